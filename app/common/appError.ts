@@ -1,0 +1,50 @@
+/** The wire and display form of a failure: a stable code, an English message and, when the writer may see it, a translation key. */
+export interface ErrorShape {
+  readonly code: string;
+  readonly message: string;
+  readonly key?: string;
+  readonly details?: unknown;
+}
+
+/** A failure the program expects and can explain; screens show `key` translated, logs show `code` and `message`. */
+export class AppError extends Error implements ErrorShape {
+  readonly code: string;
+  readonly key?: string;
+  readonly details?: unknown;
+
+  constructor(code: string, message: string, options: { key?: string; details?: unknown; cause?: unknown } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.name = 'AppError';
+    this.code = code;
+    if (options.key !== undefined) this.key = options.key;
+    if (options.details !== undefined) this.details = options.details;
+  }
+}
+
+export function isErrorShape(value: unknown): value is ErrorShape {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Record<string, unknown>;
+  return typeof candidate.code === 'string' && typeof candidate.message === 'string';
+}
+
+/** Reduces any thrown value to the plain shape that may cross a process or connection boundary. */
+export function toErrorShape(error: unknown): ErrorShape {
+  if (error instanceof AppError) {
+    return {
+      code: error.code,
+      message: error.message,
+      ...(error.key === undefined ? {} : { key: error.key }),
+      ...(error.details === undefined ? {} : { details: error.details }),
+    };
+  }
+  if (isErrorShape(error)) return error;
+  if (error instanceof Error) return { code: 'internal', message: error.message };
+  return { code: 'internal', message: String(error) };
+}
+
+export function fromErrorShape(shape: ErrorShape): AppError {
+  return new AppError(shape.code, shape.message, {
+    ...(shape.key === undefined ? {} : { key: shape.key }),
+    ...(shape.details === undefined ? {} : { details: shape.details }),
+  });
+}

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export interface AtomicWriteOptions {
+  /** File mode for a newly written file, for example 0o600 for secrets. */
+  readonly mode?: number;
+  /** How often a rename blocked by another process (Windows: a reader holds the file) is tried again. */
+  readonly renameAttempts?: number;
+  readonly renameDelayMs?: number;
+}
+
+const BUSY_CODES = new Set(['EBUSY', 'EPERM', 'EACCES']);
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Replaces `target` with `data` so that a reader, a crash or a power cut sees either the old file or the
+ * whole new one: write a temporary file in the same folder, flush it to disk, then rename it over the target.
+ */
+export async function writeFileAtomic(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+  const folder = path.dirname(target);
+  await fs.mkdir(folder, { recursive: true });
+  const temporary = path.join(folder, `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  const handle = await fs.open(temporary, 'wx', options.mode ?? 0o666);
+  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await renameWithRetry(temporary, target, options.renameAttempts ?? 10, options.renameDelayMs ?? 25);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
+  }
+  await syncFolder(folder);
+}
+
+async function renameWithRetry(from: string, to: string, attempts: number, delayMs: number): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await fs.rename(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (attempt >= attempts || !BUSY_CODES.has(code)) throw error;
+      await sleep(delayMs * attempt);
+    }
+  }
+}
+
+/** Makes the rename itself durable where the system allows opening a folder (not on Windows). */
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  try {
+    const handle = await fs.open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // Some file systems refuse fsync on folders; the file itself is already on disk.
+  }
+}

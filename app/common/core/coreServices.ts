@@ -1,0 +1,15 @@
+import path from 'node:path';
+import { defineService } from '../workspaceScope';
+import { lazySecureStore } from './secureStore';
+import { userFolders } from './userFolders';
+
+/** The per-user folders; tests override this or set PENMOOR_HOME. */
+export const userFoldersService = defineService('userFolders', () => userFolders());
+
+/** Secrets go to the OS credential store; a portable home (PENMOOR_HOME) keeps them in its own files. */
+export const secureStoreService = defineService('secureStore', ({ read }) =>
+  lazySecureStore({
+    fallbackFolder: path.join(read(userFoldersService).applicationSupport, 'secrets'),
+    preferFiles: Boolean(process.env.PENMOOR_HOME),
+  }),
+);

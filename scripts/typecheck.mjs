@@ -1,0 +1,134 @@
+// Type-checks the three layers and the direction of their imports.
+// Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM),
+// and only the files that belong to that layer are reported, so a ui file may `import type` from core
+// without the core file being judged by DOM rules.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+/** @typedef {'pure' | 'core' | 'ui' | 'host' | 'tooling'} Layer */
+
+/** @param {string} root @param {string} file @returns {Layer | null} */
+export function layerOf(root, file) {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  if (rel.startsWith('..') || rel.includes('node_modules/')) return null;
+  if (rel.startsWith('runner/')) return 'host';
+  if (!rel.startsWith('app/')) return 'tooling';
+  const parts = rel.split('/');
+  if (parts.includes('ui')) return 'ui';
+  if (parts.includes('core')) return 'core';
+  return 'pure';
+}
+
+const allowed = {
+  pure: ['pure'],
+  core: ['pure', 'core'],
+  host: ['pure', 'core', 'host'],
+  ui: ['pure', 'ui'],
+  tooling: ['pure', 'core', 'host', 'ui', 'tooling'],
+};
+
+/** @param {ts.Node} node */
+function isTypeOnlyImport(node) {
+  if (ts.isImportDeclaration(node)) {
+    const clause = node.importClause;
+    if (!clause) return false;
+    if (clause.isTypeOnly) return true;
+    if (clause.name) return false;
+    const bindings = clause.namedBindings;
+    return !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+  }
+  if (ts.isExportDeclaration(node)) return node.isTypeOnly;
+  return false;
+}
+
+/** @param {ts.SourceFile} sourceFile @returns {{ specifier: string, typeOnly: boolean, pos: number }[]} */
+function importsOf(sourceFile) {
+  const found = [];
+  const visit = (node) => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      found.push({ specifier: node.moduleSpecifier.text, typeOnly: isTypeOnlyImport(node), pos: node.getStart(sourceFile) });
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push({ specifier: node.arguments[0].text, typeOnly: false, pos: node.getStart(sourceFile) });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sourceFile);
+  return found;
+}
+
+/** @param {string} root @param {string} configName @param {(file: string) => boolean} owns */
+function checkProject(root, configName, owns) {
+  const configPath = path.join(root, configName);
+  const read = ts.readConfigFile(configPath, ts.sys.readFile);
+  if (read.error) return { diagnostics: [read.error], program: null };
+  const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, root, undefined, configPath);
+  const program = ts.createProgram({ rootNames: parsed.fileNames, options: parsed.options, projectReferences: parsed.projectReferences });
+  const diagnostics = [...program.getOptionsDiagnostics(), ...program.getGlobalDiagnostics()];
+  for (const sourceFile of program.getSourceFiles()) {
+    if (!owns(sourceFile.fileName)) continue;
+    diagnostics.push(...program.getSyntacticDiagnostics(sourceFile), ...program.getSemanticDiagnostics(sourceFile));
+  }
+  return { diagnostics, program, options: parsed.options };
+}
+
+/** @param {string} root @returns {{ errors: string[] }} */
+export function typecheck(root) {
+  const errors = [];
+  const format = (d) =>
+    ts.formatDiagnostic(d, { getCanonicalFileName: (f) => f, getCurrentDirectory: () => root, getNewLine: () => '\n' }).trim();
+  const isTest = (f) => /\.test\.tsx?$/.test(f);
+  const projects = [
+    ['tsconfig.pure.json', (f) => layerOf(root, f) === 'pure' && !isTest(f)],
+    [
+      'tsconfig.core.json',
+      (f) => {
+        const l = layerOf(root, f);
+        return l === 'core' || l === 'host' || l === 'tooling' || (l === 'pure' && isTest(f));
+      },
+    ],
+    ['tsconfig.ui.json', (f) => layerOf(root, f) === 'ui'],
+  ];
+  for (const [config, owns] of projects) {
+    const { diagnostics, program, options } = checkProject(root, config, owns);
+    errors.push(...diagnostics.map(format));
+    if (!program) continue;
+    for (const sourceFile of program.getSourceFiles()) {
+      if (!owns(sourceFile.fileName)) continue;
+      const from = layerOf(root, sourceFile.fileName);
+      if (!from || isTest(sourceFile.fileName)) continue;
+      for (const { specifier, typeOnly, pos } of importsOf(sourceFile)) {
+        const resolved = ts.resolveModuleName(specifier, sourceFile.fileName, options, ts.sys).resolvedModule;
+        if (!resolved || resolved.isExternalLibraryImport) continue;
+        const to = layerOf(root, resolved.resolvedFileName);
+        if (!to || allowed[from].includes(to)) continue;
+        if (from === 'ui' && to === 'core' && typeOnly) continue;
+        const { line } = sourceFile.getLineAndCharacterOfPosition(pos);
+        const where = `${path.relative(root, sourceFile.fileName)}(${line + 1})`;
+        errors.push(`${where}: layer violation: a ${from} file may not import the ${to} module '${specifier}'`);
+      }
+    }
+  }
+  return { errors: [...new Set(errors)] };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const rootFlag = process.argv.indexOf('--root');
+  const root = rootFlag > 0 ? path.resolve(process.argv[rootFlag + 1]) : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const { errors } = typecheck(root);
+  for (const error of errors) console.error(error);
+  if (errors.length > 0) {
+    console.error(`type check: ${errors.length} error(s)`);
+    process.exit(1);
+  }
+  console.log('type check: pure, core and ui projects are clean');
+}
