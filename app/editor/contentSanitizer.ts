@@ -1,0 +1,154 @@
+import { isAllowedFontFamily, isAllowedFontSize } from './fontFamilies';
+
+export interface SanitizeOptions {
+  /** Lets "font" survive when it passes; without it "font" never survives. */
+  readonly fontCheck?: (value: unknown) => boolean;
+  /** Lets "size" survive when it passes; without it "size" never survives. */
+  readonly sizeCheck?: (value: unknown) => boolean;
+  /** Keeps white colours, "line-height" and the colour of links. */
+  readonly keepPresentation?: boolean;
+  /** Keeps every embed, known or not, instead of only scene dividers and LitRPG boxes. */
+  readonly keepAllEmbeds?: boolean;
+}
+
+/** A sanitised operation: an insert and, when any survive, its attributes. */
+export interface SanitizedOperation {
+  readonly insert: string | Readonly<Record<string, unknown>>;
+  readonly attributes?: Readonly<Record<string, unknown>>;
+}
+
+const storedContentMode: SanitizeOptions = {
+  fontCheck: (value) => isAllowedFontFamily(value),
+  sizeCheck: isAllowedFontSize,
+  keepPresentation: true,
+  keepAllEmbeds: true,
+};
+
+const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
+
+/** The link targets a document may carry: web and mail addresses and the program's own chapter and heading links. */
+const allowedLinkPattern = /^(?:https?:|mailto:|chapter:|heading:)/i;
+
+/** Class and id names that pass into exported markup untouched must stay plain names. */
+const passthroughPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+const trueFlags = new Set(['bold', 'italic', 'underline', 'strike', 'code', 'small', 'blockquote', 'code-block']);
+const listValues = new Set(['bullet', 'ordered', 'checked', 'unchecked']);
+const alignValues = new Set(['left', 'center', 'right', 'justify']);
+
+export function isWhiteColor(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const colour = value.trim().toLowerCase();
+  if (colour === '#fff' || colour === '#ffffff' || colour === 'white' || colour.startsWith('rgb')) return true;
+  const hex = /^#([0-9a-f]{6})$/.exec(colour);
+  if (hex === null) return false;
+  const digits = hex[1] as string;
+  return [0, 2, 4].every((at) => Number.parseInt(digits.slice(at, at + 2), 16) > 239);
+}
+
+function isColour(value: unknown, keepPresentation: boolean): boolean {
+  return typeof value === 'string' && colourPattern.test(value) && (keepPresentation || !isWhiteColor(value));
+}
+
+function isAllowedLink(value: unknown): boolean {
+  return typeof value === 'string' && value !== '' && allowedLinkPattern.test(value.trim());
+}
+
+function indentLevel(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const level = Number.parseInt(text, 10);
+  return level >= 1 && level <= 8 ? level : undefined;
+}
+
+/** The stored value of one attribute, or undefined when the catalogue drops it. */
+function attributeValue(name: string, value: unknown, options: SanitizeOptions): unknown {
+  const keepPresentation = options.keepPresentation === true;
+  if (trueFlags.has(name)) return value === true ? true : undefined;
+  switch (name) {
+    case 'font':
+      return options.fontCheck?.(value) === true ? value : undefined;
+    case 'size':
+      return options.sizeCheck?.(value) === true ? value : undefined;
+    case 'link':
+      return isAllowedLink(value) ? value : undefined;
+    case 'script':
+      return value === 'super' || value === 'sub' ? value : undefined;
+    case 'color':
+    case 'background':
+      return isColour(value, keepPresentation) ? value : undefined;
+    case 'passthrough_class':
+    case 'passthrough_id':
+      return typeof value === 'string' && passthroughPattern.test(value) ? value : undefined;
+    case 'header':
+      return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6 ? value : undefined;
+    case 'list':
+      return typeof value === 'string' && listValues.has(value) ? value : undefined;
+    case 'align':
+      return typeof value === 'string' && alignValues.has(value) ? value : undefined;
+    case 'indent':
+      return indentLevel(value);
+    case 'direction':
+      return value === 'rtl' ? 'rtl' : undefined;
+    case 'line-height':
+      return keepPresentation && typeof value === 'number' && value >= 0.5 && value <= 5 ? value : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A "custom" embed makes a LitRPG box when its text is JSON of an object that has "litrpg". */
+function isCustomBox(value: unknown): boolean {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return isRecord(decoded) && Object.hasOwn(decoded, 'litrpg');
+  } catch {
+    return false;
+  }
+}
+
+export function isLitrpgEmbed(embed: Readonly<Record<string, unknown>>): boolean {
+  return (embed.litrpg !== undefined && embed.litrpg !== null) || isCustomBox(embed.custom);
+}
+
+function keepsInsert(insert: unknown, options: SanitizeOptions): boolean {
+  if (typeof insert === 'string') return insert !== '';
+  if (!isRecord(insert) || Object.keys(insert).length === 0) return false;
+  // Stored documents keep every embed, known or not: dropping one on open would lose it at the next save.
+  if (options.keepAllEmbeds === true) return true;
+  return (insert.divider !== undefined && insert.divider !== null) || isLitrpgEmbed(insert);
+}
+
+export function sanitizeOperation(operation: Readonly<Record<string, unknown>>, options: SanitizeOptions = {}): SanitizedOperation {
+  const insert = operation.insert as string | Readonly<Record<string, unknown>>;
+  const attributes: Record<string, unknown> = {};
+  if (isRecord(operation.attributes)) {
+    for (const [name, value] of Object.entries(operation.attributes)) {
+      const kept = attributeValue(name, value, options);
+      if (kept !== undefined) attributes[name] = kept;
+    }
+  }
+  if (options.keepPresentation !== true && attributes.link !== undefined) delete attributes.color;
+  return Object.keys(attributes).length > 0 ? { insert, attributes } : { insert };
+}
+
+/** Keeps only inserts with whitelisted, checked attributes; everything else is dropped without a report. */
+export function sanitizeOperations(operations: readonly unknown[], options: SanitizeOptions = {}): SanitizedOperation[] {
+  const result: SanitizedOperation[] = [];
+  for (const element of operations) {
+    if (!isRecord(element) || !Object.hasOwn(element, 'insert')) continue;
+    if (!keepsInsert(element.insert, options)) continue;
+    result.push(sanitizeOperation(element, options));
+  }
+  return result;
+}
+
+export function sanitizeStoredOperations(operations: readonly unknown[]): SanitizedOperation[] {
+  return sanitizeOperations(operations, storedContentMode);
+}

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { AppError } from '../common/appError';
+import { compose, Delta, toJson, toPlainText } from './documentDelta';
+import { difference } from './documentDifference';
+
+describe('difference', () => {
+  it('is empty for equal documents', () => {
+    const doc = new Delta().insert('One').insert(' two', { italic: true }).insert('\n');
+    expect(difference(doc, doc).ops).toEqual([]);
+  });
+
+  it('gives one retain with the attribute when bold is added', () => {
+    const a = new Delta().insert('a\n');
+    const b = new Delta().insert('a', { bold: true }).insert('\n');
+    expect(toJson(difference(a, b))).toEqual([{ retain: 1, attributes: { bold: true } }]);
+  });
+
+  it('removes an attribute with null', () => {
+    const a = new Delta().insert('ab', { bold: true, italic: true }).insert('\n');
+    const b = new Delta().insert('ab', { italic: true }).insert('\n');
+    expect(toJson(difference(a, b))).toEqual([{ retain: 2, attributes: { bold: null } }]);
+  });
+
+  it('replaces a different embed at the same place with an insert and a delete', () => {
+    const a = new Delta().insert('x').insert({ image: 'one' }).insert('\n');
+    const b = new Delta().insert('x').insert({ image: 'two' }).insert('\n');
+    expect(toJson(difference(a, b))).toEqual([{ retain: 1 }, { insert: { image: 'two' } }, { delete: 1 }]);
+  });
+
+  it('retains an equal embed', () => {
+    const a = new Delta().insert('x').insert({ divider: 'hr' }).insert('y\n');
+    const b = new Delta().insert('x').insert({ divider: 'hr' }).insert('yz\n');
+    expect(toJson(difference(a, b))).toEqual([{ retain: 3 }, { insert: 'z' }]);
+  });
+
+  it('refuses a list that holds a retain or a delete', () => {
+    const doc = new Delta().insert('a\n');
+    expect(() => difference(doc, new Delta().retain(1))).toThrow(AppError);
+    expect(() => difference(new Delta().delete(1), doc)).toThrow(AppError);
+  });
+
+  it('keeps surrogate pairs whole in inserted text', () => {
+    const a = new Delta().insert('x😀y\n');
+    const b = new Delta().insert('x😃y\n');
+    const change = difference(a, b);
+    for (const op of change.ops) {
+      if (typeof op.insert === 'string') expect(op.insert).toBe('😃');
+    }
+    expect(toPlainText(compose(a, change))).toBe('x😃y\n');
+  });
+
+  it('turns words on edit boundaries after semantic clean-up', () => {
+    const a = new Delta().insert('The quick brown fox jumps.\n');
+    const b = new Delta().insert('The slow brown fox jumps.\n');
+    expect(toJson(difference(a, b))).toEqual([{ retain: 4 }, { insert: 'slow' }, { delete: 5 }]);
+  });
+});
+
+/** A small deterministic generator so the property runs the same cases every time. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const words = ['the', 'storm', 'broke', 'over', 'Ærø', 'harbour', '😀', 'and', 'she', 'ran', 'ship', 'x'];
+const inlineFormats = [undefined, { bold: true }, { italic: true }, { bold: true, italic: true }, { link: 'https://a.example' }];
+const lineFormats = [undefined, { header: 1 }, { list: 'bullet' }, { align: 'center' }];
+
+function randomDocument(random: () => number): Delta {
+  const doc = new Delta();
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const lines = 1 + Math.floor(random() * 6);
+  for (let line = 0; line < lines; line += 1) {
+    const runs = Math.floor(random() * 5);
+    for (let run = 0; run < runs; run += 1) {
+      const roll = random();
+      if (roll < 0.08) doc.insert({ divider: 'hr' });
+      else if (roll < 0.12) doc.insert({ image: pick(['a', 'b']) });
+      else {
+        const text = Array.from({ length: 1 + Math.floor(random() * 4) }, () => pick(words)).join(random() < 0.2 ? '' : ' ');
+        doc.insert(text, pick(inlineFormats) ?? null);
+      }
+    }
+    doc.insert('\n', pick(lineFormats) ?? null);
+  }
+  return doc;
+}
+
+function mutate(doc: Delta, random: () => number): Delta {
+  let result = doc;
+  const edits = Math.floor(random() * 4);
+  for (let i = 0; i < edits; i += 1) {
+    const length = result.length();
+    const at = Math.floor(random() * length);
+    const roll = random();
+    const change = new Delta().retain(at);
+    if (roll < 0.4) change.insert(words[Math.floor(random() * words.length)] as string, random() < 0.5 ? { bold: true } : null);
+    else if (roll < 0.7) change.delete(Math.min(1 + Math.floor(random() * 6), length - at - 1));
+    else change.retain(Math.min(1 + Math.floor(random() * 6), length - at - 1), random() < 0.5 ? { italic: true } : { bold: null });
+    result = result.compose(change);
+  }
+  return result;
+}
+
+describe('difference property', () => {
+  it('composing a with difference(a, b) gives b on generated documents', () => {
+    const random = generator(20260601);
+    for (let round = 0; round < 400; round += 1) {
+      const a = randomDocument(random);
+      const b = random() < 0.5 ? mutate(a, random) : randomDocument(random);
+      expect(toJson(compose(a, difference(a, b)))).toEqual(toJson(b));
+    }
+  });
+});

@@ -1,0 +1,169 @@
+import DiffMatchPatch from 'diff-match-patch';
+import { AppError } from '../common/appError';
+import { deepEquals } from '../sync/deepEquals';
+import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
+
+type Diff = [number, string];
+
+const DIFF_DELETE = -1;
+const DIFF_INSERT = 1;
+const DIFF_EQUAL = 0;
+
+/** How long the character difference may search before it reports the rest as one removal and one insertion. */
+export const differenceDeadlineMs = 1000;
+
+/** Embeds take one position each; in the comparison text they stand as one U+0000. */
+const embedMark = '\u0000';
+
+/**
+ * The change that turns document `a` into document `b`: a character difference of the two texts (with a
+ * deadline, the line-level speed-up and semantic clean-up), then a walk over both documents that turns equal
+ * runs into retains carrying the attribute difference.
+ */
+export function difference(a: Delta, b: Delta): Delta {
+  const deadline = Date.now() + differenceDeadlineMs;
+  assertDocument(a);
+  assertDocument(b);
+  const dmp = new DiffMatchPatch();
+  dmp.Diff_Timeout = differenceDeadlineMs / 1000;
+  const diffs = dmp.diff_main(comparisonText(a), comparisonText(b), true, deadline) as Diff[];
+  dmp.diff_cleanupSemantic(diffs);
+  return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
+}
+
+function assertDocument(delta: Delta): void {
+  if (delta.ops.some((op) => op.insert === undefined)) {
+    throw new AppError('not_a_document', 'The difference is taken between documents only', { key: 'services.editor.invalidContent' });
+  }
+}
+
+function comparisonText(document: Delta): string {
+  let text = '';
+  for (const op of document.ops) text += typeof op.insert === 'string' ? op.insert : embedMark;
+  return text;
+}
+
+class Cursor {
+  private index = 0;
+  private offset = 0;
+  constructor(private readonly ops: readonly DeltaOp[]) {}
+
+  /** Positions left in the current operation. */
+  remaining(): number {
+    const op = this.ops[this.index];
+    if (op === undefined) return 0;
+    return (typeof op.insert === 'string' ? op.insert.length : 1) - this.offset;
+  }
+
+  /** Takes up to `length` positions of the current operation as an insert. */
+  take(length: number): DeltaOp {
+    const op = this.ops[this.index];
+    if (op === undefined) throw new Error('The difference ran past the end of a document');
+    const insert = op.insert as string | Record<string, unknown>;
+    let piece: DeltaOp;
+    if (typeof insert === 'string') {
+      piece = { insert: insert.slice(this.offset, this.offset + length) };
+      this.offset += length;
+      if (this.offset >= insert.length) this.advance();
+    } else {
+      piece = { insert };
+      this.advance();
+    }
+    if (op.attributes !== undefined) piece.attributes = op.attributes;
+    return piece;
+  }
+
+  private advance(): void {
+    this.index += 1;
+    this.offset = 0;
+  }
+}
+
+function pieceLength(op: DeltaOp): number {
+  return typeof op.insert === 'string' ? op.insert.length : 1;
+}
+
+function walk(a: Delta, b: Delta, diffs: readonly Diff[]): Delta {
+  const result = new Delta();
+  const left = new Cursor(a.ops);
+  const right = new Cursor(b.ops);
+  for (const [kind, text] of diffs) {
+    let length = text.length;
+    while (length > 0) {
+      if (kind === DIFF_INSERT) {
+        const piece = right.take(Math.min(length, right.remaining()));
+        if (pieceLength(piece) > 0) result.push(piece);
+        length -= pieceLength(piece);
+      } else if (kind === DIFF_DELETE) {
+        const size = Math.min(length, left.remaining());
+        left.take(size);
+        result.delete(size);
+        length -= size;
+      } else {
+        const size = Math.min(length, left.remaining(), right.remaining());
+        const from = left.take(size);
+        const to = right.take(size);
+        if (from.insert === to.insert || (typeof from.insert === 'object' && deepEquals(from.insert, to.insert))) {
+          result.retain(size, AttributeMap.diff(from.attributes, to.attributes) ?? null);
+        } else {
+          result.push(to);
+          result.delete(size);
+        }
+        length -= size;
+      }
+    }
+  }
+  return result;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * The character difference works on UTF-16 code units and may cut a surrogate pair between an equal run and
+ * an edit. Moving the cut half into the edits on both sides keeps every inserted text well-formed.
+ */
+function keepSurrogatePairsWhole(diffs: Diff[]): Diff[] {
+  const out: Diff[] = [];
+  let index = 0;
+  while (index < diffs.length) {
+    const current = diffs[index] as Diff;
+    if (current[0] === DIFF_EQUAL) {
+      out.push([DIFF_EQUAL, current[1]]);
+      index += 1;
+      continue;
+    }
+    let removed = '';
+    let inserted = '';
+    while (index < diffs.length && (diffs[index] as Diff)[0] !== DIFF_EQUAL) {
+      const [kind, text] = diffs[index] as Diff;
+      if (kind === DIFF_DELETE) removed += text;
+      else inserted += text;
+      index += 1;
+    }
+    const before = out[out.length - 1];
+    if (before !== undefined && isHighSurrogate(before[1].charCodeAt(before[1].length - 1))) {
+      const half = before[1].slice(-1);
+      before[1] = before[1].slice(0, -1);
+      removed = half + removed;
+      inserted = half + inserted;
+      if (before[1] === '') out.pop();
+    }
+    const after = diffs[index];
+    if (after !== undefined && isLowSurrogate(after[1].charCodeAt(0))) {
+      const half = after[1].slice(0, 1);
+      diffs[index] = [DIFF_EQUAL, after[1].slice(1)];
+      removed += half;
+      inserted += half;
+      if ((diffs[index] as Diff)[1] === '') index += 1;
+    }
+    if (removed !== '') out.push([DIFF_DELETE, removed]);
+    if (inserted !== '') out.push([DIFF_INSERT, inserted]);
+  }
+  return out;
+}

@@ -1,0 +1,66 @@
+import { AppError } from '../common/appError';
+import { type SanitizedOperation, sanitizeStoredOperations } from './contentSanitizer';
+import { Delta, type JsonOperation, toJson } from './documentDelta';
+
+/** The JSON text of the document that holds one empty line. */
+export const singleNewlineContent = '[{"insert":"\\n"}]';
+
+/** The empty text, "[]" and the single-newline document all stand for the empty document. */
+export function isEmptyContent(content: string): boolean {
+  return content === '' || content === '[]' || content === singleNewlineContent;
+}
+
+/** Compares stored contents as texts, without parsing; the empty forms are all one content. */
+export function sameContent(a: string, b: string): boolean {
+  return a === b || (isEmptyContent(a) && isEmptyContent(b));
+}
+
+/**
+ * The one encoder of stored content: stored texts are compared as texts, so every document is written with
+ * the same key order ("insert" or "retain" or "delete", then "attributes").
+ */
+export function encodeContent(document: Delta): string {
+  return JSON.stringify(toJson(document));
+}
+
+export function encodeOperations(operations: readonly JsonOperation[]): string {
+  return JSON.stringify(operations);
+}
+
+function invalidContent(): AppError {
+  return new AppError('invalid_content', 'The stored content is not a document', { key: 'services.editor.invalidContent' });
+}
+
+/** The decoded operation list: the JSON list itself or the "ops" member of a decoded object. */
+export function decodeOperations(json: string): unknown[] {
+  const decoded: unknown = JSON.parse(json);
+  if (Array.isArray(decoded)) return decoded;
+  if (typeof decoded === 'object' && decoded !== null && Array.isArray((decoded as { ops?: unknown }).ops)) {
+    return (decoded as { ops: unknown[] }).ops;
+  }
+  throw new TypeError('The content is neither an operation list nor an object with "ops"');
+}
+
+/** Decodes stored content and sanitises it; a JSON syntax error reaches the caller as the reader raised it. */
+export function parseStoredOperations(content: string): SanitizedOperation[] {
+  const decoded: unknown = JSON.parse(content);
+  if (Array.isArray(decoded)) return sanitizeStoredOperations(decoded);
+  if (typeof decoded === 'object' && decoded !== null) {
+    const ops = (decoded as { ops?: unknown }).ops;
+    if (Array.isArray(ops)) return sanitizeStoredOperations(ops);
+  }
+  throw invalidContent();
+}
+
+/** The editor's document of a stored content text: sanitised, merged into runs, ending with a line break. */
+export function documentFromStoredContent(content: string): Delta {
+  const document = new Delta();
+  if (content !== '' && content !== '[]') {
+    for (const op of parseStoredOperations(content)) {
+      document.push(op.attributes === undefined ? { insert: op.insert } : { insert: op.insert, attributes: { ...op.attributes } });
+    }
+  }
+  const last = document.ops[document.ops.length - 1];
+  if (last === undefined || typeof last.insert !== 'string' || !last.insert.endsWith('\n')) document.insert('\n');
+  return document;
+}
