@@ -1,0 +1,69 @@
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
+import type { WorkspaceApi } from '../../shell/workspaceApi';
+
+const ApiContext = createContext<WorkspaceApi | null>(null);
+
+export function ApiProvider({ api, children }: { api: WorkspaceApi; children: ReactNode }) {
+  return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
+}
+
+/** The core's workspace API, as served to this page. */
+export function useApi(): WorkspaceApi {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('useApi is used outside an ApiProvider');
+  return api;
+}
+
+export type StreamState<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'value'; readonly value: T }
+  | { readonly status: 'error'; readonly error: Error }
+  | { readonly status: 'ended'; readonly value?: T };
+
+/** Holds the latest state of one stream; subscribed while a component reads it. */
+export class StreamStore<T> {
+  private state: StreamState<T> = { status: 'waiting' };
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly source: () => Observable<T>) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.start();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stop();
+    };
+  };
+
+  readonly getSnapshot = (): StreamState<T> => this.state;
+
+  private start(): void {
+    const subscription = this.source().subscribe({
+      next: (value) => this.set({ status: 'value', value }),
+      error: (error: unknown) => this.set({ status: 'error', error: error instanceof Error ? error : new Error(String(error)) }),
+      complete: () => this.set(this.state.status === 'value' ? { status: 'ended', value: this.state.value } : { status: 'ended' }),
+    });
+    this.unsubscribe = () => subscription.unsubscribe();
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  private set(state: StreamState<T>): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Reads a stream of the workspace API; it is subscribed while the component is mounted and ended after. */
+export function useStream<T>(source: (api: WorkspaceApi) => Observable<T>, deps: readonly unknown[]): StreamState<T> {
+  const api = useApi();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the stream depends on
+  const store = useMemo(() => new StreamStore(() => source(api)), [api, ...deps]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}

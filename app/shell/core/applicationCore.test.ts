@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../appVersion';
+import { createApplicationCore } from './applicationCore';
+import { connectInProcessPage } from './inProcessPage';
+
+const answering = (answer: () => Promise<boolean>) => ({ page: { flush: answer } });
+
+describe('application core', () => {
+  it('describes itself over the workspace API to an in-process page', async () => {
+    const core = createApplicationCore();
+    const page = connectInProcessPage(
+      core,
+      answering(async () => true),
+    );
+    const description = await page.api.app.describe();
+    expect(description).toMatchObject({ name: 'Penmoor', version: APP_VERSION, workspace: 'workspace-guest' });
+    expect(['windows', 'linux', 'macos']).toContain(description.operatingSystem);
+    await core.dispose();
+  });
+
+  it('keeps its version equal to the package version', () => {
+    expect(APP_VERSION).toBe(JSON.parse(readFileSync('package.json', 'utf8')).version);
+  });
+
+  it('counts connected pages and forgets a page that disconnects', async () => {
+    const core = createApplicationCore();
+    const first = connectInProcessPage(
+      core,
+      answering(async () => true),
+    );
+    const second = connectInProcessPage(
+      core,
+      answering(async () => true),
+    );
+    const counts = first.api.app.connectedPages$();
+    await expect(firstValueFrom(counts.pipe(filter((n) => n === 2)))).resolves.toBe(2);
+    second.close();
+    await expect(firstValueFrom(counts.pipe(filter((n) => n === 1)))).resolves.toBe(1);
+    await core.dispose();
+  });
+
+  it('flushes every page and reports a page that does not answer in time', async () => {
+    const core = createApplicationCore();
+    const reasons: string[] = [];
+    connectInProcessPage(
+      core,
+      answering(async () => (reasons.push('a'), true)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await core.pages.flushAll('close', 200)).toBe(true);
+    connectInProcessPage(
+      core,
+      answering(() => new Promise<boolean>(() => {})),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await core.pages.flushAll('close', 50)).toBe(false);
+    expect(reasons).toEqual(['a', 'a']);
+    await core.dispose();
+  });
+});

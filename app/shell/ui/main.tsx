@@ -1,0 +1,44 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { connectToCore, takePageToken } from '../../common/ui/pageConnection';
+import type { PageApi } from '../workspaceApi';
+import { FirstPage } from './FirstPage';
+
+const pageApi: PageApi = {
+  page: {
+    // Nothing is edited on this page yet, so everything is already with the core.
+    flush: async () => true,
+  },
+};
+
+function show(text: string, key: string) {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const message = document.createElement('p');
+  message.dataset.key = key;
+  message.textContent = text;
+  root.replaceChildren(message);
+}
+
+async function start() {
+  const token = takePageToken(window.location, window.history, window.sessionStorage);
+  if (!token) {
+    show('This page must be opened by Penmoor itself.', 'no-token');
+    return;
+  }
+  const { api, endpoint } = await connectToCore(`ws://${window.location.host}${PAGE_SOCKET_PATH}`, token, pageApi);
+  endpoint.onClose(() => show('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <ApiProvider api={api}>
+        <FirstPage />
+      </ApiProvider>
+    </StrictMode>,
+  );
+}
+
+start().catch((error: Error) => show(error.message, 'connect-failed'));

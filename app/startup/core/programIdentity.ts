@@ -1,0 +1,26 @@
+import path from 'node:path';
+import type { OperatingSystemName } from '../../shell/workspaceApi';
+
+let entryScript: string | undefined;
+
+/** Called once by the program's own entry, so that tests and tools never count as the installed program. */
+export function markStartedAsProgram(script: string): void {
+  entryScript = path.resolve(script);
+}
+
+/** True when this process was started as the program (by `npm start` or its launcher), false under tests. */
+export function isInstalledProgram(): boolean {
+  return entryScript !== undefined;
+}
+
+/** The executable and arguments that start this program; schedules and worker launches run exactly this. */
+export function programStartCommand(): readonly string[] {
+  if (!entryScript) throw new Error('The program start command is known only inside the started program');
+  return [process.execPath, entryScript];
+}
+
+export function operatingSystemName(platform: NodeJS.Platform = process.platform): OperatingSystemName {
+  if (platform === 'win32') return 'windows';
+  if (platform === 'darwin') return 'macos';
+  return 'linux';
+}

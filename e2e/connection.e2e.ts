@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+});
+
+describe('the page and its core', () => {
+  it('opens connected to its core, with the token gone from the address', async () => {
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'opens-connected');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="core-status"]').textContent()).toContain('Connected to its core: Penmoor');
+    expect(page.url()).not.toContain('token');
+    await expect.poll(() => page.locator('[data-key="connected-pages"]').textContent()).toBe('Pages connected: 1');
+    await page.reload();
+    await expect.poll(() => page.locator('[data-key="core-status"]').textContent()).toContain('Connected to its core');
+    await page.close();
+  });
+
+  it('refuses a page that does not carry the token', async () => {
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'refuses-without-token');
+    await page.goto(program.pageUrl.replace(/#.*$/, ''));
+    await expect.poll(() => page.locator('[data-key="no-token"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('tells the page when the core has gone, and exits cleanly on SIGTERM', async () => {
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'core-gone');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="core-status"]').count()).toBe(1);
+    expect(await program.stop('SIGTERM')).toBe(0);
+    await expect.poll(() => page.locator('[data-key="connection-lost"]').count()).toBe(1);
+    expect(program.stderr()).not.toContain(program.pageUrl.split('token=')[1] as string);
+  });
+});

@@ -1,0 +1,84 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { createLogger } from '../app/common/log';
+
+const log = createLogger('window');
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser that draws the window: PENMOOR_BROWSER (a path, or "none"), else the first Chromium on PATH. */
+export function findBrowser(env: Readonly<Record<string, string | undefined>> = process.env): string | undefined {
+  const chosen = env.PENMOOR_BROWSER;
+  if (chosen === 'none') return undefined;
+  if (chosen) return chosen;
+  const folders = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  const suffixes = process.platform === 'win32' ? ['.exe', ''] : [''];
+  for (const name of BROWSER_NAMES) {
+    for (const folder of folders) {
+      for (const suffix of suffixes) {
+        const candidate = path.join(folder, name + suffix);
+        if (isExecutable(candidate)) return candidate;
+      }
+    }
+  }
+  return undefined;
+}
+
+export function browserArguments(pageUrl: string, profileFolder: string, runningAsRoot: boolean): string[] {
+  return [
+    `--app=${pageUrl}`,
+    `--user-data-dir=${profileFolder}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    // Chromium refuses to start as root with its sandbox on; ordinary users keep the sandbox.
+    ...(runningAsRoot ? ['--no-sandbox'] : []),
+  ];
+}
+
+export interface BrowserWindow {
+  readonly process: ChildProcess;
+  /** Resolves when the browser window has gone, for whatever reason. */
+  readonly exited: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens the page in a Chromium app window with a fresh profile inside the program's cache folder. */
+export function openBrowserWindow(browser: string, pageUrl: string, cacheFolder: string): BrowserWindow {
+  const profile = mkdtempSync(path.join(cacheFolder, 'browser-profile-'));
+  const child = spawn(browser, browserArguments(pageUrl, profile, process.getuid?.() === 0), { stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', (error) => {
+      log.error(`The browser could not start: ${error.message}`);
+      resolve();
+    });
+  }).then(() => rmSync(profile, { recursive: true, force: true }));
+  return {
+    process: child,
+    exited,
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      } else {
+        await exited;
+      }
+    },
+  };
+}

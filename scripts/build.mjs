@@ -1,0 +1,77 @@
+// Builds what is stale: the page bundle (Vite) into dist/page and the Node side (esbuild) into dist/runner.
+// A build is stale when a source file it depends on is newer than its output's stamp.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const force = process.argv.includes('--force');
+
+async function newestSource(folders, accept) {
+  let newest = 0;
+  const walk = async (folder) => {
+    let entries;
+    try {
+      entries = await fs.readdir(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules') await walk(full);
+      } else if (accept(path.relative(root, full).split(path.sep).join('/'))) {
+        newest = Math.max(newest, (await fs.stat(full)).mtimeMs);
+      }
+    }
+  };
+  for (const folder of folders) await walk(path.join(root, folder));
+  for (const file of ['package.json', 'package-lock.json'])
+    newest = Math.max(newest, (await fs.stat(path.join(root, file)).catch(() => ({ mtimeMs: 0 }))).mtimeMs);
+  return newest;
+}
+
+async function stampTime(stamp) {
+  return (await fs.stat(stamp).catch(() => ({ mtimeMs: -1 }))).mtimeMs;
+}
+
+const isTest = (file) => /\.test\.tsx?$/.test(file);
+const pageSource = (file) => !isTest(file) && !/\/core\//.test(file) && /\.(tsx?|css|html|json|svg|png|woff2?)$/.test(file);
+const nodeSource = (file) => !isTest(file) && !/\/ui\//.test(file) && /\.(ts|json)$/.test(file);
+
+async function buildPage() {
+  const stamp = path.join(root, 'dist', 'page', '.built');
+  if (
+    !force &&
+    (await stampTime(stamp)) > (await newestSource(['app', 'assets'], pageSource)) &&
+    (await stampTime(stamp)) > (await fs.stat(path.join(root, 'vite.config.ts'))).mtimeMs
+  )
+    return false;
+  const { build } = await import('vite');
+  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await fs.writeFile(stamp, new Date().toISOString());
+  return true;
+}
+
+async function buildNode() {
+  const stamp = path.join(root, 'dist', 'runner', '.built');
+  if (!force && (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'assets'], nodeSource))) return false;
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: [path.join(root, 'runner', 'main.ts')],
+    outfile: path.join(root, 'dist', 'runner', 'main.js'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  await fs.writeFile(stamp, new Date().toISOString());
+  return true;
+}
+
+const started = Date.now();
+const [page, node] = await Promise.all([buildPage(), buildNode()]);
+if (page || node) console.error(`built ${[page && 'page', node && 'core'].filter(Boolean).join(' and ')} in ${Date.now() - started} ms`);

@@ -1,0 +1,83 @@
+import { execFile } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const projectRoot = path.resolve(import.meta.dirname, '..');
+
+async function fixture(files: Record<string, string>): Promise<string> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'penmoor-layers-'));
+  for (const config of ['tsconfig.base.json', 'tsconfig.pure.json', 'tsconfig.core.json', 'tsconfig.ui.json']) {
+    await copyFile(path.join(projectRoot, config), path.join(root, config));
+  }
+  await symlink(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'));
+  for (const [name, text] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(root, name)), { recursive: true });
+    await writeFile(path.join(root, name), text);
+  }
+  return root;
+}
+
+async function check(root: string): Promise<{ ok: boolean; output: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, [path.join(projectRoot, 'scripts', 'typecheck.mjs'), '--root', root]);
+    return { ok: true, output: stdout + stderr };
+  } catch (error) {
+    const failed = error as { stdout: string; stderr: string };
+    return { ok: false, output: failed.stdout + failed.stderr };
+  }
+}
+
+describe('layer check', () => {
+  it('accepts pure, core and ui files that keep to their layers, including type imports from core in ui', async () => {
+    const root = await fixture({
+      'app/x/words.ts': 'export const countWords = (text: string): number => text.split(/\\s+/).filter(Boolean).length;\n',
+      'app/x/core/store.ts':
+        "import { readFileSync } from 'node:fs';\nimport { countWords } from '../words';\nexport type Stats = { words: number };\nexport const load = (file: string): Stats => ({ words: countWords(readFileSync(file, 'utf8')) });\n",
+      'app/x/ui/view.tsx':
+        "import type { Stats } from '../core/store';\nimport { countWords } from '../words';\nexport const View = ({ stats }: { stats: Stats }) => <p>{stats.words + countWords(document.title)}</p>;\n",
+    });
+    const result = await check(root);
+    expect(result.output).toContain('clean');
+    expect(result.ok).toBe(true);
+  }, 60_000);
+
+  it.each([
+    [
+      'a ui file importing node:fs',
+      'app/x/ui/bad.tsx',
+      "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\n",
+      /app\/x\/ui\/bad\.tsx.*node:fs/,
+    ],
+    ['a pure file touching document', 'app/x/bad.ts', 'export const title = (): string => document.title;\n', /app\/x\/bad\.ts.*document/],
+    ['a pure file using Node globals', 'app/x/bad.ts', "export const bytes = Buffer.from('x');\n", /app\/x\/bad\.ts.*Buffer/],
+    [
+      'a pure file importing core',
+      'app/x/bad.ts',
+      "import { load } from './core/store';\nexport const again = load;\n",
+      /app\/x\/bad\.ts.*layer violation/,
+    ],
+    [
+      'a ui file importing core code',
+      'app/x/ui/bad.tsx',
+      "import { load } from '../core/store';\nexport const again = load;\n",
+      /app\/x\/ui\/bad\.tsx.*layer violation/,
+    ],
+  ])(
+    'fails on %s',
+    async (_case, file, text, expected) => {
+      const root = await fixture({
+        'app/x/core/store.ts':
+          "import { readFileSync } from 'node:fs';\nexport const load = (file: string): string => readFileSync(file, 'utf8');\n",
+        [file]: text,
+      });
+      const result = await check(root);
+      expect(result.ok).toBe(false);
+      expect(result.output).toMatch(expected);
+    },
+    60_000,
+  );
+});
