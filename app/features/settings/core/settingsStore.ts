@@ -1,0 +1,412 @@
+import { promises as fs } from 'node:fs';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { AppError } from '../../../common/appError';
+import {
+  decodeJson,
+  encodeJson,
+  type KeyedFileFolders,
+  keyedFilePath,
+  queueKeyedWrite,
+  readTextForKey,
+} from '../../../common/core/keyedJsonFiles';
+import type { JsonObject } from '../../../common/jsonValue';
+import { isJsonObject } from '../../../common/jsonValue';
+import { createLogger } from '../../../common/log';
+import { type AppSettings, defaultAppSettings, markSettingsChanged, type ThemeMode } from '../appSettings';
+import {
+  applyRemoteProfile,
+  applyRemoteSettings,
+  markProfileSynced,
+  markSettingsSynced,
+  type RemoteSettingsOutcome,
+} from '../remoteSettings';
+import {
+  type CustomThemeColors,
+  type SettingsChange,
+  setBookCategoryColor,
+  setCardCategoryOrder,
+  setCardOrder,
+  setCustomThemeColors,
+  setFlag,
+  setRichTextOptions,
+  setThemeMode,
+  setThemePreset,
+  setToolbarAtTop,
+} from '../settingsChanges';
+import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
+import type { RichTextOption } from '../settingsValueFormats';
+
+const log = createLogger('settings');
+
+/** The settings file's key before any workspace is known. */
+export const PLAIN_SETTINGS_KEY = 'penmoor_settings';
+const SAVE_DEBOUNCE_MS = 400;
+
+/** The storage key of the settings file: the store's workspace key, else the current one, else the plain key. */
+export function settingsKeyFor(namespace: string | undefined, currentNamespace: string | undefined): string {
+  const key = namespace ?? currentNamespace;
+  return key === undefined ? PLAIN_SETTINGS_KEY : `${PLAIN_SETTINGS_KEY}_${key}`;
+}
+
+export interface SettingsStoreOptions {
+  readonly folders: KeyedFileFolders;
+  /** The workspace key when the store is made, undefined while the local workspace has not been read. */
+  readonly namespace: string | undefined;
+  /** The workspace key at the moment of a write, for a store made before the workspace was known. */
+  readonly currentNamespace?: () => string | undefined;
+  /** Only the interactive program writes the settings file; the background worker keeps its changes in memory. */
+  readonly writesFile?: boolean;
+  readonly now?: () => number;
+  /** Writes the text of a settings key; the keyed JSON files by default. */
+  readonly writeText?: (key: string, text: string) => Promise<void>;
+}
+
+interface Waiter {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+export interface ChangeOptions {
+  /** The change concerns a synchronised setting: it marks the settings dirty so the profile sync pushes it. */
+  readonly synced: boolean;
+  /** False for frequent changes (scroll offsets, typing), which are written 400 ms after the last one. */
+  readonly immediate?: boolean;
+}
+
+/**
+ * The settings of one workspace: the current record, its stream and change counters, the file it is loaded
+ * from once and saved to (debounced or at once, atomically, one write of the key at a time).
+ */
+export class SettingsStore {
+  private readonly subject: BehaviorSubject<AppSettings>;
+  private readonly settingsRevisionSubject = new BehaviorSubject(0);
+  private readonly copySettingsRevisionSubject = new BehaviorSubject(0);
+  private readonly pinnedContestsRevisionSubject = new BehaviorSubject(0);
+  private readonly categoryStyleRevisionSubject = new BehaviorSubject(0);
+  private readonly now: () => number;
+  private readonly writeText: (key: string, text: string) => Promise<void>;
+  private loading: Promise<void> | undefined;
+  private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingWaiters: Waiter[] = [];
+  private changeCount = 0;
+  private writtenCount = 0;
+  private isLoaded = false;
+  private isDisposed = false;
+
+  readonly settings$: Observable<AppSettings>;
+  /** Raised by every local change of a synchronised setting; the profile sync pushes on it. */
+  readonly settingsRevision$: Observable<number> = this.settingsRevisionSubject.asObservable();
+  /** Raised when any copy choice changed. */
+  readonly copySettingsRevision$: Observable<number> = this.copySettingsRevisionSubject.asObservable();
+  /** Raised when the pinned contests changed. */
+  readonly pinnedContestsRevision$: Observable<number> = this.pinnedContestsRevisionSubject.asObservable();
+  /** Raised when category colours or hidden highlights changed. */
+  readonly categoryStyleRevision$: Observable<number> = this.categoryStyleRevisionSubject.asObservable();
+
+  constructor(private readonly options: SettingsStoreOptions) {
+    this.subject = new BehaviorSubject(defaultAppSettings(options.namespace));
+    this.settings$ = this.subject.asObservable();
+    this.now = options.now ?? Date.now;
+    this.writeText = options.writeText ?? ((key, text) => queueKeyedWrite(options.folders, key, text));
+  }
+
+  get current(): AppSettings {
+    return this.subject.value;
+  }
+
+  get loaded(): boolean {
+    return this.isLoaded;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** The key the next save writes under. */
+  get settingsKey(): string {
+    return settingsKeyFor(this.current.namespace, this.options.currentNamespace?.());
+  }
+
+  /**
+   * Fills the record from its file once (a second call shares the first) and saves it at once in the current
+   * envelope. A missing or unreadable file gives the defaults; an unreadable one is kept aside first.
+   */
+  load(): Promise<void> {
+    this.loading ??= this.runLoad();
+    return this.loading;
+  }
+
+  private async runLoad(): Promise<void> {
+    const map = await this.readSettingsMap();
+    this.commit(settingsFromFileMap(this.current, map, this.now()));
+    this.isLoaded = true;
+    try {
+      await this.scheduleSave(true);
+    } catch {
+      // Logged by the save; the loaded settings stay in memory and the next save tries again.
+    }
+  }
+
+  private async readSettingsMap(): Promise<JsonObject> {
+    const key = this.settingsKey;
+    let text: string | undefined;
+    try {
+      text = await readTextForKey(this.options.folders, key);
+    } catch (error) {
+      log.warn(`Settings read failed: ${(error as Error).message}`);
+      return {};
+    }
+    if (text === undefined || text.trim() === '') return {};
+    try {
+      const decoded = await decodeJson(text);
+      if (isJsonObject(decoded)) return decodeStoredSettings(decoded);
+    } catch {
+      // Falls through to keeping the file aside.
+    }
+    await this.keepUnreadableFile(key);
+    return {};
+  }
+
+  /** The next save replaces the file with the defaults, so what could not be read is copied aside first. */
+  private async keepUnreadableFile(key: string): Promise<void> {
+    if (!this.writesFile) return;
+    const file = keyedFilePath(this.options.folders, key);
+    try {
+      await fs.copyFile(file, `${file}.unreadable`);
+      log.warn(`The settings file could not be read; it was kept as ${file}.unreadable`);
+    } catch (error) {
+      log.warn(`Could not keep the unreadable settings file: ${(error as Error).message}`);
+    }
+  }
+
+  private get writesFile(): boolean {
+    return this.options.writesFile ?? true;
+  }
+
+  /**
+   * Asks for a save. An immediate request writes now; otherwise the write happens 400 ms after the last
+   * request. Completes when the save covering this request has been written, and fails when that write failed.
+   */
+  scheduleSave(immediate = true): Promise<void> {
+    this.cancelTimer();
+    const waiters = this.pendingWaiters;
+    this.pendingWaiters = [];
+    if (this.isDisposed) {
+      for (const waiter of waiters) waiter.resolve();
+      return Promise.resolve();
+    }
+    let request: Promise<void>;
+    if (immediate) {
+      request = this.saveNow();
+      request.then(
+        () => {
+          for (const waiter of waiters) waiter.resolve();
+        },
+        (error: unknown) => {
+          for (const waiter of waiters) waiter.reject(error);
+        },
+      );
+    } else {
+      request = new Promise<void>((resolve, reject) => {
+        this.pendingWaiters = [...waiters, { resolve, reject }];
+      });
+      this.pendingTimer = setTimeout(() => this.firePendingSave(), SAVE_DEBOUNCE_MS);
+    }
+    // Callers of debounced saves often do not wait; a failure is logged by the save itself.
+    request.catch(() => {});
+    return request;
+  }
+
+  private firePendingSave(): void {
+    this.pendingTimer = undefined;
+    const waiters = this.pendingWaiters;
+    this.pendingWaiters = [];
+    const save = this.isDisposed ? Promise.resolve() : this.saveNow();
+    save.then(
+      () => {
+        for (const waiter of waiters) waiter.resolve();
+      },
+      (error: unknown) => {
+        for (const waiter of waiters) waiter.reject(error);
+      },
+    );
+  }
+
+  private cancelTimer(): void {
+    if (this.pendingTimer !== undefined) clearTimeout(this.pendingTimer);
+    this.pendingTimer = undefined;
+  }
+
+  /** Writes the whole record now. Fails with a typed error when the write fails; the record stays in memory. */
+  async saveNow(): Promise<void> {
+    if (this.isDisposed || !this.writesFile) return;
+    const count = this.changeCount;
+    const key = this.settingsKey;
+    try {
+      const text = await encodeJson(settingsEnvelope(settingsFileData(this.current)));
+      await this.writeText(key, text);
+    } catch (error) {
+      log.error(`Settings write failed: ${(error as Error).message}`);
+      throw new AppError('settings.saveFailed', 'The settings could not be saved', { key: 'services.settings.saveFailed', cause: error });
+    }
+    if (count > this.writtenCount) this.writtenCount = count;
+  }
+
+  /** Writes what has not reached the file yet (a pending debounced save, or changes whose save failed). */
+  async flush(): Promise<void> {
+    if (this.isDisposed) return;
+    if (this.pendingTimer !== undefined || this.writtenCount < this.changeCount) await this.scheduleSave(true);
+  }
+
+  /** Ends the store: a pending save is written first, then it never writes again. */
+  async dispose(): Promise<void> {
+    if (this.isDisposed) return;
+    try {
+      await this.flush();
+    } catch {
+      // Logged by the save; the store is being replaced either way.
+    }
+    this.isDisposed = true;
+    this.cancelTimer();
+    const waiters = this.pendingWaiters;
+    this.pendingWaiters = [];
+    for (const waiter of waiters) waiter.resolve();
+    for (const subject of [
+      this.subject,
+      this.settingsRevisionSubject,
+      this.copySettingsRevisionSubject,
+      this.pinnedContestsRevisionSubject,
+      this.categoryStyleRevisionSubject,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  private commit(settings: AppSettings): void {
+    this.changeCount += 1;
+    this.subject.next(settings);
+  }
+
+  private raise(subject: BehaviorSubject<number>): void {
+    subject.next(subject.value + 1);
+  }
+
+  /** The local change of a synchronised setting: dirty at the current time, and the revision raised. */
+  private markDirty(settings: AppSettings): AppSettings {
+    return markSettingsChanged(settings, this.now());
+  }
+
+  /**
+   * Applies a change made by other code of the workspace (notes, orders, goals, timers). Nothing is saved when
+   * `change` gives undefined. Completes when the save has been written.
+   */
+  async update(change: (settings: AppSettings) => AppSettings | undefined, options: ChangeOptions): Promise<void> {
+    await this.load();
+    const next = change(this.current);
+    if (next === undefined) return;
+    await this.apply({ settings: next, synced: options.synced }, options.immediate ?? true);
+  }
+
+  private async apply(change: SettingsChange | undefined, immediate = true): Promise<void> {
+    if (change === undefined || this.isDisposed) return;
+    this.commit(change.synced ? this.markDirty(change.settings) : change.settings);
+    if (change.categoryStyleChanged) this.raise(this.categoryStyleRevisionSubject);
+    if (change.synced) this.raise(this.settingsRevisionSubject);
+    await this.scheduleSave(immediate);
+  }
+
+  private async change(make: (settings: AppSettings) => SettingsChange | undefined): Promise<void> {
+    await this.load();
+    await this.apply(make(this.current));
+  }
+
+  setGrammarCheckEnabled(value: boolean): Promise<void> {
+    return this.change((s) => setFlag(s, 'grammarCheckEnabled', value));
+  }
+
+  setShowChapterProgress(value: boolean): Promise<void> {
+    return this.change((s) => setFlag(s, 'showChapterProgress', value));
+  }
+
+  setShowCardHighlights(value: boolean): Promise<void> {
+    return this.change((s) => setFlag(s, 'showCardHighlights', value));
+  }
+
+  setLitrpgStatBoxes(value: boolean): Promise<void> {
+    return this.change((s) => setFlag(s, 'litrpgStatBoxes', value));
+  }
+
+  setToolbarAtTop(value: boolean): Promise<void> {
+    return this.change((s) => setToolbarAtTop(s, value));
+  }
+
+  setRichTextOptions(options: readonly RichTextOption[]): Promise<void> {
+    return this.change((s) => setRichTextOptions(s, options));
+  }
+
+  setThemePreset(preset: string): Promise<void> {
+    return this.change((s) => setThemePreset(s, preset));
+  }
+
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.change((s) => setThemeMode(s, mode));
+  }
+
+  setCustomThemeColors(colors: CustomThemeColors): Promise<void> {
+    return this.change((s) => setCustomThemeColors(s, colors));
+  }
+
+  setBookCategoryColor(bookId: string, category: string, color: number): Promise<void> {
+    return this.change((s) => setBookCategoryColor(s, bookId, category, color));
+  }
+
+  setCardCategoryOrder(bookId: string, names: readonly string[]): Promise<void> {
+    return this.change((s) => setCardCategoryOrder(s, bookId, names));
+  }
+
+  setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void> {
+    return this.change((s) => setCardOrder(s, bookId, category, entryIds));
+  }
+
+  /**
+   * Takes a remote settings document: validated and applied to a copy, then committed at once and saved. A bad
+   * document fails with a typed error and leaves the store as it was.
+   */
+  async applyRemoteSettings(doc: JsonObject, remoteUpdatedAt: number): Promise<void> {
+    await this.load();
+    if (this.isDisposed) return;
+    const outcome: RemoteSettingsOutcome = applyRemoteSettings(this.current, doc, remoteUpdatedAt, this.now());
+    this.commit(outcome.settings);
+    if (outcome.pinnedContestsChanged) this.raise(this.pinnedContestsRevisionSubject);
+    if (outcome.categoryStyleChanged) this.raise(this.categoryStyleRevisionSubject);
+    if (outcome.copySettingsChanged) this.raise(this.copySettingsRevisionSubject);
+    if (outcome.grammarLocallyExtended) this.raise(this.settingsRevisionSubject);
+    await this.scheduleSave(true);
+  }
+
+  async applyRemoteProfile(
+    profile: { readonly avatarUrl: string | undefined; readonly bio: string | undefined; readonly displayName: string | undefined },
+    remoteUpdatedAt: number,
+  ): Promise<void> {
+    await this.load();
+    if (this.isDisposed) return;
+    this.commit(applyRemoteProfile(this.current, profile, remoteUpdatedAt));
+    await this.scheduleSave(true);
+  }
+
+  async markSettingsSynced(remoteUpdatedAt?: number): Promise<void> {
+    await this.load();
+    const next = markSettingsSynced(this.current, remoteUpdatedAt);
+    if (next === undefined || this.isDisposed) return;
+    this.commit(next);
+    await this.scheduleSave(true);
+  }
+
+  async markProfileSynced(remoteUpdatedAt?: number): Promise<void> {
+    await this.load();
+    const next = markProfileSynced(this.current, remoteUpdatedAt);
+    if (next === undefined || this.isDisposed) return;
+    this.commit(next);
+    await this.scheduleSave(true);
+  }
+}

@@ -1,0 +1,109 @@
+import { type AppSettings, effectiveRichTextOptions, type ThemeMode } from './appSettings';
+import { canonicalCategoryKey, type RichTextOption } from './settingsValueFormats';
+
+/**
+ * The changes screens make to the settings. Each gives the new record, or undefined when nothing would change
+ * (then nothing is saved and no push starts); `synced` says whether the change must reach the backend.
+ */
+export interface SettingsChange {
+  readonly settings: AppSettings;
+  readonly synced: boolean;
+  readonly categoryStyleChanged?: boolean;
+}
+
+type Flag = 'grammarCheckEnabled' | 'showChapterProgress' | 'showCardHighlights' | 'litrpgStatBoxes';
+
+/** Flags that stay on this device and are not part of the remote settings document. */
+const LOCAL_FLAGS: ReadonlySet<Flag> = new Set(['litrpgStatBoxes']);
+
+/** The record with one entry set, keeping the place of an existing key. */
+function withEntry<T>(record: Readonly<Record<string, T>>, key: string, value: T): Record<string, T> {
+  const entries = Object.entries(record);
+  if (!Object.hasOwn(record, key)) return Object.fromEntries([...entries, [key, value]]);
+  return Object.fromEntries(entries.map(([k, v]) => [k, k === key ? value : v]));
+}
+
+function sameList(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+export function setFlag(s: AppSettings, flag: Flag, value: boolean): SettingsChange | undefined {
+  if (s[flag] === value) return undefined;
+  return { settings: { ...s, [flag]: value }, synced: !LOCAL_FLAGS.has(flag) };
+}
+
+export function setToolbarAtTop(s: AppSettings, value: boolean): SettingsChange | undefined {
+  if (s.toolbarAtTop === value) return undefined;
+  return { settings: { ...s, toolbarAtTop: value }, synced: true };
+}
+
+export function setRichTextOptions(s: AppSettings, options: readonly RichTextOption[]): SettingsChange | undefined {
+  const copy = Object.freeze([...options]);
+  if (sameList(effectiveRichTextOptions(s), copy)) return undefined;
+  return { settings: { ...s, richTextOptions: copy }, synced: true };
+}
+
+export function setThemePreset(s: AppSettings, preset: string): SettingsChange | undefined {
+  if (s.themePreset === preset) return undefined;
+  return { settings: { ...s, themePreset: preset }, synced: true };
+}
+
+export function setThemeMode(s: AppSettings, mode: ThemeMode): SettingsChange | undefined {
+  if (s.themeMode === mode) return undefined;
+  return { settings: { ...s, themeMode: mode }, synced: true };
+}
+
+export interface CustomThemeColors {
+  readonly background: number;
+  readonly foreground: number;
+  readonly accent: number;
+}
+
+/** Switches to the custom preset with the three colours. */
+export function setCustomThemeColors(s: AppSettings, colors: CustomThemeColors): SettingsChange | undefined {
+  const [background, foreground, accent] = [colors.background, colors.foreground, colors.accent].map((c) => Math.trunc(c) >>> 0) as [
+    number,
+    number,
+    number,
+  ];
+  if (s.themePreset === 'custom' && s.customBackground === background && s.customForeground === foreground && s.customAccent === accent) {
+    return undefined;
+  }
+  return {
+    settings: { ...s, themePreset: 'custom', customBackground: background, customForeground: foreground, customAccent: accent },
+    synced: true,
+  };
+}
+
+/** Stores a category colour of one book, made fully opaque, under the category's canonical key. */
+export function setBookCategoryColor(s: AppSettings, bookId: string, category: string, color: number): SettingsChange | undefined {
+  const key = canonicalCategoryKey(category);
+  if (key === '') return undefined;
+  const colors = Object.hasOwn(s.bookCategoryColors, bookId) ? (s.bookCategoryColors[bookId] ?? {}) : {};
+  const opaque = ((Math.trunc(color) & 0xffffff) | 0xff000000) >>> 0;
+  if (Object.hasOwn(colors, key) && colors[key] === opaque) return undefined;
+  const books = withEntry(s.bookCategoryColors, bookId, withEntry(colors, key, opaque));
+  return { settings: { ...s, bookCategoryColors: books }, synced: true, categoryStyleChanged: true };
+}
+
+/** Stores a book's category order: names trimmed and lower-cased, blank ones dropped, repeats kept. */
+export function setCardCategoryOrder(s: AppSettings, bookId: string, names: readonly string[]): SettingsChange | undefined {
+  const order = names
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+    .map((name) => name.toLowerCase());
+  const existing = Object.hasOwn(s.cardCategoryOrder, bookId) ? s.cardCategoryOrder[bookId] : undefined;
+  if (sameList(existing, order)) return undefined;
+  return { settings: { ...s, cardCategoryOrder: withEntry(s.cardCategoryOrder, bookId, order) }, synced: true };
+}
+
+/** Stores the card order of one category of a book; the category is addressed trimmed and lower-cased. */
+export function setCardOrder(s: AppSettings, bookId: string, category: string, entryIds: readonly string[]): SettingsChange | undefined {
+  const key = category.trim().toLowerCase();
+  if (key === '') return undefined;
+  const book = Object.hasOwn(s.cardOrder, bookId) ? (s.cardOrder[bookId] ?? {}) : {};
+  const existing = Object.hasOwn(book, key) ? book[key] : undefined;
+  if (sameList(existing, entryIds)) return undefined;
+  const books = withEntry(s.cardOrder, bookId, withEntry(book, key, [...entryIds] as readonly string[]));
+  return { settings: { ...s, cardOrder: books }, synced: true };
+}
