@@ -1,0 +1,74 @@
+import { objectReplacement } from '../editor/documentDelta';
+import type { JsonObject, JsonValue } from './deepEquals';
+import { derivePartId } from './partId';
+import { clipText, isRecord, nonNegative, parseJsonOrUndefined, titleText } from './payloadRules';
+import type { ChapterPayloadRow } from './syncPayloadRows';
+
+/** The operation list of stored content: the JSON list itself or the "ops" of an object. */
+function storedOperations(content: string): readonly unknown[] {
+  const decoded = parseJsonOrUndefined(content);
+  if (Array.isArray(decoded)) return decoded;
+  if (isRecord(decoded) && Array.isArray(decoded.ops)) return decoded.ops;
+  return [];
+}
+
+/** The text of stored content with every embed as one object replacement character, so embeds count as content. */
+function contentText(content: string): string {
+  let text = '';
+  for (const op of storedOperations(content)) {
+    if (!isRecord(op)) continue;
+    if (typeof op.insert === 'string') text += op.insert;
+    else if (isRecord(op.insert)) text += objectReplacement;
+  }
+  return text;
+}
+
+/**
+ * The stored document, or "[]" when it holds nothing: a chapter of only scene dividers or boxes is not empty,
+ * whatever its word count says.
+ */
+function sentContent(row: ChapterPayloadRow): string {
+  const content = row.contentDelta;
+  if (content === '' || content === '[]') return '[]';
+  if (row.wordCount <= 0 && contentText(content).trim() === '') return '[]';
+  return content;
+}
+
+function footnoteList(value: unknown): JsonObject[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const footnotes: JsonObject[] = [];
+  for (const element of value) {
+    if (!isRecord(element)) continue;
+    footnotes.push({
+      index: typeof element.index === 'number' && Number.isFinite(element.index) ? Math.trunc(element.index) : 1,
+      term: typeof element.term === 'string' ? element.term : '',
+      text: typeof element.text === 'string' ? element.text : '',
+    });
+  }
+  return footnotes;
+}
+
+/** The chapter's footnotes: from the footnote column, or from an old backup text when that column is empty. */
+function chapterFootnotes(row: ChapterPayloadRow): JsonObject[] {
+  const stored = row.footnotesJson.trim();
+  if (stored !== '' && stored !== '[]') return footnoteList(parseJsonOrUndefined(stored)) ?? [];
+  const backup = parseJsonOrUndefined(row.lastBackupDelta);
+  return isRecord(backup) ? (footnoteList(backup.footnotes) ?? []) : [];
+}
+
+export function chapterSyncPayload(row: ChapterPayloadRow): JsonObject {
+  const partId = row.partId !== null && row.partId !== '' ? row.partId : derivePartId(row.bookId, row.part);
+  const footnotes: JsonValue = chapterFootnotes(row);
+  return {
+    bookId: row.bookId,
+    updatedAt: nonNegative(row.updatedAt),
+    title: titleText(row.title, 'Untitled Chapter', 200),
+    part: clipText(row.part, 200),
+    partId,
+    position: nonNegative(row.position),
+    status: row.status,
+    contentDelta: sentContent(row),
+    footnotes,
+    wordCount: nonNegative(row.wordCount),
+  };
+}

@@ -1,0 +1,29 @@
+import { createHash } from 'node:crypto';
+import { runInBackground } from '../../common/core/runInBackground';
+import { createLogger } from '../../common/log';
+import { hashInBackground } from '../syncPayload';
+
+const log = createLogger('sync');
+
+export type HashRunner = (jsonText: string) => Promise<string>;
+
+const backgroundHash: HashRunner = (jsonText) => runInBackground('sha256Hex', jsonText);
+
+function hashInPlace(jsonText: string): string {
+  return createHash('sha256').update(jsonText, 'utf8').digest('hex');
+}
+
+/**
+ * The outbox fingerprint of a payload: SHA-256 of its JSON text. Large payloads are hashed on the background
+ * worker ("sync_payload_hash"); when that fails the hash is computed here, so a failed worker never fails a save.
+ */
+export async function syncPayloadHash(payload: unknown, runner: HashRunner = backgroundHash): Promise<string> {
+  const jsonText = JSON.stringify(payload);
+  if (!hashInBackground(payload)) return hashInPlace(jsonText);
+  try {
+    return await runner(jsonText);
+  } catch (error) {
+    log.warn(`sync_payload_hash failed on the background worker, hashing in place: ${(error as Error).message}`);
+    return hashInPlace(jsonText);
+  }
+}

@@ -1,0 +1,68 @@
+import { Delta, type DeltaOp } from '../editor/documentDelta';
+import { difference } from '../editor/documentDifference';
+import { encodeContent } from '../editor/storedContent';
+import { deepEquals } from './deepEquals';
+import { mergeFailure } from './mergeFailure';
+import { isRecord } from './payloadRules';
+import { utf8Length } from './sha256';
+
+const maxOperations = 100_000;
+const maxMergedBytes = 4_000_000;
+
+/** A lone surrogate cannot survive a UTF-8 round trip. */
+const loneSurrogate = /[\uD800-\uDFFF]/u;
+
+/**
+ * Reads a document for merging from a JSON text, an object with "ops" or the list itself, and checks that it is
+ * one: at most 100,000 inserts, no retain or delete, text inserts non-empty and well-formed.
+ */
+export function normaliseDocumentOps(value: unknown): Delta {
+  const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  const list = isRecord(decoded) ? decoded.ops : decoded;
+  if (!Array.isArray(list) || list.length > maxOperations) throw mergeFailure('invalid_merge_document');
+  const ops: DeltaOp[] = [];
+  for (const element of list) {
+    if (!isRecord(element) || !Object.hasOwn(element, 'insert') || Object.hasOwn(element, 'retain') || Object.hasOwn(element, 'delete')) {
+      throw mergeFailure('invalid_merge_document');
+    }
+    const insert = element.insert;
+    if (typeof insert === 'string') {
+      if (insert === '' || loneSurrogate.test(insert)) throw mergeFailure('invalid_merge_document');
+    } else if (!isRecord(insert)) {
+      throw mergeFailure('invalid_merge_document');
+    }
+    const op: DeltaOp = { insert: insert as string | Record<string, unknown> };
+    if (isRecord(element.attributes) && Object.keys(element.attributes).length > 0) op.attributes = { ...element.attributes };
+    ops.push(op);
+  }
+  return new Delta(ops);
+}
+
+/**
+ * Merges two edits of one document against their common base: the local change is rebased over the remote
+ * one (remote inserts first at one position, remote formatting wins) and applied to the remote document.
+ */
+export function mergeDocuments(base: unknown, local: unknown, remote: unknown): string {
+  const baseDocument = normaliseDocumentOps(base);
+  const localDocument = normaliseDocumentOps(local);
+  const remoteDocument = normaliseDocumentOps(remote);
+  let merged: Delta;
+  if (deepEquals(localDocument.ops, remoteDocument.ops)) {
+    merged = remoteDocument;
+  } else {
+    const remoteChange = difference(baseDocument, remoteDocument);
+    const localChange = difference(baseDocument, localDocument);
+    merged = remoteDocument.compose(remoteChange.transform(localChange, true));
+  }
+  const json = encodeContent(merged);
+  normaliseDocumentOps(json);
+  if (utf8Length(json) > maxMergedBytes) throw mergeFailure('merged_document_too_large');
+  return json;
+}
+
+/** The joined text inserts of a document, embeds counting as nothing. */
+export function documentTextOf(document: Delta): string {
+  let text = '';
+  for (const op of document.ops) if (typeof op.insert === 'string') text += op.insert;
+  return text;
+}
