@@ -8,7 +8,7 @@ const ports = new Set(['top', 'right', 'bottom', 'left']);
 
 export function normalisePort(value: unknown): string {
   if (typeof value !== 'string') return 'auto';
-  const port = value.trim();
+  const port = value.trim().toLowerCase();
   return ports.has(port) ? port : 'auto';
 }
 

@@ -11,9 +11,9 @@ export function scalarMerge(
   remote: unknown,
   localNewer: boolean,
 ): unknown {
-  if (deepEquals(local, remote)) return remote;
-  if (base !== undefined && deepEquals(local, baseValue ?? null)) return remote;
-  if (base !== undefined && deepEquals(remote, baseValue ?? null)) return local;
+  if (deepEquals(local ?? null, remote ?? null)) return remote;
+  if (base !== undefined && deepEquals(local ?? null, baseValue ?? null)) return remote;
+  if (base !== undefined && deepEquals(remote ?? null, baseValue ?? null)) return local;
   return localNewer ? local : remote;
 }
 

@@ -1,0 +1,40 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { payloadHashText } from '../syncPayload';
+import { syncPayloadHash } from './syncPayloadHash';
+
+const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+describe('syncPayloadHash', () => {
+  const large = { contentDelta: JSON.stringify([{ insert: `${'Ærø 😀 '.repeat(2_000)}\n` }]), wordCount: 4_000 };
+
+  it('hashes a large payload on the background worker to the same digest as in place', async () => {
+    let ranInBackground = false;
+    const hash = await syncPayloadHash(large, async (text) => {
+      ranInBackground = true;
+      return sha(text);
+    });
+    expect(ranInBackground).toBe(true);
+    expect(hash).toBe(payloadHashText(large));
+    expect(await syncPayloadHash(large)).toBe(hash);
+  });
+
+  it('hashes a small payload in place without the worker', async () => {
+    const small = { title: 'x' };
+    const hash = await syncPayloadHash(small, async () => {
+      throw new Error('the worker must not be used');
+    });
+    expect(hash).toBe(sha('{"title":"x"}'));
+  });
+
+  it('falls back to hashing in place when the worker fails', async () => {
+    const hash = await syncPayloadHash(large, async () => {
+      throw new Error('worker stopped');
+    });
+    expect(hash).toBe(sha(JSON.stringify(large)));
+  });
+
+  it('changes with the key order of the payload', async () => {
+    expect(await syncPayloadHash({ a: 1, b: 2 })).not.toBe(await syncPayloadHash({ b: 2, a: 1 }));
+  });
+});

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { Delta } from '../editor/documentDelta';
+import { encodeContent } from '../editor/storedContent';
+import { indexItems, mergeItemLists, mergeTagSets, mergeText, needsBackgroundMerge } from './fieldMerges';
+import { mergeDocuments, normaliseDocumentOps } from './mergeDocument';
+import { isMergeFailure, type MergeFailureCode } from './mergeFailure';
+
+function failureOf(run: () => unknown): MergeFailureCode | string {
+  try {
+    run();
+  } catch (error) {
+    return isMergeFailure(error) ? (error as Error).message : `other: ${(error as Error).name}`;
+  }
+  return 'no failure';
+}
+
+describe('mergeTagSets', () => {
+  it.each([
+    ['adds on both sides and keeps a remote removal', ['a', 'b'], ['a', 'b', 'c'], ['b', 'd'], ['b', 'd', 'c']],
+    ['without a base keeps everything', undefined, ['x'], ['y'], ['y', 'x']],
+    ['keeps a tag both sides still have', ['a'], ['a'], ['a'], ['a']],
+    ['removes a tag removed locally', ['a', 'b'], ['b'], ['a', 'b'], ['b']],
+  ])('%s', (_name, base, local, remote, merged) => {
+    expect(mergeTagSets(base, local, remote)).toEqual(merged);
+  });
+
+  it('passes 50 tags and fails above', () => {
+    const tags = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+    expect(mergeTagSets([], tags(25, 'l'), tags(25, 'r'))).toHaveLength(50);
+    expect(failureOf(() => mergeTagSets([], tags(25, 'l'), tags(26, 'r')))).toBe('merged_tags_too_large');
+  });
+});
+
+describe('mergeItemLists', () => {
+  const item = (id: string, text: string, checked = false) => ({ id, text, checked });
+
+  it('keeps an item changed locally and deleted remotely, drops one unchanged locally and deleted remotely', () => {
+    const base = [item('a', 'one'), item('b', 'two')];
+    const local = [item('a', 'one!'), item('b', 'two')];
+    expect(mergeItemLists(base, local, [], 'id')).toEqual([item('a', 'one!')]);
+  });
+
+  it('merges items added on both sides with equal contents into one', () => {
+    expect(mergeItemLists([], [item('n', 'x')], [item('n', 'x')], 'id')).toEqual([item('n', 'x')]);
+  });
+
+  it('keeps both text edits of an item and takes a field changed only locally', () => {
+    const base = [item('a', 'The cat sat on the mat.')];
+    const local = [item('a', 'The black cat sat on the mat.', true)];
+    const remote = [item('a', 'The cat sat on the red mat.')];
+    expect(mergeItemLists(base, local, remote, 'id')).toEqual([item('a', 'The black cat sat on the red mat.', true)]);
+  });
+
+  it('puts the key first, then local fields, then remote-only fields, remote keys first', () => {
+    const merged = mergeItemLists(
+      [{ index: 1, text: 'a' }],
+      [
+        { text: 'a', index: 1, term: 't' },
+        { index: 2, text: 'l' },
+      ],
+      [{ index: 1, text: 'a', extra: 3 }],
+      'index',
+    );
+    expect(merged.map((entry) => Object.keys(entry))).toEqual([
+      ['index', 'text', 'term', 'extra'],
+      ['index', 'text'],
+    ]);
+  });
+
+  it.each([
+    [
+      'items added with one id and different contents',
+      [],
+      [{ id: 'n', text: 'x' }],
+      [{ id: 'n', text: 'y' }],
+      'concurrent_item_id_collision',
+    ],
+    ['an element that is no object', [], ['x'], [], 'invalid_merge_items'],
+    ['an element without its key', [], [{ text: 'x' }], [], 'invalid_merge_items'],
+    ['an element whose key is null', [], [{ id: null }], [], 'invalid_merge_items'],
+    ['a repeated key', [], [{ id: 'a' }, { id: 'a' }], [], 'invalid_merge_items'],
+    ['a text that is a number', [{ id: 'a', text: 'x' }], [{ id: 'a', text: 5 }], [{ id: 'a', text: 'y' }], 'other: TypeError'],
+  ])('fails for %s', (_name, base, local, remote, code) => {
+    expect(failureOf(() => mergeItemLists(base, local, remote, 'id'))).toBe(code);
+  });
+
+  it('passes exactly the item limit and fails above it', () => {
+    const items = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}` }));
+    expect(mergeItemLists([], items(500, 'l'), items(500, 'r'), 'id')).toHaveLength(1_000);
+    expect(failureOf(() => mergeItemLists([], items(500, 'l'), items(501, 'r'), 'id'))).toBe('merged_items_too_large');
+    const footnotes = Array.from({ length: 1_001 }, (_, i) => ({ index: i }));
+    expect(mergeItemLists([], footnotes, [], 'index')).toHaveLength(1_001);
+  });
+
+  it('indexes items by their key in list order', () => {
+    expect([...indexItems([{ id: 'b' }, { id: 'a' }], 'id').keys()]).toEqual(['b', 'a']);
+  });
+});
+
+describe('mergeText', () => {
+  it.each([
+    ['equal sides', 'b', 'x', 'x', 'x'],
+    ['only remote changed', 'b', 'b', 'r', 'r'],
+    ['only local changed', 'b', 'l', 'b', 'l'],
+    ['no base, empty local', undefined, '', 'remote', 'remote'],
+    ['no base, empty remote', undefined, 'local', undefined, 'local'],
+    ['edits at two places', 'one two three', 'one 2 three', 'one two 3', 'one 2 3'],
+  ])('%s', (_name, base, local, remote, merged) => {
+    expect(mergeText(base, local, remote, 20_000)).toBe(merged);
+  });
+
+  it('fails without a base when both texts differ and are non-empty', () => {
+    expect(failureOf(() => mergeText(undefined, 'a', 'b', 100))).toBe('missing_merge_base');
+  });
+
+  it('passes a result of exactly the limit and fails one character above', () => {
+    expect(mergeText('a', 'x'.repeat(20_000), 'a', 20_000)).toHaveLength(20_000);
+    expect(failureOf(() => mergeText('a', 'x'.repeat(20_001), 'a', 20_000))).toBe('merged_text_too_large');
+  });
+});
+
+describe('mergeDocuments', () => {
+  const doc = (...ops: object[]) => JSON.stringify(ops);
+
+  it('puts the remote words before the local words when both append to one paragraph', () => {
+    const merged = mergeDocuments(
+      doc({ insert: 'She ran.\n' }),
+      doc({ insert: 'She ran. Local.\n' }),
+      doc({ insert: 'She ran. Remote.\n' }),
+    );
+    expect(merged).toBe(doc({ insert: 'She ran. Remote. Local.\n' }));
+  });
+
+  it('gives the remote document when both sides are equal', () => {
+    const same = doc({ insert: 'x', attributes: { bold: true } }, { insert: '\n' });
+    expect(mergeDocuments(doc({ insert: 'x\n' }), same, same)).toBe(same);
+  });
+
+  it('keeps local new words where the remote side deleted and a local delete of text the remote side kept', () => {
+    const base = doc({ insert: 'alpha beta gamma\n' });
+    const local = doc({ insert: 'alpha BETA\n' });
+    const remote = doc({ insert: 'alpha gamma\n' });
+    expect(mergeDocuments(base, local, remote)).toBe(doc({ insert: 'alpha BETA\n' }));
+  });
+
+  it('drops a local formatting of text the remote side deleted', () => {
+    const base = doc({ insert: 'keep gone\n' });
+    const local = doc({ insert: 'keep ' }, { insert: 'gone', attributes: { bold: true } }, { insert: '\n' });
+    const remote = doc({ insert: 'keep \n' });
+    expect(mergeDocuments(base, local, remote)).toBe(doc({ insert: 'keep \n' }));
+  });
+
+  it('lets remote formatting win and keeps the local attributes the remote side did not set', () => {
+    const base = doc({ insert: 'word\n' });
+    const local = doc({ insert: 'word', attributes: { bold: true, italic: true } }, { insert: '\n' });
+    const remote = doc({ insert: 'word', attributes: { bold: false } }, { insert: '\n' });
+    expect(JSON.parse(mergeDocuments(base, local, remote))).toEqual([
+      { insert: 'word', attributes: { bold: false, italic: true } },
+      { insert: '\n' },
+    ]);
+  });
+
+  it('accepts an object with "ops" and the list itself', () => {
+    const base = { ops: [{ insert: 'a\n' }] };
+    expect(mergeDocuments(base, [{ insert: 'ab\n' }], JSON.stringify(base))).toBe(doc({ insert: 'ab\n' }));
+  });
+
+  it.each([
+    ['a retain', [{ retain: 1 }]],
+    ['an empty text insert', [{ insert: '' }]],
+    ['a lone surrogate', [{ insert: 'a\uD800\n' }]],
+    ['an operation without insert', [{ attributes: {} }]],
+    ['an insert of a number', [{ insert: 5 }]],
+    ['a value that is no list', { ops: 'x' }],
+    ['too many operations', Array.from({ length: 100_001 }, () => ({ insert: 'a' }))],
+  ])('refuses %s as invalid_merge_document', (_name, value) => {
+    expect(failureOf(() => normaliseDocumentOps(value))).toBe('invalid_merge_document');
+    expect(failureOf(() => mergeDocuments(doc({ insert: '\n' }), value, doc({ insert: '\n' })))).toBe('invalid_merge_document');
+  });
+
+  it('passes a merged document of exactly 4,000,000 bytes and fails one byte above', () => {
+    const sized = (bytes: number) => encodeContent(new Delta().insert('x'.repeat(bytes - '[{"insert":""}]'.length)));
+    const exact = sized(4_000_000);
+    expect(mergeDocuments(doc({ insert: 'x' }), exact, exact)).toHaveLength(4_000_000);
+    const over = sized(4_000_001);
+    expect(failureOf(() => mergeDocuments(doc({ insert: 'x' }), over, over))).toBe('merged_document_too_large');
+  });
+});
+
+describe('needsBackgroundMerge', () => {
+  it('holds when any payload carries a chapter text over 131,072 characters', () => {
+    expect(needsBackgroundMerge(null, { contentDelta: 'x' }, { contentDelta: 'x'.repeat(131_073) })).toBe(true);
+    expect(needsBackgroundMerge({ contentDelta: 'x'.repeat(131_072) }, {}, {})).toBe(false);
+  });
+});
