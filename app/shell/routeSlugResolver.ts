@@ -1,0 +1,54 @@
+import { bookSlugs, chapterSlugs, type SlugBook, type SlugChapter } from './slugs';
+
+/** A book as the route pages need it. */
+export interface RouteBook extends SlugBook {}
+
+/** A chapter as the route pages need it. */
+export interface RouteChapter extends SlugChapter {
+  readonly bookId: string;
+}
+
+/**
+ * What the route pages read of the local library. The core implements it over the workspace's book repository and
+ * chapter service; each call reads the current state.
+ */
+export interface RouteLibraryLookup {
+  loadBookById(bookId: string): Promise<RouteBook | undefined>;
+  /** The library's books that are not deleted (the first value of its book list). */
+  libraryBooks(): Promise<readonly RouteBook[]>;
+  /** The chapter summaries of a book that are not deleted. */
+  chapterSummaries(bookId: string): Promise<readonly RouteChapter[]>;
+  loadChapterById(chapterId: string): Promise<RouteChapter | undefined>;
+}
+
+/** Resolves the slugs of a location to ids; undefined when nothing matches. */
+export interface RouteSlugResolver {
+  resolveBook(bookSlug: string): Promise<RouteBook | undefined>;
+  resolveChapter(bookId: string, chapterSlug: string): Promise<string | undefined>;
+}
+
+const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+export function createRouteSlugResolver(library: RouteLibraryLookup): RouteSlugResolver {
+  return {
+    async resolveBook(bookSlug) {
+      if (uuidPattern.test(bookSlug)) {
+        const byId = await library.loadBookById(bookSlug);
+        if (byId && byId.id === bookSlug) return byId;
+      }
+      const books = await library.libraryBooks();
+      const slugs = bookSlugs(books);
+      const bySlug = books.find((book) => slugs.get(book.id) === bookSlug) ?? books.find((book) => book.id === bookSlug);
+      if (bySlug) return bySlug;
+      return library.loadBookById(bookSlug);
+    },
+    async resolveChapter(bookId, chapterSlug) {
+      const chapters = await library.chapterSummaries(bookId);
+      const slugs = chapterSlugs(chapters);
+      const found = chapters.find((c) => slugs.get(c.id) === chapterSlug) ?? chapters.find((c) => c.id === chapterSlug);
+      if (found) return found.id;
+      const byId = await library.loadChapterById(chapterSlug);
+      return byId && byId.bookId === bookId ? byId.id : undefined;
+    },
+  };
+}

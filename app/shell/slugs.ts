@@ -1,0 +1,174 @@
+/** A book or chapter as the slug rules see it: the sort key is a book's creation time or a chapter's position. */
+export interface SlugRecord {
+  readonly id: string;
+  readonly sortKey: number;
+  readonly title: string;
+}
+
+export interface SlugBook {
+  readonly id: string;
+  readonly title: string;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+}
+
+export interface SlugChapter {
+  readonly id: string;
+  readonly title: string;
+  readonly position: number;
+}
+
+const transliterations: ReadonlyMap<string, string> = new Map([
+  ['ç', 'c'],
+  ['ğ', 'g'],
+  ['ı', 'i'],
+  ['İ', 'i'],
+  ['ö', 'o'],
+  ['ş', 's'],
+  ['ü', 'u'],
+  ['â', 'a'],
+  ['ú', 'u'],
+  ['ù', 'u'],
+  ['û', 'u'],
+  ['ÿ', 'y'],
+  ['à', 'a'],
+  ['á', 'a'],
+  ['ä', 'a'],
+  ['ã', 'a'],
+  ['å', 'a'],
+  ['æ', 'ae'],
+  ['é', 'e'],
+  ['è', 'e'],
+  ['ê', 'e'],
+  ['ë', 'e'],
+  ['í', 'i'],
+  ['ß', 'ss'],
+  ['ì', 'i'],
+  ['î', 'i'],
+  ['ï', 'i'],
+  ['ó', 'o'],
+  ['ò', 'o'],
+  ['ô', 'o'],
+  ['õ', 'o'],
+  ['ø', 'o'],
+  ['œ', 'oe'],
+  ['ñ', 'n'],
+  ['ý', 'y'],
+]);
+
+/**
+ * Words a book slug may not equal: every first segment the route table matches before the slug rows, and the
+ * names the program's own addresses use, so no book title can shadow a route.
+ */
+export const reservedBookSlugs: ReadonlySet<string> = new Set([
+  'profile',
+  'settings',
+  'books',
+  'chapters',
+  'courses',
+  'notes',
+  'maps',
+  'mapgen4',
+  'auth',
+  'sync',
+  'media',
+  'billing',
+  'webhooks',
+  'health',
+  'exports',
+  'storage',
+  'assets',
+  'icons',
+  'canvaskit',
+  'privacy',
+  'terms',
+  'index',
+  's',
+  'signin',
+  'licenses',
+  'boards',
+]);
+
+const MAX_SLUG_LENGTH = 60;
+
+function isSlugUnit(unit: number): boolean {
+  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
+}
+
+/** The slug of a title: lower-case ASCII letters and digits joined by single "-", at most 60 long, never empty. */
+export function slugify(title: string): string {
+  let out = '';
+  let pending = false;
+  for (const character of title) {
+    const lower = character.toLowerCase();
+    const replaced = transliterations.get(character) ?? transliterations.get(lower) ?? lower;
+    for (let i = 0; i < replaced.length; i++) {
+      if (isSlugUnit(replaced.charCodeAt(i))) {
+        if (pending && out.length > 0) out += '-';
+        out += replaced[i];
+        pending = false;
+      } else if (out.length > 0) {
+        pending = true;
+      }
+    }
+  }
+  if (out.length > MAX_SLUG_LENGTH) {
+    out = out.slice(0, MAX_SLUG_LENGTH);
+    const lastDash = out.lastIndexOf('-');
+    if (lastDash > 0) out = out.slice(0, lastDash);
+  }
+  return out.length === 0 ? 'untitled' : out;
+}
+
+/** A book's slug before numbering: reserved words get "-book". */
+export function bookSlugBase(title: string): string {
+  const slug = slugify(title);
+  return reservedBookSlugs.has(slug) ? `${slug}-book` : slug;
+}
+
+function compareOrdinal(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Slugs that are unique among the records: the second of a base slug gets "-2", the third "-3", in sort-key order. */
+export function uniqueSlugs(records: readonly SlugRecord[], base: (title: string) => string): ReadonlyMap<string, string> {
+  const ordered = [...records].sort((a, b) => a.sortKey - b.sortKey || compareOrdinal(a.id, b.id));
+  const seen = new Map<string, number>();
+  const slugs = new Map<string, string>();
+  for (const record of ordered) {
+    const slug = base(record.title);
+    const count = seen.get(slug) ?? 0;
+    slugs.set(record.id, count === 0 ? slug : `${slug}-${count + 1}`);
+    seen.set(slug, count + 1);
+  }
+  return slugs;
+}
+
+// Book lists are immutable and replaced on every change, so a map cached per list object is never stale.
+const bookSlugCache = new WeakMap<readonly SlugBook[], ReadonlyMap<string, string>>();
+
+/** The id-to-slug map of a book list, computed once per list object. */
+export function bookSlugs(books: readonly SlugBook[]): ReadonlyMap<string, string> {
+  const cached = bookSlugCache.get(books);
+  if (cached) return cached;
+  const slugs = uniqueSlugs(
+    books.map((book) => ({ id: book.id, sortKey: book.createdAt, title: book.title })),
+    bookSlugBase,
+  );
+  bookSlugCache.set(books, slugs);
+  return slugs;
+}
+
+/** The id-to-slug map of one book's chapters, in position order. */
+export function chapterSlugs(chapters: readonly SlugChapter[]): ReadonlyMap<string, string> {
+  return uniqueSlugs(
+    chapters.map((chapter) => ({ id: chapter.id, sortKey: chapter.position, title: chapter.title })),
+    slugify,
+  );
+}
+
+/** The slug of one chapter among the chapters at hand; a chapter missing from them is counted in first. */
+export function chapterSlugAmong(chapter: SlugChapter, chapters: readonly SlugChapter[]): string {
+  const records = chapters.some((c) => c.id === chapter.id) ? chapters : [...chapters, chapter];
+  return chapterSlugs(records).get(chapter.id) ?? slugify(chapter.title);
+}
