@@ -1,0 +1,154 @@
+import { Delta } from '../app/editor/documentDelta';
+import { difference } from '../app/editor/documentDifference';
+import { encodeContent } from '../app/editor/storedContent';
+import { mergeDocuments, normaliseDocumentOps } from '../app/sync/mergeDocument';
+
+const vocabulary =
+  'the storm broke over harbour and she ran down to the ships where lanterns swung in rain while old men argued about tides nets and a debt nobody would name'.split(
+    ' ',
+  );
+
+/** A chapter of `words` words in paragraphs of about 80 words, some runs bold or italic, from a fixed seed. */
+function chapter(words: number, seed: number): Delta {
+  let state = seed;
+  const next = () => {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    return state / 4_294_967_296;
+  };
+  const doc = new Delta();
+  let paragraph: string[] = [];
+  for (let i = 0; i < words; i += 1) {
+    paragraph.push(vocabulary[Math.floor(next() * vocabulary.length)] as string);
+    if (paragraph.length >= 60 + Math.floor(next() * 40) || i === words - 1) {
+      const text = `${paragraph.join(' ')}.`;
+      const cut = Math.floor(text.length / 3);
+      doc.insert(text.slice(0, cut));
+      doc.insert(text.slice(cut, cut + 20), next() < 0.5 ? { bold: true } : { italic: true });
+      doc.insert(text.slice(cut + 20));
+      doc.insert('\n', next() < 0.05 ? { header: 2 } : null);
+      paragraph = [];
+    }
+  }
+  return doc;
+}
+
+/** Replaces the word at `fraction` of the text by another word. */
+function oneWordEdit(doc: Delta, fraction: number, word: string): Delta {
+  const text = doc.ops.map((op) => op.insert as string).join('');
+  let at = Math.floor(text.length * fraction);
+  while (text[at] !== ' ') at += 1;
+  const end = text.indexOf(' ', at + 1);
+  return doc.compose(
+    new Delta()
+      .retain(at + 1)
+      .delete(end - at - 1)
+      .insert(word),
+  );
+}
+
+/** Rewrites the paragraph at `fraction` of the document with text of its own. */
+function paragraphRewrite(doc: Delta, fraction: number, seed: number): Delta {
+  const text = doc.ops.map((op) => op.insert as string).join('');
+  const start = text.lastIndexOf('\n', Math.floor(text.length * fraction)) + 1;
+  const end = text.indexOf('\n', start);
+  const fresh = chapter(80, seed)
+    .ops.map((op) => op.insert as string)
+    .join('')
+    .replace(/\n/g, ' ')
+    .trim();
+  return doc.compose(
+    new Delta()
+      .retain(start)
+      .delete(end - start)
+      .insert(fresh),
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function time(runs: number, work: () => void): number {
+  work();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    work();
+    samples.push(performance.now() - started);
+  }
+  return median(samples);
+}
+
+/** The same merge with quill-delta's own diff in place of ours, for comparison. */
+function mergeWithQuillDiff(base: string, local: string, remote: string): string {
+  const b = normaliseDocumentOps(base);
+  const l = normaliseDocumentOps(local);
+  const r = normaliseDocumentOps(remote);
+  return encodeContent(r.compose(b.diff(r).transform(b.diff(l), true)));
+}
+
+interface Case {
+  readonly name: string;
+  readonly base: Delta;
+  readonly local: Delta;
+  readonly remote: Delta;
+  readonly runs: number;
+}
+
+export default async function run(report: (line: string) => void): Promise<void> {
+  const small = chapter(5_000, 7);
+  const book = chapter(100_000, 11);
+  const cases: Case[] = [
+    {
+      name: '5,000-word chapter, one-word edit',
+      base: small,
+      local: oneWordEdit(small, 0.3, 'lighthouse'),
+      remote: oneWordEdit(small, 0.7, 'gull'),
+      runs: 15,
+    },
+    {
+      name: '5,000-word chapter, paragraph rewrite',
+      base: small,
+      local: paragraphRewrite(small, 0.4, 99),
+      remote: oneWordEdit(small, 0.8, 'gull'),
+      runs: 15,
+    },
+    {
+      name: '100,000-word book, one-word edit',
+      base: book,
+      local: oneWordEdit(book, 0.5, 'lighthouse'),
+      remote: oneWordEdit(book, 0.9, 'gull'),
+      runs: 5,
+    },
+    {
+      name: '100,000-word book, paragraph rewrite',
+      base: book,
+      local: paragraphRewrite(book, 0.5, 99),
+      remote: oneWordEdit(book, 0.9, 'gull'),
+      runs: 5,
+    },
+  ];
+  for (const entry of cases) {
+    const ours = time(entry.runs, () => difference(entry.base, entry.local));
+    const quill = time(entry.runs, () => entry.base.diff(entry.local));
+    const base = encodeContent(entry.base);
+    const local = encodeContent(entry.local);
+    const remote = encodeContent(entry.remote);
+    const merge = time(entry.runs, () => mergeDocuments(base, local, remote));
+    const quillMerge = time(entry.runs, () => mergeWithQuillDiff(base, local, remote));
+    report(`${entry.name} (${base.length.toLocaleString('en')} characters of JSON)`);
+    report(`  difference: ${ours.toFixed(2)} ms; quill-delta diff ${quill.toFixed(2)} ms; ratio ours/quill ${(ours / quill).toFixed(2)}`);
+    report(
+      `  merge: ${merge.toFixed(2)} ms; with quill-delta diff ${quillMerge.toFixed(2)} ms; ratio ours/quill ${(merge / quillMerge).toFixed(2)}`,
+    );
+  }
+  const unrelatedA = chapter(5_000, 21);
+  const unrelatedB = chapter(5_000, 22);
+  const ours = time(3, () => difference(unrelatedA, unrelatedB));
+  const quill = time(1, () => unrelatedA.diff(unrelatedB));
+  report('two unrelated 5,000-word chapters');
+  report(
+    `  difference: ${ours.toFixed(2)} ms (deadline 1,000 ms); quill-delta diff ${quill.toFixed(2)} ms; ratio ours/quill ${(ours / quill).toFixed(2)}`,
+  );
+}
