@@ -1,0 +1,93 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import { AppError } from '../../../common/appError';
+
+export type RawConnection = Database.Database;
+export type SqlParameter = string | number | bigint | Uint8Array | null;
+export type ResultRow = Record<string, unknown>;
+
+/** The database key: exactly 64 hexadecimal digits. */
+export const kDatabaseKeyPattern = /^[0-9a-fA-F]{64}$/;
+
+/** A failure of opening or checking the database file; its message is the fixed text the writer's report shows. */
+export class DatabaseStateError extends AppError {
+  constructor(message: string, options: { cause?: unknown } = {}) {
+    super('database_state', message, { key: 'services.database.openFailed', ...options });
+    this.name = 'DatabaseStateError';
+  }
+}
+
+export function openRawConnection(file: string, options: { readonly?: boolean; create?: boolean } = {}): RawConnection {
+  return new Database(file, { readonly: options.readonly ?? false, fileMustExist: options.create === false || options.readonly === true });
+}
+
+/** Runs one statement and gives all its rows (none for a statement that returns nothing). */
+export function selectRows(connection: RawConnection, statement: string, parameters: readonly SqlParameter[] = []): ResultRow[] {
+  const prepared = connection.prepare(statement);
+  if (!prepared.reader) {
+    prepared.run(...parameters);
+    return [];
+  }
+  return prepared.all(...parameters) as ResultRow[];
+}
+
+export function firstValue(rows: readonly ResultRow[]): unknown {
+  const row = rows[0];
+  return row === undefined ? undefined : Object.values(row)[0];
+}
+
+export function isCipherAvailable(connection: RawConnection): boolean {
+  try {
+    return selectRows(connection, 'PRAGMA cipher;').length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds a statement that carries the key. The pattern is checked here, on every such statement, so no other
+ * text can reach the SQL; these statements are never logged.
+ */
+function keyStatement(pragma: 'key' | 'rekey', key: string): string {
+  if (!kDatabaseKeyPattern.test(key)) throw new DatabaseStateError('Failed to unlock encrypted local database.');
+  return `PRAGMA ${pragma} = '${key}';`;
+}
+
+export function rekey(connection: RawConnection, key: string): void {
+  connection.exec(keyStatement('rekey', key));
+}
+
+export function applyDatabaseKey(connection: RawConnection, key: string | undefined): void {
+  if (key === undefined || !kDatabaseKeyPattern.test(key) || !isCipherAvailable(connection)) return;
+  try {
+    connection.exec(keyStatement('key', key));
+    // The cipher only reports a wrong key at the first read; reading the schema here makes it this step's failure.
+    connection.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch (error) {
+    throw new DatabaseStateError('Failed to unlock encrypted local database.', { cause: error });
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
+
+/** Setup of every connection before its first statement. */
+export function configureConnection(connection: RawConnection, key: string | undefined): void {
+  applyDatabaseKey(connection, key);
+  connection.exec('PRAGMA busy_timeout = 5000;');
+  connection.exec('PRAGMA temp_store = MEMORY;');
+  // The driver is built with foreign keys enforced; the schema's REFERENCES texts are documentation only.
+  connection.exec('PRAGMA foreign_keys = OFF;');
+  // FULL makes a commit durable across a power cut, not only a crash of the process.
+  connection.exec('PRAGMA synchronous = FULL;');
+  const mode = String(firstValue(selectRows(connection, 'PRAGMA journal_mode;')) ?? '')
+    .trim()
+    .toLowerCase();
+  if (mode === 'wal') return;
+  try {
+    selectRows(connection, 'PRAGMA journal_mode = WAL;');
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
+}

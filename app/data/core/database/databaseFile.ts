@@ -1,0 +1,182 @@
+import { closeSync, copyFileSync, existsSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createLogger } from '../../../common/log';
+import {
+  applyDatabaseKey,
+  DatabaseStateError,
+  firstValue,
+  isCipherAvailable,
+  kDatabaseKeyPattern,
+  openRawConnection,
+  type RawConnection,
+  rekey,
+  selectRows,
+} from './connection';
+
+export const kSchemaVersion = 19;
+const plainHeader = Buffer.from('SQLite format 3\0', 'latin1');
+const log = createLogger('database');
+
+export function fileLength(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return -1;
+  }
+}
+
+/** True only for a file that starts with the header of an unencrypted SQLite database. */
+export function isPlainSqliteFile(path: string): boolean {
+  let handle: number | undefined;
+  try {
+    if (fileLength(path) <= 15) return false;
+    handle = openSync(path, 'r');
+    const header = Buffer.alloc(16);
+    if (readSync(handle, header, 0, 16, 0) < 16) return false;
+    return header.equals(plainHeader);
+  } catch {
+    return false;
+  } finally {
+    if (handle !== undefined) closeSync(handle);
+  }
+}
+
+/** A file that holds more than a stub but does not read as plain SQLite: encrypted with some key. */
+export function looksEncrypted(path: string): boolean {
+  return fileLength(path) > 15 && !isPlainSqliteFile(path);
+}
+
+export function verifyCopiedDatabase(connection: RawConnection): void {
+  let rows: ReturnType<typeof selectRows>;
+  try {
+    rows = selectRows(connection, 'PRAGMA integrity_check');
+  } catch (error) {
+    throw new DatabaseStateError('The local recovery database failed integrity verification.', { cause: error });
+  }
+  if (rows.length !== 1 || firstValue(rows) !== 'ok') {
+    throw new DatabaseStateError('The local recovery database failed integrity verification.');
+  }
+}
+
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // A leftover file is harmless: the next copy replaces it.
+  }
+}
+
+function microsecondsNow(): string {
+  return (BigInt(Date.now()) * 1000n + ((process.hrtime.bigint() / 1000n) % 1000n)).toString();
+}
+
+function withConnection<T>(path: string, options: { readonly: boolean }, work: (connection: RawConnection) => T): T {
+  const connection = openRawConnection(path, options);
+  try {
+    return work(connection);
+  } finally {
+    connection.close();
+  }
+}
+
+/** Leaves a verified copy at the destination (an existing copy that verifies is kept). */
+export function copyDatabaseFile(source: string, destination: string, key: string | undefined): void {
+  const sourcePlain = isPlainSqliteFile(source);
+  if (existsSync(destination)) {
+    try {
+      withConnection(destination, { readonly: true }, (connection) => {
+        if (!isPlainSqliteFile(destination)) applyDatabaseKey(connection, key);
+        verifyCopiedDatabase(connection);
+      });
+      return;
+    } catch {
+      removeQuietly(destination);
+    }
+  }
+  const temporary = `${destination}.${microsecondsNow()}.tmp`;
+  try {
+    withConnection(source, { readonly: true }, (connection) => {
+      if (!sourcePlain) applyDatabaseKey(connection, key);
+      // VACUUM INTO writes every page into a new file under the source's own key, so the copy is encrypted alike.
+      connection.prepare('VACUUM INTO ?').run(temporary);
+    });
+    withConnection(temporary, { readonly: true }, (connection) => {
+      if (!sourcePlain) applyDatabaseKey(connection, key);
+      verifyCopiedDatabase(connection);
+    });
+    renameSync(temporary, destination);
+  } finally {
+    if (existsSync(temporary)) removeQuietly(temporary);
+  }
+}
+
+/** Replaces the database file by a copy, dropping the log files that belonged to the replaced content. */
+export function putCopyBack(copy: string, path: string): void {
+  const temporary = `${path}.${microsecondsNow()}.tmp`;
+  try {
+    copyFileSync(copy, temporary);
+    for (const suffix of ['-wal', '-shm', '-journal']) removeQuietly(path + suffix);
+    renameSync(temporary, path);
+  } finally {
+    if (existsSync(temporary)) removeQuietly(temporary);
+  }
+}
+
+export function readUserVersion(connection: RawConnection): number {
+  return Number(firstValue(selectRows(connection, 'PRAGMA user_version')) ?? 0);
+}
+
+/** Takes the ".bak" copy before an open that will upgrade the file. */
+export function backupBeforeUpgrade(path: string, key: string | undefined): void {
+  if (!existsSync(path)) return;
+  const version = withConnection(path, { readonly: true }, (connection) => {
+    if (!isPlainSqliteFile(path)) applyDatabaseKey(connection, key);
+    connection.exec('PRAGMA busy_timeout = 5000;');
+    return readUserVersion(connection);
+  });
+  if (version !== kSchemaVersion) copyDatabaseFile(path, `${path}.bak`, key);
+}
+
+/**
+ * Encrypts a plain file with the key. A plain copy is taken first; if the rekey or its check fails the copy
+ * is put back, so the file is never left half converted, and it opens plain until the next try.
+ */
+export function encryptDatabaseInPlace(path: string, key: string | undefined): void {
+  if (key === undefined || !kDatabaseKeyPattern.test(key) || !isPlainSqliteFile(path)) return;
+  const plainCopy = `${path}.plain.${microsecondsNow()}.tmp`;
+  try {
+    const connection = openRawConnection(path);
+    let rekeyStarted = false;
+    let failure: unknown;
+    try {
+      if (!isCipherAvailable(connection)) return;
+      connection.exec('PRAGMA busy_timeout = 5000;');
+      selectRows(connection, 'PRAGMA wal_checkpoint(TRUNCATE);');
+      const mode = String(firstValue(selectRows(connection, 'PRAGMA journal_mode = DELETE;')) ?? '')
+        .trim()
+        .toLowerCase();
+      if (mode === 'wal') return;
+      connection.prepare('VACUUM INTO ?').run(plainCopy);
+      rekeyStarted = true;
+      rekey(connection, key);
+      verifyCopiedDatabase(connection);
+    } catch (error) {
+      failure = error;
+    } finally {
+      connection.close();
+    }
+    if (rekeyStarted && failure !== undefined) {
+      log.warn(`Encrypting the local database failed; it stays plain for now: ${(failure as Error).name}`);
+      putCopyBack(plainCopy, path);
+    }
+  } catch (error) {
+    log.warn(`Encrypting the local database failed; it stays plain for now: ${(error as Error).name}`);
+  } finally {
+    removeQuietly(plainCopy);
+  }
+}
+
+/** File work before the connection opens: the pre-upgrade copy, then encryption of a plain file. */
+export function prepareDatabaseFile(path: string, key: string | undefined): void {
+  backupBeforeUpgrade(path, key);
+  encryptDatabaseInPlace(path, key);
+}

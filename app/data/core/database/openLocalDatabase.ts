@@ -1,0 +1,97 @@
+import { existsSync } from 'node:fs';
+import type { SecureStore } from '../../../common/core/secureStore';
+import type { UserFolders } from '../../../common/core/userFolders';
+import { createLogger } from '../../../common/log';
+import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection } from './connection';
+import { isPlainSqliteFile, kSchemaVersion, prepareDatabaseFile, putCopyBack, readUserVersion } from './databaseFile';
+import { obtainDatabaseKey } from './databaseKey';
+import { databasePath } from './databaseLocation';
+import { Migrator } from './migrator';
+import {
+  createAllTables,
+  integrityFailurePrefix,
+  type OpeningDetails,
+  type OpenTimeResult,
+  prepareOnOpen,
+  upgradeSchema,
+} from './schemaSteps';
+
+const log = createLogger('database');
+
+/** What the opening asks of the database object: creation, upgrade and the step before every use. */
+export interface OpenHooks {
+  readonly onCreate: (migrator: Migrator) => void;
+  readonly onUpgrade: (migrator: Migrator, from: number, to: number) => void;
+  readonly beforeOpen: (migrator: Migrator, details: OpeningDetails) => OpenTimeResult;
+}
+
+export function createOpenHooks(database: { readonly path: string }): OpenHooks {
+  return {
+    onCreate: (migrator) => createAllTables(migrator),
+    onUpgrade: (migrator, from) => upgradeSchema(migrator, from),
+    beforeOpen: (migrator, details) => prepareOnOpen(migrator, details, `${database.path}.bak`),
+  };
+}
+
+export interface OpenRequest {
+  readonly folders: UserFolders;
+  readonly secureStore: SecureStore;
+  readonly accountId: string | undefined;
+  readonly hooks: OpenHooks;
+}
+
+export interface OpenedDatabase {
+  readonly connection: RawConnection;
+  readonly fullTextSearch: boolean;
+}
+
+function inTransaction<T>(connection: RawConnection, work: () => T): T {
+  connection.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    connection.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (connection.inTransaction) connection.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+/** Creation or upgrade, then the open-time step, on a configured connection. */
+function runSchemaSteps(connection: RawConnection, hooks: OpenHooks): OpenTimeResult {
+  const migrator = new Migrator(connection);
+  const stored = readUserVersion(connection);
+  const versionBefore = stored === 0 ? undefined : stored;
+  inTransaction(connection, () => {
+    if (versionBefore === undefined) hooks.onCreate(migrator);
+    else if (versionBefore < kSchemaVersion) hooks.onUpgrade(migrator, versionBefore, kSchemaVersion);
+    if (versionBefore === undefined || versionBefore < kSchemaVersion) connection.exec(`PRAGMA user_version = ${kSchemaVersion}`);
+  });
+  return inTransaction(connection, () => hooks.beforeOpen(migrator, { versionBefore, versionNow: kSchemaVersion }));
+}
+
+/**
+ * Opens the workspace's file: key, pre-upgrade copy, encryption of a plain file, connection set-up and the
+ * schema steps. When the check after an upgrade fails, the pre-upgrade copy is put back before the open fails,
+ * so the next start finds the file as it was.
+ */
+export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDatabase> {
+  const path = databasePath(request.folders, request.accountId);
+  const key = await obtainDatabaseKey(request.secureStore, path);
+  prepareDatabaseFile(path, key);
+  const connectionKey = key === undefined || isPlainSqliteFile(path) ? undefined : key;
+  const connection = openRawConnection(path);
+  try {
+    configureConnection(connection, connectionKey);
+    const result = runSchemaSteps(connection, request.hooks);
+    return { connection, fullTextSearch: result.fullTextSearch };
+  } catch (error) {
+    connection.close();
+    const backup = `${path}.bak`;
+    if (error instanceof DatabaseStateError && error.message.startsWith(integrityFailurePrefix)) {
+      log.error(error.message);
+      if (existsSync(backup)) putCopyBack(backup, path);
+    }
+    throw error;
+  }
+}

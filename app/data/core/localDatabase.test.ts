@@ -1,0 +1,220 @@
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
+import { WorkspaceScope } from '../../common/workspaceScope';
+import type { LocalDatabase } from './localDatabase';
+import { localDatabaseService, workspaceKeyService } from './localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from './testing/tempWorkspace';
+import { watchQuery } from './watchQuery';
+import { isStepRecorded, recordStep } from './workspaceMigrationRegistry';
+
+let workspace: TempWorkspace;
+let database: LocalDatabase;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  database = workspace.open('guest');
+});
+
+afterEach(async () => {
+  await workspace.cleanup();
+});
+
+const insertBook = (id: string) =>
+  database.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, `Book ${id}`], ['books']);
+const bookIds = async () => (await database.select('SELECT id FROM books ORDER BY id')).map((row) => row.id);
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('transactions', () => {
+  it('runs after-commit callbacks once, after the outermost commit, in registration order', async () => {
+    const calls: string[] = [];
+    await database.runInTransaction(async () => {
+      database.runAfterCommit(() => calls.push('outer-1'));
+      await database.runInTransaction(async () => {
+        await insertBook('b1');
+        database.runAfterCommit(() => calls.push('inner'));
+      });
+      expect(calls).toEqual([]);
+      database.runAfterCommit(() => calls.push('outer-2'));
+    });
+    expect(calls).toEqual(['outer-1', 'inner', 'outer-2']);
+    expect(await bookIds()).toEqual(['b1']);
+  });
+
+  it('runs no callback and keeps no row of a failed transaction', async () => {
+    const calls: string[] = [];
+    await expect(
+      database.runInTransaction(async () => {
+        await insertBook('b1');
+        await database.runInTransaction(async () => {
+          database.runAfterCommit(() => calls.push('inner'));
+        });
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(calls).toEqual([]);
+    expect(await bookIds()).toEqual([]);
+  });
+
+  it('undoes only a failed inner transaction that the outer body catches', async () => {
+    const calls: string[] = [];
+    await database.runInTransaction(async () => {
+      await insertBook('kept');
+      await database
+        .runInTransaction(async () => {
+          await insertBook('undone');
+          database.runAfterCommit(() => calls.push('inner'));
+          throw new Error('inner failure');
+        })
+        .catch(() => undefined);
+    });
+    expect(await bookIds()).toEqual(['kept']);
+    expect(calls).toEqual([]);
+  });
+
+  it('runs a callback at once outside any transaction', () => {
+    const calls: string[] = [];
+    database.runAfterCommit(() => calls.push('now'));
+    expect(calls).toEqual(['now']);
+  });
+
+  it('keeps callbacks registered after an await in the right transaction', async () => {
+    const calls: string[] = [];
+    await Promise.all([
+      database.runInTransaction(async () => {
+        await new Promise((done) => setTimeout(done, 5));
+        database.runAfterCommit(() => calls.push('a'));
+      }),
+      database.runInTransaction(async () => {
+        database.runAfterCommit(() => calls.push('b'));
+      }),
+    ]);
+    expect(calls.sort()).toEqual(['a', 'b']);
+  });
+
+  it('makes unrelated work wait for the connection instead of joining the open transaction', async () => {
+    const gate = deferred();
+    const inside = deferred();
+    const transaction = database.runInTransaction(async () => {
+      await insertBook('inside');
+      inside.resolve();
+      await gate.promise;
+      throw new Error('rolled back');
+    });
+    await inside.promise;
+    const outside = insertBook('outside');
+    let outsideDone = false;
+    void outside.then(() => {
+      outsideDone = true;
+    });
+    await new Promise((done) => setTimeout(done, 10));
+    expect(outsideDone).toBe(false);
+    gate.resolve();
+    await expect(transaction).rejects.toThrow('rolled back');
+    await outside;
+    expect(await bookIds()).toEqual(['outside']);
+  });
+
+  it('lets a chapter name a book that does not exist', async () => {
+    await database.execute(
+      "INSERT INTO chapters (id, book_id, title, position, created_at, updated_at) VALUES ('c1', 'nobody', 'T', 0, 1, 1)",
+      [],
+      ['chapters'],
+    );
+    expect(await database.select('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+  });
+
+  it("refuses the query layer's own transactions", async () => {
+    await expect(database.kysely.transaction().execute(async () => 1)).rejects.toThrow('Use runInTransaction');
+  });
+});
+
+describe('change notices', () => {
+  it('publishes the tables a transaction wrote once, after commit, and nothing after a rollback', async () => {
+    const seen: string[][] = [];
+    const subscription = database.tableChanges.subscribe((tables) => seen.push([...tables].sort()));
+    await database.runInTransaction(async () => {
+      await insertBook('b1');
+      await database.kysely
+        .insertInto('chapters')
+        .values({ id: 'c1', book_id: 'b1', title: 'One', position: 0, created_at: 1, updated_at: 1 })
+        .execute();
+      expect(seen).toEqual([]);
+    });
+    await database
+      .runInTransaction(async () => {
+        await database.kysely.deleteFrom('world_maps').execute();
+        throw new Error('undo');
+      })
+      .catch(() => undefined);
+    await database.kysely.updateTable('books').set({ title: 'Renamed' }).execute();
+    subscription.unsubscribe();
+    expect(seen).toEqual([['books', 'chapters'], ['books']]);
+  });
+
+  it('re-runs a watched query at subscribe and after each commit touching its tables', async () => {
+    const emissions: unknown[] = [];
+    let arrived = () => {};
+    const subscription = watchQuery(database, ['books'], bookIds).subscribe((ids) => {
+      emissions.push(ids);
+      arrived();
+    });
+    const next = (count: number) =>
+      new Promise<void>((done) => {
+        arrived = () => emissions.length >= count && done();
+        arrived();
+      });
+    await next(1);
+    await insertBook('b1');
+    await next(2);
+    await database.execute(
+      "INSERT INTO outbox (entity_type, entity_id, operation, created_at) VALUES ('book', 'b1', 'upsert', 1)",
+      [],
+      ['outbox'],
+    );
+    await insertBook('b2');
+    await next(3);
+    subscription.unsubscribe();
+    expect(emissions).toEqual([[], ['b1'], ['b1', 'b2']]);
+  });
+});
+
+describe('the workspace migration registry', () => {
+  it('answers false in a database that never recorded a step, creating its table', async () => {
+    expect(await isStepRecorded(database, 'legacy')).toBe(false);
+    expect(await database.select("SELECT sql FROM sqlite_master WHERE name = 'workspace_migrations'")).toEqual([
+      { sql: 'CREATE TABLE workspace_migrations (id TEXT PRIMARY KEY)' },
+    ]);
+  });
+
+  it('records a step once and compares ids exactly, per database file', async () => {
+    await recordStep(database, 'penmoor-guide-v17');
+    await recordStep(database, 'penmoor-guide-v17');
+    expect(await database.select('SELECT id FROM workspace_migrations')).toEqual([{ id: 'penmoor-guide-v17' }]);
+    expect(await isStepRecorded(database, 'penmoor-guide-v17')).toBe(true);
+    expect(await isStepRecorded(database, 'penmoor-guide-v1')).toBe(false);
+    const other = workspace.open('account_x');
+    expect(await isStepRecorded(other, 'penmoor-guide-v17')).toBe(false);
+  });
+});
+
+describe('the workspace service', () => {
+  it('opens the guest database from the scope and closes it with the scope', async () => {
+    const scope = new WorkspaceScope('workspace-1');
+    scope.override(userFoldersService, workspace.folders);
+    scope.override(secureStoreService, Object.assign(workspace.secureStore, { resolve: async () => workspace.secureStore }));
+    const scoped = scope.read(localDatabaseService);
+    expect(scope.read(workspaceKeyService)).toBe('guest');
+    expect(scoped.path).toBe(path.join(workspace.dbFolder, 'penmoor_guest.db'));
+    await scoped.select('SELECT 1');
+    await scope.dispose();
+    await expect(scoped.select('SELECT 1')).rejects.toThrow('The local database has been closed');
+  });
+});

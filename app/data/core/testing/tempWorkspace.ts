@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { FileSecureStore } from '../../../common/core/secureStore';
+import { type UserFolders, userFolders } from '../../../common/core/userFolders';
+import { LocalDatabase } from '../localDatabase';
+
+/** A throw-away PENMOOR_HOME with its folders, a file secure store and the databases opened in it. */
+export interface TempWorkspace {
+  readonly home: string;
+  readonly folders: UserFolders;
+  readonly secureStore: FileSecureStore;
+  readonly dbFolder: string;
+  /** Opens the database of a workspace key; null opens the shared file. */
+  open(accountId?: string | null): LocalDatabase;
+  cleanup(): Promise<void>;
+}
+
+export function tempWorkspace(): TempWorkspace {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'penmoor-db-'));
+  const folders = userFolders({
+    platform: process.platform,
+    env: { PENMOOR_HOME: home },
+    home,
+    systemTemp: os.tmpdir(),
+    userName: 'test',
+    readUserDirs: () => undefined,
+  });
+  const secureStore = new FileSecureStore(path.join(folders.applicationSupport, 'secrets'));
+  const opened: LocalDatabase[] = [];
+  return {
+    home,
+    folders,
+    secureStore,
+    dbFolder: path.join(folders.applicationSupport, 'db'),
+    open(accountId: string | null = 'guest') {
+      const database = new LocalDatabase({ folders, secureStore, ...(accountId === null ? {} : { accountId }) });
+      opened.push(database);
+      return database;
+    },
+    async cleanup() {
+      for (const database of opened) await database.close();
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
