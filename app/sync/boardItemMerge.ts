@@ -1,4 +1,4 @@
-import { deepEquals, type JsonObject, type JsonValue } from './deepEquals';
+import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { mergeText } from './fieldMerges';
 import { clipText, isRecord } from './payloadRules';
 
@@ -61,7 +61,7 @@ export function mergeItemsById(base: unknown, local: unknown, remote: unknown, n
         const value = chooseField(field, b, l, r, context);
         if (value === undefined || value === null) continue;
         if (field === 'imageSource' && value === '') continue;
-        item[field] = value;
+        setMember(item, field, value);
       }
       result.push(item);
     }

@@ -29,3 +29,8 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   }
   return true;
 }
+
+/** Sets a member named by incoming data as an own member, so a key such as "__proto__" stays plain data. */
+export function setMember(target: Record<string, JsonValue>, key: string, value: JsonValue): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}

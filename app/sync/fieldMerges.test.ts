@@ -193,3 +193,12 @@ describe('needsBackgroundMerge', () => {
     expect(needsBackgroundMerge({ contentDelta: 'x'.repeat(131_072) }, {}, {})).toBe(false);
   });
 });
+
+describe('keys from incoming data', () => {
+  it('keeps a "__proto__" field of an item as plain data', () => {
+    const local = JSON.parse('[{"id":"a","__proto__":{"polluted":true}}]');
+    const merged = mergeItemLists([], local, local, 'id');
+    expect(Object.getPrototypeOf(merged[0])).toBe(Object.prototype);
+    expect(JSON.stringify(merged)).toBe('[{"id":"a","__proto__":{"polluted":true}}]');
+  });
+});

@@ -1,5 +1,5 @@
 import { Delta } from '../editor/documentDelta';
-import { deepEquals, type JsonObject, type JsonValue } from './deepEquals';
+import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { documentTextOf, mergeDocuments, normaliseDocumentOps } from './mergeDocument';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
@@ -72,7 +72,7 @@ export function mergeItemLists(base: unknown, local: unknown, remote: unknown, k
       }
       const remoteUnchanged = deepEquals(remoteItem[field] ?? null, baseItem?.[field] ?? null);
       const value = remoteUnchanged ? localItem[field] : remoteItem[field];
-      if (value !== undefined) item[field] = value;
+      if (value !== undefined) setMember(item, field, value);
     }
     merged.push(item);
   }

@@ -1,5 +1,5 @@
 import { scalarMerge } from './boardPayloadMerge';
-import { deepEquals, type JsonObject, type JsonValue } from './deepEquals';
+import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { mergeText } from './fieldMerges';
 import { isRecord } from './payloadRules';
 
@@ -23,7 +23,7 @@ function mergeParams(base: JsonObject | undefined, local: JsonObject, remote: Js
     else if (localNewer) value = w === undefined ? r : w;
     else value = r === undefined ? w : r;
     if (value === undefined) delete result[key];
-    else result[key] = value;
+    else setMember(result, key, value);
   }
   return result;
 }
