@@ -25,7 +25,15 @@ function host(active = true) {
     releases.shift()?.();
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { h, passes, release, state, fail: () => (failNext = true) };
+  return {
+    h,
+    passes,
+    release,
+    state,
+    fail: () => {
+      failNext = true;
+    },
+  };
 }
 
 describe('MediaPassRequests', () => {
