@@ -34,3 +34,11 @@ export function deepEquals(a: unknown, b: unknown): boolean {
 export function setMember(target: Record<string, JsonValue>, key: string, value: JsonValue): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
+
+/** A decoded JSON object with text keys, or null for any other value (lists of stored objects read back through it). */
+export function asTextKeyedObject(value: unknown): JsonObject | null {
+  if (!isJsonObject(value)) return null;
+  const copy: Record<string, JsonValue> = {};
+  for (const [key, member] of Object.entries(value)) setMember(copy, String(key), member as JsonValue);
+  return copy;
+}

@@ -1,0 +1,33 @@
+import { defineService } from '../../common/workspaceScope';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+
+/** What the nudge needs of a running sync controller. */
+export interface ManuscriptSyncRequests {
+  /** Schedules the "manuscript.sync" job, at once or after the usual debounce. */
+  requestManuscriptSync(immediate: boolean): void;
+}
+
+/** Tells the workspace's running sync controller, if any, that the outbox changed. */
+export class SyncNudge {
+  private controller: ManuscriptSyncRequests | undefined;
+
+  /** The controller announces itself when it starts; the returned function withdraws it. */
+  attach(controller: ManuscriptSyncRequests): () => void {
+    this.controller = controller;
+    return () => {
+      if (this.controller === controller) this.controller = undefined;
+    };
+  }
+
+  /** Asks for a normal, not immediate, sync; without a controller nothing happens. */
+  nudgeSync(): void {
+    this.controller?.requestManuscriptSync(false);
+  }
+
+  /** Nudges once the surrounding transaction has committed, or at once outside one. */
+  nudgeAfterCommit(database: LocalDatabase): void {
+    database.runAfterCommit(() => this.nudgeSync());
+  }
+}
+
+export const syncNudgeService = defineService('syncNudge', () => new SyncNudge());
