@@ -1,0 +1,20 @@
+/** The English text of every key; shown whenever the current language has no text for a key. */
+export const builtInEnglish: ReadonlyMap<string, string> = new Map([
+  ['@language.name', 'English'],
+  ['app.title', 'Penmoor'],
+  ['app.somethingWentWrong', 'Something went wrong rendering this view.'],
+  ['common.retry', 'Retry'],
+  ['native.windows.trayOpen', 'Open Penmoor'],
+  ['native.windows.trayExit', 'Exit'],
+  ['startup.error.title', 'Could not open local library'],
+  ['startup.error.body', 'Your local files were not modified. Try again, or restart the app if another instance is closing.'],
+  ['signin.splashCopyChapters', 'Copy chapters for web novel sites in one click.'],
+  ['signin.splashDictionary', 'Look up words without leaving your chapter.'],
+  ['signin.splashOfflineSync', 'Write offline and auto-sync to the cloud when online.'],
+  ['signin.splashDevices', 'Pick up on mobile, desktop, or web.'],
+  ['signin.splashNoAi', 'No generative AI, no AI training.'],
+  ['signin.loadingPenmoor', 'Loading Penmoor'],
+  ['services.storage.badKey', 'This item could not be stored.'],
+  ['services.secureStore.failed', 'The secure credential store could not be used.'],
+  ['services.editor.invalidContent', 'This chapter could not be read.'],
+]);

@@ -1,0 +1,23 @@
+/** The languages offered besides English: catalog tag → the language's own name. */
+export const builtInLanguages: ReadonlyMap<string, string> = new Map([
+  ['ar', 'العربية'],
+  ['bn', 'বাংলা'],
+  ['de', 'Deutsch'],
+  ['es', 'Español'],
+  ['fil', 'Filipino'],
+  ['fr', 'Français'],
+  ['hi', 'हिन्दी'],
+  ['id', 'Bahasa Indonesia'],
+  ['it', 'Italiano'],
+  ['ja', '日本語'],
+  ['ko', '한국어'],
+  ['pl', 'Polski'],
+  ['pt_BR', 'Português (Brasil)'],
+  ['ru', 'Русский'],
+  ['th', 'ไทย'],
+  ['tr', 'Türkçe'],
+  ['ur', 'اردو'],
+  ['vi', 'Tiếng Việt'],
+  ['zh', '简体中文'],
+  ['zh_Hant', '繁體中文'],
+]);

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { TranslationService } from './translations';
+
+const zhHantTw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
+
+describe('translations', () => {
+  it('yields the built-in English text before any load, then the key itself for an unknown key', () => {
+    const service = new TranslationService();
+    expect(service.translate('common.retry')).toBe('Retry');
+    expect(service.translate('no.such.key')).toBe('no.such.key');
+  });
+
+  it('merges language, script and full locale catalogs, the more specific winning, never the language-and-country one', () => {
+    const service = new TranslationService();
+    service.addCatalog(
+      { languageCode: 'zh' },
+      new Map([
+        ['a', 'zh a'],
+        ['b', 'zh b'],
+      ]),
+    );
+    service.addCatalog({ languageCode: 'zh', scriptCode: 'Hant' }, new Map([['a', 'hant a']]));
+    service.addCatalog(
+      { languageCode: 'zh', countryCode: 'TW' },
+      new Map([
+        ['b', 'tw b'],
+        ['c', 'tw c'],
+      ]),
+    );
+    service.loadTranslations(zhHantTw);
+    expect(['a', 'b', 'c'].map((key) => service.translate(key))).toEqual(['hant a', 'zh b', 'c']);
+  });
+
+  it('falls back to English and then to the key for a locale with a partial catalog', () => {
+    const service = new TranslationService();
+    service.addCatalog({ languageCode: 'pt', countryCode: 'BR' }, new Map([['common.retry', 'Tentar de novo']]));
+    service.loadTranslations({ languageCode: 'pt', countryCode: 'BR' });
+    expect(service.translate('common.retry')).toBe('Tentar de novo');
+    expect(service.translate('app.title')).toBe('Penmoor');
+    expect(service.translate('missing.key')).toBe('missing.key');
+  });
+
+  it('finds the catalog of "he" for a locale stored as "iw"', () => {
+    const service = new TranslationService();
+    service.addCatalog({ languageCode: 'he' }, new Map([['common.retry', 'נסה שוב']]));
+    service.loadTranslations({ languageCode: 'iw' });
+    expect(service.translate('common.retry')).toBe('נסה שוב');
+  });
+
+  it('returns the cached table on a second load and tells listeners only of a change', () => {
+    const service = new TranslationService();
+    const heard: string[] = [];
+    service.appLocale$.subscribe((locale) => heard.push(locale.languageCode));
+    const first = service.loadTranslations({ languageCode: 'de' });
+    expect(service.loadTranslations({ languageCode: 'de' })).toBe(first);
+    expect(heard).toEqual(['en', 'de']);
+  });
+
+  it('formats plural, select and number messages, and named placeholders', () => {
+    const service = new TranslationService();
+    service.addCatalog(
+      { languageCode: 'de' },
+      new Map([
+        ['words', '{count, plural, one {# Wort} other {# Wörter}}'],
+        ['who', '{kind, select, cat {Katze} other {Etwas}}'],
+        ['total', '{visible} von {total, number}'],
+        ['broken', '{count, plural, one {# x}'],
+      ]),
+    );
+    service.loadTranslations({ languageCode: 'de' });
+    expect(service.translate('words', { count: 1 })).toBe('1 Wort');
+    expect(service.translate('words', { count: 1200 })).toBe('1.200 Wörter');
+    expect(service.translate('who', { kind: 'cat' })).toBe('Katze');
+    expect(service.translate('total', { visible: 3, total: 12000 })).toBe('3 von 12.000');
+    expect(service.translate('broken', { count: 2 })).toBe('{count, plural, one {# x}');
+  });
+});

@@ -1,0 +1,113 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { builtInEnglish } from '../../common/l10n/builtInEnglish';
+import { type Catalog, parseCatalogCsv } from '../../common/l10n/catalogCsv';
+import { bestSupportedLocale, catalogTag, ENGLISH, type Locale, parseLocaleTag, sameLocale } from '../../common/l10n/locale';
+import type { OfferedLanguage, TranslationService } from '../../common/l10n/translations';
+import { createLogger } from '../../common/log';
+
+const log = createLogger('startup');
+
+export const LOCALE_PREFERENCE_KEY = 'penmoor_locale';
+
+export interface LanguageStepOptions {
+  readonly translations: TranslationService;
+  /** Language tag → native name; when empty, the languages come from the catalog files instead. */
+  readonly builtInLanguages: ReadonlyMap<string, string>;
+  /** The folder holding "<tag>.csv" catalogs (the assets' "l10n" folder). */
+  readonly catalogFolder: string;
+  readonly readPreference: () => Promise<string | undefined>;
+  readonly systemLocales: () => readonly Locale[];
+}
+
+/** Plain code-unit order, as texts compare. */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+async function readCatalog(file: string): Promise<Catalog> {
+  return parseCatalogCsv(await fs.readFile(file, 'utf8'));
+}
+
+async function catalogIfPresent(folder: string, locale: Locale): Promise<Catalog | undefined> {
+  try {
+    return await readCatalog(path.join(folder, `${catalogTag(locale)}.csv`));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+      log.warn(`Skipping localization catalog ${catalogTag(locale)}.csv: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Languages named by the catalog files themselves, each by its "@language.name". */
+async function discoverCatalogs(folder: string, translations: TranslationService): Promise<OfferedLanguage[]> {
+  const found: OfferedLanguage[] = [];
+  const names = (await fs.readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith('.csv')).sort(byCodeUnits);
+  for (const name of names) {
+    const tag = name.slice(0, -'.csv'.length);
+    const locale = parseLocaleTag(tag);
+    if (tag === 'en' || !locale || catalogTag(locale) !== tag) continue;
+    try {
+      const catalog = await readCatalog(path.join(folder, name));
+      const languageName = catalog.get('@language.name');
+      if (!languageName) {
+        log.warn(`Skipping localization catalog assets/l10n/${name}: missing @language.name`);
+        continue;
+      }
+      translations.addCatalog(locale, catalog);
+      found.push({ locale, name: languageName });
+    } catch (error) {
+      log.warn(`Skipping localization catalog assets/l10n/${name}: ${String(error)}`);
+    }
+  }
+  return found;
+}
+
+/** Builds the offered languages (English first) and fills the catalogs afresh. */
+export async function discoverLanguages(options: LanguageStepOptions): Promise<void> {
+  const { translations } = options;
+  try {
+    translations.clearCaches();
+    let others: OfferedLanguage[];
+    if (options.builtInLanguages.size > 0) {
+      others = [];
+      for (const [tag, name] of options.builtInLanguages) {
+        const locale = parseLocaleTag(tag);
+        if (!locale) continue;
+        others.push({ locale, name });
+        const catalog = await catalogIfPresent(options.catalogFolder, locale);
+        if (catalog) translations.addCatalog(locale, catalog);
+      }
+    } else {
+      others = await discoverCatalogs(options.catalogFolder, translations);
+    }
+    others.sort((a, b) => byCodeUnits(a.name, b.name));
+    translations.setOfferedLanguages([{ locale: ENGLISH, name: builtInEnglish.get('@language.name') ?? 'English' }, ...others]);
+  } catch (error) {
+    log.warn(`Localization discovery failed: ${String(error)}`);
+  }
+}
+
+/** The writer's saved choice when it is one of the offered languages; none means follow the system. */
+export async function readLanguageChoice(options: LanguageStepOptions): Promise<Locale | undefined> {
+  try {
+    const text = (await options.readPreference())?.trim();
+    const stored = text?.startsWith('"') ? (JSON.parse(text) as unknown) : text;
+    if (typeof stored !== 'string' || stored === 'system') return undefined;
+    const locale = parseLocaleTag(stored);
+    if (!locale) return undefined;
+    return options.translations.offeredLanguages.find((language) => sameLocale(language.locale, locale))?.locale;
+  } catch (error) {
+    log.warn(`Could not read language preference: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The language step of the interactive start; it never fails. Returns the explicit choice, if any. */
+export async function loadLanguageAtStart(options: LanguageStepOptions): Promise<Locale | undefined> {
+  await discoverLanguages(options);
+  const choice = await readLanguageChoice(options);
+  const offered = options.translations.offeredLanguages.map((language) => language.locale);
+  options.translations.loadTranslations(choice ?? bestSupportedLocale(options.systemLocales(), offered));
+  return choice;
+}

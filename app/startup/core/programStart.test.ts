@@ -1,0 +1,204 @@
+import { EventEmitter } from 'node:events';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import type { UserFolders } from '../../common/core/userFolders';
+import { TranslationService } from '../../common/l10n/translations';
+import { MethodChannelRegistry } from '../../common/methodChannels';
+import { WorkspaceScope } from '../../common/workspaceScope';
+import { accountKey } from '../../features/settings/core/accountKey';
+import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import type { LegacyWorkspace } from './localWorkspace';
+import { ProgramStart, type ProgramStartOptions } from './programStart';
+
+async function tempFolders(): Promise<UserFolders> {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-start-'));
+  return {
+    applicationSupport: path.join(root, 'support'),
+    cache: path.join(root, 'cache'),
+    documents: path.join(root, 'documents'),
+    temporary: path.join(root, 'temp'),
+  };
+}
+
+function scopeFor(folders: UserFolders, start: ProgramStart, name = 'workspace-0'): WorkspaceScope {
+  const scope = new WorkspaceScope(name);
+  scope.override(userFoldersService, folders);
+  start.prepareScope(scope);
+  return scope;
+}
+
+async function started(folders: UserFolders, options: Partial<ProgramStartOptions> = {}) {
+  let now = 0;
+  const channels = new MethodChannelRegistry();
+  const start = new ProgramStart({
+    folders,
+    channels,
+    translations: new TranslationService(),
+    systemLocales: () => [{ languageCode: 'en' }],
+    monotonicNow: () => now,
+    ...options,
+  });
+  start.runPrologue([], new EventEmitter() as NodeJS.Process);
+  await start.runInteractiveStart();
+  const advance = (ms: number) => {
+    now += ms;
+  };
+  return { start, channels, advance };
+}
+
+const read = (folders: UserFolders, key: string) => fs.readFile(path.join(folders.applicationSupport, `${key}.json`), 'utf8');
+
+describe('start-up of a workspace', () => {
+  it('writes the guest selection on a first start and loads the guest settings', async () => {
+    const folders = await tempFolders();
+    const { start } = await started(folders);
+    const scope = scopeFor(folders, start);
+    await start.initializeWorkspace(scope);
+    expect(await read(folders, 'penmoor_workspace')).toBe('{"user":null}');
+    expect(scope.read(settingsStoreService).loaded).toBe(true);
+    expect(scope.read(settingsStoreService).settingsKey).toBe('penmoor_settings_guest');
+    expect(Object.keys(start.counters.snapshot().marks)).toEqual([
+      'process_start',
+      'workspace_selected',
+      'migration_complete',
+      'settings_loaded',
+    ]);
+    await scope.dispose();
+  });
+
+  it('restores a saved account and names its settings by its key', async () => {
+    const folders = await tempFolders();
+    await fs.mkdir(folders.applicationSupport, { recursive: true });
+    await fs.writeFile(path.join(folders.applicationSupport, 'penmoor_workspace.json'), '{"user":{"id":"a1","email":"a@example.com"}}');
+    const { start } = await started(folders);
+    const scope = scopeFor(folders, start);
+    await start.initializeWorkspace(scope);
+    expect(start.localWorkspace.currentUser).toEqual({ id: 'a1', email: 'a@example.com' });
+    expect(scope.read(settingsStoreService).settingsKey).toBe(`penmoor_settings_${accountKey('a1')}`);
+    await scope.dispose();
+  });
+
+  it('keeps the first values of the marks across a workspace switch, and reloads the settings of the new workspace', async () => {
+    const folders = await tempFolders();
+    const { start, advance } = await started(folders);
+    const first = scopeFor(folders, start);
+    advance(10);
+    await start.initializeWorkspace(first);
+    const marks = start.counters.snapshot().marks;
+    const states: unknown[] = [];
+    start.workspaceState$().subscribe((state) => states.push(state));
+    await start.switchWorkspace({ id: 'b2', email: 'b@example.com' }, () => first.dispose());
+    expect(states).toEqual([
+      { switching: false, switchCount: 0 },
+      { switching: true, switchCount: 0 },
+      { switching: true, switchCount: 1 },
+      { switching: false, switchCount: 1 },
+    ]);
+    advance(500);
+    const second = scopeFor(folders, start, 'workspace-1');
+    await start.initializeWorkspace(second);
+    expect(start.counters.snapshot().marks).toEqual(marks);
+    expect(second.read(settingsStoreService).settingsKey).toBe(`penmoor_settings_${accountKey('b2')}`);
+    expect(await read(folders, 'penmoor_workspace')).toBe('{"user":{"id":"b2","email":"b@example.com"}}');
+    await second.dispose();
+  });
+
+  it('fails when the selection cannot be written, and succeeds on a retry', async () => {
+    const folders = await tempFolders();
+    const blocker = path.join(folders.applicationSupport, 'penmoor_workspace.json');
+    await fs.mkdir(blocker, { recursive: true });
+    const { start } = await started(folders);
+    const scope = scopeFor(folders, start);
+    await expect(start.initializeWorkspace(scope)).rejects.toThrow();
+    await fs.rm(blocker, { recursive: true });
+    await start.initializeWorkspace(scope);
+    expect(await read(folders, 'penmoor_workspace')).toBe('{"user":null}');
+    await scope.dispose();
+  });
+
+  it('restores the legacy account from an old settings file with a signed-in session and migrates into its database', async () => {
+    const folders = await tempFolders();
+    await fs.mkdir(folders.applicationSupport, { recursive: true });
+    await fs.writeFile(path.join(folders.applicationSupport, 'penmoor_settings.json'), '{"data":{"has_auth_session":true}}');
+    const migrations: [string, string | undefined][] = [];
+    const legacy: LegacyWorkspace = {
+      databaseExists: async () => true,
+      readSyncAccount: async () => ({ id: 'old', email: 'old@example.com' }),
+      migrate: async (key, id) => {
+        migrations.push([key, id]);
+      },
+    };
+    const { start } = await started(folders, { legacy });
+    const scope = scopeFor(folders, start);
+    await start.initializeWorkspace(scope);
+    expect(migrations).toEqual([[accountKey('old'), 'old']]);
+    await start.initializeWorkspace(scope);
+    expect(migrations).toHaveLength(1);
+    await scope.dispose();
+  });
+
+  it('does not restore the legacy account when "has_auth_session" is a text', async () => {
+    const folders = await tempFolders();
+    await fs.mkdir(folders.applicationSupport, { recursive: true });
+    await fs.writeFile(path.join(folders.applicationSupport, 'penmoor_settings.json'), '{"has_auth_session":"true"}');
+    const legacy: LegacyWorkspace = {
+      databaseExists: async () => false,
+      readSyncAccount: async () => ({ id: 'old', email: 'old@example.com' }),
+      migrate: async () => {},
+    };
+    const { start } = await started(folders, { legacy });
+    await start.runWorkerStart();
+    expect(start.localWorkspace.currentUser).toBeUndefined();
+  });
+
+  it('leaves the guest but keeps a saved selection whose e-mail is not a text', async () => {
+    const folders = await tempFolders();
+    await fs.mkdir(folders.applicationSupport, { recursive: true });
+    await fs.writeFile(path.join(folders.applicationSupport, 'penmoor_workspace.json'), '{"user":{"id":"a","email":null}}');
+    const { start } = await started(folders);
+    await start.runWorkerStart();
+    expect(start.localWorkspace.currentUser).toBeUndefined();
+    expect(start.localWorkspace.hasSavedSelection).toBe(true);
+  });
+
+  it('sends the tray labels at start and again when the language changes; a runner without the channel raises nothing', async () => {
+    const folders = await tempFolders();
+    const translations = new TranslationService();
+    const channels = new MethodChannelRegistry();
+    const sent: unknown[] = [];
+    channels.setMethodCallHandler('penmoor/lifecycle', ({ method, args }) => {
+      sent.push([method, args]);
+      return null;
+    });
+    const { start } = await started(folders, { channels, translations });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toEqual([['setTrayMenuLabels', ['Open Penmoor', 'Exit']]]);
+    channels.setMethodCallHandler('penmoor/lifecycle', null);
+    const errors: unknown[] = [];
+    const original = start.errorHandlers.onPlatformError.bind(start.errorHandlers);
+    start.errorHandlers.onPlatformError = (error: unknown) => {
+      errors.push(error);
+      return original(error);
+    };
+    translations.loadTranslations({ languageCode: 'de' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['de', 'de'],
+    ['xx', 'en'],
+    ['system', 'en'],
+    ['en', 'en'],
+  ])('with "penmoor_locale" = %s loads %s', async (stored, expected) => {
+    const folders = await tempFolders();
+    await fs.mkdir(folders.applicationSupport, { recursive: true });
+    await fs.writeFile(path.join(folders.applicationSupport, 'penmoor_locale.json'), stored);
+    const translations = new TranslationService();
+    await started(folders, { translations });
+    expect(translations.appLocale.languageCode).toBe(expected);
+  });
+});

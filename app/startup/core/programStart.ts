@@ -1,0 +1,221 @@
+import { performance } from 'node:perf_hooks';
+import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
+import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
+import type { UserFolders } from '../../common/core/userFolders';
+import { builtInLanguages } from '../../common/l10n/builtInLanguages';
+import { catalogTag, type Locale, languageHeaderTag } from '../../common/l10n/locale';
+import { type TranslationService, translations } from '../../common/l10n/translations';
+import { createLogger } from '../../common/log';
+import type { MethodChannels } from '../../common/methodChannels';
+import type { WorkspaceScope } from '../../common/workspaceScope';
+import { accountKey } from '../../features/settings/core/accountKey';
+import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
+import { APP_VERSION } from '../../shell/appVersion';
+import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
+import { chooseStartupMode, type StartupMode } from '../startupMode';
+import { TelemetryCounters } from '../telemetryCounters';
+import type { WorkspaceUser } from '../workspaceSelection';
+import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
+import { type ErrorReportEnvironment, ErrorReporter, type ReportSender } from './errorReporter';
+import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
+import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
+import { OnboardingRecord } from './onboarding';
+import { operatingSystemName } from './programIdentity';
+import { pruneOldExports } from './pruneOldExports';
+import { prepareOnboardingAndSignIn } from './signInPlatform';
+import { systemLocales } from './systemLocales';
+import { sendTrayMenuLabels } from './trayLabels';
+
+const log = createLogger('startup');
+
+/** The account layer's part in start-up: restoring the stored session, started once and shared after. */
+export interface AccountControllerPort {
+  ensureInitialized(): Promise<void>;
+}
+
+/** Until the legacy import is wired, no database of older versions is looked for. */
+export const withoutLegacyWorkspace: LegacyWorkspace = {
+  databaseExists: async () => false,
+  readSyncAccount: async () => undefined,
+  migrate: async () => {},
+};
+
+export interface ProgramStartOptions {
+  readonly folders: UserFolders;
+  readonly channels: MethodChannels;
+  readonly errorReports?: Partial<ErrorReportEnvironment>;
+  readonly sendReport?: ReportSender;
+  readonly telemetry?: () => AppErrorRecorder;
+  readonly recordFunnelStep?: (funnel: string, step: string) => void;
+  readonly legacy?: LegacyWorkspace;
+  /** The sign-in platform's initialisation with the application's own options. */
+  readonly initializeSignInPlatform?: () => Promise<void>;
+  readonly createAccountController?: () => AccountControllerPort;
+  readonly translations?: TranslationService;
+  readonly builtInLanguages?: ReadonlyMap<string, string>;
+  /** The folder of "<tag>.csv" catalogs. */
+  readonly catalogFolder?: string;
+  readonly systemLocales?: () => readonly Locale[];
+  /** The route the host asks the application to start at. */
+  readonly initialRoute?: string;
+  readonly monotonicNow?: () => number;
+}
+
+/**
+ * What start-up creates once per process and keeps until it ends: the timing marks, the error handlers, the
+ * workspace selection and its switch notifiers, the onboarding state and the onboarding-and-sign-in task,
+ * and the account controller. Both modes run its prologue; the interactive one then runs its own steps.
+ */
+export class ProgramStart {
+  readonly counters: TelemetryCounters;
+  readonly translations: TranslationService;
+  readonly reporter: ErrorReporter;
+  readonly errorHandlers: ErrorHandlers;
+  readonly localWorkspace: LocalWorkspace;
+  readonly onboarding: OnboardingRecord;
+  readonly workspaceSwitching = new BehaviorSubject(false);
+  readonly workspaceSwitchCount = new BehaviorSubject(0);
+  launchLocation = '/';
+  private onboardingAndSignIn: Promise<void> | undefined;
+  private accountController: AccountControllerPort | undefined;
+  private activeScope: WorkspaceScope | undefined;
+  private readonly store: StoredValues;
+  private readonly systemLocales: () => readonly Locale[];
+  private uninstall: (() => void) | undefined;
+
+  constructor(private readonly options: ProgramStartOptions) {
+    this.counters = new TelemetryCounters(options.monotonicNow ?? (() => performance.now()));
+    this.translations = options.translations ?? translations;
+    this.systemLocales = options.systemLocales ?? (() => systemLocales());
+    const errorReports = options.errorReports ?? {};
+    const environment: ErrorReportEnvironment = {
+      backendBaseAddress: errorReports.backendBaseAddress ?? (() => ''),
+      telemetryEnabled: errorReports.telemetryEnabled ?? (() => true),
+      appLanguageTag: errorReports.appLanguageTag ?? (() => languageHeaderTag(this.translations.appLocale)),
+      systemLanguageTag: errorReports.systemLanguageTag ?? (() => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' })),
+      deviceHeaders: errorReports.deviceHeaders ?? (() => ({})),
+      accessToken: errorReports.accessToken ?? (() => undefined),
+    };
+    this.reporter = new ErrorReporter({
+      environment,
+      identity: { platform: operatingSystemName(), appVersion: APP_VERSION },
+      ...(options.sendReport ? { send: options.sendReport } : {}),
+    });
+    this.errorHandlers = new ErrorHandlers(this.reporter, options.telemetry ?? (() => noTelemetryRecorder));
+    const folders = options.folders;
+    this.store = {
+      read: (key) => readTextForKey(folders, key),
+      write: (key, text) => queueKeyedWrite(folders, key, text),
+    };
+    this.localWorkspace = new LocalWorkspace({
+      store: this.store,
+      legacy: options.legacy ?? withoutLegacyWorkspace,
+      accountKey: (user) => accountKey(user?.id),
+      reloadSettings: () => this.reloadSettings(),
+      mark: (name) => this.counters.mark(name),
+    });
+    this.onboarding = new OnboardingRecord(this.store, options.recordFunnelStep ?? (() => {}));
+  }
+
+  /** The prologue of both modes: the first mark, the error handlers; then the mode the arguments choose. */
+  runPrologue(args: readonly string[], target: NodeJS.Process = process): StartupMode {
+    this.counters.mark('process_start');
+    this.uninstall ??= installErrorHandlers(this.errorHandlers, target);
+    return chooseStartupMode(args);
+  }
+
+  /** The worker's start: the saved workspace selection, as the interactive start reads it. */
+  async runWorkerStart(): Promise<void> {
+    await this.localWorkspace.initialize();
+    await this.localWorkspace.restoreLegacySelection();
+  }
+
+  /** The core's steps of the interactive start; the page mounts the root tree and marks its first frame. */
+  async runInteractiveStart(): Promise<void> {
+    if (this.options.initialRoute) this.launchLocation = this.options.initialRoute;
+    void pruneOldExports(this.options.folders.temporary);
+    await loadLanguageAtStart({
+      translations: this.translations,
+      builtInLanguages: this.options.builtInLanguages ?? builtInLanguages,
+      catalogFolder: this.options.catalogFolder ?? '',
+      readPreference: () => this.store.read(LOCALE_PREFERENCE_KEY),
+      systemLocales: this.systemLocales,
+    });
+    this.onboardingAndSignIn = prepareOnboardingAndSignIn(this.onboarding, this.options.initializeSignInPlatform ?? (async () => {}));
+    this.translations.appLocale$.subscribe(() => {
+      sendTrayMenuLabels(this.options.channels, (key) => this.translations.translate(key)).catch((error: unknown) =>
+        this.errorHandlers.onPlatformError(error),
+      );
+    });
+    this.accountController = (this.options.createAccountController ?? (() => ({ ensureInitialized: async () => {} })))();
+  }
+
+  /** Gives the scope the local workspace's key, so its settings follow the selection. */
+  prepareScope(scope: WorkspaceScope): void {
+    scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
+  }
+
+  /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */
+  async initializeWorkspace(scope: WorkspaceScope): Promise<void> {
+    this.activeScope = scope;
+    if (!this.localWorkspace.initialized) {
+      await this.localWorkspace.initialize();
+      await this.localWorkspace.restoreLegacySelection();
+      this.counters.mark('workspace_selected');
+    }
+    await this.localWorkspace.prepareWorkspace();
+    await this.onboardingAndSignIn;
+    // Not awaited: the controller shares one pending restore of the stored session between calls.
+    this.accountController?.ensureInitialized().catch((error: unknown) => {
+      log.warn(`Restoring the signed-in account failed: ${String(error)}`);
+    });
+  }
+
+  /** The account-switch step of the local workspace: the old workspace's services go, the new one is built. */
+  async switchWorkspace(user: WorkspaceUser | undefined, stopServices: () => Promise<void>): Promise<void> {
+    if (!this.localWorkspace.initialized) return;
+    const changed = user?.id !== this.localWorkspace.currentUser?.id;
+    if (!changed && this.localWorkspace.hasSavedSelection === (user !== undefined)) return;
+    if (changed) this.workspaceSwitching.next(true);
+    try {
+      if (changed) await stopServices();
+      await this.localWorkspace.select(user);
+      if (changed) this.workspaceSwitchCount.next(this.workspaceSwitchCount.value + 1);
+    } finally {
+      this.workspaceSwitching.next(false);
+    }
+  }
+
+  markFirstFrame(): void {
+    this.counters.mark('first_frame');
+  }
+
+  workspaceState$(): Observable<WorkspaceSwitchState> {
+    return combineLatest([this.workspaceSwitching, this.workspaceSwitchCount]).pipe(
+      map(([switching, switchCount]) => ({ switching, switchCount })),
+    );
+  }
+
+  translations$(): Observable<TranslationSnapshot> {
+    return this.translations.appLocale$.pipe(
+      map(() => {
+        const table = this.translations.currentTranslations;
+        return { catalogTag: catalogTag(table.locale), texts: Object.fromEntries(table.texts) };
+      }),
+    );
+  }
+
+  /** Loads the current workspace's settings afresh; a pending save of the old ones is written first, never dropped. */
+  private async reloadSettings(): Promise<void> {
+    const scope = this.activeScope;
+    if (!scope) return;
+    if (scope.has(settingsStoreService)) await scope.invalidate(settingsStoreService);
+    await scope.read(settingsStoreService).load();
+  }
+
+  /** Ends what start-up installed in the process (tests). */
+  dispose(): void {
+    this.uninstall?.();
+    this.uninstall = undefined;
+  }
+}

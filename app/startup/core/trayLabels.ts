@@ -1,0 +1,16 @@
+import { type MethodChannels, MissingPluginError } from '../../common/methodChannels';
+
+export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
+
+/** Sends the tray menu's two labels (open, exit) in the current language; a runner without the channel is ignored. */
+export async function sendTrayMenuLabels(channels: MethodChannels, translate: (key: string) => string): Promise<void> {
+  try {
+    await channels.invokeMethod(LIFECYCLE_CHANNEL, 'setTrayMenuLabels', [
+      translate('native.windows.trayOpen'),
+      translate('native.windows.trayExit'),
+    ]);
+  } catch (error) {
+    if (error instanceof MissingPluginError) return;
+    throw error;
+  }
+}
