@@ -1,0 +1,52 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { createRpcEndpoint, createTransportPair } from '../../../common/rpcEndpoint';
+import { remoteFacades, serveFacades } from '../../../common/rpcFacades';
+import type { SettingsFacade } from '../settingsFacade';
+import { createSettingsFacade } from './settingsFacade';
+import { SettingsStore } from './settingsStore';
+
+const timer = {
+  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+function connect() {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-facade-'));
+  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
+  const store = new SettingsStore({ folders, namespace: 'guest' });
+  const [pageSide, coreSide] = createTransportPair();
+  const core = createRpcEndpoint(coreSide, serveFacades({ settings: createSettingsFacade(store) }), timer);
+  const page = createRpcEndpoint(pageSide, serveFacades({}), timer);
+  const { settings } = remoteFacades<{ settings: SettingsFacade }>(page);
+  const file = () => JSON.parse(readFileSync(path.join(folders.applicationSupport, 'penmoor_settings_guest.json'), 'utf8'));
+  return { settings, store, file, close: () => (page.close(), core.close()) };
+}
+
+describe('the settings facade', () => {
+  it('streams the settings and persists a change made through it', async () => {
+    const { settings, file, close } = connect();
+    const dark = firstValueFrom(settings.settings$().pipe(filter((s) => s.themeMode === 'dark')));
+    await settings.setThemeMode('dark');
+    expect((await dark).themeMode).toBe('dark');
+    await settings.setCardCategoryOrder('b1', [' Heroes ', 'places']);
+    expect(file().data).toMatchObject({ theme_mode: 'dark', card_category_order: { b1: ['heroes', 'places'] } });
+    close();
+  });
+
+  it.each<[string, (facade: SettingsFacade) => Promise<void>]>([
+    ['an unknown theme mode', (f) => f.setThemeMode('sepia' as never)],
+    ['a switch that is no boolean', (f) => f.setShowChapterProgress('yes' as never)],
+    ['an unknown toolbar option', (f) => f.setRichTextOptions(['bold', 'explode'] as never)],
+    ['a colour beyond 32 bits', (f) => f.setBookCategoryColor('b1', 'x', 2 ** 33)],
+    ['ids that are no texts', (f) => f.setCardOrder('b1', 'x', [1] as never)],
+  ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
+    const { settings, store, close } = connect();
+    await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });
+    expect(store.current.settingsDirty).toBe(false);
+    close();
+  });
+});
