@@ -1,3 +1,5 @@
+import { footnoteToJson, readFootnotes } from '../data/chapterDocuments';
+import { extractLegacyFootnotes } from '../data/legacyBackup';
 import { objectReplacement } from '../editor/documentDelta';
 import type { JsonObject, JsonValue } from './deepEquals';
 import { derivePartId } from './partId';
@@ -34,26 +36,12 @@ function sentContent(row: ChapterPayloadRow): string {
   return content;
 }
 
-function footnoteList(value: unknown): JsonObject[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const footnotes: JsonObject[] = [];
-  for (const element of value) {
-    if (!isRecord(element)) continue;
-    footnotes.push({
-      index: typeof element.index === 'number' && Number.isFinite(element.index) ? Math.trunc(element.index) : 1,
-      term: typeof element.term === 'string' ? element.term : '',
-      text: typeof element.text === 'string' ? element.text : '',
-    });
-  }
-  return footnotes;
-}
-
 /** The chapter's footnotes: from the footnote column, or from an old backup text when that column is empty. */
 function chapterFootnotes(row: ChapterPayloadRow): JsonObject[] {
   const stored = row.footnotesJson.trim();
-  if (stored !== '' && stored !== '[]') return footnoteList(parseJsonOrUndefined(stored)) ?? [];
-  const backup = parseJsonOrUndefined(row.lastBackupDelta);
-  return isRecord(backup) ? (footnoteList(backup.footnotes) ?? []) : [];
+  const footnotes =
+    stored !== '' && stored !== '[]' ? readFootnotes(parseJsonOrUndefined(stored)) : extractLegacyFootnotes(row.lastBackupDelta);
+  return footnotes.map((footnote) => footnoteToJson(footnote) as JsonObject);
 }
 
 export function chapterSyncPayload(row: ChapterPayloadRow): JsonObject {
