@@ -10,7 +10,7 @@ import {
 } from './fontFamilies';
 
 function fonts(catalog: ReadonlySet<string> | undefined, loaded: string[] = []): FontFamilySource {
-  return { loadedFamilies: () => new Set(loaded), catalogNameSet: () => catalog, resolveAlias: () => undefined };
+  return { loadedFamilies: () => new Set(loaded), catalogNameSet: () => catalog };
 }
 
 describe('font family checks', () => {
@@ -35,10 +35,7 @@ describe('font family checks', () => {
     expect(isKnownFontFamily('  ', fonts(catalog))).toBe(false);
   });
 
-  it('resolves aliases of the standard families through the installed source', () => {
-    setFontFamilySource(fonts(undefined));
-    expect(isStandardFontFamily('sans-serif')).toBe(false);
-    setFontFamilySource(startupFontFamilySource);
+  it('resolves aliases of the standard families', () => {
     expect(isStandardFontFamily('sans-serif')).toBe(true);
     expect(isStandardFontFamily('times')).toBe(true);
     expect(isStandardFontFamily('lora')).toBe(true);

@@ -1,16 +1,7 @@
+import { normalizeFontFamily, PICKER_FONT_FAMILIES } from '../features/settings/fontFamilies';
+
 /** The font families every installation offers, in the order the pickers list them. */
-export const standardFontFamilies: readonly string[] = [
-  'Inter',
-  'Arial',
-  'Times New Roman',
-  'Courier New',
-  'Open Sans',
-  'Lora',
-  'Merriweather',
-  'Montserrat',
-  'EB Garamond',
-  'Courier Prime',
-];
+export const standardFontFamilies: readonly string[] = PICKER_FONT_FAMILIES;
 
 /** The sizes the toolbar offers, compared as texts, and the named sizes. */
 export const fontSizeChoices: readonly string[] = [
@@ -40,48 +31,25 @@ const namedFontSizes: readonly string[] = ['small', 'normal', 'large', 'huge'];
 export const fontFamilyNamePattern = /^[\p{L}\p{N} ._-]{1,80}$/u;
 
 /**
- * What the font checks know beyond the standard families: the families the font loader has loaded, the
- * downloadable catalogue (undefined while it is not loaded; asking starts the load) and the alias table.
+ * What the font checks know beyond the standard families: the families the font loader has loaded and the
+ * downloadable catalogue (undefined while it is not loaded; asking starts the load).
  */
 export interface FontFamilySource {
   loadedFamilies(): ReadonlySet<string>;
   catalogNameSet(): ReadonlySet<string> | undefined;
-  /** The canonical family of an alias, or undefined when the name is no alias. */
-  resolveAlias(name: string): string | undefined;
 }
 
-const standardByLowerCase = new Map(standardFontFamilies.map((family) => [family.toLowerCase(), family]));
-
-/** The aliases of the standard families that stored documents and pasted styles use. */
-const standardAliases = new Map<string, string>([
-  ['inter', 'Inter'],
-  ['normal', 'Inter'],
-  ['sans serif', 'Inter'],
-  ['sans-serif', 'Inter'],
-  ['clear', 'Inter'],
-  ['arial', 'Arial'],
-  ['times', 'Times New Roman'],
-  ['times new roman', 'Times New Roman'],
-  ['courier', 'Courier New'],
-  ['courier new', 'Courier New'],
-]);
-
-function standardAlias(name: string): string | undefined {
-  const key = name.trim().toLowerCase();
-  if (key === '') return undefined;
-  return standardAliases.get(key) ?? standardByLowerCase.get(key);
-}
+const standardByLowerCase = new Set(standardFontFamilies.map((family) => family.toLowerCase()));
 
 /** What is known before the program has loaded any font or the catalogue. */
 export const startupFontFamilySource: FontFamilySource = {
   loadedFamilies: () => new Set<string>(),
   catalogNameSet: () => undefined,
-  resolveAlias: standardAlias,
 };
 
 let source = startupFontFamilySource;
 
-/** Installs what the running program knows of fonts (loaded families, catalogue, aliases). */
+/** Installs what the running program knows of fonts (loaded families and the catalogue). */
 export function setFontFamilySource(next: FontFamilySource): void {
   source = next;
 }
@@ -107,7 +75,7 @@ export function isAllowedFontFamily(value: unknown, fonts: FontFamilySource = so
 export function isKnownFontFamily(name: string, fonts: FontFamilySource = source): boolean {
   const trimmed = name.trim();
   if (trimmed === '') return false;
-  if (isStandardFontFamily(trimmed, fonts)) return true;
+  if (isStandardFontFamily(trimmed)) return true;
   if (fonts.loadedFamilies().has(trimmed)) return true;
   const catalog = fonts.catalogNameSet();
   if (catalog === undefined) return trimmed.length <= 80;
@@ -115,9 +83,9 @@ export function isKnownFontFamily(name: string, fonts: FontFamilySource = source
   return catalog.has(lower) || catalog.has(lower.replace(/ /g, ''));
 }
 
-export function isStandardFontFamily(name: string, fonts: FontFamilySource = source): boolean {
+export function isStandardFontFamily(name: string): boolean {
   if (name === '') return true;
-  const resolved = fonts.resolveAlias(name) ?? name.trim();
+  const resolved = normalizeFontFamily(name) ?? name.trim();
   if (resolved === 'Inter' || resolved === 'Arial') return true;
   return standardByLowerCase.has(resolved.toLowerCase());
 }
