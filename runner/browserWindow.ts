@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { createLogger } from '../app/common/log';
+import { MAIN_WINDOW_GEOMETRY, type WindowGeometry } from './windowModel';
 
 const log = createLogger('window');
 
@@ -34,10 +35,18 @@ export function findBrowser(env: Readonly<Record<string, string | undefined>> = 
   return undefined;
 }
 
-export function browserArguments(pageUrl: string, profileFolder: string, runningAsRoot: boolean): string[] {
+/** Chromium places and sizes its window in logical pixels and scales it to each monitor itself. */
+export function browserArguments(
+  pageUrl: string,
+  profileFolder: string,
+  runningAsRoot: boolean,
+  geometry: WindowGeometry = MAIN_WINDOW_GEOMETRY,
+): string[] {
   return [
     `--app=${pageUrl}`,
     `--user-data-dir=${profileFolder}`,
+    `--window-position=${geometry.x},${geometry.y}`,
+    `--window-size=${geometry.width},${geometry.height}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',

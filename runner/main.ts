@@ -1,75 +1,139 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { userFoldersService } from '../app/common/core/coreServices';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
+import { userFolders } from '../app/common/core/userFolders';
 import { createLogger, setLogSink } from '../app/common/log';
 import { createApplicationCore } from '../app/shell/core/applicationCore';
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
-import { type BrowserWindow, findBrowser, openBrowserWindow } from './browserWindow';
+import { schedulerForPlatform } from './backgroundSchedule';
+import { findBrowser } from './browserWindow';
+import { createChannelEnds } from './channelEnds';
+import { registerHostChannels } from './hostChannels';
+import { HostClipboard } from './hostClipboard';
+import { LIFECYCLE_CHANNEL } from './lifecycleChannel';
 import { stderrSink } from './logSink';
+import { MainWindow } from './mainWindow';
 import { startPageServer } from './pageServer';
+import { registerPlugins } from './plugins';
+import { runModeOf } from './runArguments';
+import { claimSingleInstance } from './singleInstance';
+import { addressSurface, browserSurface, type WindowSurface } from './windowSurface';
+import { PERSONALIZE_KEY, registryForPlatform } from './windowsRegistry';
 
 const log = createLogger('runner');
 
-async function runInteractive(): Promise<void> {
-  const core = createApplicationCore();
-  const folders = core.scope.read(userFoldersService);
+const nodeRequestTimer = {
+  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+async function runInteractive(argumentList: readonly string[]): Promise<void> {
+  const folders = userFolders();
+  let window: MainWindow | undefined;
+  const claim = await claimSingleInstance({
+    folder: folders.applicationSupport,
+    temporaryFolder: folders.temporary,
+    onShow: () => window?.showAndFocus(),
+  });
+  if (claim.kind === 'handedOver') {
+    process.stdout.write('Penmoor is already running: its window was brought forward.\n');
+    return;
+  }
+  const { guard } = claim;
+  const ends = createChannelEnds();
+  const clipboard = new HostClipboard();
+  const registry = registryForPlatform();
+  registerPlugins(ends.host, {});
+
+  let core: ReturnType<typeof createApplicationCore> | undefined;
   const here = path.dirname(fileURLToPath(import.meta.url));
   const server = await startPageServer({
     pageRoot: path.resolve(here, '..', 'page'),
-    onConnection: (transport) => core.connectPage(transport),
+    onConnection: (transport) => (core ? core.connectPage(transport) : transport.close()),
   });
-
   const printAddress = () => {
     // The address carries the run's token: it goes to the terminal only, never to the log.
     process.stdout.write(`Penmoor is running at ${server.pageUrl}\n`);
   };
-  let window: BrowserWindow | undefined;
-  const browser = findBrowser();
-  if (browser) {
-    window = openBrowserWindow(browser, server.pageUrl, folders.cache);
-    log.info(`Opened the window with ${browser}`);
-  } else {
-    printAddress();
-  }
 
   let stopping = false;
+  let surface: WindowSurface;
   const stop = async (reason: string) => {
     if (stopping) return;
     stopping = true;
     log.info(`Stopping: ${reason}`);
-    await window?.close();
+    await guard.close();
+    await surface.destroy();
     await server.close();
-    await core.dispose();
+    await core?.dispose();
     await stopBackgroundWorker();
     process.exit(0);
   };
-  const openedAt = Date.now();
-  void window?.exited.then(() => {
-    const code = window?.process.exitCode;
-    // A browser that fails at once (no display, a broken install) leaves the program reachable by its address.
-    if (Date.now() - openedAt < 10_000 && code !== 0) {
-      log.warn(`The window could not stay open (browser exit code ${code ?? 'none'})`);
-      printAddress();
-      return;
-    }
-    void stop('the window was closed');
+  const browser = findBrowser();
+  surface = browser
+    ? browserSurface({
+        browser,
+        pageUrl: server.pageUrl,
+        cacheFolder: folders.cache,
+        onClosedByUser: () => window?.closedByUser(),
+        onUnavailable: printAddress,
+      })
+    : addressSurface(printAddress);
+  const mainWindow = new MainWindow({
+    surface: {
+      show: () => surface.show(),
+      hide: () => {
+        surface.hide();
+        process.stdout.write('Penmoor keeps running in the background: start it again to open its window.\n');
+      },
+      destroy: () => surface.destroy(),
+    },
+    invoke: (method, args) => ends.host.invokeMethod(LIFECYCLE_CHANNEL, method, args),
+    timer: nodeRequestTimer,
+    clipboard,
+    onDestroyed: () => void stop('the window was closed'),
+    readLightTheme: () => registry.readDword(PERSONALIZE_KEY, 'AppsUseLightTheme'),
   });
-  process.on('SIGINT', () => void stop('interrupted'));
-  process.on('SIGTERM', () => void stop('terminated'));
+  window = mainWindow;
+  registerHostChannels(ends.host, {
+    window: mainWindow,
+    clipboard,
+    registry,
+    scheduler: schedulerForPlatform(folders.applicationSupport),
+    showWindowForSaveError: () => mainWindow.negotiation.showForSaveError(),
+    setTrayMenuLabels: (open, exit) => mainWindow.tray.setLabels(open, exit),
+  });
+  core = createApplicationCore({ channels: ends.application, window: mainWindow.facade(), entryArguments: argumentList });
+  mainWindow.create();
+  await guard.releaseStartupLock();
+  // The terminal's interrupt and the system's terminate end the session: flush within the shorter bound, then end.
+  process.on('SIGINT', () => mainWindow.negotiation.endSession());
+  process.on('SIGTERM', () => mainWindow.negotiation.endSession());
 }
 
-async function runBackgroundWorker(): Promise<void> {
-  const core = createApplicationCore();
+async function runBackgroundWorker(argumentList: readonly string[]): Promise<void> {
+  const ends = createChannelEnds();
+  const clipboard = new HostClipboard();
+  registerPlugins(ends.host, {});
+  // The worker's window is never shown: it has no tray icon and takes no part in the close negotiation.
+  registerHostChannels(ends.host, {
+    window: { setCaptureProtection: () => 'none' },
+    clipboard,
+    registry: registryForPlatform(),
+    scheduler: schedulerForPlatform(userFolders().applicationSupport),
+    showWindowForSaveError: () => log.info('The background worker has no window to show'),
+    setTrayMenuLabels: () => {},
+  });
+  const core = createApplicationCore({ channels: ends.application, entryArguments: argumentList });
   await core.dispose();
   await stopBackgroundWorker();
 }
 
-async function main(argv: readonly string[]): Promise<void> {
+async function main(argumentList: readonly string[]): Promise<void> {
   setLogSink(stderrSink);
   markStartedAsProgram(fileURLToPath(import.meta.url));
-  if (argv.includes('--background-worker')) await runBackgroundWorker();
-  else await runInteractive();
+  if (runModeOf(argumentList) === 'background') await runBackgroundWorker(argumentList);
+  else await runInteractive(argumentList);
 }
 
 main(process.argv.slice(2)).catch((error: Error) => {

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { StartupFacade } from '../startup/startupApi';
 
 /** The names the program sends for the operating system it runs on. */
 export type OperatingSystemName = 'windows' | 'linux' | 'macos';
@@ -18,9 +19,46 @@ export type AppFacade = {
   connectedPages$(): Observable<number>;
 };
 
+/** Where the close negotiation stands: the request waiting for the application, and why the last one kept the window. */
+export type CloseNegotiationStatus = {
+  readonly pending: 'none' | 'hide' | 'close' | 'shutdown';
+  /** "refused": the application did not agree (a failed save); "timedOut": it did not answer in time. */
+  readonly kept: 'none' | 'refused' | 'timedOut';
+};
+
+export type WindowState = {
+  readonly visibility: 'shown' | 'hidden' | 'destroyed';
+  readonly close: CloseNegotiationStatus;
+  /** The two commands of the tray menu, which the page's own menu offers too. */
+  readonly openLabel: string;
+  readonly exitLabel: string;
+  readonly focusRequests: number;
+  readonly titleBar: 'system' | 'light' | 'dark';
+};
+
+/** Rich text the application put on the clipboard, for the page to mirror where the browser allows. */
+export type ClipboardContent = {
+  readonly html: string;
+  readonly text: string;
+};
+
+/** The host's window: its state, its close control and the tray menu's two commands. */
+export type WindowFacade = {
+  state$(): Observable<WindowState>;
+  /** The window's close control: the host asks the application before it hides the window. */
+  close(): Promise<void>;
+  /** "Open Penmoor": show the window and bring it to the front. */
+  open(): Promise<void>;
+  /** "Exit": the host asks the application before it ends the program. */
+  exit(): Promise<void>;
+  clipboard$(): Observable<ClipboardContent>;
+};
+
 /** What the page may ask of the core: one facade per area, plain data in and out. */
 export type WorkspaceApi = {
   readonly app: AppFacade;
+  readonly window: WindowFacade;
+  readonly startup: StartupFacade;
 };
 
 export type PageFacade = {

@@ -1,9 +1,15 @@
+import { of } from 'rxjs';
+import { AppError } from '../../common/appError';
+import { userFoldersService } from '../../common/core/coreServices';
 import { createLogger } from '../../common/log';
+import { MethodChannelRegistry, type MethodChannels, MissingPluginError, methodTable } from '../../common/methodChannels';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { ProgramStart } from '../../startup/core/programStart';
+import { createStartupFacade } from '../../startup/core/startupFacade';
 import { APP_VERSION } from '../appVersion';
-import type { WorkspaceApi } from '../workspaceApi';
+import type { WindowFacade, WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { PageConnections } from './pageConnections';
 
@@ -19,6 +25,10 @@ export interface ApplicationCore {
   readonly scope: WorkspaceScope;
   readonly api: WorkspaceApi;
   readonly pages: PageConnections;
+  /** The application's end of the method channels to the host. */
+  readonly channels: MethodChannels;
+  /** The program's arguments, exactly as it was started with them. */
+  readonly entryArguments: readonly string[];
   /** Serves the workspace API to one page over `transport` and lets the core call that page back. */
   connectPage(transport: RpcTransport): RpcEndpoint;
   dispose(): Promise<void>;
@@ -29,23 +39,80 @@ export interface ApplicationCoreOptions {
   readonly workspaceKey?: string;
   /** Lets a test replace services before the first read. */
   readonly prepareScope?: (scope: WorkspaceScope) => void;
+  /** What start-up made for this process; a core of its own is made for tests and tools. */
+  readonly programStart?: ProgramStart;
+  /** The application's end of the host's channels; without a host, every call to it is missing. */
+  readonly channels?: MethodChannels;
+  /** The host's window; without a host the page's window commands fail. */
+  readonly window?: WindowFacade;
+  readonly entryArguments?: readonly string[];
 }
+
+export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
+const PAGE_FLUSH_TIMEOUT_MS = 10_000;
+
+/**
+ * Answers the host's hide, close and flush requests by asking every page to hand over what it holds. When that
+ * fails the window is shown again and the answer is false, so nothing closes over unsaved text. The workspace's
+ * own lifecycle handler replaces this one through `channels`.
+ */
+export function pageFlushLifecycleHandler(pages: PageConnections, channels: MethodChannels) {
+  const flush = (method: string) => async () => {
+    if (await pages.flushAll(method, PAGE_FLUSH_TIMEOUT_MS)) return true;
+    if (method === 'flushNow') return false;
+    await channels.invokeMethod(LIFECYCLE_CHANNEL, 'showWindowForSaveError').catch((error: unknown) => {
+      if (!(error instanceof MissingPluginError)) throw error;
+    });
+    return false;
+  };
+  return methodTable(LIFECYCLE_CHANNEL, {
+    requestHide: flush('requestHide'),
+    requestClose: flush('requestClose'),
+    flushNow: flush('flushNow'),
+  });
+}
+
+const noHost = () => Promise.reject(new AppError('no_window_host', 'This core runs without a window host'));
+const windowWithoutHost: WindowFacade = {
+  state$: () =>
+    of({
+      visibility: 'shown',
+      close: { pending: 'none', kept: 'none' },
+      openLabel: 'Open Penmoor',
+      exitLabel: 'Exit',
+      focusRequests: 0,
+      titleBar: 'system',
+    } as const),
+  close: noHost,
+  open: noHost,
+  exit: noHost,
+  clipboard$: () => of(),
+};
 
 export function createApplicationCore(options: ApplicationCoreOptions = {}): ApplicationCore {
   const workspace = `workspace-${options.workspaceKey ?? 'guest'}`;
   const scope = new WorkspaceScope(workspace, (service, error) =>
     log.error(`Disposing ${service} failed: ${(error as Error)?.message ?? error}`),
   );
+  const programStart =
+    options.programStart ?? new ProgramStart({ folders: () => scope.read(userFoldersService), channels: new MethodChannelRegistry() });
+  programStart.prepareScope(scope);
   options.prepareScope?.(scope);
   const pages = new PageConnections();
+  const channels = options.channels ?? new MethodChannelRegistry();
+  channels.setMethodCallHandler(LIFECYCLE_CHANNEL, pageFlushLifecycleHandler(pages, channels));
   const api: WorkspaceApi = {
     app: createAppFacade({ version: APP_VERSION, workspace, startedAt: Date.now(), pages }),
+    startup: createStartupFacade(programStart, () => scope),
+    window: options.window ?? windowWithoutHost,
   };
   const handlers = serveFacades(api);
   return {
     scope,
     api,
     pages,
+    channels,
+    entryArguments: options.entryArguments ?? [],
     connectPage(transport) {
       const endpoint = createRpcEndpoint(transport, handlers, nodeTimer);
       pages.add(endpoint);

@@ -1,0 +1,19 @@
+import { type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
+import { isStandardMap } from './channelValues';
+import type { HostClipboard } from './hostClipboard';
+
+export const RICH_CLIPBOARD_CHANNEL = 'penmoor/rich_clipboard';
+
+export function richClipboardChannelHandler(clipboard: HostClipboard): MethodCallHandler {
+  return methodTable(RICH_CLIPBOARD_CHANNEL, {
+    writeHtml: (args) => {
+      if (!isStandardMap(args)) throw new PlatformError('invalid_clipboard_data', 'Missing arguments');
+      const { html, text } = args;
+      if (typeof html !== 'string' || typeof text !== 'string') throw new PlatformError('invalid_clipboard_data', 'Missing text or HTML');
+      if (!clipboard.writeHtml(html, text))
+        throw new PlatformError('clipboard_write_failed', 'Failed to write CF_HTML to Windows clipboard');
+      return null;
+    },
+    readHtml: () => clipboard.readHtml() ?? null,
+  });
+}

@@ -1,0 +1,85 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { claimSingleInstance, type InstanceGuard, instanceEndpoint } from './singleInstance';
+
+let root: string;
+let folder: string;
+const guards: InstanceGuard[] = [];
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'penmoor-instance-'));
+  folder = path.join(root, 'support');
+});
+afterEach(async () => {
+  for (const guard of guards.splice(0)) await guard.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function claim(onShow: () => void = () => {}, lockWaitMs?: number) {
+  const result = await claimSingleInstance({
+    folder,
+    temporaryFolder: path.join(root, 'temp'),
+    onShow,
+    ...(lockWaitMs ? { lockWaitMs } : {}),
+  });
+  if (result.kind === 'running') guards.push(result.guard);
+  return result;
+}
+
+/** The id of a process that has ended. */
+function endedProcessId(): number {
+  return spawnSync(process.execPath, ['-e', '0']).pid as number;
+}
+
+describe('the single-instance guard', () => {
+  it('hands a second start over to the running one, which brings its window forward', async () => {
+    let shown = 0;
+    const first = await claim(() => {
+      shown += 1;
+    });
+    expect(first.kind).toBe('running');
+    if (first.kind === 'running') await first.guard.releaseStartupLock();
+    expect((await claim()).kind).toBe('handedOver');
+    expect(shown).toBe(1);
+    expect(await readdir(folder)).not.toContain('window-startup.lock');
+  });
+
+  it('starts normally once the running instance has stopped', async () => {
+    const first = await claim();
+    if (first.kind === 'running') {
+      await first.guard.releaseStartupLock();
+      await first.guard.close();
+    }
+    expect((await claim()).kind).toBe('running');
+  });
+
+  it('is not blocked by a lock and a socket left by a process that has ended', async () => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, 'window-startup.lock'), String(endedProcessId()));
+    await writeFile(path.join(folder, 'window.sock'), '');
+    const result = await claim(undefined, 60_000);
+    expect(result.kind).toBe('running');
+  });
+
+  it('goes on without the lock when a live process holds it past the wait', async () => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, 'window-startup.lock'), String(process.ppid));
+    const result = await claim(undefined, 200);
+    expect(result.kind).toBe('running');
+    if (result.kind === 'running') await result.guard.releaseStartupLock();
+    expect(existsSync(path.join(folder, 'window-startup.lock'))).toBe(true);
+  });
+
+  it('puts the socket in the temporary folder when the per-user folder makes too long a path, and uses a pipe on Windows', () => {
+    const long = path.join('/tmp', 'x'.repeat(120));
+    expect(instanceEndpoint('/tmp/short', '/tmp/t', 'linux')).toBe('/tmp/short/window.sock');
+    expect(instanceEndpoint(long, '/tmp/t', 'linux')).toMatch(/^\/tmp\/t\/penmoor-[0-9a-f]{24}\.sock$/);
+    expect(instanceEndpoint('C:\\Users\\a\\AppData\\Roaming\\Penmoor', 'C:\\t', 'win32')).toMatch(
+      /^\\\\\.\\pipe\\penmoor-window-[0-9a-f]{24}$/,
+    );
+  });
+});

@@ -1,0 +1,176 @@
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { createLogger } from '../app/common/log';
+
+const log = createLogger('instance');
+
+const LOCK_FILE = 'window-startup.lock';
+const SOCKET_FILE = 'window.sock';
+/** Unix socket paths are limited to about 104 bytes on some systems. */
+const MAX_SOCKET_PATH = 100;
+const SHOW_REQUEST = 'show\n';
+const SHOW_REPLY = 'shown\n';
+/** A second start waits this long for the first one to finish creating its window. */
+export const STARTUP_LOCK_WAIT_MS = 5000;
+const HAND_OVER_TIMEOUT_MS = 3000;
+
+export interface SingleInstanceOptions {
+  /** The per-user folder of the lock (and of the socket, when its path is short enough). */
+  readonly folder: string;
+  /** Where the socket goes when `folder` makes too long a path. */
+  readonly temporaryFolder: string;
+  /** Brings the window forward; called when another start hands over to this one. */
+  readonly onShow: () => void;
+  readonly platform?: NodeJS.Platform;
+  readonly lockWaitMs?: number;
+}
+
+export interface InstanceGuard {
+  /** The start-up lock serialises start-ups only: it is released once the window exists. */
+  releaseStartupLock(): Promise<void>;
+  /** Stops answering other starts. */
+  close(): Promise<void>;
+}
+
+export type InstanceClaim = { readonly kind: 'handedOver' } | { readonly kind: 'running'; readonly guard: InstanceGuard };
+
+/** The local socket (a named pipe on Windows) through which a second start reaches the running one. */
+export function instanceEndpoint(folder: string, temporaryFolder: string, platform: NodeJS.Platform = process.platform): string {
+  const digest = createHash('sha256').update(path.resolve(folder)).digest('hex').slice(0, 24);
+  if (platform === 'win32') return `\\\\.\\pipe\\penmoor-window-${digest}`;
+  const inFolder = path.join(folder, SOCKET_FILE);
+  return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(temporaryFolder, `penmoor-${digest}.sock`);
+}
+
+function processIsAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Takes the start-up lock: a file naming this process, created whole or not at all. A lock whose process has
+ * ended is stale and is taken over; a live one is waited for, and after the wait start-up goes on without it.
+ */
+async function takeStartupLock(lockFile: string, waitMs: number): Promise<boolean> {
+  const draft = `${lockFile}.${process.pid}`;
+  await fs.writeFile(draft, String(process.pid));
+  const deadline = Date.now() + waitMs;
+  try {
+    for (;;) {
+      try {
+        await fs.link(draft, lockFile);
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const holder = Number.parseInt(await fs.readFile(lockFile, 'utf8').catch(() => ''), 10);
+      if (!processIsAlive(holder)) {
+        log.info('Taking over a start-up lock left by a process that has ended');
+        await fs.rm(lockFile, { force: true });
+        continue;
+      }
+      if (Date.now() >= deadline) {
+        log.warn('Another start holds the start-up lock; going on without it');
+        return false;
+      }
+      await sleep(50);
+    }
+  } finally {
+    await fs.rm(draft, { force: true });
+  }
+}
+
+/** Asks the running instance to bring its window forward; true when it answered. */
+function handOver(endpoint: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(endpoint);
+    let reply = '';
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(ok);
+    };
+    const timer = setTimeout(() => done(false), HAND_OVER_TIMEOUT_MS);
+    socket.setEncoding('utf8');
+    socket.once('connect', () => socket.write(SHOW_REQUEST));
+    socket.on('data', (chunk: string) => {
+      reply += chunk;
+      if (reply.includes(SHOW_REPLY)) done(true);
+    });
+    socket.once('error', () => done(false));
+    socket.once('close', () => done(reply.includes(SHOW_REPLY)));
+  });
+}
+
+function serve(endpoint: string, onShow: () => void): Promise<net.Server | undefined> {
+  const server = net.createServer((socket) => {
+    let request = '';
+    socket.setEncoding('utf8');
+    socket.setTimeout(HAND_OVER_TIMEOUT_MS, () => socket.destroy());
+    socket.on('data', (chunk: string) => {
+      request += chunk;
+      if (request.length > 64) socket.destroy();
+      else if (request === SHOW_REQUEST) {
+        log.info('Another start handed over: bringing the window forward');
+        onShow();
+        socket.end(SHOW_REPLY);
+      }
+    });
+    socket.on('error', () => {});
+  });
+  return new Promise((resolve) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      log.warn(`Other starts cannot reach this one: ${error.code ?? error.message}`);
+      resolve(undefined);
+    });
+    server.listen(endpoint, () => resolve(server));
+  });
+}
+
+/**
+ * The single-instance guard of an interactive start: either hands over to the running instance (which brings
+ * its window forward) or becomes the running instance, reachable by later starts.
+ */
+export async function claimSingleInstance(options: SingleInstanceOptions): Promise<InstanceClaim> {
+  const platform = options.platform ?? process.platform;
+  await fs.mkdir(options.folder, { recursive: true });
+  const lockFile = path.join(options.folder, LOCK_FILE);
+  const endpoint = instanceEndpoint(options.folder, options.temporaryFolder, platform);
+  const held = await takeStartupLock(lockFile, options.lockWaitMs ?? STARTUP_LOCK_WAIT_MS);
+  const releaseStartupLock = async () => {
+    if (!held) return;
+    const holder = await fs.readFile(lockFile, 'utf8').catch(() => '');
+    if (holder === String(process.pid)) await fs.rm(lockFile, { force: true });
+  };
+  if (await handOver(endpoint)) {
+    await releaseStartupLock();
+    return { kind: 'handedOver' };
+  }
+  if (platform !== 'win32') {
+    // Nothing answers on the socket: it was left by an instance that has ended.
+    await fs.mkdir(path.dirname(endpoint), { recursive: true });
+    await fs.rm(endpoint, { force: true });
+  }
+  const server = await serve(endpoint, options.onShow);
+  if (server && platform !== 'win32') await fs.chmod(endpoint, 0o600).catch(() => {});
+  return {
+    kind: 'running',
+    guard: {
+      releaseStartupLock,
+      close: () =>
+        new Promise<void>((resolve) => {
+          if (!server) return resolve();
+          server.close(() => resolve());
+        }),
+    },
+  };
+}
