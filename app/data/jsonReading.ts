@@ -1,16 +1,8 @@
-import { AppError } from '../common/appError';
-
-/** Helpers of the lenient readers of stored JSON: a missing key or null gives the caller's default, a wrong kind is a type error. */
+/**
+ * Helpers of the readers of stored JSON. They are lenient: a missing or mistyped member reads as absent and
+ * gets the caller's default, so one damaged member never makes a whole document unreadable.
+ */
 export type JsonObject = { readonly [key: string]: unknown };
-
-export class JsonTypeError extends AppError {
-  constructor(key: string, expected: string, actual: unknown) {
-    super('type_error', `The value of "${key}" should be ${expected}, not ${actual === null ? 'null' : typeof actual}`, {
-      key: 'services.database.unreadableDocument',
-    });
-    this.name = 'JsonTypeError';
-  }
-}
 
 export function jsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
@@ -18,29 +10,23 @@ export function jsonObject(value: unknown): value is JsonObject {
 
 export function optionalText(json: JsonObject, key: string): string | undefined {
   const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonTypeError(key, 'a text', value);
-  return value;
+  return typeof value === 'string' ? value : undefined;
 }
 
 export function optionalNumber(json: JsonObject, key: string): number | undefined {
   const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new JsonTypeError(key, 'a number', value);
-  return value;
+  return typeof value === 'number' ? value : undefined;
 }
 
-/** A number turned into an integer (toward zero). */
+/** A number turned into an integer (toward zero); non-finite numbers read as absent. */
 export function readInteger(json: JsonObject, key: string): number | undefined {
   const value = optionalNumber(json, key);
-  return value === undefined ? undefined : Math.trunc(value);
+  return value === undefined || !Number.isFinite(value) ? undefined : Math.trunc(value);
 }
 
 export function optionalList(json: JsonObject, key: string): readonly unknown[] | undefined {
   const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
-  return value;
+  return Array.isArray(value) ? value : undefined;
 }
 
 export function clamp(value: number, low: number, high: number): number {
@@ -54,4 +40,18 @@ export function parseJsonOrUndefined(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A list read from a stored column, and whether the column held something other than a readable list. */
+export interface ListColumn<T> {
+  readonly items: T[];
+  /** True when the text was not a JSON list: its items are unknown, and saving the empty list would lose them. */
+  readonly damaged: boolean;
+}
+
+/** Reads a column that holds a JSON list; empty text counts as the empty list, anything unreadable as damaged. */
+export function readListColumn<T>(text: string, readItems: (value: unknown) => T[]): ListColumn<T> {
+  if (text.trim() === '') return { items: [], damaged: false };
+  const value = parseJsonOrUndefined(text);
+  return { items: readItems(value), damaged: !Array.isArray(value) };
 }

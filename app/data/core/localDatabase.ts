@@ -6,6 +6,7 @@ import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
 import type { DatabaseTables } from '../databaseTables';
 import { declaredTables, type TableDeclaration } from '../tableDeclarations';
+import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
 import type { RawConnection, ResultRow, SqlParameter } from './database/connection';
 import { databasePath } from './database/databaseLocation';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
@@ -82,6 +83,25 @@ export class LocalDatabase implements StatementRunner {
   get openHooks(): OpenHooks {
     this.hooks ??= createOpenHooks(this);
     return this.hooks;
+  }
+
+  private books: BooksAccessor | undefined;
+  private chapters: ChaptersAccessor | undefined;
+  private entries: WorldBibleEntriesAccessor | undefined;
+
+  get booksAccessor(): BooksAccessor {
+    this.books ??= new BooksAccessor(this);
+    return this.books;
+  }
+
+  get chaptersAccessor(): ChaptersAccessor {
+    this.chapters ??= new ChaptersAccessor(this);
+    return this.chapters;
+  }
+
+  get worldBibleEntriesAccessor(): WorldBibleEntriesAccessor {
+    this.entries ??= new WorldBibleEntriesAccessor(this);
+    return this.entries;
   }
 
   get inTransaction(): boolean {

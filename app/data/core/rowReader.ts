@@ -33,7 +33,7 @@ function readColumn(table: TableName, column: ColumnDeclaration, row: Readonly<R
     case 'boolean':
       return integerOf(value, label) !== 0;
     case 'bytes':
-      return value instanceof Uint8Array ? value : decodeValueBytes(value);
+      return value instanceof Uint8Array ? new Uint8Array(value) : decodeValueBytes(value);
     case 'compressedText':
       return decodeValue(value);
   }

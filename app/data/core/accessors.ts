@@ -1,0 +1,92 @@
+import { AppError } from '../../common/appError';
+import {
+  type BooksCompanion,
+  booksCompanion,
+  type ChaptersCompanion,
+  type ColumnValue,
+  chaptersCompanion,
+  toColumns,
+  type WorldBibleEntriesCompanion,
+  worldBibleEntriesCompanion,
+} from '../companions';
+import { type TableDeclaration, type TableName, tables } from '../tableDeclarations';
+import type { LocalDatabase } from './localDatabase';
+import { updateRows, upsertRow } from './tableWrites';
+
+/** Soft deletion touches live rows only, so a row deleted earlier keeps its own stamps. */
+function softDelete(
+  database: LocalDatabase,
+  table: 'books' | 'chapters' | 'world_bible_entries',
+  keyColumn: 'id' | 'book_id',
+  id: string,
+  stamp: number,
+) {
+  const stamps = { updatedAt: stamp, deletedAt: stamp };
+  const row =
+    table === 'books' ? booksCompanion(stamps) : table === 'chapters' ? chaptersCompanion(stamps) : worldBibleEntriesCompanion(stamps);
+  return updateRows(database, row, { sql: `"${keyColumn}" = ? AND "deleted_at" IS NULL`, parameters: [id] });
+}
+
+export class BooksAccessor {
+  constructor(private readonly database: LocalDatabase) {}
+
+  softDeleteBook(bookId: string, stamp: number): Promise<number> {
+    return softDelete(this.database, 'books', 'id', bookId, stamp);
+  }
+
+  upsertBook(row: BooksCompanion): Promise<void> {
+    return upsertRow(this.database, row);
+  }
+}
+
+export class ChaptersAccessor {
+  constructor(private readonly database: LocalDatabase) {}
+
+  softDeleteChaptersOfBook(bookId: string, stamp: number): Promise<number> {
+    return softDelete(this.database, 'chapters', 'book_id', bookId, stamp);
+  }
+
+  /**
+   * Upserts a chapter. Raw content (prepared elsewhere, e.g. already in the text envelope) is written as given:
+   * bytes byte for byte, text as plain text, without encoding it again.
+   */
+  async upsertChapter(row: ChaptersCompanion, rawContent?: unknown): Promise<void> {
+    if (rawContent === undefined) return upsertRow(this.database, row);
+    let content: ColumnValue;
+    if (rawContent instanceof Uint8Array) content = { kind: 'bytes', value: rawContent };
+    else if (typeof rawContent === 'string') content = { kind: 'text', value: rawContent };
+    else {
+      const kind = rawContent === null ? 'null' : Array.isArray(rawContent) ? 'list' : typeof rawContent;
+      throw new AppError('invalid_argument', `Raw chapter content must be bytes or text, not ${kind}`);
+    }
+    const columns = new Map(toColumns(row));
+    columns.set('content_delta', content);
+    return upsertRow(this.database, row, columns);
+  }
+}
+
+export class WorldBibleEntriesAccessor {
+  constructor(private readonly database: LocalDatabase) {}
+
+  softDeleteEntriesOfBook(bookId: string, stamp: number): Promise<number> {
+    return softDelete(this.database, 'world_bible_entries', 'book_id', bookId, stamp);
+  }
+
+  upsertEntry(row: WorldBibleEntriesCompanion): Promise<void> {
+    return upsertRow(this.database, row);
+  }
+}
+
+const kindTables: Readonly<Record<string, TableName>> = {
+  book: 'books',
+  chapter: 'chapters',
+  note: 'chapter_notes',
+  board: 'planning_boards',
+  map: 'world_maps',
+};
+
+/** The table of an entity kind as the sync protocol names it; every other kind is a world-bible entry. */
+export function tableForEntityKind(kind: string): readonly [TableName, TableDeclaration] {
+  const name = Object.hasOwn(kindTables, kind) ? (kindTables[kind] as TableName) : 'world_bible_entries';
+  return [name, tables[name]];
+}

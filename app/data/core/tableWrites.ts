@@ -1,0 +1,71 @@
+import type { ColumnMap, ColumnValue, Companion } from '../companions';
+import { toColumns } from '../companions';
+import { quoteIdentifier, type TableName, tables } from '../tableDeclarations';
+import { assertWritable } from '../writeCheck';
+import type { SqlParameter } from './database/connection';
+import type { LocalDatabase } from './localDatabase';
+import { encodeForColumn } from './localTextCodec';
+
+/** A condition of program text with its bound values; outside input only ever travels as a bound value. */
+export interface WhereClause {
+  readonly sql: string;
+  readonly parameters: readonly SqlParameter[];
+}
+
+function bound(value: ColumnValue): SqlParameter {
+  if (value.value === null) return null;
+  return value.kind === 'compressedText' ? encodeForColumn(value.value) : value.value;
+}
+
+function entries(columns: ColumnMap): [string, SqlParameter][] {
+  return [...columns].map(([name, value]) => [name, bound(value)]);
+}
+
+/** Inserts the present fields; absent ones take the table's defaults. Refused before any SQL when the check fails. */
+export async function insertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>): Promise<void> {
+  const columns = toColumns(row);
+  assertWritable(row, columns, true);
+  const pairs = entries(columns);
+  const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
+  const marks = pairs.map(() => '?').join(', ');
+  await database.execute(
+    `INSERT INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks})`,
+    pairs.map(([, value]) => value),
+    [row.table],
+  );
+}
+
+/** Updates exactly the present fields of the rows the condition selects; gives the number of rows changed. */
+export async function updateRows<N extends TableName>(database: LocalDatabase, row: Companion<N>, where: WhereClause): Promise<number> {
+  const columns = toColumns(row);
+  assertWritable(row, columns, false);
+  const pairs = entries(columns);
+  if (pairs.length === 0) return 0;
+  const assignments = pairs.map(([name]) => `${quoteIdentifier(name)} = ?`).join(', ');
+  const result = await database.execute(
+    `UPDATE ${quoteIdentifier(row.table)} SET ${assignments} WHERE ${where.sql}`,
+    [...pairs.map(([, value]) => value), ...where.parameters],
+    [row.table],
+  );
+  return result.changes;
+}
+
+/**
+ * The whole-row upsert: insert the present fields, and on a key conflict set the same fields to the same
+ * values. The check runs once, as for an insert. A prepared column map may stand in for the companion's own.
+ */
+export async function upsertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>, prepared?: ColumnMap): Promise<void> {
+  const columns = prepared ?? toColumns(row);
+  assertWritable(row, columns, true);
+  const pairs = entries(columns);
+  const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
+  const marks = pairs.map(() => '?').join(', ');
+  const key = tables[row.table].primaryKey.map(quoteIdentifier).join(', ');
+  const assignments = pairs.map(([name]) => `${quoteIdentifier(name)} = ?`).join(', ');
+  const values = pairs.map(([, value]) => value);
+  await database.execute(
+    `INSERT INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks}) ON CONFLICT(${key}) DO UPDATE SET ${assignments}`,
+    [...values, ...values],
+    [row.table],
+  );
+}
