@@ -19,6 +19,20 @@ describe('syncPayloadHash', () => {
     expect(await syncPayloadHash(large)).toBe(hash);
   });
 
+  it('hashes a payload of 33 short keys on the worker and one of 32 in place, to the plain digest', async () => {
+    const keys = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, i]));
+    const used: number[] = [];
+    for (const count of [32, 33]) {
+      const payload = keys(count);
+      const hash = await syncPayloadHash(payload, async (text) => {
+        used.push(count);
+        return sha(text);
+      });
+      expect(hash).toBe(sha(JSON.stringify(payload)));
+    }
+    expect(used).toEqual([33]);
+  });
+
   it('hashes a small payload in place without the worker', async () => {
     const small = { title: 'x' };
     const hash = await syncPayloadHash(small, async () => {
