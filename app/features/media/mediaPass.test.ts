@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cacheFileName, isHttpUrl, localMediaCacheRowToJson, sanitizeCacheFileName, sha256HexPattern } from './localMediaCacheRow';
+import { recordJson } from '../../data/rowForms';
+import { cacheFileName, isHttpUrl, sanitizeCacheFileName, sha256HexPattern } from './mediaCacheNames';
 import { type MediaPassHost, MediaPassRequests } from './mediaPass';
 
 /** A host whose passes wait until the test lets them end. */
@@ -127,7 +128,7 @@ describe('media cache rows and names', () => {
 
   it('writes every key of a row, null where a value is missing', () => {
     expect(
-      localMediaCacheRowToJson({ mediaId: 'm', mimeType: 'image/png', sha256: null, bytes: null, localPath: null, updatedAt: 5 }),
+      recordJson('local_media_cache', { mediaId: 'm', mimeType: 'image/png', sha256: null, bytes: null, localPath: null, updatedAt: 5 }),
     ).toEqual({
       mediaId: 'm',
       mimeType: 'image/png',
