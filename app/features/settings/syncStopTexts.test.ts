@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../../common/l10n/locale';
+import { translations } from '../../common/l10n/translations';
+import { confirmUploadText, wrongAccountText } from './syncStopTexts';
+
+afterEach(() => {
+  translations.loadTranslations(ENGLISH);
+});
+
+describe('sync stop texts', () => {
+  it('follow the current language at each call', () => {
+    translations.addCatalog({ languageCode: 'de' }, new Map([['services.sync.confirmUpload', 'Hochladen bestätigen']]));
+    translations.loadTranslations({ languageCode: 'de' });
+    expect(confirmUploadText()).toBe('Hochladen bestätigen');
+    translations.addCatalog({ languageCode: 'fr' }, new Map([['services.sync.confirmUpload', 'Confirmer l’envoi']]));
+    translations.loadTranslations({ languageCode: 'fr' });
+    expect(confirmUploadText()).toBe('Confirmer l’envoi');
+  });
+
+  it('show the key itself where no table holds it', () => {
+    expect(wrongAccountText()).toBe('services.sync.wrongAccount');
+  });
+});
