@@ -23,7 +23,11 @@ function connect() {
   const page = createRpcEndpoint(pageSide, serveFacades({}), timer);
   const { settings } = remoteFacades<{ settings: SettingsFacade }>(page);
   const file = () => JSON.parse(readFileSync(path.join(folders.applicationSupport, 'penmoor_settings_guest.json'), 'utf8'));
-  return { settings, store, file, close: () => (page.close(), core.close()) };
+  const close = () => {
+    page.close();
+    core.close();
+  };
+  return { settings, store, file, close };
 }
 
 describe('the settings facade', () => {
