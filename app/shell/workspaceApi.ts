@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { StartupFacade } from '../startup/startupApi';
+import type { ShellFacade } from './shellFacade';
 
 /** The names the program sends for the operating system it runs on. */
 export type OperatingSystemName = 'windows' | 'linux' | 'macos';
@@ -59,6 +60,7 @@ export type WorkspaceApi = {
   readonly app: AppFacade;
   readonly window: WindowFacade;
   readonly startup: StartupFacade;
+  readonly shell: ShellFacade;
 };
 
 export type PageFacade = {

@@ -12,6 +12,7 @@ import { APP_VERSION } from '../appVersion';
 import type { WindowFacade, WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { PageConnections } from './pageConnections';
+import { createShellFacade } from './shellFacade';
 
 const log = createLogger('core');
 
@@ -105,6 +106,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     app: createAppFacade({ version: APP_VERSION, workspace, startedAt: Date.now(), pages }),
     startup: createStartupFacade(programStart, () => scope),
     window: options.window ?? windowWithoutHost,
+    shell: createShellFacade(() => scope),
   };
   const handlers = serveFacades(api);
   return {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import type { AppDescription } from '../workspaceApi';
+import { HostWindow } from './HostWindow';
 
 /** The minimal root until the start-up gate exists: the program's name and its live link to the core. */
 export function FirstPage() {
@@ -23,6 +24,7 @@ export function FirstPage() {
   return (
     <main data-key="first-page">
       <h1>Penmoor</h1>
+      <HostWindow />
       {failure && <p data-key="core-failure">{failure}</p>}
       {description && (
         <p data-key="core-status">

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken } from '../../common/ui/pageConnection';
+import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
+import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi } from '../workspaceApi';
 import { FirstPage } from './FirstPage';
 
@@ -32,13 +34,18 @@ async function start() {
   endpoint.onClose(() => show('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   const root = document.getElementById('root');
   if (!root) return;
+  reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <FirstPage />
+        <RootTree workspaceRoot={() => <FirstPage />} />
       </ApiProvider>
     </StrictMode>,
   );
+  requestAnimationFrame(() => {
+    // The frame after the first one drawn with the root tree.
+    requestAnimationFrame(() => void api.startup.markFirstFrame().catch(() => {}));
+  });
 }
 
 start().catch((error: Error) => show(error.message, 'connect-failed'));

@@ -1,0 +1,9 @@
+import type { RouteBook } from './routeSlugResolver';
+
+/** What the page asks the core about its locations: the slugs of a typed or restored location, resolved to ids. */
+export type ShellFacade = {
+  /** The book a book slug names, or null when none of the library's books has it. */
+  resolveBookSlug(bookSlug: string): Promise<RouteBook | null>;
+  /** The id of the chapter a chapter slug names within a book, or null. */
+  resolveChapterSlug(bookId: string, chapterSlug: string): Promise<string | null>;
+};

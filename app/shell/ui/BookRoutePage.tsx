@@ -1,0 +1,29 @@
+import { useCallback } from 'react';
+import { shellText } from '../shellTexts';
+import { PendingScreen } from './PendingScreen';
+import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
+import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
+import { routeFailureText } from './routeFailureText';
+import { useShellInputs } from './shellInputs';
+import { useRouteResolution } from './useRouteResolution';
+
+export interface BookRoutePageProps {
+  readonly bookSlug: string;
+  /** The book's id when the navigation brought it along. */
+  readonly bookId?: string;
+}
+
+const sameSlug = (a: string, b: string) => a === b;
+
+/** Stands between "/:bookSlug" and the book screen: takes the id given, or resolves the slug in the local library. */
+export function BookRoutePage({ bookSlug, bookId }: BookRoutePageProps) {
+  const { slugs } = useShellInputs();
+  const resolve = useCallback(async (slug: string) => (await slugs.resolveBook(slug))?.id, [slugs]);
+  const { state, retry } = useRouteResolution(bookSlug, bookId, resolve, sameSlug);
+  if (state.resolved !== undefined) {
+    return <PendingScreen key={state.resolved} screen="book" editorShaped={false} details={{ bookId: state.resolved }} />;
+  }
+  if (state.resolving) return <RouteLoadingScreen editorShaped={false} />;
+  if (state.failed !== undefined) return <NotAvailableScreen message={routeFailureText(state.failed)} onRetry={retry} />;
+  return <NotAvailableScreen message={shellText('app.thisDraftIsNotInThisLibrary')} />;
+}

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import type { WindowState } from '../workspaceApi';
+
+/**
+ * What the page shows while the host negotiates a hide or close, and after: the wait for the save, a save that
+ * failed (the window stays), a save that took too long, and a window the host has hidden or ended.
+ */
+export function CloseNotice({ state }: { state: WindowState }) {
+  const [dismissed, setDismissed] = useState<WindowState['close'] | null>(null);
+  const { close, visibility } = state;
+
+  useEffect(() => {
+    // A hidden or ended window closes its page where the browser lets it; otherwise the notice below stays.
+    if (visibility !== 'shown') window.close();
+  }, [visibility]);
+
+  if (visibility === 'hidden') {
+    return <output data-key="window-hidden">Penmoor keeps running in the background. Start it again to open its window.</output>;
+  }
+  if (visibility === 'destroyed') {
+    return <output data-key="window-destroyed">Penmoor has ended. You can close this window.</output>;
+  }
+  if (close.pending !== 'none') {
+    return <output data-key="close-pending">Saving your writing before the window closes…</output>;
+  }
+  if (close.kept === 'none' || dismissed === close) return null;
+  return (
+    <div role="alert" data-key={close.kept === 'refused' ? 'close-save-error' : 'close-timed-out'}>
+      <p>
+        {close.kept === 'refused'
+          ? 'Your writing could not be saved, so Penmoor stays open. Nothing has been lost: try closing again in a moment.'
+          : 'Penmoor did not finish saving in time, so the window stays open. Try closing again in a moment.'}
+      </p>
+      <button type="button" data-key="close-notice-dismiss" onClick={() => setDismissed(close)}>
+        Keep writing
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+import { useShellInputs } from './shellInputs';
+import { useValue } from './valueSource';
+
+/** Shows the onboarding flow in place of the whole application until the writer has completed it once. */
+export function OnboardingGate({ children }: { children: ReactNode }) {
+  const { onboarding } = useShellInputs();
+  const seen = useValue(onboarding.seen);
+  if (seen) return <>{children}</>;
+  return <div data-key="onboarding">{onboarding.flow(() => onboarding.complete())}</div>;
+}

@@ -1,0 +1,71 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ToastOverlay } from '../../common/ui/TopToast';
+import { clampTextScale, pageMetrics } from '../responsiveMetrics';
+import { shellText } from '../shellTexts';
+import type { ThemeTokens } from '../themeTokens';
+import styles from './frame.module.css';
+import { OnboardingGate } from './OnboardingGate';
+import { routeFailureText } from './routeFailureText';
+import { useShellInputs } from './shellInputs';
+import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
+import { useValue } from './valueSource';
+import { useWindowMetrics } from './windowMetrics';
+
+/** The theme and the window's metrics as CSS custom properties, for every page below. */
+export function themeProperties(theme: ThemeTokens, width: number, systemTextScale: number): CSSProperties {
+  const metrics = pageMetrics(width);
+  const textScale = clampTextScale(systemTextScale, width);
+  return {
+    '--pm-background': theme.background,
+    '--pm-foreground': theme.foreground,
+    '--pm-accent': theme.accent,
+    '--pm-on-accent': theme.onAccent,
+    '--pm-surface': theme.surface,
+    '--pm-muted': theme.muted,
+    '--pm-outline': theme.outline,
+    '--pm-container': theme.container,
+    '--pm-on-container': theme.onContainer,
+    '--pm-inverse-surface': theme.foreground,
+    '--pm-on-inverse-surface': theme.background,
+    '--pm-color-scheme': theme.brightness,
+    '--pm-text-scale': String(textScale),
+    '--pm-type-scale': String(metrics.typeScale),
+    '--pm-top-bar-height': `${metrics.topBarHeight}px`,
+    '--pm-icon-size': `${metrics.iconSize}px`,
+    '--pm-top-bar-icon-size': `${metrics.topBarIconSize}px`,
+    '--pm-dialog-min-width': `${metrics.dialog.min}px`,
+    '--pm-dialog-max-width': `${metrics.dialog.max}px`,
+    '--pm-bottom-sheet-max-width': `${metrics.bottomSheetMaxWidth}px`,
+    fontSize: `${16 * textScale * metrics.typeScale}px`,
+  } as CSSProperties;
+}
+
+function toastText(message: unknown): string {
+  return typeof message === 'string' ? message.trim() : routeFailureText(message);
+}
+
+/** The frame every page is drawn in: theme and metrics, the onboarding gate, the update banners above the page. */
+export function PageWrapper({ theme, children }: { theme: ThemeTokens; children: ReactNode }) {
+  const { width, systemTextScale } = useWindowMetrics();
+  const { updates } = useShellInputs();
+  const { installing } = useValue(updates.view);
+  return (
+    <div
+      className={styles.root}
+      style={themeProperties(theme, width, systemTextScale)}
+      data-key="app-frame"
+      data-brightness={theme.brightness}
+    >
+      <OnboardingGate>
+        <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
+          <UpdateReadyBanner />
+          <StoreUpdateBanner />
+          <div className={styles.content}>
+            <div className={styles.page}>{children}</div>
+          </div>
+        </div>
+      </OnboardingGate>
+      <ToastOverlay textOf={toastText} closeLabel={shellText('common.close')} />
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { type Location, Navigate, useLocation } from 'react-router';
+import { parseQuery } from '../locationParts';
+import { highlightFor, idsFromExtra } from '../navigationExtras';
+import { type AccountGate, redirectFor } from '../redirectRule';
+import { isWideLayout } from '../responsiveMetrics';
+import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
+import { BookRoutePage } from './BookRoutePage';
+import { ChapterRoutePage } from './ChapterRoutePage';
+import { InstantPage, SwipeBackPage } from './PageKinds';
+import { PendingScreen } from './PendingScreen';
+import { usePageStack } from './pageStack';
+import { type ShellInputs, useShellInputs } from './shellInputs';
+import { useSelected } from './valueSource';
+import { useWindowMetrics } from './windowMetrics';
+
+const sameGate = (a: AccountGate, b: AccountGate) => a.initialized === b.initialized && a.signedIn === b.signedIn;
+
+interface BodyContext {
+  readonly match: RouteMatch;
+  readonly location: Location;
+  readonly wide: boolean;
+  readonly account: AccountGate;
+  readonly inputs: ShellInputs;
+}
+
+function signInScreen(from: string | undefined, signInPath: boolean): ReactNode {
+  return <PendingScreen screen="sign-in" editorShaped={false} details={{ from, signInPath }} />;
+}
+
+function pageBody({ match, location, wide, account, inputs }: BodyContext): ReactNode {
+  const param = (name: string) => match.params[name] ?? '';
+  const query = parseQuery(location.search);
+  const pending = (screen: string, editorShaped = false, details: Record<string, string> = {}) => (
+    <PendingScreen screen={screen} editorShaped={editorShaped} details={details} />
+  );
+  switch (match.name) {
+    case 'sharedLink':
+      return pending('shared-link-reader', true, { token: param('token') });
+    case 'signIn':
+      return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
+    case 'home':
+      if (!account.initialized) return inputs.workspaceHasUser ? pending('home') : inputs.splash;
+      return account.signedIn ? pending('home') : signInScreen(query.get('from'), false);
+    case 'privacy':
+      return pending('legal-document', true, { kind: 'privacy' });
+    case 'terms':
+      return pending('legal-document', true, { kind: 'terms' });
+    case 'profile':
+      return pending('profile');
+    case 'settings':
+      return pending('settings');
+    case 'toolbarSettings':
+      return pending('toolbar-settings');
+    case 'grammarSettings':
+      return pending('grammar-settings');
+    case 'trash':
+      return pending('trash');
+    case 'licenses':
+      return pending('licenses');
+    case 'board':
+      return pending('planning-board', false, { boardId: param('boardId') });
+    case 'map':
+      return pending('world-map', false, { mapId: param('mapId') });
+    case 'course':
+      return pending('course-detail', false, { courseId: param('courseId') });
+    case 'book': {
+      const { bookId } = idsFromExtra(location.state);
+      return <BookRoutePage bookSlug={param('bookSlug')} {...(bookId !== undefined && { bookId })} />;
+    }
+    case 'chapter':
+    case 'chapterNotes': {
+      const { bookId, chapterId } = idsFromExtra(location.state);
+      const notes = match.name === 'chapterNotes';
+      const highlight = notes ? undefined : highlightFor(location.state, query);
+      return (
+        <ChapterRoutePage
+          bookSlug={param('bookSlug')}
+          chapterSlug={param('chapterSlug')}
+          notes={notes}
+          compact={!wide}
+          {...(highlight !== undefined && { highlight })}
+          {...(bookId !== undefined && { bookId })}
+          {...(chapterId !== undefined && { chapterId })}
+        />
+      );
+    }
+  }
+}
+
+/** Shows the page of the current location: the redirect rule first, then the first matching row; unmatched goes to "/". */
+export function RouteView() {
+  const location = useLocation();
+  const inputs = useShellInputs();
+  const pages = usePageStack();
+  const { width, height } = useWindowMetrics();
+  const account = useSelected(inputs.account, (a) => ({ initialized: a.initialized, signedIn: a.user !== undefined }), sameGate);
+  const full = location.pathname + location.search;
+  const target = redirectFor({ location: full, account, workspaceHasUser: inputs.workspaceHasUser });
+  if (target !== undefined && target !== full) return <Navigate to={target} replace />;
+  const match = matchRoute(location.pathname);
+  if (!match) return <Navigate to="/" replace />;
+  const wide = isWideLayout(width, height);
+  const key = pageKeyFor(match, location.key, wide);
+  const body = (
+    <div data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
+      {pageBody({ match, location, wide, account, inputs })}
+    </div>
+  );
+  if (match.name === 'signIn' || wide) return <InstantPage key={key}>{body}</InstantPage>;
+  return (
+    <SwipeBackPage key={key} onBackSwipe={() => pages.canPop() && pages.pop()}>
+      {body}
+    </SwipeBackPage>
+  );
+}

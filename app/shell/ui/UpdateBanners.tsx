@@ -1,0 +1,66 @@
+import { shellText } from '../shellTexts';
+import { isStoreUpdate, type StorePages, storePageFor, updateReadyBannerText } from '../updateStates';
+import { BannerBar } from './BannerBar';
+import { type UpdateControllerPort, useShellInputs } from './shellInputs';
+import { useValue } from './valueSource';
+
+const updateIcon = (
+  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <path fill="currentColor" d="M11 4h2v8.2l3.6-3.6 1.4 1.4-6 6-6-6 1.4-1.4 3.6 3.6V4zM5 18h14v2H5z" />
+  </svg>
+);
+
+/** Offers to restart into a downloaded and verified update; empty unless one is ready. */
+export function UpdateReadyBanner() {
+  const { updates } = useShellInputs();
+  const view = useValue(updates.view);
+  const text = updateReadyBannerText(view);
+  if (!text) return null;
+  return (
+    <BannerBar
+      dataKey="update-ready-banner"
+      icon={updateIcon}
+      text={'key' in text ? shellText(text.key) : text.text}
+      action={{
+        label: shellText('settings.updates.restart'),
+        onPress: () => void updates.installUpdate(),
+        dataKey: 'update-ready-restart',
+      }}
+      onClose={() => updates.dismissUpdate()}
+      closeLabel={shellText('common.close')}
+      closeDataKey="update-ready-dismiss"
+    />
+  );
+}
+
+/** The build settings of the store pages; this desktop program is in no store, so they are empty. */
+export const storePages: StorePages = { appStoreHost: 'apps.apple.com', appStoreId: '', playStoreHost: 'play.google.com', packageId: '' };
+
+async function download(updates: UpdateControllerPort): Promise<void> {
+  const shown = updates.view.get().state;
+  updates.dismissStoreUpdate();
+  const page = storePageFor(shown, storePages);
+  if (page) await updates.openExternal(page).catch(() => undefined);
+}
+
+/** Points to a newer version in an app store; empty unless a store offer is pending. */
+export function StoreUpdateBanner() {
+  const { updates } = useShellInputs();
+  const { state } = useValue(updates.view);
+  if (!isStoreUpdate(state)) return null;
+  const close = () => {
+    if (state.kind === 'playUpdateAvailable') void updates.dismissPlayUpdate(state.versionCode).catch(() => undefined);
+    else updates.dismissStoreUpdate();
+  };
+  return (
+    <BannerBar
+      dataKey="store-update-banner"
+      icon={updateIcon}
+      text={shellText('app.playUpdateAvailableTitle')}
+      action={{ label: shellText('app.download'), onPress: () => void download(updates), dataKey: 'store-update-download-button' }}
+      onClose={close}
+      closeLabel={shellText('common.close')}
+      closeDataKey="store-update-dismiss-button"
+    />
+  );
+}

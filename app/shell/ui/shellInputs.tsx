@@ -1,0 +1,102 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import { defaultThemeSettings, type ThemeSettings } from '../palettes';
+import type { LocalProfile, SignedInAccount } from '../profileAvatar';
+import type { RouteSlugResolver } from '../routeSlugResolver';
+import { dismissStoreUpdate, dismissUpdate, initialUpdateControllerState, type UpdateControllerState } from '../updateStates';
+import { constantSource, mutableSource, type ValueSource } from './valueSource';
+
+/** The account as the shell reads it: whether its restore has finished, and who is signed in. */
+export interface AccountView {
+  readonly initialized: boolean;
+  readonly user: SignedInAccount | undefined;
+}
+
+/** The update controller as the banners use it. */
+export interface UpdateControllerPort {
+  readonly view: ValueSource<UpdateControllerState>;
+  installUpdate(): Promise<void>;
+  dismissUpdate(): void;
+  dismissStoreUpdate(): void;
+  /** Records a dismissed store version above 0, then dismisses the store offer. */
+  dismissPlayUpdate(versionCode: number): Promise<void>;
+  /** Opens a store page outside the program. */
+  openExternal(address: string): Promise<void>;
+}
+
+export interface OnboardingPort {
+  /** True once onboarding has been completed. */
+  readonly seen: ValueSource<boolean>;
+  /** Marks onboarding completed at once, then persists it. */
+  complete(): void;
+  /** The onboarding flow, shown instead of the application until it calls `finish`. */
+  readonly flow: (finish: () => void) => ReactNode;
+}
+
+/** What the application root and its pages read from the rest of the program. */
+export interface ShellInputs {
+  readonly account: ValueSource<AccountView>;
+  /** Whether the local workspace remembers an account. */
+  readonly workspaceHasUser: boolean;
+  /** True after a workspace switch: the router then starts at "/". */
+  readonly startAtHome: boolean;
+  readonly themeSettings: ValueSource<ThemeSettings>;
+  /** The locale of the current translations, for example "en". */
+  readonly locale: ValueSource<string>;
+  readonly profile: ValueSource<LocalProfile>;
+  readonly onboarding: OnboardingPort;
+  readonly updates: UpdateControllerPort;
+  readonly slugs: RouteSlugResolver;
+  /** Shown on "/" and "/signin" while the account is still being restored. */
+  readonly splash: ReactNode;
+}
+
+/** An update controller that holds its state here: it starts idle, as the controller does before any check. */
+export function createLocalUpdateController(
+  recordDismissedStoreVersion: (versionCode: number) => Promise<void> = async () => {},
+  openExternal: (address: string) => Promise<void> = async () => {},
+): UpdateControllerPort {
+  const view = mutableSource<UpdateControllerState>(initialUpdateControllerState);
+  return {
+    view,
+    // No installer is part of the program yet, so the state never becomes ready and there is nothing to install.
+    installUpdate: async () => {},
+    dismissUpdate: () => view.set(dismissUpdate(view.get())),
+    dismissStoreUpdate: () => view.set(dismissStoreUpdate(view.get())),
+    async dismissPlayUpdate(versionCode) {
+      if (versionCode > 0) await recordDismissedStoreVersion(versionCode);
+      view.set(dismissStoreUpdate(view.get()));
+    },
+    openExternal,
+  };
+}
+
+/** The writer of the local workspace, standing in for the account until sign-in is part of the program. */
+export const localWriterAccount: AccountView = { initialized: true, user: { email: '' } };
+
+export function defaultShellInputs(slugs: RouteSlugResolver, splash: ReactNode): ShellInputs {
+  const seen = mutableSource(true);
+  return {
+    account: constantSource(localWriterAccount),
+    workspaceHasUser: false,
+    startAtHome: false,
+    themeSettings: constantSource(defaultThemeSettings),
+    locale: constantSource('en'),
+    profile: constantSource({ displayName: 'Writer' }),
+    onboarding: { seen, complete: () => seen.set(true), flow: () => null },
+    updates: createLocalUpdateController(),
+    slugs,
+    splash,
+  };
+}
+
+const ShellInputsContext = createContext<ShellInputs | null>(null);
+
+export function ShellInputsProvider({ inputs, children }: { inputs: ShellInputs; children: ReactNode }) {
+  return <ShellInputsContext.Provider value={inputs}>{children}</ShellInputsContext.Provider>;
+}
+
+export function useShellInputs(): ShellInputs {
+  const inputs = useContext(ShellInputsContext);
+  if (!inputs) throw new Error('useShellInputs is used outside the application root');
+  return inputs;
+}
