@@ -1,6 +1,7 @@
+import { mediaIdentifierPattern } from '../data/planningBoardDocument';
+
 /** Bare media ids: a UUID, a 64-digit digest, "avatar", or "book_"/"card_" names. */
-export const mediaIdPattern =
-  /^(?:[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}|[0-9a-fA-F]{64}|avatar|book_[0-9a-zA-Z_-]+|card_[0-9a-zA-Z_-]+)$/;
+export const mediaIdPattern = mediaIdentifierPattern;
 
 const mediaPrefix = 'media:';
 
