@@ -60,6 +60,16 @@ describe('SettingsStore', () => {
     expect(again.current).toMatchObject({ themePreset: 'midnight', cardOrder: { b1: { heroes: ['e1'] } }, settingsDirty: true });
   });
 
+  it('never writes the defaults over the file before it has been read', async () => {
+    const { store, folders, writes } = countingStore();
+    await queueKeyedWrite(folders, 'penmoor_settings_guest', JSON.stringify({ v: 2, data: { theme_mode: 'dark' } }));
+    await store.saveNow();
+    await store.scheduleSave(true);
+    expect(writes).toEqual([]);
+    await store.load();
+    expect(store.current.themeMode).toBe('dark');
+  });
+
   it('reads the file once per store', async () => {
     const { store, writes } = countingStore();
     await Promise.all([store.load(), store.load()]);

@@ -237,9 +237,12 @@ export class SettingsStore {
     this.pendingTimer = undefined;
   }
 
-  /** Writes the whole record now. Fails with a typed error when the write fails; the record stays in memory. */
+  /**
+   * Writes the whole record now. Fails with a typed error when the write fails; the record stays in memory.
+   * Before the file has been read nothing is written, so the defaults never replace the writer's settings.
+   */
   async saveNow(): Promise<void> {
-    if (this.isDisposed || !this.writesFile) return;
+    if (this.isDisposed || !this.writesFile || !this.isLoaded) return;
     const count = this.changeCount;
     const key = this.settingsKey;
     try {
