@@ -320,10 +320,14 @@ describe('loading each key', () => {
   });
 
   it('does not let a "__proto__" key change the shape of the record', () => {
-    const map = JSON.parse('{"book_copy_platforms":{"__proto__":"ao3"},"card_order":{"__proto__":{"x":["e"]}}}') as JsonObject;
+    const map = JSON.parse(
+      '{"book_copy_platforms":{"__proto__":"ao3"},"card_order":{"__proto__":{"x":["e"]}},"book_category_colors":{"__proto__":{"x":255}}}',
+    ) as JsonObject;
     const s = load(map);
-    expect(Object.getPrototypeOf(s.bookCopyPlatforms)).toBe(Object.prototype);
-    expect(Object.hasOwn(s.bookCopyPlatforms, '__proto__')).toBe(true);
+    for (const record of [s.bookCopyPlatforms, s.cardOrder, s.bookCategoryColors]) {
+      expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+      expect(Object.hasOwn(record, '__proto__')).toBe(true);
+    }
   });
 });
 

@@ -167,7 +167,7 @@ export function opaqueCategoryColor(value: JsonValue | undefined): number | unde
 export function readBookCategoryColors(value: JsonValue | undefined): Record<string, Dict<number>> | undefined {
   const entries = objectEntries(value);
   if (!entries) return undefined;
-  const books: Record<string, Dict<number>> = {};
+  const books: [string, Dict<number>][] = [];
   for (const [book, inner] of entries) {
     const categories = objectEntries(inner);
     if (!categories) continue;
@@ -176,9 +176,9 @@ export function readBookCategoryColors(value: JsonValue | undefined): Record<str
       const color = opaqueCategoryColor(raw);
       if (color !== undefined) kept.push([canonicalCategoryKey(category), color]);
     }
-    books[book] = Object.fromEntries(kept);
+    books.push([book, Object.fromEntries(kept)]);
   }
-  return books;
+  return Object.fromEntries(books);
 }
 
 /** Book → set of canonical category keys; blank names dropped. */
