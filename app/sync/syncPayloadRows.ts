@@ -1,71 +1,49 @@
-/**
- * The columns the payload builders read from each synced row, under the row records' field names, so the
- * database's row records can be passed as they are.
- */
-export interface BookPayloadRow {
-  readonly title: string;
-  readonly genre: string;
-  readonly description: string;
-  readonly tagsJson: string;
-  readonly imageMediaId: string | null;
-  readonly updatedAt: number;
-}
+import type { Book, Chapter, ChapterNoteRow, PlanningBoardRow, WorldBibleEntry, WorldMapRow } from '../data/rowRecords';
 
-export interface ChapterPayloadRow {
-  readonly bookId: string;
-  readonly title: string;
-  readonly part: string;
-  readonly partId: string | null;
-  readonly position: number;
-  readonly status: string;
-  readonly contentDelta: string;
-  readonly lastBackupDelta: string | null;
-  readonly footnotesJson: string;
-  readonly wordCount: number;
-  readonly updatedAt: number;
-}
+/** The columns the payload builders read from each synced row; the database's row records pass as they are. */
+export type BookPayloadRow = Pick<Book, 'title' | 'genre' | 'description' | 'tagsJson' | 'imageMediaId' | 'updatedAt'>;
 
-export interface EntryPayloadRow {
-  readonly bookId: string;
-  readonly word: string;
-  readonly category: string;
-  readonly tagsJson: string;
-  readonly description: string;
-  readonly imageMediaId: string | null;
-  readonly updatedAt: number;
-}
+export type ChapterPayloadRow = Pick<
+  Chapter,
+  | 'bookId'
+  | 'title'
+  | 'part'
+  | 'partId'
+  | 'position'
+  | 'status'
+  | 'contentDelta'
+  | 'lastBackupDelta'
+  | 'footnotesJson'
+  | 'wordCount'
+  | 'updatedAt'
+>;
 
-export interface NotePayloadRow {
-  readonly bookId: string;
-  readonly title: string;
-  readonly itemsJson: string;
-  readonly updatedAt: number;
-}
+export type EntryPayloadRow = Pick<
+  WorldBibleEntry,
+  'bookId' | 'word' | 'category' | 'tagsJson' | 'description' | 'imageMediaId' | 'updatedAt'
+>;
 
-export interface BoardPayloadRow {
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly nodesJson: string;
-  readonly edgesJson: string;
-  readonly viewportJson: string;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-}
+export type NotePayloadRow = Pick<ChapterNoteRow, 'bookId' | 'title' | 'itemsJson' | 'updatedAt'>;
 
-export interface MapPayloadRow {
-  readonly bookId: string;
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly seed: number;
-  readonly paramsJson: string;
-  readonly strokesJson: string;
-  readonly pinsJson: string;
-  readonly viewportJson: string;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-}
+export type BoardPayloadRow = Pick<
+  PlanningBoardRow,
+  'title' | 'description' | 'category' | 'nodesJson' | 'edgesJson' | 'viewportJson' | 'createdAt' | 'updatedAt'
+>;
+
+export type MapPayloadRow = Pick<
+  WorldMapRow,
+  | 'bookId'
+  | 'title'
+  | 'description'
+  | 'category'
+  | 'seed'
+  | 'paramsJson'
+  | 'strokesJson'
+  | 'pinsJson'
+  | 'viewportJson'
+  | 'createdAt'
+  | 'updatedAt'
+>;
 
 /** A row with the kind it belongs to, as the sync engine hands it to `buildSyncPayload`. */
 export type SyncedRow =
