@@ -34,7 +34,7 @@ async function started(folders: UserFolders, options: Partial<ProgramStartOption
   let now = 0;
   const channels = new MethodChannelRegistry();
   const start = new ProgramStart({
-    folders,
+    folders: () => folders,
     channels,
     translations: new TranslationService(),
     systemLocales: () => [{ languageCode: 'en' }],

@@ -41,7 +41,8 @@ export const withoutLegacyWorkspace: LegacyWorkspace = {
 };
 
 export interface ProgramStartOptions {
-  readonly folders: UserFolders;
+  /** Read when a stored value is first needed, so a test's folders are in place by then. */
+  readonly folders: () => UserFolders;
   readonly channels: MethodChannels;
   readonly errorReports?: Partial<ErrorReportEnvironment>;
   readonly sendReport?: ReportSender;
@@ -102,10 +103,9 @@ export class ProgramStart {
       ...(options.sendReport ? { send: options.sendReport } : {}),
     });
     this.errorHandlers = new ErrorHandlers(this.reporter, options.telemetry ?? (() => noTelemetryRecorder));
-    const folders = options.folders;
     this.store = {
-      read: (key) => readTextForKey(folders, key),
-      write: (key, text) => queueKeyedWrite(folders, key, text),
+      read: (key) => readTextForKey(options.folders(), key),
+      write: (key, text) => queueKeyedWrite(options.folders(), key, text),
     };
     this.localWorkspace = new LocalWorkspace({
       store: this.store,
@@ -133,7 +133,7 @@ export class ProgramStart {
   /** The core's steps of the interactive start; the page mounts the root tree and marks its first frame. */
   async runInteractiveStart(): Promise<void> {
     if (this.options.initialRoute) this.launchLocation = this.options.initialRoute;
-    void pruneOldExports(this.options.folders.temporary);
+    void pruneOldExports(this.options.folders().temporary);
     await loadLanguageAtStart({
       translations: this.translations,
       builtInLanguages: this.options.builtInLanguages ?? builtInLanguages,

@@ -1,0 +1,32 @@
+import { type ReactNode, useCallback } from 'react';
+import { useApi, useStream } from '../../common/ui/apiContext';
+import { ErrorSurface } from './ErrorSurface';
+import { PageTranslations } from './pageTranslations';
+import { StartupGate } from './StartupGate';
+
+/**
+ * The page's root: while a workspace switch runs it takes no pointer input; each switch count builds a new gate
+ * and workspace root, so nothing of the old workspace's state survives.
+ */
+export function RootTree({ workspaceRoot }: { workspaceRoot: (switchCount: number) => ReactNode }) {
+  const api = useApi();
+  const state = useStream((a) => a.startup.workspace$(), []);
+  const initializeWorkspace = useCallback(() => api.startup.initializeWorkspace(), [api]);
+  const report = useCallback(
+    (details: Parameters<typeof api.startup.reportUiError>[0]) => void api.startup.reportUiError(details).catch(() => {}),
+    [api],
+  );
+  const switching = state.status === 'value' && state.value.switching;
+  const switchCount = state.status === 'value' ? state.value.switchCount : 0;
+  return (
+    <PageTranslations>
+      <ErrorSurface report={report}>
+        <div inert={switching} style={{ display: 'contents' }} data-key="root-tree">
+          <StartupGate key={switchCount} task={initializeWorkspace}>
+            <ErrorSurface report={report}>{workspaceRoot(switchCount)}</ErrorSurface>
+          </StartupGate>
+        </div>
+      </ErrorSurface>
+    </PageTranslations>
+  );
+}

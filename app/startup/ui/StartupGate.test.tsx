@@ -1,0 +1,135 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { RootTree } from './RootTree';
+import { StartupGate } from './StartupGate';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function deferred() {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function reducedMotion(on: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: on && query.includes('reduced-motion'),
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }));
+}
+
+describe('start-up gate', () => {
+  it('shows the splash, the error screen after a failure, the splash again during the retry, then the application', async () => {
+    const runs = [deferred(), deferred()];
+    let calls = 0;
+    const task = () => (runs[calls++] as ReturnType<typeof deferred>).promise;
+    render(
+      <StartupGate task={task}>
+        <p>the application</p>
+      </StartupGate>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading Penmoor' })).toBeTruthy();
+    await act(async () => runs[0]?.reject(new Error('locked')));
+    expect(await screen.findByText('Could not open local library')).toBeTruthy();
+    expect(screen.queryByText('locked')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(document.querySelector('[data-key="startup-splash"]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await act(async () => runs[1]?.resolve());
+    expect(await screen.findByText('the application')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('touches nothing when the work ends after the gate is gone', async () => {
+    const run = deferred();
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = render(
+      <StartupGate task={() => run.promise}>
+        <p>the application</p>
+      </StartupGate>,
+    );
+    unmount();
+    await act(async () => run.resolve());
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('fills the track with a still thumb under reduced motion, and moves a 64-pixel thumb otherwise', () => {
+    reducedMotion(true);
+    const { unmount } = render(
+      <StartupGate task={() => new Promise(() => {})}>
+        <p>the application</p>
+      </StartupGate>,
+    );
+    const still = document.querySelector('[data-key="startup-loading-thumb"]') as HTMLElement;
+    expect(still.className).toContain('thumbFull');
+    expect(still.style.transform).toBe('');
+    unmount();
+    reducedMotion(false);
+    render(
+      <StartupGate task={() => new Promise(() => {})}>
+        <p>the application</p>
+      </StartupGate>,
+    );
+    const moving = document.querySelector('[data-key="startup-loading-thumb"]') as HTMLElement;
+    expect(moving.className).not.toContain('thumbFull');
+    expect(moving.style.transform).toMatch(/^translateX\([\d.]+px\)$/);
+  });
+
+  it('rotates the tagline every 5 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <StartupGate task={() => new Promise(() => {})}>
+          <p>the application</p>
+        </StartupGate>,
+      );
+      const visible = () => document.querySelector('[data-key="startup-tagline"]')?.textContent;
+      expect(visible()).toBe('Copy chapters for web novel sites in one click.');
+      await act(async () => vi.advanceTimersByTime(5000));
+      expect(visible()).toBe('Look up words without leaving your chapter.');
+      await act(async () => vi.advanceTimersByTime(20_000));
+      expect(visible()).toBe('Copy chapters for web novel sites in one click.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('root tree', () => {
+  it('starts the workspace through the core and then shows the workspace root', async () => {
+    const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-root-'));
+    const folders = {
+      applicationSupport: path.join(home, 'support'),
+      cache: path.join(home, 'cache'),
+      documents: path.join(home, 'documents'),
+      temporary: path.join(home, 'temp'),
+    };
+    const core = createApplicationCore({ prepareScope: (scope) => scope.override(userFoldersService, folders) });
+    const page = connectInProcessPage(core, { page: { flush: async () => true } });
+    render(
+      <ApiProvider api={page.api}>
+        <RootTree workspaceRoot={(n) => <p>workspace {n}</p>} />
+      </ApiProvider>,
+    );
+    expect(await screen.findByText('workspace 0')).toBeTruthy();
+    expect(await fs.readFile(path.join(folders.applicationSupport, 'penmoor_workspace.json'), 'utf8')).toBe('{"user":null}');
+    cleanup();
+    page.close();
+    await core.dispose();
+  });
+});

@@ -1,0 +1,35 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { runStartupTask, type StartupGateView } from '../startupTask';
+import { useTranslate } from './pageTranslations';
+import { StartupErrorScreen } from './StartupErrorScreen';
+import { StartupSplash } from './StartupSplash';
+import styles from './startup.module.css';
+
+/** Runs the workspace's start-up task and shows the splash, then its child, or the error screen with a retry. */
+export function StartupGate({ task, children }: { task: () => Promise<void>; children: ReactNode }) {
+  const translate = useTranslate();
+  const [view, setView] = useState<StartupGateView>({ kind: 'running' });
+  const shown = useRef(false);
+
+  const run = useCallback(() => runStartupTask({ shown: () => shown.current, show: setView }, task), [task]);
+
+  useEffect(() => {
+    shown.current = true;
+    void run();
+    return () => {
+      shown.current = false;
+    };
+  }, [run]);
+
+  const title = translate('app.title');
+  useEffect(() => {
+    if (view.kind !== 'done') document.title = title;
+  }, [view.kind, title]);
+
+  if (view.kind === 'done') return <>{children}</>;
+  return (
+    <div className={styles.frame} data-key="startup-gate">
+      {view.kind === 'failed' ? <StartupErrorScreen onRetry={() => void run()} /> : <StartupSplash />}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { parseLocaleTag } from '../../common/l10n/locale';
+import { createTranslationTable, type MessageArguments, type TranslationTable, translations } from '../../common/l10n/translations';
+import { useStream } from '../../common/ui/apiContext';
+
+const TableContext = createContext<TranslationTable>(translations.currentTranslations);
+
+/** Keeps the page's translations equal to the core's current ones, and redraws what reads them on a change. */
+export function PageTranslations({ children }: { children: ReactNode }) {
+  const snapshot = useStream((api) => api.startup.translations$(), []);
+  const [table, setTable] = useState(translations.currentTranslations);
+  useEffect(() => {
+    if (snapshot.status !== 'value') return;
+    const locale = parseLocaleTag(snapshot.value.catalogTag);
+    if (!locale) return;
+    const next = createTranslationTable(locale, new Map(Object.entries(snapshot.value.texts)));
+    translations.makeTranslationsCurrent(next);
+    document.documentElement.lang = snapshot.value.catalogTag.replace(/_/g, '-');
+    setTable(next);
+  }, [snapshot]);
+  return <TableContext.Provider value={table}>{children}</TableContext.Provider>;
+}
+
+/** The translate function of the nearest translations. */
+export function useTranslate(): (key: string, args?: MessageArguments) => string {
+  useContext(TableContext);
+  return (key, args) => translations.translate(key, args);
+}
