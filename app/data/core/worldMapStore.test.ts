@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
 import { WorkspaceScope } from '../../common/workspaceScope';
@@ -5,18 +6,20 @@ import { worldMapsCompanion } from '../companions';
 import type { WorldMap } from '../worldMap';
 import { insertRow, updateRows } from './tableWrites';
 import { type TempWorkspace, tempWorkspace } from './testing/tempWorkspace';
-import { type WorldMapStore, worldMapStoreService } from './worldMapStore';
+import { type WorldMapStore, worldMapByIdProvider, worldMapStoreProvider } from './worldMapStore';
 
 let workspace: TempWorkspace;
 let scope: WorkspaceScope;
 let store: WorldMapStore;
+let mapById: (mapId: string) => Observable<WorldMap | null>;
 
 beforeEach(() => {
   workspace = tempWorkspace();
   scope = new WorkspaceScope('workspace-1');
   scope.override(userFoldersService, workspace.folders);
   scope.override(secureStoreService, Object.assign(workspace.secureStore, { resolve: async () => workspace.secureStore }));
-  store = scope.read(worldMapStoreService);
+  store = scope.read(worldMapStoreProvider);
+  mapById = scope.read(worldMapByIdProvider);
 });
 
 afterEach(async () => {
@@ -28,7 +31,7 @@ afterEach(async () => {
 function collect(mapId: string) {
   const values: (WorldMap | null)[] = [];
   let wake = () => {};
-  const subscription = store.mapById(mapId).subscribe((value) => {
+  const subscription = mapById(mapId).subscribe((value) => {
     values.push(value);
     wake();
   });
@@ -91,7 +94,7 @@ describe('the live world map', () => {
 
   it('shares one watch between the watchers of one map and gives a late watcher the latest value', async () => {
     await insertRow(store.database, worldMapsCompanion({ id: 'm1', bookId: 'b1', title: 'Isles', createdAt: 1, updatedAt: 1 }));
-    expect(store.mapById('m1')).toBe(store.mapById('m1'));
+    expect(mapById('m1')).toBe(mapById('m1'));
     const first = collect('m1');
     await first.count(1);
     const late = collect('m1');

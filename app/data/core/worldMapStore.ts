@@ -8,24 +8,31 @@ import { watchQuery } from './watchQuery';
 
 /** The handle through which the map features reach the world_maps table of a workspace. */
 export class WorldMapStore {
-  private readonly streams = new Map<string, Observable<WorldMap | null>>();
-
   constructor(readonly database: LocalDatabase) {}
-
-  /** A live map: emitted at once and after every change of world_maps; none while it is missing or in the trash. */
-  mapById(mapId: string): Observable<WorldMap | null> {
-    let stream = this.streams.get(mapId);
-    if (!stream) {
-      stream = watchQuery(this.database, ['world_maps'], () =>
-        this.database.select('SELECT * FROM world_maps WHERE id = ? AND deleted_at IS NULL', [mapId]),
-      ).pipe(
-        map((rows) => (rows[0] === undefined ? null : toWorldMap(fromRow('world_maps', rows[0])))),
-        shareReplay({ bufferSize: 1, refCount: true }),
-      );
-      this.streams.set(mapId, stream);
-    }
-    return stream;
-  }
 }
 
-export const worldMapStoreService = defineService('worldMapStore', ({ read }) => new WorldMapStore(read(localDatabaseService)));
+export const worldMapStoreProvider = defineService('worldMapStore', ({ read }) => new WorldMapStore(read(localDatabaseService)));
+
+/** A live map: emitted at once and after every change of world_maps; none while it is missing or in the trash. */
+export function watchWorldMap(store: WorldMapStore, mapId: string): Observable<WorldMap | null> {
+  return watchQuery(store.database, ['world_maps'], () =>
+    store.database.select('SELECT * FROM world_maps WHERE id = ? AND deleted_at IS NULL', [mapId]),
+  ).pipe(map((rows) => (rows[0] === undefined ? null : toWorldMap(fromRow('world_maps', rows[0])))));
+}
+
+/**
+ * The live maps of the workspace by id. Watchers of one map share one watch, a late watcher gets the latest
+ * value, and the watch ends with its last watcher. A new store (a new scope) makes new streams.
+ */
+export const worldMapByIdProvider = defineService('worldMapById', ({ read }) => {
+  const store = read(worldMapStoreProvider);
+  const members = new Map<string, Observable<WorldMap | null>>();
+  return (mapId: string): Observable<WorldMap | null> => {
+    let member = members.get(mapId);
+    if (!member) {
+      member = watchWorldMap(store, mapId).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      members.set(mapId, member);
+    }
+    return member;
+  };
+});

@@ -47,7 +47,7 @@ describe('opening a workspace database', () => {
 
     expect(existsSync(file)).toBe(true);
     expect(headerIsPlain(file)).toBe(false);
-    const key = await workspace.secureStore.read(kDatabaseKeyEntry);
+    const key = await workspace.secureStore.read('czytglj_mr_vsperiwswy_pbl_q4');
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(await database.select('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     expect(await database.select('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
