@@ -5,6 +5,7 @@ import { userFolders } from '../app/common/core/userFolders';
 import { createLogger, setLogSink } from '../app/common/log';
 import { createApplicationCore } from '../app/shell/core/applicationCore';
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
+import { ProgramStart } from '../app/startup/core/programStart';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
@@ -103,7 +104,14 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     showWindowForSaveError: () => mainWindow.negotiation.showForSaveError(),
     setTrayMenuLabels: (open, exit) => mainWindow.tray.setLabels(open, exit),
   });
-  core = createApplicationCore({ channels: ends.application, window: mainWindow.facade(), entryArguments: argumentList });
+  const programStart = new ProgramStart({
+    folders: () => folders,
+    channels: ends.application,
+    catalogFolder: path.resolve(here, '..', '..', 'assets', 'l10n'),
+  });
+  programStart.runPrologue(argumentList);
+  await programStart.runInteractiveStart();
+  core = createApplicationCore({ channels: ends.application, window: mainWindow.facade(), entryArguments: argumentList, programStart });
   mainWindow.create();
   await guard.releaseStartupLock();
   // The terminal's interrupt and the system's terminate end the session: flush within the shorter bound, then end.
@@ -124,7 +132,10 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
     showWindowForSaveError: () => log.info('The background worker has no window to show'),
     setTrayMenuLabels: () => {},
   });
-  const core = createApplicationCore({ channels: ends.application, entryArguments: argumentList });
+  const programStart = new ProgramStart({ folders: () => userFolders(), channels: ends.application });
+  programStart.runPrologue(argumentList);
+  await programStart.runWorkerStart();
+  const core = createApplicationCore({ channels: ends.application, entryArguments: argumentList, programStart });
   await core.dispose();
   await stopBackgroundWorker();
 }

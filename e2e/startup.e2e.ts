@@ -1,0 +1,99 @@
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+const projectRoot = path.resolve(import.meta.dirname, '..');
+let browser: Browser;
+const programs: RunningProgram[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const program of programs) await program.stop();
+});
+
+async function started(): Promise<RunningProgram> {
+  const program = await startProgram();
+  programs.push(program);
+  return program;
+}
+
+const gateCount = 'document.querySelectorAll(\'[data-key="startup-gate"]\').length';
+const rootChildren = 'document.querySelector(\'[data-key="root-tree"]\')?.childElementCount ?? 0';
+
+describe('start-up', () => {
+  it('goes through the gate to the workspace root and saves the guest selection', async () => {
+    const program = await started();
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'startup-gate-to-root');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.evaluate(rootChildren)).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(gateCount)).toBe(0);
+    expect(await fs.readFile(path.join(program.home, 'support', 'penmoor_workspace.json'), 'utf8')).toBe('{"user":null}');
+    expect(await page.title()).toBe('Penmoor');
+    await page.close();
+  });
+
+  it('shows the start-up error screen when the workspace cannot be prepared, and its retry works', async () => {
+    const program = await started();
+    // A folder where the selection file belongs makes its write fail until it is gone.
+    const blocker = path.join(program.home, 'support', 'penmoor_workspace.json');
+    await fs.mkdir(blocker, { recursive: true });
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'startup-error-retry');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="startup-error"]').count()).toBe(1);
+    expect(await page.locator('[data-key="startup-error"] h1').textContent()).toBe('Could not open local library');
+    await fs.rm(blocker, { recursive: true });
+    await page.locator('[data-key="startup-retry"]').click();
+    await expect.poll(() => page.evaluate(gateCount)).toBe(0);
+    expect(await fs.readFile(blocker, 'utf8')).toBe('{"user":null}');
+    await page.close();
+  });
+
+  it('keeps the progress thumb still under reduced motion', async () => {
+    const program = await started();
+    const blocker = path.join(program.home, 'support', 'penmoor_workspace.json');
+    await fs.mkdir(blocker, { recursive: true });
+    const context = await browser.newContext({ reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    screenshotOnFailure(page, 'startup-reduced-motion');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="startup-error"]').count()).toBe(1);
+    await fs.rm(blocker, { recursive: true });
+    // While the retry runs the splash shows; its thumb fills the track and carries no movement.
+    const thumb = await page.evaluate(
+      () =>
+        new Promise<{ width: number; transform: string }>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const element = document.querySelector('[data-key="startup-loading-thumb"]') as HTMLElement | null;
+            if (!element) return;
+            observer.disconnect();
+            resolve({ width: element.getBoundingClientRect().width, transform: element.style.transform });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          (document.querySelector('[data-key="startup-retry"]') as HTMLButtonElement).click();
+        }),
+    );
+    expect(thumb).toEqual({ width: 160, transform: '' });
+    await expect.poll(() => page.evaluate(gateCount)).toBe(0);
+    await context.close();
+  });
+
+  it('runs the worker mode and exits 0', async () => {
+    const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-worker-'));
+    const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js'), '--scheduled', '--background-worker'], {
+      env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' },
+      stdio: 'ignore',
+    });
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(0);
+  });
+});
