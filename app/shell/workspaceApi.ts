@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { SettingsFacade } from '../features/settings/settingsFacade';
 import type { StartupFacade } from '../startup/startupApi';
 import type { ShellFacade } from './shellFacade';
 
@@ -61,6 +62,7 @@ export type WorkspaceApi = {
   readonly window: WindowFacade;
   readonly startup: StartupFacade;
   readonly shell: ShellFacade;
+  readonly settings: SettingsFacade;
 };
 
 export type PageFacade = {

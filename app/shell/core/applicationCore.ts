@@ -6,6 +6,8 @@ import { MethodChannelRegistry, type MethodChannels, MissingPluginError, methodT
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
+import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { APP_VERSION } from '../appVersion';
@@ -107,6 +109,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     startup: createStartupFacade(programStart, () => scope),
     window: options.window ?? windowWithoutHost,
     shell: createShellFacade(() => scope),
+    settings: createSettingsFacade(() => scope.read(settingsStoreService)),
   };
   const handlers = serveFacades(api);
   return {

@@ -29,37 +29,40 @@ function color(value: unknown): number {
   return value;
 }
 
-/** The settings as the page reaches them; every argument from the page is checked before it reaches the store. */
-export function createSettingsFacade(store: SettingsStore): SettingsFacade {
+/**
+ * The settings as the page reaches them; every argument from the page is checked before it reaches the store.
+ * The store is looked up on each call, so a workspace switch is followed without serving the API again.
+ */
+export function createSettingsFacade(store: () => SettingsStore): SettingsFacade {
   return {
-    settings$: () => store.settings$,
+    settings$: () => store().settings$,
     setThemeMode: async (mode) => {
       if (mode !== 'light' && mode !== 'dark' && mode !== 'system') throw badArgument('theme mode');
-      return store.setThemeMode(mode);
+      return store().setThemeMode(mode);
     },
-    setThemePreset: async (preset) => store.setThemePreset(text(preset, 'theme preset')),
+    setThemePreset: async (preset) => store().setThemePreset(text(preset, 'theme preset')),
     setCustomThemeColors: async (colors) => {
       if (typeof colors !== 'object' || colors === null) throw badArgument('set of colours');
-      return store.setCustomThemeColors({
+      return store().setCustomThemeColors({
         background: color(colors.background),
         foreground: color(colors.foreground),
         accent: color(colors.accent),
       });
     },
-    setGrammarCheckEnabled: async (value) => store.setGrammarCheckEnabled(bool(value)),
-    setShowChapterProgress: async (value) => store.setShowChapterProgress(bool(value)),
-    setShowCardHighlights: async (value) => store.setShowCardHighlights(bool(value)),
-    setToolbarAtTop: async (value) => store.setToolbarAtTop(bool(value)),
-    setLitrpgStatBoxes: async (value) => store.setLitrpgStatBoxes(bool(value)),
+    setGrammarCheckEnabled: async (value) => store().setGrammarCheckEnabled(bool(value)),
+    setShowChapterProgress: async (value) => store().setShowChapterProgress(bool(value)),
+    setShowCardHighlights: async (value) => store().setShowCardHighlights(bool(value)),
+    setToolbarAtTop: async (value) => store().setToolbarAtTop(bool(value)),
+    setLitrpgStatBoxes: async (value) => store().setLitrpgStatBoxes(bool(value)),
     setRichTextOptions: async (options) => {
       const names = texts(options, 'list of toolbar options');
       if (!names.every((name) => OPTION_NAMES.has(name))) throw badArgument('toolbar option');
-      return store.setRichTextOptions(names as readonly RichTextOption[]);
+      return store().setRichTextOptions(names as readonly RichTextOption[]);
     },
     setBookCategoryColor: async (bookId, category, value) =>
-      store.setBookCategoryColor(text(bookId, 'book id'), text(category, 'category'), color(value)),
-    setCardCategoryOrder: async (bookId, names) => store.setCardCategoryOrder(text(bookId, 'book id'), texts(names, 'list of categories')),
+      store().setBookCategoryColor(text(bookId, 'book id'), text(category, 'category'), color(value)),
+    setCardCategoryOrder: async (bookId, names) => store().setCardCategoryOrder(text(bookId, 'book id'), texts(names, 'list of categories')),
     setCardOrder: async (bookId, category, entryIds) =>
-      store.setCardOrder(text(bookId, 'book id'), text(category, 'category'), texts(entryIds, 'list of entry ids')),
+      store().setCardOrder(text(bookId, 'book id'), text(category, 'category'), texts(entryIds, 'list of entry ids')),
   };
 }
