@@ -69,19 +69,16 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('[data-key="startup-error"]').count()).toBe(1);
     await fs.rm(blocker, { recursive: true });
     // While the retry runs the splash shows; its thumb fills the track and carries no movement.
-    const thumb = await page.evaluate(
-      () =>
-        new Promise<{ width: number; transform: string }>((resolve) => {
-          const observer = new MutationObserver(() => {
-            const element = document.querySelector('[data-key="startup-loading-thumb"]') as HTMLElement | null;
-            if (!element) return;
-            observer.disconnect();
-            resolve({ width: element.getBoundingClientRect().width, transform: element.style.transform });
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          (document.querySelector('[data-key="startup-retry"]') as HTMLButtonElement).click();
-        }),
-    );
+    const thumb = await page.evaluate(`new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const element = document.querySelector('[data-key="startup-loading-thumb"]');
+        if (!element) return;
+        observer.disconnect();
+        resolve({ width: element.getBoundingClientRect().width, transform: element.style.transform });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      document.querySelector('[data-key="startup-retry"]').click();
+    })`);
     expect(thumb).toEqual({ width: 160, transform: '' });
     await expect.poll(() => page.evaluate(gateCount)).toBe(0);
     await context.close();
