@@ -107,7 +107,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   const programStart = new ProgramStart({
     folders: () => folders,
     channels: ends.application,
-    catalogFolder: path.resolve(here, '..', '..', 'assets', 'l10n'),
+    assetsFolder: path.resolve(here, '..', '..', 'assets'),
   });
   programStart.runPrologue(argumentList);
   await programStart.runInteractiveStart();

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { LicenceEntry } from './licenceEntries';
 
 /** An error of the page's user-interface toolkit, described by the page. */
 export type UiErrorDetails = {
@@ -35,4 +36,6 @@ export type StartupFacade = {
   /** Whether the writer has been through the onboarding. */
   onboardingSeen(): Promise<boolean>;
   completeOnboarding(): Promise<void>;
+  /** The licences of the packages the program uses; fails when the licence file is missing or malformed. */
+  licences(): Promise<readonly LicenceEntry[]>;
 };

@@ -188,6 +188,25 @@ describe('start-up of a workspace', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reads the licence file of the assets for the licence page', async () => {
+    const folders = await tempFolders();
+    const assetsFolder = path.join(folders.documents, 'assets');
+    await fs.mkdir(path.join(assetsFolder, 'licenses'), { recursive: true });
+    await fs.writeFile(
+      path.join(assetsFolder, 'licenses', 'third_party.json'),
+      JSON.stringify({
+        entries: [
+          { packages: ['react'], text: 'MIT' },
+          { packages: [], text: 'x' },
+        ],
+      }),
+    );
+    const { start } = await started(folders, { assetsFolder });
+    expect(await start.licences()).toEqual([{ packages: ['react'], text: 'MIT' }]);
+    const { start: without } = await started(await tempFolders(), { assetsFolder: path.join(folders.documents, 'missing') });
+    await expect(without.licences()).rejects.toThrow();
+  });
+
   it.each([
     ['de', 'de'],
     ['xx', 'en'],

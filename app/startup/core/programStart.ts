@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
@@ -11,6 +12,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { APP_VERSION } from '../../shell/appVersion';
+import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
 import { TelemetryCounters } from '../telemetryCounters';
@@ -18,6 +20,7 @@ import type { WorkspaceUser } from '../workspaceSelection';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
 import { type ErrorReportEnvironment, ErrorReporter, type ReportSender } from './errorReporter';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
+import { readLicenceEntries } from './licenceSource';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
 import { OnboardingRecord } from './onboarding';
 import { operatingSystemName } from './programIdentity';
@@ -54,8 +57,8 @@ export interface ProgramStartOptions {
   readonly createAccountController?: () => AccountControllerPort;
   readonly translations?: TranslationService;
   readonly builtInLanguages?: ReadonlyMap<string, string>;
-  /** The folder of "<tag>.csv" catalogs. */
-  readonly catalogFolder?: string;
+  /** The application's assets: "l10n" holds the "<tag>.csv" catalogs, "licenses" the licence file. */
+  readonly assetsFolder?: string;
   readonly systemLocales?: () => readonly Locale[];
   /** The route the host asks the application to start at. */
   readonly initialRoute?: string;
@@ -137,7 +140,7 @@ export class ProgramStart {
     await loadLanguageAtStart({
       translations: this.translations,
       builtInLanguages: this.options.builtInLanguages ?? builtInLanguages,
-      catalogFolder: this.options.catalogFolder ?? '',
+      catalogFolder: path.join(this.options.assetsFolder ?? '', 'l10n'),
       readPreference: () => this.store.read(LOCALE_PREFERENCE_KEY),
       systemLocales: this.systemLocales,
     });
@@ -184,6 +187,13 @@ export class ProgramStart {
     } finally {
       this.workspaceSwitching.next(false);
     }
+  }
+
+  /** The licences of the packages the program uses, for the licence page. */
+  async licences(): Promise<readonly LicenceEntry[]> {
+    const entries: LicenceEntry[] = [];
+    for await (const entry of readLicenceEntries(this.options.assetsFolder ?? '')) entries.push(entry);
+    return entries;
   }
 
   markFirstFrame(): void {

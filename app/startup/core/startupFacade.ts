@@ -27,5 +27,6 @@ export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceS
     },
     onboardingSeen: async () => start.onboarding.seen,
     completeOnboarding: () => start.onboarding.completeOnboarding(),
+    licences: () => start.licences(),
   };
 }
