@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createLogger } from '../app/common/log';
 import { MAIN_WINDOW_GEOMETRY, type WindowGeometry } from './windowModel';
@@ -58,6 +59,22 @@ export function browserArguments(
   ];
 }
 
+/** The browser's helper processes may go on writing to its profile for a moment after the browser has ended. */
+async function removeProfile(profile: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      return;
+    } catch (error) {
+      if (attempt === 5) {
+        log.warn(`The browser profile could not be removed: ${(error as Error).message}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 export interface BrowserWindow {
   readonly process: ChildProcess;
   /** Resolves when the browser window has gone, for whatever reason. */
@@ -75,7 +92,7 @@ export function openBrowserWindow(browser: string, pageUrl: string, cacheFolder:
       log.error(`The browser could not start: ${error.message}`);
       resolve();
     });
-  }).then(() => rmSync(profile, { recursive: true, force: true }));
+  }).then(() => removeProfile(profile));
   return {
     process: child,
     exited,

@@ -54,6 +54,7 @@ export function browserSurface(options: BrowserSurfaceOptions): WindowSurface {
         if (current !== window) return;
         current = undefined;
         const code = window.process.exitCode;
+        log.info(`The browser window has gone (exit code ${code ?? 'none'}, signal ${window.process.signalCode ?? 'none'})`);
         if (Date.now() - openedAt < FAILED_AT_ONCE_MS && code !== 0) {
           log.warn(`The window could not stay open (browser exit code ${code ?? 'none'})`);
           unavailable = true;

@@ -1,0 +1,200 @@
+import { spawn } from 'node:child_process';
+import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { WebSocket } from 'ws';
+import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import type { PageApi, WorkspaceApi } from '../app/shell/workspaceApi';
+import { browserForTests, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+const mainScript = path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js');
+
+let browser: Browser;
+const programs: RunningProgram[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  for (const program of programs.splice(0)) await program.stop('SIGKILL');
+});
+
+async function started(): Promise<RunningProgram> {
+  const program = await startProgram();
+  programs.push(program);
+  return program;
+}
+
+/** Everything the program prints to standard output from now on. */
+function outputOf(program: RunningProgram): () => string {
+  let output = '';
+  program.process.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  return () => output;
+}
+
+/** A second page connected to the program's core, whose flush answers when the test says so. */
+async function connectEditingPage(program: { pageUrl: string }, flush: (reason: string) => Promise<boolean>): Promise<RpcEndpoint> {
+  const url = new URL(program.pageUrl);
+  const token = url.hash.replace('#token=', '');
+  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
+    origin: url.origin,
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const pageApi: PageApi = { page: { flush } };
+  return createRpcEndpoint(
+    {
+      send: (bytes) => socket.send(bytes),
+      onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
+      onClose: (listener) => socket.on('close', listener),
+      close: () => socket.close(),
+    },
+    serveFacades(pageApi),
+    { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout) },
+  );
+}
+
+describe('the host runner', () => {
+  it('hands a second start with the same home over to the running program and exits 0', async () => {
+    const first = await started();
+    const firstOutput = outputOf(first);
+    const second = spawn(process.execPath, [mainScript], {
+      env: { ...process.env, PENMOOR_HOME: first.home, PENMOOR_BROWSER: 'none' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let secondOutput = '';
+    second.stdout?.on('data', (chunk: Buffer) => {
+      secondOutput += chunk.toString();
+    });
+    const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+    expect(code).toBe(0);
+    expect(secondOutput).toContain('Penmoor is already running');
+    expect(secondOutput).not.toContain('Penmoor is running at');
+    // Without a browser the window is its address: the running program prints it again.
+    await expect.poll(firstOutput).toContain(`Penmoor is running at ${first.pageUrl}`);
+    expect(first.process.exitCode).toBeNull();
+  });
+
+  it('waits for the application before it closes, and keeps the window and the program when the save fails', async () => {
+    const program = await started();
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'close-waits-and-keeps');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="core-status"]').count()).toBe(1);
+
+    const reasons: string[] = [];
+    let answer: (saved: boolean) => void = () => {};
+    await connectEditingPage(program, (reason) => {
+      reasons.push(reason);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+
+    await page.locator('[data-key="window-menu-button"]').click();
+    await page.locator('[data-key="window-menu-exit"]').click();
+    await expect.poll(() => page.locator('[data-key="close-pending"]').count()).toBe(1);
+    await expect.poll(() => reasons).toEqual(['requestClose']);
+    expect(program.process.exitCode).toBeNull();
+
+    answer(false);
+    await expect.poll(() => page.locator('[data-key="close-save-error"]').count()).toBe(1);
+    expect(page.isClosed()).toBe(false);
+    expect(program.process.exitCode).toBeNull();
+
+    await page.locator('[data-key="window-close"]').click();
+    await expect.poll(() => reasons).toEqual(['requestClose', 'requestHide']);
+    answer(true);
+    // A hidden window closes its page where the browser lets it, and otherwise says the program keeps running.
+    await expect.poll(async () => page.isClosed() || (await page.locator('[data-key="window-hidden"]').count()) === 1).toBe(true);
+    expect(program.process.exitCode).toBeNull();
+    if (!page.isClosed()) await page.close();
+  });
+
+  it('ends the program once the application has agreed to the exit', async () => {
+    const program = await started();
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'exit-ends');
+    await page.goto(program.pageUrl);
+    await page.locator('[data-key="window-menu-button"]').click();
+    await page.locator('[data-key="window-menu-exit"]').click();
+    const code = await new Promise<number | null>((resolve) => {
+      if (program.process.exitCode !== null) resolve(program.process.exitCode);
+      else program.process.once('exit', resolve);
+    });
+    expect(code).toBe(0);
+  });
+});
+
+describe('the host runner with its own Chromium window', () => {
+  it('asks before hiding when the browser window is closed, and opens the window again when the save fails', async () => {
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-window-'));
+    const launches = path.join(folder, 'launches');
+    const launcher = path.join(folder, 'chromium.sh');
+    // This machine has no display: the program's window is Debian's Chromium without one. Each launch is noted.
+    await writeFile(launcher, `#!/bin/sh\necho "$$ $*" >> '${launches}'\nexec '${browserForTests()}' --headless=new --disable-gpu "$@"\n`);
+    await chmod(launcher, 0o755);
+    const program = spawn(process.execPath, [mainScript], {
+      env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    program.stderr?.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    onTestFailed(() => {
+      process.stderr.write(errors);
+    });
+    const exited = new Promise<number | null>((resolve) => program.once('exit', resolve));
+    const readLaunches = async () =>
+      (await readFile(launches, 'utf8').catch(() => ''))
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => ({ pid: Number(line.split(' ')[0]), pageUrl: /--app=(\S+)/.exec(line)?.[1] ?? '' }));
+    try {
+      await expect.poll(async () => (await readLaunches()).length, { timeout: 20_000 }).toBe(1);
+      const [first] = await readLaunches();
+      if (!first) throw new Error('No window was opened');
+      const reasons: string[] = [];
+      let saved = false;
+      const editing = await connectEditingPage(first, async (reason) => {
+        reasons.push(reason);
+        return saved;
+      });
+      const api = remoteFacades<WorkspaceApi>(editing);
+      // The window's own page and this one.
+      await firstValueFrom(api.app.connectedPages$().pipe(filter((count) => count === 2)));
+
+      process.kill(first.pid, 'SIGTERM');
+      const kept = await firstValueFrom(api.window.state$().pipe(filter((state) => state.close.kept === 'refused')));
+      expect(kept.visibility).toBe('shown');
+      expect(reasons).toEqual(['requestHide']);
+      await expect.poll(async () => (await readLaunches()).length).toBe(2);
+      expect(program.exitCode).toBeNull();
+
+      saved = true;
+      program.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(reasons).toEqual(['requestHide', 'flushNow']);
+    } finally {
+      if (program.exitCode === null) program.kill('SIGKILL');
+      for (const { pid } of await readLaunches()) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {}
+      }
+    }
+  });
+});
