@@ -8,6 +8,7 @@ import type { UserFolders } from '../../common/core/userFolders';
 import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import type { LegacyWorkspace } from './localWorkspace';
@@ -78,6 +79,7 @@ describe('start-up of a workspace', () => {
     await start.initializeWorkspace(scope);
     expect(start.localWorkspace.currentUser).toEqual({ id: 'a1', email: 'a@example.com' });
     expect(scope.read(settingsStoreService).settingsKey).toBe(`penmoor_settings_${accountKey('a1')}`);
+    expect(scope.read(localDatabaseService).path).toBe(path.join(folders.applicationSupport, 'db', `penmoor_${accountKey('a1')}.db`));
     await scope.dispose();
   });
 

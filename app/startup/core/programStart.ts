@@ -9,6 +9,7 @@ import { type TranslationService, translations } from '../../common/l10n/transla
 import { createLogger } from '../../common/log';
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
+import { workspaceKeyService as databaseWorkspaceKeyService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { APP_VERSION } from '../../shell/appVersion';
@@ -153,8 +154,9 @@ export class ProgramStart {
     this.accountController = (this.options.createAccountController ?? (() => ({ ensureInitialized: async () => {} })))();
   }
 
-  /** Gives the scope the local workspace's key, so its settings follow the selection. */
+  /** Gives the scope the local workspace's key, so its database and settings follow the selection. */
   prepareScope(scope: WorkspaceScope): void {
+    scope.override(databaseWorkspaceKeyService, () => this.localWorkspace.accountKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
   }
 
