@@ -85,7 +85,12 @@ export interface BrowserWindow {
 /** Opens the page in a Chromium app window with a fresh profile inside the program's cache folder. */
 export function openBrowserWindow(browser: string, pageUrl: string, cacheFolder: string): BrowserWindow {
   const profile = mkdtempSync(path.join(cacheFolder, 'browser-profile-'));
-  const child = spawn(browser, browserArguments(pageUrl, profile, process.getuid?.() === 0), { stdio: 'ignore' });
+  // A process group of its own: the terminal's Ctrl+C reaches the program, which lets the page save before it
+  // closes the window, instead of ending the window at the same moment.
+  const child = spawn(browser, browserArguments(pageUrl, profile, process.getuid?.() === 0), {
+    stdio: 'ignore',
+    detached: process.platform !== 'win32',
+  });
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.once('error', (error) => {
