@@ -16,7 +16,7 @@ export function NotificationBanner({
   displayMs: number;
   onDismissed: () => void;
 }) {
-  const element = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLOutputElement>(null);
   const entry = useRef<Animation | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(false);
@@ -57,7 +57,7 @@ export function NotificationBanner({
   }, [dismiss, displayMs]);
 
   return (
-    <div ref={element} role="status" data-key="notification-banner" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <output ref={element} data-key="notification-banner" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
         <path d="M12 11v6M12 7.5v.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -66,6 +66,6 @@ export function NotificationBanner({
       <button type="button" aria-label="Close" data-key="notification-banner-close" onClick={() => void dismiss()}>
         ×
       </button>
-    </div>
+    </output>
   );
 }
