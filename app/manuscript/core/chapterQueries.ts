@@ -1,0 +1,126 @@
+import type { Observable } from 'rxjs';
+import type { ChaptersCompanion, ChapterVersionsTableCompanion } from '../../data/companions';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { fromRow } from '../../data/core/rowReader';
+import { insertRow } from '../../data/core/tableWrites';
+import { watchQuery } from '../../data/core/watchQuery';
+import type { Book, Chapter } from '../../data/rowRecords';
+import { derivePartId } from '../../sync/partId';
+import type { ChapterHeader } from '../chapterRows';
+import { type ChapterVersion, versionSyncState } from '../entityRecords';
+import type { ChapterOutlineItem } from '../tableOfContents';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+const integer = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+
+export async function findBook(database: LocalDatabase, bookId: string): Promise<Book | undefined> {
+  const row = (await database.select('SELECT * FROM books WHERE id = ? LIMIT 1', [bookId]))[0];
+  return row === undefined ? undefined : fromRow('books', row);
+}
+
+/** The chapter with that id, trashed or not. */
+export async function findChapter(database: LocalDatabase, chapterId: string): Promise<Chapter | undefined> {
+  const row = (await database.select('SELECT * FROM chapters WHERE id = ? LIMIT 1', [chapterId]))[0];
+  return row === undefined ? undefined : fromRow('chapters', row);
+}
+
+/** The chapter without its content, trashed or not; missing times and counters read as 0. */
+export async function readChapterHeader(database: LocalDatabase, chapterId: string): Promise<ChapterHeader | undefined> {
+  const row = (
+    await database.select(
+      'SELECT id, title, part, book_id, part_id, position, created_at, updated_at, owner_id, revision, server_seq, deleted_at FROM chapters WHERE id = ? LIMIT 1',
+      [chapterId],
+    )
+  )[0];
+  if (row === undefined) return undefined;
+  return {
+    id: text(row.id),
+    title: text(row.title),
+    part: text(row.part),
+    bookId: text(row.book_id),
+    partId: row.part_id === null ? null : text(row.part_id),
+    position: integer(row.position),
+    createdAt: integer(row.created_at),
+    updatedAt: integer(row.updated_at),
+    ownerId: row.owner_id === null ? null : text(row.owner_id),
+    revision: integer(row.revision),
+    serverSeq: integer(row.server_seq),
+    deletedAt: row.deleted_at === null ? null : integer(row.deleted_at),
+  };
+}
+
+const liveChaptersOfBook = 'SELECT * FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position ASC';
+
+export async function chaptersOfBook(database: LocalDatabase, bookId: string): Promise<Chapter[]> {
+  return (await database.select(liveChaptersOfBook, [bookId])).map((row) => fromRow('chapters', row));
+}
+
+export async function chaptersOfBookInPart(database: LocalDatabase, bookId: string, part: string): Promise<Chapter[]> {
+  const rows = await database.select('SELECT * FROM chapters WHERE book_id = ? AND part = ? AND deleted_at IS NULL', [bookId, part]);
+  return rows.map((row) => fromRow('chapters', row));
+}
+
+/** The live chapters of a book, again after every change of the table. */
+export function watchChaptersOfBook(database: LocalDatabase, bookId: string): Observable<Chapter[]> {
+  return watchQuery(database, ['chapters'], () => chaptersOfBook(database, bookId));
+}
+
+export async function listChapterOutline(database: LocalDatabase, bookId: string): Promise<ChapterOutlineItem[]> {
+  const rows = await database.select(
+    'SELECT id, title, part, position FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position ASC',
+    [bookId],
+  );
+  return rows.map((row) => ({ id: text(row.id), title: text(row.title), part: text(row.part), position: integer(row.position) }));
+}
+
+export async function liveChapterCount(database: LocalDatabase, bookId: string): Promise<number> {
+  const rows = await database.select('SELECT COUNT(id) AS n FROM chapters WHERE book_id = ? AND deleted_at IS NULL', [bookId]);
+  return integer(rows[0]?.n);
+}
+
+/**
+ * The position a new chapter takes: one more than the highest among the book's live chapters. Counting them
+ * instead would repeat a position once a chapter went to the trash.
+ */
+export async function nextChapterPosition(database: LocalDatabase, bookId: string): Promise<number> {
+  const rows = await database.select('SELECT MAX(position) AS top FROM chapters WHERE book_id = ? AND deleted_at IS NULL', [bookId]);
+  const top = rows[0]?.top;
+  return top === null || top === undefined ? 0 : Math.max(0, integer(top) + 1);
+}
+
+/** The newest live version of a chapter; of two made in the same millisecond, the one stored later. */
+export async function latestLiveVersion(database: LocalDatabase, chapterId: string): Promise<ChapterVersion | undefined> {
+  const row = (
+    await database.select(
+      'SELECT * FROM chapter_versions WHERE chapter_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1',
+      [chapterId],
+    )
+  )[0];
+  return row === undefined ? undefined : { ...fromRow('chapter_versions', row), synced: versionSyncState(row.synced) };
+}
+
+/** Plain inserts: an id that exists already fails the batch, and with it the caller's transaction. */
+export async function insertChapterRows(database: LocalDatabase, rows: readonly ChaptersCompanion[]): Promise<void> {
+  await database.runInTransaction(async () => {
+    for (const row of rows) await insertRow(database, row);
+  });
+}
+
+export async function insertVersionRows(database: LocalDatabase, rows: readonly ChapterVersionsTableCompanion[]): Promise<void> {
+  await database.runInTransaction(async () => {
+    for (const row of rows) await insertRow(database, row);
+  });
+}
+
+/**
+ * The id of a book's part: the one its chapters carry, else the one derived from book and name. When a renamed
+ * part still holds the derived id of this name, a new part gets a fresh id instead of taking that one.
+ */
+export async function resolvePartId(database: LocalDatabase, bookId: string, part: string, newId: () => string): Promise<string> {
+  const inPart = await chaptersOfBookInPart(database, bookId, part);
+  const first = inPart[0];
+  if (first !== undefined) return first.partId !== null && first.partId !== '' ? first.partId : derivePartId(bookId, part);
+  const candidate = derivePartId(bookId, part);
+  const taken = (await chaptersOfBook(database, bookId)).some((chapter) => chapter.partId === candidate && chapter.part !== part);
+  return taken ? derivePartId(bookId, newId()) : candidate;
+}

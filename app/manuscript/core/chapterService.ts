@@ -1,0 +1,409 @@
+import { randomUUID } from 'node:crypto';
+import type { Observable } from 'rxjs';
+import { map } from 'rxjs';
+import { AppError } from '../../common/appError';
+import { translate } from '../../common/l10n/translations';
+import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { updateRows } from '../../data/core/tableWrites';
+import type { Chapter } from '../../data/rowRecords';
+import { countWords } from '../../editor/wordCount';
+import type { Outbox } from '../../sync/core/outboxWriter';
+import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
+import { mergeDocuments } from '../../sync/mergeDocument';
+import { derivePartId } from '../../sync/partId';
+import { buildSyncPayload } from '../../sync/syncPayload';
+import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
+import { savedFootnotesJson } from '../chapterFootnotes';
+import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSummaryOf, replaceListItem } from '../chapterModel';
+import { type ChapterPatch, patchPayload, planChapterPatch } from '../chapterPatch';
+import type { ChapterHeader } from '../chapterRows';
+import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
+import { contentPlainText } from '../contentText';
+import { frontMatterSeeds } from '../frontMatter';
+import { isTocChapter, type TocTexts } from '../tableOfContents';
+import { BookLists } from './bookLists';
+import { prepareChapterContent } from './chapterContentPreparation';
+import {
+  findBook,
+  findChapter,
+  insertChapterRows,
+  insertVersionRows,
+  nextChapterPosition,
+  readChapterHeader,
+  resolvePartId,
+  watchChaptersOfBook,
+} from './chapterQueries';
+import { updateSearchIndex } from './chapterSearchIndex';
+import { refreshTableOfContents, type TableOfContentsContext } from './tableOfContentsKeeper';
+
+/** A save as the editor session hands it over. */
+export interface ChapterSaveRequest {
+  /** The chapter as the editor has it now, with its new content and word count. */
+  readonly model: ChapterModel;
+  /** The revision the editor's document change is based on; given with `deltaPayload`. */
+  readonly baseRevision?: number;
+  /** The editor's document change as `Delta` JSON text. */
+  readonly deltaPayload?: string;
+  /** The content the editor started from; a stored content that moved on since is merged. */
+  readonly baseContent?: string;
+  /** The plain text of the new content, for the search index. */
+  readonly plainText?: string;
+}
+
+export interface ChapterServiceOptions {
+  readonly database: LocalDatabase;
+  readonly outbox: Outbox;
+  /** The signed-in account, or null when signed out. */
+  readonly accountId: () => string | null;
+  readonly now?: () => number;
+  readonly newId?: () => string;
+  readonly prepareContent?: typeof prepareChapterContent;
+}
+
+interface SavedState {
+  readonly model: ChapterModel;
+  readonly revision: number;
+  readonly updatedAt: number;
+}
+
+const lastSavedLimit = 16;
+
+function keyedError(code: string, key: string): AppError {
+  return new AppError(code, translate(key), { key });
+}
+
+/** The columns a save or an insert writes: all but the trash stamp, which neither ever touches. */
+function savedColumns(row: Chapter): ChaptersCompanion {
+  const { deletedAt: _untouched, ...columns } = row;
+  return chaptersCompanion(columns);
+}
+
+export function tocTexts(): TocTexts {
+  return { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') };
+}
+
+/** The chapters of a workspace: saving them, their live lists per book, batch inserts and the table of contents. */
+export class ChapterService {
+  private readonly database: LocalDatabase;
+  private readonly outbox: Outbox;
+  private readonly accountId: () => string | null;
+  private readonly now: () => number;
+  private readonly newId: () => string;
+  private readonly prepareContent: typeof prepareChapterContent;
+  private readonly inFlight = new Map<string, ChapterModel>();
+  private readonly lastSaved = new Map<string, SavedState>();
+  private readonly models: BookLists<ChapterModel>;
+  private readonly summaries: BookLists<ChapterSummary>;
+  private readonly tocContext: TableOfContentsContext;
+
+  constructor(options: ChapterServiceOptions) {
+    this.database = options.database;
+    this.outbox = options.outbox;
+    this.accountId = options.accountId;
+    this.now = options.now ?? Date.now;
+    this.newId = options.newId ?? randomUUID;
+    this.prepareContent = options.prepareContent ?? prepareChapterContent;
+    const liveModels = (bookId: string) =>
+      watchChaptersOfBook(this.database, bookId).pipe(map((rows) => rows.map((row) => this.modelOf(row))));
+    this.models = new BookLists(liveModels);
+    this.summaries = new BookLists((bookId) => liveModels(bookId).pipe(map((list) => list.map(chapterSummaryOf))));
+    this.tocContext = { database: this.database, outbox: this.outbox, accountId: this.accountId, texts: tocTexts, now: this.now };
+  }
+
+  /** A stored row as the lists show it; a chapter being saved shows as the model being written. */
+  private modelOf(row: Chapter): ChapterModel {
+    return this.inFlight.get(row.id) ?? chapterModelFromRow(row);
+  }
+
+  chapterModels$(bookId: string): Observable<readonly ChapterModel[]> {
+    return this.models.stream(bookId);
+  }
+
+  chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]> {
+    return this.summaries.stream(bookId);
+  }
+
+  replaceModelList(bookId: string, list: readonly ChapterModel[]): void {
+    this.models.replace(bookId, list);
+  }
+
+  replaceSummaryList(bookId: string, list: readonly ChapterSummary[]): void {
+    this.summaries.replace(bookId, list);
+  }
+
+  refreshTableOfContents(bookId: string): Promise<void> {
+    return refreshTableOfContents(this.tocContext, bookId);
+  }
+
+  /** Stores the chapter the editor hands over, with its outbox entry, search entry and notes; the lists show it at once. */
+  async saveChapter(request: ChapterSaveRequest): Promise<void> {
+    const { model, baseContent } = request;
+    const texts = tocTexts();
+    if (isTocChapter(model.bookId, model, texts)) return;
+    const now = Math.floor(this.now());
+    const footnotes = savedFootnotesJson(model.footnotesJson, model.lastBackupDelta);
+    let working: ChapterModel = { ...model, footnotesJson: footnotes };
+    let written = working;
+    this.inFlight.set(model.id, working);
+    const previousSummaries = this.summaries.current(model.bookId);
+    const previousModels = this.models.current(model.bookId);
+    this.publishOptimistic(working, previousSummaries, previousModels);
+    let header: ChapterHeader | undefined;
+    try {
+      const wantPlainText = request.plainText === undefined && this.database.fullTextSearch;
+      const prepared = await this.prepareContent(model.contentDelta, wantPlainText);
+      const plainText = request.plainText ?? prepared.plainText;
+      let updatedAt = now;
+      await this.database.runInTransaction(async () => {
+        if ((await findBook(this.database, model.bookId)) === undefined) {
+          throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
+        }
+        header = await readChapterHeader(this.database, model.id);
+        if ((header !== undefined && header.deletedAt !== null) || (header === undefined && baseContent !== undefined)) {
+          throw keyedError('chapter_in_trash', 'services.chapters.movedToTrash');
+        }
+        let rebased = false;
+        if (baseContent !== undefined && !this.storedFromSameBase(header, baseContent)) {
+          const stored = await findChapter(this.database, model.id);
+          if (stored !== undefined && stored.contentDelta !== baseContent) {
+            const merged = mergeDocuments(baseContent, working.contentDelta, stored.contentDelta);
+            working = { ...working, contentDelta: merged, wordCount: countWords(contentPlainText(merged)) };
+            rebased = true;
+          }
+        }
+        const revision = header?.revision ?? 0;
+        updatedAt = header === undefined || header.updatedAt < now ? now : header.updatedAt + 1;
+        working = { ...working, footnotesJson: footnotes, revision };
+        written = working;
+        this.inFlight.set(model.id, working);
+        const partId =
+          header !== undefined && header.bookId === model.bookId && header.part === model.part
+            ? header.partId !== null && header.partId !== ''
+              ? header.partId
+              : derivePartId(model.bookId, model.part)
+            : await resolvePartId(this.database, model.bookId, model.part, this.newId);
+        const full: Chapter = {
+          id: model.id,
+          bookId: model.bookId,
+          title: working.title,
+          part: working.part,
+          partId,
+          position: working.position,
+          status: working.status,
+          contentDelta: working.contentDelta,
+          lastBackupDelta: working.lastBackupDelta,
+          footnotesJson: footnotes,
+          wordCount: working.wordCount,
+          createdAt: header?.createdAt ?? model.createdAt,
+          updatedAt,
+          ownerId: header?.ownerId ?? this.accountId(),
+          revision,
+          serverSeq: header?.serverSeq ?? 0,
+          deletedAt: null,
+        };
+        await this.database.chaptersAccessor.upsertChapter(
+          savedColumns(full),
+          prepared.bytes !== undefined && !rebased ? prepared.bytes : undefined,
+        );
+        await this.notesFollow(full);
+        if (full.ownerId !== null) await this.queueSave(request, full, rebased);
+        if (this.database.fullTextSearch) {
+          const indexed = plainText !== undefined && !rebased ? plainText : contentPlainText(full.contentDelta);
+          await updateSearchIndex(this.database, full.bookId, full.id, indexed, full.title);
+        }
+      });
+      this.rememberSavedState(model.id, updatedAt, working.revision, working);
+      const before = header;
+      if (before !== undefined && (before.title !== model.title || before.part !== model.part || before.position !== model.position)) {
+        await this.refreshTableOfContents(model.bookId);
+      }
+    } catch (error) {
+      if (previousSummaries !== undefined) this.replaceSummaryList(model.bookId, previousSummaries);
+      if (previousModels !== undefined) this.replaceModelList(model.bookId, previousModels);
+      throw error;
+    } finally {
+      if (this.inFlight.get(model.id) === written) this.inFlight.delete(model.id);
+    }
+  }
+
+  private publishOptimistic(
+    working: ChapterModel,
+    summaries: readonly ChapterSummary[] | undefined,
+    models: readonly ChapterModel[] | undefined,
+  ): void {
+    const nextSummaries = summaries === undefined ? undefined : replaceListItem(summaries, chapterSummaryOf(working));
+    if (nextSummaries !== undefined) this.replaceSummaryList(working.bookId, nextSummaries);
+    const nextModels = models === undefined ? undefined : replaceListItem(models, working);
+    if (nextModels !== undefined) this.replaceModelList(working.bookId, nextModels);
+  }
+
+  /** Whether this service wrote the stored row last, from the same base: then nothing can have moved under the editor. */
+  private storedFromSameBase(header: ChapterHeader | undefined, baseContent: string): boolean {
+    const saved = this.lastSaved.get(header?.id ?? '');
+    return (
+      saved !== undefined &&
+      header !== undefined &&
+      saved.updatedAt === header.updatedAt &&
+      saved.revision === header.revision &&
+      saved.model.contentDelta === baseContent
+    );
+  }
+
+  private rememberSavedState(chapterId: string, updatedAt: number, revision: number, model: ChapterModel): void {
+    this.lastSaved.delete(chapterId);
+    this.lastSaved.set(chapterId, { model, revision, updatedAt });
+    while (this.lastSaved.size > lastSavedLimit) {
+      const oldest = this.lastSaved.keys().next().value;
+      if (oldest === undefined) break;
+      this.lastSaved.delete(oldest);
+    }
+  }
+
+  /** A chapter moved to another book takes its notes with it. */
+  private async notesFollow(chapter: Chapter): Promise<void> {
+    const rows = await this.database.select('SELECT book_id, owner_id FROM chapter_notes WHERE id = ? AND deleted_at IS NULL', [
+      chapter.id,
+    ]);
+    const notes = rows[0];
+    if (notes === undefined || notes.book_id === chapter.bookId) return;
+    await updateRows(this.database, chapterNotesTableCompanion({ bookId: chapter.bookId, updatedAt: chapter.updatedAt }), {
+      sql: 'id = ?',
+      parameters: [chapter.id],
+    });
+    if (notes.owner_id !== null && notes.owner_id !== undefined) await this.outbox.enqueueEntityChange('note', chapter.id);
+  }
+
+  /** A save is sent as the editor's document change only when it applies to the revision the server holds. */
+  private async queueSave(request: ChapterSaveRequest, full: Chapter, rebased: boolean): Promise<void> {
+    const { baseRevision, deltaPayload } = request;
+    const whole =
+      rebased || baseRevision === undefined || deltaPayload === undefined || full.revision < 1 || full.revision !== baseRevision;
+    if (whole || (await this.outbox.findOutboxEntry('chapter', full.id))?.operation === 'upsert') {
+      await this.outbox.enqueueEntityChange('chapter', full.id, { kind: 'chapter', row: full });
+      return;
+    }
+    await this.outbox.writeOutboxEntry({
+      entityKind: 'chapter',
+      entityId: full.id,
+      operation: 'delta',
+      baseRevision,
+      deltaPayload: JSON.stringify(chapterDeltaPayload(deltaPayload, full)),
+      payloadHash: await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row: full })),
+    });
+    this.outbox.requestSyncAfterCommit();
+  }
+
+  /**
+   * Queues a change of a chapter's status, title or part as a small patch, merged with what already waits. The
+   * caller has changed the row already, and runs this in the same transaction.
+   */
+  async queueChapterPatch(chapterId: string, patch: ChapterPatch): Promise<void> {
+    const row = await findChapter(this.database, chapterId);
+    if (row === undefined || row.ownerId === null) return;
+    const payload = patchPayload(patch, rowPartId(row), row.updatedAt);
+    const pending = row.revision === 0 ? undefined : await this.outbox.findOutboxEntry('chapter', chapterId);
+    const plan = planChapterPatch(row.revision, pending, payload);
+    if (plan.kind === 'wholeChapter') {
+      await this.outbox.enqueueEntityChange('chapter', chapterId, { kind: 'chapter', row });
+      return;
+    }
+    await this.outbox.writeOutboxEntry({
+      entityKind: 'chapter',
+      entityId: chapterId,
+      operation: plan.operation,
+      baseRevision: plan.baseRevision,
+      deltaPayload: JSON.stringify(plan.payload),
+      payloadHash: await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row })),
+    });
+    this.outbox.requestSyncAfterCommit();
+  }
+
+  /** Creates the chapters of one book in one transaction, after its last live chapter, and returns them. */
+  async insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]> {
+    const first = seeds[0];
+    if (first === undefined) return [];
+    if (seeds.some((seed) => seed.bookId !== first.bookId)) {
+      throw new AppError('mixed_books', 'The chapters of one batch must belong to one book', { key: 'services.chapters.invalidBatch' });
+    }
+    const now = Math.floor(this.now());
+    const ownerId = this.accountId();
+    const models: ChapterModel[] = [];
+    await this.database.runInTransaction(async () => {
+      const start = await nextChapterPosition(this.database, first.bookId);
+      const partIds = new Map<string, string>();
+      const rows: Chapter[] = [];
+      const versions = [];
+      for (const [index, seed] of seeds.entries()) {
+        let partId = partIds.get(seed.part);
+        if (partId === undefined) {
+          partId = await resolvePartId(this.database, seed.bookId, seed.part, this.newId);
+          partIds.set(seed.part, partId);
+        }
+        const id = this.newId();
+        const row: Chapter = {
+          id,
+          bookId: seed.bookId,
+          title: seed.title,
+          part: seed.part,
+          partId,
+          position: start + index,
+          status: 'draft',
+          contentDelta: seed.content,
+          lastBackupDelta: null,
+          footnotesJson: seedFootnotesJson(seed.extras),
+          wordCount: seed.wordCount,
+          createdAt: now,
+          updatedAt: now,
+          ownerId,
+          revision: 0,
+          serverSeq: 0,
+          deletedAt: null,
+        };
+        rows.push(row);
+        versions.push(...seedVersionRows(id, seed.bookId, seed.extras));
+        models.push(chapterModelFromRow(row));
+      }
+      await insertChapterRows(
+        this.database,
+        rows.map((row) => savedColumns(row)),
+      );
+      if (versions.length > 0) await insertVersionRows(this.database, versions);
+      if (ownerId !== null) {
+        for (const row of rows) {
+          const payloadHash = await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row }));
+          await this.outbox.writeOutboxEntry({
+            entityKind: 'chapter',
+            entityId: row.id,
+            operation: 'upsert',
+            baseRevision: 0,
+            payloadHash,
+          });
+        }
+        this.outbox.requestSyncAfterCommit();
+      }
+      if (this.database.fullTextSearch) {
+        for (const row of rows) await updateSearchIndex(this.database, row.bookId, row.id, contentPlainText(row.contentDelta), row.title);
+      }
+    });
+    await this.refreshTableOfContents(first.bookId);
+    return models;
+  }
+
+  /** A new book's front matter: its table of contents and, when asked for, an empty "Author's Note". */
+  async createFrontMatter(bookId: string, withAuthorsNote: boolean): Promise<ChapterModel[]> {
+    const seeds = frontMatterSeeds(bookId, withAuthorsNote);
+    if (seeds.length === 0) {
+      await this.refreshTableOfContents(bookId);
+      return [];
+    }
+    return this.insertChapters(seeds);
+  }
+
+  dispose(): void {
+    this.models.dispose();
+    this.summaries.dispose();
+    this.inFlight.clear();
+    this.lastSaved.clear();
+  }
+}

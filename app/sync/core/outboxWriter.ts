@@ -1,0 +1,157 @@
+import { randomUUID } from 'node:crypto';
+import { defineService } from '../../common/workspaceScope';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { encodeForColumn } from '../../data/core/localTextCodec';
+import { fromRow } from '../../data/core/rowReader';
+import { entityTable, isEntityKind } from '../../manuscript/entityRecords';
+import { decodeDeltaPayload, type OutboxEntry, type OutboxOperation } from '../outboxEntry';
+import { sha256HexOfText } from '../sha256';
+import { buildSyncPayload } from '../syncPayload';
+import type { SyncedRow } from '../syncPayloadRows';
+import { buildChapterDelta } from './outboxChapterDelta';
+import { guideBookId, isGuideContentId, recordBookId } from './outboxGuideContent';
+import { findSyncedRow } from './syncedRows';
+import { type SyncNudge, syncNudgeService } from './syncNudge';
+import { syncPayloadHash } from './syncPayloadHash';
+
+export interface OutboxWrite {
+  readonly entityKind: string;
+  readonly entityId: string;
+  readonly operation: OutboxOperation;
+  readonly baseRevision: number;
+  readonly payloadHash: string;
+  readonly deltaPayload?: string | null;
+}
+
+const upsertEntry = `INSERT INTO outbox (entity_type, entity_id, operation, base_revision, payload_hash, mutation_id, delta_payload, created_at, attempt_count, next_attempt_at, blocked)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0)
+ON CONFLICT(entity_type, entity_id) DO UPDATE SET operation = excluded.operation, base_revision = excluded.base_revision,
+payload_hash = excluded.payload_hash, mutation_id = excluded.mutation_id, delta_payload = excluded.delta_payload,
+attempt_count = 0, next_attempt_at = 0, blocked = 0`;
+
+const pendingBookChanges = `SELECT COUNT(*) AS n FROM outbox WHERE
+(entity_type = 'chapter' AND entity_id IN (SELECT id FROM chapters WHERE book_id = ?)) OR
+(entity_type = 'entry' AND entity_id IN (SELECT id FROM world_bible_entries WHERE book_id = ?)) OR
+(entity_type = 'note' AND entity_id IN (SELECT id FROM chapter_notes WHERE book_id = ?)) OR
+(entity_type = 'map' AND entity_id IN (SELECT id FROM world_maps WHERE book_id = ?))`;
+
+/** The local row of an entity, trashed or not, with its kind; none for a missing row or an unknown kind. */
+export async function loadSyncRecord(database: LocalDatabase, kind: string, id: string): Promise<SyncedRow | undefined> {
+  if (!isEntityKind(kind)) return undefined;
+  const row = await findSyncedRow(database, entityTable(kind), id);
+  return row === undefined ? undefined : ({ kind, row } as SyncedRow);
+}
+
+function ownerOf(synced: SyncedRow): string | null {
+  return (synced.row as { readonly ownerId?: string | null }).ownerId ?? null;
+}
+
+function revisionOf(synced: SyncedRow): number {
+  return (synced.row as { readonly revision?: number }).revision ?? 0;
+}
+
+/**
+ * The queue of local changes waiting to be pushed: one entry per entity, a newer change replacing the waiting
+ * one. Every write joins the caller's transaction, and the sync is asked for only after it commits.
+ */
+export class Outbox {
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly nudge: SyncNudge,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async findOutboxEntry(kind: string, id: string): Promise<OutboxEntry | undefined> {
+    const rows = await this.database.select('SELECT * FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id]);
+    const row = rows[0];
+    return row === undefined ? undefined : fromRow('outbox', row);
+  }
+
+  /** Writes the entry of one entity, replacing a waiting one; the built-in guide is never queued. */
+  async writeOutboxEntry(write: OutboxWrite): Promise<void> {
+    if (isGuideContentId(write.entityId)) return;
+    const local = await loadSyncRecord(this.database, write.entityKind, write.entityId);
+    if (local !== undefined && recordBookId(local, write.entityId) === guideBookId) return;
+    const pending = await this.findOutboxEntry(write.entityKind, write.entityId);
+    let { operation, payloadHash } = write;
+    let deltaPayload = write.deltaPayload ?? null;
+    if (pending?.operation === 'restore' && operation !== 'delete' && operation !== 'purge') {
+      const restoredDeletedAt = decodeDeltaPayload(pending.deltaPayload).restoredDeletedAt ?? null;
+      if (local !== undefined) {
+        deltaPayload = JSON.stringify({ ...buildSyncPayload(local.kind, local), restoredDeletedAt });
+        payloadHash = sha256HexOfText(deltaPayload);
+        operation = 'restore';
+      }
+    }
+    await this.database.execute(
+      upsertEntry,
+      [
+        write.entityKind,
+        write.entityId,
+        operation,
+        write.baseRevision,
+        payloadHash,
+        randomUUID(),
+        deltaPayload === null ? null : encodeForColumn(deltaPayload),
+        Math.floor(this.now()),
+      ],
+      ['outbox'],
+    );
+  }
+
+  /** Queues the current state of one entity; rows without an owner, and notes without a book, are never queued. */
+  async enqueueEntityChange(kind: string, id: string, record?: SyncedRow): Promise<void> {
+    const synced = record ?? (await loadSyncRecord(this.database, kind, id));
+    if (synced === undefined) return;
+    const ownerId = ownerOf(synced);
+    if (ownerId === null) return;
+    if (synced.kind === 'note' && synced.row.bookId === '') return;
+    const payload = buildSyncPayload(kind, synced);
+    const revision = revisionOf(synced);
+    const delta =
+      synced.kind === 'chapter' && revision > 0
+        ? await this.chapterDelta(ownerId, id, revision, synced.row.contentDelta, payload)
+        : undefined;
+    if (delta !== undefined) {
+      await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'delta', baseRevision: revision, ...delta });
+    } else {
+      const payloadHash = await syncPayloadHash(payload);
+      await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'upsert', baseRevision: revision, payloadHash });
+    }
+    this.nudge.nudgeAfterCommit(this.database);
+  }
+
+  /** Asks for a sync once the surrounding transaction has committed. */
+  requestSyncAfterCommit(): void {
+    this.nudge.nudgeAfterCommit(this.database);
+  }
+
+  private async chapterDelta(
+    ownerId: string,
+    id: string,
+    revision: number,
+    content: string,
+    payload: ReturnType<typeof buildSyncPayload>,
+  ): Promise<{ deltaPayload: string; payloadHash: string } | undefined> {
+    const rows = await this.database.select(
+      'SELECT payload FROM sync_bases WHERE account_id=? AND entity_type=? AND entity_id=? AND revision=?',
+      [ownerId, 'chapter', id, revision],
+    );
+    const base = rows[0]?.payload;
+    if (typeof base !== 'string') return undefined;
+    try {
+      return await buildChapterDelta(base, content, payload);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether a chapter, entry, note or map of the book waits in the outbox, trashed or not. */
+  async hasPendingBookChanges(bookId: string): Promise<boolean> {
+    const rows = await this.database.select(pendingBookChanges, [bookId, bookId, bookId, bookId]);
+    return Number(rows[0]?.n ?? 0) > 0;
+  }
+}
+
+export const outboxService = defineService('outbox', ({ read }) => new Outbox(read(localDatabaseService), read(syncNudgeService)));
