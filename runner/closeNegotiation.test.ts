@@ -149,15 +149,6 @@ describe('the close negotiation', () => {
     expect(actions).toEqual(['destroy']);
   });
 
-  it('never vetoes a query for the session end, and tells the application only when nothing is open', () => {
-    const { negotiation, calls } = setUp();
-    expect(negotiation.queryEndSession()).toBe(true);
-    expect(calls.map((call) => [call.method, call.args])).toEqual([['flushNow', 'WM_QUERYENDSESSION']]);
-    negotiation.close();
-    expect(negotiation.queryEndSession()).toBe(true);
-    expect(calls.map((call) => call.method)).toEqual(['flushNow', 'requestHide']);
-  });
-
   it('shows the window for a save error and then waits for the answer without a time-out', async () => {
     const { negotiation, calls, actions } = setUp();
     negotiation.exit();

@@ -88,14 +88,6 @@ export class CloseNegotiation {
     this.request('shutdown');
   }
 
-  /** The system asks whether the session may end: never vetoed; the application is told when nothing is open. */
-  queryEndSession(): true {
-    if (!this.closing && !this.requestPending) {
-      this.options.invoke('flushNow', 'WM_QUERYENDSESSION').catch(() => {});
-    }
-    return true;
-  }
-
   /** The application shows the window for a failed save: the open request keeps waiting, now without a time-out. */
   showForSaveError(): void {
     if (!this.shutdownFlushPending) this.killTimer();
@@ -106,10 +98,6 @@ export class CloseNegotiation {
   windowDestroyed(): void {
     this.alive = false;
     this.killTimer();
-  }
-
-  get isClosing(): boolean {
-    return this.closing;
   }
 
   private request(kind: RequestKind): void {

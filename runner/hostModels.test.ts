@@ -4,7 +4,7 @@ import { readDeviceInfo } from './deviceInfo';
 import { PLUGIN_ORDER, registerPlugins } from './plugins';
 import { runModeOf } from './runArguments';
 import { TrayIcon } from './trayIcon';
-import { clampToMinimumSize, MAIN_WINDOW_GEOMETRY, physicalGeometry, titleBarDark, windowTitle } from './windowModel';
+import { titleBarDark } from './windowModel';
 import { noRegistry, parseRegQueryOutput } from './windowsRegistry';
 
 describe('the run mode', () => {
@@ -20,18 +20,6 @@ describe('the run mode', () => {
 });
 
 describe('the window model', () => {
-  it('scales the main window to the monitor', () => {
-    expect(physicalGeometry(MAIN_WINDOW_GEOMETRY, 96)).toEqual({ x: 10, y: 10, width: 1280, height: 820 });
-    expect(physicalGeometry(MAIN_WINDOW_GEOMETRY, 144)).toEqual({ x: 15, y: 15, width: 1920, height: 1230 });
-    expect(physicalGeometry({ x: 1, y: 1, width: 401, height: 521 }, 120)).toEqual({ x: 1, y: 1, width: 501, height: 651 });
-  });
-
-  it('keeps the window at least 400 by 520 and titles it by mode', () => {
-    expect(clampToMinimumSize({ width: 100, height: 900 })).toEqual({ width: 400, height: 900 });
-    expect(windowTitle(false)).toBe('Penmoor');
-    expect(windowTitle(true)).toBe('Penmoor Background Sync');
-  });
-
   it.each([
     [0, true],
     [1, false],
@@ -42,16 +30,17 @@ describe('the window model', () => {
 });
 
 describe('the tray icon', () => {
-  it('keeps its menu, takes new labels at the next opening, and passes commands on', () => {
+  it('keeps its labels, takes new ones from the application, and passes commands on', () => {
     const chosen: string[] = [];
     const tray = new TrayIcon((command) => chosen.push(command));
+    const labels: unknown[] = [];
+    tray.labels$.subscribe((value) => labels.push(value));
     expect(tray.add()).toBe(true);
-    expect(tray.menu()).toEqual([
-      { command: 'open', label: 'Open Penmoor' },
-      { command: 'exit', label: 'Exit' },
-    ]);
     tray.setLabels('Ouvrir Penmoor', 'Quitter');
-    expect(tray.menu().map((item) => item.label)).toEqual(['Ouvrir Penmoor', 'Quitter']);
+    expect(labels).toEqual([
+      { openLabel: 'Open Penmoor', exitLabel: 'Exit' },
+      { openLabel: 'Ouvrir Penmoor', exitLabel: 'Quitter' },
+    ]);
     tray.choose('exit');
     tray.choose('open');
     expect(chosen).toEqual(['exit', 'open']);

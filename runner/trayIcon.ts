@@ -5,11 +5,6 @@ const log = createLogger('tray');
 
 export type TrayCommand = 'open' | 'exit';
 
-export interface TrayMenuItem {
-  readonly command: TrayCommand;
-  readonly label: string;
-}
-
 export const DEFAULT_TRAY_OPEN_LABEL = 'Open Penmoor';
 export const DEFAULT_TRAY_EXIT_LABEL = 'Exit';
 export const TRAY_TIP = 'Penmoor';
@@ -49,15 +44,6 @@ export class TrayIcon {
 
   setLabels(openLabel: string, exitLabel: string): void {
     this.labels.next({ openLabel, exitLabel });
-  }
-
-  /** The menu as it would open now: built anew each time, so new labels show at the next opening. */
-  menu(): readonly TrayMenuItem[] {
-    const { openLabel, exitLabel } = this.labels.value;
-    return [
-      { command: 'open', label: openLabel },
-      { command: 'exit', label: exitLabel },
-    ];
   }
 
   /** A click on the icon, Enter on it, or a command chosen in its menu. */
