@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -139,7 +139,7 @@ describe('the host runner', () => {
 });
 
 describe('the host runner with its own Chromium window', () => {
-  it('asks before hiding when the browser window is closed, and opens the window again when the save fails', async () => {
+  it('asks before hiding when the browser window is closed, opens it again when the save fails, and a second start brings it back', async () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-window-'));
     const launches = path.join(folder, 'launches');
     const launcher = path.join(folder, 'chromium.sh');
@@ -184,10 +184,29 @@ describe('the host runner with its own Chromium window', () => {
       await expect.poll(async () => (await readLaunches()).length).toBe(2);
       expect(program.exitCode).toBeNull();
 
+      // Saved this time: closing the window hides it, and the program keeps running without one.
       saved = true;
+      const second = (await readLaunches())[1];
+      if (!second) throw new Error('The window was not opened again');
+      await firstValueFrom(api.app.connectedPages$().pipe(filter((count) => count === 2)));
+      process.kill(second.pid, 'SIGTERM');
+      await expect.poll(() => reasons).toEqual(['requestHide', 'requestHide']);
+      const hidden = await firstValueFrom(api.window.state$().pipe(filter((state) => state.close.pending === 'none')));
+      expect(hidden.visibility).toBe('hidden');
+      expect(program.exitCode).toBeNull();
+
+      // Starting Penmoor again brings the hidden window back.
+      const again = spawn(process.execPath, [mainScript], {
+        env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
+        stdio: 'ignore',
+      });
+      expect(await new Promise((resolve) => again.once('exit', resolve))).toBe(0);
+      await firstValueFrom(api.window.state$().pipe(filter((state) => state.visibility === 'shown')));
+      await expect.poll(async () => (await readLaunches()).length).toBe(3);
+
       program.kill('SIGTERM');
       expect(await exited).toBe(0);
-      expect(reasons).toEqual(['requestHide', 'flushNow']);
+      expect(reasons).toEqual(['requestHide', 'requestHide', 'flushNow']);
     } finally {
       if (program.exitCode === null) program.kill('SIGKILL');
       for (const { pid } of await readLaunches()) {
@@ -195,6 +214,7 @@ describe('the host runner with its own Chromium window', () => {
           process.kill(pid, 'SIGKILL');
         } catch {}
       }
+      await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
     }
   });
 });
