@@ -82,6 +82,15 @@ describe('the main window with its core and page', () => {
     expect(destroyed).toEqual(['destroyed']);
   });
 
+  it('ends at the session end even when the page cannot save, without showing the window', async () => {
+    const { window, surface, destroyed, flushes, stateWhere } = setUp(async () => false);
+    window.negotiation.endSession();
+    await stateWhere((s) => s.visibility === 'destroyed');
+    expect(flushes).toEqual(['flushNow']);
+    expect(surface).toEqual(['show']);
+    expect(destroyed).toEqual(['destroyed']);
+  });
+
   it('treats the browser window closing as the close control, and opens it again when the save fails', async () => {
     const { window, surface, stateWhere } = setUp(async () => false);
     window.closedByUser();
