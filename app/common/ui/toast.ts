@@ -8,12 +8,19 @@ export interface ToastEntry {
 }
 
 type Listener = () => void;
+type TextOf = (message: unknown) => string;
 
+/** A place that shows toasts: the root overlay, or a snack-bar host where the page has no overlay. */
+interface ToastHost {
+  readonly textOf: TextOf;
+}
+
+const overlays: ToastHost[] = [];
+const snackBarHosts: ToastHost[] = [];
 let current: ToastEntry | undefined;
-let overlays = 0;
+let currentSnackBar: ToastEntry | undefined;
 let nextId = 1;
 const listeners = new Set<Listener>();
-let describe: (message: unknown) => string = defaultToastText;
 
 function notify(): void {
   for (const listener of listeners) listener();
@@ -26,24 +33,35 @@ export function defaultToastText(message: unknown): string {
   return String(message ?? '').trim();
 }
 
-/** The toast slot, read by the root overlay. */
+function attach(hosts: ToastHost[], textOf: TextOf, clear: () => void): () => void {
+  const host: ToastHost = { textOf };
+  hosts.push(host);
+  return () => {
+    const at = hosts.indexOf(host);
+    if (at >= 0) hosts.splice(at, 1);
+    if (hosts.length === 0) clear();
+  };
+}
+
+/** The toast slots, read by the root overlay and by the snack-bar host. */
 export const toastSlot = {
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
   current: (): ToastEntry | undefined => current,
+  currentSnackBar: (): ToastEntry | undefined => currentSnackBar,
   /** Called by the overlay while it is mounted; `textOf` turns messages and errors into the texts to show. */
-  attachOverlay(textOf: (message: unknown) => string): () => void {
-    overlays++;
-    describe = textOf;
-    return () => {
-      overlays--;
-      if (overlays === 0) {
-        describe = defaultToastText;
-        current = undefined;
-      }
-    };
+  attachOverlay(textOf: TextOf): () => void {
+    return attach(overlays, textOf, () => {
+      current = undefined;
+    });
+  },
+  /** Called by a snack-bar host while it is mounted; it shows toasts only while no overlay is mounted. */
+  attachSnackBarHost(textOf: TextOf = defaultToastText): () => void {
+    return attach(snackBarHosts, textOf, () => {
+      currentSnackBar = undefined;
+    });
   },
   /** Called by a toast when its exit is over; a newer toast in the slot is left alone. */
   dismissed(entry: ToastEntry): void {
@@ -51,15 +69,32 @@ export const toastSlot = {
     current = undefined;
     notify();
   },
+  snackBarDismissed(entry: ToastEntry): void {
+    if (currentSnackBar?.id !== entry.id) return;
+    currentSnackBar = undefined;
+    notify();
+  },
 };
+
+function entryFor(host: ToastHost, message: unknown): ToastEntry {
+  const text = host.textOf(message);
+  return { id: nextId++, text, durationMs: toastDurationMs(text) };
+}
 
 /**
  * Shows a short outcome at the top of the window: 4 seconds, 8 for a text of more than 120 characters. A new toast
- * replaces the one on screen at once. Without a root overlay nothing is shown.
+ * replaces the one on screen at once. Without a root overlay it becomes a snack bar at the bottom of the page, for
+ * the same time, where a snack-bar host is mounted; with neither nothing is shown.
  */
 export function showToast(message: unknown): void {
-  if (overlays === 0) return;
-  const text = describe(message);
-  current = { id: nextId++, text, durationMs: toastDurationMs(text) };
+  const overlay = overlays.at(-1);
+  if (overlay) {
+    current = entryFor(overlay, message);
+    notify();
+    return;
+  }
+  const snackBarHost = snackBarHosts.at(-1);
+  if (!snackBarHost) return;
+  currentSnackBar = entryFor(snackBarHost, message);
   notify();
 }

@@ -1,0 +1,68 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost } from './ToastSnackBar';
+import { ToastOverlay } from './TopToast';
+import { defaultToastText, showToast } from './toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const toast = () => document.querySelector('[data-key="top-toast-message"]')?.textContent;
+const snackBar = () => document.querySelector('[data-key="toast-snack-bar"]')?.textContent;
+const advance = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+
+describe('showToast', () => {
+  it('replaces a toast at once, and the first one ending later leaves the second alone', async () => {
+    render(<ToastOverlay textOf={defaultToastText} />);
+    act(() => showToast('Link copied'));
+    await advance(3000);
+    act(() => showToast('Chapter saved'));
+    expect(toast()).toBe('Chapter saved');
+    await advance(1500);
+    expect(toast()).toBe('Chapter saved');
+    await advance(2600);
+    expect(toast()).toBeUndefined();
+    act(() => showToast('Book exported'));
+    expect(toast()).toBe('Book exported');
+  });
+
+  it.each([
+    ['x'.repeat(120), 4000],
+    ['x'.repeat(121), 8000],
+  ])('shows a snack bar where no overlay is mounted, for the same time (%#)', async (text, ms) => {
+    render(
+      <SnackBarHost>
+        <p>Page</p>
+      </SnackBarHost>,
+    );
+    act(() => showToast(new Error(text)));
+    expect(snackBar()).toBe(text);
+    expect(toast()).toBeUndefined();
+    await advance(ms - 100);
+    expect(snackBar()).toBe(text);
+    await advance(200);
+    expect(snackBar()).toBeUndefined();
+  });
+
+  it('prefers the overlay to the snack bar, and shows nothing where neither is mounted', async () => {
+    const { unmount } = render(
+      <SnackBarHost>
+        <ToastOverlay textOf={(message) => `Said: ${defaultToastText(message)}`} />
+      </SnackBarHost>,
+    );
+    act(() => showToast(' Saved '));
+    expect(toast()).toBe('Said: Saved');
+    expect(snackBar()).toBeUndefined();
+    unmount();
+    act(() => showToast('Nobody sees this'));
+    render(<SnackBarHost>{null}</SnackBarHost>);
+    expect(snackBar()).toBeUndefined();
+    expect(toast()).toBeUndefined();
+  });
+});

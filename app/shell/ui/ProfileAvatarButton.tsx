@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { useStream } from '../../common/ui/apiContext';
+import { avatarFace, avatarSizes, type LocalProfile } from '../profileAvatar';
+import { shellText } from '../shellTexts';
+import styles from './ProfileAvatarButton.module.css';
+import { usePageStack } from './pageStack';
+import { useShellInputs } from './shellInputs';
+import { useValue } from './valueSource';
+import { useWindowMetrics } from './windowMetrics';
+
+const neverSetProfile: LocalProfile = { displayName: 'Writer' };
+
+/** The writer's picture, or initials, in a round button that opens the profile page. */
+export function ProfileAvatarButton({ dataKey }: { dataKey: string }) {
+  const settings = useStream((api) => api.settings.settings$(), []);
+  const { account } = useShellInputs();
+  const { user } = useValue(account);
+  const pages = usePageStack();
+  const { width } = useWindowMetrics();
+  const [failedPicture, setFailedPicture] = useState<string | undefined>(undefined);
+
+  const current = settings.status === 'value' || settings.status === 'ended' ? settings.value : undefined;
+  const profile: LocalProfile = current
+    ? {
+        displayName: current.authorName ?? neverSetProfile.displayName,
+        ...(current.authorAvatar !== undefined && { avatarUrl: current.authorAvatar }),
+      }
+    : neverSetProfile;
+  const face = avatarFace(profile, user, shellText('writing.writer'));
+  const sizes = avatarSizes(width);
+  // A picture that cannot be loaded leaves the initials in its place.
+  const picture = face.picture !== failedPicture ? face.picture : undefined;
+  const label = shellText('grammarCloud.profile');
+  return (
+    <button
+      type="button"
+      className={styles.avatar}
+      style={{ width: sizes.button, height: sizes.button, fontSize: sizes.initials }}
+      title={label}
+      aria-label={`${label}: ${face.name}`}
+      data-key={dataKey}
+      onClick={() => pages.push('/profile')}
+    >
+      {picture !== undefined ? (
+        <img className={styles.picture} src={picture} alt="" onError={() => setFailedPicture(picture)} />
+      ) : (
+        <span className={styles.initials} data-key={`${dataKey}-initials`}>
+          {face.initials}
+        </span>
+      )}
+    </button>
+  );
+}
