@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { SettingsFacade } from '../features/settings/settingsFacade';
+import type { ManuscriptFacade } from '../manuscript/manuscriptFacade';
 import type { StartupFacade } from '../startup/startupApi';
 import type { ShellFacade } from './shellFacade';
 
@@ -63,6 +64,7 @@ export type WorkspaceApi = {
   readonly startup: StartupFacade;
   readonly shell: ShellFacade;
   readonly settings: SettingsFacade;
+  readonly manuscript: ManuscriptFacade;
 };
 
 export type PageFacade = {

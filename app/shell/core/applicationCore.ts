@@ -8,6 +8,7 @@ import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { APP_VERSION } from '../appVersion';
@@ -110,6 +111,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     window: options.window ?? windowWithoutHost,
     shell: createShellFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
+    manuscript: createManuscriptFacade(() => scope),
   };
   const handlers = serveFacades(api);
   return {

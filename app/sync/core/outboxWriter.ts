@@ -4,7 +4,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { encodeForColumn } from '../../data/core/localTextCodec';
 import { fromRow } from '../../data/core/rowReader';
-import { entityTable, isEntityKind } from '../../manuscript/entityRecords';
+import { entityTable } from '../../manuscript/entityRecords';
 import { decodeDeltaPayload, type OutboxEntry, type OutboxOperation } from '../outboxEntry';
 import { sha256HexOfText } from '../sha256';
 import { buildSyncPayload } from '../syncPayload';
@@ -36,9 +36,8 @@ const pendingBookChanges = `SELECT COUNT(*) AS n FROM outbox WHERE
 (entity_type = 'note' AND entity_id IN (SELECT id FROM chapter_notes WHERE book_id = ?)) OR
 (entity_type = 'map' AND entity_id IN (SELECT id FROM world_maps WHERE book_id = ?))`;
 
-/** The local row of an entity, trashed or not, with its kind; none for a missing row or an unknown kind. */
+/** The local row of an entity, trashed or not, with its kind; none for a missing row. A kind outside the six is an error. */
 export async function loadSyncRecord(database: LocalDatabase, kind: string, id: string): Promise<SyncedRow | undefined> {
-  if (!isEntityKind(kind)) return undefined;
   const row = await findSyncedRow(database, entityTable(kind), id);
   return row === undefined ? undefined : ({ kind, row } as SyncedRow);
 }
@@ -70,6 +69,7 @@ export class Outbox {
 
   /** Writes the entry of one entity, replacing a waiting one; the built-in guide is never queued. */
   async writeOutboxEntry(write: OutboxWrite): Promise<void> {
+    entityTable(write.entityKind);
     if (isGuideContentId(write.entityId)) return;
     const local = await loadSyncRecord(this.database, write.entityKind, write.entityId);
     if (local !== undefined && recordBookId(local, write.entityId) === guideBookId) return;
@@ -102,6 +102,7 @@ export class Outbox {
 
   /** Queues the current state of one entity; rows without an owner, and notes without a book, are never queued. */
   async enqueueEntityChange(kind: string, id: string, record?: SyncedRow): Promise<void> {
+    entityTable(kind);
     const synced = record ?? (await loadSyncRecord(this.database, kind, id));
     if (synced === undefined) return;
     const ownerId = ownerOf(synced);

@@ -1,0 +1,439 @@
+import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isBinaryForm } from '../../data/core/localTextCodec';
+import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
+import type { ChapterModel } from '../chapterModel';
+import { tocChapterId } from '../tableOfContents';
+import { prepareChapterContent } from './chapterContentPreparation';
+import { findChapter, listChapterOutline } from './chapterQueries';
+import { ChapterService } from './chapterService';
+import { type ChapterFixture, chapterFixture } from './testing/chapterFixture';
+
+let f: ChapterFixture;
+
+beforeEach(async () => {
+  f = chapterFixture();
+  await f.addBook('b1');
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+async function newChapter(title = 'One', part = 'Part 1'): Promise<ChapterModel> {
+  const [model] = await f.service.insertChapters([{ bookId: 'b1', content: doc('Hello there'), part, title, wordCount: 2 }]);
+  if (model === undefined) throw new Error('no chapter made');
+  return model;
+}
+
+async function stored(id: string) {
+  const row = await findChapter(f.database, id);
+  if (row === undefined) throw new Error(`no row ${id}`);
+  return row;
+}
+
+/** Marks a chapter as confirmed by the server at a revision, with nothing waiting. */
+async function confirm(id: string, revision: number): Promise<void> {
+  await f.database.execute('UPDATE chapters SET revision = ? WHERE id = ?', [revision, id], ['chapters']);
+  await f.database.execute('DELETE FROM outbox', [], ['outbox']);
+}
+
+describe('saving a chapter', () => {
+  it('keeps one outbox entry per chapter: the first creation time, a new mutation id, the hash of the full payload', async () => {
+    const model = await newChapter();
+    const [created] = (await f.outboxEntries()).filter((entry) => entry.entityId === model.id);
+    expect(created).toMatchObject({ operation: 'upsert', baseRevision: 0, deltaPayload: null, createdAt: 1_000_000 });
+    f.state.now += 50;
+    await f.service.saveChapter({ model: { ...model, contentDelta: doc('Hello there world'), wordCount: 3 } });
+    f.state.now += 50;
+    await f.service.saveChapter({ model: { ...model, contentDelta: doc('Hello there, world'), wordCount: 3 } });
+    const entries = (await f.outboxEntries()).filter((entry) => entry.entityId === model.id);
+    expect(entries).toHaveLength(1);
+    const [entry] = entries;
+    const row = await stored(model.id);
+    expect(entry).toMatchObject({ operation: 'upsert', createdAt: 1_000_000, attemptCount: 0, blocked: false });
+    expect(entry?.mutationId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(entry?.mutationId).not.toBe(created?.mutationId);
+    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row })));
+    expect(row).toMatchObject({ contentDelta: doc('Hello there, world'), wordCount: 3, ownerId: 'u1', updatedAt: 1_000_100 });
+  });
+
+  it('sends the editor’s document change when it is based on the confirmed revision', async () => {
+    const model = await newChapter();
+    await confirm(model.id, 4);
+    const change = JSON.stringify([{ retain: 11 }, { insert: '!' }]);
+    await f.service.saveChapter({
+      model: { ...model, revision: 4, contentDelta: doc('Hello there!') },
+      baseRevision: 4,
+      deltaPayload: change,
+      baseContent: model.contentDelta,
+    });
+    const [entry] = await f.outboxEntries();
+    expect(entry).toMatchObject({ entityId: model.id, operation: 'delta', baseRevision: 4 });
+    const payload = JSON.parse(entry?.deltaPayload ?? '{}');
+    expect(Object.keys(payload)).toEqual([
+      'bookId',
+      'delta',
+      'partId',
+      'updatedAt',
+      'title',
+      'part',
+      'position',
+      'status',
+      'footnotes',
+      'wordCount',
+    ]);
+    expect(payload).toMatchObject({ bookId: 'b1', delta: change, title: 'One', footnotes: [] });
+    const row = await stored(model.id);
+    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row })));
+  });
+
+  it.each([
+    ['a base revision behind the stored one', 3],
+    ['no document change', undefined],
+  ])('sends the whole chapter for %s', async (_name, baseRevision) => {
+    const model = await newChapter();
+    await confirm(model.id, 4);
+    await f.service.saveChapter({
+      model: { ...model, contentDelta: doc('Hello there!') },
+      ...(baseRevision === undefined ? {} : { baseRevision, deltaPayload: '[{"retain":11},{"insert":"!"}]' }),
+    });
+    expect((await f.outboxEntries()).map((entry) => [entry.operation, entry.baseRevision, entry.deltaPayload])).toEqual([
+      ['upsert', 4, null],
+    ]);
+  });
+
+  it('merges a stored content that changed under the editor, recounts its words and sends the chapter whole', async () => {
+    const model = await newChapter();
+    await confirm(model.id, 2);
+    await f.database.execute('UPDATE chapters SET content_delta = ? WHERE id = ?', [doc('Remote Hello there'), model.id], ['chapters']);
+    await f.service.saveChapter({
+      model: { ...model, revision: 2, contentDelta: doc('Hello there friend'), wordCount: 3 },
+      baseRevision: 2,
+      deltaPayload: '[{"retain":11},{"insert":" friend"}]',
+      baseContent: model.contentDelta,
+    });
+    const row = await stored(model.id);
+    expect(row.contentDelta).toBe(doc('Remote Hello there friend'));
+    expect(row.wordCount).toBe(4);
+    expect((await f.outboxEntries()).map((entry) => entry.operation)).toEqual(['upsert']);
+  });
+
+  it('moves updated_at forward by a millisecond when two saves fall in one', async () => {
+    const model = await newChapter();
+    await f.service.saveChapter({ model: { ...model, title: 'A' } });
+    await f.service.saveChapter({ model: { ...model, title: 'B' } });
+    expect((await stored(model.id)).updatedAt).toBe(1_000_002);
+  });
+
+  it('writes row and index but queues nothing when signed out', async () => {
+    f.state.account = null;
+    const model = await newChapter();
+    await f.service.saveChapter({ model: { ...model, contentDelta: doc('Quiet words'), wordCount: 2 } });
+    expect(await f.outboxEntries()).toEqual([]);
+    expect((await stored(model.id)).ownerId).toBeNull();
+    const hits = await f.database.select("SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH 'quiet'");
+    expect(hits).toEqual([{ chapter_id: model.id }]);
+  });
+
+  it('does nothing at all for the table of contents', async () => {
+    await newChapter();
+    const toc = await stored(tocChapterId('b1'));
+    const before = await f.outboxEntries();
+    await f.service.saveChapter({ model: { ...toc, revision: 0, contentDelta: doc('Hacked'), title: 'Mine' } });
+    expect(await stored(toc.id)).toEqual(toc);
+    expect(await f.outboxEntries()).toEqual(before);
+  });
+
+  it.each([
+    ['a chapter in the trash', 'services.chapters.movedToTrash', true, 'b1'],
+    ['a missing book', 'services.chapters.activeBookRequired', false, 'nobook'],
+  ])('refuses %s and writes nothing', async (_name, key, trash, bookId) => {
+    const model = await newChapter();
+    if (trash) await f.database.execute('UPDATE chapters SET deleted_at = 5 WHERE id = ?', [model.id], ['chapters']);
+    const before = await stored(model.id);
+    await expect(f.service.saveChapter({ model: { ...model, bookId, title: 'Changed' } })).rejects.toMatchObject({ key });
+    expect(await stored(model.id)).toEqual(before);
+  });
+
+  it('refuses a chapter deleted while the editor held it', async () => {
+    await expect(
+      f.service.saveChapter({
+        model: { ...(await newChapter()), id: 'gone' },
+        baseContent: '[]',
+      }),
+    ).rejects.toMatchObject({ key: 'services.chapters.movedToTrash' });
+    expect(await findChapter(f.database, 'gone')).toBeUndefined();
+  });
+
+  it('takes footnotes kept in the backup value when the footnote column is empty', async () => {
+    const model = await newChapter();
+    const backup = JSON.stringify({
+      versions: [{ footnotes: [{ index: 7, term: 'no', text: 'no' }] }],
+      footnotes: [{ index: 1, term: 'a', text: 'b' }],
+    });
+    await f.service.saveChapter({ model: { ...model, lastBackupDelta: backup, footnotesJson: '[]' } });
+    expect((await stored(model.id)).footnotesJson).toBe('[{"index":1,"term":"a","text":"b"}]');
+  });
+
+  it('moves the notes of a chapter to its new book and queues them when they have an owner', async () => {
+    await f.addBook('b2');
+    const model = await newChapter();
+    await f.database.execute(
+      "INSERT INTO chapter_notes (id, book_id, created_at, updated_at, owner_id) VALUES (?, 'b1', 1, 1, 'u1')",
+      [model.id],
+      ['chapter_notes'],
+    );
+    f.state.now += 10;
+    await f.service.saveChapter({ model: { ...model, bookId: 'b2' } });
+    expect(await f.database.select('SELECT book_id, updated_at FROM chapter_notes WHERE id = ?', [model.id])).toEqual([
+      { book_id: 'b2', updated_at: 1_000_010 },
+    ]);
+    expect((await f.outboxEntries()).filter((entry) => entry.entityType === 'note').map((entry) => entry.entityId)).toEqual([model.id]);
+  });
+
+  it.each([
+    [4096, true],
+    [4097, false],
+  ])('binds content of %i characters through the text codec: %s', async (length, throughCodec) => {
+    const model = await newChapter();
+    const text = 'x'.repeat(length - '[{"insert":"\\n"}]'.length);
+    const content = doc(text);
+    expect(content).toHaveLength(length);
+    await f.service.saveChapter({ model: { ...model, contentDelta: content, wordCount: 1 } });
+    const [raw] = await f.database.select('SELECT content_delta FROM chapters WHERE id = ?', [model.id]);
+    const bytes = raw?.content_delta;
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(isBinaryForm(bytes as Uint8Array)).toBe(throughCodec);
+    expect((await stored(model.id)).contentDelta).toBe(content);
+    const hits = await f.database.select('SELECT length(plain_text) AS n FROM chapter_search_fts WHERE chapter_id = ?', [model.id]);
+    expect(hits).toEqual([{ n: text.length + 1 }]);
+  });
+});
+
+describe('after-commit notices', () => {
+  it('ask for a sync only when the outermost transaction commits, and never for one that fails', async () => {
+    const model = await newChapter();
+    f.syncRequests.length = 0;
+    await f.database.runInTransaction(async () => {
+      await f.service.saveChapter({ model: { ...model, contentDelta: doc('Inside'), wordCount: 1 } });
+      expect(f.syncRequests).toEqual([]);
+    });
+    expect(f.syncRequests.length).toBeGreaterThan(0);
+    expect(f.syncRequests.every((immediate) => !immediate)).toBe(true);
+    f.syncRequests.length = 0;
+    const before = await f.outboxEntries();
+    await expect(
+      f.database.runInTransaction(async () => {
+        await f.service.saveChapter({ model: { ...model, contentDelta: doc('Undone'), wordCount: 1 } });
+        throw new Error('outer failure');
+      }),
+    ).rejects.toThrow('outer failure');
+    expect(f.syncRequests).toEqual([]);
+    expect(await f.outboxEntries()).toEqual(before);
+    expect((await stored(model.id)).contentDelta).toBe(doc('Inside'));
+  });
+});
+
+describe('the chapter lists of a book', () => {
+  it('share one watch: a second listener gets the stored list at once', async () => {
+    const model = await newChapter();
+    const first = f.service.chapterModels$('b1');
+    const seen: string[][] = [];
+    const subscription = first.subscribe((list) => seen.push(list.map((item) => item.title)));
+    await firstValueFrom(f.service.chapterModels$('b1'));
+    const second: string[][] = [];
+    const late = f.service.chapterModels$('b1').subscribe((list) => second.push(list.map((item) => item.title)));
+    expect(second).toEqual([['Table of Contents', 'One']]);
+    await f.service.saveChapter({ model: { ...model, title: 'Renamed' } });
+    expect(second[1]).toEqual(['Table of Contents', 'Renamed']);
+    subscription.unsubscribe();
+    late.unsubscribe();
+    expect(seen[0]).toEqual(['Table of Contents', 'One']);
+  });
+
+  it('publish the previous lists again when a save fails, and nothing is written', async () => {
+    const model = await newChapter();
+    const lists = f.service.chapterSummaries$('b1').pipe(take(3), toArray());
+    const collected = firstValueFrom(lists);
+    await firstValueFrom(f.service.chapterSummaries$('b1'));
+    const before = await f.outboxEntries();
+    await expect(f.service.saveChapter({ model: { ...model, title: 'x'.repeat(201) } })).rejects.toThrow();
+    const titles = (await collected).map((list) => list.map((item) => item.title.length));
+    expect(titles).toEqual([
+      [17, 3],
+      [17, 201],
+      [17, 3],
+    ]);
+    expect(await f.outboxEntries()).toEqual(before);
+    expect((await stored(model.id)).title).toBe('One');
+  });
+
+  it('show the model being saved when the database emits while the row still holds the older one', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const service = new ChapterService({
+      database: f.database,
+      outbox: f.outbox,
+      accountId: () => 'u1',
+      prepareContent: async (content, wantPlainText) => {
+        await gate;
+        return prepareChapterContent(content, wantPlainText);
+      },
+    });
+    const model = await newChapter();
+    const seen: string[][] = [];
+    const subscription = service.chapterModels$('b1').subscribe((list) => seen.push(list.map((item) => item.title)));
+    await firstValueFrom(service.chapterModels$('b1'));
+    const saving = service.saveChapter({ model: { ...model, title: 'Pending' } });
+    f.database.notifyTablesChanged(['chapters']);
+    await firstValueFrom(service.chapterModels$('b1').pipe(skip(1)));
+    expect((await stored(model.id)).title).toBe('One');
+    expect(seen).toEqual([
+      ['Table of Contents', 'One'],
+      ['Table of Contents', 'Pending'],
+      ['Table of Contents', 'Pending'],
+    ]);
+    release();
+    await saving;
+    subscription.unsubscribe();
+    service.dispose();
+  });
+});
+
+describe('positions and the table of contents', () => {
+  it('gives a new chapter one more than the highest live position, also after one went to the trash', async () => {
+    const [a, b, c] = await f.service.insertChapters(
+      ['A', 'B', 'C'].map((title) => ({ bookId: 'b1', content: '[]', part: 'Part 1', title, wordCount: 0 })),
+    );
+    expect([a?.position, b?.position, c?.position]).toEqual([0, 1, 2]);
+    await f.database.execute('UPDATE chapters SET deleted_at = 9 WHERE id = ?', [a?.id ?? ''], ['chapters']);
+    const [d] = await f.service.insertChapters([{ bookId: 'b1', content: '[]', part: 'Part 1', title: 'D', wordCount: 0 }]);
+    expect(d?.position).toBe(3);
+  });
+
+  it('keeps the table of contents in step after add, rename, reorder and trash', async () => {
+    const tocText = async () =>
+      (JSON.parse((await stored(tocChapterId('b1'))).contentDelta) as { insert: string }[])
+        .map((op) => op.insert)
+        .join('')
+        .split('\n')
+        .filter((line) => line !== '');
+    const [a, b] = await f.service.insertChapters(
+      ['Dawn', 'Dusk'].map((title) => ({ bookId: 'b1', content: '[]', part: 'Part 1', title, wordCount: 0 })),
+    );
+    if (a === undefined || b === undefined) throw new Error('no chapters');
+    expect(await tocText()).toEqual(['Part 1', '1. Dawn', '2. Dusk']);
+    await f.service.saveChapter({ model: { ...a, title: 'Morning' } });
+    expect(await tocText()).toEqual(['Part 1', '1. Morning', '2. Dusk']);
+    await f.service.saveChapter({ model: { ...a, title: 'Morning', position: 5 } });
+    expect(await tocText()).toEqual(['Part 1', '1. Dusk', '2. Morning']);
+    await f.database.execute('UPDATE chapters SET deleted_at = 9 WHERE id = ?', [b.id], ['chapters']);
+    await f.service.refreshTableOfContents('b1');
+    expect(await tocText()).toEqual(['Part 1', '1. Morning']);
+    const toc = await stored(tocChapterId('b1'));
+    expect(toc).toMatchObject({ title: 'Table of Contents', part: 'Part 0', position: -1, ownerId: 'u1' });
+    expect((await listChapterOutline(f.database, 'b1')).filter((item) => item.title === 'Table of Contents')).toHaveLength(1);
+  });
+
+  it('writes nothing when refreshed twice without changes', async () => {
+    await newChapter();
+    f.state.now += 100;
+    const before = await stored(tocChapterId('b1'));
+    await f.service.refreshTableOfContents('b1');
+    expect(await stored(tocChapterId('b1'))).toEqual(before);
+  });
+
+  it('fills a legacy table of contents under its own id and makes no second one', async () => {
+    await f.database.execute(
+      "INSERT INTO chapters (id, book_id, title, part, position, created_at, updated_at) VALUES ('legacy', 'b1', ' Table of contents ', 'Part 0', -2, 1, 1)",
+      [],
+      ['chapters'],
+    );
+    await newChapter('Dawn');
+    expect(await findChapter(f.database, tocChapterId('b1'))).toBeUndefined();
+    expect(JSON.parse((await stored('legacy')).contentDelta)[2]).toEqual({
+      insert: '1. Dawn',
+      attributes: { link: expect.stringMatching(/^chapter:/) },
+    });
+  });
+
+  it('gives a new book its table of contents and an author’s note, never a second table of contents', async () => {
+    const made = await f.service.createFrontMatter('b1', true);
+    expect(made.map((model) => [model.title, model.part])).toEqual([["Author's Note", 'Part 0']]);
+    await f.service.createFrontMatter('b1', false);
+    const outline = await listChapterOutline(f.database, 'b1');
+    expect(outline.map((item) => [item.title, item.position])).toEqual([
+      ['Table of Contents', -1],
+      ["Author's Note", 0],
+    ]);
+    expect(outline[0]?.id).toBe(tocChapterId('b1'));
+  });
+});
+
+describe('batch insert', () => {
+  it('writes 200 chapters with their outbox entries in one transaction', async () => {
+    const seeds = Array.from({ length: 200 }, (_, i) => ({
+      bookId: 'b1',
+      content: doc(`Text ${i}`),
+      part: `Part ${1 + (i % 3)}`,
+      title: `C${i}`,
+      wordCount: 2,
+    }));
+    const changes: string[][] = [];
+    const watching = f.database.tableChanges.subscribe((tables) => changes.push([...tables].sort()));
+    const made = await f.service.insertChapters(seeds);
+    watching.unsubscribe();
+    expect(made.map((model) => model.position)).toEqual(seeds.map((_, i) => i));
+    const rows = await f.database.select(
+      "SELECT COUNT(*) AS n, COUNT(DISTINCT part_id) AS parts FROM chapters WHERE book_id = 'b1' AND id != ?",
+      [tocChapterId('b1')],
+    );
+    expect(rows).toEqual([{ n: 200, parts: 3 }]);
+    expect((await f.outboxEntries()).filter((entry) => entry.operation === 'upsert')).toHaveLength(201);
+    expect(changes[0]).toEqual(['chapter_search_fts', 'chapters', 'outbox']);
+  });
+
+  it('leaves no chapter, version or outbox entry behind when one seed fails', async () => {
+    const seeds = Array.from({ length: 200 }, (_, i) => ({
+      bookId: 'b1',
+      content: '[]',
+      extras: '[{"timestamp":5,"contentDelta":"[]"}]',
+      part: 'Part 1',
+      title: i === 199 ? 'x'.repeat(201) : `C${i}`,
+      wordCount: 0,
+    }));
+    await expect(f.service.insertChapters(seeds)).rejects.toThrow();
+    expect(await f.database.select('SELECT COUNT(*) AS n FROM chapters')).toEqual([{ n: 0 }]);
+    expect(await f.database.select('SELECT COUNT(*) AS n FROM chapter_versions')).toEqual([{ n: 0 }]);
+    expect(await f.outboxEntries()).toEqual([]);
+  });
+
+  it('stores versions and footnotes of the extras and returns the models', async () => {
+    f.state.account = null;
+    const [model] = await f.service.insertChapters([
+      {
+        bookId: 'b1',
+        content: '[]',
+        extras: JSON.stringify({ versions: [{ timestamp: 7, label: 'Kept' }], footnotes: [{ index: 1, term: 't', text: 'x' }] }),
+        part: 'Part 1',
+        title: 'One',
+        wordCount: 0,
+      },
+    ]);
+    expect(model).toMatchObject({
+      status: 'draft',
+      revision: 0,
+      footnotesJson: '[{"index":1,"term":"t","text":"x"}]',
+      createdAt: 1_000_000,
+    });
+    expect(await f.database.select('SELECT id, reason, label, created_at, synced FROM chapter_versions')).toEqual([
+      { id: `${model?.id}_7`, reason: 'manual', label: 'Kept', created_at: 7, synced: 0 },
+    ]);
+    expect(await f.outboxEntries()).toEqual([]);
+  });
+});
