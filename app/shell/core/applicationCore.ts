@@ -98,12 +98,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const scope = new WorkspaceScope(workspace, (service, error) =>
     log.error(`Disposing ${service} failed: ${(error as Error)?.message ?? error}`),
   );
-  const programStart =
-    options.programStart ?? new ProgramStart({ folders: () => scope.read(userFoldersService), channels: new MethodChannelRegistry() });
+  const channels = options.channels ?? new MethodChannelRegistry();
+  const programStart = options.programStart ?? new ProgramStart({ folders: () => scope.read(userFoldersService), channels });
   programStart.prepareScope(scope);
   options.prepareScope?.(scope);
   const pages = new PageConnections();
-  const channels = options.channels ?? new MethodChannelRegistry();
   channels.setMethodCallHandler(LIFECYCLE_CHANNEL, pageFlushLifecycleHandler(pages, channels));
   const api: WorkspaceApi = {
     app: createAppFacade({ version: APP_VERSION, workspace, startedAt: Date.now(), pages }),
