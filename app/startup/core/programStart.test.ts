@@ -61,6 +61,8 @@ describe('start-up of a workspace', () => {
     expect(await read(folders, 'penmoor_workspace')).toBe('{"user":null}');
     expect(scope.read(settingsStoreService).loaded).toBe(true);
     expect(scope.read(settingsStoreService).settingsKey).toBe('penmoor_settings_guest');
+    const header = await fs.readFile(path.join(folders.applicationSupport, 'db', 'penmoor_guest.db'));
+    expect(header.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
     expect(Object.keys(start.counters.snapshot().marks)).toEqual([
       'process_start',
       'workspace_selected',

@@ -9,7 +9,7 @@ import { type TranslationService, translations } from '../../common/l10n/transla
 import { createLogger } from '../../common/log';
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
-import { workspaceKeyService as databaseWorkspaceKeyService } from '../../data/core/localDatabaseService';
+import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { APP_VERSION } from '../../shell/appVersion';
@@ -169,6 +169,8 @@ export class ProgramStart {
       this.counters.mark('workspace_selected');
     }
     await this.localWorkspace.prepareWorkspace();
+    // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
+    await scope.read(localDatabaseService).select('SELECT 1');
     await this.onboardingAndSignIn;
     // Not awaited: the controller shares one pending restore of the stored session between calls.
     this.accountController?.ensureInitialized().catch((error: unknown) => {
