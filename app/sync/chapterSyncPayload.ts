@@ -1,6 +1,6 @@
-import { footnoteToJson, readFootnotes } from '../data/chapterDocuments';
-import { extractLegacyFootnotes } from '../data/legacyBackup';
+import { footnoteToJson } from '../data/chapterDocuments';
 import { objectReplacement } from '../editor/documentDelta';
+import { chapterFootnotes } from '../manuscript/chapterFootnotes';
 import type { JsonObject, JsonValue } from './deepEquals';
 import { derivePartId } from './partId';
 import { clipText, isRecord, nonNegative, parseJsonOrUndefined, titleText } from './payloadRules';
@@ -36,17 +36,17 @@ function sentContent(row: ChapterPayloadRow): string {
   return content;
 }
 
-/** The chapter's footnotes: from the footnote column, or from an old backup text when that column is empty. */
-function chapterFootnotes(row: ChapterPayloadRow): JsonObject[] {
-  const stored = row.footnotesJson.trim();
-  const footnotes =
-    stored !== '' && stored !== '[]' ? readFootnotes(parseJsonOrUndefined(stored)) : extractLegacyFootnotes(row.lastBackupDelta);
-  return footnotes.map((footnote) => footnoteToJson(footnote) as JsonObject);
+/**
+ * The chapter's footnotes: from the footnote column, or from an old backup text when that column is empty; there
+ * only its top-level "footnotes" member counts, never the footnotes of a version inside it.
+ */
+function payloadFootnotes(row: ChapterPayloadRow): JsonObject[] {
+  return chapterFootnotes(row.footnotesJson, row.lastBackupDelta).map((footnote) => footnoteToJson(footnote) as JsonObject);
 }
 
 export function chapterSyncPayload(row: ChapterPayloadRow): JsonObject {
   const partId = row.partId !== null && row.partId !== '' ? row.partId : derivePartId(row.bookId, row.part);
-  const footnotes: JsonValue = chapterFootnotes(row);
+  const footnotes: JsonValue = payloadFootnotes(row);
   return {
     bookId: row.bookId,
     updatedAt: nonNegative(row.updatedAt),

@@ -165,6 +165,11 @@ describe('chapter payload rules', () => {
   it('takes footnotes from an old backup text when the footnote column is empty', () => {
     const row = { ...chapter, footnotesJson: '[]', lastBackupDelta: '{"versions":[],"footnotes":[{"index":2.7,"term":"a"}]}' };
     expect(buildSyncPayload('chapter', { kind: 'chapter', row }).footnotes).toEqual([{ index: 2, term: 'a', text: '' }]);
+    const nested =
+      '{"versions":[{"footnotes":[{"index":9,"term":"v","text":"version"}]}],"footnotes":[{"index":1,"term":"b","text":"book"}]}';
+    expect(buildSyncPayload('chapter', { kind: 'chapter', row: { ...row, lastBackupDelta: nested } }).footnotes).toEqual([
+      { index: 1, term: 'b', text: 'book' },
+    ]);
   });
 
   it('sends negative positions, times and counts as 0', () => {
