@@ -121,6 +121,25 @@ describe('saving a chapter', () => {
     expect((await f.outboxEntries()).map((entry) => entry.operation)).toEqual(['upsert']);
   });
 
+  it('trusts its own last save of the same base and does not read the stored content again', async () => {
+    const model = await newChapter();
+    await confirm(model.id, 2);
+    const first = doc('Hello there again');
+    await f.service.saveChapter({ model: { ...model, revision: 2, contentDelta: first, wordCount: 3 }, baseContent: model.contentDelta });
+    await f.database.execute('DELETE FROM outbox', [], ['outbox']);
+    // Changing the content behind the service's back, without moving its stamps, goes unseen by design.
+    await f.database.execute('UPDATE chapters SET content_delta = ? WHERE id = ?', [doc('Tampered'), model.id], ['chapters']);
+    const change = '[{"retain":17},{"insert":"!"}]';
+    await f.service.saveChapter({
+      model: { ...model, revision: 2, contentDelta: doc('Hello there again!'), wordCount: 3 },
+      baseRevision: 2,
+      deltaPayload: change,
+      baseContent: first,
+    });
+    expect((await stored(model.id)).contentDelta).toBe(doc('Hello there again!'));
+    expect((await f.outboxEntries()).map((entry) => entry.operation)).toEqual(['delta']);
+  });
+
   it('moves updated_at forward by a millisecond when two saves fall in one', async () => {
     const model = await newChapter();
     await f.service.saveChapter({ model: { ...model, title: 'A' } });
@@ -252,6 +271,13 @@ describe('the chapter lists of a book', () => {
     subscription.unsubscribe();
     late.unsubscribe();
     expect(seen[0]).toEqual(['Table of Contents', 'One']);
+  });
+
+  it('start afresh after the last listener left, without a stale list', async () => {
+    const model = await newChapter();
+    expect((await firstValueFrom(f.service.chapterModels$('b1'))).map((item) => item.title)).toEqual(['Table of Contents', 'One']);
+    await f.database.execute("UPDATE chapters SET title = 'Elsewhere' WHERE id = ?", [model.id], ['chapters']);
+    expect((await firstValueFrom(f.service.chapterModels$('b1'))).map((item) => item.title)).toEqual(['Table of Contents', 'Elsewhere']);
   });
 
   it('publish the previous lists again when a save fails, and nothing is written', async () => {
