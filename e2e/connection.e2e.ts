@@ -16,15 +16,14 @@ afterAll(async () => {
 });
 
 describe('the page and its core', () => {
-  it('opens connected to its core, with the token gone from the address', async () => {
+  it('opens at the home location, with the token gone from the address, and again after a reload', async () => {
     const page = await browser.newPage();
     screenshotOnFailure(page, 'opens-connected');
     await page.goto(program.pageUrl);
-    await expect.poll(() => page.locator('[data-key="core-status"]').textContent()).toContain('Connected to its core: Penmoor');
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     expect(page.url()).not.toContain('token');
-    await expect.poll(() => page.locator('[data-key="connected-pages"]').textContent()).toBe('Pages connected: 1');
     await page.reload();
-    await expect.poll(() => page.locator('[data-key="core-status"]').textContent()).toContain('Connected to its core');
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     await page.close();
   });
 
@@ -40,7 +39,7 @@ describe('the page and its core', () => {
     const page = await browser.newPage();
     screenshotOnFailure(page, 'core-gone');
     await page.goto(program.pageUrl);
-    await expect.poll(() => page.locator('[data-key="core-status"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     expect(await program.stop('SIGTERM')).toBe(0);
     await expect.poll(() => page.locator('[data-key="connection-lost"]').count()).toBe(1);
     expect(program.stderr()).not.toContain(program.pageUrl.split('token=')[1] as string);

@@ -36,6 +36,7 @@ describe('start-up', () => {
     await page.goto(program.pageUrl);
     await expect.poll(() => page.evaluate(rootChildren)).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(gateCount)).toBe(0);
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     expect(await fs.readFile(path.join(program.home, 'support', 'penmoor_workspace.json'), 'utf8')).toBe('{"user":null}');
     expect(await page.title()).toBe('Penmoor');
     await page.close();

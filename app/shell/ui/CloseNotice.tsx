@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { WindowState } from '../workspaceApi';
+import styles from './window.module.css';
 
 /**
  * What the page shows while the host negotiates a hide or close, and after: the wait for the save, a save that
@@ -15,23 +16,35 @@ export function CloseNotice({ state }: { state: WindowState }) {
   }, [visibility]);
 
   if (visibility === 'hidden') {
-    return <output data-key="window-hidden">Penmoor keeps running in the background. Start it again to open its window.</output>;
+    return (
+      <output className={styles.notice} data-key="window-hidden">
+        Penmoor keeps running in the background. Start it again to open its window.
+      </output>
+    );
   }
   if (visibility === 'destroyed') {
-    return <output data-key="window-destroyed">Penmoor has ended. You can close this window.</output>;
+    return (
+      <output className={styles.notice} data-key="window-destroyed">
+        Penmoor has ended. You can close this window.
+      </output>
+    );
   }
   if (close.pending !== 'none') {
-    return <output data-key="close-pending">Saving your writing before the window closes…</output>;
+    return (
+      <output className={styles.notice} data-key="close-pending">
+        Saving your writing before the window closes…
+      </output>
+    );
   }
   if (close.kept === 'none' || dismissed === close) return null;
   return (
-    <div role="alert" data-key={close.kept === 'refused' ? 'close-save-error' : 'close-timed-out'}>
+    <div role="alert" className={styles.notice} data-key={close.kept === 'refused' ? 'close-save-error' : 'close-timed-out'}>
       <p>
         {close.kept === 'refused'
           ? 'Your writing could not be saved, so Penmoor stays open. Nothing has been lost: try closing again in a moment.'
           : 'Penmoor did not finish saving in time, so the window stays open. Try closing again in a moment.'}
       </p>
-      <button type="button" data-key="close-notice-dismiss" onClick={() => setDismissed(close)}>
+      <button type="button" className={styles.noticeButton} data-key="close-notice-dismiss" onClick={() => setDismissed(close)}>
         Keep writing
       </button>
     </div>

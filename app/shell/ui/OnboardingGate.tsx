@@ -6,6 +6,6 @@ import { useValue } from './valueSource';
 export function OnboardingGate({ children }: { children: ReactNode }) {
   const { onboarding } = useShellInputs();
   const seen = useValue(onboarding.seen);
-  if (seen) return <>{children}</>;
+  if (seen || !onboarding.flow) return <>{children}</>;
   return <div data-key="onboarding">{onboarding.flow(() => onboarding.complete())}</div>;
 }

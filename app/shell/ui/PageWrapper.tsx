@@ -4,6 +4,7 @@ import { clampTextScale, pageMetrics } from '../responsiveMetrics';
 import { shellText } from '../shellTexts';
 import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
+import { HostWindow } from './HostWindow';
 import { OnboardingGate } from './OnboardingGate';
 import { routeFailureText } from './routeFailureText';
 import { useShellInputs } from './shellInputs';
@@ -44,7 +45,10 @@ function toastText(message: unknown): string {
   return typeof message === 'string' ? message.trim() : routeFailureText(message);
 }
 
-/** The frame every page is drawn in: theme and metrics, the onboarding gate, the update banners above the page. */
+/**
+ * The frame every page is drawn in: theme and metrics, the window's own bar, the onboarding gate, the update banners
+ * above the page.
+ */
 export function PageWrapper({ theme, children }: { theme: ThemeTokens; children: ReactNode }) {
   const { width, systemTextScale } = useWindowMetrics();
   const { updates } = useShellInputs();
@@ -56,6 +60,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
       data-key="app-frame"
       data-brightness={theme.brightness}
     >
+      <HostWindow />
       <OnboardingGate>
         <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
           <UpdateReadyBanner />

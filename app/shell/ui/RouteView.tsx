@@ -103,7 +103,7 @@ export function RouteView() {
   const wide = isWideLayout(width, height);
   const key = pageKeyFor(match, location.key, wide);
   const body = (
-    <div data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
+    <div data-key={`route-${match.name}`} data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
       {pageBody({ match, location, wide, account, inputs })}
     </div>
   );

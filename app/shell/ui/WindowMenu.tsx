@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
 import type { WindowState } from '../workspaceApi';
+import styles from './window.module.css';
 
 /** The page's own menu: the tray menu's two commands, and the window's close control. */
 export function WindowMenu({ state }: { state: WindowState }) {
@@ -11,21 +12,34 @@ export function WindowMenu({ state }: { state: WindowState }) {
     void command();
   };
   return (
-    <nav data-key="window-menu" aria-label="Penmoor">
-      <button type="button" data-key="window-menu-button" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+    <nav className={styles.bar} data-key="window-menu" aria-label="Penmoor">
+      <button
+        type="button"
+        className={styles.menuButton}
+        data-key="window-menu-button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         Penmoor
       </button>
       {open && (
-        <div role="menu" data-key="window-menu-items">
-          <button type="button" role="menuitem" data-key="window-menu-open" onClick={() => choose(api.window.open)}>
+        <div role="menu" className={styles.items} data-key="window-menu-items">
+          <button type="button" role="menuitem" className={styles.item} data-key="window-menu-open" onClick={() => choose(api.window.open)}>
             {state.openLabel}
           </button>
-          <button type="button" role="menuitem" data-key="window-menu-exit" onClick={() => choose(api.window.exit)}>
+          <button type="button" role="menuitem" className={styles.item} data-key="window-menu-exit" onClick={() => choose(api.window.exit)}>
             {state.exitLabel}
           </button>
         </div>
       )}
-      <button type="button" data-key="window-close" aria-label="Close window" onClick={() => void api.window.close()}>
+      <button
+        type="button"
+        className={styles.close}
+        data-key="window-close"
+        aria-label="Close window"
+        onClick={() => void api.window.close()}
+      >
         ×
       </button>
     </nav>

@@ -3,10 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken } from '../../common/ui/pageConnection';
+import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi } from '../workspaceApi';
-import { FirstPage } from './FirstPage';
+import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
 const pageApi: PageApi = {
   page: {
@@ -38,7 +39,9 @@ async function start() {
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <RootTree workspaceRoot={() => <FirstPage />} />
+        <SnackBarHost>
+          <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
+        </SnackBarHost>
       </ApiProvider>
     </StrictMode>,
   );

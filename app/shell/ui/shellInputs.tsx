@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { defaultThemeSettings, type ThemeSettings } from '../palettes';
-import type { LocalProfile, SignedInAccount } from '../profileAvatar';
+import type { SignedInAccount } from '../profileAvatar';
 import type { RouteSlugResolver } from '../routeSlugResolver';
 import { dismissStoreUpdate, dismissUpdate, initialUpdateControllerState, type UpdateControllerState } from '../updateStates';
 import { constantSource, mutableSource, type ValueSource } from './valueSource';
@@ -28,8 +28,11 @@ export interface OnboardingPort {
   readonly seen: ValueSource<boolean>;
   /** Marks onboarding completed at once, then persists it. */
   complete(): void;
-  /** The onboarding flow, shown instead of the application until it calls `finish`. */
-  readonly flow: (finish: () => void) => ReactNode;
+  /**
+   * The onboarding flow, shown instead of the application until it calls `finish`. Without one the gate lets the
+   * writer through to the application and leaves the onboarding not completed, for the flow to run once it exists.
+   */
+  readonly flow?: (finish: () => void) => ReactNode;
 }
 
 /** What the application root and its pages read from the rest of the program. */
@@ -42,7 +45,6 @@ export interface ShellInputs {
   readonly themeSettings: ValueSource<ThemeSettings>;
   /** The locale of the current translations, for example "en". */
   readonly locale: ValueSource<string>;
-  readonly profile: ValueSource<LocalProfile>;
   readonly onboarding: OnboardingPort;
   readonly updates: UpdateControllerPort;
   readonly slugs: RouteSlugResolver;
@@ -81,8 +83,7 @@ export function defaultShellInputs(slugs: RouteSlugResolver, splash: ReactNode):
     startAtHome: false,
     themeSettings: constantSource(defaultThemeSettings),
     locale: constantSource('en'),
-    profile: constantSource({ displayName: 'Writer' }),
-    onboarding: { seen, complete: () => seen.set(true), flow: () => null },
+    onboarding: { seen, complete: () => seen.set(true) },
     updates: createLocalUpdateController(),
     slugs,
     splash,

@@ -1,0 +1,95 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import { MethodChannelRegistry } from '../../common/methodChannels';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { ProgramStart } from '../../startup/core/programStart';
+import { RootTree } from '../../startup/ui/RootTree';
+import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
+import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
+import { workspaceOnboarding } from './workspaceShellInputs';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(async () => {
+  window.history.replaceState(null, '', '/');
+  workspace = tempWorkspace();
+  // The program's own start-up, which reads the onboarding state of the fresh home: not seen.
+  const programStart = new ProgramStart({ folders: () => workspace.folders, channels: new MethodChannelRegistry() });
+  await programStart.runInteractiveStart();
+  core = createApplicationCore({
+    programStart,
+    prepareScope: (scope) => {
+      scope.override(userFoldersService, () => workspace.folders);
+      scope.override(localDatabaseService, () => workspace.open('guest'));
+    },
+  });
+  page = connectInProcessPage(core, { page: { flush: async () => true } });
+});
+
+afterEach(async () => {
+  cleanup();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+});
+
+const onboardingFile = () => path.join(workspace.folders.applicationSupport, 'penmoor_onboarding_seen_v1.json');
+const frame = () => document.querySelector('[data-key="app-frame"]') as HTMLElement | null;
+
+function renderProgram() {
+  render(
+    <ApiProvider api={page.api}>
+      <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
+    </ApiProvider>,
+  );
+}
+
+describe('the workspace application root', () => {
+  it('goes from start-up to the home location, past an onboarding that has no flow yet, without completing it', async () => {
+    renderProgram();
+    await waitFor(() => expect(document.querySelector('[data-key="screen-home"]')).not.toBeNull());
+    expect(await page.api.startup.onboardingSeen()).toBe(false);
+    await expect(fs.access(onboardingFile())).rejects.toThrow();
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it("follows the writer's theme settings in the core", async () => {
+    renderProgram();
+    await waitFor(() => expect(frame()).not.toBeNull());
+    await page.api.settings.setThemeMode('light');
+    await page.api.settings.setThemePreset('paper');
+    await waitFor(() => expect(frame()?.style.getPropertyValue('--pm-background')).toBe('#F2EBD9'));
+    await page.api.settings.setThemeMode('dark');
+    await waitFor(() => expect(frame()?.style.getPropertyValue('--pm-background')).toBe('#1E1B17'));
+    await page.api.settings.setCustomThemeColors({ background: 0xff102030, foreground: 0xfff0f0f0, accent: 0xffff8800 });
+    await page.api.settings.setThemePreset('custom');
+    await waitFor(() => expect(frame()?.style.getPropertyValue('--pm-background')).toBe('#102030'));
+  });
+});
+
+describe('completing the onboarding', () => {
+  it('shows the application at once, stores the state once, and keeps it shown when the save fails', async () => {
+    await page.api.startup.initializeWorkspace();
+    const failures: unknown[] = [];
+    const onboarding = workspaceOnboarding(page.api, false, (error) => failures.push(error));
+    onboarding.complete();
+    expect(onboarding.seen.get()).toBe(true);
+    await waitFor(async () => expect(await fs.readFile(onboardingFile(), 'utf8')).toBeTruthy());
+    onboarding.complete();
+    expect(failures).toEqual([]);
+
+    page.close();
+    const failing = workspaceOnboarding(page.api, false, (error) => failures.push(error));
+    failing.complete();
+    expect(failing.seen.get()).toBe(true);
+    await waitFor(() => expect(failures).toHaveLength(1));
+  });
+});

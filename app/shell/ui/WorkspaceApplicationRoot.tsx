@@ -1,0 +1,60 @@
+import { useEffect, useMemo, useState } from 'react';
+import { createLogger } from '../../common/log';
+import { useApi } from '../../common/ui/apiContext';
+import { StartupFrame } from '../../startup/ui/StartupFrame';
+import { StartupSplash } from '../../startup/ui/StartupSplash';
+import { ApplicationRoot } from './ApplicationRoot';
+import type { ShellInputs } from './shellInputs';
+import { workspaceOnboarding, workspaceShellInputs } from './workspaceShellInputs';
+
+const log = createLogger('shell');
+
+export interface WorkspaceApplicationRootProps {
+  /** How many times the workspace has been switched in this run; after a switch the router starts at "/". */
+  readonly switchCount: number;
+}
+
+/**
+ * The application root of the open workspace, fed by its core: theme settings, language and onboarding state. The
+ * account and the update controller keep the root's stand-ins until the program has them.
+ */
+export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRootProps) {
+  const api = useApi();
+  const [seenAtStart, setSeenAtStart] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    api.startup.onboardingSeen().then(
+      (seen) => shown && setSeenAtStart(seen),
+      (error: unknown) => {
+        // The state could not be read: the application is shown rather than nothing.
+        log.warn(`Could not read the onboarding state: ${String(error)}`);
+        if (shown) setSeenAtStart(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api]);
+  const inputs = useMemo<Partial<ShellInputs> | undefined>(
+    () =>
+      seenAtStart === undefined
+        ? undefined
+        : {
+            ...workspaceShellInputs(api),
+            onboarding: workspaceOnboarding(api, seenAtStart, (error) => log.warn(`Could not save onboarding state: ${String(error)}`)),
+            startAtHome: switchCount >= 1,
+            // Shown on "/" and "/signin" while the account is restored.
+            splash: <StartupSplash />,
+          },
+    [api, seenAtStart, switchCount],
+  );
+  // The onboarding state is read once, right after start-up; the splash stays until it is known.
+  if (!inputs) {
+    return (
+      <StartupFrame>
+        <StartupSplash />
+      </StartupFrame>
+    );
+  }
+  return <ApplicationRoot inputs={inputs} />;
+}
