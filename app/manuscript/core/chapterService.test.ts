@@ -366,6 +366,11 @@ describe('positions and the table of contents', () => {
     expect((await listChapterOutline(f.database, 'b1')).filter((item) => item.title === 'Table of Contents')).toHaveLength(1);
   });
 
+  it('makes no table of contents for a book that does not exist', async () => {
+    await f.service.refreshTableOfContents('nobook');
+    expect(await findChapter(f.database, tocChapterId('nobook'))).toBeUndefined();
+  });
+
   it('writes nothing when refreshed twice without changes', async () => {
     await newChapter();
     f.state.now += 100;

@@ -14,7 +14,7 @@ import {
   tocPosition,
   tocTitle,
 } from '../tableOfContents';
-import { findChapter, listChapterOutline } from './chapterQueries';
+import { findBook, findChapter, listChapterOutline } from './chapterQueries';
 
 export interface TableOfContentsContext {
   readonly database: LocalDatabase;
@@ -47,6 +47,8 @@ export async function refreshTableOfContents(context: TableOfContentsContext, bo
     let outline = await listChapterOutline(database, bookId);
     let toc = tocItem(outline, bookId, texts);
     if (toc === undefined) {
+      // A table of contents is made only for a book that exists; an unknown id leaves nothing behind.
+      if ((await findBook(database, bookId)) === undefined) return;
       const id = tocChapterId(bookId);
       const now = Math.floor(context.now());
       await database.chaptersAccessor.upsertChapter(
