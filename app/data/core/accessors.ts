@@ -80,13 +80,17 @@ export class WorldBibleEntriesAccessor {
 const kindTables: Readonly<Record<string, TableName>> = {
   book: 'books',
   chapter: 'chapters',
+  entry: 'world_bible_entries',
   note: 'chapter_notes',
   board: 'planning_boards',
   map: 'world_maps',
 };
 
-/** The table of an entity kind as the sync protocol names it; every other kind is a world-bible entry. */
+/** The table of an entity kind as the sync protocol names it. An unknown kind is refused rather than read as a world-bible entry. */
 export function tableForEntityKind(kind: string): readonly [TableName, TableDeclaration] {
-  const name = Object.hasOwn(kindTables, kind) ? (kindTables[kind] as TableName) : 'world_bible_entries';
+  if (!Object.hasOwn(kindTables, kind)) {
+    throw new AppError('unknown_entity_kind', `Unsupported sync entity kind "${kind}"`, { key: 'services.sync.unknownEntityKind' });
+  }
+  const name = kindTables[kind] as TableName;
   return [name, tables[name]];
 }

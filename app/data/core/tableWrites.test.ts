@@ -265,11 +265,13 @@ describe('accessors', () => {
     ['board', 'planning_boards'],
     ['map', 'world_maps'],
     ['entry', 'world_bible_entries'],
-    ['', 'world_bible_entries'],
-    ['toString', 'world_bible_entries'],
   ])('gives the table of the entity kind "%s"', (kind, table) => {
     expect(tableForEntityKind(kind)[0]).toBe(table);
     expect(tableForEntityKind(kind)[1].name).toBe(table);
+  });
+
+  it.each(['', 'toString', 'Entry', 'entries'])('refuses the unknown entity kind "%s"', (kind) => {
+    expect(() => tableForEntityKind(kind)).toThrow(expect.objectContaining({ code: 'unknown_entity_kind' }));
   });
 
   it('keeps one accessor object per database', () => {
