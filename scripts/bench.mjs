@@ -1,7 +1,6 @@
 // Runs the benchmarks: each bench/<name>.bench.ts is bundled with esbuild (packages stay external) and its
 // default export is called with a reporter. `npm run bench -- <name>` runs only the benchmarks whose file name contains <name>.
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';

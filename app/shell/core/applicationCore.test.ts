@@ -46,7 +46,10 @@ describe('application core', () => {
     const reasons: string[] = [];
     connectInProcessPage(
       core,
-      answering(async () => (reasons.push('a'), true)),
+      answering(async () => {
+        reasons.push('a');
+        return true;
+      }),
     );
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await core.pages.flushAll('close', 200)).toBe(true);

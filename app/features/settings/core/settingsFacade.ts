@@ -61,7 +61,8 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     },
     setBookCategoryColor: async (bookId, category, value) =>
       store().setBookCategoryColor(text(bookId, 'book id'), text(category, 'category'), color(value)),
-    setCardCategoryOrder: async (bookId, names) => store().setCardCategoryOrder(text(bookId, 'book id'), texts(names, 'list of categories')),
+    setCardCategoryOrder: async (bookId, names) =>
+      store().setCardCategoryOrder(text(bookId, 'book id'), texts(names, 'list of categories')),
     setCardOrder: async (bookId, category, entryIds) =>
       store().setCardOrder(text(bookId, 'book id'), text(category, 'category'), texts(entryIds, 'list of entry ids')),
   };
