@@ -1,0 +1,239 @@
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { FileSecureStore } from '../app/common/core/secureStore';
+import { userFolders } from '../app/common/core/userFolders';
+import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import { LocalDatabase } from '../app/data/core/localDatabase';
+import type { PageApi, WorkspaceApi } from '../app/shell/workspaceApi';
+import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+
+/** The guest workspace's database in a fresh home, with two books of one title and their chapters. */
+async function seededHome(): Promise<string> {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-shell-'));
+  const folders = userFolders({
+    platform: process.platform,
+    env: { PENMOOR_HOME: home },
+    home,
+    systemTemp: os.tmpdir(),
+    userName: 'e2e',
+    readUserDirs: () => undefined,
+  });
+  const database = new LocalDatabase({
+    folders,
+    secureStore: new FileSecureStore(path.join(folders.applicationSupport, 'secrets')),
+    accountId: 'guest',
+  });
+  const book = (id: string, title: string, createdAt: number) => ({ id, title, created_at: createdAt, updated_at: createdAt });
+  await database.kysely
+    .insertInto('books')
+    .values([book('b1', 'Chronicle', 1), book('b2', 'Chronicle', 2)])
+    .execute();
+  const chapter = (id: string, bookId: string, title: string, position: number) => ({
+    id,
+    book_id: bookId,
+    title,
+    position,
+    created_at: 1,
+    updated_at: 1,
+  });
+  await database.kysely
+    .insertInto('chapters')
+    .values([chapter('c1', 'b1', 'Opening', 0), chapter('c2', 'b1', 'Opening', 1), chapter('c9', 'b2', 'Elsewhere', 0)])
+    .execute();
+  await database.close();
+  return home;
+}
+
+/** A second client of the program's core, as the page is one, to change what the page shows. */
+async function connectToCore(pageUrl: string): Promise<RpcEndpoint> {
+  const url = new URL(pageUrl);
+  const token = url.hash.replace('#token=', '');
+  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
+    origin: url.origin,
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const pageApi: PageApi = { page: { flush: async () => true } };
+  return createRpcEndpoint(
+    {
+      send: (bytes) => socket.send(bytes),
+      onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
+      onClose: (listener) => socket.on('close', listener),
+      close: () => socket.close(),
+    },
+    serveFacades(pageApi),
+    { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout) },
+  );
+}
+
+beforeAll(async () => {
+  program = await startProgram({ PENMOOR_HOME: await seededHome() });
+  browser = await launchBrowser();
+  core = await connectToCore(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+async function openProgram(name: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+  screenshotOnFailure(page, name);
+  await page.goto(program.pageUrl);
+  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+  return page;
+}
+
+/** Types a location into the address bar of the page's tab: the page loads anew and reconnects. */
+async function typeLocation(page: Page, location: string): Promise<void> {
+  await page.goto(new URL(location, program.pageUrl).href);
+}
+
+const frameBackground = (page: Page) =>
+  page.locator('[data-key="app-frame"]').evaluate((element) => getComputedStyle(element).backgroundColor);
+
+describe('the application root in the browser', () => {
+  it('opens to the home location, with the window bar above it', async () => {
+    const page = await openProgram('shell-home');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.locator('[data-key="screen-home"]').count()).toBe(1);
+    expect(await page.locator('[data-key="window-menu-button"]').isVisible()).toBe(true);
+    expect(await page.title()).toBe('Penmoor');
+    await page.screenshot({ path: path.join(os.tmpdir(), 'penmoor-shell-home.png') });
+    await page.close();
+  });
+
+  it.each([
+    ['/chronicle-2', 'screen-book', { 'data-book-id': 'b2' }],
+    ['/b1', 'screen-book', { 'data-book-id': 'b1' }],
+    ['/chronicle/opening-2', 'screen-chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
+    ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
+  ])('resolves the typed location %s', async (location, key, attributes) => {
+    const page = await openProgram(`shell-resolves-${location}`);
+    await typeLocation(page, location);
+    const screen = page.locator(`[data-key="${key}"]`);
+    await expect.poll(() => screen.count()).toBe(1);
+    for (const [name, value] of Object.entries(attributes)) expect(await screen.getAttribute(name)).toBe(value);
+    expect(new URL(page.url()).pathname).toBe(location);
+    await page.close();
+  });
+
+  it('shows the not-found texts for typed locations that match nothing, and goes back to "/"', async () => {
+    const page = await openProgram('shell-not-found');
+    await typeLocation(page, '/no-such-book');
+    await expect.poll(() => page.locator('[data-key="not-available-message"]').textContent()).toBe('This draft is not in this library.');
+    await typeLocation(page, '/chronicle/c9');
+    await expect.poll(() => page.locator('[data-key="not-available-message"]').textContent()).toBe('This chapter is not in this library.');
+    await page.locator('[data-key="go-to-drafts"]').click();
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.close();
+  });
+
+  it("changes the page's colours with the theme presets and the theme mode", async () => {
+    const page = await openProgram('shell-themes');
+    await api.settings.setThemeMode('light');
+    await api.settings.setThemePreset('paper');
+    await expect.poll(() => frameBackground(page)).toBe('rgb(242, 235, 217)');
+    await api.settings.setThemeMode('dark');
+    await expect.poll(() => frameBackground(page)).toBe('rgb(30, 27, 23)');
+    await api.settings.setThemePreset('default');
+    await expect.poll(() => frameBackground(page)).toBe('rgb(20, 20, 20)');
+    await api.settings.setThemeMode('light');
+    await expect.poll(() => frameBackground(page)).toBe('rgb(241, 243, 246)');
+    // A reloaded page starts in the stored theme.
+    await api.settings.setThemePreset('paper');
+    await page.reload();
+    await expect.poll(() => frameBackground(page)).toBe('rgb(242, 235, 217)');
+    await api.settings.setThemePreset('default');
+    await page.close();
+  });
+});
+
+/** The toast components, bundled for the browser into one page, with or without the root overlay. */
+async function toastPage(withOverlay: boolean): Promise<Page> {
+  const bundled = await build({
+    stdin: {
+      contents: `
+        import { createRoot } from 'react-dom/client';
+        import { SnackBarHost } from '../app/common/ui/ToastSnackBar';
+        import { ToastOverlay } from '../app/common/ui/TopToast';
+        import { defaultToastText, showToast } from '../app/common/ui/toast';
+        const buttons = ['first', 'second'].map((name) => (
+          <button key={name} type="button" data-key={'show-' + name} onClick={() => showToast('The ' + name + ' toast')}>{name}</button>
+        ));
+        createRoot(document.getElementById('root')).render(
+          <SnackBarHost>{buttons}{${withOverlay} && <ToastOverlay textOf={defaultToastText} />}</SnackBarHost>,
+        );`,
+      loader: 'tsx',
+      resolveDir: import.meta.dirname,
+    },
+    bundle: true,
+    write: false,
+    outdir: path.join(os.tmpdir(), 'penmoor-e2e-toast'),
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const text = (extension: string) => bundled.outputFiles.find((file) => file.path.endsWith(extension))?.text ?? '';
+  const page = await browser.newPage();
+  screenshotOnFailure(page, withOverlay ? 'toasts-overlay' : 'toasts-snack-bar');
+  await page.setContent(`<!doctype html><style>${text('.css')}</style><div id="root"></div>`);
+  await page.addScriptTag({ content: text('.js') });
+  return page;
+}
+
+describe('toasts in the browser', () => {
+  it('shows a toast at the top, replaces it at once with the next, and removes it when its time is over', async () => {
+    const page = await toastPage(true);
+    const message = page.locator('[data-key="top-toast-message"]');
+    await page.locator('[data-key="show-first"]').click();
+    await expect.poll(() => message.textContent()).toBe('The first toast');
+    const box = await page.locator('[data-key="top-toast"]').boundingBox();
+    expect(box?.y).toBeLessThan(40);
+    await page.locator('[data-key="show-second"]').click();
+    await expect.poll(() => message.allTextContents()).toEqual(['The second toast']);
+    await expect.poll(() => message.count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-key="show-first"]').click();
+    await expect.poll(() => message.textContent()).toBe('The first toast');
+    await page.locator('[data-key="top-toast-close"]').click();
+    await expect.poll(() => message.count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows a snack bar at the bottom where the page has no overlay', async () => {
+    const page = await toastPage(false);
+    await page.locator('[data-key="show-first"]').click();
+    const snackBar = page.locator('[data-key="toast-snack-bar"]');
+    await expect.poll(() => snackBar.textContent()).toBe('The first toast');
+    await page.locator('[data-key="show-second"]').click();
+    await expect.poll(() => snackBar.allTextContents()).toEqual(['The second toast']);
+    const height = await page.evaluate(() => window.innerHeight);
+    // Once it has slid in, the snack bar sits on the bottom edge of the page.
+    await expect
+      .poll(async () => {
+        const box = await snackBar.boundingBox();
+        return Math.round((box?.y ?? 0) + (box?.height ?? 0));
+      })
+      .toBe(height);
+    await expect.poll(() => snackBar.count(), { timeout: 10_000 }).toBe(0);
+    await page.close();
+  });
+});
