@@ -9,6 +9,7 @@ import {
   type WorldBibleEntriesCompanion,
   worldBibleEntriesCompanion,
 } from '../companions';
+import { isSyncedKind, syncedTables } from '../syncedEntityTables';
 import { type TableDeclaration, type TableName, tables } from '../tableDeclarations';
 import type { LocalDatabase } from './localDatabase';
 import { updateRows, upsertRow } from './tableWrites';
@@ -77,20 +78,11 @@ export class WorldBibleEntriesAccessor {
   }
 }
 
-const kindTables: Readonly<Record<string, TableName>> = {
-  book: 'books',
-  chapter: 'chapters',
-  entry: 'world_bible_entries',
-  note: 'chapter_notes',
-  board: 'planning_boards',
-  map: 'world_maps',
-};
-
 /** The table of an entity kind as the sync protocol names it. An unknown kind is refused rather than read as a world-bible entry. */
 export function tableForEntityKind(kind: string): readonly [TableName, TableDeclaration] {
-  if (!Object.hasOwn(kindTables, kind)) {
+  if (!isSyncedKind(kind)) {
     throw new AppError('unknown_entity_kind', `Unsupported sync entity kind "${kind}"`, { key: 'services.sync.unknownEntityKind' });
   }
-  const name = kindTables[kind] as TableName;
+  const name: TableName = syncedTables[kind];
   return [name, tables[name]];
 }

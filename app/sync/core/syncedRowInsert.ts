@@ -1,6 +1,6 @@
 import { type Companion, type CompanionValues, companion } from '../../data/companions';
 import type { RowOf } from '../../data/rowRecords';
-import type { SyncedTableName } from './syncedRows';
+import type { SyncedTableName } from '../../data/syncedEntityTables';
 
 type Fields<N extends SyncedTableName, K extends keyof RowOf[N]> = { readonly [F in K]: RowOf[N][F] };
 type OptionalFields<N extends SyncedTableName, K extends keyof RowOf[N]> = { readonly [F in K]?: RowOf[N][F] };

@@ -2,19 +2,7 @@ import { AppError } from '../../common/appError';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { fromRow } from '../../data/core/rowReader';
 import type { Book, Chapter, RowOf, WorldBibleEntry } from '../../data/rowRecords';
-
-/** The table of each synced kind. */
-export const syncedTables = {
-  book: 'books',
-  chapter: 'chapters',
-  entry: 'world_bible_entries',
-  note: 'chapter_notes',
-  board: 'planning_boards',
-  map: 'world_maps',
-} as const;
-
-export type SyncedKind = keyof typeof syncedTables;
-export type SyncedTableName = (typeof syncedTables)[SyncedKind];
+import { type SyncedTableName, syncedTables } from '../../data/syncedEntityTables';
 
 const syncedTableNames: ReadonlySet<string> = new Set(Object.values(syncedTables));
 
