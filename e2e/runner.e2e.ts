@@ -92,7 +92,7 @@ describe('the host runner', () => {
     const page = await browser.newPage();
     screenshotOnFailure(page, 'close-waits-and-keeps');
     await page.goto(program.pageUrl);
-    await expect.poll(() => page.locator('[data-key="core-status"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
 
     const reasons: string[] = [];
     let answer: (saved: boolean) => void = () => {};

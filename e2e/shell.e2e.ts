@@ -107,7 +107,7 @@ async function typeLocation(page: Page, location: string): Promise<void> {
 }
 
 const frameBackground = (page: Page) =>
-  page.locator('[data-key="app-frame"]').evaluate((element) => getComputedStyle(element).backgroundColor);
+  page.evaluate<string>('getComputedStyle(document.querySelector(\'[data-key="app-frame"]\')).backgroundColor');
 
 describe('the application root in the browser', () => {
   it('opens to the home location, with the window bar above it', async () => {
@@ -225,7 +225,7 @@ describe('toasts in the browser', () => {
     await expect.poll(() => snackBar.textContent()).toBe('The first toast');
     await page.locator('[data-key="show-second"]').click();
     await expect.poll(() => snackBar.allTextContents()).toEqual(['The second toast']);
-    const height = await page.evaluate(() => window.innerHeight);
+    const height = page.viewportSize()?.height;
     // Once it has slid in, the snack bar sits on the bottom edge of the page.
     await expect
       .poll(async () => {

@@ -75,10 +75,15 @@ export function createLocalUpdateController(
 /** The writer of the local workspace, standing in for the account until sign-in is part of the program. */
 export const localWriterAccount: AccountView = { initialized: true, user: { email: '' } };
 
+/**
+ * The root's inputs where the program gives none: the local writer stands in for the account controller and an
+ * idle controller for the update controller; the theme, language and onboarding have their defaults.
+ */
 export function defaultShellInputs(slugs: RouteSlugResolver, splash: ReactNode): ShellInputs {
   const seen = mutableSource(true);
   return {
     account: constantSource(localWriterAccount),
+    // Read only while the account is being restored, which the local writer never is.
     workspaceHasUser: false,
     startAtHome: false,
     themeSettings: constantSource(defaultThemeSettings),
