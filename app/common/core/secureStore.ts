@@ -173,7 +173,11 @@ export async function openSecureStore(options: SecureStoreOptions): Promise<Reso
   }
   if (!warnedAboutFiles) {
     warnedAboutFiles = true;
-    log.warn('No operating-system credential store answered; secrets are protected only by file permissions');
+    log.warn(
+      options.preferFiles
+        ? 'A portable home keeps its secrets in its own files, protected only by file permissions'
+        : 'No operating-system credential store answered; secrets are protected only by file permissions',
+    );
   }
   return new FileSecureStore(options.fallbackFolder);
 }
