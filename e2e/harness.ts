@@ -5,6 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
+import { WebSocket } from 'ws';
+import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
+import { serveFacades } from '../app/common/rpcFacades';
+import { nodeTimer } from '../app/shell/core/applicationCore';
+import type { PageApi } from '../app/shell/workspaceApi';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
@@ -76,4 +82,31 @@ export function screenshotOnFailure(page: Page, name: string): void {
     await mkdir(folder, { recursive: true });
     await page.screenshot({ path: path.join(folder, `${name.replace(/[^a-z0-9-]+/gi, '-')}.png`), fullPage: true }).catch(() => {});
   });
+}
+
+/** A client of the program's core over its WebSocket, as a page is one; its own flush answers as the test says. */
+export async function connectCoreClient(
+  pageUrl: string,
+  flush: (reason: string) => Promise<boolean> = async () => true,
+): Promise<RpcEndpoint> {
+  const url = new URL(pageUrl);
+  const token = url.hash.replace('#token=', '');
+  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
+    origin: url.origin,
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const pageApi: PageApi = { page: { flush } };
+  return createRpcEndpoint(
+    {
+      send: (bytes) => socket.send(bytes),
+      onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
+      onClose: (listener) => socket.on('close', listener),
+      close: () => socket.close(),
+    },
+    serveFacades(pageApi),
+    nodeTimer,
+  );
 }

@@ -5,12 +5,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { WebSocket } from 'ws';
-import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
-import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
-import type { PageApi, WorkspaceApi } from '../app/shell/workspaceApi';
-import { browserForTests, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { browserForTests, connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 const mainScript = path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js');
 
@@ -40,30 +37,6 @@ function outputOf(program: RunningProgram): () => string {
     output += chunk.toString();
   });
   return () => output;
-}
-
-/** A second page connected to the program's core, whose flush answers when the test says so. */
-async function connectEditingPage(program: { pageUrl: string }, flush: (reason: string) => Promise<boolean>): Promise<RpcEndpoint> {
-  const url = new URL(program.pageUrl);
-  const token = url.hash.replace('#token=', '');
-  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
-    origin: url.origin,
-  });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const pageApi: PageApi = { page: { flush } };
-  return createRpcEndpoint(
-    {
-      send: (bytes) => socket.send(bytes),
-      onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
-      onClose: (listener) => socket.on('close', listener),
-      close: () => socket.close(),
-    },
-    serveFacades(pageApi),
-    { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout) },
-  );
 }
 
 describe('the host runner', () => {
@@ -96,7 +69,7 @@ describe('the host runner', () => {
 
     const reasons: string[] = [];
     let answer: (saved: boolean) => void = () => {};
-    await connectEditingPage(program, (reason) => {
+    await connectCoreClient(program.pageUrl, (reason) => {
       reasons.push(reason);
       return new Promise((resolve) => {
         answer = resolve;
@@ -169,7 +142,7 @@ describe('the host runner with its own Chromium window', () => {
       if (!first) throw new Error('No window was opened');
       const reasons: string[] = [];
       let saved = false;
-      const editing = await connectEditingPage(first, async (reason) => {
+      const editing = await connectCoreClient(first.pageUrl, async (reason) => {
         reasons.push(reason);
         return saved;
       });

@@ -4,15 +4,13 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { FileSecureStore } from '../app/common/core/secureStore';
 import { userFolders } from '../app/common/core/userFolders';
-import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
-import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
 import { LocalDatabase } from '../app/data/core/localDatabase';
-import type { PageApi, WorkspaceApi } from '../app/shell/workspaceApi';
-import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -56,34 +54,10 @@ async function seededHome(): Promise<string> {
   return home;
 }
 
-/** A second client of the program's core, as the page is one, to change what the page shows. */
-async function connectToCore(pageUrl: string): Promise<RpcEndpoint> {
-  const url = new URL(pageUrl);
-  const token = url.hash.replace('#token=', '');
-  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
-    origin: url.origin,
-  });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const pageApi: PageApi = { page: { flush: async () => true } };
-  return createRpcEndpoint(
-    {
-      send: (bytes) => socket.send(bytes),
-      onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
-      onClose: (listener) => socket.on('close', listener),
-      close: () => socket.close(),
-    },
-    serveFacades(pageApi),
-    { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout) },
-  );
-}
-
 beforeAll(async () => {
   program = await startProgram({ PENMOOR_HOME: await seededHome() });
   browser = await launchBrowser();
-  core = await connectToCore(program.pageUrl);
+  core = await connectCoreClient(program.pageUrl);
   api = remoteFacades<WorkspaceApi>(core);
 });
 
