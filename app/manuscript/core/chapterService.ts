@@ -296,12 +296,13 @@ export class ChapterService {
 
   /**
    * Queues a change of a chapter's status, title or part as a small patch, merged with what already waits. The
-   * caller has changed the row already, and runs this in the same transaction.
+   * caller has changed the row already, and runs this in the same transaction. A renamed part passes the part
+   * id its chapters keep, which the new name would not derive.
    */
-  async queueChapterPatch(chapterId: string, patch: ChapterPatch): Promise<void> {
+  async queueChapterPatch(chapterId: string, patch: ChapterPatch, partId?: string): Promise<void> {
     const row = await findChapter(this.database, chapterId);
     if (row === undefined || row.ownerId === null) return;
-    const payload = patchPayload(patch, rowPartId(row), row.updatedAt);
+    const payload = patchPayload(patch, partId ?? rowPartId(row), row.updatedAt);
     const pending = row.revision === 0 ? undefined : await this.outbox.findOutboxEntry('chapter', chapterId);
     const plan = planChapterPatch(row.revision, pending, payload);
     if (plan.kind === 'wholeChapter') {
@@ -317,6 +318,13 @@ export class ChapterService {
       payloadHash: await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row })),
     });
     this.outbox.requestSyncAfterCommit();
+  }
+
+  /** Queues the patches of several chapters, each merged as one patch is. */
+  async queueChapterPatches(
+    patches: readonly { readonly chapterId: string; readonly patch: ChapterPatch; readonly partId?: string }[],
+  ): Promise<void> {
+    for (const { chapterId, patch, partId } of patches) await this.queueChapterPatch(chapterId, patch, partId);
   }
 
   /** Creates the chapters of one book in one transaction, after its last live chapter, and returns them. */

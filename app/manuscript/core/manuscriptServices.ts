@@ -1,7 +1,15 @@
 import { defineService } from '../../common/workspaceScope';
+import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { syncNudgeService } from '../../sync/core/syncNudge';
+import { BookCreation } from './bookCreation';
+import { storeBookChapterWordGoal } from './bookWordGoal';
+import { ChapterNotesService } from './chapterNotesService';
 import { ChapterService } from './chapterService';
+import { PartService } from './partService';
+import { TrashService } from './trashService';
 
 /**
  * The id of the signed-in account, or null when signed out. Until the account is wired in, the workspace is
@@ -9,9 +17,60 @@ import { ChapterService } from './chapterService';
  */
 export const signedInAccountIdService = defineService('signedInAccountId', (): (() => string | null) => () => null);
 
+/** The process-wide strictly increasing clock of trash stamps. */
+export const trashStampService = defineService('trashStamp', (): (() => number) => nextChangeStamp);
+
 export const chapterServiceKey = defineService(
   'chapterService',
   ({ read }) =>
     new ChapterService({ database: read(localDatabaseService), outbox: read(outboxService), accountId: read(signedInAccountIdService) }),
   (service) => service.dispose(),
 );
+
+export const trashServiceKey = defineService('trashService', ({ read }) => {
+  const chapters = read(chapterServiceKey);
+  const nudge = read(syncNudgeService);
+  return new TrashService({
+    database: read(localDatabaseService),
+    outbox: read(outboxService),
+    nextStamp: read(trashStampService),
+    refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
+    requestSync: () => nudge.nudgeSync(),
+  });
+});
+
+export const chapterNotesServiceKey = defineService('chapterNotesService', ({ read }) => {
+  const trash = read(trashServiceKey);
+  return new ChapterNotesService({
+    database: read(localDatabaseService),
+    outbox: read(outboxService),
+    accountId: read(signedInAccountIdService),
+    moveToTrash: (kind, id) => trash.moveToTrash(kind, id),
+  });
+});
+
+export const partServiceKey = defineService('partService', ({ read }) => {
+  const nudge = read(syncNudgeService);
+  return new PartService({
+    database: read(localDatabaseService),
+    outbox: read(outboxService),
+    chapters: read(chapterServiceKey),
+    notes: read(chapterNotesServiceKey),
+    trash: read(trashServiceKey),
+    accountId: read(signedInAccountIdService),
+    nextStamp: read(trashStampService),
+    requestSync: () => nudge.nudgeSync(),
+  });
+});
+
+export const bookCreationKey = defineService('bookCreation', ({ read }) => {
+  const settings = read(settingsStoreService);
+  return new BookCreation({
+    database: read(localDatabaseService),
+    outbox: read(outboxService),
+    chapters: read(chapterServiceKey),
+    notes: read(chapterNotesServiceKey),
+    accountId: read(signedInAccountIdService),
+    setChapterWordGoal: (bookId, words) => storeBookChapterWordGoal(settings, bookId, words),
+  });
+});

@@ -24,6 +24,24 @@ export interface OutboxWrite {
   readonly deltaPayload?: string | null;
 }
 
+/** The part a chapter or note was trashed with. */
+export interface DeletedPartOfEntry {
+  readonly deletedPartId: string;
+  readonly deletedPartName: string;
+}
+
+const deletedPartNameLimit = 200;
+
+/** The delta payload of a "delete" entry: the trash stamp when it is not negative, and the part it went with. */
+export function deletePayload(deletedAt: number | null, part?: DeletedPartOfEntry): Record<string, unknown> {
+  return {
+    ...(deletedAt !== null && deletedAt >= 0 ? { deletedAt } : {}),
+    ...(part === undefined
+      ? {}
+      : { deletedPartId: part.deletedPartId, deletedPartName: Array.from(part.deletedPartName).slice(0, deletedPartNameLimit).join('') }),
+  };
+}
+
 const upsertEntry = `INSERT INTO outbox (entity_type, entity_id, operation, base_revision, payload_hash, mutation_id, delta_payload, created_at, attempt_count, next_attempt_at, blocked)
 VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0)
 ON CONFLICT(entity_type, entity_id) DO UPDATE SET operation = excluded.operation, base_revision = excluded.base_revision,
@@ -120,6 +138,37 @@ export class Outbox {
       const payloadHash = await syncPayloadHash(payload);
       await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'upsert', baseRevision: revision, payloadHash });
     }
+    this.nudge.nudgeAfterCommit(this.database);
+  }
+
+  /**
+   * Queues the deletion of one entity as the local row now stands: rows without an owner are never queued. A
+   * row trashed with a deleted part says which part it went with.
+   */
+  async queueEntityDelete(kind: string, id: string, part?: DeletedPartOfEntry): Promise<void> {
+    entityTable(kind);
+    const synced = await loadSyncRecord(this.database, kind, id);
+    if (synced === undefined || ownerOf(synced) === null) return;
+    const deletedAt = (synced.row as { readonly deletedAt?: number | null }).deletedAt ?? null;
+    await this.writeDeleteEntry(kind, id, revisionOf(synced), deletedAt, part);
+  }
+
+  /** Writes a "delete" entry for a row the caller has just trashed and knows to be owned; asks for a sync after the commit. */
+  async writeDeleteEntry(
+    kind: string,
+    id: string,
+    baseRevision: number,
+    deletedAt: number | null,
+    part?: DeletedPartOfEntry,
+  ): Promise<void> {
+    await this.writeOutboxEntry({
+      entityKind: kind,
+      entityId: id,
+      operation: 'delete',
+      baseRevision,
+      payloadHash: '',
+      deltaPayload: JSON.stringify(deletePayload(deletedAt, part)),
+    });
     this.nudge.nudgeAfterCommit(this.database);
   }
 

@@ -1,0 +1,31 @@
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { positionChanges } from '../chapterOrder';
+import { listChapterOutline } from './chapterQueries';
+import type { ChapterService } from './chapterService';
+
+/**
+ * Stores a new chapter order of a book: only the positions that changed, each queued as a position patch, in
+ * one transaction; then the table of contents follows.
+ */
+export async function applyChapterOrder(
+  database: LocalDatabase,
+  chapters: ChapterService,
+  bookId: string,
+  ids: readonly string[],
+): Promise<void> {
+  const stored = new Map((await listChapterOutline(database, bookId)).map((item) => [item.id, item.position]));
+  // An id that is not a live chapter of this book takes its place in the order but is never written.
+  const changes = positionChanges(stored, ids).filter((change) => stored.has(change.id));
+  if (changes.length === 0) return;
+  await database.runInTransaction(async () => {
+    for (const change of changes) {
+      await database.execute(
+        'UPDATE chapters SET position = ? WHERE id = ? AND book_id = ?',
+        [change.position, change.id, bookId],
+        ['chapters'],
+      );
+    }
+    for (const change of changes) await chapters.queueChapterPatch(change.id, { position: change.position });
+  });
+  await chapters.refreshTableOfContents(bookId);
+}

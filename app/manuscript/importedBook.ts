@@ -1,0 +1,92 @@
+import { type Footnote, footnoteToJson } from '../data/chapterDocuments';
+import { countWords } from '../editor/wordCount';
+import type { ChapterSeed } from './chapterSeeds';
+import { contentPlainText } from './contentText';
+import { isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle } from './frontMatter';
+import type { TocTexts } from './tableOfContents';
+
+/** One chapter of a manuscript as the importers read it. */
+export interface ImportedChapter {
+  readonly title: string;
+  readonly partName: string;
+  readonly plainText: string;
+  /** The document as `Delta` JSON text. */
+  readonly content: string;
+  readonly footnotes: readonly Footnote[];
+  /** Extra facts the importer found, such as a "synopsis". */
+  readonly metadata: Readonly<Record<string, unknown>>;
+}
+
+/** What an importer gives for one manuscript file. */
+export interface ImportedManuscript {
+  readonly title: string;
+  readonly author?: string | null;
+  readonly chapters: readonly ImportedChapter[];
+  readonly warnings: readonly string[];
+}
+
+export const importedBookTags = ['imported', 'import_pending'] as const;
+
+export function importedBookDescription(author: string | null | undefined): string {
+  return author !== null && author !== undefined && author !== '' ? `Author: ${author}` : '';
+}
+
+/** The chapters that become the book: a table of contents the file brought is dropped, unless it is all there is. */
+export function selectImportedChapters(chapters: readonly ImportedChapter[]): readonly ImportedChapter[] {
+  const kept = chapters.filter((chapter) => !isTocLikeTitle(chapter.title));
+  return kept.length === 0 ? chapters : kept;
+}
+
+/** Whether the book needs an "Author's Note" of its own: not when the manuscript brings one (or a foreword, a preface). */
+export function needsAuthorsNote(chapters: readonly ImportedChapter[]): boolean {
+  return !chapters.some((chapter) => isAuthorsNoteTitle(chapter.title));
+}
+
+export function importedChapterSeed(bookId: string, chapter: ImportedChapter): ChapterSeed {
+  const text = chapter.plainText === '' ? contentPlainText(chapter.content) : chapter.plainText;
+  return {
+    bookId,
+    content: chapter.content,
+    ...(chapter.footnotes.length === 0
+      ? {}
+      : { extras: JSON.stringify({ versions: [], footnotes: chapter.footnotes.map(footnoteToJson) }) }),
+    part: chapter.partName,
+    title: chapter.title,
+    wordCount: countWords(text),
+  };
+}
+
+/** The synopsis an importer found for a chapter, trimmed; none when blank or not a text. */
+export function importedSynopsis(chapter: ImportedChapter): string | undefined {
+  const synopsis = chapter.metadata.synopsis;
+  if (typeof synopsis !== 'string' || synopsis.trim() === '') return undefined;
+  return synopsis.trim();
+}
+
+const frontMatterTitles = new Set([
+  'prologue',
+  "author's note",
+  'authors note',
+  'foreword',
+  'preface',
+  'introduction',
+  'dedication',
+  'acknowledgments',
+  'acknowledgements',
+]);
+
+/** Whether an imported chapter belongs in the front matter "Part 0". */
+export function isFrontMatterTitle(title: string): boolean {
+  return frontMatterTitles.has(title.trim().toLowerCase());
+}
+
+const defaultWordGoal = 1000;
+
+/** The book's chapter word goal: the rounded average of its numbered chapters, 1000 when it has none. */
+export function chapterWordGoal(chapters: readonly { readonly part: string; readonly wordCount: number }[], texts: TocTexts): number {
+  const counted = chapters.filter((chapter) => isNumberedChapter(chapter, texts));
+  if (counted.length === 0) return defaultWordGoal;
+  const average = counted.reduce((sum, chapter) => sum + chapter.wordCount, 0) / counted.length;
+  const rounded = Math.sign(average) * Math.round(Math.abs(average));
+  return Math.min(100_000_000, Math.max(1, rounded));
+}
