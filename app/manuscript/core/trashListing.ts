@@ -84,7 +84,7 @@ export async function listTrash(database: LocalDatabase, sinceMs: number): Promi
   const members: DeletedPartMember[] =
     parts.length === 0
       ? []
-      : (await database.select('SELECT deleted_part_id, entity_type, entity_id FROM deleted_part_members')).map((row) => ({
+      : (await database.select('SELECT deleted_part_id, entity_type, entity_id FROM deleted_part_members ORDER BY rowid')).map((row) => ({
           deletedPartId: textColumn(row, 'deleted_part_members', 'deleted_part_id'),
           entityType: textColumn(row, 'deleted_part_members', 'entity_type'),
           entityId: textColumn(row, 'deleted_part_members', 'entity_id'),
