@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PlanningFacade } from '../features/planning/planningFacade';
 import type { SettingsFacade } from '../features/settings/settingsFacade';
 import type { ManuscriptFacade } from '../manuscript/manuscriptFacade';
 import type { StartupFacade } from '../startup/startupApi';
@@ -65,6 +66,7 @@ export type WorkspaceApi = {
   readonly shell: ShellFacade;
   readonly settings: SettingsFacade;
   readonly manuscript: ManuscriptFacade;
+  readonly planning: PlanningFacade;
 };
 
 export type PageFacade = {

@@ -1,9 +1,24 @@
 import { AppError } from '../../common/appError';
 import type { WorkspaceScope } from '../../common/workspaceScope';
+import type { Footnote } from '../../data/chapterDocuments';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { outboxService } from '../../sync/core/outboxWriter';
+import type { NewBook } from '../bookRecord';
 import type { ChapterModel } from '../chapterModel';
+import type { ChecklistItem, NotesContent } from '../chapterNotes';
 import type { ChapterSeed } from '../chapterSeeds';
+import type { ImportedChapter, ImportedManuscript } from '../importedBook';
 import type { ChapterSave, ManuscriptFacade } from '../manuscriptFacade';
-import { chapterServiceKey } from './manuscriptServices';
+import { applyChapterOrder } from './chapterReorder';
+import {
+  bookCreationKey,
+  chapterNotesServiceKey,
+  chapterServiceKey,
+  partServiceKey,
+  signedInAccountIdService,
+  trashServiceKey,
+} from './manuscriptServices';
+import { createChapter } from './newChapter';
 
 const maxIdLength = 256;
 const maxTextLength = 16_777_216;
@@ -87,6 +102,79 @@ function chapterSeed(value: unknown): ChapterSeed {
   };
 }
 
+function list(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value) || value.length > maxBatch) throw badArgument(what);
+  return value;
+}
+
+function texts(value: unknown, what: string): string[] {
+  return list(value, what).map((item) => text(item, what));
+}
+
+function flag(value: unknown, what: string): boolean {
+  if (typeof value !== 'boolean') throw badArgument(what);
+  return value;
+}
+
+function newBook(value: unknown): NewBook {
+  const fields = record(value, 'new book');
+  const genre = optionalText(fields.genre, 'genre');
+  const cover = optionalText(fields.cover, 'cover');
+  return {
+    title: text(fields.title, 'book title'),
+    description: text(fields.description, 'book description'),
+    tags: texts(fields.tags, 'tag list'),
+    ...(genre === undefined ? {} : { genre }),
+    ...(cover === undefined ? {} : { cover }),
+  };
+}
+
+function footnote(value: unknown): Footnote {
+  const fields = record(value, 'footnote');
+  return {
+    index: integer(fields.index, 'footnote number'),
+    term: text(fields.term, 'footnote term'),
+    text: text(fields.text, 'footnote text'),
+  };
+}
+
+function importedChapter(value: unknown): ImportedChapter {
+  const fields = record(value, 'imported chapter');
+  return {
+    title: text(fields.title, 'chapter title'),
+    partName: text(fields.partName, 'part name'),
+    plainText: text(fields.plainText, 'plain text'),
+    content: text(fields.content, 'chapter content'),
+    footnotes: list(fields.footnotes, 'footnote list').map(footnote),
+    metadata: fields.metadata === undefined || fields.metadata === null ? {} : record(fields.metadata, 'chapter metadata'),
+  };
+}
+
+function importedManuscript(value: unknown): ImportedManuscript {
+  const fields = record(value, 'imported manuscript');
+  return {
+    title: text(fields.title, 'book title'),
+    author: optionalText(fields.author, 'author') ?? null,
+    chapters: list(fields.chapters, 'chapter list').map(importedChapter),
+    warnings: fields.warnings === undefined ? [] : texts(fields.warnings, 'warning list'),
+  };
+}
+
+function checklistItem(value: unknown): ChecklistItem {
+  const fields = record(value, 'checklist item');
+  return { id: text(fields.id, 'item id'), text: text(fields.text, 'item text'), checked: flag(fields.checked, 'item state') };
+}
+
+function notesContent(value: unknown): NotesContent {
+  const fields = record(value, 'notes');
+  return {
+    title: text(fields.title, 'notes title'),
+    summary: text(fields.summary, 'summary'),
+    items: list(fields.items, 'checklist').map(checklistItem),
+    sceneNames: texts(fields.sceneNames, 'scene names'),
+  };
+}
+
 /** The page's way to the chapters: every argument is checked before it reaches the chapter service. */
 export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptFacade {
   const chapters = () => scope().read(chapterServiceKey);
@@ -103,5 +191,35 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
       return chapters().createFrontMatter(id(bookId, 'book id'), withAuthorsNote);
     },
     refreshTableOfContents: async (bookId) => chapters().refreshTableOfContents(id(bookId, 'book id')),
+    createBook: async (book, withAuthorsNote) =>
+      scope().read(bookCreationKey).createBookWithFrontMatter(newBook(book), flag(withAuthorsNote, 'front-matter choice')),
+    buildBookFromImport: async (manuscript) => scope().read(bookCreationKey).buildBookFromImport(importedManuscript(manuscript)),
+    createChapter: async (bookId, part, title) => {
+      const current = scope();
+      const context = {
+        database: current.read(localDatabaseService),
+        outbox: current.read(outboxService),
+        chapters: current.read(chapterServiceKey),
+        accountId: current.read(signedInAccountIdService),
+      };
+      return createChapter(context, id(bookId, 'book id'), text(part, 'part name'), text(title, 'chapter title'));
+    },
+    applyChapterOrder: async (bookId, chapterIds) =>
+      applyChapterOrder(
+        scope().read(localDatabaseService),
+        chapters(),
+        id(bookId, 'book id'),
+        list(chapterIds, 'chapter order').map((item) => id(item, 'chapter id')),
+      ),
+    renamePart: async (bookId, oldName, newName) =>
+      scope().read(partServiceKey).renamePart(id(bookId, 'book id'), text(oldName, 'part name'), text(newName, 'part name')),
+    deletePart: async (bookId, partName) => scope().read(partServiceKey).deletePart(id(bookId, 'book id'), text(partName, 'part name')),
+    loadNotes: async (noteId) => (await scope().read(chapterNotesServiceKey).loadNotes(id(noteId, 'note id'))) ?? null,
+    saveNotes: async (noteId, content, bookId) => {
+      const stated = bookId === undefined || bookId === null ? undefined : id(bookId, 'book id');
+      return scope().read(chapterNotesServiceKey).saveNotes(id(noteId, 'note id'), notesContent(content), stated);
+    },
+    moveToTrash: async (kind, entityId) => scope().read(trashServiceKey).moveToTrash(text(kind, 'entity kind'), id(entityId, 'entity id')),
+    loadTrash: async () => scope().read(trashServiceKey).loadTrash(),
   };
 }

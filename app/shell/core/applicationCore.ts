@@ -6,6 +6,7 @@ import { MethodChannelRegistry, type MethodChannels, MissingPluginError, methodT
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -111,6 +112,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     shell: createShellFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     manuscript: createManuscriptFacade(() => scope),
+    planning: createPlanningFacade(() => scope),
   };
   const handlers = serveFacades(api);
   return {

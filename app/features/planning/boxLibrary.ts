@@ -1,0 +1,143 @@
+import type { WorldBibleEntryRecord, WorldBibleEntrySave } from './worldBibleEntry';
+
+/** Boxes are kept as world-bible entries whose category carries this prefix. */
+export const boxCategoryPrefix = '__box__:';
+export const defaultBoxCategory = 'System';
+export const defaultBoxCategories = [
+  'System',
+  'Stat Screens',
+  'Skills',
+  'Quests',
+  'Appraisal & Items',
+  'Notifications',
+  'Inventory & Loot',
+] as const;
+
+/** The entry category of a box category; a name that already carries the prefix is kept. */
+export function boxEntryCategory(name: string): string {
+  if (name.startsWith(boxCategoryPrefix)) return name;
+  return `${boxCategoryPrefix}${name === '' ? defaultBoxCategory : name}`;
+}
+
+/** The box category of an entry category. */
+export function boxCategoryOf(entryCategory: string): string {
+  if (!entryCategory.startsWith(boxCategoryPrefix)) return entryCategory;
+  return entryCategory.slice(boxCategoryPrefix.length) || defaultBoxCategory;
+}
+
+export function offeredBoxCategories(library: readonly string[]): readonly string[] {
+  return library.length > 0 ? library : defaultBoxCategories;
+}
+
+/** What the library needs of a box: its title, tags, image and public image. The box model itself lives with the boxes. */
+export interface LibraryBox {
+  readonly title: string;
+  readonly tags: readonly string[];
+  readonly imageReference: string;
+  /** The identifier of the box's public image, when it has one. */
+  readonly publicImageId: string | null;
+}
+
+/** The box kit: kinds, default boxes, markup and labels. */
+export interface BoxKit<B extends LibraryBox> {
+  kindOfCategory(category: string): string;
+  defaultBox(kind: string): B;
+  withTitle(box: B, title: string): B;
+  parseEntry(entry: WorldBibleEntryRecord): B;
+  markup(box: B): string;
+  kindLabel(kind: string): string;
+}
+
+export interface BoxEditorRequest<B> {
+  readonly editing: boolean;
+  readonly box: B;
+  readonly name: string;
+  readonly category: string;
+  readonly categories: readonly string[];
+}
+
+export interface BoxEditorResult<B> {
+  readonly deleteRequested: boolean;
+  readonly box: B;
+  readonly name: string;
+  readonly category: string;
+}
+
+/** What the box library asks of its screen and of the core: the dialog, the entry store, toasts and the clipboard. */
+export interface BoxLibraryHost<B extends LibraryBox> {
+  readonly kit: BoxKit<B>;
+  openBoxEditor(request: BoxEditorRequest<B>): Promise<BoxEditorResult<B> | undefined>;
+  saveWorldBibleEntry(save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord>;
+  moveToTrash(kind: 'entry', id: string): Promise<unknown>;
+  isMounted(): boolean;
+  toast(key: string): void;
+  /** Shows a message for a while with one action. */
+  offerAction(messageKey: string, actionKey: string, durationMs: number, action: () => Promise<void>): void;
+  copyToClipboard(text: string): Promise<void>;
+  /** The web application's base address. */
+  webBaseUrl(): string;
+}
+
+export interface BoxLibraryRequest {
+  readonly bookId: string;
+  readonly categories: readonly string[];
+  readonly category?: string;
+  readonly title?: string;
+  readonly existing?: WorldBibleEntryRecord;
+}
+
+function boxImage(reference: string): string | null {
+  const trimmed = reference.trim();
+  if (trimmed === '' || trimmed.startsWith('http://') || trimmed.startsWith('https://')) return null;
+  return trimmed;
+}
+
+/** Opens the box editor for a new or stored box and saves what comes back as a world-bible entry. */
+export async function editBoxInLibrary<B extends LibraryBox>(
+  host: BoxLibraryHost<B>,
+  request: BoxLibraryRequest,
+): Promise<WorldBibleEntryRecord | undefined> {
+  const { kit } = host;
+  const { existing } = request;
+  const categories = offeredBoxCategories(request.categories);
+  const category = existing !== undefined ? boxCategoryOf(existing.category) : (request.category ?? categories[0] ?? defaultBoxCategory);
+  const kind = kit.kindOfCategory(category);
+  const title = request.title?.trim() ?? '';
+  const box =
+    existing !== undefined ? kit.parseEntry(existing) : title === '' ? kit.defaultBox(kind) : kit.withTitle(kit.defaultBox(kind), title);
+  const result = await host.openBoxEditor({
+    editing: existing !== undefined,
+    box,
+    name: existing?.word ?? request.title ?? '',
+    category,
+    categories,
+  });
+  if (host.isMounted() && box.publicImageId === null && result !== undefined && result.box.publicImageId !== null) {
+    const link = `${host.webBaseUrl().replace(/\/+$/, '')}/public-images/${result.box.publicImageId}`;
+    host.offerAction('boxes.publicImageLink', 'history.copyLink', 4_000, async () => {
+      await host.copyToClipboard(link);
+      host.toast('commonWidget.linkCopiedToClipboard');
+    });
+  }
+  if (result === undefined) return undefined;
+  if (result.deleteRequested) {
+    if (existing !== undefined) {
+      await host.moveToTrash('entry', existing.id);
+      host.toast('common.movedToTrash');
+    }
+    return undefined;
+  }
+  const chosenCategory = result.category === '' ? category : result.category;
+  const word = result.name.trim() || result.box.title.trim() || kit.kindLabel(kit.kindOfCategory(chosenCategory));
+  const saved = await host.saveWorldBibleEntry({
+    bookId: request.bookId,
+    category: boxEntryCategory(chosenCategory),
+    word,
+    ...(existing === undefined ? {} : { id: existing.id }),
+    tags: result.box.tags,
+    description: kit.markup(result.box),
+    image: boxImage(result.box.imageReference),
+  });
+  host.toast(existing === undefined ? 'content.added' : 'editor.statusSaved');
+  return saved;
+}

@@ -1,0 +1,92 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { emptyNotes, partNoteId } from '../chapterNotes';
+import { signedInAccountIdService } from './manuscriptServices';
+
+let workspace: TempWorkspace;
+const cores: ApplicationCore[] = [];
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  vi.stubEnv('PENMOOR_HOME', workspace.home);
+});
+
+afterEach(async () => {
+  for (const core of cores.splice(0)) await core.dispose();
+  vi.unstubAllEnvs();
+  await workspace.cleanup();
+});
+
+function start() {
+  const core = createApplicationCore({
+    prepareScope: (scope) => {
+      scope.override(signedInAccountIdService, () => () => 'u1');
+    },
+  });
+  cores.push(core);
+  return connectInProcessPage(core, { page: { flush: async () => true } }).api;
+}
+
+describe('the manuscript operations on the workspace API', () => {
+  it('gives a new book its table of contents, adds, reorders, renames and deletes parts, and lists the trash', async () => {
+    const { manuscript } = start();
+    const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, true);
+    const titles = (count: number) =>
+      firstValueFrom(manuscript.chapters$(book.id).pipe(filter((list) => list.length === count))).then((list) =>
+        list.map((model) => model.title),
+      );
+    expect(await titles(2)).toEqual(['Table of Contents', "Author's Note"]);
+
+    const one = await manuscript.createChapter(book.id, 'Part 1', 'Chapter 1');
+    const two = await manuscript.createChapter(book.id, 'Part 1', 'Chapter 2');
+    await manuscript.applyChapterOrder(book.id, [two.id, one.id]);
+    expect(await titles(4)).toContain('Chapter 2');
+    await manuscript.saveNotes(partNoteId(book.id, 'Part 1'), { ...emptyNotes, summary: 'Beginnings' }, book.id);
+    await manuscript.renamePart(book.id, 'Part 1', 'Opening');
+    expect(await manuscript.loadNotes(partNoteId(book.id, 'Opening'))).toMatchObject({ summary: 'Beginnings' });
+    await manuscript.deletePart(book.id, 'Opening');
+    const trash = await manuscript.loadTrash();
+    // The renamed part's old notes row went to the trash on its own, before the part.
+    expect(trash.map((item) => [item.kind, item.title, item.chapterCount])).toEqual([
+      ['part', 'Opening', 2],
+      ['note', '', undefined],
+    ]);
+    expect(await manuscript.moveToTrash('book', book.id)).toBe(true);
+    expect((await manuscript.loadTrash()).map((item) => item.kind)).toEqual(['book']);
+  });
+
+  it('refuses arguments of the wrong shape before they reach a service', async () => {
+    const { manuscript } = start();
+    await expect(manuscript.saveNotes('n', { title: 1 } as never)).rejects.toMatchObject({ key: 'services.chapters.badArgument' });
+    await expect(manuscript.moveToTrash('part', 'x')).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+
+  it('saves maps, boards and entries through the planning facade', async () => {
+    const { manuscript, planning } = start();
+    const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    const map = await planning.createWorldMap(book.id, { title: ' ', category: '', description: ' d ' }, 12);
+    expect(map).toMatchObject({
+      title: 'Untitled Map',
+      category: 'Worldbuilding',
+      description: 'd',
+      seed: 12,
+      viewport: { panX: 500, panY: 500, zoom: 0.2 },
+    });
+    const board = await planning.createPlanningBoard(book.id, { title: '', category: '', description: '' });
+    expect(board).toMatchObject({ title: 'Untitled Board', category: 'General', viewport: { boundBookId: book.id } });
+    const entry = await planning.saveWorldBibleEntry({
+      bookId: book.id,
+      category: 'Lore',
+      word: 'Hero',
+      tags: ['x'],
+      description: '',
+      image: 'media:abc',
+    });
+    expect(entry).toMatchObject({ word: 'Hero', imageMediaId: 'abc' });
+    expect(await manuscript.moveToTrash('board', board.id)).toBe(true);
+    expect((await manuscript.loadTrash()).map((item) => item.kind)).toEqual(['board']);
+  });
+});
