@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { translate } from '../../common/l10n/translations';
+import { emptyNotes, partNoteId } from '../chapterNotes';
+import { PartActions, type PartActionsHost, type TextInputRequest } from '../partActions';
+import { listChapterOutline } from './chapterQueries';
+import { tocTexts } from './chapterService';
+import { createChapter } from './newChapter';
+import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
+
+let f: ManuscriptFixture;
+let toasts: string[];
+let opened: string[];
+let answer: (request: TextInputRequest) => string | undefined;
+let actions: PartActions;
+
+beforeEach(async () => {
+  f = manuscriptFixture();
+  await f.addBook('b1');
+  toasts = [];
+  opened = [];
+  answer = () => undefined;
+  const host: PartActionsHost = {
+    bookId: 'b1',
+    texts: tocTexts(),
+    chapterOutline: () => listChapterOutline(f.database, 'b1'),
+    createChapter: (bookId, part, title) =>
+      createChapter({ ...f, chapters: f.service, accountId: () => f.state.account }, bookId, part, title),
+    insertChapters: (seeds) => f.service.insertChapters(seeds),
+    renamePart: (bookId, oldName, newName) => f.parts.renamePart(bookId, oldName, newName),
+    loadNotes: async (noteId) => (await f.notes.loadNotes(noteId)) ?? null,
+    askText: async (request) => answer(request),
+    openPartSummary: async () => false,
+    translate,
+    partDisplayName: (name) => name,
+    toast: (message) => toasts.push(message),
+    openChapter: (_bookId, chapterId) => opened.push(chapterId),
+    refresh: () => undefined,
+    isMounted: () => true,
+  };
+  actions = new PartActions(host);
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+const titles = async () => (await listChapterOutline(f.database, 'b1')).map((item) => `${item.part}/${item.title}`);
+
+describe('adding chapters and parts', () => {
+  it('numbers a new chapter after the highest one and opens it; front matter gets "Untitled"', async () => {
+    for (let index = 0; index < 7; index++) await f.addChapter({ id: `c${index}`, bookId: 'b1', position: index });
+    await actions.addChapterToPart('Part 3');
+    await actions.addChapterToPart('volume 0');
+    expect((await titles()).slice(-2)).toEqual(['Part 3/Chapter 8', 'volume 0/Untitled']);
+    expect(opened).toHaveLength(2);
+    expect(toasts).toEqual(['Added', 'Added']);
+  });
+
+  it('gives an empty book Part 1 with Chapter 1, and creates one part for a double click', async () => {
+    await Promise.all([actions.addPart(), actions.addPart()]);
+    expect(await titles()).toEqual(['Part 0/Table of Contents', 'Part 1/Chapter 1']);
+  });
+
+  it('skips a part number that is taken', async () => {
+    await f.addChapter({ id: 'a', bookId: 'b1', part: 'Part 1', position: 0 });
+    await f.addChapter({ id: 'b', bookId: 'b1', part: 'part 3', position: 1 });
+    await actions.addPart();
+    expect((await titles()).at(-1)).toBe('Part 4/Chapter 3');
+  });
+});
+
+describe('renaming a part', () => {
+  beforeEach(async () => {
+    await f.addChapter({ id: 'a', bookId: 'b1', part: 'Part 1', position: 0 });
+    await f.addChapter({ id: 'b', bookId: 'b1', part: 'Part 2', position: 1 });
+  });
+
+  it('changes nothing for the same name with spaces, renames for a change of letter case', async () => {
+    answer = () => ' Part 1 ';
+    expect(await actions.renamePartAction('Part 1', ['Part 1', 'Part 2'])).toBeUndefined();
+    answer = () => 'part 1';
+    expect(await actions.renamePartAction('Part 1', ['Part 1', 'Part 2'])).toBe('part 1');
+    expect(await titles()).toContain('part 1/Title a');
+    expect(toasts).toEqual(['Saved']);
+  });
+
+  it('refuses the name of another part in any letter case, in the dialog and after it', async () => {
+    let message: string | undefined;
+    answer = (request) => {
+      message = request.validate(' PART 2 ');
+      return 'PART 2';
+    };
+    expect(await actions.renamePartAction('Part 1', ['Part 1', 'Part 2'])).toBeUndefined();
+    expect(message).toBe('A part named "PART 2" already exists');
+    expect(toasts).toEqual(['A part named "PART 2" already exists']);
+    expect(await titles()).toContain('Part 1/Title a');
+  });
+
+  it('opens the part summary with the stored summary', async () => {
+    await f.notes.saveNotes(partNoteId('b1', 'Part 2'), { ...emptyNotes, summary: 'Middle' }, 'b1');
+    let initial: string | undefined;
+    const host = (actions as unknown as { host: PartActionsHost }).host;
+    const withSummary = new PartActions({
+      ...host,
+      openPartSummary: async (request) => {
+        initial = request.initialText;
+        return true;
+      },
+    });
+    await withSummary.editPartSummaryAction('Part 2');
+    expect(initial).toBe('Middle');
+  });
+});
