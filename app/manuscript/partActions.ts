@@ -57,7 +57,7 @@ export class PartActions {
     if (this.addingChapter) return;
     this.addingChapter = true;
     try {
-      const { host } = this;
+      const host = this.host;
       const number = nextChapterNumber(await host.chapterOutline(), host.texts);
       const title = isFrontMatterPart(part, host.texts) ? untitled : `Chapter ${number}`;
       const chapter = await host.createChapter(host.bookId, part, title);
@@ -73,7 +73,7 @@ export class PartActions {
     if (this.addingPart) return;
     this.addingPart = true;
     try {
-      const { host } = this;
+      const host = this.host;
       const outline = await host.chapterOutline();
       const name = `Part ${nextPartNumber(
         outline.map((item) => item.part),
@@ -89,7 +89,7 @@ export class PartActions {
 
   /** Asks for a new name of a part and renames it; the new name, or none when nothing changed. */
   async renamePartAction(oldName: string, partNames: readonly string[]): Promise<string | undefined> {
-    const { host } = this;
+    const host = this.host;
     const old = oldName.trim().toLowerCase();
     const taken = (name: string) =>
       name.toLowerCase() !== old && partNames.some((part) => part.trim().toLowerCase() === name.toLowerCase());
@@ -121,7 +121,7 @@ export class PartActions {
   }
 
   async editPartSummaryAction(partName: string): Promise<void> {
-    const { host } = this;
+    const host = this.host;
     const noteId = partNoteId(host.bookId, partName);
     const notes = await host.loadNotes(noteId);
     const changed = await host.openPartSummary({

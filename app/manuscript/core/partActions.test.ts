@@ -12,6 +12,7 @@ let toasts: string[];
 let opened: string[];
 let answer: (request: TextInputRequest) => string | undefined;
 let actions: PartActions;
+let host: PartActionsHost;
 
 beforeEach(async () => {
   f = manuscriptFixture();
@@ -19,7 +20,7 @@ beforeEach(async () => {
   toasts = [];
   opened = [];
   answer = () => undefined;
-  const host: PartActionsHost = {
+  host = {
     bookId: 'b1',
     texts: tocTexts(),
     chapterOutline: () => listChapterOutline(f.database, 'b1'),
@@ -99,7 +100,6 @@ describe('renaming a part', () => {
   it('opens the part summary with the stored summary', async () => {
     await f.notes.saveNotes(partNoteId('b1', 'Part 2'), { ...emptyNotes, summary: 'Middle' }, 'b1');
     let initial: string | undefined;
-    const host = (actions as unknown as { host: PartActionsHost }).host;
     const withSummary = new PartActions({
       ...host,
       openPartSummary: async (request) => {
