@@ -1,6 +1,7 @@
 import type { ChapterModel } from './chapterModel';
 import type { NotesContent } from './chapterNotes';
 import { partNoteId } from './chapterNotes';
+import { bookOrderAfterDrag, type PartOrder } from './chapterOrder';
 import type { ChapterSeed } from './chapterSeeds';
 import { nextChapterNumber, nextPartNumber } from './partGrouping';
 import { type ChapterOutlineItem, isFrontMatterPart, type TocTexts } from './tableOfContents';
@@ -33,6 +34,7 @@ export interface PartActionsHost {
   createChapter(bookId: string, part: string, title: string): Promise<ChapterModel>;
   insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
+  applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
   loadNotes(noteId: string): Promise<NotesContent | null>;
   askText(request: TextInputRequest): Promise<string | undefined>;
   openPartSummary(request: PartSummaryRequest): Promise<boolean>;
@@ -84,6 +86,18 @@ export class PartActions {
       if (host.isMounted()) host.toast(host.partDisplayName(name), { icon: 'book' });
     } finally {
       this.addingPart = false;
+    }
+  }
+
+  /**
+   * The drop of a dragged chapter within its part: `newIndex` is its place in the list without it. A failure
+   * is dropped on purpose: the list reads the stored order again.
+   */
+  async reorderChapterInPart(parts: readonly PartOrder[], partName: string, oldIndex: number, newIndex: number): Promise<void> {
+    try {
+      await this.host.applyChapterOrder(this.host.bookId, bookOrderAfterDrag(parts, partName, oldIndex, newIndex));
+    } catch {
+      return;
     }
   }
 

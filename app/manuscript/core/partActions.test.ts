@@ -3,6 +3,7 @@ import { translate } from '../../common/l10n/translations';
 import { emptyNotes, partNoteId } from '../chapterNotes';
 import { PartActions, type PartActionsHost, type TextInputRequest } from '../partActions';
 import { listChapterOutline } from './chapterQueries';
+import { applyChapterOrder } from './chapterReorder';
 import { tocTexts } from './chapterService';
 import { createChapter } from './newChapter';
 import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
@@ -28,6 +29,7 @@ beforeEach(async () => {
       createChapter({ ...f, chapters: f.service, accountId: () => f.state.account }, bookId, part, title),
     insertChapters: (seeds) => f.service.insertChapters(seeds),
     renamePart: (bookId, oldName, newName) => f.parts.renamePart(bookId, oldName, newName),
+    applyChapterOrder: (bookId, ids) => applyChapterOrder(f.database, f.service, bookId, ids),
     loadNotes: async (noteId) => (await f.notes.loadNotes(noteId)) ?? null,
     askText: async (request) => answer(request),
     openPartSummary: async () => false,
@@ -67,6 +69,18 @@ describe('adding chapters and parts', () => {
     await f.addChapter({ id: 'b', bookId: 'b1', part: 'part 3', position: 1 });
     await actions.addPart();
     expect((await titles()).at(-1)).toBe('Part 4/Chapter 3');
+  });
+});
+
+describe('dragging a chapter', () => {
+  it('puts the chapter where it was dropped, and a failing store leaves the stored order', async () => {
+    for (const [index, id] of ['a', 'b', 'c'].entries()) await f.addChapter({ id, bookId: 'b1', position: index, title: id });
+    const parts = [{ name: 'Part 1', chapterIds: ['a', 'b', 'c'] }];
+    await actions.reorderChapterInPart(parts, 'Part 1', 0, 2);
+    expect(await titles()).toEqual(['Part 0/Table of Contents', 'Part 1/b', 'Part 1/c', 'Part 1/a']);
+    const failing = new PartActions({ ...host, applyChapterOrder: async () => Promise.reject(new Error('locked')) });
+    await expect(failing.reorderChapterInPart(parts, 'Part 1', 2, 0)).resolves.toBeUndefined();
+    expect((await titles()).at(-1)).toBe('Part 1/a');
   });
 });
 
