@@ -1,6 +1,7 @@
 import { defineService } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { syncNudgeService } from '../../sync/core/syncNudge';
@@ -11,11 +12,11 @@ import { ChapterService } from './chapterService';
 import { PartService } from './partService';
 import { TrashService } from './trashService';
 
-/**
- * The id of the signed-in account, or null when signed out. Until the account is wired in, the workspace is
- * signed out: its rows are written without owner and nothing is queued for sync.
- */
-export const signedInAccountIdService = defineService('signedInAccountId', (): (() => string | null) => () => null);
+/** The id of the account that owns the workspace's rows, or null for a workspace without one (its rows are not queued for an account). */
+export const signedInAccountIdService = defineService('signedInAccountId', ({ read }): (() => string | null) => {
+  const currentUserId = read(currentUserIdService);
+  return () => currentUserId() ?? null;
+});
 
 /** The process-wide strictly increasing clock of trash stamps. */
 export const trashStampService = defineService('trashStamp', (): (() => number) => nextChangeStamp);

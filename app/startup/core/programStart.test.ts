@@ -10,6 +10,7 @@ import { MethodChannelRegistry } from '../../common/methodChannels';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
+import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import type { LegacyWorkspace } from './localWorkspace';
 import { ProgramStart, type ProgramStartOptions } from './programStart';
@@ -61,6 +62,7 @@ describe('start-up of a workspace', () => {
     expect(await read(folders, 'penmoor_workspace')).toBe('{"user":null}');
     expect(scope.read(settingsStoreService).loaded).toBe(true);
     expect(scope.read(settingsStoreService).settingsKey).toBe('penmoor_settings_guest');
+    expect(scope.read(currentUserIdService)()).toBeUndefined();
     const header = await fs.readFile(path.join(folders.applicationSupport, 'db', 'penmoor_guest.db'));
     expect(header.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
     expect(Object.keys(start.counters.snapshot().marks)).toEqual([
@@ -82,6 +84,7 @@ describe('start-up of a workspace', () => {
     expect(start.localWorkspace.currentUser).toEqual({ id: 'a1', email: 'a@example.com' });
     expect(scope.read(settingsStoreService).settingsKey).toBe(`penmoor_settings_${accountKey('a1')}`);
     expect(scope.read(localDatabaseService).path).toBe(path.join(folders.applicationSupport, 'db', `penmoor_${accountKey('a1')}.db`));
+    expect(scope.read(currentUserIdService)()).toBe('a1');
     await scope.dispose();
   });
 

@@ -11,6 +11,7 @@ import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
+import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { APP_VERSION } from '../../shell/appVersion';
 import type { LicenceEntry } from '../licenceEntries';
@@ -158,6 +159,8 @@ export class ProgramStart {
   prepareScope(scope: WorkspaceScope): void {
     scope.override(databaseWorkspaceKeyService, () => this.localWorkspace.accountKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
+    // No sign-in session exists yet, so the workspace's own user is the current one.
+    scope.override(currentUserIdService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.currentUser?.id : undefined));
   }
 
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */
