@@ -1,4 +1,5 @@
 import { AppError } from '../../common/appError';
+import { argumentChecks } from '../../common/argumentChecks';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { Footnote } from '../../data/chapterDocuments';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
@@ -20,39 +21,10 @@ import {
 } from './manuscriptServices';
 import { createChapter } from './newChapter';
 
-const maxIdLength = 256;
-const maxTextLength = 16_777_216;
-const maxBatch = 10_000;
-
-function badArgument(what: string): AppError {
-  return new AppError('manuscript.badArgument', `Not a valid ${what}`, { key: 'services.chapters.badArgument' });
-}
-
-type Fields = Readonly<Record<string, unknown>>;
-
-function record(value: unknown, what: string): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badArgument(what);
-  return value as Fields;
-}
-
-function id(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '' || value.length > maxIdLength) throw badArgument(what);
-  return value;
-}
-
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.length > maxTextLength) throw badArgument(what);
-  return value;
-}
-
-function optionalText(value: unknown, what: string): string | undefined {
-  return value === undefined || value === null ? undefined : text(value, what);
-}
-
-function integer(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badArgument(what);
-  return value;
-}
+const { record, id, text, optionalText, integer, list, texts, flag } = argumentChecks(
+  (what) => new AppError('manuscript.badArgument', `Not a valid ${what}`, { key: 'services.chapters.badArgument' }),
+  { maxListLength: 10_000 },
+);
 
 function chapterModel(value: unknown): ChapterModel {
   const fields = record(value, 'chapter');
@@ -100,20 +72,6 @@ function chapterSeed(value: unknown): ChapterSeed {
     title: text(fields.title, 'chapter title'),
     wordCount: integer(fields.wordCount, 'word count'),
   };
-}
-
-function list(value: unknown, what: string): readonly unknown[] {
-  if (!Array.isArray(value) || value.length > maxBatch) throw badArgument(what);
-  return value;
-}
-
-function texts(value: unknown, what: string): string[] {
-  return list(value, what).map((item) => text(item, what));
-}
-
-function flag(value: unknown, what: string): boolean {
-  if (typeof value !== 'boolean') throw badArgument(what);
-  return value;
 }
 
 function newBook(value: unknown): NewBook {
@@ -182,14 +140,9 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     chapters$: (bookId) => chapters().chapterModels$(id(bookId, 'book id')),
     chapterSummaries$: (bookId) => chapters().chapterSummaries$(id(bookId, 'book id')),
     saveChapter: async (save) => chapters().saveChapter(chapterSave(save)),
-    insertChapters: async (seeds) => {
-      if (!Array.isArray(seeds) || seeds.length > maxBatch) throw badArgument('list of new chapters');
-      return chapters().insertChapters(seeds.map(chapterSeed));
-    },
-    createFrontMatter: async (bookId, withAuthorsNote) => {
-      if (typeof withAuthorsNote !== 'boolean') throw badArgument('front-matter choice');
-      return chapters().createFrontMatter(id(bookId, 'book id'), withAuthorsNote);
-    },
+    insertChapters: async (seeds) => chapters().insertChapters(list(seeds, 'list of new chapters').map(chapterSeed)),
+    createFrontMatter: async (bookId, withAuthorsNote) =>
+      chapters().createFrontMatter(id(bookId, 'book id'), flag(withAuthorsNote, 'front-matter choice')),
     refreshTableOfContents: async (bookId) => chapters().refreshTableOfContents(id(bookId, 'book id')),
     createBook: async (book, withAuthorsNote) =>
       scope().read(bookCreationKey).createBookWithFrontMatter(newBook(book), flag(withAuthorsNote, 'front-matter choice')),

@@ -1,4 +1,5 @@
 import { AppError } from '../../../common/appError';
+import { argumentChecks } from '../../../common/argumentChecks';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { signedInAccountIdService } from '../../../manuscript/core/manuscriptServices';
@@ -11,35 +12,9 @@ import type { PlanningFacade } from '../planningFacade';
 import type { WorldBibleEntrySave } from '../worldBibleEntry';
 import { saveWorldBibleEntry } from './worldBibleEntries';
 
-const maxIdLength = 256;
-const maxTextLength = 16_777_216;
-const maxList = 100_000;
-
-function badArgument(what: string): AppError {
-  return new AppError('planning.badArgument', `Not a valid ${what}`, { key: 'services.planning.badArgument' });
-}
-
-type Fields = Readonly<Record<string, unknown>>;
-
-function record(value: unknown, what: string): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badArgument(what);
-  return value as Fields;
-}
-
-function id(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '' || value.length > maxIdLength) throw badArgument(what);
-  return value;
-}
-
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.length > maxTextLength) throw badArgument(what);
-  return value;
-}
-
-function texts(value: unknown, what: string): string[] {
-  if (!Array.isArray(value) || value.length > maxList) throw badArgument(what);
-  return value.map((item) => text(item, what));
-}
+const { record, id, text, texts, finiteNumber } = argumentChecks(
+  (what) => new AppError('planning.badArgument', `Not a valid ${what}`, { key: 'services.planning.badArgument' }),
+);
 
 function dialogFields(value: unknown): { title: string; category: string; description: string } {
   const fields = record(value, 'dialog fields');
@@ -67,10 +42,8 @@ function entrySave(value: unknown): WorldBibleEntrySave {
 /** The page's way to maps, boards and world-bible entries: every argument is checked first. */
 export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacade {
   return {
-    createWorldMap: async (bookId, fields, seed) => {
-      if (typeof seed !== 'number' || !Number.isFinite(seed)) throw badArgument('map seed');
-      return scope().read(worldMapCreationService).createWorldMap(id(bookId, 'book id'), dialogFields(fields), seed);
-    },
+    createWorldMap: async (bookId, fields, seed) =>
+      scope().read(worldMapCreationService).createWorldMap(id(bookId, 'book id'), dialogFields(fields), finiteNumber(seed, 'map seed')),
     updateWorldMap: async (mapId, fields) =>
       scope().read(worldMapCreationService).updateWorldMap(id(mapId, 'map id'), dialogFields(fields)),
     createPlanningBoard: async (bookId, fields) =>

@@ -1,4 +1,5 @@
 import { AppError } from '../../../common/appError';
+import { argumentChecks } from '../../../common/argumentChecks';
 import type { SettingsFacade } from '../settingsFacade';
 import { RICH_TEXT_OPTIONS, type RichTextOption } from '../settingsValueFormats';
 import type { SettingsStore } from './settingsStore';
@@ -9,20 +10,8 @@ function badArgument(what: string): AppError {
   return new AppError('settings.badArgument', `Not a valid ${what}`, { key: 'services.settings.badArgument' });
 }
 
-function bool(value: unknown): boolean {
-  if (typeof value !== 'boolean') throw badArgument('switch value');
-  return value;
-}
-
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw badArgument(what);
-  return value;
-}
-
-function texts(value: unknown, what: string): readonly string[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw badArgument(what);
-  return value;
-}
+const { flag, text, texts } = argumentChecks(badArgument);
+const bool = (value: unknown) => flag(value, 'switch value');
 
 function color(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 0xffffffff) throw badArgument('colour');
