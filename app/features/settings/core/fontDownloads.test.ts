@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,11 +9,13 @@ import { findMediaRowsLike, localMediaCacheInsert, replaceMediaRows } from '../.
 import { fontMediaPattern } from '../fontFamilies';
 import { FONT_DOWNLOAD_FAILED, FONT_UNAVAILABLE, FontDownloads, type FontFileRequest, registeredExtraFonts } from './fontDownloads';
 
+// Debian's fonts-liberation: the files the font catalogue lists, served here as the backend would.
 const FONT_FOLDER = '/usr/share/fonts/truetype/liberation';
+const haveFontFiles = existsSync(FONT_FOLDER);
 
 /** The font files of this machine by digest, as the backend serves them under "/fonts/". */
 const files = new Map<string, Buffer>();
-for (const name of readdirSync(FONT_FOLDER)) {
+for (const name of haveFontFiles ? readdirSync(FONT_FOLDER) : []) {
   const bytes = readFileSync(path.join(FONT_FOLDER, name));
   files.set(createHash('sha256').update(bytes).digest('hex'), bytes);
 }
@@ -60,7 +62,7 @@ beforeEach(() => {
 
 afterEach(() => workspace.cleanup());
 
-describe('FontDownloads', () => {
+describe.skipIf(!haveFontFiles)('FontDownloads (needs fonts-liberation)', () => {
   it('downloads the regular and bold files first, and the italic ones with a later full load', async () => {
     const store = fonts();
     await store.loadExtraFontFamilyOnce('Times New Roman', true);
