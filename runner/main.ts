@@ -12,7 +12,7 @@ import { createChannelEnds } from './channelEnds';
 import { registerHostChannels } from './hostChannels';
 import { HostClipboard } from './hostClipboard';
 import { LIFECYCLE_CHANNEL } from './lifecycleChannel';
-import { stderrSink } from './logSink';
+import { stderrSink, tellTerminal, toleratePipeLoss } from './logSink';
 import { MainWindow } from './mainWindow';
 import { startPageServer } from './pageServer';
 import { registerPlugins } from './plugins';
@@ -37,7 +37,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     onShow: () => window?.showAndFocus(),
   });
   if (claim.kind === 'handedOver') {
-    process.stdout.write('Penmoor is already running: its window was brought forward.\n');
+    tellTerminal('Penmoor is already running: its window was brought forward.');
     return;
   }
   const { guard } = claim;
@@ -54,7 +54,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   });
   const printAddress = () => {
     // The address carries the run's token: it goes to the terminal only, never to the log.
-    process.stdout.write(`Penmoor is running at ${server.pageUrl}\n`);
+    tellTerminal(`Penmoor is running at ${server.pageUrl}`);
   };
 
   let stopping = false;
@@ -85,7 +85,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
       show: () => surface.show(),
       hide: () => {
         surface.hide();
-        process.stdout.write('Penmoor keeps running in the background: start it again to open its window.\n');
+        tellTerminal('Penmoor keeps running in the background: start it again to open its window.');
       },
       destroy: () => surface.destroy(),
     },
@@ -141,6 +141,7 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
 }
 
 async function main(argumentList: readonly string[]): Promise<void> {
+  toleratePipeLoss();
   setLogSink(stderrSink);
   markStartedAsProgram(fileURLToPath(import.meta.url));
   if (runModeOf(argumentList) === 'background') await runBackgroundWorker(argumentList);
