@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
-import { createRpcEndpoint, type RpcTransport } from '../app/common/rpcEndpoint';
+import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
 import { connectInProcessPage } from '../app/shell/core/inProcessPage';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { startPageServer } from '../runner/pageServer';
+import { socketTransport } from '../runner/socketTransport';
 
 const CALLS = 5_000;
 
@@ -18,15 +19,6 @@ async function roundTripsPerSecond(api: WorkspaceApi): Promise<number> {
   for (let i = 0; i < CALLS; i++) await api.app.describe();
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   return CALLS / seconds;
-}
-
-function socketTransport(socket: WebSocket): RpcTransport {
-  return {
-    send: (bytes) => socket.send(bytes),
-    onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
-    onClose: (listener) => socket.on('close', listener),
-    close: () => socket.close(),
-  };
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {

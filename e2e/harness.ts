@@ -11,6 +11,7 @@ import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
 import { serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
 import type { PageApi } from '../app/shell/workspaceApi';
+import { socketTransport } from '../runner/socketTransport';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
@@ -99,14 +100,5 @@ export async function connectCoreClient(
     socket.once('error', reject);
   });
   const pageApi: PageApi = { page: { flush } };
-  return createRpcEndpoint(
-    {
-      send: (bytes) => socket.send(bytes),
-      onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
-      onClose: (listener) => socket.on('close', listener),
-      close: () => socket.close(),
-    },
-    serveFacades(pageApi),
-    nodeTimer,
-  );
+  return createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), nodeTimer);
 }

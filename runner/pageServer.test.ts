@@ -6,10 +6,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type LogLevel, setLogSink } from '../app/common/log';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
-import { createRpcEndpoint, type RpcTransport } from '../app/common/rpcEndpoint';
+import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
 import { type PageServer, startPageServer } from './pageServer';
+import { socketTransport } from './socketTransport';
 
 const TOKEN = 'a'.repeat(64);
 const servers: PageServer[] = [];
@@ -36,15 +37,6 @@ async function serve(onTeardown: () => void = () => {}) {
   });
   servers.push(server);
   return server;
-}
-
-function clientTransport(socket: WebSocket): RpcTransport {
-  return {
-    send: (bytes) => socket.send(bytes),
-    onMessage: (listener) => socket.on('message', (data: Buffer) => listener(new Uint8Array(data))),
-    onClose: (listener) => socket.on('close', listener),
-    close: () => socket.close(),
-  };
 }
 
 function open(server: PageServer, options: { token?: string; origin?: string } = {}): Promise<WebSocket> {
@@ -85,7 +77,7 @@ describe('page server', () => {
     let teardowns = 0;
     const server = await serve(() => teardowns++);
     const socket = await open(server, { token: TOKEN });
-    const endpoint = createRpcEndpoint(clientTransport(socket), serveFacades({}), nodeTimer);
+    const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades({}), nodeTimer);
     const api = remoteFacades<TestApi>(endpoint);
     expect(await api.test.echo('héllo')).toBe('héllo');
     const ticks = await new Promise<number[]>((resolve) => {

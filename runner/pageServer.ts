@@ -3,10 +3,11 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { type WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import { createLogger } from '../app/common/log';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import type { RpcTransport } from '../app/common/rpcEndpoint';
+import { socketTransport } from './socketTransport';
 
 const log = createLogger('page-server');
 
@@ -63,25 +64,6 @@ function offeredToken(protocolHeader: string | undefined): string | undefined {
   const offered = protocolHeader.split(',').map((p) => p.trim());
   if (!offered.includes(PAGE_PROTOCOL)) return undefined;
   return offered.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))?.slice(TOKEN_PROTOCOL_PREFIX.length);
-}
-
-function socketTransport(socket: WebSocket): RpcTransport {
-  return {
-    send: (bytes) => {
-      if (socket.readyState === socket.OPEN) socket.send(bytes);
-    },
-    onMessage: (listener) => {
-      socket.on('message', (data, isBinary) => {
-        if (!isBinary) return;
-        const chunks = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-        listener(new Uint8Array(chunks.buffer, chunks.byteOffset, chunks.byteLength));
-      });
-    },
-    onClose: (listener) => {
-      socket.on('close', listener);
-    },
-    close: () => socket.close(),
-  };
 }
 
 /**

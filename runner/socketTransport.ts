@@ -1,0 +1,22 @@
+import type { WebSocket } from 'ws';
+import type { RpcTransport } from '../app/common/rpcEndpoint';
+
+/** The RPC's byte pipe over a `ws` socket, either end: binary frames only, nothing sent once it has closed. */
+export function socketTransport(socket: WebSocket): RpcTransport {
+  return {
+    send: (bytes) => {
+      if (socket.readyState === socket.OPEN) socket.send(bytes);
+    },
+    onMessage: (listener) => {
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary) return;
+        const chunks = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+        listener(new Uint8Array(chunks.buffer, chunks.byteOffset, chunks.byteLength));
+      });
+    },
+    onClose: (listener) => {
+      socket.on('close', listener);
+    },
+    close: () => socket.close(),
+  };
+}
