@@ -9,6 +9,7 @@ import { userFolders } from '../app/common/core/userFolders';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { LocalDatabase } from '../app/data/core/localDatabase';
+import { seedTwoChronicles } from '../app/shell/core/testing/libraryFixture';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
@@ -33,23 +34,7 @@ async function seededHome(): Promise<string> {
     secureStore: new FileSecureStore(path.join(folders.applicationSupport, 'secrets')),
     accountId: 'guest',
   });
-  const book = (id: string, title: string, createdAt: number) => ({ id, title, created_at: createdAt, updated_at: createdAt });
-  await database.kysely
-    .insertInto('books')
-    .values([book('b1', 'Chronicle', 1), book('b2', 'Chronicle', 2)])
-    .execute();
-  const chapter = (id: string, bookId: string, title: string, position: number) => ({
-    id,
-    book_id: bookId,
-    title,
-    position,
-    created_at: 1,
-    updated_at: 1,
-  });
-  await database.kysely
-    .insertInto('chapters')
-    .values([chapter('c1', 'b1', 'Opening', 0), chapter('c2', 'b1', 'Opening', 1), chapter('c9', 'b2', 'Elsewhere', 0)])
-    .execute();
+  await seedTwoChronicles(database);
   await database.close();
   return home;
 }

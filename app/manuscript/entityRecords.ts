@@ -1,33 +1,26 @@
 import { AppError } from '../common/appError';
 import { recordJson } from '../data/rowForms';
 import type { Chapter, ChapterVersionRow, FieldValue, WorldBibleEntry } from '../data/rowRecords';
+import { isSyncedKind, type SyncedKind, type SyncedTableName, syncedTables } from '../data/syncedEntityTables';
 
 /** The synchronised kinds with their tables, in the order every walk over all kinds takes. */
-export const entityKindTables = [
-  ['book', 'books'],
-  ['chapter', 'chapters'],
-  ['entry', 'world_bible_entries'],
-  ['note', 'chapter_notes'],
-  ['board', 'planning_boards'],
-  ['map', 'world_maps'],
-] as const;
+export const entityKindTables = Object.entries(syncedTables) as readonly (readonly [SyncedKind, SyncedTableName])[];
 
-export type EntityKind = (typeof entityKindTables)[number][0];
-export type EntityTable = (typeof entityKindTables)[number][1];
+export type EntityKind = SyncedKind;
+export type EntityTable = SyncedTableName;
 
 export const entityKinds: readonly EntityKind[] = entityKindTables.map(([kind]) => kind);
 
 export function isEntityKind(kind: unknown): kind is EntityKind {
-  return typeof kind === 'string' && entityKinds.includes(kind as EntityKind);
+  return typeof kind === 'string' && isSyncedKind(kind);
 }
 
 /** The table of a kind; a kind outside the six is an error, never taken for some other table. */
 export function entityTable(kind: string): EntityTable {
-  const found = entityKindTables.find(([name]) => name === kind);
-  if (found === undefined) {
+  if (!isSyncedKind(kind)) {
     throw new AppError('unsupported_sync_entity', `Unsupported sync entity ${kind}`, { key: 'services.sync.unsupportedEntity' });
   }
-  return found[1];
+  return syncedTables[kind];
 }
 
 /** 0 not uploaded, 1 uploaded, 2 an automatic version the upload skipped. */

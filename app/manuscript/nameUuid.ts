@@ -1,4 +1,4 @@
-import { utf8Bytes } from '../sync/sha256';
+import { paddedBlocks, utf8Bytes } from '../sync/sha256';
 
 /** The RFC 4122 URL namespace, under which every name-based id of the program is made. */
 export const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
@@ -8,14 +8,7 @@ function rotate(value: number, bits: number): number {
 }
 
 function sha1(bytes: Uint8Array): Uint8Array {
-  const blocks = Math.ceil((bytes.length + 9) / 64);
-  const padded = new Uint8Array(blocks * 64);
-  padded.set(bytes);
-  padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  const bitLength = bytes.length * 8;
-  view.setUint32(padded.length - 8, Math.floor(bitLength / 0x100000000));
-  view.setUint32(padded.length - 4, bitLength >>> 0);
+  const { blocks, view } = paddedBlocks(bytes);
   const state = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0];
   const w = new Uint32Array(80);
   for (let block = 0; block < blocks; block++) {

@@ -64,8 +64,8 @@ const roundConstants = new Uint32Array([
   0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
 ]);
 
-export function sha256Hex(bytes: Uint8Array): string {
-  const state = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
+/** The message padded to whole 64-byte blocks with its bit length at the end, as SHA-1 and SHA-256 both read it. */
+export function paddedBlocks(bytes: Uint8Array): { readonly blocks: number; readonly view: DataView } {
   const blocks = Math.ceil((bytes.length + 9) / 64);
   const padded = new Uint8Array(blocks * 64);
   padded.set(bytes);
@@ -74,6 +74,12 @@ export function sha256Hex(bytes: Uint8Array): string {
   const bitLength = bytes.length * 8;
   view.setUint32(padded.length - 8, Math.floor(bitLength / 0x100000000));
   view.setUint32(padded.length - 4, bitLength >>> 0);
+  return { blocks, view };
+}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  const state = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
+  const { blocks, view } = paddedBlocks(bytes);
   const w = new Uint32Array(64);
   for (let block = 0; block < blocks; block += 1) {
     for (let t = 0; t < 16; t += 1) w[t] = view.getUint32(block * 64 + t * 4);

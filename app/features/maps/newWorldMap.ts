@@ -1,4 +1,5 @@
-import { defaultWorldMapParams, defaultWorldMapViewport, type WorldMapParams, type WorldMapViewport } from '../../data/worldMapDocument';
+import type { WorldMap } from '../../data/worldMap';
+import { defaultWorldMapParams, defaultWorldMapViewport } from '../../data/worldMapDocument';
 
 /** What the map dialog hands over. */
 export interface WorldMapFields {
@@ -7,21 +8,13 @@ export interface WorldMapFields {
   readonly description: string;
 }
 
-/** A world map as the screens get it back; times in milliseconds since the epoch. */
-export interface WorldMapRecord {
-  readonly id: string;
-  readonly bookId: string;
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly seed: number;
-  readonly params: WorldMapParams;
+/** A new world map as the screens get it back: plain data, times in milliseconds since the epoch. */
+export type WorldMapRecord = Omit<WorldMap, 'strokes' | 'pins' | 'thumbnail' | 'updatedAt' | 'unreadableColumns'> & {
   readonly strokes: readonly never[];
   readonly pins: readonly never[];
-  readonly viewport: WorldMapViewport;
   readonly createdAt: number;
   readonly updatedAt: number;
-}
+};
 
 export const untitledMap = 'Untitled Map';
 export const defaultMapCategory = 'Worldbuilding';

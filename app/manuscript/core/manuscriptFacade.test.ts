@@ -1,35 +1,9 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
-import { connectInProcessPage } from '../../shell/core/inProcessPage';
-import { signedInAccountIdService } from './manuscriptServices';
+import { facadeFixture } from './testing/facadeFixture';
 
-let workspace: TempWorkspace;
-const cores: ApplicationCore[] = [];
-
-beforeEach(() => {
-  workspace = tempWorkspace();
-  vi.stubEnv('PENMOOR_HOME', workspace.home);
-});
-
-afterEach(async () => {
-  for (const core of cores.splice(0)) await core.dispose();
-  vi.unstubAllEnvs();
-  await workspace.cleanup();
-});
-
-function start() {
-  const core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(signedInAccountIdService, () => () => 'u1');
-    },
-  });
-  cores.push(core);
-  const page = connectInProcessPage(core, { page: { flush: async () => true } });
-  return { core, manuscript: page.api.manuscript };
-}
+const { start } = facadeFixture();
 
 describe('the manuscript facade', () => {
   it('streams a book’s chapters to the page, saves through it, and keeps them across a restart', async () => {

@@ -1,34 +1,9 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
-import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { describe, expect, it } from 'vitest';
 import { emptyNotes, partNoteId } from '../chapterNotes';
-import { signedInAccountIdService } from './manuscriptServices';
+import { facadeFixture } from './testing/facadeFixture';
 
-let workspace: TempWorkspace;
-const cores: ApplicationCore[] = [];
-
-beforeEach(() => {
-  workspace = tempWorkspace();
-  vi.stubEnv('PENMOOR_HOME', workspace.home);
-});
-
-afterEach(async () => {
-  for (const core of cores.splice(0)) await core.dispose();
-  vi.unstubAllEnvs();
-  await workspace.cleanup();
-});
-
-function start() {
-  const core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(signedInAccountIdService, () => () => 'u1');
-    },
-  });
-  cores.push(core);
-  return connectInProcessPage(core, { page: { flush: async () => true } }).api;
-}
+const { start } = facadeFixture();
 
 describe('the manuscript operations on the workspace API', () => {
   it('gives a new book its table of contents, adds, reorders, renames and deletes parts, and lists the trash', async () => {

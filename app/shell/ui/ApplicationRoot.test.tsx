@@ -7,6 +7,7 @@ import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempW
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { routeLibraryService } from '../core/routeLibrary';
+import { seedTwoChronicles } from '../core/testing/libraryFixture';
 import { defaultThemeSettings, type ThemeSettings } from '../palettes';
 import type { UpdateControllerState } from '../updateStates';
 import { ApplicationRoot } from './ApplicationRoot';
@@ -19,23 +20,7 @@ let page: InProcessPage;
 
 async function seedLibrary(): Promise<void> {
   const database = core.scope.read(localDatabaseService);
-  const book = (id: string, title: string, createdAt: number) => ({ id, title, created_at: createdAt, updated_at: createdAt });
-  await database.kysely
-    .insertInto('books')
-    .values([book('b1', 'Chronicle', 1), book('b2', 'Chronicle', 2)])
-    .execute();
-  const chapter = (id: string, bookId: string, title: string, position: number) => ({
-    id,
-    book_id: bookId,
-    title,
-    position,
-    created_at: 1,
-    updated_at: 1,
-  });
-  await database.kysely
-    .insertInto('chapters')
-    .values([chapter('c1', 'b1', 'Opening', 0), chapter('c2', 'b1', 'Opening', 1), chapter('c9', 'b2', 'Elsewhere', 0)])
-    .execute();
+  await seedTwoChronicles(database);
 }
 
 beforeEach(async () => {

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../../shell/core/inProcessPage';
+import { signedInAccountIdService } from '../manuscriptServices';
+
+/**
+ * Real cores in a temporary home, signed in as "u1", each reached through an in-process page; every core is
+ * disposed and the home removed after each test.
+ */
+export function facadeFixture() {
+  let workspace: TempWorkspace;
+  const cores: ApplicationCore[] = [];
+
+  beforeEach(() => {
+    workspace = tempWorkspace();
+    vi.stubEnv('PENMOOR_HOME', workspace.home);
+  });
+
+  afterEach(async () => {
+    for (const core of cores.splice(0)) await core.dispose();
+    vi.unstubAllEnvs();
+    await workspace.cleanup();
+  });
+
+  return {
+    start() {
+      const core = createApplicationCore({
+        prepareScope: (scope) => {
+          scope.override(signedInAccountIdService, () => () => 'u1');
+        },
+      });
+      cores.push(core);
+      const { api } = connectInProcessPage(core, { page: { flush: async () => true } });
+      return { core, manuscript: api.manuscript, planning: api.planning };
+    },
+  };
+}
