@@ -74,6 +74,27 @@ describe('start-up of a workspace', () => {
     await scope.dispose();
   });
 
+  it('purges the trash when the workspace starts, without waiting for it', async () => {
+    const folders = await tempFolders();
+    const { start } = await started(folders);
+    const seeding = scopeFor(folders, start);
+    await start.initializeWorkspace(seeding);
+    const day = 86_400_000;
+    await seeding
+      .read(localDatabaseService)
+      .execute(
+        "INSERT INTO chapters (id, book_id, title, position, content_delta, word_count, created_at, updated_at, deleted_at) VALUES ('old', 'b1', 'Old', 0, '[{\"insert\":\"gone\\n\"}]', 2, 1, 1, ?)",
+        [Date.now() - 15 * day],
+        ['chapters'],
+      );
+    await seeding.dispose();
+    const scope = scopeFor(folders, start, 'workspace-1');
+    await start.initializeWorkspace(scope);
+    const database = scope.read(localDatabaseService);
+    await expect.poll(async () => (await database.select("SELECT word_count FROM chapters WHERE id = 'old'"))[0]?.word_count).toBe(0);
+    await scope.dispose();
+  });
+
   it('restores a saved account and names its settings by its key', async () => {
     const folders = await tempFolders();
     await fs.mkdir(folders.applicationSupport, { recursive: true });

@@ -13,6 +13,7 @@ import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseServic
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
+import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
@@ -174,6 +175,11 @@ export class ProgramStart {
     await this.localWorkspace.prepareWorkspace();
     // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
     await scope.read(localDatabaseService).select('SELECT 1');
+    // The workspace's services start with a purge of the trash; start-up neither waits for it nor fails with it.
+    scope
+      .read(trashServiceKey)
+      .purgeTrash()
+      .catch((error: unknown) => log.warn(`Purging the trash at start failed: ${String(error)}`));
     await this.onboardingAndSignIn;
     // Not awaited: the controller shares one pending restore of the stored session between calls.
     this.accountController?.ensureInitialized().catch((error: unknown) => {
