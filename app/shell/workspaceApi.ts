@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
-import type { PlanningFacade } from '../features/planning/planningFacade';
-import type { SettingsFacade } from '../features/settings/settingsFacade';
-import type { ManuscriptFacade } from '../manuscript/manuscriptFacade';
+import type { PlanningFacade } from '../features/planning/planningApi';
+import type { SettingsFacade } from '../features/settings/settingsApi';
+import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { StartupFacade } from '../startup/startupApi';
-import type { ShellFacade } from './shellFacade';
+import type { ShellFacade } from './shellApi';
 
 /** The names the program sends for the operating system it runs on. */
 export type OperatingSystemName = 'windows' | 'linux' | 'macos';

@@ -9,7 +9,7 @@ import type { ChapterModel } from '../chapterModel';
 import type { ChecklistItem, NotesContent } from '../chapterNotes';
 import type { ChapterSeed } from '../chapterSeeds';
 import type { ImportedChapter, ImportedManuscript } from '../importedBook';
-import type { ChapterSave, ManuscriptFacade } from '../manuscriptFacade';
+import type { ChapterSave, ManuscriptFacade } from '../manuscriptApi';
 import { applyChapterOrder } from './chapterReorder';
 import {
   bookCreationKey,

@@ -1,6 +1,6 @@
 import { AppError } from '../../common/appError';
 import type { WorkspaceScope } from '../../common/workspaceScope';
-import type { ShellFacade } from '../shellFacade';
+import type { ShellFacade } from '../shellApi';
 import { routeSlugResolverService } from './routeLibrary';
 
 // Slugs come from locations typed by hand; nothing longer than a path segment of the program's own ever resolves.

@@ -8,7 +8,7 @@ import { storeBoardOrder } from '../../boards/core/planningBoardCreation';
 import { planningBoardCreationService } from '../../boards/core/planningBoardServices';
 import { worldMapCreationService } from '../../maps/core/worldMapServices';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import type { PlanningFacade } from '../planningFacade';
+import type { PlanningFacade } from '../planningApi';
 import type { WorldBibleEntrySave } from '../worldBibleEntry';
 import { saveWorldBibleEntry } from './worldBibleEntries';
 

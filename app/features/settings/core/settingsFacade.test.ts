@@ -5,7 +5,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { createRpcEndpoint, createTransportPair } from '../../../common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../../../common/rpcFacades';
-import type { SettingsFacade } from '../settingsFacade';
+import type { SettingsFacade } from '../settingsApi';
 import { createSettingsFacade } from './settingsFacade';
 import { SettingsStore } from './settingsStore';
 

@@ -1,6 +1,6 @@
 import { AppError } from '../../../common/appError';
 import { argumentChecks } from '../../../common/argumentChecks';
-import type { SettingsFacade } from '../settingsFacade';
+import type { SettingsFacade } from '../settingsApi';
 import { RICH_TEXT_OPTIONS, type RichTextOption } from '../settingsValueFormats';
 import type { SettingsStore } from './settingsStore';
 
