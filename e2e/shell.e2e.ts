@@ -134,12 +134,15 @@ async function toastPage(withOverlay: boolean): Promise<Page> {
         import { createRoot } from 'react-dom/client';
         import { SnackBarHost } from '../app/common/ui/ToastSnackBar';
         import { ToastOverlay } from '../app/common/ui/TopToast';
-        import { defaultToastText, showToast } from '../app/common/ui/toast';
+        import { showToast } from '../app/common/ui/toast';
         const buttons = ['first', 'second'].map((name) => (
           <button key={name} type="button" data-key={'show-' + name} onClick={() => showToast('The ' + name + ' toast')}>{name}</button>
         ));
+        buttons.push(
+          <button key="failure" type="button" data-key="show-failure" onClick={() => showToast(new Error('SocketException: Connection refused (OS Error: errno = 111)'))}>failure</button>,
+        );
         createRoot(document.getElementById('root')).render(
-          <SnackBarHost>{buttons}{${withOverlay} && <ToastOverlay textOf={defaultToastText} />}</SnackBarHost>,
+          <SnackBarHost>{buttons}{${withOverlay} && <ToastOverlay />}</SnackBarHost>,
         );`,
       loader: 'tsx',
       resolveDir: import.meta.dirname,
@@ -174,6 +177,9 @@ describe('toasts in the browser', () => {
     await expect.poll(() => message.textContent()).toBe('The first toast');
     await page.locator('[data-key="top-toast-close"]').click();
     await expect.poll(() => message.count()).toBe(0);
+    // A failure of the connection is told in the writer's words, never as the raw error.
+    await page.locator('[data-key="show-failure"]').click();
+    await expect.poll(() => message.textContent()).toBe('Unable to connect to the server. Please check your internet connection.');
     await page.close();
   });
 

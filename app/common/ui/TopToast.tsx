@@ -90,8 +90,8 @@ export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close
 }
 
 export interface ToastOverlayProps {
-  /** Turns a message or an error into the text to show. */
-  readonly textOf: (message: unknown) => string;
+  /** Turns a message or an error into the text to show; the writer's message of it when absent. */
+  readonly textOf?: (message: unknown) => string;
   readonly closeLabel?: string;
 }
 

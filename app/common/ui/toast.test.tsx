@@ -1,8 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../appError';
 import { SnackBarHost } from './ToastSnackBar';
 import { ToastOverlay } from './TopToast';
-import { defaultToastText, showToast } from './toast';
+import { showToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,7 +20,7 @@ const advance = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 
 describe('showToast', () => {
   it('replaces a toast at once, and the first one ending later leaves the second alone', async () => {
-    render(<ToastOverlay textOf={defaultToastText} />);
+    render(<ToastOverlay />);
     act(() => showToast('Link copied'));
     await advance(3000);
     act(() => showToast('Chapter saved'));
@@ -53,7 +54,7 @@ describe('showToast', () => {
   it('prefers the overlay to the snack bar, and shows nothing where neither is mounted', async () => {
     const { unmount } = render(
       <SnackBarHost>
-        <ToastOverlay textOf={(message) => `Said: ${defaultToastText(message)}`} />
+        <ToastOverlay textOf={(message) => `Said: ${String(message).trim()}`} />
       </SnackBarHost>,
     );
     act(() => showToast(' Saved '));
@@ -64,5 +65,20 @@ describe('showToast', () => {
     render(<SnackBarHost>{null}</SnackBarHost>);
     expect(snackBar()).toBeUndefined();
     expect(toast()).toBeUndefined();
+  });
+});
+
+describe('the text of a toast', () => {
+  it.each([
+    [
+      new Error('SocketException: Connection refused (OS Error: errno = 111)'),
+      'Unable to connect to the server. Please check your internet connection.',
+    ],
+    ['Exception: rate_limited', 'Too many requests. Please wait a moment before trying again.'],
+    [new AppError('storage', 'The row could not be written', { key: 'services.storage.badKey' }), 'This item could not be stored.'],
+  ])('is the writer message of the error, not its raw text (%#)', (message, shown) => {
+    render(<ToastOverlay />);
+    act(() => showToast(message));
+    expect(toast()).toBe(shown);
   });
 });

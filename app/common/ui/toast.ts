@@ -1,3 +1,4 @@
+import { userFacingMessage } from '../errorMessages';
 import { toastDurationMs } from '../toastTiming';
 
 /** One toast on screen. */
@@ -26,13 +27,6 @@ function notify(): void {
   for (const listener of listeners) listener();
 }
 
-/** The text of a message: a text trimmed, an error's message, anything else as text. */
-export function defaultToastText(message: unknown): string {
-  if (typeof message === 'string') return message.trim();
-  if (message instanceof Error) return message.message.trim();
-  return String(message ?? '').trim();
-}
-
 function attach(hosts: ToastHost[], textOf: TextOf, clear: () => void): () => void {
   const host: ToastHost = { textOf };
   hosts.push(host);
@@ -52,13 +46,13 @@ export const toastSlot = {
   current: (): ToastEntry | undefined => current,
   currentSnackBar: (): ToastEntry | undefined => currentSnackBar,
   /** Called by the overlay while it is mounted; `textOf` turns messages and errors into the texts to show. */
-  attachOverlay(textOf: TextOf): () => void {
+  attachOverlay(textOf: TextOf = userFacingMessage): () => void {
     return attach(overlays, textOf, () => {
       current = undefined;
     });
   },
   /** Called by a snack-bar host while it is mounted; it shows toasts only while no overlay is mounted. */
-  attachSnackBarHost(textOf: TextOf = defaultToastText): () => void {
+  attachSnackBarHost(textOf: TextOf = userFacingMessage): () => void {
     return attach(snackBarHosts, textOf, () => {
       currentSnackBar = undefined;
     });

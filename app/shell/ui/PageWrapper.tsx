@@ -6,7 +6,6 @@ import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
 import { HostWindow } from './HostWindow';
 import { OnboardingGate } from './OnboardingGate';
-import { routeFailureText } from './routeFailureText';
 import { useShellInputs } from './shellInputs';
 import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
 import { useValue } from './valueSource';
@@ -41,10 +40,6 @@ export function themeProperties(theme: ThemeTokens, width: number, systemTextSca
   } as CSSProperties;
 }
 
-function toastText(message: unknown): string {
-  return typeof message === 'string' ? message.trim() : routeFailureText(message);
-}
-
 /**
  * The frame every page is drawn in: theme and metrics, the window's own bar, the onboarding gate, the update banners
  * above the page.
@@ -70,7 +65,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
           </div>
         </div>
       </OnboardingGate>
-      <ToastOverlay textOf={toastText} closeLabel={shellText('common.close')} />
+      <ToastOverlay closeLabel={shellText('common.close')} />
     </div>
   );
 }
