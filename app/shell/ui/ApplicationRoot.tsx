@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, createMemoryRouter, isRouteErrorResponse, Navigate, RouterProvider, useRouteError } from 'react-router';
 import { useApi } from '../../common/ui/apiContext';
 import { usePrefersDarkScheme } from '../../common/ui/colorScheme';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import { type PaletteSettings, resolvePalettePair, samePaletteSettings, type ThemeMode } from '../palettes';
-import { shellText } from '../shellTexts';
 import { createThemeMemo } from '../themeTokens';
 import { PageWrapper } from './PageWrapper';
 import { PageStackProvider } from './pageStack';
@@ -72,9 +72,10 @@ export function ApplicationRoot({ inputs, initialEntries }: ApplicationRootProps
     return created;
   });
   useEffect(() => () => router.dispose(), [router]);
+  const translate = useTranslate();
   useEffect(() => {
-    document.title = shellText('app.title');
-  }, []);
+    document.title = translate('app.title');
+  }, [translate]);
   return (
     <ShellInputsProvider inputs={resolved}>
       <RouterProvider router={router} />

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { shellText } from '../shellTexts';
+import { userFacingMessage } from '../../common/errorMessages';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import { PendingScreen } from './PendingScreen';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
-import { routeFailureText } from './routeFailureText';
 import { useShellInputs } from './shellInputs';
 import { useRouteResolution } from './useRouteResolution';
 
@@ -18,12 +18,13 @@ const sameSlug = (a: string, b: string) => a === b;
 /** Stands between "/:bookSlug" and the book screen: takes the id given, or resolves the slug in the local library. */
 export function BookRoutePage({ bookSlug, bookId }: BookRoutePageProps) {
   const { slugs } = useShellInputs();
+  const translate = useTranslate();
   const resolve = useCallback(async (slug: string) => (await slugs.resolveBook(slug))?.id, [slugs]);
   const { state, retry } = useRouteResolution(bookSlug, bookId, resolve, sameSlug);
   if (state.resolved !== undefined) {
     return <PendingScreen key={state.resolved} screen="book" editorShaped={false} details={{ bookId: state.resolved }} />;
   }
   if (state.resolving) return <RouteLoadingScreen editorShaped={false} />;
-  if (state.failed !== undefined) return <NotAvailableScreen message={routeFailureText(state.failed)} onRetry={retry} />;
-  return <NotAvailableScreen message={shellText('app.thisDraftIsNotInThisLibrary')} />;
+  if (state.failed !== undefined) return <NotAvailableScreen message={userFacingMessage(state.failed)} onRetry={retry} />;
+  return <NotAvailableScreen message={translate('app.thisDraftIsNotInThisLibrary')} />;
 }

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
+import { userFacingMessage } from '../../common/errorMessages';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import type { ChapterHighlight } from '../navigationExtras';
-import { shellText } from '../shellTexts';
 import { PendingScreen } from './PendingScreen';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
-import { routeFailureText } from './routeFailureText';
 import { useShellInputs } from './shellInputs';
 import { useRouteResolution } from './useRouteResolution';
 
@@ -39,6 +39,7 @@ const sameIds = (a: ChapterIds, b: ChapterIds) => a.bookId === b.bookId && a.cha
  */
 export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, compact, bookId, chapterId }: ChapterRoutePageProps) {
   const { slugs } = useShellInputs();
+  const translate = useTranslate();
   const resolve = useCallback(
     async (key: Slugs): Promise<ChapterIds | undefined> => {
       const book = await slugs.resolveBook(key.book);
@@ -65,6 +66,6 @@ export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, comp
     );
   }
   if (state.resolving) return <RouteLoadingScreen editorShaped />;
-  if (state.failed !== undefined) return <NotAvailableScreen message={routeFailureText(state.failed)} onRetry={retry} />;
-  return <NotAvailableScreen message={shellText('app.thisChapterIsNotInThisLibrary')} />;
+  if (state.failed !== undefined) return <NotAvailableScreen message={userFacingMessage(state.failed)} onRetry={retry} />;
+  return <NotAvailableScreen message={translate('app.thisChapterIsNotInThisLibrary')} />;
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { shellText } from '../shellTexts';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
 
 export interface DeferredScreenProps {
@@ -21,6 +21,7 @@ export function DeferredScreen({ load, build, placeholder }: DeferredScreenProps
   const [state, setState] = useState<LoadState>({ status: 'loading' });
   const started = useRef<Promise<void> | undefined>(undefined);
   const loadRef = useRef(load);
+  const translate = useTranslate();
 
   useEffect(() => {
     let mounted = true;
@@ -38,7 +39,7 @@ export function DeferredScreen({ load, build, placeholder }: DeferredScreenProps
   if (state.status === 'failed') {
     return (
       <div data-key="failed-to-load-page" style={{ display: 'grid', placeItems: 'center', minHeight: '100%', textAlign: 'center' }}>
-        {shellText('app.failedToLoadPage', { error: errorText(state.error) })}
+        {translate('app.failedToLoadPage', { error: errorText(state.error) })}
       </div>
     );
   }

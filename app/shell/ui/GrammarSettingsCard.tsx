@@ -1,4 +1,4 @@
-import { shellText } from '../shellTexts';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import styles from './GrammarSettingsCard.module.css';
 import { usePageStack } from './pageStack';
 
@@ -18,12 +18,13 @@ const chevronIcon = (
 /** The card near the top of the settings screen that opens the grammar settings page. */
 export function GrammarSettingsCard() {
   const pages = usePageStack();
+  const translate = useTranslate();
   return (
     <button type="button" className={styles.card} data-key="grammar-settings-card" onClick={() => pages.push('/settings/grammar')}>
       {slidersIcon}
       <span className={styles.texts}>
-        <span className={styles.title}>{shellText('grammarCloud.grammarSettings')}</span>
-        <span className={styles.subtitle}>{shellText('grammarCloud.languageRules')}</span>
+        <span className={styles.title}>{translate('grammarCloud.grammarSettings')}</span>
+        <span className={styles.subtitle}>{translate('grammarCloud.languageRules')}</span>
       </span>
       {chevronIcon}
     </button>

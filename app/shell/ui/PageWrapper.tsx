@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ToastOverlay } from '../../common/ui/TopToast';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import { clampTextScale, pageMetrics } from '../responsiveMetrics';
-import { shellText } from '../shellTexts';
 import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
 import { HostWindow } from './HostWindow';
@@ -48,6 +48,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
   const { width, systemTextScale } = useWindowMetrics();
   const { updates } = useShellInputs();
   const { installing } = useValue(updates.view);
+  const translate = useTranslate();
   return (
     <div
       className={styles.root}
@@ -65,7 +66,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
           </div>
         </div>
       </OnboardingGate>
-      <ToastOverlay closeLabel={shellText('common.close')} />
+      <ToastOverlay closeLabel={translate('common.close')} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStream } from '../../common/ui/apiContext';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import { avatarFace, avatarSizes, type LocalProfile } from '../profileAvatar';
-import { shellText } from '../shellTexts';
 import styles from './ProfileAvatarButton.module.css';
 import { usePageStack } from './pageStack';
 import { useShellInputs } from './shellInputs';
@@ -16,6 +16,7 @@ export function ProfileAvatarButton({ dataKey }: { dataKey: string }) {
   const { account } = useShellInputs();
   const { user } = useValue(account);
   const pages = usePageStack();
+  const translate = useTranslate();
   const { width } = useWindowMetrics();
   const [failedPicture, setFailedPicture] = useState<string | undefined>(undefined);
 
@@ -26,11 +27,11 @@ export function ProfileAvatarButton({ dataKey }: { dataKey: string }) {
         ...(current.authorAvatar !== undefined && { avatarUrl: current.authorAvatar }),
       }
     : neverSetProfile;
-  const face = avatarFace(profile, user, shellText('writing.writer'));
+  const face = avatarFace(profile, user, translate('writing.writer'));
   const sizes = avatarSizes(width);
   // A picture that cannot be loaded leaves the initials in its place.
   const picture = face.picture !== failedPicture ? face.picture : undefined;
-  const label = shellText('grammarCloud.profile');
+  const label = translate('grammarCloud.profile');
   return (
     <button
       type="button"

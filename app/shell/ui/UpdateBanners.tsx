@@ -1,4 +1,4 @@
-import { shellText } from '../shellTexts';
+import { useTranslate } from '../../startup/ui/pageTranslations';
 import { isStoreUpdate, type StorePages, storePageFor, updateReadyBannerText } from '../updateStates';
 import { BannerBar } from './BannerBar';
 import { type UpdateControllerPort, useShellInputs } from './shellInputs';
@@ -14,20 +14,21 @@ const updateIcon = (
 export function UpdateReadyBanner() {
   const { updates } = useShellInputs();
   const view = useValue(updates.view);
+  const translate = useTranslate();
   const text = updateReadyBannerText(view);
   if (!text) return null;
   return (
     <BannerBar
       dataKey="update-ready-banner"
       icon={updateIcon}
-      text={'key' in text ? shellText(text.key) : text.text}
+      text={'key' in text ? translate(text.key) : text.text}
       action={{
-        label: shellText('settings.updates.restart'),
+        label: translate('settings.updates.restart'),
         onPress: () => void updates.installUpdate(),
         dataKey: 'update-ready-restart',
       }}
       onClose={() => updates.dismissUpdate()}
-      closeLabel={shellText('common.close')}
+      closeLabel={translate('common.close')}
       closeDataKey="update-ready-dismiss"
     />
   );
@@ -47,6 +48,7 @@ async function download(updates: UpdateControllerPort): Promise<void> {
 export function StoreUpdateBanner() {
   const { updates } = useShellInputs();
   const { state } = useValue(updates.view);
+  const translate = useTranslate();
   if (!isStoreUpdate(state)) return null;
   const close = () => {
     if (state.kind === 'playUpdateAvailable') void updates.dismissPlayUpdate(state.versionCode).catch(() => undefined);
@@ -56,10 +58,10 @@ export function StoreUpdateBanner() {
     <BannerBar
       dataKey="store-update-banner"
       icon={updateIcon}
-      text={shellText('app.playUpdateAvailableTitle')}
-      action={{ label: shellText('app.download'), onPress: () => void download(updates), dataKey: 'store-update-download-button' }}
+      text={translate('app.playUpdateAvailableTitle')}
+      action={{ label: translate('app.download'), onPress: () => void download(updates), dataKey: 'store-update-download-button' }}
       onClose={close}
-      closeLabel={shellText('common.close')}
+      closeLabel={translate('common.close')}
       closeDataKey="store-update-dismiss-button"
     />
   );

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { ENGLISH } from '../../common/l10n/locale';
+import { createTranslationTable, TranslationService, translations } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
@@ -17,12 +19,19 @@ import { workspaceOnboarding } from './workspaceShellInputs';
 let workspace: TempWorkspace;
 let core: ApplicationCore;
 let page: InProcessPage;
+// The core's translations, apart from the page's own, as in the program where each runs in its own runtime.
+let coreTranslations: TranslationService;
 
 beforeEach(async () => {
   window.history.replaceState(null, '', '/');
   workspace = tempWorkspace();
+  coreTranslations = new TranslationService();
   // The program's own start-up, which reads the onboarding state of the fresh home: not seen.
-  const programStart = new ProgramStart({ folders: () => workspace.folders, channels: new MethodChannelRegistry() });
+  const programStart = new ProgramStart({
+    folders: () => workspace.folders,
+    channels: new MethodChannelRegistry(),
+    translations: coreTranslations,
+  });
   await programStart.runInteractiveStart();
   core = createApplicationCore({
     programStart,
@@ -39,6 +48,7 @@ afterEach(async () => {
   page.close();
   await core.dispose();
   await workspace.cleanup();
+  translations.makeTranslationsCurrent(createTranslationTable(ENGLISH, new Map()));
 });
 
 const onboardingFile = () => path.join(workspace.folders.applicationSupport, 'penmoor_onboarding_seen_v1.json');
@@ -72,6 +82,32 @@ describe('the workspace application root', () => {
     await page.api.settings.setCustomThemeColors({ background: 0xff102030, foreground: 0xfff0f0f0, accent: 0xffff8800 });
     await page.api.settings.setThemePreset('custom');
     await waitFor(() => expect(frame()?.style.getPropertyValue('--pm-background')).toBe('#102030'));
+  });
+});
+
+describe("the shell's texts", () => {
+  const german = new Map([
+    ['@language.name', 'Deutsch'],
+    ['app.title', 'Penmoor DE'],
+    ['app.notAvailable', 'Nicht verfügbar'],
+    ['app.thisDraftIsNotInThisLibrary', 'Dieser Entwurf ist nicht in dieser Bibliothek.'],
+    ['app.goToDrafts', 'Zu den Entwürfen'],
+  ]);
+  const text = (key: string) => document.querySelector(`[data-key="${key}"]`)?.textContent;
+
+  it('follow a change of language at once, the page title and the not-available view included', async () => {
+    window.history.replaceState(null, '', '/no-such-draft');
+    renderProgram();
+    await waitFor(() => expect(text('not-available-message')).toBe('This draft is not in this library.'));
+    expect(document.title).toBe('Penmoor');
+    expect(document.querySelector('[data-key="not-available"] header')?.textContent).toBe('Not available');
+
+    coreTranslations.addCatalog({ languageCode: 'de' }, german);
+    coreTranslations.loadTranslations({ languageCode: 'de' });
+    await waitFor(() => expect(text('not-available-message')).toBe('Dieser Entwurf ist nicht in dieser Bibliothek.'));
+    expect(document.querySelector('[data-key="not-available"] header')?.textContent).toBe('Nicht verfügbar');
+    expect(text('go-to-drafts')).toBe('Zu den Entwürfen');
+    expect(document.title).toBe('Penmoor DE');
   });
 });
 

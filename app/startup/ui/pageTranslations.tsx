@@ -1,6 +1,13 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { parseLocaleTag } from '../../common/l10n/locale';
-import { createTranslationTable, type MessageArguments, type TranslationTable, translations } from '../../common/l10n/translations';
+import {
+  createTranslationTable,
+  type MessageArguments,
+  type TranslationTable,
+  translateIn,
+  translateWithArgsIn,
+  translations,
+} from '../../common/l10n/translations';
 import { useStream } from '../../common/ui/apiContext';
 
 const TableContext = createContext<TranslationTable>(translations.currentTranslations);
@@ -21,8 +28,11 @@ export function PageTranslations({ children }: { children: ReactNode }) {
   return <TableContext.Provider value={table}>{children}</TableContext.Provider>;
 }
 
-/** The translate function of the nearest translations. */
+/** The translate function of the nearest translations; a new function, and a redraw, on each change of language. */
 export function useTranslate(): (key: string, args?: MessageArguments) => string {
-  useContext(TableContext);
-  return (key, args) => translations.translate(key, args);
+  const table = useContext(TableContext);
+  return useCallback(
+    (key: string, args?: MessageArguments) => (args === undefined ? translateIn(table, key) : translateWithArgsIn(table, key, args)),
+    [table],
+  );
 }

@@ -1,4 +1,4 @@
-import { shellText } from '../../shellTexts';
+import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { usePageStack } from '../pageStack';
 import styles from './placeholders.module.css';
 
@@ -12,20 +12,21 @@ export interface NotAvailableScreenProps {
 /** Stands in for a page whose target is not in the open library; its button goes to "/" without a way back. */
 export function NotAvailableScreen({ message, onRetry }: NotAvailableScreenProps) {
   const pages = usePageStack();
+  const translate = useTranslate();
   return (
     <div className={styles.page} data-key="not-available">
-      <header className={styles.appBar}>{shellText('app.notAvailable')}</header>
+      <header className={styles.appBar}>{translate('app.notAvailable')}</header>
       <div className={styles.centred}>
         <div className={styles.column}>
           <div data-key="not-available-message">{message}</div>
           <div className={styles.buttons}>
             {onRetry && (
               <button type="button" className={styles.secondaryButton} data-key="not-available-retry" onClick={onRetry}>
-                {shellText('common.retry')}
+                {translate('common.retry')}
               </button>
             )}
             <button type="button" className={styles.primaryButton} data-key="go-to-drafts" onClick={() => pages.go('/')}>
-              {shellText('app.goToDrafts')}
+              {translate('app.goToDrafts')}
             </button>
           </div>
         </div>
