@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { normaliseDocumentOps } from '../sync/mergeDocument';
 import {
   buildTocDocument,
   type ChapterOutlineItem,
@@ -114,6 +115,30 @@ describe('buildTocDocument', () => {
       { insert: '1. Dawn', attributes: { link: 'chapter:one' } },
       { insert: '\n', attributes: { indent: 1 } },
     ]);
+  });
+
+  it('lists chapters without a part under no heading, and leaves out a front-matter chapter without a title', () => {
+    const outline = [item('front', 'Part 0', -1, ''), item('loose', '', 0, 'Loose'), item('blank', '  ', 1, 'Blank')];
+    expect(JSON.parse(buildTocDocument(outline, 'b1', texts).content)).toEqual([
+      { insert: '1. Loose', attributes: { link: 'chapter:loose' } },
+      { insert: '\n', attributes: { indent: 1 } },
+      { insert: '\n' },
+      { insert: '2. Blank', attributes: { link: 'chapter:blank' } },
+      { insert: '\n', attributes: { indent: 1 } },
+    ]);
+  });
+
+  it.each<[string, ChapterOutlineItem[]]>([
+    ['no chapters', []],
+    ['a chapter with an empty part', [item('a', '', 0, 'A')]],
+    ['an empty part between named ones', [item('a', 'Part 1', 0), item('b', '', 1), item('c', 'Part 2', 2)]],
+    ['only untitled front matter', [item('f', 'Part 0', -2, ''), item('g', 'Vorspann', -1, '')]],
+    ['untitled chapters in an empty part', [item('a', '', 0, ''), item('b', '', 1, '')]],
+    ['a part of blanks', [item('a', ' ', 0, 'A')]],
+  ])('gives a document the merge reader accepts for %s', (_case, outline) => {
+    const document = buildTocDocument(outline, 'b1', texts);
+    expect(() => normaliseDocumentOps(document.content)).not.toThrow();
+    for (const op of JSON.parse(document.content) as { insert: string }[]) expect(op.insert).not.toBe('');
   });
 
   it('numbers in position order even when the outline comes unsorted', () => {

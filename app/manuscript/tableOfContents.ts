@@ -65,7 +65,7 @@ export interface TocDocument {
   readonly wordCount: number;
 }
 
-/** The generated document: front matter first, then each part with its heading and its numbered chapters. */
+/** The generated document: front matter first, then each part with its heading (none for chapters without a part) and its numbered chapters. */
 export function buildTocDocument(outline: readonly ChapterOutlineItem[], bookId: string, texts: TocTexts): TocDocument {
   const items = [...outline.filter((item) => !isTocChapter(bookId, item, texts))].sort((a, b) => a.position - b.position);
   if (items.length === 0) return { content: JSON.stringify([{ insert: noChapters }]), wordCount: countWords(noChapters) };
@@ -73,6 +73,8 @@ export function buildTocDocument(outline: readonly ChapterOutlineItem[], bookId:
   const ops: TocOperation[] = [];
   let words = 0;
   const linkLine = (text: string, chapterId: string, line?: Readonly<Record<string, unknown>>) => {
+    // An empty insert is no document: a chapter without a title has nothing to show as its link.
+    if (text === '') return;
     ops.push({ insert: text, attributes: { link: `chapter:${chapterId}` } });
     ops.push(line === undefined ? { insert: '\n' } : { insert: '\n', attributes: line });
     words += countWords(text);
@@ -87,7 +89,8 @@ export function buildTocDocument(outline: readonly ChapterOutlineItem[], bookId:
   }
   for (const [part, chapters] of parts) {
     if (ops.length > 0) ops.push({ insert: '\n' });
-    linkLine(part, (chapters[0] as ChapterOutlineItem).id, { header: 2 });
+    // Chapters that belong to no part are listed without a heading.
+    if (part.trim() !== '') linkLine(part, (chapters[0] as ChapterOutlineItem).id, { header: 2 });
     for (const chapter of chapters) {
       const number = numbers.get(chapter.id);
       linkLine(number === undefined ? chapter.title : `${number}. ${chapter.title}`, chapter.id, { indent: 1 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../common/log';
 import { decodeDeltaPayload } from '../../sync/outboxEntry';
 import { derivePartId } from '../../sync/partId';
 import { sha256HexOfText } from '../../sync/sha256';
@@ -85,6 +86,34 @@ describe('deletePart', () => {
     expect(await f.rows('SELECT id FROM chapters WHERE deleted_at IS NULL')).toEqual([{ id: tocChapterId('b1') }]);
     expect((await f.rows("SELECT deleted_at FROM chapters WHERE id = 'c1'"))[0]?.deleted_at).toEqual(expect.any(Number));
     expect(await f.outboxEntries()).toEqual([]);
+  });
+
+  it('logs a failing purge and still refreshes the table of contents, announces the change and asks for a sync', async () => {
+    await f.addChapter({ id: 'c1', bookId: 'b1', part: 'Part 1', title: 'Kept' });
+    await f.addChapter({ id: 'c2', bookId: 'b1', part: 'Part 2', title: 'Gone' });
+    await f.service.refreshTableOfContents('b1');
+    // An expired map the purge must blank, and a database that refuses to blank it.
+    f.state.now = 40 * 86_400_000;
+    f.stamps.next = f.state.now;
+    await f.run("INSERT INTO world_maps (id, book_id, title, created_at, updated_at, deleted_at) VALUES ('m1', 'b1', 'Old', 1, 1, 1)");
+    await f.run("CREATE TRIGGER refuse_blanking BEFORE UPDATE ON world_maps BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    const announced: string[][] = [];
+    const watching = f.database.tableChanges.subscribe((tables) => announced.push([...tables]));
+    const lines: string[] = [];
+    setLogSink((level, _area, message) => lines.push(`${level}: ${message}`));
+    try {
+      await f.parts.deletePart('b1', 'Part 2');
+    } finally {
+      setLogSink(() => {});
+      watching.unsubscribe();
+    }
+    expect(lines).toEqual([expect.stringMatching(/^warn: The trash purge after a move failed: .*disk trouble/)]);
+    expect((await f.rows("SELECT deleted_at FROM chapters WHERE id = 'c2'"))[0]?.deleted_at).toEqual(expect.any(Number));
+    const toc = String((await f.rows('SELECT content_delta FROM chapters WHERE id = ?', [tocChapterId('b1')]))[0]?.content_delta);
+    expect(toc).toContain('Kept');
+    expect(toc).not.toContain('Gone');
+    expect(announced.some((tables) => tables.includes('world_maps') && tables.includes('chapters'))).toBe(true);
+    expect(f.syncRequests).toContain(true);
   });
 
   it('takes the chapters the contents screen shows under the part, as it counts them', async () => {

@@ -111,7 +111,7 @@ export class PartService {
       }
       if (notes !== undefined) await trashNote(noteId);
     });
-    await this.options.trash.purgeTrash({ kind: 'part', id: deletedPartId });
+    await this.options.trash.purgeAfterMove({ kind: 'part', id: deletedPartId });
     database.notifyTablesChanged(allWatchedTables);
     await this.options.chapters.refreshTableOfContents(bookId);
     this.options.requestSync();

@@ -134,7 +134,8 @@ export class TrashService {
     });
   }
 
-  private async purgeAfterMove(justTrashed: TrashItemKey | undefined): Promise<void> {
+  /** The purge that follows a move: its failure is logged, never the move's, which has committed already. */
+  async purgeAfterMove(justTrashed: TrashItemKey | undefined): Promise<void> {
     try {
       await this.purgeTrash(justTrashed);
     } catch (error) {
