@@ -121,6 +121,27 @@ describe('saving a chapter', () => {
     expect((await f.outboxEntries()).map((entry) => entry.operation)).toEqual(['upsert']);
   });
 
+  it.each([
+    ['an empty base', '', doc('Remote'), doc('Mine'), doc('RemoteMine')],
+    ['an empty stored content', doc('Hello'), '', doc('Hello there'), doc(' there')],
+    [
+      'a stored content holding an empty text insert',
+      doc('Hello'),
+      '[{"insert":""},{"insert":"Hello you\\n"}]',
+      doc('Hello there'),
+      doc('Hello you there'),
+    ],
+    ['an empty base over a stored "[]"', '', '[]', doc('Mine'), doc('Mine')],
+  ])('merges over %s as over the empty document, and the next save goes through too', async (_name, base, storedContent, local, merged) => {
+    const model = await newChapter();
+    await confirm(model.id, 2);
+    await f.database.execute('UPDATE chapters SET content_delta = ? WHERE id = ?', [storedContent, model.id], ['chapters']);
+    await f.service.saveChapter({ model: { ...model, revision: 2, contentDelta: local }, baseContent: base });
+    expect((await stored(model.id)).contentDelta).toBe(merged);
+    await f.service.saveChapter({ model: { ...model, revision: 2, contentDelta: doc('Later') }, baseContent: merged });
+    expect((await stored(model.id)).contentDelta).toBe(doc('Later'));
+  });
+
   it('trusts its own last save of the same base and does not read the stored content again', async () => {
     const model = await newChapter();
     await confirm(model.id, 2);

@@ -7,10 +7,10 @@ import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion }
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
+import { sameContent } from '../../editor/storedContent';
 import { countWords } from '../../editor/wordCount';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
-import { mergeDocuments } from '../../sync/mergeDocument';
 import { derivePartId } from '../../sync/partId';
 import { buildSyncPayload } from '../../sync/syncPayload';
 import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
@@ -21,6 +21,7 @@ import type { ChapterHeader } from '../chapterRows';
 import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
 import { contentPlainText } from '../contentText';
 import { frontMatterSeeds } from '../frontMatter';
+import { mergeStoredContents } from '../storedContentMerge';
 import { isTocChapter, type TocTexts } from '../tableOfContents';
 import { BookLists } from './bookLists';
 import { prepareChapterContent } from './chapterContentPreparation';
@@ -166,8 +167,8 @@ export class ChapterService {
         let rebased = false;
         if (baseContent !== undefined && !this.storedFromSameBase(header, baseContent)) {
           const stored = await findChapter(this.database, model.id);
-          if (stored !== undefined && stored.contentDelta !== baseContent) {
-            const merged = mergeDocuments(baseContent, working.contentDelta, stored.contentDelta);
+          if (stored !== undefined && !sameContent(stored.contentDelta, baseContent)) {
+            const merged = mergeStoredContents(baseContent, working.contentDelta, stored.contentDelta);
             working = { ...working, contentDelta: merged, wordCount: countWords(contentPlainText(merged)) };
             rebased = true;
           }
