@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { ChapterVersion } from '../editor/chapterVersion';
 import type { BookRecord, NewBook } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
 import type { NotesContent } from './chapterNotes';
@@ -15,6 +16,17 @@ export type ChapterSave = {
   readonly plainText?: string;
 };
 
+/** A version the open editor stores: see the version store for the in-place rule. */
+export type VersionSave = {
+  readonly chapterId: string;
+  readonly bookId: string;
+  readonly version: ChapterVersion;
+  /** "auto", "manual" or "conflict". */
+  readonly reason: string;
+  /** Only a synced newest version may be updated in place. */
+  readonly synced?: boolean;
+};
+
 /** The chapters of the open workspace: live lists per book, saves and inserts. */
 export type ManuscriptFacade = {
   /** The live chapters of a book, in position order, with their content. */
@@ -22,6 +34,19 @@ export type ManuscriptFacade = {
   /** The same list without content. */
   chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]>;
   saveChapter(save: ChapterSave): Promise<void>;
+  /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
+  getChapter(chapterId: string): Promise<ChapterModel | null>;
+  /** The stored chapter, again whenever its row changes; null once it is deleted. */
+  storedChapter$(chapterId: string): Observable<ChapterModel | null>;
+  /** Whether a change of the chapter waits in the sync outbox. */
+  hasPendingOutboxEntry(chapterId: string): Promise<boolean>;
+  /** The contents of the live chapters among the ids, by id. */
+  chapterContents(chapterIds: readonly string[]): Promise<Readonly<Record<string, string>>>;
+  /** Stores a version of a chapter; false when it was not kept (an automatic copy of a version taken on purpose). */
+  saveVersion(save: VersionSave): Promise<boolean>;
+  /** The newest live version of a chapter, its content left empty. */
+  latestVersion(chapterId: string): Promise<ChapterVersion | null>;
+  versionContent(chapterId: string, versionId: string): Promise<string | null>;
   /** Creates chapters of one book after its last chapter; returns them in the order given. */
   insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]>;
   /** Gives a new book its table of contents and, when asked, an empty "Author's Note". */

@@ -117,6 +117,11 @@ export class ChapterService {
     return this.inFlight.get(row.id) ?? chapterModelFromRow(row);
   }
 
+  /** The record being written for the chapter, which wins over its stored row until the write ends. */
+  inMemoryRecord(chapterId: string): ChapterModel | undefined {
+    return this.inFlight.get(chapterId);
+  }
+
   chapterModels$(bookId: string): Observable<readonly ChapterModel[]> {
     return this.models.stream(bookId);
   }

@@ -3,28 +3,32 @@ import { argumentChecks } from '../../common/argumentChecks';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { Footnote } from '../../data/chapterDocuments';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import type { ChapterVersion } from '../../editor/chapterVersion';
+import { documentFromStoredContent, encodeContent, isEmptyContent } from '../../editor/storedContent';
 import { outboxService } from '../../sync/core/outboxWriter';
 import type { NewBook } from '../bookRecord';
 import type { ChapterModel } from '../chapterModel';
 import type { ChecklistItem, NotesContent } from '../chapterNotes';
 import type { ChapterSeed } from '../chapterSeeds';
 import type { ImportedChapter, ImportedManuscript } from '../importedBook';
-import type { ChapterSave, ManuscriptFacade } from '../manuscriptApi';
+import type { ChapterSave, ManuscriptFacade, VersionSave } from '../manuscriptApi';
 import { applyChapterOrder } from './chapterReorder';
 import {
   bookCreationKey,
+  chapterLookupsKey,
   chapterNotesServiceKey,
   chapterServiceKey,
+  chapterVersionStoreKey,
   partServiceKey,
   signedInAccountIdService,
   trashServiceKey,
 } from './manuscriptServices';
 import { createChapter } from './newChapter';
 
-const { record, id, text, optionalText, integer, list, texts, flag } = argumentChecks(
-  (what) => new AppError('manuscript.badArgument', `Not a valid ${what}`, { key: 'services.chapters.badArgument' }),
-  { maxListLength: 10_000 },
-);
+const badArgument = (what: string) =>
+  new AppError('manuscript.badArgument', `Not a valid ${what}`, { key: 'services.chapters.badArgument' });
+
+const { record, id, text, optionalText, integer, list, texts, flag } = argumentChecks(badArgument, { maxListLength: 10_000 });
 
 function chapterModel(value: unknown): ChapterModel {
   const fields = record(value, 'chapter');
@@ -58,6 +62,53 @@ function chapterSave(value: unknown): ChapterSave {
     ...(deltaPayload === undefined ? {} : { deltaPayload }),
     ...(baseContent === undefined ? {} : { baseContent }),
     ...(plainText === undefined ? {} : { plainText }),
+  };
+}
+
+/** A stored document as the version rows keep it: sanitised; text that is no document is refused. */
+function storedDocument(value: unknown, what: string): string {
+  const content = text(value, what);
+  if (isEmptyContent(content)) return content;
+  try {
+    return encodeContent(documentFromStoredContent(content));
+  } catch {
+    throw badArgument(what);
+  }
+}
+
+const versionReasons: ReadonlySet<string> = new Set(['auto', 'manual', 'pre_restore', 'conflict']);
+
+function chapterVersion(value: unknown): ChapterVersion {
+  const fields = record(value, 'chapter version');
+  const footnotes =
+    fields.footnotes === undefined || fields.footnotes === null ? null : list(fields.footnotes, 'footnote list').map(footnote);
+  const reason = text(fields.reason, 'version reason');
+  if (!versionReasons.has(reason)) throw badArgument('version reason');
+  const wordCount = integer(fields.wordCount, 'word count');
+  const characterCount = integer(fields.characterCount, 'character count');
+  if (wordCount < 0 || characterCount < 0) throw badArgument('version counts');
+  return {
+    id: id(fields.id, 'version id'),
+    timestamp: integer(fields.timestamp, 'version time'),
+    content: storedDocument(fields.content, 'version content'),
+    wordCount,
+    characterCount,
+    label: optionalText(fields.label, 'version label') ?? null,
+    reason,
+    footnotes,
+  };
+}
+
+function versionSave(value: unknown): VersionSave {
+  const fields = record(value, 'version save');
+  const reason = text(fields.reason, 'version reason');
+  if (!versionReasons.has(reason)) throw badArgument('version reason');
+  return {
+    chapterId: id(fields.chapterId, 'chapter id'),
+    bookId: id(fields.bookId, 'book id'),
+    version: chapterVersion(fields.version),
+    reason,
+    synced: fields.synced === undefined || fields.synced === null ? false : flag(fields.synced, 'synced flag'),
   };
 }
 
@@ -136,10 +187,24 @@ function notesContent(value: unknown): NotesContent {
 /** The page's way to the chapters: every argument is checked before it reaches the chapter service. */
 export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptFacade {
   const chapters = () => scope().read(chapterServiceKey);
+  const lookups = () => scope().read(chapterLookupsKey);
+  const versions = () => scope().read(chapterVersionStoreKey);
   return {
     chapters$: (bookId) => chapters().chapterModels$(id(bookId, 'book id')),
     chapterSummaries$: (bookId) => chapters().chapterSummaries$(id(bookId, 'book id')),
     saveChapter: async (save) => chapters().saveChapter(chapterSave(save)),
+    getChapter: async (chapterId) => (await lookups().getChapter(id(chapterId, 'chapter id'))) ?? null,
+    storedChapter$: (chapterId) => lookups().watchStoredChapter(id(chapterId, 'chapter id')),
+    hasPendingOutboxEntry: async (chapterId) => lookups().hasPendingOutboxEntry(id(chapterId, 'chapter id')),
+    chapterContents: async (chapterIds) =>
+      Object.fromEntries(await lookups().chapterContents(list(chapterIds, 'chapter ids').map((item) => id(item, 'chapter id')))),
+    saveVersion: async (save) => {
+      const checked = versionSave(save);
+      return versions().saveVersion(checked.chapterId, checked.bookId, checked.version, checked.reason, checked.synced);
+    },
+    latestVersion: async (chapterId) => (await versions().loadLatestVersion(id(chapterId, 'chapter id'))) ?? null,
+    versionContent: async (chapterId, versionId) =>
+      (await versions().loadVersionContent(id(chapterId, 'chapter id'), id(versionId, 'version id'))) ?? null,
     insertChapters: async (seeds) => chapters().insertChapters(list(seeds, 'list of new chapters').map(chapterSeed)),
     createFrontMatter: async (bookId, withAuthorsNote) =>
       chapters().createFrontMatter(id(bookId, 'book id'), flag(withAuthorsNote, 'front-matter choice')),

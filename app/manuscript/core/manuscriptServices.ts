@@ -7,8 +7,10 @@ import { outboxService } from '../../sync/core/outboxWriter';
 import { syncNudgeService } from '../../sync/core/syncNudge';
 import { BookCreation } from './bookCreation';
 import { storeBookChapterWordGoal } from './bookWordGoal';
+import { ChapterLookups } from './chapterLookups';
 import { ChapterNotesService } from './chapterNotesService';
 import { ChapterService } from './chapterService';
+import { ChapterVersionStore } from './chapterVersionStore';
 import { PartService } from './partService';
 import { TrashService } from './trashService';
 
@@ -26,6 +28,16 @@ export const chapterServiceKey = defineService(
   ({ read }) =>
     new ChapterService({ database: read(localDatabaseService), outbox: read(outboxService), accountId: read(signedInAccountIdService) }),
   (service) => service.dispose(),
+);
+
+export const chapterLookupsKey = defineService('chapterLookups', ({ read }) => {
+  const chapters = read(chapterServiceKey);
+  return new ChapterLookups(read(localDatabaseService), (chapterId) => chapters.inMemoryRecord(chapterId));
+});
+
+export const chapterVersionStoreKey = defineService(
+  'chapterVersionStore',
+  ({ read }) => new ChapterVersionStore(read(localDatabaseService)),
 );
 
 export const trashServiceKey = defineService('trashService', ({ read }) => {

@@ -1,0 +1,149 @@
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { concatMap } from 'rxjs/operators';
+import { AppError } from '../../common/appError';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { decodeValue } from '../../data/core/localTextCodec';
+import { fromRow } from '../../data/core/rowReader';
+import { watchQuery } from '../../data/core/watchQuery';
+import { type ChapterModel, chapterModelFromRow } from '../chapterModel';
+
+/** The columns of a chapter that tell the open editor something changed; content and versions are read only then. */
+export interface WatchedChapterRow {
+  readonly id: string;
+  readonly updatedAt: number;
+  readonly revision: number;
+  readonly title: string;
+  readonly part: string;
+  readonly position: number;
+  readonly status: string;
+  readonly wordCount: number;
+  readonly footnotesJson: string;
+}
+
+const integer = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+const text = (value: unknown): string => (value === null || value === undefined ? '' : decodeValue(value));
+
+interface Memo {
+  readonly updatedAt: number;
+  readonly revision: number;
+  readonly record: ChapterModel;
+}
+
+/** Ids bound in one statement at most. */
+const idChunk = 400;
+
+/** The chapter store's lookups for the editor: the live chapter, its stored-row watch, outbox state and contents. */
+export class ChapterLookups {
+  private readonly memo = new Map<string, Memo>();
+
+  constructor(
+    private readonly database: LocalDatabase,
+    /** The record the chapter store serves for the id while it writes one; it wins over the stored row. */
+    private readonly inMemory: (chapterId: string) => ChapterModel | undefined,
+  ) {}
+
+  /** The chapter the editor opens: the record being written, else the stored live row. */
+  async getChapter(chapterId: string): Promise<ChapterModel | undefined> {
+    const held = this.inMemory(chapterId);
+    if (held !== undefined) return held;
+    const row = (await this.database.select('SELECT * FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1', [chapterId]))[0];
+    return row === undefined ? undefined : this.remember(chapterModelFromRow(fromRow('chapters', row)));
+  }
+
+  async hasPendingOutboxEntry(chapterId: string): Promise<boolean> {
+    const rows = await this.database.select('SELECT 1 FROM outbox WHERE entity_type = ? AND entity_id = ? LIMIT 1', ['chapter', chapterId]);
+    return rows.length > 0;
+  }
+
+  /** The content of each live chapter among the ids; deleted and missing chapters are absent. */
+  async chapterContents(chapterIds: readonly string[]): Promise<Map<string, string>> {
+    const result = new Map<string, string>();
+    const unread: string[] = [];
+    for (const id of chapterIds) {
+      const held = this.inMemory(id);
+      if (held !== undefined) result.set(id, held.contentDelta);
+      else unread.push(id);
+    }
+    for (let start = 0; start < unread.length; start += idChunk) {
+      const chunk = unread.slice(start, start + idChunk);
+      const rows = await this.database.select(
+        `SELECT id, content_delta FROM chapters WHERE id IN (${chunk.map(() => '?').join(',')}) AND deleted_at IS NULL`,
+        chunk,
+      );
+      for (const row of rows) {
+        if (row.id !== null && row.id !== undefined && row.content_delta !== null && row.content_delta !== undefined) {
+          result.set(text(row.id), text(row.content_delta));
+        }
+      }
+    }
+    return result;
+  }
+
+  /** The live row's watched columns; none once the chapter is gone. */
+  private async readWatchedRow(chapterId: string): Promise<WatchedChapterRow | undefined> {
+    const rows = await this.database.select(
+      'SELECT id, updated_at, revision, title, part, position, status, word_count, footnotes_json FROM chapters WHERE id = ? AND deleted_at IS NULL',
+      [chapterId],
+    );
+    if (rows.length > 1) throw new AppError('chapter_watch_rows', `More than one stored row for chapter ${chapterId}`);
+    const row = rows[0];
+    if (row === undefined) return undefined;
+    return {
+      id: text(row.id),
+      updatedAt: integer(row.updated_at),
+      revision: integer(row.revision),
+      title: text(row.title),
+      part: text(row.part),
+      position: integer(row.position),
+      status: text(row.status),
+      wordCount: integer(row.word_count),
+      footnotesJson: row.footnotes_json === null || row.footnotes_json === undefined ? '[]' : text(row.footnotes_json),
+    };
+  }
+
+  /**
+   * The stored chapter, again whenever its watched columns change: the record for each row, or null when the
+   * chapter was deleted. Emissions are mapped one after another, in order.
+   */
+  watchStoredChapter(chapterId: string): Observable<ChapterModel | null> {
+    return watchQuery(this.database, ['chapters'], () => this.readWatchedRow(chapterId)).pipe(
+      distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
+      concatMap((row) => this.mapWatchedChapterRow(chapterId, row)),
+      map((record) => record ?? null),
+    );
+  }
+
+  /** The record a watched row stands for; an unchanged row gives the record made for it before. */
+  async mapWatchedChapterRow(chapterId: string, row: WatchedChapterRow | undefined): Promise<ChapterModel | undefined> {
+    if (row === undefined) return undefined;
+    const held = this.inMemory(chapterId);
+    if (held !== undefined) return held;
+    const memo = this.memo.get(chapterId);
+    if (
+      memo !== undefined &&
+      memo.updatedAt === row.updatedAt &&
+      memo.revision === row.revision &&
+      memo.record.title === row.title &&
+      memo.record.part === row.part &&
+      memo.record.position === row.position &&
+      memo.record.status === row.status &&
+      memo.record.footnotesJson === row.footnotesJson
+    ) {
+      return memo.record;
+    }
+    const stored = (await this.database.select('SELECT * FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1', [chapterId]))[0];
+    if (stored === undefined) return undefined;
+    return this.inMemory(chapterId) ?? this.remember(chapterModelFromRow(fromRow('chapters', stored)));
+  }
+
+  private remember(record: ChapterModel): ChapterModel {
+    this.memo.delete(record.id);
+    this.memo.set(record.id, { updatedAt: record.updatedAt, revision: record.revision, record });
+    while (this.memo.size > 64) {
+      const oldest = this.memo.keys().next().value;
+      if (oldest === undefined) break;
+      this.memo.delete(oldest);
+    }
+    return record;
+  }
+}

@@ -1,0 +1,146 @@
+import { chapterVersionsTableCompanion } from '../../data/companions';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { decodeValue } from '../../data/core/localTextCodec';
+import { updateRows, upsertRow } from '../../data/core/tableWrites';
+import { type ChapterVersion, contentEquivalent, footnotesFromJson, selectVersionsToDrop } from '../../editor/chapterVersion';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : decodeValue(value));
+const integer = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+
+function footnotesText(version: ChapterVersion): string | null {
+  return version.footnotes === null ? null : JSON.stringify(version.footnotes.map((f) => ({ index: f.index, term: f.term, text: f.text })));
+}
+
+function readFootnoteColumn(value: unknown): ChapterVersion['footnotes'] {
+  if (value === null || value === undefined) return null;
+  try {
+    return footnotesFromJson(text(value));
+  } catch {
+    return [];
+  }
+}
+
+/** Up to this many ids are bound in one statement. */
+const deleteChunk = 400;
+
+/** The versions of chapters in "chapter_versions": saving with the in-place rule, the newest one, contents and retention. */
+export class ChapterVersionStore {
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Stores a version. When the newest stored version is another one with the same content and footnotes, it
+   * is updated in place instead (false when an automatic version would overwrite one taken on purpose); a
+   * version whose id is stored already is rewritten.
+   */
+  async saveVersion(chapterId: string, bookId: string, version: ChapterVersion, reason: string, synced = false): Promise<boolean> {
+    const footnotes = footnotesText(version);
+    const saved = await this.database.runInTransaction(async () => {
+      const newest = (
+        await this.database.select(
+          'SELECT id, content_delta, footnotes_json, label, reason, created_at, synced FROM chapter_versions WHERE chapter_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1',
+          [chapterId],
+        )
+      )[0];
+      if (
+        newest !== undefined &&
+        text(newest.id) !== version.id &&
+        (!synced || integer(newest.synced) === 1) &&
+        contentEquivalent(text(newest.content_delta), version.content) &&
+        (newest.footnotes_json === null ? null : text(newest.footnotes_json)) === footnotes
+      ) {
+        const storedReason = newest.reason === null ? 'auto' : text(newest.reason);
+        if (reason === 'auto' && storedReason !== 'auto') return false;
+        const storedLabel = newest.label === null ? null : text(newest.label);
+        await updateRows(
+          this.database,
+          chapterVersionsTableCompanion({
+            contentDelta: version.content,
+            footnotesJson: footnotes,
+            wordCount: version.wordCount,
+            charCount: version.characterCount,
+            label: version.label ?? storedLabel,
+            reason,
+            createdAt: Math.max(integer(newest.created_at), Math.trunc(version.timestamp)),
+          }),
+          { sql: 'id = ?', parameters: [text(newest.id)] },
+        );
+        return true;
+      }
+      await upsertRow(
+        this.database,
+        chapterVersionsTableCompanion({
+          id: version.id,
+          chapterId,
+          bookId,
+          contentDelta: version.content,
+          footnotesJson: footnotes,
+          wordCount: version.wordCount,
+          charCount: version.characterCount,
+          label: version.label,
+          reason,
+          createdAt: Math.trunc(version.timestamp),
+          synced,
+          deletedAt: null,
+        }),
+      );
+      return true;
+    });
+    if (saved && reason === 'auto') await this.pruneStoredAutoVersions(chapterId);
+    return saved;
+  }
+
+  /** The newest live version of the chapter, without its content. */
+  async loadLatestVersion(chapterId: string): Promise<ChapterVersion | undefined> {
+    const row = (
+      await this.database.select(
+        'SELECT id, footnotes_json, word_count, char_count, label, reason, created_at FROM chapter_versions WHERE chapter_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1',
+        [chapterId],
+      )
+    )[0];
+    if (row === undefined) return undefined;
+    return {
+      id: text(row.id),
+      timestamp: integer(row.created_at),
+      content: '',
+      wordCount: integer(row.word_count),
+      characterCount: integer(row.char_count),
+      label: row.label === null || row.label === undefined ? null : text(row.label),
+      reason: row.reason === null || row.reason === undefined || row.reason === '' ? 'auto' : text(row.reason),
+      footnotes: readFootnoteColumn(row.footnotes_json),
+    };
+  }
+
+  /** The content of one live version of the chapter. */
+  async loadVersionContent(chapterId: string, versionId: string): Promise<string | undefined> {
+    const row = (
+      await this.database.select(
+        'SELECT content_delta FROM chapter_versions WHERE id = ? AND chapter_id = ? AND deleted_at IS NULL LIMIT 1',
+        [versionId, chapterId],
+      )
+    )[0];
+    return row === undefined || row.content_delta === null ? undefined : text(row.content_delta);
+  }
+
+  /** Thins out the chapter's automatic versions by the retention buckets. */
+  async pruneStoredAutoVersions(chapterId: string): Promise<void> {
+    const rows = await this.database.select(
+      "SELECT id, created_at FROM chapter_versions WHERE chapter_id = ? AND reason = 'auto' AND deleted_at IS NULL AND (label IS NULL OR label IN ('Edited', 'On leave editor'))",
+      [chapterId],
+    );
+    const dropped = [
+      ...selectVersionsToDrop(
+        rows.map((row) => [integer(row.created_at), text(row.id)] as const),
+        this.now(),
+      ),
+    ];
+    for (let start = 0; start < dropped.length; start += deleteChunk) {
+      const chunk = dropped.slice(start, start + deleteChunk);
+      await this.database.execute(`DELETE FROM chapter_versions WHERE id IN (${chunk.map(() => '?').join(',')})`, chunk, [
+        'chapter_versions',
+      ]);
+    }
+  }
+}
