@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { afterAll, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
@@ -14,6 +14,28 @@ import type { PageApi } from '../app/shell/workspaceApi';
 import { socketTransport } from '../runner/socketTransport';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
+
+const homes: string[] = [];
+const children: ChildProcess[] = [];
+
+// Registered when a test file imports the harness, so it runs after the file's own hooks have stopped its programs.
+afterAll(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }
+  }
+  for (const home of homes.splice(0)) await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+});
+
+/** A fresh home folder for a program, removed when the test file ends. */
+export async function temporaryHome(prefix = 'penmoor-e2e'): Promise<string> {
+  const home = await mkdtemp(path.join(os.tmpdir(), `${prefix}-`));
+  homes.push(home);
+  return home;
+}
 
 /** Debian's chromium, or the one PENMOOR_BROWSER names. */
 export function browserForTests(): string | undefined {
@@ -32,11 +54,12 @@ export interface RunningProgram {
 
 /** Starts the built program as a person would, with its own home folder and no window of its own. */
 export async function startProgram(env: Record<string, string> = {}): Promise<RunningProgram> {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-'));
+  const home = env.PENMOOR_HOME ?? (await temporaryHome());
   const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
     env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors += chunk.toString();

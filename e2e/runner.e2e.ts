@@ -116,8 +116,12 @@ describe('the host runner with its own Chromium window', () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-window-'));
     const launches = path.join(folder, 'launches');
     const launcher = path.join(folder, 'chromium.sh');
-    // This machine has no display: the program's window is Debian's Chromium without one. Each launch is noted.
-    await writeFile(launcher, `#!/bin/sh\necho "$$ $*" >> '${launches}'\nexec '${browserForTests()}' --headless=new --disable-gpu "$@"\n`);
+    // This machine has no display: the program's window is Debian's Chromium without one. Each launch is noted;
+    // its temporary files stay in the folder, which goes at the end.
+    await writeFile(
+      launcher,
+      `#!/bin/sh\necho "$$ $*" >> '${launches}'\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu "$@"\n`,
+    );
     await chmod(launcher, 0o755);
     const program = spawn(process.execPath, [mainScript], {
       env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },

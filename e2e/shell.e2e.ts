@@ -1,4 +1,3 @@
-import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -11,7 +10,7 @@ import { remoteFacades } from '../app/common/rpcFacades';
 import { LocalDatabase } from '../app/data/core/localDatabase';
 import { seedTwoChronicles } from '../app/shell/core/testing/libraryFixture';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -20,7 +19,7 @@ let api: WorkspaceApi;
 
 /** The guest workspace's database in a fresh home, with two books of one title and their chapters. */
 async function seededHome(): Promise<string> {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-shell-'));
+  const home = await temporaryHome('penmoor-e2e-shell');
   const folders = userFolders({
     platform: process.platform,
     env: { PENMOOR_HOME: home },
@@ -75,7 +74,7 @@ describe('the application root in the browser', () => {
     expect(await page.locator('[data-key="screen-home"]').count()).toBe(1);
     expect(await page.locator('[data-key="window-menu-button"]').isVisible()).toBe(true);
     expect(await page.title()).toBe('Penmoor');
-    await page.screenshot({ path: path.join(os.tmpdir(), 'penmoor-shell-home.png') });
+    await page.screenshot({ path: path.join(program.home, 'shell-home.png') });
     await page.close();
   });
 

@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 let browser: Browser;
@@ -86,7 +85,7 @@ describe('start-up', () => {
   });
 
   it('runs the worker mode and exits 0', async () => {
-    const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-worker-'));
+    const home = await temporaryHome('penmoor-e2e-worker');
     const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js'), '--scheduled', '--background-worker'], {
       env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' },
       stdio: 'ignore',

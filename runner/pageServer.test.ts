@@ -1,9 +1,9 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { finalize, interval, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { type LogLevel, setLogSink } from '../app/common/log';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
@@ -22,7 +22,7 @@ afterEach(async () => {
 type TestApi = { test: { echo(text: string): Promise<string>; ticks$(): Observable<number> } };
 
 async function serve(onTeardown: () => void = () => {}) {
-  const pageRoot = await mkdtemp(path.join(os.tmpdir(), 'penmoor-page-'));
+  const pageRoot = temporaryFolder('penmoor-page');
   await writeFile(path.join(pageRoot, 'index.html'), '<!doctype html><title>Penmoor</title>');
   const api: TestApi = {
     test: {

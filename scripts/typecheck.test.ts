@@ -1,15 +1,15 @@
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { copyFile, mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
 async function fixture(files: Record<string, string>): Promise<string> {
-  const root = await mkdtemp(path.join(os.tmpdir(), 'penmoor-layers-'));
+  const root = temporaryFolder('penmoor-layers');
   for (const config of ['tsconfig.base.json', 'tsconfig.pure.json', 'tsconfig.core.json', 'tsconfig.ui.json']) {
     await copyFile(path.join(projectRoot, config), path.join(root, config));
   }

@@ -1,12 +1,12 @@
-import { existsSync, promises as fs, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, promises as fs, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeTextFile } from '../../common/core/keyedJsonFiles';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { bucketFileKey, type EtagCacheEntry, entryFromJson, HttpEtagCache, type HttpEtagCacheOptions, hasKeyPrefix } from './httpEtagCache';
 
 function setUp(options: Partial<HttpEtagCacheOptions> = {}) {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-etag-'));
+  const root = temporaryFolder('penmoor-etag');
   const folders = { cache: path.join(root, 'cache'), applicationSupport: path.join(root, 'support') };
   const reads: string[] = [];
   const writes: string[] = [];

@@ -1,12 +1,12 @@
-import { mkdtemp, readdir, readFile, stat } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeFileAtomic } from './atomicWrite';
+import { temporaryFolder } from './testing/temporaryFolder';
 
 describe('writeFileAtomic', () => {
   it('replaces the file whole and leaves no temporary file behind', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'penmoor-atomic-'));
+    const dir = temporaryFolder('penmoor-atomic');
     const target = path.join(dir, 'nested', 'settings.json');
     await writeFileAtomic(target, '{"a":1}');
     await writeFileAtomic(target, new TextEncoder().encode('{"a":2}'));
@@ -15,14 +15,14 @@ describe('writeFileAtomic', () => {
   });
 
   it('writes with the requested mode', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'penmoor-atomic-'));
+    const dir = temporaryFolder('penmoor-atomic');
     const target = path.join(dir, 'secret');
     await writeFileAtomic(target, 'x', { mode: 0o600 });
     expect((await stat(target)).mode & 0o777).toBe(0o600);
   });
 
   it('removes its temporary file when the rename fails and keeps the old content', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'penmoor-atomic-'));
+    const dir = temporaryFolder('penmoor-atomic');
     const target = path.join(dir, 'occupied');
     await writeFileAtomic(path.join(target, 'inner'), 'x');
     await expect(writeFileAtomic(target, 'new')).rejects.toThrow();

@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../appError';
 import { keyedFilePath, queueKeyedWrite, readTextForKey } from './keyedJsonFiles';
+import { temporaryFolder } from './testing/temporaryFolder';
 
 function folders() {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-keyed-'));
+  const root = temporaryFolder('penmoor-keyed');
   return { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
 }
 

@@ -1,12 +1,12 @@
-import { mkdtemp, readdir, stat } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FileSecureStore, openSecureStore } from './secureStore';
+import { temporaryFolder } from './testing/temporaryFolder';
 
 describe('file secure store', () => {
   it('keeps each secret in a 0600 file inside a 0700 folder', async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), 'penmoor-secrets-'));
+    const root = temporaryFolder('penmoor-secrets');
     const store = await openSecureStore({ fallbackFolder: path.join(root, 'secrets'), preferFiles: true });
     expect(store.kind).toBe('file');
     await store.write('penmoor_refresh_token', 'v1');
@@ -22,7 +22,7 @@ describe('file secure store', () => {
   });
 
   it('cannot be led outside its folder by an entry name', async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), 'penmoor-secrets-'));
+    const root = temporaryFolder('penmoor-secrets');
     const store = new FileSecureStore(path.join(root, 'secrets'));
     await store.write('../../escape', 'x');
     expect(await readdir(root)).toEqual(['secrets']);
@@ -30,7 +30,7 @@ describe('file secure store', () => {
   });
 
   it('keeps the value out of its errors', async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), 'penmoor-secrets-'));
+    const root = temporaryFolder('penmoor-secrets');
     const store = new FileSecureStore(path.join(root, 'blocked'));
     await new FileSecureStore(root).write('x', 'y');
     const blocker = new FileSecureStore(path.join(root, (await readdir(root))[0] as string));

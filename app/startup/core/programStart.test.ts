@@ -1,9 +1,9 @@
 import { EventEmitter } from 'node:events';
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import type { UserFolders } from '../../common/core/userFolders';
 import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
@@ -16,7 +16,7 @@ import type { LegacyWorkspace } from './localWorkspace';
 import { ProgramStart, type ProgramStartOptions } from './programStart';
 
 async function tempFolders(): Promise<UserFolders> {
-  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-start-'));
+  const root = temporaryFolder('penmoor-start');
   return {
     applicationSupport: path.join(root, 'support'),
     cache: path.join(root, 'cache'),
@@ -45,6 +45,8 @@ async function started(folders: UserFolders, options: Partial<ProgramStartOption
   });
   start.runPrologue([], new EventEmitter() as NodeJS.Process);
   await start.runInteractiveStart();
+  // The start reads the onboarding state without being awaited; a read of our own ends after it, before the folder goes.
+  await start.onboarding.read();
   const advance = (ms: number) => {
     now += ms;
   };

@@ -1,14 +1,14 @@
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { pruneOldExports } from './pruneOldExports';
 
 const HOUR = 60 * 60 * 1000;
 
 describe('exports clean-up', () => {
   it('deletes files older than 24 hours and leaves newer files and folders', async () => {
-    const temporary = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-exports-'));
+    const temporary = temporaryFolder('penmoor-exports');
     const exports = path.join(temporary, 'exports');
     await fs.mkdir(path.join(exports, 'old-folder'), { recursive: true });
     const now = Date.now();
@@ -31,7 +31,7 @@ describe('exports clean-up', () => {
   });
 
   it('returns 0 without an exports folder', async () => {
-    const temporary = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-exports-'));
+    const temporary = temporaryFolder('penmoor-exports');
     expect(await pruneOldExports(path.join(temporary, 'missing'))).toBe(0);
   });
 });

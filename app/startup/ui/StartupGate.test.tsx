@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { createApplicationCore } from '../../shell/core/applicationCore';
@@ -113,6 +113,7 @@ describe('start-up gate', () => {
 describe('root tree', () => {
   it('starts the workspace through the core and then shows the workspace root', async () => {
     const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-root-'));
+    onTestFinished(() => fs.rm(home, { recursive: true, force: true }));
     const folders = {
       applicationSupport: path.join(home, 'support'),
       cache: path.join(home, 'cache'),

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { queueKeyedWrite } from '../../../common/core/keyedJsonFiles';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { SettingsStore } from '../../settings/core/settingsStore';
 import { GrammarResultsStore } from '../grammarCheckResult';
 import { DEFAULT_GRAMMAR_PREFERENCES, toStorageJson, toSyncJson } from '../grammarPreferences';
@@ -10,7 +10,7 @@ import { grammarPreferencesKey } from './grammarPreferencesFile';
 import { GrammarPreferencesService } from './grammarPreferencesService';
 
 function setUp() {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-grammar-'));
+  const root = temporaryFolder('penmoor-grammar');
   const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
   const settings = new SettingsStore({ folders, namespace: 'guest' });
   return { folders, settings };

@@ -1,13 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { setLogSink } from '../../../common/log';
 import { isReviewDue, reviewDayKey } from '../reviewActivity';
 import { ReviewActivityStore, reviewActivityKey } from './reviewActivityStore';
 
 function setUp(content?: string) {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-review-'));
+  const root = temporaryFolder('penmoor-review');
   const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
   const store = new ReviewActivityStore(folders, 'u1');
   const file = path.join(folders.applicationSupport, `${store.storageKey}.json`);

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { createRpcEndpoint, createTransportPair } from '../../../common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../../../common/rpcFacades';
 import type { SettingsFacade } from '../settingsApi';
@@ -15,7 +15,7 @@ const timer = {
 };
 
 function connect() {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-facade-'));
+  const root = temporaryFolder('penmoor-facade');
   const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
   const store = new SettingsStore({ folders, namespace: 'guest' });
   const [pageSide, coreSide] = createTransportPair();

@@ -1,16 +1,16 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { queueKeyedWrite } from '../../../common/core/keyedJsonFiles';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { WorkspaceScope } from '../../../common/workspaceScope';
 import { accountKey } from './accountKey';
 import { SettingsStore, type SettingsStoreOptions } from './settingsStore';
 import { settingsStoreService, workspaceKeyService } from './settingsStoreService';
 
 function tempFolders() {
-  const root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-settings-'));
+  const root = temporaryFolder('penmoor-settings');
   return {
     applicationSupport: path.join(root, 'support'),
     documents: path.join(root, 'documents'),
