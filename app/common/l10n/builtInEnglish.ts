@@ -6,6 +6,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['common.retry', 'Retry'],
   ['app.notAvailable', 'Not available'],
   ['app.goToDrafts', 'Go to drafts'],
+  ['app.screenNotAvailableYet', 'This screen is not available yet. It comes with a later version of Penmoor.'],
+  ['common.back', 'Back'],
   ['app.thisDraftIsNotInThisLibrary', 'This draft is not in this library.'],
   ['app.thisChapterIsNotInThisLibrary', 'This chapter is not in this library.'],
   ['app.failedToLoadPage', 'Failed to load page: {error}'],

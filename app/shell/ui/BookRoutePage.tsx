@@ -22,7 +22,7 @@ export function BookRoutePage({ bookSlug, bookId }: BookRoutePageProps) {
   const resolve = useCallback(async (slug: string) => (await slugs.resolveBook(slug))?.id, [slugs]);
   const { state, retry } = useRouteResolution(bookSlug, bookId, resolve, sameSlug);
   if (state.resolved !== undefined) {
-    return <PendingScreen key={state.resolved} screen="book" editorShaped={false} details={{ bookId: state.resolved }} />;
+    return <PendingScreen key={state.resolved} screen="book" details={{ bookId: state.resolved }} />;
   }
   if (state.resolving) return <RouteLoadingScreen editorShaped={false} />;
   if (state.failed !== undefined) return <NotAvailableScreen message={userFacingMessage(state.failed)} onRetry={retry} />;

@@ -55,12 +55,11 @@ export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, comp
   const resolved = state.resolved;
 
   if (resolved) {
-    if (notes) return <PendingScreen key="chapter-notes" screen="chapter-notes" editorShaped={false} details={{ ...resolved }} />;
+    if (notes) return <PendingScreen key="chapter-notes" screen="chapter-notes" details={{ ...resolved }} />;
     return (
       <PendingScreen
         key="chapter-editor"
         screen="chapter-editor"
-        editorShaped
         details={{ ...resolved, highlightText: highlight?.text, highlightOffset: highlight?.offset, compact }}
       />
     );

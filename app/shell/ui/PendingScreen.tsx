@@ -1,26 +1,45 @@
-import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
+import { useLocation } from 'react-router';
+import { useTranslate } from '../../startup/ui/pageTranslations';
+import { usePageStack } from './pageStack';
+import styles from './placeholders/placeholders.module.css';
 
 export interface PendingScreenProps {
   /** The screen this page will show, for example "settings" or "chapter-editor". */
   readonly screen: string;
-  readonly editorShaped: boolean;
   /** What the screen is given, exposed for tests and tools that find the page. */
   readonly details?: Readonly<Record<string, string | number | boolean | undefined>>;
 }
 
 /**
- * A page whose screen is not part of the program yet: it shows the loading placeholder of that screen and names the
- * screen and its input, so every location of the route table can be reached and checked.
+ * A page whose screen is not part of the program yet. It says so plainly, rather than looking as if it were still
+ * loading, and offers the way back: to the page below it, or to the start page. It names the screen and its input,
+ * so every location of the route table can be reached and checked.
  */
-export function PendingScreen({ screen, editorShaped, details = {} }: PendingScreenProps) {
+export function PendingScreen({ screen, details = {} }: PendingScreenProps) {
+  const translate = useTranslate();
+  const pages = usePageStack();
+  const { pathname } = useLocation();
   const attributes = Object.fromEntries(
     Object.entries(details)
       .filter(([, value]) => value !== undefined)
       .map(([name, value]) => [`data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, String(value)]),
   );
+  const back = () => (pages.canPop() ? pages.pop() : pages.go('/'));
   return (
-    <div data-key={`screen-${screen}`} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }} {...attributes}>
-      <RouteLoadingScreen editorShaped={editorShaped} />
+    <div className={styles.page} data-key={`screen-${screen}`} {...attributes}>
+      <header className={styles.appBar}>{translate('app.notAvailable')}</header>
+      <div className={styles.centred}>
+        <div className={styles.column}>
+          <div data-key="screen-not-built-message">{translate('app.screenNotAvailableYet')}</div>
+          {(pathname !== '/' || pages.canPop()) && (
+            <div className={styles.buttons}>
+              <button type="button" className={styles.primaryButton} data-key="screen-not-built-back" onClick={back}>
+                {translate('common.back')}
+              </button>
+            </div>
+          )}
+        </div>
+      </div>
     </div>
   );
 }

@@ -25,27 +25,25 @@ interface BodyContext {
 }
 
 function signInScreen(from: string | undefined, signInPath: boolean): ReactNode {
-  return <PendingScreen screen="sign-in" editorShaped={false} details={{ from, signInPath }} />;
+  return <PendingScreen screen="sign-in" details={{ from, signInPath }} />;
 }
 
 function pageBody({ match, location, wide, account, inputs }: BodyContext): ReactNode {
   const param = (name: string) => match.params[name] ?? '';
   const query = parseQuery(location.search);
-  const pending = (screen: string, editorShaped = false, details: Record<string, string> = {}) => (
-    <PendingScreen screen={screen} editorShaped={editorShaped} details={details} />
-  );
+  const pending = (screen: string, details: Record<string, string> = {}) => <PendingScreen screen={screen} details={details} />;
   switch (match.name) {
     case 'sharedLink':
-      return pending('shared-link-reader', true, { token: param('token') });
+      return pending('shared-link-reader', { token: param('token') });
     case 'signIn':
       return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
     case 'home':
       if (!account.initialized) return inputs.workspaceHasUser ? pending('home') : inputs.splash;
       return account.signedIn ? pending('home') : signInScreen(query.get('from'), false);
     case 'privacy':
-      return pending('legal-document', true, { kind: 'privacy' });
+      return pending('legal-document', { kind: 'privacy' });
     case 'terms':
-      return pending('legal-document', true, { kind: 'terms' });
+      return pending('legal-document', { kind: 'terms' });
     case 'profile':
       return pending('profile');
     case 'settings':
@@ -59,11 +57,11 @@ function pageBody({ match, location, wide, account, inputs }: BodyContext): Reac
     case 'licenses':
       return pending('licenses');
     case 'board':
-      return pending('planning-board', false, { boardId: param('boardId') });
+      return pending('planning-board', { boardId: param('boardId') });
     case 'map':
-      return pending('world-map', false, { mapId: param('mapId') });
+      return pending('world-map', { mapId: param('mapId') });
     case 'course':
-      return pending('course-detail', false, { courseId: param('courseId') });
+      return pending('course-detail', { courseId: param('courseId') });
     case 'book': {
       const { bookId } = idsFromExtra(location.state);
       return <BookRoutePage bookSlug={param('bookSlug')} {...(bookId !== undefined && { bookId })} />;
