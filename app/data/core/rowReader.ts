@@ -54,3 +54,24 @@ export function fromRow<N extends TableName>(table: N, row: Readonly<Record<stri
 export function rowReader<N extends TableName>(table: N): (row: Readonly<Record<string, unknown>>, prefix?: string) => RowOf[N] {
   return (row, prefix) => fromRow(table, row, prefix);
 }
+
+/** Reads only the given fields of a result row that selected just their columns, each as `fromRow` reads it. */
+export function fieldsFromRow<N extends TableName, F extends keyof RowOf[N] & string>(
+  table: N,
+  row: Readonly<Record<string, unknown>>,
+  fields: readonly F[],
+): Pick<RowOf[N], F> {
+  const record: Record<string, FieldValue> = {};
+  for (const column of tables[table].columns) {
+    if ((fields as readonly string[]).includes(column.field)) record[column.field] = readColumn(table, column, row);
+  }
+  return record as unknown as Pick<RowOf[N], F>;
+}
+
+/** The column names of the given fields, for the select list of a query that reads only them. */
+export function columnsOf<N extends TableName>(table: N, fields: readonly (keyof RowOf[N] & string)[]): string {
+  return tables[table].columns
+    .filter((column) => (fields as readonly string[]).includes(column.field))
+    .map((column) => column.name)
+    .join(', ');
+}

@@ -1,11 +1,12 @@
 import type { Observable } from 'rxjs';
 import type { ChaptersCompanion, ChapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { fromRow } from '../../data/core/rowReader';
+import { columnsOf, fieldsFromRow, fromRow } from '../../data/core/rowReader';
 import { insertRow } from '../../data/core/tableWrites';
 import { watchQuery } from '../../data/core/watchQuery';
 import type { Book, Chapter } from '../../data/rowRecords';
 import { derivePartId } from '../../sync/partId';
+import type { ChapterSummary } from '../chapterModel';
 import type { ChapterHeader } from '../chapterRows';
 import { type ChapterVersion, versionSyncState } from '../entityRecords';
 import type { ChapterOutlineItem } from '../tableOfContents';
@@ -55,14 +56,21 @@ export async function chaptersOfBook(database: LocalDatabase, bookId: string): P
   return (await database.select(liveChaptersOfBook, [bookId])).map((row) => fromRow('chapters', row));
 }
 
-export async function chaptersOfBookInPart(database: LocalDatabase, bookId: string, part: string): Promise<Chapter[]> {
-  const rows = await database.select('SELECT * FROM chapters WHERE book_id = ? AND part = ? AND deleted_at IS NULL', [bookId, part]);
-  return rows.map((row) => fromRow('chapters', row));
-}
-
 /** The live chapters of a book, again after every change of the table. */
 export function watchChaptersOfBook(database: LocalDatabase, bookId: string): Observable<Chapter[]> {
   return watchQuery(database, ['chapters'], () => chaptersOfBook(database, bookId));
+}
+
+const summaryFields = ['id', 'bookId', 'title', 'part', 'position', 'status', 'wordCount', 'createdAt', 'updatedAt'] as const;
+const liveSummariesOfBook = `SELECT ${columnsOf('chapters', summaryFields)} FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position ASC`;
+
+/** The list items of a book's live chapters: their light columns only, never the content. */
+export async function chapterSummariesOfBook(database: LocalDatabase, bookId: string): Promise<ChapterSummary[]> {
+  return (await database.select(liveSummariesOfBook, [bookId])).map((row) => fieldsFromRow('chapters', row, summaryFields));
+}
+
+export function watchChapterSummariesOfBook(database: LocalDatabase, bookId: string): Observable<ChapterSummary[]> {
+  return watchQuery(database, ['chapters'], () => chapterSummariesOfBook(database, bookId));
 }
 
 export async function listChapterOutline(database: LocalDatabase, bookId: string): Promise<ChapterOutlineItem[]> {
@@ -117,10 +125,15 @@ export async function insertVersionRows(database: LocalDatabase, rows: readonly 
  * part still holds the derived id of this name, a new part gets a fresh id instead of taking that one.
  */
 export async function resolvePartId(database: LocalDatabase, bookId: string, part: string, newId: () => string): Promise<string> {
-  const inPart = await chaptersOfBookInPart(database, bookId, part);
-  const first = inPart[0];
-  if (first !== undefined) return first.partId !== null && first.partId !== '' ? first.partId : derivePartId(bookId, part);
+  const [first] = await database.select('SELECT part_id FROM chapters WHERE book_id = ? AND part = ? AND deleted_at IS NULL LIMIT 1', [
+    bookId,
+    part,
+  ]);
+  if (first !== undefined) return first.part_id !== null && first.part_id !== '' ? text(first.part_id) : derivePartId(bookId, part);
   const candidate = derivePartId(bookId, part);
-  const taken = (await chaptersOfBook(database, bookId)).some((chapter) => chapter.partId === candidate && chapter.part !== part);
-  return taken ? derivePartId(bookId, newId()) : candidate;
+  const taken = await database.select(
+    'SELECT 1 FROM chapters WHERE book_id = ? AND deleted_at IS NULL AND part_id = ? AND part != ? LIMIT 1',
+    [bookId, candidate, part],
+  );
+  return taken.length > 0 ? derivePartId(bookId, newId()) : candidate;
 }

@@ -1,5 +1,6 @@
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlParameter } from '../../data/core/database/connection';
 import { isBinaryForm } from '../../data/core/localTextCodec';
 import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
 import type { ChapterModel } from '../chapterModel';
@@ -318,7 +319,10 @@ describe('the chapter lists of a book', () => {
     expect((await stored(model.id)).title).toBe('One');
   });
 
-  it('show the model being saved when the database emits while the row still holds the older one', async () => {
+  it.each([
+    ['models', (service: ChapterService) => service.chapterModels$('b1')],
+    ['summaries', (service: ChapterService) => service.chapterSummaries$('b1')],
+  ] as const)('show the model being saved when the database emits while the row still holds the older one (%s)', async (_, listOf) => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -334,11 +338,11 @@ describe('the chapter lists of a book', () => {
     });
     const model = await newChapter();
     const seen: string[][] = [];
-    const subscription = service.chapterModels$('b1').subscribe((list) => seen.push(list.map((item) => item.title)));
-    await firstValueFrom(service.chapterModels$('b1'));
+    const subscription = listOf(service).subscribe((list) => seen.push(list.map((item) => item.title)));
+    await firstValueFrom(listOf(service));
     const saving = service.saveChapter({ model: { ...model, title: 'Pending' } });
     f.database.notifyTablesChanged(['chapters']);
-    await firstValueFrom(service.chapterModels$('b1').pipe(skip(1)));
+    await firstValueFrom(listOf(service).pipe(skip(1)));
     expect((await stored(model.id)).title).toBe('One');
     expect(seen).toEqual([
       ['Table of Contents', 'One'],
@@ -349,6 +353,84 @@ describe('the chapter lists of a book', () => {
     await saving;
     subscription.unsubscribe();
     service.dispose();
+  });
+});
+
+/** The statements run while `work` runs, as SQL text with their parameters. */
+async function statementsOf(work: () => Promise<unknown>): Promise<{ sql: string; parameters: readonly SqlParameter[] }[]> {
+  const seen: { sql: string; parameters: readonly SqlParameter[] }[] = [];
+  const original = f.database.runStatement.bind(f.database);
+  const spy = vi.spyOn(f.database, 'runStatement').mockImplementation((sql, parameters, writes) => {
+    seen.push({ sql, parameters });
+    return original(sql, parameters, writes);
+  });
+  try {
+    await work();
+  } finally {
+    spy.mockRestore();
+  }
+  return seen;
+}
+
+describe('in a large library', () => {
+  const library = 400;
+
+  beforeEach(async () => {
+    await f.service.insertChapters(
+      Array.from({ length: library }, (_, index) => ({
+        bookId: 'b1',
+        content: doc(`Chapter ${index} of the harbour`),
+        part: 'Part 1',
+        title: `C${index}`,
+        wordCount: 5,
+      })),
+    );
+  });
+
+  it('a save finds its one search entry by rowid and replaces it', async () => {
+    const model = await newChapter('Lighthouse');
+    const statements = await statementsOf(() =>
+      f.service.saveChapter({ model: { ...model, contentDelta: doc('A keeper of lamps'), wordCount: 4 } }),
+    );
+    const indexStatements = statements.filter(({ sql }) => sql.includes('chapter_search_fts') && !sql.startsWith('INSERT'));
+    expect(indexStatements.length).toBeGreaterThan(0);
+    for (const { sql, parameters } of indexStatements) {
+      const plan = (await f.database.select(`EXPLAIN QUERY PLAN ${sql}`, parameters)).map((row) => String(row.detail));
+      // A full-text table looked up by rowid shows "=" as its index; a scan of every entry shows none.
+      expect(plan, sql).toEqual([expect.stringMatching(/^SCAN chapter_search_fts VIRTUAL TABLE INDEX \d+:=$/)]);
+    }
+    const lookups = statements.filter(({ sql }) => sql.includes('chapter_search_rows') && sql.startsWith('SELECT'));
+    for (const { sql, parameters } of lookups) {
+      const plan = (await f.database.select(`EXPLAIN QUERY PLAN ${sql}`, parameters)).map((row) => String(row.detail));
+      expect(plan, sql).toEqual([expect.stringMatching(/^SEARCH chapter_search_rows USING INDEX .* \(chapter_id=\?\)$/)]);
+    }
+    const search = (words: string) =>
+      f.database.select('SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH ?', [words]);
+    expect(await search('lamps')).toEqual([{ chapter_id: model.id }]);
+    expect(await search('hello')).toEqual([]);
+    expect(await f.database.select('SELECT COUNT(*) AS n FROM chapter_search_fts')).toEqual([{ n: library + 1 }]);
+  });
+
+  it('the list without content never selects the content column, also when a save follows', async () => {
+    const model = await newChapter('Lighthouse');
+    const statements = await statementsOf(async () => {
+      const lists = f.service.chapterSummaries$('b1');
+      const subscription = lists.subscribe();
+      await firstValueFrom(lists);
+      await f.service.saveChapter({ model: { ...model, title: 'Lamps' } });
+      const last = await firstValueFrom(lists);
+      expect(last.find((item) => item.id === model.id)).toMatchObject({ title: 'Lamps', wordCount: 2, bookId: 'b1' });
+      expect(last).toHaveLength(library + 2);
+      subscription.unsubscribe();
+    });
+    // Lists read a book's chapters; single chapters are read by id.
+    const reads = statements.filter(({ sql }) => /^SELECT .* FROM chapters WHERE book_id = \?/.test(sql));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const { sql, parameters } of reads) {
+      expect(sql).not.toMatch(/content_delta|\*/);
+      const plan = (await f.database.select(`EXPLAIN QUERY PLAN ${sql}`, parameters)).map((row) => String(row.detail));
+      expect(plan, sql).toEqual([expect.stringMatching(/ USING COVERING INDEX /)]);
+    }
   });
 });
 

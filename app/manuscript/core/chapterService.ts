@@ -33,6 +33,7 @@ import {
   nextChapterPosition,
   readChapterHeader,
   resolvePartId,
+  watchChapterSummariesOfBook,
   watchChaptersOfBook,
 } from './chapterQueries';
 import { updateSearchIndex } from './chapterSearchIndex';
@@ -108,7 +109,9 @@ export class ChapterService {
     const liveModels = (bookId: string) =>
       watchChaptersOfBook(this.database, bookId).pipe(map((rows) => rows.map((row) => this.modelOf(row))));
     this.models = new BookLists(liveModels);
-    this.summaries = new BookLists((bookId) => liveModels(bookId).pipe(map((list) => list.map(chapterSummaryOf))));
+    this.summaries = new BookLists((bookId) =>
+      watchChapterSummariesOfBook(this.database, bookId).pipe(map((rows) => rows.map((row) => this.summaryOf(row)))),
+    );
     this.tocContext = { database: this.database, outbox: this.outbox, accountId: this.accountId, texts: tocTexts, now: this.now };
   }
 
@@ -120,6 +123,11 @@ export class ChapterService {
   /** The record being written for the chapter, which wins over its stored row until the write ends. */
   inMemoryRecord(chapterId: string): ChapterModel | undefined {
     return this.inFlight.get(chapterId);
+  }
+
+  private summaryOf(row: ChapterSummary): ChapterSummary {
+    const saving = this.inFlight.get(row.id);
+    return saving === undefined ? row : chapterSummaryOf(saving);
   }
 
   chapterModels$(bookId: string): Observable<readonly ChapterModel[]> {

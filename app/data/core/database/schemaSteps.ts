@@ -220,6 +220,19 @@ const mapIndexes = [
 ];
 
 /**
+ * The rowid of each chapter's search entry, so that a save replaces its entry without reading the whole index.
+ * An index made before this table is rebuilt once as it is created: one entry per chapter, its newest.
+ */
+function prepareSearchEntryRows(migrator: Migrator): void {
+  if (migrator.tableExists('chapter_search_rows')) return;
+  migrator.exec('CREATE TABLE chapter_search_rows (chapter_id TEXT PRIMARY KEY NOT NULL, entry_rowid INTEGER NOT NULL)');
+  migrator.exec(
+    'INSERT INTO chapter_search_rows (chapter_id, entry_rowid) SELECT chapter_id, MAX(rowid) FROM chapter_search_fts WHERE chapter_id IS NOT NULL GROUP BY chapter_id',
+  );
+  migrator.exec('DELETE FROM chapter_search_fts WHERE rowid NOT IN (SELECT entry_rowid FROM chapter_search_rows)');
+}
+
+/**
  * The open-time step, run at every open after creation or upgrade: side tables, the search index, part ids,
  * the check that lets the pre-upgrade copy go, and (for new or upgraded files) the indexes.
  */
@@ -250,6 +263,7 @@ export function prepareOnOpen(migrator: Migrator, details: OpeningDetails, backu
   } catch {
     fullTextSearch = false;
   }
+  if (fullTextSearch) prepareSearchEntryRows(migrator);
 
   const existed = details.versionBefore !== undefined;
   if (existed) {
@@ -264,6 +278,12 @@ export function prepareOnOpen(migrator: Migrator, details: OpeningDetails, backu
       ]);
     }
   }
+
+  // The light columns of a book's chapter list, so that a list reads this index alone: in the table they sit
+  // behind each chapter's content, which a read of them would have to walk through.
+  migrator.exec(
+    'CREATE INDEX IF NOT EXISTS chapters_list_idx ON chapters (book_id, deleted_at, position, id, title, part, status, word_count, created_at, updated_at)',
+  );
 
   migrator.exec(
     'CREATE TABLE IF NOT EXISTS sharing_local (account_id TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(account_id,kind,id))',

@@ -209,6 +209,45 @@ describe('the open-time step', () => {
     expect(database.openHooks).toBe(database.openHooks);
   });
 
+  it('rebuilds a search index made before its entry rows once: one entry per chapter, found as before', async () => {
+    const first = workspace.open('guest');
+    await first.execute('DROP TABLE chapter_search_rows');
+    const insert = 'INSERT INTO chapter_search_fts (chapter_id, book_id, title, plain_text) VALUES (?, ?, ?, ?)';
+    for (const entry of [
+      ['c1', 'b1', 'One', 'an old harbour'],
+      ['c2', 'b1', 'Two', 'a lighthouse keeper'],
+      ['c1', 'b1', 'One', 'a new harbour'],
+      [null, 'b1', 'Lost', 'a harbour without a chapter'],
+    ]) {
+      await first.execute(insert, entry);
+    }
+    await first.close();
+
+    const again = workspace.open('guest');
+    const entries = await again.select('SELECT rowid, chapter_id, plain_text FROM chapter_search_fts ORDER BY chapter_id');
+    expect(entries.map(({ chapter_id, plain_text }) => ({ chapter_id, plain_text }))).toEqual([
+      { chapter_id: 'c1', plain_text: 'a new harbour' },
+      { chapter_id: 'c2', plain_text: 'a lighthouse keeper' },
+    ]);
+    expect(await again.select('SELECT chapter_id, entry_rowid FROM chapter_search_rows ORDER BY chapter_id')).toEqual(
+      entries.map((entry) => ({ chapter_id: entry.chapter_id, entry_rowid: entry.rowid })),
+    );
+    const found = await again.select("SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH 'harbour'");
+    expect(found).toEqual([{ chapter_id: 'c1' }]);
+    await again.close();
+
+    // Once: a later open leaves the index as the program keeps it.
+    const stray = workspace.open('guest');
+    await stray.execute(insert, ['c3', 'b1', 'Three', 'kept']);
+    await stray.close();
+    const last = workspace.open('guest');
+    expect(await last.select('SELECT chapter_id FROM chapter_search_fts ORDER BY chapter_id')).toEqual([
+      { chapter_id: 'c1' },
+      { chapter_id: 'c2' },
+      { chapter_id: 'c3' },
+    ]);
+  });
+
   it('creates the books table with the statement derived from its declaration', async () => {
     const database = workspace.open('guest');
     const [row] = await database.select("SELECT sql FROM sqlite_master WHERE name = 'books'");
