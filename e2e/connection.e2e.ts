@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, tradeLaunchCode } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -16,13 +16,26 @@ afterAll(async () => {
 });
 
 describe('the page and its core', () => {
-  it('opens at the home location, with the token gone from the address, and again after a reload', async () => {
+  it('opens at the home location, with the launch code gone from the address, and again after a reload', async () => {
     const page = await browser.newPage();
     screenshotOnFailure(page, 'opens-connected');
     await page.goto(program.pageUrl);
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
-    expect(page.url()).not.toContain('token');
+    expect(page.url()).not.toContain('code');
     await page.reload();
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('refuses an address whose launch code a page has used already, and a fresh start gives a new one', async () => {
+    expect(await tradeLaunchCode(program.pageUrl)).toBeUndefined();
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'refuses-used-code');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="code-refused"]').count()).toBe(1);
+    const fresh = await program.newAddress();
+    expect(fresh).not.toBe(program.pageUrl);
+    await page.goto(fresh);
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     await page.close();
   });
@@ -38,10 +51,14 @@ describe('the page and its core', () => {
   it('tells the page when the core has gone, and exits cleanly on SIGTERM', async () => {
     const page = await browser.newPage();
     screenshotOnFailure(page, 'core-gone');
-    await page.goto(program.pageUrl);
+    const address = await program.newAddress();
+    await page.goto(address);
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    const token = await page.evaluate<string | null>("sessionStorage.getItem('penmoor_page_token')");
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(await program.stop('SIGTERM')).toBe(0);
     await expect.poll(() => page.locator('[data-key="connection-lost"]').count()).toBe(1);
-    expect(program.stderr()).not.toContain(program.pageUrl.split('token=')[1] as string);
+    expect(program.stderr()).not.toContain(token);
+    expect(program.stderr()).not.toContain(new URL(address).hash.slice('#code='.length));
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
-import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
 import { serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
@@ -46,7 +46,10 @@ export function browserForTests(): string | undefined {
 
 export interface RunningProgram {
   readonly home: string;
+  /** The first address the program printed: its launch code opens one page, once. */
   readonly pageUrl: string;
+  /** Starts Penmoor again, as a person would to get its window back: the running program prints a fresh address. */
+  newAddress(): Promise<string>;
   readonly process: ChildProcess;
   readonly stderr: () => string;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
@@ -61,26 +64,43 @@ export async function startProgram(env: Record<string, string> = {}): Promise<Ru
   });
   children.push(child);
   let errors = '';
+  let output = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors += chunk.toString();
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const pageUrl = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The program printed no address:\n${output}\n${errors}`)), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Penmoor is running at (\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    void exited.then((code) => reject(new Error(`The program exited with ${code}:\n${errors}`)));
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
   });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const addresses = () => [...output.matchAll(/Penmoor is running at (\S+)/g)].map((match) => match[1] as string);
+  const nextAddress = (seen: number) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The program printed no address:\n${output}\n${errors}`)), 20_000);
+      const look = () => {
+        const found = addresses()[seen];
+        if (found === undefined) return;
+        clearTimeout(timer);
+        child.stdout?.off('data', look);
+        resolve(found);
+      };
+      child.stdout?.on('data', look);
+      look();
+      void exited.then((code) => reject(new Error(`The program exited with ${code}:\n${errors}`)));
+    });
+  const pageUrl = await nextAddress(0);
   return {
     home,
     pageUrl,
+    async newAddress() {
+      const seen = addresses().length;
+      const again = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
+        env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
+        stdio: 'ignore',
+      });
+      const code = await new Promise<number | null>((resolve) => again.once('exit', resolve));
+      if (code !== 0) throw new Error(`A second start ended with ${code}`);
+      return nextAddress(seen);
+    },
     process: child,
     stderr: () => errors,
     async stop(signal = 'SIGTERM') {
@@ -108,15 +128,29 @@ export function screenshotOnFailure(page: Page, name: string): void {
   });
 }
 
+/** Trades a launch address's one-time code for the run's token, as the page does; undefined when refused. */
+export async function tradeLaunchCode(address: string): Promise<string | undefined> {
+  const url = new URL(address);
+  const response = await fetch(new URL(PAGE_LAUNCH_PATH, url.origin), {
+    method: 'POST',
+    headers: { Origin: url.origin },
+    body: url.hash.replace('#code=', ''),
+  });
+  if (response.status === 403) return undefined;
+  if (!response.ok) throw new Error(`The launch code trade answered ${response.status}`);
+  return ((await response.json()) as { token: string }).token;
+}
+
 /** A client of the program's core over its WebSocket, as a page is one; its own flush answers as the test says. */
 export async function connectCoreClient(
-  pageUrl: string,
+  address: string | { readonly origin: string; readonly token: string },
   flush: (reason: string) => Promise<boolean> = async () => true,
 ): Promise<RpcEndpoint> {
-  const url = new URL(pageUrl);
-  const token = url.hash.replace('#token=', '');
-  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
-    origin: url.origin,
+  const origin = typeof address === 'string' ? new URL(address).origin : address.origin;
+  const token = typeof address === 'string' ? await tradeLaunchCode(address) : address.token;
+  if (!token) throw new Error('The launch code was refused');
+  const socket = new WebSocket(`ws://${new URL(origin).host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
+    origin,
   });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);

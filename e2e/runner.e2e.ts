@@ -2,14 +2,42 @@ import { spawn } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { browserForTests, connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  browserForTests,
+  connectCoreClient,
+  launchBrowser,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+  tradeLaunchCode,
+} from './harness';
 
 const mainScript = path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js');
+
+/** The token the window's page traded its launch code for, read from the page through the browser's debugging port. */
+async function tokenOfWindowPage(profile: string, origin: string): Promise<string> {
+  const portFile = path.join(profile, 'DevToolsActivePort');
+  await expect.poll(async () => (await readFile(portFile, 'utf8').catch(() => '')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const port = (await readFile(portFile, 'utf8')).split('\n')[0];
+  const window = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = () =>
+      window
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url().startsWith(origin));
+    const stored = () => page()?.evaluate<string | null>("sessionStorage.getItem('penmoor_page_token')") ?? null;
+    await expect.poll(stored, { timeout: 20_000 }).toMatch(/^[0-9a-f]{64}$/);
+    return (await stored()) as string;
+  } finally {
+    await window.close();
+  }
+}
 
 let browser: Browser;
 const programs: RunningProgram[] = [];
@@ -55,8 +83,9 @@ describe('the host runner', () => {
     expect(code).toBe(0);
     expect(secondOutput).toContain('Penmoor is already running');
     expect(secondOutput).not.toContain('Penmoor is running at');
-    // Without a browser the window is its address: the running program prints it again.
-    await expect.poll(firstOutput).toContain(`Penmoor is running at ${first.pageUrl}`);
+    // Without a browser the window is its address: the running program prints it again, with a fresh code.
+    await expect.poll(firstOutput).toMatch(/Penmoor is running at http:\/\/127\.0\.0\.1:\d+\/#code=[0-9a-f]{64}/);
+    expect(firstOutput()).not.toContain(first.pageUrl);
     expect(first.process.exitCode).toBeNull();
   });
 
@@ -69,7 +98,7 @@ describe('the host runner', () => {
 
     const reasons: string[] = [];
     let answer: (saved: boolean) => void = () => {};
-    await connectCoreClient(program.pageUrl, (reason) => {
+    await connectCoreClient(await program.newAddress(), (reason) => {
       reasons.push(reason);
       return new Promise((resolve) => {
         answer = resolve;
@@ -117,10 +146,11 @@ describe('the host runner with its own Chromium window', () => {
     const launches = path.join(folder, 'launches');
     const launcher = path.join(folder, 'chromium.sh');
     // This machine has no display: the program's window is Debian's Chromium without one. Each launch is noted;
-    // its temporary files stay in the folder, which goes at the end.
+    // its temporary files stay in the folder, which goes at the end. Its debugging port lets the test read what
+    // the window's page holds.
     await writeFile(
       launcher,
-      `#!/bin/sh\necho "$$ $*" >> '${launches}'\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu "$@"\n`,
+      `#!/bin/sh\necho "$$ $*" >> '${launches}'\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu --remote-debugging-port=0 "$@"\n`,
     );
     await chmod(launcher, 0o755);
     const program = spawn(process.execPath, [mainScript], {
@@ -139,14 +169,24 @@ describe('the host runner with its own Chromium window', () => {
       (await readFile(launches, 'utf8').catch(() => ''))
         .split('\n')
         .filter(Boolean)
-        .map((line) => ({ pid: Number(line.split(' ')[0]), pageUrl: /--app=(\S+)/.exec(line)?.[1] ?? '' }));
+        .map((line) => ({
+          line,
+          pid: Number(line.split(' ')[0]),
+          pageUrl: /--app=(\S+)/.exec(line)?.[1] ?? '',
+          profile: /--user-data-dir=(\S+)/.exec(line)?.[1] ?? '',
+        }));
     try {
       await expect.poll(async () => (await readLaunches()).length, { timeout: 20_000 }).toBe(1);
       const [first] = await readLaunches();
       if (!first) throw new Error('No window was opened');
+      const token = await tokenOfWindowPage(first.profile, new URL(first.pageUrl).origin);
+      // The command line, readable by every local user, carried a one-time code only, and that code is spent.
+      expect(first.pageUrl).toMatch(/#code=[0-9a-f]{64}$/);
+      expect(first.line).not.toContain(token);
+      expect(await tradeLaunchCode(first.pageUrl)).toBeUndefined();
       const reasons: string[] = [];
       let saved = false;
-      const editing = await connectCoreClient(first.pageUrl, async (reason) => {
+      const editing = await connectCoreClient({ origin: new URL(first.pageUrl).origin, token }, async (reason) => {
         reasons.push(reason);
         return saved;
       });
@@ -180,6 +220,9 @@ describe('the host runner with its own Chromium window', () => {
       expect(await new Promise((resolve) => again.once('exit', resolve))).toBe(0);
       await firstValueFrom(api.window.state$().pipe(filter((state) => state.visibility === 'shown')));
       await expect.poll(async () => (await readLaunches()).length).toBe(3);
+      const codes = (await readLaunches()).map((launch) => launch.pageUrl);
+      expect(new Set(codes).size).toBe(3);
+      for (const launch of await readLaunches()) expect(launch.line).not.toContain(token);
 
       program.kill('SIGTERM');
       expect(await exited).toBe(0);

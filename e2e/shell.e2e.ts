@@ -54,14 +54,14 @@ afterAll(async () => {
 async function openProgram(name: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
   screenshotOnFailure(page, name);
-  await page.goto(program.pageUrl);
+  await page.goto(await program.newAddress());
   await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
   return page;
 }
 
 /** Types a location into the address bar of the page's tab: the page loads anew and reconnects. */
 async function typeLocation(page: Page, location: string): Promise<void> {
-  await page.goto(new URL(location, program.pageUrl).href);
+  await page.goto(new URL(location, page.url()).href);
 }
 
 const frameBackground = (page: Page) =>

@@ -53,8 +53,8 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     onConnection: (transport) => (core ? core.connectPage(transport) : transport.close()),
   });
   const printAddress = () => {
-    // The address carries the run's token: it goes to the terminal only, never to the log.
-    tellTerminal(`Penmoor is running at ${server.pageUrl}`);
+    // Each address carries a fresh one-time launch code: it goes to the terminal only, never to the log.
+    tellTerminal(`Penmoor is running at ${server.launchAddress()}`);
   };
 
   let stopping = false;
@@ -74,7 +74,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   surface = browser
     ? browserSurface({
         browser,
-        pageUrl: server.pageUrl,
+        pageAddress: () => server.launchAddress(),
         cacheFolder: folders.cache,
         onClosedByUser: () => window?.closedByUser(),
         onUnavailable: printAddress,

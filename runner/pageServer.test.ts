@@ -1,15 +1,23 @@
-import { writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { finalize, interval, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { type LogLevel, setLogSink } from '../app/common/log';
-import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import {
+  PAGE_FRAME_LIMIT_BYTES,
+  PAGE_LAUNCH_PATH,
+  PAGE_PROTOCOL,
+  PAGE_SOCKET_PATH,
+  TOKEN_PROTOCOL_PREFIX,
+} from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
-import { type PageServer, startPageServer } from './pageServer';
+import { type PageServer, type PageServerOptions, startPageServer } from './pageServer';
 import { socketTransport } from './socketTransport';
 
 const TOKEN = 'a'.repeat(64);
@@ -21,7 +29,7 @@ afterEach(async () => {
 
 type TestApi = { test: { echo(text: string): Promise<string>; ticks$(): Observable<number> } };
 
-async function serve(onTeardown: () => void = () => {}) {
+async function serve(onTeardown: () => void = () => {}, more: Partial<PageServerOptions> = {}) {
   const pageRoot = temporaryFolder('penmoor-page');
   await writeFile(path.join(pageRoot, 'index.html'), '<!doctype html><title>Penmoor</title>');
   const api: TestApi = {
@@ -34,9 +42,51 @@ async function serve(onTeardown: () => void = () => {}) {
     pageRoot,
     token: TOKEN,
     onConnection: (transport) => createRpcEndpoint(transport, serveFacades(api), nodeTimer),
+    ...more,
   });
   servers.push(server);
-  return server;
+  return Object.assign(server, { pageRoot });
+}
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+function send(server: PageServer, pathname: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path: pathname, method: options.method ?? 'GET', headers: options.headers ?? {} },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Trades the code of a launch address as the page does. */
+const trade = (server: PageServer, address: string, origin = server.origin) =>
+  send(server, PAGE_LAUNCH_PATH, { method: 'POST', headers: { Origin: origin }, body: new URL(address).hash.replace('#code=', '') });
+
+/** Sends raw bytes and resolves with what came back once the server has closed the connection. */
+function rawExchange(server: PageServer, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => {
+      received += chunk.toString();
+    });
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+    socket.write(bytes);
+  });
 }
 
 function open(server: PageServer, options: { token?: string; origin?: string } = {}): Promise<WebSocket> {
@@ -50,12 +100,32 @@ function open(server: PageServer, options: { token?: string; origin?: string } =
 }
 
 describe('page server', () => {
-  it('puts the token only in the fragment of the page address', async () => {
+  it('hands out launch addresses whose codes are traded once for the token, and never carry it', async () => {
     const server = await serve();
-    const url = new URL(server.pageUrl);
+    const first = server.launchAddress();
+    const second = server.launchAddress();
+    const url = new URL(first);
     expect(url.hostname).toBe('127.0.0.1');
-    expect(url.hash).toBe(`#token=${TOKEN}`);
+    expect(url.hash).toMatch(/^#code=[0-9a-f]{64}$/);
     expect(url.search).toBe('');
+    expect(first + second).not.toContain(TOKEN);
+    expect(second).not.toBe(first);
+
+    const traded = await trade(server, first);
+    expect(traded.status).toBe(200);
+    expect(JSON.parse(traded.body)).toEqual({ token: TOKEN });
+    expect(traded.headers['cache-control']).toBe('no-store');
+    expect((await trade(server, first)).status).toBe(403);
+    expect((await trade(server, second, 'http://evil.example')).status).toBe(403);
+    expect((await trade(server, second)).status).toBe(200);
+  });
+
+  it('refuses a launch code once its time has passed', async () => {
+    let now = 1_000;
+    const server = await serve(undefined, { launchCodeLifetimeMs: 60_000, now: () => now });
+    const address = server.launchAddress();
+    now += 60_001;
+    expect((await trade(server, address)).status).toBe(403);
   });
 
   it.each([
@@ -97,22 +167,73 @@ describe('page server', () => {
 
   it('answers only to its own host name and never serves outside the page folder', async () => {
     const server = await serve();
-    const get = (pathname: string, headers: Record<string, string> = {}) =>
-      new Promise<number>((resolve, reject) => {
-        import('node:http').then(({ request }) => {
-          const req = request({ host: '127.0.0.1', port: server.port, path: pathname, headers }, (res) => {
-            res.resume();
-            resolve(res.statusCode ?? 0);
-          });
-          req.on('error', reject);
-          req.end();
-        });
-      });
+    const get = async (pathname: string, headers: Record<string, string> = {}) => (await send(server, pathname, { headers })).status;
     expect(await get('/')).toBe(200);
     expect(await get('/books/my-book', { Accept: 'text/html' })).toBe(200);
     expect(await get('/', { Host: 'rebound.example:80' })).toBe(403);
     expect(await get('/../../etc/passwd')).toBe(404);
     expect(await get('/%2e%2e/%2e%2e/etc/passwd')).toBe(404);
     expect(await get('/missing.js')).toBe(404);
+  });
+
+  it('serves only real files of the page folder, never what a link inside it points at', async () => {
+    const server = await serve();
+    const outside = temporaryFolder('penmoor-outside');
+    await writeFile(path.join(outside, 'secret.txt'), 'private notes');
+    await mkdir(path.join(server.pageRoot, 'assets'));
+    await writeFile(path.join(server.pageRoot, 'assets', 'app.js'), 'console.log(1)');
+    await symlink(path.join(outside, 'secret.txt'), path.join(server.pageRoot, 'secret.txt'));
+    await symlink(outside, path.join(server.pageRoot, 'linked'));
+    await symlink(path.join(server.pageRoot, 'assets', 'app.js'), path.join(server.pageRoot, 'alias.js'));
+    expect((await send(server, '/assets/app.js')).status).toBe(200);
+    for (const pathname of ['/secret.txt', '/linked/secret.txt', '/alias.js']) {
+      const answer = await send(server, pathname);
+      expect(answer.status, pathname).toBe(404);
+      expect(answer.body).not.toContain('private notes');
+    }
+  });
+
+  it.each([
+    ['a page', '/', {}, 200],
+    ['a missing file', '/missing.js', {}, 404],
+    ['another host name', '/', { headers: { Host: 'rebound.example' } }, 403],
+    ['another method', '/', { method: 'PUT' }, 405],
+    ['a malformed address', '/%E0%A4%A', {}, 400],
+  ])('sends its security headers with the answer to %s', async (_case, pathname, options, status) => {
+    const server = await serve();
+    const answer = await send(server, pathname, options);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['a malformed target', '//[', 400],
+    ['a target that is no path', 'http://[::1', 400],
+    ['an unknown path', '/elsewhere', 403],
+    ['no token', PAGE_SOCKET_PATH, 403],
+  ])('answers an upgrade with %s and closes its socket, whatever the client does', async (_case, target, status) => {
+    const server = await serve();
+    const answer = await rawExchange(
+      server,
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`,
+    );
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+
+  it('closes the connection of a refused request', async () => {
+    const server = await serve();
+    const answer = await rawExchange(server, 'GET / HTTP/1.1\r\nHost: rebound.example\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1.1 403 /);
+  });
+
+  it('refuses a frame bigger than the page connection carries', async () => {
+    const server = await serve();
+    const socket = await open(server, { token: TOKEN });
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(new Uint8Array(PAGE_FRAME_LIMIT_BYTES + 1));
+    expect(await closed).toBe(1009);
   });
 });

@@ -1,11 +1,20 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { constants, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { createLogger } from '../app/common/log';
-import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import {
+  type LaunchTrade,
+  PAGE_FRAME_LIMIT_BYTES,
+  PAGE_LAUNCH_PATH,
+  PAGE_PROTOCOL,
+  PAGE_SECRET_PATTERN,
+  PAGE_SOCKET_PATH,
+  TOKEN_PROTOCOL_PREFIX,
+} from '../app/common/pageProtocol';
 import type { RpcTransport } from '../app/common/rpcEndpoint';
 import { socketTransport } from './socketTransport';
 
@@ -27,11 +36,27 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  413: 'Payload Too Large',
+};
+
+/** A launch code is void after its first use or after this long. */
+export const LAUNCH_CODE_LIFETIME_MS = 60_000;
+/** A launch code's request body is the code itself. */
+const LAUNCH_BODY_LIMIT = 256;
+
 export interface PageServer {
-  /** The page's address with the token in its fragment, which never reaches a server log or a Referer. */
-  readonly pageUrl: string;
   readonly origin: string;
   readonly port: number;
+  /**
+   * A fresh address of the page with a one-time launch code in its fragment (which never reaches a server log or
+   * a Referer). The page trades the code for the run's token, so the token never appears on a command line.
+   */
+  launchAddress(): string;
   close(): Promise<void>;
 }
 
@@ -42,14 +67,28 @@ export interface PageServerOptions {
   readonly onConnection: (transport: RpcTransport) => void;
   /** A fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
+  readonly launchCodeLifetimeMs?: number;
+  readonly now?: () => number;
 }
 
-async function readRegularFile(file: string): Promise<{ file: string; data: Buffer } | undefined> {
+/** Reads a file only when every step of its path below the root is a real folder or file, never a link. */
+async function readPageFile(root: string, relative: string): Promise<{ file: string; data: Buffer } | undefined> {
+  let current = root;
+  for (const part of relative.split(path.sep).filter(Boolean)) {
+    current = path.join(current, part);
+    const info = await fs.lstat(current).catch(() => undefined);
+    if (!info || info.isSymbolicLink()) return undefined;
+  }
+  let handle: fs.FileHandle | undefined;
   try {
-    const info = await fs.stat(file);
-    return info.isFile() ? { file, data: await fs.readFile(file) } : undefined;
+    // No link may take the last step's place between the check and the open.
+    handle = await fs.open(current, constants.O_RDONLY | constants.O_NOFOLLOW);
+    if (!(await handle.stat()).isFile()) return undefined;
+    return { file: current, data: await handle.readFile() };
   } catch {
     return undefined;
+  } finally {
+    await handle?.close();
   }
 }
 
@@ -66,71 +105,144 @@ function offeredToken(protocolHeader: string | undefined): string | undefined {
   return offered.find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX))?.slice(TOKEN_PROTOCOL_PREFIX.length);
 }
 
+/** The path of a request target, or undefined when the target is not a path this server could answer. */
+function targetPath(target: string | undefined): string | undefined {
+  if (!target?.startsWith('/')) return undefined;
+  try {
+    return decodeURIComponent(new URL(target, 'http://127.0.0.1').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+const digestOf = (code: string) => createHash('sha256').update(code).digest('hex');
+
+/** One-time codes by their digest, so no code is kept in memory in the clear once handed out. */
+function launchCodes(lifetimeMs: number, now: () => number) {
+  const expiries = new Map<string, number>();
+  const prune = () => {
+    for (const [digest, expiry] of expiries) if (expiry <= now()) expiries.delete(digest);
+  };
+  return {
+    mint(): string {
+      prune();
+      const code = randomBytes(32).toString('hex');
+      expiries.set(digestOf(code), now() + lifetimeMs);
+      return code;
+    },
+    redeem(code: string): boolean {
+      prune();
+      return PAGE_SECRET_PATTERN.test(code) && expiries.delete(digestOf(code));
+    },
+  };
+}
+
+function readBody(request: http.IncomingMessage, limit: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(undefined);
+        request.removeAllListeners('data');
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', () => resolve(undefined));
+  });
+}
+
 /**
- * Serves the built page and the one WebSocket of the page connection on 127.0.0.1. A request must name this
- * address as its Host (no other name can be rebound to it), and the socket must come from this origin and carry
- * the run's token; anything else is refused with 403 and logged without the token.
+ * Serves the built page, the launch-code trade and the one WebSocket of the page connection on 127.0.0.1. A
+ * request must name this address as its Host (no other name can be rebound to it); the trade and the socket must
+ * come from this origin, and the socket must carry the run's token. A malformed request is refused with 400,
+ * anything else not allowed with 403, and a refused request's connection is closed.
  */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const token = options.token ?? randomBytes(32).toString('hex');
   const expectedToken = Buffer.from(token, 'utf8');
-  const root = path.resolve(options.pageRoot);
+  const codes = launchCodes(options.launchCodeLifetimeMs ?? LAUNCH_CODE_LIFETIME_MS, options.now ?? Date.now);
+  const root = await fs.realpath(path.resolve(options.pageRoot));
   let origin = '';
   let host = '';
+  const securityHeaders = () => ({
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': `default-src 'self'; connect-src 'self' ws://${host}; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
+  });
+
+  const answer = (response: http.ServerResponse, status: number, headers: Record<string, string> = {}, body?: Buffer | string) => {
+    response.writeHead(status, { ...securityHeaders(), ...headers });
+    response.end(body);
+  };
+  const refuseRequest = (response: http.ServerResponse, status: 400 | 403 | 405 | 413, headers: Record<string, string> = {}) =>
+    answer(response, status, { ...headers, Connection: 'close', 'Content-Length': '0' });
+
+  const tradeLaunchCode = async (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if (request.method !== 'POST') return refuseRequest(response, 405, { Allow: 'POST' });
+    if (request.headers.origin !== origin) {
+      log.warn('Refused a launch code: wrong origin');
+      return refuseRequest(response, 403);
+    }
+    const body = await readBody(request, LAUNCH_BODY_LIMIT);
+    if (body === undefined) return refuseRequest(response, 413);
+    if (!codes.redeem(body.trim())) {
+      log.warn('Refused a launch code: used, expired or unknown');
+      return refuseRequest(response, 403);
+    }
+    const trade: LaunchTrade = { token };
+    answer(response, 200, { 'Content-Type': 'application/json' }, JSON.stringify(trade));
+  };
 
   const server = http.createServer(async (request, response) => {
-    if (request.headers.host !== host) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
+    if (request.headers.host !== host) return refuseRequest(response, 403);
+    const pathname = targetPath(request.url);
+    if (pathname === undefined) return refuseRequest(response, 400);
+    if (pathname === PAGE_LAUNCH_PATH) return tradeLaunchCode(request, response);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuseRequest(response, 405, { Allow: 'GET, HEAD' });
     const file = path.resolve(root, pathname.endsWith('/') ? `.${pathname}index.html` : `.${pathname}`);
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
+    if (file !== root && !file.startsWith(root + path.sep)) return answer(response, 404);
     // Locations of the page's own router are not files: they get the page itself.
     const wantsPage = request.headers.accept?.includes('text/html') ?? false;
-    const body = (await readRegularFile(file)) ?? (wantsPage ? await readRegularFile(path.join(root, 'index.html')) : undefined);
-    if (!body) {
-      response.writeHead(404).end();
-      return;
-    }
-    const served = body.file;
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(served)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-      'Content-Security-Policy': `default-src 'self'; connect-src 'self' ws://${host}; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
-    });
-    response.end(request.method === 'HEAD' ? undefined : body.data);
+    const body = (await readPageFile(root, path.relative(root, file))) ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
+    if (!body) return answer(response, 404);
+    answer(
+      response,
+      200,
+      { 'Content-Type': CONTENT_TYPES[path.extname(body.file)] ?? 'application/octet-stream' },
+      request.method === 'HEAD' ? undefined : body.data,
+    );
   });
 
   const sockets = new WebSocketServer({
     noServer: true,
+    maxPayload: PAGE_FRAME_LIMIT_BYTES,
     handleProtocols: (protocols) => (protocols.has(PAGE_PROTOCOL) ? PAGE_PROTOCOL : false),
   });
 
-  server.on('upgrade', (request, socket, head) => {
-    const refuse = (reason: string) => {
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const refuse = (status: 400 | 403, reason: string) => {
       log.warn(`Refused a page connection: ${reason}`);
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      const headers = Object.entries(securityHeaders())
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      // Answered, then closed from this side: a refused socket never stays open, whatever the client does next.
+      socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\n${headers}Connection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+        socket.destroy(),
+      );
     };
-    if (new URL(request.url ?? '/', origin).pathname !== PAGE_SOCKET_PATH) return refuse('unknown path');
-    if (request.headers.host !== host) return refuse('wrong host');
-    if (request.headers.origin !== origin) return refuse('wrong origin');
-    if (!tokenMatches(expectedToken, offeredToken(request.headers['sec-websocket-protocol']))) return refuse('missing or wrong token');
+    const pathname = targetPath(request.url);
+    if (pathname === undefined) return refuse(400, 'malformed address');
+    if (pathname !== PAGE_SOCKET_PATH) return refuse(403, 'unknown path');
+    if (request.headers.host !== host) return refuse(403, 'wrong host');
+    if (request.headers.origin !== origin) return refuse(403, 'wrong origin');
+    if (!tokenMatches(expectedToken, offeredToken(request.headers['sec-websocket-protocol']))) return refuse(403, 'missing or wrong token');
     sockets.handleUpgrade(request, socket, head, (ws) => options.onConnection(socketTransport(ws)));
   });
 
@@ -143,9 +255,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   origin = `http://${host}`;
 
   return {
-    pageUrl: `${origin}/#token=${token}`,
     origin,
     port,
+    launchAddress: () => `${origin}/#code=${codes.mint()}`,
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

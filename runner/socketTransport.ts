@@ -3,6 +3,9 @@ import type { RpcTransport } from '../app/common/rpcEndpoint';
 
 /** The RPC's byte pipe over a `ws` socket, either end: binary frames only, nothing sent once it has closed. */
 export function socketTransport(socket: WebSocket): RpcTransport {
+  // After a protocol fault (a frame over the size limit) ws closes the socket itself; the error must still be
+  // listened for, or it would end the process.
+  socket.on('error', () => {});
   return {
     send: (bytes) => {
       if (socket.readyState === socket.OPEN) socket.send(bytes);

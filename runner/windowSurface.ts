@@ -22,7 +22,8 @@ export function addressSurface(printAddress: () => void): WindowSurface {
 
 export interface BrowserSurfaceOptions {
   readonly browser: string;
-  readonly pageUrl: string;
+  /** A fresh address of the page for each window opened: its launch code is good once. */
+  readonly pageAddress: () => string;
   readonly cacheFolder: string;
   /** The writer closed the browser window. */
   readonly onClosedByUser: () => void;
@@ -46,7 +47,7 @@ export function browserSurface(options: BrowserSurfaceOptions): WindowSurface {
     show() {
       if (unavailable) return options.onUnavailable();
       if (current) return;
-      const window = openBrowserWindow(options.browser, options.pageUrl, options.cacheFolder);
+      const window = openBrowserWindow(options.browser, options.pageAddress(), options.cacheFolder);
       const openedAt = Date.now();
       current = window;
       log.info(`Opened the window with ${options.browser}`);

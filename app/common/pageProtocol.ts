@@ -4,3 +4,14 @@ export const PAGE_PROTOCOL = 'penmoor.v1';
 export const TOKEN_PROTOCOL_PREFIX = 'penmoor.token.';
 /** Where the page connects, on the page's own origin. */
 export const PAGE_SOCKET_PATH = '/ws';
+/** Where the page trades its one-time launch code (the request body) for the run's token. */
+export const PAGE_LAUNCH_PATH = '/launch';
+/** The largest frame either end accepts: room for the biggest document the workspace API carries. */
+export const PAGE_FRAME_LIMIT_BYTES = 8 * 1024 * 1024;
+/** Launch codes and tokens are 32 random bytes in hex. */
+export const PAGE_SECRET_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The answer to a traded launch code. */
+export interface LaunchTrade {
+  readonly token: string;
+}

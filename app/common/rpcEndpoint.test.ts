@@ -1,7 +1,16 @@
 import { finalize, Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppError } from './appError';
-import { CALL_TIMED_OUT, CONNECTION_CLOSED, createRpcEndpoint, createTransportPair } from './rpcEndpoint';
+import { decodeFrame, encodeFrame } from './rpcCodec';
+import {
+  CALL_TIMED_OUT,
+  CONNECTION_CLOSED,
+  createRpcEndpoint,
+  createTransportPair,
+  MALFORMED_FRAME,
+  type RpcTransport,
+  STREAM_ID_IN_USE,
+} from './rpcEndpoint';
 import { remoteFacades, serveFacades, UNKNOWN_METHOD } from './rpcFacades';
 
 const timer = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as never) };
@@ -10,11 +19,25 @@ type CoreSide = {
   notes: {
     add(a: number, b: number): Promise<number>;
     bytes(data: Uint8Array): Promise<Uint8Array>;
+    echo(value: unknown): Promise<unknown>;
+    nested(): Promise<unknown>;
     fail(): Promise<never>;
     ticks$(): Observable<number>;
   };
 };
 type PageSide = { page: { flush(reason: string): Promise<boolean> } };
+
+/** Lists nested deeper than any frame may carry. */
+function nestedLists(depth: number): unknown[] {
+  const outer: unknown[] = [];
+  let level = outer;
+  for (let i = 0; i < depth; i++) {
+    const next: unknown[] = [];
+    level.push(next);
+    level = next;
+  }
+  return outer;
+}
 
 function connect(pageFlush: (reason: string) => Promise<boolean>) {
   const ticks = new Subject<number>();
@@ -23,6 +46,8 @@ function connect(pageFlush: (reason: string) => Promise<boolean>) {
     notes: {
       add: async (a, b) => a + b,
       bytes: async (data) => data.map((b) => b + 1),
+      echo: async (value) => value,
+      nested: async () => nestedLists(200),
       fail: async () => {
         throw new AppError('book_missing', 'No such book', { key: 'services.library.bookMissing' });
       },
@@ -40,6 +65,36 @@ function connect(pageFlush: (reason: string) => Promise<boolean>) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** The core's end against a hand-driven other end that sends raw frames and keeps what it receives. */
+function rawPeer(onReceived: (frame: Record<string, unknown>, peer: RpcTransport) => void = () => {}) {
+  const [peer, coreTransport] = createTransportPair();
+  const received: Record<string, unknown>[] = [];
+  let closed = false;
+  peer.onMessage((bytes) => {
+    const frame = decodeFrame(bytes) as Record<string, unknown>;
+    received.push(frame);
+    onReceived(frame, peer);
+  });
+  peer.onClose(() => {
+    closed = true;
+  });
+  const ticks = new Subject<number>();
+  const served: CoreSide = {
+    notes: {
+      add: async (a, b) => a + b,
+      bytes: async (data) => data,
+      echo: async (value) => value,
+      nested: async () => [],
+      fail: async () => {
+        throw new AppError('x', 'x');
+      },
+      ticks$: () => ticks.asObservable(),
+    },
+  };
+  const endpoint = createRpcEndpoint(coreTransport, serveFacades(served), timer);
+  return { peer, endpoint, received, ticks, isClosed: () => closed };
+}
 
 describe('two-way RPC', () => {
   it('calls the other side with plain data and bytes, both ways', async () => {
@@ -93,5 +148,74 @@ describe('two-way RPC', () => {
     expect(events).toEqual(['subscribed', 'torn down']);
     expect(errors).toEqual([CONNECTION_CLOSED]);
     await expect(api.notes.add(1, 1)).rejects.toMatchObject({ code: CONNECTION_CLOSED });
+  });
+
+  it('carries "__proto__" keys as plain data both ways, never as a prototype', async () => {
+    const { api } = connect(async () => true);
+    const settings = JSON.parse('{"categories":{"__proto__":{"colour":"red"},"plot":{"colour":"blue"}},"list":[{"__proto__":1}]}');
+    const echoed = (await api.notes.echo(settings)) as typeof settings;
+    expect(Object.keys(echoed.categories)).toEqual(['__proto__', 'plot']);
+    expect(Object.getOwnPropertyDescriptor(echoed.categories, '__proto__')?.value).toEqual({ colour: 'red' });
+    expect(Object.getPrototypeOf(echoed.categories)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(echoed.list[0], '__proto__')?.value).toBe(1);
+    expect(({} as Record<string, unknown>).colour).toBeUndefined();
+  });
+
+  it.each([
+    ['a call cut short', () => encodeFrame({ t: 'call', id: 7, path: 'notes.add', args: ['x'.repeat(40)] }).slice(0, -8), 'err'],
+    ['a call without a path', () => encodeFrame({ t: 'call', id: 7, args: [] }), 'err'],
+    ['a subscription whose arguments are not a list', () => encodeFrame({ t: 'sub', id: 7, path: 'notes.ticks$', args: 3 }), 'fail'],
+  ])('answers %s by its id with an error', async (_case, frame, answer) => {
+    const { peer, received, isClosed } = rawPeer();
+    peer.send(frame());
+    await expect.poll(() => received).toEqual([{ t: answer, id: 7, error: expect.objectContaining({ code: MALFORMED_FRAME }) }]);
+    expect(isClosed()).toBe(false);
+  });
+
+  it.each([
+    ['bytes that are no frame', () => new Uint8Array([0xc1, 0x00])],
+    ['a frame without an id', () => encodeFrame({ t: 'call', path: 'notes.add', args: [] })],
+    ['a frame of no known kind', () => encodeFrame({ t: 'shout', id: 1 })],
+  ])('closes the connection on %s', async (_case, frame) => {
+    const { peer, endpoint, isClosed } = rawPeer();
+    peer.send(frame());
+    await expect.poll(isClosed).toBe(true);
+    expect(endpoint.closed).toBe(true);
+  });
+
+  it.each([
+    ['without an error', (id: unknown) => ({ t: 'err', id })],
+    ['with an error that is a text', (id: unknown) => ({ t: 'err', id, error: 'boom' })],
+    ['with an error whose key is a number', (id: unknown) => ({ t: 'err', id, error: { code: 'x', message: 'y', key: 5 } })],
+    ['cut short', (id: unknown) => encodeFrame({ t: 'err', id, error: { code: 'x', message: 'y'.repeat(40) } }).slice(0, -8)],
+  ])('settles a call whose error answer arrives %s', async (_case, answer) => {
+    const { endpoint } = rawPeer((frame, peer) => {
+      const reply = answer(frame.id);
+      peer.send(reply instanceof Uint8Array ? reply : encodeFrame(reply));
+    });
+    await expect(endpoint.call('page.flush', ['close'], { timeoutMs: 60_000 })).rejects.toMatchObject({ code: MALFORMED_FRAME });
+    await expect(endpoint.call('page.flush', ['close'])).rejects.toMatchObject({ code: MALFORMED_FRAME });
+  });
+
+  it('refuses a stream id that is open already and keeps the open stream', async () => {
+    const { peer, received, ticks } = rawPeer();
+    peer.send(encodeFrame({ t: 'sub', id: 4, path: 'notes.ticks$', args: [] }));
+    await settle();
+    peer.send(encodeFrame({ t: 'sub', id: 4, path: 'notes.ticks$', args: [] }));
+    await settle();
+    ticks.next(1);
+    await expect
+      .poll(() => received)
+      .toEqual([
+        { t: 'fail', id: 4, error: expect.objectContaining({ code: STREAM_ID_IN_USE }) },
+        { t: 'next', id: 4, value: 1 },
+      ]);
+  });
+
+  it('fails a call whose arguments or result cannot be sent, and goes on serving', async () => {
+    const { api } = connect(async () => true);
+    await expect(api.notes.echo(nestedLists(200))).rejects.toBeInstanceOf(AppError);
+    await expect(api.notes.nested()).rejects.toMatchObject({ code: MALFORMED_FRAME });
+    expect(await api.notes.add(1, 2)).toBe(3);
   });
 });

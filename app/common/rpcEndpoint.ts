@@ -1,5 +1,5 @@
-import { decode, encode } from '@msgpack/msgpack';
-import { AppError, type ErrorShape, fromErrorShape, toErrorShape } from './appError';
+import { AppError, type ErrorShape, fromErrorShape, isErrorShape, toErrorShape } from './appError';
+import { decodeFrame, encodeFrame, readFrameHead } from './rpcCodec';
 
 /** A message pipe carrying bytes: a WebSocket, or a pair of in-process queues in tests. */
 export interface RpcTransport {
@@ -38,6 +38,9 @@ type Message =
 
 export const CONNECTION_CLOSED = 'connection_closed';
 export const CALL_TIMED_OUT = 'call_timed_out';
+/** A frame that could not be read: its sender hears of it when its id could be read. */
+export const MALFORMED_FRAME = 'malformed_frame';
+export const STREAM_ID_IN_USE = 'stream_id_in_use';
 
 export interface CallOptions {
   /** Fails the call with "call_timed_out" when no answer came in time; no limit when left out. */
@@ -54,13 +57,25 @@ export interface RpcEndpoint {
 
 const closedError = () => new AppError(CONNECTION_CLOSED, 'The connection to the other side was closed');
 
-function isMessage(value: unknown): value is Message {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { t?: unknown }).t === 'string' &&
-    typeof (value as { id?: unknown }).id === 'number'
-  );
+const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'done', 'fail', 'unsub']);
+
+const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+
+/** The message a decoded frame holds, or undefined when its fields are not what its kind needs. */
+function asMessage(value: unknown): Message | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const frame = value as Record<string, unknown>;
+  if (typeof frame.t !== 'string' || !KINDS.has(frame.t) || !isId(frame.id)) return undefined;
+  if ((frame.t === 'call' || frame.t === 'sub') && (typeof frame.path !== 'string' || !Array.isArray(frame.args))) return undefined;
+  return frame as Message;
+}
+
+const malformedError = (what: string) => new AppError(MALFORMED_FRAME, `The other side sent ${what} that could not be read`);
+
+/** An error answer as the caller sees it: one that is not a readable error shape still settles the call. */
+function answeredError(shape: unknown): AppError {
+  const readable = isErrorShape(shape) && (shape.key === undefined || typeof shape.key === 'string');
+  return readable ? fromErrorShape(shape) : malformedError('an error answer');
 }
 
 /**
@@ -76,35 +91,53 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
   const servedStreams = new Map<number, () => void>();
   const closeListeners: (() => void)[] = [];
 
-  const send = (message: Message) => {
-    if (closed) return;
-    transport.send(encode(message, { ignoreUndefined: true }));
+  /** False when the message cannot be encoded (a value no frame can carry); nothing is sent then. */
+  const send = (message: Message): boolean => {
+    if (closed) return true;
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(message);
+    } catch {
+      return false;
+    }
+    transport.send(frame);
+    return true;
   };
+  const unsendable = () => toErrorShape(new AppError(MALFORMED_FRAME, 'The answer could not be sent over the connection'));
 
   const serveCall = async (message: Extract<Message, { t: 'call' }>) => {
+    let answer: Message;
     try {
-      const value = await handlers.call(message.path, message.args);
-      send({ t: 'ok', id: message.id, value });
+      answer = { t: 'ok', id: message.id, value: await handlers.call(message.path, message.args) };
     } catch (error) {
-      send({ t: 'err', id: message.id, error: toErrorShape(error) });
+      answer = { t: 'err', id: message.id, error: toErrorShape(error) };
     }
+    if (!send(answer)) send({ t: 'err', id: message.id, error: unsendable() });
   };
 
   const serveSubscription = (message: Extract<Message, { t: 'sub' }>) => {
+    if (servedStreams.has(message.id)) {
+      send({ t: 'fail', id: message.id, error: toErrorShape(new AppError(STREAM_ID_IN_USE, `Stream ${message.id} is open already`)) });
+      return;
+    }
     let finished = false;
+    let unsubscribe: (() => void) | undefined;
     const finish = () => {
       finished = true;
       servedStreams.delete(message.id);
     };
     try {
-      const unsubscribe = handlers.subscribe(message.path, message.args, {
+      unsubscribe = handlers.subscribe(message.path, message.args, {
         next: (value) => {
-          if (!finished) send({ t: 'next', id: message.id, value });
+          if (finished || send({ t: 'next', id: message.id, value })) return;
+          finish();
+          unsubscribe?.();
+          send({ t: 'fail', id: message.id, error: unsendable() });
         },
         error: (error) => {
           if (finished) return;
           finish();
-          send({ t: 'fail', id: message.id, error: toErrorShape(error) });
+          if (!send({ t: 'fail', id: message.id, error: toErrorShape(error) })) send({ t: 'fail', id: message.id, error: unsendable() });
         },
         complete: () => {
           if (finished) return;
@@ -119,14 +152,54 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
     }
   };
 
-  const receive = (bytes: Uint8Array) => {
-    let message: unknown;
-    try {
-      message = decode(bytes);
-    } catch {
+  const settleCall = (id: number, outcome: { value: unknown } | { error: AppError }) => {
+    const waiting = pending.get(id);
+    if (!waiting) return;
+    pending.delete(id);
+    timer.clearTimeout(waiting.timeout);
+    if ('error' in outcome) waiting.reject(outcome.error);
+    else waiting.resolve(outcome.value);
+  };
+
+  const endRemoteStream = (id: number, error?: AppError) => {
+    const observer = remoteStreams.get(id);
+    remoteStreams.delete(id);
+    if (error) observer?.error(error);
+    else observer?.complete();
+  };
+
+  /** A frame that cannot be served is answered by its id; without a readable id the connection cannot go on. */
+  const refuseFrame = (head: { t?: unknown; id?: unknown }) => {
+    const { t, id } = head;
+    if (!isId(id) || typeof t !== 'string' || !KINDS.has(t)) {
+      transport.close();
+      shutDown();
       return;
     }
-    if (!isMessage(message)) return;
+    const error = malformedError(`a "${t}" frame`);
+    if (t === 'call') send({ t: 'err', id, error: toErrorShape(error) });
+    else if (t === 'sub') send({ t: 'fail', id, error: toErrorShape(error) });
+    else if (t === 'ok' || t === 'err') settleCall(id, { error });
+    else if (t === 'next' || t === 'done' || t === 'fail') {
+      if (remoteStreams.has(id)) send({ t: 'unsub', id });
+      endRemoteStream(id, error);
+    }
+  };
+
+  const receive = (bytes: Uint8Array) => {
+    if (closed) return;
+    let decoded: unknown;
+    try {
+      decoded = decodeFrame(bytes);
+    } catch {
+      refuseFrame(readFrameHead(bytes));
+      return;
+    }
+    const message = asMessage(decoded);
+    if (!message) {
+      refuseFrame(typeof decoded === 'object' && decoded !== null ? (decoded as { t?: unknown; id?: unknown }) : {});
+      return;
+    }
     switch (message.t) {
       case 'call':
         void serveCall(message);
@@ -141,26 +214,20 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
         return;
       }
       case 'ok':
-      case 'err': {
-        const waiting = pending.get(message.id);
-        if (!waiting) return;
-        pending.delete(message.id);
-        timer.clearTimeout(waiting.timeout);
-        if (message.t === 'ok') waiting.resolve(message.value);
-        else waiting.reject(fromErrorShape(message.error));
+        settleCall(message.id, { value: message.value });
         return;
-      }
+      case 'err':
+        settleCall(message.id, { error: answeredError(message.error) });
+        return;
       case 'next':
         remoteStreams.get(message.id)?.next(message.value);
         return;
       case 'done':
-      case 'fail': {
-        const observer = remoteStreams.get(message.id);
-        remoteStreams.delete(message.id);
-        if (message.t === 'done') observer?.complete();
-        else observer?.error(fromErrorShape(message.error));
+        endRemoteStream(message.id);
         return;
-      }
+      case 'fail':
+        endRemoteStream(message.id, answeredError(message.error));
+        return;
     }
   };
 
@@ -189,6 +256,12 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
     call(path, args, options = {}) {
       if (closed) return Promise.reject(closedError());
       const id = nextId++;
+      let frame: Uint8Array;
+      try {
+        frame = encodeFrame({ t: 'call', id, path, args: [...args] } satisfies Message);
+      } catch (error) {
+        return Promise.reject(fromErrorShape(toErrorShape(error)));
+      }
       return new Promise((resolve, reject) => {
         const timeout =
           options.timeoutMs === undefined
@@ -198,7 +271,7 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
                 reject(new AppError(CALL_TIMED_OUT, `No answer to ${path} within ${options.timeoutMs} ms`));
               }, options.timeoutMs);
         pending.set(id, { resolve, reject, timeout });
-        send({ t: 'call', id, path, args: [...args] });
+        transport.send(frame);
       });
     },
     subscribe(path, args, observer) {
@@ -207,8 +280,15 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
         return () => {};
       }
       const id = nextId++;
+      let frame: Uint8Array;
+      try {
+        frame = encodeFrame({ t: 'sub', id, path, args: [...args] } satisfies Message);
+      } catch (error) {
+        observer.error(fromErrorShape(toErrorShape(error)));
+        return () => {};
+      }
       remoteStreams.set(id, observer);
-      send({ t: 'sub', id, path, args: [...args] });
+      transport.send(frame);
       return () => {
         if (!remoteStreams.delete(id)) return;
         send({ t: 'unsub', id });

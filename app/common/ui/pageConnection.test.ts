@@ -1,19 +1,74 @@
-import { describe, expect, it } from 'vitest';
-import { takePageToken } from './pageConnection';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CALL_TIMED_OUT, createRpcEndpoint, createTransportPair } from '../rpcEndpoint';
+import { serveFacades } from '../rpcFacades';
+import { coreConnection, PAGE_CALL_TIMEOUT_MS, takePageToken } from './pageConnection';
+
+const CODE = 'c'.repeat(64);
+const TOKEN = 'd'.repeat(64);
+
+afterEach(() => {
+  window.sessionStorage.clear();
+  vi.useRealTimers();
+});
+
+/** A core that trades each code it knows once. */
+function tradeOnce(codes: string[]) {
+  const traded: string[] = [];
+  const trade = async (code: string) => {
+    traded.push(code);
+    const at = codes.indexOf(code);
+    if (at < 0) return undefined;
+    codes.splice(at, 1);
+    return TOKEN;
+  };
+  return { trade, traded };
+}
+
+const take = (trade: (code: string) => Promise<string | undefined>) =>
+  takePageToken(window.location, window.history, window.sessionStorage, trade);
 
 describe('takePageToken', () => {
-  it('takes the token from the fragment, clears it from the address and keeps it for reloads', () => {
-    const token = 'c'.repeat(64);
-    window.history.replaceState(null, '', `/books?x=1#token=${token}`);
-    expect(takePageToken(window.location, window.history, window.sessionStorage)).toBe(token);
+  it('trades the launch code once, clears it from the address and keeps the token for reloads', async () => {
+    const core = tradeOnce([CODE]);
+    window.history.replaceState(null, '', `/books?x=1#code=${CODE}`);
+    expect(await take(core.trade)).toEqual({ kind: 'token', token: TOKEN });
     expect(window.location.hash).toBe('');
     expect(window.location.search).toBe('?x=1');
-    expect(takePageToken(window.location, window.history, window.sessionStorage)).toBe(token);
+    // The reload: no code any more, the tab's token still connects.
+    expect(await take(core.trade)).toEqual({ kind: 'token', token: TOKEN });
+    expect(core.traded).toEqual([CODE]);
   });
 
-  it('ignores a fragment that is not a token', () => {
-    window.sessionStorage.clear();
-    window.history.replaceState(null, '', '/#token=short');
-    expect(takePageToken(window.location, window.history, window.sessionStorage)).toBeUndefined();
+  it.each([
+    ['a used or expired code', `#code=${CODE}`, { kind: 'refused' }],
+    ['no code', '', { kind: 'none' }],
+    ['a fragment that is not a code', '#code=short', { kind: 'none' }],
+    ['the token itself in the address', `#token=${TOKEN}`, { kind: 'none' }],
+  ])('connects with nothing on %s in a fresh tab', async (_case, hash, expected) => {
+    window.history.replaceState(null, '', `/${hash}`);
+    expect(await take(tradeOnce([]).trade)).toEqual(expected);
+  });
+
+  it('keeps the token of a tab that has traded before when an old address is opened in it again', async () => {
+    window.sessionStorage.setItem('penmoor_page_token', TOKEN);
+    window.history.replaceState(null, '', `/#code=${CODE}`);
+    expect(await take(tradeOnce([]).trade)).toEqual({ kind: 'token', token: TOKEN });
+  });
+});
+
+describe('coreConnection', () => {
+  it('fails a call the core never answers after the page call time-out', async () => {
+    vi.useFakeTimers();
+    const [pageTransport, coreTransport] = createTransportPair();
+    createRpcEndpoint(coreTransport, serveFacades({ app: { describe: () => new Promise(() => {}) } }), {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as number),
+    });
+    const { api } = coreConnection(pageTransport, { page: { flush: async () => true } });
+    const call = api.app.describe();
+    const outcome = expect(call).rejects.toMatchObject({ code: CALL_TIMED_OUT });
+    await vi.advanceTimersByTimeAsync(PAGE_CALL_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
   });
 });

@@ -1,27 +1,48 @@
 import type { PageApi, WorkspaceApi } from '../../shell/workspaceApi';
-import { PAGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../pageProtocol';
+import { type LaunchTrade, PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SECRET_PATTERN, TOKEN_PROTOCOL_PREFIX } from '../pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../rpcEndpoint';
 import { remoteFacades, serveFacades } from '../rpcFacades';
 
 const TOKEN_STORAGE_KEY = 'penmoor_page_token';
+/** No call of the page waits longer than this for the core: a lost answer becomes an error the writer sees. */
+export const PAGE_CALL_TIMEOUT_MS = 120_000;
 
 const browserTimer: RpcTimer = {
   setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 };
 
+/** What the page has to connect with: the run's token, or why it has none. */
+export type PageToken = { readonly kind: 'token'; readonly token: string } | { readonly kind: 'refused' } | { readonly kind: 'none' };
+
+/** Trades a launch code for the token; undefined when the core refuses it (used, expired or unknown). */
+export type LaunchCodeTrade = (code: string) => Promise<string | undefined>;
+
+export const tradeOverHttp =
+  (fetchFrom: typeof fetch): LaunchCodeTrade =>
+  async (code) => {
+    const response = await fetchFrom(PAGE_LAUNCH_PATH, { method: 'POST', body: code, cache: 'no-store', credentials: 'omit' });
+    if (response.status === 403) return undefined;
+    if (!response.ok) throw new Error(`The page could not reach its core (HTTP ${response.status})`);
+    const trade = (await response.json()) as Partial<LaunchTrade>;
+    if (typeof trade.token !== 'string' || !PAGE_SECRET_PATTERN.test(trade.token)) throw new Error('The core answered without a token');
+    return trade.token;
+  };
+
 /**
- * The token arrives in the address fragment; it is moved out of the address bar at once and kept for this
- * tab only, so a reload can reconnect but the token never shows in history.
+ * The address fragment may carry a one-time launch code; it leaves the address bar at once and is traded for the
+ * token, which is kept for this tab only, so a reload reconnects while the token never shows in an address.
  */
-export function takePageToken(location: Location, history: History, storage: Storage): string | undefined {
-  const match = /(?:^#|&)token=([0-9a-f]{64})(?:&|$)/.exec(location.hash);
-  if (match?.[1]) {
-    storage.setItem(TOKEN_STORAGE_KEY, match[1]);
-    history.replaceState(history.state, '', `${location.pathname}${location.search}`);
-    return match[1];
-  }
-  return storage.getItem(TOKEN_STORAGE_KEY) ?? undefined;
+export async function takePageToken(location: Location, history: History, storage: Storage, trade: LaunchCodeTrade): Promise<PageToken> {
+  const stored = storage.getItem(TOKEN_STORAGE_KEY);
+  const kept: PageToken = stored && PAGE_SECRET_PATTERN.test(stored) ? { kind: 'token', token: stored } : { kind: 'none' };
+  const code = /(?:^#|&)code=([0-9a-f]{64})(?:&|$)/.exec(location.hash)?.[1];
+  if (!code) return kept;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+  const token = await trade(code);
+  if (token === undefined) return kept.kind === 'token' ? kept : { kind: 'refused' };
+  storage.setItem(TOKEN_STORAGE_KEY, token);
+  return { kind: 'token', token };
 }
 
 function socketTransport(socket: WebSocket): RpcTransport {
@@ -44,7 +65,13 @@ export interface CoreConnection {
   readonly endpoint: RpcEndpoint;
 }
 
-/** Opens the page's one connection to the core and serves the page's own API on it. */
+/** The page's end of a connection to the core: it serves the page's own API, and every call it makes has a time-out. */
+export function coreConnection(transport: RpcTransport, pageApi: PageApi, timer: RpcTimer = browserTimer): CoreConnection {
+  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer);
+  return { api: remoteFacades<WorkspaceApi>(endpoint, PAGE_CALL_TIMEOUT_MS), endpoint };
+}
+
+/** Opens the page's one connection to the core. */
 export function connectToCore(socketUrl: string, token: string, pageApi: PageApi): Promise<CoreConnection> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(socketUrl, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`]);
@@ -54,8 +81,7 @@ export function connectToCore(socketUrl: string, token: string, pageApi: PageApi
       'open',
       () => {
         socket.removeEventListener('error', failed);
-        const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), browserTimer);
-        resolve({ api: remoteFacades<WorkspaceApi>(endpoint), endpoint });
+        resolve(coreConnection(socketTransport(socket), pageApi));
       },
       { once: true },
     );

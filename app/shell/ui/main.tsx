@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
-import { connectToCore, takePageToken } from '../../common/ui/pageConnection';
+import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
@@ -26,12 +26,15 @@ function show(text: string, key: string) {
 }
 
 async function start() {
-  const token = takePageToken(window.location, window.history, window.sessionStorage);
-  if (!token) {
-    show('This page must be opened by Penmoor itself.', 'no-token');
+  const token = await takePageToken(window.location, window.history, window.sessionStorage, tradeOverHttp(window.fetch.bind(window)));
+  if (token.kind !== 'token') {
+    if (token.kind === 'none') show('This page must be opened by Penmoor itself.', 'no-token');
+    else show('This address has been used already or has expired. Start Penmoor again to open its window.', 'code-refused');
+    // A fresh address pasted into this tab changes only the fragment: start again with its code.
+    window.addEventListener('hashchange', () => window.location.reload(), { once: true });
     return;
   }
-  const { api, endpoint } = await connectToCore(`ws://${window.location.host}${PAGE_SOCKET_PATH}`, token, pageApi);
+  const { api, endpoint } = await connectToCore(`ws://${window.location.host}${PAGE_SOCKET_PATH}`, token.token, pageApi);
   endpoint.onClose(() => show('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   const root = document.getElementById('root');
   if (!root) return;
