@@ -33,6 +33,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['signin.loadingPenmoor', 'Loading Penmoor'],
   ['services.storage.badKey', 'This item could not be stored.'],
   ['services.secureStore.failed', 'The secure credential store could not be used.'],
+  ['services.database.busy', 'The library is busy with another task. Try again in a moment.'],
   ['services.editor.invalidContent', 'This chapter could not be read.'],
   ['common.save', 'Save'],
   ['common.loading', 'Loading'],

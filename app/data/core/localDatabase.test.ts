@@ -1,8 +1,15 @@
+import { EventEmitter } from 'node:events';
 import path from 'node:path';
+import { debounceTime, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
+import { translate } from '../../common/l10n/translations';
+import { setLogSink } from '../../common/log';
 import { WorkspaceScope } from '../../common/workspaceScope';
-import type { LocalDatabase } from './localDatabase';
+import { LibraryBusyError } from './database/busyWait';
+import { openRawConnection } from './database/connection';
+import { kDatabaseKeyEntry } from './database/databaseKey';
+import { CloseInsideTransactionError, type LocalDatabase } from './localDatabase';
 import { localDatabaseService, workspaceKeyService } from './localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from './testing/tempWorkspace';
 import { watchQuery } from './watchQuery';
@@ -17,12 +24,32 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  setLogSink(() => {});
   await workspace.cleanup();
 });
 
 const insertBook = (id: string) =>
   database.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, `Book ${id}`], ['books']);
 const bookIds = async () => (await database.select('SELECT id FROM books ORDER BY id')).map((row) => row.id);
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** A second connection to the same file, as the background worker would open, holding the write lock. */
+async function holdWriteLock(): Promise<{ release: () => void }> {
+  await database.select('SELECT 1');
+  const other = openRawConnection(database.path);
+  other.exec(`PRAGMA key = '${await workspace.secureStore.read(kDatabaseKeyEntry)}'`);
+  other.exec('BEGIN IMMEDIATE');
+  let released = false;
+  return {
+    release: () => {
+      if (released) return;
+      released = true;
+      other.exec('COMMIT');
+      other.close();
+    },
+  };
+}
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};
@@ -136,6 +163,147 @@ describe('transactions', () => {
   });
 });
 
+describe('work around a transaction', () => {
+  /** Ways in which code inside a transaction leaves work for later; `run` starts the work that way. */
+  const leftForLater: [string, (work: () => void) => void][] = [
+    ['a timer', (work) => setTimeout(work, 0)],
+    ['an immediate', (work) => setImmediate(work)],
+    ['a next tick', (work) => process.nextTick(work)],
+    [
+      'an emitter listener called from a timer',
+      (work) => {
+        const emitter = new EventEmitter();
+        emitter.on('saved', work);
+        setTimeout(() => emitter.emit('saved'), 0);
+      },
+    ],
+    [
+      'a debounced subject subscriber',
+      (work) => {
+        const saves = new Subject<void>();
+        saves.pipe(debounceTime(1)).subscribe(work);
+        saves.next();
+      },
+    ],
+  ];
+
+  it.each(leftForLater)('keeps the acknowledged write of %s started inside a transaction that then fails', async (_, leave) => {
+    const acknowledged = deferred();
+    const transaction = database.runInTransaction(async () => {
+      await insertBook('inside');
+      leave(() => void insertBook('later').then(acknowledged.resolve));
+      await pause(30);
+      throw new Error('undone');
+    });
+    await expect(transaction).rejects.toThrow('undone');
+    await acknowledged.promise;
+    expect(await bookIds()).toEqual(['later']);
+  });
+
+  it('queues work started inside a transaction that runs after its end, also while another one is open', async () => {
+    const acknowledged = deferred();
+    await database.runInTransaction(async () => {
+      setTimeout(() => void insertBook('later').then(acknowledged.resolve), 10);
+    });
+    await expect(
+      database.runInTransaction(async () => {
+        await insertBook('second');
+        await pause(40);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    await acknowledged.promise;
+    expect(await bookIds()).toEqual(['later']);
+    expect(database.inTransaction).toBe(false);
+  });
+
+  it('runs nested transactions of one level one after the other, so a failed one undoes only its own rows', async () => {
+    const order: string[] = [];
+    await database.runInTransaction(async () => {
+      const outcomes = await Promise.allSettled([
+        database.runInTransaction(async () => {
+          order.push('first starts');
+          await insertBook('failed');
+          await pause(20);
+          order.push('first ends');
+          throw new Error('first fails');
+        }),
+        database.runInTransaction(async () => {
+          order.push('second starts');
+          await insertBook('kept');
+          await pause(5);
+          order.push('second ends');
+        }),
+        insertBook('outer'),
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    });
+    expect(order).toEqual(['first starts', 'first ends', 'second starts', 'second ends']);
+    expect(await bookIds()).toEqual(['kept', 'outer']);
+  });
+
+  it('logs a rejected asynchronous after-commit callback and runs the others', async () => {
+    const lines: string[] = [];
+    setLogSink((_, __, message) => lines.push(message));
+    const calls: string[] = [];
+    await database.runInTransaction(async () => {
+      database.runAfterCommit(async () => {
+        await pause(1);
+        throw new Error('notice failed');
+      });
+      database.runAfterCommit(() => calls.push('next'));
+    });
+    await pause(10);
+    expect(calls).toEqual(['next']);
+    expect(lines).toEqual(['An after-commit callback failed: notice failed']);
+  });
+
+  it('fails a close from inside a transaction at once, and the transaction still commits', async () => {
+    await database.runInTransaction(async () => {
+      await insertBook('b1');
+      await expect(database.close()).rejects.toBeInstanceOf(CloseInsideTransactionError);
+    });
+    expect(await bookIds()).toEqual(['b1']);
+  });
+});
+
+describe('a database locked by another connection', () => {
+  it.each([
+    ['a statement', () => insertBook('b1')],
+    ['a transaction', () => database.runInTransaction(() => insertBook('b1'))],
+  ])('waits for the lock with %s while timers keep running, then succeeds', async (_, write) => {
+    const lock = await holdWriteLock();
+    let ticks = 0;
+    const ticker = setInterval(() => {
+      ticks += 1;
+    }, 5);
+    setTimeout(lock.release, 150);
+    try {
+      await write();
+    } finally {
+      clearInterval(ticker);
+      lock.release();
+    }
+    expect(ticks).toBeGreaterThan(5);
+    expect(await bookIds()).toEqual(['b1']);
+  });
+
+  it('gives up with the translated "library is busy" error, and works again once the lock is gone', async () => {
+    database = workspace.open('guest-busy', { busyGiveUpMs: 100 });
+    const lock = await holdWriteLock();
+    try {
+      const failure = await insertBook('b1').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(LibraryBusyError);
+      expect((failure as LibraryBusyError).key).toBe('services.database.busy');
+      expect(translate('services.database.busy')).toBe('The library is busy with another task. Try again in a moment.');
+    } finally {
+      lock.release();
+    }
+    await insertBook('b2');
+    expect(await bookIds()).toEqual(['b2']);
+  });
+});
+
 describe('change notices', () => {
   it('publishes the tables a transaction wrote once, after commit, and nothing after a rollback', async () => {
     const seen: string[][] = [];
@@ -183,6 +351,40 @@ describe('change notices', () => {
     await next(3);
     subscription.unsubscribe();
     expect(emissions).toEqual([[], ['b1'], ['b1', 'b2']]);
+  });
+});
+
+describe('a watched query that fails', () => {
+  it('stays subscribed and delivers once the query works again', async () => {
+    const emissions: unknown[] = [];
+    const errors: unknown[] = [];
+    const arrived = deferred();
+    const subscription = watchQuery(database, ['late_rows'], () => database.select('SELECT name FROM late_rows')).subscribe({
+      next: (rows) => {
+        emissions.push(rows);
+        arrived.resolve();
+      },
+      error: (error: unknown) => errors.push(error),
+    });
+    await pause(20);
+    await database.execute('CREATE TABLE late_rows (name TEXT)');
+    await database.execute("INSERT INTO late_rows (name) VALUES ('now')", [], ['late_rows']);
+    await arrived.promise;
+    subscription.unsubscribe();
+    expect(errors).toEqual([]);
+    expect(emissions).toEqual([[{ name: 'now' }]]);
+  });
+
+  it('completes when the database closes', async () => {
+    let completed = false;
+    watchQuery(database, ['late_rows'], () => database.select('SELECT name FROM late_rows')).subscribe({
+      complete: () => {
+        completed = true;
+      },
+    });
+    await pause(5);
+    await database.close();
+    expect(completed).toBe(true);
   });
 });
 

@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { Kysely } from 'kysely';
 import { type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
@@ -7,10 +6,12 @@ import { createLogger } from '../../common/log';
 import type { DatabaseTables } from '../databaseTables';
 import { declaredTables, type TableDeclaration } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
+import { kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
 import type { RawConnection, ResultRow, SqlParameter } from './database/connection';
 import { databasePath } from './database/databaseLocation';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
 import { GatedSqliteDialect, type StatementResult, type StatementRunner } from './kyselyDialect';
+import { newFrame, TransactionContext, type TransactionFrame, TurnQueue } from './transactionContext';
 
 const log = createLogger('database');
 
@@ -19,24 +20,8 @@ export interface LocalDatabaseOptions {
   readonly secureStore: SecureStore;
   /** The workspace key ("guest", "account_" + digest); none for the shared file. */
   readonly accountId?: string;
-}
-
-interface TransactionFrame {
-  readonly callbacks: (() => void)[];
-  readonly touched: Set<string>;
-  open: boolean;
-  savepoints: number;
-}
-
-/** Serialises the work of the one connection: each holder runs alone, the others wait in call order. */
-class ConnectionQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
+  /** How long a statement retries while another process holds the database before it fails as busy. */
+  readonly busyGiveUpMs?: number;
 }
 
 export class LocalDatabaseClosedError extends Error {
@@ -46,10 +31,34 @@ export class LocalDatabaseClosedError extends Error {
   }
 }
 
+/** `close()` called by code inside a transaction, which would wait for itself. */
+export class CloseInsideTransactionError extends Error {
+  constructor() {
+    super('The local database cannot be closed from inside one of its transactions');
+    this.name = 'CloseInsideTransactionError';
+  }
+}
+
+function logFailedCallback(error: unknown): void {
+  log.error(`An after-commit callback failed: ${(error as Error)?.message ?? String(error)}`);
+}
+
+/** Runs a callback after a commit; a failure, thrown or as a rejected promise, is logged and goes no further. */
+function runCallback(callback: () => unknown): void {
+  try {
+    const outcome = callback();
+    if (outcome instanceof Promise) outcome.catch(logFailedCallback);
+  } catch (error) {
+    logFailedCallback(error);
+  }
+}
+
 /**
  * The database of one workspace: one connection, opened at the first statement. Statements outside a
- * transaction wait their turn; code running inside `runInTransaction` joins that transaction. Every write
- * names its tables, and after commit the database announces them on `tableChanges`.
+ * transaction wait their turn; code running inside `runInTransaction` joins that transaction, while work it
+ * leaves for later (timers, callbacks) and anything after its end wait their turn. Every write names its
+ * tables, and after commit the database announces them on `tableChanges`. A locked database is waited for
+ * with retries on timers, so the event loop stays free; after `busyGiveUpMs` the statement fails as busy.
  */
 export class LocalDatabase implements StatementRunner {
   readonly accountId: string | undefined;
@@ -62,15 +71,17 @@ export class LocalDatabase implements StatementRunner {
   private opening: Promise<OpenedDatabase> | undefined;
   private closed = false;
   private hooks: OpenHooks | undefined;
-  private readonly queue = new ConnectionQueue();
-  private readonly context = new AsyncLocalStorage<TransactionFrame>();
+  private readonly queue = new TurnQueue();
+  private readonly context = new TransactionContext();
   private readonly changes = new Subject<ReadonlySet<string>>();
+  private readonly busyGiveUpMs: number;
 
   /** Sets of table names, published once per commit (or per statement outside a transaction) that changed them. */
   readonly tableChanges: Observable<ReadonlySet<string>> = this.changes.asObservable();
 
   constructor(private readonly options: LocalDatabaseOptions) {
     this.accountId = options.accountId;
+    this.busyGiveUpMs = options.busyGiveUpMs ?? kBusyGiveUpMs;
     this.kysely = new Kysely<DatabaseTables>({ dialect: new GatedSqliteDialect(this) });
   }
 
@@ -105,18 +116,17 @@ export class LocalDatabase implements StatementRunner {
   }
 
   get inTransaction(): boolean {
-    return this.context.getStore()?.open === true;
+    return this.context.current() !== undefined;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 
   private async connect(): Promise<RawConnection> {
     if (this.closed) throw new LocalDatabaseClosedError();
     if (this.connection) return this.connection;
-    this.opening ??= openLocalDatabase({
-      folders: this.options.folders,
-      secureStore: this.options.secureStore,
-      accountId: this.accountId,
-      hooks: this.openHooks,
-    }).finally(() => {
+    this.opening ??= this.open().finally(() => {
       this.opening = undefined;
     });
     const opened = await this.opening;
@@ -125,15 +135,31 @@ export class LocalDatabase implements StatementRunner {
     return opened.connection;
   }
 
-  /** Runs synchronous work on the connection: at once inside the current transaction, else in turn. */
+  /** Every step of the open can be taken again, so a file locked by another process is simply tried again. */
+  private open(): Promise<OpenedDatabase> {
+    const request = {
+      folders: this.options.folders,
+      secureStore: this.options.secureStore,
+      accountId: this.accountId,
+      hooks: this.openHooks,
+    };
+    return retryWhileBusy(() => openLocalDatabase(request), this.busyGiveUpMs);
+  }
+
+  /** Runs synchronous work on the connection: inside the current transaction at its turn, else in the queue. */
   private async use<T>(work: (connection: RawConnection) => T, writes: readonly string[]): Promise<T> {
-    const frame = this.context.getStore();
-    if (frame?.open && this.connection) {
-      const result = work(this.connection);
+    const frame = this.context.current();
+    if (frame && this.connection) {
+      const connection = this.connection;
+      const run = () => retryWhileBusy(() => work(connection), this.busyGiveUpMs);
+      const result = await (frame.turns.idle ? run() : frame.turns.run(run));
       for (const table of writes) frame.touched.add(table);
       return result;
     }
-    const result = await this.queue.run(async () => work(await this.connect()));
+    const result = await this.queue.run(async () => {
+      const connection = await this.connect();
+      return retryWhileBusy(() => work(connection), this.busyGiveUpMs);
+    });
     if (writes.length > 0) this.publish(new Set(writes));
     return result;
   }
@@ -158,26 +184,33 @@ export class LocalDatabase implements StatementRunner {
 
   /** Tells watchers that tables changed through statements this database could not see (another process). */
   notifyTablesChanged(tables: readonly string[]): void {
-    const frame = this.context.getStore();
-    if (frame?.open) for (const table of tables) frame.touched.add(table);
+    const frame = this.context.current();
+    if (frame) for (const table of tables) frame.touched.add(table);
     else this.publish(new Set(tables));
   }
 
   /**
    * Runs the body as one transaction. Inside another transaction of this database it joins it (as a savepoint,
-   * so its own failure undoes only its part). After-commit callbacks run once, after the outermost commit.
+   * so its own failure undoes only its part); nested transactions of one level run one after another. After-
+   * commit callbacks run once, after the outermost commit.
    */
   async runInTransaction<T>(body: () => Promise<T>): Promise<T> {
-    const enclosing = this.context.getStore();
-    if (enclosing?.open && this.connection) return this.runNested(enclosing, this.connection, body);
-    const frame: TransactionFrame = { callbacks: [], touched: new Set(), open: false, savepoints: 0 };
+    const enclosing = this.context.current();
+    if (enclosing && this.connection) {
+      const connection = this.connection;
+      return enclosing.turns.run(() => this.runNested(enclosing, connection, body));
+    }
+    const frame = newFrame();
+    frame.open = false;
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
-      connection.exec('BEGIN IMMEDIATE');
+      await retryWhileBusy(() => connection.exec('BEGIN IMMEDIATE'), this.busyGiveUpMs);
       frame.open = true;
       try {
         const value = await this.context.run(frame, body);
-        connection.exec('COMMIT');
+        frame.open = false;
+        // A commit refused as busy leaves the transaction open, so it can simply be tried again.
+        await retryWhileBusy(() => connection.exec('COMMIT'), this.busyGiveUpMs);
         return value;
       } catch (error) {
         if (connection.inTransaction) connection.exec('ROLLBACK');
@@ -187,27 +220,21 @@ export class LocalDatabase implements StatementRunner {
       }
     });
     if (frame.touched.size > 0) this.publish(frame.touched);
-    for (const callback of frame.callbacks) {
-      try {
-        callback();
-      } catch (error) {
-        log.error(`An after-commit callback failed: ${(error as Error).message}`);
-      }
-    }
+    for (const callback of frame.callbacks) runCallback(callback);
     return result;
   }
 
   private async runNested<T>(parent: TransactionFrame, connection: RawConnection, body: () => Promise<T>): Promise<T> {
-    parent.savepoints += 1;
-    const name = `nested_${parent.savepoints}`;
-    const frame: TransactionFrame = { callbacks: [], touched: new Set(), open: true, savepoints: parent.savepoints };
+    parent.root.savepoints += 1;
+    const name = `nested_${parent.root.savepoints}`;
+    const frame = newFrame(parent.root);
     connection.exec(`SAVEPOINT ${name}`);
     try {
       const value = await this.context.run(frame, body);
+      frame.open = false;
       connection.exec(`RELEASE ${name}`);
       parent.callbacks.push(...frame.callbacks);
       for (const table of frame.touched) parent.touched.add(table);
-      parent.savepoints = Math.max(parent.savepoints, frame.savepoints);
       return value;
     } catch (error) {
       if (connection.inTransaction) {
@@ -220,11 +247,14 @@ export class LocalDatabase implements StatementRunner {
     }
   }
 
-  /** Registers a callback for after the current transaction commits; outside any transaction it runs at once. */
-  runAfterCommit(callback: () => void): void {
-    const frame = this.context.getStore();
-    if (frame?.open) frame.callbacks.push(callback);
-    else callback();
+  /**
+   * Registers a callback for after the current transaction commits; outside any transaction it runs at once.
+   * A failing callback, also an asynchronous one, is logged.
+   */
+  runAfterCommit(callback: () => unknown): void {
+    const frame = this.context.current();
+    if (frame) frame.callbacks.push(callback);
+    else runCallback(callback);
   }
 
   private publish(tables: ReadonlySet<string>): void {
@@ -234,6 +264,8 @@ export class LocalDatabase implements StatementRunner {
   /** Closes the connection once the work queued before has finished; later statements fail. */
   async close(): Promise<void> {
     if (this.closed) return;
+    // The queue would wait for the transaction, and the transaction for this call.
+    if (this.context.current()) throw new CloseInsideTransactionError();
     await this.queue.run(async () => {
       this.closed = true;
       if (this.opening) await this.opening.catch(() => undefined);
@@ -248,6 +280,6 @@ export function runInTransaction<T>(database: LocalDatabase, body: () => Promise
   return database.runInTransaction(body);
 }
 
-export function runAfterCommit(database: LocalDatabase, callback: () => void): void {
+export function runAfterCommit(database: LocalDatabase, callback: () => unknown): void {
   database.runAfterCommit(callback);
 }

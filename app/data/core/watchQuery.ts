@@ -1,15 +1,31 @@
-import { defer, filter, type Observable, startWith, switchMap } from 'rxjs';
-import type { LocalDatabase } from './localDatabase';
+import { defer, EMPTY, filter, type Observable, retry, startWith, switchMap, timer } from 'rxjs';
+import { createLogger } from '../../common/log';
+import { type LocalDatabase, LocalDatabaseClosedError } from './localDatabase';
+
+const log = createLogger('database');
+const kFirstRetryMs = 250;
+const kLongestRetryMs = 5000;
 
 /**
  * A live query: emits the query's result when subscribed and again after every commit that touched one of
- * the tables. A failing query ends the stream with its error.
+ * the tables. A failing run is logged and tried again after a growing pause (a commit on its tables runs it at
+ * once), so a busy or briefly broken database never ends the stream; closing the database completes it.
  */
 export function watchQuery<T>(database: LocalDatabase, tables: readonly string[], query: () => Promise<T>): Observable<T> {
   const watched = new Set(tables);
   return database.tableChanges.pipe(
     filter((changed) => [...changed].some((table) => watched.has(table))),
     startWith(undefined),
-    switchMap(() => defer(query)),
+    switchMap(() =>
+      defer(query).pipe(
+        retry({
+          delay: (error: unknown, count) => {
+            if (error instanceof LocalDatabaseClosedError || database.isClosed) return EMPTY;
+            log.warn(`A watched query failed; it runs again: ${(error as Error)?.message ?? String(error)}`);
+            return timer(Math.min(kFirstRetryMs * 2 ** (count - 1), kLongestRetryMs));
+          },
+        }),
+      ),
+    ),
   );
 }

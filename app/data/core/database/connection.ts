@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppError } from '../../../common/appError';
+import { isBusyError, kBusyTimeoutMs } from './busyWait';
 
 export type RawConnection = Database.Database;
 export type SqlParameter = string | number | bigint | Uint8Array | null;
@@ -67,15 +68,10 @@ export function applyDatabaseKey(connection: RawConnection, key: string | undefi
   }
 }
 
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
-}
-
 /** Setup of every connection before its first statement. */
 export function configureConnection(connection: RawConnection, key: string | undefined): void {
   applyDatabaseKey(connection, key);
-  connection.exec('PRAGMA busy_timeout = 5000;');
+  connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
   connection.exec('PRAGMA temp_store = MEMORY;');
   // The driver is built with foreign keys enforced; the schema's REFERENCES texts are documentation only.
   connection.exec('PRAGMA foreign_keys = OFF;');
@@ -88,6 +84,6 @@ export function configureConnection(connection: RawConnection, key: string | und
   try {
     selectRows(connection, 'PRAGMA journal_mode = WAL;');
   } catch (error) {
-    if (!isBusy(error)) throw error;
+    if (!isBusyError(error)) throw error;
   }
 }

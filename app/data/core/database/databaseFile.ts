@@ -1,5 +1,6 @@
 import { closeSync, copyFileSync, existsSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createLogger } from '../../../common/log';
+import { kBusyTimeoutMs } from './busyWait';
 import {
   applyDatabaseKey,
   DatabaseStateError,
@@ -130,7 +131,7 @@ export function backupBeforeUpgrade(path: string, key: string | undefined): void
   if (!existsSync(path)) return;
   const version = withConnection(path, { readonly: true }, (connection) => {
     if (!isPlainSqliteFile(path)) applyDatabaseKey(connection, key);
-    connection.exec('PRAGMA busy_timeout = 5000;');
+    connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
     return readUserVersion(connection);
   });
   if (version !== kSchemaVersion) copyDatabaseFile(path, `${path}.bak`, key);
@@ -149,7 +150,7 @@ export function encryptDatabaseInPlace(path: string, key: string | undefined): v
     let failure: unknown;
     try {
       if (!isCipherAvailable(connection)) return;
-      connection.exec('PRAGMA busy_timeout = 5000;');
+      connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
       selectRows(connection, 'PRAGMA wal_checkpoint(TRUNCATE);');
       const mode = String(firstValue(selectRows(connection, 'PRAGMA journal_mode = DELETE;')) ?? '')
         .trim()

@@ -5,6 +5,7 @@ import { FileSecureStore, type SecureStore } from '../../../common/core/secureSt
 import { LocalDatabase } from '../localDatabase';
 import { writeOldDatabase } from '../testing/oldSchema';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
+import { kBusyTimeoutMs } from './busyWait';
 import { openRawConnection } from './connection';
 import { backupBeforeUpgrade, isPlainSqliteFile } from './databaseFile';
 import { kDatabaseKeyEntry, obtainDatabaseKey } from './databaseKey';
@@ -52,7 +53,7 @@ describe('opening a workspace database', () => {
     expect(await database.select('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     expect(await database.select('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await database.select('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
-    expect(await database.select('PRAGMA busy_timeout')).toEqual([{ timeout: 5000 }]);
+    expect(await database.select('PRAGMA busy_timeout')).toEqual([{ timeout: kBusyTimeoutMs }]);
     const names = (await database.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((row) => row.name);
     expect(names.slice(0, 13)).toEqual(database.tables.map((table) => table.name));
     expect(database.fullTextSearch).toBe(true);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { FileSecureStore } from '../../../common/core/secureStore';
 import { type UserFolders, userFolders } from '../../../common/core/userFolders';
-import { LocalDatabase } from '../localDatabase';
+import { LocalDatabase, type LocalDatabaseOptions } from '../localDatabase';
 
 /** A throw-away PENMOOR_HOME with its folders, a file secure store and the databases opened in it. */
 export interface TempWorkspace {
@@ -12,7 +12,7 @@ export interface TempWorkspace {
   readonly secureStore: FileSecureStore;
   readonly dbFolder: string;
   /** Opens the database of a workspace key; null opens the shared file. */
-  open(accountId?: string | null): LocalDatabase;
+  open(accountId?: string | null, options?: Pick<LocalDatabaseOptions, 'busyGiveUpMs'>): LocalDatabase;
   cleanup(): Promise<void>;
 }
 
@@ -33,8 +33,8 @@ export function tempWorkspace(): TempWorkspace {
     folders,
     secureStore,
     dbFolder: path.join(folders.applicationSupport, 'db'),
-    open(accountId: string | null = 'guest') {
-      const database = new LocalDatabase({ folders, secureStore, ...(accountId === null ? {} : { accountId }) });
+    open(accountId: string | null = 'guest', options = {}) {
+      const database = new LocalDatabase({ folders, secureStore, ...options, ...(accountId === null ? {} : { accountId }) });
       opened.push(database);
       return database;
     },
