@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'runner/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'runner/**/*.test.ts', 'scripts/**/*.test.ts', 'standin/**/*.test.ts'],
           exclude: ['app/**/ui/**', 'node_modules/**'],
           testTimeout: 20_000,
         },

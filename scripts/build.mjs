@@ -53,9 +53,14 @@ async function buildPage() {
   return true;
 }
 
+// The backend address is a build setting; a build for another address is stale.
+const backendUrl = process.env.PENMOOR_BACKEND_URL ?? '';
+
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
-  if (!force && (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'assets'], nodeSource))) return false;
+  const builtFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
+  if (!force && builtFor === backendUrl && (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'assets'], nodeSource)))
+    return false;
   const { build } = await import('esbuild');
   await build({
     entryPoints: [path.join(root, 'runner', 'main.ts')],
@@ -67,8 +72,10 @@ async function buildNode() {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    define: { 'process.env.PENMOOR_BUILT_BACKEND_URL': JSON.stringify(backendUrl) },
   });
   await fs.writeFile(stamp, new Date().toISOString());
+  await fs.writeFile(`${stamp}.backend`, backendUrl);
   return true;
 }
 

@@ -6,13 +6,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-/** @typedef {'pure' | 'core' | 'ui' | 'host' | 'tooling'} Layer */
+/** @typedef {'pure' | 'core' | 'ui' | 'host' | 'tooling' | 'standin'} Layer */
 
 /** @param {string} root @param {string} file @returns {Layer | null} */
 export function layerOf(root, file) {
   const rel = path.relative(root, file).split(path.sep).join('/');
   if (rel.startsWith('..') || rel.includes('node_modules/')) return null;
   if (rel.startsWith('runner/')) return 'host';
+  // The stand-in backend is the other side of the wire: it shares no code with the program.
+  if (rel.startsWith('standin/')) return 'standin';
   if (!rel.startsWith('app/')) return 'tooling';
   const parts = rel.split('/');
   if (parts.includes('ui')) return 'ui';
@@ -25,7 +27,8 @@ const allowed = {
   core: ['pure', 'core'],
   host: ['pure', 'core', 'host'],
   ui: ['pure', 'ui'],
-  tooling: ['pure', 'core', 'host', 'ui', 'tooling'],
+  tooling: ['pure', 'core', 'host', 'ui', 'tooling', 'standin'],
+  standin: ['standin'],
 };
 
 /** @param {ts.Node} node */
@@ -93,7 +96,7 @@ export function typecheck(root) {
       'tsconfig.core.json',
       (f) => {
         const l = layerOf(root, f);
-        return l === 'core' || l === 'host' || l === 'tooling' || (l === 'pure' && isTest(f));
+        return l === 'core' || l === 'host' || l === 'tooling' || l === 'standin' || (l === 'pure' && isTest(f));
       },
     ],
     ['tsconfig.ui.json', (f) => layerOf(root, f) === 'ui'],
@@ -109,6 +112,8 @@ export function typecheck(root) {
       for (const { specifier, typeOnly, pos } of importsOf(sourceFile)) {
         const resolved = ts.resolveModuleName(specifier, sourceFile.fileName, options, ts.sys).resolvedModule;
         if (!resolved || resolved.isExternalLibraryImport) continue;
+        // Every layer may read the program's version from package.json.
+        if (path.relative(root, resolved.resolvedFileName) === 'package.json') continue;
         const to = layerOf(root, resolved.resolvedFileName);
         if (!to || allowed[from].includes(to)) continue;
         if (from === 'ui' && to === 'core' && typeOnly) continue;

@@ -66,6 +66,12 @@ describe('layer check', () => {
       "import { load } from '../core/store';\nexport const again = load;\n",
       /app\/x\/ui\/bad\.tsx.*layer violation/,
     ],
+    [
+      'the stand-in backend importing the program',
+      'standin/bad.ts',
+      "import { load } from '../app/x/core/store';\nexport const again = load;\n",
+      /standin\/bad\.ts.*layer violation/,
+    ],
   ])(
     'fails on %s',
     async (_case, file, text, expected) => {

@@ -63,3 +63,26 @@ export function isSmallJsonValue(value: unknown, budget = 32768): boolean {
   }
   return true;
 }
+
+/**
+ * Whether a value is worth coding off the event loop: a walk that adds text lengths, 16 per object entry and
+ * 4 per array element, and stops once the estimate passes 131,072 or more than 2,048 values wait to be walked.
+ */
+export function isLargeJson(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  let estimate = 0;
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (typeof next === 'string') estimate += next.length;
+    else if (Array.isArray(next)) {
+      estimate += 4 * next.length;
+      for (const element of next) stack.push(element);
+    } else if (isJsonObject(next)) {
+      const values = Object.values(next);
+      estimate += 16 * values.length;
+      for (const element of values) stack.push(element);
+    }
+    if (estimate > 131_072 || stack.length > 2048) return true;
+  }
+  return false;
+}

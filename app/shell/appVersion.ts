@@ -1,2 +1,4 @@
-/** The program's version, kept equal to package.json's. */
-export const APP_VERSION = '0.1.0';
+import { version } from '../../package.json';
+
+/** The program's version: package.json's "version" is the one place it is set. */
+export const APP_VERSION: string = version;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cutText, ErrorReportLimiter, errorReportBody, reportKey } from './errorReport';
 
-const identity = { platform: 'linux', appVersion: '0.1.0' };
+const identity = { platform: 'linux', appVersion: '1.2.12' };
 
 describe('error reports', () => {
   it('cuts the members to their lengths and keeps their order', () => {

@@ -3,7 +3,15 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeTextFile } from '../../common/core/keyedJsonFiles';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import { bucketFileKey, type EtagCacheEntry, entryFromJson, HttpEtagCache, type HttpEtagCacheOptions, hasKeyPrefix } from './httpEtagCache';
+import {
+  bucketFileKey,
+  type EtagCacheEntry,
+  entryFromJson,
+  HttpEtagCache,
+  type HttpEtagCacheOptions,
+  hasKeyPrefix,
+  writeInvalidation,
+} from './httpEtagCache';
 
 function setUp(options: Partial<HttpEtagCacheOptions> = {}) {
   const root = temporaryFolder('penmoor-etag');
@@ -132,6 +140,55 @@ describe('HttpEtagCache', () => {
     expect(cache.keys('public').at(-1)).toBe('/books/1');
     expect(await cache.remove('public', hasKeyPrefix('/books/'))).toBe(2);
     expect(cache.keys('public')).toEqual(['/courses']);
+    await cache.close();
+  });
+});
+
+describe('what a write drops', () => {
+  const keys = [
+    '/account/me',
+    '/account/profile?x=1',
+    '/sharing/links',
+    '/shared/s1/readers',
+    '/shared/s2/readers',
+    '/grammar/rules',
+    '/books/1',
+    '/books/1?page=2',
+  ];
+  it.each([
+    ['/account/profile', ['/account/me', '/account/profile?x=1']],
+    ['/sharing?id=3', ['/sharing/links']],
+    ['/shared/s1/invite', ['/shared/s1/readers']],
+    ['/shared', []],
+    ['/grammar/check', ['/grammar/rules']],
+    ['/books/1?draft=1', ['/books/1']],
+  ])('a write to %s drops %j', (requestPath, dropped) => {
+    expect(keys.filter(writeInvalidation(requestPath))).toEqual(dropped);
+  });
+});
+
+describe('304 and sign-out', () => {
+  it.each([
+    [undefined, '"old"'],
+    ['  ', '"old"'],
+    [' "new" ', '"new"'],
+  ])('a 304 with the etag %j keeps %s and renews the time', async (etag, kept) => {
+    const { cache } = setUp();
+    await cache.put('public', '/a', entry({ v: '1' }, '"old"'));
+    expect(await cache.refresh('public', '/a', 50, etag)).toEqual({ etag: kept, body: { v: '1' }, cachedAtMs: 50 });
+    await cache.close();
+  });
+
+  it('clearNamespace empties memory and file, and the file is not read again', async () => {
+    const { cache, fileOf, reads } = setUp();
+    await cache.put('account_x', '/a', entry());
+    await cache.clearNamespace('account_x');
+    expect(readFileSync(fileOf('account_x'), 'utf8')).toBe('{}');
+    const readsBefore = reads.length;
+    expect(await cache.get('account_x', '/a')).toBeUndefined();
+    expect(reads.length).toBe(readsBefore);
+    await later(300);
+    expect(readFileSync(fileOf('account_x'), 'utf8')).toBe('{}');
     await cache.close();
   });
 });

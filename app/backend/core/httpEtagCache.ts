@@ -63,6 +63,17 @@ export function hasKeyPrefix(prefix: string): (requestKey: string) => boolean {
   return (requestKey) => requestKey.startsWith(prefix);
 }
 
+/** Which cached keys a write to the path drops: a group for the account, sharing and grammar paths, else the path itself. */
+export function writeInvalidation(requestPath: string): (requestKey: string) => boolean {
+  const bare = requestPath.split('?')[0] ?? '';
+  for (const prefix of ['/account/', '/sharing', '/grammar/']) if (bare.startsWith(prefix)) return hasKeyPrefix(prefix);
+  if (bare.startsWith('/shared/')) {
+    const parts = bare.split('/');
+    return parts.length < 3 ? () => false : hasKeyPrefix(`/shared/${parts[2]}`);
+  }
+  return (requestKey) => requestKey === bare;
+}
+
 export interface HttpEtagCacheOptions {
   readonly folders: Pick<UserFolders, 'cache' | 'applicationSupport'>;
   /** 8 MiB for the backend client; the dictionary client keeps 512 KiB. */
@@ -127,11 +138,12 @@ export class HttpEtagCache {
     this.scheduleBucketFlush(bucket);
   }
 
-  /** A 304 confirmed the entry: it is stored again with the new time. */
-  async refresh(bucket: string, requestKey: string, nowMs: number): Promise<EtagCacheEntry | undefined> {
+  /** A 304 confirmed the entry: it is stored again with the new time, and the answer's etag when it sent one. */
+  async refresh(bucket: string, requestKey: string, nowMs: number, etag?: string): Promise<EtagCacheEntry | undefined> {
     const entry = await this.get(bucket, requestKey);
     if (!entry) return undefined;
-    const refreshed = { ...entry, cachedAtMs: Math.trunc(nowMs) };
+    const renewed = etag?.trim();
+    const refreshed = { ...entry, etag: renewed ? renewed : entry.etag, cachedAtMs: Math.trunc(nowMs) };
     await this.put(bucket, requestKey, refreshed);
     return refreshed;
   }
@@ -144,6 +156,22 @@ export class HttpEtagCache {
     for (const key of doomed) entries.delete(key);
     if (doomed.length > 0) this.scheduleBucketFlush(bucket);
     return doomed.length;
+  }
+
+  /** Drops what a successful write to the path may have changed. */
+  invalidateAfterWrite(bucket: string, requestPath: string): Promise<number> {
+    return this.remove(bucket, writeInvalidation(requestPath));
+  }
+
+  /** Empties a bucket in memory and on disk (sign-out, account deletion); it is not read from disk again. */
+  async clearNamespace(bucket: string): Promise<void> {
+    await this.pendingLoads.get(bucket)?.catch(() => undefined);
+    const timer = this.flushTimers.get(bucket);
+    if (timer !== undefined) clearTimeout(timer);
+    this.flushTimers.delete(bucket);
+    this.buckets.delete(bucket);
+    this.loadedBuckets.add(bucket);
+    await this.writeBucketFile('{}', bucketFileKey(bucket)).catch(() => undefined);
   }
 
   /** Completes when the bucket has been read from disk once; concurrent first uses share one read. */

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../appError';
-import { isSmallJsonValue } from '../jsonValue';
+import { isLargeJson, isSmallJsonValue } from '../jsonValue';
 import { keyedWriteQueue } from '../keyedSerialWrites';
 import { writeFileAtomic } from './atomicWrite';
 import { runInBackground } from './runInBackground';
@@ -63,9 +63,9 @@ export function isUnderToolkitTestRunner(): boolean {
   return Boolean(process.env.VITEST);
 }
 
-/** JSON text of a value; large values are encoded on the background worker. */
+/** JSON text of a value; large values are encoded on the background worker, unless certainly small or under the test runner. */
 export async function encodeJson(value: unknown): Promise<string> {
-  if (isUnderToolkitTestRunner() || isSmallJsonValue(value)) return JSON.stringify(value);
+  if (!isLargeJson(value) || isUnderToolkitTestRunner() || isSmallJsonValue(value)) return JSON.stringify(value);
   return runInBackground('jsonStringify', value);
 }
 

@@ -3,6 +3,7 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { builtInEnglish } from './builtInEnglish';
 import type { Catalog } from './catalogCsv';
 import { catalogTag, ENGLISH, formattingLocaleName, type Locale, sameLocale } from './locale';
+import { splitPattern } from './patternTokens';
 
 export type MessageArguments = Readonly<Record<string, string | number | boolean | Date | null | undefined>>;
 
@@ -23,10 +24,11 @@ export function createTranslationTable(locale: Locale, texts: ReadonlyMap<string
   return { locale, texts, formats: new Map() };
 }
 
-const ICU_BLOCK = /\{\s*[A-Za-z_]\w*\s*,\s*(plural|select|selectordinal)\s*,/;
+const ICU_BLOCK = /^\s*[A-Za-z_]\w*\s*,\s*(plural|select|selectordinal)\s*,/;
 
+/** Whether a top-level block of the text is a plural or select block; unbalanced braces are a format error. */
 export function hasPluralOrSelectBlock(text: string): boolean {
-  return ICU_BLOCK.test(text);
+  return splitPattern(text).some((token) => token.kind === 'block' && ICU_BLOCK.test(token.text));
 }
 
 export function formatNumberForLocale(localeName: string, value: number): string {
@@ -61,7 +63,10 @@ export function translateIn(table: TranslationTable, key: string): string {
   return table.texts.get(key) ?? builtInEnglish.get(key) ?? key;
 }
 
-/** The key's text formatted with the arguments; a text that fails to format falls back to its English form, then to itself. */
+/**
+ * The key's text formatted with the arguments. A text that fails to format falls back to its English form
+ * formatted; it never fails: a text that cannot be formatted at all is shown as it stands.
+ */
 export function translateWithArgsIn(table: TranslationTable, key: string, args: MessageArguments): string {
   const own = table.texts.get(key);
   const text = translateIn(table, key);
@@ -70,14 +75,12 @@ export function translateWithArgsIn(table: TranslationTable, key: string, args: 
     return formatMessage(table, key, text, localeName, args);
   } catch {
     const english = builtInEnglish.get(key);
-    if (english !== undefined && english !== text) {
-      try {
-        return formatMessage(table, `${key}:en`, english, 'en', args);
-      } catch {
-        return text;
-      }
+    if (english === undefined || english === text) return text;
+    try {
+      return formatMessage(table, `${key}:en`, english, 'en', args);
+    } catch {
+      return english;
     }
-    return text;
   }
 }
 

@@ -17,7 +17,9 @@ describe('sync stop texts', () => {
     expect(confirmUploadText()).toBe('Confirmer l’envoi');
   });
 
-  it('show the key itself where no table holds it', () => {
-    expect(wrongAccountText()).toBe('services.sync.wrongAccount');
+  it('show the built-in English text where the language has none', () => {
+    translations.addCatalog({ languageCode: 'de' }, new Map());
+    translations.loadTranslations({ languageCode: 'de' });
+    expect(wrongAccountText()).toBe('This library belongs to another account. Sign in with that account to sync it.');
   });
 });

@@ -55,7 +55,7 @@ const facts = {
 };
 
 function reporter(overrides: Partial<ErrorReportEnvironment> = {}, now: () => number = () => 0): ErrorReporter {
-  return new ErrorReporter({ environment: environment(overrides), identity: { platform: 'linux', appVersion: '0.1.0' }, now });
+  return new ErrorReporter({ environment: environment(overrides), identity: { platform: 'linux', appVersion: '1.2.12' }, now });
 }
 
 function headerNames(raw: string[]): string[] {
@@ -87,14 +87,14 @@ describe('error report request', () => {
       'Content-Type': 'application/json',
       'X-Client-Platform': 'native',
       'X-Client-OS': 'linux',
-      'X-App-Version': '0.1.0',
+      'X-App-Version': '1.2.12',
       'X-App-Language': 'pt-BR',
       'Accept-Language': 'de-DE',
       'X-Sync-Protocol': '3',
       Authorization: 'Bearer token-1',
     });
     expect(request.body).toBe(
-      '{"category":"platform_error","severity":"fatal","errorCode":"TypeError","message":"TypeError: boom","stack":"at here","platform":"linux","client":"Native","appVersion":"0.1.0"}',
+      '{"category":"platform_error","severity":"fatal","errorCode":"TypeError","message":"TypeError: boom","stack":"at here","platform":"linux","client":"Native","appVersion":"1.2.12"}',
     );
   });
 

@@ -1,0 +1,138 @@
+import { translate } from '../common/l10n/translations';
+
+/** The code of an `ApiException` mapped to the messages of the account and sync screens; first match wins. */
+export const API_ERROR_KEYS = [
+  ['invalid_request', 'services.api.invalidRequest'],
+  ['email_not_verified', 'services.api.emailNotVerified'],
+  ['invalid_token', 'services.api.invalidToken'],
+  ['account_unavailable', 'services.api.accountUnavailable'],
+  ['unauthorized', 'services.api.unauthorized'],
+  ['request_failed', 'services.api.requestFailed'],
+  ['upload_failed', 'services.api.uploadFailed'],
+  ['download_failed', 'services.api.downloadFailed'],
+  ['server_error', 'services.api.serverError'],
+  ['rate_limited', 'services.api.rateLimited'],
+  ['server_overloaded', 'services.api.serverOverloaded'],
+  ['not_found', 'services.api.notFound'],
+] as const;
+
+/** Lower-case backend codes and the keys of their messages in any error text. */
+export const ERROR_CODE_KEYS: Readonly<Record<string, string>> = {
+  retry_later: 'errors.retryLater',
+  unauthorized: 'errors.unauthorized',
+  invalid_credentials: 'errors.invalidCredentials',
+  account_unavailable: 'errors.accountUnavailable',
+  rate_limited: 'errors.rateLimited',
+  storage_quota_exceeded: 'errors.storageQuotaExceeded',
+  content_too_large: 'errors.contentTooLarge',
+  file_too_large: 'errors.fileTooLarge',
+  invalid_file_type: 'errors.invalidFileType',
+  invalid_content_type: 'errors.invalidContentType',
+  download_failed: 'errors.downloadFailed',
+  upload_failed: 'errors.uploadFailed',
+  request_failed: 'errors.requestFailed',
+  server_error: 'errors.serverError',
+  not_found: 'errors.notFound',
+  version_not_found: 'errors.versionNotFound',
+  chapter_not_found: 'errors.chapterNotFound',
+  book_not_found: 'errors.bookNotFound',
+  parent_book_deleted: 'errors.parentBookDeleted',
+  rebase_required: 'errors.rebaseRequired',
+  cursor_reset_required: 'errors.cursorResetRequired',
+  invalid_push_payload: 'errors.invalidPushPayload',
+  invalid_restore_request: 'errors.invalidRestoreRequest',
+  invalid_delta: 'errors.invalidDelta',
+  blob_missing: 'errors.blobMissing',
+  snapshot_missing: 'errors.blobMissing',
+  invalid_request: 'errors.invalidRequest',
+  invalid_json: 'errors.invalidJson',
+  websocket_error: 'errors.websocketError',
+  empty_body: 'errors.emptyBody',
+};
+
+export const CONNECTION_FAILED_KEY = 'errors.unableToConnectToTheServerPlease';
+export const CONNECTION_TIMED_OUT_KEY = 'errors.connectionTimedOutPleaseCheckYourInternet';
+
+const CONNECTION_WORDS = [
+  'socketexception',
+  'clientexception',
+  'failed host lookup',
+  'connection refused',
+  'network is unreachable',
+  'connection reset by peer',
+];
+/** Node's codes of a connection that could not be made or was lost. */
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'ECONNRESET',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ECONNABORTED',
+  'EPROTO',
+]);
+/** Codes of a request that ran out of time or was aborted on its time-out. */
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT', 'request_aborted', 'request_timed_out', 'ABORT_ERR']);
+
+const ERROR_CODE_PATTERN = /ApiException\s*\(\s*\d+\s*\)\s*:\s*([a-zA-Z0-9_]+)/;
+const ERROR_FORM_PATTERN = /ApiException\s*\(\s*\d+\s*\)\s*:\s*/g;
+const SNAKE_CODE_PATTERN = /\b[a-z]+(?:_[a-z0-9]+)+\b/g;
+const BARE_CODE_PATTERN = /^[a-z]+(?:_[a-z0-9]+)+$/;
+
+/** The message of an `ApiException`'s code; a code without a row comes back as it is. */
+export function apiErrorMessage(error: { readonly code: string }): string {
+  const row = API_ERROR_KEYS.find(([code]) => code === error.code);
+  return row ? translate(row[1]) : error.code;
+}
+
+function codeMessage(code: string): string | undefined {
+  const key = ERROR_CODE_KEYS[code.toLowerCase()];
+  return key === undefined ? undefined : translate(key);
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error && error.toString !== Error.prototype.toString) return error.toString();
+  if (error instanceof Error) return error.message ? `Exception: ${error.message}` : error.name;
+  return String(error);
+}
+
+function nodeCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const own = (error as { code?: unknown }).code;
+  if (typeof own === 'string') return own;
+  const cause = (error as { cause?: unknown }).cause;
+  return cause === undefined || cause === error ? undefined : nodeCode(cause);
+}
+
+/** The best message for any error, also one turned into text and wrapped; the fallback wins over guesses. */
+export function errorMessageFor(error: unknown, fallback?: string): string | undefined {
+  if (error === undefined || error === null) return fallback;
+  let text = errorText(error).trim();
+  if (text === '') return fallback ?? '';
+  if (text.startsWith('Exception: ')) text = text.slice(11).trim();
+  const whole = codeMessage(text);
+  if (whole !== undefined) return whole;
+  const lower = text.toLowerCase();
+  const code = nodeCode(error);
+  if (CONNECTION_WORDS.some((word) => lower.includes(word)) || (code !== undefined && CONNECTION_CODES.has(code))) {
+    return translate(CONNECTION_FAILED_KEY);
+  }
+  if (lower.includes('timeoutexception') || (code !== undefined && TIMEOUT_CODES.has(code))) return translate(CONNECTION_TIMED_OUT_KEY);
+  const match = ERROR_CODE_PATTERN.exec(text);
+  const matched = match?.[1] === undefined ? undefined : codeMessage(match[1]);
+  if (match && matched !== undefined) {
+    if (fallback !== undefined) return matched;
+    let prefix = text.slice(0, match.index).trim();
+    if (prefix.endsWith(':')) prefix = prefix.slice(0, -1).trim();
+    return prefix ? `${prefix}: ${matched}` : matched;
+  }
+  if (fallback !== undefined) return fallback;
+  if (BARE_CODE_PATTERN.test(text)) {
+    const words = text.replaceAll('_', ' ');
+    return `${words.charAt(0).toUpperCase()}${words.slice(1)}.`;
+  }
+  return text.replace(SNAKE_CODE_PATTERN, (word) => codeMessage(word) ?? word.replaceAll('_', ' ')).replace(ERROR_FORM_PATTERN, '');
+}

@@ -1,0 +1,58 @@
+import type { UserFolders } from '../../common/core/userFolders';
+import type { MethodChannels } from '../../common/methodChannels';
+import { BackendClient } from './backendClient';
+import { backendBaseUrl, processBackendSources } from './backendOrigin';
+import { DeviceHeaders } from './clientHeaders';
+import { HttpEtagCache } from './httpEtagCache';
+import { HttpTransport } from './httpTransport';
+import { RequestSchedulers } from './requestScheduler';
+
+export interface BackendServicesOptions {
+  /** Overrides PENMOOR_BACKEND_URL and the address the build wrote in. */
+  readonly backendUrl?: string | undefined;
+  readonly folders: () => Pick<UserFolders, 'cache' | 'applicationSupport'>;
+  readonly channels: MethodChannels;
+  /** "guest", or "account_" and the digest of the signed-in user's id. */
+  readonly accountKey: () => string;
+  readonly appLanguage: () => string;
+  readonly systemLanguage: () => string;
+  readonly platform?: NodeJS.Platform;
+  readonly renewSession?: () => Promise<boolean>;
+}
+
+/** The process's backend side: one transport, the schedulers per account, the response cache and the client. */
+export class BackendServices {
+  readonly transport = new HttpTransport();
+  readonly schedulers: RequestSchedulers;
+  readonly device: DeviceHeaders;
+  readonly client: BackendClient;
+  private cacheInstance: HttpEtagCache | undefined;
+
+  constructor(options: BackendServicesOptions) {
+    this.schedulers = new RequestSchedulers({ transport: this.transport, accountKey: options.accountKey });
+    this.device = new DeviceHeaders({ channels: options.channels, ...(options.platform ? { platform: options.platform } : {}) });
+    const services = this;
+    this.client = new BackendClient({
+      baseUrl: backendBaseUrl(processBackendSources(options.backendUrl)),
+      schedulers: this.schedulers,
+      // The folders are known only once start-up has chosen them; the cache is made on its first use.
+      get cache() {
+        services.cacheInstance ??= new HttpEtagCache({ folders: options.folders() });
+        return services.cacheInstance;
+      },
+      headers: {
+        device: this.device,
+        appLanguage: options.appLanguage,
+        systemLanguage: options.systemLanguage,
+        ...(options.platform ? { platform: options.platform } : {}),
+      },
+      ...(options.renewSession ? { renewSession: options.renewSession } : {}),
+    });
+  }
+
+  /** Writes the cache's pending changes and closes the idle connections. */
+  async close(): Promise<void> {
+    await this.cacheInstance?.close();
+    this.transport.close();
+  }
+}

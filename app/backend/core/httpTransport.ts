@@ -1,0 +1,81 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { Readable } from 'node:stream';
+import { RequestAbortedError } from './apiException';
+import type { HeaderList } from './clientHeaders';
+import type { TransportResponse } from './payloadCoding';
+
+export interface TransportRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: HeaderList;
+  readonly body?: Uint8Array | undefined;
+  readonly signal: AbortSignal;
+}
+
+/** An answer whose body is still to be read. */
+export interface StreamedResponse {
+  readonly status: number;
+  readonly statusMessage: string;
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly contentLength: number | undefined;
+  readonly body: Readable;
+}
+
+/** Sends requests with node:http and node:https: abortable, never following a redirect, never decoding a body. */
+export class HttpTransport {
+  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+
+  /** Sends the request and hands over the answer as soon as its head has arrived. */
+  open(request: TransportRequest): Promise<StreamedResponse> {
+    return new Promise((resolve, reject) => {
+      if (request.signal.aborted) {
+        reject(new RequestAbortedError());
+        return;
+      }
+      const url = new URL(request.url);
+      const secure = url.protocol === 'https:';
+      const headers: Record<string, string> = {};
+      for (const [name, value] of request.headers) headers[name] = value;
+      if (request.body) headers['Content-Length'] = String(request.body.length);
+      const outgoing = (secure ? https : http).request(url, {
+        method: request.method,
+        headers,
+        agent: secure ? this.httpsAgent : this.httpAgent,
+        signal: request.signal,
+      });
+      outgoing.on('response', (incoming) => {
+        const flat: Record<string, string | undefined> = {};
+        for (const [name, value] of Object.entries(incoming.headers)) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+        const length = Number(incoming.headers['content-length']);
+        resolve({
+          status: incoming.statusCode ?? 0,
+          statusMessage: incoming.statusMessage ?? '',
+          headers: flat,
+          contentLength: Number.isFinite(length) ? length : undefined,
+          body: incoming,
+        });
+      });
+      outgoing.on('error', (error) => reject(request.signal.aborted ? new RequestAbortedError() : error));
+      outgoing.end(request.body);
+    });
+  }
+
+  /** Sends the request and reads the whole answer. */
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const response = await this.open(request);
+    const chunks: Buffer[] = [];
+    try {
+      for await (const chunk of response.body) chunks.push(chunk as Buffer);
+    } catch (error) {
+      throw request.signal.aborted ? new RequestAbortedError() : error;
+    }
+    return { status: response.status, headers: response.headers, body: Buffer.concat(chunks) };
+  }
+
+  close(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+}

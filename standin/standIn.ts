@@ -1,0 +1,237 @@
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { generate } from 'selfsigned';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { type LoggedRequest, StandInState } from './requestLog';
+
+/** A scripted answer for a method and path. */
+export interface ScriptedAnswer {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A JSON value, or raw text sent as it stands. */
+  readonly body?: unknown;
+  /** Shorthand for the error envelope {"error": code}. */
+  readonly error?: string;
+  /** Waits this long before answering. */
+  readonly delayMs?: number;
+  /** Drops the connection instead of answering. */
+  readonly drop?: boolean;
+  /** "once" (the default) answers one request; "always" every request until replaced. */
+  readonly times?: 'once' | 'always';
+}
+
+export interface StandInOptions {
+  /** Where the state file (and, with tls, the certificate) go. */
+  readonly folder: string;
+  readonly tls?: boolean;
+  readonly port?: number;
+}
+
+export interface StandIn {
+  /** "http://127.0.0.1:port" (or https with tls). */
+  readonly baseUrl: string;
+  /** The certificate file to trust (NODE_EXTRA_CA_CERTS) when serving https. */
+  readonly certificateFile?: string;
+  readonly certificate?: string;
+  /** Answers the next request (or every one) for the method and path; a path with "?" must match with its query. */
+  script(method: string, requestPath: string, answer: ScriptedAnswer): void;
+  /** Every request received so far, oldest first. */
+  requests(): LoggedRequest[];
+  /** The websockets open on "/sync/ws". */
+  readonly sockets: ReadonlySet<WebSocket>;
+  close(): Promise<void>;
+}
+
+interface Script {
+  readonly method: string;
+  readonly path: string;
+  readonly answer: ScriptedAnswer;
+}
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+function envelope(status: number, error: string): ScriptedAnswer {
+  return { status, body: { error } };
+}
+
+/** Answers that the stand-in gives without a script. */
+function defaultAnswer(method: string, pathname: string): ScriptedAnswer {
+  if (method === 'POST' && pathname === '/telemetry/errors') return { status: 204 };
+  return envelope(404, 'not_found');
+}
+
+function etagOf(bytes: Buffer): string {
+  return `"${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}"`;
+}
+
+function readBody(request: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) request.destroy(new Error('body too large'));
+      else chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/**
+ * The backend's other side for tests, benchmarks and local runs: a real HTTP (or HTTPS) and websocket server on
+ * 127.0.0.1 with the error envelope, entity tags and 304s, gzip both ways, "/sync/ws", a request log kept in
+ * a SQLite file, and scripted answers.
+ */
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  await fs.mkdir(options.folder, { recursive: true });
+  const state = new StandInState(path.join(options.folder, 'standin.db'));
+  const scripts: Script[] = [];
+  const sockets = new Set<WebSocket>();
+  const connections = new Set<Socket>();
+
+  const takeScript = (method: string, fullPath: string, pathname: string): ScriptedAnswer | undefined => {
+    const index = scripts.findIndex((s) => s.method === method && (s.path.includes('?') ? s.path === fullPath : s.path === pathname));
+    if (index < 0) return undefined;
+    const found = scripts[index] as Script;
+    if (found.answer.times !== 'always') scripts.splice(index, 1);
+    return found.answer;
+  };
+
+  const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const method = request.method ?? 'GET';
+    const fullPath = request.url ?? '/';
+    const pathname = fullPath.split('?')[0] ?? '/';
+    const headers = lowerHeaders(request);
+    const wire = await readBody(request);
+    const gzipped = (headers['content-type'] ?? '').split(';')[0]?.trim() === 'application/gzip';
+    let text: string;
+    try {
+      text = (gzipped ? gunzipSync(wire) : wire).toString('utf8');
+    } catch {
+      state.record({ method, path: fullPath, headers, text: '', gzipped, wireBytes: wire.length, upgrade: false });
+      send(response, headers, method, envelope(400, 'invalid_request'));
+      return;
+    }
+    state.record({ method, path: fullPath, headers, text, gzipped, wireBytes: wire.length, upgrade: false });
+    const answer = takeScript(method, fullPath, pathname) ?? defaultAnswer(method, pathname);
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.drop) {
+      request.socket.destroy();
+      return;
+    }
+    send(response, headers, method, answer);
+  };
+
+  const send = (response: http.ServerResponse, requestHeaders: Record<string, string>, method: string, answer: ScriptedAnswer) => {
+    const status = answer.status ?? (answer.error ? 400 : 200);
+    const body = answer.error ? { error: answer.error } : answer.body;
+    let bytes: Buffer = body === undefined ? Buffer.alloc(0) : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
+    const out: Record<string, string> = {};
+    if (body !== undefined) out['Content-Type'] = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+    if (method === 'GET' && status === 200 && bytes.length > 0) {
+      const etag = answer.headers?.etag ?? answer.headers?.ETag ?? etagOf(bytes);
+      out.ETag = etag;
+      if (requestHeaders['if-none-match'] === etag) {
+        response.writeHead(304, { ETag: etag });
+        response.end();
+        return;
+      }
+    }
+    if (requestHeaders['x-penmoor-accept-encoding'] === 'gzip' && bytes.length > 0) {
+      bytes = gzipSync(bytes);
+      out['Content-Type'] = 'application/gzip';
+    }
+    for (const [name, value] of Object.entries(answer.headers ?? {})) out[name] = value;
+    out['Content-Length'] = String(bytes.length);
+    response.writeHead(status, out);
+    response.end(bytes);
+  };
+
+  const listener = (request: http.IncomingMessage, response: http.ServerResponse) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) send(response, {}, 'POST', envelope(500, 'server_error'));
+      else response.destroy();
+    });
+  };
+
+  let certificate: string | undefined;
+  let certificateFile: string | undefined;
+  let server: http.Server | https.Server;
+  if (options.tls) {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      extensions: [
+        {
+          name: 'subjectAltName',
+          altNames: [
+            { type: 7, ip: '127.0.0.1' },
+            { type: 2, value: 'localhost' },
+          ],
+        },
+      ],
+    });
+    certificate = pems.cert;
+    certificateFile = path.join(options.folder, 'standin-cert.pem');
+    await fs.writeFile(certificateFile, pems.cert);
+    server = https.createServer({ key: pems.private, cert: pems.cert }, listener);
+  } else {
+    server = http.createServer(listener);
+  }
+  server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
+  });
+
+  const upgrades = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (request: http.IncomingMessage, socket: Socket, head: Buffer) => {
+    const fullPath = request.url ?? '/';
+    state.record({ method: 'GET', path: fullPath, headers: lowerHeaders(request), text: '', gzipped: false, wireBytes: 0, upgrade: true });
+    if ((fullPath.split('?')[0] ?? '') !== '/sync/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\n\r\n{"error":"not_found"}');
+      return;
+    }
+    upgrades.handleUpgrade(request, socket, head, (ws) => {
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+
+  return {
+    baseUrl,
+    ...(certificate ? { certificate, certificateFile } : {}),
+    script(method, requestPath, answer) {
+      scripts.push({ method: method.toUpperCase(), path: requestPath, answer });
+    },
+    requests: () => state.requests(),
+    sockets,
+    async close() {
+      for (const ws of sockets) ws.terminate();
+      upgrades.close();
+      for (const socket of connections) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      state.close();
+    },
+  };
+}
