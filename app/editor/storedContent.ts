@@ -54,11 +54,14 @@ export function parseStoredOperations(content: string): SanitizedOperation[] {
 
 /** The editor's document of a stored content text: sanitised, merged into runs, ending with a line break. */
 export function documentFromStoredContent(content: string): Delta {
+  return documentFromOperations(content !== '' && content !== '[]' ? parseStoredOperations(content) : []);
+}
+
+/** The editor's document of sanitised operations: merged into runs, ending with a line break. */
+export function documentFromOperations(operations: readonly SanitizedOperation[]): Delta {
   const document = new Delta();
-  if (content !== '' && content !== '[]') {
-    for (const op of parseStoredOperations(content)) {
-      document.push(op.attributes === undefined ? { insert: op.insert } : { insert: op.insert, attributes: { ...op.attributes } });
-    }
+  for (const op of operations) {
+    document.push(op.attributes === undefined ? { insert: op.insert } : { insert: op.insert, attributes: { ...op.attributes } });
   }
   const last = document.ops[document.ops.length - 1];
   if (last === undefined || typeof last.insert !== 'string' || !last.insert.endsWith('\n')) document.insert('\n');

@@ -1,25 +1,8 @@
 import type { Chapter } from '../data/rowRecords';
+import type { ChapterRecord } from '../editor/chapterRecord';
 
-/** A chapter as the editor and the chapter lists hold it. Times are milliseconds since the epoch. */
-export interface ChapterModel {
-  readonly id: string;
-  readonly bookId: string;
-  readonly title: string;
-  readonly part: string;
-  /** Order within the book; negative for front matter. */
-  readonly position: number;
-  readonly status: string;
-  /** The document as `Delta` JSON text. */
-  readonly contentDelta: string;
-  /** The saved versions and footnotes kept with imported chapters. */
-  readonly lastBackupDelta: string | null;
-  readonly footnotesJson: string;
-  /** The last revision agreed with the server; 0 for a chapter never synchronised. */
-  readonly revision: number;
-  readonly wordCount: number;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-}
+/** A chapter as the editor and the chapter lists hold it. */
+export type ChapterModel = ChapterRecord;
 
 /** A list item without content. */
 export interface ChapterSummary {

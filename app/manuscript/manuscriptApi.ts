@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { ChapterWrite } from '../editor/chapterRecord';
 import type { ChapterVersion } from '../editor/chapterVersion';
 import type { BookRecord, NewBook } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
@@ -8,13 +9,7 @@ import type { ImportedManuscript } from './importedBook';
 import type { TrashItem } from './trashBin';
 
 /** A chapter save as the page's editor hands it over; see the chapter service for the meaning of each field. */
-export type ChapterSave = {
-  readonly model: ChapterModel;
-  readonly baseRevision?: number;
-  readonly deltaPayload?: string;
-  readonly baseContent?: string;
-  readonly plainText?: string;
-};
+export type ChapterSave = ChapterWrite;
 
 /** A version the open editor stores: see the version store for the in-place rule. */
 export type VersionSave = {

@@ -35,6 +35,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['services.secureStore.failed', 'The secure credential store could not be used.'],
   ['services.database.busy', 'The library is busy with another task. Try again in a moment.'],
   ['services.editor.invalidContent', 'This chapter could not be read.'],
+  ['services.editor.chapterSaveFailed', 'The chapter could not be saved.'],
+  ['services.editor.closed', 'This chapter is no longer open.'],
   ['common.save', 'Save'],
   ['common.loading', 'Loading'],
   ['common.cancel', 'Cancel'],

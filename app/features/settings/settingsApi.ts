@@ -19,4 +19,6 @@ export type SettingsFacade = {
   setBookCategoryColor(bookId: string, category: string, color: number): Promise<void>;
   setCardCategoryOrder(bookId: string, names: readonly string[]): Promise<void>;
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void>;
+  /** Credits words newly written in a book to today's writing activity. */
+  recordWordsWritten(words: number, bookId: string): Promise<void>;
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { documentCounters } from '../../editor/documentCounters';
 import { Delta } from '../../editor/documentDelta';
 import { derivePartId } from '../../sync/partId';
-import { documentCounters } from '../documentCounters';
 import { findChapter, latestLiveVersion, readChapterHeader, resolvePartId } from './chapterQueries';
 import { encodeDocumentSnapshot } from './documentSnapshot';
 import { softDeleteChapter, softDeleteEntry } from './entitySoftDelete';

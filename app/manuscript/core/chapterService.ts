@@ -7,6 +7,7 @@ import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion }
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
+import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent } from '../../editor/storedContent';
 import { countWords } from '../../editor/wordCount';
 import type { Outbox } from '../../sync/core/outboxWriter';
@@ -40,18 +41,7 @@ import { updateSearchIndex } from './chapterSearchIndex';
 import { refreshTableOfContents, type TableOfContentsContext } from './tableOfContentsKeeper';
 
 /** A save as the editor session hands it over. */
-export interface ChapterSaveRequest {
-  /** The chapter as the editor has it now, with its new content and word count. */
-  readonly model: ChapterModel;
-  /** The revision the editor's document change is based on; given with `deltaPayload`. */
-  readonly baseRevision?: number;
-  /** The editor's document change as `Delta` JSON text. */
-  readonly deltaPayload?: string;
-  /** The content the editor started from; a stored content that moved on since is merged. */
-  readonly baseContent?: string;
-  /** The plain text of the new content, for the search index. */
-  readonly plainText?: string;
-}
+export type ChapterSaveRequest = ChapterWrite;
 
 export interface ChapterServiceOptions {
   readonly database: LocalDatabase;

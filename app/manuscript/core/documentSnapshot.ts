@@ -1,6 +1,6 @@
 import { runInBackground } from '../../common/core/runInBackground';
+import { encodeSnapshotInline } from '../../editor/documentCounters';
 import { type Delta, toJson } from '../../editor/documentDelta';
-import { encodeSnapshotInline } from '../documentCounters';
 
 export type JsonEncoder = (operations: unknown) => Promise<string>;
 

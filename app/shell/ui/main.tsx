@@ -4,6 +4,7 @@ import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
+import { flushOpenEditors } from '../../editor/sessionHooks';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi } from '../workspaceApi';
@@ -11,8 +12,7 @@ import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
 const pageApi: PageApi = {
   page: {
-    // Nothing is edited on this page yet, so everything is already with the core.
-    flush: async () => true,
+    flush: () => flushOpenEditors(),
   },
 };
 

@@ -10,7 +10,10 @@ function badArgument(what: string): AppError {
   return new AppError('settings.badArgument', `Not a valid ${what}`, { key: 'services.settings.badArgument' });
 }
 
-const { flag, text, texts } = argumentChecks(badArgument);
+const { flag, id, text, texts } = argumentChecks(badArgument);
+
+/** More words than any one save of a chapter can add. */
+const maxWordsPerSave = 10_000_000;
 const bool = (value: unknown) => flag(value, 'switch value');
 
 function color(value: unknown): number {
@@ -54,5 +57,10 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
       store().setCardCategoryOrder(text(bookId, 'book id'), texts(names, 'list of categories')),
     setCardOrder: async (bookId, category, entryIds) =>
       store().setCardOrder(text(bookId, 'book id'), text(category, 'category'), texts(entryIds, 'list of entry ids')),
+    recordWordsWritten: async (words, bookId) => {
+      if (typeof words !== 'number' || !Number.isSafeInteger(words) || words < 1 || words > maxWordsPerSave)
+        throw badArgument('word count');
+      return store().recordWordsWritten(words, id(bookId, 'book id'));
+    },
   };
 }

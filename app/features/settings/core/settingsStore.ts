@@ -35,6 +35,7 @@ import {
 } from '../settingsChanges';
 import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
 import type { RichTextOption } from '../settingsValueFormats';
+import { addActivity, dayKey, updateWritingSession } from '../writingActivity';
 
 const log = createLogger('settings');
 
@@ -321,6 +322,20 @@ export class SettingsStore {
   private async change(make: (settings: AppSettings) => SettingsChange | undefined): Promise<void> {
     await this.load();
     await this.apply(make(this.current));
+  }
+
+  /** Credits words written in a book to today's activity and to the book's writing session. */
+  recordWordsWritten(words: number, bookId: string): Promise<void> {
+    if (words <= 0) return Promise.resolve();
+    const now = this.now();
+    return this.update(
+      (s) => ({
+        ...s,
+        activityDays: addActivity(s.activityDays, dayKey(new Date(now)), 0, words),
+        writingSessions: updateWritingSession(s.writingSessions, bookId, words, now),
+      }),
+      { synced: false, immediate: false },
+    );
   }
 
   setGrammarCheckEnabled(value: boolean): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../../shell/core/inProcessPage';
+import type { PageApi } from '../../../shell/workspaceApi';
 import { signedInAccountIdService } from '../manuscriptServices';
 
 /**
@@ -24,15 +25,15 @@ export function facadeFixture() {
   });
 
   return {
-    start() {
+    start(pageApi: PageApi = { page: { flush: async () => true } }) {
       const core = createApplicationCore({
         prepareScope: (scope) => {
           scope.override(signedInAccountIdService, () => () => 'u1');
         },
       });
       cores.push(core);
-      const { api } = connectInProcessPage(core, { page: { flush: async () => true } });
-      return { core, manuscript: api.manuscript, planning: api.planning };
+      const { api } = connectInProcessPage(core, pageApi);
+      return { core, api, manuscript: api.manuscript, planning: api.planning };
     },
   };
 }

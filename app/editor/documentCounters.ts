@@ -1,6 +1,6 @@
-import type { Delta } from '../editor/documentDelta';
-import { toPlainText } from '../editor/documentDelta';
-import { countCharacters, countParagraphs, countWords } from '../editor/wordCount';
+import type { Delta } from './documentDelta';
+import { toPlainText } from './documentDelta';
+import { countCharacters, countParagraphs, countWords } from './wordCount';
 
 export interface DocumentCounters {
   readonly words: number;

@@ -1,0 +1,947 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { AppError } from '../common/appError';
+import { recordActivityCheckpoint } from './activityCheckpoint';
+import type { ChapterRecord } from './chapterRecord';
+import {
+  type ChapterVersion,
+  contentEquivalent,
+  footnotesFromJson,
+  newChapterVersion,
+  pruneChapterVersions,
+  versionsFromJson,
+} from './chapterVersion';
+import { encodeSnapshotInline } from './documentCounters';
+import { compose, Delta, toJson, transform } from './documentDelta';
+import { difference } from './documentDifference';
+import { type DocumentChangeEvent, EditorController } from './editorController';
+import type { EditorSessionEnvironment, ParsedContent, TimerHandle } from './editorSessionPorts';
+import type { EditorSessionState } from './editorSessionState';
+import { fontFamilyNamePattern } from './fontFamilies';
+import { countersAfterChange } from './liveCounters';
+import { busyHooks, flushHooks, rescueHooks } from './sessionHooks';
+import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';
+import { parseStoredContent, sameFontFamily } from './storedContentFonts';
+import { countCharacters, countParagraphs, countWords } from './wordCount';
+
+export interface SaveOptions {
+  /** The commit timer asks for a version commit. */
+  readonly commitNow?: boolean;
+  readonly label?: string;
+  /** From the autosave debounce: follow-up work goes back to the scheduler. */
+  readonly fromDebounce?: boolean;
+  /** The writer asked: always commit a version, with reason "manual". */
+  readonly manual?: boolean;
+}
+
+/** A document as one save or journal entry sees it. */
+interface DocumentSnapshot {
+  readonly counter: number;
+  readonly document: Delta;
+  readonly json: string;
+  readonly words: number;
+  readonly characters: number;
+}
+
+type TimerName = 'debounce' | 'journal' | 'counts' | 'commit';
+
+/** Stored content up to this length is parsed on the main thread. */
+const inlineParseLimit = 20_000;
+/** Above this many characters the autosave waits longer. */
+const longChapterCharacters = 20_000;
+/** Patches of documents above this many characters are computed off the main thread. */
+const inlinePatchCharacters = 4_000;
+const countsDelayMs = 300;
+const commitDelayMs = 300_000;
+const versionAgeSeconds = 300;
+const historyKeptAfterSave = 50;
+const emptyChange = () => new Delta();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One open chapter while the writer edits it: the chapter as last read or saved, the live document in its
+ * controller, the counters, and the bookkeeping that decides when and how the chapter is saved, which
+ * versions are committed, and how stored changes made elsewhere are merged in.
+ */
+export class EditorSession {
+  private readonly subject: BehaviorSubject<EditorSessionState>;
+  readonly state$: Observable<EditorSessionState>;
+  private controllerValue: EditorController | undefined;
+  private disposed = false;
+  private holds = 0;
+  private onReleased: (() => void) | undefined;
+  private openFailure: unknown;
+
+  private editCounter = 0;
+  private savedCounter = 0;
+  private committedCounter = 0;
+  private journalCounter = -1;
+  private latestVersion: ChapterVersion | undefined;
+  private latestVersionContent: string | undefined;
+  private storedVersionsJson: string | null = null;
+  private baseDocument: Delta = emptyChange();
+  private pendingChange: Delta | undefined = emptyChange();
+  private knownRevision = 0;
+  private lastSavedChapter: ChapterRecord | undefined;
+  private lastSavedAt = 0;
+  private savesSinceBase = 0;
+  private patchBaseValid = false;
+  private applyingStoredChange = false;
+  private titlePending = false;
+  private composing = false;
+  private selectionActive = false;
+  private updateArrivedDuringSelection = false;
+  private chapterMissing = false;
+  private conflictVersionId: string | undefined;
+  private deferredUpdate: ChapterRecord | undefined;
+  private words = 0;
+  private characters = 0;
+  private paragraphs = 0;
+  private countsStale = false;
+  private countsKnown = false;
+  private readonly timers = new Map<TimerName, TimerHandle>();
+  private firstUnsavedAt: number | undefined;
+  private saveInFlight: Promise<void> | undefined;
+  private snapshotCache: DocumentSnapshot | undefined;
+  private snapshotInFlight: { readonly counter: number; readonly snapshot: Promise<DocumentSnapshot> } | undefined;
+  private changeSubscription: (() => void) | undefined;
+  private headerSubscription: Subscription | undefined;
+  private appearanceSubscription: Subscription | undefined;
+
+  private readonly flushHook = () => this.flushChapter();
+  private readonly busyHook = () => this.isBusy();
+  private readonly rescueHook = () => this.rescueText();
+
+  constructor(
+    readonly chapterId: string,
+    private readonly env: EditorSessionEnvironment,
+  ) {
+    const font = env.appearance.current();
+    this.subject = new BehaviorSubject<EditorSessionState>({
+      chapter: undefined,
+      saveStatus: 'saving',
+      wordCount: 0,
+      characterCount: 0,
+      paragraphCount: 0,
+      isDirty: false,
+      versions: [],
+      fontFamily: font.fontFamily,
+      fontSize: font.fontSize,
+    });
+    this.state$ = this.subject.asObservable();
+    let previous = font;
+    this.appearanceSubscription = env.appearance.changes$.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      this.followAppearance(before, next);
+    });
+    flushHooks.add(this.flushHook);
+    busyHooks.add(this.busyHook);
+    rescueHooks.add(this.rescueHook);
+    void this.openChapter();
+  }
+
+  get state(): EditorSessionState {
+    return this.subject.value;
+  }
+
+  /** The live document; absent until the chapter is open, and for a chapter that could not be read. */
+  get controller(): EditorController | undefined {
+    return this.controllerValue;
+  }
+
+  /** Why the chapter could not be opened, once the opening failed. */
+  get openError(): unknown {
+    return this.openFailure;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Whether the opening finished and the session follows the stored chapter. */
+  get isWatchingStore(): boolean {
+    return this.headerSubscription !== undefined;
+  }
+
+  /** Edits, or a title change, that no chapter write has stored yet. */
+  get hasUnsavedChanges(): boolean {
+    return this.editCounter !== this.savedCounter || this.state.isDirty || this.titlePending;
+  }
+
+  /** Whether a running save holds the session alive. */
+  get isHeld(): boolean {
+    return this.holds > 0;
+  }
+
+  /** Keeps the session alive until the returned release runs; `onReleased` hears when the last hold ends. */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0) this.onReleased?.();
+    };
+  }
+
+  whenReleased(listener: () => void): void {
+    this.onReleased = listener;
+  }
+
+  private setState(changes: Partial<EditorSessionState>): void {
+    if (this.disposed) return;
+    this.subject.next({ ...this.subject.value, ...changes });
+  }
+
+  private startTimer(name: TimerName, ms: number, fire: () => void): void {
+    this.cancelTimer(name);
+    const handle = this.env.timers.setTimeout(() => {
+      if (this.timers.get(name) === handle) this.timers.delete(name);
+      fire();
+    }, ms);
+    this.timers.set(name, handle);
+  }
+
+  private cancelTimer(name: TimerName): void {
+    const handle = this.timers.get(name);
+    if (handle === undefined) return;
+    this.timers.delete(name);
+    this.env.timers.clearTimeout(handle);
+  }
+
+  // Opening
+
+  private async openChapter(): Promise<void> {
+    let chapter: ChapterRecord | undefined;
+    try {
+      chapter = await this.env.chapters.getChapter(this.chapterId);
+    } catch (error) {
+      if (this.disposed) return;
+      this.openFailure = error;
+      this.setState({ saveStatus: 'error' });
+      return;
+    }
+    if (this.disposed) return;
+    if (chapter === undefined) {
+      this.setState({ saveStatus: 'error' });
+      return;
+    }
+    let document: Delta;
+    let parsed: ParsedContent | undefined;
+    try {
+      parsed = await this.parseContent(chapter.contentDelta);
+      if (this.disposed) return;
+      document = documentFromOperations(parsed?.operations ?? []);
+    } catch (error) {
+      if (this.disposed) return;
+      // Content that cannot be read opens without a controller, so that no save can write over the row.
+      this.openFailure = error;
+      this.env.reportError(`[EditorOpen] ${errorText(error)}`, error);
+      this.setState({ saveStatus: 'error' });
+      return;
+    }
+    const caret = Math.max(0, document.length() - 1);
+    const controller = new EditorController(document, { selection: { index: caret, length: 0 }, now: () => this.env.timers.now() });
+    this.installHistoryHooks(controller);
+    this.controllerValue = controller;
+    this.recountFrom(controller);
+    controller.history.clear();
+    this.changeSubscription = controller.onChange((event) => this.handleDocumentChange(event));
+    const appearance = this.env.appearance.current();
+    const fontFamily = parsed?.font ?? appearance.fontFamily;
+    const fontSize = parsed?.size ?? appearance.fontSize;
+    if (!sameFontFamily(fontFamily, 'Inter') && fontFamilyNamePattern.test(fontFamily)) controller.typingStyle = { font: fontFamily };
+
+    this.savedCounter = this.editCounter;
+    this.committedCounter = this.editCounter;
+    this.storedVersionsJson = chapter.lastBackupDelta;
+    this.baseDocument = document;
+    this.pendingChange = emptyChange();
+    this.knownRevision = chapter.revision;
+    this.lastSavedChapter = chapter;
+    this.lastSavedAt = chapter.updatedAt;
+    this.savesSinceBase = 0;
+    const stored = versionsFromJson(this.storedVersionsJson);
+    if (stored.length > 0) this.latestVersion = stored[0];
+    this.setState({
+      chapter,
+      saveStatus: 'saved',
+      wordCount: this.words,
+      characterCount: this.characters,
+      paragraphCount: this.paragraphs,
+      isDirty: false,
+      versions: [],
+      fontFamily,
+      fontSize,
+    });
+    this.env.diagnostics.markOnce('first_editable_chapter');
+    try {
+      const waiting = await this.env.chapters.hasPendingOutboxEntry(this.chapterId);
+      if (this.disposed) return;
+      this.patchBaseValid = !waiting && chapter.revision > 0;
+    } catch (error) {
+      if (this.disposed) return;
+      this.env.reportError(`[EditorOpen] outbox lookup failed: ${errorText(error)}`, error);
+    }
+    try {
+      const latest = await this.env.versions.loadLatestVersion(this.chapterId);
+      if (this.disposed) return;
+      if (this.latestVersion === undefined) this.latestVersion = latest;
+    } catch (error) {
+      if (this.disposed) return;
+      this.env.reportError(`[EditorOpen] version lookup failed: ${errorText(error)}`, error);
+    }
+    this.headerSubscription?.unsubscribe();
+    this.headerSubscription = this.env.chapters.watchStoredChapter(this.chapterId).subscribe({
+      next: (record) => this.applyStoredChapter(record),
+      error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
+    });
+  }
+
+  private async parseContent(content: string): Promise<ParsedContent | undefined> {
+    if (content === '' || content === '[]') return undefined;
+    if (content.length <= inlineParseLimit) return parseStoredContent(content);
+    try {
+      return await this.env.background.parseStoredContent(content);
+    } catch {
+      return parseStoredContent(content);
+    }
+  }
+
+  private installHistoryHooks(controller: EditorController): void {
+    const step = (side: 'undo' | 'redo') => {
+      const live = this.controllerValue;
+      if (live === undefined) return;
+      const saved = [live.ignoreFocusOnChange, live.skipKeyboardRequest] as const;
+      live.ignoreFocusOnChange = true;
+      live.skipKeyboardRequest = true;
+      try {
+        live.takeHistoryStep(side);
+      } finally {
+        [live.ignoreFocusOnChange, live.skipKeyboardRequest] = saved;
+      }
+    };
+    controller.historyHooks = {
+      undo: () => step('undo'),
+      redo: () => step('redo'),
+      canUndo: () => (this.controllerValue?.history.count('undo') ?? 0) > 0,
+      canRedo: () => (this.controllerValue?.history.count('redo') ?? 0) > 0,
+    };
+  }
+
+  // Local changes
+
+  private handleDocumentChange(event: DocumentChangeEvent): void {
+    const chapter = this.state.chapter;
+    if (this.controllerValue === undefined || chapter === undefined || this.applyingStoredChange || event.source === 'remote') return;
+    if (this.pendingChange !== undefined) {
+      try {
+        this.pendingChange = compose(this.pendingChange, event.change);
+      } catch {
+        this.pendingChange = undefined;
+      }
+    }
+    this.editCounter += 1;
+    const edited = chapter.status === 'draft' || chapter.status === 'drafted' ? { ...chapter, status: 'edited' } : chapter;
+    if (edited !== chapter || !this.state.isDirty || this.state.saveStatus !== 'saving') {
+      this.setState({ saveStatus: 'saving', isDirty: true, chapter: edited });
+    }
+    if (!this.updateCountsFast(event)) this.countsStale = true;
+    this.startTimer('counts', countsDelayMs, () => this.applyCounts());
+    this.scheduleAutosave();
+  }
+
+  /** The input method's composing range turned non-empty (true) or empty (false). */
+  setComposing(flag: boolean): void {
+    if (flag === this.composing) return;
+    this.composing = flag;
+    if (flag) return;
+    if (this.chapterMissing && this.state.chapter !== undefined) void this.requestSave();
+    else if (this.state.chapter !== undefined) this.scheduleAutosave();
+    const held = this.deferredUpdate;
+    if (held !== undefined) {
+      this.deferredUpdate = undefined;
+      this.applyStoredChapter(held);
+    }
+  }
+
+  /** The view has a selection (true) or a caret (false); stored updates wait while the writer selects. */
+  setSelectionActive(active: boolean): void {
+    if (active === this.selectionActive) return;
+    this.selectionActive = active;
+    if (active) return;
+    const dirty = this.state.chapter !== undefined && (this.state.isDirty || this.titlePending);
+    if (this.updateArrivedDuringSelection && dirty) void this.requestSave();
+    else if (dirty) this.scheduleAutosave();
+    this.updateArrivedDuringSelection = false;
+    const held = this.deferredUpdate;
+    if (held !== undefined) {
+      this.deferredUpdate = undefined;
+      this.applyStoredChapter(held);
+    }
+  }
+
+  /** A new title for the chapter, saved with the next write. */
+  renameChapter(title: string): void {
+    const chapter = this.state.chapter;
+    if (chapter === undefined) return;
+    this.editCounter += 1;
+    this.titlePending = true;
+    this.setState({ chapter: { ...chapter, title, updatedAt: this.env.timers.now() }, saveStatus: 'saving', isDirty: true });
+    this.scheduleAutosave();
+  }
+
+  private followAppearance(before: { fontFamily: string; fontSize: number }, next: { fontFamily: string; fontSize: number }): void {
+    if (before.fontFamily === next.fontFamily && before.fontSize === next.fontSize) return;
+    const familyChanged = before.fontFamily !== next.fontFamily;
+    const fontFamily = familyChanged ? next.fontFamily : this.state.fontFamily;
+    const fontSize = before.fontSize === next.fontSize ? this.state.fontSize : next.fontSize;
+    this.setState({ fontFamily, fontSize });
+    const controller = this.controllerValue;
+    if (familyChanged && controller !== undefined) {
+      const { font: _dropped, ...rest } = controller.typingStyle;
+      controller.typingStyle = sameFontFamily(next.fontFamily, 'Inter') ? rest : { ...rest, font: next.fontFamily };
+    }
+  }
+
+  // Counters
+
+  private updateCountsFast(event: DocumentChangeEvent): boolean {
+    if (this.countsStale || !this.countsKnown) return false;
+    const next = countersAfterChange(
+      { words: this.words, characters: this.characters, paragraphs: this.paragraphs },
+      event.before,
+      event.change,
+    );
+    if (next === undefined) return false;
+    this.words = next.words;
+    this.characters = next.characters;
+    this.paragraphs = next.paragraphs;
+    return true;
+  }
+
+  private applyCounts(): void {
+    if (this.controllerValue === undefined || this.state.chapter === undefined) return;
+    if (!this.countsStale) {
+      this.setState({ wordCount: this.words, characterCount: this.characters, paragraphCount: this.paragraphs });
+    } else {
+      this.fullRecount();
+    }
+  }
+
+  private recountFrom(controller: EditorController): void {
+    const text = controller.plainText();
+    this.words = countWords(text);
+    this.characters = countCharacters(text);
+    this.paragraphs = countParagraphs(text);
+    this.countsStale = false;
+    this.countsKnown = true;
+  }
+
+  /** Counts the live document in full and publishes the counts. */
+  fullRecount(): void {
+    const controller = this.controllerValue;
+    if (controller === undefined || this.state.chapter === undefined) return;
+    this.recountFrom(controller);
+    this.setState({ wordCount: this.words, characterCount: this.characters, paragraphCount: this.paragraphs });
+  }
+
+  // Autosave
+
+  private scheduleAutosave(): void {
+    this.env.noteLocalEdit();
+    if (this.committedCounter !== this.editCounter && !this.timers.has('commit')) {
+      this.startTimer('commit', commitDelayMs, () => this.onCommitTimer());
+    }
+    if (this.state.saveStatus === 'saved') this.setState({ saveStatus: 'saving' });
+    const long = this.characters > longChapterCharacters;
+    if (this.env.journal.active && !this.timers.has('journal')) {
+      this.startTimer('journal', long ? 2_500 : 1_800, () => void this.journalChapter());
+    }
+    const delay = long ? 1_200 : 750;
+    const maxWait = long ? 6_000 : 4_000;
+    const now = this.env.timers.now();
+    this.firstUnsavedAt ??= now;
+    if (now - this.firstUnsavedAt < maxWait) {
+      this.startTimer('debounce', delay, () => {
+        this.firstUnsavedAt = undefined;
+        void this.requestSave({ fromDebounce: true });
+      });
+    } else {
+      this.firstUnsavedAt = undefined;
+      this.cancelTimer('debounce');
+      void this.requestSave({ fromDebounce: true });
+    }
+  }
+
+  private onCommitTimer(): void {
+    if (this.controllerValue === undefined || this.state.chapter === undefined) return;
+    if (this.composing) this.startTimer('commit', commitDelayMs, () => this.onCommitTimer());
+    else if (this.committedCounter !== this.editCounter) void this.requestSave({ commitNow: true });
+  }
+
+  private async journalChapter(): Promise<void> {
+    const chapter = this.state.chapter;
+    if (!this.env.journal.active || chapter === undefined || this.controllerValue === undefined) return;
+    try {
+      const counter = this.editCounter;
+      const snapshot = await this.snapshotDocument(counter);
+      if (snapshot === undefined || this.disposed) return;
+      if (this.journalCounter < counter && this.savedCounter < counter) {
+        this.journalCounter = counter;
+        this.env.journal.recordPendingSave({
+          chapter,
+          content: snapshot.json,
+          footnotesJson: chapter.footnotesJson,
+          wordCount: snapshot.words,
+          updatedAt: this.env.timers.now(),
+          baseRevision: this.knownRevision,
+        });
+      }
+    } catch (error) {
+      this.env.journal.reportError(error);
+    }
+  }
+
+  private async snapshotDocument(counter: number): Promise<DocumentSnapshot | undefined> {
+    if (this.snapshotCache?.counter === counter) {
+      this.env.diagnostics.countEvent('snapshot_reused');
+      return this.snapshotCache;
+    }
+    if (this.snapshotInFlight?.counter === counter) {
+      this.env.diagnostics.countEvent('snapshot_reused');
+      return this.snapshotInFlight.snapshot;
+    }
+    const controller = this.controllerValue;
+    if (controller === undefined || this.state.chapter === undefined) return undefined;
+    const document = controller.document;
+    const operations = toJson(document);
+    const words = this.words;
+    const characters = this.characters;
+    this.env.diagnostics.countEvent('snapshot_encoded');
+    const encode = async (): Promise<string> => {
+      if (operations.length === 0) return '[]';
+      if (encodeSnapshotInline(operations)) return JSON.stringify(operations);
+      try {
+        return await this.env.background.encodeOperations(operations);
+      } catch {
+        return JSON.stringify(operations);
+      }
+    };
+    const snapshot = encode().then((json) => ({ counter, document, json, words, characters }));
+    const inFlight = { counter, snapshot };
+    this.snapshotInFlight = inFlight;
+    try {
+      const made = await snapshot;
+      this.snapshotCache = made;
+      return made;
+    } finally {
+      if (this.snapshotInFlight === inFlight) this.snapshotInFlight = undefined;
+    }
+  }
+
+  // Saving
+
+  /** Saves the chapter now, one save at a time; never fails (a failure ends in saveStatus error). */
+  async requestSave(options: SaveOptions = {}): Promise<void> {
+    this.firstUnsavedAt = undefined;
+    this.cancelTimer('debounce');
+    this.cancelTimer('journal');
+    if (this.state.chapter === undefined || this.controllerValue === undefined) return;
+    const release = this.hold();
+    try {
+      const { commitNow = false, manual = false, fromDebounce = false } = options;
+      if (!this.state.isDirty) {
+        await Promise.resolve();
+        if (this.disposed || this.state.chapter === undefined || this.controllerValue === undefined) return;
+      }
+      if (!this.state.isDirty && !commitNow && !manual && !this.titlePending) return;
+      this.cancelTimer('counts');
+      const handOver = fromDebounce && !commitNow && !manual;
+      if (this.saveInFlight !== undefined) {
+        await this.saveInFlight;
+        if (this.disposed) return;
+        if (this.state.isDirty || commitNow || manual || this.titlePending) {
+          if (handOver) this.scheduleAutosave();
+          else await this.requestSave(options);
+        }
+        return;
+      }
+      const save = this.performSave(commitNow, manual, options.label);
+      this.saveInFlight = save;
+      try {
+        await save;
+      } finally {
+        if (this.saveInFlight === save) this.saveInFlight = undefined;
+      }
+      const deferred = this.deferredUpdate;
+      this.deferredUpdate = undefined;
+      if (deferred !== undefined && !this.disposed && (deferred.revision > this.knownRevision || deferred.updatedAt > this.lastSavedAt)) {
+        this.applyStoredChapter(deferred);
+      }
+      if (!this.disposed && (this.state.isDirty || this.titlePending) && this.state.saveStatus !== 'error') {
+        if (handOver) this.scheduleAutosave();
+        else await this.requestSave(options);
+      }
+    } finally {
+      release();
+    }
+  }
+
+  private async performSave(commitNow: boolean, manual: boolean, label: string | undefined): Promise<void> {
+    const counter = this.editCounter;
+    const chapter = this.state.chapter;
+    const controller = this.controllerValue;
+    const lastSaved = this.lastSavedChapter;
+    if (chapter === undefined || controller === undefined || lastSaved === undefined) return;
+    if (this.state.saveStatus !== 'saving') this.setState({ saveStatus: 'saving' });
+    try {
+      if (this.countsStale || !this.countsKnown) {
+        this.fullRecount();
+        this.cancelTimer('debounce');
+      }
+      const pending = this.pendingChange;
+      const snapshot = await this.snapshotDocument(counter);
+      if (snapshot === undefined || this.disposed) return;
+      if (this.chapterMissing) {
+        await this.writeConflictCopy(counter, chapter, snapshot);
+        return;
+      }
+      const patch = await this.patchFor(pending, snapshot);
+      let versions = [...this.state.versions];
+      const now = this.env.timers.now();
+      const latest = this.latestVersion;
+      const ageSeconds = latest === undefined ? 0 : Math.floor((now - latest.timestamp) / 1000);
+      let commit =
+        manual ||
+        (commitNow && !(latest !== undefined && counter === this.committedCounter)) ||
+        (latest === undefined && !isEmptyContent(snapshot.json)) ||
+        (latest !== undefined && ageSeconds >= versionAgeSeconds && counter !== this.committedCounter);
+      if (commit && latest !== undefined) {
+        let latestText = this.latestVersionContent ?? latest.content;
+        if (latestText === '') latestText = (await this.env.versions.loadVersionContent(this.chapterId, latest.id)) ?? '';
+        if (latestText !== '') {
+          this.latestVersionContent = latestText;
+          if (!manual && contentEquivalent(latestText, snapshot.json)) commit = false;
+        }
+      }
+      let newVersion: ChapterVersion | undefined;
+      if (commit && !(isEmptyContent(snapshot.json) && latest === undefined && !manual)) {
+        const made = newChapterVersion({
+          id: this.env.newId(),
+          characterCount: snapshot.characters,
+          content: snapshot.json,
+          label: label ?? null,
+          reason: manual ? 'manual' : 'auto',
+          timestamp: now,
+          wordCount: snapshot.words,
+        });
+        newVersion = made;
+        const last = versions[versions.length - 1];
+        if (last !== undefined) {
+          if (!contentEquivalent(last.content, made.content)) versions.push(made);
+          else if (!(made.reason === 'auto' && last.reason !== 'auto')) {
+            versions[versions.length - 1] = {
+              ...made,
+              id: last.id,
+              timestamp: Math.max(last.timestamp, made.timestamp),
+              label: made.label !== null && made.label !== '' ? made.label : last.label,
+            };
+          }
+          versions = pruneChapterVersions(versions, now);
+        }
+      }
+      const newChapter: ChapterRecord = {
+        ...chapter,
+        contentDelta: snapshot.json,
+        lastBackupDelta: null,
+        revision: this.knownRevision,
+        wordCount: snapshot.words,
+        updatedAt: now,
+      };
+      const write = !(
+        (this.editCounter === this.savedCounter && !this.titlePending && !this.state.isDirty) ||
+        (snapshot.json === lastSaved.contentDelta && !this.titlePending && snapshot.words === (this.state.chapter ?? chapter).wordCount)
+      );
+      if (write) {
+        const plainText = counter === this.editCounter ? controller.plainText() : undefined;
+        const started = this.env.timers.now();
+        try {
+          await this.env.chapters.saveChapter({
+            model: newChapter,
+            ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
+            baseContent: lastSaved.contentDelta,
+            ...(plainText === undefined ? {} : { plainText }),
+          });
+        } finally {
+          this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
+        }
+        this.env.diagnostics.countEvent('autosave_commits');
+        this.savedCounter = counter;
+      }
+      if (newVersion !== undefined && !(await this.storeVersion(newVersion))) {
+        const dropped = newVersion.id;
+        versions = versions.filter((version) => version.id !== dropped);
+        this.latestVersion = await this.env.versions.loadLatestVersion(this.chapterId).catch(() => this.latestVersion);
+        this.latestVersionContent = undefined;
+        newVersion = undefined;
+      }
+      if (write) recordActivityCheckpoint();
+      if (newVersion !== undefined) {
+        this.cancelTimer('commit');
+        this.committedCounter = counter;
+        this.latestVersion = (await this.env.versions.loadLatestVersion(this.chapterId).catch(() => undefined)) ?? newVersion;
+        this.latestVersionContent = newVersion.content;
+      }
+      this.lastSavedChapter = newChapter;
+      if (write) {
+        this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;
+        this.savesSinceBase += 1;
+      }
+      controller.history.trim(historyKeptAfterSave);
+      if (this.disposed) return;
+      const added = snapshot.words - chapter.wordCount;
+      if (added > 0) {
+        this.env.recordWordsWritten(added, chapter.bookId).catch((error: unknown) => {
+          this.env.reportError(`[EditorSave] words not credited: ${errorText(error)}`, error);
+        });
+      }
+      if (counter !== this.editCounter) return;
+      this.titlePending = false;
+      this.setState({
+        chapter: newChapter,
+        saveStatus: 'saved',
+        isDirty: false,
+        wordCount: snapshot.words,
+        characterCount: snapshot.characters,
+        paragraphCount: this.paragraphs,
+        versions,
+      });
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
+      this.env.reportError(`[EditorSave] ${errorText(error)}`, error);
+      if (!this.disposed) this.setState({ saveStatus: 'error' });
+    }
+  }
+
+  /** A version write that fails is no failure of the save: the version is dropped. */
+  private async storeVersion(version: ChapterVersion): Promise<boolean> {
+    try {
+      return await this.env.versions.saveVersion(this.chapterId, this.state.chapter?.bookId ?? '', version, version.reason);
+    } catch (error) {
+      this.env.reportError(`[EditorSave] version not stored: ${errorText(error)}`, error);
+      return false;
+    }
+  }
+
+  /** The change against the confirmed revision, when one may be sent: the composed edits, else a difference. */
+  private async patchFor(pending: Delta | undefined, snapshot: DocumentSnapshot): Promise<{ base: number; json: string } | undefined> {
+    if (!this.patchBaseValid || this.knownRevision <= 0) return undefined;
+    const base = this.knownRevision;
+    try {
+      if (pending !== undefined) return { base, json: JSON.stringify(toJson(pending)) };
+      if (snapshot.characters > inlinePatchCharacters) {
+        return { base, json: await this.env.background.documentDifference(encodeContent(this.baseDocument), snapshot.json) };
+      }
+      return { base, json: JSON.stringify(toJson(difference(this.baseDocument, snapshot.document))) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** While the chapter is missing from the store, saves keep the text as one conflict version, rewritten each time. */
+  private async writeConflictCopy(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
+    this.conflictVersionId ??= this.env.newId();
+    let footnotes: ChapterVersion['footnotes'] = [];
+    try {
+      footnotes = footnotesFromJson(chapter.footnotesJson);
+    } catch {
+      footnotes = [];
+    }
+    const copy: ChapterVersion = {
+      id: this.conflictVersionId,
+      timestamp: this.env.timers.now(),
+      content: snapshot.json,
+      wordCount: snapshot.words,
+      characterCount: snapshot.characters,
+      label: chapter.title,
+      reason: 'conflict',
+      footnotes,
+    };
+    await this.env.versions.saveVersion(this.chapterId, chapter.bookId, copy, 'conflict', true);
+    if (this.disposed || counter !== this.editCounter) return;
+    this.titlePending = false;
+    this.savedCounter = counter;
+    this.setState({ saveStatus: 'saved', isDirty: false });
+  }
+
+  // Stored updates
+
+  /** Takes in the stored chapter as the watch emits it: echoes of own saves, changes made elsewhere, deletion. */
+  applyStoredChapter(incoming: ChapterRecord | null): void {
+    const controller = this.controllerValue;
+    const current = this.state.chapter;
+    const lastSaved = this.lastSavedChapter;
+    if (this.disposed || controller === undefined || current === undefined || lastSaved === undefined) return;
+    if (incoming === null) {
+      this.chapterMissing = true;
+      this.cancelTimer('debounce');
+      this.cancelTimer('journal');
+      this.cancelTimer('commit');
+      this.deferredUpdate = undefined;
+      if (!this.composing && (this.state.isDirty || this.titlePending)) void this.requestSave();
+      return;
+    }
+    const rev = incoming.revision;
+    if (rev < this.knownRevision) return;
+    this.chapterMissing = false;
+    this.conflictVersionId = undefined;
+    if (rev === this.knownRevision) {
+      if (incoming.updatedAt <= this.lastSavedAt) {
+        this.deferredUpdate = undefined;
+        return;
+      }
+      if (
+        sameContent(incoming.contentDelta, lastSaved.contentDelta) &&
+        incoming.title === lastSaved.title &&
+        incoming.part === lastSaved.part &&
+        incoming.position === lastSaved.position &&
+        incoming.status === lastSaved.status &&
+        incoming.footnotesJson === lastSaved.footnotesJson
+      ) {
+        this.deferredUpdate = undefined;
+        return;
+      }
+    }
+    if (this.composing || this.saveInFlight !== undefined || this.selectionActive) {
+      if (this.selectionActive) this.updateArrivedDuringSelection = true;
+      this.deferredUpdate = incoming;
+      return;
+    }
+    if (
+      rev > this.knownRevision &&
+      sameContent(incoming.contentDelta, lastSaved.contentDelta) &&
+      incoming.title === lastSaved.title &&
+      incoming.footnotesJson === lastSaved.footnotesJson
+    ) {
+      this.takeConfirmation(incoming, current);
+      return;
+    }
+    this.mergeStoredChange(incoming, controller, lastSaved);
+  }
+
+  /** The sync engine confirmed a revision of what this session wrote. */
+  private takeConfirmation(incoming: ChapterRecord, current: ChapterRecord): void {
+    const rev = incoming.revision;
+    this.knownRevision = rev;
+    this.lastSavedChapter = incoming;
+    if (incoming.updatedAt > this.lastSavedAt) this.lastSavedAt = incoming.updatedAt;
+    if (this.savesSinceBase > 1) {
+      this.savesSinceBase = 1;
+      this.patchBaseValid = false;
+    } else {
+      try {
+        this.baseDocument = documentFromStoredContent(incoming.contentDelta);
+        const live = this.controllerValue?.document;
+        this.pendingChange = live !== undefined && encodeContent(live) === encodeContent(this.baseDocument) ? emptyChange() : undefined;
+        this.savesSinceBase = 0;
+        this.patchBaseValid = true;
+      } catch {
+        this.patchBaseValid = false;
+      }
+    }
+    this.setState({ chapter: { ...current, revision: rev, part: incoming.part, position: incoming.position, status: incoming.status } });
+  }
+
+  /** A change made elsewhere: its difference from the last common content is merged into the live document. */
+  private mergeStoredChange(incoming: ChapterRecord, controller: EditorController, lastSaved: ChapterRecord): void {
+    let remote: Delta;
+    let common: Delta;
+    try {
+      remote = documentFromStoredContent(incoming.contentDelta);
+      common = documentFromStoredContent(lastSaved.contentDelta);
+    } catch {
+      return;
+    }
+    let remoteChange = difference(common, remote);
+    if (remoteChange.ops.length > 0) {
+      const localChange = difference(common, controller.document);
+      if (localChange.ops.length > 0) remoteChange = transform(localChange, remoteChange, false);
+      if (remoteChange.ops.length > 0) {
+        this.applyingStoredChange = true;
+        this.snapshotCache = undefined;
+        const saved = [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] as const;
+        controller.ignoreFocusOnChange = true;
+        controller.skipKeyboardRequest = true;
+        try {
+          controller.compose(remoteChange, 'remote');
+        } finally {
+          [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] = saved;
+          this.applyingStoredChange = false;
+        }
+      }
+    }
+    this.lastSavedChapter = incoming;
+    if (incoming.updatedAt > this.lastSavedAt) this.lastSavedAt = incoming.updatedAt;
+    this.knownRevision = incoming.revision;
+    this.baseDocument = remote;
+    this.pendingChange = undefined;
+    this.savesSinceBase = 0;
+    this.patchBaseValid = incoming.revision > 0;
+    this.recountFrom(controller);
+    const title = this.titlePending ? (this.state.chapter?.title ?? incoming.title) : incoming.title;
+    this.setState({
+      chapter: { ...incoming, title },
+      wordCount: this.words,
+      characterCount: this.characters,
+      paragraphCount: this.paragraphs,
+    });
+  }
+
+  // Lifecycle hooks
+
+  /** Saves now and fails, with the translated reason, when the chapter is not stored afterwards. */
+  async flushChapter(): Promise<void> {
+    await this.requestSave();
+    if (!this.state.isDirty && !this.titlePending && this.state.saveStatus !== 'error') return;
+    const key = 'services.editor.chapterSaveFailed';
+    throw new AppError('chapter_save_failed', this.env.translate(key), { key });
+  }
+
+  isBusy(): boolean {
+    return this.state.saveStatus === 'saving' || this.timers.has('debounce');
+  }
+
+  /** The chapter as text for the rescue export of the close handling. */
+  rescueText(): string {
+    const chapter = this.state.chapter;
+    const controller = this.controllerValue;
+    if (chapter === undefined || controller === undefined) return '';
+    return `# ${chapter.title}\n\n${controller.plainText()}`;
+  }
+
+  /** Ends the session: hooks removed, timers and subscriptions cancelled, the controller disposed. Nothing is saved. */
+  dispose(): void {
+    if (this.disposed) return;
+    flushHooks.delete(this.flushHook);
+    busyHooks.delete(this.busyHook);
+    rescueHooks.delete(this.rescueHook);
+    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.headerSubscription?.unsubscribe();
+    this.headerSubscription = undefined;
+    this.changeSubscription?.();
+    this.changeSubscription = undefined;
+    this.appearanceSubscription?.unsubscribe();
+    this.appearanceSubscription = undefined;
+    const controller = this.controllerValue;
+    this.controllerValue = undefined;
+    controller?.dispose();
+    this.disposed = true;
+    this.subject.complete();
+  }
+}

@@ -1,0 +1,108 @@
+import type { EditorSession } from './editorSession';
+
+/** A screen's or service's watch of one chapter's session; `release` ends it. */
+export interface EditorSessionWatch {
+  readonly session: EditorSession;
+  release(): void;
+}
+
+export interface EditorSessionProvider {
+  readonly chapterId: string;
+  /** The session, created by the first watcher. */
+  watch(): EditorSessionWatch;
+  /** Keeps the session alive without watching it, until the returned release runs. */
+  hold(): () => void;
+  /** The session when one lives, without creating it. */
+  peek(): EditorSession | undefined;
+}
+
+interface Entry {
+  readonly session: EditorSession;
+  watchers: number;
+  holds: number;
+}
+
+/**
+ * One editor session per chapter id: created by its first watcher and disposed when no watcher and no hold
+ * remain and no save runs. A session left with unsaved text first saves it, and goes once that save ended.
+ */
+export class EditorSessionFamily {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly create: (chapterId: string) => EditorSession) {}
+
+  editorSessionFor(chapterId: string): EditorSessionProvider {
+    return {
+      chapterId,
+      watch: () => {
+        const entry = this.entry(chapterId);
+        entry.watchers += 1;
+        let released = false;
+        return {
+          session: entry.session,
+          release: () => {
+            if (released) return;
+            released = true;
+            entry.watchers -= 1;
+            this.leave(chapterId, entry);
+          },
+        };
+      },
+      hold: () => {
+        const entry = this.entry(chapterId);
+        entry.holds += 1;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          entry.holds -= 1;
+          this.release(chapterId, entry);
+        };
+      },
+      peek: () => this.entries.get(chapterId)?.session,
+    };
+  }
+
+  /** Every live session, for the program's close. */
+  sessions(): EditorSession[] {
+    return [...this.entries.values()].map((entry) => entry.session);
+  }
+
+  private entry(chapterId: string): Entry {
+    let entry = this.entries.get(chapterId);
+    if (entry === undefined || entry.session.isDisposed) {
+      const session = this.create(chapterId);
+      const made: Entry = { session, watchers: 0, holds: 0 };
+      session.whenReleased(() => this.release(chapterId, made));
+      this.entries.set(chapterId, made);
+      entry = made;
+    }
+    return entry;
+  }
+
+  /** The last watcher left: unsaved text is saved first (the save holds the session), then the session goes. */
+  private leave(chapterId: string, entry: Entry): void {
+    if (entry.watchers > 0 || entry.holds > 0) return;
+    if (entry.session.hasUnsavedChanges) void entry.session.requestSave();
+    this.release(chapterId, entry);
+  }
+
+  private release(chapterId: string, entry: Entry): void {
+    if (entry.watchers > 0 || entry.holds > 0 || entry.session.isHeld) return;
+    if (this.entries.get(chapterId) === entry) this.entries.delete(chapterId);
+    entry.session.dispose();
+  }
+}
+
+/** Leaving a chapter: unsaved work is written at once and kept as an automatic version labelled "On leave editor". */
+export async function saveOnLeavingChapter(provider: EditorSessionProvider): Promise<void> {
+  const session = provider.peek();
+  if (session === undefined || session.state.chapter === undefined || session.controller === undefined) return;
+  if (!session.hasUnsavedChanges) return;
+  const release = provider.hold();
+  try {
+    await session.requestSave({ commitNow: true, label: 'On leave editor' });
+  } finally {
+    release();
+  }
+}

@@ -1,0 +1,108 @@
+import type { Observable } from 'rxjs';
+import type { ChapterRecord, ChapterWrite } from './chapterRecord';
+import type { ChapterVersion } from './chapterVersion';
+import type { SanitizedOperation } from './contentSanitizer';
+import type { JsonOperation } from './documentDelta';
+
+/** The chapter store as the open editor uses it. */
+export interface SessionChapterStore {
+  /** The record being written, else the live stored chapter; undefined when there is none. */
+  getChapter(chapterId: string): Promise<ChapterRecord | undefined>;
+  saveChapter(write: ChapterWrite): Promise<void>;
+  /** The stored chapter, again whenever its row changes; null once it is gone. */
+  watchStoredChapter(chapterId: string): Observable<ChapterRecord | null>;
+  hasPendingOutboxEntry(chapterId: string): Promise<boolean>;
+}
+
+/** The chapter versions as the open editor uses them. */
+export interface SessionVersionStore {
+  saveVersion(chapterId: string, bookId: string, version: ChapterVersion, reason: string, synced?: boolean): Promise<boolean>;
+  loadLatestVersion(chapterId: string): Promise<ChapterVersion | undefined>;
+  loadVersionContent(chapterId: string, versionId: string): Promise<string | undefined>;
+}
+
+export type TimerHandle = unknown;
+
+export interface SessionTimers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** A stored content parsed: its operations and the first font family and size they name. */
+export interface ParsedContent {
+  readonly font: string | undefined;
+  readonly operations: readonly SanitizedOperation[];
+  readonly size: number | undefined;
+}
+
+/** Work on long texts that runs off the page's main thread, each on a copy of its input. */
+export interface BackgroundJobs {
+  parseStoredContent(content: string): Promise<ParsedContent>;
+  /** The change from one stored document to another, as JSON text. */
+  documentDifference(fromContent: string, toContent: string): Promise<string>;
+  encodeOperations(operations: readonly JsonOperation[]): Promise<string>;
+}
+
+/** The writer's default font of the appearance state: its current value and its later changes. */
+export interface FontPreference {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+}
+
+export interface AppearanceSource {
+  current(): FontPreference;
+  readonly changes$: Observable<FontPreference>;
+}
+
+/** One entry of the pending-save journal: what a crash would otherwise lose since the last write. */
+export interface PendingSaveEntry {
+  readonly chapter: ChapterRecord;
+  readonly content: string;
+  readonly footnotesJson: string;
+  readonly wordCount: number;
+  readonly updatedAt: number;
+  readonly baseRevision: number;
+}
+
+/** The write-ahead journal of unsaved chapter text. While inactive nothing is journalled. */
+export interface PendingSaveJournal {
+  readonly active: boolean;
+  recordPendingSave(entry: PendingSaveEntry): void;
+  reportError(error: unknown): void;
+}
+
+/** The journal until the program keeps one: inactive. */
+export const inactiveJournal: PendingSaveJournal = {
+  active: false,
+  recordPendingSave: () => {},
+  reportError: () => {},
+};
+
+export interface SessionDiagnostics {
+  markOnce(name: string): void;
+  countEvent(name: string): void;
+  recordTiming(name: string, milliseconds: number): void;
+}
+
+/** Everything an editor session works with, injected so that it runs the same in the page and in tests. */
+export interface EditorSessionEnvironment {
+  readonly chapters: SessionChapterStore;
+  readonly versions: SessionVersionStore;
+  readonly timers: SessionTimers;
+  readonly background: BackgroundJobs;
+  readonly appearance: AppearanceSource;
+  readonly journal: PendingSaveJournal;
+  readonly diagnostics: SessionDiagnostics;
+  /** Credits words newly written in a book to the writing activity. */
+  recordWordsWritten(words: number, bookId: string): Promise<void>;
+  /** Tells the sync engine that a local edit happened now; nothing while none runs. */
+  noteLocalEdit(): void;
+  /** Reports a failure to the error log and telemetry. */
+  reportError(message: string, error: unknown): void;
+  debugLog(line: string): void;
+  /** A fresh random version id. */
+  newId(): string;
+  translate(key: string): string;
+}

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeValue } from '../../data/core/localTextCodec';
+import { documentCounters } from '../../editor/documentCounters';
+import type { EditorSession } from '../../editor/editorSession';
+import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { sessionFixture } from './testing/sessionFixture';
+
+const { world, disposeSessions } = sessionFixture();
+afterEach(() => disposeSessions());
+
+const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+function type(session: EditorSession, text: string, at?: number) {
+  const controller = session.controller;
+  if (controller === undefined) throw new Error('the chapter is not open');
+  controller.replaceText(at ?? controller.length - 1, 0, text);
+}
+
+describe('autosave of an open chapter', () => {
+  it('writes 750 ms after the last keystroke, and at the latest 4 s after the first unsaved one', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, ' fell');
+    w.clock.advance(749);
+    expect(w.writes).toHaveLength(0);
+    w.clock.advance(1);
+    await w.storedContent(content('Rain fell'));
+    await vi.waitFor(() => expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false, wordCount: 2 }));
+
+    // Typing every half second keeps restarting the debounce; the maximum wait still saves at 4 s.
+    for (let index = 0; index < 8; index++) {
+      type(session, '.');
+      w.clock.advance(500);
+    }
+    expect(w.writes).toHaveLength(1);
+    type(session, '!');
+    await vi.waitFor(() => expect(w.writes).toHaveLength(2));
+    await w.storedContent(content('Rain fell........!'));
+  });
+
+  it('makes one write for overlapping requests, and exactly one more for what was typed meanwhile', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, ' fell');
+    const first = session.requestSave();
+    const second = session.requestSave();
+    type(session, ' hard');
+    const third = session.requestSave();
+    await Promise.all([first, second, third]);
+    await w.storedContent(content('Rain fell hard'));
+    expect(w.writes.map((write) => write.model.contentDelta)).toEqual([content('Rain fell'), content('Rain fell hard')]);
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
+  });
+
+  it('sends the composed edits as a patch against the confirmed revision, and none after two unconfirmed saves', async () => {
+    const w = await world({ content: content('Rain'), revision: 5 });
+    const session = await w.openSession();
+    type(session, ' fell');
+    await session.requestSave();
+    expect(w.writes[0]).toMatchObject({ baseRevision: 5, deltaPayload: JSON.stringify([{ retain: 4 }, { insert: ' fell' }]) });
+    const outbox = await w.rows('SELECT operation, base_revision FROM outbox WHERE entity_id = ?', [w.chapter.id]);
+    expect(outbox).toEqual([{ operation: 'delta', base_revision: 5 }]);
+
+    type(session, ' hard');
+    await session.requestSave();
+    expect(w.writes[1]).toMatchObject({ baseRevision: 5, deltaPayload: JSON.stringify([{ retain: 4 }, { insert: ' fell hard' }]) });
+    // The server confirms the first of the two writes: the newest write is not covered by that revision.
+    await w.run('UPDATE chapters SET revision = 6, updated_at = updated_at + 1 WHERE id = ?', [w.chapter.id]);
+    await w.run('DELETE FROM outbox');
+    await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(6));
+    type(session, '!');
+    await session.requestSave();
+    expect(w.writes[2]?.deltaPayload).toBeUndefined();
+    expect(await w.rows('SELECT operation FROM outbox WHERE entity_id = ?', [w.chapter.id])).toEqual([{ operation: 'upsert' }]);
+  });
+
+  it('sends no patch for a chapter the server never confirmed', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, '!');
+    await session.requestSave();
+    expect(w.writes[0]?.deltaPayload).toBeUndefined();
+  });
+
+  it('turns a draft into an edited chapter at the first keystroke and credits only the words it gained', async () => {
+    const w = await world({ content: content('one two') });
+    const session = await w.openSession();
+    type(session, ' three four');
+    expect(session.state.chapter?.status).toBe('edited');
+    await session.requestSave();
+    const controller = session.controller;
+    controller?.replaceText(0, 4, '');
+    await session.requestSave();
+    await vi.waitFor(async () => {
+      const settings = w.core.scope.read(settingsStoreService).current;
+      const days = Object.values(settings.activityDays);
+      expect(days.map((day) => day.words)).toEqual([2]);
+      expect(settings.writingSessions[w.bookId]).toMatchObject({ words: 2, count: 1 });
+    });
+    expect((await w.rows('SELECT status, word_count FROM chapters WHERE id = ?', [w.chapter.id]))[0]).toEqual({
+      status: 'edited',
+      word_count: 3,
+    });
+  });
+
+  it('keeps the live counters equal to a full count through every kind of edit', async () => {
+    const w = await world({ content: content('The rain fell on the roofs of the town') });
+    const session = await w.openSession();
+    const controller = session.controller;
+    if (controller === undefined) throw new Error('not open');
+    const edits: (() => void)[] = [
+      () => controller.replaceText(3, 0, 'x'),
+      () => controller.replaceText(0, 0, '  '),
+      () => controller.replaceText(10, 3, '\n\n'),
+      () => controller.replaceText(5, 0, 'a'.repeat(4_097)),
+      () => controller.replaceText(20, 4_000, ''),
+      () => controller.formatText(0, 5, { bold: true }),
+      () => controller.compose(controller.document.slice(0, 0).retain(2).insert({ divider: true })),
+      () => controller.replaceText(controller.length - 1, 0, ` ${' '.repeat(70)}word`),
+    ];
+    for (const edit of edits) {
+      edit();
+      w.clock.advance(300);
+      const expected = documentCounters(controller.document);
+      expect([session.state.wordCount, session.state.characterCount, session.state.paragraphCount]).toEqual([
+        expected.words,
+        expected.characters,
+        expected.paragraphs,
+      ]);
+    }
+  });
+});
+
+describe('versions of an open chapter', () => {
+  const versions = (w: Awaited<ReturnType<typeof world>>) =>
+    w.rows('SELECT id, reason, label, created_at, content_delta FROM chapter_versions WHERE chapter_id = ? ORDER BY created_at', [
+      w.chapter.id,
+    ]);
+
+  it('commits a first version, none before 300 s, one at 300 s, and a manual one on request', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    const opened = w.clock.now();
+    type(session, ' fell');
+    await session.requestSave();
+    expect(w.errors).toEqual([]);
+    expect((await versions(w)).map((row) => [row.reason, row.created_at])).toEqual([['auto', opened]]);
+
+    w.clock.advance(299_000);
+    type(session, ' again');
+    await session.requestSave();
+    expect(await versions(w)).toHaveLength(1);
+
+    w.clock.advance(1_000);
+    type(session, '!');
+    await session.requestSave();
+    const rows = await versions(w);
+    expect(rows.map((row) => [row.reason, row.created_at])).toEqual([
+      ['auto', opened],
+      ['auto', opened + 300_000],
+    ]);
+    expect(decodeValue(rows[1]?.content_delta)).toBe(content('Rain fell again!'));
+
+    const writes = w.writes.length;
+    await session.requestSave({ manual: true, label: 'Before the storm' });
+    expect(w.writes).toHaveLength(writes);
+    expect((await versions(w)).at(-1)).toMatchObject({ reason: 'manual', label: 'Before the storm' });
+    expect(session.state.versions).toEqual([]);
+  });
+
+  it('commits on the five-minute timer after edits, and not again when nothing changed since', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, ' fell');
+    await session.requestSave();
+    type(session, ' hard');
+    w.clock.advance(750);
+    await w.storedContent(content('Rain fell hard'));
+    expect(await versions(w)).toHaveLength(1);
+    w.clock.advance(300_000);
+    await vi.waitFor(async () => expect(await versions(w)).toHaveLength(2));
+    w.clock.advance(600_000);
+    await session.requestSave({ commitNow: true });
+    expect(await versions(w)).toHaveLength(2);
+  });
+
+  it('writes one conflict copy when the chapter is deleted elsewhere, rewrites it on later saves, and leaves the row alone', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, ' fell');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    await vi.waitFor(async () => {
+      const rows = await versions(w);
+      expect(rows.map((row) => [row.reason, row.label, decodeValue(row.content_delta)])).toEqual([
+        ['conflict', 'Dawn', content('Rain fell')],
+      ]);
+    });
+    type(session, ' hard');
+    await session.requestSave();
+    const rows = await versions(w);
+    expect(rows.map((row) => [row.reason, decodeValue(row.content_delta)])).toEqual([['conflict', content('Rain fell hard')]]);
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
+    const stored = await w.rows('SELECT deleted_at, content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
+    expect(stored[0]?.deleted_at).not.toBeNull();
+    expect(decodeValue(stored[0]?.content_delta)).toBe(content('Rain'));
+  });
+});

@@ -1,0 +1,137 @@
+import { expect, vi } from 'vitest';
+import { translate } from '../../../common/l10n/translations';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { decodeValue } from '../../../data/core/localTextCodec';
+import { inlineBackgroundJobs } from '../../../editor/backgroundJobs';
+import type { ChapterWrite } from '../../../editor/chapterRecord';
+import { toPlainText } from '../../../editor/documentDelta';
+import { EditorSession } from '../../../editor/editorSession';
+import type { BackgroundJobs, EditorSessionEnvironment } from '../../../editor/editorSessionPorts';
+import { documentFromStoredContent } from '../../../editor/storedContent';
+import { countWords } from '../../../editor/wordCount';
+import { AppearanceStateHolder } from '../../../features/settings/appearanceState';
+import { defaultAppSettings } from '../../../features/settings/appSettings';
+import type { PageApi } from '../../../shell/workspaceApi';
+import { DiagnosticsRegistry } from '../../../sync/diagnosticsRegistry';
+import type { ChapterModel } from '../../chapterModel';
+import { pageSessionEnvironment } from '../../editorSessionEnvironment';
+import { facadeFixture } from './facadeFixture';
+import { ManualClock } from './manualClock';
+
+type Started = ReturnType<ReturnType<typeof facadeFixture>['start']>;
+
+/** An open workspace with one book and chapter, and editor sessions over it on fake timers. */
+export interface SessionWorld extends Started {
+  readonly clock: ManualClock;
+  readonly bookId: string;
+  readonly chapter: ChapterModel;
+  /** Every chapter write the sessions sent, in order. */
+  readonly writes: ChapterWrite[];
+  /** Contents handed to the background parse. */
+  readonly backgroundParses: string[];
+  readonly errors: string[];
+  readonly diagnostics: DiagnosticsRegistry;
+  readonly environment: EditorSessionEnvironment;
+  /** Opens a session of the chapter and waits until it has opened. */
+  openSession(chapterId?: string): Promise<EditorSession>;
+  rows(sql: string, parameters?: readonly (string | number)[]): Promise<Record<string, unknown>[]>;
+  run(sql: string, parameters?: readonly (string | number)[]): Promise<void>;
+  /** Waits until the stored chapter's content is the given text. */
+  storedContent(content: string, chapterId?: string): Promise<void>;
+}
+
+export function sessionFixture() {
+  const { start } = facadeFixture();
+  const sessions: EditorSession[] = [];
+
+  async function world(options: { content?: string; revision?: number; pageApi?: PageApi } = {}): Promise<SessionWorld> {
+    const started = start(options.pageApi);
+    const { manuscript, api, core } = started;
+    const database = core.scope.read(localDatabaseService);
+    const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    let chapter = await manuscript.createChapter(book.id, 'Part 1', 'Dawn');
+    const run = async (sql: string, parameters: readonly (string | number)[] = []) => {
+      await database.execute(sql, parameters, ['chapters', 'outbox', 'chapter_versions', 'books']);
+    };
+    if (options.content !== undefined) {
+      const wordCount = countWords(toPlainText(documentFromStoredContent(options.content)));
+      await manuscript.saveChapter({ model: { ...chapter, contentDelta: options.content, wordCount } });
+    }
+    if (options.revision !== undefined) {
+      await run('UPDATE chapters SET revision = ? WHERE id = ?', [options.revision, chapter.id]);
+      await run('DELETE FROM outbox');
+    }
+    chapter = (await manuscript.getChapter(chapter.id)) ?? chapter;
+    const clock = new ManualClock();
+    const writes: ChapterWrite[] = [];
+    const backgroundParses: string[] = [];
+    const errors: string[] = [];
+    const diagnostics = new DiagnosticsRegistry(clock.now);
+    const background: BackgroundJobs = {
+      ...inlineBackgroundJobs,
+      parseStoredContent: async (content) => {
+        backgroundParses.push(content);
+        return inlineBackgroundJobs.parseStoredContent(content);
+      },
+    };
+    let ids = 0;
+    const base = pageSessionEnvironment({
+      manuscript,
+      settings: api.settings,
+      appearance: new AppearanceStateHolder(api.settings.settings$(), defaultAppSettings(undefined)),
+      timers: clock,
+      background,
+      diagnostics,
+      reportError: (message) => errors.push(message),
+      debugLog: () => {},
+      newId: () => `version-${++ids}`,
+      translate,
+    });
+    const environment: EditorSessionEnvironment = {
+      ...base,
+      chapters: {
+        ...base.chapters,
+        saveChapter: (write) => {
+          writes.push(write);
+          return base.chapters.saveChapter(write);
+        },
+      },
+    };
+    const rows = (sql: string, parameters: readonly (string | number)[] = []) => database.select(sql, parameters);
+    return {
+      ...started,
+      clock,
+      bookId: book.id,
+      chapter,
+      writes,
+      backgroundParses,
+      errors,
+      diagnostics,
+      environment,
+      rows,
+      run,
+      async openSession(chapterId = chapter.id) {
+        const session = new EditorSession(chapterId, environment);
+        sessions.push(session);
+        await vi.waitFor(() => expect(session.state.saveStatus).not.toBe('saving'));
+        // The opening ends by subscribing to the stored chapter; its first emission follows.
+        await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+        return session;
+      },
+      async storedContent(content, chapterId = chapter.id) {
+        await vi.waitFor(async () => {
+          const stored = await rows('SELECT content_delta FROM chapters WHERE id = ?', [chapterId]);
+          expect(decodeValue(stored[0]?.content_delta)).toBe(content);
+        });
+      },
+    };
+  }
+
+  return {
+    world,
+    /** Disposes the sessions a test opened; call in afterEach before the core goes. */
+    disposeSessions() {
+      for (const session of sessions.splice(0)) session.dispose();
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import type { EditorSessionEnvironment, SessionDiagnostics } from '../editor/editorSessionPorts';
+import { inactiveJournal } from '../editor/editorSessionPorts';
+import type { AppearanceStateHolder } from '../features/settings/appearanceState';
+import type { SettingsFacade } from '../features/settings/settingsApi';
+import type { ManuscriptFacade } from './manuscriptApi';
+
+/** What the page gives its editor sessions: the workspace API and the page's own clock, workers and reporting. */
+export interface PageSessionSources {
+  readonly manuscript: ManuscriptFacade;
+  readonly settings: Pick<SettingsFacade, 'recordWordsWritten'>;
+  readonly appearance: AppearanceStateHolder;
+  readonly timers: EditorSessionEnvironment['timers'];
+  readonly background: EditorSessionEnvironment['background'];
+  readonly diagnostics: SessionDiagnostics;
+  readonly reportError: EditorSessionEnvironment['reportError'];
+  readonly debugLog: EditorSessionEnvironment['debugLog'];
+  readonly newId: () => string;
+  readonly translate: (key: string) => string;
+}
+
+/** An editor session's environment over the workspace API: the chapter and version stores are the core's. */
+export function pageSessionEnvironment(sources: PageSessionSources): EditorSessionEnvironment {
+  const { manuscript } = sources;
+  const fontOf = (state: { readonly fontFamily: string; readonly fontSize: number }) => ({
+    fontFamily: state.fontFamily,
+    fontSize: state.fontSize,
+  });
+  return {
+    chapters: {
+      getChapter: async (chapterId) => (await manuscript.getChapter(chapterId)) ?? undefined,
+      saveChapter: (write) => manuscript.saveChapter(write),
+      watchStoredChapter: (chapterId) => manuscript.storedChapter$(chapterId),
+      hasPendingOutboxEntry: (chapterId) => manuscript.hasPendingOutboxEntry(chapterId),
+    },
+    versions: {
+      saveVersion: (chapterId, bookId, version, reason, synced = false) =>
+        manuscript.saveVersion({ chapterId, bookId, version, reason, synced }),
+      loadLatestVersion: async (chapterId) => (await manuscript.latestVersion(chapterId)) ?? undefined,
+      loadVersionContent: async (chapterId, versionId) => (await manuscript.versionContent(chapterId, versionId)) ?? undefined,
+    },
+    timers: sources.timers,
+    background: sources.background,
+    appearance: {
+      current: () => fontOf(sources.appearance.current),
+      changes$: sources.appearance.select(fontOf, (a, b) => a.fontFamily === b.fontFamily && a.fontSize === b.fontSize),
+    },
+    // The pending-save journal is kept by the program's journal; until then nothing is journalled.
+    journal: inactiveJournal,
+    diagnostics: sources.diagnostics,
+    recordWordsWritten: (words, bookId) => sources.settings.recordWordsWritten(words, bookId),
+    // No sync engine runs in this program yet, so there is nobody to tell about local edits.
+    noteLocalEdit: () => {},
+    reportError: sources.reportError,
+    debugLog: sources.debugLog,
+    newId: sources.newId,
+    translate: sources.translate,
+  };
+}
