@@ -16,12 +16,22 @@ import { stderrSink, tellTerminal, toleratePipeLoss } from './logSink';
 import { MainWindow } from './mainWindow';
 import { startPageServer } from './pageServer';
 import { registerPlugins } from './plugins';
+import { ProgramLifetime, StartupStopped } from './programLifetime';
 import { runModeOf } from './runArguments';
 import { claimSingleInstance } from './singleInstance';
 import { addressSurface, browserSurface, type WindowSurface } from './windowSurface';
 import { PERSONALIZE_KEY, registryForPlatform } from './windowsRegistry';
 
 const log = createLogger('runner');
+
+// The program owns its signals from its first statement: a stop at any moment closes what start-up has opened
+// (the detached browser, the single-instance lock and socket) instead of leaving it behind. Whatever launched
+// this process (the start script) stops listening here.
+const lifetime = new ProgramLifetime({ exit: (code) => process.exit(code) });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.removeAllListeners(signal);
+  process.on(signal, () => lifetime.signal(signal));
+}
 
 const nodeRequestTimer = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -31,11 +41,18 @@ const nodeRequestTimer = {
 async function runInteractive(argumentList: readonly string[]): Promise<void> {
   const folders = userFolders();
   let window: MainWindow | undefined;
-  const claim = await claimSingleInstance({
-    folder: folders.applicationSupport,
-    temporaryFolder: folders.temporary,
-    onShow: () => window?.showAndFocus(),
-  });
+  await lifetime.step(() => {}, stopBackgroundWorker);
+  const claim = await lifetime.step(
+    () =>
+      claimSingleInstance({
+        folder: folders.applicationSupport,
+        temporaryFolder: folders.temporary,
+        onShow: () => window?.showAndFocus(),
+      }),
+    // Other starts are no longer answered before anything else closes.
+    (claimed) => (claimed.kind === 'running' ? claimed.guard.close() : undefined),
+    'first',
+  );
   if (claim.kind === 'handedOver') {
     tellTerminal('Penmoor is already running: its window was brought forward.');
     return;
@@ -48,28 +65,20 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
 
   let core: ReturnType<typeof createApplicationCore> | undefined;
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const server = await startPageServer({
-    pageRoot: path.resolve(here, '..', 'page'),
-    onConnection: (transport) => (core ? core.connectPage(transport) : transport.close()),
-  });
+  const server = await lifetime.step(
+    () =>
+      startPageServer({
+        pageRoot: path.resolve(here, '..', 'page'),
+        onConnection: (transport) => (core ? core.connectPage(transport) : transport.close()),
+      }),
+    (started) => started.close(),
+  );
   const printAddress = () => {
     // Each address carries a fresh one-time launch code: it goes to the terminal only, never to the log.
     tellTerminal(`Penmoor is running at ${server.launchAddress()}`);
   };
 
-  let stopping = false;
   let surface: WindowSurface;
-  const stop = async (reason: string) => {
-    if (stopping) return;
-    stopping = true;
-    log.info(`Stopping: ${reason}`);
-    await guard.close();
-    await surface.destroy();
-    await server.close();
-    await core?.dispose();
-    await stopBackgroundWorker();
-    process.exit(0);
-  };
   const browser = findBrowser();
   surface = browser
     ? browserSurface({
@@ -80,6 +89,10 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
         onUnavailable: printAddress,
       })
     : addressSurface(printAddress);
+  await lifetime.step(
+    () => surface,
+    (opened) => opened.destroy(),
+  );
   const mainWindow = new MainWindow({
     surface: {
       show: () => surface.show(),
@@ -92,7 +105,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     invoke: (method, args) => ends.host.invokeMethod(LIFECYCLE_CHANNEL, method, args),
     timer: nodeRequestTimer,
     clipboard,
-    onDestroyed: () => void stop('the window was closed'),
+    onDestroyed: () => void lifetime.stop('the window was closed'),
     readLightTheme: () => registry.readDword(PERSONALIZE_KEY, 'AppsUseLightTheme'),
   });
   window = mainWindow;
@@ -110,16 +123,19 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     assetsFolder: path.resolve(here, '..', '..', 'assets'),
   });
   programStart.runPrologue(argumentList);
-  await programStart.runInteractiveStart();
-  core = createApplicationCore({ channels: ends.application, window: mainWindow.facade(), entryArguments: argumentList, programStart });
+  await lifetime.step(() => programStart.runInteractiveStart());
+  core = await lifetime.step(
+    () => createApplicationCore({ channels: ends.application, window: mainWindow.facade(), entryArguments: argumentList, programStart }),
+    (created) => created.dispose(),
+  );
   mainWindow.create();
-  await guard.releaseStartupLock();
+  await lifetime.step(() => guard.releaseStartupLock());
   // The terminal's interrupt and the system's terminate end the session: flush within the shorter bound, then end.
-  process.on('SIGINT', () => mainWindow.negotiation.endSession());
-  process.on('SIGTERM', () => mainWindow.negotiation.endSession());
+  lifetime.running(() => mainWindow.negotiation.endSession());
 }
 
 async function runBackgroundWorker(argumentList: readonly string[]): Promise<void> {
+  await lifetime.step(() => {}, stopBackgroundWorker);
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
   registerPlugins(ends.host, {});
@@ -134,10 +150,12 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
   });
   const programStart = new ProgramStart({ folders: () => userFolders(), channels: ends.application });
   programStart.runPrologue(argumentList);
-  await programStart.runWorkerStart();
-  const core = createApplicationCore({ channels: ends.application, entryArguments: argumentList, programStart });
-  await core.dispose();
-  await stopBackgroundWorker();
+  await lifetime.step(() => programStart.runWorkerStart());
+  await lifetime.step(
+    () => createApplicationCore({ channels: ends.application, entryArguments: argumentList, programStart }),
+    (core) => core.dispose(),
+  );
+  await lifetime.stop('the background work is done');
 }
 
 async function main(argumentList: readonly string[]): Promise<void> {
@@ -149,6 +167,7 @@ async function main(argumentList: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: Error) => {
+  if (error instanceof StartupStopped) return;
   process.stderr.write(`Penmoor could not start: ${error.stack ?? error.message}\n`);
-  process.exit(1);
+  void lifetime.stop('start-up failed', 1);
 });

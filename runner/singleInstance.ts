@@ -30,7 +30,7 @@ export interface SingleInstanceOptions {
 export interface InstanceGuard {
   /** The start-up lock serialises start-ups only: it is released once the window exists. */
   releaseStartupLock(): Promise<void>;
-  /** Stops answering other starts. */
+  /** Stops answering other starts, and releases the start-up lock when it is still held. */
   close(): Promise<void>;
 }
 
@@ -166,11 +166,14 @@ export async function claimSingleInstance(options: SingleInstanceOptions): Promi
     kind: 'running',
     guard: {
       releaseStartupLock,
-      close: () =>
-        new Promise<void>((resolve) => {
+      // A stop during start-up closes both: the lock is not left for the next start to wait on.
+      close: async () => {
+        await releaseStartupLock();
+        await new Promise<void>((resolve) => {
           if (!server) return resolve();
           server.close(() => resolve());
-        }),
+        });
+      },
     },
   };
 }
