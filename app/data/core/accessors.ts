@@ -1,4 +1,5 @@
 import { AppError } from '../../common/appError';
+import type { ChangedRows } from '../changeNotice';
 import {
   type BooksCompanion,
   booksCompanion,
@@ -49,10 +50,11 @@ export class ChaptersAccessor {
 
   /**
    * Upserts a chapter. Raw content (prepared elsewhere, e.g. already in the text envelope) is written as given:
-   * bytes byte for byte, text as plain text, without encoding it again.
+   * bytes byte for byte, text as plain text, without encoding it again. `rows` names the chapter and its books
+   * for the change notice.
    */
-  async upsertChapter(row: ChaptersCompanion, rawContent?: unknown): Promise<void> {
-    if (rawContent === undefined) return upsertRow(this.database, row);
+  async upsertChapter(row: ChaptersCompanion, rawContent?: unknown, rows?: ChangedRows): Promise<void> {
+    if (rawContent === undefined) return upsertRow(this.database, row, undefined, rows);
     let content: ColumnValue;
     if (rawContent instanceof Uint8Array) content = { kind: 'bytes', value: rawContent };
     else if (typeof rawContent === 'string') content = { kind: 'text', value: rawContent };
@@ -62,7 +64,7 @@ export class ChaptersAccessor {
     }
     const columns = new Map(toColumns(row));
     columns.set('content_delta', content);
-    return upsertRow(this.database, row, columns);
+    return upsertRow(this.database, row, columns, rows);
   }
 }
 

@@ -3,6 +3,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
 import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
+import { type ChangedRows, ChangeNotice } from '../changeNotice';
 import type { DatabaseTables } from '../databaseTables';
 import { declaredTables, type TableDeclaration } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
@@ -73,11 +74,11 @@ export class LocalDatabase implements StatementRunner {
   private hooks: OpenHooks | undefined;
   private readonly queue = new TurnQueue();
   private readonly context = new TransactionContext();
-  private readonly changes = new Subject<ReadonlySet<string>>();
+  private readonly changes = new Subject<ChangeNotice>();
   private readonly busyGiveUpMs: number;
 
-  /** Sets of table names, published once per commit (or per statement outside a transaction) that changed them. */
-  readonly tableChanges: Observable<ReadonlySet<string>> = this.changes.asObservable();
+  /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
+  readonly tableChanges: Observable<ChangeNotice> = this.changes.asObservable();
 
   constructor(private readonly options: LocalDatabaseOptions) {
     this.accountId = options.accountId;
@@ -147,35 +148,54 @@ export class LocalDatabase implements StatementRunner {
   }
 
   /** Runs synchronous work on the connection: inside the current transaction at its turn, else in the queue. */
-  private async use<T>(work: (connection: RawConnection) => T, writes: readonly string[]): Promise<T> {
+  private async use<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
     const frame = this.context.current();
     if (frame && this.connection) {
       const connection = this.connection;
       const run = () => retryWhileBusy(() => work(connection), this.busyGiveUpMs);
       const result = await (frame.turns.idle ? run() : frame.turns.run(run));
-      for (const table of writes) frame.touched.add(table);
+      for (const table of writes) frame.touched.record(table, rows);
       return result;
     }
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
       return retryWhileBusy(() => work(connection), this.busyGiveUpMs);
     });
-    if (writes.length > 0) this.publish(new Set(writes));
+    if (writes.length > 0) {
+      const notice = new ChangeNotice();
+      for (const table of writes) notice.record(table, rows);
+      this.publish(notice);
+    }
     return result;
   }
 
-  async runStatement(sql: string, parameters: readonly SqlParameter[], writes: readonly string[]): Promise<StatementResult> {
-    return this.use((connection) => {
-      const statement = connection.prepare(sql);
-      if (statement.reader) return { rows: statement.all(...parameters) as ResultRow[], changes: 0, lastInsertRowid: 0 };
-      const outcome = statement.run(...parameters);
-      return { rows: [], changes: outcome.changes, lastInsertRowid: outcome.lastInsertRowid };
-    }, writes);
+  /** Runs one statement; a write names the tables it changes and, where it knows them, the rows. */
+  async runStatement(
+    sql: string,
+    parameters: readonly SqlParameter[],
+    writes: readonly string[],
+    rows?: ChangedRows,
+  ): Promise<StatementResult> {
+    return this.use(
+      (connection) => {
+        const statement = connection.prepare(sql);
+        if (statement.reader) return { rows: statement.all(...parameters) as ResultRow[], changes: 0, lastInsertRowid: 0 };
+        const outcome = statement.run(...parameters);
+        return { rows: [], changes: outcome.changes, lastInsertRowid: outcome.lastInsertRowid };
+      },
+      writes,
+      rows,
+    );
   }
 
-  /** Runs a statement as given with bound parameters; a write names the tables it changes. */
-  async execute(sql: string, parameters: readonly SqlParameter[] = [], writes: readonly string[] = []): Promise<StatementResult> {
-    return this.runStatement(sql, parameters, writes);
+  /** Runs a statement as given with bound parameters; a write names the tables it changes and may name its rows. */
+  async execute(
+    sql: string,
+    parameters: readonly SqlParameter[] = [],
+    writes: readonly string[] = [],
+    rows?: ChangedRows,
+  ): Promise<StatementResult> {
+    return this.runStatement(sql, parameters, writes, rows);
   }
 
   async select(sql: string, parameters: readonly SqlParameter[] = []): Promise<ResultRow[]> {
@@ -185,8 +205,8 @@ export class LocalDatabase implements StatementRunner {
   /** Tells watchers that tables changed through statements this database could not see (another process). */
   notifyTablesChanged(tables: readonly string[]): void {
     const frame = this.context.current();
-    if (frame) for (const table of tables) frame.touched.add(table);
-    else this.publish(new Set(tables));
+    if (frame) for (const table of tables) frame.touched.record(table);
+    else this.publish(ChangeNotice.of(tables));
   }
 
   /**
@@ -234,7 +254,7 @@ export class LocalDatabase implements StatementRunner {
       frame.open = false;
       connection.exec(`RELEASE ${name}`);
       parent.callbacks.push(...frame.callbacks);
-      for (const table of frame.touched) parent.touched.add(table);
+      parent.touched.merge(frame.touched);
       return value;
     } catch (error) {
       if (connection.inTransaction) {
@@ -257,8 +277,8 @@ export class LocalDatabase implements StatementRunner {
     else runCallback(callback);
   }
 
-  private publish(tables: ReadonlySet<string>): void {
-    this.changes.next(new Set(tables));
+  private publish(notice: ChangeNotice): void {
+    this.changes.next(notice);
   }
 
   /** Closes the connection once the work queued before has finished; later statements fail. */

@@ -1,3 +1,4 @@
+import type { ChangedRows } from '../changeNotice';
 import type { ColumnMap, ColumnValue, Companion } from '../companions';
 import { toColumns } from '../companions';
 import { quoteIdentifier, type TableName, tables } from '../tableDeclarations';
@@ -21,8 +22,11 @@ function entries(columns: ColumnMap): [string, SqlParameter][] {
   return [...columns].map(([name, value]) => [name, bound(value)]);
 }
 
-/** Inserts the present fields; absent ones take the table's defaults. Refused before any SQL when the check fails. */
-export async function insertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>): Promise<void> {
+/**
+ * Inserts the present fields; absent ones take the table's defaults. Refused before any SQL when the check fails.
+ * `rows` names the row for the change notice.
+ */
+export async function insertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>, rows?: ChangedRows): Promise<void> {
   const columns = toColumns(row);
   assertWritable(row, columns, true);
   const pairs = entries(columns);
@@ -32,6 +36,7 @@ export async function insertRow<N extends TableName>(database: LocalDatabase, ro
     `INSERT INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks})`,
     pairs.map(([, value]) => value),
     [row.table],
+    rows,
   );
 }
 
@@ -52,9 +57,15 @@ export async function updateRows<N extends TableName>(database: LocalDatabase, r
 
 /**
  * The whole-row upsert: insert the present fields, and on a key conflict set the same fields to the same
- * values. The check runs once, as for an insert. A prepared column map may stand in for the companion's own.
+ * values. The check runs once, as for an insert. A prepared column map may stand in for the companion's own;
+ * `rows` names the row for the change notice.
  */
-export async function upsertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>, prepared?: ColumnMap): Promise<void> {
+export async function upsertRow<N extends TableName>(
+  database: LocalDatabase,
+  row: Companion<N>,
+  prepared?: ColumnMap,
+  rows?: ChangedRows,
+): Promise<void> {
   const columns = prepared ?? toColumns(row);
   assertWritable(row, columns, true);
   const pairs = entries(columns);
@@ -67,5 +78,6 @@ export async function upsertRow<N extends TableName>(database: LocalDatabase, ro
     `INSERT INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks}) ON CONFLICT(${key}) DO UPDATE SET ${assignments}`,
     [...values, ...values],
     [row.table],
+    rows,
   );
 }

@@ -1,9 +1,10 @@
 import { AsyncLocalStorage, createHook, executionAsyncResource } from 'node:async_hooks';
+import { ChangeNotice } from '../changeNotice';
 
 /** One open transaction, or one nested level of it, of one database. */
 export interface TransactionFrame {
   readonly callbacks: (() => unknown)[];
-  readonly touched: Set<string>;
+  readonly touched: ChangeNotice;
   /** Shared by every level of one outermost transaction: makes the savepoint names unique. */
   readonly root: { savepoints: number };
   /** Nested transactions of this level, and its own statements while one runs, take turns here. */
@@ -80,5 +81,5 @@ export class TransactionContext {
 }
 
 export function newFrame(root: { savepoints: number } = { savepoints: 0 }): TransactionFrame {
-  return { callbacks: [], touched: new Set(), root, turns: new TurnQueue(), open: true };
+  return { callbacks: [], touched: new ChangeNotice(), root, turns: new TurnQueue(), open: true };
 }

@@ -1,5 +1,6 @@
 import { defer, EMPTY, filter, type Observable, retry, startWith, switchMap, timer } from 'rxjs';
 import { createLogger } from '../../common/log';
+import type { WatchedRows } from '../changeNotice';
 import { type LocalDatabase, LocalDatabaseClosedError } from './localDatabase';
 
 const log = createLogger('database');
@@ -7,14 +8,19 @@ const kFirstRetryMs = 250;
 const kLongestRetryMs = 5000;
 
 /**
- * A live query: emits the query's result when subscribed and again after every commit that touched one of
- * the tables. A failing run is logged and tried again after a growing pause (a commit on its tables runs it at
+ * A live query: emits the query's result when subscribed and again after every commit that can have changed
+ * the rows it reads: a commit of one of the tables, unless it named its rows and none of them is watched.
+ * A failing run is logged and tried again after a growing pause (a commit on its tables runs it at
  * once), so a busy or briefly broken database never ends the stream; closing the database completes it.
  */
-export function watchQuery<T>(database: LocalDatabase, tables: readonly string[], query: () => Promise<T>): Observable<T> {
-  const watched = new Set(tables);
+export function watchQuery<T>(
+  database: LocalDatabase,
+  tables: readonly string[],
+  query: () => Promise<T>,
+  watched: WatchedRows = {},
+): Observable<T> {
   return database.tableChanges.pipe(
-    filter((changed) => [...changed].some((table) => watched.has(table))),
+    filter((notice) => tables.some((table) => notice.touches(table, watched))),
     startWith(undefined),
     switchMap(() =>
       defer(query).pipe(

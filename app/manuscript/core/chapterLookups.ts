@@ -106,7 +106,7 @@ export class ChapterLookups {
    * chapter was deleted. Emissions are mapped one after another, in order.
    */
   watchStoredChapter(chapterId: string): Observable<ChapterModel | null> {
-    return watchQuery(this.database, ['chapters'], () => this.readWatchedRow(chapterId)).pipe(
+    return watchQuery(this.database, ['chapters'], () => this.readWatchedRow(chapterId), { id: chapterId }).pipe(
       distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
       concatMap((row) => this.mapWatchedChapterRow(chapterId, row)),
       map((record) => record ?? null),

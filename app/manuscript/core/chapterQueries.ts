@@ -1,4 +1,5 @@
-import type { Observable } from 'rxjs';
+import { concatMap, defer, filter, type Observable, startWith } from 'rxjs';
+import type { ChangedRows } from '../../data/changeNotice';
 import type { ChaptersCompanion, ChapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { columnsOf, fieldsFromRow, fromRow } from '../../data/core/rowReader';
@@ -8,6 +9,7 @@ import type { Book, Chapter } from '../../data/rowRecords';
 import { derivePartId } from '../../sync/partId';
 import type { ChapterSummary } from '../chapterModel';
 import type { ChapterHeader } from '../chapterRows';
+import { patchSummaryList, type StoredSummary } from '../chapterSummaryPatch';
 import { type ChapterVersion, versionSyncState } from '../entityRecords';
 import type { ChapterOutlineItem } from '../tableOfContents';
 
@@ -56,21 +58,52 @@ export async function chaptersOfBook(database: LocalDatabase, bookId: string): P
   return (await database.select(liveChaptersOfBook, [bookId])).map((row) => fromRow('chapters', row));
 }
 
-/** The live chapters of a book, again after every change of the table. */
+/** The live chapters of a book, again after every commit that can have changed them. */
 export function watchChaptersOfBook(database: LocalDatabase, bookId: string): Observable<Chapter[]> {
-  return watchQuery(database, ['chapters'], () => chaptersOfBook(database, bookId));
+  return watchQuery(database, ['chapters'], () => chaptersOfBook(database, bookId), { book: bookId });
 }
 
 const summaryFields = ['id', 'bookId', 'title', 'part', 'position', 'status', 'wordCount', 'createdAt', 'updatedAt'] as const;
-const liveSummariesOfBook = `SELECT ${columnsOf('chapters', summaryFields)} FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position ASC`;
+const summaryColumns = columnsOf('chapters', summaryFields);
+const liveSummariesOfBook = `SELECT ${summaryColumns} FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position ASC, id ASC`;
 
 /** The list items of a book's live chapters: their light columns only, never the content. */
 export async function chapterSummariesOfBook(database: LocalDatabase, bookId: string): Promise<ChapterSummary[]> {
   return (await database.select(liveSummariesOfBook, [bookId])).map((row) => fieldsFromRow('chapters', row, summaryFields));
 }
 
+async function storedSummaries(database: LocalDatabase, ids: readonly string[]): Promise<StoredSummary[]> {
+  if (ids.length === 0) return [];
+  const rows = await database.select(
+    `SELECT ${summaryColumns}, deleted_at FROM chapters WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  return rows.map((row) => fieldsFromRow('chapters', row, [...summaryFields, 'deletedAt']));
+}
+
+/** Above this many chapters changed at once, the list is read again whole rather than patched. */
+const patchLimit = 64;
+
+/**
+ * The list items of a book's live chapters, again after every commit that can have changed them. A commit that
+ * names the chapters it changed costs a read of those rows alone, whatever the size of the book.
+ */
 export function watchChapterSummariesOfBook(database: LocalDatabase, bookId: string): Observable<ChapterSummary[]> {
-  return watchQuery(database, ['chapters'], () => chapterSummariesOfBook(database, bookId));
+  return defer(() => {
+    let list: ChapterSummary[] | undefined;
+    return database.tableChanges.pipe(
+      filter((notice) => notice.touches('chapters', { book: bookId })),
+      startWith(undefined),
+      concatMap(async (notice) => {
+        const ids = notice?.changedIds('chapters');
+        list =
+          list === undefined || ids === undefined || ids.size > patchLimit
+            ? await chapterSummariesOfBook(database, bookId)
+            : patchSummaryList(list, bookId, ids, await storedSummaries(database, [...ids]));
+        return list;
+      }),
+    );
+  });
 }
 
 export async function listChapterOutline(database: LocalDatabase, bookId: string): Promise<ChapterOutlineItem[]> {
@@ -108,9 +141,9 @@ export async function latestLiveVersion(database: LocalDatabase, chapterId: stri
 }
 
 /** Plain inserts: an id that exists already fails the batch, and with it the caller's transaction. */
-export async function insertChapterRows(database: LocalDatabase, rows: readonly ChaptersCompanion[]): Promise<void> {
+export async function insertChapterRows(database: LocalDatabase, rows: readonly ChaptersCompanion[], changed?: ChangedRows): Promise<void> {
   await database.runInTransaction(async () => {
-    for (const row of rows) await insertRow(database, row);
+    for (const row of rows) await insertRow(database, row, changed);
   });
 }
 

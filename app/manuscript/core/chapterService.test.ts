@@ -360,9 +360,9 @@ describe('the chapter lists of a book', () => {
 async function statementsOf(work: () => Promise<unknown>): Promise<{ sql: string; parameters: readonly SqlParameter[] }[]> {
   const seen: { sql: string; parameters: readonly SqlParameter[] }[] = [];
   const original = f.database.runStatement.bind(f.database);
-  const spy = vi.spyOn(f.database, 'runStatement').mockImplementation((sql, parameters, writes) => {
+  const spy = vi.spyOn(f.database, 'runStatement').mockImplementation((sql, parameters, ...rest) => {
     seen.push({ sql, parameters });
-    return original(sql, parameters, writes);
+    return original(sql, parameters, ...rest);
   });
   try {
     await work();
@@ -371,6 +371,36 @@ async function statementsOf(work: () => Promise<unknown>): Promise<{ sql: string
   }
   return seen;
 }
+
+describe('change notices', () => {
+  it('read a book’s list again only for commits that can have changed it, and then only the chapters named', async () => {
+    await f.addBook('b2');
+    const model = await newChapter();
+    const lists = [f.service.chapterSummaries$('b1'), f.service.chapterSummaries$('b2')];
+    const subscriptions = lists.map((list) => list.subscribe());
+    for (const list of lists) await firstValueFrom(list);
+    const titles = async () => Promise.all(lists.map(async (list) => (await firstValueFrom(list)).map((item) => item.title)));
+
+    const statements = await statementsOf(async () => {
+      await f.service.saveChapter({ model: { ...model, contentDelta: doc('Hello again'), wordCount: 2 } });
+      await f.database.select('SELECT 1');
+    });
+    const listReads = statements.filter(({ sql }) => sql.startsWith('SELECT') && sql.includes('word_count'));
+    expect(listReads.map(({ sql, parameters }) => [sql.replace(/^SELECT .* FROM/, 'FROM'), parameters])).toEqual([
+      ['FROM chapters WHERE id IN (?)', [model.id]],
+    ]);
+
+    await f.service.saveChapter({ model: { ...model, bookId: 'b2', title: 'Moved' } });
+    await f.database.select('SELECT 1');
+    expect(await titles()).toEqual([['Table of Contents'], ['Table of Contents', 'Moved']]);
+
+    // A change that names no rows may have changed any: every list reads again whole.
+    await f.database.execute("UPDATE chapters SET title = 'Everywhere' WHERE id = ?", [model.id], ['chapters']);
+    await f.database.select('SELECT 1');
+    expect(await titles()).toEqual([['Table of Contents'], ['Table of Contents', 'Everywhere']]);
+    for (const subscription of subscriptions) subscription.unsubscribe();
+  });
+});
 
 describe('in a large library', () => {
   const library = 400;

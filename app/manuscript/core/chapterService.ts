@@ -209,6 +209,7 @@ export class ChapterService {
         await this.database.chaptersAccessor.upsertChapter(
           savedColumns(full),
           prepared.bytes !== undefined && !rebased ? prepared.bytes : undefined,
+          { ids: [full.id], books: header === undefined ? [full.bookId] : [full.bookId, header.bookId] },
         );
         await this.notesFollow(full);
         if (full.ownerId !== null) await this.queueSave(request, full, rebased);
@@ -379,6 +380,7 @@ export class ChapterService {
       await insertChapterRows(
         this.database,
         rows.map((row) => savedColumns(row)),
+        { ids: rows.map((row) => row.id), books: [first.bookId] },
       );
       if (versions.length > 0) await insertVersionRows(this.database, versions);
       if (ownerId !== null) {

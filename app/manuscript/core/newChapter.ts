@@ -57,7 +57,7 @@ export async function createChapter(context: NewChapterContext, bookId: string, 
       serverSeq: 0,
       deletedAt: null,
     };
-    await database.chaptersAccessor.upsertChapter(chapterInsertOf(row));
+    await database.chaptersAccessor.upsertChapter(chapterInsertOf(row), undefined, { ids: [row.id], books: [bookId] });
     if (ownerId !== null) await outbox.enqueueEntityChange('chapter', row.id, { kind: 'chapter', row });
   });
   await context.chapters.refreshTableOfContents(bookId);

@@ -62,6 +62,8 @@ export async function refreshTableOfContents(context: TableOfContentsContext, bo
           createdAt: now,
           updatedAt: now,
         }),
+        undefined,
+        { ids: [id], books: [bookId] },
       );
       await queue(context, await findChapter(database, id));
       outline = await listChapterOutline(database, bookId);
@@ -77,7 +79,7 @@ export async function refreshTableOfContents(context: TableOfContentsContext, bo
     const row = await findChapter(database, tocId);
     if (row === undefined || (row.contentDelta === document.content && row.wordCount === document.wordCount)) return;
     const updated = chapterWithNewContent(row, document.content, document.wordCount, Math.floor(context.now()));
-    await database.chaptersAccessor.upsertChapter(chapterInsertOf(updated));
+    await database.chaptersAccessor.upsertChapter(chapterInsertOf(updated), undefined, { ids: [tocId], books: [bookId] });
     await queue(context, updated);
   });
 }
