@@ -3,7 +3,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 let browser: Browser;
@@ -56,6 +58,44 @@ describe('start-up', () => {
     await expect.poll(() => page.evaluate(gateCount)).toBe(0);
     expect(await fs.readFile(blocker, 'utf8')).toBe('{"user":null}');
     await page.close();
+  });
+
+  it("shows the program's icon with no failed request, and lists the licences of the packages it ships", async () => {
+    const program = await started();
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'startup-icon-licences');
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    const icon = await page.evaluate(`(async () => {
+      const response = await fetch('/assets/icons/penmoor-ui-icon.png');
+      const image = new Image();
+      image.src = URL.createObjectURL(await response.blob());
+      await image.decode();
+      return { status: response.status, type: response.headers.get('content-type'), width: image.naturalWidth, height: image.naturalHeight };
+    })()`);
+    expect(icon).toEqual({ status: 200, type: 'image/png', width: 144, height: 144 });
+    expect(failures).toEqual([]);
+    await page.close();
+
+    const core = await connectCoreClient(program.pageUrl);
+    try {
+      const licences = await remoteFacades<WorkspaceApi>(core).startup.licences();
+      const named = (name: string) => licences.find((entry) => entry.packages.includes(name));
+      expect(named('react')?.text).toContain('MIT License');
+      // A package the program's packages depend on is listed too; the tools of development are not.
+      expect(named('scheduler')?.text).toContain('Permission is hereby granted');
+      expect(named('vitest')).toBeUndefined();
+      expect(licences.every((entry) => entry.packages.length > 0 && entry.text.trim() !== '')).toBe(true);
+    } finally {
+      core.close();
+    }
   });
 
   it('keeps the progress thumb still under reduced motion', async () => {

@@ -3,6 +3,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeLicences } from './licences.mjs';
+import { drawProgramIcon } from './programIcon.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -36,19 +38,26 @@ async function stampTime(stamp) {
 }
 
 const isTest = (file) => /\.test\.tsx?$/.test(file);
-const pageSource = (file) => !isTest(file) && !/\/core\//.test(file) && /\.(tsx?|css|html|json|svg|png|woff2?)$/.test(file);
-const nodeSource = (file) => !isTest(file) && !/\/ui\//.test(file) && /\.(ts|json)$/.test(file);
+// The licence list is an output of the build, never one of its sources.
+const isOutput = (file) => file.startsWith('assets/licenses/');
+const pageSource = (file) =>
+  !isTest(file) && !isOutput(file) && !/\/core\//.test(file) && /\.(tsx?|css|html|json|svg|png|woff2?)$/.test(file);
+const nodeSource = (file) => !isTest(file) && !isOutput(file) && !/\/ui\//.test(file) && /\.(ts|json)$/.test(file);
 
 async function buildPage() {
   const stamp = path.join(root, 'dist', 'page', '.built');
   if (
     !force &&
     (await stampTime(stamp)) > (await newestSource(['app', 'assets'], pageSource)) &&
-    (await stampTime(stamp)) > (await fs.stat(path.join(root, 'vite.config.ts'))).mtimeMs
+    (await stampTime(stamp)) > (await stampTime(path.join(root, 'vite.config.ts'))) &&
+    (await stampTime(stamp)) > (await stampTime(path.join(root, 'scripts', 'programIcon.mjs')))
   )
     return false;
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  const icons = path.join(root, 'dist', 'page', 'assets', 'icons');
+  await fs.mkdir(icons, { recursive: true });
+  await fs.writeFile(path.join(icons, 'penmoor-ui-icon.png'), drawProgramIcon());
   await fs.writeFile(stamp, new Date().toISOString());
   return true;
 }
@@ -79,6 +88,18 @@ async function buildNode() {
   return true;
 }
 
+/** The licence list of the installed packages, written again whenever the installed packages change. */
+async function buildLicences() {
+  const file = path.join(root, 'assets', 'licenses', 'third_party.json');
+  const installed = Math.max(
+    ...(await Promise.all(['package.json', 'package-lock.json', 'scripts/licences.mjs'].map((name) => stampTime(path.join(root, name))))),
+  );
+  if (!force && (await stampTime(file)) > installed) return false;
+  await writeLicences(root, file);
+  return true;
+}
+
 const started = Date.now();
-const [page, node] = await Promise.all([buildPage(), buildNode()]);
-if (page || node) console.error(`built ${[page && 'page', node && 'core'].filter(Boolean).join(' and ')} in ${Date.now() - started} ms`);
+const [page, node, licences] = await Promise.all([buildPage(), buildNode(), buildLicences()]);
+const built = [page && 'page', node && 'core', licences && 'licence list'].filter(Boolean);
+if (built.length > 0) console.error(`built ${built.join(' and ')} in ${Date.now() - started} ms`);
