@@ -32,7 +32,7 @@ async function resolvePackage(root, from, name) {
 async function licenceText(folder, manifest) {
   const files = (await fs.readdir(folder)).filter((name) => LICENCE_FILE.test(name)).sort();
   const texts = [];
-  for (const name of files) texts.push((await fs.readFile(path.join(folder, name), 'utf8')).trim());
+  for (const name of files) texts.push((await fs.readFile(path.join(folder, name), 'utf8')).replace(/\r\n?/g, '\n').trim());
   const text = texts.filter((t) => t !== '').join('\n\n');
   if (text !== '') return text;
   const declared = typeof manifest.license === 'string' ? manifest.license : manifest.license?.type;
