@@ -84,7 +84,7 @@ describe('start-up', () => {
     expect(failures).toEqual([]);
     await page.close();
 
-    const core = await connectCoreClient(program.pageUrl);
+    const core = await connectCoreClient(await program.newAddress());
     try {
       const licences = await remoteFacades<WorkspaceApi>(core).startup.licences();
       const named = (name: string) => licences.find((entry) => entry.packages.includes(name));
