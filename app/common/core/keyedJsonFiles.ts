@@ -58,14 +58,14 @@ export async function readTextForKey(folders: KeyedFileFolders, key: string): Pr
   }
 }
 
-/** True under the test runner, where large values are still encoded inline. */
+/** True under the test runner. */
 export function isUnderToolkitTestRunner(): boolean {
   return Boolean(process.env.VITEST);
 }
 
-/** JSON text of a value; large values are encoded on the background worker, unless certainly small or under the test runner. */
+/** JSON text of a value; large values are encoded on the background worker, unless certainly small. */
 export async function encodeJson(value: unknown): Promise<string> {
-  if (!isLargeJson(value) || isUnderToolkitTestRunner() || isSmallJsonValue(value)) return JSON.stringify(value);
+  if (!isLargeJson(value) || isSmallJsonValue(value)) return JSON.stringify(value);
   return runInBackground('jsonStringify', value);
 }
 

@@ -184,6 +184,20 @@ describe('start-up of a workspace', () => {
     expect(start.localWorkspace.currentUser).toBeUndefined();
   });
 
+  it('gives the background worker a settings store that never writes the settings file', async () => {
+    const folders = await tempFolders();
+    const start = new ProgramStart({ folders: () => folders, channels: new MethodChannelRegistry() });
+    expect(start.runPrologue(['--background-worker', '--scheduled'], new EventEmitter() as NodeJS.Process)).toBe('windowsWorker');
+    await start.runWorkerStart();
+    const scope = scopeFor(folders, start);
+    const store = scope.read(settingsStoreService);
+    await store.load();
+    await store.setThemeMode('dark');
+    await scope.dispose();
+    expect(store.current.themeMode).toBe('dark');
+    expect((await fs.readdir(folders.applicationSupport)).filter((name) => name.startsWith('penmoor_settings'))).toEqual([]);
+  });
+
   it('leaves the guest but keeps a saved selection whose e-mail is not a text', async () => {
     const folders = await tempFolders();
     await fs.mkdir(folders.applicationSupport, { recursive: true });

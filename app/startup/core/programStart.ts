@@ -12,7 +12,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
-import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
+import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import type { LicenceEntry } from '../licenceEntries';
@@ -89,6 +89,7 @@ export class ProgramStart {
   private readonly store: StoredValues;
   private readonly systemLocales: () => readonly Locale[];
   private uninstall: (() => void) | undefined;
+  private mode: StartupMode = 'interactive';
 
   constructor(private readonly options: ProgramStartOptions) {
     this.counters = new TelemetryCounters(options.monotonicNow ?? (() => performance.now()));
@@ -127,7 +128,8 @@ export class ProgramStart {
   runPrologue(args: readonly string[], target: NodeJS.Process = process): StartupMode {
     this.counters.mark('process_start');
     this.uninstall ??= installErrorHandlers(this.errorHandlers, target);
-    return chooseStartupMode(args);
+    this.mode = chooseStartupMode(args);
+    return this.mode;
   }
 
   /** The worker's start: the saved workspace selection, as the interactive start reads it. */
@@ -156,12 +158,14 @@ export class ProgramStart {
     this.accountController = (this.options.createAccountController ?? (() => ({ ensureInitialized: async () => {} })))();
   }
 
-  /** Gives the scope the local workspace's key, so its database and settings follow the selection. */
+  /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
     scope.override(databaseWorkspaceKeyService, () => this.localWorkspace.accountKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
     // No sign-in session exists yet, so the workspace's own user is the current one.
     scope.override(currentUserIdService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.currentUser?.id : undefined));
+    // Only the interactive program writes the settings file; a background worker keeps its changes in memory.
+    if (this.mode !== 'interactive') scope.override(settingsStoreOptionsService, () => ({ writesFile: false }));
   }
 
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */

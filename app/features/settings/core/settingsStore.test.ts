@@ -5,6 +5,7 @@ import { userFoldersService } from '../../../common/core/coreServices';
 import { queueKeyedWrite } from '../../../common/core/keyedJsonFiles';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { WorkspaceScope } from '../../../common/workspaceScope';
+import { settingsEnvelope, settingsFileData } from '../settingsFile';
 import { accountKey } from './accountKey';
 import { SettingsStore, type SettingsStoreOptions } from './settingsStore';
 import { settingsStoreService, workspaceKeyService } from './settingsStoreService';
@@ -200,6 +201,20 @@ describe('SettingsStore', () => {
     expect(writes).toHaveLength(0);
     expect(readdirSync(folders.applicationSupport)).toEqual([]);
     expect(store.current.themePreset).toBe('x');
+  });
+
+  it('writes in the order of the changes when a large record is encoded off the main thread and a later one at once', async () => {
+    const { store, file } = countingStore();
+    await store.load();
+    const onDisk = () => JSON.parse(JSON.stringify(settingsEnvelope(settingsFileData(store.current))));
+    const entries = Array.from({ length: 20_000 }, (_, index) => `entry-${index}`);
+    const large = store.setCardOrder('b1', 'Heroes', entries);
+    const small = store.setCardOrder('b1', 'Heroes', ['e1']);
+    await Promise.all([large, small]);
+    expect(store.current.cardOrder).toEqual({ b1: { heroes: ['e1'] } });
+    expect(file()).toEqual(onDisk());
+    await store.dispose();
+    expect(file()).toEqual(onDisk());
   });
 
   it('applies a remote document all at once, or not at all', async () => {

@@ -90,6 +90,8 @@ export class SettingsStore {
   private pendingTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingWaiters: Waiter[] = [];
   private changeCount = 0;
+  /** The last write asked for; each write waits for the one before it. */
+  private writes: Promise<void> = Promise.resolve();
   private writtenCount = 0;
   private isLoaded = false;
   private isDisposed = false;
@@ -141,6 +143,8 @@ export class SettingsStore {
     const map = await this.readSettingsMap();
     this.commit(settingsFromFileMap(this.current, map, this.now()));
     this.isLoaded = true;
+    // The background worker never writes the file, so its load ends without a save.
+    if (!this.writesFile) return;
     try {
       await this.scheduleSave(true);
     } catch {
@@ -246,9 +250,14 @@ export class SettingsStore {
     if (this.isDisposed || !this.writesFile || !this.isLoaded) return;
     const count = this.changeCount;
     const key = this.settingsKey;
+    // The record is taken and its turn to be written reserved now: a large record encoded off the main thread
+    // is still written before a later, smaller one encoded at once, so the file ends with the newest record.
+    const text = encodeJson(settingsEnvelope(settingsFileData(this.current)));
+    text.catch(() => {});
+    const write = this.writes.then(async () => this.writeText(key, await text));
+    this.writes = write.catch(() => {});
     try {
-      const text = await encodeJson(settingsEnvelope(settingsFileData(this.current)));
-      await this.writeText(key, text);
+      await write;
     } catch (error) {
       log.error(`Settings write failed: ${(error as Error).message}`);
       throw new AppError('settings.saveFailed', 'The settings could not be saved', { key: 'services.settings.saveFailed', cause: error });
