@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['app/**/*.test.ts', 'runner/**/*.test.ts', 'scripts/**/*.test.ts', 'standin/**/*.test.ts'],
           exclude: ['app/**/ui/**', 'node_modules/**'],
           testTimeout: 20_000,
+          // No test reaches the real backend: without its own stand-in a request is refused at once.
+          env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9' },
         },
       },
       {
@@ -20,6 +22,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/ui/**/*.test.ts', 'app/**/ui/**/*.test.tsx'],
           testTimeout: 20_000,
+          env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9' },
         },
       },
     ],

@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // The program under test never reaches the real backend: without its own stand-in a request is refused at once.
+    env: { PENMOOR_BACKEND_URL: 'https://127.0.0.1:9' },
   },
 });

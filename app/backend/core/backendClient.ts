@@ -30,8 +30,8 @@ export interface BackendClientOptions {
   /** Asked once per 401 of an authenticated request; true when a usable access token is now in place. */
   readonly renewSession?: () => Promise<boolean>;
   readonly now?: () => number;
-  /** Whether plain http to the loopback address is allowed (only under the test runner). */
-  readonly underTests?: boolean;
+  /** Plain http to the loopback address: allowed under the test runner, and for benchmarks that say so. */
+  readonly loopbackHttpAllowed?: boolean;
 }
 
 /** A GET that may be answered from the cache: everything except sync, sign-in and media checks. */
@@ -56,7 +56,7 @@ export class BackendClient {
     this.baseUrl = options.baseUrl;
     this.now = options.now ?? Date.now;
     this.streaming = new StreamingSchedulerClient(options.schedulers);
-    if (!isUsableBackendAddress(options.baseUrl, options.underTests)) {
+    if (!isUsableBackendAddress(options.baseUrl, options.loopbackHttpAllowed)) {
       this.configurationError = new BackendNotConfiguredError(options.baseUrl);
       log.error(`Configuration error: the backend address ${JSON.stringify(options.baseUrl)} is not https; backend calls are off`);
     }

@@ -33,7 +33,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
  * Whether the program may talk to this address: https always; plain http only to this machine's loopback
  * address, and only under the test runner.
  */
-export function isUsableBackendAddress(address: string, underTests: boolean = isUnderToolkitTestRunner()): boolean {
+export function isUsableBackendAddress(address: string, loopbackHttpAllowed: boolean = isUnderToolkitTestRunner()): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -42,5 +42,5 @@ export function isUsableBackendAddress(address: string, underTests: boolean = is
   }
   if (url.username || url.password || url.search || url.hash) return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && underTests && LOOPBACK_HOSTS.has(url.hostname);
+  return url.protocol === 'http:' && loopbackHttpAllowed && LOOPBACK_HOSTS.has(url.hostname);
 }

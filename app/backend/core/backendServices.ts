@@ -1,5 +1,7 @@
+import { AppError } from '../../common/appError';
 import type { UserFolders } from '../../common/core/userFolders';
 import type { MethodChannels } from '../../common/methodChannels';
+import { defineService } from '../../common/workspaceScope';
 import { BackendClient } from './backendClient';
 import { backendBaseUrl, processBackendSources } from './backendOrigin';
 import { DeviceHeaders } from './clientHeaders';
@@ -18,6 +20,8 @@ export interface BackendServicesOptions {
   readonly systemLanguage: () => string;
   readonly platform?: NodeJS.Platform;
   readonly renewSession?: () => Promise<boolean>;
+  /** Plain http to the loopback address outside the test runner (benchmarks). */
+  readonly loopbackHttpAllowed?: boolean;
 }
 
 /** The process's backend side: one transport, the schedulers per account, the response cache and the client. */
@@ -47,6 +51,7 @@ export class BackendServices {
         ...(options.platform ? { platform: options.platform } : {}),
       },
       ...(options.renewSession ? { renewSession: options.renewSession } : {}),
+      ...(options.loopbackHttpAllowed === undefined ? {} : { loopbackHttpAllowed: options.loopbackHttpAllowed }),
     });
   }
 
@@ -56,3 +61,8 @@ export class BackendServices {
     this.transport.close();
   }
 }
+
+/** The process's backend services as a workspace reads them; start-up puts its own in every scope. */
+export const backendServicesService = defineService('backendServices', (): BackendServices => {
+  throw new AppError('backend_not_configured', 'This workspace has no backend services');
+});

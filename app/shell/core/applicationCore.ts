@@ -51,6 +51,8 @@ export interface ApplicationCoreOptions {
   /** The host's window; without a host the page's window commands fail. */
   readonly window?: WindowFacade;
   readonly entryArguments?: readonly string[];
+  /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
+  readonly backendUrl?: string;
 }
 
 export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
@@ -100,7 +102,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     log.error(`Disposing ${service} failed: ${(error as Error)?.message ?? error}`),
   );
   const channels = options.channels ?? new MethodChannelRegistry();
-  const programStart = options.programStart ?? new ProgramStart({ folders: () => scope.read(userFoldersService), channels });
+  const programStart =
+    options.programStart ??
+    new ProgramStart({
+      folders: () => scope.read(userFoldersService),
+      channels,
+      ...(options.backendUrl === undefined ? {} : { backendUrl: options.backendUrl }),
+    });
   programStart.prepareScope(scope);
   options.prepareScope?.(scope);
   const pages = new PageConnections();
@@ -129,6 +137,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     async dispose() {
       pages.closeAll();
       await scope.dispose();
+      // A start-up made here for this core ends with it; the program's own lives as long as the process.
+      if (!options.programStart) programStart.dispose();
     },
   };
 }

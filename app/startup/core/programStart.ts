@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
+import { BackendServices, backendServicesService } from '../../backend/core/backendServices';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import type { UserFolders } from '../../common/core/userFolders';
 import { builtInLanguages } from '../../common/l10n/builtInLanguages';
@@ -21,7 +22,7 @@ import { chooseStartupMode, type StartupMode } from '../startupMode';
 import { TelemetryCounters } from '../telemetryCounters';
 import type { WorkspaceUser } from '../workspaceSelection';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
-import { type ErrorReportEnvironment, ErrorReporter, type ReportSender } from './errorReporter';
+import { ErrorReporter } from './errorReporter';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
 import { readLicenceEntries } from './licenceSource';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
@@ -50,8 +51,10 @@ export interface ProgramStartOptions {
   /** Read when a stored value is first needed, so a test's folders are in place by then. */
   readonly folders: () => UserFolders;
   readonly channels: MethodChannels;
-  readonly errorReports?: Partial<ErrorReportEnvironment>;
-  readonly sendReport?: ReportSender;
+  /** The backend's address; overrides PENMOOR_BACKEND_URL and the address the build wrote in. */
+  readonly backendUrl?: string;
+  /** False once the writer has switched telemetry off. */
+  readonly telemetryEnabled?: () => boolean;
   readonly telemetry?: () => AppErrorRecorder;
   readonly recordFunnelStep?: (funnel: string, step: string) => void;
   readonly legacy?: LegacyWorkspace;
@@ -77,6 +80,8 @@ export class ProgramStart {
   readonly counters: TelemetryCounters;
   readonly translations: TranslationService;
   readonly reporter: ErrorReporter;
+  /** The process's backend client with its schedulers, device headers and response cache. */
+  readonly backend: BackendServices;
   readonly errorHandlers: ErrorHandlers;
   readonly localWorkspace: LocalWorkspace;
   readonly onboarding: OnboardingRecord;
@@ -95,19 +100,17 @@ export class ProgramStart {
     this.counters = new TelemetryCounters(options.monotonicNow ?? (() => performance.now()));
     this.translations = options.translations ?? translations;
     this.systemLocales = options.systemLocales ?? (() => systemLocales());
-    const errorReports = options.errorReports ?? {};
-    const environment: ErrorReportEnvironment = {
-      backendBaseAddress: errorReports.backendBaseAddress ?? (() => ''),
-      telemetryEnabled: errorReports.telemetryEnabled ?? (() => true),
-      appLanguageTag: errorReports.appLanguageTag ?? (() => languageHeaderTag(this.translations.appLocale)),
-      systemLanguageTag: errorReports.systemLanguageTag ?? (() => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' })),
-      deviceHeaders: errorReports.deviceHeaders ?? (() => ({})),
-      accessToken: errorReports.accessToken ?? (() => undefined),
-    };
+    this.backend = new BackendServices({
+      backendUrl: options.backendUrl,
+      folders: () => options.folders(),
+      channels: options.channels,
+      accountKey: () => this.localWorkspace.accountKey,
+      appLanguage: () => languageHeaderTag(this.translations.appLocale),
+      systemLanguage: () => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' }),
+    });
     this.reporter = new ErrorReporter({
-      environment,
+      environment: { telemetryEnabled: options.telemetryEnabled ?? (() => true), client: () => this.backend.client },
       identity: { platform: operatingSystemName(), appVersion: APP_VERSION },
-      ...(options.sendReport ? { send: options.sendReport } : {}),
     });
     this.errorHandlers = new ErrorHandlers(this.reporter, options.telemetry ?? (() => noTelemetryRecorder));
     this.store = {
@@ -160,6 +163,7 @@ export class ProgramStart {
 
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
+    scope.override(backendServicesService, () => this.backend);
     scope.override(databaseWorkspaceKeyService, () => this.localWorkspace.accountKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
     // No sign-in session exists yet, so the workspace's own user is the current one.
@@ -244,5 +248,6 @@ export class ProgramStart {
   dispose(): void {
     this.uninstall?.();
     this.uninstall = undefined;
+    void this.backend.close();
   }
 }

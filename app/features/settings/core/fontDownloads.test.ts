@@ -4,10 +4,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type BackendFixture, backendFixture } from '../../../backend/core/testing/backendFixture';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { findMediaRowsLike, localMediaCacheInsert, replaceMediaRows } from '../../media/core/localMediaCacheRows';
 import { fontMediaPattern } from '../fontFamilies';
-import { FONT_DOWNLOAD_FAILED, FONT_UNAVAILABLE, FontDownloads, type FontFileRequest, registeredExtraFonts } from './fontDownloads';
+import { FONT_DOWNLOAD_FAILED, FONT_UNAVAILABLE, FontDownloads, registeredExtraFonts } from './fontDownloads';
+import { backendFontFileRequest } from './fontFileRequest';
 
 // Debian's fonts-liberation: the files the font catalogue lists, served here as the backend would.
 const FONT_FOLDER = '/usr/share/fonts/truetype/liberation';
@@ -42,25 +44,26 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const requestFontFile: FontFileRequest = async (hash, signal) => {
-  const response = await fetch(`${base}/fonts/${hash}.ttf`, { signal });
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-};
-
 let workspace: TempWorkspace;
+let backend: BackendFixture;
 
 function fonts(mediaFolder = path.join(workspace.folders.applicationSupport, 'media', 'guest')) {
+  const requestFontFile = backendFontFileRequest(backend.services.client);
   return new FontDownloads({ database: workspace.open('guest'), requestFontFile, mediaFolder, accountKey: 'guest' });
 }
 
 beforeEach(() => {
   workspace = tempWorkspace();
+  backend = backendFixture(base);
   registeredExtraFonts.clear();
   requested.length = 0;
   shortBody = undefined;
 });
 
-afterEach(() => workspace.cleanup());
+afterEach(async () => {
+  await backend.cleanup();
+  await workspace.cleanup();
+});
 
 describe.skipIf(!haveFontFiles)('FontDownloads (needs fonts-liberation)', () => {
   it('downloads the regular and bold files first, and the italic ones with a later full load', async () => {
