@@ -211,3 +211,18 @@ export function iconButtonLayout(inputs: IconButtonInputs, state: ButtonState): 
     height: side(inputs.height, exact?.height, inputs.constraints?.minHeight, min?.height),
   };
 }
+
+/**
+ * Under a set raised-surface marker in a light theme, buttons without their own background take the surface colours:
+ * secondary and outline ones, and primary ones when the accent is the text colour.
+ */
+export function takesRaisedSurface(
+  variant: ButtonVariant,
+  brightness: 'light' | 'dark',
+  accentIsForeground: boolean,
+  raised: boolean,
+  hasBackground: boolean,
+): boolean {
+  if (hasBackground || brightness !== 'light' || !raised) return false;
+  return variant === 'secondary' || variant === 'outline' || (variant === 'primary' && accentIsForeground);
+}

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { ToastOverlay } from '../../common/ui/TopToast';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import { clampTextScale, pageMetrics } from '../responsiveMetrics';
@@ -41,8 +42,8 @@ export function themeProperties(theme: ThemeTokens, width: number, systemTextSca
 }
 
 /**
- * The frame every page is drawn in: theme and metrics, the window's own bar, the onboarding gate, the update banners
- * above the page.
+ * The frame every page is drawn in: theme and metrics, the design kit's theme and modal layer, the window's own bar,
+ * the onboarding gate, the update banners above the page.
  */
 export function PageWrapper({ theme, children }: { theme: ThemeTokens; children: ReactNode }) {
   const { width, systemTextScale } = useWindowMetrics();
@@ -56,17 +57,19 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
       data-key="app-frame"
       data-brightness={theme.brightness}
     >
-      <HostWindow />
-      <OnboardingGate>
-        <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
-          <UpdateReadyBanner />
-          <StoreUpdateBanner />
-          <div className={styles.content}>
-            <div className={styles.page}>{children}</div>
+      <ComponentThemeScope theme={theme} hostsModals>
+        <HostWindow />
+        <OnboardingGate>
+          <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
+            <UpdateReadyBanner />
+            <StoreUpdateBanner />
+            <div className={styles.content}>
+              <div className={styles.page}>{children}</div>
+            </div>
           </div>
-        </div>
-      </OnboardingGate>
-      <ToastOverlay closeLabel={translate('common.close')} />
+        </OnboardingGate>
+        <ToastOverlay closeLabel={translate('common.close')} />
+      </ComponentThemeScope>
     </div>
   );
 }

@@ -1,0 +1,106 @@
+import { PRESS_SCALE } from '../buttonRules';
+import { glyphs } from '../iconGlyphs';
+import { canonicalLanguageCode, type Locale, sameLocale } from '../l10n/locale';
+import { ComponentThemeScope } from './ComponentThemeScope';
+import { Icon } from './Icon';
+import { PressFeedback } from './PressFeedback';
+
+/** The code whose flag stands for a locale's language: its current code, "zh_Hant" for traditional Chinese. */
+export function flagCodeFor(locale: Locale): string {
+  const code = canonicalLanguageCode(locale.languageCode);
+  return code === 'zh' && locale.scriptCode === 'Hant' ? 'zh_Hant' : code;
+}
+
+/**
+ * A 26 by 18 flag for a language. The flag drawings are not in the program yet; every language shows the plain slate
+ * rectangle with its rounded outline.
+ */
+export function LanguageFlag({ locale }: { locale: Locale }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-flag={flagCodeFor(locale)}
+      style={{
+        display: 'inline-block',
+        width: '26px',
+        height: '18px',
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: '3px',
+        background: '#7C8794',
+        border: '1px solid rgb(0 0 0 / 18%)',
+      }}
+    />
+  );
+}
+
+export interface LanguageItem {
+  readonly locale: Locale;
+  readonly displayName: string;
+}
+
+export interface LanguageRowProps {
+  readonly item: LanguageItem;
+  readonly currentLanguage: Locale;
+  /** The panel's choice of a look-up language. */
+  readonly onSelect: (item: LanguageItem) => void;
+}
+
+/** One row of the dictionary's language list. */
+export function LanguageRow({ item, currentLanguage, onSelect }: LanguageRowProps) {
+  const selected = sameLocale(item.locale, currentLanguage);
+  return (
+    <ComponentThemeScope>
+      <PressFeedback pressedScale={PRESS_SCALE.row}>
+        <button
+          type="button"
+          data-key={`dictionary-language-${flagCodeFor(item.locale)}`}
+          data-selected={selected}
+          aria-pressed={selected}
+          onClick={() => onSelect(item)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: '8px 10px',
+            gap: '10px',
+            border: 0,
+            borderRadius: '8px',
+            background: selected ? 'var(--kit-raised)' : 'transparent',
+            color: 'var(--kit-fg)',
+            font: 'inherit',
+            cursor: 'pointer',
+            textAlign: 'start',
+          }}
+          onPointerEnter={(event) => {
+            event.currentTarget.style.background = 'var(--kit-raised)';
+          }}
+          onPointerLeave={(event) => {
+            event.currentTarget.style.background = selected ? 'var(--kit-raised)' : 'transparent';
+          }}
+        >
+          <LanguageFlag locale={item.locale} />
+          <span
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              fontSize: '13px',
+              fontWeight: selected ? 600 : 500,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {item.displayName}
+          </span>
+          {selected && (
+            <span style={{ marginLeft: '4px', display: 'inline-flex' }}>
+              <Icon glyph={glyphs.check} size={16} color="var(--kit-fg)" />
+            </span>
+          )}
+        </button>
+      </PressFeedback>
+    </ComponentThemeScope>
+  );
+}

@@ -1,0 +1,23 @@
+import { type RefObject, useLayoutEffect, useState } from 'react';
+
+/** The content width of an element, followed as it changes; 0 before it is laid out. */
+export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** The writer's text scale as the page sets it on the frame, 1 where none is set. */
+export function textScaleOf(element: Element | null): number {
+  if (!element || typeof getComputedStyle !== 'function') return 1;
+  const value = Number.parseFloat(getComputedStyle(element).getPropertyValue('--pm-text-scale'));
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
