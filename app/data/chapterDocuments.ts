@@ -1,3 +1,5 @@
+import type * as v from 'valibot';
+import { argumentRecord, nameText, proseText, wholeNumber } from '../common/argumentSchemas';
 import { type JsonObject, jsonObject, optionalText, readInteger } from './jsonReading';
 
 /** One checklist line of a chapter note. */
@@ -7,11 +9,9 @@ export interface ChapterNoteItem {
   readonly checked: boolean;
 }
 
-export interface Footnote {
-  readonly index: number;
-  readonly term: string;
-  readonly text: string;
-}
+export const footnoteSchema = argumentRecord({ index: wholeNumber, term: nameText, text: proseText });
+
+export type Footnote = v.InferOutput<typeof footnoteSchema>;
 
 export function chapterNoteItemToJson(item: ChapterNoteItem): JsonObject {
   return { id: item.id, text: item.text, checked: item.checked };

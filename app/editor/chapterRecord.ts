@@ -1,34 +1,51 @@
+import * as v from 'valibot';
+import {
+  absent,
+  argumentRecord,
+  boundedText,
+  documentText,
+  entityId,
+  labelText,
+  nameText,
+  textLimits,
+  wholeNumber,
+} from '../common/argumentSchemas';
+
 /** A chapter as the editor and the chapter lists hold it. Times are milliseconds since the epoch. */
-export interface ChapterRecord {
-  readonly id: string;
-  readonly bookId: string;
-  readonly title: string;
-  readonly part: string;
+export const chapterRecordSchema = argumentRecord({
+  id: entityId,
+  bookId: entityId,
+  title: nameText,
+  part: nameText,
   /** Order within the book; negative for front matter. */
-  readonly position: number;
-  readonly status: string;
+  position: wholeNumber,
+  status: labelText,
   /** The document as `Delta` JSON text. */
-  readonly contentDelta: string;
+  contentDelta: documentText,
   /** The saved versions and footnotes kept with imported chapters. */
-  readonly lastBackupDelta: string | null;
-  readonly footnotesJson: string;
+  lastBackupDelta: v.optional(v.nullable(boundedText(textLimits.versions)), null),
+  footnotesJson: documentText,
   /** The last revision agreed with the server; 0 for a chapter never synchronised. */
-  readonly revision: number;
-  readonly wordCount: number;
-  readonly createdAt: number;
-  readonly updatedAt: number;
-}
+  revision: wholeNumber,
+  wordCount: wholeNumber,
+  createdAt: wholeNumber,
+  updatedAt: wholeNumber,
+});
+
+export type ChapterRecord = v.InferOutput<typeof chapterRecordSchema>;
 
 /** A chapter write as the editor hands it to the chapter store. */
-export interface ChapterWrite {
+export const chapterWriteSchema = argumentRecord({
   /** The chapter as the editor has it now, with its new content and word count. */
-  readonly model: ChapterRecord;
+  model: chapterRecordSchema,
   /** The revision the document change is based on; given with `deltaPayload`. */
-  readonly baseRevision?: number;
+  baseRevision: absent(wholeNumber),
   /** The document change against that revision as `Delta` JSON text. */
-  readonly deltaPayload?: string;
+  deltaPayload: absent(documentText),
   /** The content the editor started from; a stored content that moved on since is merged. */
-  readonly baseContent?: string;
+  baseContent: absent(documentText),
   /** The plain text of the new content, for the search index. */
-  readonly plainText?: string;
-}
+  plainText: absent(documentText),
+});
+
+export type ChapterWrite = v.InferOutput<typeof chapterWriteSchema>;

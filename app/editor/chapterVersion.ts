@@ -1,25 +1,53 @@
-import { type Footnote, readFootnotes } from '../data/chapterDocuments';
+import * as v from 'valibot';
+import {
+  argumentRecord,
+  boundedList,
+  documentText,
+  entityId,
+  labelText,
+  nameText,
+  wholeNumber as wholeNumberSchema,
+} from '../common/argumentSchemas';
+import { type Footnote, footnoteSchema, readFootnotes } from '../data/chapterDocuments';
 import { type JsonObject, jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
 import { fromJson, type JsonOperation } from './documentDelta';
 import { difference } from './documentDifference';
-import { decodeOperations } from './storedContent';
+import { decodeOperations, documentFromStoredContent, encodeContent, isEmptyContent } from './storedContent';
 
 export type ChapterFootnote = Footnote;
 
+/** A stored document as the version rows keep it: sanitised and in the editor's form; text that is no document is refused. */
+const versionContent = v.pipe(
+  documentText,
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    if (isEmptyContent(dataset.value)) return dataset.value;
+    try {
+      return encodeContent(documentFromStoredContent(dataset.value));
+    } catch {
+      addIssue({ message: 'not a document' });
+      return NEVER;
+    }
+  }),
+);
+
+const count = v.pipe(wholeNumberSchema, v.minValue(0));
+
 /** A saved copy of a chapter's content at one moment. Times are milliseconds since the epoch. */
-export interface ChapterVersion {
-  readonly id: string;
-  readonly timestamp: number;
+export const chapterVersionSchema = argumentRecord({
+  id: entityId,
+  timestamp: wholeNumberSchema,
   /** Stored content; "[]" when absent. */
-  readonly content: string;
-  readonly wordCount: number;
-  readonly characterCount: number;
-  readonly label: string | null;
+  content: versionContent,
+  wordCount: count,
+  characterCount: count,
+  label: v.optional(v.nullable(nameText), null),
   /** "auto", "manual", "pre_restore", "conflict" or "conflict_backup". */
-  readonly reason: string;
+  reason: labelText,
   /** Null for a version that carries no footnote list (older copies). */
-  readonly footnotes: readonly ChapterFootnote[] | null;
-}
+  footnotes: v.optional(v.nullable(boundedList(footnoteSchema, 10_000)), null),
+});
+
+export type ChapterVersion = v.InferOutput<typeof chapterVersionSchema>;
 
 /** The labels older automatic versions carried. */
 export const legacyAutoLabels: readonly string[] = ['On leave editor', 'Edited'];

@@ -1,4 +1,5 @@
 import { isAllowedFontFamily, isAllowedFontSize } from './fontFamilies';
+import { chapterLinkTarget, headingLinkTarget } from './linkTargets';
 
 export interface SanitizeOptions {
   /** Lets "font" survive when it passes; without it "font" never survives. */
@@ -26,8 +27,16 @@ const storedContentMode: SanitizeOptions = {
 
 const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
 
-/** The link targets a document may carry: web and mail addresses and the program's own chapter and heading links. */
-const allowedLinkPattern = /^(?:https?:|mailto:|chapter:|heading:)/i;
+/** A web address with a host, a mail address, and a link within the page. */
+const webLinkPattern = /^https?:\/\/(?:[^/?#@]*@)?(?:\[[0-9A-Fa-f:.]+\]|[^/?#:@[\]]+)/i;
+const mailLinkPattern = /^mailto:[^?#]/i;
+/** A chapter or heading link, named target or not. */
+const internalLinkForm = /^(?:https?:\/\/)?#?(?:chapter|heading):/i;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+/** Characters no address may hold: controls, the blank, and what could close an attribute or a tag. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are among what it looks for
+const unsafeLinkCharacter = /[\u0000-\u0020\u007f<>"\\]/;
 
 /** Class and id names that pass into exported markup untouched must stay plain names. */
 const passthroughPattern = /^[A-Za-z0-9_-]{1,64}$/;
@@ -50,8 +59,22 @@ function isColour(value: unknown, keepPresentation: boolean): boolean {
   return typeof value === 'string' && colourPattern.test(value) && (keepPresentation || !isWhiteColor(value));
 }
 
+/**
+ * The links a document may carry, as export keeps them: web addresses with a host, mail addresses, links within
+ * the page ("#"), and the book's own chapter and heading links that name a target. A heading's text may hold
+ * blanks and quotes, as headings do; no link holds a control character.
+ */
 function isAllowedLink(value: unknown): boolean {
-  return typeof value === 'string' && value !== '' && allowedLinkPattern.test(value.trim());
+  if (typeof value !== 'string') return false;
+  const link = value.trim();
+  if (link === '' || controlCharacter.test(link)) return false;
+  if (internalLinkForm.test(link)) {
+    const chapter = chapterLinkTarget(link);
+    if (chapter !== undefined) return !unsafeLinkCharacter.test(chapter);
+    return headingLinkTarget(link) !== undefined;
+  }
+  if (unsafeLinkCharacter.test(link)) return false;
+  return webLinkPattern.test(link) || mailLinkPattern.test(link) || link.startsWith('#');
 }
 
 function indentLevel(value: unknown): number | undefined {
@@ -117,11 +140,30 @@ export function isLitrpgEmbed(embed: Readonly<Record<string, unknown>>): boolean
   return (embed.litrpg !== undefined && embed.litrpg !== null) || isCustomBox(embed.custom);
 }
 
+const imageSchemes = new Set(['http', 'https', 'media', 'file', 'local']);
+const pictureData = /^data:image\/(?:png|jpeg|gif|webp|bmp);base64,/i;
+const sourceScheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/**
+ * An image's source may be a stored image, a web address, a file of this machine or a picture held as data;
+ * a source that would run as script or open as a page is not.
+ */
+function isAllowedImageSource(source: unknown): boolean {
+  if (typeof source !== 'string') return false;
+  const trimmed = source.trim();
+  if (trimmed === '' || controlCharacter.test(trimmed) || /[<>"]/.test(trimmed)) return false;
+  const scheme = sourceScheme.exec(trimmed)?.[1]?.toLowerCase();
+  // No scheme is a path or a bare media id; one letter is a drive.
+  if (scheme === undefined || scheme.length === 1) return true;
+  return imageSchemes.has(scheme) || (scheme === 'data' && pictureData.test(trimmed));
+}
+
 function keepsInsert(insert: unknown, options: SanitizeOptions): boolean {
   if (typeof insert === 'string') return insert !== '';
   if (!isRecord(insert) || Object.keys(insert).length === 0) return false;
-  // Stored documents keep every embed, known or not: dropping one on open would lose it at the next save.
-  if (options.keepAllEmbeds === true) return true;
+  // Stored documents keep every embed, known or not (dropping one on open would lose it at the next save),
+  // except an image whose source is not a picture.
+  if (options.keepAllEmbeds === true) return !Object.hasOwn(insert, 'image') || isAllowedImageSource(insert.image);
   return (insert.divider !== undefined && insert.divider !== null) || isLitrpgEmbed(insert);
 }
 

@@ -1,4 +1,5 @@
 import { AppError } from '../common/appError';
+import { jsonValuesEqual } from '../common/jsonValue';
 import { type SanitizedOperation, sanitizeStoredOperations } from './contentSanitizer';
 import { Delta, type JsonOperation, toJson } from './documentDelta';
 
@@ -66,4 +67,55 @@ export function documentFromOperations(operations: readonly SanitizedOperation[]
   const last = document.ops[document.ops.length - 1];
   if (last === undefined || typeof last.insert !== 'string' || !last.insert.endsWith('\n')) document.insert('\n');
   return document;
+}
+
+function decodedOperationList(content: string): { readonly list: readonly unknown[]; readonly bare: boolean } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(content);
+  } catch {
+    throw invalidContent();
+  }
+  if (Array.isArray(decoded)) return { list: decoded, bare: true };
+  const ops = typeof decoded === 'object' && decoded !== null ? (decoded as { ops?: unknown }).ops : undefined;
+  if (Array.isArray(ops)) return { list: ops, bare: false };
+  throw invalidContent();
+}
+
+/**
+ * The form in which a document is stored: its sanitised operation list. A clean list keeps its own text, so
+ * that stored texts stay comparable with the editor's; content that is not a document fails.
+ */
+export function sanitizedStoredContent(content: string): string {
+  if (isEmptyContent(content)) return content;
+  const { list, bare } = decodedOperationList(content);
+  const clean = sanitizeStoredOperations(list);
+  return bare && jsonValuesEqual(clean, list) ? content : encodeOperations(clean);
+}
+
+/**
+ * Whether a document change (inserts, retains, deletes as JSON text) brings only what the sanitiser keeps: its
+ * inserts survive whole, and the formats it sets or removes are ones a stored document may carry.
+ */
+export function isSanitizedChange(change: string): boolean {
+  let list: readonly unknown[];
+  try {
+    ({ list } = decodedOperationList(change));
+  } catch {
+    return false;
+  }
+  return list.every((op) => {
+    if (typeof op !== 'object' || op === null || Array.isArray(op)) return false;
+    const fields = op as Readonly<Record<string, unknown>>;
+    if (Object.hasOwn(fields, 'insert')) return jsonValuesEqual(sanitizeStoredOperations([op]), [op]);
+    if (Object.hasOwn(fields, 'delete')) return typeof fields.delete === 'number';
+    if (!Object.hasOwn(fields, 'retain') || typeof fields.retain !== 'number') return false;
+    if (fields.attributes === undefined) return true;
+    if (typeof fields.attributes !== 'object' || fields.attributes === null) return false;
+    // A null format removes it; every other format must be one the sanitiser keeps as it is.
+    const set = Object.entries(fields.attributes).filter(([, value]) => value !== null);
+    if (set.length === 0) return true;
+    const [kept] = sanitizeStoredOperations([{ insert: 'x', attributes: Object.fromEntries(set) }]);
+    return jsonValuesEqual(kept?.attributes ?? {}, Object.fromEntries(set));
+  });
 }

@@ -1,14 +1,18 @@
+import * as v from 'valibot';
+import { absent, argumentRecord, boundedList, nameText, proseText } from '../common/argumentSchemas';
 import type { Book } from '../data/rowRecords';
 
 /** A new book as the library dialog or an import gives it. */
-export interface NewBook {
-  readonly title: string;
-  readonly description: string;
-  readonly tags: readonly string[];
-  readonly genre?: string;
+export const newBookSchema = argumentRecord({
+  title: nameText,
+  description: proseText,
+  tags: boundedList(nameText, 1_000),
+  genre: absent(nameText),
   /** An image source of the cover; "media:" + id names a stored image. */
-  readonly cover?: string | null;
-}
+  cover: v.optional(v.nullable(nameText)),
+});
+
+export type NewBook = v.InferOutput<typeof newBookSchema>;
 
 /** A book as the screens hold it; times in milliseconds since the epoch. */
 export interface BookRecord {

@@ -1,20 +1,22 @@
+import * as v from 'valibot';
 import { AppError } from '../common/appError';
+import { argumentRecord, boundedList, nameText, proseText } from '../common/argumentSchemas';
 import { nameUuid } from './nameUuid';
 
-export interface ChecklistItem {
-  readonly id: string;
-  readonly text: string;
-  readonly checked: boolean;
-}
+export const checklistItemSchema = argumentRecord({ id: nameText, text: proseText, checked: v.boolean() });
+
+export type ChecklistItem = v.InferOutput<typeof checklistItemSchema>;
 
 /** The notes of one chapter or part as they are saved. */
-export interface NotesContent {
-  readonly title: string;
-  readonly summary: string;
-  readonly items: readonly ChecklistItem[];
+export const notesContentSchema = argumentRecord({
+  title: nameText,
+  summary: proseText,
+  items: boundedList(checklistItemSchema, 10_000),
   /** One name per scene of the chapter, in scene order; a name may be blank. */
-  readonly sceneNames: readonly string[];
-}
+  sceneNames: boundedList(nameText, 10_000),
+});
+
+export type NotesContent = v.InferOutput<typeof notesContentSchema>;
 
 export const emptyNotes: NotesContent = { title: '', summary: '', items: [], sceneNames: [] };
 

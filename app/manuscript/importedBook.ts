@@ -1,4 +1,6 @@
-import { type Footnote, footnoteToJson } from '../data/chapterDocuments';
+import * as v from 'valibot';
+import { argumentRecord, boundedList, documentText, labelText, nameText, proseText } from '../common/argumentSchemas';
+import { footnoteSchema, footnoteToJson } from '../data/chapterDocuments';
 import { countWords } from '../editor/wordCount';
 import type { ChapterSeed } from './chapterSeeds';
 import { contentPlainText } from './contentText';
@@ -6,24 +8,34 @@ import { isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle } from './frontMa
 import type { TocTexts } from './tableOfContents';
 
 /** One chapter of a manuscript as the importers read it. */
-export interface ImportedChapter {
-  readonly title: string;
-  readonly partName: string;
-  readonly plainText: string;
+export const importedChapterSchema = argumentRecord({
+  title: nameText,
+  partName: nameText,
+  plainText: documentText,
   /** The document as `Delta` JSON text. */
-  readonly content: string;
-  readonly footnotes: readonly Footnote[];
+  content: documentText,
+  footnotes: boundedList(footnoteSchema, 10_000),
   /** Extra facts the importer found, such as a "synopsis". */
-  readonly metadata: Readonly<Record<string, unknown>>;
-}
+  metadata: v.optional(
+    v.pipe(
+      v.nullable(v.pipe(v.record(labelText, v.unknown()), v.maxEntries(100))),
+      v.transform((value): Readonly<Record<string, unknown>> => value ?? {}),
+    ),
+    {},
+  ),
+});
+
+export type ImportedChapter = v.InferOutput<typeof importedChapterSchema>;
 
 /** What an importer gives for one manuscript file. */
-export interface ImportedManuscript {
-  readonly title: string;
-  readonly author?: string | null;
-  readonly chapters: readonly ImportedChapter[];
-  readonly warnings: readonly string[];
-}
+export const importedManuscriptSchema = argumentRecord({
+  title: nameText,
+  author: v.optional(v.nullable(nameText)),
+  chapters: boundedList(importedChapterSchema, 10_000),
+  warnings: v.optional(boundedList(proseText, 10_000), []),
+});
+
+export type ImportedManuscript = v.InferOutput<typeof importedManuscriptSchema>;
 
 export const importedBookTags = ['imported', 'import_pending'] as const;
 

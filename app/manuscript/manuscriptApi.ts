@@ -1,26 +1,35 @@
 import type { Observable } from 'rxjs';
-import type { ChapterWrite } from '../editor/chapterRecord';
-import type { ChapterVersion } from '../editor/chapterVersion';
-import type { BookRecord, NewBook } from './bookRecord';
+import * as v from 'valibot';
+import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText } from '../common/argumentSchemas';
+import { type ChapterWrite, chapterWriteSchema } from '../editor/chapterRecord';
+import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVersion';
+import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
-import type { NotesContent } from './chapterNotes';
-import type { ChapterSeed } from './chapterSeeds';
-import type { ImportedManuscript } from './importedBook';
+import { type NotesContent, notesContentSchema } from './chapterNotes';
+import { type ChapterSeed, chapterSeedSchema } from './chapterSeeds';
+import { type ImportedManuscript, importedManuscriptSchema } from './importedBook';
 import type { TrashItem } from './trashBin';
 
-/** A chapter save as the page's editor hands it over; see the chapter service for the meaning of each field. */
+/** A chapter save as the page's editor hands it over; see the chapter write for the meaning of each field. */
 export type ChapterSave = ChapterWrite;
 
+const versionReasons: ReadonlySet<string> = new Set(['auto', 'manual', 'pre_restore', 'conflict']);
+
 /** A version the open editor stores: see the version store for the in-place rule. */
-export type VersionSave = {
-  readonly chapterId: string;
-  readonly bookId: string;
-  readonly version: ChapterVersion;
+export const versionSaveSchema = argumentRecord({
+  chapterId: entityId,
+  bookId: entityId,
+  version: chapterVersionSchema,
   /** "auto", "manual" or "conflict". */
-  readonly reason: string;
+  reason: v.pipe(
+    labelText,
+    v.check((reason) => versionReasons.has(reason)),
+  ),
   /** Only a synced newest version may be updated in place. */
-  readonly synced?: boolean;
-};
+  synced: absent(v.boolean()),
+});
+
+export type VersionSave = v.InferOutput<typeof versionSaveSchema>;
 
 /** The chapters of the open workspace: live lists per book, saves and inserts. */
 export type ManuscriptFacade = {
@@ -66,3 +75,33 @@ export type ManuscriptFacade = {
   /** The trash bin: purged, then listed within the retention, newest first. */
   loadTrash(): Promise<TrashItem[]>;
 };
+
+/** Most chapters one call may create or order. */
+const maxChapters = 10_000;
+
+/** What each method of the manuscript facade accepts from the page. */
+export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
+  chapters$: v.tuple([entityId]),
+  chapterSummaries$: v.tuple([entityId]),
+  saveChapter: v.tuple([chapterWriteSchema]),
+  getChapter: v.tuple([entityId]),
+  storedChapter$: v.tuple([entityId]),
+  hasPendingOutboxEntry: v.tuple([entityId]),
+  chapterContents: v.tuple([boundedList(entityId, maxChapters)]),
+  saveVersion: v.tuple([versionSaveSchema]),
+  latestVersion: v.tuple([entityId]),
+  versionContent: v.tuple([entityId, entityId]),
+  insertChapters: v.tuple([boundedList(chapterSeedSchema, maxChapters)]),
+  createFrontMatter: v.tuple([entityId, v.boolean()]),
+  refreshTableOfContents: v.tuple([entityId]),
+  createBook: v.tuple([newBookSchema, v.boolean()]),
+  buildBookFromImport: v.tuple([importedManuscriptSchema]),
+  createChapter: v.tuple([entityId, nameText, nameText]),
+  applyChapterOrder: v.tuple([entityId, boundedList(entityId, maxChapters)]),
+  renamePart: v.tuple([entityId, nameText, nameText]),
+  deletePart: v.tuple([entityId, nameText]),
+  loadNotes: v.tuple([entityId]),
+  saveNotes: v.tuple([entityId, notesContentSchema, absent(entityId)]),
+  moveToTrash: v.tuple([labelText, entityId]),
+  loadTrash: v.tuple([]),
+});

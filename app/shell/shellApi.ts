@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { entityId, facadeArguments } from '../common/argumentSchemas';
 import type { RouteBook } from './routeSlugResolver';
 
 /** What the page asks the core about its locations: the slugs of a typed or restored location, resolved to ids. */
@@ -7,3 +9,12 @@ export type ShellFacade = {
   /** The id of the chapter a chapter slug names within a book, or null. */
   resolveChapterSlug(bookId: string, chapterSlug: string): Promise<string | null>;
 };
+
+// Slugs come from locations typed by hand; nothing longer than a path segment of the program's own ever resolves.
+const slug = v.pipe(v.string(), v.maxLength(512));
+
+/** What each method of the shell facade accepts from the page. */
+export const shellArguments = facadeArguments<ShellFacade>()({
+  resolveBookSlug: v.tuple([slug]),
+  resolveChapterSlug: v.tuple([entityId, slug]),
+});

@@ -1,14 +1,38 @@
 import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { argumentRecord, facadeArguments } from '../common/argumentSchemas';
 import type { LicenceEntry } from './licenceEntries';
 
-/** An error of the page's user-interface toolkit, described by the page. */
-export type UiErrorDetails = {
-  readonly typeName: string;
-  readonly text: string;
-  readonly stack?: string;
-  /** What was happening, for example the component being drawn. */
-  readonly context?: string;
-};
+/** A text of the page cut to a length; anything else reads as the fallback. */
+function cutText<TFallback extends string | undefined>(limit: number, fallback: TFallback) {
+  return v.fallback(
+    v.pipe(
+      v.string(),
+      v.transform((text) => text.slice(0, limit)),
+    ),
+    fallback as string,
+  );
+}
+
+/**
+ * An error of the page's user-interface toolkit, described by the page. The page is trusted no further than
+ * its texts: anything else is dropped and long texts are cut, so that a report never fails.
+ */
+export const uiErrorDetailsSchema = v.fallback(
+  argumentRecord({
+    typeName: v.pipe(
+      cutText(200, 'Error'),
+      v.transform((name) => name || 'Error'),
+    ),
+    text: cutText(4000, ''),
+    stack: v.optional(v.fallback(v.optional(cutText(16_000, '')), undefined)),
+    /** What was happening, for example the component being drawn. */
+    context: v.optional(v.fallback(v.optional(cutText(1000, '')), undefined)),
+  }),
+  { typeName: 'Error', text: '' },
+);
+
+export type UiErrorDetails = v.InferOutput<typeof uiErrorDetailsSchema>;
 
 /** The workspace selection's process-wide notifiers. */
 export type WorkspaceSwitchState = {
@@ -39,3 +63,18 @@ export type StartupFacade = {
   /** The licences of the packages the program uses; fails when the licence file is missing or malformed. */
   licences(): Promise<readonly LicenceEntry[]>;
 };
+
+const none = v.tuple([]);
+
+/** What each method of the start-up facade accepts from the page. */
+export const startupArguments = facadeArguments<StartupFacade>()({
+  initializeWorkspace: none,
+  markFirstFrame: none,
+  launchLocation: none,
+  workspace$: none,
+  translations$: none,
+  reportUiError: v.tuple([uiErrorDetailsSchema]),
+  onboardingSeen: none,
+  completeOnboarding: none,
+  licences: none,
+});

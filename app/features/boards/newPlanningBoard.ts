@@ -1,11 +1,11 @@
+import type * as v from 'valibot';
+import { argumentRecord, nameText, proseText } from '../../common/argumentSchemas';
 import { type BoardViewport, defaultBoardViewport } from '../../data/planningBoardDocument';
 
 /** What the board dialog hands over. */
-export interface PlanningBoardFields {
-  readonly title: string;
-  readonly category: string;
-  readonly description: string;
-}
+export const planningBoardFieldsSchema = argumentRecord({ title: nameText, category: nameText, description: proseText });
+
+export type PlanningBoardFields = v.InferOutput<typeof planningBoardFieldsSchema>;
 
 /** A new planning board as the screens get it back; times in milliseconds since the epoch. */
 export interface PlanningBoardRecord {

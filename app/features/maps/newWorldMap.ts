@@ -1,12 +1,12 @@
+import type * as v from 'valibot';
+import { argumentRecord, nameText, proseText } from '../../common/argumentSchemas';
 import type { WorldMap } from '../../data/worldMap';
 import { defaultWorldMapParams, defaultWorldMapViewport } from '../../data/worldMapDocument';
 
 /** What the map dialog hands over. */
-export interface WorldMapFields {
-  readonly title: string;
-  readonly category: string;
-  readonly description: string;
-}
+export const worldMapFieldsSchema = argumentRecord({ title: nameText, category: nameText, description: proseText });
+
+export type WorldMapFields = v.InferOutput<typeof worldMapFieldsSchema>;
 
 /** A new world map as the screens get it back: plain data, times in milliseconds since the epoch. */
 export type WorldMapRecord = Omit<WorldMap, 'strokes' | 'pins' | 'thumbnail' | 'updatedAt' | 'unreadableColumns'> & {

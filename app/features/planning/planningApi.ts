@@ -1,14 +1,30 @@
-import type { PlanningBoardFields, PlanningBoardRecord } from '../boards/newPlanningBoard';
-import type { WorldMapFields, WorldMapRecord } from '../maps/newWorldMap';
-import type { WorldBibleEntryRecord, WorldBibleEntrySave } from './worldBibleEntry';
+import * as v from 'valibot';
+import { boundedList, entityId, facadeArguments, finiteNumber } from '../../common/argumentSchemas';
+import { type PlanningBoardFields, type PlanningBoardRecord, planningBoardFieldsSchema } from '../boards/newPlanningBoard';
+import { type WorldMapFields, type WorldMapRecord, worldMapFieldsSchema } from '../maps/newWorldMap';
+import { type WorldBibleEntryRecord, type WorldBibleEntrySave, worldBibleEntrySaveSchema } from './worldBibleEntry';
 
 /** The planning of a book: its world maps, its planning boards and the entries of its world bible. */
 export type PlanningFacade = {
   createWorldMap(bookId: string, fields: WorldMapFields, seed: number): Promise<WorldMapRecord>;
   updateWorldMap(mapId: string, fields: WorldMapFields): Promise<void>;
+  /** A board bound to a book, or to none when the book id is empty. */
   createPlanningBoard(bookId: string, fields: PlanningBoardFields): Promise<PlanningBoardRecord>;
   updatePlanningBoard(boundBookId: string, boardId: string, fields: PlanningBoardFields): Promise<void>;
   /** Stores the order of the board cards as a list of board ids. */
   setBoardOrder(boardIds: readonly string[]): Promise<void>;
   saveWorldBibleEntry(save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord>;
 };
+
+/** A board's book: an id, or the empty text for a board of no book. */
+const boardBook = v.union([v.literal(''), entityId]);
+
+/** What each method of the planning facade accepts from the page. */
+export const planningArguments = facadeArguments<PlanningFacade>()({
+  createWorldMap: v.tuple([entityId, worldMapFieldsSchema, finiteNumber]),
+  updateWorldMap: v.tuple([entityId, worldMapFieldsSchema]),
+  createPlanningBoard: v.tuple([boardBook, planningBoardFieldsSchema]),
+  updatePlanningBoard: v.tuple([boardBook, entityId, planningBoardFieldsSchema]),
+  setBoardOrder: v.tuple([boundedList(entityId, 10_000)]),
+  saveWorldBibleEntry: v.tuple([worldBibleEntrySaveSchema]),
+});

@@ -1,7 +1,9 @@
 import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { boundedList, entityId, facadeArguments, labelText, nameText, wholeNumber } from '../../common/argumentSchemas';
 import type { AppSettings, ThemeMode } from './appSettings';
-import type { CustomThemeColors } from './settingsChanges';
-import type { RichTextOption } from './settingsValueFormats';
+import { type CustomThemeColors, colorValue, customThemeColorsSchema } from './settingsChanges';
+import { RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
 
 /** What the page may do with the settings: read them as a stream and make the changes of the settings screens. */
 export type SettingsFacade = {
@@ -22,3 +24,26 @@ export type SettingsFacade = {
   /** Credits words newly written in a book to today's writing activity. */
   recordWordsWritten(words: number, bookId: string): Promise<void>;
 };
+
+const themeMode = v.picklist(['light', 'dark', 'system'] as const satisfies readonly ThemeMode[]);
+const richTextOption = v.picklist(RICH_TEXT_OPTIONS.map(([name]) => name));
+const flag = v.tuple([v.boolean()]);
+
+/** What each method of the settings facade accepts from the page; the settings file keeps no text longer than these. */
+export const settingsArguments = facadeArguments<SettingsFacade>()({
+  settings$: v.tuple([]),
+  setThemeMode: v.tuple([themeMode]),
+  setThemePreset: v.tuple([labelText]),
+  setCustomThemeColors: v.tuple([customThemeColorsSchema]),
+  setGrammarCheckEnabled: flag,
+  setShowChapterProgress: flag,
+  setShowCardHighlights: flag,
+  setToolbarAtTop: flag,
+  setLitrpgStatBoxes: flag,
+  setRichTextOptions: v.tuple([boundedList(richTextOption, RICH_TEXT_OPTIONS.length * 4)]),
+  setBookCategoryColor: v.tuple([entityId, nameText, colorValue]),
+  setCardCategoryOrder: v.tuple([entityId, boundedList(nameText, 1_000)]),
+  setCardOrder: v.tuple([entityId, nameText, boundedList(entityId, 10_000)]),
+  // More words than any one save of a chapter can add are no writing.
+  recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
+});

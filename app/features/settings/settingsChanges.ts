@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { argumentRecord } from '../../common/argumentSchemas';
 import { type AppSettings, effectiveRichTextOptions, type ThemeMode } from './appSettings';
 import { canonicalCategoryKey, type RichTextOption } from './settingsValueFormats';
 
@@ -53,11 +55,12 @@ export function setThemeMode(s: AppSettings, mode: ThemeMode): SettingsChange | 
   return { settings: { ...s, themeMode: mode }, synced: true };
 }
 
-export interface CustomThemeColors {
-  readonly background: number;
-  readonly foreground: number;
-  readonly accent: number;
-}
+/** A colour as 32-bit ARGB. */
+export const colorValue = v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(0xffffffff));
+
+export const customThemeColorsSchema = argumentRecord({ background: colorValue, foreground: colorValue, accent: colorValue });
+
+export type CustomThemeColors = v.InferOutput<typeof customThemeColorsSchema>;
 
 /** Switches to the custom preset with the three colours. */
 export function setCustomThemeColors(s: AppSettings, colors: CustomThemeColors): SettingsChange | undefined {

@@ -8,7 +8,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite } from '../../editor/chapterRecord';
-import { sameContent } from '../../editor/storedContent';
+import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { countWords } from '../../editor/wordCount';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
@@ -23,6 +23,7 @@ import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapter
 import { contentPlainText } from '../contentText';
 import { frontMatterSeeds } from '../frontMatter';
 import { mergeStoredContents } from '../storedContentMerge';
+import { storedFormOfSave } from '../storedSave';
 import { isTocChapter, type TocTexts } from '../tableOfContents';
 import { BookLists } from './bookLists';
 import { prepareChapterContent } from './chapterContentPreparation';
@@ -141,10 +142,10 @@ export class ChapterService {
   }
 
   /** Stores the chapter the editor hands over, with its outbox entry, search entry and notes; the lists show it at once. */
-  async saveChapter(request: ChapterSaveRequest): Promise<void> {
+  async saveChapter(save: ChapterSaveRequest): Promise<void> {
+    if (isTocChapter(save.model.bookId, save.model, tocTexts())) return;
+    const request = storedFormOfSave(save);
     const { model, baseContent } = request;
-    const texts = tocTexts();
-    if (isTocChapter(model.bookId, model, texts)) return;
     const now = Math.floor(this.now());
     const footnotes = savedFootnotesJson(model.footnotesJson, model.lastBackupDelta);
     let working: ChapterModel = { ...model, footnotesJson: footnotes };
@@ -343,6 +344,9 @@ export class ChapterService {
     const ownerId = this.accountId();
     const models: ChapterModel[] = [];
     await this.database.runInTransaction(async () => {
+      if ((await findBook(this.database, first.bookId)) === undefined) {
+        throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
+      }
       const start = await nextChapterPosition(this.database, first.bookId);
       const partIds = new Map<string, string>();
       const rows: Chapter[] = [];
@@ -362,7 +366,7 @@ export class ChapterService {
           partId,
           position: start + index,
           status: 'draft',
-          contentDelta: seed.content,
+          contentDelta: sanitizedStoredContent(seed.content),
           lastBackupDelta: null,
           footnotesJson: seedFootnotesJson(seed.extras),
           wordCount: seed.wordCount,

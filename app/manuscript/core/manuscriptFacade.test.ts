@@ -42,7 +42,45 @@ describe('the manuscript facade', () => {
       'a front-matter choice that is no truth value',
       (m: ReturnType<typeof start>['manuscript']) => m.createFrontMatter('b1', 'yes' as never),
     ],
+    [
+      'a chapter under a book id that is a path',
+      (m: ReturnType<typeof start>['manuscript']) =>
+        m.insertChapters([{ bookId: '../../../../etc/passwd', content: '[]', part: 'P', title: 'T', wordCount: 0 }]),
+    ],
+    [
+      'a title of sixteen million characters',
+      (m: ReturnType<typeof start>['manuscript']) => m.createChapter('b1', 'Part 1', 'x'.repeat(16_000_000)),
+    ],
+    ['a part name holding half a character', (m: ReturnType<typeof start>['manuscript']) => m.renamePart('b1', 'Part 1', 'Part \uDC00')],
+    ['a list of chapter ids holding a path', (m: ReturnType<typeof start>['manuscript']) => m.applyChapterOrder('b1', ['c1', '../c2'])],
   ])('refuses %s with a typed error', async (_name, call) => {
     await expect(call(start().manuscript)).rejects.toMatchObject({ code: 'manuscript.badArgument', key: 'services.chapters.badArgument' });
+  });
+
+  it('refuses chapters of a book that does not exist, and stores none', async () => {
+    const { core, manuscript } = start();
+    await expect(
+      manuscript.insertChapters([{ bookId: 'nobook', content: '[]', part: 'P', title: 'T', wordCount: 0 }]),
+    ).rejects.toMatchObject({ code: 'active_book_required', key: 'services.chapters.activeBookRequired' });
+    expect(await core.scope.read(localDatabaseService).select('SELECT id FROM chapters')).toEqual([]);
+  });
+
+  it('reads members the wire sent as null as absent, and hands every declared member of a save to the service', async () => {
+    const { core, manuscript } = start();
+    const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [], genre: null as never, cover: null }, false);
+    const [made] = await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'P', title: 'T', wordCount: 0 }]);
+    if (made === undefined) throw new Error('no chapter');
+    const content = '[{"insert":"Searchable words\\n"}]';
+    await manuscript.saveChapter({
+      model: { ...made, contentDelta: content, wordCount: 2 },
+      baseRevision: null as never,
+      deltaPayload: null as never,
+      plainText: 'plainly indexed',
+    });
+    const database = core.scope.read(localDatabaseService);
+    expect(await database.select("SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH 'plainly'")).toEqual([
+      { chapter_id: made.id },
+    ]);
+    expect(await database.select('SELECT genre FROM books WHERE id = ?', [book.id])).toEqual([{ genre: '' }]);
   });
 });

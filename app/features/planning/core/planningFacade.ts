@@ -1,5 +1,5 @@
 import { AppError } from '../../../common/appError';
-import { argumentChecks } from '../../../common/argumentChecks';
+import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { signedInAccountIdService } from '../../../manuscript/core/manuscriptServices';
@@ -8,51 +8,22 @@ import { storeBoardOrder } from '../../boards/core/planningBoardCreation';
 import { planningBoardCreationService } from '../../boards/core/planningBoardServices';
 import { worldMapCreationService } from '../../maps/core/worldMapServices';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import type { PlanningFacade } from '../planningApi';
-import type { WorldBibleEntrySave } from '../worldBibleEntry';
+import { type PlanningFacade, planningArguments } from '../planningApi';
 import { saveWorldBibleEntry } from './worldBibleEntries';
 
-const { record, id, text, texts, finiteNumber } = argumentChecks(
-  (what) => new AppError('planning.badArgument', `Not a valid ${what}`, { key: 'services.planning.badArgument' }),
-);
-
-function dialogFields(value: unknown): { title: string; category: string; description: string } {
-  const fields = record(value, 'dialog fields');
-  return {
-    title: text(fields.title, 'title'),
-    category: text(fields.category, 'category'),
-    description: text(fields.description, 'description'),
-  };
+function badArgument(what: string): AppError {
+  return new AppError('planning.badArgument', `Not a valid ${what}`, { key: 'services.planning.badArgument' });
 }
 
-function entrySave(value: unknown): WorldBibleEntrySave {
-  const fields = record(value, 'entry');
-  const image = fields.image === undefined || fields.image === null ? undefined : text(fields.image, 'image reference');
-  return {
-    bookId: id(fields.bookId, 'book id'),
-    category: text(fields.category, 'category'),
-    word: text(fields.word, 'entry name'),
-    ...(fields.id === undefined || fields.id === null ? {} : { id: id(fields.id, 'entry id') }),
-    tags: texts(fields.tags, 'tag list'),
-    description: text(fields.description, 'description'),
-    ...(image === undefined ? {} : { image }),
-  };
-}
-
-/** The page's way to maps, boards and world-bible entries: every argument is checked first. */
+/** The page's way to maps, boards and world-bible entries: every argument is read through its schema first. */
 export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacade {
-  return {
-    createWorldMap: async (bookId, fields, seed) =>
-      scope().read(worldMapCreationService).createWorldMap(id(bookId, 'book id'), dialogFields(fields), finiteNumber(seed, 'map seed')),
-    updateWorldMap: async (mapId, fields) =>
-      scope().read(worldMapCreationService).updateWorldMap(id(mapId, 'map id'), dialogFields(fields)),
-    createPlanningBoard: async (bookId, fields) =>
-      scope().read(planningBoardCreationService).createPlanningBoard(text(bookId, 'book id'), dialogFields(fields)),
+  return checkedFacade(planningArguments, badArgument, {
+    createWorldMap: async (bookId, fields, seed) => scope().read(worldMapCreationService).createWorldMap(bookId, fields, seed),
+    updateWorldMap: async (mapId, fields) => scope().read(worldMapCreationService).updateWorldMap(mapId, fields),
+    createPlanningBoard: async (bookId, fields) => scope().read(planningBoardCreationService).createPlanningBoard(bookId, fields),
     updatePlanningBoard: async (boundBookId, boardId, fields) =>
-      scope()
-        .read(planningBoardCreationService)
-        .updatePlanningBoard(text(boundBookId, 'book id'), id(boardId, 'board id'), dialogFields(fields)),
-    setBoardOrder: async (boardIds) => storeBoardOrder(scope().read(settingsStoreService), texts(boardIds, 'board order')),
+      scope().read(planningBoardCreationService).updatePlanningBoard(boundBookId, boardId, fields),
+    setBoardOrder: async (boardIds) => storeBoardOrder(scope().read(settingsStoreService), boardIds),
     saveWorldBibleEntry: async (save) => {
       const current = scope();
       return saveWorldBibleEntry(
@@ -61,8 +32,8 @@ export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacad
           outbox: current.read(outboxService),
           accountId: current.read(signedInAccountIdService),
         },
-        entrySave(save),
+        save,
       );
     },
-  };
+  });
 }

@@ -47,6 +47,9 @@ describe('the settings facade', () => {
     ['an unknown toolbar option', (f) => f.setRichTextOptions(['bold', 'explode'] as never)],
     ['a colour beyond 32 bits', (f) => f.setBookCategoryColor('b1', 'x', 2 ** 33)],
     ['ids that are no texts', (f) => f.setCardOrder('b1', 'x', [1] as never)],
+    ['a theme preset of sixteen million characters', (f) => f.setThemePreset('x'.repeat(16_000_000))],
+    ['a category longer than any name', (f) => f.setCardCategoryOrder('b1', ['x'.repeat(1_001)])],
+    ['a book id that is a path', (f) => f.setBookCategoryColor('../../../../etc/passwd', 'x', 1)],
   ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
     const { settings, store, close } = connect();
     await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });

@@ -1,0 +1,21 @@
+/**
+ * The book's own link forms: "chapter:" and a chapter id, "heading:" and a heading's text, either also written
+ * with a leading "#" and, before that, "http://" or "https://", which some editors and pastes add.
+ */
+function internalTarget(value: string, word: 'chapter' | 'heading'): string | undefined {
+  const link = value.trim().replace(/^https?:\/\//i, '');
+  const lower = link.toLowerCase();
+  if (!lower.startsWith(`${word}:`) && !lower.startsWith(`#${word}:`)) return undefined;
+  const target = link.replace(new RegExp(`^(?:https?:\\/\\/)?#?${word}:`, 'i'), '').trim();
+  return target === '' ? undefined : target;
+}
+
+/** The chapter id a link points to, or undefined when it is no chapter link. */
+export function chapterLinkTarget(value: string): string | undefined {
+  return internalTarget(value, 'chapter');
+}
+
+/** The heading text a link points to, or undefined when it is no heading link. */
+export function headingLinkTarget(value: string): string | undefined {
+  return internalTarget(value, 'heading');
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { decodeValue } from '../../data/core/localTextCodec';
+import type { ManuscriptFacade } from '../manuscriptApi';
+import { facadeFixture } from './testing/facadeFixture';
+
+const { start } = facadeFixture();
+
+/** What a hostile page or file may put in a document, and what each operation keeps once stored. */
+const hostile: readonly [string, unknown, unknown][] = [
+  [
+    'a script link',
+    { insert: 'Click', attributes: { link: 'javascript:alert(1)', bold: true } },
+    { insert: 'Click', attributes: { bold: true } },
+  ],
+  [
+    'a page held as data behind a link',
+    { insert: 'Data', attributes: { link: 'data:text/html,<script>alert(1)</script>' } },
+    { insert: 'Data' },
+  ],
+  [
+    'an event handler',
+    { insert: 'Handler', attributes: { onclick: 'alert(1)', italic: true } },
+    { insert: 'Handler', attributes: { italic: true } },
+  ],
+  [
+    'a class name that closes its attribute',
+    { insert: 'Class', attributes: { passthrough_class: 'x" onmouseover="alert(1)' } },
+    { insert: 'Class' },
+  ],
+  ['an image whose source is script', { insert: { image: 'javascript:alert(1)' } }, undefined],
+  ['a format change posing as an insert', { retain: 3, attributes: { link: 'javascript:x' } }, undefined],
+  ['an empty text', { insert: '' }, undefined],
+  [
+    'the book’s own chapter link',
+    { insert: 'Kept', attributes: { link: '#chapter:c-2' } },
+    { insert: 'Kept', attributes: { link: '#chapter:c-2' } },
+  ],
+  ['an image of the library', { insert: { image: 'media:abc' } }, { insert: { image: 'media:abc' } }],
+];
+
+const hostileDocument = JSON.stringify([...hostile.map(([, op]) => op), { insert: '\n' }]);
+const cleanDocument = JSON.stringify([...hostile.flatMap(([, , kept]) => (kept === undefined ? [] : [kept])), { insert: '\n' }]);
+
+type Core = ReturnType<typeof start>;
+
+async function bookIn(core: Core): Promise<string> {
+  return (await core.manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false)).id;
+}
+
+async function contents(core: Core, sql: string, parameters: readonly string[]): Promise<string[]> {
+  const rows = await core.core.scope.read(localDatabaseService).select(sql, parameters);
+  return rows.map((row) => decodeValue(row.content_delta as string | Uint8Array));
+}
+
+/** The contents of the book's chapters titled "One", the one each case writes. */
+const chapterContents = (core: Core, bookId: string) =>
+  contents(core, "SELECT content_delta FROM chapters WHERE book_id = ? AND title = 'One'", [bookId]);
+
+/** Each way a document reaches the library, and how to read back what it stored. */
+const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) => Promise<string[]>][] = [
+  [
+    'a save',
+    async (core, manuscript) => {
+      const bookId = await bookIn(core);
+      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
+      if (made === undefined) throw new Error('no chapter');
+      await manuscript.saveChapter({ model: { ...made, contentDelta: hostileDocument } });
+      return chapterContents(core, bookId);
+    },
+  ],
+  [
+    'an insert',
+    async (core, manuscript) => {
+      const bookId = await bookIn(core);
+      await manuscript.insertChapters([{ bookId, content: hostileDocument, part: 'Part 1', title: 'One', wordCount: 0 }]);
+      return chapterContents(core, bookId);
+    },
+  ],
+  [
+    'an import',
+    async (core, manuscript) => {
+      const book = await manuscript.buildBookFromImport({
+        title: 'Imported',
+        chapters: [{ title: 'One', partName: 'Part 1', plainText: '', content: hostileDocument, footnotes: [], metadata: {} }],
+        warnings: [],
+      });
+      return chapterContents(core, book.id);
+    },
+  ],
+  [
+    'a saved version brought by an insert',
+    async (core, manuscript) => {
+      const bookId = await bookIn(core);
+      const extras = JSON.stringify({ versions: [{ id: 'v-1', timestamp: 5, contentDelta: hostileDocument }] });
+      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', extras, part: 'Part 1', title: 'One', wordCount: 0 }]);
+      return contents(core, 'SELECT content_delta FROM chapter_versions WHERE chapter_id = ?', [made?.id ?? '']);
+    },
+  ],
+];
+
+describe('every path that stores a document', () => {
+  it.each(entryPoints)('stores the sanitised document through %s', async (_name, store) => {
+    const core = start();
+    expect(await store(core, core.manuscript)).toEqual([cleanDocument]);
+  });
+
+  it('sends a save whole when its document change brings what the sanitiser drops', async () => {
+    const core = start();
+    const bookId = await bookIn(core);
+    const [made] = await core.manuscript.insertChapters([{ bookId, content: '[{"insert":"Hi\\n"}]', part: 'P', title: 'T', wordCount: 1 }]);
+    if (made === undefined) throw new Error('no chapter');
+    const database = core.core.scope.read(localDatabaseService);
+    await database.execute('UPDATE chapters SET revision = 3 WHERE id = ?', [made.id], ['chapters']);
+    await database.execute('DELETE FROM outbox', [], ['outbox']);
+    const change = JSON.stringify([{ retain: 2, attributes: { link: 'javascript:alert(1)' } }]);
+    await core.manuscript.saveChapter({ model: { ...made, revision: 3 }, baseRevision: 3, deltaPayload: change });
+    const outbox = await database.select('SELECT operation, delta_payload FROM outbox WHERE entity_id = ?', [made.id]);
+    expect(outbox).toEqual([{ operation: 'upsert', delta_payload: null }]);
+  });
+
+  it.each([
+    ['an object that is no document', '{"text":"x"}'],
+    ['a text that is no JSON', 'hello'],
+  ])('refuses %s with the invalid-content error and stores nothing', async (_name, content) => {
+    const core = start();
+    const bookId = await bookIn(core);
+    await expect(core.manuscript.insertChapters([{ bookId, content, part: 'P', title: 'One', wordCount: 0 }])).rejects.toMatchObject({
+      code: 'invalid_content',
+      key: 'services.editor.invalidContent',
+    });
+    expect(await chapterContents(core, bookId)).toEqual([]);
+  });
+});
