@@ -1,4 +1,5 @@
-import { closeSync, copyFileSync, existsSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, openSync, readdirSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
+import nodePath from 'node:path';
 import { createLogger } from '../../../common/log';
 import { kBusyTimeoutMs } from './busyWait';
 import {
@@ -34,6 +35,31 @@ export function isPlainSqliteFile(path: string): boolean {
     const header = Buffer.alloc(16);
     if (readSync(handle, header, 0, 16, 0) < 16) return false;
     return header.equals(plainHeader);
+  } catch {
+    return false;
+  } finally {
+    if (handle !== undefined) closeSync(handle);
+  }
+}
+
+// A page record of a rollback journal: the page number (4 bytes, big-endian), then the page as it was.
+const plainFirstPageRecord = Buffer.concat([Buffer.from([0, 0, 0, 1]), plainHeader]);
+
+/** Whether a rollback journal holds the first page unencrypted: its transaction began on a plain file. */
+function journalHoldsPlainFirstPage(journal: string): boolean {
+  const chunk = Buffer.alloc(1 << 20);
+  const overlap = plainFirstPageRecord.length - 1;
+  let handle: number | undefined;
+  try {
+    handle = openSync(journal, 'r');
+    let position = 0;
+    for (;;) {
+      const read = readSync(handle, chunk, 0, chunk.length, position);
+      if (read <= 0) return false;
+      if (chunk.subarray(0, read).includes(plainFirstPageRecord)) return true;
+      if (read < chunk.length) return false;
+      position += read - overlap;
+    }
   } catch {
     return false;
   } finally {
@@ -126,6 +152,42 @@ export function readUserVersion(connection: RawConnection): number {
   return Number(firstValue(selectRows(connection, 'PRAGMA user_version')) ?? 0);
 }
 
+/**
+ * Plays back the rollback journal that a crash left beside the file, before anything else reads it: a read-only
+ * connection cannot, and fails. The playback needs the key the file had when the journal's transaction began:
+ * none for a plain file, and none for an encryption in place that was cut off (its journal holds the plain
+ * pages, so the file is plain again afterwards and the encryption starts over); the key otherwise.
+ */
+export function recoverHotJournal(path: string, key: string | undefined): void {
+  const journal = `${path}-journal`;
+  if (fileLength(journal) <= 0) return;
+  const plainBefore = isPlainSqliteFile(path) || journalHoldsPlainFirstPage(journal);
+  withConnection(path, { readonly: false }, (connection) => {
+    connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
+    if (!plainBefore) applyDatabaseKey(connection, key);
+    selectRows(connection, 'SELECT count(*) FROM sqlite_master');
+  });
+}
+
+/**
+ * Removes what a run that ended mid-way left of its copies of the file (the plain copy of an encryption in
+ * place, the temporaries of a copy or of putting one back); called once the file has opened and checked.
+ */
+export function removeStaleCopies(path: string): void {
+  const folder = nodePath.dirname(path);
+  const prefix = `${nodePath.basename(path)}.`;
+  let entries: string[];
+  try {
+    entries = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!entry.startsWith(prefix) || !entry.endsWith('.tmp')) continue;
+    if (/^(?:plain\.|bak\.)?\d+$/.test(entry.slice(prefix.length, -'.tmp'.length))) removeQuietly(nodePath.join(folder, entry));
+  }
+}
+
 /** Takes the ".bak" copy before an open that will upgrade the file. */
 export function backupBeforeUpgrade(path: string, key: string | undefined): void {
   if (!existsSync(path)) return;
@@ -139,7 +201,8 @@ export function backupBeforeUpgrade(path: string, key: string | undefined): void
 
 /**
  * Encrypts a plain file with the key. A plain copy is taken first; if the rekey or its check fails the copy
- * is put back, so the file is never left half converted, and it opens plain until the next try.
+ * is put back, and it opens plain until the next try. A crash during the rekey leaves its journal, which the
+ * next open plays back first (`recoverHotJournal`), so the file is never left half converted.
  */
 export function encryptDatabaseInPlace(path: string, key: string | undefined): void {
   if (key === undefined || !kDatabaseKeyPattern.test(key) || !isPlainSqliteFile(path)) return;
@@ -176,8 +239,9 @@ export function encryptDatabaseInPlace(path: string, key: string | undefined): v
   }
 }
 
-/** File work before the connection opens: the pre-upgrade copy, then encryption of a plain file. */
+/** File work before the connection opens: a crash's journal played back, the pre-upgrade copy, then encryption of a plain file. */
 export function prepareDatabaseFile(path: string, key: string | undefined): void {
+  recoverHotJournal(path, key);
   backupBeforeUpgrade(path, key);
   encryptDatabaseInPlace(path, key);
 }

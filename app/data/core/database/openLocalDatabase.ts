@@ -3,7 +3,7 @@ import type { SecureStore } from '../../../common/core/secureStore';
 import type { UserFolders } from '../../../common/core/userFolders';
 import { createLogger } from '../../../common/log';
 import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection } from './connection';
-import { isPlainSqliteFile, kSchemaVersion, prepareDatabaseFile, putCopyBack, readUserVersion } from './databaseFile';
+import { isPlainSqliteFile, kSchemaVersion, prepareDatabaseFile, putCopyBack, readUserVersion, removeStaleCopies } from './databaseFile';
 import { obtainDatabaseKey } from './databaseKey';
 import { databasePath } from './databaseLocation';
 import { Migrator } from './migrator';
@@ -71,8 +71,8 @@ function runSchemaSteps(connection: RawConnection, hooks: OpenHooks): OpenTimeRe
 }
 
 /**
- * Opens the workspace's file: key, pre-upgrade copy, encryption of a plain file, connection set-up and the
- * schema steps. When the check after an upgrade fails, the pre-upgrade copy is put back before the open fails,
+ * Opens the workspace's file: key, a crash's journal played back, pre-upgrade copy, encryption of a plain
+ * file, connection set-up and the schema steps; then the copies a cut-off earlier run left are removed. When the check after an upgrade fails, the pre-upgrade copy is put back before the open fails,
  * so the next start finds the file as it was.
  */
 export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDatabase> {
@@ -84,6 +84,7 @@ export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDat
   try {
     configureConnection(connection, connectionKey);
     const result = runSchemaSteps(connection, request.hooks);
+    removeStaleCopies(path);
     return { connection, fullTextSearch: result.fullTextSearch };
   } catch (error) {
     connection.close();
