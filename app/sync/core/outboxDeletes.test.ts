@@ -24,6 +24,12 @@ describe('delete entries', () => {
       { deletedPartId: 'part_x', deletedPartName: 'é'.repeat(250) },
       { deletedAt: 0, deletedPartId: 'part_x', deletedPartName: 'é'.repeat(200) },
     ],
+    [
+      'the name cut to 200 UTF-16 units, as every payload text is',
+      5,
+      { deletedPartId: 'part_y', deletedPartName: '📖'.repeat(150) },
+      { deletedAt: 5, deletedPartId: 'part_y', deletedPartName: '📖'.repeat(100) },
+    ],
   ])('carry %s', (_, deletedAt, part, expected) => {
     expect(deletePayload(deletedAt, part)).toEqual(expected);
   });

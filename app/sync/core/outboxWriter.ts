@@ -6,6 +6,7 @@ import { encodeForColumn } from '../../data/core/localTextCodec';
 import { fromRow } from '../../data/core/rowReader';
 import { entityTable } from '../../manuscript/entityRecords';
 import { decodeDeltaPayload, type OutboxEntry, type OutboxOperation } from '../outboxEntry';
+import { clipText } from '../payloadRules';
 import { sha256HexOfText } from '../sha256';
 import { buildSyncPayload } from '../syncPayload';
 import type { SyncedRow } from '../syncPayloadRows';
@@ -38,7 +39,7 @@ export function deletePayload(deletedAt: number | null, part?: DeletedPartOfEntr
     ...(deletedAt !== null && deletedAt >= 0 ? { deletedAt } : {}),
     ...(part === undefined
       ? {}
-      : { deletedPartId: part.deletedPartId, deletedPartName: Array.from(part.deletedPartName).slice(0, deletedPartNameLimit).join('') }),
+      : { deletedPartId: part.deletedPartId, deletedPartName: clipText(part.deletedPartName, deletedPartNameLimit) }),
   };
 }
 
