@@ -60,5 +60,8 @@ describe('the page and its core', () => {
     await expect.poll(() => page.locator('[data-key="connection-lost"]').count()).toBe(1);
     expect(program.stderr()).not.toContain(token);
     expect(program.stderr()).not.toContain(new URL(address).hash.slice('#code='.length));
+    // The log says what stopped the program.
+    expect(program.stderr()).toContain('Stopping: SIGTERM was received');
+    expect(program.stderr()).not.toContain('the window was closed');
   });
 });

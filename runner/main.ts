@@ -105,7 +105,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     invoke: (method, args) => ends.host.invokeMethod(LIFECYCLE_CHANNEL, method, args),
     timer: nodeRequestTimer,
     clipboard,
-    onDestroyed: () => void lifetime.stop('the window was closed'),
+    onDestroyed: (reason) => void lifetime.stop(reason),
     readLightTheme: () => registry.readDword(PERSONALIZE_KEY, 'AppsUseLightTheme'),
   });
   window = mainWindow;
@@ -131,7 +131,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   mainWindow.create();
   await lifetime.step(() => guard.releaseStartupLock());
   // The terminal's interrupt and the system's terminate end the session: flush within the shorter bound, then end.
-  lifetime.running(() => mainWindow.negotiation.endSession());
+  lifetime.running((reason) => mainWindow.endSession(reason));
 }
 
 async function runBackgroundWorker(argumentList: readonly string[]): Promise<void> {

@@ -23,7 +23,7 @@ function setUp(flushAnswer: () => Promise<boolean>) {
     invoke: (method, args) => ends.host.invokeMethod('penmoor/lifecycle', method, args),
     timer: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout) },
     clipboard,
-    onDestroyed: () => destroyed.push('destroyed'),
+    onDestroyed: (reason) => destroyed.push(reason),
   });
   ends.host.setMethodCallHandler('penmoor/lifecycle', (call) => {
     if (call.method === 'showWindowForSaveError') window.negotiation.showForSaveError();
@@ -79,16 +79,16 @@ describe('the main window with its core and page', () => {
     expect(destroyed).toEqual([]);
     answer(true);
     await stateWhere((s) => s.visibility === 'destroyed');
-    expect(destroyed).toEqual(['destroyed']);
+    expect(destroyed).toEqual(['Exit was chosen']);
   });
 
   it('ends at the session end even when the page cannot save, without showing the window', async () => {
     const { window, surface, destroyed, flushes, stateWhere } = setUp(async () => false);
-    window.negotiation.endSession();
+    window.endSession('SIGTERM was received');
     await stateWhere((s) => s.visibility === 'destroyed');
     expect(flushes).toEqual(['flushNow']);
     expect(surface).toEqual(['show']);
-    expect(destroyed).toEqual(['destroyed']);
+    expect(destroyed).toEqual(['SIGTERM was received']);
   });
 
   it('treats the browser window closing as the close control, and opens it again when the save fails', async () => {

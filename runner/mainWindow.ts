@@ -15,8 +15,8 @@ export interface MainWindowOptions {
   readonly invoke: LifecycleInvoker;
   readonly timer: RequestTimer;
   readonly clipboard: HostClipboard;
-  /** The window is gone: the program ends. */
-  readonly onDestroyed: () => void;
+  /** The window is gone: the program ends, for the reason given (the menu's Exit, a signal). */
+  readonly onDestroyed: (reason: string) => void;
   /** The system's "apps use light theme" value, undefined when it cannot be read. */
   readonly readLightTheme?: () => Promise<number | undefined>;
 }
@@ -32,10 +32,11 @@ export class MainWindow implements NegotiatedWindow, ProtectedWindow {
   readonly tray: TrayIcon;
   readonly negotiation: CloseNegotiation;
   readonly state$: Observable<WindowState>;
+  private stopReason = 'Exit was chosen';
 
   constructor(private readonly options: MainWindowOptions) {
     this.negotiation = new CloseNegotiation({ window: this, invoke: options.invoke, timer: options.timer });
-    this.tray = new TrayIcon((command) => (command === 'open' ? this.showAndFocus() : this.negotiation.exit()));
+    this.tray = new TrayIcon((command) => (command === 'open' ? this.showAndFocus() : this.exit()));
     this.state$ = combineLatest([this.visibility, this.negotiation.status$, this.tray.labels$, this.focusRequests, this.titleBar]).pipe(
       map(([visibility, close, labels, focusRequests, titleBar]) => ({ visibility, close, ...labels, focusRequests, titleBar })),
     );
@@ -79,7 +80,18 @@ export class MainWindow implements NegotiatedWindow, ProtectedWindow {
     this.negotiation.windowDestroyed();
     this.tray.remove();
     this.visibility.next('destroyed');
-    this.options.onDestroyed();
+    this.options.onDestroyed(this.stopReason);
+  }
+
+  private exit(): void {
+    this.stopReason = 'Exit was chosen';
+    this.negotiation.exit();
+  }
+
+  /** The session ends (the terminal's interrupt, the system's terminate, logoff): flush briefly, then end. */
+  endSession(reason: string): void {
+    this.stopReason = reason;
+    this.negotiation.endSession();
   }
 
   /** The browser window was closed by the writer: the same as the window's close control. */

@@ -68,11 +68,11 @@ describe('ProgramLifetime', () => {
       () => 'core',
       () => void events.push('core'),
     );
-    subject.running(() => events.push('session ended'));
+    subject.running((reason) => events.push(`session ended: ${reason}`));
     subject.signal('SIGINT');
-    expect(events).toEqual(['session ended']);
-    await Promise.all([subject.stop('the window was closed'), subject.stop('again', 1)]);
-    expect(events).toEqual(['session ended', 'core']);
+    expect(events).toEqual(['session ended: SIGINT was received']);
+    await Promise.all([subject.stop('SIGINT was received'), subject.stop('again', 1)]);
+    expect(events).toEqual(['session ended: SIGINT was received', 'core']);
     expect(exits).toEqual([0]);
   });
 });

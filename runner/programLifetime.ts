@@ -28,7 +28,7 @@ export class ProgramLifetime {
   private readonly firstClosers: Closer[] = [];
   private stepUnderWay: Promise<unknown> = Promise.resolve();
   private stopping: Promise<void> | undefined;
-  private endSession: (() => void) | undefined;
+  private endSession: ((reason: string) => void) | undefined;
 
   constructor(private readonly options: ProgramLifetimeOptions) {}
 
@@ -53,14 +53,14 @@ export class ProgramLifetime {
   }
 
   /** Start-up is over: from now on a signal ends the session through `endSession`, which ends in `stop`. */
-  running(endSession: () => void): void {
+  running(endSession: (reason: string) => void): void {
     this.checkpoint();
     this.endSession = endSession;
   }
 
   /** What SIGINT and SIGTERM do. */
   signal(name: string): void {
-    if (this.endSession && !this.stopping) this.endSession();
+    if (this.endSession && !this.stopping) this.endSession(`${name} was received`);
     else void this.stop(`${name} during start-up`);
   }
 
