@@ -45,6 +45,21 @@ export const ENUM_TYPE_NAMES = [
   'ExportFormat',
   'CopyPlatform',
   '_UnderlineMode',
+  '_StrikeMode',
+  '_AlignMode',
+  '_HeadingMode',
+  '_QuoteMode',
+  '_ListMode',
+  '_CodeBlockMode',
+  '_FootnoteMode',
+  '_InfoSection',
+  'CategorySortOption',
+  '_ChipTone',
+  'ChapterStatus',
+  'NameSection',
+  'NameSetting',
+  'NameGender',
+  'NameCategory',
 ] as const;
 
 export type EnumTypeName = (typeof ENUM_TYPE_NAMES)[number];
