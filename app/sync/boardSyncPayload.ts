@@ -1,5 +1,7 @@
+import { readListColumn } from '../data/jsonReading';
 import { readBoardEdges, readBoardNodes, readBoardViewport } from '../data/planningBoardDocument';
 import { boardLimits } from './boardPayload';
+import { sendableItems } from './damagedSyncColumn';
 import type { JsonObject, JsonValue } from './deepEquals';
 import { clampNumber, clipText, finiteOr, nonNegative, parseJsonOrUndefined, titleText } from './payloadRules';
 import { syncImageSource } from './syncImageSource';
@@ -15,7 +17,7 @@ function keepById(items: Map<string, JsonObject>, id: string, item: JsonObject, 
 
 function payloadNodes(json: string): Map<string, JsonObject> {
   const nodes = new Map<string, JsonObject>();
-  for (const stored of readBoardNodes(parseJsonOrUndefined(json))) {
+  for (const stored of sendableItems(readListColumn(json, readBoardNodes), 'board', 'cards')) {
     const id = stored.id.trim();
     if (!sendableId(id)) continue;
     const node: Record<string, JsonValue> = {
@@ -38,7 +40,7 @@ function payloadNodes(json: string): Map<string, JsonObject> {
 
 function payloadEdges(json: string, nodeIds: ReadonlySet<string>): JsonObject[] {
   const edges = new Map<string, JsonObject>();
-  for (const stored of readBoardEdges(parseJsonOrUndefined(json))) {
+  for (const stored of sendableItems(readListColumn(json, readBoardEdges), 'board', 'connections')) {
     const id = stored.id.trim();
     const source = stored.sourceNodeId.trim();
     const target = stored.targetNodeId.trim();

@@ -8,11 +8,12 @@ import {
   worldMapStrokeToJson,
   worldMapViewportToJson,
 } from '../data/worldMapDocument';
+import { sendableItems } from './damagedSyncColumn';
 import type { JsonObject } from './deepEquals';
 import { clampNumber, clipText, nonNegative, titleText } from './payloadRules';
 import type { MapPayloadRow } from './syncPayloadRows';
 
-/** The payload of a world map, its stored JSON columns read through the map readers. */
+/** The payload of a world map, its stored JSON columns read through the map readers; a damaged list is never sent. */
 export function mapSyncPayload(row: MapPayloadRow): JsonObject {
   return {
     bookId: row.bookId,
@@ -23,11 +24,11 @@ export function mapSyncPayload(row: MapPayloadRow): JsonObject {
     category: titleText(row.category, 'Worldbuilding', 100),
     seed: clampNumber(Math.trunc(row.seed), 1, 1_073_741_823),
     params: worldMapParamsToJson(paramsFromText(row.paramsJson)) as JsonObject,
-    strokes: strokesFromText(row.strokesJson)
-      .items.slice(0, 4_000)
+    strokes: sendableItems(strokesFromText(row.strokesJson), 'map', 'strokes')
+      .slice(0, 4_000)
       .map((stroke) => worldMapStrokeToJson(stroke) as JsonObject),
-    pins: pinsFromText(row.pinsJson)
-      .items.slice(0, 1_000)
+    pins: sendableItems(pinsFromText(row.pinsJson), 'map', 'pins')
+      .slice(0, 1_000)
       .map((pin) => ({ ...(worldMapPinToJson(pin) as JsonObject), name: clipText(pin.name, 200), notes: clipText(pin.notes, 10_000) })),
     viewport: worldMapViewportToJson(viewportFromText(row.viewportJson)) as JsonObject,
   };

@@ -84,6 +84,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['services.trash.badStamp', 'A trashed item has an invalid deletion time.'],
   ['services.trash.unreadableRow', 'A trashed item could not be read.'],
   ['services.trash.unknownKind', 'This kind of item cannot be moved to the trash.'],
+  ['services.sync.damagedColumn', 'Part of this item could not be read, so it is not synced until it is repaired.'],
   ['services.planning.badArgument', 'This item could not be saved.'],
   ['services.api.invalidRequest', 'The request was not accepted. Please try again.'],
   ['services.api.emailNotVerified', 'Please verify your email address first.'],

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import { createLogger } from '../../common/log';
 import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { encodeForColumn } from '../../data/core/localTextCodec';
 import { fromRow } from '../../data/core/rowReader';
 import { entityTable } from '../../manuscript/entityRecords';
+import { DamagedSyncColumn } from '../damagedSyncColumn';
 import { decodeDeltaPayload, type OutboxEntry, type OutboxOperation } from '../outboxEntry';
 import { clipText } from '../payloadRules';
 import { sha256HexOfText } from '../sha256';
@@ -30,6 +32,8 @@ export interface DeletedPartOfEntry {
   readonly deletedPartId: string;
   readonly deletedPartName: string;
 }
+
+const log = createLogger('outbox');
 
 const deletedPartNameLimit = 200;
 
@@ -119,7 +123,11 @@ export class Outbox {
     );
   }
 
-  /** Queues the current state of one entity; rows without an owner, and notes without a book, are never queued. */
+  /**
+   * Queues the current state of one entity; rows without an owner, and notes without a book, are never queued. A row
+   * with a list column that cannot be read is not queued either (a waiting entry stays as it was): it would send
+   * the empty list over the cloud copy.
+   */
   async enqueueEntityChange(kind: string, id: string, record?: SyncedRow): Promise<void> {
     entityTable(kind);
     const synced = record ?? (await loadSyncRecord(this.database, kind, id));
@@ -127,7 +135,14 @@ export class Outbox {
     const ownerId = ownerOf(synced);
     if (ownerId === null) return;
     if (synced.kind === 'note' && synced.row.bookId === '') return;
-    const payload = buildSyncPayload(kind, synced);
+    let payload: ReturnType<typeof buildSyncPayload>;
+    try {
+      payload = buildSyncPayload(kind, synced);
+    } catch (error) {
+      if (!(error instanceof DamagedSyncColumn)) throw error;
+      log.warn(`Not queued for sync: ${kind} ${id}: ${error.message}`);
+      return;
+    }
     const revision = revisionOf(synced);
     const delta =
       synced.kind === 'chapter' && revision > 0
