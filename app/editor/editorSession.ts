@@ -799,8 +799,14 @@ export class EditorSession {
     }
     const rev = incoming.revision;
     if (rev < this.knownRevision) return;
+    const returned = this.chapterMissing;
     this.chapterMissing = false;
     this.conflictVersionId = undefined;
+    if (returned && !sameContent(encodeContent(controller.document), incoming.contentDelta)) {
+      // What was kept only as a conflict copy while the chapter was gone goes back into its row.
+      this.setState({ isDirty: true, saveStatus: 'saving' });
+      this.scheduleAutosave();
+    }
     if (rev === this.knownRevision) {
       if (incoming.updatedAt <= this.lastSavedAt) {
         this.deferredUpdate = undefined;
