@@ -265,8 +265,10 @@ export class EditorSession {
     this.lastSavedChapter = chapter;
     this.lastSavedAt = chapter.updatedAt;
     this.savesSinceBase = 0;
-    const stored = versionsFromJson(this.storedVersionsJson);
-    if (stored.length > 0) this.latestVersion = stored[0];
+    // Versions are kept newest last; the latest is the one with the greatest time.
+    for (const version of versionsFromJson(this.storedVersionsJson)) {
+      if (this.latestVersion === undefined || version.timestamp > this.latestVersion.timestamp) this.latestVersion = version;
+    }
     this.setState({
       chapter,
       saveStatus: 'saved',
