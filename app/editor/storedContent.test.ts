@@ -6,8 +6,10 @@ import {
   documentFromStoredContent,
   encodeContent,
   isEmptyContent,
+  isSanitizedChange,
   parseStoredOperations,
   sameContent,
+  sanitizedStoredContent,
 } from './storedContent';
 
 describe('empty and equal content', () => {
@@ -52,6 +54,49 @@ describe('reading stored content', () => {
       { insert: { video: 'v' } },
       { insert: '\n' },
     ]);
+  });
+
+  it('keeps the book’s own "#" links when a document is opened, and still drops a script link', () => {
+    const content = JSON.stringify([
+      { insert: 'Next', attributes: { link: '#chapter:c-2' } },
+      { insert: 'Ford', attributes: { link: '#heading:The Ford' } },
+      { insert: 'Bad', attributes: { link: 'javascript:alert(1)' } },
+      { insert: '\n' },
+    ]);
+    expect(toJson(documentFromStoredContent(content))).toEqual([
+      { insert: 'Next', attributes: { link: '#chapter:c-2' } },
+      { insert: 'Ford', attributes: { link: '#heading:The Ford' } },
+      { insert: 'Bad\n' },
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'keeps a clean list as its own text',
+      '[{"insert":"a","attributes":{"bold":true}},{"insert":"\\n"}]',
+      '[{"insert":"a","attributes":{"bold":true}},{"insert":"\\n"}]',
+    ],
+    ['keeps an empty form as it is', '', ''],
+    ['writes the sanitised list of an object with "ops"', '{"ops":[{"insert":"a\\n"}],"x":1}', '[{"insert":"a\\n"}]'],
+    ['drops what the sanitiser drops', '[{"insert":""},{"insert":"a","attributes":{"onclick":"x"}},{"retain":1}]', '[{"insert":"a"}]'],
+  ])('the stored form of content %s', (_case, content, stored) => {
+    expect(sanitizedStoredContent(content)).toBe(stored);
+  });
+
+  it.each(['{"text":"x"}', 'not json', '7'])('refuses to store %j, which is no document', (content) => {
+    expect(() => sanitizedStoredContent(content)).toThrow(expect.objectContaining({ key: 'services.editor.invalidContent' }));
+  });
+
+  it.each<[string, string, boolean]>([
+    ['inserts and deletes the sanitiser keeps', '[{"retain":3},{"insert":"b","attributes":{"italic":true}},{"delete":2}]', true],
+    ['a format removed', '[{"retain":3,"attributes":{"bold":null}}]', true],
+    ['a script link set on a retain', '[{"retain":3,"attributes":{"link":"javascript:x"}}]', false],
+    ['an insert with an event handler', '[{"insert":"b","attributes":{"onclick":"x"}}]', false],
+    ['an empty insert', '[{"insert":""}]', false],
+    ['an operation of no kind', '[{"move":3}]', false],
+    ['no JSON', 'oops', false],
+  ])('a document change of %s is clean: %s', (_case, change, clean) => {
+    expect(isSanitizedChange(change)).toBe(clean);
   });
 
   it.each(['{}', '{"ops":3}', '"text"', '7', 'null'])('refuses %s with the invalid-content error', (content) => {

@@ -11,6 +11,7 @@ import {
   wholeNumber,
 } from '../common/argumentSchemas';
 import { type ChapterVersionsTableCompanion, chapterVersionsTableCompanion } from '../data/companions';
+import { jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
 import { parseLegacyVersions } from '../data/legacyBackup';
 import { sanitizedStoredContent } from '../editor/storedContent';
 import { backupFootnotes, footnotesJsonText } from './chapterFootnotes';
@@ -42,6 +43,30 @@ function storedVersionContent(content: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A chapter's kept versions and footnotes as stored: each version's content sanitised, a version whose content
+ * is no document left out. A value that holds no version list is kept as it is; its readers take only what
+ * they can read from it.
+ */
+export function storedBackupValue(value: string | null): string | null {
+  if (value === null) return null;
+  const parsed = parseJsonOrUndefined(value);
+  const holder = jsonObject(parsed) ? parsed : undefined;
+  const list = holder === undefined ? parsed : holder.versions;
+  if (!Array.isArray(list)) return value;
+  let changed = false;
+  const versions = list.flatMap((item: unknown) => {
+    if (!jsonObject(item) || item.contentDelta === undefined || item.contentDelta === null) return [item];
+    const given = typeof item.contentDelta === 'string' ? item.contentDelta : JSON.stringify(item.contentDelta);
+    const content = storedVersionContent(given);
+    if (content === item.contentDelta) return [item];
+    changed = true;
+    return content === undefined ? [] : [{ ...item, contentDelta: content }];
+  });
+  if (!changed) return value;
+  return JSON.stringify(holder === undefined ? versions : { ...holder, versions });
 }
 
 /**

@@ -344,9 +344,8 @@ export class ChapterService {
     const ownerId = this.accountId();
     const models: ChapterModel[] = [];
     await this.database.runInTransaction(async () => {
-      if ((await findBook(this.database, first.bookId)) === undefined) {
-        throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
-      }
+      const book = await findBook(this.database, first.bookId);
+      if (book === undefined || book.deletedAt !== null) throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
       const start = await nextChapterPosition(this.database, first.bookId);
       const partIds = new Map<string, string>();
       const rows: Chapter[] = [];

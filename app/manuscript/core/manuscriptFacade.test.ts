@@ -57,12 +57,19 @@ describe('the manuscript facade', () => {
     await expect(call(start().manuscript)).rejects.toMatchObject({ code: 'manuscript.badArgument', key: 'services.chapters.badArgument' });
   });
 
-  it('refuses chapters of a book that does not exist, and stores none', async () => {
+  it('refuses chapters of a book that does not exist or is in the trash, and stores none', async () => {
     const { core, manuscript } = start();
-    await expect(
-      manuscript.insertChapters([{ bookId: 'nobook', content: '[]', part: 'P', title: 'T', wordCount: 0 }]),
-    ).rejects.toMatchObject({ code: 'active_book_required', key: 'services.chapters.activeBookRequired' });
-    expect(await core.scope.read(localDatabaseService).select('SELECT id FROM chapters')).toEqual([]);
+    const trashed = await manuscript.createBook({ title: 'Gone', description: '', tags: [] }, false);
+    await manuscript.moveToTrash('book', trashed.id);
+    const database = core.scope.read(localDatabaseService);
+    const before = await database.select('SELECT id FROM chapters ORDER BY id');
+    for (const bookId of ['nobook', trashed.id]) {
+      await expect(manuscript.insertChapters([{ bookId, content: '[]', part: 'P', title: 'T', wordCount: 0 }])).rejects.toMatchObject({
+        code: 'active_book_required',
+        key: 'services.chapters.activeBookRequired',
+      });
+    }
+    expect(await database.select('SELECT id FROM chapters ORDER BY id')).toEqual(before);
   });
 
   it('reads members the wire sent as null as absent, and hands every declared member of a save to the service', async () => {

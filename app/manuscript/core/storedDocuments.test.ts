@@ -89,6 +89,22 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     },
   ],
   [
+    'the versions a save keeps with its chapter',
+    async (core, manuscript) => {
+      const bookId = await bookIn(core);
+      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
+      if (made === undefined) throw new Error('no chapter');
+      const lastBackupDelta = JSON.stringify({ versions: [{ id: 'v-1', timestamp: 5, contentDelta: hostileDocument }], footnotes: [] });
+      await manuscript.saveChapter({ model: { ...made, lastBackupDelta } });
+      const rows = await core.core.scope
+        .read(localDatabaseService)
+        .select('SELECT last_backup_delta FROM chapters WHERE id = ?', [made.id]);
+      const backup = JSON.parse(String(rows[0]?.last_backup_delta)) as { versions: { contentDelta: string }[]; footnotes: unknown[] };
+      expect(backup.footnotes).toEqual([]);
+      return backup.versions.map((version) => version.contentDelta);
+    },
+  ],
+  [
     'a saved version brought by an insert',
     async (core, manuscript) => {
       const bookId = await bookIn(core);
