@@ -15,8 +15,10 @@ export function layerOf(root, file) {
   if (rel.startsWith('runner/')) return 'host';
   // The stand-in backend is the other side of the wire: it shares no code with the program.
   if (rel.startsWith('standin/')) return 'standin';
-  if (!rel.startsWith('app/')) return 'tooling';
   const parts = rel.split('/');
+  // Pages the browser tests build (under e2e/**/ui/) are page code like the program's own.
+  if (rel.startsWith('e2e/') && parts.includes('ui')) return 'ui';
+  if (!rel.startsWith('app/')) return 'tooling';
   if (parts.includes('ui')) return 'ui';
   if (parts.includes('core')) return 'core';
   return 'pure';

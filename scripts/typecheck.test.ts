@@ -45,6 +45,19 @@ describe('layer check', () => {
     expect(result.ok).toBe(true);
   }, 60_000);
 
+  it('checks a browser-test page under e2e/**/ui/ as page code: the DOM is there, Node is not', async () => {
+    const good = await fixture({
+      'app/x/words.ts': 'export const countWords = (text: string): number => text.split(/\\s+/).length;\n',
+      'e2e/page/ui/main.tsx':
+        "import { countWords } from '../../../app/x/words';\nexport const View = () => <p>{countWords(document.title)}</p>;\n",
+    });
+    expect((await check(good)).ok).toBe(true);
+    const bad = await fixture({ 'e2e/page/ui/main.tsx': "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\n" });
+    const result = await check(bad);
+    expect(result.ok).toBe(false);
+    expect(result.output).toMatch(/e2e\/page\/ui\/main\.tsx.*node:fs/);
+  }, 60_000);
+
   it.each([
     [
       'a ui file importing node:fs',

@@ -3,6 +3,7 @@ import type { PlanningFacade } from '../features/planning/planningApi';
 import type { SettingsFacade } from '../features/settings/settingsApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { StartupFacade } from '../startup/startupApi';
+import type { SyncFacade } from '../sync/syncApi';
 import type { ShellFacade } from './shellApi';
 
 /** The names the program sends for the operating system it runs on. */
@@ -67,6 +68,7 @@ export type WorkspaceApi = {
   readonly settings: SettingsFacade;
   readonly manuscript: ManuscriptFacade;
   readonly planning: PlanningFacade;
+  readonly sync: SyncFacade;
 };
 
 export type PageFacade = {

@@ -26,6 +26,8 @@ function useOnceAnimations(start: () => (Animation | undefined)[], active: boole
   useEffect(
     () => () => {
       for (const animation of running.current) animation.cancel();
+      // A remount of the same element (as a development double mount does) plays it again.
+      started.current = false;
     },
     [],
   );

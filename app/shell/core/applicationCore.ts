@@ -12,6 +12,7 @@ import { settingsStoreService } from '../../features/settings/core/settingsStore
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
+import { createSyncFacade } from '../../sync/core/syncFacade';
 import { APP_VERSION } from '../appVersion';
 import type { WindowFacade, WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
@@ -121,6 +122,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     manuscript: createManuscriptFacade(() => scope),
     planning: createPlanningFacade(() => scope),
+    sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);
   return {

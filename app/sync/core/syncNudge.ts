@@ -24,6 +24,11 @@ export class SyncNudge {
     this.controller?.requestManuscriptSync(false);
   }
 
+  /** Asks for an immediate sync, as a screen does after local changes; without a controller nothing happens. */
+  requestImmediateSync(): void {
+    this.controller?.requestManuscriptSync(true);
+  }
+
   /** Nudges once the surrounding transaction has committed, or at once outside one. */
   nudgeAfterCommit(database: LocalDatabase): void {
     database.runAfterCommit(() => this.nudgeSync());

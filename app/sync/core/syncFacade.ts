@@ -1,0 +1,11 @@
+import type { WorkspaceScope } from '../../common/workspaceScope';
+import type { SyncFacade } from '../syncApi';
+import { syncNudgeService } from './syncNudge';
+
+export function createSyncFacade(scope: () => WorkspaceScope): SyncFacade {
+  return {
+    async requestSyncSoon() {
+      scope().read(syncNudgeService).requestImmediateSync();
+    },
+  };
+}

@@ -1,0 +1,250 @@
+import { readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserForTests, launchBrowser, screenshotOnFailure } from './harness';
+
+// The design kit in a real browser: what needs layout, pointers and the wheel. The page is built from the kit
+// alone and served here; the shipped program has no route to it.
+
+const pageRoot = path.resolve(import.meta.dirname, 'kitPage', 'ui');
+const types: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+let outDir: string;
+let server: Server;
+let baseUrl: string;
+let browser: Browser;
+
+async function serveFolder(folder: string): Promise<Server> {
+  const http = createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = path.resolve(folder, `.${pathname === '/' ? '/index.html' : pathname}`);
+    if (!file.startsWith(folder + path.sep) || !(await stat(file).catch(() => undefined))?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(await readFile(file));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return http;
+}
+
+const run = browserForTests() ? describe : describe.skip;
+
+run('design kit in Chromium', () => {
+  beforeAll(async () => {
+    outDir = path.join(os.tmpdir(), `penmoor-kit-page-${process.pid}-${Date.now()}`);
+    await build({
+      configFile: false,
+      root: pageRoot,
+      base: '/',
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true },
+    });
+    server = await serveFolder(outDir);
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise((resolve) => server?.close(resolve));
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  async function openKit(width: number, height = 900): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height } });
+    screenshotOnFailure(page, `kit-${width}`);
+    await page.goto(baseUrl);
+    await page.locator('[data-key="buttons"]').waitFor();
+    return page;
+  }
+
+  const box = async (page: Page, selector: string) => {
+    await page.locator(selector).first().scrollIntoViewIfNeeded();
+    const found = await page.locator(selector).first().boundingBox();
+    if (!found) throw new Error(`${selector} has no box`);
+    return found;
+  };
+
+  it('draws three short choices in 400 as segments of 129, and as wrapped toggles in 300', async () => {
+    const page = await openKit(1200);
+    await expect.poll(() => page.locator('[data-key="choice-400"] [data-layout]').getAttribute('data-layout')).toBe('segments');
+    for (const key of ['genre-novel', 'genre-short', 'genre-poem']) expect((await box(page, `[data-key="${key}"]`)).width).toBe(129);
+    expect(await page.locator('[data-key="choice-300"] [data-layout]').getAttribute('data-layout')).toBe('toggles');
+    const [first, second] = [await box(page, '[data-key="genre-novel-narrow"]'), await box(page, '[data-key="genre-short-narrow"]')];
+    expect(second.x - (first.x + first.width)).toBeCloseTo(8, 0);
+    await page.locator('[data-key="genre-poem-narrow"]').click();
+    expect(await page.locator('[data-key="genre-poem"]').getAttribute('data-state')).toBe('on');
+    await page.close();
+  });
+
+  it('pads a form page by its width', async () => {
+    const page = await openKit(1200);
+    await expect.poll(() => page.locator('[data-key="form-380"] [data-side-padding]').getAttribute('data-side-padding')).toBe('12');
+    expect(await page.locator('[data-key="form-400"] [data-side-padding]').getAttribute('data-side-padding')).toBe('20');
+    const field = await box(page, '[data-key="title-field"]');
+    const form = await box(page, '[data-key="form-380"]');
+    expect(field.x - form.x).toBeGreaterThanOrEqual(12);
+    await page.close();
+  });
+
+  it.each([
+    [1300, 'open-sheet', 760],
+    [1000, 'open-sheet', 680],
+    [700, 'open-sheet', 600],
+    [500, 'open-sheet', 500],
+    [1300, 'open-sheet-520', 705.7],
+  ])('in a window %i wide the %s sheet is %d wide', async (width, key, expected) => {
+    const page = await openKit(width);
+    await page.locator(`[data-key="${key}"]`).click();
+    const sheet = await box(page, '[data-key="adaptive-sheet"]');
+    expect(sheet.width).toBeCloseTo(expected, 0);
+    expect(sheet.y + sheet.height).toBeCloseTo(900, 0);
+    await page.close();
+  });
+
+  it('closes a sheet with its value', async () => {
+    const page = await openKit(1000);
+    await page.locator('[data-key="open-sheet"]').click();
+    await page.locator('[data-key="sheet-done"]').click();
+    await expect.poll(() => page.locator('[data-key="result"]').textContent()).toBe('done');
+    await page.close();
+  });
+
+  /** The horizontal scale an element is drawn at now, transitions included. */
+  const scaleOf = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const page = globalThis as unknown as {
+        getComputedStyle(target: unknown): { transform: string };
+        DOMMatrix: new (transform: string) => { a: number };
+      };
+      return new page.DOMMatrix(page.getComputedStyle(element).transform).a;
+    });
+
+  it.each([
+    ['button-primary', 0.94],
+    ['icon-kit', 0.9],
+    ['icon-plain', 0.9],
+    ['card-tap', 0.97],
+  ])('shrinks %s to %d while pressed and springs back', async (key, scale) => {
+    const page = await openKit(1200);
+    const target = await box(page, `[data-key="${key}"]`);
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+    await page.mouse.down();
+    const pressed = page.locator(`[data-key="${key}"]`).locator('xpath=ancestor::*[@data-pressed][1]');
+    await expect.poll(() => scaleOf(pressed)).toBeCloseTo(scale, 3);
+    await page.mouse.up();
+    await expect.poll(() => scaleOf(pressed)).toBeCloseTo(1, 3);
+    await page.close();
+  });
+
+  it('a disabled button does not shrink', async () => {
+    const page = await openKit(1200);
+    const target = await box(page, '[data-key="button-disabled"]');
+    await page.mouse.move(target.x + 5, target.y + 5);
+    await page.mouse.down();
+    expect(await page.locator('[data-key="button-disabled"]').locator('xpath=ancestor::*[@data-pressed]').count()).toBe(0);
+    await page.mouse.up();
+    await page.close();
+  });
+
+  it('turns the vertical wheel over a rail into sideways scrolling, and scrolls the page at the rail ends', async () => {
+    const page = await openKit(1200, 700);
+    const strip = page.locator('[data-key="rail-strip"]');
+    await strip.scrollIntoViewIfNeeded();
+    const pageBefore = await page.evaluate<number>('scrollY');
+    const rail = await box(page, '[data-key="rail-strip"]');
+    await page.mouse.move(rail.x + 100, rail.y + rail.height / 2);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(120);
+    expect(await page.evaluate<number>('scrollY')).toBe(pageBefore);
+    const max = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
+    await page.mouse.wheel(0, max + 500);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(max);
+    expect(await page.evaluate<number>('scrollY')).toBe(pageBefore);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => page.evaluate<number>('scrollY')).toBeGreaterThan(pageBefore);
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(max);
+    await page.close();
+  });
+
+  it('drags a rail with the mouse without tapping what lies under it', async () => {
+    const page = await openKit(1200);
+    const strip = page.locator('[data-key="rail-strip"]');
+    const rail = await box(page, '[data-key="rail-strip"]');
+    await page.mouse.move(rail.x + 300, rail.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(rail.x + 200, rail.y + 30, { steps: 5 });
+    await page.mouse.up();
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(100);
+    await page.close();
+  });
+
+  async function swipe(page: Page, dx: number, steps: number, pauseMs: number): Promise<string | null> {
+    const tabs = await box(page, '[data-key="tabs"]');
+    const y = tabs.y + tabs.height / 2;
+    const x = tabs.x + tabs.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(x + (dx * i) / steps, y);
+      if (pauseMs) await page.waitForTimeout(pauseMs);
+    }
+    await page.mouse.up();
+    return page.locator('[data-key="tab-page"]').getAttribute('data-tab');
+  }
+
+  it('switches tabs by the swipe thresholds', async () => {
+    const page = await openKit(1200);
+    expect(await swipe(page, -40, 4, 120)).toBe('0');
+    expect(await swipe(page, -60, 6, 120)).toBe('1');
+    expect(await swipe(page, 60, 6, 120)).toBe('0');
+    expect(await swipe(page, 80, 4, 0)).toBe('0');
+    expect(await swipe(page, -20, 2, 0)).toBe('1');
+    expect(await swipe(page, -200, 4, 0)).toBe('2');
+    expect(await swipe(page, -200, 4, 0)).toBe('2');
+    await page.close();
+  });
+
+  it('picks a colour on the wheel fully opaque, and returns nothing when cancelled after moving', async () => {
+    const page = await openKit(1200);
+    await page.locator('[data-key="open-colour"]').click();
+    expect(await page.locator('[data-key="color-picker-hex"]').textContent()).toBe('#3A7BD5');
+    const wheel = await box(page, '[data-key="color-picker-wheel"]');
+    await page.mouse.click(wheel.x + wheel.width - 12, wheel.y + wheel.height / 2);
+    const picked = await page.locator('[data-key="color-picker-hex"]').textContent();
+    expect(picked).not.toBe('#3A7BD5');
+    await page.locator('[data-key="color-picker-confirm"]').click();
+    await expect.poll(() => page.locator('[data-key="result"]').textContent()).toBe(`FF${picked?.slice(1)}`);
+    await page.locator('[data-key="open-colour"]').click();
+    await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + 12);
+    await page.locator('[data-key="color-picker-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="result"]').textContent()).toBe('none');
+    await page.close();
+  });
+
+  it('darkens a colour with the shade slider, reaching black', async () => {
+    const page = await openKit(1200);
+    await page.locator('[data-key="open-colour"]').click();
+    const shade = await box(page, '[data-key="color-picker-shade"]');
+    await page.mouse.move(shade.x + shade.width / 2, shade.y + shade.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(shade.x + shade.width + 40, shade.y + shade.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.locator('[data-key="color-picker-hex"]').textContent()).toBe('#000000');
+    await page.close();
+  });
+});
