@@ -116,7 +116,7 @@ describe('the application root in the browser', () => {
       .poll(() => screen.locator('[data-key="screen-not-built-message"]').textContent())
       .toBe('This screen is not available yet. It comes with a later version of Penmoor.');
     expect(await page.locator('[data-key="route-loading"]').count()).toBe(0);
-    await page.screenshot({ path: path.join(os.tmpdir(), `penmoor-not-built-${key}.png`) });
+    await page.screenshot({ path: path.join(program.home, `not-built-${key}.png`) });
     await screen.locator('[data-key="screen-not-built-back"]').click();
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');
