@@ -7,6 +7,7 @@ export default defineConfig({
       {
         test: {
           name: 'node',
+          globalSetup: ['scripts/workers.mjs'],
           environment: 'node',
           include: ['app/**/*.test.ts', 'runner/**/*.test.ts', 'scripts/**/*.test.ts', 'standin/**/*.test.ts'],
           exclude: ['app/**/ui/**', 'node_modules/**'],

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
 import { userFolders } from '../app/common/core/userFolders';
 import { createLogger, setLogSink } from '../app/common/log';
+import { documentWorker } from '../app/manuscript/core/documentWork';
 import { createApplicationCore } from '../app/shell/core/applicationCore';
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
 import { ProgramStart } from '../app/startup/core/programStart';
@@ -42,6 +43,10 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   const folders = userFolders();
   let window: MainWindow | undefined;
   await lifetime.step(() => {}, stopBackgroundWorker);
+  await lifetime.step(
+    () => {},
+    () => documentWorker.close(),
+  );
   const claim = await lifetime.step(
     () =>
       claimSingleInstance({
@@ -136,6 +141,10 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
 
 async function runBackgroundWorker(argumentList: readonly string[]): Promise<void> {
   await lifetime.step(() => {}, stopBackgroundWorker);
+  await lifetime.step(
+    () => {},
+    () => documentWorker.close(),
+  );
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
   registerPlugins(ends.host, {});

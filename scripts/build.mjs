@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { writeLicences } from './licences.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 
+import { nodeBuildOptions, workerEntries } from './workers.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
 
@@ -72,15 +74,9 @@ async function buildNode() {
     return false;
   const { build } = await import('esbuild');
   await build({
-    entryPoints: [path.join(root, 'runner', 'main.ts')],
-    outfile: path.join(root, 'dist', 'runner', 'main.js'),
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
+    ...nodeBuildOptions,
+    entryPoints: { main: path.join(root, 'runner', 'main.ts'), ...workerEntries },
+    outdir: path.join(root, 'dist', 'runner'),
     define: { 'process.env.PENMOOR_BUILT_BACKEND_URL': JSON.stringify(backendUrl) },
   });
   await fs.writeFile(stamp, new Date().toISOString());

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { createLogger } from '../log';
+import { TaskWorker } from './taskWorker';
 
 /**
  * Work too heavy for the main thread (large JSON, compression, digests) runs on a worker thread with a copy
@@ -27,13 +27,6 @@ export type BackgroundTaskName = keyof BackgroundTasks;
 export type TaskInput<K extends BackgroundTaskName> = Parameters<BackgroundTasks[K]>[0];
 export type TaskOutput<K extends BackgroundTaskName> = ReturnType<BackgroundTasks[K]>;
 
-const log = createLogger('background');
-
-interface Pending {
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: Error) => void;
-}
-
 function workerSource(): string {
   const table = Object.entries(tasks)
     .map(([name, fn]) => `${JSON.stringify(name)}: (${fn.toString()})`)
@@ -58,69 +51,32 @@ async function inlineLib(): Promise<TaskLib> {
   return lib;
 }
 
+/** The Node tasks, each taking `lib` from here when it runs inline. */
+const inlineTasks = Object.fromEntries(
+  Object.entries(tasks).map(([name, fn]) => [
+    name,
+    async (input: never) => (fn as (input: unknown, lib: TaskLib) => unknown)(input, await inlineLib()),
+  ]),
+) as { readonly [K in BackgroundTaskName]: (input: TaskInput<K>) => Promise<TaskOutput<K>> };
+
 export class BackgroundWorker {
-  private worker: Worker | undefined;
-  private unavailable: boolean;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly worker: TaskWorker<typeof inlineTasks>;
 
   /** `threads: false` runs every task inline, as on a runtime without worker threads. */
   constructor(options: { threads?: boolean } = {}) {
-    this.unavailable = options.threads === false;
+    this.worker = new TaskWorker(inlineTasks, options.threads === false ? undefined : () => new Worker(workerSource(), { eval: true }));
   }
 
-  async run<K extends BackgroundTaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
-    const worker = this.ensureWorker();
-    if (!worker) return this.runInline(task, input);
-    const id = this.nextId++;
-    return new Promise<TaskOutput<K>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      if (this.pending.size === 1) worker.ref();
-      worker.postMessage({ id, task, input });
-    });
+  run<K extends BackgroundTaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
+    return this.worker.run(task, input as never) as Promise<TaskOutput<K>>;
   }
 
-  async runInline<K extends BackgroundTaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
-    const fn = tasks[task] as (input: TaskInput<K>, lib: TaskLib) => TaskOutput<K>;
-    return fn(input, await inlineLib());
+  runInline<K extends BackgroundTaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
+    return this.worker.runInline(task, input as never) as Promise<TaskOutput<K>>;
   }
 
-  private ensureWorker(): Worker | undefined {
-    if (this.worker || this.unavailable) return this.worker;
-    try {
-      const worker = new Worker(workerSource(), { eval: true });
-      worker.unref();
-      worker.on('message', (message: { id: number; ok: boolean; output?: unknown; message?: string }) => {
-        const pending = this.pending.get(message.id);
-        if (!pending) return;
-        this.pending.delete(message.id);
-        if (this.pending.size === 0) worker.unref();
-        if (message.ok) pending.resolve(message.output);
-        else pending.reject(new Error(message.message));
-      });
-      worker.on('error', (error) => this.fail(error));
-      worker.on('exit', () => {
-        this.fail(new Error('The background worker thread stopped'));
-      });
-      this.worker = worker;
-      return worker;
-    } catch (error) {
-      this.unavailable = true;
-      log.warn(`Worker threads are unavailable, running background tasks inline: ${(error as Error).message}`);
-      return undefined;
-    }
-  }
-
-  private fail(error: Error): void {
-    this.worker = undefined;
-    for (const pending of this.pending.values()) pending.reject(error);
-    this.pending.clear();
-  }
-
-  async close(): Promise<void> {
-    const worker = this.worker;
-    this.worker = undefined;
-    if (worker) await worker.terminate();
+  close(): Promise<void> {
+    return this.worker.close();
   }
 }
 

@@ -2,12 +2,15 @@ import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlParameter } from '../../data/core/database/connection';
 import { isBinaryForm } from '../../data/core/localTextCodec';
+import { Delta } from '../../editor/documentDelta';
 import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
 import type { ChapterModel } from '../chapterModel';
+import { contentPlainText } from '../contentText';
 import { tocChapterId } from '../tableOfContents';
 import { prepareChapterContent } from './chapterContentPreparation';
 import { findChapter, listChapterOutline } from './chapterQueries';
 import { ChapterService } from './chapterService';
+import { documentWorker, runDocumentTask } from './documentWork';
 import { type ChapterFixture, chapterFixture } from './testing/chapterFixture';
 
 let f: ChapterFixture;
@@ -371,6 +374,84 @@ async function statementsOf(work: () => Promise<unknown>): Promise<{ sql: string
   }
   return seen;
 }
+
+describe('long document work of a save', () => {
+  const lines = (...texts: string[]) => JSON.stringify(texts.map((text) => ({ insert: `${text}\n` })));
+  const base = lines('alpha', 'beta', 'gamma', 'delta');
+
+  /** A service whose document work is the real worker's, with a look at each task as it is handed over. */
+  function watchedService(onTask: (task: string, call: number) => Promise<void> = async () => {}) {
+    const calls: { task: string; inTransaction: boolean }[] = [];
+    const service = new ChapterService({
+      database: f.database,
+      outbox: f.outbox,
+      accountId: () => 'u1',
+      now: () => f.state.now,
+      documentWork: async (task, input) => {
+        calls.push({ task, inTransaction: f.database.inTransaction });
+        await onTask(task, calls.length);
+        return runDocumentTask(task, input);
+      },
+    });
+    return { service, calls };
+  }
+
+  async function storedChapter(): Promise<ChapterModel> {
+    const [model] = await f.service.insertChapters([{ bookId: 'b1', content: base, part: 'Part 1', title: 'One', wordCount: 4 }]);
+    if (model === undefined) throw new Error('no chapter made');
+    await confirm(model.id, 2);
+    return { ...model, revision: 2 };
+  }
+
+  const moveStored = (id: string, content: string) =>
+    f.database.execute('UPDATE chapters SET content_delta = ?, updated_at = updated_at + 1 WHERE id = ?', [content, id], ['chapters']);
+
+  it.each([
+    ['moved once before the save', 0, 'ALPHA beta GAMMA delta'],
+    ['moved again while the merge ran', 1, 'ALPHA beta GAMMA DELTA'],
+    ['moved again during the second merge too', 2, 'ALPHA BETA GAMMA DELTA'],
+  ])('merges a stored content that %s off the main thread, and the chapter lands once', async (_, movesDuringMerge, expected) => {
+    const model = await storedChapter();
+    await moveStored(model.id, lines('alpha', 'beta', 'GAMMA', 'delta'));
+    const later = [lines('alpha', 'beta', 'GAMMA', 'DELTA'), lines('alpha', 'BETA', 'GAMMA', 'DELTA')];
+    const { service, calls } = watchedService(async (task, call) => {
+      const next = later[call - 1];
+      if (task === 'mergeStoredContents' && call <= movesDuringMerge && next !== undefined) await moveStored(model.id, next);
+    });
+    await service.saveChapter({ model: { ...model, contentDelta: lines('ALPHA', 'beta', 'gamma', 'delta') }, baseContent: base });
+    const row = await stored(model.id);
+    expect(contentPlainText(row.contentDelta).trim().split('\n').join(' ')).toBe(expected);
+    expect(row.wordCount).toBe(4);
+    const merges = calls.filter(({ task }) => task === 'mergeStoredContents');
+    expect(merges).toEqual(
+      Array.from({ length: Math.min(movesDuringMerge + 1, 2) }, () => ({ task: 'mergeStoredContents', inTransaction: false })),
+    );
+    expect(documentWorker.threaded).toBe(true);
+    expect((await f.outboxEntries()).filter((entry) => entry.entityId === model.id).map((entry) => entry.operation)).toEqual(['upsert']);
+    service.dispose();
+  });
+
+  it('works out the change from the server’s copy off the main thread when the save goes whole', async () => {
+    const model = await storedChapter();
+    const serverCopy = buildSyncPayload('chapter', { kind: 'chapter', row: await stored(model.id) });
+    await f.database.execute(
+      "INSERT INTO sync_bases VALUES ('u1', 'chapter', ?, 2, ?)",
+      [model.id, JSON.stringify(serverCopy)],
+      ['sync_bases'],
+    );
+    const { service, calls } = watchedService();
+    await service.saveChapter({ model: { ...model, contentDelta: lines('alpha', 'beta', 'gamma', 'omega') } });
+    expect(calls).toEqual([{ task: 'chapterContentChange', inTransaction: false }]);
+    const [entry] = await f.outboxEntries();
+    expect(entry).toMatchObject({ operation: 'delta', baseRevision: 2 });
+    const payload = JSON.parse(String(entry?.deltaPayload));
+    expect(payload.contentDelta).toBeUndefined();
+    const applied = new Delta(JSON.parse(base)).compose(new Delta(JSON.parse(payload.delta)));
+    expect(applied.ops.map((op) => op.insert).join('')).toBe('alpha\nbeta\ngamma\nomega\n');
+    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row: await stored(model.id) })));
+    service.dispose();
+  });
+});
 
 describe('change notices', () => {
   it('read a book’s list again only for commits that can have changed it, and then only the chapters named', async () => {

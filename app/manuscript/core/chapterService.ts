@@ -9,11 +9,10 @@ import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
-import { countWords } from '../../editor/wordCount';
-import type { Outbox } from '../../sync/core/outboxWriter';
+import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
 import { derivePartId } from '../../sync/partId';
-import { buildSyncPayload } from '../../sync/syncPayload';
+import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
 import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
 import { savedFootnotesJson } from '../chapterFootnotes';
 import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSummaryOf, replaceListItem } from '../chapterModel';
@@ -22,7 +21,6 @@ import type { ChapterHeader } from '../chapterRows';
 import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
 import { contentPlainText } from '../contentText';
 import { frontMatterSeeds } from '../frontMatter';
-import { mergeStoredContents } from '../storedContentMerge';
 import { storedFormOfSave } from '../storedSave';
 import { isTocChapter, type TocTexts } from '../tableOfContents';
 import { BookLists } from './bookLists';
@@ -39,6 +37,7 @@ import {
   watchChaptersOfBook,
 } from './chapterQueries';
 import { updateSearchIndex } from './chapterSearchIndex';
+import { type DocumentWork, inlineDocumentWork, runDocumentTask } from './documentWork';
 import { refreshTableOfContents, type TableOfContentsContext } from './tableOfContentsKeeper';
 
 /** A save as the editor session hands it over. */
@@ -52,7 +51,31 @@ export interface ChapterServiceOptions {
   readonly now?: () => number;
   readonly newId?: () => string;
   readonly prepareContent?: typeof prepareChapterContent;
+  /** Where the long document work of a save runs: the document worker unless a test looks on. */
+  readonly documentWork?: DocumentWork;
 }
+
+/** The stored row a save's document work was based on; none for a chapter not stored yet. */
+interface StoredVersion {
+  readonly updatedAt: number;
+  readonly revision: number;
+}
+
+/** What a save writes, worked out before its transaction. */
+interface SavePlan {
+  readonly basedOn: StoredVersion | undefined;
+  readonly content: string;
+  readonly wordCount: number;
+  /** Whether the content is a merge over stored content that moved on under the editor. */
+  readonly rebased: boolean;
+  readonly change: PreparedChapterChange | undefined;
+}
+
+/** The stored row moved on between a save's document work and its transaction. */
+class StoredRowMoved extends Error {}
+
+const sameVersion = (a: StoredVersion | undefined, b: StoredVersion | undefined): boolean =>
+  a?.updatedAt === b?.updatedAt && a?.revision === b?.revision;
 
 interface SavedState {
   readonly model: ChapterModel;
@@ -84,6 +107,7 @@ export class ChapterService {
   private readonly now: () => number;
   private readonly newId: () => string;
   private readonly prepareContent: typeof prepareChapterContent;
+  private readonly documentWork: DocumentWork;
   private readonly inFlight = new Map<string, ChapterModel>();
   private readonly lastSaved = new Map<string, SavedState>();
   private readonly models: BookLists<ChapterModel>;
@@ -97,6 +121,7 @@ export class ChapterService {
     this.now = options.now ?? Date.now;
     this.newId = options.newId ?? randomUUID;
     this.prepareContent = options.prepareContent ?? prepareChapterContent;
+    this.documentWork = options.documentWork ?? runDocumentTask;
     const liveModels = (bookId: string) =>
       watchChaptersOfBook(this.database, bookId).pipe(map((rows) => rows.map((row) => this.modelOf(row))));
     this.models = new BookLists(liveModels);
@@ -160,65 +185,71 @@ export class ChapterService {
       const prepared = await this.prepareContent(model.contentDelta, wantPlainText);
       const plainText = request.plainText ?? prepared.plainText;
       let updatedAt = now;
-      await this.database.runInTransaction(async () => {
-        if ((await findBook(this.database, model.bookId)) === undefined) {
-          throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
-        }
-        header = await readChapterHeader(this.database, model.id);
-        if ((header !== undefined && header.deletedAt !== null) || (header === undefined && baseContent !== undefined)) {
-          throw keyedError('chapter_in_trash', 'services.chapters.movedToTrash');
-        }
-        let rebased = false;
-        if (baseContent !== undefined && !this.storedFromSameBase(header, baseContent)) {
-          const stored = await findChapter(this.database, model.id);
-          if (stored !== undefined && !sameContent(stored.contentDelta, baseContent)) {
-            const merged = mergeStoredContents(baseContent, working.contentDelta, stored.contentDelta);
-            working = { ...working, contentDelta: merged, wordCount: countWords(contentPlainText(merged)) };
-            rebased = true;
+      let plan = await this.planSave(request, working, this.documentWork);
+      const write = (attempt: number) =>
+        this.database.runInTransaction(async () => {
+          if ((await findBook(this.database, model.bookId)) === undefined) {
+            throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
           }
-        }
-        const revision = header?.revision ?? 0;
-        updatedAt = header === undefined || header.updatedAt < now ? now : header.updatedAt + 1;
-        working = { ...working, footnotesJson: footnotes, revision };
-        written = working;
-        this.inFlight.set(model.id, working);
-        const partId =
-          header !== undefined && header.bookId === model.bookId && header.part === model.part
-            ? header.partId !== null && header.partId !== ''
-              ? header.partId
-              : derivePartId(model.bookId, model.part)
-            : await resolvePartId(this.database, model.bookId, model.part, this.newId);
-        const full: Chapter = {
-          id: model.id,
-          bookId: model.bookId,
-          title: working.title,
-          part: working.part,
-          partId,
-          position: working.position,
-          status: working.status,
-          contentDelta: working.contentDelta,
-          lastBackupDelta: working.lastBackupDelta,
-          footnotesJson: footnotes,
-          wordCount: working.wordCount,
-          createdAt: header?.createdAt ?? model.createdAt,
-          updatedAt,
-          ownerId: header?.ownerId ?? this.accountId(),
-          revision,
-          serverSeq: header?.serverSeq ?? 0,
-          deletedAt: null,
-        };
-        await this.database.chaptersAccessor.upsertChapter(
-          savedColumns(full),
-          prepared.bytes !== undefined && !rebased ? prepared.bytes : undefined,
-          { ids: [full.id], books: header === undefined ? [full.bookId] : [full.bookId, header.bookId] },
-        );
-        await this.notesFollow(full);
-        if (full.ownerId !== null) await this.queueSave(request, full, rebased);
-        if (this.database.fullTextSearch) {
-          const indexed = plainText !== undefined && !rebased ? plainText : contentPlainText(full.contentDelta);
-          await updateSearchIndex(this.database, full.bookId, full.id, indexed, full.title);
-        }
-      });
+          header = await readChapterHeader(this.database, model.id);
+          if ((header !== undefined && header.deletedAt !== null) || (header === undefined && baseContent !== undefined)) {
+            throw keyedError('chapter_in_trash', 'services.chapters.movedToTrash');
+          }
+          if (!sameVersion(plan.basedOn, header)) {
+            // Worked out again once off this thread; should the row move once more, here, holding the lock.
+            if (attempt === 0) throw new StoredRowMoved();
+            plan = await this.planSave(request, working, inlineDocumentWork);
+          }
+          const { rebased } = plan;
+          const revision = header?.revision ?? 0;
+          updatedAt = header === undefined || header.updatedAt < now ? now : header.updatedAt + 1;
+          working = { ...working, contentDelta: plan.content, wordCount: plan.wordCount, footnotesJson: footnotes, revision };
+          written = working;
+          this.inFlight.set(model.id, working);
+          const partId =
+            header !== undefined && header.bookId === model.bookId && header.part === model.part
+              ? header.partId !== null && header.partId !== ''
+                ? header.partId
+                : derivePartId(model.bookId, model.part)
+              : await resolvePartId(this.database, model.bookId, model.part, this.newId);
+          const full: Chapter = {
+            id: model.id,
+            bookId: model.bookId,
+            title: working.title,
+            part: working.part,
+            partId,
+            position: working.position,
+            status: working.status,
+            contentDelta: working.contentDelta,
+            lastBackupDelta: working.lastBackupDelta,
+            footnotesJson: footnotes,
+            wordCount: working.wordCount,
+            createdAt: header?.createdAt ?? model.createdAt,
+            updatedAt,
+            ownerId: header?.ownerId ?? this.accountId(),
+            revision,
+            serverSeq: header?.serverSeq ?? 0,
+            deletedAt: null,
+          };
+          await this.database.chaptersAccessor.upsertChapter(
+            savedColumns(full),
+            prepared.bytes !== undefined && !rebased ? prepared.bytes : undefined,
+            { ids: [full.id], books: header === undefined ? [full.bookId] : [full.bookId, header.bookId] },
+          );
+          await this.notesFollow(full);
+          if (full.ownerId !== null) await this.queueSave(request, full, plan);
+          if (this.database.fullTextSearch) {
+            const indexed = plainText !== undefined && !rebased ? plainText : contentPlainText(full.contentDelta);
+            await updateSearchIndex(this.database, full.bookId, full.id, indexed, full.title);
+          }
+        });
+      try {
+        await write(0);
+      } catch (error) {
+        if (!(error instanceof StoredRowMoved)) throw error;
+        plan = await this.planSave(request, working, this.documentWork);
+        await write(1);
+      }
       this.rememberSavedState(model.id, updatedAt, working.revision, working);
       const before = header;
       if (before !== undefined && (before.title !== model.title || before.part !== model.part || before.position !== model.position)) {
@@ -280,13 +311,60 @@ export class ChapterService {
     if (notes.owner_id !== null && notes.owner_id !== undefined) await this.outbox.enqueueEntityChange('note', chapter.id);
   }
 
-  /** A save is sent as the editor's document change only when it applies to the revision the server holds. */
-  private async queueSave(request: ChapterSaveRequest, full: Chapter, rebased: boolean): Promise<void> {
+  /**
+   * What a save stands on and its long document work: the merge over a stored content that moved on under the
+   * editor, and the change to send when the save goes whole. Done through `work`, and outside a transaction but
+   * for the last try, so the write lock is never held while it runs.
+   */
+  private async planSave(request: ChapterSaveRequest, working: ChapterModel, work: DocumentWork): Promise<SavePlan> {
+    const { baseContent } = request;
+    const header = await readChapterHeader(this.database, working.id);
+    let basedOn: StoredVersion | undefined = header;
+    let content = working.contentDelta;
+    let wordCount = working.wordCount;
+    let rebased = false;
+    if (baseContent !== undefined && !this.storedFromSameBase(header, baseContent)) {
+      const stored = await findChapter(this.database, working.id);
+      basedOn = stored;
+      if (stored !== undefined && !sameContent(stored.contentDelta, baseContent)) {
+        ({ content, wordCount } = await work('mergeStoredContents', { base: baseContent, local: content, stored: stored.contentDelta }));
+        rebased = true;
+      }
+    }
+    const ownerId = header?.ownerId ?? this.accountId();
+    const revision = basedOn?.revision ?? 0;
+    let change: PreparedChapterChange | undefined;
+    if (ownerId !== null && revision > 0 && (await this.goesWhole(request, revision, rebased))) {
+      const basePayload = await this.outbox.chapterSyncBase(ownerId, working.id, revision);
+      if (basePayload !== undefined) {
+        try {
+          change = { ownerId, revision, change: await work('chapterContentChange', { basePayload, content }) };
+        } catch {
+          // Not a document on one side: the save is sent whole.
+        }
+      }
+    }
+    return {
+      basedOn: basedOn === undefined ? undefined : { updatedAt: basedOn.updatedAt, revision: basedOn.revision },
+      content,
+      wordCount,
+      rebased,
+      change,
+    };
+  }
+
+  /** Whether a save goes to the outbox whole: its document change does not apply to the revision the server holds. */
+  private async goesWhole(request: ChapterSaveRequest, revision: number, rebased: boolean): Promise<boolean> {
     const { baseRevision, deltaPayload } = request;
-    const whole =
-      rebased || baseRevision === undefined || deltaPayload === undefined || full.revision < 1 || full.revision !== baseRevision;
-    if (whole || (await this.outbox.findOutboxEntry('chapter', full.id))?.operation === 'upsert') {
-      await this.outbox.enqueueEntityChange('chapter', full.id, { kind: 'chapter', row: full });
+    if (rebased || baseRevision === undefined || deltaPayload === undefined || revision < 1 || revision !== baseRevision) return true;
+    return (await this.outbox.findOutboxEntry('chapter', request.model.id))?.operation === 'upsert';
+  }
+
+  /** A save is sent as the editor's document change only when it applies to the revision the server holds. */
+  private async queueSave(request: ChapterSaveRequest, full: Chapter, plan: SavePlan): Promise<void> {
+    const { baseRevision, deltaPayload } = request;
+    if (baseRevision === undefined || deltaPayload === undefined || (await this.goesWhole(request, full.revision, plan.rebased))) {
+      await this.outbox.enqueueEntityChange('chapter', full.id, { kind: 'chapter', row: full }, plan.change);
       return;
     }
     await this.outbox.writeOutboxEntry({
@@ -295,7 +373,7 @@ export class ChapterService {
       operation: 'delta',
       baseRevision,
       deltaPayload: JSON.stringify(chapterDeltaPayload(deltaPayload, full)),
-      payloadHash: await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row: full })),
+      payloadHash: payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row: full })),
     });
     this.outbox.requestSyncAfterCommit();
   }

@@ -10,13 +10,20 @@ import { DamagedSyncColumn } from '../damagedSyncColumn';
 import { decodeDeltaPayload, type OutboxEntry, type OutboxOperation } from '../outboxEntry';
 import { clipText } from '../payloadRules';
 import { sha256HexOfText } from '../sha256';
-import { buildSyncPayload } from '../syncPayload';
+import { buildSyncPayload, payloadHashText } from '../syncPayload';
 import type { SyncedRow } from '../syncPayloadRows';
-import { buildChapterDelta } from './outboxChapterDelta';
+import { buildChapterDelta, type ChapterDelta, chapterDeltaOf } from './outboxChapterDelta';
 import { guideBookId, isGuideContentId, recordBookId } from './outboxGuideContent';
 import { findSyncedRow } from './syncedRows';
 import { type SyncNudge, syncNudgeService } from './syncNudge';
-import { syncPayloadHash } from './syncPayloadHash';
+
+/** A chapter's change from its sync base, worked out before the transaction, for the owner and revision it was based on. */
+export interface PreparedChapterChange {
+  readonly ownerId: string;
+  readonly revision: number;
+  /** The change as stored content text. */
+  readonly change: string;
+}
 
 export interface OutboxWrite {
   readonly entityKind: string;
@@ -126,9 +133,10 @@ export class Outbox {
   /**
    * Queues the current state of one entity; rows without an owner, and notes without a book, are never queued. A row
    * with a list column that cannot be read is not queued either (a waiting entry stays as it was): it would send
-   * the empty list over the cloud copy.
+   * the empty list over the cloud copy. A chapter's change prepared for its owner and revision is taken as it
+   * is. Hashes are taken here: the queue is written inside the caller's transaction, which never waits for a worker.
    */
-  async enqueueEntityChange(kind: string, id: string, record?: SyncedRow): Promise<void> {
+  async enqueueEntityChange(kind: string, id: string, record?: SyncedRow, prepared?: PreparedChapterChange): Promise<void> {
     entityTable(kind);
     const synced = record ?? (await loadSyncRecord(this.database, kind, id));
     if (synced === undefined) return;
@@ -146,12 +154,14 @@ export class Outbox {
     const revision = revisionOf(synced);
     const delta =
       synced.kind === 'chapter' && revision > 0
-        ? await this.chapterDelta(ownerId, id, revision, synced.row.contentDelta, payload)
+        ? prepared !== undefined && prepared.ownerId === ownerId && prepared.revision === revision
+          ? chapterDeltaOf(prepared.change, payload)
+          : await this.chapterDelta(ownerId, id, revision, synced.row.contentDelta, payload)
         : undefined;
     if (delta !== undefined) {
       await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'delta', baseRevision: revision, ...delta });
     } else {
-      const payloadHash = await syncPayloadHash(payload);
+      const payloadHash = payloadHashText(payload);
       await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'upsert', baseRevision: revision, payloadHash });
     }
     this.nudge.nudgeAfterCommit(this.database);
@@ -199,18 +209,24 @@ export class Outbox {
     revision: number,
     content: string,
     payload: ReturnType<typeof buildSyncPayload>,
-  ): Promise<{ deltaPayload: string; payloadHash: string } | undefined> {
+  ): Promise<ChapterDelta | undefined> {
+    const base = await this.chapterSyncBase(ownerId, id, revision);
+    if (base === undefined) return undefined;
+    try {
+      return buildChapterDelta(base, content, payload);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The payload text of the server's copy of a chapter at a revision, when one is kept. */
+  async chapterSyncBase(ownerId: string, id: string, revision: number): Promise<string | undefined> {
     const rows = await this.database.select(
       'SELECT payload FROM sync_bases WHERE account_id=? AND entity_type=? AND entity_id=? AND revision=?',
       [ownerId, 'chapter', id, revision],
     );
     const base = rows[0]?.payload;
-    if (typeof base !== 'string') return undefined;
-    try {
-      return await buildChapterDelta(base, content, payload);
-    } catch {
-      return undefined;
-    }
+    return typeof base === 'string' ? base : undefined;
   }
 
   /** Whether a chapter, entry, note or map of the book waits in the outbox, trashed or not. */

@@ -1,0 +1,150 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parentPort, Worker } from 'node:worker_threads';
+import { createLogger } from '../log';
+
+/** A table of named tasks: each takes one structured-clonable input and gives one result. */
+export type TaskTable = Readonly<Record<string, (input: never) => unknown>>;
+
+interface Pending {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface TaskMessage {
+  readonly id: number;
+  readonly task: string;
+  readonly input: unknown;
+}
+
+interface TaskReply {
+  readonly id: number;
+  readonly ok: boolean;
+  readonly output?: unknown;
+  readonly message?: string;
+}
+
+const log = createLogger('background');
+
+/**
+ * Runs the tasks of a table on one worker thread, in call order, each with a copy of its input. Where no thread
+ * can start (or `start` gives none), and after the thread stopped, tasks run inline from the same table.
+ */
+export class TaskWorker<T extends TaskTable> {
+  private worker: Worker | undefined;
+  private unavailable: boolean;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(
+    private readonly tasks: T,
+    private readonly start: (() => Worker | undefined) | undefined,
+  ) {
+    this.unavailable = start === undefined;
+  }
+
+  /** Whether tasks run on a worker thread now. */
+  get threaded(): boolean {
+    return this.ensureWorker() !== undefined;
+  }
+
+  run<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0]): Promise<Awaited<ReturnType<T[K]>>> {
+    const worker = this.ensureWorker();
+    if (!worker) return this.runInline(task, input);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (this.pending.size === 1) worker.ref();
+      worker.postMessage({ id, task, input } satisfies TaskMessage);
+    });
+  }
+
+  async runInline<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0]): Promise<Awaited<ReturnType<T[K]>>> {
+    const fn = this.tasks[task] as (input: Parameters<T[K]>[0]) => Awaited<ReturnType<T[K]>>;
+    return fn(input);
+  }
+
+  private ensureWorker(): Worker | undefined {
+    if (this.worker || this.unavailable || this.start === undefined) return this.worker;
+    try {
+      const worker = this.start();
+      if (worker === undefined) {
+        this.unavailable = true;
+        return undefined;
+      }
+      worker.unref();
+      worker.on('message', (message: TaskReply) => {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        if (this.pending.size === 0) worker.unref();
+        if (message.ok) pending.resolve(message.output);
+        else pending.reject(new Error(message.message));
+      });
+      worker.on('error', (error) => this.fail(worker, error));
+      worker.on('exit', () => this.fail(worker, new Error('The background worker thread stopped')));
+      this.worker = worker;
+      return worker;
+    } catch (error) {
+      this.unavailable = true;
+      log.warn(`Worker threads are unavailable, running background tasks inline: ${(error as Error).message}`);
+      return undefined;
+    }
+  }
+
+  private fail(worker: Worker, error: Error): void {
+    if (this.worker === worker) this.worker = undefined;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) await worker.terminate();
+  }
+}
+
+/** The body of a worker entry: answers each task message from the table, errors as their message. */
+export function serveTasks(tasks: TaskTable): void {
+  const port = parentPort;
+  if (port === null) throw new Error('Tasks are served on a worker thread only');
+  port.on('message', ({ id, task, input }: TaskMessage) => {
+    try {
+      const fn = tasks[task] as ((input: unknown) => unknown) | undefined;
+      if (fn === undefined) throw new Error(`Unknown background task "${task}"`);
+      port.postMessage({ id, ok: true, output: fn(input) } satisfies TaskReply);
+    } catch (error) {
+      port.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies TaskReply);
+    }
+  });
+}
+
+/**
+ * The built file of a worker entry: "dist/runner/<name>.js" in the program's own folder (the nearest folder
+ * above this module with a package.json), the same place for the running program, its tests and its
+ * benchmarks. None when it has not been built.
+ */
+export function builtWorkerFile(name: string, from: string = import.meta.url): string | undefined {
+  let folder = path.dirname(fileURLToPath(from));
+  for (;;) {
+    const file = path.join(folder, 'dist', 'runner', `${name}.js`);
+    if (existsSync(path.join(folder, 'package.json'))) return existsSync(file) ? file : undefined;
+    const parent = path.dirname(folder);
+    if (parent === folder) return undefined;
+    folder = parent;
+  }
+}
+
+/** A worker started from a built entry file, or none (so tasks run inline) when the file is missing. */
+export function builtWorker(name: string): () => Worker | undefined {
+  return () => {
+    const file = builtWorkerFile(name);
+    if (file === undefined) {
+      log.warn(`The background worker "${name}" has not been built; its tasks run inline`);
+      return undefined;
+    }
+    return new Worker(file);
+  };
+}

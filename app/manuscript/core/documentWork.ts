@@ -1,0 +1,16 @@
+import { builtWorker, TaskWorker } from '../../common/core/taskWorker';
+import { type DocumentTasks, documentTasks } from '../documentTasks';
+
+/** Runs a document task; the chapter service takes one, so its callers can see where the work ran. */
+export type DocumentWork = <K extends keyof DocumentTasks & string>(
+  task: K,
+  input: Parameters<DocumentTasks[K]>[0],
+) => Promise<ReturnType<DocumentTasks[K]>>;
+
+/** The one document worker of the process, started at its first task. */
+export const documentWorker = new TaskWorker(documentTasks, builtWorker('documentWorker'));
+
+export const runDocumentTask: DocumentWork = (task, input) => documentWorker.run(task, input);
+
+/** The same tasks on the calling thread. */
+export const inlineDocumentWork: DocumentWork = (task, input) => documentWorker.runInline(task, input);

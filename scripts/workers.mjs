@@ -1,0 +1,29 @@
+// The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.js. The
+// program, its tests (vitest's global set-up) and its benchmarks all start them from there.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const workerEntries = { documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts') };
+
+/** The esbuild options every Node-side output shares. */
+export const nodeBuildOptions = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+};
+
+export async function buildWorkers() {
+  const { build } = await import('esbuild');
+  await build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir: path.join(root, 'dist', 'runner') });
+}
+
+/** Vitest's global set-up: the tests start the same built workers as the program. */
+export default async function setup() {
+  await buildWorkers();
+}
