@@ -17,8 +17,10 @@ await build({
   packages: 'external',
   logLevel: 'error',
 });
+let main;
 try {
-  await import(pathToFileURL(outfile).href);
+  ({ main } = await import(pathToFileURL(outfile).href));
 } finally {
   await rm(out, { recursive: true, force: true });
 }
+await main();

@@ -8,18 +8,20 @@ function option(name: string): string | undefined {
   return at > 0 ? process.argv[at + 1] : undefined;
 }
 
-const portText = option('--port');
-const port = portText === undefined ? 0 : Number(portText);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port wants a port number, not ${JSON.stringify(portText)}`);
-  process.exit(2);
+export async function main(): Promise<void> {
+  const portText = option('--port');
+  const port = portText === undefined ? 0 : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`--port wants a port number, not ${JSON.stringify(portText)}`);
+    process.exit(2);
+  }
+  const folder = path.resolve(option('--data') ?? path.join(os.tmpdir(), 'penmoor-standin'));
+  const standIn = await startStandIn({ folder, tls: process.argv.includes('--tls'), port });
+  console.log(`Stand-in backend at ${standIn.baseUrl} (state in ${folder})`);
+  if (standIn.certificateFile) console.log(`Trust its certificate with NODE_EXTRA_CA_CERTS=${standIn.certificateFile}`);
+  const stop = () => {
+    standIn.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
-const folder = path.resolve(option('--data') ?? path.join(os.tmpdir(), 'penmoor-standin'));
-const standIn = await startStandIn({ folder, tls: process.argv.includes('--tls'), port });
-console.log(`Stand-in backend at ${standIn.baseUrl} (state in ${folder})`);
-if (standIn.certificateFile) console.log(`Trust its certificate with NODE_EXTRA_CA_CERTS=${standIn.certificateFile}`);
-const stop = () => {
-  standIn.close().finally(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

@@ -18,10 +18,19 @@ export type AppDescription = {
   readonly startedAt: number;
 };
 
+/** The display the page is shown on, in physical pixels, as the backend's device headers describe it. */
+export type DisplayFacts = {
+  readonly physicalWidth: number;
+  readonly physicalHeight: number;
+  readonly pixelRatio: number;
+};
+
 export type AppFacade = {
   describe(): Promise<AppDescription>;
   /** How many pages are connected to the core now. */
   connectedPages$(): Observable<number>;
+  /** The page tells the core which display it is on; until it does, no screen is described. */
+  reportScreen(display: DisplayFacts): Promise<void>;
 };
 
 /** Where the close negotiation stands: the request waiting for the application, and why the last one kept the window. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { backendServicesService } from '../../backend/core/backendServices';
 import { APP_VERSION } from '../appVersion';
 import { createApplicationCore } from './applicationCore';
 import { connectInProcessPage } from './inProcessPage';
@@ -60,6 +61,39 @@ describe('application core', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await core.pages.flushAll('close', 50)).toBe(false);
     expect(reasons).toEqual(['a', 'a']);
+    await core.dispose();
+  });
+});
+
+describe('the display the page reports', () => {
+  it.each([
+    [{ physicalWidth: 2560, physicalHeight: 1440, pixelRatio: 2 }, '1280x720 @2x'],
+    [{ physicalWidth: 2560, physicalHeight: 1440, pixelRatio: 1.5 }, '1707x960 @1.5x'],
+    [{ physicalWidth: 0, physicalHeight: 1440, pixelRatio: 1 }, undefined],
+  ])('%j is described to the backend as %s', async (display, described) => {
+    const core = createApplicationCore();
+    const page = connectInProcessPage(
+      core,
+      answering(async () => true),
+    );
+    const device = core.scope.read(backendServicesService).device;
+    expect(device.deviceDescriptionHeaders()['X-Device-Screen']).toBeUndefined();
+    await page.api.app.reportScreen(display);
+    expect(device.deviceDescriptionHeaders()['X-Device-Screen']).toBe(described);
+    await core.dispose();
+  });
+
+  it.each([
+    { physicalWidth: Number.NaN, physicalHeight: 10, pixelRatio: 1 },
+    { physicalWidth: 10, physicalHeight: 10, pixelRatio: 400 },
+    { physicalWidth: '10', physicalHeight: 10, pixelRatio: 1 },
+  ])('refuses %j', async (display) => {
+    const core = createApplicationCore();
+    const page = connectInProcessPage(
+      core,
+      answering(async () => true),
+    );
+    await expect(page.api.app.reportScreen(display as never)).rejects.toMatchObject({ code: 'app.badArgument' });
     await core.dispose();
   });
 });

@@ -115,7 +115,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const pages = new PageConnections();
   channels.setMethodCallHandler(LIFECYCLE_CHANNEL, pageFlushLifecycleHandler(pages, channels));
   const api: WorkspaceApi = {
-    app: createAppFacade({ version: APP_VERSION, workspace, startedAt: Date.now(), pages }),
+    app: createAppFacade({
+      version: APP_VERSION,
+      workspace,
+      startedAt: Date.now(),
+      pages,
+      setScreenDescription: (text) => programStart.backend.device.setScreenDescription(text),
+    }),
     startup: createStartupFacade(programStart, () => scope),
     window: options.window ?? windowWithoutHost,
     shell: createShellFacade(() => scope),

@@ -22,6 +22,17 @@ export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRo
   const api = useApi();
   const [seenAtStart, setSeenAtStart] = useState<boolean | undefined>(undefined);
   useEffect(() => {
+    // The backend's device headers describe the display this page is shown on.
+    const ratio = window.devicePixelRatio;
+    api.app
+      .reportScreen({
+        physicalWidth: Math.round(window.screen.width * ratio),
+        physicalHeight: Math.round(window.screen.height * ratio),
+        pixelRatio: ratio,
+      })
+      .catch((error: unknown) => log.warn(`Could not report the display: ${String(error)}`));
+  }, [api]);
+  useEffect(() => {
     let shown = true;
     api.startup.onboardingSeen().then(
       (seen) => shown && setSeenAtStart(seen),
