@@ -35,7 +35,7 @@ describe('npm run standin', () => {
       });
       const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
       try {
-        const [, address] = await printed(child, /Stand-in backend at (\S+)/);
+        const [, address] = await printed(child, /Stand-in backend at (\S+) \(state in /);
         expect(address).toMatch(new RegExp(`^${scheme}://127\\.0\\.0\\.1:\\d+$`));
         if (scheme === 'http') {
           const answer = await fetch(`${address}/nowhere`);

@@ -1,4 +1,6 @@
 import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { argumentRecord, facadeArguments, finiteNumber } from '../common/argumentSchemas';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { SettingsFacade } from '../features/settings/settingsApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
@@ -32,6 +34,18 @@ export type AppFacade = {
   /** The page tells the core which display it is on; until it does, no screen is described. */
   reportScreen(display: DisplayFacts): Promise<void>;
 };
+
+/** Sides beyond 100,000 pixels, or a ratio beyond 16, describe no real display. */
+const displaySide = v.pipe(finiteNumber, v.minValue(0), v.maxValue(100_000));
+
+/** What each method of the app facade accepts from the page. */
+export const appArguments = facadeArguments<AppFacade>()({
+  describe: v.tuple([]),
+  connectedPages$: v.tuple([]),
+  reportScreen: v.tuple([
+    argumentRecord({ physicalWidth: displaySide, physicalHeight: displaySide, pixelRatio: v.pipe(finiteNumber, v.maxValue(16)) }),
+  ]),
+});
 
 /** Where the close negotiation stands: the request waiting for the application, and why the last one kept the window. */
 export type CloseNegotiationStatus = {

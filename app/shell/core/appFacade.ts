@@ -1,21 +1,14 @@
 import { screenDescription } from '../../backend/deviceDescription';
 import { AppError } from '../../common/appError';
-import { argumentChecks } from '../../common/argumentChecks';
+import { checkedFacade } from '../../common/argumentSchemas';
 import { operatingSystemName } from '../../startup/core/programIdentity';
-import type { AppFacade } from '../workspaceApi';
+import { type AppFacade, appArguments } from '../workspaceApi';
 import type { PageConnections } from './pageConnections';
 
 export const APP_NAME = 'Penmoor';
 
-const check = argumentChecks((what) => new AppError('app.badArgument', `Invalid ${what}`));
-
-/** Sides beyond this, or a ratio beyond 16, describe no real display. */
-const MAX_DISPLAY_SIDE = 100_000;
-
-function displaySide(value: unknown, what: string): number {
-  const side = check.finiteNumber(value, what);
-  if (side < 0 || side > MAX_DISPLAY_SIDE) throw new AppError('app.badArgument', `Invalid ${what}`);
-  return side;
+function badArgument(what: string): AppError {
+  return new AppError('app.badArgument', `Not a valid ${what}`);
 }
 
 export interface AppFacadeOptions {
@@ -28,7 +21,7 @@ export interface AppFacadeOptions {
 }
 
 export function createAppFacade(options: AppFacadeOptions): AppFacade {
-  return {
+  return checkedFacade(appArguments, badArgument, {
     describe: async () => ({
       name: APP_NAME,
       version: options.version,
@@ -38,12 +31,7 @@ export function createAppFacade(options: AppFacadeOptions): AppFacade {
     }),
     connectedPages$: () => options.pages.count$,
     reportScreen: async (display) => {
-      const facts = check.record(display, 'display');
-      const ratio = check.finiteNumber(facts.pixelRatio, 'pixel ratio');
-      if (ratio > 16) throw new AppError('app.badArgument', 'Invalid pixel ratio');
-      options.setScreenDescription(
-        screenDescription(displaySide(facts.physicalWidth, 'display width'), displaySide(facts.physicalHeight, 'display height'), ratio),
-      );
+      options.setScreenDescription(screenDescription(display.physicalWidth, display.physicalHeight, display.pixelRatio));
     },
-  };
+  });
 }
