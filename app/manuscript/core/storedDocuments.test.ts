@@ -105,6 +105,26 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     },
   ],
   [
+    'a version the editor stores',
+    async (core, manuscript) => {
+      const bookId = await bookIn(core);
+      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
+      const chapterId = made?.id ?? '';
+      const version = {
+        id: 'v-1',
+        timestamp: Date.now(),
+        content: hostileDocument,
+        wordCount: 1,
+        characterCount: 1,
+        label: null,
+        reason: 'manual',
+        footnotes: [],
+      };
+      await manuscript.saveVersion({ chapterId, bookId, version, reason: 'manual' });
+      return contents(core, 'SELECT content_delta FROM chapter_versions WHERE chapter_id = ?', [chapterId]);
+    },
+  ],
+  [
     'a saved version brought by an insert',
     async (core, manuscript) => {
       const bookId = await bookIn(core);
