@@ -161,6 +161,43 @@ run('design kit in Chromium', () => {
     await page.close();
   });
 
+  it('under reduced motion neither presses shrink nor entrances play', async () => {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, reducedMotion: 'reduce' });
+    screenshotOnFailure(page, 'kit-reduced-motion');
+    await page.goto(baseUrl);
+    await page.locator('[data-key="buttons"]').waitFor();
+    const target = await box(page, '[data-key="button-primary"]');
+    await page.mouse.move(target.x + 5, target.y + 5);
+    await page.mouse.down();
+    expect(await page.locator('[data-key="button-primary"]').locator('xpath=ancestor::*[@data-pressed]').count()).toBe(0);
+    await page.mouse.up();
+    expect(await page.locator('[data-part="entrance"]').count()).toBe(0);
+    expect(await page.evaluate<number>('document.getAnimations().length')).toBe(0);
+    await page.close();
+  });
+
+  it('lets the rail cards enter one after another', async () => {
+    const page = await openKit(1200);
+    const delays = await page
+      .locator('[data-part="entrance"]')
+      .evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-delay'))));
+    expect(delays).toEqual([0, 30, 60, 90, 120, 150, 180, 180, 180, 180, 180, 180, 180, 180]);
+    await page.close();
+  });
+
+  it('scrolls an empty state that does not fit instead of overflowing it', async () => {
+    const page = await openKit(1200, 900);
+    const empty = page.locator('[data-key="empty-short"]');
+    const sizes = await empty.evaluate((element) => ({
+      scroll: element.scrollHeight,
+      client: element.clientHeight,
+      outer: element.parentElement?.clientHeight ?? 0,
+    }));
+    expect(sizes.client).toBe(sizes.outer);
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await page.close();
+  });
+
   it('turns the vertical wheel over a rail into sideways scrolling, and scrolls the page at the rail ends', async () => {
     const page = await openKit(1200, 700);
     const strip = page.locator('[data-key="rail-strip"]');

@@ -180,6 +180,15 @@ function Kit() {
               action={<DesignButton variant="primary" label="Create board" onTap={() => {}} />}
             />
           </div>
+          <div style={{ width: '260px', height: '120px', border: '1px dashed var(--kit-border)', borderRadius: '12px' }}>
+            <EmptyState
+              dataKey="empty-short"
+              compact
+              icon={<Icon glyph={glyphs.inbox} />}
+              title="Nothing here"
+              message="A short box scrolls its empty state."
+            />
+          </div>
         </Section>
         <Section title="Choices" dataKey="choices">
           <div data-key="choice-400" style={{ width: '400px' }}>
