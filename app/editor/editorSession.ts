@@ -915,6 +915,8 @@ export class EditorSession {
 
   /** Saves now and fails, with the translated reason, when the chapter is not stored afterwards. */
   async flushChapter(): Promise<void> {
+    // A chapter that is not open (still loading, or unreadable) holds nothing to save and must not keep the program open.
+    if (this.controllerValue === undefined) return;
     await this.requestSave();
     if (!this.state.isDirty && !this.titlePending && this.state.saveStatus !== 'error') return;
     const key = 'services.editor.chapterSaveFailed';

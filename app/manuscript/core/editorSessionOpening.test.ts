@@ -3,6 +3,7 @@ import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
 import type { EditorSessionState } from '../../editor/editorSessionState';
 import { flushHooks, flushOpenEditors, rescueHooks } from '../../editor/sessionHooks';
+import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { sessionFixture } from './testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
@@ -53,6 +54,7 @@ describe('opening a chapter', () => {
     expect(session.openError).toBeInstanceOf(Error);
     await session.requestSave({ manual: true });
     expect(w.writes).toEqual([]);
+    expect(await flushOpenEditors()).toBe(true);
     session.dispose();
   });
 
@@ -87,7 +89,7 @@ describe('opening a chapter', () => {
   it('follows the default font of the appearance settings for new text only', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();
-    const store = w.core.scope.read((await import('../../features/settings/core/settingsStoreService')).settingsStoreService);
+    const store = w.core.scope.read(settingsStoreService);
     await store.update((s) => ({ ...s, defaultFontFamily: 'Georgia' }), { synced: false });
     await vi.waitFor(() => expect(session.controller?.typingStyle).toEqual({ font: 'Georgia' }));
     await store.update((s) => ({ ...s, defaultFontSize: 20 }), { synced: false });
