@@ -5,6 +5,7 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors } from '../../editor/sessionHooks';
+import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscript/ui/editorSessions';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi } from '../workspaceApi';
@@ -42,9 +43,11 @@ async function start() {
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <SnackBarHost>
-          <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
-        </SnackBarHost>
+        <EditorSessionsProvider sessions={createPageEditorSessions(api.manuscript, api.settings)}>
+          <SnackBarHost>
+            <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
+          </SnackBarHost>
+        </EditorSessionsProvider>
       </ApiProvider>
     </StrictMode>,
   );

@@ -1,0 +1,82 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { translate } from '../../common/l10n/translations';
+import { createLogger } from '../../common/log';
+import { EditorSession } from '../../editor/editorSession';
+import { EditorSessionFamily } from '../../editor/editorSessionFamily';
+import type { BackgroundJobs } from '../../editor/editorSessionPorts';
+import type { EditorSessionState } from '../../editor/editorSessionState';
+import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
+import { AppearanceStateHolder } from '../../features/settings/appearanceState';
+import { defaultAppSettings } from '../../features/settings/appSettings';
+import type { SettingsFacade } from '../../features/settings/settingsApi';
+import { diagnostics } from '../../sync/diagnosticsRegistry';
+import { pageSessionEnvironment } from '../editorSessionEnvironment';
+import type { ManuscriptFacade } from '../manuscriptApi';
+
+const log = createLogger('editor');
+
+const pageTimers = {
+  setTimeout: (callback: () => void, ms: number) => window.setTimeout(callback, ms),
+  clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
+  now: () => Date.now(),
+};
+
+/** The page's editor sessions, one per open chapter, run against the workspace API. */
+export function createPageEditorSessions(
+  manuscript: ManuscriptFacade,
+  settings: Pick<SettingsFacade, 'settings$' | 'recordWordsWritten'>,
+  background: BackgroundJobs = workerBackgroundJobs(),
+): EditorSessionFamily {
+  const environment = pageSessionEnvironment({
+    manuscript,
+    settings,
+    appearance: new AppearanceStateHolder(settings.settings$(), defaultAppSettings(undefined)),
+    timers: pageTimers,
+    background,
+    diagnostics: diagnostics(),
+    reportError: (message) => log.error(message),
+    debugLog: (line) => log.debug(line),
+    newId: () => crypto.randomUUID(),
+    translate: (key) => translate(key),
+  });
+  return new EditorSessionFamily((chapterId) => new EditorSession(chapterId, environment));
+}
+
+const SessionsContext = createContext<EditorSessionFamily | null>(null);
+
+export function EditorSessionsProvider({ sessions, children }: { sessions: EditorSessionFamily; children: ReactNode }) {
+  return <SessionsContext.Provider value={sessions}>{children}</SessionsContext.Provider>;
+}
+
+export interface WatchedSession {
+  readonly session: EditorSession | undefined;
+  readonly state: EditorSessionState | undefined;
+}
+
+const noSubscription = () => () => {};
+
+/** The open chapter's session while the component is mounted; it is released (saving what it holds) after. */
+export function useEditorSession(chapterId: string): WatchedSession {
+  const family = useContext(SessionsContext);
+  if (family === null) throw new Error('useEditorSession is used outside an EditorSessionsProvider');
+  const [session, setSession] = useState<EditorSession | undefined>(undefined);
+  useEffect(() => {
+    const watch = family.editorSessionFor(chapterId).watch();
+    setSession(watch.session);
+    return () => {
+      setSession(undefined);
+      watch.release();
+    };
+  }, [family, chapterId]);
+  const state = useSyncExternalStore(
+    session === undefined
+      ? noSubscription
+      : (listener) => {
+          const subscription = session.state$.subscribe(() => listener());
+          return () => subscription.unsubscribe();
+        },
+    () => session?.state,
+    () => session?.state,
+  );
+  return { session, state };
+}
