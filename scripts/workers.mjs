@@ -7,13 +7,20 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const workerEntries = { documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts') };
 
-/** The esbuild options every Node-side output shares. */
+/**
+ * The esbuild options every Node-side output shares. Packages are bundled in, so that start-up reads one file
+ * instead of resolving and loading hundreds; only native addons (and the optional addons of ws) stay outside.
+ * Bundled CommonJS code finds `require` through the banner.
+ */
 export const nodeBuildOptions = {
   bundle: true,
   platform: 'node',
   target: 'node20',
   format: 'esm',
-  packages: 'external',
+  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'bufferutil', 'utf-8-validate'],
+  banner: {
+    js: "import { createRequire as penmoorCreateRequire } from 'node:module'; const require = penmoorCreateRequire(import.meta.url);",
+  },
   sourcemap: true,
   logLevel: 'warning',
 };
