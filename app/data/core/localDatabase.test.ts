@@ -375,16 +375,34 @@ describe('a watched query that fails', () => {
     expect(emissions).toEqual([[{ name: 'now' }]]);
   });
 
-  it('completes when the database closes', async () => {
+  it.each([
+    ['while its query runs', 0],
+    ['while it waits to run its failed query again', 1],
+  ])('completes when the database closes %s', async (_case, failuresBeforeClose) => {
+    let runs = 0;
+    let failed = 0;
+    const failedOnce = deferred();
     let completed = false;
-    watchQuery(database, ['late_rows'], () => database.select('SELECT name FROM late_rows')).subscribe({
+    watchQuery(database, ['late_rows'], async () => {
+      runs += 1;
+      try {
+        return await database.select('SELECT name FROM late_rows');
+      } catch (error) {
+        failed += 1;
+        failedOnce.resolve();
+        throw error;
+      }
+    }).subscribe({
       complete: () => {
         completed = true;
       },
     });
-    await pause(5);
+    if (failuresBeforeClose > 0) await failedOnce.promise;
     await database.close();
+    await Promise.resolve();
     expect(completed).toBe(true);
+    expect(runs).toBe(1);
+    expect(failed).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { defer, EMPTY, filter, type Observable, retry, startWith, switchMap, timer } from 'rxjs';
+import { defer, EMPTY, endWith, filter, ignoreElements, type Observable, retry, startWith, switchMap, takeUntil, timer } from 'rxjs';
 import { createLogger } from '../../common/log';
 import type { WatchedRows } from '../changeNotice';
 import { type LocalDatabase, LocalDatabaseClosedError } from './localDatabase';
@@ -28,7 +28,9 @@ export function watchQuery<T>(
           delay: (error: unknown, count) => {
             if (error instanceof LocalDatabaseClosedError || database.isClosed) return EMPTY;
             log.warn(`A watched query failed; it runs again: ${(error as Error)?.message ?? String(error)}`);
-            return timer(Math.min(kFirstRetryMs * 2 ** (count - 1), kLongestRetryMs));
+            // A close during the pause ends the stream at once instead of after the pause.
+            const closed = database.tableChanges.pipe(ignoreElements(), endWith(true));
+            return timer(Math.min(kFirstRetryMs * 2 ** (count - 1), kLongestRetryMs)).pipe(takeUntil(closed));
           },
         }),
       ),
