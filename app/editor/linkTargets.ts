@@ -19,3 +19,7 @@ export function chapterLinkTarget(value: string): string | undefined {
 export function headingLinkTarget(value: string): string | undefined {
   return internalTarget(value, 'heading');
 }
+
+/** The readers under the names the export and clipboard code knows them by. */
+export const parseChapterLink = chapterLinkTarget;
+export const parseHeadingLink = headingLinkTarget;
