@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { elementStyleAttributes, normalisePastedColour, parseStyleDeclarations } from './elementStyles';
+import {
+  elementStyleAttributes,
+  normalisePastedColour,
+  parseStyleDeclarations,
+  type StyleAttributes,
+  type StylesheetRules,
+} from './elementStyles';
 import { parseHtml, selectElement } from './htmlTree';
 
 describe('parseStyleDeclarations', () => {
@@ -63,7 +69,7 @@ describe('elementStyleAttributes', () => {
   });
 
   it('ranks tag, class, tag-and-class rules, then the style attribute', () => {
-    const rules = new Map([
+    const rules: StylesheetRules = new Map<string, StyleAttributes>([
       ['p', { bold: true, italic: true, underline: true, strike: true }],
       ['.intro', { italic: false, underline: false, strike: false }],
       ['p.intro', { underline: true, strike: true }],
