@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { boundedList, entityId, facadeArguments, labelText, nameText, wholeNumber } from '../../common/argumentSchemas';
 import type { AppSettings, ThemeMode } from './appSettings';
 import { type CustomThemeColors, colorValue, customThemeColorsSchema } from './settingsChanges';
-import { RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
+import { COPY_PLATFORMS, type CopyPlatform, RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
 
 /** What the page may do with the settings: read them as a stream and make the changes of the settings screens. */
 export type SettingsFacade = {
@@ -21,6 +21,10 @@ export type SettingsFacade = {
   setBookCategoryColor(bookId: string, category: string, color: number): Promise<void>;
   setCardCategoryOrder(bookId: string, names: readonly string[]): Promise<void>;
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void>;
+  /** Pins or unpins a platform of copy for publishing, from the chapter of a book; saved at once. */
+  togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void>;
+  /** The platform a book was last copied for, when it is pinned; saved at once. */
+  rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
   /** Credits words newly written in a book to today's writing activity. */
   recordWordsWritten(words: number, bookId: string): Promise<void>;
 };
@@ -28,6 +32,7 @@ export type SettingsFacade = {
 const themeMode = v.picklist(['light', 'dark', 'system'] as const satisfies readonly ThemeMode[]);
 const richTextOption = v.picklist(RICH_TEXT_OPTIONS.map(([name]) => name));
 const flag = v.tuple([v.boolean()]);
+const copyPlatform = v.picklist(COPY_PLATFORMS.map(([id]) => id));
 
 /** What each method of the settings facade accepts from the page; the settings file keeps no text longer than these. */
 export const settingsArguments = facadeArguments<SettingsFacade>()({
@@ -44,6 +49,8 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   setBookCategoryColor: v.tuple([entityId, nameText, colorValue]),
   setCardCategoryOrder: v.tuple([entityId, boundedList(nameText, 1_000)]),
   setCardOrder: v.tuple([entityId, nameText, boundedList(entityId, 10_000)]),
+  togglePinnedPlatform: v.tuple([copyPlatform, entityId]),
+  rememberBookPlatform: v.tuple([entityId, copyPlatform]),
   // More words than any one save of a chapter can add are no writing.
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
 });

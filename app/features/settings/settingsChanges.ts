@@ -1,7 +1,13 @@
 import * as v from 'valibot';
 import { argumentRecord } from '../../common/argumentSchemas';
 import { type AppSettings, effectiveRichTextOptions, type ThemeMode } from './appSettings';
-import { canonicalCategoryKey, type RichTextOption } from './settingsValueFormats';
+import {
+  type CopyPlatform,
+  canonicalCategoryKey,
+  MAX_PINNED_COPY_PLATFORMS,
+  parsePinnedCopyPlatforms,
+  type RichTextOption,
+} from './settingsValueFormats';
 
 /**
  * The changes screens make to the settings. Each gives the new record, or undefined when nothing would change
@@ -109,4 +115,39 @@ export function setCardOrder(s: AppSettings, bookId: string, category: string, e
   if (sameList(existing, entryIds)) return undefined;
   const books = withEntry(s.cardOrder, bookId, withEntry(book, key, [...entryIds] as readonly string[]));
   return { settings: { ...s, cardOrder: books }, synced: true };
+}
+
+/**
+ * Pins a copy platform (first, and the default when there is none, and the book's platform), or unpins it
+ * (also from every book and, when it was the default, the next pinned one takes over). Nothing changes when
+ * three are already pinned.
+ */
+export function togglePinnedPlatform(s: AppSettings, platform: CopyPlatform, bookId: string): SettingsChange | undefined {
+  const pinned = parsePinnedCopyPlatforms(s.pinnedCopyPlatforms);
+  if (pinned.includes(platform)) {
+    const remaining = pinned.filter((id) => id !== platform);
+    const books = Object.fromEntries(Object.entries(s.bookCopyPlatforms).filter(([, id]) => id !== platform));
+    const defaultCopyPlatform = s.defaultCopyPlatform === platform ? remaining[0] : s.defaultCopyPlatform;
+    return { settings: { ...s, pinnedCopyPlatforms: remaining, bookCopyPlatforms: books, defaultCopyPlatform }, synced: true };
+  }
+  if (pinned.length >= MAX_PINNED_COPY_PLATFORMS) return undefined;
+  return {
+    settings: {
+      ...s,
+      pinnedCopyPlatforms: [platform, ...pinned],
+      defaultCopyPlatform: s.defaultCopyPlatform ?? platform,
+      bookCopyPlatforms: withEntry(s.bookCopyPlatforms, bookId, platform),
+    },
+    synced: true,
+  };
+}
+
+/** Remembers the platform a book was copied for, and makes it the default; only a pinned platform counts. */
+export function rememberBookPlatform(s: AppSettings, bookId: string, platform: CopyPlatform): SettingsChange | undefined {
+  if (!parsePinnedCopyPlatforms(s.pinnedCopyPlatforms).includes(platform)) return undefined;
+  if (s.bookCopyPlatforms[bookId] === platform && s.defaultCopyPlatform === platform) return undefined;
+  return {
+    settings: { ...s, bookCopyPlatforms: withEntry(s.bookCopyPlatforms, bookId, platform), defaultCopyPlatform: platform },
+    synced: true,
+  };
 }

@@ -27,6 +27,8 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     setBookCategoryColor: async (bookId, category, color) => store().setBookCategoryColor(bookId, category, color),
     setCardCategoryOrder: async (bookId, names) => store().setCardCategoryOrder(bookId, names),
     setCardOrder: async (bookId, category, entryIds) => store().setCardOrder(bookId, category, entryIds),
+    togglePinnedPlatform: async (platform, bookId) => store().togglePinnedPlatform(platform, bookId),
+    rememberBookPlatform: async (bookId, platform) => store().rememberBookPlatform(bookId, platform),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
   });
 }

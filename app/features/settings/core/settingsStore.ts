@@ -22,6 +22,7 @@ import {
 } from '../remoteSettings';
 import {
   type CustomThemeColors,
+  rememberBookPlatform,
   type SettingsChange,
   setBookCategoryColor,
   setCardCategoryOrder,
@@ -32,9 +33,10 @@ import {
   setThemeMode,
   setThemePreset,
   setToolbarAtTop,
+  togglePinnedPlatform,
 } from '../settingsChanges';
 import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
-import type { RichTextOption } from '../settingsValueFormats';
+import type { CopyPlatform, RichTextOption } from '../settingsValueFormats';
 import { addActivity, dayKey, updateWritingSession } from '../writingActivity';
 
 const log = createLogger('settings');
@@ -393,6 +395,14 @@ export class SettingsStore {
 
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void> {
     return this.change((s) => setCardOrder(s, bookId, category, entryIds));
+  }
+
+  togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void> {
+    return this.change((s) => togglePinnedPlatform(s, platform, bookId));
+  }
+
+  rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void> {
+    return this.change((s) => rememberBookPlatform(s, bookId, platform));
   }
 
   /**
