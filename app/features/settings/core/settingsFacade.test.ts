@@ -50,10 +50,37 @@ describe('the settings facade', () => {
     ['a theme preset of sixteen million characters', (f) => f.setThemePreset('x'.repeat(16_000_000))],
     ['a category longer than any name', (f) => f.setCardCategoryOrder('b1', ['x'.repeat(1_001)])],
     ['a book id that is a path', (f) => f.setBookCategoryColor('../../../../etc/passwd', 'x', 1)],
+    ['an unknown copy platform', (f) => f.togglePinnedPlatform('myspace' as never, 'b1')],
   ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
     const { settings, store, close } = connect();
     await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });
     expect(store.current.settingsDirty).toBe(false);
+    close();
+  });
+
+  it('pins, remembers and unpins copy platforms in the settings file at once', async () => {
+    const { settings, file, close } = connect();
+    await settings.togglePinnedPlatform('ao3', 'b1');
+    await settings.togglePinnedPlatform('royalRoad', 'b2');
+    expect(file().data).toMatchObject({
+      pinned_copy_platforms: ['royalRoad', 'ao3'],
+      default_copy_platform: 'ao3',
+      book_copy_platforms: { b1: 'ao3', b2: 'royalRoad' },
+    });
+    await settings.rememberBookPlatform('b3', 'wattpad');
+    await settings.rememberBookPlatform('b3', 'royalRoad');
+    expect(file().data).toMatchObject({ default_copy_platform: 'royalRoad', book_copy_platforms: { b3: 'royalRoad' } });
+    await settings.togglePinnedPlatform('royalRoad', 'b1');
+    expect(file().data).toMatchObject({ pinned_copy_platforms: ['ao3'], default_copy_platform: 'ao3', book_copy_platforms: { b1: 'ao3' } });
+    await settings.togglePinnedPlatform('ao3', 'b1');
+    expect(file().data.default_copy_platform).toBeUndefined();
+    close();
+  });
+
+  it('pins no fourth platform', async () => {
+    const { settings, store, close } = connect();
+    for (const platform of ['ao3', 'patreon', 'richText', 'wattpad'] as const) await settings.togglePinnedPlatform(platform, 'b1');
+    expect(store.current.pinnedCopyPlatforms).toEqual(['richText', 'patreon', 'ao3']);
     close();
   });
 });
