@@ -12,4 +12,6 @@ export const glyphs = {
   circle: 0xf111,
   inbox: 0xf01c,
   star: 0xf005,
+  copy: 0xf0c5,
+  thumbtack: 0xf08d,
 } as const;
