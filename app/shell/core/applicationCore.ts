@@ -146,7 +146,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       pages.closeAll();
       await scope.dispose();
       // A start-up made here for this core ends with it; the program's own lives as long as the process.
-      if (!options.programStart) programStart.dispose();
+      if (!options.programStart) await programStart.dispose();
     },
   };
 }

@@ -244,10 +244,10 @@ export class ProgramStart {
     await scope.read(settingsStoreService).load();
   }
 
-  /** Ends what start-up installed in the process (tests). */
-  dispose(): void {
+  /** Ends what start-up installed in the process (tests); completes once the backend's cache is written. */
+  async dispose(): Promise<void> {
     this.uninstall?.();
     this.uninstall = undefined;
-    void this.backend.close();
+    await this.backend.close();
   }
 }
