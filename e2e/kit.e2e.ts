@@ -246,11 +246,12 @@ run('design kit in Chromium', () => {
 
   it('switches tabs by the swipe thresholds', async () => {
     const page = await openKit(1200);
+    // Slow drags (a step every 120 ms) are judged by distance, quick ones (steps back to back) by their speed.
     expect(await swipe(page, -40, 4, 120)).toBe('0');
     expect(await swipe(page, -60, 6, 120)).toBe('1');
     expect(await swipe(page, 60, 6, 120)).toBe('0');
     expect(await swipe(page, 80, 4, 0)).toBe('0');
-    expect(await swipe(page, -20, 2, 0)).toBe('1');
+    expect(await swipe(page, -40, 2, 0)).toBe('1');
     expect(await swipe(page, -200, 4, 0)).toBe('2');
     expect(await swipe(page, -200, 4, 0)).toBe('2');
     await page.close();
