@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { setLogSink } from '../../common/log';
 import { ApiException, BackendNotConfiguredError, InvalidServerResponseError, parseRetryAfter } from './apiException';
 import type { BackendClient } from './backendClient';
 import { type BackendFixture, backendFixture } from './testing/backendFixture';
@@ -205,6 +206,18 @@ describe('payload coding on the wire', () => {
 });
 
 describe('configuration', () => {
+  it('logs a refused address once, as a configuration error, when the client is made', () => {
+    const lines: string[] = [];
+    setLogSink((level, area, message) => lines.push(`${level} ${area} ${message}`));
+    try {
+      const refused = backendFixture('http://backend.example.com');
+      expect(lines).toEqual([expect.stringMatching(/^error backend Configuration error: .*http:\/\/backend\.example\.com/)]);
+      return refused.cleanup();
+    } finally {
+      setLogSink(() => {});
+    }
+  });
+
   it.each([
     'http://api.example.com',
     'ftp://127.0.0.1',

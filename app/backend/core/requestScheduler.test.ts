@@ -87,20 +87,30 @@ describe('limits and order', () => {
     expect(standIn.requests().filter((r) => r.path === '/sync/push')).toHaveLength(2);
   });
 
-  it('inside the background lane a GET waits behind ordinary reads, but sign-in stays urgent', async () => {
+  it('inside the background lane a GET waits behind ordinary reads', async () => {
     standIn.script('GET', '/slow', { body: {}, delayMs: 100, times: 'always' });
     standIn.script('GET', '/later', { body: {}, times: 'always' });
-    standIn.script('POST', '/auth/refresh', { body: {} });
     const blockers = [1, 2, 3].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
-    const background = runInLane('background', () =>
-      Promise.all([client.getJson('/later?lane=background'), client.postJson('/auth/refresh', {}, { authenticated: false })]),
-    );
+    const background = runInLane('background', () => client.getJson('/later?lane=background'));
+    await until(() => scheduler().waiting === 1);
     const read = client.getJson('/later?lane=read');
     await Promise.all([...blockers, background, read]);
     const order = standIn.requests().map((r) => r.path);
-    expect(order.indexOf('/auth/refresh')).toBe(3);
-    expect(order.indexOf('/later?lane=read')).toBeLessThan(order.indexOf('/later?lane=background'));
+    expect(order.slice(3)).toEqual(['/later?lane=read', '/later?lane=background']);
+  });
+
+  it('sign-in requests stay urgent inside the background lane', async () => {
+    standIn.script('POST', '/auth/slow', { body: {}, delayMs: 100 });
+    standIn.script('POST', '/auth/first', { body: {} });
+    standIn.script('POST', '/auth/second', { body: {} });
+    const blocker = client.postJson('/auth/slow', {}, { authenticated: false });
+    await until(() => standIn.requests().length === 1);
+    const first = runInLane('background', () => client.postJson('/auth/first', {}, { authenticated: false }));
+    await until(() => scheduler().waiting === 1);
+    const second = client.postJson('/auth/second', {}, { authenticated: false });
+    await Promise.all([blocker, first, second]);
+    expect(standIn.requests().map((r) => r.path)).toEqual(['/auth/slow', '/auth/first', '/auth/second']);
   });
 });
 
