@@ -17,11 +17,12 @@ export async function main(): Promise<void> {
   }
   const folder = path.resolve(option('--data') ?? path.join(os.tmpdir(), 'penmoor-standin'));
   const standIn = await startStandIn({ folder, tls: process.argv.includes('--tls'), port });
-  console.log(`Stand-in backend at ${standIn.baseUrl} (state in ${folder})`);
-  if (standIn.certificateFile) console.log(`Trust its certificate with NODE_EXTRA_CA_CERTS=${standIn.certificateFile}`);
+  // Ready for Ctrl+C before the address is printed, so a caller may stop it as soon as it reads it.
   const stop = () => {
     standIn.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`Stand-in backend at ${standIn.baseUrl} (state in ${folder})`);
+  if (standIn.certificateFile) console.log(`Trust its certificate with NODE_EXTRA_CA_CERTS=${standIn.certificateFile}`);
 }
