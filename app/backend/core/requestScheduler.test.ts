@@ -65,7 +65,7 @@ describe('classes and lanes', () => {
 
 describe('limits and order', () => {
   it('runs three general requests at once; the fourth starts when one ends', async () => {
-    standIn.script('GET', '/slow', { body: {}, delayMs: 150, times: 'always' });
+    standIn.script('GET', '/slow', { body: {}, delayMs: 800, times: 'always' });
     const calls = [1, 2, 3, 4].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
     expect(scheduler().runningCounts.general).toBe(3);
@@ -75,7 +75,8 @@ describe('limits and order', () => {
   });
 
   it('a second push waits behind the first while pulls and general requests go on', async () => {
-    standIn.script('POST', '/sync/push', { body: {}, delayMs: 200, times: 'always' });
+    standIn.script('POST', '/sync/push', { body: {}, delayMs: 1500 });
+    standIn.script('POST', '/sync/push', { body: {} });
     standIn.script('GET', '/sync/pull', { body: {}, times: 'always' });
     standIn.script('GET', '/api/courses', { body: {}, times: 'always' });
     const pushes = [client.postJson('/sync/push', { n: 1 }), client.postJson('/sync/push', { n: 2 })];
@@ -88,7 +89,7 @@ describe('limits and order', () => {
   });
 
   it('inside the background lane a GET waits behind ordinary reads', async () => {
-    standIn.script('GET', '/slow', { body: {}, delayMs: 100, times: 'always' });
+    standIn.script('GET', '/slow', { body: {}, delayMs: 1000, times: 'always' });
     standIn.script('GET', '/later', { body: {}, times: 'always' });
     const blockers = [1, 2, 3].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
@@ -101,7 +102,7 @@ describe('limits and order', () => {
   });
 
   it('sign-in requests stay urgent inside the background lane', async () => {
-    standIn.script('POST', '/auth/slow', { body: {}, delayMs: 100 });
+    standIn.script('POST', '/auth/slow', { body: {}, delayMs: 1000 });
     standIn.script('POST', '/auth/first', { body: {} });
     standIn.script('POST', '/auth/second', { body: {} });
     const blocker = client.postJson('/auth/slow', {}, { authenticated: false });
@@ -117,7 +118,7 @@ describe('limits and order', () => {
 describe('merged GETs', () => {
   it('two identical GETs in flight share one request and one answer; the next one goes out again', async () => {
     client.accessToken = 'token-1';
-    standIn.script('GET', '/account/me', { body: { name: 'Ada' }, delayMs: 50, times: 'always' });
+    standIn.script('GET', '/account/me', { body: { name: 'Ada' }, delayMs: 300, times: 'always' });
     const [first, second] = await Promise.all([client.getJson('/account/me?x=1'), client.getJson('/account/me?x=1')]);
     expect(first).toEqual(second);
     expect(standIn.requests()).toHaveLength(1);
@@ -126,7 +127,7 @@ describe('merged GETs', () => {
   });
 
   it('shares one error between the merged callers', async () => {
-    standIn.script('GET', '/broken', { status: 500, error: 'server_error', delayMs: 50 });
+    standIn.script('GET', '/broken', { status: 500, error: 'server_error', delayMs: 300 });
     const outcomes = await Promise.allSettled([client.getJson('/broken'), client.getJson('/broken')]);
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
     expect(standIn.requests()).toHaveLength(1);
@@ -161,7 +162,7 @@ describe('time-outs, aborts and workspace changes', () => {
   });
 
   it('an answer that arrives after a workspace switch fails with "Workspace changed"', async () => {
-    standIn.script('GET', '/slow', { body: { mine: true }, delayMs: 100 });
+    standIn.script('GET', '/slow', { body: { mine: true }, delayMs: 1000 });
     const call = client.getJson('/slow');
     await until(() => standIn.requests().length === 1);
     fixture.setAccountKey(`account_${'a'.repeat(64)}`);
