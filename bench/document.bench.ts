@@ -1,8 +1,10 @@
 import { Delta } from '../app/editor/documentDelta';
-import { difference } from '../app/editor/documentDifference';
+import { difference, differenceDeadlineMs } from '../app/editor/documentDifference';
 import { encodeContent } from '../app/editor/storedContent';
+import { deepEquals } from '../app/sync/deepEquals';
 import { mergeDocuments, normaliseDocumentOps } from '../app/sync/mergeDocument';
 import { chapter } from './benchChapters';
+import { median } from './benchText';
 
 /** Replaces the word at `fraction` of the text by another word. */
 function oneWordEdit(doc: Delta, fraction: number, word: string): Delta {
@@ -36,28 +38,40 @@ function paragraphRewrite(doc: Delta, fraction: number, seed: number): Delta {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function time(runs: number, work: () => void): number {
-  work();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+/**
+ * The two sides of one comparison: both run once unmeasured, then `runs` times each in alternating order; the
+ * median of each side's times in milliseconds.
+ */
+function alternating(runs: number, ours: () => void, theirs: () => void): [number, number] {
+  ours();
+  theirs();
+  const samples: [number[], number[]] = [[], []];
+  const timed = (work: () => void, into: number[]) => {
     const started = performance.now();
     work();
-    samples.push(performance.now() - started);
+    into.push(performance.now() - started);
+  };
+  for (let i = 0; i < runs; i += 1) {
+    if (i % 2 === 0) {
+      timed(ours, samples[0]);
+      timed(theirs, samples[1]);
+    } else {
+      timed(theirs, samples[1]);
+      timed(ours, samples[0]);
+    }
   }
-  return median(samples);
+  return [median(samples[0]), median(samples[1])];
 }
 
-/** The same merge with quill-delta's own diff in place of ours, for comparison. */
+/** The same merge as ours, step for step, with quill-delta's own diff in place of ours. */
 function mergeWithQuillDiff(base: string, local: string, remote: string): string {
   const b = normaliseDocumentOps(base);
   const l = normaliseDocumentOps(local);
   const r = normaliseDocumentOps(remote);
-  return encodeContent(r.compose(b.diff(r).transform(b.diff(l), true)));
+  const merged = deepEquals(l.ops, r.ops) ? r : r.compose(b.diff(r).transform(b.diff(l), true));
+  const json = encodeContent(merged);
+  normaliseDocumentOps(json);
+  return json;
 }
 
 interface Case {
@@ -101,14 +115,21 @@ export default async function run(report: (line: string) => void): Promise<void>
       runs: 5,
     },
   ];
+  report('each row: median of several runs per side, both sides warmed, order alternating');
   for (const entry of cases) {
-    const ours = time(entry.runs, () => difference(entry.base, entry.local));
-    const quill = time(entry.runs, () => entry.base.diff(entry.local));
+    const [ours, quill] = alternating(
+      entry.runs,
+      () => difference(entry.base, entry.local),
+      () => entry.base.diff(entry.local),
+    );
     const base = encodeContent(entry.base);
     const local = encodeContent(entry.local);
     const remote = encodeContent(entry.remote);
-    const merge = time(entry.runs, () => mergeDocuments(base, local, remote));
-    const quillMerge = time(entry.runs, () => mergeWithQuillDiff(base, local, remote));
+    const [merge, quillMerge] = alternating(
+      entry.runs,
+      () => mergeDocuments(base, local, remote),
+      () => mergeWithQuillDiff(base, local, remote),
+    );
     report(`${entry.name} (${base.length.toLocaleString('en')} characters of JSON)`);
     report(`  difference: ${ours.toFixed(2)} ms; quill-delta diff ${quill.toFixed(2)} ms; ratio ours/quill ${(ours / quill).toFixed(2)}`);
     report(
@@ -117,10 +138,14 @@ export default async function run(report: (line: string) => void): Promise<void>
   }
   const unrelatedA = chapter(5_000, 21);
   const unrelatedB = chapter(5_000, 22);
-  const ours = time(3, () => difference(unrelatedA, unrelatedB));
-  const quill = time(1, () => unrelatedA.diff(unrelatedB));
+  const [ours, quill] = alternating(
+    3,
+    () => difference(unrelatedA, unrelatedB),
+    () => unrelatedA.diff(unrelatedB),
+  );
+  const stopped = ours >= differenceDeadlineMs * 0.95;
   report('two unrelated 5,000-word chapters');
   report(
-    `  difference: ${ours.toFixed(2)} ms (deadline 1,000 ms); quill-delta diff ${quill.toFixed(2)} ms; ratio ours/quill ${(ours / quill).toFixed(2)}`,
+    `  difference: ${ours.toFixed(2)} ms, ${stopped ? `stopped at its ${differenceDeadlineMs.toLocaleString('en')} ms deadline and reported the rest as one removal and one insertion` : `finished within its ${differenceDeadlineMs.toLocaleString('en')} ms deadline`}; quill-delta diff (no deadline) ${quill.toFixed(2)} ms; ratio ours/quill ${(ours / quill).toFixed(2)}`,
   );
 }
