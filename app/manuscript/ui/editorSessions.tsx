@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
 import { EditorSession } from '../../editor/editorSession';
@@ -53,8 +53,6 @@ export interface WatchedSession {
   readonly state: EditorSessionState | undefined;
 }
 
-const noSubscription = () => () => {};
-
 /** The open chapter's session while the component is mounted; it is released (saving what it holds) after. */
 export function useEditorSession(chapterId: string): WatchedSession {
   const family = useContext(SessionsContext);
@@ -68,13 +66,16 @@ export function useEditorSession(chapterId: string): WatchedSession {
       watch.release();
     };
   }, [family, chapterId]);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (session === undefined) return () => {};
+      const subscription = session.state$.subscribe(() => listener());
+      return () => subscription.unsubscribe();
+    },
+    [session],
+  );
   const state = useSyncExternalStore(
-    session === undefined
-      ? noSubscription
-      : (listener) => {
-          const subscription = session.state$.subscribe(() => listener());
-          return () => subscription.unsubscribe();
-        },
+    subscribe,
     () => session?.state,
     () => session?.state,
   );
