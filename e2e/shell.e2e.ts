@@ -78,6 +78,22 @@ describe('the application root in the browser', () => {
     await page.close();
   });
 
+  it('closes the window menu on Escape and on a press elsewhere, and keeps it open for a press inside', async () => {
+    const page = await openProgram('shell-window-menu');
+    const items = page.locator('[data-key="window-menu-items"]');
+    await page.locator('[data-key="window-menu-button"]').click();
+    await expect.poll(() => items.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => items.count()).toBe(0);
+    await page.locator('[data-key="window-menu-button"]').click();
+    await expect.poll(() => items.count()).toBe(1);
+    await page.locator('[data-key="window-menu"]').click({ position: { x: 300, y: 10 } });
+    expect(await items.count()).toBe(1);
+    await page.mouse.click(500, 400);
+    await expect.poll(() => items.count()).toBe(0);
+    await page.close();
+  });
+
   it.each([
     ['/chronicle-2', 'screen-book', { 'data-book-id': 'b2' }],
     ['/b1', 'screen-book', { 'data-book-id': 'b1' }],

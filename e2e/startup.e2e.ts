@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -96,6 +97,20 @@ describe('start-up', () => {
     } finally {
       core.close();
     }
+  });
+
+  it("offers the window's menu on the start-up error screen, and its Exit ends the program", async () => {
+    const program = await started();
+    await fs.mkdir(path.join(program.home, 'support', 'penmoor_workspace.json'), { recursive: true });
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'startup-error-menu');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="startup-error"]').count()).toBe(1);
+    await page.locator('[data-key="window-menu-button"]').click();
+    await page.screenshot({ path: path.join(os.tmpdir(), 'penmoor-startup-error-menu.png') });
+    await page.locator('[data-key="window-menu-exit"]').click();
+    await expect.poll(() => program.process.exitCode, { timeout: 15_000 }).toBe(0);
+    expect(program.stderr()).toContain('Stopping: Exit was chosen');
   });
 
   it('keeps the progress thumb still under reduced motion', async () => {

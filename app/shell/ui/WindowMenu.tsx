@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
 import type { WindowState } from '../workspaceApi';
 import styles from './window.module.css';
@@ -7,12 +7,29 @@ import styles from './window.module.css';
 export function WindowMenu({ state }: { state: WindowState }) {
   const api = useApi();
   const [open, setOpen] = useState(false);
+  const bar = useRef<HTMLElement>(null);
+  // An open menu closes on Escape and on a press anywhere outside it, as menus do.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    const onPress = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !bar.current?.contains(event.target)) setOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('pointerdown', onPress);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('pointerdown', onPress);
+    };
+  }, [open]);
   const choose = (command: () => Promise<void>) => {
     setOpen(false);
     void command();
   };
   return (
-    <nav className={styles.bar} data-key="window-menu" aria-label="Penmoor">
+    <nav ref={bar} className={styles.bar} data-key="window-menu" aria-label="Penmoor">
       <button
         type="button"
         className={styles.menuButton}

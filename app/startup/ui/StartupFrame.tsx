@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
+import { HostWindow } from '../../shell/ui/HostWindow';
 import styles from './startup.module.css';
 
-/** The whole-window frame of the start-up screens, in the default palette before the writer's theme is known. */
-export function StartupFrame({ children }: { children: ReactNode }) {
-  return <div className={styles.frame}>{children}</div>;
+/**
+ * The whole-window frame of the start-up screens, in the default palette before the writer's theme is known. The
+ * window's own bar is there from the first frame, so the menu's Exit is at hand on the splash and the error screen.
+ */
+export function StartupFrame({ children, dataKey }: { children: ReactNode; dataKey?: string }) {
+  return (
+    <div className={styles.frame} data-key={dataKey}>
+      <HostWindow />
+      <div className={styles.frameBody}>{children}</div>
+    </div>
+  );
 }

@@ -2,8 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { runStartupTask, type StartupGateView } from '../startupTask';
 import { useTranslate } from './pageTranslations';
 import { StartupErrorScreen } from './StartupErrorScreen';
+import { StartupFrame } from './StartupFrame';
 import { StartupSplash } from './StartupSplash';
-import styles from './startup.module.css';
 
 /** Runs the workspace's start-up task and shows the splash, then its child, or the error screen with a retry. */
 export function StartupGate({ task, children }: { task: () => Promise<void>; children: ReactNode }) {
@@ -28,8 +28,8 @@ export function StartupGate({ task, children }: { task: () => Promise<void>; chi
 
   if (view.kind === 'done') return <>{children}</>;
   return (
-    <div className={styles.frame} data-key="startup-gate">
+    <StartupFrame dataKey="startup-gate">
       {view.kind === 'failed' ? <StartupErrorScreen onRetry={() => void run()} /> : <StartupSplash />}
-    </div>
+    </StartupFrame>
   );
 }
