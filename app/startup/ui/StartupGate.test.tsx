@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
@@ -25,6 +26,32 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** A real core in a temporary home, and the page's connection to it, for as long as the current test runs. */
+async function coreForTest() {
+  const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-root-'));
+  const folders = {
+    applicationSupport: path.join(home, 'support'),
+    cache: path.join(home, 'cache'),
+    documents: path.join(home, 'documents'),
+    temporary: path.join(home, 'temp'),
+  };
+  const core = createApplicationCore({ prepareScope: (scope) => scope.override(userFoldersService, folders) });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  onTestFinished(async () => {
+    cleanup();
+    page.close();
+    await core.dispose();
+    await fs.rm(home, { recursive: true, force: true });
+  });
+  return { page, folders };
+}
+
+/** Renders the gate with the page's API around it, as the root tree does. */
+async function renderGate(gate: ReactNode) {
+  const { page } = await coreForTest();
+  return render(<ApiProvider api={page.api}>{gate}</ApiProvider>);
+}
+
 function reducedMotion(on: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: on && query.includes('reduced-motion'),
@@ -38,7 +65,7 @@ describe('start-up gate', () => {
     const runs = [deferred(), deferred()];
     let calls = 0;
     const task = () => (runs[calls++] as ReturnType<typeof deferred>).promise;
-    render(
+    await renderGate(
       <StartupGate task={task}>
         <p>the application</p>
       </StartupGate>,
@@ -58,7 +85,7 @@ describe('start-up gate', () => {
   it('touches nothing when the work ends after the gate is gone', async () => {
     const run = deferred();
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = render(
+    const { unmount } = await renderGate(
       <StartupGate task={() => run.promise}>
         <p>the application</p>
       </StartupGate>,
@@ -68,9 +95,9 @@ describe('start-up gate', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('fills the track with a still thumb under reduced motion, and moves a 64-pixel thumb otherwise', () => {
+  it('fills the track with a still thumb under reduced motion, and moves a 64-pixel thumb otherwise', async () => {
     reducedMotion(true);
-    const { unmount } = render(
+    const { unmount } = await renderGate(
       <StartupGate task={() => new Promise(() => {})}>
         <p>the application</p>
       </StartupGate>,
@@ -80,7 +107,7 @@ describe('start-up gate', () => {
     expect(still.style.transform).toBe('');
     unmount();
     reducedMotion(false);
-    render(
+    await renderGate(
       <StartupGate task={() => new Promise(() => {})}>
         <p>the application</p>
       </StartupGate>,
@@ -93,7 +120,7 @@ describe('start-up gate', () => {
   it('rotates the tagline every 5 seconds', async () => {
     vi.useFakeTimers();
     try {
-      render(
+      await renderGate(
         <StartupGate task={() => new Promise(() => {})}>
           <p>the application</p>
         </StartupGate>,
@@ -112,16 +139,7 @@ describe('start-up gate', () => {
 
 describe('root tree', () => {
   it('starts the workspace through the core and then shows the workspace root', async () => {
-    const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-root-'));
-    onTestFinished(() => fs.rm(home, { recursive: true, force: true }));
-    const folders = {
-      applicationSupport: path.join(home, 'support'),
-      cache: path.join(home, 'cache'),
-      documents: path.join(home, 'documents'),
-      temporary: path.join(home, 'temp'),
-    };
-    const core = createApplicationCore({ prepareScope: (scope) => scope.override(userFoldersService, folders) });
-    const page = connectInProcessPage(core, { page: { flush: async () => true } });
+    const { page, folders } = await coreForTest();
     render(
       <ApiProvider api={page.api}>
         <RootTree workspaceRoot={(n) => <p>workspace {n}</p>} />
@@ -129,8 +147,5 @@ describe('root tree', () => {
     );
     expect(await screen.findByText('workspace 0')).toBeTruthy();
     expect(await fs.readFile(path.join(folders.applicationSupport, 'penmoor_workspace.json'), 'utf8')).toBe('{"user":null}');
-    cleanup();
-    page.close();
-    await core.dispose();
   });
 });
