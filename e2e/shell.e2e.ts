@@ -115,6 +115,17 @@ describe('the application root in the browser', () => {
     await expect.poll(() => page.locator('[data-key="not-available-message"]').textContent()).toBe('This draft is not in this library.');
     await typeLocation(page, '/chronicle/c9');
     await expect.poll(() => page.locator('[data-key="not-available-message"]').textContent()).toBe('This chapter is not in this library.');
+    // A location with a broken escape ends at the start page, as other locations that name nothing do.
+    await typeLocation(page, '/%E0%A4%A');
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // A slug longer than any the library gives names nothing: the same text, and no retry that could not work.
+    await typeLocation(page, `/${'a'.repeat(600)}`);
+    await expect.poll(() => page.locator('[data-key="not-available-message"]').textContent()).toBe('This draft is not in this library.');
+    expect(await page.locator('[data-key="not-available-retry"]').count()).toBe(0);
+    await typeLocation(page, `/chronicle/${'c'.repeat(600)}`);
+    await expect.poll(() => page.locator('[data-key="not-available-message"]').textContent()).toBe('This chapter is not in this library.');
+    expect(await page.locator('[data-key="not-available-retry"]').count()).toBe(0);
     await page.locator('[data-key="go-to-drafts"]').click();
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');

@@ -199,6 +199,7 @@ describe('page server', () => {
     ['another host name', '/', { headers: { Host: 'rebound.example' } }, 403],
     ['another method', '/', { method: 'PUT' }, 405],
     ['a malformed address', '/%E0%A4%A', {}, 400],
+    ['a malformed location of the window', '/%E0%A4%A', { headers: { Accept: 'text/html' } }, 302],
   ])('sends its security headers with the answer to %s', async (_case, pathname, options, status) => {
     const server = await serve();
     const answer = await send(server, pathname, options);
@@ -206,6 +207,7 @@ describe('page server', () => {
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    if (status === 302) expect(answer.headers.location).toBe('/');
   });
 
   it.each([

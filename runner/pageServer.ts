@@ -202,13 +202,16 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const server = http.createServer(async (request, response) => {
     if (request.headers.host !== host) return refuseRequest(response, 403);
     const pathname = targetPath(request.url);
+    // The window's location typed with a broken escape ends at the start page, as any location that names nothing.
+    const wantsPage = request.headers.accept?.includes('text/html') ?? false;
+    if (pathname === undefined && wantsPage && request.method === 'GET' && request.url?.startsWith('/'))
+      return answer(response, 302, { Location: '/', 'Content-Length': '0' });
     if (pathname === undefined) return refuseRequest(response, 400);
     if (pathname === PAGE_LAUNCH_PATH) return tradeLaunchCode(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuseRequest(response, 405, { Allow: 'GET, HEAD' });
     const file = path.resolve(root, pathname.endsWith('/') ? `.${pathname}index.html` : `.${pathname}`);
     if (file !== root && !file.startsWith(root + path.sep)) return answer(response, 404);
     // Locations of the page's own router are not files: they get the page itself.
-    const wantsPage = request.headers.accept?.includes('text/html') ?? false;
     const body = (await readPageFile(root, path.relative(root, file))) ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
     if (!body) return answer(response, 404);
     answer(

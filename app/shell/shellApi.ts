@@ -10,8 +10,10 @@ export type ShellFacade = {
   resolveChapterSlug(bookId: string, chapterSlug: string): Promise<string | null>;
 };
 
-// Slugs come from locations typed by hand; nothing longer than a path segment of the program's own ever resolves.
-const slug = v.pipe(v.string(), v.maxLength(512));
+/** Slugs come from locations typed by hand; nothing longer than this ever names a book or a chapter. */
+export const MAX_SLUG_LENGTH = 512;
+
+const slug = v.pipe(v.string(), v.maxLength(MAX_SLUG_LENGTH));
 
 /** What each method of the shell facade accepts from the page. */
 export const shellArguments = facadeArguments<ShellFacade>()({
