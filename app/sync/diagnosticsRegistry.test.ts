@@ -15,6 +15,13 @@ describe('DiagnosticsRegistry', () => {
     expect(Object.fromEntries(registry.marks())).toEqual({ process_start: 0, first_frame: 250 });
   });
 
+  it('keeps whole milliseconds of the stopwatch, started by the first mark of any name', () => {
+    const registry = registryAt([1000.4, 1000.4, 1250.9, 1250.9]);
+    registry.markOnce('settings_loaded');
+    registry.markOnce('first_frame');
+    expect(Object.fromEntries(registry.marks())).toEqual({ settings_loaded: 0, first_frame: 250 });
+  });
+
   it('counts events', () => {
     const registry = registryAt([0]);
     registry.countEvent('socket_pings');

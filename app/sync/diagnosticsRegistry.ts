@@ -31,7 +31,7 @@ export class DiagnosticsRegistry {
 
   markOnce(name: string): void {
     this.startedAt ??= this.now();
-    if (!this.markTimes.has(name)) this.markTimes.set(name, Math.round(this.now() - this.startedAt));
+    if (!this.markTimes.has(name)) this.markTimes.set(name, Math.floor(this.now() - this.startedAt));
   }
 
   countEvent(name: string): void {
@@ -67,15 +67,9 @@ export class DiagnosticsRegistry {
 }
 
 let shared: DiagnosticsRegistry | undefined;
-let clock: () => number = Date.now;
 
-/** Sets the clock of the process-wide registry before its first use (the core passes a monotonic one). */
-export function setDiagnosticsClock(now: () => number): void {
-  clock = now;
-}
-
-/** The process-wide registry, created on first use. */
-export function diagnostics(): DiagnosticsRegistry {
-  shared ??= new DiagnosticsRegistry(clock);
+/** The process-wide registry, created on first use with the clock given then (a monotonic one). */
+export function processDiagnostics(monotonicNow: () => number): DiagnosticsRegistry {
+  shared ??= new DiagnosticsRegistry(monotonicNow);
   return shared;
 }

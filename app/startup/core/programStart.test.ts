@@ -12,6 +12,7 @@ import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { DiagnosticsRegistry } from '../../sync/diagnosticsRegistry';
 import type { LegacyWorkspace } from './localWorkspace';
 import { ProgramStart, type ProgramStartOptions } from './programStart';
 
@@ -40,7 +41,7 @@ async function started(folders: UserFolders, options: Partial<ProgramStartOption
     channels,
     translations: new TranslationService(),
     systemLocales: () => [{ languageCode: 'en' }],
-    monotonicNow: () => now,
+    diagnostics: new DiagnosticsRegistry(() => now),
     ...options,
   });
   start.runPrologue([], new EventEmitter() as NodeJS.Process);
@@ -67,12 +68,7 @@ describe('start-up of a workspace', () => {
     expect(scope.read(currentUserIdService)()).toBeUndefined();
     const header = await fs.readFile(path.join(folders.applicationSupport, 'db', 'penmoor_guest.db'));
     expect(header.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
-    expect(Object.keys(start.counters.snapshot().marks)).toEqual([
-      'process_start',
-      'workspace_selected',
-      'migration_complete',
-      'settings_loaded',
-    ]);
+    expect([...start.diagnostics.marks().keys()]).toEqual(['process_start', 'workspace_selected', 'migration_complete', 'settings_loaded']);
     await scope.dispose();
   });
 
@@ -117,7 +113,7 @@ describe('start-up of a workspace', () => {
     const first = scopeFor(folders, start);
     advance(10);
     await start.initializeWorkspace(first);
-    const marks = start.counters.snapshot().marks;
+    const marks = start.diagnostics.marks();
     const states: unknown[] = [];
     start.workspaceState$().subscribe((state) => states.push(state));
     await start.switchWorkspace({ id: 'b2', email: 'b@example.com' }, () => first.dispose());
@@ -130,7 +126,7 @@ describe('start-up of a workspace', () => {
     advance(500);
     const second = scopeFor(folders, start, 'workspace-1');
     await start.initializeWorkspace(second);
-    expect(start.counters.snapshot().marks).toEqual(marks);
+    expect(start.diagnostics.marks()).toEqual(marks);
     expect(second.read(settingsStoreService).settingsKey).toBe(`penmoor_settings_${accountKey('b2')}`);
     expect(await read(folders, 'penmoor_workspace')).toBe('{"user":{"id":"b2","email":"b@example.com"}}');
     await second.dispose();

@@ -16,10 +16,10 @@ import { currentUserIdService } from '../../features/settings/core/currentUserId
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { APP_VERSION } from '../../shell/appVersion';
+import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
-import { TelemetryCounters } from '../telemetryCounters';
 import type { WorkspaceUser } from '../workspaceSelection';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
@@ -68,7 +68,8 @@ export interface ProgramStartOptions {
   readonly systemLocales?: () => readonly Locale[];
   /** The route the host asks the application to start at. */
   readonly initialRoute?: string;
-  readonly monotonicNow?: () => number;
+  /** The diagnostics its marks go to: the process's one registry unless a test gives its own. */
+  readonly diagnostics?: DiagnosticsRegistry;
 }
 
 /**
@@ -77,7 +78,7 @@ export interface ProgramStartOptions {
  * and the account controller. Both modes run its prologue; the interactive one then runs its own steps.
  */
 export class ProgramStart {
-  readonly counters: TelemetryCounters;
+  readonly diagnostics: DiagnosticsRegistry;
   readonly translations: TranslationService;
   readonly reporter: ErrorReporter;
   /** The process's backend client with its schedulers, device headers and response cache. */
@@ -97,7 +98,7 @@ export class ProgramStart {
   private mode: StartupMode = 'interactive';
 
   constructor(private readonly options: ProgramStartOptions) {
-    this.counters = new TelemetryCounters(options.monotonicNow ?? (() => performance.now()));
+    this.diagnostics = options.diagnostics ?? processDiagnostics(() => performance.now());
     this.translations = options.translations ?? translations;
     this.systemLocales = options.systemLocales ?? (() => systemLocales());
     this.backend = new BackendServices({
@@ -122,14 +123,14 @@ export class ProgramStart {
       legacy: options.legacy ?? withoutLegacyWorkspace,
       accountKey: (user) => accountKey(user?.id),
       reloadSettings: () => this.reloadSettings(),
-      mark: (name) => this.counters.mark(name),
+      mark: (name) => this.diagnostics.markOnce(name),
     });
     this.onboarding = new OnboardingRecord(this.store, options.recordFunnelStep ?? (() => {}));
   }
 
   /** The prologue of both modes: the first mark, the error handlers; then the mode the arguments choose. */
   runPrologue(args: readonly string[], target: NodeJS.Process = process): StartupMode {
-    this.counters.mark('process_start');
+    this.diagnostics.markOnce('process_start');
     this.uninstall ??= installErrorHandlers(this.errorHandlers, target);
     this.mode = chooseStartupMode(args);
     return this.mode;
@@ -178,7 +179,7 @@ export class ProgramStart {
     if (!this.localWorkspace.initialized) {
       await this.localWorkspace.initialize();
       await this.localWorkspace.restoreLegacySelection();
-      this.counters.mark('workspace_selected');
+      this.diagnostics.markOnce('workspace_selected');
     }
     await this.localWorkspace.prepareWorkspace();
     // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
@@ -218,7 +219,7 @@ export class ProgramStart {
   }
 
   markFirstFrame(): void {
-    this.counters.mark('first_frame');
+    this.diagnostics.markOnce('first_frame');
   }
 
   workspaceState$(): Observable<WorkspaceSwitchState> {
