@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { namespaceOfCommand, runTool, scheduledTaskArguments, schedulerTool } from './backgroundSchedule';
+import { namespaceOfCommand, runTool, scheduledTaskArguments, scheduledTaskLine, schedulerTool } from './backgroundSchedule';
 
 describe('the background schedule', () => {
   it.each([
@@ -21,6 +21,13 @@ describe('the background schedule', () => {
     expect(scheduledTaskArguments(false, 'PenmoorBackgroundSync', '')).toBe('/Delete /F /TN PenmoorBackgroundSync');
     expect(schedulerTool({ SystemRoot: 'C:\\Windows' })).toBe('C:\\Windows\\System32\\schtasks.exe');
     expect(schedulerTool({})).toBe('schtasks.exe');
+  });
+
+  it.each([
+    [{ SystemRoot: 'D:\\Win Dows' }, '"D:\\Win Dows\\System32\\schtasks.exe" /Delete /F /TN PenmoorBackgroundSync'],
+    [{}, 'C:\\Windows\\System32\\schtasks.exe /Delete /F /TN PenmoorBackgroundSync'],
+  ])('records the whole line Windows runs, the full tool path quoted first (%j)', (env, line) => {
+    expect(scheduledTaskLine(false, 'PenmoorBackgroundSync', '', env)).toBe(line);
   });
 
   it.each([

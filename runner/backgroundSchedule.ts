@@ -54,6 +54,20 @@ export function schedulerTool(env: Readonly<Record<string, string | undefined>>)
   return systemRoot ? path.win32.join(systemRoot, 'System32', 'schtasks.exe') : 'schtasks.exe';
 }
 
+/**
+ * The whole line the Windows path runs: the tool, quoted as Windows splits a command line, then its arguments. Where
+ * the system folder is unknown (any other system) it is the default one, so the record shows the line Windows runs.
+ */
+export function scheduledTaskLine(
+  enabled: boolean,
+  taskName: string,
+  command: string,
+  env: Readonly<Record<string, string | undefined>>,
+): string {
+  const tool = schedulerTool({ SystemRoot: env.SystemRoot ?? env.SYSTEMROOT ?? 'C:\\Windows' });
+  return `${quoteCommandLineArgument(tool)} ${scheduledTaskArguments(enabled, taskName, command)}`;
+}
+
 /** Registers the background worker at logon and every 15 minutes, or removes both registrations. */
 export interface BackgroundScheduler {
   updateRunKey(enabled: boolean, taskName: string, command: string): Promise<boolean>;
@@ -135,7 +149,7 @@ export async function readRecordedSchedule(file: string): Promise<RecordedSchedu
  * Where the system has no task scheduler or Run key for the program: the registrations are kept in a file of the
  * program's own, exactly as the Windows path would make them, and nothing is scheduled outside it.
  */
-export function recordedScheduler(file: string): BackgroundScheduler {
+export function recordedScheduler(file: string, env: Readonly<Record<string, string | undefined>> = process.env): BackgroundScheduler {
   const update = async (change: (current: RecordedSchedule) => RecordedSchedule): Promise<boolean> => {
     try {
       const next = change(await readRecordedSchedule(file));
@@ -154,7 +168,7 @@ export function recordedScheduler(file: string): BackgroundScheduler {
       }),
     updateScheduledTask: (enabled, taskName, command) =>
       update((current) => {
-        const line = `schtasks.exe ${scheduledTaskArguments(enabled, taskName, command)}`;
+        const line = scheduledTaskLine(enabled, taskName, command, env);
         log.info(`Would run: ${line}`);
         return {
           ...current,

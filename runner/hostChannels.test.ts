@@ -143,7 +143,7 @@ describe('penmoor/lifecycle', () => {
         name: 'PenmoorBackgroundSync',
         intervalMinutes: 15,
         command,
-        schtasks: `schtasks.exe /Create /F /SC MINUTE /MO 15 /TN PenmoorBackgroundSync /TR "\\"C:\\Program Files\\nodejs\\node.exe\\" C:\\Penmoor\\dist\\runner\\main.js --background-worker --scheduled --namespace=${ACCOUNT}"`,
+        schtasks: `C:\\Windows\\System32\\schtasks.exe /Create /F /SC MINUTE /MO 15 /TN PenmoorBackgroundSync /TR "\\"C:\\Program Files\\nodejs\\node.exe\\" C:\\Penmoor\\dist\\runner\\main.js --background-worker --scheduled --namespace=${ACCOUNT}"`,
       },
     });
     for (let time = 0; time < 2; time += 1) {
