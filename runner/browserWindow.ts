@@ -7,7 +7,32 @@ import { MAIN_WINDOW_GEOMETRY, type WindowGeometry } from './windowModel';
 
 const log = createLogger('window');
 
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome', 'msedge'];
+
+/** Where Chrome, Edge and Chromium install themselves on Windows and macOS, where they are seldom on PATH. */
+export function installedBrowserPaths(env: Readonly<Record<string, string | undefined>>, platform: NodeJS.Platform): string[] {
+  if (platform === 'win32') {
+    const roots = [env.ProgramFiles, env['ProgramFiles(x86)'], env.LOCALAPPDATA].filter((root): root is string => Boolean(root));
+    const programs = [
+      ['Google', 'Chrome', 'Application', 'chrome.exe'],
+      ['Microsoft', 'Edge', 'Application', 'msedge.exe'],
+      ['Chromium', 'Application', 'chrome.exe'],
+    ];
+    return programs.flatMap((parts) => roots.map((root) => path.join(root, ...parts)));
+  }
+  if (platform === 'darwin') {
+    const applications = ['/Applications', ...(env.HOME ? [path.join(env.HOME, 'Applications')] : [])];
+    const bundles = [
+      ['Google Chrome.app', 'Google Chrome'],
+      ['Microsoft Edge.app', 'Microsoft Edge'],
+      ['Chromium.app', 'Chromium'],
+    ];
+    return bundles.flatMap(([bundle, program]) =>
+      applications.map((folder) => path.join(folder, bundle as string, 'Contents', 'MacOS', program as string)),
+    );
+  }
+  return [];
+}
 
 function isExecutable(file: string): boolean {
   try {
@@ -18,13 +43,19 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** The browser that draws the window: PENMOOR_BROWSER (a path, or "none"), else the first Chromium on PATH. */
-export function findBrowser(env: Readonly<Record<string, string | undefined>> = process.env): string | undefined {
+/**
+ * The browser that draws the window: PENMOOR_BROWSER (a path, or "none"), else the first Chromium, Chrome or Edge
+ * on PATH, else one in the standard install locations of Windows and macOS.
+ */
+export function findBrowser(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
   const chosen = env.PENMOOR_BROWSER;
   if (chosen === 'none') return undefined;
   if (chosen) return chosen;
-  const folders = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  const suffixes = process.platform === 'win32' ? ['.exe', ''] : [''];
+  const folders = (env.PATH ?? env.Path ?? '').split(path.delimiter).filter(Boolean);
+  const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
   for (const name of BROWSER_NAMES) {
     for (const folder of folders) {
       for (const suffix of suffixes) {
@@ -33,7 +64,7 @@ export function findBrowser(env: Readonly<Record<string, string | undefined>> = 
       }
     }
   }
-  return undefined;
+  return installedBrowserPaths(env, platform).find(isExecutable);
 }
 
 /** Chromium places and sizes its window in logical pixels and scales it to each monitor itself. */
