@@ -9,7 +9,7 @@ import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { AppearanceStateHolder } from '../../features/settings/appearanceState';
 import { defaultAppSettings } from '../../features/settings/appSettings';
 import type { SettingsFacade } from '../../features/settings/settingsApi';
-import { diagnostics } from '../../sync/diagnosticsRegistry';
+import { processDiagnostics } from '../../sync/diagnosticsRegistry';
 import { pageSessionEnvironment } from '../editorSessionEnvironment';
 import type { ManuscriptFacade } from '../manuscriptApi';
 
@@ -33,7 +33,7 @@ export function createPageEditorSessions(
     appearance: new AppearanceStateHolder(settings.settings$(), defaultAppSettings(undefined)),
     timers: pageTimers,
     background,
-    diagnostics: diagnostics(),
+    diagnostics: processDiagnostics(() => performance.now()),
     reportError: (message) => log.error(message),
     debugLog: (line) => log.debug(line),
     newId: () => crypto.randomUUID(),
