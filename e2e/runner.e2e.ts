@@ -130,6 +130,8 @@ describe('the host runner', () => {
     const page = await browser.newPage();
     screenshotOnFailure(page, 'exit-ends');
     await page.goto(program.pageUrl);
+    // The splash has the window's bar too; the menu is used once the application is shown.
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     await page.locator('[data-key="window-menu-button"]').click();
     await page.locator('[data-key="window-menu-exit"]').click();
     const code = await new Promise<number | null>((resolve) => {

@@ -1,10 +1,11 @@
 import type { MethodChannels } from '../app/common/methodChannels';
+import { LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
 import { programStartCommand } from '../app/startup/core/programIdentity';
 import type { BackgroundScheduler } from './backgroundSchedule';
 import { CONTENT_PROTECTION_CHANNEL, contentProtectionChannelHandler, type ProtectedWindow } from './contentProtectionChannel';
 import { readDeviceInfo } from './deviceInfo';
 import type { HostClipboard } from './hostClipboard';
-import { LIFECYCLE_CHANNEL, lifecycleChannelHandler } from './lifecycleChannel';
+import { lifecycleChannelHandler } from './lifecycleChannel';
 import { RICH_CLIPBOARD_CHANNEL, richClipboardChannelHandler } from './richClipboardChannel';
 import type { RegistryReader } from './windowsRegistry';
 

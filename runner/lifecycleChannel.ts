@@ -1,4 +1,4 @@
-import { type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
+import { LIFECYCLE_CHANNEL, type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
 import type { StandardValue } from '../app/common/standardValue';
 import {
   BACKGROUND_TASK_NAME,
@@ -9,8 +9,6 @@ import {
 } from './backgroundSchedule';
 import { isStandardMap } from './channelValues';
 import type { DeviceInfo } from './deviceInfo';
-
-export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
 
 export interface LifecycleHost {
   readDeviceInfo(): Promise<DeviceInfo>;

@@ -76,3 +76,6 @@ export class MethodChannelRegistry implements MethodChannels {
     return copyStandardValue(result);
   }
 }
+
+/** The channel on which the application and the host ask each other about the process and its window. */
+export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';

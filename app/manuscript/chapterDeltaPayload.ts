@@ -1,11 +1,11 @@
 import { footnoteToJson } from '../data/chapterDocuments';
 import type { Chapter } from '../data/rowRecords';
-import { derivePartId } from '../sync/partId';
+import { storedOrDerivedPartId } from '../sync/partId';
 import { chapterFootnotes } from './chapterFootnotes';
 
 /** The part id a row names, or the one derived from its book and part name when it has none. */
 export function rowPartId(row: Pick<Chapter, 'bookId' | 'part' | 'partId'>): string {
-  return row.partId !== null && row.partId !== '' ? row.partId : derivePartId(row.bookId, row.part);
+  return storedOrDerivedPartId(row.bookId, row.part, row.partId);
 }
 
 /** The payload of a "delta" entry written by a save: the document change and the chapter's metadata. */

@@ -2,7 +2,7 @@ import { footnoteToJson } from '../data/chapterDocuments';
 import { objectReplacement } from '../editor/documentDelta';
 import { chapterFootnotes } from '../manuscript/chapterFootnotes';
 import type { JsonObject, JsonValue } from './deepEquals';
-import { derivePartId } from './partId';
+import { storedOrDerivedPartId } from './partId';
 import { clipText, isRecord, nonNegative, parseJsonOrUndefined, titleText } from './payloadRules';
 import type { ChapterPayloadRow } from './syncPayloadRows';
 
@@ -45,7 +45,7 @@ function payloadFootnotes(row: ChapterPayloadRow): JsonObject[] {
 }
 
 export function chapterSyncPayload(row: ChapterPayloadRow): JsonObject {
-  const partId = row.partId !== null && row.partId !== '' ? row.partId : derivePartId(row.bookId, row.part);
+  const partId = storedOrDerivedPartId(row.bookId, row.part, row.partId);
   const footnotes: JsonValue = payloadFootnotes(row);
   return {
     bookId: row.bookId,

@@ -1,10 +1,8 @@
 import os from 'node:os';
-import type { MethodChannels } from '../../common/methodChannels';
+import { LIFECYCLE_CHANNEL, type MethodChannels } from '../../common/methodChannels';
 import { APP_VERSION } from '../../shell/appVersion';
 import { operatingSystemName } from '../../startup/core/programIdentity';
 import { type DescriptionHeaders, type DeviceSurroundings, descriptionFromDeviceInfo, fallbackDescription } from '../deviceDescription';
-
-const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
 
 /** "Windows" keeps the Windows texts byte-exact; every other system sends its own name in their place. */
 export function osDisplayName(platform: NodeJS.Platform = process.platform): string {

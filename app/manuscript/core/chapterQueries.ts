@@ -6,7 +6,7 @@ import { columnsOf, fieldsFromRow, fromRow } from '../../data/core/rowReader';
 import { insertRow } from '../../data/core/tableWrites';
 import { watchQuery } from '../../data/core/watchQuery';
 import type { Book, Chapter } from '../../data/rowRecords';
-import { derivePartId } from '../../sync/partId';
+import { derivePartId, storedOrDerivedPartId } from '../../sync/partId';
 import type { ChapterSummary } from '../chapterModel';
 import type { ChapterHeader } from '../chapterRows';
 import { patchSummaryList, type StoredSummary } from '../chapterSummaryPatch';
@@ -162,7 +162,7 @@ export async function resolvePartId(database: LocalDatabase, bookId: string, par
     bookId,
     part,
   ]);
-  if (first !== undefined) return first.part_id !== null && first.part_id !== '' ? text(first.part_id) : derivePartId(bookId, part);
+  if (first !== undefined) return storedOrDerivedPartId(bookId, part, first.part_id === null ? null : text(first.part_id));
   const candidate = derivePartId(bookId, part);
   const taken = await database.select(
     'SELECT 1 FROM chapters WHERE book_id = ? AND deleted_at IS NULL AND part_id = ? AND part != ? LIMIT 1',

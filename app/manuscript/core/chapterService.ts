@@ -11,7 +11,7 @@ import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
-import { derivePartId } from '../../sync/partId';
+import { storedOrDerivedPartId } from '../../sync/partId';
 import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
 import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
 import { savedFootnotesJson } from '../chapterFootnotes';
@@ -208,9 +208,7 @@ export class ChapterService {
           this.inFlight.set(model.id, working);
           const partId =
             header !== undefined && header.bookId === model.bookId && header.part === model.part
-              ? header.partId !== null && header.partId !== ''
-                ? header.partId
-                : derivePartId(model.bookId, model.part)
+              ? storedOrDerivedPartId(model.bookId, model.part, header.partId)
               : await resolvePartId(this.database, model.bookId, model.part, this.newId);
           const full: Chapter = {
             id: model.id,

@@ -2,7 +2,13 @@ import { of } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { userFoldersService } from '../../common/core/coreServices';
 import { createLogger } from '../../common/log';
-import { MethodChannelRegistry, type MethodChannels, MissingPluginError, methodTable } from '../../common/methodChannels';
+import {
+  LIFECYCLE_CHANNEL,
+  MethodChannelRegistry,
+  type MethodChannels,
+  MissingPluginError,
+  methodTable,
+} from '../../common/methodChannels';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
@@ -56,7 +62,6 @@ export interface ApplicationCoreOptions {
   readonly backendUrl?: string;
 }
 
-export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
 const PAGE_FLUSH_TIMEOUT_MS = 10_000;
 
 /**

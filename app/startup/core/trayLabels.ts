@@ -1,6 +1,4 @@
-import { type MethodChannels, MissingPluginError } from '../../common/methodChannels';
-
-export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
+import { LIFECYCLE_CHANNEL, type MethodChannels, MissingPluginError } from '../../common/methodChannels';
 
 /** Sends the tray menu's two labels (open, exit) in the current language; a runner without the channel is ignored. */
 export async function sendTrayMenuLabels(channels: MethodChannels, translate: (key: string) => string): Promise<void> {
