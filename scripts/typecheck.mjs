@@ -1,7 +1,10 @@
-// Type-checks the three layers and the direction of their imports.
-// Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM),
-// and only the files that belong to that layer are reported, so a ui file may `import type` from core
-// without the core file being judged by DOM rules.
+// Type-checks the three layers and the direction of their imports: `npm run typecheck` and the first step of
+// `npm test`. Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM;
+// ui tests: DOM and Node, in a project of their own, so the Node types that tests and test helpers bring never
+// reach the ui files), and only the files that belong to a project are reported, so a ui file may
+// `import type` from core without the core file being judged by DOM rules. Every TypeScript file must belong
+// to a project, and no Node types may reach the ui project by any path.
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -79,11 +82,27 @@ function checkProject(root, configName, owns) {
   const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, root, undefined, configPath);
   const program = ts.createProgram({ rootNames: parsed.fileNames, options: parsed.options, projectReferences: parsed.projectReferences });
   const diagnostics = [...program.getOptionsDiagnostics(), ...program.getGlobalDiagnostics()];
+  const checked = new Set(parsed.fileNames.map((file) => path.resolve(file)));
   for (const sourceFile of program.getSourceFiles()) {
     if (!owns(sourceFile.fileName)) continue;
     diagnostics.push(...program.getSyntacticDiagnostics(sourceFile), ...program.getSemanticDiagnostics(sourceFile));
   }
-  return { diagnostics, program, options: parsed.options };
+  return { diagnostics, program, options: parsed.options, checked };
+}
+
+/** Every TypeScript source of the project, outside installed packages and build output. */
+function sourcesOf(root) {
+  const found = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.name.startsWith('.') || entry.name === 'node_modules' || entry.name === 'dist') continue;
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name)) found.push(full);
+    }
+  };
+  walk(root);
+  return found;
 }
 
 /** @param {string} root @returns {{ errors: string[] }} */
@@ -101,11 +120,19 @@ export function typecheck(root) {
         return l === 'core' || l === 'host' || l === 'tooling' || l === 'standin' || (l === 'pure' && isTest(f));
       },
     ],
-    ['tsconfig.ui.json', (f) => layerOf(root, f) === 'ui'],
+    ['tsconfig.ui.json', (f) => layerOf(root, f) === 'ui' && !isTest(f)],
+    ['tsconfig.ui-tests.json', (f) => layerOf(root, f) === 'ui' && isTest(f)],
   ];
+  const checkedAnywhere = new Set();
   for (const [config, owns] of projects) {
-    const { diagnostics, program, options } = checkProject(root, config, owns);
+    const { diagnostics, program, options, checked } = checkProject(root, config, owns);
     errors.push(...diagnostics.map(format));
+    for (const file of checked ?? []) checkedAnywhere.add(file);
+    if (program && config === 'tsconfig.ui.json' && program.getSourceFiles().some((f) => /[\\/]@types[\\/]node[\\/]/.test(f.fileName))) {
+      errors.push(
+        "tsconfig.ui.json: Node's types reach the ui project: a ui file imports, directly or through a type import, a module that brings them",
+      );
+    }
     if (!program) continue;
     for (const sourceFile of program.getSourceFiles()) {
       if (!owns(sourceFile.fileName)) continue;
@@ -125,6 +152,9 @@ export function typecheck(root) {
       }
     }
   }
+  for (const file of sourcesOf(root)) {
+    if (!checkedAnywhere.has(path.resolve(file))) errors.push(`${path.relative(root, file)}: checked by no project`);
+  }
   return { errors: [...new Set(errors)] };
 }
 
@@ -137,5 +167,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error(`type check: ${errors.length} error(s)`);
     process.exit(1);
   }
-  console.log('type check: pure, core and ui projects are clean');
+  console.log('type check: pure, core, ui and ui test projects are clean');
 }

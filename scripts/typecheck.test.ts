@@ -10,7 +10,7 @@ const projectRoot = path.resolve(import.meta.dirname, '..');
 
 async function fixture(files: Record<string, string>): Promise<string> {
   const root = temporaryFolder('penmoor-layers');
-  for (const config of ['tsconfig.base.json', 'tsconfig.pure.json', 'tsconfig.core.json', 'tsconfig.ui.json']) {
+  for (const config of ['tsconfig.base.json', 'tsconfig.pure.json', 'tsconfig.core.json', 'tsconfig.ui.json', 'tsconfig.ui-tests.json']) {
     await copyFile(path.join(projectRoot, config), path.join(root, config));
   }
   await symlink(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'));
@@ -99,4 +99,56 @@ describe('layer check', () => {
     },
     60_000,
   );
+
+  it.each([
+    ['a ui file using Buffer', 'app/x/ui/bad.tsx', "export const bytes = Buffer.from('x');\n", /app\/x\/ui\/bad\.tsx.*Buffer/],
+    ['a ui file using process', 'app/x/ui/bad.ts', 'export const home = process.env.HOME;\n', /app\/x\/ui\/bad\.ts.*process/],
+    [
+      'a ui file importing node:fs',
+      'app/x/ui/bad.ts',
+      "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\n",
+      /app\/x\/ui\/bad\.ts.*node:fs/,
+    ],
+    [
+      'a .tsx file in a pure folder touching document',
+      'app/x/title.tsx',
+      'export const title = (): string => document.title;\n',
+      /app\/x\/title\.tsx.*document/,
+    ],
+  ])(
+    'fails on %s, also beside a ui test that imports core',
+    async (_case, file, text, expected) => {
+      const root = await fixture({
+        // Core code that brings Node's types with a package it uses, as a real database or socket module does.
+        'app/x/core/store.ts':
+          "import { WebSocketServer } from 'ws';\nexport const load = (port: number): WebSocketServer => new WebSocketServer({ port });\n",
+        'app/x/ui/store.test.ts':
+          "import { expect, it } from 'vitest';\nimport { load } from '../core/store';\nit('loads', () => expect(typeof load).toBe('function'));\n",
+        [file]: text,
+      });
+      const result = await check(root);
+      expect(result.ok).toBe(false);
+      expect(result.output).toMatch(expected);
+    },
+    60_000,
+  );
+
+  it("fails when a ui file's type import brings Node's types into the ui project", async () => {
+    const root = await fixture({
+      'app/x/core/server.ts':
+        "import { WebSocketServer } from 'ws';\nexport type Port = number;\nexport const open = (port: Port): WebSocketServer => new WebSocketServer({ port });\n",
+      'app/x/ui/view.tsx':
+        "import type { Port } from '../core/server';\nexport const View = ({ port }: { port: Port }) => <p>{port}</p>;\n",
+    });
+    const result = await check(root);
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain("Node's types reach the ui project");
+  }, 60_000);
+
+  it('fails on a file that no project checks', async () => {
+    const root = await fixture({ 'tools/stray.ts': 'export const answer: number = "forty-two";\n' });
+    const result = await check(root);
+    expect(result.ok).toBe(false);
+    expect(result.output).toMatch(/tools\/stray\.ts: checked by no project/);
+  }, 60_000);
 });
