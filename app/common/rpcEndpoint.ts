@@ -83,7 +83,33 @@ function answeredError(shape: unknown): AppError {
  * When the transport closes, pending calls fail with "connection_closed", streams from the other side error,
  * and streams this side serves are unsubscribed, so nothing keeps running for a page that has gone.
  */
-export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers, timer: RpcTimer): RpcEndpoint {
+export const FRAME_TOO_LARGE = 'frame_too_large';
+
+export interface RpcEndpointOptions {
+  /** The largest frame the other side accepts: a bigger one fails its own call instead of the connection. */
+  readonly maxFrameBytes?: number;
+}
+
+export function createRpcEndpoint(
+  transport: RpcTransport,
+  handlers: RpcHandlers,
+  timer: RpcTimer,
+  options: RpcEndpointOptions = {},
+): RpcEndpoint {
+  const maxFrameBytes = options.maxFrameBytes ?? Number.POSITIVE_INFINITY;
+  /** Throws an `AppError` when the message cannot be carried: a value no frame can hold, or too big a frame. */
+  const frameOf = (message: Message): Uint8Array => {
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(message);
+    } catch (error) {
+      throw new AppError(MALFORMED_FRAME, `The message could not be encoded: ${(error as Error).message}`);
+    }
+    if (frame.byteLength > maxFrameBytes) {
+      throw new AppError(FRAME_TOO_LARGE, `A message of ${frame.byteLength} bytes is more than the connection carries`);
+    }
+    return frame;
+  };
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: AppError): void; timeout: unknown }>();
@@ -91,12 +117,12 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
   const servedStreams = new Map<number, () => void>();
   const closeListeners: (() => void)[] = [];
 
-  /** False when the message cannot be encoded (a value no frame can carry); nothing is sent then. */
+  /** False when the message cannot be carried; nothing is sent then. */
   const send = (message: Message): boolean => {
     if (closed) return true;
     let frame: Uint8Array;
     try {
-      frame = encodeFrame(message);
+      frame = frameOf(message);
     } catch {
       return false;
     }
@@ -258,9 +284,9 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
       const id = nextId++;
       let frame: Uint8Array;
       try {
-        frame = encodeFrame({ t: 'call', id, path, args: [...args] } satisfies Message);
+        frame = frameOf({ t: 'call', id, path, args: [...args] });
       } catch (error) {
-        return Promise.reject(fromErrorShape(toErrorShape(error)));
+        return Promise.reject(error);
       }
       return new Promise((resolve, reject) => {
         const timeout =
@@ -282,9 +308,9 @@ export function createRpcEndpoint(transport: RpcTransport, handlers: RpcHandlers
       const id = nextId++;
       let frame: Uint8Array;
       try {
-        frame = encodeFrame({ t: 'sub', id, path, args: [...args] } satisfies Message);
+        frame = frameOf({ t: 'sub', id, path, args: [...args] });
       } catch (error) {
-        observer.error(fromErrorShape(toErrorShape(error)));
+        observer.error(error as AppError);
         return () => {};
       }
       remoteStreams.set(id, observer);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CALL_TIMED_OUT, createRpcEndpoint, createTransportPair } from '../rpcEndpoint';
+import { PAGE_FRAME_LIMIT_BYTES } from '../pageProtocol';
+import { CALL_TIMED_OUT, createRpcEndpoint, createTransportPair, FRAME_TOO_LARGE } from '../rpcEndpoint';
 import { serveFacades } from '../rpcFacades';
 import { coreConnection, PAGE_CALL_TIMEOUT_MS, takePageToken } from './pageConnection';
 
@@ -70,5 +71,19 @@ describe('coreConnection', () => {
     await vi.advanceTimersByTimeAsync(PAGE_CALL_TIMEOUT_MS - 1);
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
+  });
+
+  it('fails a call too big for the core to accept, and keeps the connection', async () => {
+    const [pageTransport, coreTransport] = createTransportPair();
+    const served = { settings: { setName: async (name: string) => name.length } };
+    createRpcEndpoint(coreTransport, serveFacades(served), {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as number),
+    });
+    const { api, endpoint } = coreConnection(pageTransport, { page: { flush: async () => true } });
+    const settings = (api as unknown as typeof served).settings;
+    await expect(settings.setName('x'.repeat(PAGE_FRAME_LIMIT_BYTES))).rejects.toMatchObject({ code: FRAME_TOO_LARGE });
+    expect(endpoint.closed).toBe(false);
+    expect(await settings.setName('Mara')).toBe(4);
   });
 });

@@ -1,5 +1,12 @@
 import type { PageApi, WorkspaceApi } from '../../shell/workspaceApi';
-import { type LaunchTrade, PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SECRET_PATTERN, TOKEN_PROTOCOL_PREFIX } from '../pageProtocol';
+import {
+  type LaunchTrade,
+  PAGE_FRAME_LIMIT_BYTES,
+  PAGE_LAUNCH_PATH,
+  PAGE_PROTOCOL,
+  PAGE_SECRET_PATTERN,
+  TOKEN_PROTOCOL_PREFIX,
+} from '../pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../rpcEndpoint';
 import { remoteFacades, serveFacades } from '../rpcFacades';
 
@@ -65,9 +72,12 @@ export interface CoreConnection {
   readonly endpoint: RpcEndpoint;
 }
 
-/** The page's end of a connection to the core: it serves the page's own API, and every call it makes has a time-out. */
+/**
+ * The page's end of a connection to the core: it serves the page's own API, every call it makes has a time-out,
+ * and a call too big for the core to accept fails alone instead of closing the connection.
+ */
 export function coreConnection(transport: RpcTransport, pageApi: PageApi, timer: RpcTimer = browserTimer): CoreConnection {
-  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer);
+  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES });
   return { api: remoteFacades<WorkspaceApi>(endpoint, PAGE_CALL_TIMEOUT_MS), endpoint };
 }
 
