@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { errorMessageFor, userFacingMessage } from './errorMessages';
+import { builtInEnglish } from './l10n/builtInEnglish';
 import { ENGLISH } from './l10n/locale';
 import { createTranslationTable, translations } from './l10n/translations';
 
 const unableToConnect = 'Unable to connect to the server. Please check your internet connection.';
 const timedOut = 'Connection timed out. Please check your internet connection and try again.';
 const fileTooLarge = 'File is too large to upload.';
+
+const english = (key: string) => builtInEnglish.get(key) as string;
 
 afterEach(() => translations.makeTranslationsCurrent(createTranslationTable(ENGLISH, new Map())));
 
@@ -43,5 +46,33 @@ describe('errorMessageFor', () => {
       createTranslationTable(german, new Map([['errors.unableToConnectToTheServerPlease', 'Keine Verbindung zum Server.']])),
     );
     expect(userFacingMessage(new Error('SocketException: no route'))).toBe('Keine Verbindung zum Server.');
+  });
+});
+
+function nodeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+class ApiLike extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+describe('errorMessageFor of error objects', () => {
+  it.each([
+    ['ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9', 'errors.unableToConnectToTheServerPlease'],
+    ['ENOTFOUND', 'getaddrinfo ENOTFOUND api', 'errors.unableToConnectToTheServerPlease'],
+    ['ECONNRESET', 'socket hang up', 'errors.unableToConnectToTheServerPlease'],
+    ['ENETUNREACH', 'connect ENETUNREACH', 'errors.unableToConnectToTheServerPlease'],
+    ['request_aborted', 'The request was aborted', 'errors.connectionTimedOutPleaseCheckYourInternet'],
+    ['ETIMEDOUT', 'connect ETIMEDOUT', 'errors.connectionTimedOutPleaseCheckYourInternet'],
+  ])("Node's %s", (code, message, key) => {
+    expect(errorMessageFor(nodeError(code, message))).toBe(english(key));
+  });
+
+  it('reads the text form of an error object', () => {
+    expect(errorMessageFor(new ApiLike('ApiException(429): rate_limited'))).toBe(english('errors.rateLimited'));
+    expect(errorMessageFor(new Error('rate_limited'))).toBe(english('errors.rateLimited'));
   });
 });

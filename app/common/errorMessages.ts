@@ -1,41 +1,44 @@
 import { AppError } from './appError';
 import { translate } from './l10n/translations';
 
-/** The translation key of each backend error code the writer may meet (codes in lower case). */
-export const errorCodeMessages: ReadonlyMap<string, string> = new Map([
-  ['retry_later', 'errors.retryLater'],
-  ['unauthorized', 'errors.unauthorized'],
-  ['invalid_credentials', 'errors.invalidCredentials'],
-  ['account_unavailable', 'errors.accountUnavailable'],
-  ['rate_limited', 'errors.rateLimited'],
-  ['storage_quota_exceeded', 'errors.storageQuotaExceeded'],
-  ['content_too_large', 'errors.contentTooLarge'],
-  ['file_too_large', 'errors.fileTooLarge'],
-  ['invalid_file_type', 'errors.invalidFileType'],
-  ['invalid_content_type', 'errors.invalidContentType'],
-  ['download_failed', 'errors.downloadFailed'],
-  ['upload_failed', 'errors.uploadFailed'],
-  ['request_failed', 'errors.requestFailed'],
-  ['server_error', 'errors.serverError'],
-  ['not_found', 'errors.notFound'],
-  ['version_not_found', 'errors.versionNotFound'],
-  ['chapter_not_found', 'errors.chapterNotFound'],
-  ['book_not_found', 'errors.bookNotFound'],
-  ['parent_book_deleted', 'errors.parentBookDeleted'],
-  ['rebase_required', 'errors.rebaseRequired'],
-  ['cursor_reset_required', 'errors.cursorResetRequired'],
-  ['invalid_push_payload', 'errors.invalidPushPayload'],
-  ['invalid_restore_request', 'errors.invalidRestoreRequest'],
-  ['invalid_delta', 'errors.invalidDelta'],
-  ['blob_missing', 'errors.blobMissing'],
-  ['snapshot_missing', 'errors.blobMissing'],
-  ['invalid_request', 'errors.invalidRequest'],
-  ['invalid_json', 'errors.invalidJson'],
-  ['websocket_error', 'errors.websocketError'],
-  ['empty_body', 'errors.emptyBody'],
-]);
+/** Lower-case backend codes and the keys of their messages in any error text. */
+export const ERROR_CODE_KEYS: Readonly<Record<string, string>> = {
+  retry_later: 'errors.retryLater',
+  unauthorized: 'errors.unauthorized',
+  invalid_credentials: 'errors.invalidCredentials',
+  account_unavailable: 'errors.accountUnavailable',
+  rate_limited: 'errors.rateLimited',
+  storage_quota_exceeded: 'errors.storageQuotaExceeded',
+  content_too_large: 'errors.contentTooLarge',
+  file_too_large: 'errors.fileTooLarge',
+  invalid_file_type: 'errors.invalidFileType',
+  invalid_content_type: 'errors.invalidContentType',
+  download_failed: 'errors.downloadFailed',
+  upload_failed: 'errors.uploadFailed',
+  request_failed: 'errors.requestFailed',
+  server_error: 'errors.serverError',
+  not_found: 'errors.notFound',
+  version_not_found: 'errors.versionNotFound',
+  chapter_not_found: 'errors.chapterNotFound',
+  book_not_found: 'errors.bookNotFound',
+  parent_book_deleted: 'errors.parentBookDeleted',
+  rebase_required: 'errors.rebaseRequired',
+  cursor_reset_required: 'errors.cursorResetRequired',
+  invalid_push_payload: 'errors.invalidPushPayload',
+  invalid_restore_request: 'errors.invalidRestoreRequest',
+  invalid_delta: 'errors.invalidDelta',
+  blob_missing: 'errors.blobMissing',
+  snapshot_missing: 'errors.blobMissing',
+  invalid_request: 'errors.invalidRequest',
+  invalid_json: 'errors.invalidJson',
+  websocket_error: 'errors.websocketError',
+  empty_body: 'errors.emptyBody',
+};
 
-const NETWORK_FAILURES = [
+export const CONNECTION_FAILED_KEY = 'errors.unableToConnectToTheServerPlease';
+export const CONNECTION_TIMED_OUT_KEY = 'errors.connectionTimedOutPleaseCheckYourInternet';
+
+const CONNECTION_WORDS = [
   'socketexception',
   'clientexception',
   'failed host lookup',
@@ -43,37 +46,61 @@ const NETWORK_FAILURES = [
   'network is unreachable',
   'connection reset by peer',
 ];
-const errorCodePattern = /ApiException\s*\(\s*\d+\s*\)\s*:\s*([a-zA-Z0-9_]+)/;
-const apiExceptionForm = /ApiException\s*\(\s*\d+\s*\)\s*:\s*/g;
-const snakeCodePattern = /\b[a-z]+(?:_[a-z0-9]+)+\b/g;
-const bareSnakeCode = /^[a-z]+(?:_[a-z0-9]+)+$/;
+/** Node's codes of a connection that could not be made or was lost. */
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'ECONNRESET',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ECONNABORTED',
+  'EPROTO',
+]);
+/** Codes of a request that ran out of time or was aborted on its time-out. */
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT', 'request_aborted', 'request_timed_out', 'ABORT_ERR']);
+
+const ERROR_CODE_PATTERN = /ApiException\s*\(\s*\d+\s*\)\s*:\s*([a-zA-Z0-9_]+)/;
+const ERROR_FORM_PATTERN = /ApiException\s*\(\s*\d+\s*\)\s*:\s*/g;
+const SNAKE_CODE_PATTERN = /\b[a-z]+(?:_[a-z0-9]+)+\b/g;
+const BARE_CODE_PATTERN = /^[a-z]+(?:_[a-z0-9]+)+$/;
 
 function codeMessage(code: string): string | undefined {
-  const key = errorCodeMessages.get(code.toLowerCase());
+  const key = ERROR_CODE_KEYS[code.toLowerCase()];
   return key === undefined ? undefined : translate(key);
 }
 
-function textForm(error: unknown): string {
+function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
+  if (error instanceof Error && error.toString !== Error.prototype.toString) return error.toString();
+  if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
 
-/**
- * The writer's text for an error or a message: a backend code or a network failure becomes its translated message,
- * a code without a message becomes words. `fallback`, when given, stands in for any text not recognised.
- */
+function nodeCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const own = (error as { code?: unknown }).code;
+  if (typeof own === 'string') return own;
+  const cause = (error as { cause?: unknown }).cause;
+  return cause === undefined || cause === error ? undefined : nodeCode(cause);
+}
+
+/** The best message for any error, also one turned into text and wrapped; the fallback wins over guesses. */
 export function errorMessageFor(error: unknown, fallback?: string): string | undefined {
   if (error === undefined || error === null) return fallback;
-  let text = textForm(error).trim();
+  let text = errorText(error).trim();
   if (text === '') return fallback ?? '';
   if (text.startsWith('Exception: ')) text = text.slice(11).trim();
   const whole = codeMessage(text);
   if (whole !== undefined) return whole;
   const lower = text.toLowerCase();
-  if (NETWORK_FAILURES.some((failure) => lower.includes(failure))) return translate('errors.unableToConnectToTheServerPlease');
-  if (lower.includes('timeoutexception')) return translate('errors.connectionTimedOutPleaseCheckYourInternet');
-  const match = errorCodePattern.exec(text);
+  const code = nodeCode(error);
+  if (CONNECTION_WORDS.some((word) => lower.includes(word)) || (code !== undefined && CONNECTION_CODES.has(code))) {
+    return translate(CONNECTION_FAILED_KEY);
+  }
+  if (lower.includes('timeoutexception') || (code !== undefined && TIMEOUT_CODES.has(code))) return translate(CONNECTION_TIMED_OUT_KEY);
+  const match = ERROR_CODE_PATTERN.exec(text);
   const matched = match?.[1] === undefined ? undefined : codeMessage(match[1]);
   if (match && matched !== undefined) {
     if (fallback !== undefined) return matched;
@@ -82,11 +109,11 @@ export function errorMessageFor(error: unknown, fallback?: string): string | und
     return prefix ? `${prefix}: ${matched}` : matched;
   }
   if (fallback !== undefined) return fallback;
-  if (bareSnakeCode.test(text)) {
-    const words = text.replace(/_/g, ' ');
+  if (BARE_CODE_PATTERN.test(text)) {
+    const words = text.replaceAll('_', ' ');
     return `${words.charAt(0).toUpperCase()}${words.slice(1)}.`;
   }
-  return text.replace(snakeCodePattern, (code) => codeMessage(code) ?? code.replace(/_/g, ' ')).replace(apiExceptionForm, '');
+  return text.replace(SNAKE_CODE_PATTERN, (word) => codeMessage(word) ?? word.replaceAll('_', ' ')).replace(ERROR_FORM_PATTERN, '');
 }
 
 /**
