@@ -32,7 +32,7 @@ export type SettingsFacade = {
 const themeMode = v.picklist(['light', 'dark', 'system'] as const satisfies readonly ThemeMode[]);
 const richTextOption = v.picklist(RICH_TEXT_OPTIONS.map(([name]) => name));
 const flag = v.tuple([v.boolean()]);
-const copyPlatform = v.picklist(COPY_PLATFORMS.map(([id]) => id));
+const copyPlatform = v.picklist(COPY_PLATFORMS);
 
 /** What each method of the settings facade accepts from the page; the settings file keeps no text longer than these. */
 export const settingsArguments = facadeArguments<SettingsFacade>()({

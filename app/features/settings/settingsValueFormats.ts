@@ -1,5 +1,6 @@
 import { printEnum } from '../../common/enumNames';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
+import { type CopyTargetId, copyTargets } from '../../editor/platformCopy';
 
 /** The editor toolbar options in their declaration order, each with the label the toolbar settings show. */
 export const RICH_TEXT_OPTIONS = [
@@ -81,18 +82,10 @@ export function parseRichTextOptions(list: readonly unknown[]): readonly RichTex
   return Object.freeze(result);
 }
 
-/** The platforms a chapter can be copied for, in their order, by identifier and label. */
-export const COPY_PLATFORMS = [
-  ['wattpad', 'Wattpad, Webnovel'],
-  ['substack', 'Substack, Medium, Inkitt'],
-  ['royalRoad', 'Royal Road'],
-  ['scribbleHub', 'Scribble Hub'],
-  ['ao3', 'AO3'],
-  ['patreon', 'Patreon'],
-  ['richText', 'Google Docs, Word'],
-] as const;
+/** The platforms a chapter can be copied for, in their order: the editor's publishing targets. */
+export const COPY_PLATFORMS: readonly CopyPlatform[] = copyTargets.map((target) => target.id);
 
-export type CopyPlatform = (typeof COPY_PLATFORMS)[number][0];
+export type CopyPlatform = CopyTargetId;
 
 export const MAX_PINNED_COPY_PLATFORMS = 3;
 
@@ -104,7 +97,7 @@ export function printCopyPlatform(platform: CopyPlatform): string {
 export function copyPlatformFromText(text: string): CopyPlatform | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  return COPY_PLATFORMS.find(([id]) => id === trimmed)?.[0];
+  return COPY_PLATFORMS.find((id) => id === trimmed);
 }
 
 /** Pinned platforms: known identifiers in order, without repeats, at most three. */
