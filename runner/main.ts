@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { programSecureStore } from '../app/common/core/coreServices';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
 import { userFolders } from '../app/common/core/userFolders';
 import { createLogger, setLogSink } from '../app/common/log';
@@ -13,6 +14,7 @@ import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
 import { registerHostChannels } from './hostChannels';
 import { HostClipboard } from './hostClipboard';
+import { hostPlugins } from './hostPlugins';
 import { stderrSink, tellTerminal, toleratePipeLoss } from './logSink';
 import { MainWindow } from './mainWindow';
 import { startPageServer } from './pageServer';
@@ -66,7 +68,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
   const registry = registryForPlatform();
-  registerPlugins(ends.host, {});
+  registerPlugins(ends.host, hostPlugins({ secureStore: programSecureStore(folders.applicationSupport) }));
 
   let core: ReturnType<typeof createApplicationCore> | undefined;
   const here = path.dirname(fileURLToPath(import.meta.url));
@@ -147,7 +149,7 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
   );
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
-  registerPlugins(ends.host, {});
+  registerPlugins(ends.host, hostPlugins({ secureStore: programSecureStore(userFolders().applicationSupport) }));
   // The worker's window is never shown: it has no tray icon and takes no part in the close negotiation.
   registerHostChannels(ends.host, {
     window: { setCaptureProtection: () => 'none' },
