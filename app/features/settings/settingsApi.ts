@@ -27,6 +27,8 @@ export type SettingsFacade = {
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
   /** Credits words newly written in a book to today's writing activity. */
   recordWordsWritten(words: number, bookId: string): Promise<void>;
+  /** Remembers the store version whose update offer the writer dismissed; saved at once when it changes. */
+  dismissStoreUpdateVersion(versionCode: number): Promise<void>;
 };
 
 const themeMode = v.picklist(['light', 'dark', 'system'] as const satisfies readonly ThemeMode[]);
@@ -53,4 +55,5 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   rememberBookPlatform: v.tuple([entityId, copyPlatform]),
   // More words than any one save of a chapter can add are no writing.
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
+  dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
 });

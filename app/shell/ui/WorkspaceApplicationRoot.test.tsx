@@ -14,7 +14,7 @@ import { RootTree } from '../../startup/ui/RootTree';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
-import { workspaceOnboarding } from './workspaceShellInputs';
+import { workspaceOnboarding, workspaceShellInputs } from './workspaceShellInputs';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -108,6 +108,28 @@ describe("the shell's texts", () => {
     expect(document.querySelector('[data-key="not-available"] header')?.textContent).toBe('Nicht verfügbar');
     expect(text('go-to-drafts')).toBe('Zu den Entwürfen');
     expect(document.title).toBe('Penmoor DE');
+  });
+});
+
+describe('dismissing a store update offer', () => {
+  it('remembers the version in the settings file at once, saves nothing for the same version again, and passes on a failed save', async () => {
+    await page.api.startup.initializeWorkspace();
+    const { updates } = workspaceShellInputs(page.api);
+    const settingsFile = path.join(workspace.folders.applicationSupport, 'penmoor_settings_guest.json');
+    const stored = async () => JSON.parse(await fs.readFile(settingsFile, 'utf8')).data.dismissed_play_update_version_code;
+    await updates.dismissPlayUpdate(42);
+    expect(await stored()).toBe(42);
+
+    // With the file gone, any further save would bring it back.
+    await fs.rm(settingsFile);
+    await updates.dismissPlayUpdate(42);
+    await updates.dismissPlayUpdate(0);
+    await expect(fs.access(settingsFile)).rejects.toThrow();
+    await updates.dismissPlayUpdate(43);
+    expect(await stored()).toBe(43);
+
+    page.close();
+    await expect(updates.dismissPlayUpdate(44)).rejects.toThrow();
   });
 });
 

@@ -15,8 +15,9 @@ export interface WorkspaceApplicationRootProps {
 }
 
 /**
- * The application root of the open workspace, fed by its core: theme settings, language and onboarding state. The
- * account and the update controller keep the root's stand-ins until the program has them.
+ * The application root of the open workspace, fed by its core: theme settings, language, onboarding state and the
+ * dismissed store version. The account keeps the root's stand-in, and the update controller stays idle, until the
+ * program has them.
  */
 export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRootProps) {
   const api = useApi();

@@ -2,7 +2,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import type { AppSettings } from '../../features/settings/appSettings';
 import { defaultThemeSettings, type ThemeSettings } from '../palettes';
 import type { WorkspaceApi } from '../workspaceApi';
-import type { OnboardingPort, ShellInputs } from './shellInputs';
+import { createLocalUpdateController, type OnboardingPort, type ShellInputs } from './shellInputs';
 import { mutableSource, observableSource } from './valueSource';
 
 function themeSettingsOf(settings: AppSettings): ThemeSettings {
@@ -32,9 +32,13 @@ export function workspaceOnboarding(api: WorkspaceApi, seenAtStart: boolean, onS
   };
 }
 
-/** The inputs of the application root that the workspace's core provides: the writer's theme and the language. */
-export function workspaceShellInputs(api: WorkspaceApi): Pick<ShellInputs, 'themeSettings' | 'locale'> {
+/**
+ * The inputs of the application root that the workspace's core provides: the writer's theme, the language, and the
+ * update controller, whose dismissal of a store offer is remembered in the settings.
+ */
+export function workspaceShellInputs(api: WorkspaceApi): Pick<ShellInputs, 'themeSettings' | 'locale' | 'updates'> {
   return {
+    updates: createLocalUpdateController((versionCode) => api.settings.dismissStoreUpdateVersion(versionCode)),
     themeSettings: observableSource(() => api.settings.settings$().pipe(map(themeSettingsOf)), defaultThemeSettings),
     locale: observableSource(
       () =>

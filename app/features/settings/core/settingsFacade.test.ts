@@ -51,6 +51,8 @@ describe('the settings facade', () => {
     ['a category longer than any name', (f) => f.setCardCategoryOrder('b1', ['x'.repeat(1_001)])],
     ['a book id that is a path', (f) => f.setBookCategoryColor('../../../../etc/passwd', 'x', 1)],
     ['an unknown copy platform', (f) => f.togglePinnedPlatform('myspace' as never, 'b1')],
+    ['a dismissed store version below 1', (f) => f.dismissStoreUpdateVersion(0)],
+    ['a dismissed store version that is no whole number', (f) => f.dismissStoreUpdateVersion(1.5)],
   ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
     const { settings, store, close } = connect();
     await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });

@@ -30,5 +30,6 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     togglePinnedPlatform: async (platform, bookId) => store().togglePinnedPlatform(platform, bookId),
     rememberBookPlatform: async (bookId, platform) => store().rememberBookPlatform(bookId, platform),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
+    dismissStoreUpdateVersion: async (versionCode) => store().dismissStoreUpdateVersion(versionCode),
   });
 }

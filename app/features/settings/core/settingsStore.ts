@@ -335,6 +335,14 @@ export class SettingsStore {
     await this.apply(make(this.current));
   }
 
+  /** Remembers a dismissed store update version; the same version again changes and saves nothing. */
+  dismissStoreUpdateVersion(versionCode: number): Promise<void> {
+    return this.update(
+      (s) => (s.dismissedPlayUpdateVersionCode === versionCode ? undefined : { ...s, dismissedPlayUpdateVersionCode: versionCode }),
+      { synced: false, immediate: true },
+    );
+  }
+
   /** Credits words written in a book to today's activity and to the book's writing session. */
   recordWordsWritten(words: number, bookId: string): Promise<void> {
     if (words <= 0) return Promise.resolve();
