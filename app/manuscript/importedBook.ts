@@ -2,6 +2,8 @@ import * as v from 'valibot';
 import { argumentRecord, boundedList, documentText, labelText, nameText, proseText } from '../common/argumentSchemas';
 import { footnoteSchema, footnoteToJson } from '../data/chapterDocuments';
 import { countWords } from '../editor/wordCount';
+import { clipText } from '../sync/payloadRules';
+import type { BookRecord } from './bookRecord';
 import type { ChapterSeed } from './chapterSeeds';
 import { contentPlainText } from './contentText';
 import { isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle } from './frontMatter';
@@ -39,6 +41,12 @@ export type ImportedManuscript = v.InferOutput<typeof importedManuscriptSchema>;
 
 export const importedBookTags = ['imported', 'import_pending'] as const;
 
+/** A book made from a manuscript, and what the import had to change on its way in, in the writer's words. */
+export interface ImportedBook {
+  readonly book: BookRecord;
+  readonly notices: readonly string[];
+}
+
 export function importedBookDescription(author: string | null | undefined): string {
   return author !== null && author !== undefined && author !== '' ? `Author: ${author}` : '';
 }
@@ -52,6 +60,33 @@ export function selectImportedChapters(chapters: readonly ImportedChapter[]): re
 /** Whether the book needs an "Author's Note" of its own: not when the manuscript brings one (or a foreword, a preface). */
 export function needsAuthorsNote(chapters: readonly ImportedChapter[]): boolean {
   return !chapters.some((chapter) => isAuthorsNoteTitle(chapter.title));
+}
+
+/** The longest chapter title a chapter row keeps. */
+export const CHAPTER_TITLE_LIMIT = 200;
+
+/** What an import changed on its way in, for the writer to be told. */
+export interface ImportNotice {
+  readonly key: 'content.importedTitleDefaulted' | 'content.importedTitleShortened';
+  readonly args: { readonly number: number; readonly title: string };
+}
+
+/**
+ * The title a chapter row can keep: an empty one becomes "Chapter n" (n counting from 1 in the book), a long one is
+ * cut to the limit; either says so. Any other title is kept exactly.
+ */
+export function importedChapterTitle(
+  title: string,
+  number: number,
+  defaultTitle: (number: number) => string,
+): { readonly title: string; readonly notice?: ImportNotice } {
+  if (title.trim() === '') {
+    const given = defaultTitle(number);
+    return { title: given, notice: { key: 'content.importedTitleDefaulted', args: { number, title: given } } };
+  }
+  if (title.length <= CHAPTER_TITLE_LIMIT) return { title };
+  const clipped = clipText(title, CHAPTER_TITLE_LIMIT);
+  return { title: clipped, notice: { key: 'content.importedTitleShortened', args: { number, title: clipped } } };
 }
 
 export function importedChapterSeed(bookId: string, chapter: ImportedChapter): ChapterSeed {

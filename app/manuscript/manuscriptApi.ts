@@ -7,7 +7,7 @@ import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
 import { type NotesContent, notesContentSchema } from './chapterNotes';
 import { type ChapterSeed, chapterSeedSchema } from './chapterSeeds';
-import { type ImportedManuscript, importedManuscriptSchema } from './importedBook';
+import { type ImportedBook, type ImportedManuscript, importedManuscriptSchema } from './importedBook';
 import type { TrashItem } from './trashBin';
 
 /** A chapter save as the page's editor hands it over; see the chapter write for the meaning of each field. */
@@ -60,7 +60,8 @@ export type ManuscriptFacade = {
   /** A new book of the library with its table of contents and, when asked, an empty "Author's Note". */
   createBook(book: NewBook, withAuthorsNote: boolean): Promise<BookRecord>;
   /** A new book made of an imported manuscript. */
-  buildBookFromImport(manuscript: ImportedManuscript): Promise<BookRecord>;
+  /** The new book, and what the import had to change on its way in (a title defaulted or shortened), in words. */
+  buildBookFromImport(manuscript: ImportedManuscript): Promise<ImportedBook>;
   /** An empty chapter at the end of the book, in the given part. */
   createChapter(bookId: string, part: string, title: string): Promise<ChapterModel>;
   /** Stores the book's chapters in the given order. */

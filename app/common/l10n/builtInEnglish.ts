@@ -59,6 +59,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editor.statusSaved', 'Saved'],
   ['content.chapterNumber', 'Chapter {number}'],
   ['content.partSummary', 'Part Summary'],
+  ['content.importedTitleDefaulted', 'Chapter {number} had no title; it is now called "{title}".'],
+  ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],
   ['content.deleteBoard', 'Delete Board?'],

@@ -67,7 +67,7 @@ describe('createBook', () => {
 
 describe('buildBookFromImport', () => {
   it('builds the book with front matter, chapters, footnotes, notes from synopses and a word goal', async () => {
-    const book = await f.books.buildBookFromImport(
+    const { book } = await f.books.buildBookFromImport(
       manuscript([
         chapter('Contents'),
         chapter('  Prologue ', { partName: 'Part 1', plainText: words(10) }),
@@ -101,7 +101,7 @@ describe('buildBookFromImport', () => {
   });
 
   it("adds no Author's Note beside a Foreword, moves it to Part 0 and drops a Contents chapter", async () => {
-    const book = await f.books.buildBookFromImport(manuscript([chapter('Foreword'), chapter('Contents', { partName: 'Part 2' })], ''));
+    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Foreword'), chapter('Contents', { partName: 'Part 2' })], ''));
     expect((await f.rows('SELECT description FROM books'))[0]?.description).toBe('');
     expect((await chaptersOf(book.id)).map((row) => [row.title, row.part])).toEqual([
       ['Table of Contents', 'Part 0'],
@@ -110,17 +110,42 @@ describe('buildBookFromImport', () => {
   });
 
   it('keeps a Contents chapter that is all the manuscript has', async () => {
-    const book = await f.books.buildBookFromImport(manuscript([chapter('Contents', { partName: 'Part 2' })]));
+    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Contents', { partName: 'Part 2' })]));
     expect((await chaptersOf(book.id)).map((row) => row.title)).toEqual(['Table of Contents', "Author's Note", 'Contents']);
   });
 
   it('gives a book of front matter only the goal of 1000 words', async () => {
-    const book = await f.books.buildBookFromImport(manuscript([chapter('Preface', { partName: 'Part 0' })]));
+    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Preface', { partName: 'Part 0' })]));
     expect(f.wordGoals.get(book.id)).toBe(1000);
   });
 
+  it.each([
+    ['an empty title', '', 'Chapter 2', 'Chapter 2 had no title; it is now called "Chapter 2".'],
+    ['a blank title', '   ', 'Chapter 2', 'Chapter 2 had no title; it is now called "Chapter 2".'],
+    [
+      'a title over 200 characters',
+      'Long '.repeat(60),
+      'Long '.repeat(40),
+      `The title of chapter 2 was longer than 200 characters; it was shortened to "${'Long '.repeat(40)}".`,
+    ],
+  ])('imports a chapter with %s under a title it can keep, and says so', async (_case, title, kept, notice) => {
+    const { book, notices } = await f.books.buildBookFromImport(manuscript([chapter('Fine'), chapter(title), chapter('Last')]));
+    expect((await chaptersOf(book.id)).map((row) => row.title)).toEqual(['Table of Contents', "Author's Note", 'Fine', kept, 'Last']);
+    expect(notices).toEqual([notice]);
+  });
+
+  it('says nothing of titles it keeps as they are', async () => {
+    const { book, notices } = await f.books.buildBookFromImport(manuscript([chapter('  Prologue '), chapter('x'.repeat(200))]));
+    expect(notices).toEqual([]);
+    expect((await chaptersOf(book.id)).map((row) => row.title).slice(-2)).toEqual(['  Prologue ', 'x'.repeat(200)]);
+  });
+
   it('leaves no row behind when a chapter cannot be written', async () => {
-    await expect(f.books.buildBookFromImport(manuscript([chapter('Fine'), chapter('')]))).rejects.toThrow();
+    // The database refuses the second chapter, after the book and the first chapter were written.
+    await f.run(
+      "CREATE TRIGGER refuse_broken BEFORE INSERT ON chapters WHEN NEW.title = 'Broken' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(f.books.buildBookFromImport(manuscript([chapter('Fine'), chapter('Broken')]))).rejects.toThrow();
     expect(await f.rows('SELECT id FROM books')).toEqual([]);
     expect(await f.rows('SELECT id FROM chapters')).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { translate } from '../../common/l10n/translations';
 import { booksCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { Book } from '../../data/rowRecords';
@@ -7,10 +8,12 @@ import { type BookRecord, bookRecordOf, type NewBook, storedMediaReference } fro
 import { emptyNotes } from '../chapterNotes';
 import {
   chapterWordGoal,
+  type ImportedBook,
   type ImportedManuscript,
   importedBookDescription,
   importedBookTags,
   importedChapterSeed,
+  importedChapterTitle,
   importedSynopsis,
   isFrontMatterTitle,
   needsAuthorsNote,
@@ -81,17 +84,25 @@ export class BookCreation {
 
   /**
    * Turns an imported manuscript into a book in one transaction: front matter, the chapters, notes from their
-   * synopses, front-matter chapters moved into "Part 0"; then the book's chapter word goal.
+   * synopses, front-matter chapters moved into "Part 0"; then the book's chapter word goal. A chapter title a row
+   * cannot keep is defaulted or shortened, and the notices say which.
    */
-  async buildBookFromImport(manuscript: ImportedManuscript): Promise<BookRecord> {
+  async buildBookFromImport(manuscript: ImportedManuscript): Promise<ImportedBook> {
     const { chapters: chapterService, notes } = this.options;
-    const { book, goal } = await this.options.database.runInTransaction(async () => {
+    const { book, goal, notices } = await this.options.database.runInTransaction(async () => {
       const created = await this.createBook({
         description: importedBookDescription(manuscript.author),
         tags: importedBookTags,
         title: manuscript.title,
       });
-      const selected = selectImportedChapters(manuscript.chapters);
+      const notices: string[] = [];
+      const selected = selectImportedChapters(manuscript.chapters).map((chapter, index) => {
+        const { title, notice } = importedChapterTitle(chapter.title, index + 1, (number) =>
+          translate('content.chapterNumber', { number }),
+        );
+        if (notice) notices.push(translate(notice.key, notice.args));
+        return title === chapter.title ? chapter : { ...chapter, title };
+      });
       await chapterService.createFrontMatter(created.id, needsAuthorsNote(selected));
       const models = await chapterService.insertChapters(selected.map((chapter) => importedChapterSeed(created.id, chapter)));
       for (const [index, model] of models.entries()) {
@@ -105,10 +116,10 @@ export class BookCreation {
         if (moved) await this.moveToFrontMatter(model.id);
         placed.push(moved ? { part: frontMatterPartName, wordCount: model.wordCount } : model);
       }
-      return { book: created, goal: chapterWordGoal(placed, tocTexts()) };
+      return { book: created, goal: chapterWordGoal(placed, tocTexts()), notices };
     });
     await this.options.setChapterWordGoal(book.id, goal);
-    return book;
+    return { book, notices };
   }
 
   /** Moves a chapter into the front matter "Part 0", queues the change of part and refreshes the table of contents. */

@@ -80,7 +80,7 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
   [
     'an import',
     async (core, manuscript) => {
-      const book = await manuscript.buildBookFromImport({
+      const { book } = await manuscript.buildBookFromImport({
         title: 'Imported',
         chapters: [{ title: 'One', partName: 'Part 1', plainText: '', content: hostileDocument, footnotes: [], metadata: {} }],
         warnings: [],
