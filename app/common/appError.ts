@@ -1,3 +1,4 @@
+import { commonErrorCodes } from './commonErrorCodes';
 /** The wire and display form of a failure: a stable code, an English message and, when the writer may see it, a translation key. */
 export interface ErrorShape {
   readonly code: string;
@@ -38,8 +39,8 @@ export function toErrorShape(error: unknown): ErrorShape {
     };
   }
   if (isErrorShape(error)) return error;
-  if (error instanceof Error) return { code: 'internal', message: error.message };
-  return { code: 'internal', message: String(error) };
+  if (error instanceof Error) return { code: commonErrorCodes.internal, message: error.message };
+  return { code: commonErrorCodes.internal, message: String(error) };
 }
 
 export function fromErrorShape(shape: ErrorShape): AppError {

@@ -1,17 +1,10 @@
 import { finalize, Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppError } from './appError';
+import { commonErrorCodes } from './commonErrorCodes';
 import { decodeFrame, encodeFrame } from './rpcCodec';
-import {
-  CALL_TIMED_OUT,
-  CONNECTION_CLOSED,
-  createRpcEndpoint,
-  createTransportPair,
-  MALFORMED_FRAME,
-  type RpcTransport,
-  STREAM_ID_IN_USE,
-} from './rpcEndpoint';
-import { remoteFacades, serveFacades, UNKNOWN_METHOD } from './rpcFacades';
+import { createRpcEndpoint, createTransportPair, type RpcTransport } from './rpcEndpoint';
+import { remoteFacades, serveFacades } from './rpcFacades';
 
 const timer = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as never) };
 
@@ -111,13 +104,17 @@ describe('two-way RPC', () => {
       message: 'No such book',
       key: 'services.library.bookMissing',
     });
-    await expect((api.notes as unknown as { nothing(): Promise<void> }).nothing()).rejects.toMatchObject({ code: UNKNOWN_METHOD });
-    await expect((api.notes as unknown as { toString(): Promise<void> }).toString()).rejects.toMatchObject({ code: UNKNOWN_METHOD });
+    await expect((api.notes as unknown as { nothing(): Promise<void> }).nothing()).rejects.toMatchObject({
+      code: commonErrorCodes.unknownMethod,
+    });
+    await expect((api.notes as unknown as { toString(): Promise<void> }).toString()).rejects.toMatchObject({
+      code: commonErrorCodes.unknownMethod,
+    });
   });
 
   it('fails a call that gets no answer in time', async () => {
     const { coreEnd } = connect(() => new Promise<boolean>(() => {}));
-    await expect(coreEnd.call('page.flush', ['close'], { timeoutMs: 30 })).rejects.toMatchObject({ code: CALL_TIMED_OUT });
+    await expect(coreEnd.call('page.flush', ['close'], { timeoutMs: 30 })).rejects.toMatchObject({ code: commonErrorCodes.callTimedOut });
   });
 
   it('streams values and tears the served stream down when the caller unsubscribes', async () => {
@@ -143,11 +140,11 @@ describe('two-way RPC', () => {
     await settle();
     const hanging = api.notes.add(1, 1);
     pageEnd.close();
-    await expect(hanging).rejects.toMatchObject({ code: CONNECTION_CLOSED });
+    await expect(hanging).rejects.toMatchObject({ code: commonErrorCodes.connectionClosed });
     await settle();
     expect(events).toEqual(['subscribed', 'torn down']);
-    expect(errors).toEqual([CONNECTION_CLOSED]);
-    await expect(api.notes.add(1, 1)).rejects.toMatchObject({ code: CONNECTION_CLOSED });
+    expect(errors).toEqual([commonErrorCodes.connectionClosed]);
+    await expect(api.notes.add(1, 1)).rejects.toMatchObject({ code: commonErrorCodes.connectionClosed });
   });
 
   it('carries "__proto__" keys as plain data both ways, never as a prototype', async () => {
@@ -168,7 +165,9 @@ describe('two-way RPC', () => {
   ])('answers %s by its id with an error', async (_case, frame, answer) => {
     const { peer, received, isClosed } = rawPeer();
     peer.send(frame());
-    await expect.poll(() => received).toEqual([{ t: answer, id: 7, error: expect.objectContaining({ code: MALFORMED_FRAME }) }]);
+    await expect
+      .poll(() => received)
+      .toEqual([{ t: answer, id: 7, error: expect.objectContaining({ code: commonErrorCodes.malformedFrame }) }]);
     expect(isClosed()).toBe(false);
   });
 
@@ -193,8 +192,10 @@ describe('two-way RPC', () => {
       const reply = answer(frame.id);
       peer.send(reply instanceof Uint8Array ? reply : encodeFrame(reply));
     });
-    await expect(endpoint.call('page.flush', ['close'], { timeoutMs: 60_000 })).rejects.toMatchObject({ code: MALFORMED_FRAME });
-    await expect(endpoint.call('page.flush', ['close'])).rejects.toMatchObject({ code: MALFORMED_FRAME });
+    await expect(endpoint.call('page.flush', ['close'], { timeoutMs: 60_000 })).rejects.toMatchObject({
+      code: commonErrorCodes.malformedFrame,
+    });
+    await expect(endpoint.call('page.flush', ['close'])).rejects.toMatchObject({ code: commonErrorCodes.malformedFrame });
   });
 
   it('refuses a stream id that is open already and keeps the open stream', async () => {
@@ -207,7 +208,7 @@ describe('two-way RPC', () => {
     await expect
       .poll(() => received)
       .toEqual([
-        { t: 'fail', id: 4, error: expect.objectContaining({ code: STREAM_ID_IN_USE }) },
+        { t: 'fail', id: 4, error: expect.objectContaining({ code: commonErrorCodes.streamIdInUse }) },
         { t: 'next', id: 4, value: 1 },
       ]);
   });
@@ -215,7 +216,7 @@ describe('two-way RPC', () => {
   it('fails a call whose arguments or result cannot be sent, and goes on serving', async () => {
     const { api } = connect(async () => true);
     await expect(api.notes.echo(nestedLists(200))).rejects.toBeInstanceOf(AppError);
-    await expect(api.notes.nested()).rejects.toMatchObject({ code: MALFORMED_FRAME });
+    await expect(api.notes.nested()).rejects.toMatchObject({ code: commonErrorCodes.malformedFrame });
     expect(await api.notes.add(1, 2)).toBe(3);
   });
 });

@@ -1,4 +1,5 @@
 import { AppError, type ErrorShape, fromErrorShape, isErrorShape, toErrorShape } from './appError';
+import { commonErrorCodes } from './commonErrorCodes';
 import { decodeFrame, encodeFrame, readFrameHead } from './rpcCodec';
 
 /** A message pipe carrying bytes: a WebSocket, or a pair of in-process queues in tests. */
@@ -36,12 +37,6 @@ type Message =
   | { t: 'fail'; id: number; error: ErrorShape }
   | { t: 'unsub'; id: number };
 
-export const CONNECTION_CLOSED = 'connection_closed';
-export const CALL_TIMED_OUT = 'call_timed_out';
-/** A frame that could not be read: its sender hears of it when its id could be read. */
-export const MALFORMED_FRAME = 'malformed_frame';
-export const STREAM_ID_IN_USE = 'stream_id_in_use';
-
 export interface CallOptions {
   /** Fails the call with "call_timed_out" when no answer came in time; no limit when left out. */
   readonly timeoutMs?: number;
@@ -55,7 +50,7 @@ export interface RpcEndpoint {
   close(): void;
 }
 
-const closedError = () => new AppError(CONNECTION_CLOSED, 'The connection to the other side was closed');
+const closedError = () => new AppError(commonErrorCodes.connectionClosed, 'The connection to the other side was closed');
 
 const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'done', 'fail', 'unsub']);
 
@@ -70,7 +65,8 @@ function asMessage(value: unknown): Message | undefined {
   return frame as Message;
 }
 
-const malformedError = (what: string) => new AppError(MALFORMED_FRAME, `The other side sent ${what} that could not be read`);
+const malformedError = (what: string) =>
+  new AppError(commonErrorCodes.malformedFrame, `The other side sent ${what} that could not be read`);
 
 /** An error answer as the caller sees it: one that is not a readable error shape still settles the call. */
 function answeredError(shape: unknown): AppError {
@@ -78,18 +74,16 @@ function answeredError(shape: unknown): AppError {
   return readable ? fromErrorShape(shape) : malformedError('an error answer');
 }
 
-/**
- * One side of a two-way RPC over MessagePack: it serves its own handlers and calls the other side's.
- * When the transport closes, pending calls fail with "connection_closed", streams from the other side error,
- * and streams this side serves are unsubscribed, so nothing keeps running for a page that has gone.
- */
-export const FRAME_TOO_LARGE = 'frame_too_large';
-
 export interface RpcEndpointOptions {
   /** The largest frame the other side accepts: a bigger one fails its own call instead of the connection. */
   readonly maxFrameBytes?: number;
 }
 
+/**
+ * One side of a two-way RPC over MessagePack: it serves its own handlers and calls the other side's.
+ * When the transport closes, pending calls fail with "connection_closed", streams from the other side error,
+ * and streams this side serves are unsubscribed, so nothing keeps running for a page that has gone.
+ */
 export function createRpcEndpoint(
   transport: RpcTransport,
   handlers: RpcHandlers,
@@ -103,10 +97,10 @@ export function createRpcEndpoint(
     try {
       frame = encodeFrame(message);
     } catch (error) {
-      throw new AppError(MALFORMED_FRAME, `The message could not be encoded: ${(error as Error).message}`);
+      throw new AppError(commonErrorCodes.malformedFrame, `The message could not be encoded: ${(error as Error).message}`);
     }
     if (frame.byteLength > maxFrameBytes) {
-      throw new AppError(FRAME_TOO_LARGE, `A message of ${frame.byteLength} bytes is more than the connection carries`);
+      throw new AppError(commonErrorCodes.frameTooLarge, `A message of ${frame.byteLength} bytes is more than the connection carries`);
     }
     return frame;
   };
@@ -129,7 +123,7 @@ export function createRpcEndpoint(
     transport.send(frame);
     return true;
   };
-  const unsendable = () => toErrorShape(new AppError(MALFORMED_FRAME, 'The answer could not be sent over the connection'));
+  const unsendable = () => toErrorShape(new AppError(commonErrorCodes.malformedFrame, 'The answer could not be sent over the connection'));
 
   const serveCall = async (message: Extract<Message, { t: 'call' }>) => {
     let answer: Message;
@@ -143,7 +137,11 @@ export function createRpcEndpoint(
 
   const serveSubscription = (message: Extract<Message, { t: 'sub' }>) => {
     if (servedStreams.has(message.id)) {
-      send({ t: 'fail', id: message.id, error: toErrorShape(new AppError(STREAM_ID_IN_USE, `Stream ${message.id} is open already`)) });
+      send({
+        t: 'fail',
+        id: message.id,
+        error: toErrorShape(new AppError(commonErrorCodes.streamIdInUse, `Stream ${message.id} is open already`)),
+      });
       return;
     }
     let finished = false;
@@ -294,7 +292,7 @@ export function createRpcEndpoint(
             ? undefined
             : timer.setTimeout(() => {
                 pending.delete(id);
-                reject(new AppError(CALL_TIMED_OUT, `No answer to ${path} within ${options.timeoutMs} ms`));
+                reject(new AppError(commonErrorCodes.callTimedOut, `No answer to ${path} within ${options.timeoutMs} ms`));
               }, options.timeoutMs);
         pending.set(id, { resolve, reject, timeout });
         transport.send(frame);

@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { AppError } from './appError';
+import { commonErrorCodes } from './commonErrorCodes';
 import type { RpcEndpoint, RpcHandlers } from './rpcEndpoint';
 
 /**
@@ -10,8 +11,6 @@ import type { RpcEndpoint, RpcHandlers } from './rpcEndpoint';
 type FacadeMethod = (...args: any[]) => Promise<unknown> | Observable<unknown>;
 export type Facade = { readonly [method: string]: FacadeMethod };
 export type FacadeRecord = { readonly [facade: string]: Facade };
-
-export const UNKNOWN_METHOD = 'unknown_method';
 
 const isStreamName = (method: string) => method.endsWith('$');
 
@@ -26,7 +25,7 @@ export function serveFacades(api: FacadeRecord): RpcHandlers {
   const find = (path: string, stream: boolean): FacadeMethod => {
     const method = table.get(path);
     const name = path.slice(path.lastIndexOf('.') + 1);
-    if (!method || isStreamName(name) !== stream) throw new AppError(UNKNOWN_METHOD, `No method "${path}" is served`);
+    if (!method || isStreamName(name) !== stream) throw new AppError(commonErrorCodes.unknownMethod, `No method "${path}" is served`);
     return method;
   };
   return {
@@ -35,11 +34,13 @@ export function serveFacades(api: FacadeRecord): RpcHandlers {
     },
     subscribe(path, args, observer) {
       const stream = find(path, true)(...args);
-      if (!(stream instanceof Observable)) throw new AppError(UNKNOWN_METHOD, `"${path}" does not return a stream`);
+      if (!(stream instanceof Observable)) throw new AppError(commonErrorCodes.unknownMethod, `"${path}" does not return a stream`);
       const subscription = stream.subscribe({
         next: (value) => observer.next(value),
         error: (error: unknown) =>
-          observer.error(error instanceof AppError ? error : new AppError('internal', String((error as Error)?.message ?? error))),
+          observer.error(
+            error instanceof AppError ? error : new AppError(commonErrorCodes.internal, String((error as Error)?.message ?? error)),
+          ),
         complete: () => observer.complete(),
       });
       return () => subscription.unsubscribe();

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../appError';
+import { commonErrorCodes } from '../commonErrorCodes';
 import { isLargeJson, isSmallJsonValue } from '../jsonValue';
 import { keyedWriteQueue } from '../keyedSerialWrites';
 import { writeFileAtomic } from './atomicWrite';
@@ -21,7 +22,7 @@ const SAFE_KEY = /^[A-Za-z0-9_-][A-Za-z0-9_.=-]*$/;
 /** The file of a key; keys are made by the program, but one that could leave the folder is refused. */
 export function keyedFilePath(folders: KeyedFileFolders, key: string): string {
   if (!SAFE_KEY.test(key) || key.includes('..')) {
-    throw new AppError('storage.badKey', `Not a storage key: ${JSON.stringify(key)}`, { key: 'services.storage.badKey' });
+    throw new AppError(commonErrorCodes.badStorageKey, `Not a storage key: ${JSON.stringify(key)}`, { key: 'services.storage.badKey' });
   }
   return path.join(folders.applicationSupport, `${key}.json`);
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../appError';
+import { commonErrorCodes } from '../commonErrorCodes';
 import { createLogger } from '../log';
 import { writeFileAtomic } from './atomicWrite';
 
@@ -23,7 +24,7 @@ const log = createLogger('secure-store');
 export class SecureStoreError extends AppError {
   constructor(operation: string, name: string, cause: unknown) {
     // The cause may quote the value in some keyring back ends, so only its kind is kept.
-    super('secure_store_failed', `The secure store could not ${operation} the entry "${name}"`, {
+    super(commonErrorCodes.secureStoreFailed, `The secure store could not ${operation} the entry "${name}"`, {
       key: 'services.secureStore.failed',
       details: { operation, name, cause: cause instanceof Error ? cause.name : typeof cause },
     });
@@ -38,7 +39,8 @@ interface KeyringEntry {
 type KeyringModule = { Entry: new (service: string, account: string) => KeyringEntry };
 
 function validName(name: string): void {
-  if (name.length === 0 || name.length > 200) throw new AppError('invalid_secret_name', 'A secret name must have 1 to 200 characters');
+  if (name.length === 0 || name.length > 200)
+    throw new AppError(commonErrorCodes.invalidSecretName, 'A secret name must have 1 to 200 characters');
 }
 
 class OsSecureStore implements ResolvedSecureStore {

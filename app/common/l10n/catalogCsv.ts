@@ -1,10 +1,11 @@
 import { AppError } from '../appError';
+import { commonErrorCodes } from '../commonErrorCodes';
 
 /** A catalog: translation key → text. */
 export type Catalog = ReadonlyMap<string, string>;
 
 function csvError(message: string): AppError {
-  return new AppError('l10n.badCatalog', message);
+  return new AppError(commonErrorCodes.badCatalog, message);
 }
 
 /** Splits CSV text into rows of fields: quoted fields, doubled quotes, rows ended by LF, CR or CRLF. */

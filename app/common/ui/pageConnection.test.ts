@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commonErrorCodes } from '../commonErrorCodes';
 import { PAGE_FRAME_LIMIT_BYTES } from '../pageProtocol';
-import { CALL_TIMED_OUT, createRpcEndpoint, createTransportPair, FRAME_TOO_LARGE } from '../rpcEndpoint';
+import { createRpcEndpoint, createTransportPair } from '../rpcEndpoint';
 import { serveFacades } from '../rpcFacades';
 import { coreConnection, PAGE_CALL_TIMEOUT_MS, takePageToken } from './pageConnection';
 
@@ -67,7 +68,7 @@ describe('coreConnection', () => {
     });
     const { api } = coreConnection(pageTransport, { page: { flush: async () => true } });
     const call = api.app.describe();
-    const outcome = expect(call).rejects.toMatchObject({ code: CALL_TIMED_OUT });
+    const outcome = expect(call).rejects.toMatchObject({ code: commonErrorCodes.callTimedOut });
     await vi.advanceTimersByTimeAsync(PAGE_CALL_TIMEOUT_MS - 1);
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
@@ -82,7 +83,7 @@ describe('coreConnection', () => {
     });
     const { api, endpoint } = coreConnection(pageTransport, { page: { flush: async () => true } });
     const settings = (api as unknown as typeof served).settings;
-    await expect(settings.setName('x'.repeat(PAGE_FRAME_LIMIT_BYTES))).rejects.toMatchObject({ code: FRAME_TOO_LARGE });
+    await expect(settings.setName('x'.repeat(PAGE_FRAME_LIMIT_BYTES))).rejects.toMatchObject({ code: commonErrorCodes.frameTooLarge });
     expect(endpoint.closed).toBe(false);
     expect(await settings.setName('Mara')).toBe(4);
   });
