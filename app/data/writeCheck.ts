@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
 import { type ColumnMap, type Companion, companionText } from './companions';
+import { dataErrorCodes } from './dataErrorCodes';
 import { isRequiredOnInsert, type TableDeclaration, type TableName, tables } from './tableDeclarations';
 
 export interface WriteCheckFailure {
@@ -17,7 +18,7 @@ export class InvalidDataError extends AppError {
     readonly failures: readonly WriteCheckFailure[],
   ) {
     super(
-      'invalid_data',
+      dataErrorCodes.invalidData,
       `Sorry, ${subject} cannot be used for that because: \n${failures.map((f) => `• ${f.field}: ${f.message}\n`).join('')}`,
       { key: 'services.database.invalidData', details: { failures } },
     );

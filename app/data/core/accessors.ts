@@ -10,6 +10,7 @@ import {
   type WorldBibleEntriesCompanion,
   worldBibleEntriesCompanion,
 } from '../companions';
+import { dataErrorCodes } from '../dataErrorCodes';
 import { isSyncedKind, syncedTables } from '../syncedEntityTables';
 import { type TableDeclaration, type TableName, tables } from '../tableDeclarations';
 import type { LocalDatabase } from './localDatabase';
@@ -60,7 +61,7 @@ export class ChaptersAccessor {
     else if (typeof rawContent === 'string') content = { kind: 'text', value: rawContent };
     else {
       const kind = rawContent === null ? 'null' : Array.isArray(rawContent) ? 'list' : typeof rawContent;
-      throw new AppError('invalid_argument', `Raw chapter content must be bytes or text, not ${kind}`);
+      throw new AppError(dataErrorCodes.invalidArgument, `Raw chapter content must be bytes or text, not ${kind}`);
     }
     const columns = new Map(toColumns(row));
     columns.set('content_delta', content);
@@ -83,7 +84,9 @@ export class WorldBibleEntriesAccessor {
 /** The table of an entity kind as the sync protocol names it. An unknown kind is refused rather than read as a world-bible entry. */
 export function tableForEntityKind(kind: string): readonly [TableName, TableDeclaration] {
   if (!isSyncedKind(kind)) {
-    throw new AppError('unknown_entity_kind', `Unsupported sync entity kind "${kind}"`, { key: 'services.sync.unknownEntityKind' });
+    throw new AppError(dataErrorCodes.unknownEntityKind, `Unsupported sync entity kind "${kind}"`, {
+      key: 'services.sync.unknownEntityKind',
+    });
   }
   const name: TableName = syncedTables[kind];
   return [name, tables[name]];

@@ -1,4 +1,5 @@
 import { AppError } from '../../common/appError';
+import { dataErrorCodes } from '../dataErrorCodes';
 import { decodeValue } from './localTextCodec';
 
 /** What a finished or reviewed cloud job gives back. */
@@ -10,7 +11,7 @@ export interface CloudJobOutcome {
 
 function requiredText(row: Readonly<Record<string, unknown>>, column: string): string {
   const value = row[column];
-  if (typeof value !== 'string') throw new AppError('type_error', `The cloud job column "${column}" should hold a text`);
+  if (typeof value !== 'string') throw new AppError(dataErrorCodes.typeError, `The cloud job column "${column}" should hold a text`);
   return value;
 }
 
@@ -25,7 +26,7 @@ export function cloudJobOutcomeFromRow(row: Readonly<Record<string, unknown>>): 
   if (stored === null || stored === undefined || (state !== 'confirmed' && state !== 'needs_review')) return { id, state, result: null };
   const parsed: unknown = JSON.parse(decodeValue(stored));
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new AppError('type_error', 'The result of a cloud job should be a JSON object');
+    throw new AppError(dataErrorCodes.typeError, 'The result of a cloud job should be a JSON object');
   }
   return { id, state, result: parsed as Record<string, unknown> };
 }

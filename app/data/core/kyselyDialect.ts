@@ -14,6 +14,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import { AppError } from '../../common/appError';
+import { dataErrorCodes } from '../dataErrorCodes';
 import type { SqlParameter } from './database/connection';
 
 /** What the dialect needs of the database: one statement at a time, through its queue or the open transaction. */
@@ -68,7 +69,7 @@ class GatedConnection implements DatabaseConnection {
 
   // biome-ignore lint/correctness/useYield: streaming is refused before anything is produced
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new AppError('unsupported', 'Streaming queries are not supported on the local database');
+    throw new AppError(dataErrorCodes.unsupported, 'Streaming queries are not supported on the local database');
   }
 }
 
@@ -87,7 +88,7 @@ class GatedDriver implements Driver {
 
   async beginTransaction(): Promise<void> {
     // A second transaction mechanism would bypass the after-commit callbacks and change notices.
-    throw new AppError('unsupported', 'Use runInTransaction of the local database for transactions');
+    throw new AppError(dataErrorCodes.unsupported, 'Use runInTransaction of the local database for transactions');
   }
 
   async commitTransaction(): Promise<void> {}

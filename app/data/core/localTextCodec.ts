@@ -1,5 +1,6 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { AppError } from '../../common/appError';
+import { dataErrorCodes } from '../dataErrorCodes';
 
 /**
  * Long texts are kept either as plain text or in a small byte envelope: "PLT", version 1, a codec byte
@@ -12,7 +13,7 @@ const SHORT_TEXT = 256;
 
 export class LocalTextFormatError extends AppError {
   constructor(message: string) {
-    super('format_error', message, { key: 'services.database.unreadableText' });
+    super(dataErrorCodes.formatError, message, { key: 'services.database.unreadableText' });
     this.name = 'LocalTextFormatError';
   }
 }

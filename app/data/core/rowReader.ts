@@ -1,11 +1,12 @@
 import { AppError } from '../../common/appError';
+import { dataErrorCodes } from '../dataErrorCodes';
 import type { FieldValue, RowOf } from '../rowRecords';
 import { type ColumnDeclaration, type TableName, tables } from '../tableDeclarations';
 import { decodeValue } from './localTextCodec';
 
 export class NullValueError extends AppError {
   constructor(table: string, label: string) {
-    super('null_value', `The column ${label} of ${table} holds no value`, { key: 'services.database.unreadableRow' });
+    super(dataErrorCodes.nullValue, `The column ${label} of ${table} holds no value`, { key: 'services.database.unreadableRow' });
     this.name = 'NullValueError';
   }
 }
@@ -14,7 +15,7 @@ function integerOf(value: unknown, label: string): number {
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
   const text = String(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new AppError('format_error', `The column ${label} holds "${text}", not an integer`);
+  if (!/^[+-]?\d+$/.test(text)) throw new AppError(dataErrorCodes.formatError, `The column ${label} holds "${text}", not an integer`);
   return Number.parseInt(text, 10);
 }
 

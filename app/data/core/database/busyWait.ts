@@ -1,4 +1,5 @@
 import { AppError } from '../../../common/appError';
+import { dataErrorCodes } from '../../dataErrorCodes';
 
 /**
  * How long SQLite itself waits for a lock inside one statement. It blocks the event loop, so it stays short;
@@ -14,7 +15,10 @@ const retryDelaysMs = [5, 10, 20, 40, 80, 160, 250];
 /** The database stayed locked by another connection (the background worker, a second program) for too long. */
 export class LibraryBusyError extends AppError {
   constructor(options: { cause?: unknown } = {}) {
-    super('library_busy', 'The library is busy: another process holds the database', { key: 'services.database.busy', ...options });
+    super(dataErrorCodes.libraryBusy, 'The library is busy: another process holds the database', {
+      key: 'services.database.busy',
+      ...options,
+    });
     this.name = 'LibraryBusyError';
   }
 }

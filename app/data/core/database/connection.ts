@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppError } from '../../../common/appError';
+import { dataErrorCodes } from '../../dataErrorCodes';
 import { isBusyError, kBusyTimeoutMs } from './busyWait';
 
 export type RawConnection = Database.Database;
@@ -12,7 +13,7 @@ export const kDatabaseKeyPattern = /^[0-9a-fA-F]{64}$/;
 /** A failure of opening or checking the database file; its message is the fixed text the writer's report shows. */
 export class DatabaseStateError extends AppError {
   constructor(message: string, options: { cause?: unknown } = {}) {
-    super('database_state', message, { key: 'services.database.openFailed', ...options });
+    super(dataErrorCodes.databaseState, message, { key: 'services.database.openFailed', ...options });
     this.name = 'DatabaseStateError';
   }
 }

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../../../common/appError';
 import type { UserFolders } from '../../../common/core/userFolders';
+import { dataErrorCodes } from '../../dataErrorCodes';
 import { copyDatabaseFile } from './databaseFile';
 
 // The shared path is settled once per application-support folder (one per process in the program).
@@ -26,7 +27,7 @@ export function ensureDatabaseLocation(folders: UserFolders): string {
 export function databasePath(folders: UserFolders, accountId: string | undefined): string {
   // The id becomes part of a file name: only plain name characters may reach the path.
   if (accountId !== undefined && !/^[A-Za-z0-9_-]{1,200}$/.test(accountId)) {
-    throw new AppError('invalid_workspace_key', 'A workspace key may hold only letters, digits, "_" and "-"');
+    throw new AppError(dataErrorCodes.invalidWorkspaceKey, 'A workspace key may hold only letters, digits, "_" and "-"');
   }
   const shared = ensureDatabaseLocation(folders);
   return accountId === undefined ? shared : path.join(path.dirname(shared), `penmoor_${accountId}.db`);
