@@ -1,5 +1,6 @@
 import Delta, { AttributeMap, type Op } from 'quill-delta';
 import { AppError } from '../common/appError';
+import { editorErrorCodes } from './editorErrorCodes';
 
 /**
  * Documents (inserts only) and changes (retain, insert, delete) share one representation: quill-delta's
@@ -89,7 +90,9 @@ export function toPlainText(document: Delta): string {
 export function applyChange(document: Delta, change: Delta): Delta {
   const result = document.compose(change);
   if (!isDocument(result)) {
-    throw new AppError('change_does_not_fit', 'The change does not fit the document', { key: 'services.editor.invalidContent' });
+    throw new AppError(editorErrorCodes.changeDoesNotFit, 'The change does not fit the document', {
+      key: 'services.editor.invalidContent',
+    });
   }
   return result;
 }

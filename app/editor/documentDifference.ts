@@ -2,6 +2,7 @@ import DiffMatchPatch from 'diff-match-patch';
 import { AppError } from '../common/appError';
 import { deepEquals } from '../sync/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
+import { editorErrorCodes } from './editorErrorCodes';
 
 type Diff = [number, string];
 
@@ -33,7 +34,9 @@ export function difference(a: Delta, b: Delta): Delta {
 
 function assertDocument(delta: Delta): void {
   if (delta.ops.some((op) => op.insert === undefined)) {
-    throw new AppError('not_a_document', 'The difference is taken between documents only', { key: 'services.editor.invalidContent' });
+    throw new AppError(editorErrorCodes.notADocument, 'The difference is taken between documents only', {
+      key: 'services.editor.invalidContent',
+    });
   }
 }
 

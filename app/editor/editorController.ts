@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
 import { type AttributeMap, applyChange, Delta, toPlainText, transformPosition } from './documentDelta';
+import { editorErrorCodes } from './editorErrorCodes';
 import { UndoHistory } from './undoHistory';
 
 /** Where a change came from: the writer's editing here, or a change made elsewhere and merged in. */
@@ -253,6 +254,7 @@ export class EditorController {
   }
 
   private assertAlive(): void {
-    if (this.disposed) throw new AppError('editor_disposed', 'The editor of this chapter was closed', { key: 'services.editor.closed' });
+    if (this.disposed)
+      throw new AppError(editorErrorCodes.editorDisposed, 'The editor of this chapter was closed', { key: 'services.editor.closed' });
   }
 }

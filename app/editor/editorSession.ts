@@ -14,6 +14,7 @@ import { encodeSnapshotInline } from './documentCounters';
 import { compose, Delta, toJson, transform } from './documentDelta';
 import { difference } from './documentDifference';
 import { type DocumentChangeEvent, EditorController } from './editorController';
+import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSessionEnvironment, ParsedContent, TimerHandle } from './editorSessionPorts';
 import type { EditorSessionState } from './editorSessionState';
 import { fontFamilyNamePattern } from './fontFamilies';
@@ -920,7 +921,7 @@ export class EditorSession {
     await this.requestSave();
     if (!this.state.isDirty && !this.titlePending && this.state.saveStatus !== 'error') return;
     const key = 'services.editor.chapterSaveFailed';
-    throw new AppError('chapter_save_failed', this.env.translate(key), { key });
+    throw new AppError(editorErrorCodes.chapterSaveFailed, this.env.translate(key), { key });
   }
 
   isBusy(): boolean {

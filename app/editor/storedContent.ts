@@ -2,6 +2,7 @@ import { AppError } from '../common/appError';
 import { jsonValuesEqual } from '../common/jsonValue';
 import { type SanitizedOperation, sanitizeStoredOperations } from './contentSanitizer';
 import { Delta, type JsonOperation, toJson } from './documentDelta';
+import { editorErrorCodes } from './editorErrorCodes';
 
 /** The JSON text of the document that holds one empty line. */
 export const singleNewlineContent = '[{"insert":"\\n"}]';
@@ -29,7 +30,7 @@ export function encodeOperations(operations: readonly JsonOperation[]): string {
 }
 
 function invalidContent(): AppError {
-  return new AppError('invalid_content', 'The stored content is not a document', { key: 'services.editor.invalidContent' });
+  return new AppError(editorErrorCodes.invalidContent, 'The stored content is not a document', { key: 'services.editor.invalidContent' });
 }
 
 /** The decoded operation list: the JSON list itself or the "ops" member of a decoded object. */

@@ -1,0 +1,8 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const editorErrorCodes = {
+  changeDoesNotFit: 'change_does_not_fit',
+  editorDisposed: 'editor_disposed',
+  invalidContent: 'invalid_content',
+  chapterSaveFailed: 'chapter_save_failed',
+  notADocument: 'not_a_document',
+} as const;
