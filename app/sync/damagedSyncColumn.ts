@@ -1,4 +1,5 @@
 import { AppError } from '../common/appError';
+import { syncErrorCodes } from './syncErrorCodes';
 
 /**
  * A stored list column that is not a readable list: its items are unknown, so the record is not sent until the
@@ -6,7 +7,7 @@ import { AppError } from '../common/appError';
  */
 export class DamagedSyncColumn extends AppError {
   constructor(kind: string, column: string) {
-    super('damaged_sync_column', `The ${column} of this ${kind} cannot be read; it is not sent until it can be`, {
+    super(syncErrorCodes.damagedSyncColumn, `The ${column} of this ${kind} cannot be read; it is not sent until it can be`, {
       key: 'services.sync.damagedColumn',
     });
     this.name = 'DamagedSyncColumn';

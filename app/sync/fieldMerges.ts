@@ -3,6 +3,7 @@ import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEq
 import { documentTextOf, mergeDocuments, normaliseDocumentOps } from './mergeDocument';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
+import { syncErrorCodes } from './syncErrorCodes';
 
 function listOrEmpty(value: unknown, what: string): readonly unknown[] {
   if (value === undefined || value === null) return [];
@@ -25,7 +26,7 @@ export function mergeTagSets(base: unknown, local: unknown, remote: unknown): Js
   const remoteTags = new Set(remoteList);
   const candidates = [...remoteList, ...localList.filter((tag) => !remoteTags.has(tag))];
   const kept = candidates.filter((tag) => !baseTags.has(tag) || (localTags.has(tag) && remoteTags.has(tag)));
-  if (kept.length > 50) throw mergeFailure('merged_tags_too_large');
+  if (kept.length > 50) throw mergeFailure(syncErrorCodes.mergedTagsTooLarge);
   return kept as JsonValue[];
 }
 
@@ -35,10 +36,11 @@ type ItemKey = string | number | boolean;
 export function indexItems(list: unknown, keyField: string): Map<ItemKey, JsonObject> {
   const index = new Map<ItemKey, JsonObject>();
   for (const element of listOrEmpty(list, 'items')) {
-    if (!isRecord(element)) throw mergeFailure('invalid_merge_items');
+    if (!isRecord(element)) throw mergeFailure(syncErrorCodes.invalidMergeItems);
     const key = element[keyField];
-    if (typeof key !== 'string' && typeof key !== 'number' && typeof key !== 'boolean') throw mergeFailure('invalid_merge_items');
-    if (index.has(key)) throw mergeFailure('invalid_merge_items');
+    if (typeof key !== 'string' && typeof key !== 'number' && typeof key !== 'boolean')
+      throw mergeFailure(syncErrorCodes.invalidMergeItems);
+    if (index.has(key)) throw mergeFailure(syncErrorCodes.invalidMergeItems);
     index.set(key, element as JsonObject);
   }
   return index;
@@ -61,7 +63,7 @@ export function mergeItemLists(base: unknown, local: unknown, remote: unknown, k
       if (baseItem === undefined || !deepEquals(baseItem, item)) merged.push(item);
       continue;
     }
-    if (baseItem === undefined && !deepEquals(localItem, remoteItem)) throw mergeFailure('concurrent_item_id_collision');
+    if (baseItem === undefined && !deepEquals(localItem, remoteItem)) throw mergeFailure(syncErrorCodes.concurrentItemIdCollision);
     const item: Record<string, JsonValue> = { [keyField]: key };
     const fields = [...Object.keys(localItem), ...Object.keys(remoteItem).filter((field) => !Object.hasOwn(localItem, field))];
     for (const field of fields) {
@@ -76,7 +78,7 @@ export function mergeItemLists(base: unknown, local: unknown, remote: unknown, k
     }
     merged.push(item);
   }
-  if (merged.length > (keyField === 'id' ? 1_000 : 10_000)) throw mergeFailure('merged_items_too_large');
+  if (merged.length > (keyField === 'id' ? 1_000 : 10_000)) throw mergeFailure(syncErrorCodes.mergedItemsTooLarge);
   return merged;
 }
 
@@ -95,13 +97,13 @@ export function mergeText(base: unknown, local: unknown, remote: unknown, limit:
   } else if (remoteText === baseText) {
     result = localText;
   } else if (baseText === undefined) {
-    if (localText !== '' && remoteText !== '') throw mergeFailure('missing_merge_base');
+    if (localText !== '' && remoteText !== '') throw mergeFailure(syncErrorCodes.missingMergeBase);
     result = localText !== '' ? localText : remoteText;
   } else {
     const merged = mergeDocuments(textDocument(baseText).ops, textDocument(localText).ops, textDocument(remoteText).ops);
     result = documentTextOf(normaliseDocumentOps(merged));
   }
-  if (result.length > limit) throw mergeFailure('merged_text_too_large');
+  if (result.length > limit) throw mergeFailure(syncErrorCodes.mergedTextTooLarge);
   return result;
 }
 

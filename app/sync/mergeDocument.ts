@@ -5,6 +5,7 @@ import { deepEquals } from './deepEquals';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
 import { utf8Length } from './sha256';
+import { syncErrorCodes } from './syncErrorCodes';
 
 const maxOperations = 100_000;
 const maxMergedBytes = 4_000_000;
@@ -19,17 +20,17 @@ const loneSurrogate = /[\uD800-\uDFFF]/u;
 export function normaliseDocumentOps(value: unknown): Delta {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   const list = isRecord(decoded) ? decoded.ops : decoded;
-  if (!Array.isArray(list) || list.length > maxOperations) throw mergeFailure('invalid_merge_document');
+  if (!Array.isArray(list) || list.length > maxOperations) throw mergeFailure(syncErrorCodes.invalidMergeDocument);
   const ops: DeltaOp[] = [];
   for (const element of list) {
     if (!isRecord(element) || !Object.hasOwn(element, 'insert') || Object.hasOwn(element, 'retain') || Object.hasOwn(element, 'delete')) {
-      throw mergeFailure('invalid_merge_document');
+      throw mergeFailure(syncErrorCodes.invalidMergeDocument);
     }
     const insert = element.insert;
     if (typeof insert === 'string') {
-      if (insert === '' || loneSurrogate.test(insert)) throw mergeFailure('invalid_merge_document');
+      if (insert === '' || loneSurrogate.test(insert)) throw mergeFailure(syncErrorCodes.invalidMergeDocument);
     } else if (!isRecord(insert)) {
-      throw mergeFailure('invalid_merge_document');
+      throw mergeFailure(syncErrorCodes.invalidMergeDocument);
     }
     const op: DeltaOp = { insert: insert as string | Record<string, unknown> };
     if (isRecord(element.attributes) && Object.keys(element.attributes).length > 0) op.attributes = { ...element.attributes };
@@ -56,7 +57,7 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
   }
   const json = encodeContent(merged);
   normaliseDocumentOps(json);
-  if (utf8Length(json) > maxMergedBytes) throw mergeFailure('merged_document_too_large');
+  if (utf8Length(json) > maxMergedBytes) throw mergeFailure(syncErrorCodes.mergedDocumentTooLarge);
   return json;
 }
 

@@ -7,6 +7,7 @@ import { mapSyncPayload } from './mapSyncPayload';
 import { notePayload } from './notePayload';
 import { isRecord } from './payloadRules';
 import { sha256HexOfText } from './sha256';
+import { syncErrorCodes } from './syncErrorCodes';
 import type { SyncedRow } from './syncPayloadRows';
 
 function payloadOf(synced: SyncedRow): JsonObject {
@@ -35,7 +36,9 @@ function isSyncedRow(value: unknown): value is SyncedRow {
 /** The payload queued for a row; a row of any other kind is refused with the kind the caller named. */
 export function buildSyncPayload(entityKind: string, synced: unknown): JsonObject {
   if (!isSyncedRow(synced)) {
-    throw new AppError('unsupported_sync_entity', `Unsupported sync entity ${entityKind}`, { key: 'services.sync.unsupportedEntity' });
+    throw new AppError(syncErrorCodes.unsupportedSyncEntity, `Unsupported sync entity ${entityKind}`, {
+      key: 'services.sync.unsupportedEntity',
+    });
   }
   return payloadOf(synced);
 }

@@ -3,13 +3,16 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { fromRow } from '../../data/core/rowReader';
 import type { Book, Chapter, RowOf, WorldBibleEntry } from '../../data/rowRecords';
 import { type SyncedTableName, syncedTables } from '../../data/syncedEntityTables';
+import { syncErrorCodes } from '../syncErrorCodes';
 
 const syncedTableNames: ReadonlySet<string> = new Set(Object.values(syncedTables));
 
 /** Only the schema's own table names are ever joined into a statement. */
 function assertSyncedTable(table: string): asserts table is SyncedTableName {
   if (!syncedTableNames.has(table)) {
-    throw new AppError('unknown_synced_table', `No synced table is named ${JSON.stringify(table)}`, { key: 'services.sync.unknownTable' });
+    throw new AppError(syncErrorCodes.unknownSyncedTable, `No synced table is named ${JSON.stringify(table)}`, {
+      key: 'services.sync.unknownTable',
+    });
   }
 }
 
