@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import { AppError } from '../common/appError';
 import { argumentRecord, boundedList, nameText, proseText } from '../common/argumentSchemas';
+import { dataErrorCodes } from '../data/dataErrorCodes';
+import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 import { nameUuid } from './nameUuid';
 
 export const checklistItemSchema = argumentRecord({ id: nameText, text: proseText, checked: v.boolean() });
@@ -45,7 +47,7 @@ export const notesStateMessage = 'Chapter notes require an active chapter in the
 export const checklistIdsMessage = 'Checklist item IDs must be nonempty and unique';
 
 export function notesStateError(): AppError {
-  return new AppError('notes_state', notesStateMessage, { key: 'services.notes.activeChapterRequired' });
+  return new AppError(manuscriptErrorCodes.notesState, notesStateMessage, { key: 'services.notes.activeChapterRequired' });
 }
 
 /** The checklist's ids must be non-blank and distinct (compared as written). */
@@ -53,7 +55,7 @@ export function checkChecklistIds(items: readonly ChecklistItem[]): void {
   const seen = new Set<string>();
   for (const item of items) {
     if (item.id.trim() === '' || seen.has(item.id)) {
-      throw new AppError('invalid_argument', checklistIdsMessage, { key: 'services.notes.badChecklistIds' });
+      throw new AppError(dataErrorCodes.invalidArgument, checklistIdsMessage, { key: 'services.notes.badChecklistIds' });
     }
     seen.add(item.id);
   }

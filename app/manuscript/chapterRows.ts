@@ -4,6 +4,7 @@ import { recordText } from '../data/rowForms';
 import type { Chapter, RowOf } from '../data/rowRecords';
 import type { TableName } from '../data/tableDeclarations';
 import { entityKindTables } from './entityRecords';
+import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 
 /** A chapter row without its content columns. */
 export interface ChapterHeader {
@@ -42,7 +43,7 @@ const entityTables: ReadonlySet<string> = new Set(entityKindTables.map(([, table
 /** The id of a row of a synchronised table, which names its outbox entry; rows of other tables have none. */
 export function syncRowId<N extends TableName>(table: N, row: RowOf[N]): string {
   if (!entityTables.has(table)) {
-    throw new AppError('unsupported_sync_entity_row', `Unsupported sync entity row ${recordText(table, row)}`);
+    throw new AppError(manuscriptErrorCodes.unsupportedSyncEntityRow, `Unsupported sync entity row ${recordText(table, row)}`);
   }
   return (row as { readonly id: string }).id;
 }

@@ -2,6 +2,7 @@ import { AppError } from '../common/appError';
 import { recordJson } from '../data/rowForms';
 import type { Chapter, ChapterVersionRow, FieldValue, WorldBibleEntry } from '../data/rowRecords';
 import { isSyncedKind, type SyncedKind, type SyncedTableName, syncedTables } from '../data/syncedEntityTables';
+import { syncErrorCodes } from '../sync/syncErrorCodes';
 
 /** The synchronised kinds with their tables, in the order every walk over all kinds takes. */
 export const entityKindTables = Object.entries(syncedTables) as readonly (readonly [SyncedKind, SyncedTableName])[];
@@ -18,7 +19,7 @@ export function isEntityKind(kind: unknown): kind is EntityKind {
 /** The table of a kind; a kind outside the six is an error, never taken for some other table. */
 export function entityTable(kind: string): EntityTable {
   if (!isSyncedKind(kind)) {
-    throw new AppError('unsupported_sync_entity', `Unsupported sync entity ${kind}`, { key: 'services.sync.unsupportedEntity' });
+    throw new AppError(syncErrorCodes.unsupportedSyncEntity, `Unsupported sync entity ${kind}`, { key: 'services.sync.unsupportedEntity' });
   }
   return syncedTables[kind];
 }

@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
 import type { EntityKind } from './entityRecords';
+import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 
 /** How long a trashed row stays restorable: 14 days. */
 export const trashRetentionMs = 1_209_600_000;
@@ -51,7 +52,9 @@ const dateLimitMs = 8_640_000_000_000_000;
 /** A stamp that a date can hold; anything else is a damaged row. */
 export function checkedTrashStamp(stamp: number): number {
   if (!Number.isFinite(stamp) || Math.abs(stamp) > dateLimitMs) {
-    throw new AppError('invalid_trash_stamp', `The trash stamp ${stamp} is not a valid time`, { key: 'services.trash.badStamp' });
+    throw new AppError(manuscriptErrorCodes.invalidTrashStamp, `The trash stamp ${stamp} is not a valid time`, {
+      key: 'services.trash.badStamp',
+    });
   }
   return stamp;
 }

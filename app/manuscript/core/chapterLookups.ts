@@ -6,6 +6,7 @@ import { decodeValue } from '../../data/core/localTextCodec';
 import { fromRow } from '../../data/core/rowReader';
 import { watchQuery } from '../../data/core/watchQuery';
 import { type ChapterModel, chapterModelFromRow } from '../chapterModel';
+import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 
 /** The columns of a chapter that tell the open editor something changed; content and versions are read only then. */
 export interface WatchedChapterRow {
@@ -85,7 +86,7 @@ export class ChapterLookups {
       'SELECT id, updated_at, revision, title, part, position, status, word_count, footnotes_json FROM chapters WHERE id = ? AND deleted_at IS NULL',
       [chapterId],
     );
-    if (rows.length > 1) throw new AppError('chapter_watch_rows', `More than one stored row for chapter ${chapterId}`);
+    if (rows.length > 1) throw new AppError(manuscriptErrorCodes.chapterWatchRows, `More than one stored row for chapter ${chapterId}`);
     const row = rows[0];
     if (row === undefined) return undefined;
     return {

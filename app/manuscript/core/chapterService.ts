@@ -21,6 +21,7 @@ import type { ChapterHeader } from '../chapterRows';
 import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
 import { contentPlainText } from '../contentText';
 import { frontMatterSeeds } from '../frontMatter';
+import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFormOfSave } from '../storedSave';
 import { isTocChapter, type TocTexts } from '../tableOfContents';
 import { BookLists } from './bookLists';
@@ -189,11 +190,11 @@ export class ChapterService {
       const write = (attempt: number) =>
         this.database.runInTransaction(async () => {
           if ((await findBook(this.database, model.bookId)) === undefined) {
-            throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
+            throw keyedError(manuscriptErrorCodes.activeBookRequired, 'services.chapters.activeBookRequired');
           }
           header = await readChapterHeader(this.database, model.id);
           if ((header !== undefined && header.deletedAt !== null) || (header === undefined && baseContent !== undefined)) {
-            throw keyedError('chapter_in_trash', 'services.chapters.movedToTrash');
+            throw keyedError(manuscriptErrorCodes.chapterInTrash, 'services.chapters.movedToTrash');
           }
           if (!sameVersion(plan.basedOn, header)) {
             // Worked out again once off this thread; should the row move once more, here, holding the lock.
@@ -414,14 +415,17 @@ export class ChapterService {
     const first = seeds[0];
     if (first === undefined) return [];
     if (seeds.some((seed) => seed.bookId !== first.bookId)) {
-      throw new AppError('mixed_books', 'The chapters of one batch must belong to one book', { key: 'services.chapters.invalidBatch' });
+      throw new AppError(manuscriptErrorCodes.mixedBooks, 'The chapters of one batch must belong to one book', {
+        key: 'services.chapters.invalidBatch',
+      });
     }
     const now = Math.floor(this.now());
     const ownerId = this.accountId();
     const models: ChapterModel[] = [];
     await this.database.runInTransaction(async () => {
       const book = await findBook(this.database, first.bookId);
-      if (book === undefined || book.deletedAt !== null) throw keyedError('active_book_required', 'services.chapters.activeBookRequired');
+      if (book === undefined || book.deletedAt !== null)
+        throw keyedError(manuscriptErrorCodes.activeBookRequired, 'services.chapters.activeBookRequired');
       const start = await nextChapterPosition(this.database, first.bookId);
       const partIds = new Map<string, string>();
       const rows: Chapter[] = [];

@@ -4,6 +4,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
+import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { applyChapterOrder } from './chapterReorder';
 import {
   bookCreationKey,
@@ -18,7 +19,7 @@ import {
 import { createChapter } from './newChapter';
 
 function badArgument(what: string): AppError {
-  return new AppError('manuscript.badArgument', `Not a valid ${what}`, { key: 'services.chapters.badArgument' });
+  return new AppError(manuscriptErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.chapters.badArgument' });
 }
 
 /** The page's way to the chapters: every argument is read through its schema before it reaches a service. */

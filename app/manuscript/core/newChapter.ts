@@ -6,6 +6,7 @@ import type { Chapter } from '../../data/rowRecords';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { type ChapterModel, chapterModelFromRow } from '../chapterModel';
 import { chapterInsertOf } from '../chapterRows';
+import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { findBook, nextChapterPosition, resolvePartId } from './chapterQueries';
 import type { ChapterService } from './chapterService';
 
@@ -26,7 +27,7 @@ export async function createChapter(context: NewChapterContext, bookId: string, 
   const { database, outbox } = context;
   const book = await findBook(database, bookId);
   if (book === undefined || book.deletedAt !== null) {
-    throw new AppError('active_book_required', translate('services.chapters.activeBookRequired'), {
+    throw new AppError(manuscriptErrorCodes.activeBookRequired, translate('services.chapters.activeBookRequired'), {
       key: 'services.chapters.activeBookRequired',
     });
   }

@@ -3,13 +3,14 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { tables } from '../../data/tableDeclarations';
 import { type EntityKind, entityKindTables } from '../entityRecords';
+import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { tocChapterId } from '../tableOfContents';
 import { type DeletedPartMember, type DeletedPartRecord, foldTrash, type TrashedRow, type TrashItem } from '../trashBin';
 
 type StoredRow = Readonly<Record<string, unknown>>;
 
 function damaged(table: string, column: string): AppError {
-  return new AppError('trash_row_damaged', `The column ${column} of a trashed ${table} row has an unexpected type`, {
+  return new AppError(manuscriptErrorCodes.trashRowDamaged, `The column ${column} of a trashed ${table} row has an unexpected type`, {
     key: 'services.trash.unreadableRow',
   });
 }

@@ -1,5 +1,6 @@
 import { AppError } from '../../common/appError';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { dataErrorCodes } from '../../data/dataErrorCodes';
 import { type EntityKind, entityKindTables, entityTable, isEntityKind } from '../entityRecords';
 import { type TrashItemKey, trashBudgetSplit, trashRetentionMs, trashSizeBudget } from '../trashBin';
 import { listTrash } from './trashListing';
@@ -36,7 +37,7 @@ export async function expireTrashItem(database: LocalDatabase, kind: string, id:
     return;
   }
   if (!isEntityKind(kind)) {
-    throw new AppError('invalid_argument', `Unknown trash item kind ${kind}`, { key: 'services.trash.unknownKind' });
+    throw new AppError(dataErrorCodes.invalidArgument, `Unknown trash item kind ${kind}`, { key: 'services.trash.unknownKind' });
   }
   const table = entityTable(kind);
   await database.execute(`UPDATE ${table} SET deleted_at = ? WHERE id = ? AND deleted_at IS NOT NULL`, [cutoffMs, id], [table]);

@@ -1,6 +1,7 @@
 import { AppError } from '../../common/appError';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { dataErrorCodes } from '../../data/dataErrorCodes';
 import { tableNames } from '../../data/tableDeclarations';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { type EntityKind, entityTable, isEntityKind } from '../entityRecords';
@@ -49,7 +50,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const integer = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0);
 
 function unknownKind(kind: unknown): AppError {
-  return new AppError('invalid_argument', `Unknown entity kind ${String(kind)}`, { key: 'services.trash.unknownKind' });
+  return new AppError(dataErrorCodes.invalidArgument, `Unknown entity kind ${String(kind)}`, { key: 'services.trash.unknownKind' });
 }
 
 /** The trash of a workspace: moving entities into it, listing it, and purging what expired. */

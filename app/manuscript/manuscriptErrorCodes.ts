@@ -1,0 +1,12 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const manuscriptErrorCodes = {
+  unsupportedSyncEntityRow: 'unsupported_sync_entity_row',
+  notesState: 'notes_state',
+  invalidTrashStamp: 'invalid_trash_stamp',
+  activeBookRequired: 'active_book_required',
+  chapterInTrash: 'chapter_in_trash',
+  chapterWatchRows: 'chapter_watch_rows',
+  badArgument: 'manuscript.badArgument',
+  trashRowDamaged: 'trash_row_damaged',
+  mixedBooks: 'mixed_books',
+} as const;
