@@ -6,6 +6,8 @@ export const commonErrorCodes = {
   malformedFrame: 'malformed_frame',
   streamIdInUse: 'stream_id_in_use',
   frameTooLarge: 'frame_too_large',
+  requestTimedOut: 'request_timed_out',
+  requestAborted: 'request_aborted',
   unknownMethod: 'unknown_method',
   badCatalog: 'l10n.badCatalog',
   secureStoreFailed: 'secure_store_failed',

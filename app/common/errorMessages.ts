@@ -1,4 +1,5 @@
 import { AppError } from './appError';
+import { commonErrorCodes } from './commonErrorCodes';
 import { translate } from './l10n/translations';
 
 /** Lower-case backend codes and the keys of their messages in any error text. */
@@ -59,7 +60,13 @@ const CONNECTION_CODES = new Set([
   'EPROTO',
 ]);
 /** Codes of a request that ran out of time or was aborted on its time-out. */
-const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT', 'request_aborted', 'request_timed_out', 'ABORT_ERR']);
+const TIMEOUT_CODES = new Set([
+  'ETIMEDOUT',
+  'ESOCKETTIMEDOUT',
+  commonErrorCodes.requestAborted,
+  commonErrorCodes.requestTimedOut,
+  'ABORT_ERR',
+]);
 
 const ERROR_CODE_PATTERN = /ApiException\s*\(\s*\d+\s*\)\s*:\s*([a-zA-Z0-9_]+)/;
 const ERROR_FORM_PATTERN = /ApiException\s*\(\s*\d+\s*\)\s*:\s*/g;

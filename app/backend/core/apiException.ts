@@ -1,5 +1,7 @@
 import { AppError } from '../../common/appError';
+import { commonErrorCodes } from '../../common/commonErrorCodes';
 import type { JsonObject } from '../../common/jsonValue';
+import { backendErrorCodes } from '../backendErrorCodes';
 
 const MAX_RETRY_AFTER_MS = 300_000;
 
@@ -30,7 +32,7 @@ export function apiExceptionText(status: number, code: string): string {
 /** A backend address that is not https (nor loopback http under the test runner): every call fails with this. */
 export class BackendNotConfiguredError extends AppError {
   constructor(address: string) {
-    super('backend_not_configured', `The backend address is not usable: ${address}`, { key: 'services.api.requestFailed' });
+    super(backendErrorCodes.backendNotConfigured, `The backend address is not usable: ${address}`, { key: 'services.api.requestFailed' });
     this.name = 'BackendNotConfiguredError';
   }
 }
@@ -38,7 +40,7 @@ export class BackendNotConfiguredError extends AppError {
 /** The workspace changed while a request waited or ran; its answer belongs to another workspace. */
 export class WorkspaceChangedError extends AppError {
   constructor() {
-    super('workspace_changed', 'Workspace changed');
+    super(backendErrorCodes.workspaceChanged, 'Workspace changed');
     this.name = 'WorkspaceChangedError';
   }
 }
@@ -48,7 +50,7 @@ export class RequestTimeoutError extends AppError {
   readonly timeoutMs: number;
 
   constructor(message: string, timeoutMs: number) {
-    super('request_timed_out', message, { details: { timeoutMs } });
+    super(commonErrorCodes.requestTimedOut, message, { details: { timeoutMs } });
     this.name = 'TimeoutException';
     this.timeoutMs = timeoutMs;
   }
@@ -61,7 +63,7 @@ export class RequestTimeoutError extends AppError {
 /** The transport's failure when a request was aborted (by its caller or by its own time-out). */
 export class RequestAbortedError extends AppError {
   constructor() {
-    super('request_aborted', 'The request was aborted');
+    super(commonErrorCodes.requestAborted, 'The request was aborted');
     this.name = 'RequestAbortedError';
   }
 }
@@ -69,7 +71,7 @@ export class RequestAbortedError extends AppError {
 /** A 2xx answer whose body is not a JSON object. */
 export class InvalidServerResponseError extends AppError {
   constructor(options: { cause?: unknown } = {}) {
-    super('invalid_server_response', 'Invalid server response', options);
+    super(backendErrorCodes.invalidServerResponse, 'Invalid server response', options);
     this.name = 'FormatException';
   }
 }

@@ -2,6 +2,7 @@ import { AppError } from '../../common/appError';
 import type { UserFolders } from '../../common/core/userFolders';
 import type { MethodChannels } from '../../common/methodChannels';
 import { defineService } from '../../common/workspaceScope';
+import { backendErrorCodes } from '../backendErrorCodes';
 import { BackendClient } from './backendClient';
 import { backendBaseUrl, processBackendSources } from './backendOrigin';
 import { DeviceHeaders } from './clientHeaders';
@@ -64,5 +65,5 @@ export class BackendServices {
 
 /** The process's backend services as a workspace reads them; start-up puts its own in every scope. */
 export const backendServicesService = defineService('backendServices', (): BackendServices => {
-  throw new AppError('backend_not_configured', 'This workspace has no backend services');
+  throw new AppError(backendErrorCodes.backendNotConfigured, 'This workspace has no backend services');
 });

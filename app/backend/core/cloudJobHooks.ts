@@ -3,6 +3,7 @@ import type { JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { fromRow } from '../../data/core/rowReader';
 import type { CloudJob } from '../../data/rowRecords';
+import { backendErrorCodes } from '../backendErrorCodes';
 import { decodeJsonText } from './payloadCoding';
 import { laneForPriority, runInLane } from './requestScheduler';
 
@@ -46,7 +47,7 @@ export type JobHandler = (handle: JobHandle, payload: JsonObject) => Promise<Jso
 /** Another process holds the lease now, or the runner stopped: the job stops without writing. */
 export class LeaseLostError extends AppError {
   constructor() {
-    super('cloud_lease_lost', 'The cloud job lease was lost');
+    super(backendErrorCodes.cloudLeaseLost, 'The cloud job lease was lost');
     this.name = 'LeaseLostError';
   }
 }

@@ -1,0 +1,7 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const backendErrorCodes = {
+  backendNotConfigured: 'backend_not_configured',
+  workspaceChanged: 'workspace_changed',
+  invalidServerResponse: 'invalid_server_response',
+  cloudLeaseLost: 'cloud_lease_lost',
+} as const;
