@@ -2,13 +2,14 @@ import { screenDescription } from '../../backend/deviceDescription';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import { operatingSystemName } from '../../startup/core/programIdentity';
+import { shellErrorCodes } from '../shellErrorCodes';
 import { type AppFacade, appArguments } from '../workspaceApi';
 import type { PageConnections } from './pageConnections';
 
 export const APP_NAME = 'Penmoor';
 
 function badArgument(what: string): AppError {
-  return new AppError('app.badArgument', `Not a valid ${what}`);
+  return new AppError(shellErrorCodes.badAppArgument, `Not a valid ${what}`);
 }
 
 export interface AppFacadeOptions {

@@ -20,6 +20,7 @@ import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { createSyncFacade } from '../../sync/core/syncFacade';
 import { APP_VERSION } from '../appVersion';
+import { shellErrorCodes } from '../shellErrorCodes';
 import type { WindowFacade, WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { PageConnections } from './pageConnections';
@@ -85,7 +86,7 @@ export function pageFlushLifecycleHandler(pages: PageConnections, channels: Meth
   });
 }
 
-const noHost = () => Promise.reject(new AppError('no_window_host', 'This core runs without a window host'));
+const noHost = () => Promise.reject(new AppError(shellErrorCodes.noWindowHost, 'This core runs without a window host'));
 const windowWithoutHost: WindowFacade = {
   state$: () =>
     of({

@@ -2,10 +2,11 @@ import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { type ShellFacade, shellArguments } from '../shellApi';
+import { shellErrorCodes } from '../shellErrorCodes';
 import { routeSlugResolverService } from './routeLibrary';
 
 export function createShellFacade(scope: () => WorkspaceScope): ShellFacade {
-  return checkedFacade(shellArguments, (what) => new AppError('shell.badArgument', `Not a valid ${what}`), {
+  return checkedFacade(shellArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
     async resolveBookSlug(bookSlug) {
       const found = await scope().read(routeSlugResolverService).resolveBook(bookSlug);
       return found ? { id: found.id, title: found.title, createdAt: found.createdAt } : null;

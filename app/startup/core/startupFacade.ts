@@ -2,11 +2,12 @@ import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { type StartupFacade, startupArguments } from '../startupApi';
+import { startupErrorCodes } from '../startupErrorCodes';
 import type { ProgramStart } from './programStart';
 
 /** The page's side of start-up: the gate's task, the first frame, the notifiers, the translations, toolkit errors. */
 export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceScope): StartupFacade {
-  return checkedFacade(startupArguments, (what) => new AppError('startup.badArgument', `Not a valid ${what}`), {
+  return checkedFacade(startupArguments, (what) => new AppError(startupErrorCodes.badArgument, `Not a valid ${what}`), {
     initializeWorkspace: () => start.initializeWorkspace(scope()),
     markFirstFrame: async () => start.markFirstFrame(),
     launchLocation: async () => start.launchLocation,

@@ -1,0 +1,6 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const shellErrorCodes = {
+  noWindowHost: 'no_window_host',
+  badArgument: 'shell.badArgument',
+  badAppArgument: 'app.badArgument',
+} as const;
