@@ -1,5 +1,6 @@
 import { AppError } from '../../common/appError';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
+import { settingsErrorCodes } from './settingsErrorCodes';
 
 /** The families of the font picker (the catalogue list), in their order. */
 export const PICKER_FONT_FAMILIES = [
@@ -95,7 +96,7 @@ export type FontCatalogue = JsonObject;
 /** The catalogue's JSON text; it must be an object of family → variants. */
 export function decodeCatalogue(text: string): FontCatalogue {
   const value: unknown = JSON.parse(text);
-  if (!isJsonObject(value)) throw new AppError('fonts.catalogueInvalid', 'The font catalogue is not an object');
+  if (!isJsonObject(value)) throw new AppError(settingsErrorCodes.fontCatalogueInvalid, 'The font catalogue is not an object');
   return value;
 }
 

@@ -2,6 +2,7 @@ import { AppError } from '../../common/appError';
 import { deepCopyJson, isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual, ownValue } from '../../common/jsonValue';
 import { cleanGrammarPreferences, unionGrammarLists } from '../grammar/grammarPreferences';
 import { type AppSettings, effectiveRichTextOptions, markSettingsChanged } from './appSettings';
+import { settingsErrorCodes } from './settingsErrorCodes';
 import { readBookCategoryColors, readHiddenHighlights, readSceneBreak } from './settingsFile';
 import { parsePinnedCopyPlatforms, parseRichTextOptions } from './settingsValueFormats';
 
@@ -71,7 +72,7 @@ const isNumber = (value: JsonValue | undefined): value is number => typeof value
 const texts = (list: readonly JsonValue[]) => list.filter((item): item is string => typeof item === 'string');
 
 function invalid(key: string, detail: string): AppError {
-  return new AppError('settings.remoteInvalid', `The remote settings hold a bad value under "${key}": ${detail}`, {
+  return new AppError(settingsErrorCodes.remoteInvalid, `The remote settings hold a bad value under "${key}": ${detail}`, {
     key: 'services.settings.remoteInvalid',
     details: { key },
   });

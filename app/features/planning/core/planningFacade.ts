@@ -9,10 +9,11 @@ import { planningBoardCreationService } from '../../boards/core/planningBoardSer
 import { worldMapCreationService } from '../../maps/core/worldMapServices';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type PlanningFacade, planningArguments } from '../planningApi';
+import { planningErrorCodes } from '../planningErrorCodes';
 import { saveWorldBibleEntry } from './worldBibleEntries';
 
 function badArgument(what: string): AppError {
-  return new AppError('planning.badArgument', `Not a valid ${what}`, { key: 'services.planning.badArgument' });
+  return new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' });
 }
 
 /** The page's way to maps, boards and world-bible entries: every argument is read through its schema first. */

@@ -23,6 +23,7 @@ import {
   isMissingVariant,
   keepRegularAndBold,
 } from '../fontFamilies';
+import { settingsErrorCodes } from '../settingsErrorCodes';
 
 export const FONT_UNAVAILABLE = 'This font is unavailable.';
 export const FONT_DOWNLOAD_FAILED = 'Could not download this font. Connect to the internet and try again.';
@@ -57,7 +58,7 @@ export function assetFile(name: string): string {
     if (existsSync(candidate)) return candidate;
     folder = path.dirname(folder);
   }
-  throw new AppError('assets.missing', `The asset "${name}" is missing`);
+  throw new AppError(settingsErrorCodes.assetMissing, `The asset "${name}" is missing`);
 }
 
 let catalogue: Promise<FontCatalogue> | undefined;
@@ -127,9 +128,9 @@ export class FontDownloads {
     try {
       list = catalogueVariants(await fontCatalogue(this.readCatalogueText), family);
     } catch (error) {
-      throw new AppError('fonts.unavailable', FONT_UNAVAILABLE, { cause: error });
+      throw new AppError(settingsErrorCodes.fontsUnavailable, FONT_UNAVAILABLE, { cause: error });
     }
-    if (!list || list.length === 0) throw new AppError('fonts.unavailable', FONT_UNAVAILABLE);
+    if (!list || list.length === 0) throw new AppError(settingsErrorCodes.fontsUnavailable, FONT_UNAVAILABLE);
     const variants = list.map(fontVariantFromJson).filter((variant): variant is FontVariant => variant !== undefined);
     const wanted = regularAndBoldOnly ? variants.filter(keepRegularAndBold) : variants;
     if (wanted.length === 0) return;
@@ -151,10 +152,10 @@ export class FontDownloads {
     try {
       response = await this.options.requestFontFile(variant.hash, AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS));
     } catch (error) {
-      throw new AppError('fonts.downloadFailed', FONT_DOWNLOAD_FAILED, { cause: error });
+      throw new AppError(settingsErrorCodes.fontDownloadFailed, FONT_DOWNLOAD_FAILED, { cause: error });
     }
     if (response.status !== 200 || response.body.length !== variant.length || (await sha256Hex(response.body)) !== variant.hash) {
-      throw new AppError('fonts.downloadFailed', FONT_DOWNLOAD_FAILED);
+      throw new AppError(settingsErrorCodes.fontDownloadFailed, FONT_DOWNLOAD_FAILED);
     }
     return response.body;
   }

@@ -1,10 +1,11 @@
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { type SettingsFacade, settingsArguments } from '../settingsApi';
+import { settingsErrorCodes } from '../settingsErrorCodes';
 import type { SettingsStore } from './settingsStore';
 
 function badArgument(what: string): AppError {
-  return new AppError('settings.badArgument', `Not a valid ${what}`, { key: 'services.settings.badArgument' });
+  return new AppError(settingsErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.settings.badArgument' });
 }
 
 /**

@@ -35,6 +35,7 @@ import {
   setToolbarAtTop,
   togglePinnedPlatform,
 } from '../settingsChanges';
+import { settingsErrorCodes } from '../settingsErrorCodes';
 import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
 import type { CopyPlatform, RichTextOption } from '../settingsValueFormats';
 import { addActivity, dayKey, updateWritingSession } from '../writingActivity';
@@ -262,7 +263,10 @@ export class SettingsStore {
       await write;
     } catch (error) {
       log.error(`Settings write failed: ${(error as Error).message}`);
-      throw new AppError('settings.saveFailed', 'The settings could not be saved', { key: 'services.settings.saveFailed', cause: error });
+      throw new AppError(settingsErrorCodes.saveFailed, 'The settings could not be saved', {
+        key: 'services.settings.saveFailed',
+        cause: error,
+      });
     }
     if (count > this.writtenCount) this.writtenCount = count;
   }

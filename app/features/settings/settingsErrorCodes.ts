@@ -1,0 +1,10 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const settingsErrorCodes = {
+  fontCatalogueInvalid: 'fonts.catalogueInvalid',
+  remoteInvalid: 'settings.remoteInvalid',
+  badArgument: 'settings.badArgument',
+  assetMissing: 'assets.missing',
+  fontsUnavailable: 'fonts.unavailable',
+  fontDownloadFailed: 'fonts.downloadFailed',
+  saveFailed: 'settings.saveFailed',
+} as const;
