@@ -21,7 +21,12 @@ describe('nameUuid', () => {
     'x'.repeat(39),
     'x'.repeat(40),
     'y'.repeat(200),
+    'penmoor:part:b1:lone \ud800 surrogate',
   ])('gives the version 5 id of %j', (name) => {
     expect(nameUuid(name)).toBe(referenceUuid(name, urlNamespace));
+  });
+
+  it('makes its ids under the RFC 4122 URL namespace', () => {
+    expect(urlNamespace).toBe('6ba7b811-9dad-11d1-80b4-00c04fd430c8');
   });
 });
