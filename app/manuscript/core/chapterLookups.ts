@@ -2,7 +2,7 @@ import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { concatMap } from 'rxjs/operators';
 import { AppError } from '../../common/appError';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { decodeValue } from '../../data/core/localTextCodec';
+import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { fromRow } from '../../data/core/rowReader';
 import { watchQuery } from '../../data/core/watchQuery';
 import { type ChapterModel, chapterModelFromRow } from '../chapterModel';
@@ -20,9 +20,6 @@ export interface WatchedChapterRow {
   readonly wordCount: number;
   readonly footnotesJson: string;
 }
-
-const integer = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
-const text = (value: unknown): string => (value === null || value === undefined ? '' : decodeValue(value));
 
 interface Memo {
   readonly updatedAt: number;
@@ -73,7 +70,7 @@ export class ChapterLookups {
       );
       for (const row of rows) {
         if (row.id !== null && row.id !== undefined && row.content_delta !== null && row.content_delta !== undefined) {
-          result.set(text(row.id), text(row.content_delta));
+          result.set(rawText(row.id), rawText(row.content_delta));
         }
       }
     }
@@ -90,15 +87,15 @@ export class ChapterLookups {
     const row = rows[0];
     if (row === undefined) return undefined;
     return {
-      id: text(row.id),
-      updatedAt: integer(row.updated_at),
-      revision: integer(row.revision),
-      title: text(row.title),
-      part: text(row.part),
-      position: integer(row.position),
-      status: text(row.status),
-      wordCount: integer(row.word_count),
-      footnotesJson: row.footnotes_json === null || row.footnotes_json === undefined ? '[]' : text(row.footnotes_json),
+      id: rawText(row.id),
+      updatedAt: rawInteger(row.updated_at),
+      revision: rawInteger(row.revision),
+      title: rawText(row.title),
+      part: rawText(row.part),
+      position: rawInteger(row.position),
+      status: rawText(row.status),
+      wordCount: rawInteger(row.word_count),
+      footnotesJson: row.footnotes_json === null || row.footnotes_json === undefined ? '[]' : rawText(row.footnotes_json),
     };
   }
 

@@ -1,6 +1,7 @@
 import { chapterNotesTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeValue } from '../../data/core/localTextCodec';
+import { rawInteger, rawIntegerOrNull, rawTextOrNull } from '../../data/core/rawRowValues';
 import { upsertRow } from '../../data/core/tableWrites';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import {
@@ -34,9 +35,6 @@ interface StoredNotes {
   readonly deletedAt: number | null;
 }
 
-const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const integer = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0);
-
 /** The notes of one chapter or part: saved under the chapter's id or the part's note id, and queued for sync. */
 export class ChapterNotesService {
   private readonly database: LocalDatabase;
@@ -63,14 +61,14 @@ export class ChapterNotesService {
     )[0];
     if (row === undefined) return undefined;
     return {
-      bookId: optionalText(row.book_id),
-      title: optionalText(row.title) ?? '',
+      bookId: rawTextOrNull(row.book_id),
+      title: rawTextOrNull(row.title) ?? '',
       itemsJson: row.items_json === null || row.items_json === undefined ? '[]' : decodeValue(row.items_json),
-      createdAt: integer(row.created_at),
-      ownerId: optionalText(row.owner_id),
-      revision: integer(row.revision),
-      serverSeq: integer(row.server_seq),
-      deletedAt: row.deleted_at === null || row.deleted_at === undefined ? null : integer(row.deleted_at),
+      createdAt: rawInteger(row.created_at),
+      ownerId: rawTextOrNull(row.owner_id),
+      revision: rawInteger(row.revision),
+      serverSeq: rawInteger(row.server_seq),
+      deletedAt: rawIntegerOrNull(row.deleted_at),
     };
   }
 

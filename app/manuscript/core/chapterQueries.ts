@@ -2,6 +2,7 @@ import { concatMap, defer, filter, type Observable, startWith } from 'rxjs';
 import type { ChangedRows } from '../../data/changeNotice';
 import type { ChaptersCompanion, ChapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawIntegerOrNull, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import { columnsOf, fieldsFromRow, fromRow } from '../../data/core/rowReader';
 import { insertRow } from '../../data/core/tableWrites';
 import { watchQuery } from '../../data/core/watchQuery';
@@ -12,9 +13,6 @@ import type { ChapterHeader } from '../chapterRows';
 import { patchSummaryList, type StoredSummary } from '../chapterSummaryPatch';
 import { type ChapterVersion, versionSyncState } from '../entityRecords';
 import type { ChapterOutlineItem } from '../tableOfContents';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
-const integer = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
 export async function findBook(database: LocalDatabase, bookId: string): Promise<Book | undefined> {
   const row = (await database.select('SELECT * FROM books WHERE id = ? LIMIT 1', [bookId]))[0];
@@ -37,18 +35,18 @@ export async function readChapterHeader(database: LocalDatabase, chapterId: stri
   )[0];
   if (row === undefined) return undefined;
   return {
-    id: text(row.id),
-    title: text(row.title),
-    part: text(row.part),
-    bookId: text(row.book_id),
-    partId: row.part_id === null ? null : text(row.part_id),
-    position: integer(row.position),
-    createdAt: integer(row.created_at),
-    updatedAt: integer(row.updated_at),
-    ownerId: row.owner_id === null ? null : text(row.owner_id),
-    revision: integer(row.revision),
-    serverSeq: integer(row.server_seq),
-    deletedAt: row.deleted_at === null ? null : integer(row.deleted_at),
+    id: rawText(row.id),
+    title: rawText(row.title),
+    part: rawText(row.part),
+    bookId: rawText(row.book_id),
+    partId: rawTextOrNull(row.part_id),
+    position: rawInteger(row.position),
+    createdAt: rawInteger(row.created_at),
+    updatedAt: rawInteger(row.updated_at),
+    ownerId: rawTextOrNull(row.owner_id),
+    revision: rawInteger(row.revision),
+    serverSeq: rawInteger(row.server_seq),
+    deletedAt: rawIntegerOrNull(row.deleted_at),
   };
 }
 
@@ -111,12 +109,17 @@ export async function listChapterOutline(database: LocalDatabase, bookId: string
     'SELECT id, title, part, position FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position ASC',
     [bookId],
   );
-  return rows.map((row) => ({ id: text(row.id), title: text(row.title), part: text(row.part), position: integer(row.position) }));
+  return rows.map((row) => ({
+    id: rawText(row.id),
+    title: rawText(row.title),
+    part: rawText(row.part),
+    position: rawInteger(row.position),
+  }));
 }
 
 export async function liveChapterCount(database: LocalDatabase, bookId: string): Promise<number> {
   const rows = await database.select('SELECT COUNT(id) AS n FROM chapters WHERE book_id = ? AND deleted_at IS NULL', [bookId]);
-  return integer(rows[0]?.n);
+  return rawInteger(rows[0]?.n);
 }
 
 /**
@@ -126,7 +129,7 @@ export async function liveChapterCount(database: LocalDatabase, bookId: string):
 export async function nextChapterPosition(database: LocalDatabase, bookId: string): Promise<number> {
   const rows = await database.select('SELECT MAX(position) AS top FROM chapters WHERE book_id = ? AND deleted_at IS NULL', [bookId]);
   const top = rows[0]?.top;
-  return top === null || top === undefined ? 0 : Math.max(0, integer(top) + 1);
+  return top === null || top === undefined ? 0 : Math.max(0, rawInteger(top) + 1);
 }
 
 /** The newest live version of a chapter; of two made in the same millisecond, the one stored later. */
@@ -162,7 +165,7 @@ export async function resolvePartId(database: LocalDatabase, bookId: string, par
     bookId,
     part,
   ]);
-  if (first !== undefined) return storedOrDerivedPartId(bookId, part, first.part_id === null ? null : text(first.part_id));
+  if (first !== undefined) return storedOrDerivedPartId(bookId, part, rawTextOrNull(first.part_id));
   const candidate = derivePartId(bookId, part);
   const taken = await database.select(
     'SELECT 1 FROM chapters WHERE book_id = ? AND deleted_at IS NULL AND part_id = ? AND part != ? LIMIT 1',

@@ -1,11 +1,8 @@
 import { chapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { decodeValue } from '../../data/core/localTextCodec';
+import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import { updateRows, upsertRow } from '../../data/core/tableWrites';
 import { type ChapterVersion, contentEquivalent, footnotesFromJson, selectVersionsToDrop } from '../../editor/chapterVersion';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : decodeValue(value));
-const integer = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
 function footnotesText(version: ChapterVersion): string | null {
   return version.footnotes === null ? null : JSON.stringify(version.footnotes.map((f) => ({ index: f.index, term: f.term, text: f.text })));
@@ -14,7 +11,7 @@ function footnotesText(version: ChapterVersion): string | null {
 function readFootnoteColumn(value: unknown): ChapterVersion['footnotes'] {
   if (value === null || value === undefined) return null;
   try {
-    return footnotesFromJson(text(value));
+    return footnotesFromJson(rawText(value));
   } catch {
     return [];
   }
@@ -46,14 +43,14 @@ export class ChapterVersionStore {
       )[0];
       if (
         newest !== undefined &&
-        text(newest.id) !== version.id &&
-        (!synced || integer(newest.synced) === 1) &&
-        contentEquivalent(text(newest.content_delta), version.content) &&
-        (newest.footnotes_json === null ? null : text(newest.footnotes_json)) === footnotes
+        rawText(newest.id) !== version.id &&
+        (!synced || rawInteger(newest.synced) === 1) &&
+        contentEquivalent(rawText(newest.content_delta), version.content) &&
+        rawTextOrNull(newest.footnotes_json) === footnotes
       ) {
-        const storedReason = newest.reason === null ? 'auto' : text(newest.reason);
+        const storedReason = newest.reason === null ? 'auto' : rawText(newest.reason);
         if (reason === 'auto' && storedReason !== 'auto') return false;
-        const storedLabel = newest.label === null ? null : text(newest.label);
+        const storedLabel = rawTextOrNull(newest.label);
         await updateRows(
           this.database,
           chapterVersionsTableCompanion({
@@ -63,9 +60,9 @@ export class ChapterVersionStore {
             charCount: version.characterCount,
             label: version.label ?? storedLabel,
             reason,
-            createdAt: Math.max(integer(newest.created_at), Math.trunc(version.timestamp)),
+            createdAt: Math.max(rawInteger(newest.created_at), Math.trunc(version.timestamp)),
           }),
-          { sql: 'id = ?', parameters: [text(newest.id)] },
+          { sql: 'id = ?', parameters: [rawText(newest.id)] },
         );
         return true;
       }
@@ -102,13 +99,13 @@ export class ChapterVersionStore {
     )[0];
     if (row === undefined) return undefined;
     return {
-      id: text(row.id),
-      timestamp: integer(row.created_at),
+      id: rawText(row.id),
+      timestamp: rawInteger(row.created_at),
       content: '',
-      wordCount: integer(row.word_count),
-      characterCount: integer(row.char_count),
-      label: row.label === null || row.label === undefined ? null : text(row.label),
-      reason: row.reason === null || row.reason === undefined || row.reason === '' ? 'auto' : text(row.reason),
+      wordCount: rawInteger(row.word_count),
+      characterCount: rawInteger(row.char_count),
+      label: rawTextOrNull(row.label),
+      reason: row.reason === null || row.reason === undefined || row.reason === '' ? 'auto' : rawText(row.reason),
       footnotes: readFootnoteColumn(row.footnotes_json),
     };
   }
@@ -121,7 +118,7 @@ export class ChapterVersionStore {
         [versionId, chapterId],
       )
     )[0];
-    return row === undefined || row.content_delta === null ? undefined : text(row.content_delta);
+    return row === undefined || row.content_delta === null ? undefined : rawText(row.content_delta);
   }
 
   /** Thins out the chapter's automatic versions by the retention buckets. */
@@ -132,7 +129,7 @@ export class ChapterVersionStore {
     );
     const dropped = [
       ...selectVersionsToDrop(
-        rows.map((row) => [integer(row.created_at), text(row.id)] as const),
+        rows.map((row) => [rawInteger(row.created_at), rawText(row.id)] as const),
         this.now(),
       ),
     ];

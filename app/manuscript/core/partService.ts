@@ -1,4 +1,5 @@
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { derivePartId } from '../../sync/partId';
 import { emptyNotes, partNoteId } from '../chapterNotes';
@@ -23,18 +24,14 @@ export interface PartServiceOptions {
   readonly requestSync: () => void;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const integer = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0);
-
 function partChapterRow(row: Readonly<Record<string, unknown>>): PartChapterRow {
   return {
-    id: text(row.id),
-    title: text(row.title),
-    part: text(row.part),
-    position: integer(row.position),
-    partId: optionalText(row.part_id),
-    ownerId: optionalText(row.owner_id),
+    id: rawText(row.id),
+    title: rawText(row.title),
+    part: rawText(row.part),
+    position: rawInteger(row.position),
+    partId: rawTextOrNull(row.part_id),
+    ownerId: rawTextOrNull(row.owner_id),
   };
 }
 
@@ -68,7 +65,7 @@ export class PartService {
     const notes = (await database.select('SELECT id, owner_id FROM chapter_notes WHERE id = ? AND deleted_at IS NULL', [noteId]))[0];
     if (chapters.length === 0 && notes === undefined) return;
     const deletedAt = this.options.nextStamp();
-    const owner = deletedPartOwner(chapters, notes === undefined ? null : optionalText(notes.owner_id), this.options.accountId());
+    const owner = deletedPartOwner(chapters, notes === undefined ? null : rawTextOrNull(notes.owner_id), this.options.accountId());
     const partId = partIdOfChapters(bookId, partName, chapters);
     const deletedPartId = deletedPartRowId(bookId, partId, deletedAt);
     const part = { deletedPartId, deletedPartName: partName };

@@ -1,6 +1,7 @@
 import { AppError } from '../../common/appError';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { dataErrorCodes } from '../../data/dataErrorCodes';
 import { tableNames } from '../../data/tableDeclarations';
 import type { Outbox } from '../../sync/core/outboxWriter';
@@ -45,9 +46,6 @@ const liveRowQueries: Readonly<Record<EntityKind, string>> = {
 };
 
 const bookChildKinds = ['map', 'note', 'entry', 'chapter'] as const;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const integer = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0);
 
 function unknownKind(kind: unknown): AppError {
   return new AppError(dataErrorCodes.invalidArgument, `Unknown entity kind ${String(kind)}`, { key: 'services.trash.unknownKind' });
@@ -105,9 +103,9 @@ export class TrashService {
     const table = entityTable(kind);
     const row = (await this.database.select(liveRowQueries[kind], [id]))[0];
     if (row === undefined) return false;
-    const bookId = kind === 'board' ? null : kind === 'book' ? id : text(row.book_id);
+    const bookId = kind === 'board' ? null : kind === 'book' ? id : rawText(row.book_id);
     if (kind === 'chapter' && bookId !== null) {
-      const item = { id, part: text(row.part), position: integer(row.position), title: text(row.title) };
+      const item = { id, part: rawText(row.part), position: rawInteger(row.position), title: rawText(row.title) };
       if (isTocChapter(bookId, item, tocTexts())) return false;
     }
     const deletedAt = stamp ?? this.nextStamp();
@@ -158,7 +156,8 @@ export class TrashService {
         [table],
       );
       for (const row of rows) {
-        if (row.owner_id !== null && row.owner_id !== undefined) owned.push({ kind, id: text(row.id), revision: integer(row.revision) });
+        if (row.owner_id !== null && row.owner_id !== undefined)
+          owned.push({ kind, id: rawText(row.id), revision: rawInteger(row.revision) });
       }
     }
     await this.queueChildDeletes(owned, stamp);
@@ -180,7 +179,7 @@ export class TrashService {
         ['chapter_notes'],
       );
       if (note.owner_id !== null && note.owner_id !== undefined) {
-        await this.queueChildDeletes([{ kind: 'note', id: chapterId, revision: integer(note.revision) }], stamp);
+        await this.queueChildDeletes([{ kind: 'note', id: chapterId, revision: rawInteger(note.revision) }], stamp);
       }
     }
     await this.database.execute(

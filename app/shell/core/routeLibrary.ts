@@ -1,14 +1,8 @@
 import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { rawText } from '../../data/core/rawRowValues';
 import { createRouteSlugResolver, type RouteBook, type RouteChapter, type RouteLibraryLookup } from '../routeSlugResolver';
-
-const decoder = new TextDecoder();
-
-function text(value: string | Uint8Array | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : decoder.decode(value);
-}
 
 /** The route pages' view of the workspace's live books and chapters, read from its database. */
 export function databaseRouteLibrary(database: LocalDatabase): RouteLibraryLookup {
@@ -16,14 +10,14 @@ export function databaseRouteLibrary(database: LocalDatabase): RouteLibraryLooku
   const books = () => db.selectFrom('books').select(['id', 'title', 'created_at']).where('deleted_at', 'is', null);
   const chapters = () => db.selectFrom('chapters').select(['id', 'book_id', 'title', 'position']).where('deleted_at', 'is', null);
   const toBook = (row: { id: unknown; title: unknown; created_at: unknown }): RouteBook => ({
-    id: text(row.id as string),
-    title: text(row.title as string),
+    id: rawText(row.id),
+    title: rawText(row.title),
     createdAt: Number(row.created_at ?? 0),
   });
   const toChapter = (row: { id: unknown; book_id: unknown; title: unknown; position: unknown }): RouteChapter => ({
-    id: text(row.id as string),
-    bookId: text(row.book_id as string),
-    title: text(row.title as string),
+    id: rawText(row.id),
+    bookId: rawText(row.book_id),
+    title: rawText(row.title),
     position: Number(row.position ?? 0),
   });
   return {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { planningBoardsCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
+import { rawInteger } from '../../../data/core/rawRowValues';
 import { insertRow, updateRows } from '../../../data/core/tableWrites';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { encodeBoardViewport, readBoardViewport } from '../../../data/planningBoardDocument';
@@ -22,8 +23,6 @@ export interface PlanningBoardCreationOptions {
   readonly now?: () => number;
   readonly newId?: () => string;
 }
-
-const integer = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0);
 
 /** The board dialog's writes: a new board bound to a book, and the edit of a board's texts and book. */
 export class PlanningBoardCreation {
@@ -69,7 +68,7 @@ export class PlanningBoardCreation {
       const stored = typeof row.viewport_json === 'string' ? parseJsonOrUndefined(row.viewport_json) : undefined;
       const viewport = boundViewport(readBoardViewport(stored), boundBookId);
       const now = this.now();
-      const before = integer(row.updated_at);
+      const before = rawInteger(row.updated_at);
       await updateRows(
         database,
         planningBoardsCompanion({
