@@ -73,6 +73,7 @@ describe('purgeTrash', () => {
     expect((await f.trash.listTrash(now - trashRetentionMs)).map((item) => item.id)).toEqual(['young']);
   });
 
+  // Writes and reads back some 200 MiB of text: seconds on a quiet machine, much longer beside other test runs.
   it('keeps items that fill the 100 MiB budget exactly and expires the oldest once they are one byte over', async () => {
     await open();
     await addEntry('newer', now - 2 * day);
@@ -85,7 +86,7 @@ describe('purgeTrash', () => {
     await f.trash.purgeTrash();
     expect([await expired('newer'), await expired('older')]).toEqual([false, true]);
     expect((await row('world_bible_entries', 'older'))?.deleted_at).toBe(now - trashRetentionMs);
-  });
+  }, 90_000);
 
   it('expires an item over the budget alone, leaving the older items', async () => {
     await addEntry('small-new', now - 1 * day);
