@@ -3,5 +3,5 @@ export const backendErrorCodes = {
   backendNotConfigured: 'backend_not_configured',
   workspaceChanged: 'workspace_changed',
   invalidServerResponse: 'invalid_server_response',
-  cloudLeaseLost: 'cloud_lease_lost',
+  cloudLeaseLost: 'lease_lost',
 } as const;

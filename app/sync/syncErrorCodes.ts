@@ -11,4 +11,10 @@ export const syncErrorCodes = {
   damagedSyncColumn: 'damaged_sync_column',
   unsupportedSyncEntity: 'unsupported_sync_entity',
   unknownSyncedTable: 'unknown_synced_table',
+  missingCloudDependency: 'missing_cloud_dependency',
+  cloudIdentityReused: 'cloud_identity_reused',
+  cloudHandlerRegistered: 'cloud_handler_registered',
+  cloudRefresherRegistered: 'cloud_refresher_registered',
+  cloudJobContinue: 'cloud_job_continue',
+  cloudJobNeedsReview: 'cloud_job_needs_review',
 } as const;

@@ -114,6 +114,8 @@ export function runJobHandler(handler: JobHandler, handle: JobHandle, payload: J
 
 /** Runs a job's handler in the request lane of its priority, with its payload decoded (unreadable payloads are empty). */
 export async function runCloudJob(queue: JobRunnerState, job: CloudJob, handler: JobHandler): Promise<JsonObject> {
+  // The job belongs to the generation it was started under, even when the lease moves while its payload decodes.
+  const generation = queue.leaseGeneration;
   let payload: JsonObject = {};
   try {
     const decoded = await decodeJsonText(job.payload);
@@ -121,6 +123,6 @@ export async function runCloudJob(queue: JobRunnerState, job: CloudJob, handler:
   } catch {
     // A stored payload that cannot be read runs as an empty one.
   }
-  const handle: JobHandle = { queue, jobId: job.id, generation: queue.leaseGeneration };
+  const handle: JobHandle = { queue, jobId: job.id, generation };
   return runInLane(laneForPriority(job.priority), () => runJobHandler(handler, handle, payload));
 }

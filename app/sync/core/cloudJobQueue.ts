@@ -1,0 +1,476 @@
+import { randomUUID } from 'node:crypto';
+import { ApiException } from '../../backend/core/apiException';
+import {
+  armLeaseKeepAlive,
+  checkLease,
+  type JobHandle,
+  type JobHandler,
+  type JobRunnerState,
+  LeaseLostError,
+  onJobsEnqueued,
+  runCloudJob,
+  wakeJobRunner,
+} from '../../backend/core/cloudJobHooks';
+import { encodeJsonText } from '../../backend/core/payloadCoding';
+import { AppError } from '../../common/appError';
+import type { JsonObject } from '../../common/jsonValue';
+import { createLogger } from '../../common/log';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import type { CloudJob } from '../../data/rowRecords';
+import { classifyJobFailure, type JobFailure } from '../cloudJobFailure';
+import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
+import { syncErrorCodes } from '../syncErrorCodes';
+import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
+import {
+  type CloudJobTicket,
+  cleanUpFinishedJobs,
+  confirmJob,
+  earliestDueAt,
+  hasDueJob,
+  insertOrMergeCloudJob,
+  MEDIA_KINDS,
+  makeRetryingDueNow,
+  markJobSending,
+  recordJobFailure,
+  requeueJobNow,
+  resumePaused,
+  returnSendingJobs,
+  selectRunnableJobs,
+  storeJobProgress,
+} from './cloudJobStatements';
+import { releaseLease, takeLease } from './cloudLease';
+
+const log = createLogger('sync');
+
+const DEFAULT_DELAY_MS = 5000;
+const RENEWAL_MS = 20_000;
+const PERIODIC_MS = 60_000;
+const CLEANUP_EVERY_MS = 3_600_000;
+const MAX_NON_MEDIA = 5;
+const MAX_MEDIA = 2;
+const POLL_STEPS_MS = [15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+export type CloudJobContext = JobHandle;
+export type CloudJobHandler = JobHandler;
+export type { CloudJobTicket };
+
+export interface EnqueueOptions {
+  /** Milliseconds before the job may run; 5 seconds when not given. */
+  readonly delay?: number;
+  readonly id?: string;
+  readonly priority?: number;
+  /** Merge into the newest waiting job of the kind and scope. */
+  readonly coalesce?: boolean;
+  /** Due now; with `coalesce` it also pulls a retrying job forward. */
+  readonly immediate?: boolean;
+  readonly dependencies?: readonly string[];
+}
+
+export interface CloudJobQueueOptions {
+  readonly database: LocalDatabase;
+  readonly accountId: string;
+  /** True only while the session is signed in to this account in the workspace the queue was made in. */
+  readonly canRun: () => boolean;
+  readonly now?: () => number;
+  readonly random?: () => number;
+  readonly diagnostics?: DiagnosticsRegistry;
+}
+
+/** An adaptive poll: asks the server for what changed while no realtime channel tells. */
+export type CloudRefresher = () => Promise<void>;
+
+function failureOf(error: unknown): JobFailure {
+  if (error instanceof ApiException) return { type: 'answer', status: error.status, code: error.code, retryAfterMs: error.retryAfterMs };
+  if (error instanceof CloudJobNeedsReview) return { type: 'review' };
+  return { type: 'transport' };
+}
+
+/**
+ * The account's persistent cloud jobs and their pump: one per core process and account. A pass takes or renews
+ * the account's lease, selects due jobs and starts each in its own task within the limits; outcomes are written
+ * only under the lease generation the job started in.
+ */
+export class CloudJobQueue implements JobRunnerState {
+  readonly database: LocalDatabase;
+  readonly accountId: string;
+  readonly ownerId = randomUUID();
+  started = false;
+  disposed = false;
+  leaseGeneration: number | undefined;
+  nextLeaseRenewalAt: number | undefined;
+  wakeTimer: NodeJS.Timeout | undefined;
+  keepAliveTimer: NodeJS.Timeout | undefined;
+  private periodicTimer: NodeJS.Timeout | undefined;
+  private pollTimer: NodeJS.Timeout | undefined;
+  private pollStep = 0;
+  private online = true;
+  private pollsSuspended = false;
+  private passRunning = false;
+  private rerunRequested = false;
+  private lastCleanupAt: number | undefined;
+  private readonly scopes = new Set<string>();
+  private readonly mediaScopes = new Set<string>();
+  private readonly handlers = new Map<string, CloudJobHandler>();
+  private readonly refreshers = new Map<string, CloudRefresher>();
+  private readonly listeners = new Set<() => void>();
+  private readonly canRun: () => boolean;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private readonly diagnostics: DiagnosticsRegistry | undefined;
+  /** Settles when every job started so far has written its outcome. */
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(options: CloudJobQueueOptions) {
+    this.database = options.database;
+    this.accountId = options.accountId;
+    this.canRun = options.canRun;
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.diagnostics = options.diagnostics;
+  }
+
+  get ready(): boolean {
+    return this.started && !this.disposed && this.leaseGeneration !== undefined;
+  }
+
+  get runningScopes(): ReadonlySet<string> {
+    return this.scopes;
+  }
+
+  get isOnline(): boolean {
+    return this.online;
+  }
+
+  /** Queues a job (or merges it into a waiting one) and answers its ticket; the pump is woken after the commit. */
+  async enqueueCloudJob(kind: string, payload: JsonObject, scope: string, options: EnqueueOptions = {}): Promise<CloudJobTicket> {
+    const payloadText = await encodeJsonText(payload);
+    return this.database.runInTransaction(async () => {
+      const now = this.now();
+      const immediate = options.immediate ?? false;
+      const ticket = await insertOrMergeCloudJob(this.database, this.accountId, {
+        id: options.id ?? randomUUID(),
+        kind,
+        scope,
+        payloadText,
+        dependencies: options.dependencies ?? [],
+        priority: options.priority ?? 10,
+        availableAt: now + (immediate ? 0 : (options.delay ?? DEFAULT_DELAY_MS)),
+        createdAt: now,
+        coalesce: options.coalesce ?? false,
+        immediate,
+        online: this.online,
+      });
+      this.database.runAfterCommit(() => onJobsEnqueued(this));
+      return ticket;
+    });
+  }
+
+  /** Registers the kind's handler; the answer removes it again while it is still the registered one. */
+  registerJobHandler(kind: string, handler: CloudJobHandler): () => void {
+    if (this.handlers.has(kind)) throw new AppError(syncErrorCodes.cloudHandlerRegistered, `Cloud handler already registered: ${kind}`);
+    this.handlers.set(kind, handler);
+    this.wakePump();
+    return () => {
+      if (this.handlers.get(kind) === handler) this.handlers.delete(kind);
+    };
+  }
+
+  registerRefresher(name: string, refresher: CloudRefresher): () => void {
+    if (this.refreshers.has(name)) throw new AppError(syncErrorCodes.cloudRefresherRegistered, 'Refresh already registered');
+    this.refreshers.set(name, refresher);
+    return () => {
+      if (this.refreshers.get(name) === refresher) this.refreshers.delete(name);
+    };
+  }
+
+  /** Called whenever the queue's jobs or state changed; the answer unsubscribes. */
+  onQueueChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  publishQueueChange(): void {
+    if (this.disposed) return;
+    this.database.notifyTablesChanged(['cloud_jobs']);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.error(`A cloud job listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  announceJobsChanged(): void {
+    this.publishQueueChange();
+  }
+
+  pump(onlyWhenDue: boolean): void {
+    void this.runPumpPass(onlyWhenDue);
+  }
+
+  wakePump(): void {
+    wakeJobRunner(this);
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    if (!this.started) {
+      this.started = true;
+      this.periodicTimer = setInterval(() => this.pump(true), PERIODIC_MS);
+      this.schedulePoll();
+    }
+    this.wakePump();
+  }
+
+  /** Every paused job becomes due again, then the pump is woken: the account is signed in again. */
+  async resumePausedJobs(): Promise<void> {
+    await resumePaused(this.database, this.accountId, this.now());
+    this.publishQueueChange();
+    this.wakePump();
+  }
+
+  /** The connectivity watcher's report. */
+  async setOnline(online: boolean): Promise<void> {
+    if (this.online === online || this.disposed) return;
+    this.online = online;
+    if (!online) {
+      this.cancelPoll();
+      clearTimeout(this.wakeTimer);
+      this.wakeTimer = undefined;
+      this.publishQueueChange();
+      return;
+    }
+    this.pollStep = 0;
+    this.publishQueueChange();
+    await makeRetryingDueNow(this.database, this.accountId, this.now());
+    if (this.started) {
+      this.schedulePoll();
+      this.wakePump();
+    }
+  }
+
+  /** While the realtime channel is connected the adaptive polls rest. */
+  suspendPolls(suspended: boolean): void {
+    this.pollsSuspended = suspended;
+    if (suspended) this.cancelPoll();
+    else this.schedulePoll();
+  }
+
+  async stopCloudJobQueue(): Promise<void> {
+    this.started = false;
+    this.cancelTimers();
+    this.nextLeaseRenewalAt = undefined;
+    try {
+      await this.database.runInTransaction(async () => {
+        if (this.started) return;
+        this.leaseGeneration = undefined;
+        await releaseLease(this.database, this.accountId, this.ownerId);
+      });
+    } catch (error) {
+      log.warn(`Releasing the cloud lease failed: ${String(error)}`);
+    }
+    this.publishQueueChange();
+  }
+
+  disposeCloudJobQueue(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.started = false;
+    this.cancelTimers();
+    this.listeners.clear();
+  }
+
+  /** Completes when every job started so far has written its outcome (tests and the background run wait on it). */
+  async settled(): Promise<void> {
+    while (this.running.size > 0 || this.passRunning) {
+      await Promise.race([...this.running, new Promise((resolve) => setTimeout(resolve, 5))]);
+    }
+  }
+
+  /** Passes only while this queue holds the lease of the generation (the current one when none is given). */
+  async assertLeaseHeld(generation?: number): Promise<void> {
+    if (!this.canRun()) throw new LeaseLostError();
+    await checkLease({ queue: this, jobId: '', generation: generation ?? this.leaseGeneration }, this.now);
+  }
+
+  /** Stores a running job's progress in its result under "progress", checking its lease first. */
+  async reportJobProgress(context: CloudJobContext, progress: JsonObject): Promise<void> {
+    await this.database.runInTransaction(async () => {
+      await this.assertLeaseHeld(context.generation);
+      await storeJobProgress(this.database, this.accountId, context.jobId, progress);
+    });
+  }
+
+  /** Takes or renews the lease; a new generation sends the jobs an earlier holder left sending back to retrying. */
+  async acquireLease(): Promise<boolean> {
+    return this.database.runInTransaction(async () => {
+      const lease = await takeLease(this.database, this.accountId, this.ownerId, this.now());
+      if (lease.owner !== this.ownerId) {
+        this.leaseGeneration = undefined;
+        return false;
+      }
+      if (lease.generation !== this.leaseGeneration) await returnSendingJobs(this.database, this.accountId);
+      this.leaseGeneration = lease.generation;
+      return true;
+    });
+  }
+
+  async runPumpPass(fromTimer = false): Promise<void> {
+    if (this.passRunning) {
+      if (!fromTimer) this.rerunRequested = true;
+      return;
+    }
+    if (this.disposed || !this.started || !this.canRun() || !this.online) return;
+    this.passRunning = true;
+    this.diagnostics?.countEvent('cloud_pumps');
+    try {
+      await this.pass(fromTimer);
+    } catch (error) {
+      log.warn(`A cloud job pass failed: ${String(error)}`);
+      this.publishQueueChange();
+    } finally {
+      this.passRunning = false;
+      if (this.rerunRequested) {
+        this.rerunRequested = false;
+        this.wakePump();
+      }
+    }
+  }
+
+  private async pass(fromTimer: boolean): Promise<void> {
+    const heldBefore = this.ready;
+    const renewalDue = !heldBefore || this.nextLeaseRenewalAt === undefined || this.now() >= this.nextLeaseRenewalAt;
+    if (renewalDue) {
+      if (!(await this.acquireLease())) {
+        this.cancelPoll();
+        if (heldBefore) this.publishQueueChange();
+        return;
+      }
+      this.nextLeaseRenewalAt = this.now() + RENEWAL_MS;
+    }
+    if (!heldBefore) {
+      this.schedulePoll();
+      this.publishQueueChange();
+    }
+    const now = this.now();
+    if (this.lastCleanupAt === undefined || now - this.lastCleanupAt >= CLEANUP_EVERY_MS) {
+      await cleanUpFinishedJobs(this.database, this.accountId, now);
+      this.lastCleanupAt = now;
+    }
+    const kinds = [...this.handlers.keys()];
+    if (kinds.length === 0) return;
+    if (fromTimer && heldBefore && !(await hasDueJob(this.database, this.accountId, kinds, this.now()))) return;
+    const candidates = await selectRunnableJobs(this.database, this.accountId, kinds, this.now());
+    for (const { job } of candidates) {
+      const media = this.mediaScopes.size;
+      const nonMedia = this.scopes.size - media;
+      if (nonMedia >= MAX_NON_MEDIA && media >= MAX_MEDIA) break;
+      const handler = this.handlers.get(job.kind);
+      if (handler === undefined || this.scopes.has(job.scope)) continue;
+      const isMedia = MEDIA_KINDS.has(job.kind);
+      if (isMedia ? media >= MAX_MEDIA : nonMedia >= MAX_NON_MEDIA) continue;
+      await this.database.runInTransaction(async () => {
+        await this.assertLeaseHeld();
+        await markJobSending(this.database, job.id);
+      });
+      this.scopes.add(job.scope);
+      if (isMedia) this.mediaScopes.add(job.scope);
+      armLeaseKeepAlive(this, this.now);
+      this.publishQueueChange();
+      this.track(this.runJob(job, handler));
+    }
+    clearTimeout(this.wakeTimer);
+    this.wakeTimer = undefined;
+    const due = await earliestDueAt(this.database, this.accountId, kinds);
+    const wait = due === undefined ? undefined : due - this.now();
+    if (wait !== undefined && wait > 0 && this.started && !this.disposed) {
+      this.wakeTimer = setTimeout(() => {
+        this.wakeTimer = undefined;
+        this.pump(false);
+      }, wait);
+    }
+  }
+
+  private track(run: Promise<void>): void {
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+  }
+
+  private async runJob(job: CloudJob, handler: CloudJobHandler): Promise<void> {
+    const generation = this.leaseGeneration;
+    try {
+      let resultText: string;
+      try {
+        await this.assertLeaseHeld(generation);
+        resultText = await encodeJsonText(await runCloudJob(this, job, handler));
+      } catch (error) {
+        await this.writeFailure(job, generation, error);
+        return;
+      }
+      await this.database.runInTransaction(async () => {
+        await this.assertLeaseHeld(generation);
+        await confirmJob(this.database, this.accountId, job, resultText);
+      });
+    } catch (error) {
+      // The outcome could not be written (the lease moved on); the job stays as the database has it.
+      if (!(error instanceof LeaseLostError)) log.warn(`Writing a cloud job outcome failed: ${String(error)}`);
+    } finally {
+      this.scopes.delete(job.scope);
+      this.mediaScopes.delete(job.scope);
+      armLeaseKeepAlive(this, this.now);
+      this.publishQueueChange();
+      this.wakePump();
+    }
+  }
+
+  private async writeFailure(job: CloudJob, generation: number | undefined, error: unknown): Promise<void> {
+    await this.database.runInTransaction(async () => {
+      await this.assertLeaseHeld(generation);
+      if (error instanceof CloudJobContinue) {
+        await requeueJobNow(this.database, job.id, this.now());
+        return;
+      }
+      const outcome = classifyJobFailure(failureOf(error), job.attempts, this.random());
+      await recordJobFailure(this.database, this.accountId, job.id, outcome, this.now());
+    });
+  }
+
+  private schedulePoll(): void {
+    this.cancelPoll();
+    if (!this.ready || !this.online || this.pollsSuspended || this.disposed) return;
+    const delay = POLL_STEPS_MS[Math.min(this.pollStep, POLL_STEPS_MS.length - 1)] ?? PERIODIC_MS;
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = undefined;
+      void this.runRefreshers();
+    }, delay);
+  }
+
+  private async runRefreshers(): Promise<void> {
+    this.diagnostics?.countEvent('adaptive_polls');
+    for (const [name, refresher] of [...this.refreshers]) {
+      try {
+        await refresher();
+      } catch (error) {
+        log.warn(`The refresher ${name} failed: ${String(error)}`);
+      }
+    }
+    this.pollStep += 1;
+    this.schedulePoll();
+  }
+
+  private cancelPoll(): void {
+    clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  private cancelTimers(): void {
+    clearTimeout(this.wakeTimer);
+    clearTimeout(this.keepAliveTimer);
+    clearInterval(this.periodicTimer);
+    this.cancelPoll();
+    this.wakeTimer = undefined;
+    this.keepAliveTimer = undefined;
+    this.periodicTimer = undefined;
+  }
+}
