@@ -8,6 +8,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type LoggedRequest, StandInState } from './requestLog';
+import { SyncRecords } from './syncRecords';
 
 /** A scripted answer for a method and path. */
 export interface ScriptedAnswer {
@@ -42,6 +43,8 @@ export interface StandIn {
   script(method: string, requestPath: string, answer: ScriptedAnswer): void;
   /** Every request received so far, oldest first. */
   requests(): LoggedRequest[];
+  /** The accounts' sync state: tokens, epochs, records and the change feed; seeds stand for other devices' pushes. */
+  readonly sync: SyncRecords;
   /** The websockets open on "/sync/ws". */
   readonly sockets: ReadonlySet<WebSocket>;
   close(): Promise<void>;
@@ -99,6 +102,7 @@ function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await fs.mkdir(options.folder, { recursive: true });
   const state = new StandInState(path.join(options.folder, 'standin.db'));
+  const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const scripts: Script[] = [];
   const sockets = new Set<WebSocket>();
   const connections = new Set<Socket>();
@@ -127,7 +131,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     state.record({ method, path: fullPath, headers, text, gzipped, wireBytes: wire.length, upgrade: false });
-    const answer = takeScript(method, fullPath, pathname) ?? defaultAnswer(method, pathname);
+    const answer: ScriptedAnswer =
+      takeScript(method, fullPath, pathname) ??
+      sync.answer(method, fullPath, headers.authorization, text) ??
+      defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.drop) {
       request.socket.destroy();
@@ -225,6 +232,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       scripts.push({ method: method.toUpperCase(), path: requestPath, answer });
     },
     requests: () => state.requests(),
+    sync,
     sockets,
     async close() {
       for (const ws of sockets) ws.terminate();
@@ -232,6 +240,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       for (const socket of connections) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       state.close();
+      sync.close();
     },
   };
 }

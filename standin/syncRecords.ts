@@ -1,0 +1,241 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3-multiple-ciphers';
+
+/** The entity kinds in the order a bootstrap lists them, with the key of each kind's list. */
+const BOOTSTRAP_LISTS = [
+  ['book', 'books'],
+  ['chapter', 'chapters'],
+  ['entry', 'entries'],
+  ['note', 'notes'],
+  ['board', 'boards'],
+  ['map', 'maps'],
+] as const;
+
+const KINDS: ReadonlySet<string> = new Set(BOOTSTRAP_LISTS.map(([kind]) => kind));
+
+/** What another device pushed: one entity written or deleted. */
+export interface SeededChange {
+  readonly entity: string;
+  readonly id: string;
+  readonly data?: Readonly<Record<string, unknown>>;
+  readonly deleted?: boolean;
+  readonly deletedAt?: number;
+  readonly bookId?: string;
+  readonly deletedPartId?: string;
+  readonly deletedPartName?: string;
+  readonly deletedPartAt?: number;
+}
+
+/** A sync answer: its status, its JSON body and its headers. */
+export interface SyncAnswer {
+  readonly status: number;
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+type ChangeRow = {
+  server_seq: number;
+  entity: string;
+  id: string;
+  revision: number;
+  deleted: number;
+  change: string;
+};
+
+type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null; change: string };
+
+function errorAnswer(status: number, error: string, details: Record<string, unknown> = {}): SyncAnswer {
+  return { status, body: { error, details } };
+}
+
+/**
+ * The server side of sync for the stand-in, per account: an epoch, a server sequence, the current records and
+ * the change feed, all in a plain SQLite file. Accounts are reached by the bearer tokens issued here.
+ */
+export class SyncRecords {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (account_id TEXT PRIMARY KEY, epoch TEXT NOT NULL, seq INTEGER NOT NULL, floor INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, account_id TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS records (
+        account_id TEXT NOT NULL, entity TEXT NOT NULL, id TEXT NOT NULL, revision INTEGER NOT NULL, server_seq INTEGER NOT NULL,
+        deleted INTEGER NOT NULL, data TEXT, change TEXT NOT NULL, PRIMARY KEY (account_id, entity, id));
+      CREATE TABLE IF NOT EXISTS changes (
+        account_id TEXT NOT NULL, server_seq INTEGER NOT NULL, entity TEXT NOT NULL, id TEXT NOT NULL, revision INTEGER NOT NULL,
+        deleted INTEGER NOT NULL, change TEXT NOT NULL, PRIMARY KEY (account_id, server_seq));`);
+  }
+
+  /** A bearer token for the account (made when none is given); the account is created on first use. */
+  issueToken(accountId: string, token: string = randomBytes(24).toString('hex')): string {
+    this.account(accountId);
+    this.db.prepare('INSERT OR REPLACE INTO sessions (token, account_id) VALUES (?, ?)').run(token, accountId);
+    return token;
+  }
+
+  /** The account a request's "Authorization" header names, or undefined. */
+  accountOf(authorization: string | undefined): string | undefined {
+    const match = /^Bearer (\S+)$/.exec(authorization ?? '');
+    if (!match) return undefined;
+    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token = ?').get(match[1]) as { account_id: string } | undefined;
+    return row?.account_id;
+  }
+
+  /** The account's epoch and highest server sequence. */
+  account(accountId: string): { epoch: string; seq: number; floor: number } {
+    this.db.prepare('INSERT OR IGNORE INTO accounts (account_id, epoch, seq) VALUES (?, ?, 0)').run(accountId, randomUUID());
+    return this.db.prepare('SELECT epoch, seq, floor FROM accounts WHERE account_id = ?').get(accountId) as {
+      epoch: string;
+      seq: number;
+      floor: number;
+    };
+  }
+
+  /** Records a change as another device's accepted push would: the next sequence and the record's next revision. */
+  seed(accountId: string, change: SeededChange): { revision: number; serverSeq: number } {
+    if (!KINDS.has(change.entity)) throw new Error(`Unknown entity kind: ${change.entity}`);
+    return this.db.transaction(() => {
+      const seq = this.account(accountId).seq + 1;
+      const previous = this.db
+        .prepare('SELECT revision, data FROM records WHERE account_id = ? AND entity = ? AND id = ?')
+        .get(accountId, change.entity, change.id) as { revision: number; data: string | null } | undefined;
+      const revision = (previous?.revision ?? 0) + 1;
+      const deleted = change.deleted === true;
+      // A deletion keeps the last written data, so a restore brings it back.
+      const data = change.data === undefined ? (previous?.data ?? null) : JSON.stringify({ ...change.data, id: change.id });
+      const stored = JSON.stringify({
+        entity: change.entity,
+        id: change.id,
+        revision,
+        serverSeq: seq,
+        deleted,
+        ...(deleted || data === null ? {} : { data: JSON.parse(data) as unknown }),
+        ...(change.deletedAt === undefined ? {} : { deletedAt: change.deletedAt }),
+        ...(change.bookId === undefined ? {} : { bookId: change.bookId }),
+        ...(change.deletedPartId === undefined ? {} : { deletedPartId: change.deletedPartId }),
+        ...(change.deletedPartName === undefined ? {} : { deletedPartName: change.deletedPartName }),
+        ...(change.deletedPartAt === undefined ? {} : { deletedPartAt: change.deletedPartAt }),
+      });
+      this.db.prepare('UPDATE accounts SET seq = ? WHERE account_id = ?').run(seq, accountId);
+      this.db
+        .prepare(
+          'INSERT OR REPLACE INTO records (account_id, entity, id, revision, server_seq, deleted, data, change) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(accountId, change.entity, change.id, revision, seq, deleted ? 1 : 0, data, stored);
+      this.db
+        .prepare('INSERT INTO changes (account_id, server_seq, entity, id, revision, deleted, change) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(accountId, seq, change.entity, change.id, revision, deleted ? 1 : 0, stored);
+      return { revision, serverSeq: seq };
+    })();
+  }
+
+  /** The server rebuilt its database: a new epoch; cursors of the old one are refused. */
+  startNewEpoch(accountId: string): string {
+    this.account(accountId);
+    const epoch = randomUUID();
+    this.db.prepare('UPDATE accounts SET epoch = ? WHERE account_id = ?').run(epoch, accountId);
+    return epoch;
+  }
+
+  /** Drops the feed up to the current sequence: a device behind it must download everything again. */
+  compactFeed(accountId: string): void {
+    const { seq } = this.account(accountId);
+    this.db.prepare('DELETE FROM changes WHERE account_id = ? AND server_seq <= ?').run(accountId, seq);
+    this.db.prepare('UPDATE accounts SET floor = ? WHERE account_id = ?').run(seq, accountId);
+  }
+
+  /** GET "/sync/pull": the changes after the cursor, refused when the epoch or the cursor is not the server's. */
+  pull(accountId: string, query: URLSearchParams): SyncAnswer {
+    const account = this.account(accountId);
+    const cursor = Number(query.get('cursor') ?? '0');
+    const limit = Math.min(Math.max(Number(query.get('limit') ?? '100') || 100, 1), 500);
+    const epoch = query.get('epoch');
+    const details = { dbEpoch: account.epoch, maxServerSeq: account.seq };
+    if (!Number.isInteger(cursor) || cursor < 0) return errorAnswer(400, 'invalid_cursor', details);
+    if (epoch !== null && epoch !== account.epoch) return errorAnswer(409, 'epoch_mismatch', details);
+    if (cursor > account.seq) return errorAnswer(400, 'invalid_cursor', details);
+    if (cursor < account.floor) return errorAnswer(409, 'rebase_required', details);
+    const rows = this.db
+      .prepare('SELECT * FROM changes WHERE account_id = ? AND server_seq > ? ORDER BY server_seq LIMIT ?')
+      .all(accountId, cursor, limit + 1) as ChangeRow[];
+    const page = rows.slice(0, limit);
+    const nextCursor = page.length > 0 ? (page[page.length - 1] as ChangeRow).server_seq : cursor;
+    return {
+      status: 200,
+      body: {
+        changes: page.map((row) => JSON.parse(row.change) as unknown),
+        nextCursor,
+        hasMore: rows.length > limit,
+        dbEpoch: account.epoch,
+      },
+    };
+  }
+
+  /** GET "/sync/bootstrap?paged=1": the live records kind by kind, in pages named by the last row's place. */
+  bootstrap(accountId: string, query: URLSearchParams): SyncAnswer {
+    const account = this.account(accountId);
+    const limit = Math.min(Math.max(Number(query.get('limit') ?? '100') || 100, 1), 500);
+    const after = query.get('after');
+    const order =
+      "CASE entity WHEN 'book' THEN 0 WHEN 'chapter' THEN 1 WHEN 'entry' THEN 2 WHEN 'note' THEN 3 WHEN 'board' THEN 4 ELSE 5 END";
+    let start = -1;
+    if (after !== null) {
+      start = Number(Buffer.from(after, 'base64url').toString('utf8'));
+      if (!Number.isInteger(start) || start < 0) return errorAnswer(400, 'invalid_page');
+    }
+    const rows = this.db
+      .prepare(
+        `SELECT *, ROW_NUMBER() OVER (ORDER BY ${order}, id) - 1 AS place FROM records WHERE account_id = ? AND deleted = 0 ORDER BY place`,
+      )
+      .all(accountId) as Array<RecordRow & { place: number }>;
+    const page = rows.filter((row) => row.place > start).slice(0, limit);
+    const hasMore = rows.some((row) => row.place > (page[page.length - 1]?.place ?? start));
+    const body: Record<string, unknown> = { epoch: account.epoch, nextCursor: account.seq, hasMore };
+    for (const [kind, key] of BOOTSTRAP_LISTS) {
+      body[key] = page.filter((row) => row.entity === kind).map((row) => JSON.parse(row.change) as unknown);
+    }
+    if (hasMore) body.nextPage = Buffer.from(String(page[page.length - 1]?.place ?? start), 'utf8').toString('base64url');
+    return { status: 200, body };
+  }
+
+  /** POST "/sync/restore": a deleted record comes back as a new change. */
+  restore(accountId: string, body: unknown): SyncAnswer {
+    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const entity = typeof fields.entity === 'string' ? fields.entity : '';
+    const id = typeof fields.entityId === 'string' ? fields.entityId : '';
+    if (!KINDS.has(entity) || id === '') return errorAnswer(400, 'invalid_request');
+    const row = this.db.prepare('SELECT * FROM records WHERE account_id = ? AND entity = ? AND id = ?').get(accountId, entity, id) as
+      | RecordRow
+      | undefined;
+    if (row === undefined) return errorAnswer(404, 'content_not_found');
+    if (row.deleted === 0) return { status: 200, body: { restored: false } };
+    const data = row.data === null ? {} : (JSON.parse(row.data) as Record<string, unknown>);
+    const seeded = this.seed(accountId, { entity, id, data });
+    return { status: 200, body: { restored: true, revision: seeded.revision, serverSeq: seeded.serverSeq } };
+  }
+
+  /** The answer of a sync route, or undefined for a path that is not one; a request without a known bearer gets 401. */
+  answer(method: string, fullPath: string, authorization: string | undefined, text: string): SyncAnswer | undefined {
+    const [pathname = '', search = ''] = fullPath.split('?');
+    const route = `${method} ${pathname}`;
+    if (route !== 'GET /sync/pull' && route !== 'GET /sync/bootstrap' && route !== 'POST /sync/restore') return undefined;
+    const accountId = this.accountOf(authorization);
+    if (accountId === undefined) return errorAnswer(401, 'unauthorized');
+    const query = new URLSearchParams(search);
+    if (route === 'GET /sync/pull') return this.pull(accountId, query);
+    if (route === 'GET /sync/bootstrap') return this.bootstrap(accountId, query);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return errorAnswer(400, 'invalid_request');
+    }
+    return this.restore(accountId, body);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
