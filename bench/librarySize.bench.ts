@@ -3,7 +3,7 @@ import { fromJson } from '../app/editor/documentDelta';
 import { difference } from '../app/editor/documentDifference';
 import { encodeContent } from '../app/editor/storedContent';
 import type { ChapterModel } from '../app/manuscript/chapterModel';
-import { chapterSummariesOfBook } from '../app/manuscript/core/chapterQueries';
+import { chapterSummariesOfBook, findChapter } from '../app/manuscript/core/chapterQueries';
 import { type ChapterSaveRequest, ChapterService } from '../app/manuscript/core/chapterService';
 import { Outbox } from '../app/sync/core/outboxWriter';
 import { SyncNudge } from '../app/sync/core/syncNudge';
@@ -58,11 +58,12 @@ async function measure(size: number): Promise<Figures> {
     await database.execute('UPDATE chapters SET revision = 1 WHERE id = ?', [made.id], ['chapters']);
     await database.execute('DELETE FROM outbox', [], ['outbox']);
     const model: ChapterModel = { ...made, revision: 1 };
+    // Each save starts from the content the one before it stored, as an editing session's saves do.
     const request = (index: number): ChapterSaveRequest => ({
-      model: { ...model, contentDelta: documents[index & 1] as string },
+      model: { ...model, contentDelta: documents[(index + 1) & 1] as string },
       baseRevision: 1,
-      deltaPayload: changes[index & 1] as string,
-      baseContent: documents[(index + 1) & 1] as string,
+      deltaPayload: changes[(index + 1) & 1] as string,
+      baseContent: documents[index & 1] as string,
     });
     const open = service.chapterSummaries$('b1').subscribe();
     const saves: number[] = [];
@@ -74,6 +75,8 @@ async function measure(size: number): Promise<Figures> {
       await database.select('SELECT 1');
     }
     open.unsubscribe();
+    // A save merged over moved content would store the merge's text: these saves must not have been merges.
+    if ((await findChapter(database, made.id))?.contentDelta !== documents[SAVES & 1]) throw new Error('the saves were merged');
     const lists: number[] = [];
     for (let index = -3; index < LISTS; index++) {
       const started = performance.now();
