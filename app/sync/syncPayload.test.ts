@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../common/appError';
+import { payloadHashInPlace } from './core/syncPayloadHash';
 import { derivePartId } from './partId';
 import { normaliseTags, optionalTrimmed } from './payloadRules';
-import { buildSyncPayload, hashInBackground, payloadHashText, syncPayloadOf } from './syncPayload';
+import { buildSyncPayload, hashInBackground, syncPayloadOf } from './syncPayload';
 import type { BoardPayloadRow, BookPayloadRow, ChapterPayloadRow, EntryPayloadRow, MapPayloadRow, NotePayloadRow } from './syncPayloadRows';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -129,7 +130,7 @@ describe('payload of each kind', () => {
   ] as const)('builds the exact %s payload and its hash', (kind, row, json) => {
     const payload = buildSyncPayload(kind, { kind, row });
     expect(JSON.stringify(payload)).toBe(json);
-    expect(payloadHashText(payload)).toBe(sha(json));
+    expect(payloadHashInPlace(payload)).toBe(sha(json));
     expect(syncPayloadOf({ kind, row })).toEqual(payload);
   });
 

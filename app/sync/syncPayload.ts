@@ -6,7 +6,6 @@ import type { JsonObject } from './deepEquals';
 import { mapSyncPayload } from './mapSyncPayload';
 import { notePayload } from './notePayload';
 import { isRecord } from './payloadRules';
-import { sha256HexOfText } from './sha256';
 import { syncErrorCodes } from './syncErrorCodes';
 import type { SyncedRow } from './syncPayloadRows';
 
@@ -56,9 +55,4 @@ export function hashInBackground(payload: unknown): boolean {
   if (!isRecord(payload)) return false;
   const long = (value: unknown) => typeof value === 'string' && value.length > backgroundTextLength;
   return long(payload.contentDelta) || long(payload.delta) || long(payload.nodes) || Object.keys(payload).length > backgroundKeyCount;
-}
-
-/** The lowercase hexadecimal SHA-256 of the UTF-8 bytes of the payload's JSON text. */
-export function payloadHashText(value: unknown): string {
-  return sha256HexOfText(JSON.stringify(value));
 }

@@ -11,6 +11,7 @@ import { kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
 import type { RawConnection, ResultRow, SqlParameter } from './database/connection';
 import { databasePath } from './database/databaseLocation';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
+import { StatementCache } from './database/statementCache';
 import { GatedSqliteDialect, type StatementResult, type StatementRunner } from './kyselyDialect';
 import { newFrame, TransactionContext, type TransactionFrame, TurnQueue } from './transactionContext';
 
@@ -76,6 +77,7 @@ export class LocalDatabase implements StatementRunner {
   private readonly context = new TransactionContext();
   private readonly changes = new Subject<ChangeNotice>();
   private readonly busyGiveUpMs: number;
+  private readonly statements = new WeakMap<RawConnection, StatementCache>();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
   readonly tableChanges: Observable<ChangeNotice> = this.changes.asObservable();
@@ -169,6 +171,15 @@ export class LocalDatabase implements StatementRunner {
     return result;
   }
 
+  private statementsOf(connection: RawConnection): StatementCache {
+    let cache = this.statements.get(connection);
+    if (cache === undefined) {
+      cache = new StatementCache(connection);
+      this.statements.set(connection, cache);
+    }
+    return cache;
+  }
+
   /** Runs one statement; a write names the tables it changes and, where it knows them, the rows. */
   async runStatement(
     sql: string,
@@ -178,7 +189,7 @@ export class LocalDatabase implements StatementRunner {
   ): Promise<StatementResult> {
     return this.use(
       (connection) => {
-        const statement = connection.prepare(sql);
+        const statement = this.statementsOf(connection).prepare(sql);
         if (statement.reader) return { rows: statement.all(...parameters) as ResultRow[], changes: 0, lastInsertRowid: 0 };
         const outcome = statement.run(...parameters);
         return { rows: [], changes: outcome.changes, lastInsertRowid: outcome.lastInsertRowid };

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlParameter } from '../../data/core/database/connection';
 import { isBinaryForm } from '../../data/core/localTextCodec';
 import { Delta } from '../../editor/documentDelta';
-import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
+import { sha256HexOfText } from '../../sync/sha256';
+import { buildSyncPayload } from '../../sync/syncPayload';
 import type { ChapterModel } from '../chapterModel';
 import { contentPlainText } from '../contentText';
 import { tocChapterId } from '../tableOfContents';
@@ -60,7 +61,7 @@ describe('saving a chapter', () => {
     expect(entry).toMatchObject({ operation: 'upsert', createdAt: 1_000_000, attemptCount: 0, blocked: false });
     expect(entry?.mutationId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(entry?.mutationId).not.toBe(created?.mutationId);
-    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row })));
+    expect(entry?.payloadHash).toBe(sha256HexOfText(JSON.stringify(buildSyncPayload('chapter', { kind: 'chapter', row }))));
     expect(row).toMatchObject({ contentDelta: doc('Hello there, world'), wordCount: 3, ownerId: 'u1', updatedAt: 1_000_100 });
   });
 
@@ -91,7 +92,7 @@ describe('saving a chapter', () => {
     ]);
     expect(payload).toMatchObject({ bookId: 'b1', delta: change, title: 'One', footnotes: [] });
     const row = await stored(model.id);
-    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row })));
+    expect(entry?.payloadHash).toBe(sha256HexOfText(JSON.stringify(buildSyncPayload('chapter', { kind: 'chapter', row }))));
   });
 
   it.each([
@@ -448,7 +449,9 @@ describe('long document work of a save', () => {
     expect(payload.contentDelta).toBeUndefined();
     const applied = new Delta(JSON.parse(base)).compose(new Delta(JSON.parse(payload.delta)));
     expect(applied.ops.map((op) => op.insert).join('')).toBe('alpha\nbeta\ngamma\nomega\n');
-    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row: await stored(model.id) })));
+    expect(entry?.payloadHash).toBe(
+      sha256HexOfText(JSON.stringify(buildSyncPayload('chapter', { kind: 'chapter', row: await stored(model.id) }))),
+    );
     service.dispose();
   });
 });

@@ -10,9 +10,9 @@ import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
-import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
+import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayloadHash';
 import { storedOrDerivedPartId } from '../../sync/partId';
-import { buildSyncPayload, payloadHashText } from '../../sync/syncPayload';
+import { buildSyncPayload } from '../../sync/syncPayload';
 import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
 import { savedFootnotesJson } from '../chapterFootnotes';
 import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSummaryOf, replaceListItem } from '../chapterModel';
@@ -372,7 +372,7 @@ export class ChapterService {
       operation: 'delta',
       baseRevision,
       deltaPayload: JSON.stringify(chapterDeltaPayload(deltaPayload, full)),
-      payloadHash: payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row: full })),
+      payloadHash: payloadHashInPlace(buildSyncPayload('chapter', { kind: 'chapter', row: full })),
     });
     this.outbox.requestSyncAfterCommit();
   }

@@ -1,6 +1,6 @@
 import { chapterContentChange } from '../chapterContentChange';
 import type { JsonObject } from '../deepEquals';
-import { payloadHashText } from '../syncPayload';
+import { payloadHashInPlace } from './syncPayloadHash';
 
 export interface ChapterDelta {
   /** The JSON text of the payload without "contentDelta" and with "delta". */
@@ -12,7 +12,7 @@ export interface ChapterDelta {
 /** The outbox entry of a chapter's change `change` (stored content text) to the full payload `payload`. */
 export function chapterDeltaOf(change: string, payload: JsonObject): ChapterDelta {
   const { contentDelta: _left, ...rest } = payload;
-  return { deltaPayload: JSON.stringify({ ...rest, delta: change }), payloadHash: payloadHashText(payload) };
+  return { deltaPayload: JSON.stringify({ ...rest, delta: change }), payloadHash: payloadHashInPlace(payload) };
 }
 
 /**

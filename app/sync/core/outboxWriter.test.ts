@@ -3,10 +3,11 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { fromRow } from '../../data/core/rowReader';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { decodeDeltaPayload, outboxEntryJson, outboxEntryText } from '../outboxEntry';
-import { buildSyncPayload, payloadHashText } from '../syncPayload';
+import { buildSyncPayload } from '../syncPayload';
 import { guideBoardIds, guideBookId } from './outboxGuideContent';
 import { Outbox } from './outboxWriter';
 import { SyncNudge } from './syncNudge';
+import { payloadHashInPlace } from './syncPayloadHash';
 
 let workspace: TempWorkspace;
 let database: LocalDatabase;
@@ -55,7 +56,7 @@ describe('enqueueEntityChange', () => {
     await outbox.enqueueEntityChange('chapter', 'c1');
     const [entry] = await entries();
     expect(entry).toMatchObject({ operation: 'upsert', baseRevision: 3, deltaPayload: null, createdAt: 5_000 });
-    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row: await chapterRow() })));
+    expect(entry?.payloadHash).toBe(payloadHashInPlace(buildSyncPayload('chapter', { kind: 'chapter', row: await chapterRow() })));
     expect(requests).toEqual([false]);
   });
 
@@ -68,7 +69,7 @@ describe('enqueueEntityChange', () => {
     const payload = decodeDeltaPayload(entry?.deltaPayload);
     expect(payload.contentDelta).toBeUndefined();
     expect(JSON.parse(payload.delta as string)).toEqual([{ retain: 5 }, { insert: ' world' }]);
-    expect(entry?.payloadHash).toBe(payloadHashText(buildSyncPayload('chapter', { kind: 'chapter', row: await chapterRow() })));
+    expect(entry?.payloadHash).toBe(payloadHashInPlace(buildSyncPayload('chapter', { kind: 'chapter', row: await chapterRow() })));
   });
 
   it.each([
@@ -161,7 +162,7 @@ describe('writeOutboxEntry', () => {
       restoredDeletedAt: 77,
     });
     expect(restore).toMatchObject({ operation: 'restore', deltaPayload: expected });
-    expect(restore?.payloadHash).toBe(payloadHashText(JSON.parse(expected)));
+    expect(restore?.payloadHash).toBe(payloadHashInPlace(JSON.parse(expected)));
     await outbox.writeOutboxEntry({
       entityKind: 'chapter',
       entityId: 'c1',

@@ -9,13 +9,13 @@ import { entityTable } from '../../manuscript/entityRecords';
 import { DamagedSyncColumn } from '../damagedSyncColumn';
 import { decodeDeltaPayload, type OutboxEntry, type OutboxOperation } from '../outboxEntry';
 import { clipText } from '../payloadRules';
-import { sha256HexOfText } from '../sha256';
-import { buildSyncPayload, payloadHashText } from '../syncPayload';
+import { buildSyncPayload } from '../syncPayload';
 import type { SyncedRow } from '../syncPayloadRows';
 import { buildChapterDelta, type ChapterDelta, chapterDeltaOf } from './outboxChapterDelta';
 import { guideBookId, isGuideContentId, recordBookId } from './outboxGuideContent';
 import { findSyncedRow } from './syncedRows';
 import { type SyncNudge, syncNudgeService } from './syncNudge';
+import { payloadHashInPlace, textHashInPlace } from './syncPayloadHash';
 
 /** A chapter's change from its sync base, worked out before the transaction, for the owner and revision it was based on. */
 export interface PreparedChapterChange {
@@ -110,7 +110,7 @@ export class Outbox {
       const restoredDeletedAt = decodeDeltaPayload(pending.deltaPayload).restoredDeletedAt ?? null;
       if (local !== undefined) {
         deltaPayload = JSON.stringify({ ...buildSyncPayload(local.kind, local), restoredDeletedAt });
-        payloadHash = sha256HexOfText(deltaPayload);
+        payloadHash = textHashInPlace(deltaPayload);
         operation = 'restore';
       }
     }
@@ -161,7 +161,7 @@ export class Outbox {
     if (delta !== undefined) {
       await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'delta', baseRevision: revision, ...delta });
     } else {
-      const payloadHash = payloadHashText(payload);
+      const payloadHash = payloadHashInPlace(payload);
       await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'upsert', baseRevision: revision, payloadHash });
     }
     this.nudge.nudgeAfterCommit(this.database);

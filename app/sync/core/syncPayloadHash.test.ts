@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { payloadHashText } from '../syncPayload';
-import { syncPayloadHash } from './syncPayloadHash';
+import { sha256HexOfText } from '../sha256';
+import { payloadHashInPlace, syncPayloadHash } from './syncPayloadHash';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -15,7 +15,7 @@ describe('syncPayloadHash', () => {
       return sha(text);
     });
     expect(ranInBackground).toBe(true);
-    expect(hash).toBe(payloadHashText(large));
+    expect(hash).toBe(payloadHashInPlace(large));
     expect(await syncPayloadHash(large)).toBe(hash);
   });
 
@@ -46,6 +46,15 @@ describe('syncPayloadHash', () => {
       throw new Error('worker stopped');
     });
     expect(hash).toBe(sha(JSON.stringify(large)));
+  });
+
+  it.each([
+    ['plain text', { title: 'Chapter one' }],
+    ['letters beyond the first plane', { title: 'Ærø 😀 𝄞' }],
+    ['a lone surrogate', { title: 'broken \ud800 pair' }],
+    ['a long chapter', large],
+  ])('hashes %s in place to the digest the page-side code takes', (_name, payload) => {
+    expect(payloadHashInPlace(payload)).toBe(sha256HexOfText(JSON.stringify(payload)));
   });
 
   it('changes with the key order of the payload', async () => {

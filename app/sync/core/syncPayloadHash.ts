@@ -9,8 +9,14 @@ export type HashRunner = (jsonText: string) => Promise<string>;
 
 const backgroundHash: HashRunner = (jsonText) => runInBackground('sha256Hex', jsonText);
 
-function hashInPlace(jsonText: string): string {
-  return createHash('sha256').update(jsonText, 'utf8').digest('hex');
+/** The lowercase hexadecimal SHA-256 of the UTF-8 bytes of a text, taken on this thread by Node's own digest. */
+export function textHashInPlace(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** The payload hash taken on this thread: for work inside a transaction, which never waits for a worker. */
+export function payloadHashInPlace(payload: unknown): string {
+  return textHashInPlace(JSON.stringify(payload));
 }
 
 /**
@@ -19,11 +25,11 @@ function hashInPlace(jsonText: string): string {
  */
 export async function syncPayloadHash(payload: unknown, runner: HashRunner = backgroundHash): Promise<string> {
   const jsonText = JSON.stringify(payload);
-  if (!hashInBackground(payload)) return hashInPlace(jsonText);
+  if (!hashInBackground(payload)) return textHashInPlace(jsonText);
   try {
     return await runner(jsonText);
   } catch (error) {
     log.warn(`sync_payload_hash failed on the background worker, hashing in place: ${(error as Error).message}`);
-    return hashInPlace(jsonText);
+    return textHashInPlace(jsonText);
   }
 }
