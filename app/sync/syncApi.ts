@@ -1,5 +1,34 @@
+import type { Observable } from 'rxjs';
+
+/** What screens show of cloud sync. */
+export interface SyncStatus {
+  /** A sync run is in progress. */
+  readonly busy: boolean;
+  /** Local changes of the linked account waiting to be pushed. */
+  readonly pending: number;
+  /** Conflicts waiting for the writer's review. */
+  readonly conflicts: number;
+  /** When the last successful sync run ended, in milliseconds since 1970. */
+  readonly lastSyncedAt: number | null;
+  /** An error text, or the notice that some changes are blocked. */
+  readonly message: string | null;
+  /** The device holds writing of no account, which the writer is asked to upload or keep. */
+  readonly unownedLocalData: boolean;
+}
+
+export const initialSyncStatus: SyncStatus = {
+  busy: false,
+  pending: 0,
+  conflicts: 0,
+  lastSyncedAt: null,
+  message: null,
+  unownedLocalData: false,
+};
+
 /** What the page may ask of the workspace's sync. */
 export type SyncFacade = {
   /** Asks the running sync controller for an immediate sync; without one nothing happens. */
   requestSyncSoon(): Promise<void>;
+  /** The sync status, now and as it changes. */
+  status$(): Observable<SyncStatus>;
 };

@@ -17,4 +17,7 @@ export const syncErrorCodes = {
   cloudRefresherRegistered: 'cloud_refresher_registered',
   cloudJobContinue: 'cloud_job_continue',
   cloudJobNeedsReview: 'cloud_job_needs_review',
+  syncFailed: 'sync_failed',
+  linkedToAnotherAccount: 'linked_to_another_account',
+  uploadConfirmationRequired: 'upload_confirmation_required',
 } as const;

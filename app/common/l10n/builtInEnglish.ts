@@ -101,6 +101,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['services.api.serverOverloaded', 'The service is very busy right now. Please try again in a few minutes.'],
   ['services.api.notFound', 'The requested item was not found.'],
   ['services.sync.busy', 'The sync service is busy. Your changes will sync shortly.'],
+  ['services.sync.blocked', 'Some changes wait for your review before they can sync.'],
+  ['services.sync.catchingUp', 'Still catching up with the cloud. Sync will continue shortly.'],
   ['services.sync.storageFull', 'Your cloud storage is full. Free up space to keep syncing.'],
   ['services.sync.wrongAccount', 'This library belongs to another account. Sign in with that account to sync it.'],
   ['services.sync.confirmUpload', 'Confirm to upload this library to your account.'],

@@ -1,7 +1,10 @@
+import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { initialSyncStatus } from '../syncApi';
 import { syncNudgeService } from './syncNudge';
+import { syncStatusService } from './syncStatusBoard';
 
 describe('the sync facade', () => {
   it('asks the running sync controller for an immediate sync, and does nothing without one', async () => {
@@ -15,6 +18,17 @@ describe('the sync facade', () => {
     detach();
     await page.api.sync.requestSyncSoon();
     expect(requests).toEqual([true, false]);
+    page.close();
+    await core.dispose();
+  });
+
+  it('streams the workspace’s sync status to the page as it is published', async () => {
+    const core = createApplicationCore();
+    const page = connectInProcessPage(core, { page: { flush: async () => true } });
+    expect(await firstValueFrom(page.api.sync.status$())).toEqual(initialSyncStatus);
+    const published = { ...initialSyncStatus, busy: true, pending: 2 };
+    core.scope.read(syncStatusService).publish(published);
+    expect(await firstValueFrom(page.api.sync.status$())).toEqual(published);
     page.close();
     await core.dispose();
   });

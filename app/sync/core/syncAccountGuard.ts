@@ -1,0 +1,35 @@
+import { AppError } from '../../common/appError';
+import { syncErrorCodes } from '../syncErrorCodes';
+
+/** The local library is linked to another account than the signed-in one. */
+export class WrongAccountError extends AppError {
+  constructor() {
+    super(syncErrorCodes.linkedToAnotherAccount, 'This device is linked to another account. Export or clear local data first.', {
+      key: 'services.sync.wrongAccount',
+    });
+    this.name = 'WrongAccountError';
+  }
+}
+
+/** The device holds writing of no account, and the writer has not said whether to upload it. */
+export class UploadConfirmationRequired extends AppError {
+  constructor() {
+    super(syncErrorCodes.uploadConfirmationRequired, 'Confirm whether to upload this device library first.', {
+      key: 'services.sync.confirmUpload',
+    });
+    this.name = 'UploadConfirmationRequired';
+  }
+}
+
+export interface AccountGuardFacts {
+  /** The account the library is linked to, when it is. */
+  readonly linkedAccountId: string | undefined;
+  readonly signedInAccountId: string;
+  readonly hasUnownedLocalData: () => Promise<boolean>;
+}
+
+/** Refuses a sync of another account's library, and (with `confirmUpload`) one that would upload unowned writing unasked. */
+export async function checkAccountGuard(facts: AccountGuardFacts, confirmUpload = true): Promise<void> {
+  if (facts.linkedAccountId !== undefined && facts.linkedAccountId !== facts.signedInAccountId) throw new WrongAccountError();
+  if (confirmUpload && (await facts.hasUnownedLocalData())) throw new UploadConfirmationRequired();
+}

@@ -1,0 +1,210 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawText } from '../../data/core/rawRowValues';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { CloudJobQueue } from './cloudJobQueue';
+import { guideBoardIds, guideBookId } from './outboxGuideContent';
+import { SyncService, type SyncSession } from './syncService';
+import { SyncStatusBoard } from './syncStatusBoard';
+import { type RecordingSyncStore, recordingSyncStore } from './testing/recordingSyncStore';
+
+const ACCOUNT = 'acc-1';
+
+let folder: string;
+let standIn: StandIn;
+let fixture: BackendFixture;
+let workspace: TempWorkspace;
+let database: LocalDatabase;
+let store: RecordingSyncStore;
+let queue: CloudJobQueue;
+let board: SyncStatusBoard;
+let session: SyncSession | undefined;
+let service: SyncService;
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-sync-service-'));
+  standIn = await startStandIn({ folder });
+  fixture = backendFixture(standIn.baseUrl);
+  fixture.services.client.accessToken = standIn.sync.issueToken(ACCOUNT);
+  workspace = tempWorkspace();
+  database = workspace.open('guest');
+  store = recordingSyncStore(database);
+  session = { accountId: ACCOUNT, email: 'a@example.com' };
+  queue = new CloudJobQueue({ database, accountId: ACCOUNT, canRun: () => session !== undefined });
+  board = new SyncStatusBoard();
+  service = new SyncService({
+    database,
+    client: fixture.services.client,
+    session: () => session,
+    queue,
+    store,
+    status: board,
+    translate: (key) => `text of ${key}`,
+  });
+});
+
+afterEach(async () => {
+  await queue.settled();
+  service.dispose();
+  queue.disposeCloudJobQueue();
+  await fixture.cleanup();
+  await standIn.close();
+  await workspace.cleanup();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function jobs(): Promise<Array<[string, string, number, string]>> {
+  const rows = await database.select('SELECT kind, scope, priority, state FROM cloud_jobs ORDER BY rowid');
+  return rows.map((row) => [rawText(row.kind), rawText(row.scope), rawInteger(row.priority), rawText(row.state)]);
+}
+
+async function ownedChapterWithOutbox(blocked: number, owner = ACCOUNT): Promise<void> {
+  const id = `c-${blocked}-${owner}`;
+  await database.execute(
+    'INSERT INTO chapters (id, book_id, title, position, created_at, updated_at, owner_id, revision) VALUES (?, ?, ?, 0, 1, 1, ?, 1)',
+    [id, 'b1', 'One', owner],
+  );
+  await database.execute(
+    "INSERT INTO outbox (entity_type, entity_id, operation, created_at, blocked) VALUES ('chapter', ?, 'upsert', 1, ?)",
+    [id, blocked],
+  );
+}
+
+async function linkLibrary(accountId: string): Promise<void> {
+  await database.execute(
+    "INSERT INTO sync_states (id, device_id, cursor, account_id) VALUES (1, 'dev', 0, ?) ON CONFLICT(id) DO UPDATE SET account_id = ?",
+    [accountId, accountId],
+  );
+}
+
+async function runJobs(): Promise<void> {
+  queue.start();
+  await queue.runPumpPass();
+  await queue.settled();
+}
+
+describe('kickOffManuscriptSync', () => {
+  it('queues the first restore of a device that never pulled, once, and pushes waiting changes', async () => {
+    await ownedChapterWithOutbox(0);
+    await service.kickOffManuscriptSync();
+    await service.kickOffManuscriptSync();
+    expect(await jobs()).toEqual([
+      ['manuscript.restore.catalog', 'manuscript:catalog', 2, 'pending'],
+      ['manuscript.sync', 'manuscript', 2, 'pending'],
+    ]);
+    const [restore] = await database.select("SELECT payload FROM cloud_jobs WHERE kind='manuscript.restore.catalog'");
+    expect(JSON.parse(rawText(restore?.payload))).toEqual({ restoreId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+  });
+
+  it('asks a device that pulled before for a refresh, without a sync when nothing waits', async () => {
+    await store.writePosition(12, 'e1');
+    await ownedChapterWithOutbox(1);
+    await ownedChapterWithOutbox(0, 'someone-else');
+    await service.kickOffManuscriptSync();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await jobs()).toEqual([['manuscript.refresh', 'manuscript', 40, 'pending']]);
+  });
+
+  it('does nothing while signed out', async () => {
+    session = undefined;
+    await service.kickOffManuscriptSync();
+    expect(await jobs()).toEqual([]);
+  });
+});
+
+describe('the sync status', () => {
+  it('counts the linked account’s waiting changes and open conflicts, with the blocked notice unless a message is given', async () => {
+    await linkLibrary(ACCOUNT);
+    await ownedChapterWithOutbox(0);
+    await ownedChapterWithOutbox(1);
+    await ownedChapterWithOutbox(0, 'acc-2');
+    await database.execute(
+      "INSERT INTO outbox (entity_type, entity_id, operation, created_at, blocked) VALUES ('book', 'gone', 'purge', 1, 0)",
+    );
+    await database.execute("INSERT INTO sync_purges VALUES (?, 'book', 'gone', 1)", [ACCOUNT]);
+    await database.execute(
+      "INSERT INTO conflicts (id, entity_type, entity_id, remote_revision, created_at) VALUES ('k1', 'chapter', 'x', 2, 1)",
+    );
+    await service.refreshSyncStatus();
+    expect(board.current).toEqual({
+      busy: false,
+      pending: 3,
+      conflicts: 1,
+      lastSyncedAt: null,
+      message: 'text of services.sync.blocked',
+      unownedLocalData: false,
+    });
+    await service.refreshSyncStatus('Offline');
+    expect(board.current.message).toBe('Offline');
+  });
+
+  it('reports unowned writing, leaving the built-in guide content out', async () => {
+    await database.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [guideBookId, 'Guide']);
+    await database.execute('INSERT INTO chapters (id, book_id, title, position, created_at, updated_at) VALUES (?, ?, ?, 0, 1, 1)', [
+      'g1',
+      guideBookId,
+      'Tour',
+    ]);
+    for (const id of guideBoardIds)
+      await database.execute('INSERT INTO planning_boards (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, 'Board']);
+    expect(await service.hasUnownedLocalData()).toBe(false);
+    await database.execute("INSERT INTO world_maps (id, book_id, title, created_at, updated_at) VALUES ('m1', 'b9', 'Map', 1, 1)");
+    expect(await service.hasUnownedLocalData()).toBe(true);
+    await linkLibrary(ACCOUNT);
+    expect(await service.hasUnownedLocalData()).toBe(false);
+  });
+});
+
+describe('sync jobs', () => {
+  it('runs a sync job as a pull and publishes the time it ended', async () => {
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b1', data: { title: 'Remote' } });
+    await linkLibrary(ACCOUNT);
+    service.requestSync(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await runJobs();
+    expect(await jobs()).toEqual([['manuscript.sync', 'manuscript', 10, 'confirmed']]);
+    expect(store.applied.map((change) => change.id)).toEqual(['b1']);
+    expect(board.current).toMatchObject({ busy: false, message: null, lastSyncedAt: expect.any(Number) });
+  });
+
+  it.each([
+    { name: 'a library linked to another account', prepare: () => linkLibrary('acc-2'), message: 'text of services.sync.wrongAccount' },
+    {
+      name: 'unowned writing the writer was not asked about',
+      prepare: () => database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('mine', 'Mine', 1, 1)"),
+      message: 'text of services.sync.confirmUpload',
+    },
+  ])('parks the job for review on $name', async ({ prepare, message }) => {
+    await prepare();
+    await queue.enqueueCloudJob('manuscript.sync', {}, 'manuscript', { immediate: true });
+    await runJobs();
+    const [row] = await database.select('SELECT state, failure_reason FROM cloud_jobs');
+    expect(row).toEqual({ state: 'needs_review', failure_reason: 'review_required' });
+    expect(board.current.message).toBe(message);
+  });
+
+  it('restores a trashed entity on the server and pulls it back', async () => {
+    await linkLibrary(ACCOUNT);
+    standIn.sync.seed(ACCOUNT, { entity: 'chapter', id: 'c9', data: { title: 'Lost' } });
+    standIn.sync.seed(ACCOUNT, { entity: 'chapter', id: 'c9', deleted: true, deletedAt: 3 });
+    await store.writePosition(2, standIn.sync.account(ACCOUNT).epoch);
+    await queue.enqueueCloudJob('manuscript.trash.restore', { entity: 'chapter', entityId: 'c9' }, 'manuscript', { immediate: true });
+    await runJobs();
+    expect(standIn.requests().find((request) => request.path === '/sync/restore')?.json).toEqual({ entity: 'chapter', entityId: 'c9' });
+    expect(store.applied).toEqual([expect.objectContaining({ id: 'c9', deleted: false, revision: 3, data: { title: 'Lost', id: 'c9' } })]);
+    const [state] = await database.select('SELECT cursor, last_pulled_at FROM sync_states');
+    expect(rawInteger(state?.cursor)).toBe(3);
+    expect(rawInteger(state?.last_pulled_at)).toBeGreaterThan(0);
+  });
+
+  it('finishes a restore job at once while signed out, without asking the server', async () => {
+    session = undefined;
+    expect(await service.handleTrashRestoreJob({ queue, jobId: 'x' }, { entity: 'chapter', entityId: 'c9' })).toEqual({});
+    expect(standIn.requests()).toEqual([]);
+  });
+});

@@ -1,0 +1,330 @@
+import { randomUUID } from 'node:crypto';
+import type { BackendClient } from '../../backend/core/backendClient';
+import { AppError } from '../../common/appError';
+import type { JsonObject } from '../../common/jsonValue';
+import { createLogger } from '../../common/log';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawTextOrNull } from '../../data/core/rawRowValues';
+import type { SyncStatus } from '../syncApi';
+import { CloudJobNeedsReview } from './cloudJobErrors';
+import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
+import { decodedResult } from './cloudJobStatements';
+import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
+import { pruneMissingRows } from './pruneMissingRows';
+import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
+import { checkAccountGuard, UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
+import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
+import type { SyncStatusBoard } from './syncStatusBoard';
+import { countOwnedPendingOutbox, countSyncWork, countUnownedLocalRows, linkedAccountId, readSyncCursor } from './syncStatusCounts';
+
+const log = createLogger('sync');
+
+export const RESTORE_KINDS = [
+  'manuscript.restore.catalog',
+  'manuscript.restore.book',
+  'manuscript.restore.boards',
+  'manuscript.restore.catchup',
+] as const;
+
+/** The signed-in account as sync sees it. */
+export interface SyncSession {
+  readonly accountId: string;
+  readonly email: string | undefined;
+}
+
+/** What sync needs of the local sync store: the position in the feed, the state row and the slice runner. */
+export interface SyncStorePorts extends SyncPositionStore {
+  /** Records run times; `clearError` forgets the last error text. */
+  recordSyncTimes(times: { readonly lastPulledAt?: number; readonly lastPushedAt?: number; readonly clearError?: boolean }): Promise<void>;
+  /** Applies changes in slices of ten, each in its own transaction checking the job's lease; `commit` runs in the last. */
+  applyInSlices(changes: readonly JsonObject[], commit: () => Promise<void>, job: CloudJobContext | undefined): Promise<void>;
+  /** Applies one remote record inside the caller's transaction. */
+  applyRemoteChange(change: JsonObject): Promise<void>;
+  /** Trashes an entity and its dependants as a remote deletion does. */
+  markDeletedLocally(kind: string, id: string, stamp: number): Promise<void>;
+  hasPendingBookChanges(bookId: string): Promise<boolean>;
+}
+
+export interface SyncServiceOptions {
+  readonly database: LocalDatabase;
+  readonly client: Pick<BackendClient, 'getJson' | 'postJson'>;
+  /** The signed-in, ready account; undefined while signed out. */
+  readonly session: () => SyncSession | undefined;
+  /** Whether syncing is allowed now; absent means allowed. */
+  readonly allowed?: () => boolean;
+  readonly queue?: CloudJobQueue | undefined;
+  readonly store: SyncStorePorts;
+  readonly status: SyncStatusBoard;
+  readonly translate: (key: string) => string;
+  readonly now?: () => number;
+  readonly random?: () => number;
+}
+
+function messageOf(error: unknown, translate: (key: string) => string): string {
+  if (error instanceof AppError && error.key !== undefined) {
+    const text = translate(error.key);
+    return text === error.key ? error.message : text;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The workspace's sync: its scheduling, the pull side of a run with its account guard and status, the jobs it
+ * handles, and the kickoff when a signed-in workspace starts.
+ */
+export class SyncService {
+  readonly scheduler: SyncScheduler;
+  private running = false;
+  private disposed = false;
+  private currentJob: CloudJobContext | undefined;
+  private readonly unregister: Array<() => void> = [];
+  private readonly now: () => number;
+
+  constructor(private readonly options: SyncServiceOptions) {
+    this.now = options.now ?? Date.now;
+    this.scheduler = new SyncScheduler({
+      allowed: () => this.signedIn(),
+      queue: () => this.options.queue,
+      runSync: () => this.runSync(),
+      now: this.now,
+      ...(options.random ? { random: options.random } : {}),
+    });
+    const { queue } = options;
+    if (queue) {
+      const runJob = (context: CloudJobContext) => this.runSyncJob(context);
+      this.unregister.push(
+        queue.registerJobHandler('manuscript.sync', runJob),
+        queue.registerJobHandler('manuscript.refresh', runJob),
+        queue.registerJobHandler('manuscript.trash.restore', (context, payload) => this.handleTrashRestoreJob(context, payload)),
+      );
+    }
+  }
+
+  /** Signed in, allowed and not disposed. */
+  signedIn(): boolean {
+    return !this.disposed && this.options.session() !== undefined && (this.options.allowed?.() ?? true);
+  }
+
+  requestSync(immediate = false): void {
+    this.scheduler.requestSync(immediate);
+  }
+
+  runSyncNow(): Promise<void> {
+    return this.scheduler.runSyncNow();
+  }
+
+  /** Whether the account has a restore job that is neither confirmed nor dismissed. */
+  async hasOpenRestoreJob(): Promise<boolean> {
+    const session = this.options.session();
+    if (!this.options.queue || session === undefined || this.disposed) return false;
+    const rows = await this.options.database.select(
+      `SELECT 1 FROM cloud_jobs WHERE account_id=? AND kind IN ('manuscript.restore.catalog','manuscript.restore.book','manuscript.restore.boards','manuscript.restore.catchup') AND state NOT IN ('confirmed','dismissed') LIMIT 1`,
+      [session.accountId],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * How the local library catches up as a signed-in workspace starts: a restore under way is woken, a device that
+   * never pulled queues the first restore of the catalog, one that did asks for a refresh; waiting local changes
+   * are then pushed.
+   */
+  async kickOffManuscriptSync(): Promise<void> {
+    const session = this.options.session();
+    if (session === undefined || !this.signedIn()) return;
+    const { queue, database } = this.options;
+    if (!queue) {
+      await this.runSyncNow();
+      return;
+    }
+    if (await this.hasOpenRestoreJob()) queue.wakePump();
+    else if ((await readSyncCursor(database)) !== 0) this.scheduler.requestRefresh(true);
+    else {
+      await queue.enqueueCloudJob('manuscript.restore.catalog', { restoreId: randomUUID() }, 'manuscript:catalog', {
+        immediate: true,
+        coalesce: true,
+        priority: 2,
+      });
+    }
+    if ((await countOwnedPendingOutbox(database, session.accountId)) > 0) {
+      await queue.enqueueCloudJob('manuscript.sync', {}, MANUSCRIPT_SCOPE, { immediate: true, coalesce: true, priority: 2 });
+    }
+  }
+
+  /** Whether writing of no account would be uploaded: only asked while signed in to an account the library is not linked to. */
+  async hasUnownedLocalData(): Promise<boolean> {
+    const session = this.options.session();
+    if (session === undefined || !this.signedIn()) return false;
+    if ((await linkedAccountId(this.options.database)) === session.accountId) return false;
+    return countUnownedLocalRows(this.options.database);
+  }
+
+  /** Recounts and publishes the status; the message given wins over the blocked notice. */
+  async refreshSyncStatus(message?: string): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const counts = await countSyncWork(this.options.database);
+      const unownedLocalData = await this.hasUnownedLocalData();
+      if (this.disposed) return;
+      const previous = this.options.status.current;
+      this.publish({
+        ...previous,
+        busy: this.running,
+        pending: counts.pending,
+        conflicts: counts.conflicts,
+        message: message ?? (counts.blocked >= 1 ? this.options.translate('services.sync.blocked') : null),
+        unownedLocalData,
+      });
+    } catch (error) {
+      if (!this.disposed) throw error;
+    }
+  }
+
+  async pullUntilCaughtUp(): Promise<number> {
+    const { store, client, translate } = this.options;
+    return pullUntilCaughtUp({
+      client,
+      position: store,
+      applyPulledChanges: (changes, complete) => store.applyInSlices(changes, complete, this.currentJob),
+      runBootstrap: (options) => this.runBootstrap(options),
+      active: () => this.signedIn(),
+      translate,
+    });
+  }
+
+  async runBootstrap(options: BootstrapOptions = {}): Promise<void> {
+    const { store, client, database } = this.options;
+    await runBootstrap(
+      {
+        client,
+        database,
+        position: store,
+        applyRemoteChange: (change) => store.applyRemoteChange(change),
+        pruneMissingRows: (kind: BootstrapKind, listed) =>
+          pruneMissingRows(
+            {
+              database,
+              accountId: () => this.options.session()?.accountId,
+              markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
+              hasPendingBookChanges: (bookId) => store.hasPendingBookChanges(bookId),
+              now: this.now,
+            },
+            kind,
+            listed,
+          ),
+        job: () => this.jobOfBootstrap(),
+      },
+      options,
+    );
+  }
+
+  /**
+   * The pull side of one sync run: the account guard, a bootstrap the running job left unfinished, the pull loop,
+   * the guard with its upload question, and the status. Failures are published and thrown on.
+   */
+  async runSync(): Promise<void> {
+    const session = this.options.session();
+    if (session === undefined) return;
+    this.running = true;
+    await this.refreshSyncStatus(this.options.status.current.message ?? undefined);
+    try {
+      await this.guard(session, false);
+      const resumeFrom = await this.storedBootstrapToken();
+      if (resumeFrom !== undefined) await this.runBootstrap({ startToken: resumeFrom });
+      await this.pullUntilCaughtUp();
+      await this.guard(session, true);
+      const now = this.now();
+      await this.options.store.recordSyncTimes({ lastPulledAt: now, clearError: true });
+      this.running = false;
+      this.publish({ ...this.options.status.current, lastSyncedAt: now });
+      await this.refreshSyncStatus();
+    } catch (error) {
+      this.running = false;
+      await this.refreshSyncStatus(messageOf(error, this.options.translate)).catch((refreshError: unknown) =>
+        log.warn(`Refreshing the sync status failed: ${String(refreshError)}`),
+      );
+      throw error;
+    }
+  }
+
+  /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
+  async handleTrashRestoreJob(context: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
+    const session = this.options.session();
+    if (session === undefined || !this.signedIn()) return {};
+    const { entity, entityId } = payload;
+    if (typeof entity !== 'string' || typeof entityId !== 'string') throw new CloudJobNeedsReview('A restore job names no entity');
+    this.currentJob = context;
+    try {
+      await this.options.client.postJson('/sync/restore', { entity, entityId });
+      await this.options.queue?.assertLeaseHeld(context.generation);
+      await this.guard(session, false);
+      await this.pullUntilCaughtUp();
+      await this.options.store.recordSyncTimes({ lastPulledAt: this.now() });
+      return {};
+    } finally {
+      this.currentJob = undefined;
+      await this.refreshSyncStatus(this.options.status.current.message ?? undefined).catch(() => undefined);
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.scheduler.dispose();
+    for (const unregister of this.unregister.splice(0)) unregister();
+  }
+
+  private async runSyncJob(context: CloudJobContext): Promise<JsonObject> {
+    if (!this.signedIn()) return {};
+    this.currentJob = context;
+    try {
+      await this.runSync();
+      return {};
+    } catch (error) {
+      // The writer must answer these; retrying would only ask again.
+      if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) throw new CloudJobNeedsReview(error.message);
+      throw error;
+    } finally {
+      this.currentJob = undefined;
+    }
+  }
+
+  private async guard(session: SyncSession, confirmUpload: boolean): Promise<void> {
+    await checkAccountGuard(
+      {
+        linkedAccountId: await linkedAccountId(this.options.database),
+        signedInAccountId: session.accountId,
+        hasUnownedLocalData: () => this.hasUnownedLocalData(),
+      },
+      confirmUpload,
+    );
+  }
+
+  /** The page an interrupted bootstrap of the running job stopped before, when it left one. */
+  private async storedBootstrapToken(): Promise<string | undefined> {
+    const job = this.currentJob;
+    if (!job) return undefined;
+    const [row] = await this.options.database.select('SELECT result FROM cloud_jobs WHERE account_id=? AND id=?', [
+      job.queue.accountId,
+      job.jobId,
+    ]);
+    const progress = decodedResult(rawTextOrNull(row?.result)).progress;
+    const after =
+      progress !== null && typeof progress === 'object' && !Array.isArray(progress) ? (progress as JsonObject).bootstrapAfter : undefined;
+    return typeof after === 'string' ? after : undefined;
+  }
+
+  private jobOfBootstrap() {
+    const job = this.currentJob;
+    const queue = this.options.queue;
+    if (!job || !queue) return undefined;
+    return {
+      checkLease: () => queue.assertLeaseHeld(job.generation),
+      reportProgress: (progress: JsonObject) => queue.reportJobProgress(job, progress),
+    };
+  }
+
+  private publish(status: SyncStatus): void {
+    if (!this.disposed) this.options.status.publish(status);
+  }
+}
