@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { homeFeedAnswer } from './homeFeeds';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { SyncRecords } from './syncRecords';
 
@@ -65,6 +66,8 @@ function envelope(status: number, error: string): ScriptedAnswer {
 /** Answers that the stand-in gives without a script. */
 function defaultAnswer(method: string, pathname: string): ScriptedAnswer {
   if (method === 'POST' && pathname === '/telemetry/errors') return { status: 204 };
+  const feed = homeFeedAnswer(method, pathname);
+  if (feed) return feed;
   return envelope(404, 'not_found');
 }
 

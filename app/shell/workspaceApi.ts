@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { argumentRecord, facadeArguments, finiteNumber } from '../common/argumentSchemas';
+import type { LibraryFacade } from '../features/library/libraryApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { SettingsFacade } from '../features/settings/settingsApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
@@ -90,6 +91,7 @@ export type WorkspaceApi = {
   readonly shell: ShellFacade;
   readonly settings: SettingsFacade;
   readonly manuscript: ManuscriptFacade;
+  readonly library: LibraryFacade;
   readonly planning: PlanningFacade;
   readonly sync: SyncFacade;
 };

@@ -88,6 +88,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['services.trash.unknownKind', 'This kind of item cannot be moved to the trash.'],
   ['services.sync.damagedColumn', 'Part of this item could not be read, so it is not synced until it is repaired.'],
   ['services.planning.badArgument', 'This item could not be saved.'],
+  ['services.library.badArgument', 'This library request could not be read.'],
+  ['library.contestFeedFailed', 'The writing contests could not be loaded.'],
   ['services.api.invalidRequest', 'The request was not accepted. Please try again.'],
   ['services.api.emailNotVerified', 'Please verify your email address first.'],
   ['services.api.invalidToken', 'Your sign-in is no longer valid. Please sign in again.'],

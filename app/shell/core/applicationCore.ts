@@ -12,6 +12,7 @@ import {
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
@@ -133,6 +134,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     shell: createShellFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     manuscript: createManuscriptFacade(() => scope),
+    library: createLibraryFacade(() => scope),
     planning: createPlanningFacade(() => scope),
     sync: createSyncFacade(() => scope),
   };

@@ -1,0 +1,78 @@
+/** The stand-in's home feeds: the writing contests and the course catalogue, with the fields the program reads. */
+
+export interface FeedAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** Contests whose deadlines stay ahead of any test run, in two languages, as the feed sends them. */
+export const standInContests = [
+  {
+    id: 'standin-spring-short-story',
+    title: 'Spring Short Story Prize',
+    platform: 'Penmoor Stand-in Press',
+    language: 'English',
+    description: 'Stories of up to 5,000 words on the theme of beginnings.',
+    requirements: 'One unpublished story per writer.',
+    deadline: '2999-04-30',
+    url: 'https://contests.example/spring',
+    imageUrl: '/contest-images/spring.png',
+  },
+  {
+    id: 'standin-serial-sprint',
+    title: 'Serial Fiction Sprint',
+    platform: 'Stand-in Serials',
+    language: 'English',
+    description: 'Post three chapters of a new serial.',
+    requirements: 'At least 6,000 words across the three chapters.',
+    deadline: '2999-02-01T18:00:00Z',
+    url: 'https://contests.example/serial',
+    imageUrl: null,
+  },
+  {
+    id: 'standin-novela-corta',
+    title: 'Premio de novela corta',
+    platform: 'Editorial de prueba',
+    language: 'Spanish',
+    description: 'Novelas cortas inéditas.',
+    requirements: 'Entre 20.000 y 40.000 palabras.',
+    deadline: '2999-06-15',
+    url: 'https://contests.example/novela',
+  },
+] as const;
+
+/** Two courses with lessons and one announced without any yet. */
+export const standInCourses = [
+  {
+    id: 'standin-first-draft',
+    title: 'Your First Draft',
+    description: 'From a blank page to a finished draft in six lessons.',
+    imageUrl: '/course-images/first-draft.png',
+    lessons: [{ id: 'l1' }, { id: 'l2' }, { id: 'l3' }, { id: 'l4' }, { id: 'l5' }, { id: 'l6' }],
+    updatedAt: 1_767_000_000_000,
+  },
+  {
+    id: 'standin-revision',
+    title: 'Revising with Purpose',
+    description: 'Read your draft like an editor.',
+    imageUrl: null,
+    lessons: [{ id: 'r1' }, { id: 'r2' }],
+    updatedAt: 1_767_000_000_000,
+  },
+  {
+    id: 'standin-coming-soon',
+    title: 'Worldbuilding Basics',
+    description: 'Coming soon.',
+    imageUrl: null,
+    lessons: [],
+    updatedAt: 1_767_000_000_000,
+  },
+] as const;
+
+/** The feeds' answers for a GET of their paths; undefined for any other request. */
+export function homeFeedAnswer(method: string, pathname: string): FeedAnswer | undefined {
+  if (method !== 'GET') return undefined;
+  if (pathname === '/api/contests') return { status: 200, body: { contests: standInContests } };
+  if (pathname === '/api/courses') return { status: 200, body: { courses: standInCourses } };
+  return undefined;
+}
