@@ -53,10 +53,10 @@ describe('the stand-in backend', () => {
   });
 
   it('answers a script once, or always', async () => {
-    standIn.script('GET', '/api/courses', { body: { n: 1 } });
+    standIn.script('GET', '/api/courses/c1', { body: { n: 1 } });
     standIn.script('GET', '/books', { body: { n: 2 }, times: 'always' });
-    expect((await call('GET', '/api/courses')).status).toBe(200);
-    expect((await call('GET', '/api/courses')).status).toBe(404);
+    expect((await call('GET', '/api/courses/c1')).status).toBe(200);
+    expect((await call('GET', '/api/courses/c1')).status).toBe(404);
     expect((await call('GET', '/books')).status).toBe(200);
     expect((await call('GET', '/books?page=2')).status).toBe(200);
   });
