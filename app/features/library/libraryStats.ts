@@ -1,15 +1,3 @@
-import type { BookRecord } from '../../manuscript/bookRecord';
-
-/** The tag a book carries while it is still being imported. */
-export const importPendingTag = 'import_pending';
-/** The tag every imported book keeps. */
-export const importedTag = 'imported';
-
-/** A book still being imported: its screens are read-only and the library totals leave it out. */
-export function isImportPending(book: Pick<BookRecord, 'tags'>): boolean {
-  return book.tags.includes(importPendingTag);
-}
-
 /** How much the writer has across the library. */
 export interface LibraryStats {
   readonly books: number;

@@ -5,7 +5,8 @@ import { watchQuery } from '../../../data/core/watchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { type BookRecord, bookRecordOf } from '../../../manuscript/bookRecord';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
-import { isImportPending, type LibraryStats, type LibraryStatsState, libraryTotals } from '../libraryStats';
+import { isImportPending } from '../../../shell/homeTabs';
+import { type LibraryStats, type LibraryStatsState, libraryTotals } from '../libraryStats';
 
 /** The text tags of a stored tag list, as stored; anything else in the list is skipped. */
 export function storedBookTags(tagsJson: string): string[] {
