@@ -9,6 +9,7 @@ import { documentWorker } from '../app/manuscript/core/documentWork';
 import { createApplicationCore } from '../app/shell/core/applicationCore';
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
 import { ProgramStart } from '../app/startup/core/programStart';
+import { replayJournalInWorker, waitForProcessEnd, waitPidOf } from '../app/startup/core/workerJournalReplay';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
@@ -161,11 +162,18 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
   });
   const programStart = new ProgramStart({ folders: () => userFolders(), channels: ends.application });
   programStart.runPrologue(argumentList);
+  // A worker started by the program's journal replays it once the program has ended, and only then.
+  const waitPid = waitPidOf(argumentList);
+  if (waitPid !== undefined && !(await waitForProcessEnd(waitPid))) {
+    await lifetime.stop('the program it waited for still runs', 1);
+    return;
+  }
   await lifetime.step(() => programStart.runWorkerStart());
-  await lifetime.step(
+  const core = await lifetime.step(
     () => createApplicationCore({ channels: ends.application, entryArguments: argumentList, programStart }),
-    (core) => core.dispose(),
+    (created) => created.dispose(),
   );
+  if (waitPid !== undefined) await lifetime.step(() => replayJournalInWorker(core.scope));
   await lifetime.stop('the background work is done');
 }
 

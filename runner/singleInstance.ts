@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
 
 const log = createLogger('instance');
@@ -44,16 +45,6 @@ export function instanceEndpoint(folder: string, temporaryFolder: string, platfo
   return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(temporaryFolder, `penmoor-${digest}.sock`);
 }
 
-function processIsAlive(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -73,7 +64,7 @@ async function takeStartupLock(lockFile: string, waitMs: number): Promise<boolea
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
       const holder = Number.parseInt(await fs.readFile(lockFile, 'utf8').catch(() => ''), 10);
-      if (!processIsAlive(holder)) {
+      if (!isProcessAlive(holder)) {
         log.info('Taking over a start-up lock left by a process that has ended');
         await fs.rm(lockFile, { force: true });
         continue;

@@ -73,13 +73,6 @@ export interface PendingSaveJournal {
   reportError(error: unknown): void;
 }
 
-/** The journal until the program keeps one: inactive. */
-export const inactiveJournal: PendingSaveJournal = {
-  active: false,
-  recordPendingSave: () => {},
-  reportError: () => {},
-};
-
 export interface SessionDiagnostics {
   markOnce(name: string): void;
   countEvent(name: string): void;

@@ -1,5 +1,4 @@
 import type { EditorSessionEnvironment, SessionDiagnostics } from '../editor/editorSessionPorts';
-import { inactiveJournal } from '../editor/editorSessionPorts';
 import type { AppearanceStateHolder } from '../features/settings/appearanceState';
 import type { SettingsFacade } from '../features/settings/settingsApi';
 import type { ManuscriptFacade } from './manuscriptApi';
@@ -44,8 +43,28 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
       current: () => fontOf(sources.appearance.current),
       changes$: sources.appearance.select(fontOf, (a, b) => a.fontFamily === b.fontFamily && a.fontSize === b.fontSize),
     },
-    // The pending-save journal is kept by the program's journal; until then nothing is journalled.
-    journal: inactiveJournal,
+    journal: {
+      active: true,
+      recordPendingSave: (entry) => {
+        const { chapter } = entry;
+        manuscript
+          .recordPendingSave({
+            id: chapter.id,
+            bookId: chapter.bookId,
+            title: chapter.title,
+            part: chapter.part,
+            position: chapter.position,
+            status: chapter.status,
+            contentDelta: entry.content,
+            footnotesJson: entry.footnotesJson,
+            wordCount: entry.wordCount,
+            updatedAt: entry.updatedAt,
+            baseRevision: entry.baseRevision,
+          })
+          .catch((error: unknown) => sources.reportError('Keeping unsaved text in the journal failed', error));
+      },
+      reportError: (error) => sources.reportError('Keeping unsaved text in the journal failed', error),
+    },
     diagnostics: sources.diagnostics,
     recordWordsWritten: (words, bookId) => sources.settings.recordWordsWritten(words, bookId),
     // No sync engine runs in this program yet, so there is nobody to tell about local edits.

@@ -1,6 +1,16 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText } from '../common/argumentSchemas';
+import {
+  absent,
+  argumentRecord,
+  boundedList,
+  documentText,
+  entityId,
+  facadeArguments,
+  labelText,
+  nameText,
+  wholeNumber,
+} from '../common/argumentSchemas';
 import { type ChapterWrite, chapterWriteSchema } from '../editor/chapterRecord';
 import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVersion';
 import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
@@ -8,6 +18,7 @@ import type { ChapterModel, ChapterSummary } from './chapterModel';
 import { type NotesContent, notesContentSchema } from './chapterNotes';
 import { type ChapterSeed, chapterSeedSchema } from './chapterSeeds';
 import { type ImportedBook, type ImportedManuscript, importedManuscriptSchema } from './importedBook';
+import type { PendingChapterEntry } from './pendingSaves';
 import type { TrashItem } from './trashBin';
 
 /** A chapter save as the page's editor hands it over; see the chapter write for the meaning of each field. */
@@ -31,6 +42,21 @@ export const versionSaveSchema = argumentRecord({
 
 export type VersionSave = v.InferOutput<typeof versionSaveSchema>;
 
+/** An open chapter's unsaved state, for the crash journal. */
+export const pendingChapterSchema = argumentRecord({
+  id: entityId,
+  bookId: entityId,
+  title: nameText,
+  part: nameText,
+  position: wholeNumber,
+  status: labelText,
+  contentDelta: documentText,
+  footnotesJson: documentText,
+  wordCount: wholeNumber,
+  updatedAt: wholeNumber,
+  baseRevision: v.nullable(wholeNumber),
+});
+
 /** The chapters of the open workspace: live lists per book, saves and inserts. */
 export type ManuscriptFacade = {
   /** The live chapters of a book, in position order, with their content. */
@@ -38,6 +64,8 @@ export type ManuscriptFacade = {
   /** The same list without content. */
   chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]>;
   saveChapter(save: ChapterSave): Promise<void>;
+  /** Keeps an open chapter's unsaved state in the crash journal; answers once it is on disk. */
+  recordPendingSave(entry: PendingChapterEntry): Promise<void>;
   /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
   getChapter(chapterId: string): Promise<ChapterModel | null>;
   /** The stored chapter, again whenever its row changes; null once it is deleted. */
@@ -85,6 +113,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   chapters$: v.tuple([entityId]),
   chapterSummaries$: v.tuple([entityId]),
   saveChapter: v.tuple([chapterWriteSchema]),
+  recordPendingSave: v.tuple([pendingChapterSchema]),
   getChapter: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),
   hasPendingOutboxEntry: v.tuple([entityId]),

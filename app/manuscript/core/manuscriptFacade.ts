@@ -2,6 +2,7 @@ import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { sanitizedStoredContent } from '../../editor/storedContent';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
@@ -13,6 +14,7 @@ import {
   chapterServiceKey,
   chapterVersionStoreKey,
   partServiceKey,
+  pendingSaveJournalKey,
   signedInAccountIdService,
   trashServiceKey,
 } from './manuscriptServices';
@@ -31,6 +33,10 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     chapters$: (bookId) => chapters().chapterModels$(bookId),
     chapterSummaries$: (bookId) => chapters().chapterSummaries$(bookId),
     saveChapter: async (save) => chapters().saveChapter(save),
+    recordPendingSave: async (entry) =>
+      scope()
+        .read(pendingSaveJournalKey)
+        .recordChapter({ ...entry, contentDelta: sanitizedStoredContent(entry.contentDelta) }),
     getChapter: async (chapterId) => (await lookups().getChapter(chapterId)) ?? null,
     storedChapter$: (chapterId) => lookups().watchStoredChapter(chapterId),
     hasPendingOutboxEntry: async (chapterId) => lookups().hasPendingOutboxEntry(chapterId),

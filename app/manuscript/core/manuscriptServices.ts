@@ -1,6 +1,8 @@
-import { defineService } from '../../common/workspaceScope';
+import path from 'node:path';
+import { userFoldersService } from '../../common/core/coreServices';
+import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
@@ -12,6 +14,8 @@ import { ChapterNotesService } from './chapterNotesService';
 import { ChapterService } from './chapterService';
 import { ChapterVersionStore } from './chapterVersionStore';
 import { PartService } from './partService';
+import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
+import { recoverPendingSaves } from './pendingSaveRecovery';
 import { TrashService } from './trashService';
 
 /** The id of the account that owns the workspace's rows, or null for a workspace without one (its rows are not queued for an account). */
@@ -87,3 +91,35 @@ export const bookCreationKey = defineService('bookCreation', ({ read }) => {
     setChapterWordGoal: (bookId, words) => storeBookChapterWordGoal(settings, bookId, words),
   });
 });
+
+/** Starts the worker that replays a journal left behind; only the started program has one. */
+export const journalWorkerLauncherService = defineService('journalWorkerLauncher', (): JournalWorkerLauncher | undefined => undefined);
+
+/** The workspace's crash copy of unsaved work, in "pending_saves" of the application-support folder. */
+export const pendingSaveJournalKey = defineService(
+  'pendingSaveJournal',
+  ({ read }) => {
+    const launcher = read(journalWorkerLauncherService);
+    return new PendingSaveJournal({
+      folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
+      workspaceKey: read(workspaceKeyService),
+      ...(launcher === undefined ? {} : { launcher }),
+    });
+  },
+  (journal) => journal.settled(),
+);
+
+/** Replays what the journal of an earlier run kept into the workspace's database; answers the entries applied. */
+export function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<number> {
+  const read = <T>(key: ServiceKey<T>) => scope.read(key);
+  const chapters = read(chapterServiceKey);
+  return recoverPendingSaves({
+    database: read(localDatabaseService),
+    outbox: read(outboxService),
+    journal: read(pendingSaveJournalKey),
+    accountId: read(signedInAccountIdService),
+    refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
+    documentsFolder: read(userFoldersService).documents,
+    workspaceKey: read(workspaceKeyService),
+  });
+}

@@ -25,6 +25,7 @@ import { shellErrorCodes } from '../shellErrorCodes';
 import type { WindowFacade, WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { PageConnections } from './pageConnections';
+import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
 import { createShellFacade } from './shellFacade';
 
 const log = createLogger('core');
@@ -67,13 +68,13 @@ export interface ApplicationCoreOptions {
 const PAGE_FLUSH_TIMEOUT_MS = 10_000;
 
 /**
- * Answers the host's hide, close and flush requests by asking every page to hand over what it holds. When that
- * fails the window is shown again and the answer is false, so nothing closes over unsaved text. The workspace's
- * own lifecycle handler replaces this one through `channels`.
+ * Answers the host's hide, close and flush requests by bringing what the pages hold to disk. When that fails the
+ * window is shown again and the answer is false, so nothing closes over unsaved text. The workspace's own
+ * lifecycle handler replaces this one through `channels`.
  */
-export function pageFlushLifecycleHandler(pages: PageConnections, channels: MethodChannels) {
+export function pageFlushLifecycleHandler(flushPending: PageFlush, channels: MethodChannels) {
   const flush = (method: string) => async () => {
-    if (await pages.flushAll(method, PAGE_FLUSH_TIMEOUT_MS)) return true;
+    if (await flushPending(method)) return true;
     if (method === 'flushNow') return false;
     await channels.invokeMethod(LIFECYCLE_CHANNEL, 'showWindowForSaveError').catch((error: unknown) => {
       if (!(error instanceof MissingPluginError)) throw error;
@@ -120,7 +121,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   programStart.prepareScope(scope);
   options.prepareScope?.(scope);
   const pages = new PageConnections();
-  channels.setMethodCallHandler(LIFECYCLE_CHANNEL, pageFlushLifecycleHandler(pages, channels));
+  const pendingWork = new PendingWorkFlush(scope, (reason) => pages.flushAll(reason, PAGE_FLUSH_TIMEOUT_MS));
+  channels.setMethodCallHandler(
+    LIFECYCLE_CHANNEL,
+    pageFlushLifecycleHandler((reason) => pendingWork.run(reason), channels),
+  );
   const api: WorkspaceApi = {
     app: createAppFacade({
       version: APP_VERSION,

@@ -14,7 +14,7 @@ import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseServic
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
-import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
@@ -23,6 +23,7 @@ import { chooseStartupMode, type StartupMode } from '../startupMode';
 import type { WorkspaceUser } from '../workspaceSelection';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
+import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
 import { readLicenceEntries } from './licenceSource';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
@@ -169,6 +170,12 @@ export class ProgramStart {
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
     // No sign-in session exists yet, so the workspace's own user is the current one.
     scope.override(currentUserIdService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.currentUser?.id : undefined));
+    if (this.mode === 'interactive') {
+      scope.override(
+        journalWorkerLauncherService,
+        () => new JournalWorker({ documentsFolder: this.options.folders().documents, namespace: this.localWorkspace.accountKey }),
+      );
+    }
     // Only the interactive program writes the settings file; a background worker keeps its changes in memory.
     if (this.mode !== 'interactive') scope.override(settingsStoreOptionsService, () => ({ writesFile: false }));
   }
@@ -184,6 +191,8 @@ export class ProgramStart {
     await this.localWorkspace.prepareWorkspace();
     // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
     await scope.read(localDatabaseService).select('SELECT 1');
+    // What an earlier run typed but never saved goes in before any screen can open its chapter.
+    await recoverWorkspacePendingSaves(scope);
     // The workspace's services start with a purge of the trash; start-up neither waits for it nor fails with it.
     scope
       .read(trashServiceKey)

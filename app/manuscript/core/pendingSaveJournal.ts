@@ -1,0 +1,188 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { writeFileAtomic } from '../../common/core/atomicWrite';
+import { runInBackground } from '../../common/core/runInBackground';
+import {
+  fitsInlineEncoding,
+  type PendingChapterEntry,
+  type PendingNoteEntry,
+  type PendingSaveFile,
+  pendingSaveFileName,
+} from '../pendingSaves';
+
+/** Starts the background worker that replays the journal if the program ends before its saves do. */
+export interface JournalWorkerLauncher {
+  /** Called after each recorded change; starts a worker once per batch of changes. */
+  ensureStarted(): void;
+  /** The batch ended: the journal is empty again. */
+  batchEnded(): void;
+}
+
+export interface PendingSaveJournalOptions {
+  /** The folder of the journal file ("pending_saves" in the application-support folder). */
+  readonly folder: string;
+  /** Names the file: one journal per workspace. */
+  readonly workspaceKey: string | undefined;
+  readonly now?: () => number;
+  /** Encodes a large journal off the calling task. */
+  readonly encodeLarge?: (file: PendingSaveFile) => Promise<string>;
+  readonly launcher?: JournalWorkerLauncher;
+}
+
+/** What the journal held at one moment, by entry and its time, so that a flush can later remove only those. */
+export interface JournalSnapshot {
+  readonly chapters: ReadonlyMap<string, number>;
+  readonly notes: ReadonlyMap<string, number>;
+}
+
+interface Waiter {
+  /** The recording this waiter stands for; a write that started after it holds it. */
+  readonly recording: number;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const backgroundEncoder = (file: PendingSaveFile) => runInBackground('jsonStringify', file);
+
+/**
+ * The crash copy of unsaved work: every recorded change is written, within moments, to one small file outside the
+ * database, which the next start (or the background worker) replays. Writes never overlap; changes recorded during
+ * a write cause exactly one more. A record answers once a write holding it is on disk, or fails with that write's error.
+ */
+export class PendingSaveJournal {
+  private readonly chapters = new Map<string, PendingChapterEntry>();
+  private readonly notes = new Map<string, PendingNoteEntry>();
+  private readonly dirtyBookIds = new Set<string>();
+  private readonly lastErrorSubject = new BehaviorSubject<unknown>(undefined);
+  private readonly now: () => number;
+  private readonly encodeLarge: (file: PendingSaveFile) => Promise<string>;
+  private waiters: Waiter[] = [];
+  private recordings = 0;
+  private dirty = false;
+  private running: Promise<void> = Promise.resolve();
+  private writing = false;
+
+  readonly lastError$: Observable<unknown>;
+
+  constructor(private readonly options: PendingSaveJournalOptions) {
+    this.now = options.now ?? Date.now;
+    this.encodeLarge = options.encodeLarge ?? backgroundEncoder;
+    this.lastError$ = this.lastErrorSubject.asObservable();
+  }
+
+  journalFile(): string {
+    return path.join(this.options.folder, pendingSaveFileName(this.options.workspaceKey));
+  }
+
+  get lastError(): unknown {
+    return this.lastErrorSubject.value;
+  }
+
+  hasEntries(): boolean {
+    return this.chapters.size > 0 || this.notes.size > 0 || this.dirtyBookIds.size > 0;
+  }
+
+  recordChapter(entry: PendingChapterEntry): Promise<void> {
+    this.chapters.set(entry.id, entry);
+    this.dirtyBookIds.add(entry.bookId);
+    return this.recorded();
+  }
+
+  recordNotes(entry: PendingNoteEntry): Promise<void> {
+    this.notes.set(entry.id, entry);
+    if (entry.bookId) this.dirtyBookIds.add(entry.bookId);
+    return this.recorded();
+  }
+
+  snapshot(): JournalSnapshot {
+    const times = <T extends { readonly updatedAt: number }>(entries: Map<string, T>) =>
+      new Map([...entries].map(([id, entry]) => [id, entry.updatedAt]));
+    return { chapters: times(this.chapters), notes: times(this.notes) };
+  }
+
+  /** Drops the entries of the snapshot that nothing recorded since, and writes what is left (or removes the file). */
+  removeIfUnchanged(snapshot: JournalSnapshot): Promise<void> {
+    for (const [id, updatedAt] of snapshot.chapters) if (this.chapters.get(id)?.updatedAt === updatedAt) this.chapters.delete(id);
+    for (const [id, updatedAt] of snapshot.notes) if (this.notes.get(id)?.updatedAt === updatedAt) this.notes.delete(id);
+    this.dirtyBookIds.clear();
+    for (const entry of this.chapters.values()) this.dirtyBookIds.add(entry.bookId);
+    for (const entry of this.notes.values()) if (entry.bookId) this.dirtyBookIds.add(entry.bookId);
+    return this.recorded(false);
+  }
+
+  /** Empties the journal; its file goes with the next write. */
+  clear(): Promise<void> {
+    this.chapters.clear();
+    this.notes.clear();
+    this.dirtyBookIds.clear();
+    return this.recorded(false);
+  }
+
+  /** Completes when no write is running. */
+  async settled(): Promise<void> {
+    while (this.writing) await this.running;
+  }
+
+  private recorded(changed = true): Promise<void> {
+    this.recordings += 1;
+    const done = new Promise<void>((resolve, reject) => this.waiters.push({ recording: this.recordings, resolve, reject }));
+    this.dirty = true;
+    if (!this.writing) {
+      this.writing = true;
+      this.running = this.writeLoop();
+    }
+    if (changed) this.options.launcher?.ensureStarted();
+    return done;
+  }
+
+  private async writeLoop(): Promise<void> {
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        const holds = this.recordings;
+        try {
+          await this.writeJournal();
+        } catch (error) {
+          // A failed write ends the loop; what it held is not on disk, and the next change starts the loop again.
+          this.lastErrorSubject.next(error);
+          this.settleWaiters(Number.POSITIVE_INFINITY, error);
+          return;
+        }
+        this.settleWaiters(holds);
+      }
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  private settleWaiters(upTo: number, error?: unknown): void {
+    const settled = this.waiters.filter((waiter) => waiter.recording <= upTo);
+    this.waiters = this.waiters.filter((waiter) => waiter.recording > upTo);
+    for (const waiter of settled) {
+      if (error === undefined) waiter.resolve();
+      else waiter.reject(error);
+    }
+  }
+
+  private async writeJournal(): Promise<void> {
+    const file = this.journalFile();
+    if (!this.hasEntries()) {
+      this.options.launcher?.batchEnded();
+      await fs.rm(file, { force: true });
+      this.lastErrorSubject.next(undefined);
+      return;
+    }
+    const content: PendingSaveFile = {
+      dirtyBookIds: [...this.dirtyBookIds],
+      chapters: Object.fromEntries(this.chapters),
+      notes: Object.fromEntries(this.notes),
+      updatedAt: this.now(),
+    };
+    const text = fitsInlineEncoding(content) ? JSON.stringify(content) : await this.encodeLarge(content);
+    // The journal holds the writer's text in the clear: only the user may read it.
+    await fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 });
+    await writeFileAtomic(file, text, { mode: 0o600, renameAttempts: 4 });
+    this.lastErrorSubject.next(undefined);
+  }
+}

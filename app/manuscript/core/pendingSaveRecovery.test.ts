@@ -1,0 +1,141 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readPendingChapter } from '../pendingSaves';
+import { PendingSaveJournal } from './pendingSaveJournal';
+import { recoverPendingSaves } from './pendingSaveRecovery';
+import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
+
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+let f: ManuscriptFixture;
+let journal: PendingSaveJournal;
+let folder: string;
+
+beforeEach(async () => {
+  f = manuscriptFixture();
+  folder = path.join(f.workspace.folders.applicationSupport, 'pending_saves');
+  journal = new PendingSaveJournal({ folder, workspaceKey: 'guest' });
+  await f.addBook('b1');
+  await f.addChapter({ id: 'c1', bookId: 'b1', title: 'Dawn', content: doc('stored'), revision: 3 });
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+function leaveJournal(content: unknown, file = journal.journalFile()): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+}
+
+const entry = (fields: Record<string, unknown> = {}) => ({
+  id: 'c1',
+  bookId: 'b1',
+  title: 'Dawn',
+  contentDelta: doc('typed later'),
+  wordCount: 2,
+  updatedAt: 5_000,
+  baseRevision: 3,
+  ...fields,
+});
+
+const recover = () =>
+  recoverPendingSaves({
+    database: f.database,
+    outbox: f.outbox,
+    journal,
+    accountId: () => 'u1',
+    refreshTableOfContents: (bookId) => f.service.refreshTableOfContents(bookId),
+    documentsFolder: f.workspace.folders.documents,
+    workspaceKey: 'guest',
+    now: () => 9_000,
+  });
+
+const chapterRow = async () => (await f.rows('SELECT content_delta, updated_at, word_count FROM chapters WHERE id = ?', ['c1']))[0];
+
+describe('recoverPendingSaves', () => {
+  it('puts a newer unsaved chapter into its row, queues it for sync, and removes the journal', async () => {
+    leaveJournal({ chapters: { c1: entry() }, notes: {} });
+    expect(await recover()).toBe(1);
+    expect(await chapterRow()).toMatchObject({ content_delta: doc('typed later'), updated_at: 5_000, word_count: 2 });
+    expect((await f.outboxEntries()).map((row) => [row.entityType, row.entityId])).toContainEqual(['chapter', 'c1']);
+    expect(existsSync(journal.journalFile())).toBe(false);
+    expect(await f.rows("SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH 'typed'")).toEqual([
+      { chapter_id: 'c1' },
+    ]);
+  });
+
+  it.each([
+    ['the same text', { contentDelta: doc('stored'), title: 'Dawn' }],
+    ['an older text than the stored one', { updatedAt: 0 }],
+  ])('leaves the row alone for %s', async (_case, fields) => {
+    leaveJournal({ chapters: { c1: entry(fields) } });
+    expect(await recover()).toBe(0);
+    expect(await chapterRow()).toMatchObject({ content_delta: doc('stored'), updated_at: 1 });
+  });
+
+  it('keeps an edit made against another revision as a conflict copy, once however often it runs', async () => {
+    leaveJournal({ chapters: { c1: entry({ baseRevision: 2 }) } });
+    expect(await recover()).toBe(1);
+    leaveJournal({ chapters: { c1: entry({ baseRevision: 2 }) } });
+    await recover();
+    expect(await chapterRow()).toMatchObject({ content_delta: doc('stored') });
+    expect(await f.rows('SELECT id, reason, label, content_delta FROM chapter_versions')).toEqual([
+      { id: 'recovery:c1:5000', reason: 'conflict', label: 'Dawn', content_delta: doc('typed later') },
+    ]);
+  });
+
+  it('keeps entries that have no row to go to in a file of their own, only its owner may read', async () => {
+    leaveJournal({ chapters: { gone: entry({ id: 'gone', bookId: 'no-book' }) }, notes: {} });
+    expect(await recover()).toBe(0);
+    const kept = readdirSync(folder).filter((name) => name.startsWith('.unrecovered_guest_'));
+    expect(kept).toHaveLength(1);
+    const file = path.join(folder, kept[0] as string);
+    expect(JSON.parse(readFileSync(file, 'utf8')).chapters.gone.contentDelta).toBe(doc('typed later'));
+  });
+
+  it('stores pasted links the stored form would not keep', async () => {
+    const unsafe = JSON.stringify([{ insert: 'click', attributes: { link: 'javascript:alert(1)' } }, { insert: '\n' }]);
+    leaveJournal({ chapters: { c1: entry({ contentDelta: unsafe }) } });
+    await recover();
+    expect(String((await chapterRow())?.content_delta)).not.toContain('javascript:');
+  });
+
+  it('recovers notes under their chapter, with the book taken from the chapter', async () => {
+    leaveJournal({ notes: { c1: { id: 'c1', title: 'Notes', itemsJson: '[{"id":"i1","text":"Call","done":false}]', updatedAt: 6_000 } } });
+    expect(await recover()).toBe(1);
+    expect(await f.rows('SELECT book_id, title, owner_id FROM chapter_notes WHERE id = ?', ['c1'])).toEqual([
+      { book_id: 'b1', title: 'Notes', owner_id: 'u1' },
+    ]);
+  });
+
+  it.each([
+    ['the ".bak" companion', (file: string) => `${file}.bak`],
+    ['the ".tmp" companion', (file: string) => `${file}.tmp`],
+  ])('reads %s when the journal itself is missing', async (_case, companion) => {
+    const file = companion(journal.journalFile());
+    leaveJournal({ chapters: { c1: entry() } }, file);
+    expect(await recover()).toBe(1);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each([
+    ['an empty file', '', false],
+    ['a list', '[1]', false],
+    ['text that is not JSON', '{"chapters":', true],
+  ])('with %s applies nothing, and keeps the file only when it could not be read', async (_case, text, kept) => {
+    leaveJournal(text);
+    expect(await recover()).toBe(0);
+    expect(existsSync(journal.journalFile())).toBe(kept);
+  });
+
+  it('keeps the file when something was recorded meanwhile', async () => {
+    leaveJournal({ chapters: { c1: entry() } });
+    const recorded = readPendingChapter(entry({ id: 'c2', contentDelta: doc('x'), updatedAt: 7_000 }), 0);
+    if (recorded === undefined) throw new Error('the fixture entry must read');
+    await journal.recordChapter(recorded);
+    await recover();
+    expect(Object.keys(JSON.parse(readFileSync(journal.journalFile(), 'utf8')).chapters)).toEqual(['c2']);
+  });
+});

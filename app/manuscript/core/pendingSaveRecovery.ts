@@ -1,0 +1,228 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { writeFileAtomic } from '../../common/core/atomicWrite';
+import { createLogger } from '../../common/log';
+import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { decodeBinary, encodeForColumn, isBinaryForm } from '../../data/core/localTextCodec';
+import { upsertRow } from '../../data/core/tableWrites';
+import { sanitizedStoredContent } from '../../editor/storedContent';
+import type { Outbox } from '../../sync/core/outboxWriter';
+import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
+import { contentPlainText } from '../contentText';
+import { type PendingChapterEntry, type PendingNoteEntry, readPendingChapter, readPendingNote } from '../pendingSaves';
+import { updateSearchIndex } from './chapterSearchIndex';
+import type { PendingSaveJournal } from './pendingSaveJournal';
+
+const log = createLogger('journal');
+
+export interface RecoveryContext {
+  readonly database: LocalDatabase;
+  readonly outbox: Outbox;
+  readonly journal: PendingSaveJournal;
+  /** The account new rows belong to when neither the row nor its book has one. */
+  readonly accountId: () => string | null;
+  readonly refreshTableOfContents: (bookId: string) => Promise<void>;
+  /** The documents folder, where older versions kept the journal. */
+  readonly documentsFolder: string | undefined;
+  /** Names the file of entries that had no row to go to. */
+  readonly workspaceKey: string | undefined;
+  readonly now?: () => number;
+}
+
+/** The journal file to read: the file itself, else its ".bak" or ".tmp" companion, else the one in the older place. */
+async function journalFileToRead(context: RecoveryContext): Promise<string | undefined> {
+  const file = context.journal.journalFile();
+  const candidates = [file, `${file}.bak`, `${file}.tmp`];
+  if (context.documentsFolder) candidates.push(path.join(context.documentsFolder, 'Penmoor', path.basename(file)));
+  for (const candidate of candidates) {
+    try {
+      if ((await fs.stat(candidate)).isFile()) return candidate;
+    } catch {
+      // Not there: try the next.
+    }
+  }
+  return undefined;
+}
+
+const sameText = (a: string | null | undefined, b: string) => (a ?? '') === b;
+
+/** What became of one entry: written (as the row or a conflict copy), already there, or with no row to go to. */
+type Outcome = 'applied' | 'unchanged' | 'homeless';
+
+/** Applies one chapter entry unless the database holds the same or newer text; a collision becomes a conflict copy. */
+async function recoverPendingChapter(context: RecoveryContext, entry: PendingChapterEntry): Promise<Outcome> {
+  const { database } = context;
+  const book = await findBookRow(database, entry.bookId);
+  if (book === undefined) return 'homeless';
+  const chapter = await findChapterRow(database, entry.id);
+  if (chapter === undefined && (entry.baseRevision !== null || book.deletedAt !== null)) return 'homeless';
+  const content = sanitizedStoredContent(entry.contentDelta);
+  if (
+    chapter !== undefined &&
+    sameText(chapter.contentDelta, content) &&
+    chapter.title === entry.title &&
+    sameText(chapter.footnotesJson, entry.footnotesJson)
+  ) {
+    return 'unchanged';
+  }
+  if (
+    chapter !== undefined &&
+    (chapter.deletedAt !== null || book.deletedAt !== null || (entry.baseRevision !== null && entry.baseRevision !== chapter.revision))
+  ) {
+    // The text survives as a version beside the chapter; a rerun over a kept journal finds it there.
+    await database.execute(
+      `INSERT OR IGNORE INTO chapter_versions (id, chapter_id, book_id, content_delta, footnotes_json, word_count, label, reason, created_at, synced)
+VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
+      [
+        `recovery:${entry.id}:${entry.updatedAt}`,
+        entry.id,
+        entry.bookId,
+        encodeForColumn(content),
+        encodeForColumn(entry.footnotesJson),
+        entry.wordCount,
+        entry.title,
+        entry.updatedAt,
+      ],
+      ['chapter_versions'],
+    );
+    return 'applied';
+  }
+  if (chapter !== undefined && chapter.updatedAt > entry.updatedAt) return 'unchanged';
+  const ownerId = chapter?.ownerId ?? book.ownerId ?? context.accountId();
+  await upsertRow(
+    database,
+    chaptersCompanion({
+      id: entry.id,
+      bookId: entry.bookId,
+      title: entry.title,
+      part: entry.part,
+      position: entry.position,
+      status: entry.status,
+      contentDelta: content,
+      footnotesJson: entry.footnotesJson,
+      wordCount: entry.wordCount,
+      lastBackupDelta: chapter?.lastBackupDelta ?? null,
+      createdAt: chapter?.createdAt ?? entry.updatedAt,
+      updatedAt: entry.updatedAt,
+      ownerId,
+      revision: chapter?.revision ?? 0,
+      serverSeq: chapter?.serverSeq ?? 0,
+      deletedAt: null,
+    }),
+  );
+  await updateSearchIndex(database, entry.bookId, entry.id, contentPlainText(content), entry.title);
+  if (ownerId !== null) await context.outbox.enqueueEntityChange('chapter', entry.id);
+  return 'applied';
+}
+
+/** Applies one notes entry unless the stored notes are newer or the same. */
+async function recoverPendingNote(context: RecoveryContext, entry: PendingNoteEntry): Promise<Outcome> {
+  const { database } = context;
+  const note = await findSyncedRow(database, 'chapter_notes', entry.id);
+  if (note !== undefined && note.deletedAt !== null) return 'homeless';
+  let bookId = entry.bookId ?? (note?.bookId || null);
+  if (note !== undefined && (note.updatedAt > entry.updatedAt || (note.title === entry.title && note.itemsJson === entry.itemsJson))) {
+    return 'unchanged';
+  }
+  const chapter = await findChapterRow(database, entry.id);
+  if (chapter !== undefined && chapter.deletedAt !== null) return 'homeless';
+  bookId ??= chapter?.bookId ?? null;
+  const ownerId = note?.ownerId ?? chapter?.ownerId ?? context.accountId();
+  await upsertRow(
+    database,
+    chapterNotesTableCompanion({
+      id: entry.id,
+      bookId: bookId ?? '',
+      title: entry.title,
+      itemsJson: entry.itemsJson,
+      createdAt: note?.createdAt ?? entry.updatedAt,
+      updatedAt: entry.updatedAt,
+      ownerId,
+      revision: note?.revision ?? 0,
+      serverSeq: note?.serverSeq ?? 0,
+      deletedAt: null,
+    }),
+  );
+  if (ownerId !== null) await context.outbox.enqueueEntityChange('note', entry.id);
+  return 'applied';
+}
+
+/** Entries with no row to go to are kept beside the journal, so that no text is lost without trace. */
+async function keepHomelessEntries(
+  context: RecoveryContext,
+  chapters: readonly PendingChapterEntry[],
+  notes: readonly PendingNoteEntry[],
+  at: number,
+): Promise<void> {
+  if (chapters.length === 0 && notes.length === 0) return;
+  const folder = path.dirname(context.journal.journalFile());
+  const file = path.join(folder, `.unrecovered_${context.workspaceKey ?? ''}_${at}.json`);
+  const content = {
+    chapters: Object.fromEntries(chapters.map((entry) => [entry.id, entry])),
+    notes: Object.fromEntries(notes.map((entry) => [entry.id, entry])),
+    updatedAt: at,
+  };
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  await writeFileAtomic(file, JSON.stringify(content), { mode: 0o600 });
+  log.warn(`Unsaved changes whose chapter or notes no longer exist are kept in ${path.basename(file)}`);
+}
+
+const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Replays a journal the program left behind into the database: each entry unless the database already holds
+ * the same or newer text, collisions as conflict copies. Never fails: it answers how many entries it applied.
+ */
+export async function recoverPendingSaves(context: RecoveryContext): Promise<number> {
+  const now = context.now ?? Date.now;
+  let applied = 0;
+  try {
+    await context.journal.settled();
+    const file = await journalFileToRead(context);
+    if (file === undefined) return 0;
+    const bytes = new Uint8Array(await fs.readFile(file));
+    if (bytes.length === 0) {
+      await fs.rm(file, { force: true });
+      return 0;
+    }
+    const text = isBinaryForm(bytes) ? decodeBinary(bytes) : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const parsed: unknown = text.trim() === '' ? undefined : JSON.parse(text);
+    if (!isObject(parsed)) {
+      await fs.rm(file, { force: true });
+      return 0;
+    }
+    const read = now();
+    const books = new Set<string>();
+    const homelessChapters: PendingChapterEntry[] = [];
+    const homelessNotes: PendingNoteEntry[] = [];
+    const chapters = isObject(parsed.chapters) ? Object.values(parsed.chapters) : [];
+    for (const value of chapters) {
+      const entry = readPendingChapter(value, read);
+      if (entry === undefined) continue;
+      const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry));
+      if (outcome === 'homeless') homelessChapters.push(entry);
+      if (outcome !== 'applied') continue;
+      applied += 1;
+      books.add(entry.bookId);
+    }
+    for (const bookId of books) await context.refreshTableOfContents(bookId).catch(() => {});
+    const notes = isObject(parsed.notes) ? Object.values(parsed.notes) : [];
+    for (const value of notes) {
+      const entry = readPendingNote(value, read);
+      if (entry === undefined) continue;
+      const outcome = await context.database.runInTransaction(() => recoverPendingNote(context, entry));
+      if (outcome === 'homeless') homelessNotes.push(entry);
+      if (outcome === 'applied') applied += 1;
+    }
+    await keepHomelessEntries(context, homelessChapters, homelessNotes, read);
+    // What was recorded since start-up stays; the file goes only when nothing was.
+    if (!context.journal.hasEntries()) await fs.rm(file, { force: true });
+    if (applied > 0) log.info(`Recovered ${applied} unsaved change(s) from ${path.basename(file)}`);
+    return applied;
+  } catch (error) {
+    log.warn(`Recovering unsaved changes stopped: ${(error as Error).message}`);
+    return applied;
+  }
+}

@@ -1,0 +1,110 @@
+import { isEntityId } from '../common/argumentSchemas';
+
+/** A chapter's unsaved state as the journal keeps it; keys in the order the file lists them. */
+export interface PendingChapterEntry {
+  readonly id: string;
+  readonly bookId: string;
+  readonly title: string;
+  readonly part: string;
+  readonly position: number;
+  readonly status: string;
+  /** The document as `Delta` JSON text. */
+  readonly contentDelta: string;
+  readonly footnotesJson: string;
+  readonly wordCount: number;
+  readonly updatedAt: number;
+  /** The chapter revision the edit started from; null for a chapter the server never saw from this edit. */
+  readonly baseRevision: number | null;
+}
+
+/** A chapter's notes (or a part's) as the journal keeps them, keyed by the note's id. */
+export interface PendingNoteEntry {
+  readonly id: string;
+  readonly bookId: string | null;
+  readonly title: string;
+  readonly itemsJson: string;
+  readonly updatedAt: number;
+}
+
+/** The journal file's one object. */
+export interface PendingSaveFile {
+  readonly dirtyBookIds: readonly string[];
+  readonly chapters: Readonly<Record<string, PendingChapterEntry>>;
+  readonly notes: Readonly<Record<string, PendingNoteEntry>>;
+  readonly updatedAt: number;
+}
+
+/** ".pending_save.json", or with the workspace key: ".pending_save_guest.json". */
+export function pendingSaveFileName(workspaceKey: string | undefined): string {
+  return workspaceKey ? `.pending_save_${workspaceKey}.json` : '.pending_save.json';
+}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const integer = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
+
+/**
+ * A chapter entry with the file's defaults; none without a usable id, book id or title. Ids are checked as row ids,
+ * so a damaged or planted file cannot make a row key the program would never write.
+ */
+export function readPendingChapter(value: unknown, now: number): PendingChapterEntry | undefined {
+  if (!isObject(value)) return undefined;
+  const id = text(value.id);
+  const bookId = text(value.bookId);
+  const title = text(value.title);
+  if (!isEntityId(id) || !isEntityId(bookId) || title === undefined) return undefined;
+  return {
+    id,
+    bookId,
+    title,
+    part: text(value.part) ?? 'Part 1',
+    position: integer(value.position) ?? 0,
+    status: text(value.status) ?? 'draft',
+    contentDelta: text(value.contentDelta) ?? '[]',
+    footnotesJson: text(value.footnotesJson) ?? '[]',
+    wordCount: integer(value.wordCount) ?? 0,
+    updatedAt: integer(value.updatedAt) ?? now,
+    baseRevision: integer(value.baseRevision) ?? null,
+  };
+}
+
+/** A notes entry with the file's defaults; none without a usable id. */
+export function readPendingNote(value: unknown, now: number): PendingNoteEntry | undefined {
+  if (!isObject(value)) return undefined;
+  const id = text(value.id);
+  if (!isEntityId(id)) return undefined;
+  const bookId = text(value.bookId);
+  return {
+    id,
+    bookId: isEntityId(bookId) ? bookId : null,
+    title: text(value.title) ?? '',
+    itemsJson: text(value.itemsJson) ?? '[]',
+    updatedAt: integer(value.updatedAt) ?? now,
+  };
+}
+
+/** The budget below which a journal is encoded on the calling task. */
+export const inlineEncodingBudget = 4_096;
+
+/**
+ * Whether a value is small enough to encode here: a string shorter than the budget; a list or map of at most 64
+ * entries whose strings and nested containers (128 each, every one fitting half of what is left) leave budget over.
+ */
+export function fitsInlineEncoding(value: unknown, budget: number = inlineEncodingBudget): boolean {
+  if (typeof value === 'string') return value.length < budget;
+  if (typeof value !== 'object' || value === null) return true;
+  const values = Array.isArray(value) ? value : Object.values(value);
+  if (values.length > 64) return false;
+  let left = budget;
+  for (const item of values) {
+    if (typeof item === 'string') left -= item.length;
+    else if (typeof item === 'object' && item !== null) {
+      if (!fitsInlineEncoding(item, Math.floor(left / 2))) return false;
+      left -= 128;
+    }
+    if (left < 1) return false;
+  }
+  return true;
+}

@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
+import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
+import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
+
+const { start } = facadeFixture();
+
+async function journalledWorld(pageFlushes: boolean) {
+  const world = start({ page: { flush: async () => pageFlushes } });
+  const book = await world.manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+  const chapter = await world.manuscript.createChapter(book.id, 'Part 1', 'Dawn');
+  await world.manuscript.recordPendingSave({
+    ...chapter,
+    contentDelta: '[{"insert":"unsaved\\n"}]',
+    wordCount: 1,
+    updatedAt: Date.now(),
+    baseRevision: null,
+  });
+  const journal = world.core.scope.read(pendingSaveJournalKey);
+  return { ...world, journal };
+}
+
+describe('the flush before the window closes', () => {
+  it('lets go of the crash copy once every page saved what it holds', async () => {
+    const { core, journal } = await journalledWorld(true);
+    expect(existsSync(journal.journalFile())).toBe(true);
+    expect(await core.channels.invokeMethod(LIFECYCLE_CHANNEL, 'requestClose')).toBe(true);
+    expect(existsSync(journal.journalFile())).toBe(false);
+  });
+
+  it('keeps the crash copy and refuses to close when a page could not save', async () => {
+    const { core, journal } = await journalledWorld(false);
+    expect(await core.channels.invokeMethod(LIFECYCLE_CHANNEL, 'requestClose')).toBe(false);
+    expect(existsSync(journal.journalFile())).toBe(true);
+    expect(journal.hasEntries()).toBe(true);
+  });
+
+  it('keeps what was recorded again while the pages were saving', async () => {
+    let recordAgain: () => Promise<void> = async () => {};
+    const world = start({
+      page: {
+        flush: async () => {
+          await recordAgain();
+          return true;
+        },
+      },
+    });
+    const book = await world.manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    const chapter = await world.manuscript.createChapter(book.id, 'Part 1', 'Dawn');
+    const entry = (text: string, updatedAt: number) => ({
+      ...chapter,
+      contentDelta: JSON.stringify([{ insert: `${text}\n` }]),
+      wordCount: 1,
+      updatedAt,
+      baseRevision: null,
+    });
+    await world.manuscript.recordPendingSave(entry('first', 1));
+    recordAgain = () => world.manuscript.recordPendingSave(entry('typed during the flush', 2));
+    expect(await world.core.channels.invokeMethod(LIFECYCLE_CHANNEL, 'requestClose')).toBe(true);
+    const journal = world.core.scope.read(pendingSaveJournalKey);
+    expect(journal.snapshot().chapters.get(chapter.id)).toBe(2);
+    expect(existsSync(journal.journalFile())).toBe(true);
+  });
+});
