@@ -16,6 +16,7 @@ import { currentUserIdService } from '../../features/settings/core/currentUserId
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { APP_VERSION } from '../../shell/appVersion';
+import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
@@ -193,6 +194,8 @@ export class ProgramStart {
     await scope.read(localDatabaseService).select('SELECT 1');
     // What an earlier run typed but never saved goes in before any screen can open its chapter.
     await recoverWorkspacePendingSaves(scope);
+    // A background worker of this workspace steps aside while the program has it open.
+    if (this.mode === 'interactive') scope.read(instanceLockService);
     // The workspace's services start with a purge of the trash; start-up neither waits for it nor fails with it.
     scope
       .read(trashServiceKey)
