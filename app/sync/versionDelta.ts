@@ -1,14 +1,13 @@
 /** Embeds another device can show, each an object of exactly this one key. */
 const passingEmbeds: ReadonlySet<string> = new Set(['image', 'video', 'formula', 'divider', 'custom']);
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+const loneSurrogates = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 const singleNewline = '[{"insert":"\\n"}]';
 
 /** The text through UTF-8 and back: a lone surrogate becomes U+FFFD, everything else stays. */
 export function makeValidText(text: string): string {
-  return decoder.decode(encoder.encode(text));
+  return text.replace(loneSurrogates, '\uFFFD');
 }
 
 const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
