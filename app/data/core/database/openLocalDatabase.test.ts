@@ -223,6 +223,7 @@ describe('the pre-upgrade copy', () => {
     expect(existsSync(`${file}.bak`)).toBe(false);
   });
 
+  // Five encrypted openings, each deriving its key, and two full checks: seconds alone, far longer beside other runs.
   it('is put back when the check after the upgrade fails, and the open fails with the check rows', async () => {
     mkdirSync(workspace.dbFolder, { recursive: true });
     const file = path.join(workspace.dbFolder, 'penmoor_guest.db');
@@ -253,5 +254,5 @@ describe('the pre-upgrade copy', () => {
     const retry = workspace.open('guest');
     expect(await retry.select('PRAGMA user_version')).toEqual([{ user_version: 19 }]);
     expect(existsSync(`${file}.bak`)).toBe(false);
-  });
+  }, 90_000);
 });
