@@ -366,14 +366,18 @@ export class ChapterService {
       await this.outbox.enqueueEntityChange('chapter', full.id, { kind: 'chapter', row: full }, plan.change);
       return;
     }
-    await this.outbox.writeOutboxEntry({
-      entityKind: 'chapter',
-      entityId: full.id,
-      operation: 'delta',
-      baseRevision,
-      deltaPayload: JSON.stringify(chapterDeltaPayload(deltaPayload, full)),
-      payloadHash: payloadHashInPlace(buildSyncPayload('chapter', { kind: 'chapter', row: full })),
-    });
+    const written = { kind: 'chapter', row: full } as const;
+    await this.outbox.writeOutboxEntry(
+      {
+        entityKind: 'chapter',
+        entityId: full.id,
+        operation: 'delta',
+        baseRevision,
+        deltaPayload: JSON.stringify(chapterDeltaPayload(deltaPayload, full)),
+        payloadHash: payloadHashInPlace(buildSyncPayload('chapter', written)),
+      },
+      written,
+    );
     this.outbox.requestSyncAfterCommit();
   }
 

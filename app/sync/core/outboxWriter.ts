@@ -97,11 +97,14 @@ export class Outbox {
     return row === undefined ? undefined : fromRow('outbox', row);
   }
 
-  /** Writes the entry of one entity, replacing a waiting one; the built-in guide is never queued. */
-  async writeOutboxEntry(write: OutboxWrite): Promise<void> {
+  /**
+   * Writes the entry of one entity, replacing a waiting one; the built-in guide is never queued. `written` is the
+   * entity's row as the caller has just stored it, so it need not be read back (a chapter's whole text).
+   */
+  async writeOutboxEntry(write: OutboxWrite, written?: SyncedRow): Promise<void> {
     entityTable(write.entityKind);
     if (isGuideContentId(write.entityId)) return;
-    const local = await loadSyncRecord(this.database, write.entityKind, write.entityId);
+    const local = written ?? (await loadSyncRecord(this.database, write.entityKind, write.entityId));
     if (local !== undefined && recordBookId(local, write.entityId) === guideBookId) return;
     const pending = await this.findOutboxEntry(write.entityKind, write.entityId);
     let { operation, payloadHash } = write;
@@ -133,8 +136,8 @@ export class Outbox {
   /**
    * Queues the current state of one entity; rows without an owner, and notes without a book, are never queued. A row
    * with a list column that cannot be read is not queued either (a waiting entry stays as it was): it would send
-   * the empty list over the cloud copy. A chapter's change prepared for its owner and revision is taken as it
-   * is. Hashes are taken here: the queue is written inside the caller's transaction, which never waits for a worker.
+   * the empty list over the cloud copy. A given record is the row as the caller has just stored it. A chapter's
+   * change prepared for its owner and revision is taken as it is. Hashes are taken here: the queue is written inside the caller's transaction, which never waits for a worker.
    */
   async enqueueEntityChange(kind: string, id: string, record?: SyncedRow, prepared?: PreparedChapterChange): Promise<void> {
     entityTable(kind);
@@ -159,10 +162,10 @@ export class Outbox {
           : await this.chapterDelta(ownerId, id, revision, synced.row.contentDelta, payload)
         : undefined;
     if (delta !== undefined) {
-      await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'delta', baseRevision: revision, ...delta });
+      await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'delta', baseRevision: revision, ...delta }, synced);
     } else {
       const payloadHash = payloadHashInPlace(payload);
-      await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'upsert', baseRevision: revision, payloadHash });
+      await this.writeOutboxEntry({ entityKind: kind, entityId: id, operation: 'upsert', baseRevision: revision, payloadHash }, synced);
     }
     this.nudge.nudgeAfterCommit(this.database);
   }
