@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { debounceTime, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -301,6 +302,26 @@ describe('a database locked by another connection', () => {
     }
     await insertBook('b2');
     expect(await bookIds()).toEqual(['b2']);
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('is copied into the database file once writing pauses, not by the commit', async () => {
+    const idle = workspace.open('idle', { checkpointIdleMs: 40 });
+    await idle.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', ['warm', 'Warm'], ['books']);
+    await pause(250);
+    const fileSize = () => statSync(idle.path).size;
+    const before = fileSize();
+    const description = Array.from({ length: 20_000 }, (_, index) => `word${index}`).join(' ');
+    await idle.execute(
+      'INSERT INTO books (id, title, description, created_at, updated_at) VALUES (?, ?, ?, 1, 1)',
+      ['long', 'Long', description],
+      ['books'],
+    );
+    expect(fileSize()).toBe(before);
+    for (let waited = 0; fileSize() === before && waited < 3_000; waited += 20) await pause(20);
+    expect(fileSize()).toBeGreaterThan(before + description.length / 2);
+    expect(await idle.select("SELECT id FROM books WHERE id = 'long'")).toEqual([{ id: 'long' }]);
   });
 });
 

@@ -24,7 +24,15 @@ export interface LocalDatabaseOptions {
   readonly accountId?: string;
   /** How long a statement retries while another process holds the database before it fails as busy. */
   readonly busyGiveUpMs?: number;
+  /** How long the database goes without writes before its write-ahead log is copied into the file. */
+  readonly checkpointIdleMs?: number;
 }
+
+/**
+ * A pause in writing this long lets the write-ahead log be copied into the database file then, rather than by
+ * the commit that fills it: that copy, into a large library's file, took longer than the save that paid for it.
+ */
+export const kCheckpointIdleMs = 1_000;
 
 export class LocalDatabaseClosedError extends Error {
   constructor() {
@@ -77,6 +85,8 @@ export class LocalDatabase implements StatementRunner {
   private readonly context = new TransactionContext();
   private readonly changes = new Subject<ChangeNotice>();
   private readonly busyGiveUpMs: number;
+  private readonly checkpointIdleMs: number;
+  private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly statements = new WeakMap<RawConnection, StatementCache>();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
@@ -85,6 +95,7 @@ export class LocalDatabase implements StatementRunner {
   constructor(private readonly options: LocalDatabaseOptions) {
     this.accountId = options.accountId;
     this.busyGiveUpMs = options.busyGiveUpMs ?? kBusyGiveUpMs;
+    this.checkpointIdleMs = options.checkpointIdleMs ?? kCheckpointIdleMs;
     this.kysely = new Kysely<DatabaseTables>({ dialect: new GatedSqliteDialect(this) });
   }
 
@@ -289,7 +300,27 @@ export class LocalDatabase implements StatementRunner {
   }
 
   private publish(notice: ChangeNotice): void {
+    this.scheduleCheckpoint();
     this.changes.next(notice);
+  }
+
+  /** Each write moves the checkpoint on, so that it runs once writing has paused. */
+  private scheduleCheckpoint(): void {
+    clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = setTimeout(() => void this.checkpoint(), this.checkpointIdleMs);
+    this.checkpointTimer.unref();
+  }
+
+  /** Copies what the log holds into the file, as far as readers allow; writers are never held up by it. */
+  private async checkpoint(): Promise<void> {
+    this.checkpointTimer = undefined;
+    try {
+      await this.queue.run(async () => {
+        if (!this.closed) this.connection?.pragma('wal_checkpoint(PASSIVE)');
+      });
+    } catch (error) {
+      log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);
+    }
   }
 
   /** Closes the connection once the work queued before has finished; later statements fail. */
@@ -297,6 +328,7 @@ export class LocalDatabase implements StatementRunner {
     if (this.closed) return;
     // The queue would wait for the transaction, and the transaction for this call.
     if (this.context.current()) throw new CloseInsideTransactionError();
+    clearTimeout(this.checkpointTimer);
     await this.queue.run(async () => {
       this.closed = true;
       if (this.opening) await this.opening.catch(() => undefined);

@@ -78,6 +78,9 @@ export function configureConnection(connection: RawConnection, key: string | und
   connection.exec('PRAGMA foreign_keys = OFF;');
   // FULL makes a commit durable across a power cut, not only a crash of the process.
   connection.exec('PRAGMA synchronous = FULL;');
+  // The log is copied into the file once writing pauses (the database's idle checkpoint); a commit does it only
+  // when the log has grown this far meanwhile (in pages: about 16 MB).
+  connection.exec('PRAGMA wal_autocheckpoint = 4000;');
   const mode = String(firstValue(selectRows(connection, 'PRAGMA journal_mode;')) ?? '')
     .trim()
     .toLowerCase();
