@@ -1,4 +1,7 @@
 import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { argumentRecord, facadeArguments } from '../common/argumentSchemas';
+import type { PageActivity } from './pageLifecycle';
 
 /** What screens show of cloud sync. */
 export interface SyncStatus {
@@ -31,4 +34,13 @@ export type SyncFacade = {
   requestSyncSoon(): Promise<void>;
   /** The sync status, now and as it changes. */
   status$(): Observable<SyncStatus>;
+  /** The page tells the core whether it is visible, focused and online; the core keeps one lifecycle state. */
+  reportPageActivity(activity: PageActivity): Promise<void>;
 };
+
+/** What each method of the sync facade accepts from the page. */
+export const syncArguments = facadeArguments<SyncFacade>()({
+  requestSyncSoon: v.tuple([]),
+  status$: v.tuple([]),
+  reportPageActivity: v.tuple([argumentRecord({ visible: v.boolean(), focused: v.boolean(), online: v.boolean() })]),
+});

@@ -18,6 +18,7 @@ export const syncErrorCodes = {
   cloudJobContinue: 'cloud_job_continue',
   cloudJobNeedsReview: 'cloud_job_needs_review',
   syncFailed: 'sync_failed',
+  badSyncArgument: 'sync.badArgument',
   linkedToAnotherAccount: 'linked_to_another_account',
   uploadConfirmationRequired: 'upload_confirmation_required',
 } as const;

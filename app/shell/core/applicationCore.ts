@@ -19,6 +19,7 @@ import { settingsStoreService } from '../../features/settings/core/settingsStore
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
+import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { createSyncFacade } from '../../sync/core/syncFacade';
 import { APP_VERSION } from '../appVersion';
 import { shellErrorCodes } from '../shellErrorCodes';
@@ -144,6 +145,17 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);
+  // The core keeps one lifecycle state from what its pages report, how many there are and what the host did.
+  const lifecycle = scope.read(pageLifecycleService);
+  const lifecycleInputs = [
+    pages.count$.subscribe((count) => lifecycle.setConnectedPages(count)),
+    api.window.state$().subscribe((state) =>
+      lifecycle.setHostWindow({
+        hidden: state.visibility === 'hidden',
+        shuttingDown: state.visibility === 'destroyed' || state.close.pending === 'shutdown',
+      }),
+    ),
+  ];
   return {
     scope,
     api,
@@ -156,6 +168,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       return endpoint;
     },
     async dispose() {
+      for (const input of lifecycleInputs) input.unsubscribe();
       pages.closeAll();
       await scope.dispose();
       // A start-up made here for this core ends with it; the program's own lives as long as the process.

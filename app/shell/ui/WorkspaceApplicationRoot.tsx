@@ -3,6 +3,7 @@ import { createLogger } from '../../common/log';
 import { useApi } from '../../common/ui/apiContext';
 import { StartupFrame } from '../../startup/ui/StartupFrame';
 import { StartupSplash } from '../../startup/ui/StartupSplash';
+import { usePageActivityReport } from '../../sync/ui/pageActivityReport';
 import { ApplicationRoot } from './ApplicationRoot';
 import type { ShellInputs } from './shellInputs';
 import { workspaceOnboarding, workspaceShellInputs } from './workspaceShellInputs';
@@ -22,6 +23,7 @@ export interface WorkspaceApplicationRootProps {
 export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRootProps) {
   const api = useApi();
   const [seenAtStart, setSeenAtStart] = useState<boolean | undefined>(undefined);
+  usePageActivityReport(api.sync);
   useEffect(() => {
     // The backend's device headers describe the display this page is shown on.
     const ratio = window.devicePixelRatio;

@@ -1,15 +1,26 @@
+import { AppError } from '../../common/appError';
+import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
-import type { SyncFacade } from '../syncApi';
+import { type SyncFacade, syncArguments } from '../syncApi';
+import { syncErrorCodes } from '../syncErrorCodes';
+import { pageLifecycleService } from './pageLifecycleState';
 import { syncNudgeService } from './syncNudge';
 import { syncStatusService } from './syncStatusBoard';
 
+function badArgument(what: string): AppError {
+  return new AppError(syncErrorCodes.badSyncArgument, `Not a valid ${what}`);
+}
+
 export function createSyncFacade(scope: () => WorkspaceScope): SyncFacade {
-  return {
+  return checkedFacade(syncArguments, badArgument, {
     async requestSyncSoon() {
       scope().read(syncNudgeService).requestImmediateSync();
     },
     status$() {
       return scope().read(syncStatusService).status$();
     },
-  };
+    async reportPageActivity(activity) {
+      scope().read(pageLifecycleService).reportPage(activity);
+    },
+  });
 }
