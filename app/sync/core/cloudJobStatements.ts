@@ -160,7 +160,7 @@ export async function selectRunnableJobs(
      WHERE j.account_id=? AND j.state IN ('pending','retrying') AND j.available_at<=? AND j.kind IN (${placeholders(kinds.length)})
        AND NOT EXISTS (
          SELECT 1 FROM cloud_jobs b
-         WHERE b.account_id=j.account_id AND b.scope=j.scope AND b.rowid<j.rowid AND b.state NOT IN ('confirmed','dismissed')
+         WHERE b.account_id=j.account_id AND b.scope=j.scope AND b.state!='confirmed' AND b.state<>'dismissed' AND b.rowid<j.rowid
            AND j.kind<>'manuscript.refresh'
            AND (j.kind<>'sharing.revoke' OR b.kind='sharing.revoke')
            AND (j.kind<>'manuscript.sync' OR b.kind<>'manuscript.refresh')
