@@ -97,7 +97,7 @@ describe('the application root in the browser', () => {
   it.each([
     ['/chronicle-2', 'screen-book', { 'data-book-id': 'b2' }],
     ['/b1', 'screen-book', { 'data-book-id': 'b1' }],
-    ['/chronicle/opening-2', 'screen-chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
+    ['/chronicle/opening-2', 'chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
     ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
   ])('resolves the typed location %s', async (location, key, attributes) => {
     const page = await openProgram(`shell-resolves-${location}`);
@@ -134,7 +134,6 @@ describe('the application root in the browser', () => {
 
   it.each([
     ['/settings', 'screen-settings'],
-    ['/chronicle/opening', 'screen-chapter-editor'],
   ])('says plainly that the screen of %s is not available yet, and its button leads back to "/"', async (location, key) => {
     const page = await openProgram(`shell-not-built-${location}`);
     await typeLocation(page, location);

@@ -15,10 +15,15 @@ export class HostClipboard {
   readonly written$: Observable<ClipboardContent> = this.written.asObservable();
 
   writeHtml(fragment: string, text: string): boolean {
-    this.html = buildCfHtml(fragment);
-    this.text = normaliseLineEndings(text);
+    this.keep(fragment, text);
     this.written.next({ html: fragment, text: this.text });
     return true;
+  }
+
+  /** Keeps a copy the page made itself; the page has put it on the system clipboard already. */
+  keep(fragment: string, text: string): void {
+    this.html = fragment === '' ? undefined : buildCfHtml(fragment);
+    this.text = normaliseLineEndings(text);
   }
 
   /** The fragment of the HTML on the clipboard, or undefined when it holds none. */

@@ -1,6 +1,7 @@
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import { createLogger } from '../app/common/log';
 import type { WindowFacade, WindowState } from '../app/shell/workspaceApi';
+import { openAddress } from './addressOpener';
 import { CloseNegotiation, type LifecycleInvoker, type NegotiatedWindow, type RequestTimer } from './closeNegotiation';
 import type { CaptureProtection, ProtectedWindow } from './contentProtectionChannel';
 import type { HostClipboard } from './hostClipboard';
@@ -113,6 +114,11 @@ export class MainWindow implements NegotiatedWindow, ProtectedWindow {
       open: async () => this.tray.choose('open'),
       exit: async () => this.tray.choose('exit'),
       clipboard$: () => this.options.clipboard.written$,
+      writeClipboard: async ({ html, text }) => {
+        this.options.clipboard.keep(html, text);
+      },
+      readClipboard: async () => ({ html: this.options.clipboard.readHtml() ?? '', text: this.options.clipboard.plainText }),
+      openAddress: (address) => openAddress(address),
     };
   }
 }

@@ -36,6 +36,12 @@ export interface HistoryHooks {
   canRedo(): boolean;
 }
 
+/**
+ * Called before the view inserts typed or dropped text at (index, length): true lets the view insert it as
+ * usual, false means the hook has made the change itself.
+ */
+export type TextInsertHook = (index: number, length: number, data: string) => boolean;
+
 export interface ControllerOptions {
   readonly selection?: DocumentSelection;
   /** The clock of the undo history's step joining. */
@@ -65,6 +71,7 @@ export class EditorController {
   ignoreFocusOnChange = false;
   skipKeyboardRequest = false;
   historyHooks: HistoryHooks | undefined;
+  textInsertHook: TextInsertHook | undefined;
 
   constructor(
     document: Delta,

@@ -10,6 +10,7 @@ import {
   pruneChapterVersions,
   versionsFromJson,
 } from './chapterVersion';
+import { interceptTextInsert } from './clipboardPaste';
 import { encodeSnapshotInline } from './documentCounters';
 import { compose, Delta, toJson, transform } from './documentDelta';
 import { difference } from './documentDifference';
@@ -248,6 +249,8 @@ export class EditorSession {
     const caret = Math.max(0, document.length() - 1);
     const controller = new EditorController(document, { selection: { index: caret, length: 0 }, now: () => this.env.timers.now() });
     this.installHistoryHooks(controller);
+    controller.textInsertHook = (index, length, data) =>
+      interceptTextInsert(controller, { litrpgBoxesOn: () => this.env.appearance.litrpgBoxesOn() }, index, length, data, this.composing);
     this.controllerValue = controller;
     this.recountFrom(controller);
     controller.history.clear();

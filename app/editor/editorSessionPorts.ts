@@ -53,6 +53,8 @@ export interface FontPreference {
 
 export interface AppearanceSource {
   current(): FontPreference;
+  /** The switch that turns LitRPG window markup into boxes as it is typed or pasted. */
+  litrpgBoxesOn(): boolean;
   readonly changes$: Observable<FontPreference>;
 }
 

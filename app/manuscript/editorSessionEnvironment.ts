@@ -41,6 +41,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
     background: sources.background,
     appearance: {
       current: () => fontOf(sources.appearance.current),
+      litrpgBoxesOn: () => sources.appearance.current.litrpgStatBoxes,
       changes$: sources.appearance.select(fontOf, (a, b) => a.fontFamily === b.fontFamily && a.fontSize === b.fontSize),
     },
     journal: {

@@ -3,4 +3,5 @@ export const shellErrorCodes = {
   noWindowHost: 'no_window_host',
   badArgument: 'shell.badArgument',
   badAppArgument: 'app.badArgument',
+  badWindowArgument: 'window.badArgument',
 } as const;

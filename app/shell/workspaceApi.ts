@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { argumentRecord, facadeArguments, finiteNumber } from '../common/argumentSchemas';
+import { argumentRecord, documentText, facadeArguments, finiteNumber, nameText } from '../common/argumentSchemas';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { SettingsFacade } from '../features/settings/settingsApi';
@@ -81,7 +81,25 @@ export type WindowFacade = {
   /** "Exit": the host asks the application before it ends the program. */
   exit(): Promise<void>;
   clipboard$(): Observable<ClipboardContent>;
+  /** Keeps a copy made in the page in the host's rich clipboard store. */
+  writeClipboard(content: ClipboardContent): Promise<void>;
+  /** The host store's last copy; an empty HTML text when it holds none. */
+  readClipboard(): Promise<ClipboardContent>;
+  /** Opens a web or mail address outside the program: a new window of the system's browser, or its mail program. */
+  openAddress(address: string): Promise<void>;
 };
+
+/** What each method of the window facade accepts from the page. */
+export const windowArguments = facadeArguments<WindowFacade>()({
+  state$: v.tuple([]),
+  close: v.tuple([]),
+  open: v.tuple([]),
+  exit: v.tuple([]),
+  clipboard$: v.tuple([]),
+  writeClipboard: v.tuple([argumentRecord({ html: documentText, text: documentText })]),
+  readClipboard: v.tuple([]),
+  openAddress: v.tuple([nameText]),
+});
 
 /** What the page may ask of the core: one facade per area, plain data in and out. */
 export type WorkspaceApi = {

@@ -59,7 +59,7 @@ async function browserHtml(clipboard: Clipboard): Promise<string | undefined> {
  * the program's own last copy is read instead.
  */
 export function browserClipboardReader(
-  own: OwnClipboard,
+  own: ClipboardReader,
   clipboard: Clipboard | null = globalThis.navigator?.clipboard ?? null,
 ): ClipboardReader {
   const orOwn = async (read: () => Promise<string | undefined>, fallback: () => Promise<string | undefined>) => {

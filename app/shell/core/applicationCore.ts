@@ -1,5 +1,6 @@
 import { of } from 'rxjs';
 import { AppError } from '../../common/appError';
+import { checkedFacade } from '../../common/argumentSchemas';
 import { userFoldersService } from '../../common/core/coreServices';
 import { createLogger } from '../../common/log';
 import {
@@ -23,7 +24,7 @@ import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { createSyncFacade } from '../../sync/core/syncFacade';
 import { APP_VERSION } from '../appVersion';
 import { shellErrorCodes } from '../shellErrorCodes';
-import type { WindowFacade, WorkspaceApi } from '../workspaceApi';
+import { type WindowFacade, type WorkspaceApi, windowArguments } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { PageConnections } from './pageConnections';
 import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
@@ -89,6 +90,7 @@ export function pageFlushLifecycleHandler(flushPending: PageFlush, channels: Met
   });
 }
 
+const badWindowArgument = (what: string) => new AppError(shellErrorCodes.badWindowArgument, `Not a valid ${what}`);
 const noHost = () => Promise.reject(new AppError(shellErrorCodes.noWindowHost, 'This core runs without a window host'));
 const windowWithoutHost: WindowFacade = {
   state$: () =>
@@ -104,6 +106,9 @@ const windowWithoutHost: WindowFacade = {
   open: noHost,
   exit: noHost,
   clipboard$: () => of(),
+  writeClipboard: noHost,
+  readClipboard: noHost,
+  openAddress: noHost,
 };
 
 export function createApplicationCore(options: ApplicationCoreOptions = {}): ApplicationCore {
@@ -136,7 +141,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       setScreenDescription: (text) => programStart.backend.device.setScreenDescription(text),
     }),
     startup: createStartupFacade(programStart, () => scope),
-    window: options.window ?? windowWithoutHost,
+    window: checkedFacade(windowArguments, badWindowArgument, options.window ?? windowWithoutHost),
     shell: createShellFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     manuscript: createManuscriptFacade(() => scope),

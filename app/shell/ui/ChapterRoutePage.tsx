@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import type { ChapterHighlight } from '../navigationExtras';
+import { DeferredScreen } from './DeferredScreen';
 import { PendingScreen } from './PendingScreen';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
@@ -14,10 +15,15 @@ export interface ChapterRoutePageProps {
   readonly notes: boolean;
   /** Editor mode only. */
   readonly highlight?: ChapterHighlight;
-  /** Whether the editor is laid out for a narrow window. */
-  readonly compact: boolean;
   readonly bookId?: string;
   readonly chapterId?: string;
+}
+
+let editorScreen: typeof import('./EditorScreen') | undefined;
+
+/** The editor's code, loaded the first time a chapter opens. */
+async function loadEditorScreen(): Promise<void> {
+  editorScreen ??= await import('./EditorScreen');
 }
 
 interface Slugs {
@@ -37,7 +43,7 @@ const sameIds = (a: ChapterIds, b: ChapterIds) => a.bookId === b.bookId && a.cha
  * Stands between "/:bookSlug/:chapterSlug" (and its "/notes") and the chapter's screens: takes the ids given, or
  * resolves the book slug and then the chapter slug within that book.
  */
-export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, compact, bookId, chapterId }: ChapterRoutePageProps) {
+export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, bookId, chapterId }: ChapterRoutePageProps) {
   const { slugs } = useShellInputs();
   const translate = useTranslate();
   const resolve = useCallback(
@@ -57,10 +63,22 @@ export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, comp
   if (resolved) {
     if (notes) return <PendingScreen key="chapter-notes" screen="chapter-notes" details={{ ...resolved }} />;
     return (
-      <PendingScreen
-        key="chapter-editor"
-        screen="chapter-editor"
-        details={{ ...resolved, highlightText: highlight?.text, highlightOffset: highlight?.offset, compact }}
+      <DeferredScreen
+        key={`chapter-editor-${resolved.chapterId}`}
+        load={loadEditorScreen}
+        placeholder={<RouteLoadingScreen editorShaped />}
+        build={() =>
+          editorScreen && (
+            <editorScreen.EditorScreen
+              bookId={resolved.bookId}
+              chapterId={resolved.chapterId}
+              bookSlug={bookSlug}
+              searchText={highlight?.text}
+              searchOffset={highlight?.offset}
+              focusAtEnd={false}
+            />
+          )
+        }
       />
     );
   }

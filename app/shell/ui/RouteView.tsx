@@ -19,7 +19,6 @@ const sameGate = (a: AccountGate, b: AccountGate) => a.initialized === b.initial
 interface BodyContext {
   readonly match: RouteMatch;
   readonly location: Location;
-  readonly wide: boolean;
   readonly account: AccountGate;
   readonly inputs: ShellInputs;
 }
@@ -28,7 +27,7 @@ function signInScreen(from: string | undefined, signInPath: boolean): ReactNode 
   return <PendingScreen screen="sign-in" details={{ from, signInPath }} />;
 }
 
-function pageBody({ match, location, wide, account, inputs }: BodyContext): ReactNode {
+function pageBody({ match, location, account, inputs }: BodyContext): ReactNode {
   const param = (name: string) => match.params[name] ?? '';
   const query = parseQuery(location.search);
   const pending = (screen: string, details: Record<string, string> = {}) => <PendingScreen screen={screen} details={details} />;
@@ -76,7 +75,6 @@ function pageBody({ match, location, wide, account, inputs }: BodyContext): Reac
           bookSlug={param('bookSlug')}
           chapterSlug={param('chapterSlug')}
           notes={notes}
-          compact={!wide}
           {...(highlight !== undefined && { highlight })}
           {...(bookId !== undefined && { bookId })}
           {...(chapterId !== undefined && { chapterId })}
@@ -102,7 +100,7 @@ export function RouteView() {
   const key = pageKeyFor(match, location.key, wide);
   const body = (
     <div data-key={`route-${match.name}`} data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
-      {pageBody({ match, location, wide, account, inputs })}
+      {pageBody({ match, location, account, inputs })}
     </div>
   );
   if (match.name === 'signIn' || wide) return <InstantPage key={key}>{body}</InstantPage>;

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { readingMinutes, type SyncSummary, saveStatusKey, statusBarInputs, syncSummaryOf } from './saveStatus';
+
+const synced: SyncSummary = { hasProblem: false, lastSyncedAt: 1_000, pendingCount: 0, syncing: false };
+
+describe('the save and sync status', () => {
+  it.each([
+    ['a failed save, whatever the sync', 'error', { ...synced, hasProblem: true }, false, 'editor.statusNotSaved'],
+    ['a save under way', 'saving', synced, false, 'editor.statusSaving'],
+    ['signed out', 'saved', undefined, false, 'editor.statusSaved'],
+    ['a sync problem online', 'saved', { ...synced, hasProblem: true }, false, 'editor.statusSyncNeedsAttention'],
+    ['a sync problem offline', 'saved', { ...synced, hasProblem: true }, true, 'editor.statusSaved'],
+    ['never synced', 'saved', { ...synced, lastSyncedAt: undefined }, false, 'editor.statusSaved'],
+    ['one change waiting', 'saved', { ...synced, pendingCount: 1 }, false, 'editor.statusSaved'],
+    ['a pass running', 'saved', { ...synced, syncing: true }, false, 'editor.statusSaved'],
+    ['everything in the cloud', 'saved', synced, false, 'editor.statusCloudSynced'],
+  ] as const)('shows %s', (_name, status, sync, offline, key) => {
+    expect(saveStatusKey(status, sync, offline)).toBe(key);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [200, 1],
+    [201, 2],
+  ])('reads %i words in %i minutes', (words, minutes) => {
+    expect(readingMinutes(words)).toBe(minutes);
+  });
+
+  it('offers the retry only after a failed save, and reads a sync message as a problem', async () => {
+    const retried: string[] = [];
+    const retry = async () => {
+      retried.push('retry');
+    };
+    expect(statusBarInputs({ wordCount: 3, characterCount: 9, saveStatus: 'saved' }, undefined, false, retry).retrySave).toBeUndefined();
+    const failed = statusBarInputs({ wordCount: 3, characterCount: 9, saveStatus: 'error' }, undefined, false, retry);
+    await failed.retrySave?.();
+    expect(retried).toEqual(['retry']);
+    expect(syncSummaryOf({ syncing: false, pending: 2, conflicts: 0, lastSyncedAt: 5, message: 'blocked' })).toEqual({
+      hasProblem: true,
+      lastSyncedAt: 5,
+      pendingCount: 2,
+      syncing: false,
+    });
+    expect(syncSummaryOf(null)).toBeUndefined();
+  });
+});

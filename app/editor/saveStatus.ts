@@ -1,0 +1,68 @@
+import type { SaveStatus } from './editorSessionState';
+import type { SyncStatus } from './statusMirrors';
+
+/** What the status text needs of the sync status; absent while nobody is signed in. */
+export interface SyncSummary {
+  readonly hasProblem: boolean;
+  readonly lastSyncedAt: number | undefined;
+  readonly pendingCount: number;
+  readonly syncing: boolean;
+}
+
+export function syncSummaryOf(status: SyncStatus | null): SyncSummary | undefined {
+  if (status === null) return undefined;
+  return {
+    hasProblem: status.message !== undefined && status.message !== '',
+    lastSyncedAt: status.lastSyncedAt,
+    pendingCount: status.pending,
+    syncing: status.syncing,
+  };
+}
+
+export type SaveStatusKey =
+  | 'editor.statusNotSaved'
+  | 'editor.statusSaving'
+  | 'editor.statusSaved'
+  | 'editor.statusSyncNeedsAttention'
+  | 'editor.statusCloudSynced';
+
+/** The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. */
+export function saveStatusKey(saveStatus: SaveStatus, sync: SyncSummary | undefined, deviceOffline: boolean): SaveStatusKey {
+  if (saveStatus === 'error') return 'editor.statusNotSaved';
+  if (saveStatus === 'saving') return 'editor.statusSaving';
+  if (sync === undefined) return 'editor.statusSaved';
+  if (sync.hasProblem && !deviceOffline) return 'editor.statusSyncNeedsAttention';
+  if (sync.hasProblem || sync.pendingCount !== 0 || sync.syncing || sync.lastSyncedAt === undefined) return 'editor.statusSaved';
+  return 'editor.statusCloudSynced';
+}
+
+/** Minutes of reading at 200 words a minute. */
+export function readingMinutes(words: number): number {
+  return words > 0 ? Math.ceil(words / 200) : 0;
+}
+
+export interface StatusBarInputs {
+  readonly words: number;
+  readonly characters: number;
+  readonly readingMinutes: number;
+  readonly statusKey: SaveStatusKey;
+  readonly saveStatus: SaveStatus;
+  /** Present only after a failed save. */
+  readonly retrySave: (() => Promise<void>) | undefined;
+}
+
+export function statusBarInputs(
+  counts: { readonly wordCount: number; readonly characterCount: number; readonly saveStatus: SaveStatus },
+  sync: SyncSummary | undefined,
+  deviceOffline: boolean,
+  retry: () => Promise<void>,
+): StatusBarInputs {
+  return {
+    words: counts.wordCount,
+    characters: counts.characterCount,
+    readingMinutes: readingMinutes(counts.wordCount),
+    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline),
+    saveStatus: counts.saveStatus,
+    retrySave: counts.saveStatus === 'error' ? retry : undefined,
+  };
+}

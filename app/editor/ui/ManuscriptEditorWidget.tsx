@@ -1,0 +1,80 @@
+import { type CSSProperties, useEffect, useRef } from 'react';
+import type { ClipboardReader } from '../clipboardPaste';
+import type { EditorController } from '../editorController';
+import { fontFamilyNamePattern } from '../fontFamilies';
+import type { OwnClipboard } from './clipboardPorts';
+import styles from './manuscriptEditor.module.css';
+import { ManuscriptView, type ManuscriptViewCallbacks } from './manuscriptView';
+
+export interface ManuscriptEditorWidgetProps {
+  readonly controller: EditorController;
+  readonly readOnly: boolean;
+  readonly placeholder: string;
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly dark: boolean;
+  readonly ownClipboard: OwnClipboard;
+  readonly menuClipboard: ClipboardReader;
+  readonly callbacks: ManuscriptViewCallbacks;
+  /** Hands the view to the screen while it is shown (undefined once it is gone). */
+  readonly onView?: (view: ManuscriptView | undefined) => void;
+}
+
+/** A family name reaches CSS only when it is a plain family name. */
+function cssFamily(family: string): string {
+  return fontFamilyNamePattern.test(family) && family !== 'Inter' ? `"${family}"` : '"Inter"';
+}
+
+/** The chapter text editor: the manuscript view of the session's controller, styled by the writer's font. */
+export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const view = useRef<ManuscriptView | undefined>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+  const { controller, readOnly, onView } = props;
+
+  useEffect(() => {
+    const node = host.current;
+    if (node === null) return;
+    const callbacks: ManuscriptViewCallbacks = {
+      onComposing: (composing) => latest.current.callbacks.onComposing(composing),
+      onSelection: (range) => latest.current.callbacks.onSelection(range),
+      onLinkCommand: () => latest.current.callbacks.onLinkCommand(),
+      onLinkActivated: (value) => latest.current.callbacks.onLinkActivated(value),
+      onCopyFailed: () => latest.current.callbacks.onCopyFailed(),
+      onCopied: (html, text) => latest.current.callbacks.onCopied(html, text),
+      litrpgBoxesOn: () => latest.current.callbacks.litrpgBoxesOn(),
+    };
+    const made = new ManuscriptView(node, controller, {
+      placeholder: latest.current.placeholder,
+      ownClipboard: latest.current.ownClipboard,
+      menuClipboard: latest.current.menuClipboard,
+      callbacks,
+    });
+    view.current = made;
+    onView?.(made);
+    return () => {
+      onView?.(undefined);
+      view.current = undefined;
+      made.dispose();
+    };
+  }, [controller, onView]);
+
+  useEffect(() => {
+    view.current?.setReadOnly(readOnly);
+  }, [readOnly]);
+
+  const style = {
+    '--pm-editor-size': `${props.fontSize}px`,
+    '--pm-editor-font': cssFamily(props.fontFamily),
+  } as CSSProperties;
+  return (
+    <div
+      ref={host}
+      className={`${styles.editor} ${props.dark ? styles.dark : ''}`}
+      style={style}
+      data-key="manuscript-editor"
+      data-read-only={readOnly}
+    />
+  );
+}

@@ -1,0 +1,188 @@
+import Block from 'quill/blots/block';
+import Break from 'quill/blots/break';
+import Cursor from 'quill/blots/cursor';
+import Embed from 'quill/blots/embed';
+import Inline from 'quill/blots/inline';
+import Scroll from 'quill/blots/scroll';
+import TextBlot from 'quill/blots/text';
+import Quill, { Parchment } from 'quill/core';
+import { fontFamilyNamePattern } from '../fontFamilies';
+
+/** Inline attributes of the document, each carried on the text's span. */
+export const inlineAttributeNames = [
+  'bold',
+  'italic',
+  'underline',
+  'strike',
+  'code',
+  'small',
+  'font',
+  'size',
+  'link',
+  'script',
+  'color',
+  'background',
+  'passthrough_class',
+  'passthrough_id',
+] as const;
+
+/** Line attributes, carried by the line's block. */
+export const blockAttributeNames = ['header', 'blockquote', 'code-block', 'list', 'align', 'indent', 'direction', 'line-height'] as const;
+
+/** The embed kinds the editor draws itself; any other kind is kept as an opaque embed. */
+export const knownEmbedKinds: ReadonlySet<string> = new Set(['divider', 'litrpg', 'custom']);
+export const opaqueEmbedKind = 'opaque';
+
+const namedSizes: ReadonlySet<string> = new Set(['small', 'normal', 'large', 'huge']);
+const styledProperties: Readonly<Record<string, string>> = {
+  size: 'font-size',
+  font: 'font-family',
+  color: 'color',
+  background: 'background-color',
+};
+const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
+
+/** The data attribute that holds one attribute's value. */
+export function dataAttributeOf(name: string): string {
+  return `data-pm-${name.replace(/_/g, '-')}`;
+}
+
+/** What a value looks like on the page, where it has a look of its own beyond the data attribute. */
+function presentation(name: string, value: unknown): Partial<Record<'fontSize' | 'fontFamily' | 'color' | 'backgroundColor', string>> {
+  if (name === 'size') {
+    // The named sizes take their look from the stylesheet.
+    if (typeof value === 'string' && namedSizes.has(value)) return {};
+    const size = typeof value === 'number' ? value : Number.parseFloat(String(value));
+    return Number.isFinite(size) && size > 0 ? { fontSize: `${size}px` } : {};
+  }
+  if (name === 'font' && typeof value === 'string' && fontFamilyNamePattern.test(value)) return { fontFamily: `"${value}"` };
+  if ((name === 'color' || name === 'background') && typeof value === 'string' && colourPattern.test(value)) {
+    return name === 'color' ? { color: value } : { backgroundColor: value };
+  }
+  return {};
+}
+
+/**
+ * An attribute kept exactly as the document holds it: its value is written as JSON into a data attribute, so
+ * numbers stay numbers and texts stay texts, and read back unchanged. Its look comes from the stylesheet, or from
+ * inline style for the few values a stylesheet cannot spell.
+ */
+class ExactAttributor extends Parchment.Attributor {
+  override add(node: HTMLElement, value: unknown): boolean {
+    if (!this.canAdd(node, value) || value === null || value === undefined || value === false) return false;
+    node.setAttribute(this.keyName, JSON.stringify(value));
+    Object.assign(node.style, presentation(this.attrName, value));
+    return true;
+  }
+
+  override remove(node: HTMLElement): void {
+    node.removeAttribute(this.keyName);
+    const property = styledProperties[this.attrName];
+    if (property !== undefined) node.style.removeProperty(property);
+    if (node.getAttribute('style') === '') node.removeAttribute('style');
+  }
+
+  override value(node: HTMLElement): unknown {
+    const stored = node.getAttribute(this.keyName);
+    if (stored === null) return undefined;
+    try {
+      return JSON.parse(stored);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function readEmbedValue(node: HTMLElement): unknown {
+  try {
+    return JSON.parse(node.getAttribute('data-pm-embed') ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+/** An embed whose value is kept as JSON on its node, so it reads back exactly as it was given. */
+function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) => void) {
+  return class extends Embed {
+    static override blotName = kind;
+    static override tagName = 'SPAN';
+    static override className = `pm-embed-${kind}`;
+
+    static override create(value: unknown): HTMLElement {
+      const node = document.createElement('span');
+      node.classList.add(`pm-embed-${kind}`);
+      node.setAttribute('data-pm-embed', JSON.stringify(value ?? null));
+      node.setAttribute('data-embed-kind', kind);
+      return node;
+    }
+
+    static override value(node: HTMLElement): unknown {
+      return readEmbedValue(node);
+    }
+
+    constructor(scroll: Parchment.ScrollBlot, node: Node) {
+      super(scroll, node);
+      draw(this.contentNode, readEmbedValue(node as HTMLElement));
+    }
+  };
+}
+
+function boxText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    const inner = (value as Record<string, unknown>).litrpg;
+    if (typeof inner === 'string') return inner;
+  }
+  return '';
+}
+
+const DividerEmbed = jsonEmbed('divider', (content) => {
+  content.appendChild(content.ownerDocument.createElement('hr'));
+});
+const BoxEmbed = jsonEmbed('litrpg', (content, value) => {
+  content.textContent = boxText(value);
+});
+const CustomEmbed = jsonEmbed('custom', (content, value) => {
+  try {
+    content.textContent = typeof value === 'string' ? boxText(JSON.parse(value)) : '';
+  } catch {
+    content.textContent = '';
+  }
+});
+/** An embed of a kind this editor does not draw: shown as a marker and kept as it is. */
+const OpaqueEmbed = jsonEmbed(opaqueEmbedKind, (content) => {
+  content.textContent = '\u25A1';
+});
+
+let registry: Parchment.Registry | undefined;
+
+/** The manuscript's own registry: the core blots, one exact attributor per document attribute, and the embeds. */
+export function manuscriptRegistry(): Parchment.Registry {
+  if (registry !== undefined) return registry;
+  const made = new Parchment.Registry();
+  made.register(Scroll, Block, Break, Cursor, Inline, TextBlot);
+  for (const name of inlineAttributeNames) {
+    made.register(new ExactAttributor(name, dataAttributeOf(name), { scope: Parchment.Scope.INLINE_ATTRIBUTE }));
+  }
+  for (const name of blockAttributeNames) {
+    made.register(new ExactAttributor(name, dataAttributeOf(name), { scope: Parchment.Scope.BLOCK_ATTRIBUTE }));
+  }
+  made.register(DividerEmbed, BoxEmbed, CustomEmbed, OpaqueEmbed);
+  registry = made;
+  return made;
+}
+
+/** Quill's modules the view runs without: its own history gives way to the session's. */
+class NoHistory {
+  clear(): void {}
+  cutoff(): void {}
+}
+
+let registered = false;
+
+/** Replaces Quill's history module once, so Quill keeps no undo list of its own. */
+export function registerManuscriptModules(): void {
+  if (registered) return;
+  registered = true;
+  Quill.register('modules/history', NoHistory, true);
+}

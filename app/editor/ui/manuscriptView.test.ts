@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Delta, fromJson, type JsonOperation, toJson } from '../documentDelta';
+import { EditorController } from '../editorController';
+import { OwnClipboard } from './clipboardPorts';
+import { ManuscriptView } from './manuscriptView';
+
+const views: ManuscriptView[] = [];
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.dispose();
+  document.body.replaceChildren();
+});
+
+function open(ops: readonly JsonOperation[], readOnly = false) {
+  const controller = new EditorController(fromJson(ops), { now: () => 0 });
+  controller.readOnly = readOnly;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const events: string[] = [];
+  const own = new OwnClipboard();
+  const view = new ManuscriptView(host, controller, {
+    placeholder: 'Start writing…',
+    ownClipboard: own,
+    menuClipboard: own,
+    callbacks: {
+      onComposing: (composing) => events.push(`composing:${composing}`),
+      onSelection: (range) => events.push(`selection:${range}`),
+      onLinkCommand: () => events.push('link-command'),
+      onLinkActivated: (value) => events.push(`link:${value}`),
+      onCopyFailed: () => events.push('copy-failed'),
+      onCopied: (_html, text) => events.push(`copied:${text}`),
+      litrpgBoxesOn: () => false,
+    },
+  });
+  views.push(view);
+  return { controller, view, host, events };
+}
+
+const sameDocument = (view: ManuscriptView, controller: EditorController) =>
+  expect(toJson(view.contents())).toEqual(toJson(controller.document));
+
+const richDocument: JsonOperation[] = [
+  { insert: 'Title' },
+  { insert: '\n', attributes: { header: 1 } },
+  { insert: 'Bold', attributes: { bold: true, color: '#FF0000AA' } },
+  { insert: ' and ' },
+  { insert: 'linked', attributes: { link: 'chapter:c2', font: 'Lora', size: '18' } },
+  { insert: ' text' },
+  { insert: '\n', attributes: { list: 'bullet', indent: 2, align: 'left' } },
+  { insert: { divider: 'hr' } },
+  { insert: { footnoteReference: 3 } },
+  { insert: { litrpg: '[Status]' } },
+  { insert: '\n', attributes: { blockquote: true, 'code-block': true, 'line-height': 1.5 } },
+];
+
+describe('the manuscript view over the controller', () => {
+  it('shows every catalogue attribute and embed exactly as the controller holds it, unknown embeds included', () => {
+    const { controller, view } = open(richDocument);
+    sameDocument(view, controller);
+    expect(view.quill.getLength()).toBe(controller.length);
+  });
+
+  it.each([
+    ['an insert', new Delta().retain(3).insert('xyz', { italic: true })],
+    ['a delete across lines', new Delta().retain(2).delete(6)],
+    ['a format of a line', new Delta().retain(5).retain(1, { header: 2 })],
+    ['an attribute removed', new Delta().retain(6).retain(4, { bold: null })],
+    ['an embed inserted', new Delta().retain(1).insert({ unknownKind: { a: 1 } })],
+  ])('follows %s made on the controller', (_name, change) => {
+    const { controller, view } = open(richDocument);
+    controller.compose(change);
+    sameDocument(view, controller);
+  });
+
+  it('hands the writer’s edits in Quill to the controller as local changes, which undo takes back', () => {
+    const { controller, view } = open([{ insert: 'Hello\n' }]);
+    const sources: string[] = [];
+    controller.onChange((event) => sources.push(event.source));
+    view.quill.insertText(5, ' world', { bold: true }, 'user');
+    view.quill.formatLine(0, 1, { header: 3 }, 'user');
+    view.quill.deleteText(0, 1, 'user');
+    expect(controller.plainText()).toBe('ello world\n');
+    sameDocument(view, controller);
+    expect(sources).toEqual(['local', 'local', 'local']);
+    view.runCommand('undo');
+    view.runCommand('undo');
+    view.runCommand('undo');
+    expect(toJson(controller.document)).toEqual([{ insert: 'Hello\n' }]);
+    sameDocument(view, controller);
+    view.runCommand('redo');
+    sameDocument(view, controller);
+  });
+
+  it.each([
+    ['Ctrl+B', { key: 'b', code: 'KeyB' }, { bold: true }],
+    ['Ctrl+Shift+X', { key: 'X', code: 'KeyX', shiftKey: true }, { strike: true }],
+    ['Ctrl+Alt+2', { key: '2', code: 'Digit2', altKey: true }, { header: 2 }],
+    ['Ctrl+Shift+8', { key: '*', code: 'Digit8', shiftKey: true }, { list: 'bullet' }],
+    ['Ctrl+Shift+7', { key: '/', code: 'Digit7', shiftKey: true }, { list: 'ordered' }],
+  ])('formats the selection by %s and keeps the browser from acting on it', (_name, keys, expected) => {
+    const { controller, view, host } = open([{ insert: 'One two\n' }]);
+    controller.updateSelection({ index: 0, length: 3 });
+    const event = new KeyboardEvent('keydown', { ctrlKey: true, bubbles: true, cancelable: true, ...keys });
+    view.quill.root.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    const formats = { ...controller.formatAt(0, 3), ...controller.lineAt(0)?.attributes };
+    expect(formats).toMatchObject(expected);
+    sameDocument(view, controller);
+    expect(host.querySelector('[data-pm-bold], [data-pm-strike], [data-pm-header], [data-pm-list]')).not.toBeNull();
+  });
+
+  it('toggles bold off where the selection is bold, and changes nothing in a read-only chapter', () => {
+    const { controller, view } = open([{ insert: 'Bold', attributes: { bold: true } }, { insert: '\n' }]);
+    controller.updateSelection({ index: 0, length: 4 });
+    view.runCommand('bold');
+    expect(toJson(controller.document)).toEqual([{ insert: 'Bold\n' }]);
+    const locked = open([{ insert: 'Plain\n' }], true);
+    locked.controller.updateSelection({ index: 0, length: 5 });
+    for (const command of ['bold', 'link', 'heading1'] as const) locked.view.runCommand(command);
+    expect(toJson(locked.controller.document)).toEqual([{ insert: 'Plain\n' }]);
+    expect(locked.events).not.toContain('link-command');
+  });
+
+  it('reports compositions and runs a multi-character insert through the text-insert hook', () => {
+    const { controller, view, events } = open([{ insert: 'Start\n' }]);
+    const seen: string[] = [];
+    controller.textInsertHook = (index, length, data) => {
+      seen.push(`${index}:${length}:${data}`);
+      controller.replaceText(index, length, data.toUpperCase());
+      return false;
+    };
+    view.quill.root.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    view.quill.root.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    expect(events).toEqual(['composing:true', 'composing:false']);
+    view.quill.setSelection(5, 0, 'silent');
+    const insert = new InputEvent('beforeinput', { inputType: 'insertText', data: ' more', bubbles: true, cancelable: true });
+    view.quill.root.dispatchEvent(insert);
+    const single = new InputEvent('beforeinput', { inputType: 'insertText', data: 'x', bubbles: true, cancelable: true });
+    view.quill.root.dispatchEvent(single);
+    expect(seen).toEqual(['5:0: more']);
+    expect(insert.defaultPrevented).toBe(true);
+    expect(single.defaultPrevented).toBe(false);
+    expect(controller.plainText()).toBe('Start MORE\n');
+    sameDocument(view, controller);
+  });
+});

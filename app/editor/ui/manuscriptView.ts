@@ -1,0 +1,301 @@
+import Quill from 'quill/core';
+import { type ClipboardReader, pasteFromClipboard } from '../clipboardPaste';
+import { Delta, type DeltaOp } from '../documentDelta';
+import {
+  applyLineFormat,
+  commandForKey,
+  type EditorCommand,
+  editorShortcuts,
+  inlineToggleOf,
+  lineFormatOf,
+  toggleInlineAttribute,
+} from '../editorCommands';
+import type { DocumentChangeEvent, EditorController } from '../editorController';
+import { copySelectionRich, cutSelection } from '../richCopy';
+import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
+import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules } from './manuscriptFormats';
+
+/** What the view hands back to the screen around it. */
+export interface ManuscriptViewCallbacks {
+  /** The input method's composition started (true) or ended (false). */
+  onComposing(composing: boolean): void;
+  /** The writer's selection changed: whether it is a range rather than a caret. */
+  onSelection(hasSelection: boolean): void;
+  /** The link command (Ctrl+K). */
+  onLinkCommand(): void;
+  /** A link was activated: Ctrl and a click on it, or a click in a read-only chapter. */
+  onLinkActivated(value: string): void;
+  /** A cut whose copy reached no clipboard: the text stayed. */
+  onCopyFailed(): void;
+  /** Mirrors a copy made in the editor to the program's own clipboard store. */
+  onCopied(html: string | undefined, text: string): void;
+  litrpgBoxesOn(): boolean;
+}
+
+export interface ManuscriptViewOptions {
+  readonly placeholder: string;
+  readonly ownClipboard: OwnClipboard;
+  /** What a paste without a paste event reads: the browser's clipboard, else the program's own last copy. */
+  readonly menuClipboard: ClipboardReader;
+  readonly callbacks: ManuscriptViewCallbacks;
+}
+
+function embedKind(insert: unknown): string | undefined {
+  if (typeof insert !== 'object' || insert === null) return undefined;
+  const keys = Object.keys(insert);
+  return keys.length === 1 ? keys[0] : undefined;
+}
+
+/** A change of the document as the view holds it: embeds of kinds it does not draw travel wrapped. */
+export function toViewDelta(change: Delta): Delta {
+  return new Delta(
+    change.ops.map((op): DeltaOp => {
+      const kind = embedKind(op.insert);
+      if (kind === undefined || knownEmbedKinds.has(kind)) return op;
+      return { ...op, insert: { [opaqueEmbedKind]: op.insert } };
+    }),
+  );
+}
+
+/** The view's change as a change of the document: wrapped embeds unwrapped. */
+export function fromViewDelta(change: Delta): Delta {
+  return new Delta(
+    change.ops.map((op): DeltaOp => {
+      if (embedKind(op.insert) !== opaqueEmbedKind) return op;
+      const inner = (op.insert as Record<string, unknown>)[opaqueEmbedKind];
+      return { ...op, insert: inner as DeltaOp['insert'] };
+    }),
+  );
+}
+
+/**
+ * The manuscript editor's view: Quill showing one controller's document. Every edit the writer makes in Quill
+ * becomes a local change of the controller; every change of the controller from elsewhere (commands, undo,
+ * paste, merges) is applied to Quill. Quill keeps no history and no clipboard of its own.
+ */
+export class ManuscriptView {
+  readonly quill: Quill;
+  private fromView = false;
+  private composing = false;
+  private readonly detach: (() => void)[] = [];
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly controller: EditorController,
+    private readonly options: ManuscriptViewOptions,
+  ) {
+    registerManuscriptModules();
+    const editorNode = host.ownerDocument.createElement('div');
+    host.appendChild(editorNode);
+    this.quill = new Quill(editorNode, {
+      registry: manuscriptRegistry(),
+      placeholder: options.placeholder,
+      readOnly: controller.readOnly,
+      modules: { toolbar: false, uploader: false },
+    });
+    this.quill.setContents(toViewDelta(controller.document), 'silent');
+    this.quill.on('text-change', (change: Delta, _old: Delta, source: string) => this.takeViewChange(change, source));
+    this.quill.on('selection-change', (range: { index: number; length: number } | null, _old: unknown, source: string) => {
+      if (range === null || source !== 'user' || controller.isDisposed) return;
+      controller.updateSelection({ index: range.index, length: range.length });
+      options.callbacks.onSelection(range.length > 0);
+    });
+    this.detach.push(controller.onChange((event) => this.showControllerChange(event)));
+    this.listen('keydown', (event) => this.onKeyDown(event as KeyboardEvent));
+    this.listen('beforeinput', (event) => this.onBeforeInput(event as InputEvent));
+    this.listen('compositionstart', () => this.setComposing(true));
+    this.listen('compositionend', () => this.setComposing(false));
+    this.listen('copy', (event) => this.onCopy(event as ClipboardEvent, false));
+    this.listen('cut', (event) => this.onCopy(event as ClipboardEvent, true));
+    this.listen('paste', (event) => this.onPaste(event as ClipboardEvent));
+    this.listen('click', (event) => this.onClick(event as MouseEvent));
+  }
+
+  /** The document as Quill holds it, unwrapped: what tests compare with the controller's. */
+  contents(): Delta {
+    return fromViewDelta(this.quill.getContents());
+  }
+
+  setReadOnly(readOnly: boolean): void {
+    this.quill.enable(!readOnly);
+  }
+
+  focus(): void {
+    this.quill.focus();
+  }
+
+  hasFocus(): boolean {
+    return this.quill.hasFocus();
+  }
+
+  /** Shows the controller's selection in Quill. */
+  showSelection(): void {
+    const { index, length } = this.controller.selection;
+    this.quill.setSelection(index, length, 'silent');
+  }
+
+  dispose(): void {
+    for (const step of this.detach.splice(0)) step();
+    this.host.replaceChildren();
+  }
+
+  /** Listens on the host in the capture phase, before Quill's own handlers on its root. */
+  private listen(type: string, handler: (event: Event) => void): void {
+    this.host.addEventListener(type, handler, true);
+    this.detach.push(() => this.host.removeEventListener(type, handler, true));
+  }
+
+  private takeViewChange(change: Delta, source: string): void {
+    if (source !== 'user' || this.controller.isDisposed) return;
+    const range = this.quill.getSelection();
+    this.fromView = true;
+    try {
+      this.controller.compose(fromViewDelta(change), 'local', range === null ? undefined : { index: range.index, length: range.length });
+    } finally {
+      this.fromView = false;
+    }
+  }
+
+  private showControllerChange(event: DocumentChangeEvent): void {
+    if (this.fromView) return;
+    this.quill.updateContents(toViewDelta(event.change), 'api');
+    if (this.quill.hasFocus()) this.showSelection();
+  }
+
+  private setComposing(composing: boolean): void {
+    this.composing = composing;
+    this.options.callbacks.onComposing(composing);
+  }
+
+  /** Runs a command of the manuscript editor; undo and redo run even when read-only. */
+  runCommand(command: EditorCommand): void {
+    const controller = this.controller;
+    if (controller.isDisposed) return;
+    if (command === 'undo' || command === 'redo') {
+      if (command === 'undo') controller.undo();
+      else controller.redo();
+      return;
+    }
+    if (controller.readOnly) return;
+    if (command === 'link') {
+      this.options.callbacks.onLinkCommand();
+      return;
+    }
+    const inline = inlineToggleOf(command);
+    if (inline !== undefined) {
+      const applied = toggleInlineAttribute(controller, inline);
+      // A caret takes the style for what is typed next.
+      if (applied !== undefined && controller.selection.length === 0) this.quill.format(inline, applied, 'silent');
+      return;
+    }
+    const line = lineFormatOf(command);
+    if (line !== undefined) applyLineFormat(controller, line);
+  }
+
+  /** Takes Quill's selection into the controller: keyboard selections reach Quill's own event only later. */
+  private takeSelection(): void {
+    if (this.controller.isDisposed || !this.quill.hasFocus()) return;
+    const range = this.quill.getSelection();
+    if (range === null) return;
+    const current = this.controller.selection;
+    if (current.index === range.index && current.length === range.length) return;
+    this.controller.updateSelection({ index: range.index, length: range.length });
+    this.options.callbacks.onSelection(range.length > 0);
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const command = commandForKey(event, editorShortcuts);
+    if (command !== undefined) {
+      event.preventDefault();
+      event.stopPropagation();
+      this.takeSelection();
+      this.runCommand(command);
+      return;
+    }
+    if (event.ctrlKey && event.shiftKey && !event.altKey && event.key.toLowerCase() === 'v') {
+      event.preventDefault();
+      event.stopPropagation();
+      this.takeSelection();
+      void this.pasteFromMenu(true);
+    }
+  }
+
+  private onBeforeInput(event: InputEvent): void {
+    if (event.inputType === 'historyUndo' || event.inputType === 'historyRedo') {
+      event.preventDefault();
+      event.stopPropagation();
+      this.runCommand(event.inputType === 'historyUndo' ? 'undo' : 'redo');
+      return;
+    }
+    if (event.inputType !== 'insertText' && event.inputType !== 'insertReplacementText' && event.inputType !== 'insertFromDrop') return;
+    const data = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
+    const hook = this.controller.textInsertHook;
+    if (data === null || data.length <= 1 || hook === undefined || this.composing || this.controller.readOnly) return;
+    const range = this.quill.getSelection();
+    if (range === null) return;
+    if (!hook(range.index, range.length, data)) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  }
+
+  private onCopy(event: ClipboardEvent, cut: boolean): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.takeSelection();
+    const mirrored = this.mirroredWriter(eventClipboardWriter(event.clipboardData, this.options.ownClipboard));
+    if (cut) void cutSelection(this.controller, mirrored, () => this.options.callbacks.onCopyFailed());
+    else void copySelectionRich(this.controller, mirrored);
+  }
+
+  private onPaste(event: ClipboardEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    this.takeSelection();
+    // The paste reads the event's data before its first wait, while the browser still holds it.
+    void pasteFromClipboard(this.controller, {
+      clipboard: eventClipboardReader(event.clipboardData),
+      litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn(),
+    });
+  }
+
+  /** A paste with no paste event (a menu, the toolbar, Ctrl+Shift+V): the browser's clipboard, else the program's own. */
+  async pasteFromMenu(plainTextOnly: boolean): Promise<void> {
+    await pasteFromClipboard(
+      this.controller,
+      { clipboard: this.options.menuClipboard, litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn() },
+      undefined,
+      plainTextOnly,
+    );
+  }
+
+  private mirroredWriter(writer: ReturnType<typeof eventClipboardWriter>): ReturnType<typeof eventClipboardWriter> {
+    const onCopied = this.options.callbacks.onCopied;
+    return {
+      writeRich: async (html, text) => {
+        const written = await writer.writeRich(html, text);
+        if (written) onCopied(html, text);
+        return written;
+      },
+      writeText: async (text) => {
+        const written = await writer.writeText(text);
+        if (written) onCopied(undefined, text);
+        return written;
+      },
+    };
+  }
+
+  private onClick(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target.closest('[data-pm-link]') : null;
+    if (target === null || !(event.ctrlKey || this.controller.readOnly)) return;
+    try {
+      const value: unknown = JSON.parse(target.getAttribute('data-pm-link') ?? '');
+      if (typeof value === 'string') {
+        event.preventDefault();
+        this.options.callbacks.onLinkActivated(value);
+      }
+    } catch {
+      // Not a link value this editor wrote.
+    }
+  }
+}

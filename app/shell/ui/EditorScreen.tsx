@@ -1,0 +1,352 @@
+import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { userFacingMessage } from '../../common/errorMessages';
+import { useApi } from '../../common/ui/apiContext';
+import { showToast } from '../../common/ui/toast';
+import { flushOnLeave, internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
+import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
+import { textColumn } from '../../editor/editorLayout';
+import { statusBarInputs, syncSummaryOf } from '../../editor/saveStatus';
+import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
+import { browserClipboardReader, OwnClipboard } from '../../editor/ui/clipboardPorts';
+import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
+import type { ManuscriptView } from '../../editor/ui/manuscriptView';
+import type { ChapterSummary } from '../../manuscript/chapterModel';
+import { isTocChapter } from '../../manuscript/tableOfContents';
+import { useEditorSession } from '../../manuscript/ui/editorSessions';
+import { useTranslate } from '../../startup/ui/pageTranslations';
+import { isWideLayout } from '../responsiveMetrics';
+import { chapterSlugAmong } from '../slugs';
+import { useDeviceOffline } from './deviceOffline';
+import styles from './editorScreen.module.css';
+import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
+import { usePageStack } from './pageStack';
+import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
+import { applySearchHit, type RevealState, restoreReadingPosition } from './searchReveal';
+
+export interface EditorScreenProps {
+  readonly bookId: string;
+  readonly chapterId: string;
+  /** The book slug of the location, for addresses of the book's other chapters. */
+  readonly bookSlug: string;
+  readonly searchText?: string;
+  readonly searchOffset?: number;
+  readonly focusAtEnd: boolean;
+}
+
+const skeletonFactors = [0.94, 0.98, 0.88, 0.96, 0.62, 0, 0.92, 0.97, 0.84, 0.91, 0.73, 0.95, 0.54, 0, 0.95, 0.89, 0.93, 0.45];
+
+function LoadingSkeleton({ fontSize }: { fontSize: number }) {
+  const height = Math.min(18, Math.max(12, fontSize - 2));
+  return (
+    <div className={styles.skeleton} data-key="editor-loading-skeleton">
+      <div className={styles.skeletonHeader}>
+        <div className={styles.bar} style={{ width: 50 }} />
+        <span>?</span>
+        <div className={styles.bar} style={{ width: 70 }} />
+        <span>?</span>
+        <div className={styles.bar} style={{ width: 60 }} />
+      </div>
+      <div className={styles.rule} />
+      {skeletonFactors.map((factor, row) =>
+        factor === 0 ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are a fixed list
+          <div key={row} className={styles.gap} />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are a fixed list
+          <div key={row} className={styles.line} style={{ width: `${factor * 100}%`, height }} />
+        ),
+      )}
+    </div>
+  );
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const follow = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return size;
+}
+
+/** The screen on which the writer writes one chapter: title, manuscript and status, over the chapter's session. */
+export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOffset, focusAtEnd }: EditorScreenProps) {
+  const api = useApi();
+  const translate = useTranslate();
+  const pages = usePageStack();
+  const { session, state } = useEditorSession(chapterId);
+  const controller = state?.chapter !== undefined ? session?.controller : undefined;
+  const windowSize = useWindowSize();
+  const wide = isWideLayout(windowSize.width, windowSize.height);
+  const offline = useDeviceOffline();
+  const [ready, setReady] = useState(false);
+  const [title, setTitle] = useState('');
+  const titleSeeded = useRef(false);
+  const titleFocused = useRef(false);
+  const leaving = useRef(false);
+  const view = useRef<ManuscriptView | undefined>(undefined);
+  const area = useRef<HTMLDivElement>(null);
+  const savedOffset = useRef<number | undefined>(undefined);
+  const reveal = useRef<RevealState>({ searchHitDone: false, scrollRestored: false, restoredOffset: -1, initialFocusDone: false });
+  const ownClipboard = useMemo(() => new OwnClipboard(), []);
+  const menuClipboard = useMemo(() => browserClipboardReader(hostClipboardReader(api, ownClipboard)), [api, ownClipboard]);
+  const [sync, setSync] = useState(() => ({ signedIn: false, status: syncSummaryOf(null) }));
+  const [summaries, setSummaries] = useState<readonly ChapterSummary[]>([]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    const account = accountSessionState();
+    const status = syncStatusState();
+    const follow = () =>
+      setSync({ signedIn: account.state !== null, status: account.state === null ? undefined : syncSummaryOf(status.state) });
+    const subscriptions = [account.state$.subscribe(follow), status.state$.subscribe(follow)];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      account.dispose();
+      status.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    const subscription = api.manuscript.chapterSummaries$(bookId).subscribe({ next: setSummaries, error: () => setSummaries([]) });
+    return () => subscription.unsubscribe();
+  }, [api, bookId]);
+
+  const chapter = state?.chapter;
+  const sessionTitle = chapter?.title ?? '';
+  const listTitle = summaries.find((summary) => summary.id === chapterId)?.title ?? '';
+  const isToc =
+    chapter !== undefined &&
+    isTocChapter(
+      bookId,
+      { id: chapterId, part: chapter.part ?? '', position: chapter.position ?? 0, title: sessionTitle || listTitle },
+      { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') },
+    );
+  const readOnly = isToc;
+  if (controller !== undefined) controller.readOnly = readOnly;
+
+  // The title follows the session unless the writer is editing it.
+  useEffect(() => {
+    if (titleSeeded.current) {
+      if (!titleFocused.current && sessionTitle !== '') setTitle((shown) => (shown === sessionTitle ? shown : sessionTitle));
+      return;
+    }
+    const seed = sessionTitle !== '' ? sessionTitle : listTitle;
+    if (seed === '') return;
+    setTitle(seed);
+    if (chapter !== undefined) titleSeeded.current = true;
+  }, [sessionTitle, listTitle, chapter]);
+
+  const prepareLeave = useCallback(() => {
+    if (leaving.current) return false;
+    leaving.current = true;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void flushOnLeave(session).catch(() => {});
+    return true;
+  }, [session]);
+
+  const leaveEditor = useCallback(() => {
+    if (!prepareLeave()) return;
+    if (wide) pages.go('/');
+    else if (pages.canPop()) pages.pop();
+    else pages.go(`/${encodeURIComponent(bookSlug)}`, { kind: 'openBook', bookId, flag: false });
+  }, [prepareLeave, wide, pages, bookSlug, bookId]);
+
+  const chapterLocation = useCallback(
+    (targetId: string) => {
+      const summary = summaries.find((entry) => entry.id === targetId);
+      const slug = summary === undefined ? encodeURIComponent(targetId) : chapterSlugAmong(summary, summaries);
+      return `/${encodeURIComponent(bookSlug)}/${slug}`;
+    },
+    [summaries, bookSlug],
+  );
+
+  const followInternalLink = useCallback(
+    (value: string) => {
+      const step = internalLinkStep(value, chapterId, controller);
+      if (step.kind === 'chapter') {
+        void flushOnLeave(session).catch(() => {});
+        const extra = { kind: 'openChapter', bookId, chapterId: step.chapterId, flag: false } as const;
+        // Wide: the whole location changes; narrow: the editor page is replaced, so editor pages never pile up.
+        if (wide) pages.go(chapterLocation(step.chapterId), extra);
+        else pages.replace(chapterLocation(step.chapterId), extra);
+      } else if (step.kind === 'heading' && controller !== undefined) {
+        controller.updateSelection({ index: step.offset, length: 0 });
+        view.current?.focus();
+        view.current?.showSelection();
+      }
+    },
+    [chapterId, controller, session, bookId, wide, pages, chapterLocation],
+  );
+
+  const onLinkActivated = useCallback(
+    (value: string) => {
+      if (isInternalLink(value)) followInternalLink(value);
+      else void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) });
+    },
+    [followInternalLink, api],
+  );
+
+  const onView = useCallback((made: ManuscriptView | undefined) => {
+    view.current = made;
+  }, []);
+
+  // Search hit, reading position and the first caret, once the manuscript is laid out.
+  useEffect(() => {
+    if (controller === undefined || !ready) return;
+    const frame = requestAnimationFrame(() => {
+      const shown = view.current;
+      const scroller = area.current;
+      if (shown === undefined || scroller === null) return;
+      applySearchHit(reveal.current, controller, shown, scroller, searchText, searchOffset);
+      restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset.current);
+      if (!reveal.current.initialFocusDone && (searchText ?? '').trim() === '') {
+        reveal.current.initialFocusDone = true;
+        if (!controller.readOnly) {
+          if (focusAtEnd) controller.updateSelection({ index: Math.max(0, controller.length - 1), length: 0 });
+          shown.focus();
+          shown.showSelection();
+        }
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, ready, searchText, searchOffset, focusAtEnd]);
+
+  useEffect(() => {
+    const subscription = api.settings.settings$().subscribe({
+      next: (settings) => {
+        savedOffset.current = settings.chapterScrollOffsets[chapterId];
+      },
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }, [api, chapterId]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const command = commandForKey(event.nativeEvent, screenShortcuts);
+    if (command === undefined) return;
+    event.preventDefault();
+    if (command === 'save') void session?.requestSave();
+  };
+
+  const back = (
+    <button
+      type="button"
+      className={styles.backButton}
+      data-key="editor-back-button"
+      aria-label={translate(wide ? 'board.backToHome' : 'editor.backToContent')}
+      title={translate(wide ? 'board.backToHome' : 'editor.backToContent')}
+      onClick={leaveEditor}
+    >
+      ←
+    </button>
+  );
+
+  // A chapter that could not be read is shown as not available, never as an empty page to type on.
+  if (session?.openError !== undefined || (state?.saveStatus === 'error' && chapter === undefined)) {
+    const message =
+      session?.openError === undefined ? translate('app.thisChapterIsNotInThisLibrary') : userFacingMessage(session.openError);
+    return (
+      <div className={styles.screen} data-key="chapter-editor" data-book-id={bookId} data-chapter-id={chapterId}>
+        <div className={styles.topBar}>{back}</div>
+        <NotAvailableScreen message={message} />
+      </div>
+    );
+  }
+
+  const fontSize = state?.fontSize ?? 16;
+  const fontFamily = state?.fontFamily ?? 'Inter';
+  const column = textColumn(area.current?.clientWidth ?? windowSize.width, wide);
+  const status =
+    state === undefined
+      ? undefined
+      : statusBarInputs(state, sync.signedIn ? sync.status : undefined, offline, async () => {
+          await session?.requestSave();
+        });
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the screen's shortcuts are caught around all of it
+    <div
+      className={styles.screen}
+      data-key="chapter-editor"
+      data-book-id={bookId}
+      data-chapter-id={chapterId}
+      data-read-only={readOnly}
+      data-layout={wide ? 'wide' : 'narrow'}
+      onKeyDown={onKeyDown}
+      style={{ '--pm-editor-font': `"${fontFamily}"` } as CSSProperties}
+    >
+      <div className={styles.topBar}>
+        {back}
+        {ready && (
+          <input
+            className={styles.title}
+            data-key="chapter-title-field"
+            value={title}
+            placeholder={translate('theme.chapterTitle')}
+            readOnly={readOnly || chapter === undefined}
+            onFocus={() => {
+              titleFocused.current = true;
+            }}
+            onBlur={() => {
+              titleFocused.current = false;
+            }}
+            onChange={(event) => {
+              setTitle(event.target.value);
+              session?.renameChapter(event.target.value);
+            }}
+          />
+        )}
+      </div>
+      {!ready || controller === undefined ? (
+        <LoadingSkeleton fontSize={fontSize} />
+      ) : (
+        <>
+          <div ref={area} className={styles.area} data-key="manuscript-area">
+            <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
+              <ManuscriptEditorWidget
+                controller={controller}
+                readOnly={readOnly}
+                placeholder={translate('editorWidget.startWriting')}
+                fontFamily={fontFamily}
+                fontSize={fontSize}
+                dark={document.documentElement.dataset.brightness === 'dark'}
+                ownClipboard={ownClipboard}
+                menuClipboard={menuClipboard}
+                onView={onView}
+                callbacks={{
+                  onComposing: (composing) => session?.setComposing(composing),
+                  onSelection: (range) => session?.setSelectionActive(range),
+                  onLinkCommand: () => {},
+                  onLinkActivated,
+                  onCopyFailed: () => showToast(translate('editor.copyFailed')),
+                  onCopied: (html, text) => mirrorToHost(api, html, text),
+                  litrpgBoxesOn: () => false,
+                }}
+              />
+              <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />
+            </div>
+          </div>
+          {status !== undefined && (
+            <div className={styles.statusBar} data-key="editor-status-bar">
+              <span data-key="editor-word-count">{translate('editor.wordCountShort', { count: status.words })}</span>
+              <span data-key="editor-status" data-status={status.saveStatus}>
+                {translate(status.statusKey)}
+              </span>
+              {status.retrySave !== undefined && (
+                <button type="button" className={styles.retry} data-key="editor-status-retry" onClick={() => void status.retrySave?.()}>
+                  {translate('editor.statusRetry')}
+                </button>
+              )}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import type { EditorController } from '../../editor/editorController';
+import { readingPositionTarget, searchHitRange } from '../../editor/searchHit';
+import type { ManuscriptView } from '../../editor/ui/manuscriptView';
+
+/** The once-only opening steps of one editor screen. */
+export interface RevealState {
+  searchHitDone: boolean;
+  scrollRestored: boolean;
+  restoredOffset: number;
+  initialFocusDone: boolean;
+}
+
+/** Selects a range, focuses the editor and, a frame later, scrolls the range into the middle of the view. */
+export function selectAndReveal(
+  controller: EditorController,
+  view: ManuscriptView,
+  scroller: HTMLElement,
+  start: number,
+  end: number,
+): void {
+  const length = controller.length;
+  const a = Math.min(Math.max(0, start), length);
+  const b = Math.min(Math.max(a, end), length);
+  controller.updateSelection({ index: a, length: b - a });
+  view.focus();
+  view.showSelection();
+  requestAnimationFrame(() => {
+    if (controller.isDisposed || controller.selection.index !== a || controller.selection.length !== b - a) return;
+    const caret = view.quill.getBounds(a, 0);
+    if (caret === null) return;
+    const editorTop = view.quill.root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const target = editorTop + caret.top + caret.height / 2 - scroller.clientHeight / 2;
+    scroller.scrollTop = Math.min(Math.max(0, target), scroller.scrollHeight - scroller.clientHeight);
+  });
+}
+
+/** Opens at the search hit the screen was given, once. */
+export function applySearchHit(
+  state: RevealState,
+  controller: EditorController,
+  view: ManuscriptView,
+  scroller: HTMLElement,
+  searchText: string | undefined,
+  searchOffset: number | undefined,
+): void {
+  if (state.searchHitDone) return;
+  state.searchHitDone = true;
+  const hit = searchHitRange(controller.plainText(), searchText, searchOffset);
+  if (hit !== undefined) selectAndReveal(controller, view, scroller, hit.start, hit.end);
+}
+
+/** Scrolls to where the writer was, once; never when the screen opened for a search. */
+export function restoreReadingPosition(
+  state: RevealState,
+  scroller: HTMLElement,
+  searchText: string | undefined,
+  focusAtEnd: boolean,
+  saved: number | undefined,
+): void {
+  if (state.scrollRestored || searchText !== undefined) return;
+  state.scrollRestored = true;
+  const target = readingPositionTarget(saved, Math.max(0, scroller.scrollHeight - scroller.clientHeight), focusAtEnd);
+  if (target > 0) {
+    scroller.scrollTop = target;
+    state.restoredOffset = target;
+  }
+}

@@ -1,0 +1,178 @@
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  book = await api.manuscript.createBook({ title: 'Harbour Lights', description: '', tags: [] }, false);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+async function openChapter(location: string, name: string, width = 1100): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: 760 } });
+  screenshotOnFailure(page, name);
+  await page.goto(await program.newAddress());
+  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+  await page.goto(new URL(location, page.url()).href);
+  await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+const status = (page: Page) => page.locator('[data-key="editor-status"]').getAttribute('data-status');
+
+async function storedChapter(chapterId: string) {
+  return (await api.manuscript.getChapter(chapterId)) ?? undefined;
+}
+
+describe('the editor screen in the browser', () => {
+  it('opens a chapter by its location, types, formats by shortcut, undoes and redoes, and saves to the row', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Landfall');
+    const page = await openChapter('/harbour-lights/landfall', 'editor-type-and-save');
+    const screen = page.locator('[data-key="chapter-editor"]');
+    expect(await screen.getAttribute('data-chapter-id')).toBe(chapter.id);
+    await expect.poll(() => page.locator('[data-key="chapter-title-field"]').inputValue()).toBe('Landfall');
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await text.click();
+    await page.keyboard.type('The tide came in');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 2; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Second line');
+    await page.keyboard.press('Control+Alt+Digit2');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    await page.screenshot({ path: `${program.home}/editor-wide.png` });
+    const stored = await storedChapter(chapter.id);
+    expect(JSON.parse(stored?.contentDelta ?? '[]')).toEqual([
+      { insert: 'The tide came ' },
+      { insert: 'in', attributes: { bold: true } },
+      { insert: '\nSecond line' },
+      { insert: '\n', attributes: { header: 2 } },
+    ]);
+    expect(stored?.wordCount).toBe(6);
+    await page.close();
+  });
+
+  it('shows "Saving…" while a save waits, then "Saved", and the text again after a restart', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Crossing');
+    const page = await openChapter('/harbour-lights/crossing', 'editor-status');
+    await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
+    await page.keyboard.type('Across the bay');
+    expect(await page.locator('[data-key="editor-status"]').textContent()).toBe('Saving…');
+    await expect.poll(() => page.locator('[data-key="editor-status"]').textContent(), { timeout: 10_000 }).toBe('Saved');
+    expect(await page.locator('[data-key="editor-word-count"]').textContent()).toBe('3 words');
+    await page.close();
+    core.close();
+    await program.stop();
+    program = await startProgram({ PENMOOR_HOME: program.home });
+    core = await connectCoreClient(program.pageUrl);
+    api = remoteFacades<WorkspaceApi>(core);
+    const again = await openChapter('/harbour-lights/crossing', 'editor-after-restart');
+    await expect.poll(() => again.locator('[data-key="manuscript-editor"] .ql-editor').textContent()).toBe('Across the bay');
+    expect((await storedChapter(chapter.id))?.wordCount).toBe(3);
+    await again.close();
+  });
+
+  it.each([
+    [
+      'HTML',
+      'text/html',
+      '<p>Plain <b>bold</b> <a href="javascript:alert(1)">trap</a></p>',
+      [{ insert: 'Plain ' }, { insert: 'bold', attributes: { bold: true } }, { insert: ' trap\n' }],
+    ],
+    [
+      'markdown',
+      'text/plain',
+      '## Heading\n\nSome **strong** words',
+      [
+        { insert: 'Heading' },
+        { insert: '\n', attributes: { header: 2 } },
+        { insert: '\nSome ' },
+        { insert: 'strong', attributes: { bold: true } },
+        { insert: ' words\n' },
+      ],
+    ],
+  ])('pastes %s through the paste event as a clean document', async (name, type, data, expected) => {
+    const title = `Pasted ${name}`;
+    const chapter = await api.manuscript.createChapter(book.id, '', title);
+    const page = await openChapter(`/harbour-lights/pasted-${name.toLowerCase()}`, `editor-paste-${name}`);
+    await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
+    await page.evaluate(
+      ([kind, text]) => {
+        const transfer = new DataTransfer();
+        transfer.setData(kind as string, text as string);
+        if (kind === 'text/html') transfer.setData('text/plain', 'fallback');
+        document
+          .querySelector('[data-key="manuscript-editor"] .ql-editor')
+          ?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+      },
+      [type, data],
+    );
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    await expect.poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]')).toEqual(expected);
+    await page.close();
+  });
+
+  it('follows a chapter link to the other chapter, saving the first on the way', async () => {
+    const target = await api.manuscript.createChapter(book.id, '', 'Lighthouse');
+    const source = await api.manuscript.createChapter(book.id, '', 'Quay');
+    const chapters = await firstValueFrom(api.manuscript.chapters$(book.id));
+    const quay = chapters.find((c) => c.id === source.id);
+    if (quay === undefined) throw new Error('The chapter was not listed');
+    await api.manuscript.saveChapter({
+      model: {
+        ...quay,
+        contentDelta: JSON.stringify([
+          { insert: 'See ' },
+          { insert: 'the light', attributes: { link: `chapter:${target.id}` } },
+          { insert: '\n' },
+        ]),
+        wordCount: 3,
+      },
+      baseContent: quay.contentDelta,
+    });
+    const page = await openChapter('/harbour-lights/quay', 'editor-follow-link');
+    await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await page.locator('[data-key="manuscript-editor"] [data-pm-link]').click({ modifiers: ['Control'] });
+    await expect.poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id')).toBe(target.id);
+    expect(new URL(page.url()).pathname).toBe('/harbour-lights/lighthouse');
+    await expect.poll(async () => (await storedChapter(source.id))?.contentDelta ?? '').toContain('!');
+    await page.close();
+  });
+
+  it('shows the table of contents read-only', async () => {
+    const chapters = await firstValueFrom(api.manuscript.chapters$(book.id));
+    const toc = chapters.find((c) => c.position < 0);
+    if (toc === undefined) throw new Error('The book has no table of contents');
+    const page = await openChapter(`/harbour-lights/${toc.id}`, 'editor-toc');
+    await expect.poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-read-only')).toBe('true');
+    expect(await page.locator('[data-key="manuscript-editor"] [contenteditable="false"].ql-editor').count()).toBe(1);
+    expect(await page.locator('[data-key="chapter-title-field"]').getAttribute('readonly')).not.toBeNull();
+    await page.close();
+  });
+});
