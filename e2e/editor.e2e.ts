@@ -120,17 +120,13 @@ describe('the editor screen in the browser', () => {
     const chapter = await api.manuscript.createChapter(book.id, '', title);
     const page = await openChapter(`/harbour-lights/pasted-${name.toLowerCase()}`, `editor-paste-${name}`);
     await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
-    await page.evaluate(
-      ([kind, text]) => {
-        const transfer = new DataTransfer();
-        transfer.setData(kind as string, text as string);
-        if (kind === 'text/html') transfer.setData('text/plain', 'fallback');
-        document
-          .querySelector('[data-key="manuscript-editor"] .ql-editor')
-          ?.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
-      },
-      [type, data],
-    );
+    await page.evaluate(`(() => {
+      const transfer = new DataTransfer();
+      transfer.setData(${JSON.stringify(type)}, ${JSON.stringify(data)});
+      if (${JSON.stringify(type)} === 'text/html') transfer.setData('text/plain', 'fallback');
+      document.querySelector('[data-key="manuscript-editor"] .ql-editor')
+        .dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    })()`);
     await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
     await expect.poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]')).toEqual(expected);
     await page.close();

@@ -22,7 +22,7 @@ export class HostClipboard {
 
   /** Keeps a copy the page made itself; the page has put it on the system clipboard already. */
   keep(fragment: string, text: string): void {
-    this.html = fragment === '' ? undefined : buildCfHtml(fragment);
+    this.html = buildCfHtml(fragment);
     this.text = normaliseLineEndings(text);
   }
 

@@ -4,6 +4,7 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { showToast } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscript/ui/editorSessions';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { routeLibraryService } from '../core/routeLibrary';
@@ -40,7 +41,9 @@ afterEach(async () => {
 function renderRoot(location: string, inputs: Partial<ShellInputs> = {}) {
   return render(
     <ApiProvider api={page.api}>
-      <ApplicationRoot initialEntries={[location]} inputs={inputs} />
+      <EditorSessionsProvider sessions={createPageEditorSessions(page.api.manuscript, page.api.settings)}>
+        <ApplicationRoot initialEntries={[location]} inputs={inputs} />
+      </EditorSessionsProvider>
     </ApiProvider>,
   );
 }
@@ -57,8 +60,8 @@ describe('the application root', () => {
   it.each([
     ['/chronicle-2', 'screen-book', { 'data-book-id': 'b2' }],
     ['/b1', 'screen-book', { 'data-book-id': 'b1' }],
-    ['/chronicle/opening-2', 'screen-chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
-    ['/chronicle/opening?q=dragon&offset=12', 'screen-chapter-editor', { 'data-highlight-text': 'dragon', 'data-highlight-offset': '12' }],
+    ['/chronicle/opening-2', 'chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
+    ['/chronicle/opening?q=dragon&offset=12', 'chapter-editor', { 'data-search-text': 'dragon', 'data-search-offset': '12' }],
     ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
     ['/settings', 'screen-settings', {}],
     ['/boards/x1', 'screen-planning-board', { 'data-board-id': 'x1' }],

@@ -277,6 +277,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       data-book-id={bookId}
       data-chapter-id={chapterId}
       data-read-only={readOnly}
+      data-search-text={searchText}
+      data-search-offset={searchOffset}
       data-layout={wide ? 'wide' : 'narrow'}
       onKeyDown={onKeyDown}
       style={{ '--pm-editor-font': `"${fontFamily}"` } as CSSProperties}
