@@ -14,4 +14,11 @@ export const glyphs = {
   star: 0xf005,
   copy: 0xf0c5,
   thumbtack: 0xf08d,
+  book: 0xf02d,
+  question: 0xf128,
+  ellipsisVertical: 0xf142,
+  fileExport: 0xf56e,
+  pen: 0xf304,
+  upload: 0xf093,
+  chevronRight: 0xf054,
 } as const;

@@ -96,8 +96,11 @@ export type ManuscriptFacade = {
   applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
   deletePart(bookId: string, partName: string): Promise<void>;
-  /** The live notes under a chapter's id or a part's note id; none when there are none. */
-  loadNotes(noteId: string): Promise<NotesContent | null>;
+  /**
+   * The notes under a chapter's id, or a part's note id with its book: the live row; none for notes in the trash;
+   * else the copy older versions kept in the settings, moved into the table once.
+   */
+  loadChapterNotes(noteId: string, bookId?: string): Promise<NotesContent | null>;
   saveNotes(noteId: string, content: NotesContent, bookId?: string): Promise<void>;
   /** Moves a book, chapter, entry, note, board or map to the trash; false when there was nothing to move. */
   moveToTrash(kind: string, id: string): Promise<boolean>;
@@ -130,7 +133,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   applyChapterOrder: v.tuple([entityId, boundedList(entityId, maxChapters)]),
   renamePart: v.tuple([entityId, nameText, nameText]),
   deletePart: v.tuple([entityId, nameText]),
-  loadNotes: v.tuple([entityId]),
+  loadChapterNotes: v.tuple([entityId, absent(entityId)]),
   saveNotes: v.tuple([entityId, notesContentSchema, absent(entityId)]),
   moveToTrash: v.tuple([labelText, entityId]),
   loadTrash: v.tuple([]),

@@ -35,7 +35,7 @@ export interface PartActionsHost {
   insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
   applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
-  loadNotes(noteId: string): Promise<NotesContent | null>;
+  loadChapterNotes(noteId: string, bookId?: string): Promise<NotesContent | null>;
   askText(request: TextInputRequest): Promise<string | undefined>;
   openPartSummary(request: PartSummaryRequest): Promise<boolean>;
   translate(key: string, args?: Readonly<Record<string, string | number>>): string;
@@ -137,7 +137,7 @@ export class PartActions {
   async editPartSummaryAction(partName: string): Promise<void> {
     const host = this.host;
     const noteId = partNoteId(host.bookId, partName);
-    const notes = await host.loadNotes(noteId);
+    const notes = await host.loadChapterNotes(noteId, host.bookId);
     const changed = await host.openPartSummary({
       bookId: host.bookId,
       noteId,

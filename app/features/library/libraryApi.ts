@@ -1,23 +1,43 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { facadeArguments } from '../../common/argumentSchemas';
+import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
 import type { BookRecord } from '../../manuscript/bookRecord';
+import { type ChapterStatus, chapterStatuses } from '../../manuscript/chapterStatus';
+import type { CourseRecord } from '../courses/courseRecord';
+import { type BookDetails, bookDetailsSchema } from './bookDetails';
+import type { TitleOutcome } from './chapterActions';
 import type { LibraryStatsState } from './libraryStats';
 import type { WritingContest } from './writingContest';
 
-/** The library of the open workspace: its books, their totals and the home feeds. */
+/** The library of the open workspace: its books, their totals and details, chapter rows, and the home feeds. */
 export type LibraryFacade = {
   /** The live books, newest change first. */
   books$(): Observable<readonly BookRecord[]>;
   /** The totals of the books that are not being imported; loading until the book list has a value. */
   libraryStats$(): Observable<LibraryStatsState>;
+  /** Stores a live book's edited details, keeping its hidden import tags. */
+  saveBookDetails(bookId: string, details: BookDetails): Promise<BookRecord>;
+  /** False when the chapter already has the status (or is gone): nothing was written. */
+  setChapterStatus(chapterId: string, status: ChapterStatus): Promise<boolean>;
+  writeChapterTitle(chapterId: string, title: string): Promise<TitleOutcome>;
   /** The writing contests of the backend's feed, in its order. */
   fetchContests(): Promise<WritingContest[]>;
+  /** The course catalogue: the stored copy at once, refreshed when it is 300 seconds old. */
+  courses$(): Observable<readonly CourseRecord[]>;
 };
+
+const chapterTitle = v.pipe(
+  nameText,
+  v.check((title) => title.trim() !== ''),
+);
 
 /** What each method of the library facade accepts from the page. */
 export const libraryArguments = facadeArguments<LibraryFacade>()({
   books$: v.tuple([]),
   libraryStats$: v.tuple([]),
+  saveBookDetails: v.tuple([entityId, bookDetailsSchema]),
+  setChapterStatus: v.tuple([entityId, v.picklist(chapterStatuses)]),
+  writeChapterTitle: v.tuple([entityId, chapterTitle]),
   fetchContests: v.tuple([]),
+  courses$: v.tuple([]),
 });

@@ -3,9 +3,11 @@ import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { sanitizedStoredContent } from '../../editor/storedContent';
+import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
+import { loadChapterNotes } from './chapterNotesLoading';
 import { applyChapterOrder } from './chapterReorder';
 import {
   bookCreationKey,
@@ -62,7 +64,19 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     applyChapterOrder: async (bookId, chapterIds) => applyChapterOrder(scope().read(localDatabaseService), chapters(), bookId, chapterIds),
     renamePart: async (bookId, oldName, newName) => scope().read(partServiceKey).renamePart(bookId, oldName, newName),
     deletePart: async (bookId, partName) => scope().read(partServiceKey).deletePart(bookId, partName),
-    loadNotes: async (noteId) => (await scope().read(chapterNotesServiceKey).loadNotes(noteId)) ?? null,
+    loadChapterNotes: async (noteId, bookId) => {
+      const current = scope();
+      const settings = current.read(settingsStoreService);
+      const options = {
+        database: current.read(localDatabaseService),
+        notes: current.read(chapterNotesServiceKey),
+        settingsCopy: async (id: string) => {
+          await settings.load();
+          return settings.current.chapterNotes[id];
+        },
+      };
+      return (await loadChapterNotes(options, noteId, bookId)) ?? null;
+    },
     saveNotes: async (noteId, content, bookId) => scope().read(chapterNotesServiceKey).saveNotes(noteId, content, bookId),
     moveToTrash: async (kind, entityId) => scope().read(trashServiceKey).moveToTrash(kind, entityId),
     loadTrash: async () => scope().read(trashServiceKey).loadTrash(),

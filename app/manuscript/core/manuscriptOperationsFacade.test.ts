@@ -21,7 +21,7 @@ describe('the manuscript operations on the workspace API', () => {
     expect(await titles(4)).toContain('Chapter 2');
     await manuscript.saveNotes(partNoteId(book.id, 'Part 1'), { ...emptyNotes, summary: 'Beginnings' }, book.id);
     await manuscript.renamePart(book.id, 'Part 1', 'Opening');
-    expect(await manuscript.loadNotes(partNoteId(book.id, 'Opening'))).toMatchObject({ summary: 'Beginnings' });
+    expect(await manuscript.loadChapterNotes(partNoteId(book.id, 'Opening'), book.id)).toMatchObject({ summary: 'Beginnings' });
     await manuscript.deletePart(book.id, 'Opening');
     const trash = await manuscript.loadTrash();
     // The renamed part's old notes row went to the trash on its own, before the part.

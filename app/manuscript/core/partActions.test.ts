@@ -30,7 +30,7 @@ beforeEach(async () => {
     insertChapters: (seeds) => f.service.insertChapters(seeds),
     renamePart: (bookId, oldName, newName) => f.parts.renamePart(bookId, oldName, newName),
     applyChapterOrder: (bookId, ids) => applyChapterOrder(f.database, f.service, bookId, ids),
-    loadNotes: async (noteId) => (await f.notes.loadNotes(noteId)) ?? null,
+    loadChapterNotes: async (noteId) => (await f.notes.loadNotes(noteId)) ?? null,
     askText: async (request) => answer(request),
     openPartSummary: async () => false,
     translate,

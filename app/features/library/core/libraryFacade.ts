@@ -2,10 +2,13 @@ import { backendServicesService } from '../../../backend/core/backendServices';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { outboxService } from '../../../sync/core/outboxWriter';
 import { type LibraryFacade, libraryArguments } from '../libraryApi';
 import { libraryErrorCodes } from '../libraryErrorCodes';
+import { updateBookDetails } from './bookDetailsStore';
 import { fetchContests } from './contestFeed';
-import { libraryBooksService, libraryStatsService } from './libraryServices';
+import { chapterStructureService, courseCatalogueService, libraryBooksService, libraryStatsService } from './libraryServices';
 
 function badArgument(what: string): AppError {
   return new AppError(libraryErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.library.badArgument' });
@@ -16,6 +19,13 @@ export function createLibraryFacade(scope: () => WorkspaceScope): LibraryFacade 
   return checkedFacade(libraryArguments, badArgument, {
     books$: () => scope().read(libraryBooksService),
     libraryStats$: () => scope().read(libraryStatsService),
+    saveBookDetails: async (bookId, details) => {
+      const current = scope();
+      return updateBookDetails(current.read(localDatabaseService), current.read(outboxService), bookId, details);
+    },
+    setChapterStatus: async (chapterId, status) => scope().read(chapterStructureService).setChapterStatus(chapterId, status),
+    writeChapterTitle: async (chapterId, title) => scope().read(chapterStructureService).writeChapterTitle(chapterId, title),
     fetchContests: async () => fetchContests(scope().read(backendServicesService).client),
+    courses$: () => scope().read(courseCatalogueService).courses$(),
   });
 }

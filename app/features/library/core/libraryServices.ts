@@ -1,7 +1,11 @@
 import { shareReplay } from 'rxjs';
+import { backendServicesService } from '../../../backend/core/backendServices';
+import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { chapterServiceKey } from '../../../manuscript/core/manuscriptServices';
+import { ChapterStructure } from './chapterStructure';
+import { CourseCatalogue } from './courseCatalogue';
 import { watchLibraryBooks, watchLibraryStats } from './libraryBooks';
 
 /** The workspace's one live book list, shared by every listener while any listens. */
@@ -15,4 +19,14 @@ export const libraryStatsService = defineService('libraryStats', ({ read }) => {
   return watchLibraryStats(read(libraryBooksService), (bookId) => chapters.chapterSummaries$(bookId)).pipe(
     shareReplay({ bufferSize: 1, refCount: true }),
   );
+});
+
+export const chapterStructureService = defineService(
+  'chapterStructure',
+  ({ read }) => new ChapterStructure({ database: read(localDatabaseService), chapters: read(chapterServiceKey) }),
+);
+
+export const courseCatalogueService = defineService('courseCatalogue', ({ read }) => {
+  const folders = read(userFoldersService);
+  return new CourseCatalogue({ client: () => read(backendServicesService).client, folders: () => folders });
 });

@@ -1,0 +1,167 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { translate } from '../../../common/l10n/translations';
+import { facadeFixture } from '../../../manuscript/core/testing/facadeFixture';
+import { tocTitle } from '../../../manuscript/tableOfContents';
+import { ChapterActions, type ChapterActionsHost, type ChapterExportFile, type StructureChapter } from '../chapterActions';
+import type { ExportFormat } from '../chapterExportFiles';
+
+const { start } = facadeFixture();
+
+interface Script {
+  confirm?: boolean;
+  prompt?: string;
+  format?: ExportFormat;
+  previewPicks?: ExportFormat;
+}
+
+async function structure(script: Script = {}) {
+  const { api } = start();
+  const book = await api.manuscript.createBook({ title: 'The Long Night!', description: '', tags: [] }, false);
+  const made = await api.manuscript.insertChapters([
+    { bookId: book.id, content: '[{"insert":"Dusk\\n"}]', part: 'Part 1', title: 'Part 1: Dawn', wordCount: 1 },
+    { bookId: book.id, content: '[]', part: 'Part 2', title: 'Act #1', wordCount: 0 },
+  ]);
+  const listed = await firstValueFrom(api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => list.length === 3)));
+  const chapter = (title: string): StructureChapter => {
+    const found = listed.find((item) => item.title === title);
+    if (found === undefined) throw new Error(`no chapter ${title}`);
+    return found;
+  };
+  const toasts: string[] = [];
+  const asked: string[] = [];
+  const files: ChapterExportFile[] = [];
+  const previews: string[] = [];
+  const host: ChapterActionsHost = {
+    texts: { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') },
+    translate,
+    toast: (message, options) => toasts.push(options?.error ? `error: ${message}` : message),
+    isMounted: () => true,
+    confirm: async (title, message) => {
+      asked.push(`${title} | ${message}`);
+      return script.confirm ?? true;
+    },
+    promptForText: async (request) => {
+      asked.push(`${translate(request.titleKey)} | ${request.initialText}`);
+      return script.prompt;
+    },
+    setChapterStatus: (id, status) => api.library.setChapterStatus(id, status),
+    writeChapterTitle: (id, title) => api.library.writeChapterTitle(id, title),
+    moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+    deletePart: (bookId, part) => api.manuscript.deletePart(bookId, part),
+    bookTitle: async (bookId) => (await firstValueFrom(api.library.books$())).find((item) => item.id === bookId)?.title,
+    chooseExportFormat: async (title) => {
+      asked.push(title);
+      return script.format;
+    },
+    readChapter: async (id) => {
+      const stored = await api.manuscript.getChapter(id);
+      return stored === null
+        ? undefined
+        : { content: stored.contentDelta, footnotesJson: stored.footnotesJson, lastBackupDelta: stored.lastBackupDelta };
+    },
+    // The format writers are the export's; here each file carries what it was written from.
+    writeChapter: async (format, bookTitle, target, source) =>
+      new TextEncoder().encode(`${format}|${bookTitle}|${target.title}|${source.content}`),
+    openExportPreview: async (_bookTitle, target, _source, format, save) => {
+      previews.push(`${format} ${target.title}`);
+      await save(script.previewPicks ?? format);
+    },
+    saveExportFile: async (file) => {
+      files.push(file);
+    },
+  };
+  return { api, book, made, chapter, actions: new ChapterActions(host), toasts, asked, files, previews };
+}
+
+describe('the chapter row actions', () => {
+  it('a new status is saved and said; the same status again writes and says nothing', async () => {
+    const { actions, chapter, toasts, api, book } = await structure();
+    const dawn = chapter('Part 1: Dawn');
+    await actions.setChapterStatus(dawn, 'drafted');
+    expect(toasts).toEqual(['Saved']);
+    const stored = await firstValueFrom(
+      api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => list.some((c) => c.status === 'drafted'))),
+    );
+    await actions.setChapterStatus(stored.find((c) => c.id === dawn.id) as StructureChapter, 'drafted');
+    expect(toasts).toEqual(['Saved']);
+  });
+
+  it.each([
+    ['a chapter is renamed and says Saved', 'Part 1: Dawn', 'Morning', ['Saved']],
+    [
+      'the table of contents keeps its title and says why',
+      tocTitle,
+      'Index',
+      ['This table of contents updates automatically when chapters or parts change. It cannot be edited or deleted.'],
+    ],
+    ['a cancelled prompt does nothing', 'Part 1: Dawn', undefined, []],
+  ])('%s', async (_name, title, prompt, said) => {
+    const { actions, chapter, toasts, asked } = await structure({ ...(prompt === undefined ? {} : { prompt }) });
+    await actions.renameChapter(chapter(title));
+    expect(asked).toEqual([`Rename Chapter | ${title}`]);
+    expect(toasts).toEqual(said);
+  });
+
+  it.each([
+    ['a chapter goes to the trash', 'Part 1: Dawn', true, ['Moved to trash'], 2],
+    [
+      'the table of contents stays',
+      tocTitle,
+      true,
+      ['This table of contents updates automatically when chapters or parts change. It cannot be edited or deleted.'],
+      3,
+    ],
+    ['a cancelled confirmation keeps it', 'Part 1: Dawn', false, [], 3],
+  ])('deleting: %s', async (_name, title, confirm, said, left) => {
+    const { actions, chapter, toasts, asked, api, book } = await structure({ confirm });
+    await actions.trashChapterWithConfirm(chapter(title));
+    expect(asked).toEqual([`Delete Chapter? | Are you sure you want to delete "${title}"? Edits will be lost.`]);
+    expect(toasts).toEqual(said);
+    await firstValueFrom(api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => list.length === left)));
+  });
+
+  it.each([
+    ['an empty part', 'Part 9', 0, 'Are you sure you want to delete "Part 9"?'],
+    [
+      'a part of one chapter',
+      'Part 2',
+      1,
+      'Are you sure you want to delete "Part 2" and its 1 chapter? All contents will be permanently lost.',
+    ],
+  ])('deleting %s asks with its count and trashes it', async (_name, part, count, message) => {
+    const { actions, chapter, toasts, asked, book } = await structure();
+    const members = count === 0 ? [] : [chapter('Act #1')];
+    expect(await actions.trashPartWithConfirm(book.id, part, members)).toBe(true);
+    expect(asked).toEqual([`Delete Part? | ${message}`]);
+    expect(toasts).toEqual(['Moved to trash']);
+  });
+
+  it.each([
+    ['markdown', 'markdown', 'Part 1: Dawn', 'the_long_night_part_1_dawn.md', 'text/markdown', []],
+    ['docx', 'docx', 'Act #1', 'the_long_night_act_1.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', []],
+    ['epub through the preview', 'epub', 'Part 1: Dawn', 'the_long_night_part_1_dawn.epub', 'application/epub+zip', ['epub Part 1: Dawn']],
+  ] as const)('exports %s under its file name and type', async (_name, format, title, fileName, mimeType, previews) => {
+    const fixture = await structure({ format });
+    await fixture.actions.exportChapter(fixture.book.id, fixture.chapter(title));
+    expect(fixture.asked).toEqual([`Export "${title}"`]);
+    expect(fixture.previews).toEqual(previews);
+    expect(fixture.files.map((file) => [file.fileName, file.mimeType, file.title])).toEqual([[fileName, mimeType, title]]);
+    expect(new TextDecoder().decode(fixture.files[0]?.bytes)).toContain(`${format}|The Long Night!|${title}|`);
+  });
+
+  it('saves the format the preview confirms', async () => {
+    const fixture = await structure({ format: 'pdf', previewPicks: 'epub' });
+    await fixture.actions.exportChapter(fixture.book.id, fixture.chapter('Part 1: Dawn'));
+    expect(fixture.files.map((file) => file.fileName)).toEqual(['the_long_night_part_1_dawn.epub']);
+  });
+
+  it('exports a chapter of a book that is gone as a Penmoor draft', async () => {
+    const fixture = await structure({ format: 'markdown' });
+    const dawn = fixture.chapter('Part 1: Dawn');
+    await fixture.api.manuscript.moveToTrash('book', fixture.book.id);
+    await fixture.actions.exportChapter(fixture.book.id, dawn);
+    expect(fixture.files.map((file) => file.fileName)).toEqual(['penmoor_draft_part_1_dawn.md']);
+    expect(new TextDecoder().decode(fixture.files[0]?.bytes)).toBe('markdown|Penmoor Draft|Part 1: Dawn|[]');
+  });
+});

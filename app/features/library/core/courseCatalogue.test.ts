@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { type BackendFixture, backendFixture } from '../../../backend/core/testing/backendFixture';
+import { courseHasLessons } from '../../courses/courseRecord';
+import { CourseCatalogue } from './courseCatalogue';
+
+let home: string;
+let standIn: StandIn;
+let fixture: BackendFixture;
+let now: number;
+
+beforeEach(async () => {
+  home = mkdtempSync(path.join(os.tmpdir(), 'penmoor-courses-'));
+  standIn = await startStandIn({ folder: path.join(home, 'standin') });
+  fixture = backendFixture(standIn.baseUrl);
+  now = 1_000_000_000;
+});
+
+afterEach(async () => {
+  await fixture.cleanup();
+  await standIn.close();
+  rmSync(home, { recursive: true, force: true });
+});
+
+const folders = () => ({ applicationSupport: path.join(home, 'support'), documents: path.join(home, 'documents') });
+const catalogue = () => new CourseCatalogue({ client: () => fixture.services.client, folders, now: () => now });
+const courseRequests = () => standIn.requests().filter((request) => request.path === '/api/courses').length;
+
+describe('the course catalogue', () => {
+  it('loads from the backend without a stored copy, then serves the copy at once', async () => {
+    const first = await firstValueFrom(catalogue().courses$());
+    expect(first.map((course) => course.id)).toEqual(['standin-first-draft', 'standin-revision', 'standin-coming-soon']);
+    expect(first[0]?.imageUrl).toBe(`${standIn.baseUrl}/course-images/first-draft.png`);
+    expect(first.filter(courseHasLessons).map((course) => course.id)).toEqual(['standin-first-draft', 'standin-revision']);
+    expect(courseRequests()).toBe(1);
+    now += 299_000;
+    const again = await firstValueFrom(catalogue().courses$());
+    expect(again).toEqual(first);
+    expect(courseRequests()).toBe(1);
+  });
+
+  it('serves a copy 300 seconds old and refreshes it, giving the new list when it changed', async () => {
+    await firstValueFrom(catalogue().courses$());
+    now += 300_000;
+    standIn.script('GET', '/api/courses', { body: { courses: [{ id: 'only', title: 'Only', lessons: [{ id: 'a' }] }] } });
+    const lists = await firstValueFrom(catalogue().courses$().pipe(take(2), toArray()));
+    expect(lists.map((list) => list.map((course) => course.id))).toEqual([
+      ['standin-first-draft', 'standin-revision', 'standin-coming-soon'],
+      ['only'],
+    ]);
+    expect(courseRequests()).toBe(2);
+  });
+
+  it('fails without a stored copy when the backend does not answer', async () => {
+    standIn.script('GET', '/api/courses', { status: 503, error: 'unavailable' });
+    await expect(firstValueFrom(catalogue().courses$())).rejects.toThrow('Failed to load courses');
+  });
+});

@@ -1,0 +1,162 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userFoldersService } from '../../../common/core/coreServices';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { closeAllModals } from '../../../common/ui/modalLayer';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import type { BookRecord } from '../../../manuscript/bookRecord';
+import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
+import { connectInProcessPage, type InProcessPage } from '../../../shell/core/inProcessPage';
+import { editBookDetails, type ProjectFlowHost, startProjectFlow } from './projectFlows';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  core = createApplicationCore({
+    prepareScope: (scope) => {
+      scope.override(userFoldersService, () => workspace.folders);
+      scope.override(localDatabaseService, () => workspace.open('guest'));
+    },
+  });
+  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  render(<ComponentThemeScope hostsModals>{null}</ComponentThemeScope>);
+});
+
+afterEach(async () => {
+  act(() => closeAllModals());
+  cleanup();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+});
+
+const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
+const type = (key: string, text: string) => act(async () => fireEvent.change(byKey(key) as HTMLElement, { target: { value: text } }));
+
+function host() {
+  const toasts: string[] = [];
+  const opened: BookRecord[] = [];
+  let imports = 0;
+  let books: readonly BookRecord[] = [];
+  const flowHost: ProjectFlowHost = {
+    manuscript: page.api.manuscript,
+    library: page.api.library,
+    books: () => books,
+    openBook: (book) => opened.push(book),
+    startImport: async () => {
+      imports += 1;
+    },
+    toast: (message) => toasts.push(message),
+    isMounted: () => true,
+  };
+  return {
+    flowHost,
+    toasts,
+    opened,
+    imports: () => imports,
+    setBooks(list: readonly BookRecord[]) {
+      books = list;
+    },
+  };
+}
+
+async function run(flow: Promise<void>): Promise<{ done: Promise<void> }> {
+  await act(async () => {});
+  return { done: flow };
+}
+
+async function liveBooks(count: number) {
+  return firstValueFrom(page.api.library.books$().pipe(filter((list) => list.length === count)));
+}
+
+describe('the new project flow', () => {
+  it.each([
+    ['Escape', () => act(async () => fireEvent.keyDown(byKey('new-project-dialog') as HTMLElement, { key: 'Escape' }))],
+    ['Cancel', () => press('new-project-cancel')],
+  ])('dismissed by %s starts nothing', async (_name, dismiss) => {
+    const h = host();
+    const { done } = await run(startProjectFlow(h.flowHost));
+    expect(byKey('new-project-dialog')?.style.width).toBe('440px');
+    await dismiss();
+    await done;
+    expect(byKey('book-details-dialog')).toBeNull();
+    expect(h.imports()).toBe(0);
+    expect(await liveBooks(0)).toEqual([]);
+  });
+
+  it('an import goes to the import and makes no book', async () => {
+    const h = host();
+    const { done } = await run(startProjectFlow(h.flowHost));
+    await press('new-project-import');
+    await done;
+    expect(h.imports()).toBe(1);
+    expect(byKey('book-details-dialog')).toBeNull();
+  });
+
+  it('a blank project gets its details and the default structure, says Added and opens the book', async () => {
+    const h = host();
+    const { done } = await run(startProjectFlow(h.flowHost));
+    await press('new-project-blank');
+    expect(byKey('book-details-dialog')).not.toBeNull();
+    expect(byKey('book-details-save')?.hasAttribute('disabled')).toBe(true);
+    await type('book-details-title', '  Salt Roads ');
+    await act(async () => fireEvent.change(byKey('book-details-genre') as HTMLElement, { target: { value: 'Fantasy' } }));
+    await type('book-details-subgenre', 'Epic');
+    await type('book-details-description', 'Caravans.');
+    await press('book-details-save');
+    await done;
+    await waitFor(() => expect(h.toasts).toEqual(['Added']));
+    const [created] = await liveBooks(1);
+    expect(created).toMatchObject({ title: 'Salt Roads', genre: 'Fantasy', tags: ['Epic'], description: 'Caravans.' });
+    expect(h.opened.map((book) => book.id)).toEqual([created?.id]);
+    const chapters = await firstValueFrom(
+      page.api.manuscript.chapterSummaries$(created?.id ?? '').pipe(filter((list) => list.length === 4)),
+    );
+    expect(chapters.map((chapter) => [chapter.part, chapter.title])).toEqual([
+      ['Part 0', 'Table of Contents'],
+      ['Part 0', "Author's Note"],
+      ['Part 0', 'Prologue'],
+      ['Part 1', 'Chapter 1'],
+    ]);
+    expect(byKey('book-details-dialog')).toBeNull();
+  });
+
+  it('editing a book being imported keeps its hidden tags and says Saved', async () => {
+    const h = host();
+    const pending = await page.api.manuscript.createBook(
+      { title: 'Draft', description: '', tags: ['imported', 'import_pending', 'Noir'] },
+      false,
+    );
+    h.setBooks([pending, { ...pending, id: 'other', genre: 'Mystery', tags: ['Cozy'] }]);
+    const { done } = await run(editBookDetails(h.flowHost, pending));
+    expect((byKey('book-details-title') as HTMLInputElement).value).toBe('Draft');
+    expect((byKey('book-details-subgenre') as HTMLInputElement).value).toBe('Noir');
+    await act(async () => fireEvent.change(byKey('book-details-genre') as HTMLElement, { target: { value: 'Mystery' } }));
+    await press('book-details-subgenre-Cozy');
+    await type('book-details-title', 'Draft Two');
+    await press('book-details-save');
+    await done;
+    expect(h.toasts).toEqual(['Saved']);
+    const [stored] = await firstValueFrom(page.api.library.books$().pipe(filter((list) => list[0]?.title === 'Draft Two')));
+    expect(stored).toMatchObject({ genre: 'Mystery', tags: ['imported', 'import_pending', 'Cozy'] });
+  });
+
+  it('a failed save keeps the dialog open with its message', async () => {
+    const h = host();
+    const gone = await page.api.manuscript.createBook({ title: 'Gone', description: '', tags: [] }, false);
+    await page.api.manuscript.moveToTrash('book', gone.id);
+    const { done } = await run(editBookDetails(h.flowHost, gone));
+    await press('book-details-save');
+    await waitFor(() => expect(byKey('book-details-error')?.textContent).toBe('This book is no longer in the library.'));
+    expect(byKey('book-details-dialog')).not.toBeNull();
+    expect(h.toasts).toEqual([]);
+    await press('book-details-cancel');
+    await done;
+  });
+});
