@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { createRouteSlugResolver } from '../routeSlugResolver';
+import { databaseRouteLibrary } from './routeLibrary';
+
+let workspace: TempWorkspace;
+let database: LocalDatabase;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  database = workspace.open('guest');
+});
+
+afterEach(async () => {
+  await workspace.cleanup();
+});
+
+const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+async function book(id: string, title: string, updatedAt: number, deletedAt: number | null = null) {
+  await database.execute(
+    'INSERT INTO books (id, title, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?)',
+    [id, title, updatedAt, updatedAt, deletedAt],
+    ['books'],
+  );
+}
+
+async function chapter(id: string, bookId: string, title: string, position: number) {
+  await database.execute(
+    "INSERT INTO chapters (id, book_id, title, part, position, content_delta, created_at, updated_at) VALUES (?, ?, ?, 'Part 1', ?, '[]', 1, 1)",
+    [id, bookId, title, position],
+    ['chapters'],
+  );
+}
+
+describe('resolving book and chapter references from the library', () => {
+  it('a UUID reference names its book even when another book’s slug is the same text', async () => {
+    await book(uuid, 'Chronicle', 1);
+    await book('b2', uuid, 2);
+    const resolver = createRouteSlugResolver(databaseRouteLibrary(database));
+    expect((await resolver.resolveBook(uuid))?.id).toBe(uuid);
+    expect((await resolver.resolveBook('chronicle'))?.id).toBe(uuid);
+  });
+
+  it.each([
+    ['a slug', 'opening-2', 'c2'],
+    ['an id of the book', 'c1', 'c1'],
+    ['the id of another book’s chapter', 'elsewhere-id', undefined],
+    ['nothing known', 'missing', undefined],
+  ])('a chapter reference that is %s', async (_name, reference, id) => {
+    await book('b1', 'Tide', 1);
+    await book('b2', 'Other', 2);
+    await chapter('c1', 'b1', 'Opening', 0);
+    await chapter('c2', 'b1', 'Opening', 1);
+    await chapter('elsewhere-id', 'b2', 'Elsewhere', 0);
+    const resolver = createRouteSlugResolver(databaseRouteLibrary(database));
+    expect(await resolver.resolveChapter('b1', reference)).toBe(id);
+  });
+
+  it('a book in the trash resolves to nothing', async () => {
+    await book('b1', 'Tide', 1, 5);
+    const resolver = createRouteSlugResolver(databaseRouteLibrary(database));
+    expect(await resolver.resolveBook('tide')).toBeUndefined();
+    expect(await resolver.resolveBook('b1')).toBeUndefined();
+  });
+});
