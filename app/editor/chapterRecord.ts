@@ -11,8 +11,8 @@ import {
   wholeNumber,
 } from '../common/argumentSchemas';
 
-/** A chapter as the editor and the chapter lists hold it. Times are milliseconds since the epoch. */
-export const chapterRecordSchema = argumentRecord({
+/** The fields of a chapter as the editor and the chapter lists hold it. Times are milliseconds since the epoch. */
+export const chapterRecordFields = {
   id: entityId,
   bookId: entityId,
   title: nameText,
@@ -30,7 +30,9 @@ export const chapterRecordSchema = argumentRecord({
   wordCount: wholeNumber,
   createdAt: wholeNumber,
   updatedAt: wholeNumber,
-});
+};
+
+export const chapterRecordSchema = argumentRecord(chapterRecordFields);
 
 export type ChapterRecord = v.InferOutput<typeof chapterRecordSchema>;
 

@@ -1,16 +1,6 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import {
-  absent,
-  argumentRecord,
-  boundedList,
-  documentText,
-  entityId,
-  facadeArguments,
-  labelText,
-  nameText,
-  wholeNumber,
-} from '../common/argumentSchemas';
+import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText } from '../common/argumentSchemas';
 import { type ChapterWrite, chapterWriteSchema } from '../editor/chapterRecord';
 import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVersion';
 import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
@@ -18,7 +8,7 @@ import type { ChapterModel, ChapterSummary } from './chapterModel';
 import { type NotesContent, notesContentSchema } from './chapterNotes';
 import { type ChapterSeed, chapterSeedSchema } from './chapterSeeds';
 import { type ImportedBook, type ImportedManuscript, importedManuscriptSchema } from './importedBook';
-import type { PendingChapterEntry } from './pendingSaves';
+import { type PendingChapterEntry, pendingChapterSchema } from './pendingSaves';
 import type { TrashItem } from './trashBin';
 
 /** A chapter save as the page's editor hands it over; see the chapter write for the meaning of each field. */
@@ -41,21 +31,6 @@ export const versionSaveSchema = argumentRecord({
 });
 
 export type VersionSave = v.InferOutput<typeof versionSaveSchema>;
-
-/** An open chapter's unsaved state, for the crash journal. */
-export const pendingChapterSchema = argumentRecord({
-  id: entityId,
-  bookId: entityId,
-  title: nameText,
-  part: nameText,
-  position: wholeNumber,
-  status: labelText,
-  contentDelta: documentText,
-  footnotesJson: documentText,
-  wordCount: wholeNumber,
-  updatedAt: wholeNumber,
-  baseRevision: v.nullable(wholeNumber),
-});
 
 /** The chapters of the open workspace: live lists per book, saves and inserts. */
 export type ManuscriptFacade = {

@@ -1,21 +1,26 @@
-import { isEntityId } from '../common/argumentSchemas';
+import * as v from 'valibot';
+import { argumentRecord, isEntityId, wholeNumber } from '../common/argumentSchemas';
+import { chapterRecordFields } from '../editor/chapterRecord';
+
+const { id, bookId, title, part, position, status, contentDelta, footnotesJson, wordCount, updatedAt } = chapterRecordFields;
 
 /** A chapter's unsaved state as the journal keeps it; keys in the order the file lists them. */
-export interface PendingChapterEntry {
-  readonly id: string;
-  readonly bookId: string;
-  readonly title: string;
-  readonly part: string;
-  readonly position: number;
-  readonly status: string;
-  /** The document as `Delta` JSON text. */
-  readonly contentDelta: string;
-  readonly footnotesJson: string;
-  readonly wordCount: number;
-  readonly updatedAt: number;
+export const pendingChapterSchema = argumentRecord({
+  id,
+  bookId,
+  title,
+  part,
+  position,
+  status,
+  contentDelta,
+  footnotesJson,
+  wordCount,
+  updatedAt,
   /** The chapter revision the edit started from; null for a chapter the server never saw from this edit. */
-  readonly baseRevision: number | null;
-}
+  baseRevision: v.nullable(wholeNumber),
+});
+
+export type PendingChapterEntry = v.InferOutput<typeof pendingChapterSchema>;
 
 /** A chapter's notes (or a part's) as the journal keeps them, keyed by the note's id. */
 export interface PendingNoteEntry {
