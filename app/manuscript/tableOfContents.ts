@@ -22,9 +22,21 @@ export const frontMatterPartName = 'Part 0';
 export const tocPosition = -1;
 const noChapters = 'No chapters yet.\n';
 
-/** The table of contents of a book has the same id on every device. */
+const tocIds = new Map<string, string>();
+const tocIdsKept = 1_000;
+
+/**
+ * The table of contents of a book has the same id on every device. Every save asks whether it writes one, so
+ * each book's id is derived once.
+ */
 export function tocChapterId(bookId: string): string {
-  return nameUuid(`penmoor:toc:${bookId}`);
+  let id = tocIds.get(bookId);
+  if (id === undefined) {
+    if (tocIds.size >= tocIdsKept) tocIds.clear();
+    id = nameUuid(`penmoor:toc:${bookId}`);
+    tocIds.set(bookId, id);
+  }
+  return id;
 }
 
 export function isTocTitle(title: string, texts: TocTexts): boolean {

@@ -356,7 +356,7 @@ export class ChapterService {
   private async goesWhole(request: ChapterSaveRequest, revision: number, rebased: boolean): Promise<boolean> {
     const { baseRevision, deltaPayload } = request;
     if (rebased || baseRevision === undefined || deltaPayload === undefined || revision < 1 || revision !== baseRevision) return true;
-    return (await this.outbox.findOutboxEntry('chapter', request.model.id))?.operation === 'upsert';
+    return (await this.outbox.pendingOperation('chapter', request.model.id)) === 'upsert';
   }
 
   /** A save is sent as the editor's document change only when it applies to the revision the server holds. */

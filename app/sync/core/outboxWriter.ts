@@ -97,6 +97,12 @@ export class Outbox {
     return row === undefined ? undefined : fromRow('outbox', row);
   }
 
+  /** The operation of the entity's waiting entry, without reading (and unpacking) its payload. */
+  async pendingOperation(kind: string, id: string): Promise<string | undefined> {
+    const [row] = await this.database.select('SELECT operation FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id]);
+    return row === undefined ? undefined : String(row.operation);
+  }
+
   /**
    * Writes the entry of one entity, replacing a waiting one; the built-in guide is never queued. `written` is the
    * entity's row as the caller has just stored it, so it need not be read back (a chapter's whole text).
@@ -106,11 +112,13 @@ export class Outbox {
     if (isGuideContentId(write.entityId)) return;
     const local = written ?? (await loadSyncRecord(this.database, write.entityKind, write.entityId));
     if (local !== undefined && recordBookId(local, write.entityId) === guideBookId) return;
-    const pending = await this.findOutboxEntry(write.entityKind, write.entityId);
     let { operation, payloadHash } = write;
     let deltaPayload = write.deltaPayload ?? null;
-    if (pending?.operation === 'restore' && operation !== 'delete' && operation !== 'purge') {
-      const restoredDeletedAt = decodeDeltaPayload(pending.deltaPayload).restoredDeletedAt ?? null;
+    const keepsRestore =
+      operation !== 'delete' && operation !== 'purge' && (await this.pendingOperation(write.entityKind, write.entityId)) === 'restore';
+    if (keepsRestore) {
+      const waiting = await this.findOutboxEntry(write.entityKind, write.entityId);
+      const restoredDeletedAt = decodeDeltaPayload(waiting?.deltaPayload).restoredDeletedAt ?? null;
       if (local !== undefined) {
         deltaPayload = JSON.stringify({ ...buildSyncPayload(local.kind, local), restoredDeletedAt });
         payloadHash = textHashInPlace(deltaPayload);
