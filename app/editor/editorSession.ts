@@ -401,6 +401,11 @@ export class EditorSession {
     this.scheduleAutosave();
   }
 
+  /** The open chapter's font as the writer sets it; what is not given stays. */
+  setFont(font: { readonly fontFamily?: string; readonly fontSize?: number }): void {
+    this.setState({ fontFamily: font.fontFamily ?? this.state.fontFamily, fontSize: font.fontSize ?? this.state.fontSize });
+  }
+
   private followAppearance(before: { fontFamily: string; fontSize: number }, next: { fontFamily: string; fontSize: number }): void {
     if (before.fontFamily === next.fontFamily && before.fontSize === next.fontSize) return;
     const familyChanged = before.fontFamily !== next.fontFamily;

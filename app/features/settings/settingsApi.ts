@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { boundedList, entityId, facadeArguments, labelText, nameText, wholeNumber } from '../../common/argumentSchemas';
+import { boundedList, entityId, facadeArguments, finiteNumber, labelText, nameText, wholeNumber } from '../../common/argumentSchemas';
+import { fontFamilyNamePattern } from '../../editor/fontFamilies';
 import type { AppSettings, ThemeMode } from './appSettings';
 import { type CustomThemeColors, colorValue, customThemeColorsSchema } from './settingsChanges';
 import { COPY_PLATFORMS, type CopyPlatform, RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
@@ -18,6 +19,10 @@ export type SettingsFacade = {
   setToolbarAtTop(value: boolean): Promise<void>;
   setLitrpgStatBoxes(value: boolean): Promise<void>;
   setRichTextOptions(options: readonly RichTextOption[]): Promise<void>;
+  /** The default font size of new chapters, from 8 to 96. */
+  setDefaultFontSize(size: number): Promise<void>;
+  /** The default font family of new chapters; null stores none, which reads as "Inter". */
+  setDefaultFontFamily(family: string | null): Promise<void>;
   setBookCategoryColor(bookId: string, category: string, color: number): Promise<void>;
   setCardCategoryOrder(bookId: string, names: readonly string[]): Promise<void>;
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void>;
@@ -48,6 +53,8 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   setToolbarAtTop: flag,
   setLitrpgStatBoxes: flag,
   setRichTextOptions: v.tuple([boundedList(richTextOption, RICH_TEXT_OPTIONS.length * 4)]),
+  setDefaultFontSize: v.tuple([v.pipe(finiteNumber, v.minValue(8), v.maxValue(96))]),
+  setDefaultFontFamily: v.tuple([v.nullable(v.pipe(v.string(), v.regex(fontFamilyNamePattern)))]),
   setBookCategoryColor: v.tuple([entityId, nameText, colorValue]),
   setCardCategoryOrder: v.tuple([entityId, boundedList(nameText, 1_000)]),
   setCardOrder: v.tuple([entityId, nameText, boundedList(entityId, 10_000)]),

@@ -45,6 +45,18 @@ export function setToolbarAtTop(s: AppSettings, value: boolean): SettingsChange 
   return { settings: { ...s, toolbarAtTop: value }, synced: true };
 }
 
+/** The writer's default font size for new chapters. */
+export function setDefaultFontSize(s: AppSettings, size: number): SettingsChange | undefined {
+  if (s.defaultFontSize === size) return undefined;
+  return { settings: { ...s, defaultFontSize: size }, synced: true };
+}
+
+/** The writer's default font family; none stores no family, which reads as "Inter". */
+export function setDefaultFontFamily(s: AppSettings, family: string | undefined): SettingsChange | undefined {
+  if (s.defaultFontFamily === family) return undefined;
+  return { settings: { ...s, defaultFontFamily: family }, synced: true };
+}
+
 export function setRichTextOptions(s: AppSettings, options: readonly RichTextOption[]): SettingsChange | undefined {
   const copy = Object.freeze([...options]);
   if (sameList(effectiveRichTextOptions(s), copy)) return undefined;

@@ -53,6 +53,10 @@ describe('the settings facade', () => {
     ['an unknown copy platform', (f) => f.togglePinnedPlatform('myspace' as never, 'b1')],
     ['a dismissed store version below 1', (f) => f.dismissStoreUpdateVersion(0)],
     ['a dismissed store version that is no whole number', (f) => f.dismissStoreUpdateVersion(1.5)],
+    ['a font size beyond the largest choice', (f) => f.setDefaultFontSize(400)],
+    ['a font size that is no number', (f) => f.setDefaultFontSize(Number.NaN)],
+    ['a font family that could end a CSS declaration', (f) => f.setDefaultFontFamily('Lora; color: red')],
+    ['a font family of quotes', (f) => f.setDefaultFontFamily('"Lora"')],
   ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
     const { settings, store, close } = connect();
     await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });
@@ -76,6 +80,24 @@ describe('the settings facade', () => {
     expect(file().data).toMatchObject({ pinned_copy_platforms: ['ao3'], default_copy_platform: 'ao3', book_copy_platforms: { b1: 'ao3' } });
     await settings.togglePinnedPlatform('ao3', 'b1');
     expect(file().data.default_copy_platform).toBeUndefined();
+    close();
+  });
+
+  it('stores the default font and writes nothing when the same font is chosen again', async () => {
+    const { settings, store, file, close } = connect();
+    const revisions: number[] = [];
+    const watching = store.settingsRevision$.subscribe((revision) => revisions.push(revision));
+    await settings.setDefaultFontSize(18);
+    await settings.setDefaultFontFamily('EB Garamond');
+    expect(file().data).toMatchObject({ default_font_size: 18, default_font_family: 'EB Garamond' });
+    const written = revisions.length;
+    await settings.setDefaultFontSize(18);
+    await settings.setDefaultFontFamily('EB Garamond');
+    expect(revisions.length).toBe(written);
+    await settings.setDefaultFontFamily(null);
+    expect(store.current.defaultFontFamily).toBeUndefined();
+    expect(file().data.default_font_family ?? undefined).toBeUndefined();
+    watching.unsubscribe();
     close();
   });
 

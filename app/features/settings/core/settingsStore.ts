@@ -28,6 +28,8 @@ import {
   setCardCategoryOrder,
   setCardOrder,
   setCustomThemeColors,
+  setDefaultFontFamily,
+  setDefaultFontSize,
   setFlag,
   setRichTextOptions,
   setThemeMode,
@@ -379,6 +381,14 @@ export class SettingsStore {
 
   setToolbarAtTop(value: boolean): Promise<void> {
     return this.change((s) => setToolbarAtTop(s, value));
+  }
+
+  setDefaultFontSize(size: number): Promise<void> {
+    return this.change((s) => setDefaultFontSize(s, size));
+  }
+
+  setDefaultFontFamily(family: string | undefined): Promise<void> {
+    return this.change((s) => setDefaultFontFamily(s, family));
   }
 
   setRichTextOptions(options: readonly RichTextOption[]): Promise<void> {
