@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { argumentRecord, documentText, facadeArguments, finiteNumber, nameText } from '../common/argumentSchemas';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
+import type { FontsFacade } from '../features/settings/fontsApi';
 import type { SettingsFacade } from '../features/settings/settingsApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { StartupFacade } from '../startup/startupApi';
@@ -108,6 +109,7 @@ export type WorkspaceApi = {
   readonly startup: StartupFacade;
   readonly shell: ShellFacade;
   readonly settings: SettingsFacade;
+  readonly fonts: FontsFacade;
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;
   readonly planning: PlanningFacade;

@@ -19,6 +19,15 @@ export function useWindowWidth(): number {
   );
 }
 
+/** The window's height in CSS pixels, followed as it changes. */
+export function useWindowHeight(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerHeight,
+    () => 768,
+  );
+}
+
 /** The widest a sheet may be in the current window. */
 export function useSheetWidth(): number {
   return sheetWidthFor(useWindowWidth());

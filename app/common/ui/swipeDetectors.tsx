@@ -37,7 +37,7 @@ export interface HorizontalDragHandlers {
 }
 
 /** A horizontal drag recognizer over pointer events: it claims the pointer once the drag is horizontal and accepted. */
-function useHorizontalDrag(handlers: HorizontalDragHandlers) {
+export function useHorizontalDrag(handlers: HorizontalDragHandlers) {
   const tracked = useRef<Tracked | undefined>(undefined);
   return {
     onPointerDown(event: PointerEvent<HTMLElement>) {

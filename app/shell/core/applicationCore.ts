@@ -15,6 +15,7 @@ import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
+import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -144,6 +145,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     window: checkedFacade(windowArguments, badWindowArgument, options.window ?? windowWithoutHost),
     shell: createShellFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
+    fonts: createFontsFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
     planning: createPlanningFacade(() => scope),

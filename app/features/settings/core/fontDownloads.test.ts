@@ -91,6 +91,18 @@ describe.skipIf(!haveFontFiles)('FontDownloads (needs fonts-liberation)', () => 
     expect(registeredExtraFonts.get('Courier New')).toBe(files);
   });
 
+  it('gives the files of a family with the weight and style the catalogue lists for each', async () => {
+    const faces = await fonts().familyFaces('Times New Roman');
+    expect(faces.map((face) => [face.weight, face.italic]).sort()).toEqual([
+      [400, false],
+      [400, true],
+      [700, false],
+      [700, true],
+    ]);
+    expect(faces.every((face) => face.bytes.length > 0)).toBe(true);
+    expect(requested).toHaveLength(4);
+  });
+
   it('shares one download between two requests for a family', async () => {
     const store = fonts();
     await Promise.all([store.loadExtraFontFamilyOnce('Georgia', true), store.loadExtraFontFamilyOnce(' Georgia ', true)]);

@@ -180,13 +180,32 @@ export class FontDownloads {
 
   /** The non-empty contents of the family's cached files: the cache file when it has content, else the row's bytes. */
   private async cachedFontFiles(family: string): Promise<Uint8Array[]> {
-    const contents: Uint8Array[] = [];
+    return (await this.cachedFiles(family)).map((file) => file.bytes);
+  }
+
+  private async cachedFiles(family: string): Promise<{ readonly hash: string; readonly bytes: Uint8Array }[]> {
+    const contents: { hash: string; bytes: Uint8Array }[] = [];
     for (const row of await findMediaRowsLike(this.options.database, fontMediaPattern(family))) {
       let bytes: Uint8Array | null = null;
       if (row.localPath) bytes = await fs.readFile(row.localPath).catch(() => null);
       if (!bytes || bytes.length === 0) bytes = row.bytes;
-      if (bytes && bytes.length > 0) contents.push(bytes);
+      if (bytes && bytes.length > 0) contents.push({ hash: fontHashFromMediaId(row.mediaId), bytes });
     }
     return contents;
+  }
+
+  /** A family's files with the weight and style the catalogue gives each, loading the family first when needed. */
+  async familyFaces(family: string): Promise<{ readonly bytes: Uint8Array; readonly weight: number; readonly italic: boolean }[]> {
+    await this.loadExtraFontFamilyOnce(family);
+    const listed = catalogueVariants(await fontCatalogue(this.readCatalogueText), family.trim()) ?? [];
+    const variants = new Map<string, FontVariant>();
+    for (const value of listed) {
+      const variant = fontVariantFromJson(value);
+      if (variant !== undefined) variants.set(variant.hash, variant);
+    }
+    return (await this.cachedFiles(family.trim())).flatMap(({ hash, bytes }) => {
+      const variant = variants.get(hash);
+      return variant === undefined ? [] : [{ bytes, weight: variant.weight, italic: variant.italic }];
+    });
   }
 }

@@ -1,0 +1,85 @@
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { translate } from '../../common/l10n/translations';
+import { useWindowWidth } from '../../common/ui/adaptiveSheet';
+import { useHorizontalDrag } from '../../common/ui/swipeDetectors';
+import type { NotesPanel } from './useNotesPanel';
+import styles from './workspaceLayout.module.css';
+
+export interface NotesPanelHostProps {
+  readonly panel: NotesPanel;
+  /** The page: the manuscript screen. */
+  readonly page: ReactNode;
+  /** The chapter notes. */
+  readonly notes: ReactNode;
+}
+
+/**
+ * The narrow layout's page with the chapter notes sliding in from the right: the page moves a third aside under a
+ * dark veil, a leftward touch swipe on the page pulls the panel in, and the open panel follows a drag.
+ */
+export function NotesPanelHost({ panel, page, notes }: NotesPanelHostProps) {
+  const width = useWindowWidth();
+  const pointerX = useRef(0);
+  const swipe = useHorizontalDrag({
+    accepts: (_startX, deltaX) => deltaX < 0 && !panel.open,
+    onStart: panel.swipeStart,
+    onUpdate: panel.swipeUpdate,
+    onEnd: panel.swipeEnd,
+    onCancel: panel.swipeCancel,
+  });
+  const drag = useHorizontalDrag({
+    accepts: (_startX, deltaX) => deltaX > 0,
+    onStart: () => panel.dragStart(pointerX.current),
+    onUpdate: (dx) => {
+      pointerX.current += dx;
+      panel.dragUpdate(pointerX.current);
+    },
+    onEnd: panel.dragEnd,
+    onCancel: () => panel.dragEnd(undefined),
+  });
+  const touchOnly = (handler: (event: PointerEvent<HTMLElement>) => void) => (event: PointerEvent<HTMLElement>) => {
+    if (event.pointerType === 'touch') handler(event);
+  };
+  const value = panel.value;
+  return (
+    <div className={styles.notesHost} data-key="notes-panel-host">
+      <div
+        className={styles.notesPage}
+        style={{ transform: `translateX(${-value * 0.33 * width}px)`, touchAction: 'pan-y' }}
+        onPointerDown={touchOnly(swipe.onPointerDown)}
+        onPointerMove={touchOnly(swipe.onPointerMove)}
+        onPointerUp={touchOnly(swipe.onPointerUp)}
+        onPointerCancel={touchOnly(swipe.onPointerCancel)}
+      >
+        {page}
+      </div>
+      {panel.open && (
+        <>
+          <button
+            type="button"
+            className={styles.notesVeil}
+            style={{ opacity: value * 0.18 }}
+            data-key="notes-panel-veil"
+            aria-label={translate('common.close')}
+            onClick={panel.closeNotesPanel}
+          />
+          <div
+            className={styles.notesPanel}
+            data-key="notes-panel"
+            data-value={value.toFixed(3)}
+            style={{ transform: `translateX(${(1 - value) * width}px)`, touchAction: 'pan-y' }}
+            onPointerDown={(event) => {
+              pointerX.current = event.clientX;
+              drag.onPointerDown(event);
+            }}
+            onPointerMove={drag.onPointerMove}
+            onPointerUp={drag.onPointerUp}
+            onPointerCancel={drag.onPointerCancel}
+          >
+            {notes}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

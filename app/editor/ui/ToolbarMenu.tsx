@@ -1,0 +1,64 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useOverlay } from '../../common/ui/ComponentThemeScope';
+import styles from './editorToolbar.module.css';
+
+export interface ToolbarMenuProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  /** The toolbar stands above the manuscript: the menu opens downwards, else upwards. */
+  readonly atTop: boolean;
+  readonly trigger: ReactNode;
+  readonly dataKey?: string;
+  readonly children: ReactNode;
+}
+
+/** Where the menu stands: under its button (over it for a toolbar at the bottom), kept inside the window. */
+function placement(host: HTMLElement, menu: HTMLElement | null, atTop: boolean): CSSProperties {
+  const rect = host.getBoundingClientRect();
+  const width = menu?.offsetWidth ?? 0;
+  const left = Math.max(8, Math.min(rect.left, window.innerWidth - width - 8));
+  return atTop ? { left, top: rect.bottom + 4 } : { left, bottom: window.innerHeight - rect.top + 4 };
+}
+
+/**
+ * A drop-down of the toolbar, drawn in the page's overlay so the scrolling row does not clip it; a press outside
+ * it and its button, or Escape, closes it.
+ */
+export function ToolbarMenu({ open, onClose, atTop, trigger, dataKey, children }: ToolbarMenuProps) {
+  const host = useRef<HTMLSpanElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const overlay = useOverlay();
+  const [place, setPlace] = useState<CSSProperties>({});
+  useLayoutEffect(() => {
+    if (open && host.current !== null) setPlace(placement(host.current, menu.current, atTop));
+  }, [open, atTop]);
+  useEffect(() => {
+    if (!open) return;
+    const inside = (target: EventTarget | null) =>
+      target instanceof Node && ((host.current?.contains(target) ?? false) || (menu.current?.contains(target) ?? false));
+    const outside = (event: PointerEvent) => {
+      if (!inside(event.target)) onClose();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('pointerdown', outside, true);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', outside, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [open, onClose]);
+  const panel = open && (
+    <div ref={menu} className={styles.menu} style={place} data-opens={atTop ? 'down' : 'up'} data-key={dataKey} role="menu">
+      {children}
+    </div>
+  );
+  return (
+    <span ref={host} className={styles.menuHost}>
+      {trigger}
+      {panel !== false && createPortal(panel, overlay ?? document.body)}
+    </span>
+  );
+}

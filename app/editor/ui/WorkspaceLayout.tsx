@@ -1,0 +1,162 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { ctrlShortcut } from '../../common/keyShortcuts';
+import { translate } from '../../common/l10n/translations';
+import { useWindowWidth } from '../../common/ui/adaptiveSheet';
+import { Icon } from '../../common/ui/Icon';
+import { WithTooltip } from '../../common/ui/WithTooltip';
+import { clampSidebarWidth, resizeHandleOffset, SidebarDrag, type SidebarSide, sidebarWidthLimits } from '../sidebarLayout';
+import { PanelResizeHandle } from './PanelResizeHandle';
+import type { SidebarControls } from './sidebarState';
+import styles from './workspaceLayout.module.css';
+
+export interface WorkspaceLayoutProps {
+  readonly topBar: ReactNode;
+  readonly body: ReactNode;
+  /** The book's content list. */
+  readonly leftSidebar: ReactNode;
+  /** The chapter's notes. */
+  readonly rightSidebar: ReactNode;
+  readonly sidebars: SidebarControls;
+  readonly onFind: () => void;
+  readonly onSave: () => void;
+  /** The formatting toolbar, when it stands at the top. */
+  readonly toolbar?: ReactNode;
+  /** The notice of a book whose import is still pending. */
+  readonly importNotice?: ReactNode;
+}
+
+const bindings = [
+  { combination: ctrlShortcut('f'), command: 'find' },
+  { combination: ctrlShortcut('s'), command: 'save' },
+  { combination: ctrlShortcut('\\'), command: 'focusMode' },
+  { combination: ctrlShortcut('['), command: 'toggleLeftSidebar' },
+  { combination: ctrlShortcut(']'), command: 'toggleRightSidebar' },
+] as const;
+
+type LayoutCommand = (typeof bindings)[number]['command'] | 'exitFocusMode';
+
+/** The command a key press runs in the workspace, if any. */
+export function layoutCommandFor(
+  event: Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>,
+): LayoutCommand | undefined {
+  if (event.key === 'Escape' && !event.ctrlKey && !event.shiftKey && !event.altKey && !event.metaKey) return 'exitFocusMode';
+  const physical = event.code === 'Backslash' ? '\\' : event.code === 'BracketLeft' ? '[' : event.code === 'BracketRight' ? ']' : undefined;
+  const press = physical !== undefined && !/^[\\[\]]$/.test(event.key) ? { ...event, key: physical } : event;
+  return bindings.find((binding) => binding.combination.matches(press))?.command;
+}
+
+function SidebarToggle({ dataKey, label, glyph, onPress }: { dataKey: string; label: string; glyph: number; onPress: () => void }) {
+  return (
+    <WithTooltip text={label}>
+      <button type="button" className={styles.toggle} data-key={dataKey} aria-label={label} onClick={onPress}>
+        <Icon glyph={glyph} size={16} />
+      </button>
+    </WithTooltip>
+  );
+}
+
+const sidebarGlyph = 0xf0c9;
+const notesGlyph = 0xf249;
+
+/**
+ * The wide editor's frame: the top bar, the toolbar, and the manuscript between the two sidebars, each shown while
+ * its flag is set, resizable by its inner edge; the layout's shortcuts work anywhere in it.
+ */
+export function WorkspaceLayout(props: WorkspaceLayoutProps) {
+  const { sidebars } = props;
+  const windowWidth = useWindowWidth();
+  const shown = (sidebars.left ? 1 : 0) + (sidebars.right ? 1 : 0);
+  const limits = sidebarWidthLimits(windowWidth, shown);
+  const leftWidth = clampSidebarWidth(sidebars.leftWidth, limits);
+  const rightWidth = clampSidebarWidth(sidebars.rightWidth, limits);
+  const drag = useRef<SidebarDrag | undefined>(undefined);
+
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const command = layoutCommandFor(event);
+      if (command === undefined) return;
+      const { sidebars: controls, onFind, onSave } = latest.current;
+      if (command === 'exitFocusMode') {
+        if (controls.hiddenByFocusMode) controls.exitFocusMode();
+        return;
+      }
+      event.preventDefault();
+      if (command === 'find') onFind();
+      else if (command === 'save') onSave();
+      else if (command === 'focusMode') controls.toggleFocusMode();
+      else if (command === 'toggleLeftSidebar') controls.toggleLeftSidebar();
+      else controls.toggleRightSidebar();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const handle = (side: SidebarSide, width: number) => (
+    <PanelResizeHandle
+      dataKey={`${side}-resize-handle`}
+      style={{ [side]: `${resizeHandleOffset(width, windowWidth)}px` }}
+      onDragStart={() => {
+        drag.current = new SidebarDrag(side, width, limits);
+      }}
+      onDrag={(dx) => {
+        const published = drag.current?.move(dx);
+        if (published !== undefined) sidebars.setWidth(side, published);
+      }}
+      onDragEnd={() => {
+        const result = drag.current?.end();
+        drag.current = undefined;
+        if (result === undefined) return;
+        if (result.hide) {
+          if (side === 'left') sidebars.setLeftSidebar(false);
+          else sidebars.setRightSidebar(false);
+        } else {
+          sidebars.setWidth(side, result.width);
+        }
+      }}
+    />
+  );
+
+  return (
+    <div className={styles.layout} data-key="workspace-layout" data-focus-mode={sidebars.hiddenByFocusMode}>
+      <div className={styles.header}>
+        {!sidebars.left && (
+          <SidebarToggle
+            dataKey="left-sidebar-toggle"
+            label={translate('content.content')}
+            glyph={sidebarGlyph}
+            onPress={sidebars.toggleLeftSidebar}
+          />
+        )}
+        <div className={styles.topBar}>{props.topBar}</div>
+        {!sidebars.right && (
+          <SidebarToggle
+            dataKey="right-sidebar-toggle"
+            label={translate('editor.chapterNotes')}
+            glyph={notesGlyph}
+            onPress={sidebars.toggleRightSidebar}
+          />
+        )}
+      </div>
+      {props.importNotice}
+      {props.toolbar}
+      <div className={styles.row}>
+        {sidebars.left && (
+          <aside className={styles.sidebar} style={{ width: `${leftWidth}px` }} data-key="left-sidebar">
+            {props.leftSidebar}
+          </aside>
+        )}
+        <main className={styles.body}>{props.body}</main>
+        {sidebars.right && (
+          <aside className={styles.sidebar} style={{ width: `${rightWidth}px` }} data-key="right-sidebar">
+            {props.rightSidebar}
+          </aside>
+        )}
+        {sidebars.left && handle('left', leftWidth)}
+        {sidebars.right && handle('right', rightWidth)}
+      </div>
+    </div>
+  );
+}
