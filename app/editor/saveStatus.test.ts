@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readingMinutes, type SyncSummary, saveStatusKey, statusBarInputs, syncSummaryOf } from './saveStatus';
+import { pageCount, readingMinutes, type SyncSummary, saveStatusKey, statusBarInputs, syncSummaryOf } from './saveStatus';
 
 const synced: SyncSummary = { hasProblem: false, lastSyncedAt: 1_000, pendingCount: 0, syncing: false };
 
@@ -19,12 +19,15 @@ describe('the save and sync status', () => {
   });
 
   it.each([
-    [0, 0],
-    [1, 1],
-    [200, 1],
-    [201, 2],
-  ])('reads %i words in %i minutes', (words, minutes) => {
+    [0, 0, 0],
+    [1, 1, 1],
+    [200, 1, 1],
+    [201, 2, 1],
+    [300, 2, 1],
+    [301, 2, 2],
+  ])('reads %i words in %i minutes on %i pages', (words, minutes, pages) => {
     expect(readingMinutes(words)).toBe(minutes);
+    expect(pageCount(words)).toBe(pages);
   });
 
   it('offers the retry only after a failed save, and reads a sync message as a problem', async () => {

@@ -41,6 +41,11 @@ export function readingMinutes(words: number): number {
   return words > 0 ? Math.ceil(words / 200) : 0;
 }
 
+/** Pages of 300 words, rounded up. */
+export function pageCount(words: number): number {
+  return words > 0 ? Math.ceil(words / 300) : 0;
+}
+
 export interface StatusBarInputs {
   readonly words: number;
   readonly characters: number;

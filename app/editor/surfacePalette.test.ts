@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendColour, derivePalette, paletteOf, type SurfaceColourScheme } from './surfacePalette';
+import { blendColour, derivePalette, paletteOf, type SurfaceColourScheme, surfaceSchemeOf } from './surfacePalette';
 
 const dark: SurfaceColourScheme = { brightness: 'dark', surface: 0xff1e1e1e, onSurface: 0xfff2f2f2 };
 const light: SurfaceColourScheme = {
@@ -48,5 +48,26 @@ describe('the editor surface palette', () => {
     expect(paletteOf({ scheme: light })).toEqual(paletteOf({ scheme: light }));
     const own = derivePalette(dark);
     expect(paletteOf({ scheme: light, editorPalette: own })).toBe(own);
+  });
+
+  it('reads the page theme into the scheme, leaving out what is not a colour', () => {
+    const scheme = surfaceSchemeOf({
+      brightness: 'dark',
+      background: '#141414',
+      foreground: '#F2F2F2',
+      surface: '#1E1E1E',
+      container: '#333333',
+      muted: 'not a colour',
+      outline: '#444444',
+    });
+    expect(scheme).toEqual({
+      brightness: 'dark',
+      surface: 0xff1e1e1e,
+      onSurface: 0xfff2f2f2,
+      dimSurface: 0xff141414,
+      containerSurface: 0xff333333,
+      line2: 0xff444444,
+    });
+    expect(derivePalette(scheme).pageBackground).toBe(0xff141414);
   });
 });

@@ -1,4 +1,4 @@
-import type { ArgbColour } from '../common/colourValues';
+import { type ArgbColour, argbOfCss } from '../common/colourValues';
 
 /** The colour roles of a theme that the editor's surfaces are made from; the optional ones may be unset. */
 export interface SurfaceColourScheme {
@@ -79,4 +79,39 @@ export interface PaletteTheme {
 
 export function paletteOf(theme: PaletteTheme): EditorSurfacePalette {
   return theme.editorPalette ?? derivePalette(theme.scheme);
+}
+
+/** The page theme's colours as CSS colour texts. */
+export interface ThemeColourTexts {
+  readonly brightness: 'light' | 'dark';
+  readonly background: string;
+  readonly foreground: string;
+  readonly surface: string;
+  readonly container: string;
+  readonly muted: string;
+  readonly outline: string;
+}
+
+/**
+ * The palette's colour roles in the page's theme: the surface and the text on it, the window background as the dim
+ * surface, the accent-tinted container, the muted text as secondary text and the outline as the line colour.
+ */
+export function surfaceSchemeOf(theme: ThemeColourTexts): SurfaceColourScheme {
+  const colour = (text: string, fallback: ArgbColour) => argbOfCss(text) ?? fallback;
+  const onSurface = colour(theme.foreground, 0xff1c1e22);
+  const optional = (text: string) => argbOfCss(text);
+  const scheme: { -readonly [K in keyof SurfaceColourScheme]: SurfaceColourScheme[K] } = {
+    brightness: theme.brightness,
+    surface: colour(theme.surface, 0xffffffff),
+    onSurface,
+  };
+  const dim = optional(theme.background);
+  const container = optional(theme.container);
+  const muted = optional(theme.muted);
+  const outline = optional(theme.outline);
+  if (dim !== undefined) scheme.dimSurface = dim;
+  if (container !== undefined) scheme.containerSurface = container;
+  if (muted !== undefined) scheme.secondaryText = muted;
+  if (outline !== undefined) scheme.line2 = outline;
+  return scheme;
 }

@@ -67,7 +67,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['board.backToHome', 'Back to home'],
   ['theme.chapterTitle', 'Chapter title'],
   ['editorWidget.startWriting', 'Start writing…'],
-  ['editor.wordCount', '{count, plural, one{# word} other{# words}}'],
   ['editor.characterCount', '{count, plural, one{# character} other{# characters}}'],
   ['editor.readingMinutes', '{count} min read'],
   ['editor.pageCount', '{count, plural, one{# page} other{# pages}}'],

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { ctrlShortcut } from '../../common/keyShortcuts';
 import { translate } from '../../common/l10n/translations';
 import { useWindowWidth } from '../../common/ui/adaptiveSheet';
 import { Icon } from '../../common/ui/Icon';
 import { WithTooltip } from '../../common/ui/WithTooltip';
+import { commandForKey, type EditorCommand, type Shortcut } from '../editorCommands';
 import { clampSidebarWidth, resizeHandleOffset, SidebarDrag, type SidebarSide, sidebarWidthLimits } from '../sidebarLayout';
 import { PanelResizeHandle } from './PanelResizeHandle';
 import type { SidebarControls } from './sidebarState';
@@ -25,24 +25,25 @@ export interface WorkspaceLayoutProps {
   readonly importNotice?: ReactNode;
 }
 
-const bindings = [
-  { combination: ctrlShortcut('f'), command: 'find' },
-  { combination: ctrlShortcut('s'), command: 'save' },
-  { combination: ctrlShortcut('\\'), command: 'focusMode' },
-  { combination: ctrlShortcut('['), command: 'toggleLeftSidebar' },
-  { combination: ctrlShortcut(']'), command: 'toggleRightSidebar' },
-] as const;
-
-type LayoutCommand = (typeof bindings)[number]['command'] | 'exitFocusMode';
+/** The workspace's shortcuts; the brackets and the backslash also by their key position, for keyboards that move them. */
+const workspaceShortcuts: readonly Shortcut[] = [
+  { key: 'f', command: 'find' },
+  { key: 's', command: 'save' },
+  { key: '\\', command: 'focusMode' },
+  { code: 'Backslash', command: 'focusMode' },
+  { key: '[', command: 'toggleLeftSidebar' },
+  { code: 'BracketLeft', command: 'toggleLeftSidebar' },
+  { key: ']', command: 'toggleRightSidebar' },
+  { code: 'BracketRight', command: 'toggleRightSidebar' },
+];
 
 /** The command a key press runs in the workspace, if any. */
 export function layoutCommandFor(
   event: Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>,
-): LayoutCommand | undefined {
+): EditorCommand | undefined {
   if (event.key === 'Escape' && !event.ctrlKey && !event.shiftKey && !event.altKey && !event.metaKey) return 'exitFocusMode';
-  const physical = event.code === 'Backslash' ? '\\' : event.code === 'BracketLeft' ? '[' : event.code === 'BracketRight' ? ']' : undefined;
-  const press = physical !== undefined && !/^[\\[\]]$/.test(event.key) ? { ...event, key: physical } : event;
-  return bindings.find((binding) => binding.combination.matches(press))?.command;
+  if (event.metaKey) return undefined;
+  return commandForKey(event, workspaceShortcuts);
 }
 
 function SidebarToggle({ dataKey, label, glyph, onPress }: { dataKey: string; label: string; glyph: number; onPress: () => void }) {
