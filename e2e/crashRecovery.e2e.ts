@@ -1,0 +1,58 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+const journalFile = () => path.join(program.home, 'support', 'pending_saves', '.pending_save_guest.json');
+const journalHolds = (text: string) => existsSync(journalFile()) && readFileSync(journalFile(), 'utf8').includes(text);
+
+it('gives back what was typed but not yet saved when the program was killed', async () => {
+  core = await connectCoreClient(program.pageUrl);
+  let api = remoteFacades<WorkspaceApi>(core);
+  const book = await api.manuscript.createBook({ title: 'Fog Bank', description: '', tags: [] }, false);
+  const chapter = await api.manuscript.createChapter(book.id, '', 'Lantern');
+  const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+  screenshotOnFailure(page, 'crash-recovery');
+  await page.goto(await program.newAddress());
+  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+  await page.goto(new URL('/fog-bank/lantern', page.url()).href);
+  const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+  await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+  await text.click();
+  // Steady typing puts the save off for seconds; the journal keeps the text within two.
+  const typing = page.keyboard.type('Lost words in the harbour fog, kept safe', { delay: 90 }).catch(() => {});
+  await expect.poll(() => journalHolds('Lost words'), { timeout: 10_000, interval: 50 }).toBe(true);
+  const stored = await api.manuscript.chapterContents([chapter.id]);
+  expect(stored[chapter.id] ?? '').not.toContain('Lost words');
+  await program.stop('SIGKILL');
+  await typing;
+  await page.close();
+  core.close();
+
+  program = await startProgram({ PENMOOR_HOME: program.home });
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  const recovered = await api.manuscript.chapterContents([chapter.id]);
+  expect(recovered[chapter.id]).toContain('Lost words');
+  expect(existsSync(journalFile())).toBe(false);
+});
