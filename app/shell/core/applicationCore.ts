@@ -21,7 +21,7 @@ import { settingsStoreService } from '../../features/settings/core/settingsStore
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
-import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
+import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { createSyncFacade } from '../../sync/core/syncFacade';
 import { APP_VERSION } from '../appVersion';
 import { shellErrorCodes } from '../shellErrorCodes';
@@ -126,6 +126,9 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       ...(options.backendUrl === undefined ? {} : { backendUrl: options.backendUrl }),
     });
   programStart.prepareScope(scope);
+  // The pages and the window belong to the core, not to a workspace: every scope shares its one lifecycle state.
+  const lifecycle = new PageLifecycleState();
+  scope.override(pageLifecycleService, lifecycle);
   options.prepareScope?.(scope);
   const pages = new PageConnections();
   const pendingWork = new PendingWorkFlush(scope, (reason) => pages.flushAll(reason, PAGE_FLUSH_TIMEOUT_MS));
@@ -153,7 +156,6 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   };
   const handlers = serveFacades(api);
   // The core keeps one lifecycle state from what its pages report, how many there are and what the host did.
-  const lifecycle = scope.read(pageLifecycleService);
   const lifecycleInputs = [
     pages.count$.subscribe((count) => lifecycle.setConnectedPages(count)),
     api.window.state$().subscribe((state) =>
@@ -176,6 +178,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     },
     async dispose() {
       for (const input of lifecycleInputs) input.unsubscribe();
+      lifecycle.close();
       pages.closeAll();
       await scope.dispose();
       // A start-up made here for this core ends with it; the program's own lives as long as the process.
