@@ -1,0 +1,213 @@
+import type { JsonObject } from '../../common/jsonValue';
+import { createLogger } from '../../common/log';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawText } from '../../data/core/rawRowValues';
+import { isSyncedKind, syncedTables } from '../../data/syncedEntityTables';
+import { entityKey, type RemoteChange, readRemoteChange } from '../remoteChange';
+
+const log = createLogger('sync');
+
+/** The outbox entry of an entity, as far as applying a remote change reads it. */
+export interface PendingEntry {
+  readonly operation: string;
+  readonly blocked: boolean;
+}
+
+/** A local row of a synced kind; trashed rows included. */
+export interface AppliedLocalRow {
+  readonly kind: string;
+  readonly row: { readonly revision: number; readonly deletedAt: number | null };
+}
+
+/**
+ * The row steps the applier decides between; the local sync store provides them. Each runs inside the caller's
+ * transaction.
+ */
+export interface RemoteApplySteps<Local extends AppliedLocalRow> {
+  loadLocalRow(kind: string, id: string): Promise<Local | undefined>;
+  isPurged(kind: string, id: string, bookId: string | undefined): Promise<boolean>;
+  insertFromRemote(kind: string, id: string, data: JsonObject, revision: number, serverSeq: number): Promise<void>;
+  mergeRemoteFields(id: string, local: Local, data: JsonObject, revision: number, serverSeq: number): Promise<void>;
+  markDeletedLocally(kind: string, id: string, stamp: number | undefined): Promise<void>;
+  alignTombstone(kind: string, id: string, deletedAt: number): Promise<void>;
+  recordDeletedPart(change: RemoteChange, local: Local): Promise<void>;
+  setServerRevision(kind: string, id: string, revision: number, serverSeq: number): Promise<void>;
+  saveBase(kind: string, id: string, payload: JsonObject, revision: number): Promise<void>;
+  deleteSyncBase(kind: string, id: string): Promise<void>;
+  deleteOutboxEntry(kind: string, id: string): Promise<void>;
+  hasPendingBookChanges(bookId: string): Promise<boolean>;
+  /** A remote deletion of an entity whose local changes wait: logged as a settled conflict, then applied. */
+  applyRemoteDeletion(change: RemoteChange, local: Local): Promise<void>;
+  applyRemoteBoardDeletion(change: RemoteChange, local: Local): Promise<void>;
+  /** A newer remote record of an entity whose local change waits: decided from base, local and remote. */
+  resolvePushConflict(kind: string, id: string, remote: JsonObject, revision: number, serverSeq: number): Promise<void>;
+}
+
+/** The lookups a batch of changes shares: filled before a batch of two or more, cleared after it. */
+interface BatchLookups {
+  readonly purgedKeys: ReadonlySet<string>;
+  readonly pendingEntries: ReadonlyMap<string, PendingEntry>;
+  readonly knownKeys: Set<string>;
+}
+
+const ID_CHUNK = 500;
+
+/**
+ * Decides for each remote change whether it is ignored, applied as a deletion, merged into the local row, inserted
+ * as a new row, or handed to conflict resolution. The batch step (`applyRemoteBatch`) is what the slice runner
+ * calls inside each slice's transaction.
+ */
+export class RemoteChangeApplier<Local extends AppliedLocalRow> {
+  private lookups: BatchLookups | undefined;
+
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly steps: RemoteApplySteps<Local>,
+    private readonly accountId: () => string | undefined,
+  ) {}
+
+  /** Applies one slice of changes in order; a slice of two or more shares its lookups. */
+  async applyRemoteBatch(changes: readonly JsonObject[]): Promise<void> {
+    if (changes.length === 0) return;
+    if (changes.length === 1) {
+      await this.applyRemoteChange(changes[0] as JsonObject);
+      return;
+    }
+    const read = changes.map(readRemoteChange);
+    this.lookups = await this.prefetch(read);
+    try {
+      for (const [index, change] of changes.entries()) {
+        await this.applyRemoteChange(change);
+        const { kind, id } = read[index] as RemoteChange;
+        if (kind !== '' && id !== '') this.lookups.knownKeys.add(entityKey(kind, id));
+      }
+    } finally {
+      this.lookups = undefined;
+    }
+  }
+
+  async applyRemoteChange(raw: JsonObject): Promise<void> {
+    const change = readRemoteChange(raw);
+    const { kind, id } = change;
+    if (!isSyncedKind(kind) || id === '') {
+      // A newer server may send kinds this program does not know; they must not stall the pull.
+      log.info(`A remote change of an unknown kind was skipped: ${JSON.stringify(kind)}`);
+      return;
+    }
+    if (await this.isPurged(change)) return;
+    const local = await this.localRow(kind, id);
+    const pending = await this.pendingEntry(kind, id);
+    if (change.deleted) await this.applyDeletion(change, local, pending);
+    else await this.applyUpdate(change, raw, local, pending);
+  }
+
+  private async applyDeletion(change: RemoteChange, local: Local | undefined, pending: PendingEntry | undefined): Promise<void> {
+    const { kind, id } = change;
+    if (local === undefined || pending?.blocked || pending?.operation === 'restore') return;
+    if (pending?.operation === 'delete') {
+      await this.deletionSteps(change, local);
+      await this.steps.deleteOutboxEntry(kind, id);
+      await this.steps.deleteSyncBase(kind, id);
+      return;
+    }
+    if (pending !== undefined || (kind === 'book' && (await this.steps.hasPendingBookChanges(id)))) {
+      if (kind === 'board' && local.kind === 'board') await this.steps.applyRemoteBoardDeletion(change, local);
+      else await this.steps.applyRemoteDeletion(change, local);
+      return;
+    }
+    await this.deletionSteps(change, local);
+    await this.steps.deleteSyncBase(kind, id);
+  }
+
+  private async deletionSteps(change: RemoteChange, local: Local): Promise<void> {
+    const { kind, id } = change;
+    await this.steps.markDeletedLocally(kind, id, change.deletedAt);
+    if (change.deletedAt !== undefined) await this.steps.alignTombstone(kind, id, change.deletedAt);
+    await this.steps.recordDeletedPart(change, local);
+    await this.steps.setServerRevision(kind, id, change.revision, change.serverSeq);
+  }
+
+  private async applyUpdate(
+    change: RemoteChange,
+    raw: JsonObject,
+    local: Local | undefined,
+    pending: PendingEntry | undefined,
+  ): Promise<void> {
+    const { kind, id, data, revision, serverSeq } = change;
+    if (data === undefined) return;
+    if (local === undefined) {
+      await this.steps.insertFromRemote(kind, id, data, revision, serverSeq);
+      await this.steps.saveBase(kind, id, data, revision);
+      return;
+    }
+    if (pending?.blocked) return;
+    const localRevision = local.row.revision;
+    if (pending !== undefined && localRevision < revision) {
+      // A waiting chapter text change goes out first; the server then decides between the two.
+      if (kind === 'chapter' && (pending.operation === 'delta' || pending.operation === 'patch_meta')) return;
+      await this.steps.resolvePushConflict(kind, id, { ...raw, id, revision, serverSeq, deleted: false, data }, revision, serverSeq);
+      return;
+    }
+    if (revision < localRevision) return;
+    if (localRevision < revision) await this.steps.mergeRemoteFields(id, local, data, revision, serverSeq);
+    await this.steps.saveBase(kind, id, data, revision);
+  }
+
+  private async isPurged(change: RemoteChange): Promise<boolean> {
+    const purged = this.lookups?.purgedKeys;
+    if (purged === undefined) return this.steps.isPurged(change.kind, change.id, change.dataBookId);
+    return (
+      purged.has(entityKey(change.kind, change.id)) ||
+      (change.dataBookId !== undefined && purged.has(entityKey('book', change.dataBookId))) ||
+      (change.kind === 'note' && purged.has(entityKey('chapter', change.id)))
+    );
+  }
+
+  private async localRow(kind: string, id: string): Promise<Local | undefined> {
+    if (this.lookups !== undefined && !this.lookups.knownKeys.has(entityKey(kind, id))) return undefined;
+    return this.steps.loadLocalRow(kind, id);
+  }
+
+  private async pendingEntry(kind: string, id: string): Promise<PendingEntry | undefined> {
+    if (this.lookups !== undefined) return this.lookups.pendingEntries.get(entityKey(kind, id));
+    const [row] = await this.database.select('SELECT operation, blocked FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id]);
+    return row === undefined ? undefined : { operation: rawText(row.operation), blocked: rawInteger(row.blocked) === 1 };
+  }
+
+  private async prefetch(changes: readonly RemoteChange[]): Promise<BatchLookups> {
+    const purgedKeys = new Set<string>();
+    for (const row of await this.database.select('SELECT entity_type, entity_id FROM sync_purges WHERE account_id=?', [
+      this.accountId() ?? '',
+    ])) {
+      purgedKeys.add(entityKey(rawText(row.entity_type), rawText(row.entity_id)));
+    }
+    const pendingEntries = new Map<string, PendingEntry>();
+    for (const row of await this.database.select('SELECT entity_type, entity_id, operation, blocked FROM outbox')) {
+      pendingEntries.set(entityKey(rawText(row.entity_type), rawText(row.entity_id)), {
+        operation: rawText(row.operation),
+        blocked: rawInteger(row.blocked) === 1,
+      });
+    }
+    const idsByKind = new Map<string, Set<string>>();
+    for (const { kind, id } of changes) {
+      if (kind === '' || id === '') continue;
+      const ids = idsByKind.get(kind) ?? new Set<string>();
+      ids.add(id);
+      idsByKind.set(kind, ids);
+    }
+    const knownKeys = new Set<string>();
+    for (const [kind, ids] of idsByKind) {
+      if (!isSyncedKind(kind)) continue;
+      const list = [...ids];
+      for (let start = 0; start < list.length; start += ID_CHUNK) {
+        const chunk = list.slice(start, start + ID_CHUNK);
+        const rows = await this.database.select(
+          `SELECT id FROM ${syncedTables[kind]} WHERE id IN (${chunk.map(() => '?').join(',')})`,
+          chunk,
+        );
+        for (const row of rows) knownKeys.add(entityKey(kind, rawText(row.id)));
+      }
+    }
+    return { purgedKeys, pendingEntries, knownKeys };
+  }
+}
