@@ -13,15 +13,16 @@ export interface ConflictEntry {
 }
 
 /** What deciding a conflict needs of the local sync store and the merges. */
-export interface PushConflictSteps<Local extends AppliedLocalRow> {
+export interface PushConflictSteps<Local extends AppliedLocalRow, Entry extends ConflictEntry = ConflictEntry> {
   readonly database: LocalDatabase;
   loadLocalRow(kind: string, id: string): Promise<Local | undefined>;
-  outboxEntry(kind: string, id: string): Promise<ConflictEntry | undefined>;
+  outboxEntry(kind: string, id: string): Promise<Entry | undefined>;
   loadSyncBasePayload(kind: string, id: string, revision: number): Promise<JsonObject | undefined>;
   /** Boards and maps decide their conflicts by their own rules. */
   resolveBoardOrMap(
+    id: string,
     local: Local,
-    entry: ConflictEntry | undefined,
+    entry: Entry | undefined,
     base: JsonObject | undefined,
     remote: JsonObject,
     revision: number,
@@ -91,8 +92,8 @@ export async function blockOutboxEntry(database: LocalDatabase, kind: string, id
  * sides are equal, re-send a delete the remote side did not contradict, merge what merges, and otherwise record a
  * conflict for the writer and block the entry. Runs in its own transaction.
  */
-export async function resolvePushConflict<Local extends AppliedLocalRow>(
-  steps: PushConflictSteps<Local>,
+export async function resolvePushConflict<Local extends AppliedLocalRow, Entry extends ConflictEntry>(
+  steps: PushConflictSteps<Local, Entry>,
   kind: string,
   id: string,
   remote: JsonObject | undefined,
@@ -106,7 +107,7 @@ export async function resolvePushConflict<Local extends AppliedLocalRow>(
     const entry = await steps.outboxEntry(kind, id);
     const base = options.base ?? (await steps.loadSyncBasePayload(kind, id, entry?.baseRevision ?? local.row.revision));
     if ((kind === 'board' && local.kind === 'board') || (kind === 'map' && local.kind === 'map')) {
-      await steps.resolveBoardOrMap(local, entry, base, remote, revision, serverSeq);
+      await steps.resolveBoardOrMap(id, local, entry, base, remote, revision, serverSeq);
       return;
     }
     if (remote.deleted === true) {
