@@ -7,6 +7,7 @@ import { commandForKey, type EditorCommand, type Shortcut } from '../editorComma
 import { clampSidebarWidth, resizeHandleOffset, SidebarDrag, type SidebarSide, sidebarWidthLimits } from '../sidebarLayout';
 import { PanelResizeHandle } from './PanelResizeHandle';
 import type { SidebarControls } from './sidebarState';
+import { toolbarGlyphs } from './toolbarGlyphs';
 import styles from './workspaceLayout.module.css';
 
 export interface WorkspaceLayoutProps {
@@ -55,9 +56,6 @@ function SidebarToggle({ dataKey, label, glyph, onPress }: { dataKey: string; la
     </WithTooltip>
   );
 }
-
-const sidebarGlyph = 0xf0c9;
-const notesGlyph = 0xf249;
 
 /**
  * The wide editor's frame: the top bar, the toolbar, and the manuscript between the two sidebars, each shown while
@@ -127,7 +125,7 @@ export function WorkspaceLayout(props: WorkspaceLayoutProps) {
           <SidebarToggle
             dataKey="left-sidebar-toggle"
             label={translate('content.content')}
-            glyph={sidebarGlyph}
+            glyph={toolbarGlyphs.sidebar}
             onPress={sidebars.toggleLeftSidebar}
           />
         )}
@@ -136,7 +134,7 @@ export function WorkspaceLayout(props: WorkspaceLayoutProps) {
           <SidebarToggle
             dataKey="right-sidebar-toggle"
             label={translate('editor.chapterNotes')}
-            glyph={notesGlyph}
+            glyph={toolbarGlyphs.bookmark}
             onPress={sidebars.toggleRightSidebar}
           />
         )}

@@ -40,6 +40,8 @@ export const toolbarGlyphs = {
   check: 0xf00c,
   cross: 0xf00d,
   rotate: 0xf021,
+  bookmark: 0xf02e,
+  sidebar: 0xf0c9,
 } as const;
 
 /** The icon of each toolbar option, and whether it is drawn from the outlined set. */

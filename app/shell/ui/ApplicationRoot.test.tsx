@@ -68,7 +68,8 @@ describe('the application root', () => {
     ['/s/tok', 'screen-shared-link-reader', { 'data-token': 'tok' }],
   ])('resolves %s to %s', async (location, key, attributes) => {
     renderRoot(location);
-    await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull());
+    // The editor screen's code is loaded on demand, the first time with all it imports.
+    await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull(), { timeout: 5_000 });
     const element = document.querySelector(`[data-key="${key}"]`) as HTMLElement;
     for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name)).toBe(value);
   });

@@ -1,15 +1,30 @@
 import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
 import { useApi } from '../../common/ui/apiContext';
+import { Icon } from '../../common/ui/Icon';
 import { showToast } from '../../common/ui/toast';
 import { flushOnLeave, internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
+import { toggleNotes } from '../../editor/notesNavigation';
 import { statusBarInputs, syncSummaryOf } from '../../editor/saveStatus';
+import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
 import { browserClipboardReader, OwnClipboard } from '../../editor/ui/clipboardPorts';
+import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
+import { EditorToolbar } from '../../editor/ui/EditorToolbar';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
+import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
+import { pageFontsFor } from '../../editor/ui/pageFonts';
+import { SlotPlaceholder } from '../../editor/ui/SlotPlaceholder';
+import { useSidebars } from '../../editor/ui/sidebarState';
+import { toolbarGlyphs } from '../../editor/ui/toolbarGlyphs';
+import { ToolbarPlacement, toolbarFontActions } from '../../editor/ui/toolbarHookup';
+import { useNotesPanel } from '../../editor/ui/useNotesPanel';
+import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
+import { type AppearanceState, appearanceStateOf } from '../../features/settings/appearanceState';
+import { defaultAppSettings } from '../../features/settings/appSettings';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
@@ -93,6 +108,12 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const menuClipboard = useMemo(() => browserClipboardReader(hostClipboardReader(api, ownClipboard)), [api, ownClipboard]);
   const [sync, setSync] = useState(() => ({ signedIn: false, status: syncSummaryOf(null) }));
   const [summaries, setSummaries] = useState<readonly ChapterSummary[]>([]);
+  const [appearance, setAppearance] = useState<AppearanceState>(() => appearanceStateOf(defaultAppSettings(undefined)));
+  const [typing, setTyping] = useState(false);
+  const sidebars = useSidebars();
+  const notesPanel = useNotesPanel({ saveNow: () => void session?.requestSave(), isLeaving: () => leaving.current });
+  const fonts = pageFontsFor(api.fonts);
+  const fontActions = useMemo(() => (session === undefined ? undefined : toolbarFontActions(session, api.settings)), [session, api]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
@@ -221,6 +242,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     const subscription = api.settings.settings$().subscribe({
       next: (settings) => {
         savedOffset.current = settings.chapterScrollOffsets[chapterId];
+        setAppearance(appearanceStateOf(settings));
       },
       error: () => {},
     });
@@ -228,6 +250,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   }, [api, chapterId]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // In the wide layout the workspace layout binds these.
+    if (wide) return;
     const command = commandForKey(event.nativeEvent, screenShortcuts);
     if (command === undefined) return;
     event.preventDefault();
@@ -269,86 +293,144 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           await session?.requestSave();
         });
 
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the screen's shortcuts are caught around all of it
-    <div
-      className={styles.screen}
-      data-key="chapter-editor"
-      data-book-id={bookId}
-      data-chapter-id={chapterId}
-      data-read-only={readOnly}
-      data-search-text={searchText}
-      data-search-offset={searchOffset}
-      data-layout={wide ? 'wide' : 'narrow'}
-      onKeyDown={onKeyDown}
-      style={{ '--pm-editor-font': `"${fontFamily}"` } as CSSProperties}
-    >
-      <div className={styles.topBar}>
-        {back}
-        {ready && (
-          <input
-            className={styles.title}
-            data-key="chapter-title-field"
-            value={title}
-            placeholder={translate('theme.chapterTitle')}
-            readOnly={readOnly || chapter === undefined}
-            onFocus={() => {
-              titleFocused.current = true;
-            }}
-            onBlur={() => {
-              titleFocused.current = false;
-            }}
-            onChange={(event) => {
-              setTitle(event.target.value);
-              session?.renameChapter(event.target.value);
-            }}
-          />
-        )}
-      </div>
-      {!ready || controller === undefined ? (
-        <LoadingSkeleton fontSize={fontSize} />
-      ) : (
-        <>
-          <div ref={area} className={styles.area} data-key="manuscript-area">
-            <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
-              <ManuscriptEditorWidget
-                controller={controller}
-                readOnly={readOnly}
-                placeholder={translate('editorWidget.startWriting')}
-                fontFamily={fontFamily}
-                fontSize={fontSize}
-                dark={document.documentElement.dataset.brightness === 'dark'}
-                ownClipboard={ownClipboard}
-                menuClipboard={menuClipboard}
-                onView={onView}
-                callbacks={{
-                  onComposing: (composing) => session?.setComposing(composing),
-                  onSelection: (range) => session?.setSelectionActive(range),
-                  onLinkCommand: () => {},
-                  onLinkActivated,
-                  onCopyFailed: () => showToast(translate('editor.copyFailed')),
-                  onCopied: (html, text) => mirrorToHost(api, html, text),
-                  litrpgBoxesOn: () => false,
-                }}
-              />
-              <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />
-            </div>
-          </div>
-          {status !== undefined && (
-            <div className={styles.statusBar} data-key="editor-status-bar">
-              <span data-key="editor-word-count">{translate('editor.wordCountShort', { count: status.words })}</span>
-              <span data-key="editor-status" data-status={status.saveStatus}>
-                {translate(status.statusKey)}
-              </span>
-              {status.retrySave !== undefined && (
-                <button type="button" className={styles.retry} data-key="editor-status-retry" onClick={() => void status.retrySave?.()}>
-                  {translate('editor.statusRetry')}
-                </button>
-              )}
-            </div>
-          )}
-        </>
+  const atTop = toolbarAtTopFor(appearance.toolbarAtTop, windowSize.width, windowSize.height);
+  const places = { wide, panel: notesPanel, sidebars };
+  const notAvailable = () => showToast(translate('app.screenNotAvailableYet'));
+  const toolbar =
+    controller !== undefined && !readOnly && fontActions !== undefined ? (
+      <ToolbarPlacement atTop={atTop} wide={wide} typing={typing}>
+        <EditorToolbar
+          controller={controller}
+          options={appearance.toolbarOptions}
+          onLink={notAvailable}
+          onFontFamily={fontActions.onFontFamily}
+          onFontSize={fontActions.onFontSize}
+          currentFontFamily={state?.fontFamily}
+          currentFontSize={state?.fontSize}
+          atTop={atTop}
+          onEditToolbar={() => pages.push('/settings/toolbar')}
+          onFind={notAvailable}
+          fonts={fonts}
+        />
+      </ToolbarPlacement>
+    ) : undefined;
+  const statusBar = status !== undefined && <EditorStatusBar inputs={status} />;
+
+  const topBar = (
+    <div className={styles.topBar}>
+      {back}
+      {ready && (
+        <input
+          className={styles.title}
+          data-key="chapter-title-field"
+          value={title}
+          placeholder={translate('theme.chapterTitle')}
+          readOnly={readOnly || chapter === undefined}
+          onFocus={() => {
+            titleFocused.current = true;
+          }}
+          onBlur={() => {
+            titleFocused.current = false;
+          }}
+          onChange={(event) => {
+            setTitle(event.target.value);
+            session?.renameChapter(event.target.value);
+          }}
+        />
+      )}
+      {!wide && (
+        <button
+          type="button"
+          className={styles.backButton}
+          data-key="editor-notes-button"
+          aria-label={translate('editor.chapterNotes')}
+          title={translate('editor.chapterNotes')}
+          onClick={() => toggleNotes(places)}
+        >
+          <Icon glyph={toolbarGlyphs.bookmark} size={16} />
+        </button>
       )}
     </div>
+  );
+
+  const body =
+    !ready || controller === undefined ? (
+      <LoadingSkeleton fontSize={fontSize} />
+    ) : (
+      <>
+        {!atTop && statusBar}
+        {!wide && atTop && toolbar}
+        <div ref={area} className={styles.area} data-key="manuscript-area">
+          <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
+            <ManuscriptEditorWidget
+              controller={controller}
+              readOnly={readOnly}
+              placeholder={translate('editorWidget.startWriting')}
+              fontFamily={fontFamily}
+              fontSize={fontSize}
+              dark={document.documentElement.dataset.brightness === 'dark'}
+              ownClipboard={ownClipboard}
+              menuClipboard={menuClipboard}
+              onView={onView}
+              callbacks={{
+                onComposing: (composing) => session?.setComposing(composing),
+                onSelection: (range) => session?.setSelectionActive(range),
+                onLinkCommand: () => {},
+                onLinkActivated,
+                onCopyFailed: () => showToast(translate('editor.copyFailed')),
+                onCopied: (html, text) => mirrorToHost(api, html, text),
+                litrpgBoxesOn: () => false,
+              }}
+            />
+            <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />
+          </div>
+        </div>
+        {!atTop && toolbar}
+        {atTop && statusBar}
+      </>
+    );
+
+  const screenProps = {
+    className: styles.screen,
+    'data-key': 'chapter-editor',
+    'data-book-id': bookId,
+    'data-chapter-id': chapterId,
+    'data-read-only': readOnly,
+    'data-search-text': searchText,
+    'data-search-offset': searchOffset,
+    'data-layout': wide ? 'wide' : 'narrow',
+    onKeyDown,
+    onFocus: () => setTyping(true),
+    onBlur: () => setTyping(false),
+    style: { '--pm-editor-font': `"${fontFamily}"` } as CSSProperties,
+  };
+
+  if (wide) {
+    return (
+      <div {...screenProps}>
+        <WorkspaceLayout
+          topBar={topBar}
+          body={body}
+          leftSidebar={<SlotPlaceholder dataKey="content-list-placeholder" />}
+          rightSidebar={<SlotPlaceholder dataKey="chapter-notes-placeholder" />}
+          sidebars={sidebars}
+          onFind={notAvailable}
+          onSave={() => void session?.requestSave()}
+          toolbar={atTop ? toolbar : undefined}
+        />
+      </div>
+    );
+  }
+  return (
+    <NotesPanelHost
+      panel={notesPanel}
+      page={
+        <div {...screenProps}>
+          {topBar}
+          {body}
+        </div>
+      }
+      notes={<SlotPlaceholder dataKey="chapter-notes-placeholder" />}
+    />
   );
 }

@@ -1,0 +1,131 @@
+import type { Browser, Page } from 'playwright-core';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  book = await api.manuscript.createBook({ title: 'Salt Marsh', description: '', tags: [] }, false);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+async function openChapter(location: string, name: string, viewport: { width: number; height: number }, hasTouch = false): Promise<Page> {
+  const context = await browser.newContext({ viewport, hasTouch });
+  const page = await context.newPage();
+  screenshotOnFailure(page, name);
+  await page.goto(await program.newAddress());
+  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+  await page.goto(new URL(location, page.url()).href);
+  await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+const shown = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).count();
+const saved = (page: Page) => page.locator('[data-key="editor-status"]').getAttribute('data-status');
+
+describe('the editor toolbar and its surroundings in the browser', () => {
+  it('toggles the sidebars and focus mode, drags a sidebar edge, and formats by the toolbar', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Reeds');
+    const page = await openChapter('/salt-marsh/reeds', 'surroundings-wide', { width: 1280, height: 760 });
+    expect(await shown(page, 'left-sidebar')).toBe(1);
+    expect(await shown(page, 'right-sidebar')).toBe(1);
+    expect(await page.locator('[data-key="editor-toolbar"]').getAttribute('data-at-top')).toBe('true');
+
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await text.click();
+    await page.keyboard.press('Control+Backslash');
+    await expect.poll(() => shown(page, 'left-sidebar')).toBe(0);
+    expect(await shown(page, 'right-sidebar')).toBe(0);
+    expect(await shown(page, 'left-sidebar-toggle')).toBe(1);
+    await page.screenshot({ path: `${program.home}/editor-focus-mode.png` });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shown(page, 'left-sidebar')).toBe(1);
+    await page.keyboard.press('Control+BracketLeft');
+    await expect.poll(() => shown(page, 'left-sidebar')).toBe(0);
+    await page.locator('[data-key="left-sidebar-toggle"]').click();
+    await expect.poll(() => shown(page, 'left-sidebar')).toBe(1);
+
+    const before = (await page.locator('[data-key="left-sidebar"]').boundingBox())?.width ?? 0;
+    const grip = await page.locator('[data-key="left-resize-handle"]').boundingBox();
+    if (grip === null) throw new Error('No grip');
+    await page.mouse.move(grip.x + 4, grip.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 44, grip.y + 200, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await page.locator('[data-key="left-sidebar"]').boundingBox())?.width).toBe(before + 40);
+
+    await text.click();
+    await page.keyboard.type('Herons stood still');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await page.locator('[data-key="toolbar-bold"]').click();
+    await expect.poll(() => page.locator('[data-key="toolbar-bold"]').getAttribute('data-active')).toBe('true');
+    await page.locator('[data-key="toolbar-align"]').click();
+    await page.locator('[data-key="toolbar-align-center"]').click();
+    await page.locator('[data-key="toolbar-fontSize"]').click();
+    await page.locator('[data-key="toolbar-font-size-20"]').click();
+    await expect.poll(() => saved(page), { timeout: 10_000 }).toBe('saved');
+    await page.screenshot({ path: `${program.home}/editor-toolbar-wide.png` });
+    await expect
+      .poll(async () => JSON.parse((await api.manuscript.getChapter(chapter.id))?.contentDelta ?? '[]'), { timeout: 10_000 })
+      .toEqual([
+        { insert: 'Herons stood ' },
+        { insert: 'still', attributes: { bold: true } },
+        { insert: '\n', attributes: { align: 'center' } },
+      ]);
+    const settings = await firstValueFrom(api.settings.settings$().pipe(filter((s) => s.defaultFontSize === 20)));
+    expect(settings.defaultFontSize).toBe(20);
+    await page.context().close();
+  });
+
+  it('pulls the narrow notes panel in by a touch swipe, drags it back out, and opens it by its button', async () => {
+    await api.manuscript.createChapter(book.id, '', 'Tidewater');
+    const page = await openChapter('/salt-marsh/tidewater', 'surroundings-narrow', { width: 420, height: 800 }, true);
+    expect(await page.locator('[data-key="chapter-editor"]').getAttribute('data-layout')).toBe('narrow');
+    expect(await page.locator('[data-key="editor-toolbar"]').getAttribute('data-at-top')).toBe('false');
+    expect(await shown(page, 'notes-panel')).toBe(0);
+
+    const area = await page.locator('[data-key="manuscript-area"]').boundingBox();
+    if (area === null) throw new Error('No manuscript');
+    const y = area.y + area.height / 2;
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 380, y }] });
+    for (let x = 370; x >= 120; x -= 25) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value'), { timeout: 5_000 }).toBe('1.000');
+    expect(await shown(page, 'chapter-notes-placeholder')).toBe(1);
+    await page.screenshot({ path: `${program.home}/editor-notes-narrow.png` });
+
+    // Dragging the open panel more than half the window to the right sends it back.
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y }] });
+    for (let x = 170; x <= 410; x += 30) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => shown(page, 'notes-panel'), { timeout: 5_000 }).toBe(0);
+    await page.locator('[data-key="editor-notes-button"]').click();
+    await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value'), { timeout: 5_000 }).toBe('1.000');
+    await page.context().close();
+  });
+});
