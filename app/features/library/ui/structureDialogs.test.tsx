@@ -1,0 +1,58 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { closeAllModals } from '../../../common/ui/modalLayer';
+import { promptForText, showConfirmDialog } from './structureDialogs';
+
+const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
+
+beforeEach(() => {
+  render(<ComponentThemeScope hostsModals>{null}</ComponentThemeScope>);
+});
+
+afterEach(() => {
+  act(() => closeAllModals());
+  cleanup();
+});
+
+async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = show();
+  });
+  return { result };
+}
+
+describe('the confirmation dialog', () => {
+  it.each([
+    ['confirming', () => press('confirm-accept'), true],
+    ['cancelling', () => press('confirm-cancel'), false],
+    ['Escape', () => act(async () => fireEvent.keyDown(byKey('confirm-dialog') as HTMLElement, { key: 'Escape' })), false],
+  ])('%s answers %s', async (_name, answer, expected) => {
+    const { result } = await open(() => showConfirmDialog('Delete Part?', 'Are you sure?'));
+    expect(byKey('confirm-dialog')?.textContent).toContain('Are you sure?');
+    await answer();
+    await expect(result).resolves.toBe(expected);
+  });
+});
+
+describe('the text prompt', () => {
+  const prompt = { title: 'Rename Chapter', confirmLabel: 'Save', initialText: 'Dawn', hint: 'Chapter title' };
+
+  it('gives the text trimmed', async () => {
+    const { result } = await open(() => promptForText(prompt));
+    expect((byKey('text-prompt-field') as HTMLInputElement).value).toBe('Dawn');
+    await act(async () => fireEvent.change(byKey('text-prompt-field') as HTMLElement, { target: { value: '  Morning ' } }));
+    await press('text-prompt-confirm');
+    await expect(result).resolves.toBe('Morning');
+  });
+
+  it('confirms no blank text, and gives nothing when cancelled', async () => {
+    const { result } = await open(() => promptForText(prompt));
+    await act(async () => fireEvent.change(byKey('text-prompt-field') as HTMLElement, { target: { value: '   ' } }));
+    expect(byKey('text-prompt-confirm')?.hasAttribute('disabled')).toBe(true);
+    await press('text-prompt-cancel');
+    await expect(result).resolves.toBeUndefined();
+  });
+});

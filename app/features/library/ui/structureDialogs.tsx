@@ -1,0 +1,75 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { translate } from '../../../common/l10n/translations';
+import { DesignButton } from '../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../common/ui/DesignTextField';
+import styles from '../../../common/ui/dialog.module.css';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+
+function ConfirmDialog({ title, message, close }: { title: string; message: string; close: CloseModal<boolean> }) {
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close(false)}>
+      <Dialog.Overlay className={styles.backdrop} />
+      <Dialog.Content className={styles.dialog} style={{ width: '420px' }} data-key="confirm-dialog">
+        <div className={styles.titleRow}>
+          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        </div>
+        <Dialog.Description className={styles.content} style={{ margin: 0, lineHeight: 1.45 }}>
+          {message}
+        </Dialog.Description>
+        <div className={styles.actions}>
+          <DesignButton variant="ghost" dataKey="confirm-cancel" label={translate('common.cancel')} onTap={() => close(false)} />
+          <DesignButton variant="destructive" dataKey="confirm-accept" label={translate('common.delete')} onTap={() => close(true)} />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Asks before a destructive action; true only when the writer confirms. */
+export async function showConfirmDialog(title: string, message: string): Promise<boolean> {
+  return (await showModal<boolean>((close) => <ConfirmDialog title={title} message={message} close={close} />)) === true;
+}
+
+interface TextPrompt {
+  readonly title: string;
+  readonly confirmLabel: string;
+  readonly initialText: string;
+  readonly hint: string;
+}
+
+function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: CloseModal<string> }) {
+  const [text, setText] = useState(prompt.initialText);
+  const trimmed = text.trim();
+  const confirm = trimmed === '' ? undefined : () => close(trimmed);
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
+      <Dialog.Overlay className={styles.backdrop} />
+      <Dialog.Content className={styles.dialog} style={{ width: '420px' }} data-key="text-prompt-dialog" aria-describedby={undefined}>
+        <div className={styles.titleRow}>
+          <Dialog.Title className={styles.title}>{prompt.title}</Dialog.Title>
+        </div>
+        <div className={styles.content}>
+          <DesignTextField
+            dataKey="text-prompt-field"
+            value={text}
+            hint={prompt.hint}
+            focusOnShow
+            maxChars={200}
+            onEdit={setText}
+            onSubmit={() => confirm?.()}
+          />
+        </div>
+        <div className={styles.actions}>
+          <DesignButton variant="ghost" dataKey="text-prompt-cancel" label={translate('common.cancel')} onTap={() => close(undefined)} />
+          <DesignButton variant="primary" dataKey="text-prompt-confirm" label={prompt.confirmLabel} onTap={confirm} />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Asks for a text; confirms only one that is not blank and gives it trimmed; none when cancelled. */
+export function promptForText(prompt: TextPrompt): Promise<string | undefined> {
+  return showModal<string>((close) => <TextPromptDialog prompt={prompt} close={close} />);
+}
