@@ -1,6 +1,6 @@
-import { runInBackground } from '../../common/core/runInBackground';
 import { createLogger } from '../../common/log';
-import { contentPlainText, operationsPlainText } from '../contentText';
+import { contentPlainText } from '../contentText';
+import { runDocumentTask } from './documentWork';
 
 const log = createLogger('chapters');
 
@@ -13,23 +13,24 @@ export interface PreparedContent {
   readonly plainText: string | undefined;
 }
 
-export type JsonDecoder = (text: string) => Promise<unknown>;
+export type PlainTextWork = (content: string) => Promise<string>;
 
-const backgroundDecoder: JsonDecoder = (text) => runInBackground('jsonParse', text);
+const backgroundPlainText: PlainTextWork = (content) => runDocumentTask('contentPlainText', content);
 const encoder = new TextEncoder();
 
 /**
- * Long content is encoded to bytes once, and its document decoded on a background worker for the plain text.
- * A failing worker is no failure: the plain text is then taken here, and the save binds the text.
+ * Long content is encoded to bytes once, and its plain text taken on the document worker, which sends back only
+ * the text (not the decoded document, whose copy would cost this thread as much as decoding it). A failing
+ * worker is no failure: the plain text is then taken here, and the save binds the text.
  */
 export async function prepareChapterContent(
   content: string,
   wantPlainText: boolean,
-  decode: JsonDecoder = backgroundDecoder,
+  plainTextOf: PlainTextWork = backgroundPlainText,
 ): Promise<PreparedContent> {
   if (content.length <= preparedContentThreshold) return { bytes: undefined, plainText: undefined };
   try {
-    const plainText = wantPlainText ? operationsPlainText(await decode(content)) : undefined;
+    const plainText = wantPlainText ? await plainTextOf(content) : undefined;
     return { bytes: encoder.encode(content), plainText };
   } catch (error) {
     log.warn(`prepare_chapter_save failed on the background worker: ${(error as Error).message}`);
