@@ -1,0 +1,36 @@
+import type { SqlParameter } from '../../../data/core/database/connection';
+import { type ChapterFixture, chapterFixture } from '../../../manuscript/core/testing/chapterFixture';
+import type { ChapterNotesCopyContent, RemoteApplyContext } from '../localRows';
+
+/** A real database in a throw-away home with the context the remote writers run in; the notes copy is recorded. */
+export interface SyncStoreFixture extends ChapterFixture {
+  readonly context: RemoteApplyContext;
+  /** The notes copies written, in order. */
+  readonly notesCopies: [string, ChapterNotesCopyContent][];
+  run(sql: string, parameters?: readonly SqlParameter[]): Promise<void>;
+  rows(sql: string, parameters?: readonly SqlParameter[]): Promise<Record<string, unknown>[]>;
+}
+
+export function syncStoreFixture(): SyncStoreFixture {
+  const base = chapterFixture();
+  const notesCopies: [string, ChapterNotesCopyContent][] = [];
+  const context: RemoteApplyContext = {
+    database: base.database,
+    accountId: () => base.state.account,
+    now: () => base.state.now,
+    updateChapterNotesCopy: async (chapterId, notes) => {
+      notesCopies.push([chapterId, notes]);
+    },
+  };
+  return {
+    ...base,
+    context,
+    notesCopies,
+    async run(sql, parameters = []) {
+      await base.database.execute(sql, parameters, ['books', 'chapters', 'chapter_notes', 'world_maps', 'planning_boards', 'outbox']);
+    },
+    async rows(sql, parameters = []) {
+      return base.database.select(sql, parameters);
+    },
+  };
+}
