@@ -10,6 +10,7 @@ import { createApplicationCore } from '../app/shell/core/applicationCore';
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
 import { ProgramStart } from '../app/startup/core/programStart';
 import { replayJournalInWorker, waitForProcessEnd, waitPidOf } from '../app/startup/core/workerJournalReplay';
+import { mergeWorker } from '../app/sync/core/mergeWork';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
@@ -49,6 +50,10 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   await lifetime.step(
     () => {},
     () => documentWorker.close(),
+  );
+  await lifetime.step(
+    () => {},
+    () => mergeWorker.close(),
   );
   const claim = await lifetime.step(
     () =>
@@ -147,6 +152,10 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
   await lifetime.step(
     () => {},
     () => documentWorker.close(),
+  );
+  await lifetime.step(
+    () => {},
+    () => mergeWorker.close(),
   );
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();

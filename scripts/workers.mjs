@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const workerEntries = { documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts') };
+export const workerEntries = {
+  documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts'),
+  mergeWorker: path.join(root, 'app', 'sync', 'core', 'mergeWorker.ts'),
+};
 
 /**
  * The esbuild options every Node-side output shares. Packages are bundled in, so that start-up reads one file

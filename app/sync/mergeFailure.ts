@@ -10,7 +10,8 @@ export type MergeFailureCode = (typeof syncErrorCodes)[
   | 'missingMergeBase'
   | 'mergedTextTooLarge'
   | 'invalidMergeDocument'
-  | 'mergedDocumentTooLarge'];
+  | 'mergedDocumentTooLarge'
+  | 'unknownMergeEntity'];
 
 export function mergeFailure(code: MergeFailureCode): AppError {
   return new AppError(code, code, { key: 'services.sync.mergeFailed' });

@@ -8,6 +8,7 @@ export const syncErrorCodes = {
   mergedTextTooLarge: 'merged_text_too_large',
   invalidMergeDocument: 'invalid_merge_document',
   mergedDocumentTooLarge: 'merged_document_too_large',
+  unknownMergeEntity: 'unknown_merge_entity',
   damagedSyncColumn: 'damaged_sync_column',
   unsupportedSyncEntity: 'unsupported_sync_entity',
   unknownSyncedTable: 'unknown_synced_table',

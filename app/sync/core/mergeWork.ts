@@ -1,0 +1,26 @@
+import { builtWorker, TaskWorker } from '../../common/core/taskWorker';
+import { createLogger } from '../../common/log';
+import type { JsonObject } from '../deepEquals';
+import { needsBackgroundMerge } from '../fieldMerges';
+import { mergeTasks } from '../mergeTasks';
+import { type ThreeWayMergeInput, threeWayMerge } from '../threeWayMerge';
+
+const log = createLogger('sync');
+
+/** The one merge worker of the process, started at its first long merge. */
+export const mergeWorker = new TaskWorker(mergeTasks, builtWorker('mergeWorker'));
+
+/**
+ * The three-way merge of two versions, on the merge worker when a chapter text of one of them is longer than
+ * 131,072 characters; a worker that fails hands the merge back to this thread. Undefined when the versions
+ * cannot be merged safely.
+ */
+export async function mergeVersions(input: ThreeWayMergeInput): Promise<JsonObject | undefined> {
+  if (!needsBackgroundMerge(input.base, input.local, input.remote)) return threeWayMerge(input);
+  try {
+    return (await mergeWorker.run('threeWayMerge', input)) ?? undefined;
+  } catch (error) {
+    log.warn(`The merge worker failed, merging here: ${(error as Error).message}`);
+    return threeWayMerge(input);
+  }
+}

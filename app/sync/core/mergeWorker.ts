@@ -1,0 +1,5 @@
+// The entry of the merge worker thread, built to dist/runner/mergeWorker.js.
+import { serveTasks } from '../../common/core/taskWorker';
+import { mergeTasks } from '../mergeTasks';
+
+serveTasks(mergeTasks);
