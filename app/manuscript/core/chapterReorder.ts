@@ -25,7 +25,7 @@ export async function applyChapterOrder(
         ['chapters'],
       );
     }
-    for (const change of changes) await chapters.queueChapterPatch(change.id, { position: change.position });
+    await chapters.queueChapterPatches(changes.map((change) => ({ chapterId: change.id, patch: { position: change.position } })));
   });
   await chapters.refreshTableOfContents(bookId);
 }

@@ -26,6 +26,7 @@ import { storedFormOfSave } from '../storedSave';
 import { isTocChapter, type TocTexts } from '../tableOfContents';
 import { BookLists } from './bookLists';
 import { prepareChapterContent } from './chapterContentPreparation';
+import { type ChapterPatchOf, queueChapterPatchesInBulk } from './chapterPatchBulk';
 import {
   findBook,
   findChapter,
@@ -407,11 +408,12 @@ export class ChapterService {
     this.outbox.requestSyncAfterCommit();
   }
 
-  /** Queues the patches of several chapters, each merged as one patch is. */
-  async queueChapterPatches(
-    patches: readonly { readonly chapterId: string; readonly patch: ChapterPatch; readonly partId?: string }[],
-  ): Promise<void> {
-    for (const { chapterId, patch, partId } of patches) await this.queueChapterPatch(chapterId, patch, partId);
+  /**
+   * Queues the metadata patches of many chapters at once (a reorder, a part rename): each as given plus its
+   * change time, read and queued with a fixed number of queries per 500 chapters.
+   */
+  queueChapterPatches(patches: readonly ChapterPatchOf[]): Promise<void> {
+    return queueChapterPatchesInBulk(this.database, this.outbox, patches);
   }
 
   /** Creates the chapters of one book in one transaction, after its last live chapter, and returns them. */

@@ -140,7 +140,7 @@ export class PartService {
       await chapterService.queueChapterPatches(
         chapters.map((chapter) => {
           const partId = chapter.partId !== null && chapter.partId !== '' ? chapter.partId : keptPartId;
-          return { chapterId: chapter.id, patch: { part: newName, partId }, partId };
+          return { chapterId: chapter.id, patch: { part: newName, partId } };
         }),
       );
     });

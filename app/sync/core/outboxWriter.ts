@@ -34,23 +34,33 @@ export interface OutboxWrite {
   readonly deltaPayload?: string | null;
 }
 
-/** The part a chapter or note was trashed with. */
+/** The part a chapter or note was trashed with; a blank text is not sent. */
 export interface DeletedPartOfEntry {
-  readonly deletedPartId: string;
-  readonly deletedPartName: string;
+  readonly deletedPartId?: string | undefined;
+  readonly deletedPartName?: string | undefined;
+}
+
+/** What a caller that read many entries at once already knows of one: its record's book and its waiting entry. */
+export interface KnownEntryState {
+  readonly bookId: string | null;
+  readonly pending: OutboxEntry | undefined;
 }
 
 const log = createLogger('outbox');
 
 const deletedPartNameLimit = 200;
 
-/** The delta payload of a "delete" entry: the trash stamp when it is not negative, and the part it went with. */
+/**
+ * The delta payload of a "delete" entry: the trash stamp when it is not negative, and the part it went with,
+ * its texts trimmed and left out when blank.
+ */
 export function deletePayload(deletedAt: number | null, part?: DeletedPartOfEntry): Record<string, unknown> {
+  const partId = part?.deletedPartId?.trim() ?? '';
+  const partName = part?.deletedPartName?.trim() ?? '';
   return {
     ...(deletedAt !== null && deletedAt >= 0 ? { deletedAt } : {}),
-    ...(part === undefined
-      ? {}
-      : { deletedPartId: part.deletedPartId, deletedPartName: clipText(part.deletedPartName, deletedPartNameLimit) }),
+    ...(partId === '' ? {} : { deletedPartId: partId }),
+    ...(partName === '' ? {} : { deletedPartName: clipText(partName, deletedPartNameLimit) }),
   };
 }
 
@@ -105,20 +115,24 @@ export class Outbox {
 
   /**
    * Writes the entry of one entity, replacing a waiting one; the built-in guide is never queued. `written` is the
-   * entity's row as the caller has just stored it, so it need not be read back (a chapter's whole text).
+   * entity's row as the caller has just stored it, so it need not be read back (a chapter's whole text); a caller
+   * that read the entity's book and waiting entry in bulk passes them as `known`, and only a waiting restore then
+   * reads the row.
    */
-  async writeOutboxEntry(write: OutboxWrite, written?: SyncedRow): Promise<void> {
+  async writeOutboxEntry(write: OutboxWrite, written?: SyncedRow, known?: KnownEntryState): Promise<void> {
     entityTable(write.entityKind);
     if (isGuideContentId(write.entityId)) return;
-    const local = written ?? (await loadSyncRecord(this.database, write.entityKind, write.entityId));
-    if (local !== undefined && recordBookId(local, write.entityId) === guideBookId) return;
+    let local = written ?? (known === undefined ? await loadSyncRecord(this.database, write.entityKind, write.entityId) : undefined);
+    const bookId = known !== undefined ? known.bookId : local === undefined ? null : recordBookId(local, write.entityId);
+    if (bookId === guideBookId) return;
     let { operation, payloadHash } = write;
     let deltaPayload = write.deltaPayload ?? null;
-    const keepsRestore =
-      operation !== 'delete' && operation !== 'purge' && (await this.pendingOperation(write.entityKind, write.entityId)) === 'restore';
+    const waitingOperation = known !== undefined ? known.pending?.operation : await this.pendingOperation(write.entityKind, write.entityId);
+    const keepsRestore = operation !== 'delete' && operation !== 'purge' && waitingOperation === 'restore';
     if (keepsRestore) {
-      const waiting = await this.findOutboxEntry(write.entityKind, write.entityId);
+      const waiting = known?.pending ?? (await this.findOutboxEntry(write.entityKind, write.entityId));
       const restoredDeletedAt = decodeDeltaPayload(waiting?.deltaPayload).restoredDeletedAt ?? null;
+      local ??= await loadSyncRecord(this.database, write.entityKind, write.entityId);
       if (local !== undefined) {
         deltaPayload = JSON.stringify({ ...buildSyncPayload(local.kind, local), restoredDeletedAt });
         payloadHash = textHashInPlace(deltaPayload);
