@@ -1,0 +1,60 @@
+import type { LocalRow } from './localRows';
+import { markDeletedLocally } from './remoteDeletionCascade';
+import type { SyncLocalStore } from './syncLocalStore';
+
+/** What the deleting change says besides the item: its time and the part it went with. */
+export interface RemoteDeletion {
+  readonly revision: number;
+  readonly serverSeq: number;
+  /** Absent when the change gave no time of at least 1. */
+  readonly deletedAt?: number | undefined;
+  readonly deletedPartId?: string | undefined;
+  readonly deletedPartName?: string | undefined;
+  readonly bookId?: string | undefined;
+  readonly deletedPartAt?: number | undefined;
+}
+
+async function liveIds(store: SyncLocalStore, table: 'world_bible_entries' | 'chapter_notes' | 'world_maps', bookId: string) {
+  const rows = await store.database.select(`SELECT id FROM ${table} WHERE book_id = ? AND deleted_at IS NULL`, [bookId]);
+  return rows.map((row) => String(row.id));
+}
+
+/**
+ * A remote deletion wins over unpushed local changes: the local version is kept as a resolved conflict record,
+ * the item is trashed at the server's time (with its part when it went with one), and nothing of it is left to
+ * push. A book also drops what its live chapters, entries, notes and maps still meant to push.
+ */
+export async function applyRemoteDeletion(
+  store: SyncLocalStore,
+  kind: string,
+  id: string,
+  local: LocalRow,
+  deletion: RemoteDeletion,
+): Promise<void> {
+  const { revision, serverSeq, deletedAt } = deletion;
+  await store.recordConflict(kind, id, revision, local);
+  await store.deleteBase(kind, id);
+  const dependants: [string, string[]][] =
+    kind === 'book'
+      ? [
+          ['chapter', await store.liveChapterIdsOfBook(id)],
+          ['entry', await liveIds(store, 'world_bible_entries', id)],
+          ['note', await liveIds(store, 'chapter_notes', id)],
+          ['map', await liveIds(store, 'world_maps', id)],
+        ]
+      : [];
+  await markDeletedLocally(store, kind, id, deletedAt);
+  if (deletedAt !== undefined) await store.alignTombstone(kind, id, deletedAt);
+  await store.recordDeletedPart(
+    kind,
+    id,
+    local,
+    deletion.bookId,
+    deletion.deletedPartAt ?? deletedAt,
+    deletion.deletedPartId,
+    deletion.deletedPartName,
+  );
+  await store.setServerRevision(kind, id, revision, serverSeq);
+  await store.deleteOutboxEntry(kind, id);
+  for (const [dependantKind, ids] of dependants) for (const dependant of ids) await store.deleteOutboxEntry(dependantKind, dependant);
+}

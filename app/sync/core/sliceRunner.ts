@@ -1,0 +1,63 @@
+import { checkLease, type JobHandle } from '../../backend/core/cloudJobHooks';
+import type { JsonObject } from '../deepEquals';
+import { processDiagnostics } from '../diagnosticsRegistry';
+import type { SyncLocalStore } from './syncLocalStore';
+
+/** Applies one slice of remote changes inside the slice's transaction. */
+export type ApplyRemoteBatch = (store: SyncLocalStore, slice: readonly JsonObject[]) => Promise<void>;
+
+export interface SliceRunOptions {
+  readonly applyBatch: ApplyRemoteBatch;
+  /** The job whose lease must still be held for the writes to go ahead; none writes without a check. */
+  readonly job?: JobHandle | undefined;
+  /** Where the slices' time goes; the process's diagnostics by default. */
+  readonly recordTiming?: (name: string, milliseconds: number) => void;
+}
+
+export const sliceSize = 10;
+
+const monotonicNow = () => performance.now();
+
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The commit step of a page without changes, in a transaction of its own after the lease check. */
+export async function commitEmptyBatch(store: SyncLocalStore, job: JobHandle | undefined, commit: () => Promise<void>): Promise<void> {
+  await store.database.runInTransaction(async () => {
+    if (job !== undefined) await checkLease(job);
+    await commit();
+  });
+}
+
+/**
+ * Applies a page of remote changes ten at a time, each slice in its own transaction after the lease check,
+ * letting other work run between slices. The page's commit step (its cursor or progress) runs in the last
+ * slice's transaction, so it never runs ahead of the applied changes; a failed slice rolls back alone and ends
+ * the run before the commit.
+ */
+export async function applyInSlices(
+  store: SyncLocalStore,
+  changes: readonly JsonObject[],
+  commit: () => Promise<void>,
+  options: SliceRunOptions,
+): Promise<void> {
+  const { job, applyBatch } = options;
+  if (changes.length === 0) {
+    await commitEmptyBatch(store, job, commit);
+    return;
+  }
+  const started = monotonicNow();
+  for (let start = 0; start < changes.length; start += sliceSize) {
+    const end = Math.min(start + sliceSize, changes.length);
+    const last = end === changes.length;
+    await store.database.runInTransaction(async () => {
+      if (job !== undefined) await checkLease(job);
+      await applyBatch(store, changes.slice(start, end));
+      if (last) await commit();
+    });
+    if (!last) await pause();
+  }
+  const recordTiming = options.recordTiming ?? ((name, ms) => processDiagnostics(monotonicNow).recordTiming(name, ms));
+  recordTiming('sync_apply_slice_ms', monotonicNow() - started);
+}

@@ -1,0 +1,235 @@
+import { randomUUID } from 'node:crypto';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { entityTable } from '../../manuscript/entityRecords';
+import { normaliseBoardPayload } from '../boardPayload';
+import type { JsonObject } from '../deepEquals';
+import type { OutboxEntry } from '../outboxEntry';
+import { derivePartId } from '../partId';
+import { isRecord, parseJsonOrUndefined } from '../payloadRules';
+import { buildSyncPayload } from '../syncPayload';
+import { type ChapterNotesCopy, type LocalRow, loadLocalRow, type RemoteApplyContext } from './localRows';
+import type { Outbox } from './outboxWriter';
+import { payloadHashInPlace } from './syncPayloadHash';
+import type { SyncStateRow } from './syncStateRow';
+
+/** What a slice of remote changes looks up once for all its changes; present only while a slice is applied. */
+export interface ApplyBatchCache {
+  /** Keys ("kind:id") of the items purged for the account, books among them. */
+  readonly purgedKeys: ReadonlySet<string>;
+  readonly outboxByKey: ReadonlyMap<string, OutboxEntry>;
+  /** Keys of the items that have a local row, trashed or not; grows as the slice inserts rows. */
+  readonly existingKeys: Set<string>;
+}
+
+export interface SyncLocalStoreOptions {
+  readonly database: LocalDatabase;
+  readonly outbox: Outbox;
+  readonly syncState: SyncStateRow;
+  /** The signed-in account, or null while nobody is. */
+  readonly accountId: () => string | null;
+  readonly updateChapterNotesCopy: ChapterNotesCopy;
+  readonly now?: () => number;
+  readonly newId?: () => string;
+}
+
+export function itemKey(kind: string, id: string): string {
+  return `${kind}:${id}`;
+}
+
+/**
+ * The sync engine's gateway to the state of sync in the workspace database: the base of each item (the version
+ * last agreed with the server), server revisions, tombstones, deleted parts, purge markers, conflict records
+ * and single outbox entries. Every operation joins the caller's transaction; a sync is asked for only after it
+ * commits.
+ */
+export class SyncLocalStore implements RemoteApplyContext {
+  readonly database: LocalDatabase;
+  readonly outbox: Outbox;
+  readonly syncState: SyncStateRow;
+  readonly accountId: () => string | null;
+  readonly updateChapterNotesCopy: ChapterNotesCopy;
+  readonly now: () => number;
+  private readonly newId: () => string;
+  /** Installed by the slice being applied, removed at its end. */
+  batchCache: ApplyBatchCache | undefined;
+
+  constructor(options: SyncLocalStoreOptions) {
+    this.database = options.database;
+    this.outbox = options.outbox;
+    this.syncState = options.syncState;
+    this.accountId = options.accountId;
+    this.updateChapterNotesCopy = options.updateChapterNotesCopy;
+    this.now = options.now ?? Date.now;
+    this.newId = options.newId ?? randomUUID;
+  }
+
+  loadLocalRow(kind: string, id: string): Promise<LocalRow | undefined> {
+    return loadLocalRow(this.database, kind, id);
+  }
+
+  /** The base of an item at a revision; a payload that is no JSON object counts as none. */
+  async readBase(kind: string, id: string, revision: number): Promise<JsonObject | undefined> {
+    const account = this.accountId();
+    if (account === null) return undefined;
+    const [row] = await this.database.select(
+      'SELECT payload FROM sync_bases WHERE account_id=? AND entity_type=? AND entity_id=? AND revision=?',
+      [account, kind, id, revision],
+    );
+    const decoded = typeof row?.payload === 'string' ? parseJsonOrUndefined(row.payload) : undefined;
+    return isRecord(decoded) ? (decoded as JsonObject) : undefined;
+  }
+
+  /** Stores the agreed version of an item; an older revision never replaces a newer base, and purged items get none. */
+  async saveBase(kind: string, id: string, payload: JsonObject, revision: number): Promise<void> {
+    const account = this.accountId();
+    if (account === null || revision <= 0) return;
+    const bookId = typeof payload.bookId === 'string' ? payload.bookId : undefined;
+    if (await this.isPurged(kind, id, bookId)) return;
+    const stored = kind === 'board' ? normaliseBoardPayload(payload, true) : payload;
+    await this.database.execute(
+      'INSERT INTO sync_bases VALUES (?,?,?,?,?) ON CONFLICT(account_id,entity_type,entity_id) DO UPDATE SET revision=excluded.revision,payload=excluded.payload WHERE excluded.revision>=sync_bases.revision',
+      [account, kind, id, revision, JSON.stringify(stored)],
+      ['sync_bases'],
+    );
+  }
+
+  async deleteBase(kind: string, id: string): Promise<void> {
+    const account = this.accountId();
+    if (account === null) return;
+    await this.database.execute(
+      'DELETE FROM sync_bases WHERE account_id=? AND entity_type=? AND entity_id=?',
+      [account, kind, id],
+      ['sync_bases'],
+    );
+  }
+
+  async deleteAccountBases(): Promise<void> {
+    const account = this.accountId();
+    if (account === null) return;
+    await this.database.execute('DELETE FROM sync_bases WHERE account_id=?', [account], ['sync_bases']);
+  }
+
+  async setServerRevision(kind: string, id: string, revision: number, serverSeq: number): Promise<void> {
+    const table = entityTable(kind);
+    await this.database.execute(`UPDATE ${table} SET revision = ?, server_seq = ? WHERE id = ?`, [revision, serverSeq, id], [table]);
+  }
+
+  /** Gives a trashed item the given tombstone time; a live item and a time below 1 change nothing. */
+  async alignTombstone(kind: string, id: string, deletedAt: number): Promise<void> {
+    if (deletedAt <= 0) return;
+    const table = entityTable(kind);
+    await this.database.execute(`UPDATE ${table} SET deleted_at = ? WHERE id = ? AND deleted_at IS NOT NULL`, [deletedAt, id], [table]);
+  }
+
+  outboxEntryOf(kind: string, id: string): Promise<OutboxEntry | undefined> {
+    return this.outbox.findOutboxEntry(kind, id);
+  }
+
+  /** Puts a waiting entry on top of a new server revision as a new mutation, keeping what it carries. */
+  async rebaseOutboxEntry(kind: string, id: string, baseRevision: number): Promise<void> {
+    await this.database.execute(
+      'UPDATE outbox SET base_revision = ?, mutation_id = ?, attempt_count = 0, next_attempt_at = 0, blocked = 0 WHERE entity_type = ? AND entity_id = ?',
+      [baseRevision, this.newId(), kind, id],
+      ['outbox'],
+    );
+    this.outbox.requestSyncAfterCommit();
+  }
+
+  async deleteOutboxEntry(kind: string, id: string): Promise<void> {
+    await this.database.execute('DELETE FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id], ['outbox']);
+  }
+
+  /** Whether the item, its book, or (for a note) its chapter was purged for good; from the slice's cache while one runs. */
+  async isPurged(kind: string, id: string, bookId?: string): Promise<boolean> {
+    const cache = this.batchCache;
+    if (cache !== undefined) {
+      const keys = cache.purgedKeys;
+      if (keys.size === 0) return false;
+      return (
+        keys.has(itemKey(kind, id)) ||
+        (bookId !== undefined && keys.has(itemKey('book', bookId))) ||
+        (kind === 'note' && keys.has(itemKey('chapter', id)))
+      );
+    }
+    const rows = await this.database.select(
+      "SELECT 1 FROM sync_purges WHERE account_id=? AND ((entity_type=? AND entity_id=?) OR (entity_type='book' AND entity_id=?) OR (entity_type='chapter' AND entity_id=? AND ?='note')) LIMIT 1",
+      [this.accountId() ?? '', kind, id, bookId ?? '', id, kind],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * Keeps the local version of an item a remote deletion replaced. The record is born resolved, since the
+   * deletion wins; "{}" stands for the deleted remote side.
+   */
+  async recordConflict(kind: string, id: string, remoteRevision: number, local: LocalRow): Promise<void> {
+    const now = Math.floor(this.now());
+    await this.database.execute(
+      'INSERT INTO conflicts (id, entity_type, entity_id, copy_entity_id, remote_revision, local_json, remote_json, created_at, resolved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [this.newId(), kind, id, null, remoteRevision, JSON.stringify(buildSyncPayload(local.kind, local)), '{}', now, now],
+      ['conflicts'],
+    );
+  }
+
+  /** Records that a chapter or note went with a deleted part, and gives its tombstone the part's time. */
+  async recordDeletedPart(
+    kind: string,
+    id: string,
+    local: LocalRow,
+    bookId: string | undefined,
+    deletedAt: number | undefined,
+    deletedPartId: string | undefined,
+    deletedPartName: string | undefined,
+  ): Promise<void> {
+    if (deletedPartId === undefined || deletedPartId === '' || deletedPartName === undefined || deletedPartName === '') return;
+    if (kind !== 'chapter' && kind !== 'note') return;
+    const rowBook = local.kind === 'chapter' || local.kind === 'note' ? local.row.bookId : '';
+    const book = bookId !== undefined && bookId !== '' ? bookId : rowBook;
+    if (book === '') return;
+    const storedPartId = local.kind === 'chapter' ? local.row.partId : null;
+    const partId = storedPartId !== null && storedPartId !== '' ? storedPartId : derivePartId(book, deletedPartName);
+    const at = deletedAt !== undefined && deletedAt >= 1 ? deletedAt : Math.floor(this.now());
+    await this.database.execute(
+      'INSERT OR REPLACE INTO deleted_parts (id, book_id, part_name, part_id, deleted_at, owner_id) VALUES (?, ?, ?, ?, ?, ?)',
+      [deletedPartId, book, deletedPartName, partId, at, this.accountId()],
+      ['deleted_parts'],
+    );
+    await this.database.execute(
+      'INSERT OR IGNORE INTO deleted_part_members (deleted_part_id, entity_type, entity_id) VALUES (?, ?, ?)',
+      [deletedPartId, kind, id],
+      ['deleted_part_members'],
+    );
+    await this.alignTombstone(kind, id, at);
+  }
+
+  async liveChapterIdsOfBook(bookId: string): Promise<string[]> {
+    const rows = await this.database.select('SELECT id FROM chapters WHERE book_id = ? AND deleted_at IS NULL', [bookId]);
+    return rows.map((row) => String(row.id));
+  }
+
+  /** Queues the local version of a deleted item as a "restore" that undoes the tombstone of the given time. */
+  async queueRestore(kind: string, id: string, restoredDeletedAt: number): Promise<void> {
+    const local = await this.loadLocalRow(kind, id);
+    if (local === undefined || local.row.ownerId === null) return;
+    const payload = { ...buildSyncPayload(local.kind, local), restoredDeletedAt };
+    await this.outbox.writeOutboxEntry({
+      entityKind: kind,
+      entityId: id,
+      operation: 'restore',
+      baseRevision: local.row.revision,
+      payloadHash: payloadHashInPlace(payload),
+      deltaPayload: JSON.stringify(payload),
+    });
+    this.outbox.requestSyncAfterCommit();
+  }
+
+  /** Queues the deletion of an item as its row now stands, with the part it went with. */
+  async queueDelete(kind: string, id: string, deletedPartId?: string, deletedPartName?: string): Promise<void> {
+    await this.outbox.queueEntityDelete(kind, id, { deletedPartId, deletedPartName });
+  }
+
+  /** Queues the full current version of an item. */
+  queueLocalUpsert(kind: string, id: string): Promise<void> {
+    return this.outbox.enqueueEntityChange(kind, id);
+  }
+}
