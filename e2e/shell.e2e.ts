@@ -146,8 +146,7 @@ describe('the application root in the browser', () => {
     await screen.locator('[data-key="screen-not-built-back"]').click();
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');
-    // The start page has nothing to go back to: it has no such button.
-    expect(await page.locator('[data-key="screen-home"] [data-key="screen-not-built-message"]').count()).toBe(1);
+    expect(await page.locator('[data-key="screen-home"] [data-key="home-tab-projects"]').count()).toBe(1);
     expect(await page.locator('[data-key="screen-not-built-back"]').count()).toBe(0);
     await page.close();
   });

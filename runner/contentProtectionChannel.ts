@@ -1,10 +1,8 @@
 import { createLogger } from '../app/common/log';
-import { type MethodCallHandler, methodTable } from '../app/common/methodChannels';
+import { CONTENT_PROTECTION_CHANNEL, type MethodCallHandler, methodTable } from '../app/common/methodChannels';
 import { isStandardMap } from './channelValues';
 
 const log = createLogger('capture');
-
-export const CONTENT_PROTECTION_CHANNEL = 'penmoor/content_protection';
 
 /** Which exclusion from screen capture is in force on the window. */
 export type CaptureProtection = 'none' | 'excludeFromCapture' | 'monitorOnly';

@@ -1,8 +1,8 @@
 import type { MethodChannels } from '../app/common/methodChannels';
-import { LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
+import { CONTENT_PROTECTION_CHANNEL, LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
 import { programStartCommand } from '../app/startup/core/programIdentity';
 import type { BackgroundScheduler } from './backgroundSchedule';
-import { CONTENT_PROTECTION_CHANNEL, contentProtectionChannelHandler, type ProtectedWindow } from './contentProtectionChannel';
+import { contentProtectionChannelHandler, type ProtectedWindow } from './contentProtectionChannel';
 import { readDeviceInfo } from './deviceInfo';
 import type { HostClipboard } from './hostClipboard';
 import { lifecycleChannelHandler } from './lifecycleChannel';

@@ -79,3 +79,6 @@ export class MethodChannelRegistry implements MethodChannels {
 
 /** The channel on which the application and the host ask each other about the process and its window. */
 export const LIFECYCLE_CHANNEL = 'penmoor/lifecycle';
+
+/** The channel on which the application asks the host to keep the window out of screen captures. */
+export const CONTENT_PROTECTION_CHANNEL = 'penmoor/content_protection';

@@ -28,22 +28,35 @@ export function canStepInRange(range: SteppedRange, value: number, direction: 1 
   return direction > 0 ? value < range.max : value > range.min;
 }
 
+/** The home screen's own state. */
+export interface HomeScreenState {
+  readonly selectedTab: number;
+  readonly coursesTabVisible: boolean;
+  readonly query: string;
+  readonly searchBarShown: boolean;
+  readonly sortMode: LibrarySortMode;
+  readonly draggedBookId: string | undefined;
+  readonly pendingBookOrder: readonly string[] | undefined;
+  readonly draggedCourseId: string | undefined;
+  readonly pendingCourseOrder: readonly string[] | undefined;
+  readonly leaveInProgress: boolean;
+  readonly fileDragOver: boolean;
+}
+
 /** The home screen as it opens: the projects tab, no filter, newest first, nothing dragged. */
-export const homeScreenInitial = {
+export const homeScreenInitial: HomeScreenState = {
   selectedTab: 0,
   coursesTabVisible: false,
   query: '',
   searchBarShown: false,
-  sortMode: 'newest' as LibrarySortMode,
-  draggedBookId: undefined as string | undefined,
-  pendingBookOrder: undefined as readonly string[] | undefined,
-  draggedCourseId: undefined as string | undefined,
-  pendingCourseOrder: undefined as readonly string[] | undefined,
+  sortMode: 'newest',
+  draggedBookId: undefined,
+  pendingBookOrder: undefined,
+  draggedCourseId: undefined,
+  pendingCourseOrder: undefined,
   leaveInProgress: false,
   fileDragOver: false,
-} as const;
-
-export type HomeScreenState = { -readonly [K in keyof typeof homeScreenInitial]: (typeof homeScreenInitial)[K] };
+};
 
 /** The board editor before its board has loaded. */
 export const boardEditorInitial = {

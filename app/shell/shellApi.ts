@@ -8,6 +8,8 @@ export type ShellFacade = {
   resolveBookSlug(bookSlug: string): Promise<RouteBook | null>;
   /** The id of the chapter a chapter slug names within a book, or null. */
   resolveChapterSlug(bookId: string, chapterSlug: string): Promise<string | null>;
+  /** Asks to keep the window out of screen captures (or to stop); true when what was asked is in force. */
+  setContentProtection(enabled: boolean): Promise<boolean>;
 };
 
 /** Slugs come from locations typed by hand; nothing longer than this ever names a book or a chapter. */
@@ -19,4 +21,5 @@ const slug = v.pipe(v.string(), v.maxLength(MAX_SLUG_LENGTH));
 export const shellArguments = facadeArguments<ShellFacade>()({
   resolveBookSlug: v.tuple([slug]),
   resolveChapterSlug: v.tuple([entityId, slug]),
+  setContentProtection: v.tuple([v.boolean()]),
 });

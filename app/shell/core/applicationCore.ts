@@ -146,7 +146,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     }),
     startup: createStartupFacade(programStart, () => scope),
     window: checkedFacade(windowArguments, badWindowArgument, options.window ?? windowWithoutHost),
-    shell: createShellFacade(() => scope),
+    shell: createShellFacade(() => scope, channels),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     fonts: createFontsFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),

@@ -1,11 +1,14 @@
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
+import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { type ShellFacade, shellArguments } from '../shellApi';
 import { shellErrorCodes } from '../shellErrorCodes';
+import { createContentProtection } from './contentProtection';
 import { routeSlugResolverService } from './routeLibrary';
 
-export function createShellFacade(scope: () => WorkspaceScope): ShellFacade {
+export function createShellFacade(scope: () => WorkspaceScope, channels: MethodChannels): ShellFacade {
+  const setContentProtection = createContentProtection(channels);
   return checkedFacade(shellArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
     async resolveBookSlug(bookSlug) {
       const found = await scope().read(routeSlugResolverService).resolveBook(bookSlug);
@@ -14,5 +17,6 @@ export function createShellFacade(scope: () => WorkspaceScope): ShellFacade {
     async resolveChapterSlug(bookId, chapterSlug) {
       return (await scope().read(routeSlugResolverService).resolveChapter(bookId, chapterSlug)) ?? null;
     },
+    setContentProtection,
   });
 }

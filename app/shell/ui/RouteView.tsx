@@ -7,6 +7,7 @@ import { isWideLayout } from '../responsiveMetrics';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
 import { BookRoutePage } from './BookRoutePage';
 import { ChapterRoutePage } from './ChapterRoutePage';
+import { HomePage } from './HomePage';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
 import { usePageStack } from './pageStack';
@@ -37,8 +38,8 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'signIn':
       return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
     case 'home':
-      if (!account.initialized) return inputs.workspaceHasUser ? pending('home') : inputs.splash;
-      return account.signedIn ? pending('home') : signInScreen(query.get('from'), false);
+      if (!account.initialized) return inputs.workspaceHasUser ? <HomePage /> : inputs.splash;
+      return account.signedIn ? <HomePage /> : signInScreen(query.get('from'), false);
     case 'privacy':
       return pending('legal-document', { kind: 'privacy' });
     case 'terms':
