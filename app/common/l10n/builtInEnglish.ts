@@ -18,10 +18,16 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['home.contests', 'Contests'],
   ['home.newProject', 'New Project'],
   ['home.dropManuscriptToImport', 'Drop manuscript to import'],
-  ['home.unsupportedManuscript', 'Penmoor cannot import "{name}": choose a doc, docx, odt, rtf, Scrivener, zip, epub, markdown, text or html file.'],
+  [
+    'home.unsupportedManuscript',
+    'Penmoor cannot import "{name}": choose a doc, docx, odt, rtf, Scrivener, zip, epub, markdown, text or html file.',
+  ],
   ['home.importNotAvailableYet', 'Importing "{name}" is not available yet. It comes with a later version of Penmoor.'],
   ['home.leavePenmoor', 'Leave Penmoor?'],
-  ['home.areYouSureYouWantToLeavePenmoorAnyUnsavedChangesWill', 'Are you sure you want to leave Penmoor? Any unsaved changes will be saved.'],
+  [
+    'home.areYouSureYouWantToLeavePenmoorAnyUnsavedChangesWill',
+    'Are you sure you want to leave Penmoor? Any unsaved changes will be saved.',
+  ],
   ['home.stay', 'Stay'],
   ['home.leave', 'Leave'],
   ['home.couldNotSaveAllChangesPleaseTry', 'Could not save all changes. Please try again before leaving.'],
