@@ -74,5 +74,14 @@ export function homeFeedAnswer(method: string, pathname: string): FeedAnswer | u
   if (method !== 'GET') return undefined;
   if (pathname === '/api/contests') return { status: 200, body: { contests: standInContests } };
   if (pathname === '/api/courses') return { status: 200, body: { courses: standInCourses } };
+  if (pathname.startsWith('/api/courses/')) return courseDetailAnswer(pathname.slice('/api/courses/'.length));
   return undefined;
+}
+
+/** One course of the catalogue as its own page reads it, its lessons with titles and lengths; unknown ids are 404. */
+function courseDetailAnswer(escapedId: string): FeedAnswer | undefined {
+  const course = standInCourses.find((entry) => encodeURIComponent(entry.id) === escapedId);
+  if (course === undefined) return undefined;
+  const lessons = course.lessons.map((lesson, index) => ({ id: lesson.id, title: `Lesson ${index + 1}`, minutes: 5 + index }));
+  return { status: 200, body: { course: { ...course, lessons } } };
 }

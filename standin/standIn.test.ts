@@ -52,6 +52,17 @@ describe('the stand-in backend', () => {
     expect(readFileSync(path.join(folder, 'standin.db')).subarray(0, 15).toString()).toBe('SQLite format 3');
   });
 
+  it.each([
+    ['/api/courses/standin-revision', 200, ['Lesson 1', 'Lesson 2']],
+    ['/api/courses/standin-coming-soon', 200, []],
+    ['/api/courses/standin-unknown', 404, undefined],
+  ])('answers the course page %s from its catalogue', async (coursePath, status, titles) => {
+    const answer = await call('GET', coursePath);
+    expect(answer.status).toBe(status);
+    const body = JSON.parse(answer.body.toString()) as { course?: { lessons: { title: string }[] } };
+    expect(body.course?.lessons.map((lesson) => lesson.title)).toEqual(titles);
+  });
+
   it('answers a script once, or always', async () => {
     standIn.script('GET', '/api/courses/c1', { body: { n: 1 } });
     standIn.script('GET', '/books', { body: { n: 2 }, times: 'always' });

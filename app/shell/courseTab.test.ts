@@ -12,13 +12,13 @@ import {
   shownCourses,
 } from './courseTab';
 
-const course = (id: string, lessonIds: string[], imageUrl?: string): CourseRecord => ({
+const course = (id: string, lessonIds: string[], imageUrl: string | null = null): CourseRecord => ({
   id,
   title: id,
   description: '',
   imageUrl,
   lessons: lessonIds.map((lessonId) => ({ id: lessonId, title: lessonId, minutes: 5 })),
-  updatedAt: undefined,
+  updatedAt: null,
 });
 
 const progress = (lessonProgress: Record<string, number>, lastLessonId?: string): CourseProgress => ({

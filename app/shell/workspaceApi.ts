@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { argumentRecord, documentText, facadeArguments, finiteNumber, nameText } from '../common/argumentSchemas';
+import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { FontsFacade } from '../features/settings/fontsApi';
@@ -8,6 +9,7 @@ import type { SettingsFacade } from '../features/settings/settingsApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { StartupFacade } from '../startup/startupApi';
 import type { SyncFacade } from '../sync/syncApi';
+import type { CloudActionsFacade } from './cloudActionsApi';
 import type { ShellFacade } from './shellApi';
 
 /** The names the program sends for the operating system it runs on. */
@@ -108,6 +110,8 @@ export type WorkspaceApi = {
   readonly window: WindowFacade;
   readonly startup: StartupFacade;
   readonly shell: ShellFacade;
+  readonly cloudActions: CloudActionsFacade;
+  readonly courses: CoursesFacade;
   readonly settings: SettingsFacade;
   readonly fonts: FontsFacade;
   readonly manuscript: ManuscriptFacade;

@@ -42,7 +42,7 @@ describe('reading a course from the backend', () => {
   it.each([
     ['/abs.png', 'https://o/abs.png'],
     ['https://cdn/x.png', 'https://cdn/x.png'],
-    ['', undefined],
+    ['', null],
   ])('reads the image address %j as %j', (imageUrl, expected) => {
     expect(parseCourse({ id: 'c', imageUrl }, 'https://o').imageUrl).toBe(expected);
   });

@@ -13,19 +13,19 @@ export interface CourseRecord {
   readonly id: string;
   readonly title: string;
   readonly description: string;
-  readonly imageUrl: string | undefined;
+  readonly imageUrl: string | null;
   readonly lessons: readonly CourseLesson[];
-  /** The version stamp the backend gives the course; undefined when it gives none. */
-  readonly updatedAt: number | undefined;
+  /** The version stamp the backend gives the course; null when it gives none. */
+  readonly updatedAt: number | null;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 /** An image address of the course, with a relative one joined to the origin it came from. */
-function imageAddress(value: unknown, origin: string): string | undefined {
+function imageAddress(value: unknown, origin: string): string | null {
   const address = text(value);
-  if (address === '') return undefined;
+  if (address === '') return null;
   if (address.startsWith('http://') || address.startsWith('https://')) return address;
   return `${origin.replace(/\/+$/, '')}${address.startsWith('/') ? '' : '/'}${address}`;
 }
@@ -43,7 +43,7 @@ export function parseCourse(json: JsonObject, origin: string): CourseRecord {
       title: text(lesson.title),
       minutes: Math.max(0, finite(lesson.minutes) ?? 0),
     })),
-    updatedAt: finite(json.updatedAt),
+    updatedAt: finite(json.updatedAt) ?? null,
   };
 }
 

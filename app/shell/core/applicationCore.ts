@@ -13,6 +13,7 @@ import {
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
@@ -27,6 +28,7 @@ import { APP_VERSION } from '../appVersion';
 import { shellErrorCodes } from '../shellErrorCodes';
 import { type WindowFacade, type WorkspaceApi, windowArguments } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
+import { createCloudActionsFacade } from './cloudActionsFacade';
 import { PageConnections } from './pageConnections';
 import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
 import { createShellFacade } from './shellFacade';
@@ -147,6 +149,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     startup: createStartupFacade(programStart, () => scope),
     window: checkedFacade(windowArguments, badWindowArgument, options.window ?? windowWithoutHost),
     shell: createShellFacade(() => scope, channels),
+    cloudActions: createCloudActionsFacade(() => scope),
+    courses: createCoursesFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     fonts: createFontsFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),

@@ -124,15 +124,15 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
   const onDragEnter = (event: DragEvent) => {
     if (!carriesFiles(event)) return;
     event.preventDefault();
-    if (!fileDragOver) setFileDragOver(true);
+    setFileDragOver(true);
   };
   const onDragLeave = (event: DragEvent) => {
     if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
-    if (fileDragOver) setFileDragOver(false);
+    setFileDragOver(false);
   };
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
-    if (fileDragOver) setFileDragOver(false);
+    setFileDragOver(false);
     const file = event.dataTransfer.files[0];
     if (file === undefined || !mounted.current) return;
     onManuscriptDropped({ fileName: fileNameFromPath(file.name), loadBytes: async () => new Uint8Array(await file.arrayBuffer()) });

@@ -7,6 +7,7 @@ import { isWideLayout } from '../responsiveMetrics';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
 import { BookRoutePage } from './BookRoutePage';
 import { ChapterRoutePage } from './ChapterRoutePage';
+import { CourseDetailScreen } from './CourseDetailScreen';
 import { HomePage } from './HomePage';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
@@ -61,7 +62,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'map':
       return pending('world-map', { mapId: param('mapId') });
     case 'course':
-      return pending('course-detail', { courseId: param('courseId') });
+      return <CourseDetailScreen courseId={param('courseId')} />;
     case 'book': {
       const { bookId } = idsFromExtra(location.state);
       return <BookRoutePage bookSlug={param('bookSlug')} {...(bookId !== undefined && { bookId })} />;

@@ -1,6 +1,7 @@
 import styles from './placeholders.module.css';
 
-function ListSkeleton() {
+/** The loading body of a list-shaped page. */
+export function ListSkeleton() {
   return (
     <div className={styles.skeleton} data-key="list-skeleton">
       <div className={styles.barRow}>

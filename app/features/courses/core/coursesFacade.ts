@@ -1,0 +1,20 @@
+import { backendServicesService } from '../../../backend/core/backendServices';
+import { AppError } from '../../../common/appError';
+import { checkedFacade } from '../../../common/argumentSchemas';
+import { userFoldersService } from '../../../common/core/coreServices';
+import type { WorkspaceScope } from '../../../common/workspaceScope';
+import { type CoursesFacade, coursesArguments } from '../coursesApi';
+import { coursesErrorCodes } from '../coursesErrorCodes';
+import { courseLoader } from './courseLoader';
+import { courseProgressStoreService } from './courseProgressStore';
+
+export function createCoursesFacade(scope: () => WorkspaceScope): CoursesFacade {
+  return checkedFacade(coursesArguments, (what) => new AppError(coursesErrorCodes.badArgument, `Not a valid ${what}`), {
+    async course(courseId) {
+      const ports = { folders: scope().read(userFoldersService), client: scope().read(backendServicesService).client };
+      return (await courseLoader(ports, courseId, null)) ?? null;
+    },
+    courseProgress$: () => scope().read(courseProgressStoreService).progress$(),
+    recordLessonOpened: (courseId, lessonId) => scope().read(courseProgressStoreService).recordLessonOpened(courseId, lessonId),
+  });
+}

@@ -1,0 +1,20 @@
+import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { facadeArguments, labelText } from '../common/argumentSchemas';
+import type { PendingCloudJob } from './pendingCloudActions';
+
+/** The cloud jobs of the account that have not reached the backend yet, and the writer's two remedies. */
+export type CloudActionsFacade = {
+  /** The open jobs, at most 30 by priority and age, again after every change of the job table. */
+  pendingCloudJobs$(): Observable<readonly PendingCloudJob[]>;
+  /** Makes a paused, stuck or retrying job retry at once. */
+  retryCloudJob(jobId: string): Promise<void>;
+  /** Gives up a job that waits for review. */
+  dismissCloudJob(jobId: string): Promise<void>;
+};
+
+export const cloudActionsArguments = facadeArguments<CloudActionsFacade>()({
+  pendingCloudJobs$: v.tuple([]),
+  retryCloudJob: v.tuple([labelText]),
+  dismissCloudJob: v.tuple([labelText]),
+});

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../../common/ui/Icon';
+import { useTranslate } from '../../startup/ui/pageTranslations';
+import { type ExtraFeatureId, extraFeaturesWindowIsWide, offeredExtraFeatures, visibleExtraActionCount } from '../extraFeatures';
+import { responsiveScale } from '../responsiveMetrics';
+import styles from './EditorExtraFeaturesBar.module.css';
+import { useWindowMetrics } from './windowMetrics';
+
+/** A change-notifying flag: whether the running writing timer is shown in the top bar. */
+export interface WritingTimerView {
+  shownInBar(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface EditorExtraFeaturesBarProps {
+  readonly iconColor: string;
+  readonly actions: Readonly<Record<ExtraFeatureId, () => void>>;
+  /** The other buttons of the top bar. */
+  readonly otherButtonCount: number;
+  readonly writingTimer: WritingTimerView;
+  /** Whether the book's share link is live, which costs the bar one slot. */
+  readonly bookShareActive: boolean;
+  readonly offerWritingTimer: boolean;
+  /** Mobile platforms put every tool into the menu in portrait; this program runs on desktops only. */
+  readonly mobilePlatform?: boolean;
+}
+
+function useTimerShownInBar(timer: WritingTimerView): boolean {
+  const [shown, setShown] = useState(() => timer.shownInBar());
+  useEffect(() => {
+    setShown(timer.shownInBar());
+    return timer.subscribe(() => setShown(timer.shownInBar()));
+  }, [timer]);
+  return shown;
+}
+
+/** The editor's writing tools: as many as fit as buttons, the rest in a menu at the end. */
+export function EditorExtraFeaturesBar({
+  iconColor,
+  actions,
+  otherButtonCount,
+  writingTimer,
+  bookShareActive,
+  offerWritingTimer,
+  mobilePlatform = false,
+}: EditorExtraFeaturesBarProps) {
+  const translate = useTranslate();
+  const { width, height } = useWindowMetrics();
+  const timerShown = useTimerShownInBar(writingTimer);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!menuOpen) return;
+    const close = (event: PointerEvent | KeyboardEvent) => {
+      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menu.current?.contains(event.target as Node)) setMenuOpen(false);
+    };
+    document.addEventListener('pointerdown', close);
+    document.addEventListener('keydown', close);
+    return () => {
+      document.removeEventListener('pointerdown', close);
+      document.removeEventListener('keydown', close);
+    };
+  }, [menuOpen]);
+
+  const tools = offeredExtraFeatures(offerWritingTimer, timerShown);
+  const buttons = extraFeaturesWindowIsWide(mobilePlatform, width, height)
+    ? visibleExtraActionCount({
+        fixedButtons: otherButtonCount + (bookShareActive ? 1 : 0),
+        timerShownInBar: timerShown,
+        tools: tools.length,
+        availableWidth: Math.max(0, width),
+        scale: responsiveScale(width),
+      })
+    : 0;
+  const shownTools = tools.slice(0, buttons);
+  const menuTools = tools.slice(buttons);
+  if (shownTools.length === 0 && menuTools.length === 0) return null;
+  const choose = (id: string) => {
+    setMenuOpen(false);
+    menuTools.find((tool) => tool.id === id) && actions[id as ExtraFeatureId]();
+  };
+  return (
+    <div className={styles.bar} data-key="editor-extra-features" data-buttons={shownTools.length}>
+      {shownTools.map((tool) => (
+        <button
+          key={tool.id}
+          type="button"
+          className={styles.button}
+          data-key={`editor-extra-action-${tool.id}`}
+          title={translate(tool.labelKey)}
+          aria-label={translate(tool.labelKey)}
+          onClick={() => actions[tool.id]()}
+        >
+          <Icon glyph={tool.glyph} size={16} color={iconColor} />
+        </button>
+      ))}
+      {menuTools.length > 0 && (
+        <div className={styles.menuAnchor} ref={menu}>
+          <button
+            type="button"
+            className={styles.button}
+            data-key="editor-extra-features-menu"
+            title={translate('grammarCloud.moreOptions')}
+            aria-label={translate('grammarCloud.moreOptions')}
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen((open) => !open)}
+          >
+            <Icon glyph={0xf142} size={16} color={iconColor} />
+          </button>
+          {menuOpen && (
+            <div className={styles.menu} role="menu" data-key="editor-extra-features-items">
+              {menuTools.map((tool) => (
+                <button
+                  key={tool.id}
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  data-key={`editor-extra-menu-${tool.id}`}
+                  onClick={() => choose(tool.id)}
+                >
+                  <Icon glyph={tool.glyph} size={18} />
+                  <span>{translate(tool.labelKey)}</span>
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,193 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import { DesignButton } from '../../common/ui/DesignButton';
+import dialogStyles from '../../common/ui/dialog.module.css';
+import { Icon } from '../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../common/ui/modalLayer';
+import { showToast } from '../../common/ui/toast';
+import { useTranslate } from '../../startup/ui/pageTranslations';
+import { type ShareRecordView, type ShareTarget, sharedLinkShown, shareKindOf, shareMenuLabelKey, shareTargetIdOf } from '../shareElements';
+import styles from './ShareElements.module.css';
+
+/** What the share elements need of the sharing service: its shares, links, unsharing and messages. */
+export interface ShareRegistryView {
+  findShare(kind: 'book' | 'chapter' | 'part', bookId: string, targetId: string): ShareRecordView | undefined;
+  /** Called after every change of the shares or the notice; returns the unsubscription. */
+  subscribe(listener: () => void): () => void;
+  /** The sharing identifier of a part; undefined when the part has none. */
+  partShareTarget(bookId: string, partId: string): Promise<string | undefined>;
+  publicLink(share: ShareRecordView): string;
+  unshare(share: ShareRecordView): Promise<void>;
+  messageFor(error: unknown): string;
+  notice(): string | undefined;
+  writeClipboardText(text: string): Promise<void>;
+}
+
+const ShareRegistryContext = createContext<ShareRegistryView | null>(null);
+
+export function ShareRegistryProvider({ registry, children }: { registry: ShareRegistryView; children: ReactNode }) {
+  return <ShareRegistryContext.Provider value={registry}>{children}</ShareRegistryContext.Provider>;
+}
+
+/** Redraws the caller after each change of the registry. */
+function useRegistryChanges(registry: ShareRegistryView | null): void {
+  const [, redraw] = useState(0);
+  useEffect(() => registry?.subscribe(() => redraw((n) => n + 1)), [registry]);
+}
+
+/** The part's sharing identifier, absent while it loads or when the lookup fails. */
+function usePartShareTarget(registry: ShareRegistryView | null, target: ShareTarget): string | undefined {
+  const [found, setFound] = useState<{ readonly key: string; readonly id: string | undefined } | undefined>(undefined);
+  const key = `${target.bookId}\u0000${target.partId ?? ''}`;
+  const needed = shareKindOf(target.kind) === 'part' && registry !== null && target.partId !== undefined;
+  useEffect(() => {
+    if (!needed || registry === null || target.partId === undefined) return;
+    let current = true;
+    registry.partShareTarget(target.bookId, target.partId).then(
+      (id) => current && setFound({ key, id }),
+      () => current && setFound({ key, id: undefined }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [needed, registry, target.bookId, target.partId, key]);
+  return found?.key === key ? found.id : undefined;
+}
+
+function useShare(target: ShareTarget): { registry: ShareRegistryView | null; share: ShareRecordView | undefined } {
+  const registry = useContext(ShareRegistryContext);
+  const partTarget = usePartShareTarget(registry, target);
+  const targetId = shareTargetIdOf(target, partTarget);
+  useRegistryChanges(registry);
+  const share =
+    registry === null || targetId === undefined ? undefined : registry.findShare(shareKindOf(target.kind), target.bookId, targetId);
+  return { registry, share };
+}
+
+/** The text of a menu's share entry: unshare while a share of the target exists, share otherwise. */
+export function ShareMenuLabel(target: ShareTarget) {
+  const translate = useTranslate();
+  const { share } = useShare(target);
+  return <span data-key="share-menu-label">{translate(shareMenuLabelKey(share))}</span>;
+}
+
+/** A small link button, present only while the target's share link is live; it opens the shared-link dialog. */
+export function SharedLinkButton(target: ShareTarget) {
+  const translate = useTranslate();
+  const { registry, share } = useShare(target);
+  if (registry === null || share === undefined || !sharedLinkShown(share)) return null;
+  return (
+    <button
+      type="button"
+      className={styles.linkButton}
+      data-key="shared-link-button"
+      title={translate('history.sharedLink')}
+      aria-label={translate('history.sharedLink')}
+      onClick={() => void showSharedLinkDialog(registry, share)}
+    >
+      <Icon glyph={0xf1e0} size={14} />
+    </button>
+  );
+}
+
+/** The dialog of a live link: copy it or withdraw it; it cannot be closed while either runs. */
+export function SharedLinkDialog({
+  registry,
+  share,
+  close,
+}: {
+  registry: ShareRegistryView;
+  share: ShareRecordView;
+  close: CloseModal<void>;
+}) {
+  const translate = useTranslate();
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  useRegistryChanges(registry);
+  const notice = registry.notice();
+  const link = registry.publicLink(share);
+  const run = async (work: () => Promise<void>, done: () => void) => {
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await work();
+      done();
+    } catch (error) {
+      setBusy(false);
+      setErrorText(registry.messageFor(error));
+    }
+  };
+  const copy = () =>
+    run(
+      () => registry.writeClipboardText(link),
+      () => {
+        showToast(translate('commonWidget.linkCopiedToClipboard'));
+        close();
+      },
+    );
+  const unshare = () =>
+    run(
+      () => registry.unshare(share),
+      () => close(),
+    );
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && !busy && close()}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: '480px' }}
+        data-key="shared-link-dialog"
+        data-busy={busy}
+        onEscapeKeyDown={(event) => busy && event.preventDefault()}
+        onPointerDownOutside={(event) => busy && event.preventDefault()}
+      >
+        <div className={dialogStyles.titleRow}>
+          <Dialog.Title className={dialogStyles.title}>{translate('history.shareTitle', { title: share.title })}</Dialog.Title>
+        </div>
+        <div className={dialogStyles.content}>
+          <Dialog.Description className={styles.description}>{translate('history.publicAccess')}</Dialog.Description>
+          <div className={styles.linkPanel}>
+            <Icon glyph={0xf0c1} size={14} />
+            <span className={styles.link} data-key="shared-link-address">
+              {link}
+            </span>
+          </div>
+          {errorText !== undefined && (
+            <p className={styles.error} data-key="shared-link-error">
+              {errorText}
+            </p>
+          )}
+          {notice !== undefined && (
+            <p className={styles.notice} data-key="shared-link-notice">
+              {notice}
+            </p>
+          )}
+        </div>
+        <div className={dialogStyles.actions}>
+          <DesignButton
+            variant="ghost"
+            dataKey="shared-link-unshare"
+            label={translate('history.unshare')}
+            {...(!busy && { onTap: unshare })}
+          />
+          <DesignButton
+            variant="primary"
+            dataKey="shared-link-copy"
+            icon={<Icon glyph={0xf0c5} regular size={14} />}
+            label={translate('history.copyLink')}
+            {...(!busy && { onTap: copy })}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+export function showSharedLinkDialog(registry: ShareRegistryView, share: ShareRecordView): Promise<void> {
+  return showModal<void>((close) => (
+    <ComponentThemeScope>
+      <SharedLinkDialog registry={registry} share={share} close={close} />
+    </ComponentThemeScope>
+  )).then(() => undefined);
+}

@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { type StandIn, startStandIn } from '../standin/standIn';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let folder: string;
+let standIn: StandIn;
+let program: RunningProgram;
+let browser: Browser;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-e2e-home-'));
+  standIn = await startStandIn({ folder, tls: true });
+  program = await startProgram({ PENMOOR_BACKEND_URL: standIn.baseUrl, NODE_EXTRA_CA_CERTS: standIn.certificateFile as string });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+  await standIn?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function openHome(name: string, width = 1100, height = 760): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  screenshotOnFailure(page, name);
+  await page.goto(await program.newAddress());
+  await expect.poll(() => page.locator('[data-key="home-tab-projects"]').count()).toBe(1);
+  return page;
+}
+
+describe('the home page in the browser', () => {
+  it("counts the library's books and the feed's open English contests on the tabs", async () => {
+    const page = await openHome('home-badges');
+    await expect.poll(() => page.locator('[data-key="home-tab-contests-badge"]').textContent(), { timeout: 15_000 }).toBe('2');
+    expect(await page.locator('[data-key="home-tab-projects-badge"]').count()).toBe(0);
+    const core = await connectCoreClient(await program.newAddress());
+    const api = remoteFacades<WorkspaceApi>(core);
+    await api.manuscript.createBook({ title: 'Harbour Lights', description: '', tags: [] }, false);
+    await expect.poll(() => page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('1');
+    expect(await page.locator('[data-key="home-tab-courses-badge"]').count()).toBe(0);
+    core.close();
+    await page.close();
+  });
+
+  it('shows the app bar and the three tabs, wide and narrow', async () => {
+    for (const [width, height] of [
+      [1100, 760],
+      [360, 700],
+    ] as const) {
+      const page = await openHome(`home-tabs-${width}`, width, height);
+      expect(await page.locator('[data-key="home-app-bar-title"]').textContent()).toBe('Penmoor');
+      const labels = await page.locator('[role="tab"]').allTextContents();
+      expect(labels.map((label) => label.replace(/\d+$/, ''))).toEqual(['Projects', 'Courses', 'Contests']);
+      await page.locator('[data-key="home-tab-contests"]').click();
+      await expect.poll(() => page.locator('[data-key="screen-home"]').getAttribute('data-selected-tab')).toBe('contests');
+      expect(await page.locator('[data-key="home-contests-not-available"]').isVisible()).toBe(true);
+      await page.screenshot({ path: path.join(program.home, `home-${width}.png`) });
+      await page.close();
+    }
+  });
+
+  it('takes a dropped manuscript by its name and tells that its import comes later', async () => {
+    const page = await openHome('home-drop');
+    // A drop as the browser delivers one: two files in one transfer, dropped on the page.
+    await page.evaluate(`(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['# Chapter One'], 'Harbour Lights.md', { type: 'text/markdown' }));
+      transfer.items.add(new File(['x'], 'second.txt'));
+      const home = document.querySelector('[data-key="screen-home"]');
+      home.dispatchEvent(new DragEvent('dragenter', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      home.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    })()`);
+    await expect.poll(() => page.locator('body').textContent()).toContain('Importing "Harbour Lights.md" is not available yet');
+    expect(await page.locator('[data-key="home-drop-overlay"]').count()).toBe(0);
+    await page.close();
+  });
+
+  it('asks before leaving on Alt+Left, and stays when the writer says so', async () => {
+    const page = await openHome('home-leave');
+    await page.keyboard.press('Alt+ArrowLeft');
+    await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count()).toBe(1);
+    expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('Leave Penmoor?');
+    await page.locator('[data-key="confirm-dialog-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.close();
+  });
+
+  it("shows a course of the stand-in backend's catalogue, and remembers the lesson opened across pages", async () => {
+    const page = await openHome('home-course', 1200, 800);
+    await page.goto(new URL('/courses/standin-revision', page.url()).href);
+    await expect
+      .poll(() => page.locator('[data-key="course-app-bar-title"]').textContent(), { timeout: 15_000 })
+      .toBe('Revising with Purpose');
+    expect(await page.locator('[data-key="course-two-panes"]').count()).toBe(1);
+    expect(await page.locator('[data-key="course-lesson-count"]').textContent()).toBe('2 lessons');
+    await page.locator('[data-key="course-lesson-2"]').click();
+    await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue')).toBe('true');
+    await page.screenshot({ path: path.join(program.home, 'course-detail.png') });
+    await page.reload();
+    await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue'), { timeout: 15_000 }).toBe('true');
+    expect(await page.locator('[data-key="course-continue"]').textContent()).toBe('Continue');
+    await page.close();
+  });
+});
