@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type StandIn, startStandIn } from '../standin/standIn';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 let folder: string;
 let standIn: StandIn;
@@ -44,7 +45,7 @@ describe('the home page in the browser', () => {
     const api = remoteFacades<WorkspaceApi>(core);
     await api.manuscript.createBook({ title: 'Harbour Lights', description: '', tags: [] }, false);
     await expect.poll(() => page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('1');
-    expect(await page.locator('[data-key="home-tab-courses-badge"]').count()).toBe(0);
+    expect(await page.locator('[data-key="home-tab-courses-badge"]').textContent()).toBe('2');
     core.close();
     await page.close();
   });
@@ -108,5 +109,74 @@ describe('the home page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue'), { timeout: 15_000 }).toBe('true');
     expect(await page.locator('[data-key="course-continue"]').textContent()).toBe('Continue');
     await page.close();
+  });
+});
+
+describe('the projects tab in the browser', () => {
+  const input = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+  const cardOrder = (page: Page) =>
+    page
+      .locator('[data-key="home-book-grid"] [data-key^="book-card-"]')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key')));
+
+  async function newProject(page: Page, title: string): Promise<void> {
+    await page.locator('[data-key="home-new-project"]').click();
+    await page.locator('[data-key="new-project-blank"]').click();
+    await input(page, 'book-details-title').fill(title);
+    await page.locator('[data-key="book-details-save"]').click();
+    await expect.poll(() => page.locator('[data-key="route-book"]').count(), { timeout: 10_000 }).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-key="home-book-grid"]').count()).toBe(1);
+  }
+
+  it('makes new projects with their chapters, filters and sorts them, and keeps a dragged order after a restart', async () => {
+    const home = await temporaryHome('penmoor-e2e-projects');
+    let projects = await startProgram({ PENMOOR_HOME: home });
+    let page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+    screenshotOnFailure(page, 'home-projects');
+    await page.goto(await projects.newAddress());
+    await expect.poll(() => page.locator('[data-key="home-no-projects"]').count()).toBe(1);
+    await newProject(page, 'Harbour Lights');
+    await newProject(page, 'Amber Road');
+    await expect.poll(() => cardOrder(page)).toHaveLength(2);
+    expect(await page.locator('[data-key="home-projects-subtitle"]').textContent()).toBe('2 projects');
+    const core = await connectCoreClient(await projects.newAddress());
+    const api = remoteFacades<WorkspaceApi>(core);
+    const [first] = await firstValueFrom(api.library.books$());
+    const chapters = await firstValueFrom(api.manuscript.chapterSummaries$(first?.id ?? ''));
+    expect(chapters.length).toBeGreaterThan(1);
+    core.close();
+
+    await page.locator('[data-key="home-filter-toggle"]').click();
+    await input(page, 'home-search-field').fill('  amber ');
+    await expect.poll(() => page.locator('[data-key="home-projects-subtitle"]').textContent()).toBe('1 of 2 projects');
+    await page.locator('[data-key="home-search-clear"]').click();
+    await page.locator('[data-key="home-sort-menu"]').click();
+    await page.locator('[data-key="home-sort-nameAsc"]').click();
+    await expect.poll(() => cardOrder(page)).toEqual([expect.stringContaining('book-card-'), expect.stringContaining('book-card-')]);
+    const byName = await cardOrder(page);
+    expect(await page.locator(`[data-key="${byName[0]}"]`).textContent()).toContain('Amber Road');
+
+    // A long press lifts the second card; dropped on the first, it takes its place and the order is newest-first again.
+    const from = await page.locator(`[data-key="${byName[1]}"]`).boundingBox();
+    const to = await page.locator(`[data-key="${byName[0]}"]`).boundingBox();
+    if (!from || !to) throw new Error('The cards are not on screen');
+    await page.mouse.move(from.x + from.width / 2, from.y + 40);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.move(from.x + from.width / 2 - 10, from.y + 40, { steps: 3 });
+    await page.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => cardOrder(page)).toEqual([byName[1], byName[0]]);
+    expect(await page.locator('[data-key="home-projects"]').getAttribute('data-sort-mode')).toBe('newest');
+    await page.close();
+    await projects.stop();
+
+    projects = await startProgram({ PENMOOR_HOME: home });
+    page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+    await page.goto(await projects.newAddress());
+    await expect.poll(() => cardOrder(page), { timeout: 10_000 }).toEqual([byName[1], byName[0]]);
+    await page.close();
+    await projects.stop();
   });
 });

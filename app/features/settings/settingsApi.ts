@@ -26,6 +26,10 @@ export type SettingsFacade = {
   setBookCategoryColor(bookId: string, category: string, color: number): Promise<void>;
   setCardCategoryOrder(bookId: string, names: readonly string[]): Promise<void>;
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void>;
+  /** The writer's order of the book cards; saved only when it changed. */
+  setBookOrder(bookIds: readonly string[]): Promise<void>;
+  /** The writer's order of the course cards; saved only when it changed. */
+  setCourseOrder(courseIds: readonly string[]): Promise<void>;
   /** Pins or unpins a platform of copy for publishing, from the chapter of a book; saved at once. */
   togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void>;
   /** The platform a book was last copied for, when it is pinned; saved at once. */
@@ -58,6 +62,8 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   setBookCategoryColor: v.tuple([entityId, nameText, colorValue]),
   setCardCategoryOrder: v.tuple([entityId, boundedList(nameText, 1_000)]),
   setCardOrder: v.tuple([entityId, nameText, boundedList(entityId, 10_000)]),
+  setBookOrder: v.tuple([boundedList(entityId, 100_000)]),
+  setCourseOrder: v.tuple([boundedList(labelText, 10_000)]),
   togglePinnedPlatform: v.tuple([copyPlatform, entityId]),
   rememberBookPlatform: v.tuple([entityId, copyPlatform]),
   // More words than any one save of a chapter can add are no writing.

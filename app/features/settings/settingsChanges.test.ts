@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { defaultAppSettings } from './appSettings';
 import {
   setBookCategoryColor,
+  setBookOrder,
   setCardCategoryOrder,
   setCardOrder,
+  setCourseOrder,
   setCustomThemeColors,
   setFlag,
   setRichTextOptions,
@@ -50,5 +52,18 @@ describe('settings changes', () => {
     expect(first?.settings.cardOrder).toEqual({ b1: { heroes: ['e2', 'e1'] } });
     expect(setCardOrder(first?.settings ?? fresh(), 'b1', '  heroes ', ['e2', 'e1'])).toBeUndefined();
     expect(setCardOrder(fresh(), 'b1', '   ', ['e1'])).toBeUndefined();
+  });
+});
+
+describe('the custom orders of books and courses', () => {
+  it.each([
+    ['books', setBookOrder, 'bookOrder'],
+    ['courses', setCourseOrder, 'courseOrder'],
+  ] as const)('stores a new order of the %s as a synced change, and an equal one as none', (_, change, field) => {
+    const first = change(fresh(), ['b2', 'b1']);
+    expect(first?.settings[field]).toEqual(['b2', 'b1']);
+    expect(first?.synced).toBe(true);
+    expect(change(first?.settings ?? fresh(), ['b2', 'b1'])).toBeUndefined();
+    expect(change(first?.settings ?? fresh(), ['b1', 'b2'])?.settings[field]).toEqual(['b1', 'b2']);
   });
 });

@@ -119,6 +119,18 @@ export function setCardCategoryOrder(s: AppSettings, bookId: string, names: read
 }
 
 /** Stores the card order of one category of a book; the category is addressed trimmed and lower-cased. */
+/** The writer's own order of the library's books; an unchanged order changes nothing. */
+export function setBookOrder(s: AppSettings, bookIds: readonly string[]): SettingsChange | undefined {
+  if (sameList(s.bookOrder, bookIds)) return undefined;
+  return { settings: { ...s, bookOrder: [...bookIds] }, synced: true };
+}
+
+/** The writer's own order of the courses; an unchanged order changes nothing. */
+export function setCourseOrder(s: AppSettings, courseIds: readonly string[]): SettingsChange | undefined {
+  if (sameList(s.courseOrder, courseIds)) return undefined;
+  return { settings: { ...s, courseOrder: [...courseIds] }, synced: true };
+}
+
 export function setCardOrder(s: AppSettings, bookId: string, category: string, entryIds: readonly string[]): SettingsChange | undefined {
   const key = category.trim().toLowerCase();
   if (key === '') return undefined;

@@ -1,11 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
+import { DesignButton } from '../../common/ui/DesignButton';
+import { Icon } from '../../common/ui/Icon';
+import { PressFeedback } from '../../common/ui/PressFeedback';
 import { showToast } from '../../common/ui/toast';
+import type { CourseRecord } from '../../features/courses/courseRecord';
 import { openContests, type WritingContest } from '../../features/library/writingContest';
 import { useTranslate } from '../../startup/ui/pageTranslations';
-import { CONTESTS_TAB, projectsBadgeCount } from '../homeTabs';
+import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from '../homeTabs';
 import { isImportableManuscript } from '../manuscriptFiles';
+import { type CourseListState, CoursesTab } from './CoursesTab';
 import { type DroppedManuscript, HomeScreen, TabNotAvailable } from './HomeScreen';
+import styles from './HomeScreen.module.css';
+import { ProjectsTab, useLibraryActions } from './ProjectsTab';
+import { ListSkeleton } from './placeholders/RouteLoadingScreen';
 
 /** The writing contests of the feed, loaded when the page opens and again each time the contests tab is chosen. */
 function useContests(): { readonly contests: readonly WritingContest[] | undefined; readonly reload: () => void } {
@@ -22,6 +30,18 @@ function useContests(): { readonly contests: readonly WritingContest[] | undefin
 export function HomePage() {
   const translate = useTranslate();
   const books = useStream((api) => api.library.books$(), []);
+  // Reading the catalogue again refreshes a stale one; a failed one loads again.
+  const [courseReads, setCourseReads] = useState(0);
+  const courses = useStream((api) => api.library.courses$(), [courseReads]);
+  const lastCourses = useRef<readonly CourseRecord[] | undefined>(undefined);
+  if ((courses.status === 'value' || courses.status === 'ended') && courses.value !== undefined) lastCourses.current = courses.value;
+  // While the catalogue is read again the list it gave stays on screen.
+  const courseList: CourseListState =
+    courses.status === 'error'
+      ? { status: 'error' }
+      : lastCourses.current === undefined
+        ? { status: 'loading' }
+        : { status: 'data', courses: lastCourses.current };
   const { contests, reload: reloadContests } = useContests();
   // The import of manuscript files comes with a later version; a dropped file is checked and the writer told so.
   const onManuscriptDropped = (file: DroppedManuscript) => {
@@ -29,17 +49,45 @@ export function HomePage() {
     showToast(translate(key, { name: file.fileName }));
   };
   const bookList = books.status === 'value' || books.status === 'ended' ? books.value : undefined;
+  const actions = useLibraryActions(bookList ?? []);
+  const projects =
+    books.status === 'error' ? (
+      <div className={styles.notYet} data-key="home-projects-error">
+        {translate('home.errorLoadingProjects', { error: books.error.message })}
+      </div>
+    ) : bookList === undefined ? (
+      <ListSkeleton />
+    ) : (
+      <ProjectsTab books={bookList} actions={actions} />
+    );
   return (
     <HomeScreen
       tabs={[
-        { badge: projectsBadgeCount(bookList), body: <TabNotAvailable dataKey="home-projects-not-available" /> },
-        { badge: 0, body: <TabNotAvailable dataKey="home-courses-not-available" /> },
+        { badge: projectsBadgeCount(bookList), body: projects },
+        {
+          badge: courseList.status === 'data' ? coursesBadgeCount(courseList.courses) : 0,
+          body: <CoursesTab list={courseList} onRetry={() => setCourseReads((n) => n + 1)} />,
+        },
         {
           badge: contests === undefined ? 0 : openContests(contests, Date.now()).length,
           body: <TabNotAvailable dataKey="home-contests-not-available" />,
         },
       ]}
-      onTabSelected={(index) => index === CONTESTS_TAB && reloadContests()}
+      onTabSelected={(index) => {
+        if (index === CONTESTS_TAB) reloadContests();
+        if (index === COURSES_TAB) setCourseReads((n) => n + 1);
+      }}
+      newProject={
+        <PressFeedback enabled pressedScale={0.9} shimmerOnRelease>
+          <DesignButton
+            variant="primary"
+            dataKey="home-new-project"
+            icon={<Icon glyph={0x2b} size={14} />}
+            label={translate('home.newProject')}
+            onTap={() => void actions.startProjectFlow()}
+          />
+        </PressFeedback>
+      }
       onManuscriptDropped={onManuscriptDropped}
     />
   );

@@ -13,6 +13,7 @@ import { ContentProtectionScope } from './ContentProtectionScope';
 import styles from './HomeScreen.module.css';
 import { ProfileAvatarButton } from './ProfileAvatarButton';
 import { usePageStack } from './pageStack';
+import { isReorderDragging } from './ReorderDrag';
 import { useWindowMetrics } from './windowMetrics';
 
 const TAB_SWITCH_MS = 300;
@@ -141,7 +142,9 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
   const controller: TabController = {
     index: selectedTab,
     length: homeTabs.length,
-    animateTo: (index) => select(index),
+    animateTo: (index) => {
+      if (!isReorderDragging()) select(index);
+    },
   };
   const narrow = width < 360;
 

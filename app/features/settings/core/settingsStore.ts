@@ -25,8 +25,10 @@ import {
   rememberBookPlatform,
   type SettingsChange,
   setBookCategoryColor,
+  setBookOrder,
   setCardCategoryOrder,
   setCardOrder,
+  setCourseOrder,
   setCustomThemeColors,
   setDefaultFontFamily,
   setDefaultFontSize,
@@ -417,6 +419,14 @@ export class SettingsStore {
 
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void> {
     return this.change((s) => setCardOrder(s, bookId, category, entryIds));
+  }
+
+  setBookOrder(bookIds: readonly string[]): Promise<void> {
+    return this.change((s) => setBookOrder(s, bookIds));
+  }
+
+  setCourseOrder(courseIds: readonly string[]): Promise<void> {
+    return this.change((s) => setCourseOrder(s, courseIds));
   }
 
   togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void> {

@@ -1,0 +1,309 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useApi, useStream } from '../../common/ui/apiContext';
+import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
+import { DesignButton } from '../../common/ui/DesignButton';
+import { EmptyState } from '../../common/ui/EmptyState';
+import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
+import { Icon } from '../../common/ui/Icon';
+import { showToast } from '../../common/ui/toast';
+import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
+import { LibraryActions } from '../../features/library/libraryActions';
+import { BookCard } from '../../features/library/ui/BookCard';
+import { editBookDetails, type ProjectFlowHost, startProjectFlow } from '../../features/library/ui/projectFlows';
+import type { BookRecord } from '../../manuscript/bookRecord';
+import { useTranslate } from '../../startup/ui/pageTranslations';
+import {
+  bookMatchesQuery,
+  committedOrder,
+  LIBRARY_GRID_SPACING,
+  type LibrarySortMode,
+  libraryBooks,
+  libraryGridGeometry,
+  libraryQueryOf,
+  librarySortModes,
+  moveInOrder,
+  sortLibraryBooks,
+} from '../libraryView';
+import styles from './ProjectsTab.module.css';
+import { usePageStack } from './pageStack';
+import { ReorderArea, ReorderCell } from './ReorderDrag';
+import { SharedLinkButton } from './ShareElements';
+
+const sortLabels: Readonly<Record<LibrarySortMode, string>> = {
+  nameAsc: 'category.sortAscending',
+  nameDesc: 'category.sortDescending',
+  newest: 'category.sortNewest',
+  oldest: 'category.sortOldest',
+};
+
+/** The library's actions and the new-project flows, bound to this page and the core. */
+export function useLibraryActions(books: readonly BookRecord[]): LibraryActions {
+  const api = useApi();
+  const pages = usePageStack();
+  const translate = useTranslate();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const current = useRef(books);
+  current.current = books;
+  return useMemo(() => {
+    const flowHost: ProjectFlowHost = {
+      manuscript: api.manuscript,
+      library: api.library,
+      books: () => libraryBooks(current.current),
+      openBook: (book) => actions.openBook(book),
+      // Reading manuscript files comes with a later version.
+      startImport: async () => showToast(translate('home.importsNotAvailableYet')),
+      toast: showToast,
+      isMounted: () => mounted.current,
+    };
+    const actions: LibraryActions = new LibraryActions({
+      books: () => libraryBooks(current.current),
+      navigate: (path, extra) => pages.push(path, extra),
+      exportBook: async () => showToast(translate('home.exportNotAvailableYet')),
+      confirm: (title, message) => showConfirmDialog({ title, message }),
+      moveBookToTrash: (bookId) => api.manuscript.moveToTrash('book', bookId),
+      editBookDetails: (book) => editBookDetails(flowHost, book),
+      startProjectFlow: () => startProjectFlow(flowHost),
+      translate,
+      toast: (message) => showToast(message),
+      isMounted: () => mounted.current,
+    });
+    return actions;
+  }, [api, pages, translate]);
+}
+
+/** The home screen's library: header with count, filter and sort, and the grid of book cards in the writer's order. */
+export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; actions: LibraryActions }) {
+  const api = useApi();
+  const translate = useTranslate();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(box);
+  const settings = useStream((a) => a.settings.settings$(), []);
+  const stats = useStream((a) => a.library.libraryStats$(), []);
+  const [searchText, setSearchText] = useState('');
+  const [query, setQuery] = useState('');
+  const [searchBarShown, setSearchBarShown] = useState(false);
+  const [sortMode, setSortMode] = useState<LibrarySortMode>('newest');
+  const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const [draggedBookId, setDraggedBookId] = useState<string | undefined>(undefined);
+  const [pendingBookOrder, setPendingBookOrder] = useState<readonly string[] | undefined>(undefined);
+
+  const library = libraryBooks(books);
+  const storedOrder = settings.status === 'value' || settings.status === 'ended' ? (settings.value?.bookOrder ?? []) : [];
+  const order = pendingBookOrder ?? storedOrder;
+  const shown = sortLibraryBooks(
+    library.filter((book) => bookMatchesQuery(book, query)),
+    sortMode,
+    order,
+  );
+  const shownIds = shown.map((book) => book.id);
+  const current = () => pendingBookOrder ?? (storedOrder.length > 0 ? storedOrder : shownIds);
+  const geometry = libraryGridGeometry(Math.max(width, 0));
+  const clearQuery = () => {
+    setSearchText('');
+    setQuery('');
+  };
+  const totals = stats.status === 'value' && stats.value?.status === 'ready' ? stats.value.stats : undefined;
+  const byId = new Map(shown.map((book) => [book.id, book]));
+  const card = (book: BookRecord) => (
+    <BookCard
+      book={book}
+      onOpen={() => actions.openBook(book)}
+      onEdit={() => void actions.editBookDetails(book)}
+      onDelete={() => void actions.deleteBook(book)}
+      onExport={() => void actions.exportBook(book)}
+      onShare={() => showToast(translate('home.sharingNotAvailableYet'))}
+      shareLabel={translate('common.share')}
+      statusBadge={<SharedLinkButton kind="book" bookId={book.id} />}
+    />
+  );
+
+  let content: React.ReactNode;
+  if (library.length === 0) {
+    content = (
+      <EmptyState
+        dataKey="home-no-projects"
+        icon={<Icon glyph={0xf02d} />}
+        title={translate('home.noProjectsYet')}
+        message={translate('home.createYourFirstProjectOrImportAn')}
+        action={
+          <DesignButton
+            variant="primary"
+            dataKey="home-create-project"
+            icon={<Icon glyph={0x2b} size={14} />}
+            label={translate('home.createProject')}
+            onTap={() => void actions.startProjectFlow()}
+          />
+        }
+      />
+    );
+  } else if (shown.length === 0) {
+    content = (
+      <EmptyState
+        dataKey="home-no-matching-projects"
+        icon={<Icon glyph={0xf002} />}
+        title={translate('home.noMatchingProjects')}
+        action={<DesignButton variant="ghost" dataKey="home-clear-filters" label={translate('home.clearFilters')} onTap={clearQuery} />}
+      />
+    );
+  } else {
+    content = (
+      <ReorderArea
+        handlers={{
+          onStart: (id) => {
+            setDraggedBookId(id);
+            setPendingBookOrder(shownIds);
+          },
+          onHover: (dragged, over) => {
+            const moved = moveInOrder(current(), dragged, over);
+            if (moved === undefined) return;
+            setSortMode('newest');
+            setPendingBookOrder(moved);
+          },
+          onEnd: (dragged, droppedOn) => {
+            const next = committedOrder(
+              current(),
+              dragged,
+              droppedOn ?? dragged,
+              library.map((book) => book.id),
+            );
+            api.settings.setBookOrder(next).catch(showToast);
+            setDraggedBookId(undefined);
+            setPendingBookOrder(undefined);
+            setSortMode('newest');
+          },
+        }}
+        preview={(id) => {
+          const book = byId.get(id);
+          return book === undefined ? null : <div style={{ width: geometry.cardWidth, height: geometry.cardHeight }}>{card(book)}</div>;
+        }}
+      >
+        <div
+          className={styles.grid}
+          data-key="home-book-grid"
+          data-columns={geometry.columns}
+          style={{ gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`, gap: LIBRARY_GRID_SPACING }}
+        >
+          {shown.map((book, index) => (
+            <GridReorderSlide
+              key={book.id}
+              index={index}
+              columns={geometry.columns}
+              cellWidth={geometry.cardWidth + LIBRARY_GRID_SPACING}
+              cellHeight={geometry.cardHeight + LIBRARY_GRID_SPACING}
+            >
+              <ReorderCell id={book.id} dragged={draggedBookId === book.id}>
+                <div style={{ height: geometry.cardHeight }}>{card(book)}</div>
+              </ReorderCell>
+            </GridReorderSlide>
+          ))}
+        </div>
+      </ReorderArea>
+    );
+  }
+
+  return (
+    <div className={styles.tab} ref={box} data-key="home-projects" data-sort-mode={sortMode}>
+      <header className={styles.header}>
+        <div className={styles.headerRow}>
+          <div className={styles.titles}>
+            <h2 className={styles.title}>{translate('home.projects')}</h2>
+            <div className={styles.subtitle} data-key="home-projects-subtitle">
+              {query === ''
+                ? translate('home.projectsCount', { count: library.length })
+                : translate('home.projectsFiltered', { visible: shown.length, total: library.length })}
+            </div>
+            {totals !== undefined && (
+              <div className={styles.totals} data-key="home-library-totals">
+                {translate('home.libraryTotals', { books: totals.books, chapters: totals.chapters, words: totals.words })}
+              </div>
+            )}
+          </div>
+          <button
+            type="button"
+            className={styles.iconButton}
+            data-key="home-filter-toggle"
+            data-active={query !== ''}
+            title={translate(query !== '' ? 'category.filterActive' : 'category.filterAndSearch')}
+            onClick={() => setSearchBarShown((shownBar) => !shownBar)}
+          >
+            <Icon glyph={0xf0b0} size={15} />
+          </button>
+          <div className={styles.menuAnchor}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              data-key="home-sort-menu"
+              title={translate('home.sortProjects')}
+              aria-expanded={sortMenuOpen}
+              onClick={() => setSortMenuOpen((open) => !open)}
+            >
+              <Icon glyph={0xf0dc} size={15} />
+            </button>
+            {sortMenuOpen && (
+              <div className={styles.menu} role="menu">
+                {librarySortModes.map((mode) => (
+                  <button
+                    key={mode}
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={mode === sortMode}
+                    className={styles.menuItem}
+                    data-key={`home-sort-${mode}`}
+                    onClick={() => {
+                      setSortMode(mode);
+                      setSortMenuOpen(false);
+                    }}
+                  >
+                    <span className={styles.check}>{mode === sortMode && <Icon glyph={0xf00c} size={12} color="var(--pm-accent)" />}</span>
+                    {translate(sortLabels[mode])}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+          <DesignButton
+            variant="primary"
+            size="sm"
+            dataKey="home-header-new-project"
+            icon={<Icon glyph={0x2b} size={12} />}
+            label={translate('home.newProject')}
+            onTap={() => void actions.startProjectFlow()}
+          />
+        </div>
+        {searchBarShown && (
+          <div className={styles.search}>
+            <Icon glyph={0xf002} size={14} />
+            <input
+              className={styles.searchInput}
+              data-key="home-search-field"
+              value={searchText}
+              placeholder={translate('home.filterProjectsByTitleGenreOrTag')}
+              onChange={(event) => {
+                setSearchText(event.target.value);
+                setQuery(libraryQueryOf(event.target.value));
+              }}
+            />
+            {query !== '' && (
+              <button
+                type="button"
+                className={styles.iconButton}
+                data-key="home-search-clear"
+                title={translate('theme.clearFilters')}
+                onClick={clearQuery}
+              >
+                <Icon glyph={0xf00d} size={13} />
+              </button>
+            )}
+          </div>
+        )}
+      </header>
+      <div className={styles.content}>{content}</div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import {
+  DndContext,
+  type DragEndEvent,
+  type DragOverEvent,
+  DragOverlay,
+  type DragStartEvent,
+  MeasuringStrategy,
+  PointerSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import { type ReactNode, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './ReorderDrag.module.css';
+
+/** A card starts to move after a long press of half a second; a pointer that wanders first is a scroll. */
+export const REORDER_PRESS_MS = 500;
+
+let cardsDragged = 0;
+
+/** Whether a card is being dragged, so that a swipe over the same pointer moves no tab. */
+export function isReorderDragging(): boolean {
+  return cardsDragged > 0;
+}
+
+export interface ReorderHandlers {
+  /** The long press took the card: the drag begins. */
+  readonly onStart: (id: string) => void;
+  /** The dragged card is over another card. */
+  readonly onHover: (draggedId: string, overId: string) => void;
+  /**
+   * The drag ended, on a card it has not yet moved to (its id) or elsewhere (undefined): a card the drag hovered
+   * last has already taken the dragged card's move.
+   */
+  readonly onEnd: (draggedId: string, droppedOnId: string | undefined) => void;
+}
+
+/** The drag context of a grid whose cards the writer reorders by a long press; `preview` draws the lifted card. */
+export function ReorderArea({
+  handlers,
+  preview,
+  children,
+}: {
+  handlers: ReorderHandlers;
+  preview: (id: string) => ReactNode;
+  children: ReactNode;
+}) {
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { delay: REORDER_PRESS_MS, tolerance: 6 } }));
+  const [active, setActive] = useState<string | undefined>(undefined);
+  const lastHovered = useRef<string | undefined>(undefined);
+  const idOf = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+  return (
+    <DndContext
+      sensors={sensors}
+      // Cards move while one is dragged: where each one is now decides what the dragged card is over.
+      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      onDragStart={(event: DragStartEvent) => {
+        const id = String(event.active.id);
+        cardsDragged += 1;
+        lastHovered.current = undefined;
+        setActive(id);
+        handlers.onStart(id);
+      }}
+      onDragOver={(event: DragOverEvent) => {
+        const over = idOf(event.over?.id);
+        if (over === undefined || over === String(event.active.id)) return;
+        lastHovered.current = over;
+        handlers.onHover(String(event.active.id), over);
+      }}
+      onDragEnd={(event: DragEndEvent) => {
+        cardsDragged -= 1;
+        setActive(undefined);
+        const over = idOf(event.over?.id);
+        handlers.onEnd(String(event.active.id), over === lastHovered.current ? undefined : over);
+      }}
+      onDragCancel={(event) => {
+        cardsDragged -= 1;
+        setActive(undefined);
+        handlers.onEnd(String(event.active.id), undefined);
+      }}
+    >
+      {children}
+      {/* The lifted card is drawn in the frame, with its theme: inside the sliding tabs its fixed place would move with them. */}
+      {createPortal(
+        <DragOverlay dropAnimation={null}>
+          {active === undefined ? null : <div className={styles.lifted}>{preview(active)}</div>}
+        </DragOverlay>,
+        document.querySelector('[data-key="app-frame"]') ?? document.body,
+      )}
+    </DndContext>
+  );
+}
+
+/** One card of a reorderable grid: it can be dragged by a long press and is a place to drop another card. */
+export function ReorderCell({ id, dragged, children }: { id: string; dragged: boolean; children: ReactNode }) {
+  const draggable = useDraggable({ id });
+  const droppable = useDroppable({ id });
+  return (
+    <div
+      ref={(node) => {
+        draggable.setNodeRef(node);
+        droppable.setNodeRef(node);
+      }}
+      className={styles.cell}
+      data-dragged={dragged}
+      {...draggable.attributes}
+      {...draggable.listeners}
+    >
+      {children}
+    </div>
+  );
+}
