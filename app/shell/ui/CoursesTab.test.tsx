@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { userFoldersService } from '../../common/core/coreServices';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { courseProgressStoreService } from '../../features/courses/core/courseProgressStore';
+import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
+import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import { HomePage } from './HomePage';
+import { PageStackProvider } from './pageStack';
+import { defaultShellInputs, ShellInputsProvider } from './shellInputs';
+
+let folder: string;
+let standIn: StandIn;
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-courses-tab-'));
+  standIn = await startStandIn({ folder });
+  workspace = tempWorkspace();
+  core = createApplicationCore({
+    backendUrl: standIn.baseUrl,
+    prepareScope: (scope) => {
+      scope.override(userFoldersService, () => workspace.folders);
+      scope.override(localDatabaseService, () => workspace.open('guest'));
+    },
+  });
+  page = connectInProcessPage(core, { page: { flush: async () => true } });
+});
+
+afterEach(async () => {
+  cleanup();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+  await standIn.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+function Location() {
+  return <output data-key="location">{useLocation().pathname}</output>;
+}
+
+function show() {
+  const inputs = defaultShellInputs({ resolveBook: async () => undefined, resolveChapter: async () => undefined }, null);
+  const element = (
+    <PageStackProvider>
+      <HomePage />
+      <Location />
+    </PageStackProvider>
+  );
+  const router = createMemoryRouter([{ path: '*', element }]);
+  return render(
+    <ApiProvider api={page.api}>
+      <ShellInputsProvider inputs={inputs}>
+        <RouterProvider router={router} />
+      </ShellInputsProvider>
+    </ApiProvider>,
+  );
+}
+
+describe('the courses tab', () => {
+  it('shows the courses that have lessons with the progress of each, and opens one', async () => {
+    await core.scope.read(courseProgressStoreService).recordLessonOpened('standin-revision', 'r1');
+    show();
+    fireEvent.click(byKey('home-tab-courses') as HTMLElement);
+    await waitFor(() => expect(byKey('courses-tab')).not.toBeNull());
+    expect(byKey('home-tab-courses-badge')?.textContent).toBe('2');
+    expect(byKey('course-card-standin-coming-soon')).toBeNull();
+    await waitFor(() => expect(byKey('course-card-standin-revision')?.textContent).toContain('Continue'));
+    expect(byKey('course-card-standin-first-draft')?.textContent).not.toContain('Continue');
+    fireEvent.click(byKey('course-card-standin-first-draft') as HTMLElement);
+    await waitFor(() => expect(byKey('location')?.textContent).toBe('/courses/standin-first-draft'));
+  });
+
+  it('offers Retry when the catalogue cannot be loaded, and shows it once it can', async () => {
+    standIn.script('GET', '/api/courses', { status: 503, error: 'unavailable' });
+    show();
+    fireEvent.click(byKey('home-tab-courses') as HTMLElement);
+    await waitFor(() => expect(byKey('courses-retry')).not.toBeNull());
+    fireEvent.click(byKey('courses-retry') as HTMLElement);
+    await waitFor(() => expect(byKey('course-card-standin-revision')).not.toBeNull());
+  });
+});
