@@ -29,6 +29,7 @@ afterAll(async () => {
 
 async function openChapter(location: string, name: string, viewport: { width: number; height: number }, hasTouch = false): Promise<Page> {
   const context = await browser.newContext({ viewport, hasTouch });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   screenshotOnFailure(page, name);
   await page.goto(await program.newAddress());
@@ -94,6 +95,46 @@ describe('the editor toolbar and its surroundings in the browser', () => {
       ]);
     const settings = await firstValueFrom(api.settings.settings$().pipe(filter((s) => s.defaultFontSize === 20)));
     expect(settings.defaultFontSize).toBe(20);
+    await page.context().close();
+  });
+
+  it("shows the writer's chosen options in their order, and sets a heading, copies and pastes by them", async () => {
+    await api.settings.setRichTextOptions(['headings', 'copy', 'paste']);
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Mudflats');
+    const page = await openChapter('/salt-marsh/mudflats', 'surroundings-options', { width: 1280, height: 760 });
+    const keys = await page
+      .locator('[data-key="editor-toolbar"] button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-key')));
+    expect(keys).toEqual(['toolbar-headings', 'toolbar-copy', 'toolbar-paste', 'toolbar-edit-button']);
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await text.click();
+    await page.keyboard.type('Low tide');
+    await page.locator('[data-key="toolbar-headings"]').click();
+    await page.locator('[data-key="toolbar-heading-2"]').click();
+    await expect.poll(() => page.locator('[data-key="toolbar-headings"]').textContent()).toBe('H2');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await page.locator('[data-key="toolbar-copy"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' ');
+    await page.locator('[data-key="toolbar-paste"]').click();
+    await expect
+      .poll(async () => JSON.parse((await api.manuscript.getChapter(chapter.id))?.contentDelta ?? '[]'), { timeout: 10_000 })
+      .toEqual([{ insert: 'Low tide tide' }, { insert: '\n', attributes: { header: 2 } }]);
+    await api.settings.setRichTextOptions([
+      'undo',
+      'redo',
+      'bold',
+      'italic',
+      'underline',
+      'strikeThrough',
+      'align',
+      'divider',
+      'fontFamily',
+      'fontSize',
+      'clearFormat',
+    ]);
     await page.context().close();
   });
 

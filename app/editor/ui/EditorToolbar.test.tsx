@@ -153,6 +153,21 @@ describe('the editor toolbar', () => {
     expect(controller.selection).toEqual({ index: 12, length: 0 });
   });
 
+  it('runs the clipboard buttons through the screen, and disables them without its clipboard', () => {
+    const calls: string[] = [];
+    mount(['cut', 'copy', 'paste'], undefined, {
+      clipboard: { cut: () => calls.push('cut'), copy: () => calls.push('copy'), paste: () => calls.push('paste') },
+    });
+    press('toolbar-cut');
+    press('toolbar-copy');
+    press('toolbar-paste');
+    expect(calls).toEqual(['cut', 'copy', 'paste']);
+    cleanup();
+    mount(['copy', 'search']);
+    expect((byKey('toolbar-copy') as HTMLButtonElement).disabled).toBe(true);
+    expect((byKey('toolbar-search') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('closes an open menu on Escape and on a press outside it', () => {
     mount(['headings', 'lists']);
     press('toolbar-headings');

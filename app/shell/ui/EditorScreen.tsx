@@ -7,10 +7,11 @@ import { flushOnLeave, internalLinkStep, isInternalLink, openExternalLink } from
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
+import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { statusBarInputs, syncSummaryOf } from '../../editor/saveStatus';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
-import { browserClipboardReader, OwnClipboard } from '../../editor/ui/clipboardPorts';
+import { browserClipboardReader, browserClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
@@ -113,6 +114,26 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const sidebars = useSidebars();
   const notesPanel = useNotesPanel({ saveNow: () => void session?.requestSave(), isLeaving: () => leaving.current });
   const fonts = pageFontsFor(api.fonts);
+  const sessionFamily = state?.fontFamily;
+  // A family other than the built-in ones is drawn once its files are in the page; a failed load keeps the fallback.
+  useEffect(() => {
+    if (sessionFamily !== undefined) fonts.load(sessionFamily).catch(() => {});
+  }, [fonts, sessionFamily]);
+  const menuWriter = useMemo(() => {
+    const writer = browserClipboardWriter(ownClipboard);
+    return {
+      writeRich: async (html: string, text: string) => {
+        const written = await writer.writeRich(html, text);
+        if (written) mirrorToHost(api, html, text);
+        return written;
+      },
+      writeText: async (text: string) => {
+        const written = await writer.writeText(text);
+        if (written) mirrorToHost(api, undefined, text);
+        return written;
+      },
+    };
+  }, [api, ownClipboard]);
   const fontActions = useMemo(() => (session === undefined ? undefined : toolbarFontActions(session, api.settings)), [session, api]);
 
   useEffect(() => {
@@ -310,6 +331,11 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           atTop={atTop}
           onEditToolbar={() => pages.push('/settings/toolbar')}
           onFind={notAvailable}
+          clipboard={{
+            cut: () => void cutSelection(controller, menuWriter, () => showToast(translate('editor.copyFailed'))),
+            copy: () => void copySelectionRich(controller, menuWriter),
+            paste: () => void view.current?.pasteFromMenu(false),
+          }}
           fonts={fonts}
         />
       </ToolbarPlacement>
