@@ -158,13 +158,14 @@ describe('the editor toolbar and its surroundings in the browser', () => {
     expect(await shown(page, 'chapter-notes-placeholder')).toBe(1);
     await page.screenshot({ path: `${program.home}/editor-notes-narrow.png` });
 
-    // Dragging the open panel more than half the window to the right sends it back.
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y }] });
-    for (let x = 170; x <= 410; x += 30) {
+    // The back gesture from the left edge drags the open panel out instead of leaving the chapter.
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 30, y }] });
+    for (let x = 50; x <= 290; x += 30) {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => shown(page, 'notes-panel'), { timeout: 5_000 }).toBe(0);
+    expect(await shown(page, 'chapter-editor')).toBe(1);
     await page.locator('[data-key="editor-notes-button"]').click();
     await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value'), { timeout: 5_000 }).toBe('1.000');
     await page.context().close();
