@@ -1,0 +1,90 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawText } from '../../data/core/rawRowValues';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { SyncNudge } from './syncNudge';
+import { SyncStatusBoard } from './syncStatusBoard';
+import { recordingSyncStore } from './testing/recordingSyncStore';
+import { type SyncAccountState, WorkspaceSync } from './workspaceSync';
+
+let workspace: TempWorkspace;
+let database: LocalDatabase;
+let account$: BehaviorSubject<SyncAccountState>;
+let online$: BehaviorSubject<boolean>;
+let nudge: SyncNudge;
+let sync: WorkspaceSync;
+
+const signedIn = (id: string): SyncAccountState => ({ restored: true, hasSession: true, user: { id, email: `${id}@example.com` } });
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  database = workspace.open('guest');
+  account$ = new BehaviorSubject<SyncAccountState>({ restored: false, user: undefined, hasSession: false });
+  online$ = new BehaviorSubject(true);
+  nudge = new SyncNudge();
+  sync = new WorkspaceSync({
+    database,
+    // No request reaches a server here: the jobs are only queued.
+    client: { getJson: async () => ({}), postJson: async () => ({}) },
+    account$,
+    online$,
+    store: () => recordingSyncStore(database),
+    status: new SyncStatusBoard(),
+    nudge,
+    translate: (key) => key,
+  });
+});
+
+afterEach(async () => {
+  await sync.dispose();
+  await workspace.cleanup();
+});
+
+async function jobs(): Promise<Array<[string, string, string]>> {
+  const rows = await database.select('SELECT account_id, kind, state FROM cloud_jobs ORDER BY rowid');
+  return rows.map((row) => [rawText(row.account_id), rawText(row.kind), rawText(row.state)]);
+}
+
+describe('WorkspaceSync', () => {
+  it('makes the queue when an account signs in with a session, and kicks the manuscript sync off', async () => {
+    await sync.settled();
+    expect(sync.queue).toBeUndefined();
+    account$.next({ ...signedIn('acc-1'), hasSession: false });
+    await sync.settled();
+    expect(sync.queue).toBeUndefined();
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    expect(sync.queue?.started).toBe(true);
+    expect((await jobs()).map(([, kind]) => kind)).toContain('manuscript.restore.catalog');
+  });
+
+  it('hands the outbox nudge to the running service and the network state to the queue', async () => {
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    nudge.nudgeSync();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [sync8s] = await database.select("SELECT available_at - created_at AS wait FROM cloud_jobs WHERE kind = 'manuscript.sync'");
+    expect(rawInteger(sync8s?.wait)).toBe(8000);
+    online$.next(false);
+    expect(sync.queue?.isOnline).toBe(false);
+  });
+
+  it('stops the queue and frees its lease when the account signs out or another signs in', async () => {
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    const first = sync.queue;
+    await first?.runPumpPass();
+    expect(await database.select('SELECT expires_at > 0 AS held FROM cloud_leases')).toEqual([{ held: 1 }]);
+    account$.next(signedIn('acc-2'));
+    await sync.settled();
+    expect(first?.disposed).toBe(true);
+    expect(sync.queue?.accountId).toBe('acc-2');
+    expect(await database.select("SELECT expires_at FROM cloud_leases WHERE account_id = 'acc-1'")).toEqual([{ expires_at: 0 }]);
+    account$.next({ restored: true, user: undefined, hasSession: false });
+    await sync.settled();
+    expect(sync.queue).toBeUndefined();
+    nudge.nudgeSync();
+    expect((await jobs()).filter(([account]) => account === 'acc-2').map(([, kind]) => kind)).toEqual(['manuscript.restore.catalog']);
+  });
+});

@@ -1,0 +1,116 @@
+import type { Observable, Subscription } from 'rxjs';
+import type { BackendClient } from '../../backend/core/backendClient';
+import { createLogger } from '../../common/log';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { CloudJobQueue } from './cloudJobQueue';
+import type { SyncNudge } from './syncNudge';
+import { SyncService, type SyncSession, type SyncStorePorts } from './syncService';
+import type { SyncStatusBoard } from './syncStatusBoard';
+
+const log = createLogger('sync');
+
+/** The account as the workspace's sync follows it. */
+export interface SyncAccountState {
+  readonly restored: boolean;
+  readonly user: { readonly id: string; readonly email: string } | undefined;
+  readonly hasSession: boolean;
+}
+
+export interface WorkspaceSyncOptions {
+  readonly database: LocalDatabase;
+  readonly client: Pick<BackendClient, 'getJson' | 'postJson'>;
+  readonly account$: Observable<SyncAccountState>;
+  readonly online$: Observable<boolean>;
+  readonly store: (accountId: () => string | undefined) => SyncStorePorts;
+  readonly status: SyncStatusBoard;
+  readonly nudge: SyncNudge;
+  readonly translate: (key: string) => string;
+}
+
+interface Running {
+  readonly accountId: string;
+  readonly queue: CloudJobQueue;
+  readonly service: SyncService;
+  readonly detachNudge: () => void;
+}
+
+/**
+ * The workspace's cloud job queue and sync service, made when an account is signed in with a session and ended
+ * when it signs out or another account signs in. A signed-in start resumes paused jobs and runs the kickoff.
+ */
+export class WorkspaceSync {
+  private running: Running | undefined;
+  private session: SyncSession | undefined;
+  private online = true;
+  private readonly subscriptions: Subscription[] = [];
+  private change: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: WorkspaceSyncOptions) {
+    this.subscriptions.push(
+      options.online$.subscribe((online) => {
+        this.online = online;
+        void this.running?.queue.setOnline(online);
+      }),
+      options.account$.subscribe((state) => {
+        this.change = this.change
+          .then(() => this.follow(state))
+          .catch((error: unknown) => log.error(`Following the account failed: ${String(error)}`));
+      }),
+    );
+  }
+
+  get queue(): CloudJobQueue | undefined {
+    return this.running?.queue;
+  }
+
+  get service(): SyncService | undefined {
+    return this.running?.service;
+  }
+
+  /** Completes once the latest account change has been followed. */
+  settled(): Promise<void> {
+    return this.change;
+  }
+
+  async dispose(): Promise<void> {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    await this.change;
+    await this.end();
+  }
+
+  private async follow(state: SyncAccountState): Promise<void> {
+    const user = state.restored && state.hasSession ? state.user : undefined;
+    this.session = user === undefined ? undefined : { accountId: user.id, email: user.email };
+    if (this.running !== undefined && this.running.accountId !== user?.id) await this.end();
+    if (user === undefined || this.running !== undefined) return;
+    const { database, client, store, status, nudge, translate } = this.options;
+    const accountId = user.id;
+    const queue = new CloudJobQueue({ database, accountId, canRun: () => this.session?.accountId === accountId });
+    await queue.setOnline(this.online);
+    const service = new SyncService({
+      database,
+      client,
+      session: () => (this.session?.accountId === accountId ? this.session : undefined),
+      queue,
+      store: store(() => this.session?.accountId),
+      status,
+      translate,
+    });
+    const detachNudge = nudge.attach({ requestManuscriptSync: (immediate) => service.requestSync(immediate) });
+    this.running = { accountId, queue, service, detachNudge };
+    await queue.resumePausedJobs();
+    queue.start();
+    await service.refreshSyncStatus();
+    await service.kickOffManuscriptSync();
+  }
+
+  private async end(): Promise<void> {
+    const running = this.running;
+    if (running === undefined) return;
+    this.running = undefined;
+    running.detachNudge();
+    running.service.dispose();
+    await running.queue.stopCloudJobQueue();
+    running.queue.disposeCloudJobQueue();
+  }
+}
