@@ -14,7 +14,9 @@ import { COURSE_GRID_SPACING, courseCellHeight, courseGridGeometry, courseProgre
 import { committedOrder, moveInOrder } from '../libraryView';
 import styles from './CoursesTab.module.css';
 import { usePageStack } from './pageStack';
-import { ReorderArea, ReorderCell } from './ReorderDrag';
+import { ReorderArea, ReorderCell, useSavedOrder } from './ReorderDrag';
+
+const noOrder: readonly string[] = [];
 
 /** The course list as the tab receives it. */
 export type CourseListState =
@@ -72,6 +74,10 @@ export function CoursesTab({ list, onRetry }: { list: CourseListState; onRetry: 
   const settings = useStream((a) => a.settings.settings$(), []);
   const [draggedCourseId, setDraggedCourseId] = useState<string | undefined>(undefined);
   const [pendingCourseOrder, setPendingCourseOrder] = useState<readonly string[] | undefined>(undefined);
+  const saved = useSavedOrder(
+    settings.status === 'value' || settings.status === 'ended' ? (settings.value?.courseOrder ?? noOrder) : noOrder,
+    showToast,
+  );
 
   if (list.status === 'loading') {
     return (
@@ -96,7 +102,7 @@ export function CoursesTab({ list, onRetry }: { list: CourseListState; onRetry: 
     );
   }
   const progress = progressState.status === 'value' || progressState.status === 'ended' ? progressState.value : undefined;
-  const storedOrder = settings.status === 'value' || settings.status === 'ended' ? (settings.value?.courseOrder ?? []) : [];
+  const storedOrder = saved.order;
   const order = pendingCourseOrder ?? storedOrder;
   const shown = shownCourses(list.courses, order);
   if (shown.length === 0) {
@@ -143,7 +149,7 @@ export function CoursesTab({ list, onRetry }: { list: CourseListState; onRetry: 
               dragged,
               list.courses.map((course) => course.id),
             );
-            api.settings.setCourseOrder(stored).catch(showToast);
+            saved.save(stored, api.settings.setCourseOrder(stored));
             setDraggedCourseId(undefined);
             setPendingCourseOrder(undefined);
           },

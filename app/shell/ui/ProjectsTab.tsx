@@ -26,8 +26,10 @@ import {
 } from '../libraryView';
 import styles from './ProjectsTab.module.css';
 import { usePageStack } from './pageStack';
-import { ReorderArea, ReorderCell } from './ReorderDrag';
+import { ReorderArea, ReorderCell, useSavedOrder } from './ReorderDrag';
 import { SharedLinkButton } from './ShareElements';
+
+const noOrder: readonly string[] = [];
 
 const sortLabels: Readonly<Record<LibrarySortMode, string>> = {
   nameAsc: 'category.sortAscending',
@@ -94,7 +96,11 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const [pendingBookOrder, setPendingBookOrder] = useState<readonly string[] | undefined>(undefined);
 
   const library = libraryBooks(books);
-  const storedOrder = settings.status === 'value' || settings.status === 'ended' ? (settings.value?.bookOrder ?? []) : [];
+  const saved = useSavedOrder(
+    settings.status === 'value' || settings.status === 'ended' ? (settings.value?.bookOrder ?? noOrder) : noOrder,
+    showToast,
+  );
+  const storedOrder = saved.order;
   const order = pendingBookOrder ?? storedOrder;
   const shown = sortLibraryBooks(
     library.filter((book) => bookMatchesQuery(book, query)),
@@ -172,7 +178,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
               droppedOn ?? dragged,
               library.map((book) => book.id),
             );
-            api.settings.setBookOrder(next).catch(showToast);
+            saved.save(next, api.settings.setBookOrder(next));
             setDraggedBookId(undefined);
             setPendingBookOrder(undefined);
             setSortMode('newest');

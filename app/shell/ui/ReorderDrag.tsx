@@ -11,8 +11,9 @@ import {
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { sameOrder } from '../libraryView';
 import styles from './ReorderDrag.module.css';
 
 /** A card starts to move after a long press of half a second; a pointer that wanders first is a scroll. */
@@ -111,4 +112,25 @@ export function ReorderCell({ id, dragged, children }: { id: string; dragged: bo
       {children}
     </div>
   );
+}
+
+/**
+ * The stored order, or the order just handed to the settings until they give it back, so the cards stay where the
+ * drag left them meanwhile. A failed save shows the stored order again and tells why.
+ */
+export function useSavedOrder(stored: readonly string[], onFailure: (error: unknown) => void) {
+  const [saving, setSaving] = useState<readonly string[] | undefined>(undefined);
+  useEffect(() => {
+    if (saving !== undefined && sameOrder(stored, saving)) setSaving(undefined);
+  }, [stored, saving]);
+  return {
+    order: saving ?? stored,
+    save(order: readonly string[], write: Promise<void>) {
+      setSaving(order);
+      write.catch((error: unknown) => {
+        setSaving(undefined);
+        onFailure(error);
+      });
+    },
+  };
 }
