@@ -79,11 +79,28 @@ function remoteStrokes(value: unknown): string {
   return encodeStrokes(list.map(worldMapStrokeFromJson));
 }
 
-/** The note column's JSON: the remote summary and item list as they come. */
-export function noteItemsColumn(data: JsonObject): { readonly text: string; readonly summary: string; readonly items: unknown } {
+/** The scene names a stored note column holds; they never travel, so a remote write keeps the local ones. */
+function localSceneNames(itemsJson: string | undefined): string[] {
+  if (itemsJson === undefined) return [];
+  try {
+    const stored: unknown = JSON.parse(itemsJson);
+    const names = jsonObject(stored) ? stored.sceneNames : undefined;
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The note column's JSON: the remote summary and item list as they come, with the local row's scene names. */
+export function noteItemsColumn(
+  data: JsonObject,
+  localItemsJson?: string,
+): { readonly text: string; readonly summary: string; readonly items: unknown } {
   const summary = optionalText(data, 'summary') ?? '';
   const items = Array.isArray(data.items) ? data.items : [];
-  return { text: JSON.stringify({ summary, items }), summary, items };
+  const sceneNames = localSceneNames(localItemsJson);
+  const column = sceneNames.some((name) => name.trim() !== '') ? { summary, sceneNames, items } : { summary, items };
+  return { text: JSON.stringify(column), summary, items };
 }
 
 function commonColumns(context: RemoteApplyContext, local: SyncedTail, data: JsonObject, revision: number, serverSeq: number) {
@@ -186,7 +203,7 @@ export async function mergeRemoteFields(
     }
     case 'note': {
       const row = local.row;
-      const notes = noteItemsColumn(data);
+      const notes = noteItemsColumn(data, row.itemsJson);
       const title = textOr(data, 'title', row.title);
       await upsertRow(
         database,
