@@ -64,23 +64,29 @@ async function buildPage() {
   return true;
 }
 
-// The backend address is a build setting; a build for another address is stale.
-const backendUrl = process.env.PENMOOR_BACKEND_URL ?? '';
+// The backend address and the sign-in settings are build settings; a build for other values is stale.
+const builtSettings = Object.fromEntries(
+  ['BACKEND_URL', 'AUTH_SERVICE_URL', 'OAUTH_PROVIDER_URL', 'OAUTH_CLIENT_ID', 'WEBSITE_URL', 'AUTH_PROJECT'].map((name) => [
+    `process.env.PENMOOR_BUILT_${name}`,
+    JSON.stringify(process.env[`PENMOOR_${name}`] ?? ''),
+  ]),
+);
+const builtFor = JSON.stringify(builtSettings);
 
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
-  const builtFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
-  if (!force && builtFor === backendUrl && (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'assets'], nodeSource)))
+  const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
+  if (!force && stampedFor === builtFor && (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'assets'], nodeSource)))
     return false;
   const { build } = await import('esbuild');
   await build({
     ...nodeBuildOptions,
     entryPoints: { main: path.join(root, 'runner', 'main.ts'), ...workerEntries },
     outdir: path.join(root, 'dist', 'runner'),
-    define: { 'process.env.PENMOOR_BUILT_BACKEND_URL': JSON.stringify(backendUrl) },
+    define: builtSettings,
   });
   await fs.writeFile(stamp, new Date().toISOString());
-  await fs.writeFile(`${stamp}.backend`, backendUrl);
+  await fs.writeFile(`${stamp}.backend`, builtFor);
   return true;
 }
 

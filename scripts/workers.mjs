@@ -20,7 +20,7 @@ export const nodeBuildOptions = {
   platform: 'node',
   target: 'node20',
   format: 'esm',
-  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'bufferutil', 'utf-8-validate'],
+  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext', 'bufferutil', 'utf-8-validate'],
   banner: {
     js: "import { createRequire as penmoorCreateRequire } from 'node:module'; const require = penmoorCreateRequire(import.meta.url);",
   },

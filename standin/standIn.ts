@@ -7,7 +7,10 @@ import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { StandInAuthEndpoints } from './authEndpoints';
+import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { homeFeedAnswer } from './homeFeeds';
+import { StandInIdentityProvider } from './identityProvider';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { SyncRecords } from './syncRecords';
 
@@ -32,6 +35,18 @@ export interface StandInOptions {
   readonly folder: string;
   readonly tls?: boolean;
   readonly port?: number;
+  /** Refuses with 401 every request outside "/auth/" whose bearer is not a live access token of this stand-in. */
+  readonly checkBearers?: boolean;
+}
+
+/** The sign-in side of the stand-in, for tests. */
+export interface StandInAuth {
+  /** The "expiresIn" of the next session answers in seconds; undefined leaves it out. */
+  expiresIn: number | undefined;
+  /** The mails the authentication service sent, oldest first. */
+  mails(): RecordedMail[];
+  /** Ends every access token issued so far, as if they had all run out. */
+  expireAccessTokens(): void;
 }
 
 export interface StandIn {
@@ -46,6 +61,7 @@ export interface StandIn {
   requests(): LoggedRequest[];
   /** The accounts' sync state: tokens, epochs, records and the change feed; seeds stand for other devices' pushes. */
   readonly sync: SyncRecords;
+  readonly auth: StandInAuth;
   /** The websockets open on "/sync/ws". */
   readonly sockets: ReadonlySet<WebSocket>;
   close(): Promise<void>;
@@ -109,6 +125,42 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const scripts: Script[] = [];
   const sockets = new Set<WebSocket>();
   const connections = new Set<Socket>();
+  let baseUrl = '';
+  const authService = new StandInAuthService(path.join(options.folder, 'standin-auth.db'), () => baseUrl);
+  const identityProvider = new StandInIdentityProvider();
+  const authEndpoints = new StandInAuthEndpoints(authService, identityProvider, (accountId, token) => sync.issueToken(accountId, token));
+
+  const route = (method: string, fullPath: string, headers: Record<string, string>, text: string): RouteAnswer | undefined => {
+    const url = new URL(fullPath, 'http://127.0.0.1');
+    if (options.checkBearers && !url.pathname.startsWith('/auth/')) {
+      const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
+      if (bearer !== undefined && !authEndpoints.isLiveAccessToken(bearer)) return { status: 401, body: { error: 'unauthorized' } };
+    }
+    const form = new URLSearchParams(headers['content-type']?.startsWith('application/x-www-form-urlencoded') ? text : '');
+    let body: Record<string, unknown> = {};
+    try {
+      const decoded: unknown = text ? JSON.parse(text) : {};
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) body = decoded as Record<string, unknown>;
+    } catch {
+      // A body that is not JSON reads as empty.
+    }
+    return (
+      authEndpoints.handle(method, url.pathname, body, headers) ??
+      authService.handle(method, url, body) ??
+      identityProvider.handle(method, url, form)
+    );
+  };
+
+  const sendRoute = (response: http.ServerResponse, answer: RouteAnswer) => {
+    if (answer.location !== undefined) {
+      response.writeHead(answer.status, { Location: answer.location, 'Content-Length': '0' }).end();
+    } else if (answer.html !== undefined) {
+      const bytes = Buffer.from(answer.html, 'utf8');
+      response.writeHead(answer.status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(bytes.length) }).end(bytes);
+    } else {
+      send(response, {}, 'POST', { status: answer.status, body: answer.body });
+    }
+  };
 
   const takeScript = (method: string, fullPath: string, pathname: string): ScriptedAnswer | undefined => {
     const index = scripts.findIndex((s) => s.method === method && (s.path.includes('?') ? s.path === fullPath : s.path === pathname));
@@ -134,10 +186,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     state.record({ method, path: fullPath, headers, text, gzipped, wireBytes: wire.length, upgrade: false });
+    const scripted = takeScript(method, fullPath, pathname);
+    const routed = scripted ? undefined : route(method, fullPath, headers, text);
+    if (routed) {
+      sendRoute(response, routed);
+      return;
+    }
     const answer: ScriptedAnswer =
-      takeScript(method, fullPath, pathname) ??
-      sync.answer(method, fullPath, headers.authorization, text) ??
-      defaultAnswer(method, pathname);
+      scripted ?? sync.answer(method, fullPath, headers.authorization, text) ?? defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.drop) {
       request.socket.destroy();
@@ -226,7 +282,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
 
   return {
     baseUrl,
@@ -236,6 +292,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     requests: () => state.requests(),
     sync,
+    auth: {
+      get expiresIn() {
+        return authEndpoints.expiresIn;
+      },
+      set expiresIn(seconds) {
+        authEndpoints.expiresIn = seconds;
+      },
+      mails: () => authService.mails(),
+      expireAccessTokens: () => authEndpoints.expireAccessTokens(),
+    },
     sockets,
     async close() {
       for (const ws of sockets) ws.terminate();
@@ -244,6 +310,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       state.close();
       sync.close();
+      authService.close();
     },
   };
 }

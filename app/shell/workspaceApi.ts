@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
+import type { AccountFacade } from '../backend/account/accountApi';
 import { argumentRecord, documentText, facadeArguments, finiteNumber, nameText } from '../common/argumentSchemas';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
@@ -109,6 +110,7 @@ export type WorkspaceApi = {
   readonly app: AppFacade;
   readonly window: WindowFacade;
   readonly startup: StartupFacade;
+  readonly account: AccountFacade;
   readonly shell: ShellFacade;
   readonly cloudActions: CloudActionsFacade;
   readonly courses: CoursesFacade;
@@ -123,6 +125,8 @@ export type WorkspaceApi = {
 export type PageFacade = {
   /** Hands everything the page still holds (unsaved text) to the core; true when it all arrived. */
   flush(reason: string): Promise<boolean>;
+  /** Opens an address in a new window of the browser; true when the window opened. A page without windows leaves it out. */
+  openWindow?(address: string): Promise<boolean>;
 };
 
 /** What the core may ask of the page. */

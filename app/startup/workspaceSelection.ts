@@ -1,3 +1,5 @@
+import type { JsonObject } from '../common/jsonValue';
+
 /** The account whose workspace is open; none is the guest workspace. */
 export interface WorkspaceUser {
   readonly id: string;
@@ -18,8 +20,14 @@ export function userOfSelection(decoded: unknown): WorkspaceUser | undefined {
   return typeof id === 'string' && typeof email === 'string' ? { id, email } : undefined;
 }
 
-export function selectionText(user: WorkspaceUser | undefined): string {
-  return JSON.stringify({ user: user ? { id: user.id, email: user.email } : null });
+/** The saved owner's whole record of a selection, when its user has a text "id" and "email". */
+export function recordOfSelection(decoded: unknown): JsonObject | undefined {
+  return userOfSelection(decoded) ? (decoded as { user: JsonObject }).user : undefined;
+}
+
+/** {"user": the account's whole record, or null}; readers of "id" and "email" find them in it. */
+export function selectionText(record: JsonObject | undefined): string {
+  return JSON.stringify({ user: record ?? null });
 }
 
 /** Whether an old settings file says a session was signed in: "has_auth_session" exactly true, possibly under "data". */

@@ -32,8 +32,10 @@ export class BackendServices {
   readonly device: DeviceHeaders;
   readonly client: BackendClient;
   private cacheInstance: HttpEtagCache | undefined;
+  private readonly folders: BackendServicesOptions['folders'];
 
   constructor(options: BackendServicesOptions) {
+    this.folders = options.folders;
     this.schedulers = new RequestSchedulers({ transport: this.transport, accountKey: options.accountKey });
     this.device = new DeviceHeaders({ channels: options.channels, ...(options.platform ? { platform: options.platform } : {}) });
     const services = this;
@@ -42,8 +44,7 @@ export class BackendServices {
       schedulers: this.schedulers,
       // The folders are known only once start-up has chosen them; the cache is made on its first use.
       get cache() {
-        services.cacheInstance ??= new HttpEtagCache({ folders: options.folders() });
-        return services.cacheInstance;
+        return services.responseCache();
       },
       headers: {
         device: this.device,
@@ -54,6 +55,16 @@ export class BackendServices {
       ...(options.renewSession ? { renewSession: options.renewSession } : {}),
       ...(options.loopbackHttpAllowed === undefined ? {} : { loopbackHttpAllowed: options.loopbackHttpAllowed }),
     });
+  }
+
+  /** Empties the response cache of an account key (sign-out). */
+  clearResponseCache(accountKey: string): Promise<void> {
+    return this.responseCache().clearNamespace(accountKey);
+  }
+
+  private responseCache(): HttpEtagCache {
+    this.cacheInstance ??= new HttpEtagCache({ folders: this.folders() });
+    return this.cacheInstance;
   }
 
   /** Writes the cache's pending changes and closes the idle connections. */

@@ -1,4 +1,6 @@
 import { of } from 'rxjs';
+import { createAccountFacade } from '../../backend/account/core/accountFacade';
+import { createUrlOpener } from '../../backend/account/core/urlOpener';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import { userFoldersService } from '../../common/core/coreServices';
@@ -116,9 +118,17 @@ const windowWithoutHost: WindowFacade = {
 
 export function createApplicationCore(options: ApplicationCoreOptions = {}): ApplicationCore {
   const workspace = `workspace-${options.workspaceKey ?? 'guest'}`;
-  const scope = new WorkspaceScope(workspace, (service, error) =>
-    log.error(`Disposing ${service} failed: ${(error as Error)?.message ?? error}`),
-  );
+  const makeScope = (name: string) => {
+    const made = new WorkspaceScope(name, (service, error) =>
+      log.error(`Disposing ${service} failed: ${(error as Error)?.message ?? error}`),
+    );
+    programStart.prepareScope(made);
+    made.override(pageLifecycleService, lifecycle);
+    options.prepareScope?.(made);
+    return made;
+  };
+  // An account switch replaces the scope; every facade reads the current one.
+  let scope: WorkspaceScope;
   const channels = options.channels ?? new MethodChannelRegistry();
   const programStart =
     options.programStart ??
@@ -127,17 +137,27 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       channels,
       ...(options.backendUrl === undefined ? {} : { backendUrl: options.backendUrl }),
     });
-  programStart.prepareScope(scope);
   // The pages and the window belong to the core, not to a workspace: every scope shares its one lifecycle state.
   const lifecycle = new PageLifecycleState();
-  scope.override(pageLifecycleService, lifecycle);
-  options.prepareScope?.(scope);
+  scope = makeScope(workspace);
   const pages = new PageConnections();
-  const pendingWork = new PendingWorkFlush(scope, (reason) => pages.flushAll(reason, PAGE_FLUSH_TIMEOUT_MS));
+  const pendingWork = new PendingWorkFlush(
+    () => scope,
+    (reason) => pages.flushAll(reason, PAGE_FLUSH_TIMEOUT_MS),
+  );
   channels.setMethodCallHandler(
     LIFECYCLE_CHANNEL,
     pageFlushLifecycleHandler((reason) => pendingWork.run(reason), channels),
   );
+  // An account switch hands the pages' unsaved text over, then ends the old workspace's services with its scope. The
+  // new scope's services are made on first read, after the switch has selected the new account's workspace.
+  programStart.stopWorkspaceServices = async () => {
+    await pages.flushAll('switchWorkspace', PAGE_FLUSH_TIMEOUT_MS);
+    const old = scope;
+    scope = makeScope('workspace-switched');
+    await old.dispose();
+  };
+  const openUrl = createUrlOpener({ openInPage: (address) => pages.openInPage(address), hasPage: () => pages.size > 0 });
   const api: WorkspaceApi = {
     app: createAppFacade({
       version: APP_VERSION,
@@ -147,6 +167,17 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       setScreenDescription: (text) => programStart.backend.device.setScreenDescription(text),
     }),
     startup: createStartupFacade(programStart, () => scope),
+    account: createAccountFacade({
+      session: programStart.account,
+      emailSignIn: programStart.emailSignIn,
+      browser: {
+        identityProviderUrl: programStart.signInSettings.identityProviderUrl,
+        oauthClientId: programStart.signInSettings.oauthClientId,
+        openUrl,
+      },
+      websiteUrl: programStart.signInSettings.websiteUrl,
+      storedAccount: () => programStart.localWorkspace.currentUser !== undefined,
+    }),
     window: checkedFacade(windowArguments, badWindowArgument, options.window ?? windowWithoutHost),
     shell: createShellFacade(() => scope, channels),
     cloudActions: createCloudActionsFacade(() => scope),
@@ -170,7 +201,9 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     ),
   ];
   return {
-    scope,
+    get scope() {
+      return scope;
+    },
     api,
     pages,
     channels,

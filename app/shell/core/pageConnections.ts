@@ -5,6 +5,7 @@ import { remoteFacades } from '../../common/rpcFacades';
 import type { PageApi } from '../workspaceApi';
 
 const log = createLogger('pages');
+const OPEN_WINDOW_TIMEOUT_MS = 10_000;
 
 /** The pages connected to the core, and the calls the core makes to them. */
 export class PageConnections {
@@ -39,6 +40,18 @@ export class PageConnections {
       }),
     );
     return results.every(Boolean);
+  }
+
+  /** Asks the pages, one after another, to open the address in a new window; true once one did. */
+  async openInPage(address: string): Promise<boolean> {
+    for (const endpoint of this.pages.keys()) {
+      try {
+        if ((await endpoint.call('page.openWindow', [address], { timeoutMs: OPEN_WINDOW_TIMEOUT_MS })) === true) return true;
+      } catch (error) {
+        log.warn(`A page did not open a window: ${(error as Error).message}`);
+      }
+    }
+    return false;
   }
 
   closeAll(): void {

@@ -19,7 +19,8 @@ export class PendingWorkFlush {
   private again = false;
 
   constructor(
-    private readonly scope: WorkspaceScope,
+    /** The open workspace's scope, read at each flush: an account switch replaces it. */
+    private readonly scope: () => WorkspaceScope,
     private readonly flushPages: PageFlush,
   ) {}
 
@@ -44,7 +45,7 @@ export class PendingWorkFlush {
   }
 
   private async flushOnce(reason: string): Promise<boolean> {
-    const scope = this.scope;
+    const scope = this.scope();
     const journal = scope.has(pendingSaveJournalKey) ? scope.read(pendingSaveJournalKey) : undefined;
     const before = journal?.snapshot();
     let ok = await this.flushPages(reason);

@@ -1,7 +1,9 @@
+import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import {
   OLD_SETTINGS_KEY,
   oldSettingsHadSession,
+  recordOfSelection,
   selectionText,
   userOfSelection,
   WORKSPACE_SELECTION_KEY,
@@ -38,6 +40,7 @@ export interface LocalWorkspaceOptions {
 /** Which account's workspace is open; restored at start before any database opens. */
 export class LocalWorkspace {
   private user: WorkspaceUser | undefined;
+  private record: JsonObject | undefined;
   private isInitialized = false;
   private savedSelection = false;
 
@@ -45,6 +48,11 @@ export class LocalWorkspace {
 
   get currentUser(): WorkspaceUser | undefined {
     return this.user;
+  }
+
+  /** The saved owner's whole account record, when one is saved. */
+  get savedRecord(): JsonObject | undefined {
+    return this.record;
   }
 
   get initialized(): boolean {
@@ -66,7 +74,9 @@ export class LocalWorkspace {
       this.savedSelection = saved !== undefined;
       if (saved) {
         try {
-          this.user = userOfSelection(JSON.parse(saved)) ?? this.user;
+          const decoded: unknown = JSON.parse(saved);
+          this.user = userOfSelection(decoded) ?? this.user;
+          this.record = recordOfSelection(decoded) ?? this.record;
         } catch (error) {
           log.warn(`LocalWorkspace.initialize failed to parse saved workspace: ${String(error)}`);
         }
@@ -86,7 +96,10 @@ export class LocalWorkspace {
       if (!oldSettingsHadSession(JSON.parse(text))) return;
       if (!(await this.options.legacy.databaseExists())) return;
       const account = await this.options.legacy.readSyncAccount();
-      if (account) this.user = account;
+      if (account) {
+        this.user = account;
+        this.record = { id: account.id, email: account.email };
+      }
     } catch (error) {
       log.warn(`Legacy workspace selection restore skipped: ${String(error)}`);
     }
@@ -97,7 +110,7 @@ export class LocalWorkspace {
     const key = this.accountKey;
     if (!this.savedSelection) {
       if (await this.options.legacy.databaseExists()) await this.options.legacy.migrate(key, this.user?.id);
-      await this.options.store.write(WORKSPACE_SELECTION_KEY, selectionText(this.user));
+      await this.options.store.write(WORKSPACE_SELECTION_KEY, selectionText(this.record));
       this.savedSelection = true;
     }
     this.options.mark('migration_complete');
@@ -105,10 +118,11 @@ export class LocalWorkspace {
     this.options.mark('settings_loaded');
   }
 
-  /** The account-switch step: saves the new selection and makes it current. */
-  async select(user: WorkspaceUser | undefined): Promise<void> {
-    await this.options.store.write(WORKSPACE_SELECTION_KEY, selectionText(user));
-    this.user = user;
-    this.savedSelection = user !== undefined;
+  /** The account-switch step: saves the new owner's record and makes it current. */
+  async select(record: JsonObject | undefined): Promise<void> {
+    await this.options.store.write(WORKSPACE_SELECTION_KEY, selectionText(record));
+    this.record = record;
+    this.user = record === undefined ? undefined : userOfSelection({ user: record });
+    this.savedSelection = record !== undefined;
   }
 }

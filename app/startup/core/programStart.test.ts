@@ -132,6 +132,29 @@ describe('start-up of a workspace', () => {
     await second.dispose();
   });
 
+  it('follows the account: the old services stop before the owner is written, and only a change of account switches', async () => {
+    const folders = await tempFolders();
+    const { start } = await started(folders);
+    const scope = scopeFor(folders, start);
+    await start.initializeWorkspace(scope);
+    const events: string[] = [];
+    start.workspaceState$().subscribe(({ switching, switchCount }) => events.push(`switching ${switching} ${switchCount}`));
+    start.stopWorkspaceServices = async () => {
+      events.push(`stop, owner ${await read(folders, 'penmoor_workspace')}`);
+    };
+    const ada = { id: 'a1', email: 'a@example.com', displayName: 'Ada' };
+    // Asked one after another without waiting: they run in call order.
+    const requests = [start.persistAccount(ada), start.persistAccount({ ...ada, displayName: 'Ada L.' })];
+    await Promise.all(requests);
+    expect(events).toEqual(['switching false 0', 'switching true 0', 'stop, owner {"user":null}', 'switching true 1', 'switching false 1']);
+    // The same account with another name is not written again.
+    expect(JSON.parse(await read(folders, 'penmoor_workspace'))).toEqual({ user: ada });
+    await start.persistAccount(undefined);
+    expect(JSON.parse(await read(folders, 'penmoor_workspace'))).toEqual({ user: null });
+    expect(start.workspaceSwitchCount.value).toBe(2);
+    await scope.dispose();
+  });
+
   it('fails when the selection cannot be written, and succeeds on a retry', async () => {
     const folders = await tempFolders();
     const blocker = path.join(folders.applicationSupport, 'penmoor_workspace.json');

@@ -1,9 +1,18 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
+import { AccountSession, accountSessionService } from '../../backend/account/core/accountSession';
+import { AuthenticationSdk } from '../../backend/account/core/authenticationSdk';
+import { EmailSignIn } from '../../backend/account/core/emailSignIn';
+import { withRefreshLock } from '../../backend/account/core/refreshLock';
+import { RefreshTokenStore } from '../../backend/account/core/refreshTokenStore';
+import { processSignInSettings, type SignInSettings } from '../../backend/account/core/signInSettings';
 import { BackendServices, backendServicesService } from '../../backend/core/backendServices';
+import { programSecureStore } from '../../common/core/coreServices';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
+import type { SecureStore } from '../../common/core/secureStore';
 import type { UserFolders } from '../../common/core/userFolders';
+import type { JsonObject } from '../../common/jsonValue';
 import { builtInLanguages } from '../../common/l10n/builtInLanguages';
 import { catalogTag, type Locale, languageHeaderTag } from '../../common/l10n/locale';
 import { type TranslationService, translations } from '../../common/l10n/translations';
@@ -13,6 +22,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
+import type { SettingsStore } from '../../features/settings/core/settingsStore';
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { APP_VERSION } from '../../shell/appVersion';
@@ -21,7 +31,6 @@ import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnos
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
-import type { WorkspaceUser } from '../workspaceSelection';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
 import { JournalWorker } from './journalWorkerLaunch';
@@ -36,11 +45,6 @@ import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
 
 const log = createLogger('startup');
-
-/** The account layer's part in start-up: restoring the stored session, started once and shared after. */
-export interface AccountControllerPort {
-  ensureInitialized(): Promise<void>;
-}
 
 /** Until the legacy import is wired, no database of older versions is looked for. */
 export const withoutLegacyWorkspace: LegacyWorkspace = {
@@ -60,9 +64,12 @@ export interface ProgramStartOptions {
   readonly telemetry?: () => AppErrorRecorder;
   readonly recordFunnelStep?: (funnel: string, step: string) => void;
   readonly legacy?: LegacyWorkspace;
-  /** The sign-in platform's initialisation with the application's own options. */
+  /** The sign-in platform's initialisation; by default the authentication layer's default app with the project options. */
   readonly initializeSignInPlatform?: () => Promise<void>;
-  readonly createAccountController?: () => AccountControllerPort;
+  /** The services' addresses and options of sign-in; the process's build settings by default. */
+  readonly signInSettings?: SignInSettings;
+  /** Where the refresh token is kept; the program's secure store by default. */
+  readonly secureStore?: SecureStore;
   readonly translations?: TranslationService;
   readonly builtInLanguages?: ReadonlyMap<string, string>;
   /** The application's assets: "l10n" holds the "<tag>.csv" catalogs, "licenses" the licence file. */
@@ -88,11 +95,18 @@ export class ProgramStart {
   readonly errorHandlers: ErrorHandlers;
   readonly localWorkspace: LocalWorkspace;
   readonly onboarding: OnboardingRecord;
+  /** The signed-in account of this process; it lives as long as the process, across workspace switches. */
+  readonly account: AccountSession;
+  readonly emailSignIn: EmailSignIn;
+  readonly signInSettings: SignInSettings;
+  /** Stops the open workspace's services before a switch (its scope goes, with sync and the job queue in it). */
+  stopWorkspaceServices: () => Promise<void> = async () => {};
   readonly workspaceSwitching = new BehaviorSubject(false);
   readonly workspaceSwitchCount = new BehaviorSubject(0);
   launchLocation = '/';
   private onboardingAndSignIn: Promise<void> | undefined;
-  private accountController: AccountControllerPort | undefined;
+  private accountRequests: Promise<void> = Promise.resolve();
+  private secureStore: SecureStore | undefined;
   private activeScope: WorkspaceScope | undefined;
   private readonly store: StoredValues;
   private readonly systemLocales: () => readonly Locale[];
@@ -110,6 +124,7 @@ export class ProgramStart {
       accountKey: () => this.localWorkspace.accountKey,
       appLanguage: () => languageHeaderTag(this.translations.appLocale),
       systemLanguage: () => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' }),
+      renewSession: () => this.account.renewSession(),
     });
     this.reporter = new ErrorReporter({
       environment: { telemetryEnabled: options.telemetryEnabled ?? (() => true), client: () => this.backend.client },
@@ -128,6 +143,32 @@ export class ProgramStart {
       mark: (name) => this.diagnostics.markOnce(name),
     });
     this.onboarding = new OnboardingRecord(this.store, options.recordFunnelStep ?? (() => {}));
+    this.signInSettings = options.signInSettings ?? processSignInSettings();
+    this.account = new AccountSession({
+      client: this.backend.client,
+      tokens: new RefreshTokenStore(() => {
+        this.secureStore ??= options.secureStore ?? programSecureStore(options.folders().applicationSupport);
+        return this.secureStore;
+      }),
+      storedTexts: this.store,
+      withRefreshLock: (action) => withRefreshLock({ folder: () => options.folders().applicationSupport }, action),
+      identityProvider: { signOutOfIdentityProvider: () => this.emailSignIn.signOutOfIdentityProvider() },
+      change: {
+        workspacesActive: () => this.localWorkspace.initialized,
+        savedOwner: () => this.localWorkspace.savedRecord,
+        persistAccount: (userJson) => this.persistAccount(userJson),
+        setHasAuthSession: (flag) => this.withSettings((settings) => settings.setHasAuthSession(flag)),
+        resetProfileSettings: () => this.withSettings((settings) => settings.resetProfileSettings()),
+        resetAccountSettings: () => this.withSettings((settings) => settings.resetAccountSettings()),
+        accountKey: () => this.localWorkspace.accountKey,
+        clearResponseCache: (key) => this.backend.clearResponseCache(key),
+      },
+    });
+    this.emailSignIn = new EmailSignIn(
+      new AuthenticationSdk(this.signInSettings.authServiceUrl),
+      this.account,
+      this.signInSettings.project,
+    );
   }
 
   /** The prologue of both modes: the first mark, the error handlers; then the mode the arguments choose. */
@@ -155,13 +196,15 @@ export class ProgramStart {
       readPreference: () => this.store.read(LOCALE_PREFERENCE_KEY),
       systemLocales: this.systemLocales,
     });
-    this.onboardingAndSignIn = prepareOnboardingAndSignIn(this.onboarding, this.options.initializeSignInPlatform ?? (async () => {}));
+    this.onboardingAndSignIn = prepareOnboardingAndSignIn(
+      this.onboarding,
+      this.options.initializeSignInPlatform ?? (async () => void this.emailSignIn.initializeAuthSdk()),
+    );
     this.translations.appLocale$.subscribe(() => {
       sendTrayMenuLabels(this.options.channels, (key) => this.translations.translate(key)).catch((error: unknown) =>
         this.errorHandlers.onPlatformError(error),
       );
     });
-    this.accountController = (this.options.createAccountController ?? (() => ({ ensureInitialized: async () => {} })))();
   }
 
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
@@ -169,8 +212,12 @@ export class ProgramStart {
     scope.override(backendServicesService, () => this.backend);
     scope.override(databaseWorkspaceKeyService, () => this.localWorkspace.accountKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
-    // No sign-in session exists yet, so the workspace's own user is the current one.
-    scope.override(currentUserIdService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.currentUser?.id : undefined));
+    scope.override(accountSessionService, () => this.account);
+    // The workspace's own account, else the signed-in one.
+    scope.override(
+      currentUserIdService,
+      () => () => (this.localWorkspace.initialized ? this.localWorkspace.currentUser?.id : undefined) ?? this.account.currentAccountId(),
+    );
     if (this.mode === 'interactive') {
       scope.override(
         journalWorkerLauncherService,
@@ -202,21 +249,31 @@ export class ProgramStart {
       .purgeTrash()
       .catch((error: unknown) => log.warn(`Purging the trash at start failed: ${String(error)}`));
     await this.onboardingAndSignIn;
-    // Not awaited: the controller shares one pending restore of the stored session between calls.
-    this.accountController?.ensureInitialized().catch((error: unknown) => {
+    // Not awaited: the session shares one pending restore of the stored session between calls.
+    this.account.ensureRestored().catch((error: unknown) => {
       log.warn(`Restoring the signed-in account failed: ${String(error)}`);
     });
   }
 
+  /**
+   * The device follows the signed-in account: the owner's record is saved and, when the account changed, the
+   * workspace switched. Requests run one after another in call order; a failed one does not stop the next.
+   */
+  persistAccount(userJson: JsonObject | undefined): Promise<void> {
+    const request = this.accountRequests.then(() => this.switchWorkspace(userJson, () => this.stopWorkspaceServices()));
+    this.accountRequests = request.catch(() => {});
+    return request;
+  }
+
   /** The account-switch step of the local workspace: the old workspace's services go, the new one is built. */
-  async switchWorkspace(user: WorkspaceUser | undefined, stopServices: () => Promise<void>): Promise<void> {
+  async switchWorkspace(userJson: JsonObject | undefined, stopServices: () => Promise<void>): Promise<void> {
     if (!this.localWorkspace.initialized) return;
-    const changed = user?.id !== this.localWorkspace.currentUser?.id;
-    if (!changed && this.localWorkspace.hasSavedSelection === (user !== undefined)) return;
+    const changed = userJson?.id !== this.localWorkspace.currentUser?.id;
+    if (!changed && this.localWorkspace.hasSavedSelection === (userJson !== undefined)) return;
     if (changed) this.workspaceSwitching.next(true);
     try {
       if (changed) await stopServices();
-      await this.localWorkspace.select(user);
+      await this.localWorkspace.select(userJson);
       if (changed) this.workspaceSwitchCount.next(this.workspaceSwitchCount.value + 1);
     } finally {
       this.workspaceSwitching.next(false);
@@ -249,6 +306,13 @@ export class ProgramStart {
     );
   }
 
+  /** Runs a settings step on the open workspace's store; before a workspace is open there is none and nothing is done. */
+  private async withSettings(step: (settings: SettingsStore) => Promise<void>): Promise<void> {
+    const scope = this.activeScope;
+    if (!scope || scope.isDisposed) return;
+    await step(scope.read(settingsStoreService));
+  }
+
   /** Loads the current workspace's settings afresh; a pending save of the old ones is written first, never dropped. */
   private async reloadSettings(): Promise<void> {
     const scope = this.activeScope;
@@ -261,6 +325,7 @@ export class ProgramStart {
   async dispose(): Promise<void> {
     this.uninstall?.();
     this.uninstall = undefined;
+    this.account.dispose();
     await this.backend.close();
   }
 }

@@ -12,6 +12,7 @@ import {
 import type { JsonObject } from '../../../common/jsonValue';
 import { isJsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
+import { withoutAccountSettings, withoutProfile } from '../accountSettingsResets';
 import { type AppSettings, defaultAppSettings, markSettingsChanged, type ThemeMode } from '../appSettings';
 import {
   applyRemoteProfile,
@@ -460,6 +461,33 @@ export class SettingsStore {
     await this.load();
     if (this.isDisposed) return;
     this.commit(applyRemoteProfile(this.current, profile, remoteUpdatedAt));
+    await this.scheduleSave(true);
+  }
+
+  /** Another account takes the device: the author profile goes. */
+  async resetProfileSettings(): Promise<void> {
+    await this.load();
+    if (this.isDisposed) return;
+    this.commit(withoutProfile(this.current));
+    await this.scheduleSave(true);
+  }
+
+  /** Another account takes the device: its settings go back to their defaults, and the screens watching them reload. */
+  async resetAccountSettings(): Promise<void> {
+    await this.load();
+    if (this.isDisposed) return;
+    this.commit(withoutAccountSettings(this.current));
+    this.raise(this.copySettingsRevisionSubject);
+    this.raise(this.pinnedContestsRevisionSubject);
+    this.raise(this.categoryStyleRevisionSubject);
+    await this.scheduleSave(true);
+  }
+
+  /** Records whether a sign-in session is in place; saves only a change. */
+  async setHasAuthSession(flag: boolean): Promise<void> {
+    await this.load();
+    if (this.isDisposed || this.current.hasAuthSession === flag) return;
+    this.commit({ ...this.current, hasAuthSession: flag });
     await this.scheduleSave(true);
   }
 

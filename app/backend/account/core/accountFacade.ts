@@ -1,0 +1,49 @@
+import { map } from 'rxjs';
+import { AppError } from '../../../common/appError';
+import { checkedFacade } from '../../../common/argumentSchemas';
+import { type AccountFacade, accountArguments } from '../accountApi';
+import { accountErrorCodes } from '../accountErrorCodes';
+import { accountUserJson } from '../accountUser';
+import type { AccountSession } from './accountSession';
+import { type BrowserSignInOptions, googleSignIn } from './browserSignIn';
+import type { EmailSignIn } from './emailSignIn';
+
+export interface AccountFacadeOptions {
+  readonly session: AccountSession;
+  readonly emailSignIn: EmailSignIn;
+  readonly browser: BrowserSignInOptions;
+  /** The maker's web site. */
+  readonly websiteUrl: string;
+}
+
+/** The page's side of the account: its state, the sign-ins, sign-out and the maker's pages. */
+export function createAccountFacade(options: AccountFacadeOptions): AccountFacade {
+  const { session, emailSignIn } = options;
+  const runs = new Map<string, AbortController>();
+  return checkedFacade(accountArguments, (what) => new AppError(accountErrorCodes.badArgument, `Not a valid ${what}`), {
+    state$: () =>
+      session.state$.pipe(
+        map((state) => ({ restored: state.restored, hasSession: state.hasSession, user: state.user ? accountUserJson(state.user) : null })),
+      ),
+    async signInWithGoogle(termsAccepted, runId) {
+      runs.get(runId)?.abort();
+      const cancel = new AbortController();
+      runs.set(runId, cancel);
+      try {
+        await googleSignIn(session, options.browser, termsAccepted, cancel.signal);
+      } finally {
+        if (runs.get(runId) === cancel) runs.delete(runId);
+      }
+    },
+    async cancelGoogleSignIn(runId) {
+      runs.get(runId)?.abort();
+    },
+    emailSignIn: (termsAccepted, email, password) => emailSignIn.signInOrSignUpWithEmail(termsAccepted, email, password),
+    sendPasswordReset: (email) => emailSignIn.sendPasswordReset(email),
+    resendVerificationEmail: () => emailSignIn.resendVerificationEmail(),
+    completeEmailVerification: (termsAccepted) => emailSignIn.completeEmailVerification(termsAccepted),
+    signOutOfIdentityProvider: () => emailSignIn.signOutOfIdentityProvider(),
+    signOut: () => session.signOut(),
+    openPolicyPage: (page) => options.browser.openUrl(`${options.websiteUrl}/${page}`),
+  });
+}

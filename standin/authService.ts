@@ -1,0 +1,166 @@
+import { createHash, randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3-multiple-ciphers';
+
+/** A mail the authentication service would have sent: a verification or a password reset, with its link. */
+export interface RecordedMail {
+  readonly kind: 'verify' | 'reset';
+  readonly email: string;
+  readonly link: string;
+}
+
+/** What a route of the stand-in answers: a status and a JSON body, or an HTML page, or a redirect. */
+export interface RouteAnswer {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly html?: string;
+  readonly location?: string;
+}
+
+export interface AccountRecord {
+  readonly uid: string;
+  readonly email: string;
+  readonly verified: boolean;
+}
+
+const newToken = (prefix: string) => `${prefix}${randomBytes(24).toString('base64url')}`;
+const passwordHash = (password: string, salt: string) => createHash('sha256').update(`${salt}:${password}`).digest('hex');
+const failure = (status: number, error: string): RouteAnswer => ({ status, body: { error } });
+
+/**
+ * The stand-in's authentication service: e-mail accounts in a plain SQLite file, sessions and ID tokens, and the
+ * mails it would send, recorded with their links for tests to open.
+ */
+export class StandInAuthService {
+  private readonly db: Database.Database;
+
+  constructor(
+    file: string,
+    private readonly baseUrl: () => string,
+  ) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, email TEXT UNIQUE NOT NULL, salt TEXT NOT NULL, hash TEXT NOT NULL, verified INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE IF NOT EXISTS sessions (token TEXT PRIMARY KEY, uid TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS id_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS mails (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, email TEXT NOT NULL, link TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS verification_codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL);
+    `);
+  }
+
+  private userByEmail(email: string): { uid: string; email: string; salt: string; hash: string; verified: number } | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as never;
+  }
+
+  private userBySession(token: unknown): AccountRecord | undefined {
+    if (typeof token !== 'string') return undefined;
+    const row = this.db
+      .prepare('SELECT u.uid, u.email, u.verified FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token = ?')
+      .get(token) as { uid: string; email: string; verified: number } | undefined;
+    return row ? { uid: row.uid, email: row.email, verified: row.verified === 1 } : undefined;
+  }
+
+  /** The account an ID token of this service stands for. */
+  accountOfIdToken(token: string): AccountRecord | undefined {
+    const row = this.db
+      .prepare('SELECT u.uid, u.email, u.verified FROM id_tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ?')
+      .get(token) as { uid: string; email: string; verified: number } | undefined;
+    return row ? { uid: row.uid, email: row.email, verified: row.verified === 1 } : undefined;
+  }
+
+  private signedIn(uid: string): RouteAnswer {
+    const sessionToken = newToken('ss_');
+    this.db.prepare('INSERT INTO sessions (token, uid) VALUES (?, ?)').run(sessionToken, uid);
+    const user = this.db.prepare('SELECT uid, email, verified FROM users WHERE uid = ?').get(uid) as {
+      uid: string;
+      email: string;
+      verified: number;
+    };
+    return { status: 200, body: { sessionToken, user: { uid: user.uid, email: user.email, emailVerified: user.verified === 1 } } };
+  }
+
+  private record(kind: RecordedMail['kind'], email: string, link: string): void {
+    this.db.prepare('INSERT INTO mails (kind, email, link) VALUES (?, ?, ?)').run(kind, email, link);
+  }
+
+  mails(): RecordedMail[] {
+    return this.db.prepare('SELECT kind, email, link FROM mails ORDER BY seq').all() as RecordedMail[];
+  }
+
+  /** Answers the service's own paths; undefined for any other. */
+  handle(method: string, url: URL, body: Record<string, unknown>): RouteAnswer | undefined {
+    if (method === 'GET' && url.pathname === '/v1/verify') return this.verify(url.searchParams.get('code') ?? '');
+    if (method !== 'POST' || !url.pathname.startsWith('/v1/')) return undefined;
+    const email = typeof body.email === 'string' ? body.email : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    switch (url.pathname) {
+      case '/v1/signIn': {
+        const user = this.userByEmail(email);
+        if (!user) return failure(400, 'user-not-found');
+        if (passwordHash(password, user.salt) !== user.hash) return failure(400, 'invalid-credential');
+        return this.signedIn(user.uid);
+      }
+      case '/v1/signUp': {
+        if (!email.includes('@')) return failure(400, 'invalid-email');
+        if (password.length < 6) return failure(400, 'weak-password');
+        if (this.userByEmail(email)) return failure(400, 'email-already-in-use');
+        const uid = newToken('uid_');
+        const salt = randomBytes(8).toString('hex');
+        this.db
+          .prepare('INSERT INTO users (uid, email, salt, hash) VALUES (?, ?, ?, ?)')
+          .run(uid, email, salt, passwordHash(password, salt));
+        return this.signedIn(uid);
+      }
+      case '/v1/sendPasswordReset': {
+        if (!this.userByEmail(email)) return failure(400, 'user-not-found');
+        this.record('reset', email, `${this.baseUrl()}/v1/reset?code=${newToken('rs_')}`);
+        return { status: 200, body: {} };
+      }
+      case '/v1/sendVerification': {
+        const user = this.userBySession(body.sessionToken);
+        if (!user) return failure(400, 'user-token-expired');
+        const code = newToken('vc_');
+        this.db.prepare('INSERT INTO verification_codes (code, uid) VALUES (?, ?)').run(code, user.uid);
+        this.record('verify', user.email, `${this.baseUrl()}/v1/verify?code=${code}`);
+        return { status: 200, body: {} };
+      }
+      case '/v1/lookup': {
+        const user = this.userBySession(body.sessionToken);
+        if (!user) return failure(400, 'user-token-expired');
+        return { status: 200, body: { user: { uid: user.uid, email: user.email, emailVerified: user.verified } } };
+      }
+      case '/v1/idToken': {
+        const user = this.userBySession(body.sessionToken);
+        if (!user) return failure(400, 'user-token-expired');
+        const idToken = newToken('id_');
+        this.db.prepare('INSERT INTO id_tokens (token, uid) VALUES (?, ?)').run(idToken, user.uid);
+        return { status: 200, body: { idToken } };
+      }
+      case '/v1/delete': {
+        const user = this.userBySession(body.sessionToken);
+        if (!user) return failure(400, 'user-token-expired');
+        for (const table of ['sessions', 'id_tokens', 'verification_codes', 'users']) {
+          this.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
+        }
+        return { status: 200, body: {} };
+      }
+      default:
+        return failure(404, 'not_found');
+    }
+  }
+
+  private verify(code: string): RouteAnswer {
+    const row = this.db.prepare('SELECT uid FROM verification_codes WHERE code = ?').get(code) as { uid: string } | undefined;
+    if (!row) return { status: 400, html: '<!DOCTYPE html><html><body><h2>This link is no longer valid</h2></body></html>' };
+    this.db.prepare('UPDATE users SET verified = 1 WHERE uid = ?').run(row.uid);
+    this.db.prepare('DELETE FROM verification_codes WHERE code = ?').run(code);
+    return {
+      status: 200,
+      html: '<!DOCTYPE html><html><body><h2>Your email is verified</h2><p>You can return to Penmoor.</p></body></html>',
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
