@@ -1,22 +1,30 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
+import { FileSecureStore } from '../app/common/core/secureStore';
 import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
 import { serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
 import type { PageApi } from '../app/shell/workspaceApi';
 import { socketTransport } from '../runner/socketTransport';
+import { accountIdFor, type StandIn, startStandIn } from '../standin/standIn';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
 const homes: string[] = [];
 const children: ChildProcess[] = [];
+const standIns: StandIn[] = [];
+
+/** The writer the programs of the browser tests are signed in as, unless a test starts one signed out. */
+export const E2E_WRITER_EMAIL = 'writer@example.com';
+/** The account id of that writer, whose workspace a signed-in program opens. */
+export const E2E_WRITER_ID = accountIdFor(E2E_WRITER_EMAIL);
 
 // Registered when a test file imports the harness, so it runs after the file's own hooks have stopped its programs.
 afterAll(async () => {
@@ -27,6 +35,7 @@ afterAll(async () => {
       await exited;
     }
   }
+  for (const standIn of standIns.splice(0)) await standIn.close();
   for (const home of homes.splice(0)) await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
@@ -46,6 +55,8 @@ export function browserForTests(): string | undefined {
 
 export interface RunningProgram {
   readonly home: string;
+  /** The stand-in backend of a program started signed in. */
+  readonly standIn: StandIn | undefined;
   /** The first address the program printed: its launch code opens one page, once. */
   readonly pageUrl: string;
   /** Starts Penmoor again, as a person would to get its window back: the running program prints a fresh address. */
@@ -55,9 +66,50 @@ export interface RunningProgram {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+/** A stand-in backend, closed when the test file ends. */
+export async function testStandIn(): Promise<StandIn> {
+  const standIn = await startStandIn({ folder: await temporaryHome('penmoor-e2e-standin') });
+  standIns.push(standIn);
+  return standIn;
+}
+
+/** The settings that point the program's sign-in at a stand-in. */
+export function signInEnvironment(standIn: StandIn): Record<string, string> {
+  return {
+    PENMOOR_BACKEND_URL: standIn.baseUrl,
+    PENMOOR_AUTH_SERVICE_URL: standIn.baseUrl,
+    PENMOOR_OAUTH_PROVIDER_URL: standIn.baseUrl,
+    PENMOOR_OAUTH_CLIENT_ID: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.example',
+  };
+}
+
+/**
+ * Gives the home the session a sign-in would have left: the refresh token the stand-in issued for the writer, and
+ * the writer as the saved owner, so the program restores the session and opens the writer's workspace.
+ */
+async function seedSignedInWriter(home: string, standIn: StandIn): Promise<void> {
+  const session = standIn.auth.createSession(E2E_WRITER_EMAIL);
+  const support = path.join(home, 'support');
+  await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
+  await writeFile(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
+}
+
+export interface StartOptions {
+  /** Signed in as the test writer against a stand-in of its own (the default unless `env` names a backend). */
+  readonly signedIn?: boolean;
+}
+
 /** Starts the built program as a person would, with its own home folder and no window of its own. */
-export async function startProgram(env: Record<string, string> = {}): Promise<RunningProgram> {
-  const home = env.PENMOOR_HOME ?? (await temporaryHome());
+export async function startProgram(givenEnv: Record<string, string> = {}, options: StartOptions = {}): Promise<RunningProgram> {
+  const home = givenEnv.PENMOOR_HOME ?? (await temporaryHome());
+  let env = givenEnv;
+  let standIn: StandIn | undefined;
+  if (options.signedIn ?? givenEnv.PENMOOR_BACKEND_URL === undefined) {
+    standIn = await testStandIn();
+    await mkdir(path.join(home, 'support'), { recursive: true });
+    await seedSignedInWriter(home, standIn);
+    env = { ...signInEnvironment(standIn), ...givenEnv };
+  }
   const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
     env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,6 +142,7 @@ export async function startProgram(env: Record<string, string> = {}): Promise<Ru
   const pageUrl = await nextAddress(0);
   return {
     home,
+    standIn,
     pageUrl,
     async newAddress() {
       const seen = addresses().length;

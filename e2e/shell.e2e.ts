@@ -8,16 +8,25 @@ import { userFolders } from '../app/common/core/userFolders';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { LocalDatabase } from '../app/data/core/localDatabase';
+import { accountKey } from '../app/features/settings/core/accountKey';
 import { seedTwoChronicles } from '../app/shell/core/testing/libraryFixture';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
+import {
+  connectCoreClient,
+  E2E_WRITER_ID,
+  launchBrowser,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+  temporaryHome,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
 let core: RpcEndpoint;
 let api: WorkspaceApi;
 
-/** The guest workspace's database in a fresh home, with two books of one title and their chapters. */
+/** The test writer's workspace database in a fresh home, with two books of one title and their chapters. */
 async function seededHome(): Promise<string> {
   const home = await temporaryHome('penmoor-e2e-shell');
   const folders = userFolders({
@@ -31,7 +40,7 @@ async function seededHome(): Promise<string> {
   const database = new LocalDatabase({
     folders,
     secureStore: new FileSecureStore(path.join(folders.applicationSupport, 'secrets')),
-    accountId: 'guest',
+    accountId: accountKey(E2E_WRITER_ID),
   });
   await seedTwoChronicles(database);
   await database.close();

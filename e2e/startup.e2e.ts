@@ -21,8 +21,9 @@ afterAll(async () => {
   for (const program of programs) await program.stop();
 });
 
-async function started(): Promise<RunningProgram> {
-  const program = await startProgram();
+/** A program started signed out (the guest workspace), or signed in as the test writer. */
+async function started(signedIn = false): Promise<RunningProgram> {
+  const program = await startProgram({}, { signedIn });
   programs.push(program);
   return program;
 }
@@ -38,7 +39,8 @@ describe('start-up', () => {
     await page.goto(program.pageUrl);
     await expect.poll(() => page.evaluate(rootChildren)).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(gateCount)).toBe(0);
-    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    // Signed out, the root shows the sign-in page.
+    await expect.poll(() => page.locator('[data-key="route-signIn"]').count()).toBe(1);
     expect(await fs.readFile(path.join(program.home, 'support', 'penmoor_workspace.json'), 'utf8')).toBe('{"user":null}');
     expect(await page.title()).toBe('Penmoor');
     await page.close();
@@ -62,7 +64,7 @@ describe('start-up', () => {
   });
 
   it("shows the program's icon with no failed request, and lists the licences of the packages it ships", async () => {
-    const program = await started();
+    const program = await started(true);
     const page = await browser.newPage();
     screenshotOnFailure(page, 'startup-icon-licences');
     const failures: string[] = [];

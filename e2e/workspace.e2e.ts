@@ -12,7 +12,8 @@ afterEach(async () => {
 });
 
 async function start(home?: string): Promise<{ program: RunningProgram; api: WorkspaceApi }> {
-  const program = await startProgram(home ? { PENMOOR_HOME: home } : {});
+  // Signed out: the guest workspace.
+  const program = await startProgram(home ? { PENMOOR_HOME: home } : {}, { signedIn: false });
   running.push(program);
   const api = remoteFacades<WorkspaceApi>(await connectCoreClient(program.pageUrl));
   // What the page's start-up gate does first.

@@ -2,6 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { RouteAnswer, StandInAuthService } from './authService';
 import type { StandInIdentityProvider } from './identityProvider';
 
+/** The backend's account id of an e-mail address: the same for every sign-in of that address. */
+export function accountIdFor(email: string): string {
+  return `u_${createHash('sha256').update(email.trim().toLowerCase()).digest('hex').slice(0, 24)}`;
+}
+
 interface BackendUser {
   readonly id: string;
   readonly email: string;
@@ -47,10 +52,16 @@ export class StandInAuthEndpoints {
   private userFor(email: string): BackendUser {
     let user = this.users.get(email);
     if (!user) {
-      user = { id: `u_${createHash('sha256').update(email).digest('hex').slice(0, 24)}`, email };
+      user = { id: accountIdFor(email), email };
       this.users.set(email, user);
     }
     return user;
+  }
+
+  /** A session of the address as a sign-in would have made it, for tests that start signed in. */
+  createSession(email: string): { readonly refreshToken: string; readonly user: Record<string, unknown> } {
+    const body = this.session(this.userFor(email)).body as { refreshToken: string; user: Record<string, unknown> };
+    return { refreshToken: body.refreshToken, user: body.user };
   }
 
   private session(user: BackendUser): RouteAnswer {

@@ -8,6 +8,9 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { StandInAuthEndpoints } from './authEndpoints';
+
+export { accountIdFor } from './authEndpoints';
+
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
@@ -47,6 +50,8 @@ export interface StandInAuth {
   mails(): RecordedMail[];
   /** Ends every access token issued so far, as if they had all run out. */
   expireAccessTokens(): void;
+  /** A session of the address as a sign-in would have made it: its refresh token and user record. */
+  createSession(email: string): { readonly refreshToken: string; readonly user: Record<string, unknown> };
 }
 
 export interface StandIn {
@@ -301,6 +306,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       },
       mails: () => authService.mails(),
       expireAccessTokens: () => authEndpoints.expireAccessTokens(),
+      createSession: (email) => authEndpoints.createSession(email),
     },
     sockets,
     async close() {

@@ -8,6 +8,8 @@ export type AccountSnapshot = {
   readonly restored: boolean;
   readonly user: JsonObject | null;
   readonly hasSession: boolean;
+  /** Whether this device keeps a signed-in account's record (shown before the restore has finished). */
+  readonly storedAccount: boolean;
 };
 
 export type EmailSignInOutcome = 'signedIn' | 'verificationRequired';

@@ -90,7 +90,7 @@ describe('the application root', () => {
     await waitFor(() => expect(routeShown()).toBe('home'));
     cleanup();
     renderRoot('/settings', { account: constantSource({ initialized: true, user: undefined }) });
-    await waitFor(() => expect(document.querySelector('[data-key="screen-sign-in"]')?.getAttribute('data-from')).toBe('/settings'));
+    await waitFor(() => expect(document.querySelector('[data-key="signin-page"]')).not.toBeNull());
     expect(routeShown()).toBe('signIn');
   });
 

@@ -68,7 +68,9 @@ export function ApplicationRoot({ inputs, initialEntries }: ApplicationRootProps
   const [router] = useState(() => {
     const routes = [{ path: '*', element: <ThemedFrame />, errorElement: <RoutingFailure /> }];
     const created = initialEntries ? createMemoryRouter(routes, { initialEntries: [...initialEntries] }) : createBrowserRouter(routes);
-    if (resolved.startAtHome && created.state.location.pathname !== '/') void created.navigate('/', { replace: true });
+    // A switch made by signing in leaves the sign-in page to the redirect rule, which goes on to its "from".
+    const { pathname } = created.state.location;
+    if (resolved.startAtHome && pathname !== '/' && pathname !== '/signin') void created.navigate('/', { replace: true });
     return created;
   });
   useEffect(() => () => router.dispose(), [router]);

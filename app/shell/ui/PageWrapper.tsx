@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { EmailVerificationBanner } from '../../backend/account/ui/EmailVerificationBanner';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { ToastOverlay } from '../../common/ui/TopToast';
 import { useTranslate } from '../../startup/ui/pageTranslations';
@@ -63,6 +64,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
           <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
             <UpdateReadyBanner />
             <StoreUpdateBanner />
+            <EmailVerificationBanner />
             <div className={styles.content}>
               <div className={styles.page}>{children}</div>
             </div>

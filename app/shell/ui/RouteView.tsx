@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
+import { SignInPage } from '../../backend/account/ui/SignInPage';
 import { parseQuery } from '../locationParts';
 import { highlightFor, idsFromExtra } from '../navigationExtras';
-import { type AccountGate, redirectFor } from '../redirectRule';
+import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
 import { isWideLayout } from '../responsiveMetrics';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
 import { BookRoutePage } from './BookRoutePage';
@@ -25,8 +26,14 @@ interface BodyContext {
   readonly inputs: ShellInputs;
 }
 
-function signInScreen(from: string | undefined, signInPath: boolean): ReactNode {
-  return <PendingScreen screen="sign-in" details={{ from, signInPath }} />;
+/** The sign-in page of "/signin" and of "/" when signed out; after a sign-in it replaces the location. */
+function SignInRoute({ from }: { from: string | undefined }) {
+  const pages = usePageStack();
+  return <SignInPage from={from} goTo={(location) => pages.go(location)} isOwnLocation={isOwnLocation} />;
+}
+
+function signInScreen(from: string | undefined): ReactNode {
+  return <SignInRoute from={from} />;
 }
 
 function pageBody({ match, location, account, inputs }: BodyContext): ReactNode {
@@ -37,10 +44,10 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'sharedLink':
       return pending('shared-link-reader', { token: param('token') });
     case 'signIn':
-      return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
+      return account.initialized ? signInScreen(query.get('from')) : inputs.splash;
     case 'home':
       if (!account.initialized) return inputs.workspaceHasUser ? <HomePage /> : inputs.splash;
-      return account.signedIn ? <HomePage /> : signInScreen(query.get('from'), false);
+      return account.signedIn ? <HomePage /> : signInScreen(query.get('from'));
     case 'privacy':
       return pending('legal-document', { kind: 'privacy' });
     case 'terms':

@@ -63,12 +63,12 @@ function renderProgram() {
 }
 
 describe('the workspace application root', () => {
-  it('goes from start-up to the home location, past an onboarding that has no flow yet, without completing it', async () => {
+  it('goes from start-up past an onboarding that has no flow yet, without completing it, to the sign-in page of a signed-out writer', async () => {
     renderProgram();
-    await waitFor(() => expect(document.querySelector('[data-key="screen-home"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-key="signin-page"]')).not.toBeNull());
     expect(await page.api.startup.onboardingSeen()).toBe(false);
     await expect(fs.access(onboardingFile())).rejects.toThrow();
-    expect(window.location.pathname).toBe('/');
+    expect(window.location.pathname).toBe('/signin');
   });
 
   it("follows the writer's theme settings in the core", async () => {
@@ -90,23 +90,26 @@ describe("the shell's texts", () => {
     ['@language.name', 'Deutsch'],
     ['app.title', 'Penmoor DE'],
     ['app.notAvailable', 'Nicht verfügbar'],
-    ['app.thisDraftIsNotInThisLibrary', 'Dieser Entwurf ist nicht in dieser Bibliothek.'],
-    ['app.goToDrafts', 'Zu den Entwürfen'],
+    ['app.screenNotAvailableYet', 'Diese Ansicht gibt es noch nicht.'],
+    ['common.back', 'Zurück'],
   ]);
   const text = (key: string) => document.querySelector(`[data-key="${key}"]`)?.textContent;
 
   it('follow a change of language at once, the page title and the not-available view included', async () => {
-    window.history.replaceState(null, '', '/no-such-draft');
+    // The terms page is open to a signed-out writer, and says it is not built yet.
+    window.history.replaceState(null, '', '/terms');
     renderProgram();
-    await waitFor(() => expect(text('not-available-message')).toBe('This draft is not in this library.'));
+    await waitFor(() =>
+      expect(text('screen-not-built-message')).toBe('This screen is not available yet. It comes with a later version of Penmoor.'),
+    );
     expect(document.title).toBe('Penmoor');
-    expect(document.querySelector('[data-key="not-available"] header')?.textContent).toBe('Not available');
+    expect(document.querySelector('[data-key="screen-legal-document"] header')?.textContent).toBe('Not available');
 
     coreTranslations.addCatalog({ languageCode: 'de' }, german);
     coreTranslations.loadTranslations({ languageCode: 'de' });
-    await waitFor(() => expect(text('not-available-message')).toBe('Dieser Entwurf ist nicht in dieser Bibliothek.'));
-    expect(document.querySelector('[data-key="not-available"] header')?.textContent).toBe('Nicht verfügbar');
-    expect(text('go-to-drafts')).toBe('Zu den Entwürfen');
+    await waitFor(() => expect(text('screen-not-built-message')).toBe('Diese Ansicht gibt es noch nicht.'));
+    expect(document.querySelector('[data-key="screen-legal-document"] header')?.textContent).toBe('Nicht verfügbar');
+    expect(text('screen-not-built-back')).toBe('Zurück');
     expect(document.title).toBe('Penmoor DE');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { firstValueFrom } from 'rxjs';
 import { createLogger } from '../../common/log';
 import { useApi } from '../../common/ui/apiContext';
 import { StartupFrame } from '../../startup/ui/StartupFrame';
@@ -35,8 +36,14 @@ export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRo
       })
       .catch((error: unknown) => log.warn(`Could not report the display: ${String(error)}`));
   }, [api]);
+  const [storedAccount, setStoredAccount] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let shown = true;
+    // Whether to show the home shell, rather than the splash, while the stored session is restored.
+    firstValueFrom(api.account.state$()).then(
+      (state) => shown && setStoredAccount(state.storedAccount),
+      () => shown && setStoredAccount(false),
+    );
     api.startup.onboardingSeen().then(
       (seen) => shown && setSeenAtStart(seen),
       (error: unknown) => {
@@ -51,16 +58,17 @@ export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRo
   }, [api]);
   const inputs = useMemo<Partial<ShellInputs> | undefined>(
     () =>
-      seenAtStart === undefined
+      seenAtStart === undefined || storedAccount === undefined
         ? undefined
         : {
             ...workspaceShellInputs(api),
             onboarding: workspaceOnboarding(api, seenAtStart, (error) => log.warn(`Could not save onboarding state: ${String(error)}`)),
             startAtHome: switchCount >= 1,
+            workspaceHasUser: storedAccount,
             // Shown on "/" and "/signin" while the account is restored.
             splash: <StartupSplash />,
           },
-    [api, seenAtStart, switchCount],
+    [api, seenAtStart, switchCount, storedAccount],
   );
   // The onboarding state is read once, right after start-up; the splash stays until it is known.
   if (!inputs) {

@@ -14,6 +14,12 @@ import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 const pageApi: PageApi = {
   page: {
     flush: () => flushOpenEditors(),
+    async openWindow(address) {
+      const opened = window.open(address, '_blank');
+      // The opened page gets no handle back to this one.
+      if (opened) opened.opener = null;
+      return opened !== null;
+    },
   },
 };
 

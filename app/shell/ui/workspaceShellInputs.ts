@@ -1,8 +1,9 @@
 import { distinctUntilChanged, map } from 'rxjs';
+import type { AccountSnapshot } from '../../backend/account/accountApi';
 import type { AppSettings } from '../../features/settings/appSettings';
 import { defaultThemeSettings, type ThemeSettings } from '../palettes';
 import type { WorkspaceApi } from '../workspaceApi';
-import { createLocalUpdateController, type OnboardingPort, type ShellInputs } from './shellInputs';
+import { type AccountView, createLocalUpdateController, type OnboardingPort, type ShellInputs } from './shellInputs';
 import { mutableSource, observableSource } from './valueSource';
 
 function themeSettingsOf(settings: AppSettings): ThemeSettings {
@@ -12,6 +13,24 @@ function themeSettingsOf(settings: AppSettings): ThemeSettings {
     customBackground: settings.customBackground,
     customForeground: settings.customForeground,
     customAccent: settings.customAccent,
+  };
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The account as the shell reads it, from the core's account state. */
+export function accountViewOf(snapshot: AccountSnapshot): AccountView {
+  const user = snapshot.user;
+  if (!user) return { initialized: snapshot.restored, user: undefined };
+  const displayName = text(user.displayName);
+  const avatarUrl = text(user.avatarUrl);
+  return {
+    initialized: snapshot.restored,
+    user: {
+      email: text(user.email) ?? '',
+      ...(displayName === undefined ? {} : { displayName }),
+      ...(avatarUrl === undefined ? {} : { avatarUrl }),
+    },
   };
 }
 
@@ -33,11 +52,12 @@ export function workspaceOnboarding(api: WorkspaceApi, seenAtStart: boolean, onS
 }
 
 /**
- * The inputs of the application root that the workspace's core provides: the writer's theme, the language, and the
- * update controller, whose dismissal of a store offer is remembered in the settings.
+ * The inputs of the application root that the workspace's core provides: the signed-in account, the writer's theme,
+ * the language, and the update controller, whose dismissal of a store offer is remembered in the settings.
  */
-export function workspaceShellInputs(api: WorkspaceApi): Pick<ShellInputs, 'themeSettings' | 'locale' | 'updates'> {
+export function workspaceShellInputs(api: WorkspaceApi): Pick<ShellInputs, 'account' | 'themeSettings' | 'locale' | 'updates'> {
   return {
+    account: observableSource(() => api.account.state$().pipe(map(accountViewOf)), { initialized: false, user: undefined }),
     updates: createLocalUpdateController((versionCode) => api.settings.dismissStoreUpdateVersion(versionCode)),
     themeSettings: observableSource(() => api.settings.settings$().pipe(map(themeSettingsOf)), defaultThemeSettings),
     locale: observableSource(

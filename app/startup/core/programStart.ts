@@ -165,7 +165,7 @@ export class ProgramStart {
       },
     });
     this.emailSignIn = new EmailSignIn(
-      new AuthenticationSdk(this.signInSettings.authServiceUrl),
+      new AuthenticationSdk(this.signInSettings.authServiceUrl, this.backend.transport),
       this.account,
       this.signInSettings.project,
     );

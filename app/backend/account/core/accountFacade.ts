@@ -14,6 +14,8 @@ export interface AccountFacadeOptions {
   readonly browser: BrowserSignInOptions;
   /** The maker's web site. */
   readonly websiteUrl: string;
+  /** Whether the device keeps a signed-in account's record. */
+  readonly storedAccount: () => boolean;
 }
 
 /** The page's side of the account: its state, the sign-ins, sign-out and the maker's pages. */
@@ -23,7 +25,12 @@ export function createAccountFacade(options: AccountFacadeOptions): AccountFacad
   return checkedFacade(accountArguments, (what) => new AppError(accountErrorCodes.badArgument, `Not a valid ${what}`), {
     state$: () =>
       session.state$.pipe(
-        map((state) => ({ restored: state.restored, hasSession: state.hasSession, user: state.user ? accountUserJson(state.user) : null })),
+        map((state) => ({
+          restored: state.restored,
+          hasSession: state.hasSession,
+          user: state.user ? accountUserJson(state.user) : null,
+          storedAccount: options.storedAccount(),
+        })),
       ),
     async signInWithGoogle(termsAccepted, runId) {
       runs.get(runId)?.abort();

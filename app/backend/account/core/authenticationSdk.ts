@@ -1,6 +1,7 @@
 import { AppError } from '../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { isUsableBackendAddress } from '../../core/backendOrigin';
+import type { HttpTransport } from '../../core/httpTransport';
 import { accountErrorCodes } from '../accountErrorCodes';
 import type { AuthProjectOptions } from './signInSettings';
 
@@ -45,10 +46,12 @@ function readUser(answer: JsonObject, sessionToken: string): SignedInUser {
 export class AuthenticationSdk {
   private readonly apps = new Map<string, AuthProjectOptions>();
   private user: SignedInUser | undefined;
+  /** The service's session of each user this layer made, so a user signed out here can still be deleted. */
+  private readonly sessions = new WeakMap<IdentityUser, string>();
 
   constructor(
     private readonly serviceUrl: string,
-    private readonly fetchImpl: typeof fetch = fetch,
+    private readonly transport: Pick<HttpTransport, 'send'>,
   ) {}
 
   get hasApp(): boolean {
@@ -77,13 +80,16 @@ export class AuthenticationSdk {
       throw new AppError(accountErrorCodes.addressRefused, 'The authentication service address is not usable');
     }
     const apiKey = this.apps.get(DEFAULT_APP_NAME)?.apiKey ?? '';
-    let response: Response;
+    let response: { status: number; body: Uint8Array };
     try {
-      response = await this.fetchImpl(this.serviceUrl + path, {
+      response = await this.transport.send({
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Api-Key': apiKey },
-        body: JSON.stringify(body),
-        redirect: 'error',
+        url: this.serviceUrl + path,
+        headers: [
+          ['Content-Type', 'application/json'],
+          ['X-Api-Key', apiKey],
+        ],
+        body: Buffer.from(JSON.stringify(body), 'utf8'),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch {
@@ -91,12 +97,12 @@ export class AuthenticationSdk {
     }
     let answer: unknown;
     try {
-      answer = await response.json();
+      answer = JSON.parse(Buffer.from(response.body).toString('utf8'));
     } catch {
       answer = {};
     }
     const decoded = isJsonObject(answer) ? answer : {};
-    if (!response.ok) {
+    if (response.status < 200 || response.status > 299) {
       const code = typeof decoded.error === 'string' ? decoded.error : 'internal-error';
       throw new IdentityProviderError(code, typeof decoded.message === 'string' ? decoded.message : undefined);
     }
@@ -108,17 +114,20 @@ export class AuthenticationSdk {
     return this.user;
   }
 
+  private signIn(answer: JsonObject): SignedInUser {
+    const user = readUser(answer, String(answer.sessionToken ?? ''));
+    this.sessions.set(user, user.sessionToken);
+    this.user = user;
+    return user;
+  }
+
   async signInWithEmailAndPassword(email: string, password: string): Promise<IdentityUser> {
-    const answer = await this.call('/v1/signIn', { email, password });
-    this.user = readUser(answer, String(answer.sessionToken ?? ''));
-    return this.user;
+    return this.signIn(await this.call('/v1/signIn', { email, password }));
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<IdentityUser | undefined> {
     const answer = await this.call('/v1/signUp', { email, password });
-    if (!isJsonObject(answer.user)) return undefined;
-    this.user = readUser(answer, String(answer.sessionToken ?? ''));
-    return this.user;
+    return isJsonObject(answer.user) ? this.signIn(answer) : undefined;
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -132,6 +141,7 @@ export class AuthenticationSdk {
   async reload(): Promise<void> {
     const { sessionToken } = this.signedIn();
     this.user = readUser(await this.call('/v1/lookup', { sessionToken }), sessionToken);
+    this.sessions.set(this.user, sessionToken);
   }
 
   /** A newly issued ID token of the current user, never a cached one. */
@@ -140,9 +150,12 @@ export class AuthenticationSdk {
     return typeof answer.idToken === 'string' ? answer.idToken : undefined;
   }
 
-  async deleteUser(): Promise<void> {
-    await this.call('/v1/delete', { sessionToken: this.signedIn().sessionToken });
-    this.user = undefined;
+  /** Deletes the given user (one this layer signed in or created), by default the current one. */
+  async deleteUser(user: IdentityUser | undefined = this.user): Promise<void> {
+    const sessionToken = user === undefined ? undefined : this.sessions.get(user);
+    if (sessionToken === undefined) throw new IdentityProviderError('no-current-user');
+    await this.call('/v1/delete', { sessionToken });
+    if (this.user === user) this.user = undefined;
   }
 
   async signOut(): Promise<void> {

@@ -68,7 +68,11 @@ export async function browserSignIn(options: BrowserSignInOptions, cancel?: Abor
   const pkce = (options.pkce ?? createPkceValues)();
   const sockets = new Set<Socket>();
   let redirectUri = '';
+  const answering = new Set<Promise<void>>();
   const server = http.createServer((request, response) => {
+    const done = new Promise<void>((resolve) => response.once('close', () => resolve()));
+    answering.add(done);
+    void done.then(() => answering.delete(done));
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== '/callback') {
       response.writeHead(404).end();
@@ -97,9 +101,11 @@ export async function browserSignIn(options: BrowserSignInOptions, cancel?: Abor
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  const close = () => {
-    for (const socket of sockets) socket.destroy();
+  // The browser gets the page it was answered with; then every connection is dropped and the port released.
+  const close = async () => {
     server.close(() => {});
+    await Promise.race([Promise.all(answering), new Promise((resolve) => setTimeout(resolve, 1000))]);
+    for (const socket of sockets) socket.destroy();
   };
   try {
     await new Promise<void>((resolve, reject) => {
@@ -126,7 +132,7 @@ export async function browserSignIn(options: BrowserSignInOptions, cancel?: Abor
     }
   } finally {
     cancel?.removeEventListener('abort', onCancel);
-    close();
+    await close();
   }
 }
 

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/apiException';
 import { AuthError } from '../authError';
 import type { AccountSession } from './accountSession';
-import { type AuthenticationSdk, DEFAULT_APP_NAME, IdentityProviderError } from './authenticationSdk';
+import { type AuthenticationSdk, DEFAULT_APP_NAME, IdentityProviderError, type IdentityUser } from './authenticationSdk';
 import type { AuthProjectOptions } from './signInSettings';
 
 export type EmailSignInStatus = 'signedIn' | 'verificationRequired';
@@ -64,20 +64,18 @@ export class EmailSignIn {
     const address = normalisedAddress(email);
     if (password.length < 6) throw new AuthError({ key: 'services.auth.weakPassword' });
     this.ensureAuthSdk();
-    let created = false;
+    let created: IdentityUser | undefined;
     try {
       await this.sdk.signInWithEmailAndPassword(address, password);
     } catch (error) {
       if (!(error instanceof IdentityProviderError)) throw error;
       if (error.providerCode !== 'user-not-found' && error.providerCode !== 'invalid-credential') throw mapAuthError(error);
-      let user: unknown;
       try {
-        user = await this.sdk.createUserWithEmailAndPassword(address, password);
+        created = await this.sdk.createUserWithEmailAndPassword(address, password);
       } catch (creation) {
         throw providerFailure(creation);
       }
-      if (!user) throw new AuthError({ key: 'services.auth.createFailed' });
-      created = true;
+      if (!created) throw new AuthError({ key: 'services.auth.createFailed' });
     }
     if (!this.sdk.currentUser) throw new AuthError({ key: 'services.auth.emailFailed' });
     if (!created) await this.sdk.reload().catch(() => {});
@@ -89,7 +87,8 @@ export class EmailSignIn {
       if (!(error instanceof ApiException)) throw error;
       if (created && error.code === 'sign_in_method_conflict') {
         try {
-          await this.sdk.deleteUser();
+          // The session's conflict handling has signed the user out already; the user just made is deleted anyway.
+          await this.sdk.deleteUser(created);
         } catch {
           await this.sdk.signOut();
         }

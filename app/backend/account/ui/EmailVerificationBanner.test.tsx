@@ -1,0 +1,146 @@
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn } from '../../../../standin/standIn';
+import { FileSecureStore } from '../../../common/core/secureStore';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { TranslationService } from '../../../common/l10n/translations';
+import { MethodChannelRegistry } from '../../../common/methodChannels';
+import { ApiProvider } from '../../../common/ui/apiContext';
+import { createApplicationCore } from '../../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../../shell/core/inProcessPage';
+import { ProgramStart } from '../../../startup/core/programStart';
+import { EmailVerificationBanner } from './EmailVerificationBanner';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A core against a stand-in, with a writer who signed up by e-mail and whose account still reads as unverified. */
+async function unverifiedWriter(options: { readonly verifiedInSession?: boolean } = {}) {
+  const root = temporaryFolder('penmoor-banner');
+  const standIn = await startStandIn({ folder: path.join(root, 'standin') });
+  const folders = {
+    applicationSupport: path.join(root, 'support'),
+    cache: path.join(root, 'cache'),
+    documents: path.join(root, 'documents'),
+    temporary: path.join(root, 'temp'),
+  };
+  const programStart = new ProgramStart({
+    folders: () => folders,
+    channels: new MethodChannelRegistry(),
+    backendUrl: standIn.baseUrl,
+    translations: new TranslationService(),
+    secureStore: new FileSecureStore(path.join(root, 'secrets')),
+    signInSettings: {
+      authServiceUrl: standIn.baseUrl,
+      identityProviderUrl: standIn.baseUrl,
+      oauthClientId: 'client',
+      websiteUrl: 'https://penmoor.example',
+      project: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', authDomain: 'd', storageBucket: 'b' },
+    },
+  });
+  const core = createApplicationCore({ programStart });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  expect(await page.api.account.emailSignIn(true, 'ada@example.com', 'analytical')).toBe('verificationRequired');
+  await programStart.account.applySessionResponse({
+    accessToken: 'sat_test',
+    user: { id: 'u1', email: 'ada@example.com', emailVerified: options.verifiedInSession ?? false },
+  });
+  const cleanupAll = async () => {
+    page.close();
+    await core.dispose();
+    await programStart.dispose();
+    await standIn.close();
+  };
+  render(
+    <ApiProvider api={page.api}>
+      <EmailVerificationBanner />
+    </ApiProvider>,
+  );
+  return { standIn, page, cleanupAll };
+}
+
+const resendButton = () =>
+  screen.getByText((_, element) => element?.getAttribute('data-key') === 'email-banner-resend-button') as HTMLButtonElement;
+const bannerText = () => document.querySelector('[data-key="email-banner-text"]')?.textContent;
+
+describe('the e-mail verification banner', () => {
+  it('counts a minute down after a resend, once a second, and offers the resend again after it', async () => {
+    const writer = await unverifiedWriter();
+    try {
+      await waitFor(() =>
+        expect(bannerText()).toBe('Verify your email (ada@example.com). Please check your inbox for the verification link.'),
+      );
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      fireEvent.click(resendButton());
+      await waitFor(() => expect(resendButton().textContent).toBe('Resend (60s)'));
+      expect(resendButton().disabled).toBe(true);
+      expect(bannerText()).toBe('Verification email sent. Check your inbox.');
+      expect(writer.standIn.auth.mails().filter((mail) => mail.kind === 'verify')).toHaveLength(2);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(resendButton().textContent).toBe('Resend (59s)');
+      act(() => vi.advanceTimersByTime(59_000));
+      expect(resendButton().textContent).toBe('Resend');
+      expect(resendButton().disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      await writer.cleanupAll();
+    }
+  });
+
+  it('counts the time the window was hidden against the cooldown as soon as it returns', async () => {
+    const writer = await unverifiedWriter();
+    try {
+      await waitFor(() => expect(resendButton()).toBeDefined());
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      fireEvent.click(resendButton());
+      await waitFor(() => expect(resendButton().textContent).toBe('Resend (60s)'));
+      const visibility = vi.spyOn(document, 'visibilityState', 'get');
+      visibility.mockReturnValue('hidden');
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      // Hidden, no ticks run; the wall clock goes on.
+      vi.setSystemTime(Date.now() + 30_000);
+      act(() => vi.advanceTimersByTime(0));
+      expect(resendButton().textContent).toBe('Resend (60s)');
+      visibility.mockReturnValue('visible');
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(resendButton().textContent).toBe('Resend (30s)');
+      visibility.mockRestore();
+    } finally {
+      vi.useRealTimers();
+      await writer.cleanupAll();
+    }
+  });
+
+  it('keeps the banner with its message when the check says not yet, and starts no cooldown after a failed resend', async () => {
+    const writer = await unverifiedWriter();
+    try {
+      await waitFor(() => expect(resendButton()).toBeDefined());
+      fireEvent.click(document.querySelector('[data-key="email-banner-check-button"]') as HTMLElement);
+      await waitFor(() => expect(bannerText()).toBe('Email not verified yet. Open the link in your inbox or spam folder.'));
+      writer.standIn.script('POST', '/v1/sendVerification', { status: 400, body: { error: 'too-many-requests' } });
+      fireEvent.click(resendButton());
+      await waitFor(() => expect(bannerText()).toBe('Too many attempts. Please wait a moment and try again.'));
+      expect(resendButton().textContent).toBe('Resend');
+      expect(resendButton().disabled).toBe(false);
+    } finally {
+      await writer.cleanupAll();
+    }
+  });
+
+  it('shows nothing for an account whose address is verified', async () => {
+    const writer = await unverifiedWriter({ verifiedInSession: true });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.querySelector('[data-key="email-verification-banner"]')).toBeNull();
+    } finally {
+      await writer.cleanupAll();
+    }
+  });
+});

@@ -1,0 +1,160 @@
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { accountIdFor, type StandIn } from '../standin/standIn';
+import {
+  connectCoreClient,
+  launchBrowser,
+  type RunningProgram,
+  screenshotOnFailure,
+  signInEnvironment,
+  startProgram,
+  temporaryHome,
+  testStandIn,
+} from './harness';
+
+let browser: Browser;
+let standIn: StandIn;
+let home: string;
+let program: RunningProgram;
+
+const secretFile = () => path.join(home, 'support', 'secrets', `${Buffer.from('penmoor_refresh_token').toString('base64url')}.secret`);
+
+async function start(): Promise<void> {
+  program = await startProgram({ ...signInEnvironment(standIn), PENMOOR_HOME: home }, { signedIn: false });
+  addressUsed = false;
+}
+
+let addressUsed = false;
+
+/** A page of the program; each launch address opens one page, so later pages ask for a fresh one. */
+async function openPage(name: string, width = 1100): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: 820 } });
+  screenshotOnFailure(page, name);
+  const address = addressUsed ? await program.newAddress() : program.pageUrl;
+  addressUsed = true;
+  await page.goto(address);
+  return page;
+}
+
+async function goTo(page: Page, location: string): Promise<void> {
+  await page.goto(new URL(location, page.url()).toString());
+}
+
+const visible = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).count();
+
+async function signOut(): Promise<void> {
+  const core = await connectCoreClient(await program.newAddress());
+  await remoteFacades<WorkspaceApi>(core).account.signOut();
+  core.close();
+}
+
+async function tickTerms(page: Page): Promise<void> {
+  await page.locator('[data-key="terms-agreement-checkbox"]').click();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await testStandIn();
+  home = await temporaryHome('penmoor-e2e-signin');
+  await start();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+});
+
+describe('signing in to the running program', () => {
+  it('shows the sign-in page on "/" while signed out, and the terms box gates both ways in', async () => {
+    const page = await openPage('signin-terms-gate');
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    let popups = 0;
+    page.on('popup', () => {
+      popups += 1;
+    });
+    await page.locator('[data-key="google-signin-button"]').click();
+    await page.locator('[data-key="email-signin-link"]').click();
+    expect(await visible(page, 'terms-agreement-error')).toBe(1);
+    expect(await page.locator('[data-key="terms-agreement-box"]').getAttribute('data-error')).toBe('true');
+    expect(await visible(page, 'email-signin-form')).toBe(0);
+    expect(popups).toBe(0);
+    await tickTerms(page);
+    await expect.poll(() => visible(page, 'terms-agreement-error')).toBe(0);
+    // Narrow, the column keeps every control inside the window.
+    await page.setViewportSize({ width: 380, height: 760 });
+    const box = await page.locator('[data-key="google-signin-button"]').boundingBox();
+    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 380).toBe(true);
+    await page.close();
+  });
+
+  it.each([
+    { from: '/settings', lands: 'route-settings' },
+    { from: '//evil.example/x', lands: 'route-home' },
+  ])('signs in through the provider page in a popup and lands on $lands for from=$from', async ({ from, lands }) => {
+    const page = await openPage(`signin-provider-${lands}`);
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    await goTo(page, `/signin?from=${encodeURIComponent(from)}`);
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    await tickTerms(page);
+    const popupShown = page.waitForEvent('popup');
+    await page.locator('[data-key="google-signin-button"]').click();
+    const popup = await popupShown;
+    await popup.locator('[data-key="provider-continue"]').click();
+    await expect.poll(() => popup.locator('h2').textContent()).toBe('Return to Penmoor');
+    await expect.poll(() => visible(page, lands), { timeout: 15_000 }).toBe(1);
+    await popup.close();
+    await page.close();
+    await signOut();
+  });
+
+  it('signs up by e-mail, reaches the verification step and the banner, and signs in once the link was opened', async () => {
+    const page = await openPage('signin-email');
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    await tickTerms(page);
+    await page.locator('[data-key="email-signin-link"]').click();
+    await page.locator('[data-key="email-signin-email-field"]').fill('  Ada@Example.com ');
+    await page.locator('[data-key="email-signin-password-field"]').fill('analytical');
+    await page.locator('[data-key="email-signin-submit-button"]').click();
+    await expect.poll(() => visible(page, 'email-verify-text')).toBe(1);
+    await page.locator('[data-key="email-verify-check-button"]').click();
+    await expect.poll(() => page.locator('[data-key="email-signin-error"]').textContent()).toContain('Email not verified yet');
+    const mail = standIn.auth.mails().findLast((sent) => sent.kind === 'verify' && sent.email === 'ada@example.com');
+    expect(mail).toBeDefined();
+    await fetch(mail?.link ?? '');
+    // The backend's record of the account still says unverified once: the banner reminds the writer.
+    const accountId = accountIdFor('ada@example.com');
+    standIn.script('POST', '/auth/email', {
+      body: { accessToken: 'sat_unverified', refreshToken: '', user: { id: accountId, email: 'ada@example.com', emailVerified: false } },
+    });
+    await page.locator('[data-key="email-verify-check-button"]').click();
+    await expect.poll(() => visible(page, 'email-verification-banner')).toBe(1);
+    await expect.poll(() => visible(page, 'route-home')).toBe(1);
+    await page.locator('[data-key="email-banner-check-button"]').click();
+    await expect.poll(() => visible(page, 'email-verification-banner')).toBe(0);
+    await page.close();
+  });
+
+  it('keeps the writer signed in across a restart, and sign-out forgets the token and the cached answers', async () => {
+    expect(existsSync(secretFile())).toBe(true);
+    expect(await program.stop()).toBe(0);
+    await start();
+    const page = await openPage('signin-restart');
+    await expect.poll(() => visible(page, 'route-home'), { timeout: 15_000 }).toBe(1);
+    const owner = JSON.parse(await readFile(path.join(home, 'support', 'penmoor_workspace.json'), 'utf8'));
+    expect(owner.user.email).toBe('ada@example.com');
+    await signOut();
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    expect(existsSync(secretFile())).toBe(false);
+    const cacheFolder = path.join(home, 'cache', 'http_cache');
+    for (const file of await readdir(cacheFolder).catch(() => [] as string[])) {
+      if (file.includes('account_')) expect(await readFile(path.join(cacheFolder, file), 'utf8')).toBe('{}');
+    }
+    expect(JSON.parse(await readFile(path.join(home, 'support', 'penmoor_workspace.json'), 'utf8'))).toEqual({ user: null });
+    await page.close();
+  });
+});
