@@ -4,8 +4,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { accountKey } from '../app/features/settings/core/accountKey';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { connectCoreClient, E2E_WRITER_ID, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -22,12 +23,14 @@ afterAll(async () => {
   await program?.stop();
 });
 
-const journalFile = () => path.join(program.home, 'support', 'pending_saves', '.pending_save_guest.json');
+const journalFile = () => path.join(program.home, 'support', 'pending_saves', `.pending_save_${accountKey(E2E_WRITER_ID)}.json`);
 const journalHolds = (text: string) => existsSync(journalFile()) && readFileSync(journalFile(), 'utf8').includes(text);
 
 it('gives back what was typed but not yet saved when the program was killed', async () => {
   core = await connectCoreClient(program.pageUrl);
   let api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the signed-in writer's workspace opens before anything is written.
+  await api.startup.initializeWorkspace();
   const book = await api.manuscript.createBook({ title: 'Fog Bank', description: '', tags: [] }, false);
   const chapter = await api.manuscript.createChapter(book.id, '', 'Lantern');
   const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });

@@ -18,6 +18,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   core = await connectCoreClient(program.pageUrl);
   api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the signed-in writer's workspace opens before anything is written.
+  await api.startup.initializeWorkspace();
   book = await api.manuscript.createBook({ title: 'Salt Marsh', description: '', tags: [] }, false);
 });
 
