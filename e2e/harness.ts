@@ -95,8 +95,10 @@ async function seedSignedInWriter(home: string, standIn: StandIn): Promise<void>
 }
 
 export interface StartOptions {
-  /** Signed in as the test writer against a stand-in of its own (the default unless `env` names a backend). */
+  /** Signed in as the test writer (the default unless `env` names a backend without giving its stand-in here). */
   readonly signedIn?: boolean;
+  /** The test's own stand-in, which then holds the writer's session; without it the program gets one of its own. */
+  readonly standIn?: StandIn;
 }
 
 /** Starts the built program as a person would, with its own home folder and no window of its own. */
@@ -104,8 +106,8 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
   const home = givenEnv.PENMOOR_HOME ?? (await temporaryHome());
   let env = givenEnv;
   let standIn: StandIn | undefined;
-  if (options.signedIn ?? givenEnv.PENMOOR_BACKEND_URL === undefined) {
-    standIn = await testStandIn();
+  if (options.signedIn ?? (givenEnv.PENMOOR_BACKEND_URL === undefined || options.standIn !== undefined)) {
+    standIn = options.standIn ?? (await testStandIn());
     await mkdir(path.join(home, 'support'), { recursive: true });
     await seedSignedInWriter(home, standIn);
     env = { ...signInEnvironment(standIn), ...givenEnv };

@@ -17,7 +17,10 @@ let browser: Browser;
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-e2e-home-'));
   standIn = await startStandIn({ folder, tls: true });
-  program = await startProgram({ PENMOOR_BACKEND_URL: standIn.baseUrl, NODE_EXTRA_CA_CERTS: standIn.certificateFile as string });
+  program = await startProgram(
+    { PENMOOR_BACKEND_URL: standIn.baseUrl, NODE_EXTRA_CA_CERTS: standIn.certificateFile as string },
+    { standIn },
+  );
   browser = await launchBrowser();
 });
 
