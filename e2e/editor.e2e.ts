@@ -163,6 +163,35 @@ describe('the editor screen in the browser', () => {
     await page.close();
   });
 
+  it('copies with the operations to the clipboard and the host store, and a menu paste reads the host store', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Copies');
+    const page = await openChapter('/harbour-lights/copies', 'editor-copy');
+    await page.locator('[data-key="manuscript-editor"] .ql-editor').click();
+    await page.keyboard.type('Salt and tar');
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await page.keyboard.press('Control+b');
+    await page.keyboard.press('Control+a');
+    const copied = await page.evaluate(`(() => {
+      const transfer = new DataTransfer();
+      document.querySelector('[data-key="manuscript-editor"] .ql-editor')
+        .dispatchEvent(new ClipboardEvent('copy', { clipboardData: transfer, bubbles: true, cancelable: true }));
+      return { html: transfer.getData('text/html'), text: transfer.getData('text/plain') };
+    })()`);
+    expect(copied).toMatchObject({ text: 'Salt and tar' });
+    expect((copied as { html: string }).html).toContain('data-penmoor-delta');
+    await expect.poll(async () => (await api.window.readClipboard()).text).toBe('Salt and tar');
+    expect((await api.window.readClipboard()).html).toContain('data-penmoor-delta');
+    // Ctrl+Shift+V pastes as plain text; the browser keeps its clipboard to itself, so the host store answers.
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+Shift+v');
+    await expect
+      .poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]'), { timeout: 10_000 })
+      .toEqual([{ insert: 'Salt and ' }, { insert: 'tar', attributes: { bold: true } }, { insert: 'Salt and tar\n' }]);
+    await page.close();
+  });
+
   it('shows the table of contents read-only', async () => {
     const chapters = await firstValueFrom(api.manuscript.chapters$(book.id));
     const toc = chapters.find((c) => c.position < 0);

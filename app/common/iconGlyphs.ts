@@ -21,4 +21,6 @@ export const glyphs = {
   pen: 0xf304,
   upload: 0xf093,
   chevronRight: 0xf054,
+  arrowLeft: 0xf060,
+  arrowDown: 0xf063,
 } as const;

@@ -36,6 +36,8 @@ export type SettingsFacade = {
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
   /** Credits words newly written in a book to today's writing activity. */
   recordWordsWritten(words: number, bookId: string): Promise<void>;
+  /** Remembers where the writer left a chapter's page; written with the next save of the settings, not at once. */
+  rememberChapterScrollOffset(chapterId: string, offset: number): Promise<void>;
   /** Remembers the store version whose update offer the writer dismissed; saved at once when it changes. */
   dismissStoreUpdateVersion(versionCode: number): Promise<void>;
 };
@@ -69,4 +71,5 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   // More words than any one save of a chapter can add are no writing.
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
   dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
+  rememberChapterScrollOffset: v.tuple([entityId, v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000_000))]),
 });

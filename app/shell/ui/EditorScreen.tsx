@@ -1,6 +1,8 @@
 import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
+import { glyphs } from '../../common/iconGlyphs';
 import { useApi } from '../../common/ui/apiContext';
+import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { showToast } from '../../common/ui/toast';
 import { flushOnLeave, internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
@@ -9,8 +11,10 @@ import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { statusBarInputs, syncSummaryOf } from '../../editor/saveStatus';
+import { showsJumpToEnd } from '../../editor/searchHit';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
+import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
 import { browserClipboardReader, browserClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
@@ -26,10 +30,13 @@ import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { type AppearanceState, appearanceStateOf } from '../../features/settings/appearanceState';
 import { defaultAppSettings } from '../../features/settings/appSettings';
+import type { BookRecord } from '../../manuscript/bookRecord';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
 import { useTranslate } from '../../startup/ui/pageTranslations';
+import { isImportPending } from '../homeTabs';
+import { bookPathIn } from '../paths';
 import { isWideLayout } from '../responsiveMetrics';
 import { chapterSlugAmong } from '../slugs';
 import { useDeviceOffline } from './deviceOffline';
@@ -37,7 +44,7 @@ import styles from './editorScreen.module.css';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
 import { usePageStack } from './pageStack';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
-import { applySearchHit, type RevealState, restoreReadingPosition } from './searchReveal';
+import { applySearchHit, type RevealState, rememberReadingPosition, restoreReadingPosition, scrollToEnd } from './searchReveal';
 
 export interface EditorScreenProps {
   readonly bookId: string;
@@ -104,6 +111,10 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const view = useRef<ManuscriptView | undefined>(undefined);
   const area = useRef<HTMLDivElement>(null);
   const savedOffset = useRef<number | undefined>(undefined);
+  const boxesOn = useRef(false);
+  const scrollOffset = useRef(0);
+  const [jumpToEnd, setJumpToEnd] = useState(false);
+  const [books, setBooks] = useState<readonly BookRecord[]>([]);
   const reveal = useRef<RevealState>({ searchHitDone: false, scrollRestored: false, restoredOffset: -1, initialFocusDone: false });
   const ownClipboard = useMemo(() => new OwnClipboard(), []);
   const menuClipboard = useMemo(() => browserClipboardReader(hostClipboardReader(api, ownClipboard)), [api, ownClipboard]);
@@ -155,6 +166,11 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   }, []);
 
   useEffect(() => {
+    const subscription = api.library.books$().subscribe({ next: setBooks, error: () => setBooks([]) });
+    return () => subscription.unsubscribe();
+  }, [api]);
+
+  useEffect(() => {
     const subscription = api.manuscript.chapterSummaries$(bookId).subscribe({ next: setSummaries, error: () => setSummaries([]) });
     return () => subscription.unsubscribe();
   }, [api, bookId]);
@@ -169,7 +185,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       { id: chapterId, part: chapter.part ?? '', position: chapter.position ?? 0, title: sessionTitle || listTitle },
       { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') },
     );
-  const readOnly = isToc;
+  const book = books.find((entry) => entry.id === bookId);
+  const importPending = isImportPending(book);
+  const readOnly = isToc || importPending;
   if (controller !== undefined) controller.readOnly = readOnly;
 
   // The title follows the session unless the writer is editing it.
@@ -196,8 +214,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     if (!prepareLeave()) return;
     if (wide) pages.go('/');
     else if (pages.canPop()) pages.pop();
-    else pages.go(`/${encodeURIComponent(bookSlug)}`, { kind: 'openBook', bookId, flag: false });
-  }, [prepareLeave, wide, pages, bookSlug, bookId]);
+    else
+      pages.go(book === undefined ? `/${encodeURIComponent(bookId)}` : bookPathIn(book, books), { kind: 'openBook', bookId, flag: false });
+  }, [prepareLeave, wide, pages, book, books, bookId]);
 
   const chapterLocation = useCallback(
     (targetId: string) => {
@@ -214,8 +233,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       if (step.kind === 'chapter') {
         void flushOnLeave(session).catch(() => {});
         const extra = { kind: 'openChapter', bookId, chapterId: step.chapterId, flag: false } as const;
-        // Wide: the whole location changes; narrow: the editor page is replaced, so editor pages never pile up.
-        if (wide) pages.go(chapterLocation(step.chapterId), extra);
+        // Wide: the whole location changes; narrow, or while the book is being imported, the editor page is
+        // replaced, so editor pages never pile up.
+        if (wide && !importPending) pages.go(chapterLocation(step.chapterId), extra);
         else pages.replace(chapterLocation(step.chapterId), extra);
       } else if (step.kind === 'heading' && controller !== undefined) {
         controller.updateSelection({ index: step.offset, length: 0 });
@@ -223,7 +243,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         view.current?.showSelection();
       }
     },
-    [chapterId, controller, session, bookId, wide, pages, chapterLocation],
+    [chapterId, controller, session, bookId, wide, importPending, pages, chapterLocation],
   );
 
   const onLinkActivated = useCallback(
@@ -233,6 +253,13 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     },
     [followInternalLink, api],
   );
+
+  const followScroll = useCallback(() => {
+    const scroller = area.current;
+    if (scroller === null) return;
+    scrollOffset.current = scroller.scrollTop;
+    setJumpToEnd(showsJumpToEnd(scroller.clientHeight, scroller.scrollHeight - scroller.clientHeight, scroller.scrollTop));
+  }, []);
 
   const onView = useCallback((made: ManuscriptView | undefined) => {
     view.current = made;
@@ -247,28 +274,44 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       if (shown === undefined || scroller === null) return;
       applySearchHit(reveal.current, controller, shown, scroller, searchText, searchOffset);
       restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset.current);
+      followScroll();
       if (!reveal.current.initialFocusDone && (searchText ?? '').trim() === '') {
         reveal.current.initialFocusDone = true;
         if (!controller.readOnly) {
           if (focusAtEnd) controller.updateSelection({ index: Math.max(0, controller.length - 1), length: 0 });
-          shown.focus();
-          shown.showSelection();
+          // A chapter that reopens where the writer was reading is not focused, so the page stays put.
+          if (focusAtEnd || !((savedOffset.current ?? 0) > 0)) {
+            shown.focus();
+            shown.showSelection();
+          }
         }
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [controller, ready, searchText, searchOffset, focusAtEnd]);
+  }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll]);
 
   useEffect(() => {
     const subscription = api.settings.settings$().subscribe({
       next: (settings) => {
         savedOffset.current = settings.chapterScrollOffsets[chapterId];
+        boxesOn.current = settings.litrpgStatBoxes;
         setAppearance(appearanceStateOf(settings));
       },
       error: () => {},
     });
     return () => subscription.unsubscribe();
   }, [api, chapterId]);
+
+  // The reading position is stored when the screen goes.
+  useEffect(
+    () => () => {
+      if (!reveal.current.scrollRestored) return;
+      rememberReadingPosition(reveal.current, scrollOffset.current, (offset) => {
+        api.settings.rememberChapterScrollOffset(chapterId, offset).catch(() => {});
+      });
+    },
+    [api, chapterId],
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // In the wide layout the workspace layout binds these.
@@ -280,16 +323,27 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   };
 
   const back = (
-    <button
-      type="button"
-      className={styles.backButton}
-      data-key="editor-back-button"
-      aria-label={translate(wide ? 'board.backToHome' : 'editor.backToContent')}
-      title={translate(wide ? 'board.backToHome' : 'editor.backToContent')}
-      onClick={leaveEditor}
-    >
-      ←
-    </button>
+    <DesignIconButton
+      dataKey="editor-back-button"
+      icon={<Icon glyph={glyphs.arrowLeft} size={18} />}
+      tooltip={translate(wide ? 'board.backToHome' : 'editor.backToContent')}
+      onTap={leaveEditor}
+    />
+  );
+  const copyForPublishing = (
+    <DesignIconButton
+      dataKey="editor-copy-platform-menu"
+      icon={<Icon glyph={glyphs.copy} size={18} />}
+      tooltip={translate('grammarCloud.copyFor')}
+      onTap={() =>
+        void openCopyForPublishingPanel({ bookId, chapterTitle: title, copy: undefined, settings: copyPlatformSettings(api.settings) })
+      }
+    />
+  );
+  const importNotice = importPending && (
+    <div className={styles.notice} data-key="editor-import-notice">
+      {translate('editor.importPendingNotice')}
+    </div>
   );
 
   // A chapter that could not be read is shown as not available, never as an empty page to type on.
@@ -364,7 +418,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           }}
         />
       )}
-      {!wide && (
+      {ready && controller !== undefined && !importPending && copyForPublishing}
+      {!wide && !importPending && (
         <button
           type="button"
           className={styles.backButton}
@@ -386,7 +441,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       <>
         {!atTop && statusBar}
         {!wide && atTop && toolbar}
-        <div ref={area} className={styles.area} data-key="manuscript-area">
+        <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={followScroll}>
           <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
             <ManuscriptEditorWidget
               controller={controller}
@@ -405,12 +460,24 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
                 onLinkActivated,
                 onCopyFailed: () => showToast(translate('editor.copyFailed')),
                 onCopied: (html, text) => mirrorToHost(api, html, text),
-                litrpgBoxesOn: () => false,
+                litrpgBoxesOn: () => boxesOn.current,
               }}
             />
             <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />
           </div>
         </div>
+        {jumpToEnd && (
+          <button
+            type="button"
+            className={styles.jumpToEnd}
+            data-key="editor-jump-to-bottom"
+            aria-label={translate('grammarCloud.jumpBottom')}
+            title={translate('grammarCloud.jumpBottom')}
+            onClick={() => area.current !== null && scrollToEnd(area.current)}
+          >
+            <Icon glyph={glyphs.arrowDown} size={16} />
+          </button>
+        )}
         {!atTop && toolbar}
         {atTop && statusBar}
       </>
@@ -443,6 +510,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           onFind={notAvailable}
           onSave={() => void session?.requestSave()}
           toolbar={atTop ? toolbar : undefined}
+          importNotice={importNotice || undefined}
         />
       </div>
     );
@@ -453,6 +521,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       page={
         <div {...screenProps}>
           {topBar}
+          {importNotice}
           {body}
         </div>
       }

@@ -49,6 +49,24 @@ export function applySearchHit(
   if (hit !== undefined) selectAndReveal(controller, view, scroller, hit.start, hit.end);
 }
 
+/** Stores where the writer left the chapter, unless that is still where it opened. */
+export function rememberReadingPosition(state: RevealState, offset: number, remember: (offset: number) => void): void {
+  if (Math.abs(offset - state.restoredOffset) >= 1) remember(offset);
+}
+
+/** Scrolls to the end of the chapter over 250 ms, easing out. */
+export function scrollToEnd(scroller: HTMLElement): void {
+  const from = scroller.scrollTop;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / 250);
+    const to = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 /** Scrolls to where the writer was, once; never when the screen opened for a search. */
 export function restoreReadingPosition(
   state: RevealState,

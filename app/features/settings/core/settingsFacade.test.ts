@@ -57,6 +57,9 @@ describe('the settings facade', () => {
     ['a font size that is no number', (f) => f.setDefaultFontSize(Number.NaN)],
     ['a font family that could end a CSS declaration', (f) => f.setDefaultFontFamily('Lora; color: red')],
     ['a font family of quotes', (f) => f.setDefaultFontFamily('"Lora"')],
+    ['a scroll offset below 0', (f) => f.rememberChapterScrollOffset('c1', -1)],
+    ['a scroll offset that is not finite', (f) => f.rememberChapterScrollOffset('c1', Number.POSITIVE_INFINITY)],
+    ['a scroll offset for a chapter id that is a path', (f) => f.rememberChapterScrollOffset('../c1', 10)],
   ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
     const { settings, store, close } = connect();
     await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });
@@ -98,6 +101,16 @@ describe('the settings facade', () => {
     expect(store.current.defaultFontFamily).toBeUndefined();
     expect(file().data.default_font_family ?? undefined).toBeUndefined();
     watching.unsubscribe();
+    close();
+  });
+
+  it('remembers the scroll offsets of chapters with the next save', async () => {
+    const { settings, store, file, close } = connect();
+    await settings.rememberChapterScrollOffset('c1', 420.5);
+    await settings.rememberChapterScrollOffset('c2', 0);
+    expect(store.current.chapterScrollOffsets).toEqual({ c1: 420.5, c2: 0 });
+    await store.saveNow();
+    expect(file().data.chapter_scroll_offsets).toEqual({ c1: 420.5, c2: 0 });
     close();
   });
 

@@ -36,5 +36,6 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     rememberBookPlatform: async (bookId, platform) => store().rememberBookPlatform(bookId, platform),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
     dismissStoreUpdateVersion: async (versionCode) => store().dismissStoreUpdateVersion(versionCode),
+    rememberChapterScrollOffset: async (chapterId, offset) => store().rememberChapterScrollOffset(chapterId, offset),
   });
 }

@@ -352,6 +352,17 @@ export class SettingsStore {
     );
   }
 
+  /** Remembers a chapter's scroll offset; saved with the next write of the settings. */
+  rememberChapterScrollOffset(chapterId: string, offset: number): Promise<void> {
+    return this.update(
+      (s) =>
+        s.chapterScrollOffsets[chapterId] === offset
+          ? undefined
+          : { ...s, chapterScrollOffsets: { ...s.chapterScrollOffsets, [chapterId]: offset } },
+      { synced: false, immediate: false },
+    );
+  }
+
   /** Credits words written in a book to today's activity and to the book's writing session. */
   recordWordsWritten(words: number, bookId: string): Promise<void> {
     if (words <= 0) return Promise.resolve();
