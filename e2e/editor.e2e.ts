@@ -192,6 +192,30 @@ describe('the editor screen in the browser', () => {
     await page.close();
   });
 
+  it('puts the caret at the end for a press beside the text, and selects a word under a long touch', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Shore');
+    const page = await openChapter('/harbour-lights/shore', 'editor-presses');
+    await page.locator('[data-key="manuscript-editor"] .ql-editor').click();
+    await page.keyboard.type('Wet sand glitters');
+    await page.keyboard.press('Home');
+    const area = await page.locator('[data-key="manuscript-area"]').boundingBox();
+    if (area === null) throw new Error('The manuscript area is not laid out');
+    await page.mouse.click(area.x + area.width / 2, area.y + area.height - 20);
+    await page.keyboard.type('.');
+    const word = await page.locator('[data-key="manuscript-editor"] .ql-editor p').boundingBox();
+    if (word === null) throw new Error('The text is not laid out');
+    await page.evaluate(`(() => {
+      const target = document.querySelector('[data-key="manuscript-editor"] .ql-editor p');
+      target.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', clientX: ${word.x + 50}, clientY: ${word.y + word.height / 2}, bubbles: true }));
+    })()`);
+    await page.waitForTimeout(700);
+    await page.keyboard.press('Control+b');
+    await expect
+      .poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]'), { timeout: 10_000 })
+      .toEqual([{ insert: 'Wet ' }, { insert: 'sand', attributes: { bold: true } }, { insert: ' glitters.\n' }]);
+    await page.close();
+  });
+
   it('shows the table of contents read-only', async () => {
     const chapters = await firstValueFrom(api.manuscript.chapters$(book.id));
     const toc = chapters.find((c) => c.position < 0);

@@ -12,6 +12,7 @@ import {
 } from '../editorCommands';
 import type { DocumentChangeEvent, EditorController } from '../editorController';
 import { copySelectionRich, cutSelection } from '../richCopy';
+import { wordRangeAt } from '../wordRange';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
 import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules } from './manuscriptFormats';
 
@@ -39,6 +40,8 @@ export interface ManuscriptViewOptions {
   readonly menuClipboard: ClipboardReader;
   readonly callbacks: ManuscriptViewCallbacks;
 }
+
+const longPressMs = 500;
 
 function embedKind(insert: unknown): string | undefined {
   if (typeof insert !== 'object' || insert === null) return undefined;
@@ -78,6 +81,8 @@ export class ManuscriptView {
   private fromView = false;
   private composing = false;
   private readonly detach: (() => void)[] = [];
+  /** A touch held on the text: where it went down, and the timer that turns it into a long press. */
+  private press: { x: number; y: number; timer: ReturnType<typeof setTimeout>; base: number | undefined } | undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -109,6 +114,10 @@ export class ManuscriptView {
     this.listen('cut', (event) => this.onCopy(event as ClipboardEvent, true));
     this.listen('paste', (event) => this.onPaste(event as ClipboardEvent));
     this.listen('click', (event) => this.onClick(event as MouseEvent));
+    this.listen('pointerdown', (event) => this.onPointerDown(event as PointerEvent));
+    this.listen('pointermove', (event) => this.onPointerMove(event as PointerEvent));
+    this.listen('pointerup', () => this.endPress());
+    this.listen('pointercancel', () => this.endPress());
   }
 
   /** The document as Quill holds it, unwrapped: what tests compare with the controller's. */
@@ -135,6 +144,7 @@ export class ManuscriptView {
   }
 
   dispose(): void {
+    this.endPress();
     for (const step of this.detach.splice(0)) step();
     this.host.replaceChildren();
   }
@@ -283,6 +293,56 @@ export class ManuscriptView {
         return written;
       },
     };
+  }
+
+  /** The document offset under a point of the window, when it lies on the text. */
+  offsetAtPoint(x: number, y: number): number | undefined {
+    const doc = this.host.ownerDocument;
+    const caret = doc.caretRangeFromPoint?.(x, y);
+    if (caret === null || caret === undefined || !this.quill.root.contains(caret.startContainer)) return undefined;
+    const blot = Quill.find(caret.startContainer, true);
+    if (blot === null || blot instanceof Quill) return undefined;
+    const offset = caret.startContainer.nodeType === Node.TEXT_NODE ? caret.startOffset : 0;
+    return blot.offset(this.quill.scroll) + offset;
+  }
+
+  /** A touch held still for half a second selects the word under it; moving it on then extends the selection. */
+  private onPointerDown(event: PointerEvent): void {
+    this.endPress();
+    if (event.pointerType !== 'touch') return;
+    const { clientX: x, clientY: y } = event;
+    const timer = setTimeout(() => {
+      const offset = this.offsetAtPoint(x, y);
+      if (offset === undefined || this.controller.isDisposed) return;
+      if (!this.quill.hasFocus()) this.quill.focus();
+      const word = wordRangeAt(this.controller.plainText(), this.controller.length, offset);
+      this.controller.updateSelection(word);
+      this.showSelection();
+      this.options.callbacks.onSelection(word.length > 0);
+      if (this.press !== undefined) this.press.base = word.index;
+    }, longPressMs);
+    this.press = { x, y, timer, base: undefined };
+  }
+
+  private onPointerMove(event: PointerEvent): void {
+    const press = this.press;
+    if (press === undefined) return;
+    if (press.base === undefined) {
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > 10) this.endPress();
+      return;
+    }
+    const offset = this.offsetAtPoint(event.clientX, event.clientY);
+    if (offset === undefined) return;
+    event.preventDefault();
+    const start = Math.min(press.base, offset);
+    this.controller.updateSelection({ index: start, length: Math.abs(offset - press.base) });
+    this.showSelection();
+    this.options.callbacks.onSelection(offset !== press.base);
+  }
+
+  private endPress(): void {
+    if (this.press !== undefined) clearTimeout(this.press.timer);
+    this.press = undefined;
   }
 
   private onClick(event: MouseEvent): void {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
 import { glyphs } from '../../common/iconGlyphs';
 import { useApi } from '../../common/ui/apiContext';
@@ -261,6 +261,18 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     setJumpToEnd(showsJumpToEnd(scroller.clientHeight, scroller.scrollHeight - scroller.clientHeight, scroller.scrollTop));
   }, []);
 
+  /** A press on the page around the text puts the caret at the end of the chapter. */
+  const placeCaretAtEnd = (event: MouseEvent<HTMLDivElement>) => {
+    const shown = view.current;
+    if (shown === undefined || controller === undefined || controller.readOnly) return;
+    if (event.target instanceof Node && shown.quill.root.contains(event.target)) return;
+    const end = Math.max(0, controller.length - 1);
+    const { index, length } = controller.selection;
+    if (index !== end || length !== 0) controller.updateSelection({ index: end, length: 0 });
+    shown.focus();
+    shown.showSelection();
+  };
+
   const onView = useCallback((made: ManuscriptView | undefined) => {
     view.current = made;
   }, []);
@@ -420,16 +432,12 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       )}
       {ready && controller !== undefined && !importPending && copyForPublishing}
       {!wide && !importPending && (
-        <button
-          type="button"
-          className={styles.backButton}
-          data-key="editor-notes-button"
-          aria-label={translate('editor.chapterNotes')}
-          title={translate('editor.chapterNotes')}
-          onClick={() => toggleNotes(places)}
-        >
-          <Icon glyph={toolbarGlyphs.bookmark} size={16} />
-        </button>
+        <DesignIconButton
+          dataKey="editor-notes-button"
+          icon={<Icon glyph={toolbarGlyphs.bookmark} size={18} />}
+          tooltip={translate('editor.chapterNotes')}
+          onTap={() => toggleNotes(places)}
+        />
       )}
     </div>
   );
@@ -441,7 +449,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       <>
         {!atTop && statusBar}
         {!wide && atTop && toolbar}
-        <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={followScroll}>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
+        <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={followScroll} onClick={placeCaretAtEnd}>
           <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
             <ManuscriptEditorWidget
               controller={controller}
