@@ -25,6 +25,7 @@ import { currentUserIdService } from '../../features/settings/core/currentUserId
 import type { SettingsStore } from '../../features/settings/core/settingsStore';
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
@@ -242,7 +243,11 @@ export class ProgramStart {
     // What an earlier run typed but never saved goes in before any screen can open its chapter.
     await recoverWorkspacePendingSaves(scope);
     // A background worker of this workspace steps aside while the program has it open.
-    if (this.mode === 'interactive') scope.read(instanceLockService);
+    if (this.mode === 'interactive') {
+      scope.read(instanceLockService);
+      // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
+      scope.read(workspaceSyncService);
+    }
     // The workspace's services start with a purge of the trash; start-up neither waits for it nor fails with it.
     scope
       .read(trashServiceKey)
