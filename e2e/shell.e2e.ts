@@ -104,12 +104,14 @@ describe('the application root in the browser', () => {
   });
 
   it.each([
-    ['/chronicle-2', 'screen-book', { 'data-book-id': 'b2' }],
-    ['/b1', 'screen-book', { 'data-book-id': 'b1' }],
-    ['/chronicle/opening-2', 'chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
-    ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
-  ])('resolves the typed location %s', async (location, key, attributes) => {
+    // A book page is looked at on a narrow window: a wide one hands over to the book's last chapter.
+    ['/chronicle-2', 'book-contents', { 'data-book-id': 'b2' }, 400],
+    ['/b1', 'book-contents', { 'data-book-id': 'b1' }, 400],
+    ['/chronicle/opening-2', 'chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }, 1100],
+    ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }, 1100],
+  ])('resolves the typed location %s', async (location, key, attributes, width) => {
     const page = await openProgram(`shell-resolves-${location}`);
+    await page.setViewportSize({ width, height: 760 });
     await typeLocation(page, location);
     const screen = page.locator(`[data-key="${key}"]`);
     await expect.poll(() => screen.count()).toBe(1);

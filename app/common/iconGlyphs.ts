@@ -21,6 +21,12 @@ export const glyphs = {
   pen: 0xf304,
   upload: 0xf093,
   chevronRight: 0xf054,
-  arrowLeft: 0xf060,
   arrowDown: 0xf063,
+  gear: 0xf013,
+  plus: 0x2b,
+  arrowLeft: 0xf060,
+  filter: 0xf0b0,
+  sort: 0xf0dc,
+  magnifyingGlass: 0xf002,
+  xmark: 0xf00d,
 } as const;

@@ -31,8 +31,8 @@ export interface ChapterExportFile {
   readonly title: string;
 }
 
-/** What the chapter and part actions ask of the screen, the core and the export writers. */
-export interface ChapterActionsHost {
+/** What the status, title and trash actions ask of the screen and the core. */
+export interface ChapterEditHost {
   readonly texts: TocTexts;
   translate(key: string, args?: Readonly<Record<string, string | number>>): string;
   toast(message: string, options?: { readonly error?: boolean }): void;
@@ -44,6 +44,10 @@ export interface ChapterActionsHost {
   writeChapterTitle(chapterId: string, title: string): Promise<TitleOutcome>;
   moveToTrash(kind: 'chapter', id: string): Promise<boolean>;
   deletePart(bookId: string, partName: string): Promise<void>;
+}
+
+/** What the chapter and part actions ask of the screen, the core and the export writers. */
+export interface ChapterActionsHost extends ChapterEditHost {
   bookTitle(bookId: string): Promise<string | undefined>;
   chooseExportFormat(title: string): Promise<ExportFormat | undefined>;
   readChapter(chapterId: string): Promise<ChapterExportSource | undefined>;
@@ -66,11 +70,11 @@ function errorText(error: unknown): string {
 
 const emptySource: ChapterExportSource = { content: '[]', footnotesJson: '[]', lastBackupDelta: null };
 
-/** The status, title, trash and export actions of the book structure screen's rows. */
-export class ChapterActions {
-  constructor(private readonly host: ChapterActionsHost) {}
+/** The status, title and trash actions of the book structure screen's rows. */
+export class ChapterEditActions<Host extends ChapterEditHost = ChapterEditHost> {
+  constructor(protected readonly host: Host) {}
 
-  private fail(key: string, error: unknown): void {
+  protected fail(key: string, error: unknown): void {
     if (this.host.isMounted()) this.host.toast(this.host.translate(key, { error: errorText(error) }), { error: true });
   }
 
@@ -146,7 +150,10 @@ export class ChapterActions {
     this.say('common.movedToTrash');
     return true;
   }
+}
 
+/** The row actions with the chapter export. */
+export class ChapterActions extends ChapterEditActions<ChapterActionsHost> {
   async exportChapter(bookId: string, chapter: StructureChapter): Promise<void> {
     const host = this.host;
     const bookTitle = (await host.bookTitle(bookId)) ?? missingBookTitle;

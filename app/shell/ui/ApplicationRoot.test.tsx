@@ -32,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   cleanup();
   page.close();
   await core.dispose();
@@ -58,8 +59,8 @@ describe('the application root', () => {
   });
 
   it.each([
-    ['/chronicle-2', 'screen-book', { 'data-book-id': 'b2' }],
-    ['/b1', 'screen-book', { 'data-book-id': 'b1' }],
+    ['/chronicle-2', 'book-contents', { 'data-book-id': 'b2' }],
+    ['/b1', 'book-contents', { 'data-book-id': 'b1' }],
     ['/chronicle/opening-2', 'chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
     ['/chronicle/opening?q=dragon&offset=12', 'chapter-editor', { 'data-search-text': 'dragon', 'data-search-offset': '12' }],
     ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
@@ -67,6 +68,8 @@ describe('the application root', () => {
     ['/boards/x1', 'screen-planning-board', { 'data-board-id': 'x1' }],
     ['/s/tok', 'screen-shared-link-reader', { 'data-token': 'tok' }],
   ])('resolves %s to %s', async (location, key, attributes) => {
+    // A narrow window, where a book page stays rather than handing over to the book's last chapter.
+    vi.stubGlobal('innerWidth', 400);
     renderRoot(location);
     // The editor screen's code is loaded on demand, the first time with all it imports.
     await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull(), { timeout: 5_000 });
@@ -112,11 +115,12 @@ describe('the application root', () => {
         })),
     });
     page = connectInProcessPage(core, { page: { flush: async () => true } });
+    vi.stubGlobal('innerWidth', 400);
     renderRoot('/chronicle');
     expect(await screen.findByText('The disk is not ready')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByText('Retry'));
-    await waitFor(() => expect(document.querySelector('[data-key="screen-book"]')?.getAttribute('data-book-id')).toBe('b1'));
+    await waitFor(() => expect(document.querySelector('[data-key="book-contents"]')?.getAttribute('data-book-id')).toBe('b1'));
   });
 
   it('applies the palette presets and the theme mode as CSS custom properties', async () => {

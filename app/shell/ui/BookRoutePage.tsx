@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
+import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { useTranslate } from '../../startup/ui/pageTranslations';
-import { PendingScreen } from './PendingScreen';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
 import { useShellInputs } from './shellInputs';
@@ -22,7 +22,7 @@ export function BookRoutePage({ bookSlug, bookId }: BookRoutePageProps) {
   const resolve = useCallback(async (slug: string) => (await slugs.resolveBook(slug))?.id, [slugs]);
   const { state, retry } = useRouteResolution(bookSlug, bookId, resolve, sameSlug);
   if (state.resolved !== undefined) {
-    return <PendingScreen key={state.resolved} screen="book" details={{ bookId: state.resolved }} />;
+    return <BookContentsScreen key={state.resolved} bookId={state.resolved} bookSlug={bookSlug} />;
   }
   if (state.resolving) return <RouteLoadingScreen editorShaped={false} />;
   if (state.failed !== undefined) return <NotAvailableScreen message={userFacingMessage(state.failed)} onRetry={retry} />;

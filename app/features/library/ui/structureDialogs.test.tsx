@@ -55,4 +55,16 @@ describe('the text prompt', () => {
     await press('text-prompt-cancel');
     await expect(result).resolves.toBeUndefined();
   });
+
+  it("shows the check's message under the field and confirms only once the text passes", async () => {
+    const taken = (text: string) => (text.trim().toLowerCase() === 'part 2' ? 'A part named "Part 2" already exists' : undefined);
+    const { result } = await open(() => promptForText({ ...prompt, initialText: 'Part 1', validate: taken }));
+    await act(async () => fireEvent.change(byKey('text-prompt-field') as HTMLElement, { target: { value: ' Part 2 ' } }));
+    expect(byKey('text-prompt-dialog')?.textContent).toContain('A part named "Part 2" already exists');
+    expect(byKey('text-prompt-confirm')?.hasAttribute('disabled')).toBe(true);
+    await act(async () => fireEvent.change(byKey('text-prompt-field') as HTMLElement, { target: { value: 'part 1' } }));
+    expect(byKey('text-prompt-dialog')?.textContent).not.toContain('already exists');
+    await press('text-prompt-confirm');
+    await expect(result).resolves.toBe('part 1');
+  });
 });

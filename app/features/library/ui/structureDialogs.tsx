@@ -35,13 +35,17 @@ interface TextPrompt {
   readonly title: string;
   readonly confirmLabel: string;
   readonly initialText: string;
-  readonly hint: string;
+  readonly hint?: string;
+  readonly label?: string;
+  /** The message shown under the field for the current text; while there is one, the text cannot be confirmed. */
+  readonly validate?: (text: string) => string | undefined;
 }
 
 function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: CloseModal<string> }) {
   const [text, setText] = useState(prompt.initialText);
   const trimmed = text.trim();
-  const confirm = trimmed === '' ? undefined : () => close(trimmed);
+  const error = prompt.validate?.(text);
+  const confirm = trimmed === '' || error !== undefined ? undefined : () => close(trimmed);
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
       <Dialog.Overlay className={styles.backdrop} />
@@ -54,6 +58,8 @@ function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: CloseM
             dataKey="text-prompt-field"
             value={text}
             hint={prompt.hint}
+            label={prompt.label}
+            error={error}
             focusOnShow
             maxChars={200}
             onEdit={setText}
@@ -69,7 +75,7 @@ function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: CloseM
   );
 }
 
-/** Asks for a text; confirms only one that is not blank and gives it trimmed; none when cancelled. */
+/** Asks for a text; confirms only one that is not blank and passes the check, and gives it trimmed; none when cancelled. */
 export function promptForText(prompt: TextPrompt): Promise<string | undefined> {
   return showModal<string>((close) => <TextPromptDialog prompt={prompt} close={close} />);
 }

@@ -1,0 +1,63 @@
+import type { BookRecord } from '../../manuscript/bookRecord';
+import type { ChapterSummary } from '../../manuscript/chapterModel';
+import { type ChapterStatus, chapterStatuses } from '../../manuscript/chapterStatus';
+
+/** The book tag that keeps an imported book read only until the writer has reviewed it. */
+export const importPendingTag = 'import_pending';
+
+export function isImportPending(book: Pick<BookRecord, 'tags'> | undefined): boolean {
+  return book?.tags.includes(importPendingTag) ?? false;
+}
+
+/** What the contents screen shows, decided in this order on every render. */
+export type ContentsView = 'notAvailable' | 'autoOpen' | 'contents' | 'error' | 'loading';
+
+export interface ContentsFacts {
+  readonly chapters: 'waiting' | 'error' | 'value';
+  readonly chapterCount: number;
+  /** The library's book list has a value. */
+  readonly libraryLoaded: boolean;
+  readonly book: Pick<BookRecord, 'tags'> | undefined;
+  readonly wide: boolean;
+  readonly autoOpenDone: boolean;
+}
+
+export function contentsView(facts: ContentsFacts): ContentsView {
+  if (facts.chapters === 'error') return 'error';
+  if (facts.chapters === 'waiting') return 'loading';
+  if (facts.libraryLoaded && facts.book === undefined) return 'notAvailable';
+  if (facts.book !== undefined && !isImportPending(facts.book) && facts.wide && facts.chapterCount > 0 && !facts.autoOpenDone) {
+    return 'autoOpen';
+  }
+  return 'contents';
+}
+
+/** The chapter a wide window hands over to: the one furthest in the book (the first is the table of contents). */
+export function lastChapter(chapters: readonly ChapterSummary[]): ChapterSummary | undefined {
+  let last: ChapterSummary | undefined;
+  for (const chapter of chapters) if (last === undefined || chapter.position > last.position) last = chapter;
+  return last;
+}
+
+/** The status a row shows: a stored "done" reads as finished, a word it does not know as drafted. */
+export function shownStatus(stored: string): ChapterStatus {
+  if (stored === 'done') return 'finished';
+  return (chapterStatuses as readonly string[]).includes(stored) ? (stored as ChapterStatus) : 'drafted';
+}
+
+export const statusLabelKeys: Readonly<Record<ChapterStatus, string>> = {
+  drafted: 'editorWidget.statusDrafted',
+  edited: 'editorWidget.statusEdited',
+  finished: 'editorWidget.statusFinished',
+  scheduled: 'editorWidget.statusScheduled',
+  published: 'editorWidget.statusPublished',
+};
+
+const titleLine = 14 * 1.5;
+const metaLine = 12 * 1.4;
+
+/**
+ * A chapter row's fixed height, so long parts lay out without measuring: the title and meta lines with padding, at
+ * least 72, plus 4. Every row after the first has its one-pixel divider above it.
+ */
+export const chapterRowHeight = Math.max(72, titleLine + metaLine + 20) + 4;

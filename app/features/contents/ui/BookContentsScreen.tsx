@@ -1,0 +1,320 @@
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { glyphs } from '../../../common/iconGlyphs';
+import { useApi, useStream } from '../../../common/ui/apiContext';
+import { DesignIconButton } from '../../../common/ui/DesignButton';
+import { Icon } from '../../../common/ui/Icon';
+import { SkeletonBlock } from '../../../common/ui/LoadingPlaceholder';
+import { showToast } from '../../../common/ui/toast';
+import type { ChapterSummary } from '../../../manuscript/chapterModel';
+import { PartActions } from '../../../manuscript/partActions';
+import {
+  comparePartGroups,
+  defaultExpandedPart,
+  groupChapters,
+  isPartCollapsed,
+  isPartVisible,
+  type PartGroup,
+  type PartSortMode,
+  togglePart,
+} from '../../../manuscript/partGrouping';
+import { isFrontMatterPart } from '../../../manuscript/tableOfContents';
+import { isWideLayout } from '../../../shell/responsiveMetrics';
+import { chapterSlugAmong } from '../../../shell/slugs';
+import { ProfileAvatarButton } from '../../../shell/ui/ProfileAvatarButton';
+import { usePageStack } from '../../../shell/ui/pageStack';
+import { NotAvailableScreen } from '../../../shell/ui/placeholders/NotAvailableScreen';
+import { useWindowMetrics } from '../../../shell/ui/windowMetrics';
+import { useTranslate } from '../../../startup/ui/pageTranslations';
+import { ChapterEditActions } from '../../library/chapterActions';
+import { promptForText, showConfirmDialog } from '../../library/ui/structureDialogs';
+import { contentsView, isImportPending, lastChapter } from '../contentsRules';
+import styles from './contents.module.css';
+import { PartsTab } from './PartsTab';
+
+export interface BookContentsScreenProps {
+  readonly bookId: string;
+  /** The book slug of the location, for the addresses of its chapters. */
+  readonly bookSlug: string;
+}
+
+/** Stands in while the chapters load and while a wide window hands over to the editor. */
+export function ContentsLoadingSkeleton() {
+  const line = (
+    <div className={styles.skeletonLine} style={{ marginTop: 14 }}>
+      <SkeletonBlock width={32} height={32} radius={8} />
+      <div style={{ flex: 1 }}>
+        <SkeletonBlock height={12} radius={4} />
+      </div>
+    </div>
+  );
+  const card = (
+    <div className={styles.skeletonCard}>
+      <div className={styles.skeletonLine}>
+        <SkeletonBlock width={32} height={32} radius={8} />
+        <SkeletonBlock width={120} height={14} radius={4} />
+      </div>
+      <div style={{ height: 2 }} />
+      {line}
+      {line}
+      {line}
+    </div>
+  );
+  return (
+    <div className={`${styles.skeleton} ${styles.column}`} data-key="content-loading-skeleton">
+      <div className={styles.skeletonBars}>
+        <SkeletonBlock width={64} height={12} radius={4} />
+        <SkeletonBlock width={84} height={12} radius={4} />
+        <SkeletonBlock width={72} height={12} radius={4} />
+      </div>
+      {card}
+      {card}
+    </div>
+  );
+}
+
+/** The page of one book: its parts and chapters, the actions on them, and on a wide window the hand-over to its last chapter. */
+export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps) {
+  const api = useApi();
+  const translate = useTranslate();
+  const pages = usePageStack();
+  const { width, height } = useWindowMetrics();
+  const chapters = useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId]);
+  const books = useStream((source) => source.library.books$(), []);
+  const [autoOpenDone, setAutoOpenDone] = useState(false);
+  const [collapse, setCollapse] = useState({ collapseTouched: false, collapsedParts: new Set<string>() as ReadonlySet<string> });
+  const [extraParts, setExtraParts] = useState<readonly string[]>([]);
+  const [filterVisible, setFilterVisible] = useState(false);
+  const [filterField, setFilterField] = useState('');
+  const filterText = filterField.trim().toLowerCase();
+  const [sortMode, setSortMode] = useState<PartSortMode>('nameAsc');
+  const mounted = useRef(true);
+  const leaving = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const texts = useMemo(
+    () => ({ tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') }),
+    [translate],
+  );
+  const summaries: readonly ChapterSummary[] = chapters.status === 'value' || chapters.status === 'ended' ? (chapters.value ?? []) : [];
+  const summariesRef = useRef(summaries);
+  summariesRef.current = summaries;
+  const libraryLoaded = books.status === 'value';
+  const book = libraryLoaded ? books.value.find((entry) => entry.id === bookId) : undefined;
+  const readOnly = isImportPending(book);
+  const view = contentsView({
+    chapters: chapters.status === 'error' ? 'error' : chapters.status === 'waiting' ? 'waiting' : 'value',
+    chapterCount: summaries.length,
+    libraryLoaded,
+    book,
+    wide: isWideLayout(width, height),
+    autoOpenDone,
+  });
+
+  const leave = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (pages.canPop()) pages.pop();
+    else pages.go('/');
+  }, [pages]);
+
+  const chapterLocation = useCallback(
+    (chapter: ChapterSummary) => `/${encodeURIComponent(bookSlug)}/${chapterSlugAmong(chapter, summariesRef.current)}`,
+    [bookSlug],
+  );
+
+  const openChapter = useCallback(
+    (chapter: ChapterSummary) => pages.push(chapterLocation(chapter), { kind: 'openChapter', bookId, chapterId: chapter.id, flag: false }),
+    [pages, chapterLocation, bookId],
+  );
+
+  const autoOpenTarget = view === 'autoOpen' ? lastChapter(summaries) : undefined;
+  useEffect(() => {
+    if (autoOpenTarget === undefined) return;
+    setAutoOpenDone(true);
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      pages.replace(chapterLocation(autoOpenTarget), { kind: 'openChapter', bookId, chapterId: autoOpenTarget.id, flag: false });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [autoOpenTarget, pages, chapterLocation, bookId]);
+
+  useEffect(() => {
+    if (view !== 'notAvailable') return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) leave();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [view, leave]);
+
+  const toast = useCallback((message: string) => {
+    if (mounted.current) showToast(message);
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  const partActions = useMemo(
+    () =>
+      new PartActions({
+        bookId,
+        texts,
+        chapterOutline: async () => summariesRef.current,
+        createChapter: (book, part, title) => api.manuscript.createChapter(book, part, title),
+        insertChapters: (seeds) => api.manuscript.insertChapters(seeds),
+        renamePart: (book, oldName, newName) => api.manuscript.renamePart(book, oldName, newName),
+        applyChapterOrder: (book, ids) => api.manuscript.applyChapterOrder(book, ids),
+        loadChapterNotes: (noteId, book) => api.manuscript.loadChapterNotes(noteId, book),
+        askText: (request) =>
+          promptForText({
+            title: translate(request.titleKey),
+            confirmLabel: translate(request.confirmKey),
+            label: translate(request.labelKey),
+            initialText: request.initialText,
+            validate: request.validate,
+          }),
+        // The part summary dialog is not part of the program yet; the tab offers no summary button.
+        openPartSummary: async () => false,
+        translate,
+        // English is the program's only language, where a part is shown under its own name.
+        partDisplayName: (name) => name,
+        toast,
+        openChapter: (_book, chapterId) => {
+          const chapter = summariesRef.current.find((entry) => entry.id === chapterId);
+          pages.push(
+            chapter === undefined ? `/${encodeURIComponent(bookSlug)}/${encodeURIComponent(chapterId)}` : chapterLocation(chapter),
+            { kind: 'openChapter', bookId, chapterId, flag: false },
+          );
+        },
+        refresh: () => {},
+        isMounted,
+      }),
+    [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation],
+  );
+
+  const rowActions = useMemo(
+    () =>
+      new ChapterEditActions({
+        texts,
+        translate,
+        toast,
+        isMounted,
+        confirm: showConfirmDialog,
+        promptForText: (request) =>
+          promptForText({
+            title: translate(request.titleKey),
+            confirmLabel: translate(request.confirmKey),
+            initialText: request.initialText,
+            hint: translate(request.hintKey),
+          }),
+        setChapterStatus: (chapterId, status) => api.library.setChapterStatus(chapterId, status),
+        writeChapterTitle: (chapterId, title) => api.library.writeChapterTitle(chapterId, title),
+        moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+        deletePart: (book, partName) => api.manuscript.deletePart(book, partName),
+      }),
+    [api, texts, translate, toast, isMounted],
+  );
+
+  const groups = groupChapters(summaries, extraParts);
+  const expandedByDefault = defaultExpandedPart(summaries);
+  const visibleGroups = groups
+    .filter((group) => isPartVisible(group, filterText, (name) => name))
+    .sort((a, b) => comparePartGroups(a, b, sortMode, texts));
+  const groupNames = groups.map((group) => group.name);
+
+  const renamePart = async (oldName: string) => {
+    const newName = await partActions.renamePartAction(oldName, groupNames);
+    if (newName === undefined || !mounted.current) return;
+    setExtraParts((parts) => [...parts.filter((part) => part !== oldName), newName]);
+    setCollapse((state) =>
+      state.collapsedParts.has(oldName)
+        ? { ...state, collapsedParts: new Set([...state.collapsedParts].filter((part) => part !== oldName).concat(newName)) }
+        : state,
+    );
+  };
+
+  const deletePart = async (group: PartGroup) => {
+    if (isFrontMatterPart(group.name, texts)) return;
+    if (!(await rowActions.trashPartWithConfirm(bookId, group.name, group.chapters))) return;
+    if (!mounted.current) return;
+    setExtraParts((parts) => parts.filter((part) => part !== group.name));
+    setCollapse((state) => ({ ...state, collapsedParts: new Set([...state.collapsedParts].filter((part) => part !== group.name)) }));
+  };
+
+  if (view === 'notAvailable') return <NotAvailableScreen message={translate('content.thisDraftIsNotInThisLibrary')} />;
+
+  const appBar = (
+    <header className={styles.appBar}>
+      <DesignIconButton
+        dataKey="contents-back"
+        tooltip={translate('common.back')}
+        icon={<Icon glyph={glyphs.arrowLeft} size={16} />}
+        onTap={leave}
+      />
+      <div className={styles.appBarTitle}>{translate('content.content')}</div>
+      <ProfileAvatarButton dataKey="content-profile-avatar" />
+      <DesignIconButton
+        dataKey="contents-settings"
+        tooltip={translate('settings.title')}
+        icon={<Icon glyph={glyphs.gear} size={16} />}
+        onTap={() => pages.push('/settings')}
+      />
+    </header>
+  );
+
+  let body: ReactElement;
+  if (view === 'error') {
+    const error = chapters.status === 'error' ? userFacingMessage(chapters.error) : '';
+    body = (
+      <div className={styles.centred} data-key="contents-error">
+        {translate('content.errorDetail', { error })}
+      </div>
+    );
+  } else if (view === 'loading' || view === 'autoOpen') {
+    body = <ContentsLoadingSkeleton />;
+  } else {
+    body = (
+      <PartsTab
+        bookId={bookId}
+        groups={groups}
+        visibleGroups={visibleGroups}
+        isCollapsed={(name) => isPartCollapsed(name, collapse, expandedByDefault)}
+        readOnly={readOnly}
+        filterVisible={filterVisible}
+        filterText={filterText}
+        filterField={filterField}
+        sortMode={sortMode}
+        texts={texts}
+        translate={translate}
+        now={Date.now()}
+        onToggleFilter={() => setFilterVisible((shown) => !shown)}
+        onFilterText={setFilterField}
+        onSortMode={setSortMode}
+        onTogglePart={(name) => setCollapse((state) => togglePart(name, state, groupNames, expandedByDefault))}
+        onAddPart={() => void partActions.addPart()}
+        onAddChapter={(name) => void partActions.addChapterToPart(name)}
+        onRenamePart={(name) => void renamePart(name)}
+        onDeletePart={(group) => void deletePart(group)}
+        onOpenChapter={openChapter}
+        onChapterStatus={(chapter, status) => void rowActions.setChapterStatus(chapter, status)}
+        onRenameChapter={(chapter) => void rowActions.renameChapter(chapter)}
+        onDeleteChapter={(chapter) => void rowActions.trashChapterWithConfirm(chapter)}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.page} data-key="book-contents" data-book-id={bookId} data-read-only={readOnly}>
+      {appBar}
+      <div className={styles.body}>{body}</div>
+      {view === 'contents' && readOnly && (
+        <div className={styles.readOnlyBar} data-key="import-pending-bar">
+          {translate('content.importPendingReadOnly')}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,318 @@
+import type { ReactNode } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { EmptyState } from '../../../common/ui/EmptyState';
+import { Icon } from '../../../common/ui/Icon';
+import type { ChapterSummary } from '../../../manuscript/chapterModel';
+import { type ChapterStatus, chapterStatuses } from '../../../manuscript/chapterStatus';
+import { type PartGroup, type PartSortMode, partSortModes, relativeTimeLabel } from '../../../manuscript/partGrouping';
+import { isFrontMatterPart, isTocChapter, type TocTexts } from '../../../manuscript/tableOfContents';
+import { chapterRowHeight, shownStatus, statusLabelKeys } from '../contentsRules';
+import styles from './contents.module.css';
+import { type MenuItem, OptionsMenu } from './OptionsMenu';
+
+type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
+
+/** What the parts tab is given by the screen: the groups, the list state, and the actions its controls call. */
+export interface PartsTabProps {
+  readonly bookId: string;
+  readonly groups: readonly PartGroup[];
+  /** The groups the filter lets through, in display order. */
+  readonly visibleGroups: readonly PartGroup[];
+  readonly isCollapsed: (partName: string) => boolean;
+  readonly readOnly: boolean;
+  readonly filterVisible: boolean;
+  /** The filter, trimmed and lowercased. */
+  readonly filterText: string;
+  /** The filter field's text as typed. */
+  readonly filterField: string;
+  readonly sortMode: PartSortMode;
+  readonly texts: TocTexts;
+  readonly translate: Translate;
+  readonly now: number;
+  readonly onToggleFilter: () => void;
+  readonly onFilterText: (text: string) => void;
+  readonly onSortMode: (mode: PartSortMode) => void;
+  readonly onTogglePart: (partName: string) => void;
+  readonly onAddPart: () => void;
+  readonly onAddChapter: (partName: string) => void;
+  readonly onRenamePart: (partName: string) => void;
+  readonly onDeletePart: (group: PartGroup) => void;
+  readonly onOpenChapter: (chapter: ChapterSummary) => void;
+  readonly onChapterStatus: (chapter: ChapterSummary, status: ChapterStatus) => void;
+  readonly onRenameChapter: (chapter: ChapterSummary) => void;
+  readonly onDeleteChapter: (chapter: ChapterSummary) => void;
+}
+
+const sortLabelKeys: Readonly<Record<PartSortMode, string>> = {
+  nameAsc: 'category.sortAscending',
+  nameDesc: 'category.sortDescending',
+  newest: 'category.sortNewest',
+  oldest: 'category.sortOldest',
+};
+
+const formatDate = (time: number) => new Date(time).toLocaleDateString();
+
+/** Keeps a click on a control from also toggling the part or opening the chapter under it. */
+function Controls({ children }: { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only stops the click from reaching the row
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only stops the click from reaching the row
+    <span className={styles.trailing} onClick={(event) => event.stopPropagation()}>
+      {children}
+    </span>
+  );
+}
+
+function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index: number; props: PartsTabProps }) {
+  const { translate, readOnly } = props;
+  const toc = isTocChapter(props.bookId, chapter, props.texts);
+  const meta = [translate('insights.wordsValue', { value: chapter.wordCount })];
+  if (chapter.updatedAt > 0) meta.push(relativeTimeLabel(chapter.updatedAt, props.now, translate, formatDate));
+  const separator = translate('category.text');
+  const status = shownStatus(chapter.status);
+  const menu: MenuItem[] = toc
+    ? []
+    : [
+        { id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenameChapter(chapter) },
+        { id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeleteChapter(chapter) },
+      ];
+  return (
+    <>
+      {index >= 1 && <div className={styles.indentedDivider} />}
+      {/* biome-ignore lint/a11y/useSemanticElements: a row holding its own buttons cannot itself be a button */}
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.chapterRow}
+        style={{ height: chapterRowHeight }}
+        data-key={`chapter-row-${chapter.id}`}
+        data-chapter-id={chapter.id}
+        onClick={() => props.onOpenChapter(chapter)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') props.onOpenChapter(chapter);
+        }}
+      >
+        <div className={styles.chapterText}>
+          <div className={styles.chapterTitle} data-key="chapter-row-title">
+            {chapter.title}
+          </div>
+          <div className={`${styles.metaLine} ${styles.secondary}`}>
+            <span className={styles.metaText}>{meta.join(separator)}</span>
+            {!readOnly && !toc && (
+              <>
+                <span>{separator}</span>
+                <OptionsMenu
+                  dataKey={`chapter-status-${chapter.id}`}
+                  tooltip={translate('editorWidget.changeStatus')}
+                  buttonClass={styles.statusButton}
+                  trigger={
+                    <>
+                      {translate(statusLabelKeys[status])}
+                      <Icon glyph={glyphs.chevronDown} size={9} />
+                    </>
+                  }
+                  items={chapterStatuses.map((word) => ({
+                    id: `status-${word}`,
+                    label: translate(statusLabelKeys[word]),
+                    current: word === status,
+                    onSelect: () => props.onChapterStatus(chapter, word),
+                  }))}
+                />
+              </>
+            )}
+          </div>
+        </div>
+        {!readOnly && menu.length > 0 && (
+          <Controls>
+            <OptionsMenu
+              dataKey={`chapter-options-${chapter.id}`}
+              tooltip={translate('category.chapterOptions')}
+              buttonClass={styles.iconButton}
+              trigger={<Icon glyph={glyphs.gear} size={15} />}
+              items={menu}
+            />
+          </Controls>
+        )}
+      </div>
+    </>
+  );
+}
+
+function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) {
+  const { translate, readOnly } = props;
+  const words = group.chapters.reduce((sum, chapter) => sum + chapter.wordCount, 0);
+  const stats = translate('category.partSummary', { chapters: group.chapters.length, words });
+  const expanded = !props.isCollapsed(group.name);
+  const menu: MenuItem[] = [{ id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenamePart(group.name) }];
+  if (!isFrontMatterPart(group.name, props.texts)) {
+    menu.push({ id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeletePart(group) });
+  }
+  return (
+    <section className={styles.partCard} data-key={`part-card-${group.name}`} data-expanded={expanded}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a header holding its own buttons cannot itself be a button */}
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.partHeader}
+        data-key={`part-header-${group.name}`}
+        aria-expanded={expanded}
+        onClick={() => props.onTogglePart(group.name)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') props.onTogglePart(group.name);
+        }}
+      >
+        <div className={styles.headerText}>
+          <div className={styles.partTitle}>{group.name}</div>
+          <div className={styles.secondary}>{stats}</div>
+        </div>
+        {!readOnly && (
+          <Controls>
+            <OptionsMenu
+              dataKey={`part-options-${group.name}`}
+              tooltip={translate('category.partOptions')}
+              buttonClass={styles.iconButton}
+              trigger={<Icon glyph={glyphs.gear} size={15} />}
+              items={menu}
+            />
+            <DesignIconButton
+              dataKey={`add-chapter-icon-${group.name}`}
+              tooltip={translate('category.addNew')}
+              icon={<Icon glyph={glyphs.plus} size={15} />}
+              onTap={() => props.onAddChapter(group.name)}
+            />
+          </Controls>
+        )}
+      </div>
+      {expanded && (
+        <>
+          <div className={styles.divider} />
+          {group.chapters.length > 0 ? (
+            <>
+              {group.chapters.map((chapter, index) => (
+                <ChapterRow key={chapter.id} chapter={chapter} index={index} props={props} />
+              ))}
+              <div className={styles.indentedDivider} />
+            </>
+          ) : (
+            <div className={`${styles.emptyPart} ${styles.secondary}`}>{translate('category.noChaptersInThisPartYet')}</div>
+          )}
+          {!readOnly && (
+            <div className={styles.addChapter}>
+              <DesignButton
+                variant="ghost"
+                dataKey={`add-chapter-${group.name}`}
+                icon={<Icon glyph={glyphs.plus} size={13} />}
+                label={translate('category.addNew')}
+                onTap={() => props.onAddChapter(group.name)}
+              />
+            </div>
+          )}
+        </>
+      )}
+    </section>
+  );
+}
+
+/** The parts tab: the header with its filter and sort, then one card per visible part with its chapter rows. */
+export function PartsTab(props: PartsTabProps) {
+  const { translate, readOnly, filterText } = props;
+  const filtering = filterText !== '';
+  const count = filtering
+    ? translate('content.partsFiltered', { visible: props.visibleGroups.length, total: props.groups.length })
+    : translate('content.partsCount', { count: props.groups.length });
+  return (
+    <div className={styles.column} data-key="parts-tab">
+      <div className={styles.header}>
+        <div className={styles.headerText}>
+          <div className={styles.headerTitle}>{translate('content.parts')}</div>
+          <div className={styles.secondary} data-key="parts-count">
+            {count}
+          </div>
+        </div>
+        <button
+          type="button"
+          className={styles.iconButton}
+          data-key="parts-filter-toggle"
+          data-active={filtering}
+          title={translate(filtering ? 'category.filterActive' : 'category.filterAndSearch')}
+          aria-label={translate(filtering ? 'category.filterActive' : 'category.filterAndSearch')}
+          onClick={props.onToggleFilter}
+        >
+          <Icon glyph={glyphs.filter} size={15} />
+        </button>
+        <OptionsMenu
+          dataKey="parts-sort"
+          tooltip={translate('content.sortParts')}
+          buttonClass={styles.iconButton}
+          trigger={<Icon glyph={glyphs.sort} size={15} />}
+          items={partSortModes.map((mode) => ({
+            id: `sort-${mode}`,
+            label: translate(sortLabelKeys[mode]),
+            current: mode === props.sortMode,
+            onSelect: () => props.onSortMode(mode),
+          }))}
+        />
+        {!readOnly && (
+          <DesignIconButton
+            dataKey="add-part"
+            tooltip={translate('content.addPart')}
+            icon={<Icon glyph={glyphs.plus} size={15} />}
+            onTap={props.onAddPart}
+          />
+        )}
+      </div>
+      {props.filterVisible && (
+        <div className={styles.filterRow}>
+          <Icon glyph={glyphs.magnifyingGlass} size={14} />
+          <input
+            className={styles.filterField}
+            data-key="parts-filter-field"
+            placeholder={translate('content.filterByPartOrChapter')}
+            value={props.filterField}
+            onChange={(event) => props.onFilterText(event.target.value)}
+          />
+          {filtering && (
+            <DesignIconButton
+              dataKey="parts-filter-clear"
+              tooltip={translate('theme.clearFilters')}
+              icon={<Icon glyph={glyphs.xmark} size={14} />}
+              onTap={() => props.onFilterText('')}
+            />
+          )}
+        </div>
+      )}
+      {props.visibleGroups.length === 0 ? (
+        <EmptyState
+          dataKey="parts-empty"
+          icon={<Icon glyph={filtering ? glyphs.filter : glyphs.book} size={48} regular={!filtering} />}
+          title={translate(filtering ? 'content.noMatchingParts' : 'content.noPartsOrChapters')}
+          action={
+            filtering ? (
+              <DesignButton
+                variant="primary"
+                dataKey="parts-clear-filters"
+                label={translate('content.clearFilters')}
+                onTap={() => props.onFilterText('')}
+              />
+            ) : readOnly ? undefined : (
+              <DesignButton
+                variant="primary"
+                dataKey="parts-empty-add-part"
+                icon={<Icon glyph={glyphs.plus} size={13} />}
+                label={translate('content.addPart')}
+                onTap={props.onAddPart}
+              />
+            )
+          }
+        />
+      ) : (
+        <div style={{ paddingBottom: 16 }}>
+          {props.visibleGroups.map((group) => (
+            <PartCard key={group.name} group={group} props={props} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
