@@ -130,7 +130,17 @@ describe('the book contents page in the browser', () => {
   it('shows an imported book waiting for review read only, even on a wide window, and still opens its chapters', async () => {
     const imported = await api.manuscript.buildBookFromImport({
       title: 'Driftwood',
-      chapters: [{ title: 'Flotsam', partName: 'Part 1', plainText: 'Washed up.', content: '[{"insert":"Washed up.\\n"}]', footnotes: [], metadata: {} }],
+      chapters: [
+        {
+          title: 'Flotsam',
+          partName: 'Part 1',
+          plainText: 'Washed up.',
+          content: '[{"insert":"Washed up.\\n"}]',
+          footnotes: [],
+          metadata: {},
+        },
+      ],
+      warnings: [],
     });
     expect(imported.book.tags).toContain('import_pending');
     const page = await openBookPage('/driftwood', 'contents-read-only', { width: 1280, height: 800 });
