@@ -127,7 +127,8 @@ describe('the projects tab in the browser', () => {
     await page.locator('[data-key="new-project-blank"]').click();
     await input(page, 'book-details-title').fill(title);
     await page.locator('[data-key="book-details-save"]').click();
-    await expect.poll(() => page.locator('[data-key="route-book"]').count(), { timeout: 10_000 }).toBe(1);
+    // The new book's page hands a wide window over to the book's last chapter, in place of itself.
+    await expect.poll(() => page.locator('[data-key="chapter-editor"]').count(), { timeout: 15_000 }).toBe(1);
     await page.goBack();
     await expect.poll(() => page.locator('[data-key="home-book-grid"]').count()).toBe(1);
   }
