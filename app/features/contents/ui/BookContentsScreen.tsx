@@ -136,9 +136,10 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
   const autoOpenTarget = view === 'autoOpen' ? lastChapter(summaries) : undefined;
   useEffect(() => {
     if (autoOpenTarget === undefined) return;
-    setAutoOpenDone(true);
+    // Marked done only when it happens: marking it first re-renders, and the clean-up would cancel the hand-over.
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
+      setAutoOpenDone(true);
       pages.replace(chapterLocation(autoOpenTarget), { kind: 'openChapter', bookId, chapterId: autoOpenTarget.id, flag: false });
     });
     return () => cancelAnimationFrame(frame);
