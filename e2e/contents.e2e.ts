@@ -81,12 +81,12 @@ describe('the book contents page in the browser', () => {
     // Deleting asks first; a cancel keeps the row, a confirmation moves it to the trash.
     await page.locator(`[data-key="chapter-options-${addedId}"]`).click();
     await page.locator('[data-key="menu-delete"]').click();
-    await page.locator('[data-key="confirm-cancel"]').click();
+    await page.locator('[data-key="confirm-dialog-cancel"]').click();
     expect(await rowTitles(page, 'Part 2')).toEqual(['Storm', 'High Water']);
     await page.locator(`[data-key="chapter-options-${addedId}"]`).click();
     await page.locator('[data-key="menu-delete"]').click();
     expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"High Water"');
-    await page.locator('[data-key="confirm-accept"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect.poll(() => rowTitles(page, 'Part 2')).toEqual(['Storm']);
     expect((await liveSummaries(book.id)).some((chapter) => chapter.id === addedId)).toBe(false);
 
@@ -121,7 +121,7 @@ describe('the book contents page in the browser', () => {
     await page.locator('[data-key="part-options-The Deep"]').click();
     await page.locator('[data-key="menu-delete"]').click();
     expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"The Deep" and its 1 chapter');
-    await page.locator('[data-key="confirm-accept"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect.poll(() => page.locator('[data-key="part-card-The Deep"]').count()).toBe(0);
     expect((await liveSummaries(book.id)).map((chapter) => chapter.title)).not.toContain('Reef');
     await page.close();

@@ -2,6 +2,7 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } 
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
 import { useApi, useStream } from '../../../common/ui/apiContext';
+import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import { SkeletonBlock } from '../../../common/ui/LoadingPlaceholder';
@@ -27,7 +28,7 @@ import { NotAvailableScreen } from '../../../shell/ui/placeholders/NotAvailableS
 import { useWindowMetrics } from '../../../shell/ui/windowMetrics';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { ChapterEditActions } from '../../library/chapterActions';
-import { promptForText, showConfirmDialog } from '../../library/ui/structureDialogs';
+import { promptForText } from '../../library/ui/structureDialogs';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
 import styles from './contents.module.css';
 import { PartsTab } from './PartsTab';
@@ -203,7 +204,7 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
         translate,
         toast,
         isMounted,
-        confirm: showConfirmDialog,
+        confirm: (title, message) => showConfirmDialog({ title, message }),
         promptForText: (request) =>
           promptForText({
             title: translate(request.titleKey),

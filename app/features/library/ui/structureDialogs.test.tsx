@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
-import { promptForText, showConfirmDialog } from './structureDialogs';
+import { promptForText } from './structureDialogs';
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
@@ -23,19 +23,6 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> 
   });
   return { result };
 }
-
-describe('the confirmation dialog', () => {
-  it.each([
-    ['confirming', () => press('confirm-accept'), true],
-    ['cancelling', () => press('confirm-cancel'), false],
-    ['Escape', () => act(async () => fireEvent.keyDown(byKey('confirm-dialog') as HTMLElement, { key: 'Escape' })), false],
-  ])('%s answers %s', async (_name, answer, expected) => {
-    const { result } = await open(() => showConfirmDialog('Delete Part?', 'Are you sure?'));
-    expect(byKey('confirm-dialog')?.textContent).toContain('Are you sure?');
-    await answer();
-    await expect(result).resolves.toBe(expected);
-  });
-});
 
 describe('the text prompt', () => {
   const prompt = { title: 'Rename Chapter', confirmLabel: 'Save', initialText: 'Dawn', hint: 'Chapter title' };

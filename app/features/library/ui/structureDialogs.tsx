@@ -6,31 +6,6 @@ import { DesignTextField } from '../../../common/ui/DesignTextField';
 import styles from '../../../common/ui/dialog.module.css';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 
-function ConfirmDialog({ title, message, close }: { title: string; message: string; close: CloseModal<boolean> }) {
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(false)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '420px' }} data-key="confirm-dialog">
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-        </div>
-        <Dialog.Description className={styles.content} style={{ margin: 0, lineHeight: 1.45 }}>
-          {message}
-        </Dialog.Description>
-        <div className={styles.actions}>
-          <DesignButton variant="ghost" dataKey="confirm-cancel" label={translate('common.cancel')} onTap={() => close(false)} />
-          <DesignButton variant="destructive" dataKey="confirm-accept" label={translate('common.delete')} onTap={() => close(true)} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
-  );
-}
-
-/** Asks before a destructive action; true only when the writer confirms. */
-export async function showConfirmDialog(title: string, message: string): Promise<boolean> {
-  return (await showModal<boolean>((close) => <ConfirmDialog title={title} message={message} close={close} />)) === true;
-}
-
 interface TextPrompt {
   readonly title: string;
   readonly confirmLabel: string;
