@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -27,9 +27,7 @@ afterAll(async () => {
 async function openBookPage(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   screenshotOnFailure(page, name);
-  await page.goto(await program.newAddress());
-  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
-  await page.goto(new URL(location, page.url()).href);
+  await openLocation(page, program, location);
   return page;
 }
 

@@ -6,7 +6,15 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { accountKey } from '../app/features/settings/core/accountKey';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, E2E_WRITER_ID, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  E2E_WRITER_ID,
+  launchBrowser,
+  openLocation,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -35,9 +43,7 @@ it('gives back what was typed but not yet saved when the program was killed', as
   const chapter = await api.manuscript.createChapter(book.id, '', 'Lantern');
   const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
   screenshotOnFailure(page, 'crash-recovery');
-  await page.goto(await program.newAddress());
-  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
-  await page.goto(new URL('/fog-bank/lantern', page.url()).href);
+  await openLocation(page, program, '/fog-bank/lantern');
   const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
   await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
   await text.click();

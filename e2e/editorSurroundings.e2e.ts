@@ -5,7 +5,7 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -34,9 +34,7 @@ async function openChapter(location: string, name: string, viewport: { width: nu
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   screenshotOnFailure(page, name);
-  await page.goto(await program.newAddress());
-  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
-  await page.goto(new URL(location, page.url()).href);
+  await openLocation(page, program, location);
   await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
   return page;
 }

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, onTestFailed } from 'vitest';
+import { afterAll, expect, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
 import { FileSecureStore } from '../app/common/core/secureStore';
 import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
@@ -163,6 +163,13 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
       return exited;
     },
   };
+}
+
+/** Opens the program in the page at one of its locations, as the writer would after the home page has loaded. */
+export async function openLocation(page: Page, program: RunningProgram, location: string): Promise<void> {
+  await page.goto(await program.newAddress());
+  await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+  await page.goto(new URL(location, page.url()).href);
 }
 
 export async function launchBrowser(): Promise<Browser> {
