@@ -120,11 +120,16 @@ export class SyncScheduler {
     }, delay);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Cancels the debounce and the retry: nothing starts by timer until the next request. */
+  cancelTimers(): void {
     this.cancelDebounce();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimers();
   }
 
   private allowed(): boolean {

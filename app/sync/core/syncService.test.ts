@@ -208,3 +208,22 @@ describe('sync jobs', () => {
     expect(standIn.requests()).toEqual([]);
   });
 });
+
+describe('stopping', () => {
+  it.each([
+    { name: 'stopSyncService', stop: () => service.stopSyncService() },
+    { name: 'disposeSyncService', stop: () => service.disposeSyncService() },
+  ])('$name completes only after the running pass has ended', async ({ stop }) => {
+    await linkLibrary(ACCOUNT);
+    standIn.script('GET', '/sync/pull', { delayMs: 100, body: { changes: [], nextCursor: 0, hasMore: false } });
+    await queue.enqueueCloudJob('manuscript.sync', {}, 'manuscript', { immediate: true });
+    queue.start();
+    await queue.runPumpPass();
+    while (standIn.requests().every((request) => !request.path.startsWith('/sync/pull'))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await stop();
+    const [state] = await database.select('SELECT last_pulled_at FROM sync_states');
+    expect(rawInteger(state?.last_pulled_at)).toBeGreaterThan(0);
+  });
+});

@@ -77,6 +77,9 @@ export class SyncService {
   private running = false;
   private disposed = false;
   private currentJob: CloudJobContext | undefined;
+  /** Every pass, job or trash restore under way; stopping waits for them. */
+  private readonly passes = new Set<Promise<unknown>>();
+  private lastUserActivityAt: number | undefined;
   private readonly unregister: Array<() => void> = [];
   private readonly now: () => number;
 
@@ -85,17 +88,19 @@ export class SyncService {
     this.scheduler = new SyncScheduler({
       allowed: () => this.signedIn(),
       queue: () => this.options.queue,
-      runSync: () => this.runSync(),
+      runSync: () => this.track(this.runSync()),
       now: this.now,
       ...(options.random ? { random: options.random } : {}),
     });
     const { queue } = options;
     if (queue) {
-      const runJob = (context: CloudJobContext) => this.runSyncJob(context);
+      const runJob = (context: CloudJobContext) => this.track(this.runSyncJob(context));
       this.unregister.push(
         queue.registerJobHandler('manuscript.sync', runJob),
         queue.registerJobHandler('manuscript.refresh', runJob),
-        queue.registerJobHandler('manuscript.trash.restore', (context, payload) => this.handleTrashRestoreJob(context, payload)),
+        queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
+          this.track(this.handleTrashRestoreJob(context, payload)),
+        ),
       );
     }
   }
@@ -267,11 +272,45 @@ export class SyncService {
     }
   }
 
+  /** When the writer last typed or changed something, as `noteUserActivity` heard it. */
+  get lastUserActivity(): number | undefined {
+    return this.lastUserActivityAt;
+  }
+
+  /** The editor and other writers of local changes call this while the writer works. */
+  noteUserActivity(): void {
+    this.lastUserActivityAt = this.now();
+  }
+
+  /** Completes when no pass or job of this service is running. */
+  async whenIdle(): Promise<void> {
+    while (this.passes.size > 0) await Promise.allSettled([...this.passes]);
+  }
+
+  /** Nothing starts by timer any more; completes when the pass under way, if any, has ended. */
+  async stopSyncService(): Promise<void> {
+    this.scheduler.cancelTimers();
+    await this.whenIdle();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.scheduler.dispose();
     for (const unregister of this.unregister.splice(0)) unregister();
+  }
+
+  /** Disposes the service, then waits for the pass under way to end. */
+  async disposeSyncService(): Promise<void> {
+    this.dispose();
+    await this.whenIdle();
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.passes.add(work);
+    const forget = () => this.passes.delete(work);
+    work.then(forget, forget);
+    return work;
   }
 
   private async runSyncJob(context: CloudJobContext): Promise<JsonObject> {

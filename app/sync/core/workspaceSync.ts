@@ -109,7 +109,7 @@ export class WorkspaceSync {
     if (running === undefined) return;
     this.running = undefined;
     running.detachNudge();
-    running.service.dispose();
+    await running.service.disposeSyncService();
     await running.queue.stopCloudJobQueue();
     running.queue.disposeCloudJobQueue();
   }
