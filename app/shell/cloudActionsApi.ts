@@ -7,6 +7,8 @@ import type { PendingCloudJob } from './pendingCloudActions';
 export type CloudActionsFacade = {
   /** The open jobs, at most 30 by priority and age, again after every change of the job table. */
   pendingCloudJobs$(): Observable<readonly PendingCloudJob[]>;
+  /** How many of the signed-in account's jobs are unfinished, again after every change of the job table; 0 while signed out. */
+  unfinishedJobCount$(): Observable<number>;
   /** Makes a paused, stuck or retrying job retry at once. */
   retryCloudJob(jobId: string): Promise<void>;
   /** Gives up a job that waits for review. */
@@ -15,6 +17,7 @@ export type CloudActionsFacade = {
 
 export const cloudActionsArguments = facadeArguments<CloudActionsFacade>()({
   pendingCloudJobs$: v.tuple([]),
+  unfinishedJobCount$: v.tuple([]),
   retryCloudJob: v.tuple([labelText]),
   dismissCloudJob: v.tuple([labelText]),
 });
