@@ -91,7 +91,8 @@ export function formatSelection(controller: EditorController, key: string, value
     return;
   }
   const typing: AttributeMap = { ...controller.typingStyle };
-  if (value === null) delete typing[key];
+  // A removal is kept only where the text before the caret carries the key, which typing would otherwise take on.
+  if (value === null && controller.formatAt(index, 0)[key] === undefined) delete typing[key];
   else typing[key] = value;
   controller.typingStyle = typing;
   controller.notifyListeners();

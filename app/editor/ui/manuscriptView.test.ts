@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Delta, fromJson, type JsonOperation, toJson } from '../documentDelta';
 import { EditorController } from '../editorController';
+import { formatSelection } from '../selectionFormatting';
 import { OwnClipboard } from './clipboardPorts';
 import { ManuscriptView } from './manuscriptView';
 
@@ -119,6 +120,27 @@ describe('the manuscript view over the controller', () => {
     for (const command of ['bold', 'link', 'heading1'] as const) locked.view.runCommand(command);
     expect(toJson(locked.controller.document)).toEqual([{ insert: 'Plain\n' }]);
     expect(locked.events).not.toContain('link-command');
+  });
+
+  it('gives text typed at the caret the typing style, and leaves the style behind when the writer moves on', () => {
+    const { controller, view } = open([{ insert: 'Bold', attributes: { bold: true } }, { insert: ' end\n' }]);
+    view.quill.setSelection(4, 0, 'user');
+    formatSelection(controller, 'color', '#FF0B57D0');
+    formatSelection(controller, 'bold', null);
+    // Typing: the caret is after the typed text by the time Quill reports it.
+    view.quill.insertText(4, 'ab', { bold: true }, 'user');
+    view.quill.setSelection(6, 0, 'silent');
+    view.quill.insertText(6, 'c', { bold: true }, 'user');
+    expect(toJson(controller.document)).toEqual([
+      { insert: 'Bold', attributes: { bold: true } },
+      { insert: 'abc', attributes: { color: '#FF0B57D0' } },
+      { insert: ' end\n' },
+    ]);
+    sameDocument(view, controller);
+    view.quill.setSelection(0, 0, 'user');
+    expect(controller.typingStyle).toEqual({});
+    view.quill.insertText(0, 'z', 'user');
+    expect(toJson(controller.document)[0]).toEqual({ insert: 'zBold', attributes: { bold: true } });
   });
 
   it('reports compositions and runs a multi-character insert through the text-insert hook', () => {

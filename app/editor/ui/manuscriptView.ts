@@ -12,6 +12,7 @@ import {
 } from '../editorCommands';
 import type { DocumentChangeEvent, EditorController } from '../editorController';
 import { copySelectionRich, cutSelection } from '../richCopy';
+import { typingStyleCorrection } from '../typingStyle';
 import { wordRangeAt } from '../wordRange';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
 import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules } from './manuscriptFormats';
@@ -79,6 +80,8 @@ export function fromViewDelta(change: Delta): Delta {
 export class ManuscriptView {
   readonly quill: Quill;
   private fromView = false;
+  /** A typed change is being taken: the caret Quill reports meanwhile moved with the typing. */
+  private takingTyping = false;
   private composing = false;
   private readonly detach: (() => void)[] = [];
   /** A touch held on the text: where it went down, and the timer that turns it into a long press. */
@@ -102,8 +105,7 @@ export class ManuscriptView {
     this.quill.on('text-change', (change: Delta, _old: Delta, source: string) => this.takeViewChange(change, source));
     this.quill.on('selection-change', (range: { index: number; length: number } | null, _old: unknown, source: string) => {
       if (range === null || source !== 'user' || controller.isDisposed) return;
-      controller.updateSelection({ index: range.index, length: range.length });
-      options.callbacks.onSelection(range.length > 0);
+      this.takeWriterSelection(range);
     });
     this.detach.push(controller.onChange((event) => this.showControllerChange(event)));
     this.listen('keydown', (event) => this.onKeyDown(event as KeyboardEvent));
@@ -157,10 +159,22 @@ export class ManuscriptView {
 
   private takeViewChange(change: Delta, source: string): void {
     if (source !== 'user' || this.controller.isDisposed) return;
-    const range = this.quill.getSelection();
+    // Reading the selection lets Quill report the caret the typing moved, which is no move of the writer's.
+    this.takingTyping = true;
+    let range: { index: number; length: number } | null;
+    try {
+      range = this.quill.getSelection();
+    } finally {
+      this.takingTyping = false;
+    }
+    // Quill gives typed text the formats of its neighbours; the typing style goes over them. An input method's text
+    // is left alone until its composition ends.
+    const correction = this.composing ? undefined : typingStyleCorrection(change, this.controller.typingStyle);
+    if (correction !== undefined) this.quill.updateContents(correction, 'silent');
+    const taken = correction === undefined ? change : change.compose(correction);
     this.fromView = true;
     try {
-      this.controller.compose(fromViewDelta(change), 'local', range === null ? undefined : { index: range.index, length: range.length });
+      this.controller.compose(fromViewDelta(taken), 'local', range === null ? undefined : { index: range.index, length: range.length });
     } finally {
       this.fromView = false;
     }
@@ -193,9 +207,7 @@ export class ManuscriptView {
     }
     const inline = inlineToggleOf(command);
     if (inline !== undefined) {
-      const applied = toggleInlineAttribute(controller, inline);
-      // A caret takes the style for what is typed next.
-      if (applied !== undefined && controller.selection.length === 0) this.quill.format(inline, applied, 'silent');
+      toggleInlineAttribute(controller, inline);
       return;
     }
     const line = lineFormatOf(command);
@@ -209,6 +221,17 @@ export class ManuscriptView {
     if (range === null) return;
     const current = this.controller.selection;
     if (current.index === range.index && current.length === range.length) return;
+    this.takeWriterSelection(range);
+  }
+
+  /**
+   * The writer's selection, from Quill: a move away from the controller's selection leaves the typing style behind
+   * (it was set for the old caret); typing moves the controller's selection along first, so it keeps the style.
+   */
+  private takeWriterSelection(range: { index: number; length: number }): void {
+    const current = this.controller.selection;
+    const moved = current.index !== range.index || current.length !== range.length;
+    if (moved && !this.takingTyping) this.controller.typingStyle = {};
     this.controller.updateSelection({ index: range.index, length: range.length });
     this.options.callbacks.onSelection(range.length > 0);
   }
@@ -316,9 +339,8 @@ export class ManuscriptView {
       if (offset === undefined || this.controller.isDisposed) return;
       if (!this.quill.hasFocus()) this.quill.focus();
       const word = wordRangeAt(this.controller.plainText(), this.controller.length, offset);
-      this.controller.updateSelection(word);
+      this.takeWriterSelection(word);
       this.showSelection();
-      this.options.callbacks.onSelection(word.length > 0);
       if (this.press !== undefined) this.press.base = word.index;
     }, longPressMs);
     this.press = { x, y, timer, base: undefined };
@@ -334,10 +356,8 @@ export class ManuscriptView {
     const offset = this.offsetAtPoint(event.clientX, event.clientY);
     if (offset === undefined) return;
     event.preventDefault();
-    const start = Math.min(press.base, offset);
-    this.controller.updateSelection({ index: start, length: Math.abs(offset - press.base) });
+    this.takeWriterSelection({ index: Math.min(press.base, offset), length: Math.abs(offset - press.base) });
     this.showSelection();
-    this.options.callbacks.onSelection(offset !== press.base);
   }
 
   private endPress(): void {
