@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { cssColour } from '../../common/colourValues';
 import { userFacingMessage } from '../../common/errorMessages';
 import { glyphs } from '../../common/iconGlyphs';
 import { useApi } from '../../common/ui/apiContext';
@@ -43,6 +44,7 @@ import { useDeviceOffline } from './deviceOffline';
 import styles from './editorScreen.module.css';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
 import { usePageStack } from './pageStack';
+import { useEditorSurfacePalette } from './pageTheme';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { applySearchHit, type RevealState, rememberReadingPosition, restoreReadingPosition, scrollToEnd } from './searchReveal';
 
@@ -103,6 +105,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const windowSize = useWindowSize();
   const wide = isWideLayout(windowSize.width, windowSize.height);
   const offline = useDeviceOffline();
+  const palette = useEditorSurfacePalette();
   const [ready, setReady] = useState(false);
   const [title, setTitle] = useState('');
   const titleSeeded = useRef(false);
@@ -505,7 +508,10 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     onKeyDown,
     onFocus: () => setTyping(true),
     onBlur: () => setTyping(false),
-    style: { '--pm-editor-font': `"${fontFamily}"` } as CSSProperties,
+    style: {
+      '--pm-editor-font': `"${fontFamily}"`,
+      ...(palette !== undefined && { background: cssColour(palette.pageBackground) }),
+    } as CSSProperties,
   };
 
   if (wide) {

@@ -8,6 +8,7 @@ import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
 import { HostWindow } from './HostWindow';
 import { OnboardingGate } from './OnboardingGate';
+import { PageThemeProvider } from './pageTheme';
 import { useShellInputs } from './shellInputs';
 import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
 import { useValue } from './valueSource';
@@ -59,18 +60,20 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
       data-brightness={theme.brightness}
     >
       <ComponentThemeScope theme={theme} hostsModals>
-        <HostWindow />
-        <OnboardingGate>
-          <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
-            <UpdateReadyBanner />
-            <StoreUpdateBanner />
-            <EmailVerificationBanner />
-            <div className={styles.content}>
-              <div className={styles.page}>{children}</div>
+        <PageThemeProvider value={theme}>
+          <HostWindow />
+          <OnboardingGate>
+            <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
+              <UpdateReadyBanner />
+              <StoreUpdateBanner />
+              <EmailVerificationBanner />
+              <div className={styles.content}>
+                <div className={styles.page}>{children}</div>
+              </div>
             </div>
-          </div>
-        </OnboardingGate>
-        <ToastOverlay closeLabel={translate('common.close')} />
+          </OnboardingGate>
+          <ToastOverlay closeLabel={translate('common.close')} />
+        </PageThemeProvider>
       </ComponentThemeScope>
     </div>
   );
