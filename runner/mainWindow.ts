@@ -1,7 +1,6 @@
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import { createLogger } from '../app/common/log';
-import type { WindowFacade, WindowState } from '../app/shell/workspaceApi';
-import { openAddress } from './addressOpener';
+import type { HostWindowFacade, WindowState } from '../app/shell/workspaceApi';
 import { CloseNegotiation, type LifecycleInvoker, type NegotiatedWindow, type RequestTimer } from './closeNegotiation';
 import type { CaptureProtection, ProtectedWindow } from './contentProtectionChannel';
 import type { HostClipboard } from './hostClipboard';
@@ -107,7 +106,7 @@ export class MainWindow implements NegotiatedWindow, ProtectedWindow {
   }
 
   /** What the page's window commands do: the close control, "Open Penmoor" and "Exit". */
-  facade(): WindowFacade {
+  facade(): HostWindowFacade {
     return {
       state$: () => this.state$,
       close: async () => this.negotiation.close(),
@@ -118,7 +117,6 @@ export class MainWindow implements NegotiatedWindow, ProtectedWindow {
         this.options.clipboard.keep(html, text);
       },
       readClipboard: async () => ({ html: this.options.clipboard.readHtml() ?? '', text: this.options.clipboard.plainText }),
-      openAddress: (address) => openAddress(address),
     };
   }
 }

@@ -89,9 +89,15 @@ export type WindowFacade = {
   writeClipboard(content: ClipboardContent): Promise<void>;
   /** The host store's last copy; an empty HTML text when it holds none. */
   readClipboard(): Promise<ClipboardContent>;
-  /** Opens a web or mail address outside the program: a new window of the system's browser, or its mail program. */
+  /**
+   * Opens a web or mail address outside the program, never in the program's page: a new browser window, or the
+   * system's opener when no page is connected.
+   */
   openAddress(address: string): Promise<void>;
 };
+
+/** What the host's window serves; the core adds the opening of addresses through its own opener. */
+export type HostWindowFacade = Omit<WindowFacade, 'openAddress'>;
 
 /** What each method of the window facade accepts from the page. */
 export const windowArguments = facadeArguments<WindowFacade>()({

@@ -15,6 +15,7 @@ import {
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
+import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
@@ -28,7 +29,7 @@ import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLi
 import { createSyncFacade } from '../../sync/core/syncFacade';
 import { APP_VERSION } from '../appVersion';
 import { shellErrorCodes } from '../shellErrorCodes';
-import { type WindowFacade, type WorkspaceApi, windowArguments } from '../workspaceApi';
+import { type HostWindowFacade, type WorkspaceApi, windowArguments } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { createCloudActionsFacade } from './cloudActionsFacade';
 import { PageConnections } from './pageConnections';
@@ -66,7 +67,7 @@ export interface ApplicationCoreOptions {
   /** The application's end of the host's channels; without a host, every call to it is missing. */
   readonly channels?: MethodChannels;
   /** The host's window; without a host the page's window commands fail. */
-  readonly window?: WindowFacade;
+  readonly window?: HostWindowFacade;
   readonly entryArguments?: readonly string[];
   /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
   readonly backendUrl?: string;
@@ -97,7 +98,7 @@ export function pageFlushLifecycleHandler(flushPending: PageFlush, channels: Met
 
 const badWindowArgument = (what: string) => new AppError(shellErrorCodes.badWindowArgument, `Not a valid ${what}`);
 const noHost = () => Promise.reject(new AppError(shellErrorCodes.noWindowHost, 'This core runs without a window host'));
-const windowWithoutHost: WindowFacade = {
+const windowWithoutHost: HostWindowFacade = {
   state$: () =>
     of({
       visibility: 'shown',
@@ -113,7 +114,6 @@ const windowWithoutHost: WindowFacade = {
   clipboard$: () => of(),
   writeClipboard: noHost,
   readClipboard: noHost,
-  openAddress: noHost,
 };
 
 export function createApplicationCore(options: ApplicationCoreOptions = {}): ApplicationCore {
@@ -178,7 +178,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       websiteUrl: programStart.signInSettings.websiteUrl,
       storedAccount: () => programStart.localWorkspace.currentUser !== undefined,
     }),
-    window: checkedFacade(windowArguments, badWindowArgument, options.window ?? windowWithoutHost),
+    window: checkedFacade(windowArguments, badWindowArgument, {
+      ...(options.window ?? windowWithoutHost),
+      // The chapters' links: web and mail addresses, checked here again whatever the page checked.
+      openAddress: async (address) => {
+        await openUrl(address, (checked) => isLaunchableAddress(checked, true));
+      },
+    }),
     shell: createShellFacade(() => scope, channels),
     cloudActions: createCloudActionsFacade(() => scope),
     courses: createCoursesFacade(() => scope),

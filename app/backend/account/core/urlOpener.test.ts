@@ -15,7 +15,7 @@ describe('the URL opener', () => {
     expect(isOpenableAddress(address, loopback)).toBe(openable);
   });
 
-  it('opens in a connected page, else with the system, and never an address it refuses', async () => {
+  it('opens in a connected page, else with the system, and never an address the caller’s check refuses', async () => {
     const calls: string[] = [];
     const opener = (hasPage: boolean) =>
       createUrlOpener({
@@ -33,6 +33,9 @@ describe('the URL opener', () => {
     expect(await opener(true)('https://penmoor.app/privacy')).toBe(true);
     expect(await opener(false)('https://penmoor.app/terms')).toBe(false);
     expect(await opener(true)('http://example.com/')).toBe(false);
-    expect(calls).toEqual(['page https://penmoor.app/privacy', 'system https://penmoor.app/terms']);
+    const mailToo = (address: string) => address.startsWith('mailto:') || address.startsWith('https:');
+    expect(await opener(false)('mailto:writer@example.com', mailToo)).toBe(false);
+    expect(await opener(true)('file:///etc/passwd', mailToo)).toBe(false);
+    expect(calls).toEqual(['page https://penmoor.app/privacy', 'system https://penmoor.app/terms', 'system mailto:writer@example.com']);
   });
 });

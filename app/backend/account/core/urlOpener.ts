@@ -51,11 +51,17 @@ export interface UrlOpenerOptions {
   readonly loopbackHttpAllowed?: boolean;
 }
 
-/** The program's one way to open an address outside itself; answers whether it was opened. */
-export function createUrlOpener(options: UrlOpenerOptions): (address: string) => Promise<boolean> {
-  return async (address) => {
-    if (!isOpenableAddress(address, options.loopbackHttpAllowed)) {
-      log.warn('An address that is not https was not opened');
+/**
+ * Opens an address outside the program, after the caller's check (https only unless another is given); answers
+ * whether it was opened.
+ */
+export type UrlOpener = (address: string, accepts?: (address: string) => boolean) => Promise<boolean>;
+
+/** The program's one way to open an address outside itself. */
+export function createUrlOpener(options: UrlOpenerOptions): UrlOpener {
+  return async (address, accepts = (checked) => isOpenableAddress(checked, options.loopbackHttpAllowed)) => {
+    if (!accepts(address)) {
+      log.warn('An address the caller does not open was refused');
       return false;
     }
     if (options.hasPage()) return options.openInPage(address);
