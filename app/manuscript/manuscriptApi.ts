@@ -77,6 +77,10 @@ export type ManuscriptFacade = {
    */
   loadChapterNotes(noteId: string, bookId?: string): Promise<NotesContent | null>;
   saveNotes(noteId: string, content: NotesContent, bookId?: string): Promise<void>;
+  /** The live notes row, again whenever the notes table changes; null while there is none. */
+  storedNotes$(noteId: string): Observable<NotesContent | null>;
+  /** Keeps notes not yet saved in the crash journal, in their stored form; answers once they are on disk. */
+  recordPendingNotes(noteId: string, content: NotesContent, bookId?: string): Promise<void>;
   /** Moves a book, chapter, entry, note, board or map to the trash; false when there was nothing to move. */
   moveToTrash(kind: string, id: string): Promise<boolean>;
   /** The trash bin: purged, then listed within the retention, newest first. */
@@ -110,6 +114,8 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   deletePart: v.tuple([entityId, nameText]),
   loadChapterNotes: v.tuple([entityId, absent(entityId)]),
   saveNotes: v.tuple([entityId, notesContentSchema, absent(entityId)]),
+  storedNotes$: v.tuple([entityId]),
+  recordPendingNotes: v.tuple([entityId, notesContentSchema, absent(entityId)]),
   moveToTrash: v.tuple([labelText, entityId]),
   loadTrash: v.tuple([]),
 });

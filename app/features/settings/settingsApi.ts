@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { boundedList, entityId, facadeArguments, finiteNumber, labelText, nameText, wholeNumber } from '../../common/argumentSchemas';
 import { fontFamilyNamePattern } from '../../editor/fontFamilies';
 import type { AppSettings, ThemeMode } from './appSettings';
+import { NOTES_SECTIONS, type NotesSection } from './notesSections';
 import { type CustomThemeColors, colorValue, customThemeColorsSchema } from './settingsChanges';
 import { COPY_PLATFORMS, type CopyPlatform, RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
 
@@ -40,6 +41,10 @@ export type SettingsFacade = {
   rememberChapterScrollOffset(chapterId: string, offset: number): Promise<void>;
   /** Remembers the store version whose update offer the writer dismissed; saved at once when it changes. */
   dismissStoreUpdateVersion(versionCode: number): Promise<void>;
+  /** Pins a writing contest first, or unpins it; saved at once. */
+  toggleContestPin(contestId: string): Promise<void>;
+  /** Remembers whether a section of the chapter notes is open; saved at once when it changes. */
+  setNotesSectionExpanded(section: NotesSection, expanded: boolean): Promise<void>;
 };
 
 const themeMode = v.picklist(['light', 'dark', 'system'] as const satisfies readonly ThemeMode[]);
@@ -72,4 +77,6 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
   dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
   rememberChapterScrollOffset: v.tuple([entityId, v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000_000))]),
+  toggleContestPin: v.tuple([v.pipe(nameText, v.check((id) => id.trim() !== ''))]),
+  setNotesSectionExpanded: v.tuple([v.picklist(NOTES_SECTIONS), v.boolean()]),
 });

@@ -40,6 +40,14 @@ export function setFlag(s: AppSettings, flag: Flag, value: boolean): SettingsCha
   return { settings: { ...s, [flag]: value }, synced: !LOCAL_FLAGS.has(flag) };
 }
 
+/** Pins a contest first, or unpins it wherever it stands; the pins travel with the synced settings. */
+export function toggleContestPin(s: AppSettings, contestId: string): SettingsChange {
+  const id = contestId.trim();
+  const pinned = s.pinnedContestIds.includes(id);
+  const pinnedContestIds = pinned ? s.pinnedContestIds.filter((entry) => entry !== id) : [id, ...s.pinnedContestIds];
+  return { settings: { ...s, pinnedContestIds }, synced: true };
+}
+
 export function setToolbarAtTop(s: AppSettings, value: boolean): SettingsChange | undefined {
   if (s.toolbarAtTop === value) return undefined;
   return { settings: { ...s, toolbarAtTop: value }, synced: true };

@@ -1,10 +1,13 @@
+import { distinctUntilChanged } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { watchQuery } from '../../data/core/watchQuery';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { loadChapterNotes } from './chapterNotesLoading';
@@ -78,6 +81,18 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
       return (await loadChapterNotes(options, noteId, bookId)) ?? null;
     },
     saveNotes: async (noteId, content, bookId) => scope().read(chapterNotesServiceKey).saveNotes(noteId, content, bookId),
+    storedNotes$: (noteId) => {
+      const notes = scope().read(chapterNotesServiceKey);
+      return watchQuery(scope().read(localDatabaseService), ['chapter_notes'], async () => (await notes.loadNotes(noteId)) ?? null).pipe(
+        distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
+      );
+    },
+    recordPendingNotes: async (noteId, content, bookId) => {
+      checkChecklistIds(content.items);
+      await scope()
+        .read(pendingSaveJournalKey)
+        .recordNotes({ id: noteId, bookId: bookId ?? null, title: content.title.trim(), itemsJson: notesItemsJson(content), updatedAt: Date.now() });
+    },
     moveToTrash: async (kind, entityId) => scope().read(trashServiceKey).moveToTrash(kind, entityId),
     loadTrash: async () => scope().read(trashServiceKey).loadTrash(),
   });

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { emptyNotes, partNoteId } from '../chapterNotes';
+import type { PendingSaveFile } from '../pendingSaves';
+import { pendingSaveJournalKey } from './manuscriptServices';
 import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
@@ -31,6 +34,31 @@ describe('the manuscript operations on the workspace API', () => {
     ]);
     expect(await manuscript.moveToTrash('book', book.id)).toBe(true);
     expect((await manuscript.loadTrash()).map((item) => item.kind)).toEqual(['book']);
+  });
+
+  it('stages notes in the journal in their stored form and streams the notes row as it changes', async () => {
+    const { core, manuscript } = start();
+    const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    const chapter = await manuscript.createChapter(book.id, 'Part 1', 'Chapter 1');
+    const item = { id: 'i1', text: 'Fight', checked: false };
+    await manuscript.recordPendingNotes(chapter.id, { ...emptyNotes, title: ' Plot ', items: [item], sceneNames: ['', ' '] }, book.id);
+    await manuscript.recordPendingNotes('c2', { ...emptyNotes, summary: 'S', sceneNames: ['', 'Duel'] });
+    const journal = JSON.parse(readFileSync(core.scope.read(pendingSaveJournalKey).journalFile(), 'utf8')) as PendingSaveFile;
+    expect(journal.notes[chapter.id]).toMatchObject({ bookId: book.id, title: 'Plot', itemsJson: JSON.stringify([item]) });
+    expect(journal.notes.c2).toMatchObject({ bookId: null, itemsJson: '{"summary":"S","sceneNames":["","Duel"],"items":[]}' });
+    expect(journal.dirtyBookIds).toEqual([book.id]);
+    await expect(manuscript.recordPendingNotes(chapter.id, { ...emptyNotes, items: [item, item] })).rejects.toMatchObject({
+      key: 'services.notes.badChecklistIds',
+    });
+
+    const summaries: (string | undefined)[] = [];
+    const watching = manuscript.storedNotes$(chapter.id).subscribe((notes) => summaries.push(notes?.summary));
+    await firstValueFrom(manuscript.storedNotes$(chapter.id));
+    await manuscript.saveNotes(chapter.id, { ...emptyNotes, summary: 'Kept' }, book.id);
+    await firstValueFrom(manuscript.storedNotes$(chapter.id).pipe(filter((notes) => notes?.summary === 'Kept')));
+    watching.unsubscribe();
+    expect(summaries[0]).toBeUndefined();
+    expect(summaries).toContain('Kept');
   });
 
   it('refuses arguments of the wrong shape before they reach a service', async () => {

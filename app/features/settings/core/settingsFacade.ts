@@ -35,7 +35,9 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     togglePinnedPlatform: async (platform, bookId) => store().togglePinnedPlatform(platform, bookId),
     rememberBookPlatform: async (bookId, platform) => store().rememberBookPlatform(bookId, platform),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
-    dismissStoreUpdateVersion: async (versionCode) => store().dismissStoreUpdateVersion(versionCode),
+    dismissStoreUpdateVersion: async (versionCode) => store().setDismissedUpdateVersion(versionCode),
+    toggleContestPin: async (contestId) => store().toggleContestPin(contestId),
+    setNotesSectionExpanded: async (section, expanded) => store().setNotesSectionExpanded(section, expanded),
     rememberChapterScrollOffset: async (chapterId, offset) => store().rememberChapterScrollOffset(chapterId, offset),
   });
 }

@@ -38,11 +38,13 @@ import {
   setThemeMode,
   setThemePreset,
   setToolbarAtTop,
+  toggleContestPin,
   togglePinnedPlatform,
 } from '../settingsChanges';
 import { settingsErrorCodes } from '../settingsErrorCodes';
 import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
 import type { CopyPlatform, RichTextOption } from '../settingsValueFormats';
+import { type NotesSection, notesSectionFields } from '../notesSections';
 import { addActivity, dayKey, updateWritingSession } from '../writingActivity';
 
 const log = createLogger('settings');
@@ -50,6 +52,8 @@ const log = createLogger('settings');
 /** The settings file's key before any workspace is known. */
 export const PLAIN_SETTINGS_KEY = 'penmoor_settings';
 const SAVE_DEBOUNCE_MS = 400;
+/** Foreground time alone is saved at most this often. */
+const ACTIVITY_SAVE_GAP_MS = 60_000;
 
 /** The storage key of the settings file: the store's workspace key, else the current one, else the plain key. */
 export function settingsKeyFor(namespace: string | undefined, currentNamespace: string | undefined): string {
@@ -103,6 +107,7 @@ export class SettingsStore {
   private writtenCount = 0;
   private isLoaded = false;
   private isDisposed = false;
+  private lastActivityAt: number | undefined;
 
   readonly settings$: Observable<AppSettings>;
   /** Raised by every local change of a synchronised setting; the profile sync pushes on it. */
@@ -344,12 +349,13 @@ export class SettingsStore {
     await this.apply(make(this.current));
   }
 
-  /** Remembers a dismissed store update version; the same version again changes and saves nothing. */
-  dismissStoreUpdateVersion(versionCode: number): Promise<void> {
-    return this.update(
-      (s) => (s.dismissedPlayUpdateVersionCode === versionCode ? undefined : { ...s, dismissedPlayUpdateVersionCode: versionCode }),
-      { synced: false, immediate: true },
-    );
+  /** Remembers the store update the writer dismissed; none (or below 1) clears it, the same version saves nothing. */
+  setDismissedUpdateVersion(versionCode: number | undefined): Promise<void> {
+    const code = versionCode === undefined || versionCode < 1 ? undefined : versionCode;
+    return this.update((s) => (s.dismissedPlayUpdateVersionCode === code ? undefined : { ...s, dismissedPlayUpdateVersionCode: code }), {
+      synced: false,
+      immediate: true,
+    });
   }
 
   /** Remembers a chapter's scroll offset; saved with the next write of the settings. */
@@ -363,18 +369,69 @@ export class SettingsStore {
     );
   }
 
+  /**
+   * The one place activity is counted: foreground seconds and written words go to today, words also to the book's
+   * writing session. Time alone is saved at most once a minute (kept in memory meanwhile); words are saved
+   * debounced.
+   */
+  recordActivity(activity: { readonly seconds?: number; readonly words?: number; readonly bookId?: string }): Promise<void> {
+    const seconds = activity.seconds ?? 0;
+    const words = activity.words ?? 0;
+    if (seconds === 0 && words === 0) return Promise.resolve();
+    const now = this.now();
+    const timeOnly = words === 0;
+    const recent = this.lastActivityAt !== undefined && now - this.lastActivityAt < ACTIVITY_SAVE_GAP_MS;
+    if (!(timeOnly && recent)) this.lastActivityAt = now;
+    const change = (s: AppSettings): AppSettings => ({
+      ...s,
+      activityDays: addActivity(s.activityDays, dayKey(new Date(now)), seconds, words),
+      writingSessions:
+        activity.bookId !== undefined && words > 0 ? updateWritingSession(s.writingSessions, activity.bookId, words, now) : s.writingSessions,
+    });
+    if (timeOnly && recent && this.isLoaded) {
+      if (!this.isDisposed) this.commit(change(this.current));
+      return Promise.resolve();
+    }
+    return this.update(change, { synced: false, immediate: false });
+  }
+
+  /** Counts a measured stretch in the foreground (at most an hour) and words newly written in a book. */
+  recordAppActiveTime(seconds = 0, words = 0, bookId?: string): Promise<void> {
+    return this.recordActivity({ seconds: Math.min(Math.max(0, seconds), 3600), words, ...(bookId === undefined ? {} : { bookId }) });
+  }
+
   /** Credits words written in a book to today's activity and to the book's writing session. */
   recordWordsWritten(words: number, bookId: string): Promise<void> {
     if (words <= 0) return Promise.resolve();
-    const now = this.now();
-    return this.update(
-      (s) => ({
-        ...s,
-        activityDays: addActivity(s.activityDays, dayKey(new Date(now)), 0, words),
-        writingSessions: updateWritingSession(s.writingSessions, bookId, words, now),
-      }),
-      { synced: false, immediate: false },
-    );
+    return this.recordActivity({ words, bookId });
+  }
+
+  /** The program left the foreground: that moment is kept and the settings are saved at once. */
+  markLastActivity(): Promise<void> {
+    this.lastActivityAt = this.now();
+    return this.scheduleSave(true);
+  }
+
+  /** When activity was last saved or the program last left the foreground; kept in memory only. */
+  get lastActivity(): number | undefined {
+    return this.lastActivityAt;
+  }
+
+  /** Pins or unpins a writing contest; saved at once, and the screens watching the pins are told. */
+  async toggleContestPin(contestId: string): Promise<void> {
+    await this.load();
+    if (this.isDisposed) return;
+    const change = toggleContestPin(this.current, contestId);
+    this.commit(this.markDirty(change.settings));
+    this.raise(this.settingsRevisionSubject);
+    this.raise(this.pinnedContestsRevisionSubject);
+    await this.scheduleSave(true);
+  }
+
+  /** Remembers whether a section of the chapter notes is open; saved at once when it changes. */
+  setNotesSectionExpanded(section: NotesSection, expanded: boolean): Promise<void> {
+    const field = notesSectionFields[section];
+    return this.update((s) => (s[field] === expanded ? undefined : { ...s, [field]: expanded }), { synced: false, immediate: true });
   }
 
   setGrammarCheckEnabled(value: boolean): Promise<void> {
