@@ -29,4 +29,12 @@ export const glyphs = {
   sort: 0xf0dc,
   magnifyingGlass: 0xf002,
   xmark: 0xf00d,
+  gripVertical: 0xf58e,
+  rotateLeft: 0xf2ea,
+  trophy: 0xf091,
+  circleInfo: 0xf05a,
+  calendar: 0xf133,
+  clock: 0xf017,
+  arrowsRotate: 0xf021,
+  upRightFromSquare: 0xf35d,
 } as const;

@@ -1,3 +1,4 @@
+import { arrayMove } from '@dnd-kit/sortable';
 import { describe, expect, it } from 'vitest';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { deleteSceneDocument, ensureTrailingNewline, findScenes, moveSceneDocument, sceneSlice } from './chapterScenes';
@@ -127,6 +128,15 @@ describe('moving and deleting scenes', () => {
     expect(moved === undefined ? [] : moved.ops.filter((op) => op.attributes !== undefined)).toEqual([]);
     const back = moveSceneDocument(threeScenes(), 2, 0);
     expect(back === undefined ? '' : textOf(back)).toBe('Charlie\n{"divider":"hr"}\nAlpha one\n{"divider":"hr"}\nBravo two\n');
+  });
+
+  it('puts a moved scene where a sortable list puts a dropped row', () => {
+    const names = ['Alpha one', 'Bravo two', 'Charlie'];
+    for (const [from, to] of [[0, 1], [0, 2], [1, 0], [1, 2], [2, 0], [2, 1]] as const) {
+      const moved = moveSceneDocument(threeScenes(), from, to);
+      const order = moved === undefined ? [] : findScenes(moved).map((scene) => scene.preview);
+      expect(order).toEqual(arrayMove(names, from, to));
+    }
   });
 
   it.each([

@@ -91,12 +91,21 @@ export class ChapterNotesState {
     this.start();
   }
 
+  /** False once the panel has gone: a dialog answered after that changes nothing. */
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  /** Goes up with every change the panel shows. */
+  version = 0;
+
   private changed(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -77,6 +77,11 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
   dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
   rememberChapterScrollOffset: v.tuple([entityId, v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000_000))]),
-  toggleContestPin: v.tuple([v.pipe(nameText, v.check((id) => id.trim() !== ''))]),
+  toggleContestPin: v.tuple([
+    v.pipe(
+      nameText,
+      v.check((id) => id.trim() !== ''),
+    ),
+  ]),
   setNotesSectionExpanded: v.tuple([v.picklist(NOTES_SECTIONS), v.boolean()]),
 });

@@ -91,7 +91,13 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
       checkChecklistIds(content.items);
       await scope()
         .read(pendingSaveJournalKey)
-        .recordNotes({ id: noteId, bookId: bookId ?? null, title: content.title.trim(), itemsJson: notesItemsJson(content), updatedAt: Date.now() });
+        .recordNotes({
+          id: noteId,
+          bookId: bookId ?? null,
+          title: content.title.trim(),
+          itemsJson: notesItemsJson(content),
+          updatedAt: Date.now(),
+        });
     },
     moveToTrash: async (kind, entityId) => scope().read(trashServiceKey).moveToTrash(kind, entityId),
     loadTrash: async () => scope().read(trashServiceKey).loadTrash(),

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
+import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import type { ChapterHighlight } from '../navigationExtras';
 import { DeferredScreen } from './DeferredScreen';
-import { PendingScreen } from './PendingScreen';
+import styles from './editorScreen.module.css';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
 import { useShellInputs } from './shellInputs';
@@ -61,7 +62,17 @@ export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, book
   const resolved = state.resolved;
 
   if (resolved) {
-    if (notes) return <PendingScreen key="chapter-notes" screen="chapter-notes" details={{ ...resolved }} />;
+    if (notes)
+      return (
+        <div
+          className={styles.notesPage}
+          data-key="screen-chapter-notes"
+          data-book-id={resolved.bookId}
+          data-chapter-id={resolved.chapterId}
+        >
+          <ChapterNotesPanel key={resolved.chapterId} chapterId={resolved.chapterId} bookId={resolved.bookId} embedded={false} />
+        </div>
+      );
     return (
       <DeferredScreen
         key={`chapter-editor-${resolved.chapterId}`}

@@ -29,6 +29,7 @@ import { toolbarGlyphs } from '../../editor/ui/toolbarGlyphs';
 import { ToolbarPlacement, toolbarFontActions } from '../../editor/ui/toolbarHookup';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
+import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { type AppearanceState, appearanceStateOf } from '../../features/settings/appearanceState';
 import { defaultAppSettings } from '../../features/settings/appSettings';
 import type { BookRecord } from '../../manuscript/bookRecord';
@@ -276,6 +277,17 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     shown.showSelection();
   };
 
+  /** The notes' jump to a scene: the caret goes there and the text scrolls to it. */
+  const jumpToOffset = useCallback(
+    (offset: number) => {
+      if (controller === undefined) return;
+      controller.updateSelection({ index: Math.min(offset, Math.max(0, controller.length - 1)), length: 0 });
+      view.current?.focus();
+      view.current?.showSelection();
+    },
+    [controller],
+  );
+
   const onView = useCallback((made: ManuscriptView | undefined) => {
     view.current = made;
   }, []);
@@ -521,7 +533,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           topBar={topBar}
           body={body}
           leftSidebar={<SlotPlaceholder dataKey="content-list-placeholder" />}
-          rightSidebar={<SlotPlaceholder dataKey="chapter-notes-placeholder" />}
+          rightSidebar={<ChapterNotesPanel chapterId={chapterId} bookId={bookId} embedded onJumpToOffset={jumpToOffset} />}
           sidebars={sidebars}
           onFind={notAvailable}
           onSave={() => void session?.requestSave()}
@@ -541,7 +553,19 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           {body}
         </div>
       }
-      notes={<SlotPlaceholder dataKey="chapter-notes-placeholder" />}
+      notes={
+        <ChapterNotesPanel
+          chapterId={chapterId}
+          bookId={bookId}
+          embedded={false}
+          dragByHost
+          onClose={notesPanel.closeNotesPanel}
+          onJumpToOffset={(offset) => {
+            notesPanel.closeNotesPanel();
+            jumpToOffset(offset);
+          }}
+        />
+      }
     />
   );
 }

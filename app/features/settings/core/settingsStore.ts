@@ -14,6 +14,7 @@ import { isJsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
 import { withoutAccountSettings, withoutProfile } from '../accountSettingsResets';
 import { type AppSettings, defaultAppSettings, markSettingsChanged, type ThemeMode } from '../appSettings';
+import { type NotesSection, notesSectionFields } from '../notesSections';
 import {
   applyRemoteProfile,
   applyRemoteSettings,
@@ -44,7 +45,6 @@ import {
 import { settingsErrorCodes } from '../settingsErrorCodes';
 import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
 import type { CopyPlatform, RichTextOption } from '../settingsValueFormats';
-import { type NotesSection, notesSectionFields } from '../notesSections';
 import { addActivity, dayKey, updateWritingSession } from '../writingActivity';
 
 const log = createLogger('settings');
@@ -386,7 +386,9 @@ export class SettingsStore {
       ...s,
       activityDays: addActivity(s.activityDays, dayKey(new Date(now)), seconds, words),
       writingSessions:
-        activity.bookId !== undefined && words > 0 ? updateWritingSession(s.writingSessions, activity.bookId, words, now) : s.writingSessions,
+        activity.bookId !== undefined && words > 0
+          ? updateWritingSession(s.writingSessions, activity.bookId, words, now)
+          : s.writingSessions,
     });
     if (timeOnly && recent && this.isLoaded) {
       if (!this.isDisposed) this.commit(change(this.current));
