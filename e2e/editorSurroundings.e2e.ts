@@ -155,7 +155,7 @@ describe('the editor toolbar and its surroundings in the browser', () => {
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value'), { timeout: 5_000 }).toBe('1.000');
-    expect(await shown(page, 'chapter-notes-placeholder')).toBe(1);
+    expect(await shown(page, 'chapter-notes')).toBe(1);
     await page.screenshot({ path: `${program.home}/editor-notes-narrow.png` });
 
     // The back gesture from the left edge drags the open panel out instead of leaving the chapter.

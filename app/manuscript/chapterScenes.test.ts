@@ -132,7 +132,14 @@ describe('moving and deleting scenes', () => {
 
   it('puts a moved scene where a sortable list puts a dropped row', () => {
     const names = ['Alpha one', 'Bravo two', 'Charlie'];
-    for (const [from, to] of [[0, 1], [0, 2], [1, 0], [1, 2], [2, 0], [2, 1]] as const) {
+    for (const [from, to] of [
+      [0, 1],
+      [0, 2],
+      [1, 0],
+      [1, 2],
+      [2, 0],
+      [2, 1],
+    ] as const) {
       const moved = moveSceneDocument(threeScenes(), from, to);
       const order = moved === undefined ? [] : findScenes(moved).map((scene) => scene.preview);
       expect(order).toEqual(arrayMove(names, from, to));
