@@ -25,3 +25,28 @@ export async function twoSided(sides: readonly [BenchSide, BenchSide], runs: num
   }
   return result;
 }
+
+/**
+ * The two sides of one comparison: both run once unmeasured, then `runs` times each in alternating order; the
+ * median of each side's times in milliseconds.
+ */
+export function alternating(runs: number, ours: () => void, theirs: () => void): [number, number] {
+  ours();
+  theirs();
+  const samples: [number[], number[]] = [[], []];
+  const timed = (work: () => void, into: number[]) => {
+    const started = performance.now();
+    work();
+    into.push(performance.now() - started);
+  };
+  for (let i = 0; i < runs; i += 1) {
+    if (i % 2 === 0) {
+      timed(ours, samples[0]);
+      timed(theirs, samples[1]);
+    } else {
+      timed(theirs, samples[1]);
+      timed(ours, samples[0]);
+    }
+  }
+  return [median(samples[0]), median(samples[1])];
+}

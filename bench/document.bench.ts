@@ -4,7 +4,7 @@ import { encodeContent } from '../app/editor/storedContent';
 import { deepEquals } from '../app/sync/deepEquals';
 import { mergeDocuments, normaliseDocumentOps } from '../app/sync/mergeDocument';
 import { chapter } from './benchChapters';
-import { median } from './benchText';
+import { alternating } from './benchRuns';
 
 /** Replaces the word at `fraction` of the text by another word. */
 function oneWordEdit(doc: Delta, fraction: number, word: string): Delta {
@@ -36,31 +36,6 @@ function paragraphRewrite(doc: Delta, fraction: number, seed: number): Delta {
       .delete(end - start)
       .insert(fresh),
   );
-}
-
-/**
- * The two sides of one comparison: both run once unmeasured, then `runs` times each in alternating order; the
- * median of each side's times in milliseconds.
- */
-function alternating(runs: number, ours: () => void, theirs: () => void): [number, number] {
-  ours();
-  theirs();
-  const samples: [number[], number[]] = [[], []];
-  const timed = (work: () => void, into: number[]) => {
-    const started = performance.now();
-    work();
-    into.push(performance.now() - started);
-  };
-  for (let i = 0; i < runs; i += 1) {
-    if (i % 2 === 0) {
-      timed(ours, samples[0]);
-      timed(theirs, samples[1]);
-    } else {
-      timed(theirs, samples[1]);
-      timed(ours, samples[0]);
-    }
-  }
-  return [median(samples[0]), median(samples[1])];
 }
 
 /** The same merge as ours, step for step, with quill-delta's own diff in place of ours. */

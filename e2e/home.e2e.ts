@@ -64,10 +64,55 @@ describe('the home page in the browser', () => {
       expect(labels.map((label) => label.replace(/\d+$/, ''))).toEqual(['Projects', 'Courses', 'Contests']);
       await page.locator('[data-key="home-tab-contests"]').click();
       await expect.poll(() => page.locator('[data-key="screen-home"]').getAttribute('data-selected-tab')).toBe('contests');
-      expect(await page.locator('[data-key="home-contests-not-available"]').isVisible()).toBe(true);
+      await expect.poll(() => page.locator('[data-key="contests-tab"]').isVisible(), { timeout: 15_000 }).toBe(true);
       await page.screenshot({ path: path.join(program.home, `home-${width}.png`) });
       await page.close();
     }
+  });
+
+  it('groups the feed into pinned, active and ended contests, keeping pins across a reload, wide and narrow', async () => {
+    const page = await openHome('home-contests');
+    await page.locator('[data-key="home-tab-contests"]').click();
+    const section = (name: string) => page.locator(`[data-key="contests-section-${name}"] [data-key^="contest-card-"]`);
+    const cardIds = async (name: string) => {
+      const cards = section(name);
+      const count = await cards.count();
+      return Promise.all(Array.from({ length: count }, (_unused, index) => cards.nth(index).getAttribute('data-key')));
+    };
+    await expect
+      .poll(() => cardIds('active'), { timeout: 15_000 })
+      .toEqual(['contest-card-standin-serial-sprint', 'contest-card-standin-spring-short-story']);
+    expect(await cardIds('ended')).toEqual(['contest-card-standin-winter-flash']);
+    expect(await page.locator('[data-key="contest-card-standin-novela-corta"]').count()).toBe(0);
+    expect(await page.locator('[data-key="contests-section-header-ended"]').textContent()).toContain('1 contest');
+
+    await page.locator('[data-key="contest-card-standin-spring-short-story"]').click();
+    await page.locator('[data-key="contest-pin-standin-spring-short-story"]').click();
+    await page.locator('[data-key="contest-dialog-close"]').click();
+    await expect.poll(() => cardIds('pinned')).toEqual(['contest-card-standin-spring-short-story']);
+    await page.locator('[data-key="contest-card-standin-winter-flash"]').click();
+    expect(await page.locator('[data-key="contest-pin-standin-winter-flash"]').count()).toBe(0);
+    await page.locator('[data-key="contest-dialog-close"]').click();
+
+    await page.locator('[data-key="contest-platform-Stand-in Serials"]').click();
+    await expect.poll(() => cardIds('active')).toEqual(['contest-card-standin-serial-sprint']);
+    expect(await page.locator('[data-key="contests-section-pinned"]').count()).toBe(0);
+    await page.locator('[data-key="contest-platform-all"]').click();
+    await page.locator('[data-key="contests-section-header-ended"]').click();
+    await expect.poll(() => section('ended').count()).toBe(0);
+    await page.screenshot({ path: path.join(program.home, 'contests-wide.png') });
+    await page.close();
+
+    const narrow = await openHome('home-contests-narrow', 380, 760);
+    await narrow.locator('[data-key="home-tab-contests"]').click();
+    await expect
+      .poll(() => narrow.locator('[data-key="contests-section-pinned"] [data-key^="contest-card-"]').count(), { timeout: 15_000 })
+      .toBe(1);
+    expect(await narrow.locator('[data-key="contests-section-active"] [data-columns]').getAttribute('data-columns')).toBe('2');
+    await narrow.locator('[data-key="contests-refresh"]').click();
+    await expect.poll(() => narrow.locator('[data-key="contests-section-pinned"] [data-key^="contest-card-"]').count()).toBe(1);
+    await narrow.screenshot({ path: path.join(program.home, 'contests-narrow.png') });
+    await narrow.close();
   });
 
   it('takes a dropped manuscript by its name and tells that its import comes later', async () => {

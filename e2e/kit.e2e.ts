@@ -151,6 +151,17 @@ run('design kit in Chromium', () => {
     await page.close();
   });
 
+  it('draws a data image at its decoded size and shows the error view for paths, malformed data and web images', async () => {
+    const page = await openKit(1200);
+    const drawn = page.locator('[data-key="image-data"] canvas[data-part="media-image"]');
+    await expect.poll(() => drawn.count()).toBe(1);
+    expect([await drawn.getAttribute('width'), await drawn.getAttribute('height')]).toEqual(['1', '1']);
+    for (const key of ['image-path', 'image-windows-path', 'image-malformed', 'image-web']) {
+      await expect.poll(() => page.locator(`[data-key="${key}"] [data-part="image-refused"]`).count()).toBe(1);
+    }
+    await page.close();
+  });
+
   it('a disabled button does not shrink', async () => {
     const page = await openKit(1200);
     const target = await box(page, '[data-key="button-disabled"]');

@@ -5,7 +5,7 @@ export interface FeedAnswer {
   readonly body: unknown;
 }
 
-/** Contests whose deadlines stay ahead of any test run, in two languages, as the feed sends them. */
+/** Contests whose deadlines stay ahead of any test run, in two languages, and one long ended, as the feed sends them. */
 export const standInContests = [
   {
     id: 'standin-spring-short-story',
@@ -38,6 +38,17 @@ export const standInContests = [
     requirements: 'Entre 20.000 y 40.000 palabras.',
     deadline: '2999-06-15',
     url: 'https://contests.example/novela',
+  },
+  {
+    id: 'standin-winter-flash',
+    title: 'Winter Flash Fiction',
+    platform: 'Penmoor Stand-in Press',
+    language: 'English',
+    description: 'Flash fiction of up to 1,000 words.',
+    requirements: 'One story per writer.',
+    deadline: '2020-01-31',
+    url: 'https://contests.example/winter',
+    imageUrl: '/contest-images/spring.png',
   },
 ] as const;
 

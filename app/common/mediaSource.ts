@@ -1,12 +1,126 @@
-/** Where the page can draw an image source from itself; undefined for the sources the core must read. */
-export function drawableImageAddress(source: string): string | undefined {
-  const text = source.trim();
-  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(text)) return text;
-  if (text.startsWith('asset:')) {
-    const path = text.slice('asset:'.length).replace(/^\/+/, '');
-    const safe =
-      path !== '' && /^[A-Za-z0-9_./-]+$/.test(path) && !path.split('/').some((part) => part === '..' || part === '.' || part === '');
-    return safe ? `/assets/${path}` : undefined;
+/** Where the bytes of an image source are, by its prefix; anything the page may not read is refused. */
+export type ImageSource =
+  | { readonly kind: 'asset'; readonly address: string }
+  | { readonly kind: 'data'; readonly bytes: Uint8Array; readonly mimeType: string }
+  | { readonly kind: 'media'; readonly mediaId: string }
+  | { readonly kind: 'local'; readonly name: string }
+  | { readonly kind: 'web'; readonly address: string }
+  | { readonly kind: 'blob'; readonly address: string }
+  | { readonly kind: 'refused' };
+
+/** The largest image a data address may carry: 32 MiB. */
+export const maxDataImageBytes = 33_554_432;
+
+const assetNamePattern = /^[A-Za-z0-9_./-]+$/;
+const dataPattern = /^data:(image\/[a-z0-9.+-]+)((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is;
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The page's address of an application asset; undefined for a name that could leave the asset folder. */
+function assetAddress(name: string): string | undefined {
+  const path = name.replace(/^\/+/, '');
+  const safe = path !== '' && assetNamePattern.test(path) && !path.split('/').some((part) => part === '..' || part === '.' || part === '');
+  return safe ? `/assets/${path}` : undefined;
+}
+
+const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeBase64(text: string): Uint8Array | undefined {
+  const compact = text.replace(/\s+/g, '');
+  if (compact.length % 4 === 1 || !base64Pattern.test(compact)) return undefined;
+  const digits = compact.replace(/=+$/, '');
+  if (Math.floor((digits.length * 3) / 4) > maxDataImageBytes) return undefined;
+  const bytes = new Uint8Array(Math.floor((digits.length * 3) / 4));
+  let bits = 0;
+  let held = 0;
+  let at = 0;
+  for (const digit of digits) {
+    bits = (bits << 6) | base64Digits.indexOf(digit);
+    held += 6;
+    if (held >= 8) {
+      held -= 8;
+      bytes[at++] = (bits >> held) & 0xff;
+    }
   }
-  return undefined;
+  return bytes;
+}
+
+/** Percent-decoding of a data address: "%" and two hexadecimal digits give a byte, other characters their UTF-8 bytes. */
+function decodePercent(text: string): Uint8Array | undefined {
+  const bytes: number[] = [];
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (char === 0x25) {
+      const pair = text.slice(index + 1, index + 3);
+      if (!/^[0-9a-fA-F]{2}$/.test(pair)) return undefined;
+      bytes.push(Number.parseInt(pair, 16));
+      index += 2;
+    } else {
+      const point = text.codePointAt(index) ?? char;
+      if (point > 0xffff) index += 1;
+      if (point < 0x80) bytes.push(point);
+      else if (point < 0x800) bytes.push(0xc0 | (point >> 6), 0x80 | (point & 0x3f));
+      else if (point < 0x10000) bytes.push(0xe0 | (point >> 12), 0x80 | ((point >> 6) & 0x3f), 0x80 | (point & 0x3f));
+      else bytes.push(0xf0 | (point >> 18), 0x80 | ((point >> 12) & 0x3f), 0x80 | ((point >> 6) & 0x3f), 0x80 | (point & 0x3f));
+    }
+    if (bytes.length > maxDataImageBytes) return undefined;
+  }
+  return Uint8Array.from(bytes);
+}
+
+/** The recently decoded data addresses, newest last: a list of cards draws the same image once. */
+const decodedData = new Map<string, Uint8Array>();
+const decodedDataLimit = 8;
+
+/** The bytes of an image data address, or undefined for a malformed one, one not of an image or one too large. */
+export function dataImageBytes(address: string): { bytes: Uint8Array; mimeType: string } | undefined {
+  const match = dataPattern.exec(address);
+  if (match === null) return undefined;
+  const mimeType = (match[1] ?? '').toLowerCase();
+  const cached = decodedData.get(address);
+  if (cached !== undefined) {
+    decodedData.delete(address);
+    decodedData.set(address, cached);
+    return { bytes: cached, mimeType };
+  }
+  const bytes = match[3] === undefined ? decodePercent(match[4] ?? '') : decodeBase64(match[4] ?? '');
+  if (bytes === undefined || bytes.length === 0 || bytes.length > maxDataImageBytes) return undefined;
+  decodedData.set(address, bytes);
+  if (decodedData.size > decodedDataLimit) {
+    const oldest = decodedData.keys().next().value;
+    if (oldest !== undefined) decodedData.delete(oldest);
+  }
+  return { bytes, mimeType };
+}
+
+/**
+ * Reads an image source. Sources stored in rows never become file paths: "local:" names a file of the media
+ * folder (resolved there by the core), "blob:" is only the page's own object address, and any other text is refused.
+ */
+export function readImageSource(source: string, pageOrigin: string): ImageSource {
+  const text = source.trim();
+  if (text.startsWith('asset:')) {
+    const address = assetAddress(text.slice('asset:'.length));
+    return address === undefined ? { kind: 'refused' } : { kind: 'asset', address };
+  }
+  if (/^data:/i.test(text)) {
+    const data = dataImageBytes(text);
+    return data === undefined ? { kind: 'refused' } : { kind: 'data', ...data };
+  }
+  if (text.startsWith('media:')) {
+    const mediaId = text.slice('media:'.length);
+    return mediaId === '' ? { kind: 'refused' } : { kind: 'media', mediaId };
+  }
+  if (text.startsWith('local:')) {
+    const name = text.slice('local:'.length);
+    return name === '' ? { kind: 'refused' } : { kind: 'local', name };
+  }
+  if (text.startsWith('https://') || text.startsWith('http://')) return { kind: 'web', address: text };
+  if (text.startsWith(`blob:${pageOrigin}/`)) return { kind: 'blob', address: text };
+  return { kind: 'refused' };
+}
+
+/** The width images are decoded at: twice the shown width within 100 to 1200 pixels, or 800 without one. */
+export function decodeWidth(width: number | undefined): number {
+  if (width === undefined || !Number.isFinite(width) || width <= 0) return 800;
+  return Math.min(1200, Math.max(100, Math.round(width * 2)));
 }

@@ -1,4 +1,3 @@
-import { arrayMove } from '@dnd-kit/sortable';
 import { describe, expect, it } from 'vitest';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { deleteSceneDocument, ensureTrailingNewline, findScenes, moveSceneDocument, sceneSlice } from './chapterScenes';
@@ -130,20 +129,16 @@ describe('moving and deleting scenes', () => {
     expect(back === undefined ? '' : textOf(back)).toBe('Charlie\n{"divider":"hr"}\nAlpha one\n{"divider":"hr"}\nBravo two\n');
   });
 
-  it('puts a moved scene where a sortable list puts a dropped row', () => {
-    const names = ['Alpha one', 'Bravo two', 'Charlie'];
-    for (const [from, to] of [
-      [0, 1],
-      [0, 2],
-      [1, 0],
-      [1, 2],
-      [2, 0],
-      [2, 1],
-    ] as const) {
-      const moved = moveSceneDocument(threeScenes(), from, to);
-      const order = moved === undefined ? [] : findScenes(moved).map((scene) => scene.preview);
-      expect(order).toEqual(arrayMove(names, from, to));
-    }
+  it.each([
+    [0, 1, ['Bravo two', 'Alpha one', 'Charlie']],
+    [0, 2, ['Bravo two', 'Charlie', 'Alpha one']],
+    [1, 0, ['Bravo two', 'Alpha one', 'Charlie']],
+    [1, 2, ['Alpha one', 'Charlie', 'Bravo two']],
+    [2, 0, ['Charlie', 'Alpha one', 'Bravo two']],
+    [2, 1, ['Alpha one', 'Charlie', 'Bravo two']],
+  ])('moves scene %i to place %i among the others, as a sortable list drops a row', (from, to, order) => {
+    const moved = moveSceneDocument(threeScenes(), from, to);
+    expect(moved === undefined ? [] : findScenes(moved).map((scene) => scene.preview)).toEqual(order);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { AccountFacade } from '../backend/account/accountApi';
 import { argumentRecord, documentText, facadeArguments, finiteNumber, nameText } from '../common/argumentSchemas';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
+import type { ImagesFacade } from '../features/media/imagesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { FontsFacade } from '../features/settings/fontsApi';
 import type { SettingsFacade } from '../features/settings/settingsApi';
@@ -122,6 +123,7 @@ export type WorkspaceApi = {
   readonly courses: CoursesFacade;
   readonly settings: SettingsFacade;
   readonly fonts: FontsFacade;
+  readonly images: ImagesFacade;
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;
   readonly planning: PlanningFacade;

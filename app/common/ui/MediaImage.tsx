@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import { drawableImageAddress } from '../mediaSource';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { decodeWidth, type ImageSource, readImageSource } from '../mediaSource';
+import { useOptionalApi } from './apiContext';
 
 export interface MediaImageProps {
   readonly source: string;
@@ -12,28 +13,105 @@ export interface MediaImageProps {
   readonly style?: CSSProperties;
 }
 
+/** Reads the bytes of media items and media-folder files from the core; none when the page cannot reach it. */
+type ImageBytesReader = ((source: string) => Promise<Uint8Array | null>) | undefined;
+
+type Shown =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'vector'; readonly address: string };
+
+async function blobOf(read: ImageSource, source: string, readBytes: ImageBytesReader): Promise<Blob | undefined> {
+  switch (read.kind) {
+    case 'asset':
+    case 'blob': {
+      const response = await fetch(read.address);
+      return response.ok ? response.blob() : undefined;
+    }
+    case 'data':
+      return new Blob([new Uint8Array(read.bytes)], { type: read.mimeType });
+    case 'media':
+    case 'local': {
+      const bytes = readBytes === undefined ? null : await readBytes(source);
+      return bytes === null ? undefined : new Blob([new Uint8Array(bytes)]);
+    }
+    // Web images are read through the core's guarded fetcher, which this page does not reach yet.
+    case 'web':
+    case 'refused':
+      return undefined;
+  }
+}
+
+/** Decodes at most `width` pixels wide, so a large picture shown small takes little memory. */
+async function decodeAt(blob: Blob, width: number): Promise<ImageBitmap> {
+  const full = await createImageBitmap(blob);
+  if (full.width <= width) return full;
+  full.close();
+  return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+}
+
 /**
- * An image of a source text. Data addresses and application assets are drawn here; media, local and web sources are
- * read by the core's media service, which this page does not reach yet, so they (and file paths) show the error view.
+ * An image of a source text: assets, data addresses, media items and media-folder files, decoded at twice the
+ * width shown (800 pixels without a width). Paths, malformed data addresses and other texts show the error view.
  */
 export function MediaImage({ source, width, height, errorView, fit = 'cover', alt = '', style }: MediaImageProps) {
-  const address = drawableImageAddress(source);
-  const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
-  if (address === undefined || failedAddress === address) return <>{errorView}</>;
-  return (
-    <img
-      src={address}
-      alt={alt}
-      draggable={false}
-      data-part="media-image"
-      style={{
-        display: 'block',
-        width: width === undefined ? '100%' : `${width}px`,
-        height: height === undefined ? '100%' : `${height}px`,
-        objectFit: fit,
-        ...style,
-      }}
-      onError={() => setFailedAddress(address)}
-    />
-  );
+  const api = useOptionalApi();
+  const read = useMemo(() => readImageSource(source, window.location.origin), [source]);
+  // What can never be drawn here shows the error view at once, never a box that looks as if it were loading.
+  const never = read.kind === 'refused' || read.kind === 'web' || ((read.kind === 'media' || read.kind === 'local') && api === undefined);
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const wanted = decodeWidth(width);
+
+  useEffect(() => {
+    if (never) return;
+    const readBytes: ImageBytesReader = api === undefined ? undefined : (text) => api.images.imageBytes(text);
+    let current = true;
+    let made: Shown | undefined;
+    setShown({ kind: 'loading' });
+    (async () => {
+      const blob = await blobOf(read, source, readBytes);
+      if (blob === undefined) return { kind: 'failed' } as const;
+      if (blob.type === 'image/svg+xml') return { kind: 'vector', address: URL.createObjectURL(blob) } as const;
+      return { kind: 'bitmap', bitmap: await decodeAt(blob, wanted) } as const;
+    })()
+      .catch(() => ({ kind: 'failed' }) as const)
+      .then((result) => {
+        made = result;
+        if (current) setShown(result);
+        else release(result);
+      });
+    return () => {
+      current = false;
+      if (made !== undefined) release(made);
+    };
+  }, [read, source, wanted, api, never]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (shown.kind !== 'bitmap' || element === null) return;
+    element.width = shown.bitmap.width;
+    element.height = shown.bitmap.height;
+    element.getContext('2d')?.drawImage(shown.bitmap, 0, 0);
+  }, [shown]);
+
+  const box: CSSProperties = {
+    display: 'block',
+    width: width === undefined ? '100%' : `${width}px`,
+    height: height === undefined ? '100%' : `${height}px`,
+    objectFit: fit,
+    ...style,
+  };
+  if (never || shown.kind === 'failed') return <>{errorView}</>;
+  if (shown.kind === 'loading') {
+    return <span style={{ ...box, background: 'var(--pm-surface)', opacity: 0.5 }} data-part="media-image-loading" />;
+  }
+  if (shown.kind === 'vector') return <img src={shown.address} alt={alt} draggable={false} data-part="media-image" style={box} />;
+  return <canvas ref={canvas} role="img" aria-label={alt} data-part="media-image" style={box} />;
+}
+
+function release(shown: Shown): void {
+  if (shown.kind === 'bitmap') shown.bitmap.close();
+  else if (shown.kind === 'vector') URL.revokeObjectURL(shown.address);
 }

@@ -8,6 +8,11 @@ export function ApiProvider({ api, children }: { api: WorkspaceApi; children: Re
   return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
 }
 
+/** The core's workspace API when the page is served one; a page built from the kit alone has none. */
+export function useOptionalApi(): WorkspaceApi | undefined {
+  return useContext(ApiContext) ?? undefined;
+}
+
 /** The core's workspace API, as served to this page. */
 export function useApi(): WorkspaceApi {
   const api = useContext(ApiContext);

@@ -229,9 +229,10 @@ describe('shared controls', () => {
     expect(avatar.textContent).toBe(text);
   });
 
-  it('an avatar text wins over the initials, and a data image is drawn', () => {
+  // That the data image itself is drawn is seen in the browser test of the kit page, where images decode.
+  it('an avatar text wins over the initials, and a data image takes its place', () => {
     render(<UserAvatar dataKey="avatar" image="data:image/png;base64,AAAA" text="Jo" initials="J" radius={10} />);
-    expect(byKey('avatar')?.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+    expect(byKey('avatar')?.querySelector('[data-part^="media-image"]')).not.toBeNull();
   });
 });
 

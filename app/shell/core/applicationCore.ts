@@ -18,6 +18,7 @@ import { WorkspaceScope } from '../../common/workspaceScope';
 import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
+import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
@@ -190,6 +191,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     courses: createCoursesFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     fonts: createFontsFacade(() => scope),
+    images: createImagesFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
     planning: createPlanningFacade(() => scope),

@@ -5,25 +5,36 @@ import { Icon } from '../../common/ui/Icon';
 import { PressFeedback } from '../../common/ui/PressFeedback';
 import { showToast } from '../../common/ui/toast';
 import type { CourseRecord } from '../../features/courses/courseRecord';
-import { openContests, type WritingContest } from '../../features/library/writingContest';
+import { openContests } from '../../features/library/writingContest';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from '../homeTabs';
 import { isImportableManuscript } from '../manuscriptFiles';
+import { type ContestListState, ContestsTab } from './ContestsTab';
 import { type CourseListState, CoursesTab } from './CoursesTab';
-import { type DroppedManuscript, HomeScreen, TabNotAvailable } from './HomeScreen';
+import { type DroppedManuscript, HomeScreen } from './HomeScreen';
 import styles from './HomeScreen.module.css';
 import { ProjectsTab, useLibraryActions } from './ProjectsTab';
 import { ListSkeleton } from './placeholders/RouteLoadingScreen';
 
-/** The writing contests of the feed, loaded when the page opens and again each time the contests tab is chosen. */
-function useContests(): { readonly contests: readonly WritingContest[] | undefined; readonly reload: () => void } {
+/**
+ * The writing contests of the feed, loaded when the page opens and again each time the contests tab is chosen;
+ * while the feed is read again the list it gave stays on screen, and a failed read keeps it too.
+ */
+function useContests(): { readonly list: ContestListState; readonly reload: () => void; readonly retry: () => void } {
   const api = useApi();
-  const [contests, setContests] = useState<readonly WritingContest[] | undefined>(undefined);
+  const [list, setList] = useState<ContestListState>({ status: 'loading' });
   const reload = useCallback(() => {
-    api.library.fetchContests().then(setContests, () => setContests(undefined));
+    api.library.fetchContests().then(
+      (contests) => setList({ status: 'data', contests }),
+      () => setList((shown) => (shown.status === 'data' ? shown : { status: 'error' })),
+    );
   }, [api]);
+  const retry = useCallback(() => {
+    setList({ status: 'loading' });
+    reload();
+  }, [reload]);
   useEffect(() => reload(), [reload]);
-  return { contests, reload };
+  return { list, reload, retry };
 }
 
 /** The home page as the program shows it: the home screen with the content and counters of its tabs. */
@@ -42,7 +53,7 @@ export function HomePage() {
       : lastCourses.current === undefined
         ? { status: 'loading' }
         : { status: 'data', courses: lastCourses.current };
-  const { contests, reload: reloadContests } = useContests();
+  const { list: contests, reload: reloadContests, retry: retryContests } = useContests();
   // The import of manuscript files comes with a later version; a dropped file is checked and the writer told so.
   const onManuscriptDropped = (file: DroppedManuscript) => {
     const key = isImportableManuscript(file.fileName) ? 'home.importNotAvailableYet' : 'home.unsupportedManuscript';
@@ -69,8 +80,8 @@ export function HomePage() {
           body: <CoursesTab list={courseList} onRetry={() => setCourseReads((n) => n + 1)} />,
         },
         {
-          badge: contests === undefined ? 0 : openContests(contests, Date.now()).length,
-          body: <TabNotAvailable dataKey="home-contests-not-available" />,
+          badge: contests.status === 'data' ? openContests(contests.contests, Date.now()).length : 0,
+          body: <ContestsTab list={contests} onRetry={retryContests} onRefresh={reloadContests} />,
         },
       ]}
       onTabSelected={(index) => {

@@ -228,13 +228,3 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
     </ContentProtectionScope>
   );
 }
-
-/** A tab whose content comes with a later version says so, rather than looking as if it were loading. */
-export function TabNotAvailable({ dataKey }: { dataKey: string }) {
-  const translate = useTranslate();
-  return (
-    <div className={styles.notYet} data-key={dataKey}>
-      {translate('app.screenNotAvailableYet')}
-    </div>
-  );
-}

@@ -21,6 +21,7 @@ import { Icon } from '../../../app/common/ui/Icon';
 import { ImagePickerPanel } from '../../../app/common/ui/ImagePickerPanel';
 import { LanguageRow } from '../../../app/common/ui/LanguageRow';
 import { LoadingPlaceholder } from '../../../app/common/ui/LoadingPlaceholder';
+import { MediaImage } from '../../../app/common/ui/MediaImage';
 import { MentionRarityBadge } from '../../../app/common/ui/MentionRarityBadge';
 import { DesignBadge, StatusBadge } from '../../../app/common/ui/StatusBadge';
 import { CheckboxRow, SwitchRow } from '../../../app/common/ui/SwitchRow';
@@ -129,6 +130,22 @@ function Kit() {
               setResult(hexColourLabel(c));
             }}
           />
+        </Section>
+        <Section title="Images" dataKey="images">
+          {[
+            [
+              'image-data',
+              'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+            ],
+            ['image-path', '/etc/passwd'],
+            ['image-windows-path', 'C:\\Users\\writer\\cover.png'],
+            ['image-malformed', 'data:image/png;base64,@@not-base64@@'],
+            ['image-web', 'https://example.com/cover.png'],
+          ].map(([key, source]) => (
+            <div key={key} data-key={key} style={{ width: '64px', height: '40px' }}>
+              <MediaImage source={source ?? ''} width={64} height={40} errorView={<span data-part="image-refused">×</span>} />
+            </div>
+          ))}
         </Section>
         <Section title="Display" dataKey="display">
           <DesignPill icon={<Icon glyph={glyphs.star} />} label="Pinned" highlighted />

@@ -39,7 +39,12 @@ function answer(body: unknown, status = 200) {
 describe('the contest feed', () => {
   it('reads the stand-in’s feed in its order, with relative images made absolute on the backend’s host', async () => {
     const contests = await fetchContests(fixture.services.client);
-    expect(contests.map((contest) => contest.id)).toEqual(['standin-spring-short-story', 'standin-serial-sprint', 'standin-novela-corta']);
+    expect(contests.map((contest) => contest.id)).toEqual([
+      'standin-spring-short-story',
+      'standin-serial-sprint',
+      'standin-novela-corta',
+      'standin-winter-flash',
+    ]);
     expect(contests[0]).toMatchObject({ language: 'English', imageUrl: `${standIn.baseUrl}/contest-images/spring.png` });
     expect(contests[1]?.imageUrl).toBeNull();
     expect(standIn.requests().at(-1)).toMatchObject({ method: 'GET', path: '/api/contests' });
