@@ -72,31 +72,59 @@ export function scenePreview(text: string): string {
   return `${line.slice(0, previewLimit).trimEnd()}\u2026`;
 }
 
-/** The scenes of a chapter; none while the chapter has no divider. */
-export function findScenes(document: Delta): SceneSpan[] {
+/** The preview of a long scene from as much of its start as the preview needs, read in growing steps. */
+function boundedPreview(text: string, start: number, end: number): string {
+  for (let take = 1024; ; take *= 4) {
+    const stop = Math.min(end, start + take);
+    const preview = scenePreview(text.slice(start, stop).replaceAll(objectReplacement, ' '));
+    // A cut preview that ends before the slice does is final: more text can only follow it.
+    if (stop === end || preview.length > previewLimit) return preview;
+  }
+}
+
+interface SceneRange {
+  readonly start: number;
+  readonly end: number;
+  readonly dividerOffset: number | undefined;
+}
+
+/** Where each scene lies, without reading its text; none while the chapter has no divider. */
+function sceneRanges(document: Delta): SceneRange[] {
   const { dividers, total } = scan(document);
   if (dividers.length === 0) return [];
-  const text = plainText(document);
-  const scenes: SceneSpan[] = [];
+  const ranges: SceneRange[] = [];
   for (let k = 0; k <= dividers.length; k++) {
     const before = dividers[k - 1];
-    const start = before === undefined ? 0 : before.end;
-    const end = dividers[k]?.start ?? total;
-    const raw = start >= end || end > text.length ? '' : text.slice(start, end);
-    const sceneText = raw.replaceAll(objectReplacement, ' ');
-    const leading = leadingBlank.exec(sceneText)?.[0].length ?? 0;
+    ranges.push({ start: before === undefined ? 0 : before.end, end: dividers[k]?.start ?? total, dividerOffset: before?.start });
+  }
+  return ranges;
+}
+
+/** The scenes of a chapter; none while the chapter has no divider. */
+export function findScenes(document: Delta): SceneSpan[] {
+  const ranges = sceneRanges(document);
+  if (ranges.length === 0) return [];
+  const text = plainText(document);
+  return ranges.map(({ start, end, dividerOffset }, index) => {
+    const readable = start < end && end <= text.length;
+    const head = readable ? text.slice(start, Math.min(end, start + 256)).replaceAll(objectReplacement, ' ') : '';
+    let leading = leadingBlank.exec(head)?.[0].length ?? 0;
+    // A blank start longer than the head is measured on the whole scene.
+    if (readable && leading === head.length && end - start > head.length) {
+      leading = leadingBlank.exec(text.slice(start, end).replaceAll(objectReplacement, ' '))?.[0].length ?? 0;
+    }
     const contentStart = end <= start ? start : Math.min(start + leading, end - 1);
-    scenes.push({
-      index: k,
+    return {
+      index,
       start,
       end,
-      dividerOffset: before?.start,
+      dividerOffset,
       contentStart,
-      preview: scenePreview(sceneText),
-      wordCount: countWords(sceneText.trim()),
-    });
-  }
-  return scenes;
+      preview: readable ? boundedPreview(text, start, end) : '',
+      // U+FFFC separates words for the counter as the space it is read as does.
+      wordCount: readable ? countWords(text.slice(start, end).trim()) : 0,
+    };
+  });
 }
 
 function copyAttributes(attributes: AttributeMap | undefined): AttributeMap | undefined {
@@ -139,7 +167,7 @@ export function ensureTrailingNewline(document: Delta): Delta {
  * taken out; undefined when there is no such move. Dividers are written anew, bare.
  */
 export function moveSceneDocument(document: Delta, from: number, to: number): Delta | undefined {
-  const scenes = findScenes(document);
+  const scenes = sceneRanges(document);
   const last = scenes.length - 1;
   if (scenes.length < 2 || from < 0 || from > last || to < 0 || to > last || from === to) return undefined;
   const slices = scenes.map((scene) => ensureTrailingNewline(sceneSlice(document, scene.start, scene.end)));
@@ -156,7 +184,7 @@ export function moveSceneDocument(document: Delta, from: number, to: number): De
 
 /** The whole document without one scene and the divider next to it; undefined when there is no such scene. */
 export function deleteSceneDocument(document: Delta, index: number): Delta | undefined {
-  const scenes = findScenes(document);
+  const scenes = sceneRanges(document);
   const scene = scenes[index];
   if (scenes.length < 2 || scene === undefined) return undefined;
   const next = scenes[1];
