@@ -111,7 +111,10 @@ describe('the host runner', () => {
     await expect.poll(() => reasons).toEqual(['requestClose']);
     expect(program.process.exitCode).toBeNull();
 
+    // The failed save asks the writer; keeping the window open refuses the exit.
     answer(false);
+    await expect.poll(() => page.locator('[data-key="save-error-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="save-error-keep-open"]').click();
     await expect.poll(() => page.locator('[data-key="close-save-error"]').count()).toBe(1);
     expect(page.isClosed()).toBe(false);
     expect(program.process.exitCode).toBeNull();

@@ -130,9 +130,16 @@ export type WorkspaceApi = {
   readonly sync: SyncFacade;
 };
 
+/** The writer's answer in the save-error dialog: keep the window open, export the unsaved text, close anyway, retry. */
+export type SaveErrorChoice = 'cancel' | 'export' | 'close' | 'retry';
+
 export type PageFacade = {
   /** Hands everything the page still holds (unsaved text) to the core; true when it all arrived. */
   flush(reason: string): Promise<boolean>;
+  /** Shows the save-error dialog and answers the writer's choice; none when it was dismissed. A page without dialogs leaves it out. */
+  askAboutSaveError?(): Promise<SaveErrorChoice | null>;
+  /** Offers what the open editors hold as the download "Penmoor-unsaved-recovery.md"; says so itself when that fails. */
+  rescueExport?(): Promise<void>;
   /** Opens an address in a new window of the browser; true when the window opened. A page without windows leaves it out. */
   openWindow?(address: string): Promise<boolean>;
 };

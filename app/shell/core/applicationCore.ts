@@ -24,6 +24,7 @@ import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
+import { journalWorkerLauncherService } from '../../manuscript/core/manuscriptServices';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
@@ -32,10 +33,13 @@ import { APP_VERSION } from '../appVersion';
 import { shellErrorCodes } from '../shellErrorCodes';
 import { type HostWindowFacade, type WorkspaceApi, windowArguments } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
+import { runBackgroundSyncRequest } from './backgroundSyncRequest';
 import { createCloudActionsFacade } from './cloudActionsFacade';
+import { handleLifecycleCall, type LifecycleRoot, lifecycleHandlerService } from './lifecycleCalls';
 import { PageConnections } from './pageConnections';
 import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
 import { createShellFacade } from './shellFacade';
+import { hostBackgroundHandOff, shutDownWorkspace } from './workspaceShutdown';
 
 const log = createLogger('core');
 
@@ -77,9 +81,9 @@ export interface ApplicationCoreOptions {
 const PAGE_FLUSH_TIMEOUT_MS = 10_000;
 
 /**
- * Answers the host's hide, close and flush requests by bringing what the pages hold to disk. When that fails the
- * window is shown again and the answer is false, so nothing closes over unsaved text. The workspace's own
- * lifecycle handler replaces this one through `channels`.
+ * Answers the host's hide, close and flush requests while no workspace is open, by bringing what the pages hold to
+ * disk. When that fails the window is shown again and the answer is false, so nothing closes over unsaved text. An
+ * open workspace's own handler replaces this one through `channels` until its scope ends.
  */
 export function pageFlushLifecycleHandler(flushPending: PageFlush, channels: MethodChannels) {
   const flush = (method: string) => async () => {
@@ -125,6 +129,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     );
     programStart.prepareScope(made);
     made.override(pageLifecycleService, lifecycle);
+    made.override(
+      lifecycleHandlerService,
+      () => installWorkspaceHandler(made),
+      (installed) => installed.uninstall(),
+    );
     options.prepareScope?.(made);
     return made;
   };
@@ -146,10 +155,29 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     () => scope,
     (reason) => pages.flushAll(reason, PAGE_FLUSH_TIMEOUT_MS),
   );
-  channels.setMethodCallHandler(
-    LIFECYCLE_CHANNEL,
-    pageFlushLifecycleHandler((reason) => pendingWork.run(reason), channels),
-  );
+  const withoutWorkspace = pageFlushLifecycleHandler((reason) => pendingWork.run(reason), channels);
+  channels.setMethodCallHandler(LIFECYCLE_CHANNEL, withoutWorkspace);
+  // The open workspace answers the runner itself; once its scope ends no request reaches its handler.
+  let installedFor: WorkspaceScope | undefined;
+  function installWorkspaceHandler(owner: WorkspaceScope) {
+    const handOff = hostBackgroundHandOff(channels, () => owner.read(journalWorkerLauncherService));
+    const root: LifecycleRoot = {
+      mounted: () => !owner.isDisposed && owner === scope,
+      flushWorkspace: (reason, rethrow) => pendingWork.flushWorkspace(reason, rethrow),
+      shutDown: (full) => shutDownWorkspace(owner, handOff, full),
+      saveErrorPage: () => pages.saveErrorPage(),
+      runBackgroundSync: () => runBackgroundSyncRequest({ root, scope: owner, account: programStart.account, handOff }),
+    };
+    channels.setMethodCallHandler(LIFECYCLE_CHANNEL, handleLifecycleCall(root, channels));
+    installedFor = owner;
+    return {
+      uninstall: () => {
+        if (installedFor !== owner) return;
+        installedFor = undefined;
+        channels.setMethodCallHandler(LIFECYCLE_CHANNEL, withoutWorkspace);
+      },
+    };
+  }
   // An account switch hands the pages' unsaved text over, then ends the old workspace's services with its scope. The
   // new scope's services are made on first read, after the switch has selected the new account's workspace.
   programStart.stopWorkspaceServices = async () => {

@@ -2,7 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { createLogger } from '../../common/log';
 import type { RpcEndpoint } from '../../common/rpcEndpoint';
 import { remoteFacades } from '../../common/rpcFacades';
-import type { PageApi } from '../workspaceApi';
+import type { PageApi, SaveErrorChoice } from '../workspaceApi';
+import type { SaveErrorPage } from './lifecycleCalls';
 
 const log = createLogger('pages');
 const OPEN_WINDOW_TIMEOUT_MS = 10_000;
@@ -52,6 +53,35 @@ export class PageConnections {
       }
     }
     return false;
+  }
+
+  /**
+   * The connected pages as the one place to ask about a failed save: the first page, in connection order, that can
+   * show the dialog answers, and the rescue export goes to the page that answered. None without a page.
+   */
+  saveErrorPage(): SaveErrorPage | undefined {
+    if (this.pages.size === 0) return undefined;
+    const choices: readonly SaveErrorChoice[] = ['cancel', 'export', 'close', 'retry'];
+    let answering: RpcEndpoint | undefined;
+    return {
+      connected: () => this.pages.size > 0,
+      askAboutSaveError: async () => {
+        for (const endpoint of [...this.pages.keys()]) {
+          try {
+            // The writer takes the time they need: the host stops counting once the window is shown for the error.
+            const answer = await endpoint.call('page.askAboutSaveError', []);
+            answering = endpoint;
+            return choices.find((choice) => choice === answer);
+          } catch (error) {
+            log.warn(`A page could not ask about the failed save: ${(error as Error).message}`);
+          }
+        }
+        return undefined;
+      },
+      rescueExport: async () => {
+        if (answering !== undefined && this.pages.has(answering)) await answering.call('page.rescueExport', []);
+      },
+    };
   }
 
   closeAll(): void {

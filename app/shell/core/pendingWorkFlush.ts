@@ -9,70 +9,103 @@ const log = createLogger('flush');
 /** Asks every connected page to save what it holds; true only when each did in time. */
 export type PageFlush = (reason: string) => Promise<boolean>;
 
+/** A page that did not hand over what it holds: its editors keep the text, the journal keeps its crash copy. */
+export class PageFlushError extends Error {
+  constructor() {
+    super('A page could not save what it holds');
+    this.name = 'PageFlushError';
+  }
+}
+
 /**
  * Brings everything typed to disk: the pages save their editors and panels, then the journal lets go of what
  * they saved (only entries recorded before, and only when every page succeeded, so a failed save keeps its crash
- * copy), the database is checkpointed and the settings are written. A request while one runs makes it run once more.
+ * copy), the database is checkpointed and the settings are written. Every step runs even when an earlier one
+ * failed; the first failure of a pass is kept. A request while one runs makes it run once more, and the caller
+ * waits for that pass too.
  */
 export class PendingWorkFlush {
-  private running: Promise<boolean> | undefined;
+  private running: Promise<void> | undefined;
   private again = false;
+  private failure: { readonly error: unknown } | undefined;
 
   constructor(
-    /** The open workspace's scope, read at each flush: an account switch replaces it. */
-    private readonly scope: () => WorkspaceScope,
+    /** The open workspace's scope, read at each pass: an account switch replaces it; none while no workspace is open. */
+    private readonly scope: () => WorkspaceScope | undefined,
     private readonly flushPages: PageFlush,
   ) {}
 
-  run(reason: string): Promise<boolean> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
+  /** Runs the flush, or joins the running one; with `rethrow` the kept first failure is raised. */
+  async flushWorkspace(reason: string, rethrow: boolean): Promise<void> {
+    if (this.running) this.again = true;
+    else {
+      this.running = this.loop(reason).finally(() => {
+        this.running = undefined;
+      });
     }
-    this.running = this.loop(reason).finally(() => {
-      this.running = undefined;
-    });
-    return this.running;
+    await this.running;
+    if (rethrow && this.failure !== undefined) throw this.failure.error;
   }
 
-  private async loop(reason: string): Promise<boolean> {
-    let ok: boolean;
+  /** The flush as a yes or no: true when every step succeeded. */
+  async run(reason: string): Promise<boolean> {
+    try {
+      await this.flushWorkspace(reason, true);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async loop(reason: string): Promise<void> {
     do {
       this.again = false;
-      ok = await this.flushOnce(reason);
-    } while (this.again);
-    return ok;
+      this.failure = undefined;
+      await this.flushOnce(reason);
+    } while (this.again && this.scope() !== undefined);
   }
 
-  private async flushOnce(reason: string): Promise<boolean> {
+  private keep(error: unknown): void {
+    this.failure ??= { error };
+  }
+
+  private async flushOnce(reason: string): Promise<void> {
     const scope = this.scope();
-    const journal = scope.has(pendingSaveJournalKey) ? scope.read(pendingSaveJournalKey) : undefined;
+    const live = scope !== undefined && !scope.isDisposed ? scope : undefined;
+    const journal = live?.has(pendingSaveJournalKey) ? live.read(pendingSaveJournalKey) : undefined;
     const before = journal?.snapshot();
-    let ok = await this.flushPages(reason);
+    let pagesSaved = false;
+    try {
+      pagesSaved = await this.flushPages(reason);
+      if (!pagesSaved) throw new PageFlushError();
+    } catch (error) {
+      this.keep(error);
+    }
     if (journal !== undefined && before !== undefined) {
       try {
-        if (ok) await journal.removeIfUnchanged(before);
+        if (pagesSaved) await journal.removeIfUnchanged(before);
         await journal.settled();
-        if (journal.lastError !== undefined) throw journal.lastError;
+        if (journal.lastError !== undefined) throw new Error(`Pending save journal failed: ${String(journal.lastError)}`);
       } catch (error) {
-        log.error(`Pending save journal failed: ${(error as Error)?.message ?? String(error)}`);
-        ok = false;
+        log.error((error as Error)?.message ?? String(error));
+        this.keep(error);
       }
     }
-    if (scope.has(localDatabaseService)) {
-      await scope
-        .read(localDatabaseService)
-        .select('PRAGMA wal_checkpoint(PASSIVE);')
-        .catch((error: unknown) => log.warn(`The checkpoint before closing failed: ${(error as Error).message}`));
-    }
-    if (scope.has(settingsStoreService)) {
+    if (live?.has(localDatabaseService)) {
       try {
-        await scope.read(settingsStoreService).flush();
+        await live.read(localDatabaseService).select('PRAGMA wal_checkpoint(PASSIVE);');
+      } catch (error) {
+        // The log stays until a later checkpoint; what it holds is on disk already, so this never blocks closing.
+        log.warn(`The checkpoint before closing failed: ${(error as Error).message}`);
+      }
+    }
+    if (live?.has(settingsStoreService)) {
+      try {
+        await live.read(settingsStoreService).flush();
       } catch (error) {
         log.error(`Saving the settings before closing failed: ${(error as Error).message}`);
-        ok = false;
+        this.keep(error);
       }
     }
-    return ok;
   }
 }

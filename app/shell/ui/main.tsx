@@ -9,11 +9,14 @@ import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscri
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi } from '../workspaceApi';
+import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
 const pageApi: PageApi = {
   page: {
     flush: () => flushOpenEditors(),
+    askAboutSaveError,
+    rescueExport,
     async openWindow(address) {
       const opened = window.open(address, '_blank');
       // The opened page gets no handle back to this one.

@@ -27,6 +27,7 @@ import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService 
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { APP_VERSION } from '../../shell/appVersion';
+import { lifecycleHandlerService } from '../../shell/core/lifecycleCalls';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
@@ -244,6 +245,8 @@ export class ProgramStart {
     await recoverWorkspacePendingSaves(scope);
     // A background worker of this workspace steps aside while the program has it open.
     if (this.mode === 'interactive') {
+      // From here the workspace answers the runner's hide, close and flush requests itself.
+      scope.read(lifecycleHandlerService);
       scope.read(instanceLockService);
       // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
       scope.read(workspaceSyncService);

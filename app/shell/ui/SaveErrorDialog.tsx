@@ -1,0 +1,76 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { translate } from '../../common/l10n/translations';
+import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import styles from '../../common/ui/dialog.module.css';
+import { type CloseModal, showModal } from '../../common/ui/modalLayer';
+import { DialogActionButton } from '../../common/ui/sharedControls';
+import { showToast } from '../../common/ui/toast';
+import { rescueHooks } from '../../editor/sessionHooks';
+import { deliverExportFile } from '../../features/library/ui/exportFileDelivery';
+import { RESCUE_FILE_NAME, rescueDocument } from '../rescueExport';
+import type { SaveErrorChoice } from '../workspaceApi';
+
+/** The question after a failed save: keep the window, export the text, close anyway, or retry (the main action). */
+function SaveErrorDialog({ close }: { close: CloseModal<SaveErrorChoice> }) {
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close('cancel')}>
+      <Dialog.Overlay className={styles.backdrop} />
+      <Dialog.Content className={styles.dialog} style={{ width: '460px' }} data-key="save-error-dialog" role="alertdialog">
+        <div className={styles.titleRow}>
+          <Dialog.Title className={styles.title}>{translate('app.writingCouldNotBeSaved')}</Dialog.Title>
+        </div>
+        <Dialog.Description className={styles.content}>{translate('sync.keepPenmoorOpen')}</Dialog.Description>
+        <div className={styles.actions}>
+          <DialogActionButton
+            kind="subtle"
+            dataKey="save-error-keep-open"
+            label={translate('app.keepOpen')}
+            onPressed={() => close('cancel')}
+          />
+          <DialogActionButton
+            kind="subtle"
+            dataKey="save-error-export"
+            label={translate('app.rescueExport')}
+            onPressed={() => close('export')}
+          />
+          <DialogActionButton
+            kind="danger"
+            dataKey="save-error-close"
+            label={translate('app.closeAnyway')}
+            onPressed={() => close('close')}
+          />
+          <DialogActionButton
+            kind="primary"
+            dataKey="save-error-retry"
+            label={translate('app.retrySaving')}
+            onPressed={() => close('retry')}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Asks the writer what to do about the failed save; a dismissed dialog keeps the window open. */
+export async function askAboutSaveError(): Promise<SaveErrorChoice> {
+  const answer = await showModal<SaveErrorChoice>((close) => (
+    <ComponentThemeScope>
+      <SaveErrorDialog close={close} />
+    </ComponentThemeScope>
+  ));
+  return answer ?? 'cancel';
+}
+
+/** Hands what the open editors hold to the browser's download as a plain-text file; a failure says so in a toast. */
+export async function rescueExport(): Promise<void> {
+  try {
+    deliverExportFile({
+      bytes: new TextEncoder().encode(rescueDocument([...rescueHooks].map((source) => source()))),
+      fileName: RESCUE_FILE_NAME,
+      mimeType: 'text/plain',
+      title: translate('services.rescue.exportSubject'),
+    });
+  } catch {
+    showToast(translate('services.rescue.exportFailed'));
+  }
+}
