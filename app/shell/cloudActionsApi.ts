@@ -13,6 +13,8 @@ export type CloudActionsFacade = {
   retryCloudJob(jobId: string): Promise<void>;
   /** Gives up a job that waits for review. */
   dismissCloudJob(jobId: string): Promise<void>;
+  /** Settles an open sync conflict: keep this device's version (with a copy, both), or take the cloud's. */
+  resolveConflict(conflictId: string, keepDevice: boolean): Promise<void>;
 };
 
 export const cloudActionsArguments = facadeArguments<CloudActionsFacade>()({
@@ -20,4 +22,5 @@ export const cloudActionsArguments = facadeArguments<CloudActionsFacade>()({
   unfinishedJobCount$: v.tuple([]),
   retryCloudJob: v.tuple([labelText]),
   dismissCloudJob: v.tuple([labelText]),
+  resolveConflict: v.tuple([labelText, v.boolean()]),
 });

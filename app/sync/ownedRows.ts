@@ -43,7 +43,8 @@ export class OwnedRowSelection {
   private readonly media = new Set<string>();
 
   constructor(
-    private readonly accountId: string,
+    /** None selects the rows that belong to no account. */
+    private readonly accountId: string | null,
     /** A stored text column as text, for compressed columns such as a board's nodes. */
     private readonly readText: (value: unknown) => string,
   ) {}

@@ -5,6 +5,7 @@ const page = (visible: boolean, focused: boolean, online = true) => ({ visible, 
 const facts = (overrides: Partial<LifecycleFacts>): LifecycleFacts => ({
   page: page(true, true),
   hostHidden: false,
+  networkUp: true,
   shuttingDown: false,
   ...overrides,
 });

@@ -15,6 +15,8 @@ export interface LifecycleFacts {
   /** The host hid the window (it runs on without one). */
   readonly hostHidden: boolean;
   readonly shuttingDown: boolean;
+  /** The machine has a network connection, as the host's connectivity plug-in reports it. */
+  readonly networkUp: boolean;
 }
 
 export function lifecycleStateOf(facts: LifecycleFacts): LifecycleState {
@@ -24,7 +26,7 @@ export function lifecycleStateOf(facts: LifecycleFacts): LifecycleState {
   return facts.page.focused ? 'resumed' : 'inactive';
 }
 
-/** With no page to ask, the core counts as online. */
+/** Offline while the machine has no network or a page reports offline; with no page to ask, the machine decides. */
 export function isOnline(facts: LifecycleFacts): boolean {
-  return facts.page?.online ?? true;
+  return facts.networkUp && (facts.page?.online ?? true);
 }

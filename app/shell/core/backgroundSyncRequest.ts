@@ -3,8 +3,9 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { withTimeout } from '../../startup/core/withTimeout';
+import { hasPendingCloudData } from '../../sync/core/pendingCloudData';
 import type { BackgroundSyncOutcome, LifecycleRoot } from './lifecycleCalls';
-import { type BackgroundHandOff, cloudWorkWaiting, scheduleBackgroundHandOff } from './workspaceShutdown';
+import { type BackgroundHandOff, scheduleBackgroundHandOff, workspaceAccountId } from './workspaceShutdown';
 
 const DRAIN_LIMIT_MS = 45_000;
 
@@ -27,7 +28,8 @@ export async function runBackgroundSyncRequest({ root, scope, account, handOff }
     if (!account.state.restored) await account.ensureRestored();
     if (!root.mounted()) return 'retry';
     const database = scope.read(localDatabaseService);
-    if (account.state.user === undefined) return (await cloudWorkWaiting(database)) ? 'failed' : 'clean';
+    const pendingWork = () => hasPendingCloudData(database, { sessionAccountId: workspaceAccountId(scope) });
+    if (account.state.user === undefined) return (await pendingWork()) ? 'failed' : 'clean';
     if (!account.accessToken() || account.isAccessTokenExpiring()) {
       const renewed = await account.renewSession().catch(() => false);
       if (account.state.user === undefined) return 'failed';
@@ -44,7 +46,7 @@ export async function runBackgroundSyncRequest({ root, scope, account, handOff }
     // The queue drains until it is idle or the time is up; what is left goes to the worker.
     if (queue !== undefined) await withTimeout(queue.settled(), DRAIN_LIMIT_MS);
     if (!root.mounted()) return 'retry';
-    const pending = await cloudWorkWaiting(database);
+    const pending = await pendingWork();
     await scheduleBackgroundHandOff(handOff, pending, scope.read(workspaceKeyService));
     return pending ? 'retry' : 'clean';
   } catch {

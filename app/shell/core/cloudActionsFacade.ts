@@ -4,6 +4,8 @@ import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
+import { syncLocalStoreService, workspaceSyncService } from '../../manuscript/core/syncStoreServices';
+import { resolveConflict } from '../../sync/core/conflictResolution';
 import { countUnfinishedJobs } from '../../sync/core/pendingCloudData';
 import { type CloudActionsFacade, cloudActionsArguments } from '../cloudActionsApi';
 import { shellErrorCodes } from '../shellErrorCodes';
@@ -19,5 +21,11 @@ export function createCloudActionsFacade(scope: () => WorkspaceScope): CloudActi
     },
     retryCloudJob: (jobId) => jobs().retryCloudJob(jobId),
     dismissCloudJob: (jobId) => jobs().dismissCloudJob(jobId),
+    async resolveConflict(conflictId, keepDevice) {
+      const store = scope().read(syncLocalStoreService);
+      // All of the choice or none of it: the sync never sees a half-applied resolution.
+      await store.database.runInTransaction(() => resolveConflict(store, conflictId, keepDevice));
+      await scope().read(workspaceSyncService).service?.refreshSyncStatus();
+    },
   });
 }

@@ -3,10 +3,12 @@ import { LIFECYCLE_CHANNEL, type MethodChannels, MissingPluginError } from '../.
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
+import { signedInAccountIdService } from '../../manuscript/core/manuscriptServices';
 import type { JournalWorkerLauncher } from '../../manuscript/core/pendingSaveJournal';
 import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { BACKGROUND_WORKER_ARGUMENT } from '../../startup/startupMode';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
+import { hasPendingCloudData } from '../../sync/core/pendingCloudData';
 
 const log = createLogger('shutdown');
 
@@ -40,22 +42,10 @@ export function hostBackgroundHandOff(channels: MethodChannels, launcher: () => 
   };
 }
 
-/**
- * Whether cloud work still waits: an outbox entry, or a cloud job that has not finished. A database that cannot be
- * read counts as pending, so the worker is never left out when in doubt.
- */
-export async function cloudWorkWaiting(database: LocalDatabase): Promise<boolean> {
-  try {
-    const rows = await database.select(
-      `SELECT 1 AS waiting FROM outbox
-       UNION ALL SELECT 1 FROM cloud_jobs WHERE state IN ('pending','retrying','sending','paused')
-       LIMIT 1`,
-    );
-    return rows.length > 0;
-  } catch (error) {
-    log.warn(`Reading what waits for the cloud failed: ${(error as Error).message}`);
-    return true;
-  }
+/** The workspace's account, whose work is asked about: the signed-in one, else the one its sync state names. */
+export function workspaceAccountId(scope: WorkspaceScope): () => string | undefined {
+  const signedIn = scope.read(signedInAccountIdService);
+  return () => signedIn() ?? undefined;
 }
 
 /** The decision part of the hand-off: a worker now when work waits (and launching is asked for), and the schedule set to match. */
@@ -74,10 +64,11 @@ export async function scheduleBackgroundHandOff(
 export async function handOffToBackgroundWorker(
   handOff: BackgroundHandOff,
   database: LocalDatabase,
+  accountId: () => string | undefined,
   namespace: string,
   force: boolean,
 ): Promise<boolean> {
-  const pending = await cloudWorkWaiting(database);
+  const pending = await hasPendingCloudData(database, { sessionAccountId: accountId });
   await scheduleBackgroundHandOff(handOff, pending, namespace, force);
   return pending;
 }
@@ -93,18 +84,13 @@ export async function shutDownWorkspace(scope: WorkspaceScope | undefined, handO
   const database = scope.read(localDatabaseService);
   if (full && live()) {
     if (scope.has(instanceLockService)) await scope.read(instanceLockService).release();
-    if (scope.has(workspaceSyncService)) {
-      // Stopping ends the service and the queue; the pass a job of the queue runs is waited for.
-      const sync = scope.read(workspaceSyncService);
-      const queue = sync.queue;
-      await sync.dispose();
-      await queue?.settled();
-    }
+    // Stopping ends the service, with the pass under way awaited, and then the job queue.
+    if (scope.has(workspaceSyncService)) await scope.read(workspaceSyncService).dispose();
     try {
       await database.select('PRAGMA wal_checkpoint(TRUNCATE);');
     } catch (error) {
       log.warn(`The closing checkpoint failed: ${(error as Error).message}`);
     }
   }
-  if (live()) await handOffToBackgroundWorker(handOff, database, scope.read(workspaceKeyService), full);
+  if (live()) await handOffToBackgroundWorker(handOff, database, workspaceAccountId(scope), scope.read(workspaceKeyService), full);
 }

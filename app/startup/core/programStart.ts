@@ -16,19 +16,24 @@ import type { JsonObject } from '../../common/jsonValue';
 import { builtInLanguages } from '../../common/l10n/builtInLanguages';
 import { catalogTag, type Locale, languageHeaderTag } from '../../common/l10n/locale';
 import { type TranslationService, translations } from '../../common/l10n/translations';
-import { createLogger } from '../../common/log';
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
+import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
+import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
 import type { SettingsStore } from '../../features/settings/core/settingsStore';
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
+import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import { lifecycleHandlerService } from '../../shell/core/lifecycleCalls';
+import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/connectivityWatch';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
+import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
+import { syncNudgeService } from '../../sync/core/syncNudge';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
@@ -40,13 +45,12 @@ import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
 import { readLicenceEntries } from './licenceSource';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
 import { OnboardingRecord } from './onboarding';
+import { openWorkspace, type WorkspaceOpening, type WorkspaceOpeningSteps } from './openWorkspace';
 import { operatingSystemName } from './programIdentity';
 import { pruneOldExports } from './pruneOldExports';
 import { prepareOnboardingAndSignIn } from './signInPlatform';
 import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
-
-const log = createLogger('startup');
 
 /** Until the legacy import is wired, no database of older versions is looked for. */
 export const withoutLegacyWorkspace: LegacyWorkspace = {
@@ -110,6 +114,7 @@ export class ProgramStart {
   private accountRequests: Promise<void> = Promise.resolve();
   private secureStore: SecureStore | undefined;
   private activeScope: WorkspaceScope | undefined;
+  private readonly openings = new WeakMap<WorkspaceScope, WorkspaceOpening>();
   private readonly store: StoredValues;
   private readonly systemLocales: () => readonly Locale[];
   private uninstall: (() => void) | undefined;
@@ -222,6 +227,12 @@ export class ProgramStart {
     );
     if (this.mode === 'interactive') {
       scope.override(
+        connectivityWatchService,
+        ({ read }) =>
+          new ConnectivityWatch({ channels: this.options.channels, lifecycle: read(pageLifecycleService), nudge: read(syncNudgeService) }),
+        (watch) => watch?.stop(),
+      );
+      scope.override(
         journalWorkerLauncherService,
         () => new JournalWorker({ documentsFolder: this.options.folders().documents, namespace: this.localWorkspace.accountKey }),
       );
@@ -241,26 +252,60 @@ export class ProgramStart {
     await this.localWorkspace.prepareWorkspace();
     // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
     await scope.read(localDatabaseService).select('SELECT 1');
-    // What an earlier run typed but never saved goes in before any screen can open its chapter.
-    await recoverWorkspacePendingSaves(scope);
-    // A background worker of this workspace steps aside while the program has it open.
     if (this.mode === 'interactive') {
       // From here the workspace answers the runner's hide, close and flush requests itself.
       scope.read(lifecycleHandlerService);
+      // A background worker of this workspace steps aside while the program has it open.
       scope.read(instanceLockService);
-      // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
-      scope.read(workspaceSyncService);
+      scope.read(connectivityWatchService)?.start();
     }
-    // The workspace's services start with a purge of the trash; start-up neither waits for it nor fails with it.
-    scope
-      .read(trashServiceKey)
-      .purgeTrash()
-      .catch((error: unknown) => log.warn(`Purging the trash at start failed: ${String(error)}`));
+    // What an earlier run typed but never saved goes in before any screen can open its chapter; the rest of the
+    // opening goes on behind the gate.
+    await this.openingOf(scope).recovered;
     await this.onboardingAndSignIn;
-    // Not awaited: the session shares one pending restore of the stored session between calls.
-    this.account.ensureRestored().catch((error: unknown) => {
-      log.warn(`Restoring the signed-in account failed: ${String(error)}`);
-    });
+  }
+
+  /** The workspace's one opening, made on its first start (a retry of the gate joins it). */
+  private openingOf(scope: WorkspaceScope): WorkspaceOpening {
+    let opening = this.openings.get(scope);
+    if (opening === undefined) {
+      opening = openWorkspace({ mounted: () => !scope.isDisposed }, this.openingSteps(scope));
+      this.openings.set(scope, opening);
+    }
+    return opening;
+  }
+
+  private openingSteps(scope: WorkspaceScope): WorkspaceOpeningSteps {
+    return {
+      loadSettings: () => scope.read(settingsStoreService).load(),
+      recoverPendingSaves: async () => {
+        await recoverWorkspacePendingSaves(scope);
+      },
+      purgeTrash: () => scope.read(trashServiceKey).purgeTrash(),
+      loadStoredFonts: () => loadStoredFonts(scope.read(localDatabaseService)),
+      pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()),
+      offline: () => !scope.read(pageLifecycleService).online,
+      prefetchStandardFonts: () =>
+        prefetchStandardFonts(
+          scope.read(fontDownloadsService),
+          this.localWorkspace.initialized ? this.localWorkspace.accountKey : 'default',
+        ),
+      // The session shares one pending restore of the stored session between callers.
+      restoreSession: () => this.account.ensureRestored(),
+      signedInAccountId: () => this.account.currentAccountId(),
+      // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
+      startSyncEngine: async () => {
+        if (this.mode === 'interactive') await scope.read(workspaceSyncService).settled();
+      },
+      seedProfileFromAccount: async () => {
+        const user = this.account.user;
+        if (user === undefined) return;
+        await scope
+          .read(settingsStoreService)
+          .update((settings) => seededAuthorProfile(settings, user.avatarUrl, user.displayName, Date.now()), { synced: false });
+      },
+      scheduleImmediateSync: () => scope.read(syncNudgeService).requestImmediateSync(),
+    };
   }
 
   /**

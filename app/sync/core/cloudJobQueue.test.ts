@@ -626,3 +626,29 @@ describe('the pump', () => {
     expect(rawTextOrNull((await row('later')).state)).toBe('pending');
   });
 });
+
+describe('going online again', () => {
+  it('makes retrying jobs due now, but not those the server asked to wait', async () => {
+    const later = T0 + 60_000;
+    for (const [id, reason] of [
+      ['plain', null],
+      ['server-error', 'http_500'],
+      ['rate-limited', 'http_429'],
+      ['unavailable', 'http_503'],
+    ] as const) {
+      await storedJob({ id, state: 'retrying', reason, availableAt: later });
+    }
+    await storedJob({ id: 'paused', state: 'paused', availableAt: later });
+    const queue = makeQueue();
+    await queue.setOnline(false);
+    await queue.setOnline(true);
+    const due = async (id: string) => rawInteger((await row(id)).available_at);
+    expect(await Promise.all(['plain', 'server-error', 'rate-limited', 'unavailable', 'paused'].map(due))).toEqual([
+      T0,
+      T0,
+      later,
+      later,
+      later,
+    ]);
+  });
+});

@@ -276,7 +276,7 @@ export async function resumePaused(database: LocalDatabase, accountId: string, n
 /** Retrying jobs become due now (the device came back online). */
 export async function makeRetryingDueNow(database: LocalDatabase, accountId: string, now: number): Promise<void> {
   await database.execute(
-    "UPDATE cloud_jobs SET available_at=? WHERE account_id=? AND state='retrying' AND available_at>?",
+    "UPDATE cloud_jobs SET available_at=? WHERE account_id=? AND state='retrying' AND available_at>? AND COALESCE(failure_reason,'') NOT IN ('http_429','http_503')",
     [now, accountId, now],
     JOBS,
   );

@@ -27,7 +27,7 @@ async function cachedMediaRows(source: LocalDatabase, mediaIds: readonly string[
 }
 
 /** The rows of a source database that belong to the account, per table; tables the source lacks are absent. */
-export async function readOwnedRows(source: LocalDatabase, accountId: string): Promise<Map<OwnedRowTable, SourceRow[]>> {
+export async function readOwnedRows(source: LocalDatabase, accountId: string | null): Promise<Map<OwnedRowTable, SourceRow[]>> {
   const selection = new OwnedRowSelection(accountId, decodeValue);
   const taken = new Map<OwnedRowTable, SourceRow[]>();
   for (const table of ownedRowTables) {

@@ -7,7 +7,12 @@ import { isOnline, type LifecycleFacts, type LifecycleState, lifecycleStateOf, t
  * state, the shell reports how many pages are connected and what the host did with the window.
  */
 export class PageLifecycleState {
-  private readonly facts = new BehaviorSubject<LifecycleFacts>({ page: undefined, hostHidden: false, shuttingDown: false });
+  private readonly facts = new BehaviorSubject<LifecycleFacts>({
+    page: undefined,
+    hostHidden: false,
+    shuttingDown: false,
+    networkUp: true,
+  });
   private lastReport: PageActivity | undefined;
   private pages = 0;
 
@@ -25,6 +30,11 @@ export class PageLifecycleState {
 
   setHostWindow(window: { readonly hidden: boolean; readonly shuttingDown: boolean }): void {
     this.update({ hostHidden: window.hidden, shuttingDown: window.shuttingDown });
+  }
+
+  /** The connectivity watch's report of the machine's network. */
+  setNetworkUp(up: boolean): void {
+    this.update({ networkUp: up });
   }
 
   get state(): LifecycleState {

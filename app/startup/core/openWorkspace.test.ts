@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { openWorkspace, type WorkspaceOpeningSteps } from './openWorkspace';
+
+/** Steps that note their names; `failing` names one that fails, `unmountAfter` ends the workspace when it has run. */
+function recordingSteps(options: { account?: string; offline?: boolean; failing?: string; unmountAfter?: string } = {}) {
+  const ran: string[] = [];
+  let mounted = true;
+  const step = (name: string) => async () => {
+    ran.push(name);
+    if (options.unmountAfter === name) mounted = false;
+    if (options.failing === name) throw new Error(`${name} failed`);
+  };
+  const steps: WorkspaceOpeningSteps = {
+    loadSettings: step('loadSettings'),
+    recoverPendingSaves: step('recoverPendingSaves'),
+    purgeTrash: step('purgeTrash'),
+    loadStoredFonts: step('loadStoredFonts'),
+    pause: async (ms) => void ran.push(`pause ${ms}`),
+    offline: () => options.offline ?? false,
+    prefetchStandardFonts: step('prefetchStandardFonts'),
+    restoreSession: step('restoreSession'),
+    signedInAccountId: () => options.account,
+    startSyncEngine: step('startSyncEngine'),
+    seedProfileFromAccount: step('seedProfileFromAccount'),
+    scheduleImmediateSync: () => void ran.push('scheduleImmediateSync'),
+  };
+  return { ran, steps, root: { mounted: () => mounted } };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('opening a workspace', () => {
+  it.each([
+    [
+      'a signed-in account',
+      { account: 'a1' },
+      [
+        'loadSettings',
+        'recoverPendingSaves',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'prefetchStandardFonts',
+        'startSyncEngine',
+        'seedProfileFromAccount',
+      ],
+    ],
+    [
+      'a guest: no profile seeding',
+      {},
+      [
+        'loadSettings',
+        'recoverPendingSaves',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'prefetchStandardFonts',
+        'startSyncEngine',
+      ],
+    ],
+    [
+      'an offline machine: no font prefetch',
+      { offline: true },
+      ['loadSettings', 'recoverPendingSaves', 'purgeTrash', 'loadStoredFonts', 'restoreSession', 'pause 2000', 'startSyncEngine'],
+    ],
+    ['a workspace gone while its settings load', { unmountAfter: 'loadSettings' }, ['loadSettings']],
+    ['a workspace gone during the recovery', { unmountAfter: 'recoverPendingSaves' }, ['loadSettings', 'recoverPendingSaves']],
+    [
+      'a failing session restore, which still asks for a sync',
+      { failing: 'restoreSession' },
+      [
+        'loadSettings',
+        'recoverPendingSaves',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'prefetchStandardFonts',
+        'scheduleImmediateSync',
+      ],
+    ],
+    [
+      'a failing trash purge, which changes nothing else',
+      { failing: 'purgeTrash' },
+      [
+        'loadSettings',
+        'recoverPendingSaves',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'prefetchStandardFonts',
+        'startSyncEngine',
+      ],
+    ],
+  ])('runs in order for %s', async (_case, options, expected) => {
+    const { ran, steps, root } = recordingSteps(options);
+    const opening = openWorkspace(root, steps);
+    await opening.done;
+    // The started steps run on beside the awaited ones.
+    await settle();
+    expect([...ran].sort()).toEqual([...expected].sort());
+    expect(ran.filter((name) => !['purgeTrash', 'loadStoredFonts', 'pause 2000', 'prefetchStandardFonts'].includes(name))).toEqual(
+      expected.filter((name) => !['purgeTrash', 'loadStoredFonts', 'pause 2000', 'prefetchStandardFonts'].includes(name)),
+    );
+  });
+
+  it('lets the caller go on once the interrupted saves are back, before the session is restored', async () => {
+    const { ran, steps, root } = recordingSteps();
+    let release: () => void = () => {};
+    steps.restoreSession = () =>
+      new Promise((resolve) => {
+        ran.push('restoreSession');
+        release = resolve;
+      });
+    const opening = openWorkspace(root, steps);
+    await opening.recovered;
+    expect(ran.slice(0, 2)).toEqual(['loadSettings', 'recoverPendingSaves']);
+    expect(ran).not.toContain('startSyncEngine');
+    release();
+    await opening.done;
+    expect(ran).toContain('startSyncEngine');
+  });
+
+  it('lets the caller go on when the settings fail to load', async () => {
+    const { ran, steps, root } = recordingSteps({ failing: 'loadSettings' });
+    const opening = openWorkspace(root, steps);
+    await opening.recovered;
+    await opening.done;
+    expect(ran).toEqual(['loadSettings', 'scheduleImmediateSync']);
+  });
+});

@@ -1,0 +1,75 @@
+import { createLogger } from '../../common/log';
+
+const log = createLogger('workspace');
+
+const FONT_PREFETCH_PAUSE_MS = 2_000;
+
+/** The open workspace as its opening sees it: gone once its scope has ended. */
+export interface WorkspaceRoot {
+  mounted(): boolean;
+}
+
+/** The steps of an opening, each over the workspace's own services. */
+export interface WorkspaceOpeningSteps {
+  loadSettings(): Promise<void>;
+  recoverPendingSaves(): Promise<void>;
+  purgeTrash(): Promise<void>;
+  loadStoredFonts(): Promise<void>;
+  prefetchStandardFonts(): Promise<void>;
+  /** The machine is known to be offline. */
+  offline(): boolean;
+  pause(ms: number): Promise<void>;
+  restoreSession(): Promise<void>;
+  signedInAccountId(): string | undefined;
+  startSyncEngine(): Promise<void>;
+  seedProfileFromAccount(): Promise<void>;
+  scheduleImmediateSync(): void;
+}
+
+/** What the caller may wait for: the stored work back in the database, and the whole opening. */
+export interface WorkspaceOpening {
+  /** Settles once interrupted saves are back (or the opening ended before). */
+  readonly recovered: Promise<void>;
+  readonly done: Promise<void>;
+}
+
+const quietly = (what: string, step: () => Promise<void>): Promise<void> =>
+  step().catch((error: unknown) => log.warn(`${what} failed: ${(error as Error)?.message ?? String(error)}`));
+
+/**
+ * Brings a workspace's stored work back and starts its services, in order: settings, interrupted saves, the
+ * trash purge and the fonts (started), the account's session, sync, and the account's profile.
+ * Each wait may find the workspace gone; the opening then ends without further effect. A failure of the awaited
+ * steps still asks for a sync, so the writer gets one.
+ */
+export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps): WorkspaceOpening {
+  let markRecovered: () => void = () => {};
+  const recovered = new Promise<void>((resolve) => {
+    markRecovered = resolve;
+  });
+  const sequence = async () => {
+    await steps.loadSettings();
+    if (!root.mounted()) return;
+    await steps.recoverPendingSaves();
+    markRecovered();
+    if (!root.mounted()) return;
+    void quietly('Purging the trash', () => steps.purgeTrash());
+    void quietly('Loading the fonts', async () => {
+      await steps.loadStoredFonts();
+      await steps.pause(FONT_PREFETCH_PAUSE_MS);
+      if (root.mounted() && !steps.offline()) await steps.prefetchStandardFonts();
+    });
+    await steps.restoreSession();
+    if (!root.mounted()) return;
+    await steps.startSyncEngine();
+    if (!root.mounted()) return;
+    if (steps.signedInAccountId() !== undefined) void quietly('Seeding the profile', () => steps.seedProfileFromAccount());
+  };
+  const done = sequence()
+    .catch((error: unknown) => {
+      log.warn(`Opening the workspace failed: ${(error as Error)?.message ?? String(error)}`);
+      if (root.mounted()) steps.scheduleImmediateSync();
+    })
+    .finally(markRecovered);
+  return { recovered, done };
+}

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MethodChannelRegistry } from '../../common/methodChannels';
+import type { StandardValue } from '../../common/standardValue';
+import { ConnectivityWatch, isOfflineAnswer } from './connectivityWatch';
+import { PageLifecycleState } from './pageLifecycleState';
+import { SyncNudge } from './syncNudge';
+
+const watches: ConnectivityWatch[] = [];
+afterEach(() => {
+  for (const watch of watches.splice(0)) watch.stop();
+});
+
+/** A watch over a channel whose connectivity plug-in answers what the test sets, and a nudge that notes immediate syncs. */
+function watched(answer: () => StandardValue) {
+  const channels = new MethodChannelRegistry();
+  channels.setMethodCallHandler('penmoor/plugins/connectivity', async (call) => (call.method === 'check' ? answer() : null));
+  const lifecycle = new PageLifecycleState();
+  const nudge = new SyncNudge();
+  const requests: boolean[] = [];
+  nudge.attach({ requestManuscriptSync: (immediate) => void requests.push(immediate) });
+  const watch = new ConnectivityWatch({ channels, lifecycle, nudge });
+  watches.push(watch);
+  return { watch, lifecycle, requests };
+}
+
+describe('the connectivity watch', () => {
+  it.each([
+    [['none'], true],
+    [['none', 'none'], true],
+    [['other'], false],
+    [['none', 'other'], false],
+    [[], false],
+    ['none', false],
+  ] as const)('reads %j as offline: %s', (answer, offline) => {
+    expect(isOfflineAnswer(answer as StandardValue)).toBe(offline);
+  });
+
+  it('takes the machine offline and back, asking for an immediate sync only on the way back', async () => {
+    let answer: StandardValue = ['none'];
+    const { watch, lifecycle, requests } = watched(() => answer);
+    await watch.check();
+    expect(lifecycle.online).toBe(false);
+    expect(requests).toEqual([]);
+    await watch.check();
+    expect(requests).toEqual([]);
+    answer = ['other'];
+    await watch.check();
+    expect(lifecycle.online).toBe(true);
+    expect(requests).toEqual([true]);
+  });
+
+  it('counts as offline while a page reports offline, whatever the machine says', async () => {
+    const { watch, lifecycle } = watched(() => ['other']);
+    lifecycle.setConnectedPages(1);
+    lifecycle.reportPage({ visible: true, focused: true, online: false });
+    await watch.check();
+    expect(lifecycle.online).toBe(false);
+  });
+
+  it('changes nothing when the host has no connectivity plug-in', async () => {
+    const lifecycle = new PageLifecycleState();
+    const watch = new ConnectivityWatch({ channels: new MethodChannelRegistry(), lifecycle, nudge: new SyncNudge() });
+    watches.push(watch);
+    lifecycle.setNetworkUp(false);
+    await watch.check();
+    expect(lifecycle.online).toBe(false);
+  });
+});
