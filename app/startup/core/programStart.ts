@@ -42,6 +42,7 @@ import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetry
 import { ErrorReporter } from './errorReporter';
 import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
+import { legacyDatabases } from './legacyDatabases';
 import { readLicenceEntries } from './licenceSource';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
 import { OnboardingRecord } from './onboarding';
@@ -51,13 +52,6 @@ import { pruneOldExports } from './pruneOldExports';
 import { prepareOnboardingAndSignIn } from './signInPlatform';
 import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
-
-/** Until the legacy import is wired, no database of older versions is looked for. */
-export const withoutLegacyWorkspace: LegacyWorkspace = {
-  databaseExists: async () => false,
-  readSyncAccount: async () => undefined,
-  migrate: async () => {},
-};
 
 export interface ProgramStartOptions {
   /** Read when a stored value is first needed, so a test's folders are in place by then. */
@@ -144,7 +138,9 @@ export class ProgramStart {
     };
     this.localWorkspace = new LocalWorkspace({
       store: this.store,
-      legacy: options.legacy ?? withoutLegacyWorkspace,
+      legacy:
+        options.legacy ??
+        legacyDatabases({ folders: () => options.folders(), secureStore: () => this.programSecureStore(), store: this.store }),
       accountKey: (user) => accountKey(user?.id),
       reloadSettings: () => this.reloadSettings(),
       mark: (name) => this.diagnostics.markOnce(name),
@@ -153,10 +149,7 @@ export class ProgramStart {
     this.signInSettings = options.signInSettings ?? processSignInSettings();
     this.account = new AccountSession({
       client: this.backend.client,
-      tokens: new RefreshTokenStore(() => {
-        this.secureStore ??= options.secureStore ?? programSecureStore(options.folders().applicationSupport);
-        return this.secureStore;
-      }),
+      tokens: new RefreshTokenStore(() => this.programSecureStore()),
       storedTexts: this.store,
       withRefreshLock: (action) => withRefreshLock({ folder: () => options.folders().applicationSupport }, action),
       identityProvider: { signOutOfIdentityProvider: () => this.emailSignIn.signOutOfIdentityProvider() },
@@ -357,6 +350,12 @@ export class ProgramStart {
         return { catalogTag: catalogTag(table.locale), texts: Object.fromEntries(table.texts) };
       }),
     );
+  }
+
+  /** The store of the refresh token and the database key: the one given, else the program's. */
+  private programSecureStore(): SecureStore {
+    this.secureStore ??= this.options.secureStore ?? programSecureStore(this.options.folders().applicationSupport);
+    return this.secureStore;
   }
 
   /** Runs a settings step on the open workspace's store; before a workspace is open there is none and nothing is done. */
