@@ -36,6 +36,7 @@ describe('the shared database of older versions', () => {
     await old.execute("INSERT INTO books (id,title,created_at,updated_at,owner_id) VALUES ('b1','Old',1,1,'acct-a')");
     await old.execute("INSERT INTO books (id,title,created_at,updated_at,owner_id) VALUES ('b2','Theirs',1,1,'acct-b')");
     await old.execute("INSERT INTO sync_states (id,account_id,account_email,device_id,cursor) VALUES (1,'acct-a','a@example.com','d',0)");
+    await old.execute("INSERT INTO sync_bases VALUES ('acct-a', 'book', 'b1', 2, '{}')");
     await old.close();
     expect(await shared.databaseExists()).toBe(true);
     expect(await shared.readSyncAccount()).toEqual({ id: 'acct-a', email: 'a@example.com' });
@@ -47,6 +48,9 @@ describe('the shared database of older versions', () => {
     await target.execute('DELETE FROM books', [], ['books']);
     await target.close();
     await shared.migrate('account_a', 'acct-a');
-    expect(await workspace.open('account_a').select('SELECT id FROM books')).toEqual([]);
+    const again = workspace.open('account_a');
+    expect(await again.select('SELECT id FROM books')).toEqual([]);
+    await shared.importSyncBases(again, 'acct-a');
+    expect(await again.select('SELECT entity_id, revision FROM sync_bases')).toEqual([{ entity_id: 'b1', revision: 2 }]);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { SecureStore } from '../../common/core/secureStore';
 import type { UserFolders } from '../../common/core/userFolders';
 import { LocalDatabase } from '../../data/core/localDatabase';
+import { importLegacySyncBases, legacySyncBasesImported } from '../../sync/core/legacySyncBases';
 import { importWorkspaceData } from '../../sync/core/workspaceImport';
 import type { LegacyWorkspace, StoredValues } from './localWorkspace';
 
@@ -26,7 +27,9 @@ async function withDatabase<T>(database: LocalDatabase, step: (database: LocalDa
  * The shared database older versions kept every writer's books in ("db/penmoor.db"): its signed-in account, and the
  * one-time import of an owner's rows (and settings) into the workspace of the selected account or the guest.
  */
-export function legacyDatabases(options: LegacyDatabasesOptions): LegacyWorkspace {
+export function legacyDatabases(options: LegacyDatabasesOptions): LegacyWorkspace & {
+  importSyncBases(workspace: LocalDatabase, accountId: string): Promise<void>;
+} {
   const open = (accountId?: string) =>
     new LocalDatabase({
       folders: options.folders(),
@@ -48,6 +51,11 @@ export function legacyDatabases(options: LegacyDatabasesOptions): LegacyWorkspac
         const email = row?.account_email;
         return typeof id === 'string' && id !== '' && typeof email === 'string' && email !== '' ? { id, email } : undefined;
       }),
+    /** The account's sync bases and purges, into the workspace's database, when the shared database is there. */
+    async importSyncBases(workspace, accountId) {
+      if ((await legacySyncBasesImported(workspace)) || !(await this.databaseExists())) return;
+      await withDatabase(open(), (shared) => importLegacySyncBases(shared, workspace, accountId));
+    },
     migrate: (accountKey, accountId) =>
       withDatabase(open(), (shared) =>
         withDatabase(open(accountKey), (target) =>

@@ -21,6 +21,8 @@ export interface WorkspaceOpeningSteps {
   pause(ms: number): Promise<void>;
   restoreSession(): Promise<void>;
   signedInAccountId(): string | undefined;
+  /** The account's sync bases and purges from the shared database of older versions, once. */
+  importLegacySyncBases(accountId: string): Promise<void>;
   startSyncEngine(): Promise<void>;
   seedProfileFromAccount(): Promise<void>;
   scheduleImmediateSync(): void;
@@ -38,7 +40,7 @@ const quietly = (what: string, step: () => Promise<void>): Promise<void> =>
 
 /**
  * Brings a workspace's stored work back and starts its services, in order: settings, interrupted saves, the
- * trash purge and the fonts (started), the account's session, sync, and the account's profile.
+ * trash purge and the fonts (started), the account's session, its legacy sync bases, sync, and its profile.
  * Each wait may find the workspace gone; the opening then ends without further effect. A failure of the awaited
  * steps still asks for a sync, so the writer gets one.
  */
@@ -60,6 +62,9 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
       if (root.mounted() && !steps.offline()) await steps.prefetchStandardFonts();
     });
     await steps.restoreSession();
+    if (!root.mounted()) return;
+    const accountId = steps.signedInAccountId();
+    if (accountId !== undefined) await quietly('Importing the legacy sync bases', () => steps.importLegacySyncBases(accountId));
     if (!root.mounted()) return;
     await steps.startSyncEngine();
     if (!root.mounted()) return;

@@ -110,6 +110,8 @@ export class ProgramStart {
   private activeScope: WorkspaceScope | undefined;
   private readonly openings = new WeakMap<WorkspaceScope, WorkspaceOpening>();
   private readonly store: StoredValues;
+  /** The shared database of older versions. */
+  private readonly legacyFiles: ReturnType<typeof legacyDatabases>;
   private readonly systemLocales: () => readonly Locale[];
   private uninstall: (() => void) | undefined;
   private mode: StartupMode = 'interactive';
@@ -136,11 +138,14 @@ export class ProgramStart {
       read: (key) => readTextForKey(options.folders(), key),
       write: (key, text) => queueKeyedWrite(options.folders(), key, text),
     };
+    this.legacyFiles = legacyDatabases({
+      folders: () => options.folders(),
+      secureStore: () => this.programSecureStore(),
+      store: this.store,
+    });
     this.localWorkspace = new LocalWorkspace({
       store: this.store,
-      legacy:
-        options.legacy ??
-        legacyDatabases({ folders: () => options.folders(), secureStore: () => this.programSecureStore(), store: this.store }),
+      legacy: options.legacy ?? this.legacyFiles,
       accountKey: (user) => accountKey(user?.id),
       reloadSettings: () => this.reloadSettings(),
       mark: (name) => this.diagnostics.markOnce(name),
@@ -286,6 +291,9 @@ export class ProgramStart {
       // The session shares one pending restore of the stored session between callers.
       restoreSession: () => this.account.ensureRestored(),
       signedInAccountId: () => this.account.currentAccountId(),
+      importLegacySyncBases: async (accountId) => {
+        if (this.localWorkspace.initialized) await this.legacyFiles.importSyncBases(scope.read(localDatabaseService), accountId);
+      },
       // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
       startSyncEngine: async () => {
         if (this.mode === 'interactive') await scope.read(workspaceSyncService).settled();
