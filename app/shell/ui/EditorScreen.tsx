@@ -42,8 +42,10 @@ import { bookPathIn } from '../paths';
 import { isWideLayout } from '../responsiveMetrics';
 import { chapterSlugAmong } from '../slugs';
 import { useDeviceOffline } from './deviceOffline';
+import { EditorTools, ShowMoreToggle } from './EditorTopBarTools';
 import styles from './editorScreen.module.css';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
+import { useBackClosesNotesPanel } from './notesPanelBack';
 import { usePageStack } from './pageStack';
 import { useEditorSurfacePalette } from './pageTheme';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
@@ -128,6 +130,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const [typing, setTyping] = useState(false);
   const sidebars = useSidebars();
   const notesPanel = useNotesPanel({ saveNow: () => void session?.requestSave(), isLeaving: () => leaving.current });
+  useBackClosesNotesPanel(!wide && notesPanel.open, notesPanel.closeNotesPanel, () => leaving.current);
+  const landscape = windowSize.width > windowSize.height;
+  const [actionsExpanded, setActionsExpanded] = useState(false);
   const fonts = pageFontsFor(api.fonts);
   const sessionFamily = state?.fontFamily;
   // A family other than the built-in ones is drawn once its files are in the page; a failed load keeps the fallback.
@@ -445,6 +450,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           }}
         />
       )}
+      {ready && !importPending && landscape && (
+        <ShowMoreToggle expanded={actionsExpanded} onToggle={() => setActionsExpanded((expanded) => !expanded)} />
+      )}
       {ready && controller !== undefined && !importPending && copyForPublishing}
       {!wide && !importPending && (
         <DesignIconButton
@@ -453,6 +461,10 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           tooltip={translate('editor.chapterNotes')}
           onTap={() => toggleNotes(places)}
         />
+      )}
+      {ready && controller !== undefined && !importPending && (!landscape || actionsExpanded) && (
+        // The back button, the show-more toggle, copy for publishing and, narrow, the notes button.
+        <EditorTools otherButtonCount={2 + (landscape ? 1 : 0) + (wide ? 0 : 1)} landscape={landscape} />
       )}
     </div>
   );
