@@ -451,6 +451,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editorToolbar.fontFamilyHeading', 'Font family'],
   ['editorToolbar.fontCount', '{count, plural, one{# font} other{# fonts}}'],
   ['editorToolbar.editToolbar', 'Edit toolbar'],
+  ['editorToolbar.moveEarlier', 'Move earlier'],
+  ['editorToolbar.moveLater', 'Move later'],
   ['theme.searchAllFonts', 'Search all fonts'],
   ['editorToolbar.copyDescription', 'Copy this chapter formatted for the platform you publish on.'],
   ['editorToolbar.copyNotAvailable', 'Copying for platforms is not available in this version yet. Pins are kept for when it is.'],

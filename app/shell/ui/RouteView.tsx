@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { SignInPage } from '../../backend/account/ui/SignInPage';
+import { ToolbarSettingsScreen } from '../../features/settings/ui/ToolbarSettingsScreen';
 import { parseQuery } from '../locationParts';
 import { highlightFor, idsFromExtra } from '../navigationExtras';
 import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
@@ -32,6 +33,12 @@ function SignInRoute({ from }: { from: string | undefined }) {
   return <SignInPage from={from} goTo={(location) => pages.go(location)} isOwnLocation={isOwnLocation} />;
 }
 
+/** The toolbar settings screen; back returns to the page that opened it, else home. */
+function ToolbarSettingsRoute() {
+  const pages = usePageStack();
+  return <ToolbarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+}
+
 function signInScreen(from: string | undefined): ReactNode {
   return <SignInRoute from={from} />;
 }
@@ -57,7 +64,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'settings':
       return pending('settings');
     case 'toolbarSettings':
-      return pending('toolbar-settings');
+      return <ToolbarSettingsRoute />;
     case 'grammarSettings':
       return pending('grammar-settings');
     case 'trash':
