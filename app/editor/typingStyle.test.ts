@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type AttributeMap, applyChange, Delta, fromJson, type JsonOperation, toJson } from './documentDelta';
-import { typingStyleCorrection, withTypingStyle } from './typingStyle';
+import { editsAtSelection, typingStyleCorrection, withTypingStyle } from './typingStyle';
 
 const corrected = (document: JsonOperation[], change: Delta, style: AttributeMap) => {
   const after = applyChange(fromJson(document), change);
@@ -58,5 +58,20 @@ describe('the typing style over typed text', () => {
 
   it('lays values over the attributes and removes the keys set to null', () => {
     expect(withTypingStyle({ bold: true, size: '18' }, { bold: null, font: 'Lora' })).toEqual({ size: '18', font: 'Lora' });
+  });
+});
+
+describe('edits at the selection', () => {
+  const caret = { index: 5, length: 0 };
+  it.each<[string, Delta, { index: number; length: number }, boolean]>([
+    ['typing at the caret', new Delta().retain(5).insert('a'), caret, true],
+    ['Backspace at the caret', new Delta().retain(4).delete(1), caret, true],
+    ['Delete at the caret', new Delta().retain(5).delete(1), caret, true],
+    ['typing over the selected range', new Delta().retain(2).insert('x').delete(4), { index: 2, length: 4 }, true],
+    ['typing before the caret, after a move', new Delta().retain(0).insert('V'), caret, false],
+    ['typing after the caret, after a move', new Delta().retain(9).insert('V'), caret, false],
+    ['a change that only formats', new Delta().retain(1).retain(3, { bold: true }), caret, true],
+  ])('%s: %s', (_name, change, selection, expected) => {
+    expect(editsAtSelection(change, selection)).toBe(expected);
   });
 });

@@ -52,3 +52,25 @@ export function typingStyleCorrection(change: Delta, style: AttributeMap): Delta
   }
   return changed ? correction : undefined;
 }
+
+/**
+ * Whether an edit happened at the selection: its inserts and deletes start and end where the selection lies
+ * (typing, Backspace and Delete at a caret, typing over a range). An edit elsewhere means the writer moved the caret
+ * first, so the typing style of the old place does not apply. A change that only formats answers true.
+ */
+export function editsAtSelection(change: Delta, selection: { index: number; length: number }): boolean {
+  let start: number | undefined;
+  let removed = 0;
+  let position = 0;
+  for (const op of change.ops) {
+    if (op.retain !== undefined) {
+      if (start === undefined && op.attributes === undefined) position += typeof op.retain === 'number' ? op.retain : 1;
+      else break;
+    } else {
+      start ??= position;
+      if (op.delete !== undefined) removed += op.delete;
+    }
+  }
+  if (start === undefined) return true;
+  return start <= selection.index + selection.length && start + removed >= selection.index;
+}

@@ -44,6 +44,8 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
       onCopyFailed: () => latest.current.callbacks.onCopyFailed(),
       onCopied: (html, text) => latest.current.callbacks.onCopied(html, text),
       litrpgBoxesOn: () => latest.current.callbacks.litrpgBoxesOn(),
+      onCaretDrag: (dragging) => latest.current.callbacks.onCaretDrag(dragging),
+      scrollViewport: () => latest.current.callbacks.scrollViewport(),
     };
     const made = new ManuscriptView(node, controller, {
       placeholder: latest.current.placeholder,

@@ -31,6 +31,8 @@ function open(ops: readonly JsonOperation[], readOnly = false) {
       onCopyFailed: () => events.push('copy-failed'),
       onCopied: (_html, text) => events.push(`copied:${text}`),
       litrpgBoxesOn: () => false,
+      onCaretDrag: (dragging) => events.push(`caret-drag:${dragging}`),
+      scrollViewport: () => null,
     },
   });
   views.push(view);
@@ -127,9 +129,10 @@ describe('the manuscript view over the controller', () => {
     view.quill.setSelection(4, 0, 'user');
     formatSelection(controller, 'color', '#FF0B57D0');
     formatSelection(controller, 'bold', null);
-    // Typing: the caret is after the typed text by the time Quill reports it.
+    // Typing: the caret is after the typed text by the time Quill reports it (Quill's own insert leaves it).
     view.quill.insertText(4, 'ab', { bold: true }, 'user');
     view.quill.setSelection(6, 0, 'silent');
+    controller.updateSelection({ index: 6, length: 0 });
     view.quill.insertText(6, 'c', { bold: true }, 'user');
     expect(toJson(controller.document)).toEqual([
       { insert: 'Bold', attributes: { bold: true } },
@@ -141,6 +144,10 @@ describe('the manuscript view over the controller', () => {
     expect(controller.typingStyle).toEqual({});
     view.quill.insertText(0, 'z', 'user');
     expect(toJson(controller.document)[0]).toEqual({ insert: 'zBold', attributes: { bold: true } });
+    // A move Quill reports only with the typing after it leaves the style behind too.
+    formatSelection(controller, 'italic', true);
+    view.quill.insertText(3, 'y', 'user');
+    expect(controller.formatAt(3, 1)).toEqual({ bold: true });
   });
 
   it('reports compositions and runs a multi-character insert through the text-insert hook', () => {

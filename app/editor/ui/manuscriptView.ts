@@ -1,4 +1,5 @@
 import Quill from 'quill/core';
+import { caretDragScrollOffset, caretHandleZone, isInside } from '../caretDrag';
 import { type ClipboardReader, pasteFromClipboard } from '../clipboardPaste';
 import { Delta, type DeltaOp } from '../documentDelta';
 import {
@@ -12,7 +13,7 @@ import {
 } from '../editorCommands';
 import type { DocumentChangeEvent, EditorController } from '../editorController';
 import { copySelectionRich, cutSelection } from '../richCopy';
-import { typingStyleCorrection } from '../typingStyle';
+import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
 import { wordRangeAt } from '../wordRange';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
 import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules } from './manuscriptFormats';
@@ -32,6 +33,10 @@ export interface ManuscriptViewCallbacks {
   /** Mirrors a copy made in the editor to the program's own clipboard store. */
   onCopied(html: string | undefined, text: string): void;
   litrpgBoxesOn(): boolean;
+  /** A finger took hold of the caret (true) or let it go (false, after the frame): nothing scrolls meanwhile. */
+  onCaretDrag(dragging: boolean): void;
+  /** The element the text scrolls in, which a caret dragged near its edges scrolls; null when there is none. */
+  scrollViewport(): HTMLElement | null;
 }
 
 export interface ManuscriptViewOptions {
@@ -86,6 +91,8 @@ export class ManuscriptView {
   private readonly detach: (() => void)[] = [];
   /** A touch held on the text: where it went down, and the timer that turns it into a long press. */
   private press: { x: number; y: number; timer: ReturnType<typeof setTimeout>; base: number | undefined } | undefined;
+  /** The pointer of a finger or pen dragging the caret. */
+  private caretDrag: number | undefined;
 
   constructor(
     private readonly host: HTMLElement,
@@ -118,8 +125,12 @@ export class ManuscriptView {
     this.listen('click', (event) => this.onClick(event as MouseEvent));
     this.listen('pointerdown', (event) => this.onPointerDown(event as PointerEvent));
     this.listen('pointermove', (event) => this.onPointerMove(event as PointerEvent));
-    this.listen('pointerup', () => this.endPress());
-    this.listen('pointercancel', () => this.endPress());
+    this.listen('pointerup', (event) => this.onPointerEnd(event as PointerEvent));
+    this.listen('pointercancel', (event) => this.onPointerEnd(event as PointerEvent));
+    // While the caret is dragged, the finger scrolls nothing.
+    this.listen('touchmove', (event) => {
+      if (this.caretDrag !== undefined && event.cancelable) event.preventDefault();
+    });
   }
 
   /** The document as Quill holds it, unwrapped: what tests compare with the controller's. */
@@ -167,6 +178,8 @@ export class ManuscriptView {
     } finally {
       this.takingTyping = false;
     }
+    // Quill may report a move of the caret together with the typing that followed it; the style stays behind.
+    if (!editsAtSelection(change, this.controller.selection)) this.controller.typingStyle = {};
     // Quill gives typed text the formats of its neighbours; the typing style goes over them. An input method's text
     // is left alone until its composition ends.
     const correction = this.composing ? undefined : typingStyleCorrection(change, this.controller.typingStyle);
@@ -332,6 +345,7 @@ export class ManuscriptView {
   /** A touch held still for half a second selects the word under it; moving it on then extends the selection. */
   private onPointerDown(event: PointerEvent): void {
     this.endPress();
+    if ((event.pointerType === 'touch' || event.pointerType === 'pen') && this.startCaretDrag(event)) return;
     if (event.pointerType !== 'touch') return;
     const { clientX: x, clientY: y } = event;
     const timer = setTimeout(() => {
@@ -347,6 +361,12 @@ export class ManuscriptView {
   }
 
   private onPointerMove(event: PointerEvent): void {
+    if (this.caretDrag === event.pointerId) {
+      event.preventDefault();
+      event.stopPropagation();
+      this.moveCaretToPointer(event.clientX, event.clientY);
+      return;
+    }
     const press = this.press;
     if (press === undefined) return;
     if (press.base === undefined) {
@@ -358,6 +378,85 @@ export class ManuscriptView {
     event.preventDefault();
     this.takeWriterSelection({ index: Math.min(press.base, offset), length: Math.abs(offset - press.base) });
     this.showSelection();
+  }
+
+  private onPointerEnd(event: PointerEvent): void {
+    this.endPress();
+    if (this.caretDrag !== event.pointerId) return;
+    event.stopPropagation();
+    this.caretDrag = undefined;
+    requestAnimationFrame(() => this.options.callbacks.onCaretDrag(false));
+  }
+
+  /** The caret's rectangle in the window, at the collapsed selection; undefined without a laid-out text. */
+  private caretRect(): { left: number; top: number; width: number; height: number } | undefined {
+    const { index, length } = this.controller.selection;
+    const size = this.controller.length;
+    if (length !== 0 || index < 0 || size <= 1 || !this.quill.root.isConnected) return undefined;
+    const bounds = this.quill.getBounds(Math.min(Math.max(index, 0), size - 1), 0);
+    if (bounds === null) return undefined;
+    const origin = this.quill.container.getBoundingClientRect();
+    return { left: origin.left + bounds.left, top: origin.top + bounds.top, width: bounds.width, height: bounds.height };
+  }
+
+  /** A finger or pen that lands on the collapsed caret drags it; anywhere else it scrolls or selects as usual. */
+  private startCaretDrag(event: PointerEvent): boolean {
+    if (this.controller.isDisposed || this.controller.readOnly) return false;
+    const zone = caretHandleZone(this.caretRect());
+    if (zone === undefined || !isInside(zone, event.clientX, event.clientY)) return false;
+    // The drag is the caret's alone: no swipe or back gesture around the text sees this pointer.
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.host.hasPointerCapture !== undefined) this.host.setPointerCapture(event.pointerId);
+    this.caretDrag = event.pointerId;
+    this.options.callbacks.onCaretDrag(true);
+    this.moveCaretToPointer(event.clientX, event.clientY);
+    return true;
+  }
+
+  /**
+   * The document offset whose caret lies nearest a point of the window, found from the text's own geometry, so that
+   * whatever lies over the text there (a gesture edge) does not matter.
+   */
+  private offsetNearPoint(x: number, y: number): number | undefined {
+    const last = this.controller.length - 1;
+    if (last < 0 || !this.quill.root.isConnected) return undefined;
+    const origin = this.quill.container.getBoundingClientRect();
+    const px = x - origin.left;
+    const py = y - origin.top;
+    const onRow = (bounds: { top: number; height: number }) => bounds.top <= py && py < bounds.top + bounds.height;
+    // The last offset whose caret comes before the point in reading order.
+    let low = 0;
+    let high = last;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      const bounds = this.quill.getBounds(middle, 0);
+      if (bounds === null) return undefined;
+      const before = onRow(bounds) ? bounds.left <= px : bounds.top + bounds.height <= py;
+      if (before) low = middle;
+      else high = middle - 1;
+    }
+    // Left of a row's first character: that row's start, not the end of the row above.
+    const here = this.quill.getBounds(low, 0);
+    const next = low < last ? this.quill.getBounds(low + 1, 0) : null;
+    return next !== null && here !== null && !onRow(here) && onRow(next) ? low + 1 : low;
+  }
+
+  /** Collapses the caret under the pointer; near the viewport's top or bottom the text scrolls a step. */
+  private moveCaretToPointer(x: number, y: number): void {
+    const offset = this.offsetNearPoint(x, y);
+    if (offset !== undefined && !this.controller.isDisposed) {
+      this.takeWriterSelection({ index: Math.min(Math.max(offset, 0), Math.max(0, this.controller.length - 1)), length: 0 });
+      this.showSelection();
+    }
+    const viewport = this.options.callbacks.scrollViewport();
+    if (viewport === null || viewport.clientHeight <= 0) return;
+    viewport.scrollTop = caretDragScrollOffset(
+      y - viewport.getBoundingClientRect().top,
+      viewport.clientHeight,
+      viewport.scrollTop,
+      viewport.scrollHeight - viewport.clientHeight,
+    );
   }
 
   private endPress(): void {

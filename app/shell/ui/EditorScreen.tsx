@@ -129,7 +129,13 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const [appearance, setAppearance] = useState<AppearanceState>(() => appearanceStateOf(defaultAppSettings(undefined)));
   const [typing, setTyping] = useState(false);
   const sidebars = useSidebars();
-  const notesPanel = useNotesPanel({ saveNow: () => void session?.requestSave(), isLeaving: () => leaving.current });
+  // A finger dragging the caret: neither the page scrolls nor a swipe pulls the notes in meanwhile.
+  const scrollLocked = useRef(false);
+  const notesPanel = useNotesPanel({
+    saveNow: () => void session?.requestSave(),
+    isLeaving: () => leaving.current,
+    isScrollLocked: () => scrollLocked.current,
+  });
   useBackClosesNotesPanel(!wide && notesPanel.open, notesPanel.closeNotesPanel, () => leaving.current);
   const landscape = windowSize.width > windowSize.height;
   const [actionsExpanded, setActionsExpanded] = useState(false);
@@ -498,6 +504,10 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
                 onCopyFailed: () => showToast(translate('editor.copyFailed')),
                 onCopied: (html, text) => mirrorToHost(api, html, text),
                 litrpgBoxesOn: () => boxesOn.current,
+                onCaretDrag: (dragging) => {
+                  scrollLocked.current = dragging;
+                },
+                scrollViewport: () => area.current,
               }}
             />
             <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />

@@ -40,6 +40,8 @@ bench.openChapter = (kind, ops) => {
         onCopyFailed: () => {},
         onCopied: () => {},
         litrpgBoxesOn: () => false,
+        onCaretDrag: () => {},
+        scrollViewport: () => null,
       },
     });
     view.quill.setSelection(view.quill.getLength() - 1, 0);
