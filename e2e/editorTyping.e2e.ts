@@ -111,12 +111,47 @@ describe('writing in the editor in the browser', () => {
       { insert: '\n' },
     ]);
     const page = await openChapter('/tide-tables/charts', 'link-out', { width: 1280, height: 760 });
-    const opened = page.context().waitForEvent('page');
     await page.locator('[data-key="manuscript-editor"] [data-pm-link]').click({ modifiers: ['Control'] });
-    const outside = await opened;
     await expect.poll(() => visited).toContain('/almanac');
-    await expect.poll(() => outside.url()).toBe(`http://127.0.0.1:${port}/almanac`);
+    // The core asks a connected page to open the window: any page of the program may be the one.
+    const target = `http://127.0.0.1:${port}/almanac`;
+    await expect.poll(() => browser.contexts().some((context) => context.pages().some((shown) => shown.url() === target))).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/tide-tables/charts');
+    await page.context().close();
+  });
+  it('lets a finger drag the collapsed caret, and takes a touch beside it for a scroll, narrow', async () => {
+    const chapterId = await chapterWith('Neap', [{ insert: 'Salt and reeds\n' }]);
+    const page = await openChapter('/tide-tables/neap', 'caret-drag', { width: 420, height: 800 }, true);
+    await text(page).click();
+    await page.keyboard.press('End');
+    // Where the caret is, and where the word "and" begins.
+    const caretNow = () =>
+      page.evaluate<{ x: number; y: number; to: number }>(`(() => {
+        const box = window.getSelection().getRangeAt(0).getBoundingClientRect();
+        const word = document.createRange();
+        const line = document.querySelector('[data-key="manuscript-editor"] .ql-editor p').firstChild;
+        word.setStart(line, 5);
+        word.setEnd(line, 6);
+        return { x: box.left, y: box.top + box.height / 2, to: word.getBoundingClientRect().left + 1 };
+      })()`);
+    let caret = await caretNow();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    // 30 to the left of the caret the finger scrolls as usual: the caret stays at the end.
+    await touch('touchStart', caret.x - 30, caret.y);
+    for (let step = 1; step <= 4; step += 1) await touch('touchMove', caret.x - 30, caret.y + step * 15);
+    await touch('touchEnd', caret.x - 30, caret.y + 60);
+    await page.keyboard.type('!');
+    caret = await caretNow();
+    // 20 to its left the finger takes the caret and moves it before "and"; the notes stay closed.
+    await touch('touchStart', caret.x - 20, caret.y);
+    for (let step = 1; step <= 5; step += 1) await touch('touchMove', caret.x - 20 + ((caret.to - caret.x + 20) * step) / 5, caret.y);
+    await touch('touchEnd', caret.to, caret.y);
+    await page.keyboard.type('wet ');
+    await expect.poll(() => stored(chapterId), { timeout: 10_000 }).toEqual([{ insert: 'Salt wet and reeds!\n' }]);
+    expect(await page.locator('[data-key="notes-panel"]').count()).toBe(0);
+    await page.screenshot({ path: `${program.home}/editor-caret-drag-narrow.png` });
     await page.context().close();
   });
 });
