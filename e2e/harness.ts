@@ -165,6 +165,26 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
   };
 }
 
+export interface WorkerRun {
+  readonly code: number | null;
+  readonly stderr: string;
+}
+
+/** Runs the program's background worker in a home, as a launch or the schedule would, until it ends. */
+export async function runWorker(home: string, args: readonly string[], env: Record<string, string> = {}): Promise<WorkerRun> {
+  const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js'), '--background-worker', ...args], {
+    env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  children.push(child);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+  return { code, stderr };
+}
+
 /** Opens the program in the page at one of its locations, as the writer would after the home page has loaded. */
 export async function openLocation(page: Page, program: RunningProgram, location: string): Promise<void> {
   await page.goto(await program.newAddress());

@@ -8,8 +8,6 @@ import { quoteCommandLineArgument } from './windowsCommandLine';
 
 const log = createLogger('schedule');
 
-/** The one task the host schedules; it names both the scheduled task and the Run value. */
-export const BACKGROUND_TASK_NAME = 'PenmoorBackgroundSync';
 export const SCHEDULE_INTERVAL_MINUTES = 15;
 const NAMESPACE_PATTERN = /^(guest|account_[0-9a-f]{64})$/;
 export const RUN_KEY = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run';

@@ -1,12 +1,7 @@
 import { LIFECYCLE_CHANNEL, type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
 import type { StandardValue } from '../app/common/standardValue';
-import {
-  BACKGROUND_TASK_NAME,
-  type BackgroundScheduler,
-  backgroundWorkerArguments,
-  namespaceOfCommand,
-  windowsCommandLine,
-} from './backgroundSchedule';
+import { BACKGROUND_TASK_NAME } from '../app/startup/startupMode';
+import { type BackgroundScheduler, backgroundWorkerArguments, namespaceOfCommand, windowsCommandLine } from './backgroundSchedule';
 import { isStandardMap } from './channelValues';
 import type { DeviceInfo } from './deviceInfo';
 

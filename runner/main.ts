@@ -7,9 +7,11 @@ import { createLogger, setLogSink } from '../app/common/log';
 import { LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
 import { documentWorker } from '../app/manuscript/core/documentWork';
 import { createApplicationCore } from '../app/shell/core/applicationCore';
+import { runBackgroundSyncPass } from '../app/startup/core/backgroundSyncPass';
+import { type BackgroundSyncOutcome, runBackgroundWorker, syncWithRetries } from '../app/startup/core/backgroundWorkerRun';
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
 import { ProgramStart } from '../app/startup/core/programStart';
-import { replayJournalInWorker, waitForProcessEnd, waitPidOf } from '../app/startup/core/workerJournalReplay';
+import { replayJournalInWorker } from '../app/startup/core/workerJournalReplay';
 import { mergeWorker } from '../app/sync/core/mergeWork';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
@@ -147,7 +149,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   lifetime.running((reason) => mainWindow.endSession(reason));
 }
 
-async function runBackgroundWorker(argumentList: readonly string[]): Promise<void> {
+async function runWorker(argumentList: readonly string[]): Promise<void> {
   await lifetime.step(() => {}, stopBackgroundWorker);
   await lifetime.step(
     () => {},
@@ -171,18 +173,43 @@ async function runBackgroundWorker(argumentList: readonly string[]): Promise<voi
   });
   const programStart = new ProgramStart({ folders: () => userFolders(), channels: ends.application });
   programStart.runPrologue(argumentList);
-  // A worker started by the program's journal replays it once the program has ended, and only then.
-  const waitPid = waitPidOf(argumentList);
-  if (waitPid !== undefined && !(await waitForProcessEnd(waitPid))) {
-    await lifetime.stop('the program it waited for still runs', 1);
+  const applicationSupport = userFolders().applicationSupport;
+  let outcome: BackgroundSyncOutcome;
+  try {
+    await lifetime.step(() => programStart.runWorkerStart());
+    outcome = await runBackgroundWorker(argumentList, {
+      applicationSupport,
+      defaultNamespace: async () => programStart.localWorkspace.accountKey,
+      openWorkspace: async (namespace) => {
+        programStart.useWorkerNamespace(namespace);
+        const core = await lifetime.step(
+          () => createApplicationCore({ channels: ends.application, entryArguments: argumentList, programStart }),
+          (created) => created.dispose(),
+        );
+        // What the ended program's journal kept goes in before anything is sent.
+        await replayJournalInWorker(core.scope);
+        return { scope: core.scope, close: () => core.dispose() };
+      },
+      syncWithRetries: (workspace, namespace) =>
+        syncWithRetries({
+          pass: () =>
+            runBackgroundSyncPass({
+              scope: workspace.scope,
+              account: programStart.account,
+              namespace,
+              selectedAccountId: () => programStart.localWorkspace.currentUser?.id,
+              applicationSupport,
+            }),
+          updateSchedule: (hasUnsynced) => programStart.handOff.updateBackgroundWorker(hasUnsynced, namespace, { launchNow: false }),
+          stopping: () => lifetime.stopRequested,
+        }),
+    });
+  } catch (error) {
+    log.error(`The background worker failed: ${error instanceof Error ? error.message : String(error)}`);
+    await lifetime.stop('the background work failed', 1);
     return;
   }
-  await lifetime.step(() => programStart.runWorkerStart());
-  const core = await lifetime.step(
-    () => createApplicationCore({ channels: ends.application, entryArguments: argumentList, programStart }),
-    (created) => created.dispose(),
-  );
-  if (waitPid !== undefined) await lifetime.step(() => replayJournalInWorker(core.scope));
+  log.info(`The background worker is done: ${outcome}`);
   await lifetime.stop('the background work is done');
 }
 
@@ -190,7 +217,7 @@ async function main(argumentList: readonly string[]): Promise<void> {
   toleratePipeLoss();
   setLogSink(stderrSink);
   markStartedAsProgram(fileURLToPath(import.meta.url));
-  if (runModeOf(argumentList) === 'background') await runBackgroundWorker(argumentList);
+  if (runModeOf(argumentList) === 'background') await runWorker(argumentList);
   else await runInteractive(argumentList);
 }
 

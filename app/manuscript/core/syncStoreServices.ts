@@ -1,7 +1,7 @@
 import { accountSessionService } from '../../backend/account/core/accountSession';
 import { backendServicesService } from '../../backend/core/backendServices';
 import { translate } from '../../common/l10n/translations';
-import { defineService } from '../../common/workspaceScope';
+import { defineService, type ServiceContext } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { chapterNotesCopyIn } from '../../features/settings/core/chapterNotesCopy';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
@@ -34,21 +34,24 @@ export const syncLocalStoreService = defineService(
     }),
 );
 
+/** A cloud job queue and sync service over the workspace's database, following the signed-in account. */
+export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync {
+  const store = read(syncLocalStoreService);
+  return new WorkspaceSync({
+    database: read(localDatabaseService),
+    client: read(backendServicesService).client,
+    account$: read(accountSessionService).state$,
+    online$: read(pageLifecycleService).online$(),
+    store: () => syncStorePorts(store),
+    status: read(syncStatusService),
+    nudge: read(syncNudgeService),
+    translate,
+  });
+}
+
 /** The workspace's cloud job queue and sync service, following the signed-in account; stopped with the scope. */
 export const workspaceSyncService = defineService(
   'workspaceSync',
-  ({ read }) => {
-    const store = read(syncLocalStoreService);
-    return new WorkspaceSync({
-      database: read(localDatabaseService),
-      client: read(backendServicesService).client,
-      account$: read(accountSessionService).state$,
-      online$: read(pageLifecycleService).online$(),
-      store: () => syncStorePorts(store),
-      status: read(syncStatusService),
-      nudge: read(syncNudgeService),
-      translate,
-    });
-  },
+  ({ read }) => createWorkspaceSync(read),
   (sync) => sync.dispose(),
 );

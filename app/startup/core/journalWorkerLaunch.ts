@@ -1,45 +1,22 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { isProcessAlive } from '../../common/core/processAlive';
 import { createLogger } from '../../common/log';
 import type { JournalWorkerLauncher } from '../../manuscript/core/pendingSaveJournal';
-import { BACKGROUND_WORKER_ARGUMENT } from '../startupMode';
-import { isInstalledProgram, programStartCommand } from './programIdentity';
+import {
+  booksFolderOf,
+  type DetachedStart,
+  launchedWorkerAlive,
+  launchedWorkerArguments,
+  mayHandOffWork,
+  rememberLaunchedWorker,
+  startDetached,
+} from './backgroundHandOff';
+import { programStartCommand } from './programIdentity';
 
 const log = createLogger('journal');
-
-/** The worker this process started last, whichever workspace's journal started it. */
-let startedWorkerPid: number | undefined;
-
-export function launchedWorkerAlive(): boolean {
-  return startedWorkerPid !== undefined && isProcessAlive(startedWorkerPid);
-}
-
-/** The arguments after the program's start command: wait for this process, then replay the namespace's journal. */
-export function journalWorkerArguments(waitPid: number, booksFolder: string, namespace: string | undefined): string[] {
-  return [
-    BACKGROUND_WORKER_ARGUMENT,
-    `--wait-pid=${waitPid}`,
-    `--books-dir=${booksFolder}`,
-    ...(namespace ? [`--namespace=${namespace}`] : []),
-  ];
-}
 
 export interface JournalWorkerOptions {
   readonly documentsFolder: string;
   readonly namespace: string | undefined;
-  /** Starts a detached process; answers its id. */
-  readonly start?: (command: readonly string[]) => number | undefined;
-}
-
-function startDetached(command: readonly string[]): number | undefined {
-  const [executable, ...args] = command;
-  if (executable === undefined) return undefined;
-  const child = spawn(executable, args, { detached: true, stdio: 'ignore', cwd: path.dirname(executable) });
-  child.on('error', (error) => log.warn(`The background worker could not start: ${error.message}`));
-  child.unref();
-  return child.pid;
+  readonly start?: DetachedStart;
 }
 
 /**
@@ -52,22 +29,17 @@ export class JournalWorker implements JournalWorkerLauncher {
   constructor(private readonly options: JournalWorkerOptions) {}
 
   ensureStarted(): void {
-    if (this.started || process.env.VITEST !== undefined || !isInstalledProgram()) return;
+    if (this.started || !mayHandOffWork()) return;
     this.started = true;
     if (launchedWorkerAlive()) return;
     try {
-      const booksFolder = path.join(
-        this.options.documentsFolder,
-        'Penmoor',
-        'Books',
-        ...(this.options.namespace ? [this.options.namespace] : []),
+      const booksFolder = booksFolderOf(this.options.documentsFolder, this.options.namespace);
+      rememberLaunchedWorker(
+        (this.options.start ?? startDetached)([
+          ...programStartCommand(),
+          ...launchedWorkerArguments(process.pid, booksFolder, this.options.namespace),
+        ]),
       );
-      mkdirSync(booksFolder, { recursive: true });
-      const pid = (this.options.start ?? startDetached)([
-        ...programStartCommand(),
-        ...journalWorkerArguments(process.pid, booksFolder, this.options.namespace),
-      ]);
-      if (pid !== undefined && pid > 0) startedWorkerPid = pid;
     } catch (error) {
       // The next change tries again.
       this.started = false;

@@ -38,6 +38,7 @@ import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnos
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
+import { BackgroundHandOff, backgroundHandOffService } from './backgroundHandOff';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
 import { JournalWorker } from './journalWorkerLaunch';
@@ -99,6 +100,8 @@ export class ProgramStart {
   readonly account: AccountSession;
   readonly emailSignIn: EmailSignIn;
   readonly signInSettings: SignInSettings;
+  /** The worker's schedule and launch, kept for the whole process. */
+  readonly handOff: BackgroundHandOff;
   /** Stops the open workspace's services before a switch (its scope goes, with sync and the job queue in it). */
   stopWorkspaceServices: () => Promise<void> = async () => {};
   readonly workspaceSwitching = new BehaviorSubject(false);
@@ -115,6 +118,7 @@ export class ProgramStart {
   private readonly systemLocales: () => readonly Locale[];
   private uninstall: (() => void) | undefined;
   private mode: StartupMode = 'interactive';
+  private workerNamespace: string | undefined;
 
   constructor(private readonly options: ProgramStartOptions) {
     this.diagnostics = options.diagnostics ?? processDiagnostics(() => performance.now());
@@ -124,7 +128,7 @@ export class ProgramStart {
       backendUrl: options.backendUrl,
       folders: () => options.folders(),
       channels: options.channels,
-      accountKey: () => this.localWorkspace.accountKey,
+      accountKey: () => this.workspaceKey,
       appLanguage: () => languageHeaderTag(this.translations.appLocale),
       systemLanguage: () => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' }),
       renewSession: () => this.account.renewSession(),
@@ -150,6 +154,7 @@ export class ProgramStart {
       reloadSettings: () => this.reloadSettings(),
       mark: (name) => this.diagnostics.markOnce(name),
     });
+    this.handOff = new BackgroundHandOff({ channels: options.channels });
     this.onboarding = new OnboardingRecord(this.store, options.recordFunnelStep ?? (() => {}));
     this.signInSettings = options.signInSettings ?? processSignInSettings();
     this.account = new AccountSession({
@@ -190,6 +195,16 @@ export class ProgramStart {
     await this.localWorkspace.restoreLegacySelection();
   }
 
+  /** The worker works on the namespace it was given, which need not be the selected one. */
+  useWorkerNamespace(namespace: string | undefined): void {
+    this.workerNamespace = namespace;
+  }
+
+  /** The key of the workspace this process works on. */
+  private get workspaceKey(): string {
+    return this.workerNamespace ?? this.localWorkspace.accountKey;
+  }
+
   /** The core's steps of the interactive start; the page mounts the root tree and marks its first frame. */
   async runInteractiveStart(): Promise<void> {
     if (this.options.initialRoute) this.launchLocation = this.options.initialRoute;
@@ -215,9 +230,10 @@ export class ProgramStart {
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
     scope.override(backendServicesService, () => this.backend);
-    scope.override(databaseWorkspaceKeyService, () => this.localWorkspace.accountKey);
-    scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.localWorkspace.accountKey : undefined));
+    scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
+    scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));
     scope.override(accountSessionService, () => this.account);
+    scope.override(backgroundHandOffService, () => this.handOff);
     // The workspace's own account, else the signed-in one.
     scope.override(
       currentUserIdService,

@@ -141,6 +141,17 @@ export class CloudJobQueue implements JobRunnerState {
     return this.online;
   }
 
+  /** Started, not disposed, and its account may run jobs. */
+  get active(): boolean {
+    return this.started && !this.disposed && this.canRun();
+  }
+
+  /** True while a job or a pass runs, or a job of a handled kind could start now. */
+  async hasRunnableWork(): Promise<boolean> {
+    if (this.running.size > 0 || this.passRunning) return true;
+    return (await selectRunnableJobs(this.database, this.accountId, [...this.handlers.keys()], this.now())).length > 0;
+  }
+
   /** Queues a job (or merges it into a waiting one) and answers its ticket; the pump is woken after the commit. */
   async enqueueCloudJob(kind: string, payload: JsonObject, scope: string, options: EnqueueOptions = {}): Promise<CloudJobTicket> {
     const payloadText = await encodeJsonText(payload);

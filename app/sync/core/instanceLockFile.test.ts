@@ -1,8 +1,9 @@
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import { InstanceLock, instanceLockFile, removeInstanceLock } from './instanceLockFile';
+import { InstanceLock, instanceLockFile, isInteractiveAppRunning, removeInstanceLock } from './instanceLockFile';
 
 describe('the instance lock file', () => {
   it.each([
@@ -34,5 +35,28 @@ describe('the instance lock file', () => {
     writeFileSync(file, content);
     await removeInstanceLock(support, 'guest');
     expect(existsSync(file)).toBe(kept);
+  });
+
+  it.each([
+    ['a live program', () => String(process.ppid), true, true],
+    ['this process', () => String(process.pid), false, true],
+    ['no number', () => 'x', false, true],
+    [
+      'a program that has ended',
+      async () => {
+        const child = spawn(process.execPath, ['-e', '']);
+        await new Promise((resolve) => child.once('exit', resolve));
+        return String(child.pid);
+      },
+      false,
+      false,
+    ],
+  ])('tells the worker whether %s has the workspace open', async (_case, content, running, kept) => {
+    const support = temporaryFolder('penmoor-locks');
+    const file = await instanceLockFile(support, 'guest');
+    writeFileSync(file, await content());
+    expect(await isInteractiveAppRunning(support, 'guest')).toBe(running);
+    expect(existsSync(file)).toBe(kept);
+    expect(await isInteractiveAppRunning(support, 'account_none')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { userFoldersService } from '../../common/core/coreServices';
+import { isProcessAlive } from '../../common/core/processAlive';
 import { defineService } from '../../common/workspaceScope';
 import { workspaceKeyService } from '../../data/core/localDatabaseService';
 import { fileNameToken } from '../../features/settings/appSettings';
@@ -40,6 +41,23 @@ export async function removeInstanceLock(applicationSupport: string, namespace: 
     await fs.rm(file, { force: true });
   } catch {
     // No file, or one that cannot be read or removed: nothing to do.
+  }
+}
+
+/**
+ * Whether the interactive program has the namespace open: its lock names another process that is alive. A lock
+ * left by a process that has ended is removed. Any failure answers false.
+ */
+export async function isInteractiveAppRunning(applicationSupport: string, namespace: string | undefined): Promise<boolean> {
+  try {
+    const file = await instanceLockFile(applicationSupport, namespace);
+    const owner = Number.parseInt(await fs.readFile(file, 'utf8'), 10);
+    if (!Number.isInteger(owner) || owner <= 0 || owner === process.pid) return false;
+    if (isProcessAlive(owner)) return true;
+    await fs.rm(file, { force: true }).catch(() => {});
+    return false;
+  } catch {
+    return false;
   }
 }
 

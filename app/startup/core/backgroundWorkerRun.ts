@@ -1,0 +1,199 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
+import { isProcessAlive } from '../../common/core/processAlive';
+import { createLogger } from '../../common/log';
+import { fileNameToken } from '../../features/settings/appSettings';
+
+const log = createLogger('worker');
+
+/** What a pass, and a whole run, leaves: nothing to sync, no session (retrying is useless), or something left. */
+export type BackgroundSyncOutcome = 'clean' | 'failed' | 'retry';
+
+export interface WorkerOptions {
+  readonly waitPid?: number;
+  readonly namespace?: string;
+  readonly booksFolder?: string;
+}
+
+/** A namespace names database and lock files, so only a workspace key is accepted. */
+const NAMESPACE_PATTERN = /^(guest|account_[0-9a-f]{64})$/;
+
+export class WorkerArgumentError extends Error {
+  override readonly name = 'WorkerArgumentError';
+}
+
+/** The worker's options; a later occurrence replaces an earlier one, anything else is ignored. */
+export function workerOptionsOf(args: readonly string[]): WorkerOptions {
+  let waitPid: number | undefined;
+  let namespace: string | undefined;
+  let booksFolder: string | undefined;
+  for (const argument of args) {
+    if (argument.startsWith('--wait-pid=')) {
+      const text = argument.slice('--wait-pid='.length);
+      waitPid = /^\d{1,10}$/.test(text) ? Number(text) : undefined;
+    } else if (argument.startsWith('--namespace=')) {
+      const text = argument.slice('--namespace='.length).trim();
+      if (text === '') continue;
+      if (!NAMESPACE_PATTERN.test(text)) throw new WorkerArgumentError('The worker was given a namespace that is not a workspace key');
+      namespace = text;
+    } else if (argument.startsWith('--books-dir=')) {
+      const text = argument.slice('--books-dir='.length).trim();
+      if (text !== '') booksFolder = text;
+    }
+  }
+  return { waitPid, namespace, booksFolder };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the process has ended, looking every 200 ms, for at most two hours; false when it still runs. */
+export async function waitForProcessEnd(pid: number, stepMs = 200, limitMs = 2 * 60 * 60 * 1000): Promise<boolean> {
+  const until = Date.now() + limitMs;
+  while (isProcessAlive(pid)) {
+    if (Date.now() >= until) return false;
+    await sleep(stepMs);
+  }
+  return true;
+}
+
+export function workerLockFile(applicationSupport: string, namespace: string | undefined): string {
+  return path.join(applicationSupport, 'locks', `.background_worker_${fileNameToken(namespace)}.pid`);
+}
+
+async function createLock(file: string): Promise<void> {
+  const handle = await fs.open(file, 'wx', 0o600);
+  try {
+    await handle.writeFile(String(process.pid), 'utf8');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Claims the namespace's worker lock: created exclusively, taken over only from a process that has ended (or from
+ * this one, or from a file naming no process). Any failure answers false, so two workers never run side by side.
+ */
+export async function claimWorkerLock(applicationSupport: string, namespace: string | undefined): Promise<boolean> {
+  const file = workerLockFile(applicationSupport, namespace);
+  try {
+    await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+    try {
+      await createLock(file);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const owner = Number.parseInt(await fs.readFile(file, 'utf8'), 10);
+    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isProcessAlive(owner)) return false;
+    await fs.rm(file, { force: true });
+    // Exclusive again: of two workers taking over the same stale file, one wins.
+    await createLock(file);
+    return true;
+  } catch (error) {
+    log.warn(`The background worker lock could not be claimed: ${(error as Error).message}`);
+    return false;
+  }
+}
+
+/** Removes the lock when it names this process or nothing readable; another worker's stays. Never fails. */
+export async function releaseWorkerLock(applicationSupport: string, namespace: string | undefined): Promise<void> {
+  const file = workerLockFile(applicationSupport, namespace);
+  try {
+    const owner = Number.parseInt(await fs.readFile(file, 'utf8'), 10);
+    if (Number.isInteger(owner) && owner !== process.pid) return;
+    await fs.rm(file, { force: true });
+  } catch {
+    // No file, or one that cannot be read or removed: nothing to do.
+  }
+}
+
+export interface SyncWithRetriesOptions {
+  /** One background sync pass; `isRetry` is set from the second on. Never fails: a failure is `retry`. */
+  readonly pass: (isRetry: boolean) => Promise<BackgroundSyncOutcome>;
+  /** Keeps the schedule in step: on while something is left, without launching a worker from here. */
+  readonly updateSchedule: (hasUnsynced: boolean) => Promise<void>;
+  readonly retryLimit?: number;
+  readonly sleep?: (ms: number) => Promise<void>;
+  /** True once the process is asked to stop: the waits end early and no further pass starts. */
+  readonly stopping?: () => boolean;
+}
+
+export const WORKER_RETRY_LIMIT = 8;
+const WAIT_SLICE_MS = 250;
+
+/** 10, 20, 40, 80, then 120 seconds before each further pass. */
+export function retryDelayMs(attempt: number): number {
+  return Math.min(2 ** Math.min(attempt, 4) * 10_000, 120_000);
+}
+
+/** Passes until one is clean, one finds no session, or the retries are used up; the schedule follows each outcome. */
+export async function syncWithRetries(options: SyncWithRetriesOptions): Promise<BackgroundSyncOutcome> {
+  // Under the test runner a pass that leaves work returns at once.
+  const limit = options.retryLimit ?? (isUnderToolkitTestRunner() ? 0 : WORKER_RETRY_LIMIT);
+  const wait = options.sleep ?? sleep;
+  const stopping = options.stopping ?? (() => false);
+  for (let attempt = 0; ; attempt += 1) {
+    const outcome = await options.pass(attempt > 0);
+    if (outcome === 'clean') break;
+    if (outcome === 'failed') {
+      await options.updateSchedule(false);
+      return 'failed';
+    }
+    await options.updateSchedule(true);
+    if (attempt >= limit) return 'retry';
+    for (let waited = 0, total = retryDelayMs(attempt); waited < total && !stopping(); waited += WAIT_SLICE_MS) {
+      await wait(Math.min(WAIT_SLICE_MS, total - waited));
+    }
+    if (stopping()) return 'retry';
+  }
+  await options.updateSchedule(false);
+  return 'clean';
+}
+
+/** The workspace a worker run opened: what it syncs, and how it closes. */
+export interface WorkerWorkspace {
+  close(): Promise<void>;
+}
+
+export interface BackgroundWorkerDependencies<W extends WorkerWorkspace> {
+  readonly applicationSupport: string;
+  /** The namespace when the arguments name none: the selected workspace's key. */
+  readonly defaultNamespace: () => Promise<string | undefined>;
+  readonly waitForProcessEnd?: (pid: number) => Promise<boolean>;
+  /** Opens the namespace's database and library, replaying its pending-save journal first. */
+  readonly openWorkspace: (namespace: string | undefined, booksFolder: string | undefined) => Promise<W>;
+  readonly syncWithRetries: (workspace: W, namespace: string | undefined) => Promise<BackgroundSyncOutcome>;
+}
+
+/**
+ * The background worker's run: wait for the program that launched it, claim the namespace's lock (a second
+ * worker leaves at once), open the workspace, sync with retries, and always release and close. A failure to open
+ * or sync reaches the caller after the clean-up.
+ */
+export async function runBackgroundWorker<W extends WorkerWorkspace>(
+  args: readonly string[],
+  dependencies: BackgroundWorkerDependencies<W>,
+): Promise<BackgroundSyncOutcome> {
+  const options = workerOptionsOf(args);
+  if (options.waitPid !== undefined && options.waitPid > 0) {
+    // A program that never ends delays the worker by two hours at most; then it goes on all the same.
+    if (!(await (dependencies.waitForProcessEnd ?? waitForProcessEnd)(options.waitPid))) {
+      log.warn('The program the background worker waited for still runs; the worker goes on');
+    }
+  }
+  const namespace = options.namespace ?? (await dependencies.defaultNamespace());
+  if (!(await claimWorkerLock(dependencies.applicationSupport, namespace))) {
+    log.info('Another background worker of this workspace runs; this one leaves');
+    return 'clean';
+  }
+  let workspace: W | undefined;
+  try {
+    workspace = await dependencies.openWorkspace(namespace, options.booksFolder);
+    return await dependencies.syncWithRetries(workspace, namespace);
+  } finally {
+    await releaseWorkerLock(dependencies.applicationSupport, namespace);
+    await workspace?.close();
+  }
+}

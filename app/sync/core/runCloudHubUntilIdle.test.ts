@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawText } from '../../data/core/rawRowValues';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { CloudJobQueue } from './cloudJobQueue';
+import { runCloudHubUntilIdle } from './runCloudHubUntilIdle';
+
+let workspace: TempWorkspace;
+let database: LocalDatabase;
+let queue: CloudJobQueue;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  database = workspace.open('guest');
+  queue = new CloudJobQueue({ database, accountId: 'acc-1', canRun: () => true });
+});
+
+afterEach(async () => {
+  await queue.settled();
+  await queue.stopCloudJobQueue();
+  queue.disposeCloudJobQueue();
+  await workspace.cleanup();
+});
+
+const states = async () =>
+  (await database.select('SELECT kind, state FROM cloud_jobs ORDER BY rowid')).map((r) => `${rawText(r.kind)}:${rawText(r.state)}`);
+
+describe('running the queue until it is idle', () => {
+  it('returns once the jobs it can run have finished, leaving jobs nobody handles', async () => {
+    const order: string[] = [];
+    queue.registerJobHandler('test.slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      order.push('ran');
+      return {};
+    });
+    await queue.enqueueCloudJob('test.slow', {}, 'a', { immediate: true });
+    await queue.enqueueCloudJob('test.slow', {}, 'a', { immediate: true });
+    await queue.enqueueCloudJob('test.unhandled', {}, 'b', { immediate: true });
+    queue.start();
+    await runCloudHubUntilIdle(queue, 20_000);
+    expect(order).toEqual(['ran', 'ran']);
+    expect(await states()).toEqual(['test.slow:confirmed', 'test.slow:confirmed', 'test.unhandled:pending']);
+  });
+
+  it('stops at its limit while a job still runs, and at once for a queue that is not started', async () => {
+    let release: () => void = () => {};
+    queue.registerJobHandler(
+      'test.stuck',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({});
+        }),
+    );
+    await queue.enqueueCloudJob('test.stuck', {}, 'a', { immediate: true });
+    await runCloudHubUntilIdle(queue, 20_000);
+    expect(await states()).toEqual(['test.stuck:pending']);
+    queue.start();
+    await runCloudHubUntilIdle(queue, 300);
+    expect(await states()).toEqual(['test.stuck:sending']);
+    release();
+  });
+});

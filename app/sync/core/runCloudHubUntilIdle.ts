@@ -1,0 +1,34 @@
+import type { CloudJobQueue } from './cloudJobQueue';
+
+const LOOK_AGAIN_MS = 250;
+
+/**
+ * Lets an active queue work until no runnable job is left or the limit has passed, whichever comes first; an
+ * inactive one completes at once. Asked again on every change of the queue, and every quarter second.
+ */
+export async function runCloudHubUntilIdle(queue: CloudJobQueue, limitMs: number): Promise<void> {
+  if (!queue.active) return;
+  await new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      clearInterval(again);
+      stopListening();
+      resolve();
+    };
+    const check = () => {
+      if (done) return;
+      if (!queue.active) return finish();
+      queue.hasRunnableWork().then((busy) => {
+        if (!busy) finish();
+      }, finish);
+    };
+    const limit = setTimeout(finish, limitMs);
+    const again = setInterval(check, LOOK_AGAIN_MS);
+    const stopListening = queue.onQueueChange(check);
+    queue.wakePump();
+    check();
+  });
+}
