@@ -1,4 +1,5 @@
 import { of } from 'rxjs';
+import { accountSessionService } from '../../backend/account/core/accountSession';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
@@ -12,7 +13,13 @@ import { shellErrorCodes } from '../shellErrorCodes';
 import { pendingCloudJobs } from './pendingCloudJobs';
 
 export function createCloudActionsFacade(scope: () => WorkspaceScope): CloudActionsFacade {
-  const jobs = () => pendingCloudJobs({ database: scope().read(localDatabaseService), accountId: scope().read(currentUserIdService) });
+  const jobs = () =>
+    pendingCloudJobs({
+      database: scope().read(localDatabaseService),
+      account: scope().read(accountSessionService),
+      // The queue of the signed-in account runs the retried or dismissed job's dependants at once.
+      wake: () => scope().read(workspaceSyncService).queue?.wakePump(),
+    });
   return checkedFacade(cloudActionsArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
     pendingCloudJobs$: () => jobs().pendingCloudJobs$(),
     unfinishedJobCount$: () => {
