@@ -90,28 +90,36 @@ describe('the e-mail verification banner', () => {
     }
   });
 
-  it('counts the time the window was hidden against the cooldown as soon as it returns', async () => {
+  // Each case takes the window away for 30 s and back: the one lifecycle mapping decides what runs.
+  it.each([
+    ['hidden', { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: true }, 'Resend (30s)'],
+    ['hidden, back unfocused', { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: false }, 'Resend (60s)'],
+    ['unfocused', { visible: true, focused: false }, 'Resend (30s)', { visible: true, focused: true }, 'Resend (30s)'],
+  ])('with the window %s during the cooldown, ticks and the label on return follow the lifecycle state', async (_, away, meanwhile, back, label) => {
     const writer = await unverifiedWriter();
     try {
       await waitFor(() => expect(resendButton()).toBeDefined());
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+      const focus = vi.spyOn(document, 'hasFocus').mockReturnValue(true);
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
       fireEvent.click(resendButton());
       await waitFor(() => expect(resendButton().textContent).toBe('Resend (60s)'));
-      const visibility = vi.spyOn(document, 'visibilityState', 'get');
-      visibility.mockReturnValue('hidden');
-      act(() => {
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      // Hidden, no ticks run; the wall clock goes on.
-      vi.setSystemTime(Date.now() + 30_000);
-      act(() => vi.advanceTimersByTime(0));
-      expect(resendButton().textContent).toBe('Resend (60s)');
-      visibility.mockReturnValue('visible');
-      act(() => {
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      expect(resendButton().textContent).toBe('Resend (30s)');
+      const arrive = (activity: { visible: boolean; focused: boolean }) => {
+        visibility.mockReturnValue(activity.visible ? 'visible' : 'hidden');
+        focus.mockReturnValue(activity.focused);
+        act(() => {
+          document.dispatchEvent(new Event('visibilitychange'));
+          window.dispatchEvent(new Event(activity.focused ? 'focus' : 'blur'));
+        });
+      };
+      arrive(away);
+      // Half a minute passes; the ticker runs only while the program is not in the background.
+      act(() => vi.advanceTimersByTime(30_000));
+      expect(resendButton().textContent).toBe(meanwhile);
+      arrive(back);
+      expect(resendButton().textContent).toBe(label);
       visibility.mockRestore();
+      focus.mockRestore();
     } finally {
       vi.useRealTimers();
       await writer.cleanupAll();

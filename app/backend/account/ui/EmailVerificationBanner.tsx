@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
+import { usePageLifecycle } from '../../../sync/ui/pageActivity';
 import { authFailureText } from '../signInErrorTexts';
 import styles from './signIn.module.css';
 
@@ -14,7 +15,7 @@ const mailIcon = (
 
 /**
  * Reminds a signed-in writer whose address is not verified to open the link; offers a resend at most once a minute
- * (counted in wall-clock time, also while the window is hidden) and a check.
+ * (counted in wall-clock time, also while the program is in the background) and a check.
  */
 export function EmailVerificationBanner() {
   const api = useApi();
@@ -55,21 +56,21 @@ export function EmailVerificationBanner() {
 
   useEffect(() => {
     mounted.current = true;
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        stopTicker();
-      } else if (cooldownEnd.current !== undefined) {
-        tick();
-        if (cooldownEnd.current !== undefined) startTicker();
-      }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
     return () => {
       mounted.current = false;
-      document.removeEventListener('visibilitychange', onVisibility);
       stopTicker();
     };
-  }, [startTicker, stopTicker, tick]);
+  }, [stopTicker]);
+
+  // In the background no ticks run; on return the label is put right at once, counting the time away.
+  usePageLifecycle((lifecycle) => {
+    if (lifecycle === 'paused' || lifecycle === 'hidden' || lifecycle === 'detached') {
+      stopTicker();
+    } else if (lifecycle === 'resumed' && cooldownEnd.current !== undefined) {
+      tick();
+      if (cooldownEnd.current !== undefined) startTicker();
+    }
+  });
 
   const user = state.status === 'value' ? state.value.user : null;
   if (!user || user.emailVerified !== false) return null;
