@@ -112,6 +112,37 @@ describe('signing in to the running program', () => {
     await signOut();
   });
 
+  /** Whether the sign-in's loopback server still answers on its address. */
+  const listening = (redirectUri: string) =>
+    fetch(redirectUri).then(
+      () => true,
+      () => false,
+    );
+
+  it.each([
+    { how: 'pressing Cancel', leave: (page: Page) => page.locator('[data-key="google-signin-cancel"]').click() },
+    { how: 'closing the page', leave: (page: Page) => page.close() },
+  ])('stops the running provider sign-in in the core and closes its loopback server on $how', async ({ how, leave }) => {
+    const page = await openPage(`signin-stop-${how.split(' ')[0]}`);
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    await tickTerms(page);
+    const popupShown = page.waitForEvent('popup');
+    await page.locator('[data-key="google-signin-button"]').click();
+    const popup = await popupShown;
+    await popup.waitForURL(/redirect_uri=/);
+    const redirectUri = new URL(popup.url()).searchParams.get('redirect_uri') ?? '';
+    expect(await listening(redirectUri)).toBe(true);
+    await page.screenshot({ path: path.join(home, `signin-running-${how.split(' ')[0]}.png`) });
+    await leave(page);
+    await expect.poll(() => listening(redirectUri)).toBe(false);
+    if (!page.isClosed()) {
+      await expect.poll(() => page.locator('[data-key="signin-error"]').textContent()).toBe('Sign-in was cancelled.');
+      expect(await page.locator('[data-key="google-signin-button"]').isEnabled()).toBe(true);
+      await page.close();
+    }
+    await popup.close();
+  });
+
   it('signs up by e-mail, reaches the verification step and the banner, and signs in once the link was opened', async () => {
     const page = await openPage('signin-email');
     await expect.poll(() => visible(page, 'signin-page')).toBe(1);

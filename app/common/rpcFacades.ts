@@ -49,7 +49,14 @@ export function serveFacades(api: FacadeRecord): RpcHandlers {
 }
 
 /** The other side's API as typed facades: calls become promises, "$" methods cold Observables. */
-export function remoteFacades<T extends FacadeRecord>(endpoint: RpcEndpoint, callTimeoutMs?: number): T {
+/** How long a call may wait for its answer: a default, and longer limits for calls that wait on the writer. */
+export interface CallTimeouts {
+  readonly defaultMs: number;
+  /** By path ("facade.method"). */
+  readonly byPath?: Readonly<Record<string, number>>;
+}
+
+export function remoteFacades<T extends FacadeRecord>(endpoint: RpcEndpoint, timeouts?: CallTimeouts): T {
   const facades = new Map<string, Facade>();
   const facadeFor = (facadeName: string): Facade => {
     const cached = facades.get(facadeName);
@@ -61,6 +68,7 @@ export function remoteFacades<T extends FacadeRecord>(endpoint: RpcEndpoint, cal
         const existing = methods.get(methodName);
         if (existing) return existing;
         const path = `${facadeName}.${methodName}`;
+        const timeoutMs = timeouts === undefined ? undefined : (timeouts.byPath?.[path] ?? timeouts.defaultMs);
         const method: FacadeMethod = isStreamName(methodName)
           ? (...args: unknown[]) =>
               new Observable<unknown>((subscriber) =>
@@ -70,7 +78,7 @@ export function remoteFacades<T extends FacadeRecord>(endpoint: RpcEndpoint, cal
                   complete: () => subscriber.complete(),
                 }),
               )
-          : (...args: unknown[]) => endpoint.call(path, args, callTimeoutMs === undefined ? {} : { timeoutMs: callTimeoutMs });
+          : (...args: unknown[]) => endpoint.call(path, args, timeoutMs === undefined ? {} : { timeoutMs });
         methods.set(methodName, method);
         return method;
       },

@@ -14,6 +14,17 @@ export type AccountSnapshot = {
 
 export type EmailSignInOutcome = 'signedIn' | 'verificationRequired';
 
+/** How long the browser step of the provider sign-in waits for the provider's answer. */
+export const BROWSER_SIGN_IN_TIMEOUT_MS = 180_000;
+
+/**
+ * The page's calls of the account that wait on the writer, with their limits: the provider sign-in waits for the
+ * browser step and then for the code's exchange and the signed-in services, so it may take a minute beyond it.
+ */
+export const accountLongerCalls: Readonly<Record<string, number>> = {
+  'account.signInWithGoogle': BROWSER_SIGN_IN_TIMEOUT_MS + 60_000,
+};
+
 /** The maker's pages the sign-in page links to. */
 export type PolicyPage = 'privacy' | 'terms';
 

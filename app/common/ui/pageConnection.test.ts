@@ -59,17 +59,30 @@ describe('takePageToken', () => {
 });
 
 describe('coreConnection', () => {
-  it('fails a call the core never answers after the page call time-out', async () => {
+  it.each([
+    ['app.describe', undefined, PAGE_CALL_TIMEOUT_MS],
+    ['account.signInWithGoogle', { 'account.signInWithGoogle': 240_000 }, 240_000],
+  ] as const)('fails %s, never answered, only after its own time-out', async (path, longerCalls, limitMs) => {
     vi.useFakeTimers();
     const [pageTransport, coreTransport] = createTransportPair();
-    createRpcEndpoint(coreTransport, serveFacades({ app: { describe: () => new Promise(() => {}) } }), {
+    const never = () => new Promise(() => {});
+    createRpcEndpoint(coreTransport, serveFacades({ app: { describe: never }, account: { signInWithGoogle: never } }), {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as number),
     });
-    const { api } = coreConnection(pageTransport, { page: { flush: async () => true } });
-    const call = api.app.describe();
+    const { api } = coreConnection(pageTransport, { page: { flush: async () => true } }, longerCalls);
+    const [facade, method] = path.split('.') as [string, string];
+    const call = (api as unknown as Record<string, Record<string, () => Promise<unknown>>>)[facade]?.[method]?.();
+    let settled = false;
+    call?.then(
+      () => {},
+      () => {
+        settled = true;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled).toBe(false);
     const outcome = expect(call).rejects.toMatchObject({ code: commonErrorCodes.callTimedOut });
-    await vi.advanceTimersByTimeAsync(PAGE_CALL_TIMEOUT_MS - 1);
     await vi.advanceTimersByTimeAsync(1);
     await outcome;
   });

@@ -76,13 +76,23 @@ export interface CoreConnection {
  * The page's end of a connection to the core: it serves the page's own API, every call it makes has a time-out,
  * and a call too big for the core to accept fails alone instead of closing the connection.
  */
-export function coreConnection(transport: RpcTransport, pageApi: PageApi, timer: RpcTimer = browserTimer): CoreConnection {
+export function coreConnection(
+  transport: RpcTransport,
+  pageApi: PageApi,
+  longerCalls: Readonly<Record<string, number>> = {},
+  timer: RpcTimer = browserTimer,
+): CoreConnection {
   const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES });
-  return { api: remoteFacades<WorkspaceApi>(endpoint, PAGE_CALL_TIMEOUT_MS), endpoint };
+  return { api: remoteFacades<WorkspaceApi>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint };
 }
 
-/** Opens the page's one connection to the core. */
-export function connectToCore(socketUrl: string, token: string, pageApi: PageApi): Promise<CoreConnection> {
+/** Opens the page's one connection to the core; `longerCalls` gives the calls that may wait longer their limits, by path. */
+export function connectToCore(
+  socketUrl: string,
+  token: string,
+  pageApi: PageApi,
+  longerCalls: Readonly<Record<string, number>> = {},
+): Promise<CoreConnection> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(socketUrl, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`]);
     const failed = () => reject(new Error('The page could not connect to its core'));
@@ -91,7 +101,7 @@ export function connectToCore(socketUrl: string, token: string, pageApi: PageApi
       'open',
       () => {
         socket.removeEventListener('error', failed);
-        resolve(coreConnection(socketTransport(socket), pageApi));
+        resolve(coreConnection(socketTransport(socket), pageApi, longerCalls));
       },
       { once: true },
     );

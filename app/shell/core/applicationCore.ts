@@ -206,6 +206,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       },
       websiteUrl: programStart.signInSettings.websiteUrl,
       storedAccount: () => programStart.localWorkspace.currentUser !== undefined,
+      connectedPages$: pages.count$,
     }),
     window: checkedFacade(windowArguments, badWindowArgument, {
       ...(options.window ?? windowWithoutHost),

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { accountLongerCalls } from '../../backend/account/accountApi';
 import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
@@ -44,7 +45,12 @@ async function start() {
     window.addEventListener('hashchange', () => window.location.reload(), { once: true });
     return;
   }
-  const { api, endpoint } = await connectToCore(`ws://${window.location.host}${PAGE_SOCKET_PATH}`, token.token, pageApi);
+  const { api, endpoint } = await connectToCore(
+    `ws://${window.location.host}${PAGE_SOCKET_PATH}`,
+    token.token,
+    pageApi,
+    accountLongerCalls,
+  );
   endpoint.onClose(() => show('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   const root = document.getElementById('root');
   if (!root) return;

@@ -1,4 +1,4 @@
-import { map } from 'rxjs';
+import { filter, map, type Observable } from 'rxjs';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { type AccountFacade, accountArguments } from '../accountApi';
@@ -16,12 +16,17 @@ export interface AccountFacadeOptions {
   readonly websiteUrl: string;
   /** Whether the device keeps a signed-in account's record. */
   readonly storedAccount: () => boolean;
+  /** How many pages are connected: a browser sign-in no page waits for any more is stopped. */
+  readonly connectedPages$: Observable<number>;
 }
 
 /** The page's side of the account: its state, the sign-ins, sign-out and the maker's pages. */
 export function createAccountFacade(options: AccountFacadeOptions): AccountFacade {
   const { session, emailSignIn } = options;
   const runs = new Map<string, AbortController>();
+  options.connectedPages$.pipe(filter((count) => count === 0)).subscribe(() => {
+    for (const run of runs.values()) run.abort();
+  });
   return checkedFacade(accountArguments, (what) => new AppError(accountErrorCodes.badArgument, `Not a valid ${what}`), {
     state$: () =>
       session.state$.pipe(

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { AppError } from '../../../common/appError';
+import { BROWSER_SIGN_IN_TIMEOUT_MS } from '../accountApi';
 import { accountErrorCodes } from '../accountErrorCodes';
 import { AuthError } from '../authError';
 import type { AccountSession } from './accountSession';
@@ -12,8 +13,6 @@ export interface BrowserSignInResult {
   readonly codeVerifier: string;
   readonly redirectUri: string;
 }
-
-export const BROWSER_SIGN_IN_TIMEOUT_MS = 180_000;
 
 const PAGE_STYLE = 'font-family:sans-serif;text-align:center;padding:40px;';
 const page = (title: string, text: string) =>

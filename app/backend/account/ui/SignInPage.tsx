@@ -53,10 +53,16 @@ export function SignInPage({ from, goTo, isOwnLocation }: SignInPageProps) {
   const [logoFailed, setLogoFailed] = useState(false);
   const mounted = useRef(true);
   const cancelled = useRef(false);
+  const runningRun = useRef<string | undefined>(undefined);
+  // Leaving the page stops a running sign-in in the core, which closes its loopback server.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the account facade is the page's for its whole life
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      const run = runningRun.current;
+      runningRun.current = undefined;
+      if (run !== undefined) void api.account.cancelGoogleSignIn(run).catch(() => {});
     };
   }, []);
 
@@ -80,13 +86,18 @@ export function SignInPage({ from, goTo, isOwnLocation }: SignInPageProps) {
     cancelled.current = false;
     setBusy(true);
     setRunId(run);
+    runningRun.current = run;
     setErrorText(undefined);
     let text: string | undefined;
     try {
       await api.account.signInWithGoogle(termsAccepted, run);
+      runningRun.current = undefined;
       if (!mounted.current) return;
       goAfterSignIn();
     } catch (error) {
+      // A call that stopped waiting (its time-out, a lost connection) must not leave the core's run going.
+      if (runningRun.current === run) void api.account.cancelGoogleSignIn(run).catch(() => {});
+      runningRun.current = undefined;
       text = googleSignInErrorText(error, translate);
     } finally {
       if (mounted.current) {
