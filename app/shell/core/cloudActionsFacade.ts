@@ -17,8 +17,11 @@ export function createCloudActionsFacade(scope: () => WorkspaceScope): CloudActi
     pendingCloudJobs({
       database: scope().read(localDatabaseService),
       account: scope().read(accountSessionService),
-      // The queue of the signed-in account runs the retried or dismissed job's dependants at once.
-      wake: () => scope().read(workspaceSyncService).queue?.wakePump(),
+      // The running queue of the signed-in account takes the job up at once; where no sync runs, there is none to wake.
+      wake: () => {
+        const current = scope();
+        if (current.has(workspaceSyncService)) current.read(workspaceSyncService).queue?.wakePump();
+      },
     });
   return checkedFacade(cloudActionsArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
     pendingCloudJobs$: () => jobs().pendingCloudJobs$(),
