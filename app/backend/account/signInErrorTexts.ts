@@ -1,5 +1,6 @@
 import type { ErrorShape } from '../../common/appError';
 import { commonErrorCodes } from '../../common/commonErrorCodes';
+import { syncErrorCodes } from '../../sync/syncErrorCodes';
 import { apiErrorMessage } from '../backendErrorMessages';
 import { accountErrorCodes } from './accountErrorCodes';
 
@@ -15,6 +16,20 @@ function shapeOf(error: unknown): ErrorShape | undefined {
 export function authFailureText(error: unknown, translate: Translate): string | undefined {
   const shape = shapeOf(error);
   if (shape?.code !== accountErrorCodes.authFailed) return undefined;
+  return shape.key ? translate(shape.key) : shape.message;
+}
+
+/** Whether the failure says the library on this device belongs to another account: the sign-in is undone first. */
+export function isWrongAccountFailure(error: unknown): boolean {
+  return shapeOf(error)?.code === syncErrorCodes.linkedToAnotherAccount;
+}
+
+const SYNC_CODES: ReadonlySet<string> = new Set(Object.values(syncErrorCodes));
+
+/** The text of a sync-service failure that carries one for the writer (the wrong account, an upload to confirm). */
+function syncFailureText(error: unknown, translate: Translate): string | undefined {
+  const shape = shapeOf(error);
+  if (!shape || !SYNC_CODES.has(shape.code)) return undefined;
   return shape.key ? translate(shape.key) : shape.message;
 }
 
@@ -36,7 +51,7 @@ const CONNECTION_WORDS = /ECONNREFUSED|ECONNRESET|ENOTFOUND|EHOSTUNREACH|ENETUNR
 /** The sign-in page's text for a failed provider sign-in. */
 export function googleSignInErrorText(error: unknown, translate: Translate): string {
   try {
-    const own = authFailureText(error, translate);
+    const own = authFailureText(error, translate) ?? syncFailureText(error, translate);
     if (own !== undefined) return own;
     const shape = shapeOf(error);
     if (shape && TIMEOUT_CODES.has(shape.code)) return translate('signin.googleTimedOut');
@@ -51,11 +66,11 @@ export function googleSignInErrorText(error: unknown, translate: Translate): str
 }
 
 /**
- * The e-mail form's text for a failure: a sign-in failure's own message, a backend refusal's message by its code,
- * else the fallback the step names.
+ * The e-mail form's text for a failure: a sign-in or sync failure's own message, a backend refusal's message by its
+ * code, else the fallback the step names.
  */
 export function emailFormErrorText(error: unknown, translate: Translate, fallback: () => string): string {
-  const own = authFailureText(error, translate);
+  const own = authFailureText(error, translate) ?? syncFailureText(error, translate);
   if (own !== undefined) return own;
   const shape = shapeOf(error);
   if (shape && apiStatusOf(error) !== undefined) return apiErrorMessage(shape);

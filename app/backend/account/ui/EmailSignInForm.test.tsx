@@ -1,6 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { FileSecureStore } from '../../../common/core/secureStore';
@@ -10,7 +11,9 @@ import { MethodChannelRegistry } from '../../../common/methodChannels';
 import { ApiProvider } from '../../../common/ui/apiContext';
 import { createApplicationCore } from '../../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../../shell/core/inProcessPage';
+import type { WorkspaceApi } from '../../../shell/workspaceApi';
 import { ProgramStart } from '../../../startup/core/programStart';
+import { WrongAccountError } from '../../../sync/core/syncAccountGuard';
 import { EmailSignInForm } from './EmailSignInForm';
 
 const stops: (() => Promise<void>)[] = [];
@@ -19,7 +22,27 @@ afterEach(async () => {
   for (const stop of stops.splice(0).reverse()) await stop();
 });
 
-async function renderForm(): Promise<{ standIn: StandIn; succeeded: () => number }> {
+/**
+ * The page's API where a verification check that signs in is followed by the signed-in services' start, which may
+ * refuse the account as the sync service does.
+ */
+function withStartAfterSignIn(api: WorkspaceApi, start: () => Promise<void>): WorkspaceApi {
+  const account: WorkspaceApi['account'] = new Proxy(api.account, {
+    get: (target, name) =>
+      name === 'completeEmailVerification'
+        ? async (termsAccepted: boolean) => {
+            const verified = await target.completeEmailVerification(termsAccepted);
+            if (verified) await start();
+            return verified;
+          }
+        : Reflect.get(target, name),
+  });
+  return new Proxy(api, { get: (target, name) => (name === 'account' ? account : Reflect.get(target, name)) });
+}
+
+async function renderForm(
+  startAfterSignIn?: () => Promise<void>,
+): Promise<{ standIn: StandIn; succeeded: () => number; api: WorkspaceApi }> {
   const root = temporaryFolder('penmoor-email-form');
   const standIn = await startStandIn({ folder: path.join(root, 'standin') });
   stops.push(() => standIn.close());
@@ -48,8 +71,9 @@ async function renderForm(): Promise<{ standIn: StandIn; succeeded: () => number
   const page = connectInProcessPage(core, { page: { flush: async () => true } });
   stops.push(async () => page.close());
   let successes = 0;
+  const api = startAfterSignIn === undefined ? page.api : withStartAfterSignIn(page.api, startAfterSignIn);
   render(
-    <ApiProvider api={page.api}>
+    <ApiProvider api={api}>
       <EmailSignInForm
         termsAccepted
         onSuccess={() => {
@@ -58,7 +82,7 @@ async function renderForm(): Promise<{ standIn: StandIn; succeeded: () => number
       />
     </ApiProvider>,
   );
-  return { standIn, succeeded: () => successes };
+  return { standIn, succeeded: () => successes, api };
 }
 
 const field = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLInputElement;
@@ -155,5 +179,19 @@ describe('the e-mail sign-in form', () => {
     await waitFor(() => expect(errorText()).toBe('The email or password is not correct.'));
     // The refused sign-in tried to create the account, which the service refused as taken.
     expect(standIn.requests().filter((request) => request.path === '/v1/signUp')).toHaveLength(2);
+  });
+
+  it('signs the writer out again when the library here belongs to another account, and says so', async () => {
+    const { standIn, succeeded, api } = await renderForm(async () => {
+      throw new WrongAccountError();
+    });
+    typeCredentials('second@example.com', 'secret');
+    press('email-signin-submit-button');
+    await waitFor(() => expect(mode()).toBe('verifyEmail'));
+    await new Promise((resolve) => http.get(standIn.auth.mails()[0]?.link ?? '', (response) => response.resume().on('end', resolve)));
+    press('email-verify-check-button');
+    await waitFor(() => expect(errorText()).toBe('This library belongs to another account. Sign in with that account to sync it.'));
+    expect((await firstValueFrom(api.account.state$())).user).toBeNull();
+    expect(succeeded()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { isPlausibleEmail } from '../emailAddressRules';
-import { emailFormErrorText, errorTextOf } from '../signInErrorTexts';
+import { emailFormErrorText, errorTextOf, isWrongAccountFailure } from '../signInErrorTexts';
 import { FullWidthButton } from './FullWidthButton';
 import styles from './signIn.module.css';
 
@@ -68,6 +68,7 @@ export function EmailSignInForm({ termsAccepted, onSuccess, onBack }: EmailSignI
         onSuccess();
       }
     } catch (error) {
+      if (isWrongAccountFailure(error)) await api.account.signOut().catch(() => {});
       const text = emailFormErrorText(error, translate, () => translate('profile.signInFailed', { error: errorTextOf(error) }));
       if (mounted.current) setErrorText(text);
     } finally {
@@ -112,6 +113,7 @@ export function EmailSignInForm({ termsAccepted, onSuccess, onBack }: EmailSignI
         else setErrorText(translate('app.emailNotVerifiedYetOpenTheLink'));
       }
     } catch (error) {
+      if (isWrongAccountFailure(error)) await api.account.signOut().catch(() => {});
       if (!mounted.current) return;
       const ownMessage = emailFormErrorText(error, translate, () => '');
       if (ownMessage !== '' && !resend && (error as { code?: string }).code === 'auth_failed') setMode('credentials');

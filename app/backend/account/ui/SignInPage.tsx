@@ -3,7 +3,7 @@ import { useApi, useStream } from '../../../common/ui/apiContext';
 import { Icon } from '../../../common/ui/Icon';
 import { DesignCheckbox } from '../../../common/ui/SwitchRow';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
-import { googleSignInErrorText } from '../signInErrorTexts';
+import { googleSignInErrorText, isWrongAccountFailure } from '../signInErrorTexts';
 import { EmailSignInForm } from './EmailSignInForm';
 import { FullWidthButton } from './FullWidthButton';
 import styles from './signIn.module.css';
@@ -99,6 +99,8 @@ export function SignInPage({ from, goTo, isOwnLocation }: SignInPageProps) {
       if (runningRun.current === run) void api.account.cancelGoogleSignIn(run).catch(() => {});
       runningRun.current = undefined;
       text = googleSignInErrorText(error, translate);
+      // Signed in to an account the library here is not linked to: the sign-in is undone before it is told.
+      if (isWrongAccountFailure(error)) await api.account.signOut().catch(() => {});
     } finally {
       if (mounted.current) {
         setBusy(false);
