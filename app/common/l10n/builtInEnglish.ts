@@ -53,6 +53,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['home.filterProjectsByTitleGenreOrTag', 'Filter projects by title, genre, or tag…'],
   ['home.noMatchingProjects', 'No matching projects'],
   ['home.clearFilters', 'Clear filters'],
+  ['home.loadingYourLibrary', 'Loading your library'],
   ['home.noProjectsYet', 'No projects yet'],
   ['home.createYourFirstProjectOrImportAn', 'Create your first project or import an existing manuscript to get started.'],
   ['home.createProject', 'Create Project'],

@@ -15,6 +15,8 @@ export type LibraryFacade = {
   books$(): Observable<readonly BookRecord[]>;
   /** The totals of the books that are not being imported; loading until the book list has a value. */
   libraryStats$(): Observable<LibraryStatsState>;
+  /** True while the signed-in account's first library load on this device is under way. */
+  libraryFirstLoadPending$(): Observable<boolean>;
   /** Stores a live book's edited details, keeping its hidden import tags. */
   saveBookDetails(bookId: string, details: BookDetails): Promise<BookRecord>;
   /** False when the chapter already has the status (or is gone): nothing was written. */
@@ -35,6 +37,7 @@ const chapterTitle = v.pipe(
 export const libraryArguments = facadeArguments<LibraryFacade>()({
   books$: v.tuple([]),
   libraryStats$: v.tuple([]),
+  libraryFirstLoadPending$: v.tuple([]),
   saveBookDetails: v.tuple([entityId, bookDetailsSchema]),
   setChapterStatus: v.tuple([entityId, v.picklist(chapterStatuses)]),
   writeChapterTitle: v.tuple([entityId, chapterTitle]),

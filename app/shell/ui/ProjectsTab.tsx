@@ -5,6 +5,7 @@ import { DesignButton } from '../../common/ui/DesignButton';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
 import { Icon } from '../../common/ui/Icon';
+import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { LibraryActions } from '../../features/library/libraryActions';
@@ -87,6 +88,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const width = useMeasuredWidth(box);
   const settings = useStream((a) => a.settings.settings$(), []);
   const stats = useStream((a) => a.library.libraryStats$(), []);
+  const firstLoad = useStream((a) => a.library.libraryFirstLoadPending$(), []);
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
   const [searchBarShown, setSearchBarShown] = useState(false);
@@ -129,8 +131,17 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
     />
   );
 
+  // Until the answer comes the library may still be loading; a failed answer means nothing is.
+  const firstLoadPending = firstLoad.status === 'waiting' || (firstLoad.status === 'value' && firstLoad.value);
   let content: React.ReactNode;
-  if (library.length === 0) {
+  if (library.length === 0 && firstLoadPending) {
+    content = (
+      <div className={styles.firstLoad} data-key="home-loading-library">
+        <ProgressSpinner size={24} stroke={2.5} />
+        <span>{translate('home.loadingYourLibrary')}</span>
+      </div>
+    );
+  } else if (library.length === 0) {
     content = (
       <EmptyState
         dataKey="home-no-projects"

@@ -186,6 +186,11 @@ export class CloudJobQueue implements JobRunnerState {
     };
   }
 
+  /** Whether jobs of the kind run here: a handler is registered for it. */
+  hasJobHandler(kind: string): boolean {
+    return this.handlers.has(kind);
+  }
+
   registerRefresher(name: string, refresher: CloudRefresher): () => void {
     if (this.refreshers.has(name)) throw new AppError(syncErrorCodes.cloudRefresherRegistered, 'Refresh already registered');
     this.refreshers.set(name, refresher);

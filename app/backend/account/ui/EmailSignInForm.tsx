@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
+import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { isPlausibleEmail } from '../emailAddressRules';
 import { emailFormErrorText, errorTextOf, isWrongAccountFailure } from '../signInErrorTexts';
@@ -294,7 +295,7 @@ export function EmailSignInForm({ termsAccepted, onSuccess, onBack }: EmailSignI
   return (
     <div className={styles.card} data-key="email-signin-form" data-mode={mode} style={{ padding: 0, border: 'none' }}>
       {body}
-      {busy && <div className={styles.spinner} role="progressbar" aria-label={translate('common.loading')} />}
+      {busy && <ProgressSpinner size={22} stroke={3} />}
     </div>
   );
 }

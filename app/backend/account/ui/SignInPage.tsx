@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { Icon } from '../../../common/ui/Icon';
+import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { DesignCheckbox } from '../../../common/ui/SwitchRow';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { googleSignInErrorText, isWrongAccountFailure } from '../signInErrorTexts';
@@ -183,7 +184,7 @@ export function SignInPage({ from, goTo, isOwnLocation }: SignInPageProps) {
             </button>
             {(busy || errorText !== undefined) && (
               <div className={styles.status}>
-                {busy && <div className={styles.spinner} role="progressbar" aria-label={translate('common.loading')} />}
+                {busy && <ProgressSpinner size={22} stroke={3} />}
                 {runId !== undefined && (
                   <button type="button" className={styles.textButton} data-key="google-signin-cancel" onClick={cancel}>
                     {translate('common.cancel')}

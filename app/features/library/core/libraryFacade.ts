@@ -1,13 +1,17 @@
+import { accountSessionService } from '../../../backend/account/core/accountSession';
 import { backendServicesService } from '../../../backend/core/backendServices';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { workspaceSyncService } from '../../../manuscript/core/syncStoreServices';
 import { outboxService } from '../../../sync/core/outboxWriter';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type LibraryFacade, libraryArguments } from '../libraryApi';
 import { libraryErrorCodes } from '../libraryErrorCodes';
 import { updateBookDetails } from './bookDetailsStore';
 import { fetchContests } from './contestFeed';
+import { libraryFirstLoadPending$ } from './libraryFirstLoad';
 import { chapterStructureService, courseCatalogueService, libraryBooksService, libraryStatsService } from './libraryServices';
 
 function badArgument(what: string): AppError {
@@ -19,6 +23,16 @@ export function createLibraryFacade(scope: () => WorkspaceScope): LibraryFacade 
   return checkedFacade(libraryArguments, badArgument, {
     books$: () => scope().read(libraryBooksService),
     libraryStats$: () => scope().read(libraryStatsService),
+    libraryFirstLoadPending$: () => {
+      const current = scope();
+      return libraryFirstLoadPending$({
+        database: current.read(localDatabaseService),
+        account$: current.read(accountSessionService).state$,
+        settings$: current.read(settingsStoreService).settings$,
+        // Only a sync that runs already can be restoring the library; asking must not start one.
+        queue: () => (current.has(workspaceSyncService) ? current.read(workspaceSyncService).queue : undefined),
+      });
+    },
     saveBookDetails: async (bookId, details) => {
       const current = scope();
       return updateBookDetails(current.read(localDatabaseService), current.read(outboxService), bookId, details);
