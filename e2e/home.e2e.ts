@@ -150,12 +150,44 @@ describe('the home page in the browser', () => {
       .toBe('Revising with Purpose');
     expect(await page.locator('[data-key="course-two-panes"]').count()).toBe(1);
     expect(await page.locator('[data-key="course-lesson-count"]').textContent()).toBe('2 lessons');
-    await page.locator('[data-key="course-lesson-2"]').click();
-    await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue')).toBe('true');
     await page.screenshot({ path: path.join(program.home, 'course-detail.png') });
+    await page.locator('[data-key="course-lesson-2"]').click();
+    await expect.poll(() => page.locator('[data-key="lesson-position"]').textContent()).toBe('Lesson 2 of 2 · 6 min');
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue')).toBe('true');
     await page.reload();
     await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue'), { timeout: 15_000 }).toBe('true');
     expect(await page.locator('[data-key="course-continue"]').textContent()).toBe('Continue');
+    await page.close();
+  });
+
+  it.each([
+    [1200, 800],
+    [380, 760],
+  ] as const)('opens a lesson of a stand-in course in the reader and reads on to the next, %i wide', async (width, height) => {
+    const page = await openHome(`home-lesson-${width}`, width, height);
+    await page.goto(new URL('/courses/standin-revision', page.url()).href);
+    await expect.poll(() => page.locator('[data-key="course-lesson-1"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="course-lesson-1"]').click();
+    await expect.poll(() => page.locator('[data-key="lesson-position"]').textContent()).toBe('Lesson 1 of 2 · 5 min');
+    expect(await page.locator('[data-key="lesson-text"]').textContent()).toContain('Read the whole draft once');
+    expect(await page.locator('[data-key="screen-lesson-reader"]').count()).toBe(1);
+    // The text opens at 17.5 and goes down in two steps to its smallest size.
+    expect(await page.locator('[data-key="lesson-text"]').getAttribute('data-text-size')).toBe('17.5');
+    await page.locator('[data-key="lesson-text-smaller"]').click();
+    await page.locator('[data-key="lesson-text-smaller"]').click();
+    expect(await page.locator('[data-key="lesson-text"]').getAttribute('data-text-size')).toBe('14.5');
+    expect(await page.locator('[data-key="lesson-text-smaller"]').isDisabled()).toBe(true);
+    await page.screenshot({ path: path.join(program.home, `lesson-reader-${width}.png`) });
+    await page.locator('[data-key="lesson-next"]').click();
+    await expect.poll(() => page.locator('[data-key="lesson-position"]').textContent()).toBe('Lesson 2 of 2 · 6 min');
+    expect(await page.locator('[data-key="lesson-next"]').count()).toBe(0);
+    // Back leads to the course, which continues with the lesson read last.
+    // A tap where the writer sees the button, also where the narrow page's swipe edge lies over it.
+    const back = await page.locator('[data-key="screen-lesson-reader"] [data-key="course-back"]').boundingBox();
+    await page.mouse.click((back?.x ?? 0) + (back?.width ?? 0) / 2, (back?.y ?? 0) + (back?.height ?? 0) / 2);
+    await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue')).toBe('true');
+    expect(await page.locator('[data-key="screen-lesson-reader"]').count()).toBe(0);
     await page.close();
   });
 });

@@ -89,10 +89,24 @@ export function homeFeedAnswer(method: string, pathname: string): FeedAnswer | u
   return undefined;
 }
 
-/** One course of the catalogue as its own page reads it, its lessons with titles and lengths; unknown ids are 404. */
+/** A short lesson text in the HTML the courses serve. */
+function lessonBody(courseTitle: string, index: number): string {
+  return [
+    `<h2>${courseTitle}, part ${index + 1}</h2>`,
+    '<p>Read the whole draft once before you change a word, and note what each chapter is for.</p>',
+    '<p>Then take one <strong>scene</strong> at a time: what does the reader learn here, and what would be lost without it?</p>',
+  ].join('');
+}
+
+/** One course of the catalogue as its own page reads it, its lessons with titles, lengths and texts; unknown ids are 404. */
 function courseDetailAnswer(escapedId: string): FeedAnswer | undefined {
   const course = standInCourses.find((entry) => encodeURIComponent(entry.id) === escapedId);
   if (course === undefined) return undefined;
-  const lessons = course.lessons.map((lesson, index) => ({ id: lesson.id, title: `Lesson ${index + 1}`, minutes: 5 + index }));
+  const lessons = course.lessons.map((lesson, index) => ({
+    id: lesson.id,
+    title: `Lesson ${index + 1}`,
+    minutes: 5 + index,
+    body: lessonBody(course.title, index),
+  }));
   return { status: 200, body: { course: { ...course, lessons } } };
 }

@@ -8,6 +8,8 @@ import {
   courseImageChanges,
   courseListIsFresh,
   courseProgressFraction,
+  lessonIndexOf,
+  lessonLocation,
   lessonReadFraction,
   shownCourses,
 } from './courseTab';
@@ -17,7 +19,7 @@ const course = (id: string, lessonIds: string[], imageUrl: string | null = null)
   title: id,
   description: '',
   imageUrl,
-  lessons: lessonIds.map((lessonId) => ({ id: lessonId, title: lessonId, minutes: 5 })),
+  lessons: lessonIds.map((lessonId) => ({ id: lessonId, title: lessonId, minutes: 5, body: '' })),
   updatedAt: null,
 });
 
@@ -112,5 +114,25 @@ describe('the course screen layout', () => {
     [1200, true, 420],
   ])('%d wide: two panes %s, summary %d', (width, twoPanes, summaryWidth) => {
     expect(courseDetailLayout(width)).toEqual({ twoPanes, summaryWidth });
+  });
+});
+
+describe('the lesson reader’s location', () => {
+  it.each([
+    ['0', 0],
+    ['12', 12],
+    [undefined, undefined],
+    ['', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['9999999', undefined],
+  ])('reads the lesson position %j as %j', (text, index) => {
+    expect(lessonIndexOf(text)).toBe(index);
+  });
+
+  it('names the course by its escaped id', () => {
+    expect(lessonLocation('a b/c', 2)).toBe('/courses/a%20b%2Fc?lesson=2');
+    expect(lessonIndexOf('2')).toBe(2);
   });
 });

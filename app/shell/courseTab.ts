@@ -96,3 +96,13 @@ export interface CourseDetailLayout {
 export function courseDetailLayout(width: number): CourseDetailLayout {
   return { twoPanes: width >= 900, summaryWidth: width >= 1200 ? 420 : 360 };
 }
+
+/** The page of lesson n (from 0) of a course: the course's own location with the lesson's position. */
+export function lessonLocation(courseId: string, index: number): string {
+  return `/courses/${encodeURIComponent(courseId)}?lesson=${index}`;
+}
+
+/** The lesson position a course location asks for: digits only, else none (the course page itself). */
+export function lessonIndexOf(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : undefined;
+}

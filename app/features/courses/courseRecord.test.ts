@@ -20,7 +20,7 @@ describe('reading a course from the backend', () => {
         id: 'c1',
         title: 'Plot',
         imageUrl: 'img/c1.png',
-        lessons: [{ id: 'l1', title: 'One', minutes: 7 }, 'junk', { id: 'l2' }],
+        lessons: [{ id: 'l1', title: 'One', minutes: 7, body: '<p>Begin.</p>' }, 'junk', { id: 'l2', body: 3 }],
         updatedAt: 5,
       },
       'https://api.example/',
@@ -31,8 +31,8 @@ describe('reading a course from the backend', () => {
       description: '',
       imageUrl: 'https://api.example/img/c1.png',
       lessons: [
-        { id: 'l1', title: 'One', minutes: 7 },
-        { id: 'l2', title: '', minutes: 0 },
+        { id: 'l1', title: 'One', minutes: 7, body: '<p>Begin.</p>' },
+        { id: 'l2', title: '', minutes: 0, body: '' },
       ],
       updatedAt: 5,
     });

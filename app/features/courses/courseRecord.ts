@@ -6,6 +6,8 @@ export interface CourseLesson {
   readonly title: string;
   /** How long the lesson takes to read; 0 when the course does not say. */
   readonly minutes: number;
+  /** The lesson's text as HTML; empty when the course gives none. */
+  readonly body: string;
 }
 
 /** A writing course as the backend serves it. */
@@ -42,6 +44,7 @@ export function parseCourse(json: JsonObject, origin: string): CourseRecord {
       id: text(lesson.id),
       title: text(lesson.title),
       minutes: Math.max(0, finite(lesson.minutes) ?? 0),
+      body: text(lesson.body),
     })),
     updatedAt: finite(json.updatedAt) ?? null,
   };

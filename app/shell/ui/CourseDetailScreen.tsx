@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { DesignButton } from '../../common/ui/DesignButton';
 import { DesignProgressBar } from '../../common/ui/DesignProgressBar';
@@ -8,42 +7,27 @@ import { showToast } from '../../common/ui/toast';
 import type { CourseProgress } from '../../features/courses/courseProgress';
 import { type CourseLesson, type CourseRecord, courseHasLessons, courseTotalMinutes } from '../../features/courses/courseRecord';
 import { useTranslate } from '../../startup/ui/pageTranslations';
-import { continueLessonIndex, courseDetailLayout, courseProgressFraction, lessonReadFraction } from '../courseTab';
+import { continueLessonIndex, courseDetailLayout, courseProgressFraction, lessonLocation, lessonReadFraction } from '../courseTab';
 import { ContentProtectionScope } from './ContentProtectionScope';
 import styles from './CourseDetailScreen.module.css';
 import { usePageStack } from './pageStack';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { ListSkeleton } from './placeholders/RouteLoadingScreen';
+import { type CourseLoad, useCourse } from './useCourse';
 import { useWindowMetrics } from './windowMetrics';
 
-type CourseLoad =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error' }
-  | { readonly status: 'none' }
-  | { readonly status: 'course'; readonly course: CourseRecord };
-
-/** Loads the course of an id; a retry loads it again, and only the latest request may update the page. */
-function useCourse(courseId: string): { readonly load: CourseLoad; readonly retry: () => void } {
-  const api = useApi();
-  const [load, setLoad] = useState<CourseLoad>({ status: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  const generation = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry counts up `attempt` to load the course again
-  useEffect(() => {
-    const mine = ++generation.current;
-    setLoad({ status: 'loading' });
-    api.courses.course(courseId).then(
-      (course) => mine === generation.current && setLoad(course === null ? { status: 'none' } : { status: 'course', course }),
-      () => mine === generation.current && setLoad({ status: 'error' }),
-    );
-    return () => {
-      generation.current += 1;
-    };
-  }, [api, courseId, attempt]);
-  return { load, retry: useCallback(() => setAttempt((n) => n + 1), []) };
-}
-
-function CoursePage({ title, children, dataKey }: { title: string; children: React.ReactNode; dataKey: string }) {
+/** A page of the courses: the app bar with the way back, the title and the page's own actions, then the body. */
+export function CoursePage({
+  title,
+  children,
+  dataKey,
+  actions,
+}: {
+  title: string;
+  children: React.ReactNode;
+  dataKey: string;
+  actions?: React.ReactNode;
+}) {
   const pages = usePageStack();
   const translate = useTranslate();
   return (
@@ -61,27 +45,25 @@ function CoursePage({ title, children, dataKey }: { title: string; children: Rea
         <h1 className={styles.title} data-key="course-app-bar-title">
           {title}
         </h1>
+        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>
       {children}
     </div>
   );
 }
 
-/** The screen of one course at "/courses/:courseId", kept from screen capture while it is shown. */
-export function CourseDetailScreen({ courseId }: { courseId: string }) {
+/** What a course page shows while its course loads, when the load failed, and when there is no such course. */
+export function CourseLoadView({ load, retry }: { load: Exclude<CourseLoad, { status: 'course' }>; retry: () => void }) {
   const translate = useTranslate();
-  const { load, retry } = useCourse(courseId);
-  let body: React.ReactNode;
   switch (load.status) {
     case 'loading':
-      body = (
+      return (
         <CoursePage title={translate('home.courses')} dataKey="course-loading">
           <ListSkeleton />
         </CoursePage>
       );
-      break;
     case 'error':
-      body = (
+      return (
         <CoursePage title={translate('home.courses')} dataKey="course-error">
           <div className={styles.centred}>
             <EmptyState
@@ -101,17 +83,18 @@ export function CourseDetailScreen({ courseId }: { courseId: string }) {
           </div>
         </CoursePage>
       );
-      break;
     case 'none':
-      body = <NotAvailableScreen message={translate('courses.notFound')} />;
-      break;
-    case 'course':
-      body = <CourseDetailView course={load.course} />;
+      return <NotAvailableScreen message={translate('courses.notFound')} />;
   }
+}
+
+/** The screen of one course at "/courses/:courseId", kept from screen capture while it is shown. */
+export function CourseDetailScreen({ courseId }: { courseId: string }) {
+  const { load, retry } = useCourse(courseId);
   return (
     <ContentProtectionScope enabled>
       <div className={styles.screen} data-key="screen-course-detail" data-course-id={courseId}>
-        {body}
+        {load.status === 'course' ? <CourseDetailView course={load.course} /> : <CourseLoadView load={load} retry={retry} />}
       </div>
     </ContentProtectionScope>
   );
@@ -190,6 +173,7 @@ function LessonRow({
 /** The view of a course that exists: its summary, then its lessons, side by side from 900 wide. */
 export function CourseDetailView({ course }: { course: CourseRecord }) {
   const api = useApi();
+  const pages = usePageStack();
   const translate = useTranslate();
   const { width } = useWindowMetrics();
   const progressState = useStream((a) => a.courses.courseProgress$(), []);
@@ -200,8 +184,7 @@ export function CourseDetailView({ course }: { course: CourseRecord }) {
     const lesson = course.lessons[index];
     if (lesson === undefined) return;
     api.courses.recordLessonOpened(course.id, lesson.id).catch(showToast);
-    // The lesson reader comes with a later version; the lesson is remembered as the one to continue with.
-    showToast(translate('courses.lessonReaderNotAvailableYet'));
+    pages.push(lessonLocation(course.id, index));
   };
   const hasLessons = courseHasLessons(course);
   const summary = (

@@ -11,6 +11,16 @@ export function InstantPage({ children }: { children: ReactNode }) {
 }
 
 const FLING_SPEED = 0.25; // logical pixels per millisecond
+/** A press that moves less than this is a tap, not a swipe. */
+const TAP_SLOP = 8;
+
+/** Hands a tap on the swipe edge to the control under it, such as a page's back button. */
+function tapThrough(edge: HTMLElement, x: number, y: number): void {
+  edge.style.pointerEvents = 'none';
+  const under = document.elementFromPoint(x, y);
+  edge.style.pointerEvents = '';
+  if (under instanceof HTMLElement && under !== edge) under.click();
+}
 
 /** A page that slides in and can be dragged away from the leading 80 pixels of its edge. */
 export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; onBackSwipe: () => void }) {
@@ -41,7 +51,9 @@ export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; 
     const moved = e.clientX - d.startX;
     const closes = Math.abs(d.speed) >= FLING_SPEED ? d.speed > 0 : moved > width / 2;
     move(0);
-    if (closes && e.type === 'pointerup') onBackSwipe();
+    if (e.type !== 'pointerup') return;
+    if (Math.abs(moved) < TAP_SLOP) tapThrough(e.currentTarget, e.clientX, e.clientY);
+    else if (closes) onBackSwipe();
   };
   return (
     <div ref={page} className={styles.swipePage} data-page-kind="swipe-back">

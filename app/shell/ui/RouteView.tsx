@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { SignInPage } from '../../backend/account/ui/SignInPage';
 import { ToolbarSettingsScreen } from '../../features/settings/ui/ToolbarSettingsScreen';
+import { lessonIndexOf } from '../courseTab';
 import { parseQuery } from '../locationParts';
 import { highlightFor, idsFromExtra } from '../navigationExtras';
 import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
@@ -11,6 +12,7 @@ import { BookRoutePage } from './BookRoutePage';
 import { ChapterRoutePage } from './ChapterRoutePage';
 import { CourseDetailScreen } from './CourseDetailScreen';
 import { HomePage } from './HomePage';
+import { LessonReaderScreen } from './LessonReader';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
 import { usePageStack } from './pageStack';
@@ -75,8 +77,14 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
       return pending('planning-board', { boardId: param('boardId') });
     case 'map':
       return pending('world-map', { mapId: param('mapId') });
-    case 'course':
-      return <CourseDetailScreen courseId={param('courseId')} />;
+    case 'course': {
+      const lesson = lessonIndexOf(query.get('lesson'));
+      return lesson === undefined ? (
+        <CourseDetailScreen courseId={param('courseId')} />
+      ) : (
+        <LessonReaderScreen courseId={param('courseId')} index={lesson} />
+      );
+    }
     case 'book': {
       const { bookId } = idsFromExtra(location.state);
       return <BookRoutePage bookSlug={param('bookSlug')} {...(bookId !== undefined && { bookId })} />;

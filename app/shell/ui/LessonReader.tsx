@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { useApi } from '../../common/ui/apiContext';
+import { EmptyState } from '../../common/ui/EmptyState';
+import { Icon } from '../../common/ui/Icon';
+import { showToast } from '../../common/ui/toast';
+import type { CourseRecord } from '../../features/courses/courseRecord';
+import { useTranslate } from '../../startup/ui/pageTranslations';
+import { lessonLocation } from '../courseTab';
+import { canStepInRange, lessonReaderInitial, lessonReaderTextSize, stepInRange } from '../initialViewValues';
+import { ContentProtectionScope } from './ContentProtectionScope';
+import { CourseLoadView, CoursePage } from './CourseDetailScreen';
+import styles from './CourseDetailScreen.module.css';
+import { usePageStack } from './pageStack';
+import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
+import { useCourse } from './useCourse';
+
+interface LessonBlock {
+  readonly heading: boolean;
+  readonly text: string;
+}
+
+/** A lesson's HTML as blocks of plain text: headings and paragraphs; nothing of it is ever run or drawn as markup. */
+function lessonBlocks(html: string): LessonBlock[] {
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  const blocks: LessonBlock[] = [];
+  for (const element of body.children) {
+    const text = element.textContent?.trim() ?? '';
+    if (text !== '') blocks.push({ heading: /^H[1-6]$/.test(element.tagName), text });
+  }
+  const loose = body.textContent?.trim() ?? '';
+  if (blocks.length === 0 && loose !== '') blocks.push({ heading: false, text: loose });
+  return blocks;
+}
+
+/** The reader of one lesson of a course: its text at the writer's size, and the way to the lessons beside it. */
+export function LessonReaderScreen({ courseId, index }: { courseId: string; index: number }) {
+  const { load, retry } = useCourse(courseId);
+  return (
+    <ContentProtectionScope enabled>
+      <div className={styles.screen} data-key="screen-lesson-reader" data-course-id={courseId} data-lesson-index={index}>
+        {load.status === 'course' ? <LessonReader course={load.course} index={index} /> : <CourseLoadView load={load} retry={retry} />}
+      </div>
+    </ContentProtectionScope>
+  );
+}
+
+export function LessonReader({ course, index }: { course: CourseRecord; index: number }) {
+  const api = useApi();
+  const translate = useTranslate();
+  const pages = usePageStack();
+  const [textSize, setTextSize] = useState<number>(lessonReaderInitial.textSize);
+  const lesson = course.lessons[index];
+  if (lesson === undefined) return <NotAvailableScreen message={translate('courses.notFound')} />;
+  const goToLesson = (next: number) => {
+    const target = course.lessons[next];
+    if (target === undefined) return;
+    api.courses.recordLessonOpened(course.id, target.id).catch(showToast);
+    pages.replace(lessonLocation(course.id, next));
+  };
+  const blocks = lessonBlocks(lesson.body);
+  const sizeButton = (direction: 1 | -1, key: string, label: string, glyph: string) => (
+    <button
+      type="button"
+      className={styles.sizeButton}
+      data-key={key}
+      aria-label={label}
+      title={label}
+      disabled={!canStepInRange(lessonReaderTextSize, textSize, direction)}
+      onClick={() => setTextSize((size) => stepInRange(lessonReaderTextSize, size, direction))}
+    >
+      {glyph}
+    </button>
+  );
+  return (
+    <CoursePage
+      title={lesson.title}
+      dataKey="lesson-reader"
+      actions={
+        <>
+          {sizeButton(-1, 'lesson-text-smaller', translate('courses.smallerText'), 'A−')}
+          {sizeButton(1, 'lesson-text-larger', translate('courses.largerText'), 'A+')}
+        </>
+      }
+    >
+      <div className={styles.readerScroll} key={index}>
+        <article
+          className={styles.reader}
+          data-key="lesson-text"
+          data-text-size={textSize}
+          style={{
+            fontFamily: `'${lessonReaderInitial.font}', Georgia, serif`,
+            fontSize: textSize,
+            lineHeight: lessonReaderInitial.lineHeight,
+          }}
+        >
+          <p className={styles.readerPosition} data-key="lesson-position">
+            {translate('courses.lessonPosition', { number: index + 1, count: course.lessons.length })}
+            {lesson.minutes > 0 && ` · ${translate('courses.totalMinutes', { minutes: lesson.minutes })}`}
+          </p>
+          <h2 className={styles.readerTitle}>{lesson.title}</h2>
+          {blocks.length === 0 ? (
+            <EmptyState
+              dataKey="lesson-no-text"
+              icon={<Icon glyph={0xf19d} />}
+              title={lesson.title}
+              message={translate('app.comingSoon')}
+            />
+          ) : (
+            blocks.map((block, position) =>
+              block.heading ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one lesson never move
+                <h3 key={position} className={styles.readerHeading}>
+                  {block.text}
+                </h3>
+              ) : (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one lesson never move
+                <p key={position}>{block.text}</p>
+              ),
+            )
+          )}
+          <nav className={styles.readerSteps}>
+            {index > 0 && (
+              <button type="button" className={styles.readerStep} data-key="lesson-previous" onClick={() => goToLesson(index - 1)}>
+                <Icon glyph={0xf060} size={14} /> {translate('courses.previousLesson')}
+              </button>
+            )}
+            {index + 1 < course.lessons.length && (
+              <button
+                type="button"
+                className={`${styles.readerStep} ${styles.readerNext}`}
+                data-key="lesson-next"
+                onClick={() => goToLesson(index + 1)}
+              >
+                {translate('courses.nextLesson')} <Icon glyph={0xf061} size={14} />
+              </button>
+            )}
+          </nav>
+        </article>
+      </div>
+    </CoursePage>
+  );
+}
