@@ -3,6 +3,7 @@
 export interface FeedAnswer {
   readonly status: number;
   readonly body: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** Contests whose deadlines stay ahead of any test run, in two languages, and one long ended, as the feed sends them. */
@@ -58,7 +59,7 @@ export const standInCourses = [
     id: 'standin-first-draft',
     title: 'Your First Draft',
     description: 'From a blank page to a finished draft in six lessons.',
-    imageUrl: '/course-images/first-draft.png',
+    imageUrl: '/course-images/first-draft.svg',
     lessons: [{ id: 'l1' }, { id: 'l2' }, { id: 'l3' }, { id: 'l4' }, { id: 'l5' }, { id: 'l6' }],
     updatedAt: 1_767_000_000_000,
   },
@@ -86,7 +87,15 @@ export function homeFeedAnswer(method: string, pathname: string): FeedAnswer | u
   if (pathname === '/api/contests') return { status: 200, body: { contests: standInContests } };
   if (pathname === '/api/courses') return { status: 200, body: { courses: standInCourses } };
   if (pathname.startsWith('/api/courses/')) return courseDetailAnswer(pathname.slice('/api/courses/'.length));
+  if (/^\/course-images\/[a-z0-9-]+\.svg$/.test(pathname))
+    return { status: 200, body: coursePicture(pathname), headers: { 'Content-Type': 'image/svg+xml' } };
   return undefined;
+}
+
+/** A course cover: a small picture of its own for each address. */
+function coursePicture(pathname: string): string {
+  const hue = [...pathname].reduce((sum, character) => sum + character.charCodeAt(0), 0) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="100"><rect width="160" height="100" fill="hsl(${hue} 45% 55%)"/></svg>`;
 }
 
 /** A short lesson text in the HTML the courses serve. */

@@ -78,6 +78,28 @@ export function courseImageChanges(
   return { evict: [...courseImageReferences(previous)].filter((reference) => !nextReferences.has(reference)), prefetch: nextReferences };
 }
 
+/** The local media cache as the course list keeps its pictures in it. */
+export interface CourseImageCache {
+  evictCachedMedia(reference: string): Promise<void>;
+  prefetchMedia(references: ReadonlySet<string>): Promise<void>;
+}
+
+/**
+ * Keeps the pictures of a new course list in the local media cache: those only the previous list had are evicted, one
+ * after the other, and the new list's are fetched ahead. Neither is waited for; the cache keeps its own failures.
+ */
+export function reconcileCourseImages(
+  previous: readonly Pick<CourseRecord, 'imageUrl'>[] | undefined,
+  next: readonly Pick<CourseRecord, 'imageUrl'>[],
+  cache: CourseImageCache,
+): void {
+  const { evict, prefetch } = courseImageChanges(previous, next);
+  void (async () => {
+    for (const reference of evict) await cache.evictCachedMedia(reference);
+  })();
+  if (prefetch.size > 0) void cache.prefetchMedia(prefetch);
+}
+
 /** The lesson the course continues with: the last opened one when it is still in the course, else the first. */
 export function continueLessonIndex(course: Pick<CourseRecord, 'lessons'>, progress: CourseProgress | undefined): number {
   const last = progress?.lastLessonId;

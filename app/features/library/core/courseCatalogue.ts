@@ -5,7 +5,7 @@ import { AppError } from '../../../common/appError';
 import { type KeyedFileFolders, queueKeyedWrite, readTextForKey } from '../../../common/core/keyedJsonFiles';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
-import { courseListIsFresh } from '../../../shell/courseTab';
+import { type CourseImageCache, courseListIsFresh, reconcileCourseImages } from '../../../shell/courseTab';
 import { type CourseRecord, parseCourse } from '../../courses/courseRecord';
 import { libraryErrorCodes } from '../libraryErrorCodes';
 
@@ -54,6 +54,8 @@ function readEntry(text: string | undefined): CourseCatalogueEntry | undefined {
 export interface CourseCatalogueOptions {
   readonly client: () => BackendClient;
   readonly folders: () => KeyedFileFolders;
+  /** Where the courses' pictures are kept for showing offline. */
+  readonly images: CourseImageCache;
   readonly now?: () => number;
 }
 
@@ -91,7 +93,9 @@ export class CourseCatalogue {
       if (!Array.isArray(body.courses)) throw catalogueFailed();
       const courses = body.courses.filter(isJsonObject).map((course) => parseCourse(course, client.baseUrl));
       const entry: CourseCatalogueEntry = { courses, baseUrl: client.baseUrl, cachedAt: this.now(), etag: versionTag(courses) };
+      const previous = this.current?.courses;
       this.current = entry;
+      reconcileCourseImages(previous, courses, this.options.images);
       await queueKeyedWrite(this.options.folders(), courseCatalogueKey, JSON.stringify(entry)).catch((error: unknown) =>
         log.warn(`The course catalogue could not be stored: ${String(error)}`),
       );

@@ -1,9 +1,12 @@
+import path from 'node:path';
 import { shareReplay } from 'rxjs';
 import { backendServicesService } from '../../../backend/core/backendServices';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { chapterServiceKey } from '../../../manuscript/core/manuscriptServices';
+import { WebImageCache } from '../../media/core/webImageCache';
+import { workspaceKeyService } from '../../settings/core/settingsStoreService';
 import { ChapterStructure } from './chapterStructure';
 import { CourseCatalogue } from './courseCatalogue';
 import { watchLibraryBooks, watchLibraryStats } from './libraryBooks';
@@ -28,5 +31,9 @@ export const chapterStructureService = defineService(
 
 export const courseCatalogueService = defineService('courseCatalogue', ({ read }) => {
   const folders = read(userFoldersService);
-  return new CourseCatalogue({ client: () => read(backendServicesService).client, folders: () => folders });
+  const images = new WebImageCache({
+    database: read(localDatabaseService),
+    mediaFolder: path.join(folders.applicationSupport, 'media', read(workspaceKeyService)() ?? 'legacy'),
+  });
+  return new CourseCatalogue({ client: () => read(backendServicesService).client, folders: () => folders, images });
 });
