@@ -27,7 +27,7 @@ export function usePageLifecycle(listener: (state: LifecycleState) => void): voi
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => {
-    const stateOf = (page: PageActivity) => lifecycleStateOf({ page, hostHidden: false, shuttingDown: false });
+    const stateOf = (page: PageActivity) => lifecycleStateOf({ page, hostHidden: false, shuttingDown: false, networkUp: true });
     let last = stateOf(currentPageActivity());
     return watchPageActivity((activity) => {
       const next = stateOf(activity);
