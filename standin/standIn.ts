@@ -12,6 +12,7 @@ import { StandInAuthEndpoints } from './authEndpoints';
 export { accountIdFor } from './authEndpoints';
 
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
+import { StandInChapterVersions } from './chapterVersions';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
 import { type LoggedRequest, StandInState } from './requestLog';
@@ -66,6 +67,8 @@ export interface StandIn {
   requests(): LoggedRequest[];
   /** The accounts' sync state: tokens, epochs, records and the change feed; seeds stand for other devices' pushes. */
   readonly sync: SyncRecords;
+  /** The chapter versions uploaded, per account. */
+  readonly versions: StandInChapterVersions;
   readonly auth: StandInAuth;
   /** The websockets open on "/sync/ws". */
   readonly sockets: ReadonlySet<WebSocket>;
@@ -127,6 +130,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await fs.mkdir(options.folder, { recursive: true });
   const state = new StandInState(path.join(options.folder, 'standin.db'));
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
+  const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
   const scripts: Script[] = [];
   const sockets = new Set<WebSocket>();
   const connections = new Set<Socket>();
@@ -198,7 +202,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     const answer: ScriptedAnswer =
-      scripted ?? sync.answer(method, fullPath, headers.authorization, text) ?? defaultAnswer(method, pathname);
+      scripted ??
+      sync.answer(method, fullPath, headers.authorization, text) ??
+      versions.answer(method, pathname, headers.authorization, text) ??
+      defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.drop) {
       request.socket.destroy();
@@ -297,6 +304,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     requests: () => state.requests(),
     sync,
+    versions,
     auth: {
       get expiresIn() {
         return authEndpoints.expiresIn;

@@ -18,6 +18,7 @@ export const syncErrorCodes = {
   cloudRefresherRegistered: 'cloud_refresher_registered',
   cloudJobContinue: 'cloud_job_continue',
   cloudJobNeedsReview: 'cloud_job_needs_review',
+  historyUploadSignedOut: 'history_upload_signed_out',
   syncFailed: 'sync_failed',
   badSyncArgument: 'sync.badArgument',
   linkedToAnotherAccount: 'linked_to_another_account',

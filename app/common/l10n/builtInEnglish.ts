@@ -365,6 +365,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['services.api.notFound', 'The requested item was not found.'],
   ['services.sync.busy', 'The sync service is busy. Your changes will sync shortly.'],
   ['services.sync.blocked', 'Some changes wait for your review before they can sync.'],
+  ['services.sync.historyUploadFailed', 'Saved versions could not be uploaded. They will be tried again at the next sync.'],
+  ['services.sync.historyNeedsAttention', 'Version history needs attention: some saved versions have not reached the cloud yet.'],
   ['services.sync.catchingUp', 'Still catching up with the cloud. Sync will continue shortly.'],
   ['services.sync.storageFull', 'Your cloud storage is full. Free up space to keep syncing.'],
   ['services.sync.wrongAccount', 'This library belongs to another account. Sign in with that account to sync it.'],

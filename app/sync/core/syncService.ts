@@ -6,6 +6,7 @@ import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
 import type { SyncStatus } from '../syncApi';
+import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
 import { CloudJobNeedsReview } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult } from './cloudJobStatements';
@@ -74,6 +75,8 @@ function messageOf(error: unknown, translate: (key: string) => string): string {
  */
 export class SyncService {
   readonly scheduler: SyncScheduler;
+  /** The upload of saved chapter versions, run near the end of every sync run; its message tells how it went. */
+  readonly chapterVersions: ChapterVersionUpload;
   private running = false;
   private disposed = false;
   private currentJob: CloudJobContext | undefined;
@@ -93,6 +96,15 @@ export class SyncService {
       ...(options.random ? { random: options.random } : {}),
     });
     const { queue } = options;
+    this.chapterVersions = new ChapterVersionUpload({
+      database: options.database,
+      client: options.client,
+      active: () => this.signedIn(),
+      queue,
+      history: new HistoryMessage(),
+      translate: options.translate,
+      now: this.now,
+    });
     if (queue) {
       const runJob = (context: CloudJobContext) => this.track(this.runSyncJob(context));
       this.unregister.push(
@@ -238,6 +250,7 @@ export class SyncService {
       if (resumeFrom !== undefined) await this.runBootstrap({ startToken: resumeFrom });
       await this.pullUntilCaughtUp();
       await this.guard(session, true);
+      await this.chapterVersions.uploadChapterVersions();
       const now = this.now();
       await this.options.store.recordSyncTimes({ lastPulledAt: now, clearError: true });
       this.running = false;
@@ -297,6 +310,7 @@ export class SyncService {
     if (this.disposed) return;
     this.disposed = true;
     this.scheduler.dispose();
+    this.chapterVersions.dispose();
     for (const unregister of this.unregister.splice(0)) unregister();
   }
 
