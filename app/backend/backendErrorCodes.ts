@@ -4,4 +4,8 @@ export const backendErrorCodes = {
   workspaceChanged: 'workspace_changed',
   invalidServerResponse: 'invalid_server_response',
   cloudLeaseLost: 'lease_lost',
+  addressRefused: 'address_refused',
+  tooManyRedirects: 'too_many_redirects',
+  downloadFailed: 'download_failed',
+  downloadTooLarge: 'download_too_large',
 } as const;

@@ -34,6 +34,8 @@ export type SyncFacade = {
   requestSyncSoon(): Promise<void>;
   /** The sync status, now and as it changes. */
   status$(): Observable<SyncStatus>;
+  /** How uploads of saved versions went: none, or the text of the last failure. */
+  historyMessage$(): Observable<string | null>;
   /** The page tells the core whether it is visible, focused and online; the core keeps one lifecycle state. */
   reportPageActivity(activity: PageActivity): Promise<void>;
 };
@@ -42,5 +44,6 @@ export type SyncFacade = {
 export const syncArguments = facadeArguments<SyncFacade>()({
   requestSyncSoon: v.tuple([]),
   status$: v.tuple([]),
+  historyMessage$: v.tuple([]),
   reportPageActivity: v.tuple([argumentRecord({ visible: v.boolean(), focused: v.boolean(), online: v.boolean() })]),
 });

@@ -2,9 +2,14 @@ import { accountSessionService } from '../../backend/account/core/accountSession
 import { backendServicesService } from '../../backend/core/backendServices';
 import { translate } from '../../common/l10n/translations';
 import { defineService, type ServiceContext } from '../../common/workspaceScope';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
+import { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
+import { webImageLoader } from '../../features/media/core/webImageLoader';
 import { chapterNotesCopyIn } from '../../features/settings/core/chapterNotesCopy';
+import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
+import { historyMessageService } from '../../sync/core/chapterVersionUpload';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { SyncLocalStore } from '../../sync/core/syncLocalStore';
@@ -13,7 +18,10 @@ import { SyncStateRow } from '../../sync/core/syncStateRow';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import { syncStorePorts } from '../../sync/core/syncStoreAdapter';
 import { WorkspaceSync } from '../../sync/core/workspaceSync';
+import { sha256HexOfText } from '../../sync/sha256';
+import { InitialLoadMarkers } from './initialLoadMarkers';
 import { signedInAccountIdService } from './manuscriptServices';
+import { SyncServiceWiring } from './syncServiceWiring';
 
 /** The workspace's sync-state row; its device id goes to the request headers of the process's backend client. */
 export const syncStateRowService = defineService('syncStateRow', ({ read }) => {
@@ -46,6 +54,7 @@ export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync
     status: read(syncStatusService),
     nudge: read(syncNudgeService),
     translate,
+    history: read(historyMessageService),
   });
 }
 
@@ -54,4 +63,55 @@ export const workspaceSyncService = defineService(
   'workspaceSync',
   ({ read }) => createWorkspaceSync(read),
   (sync) => sync.dispose(),
+);
+
+/** Which scopes of the workspace finished their first load; screens leave their first-load state by it. */
+export const initialLoadMarkersService = defineService(
+  'initialLoadMarkers',
+  ({ read }) => {
+    const account = read(accountSessionService);
+    const currentUserId = read(currentUserIdService);
+    return new InitialLoadMarkers(() => ({ userId: account.state.user?.id, cachedUserId: currentUserId() }));
+  },
+  (markers) => markers.close(),
+);
+
+/** The workspace's picture prefetch; pictures named by web address are fetched through the guarded fetcher. */
+export const mediaPrefetchService = defineService(
+  'mediaPrefetch',
+  ({ read }) => {
+    const database = read(localDatabaseService);
+    const settings = read(settingsStoreService);
+    const account = read(accountSessionService);
+    const namespace = read(databaseWorkspaceKeyService);
+    return new MediaPrefetch({
+      database,
+      loader: webImageLoader({ database }),
+      profile: () => settings.current,
+      accountAvatar: () => account.state.user?.avatarUrl,
+      accountId: () => account.currentAccountId(),
+      namespace,
+      currentNamespace: () => namespace,
+      digest: sha256HexOfText,
+    });
+  },
+  (prefetch) => prefetch.dispose(),
+);
+
+/** The reactions around the workspace's sync: prefetches, first-sync markers, the background schedule check. */
+export const syncServiceWiringService = defineService(
+  'syncServiceWiring',
+  ({ read }) => {
+    const schedule = read(backgroundScheduleService);
+    return new SyncServiceWiring({
+      database: read(localDatabaseService),
+      account$: read(accountSessionService).state$,
+      status$: read(syncStatusService).status$(),
+      prefetch: read(mediaPrefetchService),
+      settings: read(settingsStoreService),
+      markers: read(initialLoadMarkersService),
+      schedule: schedule === undefined ? undefined : { client: schedule, namespace: read(databaseWorkspaceKeyService) },
+    });
+  },
+  (wiring) => wiring.dispose(),
 );

@@ -27,7 +27,7 @@ import type { SettingsStore } from '../../features/settings/core/settingsStore';
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
-import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
+import { syncServiceWiringService, workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import { lifecycleHandlerService } from '../../shell/core/lifecycleCalls';
 import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/connectivityWatch';
@@ -312,7 +312,10 @@ export class ProgramStart {
       },
       // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
       startSyncEngine: async () => {
-        if (this.mode === 'interactive') await scope.read(workspaceSyncService).settled();
+        if (this.mode !== 'interactive') return;
+        await scope.read(workspaceSyncService).settled();
+        // Pictures are prefetched, the first sync marked and the background schedule kept up to date around it.
+        scope.read(syncServiceWiringService);
       },
       seedProfileFromAccount: async () => {
         const user = this.account.user;

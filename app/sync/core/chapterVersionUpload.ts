@@ -3,6 +3,7 @@ import type { BackendClient } from '../../backend/core/backendClient';
 import { AppError } from '../../common/appError';
 import type { JsonObject, JsonValue } from '../../common/jsonValue';
 import { isJsonObject } from '../../common/jsonValue';
+import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawIntegerOrNull, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import { syncErrorCodes } from '../syncErrorCodes';
@@ -45,6 +46,9 @@ export class HistoryMessage {
     if (this.subject.value !== message) this.subject.next(message);
   }
 }
+
+/** The workspace's one history message; the sync service of the signed-in account sets it, the page follows it. */
+export const historyMessageService = defineService('historyMessage', () => new HistoryMessage());
 
 export interface ChapterVersionUploadOptions {
   readonly database: LocalDatabase;

@@ -3,6 +3,7 @@ import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { type SyncFacade, syncArguments } from '../syncApi';
 import { syncErrorCodes } from '../syncErrorCodes';
+import { historyMessageService } from './chapterVersionUpload';
 import { pageLifecycleService } from './pageLifecycleState';
 import { syncNudgeService } from './syncNudge';
 import { syncStatusService } from './syncStatusBoard';
@@ -18,6 +19,9 @@ export function createSyncFacade(scope: () => WorkspaceScope): SyncFacade {
     },
     status$() {
       return scope().read(syncStatusService).status$();
+    },
+    historyMessage$() {
+      return scope().read(historyMessageService).message$;
     },
     async reportPageActivity(activity) {
       scope().read(pageLifecycleService).reportPage(activity);

@@ -57,6 +57,8 @@ export interface SyncServiceOptions {
   readonly store: SyncStorePorts;
   readonly status: SyncStatusBoard;
   readonly translate: (key: string) => string;
+  /** Where version uploads report how they went; the workspace's own when the service runs in one. */
+  readonly history?: HistoryMessage;
   readonly now?: () => number;
   readonly random?: () => number;
 }
@@ -101,7 +103,7 @@ export class SyncService {
       client: options.client,
       active: () => this.signedIn(),
       queue,
-      history: new HistoryMessage(),
+      history: options.history ?? new HistoryMessage(),
       translate: options.translate,
       now: this.now,
     });

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import type { HistoryMessage } from './chapterVersionUpload';
 import { CloudJobQueue } from './cloudJobQueue';
 import type { SyncNudge } from './syncNudge';
 import { SyncService, type SyncSession, type SyncStorePorts } from './syncService';
@@ -25,6 +26,8 @@ export interface WorkspaceSyncOptions {
   readonly status: SyncStatusBoard;
   readonly nudge: SyncNudge;
   readonly translate: (key: string) => string;
+  /** Where the account's version uploads report how they went. */
+  readonly history?: HistoryMessage;
 }
 
 interface Running {
@@ -83,7 +86,7 @@ export class WorkspaceSync {
     this.session = user === undefined ? undefined : { accountId: user.id, email: user.email };
     if (this.running !== undefined && this.running.accountId !== user?.id) await this.end();
     if (user === undefined || this.running !== undefined) return;
-    const { database, client, store, status, nudge, translate } = this.options;
+    const { database, client, store, status, nudge, translate, history } = this.options;
     const accountId = user.id;
     const queue = new CloudJobQueue({ database, accountId, canRun: () => this.session?.accountId === accountId });
     await queue.setOnline(this.online);
@@ -95,6 +98,7 @@ export class WorkspaceSync {
       store: store(() => this.session?.accountId),
       status,
       translate,
+      ...(history ? { history } : {}),
     });
     const detachNudge = nudge.attach({ requestManuscriptSync: (immediate) => service.requestSync(immediate) });
     this.running = { accountId, queue, service, detachNudge };

@@ -1,0 +1,47 @@
+import { createHash } from 'node:crypto';
+import { guardedFetch } from '../../../backend/core/guardedFetch';
+import type { LocalDatabase } from '../../../data/core/localDatabase';
+import { sha256HexOfText } from '../../../sync/sha256';
+import { detectImageMimeType } from '../imageMimeType';
+import { isHttpUrl } from '../mediaCacheNames';
+import { localMediaCacheInsert, replaceMediaRows } from './localMediaCacheRows';
+import type { MediaLoader } from './mediaPrefetch';
+
+/** The largest picture taken from a web address. */
+const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+
+export interface WebImageLoaderOptions {
+  readonly database: LocalDatabase;
+  readonly now?: () => number;
+  /** Internal addresses vouched for; only a test runner's own server is ever named. */
+  readonly allowedAddresses?: ReadonlySet<string>;
+}
+
+/**
+ * Caches pictures that synced rows name by web address, fetched through the guarded fetcher and kept only when
+ * their bytes are an image. Pictures named by media id are the media service's to download.
+ */
+export function webImageLoader(options: WebImageLoaderOptions): MediaLoader {
+  const now = options.now ?? Date.now;
+  return {
+    async loadIntoCache(reference) {
+      if (!isHttpUrl(reference)) return;
+      const answer = await guardedFetch(reference, {
+        maxBytes: MAX_PICTURE_BYTES,
+        ...(options.allowedAddresses ? { allowedAddresses: options.allowedAddresses } : {}),
+      });
+      const mimeType = detectImageMimeType(answer.bytes, answer.contentType?.split(';')[0]?.trim());
+      if (mimeType === undefined) return;
+      await replaceMediaRows(options.database, [
+        localMediaCacheInsert(
+          `url:${sha256HexOfText(reference)}`,
+          mimeType,
+          createHash('sha256').update(answer.bytes).digest('hex'),
+          answer.bytes,
+          null,
+          now(),
+        ),
+      ]);
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import { debounceTime, filter, type Observable, type Subscription } from 'rxjs';
+import { createLogger } from '../../common/log';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import type { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
+import type { SettingsStore } from '../../features/settings/core/settingsStore';
+import { type BackgroundScheduleClient, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
+import type { SyncAccountState } from '../../sync/core/workspaceSync';
+import type { SyncStatus } from '../../sync/syncApi';
+import { type InitialLoadMarkers, onFirstSyncCompleted } from './initialLoadMarkers';
+
+const log = createLogger('sync');
+
+const PREFETCH_DEBOUNCE_MS = 1000;
+const SCHEDULE_DEBOUNCE_MS = 2000;
+const SCHEDULE_REARM_MS = 30_000;
+const PICTURE_TABLES = ['books', 'world_bible_entries', 'planning_boards'];
+const SCHEDULE_TABLES = ['outbox', 'cloud_jobs'];
+
+export interface SyncServiceWiringOptions {
+  readonly database: LocalDatabase;
+  readonly account$: Observable<SyncAccountState>;
+  readonly status$: Observable<SyncStatus>;
+  readonly prefetch: Pick<MediaPrefetch, 'requestMediaPrefetch' | 'dispose'>;
+  readonly settings: SettingsStore;
+  readonly markers: InitialLoadMarkers;
+  /** The host's scheduled background sync and the workspace's namespace; none leaves the schedule alone. */
+  readonly schedule: { readonly client: BackgroundScheduleClient; readonly namespace: string } | undefined;
+}
+
+/**
+ * The workspace's small reactions around its sync: picture prefetches after changes of the tables that show
+ * pictures and after each finished sync, the first-sync markers, and the background-schedule check after changes
+ * of the outbox and the jobs. Everything ends with the workspace's scope.
+ */
+export class SyncServiceWiring {
+  private readonly subscriptions: Subscription[] = [];
+  private scheduleTimer: NodeJS.Timeout | undefined;
+  private readonly rearmTimer: NodeJS.Timeout | undefined;
+  private checking = false;
+  private rerun = false;
+  private disposed = false;
+  private lastSyncSeen: number | null = null;
+  /** The account whose first finished sync is awaited, with the sync time seen when it signed in. */
+  private firstSyncOf: { readonly accountId: string; readonly before: number | null } | undefined;
+  private latestSyncedAt: number | null = null;
+
+  constructor(private readonly options: SyncServiceWiringOptions) {
+    const { database, prefetch } = options;
+    const quietly = (work: Promise<unknown>) => work.catch(() => undefined);
+    quietly(prefetch.requestMediaPrefetch());
+    this.subscriptions.push(
+      database.tableChanges
+        .pipe(
+          filter((notice) => PICTURE_TABLES.some((table) => notice.touches(table))),
+          debounceTime(PREFETCH_DEBOUNCE_MS),
+        )
+        .subscribe(() => quietly(prefetch.requestMediaPrefetch(true))),
+      database.tableChanges
+        .pipe(filter((notice) => SCHEDULE_TABLES.some((table) => notice.touches(table))))
+        .subscribe(() => this.scheduleCheck()),
+      options.account$.subscribe((state) => this.followAccount(state)),
+      options.status$.subscribe((status) => this.followStatus(status)),
+    );
+    if (options.schedule !== undefined) {
+      this.rearmTimer = setInterval(() => this.scheduleCheck(), SCHEDULE_REARM_MS);
+      this.rearmTimer.unref?.();
+    }
+  }
+
+  private followAccount(state: SyncAccountState): void {
+    const accountId = state.restored && state.hasSession ? state.user?.id : undefined;
+    if (accountId === undefined) this.firstSyncOf = undefined;
+    else if (this.firstSyncOf?.accountId !== accountId) this.firstSyncOf = { accountId, before: this.latestSyncedAt };
+  }
+
+  private followStatus(status: SyncStatus): void {
+    this.latestSyncedAt = status.lastSyncedAt;
+    this.scheduleCheck();
+    if (status.lastSyncedAt === null || status.busy) return;
+    if (status.lastSyncedAt !== this.lastSyncSeen) {
+      this.lastSyncSeen = status.lastSyncedAt;
+      this.options.prefetch.requestMediaPrefetch(true).catch(() => undefined);
+    }
+    const awaited = this.firstSyncOf;
+    if (awaited !== undefined && status.lastSyncedAt !== awaited.before) {
+      this.firstSyncOf = undefined;
+      onFirstSyncCompleted(this.options.settings, this.options.markers, awaited.accountId).catch((error: unknown) =>
+        log.warn(`Recording the first sync failed: ${(error as Error)?.name ?? typeof error}`),
+      );
+    }
+  }
+
+  /** Starts the 2-second schedule debounce unless it already runs. */
+  private scheduleCheck(): void {
+    if (this.options.schedule === undefined || this.disposed || this.scheduleTimer !== undefined) return;
+    this.scheduleTimer = setTimeout(() => {
+      this.scheduleTimer = undefined;
+      void this.runScheduleCheck();
+    }, SCHEDULE_DEBOUNCE_MS);
+  }
+
+  private async runScheduleCheck(): Promise<void> {
+    const schedule = this.options.schedule;
+    if (schedule === undefined || this.disposed) return;
+    if (this.checking) {
+      this.rerun = true;
+      return;
+    }
+    this.checking = true;
+    try {
+      do {
+        this.rerun = false;
+        try {
+          await checkBackgroundSchedule(schedule.client, this.options.database, schedule.namespace, this.options.settings.current);
+        } catch (error) {
+          log.warn(`Background schedule check failed: ${(error as Error)?.name ?? typeof error}`);
+        }
+      } while (this.rerun && !this.disposed);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    clearTimeout(this.scheduleTimer);
+    clearInterval(this.rearmTimer);
+    this.options.prefetch.dispose();
+  }
+}
