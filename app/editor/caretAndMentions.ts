@@ -46,10 +46,11 @@ export interface MentionScreen {
 }
 
 /**
- * Replaces the "@" and what was typed after it by the chosen name and one space, caret after it, and creates a
- * planning entry of the category when the book has none of that name.
+ * Replaces the "@" and what was typed after it by the chosen name, the ending (trailing punctuation the writer
+ * typed) and one space, caret after it, and creates a planning entry of the category when the book has none of
+ * that name.
  */
-export async function insertMention(screen: MentionScreen, name: string, category: string): Promise<void> {
+export async function insertMention(screen: MentionScreen, name: string, category: string, ending = ''): Promise<void> {
   const controller = screen.controller;
   const trigger = screen.activeTrigger();
   if (controller === undefined || trigger === undefined || trigger.start < 0 || trigger.start >= controller.length) return;
@@ -59,7 +60,7 @@ export async function insertMention(screen: MentionScreen, name: string, categor
     const trimmed = screen.trimNameQuotes(name);
     const cleaned = screen.humanizeName(trimmed === '' ? name : trimmed);
     const length = Math.min(trigger.typed.length + 1, controller.length - 1 - trigger.start);
-    controller.replaceText(trigger.start, Math.max(0, length), `${cleaned} `);
+    controller.replaceText(trigger.start, Math.max(0, length), `${cleaned}${ending} `);
     if (!screen.entryHasName(cleaned)) await screen.createEntry(cleaned, category);
   } finally {
     screen.setBusy(false);

@@ -64,7 +64,7 @@ function isColour(value: unknown, keepPresentation: boolean): boolean {
  * the page ("#"), and the book's own chapter and heading links that name a target. A heading's text may hold
  * blanks and quotes, as headings do; no link holds a control character.
  */
-function isAllowedLink(value: unknown): boolean {
+export function isAllowedLink(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const link = value.trim();
   if (link === '' || controlCharacter.test(link)) return false;

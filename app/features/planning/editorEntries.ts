@@ -1,0 +1,90 @@
+import { entryNames } from '../../editor/mentionTriggers';
+import { guideBookId } from '../../sync/guideContentIds';
+import { boxCategoryPrefix } from './boxLibrary';
+import type { WorldBibleEntryRecord } from './worldBibleEntry';
+
+/** The words for "templates" in the guide's languages: the guide book's own template categories. */
+const templateWords: ReadonlySet<string> = new Set([
+  'templates',
+  'القوالب',
+  'টেমপ্লেট',
+  'vorlagen',
+  'plantillas',
+  'mga template',
+  'modèles',
+  'टेम्पलेट',
+  'templat',
+  'modelli',
+  'テンプレート',
+  '템플릿',
+  'szablony',
+  'modelos',
+  'шаблоны',
+  'เทมเพลต',
+  'şablonlar',
+  'ٹیمپلیٹس',
+  'mẫu',
+  '模板',
+  '範本',
+]);
+
+/** A category of the guide book that holds its templates in another language than the one shown. */
+export function isForeignTemplatesCategory(bookId: string, name: string, ownTemplatesName: string): boolean {
+  if (bookId !== guideBookId) return false;
+  const normalised = name.trim().toLowerCase();
+  return normalised !== '' && templateWords.has(normalised) && normalised !== ownTemplatesName.trim().toLowerCase();
+}
+
+export function isBoxTemplateEntry(entry: { readonly category: string }): boolean {
+  return entry.category.startsWith(boxCategoryPrefix);
+}
+
+/**
+ * The categories offered for a new entry: the three defaults, then the entries' and the book's configured
+ * categories, each once ignoring case.
+ */
+export function categorySuggestions(
+  bookId: string,
+  categories: readonly string[],
+  configured: readonly string[],
+  ownTemplatesName: string,
+): string[] {
+  const list = ['Character', 'Location', 'Item'];
+  for (const name of [...categories, ...configured]) {
+    const trimmed = name.trim();
+    if (trimmed === '' || isForeignTemplatesCategory(bookId, name, ownTemplatesName)) continue;
+    if (list.some((kept) => kept.toLowerCase() === name.toLowerCase())) continue;
+    list.push(name);
+  }
+  return list;
+}
+
+/** Whether the mention picker lists an entry: no box templates, no foreign template categories. */
+export function mentionCandidates(bookId: string, entry: WorldBibleEntryRecord, ownTemplatesName: string): boolean {
+  return !isBoxTemplateEntry(entry) && !isForeignTemplatesCategory(bookId, entry.category, ownTemplatesName);
+}
+
+/** The entry a selected name opens: the first one of whose names it is, ignoring case. */
+export function entryForName(entries: readonly WorldBibleEntryRecord[], name: string): WorldBibleEntryRecord | undefined {
+  const wanted = name.toLowerCase();
+  return entries.find((entry) => entryNames(entry.word).some((own) => own.toLowerCase() === wanted));
+}
+
+/** The current copy of an entry from the book's list, or the entry itself when the list does not hold it. */
+export function freshEntry(entries: readonly WorldBibleEntryRecord[], entry: WorldBibleEntryRecord): WorldBibleEntryRecord {
+  return entries.find((listed) => listed.id === entry.id) ?? entry;
+}
+
+/** The distinct first tags of each category's entries, by trimmed, lower-cased category. */
+export function tagValuesByCategory(entries: readonly WorldBibleEntryRecord[]): Map<string, string[]> {
+  const values = new Map<string, string[]>();
+  for (const entry of entries) {
+    const tag = entry.tags[0]?.trim() ?? '';
+    if (tag === '') continue;
+    const key = entry.category.trim().toLowerCase();
+    const list = values.get(key) ?? [];
+    if (!list.some((kept) => kept.toLowerCase() === tag.toLowerCase())) list.push(tag);
+    values.set(key, list);
+  }
+  return values;
+}
