@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { boundedList, entityId, facadeArguments, finiteNumber } from '../../common/argumentSchemas';
 import { type PlanningBoardFields, type PlanningBoardRecord, planningBoardFieldsSchema } from '../boards/newPlanningBoard';
@@ -14,6 +15,8 @@ export type PlanningFacade = {
   /** Stores the order of the board cards as a list of board ids. */
   setBoardOrder(boardIds: readonly string[]): Promise<void>;
   saveWorldBibleEntry(save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord>;
+  /** The book's world-bible entries that are not in the trash, oldest first, again after every change. */
+  worldBibleEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
 };
 
 /** A board's book: an id, or the empty text for a board of no book. */
@@ -27,4 +30,5 @@ export const planningArguments = facadeArguments<PlanningFacade>()({
   updatePlanningBoard: v.tuple([boardBook, entityId, planningBoardFieldsSchema]),
   setBoardOrder: v.tuple([boundedList(entityId, 10_000)]),
   saveWorldBibleEntry: v.tuple([worldBibleEntrySaveSchema]),
+  worldBibleEntries$: v.tuple([entityId]),
 });

@@ -10,7 +10,7 @@ import { worldMapCreationService } from '../../maps/core/worldMapServices';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type PlanningFacade, planningArguments } from '../planningApi';
 import { planningErrorCodes } from '../planningErrorCodes';
-import { saveWorldBibleEntry } from './worldBibleEntries';
+import { saveWorldBibleEntry, worldBibleEntries$ } from './worldBibleEntries';
 
 function badArgument(what: string): AppError {
   return new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' });
@@ -36,5 +36,6 @@ export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacad
         save,
       );
     },
+    worldBibleEntries$: (bookId) => worldBibleEntries$(scope().read(localDatabaseService), bookId),
   });
 }

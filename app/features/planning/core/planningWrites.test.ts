@@ -1,8 +1,9 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
 import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
 import { WorldMapCreation } from '../../maps/core/worldMapCreation';
-import { saveWorldBibleEntry } from './worldBibleEntries';
+import { saveWorldBibleEntry, worldBibleEntries$ } from './worldBibleEntries';
 
 let f: ManuscriptFixture;
 let maps: WorldMapCreation;
@@ -137,5 +138,26 @@ describe('saveWorldBibleEntry', () => {
       image_media_id: null,
       tags_json: '[]',
     });
+  });
+});
+
+describe('worldBibleEntries$', () => {
+  it("lists a book's live entries oldest first and follows new and trashed ones", async () => {
+    await f.addBook('b2');
+    let next = 0;
+    const save = (bookId: string, word: string) =>
+      saveWorldBibleEntry(
+        { database: f.database, outbox: f.outbox, accountId: () => null, now: () => ++next, newId: () => `e-${word}` },
+        { bookId, category: 'Character', word, tags: ['hero'], description: '' },
+      );
+    await save('b1', 'Bran');
+    await save('b2', 'Elsewhere');
+    const entries = worldBibleEntries$(f.database, 'b1');
+    expect((await firstValueFrom(entries)).map((entry) => [entry.word, entry.tags])).toEqual([['Bran', ['hero']]]);
+    const seen = firstValueFrom(entries.pipe(filter((list) => list.length === 2)));
+    await save('b1', 'Anna');
+    expect((await seen).map((entry) => entry.word)).toEqual(['Bran', 'Anna']);
+    await f.run("UPDATE world_bible_entries SET deleted_at = 5 WHERE id = 'e-Bran'");
+    expect((await firstValueFrom(entries)).map((entry) => entry.word)).toEqual(['Anna']);
   });
 });

@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { map, type Observable } from 'rxjs';
 import { worldBibleEntriesCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { upsertRow } from '../../../data/core/tableWrites';
+import { watchQuery } from '../../../data/core/watchQuery';
+import type { WorldBibleEntry } from '../../../data/rowRecords';
 import { storedMediaReference } from '../../../manuscript/bookRecord';
 import type { Outbox } from '../../../sync/core/outboxWriter';
-import { findEntryRow } from '../../../sync/core/syncedRows';
+import { findEntryRow, liveEntriesOfBook } from '../../../sync/core/syncedRows';
 import type { WorldBibleEntryRecord, WorldBibleEntrySave } from '../worldBibleEntry';
 
 export interface WorldBibleEntriesOptions {
@@ -60,4 +63,34 @@ export async function saveWorldBibleEntry(options: WorldBibleEntriesOptions, sav
     createdAt,
     updatedAt: now,
   };
+}
+
+function tagsOf(tagsJson: string): string[] {
+  try {
+    const decoded: unknown = JSON.parse(tagsJson);
+    return Array.isArray(decoded) ? decoded.filter((tag): tag is string => typeof tag === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function worldBibleEntryRecord(row: WorldBibleEntry): WorldBibleEntryRecord {
+  return {
+    id: row.id,
+    bookId: row.bookId,
+    word: row.word,
+    category: row.category,
+    tags: tagsOf(row.tagsJson),
+    description: row.description,
+    imageMediaId: row.imageMediaId,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+/** The live entries of a book, oldest first, published again whenever the entries table changes. */
+export function worldBibleEntries$(database: LocalDatabase, bookId: string): Observable<readonly WorldBibleEntryRecord[]> {
+  return watchQuery(database, ['world_bible_entries'], () => liveEntriesOfBook(database, bookId)).pipe(
+    map((rows) => rows.map(worldBibleEntryRecord).sort((a, b) => a.createdAt - b.createdAt || a.id.localeCompare(b.id))),
+  );
 }
