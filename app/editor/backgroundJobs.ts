@@ -3,6 +3,7 @@ import { difference } from './documentDifference';
 import type { BackgroundJobs } from './editorSessionPorts';
 import { decodeOperations } from './storedContent';
 import { parseStoredContent } from './storedContentFonts';
+import { contentPlainText } from './storedPlainText';
 
 /** The change between two encoded documents, as JSON text; the documents are read as they are, not sanitised again. */
 export function encodedDocumentDifference(fromContent: string, toContent: string): string {
@@ -16,4 +17,5 @@ export const inlineBackgroundJobs: BackgroundJobs = {
   parseStoredContent: async (content) => parseStoredContent(content),
   documentDifference: async (fromContent, toContent) => encodedDocumentDifference(fromContent, toContent),
   encodeOperations: async (operations) => JSON.stringify(operations),
+  plainTexts: async (contents) => contents.map(([id, content]) => [id, contentPlainText(content)]),
 };

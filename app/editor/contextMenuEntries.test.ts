@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contextMenuPlacement, contextMenuValues, contextMenuWidth, selectAllRange } from './contextMenuEntries';
+import { contextMenuValues, contextMenuWidth, selectAllRange } from './contextMenuEntries';
 import { Delta } from './documentDelta';
 import { EditorController } from './editorController';
 import { replaceSearchedWord, wordSearchMemory } from './wordSearch';
@@ -24,14 +24,6 @@ describe('the context bar entries', () => {
 
   it('offers nothing for a caret', () => {
     expect(contextMenuValues(controller('Hello\n', 2, 0))).toBeUndefined();
-  });
-
-  it.each([
-    ['above the pointer', { x: 400, y: 300 }, { left: 300, top: 248, width: 200 }],
-    ['below it near the top edge', { x: 400, y: 30 }, { left: 300, top: 42, width: 200 }],
-    ['pushed in from the right edge', { x: 790, y: 300 }, { left: 592, top: 248, width: 200 }],
-  ])('places the bar %s', (_name, pointer, expected) => {
-    expect(contextMenuPlacement(pointer, { width: 800, height: 600 }, 200)).toEqual(expected);
   });
 
   it('measures the bar from its labels and keeps select all off the final line break', () => {

@@ -53,19 +53,6 @@ export function contextMenuWidth(labelWidths: readonly number[]): number {
 
 export const contextMenuHeight = 40;
 
-/** Where the bar goes: centred over the pointer, 12 above it, or below it near the top edge, 8 from every edge. */
-export function contextMenuPlacement(
-  pointer: { readonly x: number; readonly y: number },
-  overlay: { readonly width: number; readonly height: number },
-  wantedWidth: number,
-): { readonly left: number; readonly top: number; readonly width: number } {
-  const width = Math.min(wantedWidth, Math.max(overlay.width - 16, 0));
-  const left = Math.min(Math.max(pointer.x - width / 2, 8), Math.max(overlay.width - width - 8, 8));
-  const above = pointer.y - contextMenuHeight - 12;
-  const top = above >= 8 ? above : Math.min(Math.max(pointer.y + 12, 8), Math.max(overlay.height - contextMenuHeight - 8, 8));
-  return { left, top, width };
-}
-
 /** Whether a change keeps the shown bar: the same non-collapsed selection over a document of the same length. */
 export function keepsContextMenu(controller: EditorController, captured: DocumentSelection, capturedLength: number): boolean {
   const { index, length } = controller.selection;

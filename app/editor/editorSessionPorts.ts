@@ -43,6 +43,8 @@ export interface BackgroundJobs {
   /** The change from one stored document to another, as JSON text. */
   documentDifference(fromContent: string, toContent: string): Promise<string>;
   encodeOperations(operations: readonly JsonOperation[]): Promise<string>;
+  /** The plain texts of stored contents, by the ids they come with: the book-wide find's texts of a large book. */
+  plainTexts(contents: readonly (readonly [string, string])[]): Promise<[string, string][]>;
 }
 
 /** The writer's default font of the appearance state: its current value and its later changes. */

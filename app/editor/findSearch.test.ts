@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { contentPlainText } from '../manuscript/contentText';
 import type { ChapterRecord } from './chapterRecord';
 import { Delta } from './documentDelta';
 import { EditorController } from './editorController';
 import { type FindResults, FindSearch, type SearchChapter } from './findSearch';
+import { contentPlainText } from './storedPlainText';
 
 const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 const record = (id: string, title: string, stored: string): ChapterRecord => ({

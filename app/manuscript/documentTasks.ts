@@ -1,6 +1,6 @@
 import { countWords } from '../editor/wordCount';
 import { chapterContentChange } from '../sync/chapterContentChange';
-import { contentPlainText } from './contentText';
+import { contentPlainText } from '../editor/storedPlainText';
 import { mergeStoredContents } from './storedContentMerge';
 
 export interface MergedContent {

@@ -5,7 +5,7 @@ import { countWords } from '../editor/wordCount';
 import { clipText } from '../sync/payloadRules';
 import type { BookRecord } from './bookRecord';
 import type { ChapterSeed } from './chapterSeeds';
-import { contentPlainText } from './contentText';
+import { contentPlainText } from '../editor/storedPlainText';
 import { isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle } from './frontMatter';
 import type { TocTexts } from './tableOfContents';
 

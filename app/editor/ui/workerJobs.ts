@@ -58,5 +58,6 @@ export function workerBackgroundJobs(): BackgroundJobs {
     parseStoredContent: (content) => run('parseStoredContent', content),
     documentDifference: (fromContent, toContent) => run('documentDifference', fromContent, toContent),
     encodeOperations: (operations) => run('encodeOperations', operations),
+    plainTexts: (contents) => run('plainTexts', contents),
   };
 }

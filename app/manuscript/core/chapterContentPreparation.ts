@@ -1,5 +1,5 @@
 import { createLogger } from '../../common/log';
-import { contentPlainText } from '../contentText';
+import { contentPlainText } from '../../editor/storedPlainText';
 import { runDocumentTask } from './documentWork';
 
 const log = createLogger('chapters');

@@ -6,7 +6,7 @@ import { Delta } from '../../editor/documentDelta';
 import { sha256HexOfText } from '../../sync/sha256';
 import { buildSyncPayload } from '../../sync/syncPayload';
 import type { ChapterModel } from '../chapterModel';
-import { contentPlainText } from '../contentText';
+import { contentPlainText } from '../../editor/storedPlainText';
 import { tocChapterId } from '../tableOfContents';
 import { prepareChapterContent } from './chapterContentPreparation';
 import { findChapter, listChapterOutline } from './chapterQueries';

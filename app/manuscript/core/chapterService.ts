@@ -19,7 +19,7 @@ import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSum
 import { type ChapterPatch, patchPayload, planChapterPatch } from '../chapterPatch';
 import type { ChapterHeader } from '../chapterRows';
 import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
-import { contentPlainText } from '../contentText';
+import { contentPlainText } from '../../editor/storedPlainText';
 import { frontMatterSeeds } from '../frontMatter';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFormOfSave } from '../storedSave';

@@ -9,7 +9,7 @@ import { upsertRow } from '../../data/core/tableWrites';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
-import { contentPlainText } from '../contentText';
+import { contentPlainText } from '../../editor/storedPlainText';
 import { type PendingChapterEntry, type PendingNoteEntry, readPendingChapter, readPendingNote } from '../pendingSaves';
 import { updateSearchIndex } from './chapterSearchIndex';
 import type { PendingSaveJournal } from './pendingSaveJournal';

@@ -45,11 +45,13 @@ import { useDeviceOffline } from './deviceOffline';
 import { EditorTools, ShowMoreToggle } from './EditorTopBarTools';
 import styles from './editorScreen.module.css';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
+import { startLeaveSave } from './leaveSave';
 import { useBackClosesNotesPanel } from './notesPanelBack';
 import { usePageStack } from './pageStack';
 import { useEditorSurfacePalette } from './pageTheme';
 import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { applySearchHit, type RevealState, rememberReadingPosition, restoreReadingPosition, scrollToEnd } from './searchReveal';
+import { useEditorInteractions } from './useEditorInteractions';
 
 export interface EditorScreenProps {
   readonly bookId: string;
@@ -115,6 +117,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const titleFocused = useRef(false);
   const leaving = useRef(false);
   const view = useRef<ManuscriptView | undefined>(undefined);
+  const [shownView, setShownView] = useState<ManuscriptView | undefined>(undefined);
   const area = useRef<HTMLDivElement>(null);
   const savedOffset = useRef<number | undefined>(undefined);
   const boxesOn = useRef(false);
@@ -242,23 +245,35 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     [summaries, bookSlug],
   );
 
+  const openChapterAt = useCallback(
+    (targetId: string, highlight?: { readonly text: string; readonly offset: number }) => {
+      startLeaveSave(session);
+      const extra = {
+        kind: 'openChapter',
+        bookId,
+        chapterId: targetId,
+        ...(highlight === undefined ? {} : { highlightText: highlight.text, highlightOffset: highlight.offset }),
+        flag: false,
+      } as const;
+      // Wide: the whole location changes; narrow, or while the book is being imported, the editor page is
+      // replaced, so editor pages never pile up.
+      if (wide && !importPending) pages.go(chapterLocation(targetId), extra);
+      else pages.replace(chapterLocation(targetId), extra);
+    },
+    [session, bookId, wide, importPending, pages, chapterLocation],
+  );
+
   const followInternalLink = useCallback(
     (value: string) => {
       const step = internalLinkStep(value, chapterId, controller);
-      if (step.kind === 'chapter') {
-        void flushOnLeave(session).catch(() => {});
-        const extra = { kind: 'openChapter', bookId, chapterId: step.chapterId, flag: false } as const;
-        // Wide: the whole location changes; narrow, or while the book is being imported, the editor page is
-        // replaced, so editor pages never pile up.
-        if (wide && !importPending) pages.go(chapterLocation(step.chapterId), extra);
-        else pages.replace(chapterLocation(step.chapterId), extra);
-      } else if (step.kind === 'heading' && controller !== undefined) {
+      if (step.kind === 'chapter') openChapterAt(step.chapterId);
+      else if (step.kind === 'heading' && controller !== undefined) {
         controller.updateSelection({ index: step.offset, length: 0 });
         view.current?.focus();
         view.current?.showSelection();
       }
     },
-    [chapterId, controller, session, bookId, wide, importPending, pages, chapterLocation],
+    [chapterId, controller, openChapterAt],
   );
 
   const onLinkActivated = useCallback(
@@ -268,6 +283,24 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     },
     [followInternalLink, api],
   );
+
+  const interactions = useEditorInteractions({
+    api,
+    bookId,
+    chapterId,
+    controller,
+    view: shownView,
+    scroller: useCallback(() => area.current, []),
+    readOnly,
+    importPending,
+    summaries,
+    chapterTitle: title,
+    boxesOn: () => boxesOn.current,
+    clipboard: { reader: menuClipboard, ...menuWriter },
+    followInternalLink,
+    openExternalLink: (value) => void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) }),
+    openChapterAt,
+  });
 
   const followScroll = useCallback(() => {
     const scroller = area.current;
@@ -301,6 +334,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
 
   const onView = useCallback((made: ManuscriptView | undefined) => {
     view.current = made;
+    setShownView(made);
   }, []);
 
   // Search hit, reading position and the first caret, once the manuscript is laid out.
@@ -358,6 +392,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     if (command === undefined) return;
     event.preventDefault();
     if (command === 'save') void session?.requestSave();
+    else if (command === 'find') interactions.openFind();
   };
 
   const back = (
@@ -408,21 +443,20 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
 
   const atTop = toolbarAtTopFor(appearance.toolbarAtTop, windowSize.width, windowSize.height);
   const places = { wide, panel: notesPanel, sidebars };
-  const notAvailable = () => showToast(translate('app.screenNotAvailableYet'));
   const toolbar =
     controller !== undefined && !readOnly && fontActions !== undefined ? (
       <ToolbarPlacement atTop={atTop} wide={wide} typing={typing}>
         <EditorToolbar
           controller={controller}
           options={appearance.toolbarOptions}
-          onLink={notAvailable}
+          onLink={interactions.showLinkDialogForSelection}
           onFontFamily={fontActions.onFontFamily}
           onFontSize={fontActions.onFontSize}
           currentFontFamily={state?.fontFamily}
           currentFontSize={state?.fontSize}
           atTop={atTop}
           onEditToolbar={() => pages.push('/settings/toolbar')}
-          onFind={notAvailable}
+          onFind={interactions.openFind}
           clipboard={{
             cut: () => void cutSelection(controller, menuWriter, () => showToast(translate('editor.copyFailed'))),
             copy: () => void copySelectionRich(controller, menuWriter),
@@ -499,7 +533,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
               callbacks={{
                 onComposing: (composing) => session?.setComposing(composing),
                 onSelection: (range) => session?.setSelectionActive(range),
-                onLinkCommand: () => {},
+                onLinkCommand: interactions.showLinkDialogForSelection,
                 onLinkActivated,
                 onCopyFailed: () => showToast(translate('editor.copyFailed')),
                 onCopied: (html, text) => mirrorToHost(api, html, text),
@@ -527,6 +561,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         )}
         {!atTop && toolbar}
         {atTop && statusBar}
+        {interactions.overlay}
       </>
     );
 
@@ -557,7 +592,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           leftSidebar={<SlotPlaceholder dataKey="content-list-placeholder" />}
           rightSidebar={<ChapterNotesPanel chapterId={chapterId} bookId={bookId} embedded onJumpToOffset={jumpToOffset} />}
           sidebars={sidebars}
-          onFind={notAvailable}
+          onFind={interactions.openFind}
           onSave={() => void session?.requestSave()}
           toolbar={atTop ? toolbar : undefined}
           importNotice={importNotice || undefined}

@@ -1,4 +1,4 @@
-import { objectReplacement } from '../editor/documentDelta';
+import { objectReplacement } from './documentDelta';
 
 /** The operation list of stored content: the JSON list itself or the "ops" of an object; anything else is empty. */
 export function contentOperations(decoded: unknown): readonly unknown[] {

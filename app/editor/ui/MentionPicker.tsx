@@ -1,0 +1,172 @@
+import { FloatingPortal, flip, offset, shift, useFloating } from '@floating-ui/react';
+import { useLayoutEffect, useMemo } from 'react';
+import { translate } from '../../common/l10n/translations';
+import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import { Icon } from '../../common/ui/Icon';
+import { entryNames, type TriggerMatch } from '../mentionTriggers';
+import styles from './editorInteractions.module.css';
+import { interactionGlyphs } from './interactionGlyphs';
+
+/** Where a picker is anchored: the caret's box at the trigger, in window coordinates. */
+export interface AnchorRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface PickerEntry {
+  readonly id: string;
+  readonly word: string;
+  readonly category: string;
+}
+
+function usePickerPlacement(anchor: AnchorRect | undefined) {
+  const reference = useMemo(
+    () => ({
+      getBoundingClientRect: () =>
+        anchor === undefined
+          ? new DOMRect(window.innerWidth / 2, window.innerHeight / 3, 0, 0)
+          : new DOMRect(anchor.left, anchor.top, anchor.right - anchor.left, anchor.bottom - anchor.top),
+    }),
+    [anchor],
+  );
+  const floating = useFloating({
+    placement: 'bottom-start',
+    strategy: 'fixed',
+    middleware: [offset(6), flip({ padding: 8 }), shift({ padding: 8 })],
+  });
+  useLayoutEffect(() => {
+    floating.refs.setPositionReference(reference);
+  }, [floating.refs, reference]);
+  return floating;
+}
+
+const matchesQuery = (word: string, query: string) => {
+  const wanted = query.trim().toLowerCase();
+  return wanted === '' || entryNames(word).some((name) => name.toLowerCase().includes(wanted));
+};
+
+export interface MentionPickerProps {
+  readonly trigger: TriggerMatch;
+  readonly anchor: AnchorRect | undefined;
+  readonly candidates: readonly PickerEntry[];
+  readonly categories: readonly string[];
+  readonly chosenCategory: string | undefined;
+  onChooseCategory(category: string): void;
+  /** Puts the name in place of the "@" and what follows, creating the entry when the book has none of that name. */
+  onCreate(name: string, category: string): void;
+}
+
+/** The list that opens at an "@": the book's entries matching what was typed, and a row to add a new one. */
+export function MentionPicker(props: MentionPickerProps) {
+  const { refs, floatingStyles } = usePickerPlacement(props.anchor);
+  const listed = props.candidates.filter((entry) => matchesQuery(entry.word, props.trigger.query)).slice(0, 50);
+  const query = props.trigger.query;
+  const category = props.chosenCategory ?? props.categories[0] ?? 'Character';
+  const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+  return (
+    <FloatingPortal>
+      <ComponentThemeScope>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
+        <div ref={refs.setFloating} className={styles.picker} style={floatingStyles} data-key="mention-picker" onMouseDown={keepFocus}>
+          <div className={styles.pickerList}>
+            {listed.map((entry) => (
+              <button
+                type="button"
+                key={entry.id}
+                className={styles.suggestion}
+                data-key={`mention-entry-${entry.id}`}
+                onClick={() => props.onCreate(entryNames(entry.word)[0] ?? entry.word, entry.category)}
+              >
+                <Icon glyph={interactionGlyphs.at} size={13} />
+                <span className={styles.suggestionText}>{entry.word}</span>
+                <span className={styles.muted}>{entry.category}</span>
+              </button>
+            ))}
+            {listed.length === 0 && query.trim() === '' && <div className={styles.empty}>{translate('editor.noMatchingEntries')}</div>}
+            {query.trim() !== '' && (
+              <button type="button" className={styles.suggestion} data-key="mention-create" onClick={() => props.onCreate(query, category)}>
+                <Icon glyph={interactionGlyphs.plus} size={13} />
+                <span className={styles.suggestionText}>{translate('editor.createEntryNamed', { name: query })}</span>
+                <span className={styles.muted}>{category}</span>
+              </button>
+            )}
+          </div>
+          <div className={styles.pickerFooter} title={translate('editor.mentionCategory')}>
+            {props.categories.map((name) => (
+              <button
+                type="button"
+                key={name}
+                aria-pressed={name === category}
+                className={styles.chip}
+                data-selected={name === category}
+                data-key={`mention-category-${name}`}
+                onClick={() => props.onChooseCategory(name)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+        </div>
+      </ComponentThemeScope>
+    </FloatingPortal>
+  );
+}
+
+export interface BoxTemplatePickerProps {
+  readonly trigger: TriggerMatch;
+  readonly anchor: AnchorRect | undefined;
+  readonly templates: readonly PickerEntry[];
+  onChoose(entry: PickerEntry): void;
+  /** Designs a new box named by what was typed after "#". */
+  onCreate(name: string): void;
+}
+
+/** The list that opens at a "#": the book's saved box templates, and a row to design a new box. */
+export function BoxTemplatePicker(props: BoxTemplatePickerProps) {
+  const { refs, floatingStyles } = usePickerPlacement(props.anchor);
+  const listed = props.templates.filter((entry) => matchesQuery(entry.word, props.trigger.query)).slice(0, 50);
+  return (
+    <FloatingPortal>
+      <ComponentThemeScope>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
+        <div
+          ref={refs.setFloating}
+          className={styles.picker}
+          style={floatingStyles}
+          data-key="box-template-picker"
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          <div className={styles.sectionLabel}>{translate('editor.boxTemplates')}</div>
+          <div className={styles.pickerList}>
+            {listed.map((entry) => (
+              <button
+                type="button"
+                key={entry.id}
+                className={styles.suggestion}
+                data-key={`box-template-${entry.id}`}
+                onClick={() => props.onChoose(entry)}
+              >
+                <Icon glyph={interactionGlyphs.hash} size={13} />
+                <span className={styles.suggestionText}>{entry.word}</span>
+              </button>
+            ))}
+            {listed.length === 0 && <div className={styles.empty}>{translate('editor.noBoxTemplates')}</div>}
+            <button
+              type="button"
+              className={styles.suggestion}
+              data-key="box-template-create"
+              onClick={() => props.onCreate(props.trigger.query)}
+            >
+              <Icon glyph={interactionGlyphs.plus} size={13} />
+              <span className={styles.suggestionText}>
+                {translate('editor.createEntryNamed', { name: props.trigger.query === '' ? '#' : props.trigger.query })}
+              </span>
+            </button>
+          </div>
+        </div>
+      </ComponentThemeScope>
+    </FloatingPortal>
+  );
+}

@@ -1,0 +1,43 @@
+import { translate } from '../../common/l10n/translations';
+import { SheetTitle, showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
+import styles from '../../editor/ui/editorInteractions.module.css';
+import { SlotPlaceholder } from '../../editor/ui/SlotPlaceholder';
+import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
+
+/** A sheet holding the shell's placeholder for a panel that is not part of the program yet. */
+function showPlaceholderSheet(title: string, dataKey: string): Promise<undefined> {
+  return showAdaptiveSheet<undefined>(
+    () => (
+      <div className={styles.placeholderSheet}>
+        <SheetTitle className={styles.panelTitle}>{title}</SheetTitle>
+        <SlotPlaceholder dataKey={dataKey} />
+      </div>
+    ),
+    { dataKey: `${dataKey}-sheet` },
+  );
+}
+
+/** What the world-bible entry dialog is opened with. */
+export interface EntryDialogInputs {
+  readonly initialName: string;
+  readonly entry: WorldBibleEntryRecord | undefined;
+  readonly categories: readonly string[];
+  readonly tagValues: ReadonlyMap<string, readonly string[]>;
+}
+
+export function showEntryDialog(inputs: EntryDialogInputs): Promise<undefined> {
+  return showPlaceholderSheet(inputs.entry === undefined ? inputs.initialName : inputs.entry.word, 'entry-dialog-placeholder');
+}
+
+/**
+ * Word search for a word; `_replace` is given when the chapter can take the chosen word in place of the selection,
+ * for the word-search panel to call.
+ */
+export function showWordSearchSheet(word: string, _replace: ((chosen: string) => void) | undefined): Promise<undefined> {
+  return showPlaceholderSheet(`${translate('wordSearch.title')}: ${word}`, 'word-search-placeholder');
+}
+
+/** The box editor for a new box; completes with the saved box's JSON, or undefined when none was saved. */
+export function openNewBoxEditor(name: string, category: string): Promise<string | undefined> {
+  return showPlaceholderSheet(name === '' ? category : name, 'box-editor-placeholder');
+}

@@ -1,0 +1,549 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { firstValueFrom } from 'rxjs';
+import { translate } from '../../common/l10n/translations';
+import { createLogger } from '../../common/log';
+import { showToast } from '../../common/ui/toast';
+import { documentHeadings } from '../../editor/chapterNavigation';
+import type { ClipboardReader } from '../../editor/clipboardPaste';
+import {
+  type ContextMenuEntryId,
+  type ContextMenuValues,
+  contextMenuValues,
+  keepsContextMenu,
+  selectAllRange,
+} from '../../editor/contextMenuEntries';
+import type { DocumentSelection, EditorController } from '../../editor/editorController';
+import type { FindMatch } from '../../editor/findReplace';
+import type { FindSearchPorts } from '../../editor/findSearch';
+import { applyLink, type ChapterChoice, linkDialogInputs, removeLink } from '../../editor/linkEditing';
+import { findLinkRange } from '../../editor/linkRanges';
+import { hitsCharacter } from '../../editor/markedTaps';
+import { BoxTriggerTracker, insertBoxAtMention, MentionTracker, type TriggerMatch } from '../../editor/mentionTriggers';
+import { copySelectionRich, cutSelection } from '../../editor/richCopy';
+import { contentPlainText } from '../../editor/storedPlainText';
+import { EditorContextBar } from '../../editor/ui/EditorContextBar';
+import { openFindReplacePanel } from '../../editor/ui/FindReplacePanel';
+import { openLinkDialog } from '../../editor/ui/LinkDialog';
+import { type AnchorRect, BoxTemplatePicker, MentionPicker } from '../../editor/ui/MentionPicker';
+import type { ManuscriptView } from '../../editor/ui/manuscriptView';
+import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
+import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
+import {
+  categorySuggestions,
+  entryForName,
+  freshEntry,
+  isBoxTemplateEntry,
+  mentionCandidates,
+  tagValuesByCategory,
+} from '../../features/planning/editorEntries';
+import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
+import type { ChapterSummary } from '../../manuscript/chapterModel';
+import { isTocChapter } from '../../manuscript/tableOfContents';
+import type { WorkspaceApi } from '../workspaceApi';
+import { openNewBoxEditor, showEntryDialog, showWordSearchSheet } from './handOffPanels';
+import { selectAndReveal } from './searchReveal';
+
+const log = createLogger('editor');
+
+/** The context bar's retries while the selection settles, and how long a tap that opened a dialog keeps it away. */
+const menuAttempts = 6;
+const menuRetryMs = 50;
+const menuSuppressMs = 350;
+
+/** The find panel's plain texts of a large book come from a worker of their own, started on first use. */
+let findJobs: ReturnType<typeof workerBackgroundJobs> | undefined;
+
+export interface EditorInteractionInputs {
+  readonly api: WorkspaceApi;
+  readonly bookId: string;
+  readonly chapterId: string;
+  readonly controller: EditorController | undefined;
+  /** The manuscript view while it is shown. */
+  readonly view: ManuscriptView | undefined;
+  readonly scroller: () => HTMLElement | null;
+  readonly readOnly: boolean;
+  readonly importPending: boolean;
+  readonly summaries: readonly ChapterSummary[];
+  readonly chapterTitle: string;
+  readonly boxesOn: () => boolean;
+  readonly clipboard: {
+    readonly reader: ClipboardReader;
+    writeRich(html: string, text: string): Promise<boolean>;
+    writeText(text: string): Promise<boolean>;
+  };
+  followInternalLink(value: string): void;
+  openExternalLink(value: string): void;
+  /** Leaves for another chapter of the book at a found text; the open chapter is saved on the way. */
+  openChapterAt(chapterId: string, highlight: { readonly text: string; readonly offset: number }): void;
+}
+
+export interface EditorInteractions {
+  /** The pickers and the context bar, drawn over the screen. */
+  readonly overlay: ReactNode;
+  showLinkDialogForSelection(): void;
+  openFind(): void;
+}
+
+interface ShownMenu {
+  readonly values: ContextMenuValues;
+  readonly pointer: { readonly x: number; readonly y: number };
+  readonly captured: DocumentSelection;
+  readonly capturedLength: number;
+}
+
+/** Gives the editor the focus back when it lost it. */
+function refocusView(view: ManuscriptView | undefined): void {
+  if (view !== undefined && !view.hasFocus()) view.focus();
+}
+
+const isSuppressed = (state: { readonly suppressedUntil: number }) => performance.now() <= state.suppressedUntil;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const pause = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
+
+/** The caret's box at an offset, in window coordinates; undefined when the view cannot tell. */
+function mentionAnchorRect(view: ManuscriptView | undefined, controller: EditorController, offset: number): AnchorRect | undefined {
+  if (view === undefined || !view.quill.root.isConnected) return undefined;
+  try {
+    const n = controller.length;
+    const at = n === 0 ? 0 : Math.min(Math.max(offset, 0), n - 1);
+    const bounds = view.quill.getBounds(at, 0);
+    if (bounds === null || !Number.isFinite(bounds.left) || !Number.isFinite(bounds.top)) return undefined;
+    const origin = view.quill.container.getBoundingClientRect();
+    const x = origin.left + bounds.left;
+    const y = origin.top + bounds.top;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return undefined;
+    const width = bounds.width > 0 ? bounds.width : 2;
+    const height = bounds.height > 0 ? bounds.height : 24;
+    return { left: x, top: y, right: x + width, bottom: y + height };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the writer does on the text beyond typing: "@" mentions and "#" boxes, the context bar over a mouse
+ * selection, taps on links, the link dialog and find and replace. The screen keeps its own parts; this hook owns
+ * the trackers, the menus and the dialogs, and releases them with the screen.
+ */
+export function useEditorInteractions(inputs: EditorInteractionInputs): EditorInteractions {
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const { api, bookId, controller } = inputs;
+  const [entries, setEntries] = useState<readonly WorldBibleEntryRecord[] | undefined>(undefined);
+  const entriesRef = useRef<readonly WorldBibleEntryRecord[]>([]);
+  const [mention, setMention] = useState<TriggerMatch | undefined>(undefined);
+  const [boxTrigger, setBoxTrigger] = useState<TriggerMatch | undefined>(undefined);
+  const [chosenCategory, setChosenCategory] = useState<string | undefined>(undefined);
+  const [menu, setMenu] = useState<ShownMenu | undefined>(undefined);
+  const menuState = useRef({ generation: 0, suppressedUntil: 0, trackedPointer: undefined as number | undefined });
+  const linkDialogOpen = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const subscription = api.planning.worldBibleEntries$(bookId).subscribe({
+      next: (list) => {
+        entriesRef.current = list;
+        setEntries(list);
+      },
+      error: () => setEntries(undefined),
+    });
+    return () => subscription.unsubscribe();
+  }, [api, bookId]);
+
+  // Several changes within one frame reach the pickers once, with the last value.
+  const trackers = useMemo(() => {
+    const pending = { mention: false, box: false };
+    const latestValue: { mention: TriggerMatch | undefined; box: TriggerMatch | undefined } = { mention: undefined, box: undefined };
+    const publish = (which: 'mention' | 'box') => (match: TriggerMatch | undefined) => {
+      latestValue[which] = match;
+      if (pending[which]) return;
+      pending[which] = true;
+      requestAnimationFrame(() => {
+        pending[which] = false;
+        if (!mounted.current) return;
+        if (which === 'mention') setMention(latestValue.mention);
+        else setBoxTrigger(latestValue.box);
+      });
+    };
+    const mentionTracker = new MentionTracker(
+      publish('mention'),
+      () => entriesRef.current,
+      async (name, category) => {
+        await latest.current.api.planning.saveWorldBibleEntry({
+          bookId: latest.current.bookId,
+          category,
+          word: name,
+          tags: [],
+          description: '',
+        });
+      },
+    );
+    return { mention: mentionTracker, box: new BoxTriggerTracker(publish('box')) };
+  }, []);
+
+  const hideMenu = useCallback(() => {
+    menuState.current.generation += 1;
+    setMenu(undefined);
+  }, []);
+
+  const hideAndSuppressMenu = useCallback(() => {
+    hideMenu();
+    menuState.current.suppressedUntil = performance.now() + menuSuppressMs;
+  }, [hideMenu]);
+
+  // The trackers and the bar follow the controller; a change made while a listener runs waits for it to end.
+  useEffect(() => {
+    if (controller === undefined) return;
+    let queued = false;
+    const follow = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (controller.isDisposed || !mounted.current) return;
+        setMenu((shown) => (shown === undefined || keepsContextMenu(controller, shown.captured, shown.capturedLength) ? shown : undefined));
+        if (controller.readOnly) return;
+        const completion = trackers.mention.update(controller, true);
+        completion?.catch((error: unknown) => {
+          log.warn(`A mention could not be completed: ${error instanceof Error ? error.message : String(error)}`);
+          showToast(error);
+        });
+        if (latest.current.boxesOn()) trackers.box.update(controller);
+        else if (trackers.box.trigger !== undefined) trackers.box.end();
+      });
+    };
+    const stop = controller.addListener(follow);
+    return () => {
+      stop();
+      trackers.mention.end();
+      trackers.box.end();
+    };
+  }, [controller, trackers]);
+
+  const openWordSearch = useCallback((word: string) => {
+    const current = latest.current.controller;
+    if (word.trim() === '') return;
+    const memory = wordSearchMemory(current);
+    const replace =
+      memory === undefined || current === undefined ? undefined : (chosen: string) => replaceSearchedWord(current, memory, chosen);
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void showWordSearchSheet(word.trim(), replace);
+  }, []);
+
+  const createEntryFromSelection = useCallback((name: string, entry?: WorldBibleEntryRecord) => {
+    const list = entriesRef.current;
+    const given = entry === undefined ? undefined : freshEntry(list, entry);
+    const initialName = given?.word ?? name;
+    const editing = given ?? entryForName(list, initialName);
+    void showEntryDialog({
+      initialName: editing?.word ?? initialName,
+      entry: editing,
+      categories: categorySuggestions(
+        latest.current.bookId,
+        list.map((listed) => listed.category),
+        [],
+        translate('guide.categories.templates'),
+      ),
+      tagValues: tagValuesByCategory(list),
+    });
+  }, []);
+
+  const refocus = useCallback(() => refocusView(latest.current.view), []);
+
+  const showMenu = useCallback((pointer: { x: number; y: number }) => {
+    const current = latest.current.controller;
+    if (current === undefined || current.isDisposed) return;
+    const values = contextMenuValues(current);
+    if (values === undefined) return;
+    setMenu({ values, pointer, captured: current.selection, capturedLength: current.length });
+  }, []);
+
+  const runMenuEntry = useCallback(
+    (shown: ShownMenu, id: ContextMenuEntryId) => {
+      hideMenu();
+      const current = latest.current.controller;
+      if (current === undefined || current.isDisposed) return;
+      const range = { index: shown.values.range.start, length: shown.values.range.end - shown.values.range.start };
+      const { clipboard } = latest.current;
+      switch (id) {
+        case 'search':
+          openWordSearch(shown.values.selectedText);
+          return;
+        case 'create':
+          createEntryFromSelection(shown.values.word);
+          break;
+        case 'cut':
+          current.updateSelection(range);
+          void cutSelection(current, clipboard, () => showToast(translate('editor.copyFailed')));
+          break;
+        case 'copy':
+          current.updateSelection(range);
+          void copySelectionRich(current, clipboard);
+          break;
+        case 'paste':
+          current.updateSelection(range);
+          void latest.current.view?.pasteFromMenu(false);
+          break;
+        case 'selectAll': {
+          current.updateSelection(selectAllRange(current));
+          const view = latest.current.view;
+          if (view !== undefined) {
+            if (!view.hasFocus()) view.focus();
+            view.showSelection();
+          }
+          requestAnimationFrame(() => {
+            if (mounted.current) showMenu(shown.pointer);
+          });
+          return;
+        }
+      }
+      refocus();
+    },
+    [hideMenu, openWordSearch, createEntryFromSelection, showMenu, refocus],
+  );
+
+  const showLinkDialog = useCallback(
+    async (start: number, end: number, forceEdit: boolean) => {
+      const current = latest.current.controller;
+      if (current === undefined || current.isDisposed || linkDialogOpen.current) return;
+      const opened = linkDialogInputs(current, start, end, forceEdit);
+      if (opened === undefined) return;
+      linkDialogOpen.current = true;
+      hideMenu();
+      try {
+        const chapters: ChapterChoice[] = latest.current.summaries.map((summary) => ({
+          id: summary.id,
+          title: summary.title,
+          part: summary.part,
+        }));
+        const outcome = await openLinkDialog({
+          inputs: opened,
+          readOnly: current.readOnly,
+          headings: documentHeadings(current),
+          chapters,
+          readClipboardText: () => latest.current.clipboard.reader.readText(),
+          writeClipboardText: (text) => latest.current.clipboard.writeText(text),
+        });
+        if (current.isDisposed || outcome === undefined) return;
+        if (outcome.kind === 'open') {
+          if (/^(chapter|heading):/.test(opened.linkValue)) latest.current.followInternalLink(opened.linkValue);
+          else latest.current.openExternalLink(opened.linkValue);
+        } else if (outcome.kind === 'remove') removeLink(current, opened);
+        else applyLink(current, opened, outcome.text, outcome.address);
+      } finally {
+        linkDialogOpen.current = false;
+        if (mounted.current && latest.current.controller === current) refocus();
+      }
+    },
+    [hideMenu, refocus],
+  );
+
+  const showLinkDialogForSelection = useCallback(() => {
+    const current = latest.current.controller;
+    if (current === undefined) return;
+    const { index, length } = current.selection;
+    const valid = index >= 0 && index + length <= current.length;
+    const start = valid ? index : Math.max(current.length - 1, 0);
+    void showLinkDialog(start, valid ? index + length : start, true);
+  }, [showLinkDialog]);
+
+  // Pointer tracking for the bar, and taps on linked characters.
+  useEffect(() => {
+    if (controller === undefined || inputs.importPending) return;
+    const view = inputs.view;
+    if (view === undefined) return;
+    const root = view.quill.root;
+    const state = menuState.current;
+    const schedule = (event: PointerEvent) => {
+      if (event.pointerType === '' || isSuppressed(state)) return;
+      hideMenu();
+      state.generation += 1;
+      const generation = state.generation;
+      const pointer = { x: event.clientX, y: event.clientY };
+      void (async () => {
+        await nextFrame();
+        for (let attempt = 0; attempt < menuAttempts; attempt += 1) {
+          if (!mounted.current || generation !== state.generation || isSuppressed(state) || controller.isDisposed) return;
+          const { length } = controller.selection;
+          if (length > 0) {
+            showMenu(pointer);
+            return;
+          }
+          if (attempt > 0) return;
+          await pause(menuRetryMs);
+        }
+      })();
+    };
+    const release = (event: PointerEvent) => {
+      if (event.pointerId !== state.trackedPointer) return;
+      state.trackedPointer = undefined;
+      schedule(event);
+    };
+    const cancel = (event: PointerEvent) => {
+      if (event.pointerId === state.trackedPointer) state.trackedPointer = undefined;
+    };
+    const down = (event: PointerEvent) => {
+      if (event.pointerType === 'touch') return;
+      state.trackedPointer = event.pointerId;
+    };
+    const tap = (event: MouseEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || controller.isDisposed) return;
+      if (controller.selection.length > 0) return;
+      const shown = latest.current.view;
+      const offset = shown?.offsetAtPoint(event.clientX, event.clientY);
+      if (shown === undefined || offset === undefined) return;
+      const origin = shown.quill.container.getBoundingClientRect();
+      const hit = [offset, offset - 1].find((at) => {
+        if (at < 0 || at > controller.length - 2) return false;
+        const bounds = shown.quill.getBounds(at, 1);
+        if (bounds === null) return false;
+        const box = { x1: bounds.left, y1: bounds.bottom, x2: bounds.right, y2: bounds.bottom, lineHeight: bounds.height };
+        return hitsCharacter(box, { x: event.clientX - origin.left, y: event.clientY - origin.top });
+      });
+      if (hit === undefined) return;
+      const link = findLinkRange(controller, hit);
+      if (link === undefined) return;
+      hideAndSuppressMenu();
+      void showLinkDialog(link.start, link.end, false);
+    };
+    const lostFocus = () => setMenu(undefined);
+    const scrolled = () => setMenu(undefined);
+    const scroller = inputs.scroller();
+    root.addEventListener('pointerdown', down);
+    root.addEventListener('click', tap);
+    root.addEventListener('blur', lostFocus);
+    window.addEventListener('pointerup', release, true);
+    window.addEventListener('pointercancel', cancel, true);
+    scroller?.addEventListener('scroll', scrolled);
+    return () => {
+      root.removeEventListener('pointerdown', down);
+      root.removeEventListener('click', tap);
+      root.removeEventListener('blur', lostFocus);
+      window.removeEventListener('pointerup', release, true);
+      window.removeEventListener('pointercancel', cancel, true);
+      scroller?.removeEventListener('scroll', scrolled);
+      hideMenu();
+    };
+  }, [controller, inputs.importPending, inputs.view, inputs.scroller, hideMenu, hideAndSuppressMenu, showMenu, showLinkDialog]);
+
+  const openFindResult = useCallback((match: FindMatch) => {
+    const current = latest.current;
+    if (match.chapterId === current.chapterId) {
+      const view = current.view;
+      const scroller = current.scroller();
+      const open = current.controller;
+      if (open === undefined || view === undefined || scroller === null) return;
+      requestAnimationFrame(() => {
+        if (!mounted.current || latest.current.controller !== open || open.isDisposed) return;
+        selectAndReveal(open, view, scroller, match.start, match.end);
+      });
+      return;
+    }
+    current.openChapterAt(match.chapterId, { text: match.matchedText, offset: match.start });
+  }, []);
+
+  const openFind = useCallback(() => {
+    trackers.mention.end();
+    const current = latest.current;
+    const texts = { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') };
+    const ports: FindSearchPorts = {
+      bookId: current.bookId,
+      chapterId: current.chapterId,
+      liveDocument: () => {
+        const open = latest.current.controller;
+        return open === undefined || open.isDisposed ? undefined : open.document;
+      },
+      composeLive: (change) => {
+        const open = latest.current.controller;
+        if (open !== undefined && !open.isDisposed && !open.readOnly) open.compose(change, 'local');
+      },
+      loadBookChapters: async () => firstValueFrom(latest.current.api.manuscript.chapters$(latest.current.bookId)),
+      isTableOfContents: (chapter) => isTocChapter(latest.current.bookId, chapter, texts),
+      plainTexts: async (chapters) => {
+        findJobs ??= workerBackgroundJobs();
+        return new Map(await findJobs.plainTexts(chapters.map((chapter) => [chapter.id, chapter.contentDelta] as const)));
+      },
+      plainTextOf: contentPlainText,
+      getChapter: (chapterId) => latest.current.api.manuscript.getChapter(chapterId),
+      saveChapter: (record, previousContent, plainText) =>
+        latest.current.api.manuscript.saveChapter({ model: { ...record, updatedAt: Date.now() }, baseContent: previousContent, plainText }),
+      importPending: () => latest.current.importPending || latest.current.readOnly,
+      openChapterTitle: () => {
+        const summary = latest.current.summaries.find((entry) => entry.id === latest.current.chapterId);
+        return { title: latest.current.chapterTitle || summary?.title || '', part: summary?.part ?? '' };
+      },
+    };
+    void openFindReplacePanel(ports).then((match) => {
+      if (match !== undefined && mounted.current) openFindResult(match);
+    });
+  }, [trackers, openFindResult]);
+
+  const list = entries ?? [];
+  const ownTemplates = translate('guide.categories.templates');
+  const candidates = list.filter((entry) => mentionCandidates(bookId, entry, ownTemplates));
+  const categories = categorySuggestions(
+    bookId,
+    candidates.map((entry) => entry.category),
+    [],
+    ownTemplates,
+  );
+  const view = inputs.view;
+  const overlay = (
+    <>
+      {mention !== undefined && controller !== undefined && !inputs.readOnly && (
+        <MentionPicker
+          trigger={mention}
+          anchor={mentionAnchorRect(view, controller, mention.start)}
+          candidates={candidates}
+          categories={categories}
+          chosenCategory={chosenCategory ?? trackers.mention.chosenCategory}
+          onChooseCategory={(category) => {
+            trackers.mention.chosenCategory = category;
+            setChosenCategory(category);
+          }}
+          onCreate={(name, category) => {
+            if (trackers.mention.trigger === undefined || controller.isDisposed) return;
+            trackers.mention.insert(controller, name, category).catch((error: unknown) => showToast(error));
+            setChosenCategory(undefined);
+            refocus();
+          }}
+        />
+      )}
+      {boxTrigger !== undefined && controller !== undefined && !inputs.readOnly && inputs.boxesOn() && (
+        <BoxTemplatePicker
+          trigger={boxTrigger}
+          anchor={mentionAnchorRect(view, controller, boxTrigger.start)}
+          templates={list.filter(isBoxTemplateEntry)}
+          onChoose={(entry) => {
+            void createBoxFromMention(entry.word, entry.category);
+          }}
+          onCreate={(name) => {
+            void createBoxFromMention(name, '');
+          }}
+        />
+      )}
+      {menu !== undefined && <EditorContextBar values={menu.values} pointer={menu.pointer} onEntry={(id) => runMenuEntry(menu, id)} />}
+    </>
+  );
+
+  /** A box designed in the box editor goes in place of the typed "#" mention. */
+  async function createBoxFromMention(name: string, category: string): Promise<void> {
+    const current = latest.current.controller;
+    const trigger = trackers.box.trigger;
+    if (current === undefined || trigger === undefined) return;
+    const saved = await openNewBoxEditor(name, category);
+    if (saved === undefined || !mounted.current || current.isDisposed) return;
+    insertBoxAtMention(trackers.box, current, trigger, saved);
+    refocus();
+  }
+
+  return { overlay, showLinkDialogForSelection, openFind };
+}

@@ -1,0 +1,177 @@
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  book = await api.manuscript.createBook({ title: 'Tidewater', description: '', tags: [] }, false);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+const editorText = (page: Page) => page.locator('[data-key="manuscript-editor"] .ql-editor');
+
+async function openChapter(location: string, name: string, width = 1100): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: 760 } });
+  screenshotOnFailure(page, name);
+  await openLocation(page, program, location);
+  await expect.poll(() => editorText(page).count(), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+/** A chapter of the book holding the given text, stored before the editor opens it. */
+async function chapterWith(title: string, content: readonly object[]) {
+  const created = await api.manuscript.createChapter(book.id, '', title);
+  const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === created.id);
+  if (listed === undefined) throw new Error('The chapter was not listed');
+  await api.manuscript.saveChapter({
+    model: { ...listed, contentDelta: JSON.stringify(content), wordCount: 1 },
+    baseContent: listed.contentDelta,
+  });
+  return created;
+}
+
+const storedContent = async (chapterId: string) => JSON.parse((await api.manuscript.getChapter(chapterId))?.contentDelta ?? '[]');
+const status = (page: Page) => page.locator('[data-key="editor-status"]').getAttribute('data-status');
+
+/** Drags the mouse over the text from one character's left edge to another's right edge on the first line. */
+async function dragSelect(page: Page, fromFraction: number, toFraction: number) {
+  const line = await editorText(page).locator('p').first().boundingBox();
+  if (line === null) throw new Error('The text is not laid out');
+  const y = line.y + line.height / 2;
+  await page.mouse.move(line.x + line.width * fromFraction, y);
+  await page.mouse.down();
+  await page.mouse.move(line.x + line.width * toFraction, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+describe('editor interactions in the browser', () => {
+  it('completes "@", a new name and a space into the name, and adds the entry', async () => {
+    await api.manuscript.createChapter(book.id, '', 'Arrivals');
+    const page = await openChapter('/tidewater/arrivals', 'interactions-mention');
+    await editorText(page).click();
+    await page.keyboard.type('We met @');
+    await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(1);
+    await page.keyboard.type('Lady_Ash');
+    await expect.poll(() => page.locator('[data-key="mention-create"]').count()).toBe(1);
+    await page.screenshot({ path: `${program.home}/mention-picker.png` });
+    await page.keyboard.type(' today');
+    await expect.poll(() => editorText(page).textContent()).toBe('We met Lady Ash today');
+    await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(0);
+    await expect
+      .poll(async () => (await firstValueFrom(api.planning.worldBibleEntries$(book.id))).map((entry) => [entry.word, entry.category]))
+      .toContainEqual(['Lady Ash', 'Character']);
+    await page.close();
+  });
+
+  it('shows the context bar over a mouse selection, with cut and paste only in an editable chapter', async () => {
+    await chapterWith('Harbour', [{ insert: 'Gulls circled the harbour wall\n' }]);
+    const page = await openChapter('/tidewater/harbour', 'interactions-context-bar');
+    await dragSelect(page, 0.02, 0.3);
+    const bar = page.locator('[data-key="editor-context-menu"]');
+    await expect.poll(() => bar.count()).toBe(1);
+    const entries = async () => await bar.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-key')));
+    expect(await entries()).toEqual([
+      'context-menu-search',
+      'context-menu-create',
+      'context-menu-cut',
+      'context-menu-copy',
+      'context-menu-paste',
+      'context-menu-selectAll',
+    ]);
+    await page.screenshot({ path: `${program.home}/context-bar.png` });
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => bar.count()).toBe(0);
+    await page.close();
+
+    const toc = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.position < 0);
+    if (toc === undefined) throw new Error('The book has no table of contents');
+    const readOnly = await openChapter(`/tidewater/${encodeURIComponent(toc.id)}`, 'interactions-context-bar-read-only');
+    expect(await readOnly.locator('[data-key="chapter-editor"]').getAttribute('data-read-only')).toBe('true');
+    await dragSelect(readOnly, 0.02, 0.3);
+    const readOnlyBar = readOnly.locator('[data-key="editor-context-menu"]');
+    await expect.poll(() => readOnlyBar.count()).toBe(1);
+    expect(await readOnlyBar.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-key')))).toEqual([
+      'context-menu-search',
+      'context-menu-create',
+      'context-menu-copy',
+      'context-menu-selectAll',
+    ]);
+    await readOnly.close();
+  });
+
+  it('stores a link made with Ctrl+K, opens it in view mode on a tap and goes to the chapter after saving this one', async () => {
+    const target = await api.manuscript.createChapter(book.id, '', 'Lighthouse Keeper');
+    const source = await api.manuscript.createChapter(book.id, '', 'Breakwater');
+    const page = await openChapter('/tidewater/breakwater', 'interactions-link');
+    await editorText(page).click();
+    await page.keyboard.type('Read on: ');
+    await page.keyboard.press('Control+k');
+    const dialog = page.locator('[data-key="link-dialog"]');
+    await expect.poll(() => dialog.getAttribute('data-mode')).toBe('edit');
+    await page.locator('[data-key="link-dialog-address"]').fill('Lighthouse');
+    await page.locator(`[data-key="link-chapter-${target.id}"]`).click();
+    expect(await page.locator('[data-key="link-dialog-text"]').inputValue()).toBe('Lighthouse Keeper');
+    await page.screenshot({ path: `${program.home}/link-dialog-edit.png` });
+    await page.locator('[data-key="link-dialog-apply"]').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    expect(await storedContent(source.id)).toEqual([
+      { insert: 'Read on: ' },
+      { insert: 'Lighthouse Keeper', attributes: { link: `chapter:${target.id}` } },
+      { insert: '\n' },
+    ]);
+    await page.keyboard.type(' now');
+    await page.locator('[data-key="manuscript-editor"] [data-pm-link]').click();
+    await expect.poll(() => dialog.getAttribute('data-mode')).toBe('view');
+    expect(await page.locator('[data-key="link-dialog-target"]').textContent()).toBe('Lighthouse Keeper');
+    await page.screenshot({ path: `${program.home}/link-dialog-view.png` });
+    await page.locator('[data-key="link-dialog-open"]').click();
+    await expect.poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id')).toBe(target.id);
+    await expect.poll(async () => JSON.stringify(await storedContent(source.id))).toContain(' now');
+    await page.close();
+  });
+
+  it('finds matches in the chapter and the book, and replace all changes the rows and counts the chapters', async () => {
+    const first = await chapterWith('Storm', [{ insert: 'The storm broke. A Storm again.\n' }]);
+    const second = await chapterWith('Calm', [{ insert: 'After the STORM, calm.\n' }]);
+    const page = await openChapter('/tidewater/storm', 'interactions-find');
+    await editorText(page).click();
+    await page.keyboard.press('Control+f');
+    const sheet = page.locator('[data-key="find-replace-panel"]');
+    await expect.poll(() => sheet.count()).toBe(1);
+    await page.locator('[data-key="find-replace-find"]').fill('storm');
+    await expect.poll(() => page.locator('[data-key="find-replace-summary"]').textContent()).toBe('2 matches in 1 chapter');
+    await page.locator('[data-key="find-scope-book"]').click();
+    await expect.poll(() => page.locator('[data-key="find-replace-summary"]').textContent()).toBe('3 matches in 2 chapters');
+    await page.locator('[data-key="find-replace-matches-toggle"]').click();
+    await expect.poll(() => page.locator('[data-key^="find-replace-match-"]').count()).toBe(3);
+    await page.screenshot({ path: `${program.home}/find-panel.png` });
+    await page.locator('[data-key="find-replace-replace"]').fill('gale');
+    await page.locator('[data-key="find-replace-apply"]').click();
+    await expect.poll(() => page.locator('[data-key="top-toast"]').textContent()).toContain('Replaced in 2 chapters');
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    expect(await storedContent(first.id)).toEqual([{ insert: 'The gale broke. A Gale again.\n' }]);
+    expect(await storedContent(second.id)).toEqual([{ insert: 'After the GALE, calm.\n' }]);
+    await page.close();
+  });
+});
