@@ -53,14 +53,25 @@ async function chapterWith(title: string, content: readonly object[]) {
 const storedContent = async (chapterId: string) => JSON.parse((await api.manuscript.getChapter(chapterId))?.contentDelta ?? '[]');
 const status = (page: Page) => page.locator('[data-key="editor-status"]').getAttribute('data-status');
 
-/** Drags the mouse over the text from one character's left edge to another's right edge on the first line. */
-async function dragSelect(page: Page, fromFraction: number, toFraction: number) {
-  const line = await editorText(page).locator('p').first().boundingBox();
-  if (line === null) throw new Error('The text is not laid out');
-  const y = line.y + line.height / 2;
-  await page.mouse.move(line.x + line.width * fromFraction, y);
+/** Drags the mouse over the text's first run, from the left edge of one character to the right edge of another. */
+async function dragSelect(page: Page, from: number, to: number) {
+  const edges = await page.evaluate(`(() => {
+    const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
+    const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
+    const box = (start, end) => {
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      return range.getBoundingClientRect();
+    };
+    const first = box(${from}, ${from + 1});
+    const last = box(${to - 1}, ${to});
+    return { x1: first.left + 1, x2: last.right - 1, y: (first.top + first.bottom) / 2 };
+  })()`);
+  const { x1, x2, y } = edges as { x1: number; x2: number; y: number };
+  await page.mouse.move(x1, y);
   await page.mouse.down();
-  await page.mouse.move(line.x + line.width * toFraction, y, { steps: 5 });
+  await page.mouse.move(x2, y, { steps: 5 });
   await page.mouse.up();
 }
 
@@ -86,7 +97,8 @@ describe('editor interactions in the browser', () => {
   it('shows the context bar over a mouse selection, with cut and paste only in an editable chapter', async () => {
     await chapterWith('Harbour', [{ insert: 'Gulls circled the harbour wall\n' }]);
     const page = await openChapter('/tidewater/harbour', 'interactions-context-bar');
-    await dragSelect(page, 0.02, 0.3);
+    await editorText(page).click();
+    await dragSelect(page, 10, 25);
     const bar = page.locator('[data-key="editor-context-menu"]');
     await expect.poll(() => bar.count()).toBe(1);
     const entries = async () => await bar.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-key')));
@@ -107,7 +119,12 @@ describe('editor interactions in the browser', () => {
     if (toc === undefined) throw new Error('The book has no table of contents');
     const readOnly = await openChapter(`/tidewater/${encodeURIComponent(toc.id)}`, 'interactions-context-bar-read-only');
     expect(await readOnly.locator('[data-key="chapter-editor"]').getAttribute('data-read-only')).toBe('true');
-    await dragSelect(readOnly, 0.02, 0.3);
+    const line = await editorText(readOnly).locator(':scope > *').first().boundingBox();
+    if (line === null) throw new Error('The table of contents is not laid out');
+    await readOnly.mouse.move(line.x + 2, line.y + line.height / 2);
+    await readOnly.mouse.down();
+    await readOnly.mouse.move(line.x + line.width * 0.3, line.y + line.height / 2, { steps: 5 });
+    await readOnly.mouse.up();
     const readOnlyBar = readOnly.locator('[data-key="editor-context-menu"]');
     await expect.poll(() => readOnlyBar.count()).toBe(1);
     expect(await readOnlyBar.locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-key')))).toEqual([
@@ -140,14 +157,21 @@ describe('editor interactions in the browser', () => {
       { insert: 'Lighthouse Keeper', attributes: { link: `chapter:${target.id}` } },
       { insert: '\n' },
     ]);
-    await page.keyboard.type(' now');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Onward');
     await page.locator('[data-key="manuscript-editor"] [data-pm-link]').click();
     await expect.poll(() => dialog.getAttribute('data-mode')).toBe('view');
     expect(await page.locator('[data-key="link-dialog-target"]').textContent()).toBe('Lighthouse Keeper');
     await page.screenshot({ path: `${program.home}/link-dialog-view.png` });
     await page.locator('[data-key="link-dialog-open"]').click();
     await expect.poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id')).toBe(target.id);
-    await expect.poll(async () => JSON.stringify(await storedContent(source.id))).toContain(' now');
+    await expect
+      .poll(async () => storedContent(source.id))
+      .toEqual([
+        { insert: 'Read on: ' },
+        { insert: 'Lighthouse Keeper', attributes: { link: `chapter:${target.id}` } },
+        { insert: '\nOnward\n' },
+      ]);
     await page.close();
   });
 

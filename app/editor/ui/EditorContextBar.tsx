@@ -1,7 +1,6 @@
-import { FloatingPortal, flip, offset, shift, useFloating } from '@floating-ui/react';
-import { useLayoutEffect, useMemo } from 'react';
+import { flip, offset, shift, useFloating } from '@floating-ui/react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { translate } from '../../common/l10n/translations';
-import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { Icon } from '../../common/ui/Icon';
 import {
   type ContextMenuEntryId,
@@ -16,10 +15,10 @@ import { interactionGlyphs } from './interactionGlyphs';
 const labelFont = '500 14px';
 
 /** The labels' widths as the page draws them, measured on one line in the bar's font. */
-function measuredLabelWidths(labels: readonly string[]): number[] {
+function measuredLabelWidths(labels: readonly string[], fontFamily: string): number[] {
   const context = document.createElement('canvas').getContext('2d');
   if (context === null) return labels.map((label) => label.length * 8);
-  context.font = `${labelFont} ${getComputedStyle(document.body).fontFamily}`;
+  context.font = `${labelFont} ${fontFamily}`;
   return labels.map((label) => context.measureText(label).width);
 }
 
@@ -34,7 +33,8 @@ export interface EditorContextBarProps {
 export function EditorContextBar({ values, pointer, onEntry }: EditorContextBarProps) {
   const labelled = values.entries.filter((id): id is Exclude<ContextMenuEntryId, 'search'> => id !== 'search');
   const labels = labelled.map((id) => translate(contextMenuLabels[id]));
-  const width = Math.min(contextMenuWidth(measuredLabelWidths(labels)), Math.max(window.innerWidth - 16, 0));
+  const [fontFamily, setFontFamily] = useState(() => getComputedStyle(document.body).fontFamily);
+  const width = Math.min(contextMenuWidth(measuredLabelWidths(labels, fontFamily)), Math.max(window.innerWidth - 16, 0));
   const reference = useMemo(() => ({ getBoundingClientRect: () => new DOMRect(pointer.x, pointer.y, 0, 0) }), [pointer.x, pointer.y]);
   const { refs, floatingStyles } = useFloating({
     placement: 'top',
@@ -44,42 +44,45 @@ export function EditorContextBar({ values, pointer, onEntry }: EditorContextBarP
   useLayoutEffect(() => {
     refs.setPositionReference(reference);
   }, [refs, reference]);
+  // The labels are measured in the font the bar is drawn in, once it is in the page.
+  useLayoutEffect(() => {
+    const bar = refs.floating.current;
+    if (bar !== null) setFontFamily(getComputedStyle(bar).fontFamily);
+  }, [refs]);
   return (
-    <FloatingPortal>
-      <ComponentThemeScope>
-        <div
-          ref={refs.setFloating}
-          className={styles.contextBar}
-          style={{ ...floatingStyles, maxWidth: width, height: contextMenuHeight }}
-          data-key="editor-context-menu"
-          role="toolbar"
-          // The bar's presses must not take the focus, or the selection would go with it.
-          onPointerDown={(event) => event.preventDefault()}
-          onMouseDown={(event) => event.preventDefault()}
-        >
-          {values.entries.includes('search') && (
-            <>
-              <button
-                type="button"
-                className={styles.barSearch}
-                data-key="context-menu-search"
-                title={translate('wordSearch.title')}
-                aria-label={translate('wordSearch.title')}
-                onClick={() => onEntry('search')}
-              >
-                <Icon glyph={interactionGlyphs.search} size={20} />
-              </button>
-              <span className={styles.barDivider} />
-            </>
-          )}
-          {labelled.map((id, index) => (
-            <button type="button" key={id} className={styles.barItem} data-key={`context-menu-${id}`} onClick={() => onEntry(id)}>
-              {labels[index]}
+    <>
+      <div
+        ref={refs.setFloating}
+        className={styles.contextBar}
+        style={{ ...floatingStyles, maxWidth: width, height: contextMenuHeight }}
+        data-key="editor-context-menu"
+        role="toolbar"
+        // The bar's presses must not take the focus, or the selection would go with it.
+        onPointerDown={(event) => event.preventDefault()}
+        onMouseDown={(event) => event.preventDefault()}
+      >
+        {values.entries.includes('search') && (
+          <>
+            <button
+              type="button"
+              className={styles.barSearch}
+              data-key="context-menu-search"
+              title={translate('wordSearch.title')}
+              aria-label={translate('wordSearch.title')}
+              onClick={() => onEntry('search')}
+            >
+              <Icon glyph={interactionGlyphs.search} size={20} />
             </button>
-          ))}
-          <span className={styles.barEnd} />
-        </div>
-      </ComponentThemeScope>
-    </FloatingPortal>
+            <span className={styles.barDivider} />
+          </>
+        )}
+        {labelled.map((id, index) => (
+          <button type="button" key={id} className={styles.barItem} data-key={`context-menu-${id}`} onClick={() => onEntry(id)}>
+            {labels[index]}
+          </button>
+        ))}
+        <span className={styles.barEnd} />
+      </div>
+    </>
   );
 }

@@ -159,13 +159,15 @@ function FindReplacePanel({ ports, close }: { ports: FindSearchPorts; close: (ma
           {hasText ? counted : translate('editorPanel.enterSearch')}
         </div>
       )}
-      <DesignButton
-        dataKey="find-replace-apply"
-        variant="primary"
-        icon={<Icon glyph={interactionGlyphs.search} size={14} />}
-        label={replacing ? translate('editorPanel.replacing') : translate('editorPanel.replaceAll')}
-        onTap={results.matchCount > 0 && !replacing ? () => void replaceAll() : undefined}
-      />
+      <div className={styles.fullWidth}>
+        <DesignButton
+          dataKey="find-replace-apply"
+          variant="primary"
+          icon={<Icon glyph={interactionGlyphs.search} size={14} />}
+          label={replacing ? translate('editorPanel.replacing') : translate('editorPanel.replaceAll')}
+          onTap={results.matchCount > 0 && !replacing ? () => void replaceAll() : undefined}
+        />
+      </div>
     </div>
   );
 }

@@ -1,7 +1,6 @@
-import { FloatingPortal, flip, offset, shift, useFloating } from '@floating-ui/react';
+import { flip, offset, shift, useFloating } from '@floating-ui/react';
 import { useLayoutEffect, useMemo } from 'react';
 import { translate } from '../../common/l10n/translations';
-import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { Icon } from '../../common/ui/Icon';
 import { entryNames, type TriggerMatch } from '../mentionTriggers';
 import styles from './editorInteractions.module.css';
@@ -66,51 +65,49 @@ export function MentionPicker(props: MentionPickerProps) {
   const category = props.chosenCategory ?? props.categories[0] ?? 'Character';
   const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
   return (
-    <FloatingPortal>
-      <ComponentThemeScope>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
-        <div ref={refs.setFloating} className={styles.picker} style={floatingStyles} data-key="mention-picker" onMouseDown={keepFocus}>
-          <div className={styles.pickerList}>
-            {listed.map((entry) => (
-              <button
-                type="button"
-                key={entry.id}
-                className={styles.suggestion}
-                data-key={`mention-entry-${entry.id}`}
-                onClick={() => props.onCreate(entryNames(entry.word)[0] ?? entry.word, entry.category)}
-              >
-                <Icon glyph={interactionGlyphs.at} size={13} />
-                <span className={styles.suggestionText}>{entry.word}</span>
-                <span className={styles.muted}>{entry.category}</span>
-              </button>
-            ))}
-            {listed.length === 0 && query.trim() === '' && <div className={styles.empty}>{translate('editor.noMatchingEntries')}</div>}
-            {query.trim() !== '' && (
-              <button type="button" className={styles.suggestion} data-key="mention-create" onClick={() => props.onCreate(query, category)}>
-                <Icon glyph={interactionGlyphs.plus} size={13} />
-                <span className={styles.suggestionText}>{translate('editor.createEntryNamed', { name: query })}</span>
-                <span className={styles.muted}>{category}</span>
-              </button>
-            )}
-          </div>
-          <div className={styles.pickerFooter} title={translate('editor.mentionCategory')}>
-            {props.categories.map((name) => (
-              <button
-                type="button"
-                key={name}
-                aria-pressed={name === category}
-                className={styles.chip}
-                data-selected={name === category}
-                data-key={`mention-category-${name}`}
-                onClick={() => props.onChooseCategory(name)}
-              >
-                {name}
-              </button>
-            ))}
-          </div>
+    <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
+      <div ref={refs.setFloating} className={styles.picker} style={floatingStyles} data-key="mention-picker" onMouseDown={keepFocus}>
+        <div className={styles.pickerList}>
+          {listed.map((entry) => (
+            <button
+              type="button"
+              key={entry.id}
+              className={styles.suggestion}
+              data-key={`mention-entry-${entry.id}`}
+              onClick={() => props.onCreate(entryNames(entry.word)[0] ?? entry.word, entry.category)}
+            >
+              <Icon glyph={interactionGlyphs.at} size={13} />
+              <span className={styles.suggestionText}>{entry.word}</span>
+              <span className={styles.muted}>{entry.category}</span>
+            </button>
+          ))}
+          {listed.length === 0 && query.trim() === '' && <div className={styles.empty}>{translate('editor.noMatchingEntries')}</div>}
+          {query.trim() !== '' && (
+            <button type="button" className={styles.suggestion} data-key="mention-create" onClick={() => props.onCreate(query, category)}>
+              <Icon glyph={interactionGlyphs.plus} size={13} />
+              <span className={styles.suggestionText}>{translate('editor.createEntryNamed', { name: query })}</span>
+              <span className={styles.muted}>{category}</span>
+            </button>
+          )}
         </div>
-      </ComponentThemeScope>
-    </FloatingPortal>
+        <div className={styles.pickerFooter} title={translate('editor.mentionCategory')}>
+          {props.categories.map((name) => (
+            <button
+              type="button"
+              key={name}
+              aria-pressed={name === category}
+              className={styles.chip}
+              data-selected={name === category}
+              data-key={`mention-category-${name}`}
+              onClick={() => props.onChooseCategory(name)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </div>
+    </>
   );
 }
 
@@ -128,45 +125,43 @@ export function BoxTemplatePicker(props: BoxTemplatePickerProps) {
   const { refs, floatingStyles } = usePickerPlacement(props.anchor);
   const listed = props.templates.filter((entry) => matchesQuery(entry.word, props.trigger.query)).slice(0, 50);
   return (
-    <FloatingPortal>
-      <ComponentThemeScope>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
-        <div
-          ref={refs.setFloating}
-          className={styles.picker}
-          style={floatingStyles}
-          data-key="box-template-picker"
-          onMouseDown={(event) => event.preventDefault()}
-        >
-          <div className={styles.sectionLabel}>{translate('editor.boxTemplates')}</div>
-          <div className={styles.pickerList}>
-            {listed.map((entry) => (
-              <button
-                type="button"
-                key={entry.id}
-                className={styles.suggestion}
-                data-key={`box-template-${entry.id}`}
-                onClick={() => props.onChoose(entry)}
-              >
-                <Icon glyph={interactionGlyphs.hash} size={13} />
-                <span className={styles.suggestionText}>{entry.word}</span>
-              </button>
-            ))}
-            {listed.length === 0 && <div className={styles.empty}>{translate('editor.noBoxTemplates')}</div>}
+    <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
+      <div
+        ref={refs.setFloating}
+        className={styles.picker}
+        style={floatingStyles}
+        data-key="box-template-picker"
+        onMouseDown={(event) => event.preventDefault()}
+      >
+        <div className={styles.sectionLabel}>{translate('editor.boxTemplates')}</div>
+        <div className={styles.pickerList}>
+          {listed.map((entry) => (
             <button
               type="button"
+              key={entry.id}
               className={styles.suggestion}
-              data-key="box-template-create"
-              onClick={() => props.onCreate(props.trigger.query)}
+              data-key={`box-template-${entry.id}`}
+              onClick={() => props.onChoose(entry)}
             >
-              <Icon glyph={interactionGlyphs.plus} size={13} />
-              <span className={styles.suggestionText}>
-                {translate('editor.createEntryNamed', { name: props.trigger.query === '' ? '#' : props.trigger.query })}
-              </span>
+              <Icon glyph={interactionGlyphs.hash} size={13} />
+              <span className={styles.suggestionText}>{entry.word}</span>
             </button>
-          </div>
+          ))}
+          {listed.length === 0 && <div className={styles.empty}>{translate('editor.noBoxTemplates')}</div>}
+          <button
+            type="button"
+            className={styles.suggestion}
+            data-key="box-template-create"
+            onClick={() => props.onCreate(props.trigger.query)}
+          >
+            <Icon glyph={interactionGlyphs.plus} size={13} />
+            <span className={styles.suggestionText}>
+              {translate('editor.createEntryNamed', { name: props.trigger.query === '' ? '#' : props.trigger.query })}
+            </span>
+          </button>
         </div>
-      </ComponentThemeScope>
-    </FloatingPortal>
+      </div>
+    </>
   );
 }

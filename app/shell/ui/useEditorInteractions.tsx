@@ -91,9 +91,11 @@ interface ShownMenu {
   readonly capturedLength: number;
 }
 
-/** Gives the editor the focus back when it lost it. */
+/** Gives the editor the focus back when it lost it, with the controller's selection shown. */
 function refocusView(view: ManuscriptView | undefined): void {
-  if (view !== undefined && !view.hasFocus()) view.focus();
+  if (view === undefined || view.hasFocus()) return;
+  view.focus();
+  view.showSelection();
 }
 
 const isSuppressed = (state: { readonly suppressedUntil: number }) => performance.now() <= state.suppressedUntil;
