@@ -1,6 +1,6 @@
+import { contentPlainText } from '../editor/storedPlainText';
 import { countWords } from '../editor/wordCount';
 import { chapterContentChange } from '../sync/chapterContentChange';
-import { contentPlainText } from '../editor/storedPlainText';
 import { mergeStoredContents } from './storedContentMerge';
 
 export interface MergedContent {

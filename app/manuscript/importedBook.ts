@@ -1,11 +1,11 @@
 import * as v from 'valibot';
 import { argumentRecord, boundedList, documentText, labelText, nameText, proseText } from '../common/argumentSchemas';
 import { footnoteSchema, footnoteToJson } from '../data/chapterDocuments';
+import { contentPlainText } from '../editor/storedPlainText';
 import { countWords } from '../editor/wordCount';
 import { clipText } from '../sync/payloadRules';
 import type { BookRecord } from './bookRecord';
 import type { ChapterSeed } from './chapterSeeds';
-import { contentPlainText } from '../editor/storedPlainText';
 import { isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle } from './frontMatter';
 import type { TocTexts } from './tableOfContents';
 

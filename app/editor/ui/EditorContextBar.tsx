@@ -50,39 +50,37 @@ export function EditorContextBar({ values, pointer, onEntry }: EditorContextBarP
     if (bar !== null) setFontFamily(getComputedStyle(bar).fontFamily);
   }, [refs]);
   return (
-    <>
-      <div
-        ref={refs.setFloating}
-        className={styles.contextBar}
-        style={{ ...floatingStyles, maxWidth: width, height: contextMenuHeight }}
-        data-key="editor-context-menu"
-        role="toolbar"
-        // The bar's presses must not take the focus, or the selection would go with it.
-        onPointerDown={(event) => event.preventDefault()}
-        onMouseDown={(event) => event.preventDefault()}
-      >
-        {values.entries.includes('search') && (
-          <>
-            <button
-              type="button"
-              className={styles.barSearch}
-              data-key="context-menu-search"
-              title={translate('wordSearch.title')}
-              aria-label={translate('wordSearch.title')}
-              onClick={() => onEntry('search')}
-            >
-              <Icon glyph={interactionGlyphs.search} size={20} />
-            </button>
-            <span className={styles.barDivider} />
-          </>
-        )}
-        {labelled.map((id, index) => (
-          <button type="button" key={id} className={styles.barItem} data-key={`context-menu-${id}`} onClick={() => onEntry(id)}>
-            {labels[index]}
+    <div
+      ref={refs.setFloating}
+      className={styles.contextBar}
+      style={{ ...floatingStyles, maxWidth: width, height: contextMenuHeight }}
+      data-key="editor-context-menu"
+      role="toolbar"
+      // The bar's presses must not take the focus, or the selection would go with it.
+      onPointerDown={(event) => event.preventDefault()}
+      onMouseDown={(event) => event.preventDefault()}
+    >
+      {values.entries.includes('search') && (
+        <>
+          <button
+            type="button"
+            className={styles.barSearch}
+            data-key="context-menu-search"
+            title={translate('wordSearch.title')}
+            aria-label={translate('wordSearch.title')}
+            onClick={() => onEntry('search')}
+          >
+            <Icon glyph={interactionGlyphs.search} size={20} />
           </button>
-        ))}
-        <span className={styles.barEnd} />
-      </div>
-    </>
+          <span className={styles.barDivider} />
+        </>
+      )}
+      {labelled.map((id, index) => (
+        <button type="button" key={id} className={styles.barItem} data-key={`context-menu-${id}`} onClick={() => onEntry(id)}>
+          {labels[index]}
+        </button>
+      ))}
+      <span className={styles.barEnd} />
+    </div>
   );
 }

@@ -9,6 +9,7 @@ import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
+import { contentPlainText } from '../../editor/storedPlainText';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayloadHash';
 import { storedOrDerivedPartId } from '../../sync/partId';
@@ -19,7 +20,6 @@ import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSum
 import { type ChapterPatch, patchPayload, planChapterPatch } from '../chapterPatch';
 import type { ChapterHeader } from '../chapterRows';
 import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
-import { contentPlainText } from '../../editor/storedPlainText';
 import { frontMatterSeeds } from '../frontMatter';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFormOfSave } from '../storedSave';
