@@ -73,7 +73,20 @@ export function collectChapterMatches(
   text: string,
 ): number {
   const found = findWholeWordMatches(text, query);
-  for (const { start, end } of found) matches.push({ ...chapter, start, end, ...matchSnippet(text, start, end) });
+  for (const { start, end } of found) {
+    const { matchedText, before, after } = matchSnippet(text, start, end);
+    // Built field by field: spreading two objects into each of thousands of matches costs several times more.
+    matches.push({
+      chapterId: chapter.chapterId,
+      chapterTitle: chapter.chapterTitle,
+      partTitle: chapter.partTitle,
+      start,
+      end,
+      matchedText,
+      before,
+      after,
+    });
+  }
   return found.length;
 }
 

@@ -1,0 +1,89 @@
+import type { ChapterRecord } from '../app/editor/chapterRecord';
+import { toPlainText } from '../app/editor/documentDelta';
+import { FindSearch, type SearchChapter } from '../app/editor/findSearch';
+import { encodeContent } from '../app/editor/storedContent';
+import { contentPlainText } from '../app/editor/storedPlainText';
+import { chapter } from './benchChapters';
+import { median } from './benchText';
+
+const chapterCount = 25;
+const wordsPerChapter = 4_000;
+
+/** A panel's search over a book whose chapters are already loaded: the text of each keystroke's search. */
+function panelOver(chapters: readonly SearchChapter[]): FindSearch {
+  return new FindSearch(
+    {
+      bookId: 'book',
+      chapterId: chapters[0]?.id ?? '',
+      liveDocument: () => undefined,
+      composeLive: () => {},
+      loadBookChapters: async () => chapters,
+      isTableOfContents: () => false,
+      plainTexts: async (list) => new Map(list.map((entry) => [entry.id, contentPlainText(entry.contentDelta)])),
+      plainTextOf: contentPlainText,
+      getChapter: async (): Promise<ChapterRecord | null> => null,
+      saveChapter: async () => {},
+      importPending: () => false,
+      openChapterTitle: () => undefined,
+    },
+    () => {},
+  );
+}
+
+/** The plain scan to compare with: a case-insensitive RegExp over every chapter's plain text. */
+function regexpScan(texts: readonly string[], query: string): number {
+  const pattern = new RegExp(query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi');
+  let found = 0;
+  for (const text of texts) for (const _ of text.matchAll(pattern)) found += 1;
+  return found;
+}
+
+async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+export default async function run(report: (line: string) => void): Promise<void> {
+  const documents = Array.from({ length: chapterCount }, (_, index) => chapter(wordsPerChapter, 100 + index));
+  const chapters: SearchChapter[] = documents.map((document, index) => ({
+    id: `c${index}`,
+    title: `Chapter ${index + 1}`,
+    part: '',
+    position: index,
+    contentDelta: encodeContent(document),
+  }));
+  const texts = documents.map(toPlainText);
+  const words = (texts[3] ?? '').split(/\s+/).filter((word) => /^[a-z]{4,}$/.test(word));
+  const queries = [words[10] ?? 'lor', words[200] ?? 'ren', 'zzzz'];
+  report(
+    `${chapterCount} chapters of ${wordsPerChapter.toLocaleString('en')} words (${texts.join('').length.toLocaleString('en')} characters)`,
+  );
+
+  const firstOpen = panelOver(chapters);
+  const withLoad = await timed(() => firstOpen.search(queries[0] as string, true, 'Untitled'));
+  report(`first book-wide search, loading the chapters and their plain texts: ${withLoad.toFixed(1)} ms`);
+
+  const panel = panelOver(chapters);
+  await panel.search(queries[0] as string, true, 'Untitled');
+  for (const query of queries) {
+    await panel.search(query, true, 'Untitled');
+    regexpScan(texts, query);
+    const ours: number[] = [];
+    const plain: number[] = [];
+    for (let index = 0; index < 15; index += 1) {
+      if (index % 2 === 0) {
+        ours.push(await timed(() => panel.search(query, true, 'Untitled')));
+        plain.push(await timed(() => regexpScan(texts, query)));
+      } else {
+        plain.push(await timed(() => regexpScan(texts, query)));
+        ours.push(await timed(() => panel.search(query, true, 'Untitled')));
+      }
+    }
+    const [a, b] = [median(ours), median(plain)];
+    report(
+      `"${query}": ${panel.current.matchCount} whole-word matches in ${panel.current.chapterCount} chapters; book-wide search ${a.toFixed(2)} ms; ` +
+        `case-insensitive RegExp scan ${b.toFixed(2)} ms (${regexpScan(texts, query)} hits); ratio ${(a / b).toFixed(2)}`,
+    );
+  }
+}
