@@ -19,12 +19,14 @@ import { applyLink, type ChapterChoice, linkDialogInputs, removeLink } from '../
 import { findLinkRange } from '../../editor/linkRanges';
 import { hitsCharacter } from '../../editor/markedTaps';
 import { BoxTriggerTracker, insertBoxAtMention, MentionTracker, type TriggerMatch } from '../../editor/mentionTriggers';
+import { anchoredRange, type ReaderThread } from '../../editor/readerAnchors';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { EditorContextBar } from '../../editor/ui/EditorContextBar';
 import { openFindReplacePanel } from '../../editor/ui/FindReplacePanel';
 import { openLinkDialog } from '../../editor/ui/LinkDialog';
 import { type AnchorRect, BoxTemplatePicker, MentionPicker } from '../../editor/ui/MentionPicker';
+import { followReaderHighlights } from '../../editor/ui/manuscriptHighlights';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
@@ -82,6 +84,11 @@ export interface EditorInteractions {
   readonly overlay: ReactNode;
   showLinkDialogForSelection(): void;
   openFind(): void;
+  /** What the reader-comments panel hands the screen: the chapter's threads, and a thread to select. */
+  readonly readerAnchorHandlers: {
+    setThreads(threads: readonly ReaderThread[]): void;
+    selectThread(thread: ReaderThread): void;
+  };
 }
 
 interface ShownMenu {
@@ -138,6 +145,9 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   const [boxTrigger, setBoxTrigger] = useState<TriggerMatch | undefined>(undefined);
   const [chosenCategory, setChosenCategory] = useState<string | undefined>(undefined);
   const [menu, setMenu] = useState<ShownMenu | undefined>(undefined);
+  const [readerThreads, setReaderThreads] = useState<readonly ReaderThread[]>([]);
+  const threadsRef = useRef<readonly ReaderThread[]>([]);
+  threadsRef.current = readerThreads;
   const menuState = useRef({ generation: 0, suppressedUntil: 0, trackedPointer: undefined as number | undefined });
   const linkDialogOpen = useRef(false);
   const mounted = useRef(true);
@@ -229,6 +239,12 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       trackers.box.end();
     };
   }, [controller, trackers]);
+
+  // Comment tints follow every change of the text; the document itself is never touched.
+  useEffect(() => {
+    if (controller === undefined || inputs.view === undefined) return;
+    return followReaderHighlights(inputs.view, controller, readerThreads);
+  }, [controller, inputs.view, readerThreads]);
 
   const openWordSearch = useCallback((word: string) => {
     const current = latest.current.controller;
@@ -411,6 +427,15 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
         return hitsCharacter(box, { x: event.clientX - origin.left, y: event.clientY - origin.top });
       });
       if (hit === undefined) return;
+      const thread = threadsRef.current.find((candidate) => {
+        const range = anchoredRange(candidate, controller, controller.document);
+        return range !== undefined && range.start <= hit && hit < range.end;
+      });
+      if (thread !== undefined) {
+        hideAndSuppressMenu();
+        showToast(translate('app.screenNotAvailableYet'));
+        return;
+      }
       const link = findLinkRange(controller, hit);
       if (link === undefined) return;
       hideAndSuppressMenu();
@@ -547,5 +572,20 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     refocus();
   }
 
-  return { overlay, showLinkDialogForSelection, openFind };
+  const readerAnchorHandlers = useMemo(
+    () => ({
+      setThreads: (threads: readonly ReaderThread[]) => setReaderThreads(threads),
+      selectThread: (thread: ReaderThread) => {
+        const open = latest.current.controller;
+        const view = latest.current.view;
+        const scroller = latest.current.scroller();
+        if (open === undefined || view === undefined || scroller === null) return;
+        const range = anchoredRange(thread, open, open.document);
+        if (range !== undefined) selectAndReveal(open, view, scroller, range.start, range.end);
+      },
+    }),
+    [],
+  );
+
+  return { overlay, showLinkDialogForSelection, openFind, readerAnchorHandlers };
 }
