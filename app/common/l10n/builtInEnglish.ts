@@ -285,7 +285,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['commonWidget.jumpToHeading', 'Jump to heading'],
   ['commonWidget.chapter', 'Chapter'],
   ['commonWidget.goToChapter', 'Go to chapter'],
-  ['commonWidget.open', 'Open'],
   ['commonWidget.copyLink', 'Copy link'],
   ['commonWidget.editLink', 'Edit link'],
   ['commonWidget.removeLink', 'Remove link'],
