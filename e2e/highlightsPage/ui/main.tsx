@@ -39,6 +39,8 @@ page.openChapter = (base, current, threads) => {
       onCopyFailed: () => {},
       onCopied: () => {},
       litrpgBoxesOn: () => false,
+      onCaretDrag: () => {},
+      scrollViewport: () => null,
     },
   });
   const baseDocument = JSON.stringify(base);
