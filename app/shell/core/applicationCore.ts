@@ -24,7 +24,6 @@ import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
-import { journalWorkerLauncherService } from '../../manuscript/core/manuscriptServices';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
@@ -39,7 +38,7 @@ import { handleLifecycleCall, type LifecycleRoot, lifecycleHandlerService } from
 import { PageConnections } from './pageConnections';
 import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
 import { createShellFacade } from './shellFacade';
-import { hostBackgroundHandOff, shutDownWorkspace } from './workspaceShutdown';
+import { shutDownWorkspace } from './workspaceShutdown';
 
 const log = createLogger('core');
 
@@ -160,7 +159,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   // The open workspace answers the runner itself; once its scope ends no request reaches its handler.
   let installedFor: WorkspaceScope | undefined;
   function installWorkspaceHandler(owner: WorkspaceScope) {
-    const handOff = hostBackgroundHandOff(channels, () => owner.read(journalWorkerLauncherService));
+    const handOff = programStart.handOff;
     const root: LifecycleRoot = {
       mounted: () => !owner.isDisposed && owner === scope,
       flushWorkspace: (reason, rethrow) => pendingWork.flushWorkspace(reason, rethrow),

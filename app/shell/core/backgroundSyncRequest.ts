@@ -2,10 +2,11 @@ import type { AccountSession } from '../../backend/account/core/accountSession';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
+import type { BackgroundHandOff } from '../../startup/core/backgroundHandOff';
 import { withTimeout } from '../../startup/core/withTimeout';
 import { hasPendingCloudData } from '../../sync/core/pendingCloudData';
 import type { BackgroundSyncOutcome, LifecycleRoot } from './lifecycleCalls';
-import { type BackgroundHandOff, scheduleBackgroundHandOff, workspaceAccountId } from './workspaceShutdown';
+import { workspaceAccountId } from './workspaceShutdown';
 
 const DRAIN_LIMIT_MS = 45_000;
 
@@ -47,7 +48,7 @@ export async function runBackgroundSyncRequest({ root, scope, account, handOff }
     if (queue !== undefined) await withTimeout(queue.settled(), DRAIN_LIMIT_MS);
     if (!root.mounted()) return 'retry';
     const pending = await pendingWork();
-    await scheduleBackgroundHandOff(handOff, pending, scope.read(workspaceKeyService));
+    await handOff.updateBackgroundWorker(pending, scope.read(workspaceKeyService));
     return pending ? 'retry' : 'clean';
   } catch {
     return 'retry';

@@ -1,19 +1,41 @@
 import { existsSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { LIFECYCLE_CHANNEL, MethodChannelRegistry, methodTable } from '../../common/methodChannels';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
+import { BackgroundHandOff } from '../../startup/core/backgroundHandOff';
+import { markStartedAsProgram } from '../../startup/core/programIdentity';
 import { instanceLockFile } from '../../sync/core/instanceLockFile';
-import { type BackgroundHandOff, shutDownWorkspace } from './workspaceShutdown';
+import { shutDownWorkspace } from './workspaceShutdown';
 
 const { start } = facadeFixture();
 
+beforeAll(() => markStartedAsProgram('/opt/penmoor/main.js'));
+
+/** The program's hand-off over a host that records the schedule, with a launcher that records the worker's arguments. */
 function recordingHandOff() {
   const calls: string[] = [];
-  const handOff: BackgroundHandOff = {
-    launchWorker: async (namespace, force) => void calls.push(`launch ${namespace} force=${force}`),
-    setSchedule: async (enabled, namespace) => void calls.push(`schedule ${namespace} ${enabled}`),
-  };
+  const channels = new MethodChannelRegistry();
+  channels.setMethodCallHandler(
+    LIFECYCLE_CHANNEL,
+    methodTable(LIFECYCLE_CHANNEL, {
+      setWindowsBackgroundSchedule: (args) => {
+        const { enabled, command } = args as { enabled: boolean; command: string };
+        calls.push(`schedule ${command.split('--namespace=')[1]} ${enabled}`);
+        return true;
+      },
+    }),
+  );
+  const handOff = new BackgroundHandOff({
+    channels,
+    mayHandOff: () => true,
+    start: (command) => {
+      const namespace = command.find((argument) => argument.startsWith('--namespace='))?.slice('--namespace='.length);
+      calls.push(`launch ${namespace} books=${command.some((argument) => argument.startsWith('--books-dir='))}`);
+      return undefined;
+    },
+  });
   return { calls, handOff };
 }
 
@@ -21,8 +43,8 @@ describe('the shutdown hand-off', () => {
   it.each([
     // full, an unsent outbox row, what reaches the launcher and the schedule, the marker kept
     [true, false, ['schedule KEY false'], false],
-    [true, true, ['launch KEY force=true', 'schedule KEY true'], false],
-    [false, true, ['launch KEY force=false', 'schedule KEY true'], true],
+    [true, true, ['launch KEY books=true', 'schedule KEY true'], false],
+    [false, true, ['launch KEY books=true', 'schedule KEY true'], true],
     [false, false, ['schedule KEY false'], true],
   ] as const)('full %s with pending work %s hands off as %j', async (full, pending, expected, markerKept) => {
     const world = start();

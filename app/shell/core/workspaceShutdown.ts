@@ -1,63 +1,20 @@
+import { userFoldersService } from '../../common/core/coreServices';
 import { createLogger } from '../../common/log';
-import { LIFECYCLE_CHANNEL, type MethodChannels, MissingPluginError } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import { signedInAccountIdService } from '../../manuscript/core/manuscriptServices';
-import type { JournalWorkerLauncher } from '../../manuscript/core/pendingSaveJournal';
 import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
-import { BACKGROUND_WORKER_ARGUMENT } from '../../startup/startupMode';
+import { type BackgroundHandOff, booksFolderOf } from '../../startup/core/backgroundHandOff';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { hasPendingCloudData } from '../../sync/core/pendingCloudData';
 
 const log = createLogger('shutdown');
 
-/** Starting the background worker and keeping the Windows schedule in step with what waits for the cloud. */
-export interface BackgroundHandOff {
-  /** Starts the worker for the namespace now; without force the launcher may skip it while the schedule is known to run. */
-  launchWorker(namespace: string, force: boolean): Promise<void>;
-  setSchedule(enabled: boolean, namespace: string): Promise<void>;
-}
-
-const BACKGROUND_TASK_NAME = 'PenmoorBackgroundSync';
-
-/**
- * The program's hand-off: the journal's worker launcher starts the worker, and the host registers the schedule,
- * building the command itself from the namespace it is sent. A host without the method (tests, tools) is passed by.
- */
-export function hostBackgroundHandOff(channels: MethodChannels, launcher: () => JournalWorkerLauncher | undefined): BackgroundHandOff {
-  return {
-    launchWorker: async () => launcher()?.ensureStarted(),
-    setSchedule: async (enabled, namespace) => {
-      try {
-        await channels.invokeMethod(LIFECYCLE_CHANNEL, 'setWindowsBackgroundSchedule', {
-          enabled,
-          taskName: BACKGROUND_TASK_NAME,
-          command: enabled ? `${BACKGROUND_WORKER_ARGUMENT} --scheduled --namespace=${namespace}` : '',
-        });
-      } catch (error) {
-        if (!(error instanceof MissingPluginError)) throw error;
-      }
-    },
-  };
-}
-
 /** The workspace's account, whose work is asked about: the signed-in one, else the one its sync state names. */
 export function workspaceAccountId(scope: WorkspaceScope): () => string | undefined {
   const signedIn = scope.read(signedInAccountIdService);
   return () => signedIn() ?? undefined;
-}
-
-/** The decision part of the hand-off: a worker now when work waits (and launching is asked for), and the schedule set to match. */
-export async function scheduleBackgroundHandOff(
-  handOff: BackgroundHandOff,
-  pending: boolean,
-  namespace: string,
-  force = false,
-  launch = true,
-): Promise<void> {
-  if (pending && launch) await handOff.launchWorker(namespace, force);
-  await handOff.setSchedule(pending, namespace);
 }
 
 /** Hands the remaining cloud work to the background worker; true when work is pending. */
@@ -66,10 +23,10 @@ export async function handOffToBackgroundWorker(
   database: LocalDatabase,
   accountId: () => string | undefined,
   namespace: string,
-  force: boolean,
+  options: { readonly force: boolean; readonly booksFolder: () => string },
 ): Promise<boolean> {
   const pending = await hasPendingCloudData(database, { sessionAccountId: accountId });
-  await scheduleBackgroundHandOff(handOff, pending, namespace, force);
+  await handOff.updateBackgroundWorker(pending, namespace, options);
   return pending;
 }
 
@@ -92,5 +49,11 @@ export async function shutDownWorkspace(scope: WorkspaceScope | undefined, handO
       log.warn(`The closing checkpoint failed: ${(error as Error).message}`);
     }
   }
-  if (live()) await handOffToBackgroundWorker(handOff, database, workspaceAccountId(scope), scope.read(workspaceKeyService), full);
+  if (!live()) return;
+  const namespace = scope.read(workspaceKeyService);
+  const { documents } = scope.read(userFoldersService);
+  await handOffToBackgroundWorker(handOff, database, workspaceAccountId(scope), namespace, {
+    force: full,
+    booksFolder: () => booksFolderOf(documents, namespace),
+  });
 }
