@@ -30,6 +30,7 @@ import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServic
 import { syncServiceWiringService, workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { APP_VERSION } from '../../shell/appVersion';
 import { lifecycleHandlerService } from '../../shell/core/lifecycleCalls';
+import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
 import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/connectivityWatch';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
@@ -234,6 +235,9 @@ export class ProgramStart {
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));
     scope.override(accountSessionService, () => this.account);
     scope.override(backgroundHandOffService, () => this.handOff);
+    scope.override(backgroundScheduleService, () => ({
+      setBackgroundSyncEnabled: (namespace, enabled) => this.handOff.scheduleBackgroundSync(enabled, namespace),
+    }));
     // The workspace's own account, else the signed-in one.
     scope.override(
       currentUserIdService,

@@ -7,7 +7,7 @@ export interface BackgroundScheduleClient {
   setBackgroundSyncEnabled(namespace: string, enabled: boolean): Promise<void>;
 }
 
-/** The workspace's schedule client; none until the host's schedule layer is reached (nothing is scheduled then). */
+/** The workspace's schedule client: the program's hand-off; none in a scope made without a program start. */
 export const backgroundScheduleService = defineService<BackgroundScheduleClient | undefined>('backgroundSchedule', () => undefined);
 
 /** Switches the namespace's scheduled background sync on while cloud work of its account is pending, off otherwise. */
