@@ -174,4 +174,81 @@ describe('the book contents page in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/undertow/flood');
     await page.close();
   });
+
+  it('shows the tabs with their counts, lists the maps and boards of the book, opens and deletes one, and goes back to the parts first', async () => {
+    const book = await api.manuscript.createBook({ title: 'Saltmarsh', description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Reeds');
+    const coast = await api.planning.createWorldMap(book.id, { title: 'Coast', category: '', description: '' }, 3);
+    await api.planning.createWorldMap(book.id, { title: 'Isles', category: '', description: '' }, 3);
+    const plot = await api.planning.createPlanningBoard(book.id, { title: 'Plot', category: '', description: '' });
+    await api.planning.createPlanningBoard('', { title: 'Unbound', category: '', description: '' });
+    await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: 'Heron', tags: [], description: 'Tall.' });
+    await api.planning.saveWorldBibleEntry({ bookId: book.id, category: '__box__:Stats', word: 'Heron stats', tags: [], description: '' });
+    const page = await openBookPage('/saltmarsh', 'contents-tabs', { width: 320, height: 700 });
+    const badge = (tab: string) => page.locator(`[data-key="contents-tab-badge-${tab}"]`).textContent();
+    await expect.poll(() => badge('maps'), { timeout: 15_000 }).toBe('2');
+    // The parts count the front matter with its table of contents.
+    expect([await badge('parts'), await badge('cards'), await badge('boxes'), await badge('boards')]).toEqual(['2', '1', '1', '1']);
+
+    // A wheel turn over the strip moves it sideways and leaves the page below where it was.
+    const strip = page.locator('[data-key="contents-tab-strip"]');
+    await strip.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    expect(await page.locator('[data-key="contents-scroll"]').evaluate((element) => element.scrollTop)).toBe(0);
+
+    await page.locator('[data-key="contents-tab-maps"]').click();
+    const mapTitles = () => page.locator('[data-key="maps-tab"] [data-key="list-row-title"]').allTextContents();
+    await expect.poll(mapTitles).toEqual(['Isles', 'Coast']);
+    await page.screenshot({ path: `${program.home}/contents-maps-narrow.png` });
+
+    // Deleting a map asks first and takes it off the list and the badge.
+    await page.locator(`[data-key="map-options-${coast.id}"]`).click();
+    await page.locator('[data-key="menu-delete"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(mapTitles).toEqual(['Isles']);
+    await expect.poll(() => badge('maps')).toBe('1');
+
+    // The cards tab lists the card, not the box, and says plainly that it cannot open them yet.
+    await page.locator('[data-key="contents-tab-cards"]').click();
+    await expect.poll(() => page.locator('[data-key="cards-tab"] [data-key="list-row-title"]').allTextContents()).toEqual(['Heron']);
+    expect(await page.locator('[data-key="cards-not-available"]').count()).toBe(1);
+
+    // A board opens on its own page, which says it is not built yet; back, the page is shown anew, at its first tab.
+    await page.locator('[data-key="contents-tab-boards"]').click();
+    expect(await page.locator('[data-key="boards-tab"] [data-key="list-row-title"]').allTextContents()).toEqual(['Plot']);
+    await page.locator(`[data-key="board-card-${plot.id}-open"]`).click();
+    await expect.poll(() => page.locator('[data-key="screen-not-built-message"]').count(), { timeout: 15_000 }).toBe(1);
+    expect(new URL(page.url()).pathname).toBe(`/boards/${plot.id}`);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-key="parts-tab"]').count(), { timeout: 15_000 }).toBe(1);
+
+    // Back from another tab returns to the parts tab first, and leaves only from there.
+    await page.locator('[data-key="contents-tab-boards"]').click();
+    await expect.poll(() => page.locator('[data-key="boards-tab"]').count()).toBe(1);
+    await page.locator('[data-key="contents-back"]').click();
+    await expect.poll(() => page.locator('[data-key="parts-tab"]').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/saltmarsh');
+    await page.close();
+  });
+
+  it('opens a long book at the end of its parts list, and leaves the boxes tab out while boxes are off', async () => {
+    const book = await api.manuscript.createBook({ title: 'Estuary', description: '', tags: [] }, false);
+    for (let part = 1; part <= 12; part += 1) await api.manuscript.createChapter(book.id, `Part ${part}`, `Reach ${part}`);
+    await api.settings.setLitrpgStatBoxes(false);
+    try {
+      const page = await openBookPage('/estuary', 'contents-long', narrow);
+      await expect.poll(() => page.locator('[data-key="parts-tab"]').count(), { timeout: 15_000 }).toBe(1);
+      const scroll = page.locator('[data-key="contents-scroll"]');
+      await expect
+        .poll(() => scroll.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
+        .toBeLessThan(2);
+      expect(await scroll.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+      expect(await page.locator('[data-key="contents-tab-boxes"]').count()).toBe(0);
+      expect(await page.locator('[data-key="contents-tab-badge-parts"]').textContent()).toBe('13');
+      await page.close();
+    } finally {
+      await api.settings.setLitrpgStatBoxes(true);
+    }
+  });
 });

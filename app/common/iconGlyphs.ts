@@ -37,4 +37,8 @@ export const glyphs = {
   clock: 0xf017,
   arrowsRotate: 0xf021,
   upRightFromSquare: 0xf35d,
+  map: 0xf279,
+  chalkboard: 0xf51b,
+  idCard: 0xf2c2,
+  cube: 0xf1b2,
 } as const;

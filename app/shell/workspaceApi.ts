@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import type { AccountFacade } from '../backend/account/accountApi';
 import { argumentRecord, documentText, facadeArguments, finiteNumber, nameText } from '../common/argumentSchemas';
+import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { ImagesFacade } from '../features/media/imagesApi';
@@ -127,6 +128,7 @@ export type WorkspaceApi = {
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;
   readonly planning: PlanningFacade;
+  readonly contents: ContentsFacade;
   readonly sync: SyncFacade;
 };
 

@@ -16,6 +16,8 @@ import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport }
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { isLaunchableAddress } from '../../editor/chapterNavigation';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
@@ -223,6 +225,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
     planning: createPlanningFacade(() => scope),
+    contents: createContentsFacade(() => scope.read(localDatabaseService)),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);

@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
-import { useApi, useStream } from '../../../common/ui/apiContext';
+import { type StreamState, useApi, useStream } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
@@ -20,18 +20,23 @@ import {
   togglePart,
 } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart } from '../../../manuscript/tableOfContents';
-import { isWideLayout } from '../../../shell/responsiveMetrics';
+import { isWideLayout, responsiveScale } from '../../../shell/responsiveMetrics';
 import { chapterSlugAmong } from '../../../shell/slugs';
 import { ProfileAvatarButton } from '../../../shell/ui/ProfileAvatarButton';
 import { usePageStack } from '../../../shell/ui/pageStack';
 import { NotAvailableScreen } from '../../../shell/ui/placeholders/NotAvailableScreen';
 import { useWindowMetrics } from '../../../shell/ui/windowMetrics';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
+import { trashPlanningBoardConfirmed } from '../../boards/boardDialogActions';
 import { ChapterEditActions } from '../../library/chapterActions';
 import { promptForText } from '../../library/ui/structureDialogs';
+import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
+import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs, isBoxEntry } from '../contentsLists';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
+import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
 import { PartsTab } from './PartsTab';
+import { DrawingsTab, EntriesTab } from './PlanningTabs';
 
 export interface BookContentsScreenProps {
   readonly bookId: string;
@@ -82,6 +87,13 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
   const { width, height } = useWindowMetrics();
   const chapters = useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId]);
   const books = useStream((source) => source.library.books$(), []);
+  const entries = useStream((source) => source.contents.bookEntries$(bookId), [bookId]);
+  const maps = useStream((source) => source.contents.worldMapsOfBook$(bookId), [bookId]);
+  const boards = useStream((source) => source.contents.liveBoards$(), []);
+  const settings = useStream((source) => source.settings.settings$(), []);
+  const [tabIndex, setTabIndex] = useState(0);
+  const scrollArea = useRef<HTMLDivElement>(null);
+  const scrolledToEnd = useRef(false);
   const [autoOpenDone, setAutoOpenDone] = useState(false);
   const [collapse, setCollapse] = useState({ collapseTouched: false, collapsedParts: new Set<string>() as ReadonlySet<string> });
   const [extraParts, setExtraParts] = useState<readonly string[]>([]);
@@ -246,6 +258,63 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
     setCollapse((state) => ({ ...state, collapsedParts: new Set([...state.collapsedParts].filter((part) => part !== group.name)) }));
   };
 
+  const entryList = entries.status === 'value' || entries.status === 'ended' ? (entries.value ?? []) : [];
+  const cards = entryList.filter((entry) => !isBoxEntry(entry));
+  const boxes = entryList.filter(isBoxEntry);
+  const bookBoards: StreamState<readonly BoardListItem[]> =
+    boards.status === 'value' || boards.status === 'ended' ? { status: 'value', value: boardsOfBook(boards.value ?? [], bookId) } : boards;
+  const boxesOn = settings.status === 'value' ? settings.value.litrpgStatBoxes : true;
+  const tabs = contentsTabs({
+    partCount: groups.length,
+    entries: entryList,
+    boardCount: bookBoards.status === 'value' ? bookBoards.value.length : 0,
+    mapCount: maps.status === 'value' ? maps.value.length : 0,
+    boxesOn,
+  });
+  const shownIndex = clampTabIndex(tabIndex, tabs.length);
+
+  const drawingActions = useMemo(
+    () => ({
+      bookId,
+      createWorldMap: api.planning.createWorldMap,
+      updateWorldMap: api.planning.updateWorldMap,
+      createPlanningBoard: api.planning.createPlanningBoard,
+      updatePlanningBoard: api.planning.updatePlanningBoard,
+      moveToTrash: (kind: 'board' | 'map', id: string) => api.manuscript.moveToTrash(kind, id),
+      confirm: (titleKey: string, message: string) => showConfirmDialog({ title: translate(titleKey), message }),
+      translate,
+      toast,
+      navigate: (path: string) => pages.push(path),
+      isMounted,
+      random: Math.random,
+    }),
+    [api, bookId, translate, toast, pages, isMounted],
+  );
+
+  // The first time there are chapters, the list shows its end; once more after the next frame if it grew meanwhile.
+  const hasChapters = view === 'contents' && summaries.length > 0;
+  useEffect(() => {
+    if (!hasChapters || scrolledToEnd.current) return;
+    scrolledToEnd.current = true;
+    let second = 0;
+    const toEnd = () => {
+      const area = scrollArea.current;
+      if (area !== null && mounted.current) area.scrollTop = area.scrollHeight - area.clientHeight;
+      return area?.scrollTop ?? 0;
+    };
+    const first = requestAnimationFrame(() => {
+      const reached = toEnd();
+      second = requestAnimationFrame(() => {
+        const area = scrollArea.current;
+        if (area !== null && area.scrollHeight - area.clientHeight > reached) toEnd();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [hasChapters]);
+
   if (view === 'notAvailable') return <NotAvailableScreen message={translate('content.thisDraftIsNotInThisLibrary')} />;
 
   const appBar = (
@@ -254,7 +323,7 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
         dataKey="contents-back"
         tooltip={translate('common.back')}
         icon={<Icon glyph={glyphs.arrowLeft} size={16} />}
-        onTap={leave}
+        onTap={() => (shownIndex !== 0 ? setTabIndex(0) : leave())}
       />
       <div className={styles.appBarTitle}>{translate('content.content')}</div>
       <ProfileAvatarButton dataKey="content-profile-avatar" />
@@ -278,40 +347,87 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
   } else if (view === 'loading' || view === 'autoOpen') {
     body = <ContentsLoadingSkeleton />;
   } else {
-    body = (
-      <PartsTab
-        bookId={bookId}
-        groups={groups}
-        visibleGroups={visibleGroups}
-        isCollapsed={(name) => isPartCollapsed(name, collapse, expandedByDefault)}
-        readOnly={readOnly}
-        filterVisible={filterVisible}
-        filterText={filterText}
-        filterField={filterField}
-        sortMode={sortMode}
-        texts={texts}
-        translate={translate}
-        now={Date.now()}
-        onToggleFilter={() => setFilterVisible((shown) => !shown)}
-        onFilterText={setFilterField}
-        onSortMode={setSortMode}
-        onTogglePart={(name) => setCollapse((state) => togglePart(name, state, groupNames, expandedByDefault))}
-        onAddPart={() => void partActions.addPart()}
-        onAddChapter={(name) => void partActions.addChapterToPart(name)}
-        onRenamePart={(name) => void renamePart(name)}
-        onDeletePart={(group) => void deletePart(group)}
-        onOpenChapter={openChapter}
-        onChapterStatus={(chapter, status) => void rowActions.setChapterStatus(chapter, status)}
-        onRenameChapter={(chapter) => void rowActions.renameChapter(chapter)}
-        onDeleteChapter={(chapter) => void rowActions.trashChapterWithConfirm(chapter)}
-      />
-    );
+    const shownTab = tabs[shownIndex]?.tab ?? 'parts';
+    let tabView: ReactElement;
+    if (shownTab === 'cards' || shownTab === 'boxes') {
+      tabView = <EntriesTab kind={shownTab} entries={shownTab === 'boxes' ? boxes : cards} translate={translate} />;
+    } else if (shownTab === 'boards' || shownTab === 'maps') {
+      const list = shownTab === 'boards' ? bookBoards : maps;
+      tabView =
+        list.status === 'error' ? (
+          <div className={styles.centred} data-key={`${shownTab}-error`}>
+            {translate(shownTab === 'boards' ? 'content.errorLoadingBoards' : 'content.errorDetail', {
+              error: userFacingMessage(list.error),
+            })}
+          </div>
+        ) : list.status === 'waiting' ? (
+          <ContentsLoadingSkeleton />
+        ) : (
+          <DrawingsTab
+            kind={shownTab}
+            items={list.value ?? []}
+            readOnly={readOnly}
+            now={Date.now()}
+            translate={translate}
+            onOpen={(id) => pages.push(`/${shownTab}/${encodeURIComponent(id)}`)}
+            onDelete={(item) =>
+              void (shownTab === 'boards'
+                ? trashPlanningBoardConfirmed(drawingActions, item)
+                : trashWorldMapConfirmed(drawingActions, item))
+            }
+          />
+        );
+    } else {
+      tabView = (
+        <PartsTab
+          bookId={bookId}
+          groups={groups}
+          visibleGroups={visibleGroups}
+          isCollapsed={(name) => isPartCollapsed(name, collapse, expandedByDefault)}
+          readOnly={readOnly}
+          filterVisible={filterVisible}
+          filterText={filterText}
+          filterField={filterField}
+          sortMode={sortMode}
+          texts={texts}
+          translate={translate}
+          now={Date.now()}
+          onToggleFilter={() => setFilterVisible((shown) => !shown)}
+          onFilterText={setFilterField}
+          onSortMode={setSortMode}
+          onTogglePart={(name) => setCollapse((state) => togglePart(name, state, groupNames, expandedByDefault))}
+          onAddPart={() => void partActions.addPart()}
+          onAddChapter={(name) => void partActions.addChapterToPart(name)}
+          onRenamePart={(name) => void renamePart(name)}
+          onDeletePart={(group) => void deletePart(group)}
+          onOpenChapter={openChapter}
+          onChapterStatus={(chapter, status) => void rowActions.setChapterStatus(chapter, status)}
+          onRenameChapter={(chapter) => void rowActions.renameChapter(chapter)}
+          onDeleteChapter={(chapter) => void rowActions.trashChapterWithConfirm(chapter)}
+        />
+      );
+    }
+    body = tabView;
   }
 
   return (
     <div className={styles.page} data-key="book-contents" data-book-id={bookId} data-read-only={readOnly}>
       {appBar}
-      <div className={styles.body}>{body}</div>
+      {view === 'contents' && (
+        <ContentsTabStrip
+          tabs={tabs}
+          index={shownIndex}
+          embedded={false}
+          widthScale={responsiveScale(width)}
+          translate={translate}
+          onSelect={(index) => {
+            if (index !== shownIndex) setTabIndex(index);
+          }}
+        />
+      )}
+      <div ref={scrollArea} className={styles.body} data-key="contents-scroll">
+        {body}
+      </div>
       {view === 'contents' && readOnly && (
         <div className={styles.readOnlyBar} data-key="import-pending-bar">
           {translate('content.importPendingReadOnly')}

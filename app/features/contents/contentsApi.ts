@@ -1,0 +1,22 @@
+import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { entityId, facadeArguments } from '../../common/argumentSchemas';
+import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
+import type { BoardListItem, MapListItem } from './contentsLists';
+
+/** The live lists the book contents screen shows beside its parts. */
+export type ContentsFacade = {
+  /** The book's world maps out of the trash, newest first, again after every change of the maps. */
+  worldMapsOfBook$(bookId: string): Observable<readonly MapListItem[]>;
+  /** Every planning board out of the trash, newest first; the screen keeps those bound to its book. */
+  liveBoards$(): Observable<readonly BoardListItem[]>;
+  /** The book's world-bible entries out of the trash: its cards and its boxes. */
+  bookEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
+};
+
+/** What each method of the contents facade accepts from the page. */
+export const contentsArguments = facadeArguments<ContentsFacade>()({
+  worldMapsOfBook$: v.tuple([entityId]),
+  liveBoards$: v.tuple([]),
+  bookEntries$: v.tuple([entityId]),
+});

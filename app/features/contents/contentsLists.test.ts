@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { responsiveScale } from '../../shell/responsiveMetrics';
+import { clampTabIndex, contentsTabs, tabStripHeight, wheelScrollTarget } from './contentsLists';
+
+const entries = [{ category: 'Character' }, { category: '__box__:Stats' }, { category: '__box__:' }, { category: 'Item' }];
+
+describe('the tab strip', () => {
+  it.each([
+    [true, ['parts:1', 'cards:2', 'boxes:2', 'boards:3', 'maps:0']],
+    [false, ['parts:1', 'cards:2', 'boards:3', 'maps:0']],
+  ])('with the boxes switch %s counts boxes apart from cards, or nowhere', (boxesOn, shown) => {
+    const tabs = contentsTabs({ partCount: 1, entries, boardCount: 3, mapCount: 0, boxesOn });
+    expect(tabs.map((tab) => `${tab.tab}:${tab.count}`)).toEqual(shown);
+  });
+
+  it.each([
+    [7, 4, 3],
+    [-2, 5, 0],
+    [2.7, 5, 2],
+    [0, 0, 0],
+  ])('holds the remembered index %d within %d tabs', (index, count, held) => {
+    expect(clampTabIndex(index, count)).toBe(held);
+  });
+
+  it.each([
+    ['a vertical turn moves it along', 10, 0, 30, 200, false, 40],
+    ['against the axis right to left', 50, 0, 30, 200, true, 20],
+    ['held at the end', 190, 0, 30, 200, false, 200],
+    ['held at the start', 5, 0, -30, 200, false, 0],
+    ['already at the end', 200, 0, 30, 200, false, undefined],
+    ['a sideways turn is left alone', 10, 4, 30, 200, false, undefined],
+    ['a strip that does not scroll', 0, 0, 30, 0, false, undefined],
+  ])('wheel: %s', (_case, offset, dx, dy, extent, rtl, target) => {
+    expect(wheelScrollTarget(offset, dx, dy, extent, rtl)).toBe(target);
+  });
+
+  it('is 40 high as a page and follows the window scale beside the editor', () => {
+    expect(tabStripHeight(false, 1.16)).toBe(40);
+    expect(tabStripHeight(true, responsiveScale(1200))).toBeCloseTo(35.2 * 1.16 + 6.6);
+    expect(responsiveScale(320)).toBe(0.85);
+    expect(responsiveScale(350)).toBeCloseTo(0.925);
+    expect(responsiveScale(379)).toBeCloseTo(0.9975);
+  });
+});

@@ -1,0 +1,89 @@
+import { boxCategoryPrefix } from '../planning/boxLibrary';
+import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
+
+/** A world map as the Maps tab lists it; times in milliseconds since the epoch. */
+export interface MapListItem {
+  readonly id: string;
+  readonly bookId: string;
+  readonly title: string;
+  readonly description: string;
+  readonly category: string;
+  readonly updatedAt: number;
+}
+
+/** A planning board as the Boards tab lists it, with the book its viewport binds it to (none when unbound). */
+export interface BoardListItem {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly category: string;
+  readonly boundBookId: string | null;
+  readonly updatedAt: number;
+}
+
+/** A board belongs to the book its viewport names; a board bound to no book belongs to none. */
+export function boardsOfBook(boards: readonly BoardListItem[], bookId: string): BoardListItem[] {
+  return boards.filter((board) => board.boundBookId !== null && board.boundBookId === bookId);
+}
+
+/** An entry whose category carries the box prefix is a box; every other entry is a card. */
+export function isBoxEntry(entry: Pick<WorldBibleEntryRecord, 'category'>): boolean {
+  return entry.category.startsWith(boxCategoryPrefix);
+}
+
+export type ContentsTab = 'parts' | 'cards' | 'boxes' | 'boards' | 'maps';
+
+export interface ContentsTabEntry {
+  readonly tab: ContentsTab;
+  readonly labelKey: string;
+  /** Shown as a badge after the label unless it is 0. */
+  readonly count: number;
+}
+
+export interface ContentsTabFacts {
+  /** The parts of the part map, also those the filter leaves out. */
+  readonly partCount: number;
+  readonly entries: readonly Pick<WorldBibleEntryRecord, 'category'>[];
+  readonly boardCount: number;
+  readonly mapCount: number;
+  readonly boxesOn: boolean;
+}
+
+/** The tab strip in its order; the Boxes tab only while the boxes switch is on, and boxes are never counted as cards. */
+export function contentsTabs(facts: ContentsTabFacts): ContentsTabEntry[] {
+  const boxes = facts.entries.filter(isBoxEntry).length;
+  const cards = facts.entries.length - boxes;
+  return [
+    { tab: 'parts', labelKey: 'content.parts', count: facts.partCount },
+    { tab: 'cards', labelKey: 'content.cards', count: cards },
+    ...(facts.boxesOn ? [{ tab: 'boxes' as const, labelKey: 'content.boxes', count: boxes }] : []),
+    { tab: 'boards', labelKey: 'content.boards', count: facts.boardCount },
+    { tab: 'maps', labelKey: 'content.maps', count: facts.mapCount },
+  ];
+}
+
+/** The remembered tab index held within the strip, which loses a tab when the boxes switch goes off. */
+export function clampTabIndex(index: number, tabCount: number): number {
+  return Math.min(Math.max(0, Math.trunc(index)), Math.max(0, tabCount - 1));
+}
+
+/**
+ * The strip's sideways offset after a wheel turn with no sideways part: the vertical turn moves it along its axis
+ * (against it when the strip runs right to left), held within its extent. None when the turn would not move it.
+ */
+export function wheelScrollTarget(
+  offset: number,
+  deltaX: number,
+  deltaY: number,
+  extent: number,
+  rightToLeft: boolean,
+): number | undefined {
+  if (deltaX !== 0 || deltaY === 0) return undefined;
+  const target = Math.min(Math.max(0, offset + (rightToLeft ? -deltaY : deltaY)), Math.max(0, extent));
+  return target === offset ? undefined : target;
+}
+
+/** The strip's height: fixed as a page, scaled with the window beside the editor. */
+export function tabStripHeight(embedded: boolean, widthScale: number): number {
+  return embedded ? 35.2 * widthScale + 6.6 : 40;
+}

@@ -1,0 +1,96 @@
+import { map, type Observable } from 'rxjs';
+import { AppError } from '../../../common/appError';
+import { checkedFacade } from '../../../common/argumentSchemas';
+import type { LocalDatabase } from '../../../data/core/localDatabase';
+import { rawInteger, rawText } from '../../../data/core/rawRowValues';
+import { fromRow } from '../../../data/core/rowReader';
+import { watchQuery } from '../../../data/core/watchQuery';
+import { parseJsonOrUndefined } from '../../../data/jsonReading';
+import { readBoardViewport } from '../../../data/planningBoardDocument';
+import { planningErrorCodes } from '../../planning/planningErrorCodes';
+import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
+import { type ContentsFacade, contentsArguments } from '../contentsApi';
+import type { BoardListItem, MapListItem } from '../contentsLists';
+
+/** A book's world maps out of the trash, newest first, as a live list. */
+export function worldMapsOfBook(database: LocalDatabase, bookId: string): Observable<readonly MapListItem[]> {
+  return watchQuery(database, ['world_maps'], () =>
+    database.select(
+      'SELECT id, book_id, title, description, category, updated_at FROM world_maps WHERE book_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC, id',
+      [bookId],
+    ),
+  ).pipe(
+    map((rows) =>
+      rows.map((row) => ({
+        id: rawText(row.id),
+        bookId: rawText(row.book_id),
+        title: rawText(row.title),
+        description: rawText(row.description),
+        category: rawText(row.category),
+        updatedAt: rawInteger(row.updated_at),
+      })),
+    ),
+  );
+}
+
+/** Every planning board out of the trash, newest first, with the book its viewport binds it to. */
+export function liveBoards(database: LocalDatabase): Observable<readonly BoardListItem[]> {
+  return watchQuery(database, ['planning_boards'], () =>
+    database.select(
+      'SELECT id, title, description, category, viewport_json, updated_at FROM planning_boards WHERE deleted_at IS NULL ORDER BY updated_at DESC, id',
+    ),
+  ).pipe(
+    map((rows) =>
+      rows.map((row) => ({
+        id: rawText(row.id),
+        title: rawText(row.title),
+        description: rawText(row.description),
+        category: rawText(row.category),
+        boundBookId: readBoardViewport(parseJsonOrUndefined(rawText(row.viewport_json))).boundBookId,
+        updatedAt: rawInteger(row.updated_at),
+      })),
+    ),
+  );
+}
+
+const readTags = (text: string): string[] => {
+  const value = parseJsonOrUndefined(text);
+  return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
+};
+
+/** A book's world-bible entries out of the trash, by category and word, as a live list. */
+export function bookEntries(database: LocalDatabase, bookId: string): Observable<readonly WorldBibleEntryRecord[]> {
+  return watchQuery(database, ['world_bible_entries'], () =>
+    database.select('SELECT * FROM world_bible_entries WHERE book_id = ? AND deleted_at IS NULL ORDER BY category, word, id', [bookId]),
+  ).pipe(
+    map((rows) =>
+      rows.map((row) => {
+        const stored = fromRow('world_bible_entries', row);
+        return {
+          id: stored.id,
+          bookId: stored.bookId,
+          word: stored.word,
+          category: stored.category,
+          tags: readTags(stored.tagsJson),
+          description: stored.description,
+          imageMediaId: stored.imageMediaId,
+          createdAt: stored.createdAt,
+          updatedAt: stored.updatedAt,
+        };
+      }),
+    ),
+  );
+}
+
+/** The page's way to the lists of the contents screen: every argument is read through its schema first. */
+export function createContentsFacade(database: () => LocalDatabase): ContentsFacade {
+  return checkedFacade(
+    contentsArguments,
+    (what) => new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' }),
+    {
+      worldMapsOfBook$: (bookId) => worldMapsOfBook(database(), bookId),
+      liveBoards$: () => liveBoards(database()),
+      bookEntries$: (bookId) => bookEntries(database(), bookId),
+    },
+  );
+}

@@ -1,0 +1,111 @@
+import { firstValueFrom, type Observable, skip } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
+import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
+import { WorldMapCreation } from '../../maps/core/worldMapCreation';
+import { saveWorldBibleEntry } from '../../planning/core/worldBibleEntries';
+import { boardsOfBook } from '../contentsLists';
+import { bookEntries, createContentsFacade, liveBoards, worldMapsOfBook } from './contentsFacade';
+
+let f: ManuscriptFixture;
+let maps: WorldMapCreation;
+let boards: PlanningBoardCreation;
+let ids = 0;
+
+beforeEach(async () => {
+  f = manuscriptFixture();
+  await f.addBook('b1');
+  await f.addBook('b2');
+  const options = {
+    database: f.database,
+    outbox: f.outbox,
+    accountId: () => f.state.account,
+    now: () => f.state.now,
+    newId: () => `n${++ids}`,
+  };
+  maps = new WorldMapCreation(options);
+  boards = new PlanningBoardCreation(options);
+});
+
+afterEach(async () => {
+  await f.cleanup();
+});
+
+const fields = (title: string) => ({ title, category: '', description: '' });
+const titles = (list: readonly { title: string }[]) => list.map((item) => item.title);
+/** The value a live list gives after the next change. */
+const nextValue = <T>(stream: Observable<T>) => firstValueFrom(stream.pipe(skip(1)));
+
+describe('the maps of a book', () => {
+  it('lists the live maps of the book newest first, and drops a map from the list when it goes to the trash', async () => {
+    f.state.now = 1_000;
+    await maps.createWorldMap('b1', fields('Coast'), 1);
+    f.state.now = 3_000;
+    const isles = await maps.createWorldMap('b1', fields('Isles'), 1);
+    f.state.now = 2_000;
+    await maps.createWorldMap('b2', fields('Elsewhere'), 1);
+    await maps.createWorldMap('b1', fields('Middle'), 1);
+    const list = await firstValueFrom(worldMapsOfBook(f.database, 'b1'));
+    expect(titles(list)).toEqual(['Isles', 'Middle', 'Coast']);
+    expect(list[0]).toEqual({ id: isles.id, bookId: 'b1', title: 'Isles', description: '', category: 'Worldbuilding', updatedAt: 3_000 });
+
+    const after = nextValue(worldMapsOfBook(f.database, 'b1'));
+    await f.run('UPDATE world_maps SET deleted_at = 5 WHERE id = ?', [isles.id]);
+    expect(titles(await after)).toEqual(['Middle', 'Coast']);
+  });
+});
+
+describe('the boards of a book', () => {
+  it.each([
+    ['bound to the book', '{"boundBookId":"b1"}', true],
+    ['bound to another book', '{"boundBookId":"b2"}', false],
+    ['with a blank bound book', '{"boundBookId":"  "}', false],
+    ['with an empty viewport', '', false],
+    ['with an unreadable viewport', '{not json', false],
+    ['with a bound book that is not text', '{"boundBookId":7}', false],
+  ])('counts a board %s only when it names the book', async (_case, viewport, counted) => {
+    const board = await boards.createPlanningBoard('', fields('Plot'));
+    await f.run('UPDATE planning_boards SET viewport_json = ? WHERE id = ?', [viewport, board.id]);
+    const list = await firstValueFrom(liveBoards(f.database));
+    expect(titles(boardsOfBook(list, 'b1'))).toEqual(counted ? ['Plot'] : []);
+  });
+
+  it('lists every live board newest first and follows a board into the trash', async () => {
+    f.state.now = 1_000;
+    await boards.createPlanningBoard('b1', fields('Outline'));
+    f.state.now = 2_000;
+    const cast = await boards.createPlanningBoard('b2', fields('Cast'));
+    expect(titles(await firstValueFrom(liveBoards(f.database)))).toEqual(['Cast', 'Outline']);
+    const after = nextValue(liveBoards(f.database));
+    await f.run('UPDATE planning_boards SET deleted_at = 5 WHERE id = ?', [cast.id]);
+    expect(titles(await after)).toEqual(['Outline']);
+  });
+});
+
+describe('the entries of a book', () => {
+  it('lists the live entries of the book with their tags read from the stored list', async () => {
+    const options = { database: f.database, outbox: f.outbox, accountId: () => f.state.account };
+    const hero = await saveWorldBibleEntry(options, { bookId: 'b1', category: 'Character', word: 'Ada', tags: ['hero'], description: '' });
+    await saveWorldBibleEntry(options, { bookId: 'b1', category: '__box__:Stats', word: 'Ada stats', tags: [], description: '' });
+    await saveWorldBibleEntry(options, { bookId: 'b2', category: 'Character', word: 'Other', tags: [], description: '' });
+    const gone = await saveWorldBibleEntry(options, { bookId: 'b1', category: 'Item', word: 'Sword', tags: [], description: '' });
+    await f.run('UPDATE world_bible_entries SET deleted_at = 5 WHERE id = ?', [gone.id]);
+    await f.run('UPDATE world_bible_entries SET tags_json = ? WHERE word = ?', ['{broken', 'Ada stats']);
+    const list = await firstValueFrom(bookEntries(f.database, 'b1'));
+    expect(list.map((entry) => [entry.word, entry.category, entry.tags])).toEqual([
+      ['Ada', 'Character', ['hero']],
+      ['Ada stats', '__box__:Stats', []],
+    ]);
+    expect(list[0]?.id).toBe(hero.id);
+  });
+});
+
+describe('the contents facade', () => {
+  it('refuses a book id that is not an id before it reaches a query', async () => {
+    const facade = createContentsFacade(() => f.database);
+    expect(() => facade.worldMapsOfBook$("b1' OR 1=1 --")).toThrow('Not a valid worldMapsOfBook$ argument 0');
+    expect(() => facade.bookEntries$('')).toThrow('Not a valid bookEntries$ argument 0');
+    await maps.createWorldMap('b1', fields('Coast'), 1);
+    expect(titles(await firstValueFrom(facade.worldMapsOfBook$('b1')))).toEqual(['Coast']);
+  });
+});

@@ -1,0 +1,63 @@
+import { useEffect, useRef } from 'react';
+import { type ContentsTabEntry, tabStripHeight, wheelScrollTarget } from '../contentsLists';
+import styles from './contentsTabs.module.css';
+
+type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
+
+export interface ContentsTabStripProps {
+  readonly tabs: readonly ContentsTabEntry[];
+  readonly index: number;
+  readonly embedded: boolean;
+  readonly widthScale: number;
+  readonly translate: Translate;
+  readonly onSelect: (index: number) => void;
+}
+
+/** The tabs of the contents screen with their counts; a wheel turn over it scrolls it sideways, not the page below. */
+export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate, onSelect }: ContentsTabStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = strip.current;
+    if (element === null) return;
+    // Not passive: the turn is taken from the page only while it moves the strip.
+    const onWheel = (event: WheelEvent) => {
+      const rightToLeft = getComputedStyle(element).direction === 'rtl';
+      const offset = Math.abs(element.scrollLeft);
+      const target = wheelScrollTarget(offset, event.deltaX, event.deltaY, element.scrollWidth - element.clientWidth, rightToLeft);
+      if (target === undefined) return;
+      event.preventDefault();
+      element.scrollLeft = rightToLeft ? -target : target;
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, []);
+  return (
+    <div
+      ref={strip}
+      className={styles.strip}
+      role="tablist"
+      data-key="contents-tab-strip"
+      style={{ height: tabStripHeight(embedded, widthScale) }}
+    >
+      {tabs.map((entry, at) => (
+        <button
+          key={entry.tab}
+          type="button"
+          role="tab"
+          aria-selected={at === index}
+          className={styles.tab}
+          data-key={`contents-tab-${entry.tab}`}
+          data-selected={at === index}
+          onClick={() => onSelect(at)}
+        >
+          {translate(entry.labelKey)}
+          {entry.count !== 0 && (
+            <span className={styles.badge} data-key={`contents-tab-badge-${entry.tab}`}>
+              {entry.count}
+            </span>
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}
