@@ -251,4 +251,74 @@ describe('the book contents page in the browser', () => {
       await api.settings.setLitrpgStatBoxes(true);
     }
   });
+
+  it('reorders chapters by their drag handles within their part, and keeps chapter and part summaries, shown filled', async () => {
+    const book = await api.manuscript.createBook({ title: 'Mudflat', description: '', tags: [] }, false);
+    const ebb = await api.manuscript.createChapter(book.id, 'Part 1', 'Ebb');
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Slack');
+    const flood = await api.manuscript.createChapter(book.id, 'Part 1', 'Flood');
+    const page = await openBookPage('/mudflat', 'contents-reorder', narrow);
+    await expect.poll(() => rowTitles(page, 'Part 1'), { timeout: 15_000 }).toEqual(['Ebb', 'Slack', 'Flood']);
+
+    // The last chapter dragged by its handle onto the first takes its place; the stored positions follow.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const handle = page.locator(`[data-key="chapter-drag-${flood.id}"]`);
+    const from = await handle.boundingBox();
+    const to = await page.locator(`[data-key="chapter-row-${ebb.id}"]`).boundingBox();
+    if (from === null || to === null) throw new Error('the rows are not laid out');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y - 10, { steps: 4 });
+    await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => rowTitles(page, 'Part 1')).toEqual(['Flood', 'Ebb', 'Slack']);
+    const stored = (await liveSummaries(book.id)).filter((chapter) => chapter.part === 'Part 1');
+    expect([...stored].sort((a, b) => a.position - b.position).map((chapter) => chapter.title)).toEqual(['Flood', 'Ebb', 'Slack']);
+
+    // A chapter's summary: the dialog opens on an empty summary ready to write; saved, the row shows it filled.
+    expect(await page.locator(`[data-key="chapter-row-${ebb.id}"]`).getAttribute('data-has-summary')).toBe('false');
+    await page.locator(`[data-key="chapter-summary-${ebb.id}"]`).click();
+    await page.locator('[data-key="chapter-summary-input"]').fill('  The water leaves. ');
+    await page.locator('[data-key="save-chapter-summary"]').click();
+    await expect.poll(() => page.locator(`[data-key="chapter-row-${ebb.id}"]`).getAttribute('data-has-summary')).toBe('true');
+    expect((await api.manuscript.loadChapterNotes(ebb.id, book.id))?.summary).toBe('The water leaves.');
+
+    // Opened again it shows the summary; Cancel in editing keeps what was stored.
+    await page.locator(`[data-key="chapter-summary-${ebb.id}"]`).click();
+    await expect.poll(() => page.locator('[data-key="chapter-summary-text"]').textContent()).toBe('The water leaves.');
+    await page.locator('[data-key="edit-chapter-summary"]').click();
+    await page.locator('[data-key="chapter-summary-input"]').fill('Something else');
+    await page.locator('[data-key="cancel-chapter-summary"]').click();
+    expect((await api.manuscript.loadChapterNotes(ebb.id, book.id))?.summary).toBe('The water leaves.');
+
+    // A part's summary lives under its part note.
+    await page.locator('[data-key="part_summary_button_Part 1"]').click();
+    await page.locator('[data-key="chapter-summary-input"]').fill('Low tide.');
+    await page.locator('[data-key="save-chapter-summary"]').click();
+    await expect.poll(() => page.locator('[data-key="part-card-Part 1"]').getAttribute('data-has-summary')).toBe('true');
+    await page.screenshot({ path: `${program.home}/contents-summaries-narrow.png` });
+    await page.close();
+  });
+
+  it('stands beside the editor on a wide window, marks the open chapter and opens another in its place', async () => {
+    const book = await api.manuscript.createBook({ title: 'Backwater', description: '', tags: [] }, false);
+    const still = await api.manuscript.createChapter(book.id, 'Part 1', 'Still');
+    const eddy = await api.manuscript.createChapter(book.id, 'Part 1', 'Eddy');
+    const page = await openBookPage('/backwater', 'contents-beside-editor', { width: 1280, height: 800 });
+    const beside = page.locator('[data-key="left-sidebar"] [data-key="book-contents"]');
+    await expect.poll(() => beside.getAttribute('data-embedded'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => beside.locator(`[data-key="chapter-row-${eddy.id}"]`).getAttribute('data-selected'), { timeout: 15_000 })
+      .toBe('true');
+    expect(await beside.locator('[data-key="contents-back"]').count()).toBe(0);
+    await page.screenshot({ path: `${program.home}/contents-beside-editor.png` });
+
+    await beside.locator(`[data-key="chapter-row-${still.id}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id'), { timeout: 15_000 })
+      .toBe(still.id);
+    expect(new URL(page.url()).pathname).toBe('/backwater/still');
+    await expect.poll(() => beside.locator(`[data-key="chapter-row-${still.id}"]`).getAttribute('data-selected')).toBe('true');
+    await page.close();
+  });
 });

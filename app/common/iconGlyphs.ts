@@ -41,4 +41,5 @@ export const glyphs = {
   chalkboard: 0xf51b,
   idCard: 0xf2c2,
   cube: 0xf1b2,
+  fileLines: 0xf15c,
 } as const;

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { entityId, facadeArguments } from '../../common/argumentSchemas';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
-import type { BoardListItem, MapListItem } from './contentsLists';
+import type { BoardListItem, MapListItem, NoteSummaries } from './contentsLists';
 
 /** The live lists the book contents screen shows beside its parts. */
 export type ContentsFacade = {
@@ -12,6 +12,8 @@ export type ContentsFacade = {
   liveBoards$(): Observable<readonly BoardListItem[]>;
   /** The book's world-bible entries out of the trash: its cards and its boxes. */
   bookEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
+  /** The summaries of the book's live notes by note id, only those that are not blank. */
+  noteSummaries$(bookId: string): Observable<NoteSummaries>;
 };
 
 /** What each method of the contents facade accepts from the page. */
@@ -19,4 +21,5 @@ export const contentsArguments = facadeArguments<ContentsFacade>()({
   worldMapsOfBook$: v.tuple([entityId]),
   liveBoards$: v.tuple([]),
   bookEntries$: v.tuple([entityId]),
+  noteSummaries$: v.tuple([entityId]),
 });

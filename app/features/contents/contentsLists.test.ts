@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { responsiveScale } from '../../shell/responsiveMetrics';
-import { clampTabIndex, contentsTabs, tabStripHeight, wheelScrollTarget } from './contentsLists';
+import { clampTabIndex, contentsTabs, hasSummary, tabStripHeight, wheelScrollTarget } from './contentsLists';
 
 const entries = [{ category: 'Character' }, { category: '__box__:Stats' }, { category: '__box__:' }, { category: 'Item' }];
+
+describe('whether a row shows its summary as filled', () => {
+  const copy = { c1: { summary: 'Kept from before.' }, c2: { summary: '  ' } };
+  it.each([
+    ['the live notes hold it', 'c3', { c3: 'Now.' }, true],
+    ['the live notes do not, whatever the old copy says', 'c1', {}, false],
+    ['the live notes are not read yet and the old copy has it', 'c1', undefined, true],
+    ['the old copy is blank', 'c2', undefined, false],
+    ['neither knows the note', 'c9', undefined, false],
+  ])('%s', (_case, noteId, live, filled) => {
+    expect(hasSummary(noteId, live, copy)).toBe(filled);
+  });
+});
 
 describe('the tab strip', () => {
   it.each([

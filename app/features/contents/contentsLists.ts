@@ -21,6 +21,22 @@ export interface BoardListItem {
   readonly updatedAt: number;
 }
 
+/** The summaries of a book's notes by note id (a chapter's is its id, a part's its part note id). */
+export type NoteSummaries = Readonly<Record<string, string>>;
+
+/**
+ * Whether a chapter or part has a summary: by the live notes once they are read, until then by the copy the
+ * settings keep of older notes.
+ */
+export function hasSummary(
+  noteId: string,
+  live: NoteSummaries | undefined,
+  settingsCopy: Readonly<Record<string, { readonly summary: string }>>,
+): boolean {
+  if (live !== undefined) return Object.hasOwn(live, noteId);
+  return (settingsCopy[noteId]?.summary.trim() ?? '') !== '';
+}
+
 /** A board belongs to the book its viewport names; a board bound to no book belongs to none. */
 export function boardsOfBook(boards: readonly BoardListItem[], bookId: string): BoardListItem[] {
   return boards.filter((board) => board.boundBookId !== null && board.boundBookId === bookId);

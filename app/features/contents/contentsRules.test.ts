@@ -4,7 +4,15 @@ import { type ContentsFacts, contentsView, isImportPending, lastChapter, shownSt
 
 const found = { tags: ['fantasy'] };
 const pending = { tags: ['imported', 'import_pending'] };
-const base: ContentsFacts = { chapters: 'value', chapterCount: 3, libraryLoaded: true, book: found, wide: false, autoOpenDone: false };
+const base: ContentsFacts = {
+  chapters: 'value',
+  chapterCount: 3,
+  libraryLoaded: true,
+  book: found,
+  wide: false,
+  autoOpenDone: false,
+  embedded: false,
+};
 
 describe('what the contents screen shows', () => {
   it.each<[string, Partial<ContentsFacts>, ReturnType<typeof contentsView>]>([
@@ -17,6 +25,8 @@ describe('what the contents screen shows', () => {
     ['a wide window after the hand-over', { wide: true, autoOpenDone: true }, 'contents'],
     ['a wide window and an import waiting for review', { wide: true, book: pending }, 'contents'],
     ['a wide window and a book without chapters', { wide: true, chapterCount: 0 }, 'contents'],
+    ['beside the editor on a wide window', { wide: true, embedded: true }, 'contents'],
+    ['beside the editor without the book', { book: undefined, embedded: true }, 'contents'],
   ])('%s', (_case, facts, view) => {
     expect(contentsView({ ...base, ...facts })).toBe(view);
   });

@@ -20,11 +20,14 @@ export interface ContentsFacts {
   readonly book: Pick<BookRecord, 'tags'> | undefined;
   readonly wide: boolean;
   readonly autoOpenDone: boolean;
+  /** Beside the editor: the screen neither leaves nor hands over. */
+  readonly embedded: boolean;
 }
 
 export function contentsView(facts: ContentsFacts): ContentsView {
   if (facts.chapters === 'error') return 'error';
   if (facts.chapters === 'waiting') return 'loading';
+  if (facts.embedded) return 'contents';
   if (facts.libraryLoaded && facts.book === undefined) return 'notAvailable';
   if (facts.book !== undefined && !isImportPending(facts.book) && facts.wide && facts.chapterCount > 0 && !facts.autoOpenDone) {
     return 'autoOpen';

@@ -23,13 +23,13 @@ import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
 import { pageFontsFor } from '../../editor/ui/pageFonts';
-import { SlotPlaceholder } from '../../editor/ui/SlotPlaceholder';
 import { useSidebars } from '../../editor/ui/sidebarState';
 import { toolbarGlyphs } from '../../editor/ui/toolbarGlyphs';
 import { ToolbarPlacement, toolbarFontActions } from '../../editor/ui/toolbarHookup';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
+import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { type AppearanceState, appearanceStateOf } from '../../features/settings/appearanceState';
 import { defaultAppSettings } from '../../features/settings/appSettings';
 import type { BookRecord } from '../../manuscript/bookRecord';
@@ -589,7 +589,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         <WorkspaceLayout
           topBar={topBar}
           body={body}
-          leftSidebar={<SlotPlaceholder dataKey="content-list-placeholder" />}
+          leftSidebar={<BookContentsScreen bookId={bookId} bookSlug={bookSlug} embedded selectedChapterId={chapterId} />}
           rightSidebar={<ChapterNotesPanel chapterId={chapterId} bookId={bookId} embedded onJumpToOffset={jumpToOffset} />}
           sidebars={sidebars}
           onFind={interactions.openFind}

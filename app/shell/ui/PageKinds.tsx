@@ -11,32 +11,37 @@ export function InstantPage({ children }: { children: ReactNode }) {
 }
 
 const FLING_SPEED = 0.25; // logical pixels per millisecond
-/** A press that moves less than this is a tap, not a swipe. */
-const TAP_SLOP = 8;
+const EDGE_WIDTH = 80;
+/** How far a touch moves sideways before it is a swipe rather than a tap on what lies under it. */
+const SWIPE_SLOP = 10;
 
-/** Hands a tap on the swipe edge to the control under it, such as a page's back button. */
-function tapThrough(edge: HTMLElement, x: number, y: number): void {
-  edge.style.pointerEvents = 'none';
-  const under = document.elementFromPoint(x, y);
-  edge.style.pointerEvents = '';
-  if (under instanceof HTMLElement && under !== edge) under.click();
-}
-
-/** A page that slides in and can be dragged away from the leading 80 pixels of its edge. */
+/**
+ * A page that slides in and can be dragged away by a touch or pen that starts within the leading 80 pixels of its
+ * edge. Until the touch has moved it is an ordinary press, so buttons near the edge still work, and a mouse always is.
+ */
 export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; onBackSwipe: () => void }) {
   const page = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointerId: number; startX: number; lastX: number; lastTime: number; speed: number } | undefined>(undefined);
+  const drag = useRef<{ pointerId: number; startX: number; lastX: number; lastTime: number; speed: number; swiping: boolean } | undefined>(
+    undefined,
+  );
 
   const move = (dx: number) => {
     if (page.current) page.current.style.transform = dx > 0 ? `translateX(${dx}px)` : '';
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, lastX: e.clientX, lastTime: e.timeStamp, speed: 0 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (e.pointerType === 'mouse') return;
+    const left = page.current?.getBoundingClientRect().left ?? 0;
+    if (e.clientX - left > EDGE_WIDTH) return;
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, lastX: e.clientX, lastTime: e.timeStamp, speed: 0, swiping: false };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    if (!d.swiping) {
+      if (Math.abs(e.clientX - d.startX) < SWIPE_SLOP) return;
+      d.swiping = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     const elapsed = e.timeStamp - d.lastTime;
     if (elapsed > 0) d.speed = (e.clientX - d.lastX) / elapsed;
     d.lastX = e.clientX;
@@ -47,25 +52,24 @@ export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; 
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = undefined;
+    if (!d.swiping) return;
     const width = page.current?.offsetWidth ?? 0;
     const moved = e.clientX - d.startX;
     const closes = Math.abs(d.speed) >= FLING_SPEED ? d.speed > 0 : moved > width / 2;
     move(0);
-    if (e.type !== 'pointerup') return;
-    if (Math.abs(moved) < TAP_SLOP) tapThrough(e.currentTarget, e.clientX, e.clientY);
-    else if (closes) onBackSwipe();
+    if (closes && e.type === 'pointerup') onBackSwipe();
   };
   return (
-    <div ref={page} className={styles.swipePage} data-page-kind="swipe-back">
+    <div
+      ref={page}
+      className={styles.swipePage}
+      data-page-kind="swipe-back"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
       {children}
-      <div
-        className={styles.swipeEdge}
-        data-key="swipe-back-edge"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      />
     </div>
   );
 }

@@ -7,10 +7,11 @@ import { fromRow } from '../../../data/core/rowReader';
 import { watchQuery } from '../../../data/core/watchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { readBoardViewport } from '../../../data/planningBoardDocument';
+import { readNotesContent } from '../../../manuscript/chapterNotes';
 import { planningErrorCodes } from '../../planning/planningErrorCodes';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import { type ContentsFacade, contentsArguments } from '../contentsApi';
-import type { BoardListItem, MapListItem } from '../contentsLists';
+import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists';
 
 /** A book's world maps out of the trash, newest first, as a live list. */
 export function worldMapsOfBook(database: LocalDatabase, bookId: string): Observable<readonly MapListItem[]> {
@@ -82,6 +83,22 @@ export function bookEntries(database: LocalDatabase, bookId: string): Observable
   );
 }
 
+/** The summaries of a book's live notes by note id, kept only when they are not blank, as a live map. */
+export function noteSummaries(database: LocalDatabase, bookId: string): Observable<NoteSummaries> {
+  return watchQuery(database, ['chapter_notes'], () =>
+    database.select('SELECT id, title, items_json FROM chapter_notes WHERE book_id = ? AND deleted_at IS NULL', [bookId]),
+  ).pipe(
+    map((rows) => {
+      const summaries: Record<string, string> = {};
+      for (const row of rows) {
+        const { summary } = readNotesContent(rawText(row.title), rawText(row.items_json));
+        if (summary.trim() !== '') summaries[rawText(row.id)] = summary;
+      }
+      return summaries;
+    }),
+  );
+}
+
 /** The page's way to the lists of the contents screen: every argument is read through its schema first. */
 export function createContentsFacade(database: () => LocalDatabase): ContentsFacade {
   return checkedFacade(
@@ -91,6 +108,7 @@ export function createContentsFacade(database: () => LocalDatabase): ContentsFac
       worldMapsOfBook$: (bookId) => worldMapsOfBook(database(), bookId),
       liveBoards$: () => liveBoards(database()),
       bookEntries$: (bookId) => bookEntries(database(), bookId),
+      noteSummaries$: (bookId) => noteSummaries(database(), bookId),
     },
   );
 }

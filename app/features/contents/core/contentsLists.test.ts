@@ -1,11 +1,12 @@
 import { firstValueFrom, type Observable, skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { partNoteId } from '../../../manuscript/chapterNotes';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
 import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
 import { WorldMapCreation } from '../../maps/core/worldMapCreation';
 import { saveWorldBibleEntry } from '../../planning/core/worldBibleEntries';
 import { boardsOfBook } from '../contentsLists';
-import { bookEntries, createContentsFacade, liveBoards, worldMapsOfBook } from './contentsFacade';
+import { bookEntries, createContentsFacade, liveBoards, noteSummaries, worldMapsOfBook } from './contentsFacade';
 
 let f: ManuscriptFixture;
 let maps: WorldMapCreation;
@@ -97,6 +98,29 @@ describe('the entries of a book', () => {
       ['Ada stats', '__box__:Stats', []],
     ]);
     expect(list[0]?.id).toBe(hero.id);
+  });
+});
+
+describe('the note summaries of a book', () => {
+  it('maps the live notes of the book with a summary that is not blank, and follows a change', async () => {
+    await f.addChapter({ id: 'c1', bookId: 'b1', part: 'Part 1' });
+    await f.addChapter({ id: 'c2', bookId: 'b1', part: 'Part 1' });
+    await f.addChapter({ id: 'c3', bookId: 'b1', part: 'Part 1' });
+    await f.addChapter({ id: 'o1', bookId: 'b2', part: 'Part 1' });
+    const notes = (summary: string) => ({ title: '', summary, items: [], sceneNames: [] });
+    await f.notes.saveNotes('c1', notes(' Storm comes. '));
+    await f.notes.saveNotes('c2', notes('   '));
+    await f.notes.saveNotes('c3', notes('Gone.'));
+    await f.notes.saveNotes('o1', notes('Elsewhere.'));
+    await f.notes.saveNotes(partNoteId('b1', 'Part 1'), notes('The first part.'), 'b1');
+    await f.run('UPDATE chapter_notes SET deleted_at = 5 WHERE id = ?', ['c3']);
+    expect(await firstValueFrom(noteSummaries(f.database, 'b1'))).toEqual({
+      c1: ' Storm comes. ',
+      [partNoteId('b1', 'Part 1')]: 'The first part.',
+    });
+    const after = nextValue(noteSummaries(f.database, 'b1'));
+    await f.notes.saveNotes('c2', notes('Calm.'));
+    expect((await after).c2).toBe('Calm.');
   });
 });
 

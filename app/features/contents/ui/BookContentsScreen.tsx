@@ -8,6 +8,7 @@ import { Icon } from '../../../common/ui/Icon';
 import { SkeletonBlock } from '../../../common/ui/LoadingPlaceholder';
 import { showToast } from '../../../common/ui/toast';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
+import { emptyNotes } from '../../../manuscript/chapterNotes';
 import { PartActions } from '../../../manuscript/partActions';
 import {
   comparePartGroups,
@@ -31,10 +32,11 @@ import { trashPlanningBoardConfirmed } from '../../boards/boardDialogActions';
 import { ChapterEditActions } from '../../library/chapterActions';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
-import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs, isBoxEntry } from '../contentsLists';
+import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs, hasSummary, isBoxEntry } from '../contentsLists';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
 import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
+import { showNoteSummaryDialog } from './NoteSummaryDialog';
 import { PartsTab } from './PartsTab';
 import { DrawingsTab, EntriesTab } from './PlanningTabs';
 
@@ -42,6 +44,10 @@ export interface BookContentsScreenProps {
   readonly bookId: string;
   /** The book slug of the location, for the addresses of its chapters. */
   readonly bookSlug: string;
+  /** Beside the editor: no app bar, no hand-over, no leaving when the book is missing; chapters open in place. */
+  readonly embedded?: boolean;
+  /** The chapter open beside the list. */
+  readonly selectedChapterId?: string;
 }
 
 /** Stands in while the chapters load and while a wide window hands over to the editor. */
@@ -80,7 +86,7 @@ export function ContentsLoadingSkeleton() {
 }
 
 /** The page of one book: its parts and chapters, the actions on them, and on a wide window the hand-over to its last chapter. */
-export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps) {
+export function BookContentsScreen({ bookId, bookSlug, embedded = false, selectedChapterId }: BookContentsScreenProps) {
   const api = useApi();
   const translate = useTranslate();
   const pages = usePageStack();
@@ -91,6 +97,7 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
   const maps = useStream((source) => source.contents.worldMapsOfBook$(bookId), [bookId]);
   const boards = useStream((source) => source.contents.liveBoards$(), []);
   const settings = useStream((source) => source.settings.settings$(), []);
+  const noteSummaries = useStream((source) => source.contents.noteSummaries$(bookId), [bookId]);
   const [tabIndex, setTabIndex] = useState(0);
   const scrollArea = useRef<HTMLDivElement>(null);
   const scrolledToEnd = useRef(false);
@@ -127,6 +134,7 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
     book,
     wide: isWideLayout(width, height),
     autoOpenDone,
+    embedded,
   });
 
   const leave = useCallback(() => {
@@ -141,9 +149,16 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
     [bookSlug],
   );
 
+  // Beside the editor the chosen chapter takes the open one's place rather than stacking another page.
   const openChapter = useCallback(
-    (chapter: ChapterSummary) => pages.push(chapterLocation(chapter), { kind: 'openChapter', bookId, chapterId: chapter.id, flag: false }),
-    [pages, chapterLocation, bookId],
+    (chapter: ChapterSummary) =>
+      (embedded ? pages.replace : pages.push)(chapterLocation(chapter), {
+        kind: 'openChapter',
+        bookId,
+        chapterId: chapter.id,
+        flag: false,
+      }),
+    [pages, chapterLocation, bookId, embedded],
   );
 
   const autoOpenTarget = view === 'autoOpen' ? lastChapter(summaries) : undefined;
@@ -169,6 +184,27 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
   const toast = useCallback((message: string) => {
     if (mounted.current) showToast(message);
   }, []);
+
+  // A summary goes into the note's stored record, whose other contents stay as they are.
+  const saveSummary = useCallback(
+    async (noteId: string, summary: string) => {
+      const stored = await api.manuscript.loadChapterNotes(noteId, bookId);
+      await api.manuscript.saveNotes(noteId, { ...(stored ?? emptyNotes), summary }, bookId);
+    },
+    [api, bookId],
+  );
+
+  const openChapterSummary = async (chapter: ChapterSummary) => {
+    const stored = await api.manuscript.loadChapterNotes(chapter.id, bookId);
+    if (!mounted.current) return;
+    await showNoteSummaryDialog({
+      name: chapter.title,
+      summary: stored?.summary ?? '',
+      save: (summary) => saveSummary(chapter.id, summary),
+      translate,
+      onSaved: () => toast(translate('editor.statusSaved')),
+    });
+  };
   const isMounted = useCallback(() => mounted.current, []);
 
   const partActions = useMemo(
@@ -190,8 +226,17 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
             initialText: request.initialText,
             validate: request.validate,
           }),
-        // The part summary dialog is not part of the program yet; the tab offers no summary button.
-        openPartSummary: async () => false,
+        openPartSummary: async (request) =>
+          (await showNoteSummaryDialog({
+            name: request.title,
+            summary: request.initialText,
+            subtitle: translate(request.labelKey),
+            inputHint: translate(request.hintKey),
+            emptyHint: translate(request.supportingKey),
+            save: (summary) => saveSummary(request.noteId, summary),
+            translate,
+            onSaved: () => toast(translate('editor.statusSaved')),
+          })) !== undefined,
         translate,
         // English is the program's only language, where a part is shown under its own name.
         partDisplayName: (name) => name,
@@ -206,7 +251,7 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
         refresh: () => {},
         isMounted,
       }),
-    [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation],
+    [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation, saveSummary],
   );
 
   const rowActions = useMemo(
@@ -272,6 +317,8 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
     boxesOn,
   });
   const shownIndex = clampTabIndex(tabIndex, tabs.length);
+  const liveSummaries = noteSummaries.status === 'value' ? noteSummaries.value : undefined;
+  const settingsNotes = settings.status === 'value' ? settings.value.chapterNotes : {};
 
   const drawingActions = useMemo(
     () => ({
@@ -392,6 +439,18 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
           texts={texts}
           translate={translate}
           now={Date.now()}
+          {...(selectedChapterId === undefined ? {} : { selectedChapterId })}
+          hasSummary={(noteId) => hasSummary(noteId, liveSummaries, settingsNotes)}
+          onPartSummary={(name) => void partActions.editPartSummaryAction(name)}
+          onChapterSummary={(chapter) => void openChapterSummary(chapter)}
+          onReorder={(name, from, to) =>
+            void partActions.reorderChapterInPart(
+              groups.map((group) => ({ name: group.name, chapterIds: group.chapters.map((chapter) => chapter.id) })),
+              name,
+              from,
+              to,
+            )
+          }
           onToggleFilter={() => setFilterVisible((shown) => !shown)}
           onFilterText={setFilterField}
           onSortMode={setSortMode}
@@ -411,13 +470,13 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
   }
 
   return (
-    <div className={styles.page} data-key="book-contents" data-book-id={bookId} data-read-only={readOnly}>
-      {appBar}
+    <div className={styles.page} data-key="book-contents" data-book-id={bookId} data-read-only={readOnly} data-embedded={embedded}>
+      {!embedded && appBar}
       {view === 'contents' && (
         <ContentsTabStrip
           tabs={tabs}
           index={shownIndex}
-          embedded={false}
+          embedded={embedded}
           widthScale={responsiveScale(width)}
           translate={translate}
           onSelect={(index) => {
@@ -428,7 +487,7 @@ export function BookContentsScreen({ bookId, bookSlug }: BookContentsScreenProps
       <div ref={scrollArea} className={styles.body} data-key="contents-scroll">
         {body}
       </div>
-      {view === 'contents' && readOnly && (
+      {view === 'contents' && readOnly && !embedded && (
         <div className={styles.readOnlyBar} data-key="import-pending-bar">
           {translate('content.importPendingReadOnly')}
         </div>

@@ -1,9 +1,11 @@
+import { DndContext, type DragEndEvent, PointerSensor, useDraggable, useDroppable, useSensor, useSensors } from '@dnd-kit/core';
 import type { ReactNode } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
+import { partNoteId } from '../../../manuscript/chapterNotes';
 import { type ChapterStatus, chapterStatuses } from '../../../manuscript/chapterStatus';
 import { type PartGroup, type PartSortMode, partSortModes, relativeTimeLabel } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart, isTocChapter, type TocTexts } from '../../../manuscript/tableOfContents';
@@ -30,6 +32,10 @@ export interface PartsTabProps {
   readonly texts: TocTexts;
   readonly translate: Translate;
   readonly now: number;
+  /** The chapter open beside the list, drawn highlighted. */
+  readonly selectedChapterId?: string;
+  /** Whether the note of a chapter (its id) or of a part (its part note id) has a summary. */
+  readonly hasSummary: (noteId: string) => boolean;
   readonly onToggleFilter: () => void;
   readonly onFilterText: (text: string) => void;
   readonly onSortMode: (mode: PartSortMode) => void;
@@ -42,6 +48,10 @@ export interface PartsTabProps {
   readonly onChapterStatus: (chapter: ChapterSummary, status: ChapterStatus) => void;
   readonly onRenameChapter: (chapter: ChapterSummary) => void;
   readonly onDeleteChapter: (chapter: ChapterSummary) => void;
+  readonly onPartSummary: (partName: string) => void;
+  readonly onChapterSummary: (chapter: ChapterSummary) => void;
+  /** A chapter dragged within its part: `newIndex` is its place in the part's list without it. */
+  readonly onReorder: (partName: string, oldIndex: number, newIndex: number) => void;
 }
 
 const sortLabelKeys: Readonly<Record<PartSortMode, string>> = {
@@ -77,6 +87,11 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
         { id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenameChapter(chapter) },
         { id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeleteChapter(chapter) },
       ];
+  const movable = !readOnly && !toc;
+  const draggable = useDraggable({ id: chapter.id, disabled: !movable });
+  const droppable = useDroppable({ id: chapter.id, disabled: toc });
+  const filled = props.hasSummary(chapter.id);
+  const dragging = draggable.transform !== null;
   return (
     <>
       {index >= 1 && <div className={styles.indentedDivider} />}
@@ -84,15 +99,33 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
       <div
         role="button"
         tabIndex={0}
+        ref={(node) => {
+          draggable.setNodeRef(node);
+          droppable.setNodeRef(node);
+        }}
         className={styles.chapterRow}
-        style={{ height: chapterRowHeight }}
+        style={{
+          height: chapterRowHeight,
+          transform: draggable.transform === null ? undefined : `translate3d(0, ${draggable.transform.y}px, 0)`,
+        }}
         data-key={`chapter-row-${chapter.id}`}
         data-chapter-id={chapter.id}
+        data-selected={chapter.id === props.selectedChapterId}
+        data-dragging={dragging}
+        data-has-summary={filled}
         onClick={() => props.onOpenChapter(chapter)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') props.onOpenChapter(chapter);
         }}
       >
+        <Controls>
+          <DesignIconButton
+            dataKey={`chapter-summary-${chapter.id}`}
+            tooltip={translate('category.chapterSummary')}
+            icon={<Icon glyph={glyphs.fileLines} size={15} regular={!filled} />}
+            onTap={readOnly ? undefined : () => props.onChapterSummary(chapter)}
+          />
+        </Controls>
         <div className={styles.chapterText}>
           <div className={styles.chapterTitle} data-key="chapter-row-title">
             {chapter.title}
@@ -123,19 +156,53 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
             )}
           </div>
         </div>
-        {!readOnly && menu.length > 0 && (
+        {!readOnly && (
           <Controls>
-            <OptionsMenu
-              dataKey={`chapter-options-${chapter.id}`}
-              tooltip={translate('category.chapterOptions')}
-              buttonClass={styles.iconButton}
-              trigger={<Icon glyph={glyphs.gear} size={15} />}
-              items={menu}
-            />
+            {menu.length > 0 && (
+              <OptionsMenu
+                dataKey={`chapter-options-${chapter.id}`}
+                tooltip={translate('category.chapterOptions')}
+                buttonClass={styles.iconButton}
+                trigger={<Icon glyph={glyphs.gear} size={15} />}
+                items={menu}
+              />
+            )}
+            {movable && (
+              <button
+                type="button"
+                ref={draggable.setActivatorNodeRef}
+                className={styles.dragHandle}
+                data-key={`chapter-drag-${chapter.id}`}
+                title={translate('content.dragToReorder')}
+                {...draggable.attributes}
+                {...draggable.listeners}
+                aria-label={translate('content.dragToReorder')}
+              >
+                <Icon glyph={glyphs.gripVertical} size={14} />
+              </button>
+            )}
           </Controls>
         )}
       </div>
     </>
+  );
+}
+
+/** A part's chapters, reordered by their drag handles; a chapter never leaves its part here. */
+function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps }) {
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
+  const onDragEnd = (event: DragEndEvent) => {
+    const ids = group.chapters.map((chapter) => chapter.id);
+    const from = ids.indexOf(String(event.active.id));
+    const to = event.over === null ? -1 : ids.indexOf(String(event.over.id));
+    if (from >= 0 && to >= 0 && from !== to) props.onReorder(group.name, from, to);
+  };
+  return (
+    <DndContext sensors={sensors} onDragEnd={onDragEnd}>
+      {group.chapters.map((chapter, index) => (
+        <ChapterRow key={chapter.id} chapter={chapter} index={index} props={props} />
+      ))}
+    </DndContext>
   );
 }
 
@@ -144,12 +211,13 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
   const words = group.chapters.reduce((sum, chapter) => sum + chapter.wordCount, 0);
   const stats = translate('category.partSummary', { chapters: group.chapters.length, words });
   const expanded = !props.isCollapsed(group.name);
+  const filled = props.hasSummary(partNoteId(props.bookId, group.name));
   const menu: MenuItem[] = [{ id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenamePart(group.name) }];
   if (!isFrontMatterPart(group.name, props.texts)) {
     menu.push({ id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeletePart(group) });
   }
   return (
-    <section className={styles.partCard} data-key={`part-card-${group.name}`} data-expanded={expanded}>
+    <section className={styles.partCard} data-key={`part-card-${group.name}`} data-expanded={expanded} data-has-summary={filled}>
       {/* biome-ignore lint/a11y/useSemanticElements: a header holding its own buttons cannot itself be a button */}
       <div
         role="button"
@@ -162,6 +230,14 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
           if (event.key === 'Enter') props.onTogglePart(group.name);
         }}
       >
+        <Controls>
+          <DesignIconButton
+            dataKey={`part_summary_button_${group.name}`}
+            tooltip={stats}
+            icon={<Icon glyph={glyphs.fileLines} size={15} regular={!filled} />}
+            onTap={readOnly ? undefined : () => props.onPartSummary(group.name)}
+          />
+        </Controls>
         <div className={styles.headerText}>
           <div className={styles.partTitle}>{group.name}</div>
           <div className={styles.secondary}>{stats}</div>
@@ -189,9 +265,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
           <div className={styles.divider} />
           {group.chapters.length > 0 ? (
             <>
-              {group.chapters.map((chapter, index) => (
-                <ChapterRow key={chapter.id} chapter={chapter} index={index} props={props} />
-              ))}
+              <ChapterList group={group} props={props} />
               <div className={styles.indentedDivider} />
             </>
           ) : (
