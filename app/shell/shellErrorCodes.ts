@@ -4,4 +4,6 @@ export const shellErrorCodes = {
   badArgument: 'shell.badArgument',
   badAppArgument: 'app.badArgument',
   badWindowArgument: 'window.badArgument',
+  unreadableConflict: 'shell.unreadableConflict',
+  conflictResolutionMissing: 'shell.conflictResolutionMissing',
 } as const;

@@ -14,6 +14,7 @@ import type { StartupFacade } from '../startup/startupApi';
 import type { SyncFacade } from '../sync/syncApi';
 import type { CloudActionsFacade } from './cloudActionsApi';
 import type { ShellFacade } from './shellApi';
+import type { SyncReviewFacade } from './syncReviewApi';
 
 /** The names the program sends for the operating system it runs on. */
 export type OperatingSystemName = 'windows' | 'linux' | 'macos';
@@ -121,6 +122,7 @@ export type WorkspaceApi = {
   readonly account: AccountFacade;
   readonly shell: ShellFacade;
   readonly cloudActions: CloudActionsFacade;
+  readonly syncReview: SyncReviewFacade;
   readonly courses: CoursesFacade;
   readonly settings: SettingsFacade;
   readonly fonts: FontsFacade;

@@ -15,8 +15,8 @@ import {
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
-import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
@@ -40,6 +40,7 @@ import { handleLifecycleCall, type LifecycleRoot, lifecycleHandlerService } from
 import { PageConnections } from './pageConnections';
 import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
 import { createShellFacade } from './shellFacade';
+import { createSyncReviewFacade } from './syncReviewFacade';
 import { shutDownWorkspace } from './workspaceShutdown';
 
 const log = createLogger('core');
@@ -218,6 +219,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     }),
     shell: createShellFacade(() => scope, channels),
     cloudActions: createCloudActionsFacade(() => scope),
+    syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService) }),
     courses: createCoursesFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     fonts: createFontsFacade(() => scope),

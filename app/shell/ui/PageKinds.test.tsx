@@ -29,10 +29,9 @@ describe('the swipe-back page', () => {
   ])('%s', (_case, pointerType, startX, moves, expected) => {
     const { events, page, button } = showPage();
     fireEvent.pointerDown(button, pointer(pointerType, startX));
-    let time = 0;
-    for (const x of moves) fireEvent.pointerMove(page, pointer(pointerType, x, (time += 50)));
+    for (const [step, x] of moves.entries()) fireEvent.pointerMove(page, pointer(pointerType, x, 50 * (step + 1)));
     const endX = moves.at(-1) ?? startX;
-    fireEvent.pointerUp(button, pointer(pointerType, endX, time + 10));
+    fireEvent.pointerUp(button, pointer(pointerType, endX, 50 * moves.length + 10));
     if (Math.abs(endX - startX) < 10 || pointerType === 'mouse') fireEvent.click(button);
     expect(events).toEqual(expected);
   });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import { usePageStack } from './pageStack';
@@ -8,6 +9,8 @@ export interface PendingScreenProps {
   readonly screen: string;
   /** What the screen is given, exposed for tests and tools that find the page. */
   readonly details?: Readonly<Record<string, string | number | boolean | undefined>>;
+  /** What of the screen already works, shown under the message. */
+  readonly children?: ReactNode;
 }
 
 /**
@@ -15,7 +18,7 @@ export interface PendingScreenProps {
  * loading, and offers the way back: to the page below it, or to the start page. It names the screen and its input,
  * so every location of the route table can be reached and checked.
  */
-export function PendingScreen({ screen, details = {} }: PendingScreenProps) {
+export function PendingScreen({ screen, details = {}, children }: PendingScreenProps) {
   const translate = useTranslate();
   const pages = usePageStack();
   const { pathname } = useLocation();
@@ -31,6 +34,7 @@ export function PendingScreen({ screen, details = {} }: PendingScreenProps) {
       <div className={styles.centred}>
         <div className={styles.column}>
           <div data-key="screen-not-built-message">{translate('app.screenNotAvailableYet')}</div>
+          {children}
           {(pathname !== '/' || pages.canPop()) && (
             <div className={styles.buttons}>
               <button type="button" className={styles.primaryButton} data-key="screen-not-built-back" onClick={back}>

@@ -15,6 +15,7 @@ import { HomePage } from './HomePage';
 import { LessonReaderScreen } from './LessonReader';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
+import { ProfileCloudReview } from './ProfileCloudReview';
 import { usePageStack } from './pageStack';
 import { type ShellInputs, useShellInputs } from './shellInputs';
 import { useSelected } from './valueSource';
@@ -62,7 +63,11 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'terms':
       return pending('legal-document', { kind: 'terms' });
     case 'profile':
-      return pending('profile');
+      return (
+        <PendingScreen screen="profile">
+          <ProfileCloudReview />
+        </PendingScreen>
+      );
     case 'settings':
       return pending('settings');
     case 'toolbarSettings':

@@ -1,0 +1,31 @@
+import { AppError } from '../../common/appError';
+import { checkedFacade } from '../../common/argumentSchemas';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { shellErrorCodes } from '../shellErrorCodes';
+import { type SyncReviewFacade, syncReviewArguments } from '../syncReviewApi';
+import { listUnresolvedConflicts } from './unresolvedConflicts';
+
+/** Settles one conflict in one transaction and then has the sync status recounted. */
+export interface ConflictResolution {
+  resolveConflict(conflictId: string, keep: boolean): Promise<void>;
+}
+
+export interface SyncReviewOptions {
+  readonly database: () => LocalDatabase;
+  /** The workspace's conflict resolution; while the program has none, a choice is refused with a plain message. */
+  readonly resolution?: () => ConflictResolution;
+}
+
+export function createSyncReviewFacade(options: SyncReviewOptions): SyncReviewFacade {
+  return checkedFacade(syncReviewArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
+    unresolvedConflicts: () => listUnresolvedConflicts(options.database()),
+    resolveConflict: async (conflictId, keep) => {
+      if (options.resolution === undefined) {
+        throw new AppError(shellErrorCodes.conflictResolutionMissing, 'Conflicts cannot be resolved in this version', {
+          key: 'grammarCloud.resolveNotAvailableYet',
+        });
+      }
+      await options.resolution().resolveConflict(conflictId, keep);
+    },
+  });
+}
