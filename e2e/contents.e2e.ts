@@ -261,7 +261,9 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => rowTitles(page, 'Part 1'), { timeout: 15_000 }).toEqual(['Ebb', 'Slack', 'Flood']);
 
     // The last chapter dragged by its handle onto the first takes its place; the stored positions follow.
-    await page.waitForFunction('document.getAnimations().length === 0');
+    await expect
+      .poll(() => page.locator('[data-page-kind]:has([data-key="book-contents"])').evaluate((element) => element.getAnimations().length))
+      .toBe(0);
     const handle = page.locator(`[data-key="chapter-drag-${flood.id}"]`);
     const from = await handle.boundingBox();
     const to = await page.locator(`[data-key="chapter-row-${ebb.id}"]`).boundingBox();

@@ -15,6 +15,14 @@ const EDGE_WIDTH = 80;
 /** How far a touch moves sideways before it is a swipe rather than a tap on what lies under it. */
 const SWIPE_SLOP = 10;
 
+/** Whether an element from the target up to the page holds the pointer's capture. */
+function capturedBelow(target: EventTarget, page: Element, pointerId: number): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null && node !== page; node = node.parentElement) {
+    if (node.hasPointerCapture?.(pointerId)) return true;
+  }
+  return false;
+}
+
 /**
  * A page that slides in and can be dragged away by a touch or pen that starts within the leading 80 pixels of its
  * edge. Until the touch has moved it is an ordinary press, so buttons near the edge still work, and a mouse always is.
@@ -39,6 +47,11 @@ export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; 
     if (!d || d.pointerId !== e.pointerId) return;
     if (!d.swiping) {
       if (Math.abs(e.clientX - d.startX) < SWIPE_SLOP) return;
+      // A control inside that took the pointer for its own drag (a panel, a slider) keeps it.
+      if (capturedBelow(e.target, e.currentTarget, e.pointerId)) {
+        drag.current = undefined;
+        return;
+      }
       d.swiping = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
