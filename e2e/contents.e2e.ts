@@ -116,6 +116,19 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="part-card-The Deep"]').count()).toBe(1);
     expect((await liveSummaries(book.id)).find((chapter) => chapter.title === 'Reef')?.part).toBe('The Deep');
 
+    // Sharing and exporting say plainly that they come later.
+    await page.locator('[data-key="part-options-The Deep"]').click();
+    expect(await page.locator('[data-key="menu-share"]').textContent()).toBe('Share');
+    await page.locator('[data-key="menu-export"]').click();
+    await expect
+      .poll(() => page.locator('[data-key="top-toast-message"]').textContent())
+      .toBe('Exporting manuscripts is not available yet. It comes with a later version of Penmoor.');
+    await page.locator('[data-key="part-options-The Deep"]').click();
+    await page.locator('[data-key="menu-share"]').click();
+    await expect
+      .poll(() => page.locator('[data-key="top-toast-message"]').textContent())
+      .toBe('Sharing is not available yet. It comes with a later version of Penmoor.');
+
     await page.locator('[data-key="part-options-The Deep"]').click();
     await page.locator('[data-key="menu-delete"]').click();
     expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"The Deep" and its 1 chapter');

@@ -9,7 +9,9 @@ import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { LibraryActions } from '../../features/library/libraryActions';
+import { ManuscriptExportActions } from '../../features/library/manuscriptExport';
 import { BookCard } from '../../features/library/ui/BookCard';
+import { manuscriptExportHost } from '../../features/library/ui/manuscriptExportHost';
 import { editBookDetails, type ProjectFlowHost, startProjectFlow } from '../../features/library/ui/projectFlows';
 import type { BookRecord } from '../../manuscript/bookRecord';
 import { useTranslate } from '../../startup/ui/pageTranslations';
@@ -67,7 +69,16 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
     const actions: LibraryActions = new LibraryActions({
       books: () => libraryBooks(current.current),
       navigate: (path, extra) => pages.push(path, extra),
-      exportBook: async () => showToast(translate('home.exportNotAvailableYet')),
+      exportBook: (book) =>
+        new ManuscriptExportActions(
+          manuscriptExportHost({ api, translate, toast: showToast, isMounted: () => mounted.current }),
+        ).exportBookAction({
+          id: book.id,
+          title: book.title,
+          description: book.description,
+          genre: book.genre,
+          coverMediaId: book.cover,
+        }),
       confirm: (title, message) => showConfirmDialog({ title, message }),
       moveBookToTrash: (bookId) => api.manuscript.moveToTrash('book', bookId),
       editBookDetails: (book) => editBookDetails(flowHost, book),

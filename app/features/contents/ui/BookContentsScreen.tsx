@@ -26,10 +26,13 @@ import { chapterSlugAmong } from '../../../shell/slugs';
 import { ProfileAvatarButton } from '../../../shell/ui/ProfileAvatarButton';
 import { usePageStack } from '../../../shell/ui/pageStack';
 import { NotAvailableScreen } from '../../../shell/ui/placeholders/NotAvailableScreen';
+import { SharedLinkButton } from '../../../shell/ui/ShareElements';
 import { useWindowMetrics } from '../../../shell/ui/windowMetrics';
 import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { trashPlanningBoardConfirmed } from '../../boards/boardDialogActions';
-import { ChapterEditActions } from '../../library/chapterActions';
+import { ChapterActions } from '../../library/chapterActions';
+import { ManuscriptExportActions } from '../../library/manuscriptExport';
+import { exportWritersMissing, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
 import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs, hasSummary, isBoxEntry } from '../contentsLists';
@@ -254,9 +257,12 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation, saveSummary],
   );
 
+  const exportHost = useMemo(() => manuscriptExportHost({ api, translate, toast, isMounted }), [api, translate, toast, isMounted]);
+  const exportActions = useMemo(() => new ManuscriptExportActions(exportHost), [exportHost]);
+
   const rowActions = useMemo(
     () =>
-      new ChapterEditActions({
+      new ChapterActions({
         texts,
         translate,
         toast,
@@ -273,8 +279,19 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
         writeChapterTitle: (chapterId, title) => api.library.writeChapterTitle(chapterId, title),
         moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
         deletePart: (book, partName) => api.manuscript.deletePart(book, partName),
+        bookTitle: async (id) => (await exportHost.findBook(id))?.title,
+        chooseExportFormat: exportHost.chooseExportFormat,
+        readChapter: async (chapterId) => {
+          const chapter = await api.manuscript.getChapter(chapterId);
+          return chapter === null
+            ? undefined
+            : { content: chapter.contentDelta, footnotesJson: chapter.footnotesJson, lastBackupDelta: chapter.lastBackupDelta ?? null };
+        },
+        writeChapter: exportWritersMissing,
+        openExportPreview: exportWritersMissing,
+        saveExportFile: exportWritersMissing,
       }),
-    [api, texts, translate, toast, isMounted],
+    [api, texts, translate, toast, isMounted, exportHost],
   );
 
   const groups = groupChapters(summaries, extraParts);
@@ -373,6 +390,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
         onTap={() => (shownIndex !== 0 ? setTabIndex(0) : leave())}
       />
       <div className={styles.appBarTitle}>{translate('content.content')}</div>
+      {view !== 'loading' && !readOnly && <SharedLinkButton kind="book" bookId={bookId} />}
       <ProfileAvatarButton dataKey="content-profile-avatar" />
       <DesignIconButton
         dataKey="contents-settings"
@@ -442,6 +460,10 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
           {...(selectedChapterId === undefined ? {} : { selectedChapterId })}
           hasSummary={(noteId) => hasSummary(noteId, liveSummaries, settingsNotes)}
           onPartSummary={(name) => void partActions.editPartSummaryAction(name)}
+          // Sharing comes with the sharing service of a later version.
+          onShare={() => toast(translate('home.sharingNotAvailableYet'))}
+          onExportPart={(name) => void exportActions.exportPartAction(bookId, name)}
+          onExportChapter={(chapter) => void rowActions.exportChapter(bookId, chapter)}
           onChapterSummary={(chapter) => void openChapterSummary(chapter)}
           onReorder={(name, from, to) =>
             void partActions.reorderChapterInPart(

@@ -3,7 +3,7 @@ import styles from './contents.module.css';
 
 export interface MenuItem {
   readonly id: string;
-  readonly label: string;
+  readonly label: ReactNode;
   readonly danger?: boolean;
   readonly current?: boolean;
   onSelect(): void;

@@ -9,6 +9,9 @@ import { partNoteId } from '../../../manuscript/chapterNotes';
 import { type ChapterStatus, chapterStatuses } from '../../../manuscript/chapterStatus';
 import { type PartGroup, type PartSortMode, partSortModes, relativeTimeLabel } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart, isTocChapter, type TocTexts } from '../../../manuscript/tableOfContents';
+import type { ShareTarget } from '../../../shell/shareElements';
+import { SharedLinkButton, ShareMenuLabel } from '../../../shell/ui/ShareElements';
+import { derivePartId } from '../../../sync/partId';
 import { chapterRowHeight, shownStatus, statusLabelKeys } from '../contentsRules';
 import styles from './contents.module.css';
 import { type MenuItem, OptionsMenu } from './OptionsMenu';
@@ -49,6 +52,9 @@ export interface PartsTabProps {
   readonly onRenameChapter: (chapter: ChapterSummary) => void;
   readonly onDeleteChapter: (chapter: ChapterSummary) => void;
   readonly onPartSummary: (partName: string) => void;
+  readonly onShare: (target: ShareTarget) => void;
+  readonly onExportPart: (partName: string) => void;
+  readonly onExportChapter: (chapter: ChapterSummary) => void;
   readonly onChapterSummary: (chapter: ChapterSummary) => void;
   /** A chapter dragged within its part: `newIndex` is its place in the part's list without it. */
   readonly onReorder: (partName: string, oldIndex: number, newIndex: number) => void;
@@ -81,12 +87,17 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
   if (chapter.updatedAt > 0) meta.push(relativeTimeLabel(chapter.updatedAt, props.now, translate, formatDate));
   const separator = translate('category.text');
   const status = shownStatus(chapter.status);
-  const menu: MenuItem[] = toc
-    ? []
-    : [
-        { id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenameChapter(chapter) },
-        { id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeleteChapter(chapter) },
-      ];
+  const shareTarget: ShareTarget = { kind: 'chapter', bookId: props.bookId, chapterId: chapter.id };
+  const menu: MenuItem[] = [
+    { id: 'share', label: <ShareMenuLabel {...shareTarget} />, onSelect: () => props.onShare(shareTarget) },
+    { id: 'export', label: translate('common.export'), onSelect: () => props.onExportChapter(chapter) },
+    ...(toc
+      ? []
+      : [
+          { id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenameChapter(chapter) },
+          { id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeleteChapter(chapter) },
+        ]),
+  ];
   const movable = !readOnly && !toc;
   const draggable = useDraggable({ id: chapter.id, disabled: !movable });
   const droppable = useDroppable({ id: chapter.id, disabled: toc });
@@ -158,15 +169,14 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
         </div>
         {!readOnly && (
           <Controls>
-            {menu.length > 0 && (
-              <OptionsMenu
-                dataKey={`chapter-options-${chapter.id}`}
-                tooltip={translate('category.chapterOptions')}
-                buttonClass={styles.iconButton}
-                trigger={<Icon glyph={glyphs.gear} size={15} />}
-                items={menu}
-              />
-            )}
+            <SharedLinkButton {...shareTarget} />
+            <OptionsMenu
+              dataKey={`chapter-options-${chapter.id}`}
+              tooltip={translate('category.chapterOptions')}
+              buttonClass={styles.iconButton}
+              trigger={<Icon glyph={glyphs.gear} size={15} />}
+              items={menu}
+            />
             {movable && (
               <button
                 type="button"
@@ -212,7 +222,12 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
   const stats = translate('category.partSummary', { chapters: group.chapters.length, words });
   const expanded = !props.isCollapsed(group.name);
   const filled = props.hasSummary(partNoteId(props.bookId, group.name));
-  const menu: MenuItem[] = [{ id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenamePart(group.name) }];
+  const shareTarget: ShareTarget = { kind: 'part', bookId: props.bookId, partId: derivePartId(props.bookId, group.name) };
+  const menu: MenuItem[] = [
+    { id: 'share', label: <ShareMenuLabel {...shareTarget} />, onSelect: () => props.onShare(shareTarget) },
+    { id: 'export', label: translate('common.export'), onSelect: () => props.onExportPart(group.name) },
+    { id: 'rename', label: translate('common.rename'), onSelect: () => props.onRenamePart(group.name) },
+  ];
   if (!isFrontMatterPart(group.name, props.texts)) {
     menu.push({ id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => props.onDeletePart(group) });
   }
@@ -244,6 +259,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
         </div>
         {!readOnly && (
           <Controls>
+            <SharedLinkButton {...shareTarget} />
             <OptionsMenu
               dataKey={`part-options-${group.name}`}
               tooltip={translate('category.partOptions')}

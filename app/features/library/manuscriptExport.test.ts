@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { ExportFormat } from './chapterExportFiles';
+import {
+  type ManuscriptBook,
+  type ManuscriptChapter,
+  ManuscriptExportActions,
+  type ManuscriptExportHost,
+  manuscriptAuthor,
+  manuscriptFileName,
+  partManuscriptTitle,
+} from './manuscriptExport';
+
+describe('the manuscript names and metadata', () => {
+  it.each([
+    ['My Book: Part 1', 'markdown', 'my_book_part_1_manuscript.md'],
+    ['  Über   Tide ', 'docx', 'ber_tide_manuscript.docx'],
+    ['Salt - Sea', 'epub', 'salt_-_sea_manuscript.epub'],
+    ['Night', 'pdf', 'night_manuscript.pdf'],
+  ] as const)('names the file of %s in %s', (title, format, name) => {
+    expect(manuscriptFileName(title, format)).toBe(name);
+  });
+
+  it.each([
+    ['the display name', 'Ada Lovelace', 'Author: Someone', 'book', 'Ada Lovelace'],
+    ['a one-line author description under the placeholder name', 'Writer', 'Author:  Mary Shelley ', 'book', 'Mary Shelley'],
+    ['no author from the description for a part', 'Writer', 'Author: Mary Shelley', 'part', undefined],
+    ['no author from a description of two lines', '', 'Author: Mary Shelley\nA gothic tale.', 'book', undefined],
+    ['no author at all', ' ', 'A gothic tale.', 'book', undefined],
+  ] as const)('takes %s', (_case, name, description, scope, author) => {
+    expect(manuscriptAuthor(name, description, scope)).toBe(author);
+  });
+
+  it('titles a part after its book, or the default title when the book is gone', () => {
+    expect([partManuscriptTitle('Tide', 'Part 2'), partManuscriptTitle(undefined, 'Part 2')]).toEqual([
+      'Tide - Part 2',
+      'Penmoor Draft - Part 2',
+    ]);
+  });
+});
+
+const book: ManuscriptBook = { id: 'b1', title: 'Tide Book', description: 'Author: Mary', genre: 'Gothic', coverMediaId: 'm1' };
+const chapter: ManuscriptChapter = { id: 'c1', title: 'One', part: 'Part 1', content: '[]', footnotesJson: '[]' };
+
+function recordingHost(format: ExportFormat | undefined, fail?: string) {
+  const events: string[] = [];
+  const host: ManuscriptExportHost = {
+    translate: (key, args) => `${key}${args === undefined ? '' : JSON.stringify(args)}`,
+    toast: (message, options) => events.push(`${options?.error ? 'error ' : ''}toast ${message}`),
+    isMounted: () => true,
+    displayName: async () => 'Writer',
+    findBook: async (id) => (id === book.id ? book : undefined),
+    readChapters: async (_bookId, part) => {
+      if (fail !== undefined) throw new Error(fail);
+      events.push(`read ${part ?? 'book'}`);
+      return [chapter];
+    },
+    loadCover: async () => ({ bytes: new Uint8Array([1]), mimeType: 'image/png' }),
+    chooseExportFormat: async (title) => {
+      events.push(`choose ${title}`);
+      return format;
+    },
+    openExportPreview: async (title, _chapters, chosen, _metadata, write) => {
+      events.push(`preview ${title} ${chosen}`);
+      await write(chosen);
+    },
+    writeManuscript: async (title, chapters, chosen, metadata) => {
+      events.push(`write ${title} ${chosen} ${chapters.length} ${JSON.stringify({ ...metadata, cover: metadata.cover?.mimeType })}`);
+      return new Uint8Array([9]);
+    },
+    saveExportFile: async (file) => {
+      events.push(`save ${file.fileName} ${file.mimeType}`);
+    },
+  };
+  return { host, events };
+}
+
+describe('the manuscript export actions', () => {
+  it('writes a book in markdown at once with its metadata and cover, and names the file after the title', async () => {
+    const { host, events } = recordingHost('markdown');
+    await new ManuscriptExportActions(host).exportBookAction(book);
+    expect(events).toEqual([
+      'choose home.exportBook{"title":"Tide Book"}',
+      'read book',
+      'write Tide Book markdown 1 {"author":"Mary","description":"Author: Mary","genre":"Gothic","language":"en","cover":"image/png"}',
+      'save tide_book_manuscript.md text/markdown',
+    ]);
+  });
+
+  it('sends a part in epub through the preview, without an author or cover', async () => {
+    const { host, events } = recordingHost('epub');
+    await new ManuscriptExportActions(host).exportPartAction('b1', 'Part 1');
+    expect(events).toEqual([
+      'choose content.exportPartName{"name":"Part 1"}',
+      'read Part 1',
+      'preview Tide Book - Part 1 epub',
+      'write Tide Book - Part 1 epub 1 {"description":"Author: Mary","genre":"Gothic","language":"en"}',
+      'save tide_book_-_part_1_manuscript.epub application/epub+zip',
+    ]);
+  });
+
+  it.each([
+    ['book', (actions: ManuscriptExportActions) => actions.exportBookAction(book), 'home.failedToExportBook'],
+    ['part', (actions: ManuscriptExportActions) => actions.exportPartAction('b1', 'Part 1'), 'content.exportPartFailed'],
+  ])('reports a failed %s export with its message', async (_kind, run, key) => {
+    const { host, events } = recordingHost('docx', 'disk full');
+    await run(new ManuscriptExportActions(host));
+    expect(events.at(-1)).toBe(`error toast ${key}{"error":"disk full"}`);
+  });
+
+  it('does nothing more once the writer cancels the format', async () => {
+    const { host, events } = recordingHost(undefined);
+    await new ManuscriptExportActions(host).exportBookAction(book);
+    expect(events).toEqual(['choose home.exportBook{"title":"Tide Book"}']);
+  });
+});

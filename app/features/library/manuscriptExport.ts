@@ -1,0 +1,161 @@
+import { type ExportFormat, exportFileTypes, fileSlug, isPreviewedFormat, missingBookTitle } from './chapterExportFiles';
+
+/** The cover handed to the writers: its bytes and media type. */
+export interface ManuscriptCover {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+}
+
+/** What the writers put in a manuscript besides its chapters. */
+export interface ManuscriptMetadata {
+  readonly author?: string;
+  readonly description: string;
+  readonly genre: string;
+  readonly language: 'en';
+  readonly cover?: ManuscriptCover;
+}
+
+/** A chapter as a manuscript export reads it. */
+export interface ManuscriptChapter {
+  readonly id: string;
+  readonly title: string;
+  readonly part: string;
+  /** The document JSON; "[]" when the chapter has none. */
+  readonly content: string;
+  readonly footnotesJson: string;
+}
+
+/** The book as an export needs it. */
+export interface ManuscriptBook {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly genre: string;
+  readonly coverMediaId: string | null;
+}
+
+/** The display name that stands for no name at all. */
+const placeholderName = 'Writer';
+/** A description that is one line naming the author; the whole text must be that one line. */
+const authorLine = /^Author:\s*(.+)$/i;
+
+/**
+ * The author line: the writer's display name unless it is empty or the placeholder; for a whole book, failing that,
+ * the author a one-line description names.
+ */
+export function manuscriptAuthor(displayName: string, description: string, scope: 'book' | 'part'): string | undefined {
+  const name = displayName.trim();
+  if (name !== '' && name !== placeholderName) return name;
+  if (scope === 'part') return undefined;
+  const named = authorLine.exec(description.trim())?.[1]?.trim() ?? '';
+  return named === '' ? undefined : named;
+}
+
+/** A part's manuscript is titled after its book and itself. */
+export function partManuscriptTitle(bookTitle: string | undefined, partName: string): string {
+  return `${bookTitle ?? missingBookTitle} - ${partName}`;
+}
+
+/** The manuscript's file: the title as an ASCII file stem, "_manuscript" and the format's extension. */
+export function manuscriptFileName(title: string, format: ExportFormat): string {
+  return `${fileSlug(title)}_manuscript${exportFileTypes[format].extension}`;
+}
+
+/** What the book and part exports ask of the screen, the core and the writers. */
+export interface ManuscriptExportHost {
+  translate(key: string, args?: Readonly<Record<string, string | number>>): string;
+  toast(message: string, options?: { readonly error?: boolean }): void;
+  isMounted(): boolean;
+  displayName(): Promise<string>;
+  /** The live book; none when it is gone or in the trash. */
+  findBook(bookId: string): Promise<ManuscriptBook | undefined>;
+  /** The book's live chapters by position, or those of one part. */
+  readChapters(bookId: string, partName?: string): Promise<readonly ManuscriptChapter[]>;
+  /** The cover's bytes; none when there is none or it does not load. */
+  loadCover(mediaId: string): Promise<ManuscriptCover | undefined>;
+  chooseExportFormat(title: string): Promise<ExportFormat | undefined>;
+  /** The preview of a previewed format; it calls `write` with the format the writer confirms. */
+  openExportPreview(
+    title: string,
+    chapters: readonly ManuscriptChapter[],
+    format: ExportFormat,
+    metadata: ManuscriptMetadata,
+    write: (format: ExportFormat) => Promise<void>,
+  ): Promise<void>;
+  /** The writers: the bytes of the manuscript in one format. */
+  writeManuscript(
+    title: string,
+    chapters: readonly ManuscriptChapter[],
+    format: ExportFormat,
+    metadata: ManuscriptMetadata,
+  ): Promise<Uint8Array>;
+  /** Hands the file to the writer: a save dialog, or the share sheet when saving fails. */
+  saveExportFile(file: { bytes: Uint8Array; fileName: string; mimeType: string; title: string }): Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The export of a whole book or of one part as a manuscript. */
+export class ManuscriptExportActions {
+  constructor(private readonly host: ManuscriptExportHost) {}
+
+  async exportBookAction(book: ManuscriptBook): Promise<void> {
+    const host = this.host;
+    const format = await host.chooseExportFormat(host.translate('home.exportBook', { title: book.title }));
+    if (format === undefined || !host.isMounted()) return;
+    try {
+      const chapters = await host.readChapters(book.id);
+      const cover = book.coverMediaId === null ? undefined : await host.loadCover(book.coverMediaId).catch(() => undefined);
+      const metadata: ManuscriptMetadata = {
+        ...this.authorOf(await host.displayName(), book.description, 'book'),
+        description: book.description,
+        genre: book.genre,
+        language: 'en',
+        ...(cover === undefined ? {} : { cover }),
+      };
+      await this.deliver(book.title, chapters, format, metadata);
+    } catch (error) {
+      if (host.isMounted()) host.toast(host.translate('home.failedToExportBook', { error: errorText(error) }), { error: true });
+    }
+  }
+
+  async exportPartAction(bookId: string, partName: string): Promise<void> {
+    const host = this.host;
+    try {
+      const book = await host.findBook(bookId);
+      const format = await host.chooseExportFormat(host.translate('content.exportPartName', { name: partName }));
+      if (format === undefined || !host.isMounted()) return;
+      const chapters = await host.readChapters(bookId, partName);
+      const metadata: ManuscriptMetadata = {
+        ...this.authorOf(await host.displayName(), book?.description ?? '', 'part'),
+        description: book?.description ?? '',
+        genre: book?.genre ?? '',
+        language: 'en',
+      };
+      await this.deliver(partManuscriptTitle(book?.title, partName), chapters, format, metadata);
+    } catch (error) {
+      if (host.isMounted()) host.toast(host.translate('content.exportPartFailed', { error: errorText(error) }), { error: true });
+    }
+  }
+
+  private authorOf(displayName: string, description: string, scope: 'book' | 'part'): { author?: string } {
+    const author = manuscriptAuthor(displayName, description, scope);
+    return author === undefined ? {} : { author };
+  }
+
+  private async deliver(title: string, chapters: readonly ManuscriptChapter[], format: ExportFormat, metadata: ManuscriptMetadata) {
+    const write = async (chosen: ExportFormat) => {
+      const bytes = await this.host.writeManuscript(title, chapters, chosen, metadata);
+      await this.host.saveExportFile({
+        bytes,
+        fileName: manuscriptFileName(title, chosen),
+        mimeType: exportFileTypes[chosen].mimeType,
+        title,
+      });
+    };
+    if (isPreviewedFormat(format)) await this.host.openExportPreview(title, chapters, format, metadata, write);
+    else await write(format);
+  }
+}
