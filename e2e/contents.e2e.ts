@@ -227,6 +227,23 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="cards-tab"] [data-key="list-row-title"]').allTextContents()).toEqual(['Heron']);
     expect(await page.locator('[data-key="cards-not-available"]').count()).toBe(1);
 
+    // A new category is listed while no card uses it, and a taken name is refused.
+    await page.locator('[data-key="cards-new-category"]').click();
+    await page.locator('[data-key="text-prompt-field"]').fill(' character ');
+    expect(await page.locator('[data-key="text-prompt-confirm"]').isDisabled()).toBe(true);
+    await page.locator('[data-key="text-prompt-field"]').fill('  Villains ');
+    await page.locator('[data-key="text-prompt-confirm"]').click();
+    await expect.poll(() => page.locator('[data-key="cards-group-Villains"]').count()).toBe(1);
+
+    // Deleting a category asks about its cards and moves them to the trash.
+    await page.locator('[data-key="category-options-Character"]').click();
+    await page.locator('[data-key="menu-delete"]').click();
+    expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"Character" and its 1 card');
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(() => page.locator('[data-key="cards-tab"] [data-key="list-row-title"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="contents-tab-badge-cards"]').count()).toBe(0);
+    await page.screenshot({ path: `${program.home}/contents-cards-narrow.png` });
+
     // A board opens on its own page, which says it is not built yet; back, the page is shown anew, at its first tab.
     await page.locator('[data-key="contents-tab-boards"]').click();
     expect(await page.locator('[data-key="boards-tab"] [data-key="list-row-title"]').allTextContents()).toEqual(['Plot']);

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { entityId, facadeArguments } from '../../common/argumentSchemas';
+import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 import type { BoardListItem, MapListItem, NoteSummaries } from './contentsLists';
 
@@ -14,6 +14,10 @@ export type ContentsFacade = {
   bookEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
   /** The summaries of the book's live notes by note id, only those that are not blank. */
   noteSummaries$(bookId: string): Observable<NoteSummaries>;
+  /** Keeps a card category for the book, also while no card uses it. */
+  addBookCategory(bookId: string, category: string): Promise<void>;
+  /** Moves the book's cards of that exact category to the trash under one stamp, then forgets the category. */
+  deleteCategory(bookId: string, category: string): Promise<void>;
 };
 
 /** What each method of the contents facade accepts from the page. */
@@ -22,4 +26,6 @@ export const contentsArguments = facadeArguments<ContentsFacade>()({
   liveBoards$: v.tuple([]),
   bookEntries$: v.tuple([entityId]),
   noteSummaries$: v.tuple([entityId]),
+  addBookCategory: v.tuple([entityId, nameText]),
+  deleteCategory: v.tuple([entityId, nameText]),
 });

@@ -37,6 +37,30 @@ export function hasSummary(
   return (settingsCopy[noteId]?.summary.trim() ?? '') !== '';
 }
 
+/** The card categories every book offers. */
+export const defaultCardCategories = ['Character', 'Location', 'Item'] as const;
+
+/**
+ * The card categories shown: the defaults, then those the cards use, then those kept for the book; names trimmed,
+ * blank ones and repeats that differ only in letter case left out.
+ */
+export function cardCategories(cards: readonly { readonly category: string }[], kept: Readonly<Record<string, string>>): string[] {
+  const shown: string[] = [];
+  const seen = new Set<string>();
+  for (const raw of [...defaultCardCategories, ...cards.map((card) => card.category), ...Object.keys(kept)]) {
+    const name = raw.trim();
+    if (name === '' || seen.has(name.toLowerCase())) continue;
+    seen.add(name.toLowerCase());
+    shown.push(name);
+  }
+  return shown;
+}
+
+/** Whether a card is filed under a category: the names equal ignoring letter case and the spaces around them. */
+export function inCategory(card: { readonly category: string }, category: string): boolean {
+  return card.category.trim().toLowerCase() === category.trim().toLowerCase();
+}
+
 /** A board belongs to the book its viewport names; a board bound to no book belongs to none. */
 export function boardsOfBook(boards: readonly BoardListItem[], bookId: string): BoardListItem[] {
   return boards.filter((board) => board.boundBookId !== null && board.boundBookId === bookId);

@@ -115,6 +115,30 @@ export function setBookCategoryColor(s: AppSettings, bookId: string, category: s
   return { settings: { ...s, bookCategoryColors: books }, synced: true, categoryStyleChanged: true };
 }
 
+/**
+ * Keeps a category the writer created for a book, even while no card uses it: the name trimmed, with no
+ * description, in place of any spelling of it that differs only in letter case.
+ */
+export function addBookCategory(s: AppSettings, bookId: string, category: string): SettingsChange | undefined {
+  const name = category.trim();
+  if (name === '') return undefined;
+  const kept = Object.hasOwn(s.bookCategorySymbols, bookId) ? (s.bookCategorySymbols[bookId] ?? {}) : {};
+  const same = Object.keys(kept).filter((key) => key.trim().toLowerCase() === name.toLowerCase());
+  if (same.length === 1 && same[0] === name && kept[name] === '') return undefined;
+  const others = Object.fromEntries(Object.entries(kept).filter(([key]) => !same.includes(key)));
+  return { settings: { ...s, bookCategorySymbols: withEntry(s.bookCategorySymbols, bookId, { ...others, [name]: '' }) }, synced: true };
+}
+
+/** Forgets a book's category in every spelling that differs only in letter case; a book left with none is dropped. */
+export function removeBookCategory(s: AppSettings, bookId: string, category: string): SettingsChange | undefined {
+  const name = category.trim().toLowerCase();
+  const kept = Object.hasOwn(s.bookCategorySymbols, bookId) ? (s.bookCategorySymbols[bookId] ?? {}) : {};
+  const left = Object.fromEntries(Object.entries(kept).filter(([key]) => key.trim().toLowerCase() !== name));
+  if (Object.keys(left).length === Object.keys(kept).length) return undefined;
+  const books = Object.fromEntries(Object.entries(s.bookCategorySymbols).filter(([book]) => book !== bookId));
+  return { settings: { ...s, bookCategorySymbols: Object.keys(left).length === 0 ? books : { ...books, [bookId]: left } }, synced: true };
+}
+
 /** Stores a book's category order: names trimmed and lower-cased, blank ones dropped, repeats kept. */
 export function setCardCategoryOrder(s: AppSettings, bookId: string, names: readonly string[]): SettingsChange | undefined {
   const order = names

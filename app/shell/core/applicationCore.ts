@@ -26,6 +26,7 @@ import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
+import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
@@ -227,7 +228,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
     planning: createPlanningFacade(() => scope),
-    contents: createContentsFacade(() => scope.read(localDatabaseService)),
+    contents: createContentsFacade({
+      database: () => scope.read(localDatabaseService),
+      settings: () => scope.read(settingsStoreService),
+      trash: () => scope.read(trashServiceKey),
+    }),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);

@@ -8,8 +8,10 @@ import { watchQuery } from '../../../data/core/watchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { readBoardViewport } from '../../../data/planningBoardDocument';
 import { readNotesContent } from '../../../manuscript/chapterNotes';
+import type { TrashService } from '../../../manuscript/core/trashService';
 import { planningErrorCodes } from '../../planning/planningErrorCodes';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
+import type { SettingsStore } from '../../settings/core/settingsStore';
 import { type ContentsFacade, contentsArguments } from '../contentsApi';
 import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists';
 
@@ -100,7 +102,23 @@ export function noteSummaries(database: LocalDatabase, bookId: string): Observab
 }
 
 /** The page's way to the lists of the contents screen: every argument is read through its schema first. */
-export function createContentsFacade(database: () => LocalDatabase): ContentsFacade {
+/** What the contents facade reads and changes. */
+export interface ContentsFacadeOptions {
+  readonly database: () => LocalDatabase;
+  readonly settings: () => Pick<SettingsStore, 'addBookCategory' | 'removeBookCategory'>;
+  readonly trash: () => Pick<TrashService, 'moveAllToTrash'>;
+}
+
+/** The book's live cards whose category is spelled exactly so. */
+async function entryIdsInCategory(database: LocalDatabase, bookId: string, category: string): Promise<string[]> {
+  const rows = await database.select('SELECT id FROM world_bible_entries WHERE book_id = ? AND category = ? AND deleted_at IS NULL', [
+    bookId,
+    category,
+  ]);
+  return rows.map((row) => rawText(row.id));
+}
+
+export function createContentsFacade({ database, settings, trash }: ContentsFacadeOptions): ContentsFacade {
   return checkedFacade(
     contentsArguments,
     (what) => new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' }),
@@ -109,6 +127,12 @@ export function createContentsFacade(database: () => LocalDatabase): ContentsFac
       liveBoards$: () => liveBoards(database()),
       bookEntries$: (bookId) => bookEntries(database(), bookId),
       noteSummaries$: (bookId) => noteSummaries(database(), bookId),
+      addBookCategory: (bookId, category) => settings().addBookCategory(bookId, category),
+      deleteCategory: async (bookId, category) => {
+        const ids = await entryIdsInCategory(database(), bookId, category);
+        if (ids.length > 0) await trash().moveAllToTrash('entry', ids);
+        await settings().removeBookCategory(bookId, category);
+      },
     },
   );
 }

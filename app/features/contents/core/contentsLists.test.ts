@@ -1,10 +1,13 @@
+import path from 'node:path';
 import { firstValueFrom, type Observable, skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { partNoteId } from '../../../manuscript/chapterNotes';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
 import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
 import { WorldMapCreation } from '../../maps/core/worldMapCreation';
 import { saveWorldBibleEntry } from '../../planning/core/worldBibleEntries';
+import { SettingsStore } from '../../settings/core/settingsStore';
 import { boardsOfBook } from '../contentsLists';
 import { bookEntries, createContentsFacade, liveBoards, noteSummaries, worldMapsOfBook } from './contentsFacade';
 
@@ -12,6 +15,7 @@ let f: ManuscriptFixture;
 let maps: WorldMapCreation;
 let boards: PlanningBoardCreation;
 let ids = 0;
+let settings: SettingsStore;
 
 beforeEach(async () => {
   f = manuscriptFixture();
@@ -124,9 +128,61 @@ describe('the note summaries of a book', () => {
   });
 });
 
+function contentsFacade() {
+  const root = temporaryFolder('penmoor-contents-settings');
+  const folders = {
+    applicationSupport: path.join(root, 'support'),
+    documents: path.join(root, 'documents'),
+    cache: path.join(root, 'cache'),
+    temporary: path.join(root, 'temp'),
+  };
+  settings = new SettingsStore({ folders, namespace: 'guest' });
+  const store = settings;
+  return createContentsFacade({ database: () => f.database, settings: () => store, trash: () => f.trash });
+}
+
+describe('the card categories of a book', () => {
+  it('keeps a new category trimmed, in place of another spelling of it, and keeps nothing for a blank name', async () => {
+    const facade = contentsFacade();
+    await facade.addBookCategory('b1', '  Villains ');
+    await facade.addBookCategory('b1', 'villains');
+    await facade.addBookCategory('b1', '   ');
+    await facade.addBookCategory('b2', 'Ships');
+    expect(settings.current.bookCategorySymbols).toEqual({ b1: { villains: '' }, b2: { Ships: '' } });
+  });
+
+  it('moves the cards of exactly that category to the trash under one stamp, and forgets every spelling of it', async () => {
+    const facade = contentsFacade();
+    await facade.addBookCategory('b1', 'Location');
+    const options = { database: f.database, outbox: f.outbox, accountId: () => f.state.account };
+    const save = (word: string, category: string, bookId = 'b1') =>
+      saveWorldBibleEntry(options, { bookId, category, word, tags: [], description: '' });
+    await save('Harbour', 'Location');
+    await save('Cove', 'Location');
+    await save('Reef', 'location');
+    await save('Ada', 'Character');
+    await save('Elsewhere', 'Location', 'b2');
+    await facade.deleteCategory('b1', 'Location');
+    const rows = await f.rows('SELECT word, deleted_at FROM world_bible_entries ORDER BY word');
+    const trashed = rows.filter((row) => row.deleted_at !== null);
+    expect(trashed.map((row) => row.word)).toEqual(['Cove', 'Harbour']);
+    expect(new Set(trashed.map((row) => row.deleted_at)).size).toBe(1);
+    expect(settings.current.bookCategorySymbols).toEqual({});
+  });
+
+  it('forgets a category no card uses without touching any card', async () => {
+    const facade = contentsFacade();
+    await facade.addBookCategory('b1', 'Villains');
+    await facade.addBookCategory('b1', 'Ships');
+    await facade.deleteCategory('b1', 'villains');
+    expect(settings.current.bookCategorySymbols).toEqual({ b1: { Ships: '' } });
+    expect(await f.rows('SELECT id FROM world_bible_entries WHERE deleted_at IS NOT NULL')).toEqual([]);
+  });
+});
+
 describe('the contents facade', () => {
   it('refuses a book id that is not an id before it reaches a query', async () => {
-    const facade = createContentsFacade(() => f.database);
+    const facade = contentsFacade();
     expect(() => facade.worldMapsOfBook$("b1' OR 1=1 --")).toThrow('Not a valid worldMapsOfBook$ argument 0');
     expect(() => facade.bookEntries$('')).toThrow('Not a valid bookEntries$ argument 0');
     await maps.createWorldMap('b1', fields('Coast'), 1);

@@ -35,13 +35,13 @@ import { ManuscriptExportActions } from '../../library/manuscriptExport';
 import { exportWritersMissing, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
-import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs, hasSummary, isBoxEntry } from '../contentsLists';
+import { type BoardListItem, boardsOfBook, cardCategories, clampTabIndex, contentsTabs, hasSummary, isBoxEntry } from '../contentsLists';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
 import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
 import { showNoteSummaryDialog } from './NoteSummaryDialog';
 import { PartsTab } from './PartsTab';
-import { DrawingsTab, EntriesTab } from './PlanningTabs';
+import { BoxesTab, CardsTab, DrawingsTab } from './PlanningTabs';
 
 export interface BookContentsScreenProps {
   readonly bookId: string;
@@ -335,6 +335,41 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   });
   const shownIndex = clampTabIndex(tabIndex, tabs.length);
   const liveSummaries = noteSummaries.status === 'value' ? noteSummaries.value : undefined;
+  const categories = cardCategories(cards, settings.status === 'value' ? (settings.value.bookCategorySymbols[bookId] ?? {}) : {});
+
+  const addCategory = async () => {
+    const name = await promptForText({
+      title: translate('category.newCategory'),
+      confirmLabel: translate('common.add'),
+      label: translate('category.categoryName'),
+      initialText: '',
+      validate: (text) =>
+        categories.some((shown) => shown.toLowerCase() === text.trim().toLowerCase())
+          ? translate('category.categoryExists', { name: text.trim() })
+          : undefined,
+    });
+    if (name === undefined || !mounted.current) return;
+    await api.contents.addBookCategory(bookId, name);
+    toast(translate('content.added'));
+  };
+
+  const deleteCategory = async (category: string) => {
+    const count = entries.status === 'value' ? cards.filter((card) => card.category.toLowerCase() === category.toLowerCase()).length : 0;
+    const confirmed = await showConfirmDialog({
+      title: translate('category.deleteCategory'),
+      message:
+        count === 0
+          ? translate('editorWidget.deletePartConfirmEmpty', { name: category })
+          : translate('category.deleteWithEntries', { name: category, count }),
+    });
+    if (!confirmed || !mounted.current) return;
+    try {
+      await api.contents.deleteCategory(bookId, category);
+      toast(translate(count === 0 ? 'common.removed' : 'common.movedToTrash'));
+    } catch (error) {
+      toast(translate('category.deleteFailed', { error: userFacingMessage(error) }));
+    }
+  };
   const settingsNotes = settings.status === 'value' ? settings.value.chapterNotes : {};
 
   const drawingActions = useMemo(
@@ -415,7 +450,19 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     const shownTab = tabs[shownIndex]?.tab ?? 'parts';
     let tabView: ReactElement;
     if (shownTab === 'cards' || shownTab === 'boxes') {
-      tabView = <EntriesTab kind={shownTab} entries={shownTab === 'boxes' ? boxes : cards} translate={translate} />;
+      tabView =
+        shownTab === 'boxes' ? (
+          <BoxesTab boxes={boxes} translate={translate} />
+        ) : (
+          <CardsTab
+            cards={cards}
+            categories={categories}
+            readOnly={readOnly}
+            translate={translate}
+            onAddCategory={() => void addCategory()}
+            onDeleteCategory={(category) => void deleteCategory(category)}
+          />
+        );
     } else if (shownTab === 'boards' || shownTab === 'maps') {
       const list = shownTab === 'boards' ? bookBoards : maps;
       tabView =

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
+import { DesignButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { relativeTimeLabel } from '../../../manuscript/partGrouping';
 import { boxCategoryPrefix } from '../../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
-import type { BoardListItem, MapListItem } from '../contentsLists';
+import { type BoardListItem, inCategory, type MapListItem } from '../contentsLists';
 import partStyles from './contents.module.css';
 import styles from './contentsTabs.module.css';
 import { OptionsMenu } from './OptionsMenu';
@@ -53,48 +54,108 @@ function ListRow({ dataKey, icon, title, meta, onOpen, menu }: ListRowProps) {
   );
 }
 
-export interface EntriesTabProps {
-  readonly kind: 'cards' | 'boxes';
-  readonly entries: readonly WorldBibleEntryRecord[];
+export interface BoxesTabProps {
+  readonly boxes: readonly WorldBibleEntryRecord[];
   readonly translate: Translate;
 }
 
-/** The book's cards by category, or its boxes; they are opened and edited where the world bible is, which comes later. */
-export function EntriesTab({ kind, entries, translate }: EntriesTabProps) {
-  const boxes = kind === 'boxes';
+/** The book's boxes by kind; they are opened and edited in the editor's box tools, which come later. */
+export function BoxesTab({ boxes, translate }: BoxesTabProps) {
   const groups = new Map<string, WorldBibleEntryRecord[]>();
-  for (const entry of entries) {
-    const group = boxes ? entry.category.slice(boxCategoryPrefix.length) : entry.category;
-    groups.set(group, [...(groups.get(group) ?? []), entry]);
+  for (const box of boxes) {
+    const group = box.category.slice(boxCategoryPrefix.length);
+    groups.set(group, [...(groups.get(group) ?? []), box]);
   }
   return (
-    <div className={styles.list} data-key={`${kind}-tab`}>
-      <div className={styles.notice} data-key={`${kind}-not-available`}>
-        {translate(boxes ? 'content.boxesNotAvailableYet' : 'content.cardsNotAvailableYet')}
+    <div className={styles.list} data-key="boxes-tab">
+      <div className={styles.notice} data-key="boxes-not-available">
+        {translate('content.boxesNotAvailableYet')}
       </div>
-      {entries.length === 0 ? (
-        <EmptyState
-          compact
-          dataKey={`${kind}-empty`}
-          icon={<Icon glyph={boxes ? glyphs.cube : glyphs.idCard} size={22} />}
-          title={translate(boxes ? 'content.noBoxesYet' : 'content.noCardsYet')}
-        />
+      {boxes.length === 0 ? (
+        <EmptyState compact dataKey="boxes-empty" icon={<Icon glyph={glyphs.cube} size={22} />} title={translate('content.noBoxesYet')} />
       ) : (
         [...groups].map(([group, members]) => (
-          <section key={group} className={styles.group} data-key={`${kind}-group-${group}`}>
+          <section key={group} className={styles.group} data-key={`boxes-group-${group}`}>
             {group !== '' && <h3 className={styles.groupTitle}>{group}</h3>}
-            {members.map((entry) => (
+            {members.map((box) => (
               <ListRow
-                key={entry.id}
-                dataKey={`${boxes ? 'box' : 'card'}-row-${entry.id}`}
-                icon={boxes ? glyphs.cube : glyphs.idCard}
-                title={entry.word}
-                meta={entry.description.split('\n')[0] ?? ''}
+                key={box.id}
+                dataKey={`box-row-${box.id}`}
+                icon={glyphs.cube}
+                title={box.word}
+                meta={box.description.split('\n')[0] ?? ''}
               />
             ))}
           </section>
         ))
       )}
+    </div>
+  );
+}
+
+export interface CardsTabProps {
+  readonly cards: readonly WorldBibleEntryRecord[];
+  /** The categories shown, in order. */
+  readonly categories: readonly string[];
+  readonly readOnly: boolean;
+  readonly translate: Translate;
+  readonly onAddCategory: () => void;
+  readonly onDeleteCategory: (category: string) => void;
+}
+
+/** The book's cards under their categories, with adding and deleting categories; the cards open in the world bible later. */
+export function CardsTab({ cards, categories, readOnly, translate, onAddCategory, onDeleteCategory }: CardsTabProps) {
+  return (
+    <div className={styles.list} data-key="cards-tab">
+      <div className={styles.notice} data-key="cards-not-available">
+        {translate('content.cardsNotAvailableYet')}
+      </div>
+      {!readOnly && (
+        <div>
+          <DesignButton
+            variant="outline"
+            dataKey="cards-new-category"
+            icon={<Icon glyph={glyphs.plus} size={13} />}
+            label={translate('category.newCategory')}
+            onTap={onAddCategory}
+          />
+        </div>
+      )}
+      {cards.length === 0 && (
+        <EmptyState compact dataKey="cards-empty" icon={<Icon glyph={glyphs.idCard} size={22} />} title={translate('content.noCardsYet')} />
+      )}
+      {categories.map((category) => {
+        const members = cards.filter((card) => inCategory(card, category));
+        return (
+          <section key={category} className={styles.group} data-key={`cards-group-${category}`}>
+            <div className={styles.groupHeader}>
+              <h3 className={styles.groupTitle}>{category}</h3>
+              {!readOnly && (
+                <OptionsMenu
+                  dataKey={`category-options-${category}`}
+                  tooltip={translate('category.categoryOptions')}
+                  buttonClass={partStyles.iconButton}
+                  trigger={<Icon glyph={glyphs.gear} size={13} />}
+                  items={[{ id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => onDeleteCategory(category) }]}
+                />
+              )}
+            </div>
+            {members.length === 0 ? (
+              <div className={styles.rowMeta}>{translate('category.noCardsInThisCategoryYet')}</div>
+            ) : (
+              members.map((card) => (
+                <ListRow
+                  key={card.id}
+                  dataKey={`card-row-${card.id}`}
+                  icon={glyphs.idCard}
+                  title={card.word}
+                  meta={card.description.split('\n')[0] ?? ''}
+                />
+              ))
+            )}
+          </section>
+        );
+      })}
     </div>
   );
 }

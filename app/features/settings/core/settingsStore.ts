@@ -23,8 +23,10 @@ import {
   type RemoteSettingsOutcome,
 } from '../remoteSettings';
 import {
+  addBookCategory,
   type CustomThemeColors,
   rememberBookPlatform,
+  removeBookCategory,
   type SettingsChange,
   setBookCategoryColor,
   setBookOrder,
@@ -478,6 +480,14 @@ export class SettingsStore {
 
   setCustomThemeColors(colors: CustomThemeColors): Promise<void> {
     return this.change((s) => setCustomThemeColors(s, colors));
+  }
+
+  addBookCategory(bookId: string, category: string): Promise<void> {
+    return this.change((s) => addBookCategory(s, bookId, category));
+  }
+
+  removeBookCategory(bookId: string, category: string): Promise<void> {
+    return this.change((s) => removeBookCategory(s, bookId, category));
   }
 
   setBookCategoryColor(bookId: string, category: string, color: number): Promise<void> {
