@@ -92,7 +92,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['grammarCloud.conflictTitle', '{label} · {date}'],
   ['grammarCloud.book', 'Book'],
   ['commonWidget.chapter', 'Chapter'],
-  ['content.notes', 'Notes'],
   ['grammarCloud.worldEntry', 'World entry'],
   ['grammarCloud.conflictBothKept', 'Both versions were kept. Review the conflict copy.'],
   ['grammarCloud.conflictDeleted', 'The other side was deleted. Both versions are retained.'],
