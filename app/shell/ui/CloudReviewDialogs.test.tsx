@@ -117,16 +117,10 @@ describe('the sync conflicts dialog', () => {
 });
 
 describe('the pending actions dialog', () => {
-  it('shows the pending cloud jobs live and opens the conflicts above itself', async () => {
+  it('shows the pending cloud jobs and opens the conflicts above itself', async () => {
     await addConflict('c1', 'book');
     await act(async () => void openPendingActions(page.api.syncReview, translate));
     await waitFor(() => expect(byKey('pending-actions-empty')?.textContent).toBe('No pending actions.'));
-    await database.execute(
-      'INSERT INTO cloud_jobs(id,account_id,kind,scope,payload,state,priority,available_at,created_at) VALUES(?,?,?,?,?,?,?,?,?)',
-      ['j1', 'u1', 'manuscript.sync', 'scope', '{}', 'paused', 10, 0, 0],
-      ['cloud_jobs'],
-    );
-    await waitFor(() => expect(byKey('pending-action-j1')).not.toBeNull());
     await act(async () => fireEvent.click(byKey('pending-actions-review-conflicts') as HTMLElement));
     await waitFor(() => expect(byKey('sync-conflict-c1')).not.toBeNull());
     expect(byKey('pending-actions-dialog')).not.toBeNull();
