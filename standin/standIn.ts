@@ -16,6 +16,7 @@ import { StandInChapterVersions } from './chapterVersions';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
 import { type LoggedRequest, StandInState } from './requestLog';
+import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
 
 /** A scripted answer for a method and path. */
@@ -69,6 +70,8 @@ export interface StandIn {
   readonly sync: SyncRecords;
   /** The chapter versions uploaded, per account. */
   readonly versions: StandInChapterVersions;
+  /** "/sync/push": acknowledgements tests can script, and a listener told of every accepted push. */
+  readonly push: StandInPush;
   readonly auth: StandInAuth;
   /** The websockets open on "/sync/ws". */
   readonly sockets: ReadonlySet<WebSocket>;
@@ -131,6 +134,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const state = new StandInState(path.join(options.folder, 'standin.db'));
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
+  const push = new StandInPush(sync);
+  const pushAnswer = (method: string, pathname: string, authorization: string | undefined, text: string): ScriptedAnswer | undefined => {
+    if (method !== 'POST' || pathname !== '/sync/push') return undefined;
+    const accountId = sync.accountOf(authorization);
+    if (accountId === undefined) return envelope(401, 'unauthorized');
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return envelope(400, 'invalid_request');
+    }
+    return push.answer(accountId, body);
+  };
   const scripts: Script[] = [];
   const sockets = new Set<WebSocket>();
   const connections = new Set<Socket>();
@@ -203,6 +219,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     const answer: ScriptedAnswer =
       scripted ??
+      pushAnswer(method, pathname, headers.authorization, text) ??
       sync.answer(method, fullPath, headers.authorization, text) ??
       versions.answer(method, pathname, headers.authorization, text) ??
       defaultAnswer(method, pathname);
@@ -305,6 +322,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     requests: () => state.requests(),
     sync,
     versions,
+    push,
     auth: {
       get expiresIn() {
         return authEndpoints.expiresIn;

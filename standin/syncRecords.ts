@@ -41,6 +41,14 @@ type ChangeRow = {
   change: string;
 };
 
+/** The server's copy of one item. */
+export interface StoredRecord {
+  readonly revision: number;
+  readonly serverSeq: number;
+  readonly deleted: boolean;
+  readonly data: Readonly<Record<string, unknown>> | undefined;
+}
+
 type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null; change: string };
 
 function errorAnswer(status: number, error: string, details: Record<string, unknown> = {}): SyncAnswer {
@@ -129,6 +137,28 @@ export class SyncRecords {
         .run(accountId, seq, change.entity, change.id, revision, deleted ? 1 : 0, stored);
       return { revision, serverSeq: seq };
     })();
+  }
+
+  /** The server's current record of an item, or undefined when it never heard of it. */
+  current(accountId: string, entity: string, id: string): StoredRecord | undefined {
+    const row = this.db
+      .prepare('SELECT revision, server_seq, deleted, data FROM records WHERE account_id = ? AND entity = ? AND id = ?')
+      .get(accountId, entity, id) as Pick<RecordRow, 'revision' | 'server_seq' | 'deleted' | 'data'> | undefined;
+    if (row === undefined) return undefined;
+    const data = row.data === null ? undefined : (JSON.parse(row.data) as Record<string, unknown>);
+    return { revision: row.revision, serverSeq: row.server_seq, deleted: row.deleted === 1, data };
+  }
+
+  /** Every live record of the account, for comparing the server with the devices. */
+  liveRecords(accountId: string): Array<{ readonly entity: string; readonly id: string; readonly data: Record<string, unknown> }> {
+    const rows = this.db
+      .prepare('SELECT entity, id, data FROM records WHERE account_id = ? AND deleted = 0 ORDER BY entity, id')
+      .all(accountId) as Array<Pick<RecordRow, 'entity' | 'id' | 'data'>>;
+    return rows.map((row) => ({
+      entity: row.entity,
+      id: row.id,
+      data: row.data === null ? {} : (JSON.parse(row.data) as Record<string, unknown>),
+    }));
   }
 
   /** The server rebuilt its database: a new epoch; cursors of the old one are refused. */

@@ -20,6 +20,8 @@ export const syncErrorCodes = {
   cloudJobNeedsReview: 'cloud_job_needs_review',
   historyUploadSignedOut: 'history_upload_signed_out',
   syncFailed: 'sync_failed',
+  syncStalled: 'sync_stalled',
+  syncReviewRequired: 'sync_review_required',
   badSyncArgument: 'sync.badArgument',
   linkedToAnotherAccount: 'linked_to_another_account',
   uploadConfirmationRequired: 'upload_confirmation_required',

@@ -2,7 +2,7 @@ import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { SyncFailure } from '../syncFailure';
+import { SyncStalledError } from '../syncStalledError';
 import type { SyncPositionStore } from './pullUntilCaughtUp';
 
 const PAGE_SIZE = 100;
@@ -112,8 +112,8 @@ export async function runBootstrap(deps: BootstrapDependencies, options: Bootstr
       await job?.reportProgress({ bootstrapAfter: nextPage ?? null });
     });
     if (!hasMore) return;
-    if (nextPage === undefined || nextPage === token) throw new SyncFailure('Bootstrap did not advance.');
+    if (nextPage === undefined || nextPage === token) throw new SyncStalledError('Bootstrap did not advance.');
     token = nextPage;
   }
-  throw new SyncFailure('Bootstrap exceeded its bounded work budget.');
+  throw new SyncStalledError('Bootstrap exceeded its bounded work budget.');
 }

@@ -2,7 +2,7 @@ import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { cursorRecoveryFor } from '../cursorRecovery';
-import { SyncFailure } from '../syncFailure';
+import { SyncStalledError } from '../syncStalledError';
 
 const PAGE_LIMIT = 100;
 const MAX_PAGES = 100;
@@ -89,5 +89,5 @@ export async function pullUntilCaughtUp(deps: PullLoopDependencies): Promise<num
     cursor = reached.nextCursor;
     epoch = reached.dbEpoch ?? epoch;
   }
-  throw new SyncFailure(deps.translate('services.sync.catchingUp'), 'services.sync.catchingUp');
+  throw new SyncStalledError(deps.translate('services.sync.catchingUp'), 'services.sync.catchingUp');
 }

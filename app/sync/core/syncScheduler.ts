@@ -1,6 +1,7 @@
 import { ApiException } from '../../backend/core/apiException';
 import { createLogger } from '../../common/log';
 import { backoffDelayMs } from '../cloudJobFailure';
+import { SyncReviewError } from '../syncReviewError';
 import type { CloudJobQueue } from './cloudJobQueue';
 
 const log = createLogger('sync');
@@ -109,6 +110,16 @@ export class SyncScheduler {
       .catch((error: unknown) => log.warn(`Queueing a refresh failed: ${String(error)}`));
   }
 
+  /** With a queue: the next "manuscript.sync" job after the delay, moving a waiting one earlier; failures are only logged. */
+  enqueueSyncDetached(delayMs: number): void {
+    const queue = this.options.queue();
+    if (!queue || !this.allowed()) return;
+    queue.enqueueCloudJob('manuscript.sync', {}, MANUSCRIPT_SCOPE, { coalesce: true, delay: delayMs }).catch((error: unknown) => {
+      log.warn(`Queueing the next sync failed: ${String(error)}`);
+      queue.announceJobsChanged();
+    });
+  }
+
   /** Direct mode only: the next run after the back-off of the failures so far, and never before the server's retry-after. */
   scheduleSyncRetry(minimumDelayMs?: number): void {
     if (this.disposed || this.options.queue()) return;
@@ -159,7 +170,8 @@ export class SyncScheduler {
       this.retryTimer = undefined;
     } catch (error) {
       this.failures += 1;
-      this.scheduleSyncRetry(error instanceof ApiException ? error.retryAfterMs : undefined);
+      // A failure that needs the writer is not retried by timer.
+      if (!(error instanceof SyncReviewError)) this.scheduleSyncRetry(error instanceof ApiException ? error.retryAfterMs : undefined);
     } finally {
       this.running = undefined;
       const signal = this.rerunSignal;

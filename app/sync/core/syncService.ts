@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { apiErrorMessage } from '../../backend/backendErrorMessages';
+import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { AppError } from '../../common/appError';
 import type { JsonObject } from '../../common/jsonValue';
@@ -6,10 +8,12 @@ import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
 import type { SyncStatus } from '../syncApi';
+import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
 import { CloudJobNeedsReview } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult } from './cloudJobStatements';
+import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
@@ -19,6 +23,9 @@ import type { SyncStatusBoard } from './syncStatusBoard';
 import { countOwnedPendingOutbox, countSyncWork, countUnownedLocalRows, linkedAccountId, readSyncCursor } from './syncStatusCounts';
 
 const log = createLogger('sync');
+
+/** The next due pass is never queued sooner than this. */
+const NEXT_PASS_MIN_DELAY_MS = 5000;
 
 export const RESTORE_KINDS = [
   'manuscript.restore.catalog',
@@ -44,6 +51,8 @@ export interface SyncStorePorts extends SyncPositionStore {
   /** Trashes an entity and its dependants as a remote deletion does. */
   markDeletedLocally(kind: string, id: string, stamp: number): Promise<void>;
   hasPendingBookChanges(bookId: string): Promise<boolean>;
+  /** Sends the due outbox entries; answers whether the server moved ahead, so the pass pulls again. */
+  pushOutbox(ports: PushPorts): Promise<boolean>;
 }
 
 export interface SyncServiceOptions {
@@ -61,14 +70,6 @@ export interface SyncServiceOptions {
   readonly history?: HistoryMessage;
   readonly now?: () => number;
   readonly random?: () => number;
-}
-
-function messageOf(error: unknown, translate: (key: string) => string): string {
-  if (error instanceof AppError && error.key !== undefined) {
-    const text = translate(error.key);
-    return text === error.key ? error.message : text;
-  }
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -93,7 +94,7 @@ export class SyncService {
     this.scheduler = new SyncScheduler({
       allowed: () => this.signedIn(),
       queue: () => this.options.queue,
-      runSync: () => this.track(this.runSync()),
+      runSync: () => this.track(this.runSyncPass()),
       now: this.now,
       ...(options.random ? { random: options.random } : {}),
     });
@@ -237,34 +238,86 @@ export class SyncService {
     );
   }
 
+  /** The message a failed pass leaves in the status. */
+  private failureMessage(error: unknown): string {
+    const { translate } = this.options;
+    if (error instanceof ApiException) {
+      if (error.code === 'storage_quota_exceeded') return translate('services.sync.storageFull');
+      if (error.status === 429) return translate('services.sync.busy');
+      return apiErrorMessage(error);
+    }
+    if (error instanceof WrongAccountError) return translate('services.sync.wrongAccount');
+    if (error instanceof UploadConfirmationRequired) return translate('services.sync.confirmUpload');
+    if (error instanceof AppError) return error.message;
+    // An unexpected failure keeps its detail in the log; the writer sees that sync will try again.
+    log.error(`A sync pass failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return translate('services.sync.failed');
+  }
+
+  /** The push's side of the service: its client, queue, lease, gate, restore state and epoch reset. */
+  private pushPorts(): PushPorts {
+    const { client, queue, store, translate } = this.options;
+    const job = this.currentJob;
+    return {
+      client,
+      queue,
+      checkLease: job && queue ? () => queue.assertLeaseHeld(job.generation) : undefined,
+      allowed: () => this.signedIn(),
+      restoreInProgress: () => this.hasOpenRestoreJob(),
+      resetAndDownload: async (maxServerSeq, epoch) => {
+        await store.resetSyncPosition(maxServerSeq, epoch);
+        await this.runBootstrap({ fallbackEpoch: epoch });
+      },
+      showStorageFull: () => this.publish({ ...this.options.status.current, message: translate('services.sync.storageFull') }),
+      translate,
+      now: this.now,
+    };
+  }
+
   /**
-   * The pull side of one sync run: the account guard, a bootstrap the running job left unfinished, the pull loop,
-   * the guard with its upload question, and the status. Failures are published and thrown on.
+   * One exchange with the backend: the account guard, a bootstrap the running job left unfinished and the pull
+   * (both skipped while a restore runs), the upload guard, the push, a second pull when the push showed the server
+   * moved ahead, the chapter versions; then the status and the next due pass. A failure is published and thrown on.
    */
-  async runSync(): Promise<void> {
+  async runSyncPass(): Promise<void> {
     const session = this.options.session();
     if (session === undefined) return;
+    const { store, queue } = this.options;
     this.running = true;
-    await this.refreshSyncStatus(this.options.status.current.message ?? undefined);
+    this.publish({ ...this.options.status.current, busy: true, message: null });
+    let failure: { readonly error: unknown } | undefined;
+    let retryable = false;
+    let message: string | undefined;
     try {
       await this.guard(session, false);
-      const resumeFrom = await this.storedBootstrapToken();
-      if (resumeFrom !== undefined) await this.runBootstrap({ startToken: resumeFrom });
-      await this.pullUntilCaughtUp();
+      const resumeAndPull = !(await this.hasOpenRestoreJob());
+      if (resumeAndPull) {
+        const resumeFrom = await this.storedBootstrapToken();
+        if (resumeFrom !== undefined) await this.runBootstrap({ startToken: resumeFrom });
+        await this.pullUntilCaughtUp();
+      }
       await this.guard(session, true);
+      const pullNeeded = await store.pushOutbox(this.pushPorts());
+      if (pullNeeded && resumeAndPull) await this.pullUntilCaughtUp();
       await this.chapterVersions.uploadChapterVersions();
       const now = this.now();
-      await this.options.store.recordSyncTimes({ lastPulledAt: now, clearError: true });
-      this.running = false;
-      this.publish({ ...this.options.status.current, lastSyncedAt: now });
-      await this.refreshSyncStatus();
+      await store.recordSyncTimes({ lastPulledAt: now, lastPushedAt: now, clearError: true });
+      this.publish({ ...this.options.status.current, busy: false, message: null, lastSyncedAt: now });
     } catch (error) {
-      this.running = false;
-      await this.refreshSyncStatus(messageOf(error, this.options.translate)).catch((refreshError: unknown) =>
-        log.warn(`Refreshing the sync status failed: ${String(refreshError)}`),
-      );
-      throw error;
+      failure = { error };
+      retryable = error instanceof SyncReviewError && !(error instanceof WrongAccountError || error instanceof UploadConfirmationRequired);
+      message = this.failureMessage(error);
+      this.publish({ ...this.options.status.current, busy: false, message });
     }
+    this.running = false;
+    if (!this.disposed) {
+      await this.refreshSyncStatus(message).catch((error: unknown) => log.warn(`Refreshing the sync status failed: ${String(error)}`));
+      if (queue && (this.options.status.current.message === null || retryable)) {
+        const due = await nextOutboxDueAt(this.options.database);
+        if (due !== undefined) this.scheduler.enqueueSyncDetached(Math.max(due - this.now(), NEXT_PASS_MIN_DELAY_MS));
+      }
+    }
+    if (failure !== undefined) throw failure.error;
   }
 
   /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
@@ -333,11 +386,13 @@ export class SyncService {
     if (!this.signedIn()) return {};
     this.currentJob = context;
     try {
-      await this.runSync();
+      await this.runSyncPass();
       return {};
     } catch (error) {
       // The writer must answer these; retrying would only ask again.
       if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) throw new CloudJobNeedsReview(error.message);
+      // A change the server refused stays blocked with its message shown; the job itself is done.
+      if (error instanceof SyncReviewError) return { needsReview: true };
       throw error;
     } finally {
       this.currentJob = undefined;

@@ -1,18 +1,10 @@
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger } from '../../data/core/rawRowValues';
+import { OWNED_ROW_FILTER } from './outboxFilters';
 import { guideBoardIds, guideBookId } from './outboxGuideContent';
 
 /** Outbox entries of the linked account's rows, and of purges recorded for it. */
-const OWNED_OUTBOX = `
-  FROM outbox o, (SELECT account_id FROM sync_states WHERE id = 1) s
-  WHERE (o.entity_type = 'book' AND EXISTS (SELECT 1 FROM books t WHERE t.id = o.entity_id AND t.owner_id = s.account_id))
-     OR (o.entity_type = 'chapter' AND EXISTS (SELECT 1 FROM chapters t WHERE t.id = o.entity_id AND t.owner_id = s.account_id))
-     OR (o.entity_type = 'entry' AND EXISTS (SELECT 1 FROM world_bible_entries t WHERE t.id = o.entity_id AND t.owner_id = s.account_id))
-     OR (o.entity_type = 'note' AND EXISTS (SELECT 1 FROM chapter_notes t WHERE t.id = o.entity_id AND t.owner_id = s.account_id))
-     OR (o.entity_type = 'board' AND EXISTS (SELECT 1 FROM planning_boards t WHERE t.id = o.entity_id AND t.owner_id = s.account_id))
-     OR (o.entity_type = 'map' AND EXISTS (SELECT 1 FROM world_maps t WHERE t.id = o.entity_id AND t.owner_id = s.account_id))
-     OR (o.operation = 'purge' AND EXISTS (
-          SELECT 1 FROM sync_purges p WHERE p.account_id = s.account_id AND p.entity_type = o.entity_type AND p.entity_id = o.entity_id))`;
+const OWNED_OUTBOX = `FROM outbox o WHERE ${OWNED_ROW_FILTER}`;
 
 export interface SyncCounts {
   readonly pending: number;

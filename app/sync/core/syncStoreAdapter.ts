@@ -5,6 +5,7 @@ import { buildSyncPayload } from '../syncPayload';
 import { resetForEpoch } from './epochReset';
 import type { LocalRow } from './localRows';
 import { mergeVersions } from './mergeWork';
+import { pushOutbox } from './outboxPush';
 import { resolvePushConflict } from './pushConflict';
 import { applyRemoteBoard, applyRemoteBoardDeletion, applyRemoteMap } from './remoteBoardMapApply';
 import { type RemoteApplySteps, RemoteChangeApplier } from './remoteChangeApplier';
@@ -106,6 +107,7 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
 
 /** What the sync service needs of the local store, over the workspace's sync local store. */
 export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
+  const conflicts = conflictSteps(store);
   const applier = new RemoteChangeApplier(store.database, remoteApplySteps(store), () => store.accountId() ?? undefined);
   return {
     async readPosition() {
@@ -120,5 +122,6 @@ export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
     applyRemoteChange: (change) => applier.applyRemoteChange(change),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
     hasPendingBookChanges: (bookId) => store.outbox.hasPendingBookChanges(bookId),
+    pushOutbox: (ports) => pushOutbox(ports, { store, conflicts }),
   };
 }

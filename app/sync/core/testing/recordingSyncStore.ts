@@ -66,6 +66,9 @@ export function recordingSyncStore(database: LocalDatabase): RecordingSyncStore 
     async hasPendingBookChanges() {
       return false;
     },
+    async pushOutbox() {
+      return false;
+    },
   };
   return store;
 }

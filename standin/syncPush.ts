@@ -1,0 +1,112 @@
+import Delta from 'quill-delta';
+import type { SyncAnswer, SyncRecords } from './syncRecords';
+
+type Json = Record<string, unknown>;
+
+/** A scripted acknowledgement: given the mutation as sent, the ack to answer instead of applying it, or undefined. */
+export type PushAckScript = (mutation: Readonly<Json>) => Json | undefined;
+
+/** Told of every push that changed the server, with the device that sent it. */
+export type PushListener = (accountId: string, deviceId: string) => void;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function composedText(current: unknown, change: unknown): string {
+  const base = new Delta(typeof current === 'string' ? (JSON.parse(current) as Delta['ops']) : []);
+  const ops = typeof change === 'string' ? (JSON.parse(change) as Delta['ops']) : Array.isArray(change) ? (change as Delta['ops']) : [];
+  return JSON.stringify(base.compose(new Delta(ops)).ops);
+}
+
+/**
+ * "/sync/push" of the stand-in: each mutation is checked against the record's revision (a stale base is a
+ * conflict answered with the server's copy), applied as a new change of the feed, and acknowledged; a mutation id
+ * seen before gets its first acknowledgement again. Tests may script acknowledgements.
+ */
+export class StandInPush {
+  private readonly seen = new Map<string, Json>();
+  private readonly scripts: PushAckScript[] = [];
+  private readonly listeners = new Set<PushListener>();
+
+  constructor(private readonly records: SyncRecords) {}
+
+  /** Answers mutations with the script's acks (where it gives one) until removed; the answer removes it. */
+  scriptAcks(script: PushAckScript): () => void {
+    this.scripts.push(script);
+    return () => {
+      const index = this.scripts.indexOf(script);
+      if (index >= 0) this.scripts.splice(index, 1);
+    };
+  }
+
+  onPush(listener: PushListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  answer(accountId: string, body: unknown): SyncAnswer {
+    if (!isObject(body) || typeof body.deviceId !== 'string' || !Array.isArray(body.mutations)) {
+      return { status: 400, body: { error: 'invalid_request', details: {} } };
+    }
+    const account = this.records.account(accountId);
+    if (typeof body.epoch === 'string' && body.epoch !== account.epoch) {
+      return { status: 409, body: { error: 'epoch_mismatch', details: { dbEpoch: account.epoch, maxServerSeq: account.seq } } };
+    }
+    let changed = false;
+    const results = body.mutations.map((mutation) => {
+      if (!isObject(mutation)) return { mutationId: '', status: 'invalid', error: 'invalid_mutation' };
+      const scripted = this.scripts.map((script) => script(mutation)).find((ack) => ack !== undefined);
+      if (scripted !== undefined) return scripted;
+      const key = `${accountId}:${String(mutation.mutationId)}`;
+      const repeated = this.seen.get(key);
+      if (repeated !== undefined) return repeated;
+      const ack = this.apply(accountId, mutation);
+      if (ack.status === 'applied') changed = true;
+      this.seen.set(key, ack);
+      return ack;
+    });
+    if (changed) for (const listener of [...this.listeners]) listener(accountId, body.deviceId);
+    return { status: 200, body: { results, dbEpoch: this.records.account(accountId).epoch } };
+  }
+
+  private apply(accountId: string, mutation: Json): Json {
+    const { mutationId, entity, entityId, op } = mutation;
+    const data = isObject(mutation.data) ? mutation.data : {};
+    if (typeof mutationId !== 'string' || typeof entity !== 'string' || typeof entityId !== 'string' || typeof op !== 'string') {
+      return { mutationId: String(mutationId ?? ''), status: 'invalid', error: 'invalid_mutation' };
+    }
+    const current = this.records.current(accountId, entity, entityId);
+    const baseRevision = typeof mutation.baseRevision === 'number' ? mutation.baseRevision : 0;
+    if (current !== undefined && baseRevision !== current.revision && op !== 'purge') {
+      return {
+        mutationId,
+        status: 'conflict',
+        revision: current.revision,
+        serverSeq: current.serverSeq,
+        server: { deleted: current.deleted, ...(current.data === undefined ? {} : { data: current.data }) },
+      };
+    }
+    const { id: _id, ...stored } = current?.data ?? {};
+    try {
+      if (op === 'delete' || op === 'purge') {
+        const deletedAt =
+          typeof data.deletedAt === 'number' ? data.deletedAt : typeof data.purgedAt === 'number' ? data.purgedAt : Date.now();
+        const bookId = typeof stored.bookId === 'string' ? stored.bookId : undefined;
+        const seeded = this.records.seed(accountId, { entity, id: entityId, deleted: true, deletedAt, ...(bookId ? { bookId } : {}) });
+        return { mutationId, status: 'applied', ...seeded, deletedAt };
+      }
+      let next: Json;
+      if (op === 'delta') {
+        const { delta, ...fields } = data;
+        next = { ...stored, ...fields, contentDelta: composedText(stored.contentDelta, delta) };
+      } else if (op === 'patch_meta') next = { ...stored, ...data };
+      else if (op === 'upsert' || op === 'restore') next = { ...data };
+      else return { mutationId, status: 'invalid', error: 'unknown_operation' };
+      const seeded = this.records.seed(accountId, { entity, id: entityId, data: next });
+      return { mutationId, status: 'applied', ...seeded };
+    } catch {
+      return { mutationId, status: 'quarantined', error: 'invalid_payload' };
+    }
+  }
+}
