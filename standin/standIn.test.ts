@@ -110,17 +110,34 @@ describe('the stand-in backend', () => {
     await expect(call('GET', '/drop')).rejects.toMatchObject({ code: 'ECONNRESET' });
   });
 
-  it('accepts websocket upgrades on /sync/ws only', async () => {
-    const socket = new WebSocket(`${standIn.baseUrl.replace('http', 'ws')}/sync/ws`, { headers: { Authorization: 'Bearer t' } });
+  it('accepts websocket upgrades on /sync/ws only, with a bearer token of its own, and says hello', async () => {
+    const token = standIn.sync.issueToken('acc-ws');
+    const socket = new WebSocket(`${standIn.baseUrl.replace('http', 'ws')}/sync/ws?deviceId=d1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const hello = new Promise<string>((resolve) => socket.once('message', (data) => resolve(data.toString())));
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
     });
     expect(standIn.sockets.size).toBe(1);
-    expect(standIn.requests()[0]).toMatchObject({ path: '/sync/ws', upgrade: true, headers: { authorization: 'Bearer t' } });
+    expect(standIn.requests()[0]).toMatchObject({
+      path: '/sync/ws?deviceId=d1',
+      upgrade: true,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(JSON.parse(await hello)).toEqual({ type: 'hello', serverSeq: 0, epoch: standIn.sync.account('acc-ws').epoch });
+    const pong = new Promise<string>((resolve) => socket.once('message', (data) => resolve(data.toString())));
+    socket.send('ping');
+    expect(await pong).toBe('pong');
     socket.close();
-    const elsewhere = new WebSocket(`${standIn.baseUrl.replace('http', 'ws')}/other`);
-    await expect(new Promise((resolve, reject) => elsewhere.once('open', resolve).once('error', reject))).rejects.toBeInstanceOf(Error);
+    for (const [address, headers] of [
+      ['/other', { Authorization: `Bearer ${token}` }],
+      ['/sync/ws', { Authorization: 'Bearer not-issued' }],
+    ] as const) {
+      const refused = new WebSocket(`${standIn.baseUrl.replace('http', 'ws')}${address}`, { headers });
+      await expect(new Promise((resolve, reject) => refused.once('open', resolve).once('error', reject))).rejects.toBeInstanceOf(Error);
+    }
   });
 });
 

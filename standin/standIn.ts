@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { generate } from 'selfsigned';
-import { type WebSocket, WebSocketServer } from 'ws';
+import type { WebSocket } from 'ws';
 import { StandInAuthEndpoints } from './authEndpoints';
 
 export { accountIdFor } from './authEndpoints';
@@ -18,6 +18,7 @@ import { StandInIdentityProvider } from './identityProvider';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
+import { StandInSyncSockets } from './syncSockets';
 
 /** A scripted answer for a method and path. */
 export interface ScriptedAnswer {
@@ -75,6 +76,8 @@ export interface StandIn {
   readonly auth: StandInAuth;
   /** The websockets open on "/sync/ws". */
   readonly sockets: ReadonlySet<WebSocket>;
+  /** The realtime side: scripted behaviour, frames to an account, closing every socket. */
+  readonly realtime: StandInSyncSockets;
   close(): Promise<void>;
 }
 
@@ -93,6 +96,7 @@ function envelope(status: number, error: string): ScriptedAnswer {
 /** Answers that the stand-in gives without a script. */
 function defaultAnswer(method: string, pathname: string): ScriptedAnswer {
   if (method === 'POST' && pathname === '/telemetry/errors') return { status: 204 };
+  if (method === 'GET' && pathname === '/sync/cloud-policy') return { body: {} };
   const feed = homeFeedAnswer(method, pathname);
   if (feed) return feed;
   return envelope(404, 'not_found');
@@ -135,6 +139,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
   const push = new StandInPush(sync);
+  const realtime = new StandInSyncSockets(sync);
+  push.onPush((accountId, deviceId) => realtime.announcePush(accountId, deviceId));
   const pushAnswer = (method: string, pathname: string, authorization: string | undefined, text: string): ScriptedAnswer | undefined => {
     if (method !== 'POST' || pathname !== '/sync/push') return undefined;
     const accountId = sync.accountOf(authorization);
@@ -148,7 +154,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return push.answer(accountId, body);
   };
   const scripts: Script[] = [];
-  const sockets = new Set<WebSocket>();
   const connections = new Set<Socket>();
   let baseUrl = '';
   const authService = new StandInAuthService(path.join(options.folder, 'standin-auth.db'), () => baseUrl);
@@ -292,18 +297,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     socket.on('close', () => connections.delete(socket));
   });
 
-  const upgrades = new WebSocketServer({ noServer: true });
   server.on('upgrade', (request: http.IncomingMessage, socket: Socket, head: Buffer) => {
-    const fullPath = request.url ?? '/';
-    state.record({ method: 'GET', path: fullPath, headers: lowerHeaders(request), text: '', gzipped: false, wireBytes: 0, upgrade: true });
-    if ((fullPath.split('?')[0] ?? '') !== '/sync/ws') {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\n\r\n{"error":"not_found"}');
-      return;
-    }
-    upgrades.handleUpgrade(request, socket, head, (ws) => {
-      sockets.add(ws);
-      ws.on('close', () => sockets.delete(ws));
+    state.record({
+      method: 'GET',
+      path: request.url ?? '/',
+      headers: lowerHeaders(request),
+      text: '',
+      gzipped: false,
+      wireBytes: 0,
+      upgrade: true,
     });
+    realtime.handleUpgrade(request, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -334,10 +338,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       expireAccessTokens: () => authEndpoints.expireAccessTokens(),
       createSession: (email) => authEndpoints.createSession(email),
     },
-    sockets,
+    sockets: realtime.sockets,
+    realtime,
     async close() {
-      for (const ws of sockets) ws.terminate();
-      upgrades.close();
+      realtime.close();
       for (const socket of connections) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       state.close();

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { restorePage } from './syncRestorePages';
 
 /** The entity kinds in the order a bootstrap lists them, with the key of each kind's list. */
 const BOOTSTRAP_LISTS = [
@@ -161,6 +162,16 @@ export class SyncRecords {
     }));
   }
 
+  /** The change records of every live item, books first, then chapters, entries, notes, boards and maps, each by id. */
+  liveChanges(accountId: string): Array<{ readonly entity: string; readonly id: string; readonly data?: unknown }> {
+    const order =
+      "CASE entity WHEN 'book' THEN 0 WHEN 'chapter' THEN 1 WHEN 'entry' THEN 2 WHEN 'note' THEN 3 WHEN 'board' THEN 4 ELSE 5 END";
+    const rows = this.db
+      .prepare(`SELECT change FROM records WHERE account_id = ? AND deleted = 0 ORDER BY ${order}, id`)
+      .all(accountId) as Array<{ change: string }>;
+    return rows.map((row) => JSON.parse(row.change) as { entity: string; id: string; data?: unknown });
+  }
+
   /** The server rebuilt its database: a new epoch; cursors of the old one are refused. */
   startNewEpoch(accountId: string): string {
     this.account(accountId);
@@ -255,7 +266,7 @@ export class SyncRecords {
     if (accountId === undefined) return errorAnswer(401, 'unauthorized');
     const query = new URLSearchParams(search);
     if (route === 'GET /sync/pull') return this.pull(accountId, query);
-    if (route === 'GET /sync/bootstrap') return this.bootstrap(accountId, query);
+    if (route === 'GET /sync/bootstrap') return restorePage(this, accountId, query) ?? this.bootstrap(accountId, query);
     let body: unknown;
     try {
       body = JSON.parse(text);

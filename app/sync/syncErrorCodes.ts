@@ -16,6 +16,7 @@ export const syncErrorCodes = {
   cloudIdentityReused: 'cloud_identity_reused',
   cloudHandlerRegistered: 'cloud_handler_registered',
   cloudRefresherRegistered: 'cloud_refresher_registered',
+  remoteListenerRegistered: 'remote_listener_registered',
   cloudJobContinue: 'cloud_job_continue',
   cloudJobNeedsReview: 'cloud_job_needs_review',
   historyUploadSignedOut: 'history_upload_signed_out',

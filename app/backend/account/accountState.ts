@@ -20,6 +20,8 @@ export interface AccountSessionView {
   currentAccountId(): string | undefined;
   /** The bearer the backend client sends, when one is held. */
   accessToken(): string | undefined;
+  /** When the access token runs out, in milliseconds since 1970; undefined when not known. */
+  accessTokenExpiresAt(): number | undefined;
   /** True when the access token is missing or ends within two minutes. */
   isAccessTokenExpiring(): boolean;
   /** One renewal at a time, within the process and across processes; true when a usable session is in place. */

@@ -45,11 +45,19 @@ export const syncLocalStoreService = defineService(
 /** A cloud job queue and sync service over the workspace's database, following the signed-in account. */
 export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync {
   const store = read(syncLocalStoreService);
+  const client = read(backendServicesService).client;
+  const session = read(accountSessionService);
+  const lifecycle = read(pageLifecycleService);
   return new WorkspaceSync({
     database: read(localDatabaseService),
-    client: read(backendServicesService).client,
-    account$: read(accountSessionService).state$,
-    online$: read(pageLifecycleService).online$(),
+    client,
+    account$: session.state$,
+    online$: lifecycle.online$(),
+    realtime: {
+      baseUrl: client.baseUrl,
+      session,
+      foreground: () => !['paused', 'hidden', 'detached'].includes(lifecycle.state),
+    },
     store: () => syncStorePorts(store),
     status: read(syncStatusService),
     nudge: read(syncNudgeService),

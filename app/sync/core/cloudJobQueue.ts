@@ -19,6 +19,15 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { CloudJob } from '../../data/rowRecords';
 import { classifyJobFailure, type JobFailure } from '../cloudJobFailure';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
+import {
+  initialPollBackoff,
+  noteActivity,
+  type PollBackoff,
+  pollDelayMs,
+  pollIntervalMs,
+  setPollNotBefore,
+  updatePollStreak,
+} from '../pollBackoff';
 import { syncErrorCodes } from '../syncErrorCodes';
 import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
 import {
@@ -48,7 +57,6 @@ const PERIODIC_MS = 60_000;
 const CLEANUP_EVERY_MS = 3_600_000;
 const MAX_NON_MEDIA = 5;
 const MAX_MEDIA = 2;
-const POLL_STEPS_MS = [15_000, 30_000, 60_000, 120_000, 300_000] as const;
 
 export type CloudJobContext = JobHandle;
 export type CloudJobHandler = JobHandler;
@@ -102,9 +110,9 @@ export class CloudJobQueue implements JobRunnerState {
   keepAliveTimer: NodeJS.Timeout | undefined;
   private periodicTimer: NodeJS.Timeout | undefined;
   private pollTimer: NodeJS.Timeout | undefined;
-  private pollStep = 0;
+  private poll: PollBackoff = initialPollBackoff;
   private online = true;
-  private pollsSuspended = false;
+  private realtimeConnected = false;
   private passRunning = false;
   private rerunRequested = false;
   private lastCleanupAt: number | undefined;
@@ -112,6 +120,7 @@ export class CloudJobQueue implements JobRunnerState {
   private readonly mediaScopes = new Set<string>();
   private readonly handlers = new Map<string, CloudJobHandler>();
   private readonly refreshers = new Map<string, CloudRefresher>();
+  private readonly remoteListeners = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private readonly canRun: () => boolean;
   private readonly now: () => number;
@@ -194,9 +203,43 @@ export class CloudJobQueue implements JobRunnerState {
   registerRefresher(name: string, refresher: CloudRefresher): () => void {
     if (this.refreshers.has(name)) throw new AppError(syncErrorCodes.cloudRefresherRegistered, 'Refresh already registered');
     this.refreshers.set(name, refresher);
+    if (this.pollTimer === undefined) this.schedulePoll();
     return () => {
       if (this.refreshers.get(name) === refresher) this.refreshers.delete(name);
     };
+  }
+
+  /** The listener the realtime channel's notices for the topic run; one per topic. */
+  registerRemoteListener(topic: string, listener: () => void): () => void {
+    if (this.remoteListeners.has(topic)) throw new AppError(syncErrorCodes.remoteListenerRegistered, 'Remote listener already registered');
+    this.remoteListeners.set(topic, listener);
+    return () => {
+      if (this.remoteListeners.get(topic) === listener) this.remoteListeners.delete(topic);
+    };
+  }
+
+  notifyRemoteListener(topic: string): void {
+    this.remoteListeners.get(topic)?.();
+  }
+
+  /** After a refresh: a pull that brought changes (or recent local activity) polls soonest again, an empty one later. */
+  recordPollResult(hit: boolean): void {
+    this.poll = updatePollStreak(this.poll, hit, this.now());
+    this.diagnostics?.countEvent(hit ? 'adaptive_poll_hits' : 'adaptive_poll_empty');
+    if (!this.realtimeConnected && this.started) this.schedulePoll();
+  }
+
+  /** A failed refresh: no poll before now plus the delay (a later time already set wins). */
+  backOffPolling(delayMs: number): void {
+    this.poll = setPollNotBefore(this.poll, delayMs, this.now());
+    if (!this.realtimeConnected && this.started) this.schedulePoll();
+  }
+
+  /** The writer is working: polls go back to the shortest interval. */
+  noteLocalActivity(): void {
+    const longer = pollIntervalMs(this.poll) > pollIntervalMs(initialPollBackoff);
+    this.poll = noteActivity(this.poll, this.now());
+    if (longer && !this.realtimeConnected && this.started) this.schedulePoll();
   }
 
   /** Called whenever the queue's jobs or state changed; the answer unsubscribes. */
@@ -257,7 +300,7 @@ export class CloudJobQueue implements JobRunnerState {
       this.publishQueueChange();
       return;
     }
-    this.pollStep = 0;
+    this.poll = initialPollBackoff;
     this.publishQueueChange();
     await makeRetryingDueNow(this.database, this.accountId, this.now());
     if (this.started) {
@@ -266,11 +309,13 @@ export class CloudJobQueue implements JobRunnerState {
     }
   }
 
-  /** While the realtime channel is connected the adaptive polls rest. */
-  suspendPolls(suspended: boolean): void {
-    this.pollsSuspended = suspended;
-    if (suspended) this.cancelPoll();
-    else this.schedulePoll();
+  /** While the realtime channel is connected the adaptive polls rest; connecting starts the streak over. */
+  setRealtimeConnected(connected: boolean): void {
+    this.realtimeConnected = connected;
+    if (connected) {
+      this.cancelPoll();
+      this.poll = initialPollBackoff;
+    } else this.schedulePoll();
   }
 
   async stopCloudJobQueue(): Promise<void> {
@@ -295,6 +340,7 @@ export class CloudJobQueue implements JobRunnerState {
     this.started = false;
     this.cancelTimers();
     this.listeners.clear();
+    this.remoteListeners.clear();
   }
 
   /** Completes when every job started so far has written its outcome (tests and the background run wait on it). */
@@ -454,8 +500,8 @@ export class CloudJobQueue implements JobRunnerState {
 
   private schedulePoll(): void {
     this.cancelPoll();
-    if (!this.ready || !this.online || this.pollsSuspended || this.disposed) return;
-    const delay = POLL_STEPS_MS[Math.min(this.pollStep, POLL_STEPS_MS.length - 1)] ?? PERIODIC_MS;
+    if (!this.ready || !this.online || this.realtimeConnected || this.disposed || this.refreshers.size === 0) return;
+    const delay = pollDelayMs(this.poll, this.now());
     this.pollTimer = setTimeout(() => {
       this.pollTimer = undefined;
       void this.runRefreshers();
@@ -471,7 +517,6 @@ export class CloudJobQueue implements JobRunnerState {
         log.warn(`The refresher ${name} failed: ${String(error)}`);
       }
     }
-    this.pollStep += 1;
     this.schedulePoll();
   }
 

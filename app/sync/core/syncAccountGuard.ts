@@ -22,16 +22,3 @@ export class UploadConfirmationRequired extends SyncReviewError {
     this.name = 'UploadConfirmationRequired';
   }
 }
-
-export interface AccountGuardFacts {
-  /** The account the library is linked to, when it is. */
-  readonly linkedAccountId: string | undefined;
-  readonly signedInAccountId: string;
-  readonly hasUnownedLocalData: () => Promise<boolean>;
-}
-
-/** Refuses a sync of another account's library, and (with `confirmUpload`) one that would upload unowned writing unasked. */
-export async function checkAccountGuard(facts: AccountGuardFacts, confirmUpload = true): Promise<void> {
-  if (facts.linkedAccountId !== undefined && facts.linkedAccountId !== facts.signedInAccountId) throw new WrongAccountError();
-  if (confirmUpload && (await facts.hasUnownedLocalData())) throw new UploadConfirmationRequired();
-}

@@ -2,11 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { apiErrorMessage } from '../../backend/backendErrorMessages';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
+import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
+import { isTransientApiError } from '../../backend/transientApiErrors';
 import { AppError } from '../../common/appError';
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
+import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import type { SyncStatus } from '../syncApi';
 import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
@@ -17,12 +20,24 @@ import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
-import { checkAccountGuard, UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
+import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
+import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
 import type { SyncStatusBoard } from './syncStatusBoard';
-import { countOwnedPendingOutbox, countSyncWork, countUnownedLocalRows, linkedAccountId, readSyncCursor } from './syncStatusCounts';
+import {
+  countForeignRows,
+  countOwnedPendingOutbox,
+  countSyncWork,
+  countUnownedLocalRows,
+  linkedAccountId,
+  readSyncCursor,
+} from './syncStatusCounts';
+import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
 
 const log = createLogger('sync');
+
+/** How long the polls keep back after a failed refresh without a retry-after of its own. */
+const REFRESH_BACKOFF_MS = 20_000;
 
 /** The next due pass is never queued sooner than this. */
 const NEXT_PASS_MIN_DELAY_MS = 5000;
@@ -51,6 +66,10 @@ export interface SyncStorePorts extends SyncPositionStore {
   /** Trashes an entity and its dependants as a remote deletion does. */
   markDeletedLocally(kind: string, id: string, stamp: number): Promise<void>;
   hasPendingBookChanges(bookId: string): Promise<boolean>;
+  /** This database's device id, made once. */
+  deviceId(): Promise<string>;
+  /** Links the library to the account (only ever written while no link is stored). */
+  writeLink(accountId: string, email: string | undefined): Promise<void>;
   /** Sends the due outbox entries; answers whether the server moved ahead, so the pass pulls again. */
   pushOutbox(ports: PushPorts): Promise<boolean>;
 }
@@ -68,6 +87,14 @@ export interface SyncServiceOptions {
   readonly translate: (key: string) => string;
   /** Where version uploads report how they went; the workspace's own when the service runs in one. */
   readonly history?: HistoryMessage;
+  /** The realtime channel's needs; without them the service relies on the pull and the polls alone. */
+  readonly realtime?: {
+    readonly baseUrl: string;
+    readonly session: RealtimeSession;
+    /** The program is in the foreground (not paused, hidden or detached). */
+    readonly foreground: () => boolean;
+  };
+  readonly diagnostics?: DiagnosticsRegistry;
   readonly now?: () => number;
   readonly random?: () => number;
 }
@@ -86,6 +113,10 @@ export class SyncService {
   /** Every pass, job or trash restore under way; stopping waits for them. */
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
+  private cloudPolicyLoaded = false;
+  private started = false;
+  /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
+  readonly realtime: RealtimeChannel | undefined;
   private readonly unregister: Array<() => void> = [];
   private readonly now: () => number;
 
@@ -98,7 +129,7 @@ export class SyncService {
       now: this.now,
       ...(options.random ? { random: options.random } : {}),
     });
-    const { queue } = options;
+    const { queue, realtime } = options;
     this.chapterVersions = new ChapterVersionUpload({
       database: options.database,
       client: options.client,
@@ -108,11 +139,46 @@ export class SyncService {
       translate: options.translate,
       now: this.now,
     });
+    this.realtime =
+      realtime === undefined || !isUsableBackendAddress(realtime.baseUrl)
+        ? undefined
+        : new RealtimeChannel({
+            enabled: true,
+            baseUrl: realtime.baseUrl,
+            session: realtime.session,
+            queue,
+            allowed: () => this.signedIn(),
+            deviceId: () => options.store.deviceId(),
+            readPosition: () => options.store.readPosition(),
+            foreground: realtime.foreground,
+            lastUserActivity: () => this.lastUserActivityAt,
+            requestRefresh: () => this.scheduler.requestRefresh(true),
+            requestSyncSoon: (immediate) => this.scheduler.requestSync(immediate),
+            restartRestore: (maxServerSeq, epoch) => this.restartRestore(maxServerSeq, epoch),
+            ...(options.diagnostics ? { diagnostics: options.diagnostics } : {}),
+            now: this.now,
+            ...(options.random ? { random: options.random } : {}),
+          });
     if (queue) {
-      const runJob = (context: CloudJobContext) => this.track(this.runSyncJob(context));
       this.unregister.push(
-        queue.registerJobHandler('manuscript.sync', runJob),
-        queue.registerJobHandler('manuscript.refresh', runJob),
+        queue.registerJobHandler('manuscript.sync', (context) => this.track(this.runSyncJob(context))),
+        queue.registerJobHandler('manuscript.refresh', (context) => this.track(this.runRefreshJob(context))),
+        queue.registerRemoteListener('manuscript', () => this.scheduler.requestRefresh(true)),
+        queue.registerRefresher('manuscript', async () => {
+          this.scheduler.requestRefresh(false);
+          await this.loadCloudPolicyOnce();
+        }),
+        queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
+        queue.registerJobHandler('manuscript.restore.catalog', (context, payload) =>
+          this.track(runRestoreCatalog(this.restorePorts(queue), context, payload)),
+        ),
+        queue.registerJobHandler('manuscript.restore.book', (context, payload) =>
+          this.track(runRestoreBook(this.restorePorts(queue), context, payload)),
+        ),
+        queue.registerJobHandler('manuscript.restore.boards', (context) => this.track(runRestoreBoards(this.restorePorts(queue), context))),
+        queue.registerJobHandler('manuscript.restore.catchup', (context, payload) =>
+          this.track(runRestoreCatchup(this.restorePorts(queue), context, payload)),
+        ),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
           this.track(this.handleTrashRestoreJob(context, payload)),
         ),
@@ -153,6 +219,7 @@ export class SyncService {
     const session = this.options.session();
     if (session === undefined || !this.signedIn()) return;
     const { queue, database } = this.options;
+    this.realtime?.requestRealtimeConnect();
     if (!queue) {
       await this.runSyncNow();
       return;
@@ -169,6 +236,77 @@ export class SyncService {
     if ((await countOwnedPendingOutbox(database, session.accountId)) > 0) {
       await queue.enqueueCloudJob('manuscript.sync', {}, MANUSCRIPT_SCOPE, { immediate: true, coalesce: true, priority: 2 });
     }
+  }
+
+  /**
+   * Refuses a pull or push of a library linked to another account, and a push that would upload writing of no
+   * account unasked or carry rows of another account.
+   */
+  async ensureAccountLink(forUpload = true): Promise<void> {
+    const current = this.options.session()?.accountId;
+    if (current === undefined) throw new WrongAccountError();
+    const stored = await linkedAccountId(this.options.database);
+    if (stored !== undefined && stored !== current) throw new WrongAccountError();
+    if (!forUpload) return;
+    if (await this.hasUnownedLocalData()) throw new UploadConfirmationRequired();
+    if (await countForeignRows(this.options.database, current)) throw new WrongAccountError();
+  }
+
+  /**
+   * Links an unlinked library to the signed-in account, releases the sync jobs parked for the writer's review and
+   * asks for a pass; a library of another account, or holding another's rows, is refused.
+   */
+  async linkAccount(): Promise<void> {
+    const session = this.options.session();
+    if (session === undefined || session.accountId === '') return;
+    const { database, store } = this.options;
+    const current = session.accountId;
+    const stored = await linkedAccountId(database);
+    const foreign = await countForeignRows(database, current);
+    if ((stored !== undefined && stored !== current) || foreign) throw new WrongAccountError();
+    if (stored === undefined) await store.writeLink(current, session.email);
+    await database.execute(
+      "UPDATE cloud_jobs SET state='confirmed',payload='{}' WHERE account_id=? AND kind IN ('manuscript.sync','manuscript.refresh') AND state='needs_review' AND failure_reason='review_required'",
+      [current],
+      ['cloud_jobs'],
+    );
+    this.realtime?.requestRealtimeConnect();
+    await this.refreshSyncStatus();
+    await this.scheduler.runSyncNow();
+  }
+
+  /** Links the account, turning its refusals into the status message. */
+  async confirmAccountLink(): Promise<void> {
+    if (!this.signedIn()) return;
+    const { translate } = this.options;
+    this.realtime?.requestRealtimeConnect();
+    try {
+      await this.linkAccount();
+    } catch (error) {
+      if (error instanceof UploadConfirmationRequired) {
+        this.scheduler.requestRefresh(true);
+        await this.refreshSyncStatus(translate('services.sync.confirmUpload'));
+      } else if (error instanceof WrongAccountError) await this.refreshSyncStatus(translate('services.sync.wrongAccount'));
+      else if (error instanceof ApiException && error.status === 401) this.realtime?.disconnectRealtime();
+      else if (error instanceof ApiException) await this.refreshSyncStatus(error.code);
+      else throw error;
+    }
+  }
+
+  /** The service's start once the account is ready: the link confirmed while signed in, else the channel closed. */
+  async startSyncService(): Promise<void> {
+    this.started = true;
+    if (this.disposed) return;
+    if (this.signedIn()) {
+      await this.confirmAccountLink();
+      return;
+    }
+    this.realtime?.disconnectRealtime();
+    await this.refreshSyncStatus();
+  }
+
+  get isStarted(): boolean {
+    return this.started;
   }
 
   /** Whether writing of no account would be uploaded: only asked while signed in to an account the library is not linked to. */
@@ -320,6 +458,118 @@ export class SyncService {
     if (failure !== undefined) throw failure.error;
   }
 
+  /**
+   * The "manuscript.refresh" job: a pull only, skipped while a restore runs. Its outcome spaces the adaptive polls;
+   * a failure also keeps them back (the server's retry-after, or 20 s).
+   */
+  async runRefreshJob(context: CloudJobContext): Promise<JsonObject> {
+    const session = this.options.session();
+    if (session === undefined || !this.signedIn() || (await this.hasOpenRestoreJob())) return {};
+    const { queue, store } = this.options;
+    this.currentJob = context;
+    this.running = true;
+    this.publish({ ...this.options.status.current, busy: true });
+    try {
+      await this.guard(session, false);
+      const applied = await this.pullUntilCaughtUp();
+      await store.recordSyncTimes({ lastPulledAt: this.now() });
+      queue?.recordPollResult(applied > 0);
+      this.running = false;
+      await this.refreshSyncStatus(this.options.status.current.message ?? undefined);
+      return {};
+    } catch (error) {
+      this.running = false;
+      if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) {
+        await this.refreshSyncStatus(this.options.status.current.message ?? undefined).catch(() => undefined);
+        throw new CloudJobNeedsReview(error.message);
+      }
+      const backOff =
+        error instanceof ApiException
+          ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
+          : REFRESH_BACKOFF_MS;
+      if (backOff !== undefined) queue?.backOffPolling(backOff);
+      await this.refreshSyncStatus(this.failureMessage(error)).catch(() => undefined);
+      throw error;
+    } finally {
+      this.running = false;
+      this.currentJob = undefined;
+    }
+  }
+
+  /** Marks every open restore job dismissed and tells the queue's listeners. */
+  async dismissRestoreJobs(): Promise<void> {
+    const { queue, database } = this.options;
+    if (!queue) return;
+    await database.execute(
+      `UPDATE cloud_jobs SET state='dismissed',failure_reason=NULL WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state NOT IN ('confirmed','dismissed')`,
+      [queue.accountId, ...RESTORE_KINDS],
+      ['cloud_jobs'],
+    );
+    if (queue.started) queue.announceJobsChanged();
+  }
+
+  /** The device's history no longer fits the server's: a new epoch at cursor 0, and a fresh restore of the catalog. */
+  async restartRestore(maxServerSeq: number | undefined, epoch: string | undefined): Promise<void> {
+    await this.options.store.resetSyncPosition(maxServerSeq, epoch);
+    const { queue } = this.options;
+    if (!queue) return;
+    await this.dismissRestoreJobs();
+    await queue.enqueueCloudJob('manuscript.restore.catalog', { restoreId: randomUUID() }, 'manuscript:catalog', {
+      immediate: true,
+      coalesce: true,
+      priority: 1,
+    });
+  }
+
+  /** The restore jobs' side of the service. */
+  private restorePorts(queue: CloudJobQueue): RestorePorts {
+    const { database, client, store } = this.options;
+    return {
+      database,
+      client,
+      queue,
+      store,
+      allowed: () => this.signedIn(),
+      open: async () => {
+        const session = this.options.session();
+        if (session === undefined) throw new WrongAccountError();
+        await this.guard(session, false);
+        await store.deviceId();
+      },
+      pullAll: async (job) => {
+        this.currentJob = job;
+        try {
+          return await this.pullUntilCaughtUp();
+        } finally {
+          this.currentJob = undefined;
+        }
+      },
+      restartRestore: (maxServerSeq, epoch) => this.restartRestore(maxServerSeq, epoch),
+      reconcileRemoved: (kind, seen, bookId) =>
+        pruneMissingRows(
+          {
+            database,
+            accountId: () => this.options.session()?.accountId,
+            markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
+            hasPendingBookChanges: (id) => store.hasPendingBookChanges(id),
+            now: this.now,
+          },
+          kind,
+          seen,
+          bookId,
+        ),
+      libraryChanged: () => database.notifyTablesChanged(['books']),
+      now: this.now,
+    };
+  }
+
+  /** The sync policy is fetched once per service start; nothing reads it yet, so its body and failure are ignored. */
+  private async loadCloudPolicyOnce(): Promise<void> {
+    if (this.cloudPolicyLoaded || !this.signedIn()) return;
+    this.cloudPolicyLoaded = true;
+    await this.options.client.getJson('/sync/cloud-policy').catch(() => undefined);
+  }
+
   /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
   async handleTrashRestoreJob(context: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
     const session = this.options.session();
@@ -348,6 +598,7 @@ export class SyncService {
   /** The editor and other writers of local changes call this while the writer works. */
   noteUserActivity(): void {
     this.lastUserActivityAt = this.now();
+    this.options.queue?.noteLocalActivity();
   }
 
   /** Completes when no pass or job of this service is running. */
@@ -358,6 +609,7 @@ export class SyncService {
   /** Nothing starts by timer any more; completes when the pass under way, if any, has ended. */
   async stopSyncService(): Promise<void> {
     this.scheduler.cancelTimers();
+    this.realtime?.disconnectRealtime();
     await this.whenIdle();
   }
 
@@ -366,6 +618,7 @@ export class SyncService {
     this.disposed = true;
     this.scheduler.dispose();
     this.chapterVersions.dispose();
+    this.realtime?.dispose();
     for (const unregister of this.unregister.splice(0)) unregister();
   }
 
@@ -399,15 +652,8 @@ export class SyncService {
     }
   }
 
-  private async guard(session: SyncSession, confirmUpload: boolean): Promise<void> {
-    await checkAccountGuard(
-      {
-        linkedAccountId: await linkedAccountId(this.options.database),
-        signedInAccountId: session.accountId,
-        hasUnownedLocalData: () => this.hasUnownedLocalData(),
-      },
-      confirmUpload,
-    );
+  private async guard(_session: SyncSession, forUpload: boolean): Promise<void> {
+    await this.ensureAccountLink(forUpload);
   }
 
   /** The page an interrupted bootstrap of the running job stopped before, when it left one. */

@@ -37,6 +37,29 @@ export async function countUnownedLocalRows(database: LocalDatabase): Promise<bo
   return rawInteger(row?.unowned) > 0;
 }
 
+/** Whether any live row outside the guide belongs to no account or to another one than the given account. */
+export async function countForeignRows(database: LocalDatabase, accountId: string): Promise<boolean> {
+  const boards = guideBoardIds.map(() => '?').join(',');
+  const foreign = 'deleted_at IS NULL AND (owner_id IS NULL OR owner_id != ?)';
+  const [row] = await database.select(
+    `SELECT (SELECT COUNT(*) FROM books WHERE ${foreign} AND id != ?)
+          + (SELECT COUNT(*) FROM chapters WHERE ${foreign} AND book_id != ?)
+          + (SELECT COUNT(*) FROM world_bible_entries WHERE ${foreign} AND book_id != ?)
+          + (SELECT COUNT(*) FROM chapter_notes WHERE ${foreign} AND book_id != ?)
+          + (SELECT COUNT(*) FROM planning_boards WHERE ${foreign} AND id NOT IN (${boards}))
+          + (SELECT COUNT(*) FROM world_maps WHERE ${foreign} AND book_id != ?) AS c`,
+    [
+      ...[accountId, guideBookId],
+      ...[accountId, guideBookId],
+      ...[accountId, guideBookId],
+      ...[accountId, guideBookId],
+      ...[accountId, ...guideBoardIds],
+      ...[accountId, guideBookId],
+    ],
+  );
+  return rawInteger(row?.c) > 0;
+}
+
 /** The account the local library is linked to, from the sync state row; undefined before any link. */
 export async function linkedAccountId(database: LocalDatabase): Promise<string | undefined> {
   const [row] = await database.select('SELECT account_id FROM sync_states WHERE id = 1');

@@ -122,6 +122,8 @@ export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
     applyRemoteChange: (change) => applier.applyRemoteChange(change),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
     hasPendingBookChanges: (bookId) => store.outbox.hasPendingBookChanges(bookId),
+    deviceId: () => store.syncState.ensureDeviceId(),
+    writeLink: (accountId, email) => store.syncState.writeSyncState({ accountId, ...(email === undefined ? {} : { accountEmail: email }) }),
     pushOutbox: (ports) => pushOutbox(ports, { store, conflicts }),
   };
 }

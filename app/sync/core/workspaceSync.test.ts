@@ -62,6 +62,9 @@ describe('WorkspaceSync', () => {
   it('hands the outbox nudge to the running service and the network state to the queue', async () => {
     account$.next(signedIn('acc-1'));
     await sync.settled();
+    // The link's own sync request goes first; the nudge's is the debounced one.
+    await sync.queue?.settled();
+    await database.execute("DELETE FROM cloud_jobs WHERE kind = 'manuscript.sync'");
     nudge.nudgeSync();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const [sync8s] = await database.select("SELECT available_at - created_at AS wait FROM cloud_jobs WHERE kind = 'manuscript.sync'");
@@ -85,6 +88,7 @@ describe('WorkspaceSync', () => {
     await sync.settled();
     expect(sync.queue).toBeUndefined();
     nudge.nudgeSync();
+    // The library was linked to acc-1 by its first sign-in, so acc-2 gets no sync of it.
     expect((await jobs()).filter(([account]) => account === 'acc-2').map(([, kind]) => kind)).toEqual(['manuscript.restore.catalog']);
   });
 });

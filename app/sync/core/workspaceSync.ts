@@ -5,7 +5,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { HistoryMessage } from './chapterVersionUpload';
 import { CloudJobQueue } from './cloudJobQueue';
 import type { SyncNudge } from './syncNudge';
-import { SyncService, type SyncSession, type SyncStorePorts } from './syncService';
+import { SyncService, type SyncServiceOptions, type SyncSession, type SyncStorePorts } from './syncService';
 import type { SyncStatusBoard } from './syncStatusBoard';
 
 const log = createLogger('sync');
@@ -28,6 +28,8 @@ export interface WorkspaceSyncOptions {
   readonly translate: (key: string) => string;
   /** Where the account's version uploads report how they went. */
   readonly history?: HistoryMessage;
+  /** What the realtime channel needs; without it the workspace relies on pulls and polls. */
+  readonly realtime?: SyncServiceOptions['realtime'];
 }
 
 interface Running {
@@ -86,7 +88,7 @@ export class WorkspaceSync {
     this.session = user === undefined ? undefined : { accountId: user.id, email: user.email };
     if (this.running !== undefined && this.running.accountId !== user?.id) await this.end();
     if (user === undefined || this.running !== undefined) return;
-    const { database, client, store, status, nudge, translate, history } = this.options;
+    const { database, client, store, status, nudge, translate, history, realtime } = this.options;
     const accountId = user.id;
     const queue = new CloudJobQueue({ database, accountId, canRun: () => this.session?.accountId === accountId });
     await queue.setOnline(this.online);
@@ -99,12 +101,14 @@ export class WorkspaceSync {
       status,
       translate,
       ...(history ? { history } : {}),
+      ...(realtime ? { realtime } : {}),
     });
     const detachNudge = nudge.attach({ requestManuscriptSync: (immediate) => service.requestSync(immediate) });
     this.running = { accountId, queue, service, detachNudge };
     await queue.resumePausedJobs();
     queue.start();
     await service.refreshSyncStatus();
+    await service.startSyncService();
     await service.kickOffManuscriptSync();
   }
 

@@ -119,6 +119,11 @@ export class AccountSession implements AccountSessionView {
     this.subject.next({ ...next, hasSession: Boolean(this.options.client.accessToken) && next.user !== undefined });
   }
 
+  /** When the access token runs out, in milliseconds since 1970; undefined when not known. */
+  accessTokenExpiresAt(): number | undefined {
+    return this.accessTokenExpiry;
+  }
+
   isAccessTokenExpiring(): boolean {
     if (this.accessTokenExpiry === undefined) return true;
     return this.now() > this.accessTokenExpiry - EXPIRY_MARGIN_MS;

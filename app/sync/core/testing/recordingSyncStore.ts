@@ -66,6 +66,17 @@ export function recordingSyncStore(database: LocalDatabase): RecordingSyncStore 
     async hasPendingBookChanges() {
       return false;
     },
+    async deviceId() {
+      return 'test-device';
+    },
+    async writeLink(accountId, email) {
+      await database.execute(
+        `INSERT INTO sync_states (id, device_id, cursor, account_id, account_email) VALUES (1, 'test-device', 0, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET account_id = ?, account_email = ?`,
+        [accountId, email ?? null, accountId, email ?? null],
+        ['sync_states'],
+      );
+    },
     async pushOutbox() {
       return false;
     },

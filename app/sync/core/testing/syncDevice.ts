@@ -31,11 +31,16 @@ export interface SyncTestBackend {
 }
 
 /** A device signed in to the account at the backend, its library linked to that account. */
-export async function syncDevice(server: SyncTestBackend, accountId: string): Promise<SyncDevice> {
+export async function syncDevice(
+  server: SyncTestBackend,
+  accountId: string,
+  options: { readonly realtime?: boolean } = {},
+): Promise<SyncDevice> {
   const workspace = tempWorkspace();
   const database = workspace.open('guest');
   const backend = backendFixture(server.baseUrl);
-  backend.services.client.accessToken = server.issueToken(accountId);
+  const token = server.issueToken(accountId);
+  backend.services.client.accessToken = token;
   const syncState = new SyncStateRow(database);
   const store = new SyncLocalStore({
     database,
@@ -55,6 +60,20 @@ export async function syncDevice(server: SyncTestBackend, accountId: string): Pr
     store: syncStorePorts(store),
     status,
     translate: (key) => key,
+    ...(options.realtime
+      ? {
+          realtime: {
+            baseUrl: server.baseUrl,
+            session: {
+              accessToken: () => token,
+              accessTokenExpiresAt: () => undefined,
+              isAccessTokenExpiring: () => false,
+              renewSession: async () => true,
+            },
+            foreground: () => true,
+          },
+        }
+      : {}),
   });
   queue.start();
   return {

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { rawInteger, rawText } from '../../data/core/rawRowValues';
+import { type SyncDevice, syncDevice } from './testing/syncDevice';
+
+const ACCOUNT = 'acc-restore';
+
+let folder: string;
+let standIn: StandIn;
+let device: SyncDevice;
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-restore-'));
+  standIn = await startStandIn({ folder });
+  device = await syncDevice({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
+});
+
+afterEach(async () => {
+  await device.close();
+  await standIn.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function seedLibrary(books: number, chaptersOfFirst: number): void {
+  for (let index = 0; index < books; index += 1) {
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: `b${String(index).padStart(2, '0')}`, data: { title: `Book ${index}` } });
+  }
+  for (let index = 0; index < chaptersOfFirst; index += 1) {
+    standIn.sync.seed(ACCOUNT, {
+      entity: 'chapter',
+      id: `c${String(index).padStart(2, '0')}`,
+      data: { bookId: 'b00', title: `Chapter ${index}`, position: index, contentDelta: '[{"insert":"Text\\n"}]' },
+    });
+  }
+  standIn.sync.seed(ACCOUNT, { entity: 'board', id: 'w1', data: { title: 'Plot' } });
+}
+
+/** Runs the due jobs until a round changes nothing (bounded). */
+async function drain(): Promise<void> {
+  let before = '';
+  for (let round = 0; round < 200; round += 1) {
+    await device.queue.runPumpPass();
+    await device.queue.settled();
+    const now = JSON.stringify(await device.database.select('SELECT id, state, attempts, result FROM cloud_jobs ORDER BY rowid'));
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error('The jobs did not settle');
+}
+
+async function jobs(): Promise<Array<[string, string, string]>> {
+  const rows = await device.database.select("SELECT id, kind, state FROM cloud_jobs WHERE kind LIKE 'manuscript.restore%' ORDER BY rowid");
+  return rows.map((row) => [rawText(row.id), rawText(row.kind), rawText(row.state)]);
+}
+
+async function count(table: string): Promise<number> {
+  const [row] = await device.database.select(`SELECT COUNT(*) AS n FROM ${table} WHERE deleted_at IS NULL`);
+  return rawInteger(row?.n);
+}
+
+describe('the workspace restore', () => {
+  it('restores the library book by book across catalog and book pages, then catches up to the watermark', async () => {
+    seedLibrary(60, 30);
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    expect([await count('books'), await count('chapters'), await count('planning_boards')]).toEqual([60, 30, 1]);
+    const restored = await jobs();
+    const restoreId = /^restore:catchup:(.+)$/.exec(restored.find(([, kind]) => kind === 'manuscript.restore.catchup')?.[0] ?? '')?.[1];
+    expect(restored.filter(([, kind]) => kind === 'manuscript.restore.book')).toHaveLength(60);
+    expect(restored).toContainEqual([`restore:book:${restoreId}:b00`, 'manuscript.restore.book', 'confirmed']);
+    expect(restored.every(([, , state]) => state === 'confirmed')).toBe(true);
+    const paths = standIn.requests().map((request) => request.path);
+    expect(paths.filter((entry) => entry.startsWith('/sync/bootstrap?mode=catalog'))).toHaveLength(2);
+    expect(paths.filter((entry) => entry.startsWith('/sync/bootstrap?mode=book&bookId=b00'))).toHaveLength(2);
+    const [state] = await device.database.select('SELECT cursor, db_epoch FROM sync_states');
+    expect(rawInteger(state?.cursor)).toBe(standIn.sync.account(ACCOUNT).seq);
+    expect(state?.db_epoch).toBe(standIn.sync.account(ACCOUNT).epoch);
+  });
+
+  it('resumes a book after a failed page from the page it stopped before', async () => {
+    seedLibrary(1, 30);
+    const secondPage = `/sync/bootstrap?mode=book&bookId=b00&limit=25&after=${Buffer.from('25').toString('base64url')}`;
+    standIn.script('GET', secondPage, { status: 503, body: { error: 'server_overloaded' } });
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    expect(await count('chapters')).toBe(25);
+    await device.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE state = 'retrying'");
+    await drain();
+    const bookPages = standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book'));
+    expect(bookPages.map((request) => request.path)).toEqual([secondPage.split('&after=')[0], secondPage, secondPage]);
+    expect(await count('chapters')).toBe(30);
+  });
+
+  it('starts over with a new restore when a restore request meets another epoch', async () => {
+    seedLibrary(2, 0);
+    standIn.script('GET', '/sync/bootstrap', {
+      status: 409,
+      body: { error: 'epoch_mismatch', details: { dbEpoch: 'e-next', maxServerSeq: 3 } },
+    });
+    await device.service.kickOffManuscriptSync();
+    await device.queue.runPumpPass();
+    await device.queue.settled();
+    const [first, second] = await jobs();
+    // The job that met the conflict ends done; the new catalog job takes over.
+    expect(['dismissed', 'confirmed']).toContain(first?.[2]);
+    expect(second).toEqual([expect.any(String), 'manuscript.restore.catalog', expect.stringMatching(/pending|sending|confirmed/)]);
+    const payloads = await device.database.select(
+      "SELECT payload FROM cloud_jobs WHERE kind = 'manuscript.restore.catalog' ORDER BY rowid",
+    );
+    const [one, two] = payloads.map((row) => (JSON.parse(rawText(row.payload)) as { restoreId: string }).restoreId);
+    expect(two).not.toBe(one);
+  });
+
+  it('fails a catalog page that says there is more but names no next page, after applying its books', async () => {
+    standIn.script('GET', '/sync/bootstrap', {
+      body: { mode: 'catalog', books: [{ entity: 'book', id: 'b9', revision: 1, serverSeq: 1, data: { title: 'Nine' } }], hasMore: true },
+    });
+    await device.service.kickOffManuscriptSync();
+    await device.queue.runPumpPass();
+    await device.queue.settled();
+    expect(await count('books')).toBe(1);
+    const [row] = await device.database.select("SELECT state, result FROM cloud_jobs WHERE kind = 'manuscript.restore.catalog'");
+    expect(row?.state).toBe('retrying');
+    expect(await jobs()).toContainEqual([expect.stringContaining(':b9'), 'manuscript.restore.book', expect.any(String)]);
+  });
+
+  it('pulls instead when the backend offers no restore', async () => {
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b1', data: { title: 'Pulled' } });
+    standIn.script('GET', '/sync/bootstrap', { status: 404, body: { error: 'not_found' } });
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    expect(await count('books')).toBe(1);
+    expect((await jobs()).map(([, kind, state]) => [kind, state])).toEqual([['manuscript.restore.catalog', 'confirmed']]);
+  });
+});

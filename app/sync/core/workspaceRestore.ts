@@ -1,0 +1,269 @@
+import { randomUUID } from 'node:crypto';
+import { ApiException } from '../../backend/core/apiException';
+import type { BackendClient } from '../../backend/core/backendClient';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
+import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawTextOrNull } from '../../data/core/rawRowValues';
+import { SyncStalledError } from '../syncStalledError';
+import { CloudJobContinue } from './cloudJobErrors';
+import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
+import { decodedResult, storeJobProgress } from './cloudJobStatements';
+import type { SyncStorePorts } from './syncService';
+
+const CATALOG_LIMIT = 50;
+const ITEM_LIMIT = 25;
+const LEGACY_LIMIT = 100;
+const RESTORE_SCOPE = 'manuscript:restore';
+const BOARDS_PRIORITY = 500;
+const CATCHUP_PRIORITY = 1000;
+
+/** What the restore jobs need of the sync service. */
+export interface RestorePorts {
+  readonly database: LocalDatabase;
+  readonly client: Pick<BackendClient, 'getJson'>;
+  readonly queue: CloudJobQueue;
+  readonly store: SyncStorePorts;
+  /** Signed in and allowed to sync. */
+  readonly allowed: () => boolean;
+  /** The pull guard, and the device id made. */
+  readonly open: () => Promise<void>;
+  /** The pull loop, run as the given job. */
+  readonly pullAll: (job: CloudJobContext) => Promise<number>;
+  readonly restartRestore: (maxServerSeq: number | undefined, epoch: string | undefined) => Promise<void>;
+  /** Trashes the account's synced rows of the kind (and book) that a complete listing lacked. */
+  readonly reconcileRemoved: (kind: string, seen: ReadonlySet<string>, bookId?: string) => Promise<void>;
+  /** The first books are there: the screens may show them. */
+  readonly libraryChanged: () => void;
+  readonly now: () => number;
+}
+
+function text(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function integer(value: JsonValue | undefined): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+function list(value: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+function ids(items: readonly JsonObject[]): string[] {
+  return items.map((item) => text(item.id)).filter((id): id is string => id !== undefined && id !== '');
+}
+
+/** Every id seen so far, first-seen order, no repeats. */
+function seenWith(previous: JsonValue | undefined, items: readonly JsonObject[]): string[] {
+  const earlier = Array.isArray(previous) ? previous.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+  return [...new Set([...earlier, ...ids(items)])];
+}
+
+function afterQuery(after: string | undefined): string {
+  return after === undefined ? '' : `&after=${encodeURIComponent(after)}`;
+}
+
+async function readProgress(database: LocalDatabase, job: CloudJobContext): Promise<JsonObject> {
+  const [row] = await database.select('SELECT result FROM cloud_jobs WHERE account_id=? AND id=?', [job.queue.accountId, job.jobId]);
+  const progress = decodedResult(rawTextOrNull(row?.result)).progress;
+  return isJsonObject(progress) ? progress : {};
+}
+
+/** A 409 of a restore request: the server's history moved under the restore, which starts over. */
+async function restartOnConflict(ports: RestorePorts, error: unknown): Promise<boolean> {
+  if (!(error instanceof ApiException) || error.status !== 409) return false;
+  const details = isJsonObject(error.body.details) ? { ...error.body, ...error.body.details } : error.body;
+  await ports.restartRestore(integer(details.maxServerSeq), text(details.dbEpoch) ?? text(details.epoch));
+  return true;
+}
+
+/** More pages: run again from the stored progress, unless the server named no new page. */
+function continueOrStall(hasMore: boolean, nextPage: string | undefined, after: string | undefined, message: string): void {
+  if (!hasMore) return;
+  if (nextPage !== undefined && nextPage !== after) throw new CloudJobContinue();
+  throw new SyncStalledError(message);
+}
+
+async function writePositionKeepingCursor(ports: RestorePorts, epoch: string | undefined, cursor?: number): Promise<void> {
+  const position = await ports.store.readPosition();
+  await ports.store.writePosition(cursor ?? position.cursor, epoch);
+}
+
+/** The restore of the account's book catalogue, page by page, queueing one job per book and the final jobs. */
+export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
+  if (!ports.allowed()) return {};
+  await ports.open();
+  const progress = await readProgress(ports.database, job);
+  const after = text(progress.after);
+  const legacyAfter = progress.legacyAfter === undefined ? undefined : (text(progress.legacyAfter) ?? null);
+  const offset = integer(progress.offset) ?? 0;
+  const restoreId = text(progress.restoreId) ?? text(payload.restoreId) ?? randomUUID();
+  let page: JsonObject;
+  try {
+    page =
+      legacyAfter === undefined
+        ? await ports.client.getJson(`/sync/bootstrap?mode=catalog&limit=${CATALOG_LIMIT}${afterQuery(after)}`)
+        : await ports.client.getJson(`/sync/bootstrap?paged=1&limit=${LEGACY_LIMIT}${afterQuery(legacyAfter ?? undefined)}`);
+  } catch (error) {
+    if (await restartOnConflict(ports, error)) return {};
+    if (error instanceof ApiException && (error.status === 404 || (error.status === 400 && after === undefined))) {
+      // This backend offers no restore: an ordinary pull brings the library.
+      await ports.pullAll(job);
+      ports.libraryChanged();
+      return {};
+    }
+    throw error;
+  }
+  const epoch = text(page.epoch) ?? text(page.dbEpoch);
+  const watermark = integer(page.watermark) ?? integer(page.nextCursor) ?? 0;
+  const hasMore = page.hasMore === true;
+  const nextPage = text(page.nextPage);
+  if (page.mode === 'catalog') {
+    const books = list(page.books);
+    const hasBoards = page.hasBoards === true || progress.hasBoards === true;
+    const seen = seenWith(progress.seenBookIds, books);
+    await ports.store.applyInSlices(
+      books,
+      async () => {
+        if (!hasMore) await ports.reconcileRemoved('book', new Set(seen));
+        await writePositionKeepingCursor(ports, epoch);
+      },
+      job,
+    );
+    const restorePayload = { restoreId, ...(epoch === undefined ? {} : { epoch }), watermark };
+    for (const [index, bookId] of ids(books).entries()) {
+      await ports.queue.enqueueCloudJob('manuscript.restore.book', { bookId, ...restorePayload }, RESTORE_SCOPE, {
+        id: `restore:book:${restoreId}:${bookId}`,
+        priority: offset + index + 3,
+        immediate: true,
+      });
+    }
+    if (offset === 0) ports.libraryChanged();
+    if (hasMore) {
+      if (nextPage !== undefined && nextPage !== after) {
+        await ports.queue.reportJobProgress(job, {
+          after: nextPage,
+          restoreId,
+          ...(epoch === undefined ? {} : { epoch }),
+          watermark,
+          offset: offset + books.length,
+          hasBoards,
+          seenBookIds: seen,
+        });
+      }
+      continueOrStall(hasMore, nextPage, after, 'Catalog bootstrap did not advance.');
+    }
+    if (hasBoards) {
+      await ports.queue.enqueueCloudJob('manuscript.restore.boards', restorePayload, RESTORE_SCOPE, {
+        id: `restore:boards:${restoreId}`,
+        priority: BOARDS_PRIORITY,
+        immediate: true,
+      });
+    }
+    await ports.queue.enqueueCloudJob('manuscript.restore.catchup', restorePayload, RESTORE_SCOPE, {
+      id: `restore:catchup:${restoreId}`,
+      priority: CATCHUP_PRIORITY,
+      immediate: true,
+    });
+    return {};
+  }
+  const items = ['books', 'chapters', 'entries', 'notes', 'boards', 'maps'].flatMap((key) => list(page[key]));
+  await ports.store.applyInSlices(items, () => writePositionKeepingCursor(ports, epoch, hasMore ? 0 : watermark), job);
+  if (offset === 0) ports.libraryChanged();
+  if (hasMore) {
+    if (nextPage === undefined || nextPage === legacyAfter) throw new SyncStalledError('Catalog bootstrap did not advance.');
+    await ports.queue.reportJobProgress(job, { legacyAfter: nextPage, restoreId, offset: offset + items.length });
+    throw new CloudJobContinue();
+  }
+  return {};
+}
+
+interface ItemRestore {
+  readonly path: (after: string | undefined) => string;
+  /** The page's lists, each with the kind and the progress key of its seen ids. */
+  readonly lists: ReadonlyArray<readonly [key: string, kind: string, seenKey: string]>;
+  readonly bookId: string | undefined;
+  readonly stalled: string;
+}
+
+async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore: ItemRestore): Promise<JsonObject> {
+  const progress = await readProgress(ports.database, job);
+  const after = text(progress.after);
+  let page: JsonObject;
+  try {
+    page = await ports.client.getJson(restore.path(after));
+  } catch (error) {
+    if (await restartOnConflict(ports, error)) return {};
+    throw error;
+  }
+  const hasMore = page.hasMore === true;
+  const nextPage = text(page.nextPage);
+  const lists = restore.lists.map(([key, kind, seenKey]) => {
+    const items = list(page[key]);
+    return { kind, seenKey, items, seen: seenWith(progress[seenKey], items) };
+  });
+  await ports.store.applyInSlices(
+    lists.flatMap((entry) => entry.items),
+    async () => {
+      if (!hasMore) {
+        for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
+        return;
+      }
+      const seen = Object.fromEntries(lists.map((entry) => [entry.seenKey, entry.seen]));
+      await storeJobProgress(ports.database, job.queue.accountId, job.jobId, {
+        ...(nextPage === undefined ? {} : { after: nextPage }),
+        ...seen,
+      });
+    },
+    job,
+  );
+  continueOrStall(hasMore, nextPage, after, restore.stalled);
+  return {};
+}
+
+/** One book's chapters, entries, notes and maps, 25 a page. */
+export async function runRestoreBook(ports: RestorePorts, job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
+  const bookId = text(payload.bookId) ?? '';
+  if (!ports.allowed() || bookId === '') return {};
+  await ports.open();
+  return runItemRestore(ports, job, {
+    path: (after) => `/sync/bootstrap?mode=book&bookId=${encodeURIComponent(bookId)}&limit=${ITEM_LIMIT}${afterQuery(after)}`,
+    lists: [
+      ['chapters', 'chapter', 'seenChapterIds'],
+      ['entries', 'entry', 'seenEntryIds'],
+      ['notes', 'note', 'seenNoteIds'],
+      ['maps', 'map', 'seenMapIds'],
+    ],
+    bookId,
+    stalled: 'Book restore did not advance.',
+  });
+}
+
+/** The account's planning boards, 25 a page. */
+export async function runRestoreBoards(ports: RestorePorts, job: CloudJobContext): Promise<JsonObject> {
+  if (!ports.allowed()) return {};
+  await ports.open();
+  return runItemRestore(ports, job, {
+    path: (after) => `/sync/bootstrap?mode=boards&limit=${ITEM_LIMIT}${afterQuery(after)}`,
+    lists: [['boards', 'board', 'seenBoardIds']],
+    bookId: undefined,
+    stalled: 'Board restore did not advance.',
+  });
+}
+
+/** The restore's end: the cursor moves up to its watermark and an ordinary pull brings what changed meanwhile. */
+export async function runRestoreCatchup(ports: RestorePorts, job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
+  if (!ports.allowed()) return {};
+  await ports.open();
+  const watermark = integer(payload.watermark) ?? 0;
+  const epoch = text(payload.epoch);
+  await ports.database.runInTransaction(async () => {
+    await ports.queue.assertLeaseHeld(job.generation);
+    const { cursor } = await ports.store.readPosition();
+    await ports.store.writePosition(Math.max(cursor, watermark), epoch);
+  });
+  await ports.pullAll(job);
+  await ports.store.recordSyncTimes({ clearError: true, lastPulledAt: ports.now() });
+  ports.libraryChanged();
+  return {};
+}
