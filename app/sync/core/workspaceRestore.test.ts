@@ -94,6 +94,31 @@ describe('the workspace restore', () => {
     expect(await count('chapters')).toBe(30);
   });
 
+  it('writes nothing of a page whose lease was lost meanwhile, and resumes there once the lease is back', async () => {
+    seedLibrary(1, 30);
+    const secondPage = `/sync/bootstrap?mode=book&bookId=b00&limit=25&after=${Buffer.from('25').toString('base64url')}`;
+    standIn.script('GET', secondPage, { delayMs: 300, body: { chapters: [], hasMore: false } });
+    await device.service.kickOffManuscriptSync();
+    const running = drain();
+    for (let waited = 0; waited < 5000 && !standIn.requests().some((request) => request.path === secondPage); waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    // Another process takes the lease while the page is on its way.
+    await device.database.execute("UPDATE cloud_leases SET owner = 'another-process', generation = generation + 1, expires_at = ?", [
+      Date.now() + 60_000,
+    ]);
+    await running;
+    expect(await count('chapters')).toBe(25);
+    await device.database.execute('UPDATE cloud_leases SET expires_at = 0');
+    device.queue.nextLeaseRenewalAt = undefined;
+    await drain();
+    await device.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE state = 'retrying'");
+    await drain();
+    const bookPages = standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book'));
+    expect(bookPages.map((request) => request.path)).toEqual([secondPage.split('&after=')[0], secondPage, secondPage]);
+    expect(await count('chapters')).toBe(30);
+  });
+
   it('starts over with a new restore when a restore request meets another epoch', async () => {
     seedLibrary(2, 0);
     standIn.script('GET', '/sync/bootstrap', {
