@@ -41,6 +41,7 @@ function signedInAs(id: string): AccountSessionView {
     },
     currentAccountId: () => state.value.user?.id,
     accessToken: () => 'sat_test',
+    accessTokenExpiresAt: () => undefined,
     isAccessTokenExpiring: () => false,
     renewSession: async () => true,
     onSessionExpired: undefined,
