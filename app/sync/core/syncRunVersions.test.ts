@@ -45,7 +45,7 @@ it('uploads the due versions near the end of a sync run of a workspace without a
     translate: (key) => key,
   });
   cleanups.push(() => service.dispose());
-  await service.runSync();
+  await service.runSyncPass();
   const [row] = await database.select("SELECT synced FROM chapter_versions WHERE id = 'v1'");
   expect([rawInteger(row?.synced), standIn.versions.uploaded(ACCOUNT).map((each) => each.chapterId)]).toEqual([1, ['c1']]);
 });
