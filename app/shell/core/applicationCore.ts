@@ -27,6 +27,7 @@ import { createSettingsFacade } from '../../features/settings/core/settingsFacad
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
 import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
@@ -210,6 +211,14 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       websiteUrl: programStart.signInSettings.websiteUrl,
       storedAccount: () => programStart.localWorkspace.currentUser !== undefined,
       connectedPages$: pages.count$,
+      workspaceGeneration: () => programStart.workspaceSwitchCount.value,
+      // The workspace's sync follows the account: waiting for it covers the sync start and the account link.
+      startSignedInServices: async () => {
+        await scope
+          .read(workspaceSyncService)
+          .settled()
+          .catch((error: unknown) => log.warn(`Starting the signed-in services failed: ${String(error)}`));
+      },
     }),
     window: checkedFacade(windowArguments, badWindowArgument, {
       ...(options.window ?? windowWithoutHost),

@@ -7,8 +7,9 @@ import { accountUserJson } from '../accountUser';
 import type { AccountSession } from './accountSession';
 import { type BrowserSignInOptions, googleSignIn } from './browserSignIn';
 import type { EmailSignIn } from './emailSignIn';
+import { type SignedInServices, signInThenStartServices } from './signedInStart';
 
-export interface AccountFacadeOptions {
+export interface AccountFacadeOptions extends SignedInServices {
   readonly session: AccountSession;
   readonly emailSignIn: EmailSignIn;
   readonly browser: BrowserSignInOptions;
@@ -24,6 +25,7 @@ export interface AccountFacadeOptions {
 export function createAccountFacade(options: AccountFacadeOptions): AccountFacade {
   const { session, emailSignIn } = options;
   const runs = new Map<string, AbortController>();
+  const signingIn = <T>(signIn: () => Promise<T>, signedIn: (outcome: T) => boolean) => signInThenStartServices(options, signIn, signedIn);
   options.connectedPages$.pipe(filter((count) => count === 0)).subscribe(() => {
     for (const run of runs.values()) run.abort();
   });
@@ -42,7 +44,10 @@ export function createAccountFacade(options: AccountFacadeOptions): AccountFacad
       const cancel = new AbortController();
       runs.set(runId, cancel);
       try {
-        await googleSignIn(session, options.browser, termsAccepted, cancel.signal);
+        await signingIn(
+          () => googleSignIn(session, options.browser, termsAccepted, cancel.signal),
+          () => true,
+        );
       } finally {
         if (runs.get(runId) === cancel) runs.delete(runId);
       }
@@ -50,10 +55,18 @@ export function createAccountFacade(options: AccountFacadeOptions): AccountFacad
     async cancelGoogleSignIn(runId) {
       runs.get(runId)?.abort();
     },
-    emailSignIn: (termsAccepted, email, password) => emailSignIn.signInOrSignUpWithEmail(termsAccepted, email, password),
+    emailSignIn: (termsAccepted, email, password) =>
+      signingIn(
+        () => emailSignIn.signInOrSignUpWithEmail(termsAccepted, email, password),
+        (status) => status === 'signedIn',
+      ),
     sendPasswordReset: (email) => emailSignIn.sendPasswordReset(email),
     resendVerificationEmail: () => emailSignIn.resendVerificationEmail(),
-    completeEmailVerification: (termsAccepted) => emailSignIn.completeEmailVerification(termsAccepted),
+    completeEmailVerification: (termsAccepted) =>
+      signingIn(
+        () => emailSignIn.completeEmailVerification(termsAccepted),
+        (verified) => verified,
+      ),
     signOutOfIdentityProvider: () => emailSignIn.signOutOfIdentityProvider(),
     signOut: () => session.signOut(),
     openPolicyPage: (page) => options.browser.openUrl(`${options.websiteUrl}/${page}`),
