@@ -59,7 +59,7 @@ describe('a background worker beside the program', () => {
     await program?.stop();
   });
 
-  it('steps aside while the program has the workspace open, and replays a killed program first', async () => {
+  it('ends clean beside the program, and after a killed program replays its journal, then sends what waits', async () => {
     core = await connectCoreClient(program.pageUrl);
     const api = remoteFacades<WorkspaceApi>(core);
     await api.startup.initializeWorkspace();
@@ -67,10 +67,9 @@ describe('a background worker beside the program', () => {
     const chapter = await api.manuscript.createChapter(book.id, '', 'Sluice');
     const env = program.standIn ? signInEnvironment(program.standIn) : {};
 
-    // The book waits for the cloud, but the program syncs it itself.
+    // The program syncs its open workspace itself: a worker beside it leaves it alone and ends clean.
     const beside = await runWorker(program.home, [`--namespace=${NAMESPACE}`], env);
     expect(beside.code).toBe(0);
-    expect(beside.stderr).toContain('The program has this workspace open; the worker steps aside');
     expect(beside.stderr).toContain('The background worker is done: clean');
     expect(existsSync(path.join(lockFolder(program.home), `.background_worker_${NAMESPACE}.pid`))).toBe(false);
 
@@ -92,9 +91,11 @@ describe('a background worker beside the program', () => {
     core.close();
     core = undefined;
 
-    // Signed out of the backend's view (no address), the worker still puts the journal in first.
-    const after = await runWorker(program.home, [`--wait-pid=${killedPid}`, `--namespace=${NAMESPACE}`]);
+    // The worker puts the journal in first, then sends what waits and ends with nothing left.
+    const after = await runWorker(program.home, [`--wait-pid=${killedPid}`, `--namespace=${NAMESPACE}`], env);
     expect(after.stderr).toContain('replayed 1 unsaved change');
+    expect(after.stderr).toContain('The background worker is done: clean');
+    expect(after.code).toBe(0);
     expect(existsSync(journal)).toBe(false);
 
     program = await startProgram({ PENMOOR_HOME: program.home }, program.standIn ? { standIn: program.standIn } : {});
