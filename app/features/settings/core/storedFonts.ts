@@ -1,22 +1,8 @@
 import { promises as fs } from 'node:fs';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { findMediaRowsLike } from '../../media/core/localMediaCacheRows';
-import { isBuiltInFontFamily } from '../fontFamilies';
+import { isBuiltInFontFamily, PICKER_FONT_FAMILIES } from '../fontFamilies';
 import { type FontDownloads, registeredExtraFonts } from './fontDownloads';
-
-/** The families offered to every writer, in the order they are fetched; those the program ships are skipped. */
-export const standardFontFamilies = [
-  'Inter',
-  'Arial',
-  'Times New Roman',
-  'Courier New',
-  'Open Sans',
-  'Lora',
-  'Merriweather',
-  'Montserrat',
-  'EB Garamond',
-  'Courier Prime',
-] as const;
 
 /** Workspaces whose standard fonts this process fetched already. */
 const prefetchedKeys = new Set<string>();
@@ -48,7 +34,8 @@ export async function loadStoredFonts(database: LocalDatabase): Promise<void> {
 export async function prefetchStandardFonts(downloads: FontDownloads, workspaceKey: string): Promise<void> {
   if (prefetchedKeys.has(workspaceKey)) return;
   prefetchedKeys.add(workspaceKey);
-  for (const family of standardFontFamilies) {
+  // The families offered to every writer, in the picker's order; those the program ships are skipped.
+  for (const family of PICKER_FONT_FAMILIES) {
     if (isBuiltInFontFamily(family) || registeredExtraFonts.has(family)) continue;
     await downloads.loadExtraFontFamilyOnce(family).catch(() => {});
   }
