@@ -81,7 +81,7 @@ describe('the application root in the browser', () => {
     const page = await openProgram('shell-home');
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.locator('[data-key="screen-home"]').count()).toBe(1);
-    expect(await page.locator('[data-key="window-menu-button"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-key="window-menu-button"]').isVisible()).toBe(true);
     expect(await page.title()).toBe('Penmoor');
     await page.screenshot({ path: path.join(program.home, 'shell-home.png') });
     await page.close();
