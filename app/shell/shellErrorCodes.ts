@@ -5,5 +5,4 @@ export const shellErrorCodes = {
   badAppArgument: 'app.badArgument',
   badWindowArgument: 'window.badArgument',
   unreadableConflict: 'shell.unreadableConflict',
-  conflictResolutionMissing: 'shell.conflictResolutionMissing',
 } as const;

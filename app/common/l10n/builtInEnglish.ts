@@ -100,7 +100,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['grammarCloud.deleteCopy', 'Delete copy'],
   ['grammarCloud.keepDevice', 'Keep this device'],
   ['grammarCloud.useCloud', 'Use cloud version'],
-  ['grammarCloud.resolveNotAvailableYet', 'Settling sync conflicts is not available yet. It comes with a later version of Penmoor.'],
   [
     'profile.pendingCloudActions',
     '{pendingCount, plural, =0 {No cloud actions are waiting.} one {# cloud action is waiting.} other {# cloud actions are waiting.}}',

@@ -191,6 +191,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     await old.dispose();
   };
   const openUrl = createUrlOpener({ openInPage: (address) => pages.openInPage(address), hasPage: () => pages.size > 0 });
+  const cloudActions = createCloudActionsFacade(() => scope);
   const api: WorkspaceApi = {
     app: createAppFacade({
       version: APP_VERSION,
@@ -228,8 +229,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       },
     }),
     shell: createShellFacade(() => scope, channels),
-    cloudActions: createCloudActionsFacade(() => scope),
-    syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService) }),
+    cloudActions,
+    syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService), resolution: cloudActions }),
     courses: createCoursesFacade(() => scope),
     settings: createSettingsFacade(() => scope.read(settingsStoreService)),
     fonts: createFontsFacade(() => scope),

@@ -12,20 +12,13 @@ export interface ConflictResolution {
 
 export interface SyncReviewOptions {
   readonly database: () => LocalDatabase;
-  /** The workspace's conflict resolution; while the program has none, a choice is refused with a plain message. */
-  readonly resolution?: () => ConflictResolution;
+  /** The workspace's conflict resolution. */
+  readonly resolution: ConflictResolution;
 }
 
 export function createSyncReviewFacade(options: SyncReviewOptions): SyncReviewFacade {
   return checkedFacade(syncReviewArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
     unresolvedConflicts: () => listUnresolvedConflicts(options.database()),
-    resolveConflict: async (conflictId, keep) => {
-      if (options.resolution === undefined) {
-        throw new AppError(shellErrorCodes.conflictResolutionMissing, 'Conflicts cannot be resolved in this version', {
-          key: 'grammarCloud.resolveNotAvailableYet',
-        });
-      }
-      await options.resolution().resolveConflict(conflictId, keep);
-    },
+    resolveConflict: (conflictId, keep) => options.resolution.resolveConflict(conflictId, keep),
   });
 }

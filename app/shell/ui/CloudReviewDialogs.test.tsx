@@ -106,13 +106,15 @@ describe('the sync conflicts dialog', () => {
     expect(byKey('sync-conflicts-dialog')).toBeNull();
   });
 
-  it('keeps the dialog and says so plainly while this version cannot settle a conflict', async () => {
+  it("settles a conflict by the writer's choice", async () => {
     await addConflict('c1', 'chapter');
     await act(async () => void openConflictReview(page.api.syncReview, translate));
     await waitFor(() => expect(byKey('sync-conflicts-dialog')).not.toBeNull());
     await act(async () => fireEvent.click(byKey('sync-conflict-keep-c1') as HTMLElement));
-    await waitFor(() => expect(byKey('top-toast-message')?.textContent).toBe(translate('grammarCloud.resolveNotAvailableYet')));
-    expect(byKey('sync-conflicts-dialog')).not.toBeNull();
+    await waitFor(async () => {
+      const [row] = await database.select("SELECT resolved_at FROM conflicts WHERE id = 'c1'");
+      expect(row?.resolved_at).not.toBeNull();
+    });
   });
 });
 
