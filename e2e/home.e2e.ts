@@ -183,9 +183,8 @@ describe('the home page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="lesson-position"]').textContent()).toBe('Lesson 2 of 2 · 6 min');
     expect(await page.locator('[data-key="lesson-next"]').count()).toBe(0);
     // Back leads to the course, which continues with the lesson read last.
-    // A tap where the writer sees the button, also where the narrow page's swipe edge lies over it.
-    const back = await page.locator('[data-key="screen-lesson-reader"] [data-key="course-back"]').boundingBox();
-    await page.mouse.click((back?.x ?? 0) + (back?.width ?? 0) / 2, (back?.y ?? 0) + (back?.height ?? 0) / 2);
+    // A press on the button once it stands still, also where the narrow page's swipe edge lies.
+    await page.locator('[data-key="screen-lesson-reader"] [data-key="course-back"]').click();
     await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue')).toBe('true');
     expect(await page.locator('[data-key="screen-lesson-reader"]').count()).toBe(0);
     await page.close();
