@@ -141,6 +141,8 @@ describe('the realtime channel', () => {
     const a = await device();
     a.service.realtime?.requestRealtimeConnect();
     await until(() => a.service.realtime?.connected === true, 'the channel');
+    // The server closes only the sockets it has taken in.
+    await until(() => standIn.sockets.size === 1, 'the server side of the channel');
     standIn.realtime.closeAll();
     await until(() => a.service.realtime?.connected === false, 'the close');
     expect(a.service.realtime?.reconnectAttempts).toBe(1);
