@@ -104,7 +104,8 @@ export class RealtimeChannel {
   onQueueStateChanged(): void {
     const { queue } = this.options;
     if (queue !== undefined && (!queue.ready || !queue.isOnline)) this.disconnectRealtime();
-    else this.requestRealtimeConnect();
+    // While a reconnect waits out its back-off, a change of the queue does not cut the wait short.
+    else if (!this.timers.has('reconnect')) this.requestRealtimeConnect();
   }
 
   disconnectRealtime(): void {
