@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { initialPollBackoff, noteActivity, type PollBackoff, pollDelayMs, setPollNotBefore, updatePollStreak } from './pollBackoff';
+import {
+  clearPassedNotBefore,
+  initialPollBackoff,
+  noteActivity,
+  type PollBackoff,
+  pollDelayMs,
+  setPollNotBefore,
+  updatePollStreak,
+} from './pollBackoff';
 
 describe('the adaptive poll', () => {
   it('waits 30, 60, 120 and 300 s after empty polls, stays at 300 s, and returns to 15 s after a hit', () => {
@@ -26,5 +34,14 @@ describe('the adaptive poll', () => {
     expect(pollDelayMs(setPollNotBefore(deferred, 10_000, 0), 0)).toBe(90_000);
     expect(pollDelayMs(setPollNotBefore(deferred, 0, 0), 0)).toBe(90_000);
     expect(pollDelayMs(updatePollStreak(deferred, true, 0), 0)).toBe(15_000);
+  });
+
+  it.each([
+    { name: 'a time already passed is cleared', ahead: -5, kept: false },
+    { name: 'less than a millisecond ahead is cleared', ahead: 0.5, kept: false },
+    { name: 'a millisecond ahead still holds', ahead: 1, kept: true },
+  ])('a not-before time: $name', ({ ahead, kept }) => {
+    const state = { ...initialPollBackoff, notBefore: 1_000_000 + ahead };
+    expect(clearPassedNotBefore(state, 1_000_000).notBefore !== undefined).toBe(kept);
   });
 });

@@ -38,6 +38,11 @@ export function pollIntervalMs(state: PollBackoff): number {
   return POLL_STEPS_MS[Math.min(state.emptyStreak, MAX_STREAK)] ?? POLL_STEPS_MS[0];
 }
 
+/** A not-before time less than a millisecond ahead no longer holds the poll back. */
+export function clearPassedNotBefore(state: PollBackoff, now: number): PollBackoff {
+  return state.notBefore !== undefined && state.notBefore - now < 1 ? { ...state, notBefore: undefined } : state;
+}
+
 /** The wait before the next poll: the streak's interval, or the time left until a pending not-before when longer. */
 export function pollDelayMs(state: PollBackoff, now: number): number {
   const interval = pollIntervalMs(state);

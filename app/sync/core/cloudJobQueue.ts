@@ -20,6 +20,7 @@ import type { CloudJob } from '../../data/rowRecords';
 import { classifyJobFailure, type JobFailure } from '../cloudJobFailure';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import {
+  clearPassedNotBefore,
   initialPollBackoff,
   noteActivity,
   type PollBackoff,
@@ -311,6 +312,7 @@ export class CloudJobQueue implements JobRunnerState {
 
   /** While the realtime channel is connected the adaptive polls rest; connecting starts the streak over. */
   setRealtimeConnected(connected: boolean): void {
+    if (connected === this.realtimeConnected) return;
     this.realtimeConnected = connected;
     if (connected) {
       this.cancelPoll();
@@ -498,23 +500,40 @@ export class CloudJobQueue implements JobRunnerState {
     });
   }
 
-  private schedulePoll(): void {
-    this.cancelPoll();
-    if (!this.ready || !this.online || this.realtimeConnected || this.disposed || this.refreshers.size === 0) return;
-    const delay = pollDelayMs(this.poll, this.now());
-    this.pollTimer = setTimeout(() => {
-      this.pollTimer = undefined;
-      void this.runRefreshers();
-    }, delay);
+  /** Polls only while online and the account may run here. */
+  canPoll(): boolean {
+    return this.online && this.canRun();
   }
 
-  private async runRefreshers(): Promise<void> {
+  /** Started, not disposed, online, holding the lease and without a realtime channel. */
+  private mayPoll(): boolean {
+    return this.ready && this.online && !this.realtimeConnected;
+  }
+
+  private schedulePoll(): void {
+    this.cancelPoll();
+    if (!this.mayPoll() || this.refreshers.size === 0 || !this.canPoll()) return;
+    const now = this.now();
+    this.poll = clearPassedNotBefore(this.poll, now);
+    this.pollTimer = setTimeout(
+      () => {
+        this.pollTimer = undefined;
+        void this.runPollTick();
+      },
+      pollDelayMs(this.poll, now),
+    );
+  }
+
+  /** One poll: each refresher in turn; one that fails counts as a poll that found nothing, and the next is always scheduled. */
+  private async runPollTick(): Promise<void> {
+    if (!this.mayPoll() || !this.canPoll()) return;
     this.diagnostics?.countEvent('adaptive_polls');
     for (const [name, refresher] of [...this.refreshers]) {
       try {
         await refresher();
       } catch (error) {
         log.warn(`The refresher ${name} failed: ${String(error)}`);
+        this.poll = updatePollStreak(this.poll, false, this.now());
       }
     }
     this.schedulePoll();

@@ -73,6 +73,19 @@ describe('WorkspaceSync', () => {
     expect(sync.queue?.isOnline).toBe(false);
   });
 
+  it('resumes the jobs paused for want of a session when the same account is reported again, and keeps its queue', async () => {
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    const first = sync.queue;
+    await database.execute(
+      "INSERT INTO cloud_jobs(id,account_id,kind,scope,payload,dependencies,state,priority,attempts,available_at,created_at,failure_reason) VALUES('p1','acc-1','profile.update','profile','{}','[]','paused',10,1,9e15,0,'http_401')",
+    );
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    expect(sync.queue).toBe(first);
+    expect(await database.select("SELECT state FROM cloud_jobs WHERE id = 'p1'")).toEqual([{ state: 'retrying' }]);
+  });
+
   it('stops the queue and frees its lease when the account signs out or another signs in', async () => {
     account$.next(signedIn('acc-1'));
     await sync.settled();

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { processDiagnostics } from '../diagnosticsRegistry';
 import type { HistoryMessage } from './chapterVersionUpload';
 import { CloudJobQueue } from './cloudJobQueue';
 import type { SyncNudge } from './syncNudge';
@@ -87,10 +88,21 @@ export class WorkspaceSync {
     const user = state.restored && state.hasSession ? state.user : undefined;
     this.session = user === undefined ? undefined : { accountId: user.id, email: user.email };
     if (this.running !== undefined && this.running.accountId !== user?.id) await this.end();
-    if (user === undefined || this.running !== undefined) return;
+    if (user === undefined) return;
+    if (this.running !== undefined) {
+      // The same account reported again (a renewed session): jobs paused for want of a session may go now.
+      await this.running.queue.resumePausedJobs();
+      this.running.queue.start();
+      return;
+    }
     const { database, client, store, status, nudge, translate, history, realtime } = this.options;
     const accountId = user.id;
-    const queue = new CloudJobQueue({ database, accountId, canRun: () => this.session?.accountId === accountId });
+    const queue = new CloudJobQueue({
+      database,
+      accountId,
+      canRun: () => this.session?.accountId === accountId,
+      diagnostics: processDiagnostics(() => performance.now()),
+    });
     await queue.setOnline(this.online);
     const service = new SyncService({
       database,
