@@ -37,6 +37,7 @@ import { shellErrorCodes } from '../shellErrorCodes';
 import { type HostWindowFacade, type WorkspaceApi, windowArguments } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { runBackgroundSyncRequest } from './backgroundSyncRequest';
+import { CloseFlush, closeFlushWorkspace } from './closeFlush';
 import { createCloudActionsFacade } from './cloudActionsFacade';
 import { handleLifecycleCall, type LifecycleRoot, lifecycleHandlerService } from './lifecycleCalls';
 import { PageConnections } from './pageConnections';
@@ -165,17 +166,26 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   let installedFor: WorkspaceScope | undefined;
   function installWorkspaceHandler(owner: WorkspaceScope) {
     const handOff = programStart.handOff;
+    const mounted = () => !owner.isDisposed && owner === scope;
+    // Made at the first hide, when the workspace's services are all there.
+    let closeFlush: CloseFlush | undefined;
     const root: LifecycleRoot = {
-      mounted: () => !owner.isDisposed && owner === scope,
+      mounted,
       flushWorkspace: (reason, rethrow) => pendingWork.flushWorkspace(reason, rethrow),
       shutDown: (full) => shutDownWorkspace(owner, handOff, full),
       saveErrorPage: () => pages.saveErrorPage(),
       runBackgroundSync: () => runBackgroundSyncRequest({ root, scope: owner, account: programStart.account, handOff }),
+      afterHide: () => {
+        if (!mounted()) return;
+        closeFlush ??= new CloseFlush(closeFlushWorkspace(owner, mounted), lifecycle.state$());
+        void closeFlush.afterHide();
+      },
     };
     channels.setMethodCallHandler(LIFECYCLE_CHANNEL, handleLifecycleCall(root, channels));
     installedFor = owner;
     return {
       uninstall: () => {
+        closeFlush?.dispose();
         if (installedFor !== owner) return;
         installedFor = undefined;
         channels.setMethodCallHandler(LIFECYCLE_CHANNEL, withoutWorkspace);

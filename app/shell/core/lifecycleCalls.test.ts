@@ -5,6 +5,7 @@ import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
 import { workspaceKeyService } from '../../data/core/localDatabaseService';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
 import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
+import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
 import { instanceLockFile } from '../../sync/core/instanceLockFile';
 import type { SaveErrorChoice } from '../workspaceApi';
 
@@ -26,7 +27,12 @@ async function unsavedChapter(manuscript: ReturnType<typeof start>['manuscript']
  * An opened workspace whose page fails its first `failures` flushes and answers the save-error dialog from
  * `choices`, with one chapter whose unsaved text the journal holds.
  */
-async function openedWorld(failures: number, choices: readonly SaveErrorChoice[], withChapter = true) {
+async function openedWorld(
+  failures: number,
+  choices: readonly SaveErrorChoice[],
+  withChapter = true,
+  schedule: Array<[string, boolean]> = [],
+) {
   const asked: SaveErrorChoice[] = [];
   const flushes: string[] = [];
   let exports = 0;
@@ -49,6 +55,11 @@ async function openedWorld(failures: number, choices: readonly SaveErrorChoice[]
       },
     },
   });
+  world.core.scope.override(backgroundScheduleService, () => ({
+    setBackgroundSyncEnabled: async (namespace: string, enabled: boolean) => {
+      schedule.push([namespace, enabled]);
+    },
+  }));
   await world.api.startup.initializeWorkspace();
   if (withChapter) await unsavedChapter(world.manuscript);
   const scope = world.core.scope;
@@ -87,6 +98,36 @@ describe('the lifecycle requests of an open workspace', () => {
     expect(existsSync(world.lockFile)).toBe(!handedOff);
     // The crash copy goes only once a flush succeeded.
     expect(world.journal.hasEntries()).toBe(world.flushes.length <= failures);
+  });
+
+  it.each([
+    [
+      'requestHide',
+      0,
+      [],
+      [
+        ['guest', false],
+        ['guest', false],
+      ],
+    ],
+    [
+      'requestHide',
+      1,
+      ['close'],
+      [
+        ['guest', false],
+        ['guest', false],
+      ],
+    ],
+    ['requestHide', 1, ['cancel'], []],
+    ['requestClose', 0, [], []],
+  ] as const)('%s after %i failed flush(es), choosing %j, brings the background schedule in step %j', async (method, failures, choices, expected) => {
+    const schedule: Array<[string, boolean]> = [];
+    const world = await openedWorld(failures, choices, true, schedule);
+    await world.call(method);
+    // The cloud steps run behind the answer: the window hides at once, and the pages were flushed only by the request.
+    await expect.poll(() => schedule).toEqual(expected);
+    expect(world.flushes).toHaveLength(1);
   });
 
   it('saves and hands off at the end of the session without stopping the workspace', async () => {

@@ -32,6 +32,8 @@ export interface LifecycleRoot {
   /** A connected page to ask, or none. */
   saveErrorPage(): SaveErrorPage | undefined;
   runBackgroundSync(): Promise<BackgroundSyncOutcome>;
+  /** The hide was agreed; the workspace's cloud steps run behind it, never holding the answer up. */
+  afterHide(): void;
 }
 
 /** The close's hand-off, bounded so a hanging stop never keeps the window: what is late is left to the next start. */
@@ -66,6 +68,7 @@ async function showWindowForSaveError(channels: MethodChannels): Promise<void> {
 async function saveBeforeLeaving(root: LifecycleRoot, channels: MethodChannels, close: boolean): Promise<boolean> {
   const agree = async () => {
     if (close) await closeHandoff(root);
+    else root.afterHide();
     return true;
   };
   const reason = close ? 'requestClose' : 'requestHide';
