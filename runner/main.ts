@@ -192,12 +192,14 @@ async function runWorker(argumentList: readonly string[]): Promise<void> {
       },
       syncWithRetries: (workspace, namespace) =>
         syncWithRetries({
-          pass: () =>
+          pass: (isRetry) =>
             runBackgroundSyncPass({
               scope: workspace.scope,
               account: programStart.account,
               namespace,
+              isRetry,
               selectedAccountId: () => programStart.localWorkspace.currentUser?.id,
+              adoptWorkspaceUser: (user) => programStart.localWorkspace.adoptUser(user),
               applicationSupport,
             }),
           updateSchedule: (hasUnsynced) => programStart.handOff.updateBackgroundWorker(hasUnsynced, namespace, { launchNow: false }),

@@ -42,7 +42,8 @@ function mapValues<T, U>(record: Dict<T>, fn: (value: T) => U): Record<string, U
   return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, fn(value)]));
 }
 
-function activityJson(day: ActivityDay): JsonObject {
+/** One activity day as stored and sent: seconds, then words. */
+export function activityDayJson(day: ActivityDay): JsonObject {
   return { s: day.seconds, w: day.words };
 }
 
@@ -130,7 +131,7 @@ export function settingsFileData(s: AppSettings): JsonObject {
     mapValues(s.generatedNamesByAccount, (list) => [...list]),
   );
   d.writing_sessions = mapValues(s.writingSessions, (inner) => ({ ...inner }));
-  d.activity_days = mapValues(s.activityDays, activityJson);
+  d.activity_days = mapValues(s.activityDays, activityDayJson);
   if (s.writingTimerEnd !== undefined) {
     d.writing_timer_end = new Date(s.writingTimerEnd).toISOString();
     d.writing_timer_seconds = s.writingTimerSeconds;
@@ -223,9 +224,10 @@ function customColor(value: number): number {
   return Math.trunc(value) >>> 0;
 }
 
-function readActivityDays(value: JsonValue | undefined): Record<string, ActivityDay> | undefined {
+/** Activity days read leniently: no map gives none, a member without positive seconds or words is dropped. */
+export function parseActivityDays(value: JsonValue | undefined): Record<string, ActivityDay> {
   const entries = objectEntries(value);
-  if (!entries) return undefined;
+  if (!entries) return {};
   const days: [string, ActivityDay][] = [];
   for (const [day, raw] of entries) {
     const pair = isJsonObject(raw) ? raw : {};
@@ -482,7 +484,7 @@ export function settingsFromFileMap(base: AppSettings, map: JsonObject, nowMs: n
     s.writingTimerSeconds = isNumber(seconds) ? Math.trunc(seconds) : isNumber(minutes) ? Math.trunc(minutes * 60) : 0;
     s.writingTimerStartWords = isNumber(words) ? Math.trunc(words) : 0;
   }
-  s.activityDays = readActivityDays(get('activity_days')) ?? s.activityDays;
+  s.activityDays = parseActivityDays(get('activity_days'));
   const sessions = readNested<number>(get('writing_sessions'), isFiniteNumber, false);
   if (sessions) s.writingSessions = mapValues(sessions, (inner) => mapValues(inner, Math.trunc));
   const grammar = get('grammar_preferences');

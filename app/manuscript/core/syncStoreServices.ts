@@ -7,7 +7,9 @@ import { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
 import { webImageLoader } from '../../features/media/core/webImageLoader';
 import { chapterNotesCopyIn } from '../../features/settings/core/chapterNotesCopy';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
+import { ProfileSync } from '../../features/settings/core/profileSync';
+import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
 import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
 import { historyMessageService } from '../../sync/core/chapterVersionUpload';
 import { outboxService } from '../../sync/core/outboxWriter';
@@ -42,6 +44,32 @@ export const syncLocalStoreService = defineService(
     }),
 );
 
+/**
+ * The workspace's profile sync, registered with each queue the workspace's sync makes. Its requests are not built
+ * yet: until they are, it neither uploads nor pulls.
+ */
+export const profileSyncService = defineService(
+  'profileSync',
+  ({ read, scope }) => {
+    const account = read(accountSessionService);
+    const settings = read(settingsStoreService);
+    return new ProfileSync({
+      settings,
+      accountKey: read(databaseWorkspaceKeyService),
+      currentAccountKey: read(workspaceKeyService),
+      hasSession: () => account.state.hasSession,
+      transfer: undefined,
+      // The settings store publishes the applied record itself; the default font and the pictures follow it here.
+      afterApply: async () => {
+        if (scope.has(localDatabaseService))
+          await scope.read(fontDownloadsService).ensureDefaultFontLoaded(settings.current.defaultFontFamily);
+        if (scope.has(mediaPrefetchService)) await scope.read(mediaPrefetchService).requestMediaPrefetch(false);
+      },
+    });
+  },
+  (sync) => sync.dispose(),
+);
+
 /** A cloud job queue and sync service over the workspace's database, following the signed-in account. */
 export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync {
   const store = read(syncLocalStoreService);
@@ -63,6 +91,7 @@ export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync
     nudge: read(syncNudgeService),
     translate,
     history: read(historyMessageService),
+    hubUsers: [read(profileSyncService)],
   });
 }
 

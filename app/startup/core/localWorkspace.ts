@@ -118,6 +118,11 @@ export class LocalWorkspace {
     this.options.mark('settings_loaded');
   }
 
+  /** A background pass's account when no user is selected: kept for this process only, never saved. */
+  adoptUser(user: WorkspaceUser): void {
+    this.user ??= user;
+  }
+
   /** The account-switch step: saves the new owner's record and makes it current. */
   async select(record: JsonObject | undefined): Promise<void> {
     await this.options.store.write(WORKSPACE_SELECTION_KEY, selectionText(record));

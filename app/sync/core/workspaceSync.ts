@@ -31,6 +31,13 @@ export interface WorkspaceSyncOptions {
   readonly history?: HistoryMessage;
   /** What the realtime channel needs; without it the workspace relies on pulls and polls. */
   readonly realtime?: SyncServiceOptions['realtime'];
+  /** Services that register with each queue made, after it and before the sync service; taken off in reverse. */
+  readonly hubUsers?: readonly CloudHubUser[];
+}
+
+/** A service that plugs its handlers, refreshers and listeners into the account's queue. */
+export interface CloudHubUser {
+  attachToHub(queue: CloudJobQueue): () => void;
 }
 
 interface Running {
@@ -38,6 +45,7 @@ interface Running {
   readonly queue: CloudJobQueue;
   readonly service: SyncService;
   readonly detachNudge: () => void;
+  readonly detachHubUsers: readonly (() => void)[];
 }
 
 /**
@@ -104,6 +112,7 @@ export class WorkspaceSync {
       diagnostics: processDiagnostics(() => performance.now()),
     });
     await queue.setOnline(this.online);
+    const detachHubUsers = (this.options.hubUsers ?? []).map((user) => user.attachToHub(queue));
     const service = new SyncService({
       database,
       client,
@@ -116,7 +125,7 @@ export class WorkspaceSync {
       ...(realtime ? { realtime } : {}),
     });
     const detachNudge = nudge.attach({ requestManuscriptSync: (immediate) => service.requestSync(immediate) });
-    this.running = { accountId, queue, service, detachNudge };
+    this.running = { accountId, queue, service, detachNudge, detachHubUsers };
     await queue.resumePausedJobs();
     queue.start();
     await service.refreshSyncStatus();
@@ -130,6 +139,7 @@ export class WorkspaceSync {
     this.running = undefined;
     running.detachNudge();
     await running.service.disposeSyncService();
+    for (const detach of [...running.detachHubUsers].reverse()) detach();
     await running.queue.stopCloudJobQueue();
     running.queue.disposeCloudJobQueue();
   }
