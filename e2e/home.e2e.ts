@@ -88,6 +88,15 @@ describe('the home page in the browser', () => {
 
     await page.locator('[data-key="contest-card-standin-spring-short-story"]').click();
     await page.locator('[data-key="contest-pin-standin-spring-short-story"]').click();
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Contest pinned');
+    // The contest's page opens in a new browser window, never in the program's own.
+    await page.context().route('https://contests.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Spring</p>' }));
+    const popup = page.context().waitForEvent('page');
+    await page.locator('[data-key="contest-dialog-open"]').click();
+    const contestPage = await popup;
+    await contestPage.waitForURL('https://contests.example/spring');
+    await contestPage.close();
+    expect(await page.locator('[data-key="contest-dialog"]').count()).toBe(1);
     await page.locator('[data-key="contest-dialog-close"]').click();
     await expect.poll(() => cardIds('pinned')).toEqual(['contest-card-standin-spring-short-story']);
     await page.locator('[data-key="contest-card-standin-winter-flash"]').click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWidth, maxDataImageBytes, readImageSource } from './mediaSource';
+import { dataUrlBytes, decodeWidth, maxDataImageBytes, readImageSource } from './mediaSource';
 
 const origin = 'http://127.0.0.1:4000';
 const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -38,6 +38,24 @@ describe('image sources', () => {
     expect(svg.kind === 'data' ? new TextDecoder().decode(svg.bytes) : undefined).toBe('<svg/>');
     const huge = `data:image/png;base64,${'A'.repeat(Math.ceil((maxDataImageBytes + 3) / 3) * 4)}`;
     expect(readImageSource(huge, origin)).toEqual({ kind: 'refused' });
+  });
+
+  it('keeps the last eight data addresses decoded, the first cached leaving first, and caches nothing unreadable', () => {
+    const urls = Array.from({ length: 9 }, (_unused, index) => `data:text/plain,entry-${index}`);
+    const first = dataUrlBytes(urls[0] ?? '');
+    expect(new TextDecoder().decode(first)).toBe('entry-0');
+    const held = urls.slice(1, 8).map((url) => dataUrlBytes(url));
+    // Reading the first again keeps it cached, yet it still leaves first.
+    expect(dataUrlBytes(urls[0] ?? '')).toBe(first);
+    expect(dataUrlBytes(urls[1] ?? '')).toBe(held[0]);
+    dataUrlBytes(urls[8] ?? '');
+    const again = dataUrlBytes(urls[0] ?? '');
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    for (const broken of ['data:text/plain;base64,@@', 'data:text/plain,', 'not a data address'])
+      expect(dataUrlBytes(broken)).toBeUndefined();
+    // The broken ones took no place: the oldest one left is still held.
+    expect(dataUrlBytes(urls[2] ?? '')).toBe(held[1]);
   });
 
   it.each([

@@ -12,7 +12,7 @@ export type ImageSource =
 export const maxDataImageBytes = 33_554_432;
 
 const assetNamePattern = /^[A-Za-z0-9_./-]+$/;
-const dataPattern = /^data:(image\/[a-z0-9.+-]+)((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is;
+const dataPattern = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9-]+=[^;,]*)*)(;base64)?,(.*)$/is;
 const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The page's address of an application asset; undefined for a name that could leave the asset folder. */
@@ -67,29 +67,35 @@ function decodePercent(text: string): Uint8Array | undefined {
   return Uint8Array.from(bytes);
 }
 
-/** The recently decoded data addresses, newest last: a list of cards draws the same image once. */
+/** The last eight data addresses decoded, in the order they were first decoded: a list of cards decodes one image once. */
 const decodedData = new Map<string, Uint8Array>();
 const decodedDataLimit = 8;
 
-/** The bytes of an image data address, or undefined for a malformed one, one not of an image or one too large. */
-export function dataImageBytes(address: string): { bytes: Uint8Array; mimeType: string } | undefined {
-  const match = dataPattern.exec(address);
+/**
+ * The decoded content of a data address, from the cache when it was decoded lately; undefined for a malformed one,
+ * an empty one or one too large, and then nothing is cached. Once eight are held the one cached first makes room.
+ */
+export function dataUrlBytes(url: string): Uint8Array | undefined {
+  const cached = decodedData.get(url);
+  if (cached !== undefined) return cached;
+  const match = dataPattern.exec(url);
   if (match === null) return undefined;
-  const mimeType = (match[1] ?? '').toLowerCase();
-  const cached = decodedData.get(address);
-  if (cached !== undefined) {
-    decodedData.delete(address);
-    decodedData.set(address, cached);
-    return { bytes: cached, mimeType };
-  }
   const bytes = match[3] === undefined ? decodePercent(match[4] ?? '') : decodeBase64(match[4] ?? '');
   if (bytes === undefined || bytes.length === 0 || bytes.length > maxDataImageBytes) return undefined;
-  decodedData.set(address, bytes);
-  if (decodedData.size > decodedDataLimit) {
-    const oldest = decodedData.keys().next().value;
-    if (oldest !== undefined) decodedData.delete(oldest);
+  if (decodedData.size >= decodedDataLimit) {
+    const first = decodedData.keys().next().value;
+    if (first !== undefined) decodedData.delete(first);
   }
-  return { bytes, mimeType };
+  decodedData.set(url, bytes);
+  return bytes;
+}
+
+/** The bytes of an image data address, or undefined for a malformed one, one not of an image or one too large. */
+export function dataImageBytes(address: string): { bytes: Uint8Array; mimeType: string } | undefined {
+  const mimeType = (dataPattern.exec(address)?.[1] ?? '').toLowerCase();
+  if (!mimeType.startsWith('image/')) return undefined;
+  const bytes = dataUrlBytes(address);
+  return bytes === undefined ? undefined : { bytes, mimeType };
 }
 
 /**

@@ -41,7 +41,7 @@ describe('leaving from the home page', () => {
   it('saves beside the question and closes once the save succeeded', async () => {
     const h = harness();
     const leave = createLeaveConfirmation(h.ports);
-    const run = leave.run();
+    const run = leave.requestLeave();
     expect(h.events).toEqual(['save', 'ask']);
     h.answer.resolve(true);
     await Promise.resolve();
@@ -57,15 +57,15 @@ describe('leaving from the home page', () => {
     const leave = createLeaveConfirmation(h.ports);
     h.save.reject(new Error('disk full'));
     h.answer.resolve(true);
-    await leave.run();
+    await leave.requestLeave();
     expect(h.events).toEqual(['save', 'ask', 'toast']);
   });
 
   it('lets the save run on when the writer stays, and ignores a second request while asking', async () => {
     const h = harness();
     const leave = createLeaveConfirmation(h.ports);
-    const run = leave.run();
-    await leave.run();
+    const run = leave.requestLeave();
+    await leave.requestLeave();
     expect(h.events).toEqual(['save', 'ask']);
     expect(leave.inProgress).toBe(true);
     h.answer.resolve(false);
@@ -78,13 +78,13 @@ describe('leaving from the home page', () => {
   it('does nothing more when the page went away during the question', async () => {
     const h = harness();
     const leave = createLeaveConfirmation(h.ports);
-    const run = leave.run();
+    const run = leave.requestLeave();
     h.unmount();
     h.save.resolve();
     h.answer.resolve(true);
     await run;
     expect(h.events).toEqual(['save', 'ask']);
-    await leave.run();
+    await leave.requestLeave();
     expect(h.events).toEqual(['save', 'ask']);
   });
 });

@@ -21,7 +21,7 @@ export function createLeaveConfirmation(ports: LeavePorts) {
     get inProgress() {
       return inProgress;
     },
-    async run(): Promise<void> {
+    async requestLeave(): Promise<void> {
       if (inProgress || !ports.mounted()) return;
       inProgress = true;
       try {

@@ -94,9 +94,9 @@ export type WindowFacade = {
   readClipboard(): Promise<ClipboardContent>;
   /**
    * Opens a web or mail address outside the program, never in the program's page: a new browser window, or the
-   * system's opener when no page is connected.
+   * system's opener when no page is connected. False when the address was refused or nothing opened it.
    */
-  openAddress(address: string): Promise<void>;
+  openAddress(address: string): Promise<boolean>;
 };
 
 /** What the host's window serves; the core adds the opening of addresses through its own opener. */

@@ -42,7 +42,7 @@ export type SettingsFacade = {
   /** Remembers the store version whose update offer the writer dismissed; saved at once when it changes. */
   dismissStoreUpdateVersion(versionCode: number): Promise<void>;
   /** Pins a writing contest first, or unpins it; saved at once. */
-  toggleContestPin(contestId: string): Promise<void>;
+  togglePinnedContest(contestId: string): Promise<void>;
   /** Remembers whether a section of the chapter notes is open; saved at once when it changes. */
   setNotesSectionExpanded(section: NotesSection, expanded: boolean): Promise<void>;
 };
@@ -77,7 +77,7 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
   dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
   rememberChapterScrollOffset: v.tuple([entityId, v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000_000))]),
-  toggleContestPin: v.tuple([
+  togglePinnedContest: v.tuple([
     v.pipe(
       nameText,
       v.check((id) => id.trim() !== ''),

@@ -40,9 +40,13 @@ export function setFlag(s: AppSettings, flag: Flag, value: boolean): SettingsCha
   return { settings: { ...s, [flag]: value }, synced: !LOCAL_FLAGS.has(flag) };
 }
 
-/** Pins a contest first, or unpins it wherever it stands; the pins travel with the synced settings. */
-export function toggleContestPin(s: AppSettings, contestId: string): SettingsChange {
+/**
+ * Pins a contest first, or unpins it wherever it stands (every occurrence); an id of spaces only changes nothing.
+ * The pins travel with the synced settings.
+ */
+export function togglePinnedContest(s: AppSettings, contestId: string): SettingsChange | undefined {
   const id = contestId.trim();
+  if (id === '') return undefined;
   const pinned = s.pinnedContestIds.includes(id);
   const pinnedContestIds = pinned ? s.pinnedContestIds.filter((entry) => entry !== id) : [id, ...s.pinnedContestIds];
   return { settings: { ...s, pinnedContestIds }, synced: true };

@@ -234,9 +234,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     window: checkedFacade(windowArguments, badWindowArgument, {
       ...(options.window ?? windowWithoutHost),
       // The chapters' links: web and mail addresses, checked here again whatever the page checked.
-      openAddress: async (address) => {
-        await openUrl(address, (checked) => isLaunchableAddress(checked, true));
-      },
+      openAddress: (address) => openUrl(address, (checked) => isLaunchableAddress(checked, true)),
     }),
     shell: createShellFacade(() => scope, channels),
     cloudActions,

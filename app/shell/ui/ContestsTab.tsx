@@ -10,7 +10,6 @@ import { Icon } from '../../common/ui/Icon';
 import { MediaImage } from '../../common/ui/MediaImage';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { SelectableChip } from '../../common/ui/sharedControls';
-import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import {
   CONTEST_SECTIONS,
@@ -25,6 +24,7 @@ import {
 import type { WritingContest } from '../../features/library/writingContest';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import styles from './ContestsTab.module.css';
+import { openContestPage, pinButtonAction } from './contestActions';
 import homeStyles from './HomeScreen.module.css';
 
 /** Where the contests page stands: loading, failed, or the feed. */
@@ -111,25 +111,7 @@ function ContestDialog({ contest, close }: { contest: WritingContest; close: Clo
     open.current = false;
     close(undefined);
   };
-  const togglePin = async () => {
-    setBusy(true);
-    try {
-      await api.settings.toggleContestPin(contest.id);
-      showToast(translate(pinned ? 'home.contestUnpinned' : 'home.contestPinned'));
-    } catch {
-      showToast(translate('errors.retryLater'));
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
-  const openPage = async () => {
-    try {
-      if (contest.url === null) throw new Error('no page');
-      await api.window.openAddress(contest.url);
-    } catch {
-      if (open.current) showToast(translate('home.contestLinkFailed'));
-    }
-  };
+  const sheet = { isShown: () => open.current, setBusy };
   return (
     <Dialog.Root open onOpenChange={(shown) => !shown && finish()}>
       <Dialog.Overlay className={dialogStyles.backdrop} />
@@ -147,7 +129,7 @@ function ContestDialog({ contest, close }: { contest: WritingContest; close: Clo
                 dataKey={`contest-pin-${contest.id}`}
                 icon={<Icon glyph={glyphs.thumbtack} size={16} />}
                 tooltip={translate(pinned ? 'home.contestUnpin' : 'home.contestPin')}
-                onTap={busy ? undefined : () => void togglePin()}
+                onTap={busy ? undefined : () => void pinButtonAction(api, sheet, contest, pinned)}
               />
             </span>
           )}
@@ -168,7 +150,7 @@ function ContestDialog({ contest, close }: { contest: WritingContest; close: Clo
             dataKey="contest-dialog-open"
             icon={<Icon glyph={glyphs.upRightFromSquare} size={14} />}
             label={translate('commonWidget.open')}
-            onTap={() => void openPage()}
+            onTap={() => void openContestPage(api, sheet, contest)}
           />
         </div>
       </Dialog.Content>
@@ -181,7 +163,7 @@ function openContestDialog(contest: WritingContest): void {
 }
 
 /** The home screen's writing contests: platform chips, the notice, and the pinned, active and ended sections. */
-export function ContestsTab({ list, onRetry, onRefresh }: { list: ContestListState; onRetry: () => void; onRefresh: () => void }) {
+export function ContestsTab({ list, onRetry, onRefresh }: { list: ContestListState; onRetry: () => void; onRefresh: () => Promise<void> }) {
   const t = useTranslate();
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box);
@@ -212,7 +194,7 @@ export function ContestsTab({ list, onRetry, onRefresh }: { list: ContestListSta
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     const started = pull.current;
     pull.current = undefined;
-    if (started !== undefined && started.id === event.pointerId && event.clientY - started.startY > pullDistance) onRefresh();
+    if (started !== undefined && started.id === event.pointerId && event.clientY - started.startY > pullDistance) void onRefresh();
   };
 
   return (
@@ -252,7 +234,7 @@ export function ContestsTab({ list, onRetry, onRefresh }: { list: ContestListSta
               dataKey="contests-refresh"
               icon={<Icon glyph={glyphs.arrowsRotate} size={16} />}
               tooltip={t('home.contestsRefresh')}
-              onTap={onRefresh}
+              onTap={() => void onRefresh()}
             />
           </span>
         </div>

@@ -11,6 +11,7 @@ import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from
 import { isImportableManuscript } from '../manuscriptFiles';
 import { type ContestListState, ContestsTab } from './ContestsTab';
 import { type CourseListState, CoursesTab } from './CoursesTab';
+import { refreshContests } from './contestActions';
 import { type DroppedManuscript, HomeScreen } from './HomeScreen';
 import styles from './HomeScreen.module.css';
 import { ProjectsTab, useLibraryActions } from './ProjectsTab';
@@ -20,20 +21,24 @@ import { ListSkeleton } from './placeholders/RouteLoadingScreen';
  * The writing contests of the feed, loaded when the page opens and again each time the contests tab is chosen;
  * while the feed is read again the list it gave stays on screen, and a failed read keeps it too.
  */
-function useContests(): { readonly list: ContestListState; readonly reload: () => void; readonly retry: () => void } {
+function useContests(): { readonly list: ContestListState; readonly reload: () => Promise<void>; readonly retry: () => void } {
   const api = useApi();
   const [list, setList] = useState<ContestListState>({ status: 'loading' });
-  const reload = useCallback(() => {
-    api.library.fetchContests().then(
-      (contests) => setList({ status: 'data', contests }),
-      () => setList((shown) => (shown.status === 'data' ? shown : { status: 'error' })),
-    );
-  }, [api]);
+  const reload = useCallback(
+    () =>
+      api.library.fetchContests().then(
+        (contests) => setList({ status: 'data', contests }),
+        () => setList((shown) => (shown.status === 'data' ? shown : { status: 'error' })),
+      ),
+    [api],
+  );
   const retry = useCallback(() => {
     setList({ status: 'loading' });
-    reload();
+    void reload();
   }, [reload]);
-  useEffect(() => reload(), [reload]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
   return { list, reload, retry };
 }
 
@@ -81,11 +86,11 @@ export function HomePage() {
         },
         {
           badge: contests.status === 'data' ? openContests(contests.contests, Date.now()).length : 0,
-          body: <ContestsTab list={contests} onRetry={retryContests} onRefresh={reloadContests} />,
+          body: <ContestsTab list={contests} onRetry={retryContests} onRefresh={() => refreshContests(reloadContests)} />,
         },
       ]}
       onTabSelected={(index) => {
-        if (index === CONTESTS_TAB) reloadContests();
+        if (index === CONTESTS_TAB) void refreshContests(reloadContests);
         if (index === COURSES_TAB) setCourseReads((n) => n + 1);
       }}
       newProject={

@@ -106,12 +106,12 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
     const onKey = (event: KeyboardEvent) => {
       if (!isBackKey(event) || pages.canPop()) return;
       event.preventDefault();
-      void leave.run();
+      void leave.requestLeave();
     };
     const onMouse = (event: MouseEvent) => {
       if (event.button !== 3 || pages.canPop()) return;
       event.preventDefault();
-      void leave.run();
+      void leave.requestLeave();
     };
     window.addEventListener('keydown', onKey);
     window.addEventListener('mouseup', onMouse);

@@ -88,10 +88,10 @@ describe('update prompt and notes panel settings', () => {
   it('pins the latest contest first, unpins it wherever it stands, and marks the change for sync', async () => {
     const { store, file } = clockedStore();
     await store.load();
-    await store.toggleContestPin('A');
-    await store.toggleContestPin(' B ');
+    await store.togglePinnedContest('A');
+    await store.togglePinnedContest(' B ');
     expect(store.current.pinnedContestIds).toEqual(['B', 'A']);
-    await store.toggleContestPin('A');
+    await store.togglePinnedContest('A');
     expect(file().pinned_contest_ids).toEqual(['B']);
     expect(store.current.settingsDirty).toBe(true);
   });

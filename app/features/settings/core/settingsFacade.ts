@@ -36,7 +36,7 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     rememberBookPlatform: async (bookId, platform) => store().rememberBookPlatform(bookId, platform),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
     dismissStoreUpdateVersion: async (versionCode) => store().setDismissedUpdateVersion(versionCode),
-    toggleContestPin: async (contestId) => store().toggleContestPin(contestId),
+    togglePinnedContest: async (contestId) => store().togglePinnedContest(contestId),
     setNotesSectionExpanded: async (section, expanded) => store().setNotesSectionExpanded(section, expanded),
     rememberChapterScrollOffset: async (chapterId, offset) => store().rememberChapterScrollOffset(chapterId, offset),
   });

@@ -41,7 +41,7 @@ import {
   setThemeMode,
   setThemePreset,
   setToolbarAtTop,
-  toggleContestPin,
+  togglePinnedContest,
   togglePinnedPlatform,
 } from '../settingsChanges';
 import { settingsErrorCodes } from '../settingsErrorCodes';
@@ -422,10 +422,11 @@ export class SettingsStore {
   }
 
   /** Pins or unpins a writing contest; saved at once, and the screens watching the pins are told. */
-  async toggleContestPin(contestId: string): Promise<void> {
+  async togglePinnedContest(contestId: string): Promise<void> {
     await this.load();
     if (this.isDisposed) return;
-    const change = toggleContestPin(this.current, contestId);
+    const change = togglePinnedContest(this.current, contestId);
+    if (change === undefined) return;
     this.commit(this.markDirty(change.settings));
     this.raise(this.settingsRevisionSubject);
     this.raise(this.pinnedContestsRevisionSubject);
