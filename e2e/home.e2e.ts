@@ -90,7 +90,9 @@ describe('the home page in the browser', () => {
     await page.locator('[data-key="contest-pin-standin-spring-short-story"]').click();
     await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Contest pinned');
     // The contest's page opens in a new browser window, never in the program's own.
-    await page.context().route('https://contests.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Spring</p>' }));
+    await page
+      .context()
+      .route('https://contests.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Spring</p>' }));
     const popup = page.context().waitForEvent('page');
     await page.locator('[data-key="contest-dialog-open"]').click();
     const contestPage = await popup;
