@@ -28,7 +28,7 @@ export function externalAddressOf(value: string): string | undefined {
 
 /** Where the host opens addresses: always a new browser window, never the program's own page. */
 export interface AddressLauncher {
-  openAddress(address: string): Promise<void>;
+  openAddress(address: string): Promise<unknown>;
 }
 
 /** Opens a web address in the browser; mail and anything else are ignored. Failures are swallowed. */
