@@ -175,6 +175,85 @@ describe('editor interactions in the browser', () => {
     await page.close();
   });
 
+  it('opens a link of the read-only table of contents in the dialog on a plain click, without following it', async () => {
+    await api.manuscript.createChapter(book.id, '', 'Soundings');
+    const toc = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.position < 0);
+    if (toc === undefined) throw new Error('The book has no table of contents');
+    const page = await openChapter(`/tidewater/${encodeURIComponent(toc.id)}`, 'interactions-read-only-link');
+    const link = page.locator('[data-key="manuscript-editor"] [data-pm-link]').first();
+    await expect.poll(() => link.count()).toBe(1);
+    await link.click();
+    const dialog = page.locator('[data-key="link-dialog"]');
+    await expect.poll(() => dialog.getAttribute('data-mode')).toBe('view');
+    expect(await page.locator('[data-key="link-dialog-edit"]').count()).toBe(0);
+    expect(await page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id')).toBe(toc.id);
+    await page.screenshot({ path: `${program.home}/link-dialog-read-only.png` });
+    await page.close();
+  });
+
+  it('lets the keys choose in the mention picker: arrows move, Enter takes the row, Escape closes it', async () => {
+    for (const word of ['Marrow Quay', 'Mariner']) {
+      await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Location', word, tags: [], description: '' });
+    }
+    await api.manuscript.createChapter(book.id, '', 'Moorings');
+    const page = await openChapter('/tidewater/moorings', 'interactions-picker-keys', 420);
+    await editorText(page).click();
+    await page.keyboard.type('By @Mar');
+    const rows = page.locator('[data-key="mention-picker"] [data-key^="mention-entry-"]');
+    await expect.poll(() => rows.count()).toBe(2);
+    const active = page.locator('[data-key="mention-picker"] [data-active="true"]');
+    const first = await active.getAttribute('data-key');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => active.getAttribute('data-key')).not.toBe(first);
+    const chosenKey = await active.getAttribute('data-key');
+    const entries = await firstValueFrom(api.planning.worldBibleEntries$(book.id));
+    const chosen = entries.find((entry) => `mention-entry-${entry.id}` === chosenKey)?.word;
+    expect(['Marrow Quay', 'Mariner']).toContain(chosen);
+    await page.screenshot({ path: `${program.home}/mention-picker-keys.png` });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => editorText(page).textContent()).toBe(`By ${chosen} `);
+    await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(0);
+
+    await page.keyboard.type('and @Zed');
+    await expect.poll(() => page.locator('[data-key="mention-create"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(0);
+    expect(await editorText(page).textContent()).toBe(`By ${chosen} and @Zed`);
+    await page.close();
+  });
+
+  it('draws text on a dark highlight readable, and leaves the stored colours as they are', async () => {
+    const content = [
+      { insert: 'Night', attributes: { background: '#FF101010' } },
+      { insert: ' and ' },
+      { insert: 'fog', attributes: { background: '#FF101010', color: '#FF202020' } },
+      { insert: '\n' },
+    ];
+    const chapter = await chapterWith('Night Watch', content);
+    const page = await openChapter('/tidewater/night-watch', 'interactions-readable');
+    const colours = async (attribute: string) =>
+      page.evaluate(`(() => {
+        const node = document.querySelector('[data-key="manuscript-editor"] [${attribute}]');
+        const style = getComputedStyle(node);
+        return [style.color, style.backgroundColor];
+      })()`);
+    await expect.poll(() => colours('data-pm-background')).toEqual(['rgb(255, 255, 255)', 'rgb(16, 16, 16)']);
+    const [ink, shade] = (await colours('data-pm-color')) as [string, string];
+    expect(ink).toBe('rgb(32, 32, 32)');
+    const channels = (css: string) => (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = channels(css).map((value) => {
+        const unit = value / 255;
+        return unit <= 0.03928 ? unit / 12.92 : ((unit + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    expect((luminance(shade) + 0.05) / (luminance(ink) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: `${program.home}/readable-highlight.png` });
+    expect(await storedContent(chapter.id)).toEqual(content);
+    await page.close();
+  });
+
   it('finds matches in the chapter and the book, and replace all changes the rows and counts the chapters', async () => {
     const first = await chapterWith('Storm', [{ insert: 'The storm broke. A Storm again.\n' }]);
     const second = await chapterWith('Calm', [{ insert: 'After the STORM, calm.\n' }]);

@@ -25,7 +25,7 @@ const noColourKeywords = new Set([
   'fieldtext',
 ]);
 
-const namedColours: Readonly<Record<string, string>> = {
+export const namedColours: Readonly<Record<string, string>> = {
   aqua: '#00ffff',
   blue: '#0000ff',
   brown: '#a52a2a',

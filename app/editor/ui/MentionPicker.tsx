@@ -1,5 +1,5 @@
 import { flip, offset, shift, useFloating } from '@floating-ui/react';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { Icon } from '../../common/ui/Icon';
 import { entryNames, type TriggerMatch } from '../mentionTriggers';
@@ -41,6 +41,40 @@ function usePickerPlacement(anchor: AnchorRect | undefined) {
   return floating;
 }
 
+/**
+ * The picker's keys while the caret stays in the text: the arrows move the chosen row, Enter takes it and Escape
+ * closes the picker; the text sees none of them meanwhile. Each new query chooses the first row again.
+ */
+function usePickerKeys(rowCount: number, query: string, scope: HTMLElement | undefined, pick: (row: number) => void, dismiss: () => void) {
+  const [active, setActive] = useState(0);
+  const latest = useRef({ rowCount, active, pick, dismiss });
+  latest.current = { rowCount, active: Math.min(active, Math.max(rowCount - 1, 0)), pick, dismiss };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query starts again at the first row
+  useEffect(() => setActive(0), [query]);
+  useEffect(() => {
+    if (scope === undefined) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!(event.target instanceof Node) || !scope.contains(event.target) || event.isComposing) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const current = latest.current;
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+        if (current.rowCount === 0) return;
+        const step = event.key === 'ArrowDown' ? 1 : -1;
+        setActive((current.active + step + current.rowCount) % current.rowCount);
+      } else if (event.key === 'Enter') {
+        if (current.rowCount === 0) return;
+        current.pick(current.active);
+      } else if (event.key === 'Escape') current.dismiss();
+      else return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [scope]);
+  return latest.current.active;
+}
+
 const matchesQuery = (word: string, query: string) => {
   const wanted = query.trim().toLowerCase();
   return wanted === '' || entryNames(word).some((name) => name.toLowerCase().includes(wanted));
@@ -55,6 +89,10 @@ export interface MentionPickerProps {
   onChooseCategory(category: string): void;
   /** Puts the name in place of the "@" and what follows, creating the entry when the book has none of that name. */
   onCreate(name: string, category: string): void;
+  /** Closes the picker: the "@" stays as typed. */
+  onDismiss(): void;
+  /** The text whose keys the picker takes while it is open. */
+  readonly keyScope: HTMLElement | undefined;
 }
 
 /** The list that opens at an "@": the book's entries matching what was typed, and a row to add a new one. */
@@ -64,18 +102,26 @@ export function MentionPicker(props: MentionPickerProps) {
   const query = props.trigger.query;
   const category = props.chosenCategory ?? props.categories[0] ?? 'Character';
   const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+  const creates = query.trim() !== '';
+  const pick = (row: number) => {
+    const entry = listed[row];
+    if (entry !== undefined) props.onCreate(entryNames(entry.word)[0] ?? entry.word, entry.category);
+    else if (creates) props.onCreate(query, category);
+  };
+  const active = usePickerKeys(listed.length + (creates ? 1 : 0), query, props.keyScope, pick, props.onDismiss);
   return (
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
       <div ref={refs.setFloating} className={styles.picker} style={floatingStyles} data-key="mention-picker" onMouseDown={keepFocus}>
         <div className={styles.pickerList}>
-          {listed.map((entry) => (
+          {listed.map((entry, row) => (
             <button
               type="button"
               key={entry.id}
               className={styles.suggestion}
               data-key={`mention-entry-${entry.id}`}
-              onClick={() => props.onCreate(entryNames(entry.word)[0] ?? entry.word, entry.category)}
+              data-active={row === active}
+              onClick={() => pick(row)}
             >
               <Icon glyph={interactionGlyphs.at} size={13} />
               <span className={styles.suggestionText}>{entry.word}</span>
@@ -83,8 +129,14 @@ export function MentionPicker(props: MentionPickerProps) {
             </button>
           ))}
           {listed.length === 0 && query.trim() === '' && <div className={styles.empty}>{translate('editor.noMatchingEntries')}</div>}
-          {query.trim() !== '' && (
-            <button type="button" className={styles.suggestion} data-key="mention-create" onClick={() => props.onCreate(query, category)}>
+          {creates && (
+            <button
+              type="button"
+              className={styles.suggestion}
+              data-key="mention-create"
+              data-active={active === listed.length}
+              onClick={() => pick(listed.length)}
+            >
               <Icon glyph={interactionGlyphs.plus} size={13} />
               <span className={styles.suggestionText}>{translate('editor.createEntryNamed', { name: query })}</span>
               <span className={styles.muted}>{category}</span>
@@ -118,12 +170,23 @@ export interface BoxTemplatePickerProps {
   onChoose(entry: PickerEntry): void;
   /** Designs a new box named by what was typed after "#". */
   onCreate(name: string): void;
+  /** Closes the picker: the "#" stays as typed. */
+  onDismiss(): void;
+  /** The text whose keys the picker takes while it is open. */
+  readonly keyScope: HTMLElement | undefined;
 }
 
 /** The list that opens at a "#": the book's saved box templates, and a row to design a new box. */
 export function BoxTemplatePicker(props: BoxTemplatePickerProps) {
   const { refs, floatingStyles } = usePickerPlacement(props.anchor);
   const listed = props.templates.filter((entry) => matchesQuery(entry.word, props.trigger.query)).slice(0, 50);
+  // Enter takes the first template that matches, or designs a new box when none does.
+  const pick = (row: number) => {
+    const entry = listed[row];
+    if (entry !== undefined) props.onChoose(entry);
+    else props.onCreate(props.trigger.query);
+  };
+  const active = usePickerKeys(listed.length + 1, props.trigger.query, props.keyScope, pick, props.onDismiss);
   return (
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
@@ -136,13 +199,14 @@ export function BoxTemplatePicker(props: BoxTemplatePickerProps) {
       >
         <div className={styles.sectionLabel}>{translate('editor.boxTemplates')}</div>
         <div className={styles.pickerList}>
-          {listed.map((entry) => (
+          {listed.map((entry, row) => (
             <button
               type="button"
               key={entry.id}
               className={styles.suggestion}
               data-key={`box-template-${entry.id}`}
-              onClick={() => props.onChoose(entry)}
+              data-active={row === active}
+              onClick={() => pick(row)}
             >
               <Icon glyph={interactionGlyphs.hash} size={13} />
               <span className={styles.suggestionText}>{entry.word}</span>
@@ -153,7 +217,8 @@ export function BoxTemplatePicker(props: BoxTemplatePickerProps) {
             type="button"
             className={styles.suggestion}
             data-key="box-template-create"
-            onClick={() => props.onCreate(props.trigger.query)}
+            data-active={active === listed.length}
+            onClick={() => pick(listed.length)}
           >
             <Icon glyph={interactionGlyphs.plus} size={13} />
             <span className={styles.suggestionText}>

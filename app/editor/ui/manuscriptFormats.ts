@@ -6,7 +6,9 @@ import Inline from 'quill/blots/inline';
 import Scroll from 'quill/blots/scroll';
 import TextBlot from 'quill/blots/text';
 import Quill, { Parchment } from 'quill/core';
+import { cssColour } from '../../common/colourValues';
 import { fontFamilyNamePattern } from '../fontFamilies';
+import { documentColour, type ReadableScheme, readableOnBackground } from '../readableColours';
 
 /** Inline attributes of the document, each carried on the text's span. */
 export const inlineAttributeNames = [
@@ -37,8 +39,6 @@ const namedSizes: ReadonlySet<string> = new Set(['small', 'normal', 'large', 'hu
 const styledProperties: Readonly<Record<string, string>> = {
   size: 'font-size',
   font: 'font-family',
-  color: 'color',
-  background: 'background-color',
 };
 const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
 
@@ -48,7 +48,7 @@ export function dataAttributeOf(name: string): string {
 }
 
 /** What a value looks like on the page, where it has a look of its own beyond the data attribute. */
-function presentation(name: string, value: unknown): Partial<Record<'fontSize' | 'fontFamily' | 'color' | 'backgroundColor', string>> {
+function presentation(name: string, value: unknown): Partial<Record<'fontSize' | 'fontFamily', string>> {
   if (name === 'size') {
     // The named sizes take their look from the stylesheet.
     if (typeof value === 'string' && namedSizes.has(value)) return {};
@@ -56,10 +56,41 @@ function presentation(name: string, value: unknown): Partial<Record<'fontSize' |
     return Number.isFinite(size) && size > 0 ? { fontSize: `${size}px` } : {};
   }
   if (name === 'font' && typeof value === 'string' && fontFamilyNamePattern.test(value)) return { fontFamily: `"${value}"` };
-  if ((name === 'color' || name === 'background') && typeof value === 'string' && colourPattern.test(value)) {
-    return name === 'color' ? { color: value } : { backgroundColor: value };
-  }
   return {};
+}
+
+/** The theme's text and surface colours that runs with a background are kept readable against. */
+let readableScheme: ReadableScheme = { text: 0xff1c1e22, surface: 0xffffffff };
+
+function colourOn(node: HTMLElement, name: 'color' | 'background') {
+  const stored = node.getAttribute(dataAttributeOf(name));
+  if (stored === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return typeof value === 'string' && colourPattern.test(value) ? documentColour(value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Draws a run's text and background colours: a run with a background gets the text colour (or, failing that, the
+ * shade of its background) that keeps it readable. Only the look changes; the run's attributes stay as stored.
+ */
+function presentRunColours(node: HTMLElement): void {
+  const own = { color: colourOn(node, 'color'), background: colourOn(node, 'background') };
+  const shown = own.background === undefined ? own : readableOnBackground(own, readableScheme);
+  if (shown.color === undefined) node.style.removeProperty('color');
+  else node.style.color = cssColour(shown.color);
+  if (shown.background === undefined) node.style.removeProperty('background-color');
+  else node.style.backgroundColor = cssColour(shown.background);
+  if (node.getAttribute('style') === '') node.removeAttribute('style');
+}
+
+/** Takes the theme's colours and draws again every run with a background below the root. */
+export function setReadableScheme(scheme: ReadableScheme, root: HTMLElement): void {
+  readableScheme = scheme;
+  for (const node of root.querySelectorAll<HTMLElement>(`[${dataAttributeOf('background')}]`)) presentRunColours(node);
 }
 
 /**
@@ -71,12 +102,17 @@ class ExactAttributor extends Parchment.Attributor {
   override add(node: HTMLElement, value: unknown): boolean {
     if (!this.canAdd(node, value) || value === null || value === undefined || value === false) return false;
     node.setAttribute(this.keyName, JSON.stringify(value));
-    Object.assign(node.style, presentation(this.attrName, value));
+    if (this.attrName === 'color' || this.attrName === 'background') presentRunColours(node);
+    else Object.assign(node.style, presentation(this.attrName, value));
     return true;
   }
 
   override remove(node: HTMLElement): void {
     node.removeAttribute(this.keyName);
+    if (this.attrName === 'color' || this.attrName === 'background') {
+      presentRunColours(node);
+      return;
+    }
     const property = styledProperties[this.attrName];
     if (property !== undefined) node.style.removeProperty(property);
     if (node.getAttribute('style') === '') node.removeAttribute('style');

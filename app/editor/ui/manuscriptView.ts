@@ -12,11 +12,12 @@ import {
   toggleInlineAttribute,
 } from '../editorCommands';
 import type { DocumentChangeEvent, EditorController } from '../editorController';
+import type { ReadableScheme } from '../readableColours';
 import { copySelectionRich, cutSelection } from '../richCopy';
 import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
 import { wordRangeAt } from '../wordRange';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
-import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules } from './manuscriptFormats';
+import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules, setReadableScheme } from './manuscriptFormats';
 
 /** What the view hands back to the screen around it. */
 export interface ManuscriptViewCallbacks {
@@ -26,7 +27,7 @@ export interface ManuscriptViewCallbacks {
   onSelection(hasSelection: boolean): void;
   /** The link command (Ctrl+K). */
   onLinkCommand(): void;
-  /** A link was activated: Ctrl and a click on it, or a click in a read-only chapter. */
+  /** A link was activated: Ctrl and a click on it (a plain click is a tap on the link, which opens its dialog). */
   onLinkActivated(value: string): void;
   /** A cut whose copy reached no clipboard: the text stayed. */
   onCopyFailed(): void;
@@ -331,6 +332,11 @@ export class ManuscriptView {
     };
   }
 
+  /** Draws the runs with a background again, readable against the theme's text and surface colours. */
+  setReadableScheme(scheme: ReadableScheme): void {
+    setReadableScheme(scheme, this.quill.root);
+  }
+
   /** The document offset under a point of the window, when it lies on the text. */
   offsetAtPoint(x: number, y: number): number | undefined {
     const doc = this.host.ownerDocument;
@@ -466,7 +472,7 @@ export class ManuscriptView {
 
   private onClick(event: MouseEvent): void {
     const target = event.target instanceof Element ? event.target.closest('[data-pm-link]') : null;
-    if (target === null || !(event.ctrlKey || this.controller.readOnly)) return;
+    if (target === null || !event.ctrlKey) return;
     try {
       const value: unknown = JSON.parse(target.getAttribute('data-pm-link') ?? '');
       if (typeof value === 'string') {

@@ -337,6 +337,12 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     setShownView(made);
   }, []);
 
+  // Runs with a background stay readable against the page's own text and surface colours.
+  useEffect(() => {
+    if (shownView !== undefined && palette !== undefined)
+      shownView.setReadableScheme({ text: palette.ink, surface: palette.pageBackground });
+  }, [shownView, palette]);
+
   // Search hit, reading position and the first caret, once the manuscript is laid out.
   useEffect(() => {
     if (controller === undefined || !ready) return;

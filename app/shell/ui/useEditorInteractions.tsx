@@ -542,6 +542,8 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
             setChosenCategory(undefined);
             refocus();
           }}
+          onDismiss={() => trackers.mention.end()}
+          keyScope={view?.quill.root}
         />
       )}
       {boxTrigger !== undefined && controller !== undefined && !inputs.readOnly && inputs.boxesOn() && (
@@ -555,6 +557,8 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
           onCreate={(name) => {
             void createBoxFromMention(name, '');
           }}
+          onDismiss={() => trackers.box.end()}
+          keyScope={view?.quill.root}
         />
       )}
       {menu !== undefined && <EditorContextBar values={menu.values} pointer={menu.pointer} onEntry={(id) => runMenuEntry(menu, id)} />}
