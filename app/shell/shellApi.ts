@@ -10,6 +10,8 @@ export type ShellFacade = {
   resolveChapterSlug(bookId: string, chapterSlug: string): Promise<string | null>;
   /** Asks to keep the window out of screen captures (or to stop); true when what was asked is in force. */
   setContentProtection(enabled: boolean): Promise<boolean>;
+  /** Brings everything pending to disk (every page's editors, the journal, the settings); fails when anything was not saved. */
+  saveAllPendingChanges(): Promise<void>;
 };
 
 /** Slugs come from locations typed by hand; nothing longer than this ever names a book or a chapter. */
@@ -22,4 +24,5 @@ export const shellArguments = facadeArguments<ShellFacade>()({
   resolveBookSlug: v.tuple([slug]),
   resolveChapterSlug: v.tuple([entityId, slug]),
   setContentProtection: v.tuple([v.boolean()]),
+  saveAllPendingChanges: v.tuple([]),
 });

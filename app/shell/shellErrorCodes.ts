@@ -2,6 +2,7 @@
 export const shellErrorCodes = {
   noWindowHost: 'no_window_host',
   badArgument: 'shell.badArgument',
+  notAllSaved: 'shell.notAllSaved',
   badAppArgument: 'app.badArgument',
   badWindowArgument: 'window.badArgument',
   unreadableConflict: 'shell.unreadableConflict',

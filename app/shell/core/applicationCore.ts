@@ -236,7 +236,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       // The chapters' links: web and mail addresses, checked here again whatever the page checked.
       openAddress: (address) => openUrl(address, (checked) => isLaunchableAddress(checked, true)),
     }),
-    shell: createShellFacade(() => scope, channels),
+    shell: createShellFacade(
+      () => scope,
+      channels,
+      () => pendingWork.flushWorkspace('saveAllPendingChanges', true),
+    ),
     cloudActions,
     syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService), resolution: cloudActions }),
     courses: createCoursesFacade(() => scope),

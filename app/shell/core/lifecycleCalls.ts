@@ -92,6 +92,14 @@ async function saveBeforeLeaving(root: LifecycleRoot, channels: MethodChannels, 
   return false;
 }
 
+/**
+ * The exit (page menu or tray): everything saved, or the writer chose to close anyway, then the full hand-off
+ * before the program may end. A failed save answers "stay", with the save-error dialog in front of the writer.
+ */
+export function handleExitRequest(root: LifecycleRoot, channels: MethodChannels): Promise<boolean> {
+  return saveBeforeLeaving(root, channels, true);
+}
+
 async function flushNow(root: LifecycleRoot): Promise<boolean> {
   try {
     // The runner's own 10 seconds bound this one.
@@ -111,7 +119,7 @@ export function handleLifecycleCall(root: LifecycleRoot, channels: MethodChannel
       case 'requestHide':
         return saveBeforeLeaving(root, channels, false);
       case 'requestClose':
-        return saveBeforeLeaving(root, channels, true);
+        return handleExitRequest(root, channels);
       case 'flushNow':
         return flushNow(root);
       case 'runBackgroundSync':

@@ -7,7 +7,10 @@ import { shellErrorCodes } from '../shellErrorCodes';
 import { createContentProtection } from './contentProtection';
 import { routeSlugResolverService } from './routeLibrary';
 
-export function createShellFacade(scope: () => WorkspaceScope, channels: MethodChannels): ShellFacade {
+/** Saves everything pending, with the first failure passed on. */
+export type SaveAllPendingChanges = () => Promise<void>;
+
+export function createShellFacade(scope: () => WorkspaceScope, channels: MethodChannels, saveAll: SaveAllPendingChanges): ShellFacade {
   const setContentProtection = createContentProtection(channels);
   return checkedFacade(shellArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {
     async resolveBookSlug(bookSlug) {
@@ -18,5 +21,12 @@ export function createShellFacade(scope: () => WorkspaceScope, channels: MethodC
       return (await scope().read(routeSlugResolverService).resolveChapter(bookId, chapterSlug)) ?? null;
     },
     setContentProtection,
+    async saveAllPendingChanges() {
+      try {
+        await saveAll();
+      } catch (error) {
+        throw new AppError(shellErrorCodes.notAllSaved, 'Not everything could be saved', { cause: error });
+      }
+    },
   });
 }

@@ -10,7 +10,7 @@ import { closeAllModals } from '../../common/ui/modalLayer';
 import { toastSlot } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { flushHooks } from '../../editor/sessionHooks';
+import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import type { WindowFacade } from '../workspaceApi';
@@ -53,7 +53,7 @@ beforeEach(() => {
       scope.override(localDatabaseService, () => workspace.open('guest'));
     },
   });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  page = connectInProcessPage(core, { page: { flush: () => flushOpenEditors() } });
 });
 
 afterEach(async () => {

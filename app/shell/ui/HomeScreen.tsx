@@ -4,7 +4,6 @@ import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { Icon } from '../../common/ui/Icon';
 import { type TabController, TabSwipeDetector } from '../../common/ui/swipeDetectors';
 import { showToast } from '../../common/ui/toast';
-import { flushAllHooks } from '../../editor/sessionHooks';
 import { useTranslate } from '../../startup/ui/pageTranslations';
 import { COURSES_TAB, coursesTabVisible, fileNameFromPath, homeTabs, PROJECTS_TAB } from '../homeTabs';
 import { homeScreenInitial } from '../initialViewValues';
@@ -85,7 +84,8 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
   const leave = useMemo(
     () =>
       createLeaveConfirmation({
-        save: flushAllHooks,
+        // The core saves everything: every page's editors, then the journal and the settings.
+        save: () => api.shell.saveAllPendingChanges(),
         confirm: () =>
           showConfirmDialog({
             title: translate('home.leavePenmoor'),

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
+import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
+import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import { shellErrorCodes } from '../shellErrorCodes';
+import { saveBeforeInstall } from './saveBeforeInstall';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  core = createApplicationCore({
+    prepareScope: (scope) => {
+      scope.override(userFoldersService, () => workspace.folders);
+      scope.override(localDatabaseService, () => workspace.open('guest'));
+    },
+  });
+  page = connectInProcessPage(core, { page: { flush: () => flushOpenEditors() } });
+});
+
+afterEach(async () => {
+  flushHooks.clear();
+  document.body.replaceChildren();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+});
+
+/** A field that, like an editor, hands its text over only when it loses the focus; the save stores what was handed over. */
+function fieldCommittingOnBlur(save: (text: string) => Promise<void>) {
+  const field = document.createElement('input');
+  document.body.append(field);
+  let committed: string | undefined;
+  field.addEventListener('blur', () => {
+    committed = field.value;
+  });
+  flushHooks.add(async () => {
+    if (committed !== undefined) await save(committed);
+  });
+  field.focus();
+  field.value = 'The last line before the update';
+  return field;
+}
+
+describe('saveBeforeInstall', () => {
+  it('takes the focus away first, so the text a field commits on leaving is saved through the core', async () => {
+    const saved: string[] = [];
+    const field = fieldCommittingOnBlur(async (text) => {
+      saved.push(text);
+    });
+    await saveBeforeInstall(page.api.shell);
+    expect(document.activeElement).not.toBe(field);
+    expect(saved).toEqual(['The last line before the update']);
+  });
+
+  it('fails when a save fails, so the installer is not started', async () => {
+    fieldCommittingOnBlur(() => Promise.reject(new Error('disk full')));
+    await expect(saveBeforeInstall(page.api.shell)).rejects.toMatchObject({ code: shellErrorCodes.notAllSaved });
+  });
+});
