@@ -99,6 +99,13 @@ export interface StartOptions {
   readonly signedIn?: boolean;
   /** The test's own stand-in, which then holds the writer's session; without it the program gets one of its own. */
   readonly standIn?: StandIn;
+  /** Started as a person starts it, not under the test runner: it then launches workers and schedules as it would. */
+  readonly outsideTestRunner?: boolean;
+}
+
+/** This process's environment without the test runner's own variables: a child started with it is a normal run. */
+export function normalRunEnvironment(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST') && name !== 'NODE_ENV'));
 }
 
 /** Starts the built program as a person would, with its own home folder and no window of its own. */
@@ -112,8 +119,9 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
     await seedSignedInWriter(home, standIn);
     env = { ...signInEnvironment(standIn), ...givenEnv };
   }
+  const base = options.outsideTestRunner ? normalRunEnvironment() : process.env;
   const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
-    env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
+    env: { ...base, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -149,7 +157,7 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
     async newAddress() {
       const seen = addresses().length;
       const again = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
-        env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
+        env: { ...base, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
         stdio: 'ignore',
       });
       const code = await new Promise<number | null>((resolve) => again.once('exit', resolve));
