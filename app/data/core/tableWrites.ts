@@ -40,6 +40,24 @@ export async function insertRow<N extends TableName>(database: LocalDatabase, ro
   );
 }
 
+/** Inserts the present fields, and on a key conflict replaces the stored row or leaves it, as asked. */
+export async function insertRowOr<N extends TableName>(
+  database: LocalDatabase,
+  row: Companion<N>,
+  onConflict: 'REPLACE' | 'IGNORE',
+): Promise<void> {
+  const columns = toColumns(row);
+  assertWritable(row, columns, true);
+  const pairs = entries(columns);
+  const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
+  const marks = pairs.map(() => '?').join(', ');
+  await database.execute(
+    `INSERT OR ${onConflict} INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks})`,
+    pairs.map(([, value]) => value),
+    [row.table],
+  );
+}
+
 /** Updates exactly the present fields of the rows the condition selects; gives the number of rows changed. */
 export async function updateRows<N extends TableName>(database: LocalDatabase, row: Companion<N>, where: WhereClause): Promise<number> {
   const columns = toColumns(row);

@@ -13,6 +13,7 @@ function recordingSteps(options: { account?: string; offline?: boolean; failing?
   const steps: WorkspaceOpeningSteps = {
     loadSettings: step('loadSettings'),
     recoverPendingSaves: step('recoverPendingSaves'),
+    refreshGuideBook: step('refreshGuideBook'),
     purgeTrash: step('purgeTrash'),
     loadStoredFonts: step('loadStoredFonts'),
     pause: async (ms) => void ran.push(`pause ${ms}`),
@@ -38,6 +39,7 @@ describe('opening a workspace', () => {
       [
         'loadSettings',
         'recoverPendingSaves',
+        'refreshGuideBook',
         'purgeTrash',
         'loadStoredFonts',
         'restoreSession',
@@ -54,6 +56,7 @@ describe('opening a workspace', () => {
       [
         'loadSettings',
         'recoverPendingSaves',
+        'refreshGuideBook',
         'purgeTrash',
         'loadStoredFonts',
         'restoreSession',
@@ -65,16 +68,46 @@ describe('opening a workspace', () => {
     [
       'an offline machine: no font prefetch',
       { offline: true },
-      ['loadSettings', 'recoverPendingSaves', 'purgeTrash', 'loadStoredFonts', 'restoreSession', 'pause 2000', 'startSyncEngine'],
+      [
+        'loadSettings',
+        'recoverPendingSaves',
+        'refreshGuideBook',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'startSyncEngine',
+      ],
     ],
     ['a workspace gone while its settings load', { unmountAfter: 'loadSettings' }, ['loadSettings']],
     ['a workspace gone during the recovery', { unmountAfter: 'recoverPendingSaves' }, ['loadSettings', 'recoverPendingSaves']],
+    [
+      'a workspace gone while its guide is seeded',
+      { unmountAfter: 'refreshGuideBook' },
+      ['loadSettings', 'recoverPendingSaves', 'refreshGuideBook'],
+    ],
+    [
+      'a failing guide seeding, which changes nothing else',
+      { failing: 'refreshGuideBook' },
+      [
+        'loadSettings',
+        'recoverPendingSaves',
+        'refreshGuideBook',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'prefetchStandardFonts',
+        'startSyncEngine',
+      ],
+    ],
     [
       'a failing session restore, which still asks for a sync',
       { failing: 'restoreSession' },
       [
         'loadSettings',
         'recoverPendingSaves',
+        'refreshGuideBook',
         'purgeTrash',
         'loadStoredFonts',
         'restoreSession',
@@ -89,6 +122,7 @@ describe('opening a workspace', () => {
       [
         'loadSettings',
         'recoverPendingSaves',
+        'refreshGuideBook',
         'purgeTrash',
         'loadStoredFonts',
         'restoreSession',
@@ -109,7 +143,7 @@ describe('opening a workspace', () => {
     );
   });
 
-  it('lets the caller go on once the interrupted saves are back, before the session is restored', async () => {
+  it('lets the caller go on once the interrupted saves are back and the guide is seeded, before the session is restored', async () => {
     const { ran, steps, root } = recordingSteps();
     let release: () => void = () => {};
     steps.restoreSession = () =>
@@ -119,7 +153,7 @@ describe('opening a workspace', () => {
       });
     const opening = openWorkspace(root, steps);
     await opening.recovered;
-    expect(ran.slice(0, 2)).toEqual(['loadSettings', 'recoverPendingSaves']);
+    expect(ran.slice(0, 3)).toEqual(['loadSettings', 'recoverPendingSaves', 'refreshGuideBook']);
     expect(ran).not.toContain('startSyncEngine');
     release();
     await opening.done;

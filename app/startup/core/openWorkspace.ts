@@ -13,6 +13,8 @@ export interface WorkspaceRoot {
 export interface WorkspaceOpeningSteps {
   loadSettings(): Promise<void>;
   recoverPendingSaves(): Promise<void>;
+  /** Seeds the built-in guide book, or brings it up to date, in one transaction. */
+  refreshGuideBook(): Promise<void>;
   purgeTrash(): Promise<void>;
   loadStoredFonts(): Promise<void>;
   prefetchStandardFonts(): Promise<void>;
@@ -30,7 +32,7 @@ export interface WorkspaceOpeningSteps {
 
 /** What the caller may wait for: the stored work back in the database, and the whole opening. */
 export interface WorkspaceOpening {
-  /** Settles once interrupted saves are back (or the opening ended before). */
+  /** Settles once interrupted saves are back and the guide book is in place (or the opening ended before). */
   readonly recovered: Promise<void>;
   readonly done: Promise<void>;
 }
@@ -40,7 +42,7 @@ const quietly = (what: string, step: () => Promise<void>): Promise<void> =>
 
 /**
  * Brings a workspace's stored work back and starts its services, in order: settings, interrupted saves, the
- * trash purge and the fonts (started), the account's session, its legacy sync bases, sync, and its profile.
+ * guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, sync, and its profile.
  * Each wait may find the workspace gone; the opening then ends without further effect. A failure of the awaited
  * steps still asks for a sync, so the writer gets one.
  */
@@ -53,6 +55,9 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
     await steps.loadSettings();
     if (!root.mounted()) return;
     await steps.recoverPendingSaves();
+    if (!root.mounted()) return;
+    // A fresh workspace shows its guide book on the first screen already.
+    await quietly('Seeding the guide book', () => steps.refreshGuideBook());
     markRecovered();
     if (!root.mounted()) return;
     void quietly('Purging the trash', () => steps.purgeTrash());

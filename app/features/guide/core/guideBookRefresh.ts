@@ -1,0 +1,74 @@
+import { type Subscription, skip } from 'rxjs';
+import type { Locale } from '../../../common/l10n/locale';
+import type { TranslationTable } from '../../../common/l10n/translations';
+import { translations } from '../../../common/l10n/translations';
+import { createLogger } from '../../../common/log';
+import { defineService } from '../../../common/workspaceScope';
+import type { LocalDatabase } from '../../../data/core/localDatabase';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import type { SettingsStore } from '../../settings/core/settingsStore';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
+import { guideBookId } from '../guideContent';
+import { withGuideCategoryColors } from '../guideSettings';
+import { type GuideSeedingOptions, seedGuideBook } from './guideSeeding';
+
+const log = createLogger('guide');
+
+export interface GuideBookRefreshOptions extends GuideSeedingOptions {
+  readonly database: LocalDatabase;
+  readonly settings: SettingsStore;
+}
+
+/**
+ * Seeds or upgrades the guide book in one transaction, then gives a newly made guide its card colours.
+ * Answers whether the guide was created.
+ */
+export async function refreshGuideBook(options: GuideBookRefreshOptions, table: TranslationTable, force = false): Promise<boolean> {
+  const { database, settings } = options;
+  const created = await database.runInTransaction(() => seedGuideBook(database, table, force, options));
+  // The guide never syncs, so neither do its colours.
+  if (created) await settings.update(withGuideCategoryColors, { synced: false });
+  return created;
+}
+
+/** Rebuilds a live guide in the language the writer changed to; a deleted guide stays deleted. */
+export async function rebuildGuideForLanguage(options: GuideBookRefreshOptions, table: TranslationTable): Promise<boolean> {
+  const [book] = await options.database.select('SELECT deleted_at FROM books WHERE id = ?', [guideBookId]);
+  if (book === undefined || (book.deleted_at !== null && book.deleted_at !== undefined)) return false;
+  return refreshGuideBook(options, table, true);
+}
+
+/**
+ * While the workspace is open, a change of the program's language rebuilds the guide in it. Changes run one
+ * after another; a failure is logged and leaves the guide as it was.
+ */
+export class GuideLanguageWatch {
+  private readonly subscription: Subscription;
+  private running: Promise<unknown> = Promise.resolve();
+
+  constructor(options: GuideBookRefreshOptions, locale$ = translations.appLocale$, currentTable = () => translations.currentTranslations) {
+    this.subscription = locale$.pipe(skip(1)).subscribe((_locale: Locale) => {
+      this.running = this.running.then(() =>
+        rebuildGuideForLanguage(options, currentTable()).catch((error: unknown) =>
+          log.warn(`Could not refresh Guidebook language: ${(error as Error)?.message ?? String(error)}`),
+        ),
+      );
+    });
+  }
+
+  /** Settles once the rebuilds asked for so far have run. */
+  settled(): Promise<unknown> {
+    return this.running;
+  }
+
+  dispose(): Promise<unknown> {
+    this.subscription.unsubscribe();
+    return this.running;
+  }
+}
+
+export const guideLanguageWatchService = defineService(
+  'guideLanguageWatch',
+  ({ read }) => new GuideLanguageWatch({ database: read(localDatabaseService), settings: read(settingsStoreService) }),
+  (watch) => watch.dispose().then(() => undefined),
+);
