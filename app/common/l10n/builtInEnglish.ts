@@ -258,7 +258,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['guide.book.title', 'Penmoor Guide'],
   ['guide.book.genre', 'Guide'],
   ['guide.book.description', 'A short tour of Penmoor. Change anything here, or delete the book when you no longer need it.'],
-  ['guide.book.tag', 'Guide'],
+  ['guide.book.tag', 'Start here'],
   ['guide.parts.gettingStarted', 'Getting Started'],
   ['guide.parts.tools', 'Tools'],
   ['guide.sandbox.title', 'Practice Page'],

@@ -9,6 +9,8 @@ import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { guideLanguageWatchService } from '../../features/guide/core/guideBookRefresh';
+import { guideBookId } from '../../features/guide/guideContent';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
@@ -69,6 +71,22 @@ describe('start-up of a workspace', () => {
     const header = await fs.readFile(path.join(folders.applicationSupport, 'db', 'penmoor_guest.db'));
     expect(header.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
     expect([...start.diagnostics.marks().keys()]).toEqual(['process_start', 'workspace_selected', 'migration_complete', 'settings_loaded']);
+    await scope.dispose();
+  });
+
+  it('opens a fresh workspace with the guide book in place, and rebuilds it when the language changes', async () => {
+    const folders = await tempFolders();
+    const translations = new TranslationService();
+    const { start } = await started(folders, { translations });
+    const scope = scopeFor(folders, start);
+    await start.initializeWorkspace(scope);
+    const database = scope.read(localDatabaseService);
+    const title = async () => (await database.select('SELECT title FROM books WHERE id = ?', [guideBookId]))[0]?.title;
+    expect(await title()).toBe('Penmoor Guide');
+    translations.addCatalog({ languageCode: 'de' }, new Map([['guide.book.title', 'Penmoor-Handbuch']]));
+    translations.loadTranslations({ languageCode: 'de' });
+    await scope.read(guideLanguageWatchService).settled();
+    expect(await title()).toBe('Penmoor-Handbuch');
     await scope.dispose();
   });
 

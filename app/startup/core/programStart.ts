@@ -19,7 +19,7 @@ import { type TranslationService, translations } from '../../common/l10n/transla
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
-import { guideLanguageWatchService, refreshGuideBook } from '../../features/guide/core/guideBookRefresh';
+import { guideLanguageWatchService, guideTranslationsService, refreshGuideBook } from '../../features/guide/core/guideBookRefresh';
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
@@ -235,6 +235,7 @@ export class ProgramStart {
     scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));
     scope.override(accountSessionService, () => this.account);
+    scope.override(guideTranslationsService, () => this.translations);
     scope.override(backgroundHandOffService, () => this.handOff);
     scope.override(backgroundScheduleService, () => ({
       setBackgroundSyncEnabled: (namespace, enabled) => this.handOff.scheduleBackgroundSync(enabled, namespace),

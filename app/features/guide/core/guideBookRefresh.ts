@@ -1,7 +1,6 @@
 import { type Subscription, skip } from 'rxjs';
 import type { Locale } from '../../../common/l10n/locale';
-import type { TranslationTable } from '../../../common/l10n/translations';
-import { translations } from '../../../common/l10n/translations';
+import { type TranslationService, type TranslationTable, translations } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { defineService } from '../../../common/workspaceScope';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
@@ -46,10 +45,10 @@ export class GuideLanguageWatch {
   private readonly subscription: Subscription;
   private running: Promise<unknown> = Promise.resolve();
 
-  constructor(options: GuideBookRefreshOptions, locale$ = translations.appLocale$, currentTable = () => translations.currentTranslations) {
-    this.subscription = locale$.pipe(skip(1)).subscribe((_locale: Locale) => {
+  constructor(options: GuideBookRefreshOptions, service: TranslationService) {
+    this.subscription = service.appLocale$.pipe(skip(1)).subscribe((_locale: Locale) => {
       this.running = this.running.then(() =>
-        rebuildGuideForLanguage(options, currentTable()).catch((error: unknown) =>
+        rebuildGuideForLanguage(options, service.currentTranslations).catch((error: unknown) =>
           log.warn(`Could not refresh Guidebook language: ${(error as Error)?.message ?? String(error)}`),
         ),
       );
@@ -67,8 +66,12 @@ export class GuideLanguageWatch {
   }
 }
 
+/** The translations the guide is written in: the program's own, which its start gives each workspace. */
+export const guideTranslationsService = defineService<TranslationService>('guideTranslations', () => translations);
+
 export const guideLanguageWatchService = defineService(
   'guideLanguageWatch',
-  ({ read }) => new GuideLanguageWatch({ database: read(localDatabaseService), settings: read(settingsStoreService) }),
+  ({ read }) =>
+    new GuideLanguageWatch({ database: read(localDatabaseService), settings: read(settingsStoreService) }, read(guideTranslationsService)),
   (watch) => watch.dispose().then(() => undefined),
 );

@@ -99,7 +99,7 @@ describe('seeding the guide book', () => {
     // Nothing of the guide waits to be sent to the server.
     expect(await count('SELECT COUNT(*) AS n FROM outbox')).toBe(0);
     const [book] = await db.select('SELECT title, owner_id, tags_json FROM books WHERE id = ?', [guideBookId]);
-    expect(book).toMatchObject({ title: 'Penmoor Guide', owner_id: null, tags_json: '["Guide"]' });
+    expect(book).toMatchObject({ title: 'Penmoor Guide', owner_id: null, tags_json: '["Start here"]' });
     // Its chapters can be found by the search.
     expect(
       await count("SELECT COUNT(*) AS n FROM chapter_search_fts WHERE chapter_search_fts MATCH 'horizontal' AND book_id = ?", [
