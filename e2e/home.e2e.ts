@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { guideBookId } from '../app/features/guide/guideContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type StandIn, startStandIn } from '../standin/standIn';
 import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
@@ -43,11 +44,12 @@ describe('the home page in the browser', () => {
   it("counts the library's books and the feed's open English contests on the tabs", async () => {
     const page = await openHome('home-badges');
     await expect.poll(() => page.locator('[data-key="home-tab-contests-badge"]').textContent(), { timeout: 15_000 }).toBe('2');
-    expect(await page.locator('[data-key="home-tab-projects-badge"]').count()).toBe(0);
+    // The built-in guide book counts among the projects.
+    expect(await page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('1');
     const core = await connectCoreClient(await program.newAddress());
     const api = remoteFacades<WorkspaceApi>(core);
     await api.manuscript.createBook({ title: 'Harbour Lights', description: '', tags: [] }, false);
-    await expect.poll(() => page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('1');
+    await expect.poll(() => page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('2');
     expect(await page.locator('[data-key="home-tab-courses-badge"]').textContent()).toBe('2');
     core.close();
     await page.close();
@@ -226,6 +228,11 @@ describe('the projects tab in the browser', () => {
     let page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
     screenshotOnFailure(page, 'home-projects');
     await page.goto(await projects.newAddress());
+    // The library starts with the built-in guide book alone; the writer deletes it here, as from its card's menu.
+    await expect.poll(() => cardOrder(page), { timeout: 15_000 }).toEqual([`book-card-${guideBookId}`]);
+    const setUp = await connectCoreClient(await projects.newAddress());
+    await remoteFacades<WorkspaceApi>(setUp).manuscript.moveToTrash('book', guideBookId);
+    setUp.close();
     await expect.poll(() => page.locator('[data-key="home-no-projects"]').count()).toBe(1);
     await newProject(page, 'Harbour Lights');
     await newProject(page, 'Amber Road');

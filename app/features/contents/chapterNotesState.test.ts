@@ -182,6 +182,27 @@ describe('chapter notes: staging and writing', () => {
     expect(state.dirty).toBe(true);
   });
 
+  it('saves at once on a flush in place of the pending pause', async () => {
+    const { state, clock, saves } = harness();
+    await settle();
+    state.setSummary('one');
+    await state.flushUntilClean();
+    expect(saves.map((save) => save.content.summary)).toEqual(['one']);
+    await clock.advance(5_000);
+    expect(saves).toHaveLength(1);
+  });
+
+  it('saves again before the flush completes when an edit arrives during its save', async () => {
+    const { state, saves } = harness();
+    await settle();
+    state.setSummary('one');
+    const flush = state.flushUntilClean();
+    state.setSummary('two');
+    await flush;
+    expect(saves.map((save) => save.content.summary)).toEqual(['one', 'two']);
+    expect(state.dirty).toBe(false);
+  });
+
   it('writes the previous chapter under its own id on a switch, then shows the new chapter', async () => {
     const { state, saves } = harness({ stored: { c2: notes({ summary: 'second' }) } });
     state.setSummary('first chapter notes');
