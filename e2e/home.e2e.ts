@@ -45,7 +45,7 @@ describe('the home page in the browser', () => {
     const page = await openHome('home-badges');
     await expect.poll(() => page.locator('[data-key="home-tab-contests-badge"]').textContent(), { timeout: 15_000 }).toBe('2');
     // The built-in guide book counts among the projects.
-    expect(await page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('1');
+    await expect.poll(() => page.locator('[data-key="home-tab-projects-badge"]').textContent()).toBe('1');
     const core = await connectCoreClient(await program.newAddress());
     const api = remoteFacades<WorkspaceApi>(core);
     await api.manuscript.createBook({ title: 'Harbour Lights', description: '', tags: [] }, false);

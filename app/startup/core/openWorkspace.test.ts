@@ -143,17 +143,23 @@ describe('opening a workspace', () => {
     );
   });
 
-  it('lets the caller go on once the interrupted saves are back and the guide is seeded, before the session is restored', async () => {
+  it('lets the caller go on once the interrupted saves are back, before the session is restored', async () => {
     const { ran, steps, root } = recordingSteps();
     let release: () => void = () => {};
+    let restoring: () => void = () => {};
+    const restoreStarted = new Promise<void>((resolve) => {
+      restoring = resolve;
+    });
     steps.restoreSession = () =>
       new Promise((resolve) => {
         ran.push('restoreSession');
         release = resolve;
+        restoring();
       });
     const opening = openWorkspace(root, steps);
     await opening.recovered;
-    expect(ran.slice(0, 3)).toEqual(['loadSettings', 'recoverPendingSaves', 'refreshGuideBook']);
+    expect(ran.slice(0, 2)).toEqual(['loadSettings', 'recoverPendingSaves']);
+    await restoreStarted;
     expect(ran).not.toContain('startSyncEngine');
     release();
     await opening.done;

@@ -32,7 +32,7 @@ export interface WorkspaceOpeningSteps {
 
 /** What the caller may wait for: the stored work back in the database, and the whole opening. */
 export interface WorkspaceOpening {
-  /** Settles once interrupted saves are back and the guide book is in place (or the opening ended before). */
+  /** Settles once interrupted saves are back (or the opening ended before). */
   readonly recovered: Promise<void>;
   readonly done: Promise<void>;
 }
@@ -55,10 +55,10 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
     await steps.loadSettings();
     if (!root.mounted()) return;
     await steps.recoverPendingSaves();
-    if (!root.mounted()) return;
-    // A fresh workspace shows its guide book on the first screen already.
-    await quietly('Seeding the guide book', () => steps.refreshGuideBook());
     markRecovered();
+    if (!root.mounted()) return;
+    // The library follows its rows, so a guide seeded now shows on the screens already open.
+    await quietly('Seeding the guide book', () => steps.refreshGuideBook());
     if (!root.mounted()) return;
     void quietly('Purging the trash', () => steps.purgeTrash());
     void quietly('Loading the fonts', async () => {

@@ -74,7 +74,7 @@ describe('start-up of a workspace', () => {
     await scope.dispose();
   });
 
-  it('opens a fresh workspace with the guide book in place, and rebuilds it when the language changes', async () => {
+  it('seeds the guide book when a fresh workspace opens, and rebuilds it when the language changes', async () => {
     const folders = await tempFolders();
     const translations = new TranslationService();
     const { start } = await started(folders, { translations });
@@ -82,7 +82,7 @@ describe('start-up of a workspace', () => {
     await start.initializeWorkspace(scope);
     const database = scope.read(localDatabaseService);
     const title = async () => (await database.select('SELECT title FROM books WHERE id = ?', [guideBookId]))[0]?.title;
-    expect(await title()).toBe('Penmoor Guide');
+    await expect.poll(title).toBe('Penmoor Guide');
     translations.addCatalog({ languageCode: 'de' }, new Map([['guide.book.title', 'Penmoor-Handbuch']]));
     translations.loadTranslations({ languageCode: 'de' });
     await scope.read(guideLanguageWatchService).settled();

@@ -19,7 +19,7 @@ import { type TranslationService, translations } from '../../common/l10n/transla
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
-import { guideLanguageWatchService, guideTranslationsService, refreshGuideBook } from '../../features/guide/core/guideBookRefresh';
+import { guideLanguageWatchService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
@@ -304,9 +304,7 @@ export class ProgramStart {
       refreshGuideBook: async () => {
         // The background worker leaves the library as the program left it.
         if (this.mode !== 'interactive') return;
-        const options = { database: scope.read(localDatabaseService), settings: scope.read(settingsStoreService) };
-        await refreshGuideBook(options, this.translations.currentTranslations);
-        scope.read(guideLanguageWatchService);
+        await scope.read(guideLanguageWatchService).refresh();
       },
       purgeTrash: () => scope.read(trashServiceKey).purgeTrash(),
       loadStoredFonts: () => loadStoredFonts(scope.read(localDatabaseService)),

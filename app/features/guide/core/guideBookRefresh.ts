@@ -38,21 +38,34 @@ export async function rebuildGuideForLanguage(options: GuideBookRefreshOptions, 
 }
 
 /**
- * While the workspace is open, a change of the program's language rebuilds the guide in it. Changes run one
- * after another; a failure is logged and leaves the guide as it was.
+ * The guide work of an open workspace, one step after another: the seeding when it opens, and a rebuild in the
+ * new language whenever the program's language changes while it is open (a failure there is logged and leaves
+ * the guide as it was).
  */
 export class GuideLanguageWatch {
   private readonly subscription: Subscription;
   private running: Promise<unknown> = Promise.resolve();
 
-  constructor(options: GuideBookRefreshOptions, service: TranslationService) {
+  constructor(
+    private readonly options: GuideBookRefreshOptions,
+    private readonly service: TranslationService,
+  ) {
     this.subscription = service.appLocale$.pipe(skip(1)).subscribe((_locale: Locale) => {
-      this.running = this.running.then(() =>
-        rebuildGuideForLanguage(options, service.currentTranslations).catch((error: unknown) =>
-          log.warn(`Could not refresh Guidebook language: ${(error as Error)?.message ?? String(error)}`),
-        ),
+      void this.queue(() => rebuildGuideForLanguage(options, service.currentTranslations)).catch((error: unknown) =>
+        log.warn(`Could not refresh Guidebook language: ${(error as Error)?.message ?? String(error)}`),
       );
     });
+  }
+
+  /** Seeds or upgrades the guide in the current language, after the guide work asked for before. */
+  refresh(): Promise<boolean> {
+    return this.queue(() => refreshGuideBook(this.options, this.service.currentTranslations));
+  }
+
+  private queue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.running.then(work);
+    this.running = next.catch(() => undefined);
+    return next;
   }
 
   /** Settles once the rebuilds asked for so far have run. */
