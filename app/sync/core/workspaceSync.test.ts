@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import type { CloudJobQueue } from './cloudJobQueue';
 import { SyncNudge } from './syncNudge';
 import { SyncStatusBoard } from './syncStatusBoard';
 import { recordingSyncStore } from './testing/recordingSyncStore';
-import { type SyncAccountState, WorkspaceSync } from './workspaceSync';
+import { type SyncAccountState, WorkspaceSync, type WorkspaceSyncOptions } from './workspaceSync';
 
 let workspace: TempWorkspace;
 let database: LocalDatabase;
@@ -14,6 +15,7 @@ let account$: BehaviorSubject<SyncAccountState>;
 let online$: BehaviorSubject<boolean>;
 let nudge: SyncNudge;
 let sync: WorkspaceSync;
+let options: WorkspaceSyncOptions;
 
 const signedIn = (id: string): SyncAccountState => ({ restored: true, hasSession: true, user: { id, email: `${id}@example.com` } });
 
@@ -23,7 +25,7 @@ beforeEach(() => {
   account$ = new BehaviorSubject<SyncAccountState>({ restored: false, user: undefined, hasSession: false });
   online$ = new BehaviorSubject(true);
   nudge = new SyncNudge();
-  sync = new WorkspaceSync({
+  options = {
     database,
     // No request reaches a server here: the jobs are only queued.
     client: { getJson: async () => ({}), postJson: async () => ({}) },
@@ -33,7 +35,8 @@ beforeEach(() => {
     status: new SyncStatusBoard(),
     nudge,
     translate: (key) => key,
-  });
+  };
+  sync = new WorkspaceSync(options);
 });
 
 afterEach(async () => {
@@ -84,6 +87,29 @@ describe('WorkspaceSync', () => {
     await sync.settled();
     expect(sync.queue).toBe(first);
     expect(await database.select("SELECT state FROM cloud_jobs WHERE id = 'p1'")).toEqual([{ state: 'retrying' }]);
+  });
+
+  it('attaches its hub users to each queue before the sync service and takes them off after it, before the queue stops', async () => {
+    const seen: string[] = [];
+    const hubUser = {
+      attachToHub: (queue: CloudJobQueue) => {
+        seen.push(`attach ${queue.accountId}, service ${queue.hasJobHandler('manuscript.sync')}`);
+        return () => seen.push(`detach ${queue.accountId}, service ${queue.hasJobHandler('manuscript.sync')}, started ${queue.started}`);
+      },
+    };
+    await sync.dispose();
+    sync = new WorkspaceSync({ ...options, hubUsers: [hubUser] });
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    account$.next(signedIn('acc-2'));
+    await sync.settled();
+    await sync.dispose();
+    expect(seen).toEqual([
+      'attach acc-1, service false',
+      'detach acc-1, service false, started true',
+      'attach acc-2, service false',
+      'detach acc-2, service false, started true',
+    ]);
   });
 
   it('stops the queue and frees its lease when the account signs out or another signs in', async () => {
