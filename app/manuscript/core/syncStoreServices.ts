@@ -19,7 +19,7 @@ import { syncNudgeService } from '../../sync/core/syncNudge';
 import { SyncStateRow } from '../../sync/core/syncStateRow';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import { syncStorePorts } from '../../sync/core/syncStoreAdapter';
-import { WorkspaceSync } from '../../sync/core/workspaceSync';
+import { WorkspaceSync, type WorkspaceSyncOptions } from '../../sync/core/workspaceSync';
 import { sha256HexOfText } from '../../sync/sha256';
 import { InitialLoadMarkers } from './initialLoadMarkers';
 import { signedInAccountIdService } from './manuscriptServices';
@@ -71,7 +71,7 @@ export const profileSyncService = defineService(
 );
 
 /** A cloud job queue and sync service over the workspace's database, following the signed-in account. */
-export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync {
+export function createWorkspaceSync(read: ServiceContext['read'], options: Pick<WorkspaceSyncOptions, 'kickOff'> = {}): WorkspaceSync {
   const store = read(syncLocalStoreService);
   const client = read(backendServicesService).client;
   const session = read(accountSessionService);
@@ -92,6 +92,7 @@ export function createWorkspaceSync(read: ServiceContext['read']): WorkspaceSync
     translate,
     history: read(historyMessageService),
     hubUsers: [read(profileSyncService)],
+    ...options,
   });
 }
 

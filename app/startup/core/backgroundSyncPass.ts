@@ -125,7 +125,8 @@ export async function runBackgroundSyncPass(options: BackgroundSyncPassOptions):
       if (!renewed && account.accessToken() === undefined) return 'retry';
     }
     // The queue, the profile sync and the sync service, made in this order, taken down in the reverse one.
-    sync = createWorkspaceSync((service) => scope.read(service));
+    // Its start does not kick a sync off: the pass decides below whether one may run now.
+    sync = createWorkspaceSync((service) => scope.read(service), { kickOff: false });
     await sync.settled();
     const queue = sync.queue;
     const service = sync.service;

@@ -62,6 +62,15 @@ describe('WorkspaceSync', () => {
     expect((await jobs()).map(([, kind]) => kind)).toContain('manuscript.restore.catalog');
   });
 
+  it('kicks nothing off when asked not to: no restore of the library is queued', async () => {
+    await sync.dispose();
+    sync = new WorkspaceSync({ ...options, kickOff: false });
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    expect(sync.queue?.started).toBe(true);
+    expect((await jobs()).map(([, kind]) => kind)).not.toContain('manuscript.restore.catalog');
+  });
+
   it('hands the outbox nudge to the running service and the network state to the queue', async () => {
     account$.next(signedIn('acc-1'));
     await sync.settled();

@@ -31,6 +31,8 @@ export interface WorkspaceSyncOptions {
   readonly history?: HistoryMessage;
   /** What the realtime channel needs; without it the workspace relies on pulls and polls. */
   readonly realtime?: SyncServiceOptions['realtime'];
+  /** Off for a background pass, which starts its own sync: no restore, pull or realtime channel on start. */
+  readonly kickOff?: boolean;
   /** Services that register with each queue made, after it and before the sync service; taken off in reverse. */
   readonly hubUsers?: readonly CloudHubUser[];
 }
@@ -130,7 +132,7 @@ export class WorkspaceSync {
     queue.start();
     await service.refreshSyncStatus();
     await service.startSyncService();
-    await service.kickOffManuscriptSync();
+    if (this.options.kickOff ?? true) await service.kickOffManuscriptSync();
   }
 
   private async end(): Promise<void> {

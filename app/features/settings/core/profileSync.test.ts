@@ -145,7 +145,7 @@ describe('the profile upload after settings changes', () => {
 });
 
 describe('the profile sync and the hub', () => {
-  it('pulls on the server notice and on a poll, runs the profile jobs, and takes all three off again', async () => {
+  it('pulls on the server notice, handles the profile jobs, and takes its three registrations off again', async () => {
     const fixture = makeProfileSync();
     const queue = makeQueue();
     const detach = fixture.sync.attachToHub(queue);
