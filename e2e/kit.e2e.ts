@@ -7,6 +7,14 @@ import react from '@vitejs/plugin-react';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { createRpcEndpoint } from '../app/common/rpcEndpoint';
+import { serveFacades } from '../app/common/rpcFacades';
+import { type TempWorkspace, tempWorkspace } from '../app/data/core/testing/tempWorkspace';
+import { imagesFacadeOver } from '../app/features/media/core/imagesFacade';
+import { webImageLoader } from '../app/features/media/core/webImageLoader';
+import { nodeTimer } from '../app/shell/core/applicationCore';
+import { socketTransport } from '../runner/socketTransport';
 import { browserForTests, launchBrowser, screenshotOnFailure } from './harness';
 
 // The design kit in a real browser: what needs layout, pointers and the wheel. The page is built from the kit
@@ -151,7 +159,7 @@ run('design kit in Chromium', () => {
     await page.close();
   });
 
-  it('draws a data image at its decoded size and shows the error view for paths, malformed data and web images', async () => {
+  it('draws a data image at its decoded size and shows the error view for paths, malformed data and web images with no core', async () => {
     const page = await openKit(1200);
     const drawn = page.locator('[data-key="image-data"] canvas[data-part="media-image"]');
     await expect.poll(() => drawn.count()).toBe(1);
@@ -160,6 +168,48 @@ run('design kit in Chromium', () => {
       await expect.poll(() => page.locator(`[data-key="${key}"] [data-part="image-refused"]`).count()).toBe(1);
     }
     await page.close();
+  });
+
+  it('draws a web picture that the core fetched for it, and the error view for an answer that is no image', async () => {
+    const onePixel = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const pictures = createServer((request, response) => {
+      if (request.url === '/cover.png') response.writeHead(200, { 'Content-Type': 'image/png' }).end(onePixel);
+      else response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html></html>');
+    });
+    await new Promise<void>((resolve) => pictures.listen(0, '127.0.0.1', resolve));
+    const workspace: TempWorkspace = tempWorkspace();
+    const database = workspace.open();
+    // The core's images facade, its fetcher vouching for the test's own picture server only.
+    const images = imagesFacadeOver(() => ({
+      database,
+      mediaFolder: path.join(workspace.home, 'media', 'guest'),
+      webImages: webImageLoader({ database, allowedAddresses: new Set(['127.0.0.1']) }),
+    }));
+    const sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    sockets.on('connection', (socket) => createRpcEndpoint(socketTransport(socket), serveFacades({ images }), nodeTimer));
+    await new Promise<void>((resolve) => sockets.once('listening', resolve));
+    try {
+      const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
+      screenshotOnFailure(page, 'kit-web-images');
+      const query = new URLSearchParams({
+        images: `ws://127.0.0.1:${(sockets.address() as AddressInfo).port}/`,
+        pictures: `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`,
+      });
+      await page.goto(`${baseUrl}?${query}`);
+      const drawn = page.locator('[data-key="image-web-fetched"] canvas[data-part="media-image"]');
+      await expect.poll(() => drawn.count()).toBe(1);
+      expect([await drawn.getAttribute('width'), await drawn.getAttribute('height')]).toEqual(['1', '1']);
+      await expect.poll(() => page.locator('[data-key="image-web-not-image"] [data-part="image-refused"]').count()).toBe(1);
+      await page.close();
+    } finally {
+      for (const socket of sockets.clients) socket.terminate();
+      await new Promise((resolve) => sockets.close(resolve));
+      await new Promise((resolve) => pictures.close(resolve));
+      await workspace.cleanup();
+    }
   });
 
   it('a disabled button does not shrink', async () => {

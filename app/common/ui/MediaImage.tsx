@@ -13,7 +13,7 @@ export interface MediaImageProps {
   readonly style?: CSSProperties;
 }
 
-/** Reads the bytes of media items and media-folder files from the core; none when the page cannot reach it. */
+/** Reads the bytes of media items, media-folder files and web pictures from the core; none when the page cannot reach it. */
 type ImageBytesReader = ((source: string) => Promise<Uint8Array | null>) | undefined;
 
 type Shown =
@@ -31,13 +31,13 @@ async function blobOf(read: ImageSource, source: string, readBytes: ImageBytesRe
     }
     case 'data':
       return new Blob([new Uint8Array(read.bytes)], { type: read.mimeType });
+    // The page never fetches the outside itself: web pictures come through the core's guarded fetcher.
     case 'media':
-    case 'local': {
-      const bytes = readBytes === undefined ? null : await readBytes(source);
+    case 'local':
+    case 'web': {
+      const bytes = readBytes === undefined ? null : await readBytes(read.kind === 'web' ? read.address : source);
       return bytes === null ? undefined : new Blob([new Uint8Array(bytes)]);
     }
-    // Web images are read through the core's guarded fetcher, which this page does not reach yet.
-    case 'web':
     case 'refused':
       return undefined;
   }
@@ -52,14 +52,15 @@ async function decodeAt(blob: Blob, width: number): Promise<ImageBitmap> {
 }
 
 /**
- * An image of a source text: assets, data addresses, media items and media-folder files, decoded at twice the
- * width shown (800 pixels without a width). Paths, malformed data addresses and other texts show the error view.
+ * An image of a source text: assets, data addresses, media items, media-folder files and web pictures, decoded at
+ * twice the width shown (800 pixels without a width). Paths, malformed data addresses and other texts show the
+ * error view.
  */
 export function MediaImage({ source, width, height, errorView, fit = 'cover', alt = '', style }: MediaImageProps) {
   const api = useOptionalApi();
   const read = useMemo(() => readImageSource(source, window.location.origin), [source]);
   // What can never be drawn here shows the error view at once, never a box that looks as if it were loading.
-  const never = read.kind === 'refused' || read.kind === 'web' || ((read.kind === 'media' || read.kind === 'local') && api === undefined);
+  const never = read.kind === 'refused' || ((read.kind === 'media' || read.kind === 'local' || read.kind === 'web') && api === undefined);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const canvas = useRef<HTMLCanvasElement>(null);
   const wanted = decodeWidth(width);

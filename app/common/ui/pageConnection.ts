@@ -52,7 +52,8 @@ export async function takePageToken(location: Location, history: History, storag
   return { kind: 'token', token };
 }
 
-function socketTransport(socket: WebSocket): RpcTransport {
+/** The RPC's byte pipe over a browser WebSocket: binary frames only, nothing sent once it has closed. */
+export function socketTransport(socket: WebSocket): RpcTransport {
   socket.binaryType = 'arraybuffer';
   return {
     send: (bytes) => {

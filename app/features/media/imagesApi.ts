@@ -4,8 +4,10 @@ import { facadeArguments, nameText } from '../../common/argumentSchemas';
 /** What the page may ask of the media service for the images it draws. */
 export type ImagesFacade = {
   /**
-   * The bytes of a "media:" item (its cached copy) or a "local:" file of the workspace's media folder; null for
-   * anything else, for a name that leaves the folder, and for what is not on this device.
+   * The bytes of a "media:" item (its cached copy), a "local:" file of the workspace's media folder, or an
+   * "http(s)://" picture (cached, else fetched by the core's guarded fetcher); null for anything else, for a name
+   * that leaves the folder, for what is not on this device, and for a web answer that is refused, too large or no
+   * image.
    */
   imageBytes(source: string): Promise<Uint8Array | null>;
 };

@@ -27,6 +27,7 @@ import { DesignBadge, StatusBadge } from '../../../app/common/ui/StatusBadge';
 import { CheckboxRow, SwitchRow } from '../../../app/common/ui/SwitchRow';
 import { SelectableChip, ShareMenuRow, TagChip, UserAvatar } from '../../../app/common/ui/sharedControls';
 import { TabSwipeDetector } from '../../../app/common/ui/swipeDetectors';
+import { WebImages } from './WebImages';
 
 // The browser tests' page of the design kit: every component once, with the few states the tests drive.
 
@@ -146,6 +147,7 @@ function Kit() {
               <MediaImage source={source ?? ''} width={64} height={40} errorView={<span data-part="image-refused">×</span>} />
             </div>
           ))}
+          <WebImages />
         </Section>
         <Section title="Display" dataKey="display">
           <DesignPill icon={<Icon glyph={glyphs.star} />} label="Pinned" highlighted />

@@ -6,20 +6,30 @@ import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { workspaceKeyService } from '../../settings/core/settingsStoreService';
 import { type ImagesFacade, imagesArguments } from '../imagesApi';
-import { imageBytes } from './imageBytes';
+import { type ImageBytesOptions, imageBytes } from './imageBytes';
+import { webImageLoader } from './webImageLoader';
 
 function badArgument(what: string): AppError {
   return new AppError('media.badArgument', `Not a valid ${what}`, { key: 'services.media.badArgument' });
 }
 
-/** The media service's images as the page reaches them: the workspace's cached items and media folder only. */
-export function createImagesFacade(scope: () => WorkspaceScope): ImagesFacade {
+/** The images facade over the media service's sources as each call finds them. */
+export function imagesFacadeOver(sources: () => ImageBytesOptions): ImagesFacade {
   return checkedFacade(imagesArguments, badArgument, {
-    imageBytes: async (source) => {
-      const current = scope();
-      const namespace = current.read(workspaceKeyService)() ?? 'legacy';
-      const mediaFolder = path.join(current.read(userFoldersService).applicationSupport, 'media', namespace);
-      return imageBytes({ database: current.read(localDatabaseService), mediaFolder }, source);
-    },
+    imageBytes: async (source) => imageBytes(sources(), source),
+  });
+}
+
+/**
+ * The media service's images as the page reaches them: the workspace's cached items and media folder, and web
+ * pictures through the guarded fetcher.
+ */
+export function createImagesFacade(scope: () => WorkspaceScope): ImagesFacade {
+  return imagesFacadeOver(() => {
+    const current = scope();
+    const namespace = current.read(workspaceKeyService)() ?? 'legacy';
+    const mediaFolder = path.join(current.read(userFoldersService).applicationSupport, 'media', namespace);
+    const database = current.read(localDatabaseService);
+    return { database, mediaFolder, webImages: webImageLoader({ database }) };
   });
 }
