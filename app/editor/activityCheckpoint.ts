@@ -8,6 +8,11 @@ export function setActivityCheckpointHook(hook: (() => void) | undefined): void 
   checkpointHook = hook;
 }
 
+/** Empties the slot when it still holds this hook, so an ending tracker never unhooks its successor. */
+export function clearActivityCheckpointHook(hook: () => void): void {
+  if (checkpointHook === hook) checkpointHook = undefined;
+}
+
 /** Runs the tracker's checkpoint when one is registered; otherwise nothing happens. */
 export function recordActivityCheckpoint(): void {
   checkpointHook?.();

@@ -37,6 +37,10 @@ export type SettingsFacade = {
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
   /** Credits words newly written in a book to today's writing activity. */
   recordWordsWritten(words: number, bookId: string): Promise<void>;
+  /** Credits a measured stretch of whole seconds in the foreground to today; time alone is saved at most once a minute. */
+  recordAppActiveTime(seconds: number): Promise<void>;
+  /** The program left the foreground: that moment is kept and the settings are saved at once. */
+  markLastActivity(): Promise<void>;
   /** Remembers where the writer left a chapter's page; written with the next save of the settings, not at once. */
   rememberChapterScrollOffset(chapterId: string, offset: number): Promise<void>;
   /** Remembers the store version whose update offer the writer dismissed; saved at once when it changes. */
@@ -75,6 +79,9 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   rememberBookPlatform: v.tuple([entityId, copyPlatform]),
   // More words than any one save of a chapter can add are no writing.
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
+  // One stretch counts at most an hour, however long the program stayed in front.
+  recordAppActiveTime: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(3600))]),
+  markLastActivity: v.tuple([]),
   dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
   rememberChapterScrollOffset: v.tuple([entityId, v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000_000))]),
   togglePinnedContest: v.tuple([

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { createLogger } from '../../common/log';
 import { useApi } from '../../common/ui/apiContext';
+import { useTimeInAppTracker } from '../../features/insights/ui/timeInAppTracker';
 import { StartupFrame } from '../../startup/ui/StartupFrame';
 import { StartupSplash } from '../../startup/ui/StartupSplash';
 import { usePageActivityReport } from '../../sync/ui/pageActivityReport';
@@ -25,6 +26,7 @@ export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRo
   const api = useApi();
   const [seenAtStart, setSeenAtStart] = useState<boolean | undefined>(undefined);
   usePageActivityReport(api.sync);
+  useTimeInAppTracker(api.settings);
   useEffect(() => {
     // The backend's device headers describe the display this page is shown on.
     const ratio = window.devicePixelRatio;

@@ -60,6 +60,9 @@ describe('the settings facade', () => {
     ['a scroll offset below 0', (f) => f.rememberChapterScrollOffset('c1', -1)],
     ['a scroll offset that is not finite', (f) => f.rememberChapterScrollOffset('c1', Number.POSITIVE_INFINITY)],
     ['a scroll offset for a chapter id that is a path', (f) => f.rememberChapterScrollOffset('../c1', 10)],
+    ['foreground time of more than an hour at once', (f) => f.recordAppActiveTime(3601)],
+    ['foreground time that is no whole second', (f) => f.recordAppActiveTime(1.5)],
+    ['foreground time below a second', (f) => f.recordAppActiveTime(0)],
   ])('refuses %s with a typed error and changes nothing', async (_name, call) => {
     const { settings, store, close } = connect();
     await expect(call(settings)).rejects.toMatchObject({ code: 'settings.badArgument', key: 'services.settings.badArgument' });
