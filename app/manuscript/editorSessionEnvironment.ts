@@ -1,12 +1,17 @@
 import type { EditorSessionEnvironment, SessionDiagnostics } from '../editor/editorSessionPorts';
 import type { AppearanceStateHolder } from '../features/settings/appearanceState';
 import type { SettingsFacade } from '../features/settings/settingsApi';
+import type { SyncFacade } from '../sync/syncApi';
 import type { ManuscriptFacade } from './manuscriptApi';
+
+/** Typing tells the sync engine at most this often: its polls and keep-alive look at spans of seconds. */
+export const USER_ACTIVITY_NOTE_GAP_MS = 5_000;
 
 /** What the page gives its editor sessions: the workspace API and the page's own clock, workers and reporting. */
 export interface PageSessionSources {
   readonly manuscript: ManuscriptFacade;
   readonly settings: Pick<SettingsFacade, 'recordWordsWritten'>;
+  readonly sync: Pick<SyncFacade, 'noteUserActivity'>;
   readonly appearance: AppearanceStateHolder;
   readonly timers: EditorSessionEnvironment['timers'];
   readonly background: EditorSessionEnvironment['background'];
@@ -20,6 +25,7 @@ export interface PageSessionSources {
 /** An editor session's environment over the workspace API: the chapter and version stores are the core's. */
 export function pageSessionEnvironment(sources: PageSessionSources): EditorSessionEnvironment {
   const { manuscript } = sources;
+  let lastNotedAt: number | undefined;
   const fontOf = (state: { readonly fontFamily: string; readonly fontSize: number }) => ({
     fontFamily: state.fontFamily,
     fontSize: state.fontSize,
@@ -68,8 +74,13 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
     },
     diagnostics: sources.diagnostics,
     recordWordsWritten: (words, bookId) => sources.settings.recordWordsWritten(words, bookId),
-    // No sync engine runs in this program yet, so there is nobody to tell about local edits.
-    noteLocalEdit: () => {},
+    noteLocalEdit: () => {
+      const now = sources.timers.now();
+      // A clock set back counts as a gap, so the engine is never left unaware of the writer.
+      if (lastNotedAt !== undefined && now >= lastNotedAt && now - lastNotedAt < USER_ACTIVITY_NOTE_GAP_MS) return;
+      lastNotedAt = now;
+      sources.sync.noteUserActivity().catch((error: unknown) => sources.reportError('Telling sync about typing failed', error));
+    },
     reportError: sources.reportError,
     debugLog: sources.debugLog,
     newId: sources.newId,

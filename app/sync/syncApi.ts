@@ -32,6 +32,8 @@ export const initialSyncStatus: SyncStatus = {
 export type SyncFacade = {
   /** Asks the running sync controller for an immediate sync; without one nothing happens. */
   requestSyncSoon(): Promise<void>;
+  /** The writer is typing or changing something now; without a running sync controller nothing happens. */
+  noteUserActivity(): Promise<void>;
   /** The sync status, now and as it changes. */
   status$(): Observable<SyncStatus>;
   /** How uploads of saved versions went: none, or the text of the last failure. */
@@ -43,6 +45,7 @@ export type SyncFacade = {
 /** What each method of the sync facade accepts from the page. */
 export const syncArguments = facadeArguments<SyncFacade>()({
   requestSyncSoon: v.tuple([]),
+  noteUserActivity: v.tuple([]),
   status$: v.tuple([]),
   historyMessage$: v.tuple([]),
   reportPageActivity: v.tuple([argumentRecord({ visible: v.boolean(), focused: v.boolean(), online: v.boolean() })]),

@@ -8,6 +8,7 @@ import type { EditorSession } from '../../editor/editorSession';
 import { flushOpenEditors } from '../../editor/sessionHooks';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../../shell/core/inProcessPage';
+import { syncNudgeService } from '../../sync/core/syncNudge';
 import { createPageEditorSessions, EditorSessionsProvider, useEditorSession } from './editorSessions';
 
 let workspace: TempWorkspace;
@@ -45,11 +46,13 @@ function ChapterStatus({ chapterId }: { chapterId: string }) {
 }
 
 describe('editor sessions of the page', () => {
-  it('opens the chapter for a screen, and saves what was typed when the screen goes', async () => {
-    const { manuscript, settings } = page.api;
+  it('opens the chapter for a screen, tells sync once that the writer types, and saves what was typed when the screen goes', async () => {
+    const { manuscript, settings, sync } = page.api;
+    let noted = 0;
+    core.scope.read(syncNudgeService).attach({ requestManuscriptSync: () => {}, noteUserActivity: () => noted++ });
     const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
     const chapter = await manuscript.createChapter(book.id, 'Part 1', 'Dawn');
-    const sessions = createPageEditorSessions(manuscript, settings);
+    const sessions = createPageEditorSessions(manuscript, settings, sync);
     const view = render(
       <EditorSessionsProvider sessions={sessions}>
         <ChapterStatus chapterId={chapter.id} />
@@ -57,8 +60,11 @@ describe('editor sessions of the page', () => {
     );
     await waitFor(() => expect(screen.getByText('Dawn saved 0')).toBeTruthy());
     const session = opened;
-    act(() => session?.controller?.replaceText(0, 0, 'First light'));
+    act(() => session?.controller?.replaceText(0, 0, 'First'));
+    act(() => session?.controller?.replaceText(5, 0, ' light'));
     expect(screen.getByText('Dawn saving 0')).toBeTruthy();
+    // Keystrokes a moment apart reach the sync engine as one sign of activity.
+    await waitFor(() => expect(noted).toBe(1));
     view.unmount();
     await waitFor(async () => {
       const rows = await core.scope.read(localDatabaseService).select('SELECT content_delta FROM chapters WHERE id = ?', [chapter.id]);

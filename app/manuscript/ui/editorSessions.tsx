@@ -10,6 +10,7 @@ import { AppearanceStateHolder } from '../../features/settings/appearanceState';
 import { defaultAppSettings } from '../../features/settings/appSettings';
 import type { SettingsFacade } from '../../features/settings/settingsApi';
 import { processDiagnostics } from '../../sync/diagnosticsRegistry';
+import type { SyncFacade } from '../../sync/syncApi';
 import { pageSessionEnvironment } from '../editorSessionEnvironment';
 import type { ManuscriptFacade } from '../manuscriptApi';
 
@@ -25,11 +26,13 @@ const pageTimers = {
 export function createPageEditorSessions(
   manuscript: ManuscriptFacade,
   settings: Pick<SettingsFacade, 'settings$' | 'recordWordsWritten'>,
+  sync: Pick<SyncFacade, 'noteUserActivity'>,
   background: BackgroundJobs = workerBackgroundJobs(),
 ): EditorSessionFamily {
   const environment = pageSessionEnvironment({
     manuscript,
     settings,
+    sync,
     appearance: new AppearanceStateHolder(settings.settings$(), defaultAppSettings(undefined)),
     timers: pageTimers,
     background,

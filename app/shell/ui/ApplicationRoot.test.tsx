@@ -42,7 +42,7 @@ afterEach(async () => {
 function renderRoot(location: string, inputs: Partial<ShellInputs> = {}) {
   return render(
     <ApiProvider api={page.api}>
-      <EditorSessionsProvider sessions={createPageEditorSessions(page.api.manuscript, page.api.settings)}>
+      <EditorSessionsProvider sessions={createPageEditorSessions(page.api.manuscript, page.api.settings, page.api.sync)}>
         <ApplicationRoot initialEntries={[location]} inputs={inputs} />
       </EditorSessionsProvider>
     </ApiProvider>,

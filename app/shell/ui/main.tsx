@@ -58,7 +58,7 @@ async function start() {
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <EditorSessionsProvider sessions={createPageEditorSessions(api.manuscript, api.settings)}>
+        <EditorSessionsProvider sessions={createPageEditorSessions(api.manuscript, api.settings, api.sync)}>
           <SnackBarHost>
             <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
           </SnackBarHost>

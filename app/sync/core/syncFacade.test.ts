@@ -22,6 +22,20 @@ describe('the sync facade', () => {
     await core.dispose();
   });
 
+  it('tells the running sync controller that the writer is working, and does nothing without one', async () => {
+    const core = createApplicationCore();
+    const page = connectInProcessPage(core, { page: { flush: async () => true } });
+    await expect(page.api.sync.noteUserActivity()).resolves.toBeUndefined();
+    let noted = 0;
+    const detach = core.scope.read(syncNudgeService).attach({ requestManuscriptSync: () => {}, noteUserActivity: () => noted++ });
+    await page.api.sync.noteUserActivity();
+    detach();
+    await page.api.sync.noteUserActivity();
+    expect(noted).toBe(1);
+    page.close();
+    await core.dispose();
+  });
+
   it('streams the workspace’s sync status to the page as it is published', async () => {
     const core = createApplicationCore();
     const page = connectInProcessPage(core, { page: { flush: async () => true } });

@@ -17,6 +17,9 @@ export function createSyncFacade(scope: () => WorkspaceScope): SyncFacade {
     async requestSyncSoon() {
       scope().read(syncNudgeService).requestImmediateSync();
     },
+    async noteUserActivity() {
+      scope().read(syncNudgeService).noteUserActivity();
+    },
     status$() {
       return scope().read(syncStatusService).status$();
     },

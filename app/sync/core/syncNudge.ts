@@ -5,6 +5,8 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 export interface ManuscriptSyncRequests {
   /** Schedules the "manuscript.sync" job, at once or after the usual debounce. */
   requestManuscriptSync(immediate: boolean): void;
+  /** The writer is working: the polls and the channel's keep-alive follow. */
+  noteUserActivity?(): void;
 }
 
 /** Tells the workspace's running sync controller, if any, that the outbox changed. */
@@ -27,6 +29,11 @@ export class SyncNudge {
   /** Asks for an immediate sync, as a screen does after local changes; without a controller nothing happens. */
   requestImmediateSync(): void {
     this.controller?.requestManuscriptSync(true);
+  }
+
+  /** The writer typed or changed something; without a controller nothing happens. */
+  noteUserActivity(): void {
+    this.controller?.noteUserActivity?.();
   }
 
   /** Nudges once the surrounding transaction has committed, or at once outside one. */

@@ -126,7 +126,10 @@ export class WorkspaceSync {
       ...(history ? { history } : {}),
       ...(realtime ? { realtime } : {}),
     });
-    const detachNudge = nudge.attach({ requestManuscriptSync: (immediate) => service.requestSync(immediate) });
+    const detachNudge = nudge.attach({
+      requestManuscriptSync: (immediate) => service.requestSync(immediate),
+      noteUserActivity: () => service.noteUserActivity(),
+    });
     this.running = { accountId, queue, service, detachNudge, detachHubUsers };
     await queue.resumePausedJobs();
     queue.start();

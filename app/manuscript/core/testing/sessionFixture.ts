@@ -78,6 +78,7 @@ export function sessionFixture() {
     const base = pageSessionEnvironment({
       manuscript,
       settings: api.settings,
+      sync: api.sync,
       appearance: new AppearanceStateHolder(api.settings.settings$(), defaultAppSettings(undefined)),
       timers: clock,
       background,
