@@ -23,7 +23,7 @@ export function powerShellQuoted(text: string): string {
 }
 
 /** The folder of a Windows path (either separator); empty when it has none. */
-export function windowsFolderOf(file: string): string {
+function windowsFolderOf(file: string): string {
   const cut = Math.max(file.lastIndexOf('\\'), file.lastIndexOf('/'));
   return cut < 0 ? '' : file.slice(0, cut);
 }

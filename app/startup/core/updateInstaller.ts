@@ -49,7 +49,7 @@ export function installedProgramPath(env: Readonly<Record<string, string | undef
   return `${env.LOCALAPPDATA ?? ''}\\Programs\\Penmoor\\penmoor.exe`;
 }
 
-export function fileSha256(file: string): Promise<string> {
+function fileSha256(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const hash = createHash('sha256');
     createReadStream(file)
