@@ -9,7 +9,7 @@ import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { guideLanguageWatchService } from '../../features/guide/core/guideBookRefresh';
+import { guideBookUpkeepService } from '../../features/guide/core/guideBookRefresh';
 import { guideBookId } from '../../features/guide/guideContent';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
@@ -85,7 +85,7 @@ describe('start-up of a workspace', () => {
     await expect.poll(title).toBe('Penmoor Guide');
     translations.addCatalog({ languageCode: 'de' }, new Map([['guide.book.title', 'Penmoor-Handbuch']]));
     translations.loadTranslations({ languageCode: 'de' });
-    await scope.read(guideLanguageWatchService).settled();
+    await scope.read(guideBookUpkeepService).settled();
     expect(await title()).toBe('Penmoor-Handbuch');
     await scope.dispose();
   });

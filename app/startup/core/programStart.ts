@@ -19,7 +19,7 @@ import { type TranslationService, translations } from '../../common/l10n/transla
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
-import { guideLanguageWatchService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
+import { guideBookUpkeepService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
@@ -304,7 +304,7 @@ export class ProgramStart {
       refreshGuideBook: async () => {
         // The background worker leaves the library as the program left it.
         if (this.mode !== 'interactive') return;
-        await scope.read(guideLanguageWatchService).refresh();
+        await scope.read(guideBookUpkeepService).refresh();
       },
       purgeTrash: () => scope.read(trashServiceKey).purgeTrash(),
       loadStoredFonts: () => loadStoredFonts(scope.read(localDatabaseService)),

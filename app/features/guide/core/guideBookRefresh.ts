@@ -42,7 +42,7 @@ export async function rebuildGuideForLanguage(options: GuideBookRefreshOptions, 
  * new language whenever the program's language changes while it is open (a failure there is logged and leaves
  * the guide as it was).
  */
-export class GuideLanguageWatch {
+export class GuideBookUpkeep {
   private readonly subscription: Subscription;
   private running: Promise<unknown> = Promise.resolve();
 
@@ -82,9 +82,9 @@ export class GuideLanguageWatch {
 /** The translations the guide is written in: the program's own, which its start gives each workspace. */
 export const guideTranslationsService = defineService<TranslationService>('guideTranslations', () => translations);
 
-export const guideLanguageWatchService = defineService(
-  'guideLanguageWatch',
+export const guideBookUpkeepService = defineService(
+  'guideBookUpkeep',
   ({ read }) =>
-    new GuideLanguageWatch({ database: read(localDatabaseService), settings: read(settingsStoreService) }, read(guideTranslationsService)),
-  (watch) => watch.dispose().then(() => undefined),
+    new GuideBookUpkeep({ database: read(localDatabaseService), settings: read(settingsStoreService) }, read(guideTranslationsService)),
+  (upkeep) => upkeep.dispose().then(() => undefined),
 );

@@ -28,6 +28,7 @@ import {
   editorChapterId,
   faqChapterId,
   type GuideChapterTemplate,
+  type GuideMapTemplate,
   guideBookId,
   guideContentBuilders,
   guideMapId,
@@ -235,12 +236,7 @@ async function upgradeLitrpgChapter(database: LocalDatabase, template: GuideChap
   );
 }
 
-async function insertMap(
-  database: LocalDatabase,
-  map: ReturnType<ReturnType<typeof guideContentBuilders>['maps']>[number],
-  now: number,
-  onConflict: 'REPLACE' | 'IGNORE',
-): Promise<void> {
+async function insertMap(database: LocalDatabase, map: GuideMapTemplate, now: number, onConflict: 'REPLACE' | 'IGNORE'): Promise<void> {
   await insertRowOr(
     database,
     worldMapsCompanion({
