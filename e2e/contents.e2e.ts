@@ -168,6 +168,14 @@ describe('the book contents page in the browser', () => {
     ]) {
       expect(await page.locator(`[data-key="${control}"]`).count(), control).toBe(0);
     }
+    // The review bar's choices reach the import's review, which this version does not have yet: the bar says so and stays.
+    expect(await page.locator('[data-key="import-review-cancel"]').textContent()).toBe('Cancel');
+    await page.locator('[data-key="import-review-import"]').click();
+    await expect
+      .poll(() => page.locator('[data-key="top-toast-message"]').textContent())
+      .toBe('Could not approve import: Reviewing imported books is not available yet. It comes with a later version of Penmoor.');
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').getAttribute('data-busy')).toBe('false');
+    expect(await page.locator('[data-key="import-review-import"]').isEnabled()).toBe(true);
     await page.screenshot({ path: `${program.home}/contents-wide-read-only.png` });
     await page.locator(`[data-key="chapter-row-${flotsam?.id}"]`).click();
     await expect

@@ -177,6 +177,33 @@ describe('the home page in the browser', () => {
   it.each([
     [1200, 800],
     [380, 760],
+  ] as const)('draws the cached picture of a course on its card, and a placeholder where a course has none, %i wide', async (width, height) => {
+    const page = await openHome(`home-course-pictures-${width}`, width, height);
+    // The page itself never fetches a picture of the web: it draws the copy the core's cache holds.
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/course-images/')) fetched.push(request.url());
+    });
+    await page.locator('[data-key="home-tab-courses"]').click();
+    const picture = page.locator('[data-key="course-card-standin-first-draft"] [data-part="media-image"]');
+    await expect.poll(() => picture.count(), { timeout: 15_000 }).toBe(1);
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => picture.evaluate((image) => Number(Reflect.get(image, 'naturalWidth')))).toBe(160);
+    expect(await page.locator('[data-key="course-card-standin-revision"] [data-part="course-image-placeholder"]').count()).toBe(1);
+    expect(fetched).toEqual([]);
+    // The picture once the tabs' slide has come to rest.
+    await expect
+      .poll(() =>
+        page.locator('[data-key="home-tab-panel-courses"]').evaluate((panel) => Math.abs(Math.round(panel.getBoundingClientRect().left))),
+      )
+      .toBe(0);
+    await page.screenshot({ path: path.join(program.home, `course-pictures-${width}.png`) });
+    await page.close();
+  });
+
+  it.each([
+    [1200, 800],
+    [380, 760],
   ] as const)('opens a lesson of a stand-in course in the reader and reads on to the next, %i wide', async (width, height) => {
     const page = await openHome(`home-lesson-${width}`, width, height);
     await page.goto(new URL('/courses/standin-revision', page.url()).href);

@@ -32,6 +32,8 @@ export const glyphs = {
   gripVertical: 0xf58e,
   rotateLeft: 0xf2ea,
   trophy: 0xf091,
+  graduationCap: 0xf19d,
+  comment: 0xf075,
   circleInfo: 0xf05a,
   calendar: 0xf133,
   clock: 0xf017,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlBytes, decodeWidth, maxDataImageBytes, readImageSource } from './mediaSource';
+import { dataUrlBytes, decodeWidth, maxDataImageBytes, readImageSource, sniffedImageType } from './mediaSource';
 
 const origin = 'http://127.0.0.1:4000';
 const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -56,6 +56,24 @@ describe('image sources', () => {
       expect(dataUrlBytes(broken)).toBeUndefined();
     // The broken ones took no place: the oldest one left is still held.
     expect(dataUrlBytes(urls[2] ?? '')).toBe(held[1]);
+  });
+
+  it.each([
+    ['an SVG picture', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
+    [
+      'an SVG picture after an XML prolog, a byte-order mark and blanks',
+      '\uFEFF  <?xml version="1.0"?>\n<!-- cover -->\n<svg>',
+      'image/svg+xml',
+    ],
+    ['an HTML page', '<html><body><svg></svg></body></html>', ''],
+    ['XML that is no SVG', '<?xml version="1.0"?><feed/>', ''],
+    ['a PNG', '\x89PNG\r\n', ''],
+  ])('tells the browser the type of %s', (_name, text, type) => {
+    const bytes = Uint8Array.from([
+      ...(text.startsWith('\uFEFF') ? [0xef, 0xbb, 0xbf] : []),
+      ...[...text.replace('\uFEFF', '')].map((c) => c.charCodeAt(0)),
+    ]);
+    expect(sniffedImageType(bytes)).toBe(type);
   });
 
   it.each([

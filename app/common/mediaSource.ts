@@ -98,6 +98,14 @@ export function dataImageBytes(address: string): { bytes: Uint8Array; mimeType: 
   return bytes === undefined ? undefined : { bytes, mimeType };
 }
 
+/** The type to hand the browser with a picture's bytes: SVG is told by its first tag; other pictures it reads itself. */
+export function sniffedImageType(bytes: Uint8Array): string {
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const head = String.fromCharCode(...bytes.subarray(start, start + 1024)).trimStart();
+  const svg = /^<svg[\s>/]/i.test(head) || (/^<\?xml[\s>]/i.test(head) && /<svg[\s>/]/i.test(head));
+  return svg ? 'image/svg+xml' : '';
+}
+
 /**
  * Reads an image source. Sources stored in rows never become file paths: "local:" names a file of the media
  * folder (resolved there by the core), "blob:" is only the page's own object address, and any other text is refused.

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { decodeWidth, type ImageSource, readImageSource } from '../mediaSource';
+import { decodeWidth, type ImageSource, readImageSource, sniffedImageType } from '../mediaSource';
 import { useOptionalApi } from './apiContext';
 
 export interface MediaImageProps {
@@ -36,7 +36,7 @@ async function blobOf(read: ImageSource, source: string, readBytes: ImageBytesRe
     case 'local':
     case 'web': {
       const bytes = readBytes === undefined ? null : await readBytes(read.kind === 'web' ? read.address : source);
-      return bytes === null ? undefined : new Blob([new Uint8Array(bytes)]);
+      return bytes === null ? undefined : new Blob([new Uint8Array(bytes)], { type: sniffedImageType(bytes) });
     }
     case 'refused':
       return undefined;
@@ -51,10 +51,16 @@ async function decodeAt(blob: Blob, width: number): Promise<ImageBitmap> {
   return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
 }
 
+/** The media id whose arrival in the cache may make the picture drawable: its own, or any web picture's. */
+function arrivalMatches(read: ImageSource, mediaId: string): boolean {
+  if (read.kind === 'media') return mediaId === read.mediaId;
+  return read.kind === 'web' && mediaId.startsWith('url:');
+}
+
 /**
  * An image of a source text: assets, data addresses, media items, media-folder files and web pictures, decoded at
  * twice the width shown (800 pixels without a width). Paths, malformed data addresses and other texts show the
- * error view.
+ * error view; a media item or web picture not on this device shows it until the cache announces it.
  */
 export function MediaImage({ source, width, height, errorView, fit = 'cover', alt = '', style }: MediaImageProps) {
   const api = useOptionalApi();
@@ -62,9 +68,21 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
   // What can never be drawn here shows the error view at once, never a box that looks as if it were loading.
   const never = read.kind === 'refused' || ((read.kind === 'media' || read.kind === 'local' || read.kind === 'web') && api === undefined);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [arrivals, setArrivals] = useState(0);
+  const drawn = shown.kind === 'bitmap' || shown.kind === 'vector';
+
+  // Listening starts before the first read, so a picture cached while it is read is not missed.
+  useEffect(() => {
+    if (api === undefined || drawn || (read.kind !== 'media' && read.kind !== 'web')) return;
+    const listening = api.images.mediaCached$().subscribe((mediaId) => {
+      if (arrivalMatches(read, mediaId)) setArrivals((count) => count + 1);
+    });
+    return () => listening.unsubscribe();
+  }, [api, read, drawn]);
   const canvas = useRef<HTMLCanvasElement>(null);
   const wanted = decodeWidth(width);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each announced arrival reads the picture again
   useEffect(() => {
     if (never) return;
     const readBytes: ImageBytesReader = api === undefined ? undefined : (text) => api.images.imageBytes(text);
@@ -87,7 +105,7 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
       current = false;
       if (made !== undefined) release(made);
     };
-  }, [read, source, wanted, api, never]);
+  }, [read, source, wanted, api, never, arrivals]);
 
   useEffect(() => {
     const element = canvas.current;

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
+import type { ChapterFeedbackCounts } from './chapterFeedback';
 import type { BoardListItem, MapListItem, NoteSummaries } from './contentsLists';
 
 /** The live lists the book contents screen shows beside its parts. */
@@ -14,6 +15,12 @@ export type ContentsFacade = {
   bookEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
   /** The summaries of the book's live notes by note id, only those that are not blank. */
   noteSummaries$(bookId: string): Observable<NoteSummaries>;
+  /** The readers' feedback counts of the book's chapters by chapter id. */
+  chapterFeedbackCounts$(bookId: string): Observable<ChapterFeedbackCounts>;
+  /** Takes an imported book out of review; false when it no longer waited for one. */
+  approveImport(bookId: string): Promise<boolean>;
+  /** Deletes an imported book that waits for review, with what it holds; false when it no longer waited. */
+  discardImport(bookId: string): Promise<boolean>;
   /** Keeps a card category for the book, also while no card uses it. */
   addBookCategory(bookId: string, category: string): Promise<void>;
   /** Moves the book's cards of that exact category to the trash under one stamp, then forgets the category. */
@@ -26,6 +33,9 @@ export const contentsArguments = facadeArguments<ContentsFacade>()({
   liveBoards$: v.tuple([]),
   bookEntries$: v.tuple([entityId]),
   noteSummaries$: v.tuple([entityId]),
+  chapterFeedbackCounts$: v.tuple([entityId]),
+  approveImport: v.tuple([entityId]),
+  discardImport: v.tuple([entityId]),
   addBookCategory: v.tuple([entityId, nameText]),
   deleteCategory: v.tuple([entityId, nameText]),
 });

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { facadeArguments, nameText } from '../../common/argumentSchemas';
 
@@ -10,8 +11,11 @@ export type ImagesFacade = {
    * image.
    */
   imageBytes(source: string): Promise<Uint8Array | null>;
+  /** The media ids whose bytes were just cached (a web picture's is "url:" and its digest), so pictures load again. */
+  mediaCached$(): Observable<string>;
 };
 
 export const imagesArguments = facadeArguments<ImagesFacade>()({
   imageBytes: v.tuple([nameText]),
+  mediaCached$: v.tuple([]),
 });

@@ -10,8 +10,12 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { courseProgressStoreService } from '../../features/courses/core/courseProgressStore';
+import { localMediaCacheInsert, replaceMediaRows } from '../../features/media/core/localMediaCacheRows';
+import { mediaCachedEvents } from '../../features/media/core/mediaEvents';
+import { mediaCacheKey } from '../../features/media/core/webImageCache';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import { CourseCard } from './CoursesTab';
 import { HomePage } from './HomePage';
 import { PageStackProvider } from './pageStack';
 import { defaultShellInputs, ShellInputsProvider } from './shellInputs';
@@ -90,5 +94,34 @@ describe('the courses tab', () => {
     await waitFor(() => expect(byKey('courses-retry')).not.toBeNull());
     fireEvent.click(byKey('courses-retry') as HTMLElement);
     await waitFor(() => expect(byKey('course-card-standin-revision')).not.toBeNull());
+  });
+});
+
+describe('the picture of a course card', () => {
+  it('shows the placeholder until the cache announces the picture, then draws the cached copy', async () => {
+    // An internal address: the core's guarded fetcher refuses it at once, so only the cached copy can draw it.
+    const cover = 'https://127.0.0.1/cover.svg';
+    const course = {
+      id: 'c1',
+      title: 'Dialogue',
+      description: '',
+      imageUrl: cover,
+      lessons: [{ id: 'l1', title: 'Said', minutes: 5, body: '' }],
+      updatedAt: null,
+    };
+    render(
+      <ApiProvider api={page.api}>
+        <CourseCard course={course} hasProgress={false} fraction={0} onTap={undefined} width={200} />
+      </ApiProvider>,
+    );
+    const card = () => byKey('course-card-c1') as HTMLElement;
+    await waitFor(() => expect(card().querySelector('[data-part="course-image-placeholder"]')).not.toBeNull());
+    const svg = new TextEncoder().encode('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+    await replaceMediaRows(core.scope.read(localDatabaseService), [
+      localMediaCacheInsert(mediaCacheKey(cover), 'image/svg+xml', null, svg, null, 1),
+    ]);
+    mediaCachedEvents.add(mediaCacheKey(cover));
+    await waitFor(() => expect(card().querySelector('img[data-part="media-image"]')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(card().querySelector('[data-part="course-image-placeholder"]')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { glyphs } from '../../common/iconGlyphs';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { DesignButton } from '../../common/ui/DesignButton';
 import { DesignProgressBar } from '../../common/ui/DesignProgressBar';
@@ -32,7 +33,16 @@ interface CourseCardProps {
   readonly width: number;
 }
 
-/** One course: its picture, title, description, lessons and the writer's progress. */
+/** Where a course has no picture, or its picture is not on this device yet. */
+function CoursePicturePlaceholder() {
+  return (
+    <span className={styles.imagePlaceholder} data-part="course-image-placeholder">
+      <Icon glyph={glyphs.graduationCap} size={28} />
+    </span>
+  );
+}
+
+/** One course: its picture (the copy the cache holds), title, description, lessons and the writer's progress. */
 export function CourseCard({ course, hasProgress, fraction, onTap, width }: CourseCardProps) {
   const translate = useTranslate();
   const minutes = courseTotalMinutes(course);
@@ -47,7 +57,11 @@ export function CourseCard({ course, hasProgress, fraction, onTap, width }: Cour
       onClick={onTap}
     >
       <span className={styles.image} style={{ height: (width * 10) / 16 }}>
-        {course.imageUrl !== null && <MediaImage source={course.imageUrl} width={width} height={(width * 10) / 16} errorView={null} />}
+        {course.imageUrl === null ? (
+          <CoursePicturePlaceholder />
+        ) : (
+          <MediaImage source={course.imageUrl} width={width} height={(width * 10) / 16} errorView={<CoursePicturePlaceholder />} />
+        )}
         {hasLessons && hasProgress && <span className={styles.continueBadge}>{translate('common.continue')}</span>}
       </span>
       <span className={styles.body}>

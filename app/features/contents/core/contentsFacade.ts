@@ -12,8 +12,10 @@ import type { TrashService } from '../../../manuscript/core/trashService';
 import { planningErrorCodes } from '../../planning/planningErrorCodes';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import type { SettingsStore } from '../../settings/core/settingsStore';
+import { type ChapterFeedbackSource, noChapterFeedback } from '../chapterFeedback';
 import { type ContentsFacade, contentsArguments } from '../contentsApi';
 import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists';
+import type { ImportReview } from '../importReviewActions';
 
 /** A book's world maps out of the trash, newest first, as a live list. */
 export function worldMapsOfBook(database: LocalDatabase, bookId: string): Observable<readonly MapListItem[]> {
@@ -107,6 +109,16 @@ export interface ContentsFacadeOptions {
   readonly database: () => LocalDatabase;
   readonly settings: () => Pick<SettingsStore, 'addBookCategory' | 'removeBookCategory'>;
   readonly trash: () => Pick<TrashService, 'moveAllToTrash'>;
+  /** The sharing's feedback counts; none while chapters cannot be shared with readers. */
+  readonly feedback?: ChapterFeedbackSource;
+  /** The import's review of imported books; until it is given, a review is refused as not available yet. */
+  readonly importReview?: () => ImportReview;
+}
+
+function reviewNotAvailable(): never {
+  throw new AppError('content.importReviewNotAvailable', 'Reviewing imported books is not available yet', {
+    key: 'content.importReviewNotAvailableYet',
+  });
 }
 
 /** The book's live cards whose category is spelled exactly so. */
@@ -118,7 +130,13 @@ async function entryIdsInCategory(database: LocalDatabase, bookId: string, categ
   return rows.map((row) => rawText(row.id));
 }
 
-export function createContentsFacade({ database, settings, trash }: ContentsFacadeOptions): ContentsFacade {
+export function createContentsFacade({
+  database,
+  settings,
+  trash,
+  feedback = noChapterFeedback,
+  importReview,
+}: ContentsFacadeOptions): ContentsFacade {
   return checkedFacade(
     contentsArguments,
     (what) => new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' }),
@@ -127,6 +145,9 @@ export function createContentsFacade({ database, settings, trash }: ContentsFaca
       liveBoards$: () => liveBoards(database()),
       bookEntries$: (bookId) => bookEntries(database(), bookId),
       noteSummaries$: (bookId) => noteSummaries(database(), bookId),
+      chapterFeedbackCounts$: (bookId) => feedback.feedbackCounts$(bookId),
+      approveImport: async (bookId) => (importReview === undefined ? reviewNotAvailable() : importReview().approveImport(bookId)),
+      discardImport: async (bookId) => (importReview === undefined ? reviewNotAvailable() : importReview().discardImport(bookId)),
       addBookCategory: (bookId, category) => settings().addBookCategory(bookId, category),
       deleteCategory: async (bookId, category) => {
         const ids = await entryIdsInCategory(database(), bookId, category);

@@ -189,3 +189,32 @@ describe('the contents facade', () => {
     expect(titles(await firstValueFrom(facade.worldMapsOfBook$('b1')))).toEqual(['Coast']);
   });
 });
+
+describe('feedback counts and the import review through the contents facade', () => {
+  it('gives no feedback count for any chapter while nothing shares chapters with readers', async () => {
+    expect(await firstValueFrom(contentsFacade().chapterFeedbackCounts$('b1'))).toEqual({});
+    expect(() => contentsFacade().chapterFeedbackCounts$('../b1')).toThrow('Not a valid chapterFeedbackCounts$ argument 0');
+  });
+
+  it.each(['approveImport', 'discardImport'] as const)('refuses %s as not available yet until the import reviews books', async (method) => {
+    await expect(contentsFacade()[method]('b1')).rejects.toMatchObject({ key: 'content.importReviewNotAvailableYet' });
+    expect((await f.rows('SELECT id FROM books ORDER BY id')).map((row) => row.id)).toEqual(['b1', 'b2']);
+  });
+
+  it('hands the review to the import once it is given, with checked ids only', async () => {
+    const asked: string[] = [];
+    const facade = createContentsFacade({
+      database: () => f.database,
+      settings: () => settings,
+      trash: () => f.trash,
+      importReview: () => ({
+        approveImport: async (bookId) => asked.push(`approve ${bookId}`) > 0,
+        discardImport: async (bookId) => asked.push(`discard ${bookId}`) < 0,
+      }),
+    });
+    expect(await facade.approveImport('b1')).toBe(true);
+    expect(await facade.discardImport('b2')).toBe(false);
+    await expect(facade.approveImport('')).rejects.toThrow('Not a valid approveImport argument 0');
+    expect(asked).toEqual(['approve b1', 'discard b2']);
+  });
+});

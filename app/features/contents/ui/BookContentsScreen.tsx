@@ -35,10 +35,12 @@ import { ManuscriptExportActions } from '../../library/manuscriptExport';
 import { exportWritersMissing, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
+import { feedbackCountOf } from '../chapterFeedback';
 import { type BoardListItem, boardsOfBook, cardCategories, clampTabIndex, contentsTabs, hasSummary, isBoxEntry } from '../contentsLists';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
 import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
+import { ImportReviewBar } from './ImportReviewBar';
 import { showNoteSummaryDialog } from './NoteSummaryDialog';
 import { PartsTab } from './PartsTab';
 import { BoxesTab, CardsTab, DrawingsTab } from './PlanningTabs';
@@ -101,6 +103,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const boards = useStream((source) => source.contents.liveBoards$(), []);
   const settings = useStream((source) => source.settings.settings$(), []);
   const noteSummaries = useStream((source) => source.contents.noteSummaries$(bookId), [bookId]);
+  const feedback = useStream((source) => source.contents.chapterFeedbackCounts$(bookId), [bookId]);
   const [tabIndex, setTabIndex] = useState(0);
   const scrollArea = useRef<HTMLDivElement>(null);
   const scrolledToEnd = useRef(false);
@@ -506,6 +509,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
           now={Date.now()}
           {...(selectedChapterId === undefined ? {} : { selectedChapterId })}
           hasSummary={(noteId) => hasSummary(noteId, liveSummaries, settingsNotes)}
+          feedbackCount={(chapterId) => feedbackCountOf(feedback.status === 'value' ? feedback.value : undefined, chapterId)}
           onPartSummary={(name) => void partActions.editPartSummaryAction(name)}
           // Sharing comes with the sharing service of a later version.
           onShare={() => toast(translate('home.sharingNotAvailableYet'))}
@@ -556,11 +560,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
       <div ref={scrollArea} className={styles.body} data-key="contents-scroll">
         {body}
       </div>
-      {view === 'contents' && readOnly && !embedded && (
-        <div className={styles.readOnlyBar} data-key="import-pending-bar">
-          {translate('content.importPendingReadOnly')}
-        </div>
-      )}
+      {view === 'contents' && readOnly && !embedded && book !== undefined && <ImportReviewBar book={book} translate={translate} />}
     </div>
   );
 }

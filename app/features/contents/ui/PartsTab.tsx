@@ -14,6 +14,7 @@ import { SharedLinkButton, ShareMenuLabel } from '../../../shell/ui/ShareElement
 import { derivePartId } from '../../../sync/partId';
 import { chapterRowHeight, shownStatus, statusLabelKeys } from '../contentsRules';
 import styles from './contents.module.css';
+import { FeedbackBadge } from './FeedbackBadge';
 import { type MenuItem, OptionsMenu } from './OptionsMenu';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
@@ -39,6 +40,8 @@ export interface PartsTabProps {
   readonly selectedChapterId?: string;
   /** Whether the note of a chapter (its id) or of a part (its part note id) has a summary. */
   readonly hasSummary: (noteId: string) => boolean;
+  /** The readers' feedback count of a chapter; 0 when there is none. */
+  readonly feedbackCount: (chapterId: string) => number;
   readonly onToggleFilter: () => void;
   readonly onFilterText: (text: string) => void;
   readonly onSortMode: (mode: PartSortMode) => void;
@@ -170,6 +173,7 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
         {!readOnly && (
           <Controls>
             <SharedLinkButton {...shareTarget} />
+            <FeedbackBadge chapterId={chapter.id} count={props.feedbackCount(chapter.id)} />
             <OptionsMenu
               dataKey={`chapter-options-${chapter.id}`}
               tooltip={translate('category.chapterOptions')}

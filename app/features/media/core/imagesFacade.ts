@@ -7,6 +7,7 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { workspaceKeyService } from '../../settings/core/settingsStoreService';
 import { type ImagesFacade, imagesArguments } from '../imagesApi';
 import { type ImageBytesOptions, imageBytes } from './imageBytes';
+import { mediaCachedEvents } from './mediaEvents';
 import { webImageLoader } from './webImageLoader';
 
 function badArgument(what: string): AppError {
@@ -17,6 +18,7 @@ function badArgument(what: string): AppError {
 export function imagesFacadeOver(sources: () => ImageBytesOptions): ImagesFacade {
   return checkedFacade(imagesArguments, badArgument, {
     imageBytes: async (source) => imageBytes(sources(), source),
+    mediaCached$: () => mediaCachedEvents.events$,
   });
 }
 

@@ -1,9 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { mediaCachedEvents } from './mediaEvents';
 import { mediaCacheKey, WebImageCache } from './webImageCache';
 
 let workspace: TempWorkspace;
@@ -33,6 +34,9 @@ const fetchesOf = (name: string) => standIn.requests().filter((request) => reque
 describe('the web pictures of the local media cache', () => {
   it('fetches each missing picture once into a file of the media folder, and skips what is no picture', async () => {
     standIn.script('GET', '/course-images/broken.svg', { status: 404, error: 'not_found' });
+    const announced: string[] = [];
+    const listening = mediaCachedEvents.events$.subscribe((mediaId) => announced.push(mediaId));
+    onTestFinished(() => listening.unsubscribe());
     await cache.prefetchMedia([` ${picture('first-draft')} `, picture('first-draft'), 'first-draft.svg', picture('broken')]);
     const row = await rowOf(picture('first-draft'));
     expect(row).toMatchObject({ mime_type: 'image/svg+xml', bytes: null });
@@ -40,6 +44,8 @@ describe('the web pictures of the local media cache', () => {
     expect(path.dirname(String(row?.local_path))).toBe(mediaFolder);
     expect(fetchesOf('first-draft')).toBe(1);
     expect(await rowOf(picture('broken'))).toBeUndefined();
+    // The pictures on screen hear of the one that arrived, by its key.
+    await expect.poll(() => announced).toEqual([mediaCacheKey(picture('first-draft'))]);
     // Held already: a second prefetch asks for nothing.
     await cache.prefetchMedia([picture('first-draft')]);
     expect(fetchesOf('first-draft')).toBe(1);

@@ -7,6 +7,7 @@ import { createLogger } from '../../../common/log';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { cacheFileName, isHttpUrl } from '../mediaCacheNames';
 import { localMediaCacheInsert, replaceMediaRows } from './localMediaCacheRows';
+import { mediaCachedEvents } from './mediaEvents';
 
 const log = createLogger('media');
 
@@ -118,6 +119,7 @@ export class WebImageCache {
       await replaceMediaRows(this.options.database, [
         localMediaCacheInsert(key, type, sha256, localPath === null ? bytes : null, localPath, this.now()),
       ]);
+      mediaCachedEvents.add(key);
     } catch (error) {
       log.warn(`A picture was not fetched: ${error instanceof Error ? error.name : String(error)}`);
     }

@@ -5,6 +5,7 @@ import { sha256HexOfText } from '../../../sync/sha256';
 import { detectImageMimeType } from '../imageMimeType';
 import { isHttpUrl } from '../mediaCacheNames';
 import { localMediaCacheInsert, replaceMediaRows } from './localMediaCacheRows';
+import { mediaCachedEvents } from './mediaEvents';
 import type { MediaLoader } from './mediaPrefetch';
 
 /** The largest picture taken from a web address. */
@@ -32,16 +33,11 @@ export function webImageLoader(options: WebImageLoaderOptions): MediaLoader {
       });
       const mimeType = detectImageMimeType(answer.bytes, answer.contentType?.split(';')[0]?.trim());
       if (mimeType === undefined) return;
+      const key = `url:${sha256HexOfText(reference)}`;
       await replaceMediaRows(options.database, [
-        localMediaCacheInsert(
-          `url:${sha256HexOfText(reference)}`,
-          mimeType,
-          createHash('sha256').update(answer.bytes).digest('hex'),
-          answer.bytes,
-          null,
-          now(),
-        ),
+        localMediaCacheInsert(key, mimeType, createHash('sha256').update(answer.bytes).digest('hex'), answer.bytes, null, now()),
       ]);
+      mediaCachedEvents.add(key);
     },
   };
 }

@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { useApi } from '../../../common/ui/apiContext';
+import { DesignButton } from '../../../common/ui/DesignButton';
+import { showToast } from '../../../common/ui/toast';
+import { usePageStack } from '../../../shell/ui/pageStack';
+import { approveImport, discardImport, type ImportReviewHost } from '../importReviewActions';
+import styles from './contents.module.css';
+
+type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
+
+/** Under an imported book that waits for review: the writer keeps the import or throws it away. */
+export function ImportReviewBar({ book, translate }: { book: { readonly id: string; readonly title: string }; translate: Translate }) {
+  const api = useApi();
+  const pages = usePageStack();
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const host: ImportReviewHost = {
+    book,
+    review: { approveImport: (id) => api.contents.approveImport(id), discardImport: (id) => api.contents.discardImport(id) },
+    translate,
+    isShown: () => shown.current,
+    isBusy: () => busyNow.current,
+    setBusy: (value) => {
+      busyNow.current = value;
+      setBusy(value);
+    },
+    message: showToast,
+    currentRoute: () => `${window.location.pathname}${window.location.search}`,
+    goHome: () => pages.go('/'),
+  };
+  return (
+    <div className={styles.readOnlyBar} data-key="import-pending-bar" data-busy={busy}>
+      <span className={styles.reviewText}>{translate('content.importPendingReadOnly')}</span>
+      <span className={styles.reviewActions}>
+        <DesignButton
+          variant="outline"
+          dataKey="import-review-cancel"
+          label={translate('common.cancel')}
+          onTap={busy ? undefined : () => void discardImport(host)}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="import-review-import"
+          label={translate('common.import')}
+          onTap={busy ? undefined : () => void approveImport(host)}
+        />
+      </span>
+    </div>
+  );
+}
