@@ -14,6 +14,7 @@ import { guideBookId } from '../../features/guide/guideContent';
 import { accountKey } from '../../features/settings/core/accountKey';
 import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { syncLocalStoreService } from '../../manuscript/core/syncStoreServices';
 import { DiagnosticsRegistry } from '../../sync/diagnosticsRegistry';
 import type { LegacyWorkspace } from './localWorkspace';
 import { ProgramStart, type ProgramStartOptions } from './programStart';
@@ -87,6 +88,19 @@ describe('start-up of a workspace', () => {
     translations.loadTranslations({ languageCode: 'de' });
     await scope.read(guideBookUpkeepService).settled();
     expect(await title()).toBe('Penmoor-Handbuch');
+    await scope.dispose();
+  });
+
+  it("keeps the workspace's settings, and the services made from them, when another page starts it again", async () => {
+    const folders = await tempFolders();
+    const { start } = await started(folders);
+    const scope = scopeFor(folders, start);
+    await start.initializeWorkspace(scope);
+    const settings = scope.read(settingsStoreService);
+    const store = scope.read(syncLocalStoreService);
+    await start.initializeWorkspace(scope);
+    expect(scope.read(settingsStoreService)).toBe(settings);
+    expect(scope.read(syncLocalStoreService)).toBe(store);
     await scope.dispose();
   });
 

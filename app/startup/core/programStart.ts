@@ -114,6 +114,8 @@ export class ProgramStart {
   private secureStore: SecureStore | undefined;
   private activeScope: WorkspaceScope | undefined;
   private readonly openings = new WeakMap<WorkspaceScope, WorkspaceOpening>();
+  /** The workspace key each scope's settings were loaded for. */
+  private readonly settingsLoadedFor = new WeakMap<WorkspaceScope, string>();
   private readonly store: StoredValues;
   /** The shared database of older versions. */
   private readonly legacyFiles: ReturnType<typeof legacyDatabases>;
@@ -403,12 +405,21 @@ export class ProgramStart {
     await step(scope.read(settingsStoreService));
   }
 
-  /** Loads the current workspace's settings afresh; a pending save of the old ones is written first, never dropped. */
+  /**
+   * Loads the current workspace's settings afresh; a pending save of the old ones is written first, never dropped.
+   * Once loaded for the scope's workspace they stay: another page starting would otherwise end and remake every
+   * service made from them, the sync among them, and wait for the sync's running pass.
+   */
   private async reloadSettings(): Promise<void> {
     const scope = this.activeScope;
     if (!scope) return;
-    if (scope.has(settingsStoreService)) await scope.invalidate(settingsStoreService);
+    const key = this.workspaceKey;
+    if (scope.has(settingsStoreService)) {
+      if (this.settingsLoadedFor.get(scope) === key) return;
+      await scope.invalidate(settingsStoreService);
+    }
     await scope.read(settingsStoreService).load();
+    this.settingsLoadedFor.set(scope, key);
   }
 
   /** Ends what start-up installed in the process (tests); completes once the backend's cache is written. */
