@@ -47,7 +47,7 @@ beforeEach(async () => {
           database,
           outbox: new Outbox(database, new SyncNudge()),
           syncState,
-          accountId,
+          accountId: () => accountId() ?? null,
           updateChapterNotesCopy: async () => undefined,
         }),
       ),
