@@ -19,6 +19,7 @@ import { syncNudgeService } from '../../sync/core/syncNudge';
 import { SyncStateRow } from '../../sync/core/syncStateRow';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import { syncStorePorts } from '../../sync/core/syncStoreAdapter';
+import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
 import { WorkspaceSync, type WorkspaceSyncOptions } from '../../sync/core/workspaceSync';
 import { sha256HexOfText } from '../../sync/sha256';
 import { InitialLoadMarkers } from './initialLoadMarkers';
@@ -92,6 +93,7 @@ export function createWorkspaceSync(read: ServiceContext['read'], options: Pick<
     translate,
     history: read(historyMessageService),
     hubUsers: [read(profileSyncService)],
+    workspaceSelection: read(workspaceSelectionService),
     ...options,
   });
 }

@@ -36,6 +36,7 @@ import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/con
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { syncNudgeService } from '../../sync/core/syncNudge';
+import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
@@ -241,6 +242,10 @@ export class ProgramStart {
     scope.override(backgroundHandOffService, () => this.handOff);
     scope.override(backgroundScheduleService, () => ({
       setBackgroundSyncEnabled: (namespace, enabled) => this.handOff.scheduleBackgroundSync(enabled, namespace),
+    }));
+    scope.override(workspaceSelectionService, () => () => ({
+      initialized: this.localWorkspace.initialized,
+      userId: this.localWorkspace.currentUser?.id,
     }));
     // The workspace's own account, else the signed-in one.
     scope.override(

@@ -33,6 +33,7 @@ import {
   readSyncCursor,
 } from './syncStatusCounts';
 import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
+import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
 const log = createLogger('sync');
 
@@ -94,6 +95,8 @@ export interface SyncServiceOptions {
     /** The program is in the foreground (not paused, hidden or detached). */
     readonly foreground: () => boolean;
   };
+  /** How the device keeps its libraries; absent means one shared database. */
+  readonly workspaceSelection?: () => WorkspaceSelectionView;
   readonly diagnostics?: DiagnosticsRegistry;
   readonly now?: () => number;
   readonly random?: () => number;
@@ -186,6 +189,10 @@ export class SyncService {
     }
   }
 
+  private selection(): WorkspaceSelectionView {
+    return this.options.workspaceSelection?.() ?? { initialized: false, userId: undefined };
+  }
+
   /** Signed in, allowed and not disposed. */
   signedIn(): boolean {
     return !this.disposed && this.options.session() !== undefined && (this.options.allowed?.() ?? true);
@@ -247,7 +254,13 @@ export class SyncService {
     if (current === undefined) throw new WrongAccountError();
     const stored = await linkedAccountId(this.options.database);
     if (stored !== undefined && stored !== current) throw new WrongAccountError();
-    if (!forUpload) return;
+    const selection = this.selection();
+    // With a database per account, the database is the account's own: only another owner's is refused, and only for pulls.
+    if (!forUpload) {
+      if (selection.initialized && selection.userId !== current) throw new WrongAccountError();
+      return;
+    }
+    if (selection.initialized) return;
     if (await this.hasUnownedLocalData()) throw new UploadConfirmationRequired();
     if (await countForeignRows(this.options.database, current)) throw new WrongAccountError();
   }
@@ -261,8 +274,11 @@ export class SyncService {
     if (session === undefined || session.accountId === '') return;
     const { database, store } = this.options;
     const current = session.accountId;
+    const selection = this.selection();
+    if (selection.initialized && selection.userId !== current) throw new WrongAccountError();
     const stored = await linkedAccountId(database);
-    const foreign = await countForeignRows(database, current);
+    // Rows of nobody or of another account stop the link only in a database the accounts share.
+    const foreign = !selection.initialized && (await countForeignRows(database, current));
     if ((stored !== undefined && stored !== current) || foreign) throw new WrongAccountError();
     if (stored === undefined) await store.writeLink(current, session.email);
     await database.execute(

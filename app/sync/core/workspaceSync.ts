@@ -35,6 +35,8 @@ export interface WorkspaceSyncOptions {
   readonly kickOff?: boolean;
   /** Services that register with each queue made, after it and before the sync service; taken off in reverse. */
   readonly hubUsers?: readonly CloudHubUser[];
+  /** How the device keeps its libraries; absent means one shared database. */
+  readonly workspaceSelection?: SyncServiceOptions['workspaceSelection'];
 }
 
 /** A service that plugs its handlers, refreshers and listeners into the account's queue. */
@@ -105,7 +107,7 @@ export class WorkspaceSync {
       this.running.queue.start();
       return;
     }
-    const { database, client, store, status, nudge, translate, history, realtime } = this.options;
+    const { database, client, store, status, nudge, translate, history, realtime, workspaceSelection } = this.options;
     const accountId = user.id;
     const queue = new CloudJobQueue({
       database,
@@ -125,6 +127,7 @@ export class WorkspaceSync {
       translate,
       ...(history ? { history } : {}),
       ...(realtime ? { realtime } : {}),
+      ...(workspaceSelection ? { workspaceSelection } : {}),
     });
     const detachNudge = nudge.attach({
       requestManuscriptSync: (immediate) => service.requestSync(immediate),
