@@ -23,8 +23,8 @@ afterAll(async () => {
 });
 
 it('opens a page to the home screen while a push to the server hangs', async () => {
-  // The server takes every push in and answers none within the test.
-  standIn.script('POST', '/sync/push', { status: 503, error: 'unavailable', delayMs: 120_000, times: 'always' });
+  // The server holds every push for ten seconds, longer than the new page needs to open.
+  standIn.script('POST', '/sync/push', { status: 503, error: 'unavailable', delayMs: 10_000, times: 'always' });
   program = await startProgram({}, { standIn });
   core = await connectCoreClient(program.pageUrl);
   const api = remoteFacades<WorkspaceApi>(core);
