@@ -254,6 +254,36 @@ describe('editor interactions in the browser', () => {
     await page.close();
   });
 
+  it('underlines the name of an entry and opens the entry on a tap on it, not on one beside the text', async () => {
+    await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: 'Captain Orla', tags: [], description: '' });
+    await chapterWith('Tide Turn', [{ insert: 'Captain Orla watched the tide.\n' }]);
+    for (const width of [1100, 420]) {
+      const page = await openChapter('/tidewater/tide-turn', `interactions-entity-${width}`, width);
+      const underlined = () =>
+        page.evaluate(`[...CSS.highlights.keys()].filter((name) => name.startsWith('pm-entity-'))
+          .flatMap((name) => [...CSS.highlights.get(name)].map((range) => range.toString()))`);
+      await expect.poll(underlined).toEqual(['Captain Orla']);
+      await page.screenshot({ path: `${program.home}/entity-underline-${width}.png` });
+      const point = (await page.evaluate(`(() => {
+        const text = document.createTreeWalker(document.querySelector('[data-key="manuscript-editor"] .ql-editor'), NodeFilter.SHOW_TEXT).nextNode();
+        const range = document.createRange();
+        const box = (start) => { range.setStart(text, start); range.setEnd(text, start + 1); return range.getBoundingClientRect(); };
+        const letter = box(9);
+        const last = box(text.length - 1);
+        return { x: letter.left + letter.width / 2, y: (letter.top + letter.bottom) / 2, beside: last.right + 40 };
+      })()`)) as { x: number; y: number; beside: number };
+      // Beside the line's end the press only places the caret there.
+      await page.mouse.click(point.beside, point.y);
+      await expect.poll(() => page.evaluate('getSelection().focusOffset')).toBe('Captain Orla watched the tide.'.length);
+      expect(await page.locator('[data-key="entry-dialog-placeholder-sheet"]').count()).toBe(0);
+      await page.mouse.click(point.x, point.y);
+      const sheet = page.locator('[data-key="entry-dialog-placeholder-sheet"]');
+      await expect.poll(() => sheet.count()).toBe(1);
+      expect(await sheet.textContent()).toContain('Captain Orla');
+      await page.close();
+    }
+  });
+
   it('finds matches in the chapter and the book, and replace all changes the rows and counts the chapters', async () => {
     const first = await chapterWith('Storm', [{ insert: 'The storm broke. A Storm again.\n' }]);
     const second = await chapterWith('Calm', [{ insert: 'After the STORM, calm.\n' }]);

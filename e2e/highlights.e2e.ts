@@ -93,4 +93,21 @@ run('reader-comment highlights in Chromium', () => {
     await page.screenshot({ path: path.join(outDir, 'highlights.png') });
     await page.close();
   });
+
+  it('draws the issues of the checks under their text, and takes them away with the view', async () => {
+    const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
+    screenshotOnFailure(page, 'highlights-issues');
+    await page.goto(baseUrl);
+    const text = [{ insert: 'Their going too the mill.\n' }];
+    await page.evaluate(
+      `openChapter(${JSON.stringify(text)}, ${JSON.stringify(text)}, [], [
+        { start: 12, end: 15, severity: 2 },
+        { start: 0, end: 5, severity: 1 },
+      ])`,
+    );
+    await expect.poll(() => highlighted(page, 'pm-issue')).toEqual(['Their', 'too']);
+    await page.evaluate(`openChapter(${JSON.stringify(text)}, ${JSON.stringify(text)}, [], [])`);
+    await expect.poll(() => highlighted(page, 'pm-issue')).toEqual([]);
+    await page.close();
+  });
 });

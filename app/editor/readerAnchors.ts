@@ -73,32 +73,32 @@ export function anchoredRange(thread: ReaderThread, key: object, document: Delta
 }
 
 /** Ranges sorted by start with the length of the longest, for lookups of the ranges over a stretch. */
-export interface SortedRanges {
-  readonly ranges: readonly AnchorRange[];
+export interface SortedRanges<R extends AnchorRange = AnchorRange> {
+  readonly ranges: readonly R[];
   readonly longest: number;
 }
 
-export const noRanges: SortedRanges = { ranges: [], longest: 0 };
+export const noRanges: SortedRanges<never> = { ranges: [], longest: 0 };
 
-export function sortedRanges(ranges: readonly AnchorRange[]): SortedRanges {
+export function sortedRanges<R extends AnchorRange>(ranges: readonly R[]): SortedRanges<R> {
   if (ranges.length === 0) return noRanges;
   const sorted = [...ranges].sort((a, b) => a.start - b.start);
   return { ranges: sorted, longest: sorted.reduce((most, range) => Math.max(most, range.end - range.start), 0) };
 }
 
 /** The ranges overlapping [x, y): a binary search from x − longest, then a walk until a start at or after y. */
-export function rangesOverlapping(list: SortedRanges, x: number, y: number): AnchorRange[] {
+export function rangesOverlapping<R extends AnchorRange>(list: SortedRanges<R>, x: number, y: number): R[] {
   const { ranges, longest } = list;
   let low = 0;
   let high = ranges.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if ((ranges[mid] as AnchorRange).start < x - longest) low = mid + 1;
+    if ((ranges[mid] as R).start < x - longest) low = mid + 1;
     else high = mid;
   }
-  const found: AnchorRange[] = [];
+  const found: R[] = [];
   for (let i = low; i < ranges.length; i += 1) {
-    const range = ranges[i] as AnchorRange;
+    const range = ranges[i] as R;
     if (range.start >= y) break;
     if (range.end > x) found.push(range);
   }

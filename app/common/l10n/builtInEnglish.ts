@@ -538,6 +538,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editor.noMatchingEntries', 'No matching entries'],
   ['editor.boxTemplates', 'Box templates'],
   ['editor.noBoxTemplates', 'No saved box templates yet'],
+  ['editor.chooseIssue', 'Choose an issue'],
   ['editor.findReplace', 'Find and replace'],
   ['editorPanel.findReplace', 'Find and replace'],
   ['editorPanel.findReplaceDescription', 'Find whole words in this chapter or the whole book, and replace them.'],

@@ -1,6 +1,6 @@
 import './manuscriptHighlights.css';
 import type { EditorController } from '../editorController';
-import { type AnchorRange, noRanges, type ReaderThread, readerHighlights, type SortedRanges } from '../readerAnchors';
+import { type AnchorRange, type ReaderThread, readerHighlights, type SortedRanges } from '../readerAnchors';
 import type { ManuscriptView } from './manuscriptView';
 
 /** What the manuscript shows over the writer's own formatting, as sorted document ranges. */
@@ -18,7 +18,7 @@ const highlightNames: Readonly<Record<keyof HighlightLists, string>> = {
 };
 
 /** The DOM range of a document range in the view; undefined where the view cannot place it. */
-function domRange(view: ManuscriptView, range: AnchorRange): Range | undefined {
+export function domRange(view: ManuscriptView, range: AnchorRange): Range | undefined {
   try {
     const [startLeaf, startOffset] = view.quill.getLeaf(range.start);
     const [endLeaf, endOffset] = view.quill.getLeaf(range.end);
@@ -54,21 +54,27 @@ export function clearHighlights(): void {
 }
 
 /**
- * Keeps the reader threads' tints on their current text: painted now and again in the frame after each change of
- * the document. Gives the step that stops and takes the tints off.
+ * Keeps the reader threads' tints on their current text, with the checks' issues under theirs: painted now and
+ * again in the frame after each change of the document. Gives the step that stops and takes them off.
  */
-export function followReaderHighlights(view: ManuscriptView, controller: EditorController, threads: readonly ReaderThread[]): () => void {
+export function followReaderHighlights(
+  view: ManuscriptView,
+  controller: EditorController,
+  threads: readonly ReaderThread[],
+  issues: SortedRanges,
+): () => void {
   let frame = 0;
   const repaint = () => {
     if (frame !== 0) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
       if (controller.isDisposed) return;
-      paintHighlights(view, { ...readerHighlights(threads, controller, controller.document), issues: noRanges });
+      paintHighlights(view, { ...readerHighlights(threads, controller, controller.document), issues });
     });
   };
-  if (threads.length > 0) repaint();
-  const stop = threads.length > 0 ? controller.onChange(repaint) : () => {};
+  const marked = threads.length > 0 || issues.ranges.length > 0;
+  if (marked) repaint();
+  const stop = marked ? controller.onChange(repaint) : () => {};
   return () => {
     stop();
     cancelAnimationFrame(frame);

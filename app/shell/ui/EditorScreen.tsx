@@ -10,6 +10,7 @@ import { flushOnLeave, internalLinkStep, isInternalLink, openExternalLink } from
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
+import { noRanges } from '../../editor/readerAnchors';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { statusBarInputs, syncSummaryOf } from '../../editor/saveStatus';
 import { showsJumpToEnd } from '../../editor/searchHit';
@@ -296,6 +297,11 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     summaries,
     chapterTitle: title,
     boxesOn: () => boxesOn.current,
+    highlightsOn: appearance.showCardHighlights,
+    brightness: document.documentElement.dataset.brightness === 'dark' ? 'dark' : 'light',
+    grammarOn: appearance.grammarCheckEnabled,
+    // The grammar checker is not part of the program yet: nothing is marked until it is.
+    issues: noRanges,
     clipboard: { reader: menuClipboard, ...menuWriter },
     followInternalLink,
     openExternalLink: (value) => void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) }),

@@ -1,5 +1,6 @@
 import { translate } from '../../common/l10n/translations';
 import { SheetTitle, showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
+import type { TextIssue } from '../../editor/textIssues';
 import styles from '../../editor/ui/editorInteractions.module.css';
 import { SlotPlaceholder } from '../../editor/ui/SlotPlaceholder';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
@@ -27,6 +28,13 @@ export interface EntryDialogInputs {
 
 export function showEntryDialog(inputs: EntryDialogInputs): Promise<undefined> {
   return showPlaceholderSheet(inputs.entry === undefined ? inputs.initialName : inputs.entry.word, 'entry-dialog-placeholder');
+}
+
+/** The issue a tap chose: the only one under it, or the one picked in the chooser among several. */
+export async function chooseIssue(issues: readonly TextIssue[]): Promise<TextIssue | undefined> {
+  if (issues.length === 1) return issues[0];
+  await showPlaceholderSheet(translate('editor.chooseIssue'), 'issue-chooser-placeholder');
+  return undefined;
 }
 
 /**

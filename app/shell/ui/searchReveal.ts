@@ -26,12 +26,18 @@ export function selectAndReveal(
   view.showSelection();
   requestAnimationFrame(() => {
     if (controller.isDisposed || controller.selection.index !== a || controller.selection.length !== b - a) return;
-    const caret = view.quill.getBounds(a, 0);
-    if (caret === null) return;
-    const editorTop = view.quill.root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const target = editorTop + caret.top + caret.height / 2 - scroller.clientHeight / 2;
-    scroller.scrollTop = Math.min(Math.max(0, target), scroller.scrollHeight - scroller.clientHeight);
+    centreOffsetInView(view, scroller, a);
   });
+}
+
+/** Scrolls the caret's place at an offset to the middle of the view at once, within the scroll range. */
+export function centreOffsetInView(view: ManuscriptView, scroller: HTMLElement, offset: number): void {
+  if (!view.quill.root.isConnected) return;
+  const caret = view.quill.getBounds(offset, 0);
+  if (caret === null) return;
+  const editorTop = view.quill.root.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  const target = editorTop + caret.top + caret.height / 2 - scroller.clientHeight / 2;
+  scroller.scrollTop = Math.min(Math.max(0, target), scroller.scrollHeight - scroller.clientHeight);
 }
 
 /** Opens at the search hit the screen was given, once. */

@@ -13,16 +13,19 @@ import {
   selectAllRange,
 } from '../../editor/contextMenuEntries';
 import type { DocumentSelection, EditorController } from '../../editor/editorController';
+import { type EntityMatch, EntityNames, entityAtOffset } from '../../editor/entityNames';
 import type { FindMatch } from '../../editor/findReplace';
 import type { FindSearchPorts } from '../../editor/findSearch';
 import { applyLink, type ChapterChoice, linkDialogInputs, removeLink } from '../../editor/linkEditing';
 import { findLinkRange } from '../../editor/linkRanges';
 import { hitsCharacter } from '../../editor/markedTaps';
 import { BoxTriggerTracker, insertBoxAtMention, MentionTracker, type TriggerMatch } from '../../editor/mentionTriggers';
-import { anchoredRange, type ReaderThread } from '../../editor/readerAnchors';
+import { anchoredRange, noRanges, type ReaderThread, type SortedRanges } from '../../editor/readerAnchors';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { contentPlainText } from '../../editor/storedPlainText';
+import { issuesAtOffset, type TextIssue } from '../../editor/textIssues';
 import { EditorContextBar } from '../../editor/ui/EditorContextBar';
+import { followEntityHighlights } from '../../editor/ui/entityHighlights';
 import { openFindReplacePanel } from '../../editor/ui/FindReplacePanel';
 import { openLinkDialog } from '../../editor/ui/LinkDialog';
 import { type AnchorRect, BoxTemplatePicker, MentionPicker } from '../../editor/ui/MentionPicker';
@@ -42,7 +45,7 @@ import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEn
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
-import { openNewBoxEditor, showEntryDialog, showWordSearchSheet } from './handOffPanels';
+import { chooseIssue, openNewBoxEditor, showEntryDialog, showWordSearchSheet } from './handOffPanels';
 import { selectAndReveal } from './searchReveal';
 
 const log = createLogger('editor');
@@ -51,6 +54,9 @@ const log = createLogger('editor');
 const menuAttempts = 6;
 const menuRetryMs = 50;
 const menuSuppressMs = 350;
+
+/** The underline colour of a category without a colour of its own. */
+const defaultEntityColour = 0xffa78bfa;
 
 /** The find panel's plain texts of a large book come from a worker of their own, started on first use. */
 let findJobs: ReturnType<typeof workerBackgroundJobs> | undefined;
@@ -68,6 +74,12 @@ export interface EditorInteractionInputs {
   readonly summaries: readonly ChapterSummary[];
   readonly chapterTitle: string;
   readonly boxesOn: () => boolean;
+  /** Whether the names of the book's entries are underlined (the card-highlights setting). */
+  readonly highlightsOn: boolean;
+  readonly brightness: 'light' | 'dark';
+  /** Whether the grammar check is switched on, and the issues it found, sorted by start. */
+  readonly grammarOn: boolean;
+  readonly issues: SortedRanges<TextIssue>;
   readonly clipboard: {
     readonly reader: ClipboardReader;
     writeRich(html: string, text: string): Promise<boolean>;
@@ -150,7 +162,10 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   threadsRef.current = readerThreads;
   const menuState = useRef({ generation: 0, suppressedUntil: 0, trackedPointer: undefined as number | undefined });
   const linkDialogOpen = useRef(false);
+  const entryCardOpen = useRef(false);
   const mounted = useRef(true);
+  const entityNames = useMemo(() => new EntityNames<WorldBibleEntryRecord>(), []);
+  const entityMatches = useRef<readonly EntityMatch<WorldBibleEntryRecord>[]>([]);
 
   useEffect(() => {
     mounted.current = true;
@@ -240,11 +255,24 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     };
   }, [controller, trackers]);
 
-  // Comment tints follow every change of the text; the document itself is never touched.
+  // Comment tints and issue underlines follow every change of the text; the document itself is never touched.
+  const shownIssues = inputs.grammarOn ? inputs.issues : noRanges;
   useEffect(() => {
     if (controller === undefined || inputs.view === undefined) return;
-    return followReaderHighlights(inputs.view, controller, readerThreads);
-  }, [controller, inputs.view, readerThreads]);
+    return followReaderHighlights(inputs.view, controller, readerThreads, shownIssues);
+  }, [controller, inputs.view, readerThreads, shownIssues]);
+
+  // The names of the book's entries (box templates aside) are underlined; lines read before come from the cache.
+  const { highlightsOn, brightness } = inputs;
+  useEffect(() => {
+    const view = inputs.view;
+    if (controller === undefined || view === undefined || entries === undefined) return;
+    entityNames.setEntries(entries.filter((entry) => !isBoxTemplateEntry(entry)));
+    const look = { show: highlightsOn, brightness, categoryColours: new Map<string, number>(), defaultColour: defaultEntityColour };
+    return followEntityHighlights(view, controller, entityNames, look, (matches) => {
+      entityMatches.current = matches;
+    });
+  }, [controller, inputs.view, entries, entityNames, highlightsOn, brightness]);
 
   const openWordSearch = useCallback((word: string) => {
     const current = latest.current.controller;
@@ -364,6 +392,55 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     [hideMenu, refocus],
   );
 
+  /**
+   * The character a tap lies on: the offset under the pointer or the one before it (a tap on the right half of a
+   * character lands after it), whichever's drawn box holds the pointer. None beside the text.
+   */
+  const tappedCharacterOffset = useCallback((event: MouseEvent): number | undefined => {
+    const current = latest.current.controller;
+    const shown = latest.current.view;
+    if (current === undefined || shown === undefined || current.length <= 1) return undefined;
+    const offset = shown.offsetAtPoint(event.clientX, event.clientY);
+    if (offset === undefined) return undefined;
+    const origin = shown.quill.container.getBoundingClientRect();
+    const text = current.plainText();
+    return [offset, offset - 1].find((at) => {
+      if (at < 0 || at > current.length - 2 || text[at] === '\n') return false;
+      const bounds = shown.quill.getBounds(at, 1);
+      if (bounds === null) return false;
+      const box = { x1: bounds.left, y1: bounds.bottom, x2: bounds.right, y2: bounds.bottom, lineHeight: bounds.height };
+      return hitsCharacter(box, { x: event.clientX - origin.left, y: event.clientY - origin.top });
+    });
+  }, []);
+
+  /** Opens a tapped name's entry, one at a time. */
+  const openEntryCard = useCallback((entry: WorldBibleEntryRecord) => {
+    if (entryCardOpen.current) return;
+    entryCardOpen.current = true;
+    const shown = freshEntry(entriesRef.current, entry);
+    void showEntryDialog({
+      initialName: shown.word,
+      entry: shown,
+      categories: categorySuggestions(
+        latest.current.bookId,
+        entriesRef.current.map((listed) => listed.category),
+        [],
+        translate('guide.categories.templates'),
+      ),
+      tagValues: tagValuesByCategory(entriesRef.current),
+    }).finally(() => {
+      entryCardOpen.current = false;
+    });
+  }, []);
+
+  /** Selects an issue's text and, once it is laid out, brings it to the middle of the view. */
+  const selectIssueRange = useCallback((offset: number, length: number) => {
+    const current = latest.current;
+    const scroller = current.scroller();
+    if (current.controller === undefined || current.view === undefined || scroller === null) return;
+    selectAndReveal(current.controller, current.view, scroller, offset, offset + length);
+  }, []);
+
   const showLinkDialogForSelection = useCallback(() => {
     const current = latest.current.controller;
     if (current === undefined) return;
@@ -414,32 +491,38 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     };
     const tap = (event: MouseEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || controller.isDisposed) return;
-      if (controller.selection.length > 0) return;
-      const shown = latest.current.view;
-      const offset = shown?.offsetAtPoint(event.clientX, event.clientY);
-      if (shown === undefined || offset === undefined) return;
-      const origin = shown.quill.container.getBoundingClientRect();
-      const hit = [offset, offset - 1].find((at) => {
-        if (at < 0 || at > controller.length - 2) return false;
-        const bounds = shown.quill.getBounds(at, 1);
-        if (bounds === null) return false;
-        const box = { x1: bounds.left, y1: bounds.bottom, x2: bounds.right, y2: bounds.bottom, lineHeight: bounds.height };
-        return hitsCharacter(box, { x: event.clientX - origin.left, y: event.clientY - origin.top });
-      });
-      if (hit === undefined) return;
-      const thread = threadsRef.current.find((candidate) => {
-        const range = anchoredRange(candidate, controller, controller.document);
-        return range !== undefined && range.start <= hit && hit < range.end;
-      });
-      if (thread !== undefined) {
+      const at = tappedCharacterOffset(event);
+      if (at === undefined) return;
+      if (controller.selection.length === 0) {
+        const thread = threadsRef.current.find((candidate) => {
+          const range = anchoredRange(candidate, controller, controller.document);
+          return range !== undefined && range.start <= at && at < range.end;
+        });
+        if (thread !== undefined) {
+          hideAndSuppressMenu();
+          showToast(translate('app.screenNotAvailableYet'));
+          return;
+        }
+      }
+      const link = findLinkRange(controller, at);
+      if (link !== undefined) {
         hideAndSuppressMenu();
-        showToast(translate('app.screenNotAvailableYet'));
+        void showLinkDialog(link.start, link.end, false);
         return;
       }
-      const link = findLinkRange(controller, hit);
-      if (link === undefined) return;
+      if (controller.readOnly) return;
+      const entry = latest.current.highlightsOn ? entityAtOffset(entityMatches.current, at) : undefined;
+      if (entry !== undefined) {
+        hideAndSuppressMenu();
+        openEntryCard(entry);
+        return;
+      }
+      const issues = latest.current.grammarOn ? issuesAtOffset(latest.current.issues, at) : [];
+      if (issues.length === 0) return;
       hideAndSuppressMenu();
-      void showLinkDialog(link.start, link.end, false);
+      void chooseIssue(issues).then((issue) => {
+        if (issue !== undefined && mounted.current) selectIssueRange(issue.start, issue.end - issue.start);
+      });
     };
     const lostFocus = () => setMenu(undefined);
     const scrolled = () => setMenu(undefined);
@@ -459,7 +542,19 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       scroller?.removeEventListener('scroll', scrolled);
       hideMenu();
     };
-  }, [controller, inputs.importPending, inputs.view, inputs.scroller, hideMenu, hideAndSuppressMenu, showMenu, showLinkDialog]);
+  }, [
+    controller,
+    inputs.importPending,
+    inputs.view,
+    inputs.scroller,
+    hideMenu,
+    hideAndSuppressMenu,
+    showMenu,
+    showLinkDialog,
+    tappedCharacterOffset,
+    openEntryCard,
+    selectIssueRange,
+  ]);
 
   const openFindResult = useCallback((match: FindMatch) => {
     const current = latest.current;

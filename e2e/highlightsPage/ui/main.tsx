@@ -1,6 +1,6 @@
 import { fromJson, type JsonOperation } from '../../../app/editor/documentDelta';
 import { EditorController } from '../../../app/editor/editorController';
-import { AnchorCache } from '../../../app/editor/readerAnchors';
+import { AnchorCache, sortedRanges } from '../../../app/editor/readerAnchors';
 import { OwnClipboard } from '../../../app/editor/ui/clipboardPorts';
 import { followReaderHighlights } from '../../../app/editor/ui/manuscriptHighlights';
 import { ManuscriptView } from '../../../app/editor/ui/manuscriptView';
@@ -15,14 +15,22 @@ interface FixtureThread {
   readonly end: number;
 }
 
+interface FixtureIssue {
+  readonly start: number;
+  readonly end: number;
+  readonly severity: number;
+}
+
 interface HighlightWindow extends Window {
-  openChapter(base: JsonOperation[], current: JsonOperation[], threads: FixtureThread[]): void;
+  openChapter(base: JsonOperation[], current: JsonOperation[], threads: FixtureThread[], issues?: FixtureIssue[]): void;
   highlighted(name: string): string[];
 }
 
 const page = window as unknown as HighlightWindow;
+/** The highlights of the chapter opened last, stopped when another one opens. */
+let stopHighlights: (() => void) | undefined;
 
-page.openChapter = (base, current, threads) => {
+page.openChapter = (base, current, threads, issues = []) => {
   const host = document.getElementById('editor') as HTMLElement;
   host.replaceChildren();
   const controller = new EditorController(fromJson(current), { now: () => performance.now() });
@@ -44,7 +52,8 @@ page.openChapter = (base, current, threads) => {
     },
   });
   const baseDocument = JSON.stringify(base);
-  followReaderHighlights(
+  stopHighlights?.();
+  stopHighlights = followReaderHighlights(
     view,
     controller,
     threads.map((thread) => ({
@@ -52,6 +61,7 @@ page.openChapter = (base, current, threads) => {
       baseDocument,
       cache: new AnchorCache(baseDocument),
     })),
+    sortedRanges(issues),
   );
 };
 

@@ -1,0 +1,11 @@
+import { type AnchorRange, rangesOverlapping, type SortedRanges } from './readerAnchors';
+
+/** An issue the text checks found: its document range and how serious it is (higher is more). */
+export interface TextIssue extends AnchorRange {
+  readonly severity: number;
+}
+
+/** The issues whose range holds the offset, from a list sorted by start. */
+export function issuesAtOffset(issues: SortedRanges<TextIssue>, offset: number): TextIssue[] {
+  return rangesOverlapping(issues, offset, offset + 1);
+}
