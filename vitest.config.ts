@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'ui',
           environment: 'happy-dom',
           include: ['app/**/ui/**/*.test.ts', 'app/**/ui/**/*.test.tsx'],
+          setupFiles: ['scripts/pageTestSetup.ts'],
           testTimeout: 20_000,
           env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9' },
         },

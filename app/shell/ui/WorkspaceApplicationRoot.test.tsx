@@ -147,10 +147,12 @@ describe('completing the onboarding', () => {
     onboarding.complete();
     expect(failures).toEqual([]);
 
+    // The first save's answer may still be on its way when the page closes; only the second save is looked at.
     page.close();
-    const failing = workspaceOnboarding(page.api, false, (error) => failures.push(error));
+    const failingSaves: unknown[] = [];
+    const failing = workspaceOnboarding(page.api, false, (error) => failingSaves.push(error));
     failing.complete();
     expect(failing.seen.get()).toBe(true);
-    await waitFor(() => expect(failures).toHaveLength(1));
+    await waitFor(() => expect(failingSaves).toHaveLength(1));
   });
 });
