@@ -282,6 +282,14 @@ describe('editor interactions in the browser', () => {
       expect(await sheet.textContent()).toContain('Captain Orla');
       await page.close();
     }
+    // The book's own colour of the category takes the place of the category's default.
+    const page = await openChapter('/tidewater/tide-turn', 'interactions-entity-colour');
+    const highlightNames = () => page.evaluate(`[...CSS.highlights.keys()].filter((name) => name.startsWith('pm-entity-'))`);
+    await expect.poll(() => highlightNames().then((names) => (names as string[]).length)).toBe(1);
+    const [before] = (await highlightNames()) as string[];
+    await api.settings.setBookCategoryColor(book.id, 'Characters', 0xc0392b);
+    await expect.poll(async () => ((await highlightNames()) as string[]).filter((name) => name !== before).length).toBe(1);
+    await page.close();
   });
 
   it('finds matches in the chapter and the book, and replace all changes the rows and counts the chapters', async () => {

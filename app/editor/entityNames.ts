@@ -1,3 +1,4 @@
+import { canonicalCategoryKey } from '../common/categoryKey';
 import type { ArgbColour } from '../common/colourValues';
 import { entryNames, trimNameQuotes } from './mentionTriggers';
 
@@ -173,24 +174,11 @@ export function entityAtOffset<E extends NamedEntry>(matches: readonly EntityMat
   return match !== undefined && match.start <= offset && offset < match.end ? match.entry : undefined;
 }
 
-const categoryAliases: Readonly<Record<string, string>> = {
-  characters: 'character',
-  locations: 'location',
-  place: 'location',
-  places: 'location',
-  items: 'item',
-};
-
 const categoryDefaults: Readonly<Record<string, ArgbColour>> = {
   character: 0xff38bdf8,
   location: 0xff34d399,
   item: 0xfffb923c,
 };
-
-export function normaliseCategory(category: string): string {
-  const name = category.trim().toLowerCase();
-  return categoryAliases[name] ?? name;
-}
 
 /** The underline colour of a category: the book's own colour for it, else the default of its kind. */
 export function entityHighlightColor(
@@ -198,7 +186,7 @@ export function entityHighlightColor(
   categoryColours: ReadonlyMap<string, ArgbColour>,
   defaultColour: ArgbColour,
 ): ArgbColour {
-  const name = normaliseCategory(category);
+  const name = canonicalCategoryKey(category);
   const own = categoryColours.get(name);
   if (own !== undefined) return (own | 0xff000000) >>> 0;
   return categoryDefaults[name] ?? defaultColour;

@@ -1,13 +1,8 @@
 import * as v from 'valibot';
 import { argumentRecord } from '../../common/argumentSchemas';
+import { canonicalCategoryKey } from '../../common/categoryKey';
 import { type AppSettings, effectiveRichTextOptions, type ThemeMode } from './appSettings';
-import {
-  type CopyPlatform,
-  canonicalCategoryKey,
-  MAX_PINNED_COPY_PLATFORMS,
-  parsePinnedCopyPlatforms,
-  type RichTextOption,
-} from './settingsValueFormats';
+import { type CopyPlatform, MAX_PINNED_COPY_PLATFORMS, parsePinnedCopyPlatforms, type RichTextOption } from './settingsValueFormats';
 
 /**
  * The changes screens make to the settings. Each gives the new record, or undefined when nothing would change

@@ -1,3 +1,4 @@
+import { canonicalCategoryKey } from '../../common/categoryKey';
 import { deepCopyJson, isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual, ownValue } from '../../common/jsonValue';
 import { cleanGrammarPreferences } from '../grammar/grammarPreferences';
 import {
@@ -11,7 +12,6 @@ import {
   type ThemeMode,
 } from './appSettings';
 import {
-  canonicalCategoryKey,
   DEFAULT_RICH_TEXT_OPTIONS,
   type LocalChapterNote,
   localChapterNoteFromJson,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { printEnum } from '../../common/enumNames';
 import {
-  canonicalCategoryKey,
   copyPlatformFromText,
   DEFAULT_RICH_TEXT_OPTIONS,
   localChapterNoteToJson,
@@ -66,20 +65,6 @@ describe('copy platforms', () => {
     ['', undefined],
   ])('reads %j as %j', (text, platform) => {
     expect(copyPlatformFromText(text)).toBe(platform);
-  });
-});
-
-describe('canonicalCategoryKey', () => {
-  it.each([
-    [' Places ', 'location'],
-    ['Item', 'item'],
-    ['Factions', 'factions'],
-    ['characters', 'character'],
-    ['Locations', 'location'],
-    ['items', 'item'],
-    ['__proto__', '__proto__'],
-  ])('%j gives %j', (text, key) => {
-    expect(canonicalCategoryKey(text)).toBe(key);
   });
 });
 

@@ -91,6 +91,11 @@ function LoadingSkeleton({ fontSize }: { fontSize: number }) {
   );
 }
 
+function sameColours(shown: ReadonlyMap<string, number>, stored: Readonly<Record<string, number>>): boolean {
+  const keys = Object.keys(stored);
+  return keys.length === shown.size && keys.every((key) => shown.get(key) === stored[key]);
+}
+
 function useWindowSize(): { width: number; height: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useEffect(() => {
@@ -131,6 +136,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const [sync, setSync] = useState(() => ({ signedIn: false, status: syncSummaryOf(null) }));
   const [summaries, setSummaries] = useState<readonly ChapterSummary[]>([]);
   const [appearance, setAppearance] = useState<AppearanceState>(() => appearanceStateOf(defaultAppSettings(undefined)));
+  const [categoryColours, setCategoryColours] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [typing, setTyping] = useState(false);
   const sidebars = useSidebars();
   // A finger dragging the caret: neither the page scrolls nor a swipe pulls the notes in meanwhile.
@@ -298,6 +304,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     chapterTitle: title,
     boxesOn: () => boxesOn.current,
     highlightsOn: appearance.showCardHighlights,
+    categoryColours,
     brightness: document.documentElement.dataset.brightness === 'dark' ? 'dark' : 'light',
     grammarOn: appearance.grammarCheckEnabled,
     // The grammar checker is not part of the program yet: nothing is marked until it is.
@@ -380,11 +387,14 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         savedOffset.current = settings.chapterScrollOffsets[chapterId];
         boxesOn.current = settings.litrpgStatBoxes;
         setAppearance(appearanceStateOf(settings));
+        const colours = Object.hasOwn(settings.bookCategoryColors, bookId) ? (settings.bookCategoryColors[bookId] ?? {}) : {};
+        // A new map only when a colour changed, so the underlines are not painted again on every settings change.
+        setCategoryColours((shown) => (sameColours(shown, colours) ? shown : new Map(Object.entries(colours))));
       },
       error: () => {},
     });
     return () => subscription.unsubscribe();
-  }, [api, chapterId]);
+  }, [api, bookId, chapterId]);
 
   // The reading position is stored when the screen goes.
   useEffect(

@@ -76,6 +76,8 @@ export interface EditorInteractionInputs {
   readonly boxesOn: () => boolean;
   /** Whether the names of the book's entries are underlined (the card-highlights setting). */
   readonly highlightsOn: boolean;
+  /** The book's own underline colour of a category, by its canonical key. */
+  readonly categoryColours: ReadonlyMap<string, number>;
   readonly brightness: 'light' | 'dark';
   /** Whether the grammar check is switched on, and the issues it found, sorted by start. */
   readonly grammarOn: boolean;
@@ -263,16 +265,16 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   }, [controller, inputs.view, readerThreads, shownIssues]);
 
   // The names of the book's entries (box templates aside) are underlined; lines read before come from the cache.
-  const { highlightsOn, brightness } = inputs;
+  const { highlightsOn, brightness, categoryColours } = inputs;
   useEffect(() => {
     const view = inputs.view;
     if (controller === undefined || view === undefined || entries === undefined) return;
     entityNames.setEntries(entries.filter((entry) => !isBoxTemplateEntry(entry)));
-    const look = { show: highlightsOn, brightness, categoryColours: new Map<string, number>(), defaultColour: defaultEntityColour };
+    const look = { show: highlightsOn, brightness, categoryColours, defaultColour: defaultEntityColour };
     return followEntityHighlights(view, controller, entityNames, look, (matches) => {
       entityMatches.current = matches;
     });
-  }, [controller, inputs.view, entries, entityNames, highlightsOn, brightness]);
+  }, [controller, inputs.view, entries, entityNames, highlightsOn, brightness, categoryColours]);
 
   const openWordSearch = useCallback((word: string) => {
     const current = latest.current.controller;
