@@ -91,6 +91,8 @@ describe('the home page in the browser', () => {
     await page.locator('[data-key="contest-card-standin-spring-short-story"]').click();
     await page.locator('[data-key="contest-pin-standin-spring-short-story"]').click();
     await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Contest pinned');
+    // The pin's toast carries the thumbtack, drawn in the icon font.
+    expect(await page.locator('[data-key="top-toast-icon"] [data-glyph]').getAttribute('data-glyph')).toBe('f08d');
     // The contest's page opens in a new browser window, never in the program's own.
     await page
       .context()

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Icon } from './Icon';
 import styles from './ToastSnackBar.module.css';
 import { type ToastEntry, toastSlot } from './toast';
 
@@ -27,6 +28,11 @@ function SnackBar({ entry }: { entry: ToastEntry }) {
   }, [entry]);
   return (
     <output className={styles.snackBar} aria-live="polite" data-key="toast-snack-bar">
+      {entry.icon !== undefined && (
+        <span className={styles.icon} data-key="toast-snack-bar-icon">
+          <Icon glyph={entry.icon} size={14} />
+        </span>
+      )}
       {entry.text}
     </output>
   );

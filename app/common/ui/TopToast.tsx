@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { toastMessageMaxHeight } from '../toastTiming';
+import { Icon } from './Icon';
 import { animateElement, usePrefersReducedMotion } from './reducedMotion';
 import styles from './TopToast.module.css';
 import { type ToastEntry, toastSlot } from './toast';
@@ -12,10 +13,12 @@ export interface TopToastProps {
   readonly durationMs: number;
   readonly onDismissed: () => void;
   readonly closeLabel?: string;
+  /** A glyph of the icon font in place of the notice's own icon. */
+  readonly icon?: number | undefined;
 }
 
 /** A small card that slides down at the top centre, stays for its duration and slides away; it can be closed early. */
-export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close' }: TopToastProps) {
+export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon }: TopToastProps) {
   const card = useRef<HTMLOutputElement>(null);
   const animations = useRef<Animation[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -60,12 +63,18 @@ export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close
   return (
     <div className={styles.place}>
       <output ref={card} className={styles.card} aria-live="polite" data-key="top-toast">
-        <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">
-          <path
-            fill="currentColor"
-            d="M256 512A256 256 0 1 0 256 0a256 256 0 1 0 0 512zM216 336h24v-64h-24c-13.3 0-24-10.7-24-24s10.7-24 24-24h48c13.3 0 24 10.7 24 24v88h8c13.3 0 24 10.7 24 24s-10.7 24-24 24h-80c-13.3 0-24-10.7-24-24s10.7-24 24-24zm40-208a32 32 0 1 1 0 64 32 32 0 1 1 0-64z"
-          />
-        </svg>
+        {icon === undefined ? (
+          <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M256 512A256 256 0 1 0 256 0a256 256 0 1 0 0 512zM216 336h24v-64h-24c-13.3 0-24-10.7-24-24s10.7-24 24-24h48c13.3 0 24 10.7 24 24v88h8c13.3 0 24 10.7 24 24s-10.7 24-24 24h-80c-13.3 0-24-10.7-24-24s10.7-24 24-24zm40-208a32 32 0 1 1 0 64 32 32 0 1 1 0-64z"
+            />
+          </svg>
+        ) : (
+          <span className={styles.icon} data-key="top-toast-icon">
+            <Icon glyph={icon} size={16} />
+          </span>
+        )}
         <div className={styles.message} style={{ maxHeight }} data-key="top-toast-message">
           {message}
         </div>
@@ -109,6 +118,7 @@ function ToastView({ entry, closeLabel }: { entry: ToastEntry; closeLabel: strin
       message={entry.text}
       durationMs={entry.durationMs}
       onDismissed={onDismissed}
+      icon={entry.icon}
       {...(closeLabel !== undefined && { closeLabel })}
     />
   );

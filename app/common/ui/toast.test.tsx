@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../appError';
+import { glyphs } from '../iconGlyphs';
 import { SnackBarHost } from './ToastSnackBar';
 import { ToastOverlay } from './TopToast';
 import { showToast } from './toast';
@@ -65,6 +66,32 @@ describe('showToast', () => {
     render(<SnackBarHost>{null}</SnackBarHost>);
     expect(snackBar()).toBeUndefined();
     expect(toast()).toBeUndefined();
+  });
+});
+
+describe('the icon of a toast', () => {
+  const glyphIn = (key: string) => document.querySelector(`[data-key="${key}"] [data-glyph]`)?.getAttribute('data-glyph');
+
+  it('stands before the text in the overlay, and the notice keeps its own icon without one', () => {
+    render(<ToastOverlay />);
+    act(() => showToast('Added', { icon: glyphs.check }));
+    expect([glyphIn('top-toast-icon'), toast()]).toEqual(['f00c', 'Added']);
+    act(() => showToast('Saved'));
+    expect([glyphIn('top-toast-icon'), toast()]).toEqual([undefined, 'Saved']);
+    expect(document.querySelector('[data-key="top-toast"] > svg')).not.toBeNull();
+  });
+
+  it('stands before the text in a snack bar, and no icon is drawn without one', () => {
+    render(
+      <SnackBarHost>
+        <p>Page</p>
+      </SnackBarHost>,
+    );
+    act(() => showToast('Contest pinned', { icon: glyphs.thumbtack }));
+    expect(glyphIn('toast-snack-bar-icon')).toBe('f08d');
+    expect(snackBar()).toContain('Contest pinned');
+    act(() => showToast('Unchecked'));
+    expect([glyphIn('toast-snack-bar-icon'), snackBar()]).toEqual([undefined, 'Unchecked']);
   });
 });
 

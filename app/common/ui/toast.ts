@@ -6,6 +6,14 @@ export interface ToastEntry {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** The glyph shown before the text; the notice's own when absent. */
+  readonly icon: number | undefined;
+}
+
+/** How a toast is shown besides its text. */
+export interface ToastOptions {
+  /** A glyph of the icon font (`glyphs`) that tells at a glance what happened. */
+  readonly icon?: number;
 }
 
 type Listener = () => void;
@@ -70,25 +78,26 @@ export const toastSlot = {
   },
 };
 
-function entryFor(host: ToastHost, message: unknown): ToastEntry {
+function entryFor(host: ToastHost, message: unknown, options: ToastOptions): ToastEntry {
   const text = host.textOf(message);
-  return { id: nextId++, text, durationMs: toastDurationMs(text) };
+  return { id: nextId++, text, durationMs: toastDurationMs(text), icon: options.icon };
 }
 
 /**
  * Shows a short outcome at the top of the window: 4 seconds, 8 for a text of more than 120 characters. A new toast
  * replaces the one on screen at once. Without a root overlay it becomes a snack bar at the bottom of the page, for
- * the same time, where a snack-bar host is mounted; with neither nothing is shown.
+ * the same time, where a snack-bar host is mounted; with neither nothing is shown. An icon, when given, stands
+ * before the text.
  */
-export function showToast(message: unknown): void {
+export function showToast(message: unknown, options: ToastOptions = {}): void {
   const overlay = overlays.at(-1);
   if (overlay) {
-    current = entryFor(overlay, message);
+    current = entryFor(overlay, message, options);
     notify();
     return;
   }
   const snackBarHost = snackBarHosts.at(-1);
   if (!snackBarHost) return;
-  currentSnackBar = entryFor(snackBarHost, message);
+  currentSnackBar = entryFor(snackBarHost, message, options);
   notify();
 }

@@ -71,7 +71,7 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
       navigate: (path, extra) => pages.push(path, extra),
       exportBook: (book) =>
         new ManuscriptExportActions(
-          manuscriptExportHost({ api, translate, toast: showToast, isMounted: () => mounted.current }),
+          manuscriptExportHost({ api, translate, toast: (message) => showToast(message), isMounted: () => mounted.current }),
         ).exportBookAction({
           id: book.id,
           title: book.title,

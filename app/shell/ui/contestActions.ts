@@ -1,3 +1,4 @@
+import { glyphs } from '../../common/iconGlyphs';
 import { translate } from '../../common/l10n/translations';
 import { showToast } from '../../common/ui/toast';
 import type { WritingContest } from '../../features/library/writingContest';
@@ -16,7 +17,7 @@ export async function pinButtonAction(api: ContestApi, sheet: ContestSheet, cont
   sheet.setBusy(true);
   try {
     await api.settings.togglePinnedContest(contest.id);
-    showToast(translate(wasPinned ? 'home.contestUnpinned' : 'home.contestPinned'));
+    showToast(translate(wasPinned ? 'home.contestUnpinned' : 'home.contestPinned'), { icon: glyphs.thumbtack });
   } catch {
     showToast(translate('errors.retryLater'));
   } finally {

@@ -246,7 +246,9 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
         translate,
         // English is the program's only language, where a part is shown under its own name.
         partDisplayName: (name) => name,
-        toast,
+        toast: (message, options) => {
+          if (mounted.current) showToast(message, options?.icon === 'book' ? { icon: glyphs.book } : {});
+        },
         openChapter: (_book, chapterId) => {
           const chapter = summariesRef.current.find((entry) => entry.id === chapterId);
           pages.push(

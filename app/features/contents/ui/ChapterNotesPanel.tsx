@@ -156,7 +156,7 @@ function Checklist({
   const add = (text: string) => {
     if (state.addItemFromField(text)) {
       setNewItem('');
-      showToast(translate('content.added'));
+      showToast(translate('content.added'), { icon: glyphs.check });
     } else {
       setNewItem(text.trim() === '' ? '' : text);
     }
@@ -167,8 +167,8 @@ function Checklist({
   };
   const toggle = (id: string) => {
     const became = state.toggleItem(id);
-    if (became === 'checked') showToast(translate('common.done'));
-    else if (became === 'open') showToast(translate('content.unchecked'));
+    if (became === 'checked') showToast(translate('common.done'), { icon: glyphs.check });
+    else if (became === 'open') showToast(translate('content.unchecked'), { icon: glyphs.rotateLeft });
   };
   const remove = (id: string) => {
     if (state.deleteItem(id)) showToast(translate('common.removed'));
