@@ -82,6 +82,7 @@ export function createWorkspaceSync(read: ServiceContext['read'], options: Pick<
     client,
     account$: session.state$,
     online$: lifecycle.online$(),
+    foregroundReturns$: lifecycle.foregroundReturns$(),
     realtime: {
       baseUrl: client.baseUrl,
       session,

@@ -243,6 +243,12 @@ export class CloudJobQueue implements JobRunnerState {
     if (longer && !this.realtimeConnected && this.started) this.schedulePoll();
   }
 
+  /** Back in the foreground: the poll streak starts over. */
+  resetPollBackoff(): void {
+    this.poll = initialPollBackoff;
+    if (!this.realtimeConnected && this.started) this.schedulePoll();
+  }
+
   /** Called whenever the queue's jobs or state changed; the answer unsubscribes. */
   onQueueChange(listener: () => void): () => void {
     this.listeners.add(listener);

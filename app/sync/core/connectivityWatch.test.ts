@@ -23,6 +23,28 @@ function watched(answer: () => StandardValue) {
   return { watch, lifecycle, requests };
 }
 
+describe('the lifecycle state', () => {
+  it('tells each return to the foreground, from any other state, once', () => {
+    const lifecycle = new PageLifecycleState();
+    const returns: number[] = [];
+    lifecycle.foregroundReturns$().subscribe(() => returns.push(returns.length));
+    lifecycle.setConnectedPages(1);
+    for (const [visible, focused] of [
+      [true, false],
+      [true, true],
+      [true, true],
+      [false, false],
+      [true, true],
+    ] as const) {
+      lifecycle.reportPage({ visible, focused, online: true });
+    }
+    lifecycle.setHostWindow({ hidden: true, shuttingDown: false });
+    lifecycle.setHostWindow({ hidden: false, shuttingDown: false });
+    // The page connecting, focus regained, shown again, and the host's window shown again.
+    expect(returns).toHaveLength(4);
+  });
+});
+
 describe('the connectivity watch', () => {
   it.each([
     [['none'], true],

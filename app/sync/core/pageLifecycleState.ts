@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, filter, map, type Observable, pairwise } from 'rxjs';
 import { defineService } from '../../common/workspaceScope';
 import { isOnline, type LifecycleFacts, type LifecycleState, lifecycleStateOf, type PageActivity } from '../pageLifecycle';
 
@@ -47,6 +47,15 @@ export class PageLifecycleState {
 
   state$(): Observable<LifecycleState> {
     return this.facts.pipe(map(lifecycleStateOf), distinctUntilChanged());
+  }
+
+  /** Each change into "resumed" from any other state. */
+  foregroundReturns$(): Observable<void> {
+    return this.state$().pipe(
+      pairwise(),
+      filter(([before, after]) => after === 'resumed' && before !== 'resumed'),
+      map(() => undefined),
+    );
   }
 
   online$(): Observable<boolean> {

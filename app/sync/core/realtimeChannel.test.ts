@@ -137,6 +137,30 @@ describe('the realtime channel', () => {
     expect(a.service.realtime?.reconnectAttempts).toBe(0);
   });
 
+  it('pings on a return to the foreground and reopens when no pong comes within three seconds', async () => {
+    const a = await device();
+    standIn.realtime.script.silent = true;
+    a.service.realtime?.requestRealtimeConnect();
+    await until(() => a.service.realtime?.connected === true, 'the channel');
+    a.service.onForegroundReturn();
+    // Far sooner than a heartbeat's eight-second wait for its pong.
+    await until(() => upgrades().length === 2, 'a second connection');
+  });
+
+  it('opens a closed channel at once on a return to the foreground, its back-off started over', async () => {
+    const a = await device();
+    a.service.realtime?.requestRealtimeConnect();
+    await until(() => a.service.realtime?.connected === true, 'the channel');
+    await until(() => standIn.sockets.size === 1, 'the server side of the channel');
+    standIn.realtime.closeAll();
+    await until(() => a.service.realtime?.connected === false, 'the close');
+    expect(a.service.realtime?.reconnectAttempts).toBe(1);
+    a.service.onForegroundReturn();
+    expect(a.service.realtime?.reconnectAttempts).toBe(0);
+    await until(() => a.service.realtime?.connected === true, 'the channel again');
+    expect(upgrades()).toHaveLength(2);
+  });
+
   it('backs off when the server closes the channel', async () => {
     const a = await device();
     a.service.realtime?.requestRealtimeConnect();

@@ -9,6 +9,8 @@ const log = createLogger('sync');
 
 const HANDSHAKE_MS = 8000;
 const PONG_MS = 8000;
+/** Back in the foreground the channel must show it is alive sooner than a heartbeat's pong. */
+const RESUME_PONG_MS = 3000;
 const REAUTH_ANSWER_MS = 8000;
 
 /** What the channel needs of the account session. */
@@ -98,6 +100,21 @@ export class RealtimeChannel {
     this.cancel('reconnect');
     this.connecting = true;
     void this.connectRealtime();
+  }
+
+  /**
+   * The program is back in the foreground: reconnects start their back-off over, a missing channel opens at once,
+   * and an open one renews a token about to run out and must answer a ping within three seconds.
+   */
+  onForegroundReturn(): void {
+    if (this.disposed) return;
+    this.attempts = 0;
+    if (this.socket === undefined) {
+      this.requestRealtimeConnect();
+      return;
+    }
+    if (this.options.session.isAccessTokenExpiring()) void this.sendReauth();
+    this.pingRealtime(RESUME_PONG_MS);
   }
 
   /** The job queue stopped, lost its lease or went offline: the channel closes; ready again, it opens. */

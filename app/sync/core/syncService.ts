@@ -606,6 +606,14 @@ export class SyncService {
     }
   }
 
+  /** Back in the foreground: polls start over, a sync is asked for now, and the realtime channel is checked or opened. */
+  onForegroundReturn(): void {
+    if (!this.signedIn()) return;
+    this.options.queue?.resetPollBackoff();
+    this.scheduler.requestSync(true);
+    this.realtime?.onForegroundReturn();
+  }
+
   /** When the writer last typed or changed something, as `noteUserActivity` heard it. */
   get lastUserActivity(): number | undefined {
     return this.lastUserActivityAt;

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
@@ -16,6 +16,7 @@ let online$: BehaviorSubject<boolean>;
 let nudge: SyncNudge;
 let sync: WorkspaceSync;
 let options: WorkspaceSyncOptions;
+let foregroundReturns$: Subject<void>;
 
 const signedIn = (id: string): SyncAccountState => ({ restored: true, hasSession: true, user: { id, email: `${id}@example.com` } });
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   account$ = new BehaviorSubject<SyncAccountState>({ restored: false, user: undefined, hasSession: false });
   online$ = new BehaviorSubject(true);
   nudge = new SyncNudge();
+  foregroundReturns$ = new Subject<void>();
   options = {
     database,
     // No request reaches a server here: the jobs are only queued.
@@ -35,6 +37,7 @@ beforeEach(() => {
     status: new SyncStatusBoard(),
     nudge,
     translate: (key) => key,
+    foregroundReturns$,
   };
   sync = new WorkspaceSync(options);
 });
@@ -83,6 +86,17 @@ describe('WorkspaceSync', () => {
     expect(rawInteger(sync8s?.wait)).toBe(8000);
     online$.next(false);
     expect(sync.queue?.isOnline).toBe(false);
+  });
+
+  it('asks for a sync at once when the program returns to the foreground', async () => {
+    account$.next(signedIn('acc-1'));
+    await sync.settled();
+    await sync.queue?.settled();
+    await database.execute("DELETE FROM cloud_jobs WHERE kind = 'manuscript.sync'");
+    foregroundReturns$.next();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [job] = await database.select("SELECT available_at - created_at AS wait FROM cloud_jobs WHERE kind = 'manuscript.sync'");
+    expect(rawInteger(job?.wait)).toBe(0);
   });
 
   it('resumes the jobs paused for want of a session when the same account is reported again, and keeps its queue', async () => {

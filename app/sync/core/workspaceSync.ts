@@ -33,6 +33,8 @@ export interface WorkspaceSyncOptions {
   readonly realtime?: SyncServiceOptions['realtime'];
   /** Off for a background pass, which starts its own sync: no restore, pull or realtime channel on start. */
   readonly kickOff?: boolean;
+  /** Each return of the program to the foreground. */
+  readonly foregroundReturns$?: Observable<unknown>;
   /** Services that register with each queue made, after it and before the sync service; taken off in reverse. */
   readonly hubUsers?: readonly CloudHubUser[];
   /** How the device keeps its libraries; absent means one shared database. */
@@ -69,6 +71,7 @@ export class WorkspaceSync {
         this.online = online;
         void this.running?.queue.setOnline(online);
       }),
+      ...(options.foregroundReturns$ ? [options.foregroundReturns$.subscribe(() => this.running?.service.onForegroundReturn())] : []),
       options.account$.subscribe((state) => {
         this.change = this.change
           .then(() => this.follow(state))
