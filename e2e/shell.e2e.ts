@@ -207,6 +207,8 @@ async function toastPage(withOverlay: boolean): Promise<Page> {
     write: false,
     outdir: path.join(os.tmpdir(), 'penmoor-e2e-toast'),
     jsx: 'automatic',
+    // The toast's icon is drawn in the icon font, which the page gets inline.
+    loader: { '.woff2': 'dataurl', '.ttf': 'dataurl' },
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
