@@ -9,6 +9,7 @@ import { MethodChannelRegistry } from '../../common/methodChannels';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { guideBookId } from '../../features/guide/guideContent';
 import { ProgramStart } from '../../startup/core/programStart';
 import { RootTree } from '../../startup/ui/RootTree';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
@@ -122,6 +123,11 @@ describe('dismissing a store update offer', () => {
     const stored = async () => JSON.parse(await fs.readFile(settingsFile, 'utf8')).data.dismissed_play_update_version_code;
     await updates.dismissPlayUpdate(42);
     expect(await stored()).toBe(42);
+    // The opening goes on behind the gate: the guide book it seeds saves its card colours too.
+    await waitFor(
+      async () => expect(JSON.parse(await fs.readFile(settingsFile, 'utf8')).data.book_category_colors?.[guideBookId]).toBeDefined(),
+      { timeout: 10_000 },
+    );
 
     // With the file gone, any further save would bring it back.
     await fs.rm(settingsFile);
