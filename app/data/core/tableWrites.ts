@@ -26,25 +26,24 @@ function entries(columns: ColumnMap): [string, SqlParameter][] {
  * Inserts the present fields; absent ones take the table's defaults. Refused before any SQL when the check fails.
  * `rows` names the row for the change notice.
  */
-export async function insertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>, rows?: ChangedRows): Promise<void> {
-  const columns = toColumns(row);
-  assertWritable(row, columns, true);
-  const pairs = entries(columns);
-  const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
-  const marks = pairs.map(() => '?').join(', ');
-  await database.execute(
-    `INSERT INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks})`,
-    pairs.map(([, value]) => value),
-    [row.table],
-    rows,
-  );
+export function insertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>, rows?: ChangedRows): Promise<void> {
+  return insertPresent(database, row, 'INSERT', rows);
 }
 
 /** Inserts the present fields, and on a key conflict replaces the stored row or leaves it, as asked. */
-export async function insertRowOr<N extends TableName>(
+export function insertRowOr<N extends TableName>(
   database: LocalDatabase,
   row: Companion<N>,
   onConflict: 'REPLACE' | 'IGNORE',
+): Promise<void> {
+  return insertPresent(database, row, `INSERT OR ${onConflict}`);
+}
+
+async function insertPresent<N extends TableName>(
+  database: LocalDatabase,
+  row: Companion<N>,
+  verb: 'INSERT' | 'INSERT OR REPLACE' | 'INSERT OR IGNORE',
+  rows?: ChangedRows,
 ): Promise<void> {
   const columns = toColumns(row);
   assertWritable(row, columns, true);
@@ -52,9 +51,10 @@ export async function insertRowOr<N extends TableName>(
   const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
   const marks = pairs.map(() => '?').join(', ');
   await database.execute(
-    `INSERT OR ${onConflict} INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks})`,
+    `${verb} INTO ${quoteIdentifier(row.table)} (${names}) VALUES (${marks})`,
     pairs.map(([, value]) => value),
     [row.table],
+    rows,
   );
 }
 
