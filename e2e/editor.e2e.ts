@@ -5,7 +5,15 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  openLocation,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+  startProgramWithBook,
+  stopProgramWithBook,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -14,20 +22,10 @@ let api: WorkspaceApi;
 let book: BookRecord;
 
 beforeAll(async () => {
-  program = await startProgram();
-  browser = await launchBrowser();
-  core = await connectCoreClient(program.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  // What the page's start-up gate does first: the signed-in writer's workspace opens before anything is written.
-  await api.startup.initializeWorkspace();
-  book = await api.manuscript.createBook({ title: 'Harbour Lights', description: '', tags: [] }, false);
+  ({ program, browser, core, api, book } = await startProgramWithBook('Harbour Lights'));
 });
 
-afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await program?.stop();
-});
+afterAll(() => stopProgramWithBook({ program, browser, core }));
 
 async function openChapter(location: string, name: string, width = 1100): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height: 760 } });

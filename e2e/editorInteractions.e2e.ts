@@ -2,10 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -14,19 +13,10 @@ let api: WorkspaceApi;
 let book: BookRecord;
 
 beforeAll(async () => {
-  program = await startProgram();
-  browser = await launchBrowser();
-  core = await connectCoreClient(program.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  await api.startup.initializeWorkspace();
-  book = await api.manuscript.createBook({ title: 'Tidewater', description: '', tags: [] }, false);
+  ({ program, browser, core, api, book } = await startProgramWithBook('Tidewater'));
 });
 
-afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await program?.stop();
-});
+afterAll(() => stopProgramWithBook({ program, browser, core }));
 
 const editorText = (page: Page) => page.locator('[data-key="manuscript-editor"] .ql-editor');
 

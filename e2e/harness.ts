@@ -9,9 +9,10 @@ import { WebSocket } from 'ws';
 import { FileSecureStore } from '../app/common/core/secureStore';
 import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
-import { serveFacades } from '../app/common/rpcFacades';
+import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
 import { nodeTimer } from '../app/shell/core/applicationCore';
-import type { PageApi } from '../app/shell/workspaceApi';
+import type { PageApi, WorkspaceApi } from '../app/shell/workspaceApi';
 import { socketTransport } from '../runner/socketTransport';
 import { accountIdFor, type StandIn, startStandIn } from '../standin/standIn';
 
@@ -248,4 +249,31 @@ export async function connectCoreClient(
   });
   const pageApi: PageApi = { page: { flush } };
   return createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), nodeTimer);
+}
+
+/** A started program, a browser beside it and a client of its core, whose workspace is open and holds one book. */
+export interface ProgramWithBook {
+  readonly program: RunningProgram;
+  readonly browser: Browser;
+  readonly core: RpcEndpoint;
+  readonly api: WorkspaceApi;
+  readonly book: BookRecord;
+}
+
+export async function startProgramWithBook(title: string): Promise<ProgramWithBook> {
+  const program = await startProgram();
+  const browser = await launchBrowser();
+  const core = await connectCoreClient(program.pageUrl);
+  const api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the signed-in writer's workspace opens before anything is written.
+  await api.startup.initializeWorkspace();
+  const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  return { program, browser, core, api, book };
+}
+
+/** Stops what `startProgramWithBook` started, as far as it got. */
+export async function stopProgramWithBook(parts: Partial<ProgramWithBook>): Promise<void> {
+  parts.core?.close();
+  await parts.browser?.close();
+  await parts.program?.stop();
 }
