@@ -49,7 +49,15 @@ describe('looksFormatted', () => {
     ['snake_case_name', false],
     ['an _italic_ word', true],
     ['2 < 3 and 4 > 1', false],
-    ['[left]', true],
+    ['[left]x[/left]', true],
+    ['[hr]', true],
+    ['[left]', false],
+    ['He wrote "recieve" [sic].', false],
+    ['[Scene two] begins', false],
+    ['[Interlude]', false],
+    ['[bonus] and [i] without an end', false],
+    ['[url=https://x.org]site[/url]', true],
+    ['[S]gone[/del]', true],
   ])('%j → %s', (text, expected) => {
     expect(looksFormatted(text)).toBe(expected);
   });
@@ -79,6 +87,10 @@ describe('textToDocument', () => {
   });
 });
 
+it('pastes a script link in markdown as its bare text, with no stray parenthesis', () => {
+  expect(textToDocument('[x](javascript:alert(1)).').ops).toEqual([{ insert: 'x.' }]);
+});
+
 describe('clipboardToDocument', () => {
   it('falls back to the HTML when the embedded operations do not decode', () => {
     const html = '<div data-penmoor-delta="[not json" data-penmoor-terminal="true"><p><b>bold</b></p></div>';
@@ -93,6 +105,19 @@ describe('clipboardToDocument', () => {
     ['plain text only keeps it literal', '**Note** more words', true, new Delta().insert('**Note** more words')],
   ])('%s', (_name, text, plainOnly, expected) => {
     expect(clipboardToDocument('', text, plainOnly).delta).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a bracketed word',
+      'He wrote "recieve" [sic].\nSecond paragraph.\nThird paragraph.',
+      'He wrote "recieve" [sic].\nSecond paragraph.\nThird paragraph.',
+    ],
+    ['a scene heading in brackets', '[Scene two]\nShe ran.', '[Scene two]\nShe ran.'],
+    ['bracket markup over three lines', 'A [b]bold[/b] word.\nSecond.\n\nFourth.', 'A bold word.\nSecond.\n\nFourth.'],
+  ])('a plain-text paste with %s keeps its paragraphs', (_name, text, lines) => {
+    const { delta } = clipboardToDocument('', text, false);
+    expect(delta.ops.map((op) => op.insert).join('')).toBe(lines);
   });
 
   it('reads an empty clipboard as nothing', () => {

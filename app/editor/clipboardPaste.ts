@@ -2,15 +2,13 @@ import { Delta, fromJson, type JsonOperation } from './documentDelta';
 import type { DocumentSelection, EditorController } from './editorController';
 import { attributeOf, parseHtml, selectElement } from './htmlTree';
 import { markdownToDocument } from './markdownToDocument';
-import { markupToDocument } from './markupToHtml';
+import { holdsBracketMarkup, markupToDocument } from './markupToHtml';
 import { normaliseOperations } from './normaliseOperations';
 import { documentFromHtml, pasteDeltaAt, type WindowMarkupConversion } from './pasteDelta';
 import { reconcilePastedBreaks, sanitisedCopy } from './pastedBreaks';
 
 const htmlTagPattern =
   /<(?:h[1-6]|p|div|b|strong|i|em|s|del|strike|u|ins|mark|sub|sup|ul|ol|li|blockquote|a(?:\s|>)|br\s*\/?|pre|code|hr|span)[^>]*>/i;
-const markupTagPattern =
-  /\[(?:b|i|u|s|del|strike|quote|code|url|h[1-6]|heading|title|list|\*|hr|divider|rule|center|right|left|justify|color|size|font|sub|sup)[^\]]*\]/i;
 const markdownLinePatterns: readonly RegExp[] = [/^#{1,6}\s+/, /^[-*+]\s+/, /^\d+\.\s+/, /^> /, /^(?:---|\*\*\*|___)$/, /^```/];
 const markdownInlinePatterns: readonly RegExp[] = [
   /\*\*[^\s*][^\n]*?\*\*/,
@@ -64,13 +62,13 @@ export function looksFormatted(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return false;
   if (trimmed.startsWith('[') && trimmed.endsWith(']') && isOperationList(trimmed)) return true;
-  if (htmlTagPattern.test(trimmed) || markupTagPattern.test(trimmed)) return true;
+  if (htmlTagPattern.test(trimmed) || holdsBracketMarkup(trimmed)) return true;
   if (trimmed.split('\n').some((line) => markdownLinePatterns.some((pattern) => pattern.test(line.trim())))) return true;
   return markdownInlinePatterns.some((pattern) => pattern.test(trimmed));
 }
 
 function convertedText(text: string, trimmed: string): Delta {
-  if (markupTagPattern.test(trimmed)) return markupToDocument(text);
+  if (holdsBracketMarkup(trimmed)) return markupToDocument(text);
   if (quickMarkdownPattern.test(trimmed)) return markdownToDocument(text);
   if (htmlTagPattern.test(trimmed)) return documentFromHtml(text);
   if (looksFormatted(text)) return markdownToDocument(text);

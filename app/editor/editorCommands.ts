@@ -1,5 +1,6 @@
 import { type AttributeMap, Delta } from './documentDelta';
 import type { EditorController } from './editorController';
+import { lineAttributes } from './selectionFormatting';
 
 /** The keyboard commands of the editor screen and its manuscript editor. */
 export type EditorCommand =
@@ -91,12 +92,12 @@ const inlineToggles: Partial<Record<EditorCommand, string>> = {
 };
 
 const lineFormats: Partial<Record<EditorCommand, AttributeMap>> = {
-  numberedList: { list: 'ordered' },
-  bulletList: { list: 'bullet' },
+  numberedList: lineAttributes('list', 'ordered'),
+  bulletList: lineAttributes('list', 'bullet'),
   paragraph: { header: null },
-  heading1: { header: 1 },
-  heading2: { header: 2 },
-  heading3: { header: 3 },
+  heading1: lineAttributes('header', 1),
+  heading2: lineAttributes('header', 2),
+  heading3: lineAttributes('header', 3),
 };
 
 /** The inline attribute a toggle command sets, when it is one. */

@@ -44,6 +44,17 @@ describe('markdownToDocument', () => {
       ],
     ],
     ['bold inside a link stays literal', '[**b**](https://x.org)', [{ insert: '**b**', attributes: { link: 'https://x.org' } }]],
+    [
+      'a target keeps balanced parentheses',
+      '[Foo](https://w.org/Foo_(bar)).',
+      [{ insert: 'Foo', attributes: { link: 'https://w.org/Foo_(bar)' } }, { insert: '.' }],
+    ],
+    [
+      'a call in a target is one target',
+      '[x](javascript:alert(1)).',
+      [{ insert: 'x', attributes: { link: 'javascript:alert(1)' } }, { insert: '.' }],
+    ],
+    ['a target ends at its own parenthesis', '[a](x) (b)', [{ insert: 'a', attributes: { link: 'x' } }, { insert: ' (b)' }]],
     ['nothing gives nothing', '', []],
   ])('%s', (_name, text, expected) => {
     expect(markdownToDocument(text).ops).toEqual(expected);

@@ -1,7 +1,8 @@
 import { type AttributeMap, Delta } from './documentDelta';
 
+// A link target may hold balanced parentheses, as in "Foo_(bar)" or a call, so its closing one is found.
 const inlinePattern =
-  /(\*\*\*(.+?)\*\*\*)|(\*\*(.+?)\*\*|__(.+?)__)|(\*(.+?)\*|_(.+?)_)|(~~(.+?)~~)|(<(?:u|ins)>(.+?)<\/(?:u|ins)>)|(`([^`]+?)`)|(\[([^\]]+)\]\(([^)]+)\))/gi;
+  /(\*\*\*(.+?)\*\*\*)|(\*\*(.+?)\*\*|__(.+?)__)|(\*(.+?)\*|_(.+?)_)|(~~(.+?)~~)|(<(?:u|ins)>(.+?)<\/(?:u|ins)>)|(`([^`]+?)`)|(\[([^\]]+)\]\(((?:[^()]|\([^()]*\))+)\))/gi;
 
 function insertText(delta: Delta, text: string, attributes?: AttributeMap): void {
   if (text !== '') delta.insert(text, attributes);

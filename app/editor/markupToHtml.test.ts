@@ -38,6 +38,23 @@ describe('markupToDocument', () => {
     ['a javascript url loses its link', '[url=javascript:alert(1)]x[/url]', [{ insert: 'x' }]],
     ['a quote in a url cannot add attributes', '[url=https://x.org" onclick="alert(1)]x[/url]', [{ insert: 'x' }]],
     ['[left] stays as typed', '[left]x', [{ insert: '[left]x' }]],
+    ['line breaks stay paragraphs', '[b]a[/b]\nb', [{ insert: 'a', attributes: { bold: true } }, { insert: '\nb' }]],
+    [
+      'a break inside a quote makes two quote lines',
+      '[quote]a\nb[/quote]\nc',
+      [
+        { insert: 'a' },
+        { insert: '\n', attributes: { blockquote: true } },
+        { insert: 'b' },
+        { insert: '\n', attributes: { blockquote: true } },
+        { insert: 'c\n' },
+      ],
+    ],
+    [
+      'breaks around block tags add no empty lines',
+      'Intro\n[list]\n[*]one\n[/list]\nafter',
+      [{ insert: 'Intro\none' }, { insert: '\n', attributes: { list: 'bullet' } }, { insert: 'after\n' }],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(markupToDocument(text).ops).toEqual(expected);
   });

@@ -1,5 +1,25 @@
-import type { Delta } from './documentDelta';
+import { type AttributeMap, Delta } from './documentDelta';
 import { documentFromHtml } from './pasteDelta';
+
+const openingTag =
+  /\[(b|i|u|s|del|strike|quote|code|url|h[1-6]|heading|title|list|center|right|left|justify|color|size|font|sub|sup)(?:=[^\]]*)?\]/gi;
+const voidTag = /\[(?:hr|divider|rule)\s*\/?\]/i;
+const strikeNames = ['s', 'strike', 'del'];
+
+function closes(text: string, name: string): boolean {
+  const names = strikeNames.includes(name) ? strikeNames : [name];
+  return names.some((candidate) => text.includes(`[/${candidate}]`));
+}
+
+/**
+ * Whether the text holds real bracket markup: a known tag with its closing tag, or a divider. A bracketed word
+ * that merely starts like a tag ("[sic]", "[Interlude]") is prose.
+ */
+export function holdsBracketMarkup(text: string): boolean {
+  if (voidTag.test(text)) return true;
+  const lower = text.toLowerCase();
+  return [...lower.matchAll(openingTag)].some((match) => closes(lower.slice((match.index ?? 0) + match[0].length), match[1] as string));
+}
 
 function listItems(body: string): string {
   return body
@@ -53,6 +73,50 @@ export function markupToHtml(text: string): string {
   );
 }
 
+const paragraphMark = '\u2029';
+const blockTag = '<\\/?(?:h[1-6]|blockquote|ol|ul|li|div|pre|hr)\\b[^>]*>';
+// A line break in the text, unless a block tag already starts or ends a line there.
+const textBreak = new RegExp(`(${blockTag})?[ \\t]*\\n[ \\t]*(?=(${blockTag})?)`, 'g');
+
+function markParagraphs(html: string): string {
+  return html
+    .split(/(<pre>[\s\S]*?<\/pre>)/)
+    .map((piece, index) =>
+      index % 2 === 1
+        ? piece
+        : piece.replace(textBreak, (match, before: string | undefined, after: string | undefined) =>
+            before !== undefined || after !== undefined ? match : paragraphMark,
+          ),
+    )
+    .join('');
+}
+
+function lineAttributesAfter(ops: Delta['ops'], from: number): AttributeMap | undefined {
+  for (const op of ops.slice(from)) if (typeof op.insert === 'string' && op.insert.includes('\n')) return op.attributes;
+  return undefined;
+}
+
+/** Each marked break becomes a line of its own, shaped like the line it was part of. */
+function marksAsLines(document: Delta): Delta {
+  const result = new Delta();
+  document.ops.forEach((op, index) => {
+    if (typeof op.insert !== 'string' || !op.insert.includes(paragraphMark)) {
+      result.push(op);
+      return;
+    }
+    const pieces = op.insert.split(paragraphMark);
+    const [first = '', ...rest] = pieces;
+    const lineEnd = rest.length > 0 ? lineAttributesAfter(document.ops, index + 1) : undefined;
+    if (first !== '') result.insert(first, op.attributes);
+    for (const piece of rest) {
+      result.insert('\n', lineEnd);
+      if (piece !== '') result.insert(piece, op.attributes);
+    }
+  });
+  return result;
+}
+
+/** Bracket markup as a document; the text's own line breaks stay paragraphs. */
 export function markupToDocument(text: string): Delta {
-  return documentFromHtml(markupToHtml(text));
+  return marksAsLines(documentFromHtml(markParagraphs(markupToHtml(text))));
 }

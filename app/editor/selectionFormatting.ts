@@ -62,7 +62,8 @@ function lineChange(starts: readonly { start: number; length: number }[], attrib
   return change;
 }
 
-function lineAttributes(key: string, value: AttributeValue): AttributeMap {
+/** The line attributes that set one key; a block kind clears the other kinds, since a line is one at a time. */
+export function lineAttributes(key: string, value: AttributeValue): AttributeMap {
   const attributes: AttributeMap = { [key]: value };
   if (value !== null && (exclusiveBlockKeys as readonly string[]).includes(key)) {
     for (const other of exclusiveBlockKeys) if (other !== key) attributes[other] = null;
