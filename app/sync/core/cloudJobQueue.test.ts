@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../backend/core/apiException';
 import type { JsonObject } from '../../common/jsonValue';
@@ -650,5 +651,67 @@ describe('going online again', () => {
       later,
       later,
     ]);
+  });
+});
+
+describe('after a crash', () => {
+  /** The id of a process that has ended. */
+  async function endedProcessId(): Promise<number> {
+    const child = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => child.once('exit', resolve));
+    if (child.pid === undefined) throw new Error('no child process');
+    return child.pid;
+  }
+
+  async function storedLease(owner: string, expiresAt: number) {
+    await database.execute('INSERT INTO cloud_leases(account_id,owner,generation,expires_at) VALUES(?,?,?,?)', [
+      ACCOUNT,
+      owner,
+      4,
+      expiresAt,
+    ]);
+  }
+
+  it.each([
+    ['an ended process of this program', async () => `${await endedProcessId()}:lost`, true],
+    ['a process that still runs', async () => `${process.ppid}:alive`, false],
+    ['another queue of this process', async () => `${process.pid}:sibling`, false],
+    ['an owner that names no process', async () => 'c5b0b6a2-9d1e-4c1a-8f0e-2f6b1d3c4e5f', false],
+  ])('a lease left by %s is taken over at once only when that process has ended', async (_case, owner, taken) => {
+    await storedLease(await owner(), T0 + 30_000);
+    await storedJob({ id: 'interrupted', state: 'sending', attempts: 1 });
+    const queue = makeQueue();
+    const ran: string[] = [];
+    queue.registerJobHandler('manuscript.sync', async (context) => {
+      ran.push(context.jobId);
+      return {};
+    });
+    queue.start();
+    await queue.runPumpPass();
+    await queue.settled();
+    expect({ generation: queue.leaseGeneration, ran }).toEqual(
+      taken ? { generation: 5, ran: ['interrupted'] } : { generation: undefined, ran: [] },
+    );
+  });
+
+  it('a pass refused by a live lease runs again when that lease ends, not at the next periodic pass', async () => {
+    await storedLease(`${process.ppid}:alive`, T0 + 40);
+    const queue = makeQueue();
+    const ran: string[] = [];
+    queue.registerJobHandler('manuscript.sync', async (context) => {
+      ran.push(context.jobId);
+      return {};
+    });
+    const ticket = await queue.enqueueCloudJob('manuscript.sync', {}, 'manuscript', { immediate: true });
+    queue.start();
+    await queue.runPumpPass();
+    // The wake-ups of the start and of the enqueue have all met the held lease by now.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await queue.settled();
+    expect({ ran, waking: queue.wakeTimer !== undefined }).toEqual({ ran: [], waking: true });
+    clock += 40;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await queue.settled();
+    expect(ran).toEqual([ticket.id]);
   });
 });

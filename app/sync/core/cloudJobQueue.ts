@@ -48,7 +48,7 @@ import {
   selectRunnableJobs,
   storeJobProgress,
 } from './cloudJobStatements';
-import { releaseLease, takeLease } from './cloudLease';
+import { newLeaseOwner, releaseLease, takeLease } from './cloudLease';
 
 const log = createLogger('sync');
 
@@ -56,6 +56,8 @@ const DEFAULT_DELAY_MS = 5000;
 const RENEWAL_MS = 20_000;
 const PERIODIC_MS = 60_000;
 const CLEANUP_EVERY_MS = 3_600_000;
+/** Past the other holder's expiry, so the take finds the lease ended. */
+const LEASE_END_MARGIN_MS = 50;
 const MAX_NON_MEDIA = 5;
 const MAX_MEDIA = 2;
 
@@ -102,7 +104,8 @@ function failureOf(error: unknown): JobFailure {
 export class CloudJobQueue implements JobRunnerState {
   readonly database: LocalDatabase;
   readonly accountId: string;
-  readonly ownerId = randomUUID();
+  /** Names this process, so a later start can take over what a crash of it left. */
+  readonly ownerId = newLeaseOwner();
   started = false;
   disposed = false;
   leaseGeneration: number | undefined;
@@ -117,6 +120,8 @@ export class CloudJobQueue implements JobRunnerState {
   private passRunning = false;
   private rerunRequested = false;
   private lastCleanupAt: number | undefined;
+  /** Until when another live owner holds the lease, after a refused take. */
+  private heldElsewhereUntil: number | undefined;
   private readonly scopes = new Set<string>();
   private readonly mediaScopes = new Set<string>();
   private readonly handlers = new Map<string, CloudJobHandler>();
@@ -378,8 +383,10 @@ export class CloudJobQueue implements JobRunnerState {
       const lease = await takeLease(this.database, this.accountId, this.ownerId, this.now());
       if (lease.owner !== this.ownerId) {
         this.leaseGeneration = undefined;
+        this.heldElsewhereUntil = lease.expiresAt;
         return false;
       }
+      this.heldElsewhereUntil = undefined;
       if (lease.generation !== this.leaseGeneration) await returnSendingJobs(this.database, this.accountId);
       this.leaseGeneration = lease.generation;
       return true;
@@ -415,6 +422,7 @@ export class CloudJobQueue implements JobRunnerState {
       if (!(await this.acquireLease())) {
         this.cancelPoll();
         if (heldBefore) this.publishQueueChange();
+        this.wakeWhenLeaseEnds();
         return;
       }
       this.nextLeaseRenewalAt = this.now() + RENEWAL_MS;
@@ -460,6 +468,20 @@ export class CloudJobQueue implements JobRunnerState {
         this.pump(false);
       }, wait);
     }
+  }
+
+  /** A pass refused by another holder's lease tries again the moment that lease runs out, not at the next periodic pass. */
+  private wakeWhenLeaseEnds(): void {
+    const until = this.heldElsewhereUntil;
+    if (until === undefined || !this.started || this.disposed) return;
+    clearTimeout(this.wakeTimer);
+    this.wakeTimer = setTimeout(
+      () => {
+        this.wakeTimer = undefined;
+        this.pump(false);
+      },
+      Math.max(until - this.now(), 0) + LEASE_END_MARGIN_MS,
+    );
   }
 
   private track(run: Promise<void>): void {
