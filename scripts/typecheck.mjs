@@ -3,8 +3,10 @@
 // ui tests: DOM and Node, in a project of their own, so the Node types that tests and test helpers bring never
 // reach the ui files), and only the files that belong to a project are reported, so a ui file may
 // `import type` from core without the core file being judged by DOM rules. Every TypeScript file must belong
-// to a project, and no Node types may reach the ui project by any path.
+// to a project, and no Node types may reach the ui project by any path. Beside the layers it checks the areas:
+// a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle.
 import { readdirSync } from 'node:fs';
+import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -26,6 +28,153 @@ export function layerOf(root, file) {
   if (parts.includes('core')) return 'core';
   return 'pure';
 }
+
+/**
+ * The areas from the bottom up. A file may import its own area and the areas of lower rows; areas of one row
+ * may not import each other. The rows are strictly ordered, so the areas' imports can form no cycle.
+ */
+export const areaOrder = [
+  ['common'],
+  ['data'],
+  ['editor', 'backend'],
+  ['settings'],
+  ['sync'],
+  ['manuscript'],
+  ['features/grammar', 'features/media', 'features/courses'],
+  ['features/boards', 'features/maps'],
+  ['features/planning'],
+  ['features/library', 'features/guide', 'features/insights', 'features/settings'],
+  ['features/contents'],
+  ['startup'],
+  ['shell'],
+  ['runner'],
+];
+
+/** @param {string} root @param {string} file @returns {string | null} the area, null outside the program */
+export function areaOf(root, file) {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  if (rel.startsWith('..') || rel.includes('node_modules/')) return null;
+  const parts = rel.split('/');
+  if (parts[0] === 'runner' || parts[0] === 'standin') return parts[0];
+  if (parts[0] !== 'app' || parts.length < 3) return null;
+  if (parts[1] === 'features') return parts.length < 4 ? null : `features/${parts[2]}`;
+  return parts[1];
+}
+
+const areaRank = new Map(areaOrder.flatMap((row, rank) => row.map((area) => [area, rank])));
+const orderText = areaOrder.map((row) => row.join(', ')).join(' < ');
+
+/** @param {string} from @param {string} to @returns {string | null} the broken rule, null when the import is allowed */
+export function areaRuleBroken(from, to) {
+  if (from === to) return null;
+  // The stand-in backend is apart: tests may start it, no program file imports it.
+  if (to === 'standin') return 'the stand-in backend is apart: no program file imports it';
+  const fromRank = areaRank.get(from);
+  const toRank = areaRank.get(to);
+  if (fromRank === undefined) return `the area ${from} is not in the area order`;
+  if (toRank === undefined) return `the area ${to} is not in the area order`;
+  if (toRank < fromRank) return null;
+  return `an area imports only its own and lower areas (${orderText})`;
+}
+
+// Imports the area order does not allow yet: files still to be moved to their area. The list only shrinks.
+const pendingMoves = new Set([
+  'app/backend/account/core/testing/accountFixture.ts -> app/startup/core/programStart.ts',
+  'app/backend/account/signInErrorTexts.ts -> app/sync/syncErrorCodes.ts',
+  'app/backend/account/ui/EmailSignInForm.tsx -> app/startup/ui/pageTranslations.tsx',
+  'app/backend/account/ui/EmailVerificationBanner.tsx -> app/startup/ui/pageTranslations.tsx',
+  'app/backend/account/ui/EmailVerificationBanner.tsx -> app/sync/ui/pageActivity.ts',
+  'app/backend/account/ui/SignInPage.tsx -> app/startup/ui/pageTranslations.tsx',
+  'app/backend/core/clientHeaders.ts -> app/shell/appVersion.ts',
+  'app/backend/core/clientHeaders.ts -> app/startup/core/programIdentity.ts',
+  'app/backend/core/testing/deviceCores.ts -> app/shell/core/applicationCore.ts',
+  'app/common/ui/NotificationBanner.tsx -> app/startup/bannerDismissal.ts',
+  'app/common/ui/apiContext.tsx -> app/shell/workspaceApi.ts',
+  'app/common/ui/pageConnection.ts -> app/shell/workspaceApi.ts',
+  'app/editor/documentDifference.ts -> app/sync/deepEquals.ts',
+  'app/editor/fontFamilies.ts -> app/features/settings/fontFamilies.ts',
+  'app/editor/fontPickerList.ts -> app/features/settings/fontFamilies.ts',
+  'app/editor/readerAnchors.ts -> app/sync/deepEquals.ts',
+  'app/editor/storedContentFonts.ts -> app/features/settings/fontFamilies.ts',
+  'app/editor/ui/CopyForPublishingPanel.tsx -> app/features/settings/settingsApi.ts',
+  'app/editor/ui/EditorToolbar.tsx -> app/features/settings/settingsValueFormats.ts',
+  'app/editor/ui/EditorToolbar.tsx -> app/shell/responsiveMetrics.ts',
+  'app/editor/ui/pageFonts.ts -> app/features/settings/fontFamilies.ts',
+  'app/editor/ui/toolbarGlyphs.ts -> app/features/settings/settingsValueFormats.ts',
+  'app/features/boards/core/planningBoardCreation.ts -> app/features/settings/core/settingsStore.ts',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/responsiveMetrics.ts',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/slugs.ts',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/ui/ProfileAvatarButton.tsx',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/ui/ShareElements.tsx',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/ui/pageStack.tsx',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/ui/placeholders/NotAvailableScreen.tsx',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/ui/windowMetrics.ts',
+  'app/features/contents/ui/BookContentsScreen.tsx -> app/startup/ui/pageTranslations.tsx',
+  'app/features/contents/ui/ChapterNotesPanel.tsx -> app/shell/ui/pageStack.tsx',
+  'app/features/contents/ui/ImportReviewBar.tsx -> app/shell/ui/pageStack.tsx',
+  'app/features/contents/ui/PartsTab.tsx -> app/shell/shareElements.ts',
+  'app/features/contents/ui/PartsTab.tsx -> app/shell/ui/ShareElements.tsx',
+  'app/features/grammar/core/grammarPreferencesService.ts -> app/features/settings/core/settingsStore.ts',
+  'app/features/guide/core/guideBookRefresh.ts -> app/features/settings/core/settingsStore.ts',
+  'app/features/guide/core/guideBookRefresh.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/features/guide/guideSettings.ts -> app/features/settings/appSettings.ts',
+  'app/features/insights/ui/timeInAppTracker.ts -> app/features/settings/settingsApi.ts',
+  'app/features/library/bookCardText.ts -> app/shell/libraryView.ts',
+  'app/features/library/bookDetails.ts -> app/shell/homeTabs.ts',
+  'app/features/library/bookDetails.ts -> app/shell/libraryView.ts',
+  'app/features/library/core/courseCatalogue.ts -> app/shell/courseTab.ts',
+  'app/features/library/core/libraryBooks.ts -> app/shell/homeTabs.ts',
+  'app/features/library/core/libraryFacade.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/features/library/core/libraryFirstLoad.ts -> app/features/settings/appSettings.ts',
+  'app/features/library/core/libraryServices.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/features/library/libraryActions.ts -> app/shell/initialViewValues.ts',
+  'app/features/library/libraryActions.ts -> app/shell/libraryView.ts',
+  'app/features/library/libraryActions.ts -> app/shell/navigationExtras.ts',
+  'app/features/library/libraryActions.ts -> app/shell/paths.ts',
+  'app/features/library/ui/BookDetailsDialog.tsx -> app/shell/libraryView.ts',
+  'app/features/library/ui/manuscriptExportHost.ts -> app/shell/workspaceApi.ts',
+  'app/features/media/core/imagesFacade.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/features/planning/core/planningFacade.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/manuscript/core/bookWordGoal.ts -> app/features/settings/core/settingsStore.ts',
+  'app/manuscript/core/chapterNotesLoading.ts -> app/features/settings/settingsValueFormats.ts',
+  'app/manuscript/core/initialLoadMarkers.ts -> app/features/settings/core/settingsStore.ts',
+  'app/manuscript/core/manuscriptFacade.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/manuscript/core/manuscriptServices.ts -> app/features/settings/core/currentUserIdService.ts',
+  'app/manuscript/core/manuscriptServices.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/manuscript/core/syncServiceWiring.ts -> app/features/media/core/mediaPrefetch.ts',
+  'app/manuscript/core/syncServiceWiring.ts -> app/features/settings/core/settingsStore.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/mediaPrefetch.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/webImageLoader.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/chapterNotesCopy.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/currentUserIdService.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/fontsFacade.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/profileSync.ts',
+  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/settingsStoreService.ts',
+  'app/manuscript/core/testing/facadeFixture.ts -> app/shell/core/applicationCore.ts',
+  'app/manuscript/core/testing/facadeFixture.ts -> app/shell/core/inProcessPage.ts',
+  'app/manuscript/core/testing/facadeFixture.ts -> app/shell/workspaceApi.ts',
+  'app/manuscript/core/testing/sessionFixture.ts -> app/features/settings/appSettings.ts',
+  'app/manuscript/core/testing/sessionFixture.ts -> app/features/settings/appearanceState.ts',
+  'app/manuscript/core/testing/sessionFixture.ts -> app/shell/workspaceApi.ts',
+  'app/manuscript/editorSessionEnvironment.ts -> app/features/settings/appearanceState.ts',
+  'app/manuscript/editorSessionEnvironment.ts -> app/features/settings/settingsApi.ts',
+  'app/manuscript/ui/editorSessions.tsx -> app/features/settings/appSettings.ts',
+  'app/manuscript/ui/editorSessions.tsx -> app/features/settings/appearanceState.ts',
+  'app/manuscript/ui/editorSessions.tsx -> app/features/settings/settingsApi.ts',
+  'app/startup/core/programIdentity.ts -> app/shell/workspaceApi.ts',
+  'app/startup/core/programStart.ts -> app/shell/appVersion.ts',
+  'app/startup/core/programStart.ts -> app/shell/core/lifecycleCalls.ts',
+  'app/startup/ui/StartupFrame.tsx -> app/shell/ui/HostWindow.tsx',
+  'app/sync/chapterSyncPayload.ts -> app/manuscript/chapterFootnotes.ts',
+  'app/sync/core/instanceLockFile.ts -> app/features/settings/appSettings.ts',
+  'app/sync/core/outboxWriter.ts -> app/manuscript/entityRecords.ts',
+  'app/sync/core/remoteDeletionCascade.ts -> app/manuscript/core/entitySoftDelete.ts',
+  'app/sync/core/remoteInsert.ts -> app/manuscript/chapterFootnotes.ts',
+  'app/sync/core/remoteRowFields.ts -> app/manuscript/chapterFootnotes.ts',
+  'app/sync/core/syncLocalStore.ts -> app/manuscript/entityRecords.ts',
+  'app/sync/core/testing/syncStoreFixture.ts -> app/manuscript/core/testing/chapterFixture.ts',
+  'app/sync/guideContentIds.ts -> app/manuscript/nameUuid.ts',
+]);
 
 const allowed = {
   pure: ['pure'],
@@ -139,15 +288,28 @@ export function typecheck(root) {
       const from = layerOf(root, sourceFile.fileName);
       if (!from || isTest(sourceFile.fileName)) continue;
       for (const { specifier, typeOnly, pos } of importsOf(sourceFile)) {
+        const { line } = sourceFile.getLineAndCharacterOfPosition(pos);
+        const fromFile = path.relative(root, sourceFile.fileName).split(path.sep).join('/');
+        const where = `${fromFile}(${line + 1})`;
+        // Page and pure code run in the browser too: no Node module, whether or not it binds a name.
+        if ((from === 'ui' || from === 'pure') && isBuiltin(specifier)) {
+          errors.push(`${where}: layer violation: a ${from} file may not import the Node module '${specifier}'`);
+          continue;
+        }
         const resolved = ts.resolveModuleName(specifier, sourceFile.fileName, options, ts.sys).resolvedModule;
         if (!resolved || resolved.isExternalLibraryImport) continue;
+        const toFile = path.relative(root, resolved.resolvedFileName).split(path.sep).join('/');
         // Every layer may read the program's version from package.json.
-        if (path.relative(root, resolved.resolvedFileName) === 'package.json') continue;
+        if (toFile === 'package.json') continue;
+        const fromArea = areaOf(root, sourceFile.fileName);
+        const toArea = areaOf(root, resolved.resolvedFileName);
+        const broken = fromArea && toArea ? areaRuleBroken(fromArea, toArea) : null;
+        if (broken && !pendingMoves.has(`${fromFile} -> ${toFile}`)) {
+          errors.push(`${where}: area violation: ${fromFile} (${fromArea}) imports ${toFile} (${toArea}): ${broken}`);
+        }
         const to = layerOf(root, resolved.resolvedFileName);
         if (!to || allowed[from].includes(to)) continue;
         if (from === 'ui' && to === 'core' && typeOnly) continue;
-        const { line } = sourceFile.getLineAndCharacterOfPosition(pos);
-        const where = `${path.relative(root, sourceFile.fileName)}(${line + 1})`;
         errors.push(`${where}: layer violation: a ${from} file may not import the ${to} module '${specifier}'`);
       }
     }

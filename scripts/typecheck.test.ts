@@ -152,3 +152,101 @@ describe('layer check', () => {
     expect(result.output).toMatch(/tools\/stray\.ts: checked by no project/);
   }, 60_000);
 });
+
+describe('area check', () => {
+  const common = { 'app/common/words.ts': 'export const countWords = (text: string): number => text.split(/\\s+/).length;\n' };
+
+  it('accepts imports of the own and lower areas, from code and from test fixtures', async () => {
+    const root = await fixture({
+      ...common,
+      'app/shell/ui/view.tsx':
+        "import { countWords } from '../../common/words';\nexport const View = () => <p>{countWords(document.title)}</p>;\n",
+      'app/features/library/core/testing/books.ts':
+        "import { countWords } from '../../../../common/words';\nexport const words = countWords('a b');\n",
+      'app/features/library/core/shelf.ts': "import { words } from './testing/books';\nexport const shelf = words;\n",
+    });
+    const result = await check(root);
+    expect(result.output).toContain('clean');
+    expect(result.ok).toBe(true);
+  }, 60_000);
+
+  it.each([
+    [
+      'a lower area importing a higher one',
+      'app/common/ui/frame.ts',
+      "import { View } from '../../shell/ui/view';\nexport const frame = View;\n",
+    ],
+    [
+      'a test fixture importing a higher area',
+      'app/data/core/testing/rows.ts',
+      "import { View } from '../../../shell/ui/view';\nexport const rows = View;\n",
+    ],
+    [
+      'a type import of a higher area',
+      'app/sync/core/sender.ts',
+      "import type { Shown } from '../../shell/ui/view';\nexport const sent = (shown: Shown): Shown => shown;\n",
+    ],
+    [
+      'an area importing another of its row',
+      'app/editor/ui/panel.ts',
+      "import { signIn } from '../../backend/ui/signIn';\nexport const panel = signIn;\n",
+    ],
+    [
+      'a program file importing the stand-in backend',
+      'app/backend/core/client.ts',
+      "import { serve } from '../../../standin/server';\nexport const client = serve;\n",
+    ],
+    [
+      'a folder that is not an area',
+      'app/frames/ui/top.ts',
+      "import { countWords } from '../../common/words';\nexport const top = countWords;\n",
+    ],
+  ])(
+    'fails on %s, naming both files and the rule',
+    async (_case, file, text) => {
+      const root = await fixture({
+        ...common,
+        'app/shell/ui/view.tsx': 'export type Shown = boolean;\nexport const View = () => <p>{document.title}</p>;\n',
+        'app/backend/ui/signIn.ts': 'export const signIn = (): string => document.title;\n',
+        'standin/server.ts': 'export const serve = (): number => 1;\n',
+        [file]: text,
+      });
+      const result = await check(root);
+      expect(result.ok).toBe(false);
+      expect(result.output).toMatch(new RegExp(`${file}\\(\\d+\\): area violation: ${file} \\([a-z/]+\\) imports \\S+ \\([a-z/]+\\): \\w`));
+    },
+    60_000,
+  );
+
+  it('leaves no way to a cycle: of two areas importing each other, the lower one fails', async () => {
+    const root = await fixture({
+      'app/sync/queue.ts': "import { save } from '../manuscript/save';\nexport const queue = (): number => save.length;\n",
+      'app/manuscript/save.ts': "import { queue } from '../sync/queue';\nexport const save = [queue];\n",
+    });
+    const result = await check(root);
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain('app/sync/queue.ts (sync) imports app/manuscript/save.ts (manuscript)');
+    expect(result.output).not.toContain('app/manuscript/save.ts (manuscript) imports');
+  }, 60_000);
+
+  it.each([
+    ['a ui file', 'app/shell/ui/frame.ts', "import 'node:fs';\nexport const frame = 1;\n", 'node:fs'],
+    ['a pure file', 'app/common/paths.ts', "import 'path';\nexport const paths = 1;\n", 'path'],
+    [
+      'a pure file, by name',
+      'app/common/bytes.ts',
+      "import type { Buffer } from 'node:buffer';\nexport type Bytes = Buffer;\n",
+      'node:buffer',
+    ],
+  ])(
+    'fails on a Node module imported by %s, a bare side-effect import included',
+    async (_case, file, text, module) => {
+      const result = await check(await fixture({ [file]: text }));
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        `${file}(1): layer violation: a ${file.includes('/ui/') ? 'ui' : 'pure'} file may not import the Node module '${module}'`,
+      );
+    },
+    60_000,
+  );
+});
