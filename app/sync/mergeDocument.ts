@@ -2,6 +2,7 @@ import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { difference } from '../editor/documentDifference';
 import { encodeContent } from '../editor/storedContent';
 import { deepEquals } from './deepEquals';
+import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
 import { utf8Length } from './sha256';
@@ -41,7 +42,8 @@ export function normaliseDocumentOps(value: unknown): Delta {
 
 /**
  * Merges two edits of one document against their common base: the local change is rebased over the remote
- * one (remote inserts first at one position, remote formatting wins) and applied to the remote document.
+ * one (remote inserts first at one position, remote formatting wins) and applied to the remote document. Texts
+ * both sides wrote into one empty line stay lines of their own.
  */
 export function mergeDocuments(base: unknown, local: unknown, remote: unknown): string {
   const baseDocument = normaliseDocumentOps(base);
@@ -52,7 +54,7 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
     merged = remoteDocument;
   } else {
     const remoteChange = difference(baseDocument, remoteDocument);
-    const localChange = difference(baseDocument, localDocument);
+    const localChange = keepEmptyLineInsertsApart(baseDocument, remoteChange, difference(baseDocument, localDocument));
     merged = remoteDocument.compose(remoteChange.transform(localChange, true));
   }
   const json = encodeContent(merged);
