@@ -10,6 +10,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawText } from '../../data/core/rawRowValues';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { CloudJobQueue } from './cloudJobQueue';
+import { FeedCatchingUp } from './feedCatchingUp';
 import { type BootstrapJob, runBootstrap } from './pagedBootstrap';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp } from './pullUntilCaughtUp';
@@ -169,7 +170,10 @@ describe('pullUntilCaughtUp', () => {
 
   it('fails with the catching-up message after 100 pages that all say there is more', async () => {
     standIn.script('GET', '/sync/pull', { body: { changes: [], nextCursor: 3, hasMore: true }, times: 'always' });
-    await expect(pull()).rejects.toMatchObject({ message: 'text of services.sync.catchingUp', key: 'services.sync.catchingUp' });
+    const failure = await pull().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'text of services.sync.catchingUp', key: 'services.sync.catchingUp' });
+    // Pages that brought nothing do not hurry the next pass.
+    expect(failure).not.toBeInstanceOf(FeedCatchingUp);
     expect(pathsOf('/sync/pull')).toHaveLength(100);
     expect((await storedPosition()).cursor).toBe(3);
   });

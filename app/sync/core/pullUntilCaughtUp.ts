@@ -3,6 +3,7 @@ import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { cursorRecoveryFor } from '../cursorRecovery';
 import { SyncStalledError } from '../syncStalledError';
+import { FeedCatchingUp } from './feedCatchingUp';
 
 const PAGE_LIMIT = 100;
 const MAX_PAGES = 100;
@@ -58,7 +59,8 @@ export async function pullChangesPage(
 
 /**
  * Pulls pages until the server has no more (at most 100), recovering from a cursor or epoch the server refuses.
- * Answers the number of changes applied, plus one when it ended by downloading everything again.
+ * Answers the number of changes applied, plus one when it ended by downloading everything again; a budget spent on
+ * changes with more to come fails with `FeedCatchingUp`.
  */
 export async function pullUntilCaughtUp(deps: PullLoopDependencies): Promise<number> {
   let { cursor, dbEpoch: epoch } = await deps.position.readPosition();
@@ -89,5 +91,7 @@ export async function pullUntilCaughtUp(deps: PullLoopDependencies): Promise<num
     cursor = reached.nextCursor;
     epoch = reached.dbEpoch ?? epoch;
   }
-  throw new SyncStalledError(deps.translate('services.sync.catchingUp'), 'services.sync.catchingUp');
+  const message = deps.translate('services.sync.catchingUp');
+  // Pages that brought nothing are no reason to hurry back; pages of real changes are.
+  throw applied > 0 ? new FeedCatchingUp(message) : new SyncStalledError(message, 'services.sync.catchingUp');
 }

@@ -3,6 +3,7 @@ import { createLogger } from '../../common/log';
 import { backoffDelayMs } from '../cloudJobFailure';
 import { SyncReviewError } from '../syncReviewError';
 import type { CloudJobQueue } from './cloudJobQueue';
+import { FeedCatchingUp } from './feedCatchingUp';
 
 const log = createLogger('sync');
 
@@ -123,8 +124,11 @@ export class SyncScheduler {
   /** Direct mode only: the next run after the back-off of the failures so far, and never before the server's retry-after. */
   scheduleSyncRetry(minimumDelayMs?: number): void {
     if (this.disposed || this.options.queue()) return;
+    this.armRetry(Math.max(Math.min(backoffDelayMs(this.failures, this.random()), BACKOFF_CAP_MS), Math.round(minimumDelayMs ?? 0)));
+  }
+
+  private armRetry(delay: number): void {
     clearTimeout(this.retryTimer);
-    const delay = Math.max(Math.min(backoffDelayMs(this.failures, this.random()), BACKOFF_CAP_MS), Math.round(minimumDelayMs ?? 0));
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.runSyncNow();
@@ -169,9 +173,12 @@ export class SyncScheduler {
       clearTimeout(this.retryTimer);
       this.retryTimer = undefined;
     } catch (error) {
-      this.failures += 1;
-      // A failure that needs the writer is not retried by timer.
-      if (!(error instanceof SyncReviewError)) this.scheduleSyncRetry(error instanceof ApiException ? error.retryAfterMs : undefined);
+      // A feed with more goes on at once; a failure that needs the writer is not retried by timer.
+      if (error instanceof FeedCatchingUp) this.armRetry(0);
+      else {
+        this.failures += 1;
+        if (!(error instanceof SyncReviewError)) this.scheduleSyncRetry(error instanceof ApiException ? error.retryAfterMs : undefined);
+      }
     } finally {
       this.running = undefined;
       const signal = this.rerunSignal;

@@ -172,6 +172,38 @@ describe('sync jobs', () => {
     expect(board.current).toMatchObject({ busy: false, message: null, lastSyncedAt: expect.any(Number) });
   });
 
+  it('stops a pass at 100 pages of changes without pushing, says it is catching up, and starts the next pass at once', async () => {
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b1', data: { title: 'First' } });
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b2', data: { title: 'Second' } });
+    const first = standIn.sync.pull(ACCOUNT, new URLSearchParams('cursor=0&limit=1')).body;
+    for (let page = 0; page < 100; page += 1) standIn.script('GET', '/sync/pull', { body: { ...first, hasMore: true } });
+    await linkLibrary(ACCOUNT);
+    const pullsBeforePush: number[] = [];
+    const push = store.pushOutbox;
+    Object.assign(store, {
+      pushOutbox: (ports: Parameters<typeof push>[0]) => {
+        pullsBeforePush.push(standIn.requests().filter((request) => request.path.startsWith('/sync/pull')).length);
+        return push(ports);
+      },
+    });
+    const messages: Array<string | null> = [];
+    const watching = board.status$().subscribe((status) => messages.push(status.message));
+    await queue.enqueueCloudJob('manuscript.sync', {}, 'manuscript', { immediate: true });
+    await runJobs();
+    const [waiting] = await database.select('SELECT state, attempts, available_at, failure_reason FROM cloud_jobs');
+    expect(waiting).toEqual({ state: 'pending', attempts: 0, available_at: expect.any(Number), failure_reason: null });
+    expect(rawInteger(waiting?.available_at)).toBeLessThanOrEqual(Date.now());
+    expect(pullsBeforePush).toEqual([]);
+    expect(board.current.message).toBe('text of services.sync.catchingUp');
+    await runJobs();
+    watching.unsubscribe();
+    expect(await jobs()).toEqual([['manuscript.sync', 'manuscript', 10, 'confirmed']]);
+    expect(pullsBeforePush).toEqual([101]);
+    expect(messages.at(-1)).toBeNull();
+    expect(store.applied.map((change) => change.id).slice(-2)).toEqual(['b1', 'b2']);
+    expect(store.applied).toHaveLength(101);
+  });
+
   it.each([
     { name: 'a library linked to another account', prepare: () => linkLibrary('acc-2'), message: 'text of services.sync.wrongAccount' },
     {

@@ -13,9 +13,10 @@ import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import type { SyncStatus } from '../syncApi';
 import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
-import { CloudJobNeedsReview } from './cloudJobErrors';
+import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult } from './cloudJobStatements';
+import { FeedCatchingUp } from './feedCatchingUp';
 import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
 import { pruneMissingRows } from './pruneMissingRows';
@@ -499,6 +500,10 @@ export class SyncService {
         await this.refreshSyncStatus(this.options.status.current.message ?? undefined).catch(() => undefined);
         throw new CloudJobNeedsReview(error.message);
       }
+      if (error instanceof FeedCatchingUp) {
+        await this.refreshSyncStatus(error.message).catch(() => undefined);
+        throw new CloudJobContinue();
+      }
       const backOff =
         error instanceof ApiException
           ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
@@ -668,6 +673,8 @@ export class SyncService {
     } catch (error) {
       // The writer must answer these; retrying would only ask again.
       if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) throw new CloudJobNeedsReview(error.message);
+      // The feed has more: the next pass starts at once from the stored position.
+      if (error instanceof FeedCatchingUp) throw new CloudJobContinue();
       // A change the server refused stays blocked with its message shown; the job itself is done.
       if (error instanceof SyncReviewError) return { needsReview: true };
       throw error;
