@@ -140,7 +140,14 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   programStart.runPrologue(argumentList);
   await lifetime.step(() => programStart.runInteractiveStart());
   core = await lifetime.step(
-    () => createApplicationCore({ channels: ends.application, window: mainWindow.facade(), entryArguments: argumentList, programStart }),
+    () =>
+      createApplicationCore({
+        channels: ends.application,
+        window: mainWindow.facade(),
+        entryArguments: argumentList,
+        programStart,
+        pageOrigin: server.origin,
+      }),
     (created) => created.dispose(),
   );
   mainWindow.create();

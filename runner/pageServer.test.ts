@@ -238,4 +238,12 @@ describe('page server', () => {
     socket.send(new Uint8Array(PAGE_FRAME_LIMIT_BYTES + 1));
     expect(await closed).toBe(1009);
   });
+
+  it('closes a socket that sends a text frame with a protocol error', async () => {
+    const server = await serve();
+    const socket = await open(server, { token: TOKEN });
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send('{"id":1,"method":"test.echo"}');
+    expect(await closed).toBe(1002);
+  });
 });

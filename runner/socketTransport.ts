@@ -1,6 +1,9 @@
 import type { WebSocket } from 'ws';
 import type { RpcTransport } from '../app/common/rpcEndpoint';
 
+/** A text frame is no message of the page connection: the socket closes with a protocol error. */
+const PROTOCOL_ERROR = 1002;
+
 /** The RPC's byte pipe over a `ws` socket, either end: binary frames only, nothing sent once it has closed. */
 export function socketTransport(socket: WebSocket): RpcTransport {
   // After a protocol fault (a frame over the size limit) ws closes the socket itself; the error must still be
@@ -12,7 +15,10 @@ export function socketTransport(socket: WebSocket): RpcTransport {
     },
     onMessage: (listener) => {
       socket.on('message', (data, isBinary) => {
-        if (!isBinary) return;
+        if (!isBinary) {
+          socket.close(PROTOCOL_ERROR, 'Only binary frames are accepted');
+          return;
+        }
         const chunks = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
         listener(new Uint8Array(chunks.buffer, chunks.byteOffset, chunks.byteLength));
       });

@@ -4,10 +4,14 @@ import { chapterLinkTarget, headingLinkTarget } from './linkTargets';
 
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
+/** Blanks, controls and the line and paragraph separators, which no address holds and which end lines in scripts. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it rules out
+const unsafeCharacter = /[\u0000-\u0020\u007f-\u009f\u2028\u2029]/;
+
 /** Whether an address may be opened: http or https with a host, or mailto with a path when mail is allowed. */
 export function isLaunchableAddress(address: string | undefined, allowMail: boolean): boolean {
   const scheme = address === undefined ? undefined : schemePattern.exec(address)?.[0];
-  if (address === undefined || scheme === undefined || [...address].some((c) => c.charCodeAt(0) <= 0x20)) return false;
+  if (address === undefined || scheme === undefined || unsafeCharacter.test(address)) return false;
   const rest = address.slice(scheme.length);
   const name = scheme.slice(0, -1).toLowerCase();
   if (name === 'http' || name === 'https') {

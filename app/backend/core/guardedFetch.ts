@@ -5,7 +5,12 @@ import { BlockList, isIP } from 'node:net';
 import { AppError } from '../../common/appError';
 import { backendErrorCodes } from '../backendErrorCodes';
 
-/** Addresses no download from a reference in synced rows may reach: this machine, private networks, link-local, unspecified. */
+/**
+ * Addresses no download from a reference in synced rows may reach: this machine, private networks, link-local,
+ * unspecified, benchmarking, multicast and reserved; in IPv6 also the forms that carry an IPv4 address inside
+ * (IPv4-compatible, and the NAT64 prefix that a gateway turns back into any IPv4 address). IPv4-mapped addresses are
+ * judged by the IPv4 entries.
+ */
 const internal = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
@@ -15,28 +20,24 @@ for (const [network, prefix] of [
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
   ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
 ] as const) {
   internal.addSubnet(network, prefix, 'ipv4');
 }
 for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
+  ['::', 96],
+  ['64:ff9b::', 96],
   ['fc00::', 7],
   ['fe80::', 10],
+  ['ff00::', 8],
 ] as const) {
   internal.addSubnet(network, prefix, 'ipv6');
 }
 
-/** The IPv4 address inside an IPv4-mapped IPv6 one, so "::ffff:127.0.0.1" is judged as 127.0.0.1. */
-function plainAddress(address: string): { readonly address: string; readonly family: 'ipv4' | 'ipv6' } {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped?.[1] !== undefined) return { address: mapped[1], family: 'ipv4' };
-  return { address, family: isIP(address) === 6 ? 'ipv6' : 'ipv4' };
-}
-
 export function isInternalAddress(address: string): boolean {
-  const plain = plainAddress(address);
-  return internal.check(plain.address, plain.family);
+  return internal.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
 }
 
 export class GuardedFetchError extends AppError {

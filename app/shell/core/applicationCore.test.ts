@@ -65,6 +65,50 @@ describe('application core', () => {
   });
 });
 
+describe('opening a chapter link', () => {
+  const pageOrigin = 'http://127.0.0.1:41234';
+
+  async function opener() {
+    const core = createApplicationCore({ pageOrigin });
+    const opened: string[] = [];
+    const page = connectInProcessPage(core, {
+      page: {
+        flush: async () => true,
+        openWindow: async (address: string) => {
+          opened.push(address);
+          return true;
+        },
+      },
+    });
+    await firstValueFrom(page.api.app.connectedPages$().pipe(filter((count) => count === 1)));
+    return { core, page, opened };
+  }
+
+  it.each([
+    ["the program's own page", `${pageOrigin}/`],
+    ["the program's own page with a launch code", `${pageOrigin}/#code=${'a'.repeat(64)}`],
+    ["the program's own page by a numeric host", 'http://2130706433:41234/settings'],
+    ['an address with a line separator', 'https://example.com/\u2028alert(1)'],
+    ['an address with a paragraph separator', 'https://example.com/a\u2029b'],
+    ['an address with a control character', 'https://example.com/a\u0085b'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses %s and opens no window', async (_case, address) => {
+    const { core, page, opened } = await opener();
+    expect(await page.api.window.openAddress(address)).toBe(false);
+    expect(opened).toEqual([]);
+    await core.dispose();
+  });
+
+  it('opens a web address and a mail address in a window of the page', async () => {
+    const { core, page, opened } = await opener();
+    expect(await page.api.window.openAddress('https://example.com/a?b#c')).toBe(true);
+    expect(await page.api.window.openAddress('mailto:writer@example.com')).toBe(true);
+    expect(await page.api.window.openAddress('http://127.0.0.1:41235/')).toBe(true);
+    expect(opened).toEqual(['https://example.com/a?b#c', 'mailto:writer@example.com', 'http://127.0.0.1:41235/']);
+    await core.dispose();
+  });
+});
+
 describe('the display the page reports', () => {
   it.each([
     [{ physicalWidth: 2560, physicalHeight: 1440, pixelRatio: 2 }, '1280x720 @2x'],

@@ -81,6 +81,18 @@ export interface ApplicationCoreOptions {
   readonly entryArguments?: readonly string[];
   /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
   readonly backendUrl?: string;
+  /** Where the program's own page is served: a link there is never opened, so no window of the program gets its session. */
+  readonly pageOrigin?: string;
+}
+
+/** Whether the address names a location of the program's own page. */
+function isPageAddress(address: string, pageOrigin: string | undefined): boolean {
+  if (pageOrigin === undefined) return false;
+  try {
+    return new URL(address).origin === pageOrigin;
+  } catch {
+    return false;
+  }
 }
 
 const PAGE_FLUSH_TIMEOUT_MS = 10_000;
@@ -234,7 +246,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     window: checkedFacade(windowArguments, badWindowArgument, {
       ...(options.window ?? windowWithoutHost),
       // The chapters' links: web and mail addresses, checked here again whatever the page checked.
-      openAddress: (address) => openUrl(address, (checked) => isLaunchableAddress(checked, true)),
+      openAddress: (address) =>
+        openUrl(address, (checked) => isLaunchableAddress(checked, true) && !isPageAddress(checked, options.pageOrigin)),
     }),
     shell: createShellFacade(
       () => scope,
