@@ -127,7 +127,7 @@ describe('saving a chapter', () => {
   });
 
   it.each([
-    ['an empty base', '', doc('Remote'), doc('Mine'), doc('RemoteMine')],
+    ['an empty base', '', doc('Remote'), doc('Mine'), doc('Remote\nMine')],
     ['an empty stored content', doc('Hello'), '', doc('Hello there'), doc(' there')],
     [
       'a stored content holding an empty text insert',
