@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
 
 /** A mail the authentication service would have sent: a verification or a password reset, with its link. */
@@ -23,19 +23,29 @@ export interface AccountRecord {
 }
 
 const newToken = (prefix: string) => `${prefix}${randomBytes(24).toString('base64url')}`;
-const passwordHash = (password: string, salt: string) => createHash('sha256').update(`${salt}:${password}`).digest('hex');
+const passwordHash = (password: string, salt: string) => scryptSync(password, salt, 32).toString('hex');
+const passwordMatches = (password: string, salt: string, hash: string) =>
+  timingSafeEqual(Buffer.from(passwordHash(password, salt), 'hex'), Buffer.from(hash, 'hex'));
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+const page = (status: number, heading: string, rest = '') => ({
+  status,
+  html: `<!DOCTYPE html><html><body style="font-family:sans-serif;text-align:center;padding:40px;"><h2>${heading}</h2>${rest}</body></html>`,
+});
 const failure = (status: number, error: string): RouteAnswer => ({ status, body: { error } });
 
 /**
- * The stand-in's authentication service: e-mail accounts in a plain SQLite file, sessions and ID tokens, and the
- * mails it would send, recorded with their links for tests to open.
+ * The stand-in's authentication service: e-mail accounts in a plain SQLite file (passwords by their scrypt hash),
+ * sessions and ID tokens, and the mails it sends: recorded with their links for tests to open, and handed to the
+ * delivery it was given.
  */
 export class StandInAuthService {
-  private readonly db: Database.Database;
+  /** The service's database; the backend's sign-in sessions are kept in it too. */
+  readonly db: Database.Database;
 
   constructor(
     file: string,
     private readonly baseUrl: () => string,
+    private readonly deliver: (mail: RecordedMail) => void = () => {},
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -45,6 +55,7 @@ export class StandInAuthService {
       CREATE TABLE IF NOT EXISTS id_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS mails (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, email TEXT NOT NULL, link TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS verification_codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS reset_codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL);
     `);
   }
 
@@ -81,6 +92,7 @@ export class StandInAuthService {
 
   private record(kind: RecordedMail['kind'], email: string, link: string): void {
     this.db.prepare('INSERT INTO mails (kind, email, link) VALUES (?, ?, ?)').run(kind, email, link);
+    this.deliver({ kind, email, link });
   }
 
   mails(): RecordedMail[] {
@@ -88,8 +100,10 @@ export class StandInAuthService {
   }
 
   /** Answers the service's own paths; undefined for any other. */
-  handle(method: string, url: URL, body: Record<string, unknown>): RouteAnswer | undefined {
+  handle(method: string, url: URL, body: Record<string, unknown>, form: URLSearchParams): RouteAnswer | undefined {
     if (method === 'GET' && url.pathname === '/v1/verify') return this.verify(url.searchParams.get('code') ?? '');
+    if (method === 'GET' && url.pathname === '/v1/reset') return this.resetPage(url.searchParams.get('code') ?? '');
+    if (method === 'POST' && url.pathname === '/v1/reset') return this.reset(form.get('code') ?? '', form.get('password') ?? '');
     if (method !== 'POST' || !url.pathname.startsWith('/v1/')) return undefined;
     const email = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -97,7 +111,7 @@ export class StandInAuthService {
       case '/v1/signIn': {
         const user = this.userByEmail(email);
         if (!user) return failure(400, 'user-not-found');
-        if (passwordHash(password, user.salt) !== user.hash) return failure(400, 'invalid-credential');
+        if (!passwordMatches(password, user.salt, user.hash)) return failure(400, 'invalid-credential');
         return this.signedIn(user.uid);
       }
       case '/v1/signUp': {
@@ -112,8 +126,11 @@ export class StandInAuthService {
         return this.signedIn(uid);
       }
       case '/v1/sendPasswordReset': {
-        if (!this.userByEmail(email)) return failure(400, 'user-not-found');
-        this.record('reset', email, `${this.baseUrl()}/v1/reset?code=${newToken('rs_')}`);
+        const user = this.userByEmail(email);
+        if (!user) return failure(400, 'user-not-found');
+        const code = newToken('rs_');
+        this.db.prepare('INSERT INTO reset_codes (code, uid) VALUES (?, ?)').run(code, user.uid);
+        this.record('reset', email, `${this.baseUrl()}/v1/reset?code=${code}`);
         return { status: 200, body: {} };
       }
       case '/v1/sendVerification': {
@@ -139,7 +156,7 @@ export class StandInAuthService {
       case '/v1/delete': {
         const user = this.userBySession(body.sessionToken);
         if (!user) return failure(400, 'user-token-expired');
-        for (const table of ['sessions', 'id_tokens', 'verification_codes', 'users']) {
+        for (const table of ['sessions', 'id_tokens', 'verification_codes', 'reset_codes', 'users']) {
           this.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
         }
         return { status: 200, body: {} };
@@ -151,13 +168,39 @@ export class StandInAuthService {
 
   private verify(code: string): RouteAnswer {
     const row = this.db.prepare('SELECT uid FROM verification_codes WHERE code = ?').get(code) as { uid: string } | undefined;
-    if (!row) return { status: 400, html: '<!DOCTYPE html><html><body><h2>This link is no longer valid</h2></body></html>' };
+    if (!row) return page(400, 'This link is no longer valid');
     this.db.prepare('UPDATE users SET verified = 1 WHERE uid = ?').run(row.uid);
     this.db.prepare('DELETE FROM verification_codes WHERE code = ?').run(code);
-    return {
-      status: 200,
-      html: '<!DOCTYPE html><html><body><h2>Your email is verified</h2><p>You can return to Penmoor.</p></body></html>',
-    };
+    return page(200, 'Your email is verified', '<p>You can return to Penmoor.</p>');
+  }
+
+  private resetCodeOwner(code: string): string | undefined {
+    return (this.db.prepare('SELECT uid FROM reset_codes WHERE code = ?').get(code) as { uid: string } | undefined)?.uid;
+  }
+
+  private resetPage(code: string): RouteAnswer {
+    if (this.resetCodeOwner(code) === undefined) return page(400, 'This link is no longer valid');
+    return page(
+      200,
+      'Choose a new password',
+      `<form method="post" action="/v1/reset"><input type="hidden" name="code" value="${escapeHtml(code)}">` +
+        '<p><input type="password" name="password" minlength="6" required autocomplete="new-password" data-key="reset-password"></p>' +
+        '<p><button data-key="reset-submit">Save password</button></p></form>',
+    );
+  }
+
+  private reset(code: string, password: string): RouteAnswer {
+    const uid = this.resetCodeOwner(code);
+    if (uid === undefined) return page(400, 'This link is no longer valid');
+    if (password.length < 6) return page(400, 'The password needs at least 6 characters', '<p>Open the link again to try once more.</p>');
+    const salt = randomBytes(8).toString('hex');
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE uid = ?').run(salt, passwordHash(password, salt), uid);
+      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
+      // Whoever held the old password is signed out of the service.
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    })();
+    return page(200, 'Your password is changed', '<p>You can sign in to Penmoor with it now.</p>');
   }
 
   close(): void {

@@ -89,8 +89,16 @@ export function homeFeedAnswer(method: string, pathname: string): FeedAnswer | u
   if (pathname.startsWith('/api/courses/')) return courseDetailAnswer(pathname.slice('/api/courses/'.length));
   if (/^\/course-images\/[a-z0-9-]+\.svg$/.test(pathname))
     return { status: 200, body: coursePicture(pathname), headers: { 'Content-Type': 'image/svg+xml' } };
+  if (/^\/contest-images\/[a-z0-9-]+\.png$/.test(pathname))
+    return { status: 200, body: CONTEST_PICTURE, headers: { 'Content-Type': 'image/png' } };
   return undefined;
 }
+
+/** A contest's picture: one small PNG for every address. */
+const CONTEST_PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A course cover: a small picture of its own for each address. */
 function coursePicture(pathname: string): string {

@@ -18,8 +18,12 @@ const LOOPBACK_CALLBACK = /^http:\/\/127\.0\.0\.1:\d{1,5}\/callback$/;
 export class StandInIdentityProvider {
   private readonly codes = new Map<string, IssuedCode>();
 
+  /** Off, no account can be chosen: anyone who reaches the page could otherwise continue as any address. */
+  constructor(private readonly enabled = true) {}
+
   handle(method: string, url: URL, form: URLSearchParams): RouteAnswer | undefined {
-    if (url.pathname === '/o/oauth2/v2/auth' && method === 'GET') return this.page(url.searchParams);
+    if (url.pathname === '/o/oauth2/v2/auth' && method === 'GET')
+      return this.enabled ? this.page(url.searchParams) : this.refuse(url.searchParams);
     if (url.pathname === '/o/oauth2/v2/auth/decision' && method === 'POST') return this.decide(form);
     return undefined;
   }
@@ -49,7 +53,18 @@ export class StandInIdentityProvider {
     };
   }
 
+  /** Sends the browser straight back with the provider's refusal, so the program says at once that it failed. */
+  private refuse(query: URLSearchParams): RouteAnswer {
+    const redirectUri = query.get('redirect_uri') ?? '';
+    if (!LOOPBACK_CALLBACK.test(redirectUri)) return { status: 400, html: '<!DOCTYPE html><html><body>Bad redirect</body></html>' };
+    const back = new URL(redirectUri);
+    back.searchParams.set('state', query.get('state') ?? '');
+    back.searchParams.set('error', 'temporarily_unavailable');
+    return { status: 302, location: back.toString() };
+  }
+
   private decide(form: URLSearchParams): RouteAnswer {
+    if (!this.enabled) return { status: 404, html: '<!DOCTYPE html><html><body>Not found</body></html>' };
     const redirectUri = form.get('redirect_uri') ?? '';
     if (!LOOPBACK_CALLBACK.test(redirectUri)) return { status: 400, html: '<!DOCTYPE html><html><body>Bad redirect</body></html>' };
     const back = new URL(redirectUri);

@@ -35,7 +35,11 @@ type LogRow = {
 export class StandInState {
   private readonly db: Database.Database;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    /** Off, requests are not written down: nothing of their headers or bodies is kept. */
+    private readonly keeping = true,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS request_log (
@@ -51,6 +55,7 @@ export class StandInState {
   }
 
   record(entry: Omit<LoggedRequest, 'seq' | 'json'>): void {
+    if (!this.keeping) return;
     this.db
       .prepare('INSERT INTO request_log (method, path, headers, body, gzipped, wire_bytes, upgrade) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(

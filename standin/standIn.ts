@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createPrivateKey, X509Certificate } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -10,6 +10,7 @@ import type { WebSocket } from 'ws';
 import { StandInAuthEndpoints } from './authEndpoints';
 
 export { accountIdFor } from './authEndpoints';
+export type { RecordedMail } from './authService';
 
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { StandInChapterVersions } from './chapterVersions';
@@ -24,7 +25,7 @@ import { StandInSyncSockets } from './syncSockets';
 export interface ScriptedAnswer {
   readonly status?: number;
   readonly headers?: Readonly<Record<string, string>>;
-  /** A JSON value, or raw text sent as it stands. */
+  /** A JSON value, or raw text or bytes sent as they stand. */
   readonly body?: unknown;
   /** Shorthand for the error envelope {"error": code}. */
   readonly error?: string;
@@ -37,12 +38,18 @@ export interface ScriptedAnswer {
 }
 
 export interface StandInOptions {
-  /** Where the state file (and, with tls, the certificate) go. */
+  /** Where the state files (and, with tls, the certificate and its key) go. */
   readonly folder: string;
   readonly tls?: boolean;
   readonly port?: number;
   /** Refuses with 401 every request outside "/auth/" whose bearer is not a live access token of this stand-in. */
   readonly checkBearers?: boolean;
+  /** Keeps every request in the request log (the default); off, nothing of a request is written down. */
+  readonly requestLog?: boolean;
+  /** Serves the identity provider's authorization page (the default); off, it sends the browser back refused. */
+  readonly identityProvider?: boolean;
+  /** Handed every mail the authentication service sends, beside the record tests read. */
+  readonly deliverMail?: (mail: RecordedMail) => void;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -60,7 +67,7 @@ export interface StandInAuth {
 export interface StandIn {
   /** "http://127.0.0.1:port" (or https with tls). */
   readonly baseUrl: string;
-  /** The certificate file to trust (NODE_EXTRA_CA_CERTS) when serving https. */
+  /** The certificate file to trust when serving https; made once and kept in the folder with its key. */
   readonly certificateFile?: string;
   readonly certificate?: string;
   /** Answers the next request (or every one) for the method and path; a path with "?" must match with its query. */
@@ -128,14 +135,66 @@ function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
   return headers;
 }
 
+const CERTIFICATE_FILE = 'standin-cert.pem';
+const KEY_FILE = 'standin-key.pem';
+/** A kept certificate this close to its end is made anew. */
+const RENEW_BEFORE_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface Certificate {
+  readonly cert: string;
+  readonly key: string;
+}
+
+/** The certificate kept in the folder, when it is whole, fits its key and is not about to run out. */
+async function keptCertificate(folder: string): Promise<Certificate | undefined> {
+  try {
+    const [cert, key] = await Promise.all([
+      fs.readFile(path.join(folder, CERTIFICATE_FILE), 'utf8'),
+      fs.readFile(path.join(folder, KEY_FILE), 'utf8'),
+    ]);
+    const x509 = new X509Certificate(cert);
+    if (!x509.checkPrivateKey(createPrivateKey(key))) return undefined;
+    if (new Date(x509.validTo).getTime() - Date.now() < RENEW_BEFORE_MS) return undefined;
+    return { cert, key };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The stand-in's certificate for 127.0.0.1: the one kept in its folder, else a new one written there (the key
+ * readable by its owner only), so whoever trusts it still reaches a stand-in started again on the folder.
+ */
+async function standInCertificate(folder: string): Promise<Certificate> {
+  const kept = await keptCertificate(folder);
+  if (kept) return kept;
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+  await fs.writeFile(path.join(folder, KEY_FILE), pems.private, { mode: 0o600 });
+  await fs.chmod(path.join(folder, KEY_FILE), 0o600);
+  await fs.writeFile(path.join(folder, CERTIFICATE_FILE), pems.cert, { mode: 0o600 });
+  return { cert: pems.cert, key: pems.private };
+}
+
 /**
  * The backend's other side for tests, benchmarks and local runs: a real HTTP (or HTTPS) and websocket server on
  * 127.0.0.1 with the error envelope, entity tags and 304s, gzip both ways, "/sync/ws", a request log kept in
  * a SQLite file, and scripted answers.
  */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
-  await fs.mkdir(options.folder, { recursive: true });
-  const state = new StandInState(path.join(options.folder, 'standin.db'));
+  await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
+  const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
   const push = new StandInPush(sync);
@@ -156,9 +215,20 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const scripts: Script[] = [];
   const connections = new Set<Socket>();
   let baseUrl = '';
-  const authService = new StandInAuthService(path.join(options.folder, 'standin-auth.db'), () => baseUrl);
-  const identityProvider = new StandInIdentityProvider();
-  const authEndpoints = new StandInAuthEndpoints(authService, identityProvider, (accountId, token) => sync.issueToken(accountId, token));
+  const authService = new StandInAuthService(path.join(options.folder, 'standin-auth.db'), () => baseUrl, options.deliverMail);
+  const identityProvider = new StandInIdentityProvider(options.identityProvider ?? true);
+  const authEndpoints = new StandInAuthEndpoints(
+    authService.db,
+    authService,
+    identityProvider,
+    (accountId, token) => sync.issueToken(accountId, token),
+    (digests) => sync.forgetTokens(digests),
+  );
+  const closeState = () => {
+    state.close();
+    sync.close();
+    authService.close();
+  };
 
   const route = (method: string, fullPath: string, headers: Record<string, string>, text: string): RouteAnswer | undefined => {
     const url = new URL(fullPath, 'http://127.0.0.1');
@@ -176,7 +246,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     return (
       authEndpoints.handle(method, url.pathname, body, headers) ??
-      authService.handle(method, url, body) ??
+      authService.handle(method, url, body, form) ??
       identityProvider.handle(method, url, form)
     );
   };
@@ -239,9 +309,20 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const send = (response: http.ServerResponse, requestHeaders: Record<string, string>, method: string, answer: ScriptedAnswer) => {
     const status = answer.status ?? (answer.error ? 400 : 200);
     const body = answer.error ? { error: answer.error } : answer.body;
-    let bytes: Buffer = body === undefined ? Buffer.alloc(0) : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
+    const binary = body instanceof Uint8Array;
+    let bytes: Buffer =
+      body === undefined
+        ? Buffer.alloc(0)
+        : binary
+          ? Buffer.from(body)
+          : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
     const out: Record<string, string> = {};
-    if (body !== undefined) out['Content-Type'] = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+    if (body !== undefined)
+      out['Content-Type'] = binary
+        ? 'application/octet-stream'
+        : typeof body === 'string'
+          ? 'text/plain; charset=utf-8'
+          : 'application/json';
     if (method === 'GET' && status === 200 && bytes.length > 0) {
       const etag = answer.headers?.etag ?? answer.headers?.ETag ?? etagOf(bytes);
       out.ETag = etag;
@@ -272,23 +353,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let certificateFile: string | undefined;
   let server: http.Server | https.Server;
   if (options.tls) {
-    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-      keyType: 'ec',
-      curve: 'P-256',
-      extensions: [
-        {
-          name: 'subjectAltName',
-          altNames: [
-            { type: 7, ip: '127.0.0.1' },
-            { type: 2, value: 'localhost' },
-          ],
-        },
-      ],
+    const pems = await standInCertificate(options.folder).catch((error: unknown) => {
+      closeState();
+      throw error;
     });
     certificate = pems.cert;
-    certificateFile = path.join(options.folder, 'standin-cert.pem');
-    await fs.writeFile(certificateFile, pems.cert);
-    server = https.createServer({ key: pems.private, cert: pems.cert }, listener);
+    certificateFile = path.join(options.folder, CERTIFICATE_FILE);
+    server = https.createServer({ key: pems.key, cert: pems.cert }, listener);
   } else {
     server = http.createServer(listener);
   }
@@ -311,8 +382,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    // A port that is taken leaves nothing open behind it.
+    const failed = (error: Error) => {
+      closeState();
+      reject(error);
+    };
+    server.once('error', failed);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', failed);
+      resolve();
+    });
   });
   const { port } = server.address() as AddressInfo;
   baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
@@ -344,9 +423,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       realtime.close();
       for (const socket of connections) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      state.close();
-      sync.close();
-      authService.close();
+      closeState();
     },
   };
 }

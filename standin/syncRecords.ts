@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { tokenDigest } from './authEndpoints';
 import { restorePage } from './syncRestorePages';
 
 /** The entity kinds in the order a bootstrap lists them, with the key of each kind's list. */
@@ -80,15 +81,23 @@ export class SyncRecords {
   /** A bearer token for the account (made when none is given); the account is created on first use. */
   issueToken(accountId: string, token: string = randomBytes(24).toString('hex')): string {
     this.account(accountId);
-    this.db.prepare('INSERT OR REPLACE INTO sessions (token, account_id) VALUES (?, ?)').run(token, accountId);
+    this.db.prepare('INSERT OR REPLACE INTO sessions (token, account_id) VALUES (?, ?)').run(tokenDigest(token), accountId);
     return token;
+  }
+
+  /** Ends the bearer tokens of these digests (a sign-out's). */
+  forgetTokens(digests: readonly string[]): void {
+    const forget = this.db.prepare('DELETE FROM sessions WHERE token = ?');
+    for (const digest of digests) forget.run(digest);
   }
 
   /** The account a request's "Authorization" header names, or undefined. */
   accountOf(authorization: string | undefined): string | undefined {
     const match = /^Bearer (\S+)$/.exec(authorization ?? '');
     if (!match) return undefined;
-    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token = ?').get(match[1]) as { account_id: string } | undefined;
+    const row = this.db.prepare('SELECT account_id FROM sessions WHERE token = ?').get(tokenDigest(match[1] as string)) as
+      | { account_id: string }
+      | undefined;
     return row?.account_id;
   }
 
