@@ -8,6 +8,7 @@ import { backendBaseUrl, processBackendSources } from './backendOrigin';
 import { DeviceHeaders } from './clientHeaders';
 import { HttpEtagCache } from './httpEtagCache';
 import { HttpTransport } from './httpTransport';
+import type { PinnedCertificate } from './pinnedCertificate';
 import { RequestSchedulers } from './requestScheduler';
 
 export interface BackendServicesOptions {
@@ -23,11 +24,13 @@ export interface BackendServicesOptions {
   readonly renewSession?: () => Promise<boolean>;
   /** Plain http to the loopback address outside the test runner (benchmarks). */
   readonly loopbackHttpAllowed?: boolean;
+  /** The local backend's own certificate, trusted for its origin alone. */
+  readonly pinnedCertificate?: PinnedCertificate | undefined;
 }
 
 /** The process's backend side: one transport, the schedulers per account, the response cache and the client. */
 export class BackendServices {
-  readonly transport = new HttpTransport();
+  readonly transport: HttpTransport;
   readonly schedulers: RequestSchedulers;
   readonly device: DeviceHeaders;
   readonly client: BackendClient;
@@ -36,6 +39,7 @@ export class BackendServices {
 
   constructor(options: BackendServicesOptions) {
     this.folders = options.folders;
+    this.transport = new HttpTransport(options.pinnedCertificate);
     this.schedulers = new RequestSchedulers({ transport: this.transport, accountKey: options.accountKey });
     this.device = new DeviceHeaders({ channels: options.channels, ...(options.platform ? { platform: options.platform } : {}) });
     const services = this;

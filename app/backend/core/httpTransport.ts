@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import { RequestAbortedError } from './apiException';
 import type { HeaderList } from './clientHeaders';
 import type { TransportResponse } from './payloadCoding';
+import { type PinnedCertificate, type PinnedTls, pinnedTls } from './pinnedCertificate';
 
 export interface TransportRequest {
   readonly method: string;
@@ -22,10 +23,34 @@ export interface StreamedResponse {
   readonly body: Readable;
 }
 
-/** Sends requests with node:http and node:https: abortable, never following a redirect, never decoding a body. */
+/**
+ * Sends requests with node:http and node:https: abortable, never following a redirect, never decoding a body. A
+ * pinned origin is reached through an agent of its own that trusts its one certificate and nothing else; every
+ * other address is judged by the system's authorities.
+ */
 export class HttpTransport {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  private readonly pinnedTls: PinnedTls | undefined;
+  private readonly pinnedAgent: https.Agent | undefined;
+
+  constructor(private readonly pinned?: PinnedCertificate) {
+    this.pinnedTls = pinned ? pinnedTls(pinned.certificate) : undefined;
+    this.pinnedAgent = this.pinnedTls ? new https.Agent({ keepAlive: true, ...this.pinnedTls }) : undefined;
+  }
+
+  /** The pinned connection options for an https or wss address of the pinned origin; undefined for any other. */
+  tlsFor(address: string | URL): PinnedTls | undefined {
+    if (!this.pinned || !this.pinnedTls || !URL.canParse(String(address))) return undefined;
+    const url = new URL(address);
+    const pinnedHost = new URL(this.pinned.origin).host;
+    return (url.protocol === 'https:' || url.protocol === 'wss:') && url.host === pinnedHost ? this.pinnedTls : undefined;
+  }
+
+  private agentFor(url: URL): http.Agent {
+    if (url.protocol !== 'https:') return this.httpAgent;
+    return this.pinnedAgent && this.tlsFor(url) ? this.pinnedAgent : this.httpsAgent;
+  }
 
   /** Sends the request and hands over the answer as soon as its head has arrived. */
   open(request: TransportRequest): Promise<StreamedResponse> {
@@ -42,7 +67,7 @@ export class HttpTransport {
       const outgoing = (secure ? https : http).request(url, {
         method: request.method,
         headers,
-        agent: secure ? this.httpsAgent : this.httpAgent,
+        agent: this.agentFor(url),
         signal: request.signal,
       });
       outgoing.on('response', (incoming) => {
@@ -77,5 +102,6 @@ export class HttpTransport {
   close(): void {
     this.httpAgent.destroy();
     this.httpsAgent.destroy();
+    this.pinnedAgent?.destroy();
   }
 }

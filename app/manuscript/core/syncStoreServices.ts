@@ -74,7 +74,8 @@ export const profileSyncService = defineService(
 /** A cloud job queue and sync service over the workspace's database, following the signed-in account. */
 export function createWorkspaceSync(read: ServiceContext['read'], options: Pick<WorkspaceSyncOptions, 'kickOff'> = {}): WorkspaceSync {
   const store = read(syncLocalStoreService);
-  const client = read(backendServicesService).client;
+  const backend = read(backendServicesService);
+  const { client } = backend;
   const session = read(accountSessionService);
   const lifecycle = read(pageLifecycleService);
   return new WorkspaceSync({
@@ -85,6 +86,7 @@ export function createWorkspaceSync(read: ServiceContext['read'], options: Pick<
     foregroundReturns$: lifecycle.foregroundReturns$(),
     realtime: {
       baseUrl: client.baseUrl,
+      tls: backend.transport.tlsFor(client.baseUrl),
       session,
       foreground: () => !['paused', 'hidden', 'detached'].includes(lifecycle.state),
     },

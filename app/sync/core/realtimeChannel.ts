@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import type { PinnedTls } from '../../backend/core/pinnedCertificate';
 import { isJsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
@@ -26,6 +27,8 @@ export interface RealtimeChannelOptions {
   /** Off in the background run: the channel then never opens. */
   readonly enabled: boolean;
   readonly baseUrl: string;
+  /** The backend's pinned certificate, when it is the local one. */
+  readonly tls?: PinnedTls | undefined;
   readonly session: RealtimeSession;
   readonly queue: CloudJobQueue | undefined;
   /** The service is not disposed, a user is signed in and syncing is allowed. */
@@ -191,6 +194,7 @@ export class RealtimeChannel {
           headers: { Authorization: `Bearer ${token}` },
           handshakeTimeout: HANDSHAKE_MS,
           perMessageDeflate: false,
+          ...this.options.tls,
         });
       } catch {
         resolve(undefined);

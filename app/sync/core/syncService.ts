@@ -3,6 +3,7 @@ import { apiErrorMessage } from '../../backend/backendErrorMessages';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
+import type { PinnedTls } from '../../backend/core/pinnedCertificate';
 import { isTransientApiError } from '../../backend/transientApiErrors';
 import { AppError } from '../../common/appError';
 import type { JsonObject } from '../../common/jsonValue';
@@ -92,6 +93,8 @@ export interface SyncServiceOptions {
   /** The realtime channel's needs; without them the service relies on the pull and the polls alone. */
   readonly realtime?: {
     readonly baseUrl: string;
+    /** The backend's pinned certificate, when it is the local one. */
+    readonly tls?: PinnedTls | undefined;
     readonly session: RealtimeSession;
     /** The program is in the foreground (not paused, hidden or detached). */
     readonly foreground: () => boolean;
@@ -149,6 +152,7 @@ export class SyncService {
         : new RealtimeChannel({
             enabled: true,
             baseUrl: realtime.baseUrl,
+            tls: realtime.tls,
             session: realtime.session,
             queue,
             allowed: () => this.signedIn(),
