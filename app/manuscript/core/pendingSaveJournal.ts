@@ -101,6 +101,11 @@ export class PendingSaveJournal {
     return { chapters: times(this.chapters), notes: times(this.notes) };
   }
 
+  /** The entries the journal holds now. */
+  entries(): { readonly chapters: readonly PendingChapterEntry[]; readonly notes: readonly PendingNoteEntry[] } {
+    return { chapters: [...this.chapters.values()], notes: [...this.notes.values()] };
+  }
+
   /** Drops the entries of the snapshot that nothing recorded since, and writes what is left (or removes the file). */
   removeIfUnchanged(snapshot: JournalSnapshot): Promise<void> {
     for (const [id, updatedAt] of snapshot.chapters) if (this.chapters.get(id)?.updatedAt === updatedAt) this.chapters.delete(id);

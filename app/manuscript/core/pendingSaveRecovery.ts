@@ -6,6 +6,7 @@ import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/compan
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeBinary, encodeForColumn, isBinaryForm } from '../../data/core/localTextCodec';
 import { upsertRow } from '../../data/core/tableWrites';
+import type { Book, Chapter } from '../../data/rowRecords';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import type { Outbox } from '../../sync/core/outboxWriter';
@@ -50,26 +51,49 @@ const sameText = (a: string | null | undefined, b: string) => (a ?? '') === b;
 /** What became of one entry: written (as the row or a conflict copy), already there, or with no row to go to. */
 type Outcome = 'applied' | 'unchanged' | 'homeless';
 
+const noteHoldsEntry = (
+  note: { readonly updatedAt: number; readonly title: string; readonly itemsJson: string },
+  entry: PendingNoteEntry,
+) => note.updatedAt > entry.updatedAt || (note.title === entry.title && note.itemsJson === entry.itemsJson);
+
+/** What the database makes of a chapter entry: no row to go to, a row holding it (or newer text), a collision, or new text. */
+type ChapterVerdict = 'homeless' | 'held' | 'collision' | 'newer';
+
+async function judgeChapterEntry(
+  database: LocalDatabase,
+  entry: PendingChapterEntry,
+): Promise<{ verdict: ChapterVerdict; chapter: Chapter | undefined; book: Book | undefined }> {
+  const book = await findBookRow(database, entry.bookId);
+  if (book === undefined) return { verdict: 'homeless', chapter: undefined, book };
+  const chapter = await findChapterRow(database, entry.id);
+  if (chapter === undefined) {
+    return { verdict: entry.baseRevision !== null || book.deletedAt !== null ? 'homeless' : 'newer', chapter, book };
+  }
+  const content = sanitizedStoredContent(entry.contentDelta);
+  if (sameText(chapter.contentDelta, content) && chapter.title === entry.title && sameText(chapter.footnotesJson, entry.footnotesJson)) {
+    return { verdict: 'held', chapter, book };
+  }
+  if (chapter.deletedAt !== null || book.deletedAt !== null || (entry.baseRevision !== null && entry.baseRevision !== chapter.revision)) {
+    return { verdict: 'collision', chapter, book };
+  }
+  return { verdict: chapter.updatedAt > entry.updatedAt ? 'held' : 'newer', chapter, book };
+}
+
+/** Whether the database already holds what the entry keeps: the same text, or newer text that a replay would keep. */
+export async function databaseHoldsEntry(database: LocalDatabase, entry: PendingChapterEntry | PendingNoteEntry): Promise<boolean> {
+  if ('contentDelta' in entry) return (await judgeChapterEntry(database, entry)).verdict === 'held';
+  const note = await findSyncedRow(database, 'chapter_notes', entry.id);
+  return note !== undefined && note.deletedAt === null && noteHoldsEntry(note, entry);
+}
+
 /** Applies one chapter entry unless the database holds the same or newer text; a collision becomes a conflict copy. */
 async function recoverPendingChapter(context: RecoveryContext, entry: PendingChapterEntry): Promise<Outcome> {
   const { database } = context;
-  const book = await findBookRow(database, entry.bookId);
-  if (book === undefined) return 'homeless';
-  const chapter = await findChapterRow(database, entry.id);
-  if (chapter === undefined && (entry.baseRevision !== null || book.deletedAt !== null)) return 'homeless';
+  const { verdict, chapter, book } = await judgeChapterEntry(database, entry);
+  if (verdict === 'homeless' || book === undefined) return 'homeless';
+  if (verdict === 'held') return 'unchanged';
   const content = sanitizedStoredContent(entry.contentDelta);
-  if (
-    chapter !== undefined &&
-    sameText(chapter.contentDelta, content) &&
-    chapter.title === entry.title &&
-    sameText(chapter.footnotesJson, entry.footnotesJson)
-  ) {
-    return 'unchanged';
-  }
-  if (
-    chapter !== undefined &&
-    (chapter.deletedAt !== null || book.deletedAt !== null || (entry.baseRevision !== null && entry.baseRevision !== chapter.revision))
-  ) {
+  if (verdict === 'collision') {
     // The text survives as a version beside the chapter; a rerun over a kept journal finds it there.
     await database.execute(
       `INSERT OR IGNORE INTO chapter_versions (id, chapter_id, book_id, content_delta, footnotes_json, word_count, label, reason, created_at, synced)
@@ -88,7 +112,6 @@ VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
     );
     return 'applied';
   }
-  if (chapter !== undefined && chapter.updatedAt > entry.updatedAt) return 'unchanged';
   const ownerId = chapter?.ownerId ?? book.ownerId ?? context.accountId();
   await upsertRow(
     database,
@@ -122,9 +145,7 @@ async function recoverPendingNote(context: RecoveryContext, entry: PendingNoteEn
   const note = await findSyncedRow(database, 'chapter_notes', entry.id);
   if (note !== undefined && note.deletedAt !== null) return 'homeless';
   let bookId = entry.bookId ?? (note?.bookId || null);
-  if (note !== undefined && (note.updatedAt > entry.updatedAt || (note.title === entry.title && note.itemsJson === entry.itemsJson))) {
-    return 'unchanged';
-  }
+  if (note !== undefined && noteHoldsEntry(note, entry)) return 'unchanged';
   const chapter = await findChapterRow(database, entry.id);
   if (chapter !== undefined && chapter.deletedAt !== null) return 'homeless';
   bookId ??= chapter?.bookId ?? null;

@@ -41,7 +41,7 @@ import { CloseFlush, closeFlushWorkspace } from './closeFlush';
 import { createCloudActionsFacade } from './cloudActionsFacade';
 import { handleLifecycleCall, type LifecycleRoot, lifecycleHandlerService } from './lifecycleCalls';
 import { PageConnections } from './pageConnections';
-import { type PageFlush, PendingWorkFlush } from './pendingWorkFlush';
+import { PendingWorkFlush } from './pendingWorkFlush';
 import { createShellFacade } from './shellFacade';
 import { createSyncReviewFacade } from './syncReviewFacade';
 import { shutDownWorkspace } from './workspaceShutdown';
@@ -102,7 +102,7 @@ const PAGE_FLUSH_TIMEOUT_MS = 10_000;
  * disk. When that fails the window is shown again and the answer is false, so nothing closes over unsaved text. An
  * open workspace's own handler replaces this one through `channels` until its scope ends.
  */
-export function pageFlushLifecycleHandler(flushPending: PageFlush, channels: MethodChannels) {
+export function pageFlushLifecycleHandler(flushPending: (reason: string) => Promise<boolean>, channels: MethodChannels) {
   const flush = (method: string) => async () => {
     if (await flushPending(method)) return true;
     if (method === 'flushNow') return false;
@@ -170,7 +170,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const pages = new PageConnections();
   const pendingWork = new PendingWorkFlush(
     () => scope,
-    (reason) => pages.flushAll(reason, PAGE_FLUSH_TIMEOUT_MS),
+    (reason) => pages.flushEach(reason, PAGE_FLUSH_TIMEOUT_MS),
   );
   const withoutWorkspace = pageFlushLifecycleHandler((reason) => pendingWork.run(reason), channels);
   channels.setMethodCallHandler(LIFECYCLE_CHANNEL, withoutWorkspace);
@@ -290,7 +290,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     channels,
     entryArguments: options.entryArguments ?? [],
     connectPage(transport) {
-      const endpoint = createRpcEndpoint(transport, handlers, nodeTimer);
+      let made: RpcEndpoint | undefined;
+      const endpoint = createRpcEndpoint(
+        transport,
+        pages.handlersFor(handlers, () => made),
+        nodeTimer,
+      );
+      made = endpoint;
       pages.add(endpoint);
       return endpoint;
     },

@@ -1,17 +1,41 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { createLogger } from '../../common/log';
-import type { RpcEndpoint } from '../../common/rpcEndpoint';
+import type { RpcEndpoint, RpcHandlers } from '../../common/rpcEndpoint';
 import { remoteFacades } from '../../common/rpcFacades';
+import type { JournalEntryKind } from '../../manuscript/core/pendingSaveRetirement';
 import type { PageApi, SaveErrorChoice } from '../workspaceApi';
 import type { SaveErrorPage } from './lifecycleCalls';
 
 const log = createLogger('pages');
 const OPEN_WINDOW_TIMEOUT_MS = 10_000;
 
+/** The page calls that put a crash copy into the journal, and the kind of entry each makes. */
+const JOURNAL_RECORDINGS: Readonly<Record<string, JournalEntryKind>> = {
+  'manuscript.recordPendingSave': 'chapter',
+  'manuscript.recordPendingNotes': 'notes',
+};
+
+/** What the pages answered to a flush. */
+export interface PageFlushReport {
+  /** Every connected page saved what it holds in time (true when none is connected: none holds anything). */
+  readonly saved: boolean;
+  /** Whether the page that last recorded this journal entry is one that saved. */
+  savedByPage(kind: JournalEntryKind, id: string): boolean;
+}
+
+function recordedEntryId(args: readonly unknown[], kind: JournalEntryKind): string | undefined {
+  const first = args[0];
+  if (kind === 'notes') return typeof first === 'string' ? first : undefined;
+  const id = typeof first === 'object' && first !== null ? (first as { readonly id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
 /** The pages connected to the core, and the calls the core makes to them. */
 export class PageConnections {
   private readonly pages = new Map<RpcEndpoint, PageApi>();
   private readonly count = new BehaviorSubject(0);
+  /** The page whose recording each journal entry ("kind:id") last was. */
+  private readonly lastRecorder = new Map<string, RpcEndpoint>();
 
   readonly count$: Observable<number> = this.count.asObservable();
 
@@ -19,9 +43,28 @@ export class PageConnections {
     this.pages.set(endpoint, remoteFacades<PageApi>(endpoint));
     this.count.next(this.pages.size);
     endpoint.onClose(() => {
+      for (const [key, page] of this.lastRecorder) if (page === endpoint) this.lastRecorder.delete(key);
       if (!this.pages.delete(endpoint)) return;
       this.count.next(this.pages.size);
     });
+  }
+
+  /**
+   * The core's handlers as one page reaches them: each crash copy it records is noted as its own, so that a flush
+   * lets the journal go only of what a page that saved had recorded. `endpoint` is the page's, once made.
+   */
+  handlersFor(handlers: RpcHandlers, endpoint: () => RpcEndpoint | undefined): RpcHandlers {
+    return {
+      call: async (path, args) => {
+        const result = await handlers.call(path, args);
+        const kind = JOURNAL_RECORDINGS[path];
+        const id = kind === undefined ? undefined : recordedEntryId(args, kind);
+        const page = endpoint();
+        if (kind !== undefined && id !== undefined && page !== undefined) this.lastRecorder.set(`${kind}:${id}`, page);
+        return result;
+      },
+      subscribe: (path, args, observer) => handlers.subscribe(path, args, observer),
+    };
   }
 
   get size(): number {
@@ -30,17 +73,29 @@ export class PageConnections {
 
   /** Asks every page to hand over what it holds; true only when every page answered true in time. */
   async flushAll(reason: string, timeoutMs: number): Promise<boolean> {
-    const results = await Promise.all(
+    return (await this.flushEach(reason, timeoutMs)).saved;
+  }
+
+  /** Asks every page to hand over what it holds, and tells which pages did. */
+  async flushEach(reason: string, timeoutMs: number): Promise<PageFlushReport> {
+    const answers = await Promise.all(
       [...this.pages.keys()].map(async (endpoint) => {
         try {
-          return (await endpoint.call('page.flush', [reason], { timeoutMs })) === true;
+          return { endpoint, saved: (await endpoint.call('page.flush', [reason], { timeoutMs })) === true };
         } catch (error) {
           log.warn(`A page did not flush: ${(error as Error).message}`);
-          return false;
+          return { endpoint, saved: false };
         }
       }),
     );
-    return results.every(Boolean);
+    const saving = new Set(answers.filter((answer) => answer.saved).map((answer) => answer.endpoint));
+    return {
+      saved: answers.every((answer) => answer.saved),
+      savedByPage: (kind, id) => {
+        const page = this.lastRecorder.get(`${kind}:${id}`);
+        return page !== undefined && saving.has(page);
+      },
+    };
   }
 
   /** Asks the pages, one after another, to open the address in a new window; true once one did. */

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
 import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
@@ -61,5 +61,37 @@ describe('the flush before the window closes', () => {
     const journal = world.core.scope.read(pendingSaveJournalKey);
     expect(journal.snapshot().chapters.get(chapter.id)).toBe(2);
     expect(existsSync(journal.journalFile())).toBe(true);
+  });
+});
+
+describe('a flush that reaches no page', () => {
+  it.each([
+    'flushNow',
+    'requestClose',
+    'requestHide',
+  ])('keeps the text of a page that closed before %s, and the next start puts it into the chapter', async (method) => {
+    const first = await journalledWorld(true);
+    const [chapterId] = first.journal.snapshot().chapters.keys();
+    first.closePage();
+    await vi.waitFor(() => expect(first.core.pages.size).toBe(0));
+    await first.core.channels.invokeMethod(LIFECYCLE_CHANNEL, method);
+    expect(existsSync(first.journal.journalFile())).toBe(true);
+    await first.core.dispose();
+    const again = start();
+    await again.api.startup.initializeWorkspace();
+    expect(await again.manuscript.chapterContents([chapterId as string])).toEqual({ [chapterId as string]: '[{"insert":"unsaved\\n"}]' });
+  });
+
+  it('lets go of an entry whose text the database already holds, even when a page could not save', async () => {
+    const world = start({ page: { flush: async () => false } });
+    const book = await world.manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    const chapter = await world.manuscript.createChapter(book.id, 'Part 1', 'Dawn');
+    const contentDelta = '[{"insert":"saved\\n"}]';
+    await world.manuscript.recordPendingSave({ ...chapter, contentDelta, wordCount: 1, updatedAt: Date.now(), baseRevision: null });
+    await world.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 1 } });
+    expect(await world.core.channels.invokeMethod(LIFECYCLE_CHANNEL, 'flushNow')).toBe(false);
+    const journal = world.core.scope.read(pendingSaveJournalKey);
+    expect(journal.hasEntries()).toBe(false);
+    expect(existsSync(journal.journalFile())).toBe(false);
   });
 });

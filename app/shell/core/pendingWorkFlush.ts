@@ -3,11 +3,13 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
+import { retireSavedEntries } from '../../manuscript/core/pendingSaveRetirement';
+import type { PageFlushReport } from './pageConnections';
 
 const log = createLogger('flush');
 
-/** Asks every connected page to save what it holds; true only when each did in time. */
-export type PageFlush = (reason: string) => Promise<boolean>;
+/** Asks every connected page to save what it holds, and tells which did in time. */
+export type PageFlush = (reason: string) => Promise<PageFlushReport>;
 
 /** A page that did not hand over what it holds: its editors keep the text, the journal keeps its crash copy. */
 export class PageFlushError extends Error {
@@ -18,9 +20,9 @@ export class PageFlushError extends Error {
 }
 
 /**
- * Brings everything typed to disk: the pages save their editors and panels, then the journal lets go of what
- * they saved (only entries recorded before, and only when every page succeeded, so a failed save keeps its crash
- * copy), the database is checkpointed and the settings are written. Every step runs even when an earlier one
+ * Brings everything typed to disk: the pages save their editors and panels, then the journal lets go of what is
+ * safe elsewhere (entries recorded before, which the database now holds or a page that saved had recorded; so a
+ * failed save, or a page gone before the flush, keeps its crash copy), the database is checkpointed and the settings are written. Every step runs even when an earlier one
  * failed; the first failure of a pass is kept. A request while one runs makes it run once more, and the caller
  * waits for that pass too.
  */
@@ -74,16 +76,17 @@ export class PendingWorkFlush {
     const live = scope !== undefined && !scope.isDisposed ? scope : undefined;
     const journal = live?.has(pendingSaveJournalKey) ? live.read(pendingSaveJournalKey) : undefined;
     const before = journal?.snapshot();
-    let pagesSaved = false;
+    let report: PageFlushReport | undefined;
     try {
-      pagesSaved = await this.flushPages(reason);
-      if (!pagesSaved) throw new PageFlushError();
+      report = await this.flushPages(reason);
+      if (!report.saved) throw new PageFlushError();
     } catch (error) {
       this.keep(error);
     }
-    if (journal !== undefined && before !== undefined) {
+    if (journal !== undefined && before !== undefined && live !== undefined) {
       try {
-        if (pagesSaved) await journal.removeIfUnchanged(before);
+        const savedByPage = report?.savedByPage ?? (() => false);
+        await retireSavedEntries(journal, live.read(localDatabaseService), before, savedByPage);
         await journal.settled();
         if (journal.lastError !== undefined) throw new Error(`Pending save journal failed: ${String(journal.lastError)}`);
       } catch (error) {

@@ -32,8 +32,8 @@ export function facadeFixture() {
         },
       });
       cores.push(core);
-      const { api } = connectInProcessPage(core, pageApi);
-      return { core, api, manuscript: api.manuscript, planning: api.planning };
+      const { api, close } = connectInProcessPage(core, pageApi);
+      return { core, api, manuscript: api.manuscript, planning: api.planning, closePage: close };
     },
   };
 }
