@@ -93,6 +93,15 @@ function nodeCode(error: unknown): string | undefined {
   return cause === undefined || cause === error ? undefined : nodeCode(cause);
 }
 
+/** Whether the error says the server could not be reached: no connection, a lost one, or no answer in time. */
+export function isUnreachableError(error: unknown): boolean {
+  if (error === undefined || error === null) return false;
+  const lower = errorText(error).toLowerCase();
+  const code = nodeCode(error);
+  if (code !== undefined && (CONNECTION_CODES.has(code) || TIMEOUT_CODES.has(code))) return true;
+  return CONNECTION_WORDS.some((word) => lower.includes(word)) || lower.includes('timeoutexception');
+}
+
 /** The best message for any error, also one turned into text and wrapped; the fallback wins over guesses. */
 export function errorMessageFor(error: unknown, fallback?: string): string | undefined {
   if (error === undefined || error === null) return fallback;

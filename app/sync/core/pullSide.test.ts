@@ -35,6 +35,7 @@ beforeEach(async () => {
   database = workspace.open('guest');
   store = recordingSyncStore(database);
   bootstraps = [];
+  pauses = [];
 });
 
 afterEach(async () => {
@@ -49,8 +50,13 @@ function seedBooks(count: number): void {
     standIn.sync.seed(ACCOUNT, { entity: 'book', id: `b${String(index).padStart(4, '0')}`, data: { title: `Book ${index}` } });
 }
 
+let pauses: number[];
+
 function pull(): Promise<number> {
   return pullUntilCaughtUp({
+    pause: async (ms) => {
+      pauses.push(ms);
+    },
     client: fixture.services.client,
     position: store,
     applyPulledChanges: (changes, complete) => store.applyInSlices(changes, complete, undefined),
@@ -169,13 +175,43 @@ describe('pullUntilCaughtUp', () => {
   });
 
   it('fails with the catching-up message after 100 pages that all say there is more', async () => {
-    standIn.script('GET', '/sync/pull', { body: { changes: [], nextCursor: 3, hasMore: true }, times: 'always' });
+    const change = { entity: 'book', id: 'b1', revision: 1, serverSeq: 3, data: { title: 'One' } };
+    standIn.script('GET', '/sync/pull', { body: { changes: [change], nextCursor: 3, hasMore: true }, times: 'once' });
+    for (let page = 1; page < 100; page += 1) {
+      const next = { ...change, serverSeq: 3 + page };
+      standIn.script('GET', `/sync/pull?cursor=${2 + page}&limit=100`, { body: { changes: [next], nextCursor: 3 + page, hasMore: true } });
+    }
     const failure = await pull().catch((error: unknown) => error);
     expect(failure).toMatchObject({ message: 'text of services.sync.catchingUp', key: 'services.sync.catchingUp' });
+    expect(failure).toBeInstanceOf(FeedCatchingUp);
+    expect({ pulls: pathsOf('/sync/pull').length, pauses }).toEqual({ pulls: 100, pauses: [] });
+    expect((await storedPosition()).cursor).toBe(102);
+  });
+
+  it('spaces pages that say there is more but bring nothing by a growing pause, and stops after eight of them', async () => {
+    standIn.script('GET', '/sync/pull', { body: { changes: [], nextCursor: 3, hasMore: true }, times: 'always' });
+    const failure = await pull().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ key: 'services.sync.catchingUp' });
     // Pages that brought nothing do not hurry the next pass.
     expect(failure).not.toBeInstanceOf(FeedCatchingUp);
-    expect(pathsOf('/sync/pull')).toHaveLength(100);
+    expect({ pulls: pathsOf('/sync/pull').length, pauses }).toEqual({ pulls: 8, pauses: [250, 500, 1000, 2000, 4000, 5000, 5000] });
     expect((await storedPosition()).cursor).toBe(3);
+  });
+
+  it.each([
+    { name: 'changes that are not a list', body: { changes: 'all of them', nextCursor: 4 } },
+    { name: 'a change that is not an object', body: { changes: [7], nextCursor: 4 } },
+    { name: 'a cursor given as text', body: { changes: [], nextCursor: '4' } },
+    { name: 'a has-more flag given as text', body: { changes: [], nextCursor: 4, hasMore: 'yes' } },
+    { name: 'an epoch given as a number', body: { changes: [], nextCursor: 4, dbEpoch: 12 } },
+  ])('a pull answered with $name fails with a message instead of passing for an empty page', async ({ body }) => {
+    await store.writePosition(2, undefined);
+    standIn.script('GET', '/sync/pull', { body });
+    await expect(pull()).rejects.toMatchObject({
+      message: 'text of services.sync.unreadableAnswer',
+      key: 'services.sync.unreadableAnswer',
+    });
+    expect((await storedPosition()).cursor).toBe(2);
   });
 });
 

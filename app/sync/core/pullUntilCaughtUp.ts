@@ -7,6 +7,24 @@ import { FeedCatchingUp } from './feedCatchingUp';
 
 const PAGE_LIMIT = 100;
 const MAX_PAGES = 100;
+/** Pages in a row that say there is more but bring nothing before the pass gives up and backs off. */
+const MAX_IDLE_PAGES = 8;
+const FIRST_IDLE_PAUSE_MS = 250;
+const MAX_IDLE_PAUSE_MS = 5000;
+
+/** The wait before the next page after `idlePages` pages in a row brought nothing: doubling from 250 ms, at most 5 s. */
+export function idlePagePauseMs(idlePages: number): number {
+  if (idlePages <= 0) return 0;
+  return Math.min(FIRST_IDLE_PAUSE_MS * 2 ** (idlePages - 1), MAX_IDLE_PAUSE_MS);
+}
+
+/** A pull answer whose members have the wrong types: the pass fails and is tried again later, like any failed pull. */
+export class UnreadablePullPage extends Error {
+  constructor(member: string) {
+    super(`The pull answer's ${member} is not of its type`);
+    this.name = 'UnreadablePullPage';
+  }
+}
 
 /** One page of the change feed. */
 export interface SyncPullPage {
@@ -34,11 +52,27 @@ export interface PullLoopDependencies {
   /** Signed in and not disposed; the loop stops quietly once it is false. */
   readonly active: () => boolean;
   readonly translate: (key: string) => string;
+  /** Waits between pages that brought nothing; a timer when not given. */
+  readonly pause?: (ms: number) => Promise<void>;
 }
 
-function integerOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+function realPause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** A member that is absent or null takes its default; one of another type makes the page unreadable. */
+function member<T>(answer: JsonObject, name: string, read: (value: unknown) => T | undefined, fallback: T): T {
+  const value = answer[name];
+  if (value === undefined || value === null) return fallback;
+  const typed = read(value);
+  if (typed === undefined) throw new UnreadablePullPage(name);
+  return typed;
+}
+
+const asInteger = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined);
+const asBoolean = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
+const asText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const asChanges = (value: unknown) => (Array.isArray(value) && value.every(isJsonObject) ? value : undefined);
 
 /** GETs one page of changes after the cursor; the epoch is sent only when one is known. */
 export async function pullChangesPage(
@@ -48,29 +82,35 @@ export async function pullChangesPage(
 ): Promise<SyncPullPage> {
   const epochQuery = epoch ? `&epoch=${encodeURIComponent(epoch)}` : '';
   const answer = await client.getJson(`/sync/pull?cursor=${cursor}&limit=${PAGE_LIMIT}${epochQuery}`);
-  const changes = Array.isArray(answer.changes) ? answer.changes.filter(isJsonObject) : [];
   return {
-    changes,
-    nextCursor: integerOr(answer.nextCursor, cursor),
-    hasMore: answer.hasMore === true,
-    dbEpoch: typeof answer.dbEpoch === 'string' ? answer.dbEpoch : undefined,
+    changes: member<readonly JsonObject[]>(answer, 'changes', asChanges, []),
+    nextCursor: member(answer, 'nextCursor', asInteger, cursor),
+    hasMore: member(answer, 'hasMore', asBoolean, false),
+    dbEpoch: member<string | undefined>(answer, 'dbEpoch', asText, undefined),
   };
 }
 
 /**
  * Pulls pages until the server has no more (at most 100), recovering from a cursor or epoch the server refuses.
+ * Pages that say there is more but bring nothing are spaced by a growing pause, and eight of them in a row end the
+ * pass as still catching up, so a misbehaving server gets a few requests a second at most and then the back-off.
  * Answers the number of changes applied, plus one when it ended by downloading everything again; a budget spent on
  * changes with more to come fails with `FeedCatchingUp`.
  */
 export async function pullUntilCaughtUp(deps: PullLoopDependencies): Promise<number> {
   let { cursor, dbEpoch: epoch } = await deps.position.readPosition();
   let applied = 0;
+  let idlePages = 0;
+  const stalled = () => new SyncStalledError(deps.translate('services.sync.catchingUp'), 'services.sync.catchingUp');
   for (let pulls = 0; pulls < MAX_PAGES; pulls += 1) {
+    if (idlePages > 0) await (deps.pause ?? realPause)(idlePagePauseMs(idlePages));
     if (!deps.active()) return applied;
     let page: SyncPullPage;
     try {
       page = await pullChangesPage(deps.client, cursor, epoch);
     } catch (error) {
+      if (error instanceof UnreadablePullPage)
+        throw new SyncStalledError(deps.translate('services.sync.unreadableAnswer'), 'services.sync.unreadableAnswer');
       if (!(error instanceof ApiException)) throw error;
       const details = isJsonObject(error.body.details) ? error.body.details : {};
       const recovery = cursorRecoveryFor({ status: error.status, code: error.code, details });
@@ -88,10 +128,11 @@ export async function pullUntilCaughtUp(deps: PullLoopDependencies): Promise<num
     await deps.applyPulledChanges(reached.changes, () => deps.position.writePosition(reached.nextCursor, reached.dbEpoch));
     applied += reached.changes.length;
     if (!reached.hasMore) return applied;
+    idlePages = reached.changes.length === 0 || reached.nextCursor <= cursor ? idlePages + 1 : 0;
+    if (idlePages >= MAX_IDLE_PAGES) throw stalled();
     cursor = reached.nextCursor;
     epoch = reached.dbEpoch ?? epoch;
   }
-  const message = deps.translate('services.sync.catchingUp');
   // Pages that brought nothing are no reason to hurry back; pages of real changes are.
-  throw applied > 0 ? new FeedCatchingUp(message) : new SyncStalledError(message, 'services.sync.catchingUp');
+  throw applied > 0 ? new FeedCatchingUp(stalled().message) : stalled();
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startFaultRelay } from '../../../standin/faultRelay';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -173,10 +174,13 @@ describe('sync jobs', () => {
   });
 
   it('stops a pass at 100 pages of changes without pushing, says it is catching up, and starts the next pass at once', async () => {
-    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b1', data: { title: 'First' } });
-    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b2', data: { title: 'Second' } });
-    const first = standIn.sync.pull(ACCOUNT, new URLSearchParams('cursor=0&limit=1')).body;
-    for (let page = 0; page < 100; page += 1) standIn.script('GET', '/sync/pull', { body: { ...first, hasMore: true } });
+    for (let book = 1; book <= 101; book += 1)
+      standIn.sync.seed(ACCOUNT, { entity: 'book', id: `b${book}`, data: { title: `Book ${book}` } });
+    // A hundred pages of one change each, every one moving the cursor on.
+    for (let page = 0; page < 100; page += 1) {
+      const body = standIn.sync.pull(ACCOUNT, new URLSearchParams(`cursor=${page}&limit=1`)).body;
+      standIn.script('GET', '/sync/pull', { body: { ...(body as object), hasMore: true } });
+    }
     await linkLibrary(ACCOUNT);
     const pullsBeforePush: number[] = [];
     const push = store.pushOutbox;
@@ -200,7 +204,7 @@ describe('sync jobs', () => {
     expect(await jobs()).toEqual([['manuscript.sync', 'manuscript', 10, 'confirmed']]);
     expect(pullsBeforePush).toEqual([101]);
     expect(messages.at(-1)).toBeNull();
-    expect(store.applied.map((change) => change.id).slice(-2)).toEqual(['b1', 'b2']);
+    expect(store.applied.map((change) => change.id).slice(-2)).toEqual(['b100', 'b101']);
     expect(store.applied).toHaveLength(101);
   });
 
@@ -257,5 +261,41 @@ describe('stopping', () => {
     await stop();
     const [state] = await database.select('SELECT last_pulled_at FROM sync_states');
     expect(rawInteger(state?.last_pulled_at)).toBeGreaterThan(0);
+  });
+});
+
+describe('the message of a failure', () => {
+  it.each([
+    { name: 'a server error', fault: 'server' as const, message: 'A server error occurred. Please try again later.' },
+    { name: 'a server that cannot be reached', fault: 'refuse' as const, message: 'text of services.sync.unreachable' },
+    { name: 'connections that are cut', fault: 'cut' as const, message: 'text of services.sync.unreachable' },
+  ])('stays through the retries of $name until a pass succeeds', async ({ fault, message }) => {
+    await linkLibrary(ACCOUNT);
+    const relay = await startFaultRelay(standIn.baseUrl);
+    const relayed = backendFixture(relay.baseUrl);
+    relayed.services.client.accessToken = fixture.services.client.accessToken;
+    const passes = new SyncService({
+      database,
+      client: relayed.services.client,
+      session: () => session,
+      store,
+      status: board,
+      translate: (key) => `text of ${key}`,
+    });
+    if (fault === 'server') for (const _pass of [1, 2]) standIn.script('GET', '/sync/pull', { status: 500, error: 'server_error' });
+    else await relay.setMode(fault);
+    const shown: Array<string | null> = [];
+    const watching = board.status$().subscribe((status) => shown.push(status.message));
+    for (let attempt = 0; attempt < 2; attempt += 1) await passes.runSyncPass().catch(() => undefined);
+    const duringFailures = shown.slice(shown.indexOf(message));
+    if (fault !== 'server') await relay.setMode('pass');
+    await passes.runSyncPass();
+    watching.unsubscribe();
+    passes.dispose();
+    await relayed.cleanup();
+    await relay.close();
+    expect(duringFailures.length).toBeGreaterThan(2);
+    expect(duringFailures.every((text) => text === message)).toBe(true);
+    expect(board.current.message).toBeNull();
   });
 });

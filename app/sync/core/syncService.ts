@@ -6,6 +6,7 @@ import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
 import type { PinnedTls } from '../../backend/core/pinnedCertificate';
 import { isTransientApiError } from '../../backend/transientApiErrors';
 import { AppError } from '../../common/appError';
+import { isUnreachableError } from '../../common/errorMessages';
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -120,6 +121,8 @@ export class SyncService {
   /** Every pass, job or trash restore under way; stopping waits for them. */
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
+  /** The message a failed pull-only job left, which the next pull that works takes back. */
+  private pullFailureMessage: string | undefined;
   private cloudPolicyLoaded = false;
   private started = false;
   /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
@@ -407,6 +410,7 @@ export class SyncService {
     }
     if (error instanceof WrongAccountError) return translate('services.sync.wrongAccount');
     if (error instanceof UploadConfirmationRequired) return translate('services.sync.confirmUpload');
+    if (isUnreachableError(error)) return translate('services.sync.unreachable');
     if (error instanceof AppError) return error.message;
     // An unexpected failure keeps its detail in the log; the writer sees that sync will try again.
     log.error(`A sync pass failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
@@ -443,7 +447,8 @@ export class SyncService {
     if (session === undefined) return;
     const { store, queue } = this.options;
     this.running = true;
-    this.publish({ ...this.options.status.current, busy: true, message: null });
+    // A failure's message stays until a pass succeeds, so a writer who looks during the retry still sees it.
+    this.publish({ ...this.options.status.current, busy: true });
     let failure: { readonly error: unknown } | undefined;
     let retryable = false;
     let message: string | undefined;
@@ -461,6 +466,7 @@ export class SyncService {
       await this.chapterVersions.uploadChapterVersions();
       const now = this.now();
       await store.recordSyncTimes({ lastPulledAt: now, lastPushedAt: now, clearError: true });
+      this.pullFailureMessage = undefined;
       this.publish({ ...this.options.status.current, busy: false, message: null, lastSyncedAt: now });
     } catch (error) {
       failure = { error };
@@ -496,7 +502,7 @@ export class SyncService {
       await store.recordSyncTimes({ lastPulledAt: this.now() });
       queue?.recordPollResult(applied > 0);
       this.running = false;
-      await this.refreshSyncStatus(this.options.status.current.message ?? undefined);
+      await this.refreshSyncStatus(this.messageAfterPull());
       return {};
     } catch (error) {
       this.running = false;
@@ -513,12 +519,21 @@ export class SyncService {
           ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
           : REFRESH_BACKOFF_MS;
       if (backOff !== undefined) queue?.backOffPolling(backOff);
-      await this.refreshSyncStatus(this.failureMessage(error)).catch(() => undefined);
+      this.pullFailureMessage = this.failureMessage(error);
+      await this.refreshSyncStatus(this.pullFailureMessage).catch(() => undefined);
       throw error;
     } finally {
       this.running = false;
       this.currentJob = undefined;
     }
+  }
+
+  /** After a pull that worked: the message of an earlier failed pull goes, any other stays until a pass succeeds. */
+  private messageAfterPull(): string | undefined {
+    const shown = this.options.status.current.message ?? undefined;
+    if (shown === undefined || shown !== this.pullFailureMessage) return shown;
+    this.pullFailureMessage = undefined;
+    return undefined;
   }
 
   /** Marks every open restore job dismissed and tells the queue's listeners. */
