@@ -64,3 +64,8 @@ const metaLine = 12 * 1.4;
  * least 72, plus 4. Every row after the first has its one-pixel divider above it.
  */
 export const chapterRowHeight = Math.max(72, titleLine + metaLine + 20) + 4;
+
+/** Whether a card belongs to a category: names match ignoring letter case, for the count asked about and the cards moved. */
+export function inCardCategory(cardCategory: string, category: string): boolean {
+  return cardCategory.toLowerCase() === category.toLowerCase();
+}

@@ -26,6 +26,8 @@ export type LibraryFacade = {
   fetchContests(): Promise<WritingContest[]>;
   /** The course catalogue: the stored copy at once, refreshed when it is 300 seconds old. */
   courses$(): Observable<readonly CourseRecord[]>;
+  /** A book screen opened: signed in, the book's restore jobs go first; otherwise nothing happens. */
+  prioritizeBookRestore(bookId: string): Promise<void>;
 };
 
 const chapterTitle = v.pipe(
@@ -43,4 +45,5 @@ export const libraryArguments = facadeArguments<LibraryFacade>()({
   writeChapterTitle: v.tuple([entityId, chapterTitle]),
   fetchContests: v.tuple([]),
   courses$: v.tuple([]),
+  prioritizeBookRestore: v.tuple([entityId]),
 });

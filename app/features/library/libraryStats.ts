@@ -1,3 +1,5 @@
+import type { ErrorShape } from '../../common/appError';
+
 /** How much the writer has across the library. */
 export interface LibraryStats {
   readonly books: number;
@@ -7,8 +9,11 @@ export interface LibraryStats {
 
 export const zeroLibraryStats: LibraryStats = { books: 0, chapters: 0, words: 0 };
 
-/** The totals as the library shows them: loading until the book list has a value. */
-export type LibraryStatsState = { readonly status: 'loading' } | { readonly status: 'ready'; readonly stats: LibraryStats };
+/** The totals as the library shows them: loading until the book list has a value, failed while it cannot be read. */
+export type LibraryStatsState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: ErrorShape }
+  | { readonly status: 'ready'; readonly stats: LibraryStats };
 
 /**
  * The totals over the counted books and their chapter lists, in the same order; a list that has no value yet

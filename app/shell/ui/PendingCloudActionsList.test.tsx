@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AccountSessionView, AccountState } from '../../backend/account/accountState';
 import { accountSessionService } from '../../backend/account/core/accountSession';
+import { signedInSession } from '../../backend/account/core/testing/signedInSession';
 import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -17,44 +16,13 @@ let core: ApplicationCore;
 let page: InProcessPage;
 let database: LocalDatabase;
 
-/** The account session as the list reads it: writer u1 signed in, with a session. */
-function signedInAs(id: string): AccountSessionView {
-  const state = new BehaviorSubject<AccountState>({
-    restored: true,
-    hasSession: true,
-    user: {
-      id,
-      snowflakeId: undefined,
-      email: `${id}@example.com`,
-      displayName: undefined,
-      bio: undefined,
-      avatarUrl: undefined,
-      emailVerified: true,
-      deletionRequestedAt: undefined,
-      purgeAfter: undefined,
-    },
-  });
-  return {
-    state$: state,
-    get state() {
-      return state.value;
-    },
-    currentAccountId: () => state.value.user?.id,
-    accessToken: () => 'sat_test',
-    accessTokenExpiresAt: () => undefined,
-    isAccessTokenExpiring: () => false,
-    renewSession: async () => true,
-    onSessionExpired: undefined,
-  };
-}
-
 beforeEach(() => {
   workspace = tempWorkspace();
   core = createApplicationCore({
     prepareScope: (scope) => {
       scope.override(userFoldersService, () => workspace.folders);
       scope.override(localDatabaseService, () => workspace.open('guest'));
-      scope.override(accountSessionService, () => signedInAs('u1'));
+      scope.override(accountSessionService, () => signedInSession('u1'));
     },
   });
   database = core.scope.read(localDatabaseService);

@@ -15,6 +15,7 @@ import type { SettingsStore } from '../../settings/core/settingsStore';
 import { type ChapterFeedbackSource, noChapterFeedback } from '../chapterFeedback';
 import { type ContentsFacade, contentsArguments } from '../contentsApi';
 import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists';
+import { inCardCategory } from '../contentsRules';
 import type { ImportReview } from '../importReviewActions';
 
 /** A book's world maps out of the trash, newest first, as a live list. */
@@ -121,13 +122,10 @@ function reviewNotAvailable(): never {
   });
 }
 
-/** The book's live cards whose category is spelled exactly so. */
+/** The book's live cards in the category, by the same rule the confirmation counts them. */
 async function entryIdsInCategory(database: LocalDatabase, bookId: string, category: string): Promise<string[]> {
-  const rows = await database.select('SELECT id FROM world_bible_entries WHERE book_id = ? AND category = ? AND deleted_at IS NULL', [
-    bookId,
-    category,
-  ]);
-  return rows.map((row) => rawText(row.id));
+  const rows = await database.select('SELECT id, category FROM world_bible_entries WHERE book_id = ? AND deleted_at IS NULL', [bookId]);
+  return rows.filter((row) => inCardCategory(rawText(row.category), category)).map((row) => rawText(row.id));
 }
 
 export function createContentsFacade({

@@ -151,7 +151,7 @@ describe('the card categories of a book', () => {
     expect(settings.current.bookCategorySymbols).toEqual({ b1: { villains: '' }, b2: { Ships: '' } });
   });
 
-  it('moves the cards of exactly that category to the trash under one stamp, and forgets every spelling of it', async () => {
+  it('moves every card the confirmation counted, in any letter case, to the trash under one stamp, and forgets every spelling of it', async () => {
     const facade = contentsFacade();
     await facade.addBookCategory('b1', 'Location');
     const options = { database: f.database, outbox: f.outbox, accountId: () => f.state.account };
@@ -165,7 +165,7 @@ describe('the card categories of a book', () => {
     await facade.deleteCategory('b1', 'Location');
     const rows = await f.rows('SELECT word, deleted_at FROM world_bible_entries ORDER BY word');
     const trashed = rows.filter((row) => row.deleted_at !== null);
-    expect(trashed.map((row) => row.word)).toEqual(['Cove', 'Harbour']);
+    expect(trashed.map((row) => row.word)).toEqual(['Cove', 'Harbour', 'Reef']);
     expect(new Set(trashed.map((row) => row.deleted_at)).size).toBe(1);
     expect(settings.current.bookCategorySymbols).toEqual({});
   });

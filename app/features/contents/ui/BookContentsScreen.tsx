@@ -37,7 +37,7 @@ import { promptForText } from '../../library/ui/structureDialogs';
 import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
 import { feedbackCountOf } from '../chapterFeedback';
 import { type BoardListItem, boardsOfBook, cardCategories, clampTabIndex, contentsTabs, hasSummary, isBoxEntry } from '../contentsLists';
-import { contentsView, isImportPending, lastChapter } from '../contentsRules';
+import { contentsView, inCardCategory, isImportPending, lastChapter } from '../contentsRules';
 import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
 import { ImportReviewBar } from './ImportReviewBar';
@@ -122,6 +122,10 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
       mounted.current = false;
     };
   }, []);
+  useEffect(() => {
+    // The open book's restore goes first; when it cannot be raised it still runs in its turn.
+    api.library.prioritizeBookRestore(bookId).catch(() => {});
+  }, [api, bookId]);
 
   const texts = useMemo(
     () => ({ tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') }),
@@ -359,7 +363,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   };
 
   const deleteCategory = async (category: string) => {
-    const count = entries.status === 'value' ? cards.filter((card) => card.category.toLowerCase() === category.toLowerCase()).length : 0;
+    const count = entries.status === 'value' ? cards.filter((card) => inCardCategory(card.category, category)).length : 0;
     const confirmed = await showConfirmDialog({
       title: translate('category.deleteCategory'),
       message:

@@ -1,4 +1,5 @@
-import { combineLatest, distinctUntilChanged, map, type Observable, of, startWith, switchMap } from 'rxjs';
+import { catchError, combineLatest, concat, distinctUntilChanged, map, type Observable, of, scan, startWith, switchMap, timer } from 'rxjs';
+import { type ErrorShape, toErrorShape } from '../../../common/appError';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { fromRow } from '../../../data/core/rowReader';
 import { watchQuery } from '../../../data/core/watchQuery';
@@ -28,25 +29,51 @@ export function watchLibraryBooks(database: LocalDatabase): Observable<readonly 
 }
 
 function sameStats(a: LibraryStatsState, b: LibraryStatsState): boolean {
+  if (a.status === 'error' && b.status === 'error') return a.error.code === b.error.code && a.error.message === b.error.message;
   if (a.status !== 'ready' || b.status !== 'ready') return a.status === b.status;
   const x: LibraryStats = a.stats;
   const y: LibraryStats = b.stats;
   return x.books === y.books && x.chapters === y.chapters && x.words === y.words;
 }
 
+/** How long a failed list waits before it is read again. */
+const listRetryPauseMs = 2000;
+
+type Outcome<T> = { readonly value: T } | { readonly error: ErrorShape };
+
+/** A list's values as outcomes; a failure is reported, then the list is followed again after a pause. */
+function recovering<T>(source: Observable<T>): Observable<Outcome<T>> {
+  return source.pipe(
+    map((value): Outcome<T> => ({ value })),
+    catchError((error: unknown) =>
+      concat(of<Outcome<T>>({ error: toErrorShape(error) }), timer(listRetryPauseMs).pipe(switchMap(() => recovering(source)))),
+    ),
+  );
+}
+
+/** A chapter list's latest value; a failed list keeps the value it had, so the totals do not drop meanwhile. */
+function lastChapterList(source: Observable<readonly ChapterSummary[]>): Observable<readonly ChapterSummary[] | undefined> {
+  return recovering(source).pipe(
+    scan((last: readonly ChapterSummary[] | undefined, outcome) => ('value' in outcome ? outcome.value : last), undefined),
+    startWith(undefined),
+  );
+}
+
 /**
- * The library totals: loading until the book list has a value; then the books that are not being imported and
- * the chapters and words of their chapter lists, recomputed whenever the book list or one of those lists changes.
+ * The library totals: loading until the book list has a value, failed while it cannot be read; then the books that
+ * are not being imported and the chapters and words of their chapter lists, recomputed whenever the book list or one
+ * of those lists changes. A failed list is read again after a pause, so the totals come back by themselves.
  */
 export function watchLibraryStats(
   books$: Observable<readonly BookRecord[]>,
   chapterSummaries$: (bookId: string) => Observable<readonly ChapterSummary[]>,
 ): Observable<LibraryStatsState> {
-  return books$.pipe(
-    switchMap((books): Observable<LibraryStatsState> => {
-      const counted = books.filter((book) => !isImportPending(book));
+  return recovering(books$).pipe(
+    switchMap((outcome): Observable<LibraryStatsState> => {
+      if ('error' in outcome) return of({ status: 'error', error: outcome.error });
+      const counted = outcome.value.filter((book) => !isImportPending(book));
       if (counted.length === 0) return of({ status: 'ready', stats: libraryTotals(0, []) });
-      const lists = counted.map((book) => chapterSummaries$(book.id).pipe(startWith(undefined)));
+      const lists = counted.map((book) => lastChapterList(chapterSummaries$(book.id)));
       return combineLatest(lists).pipe(map((chapterLists) => ({ status: 'ready', stats: libraryTotals(counted.length, chapterLists) })));
     }),
     startWith<LibraryStatsState>({ status: 'loading' }),

@@ -10,6 +10,7 @@ import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type LibraryFacade, libraryArguments } from '../libraryApi';
 import { libraryErrorCodes } from '../libraryErrorCodes';
 import { updateBookDetails } from './bookDetailsStore';
+import { prioritizeBookRestore } from './bookRestorePriority';
 import { fetchContests } from './contestFeed';
 import { libraryFirstLoadPending$ } from './libraryFirstLoad';
 import { chapterStructureService, courseCatalogueService, libraryBooksService, libraryStatsService } from './libraryServices';
@@ -41,5 +42,20 @@ export function createLibraryFacade(scope: () => WorkspaceScope): LibraryFacade 
     writeChapterTitle: async (chapterId, title) => scope().read(chapterStructureService).writeChapterTitle(chapterId, title),
     fetchContests: async () => fetchContests(scope().read(backendServicesService).client),
     courses$: () => scope().read(courseCatalogueService).courses$(),
+    prioritizeBookRestore: async (bookId) => {
+      const current = scope();
+      // Only a sync that runs already has restore jobs to raise; asking must not start one.
+      if (!current.has(workspaceSyncService)) return;
+      const queue = current.read(workspaceSyncService).queue;
+      const account = current.read(accountSessionService).state;
+      await prioritizeBookRestore(
+        {
+          jobQueue: queue,
+          disposed: false,
+          signedInAccountId: () => (account.restored && account.hasSession ? (account.user?.id ?? null) : null),
+        },
+        bookId,
+      );
+    },
   });
 }
