@@ -1,4 +1,16 @@
-import { catchError, combineLatest, concat, distinctUntilChanged, map, type Observable, of, scan, startWith, switchMap, timer } from 'rxjs';
+import {
+  catchError,
+  combineLatest,
+  concat,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  of,
+  startWith,
+  switchMap,
+  timer,
+} from 'rxjs';
 import { type ErrorShape, toErrorShape } from '../../../common/appError';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { fromRow } from '../../../data/core/rowReader';
@@ -54,7 +66,8 @@ function recovering<T>(source: Observable<T>): Observable<Outcome<T>> {
 /** A chapter list's latest value; a failed list keeps the value it had, so the totals do not drop meanwhile. */
 function lastChapterList(source: Observable<readonly ChapterSummary[]>): Observable<readonly ChapterSummary[] | undefined> {
   return recovering(source).pipe(
-    scan((last: readonly ChapterSummary[] | undefined, outcome) => ('value' in outcome ? outcome.value : last), undefined),
+    filter((outcome): outcome is { readonly value: readonly ChapterSummary[] } => 'value' in outcome),
+    map((outcome) => outcome.value),
     startWith(undefined),
   );
 }

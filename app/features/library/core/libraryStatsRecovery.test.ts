@@ -25,7 +25,12 @@ afterEach(() => vi.useRealTimers());
 function follow(stats$: Observable<LibraryStatsState>) {
   const states: LibraryStatsState[] = [];
   let failed = false;
-  stats$.subscribe({ next: (state) => states.push(state), error: () => (failed = true) });
+  stats$.subscribe({
+    next: (state) => states.push(state),
+    error: () => {
+      failed = true;
+    },
+  });
   return { states, failed: () => failed };
 }
 
