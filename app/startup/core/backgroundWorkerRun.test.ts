@@ -78,6 +78,19 @@ describe('the worker lock', () => {
     expect(existsSync(file)).toBe(!claimed);
   });
 
+  it('is taken over from an ended process by one worker only, however many try at once', async () => {
+    const stale = String(await endedPid());
+    for (let round = 0; round < 20; round += 1) {
+      const support = temporaryFolder('penmoor-support');
+      const file = workerLockFile(support, 'guest');
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, stale);
+      const claims = await Promise.all([1, 2, 3, 4].map(() => claimWorkerLock(support, 'guest')));
+      expect(claims.filter(Boolean), `round ${round}`).toHaveLength(1);
+      await releaseWorkerLock(support, 'guest');
+    }
+  });
+
   it('names the namespace safely and answers false when it cannot be written', async () => {
     const support = temporaryFolder('penmoor-support');
     expect(path.basename(workerLockFile(support, 'a/b'))).toBe('.background_worker_a_b.pid');

@@ -1,5 +1,6 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
+import { flockFile, HELD_ELSEWHERE } from '../../common/core/fileLock';
 import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
 import { isProcessAlive } from '../../common/core/processAlive';
 import { createLogger } from '../../common/log';
@@ -61,35 +62,54 @@ export function workerLockFile(applicationSupport: string, namespace: string | u
   return path.join(applicationSupport, 'locks', `.background_worker_${fileNameToken(namespace)}.pid`);
 }
 
-async function createLock(file: string): Promise<void> {
-  const handle = await fs.open(file, 'wx', 0o600);
+/** The lock files this process holds, each open with the system's lock on it for as long as the worker runs. */
+const heldLocks = new Map<string, fs.FileHandle>();
+
+const ownerOf = (text: string) => Number.parseInt(text, 10);
+
+/**
+ * Takes the system's lock on the file at `file` as it is now, or answers none. The lock is what makes two
+ * workers exclusive: of two taking over the same stale file, only one gets it, and a worker that dies drops it.
+ */
+async function lockOpenFile(file: string): Promise<fs.FileHandle | undefined> {
+  const handle = await fs.open(file, fsConstants.O_RDWR | fsConstants.O_CREAT, 0o600);
   try {
-    await handle.writeFile(String(process.pid), 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
+    await flockFile(handle.fd, 'exnb');
+    // A worker that released meanwhile unlinked the file this handle opened: the lock is on no path.
+    const [opened, named] = await Promise.all([handle.stat(), fs.stat(file).catch(() => undefined)]);
+    if (named !== undefined && named.ino === opened.ino && named.dev === opened.dev) return handle;
+  } catch (error) {
+    if (!HELD_ELSEWHERE.has((error as NodeJS.ErrnoException).code ?? '')) {
+      await handle.close();
+      throw error;
+    }
   }
+  await handle.close();
+  return undefined;
 }
 
 /**
- * Claims the namespace's worker lock: created exclusively, taken over only from a process that has ended (or from
- * this one, or from a file naming no process). Any failure answers false, so two workers never run side by side.
+ * Claims the namespace's worker lock: the file's system lock, and the file naming this process. A file held by a
+ * running worker, or naming another process that is alive, is left as it is; one left by a process that has ended
+ * (or naming this one, or nothing) is taken over in place. Any failure answers false, so two workers never run
+ * side by side.
  */
 export async function claimWorkerLock(applicationSupport: string, namespace: string | undefined): Promise<boolean> {
   const file = workerLockFile(applicationSupport, namespace);
+  if (heldLocks.has(file)) return true;
   try {
     await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    try {
-      await createLock(file);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const handle = await lockOpenFile(file);
+    if (handle === undefined) return false;
+    const owner = ownerOf(await handle.readFile('utf8'));
+    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isProcessAlive(owner)) {
+      await handle.close();
+      return false;
     }
-    const owner = Number.parseInt(await fs.readFile(file, 'utf8'), 10);
-    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isProcessAlive(owner)) return false;
-    await fs.rm(file, { force: true });
-    // Exclusive again: of two workers taking over the same stale file, one wins.
-    await createLock(file);
+    await handle.truncate(0);
+    await handle.write(String(process.pid), 0, 'utf8');
+    await handle.sync();
+    heldLocks.set(file, handle);
     return true;
   } catch (error) {
     log.warn(`The background worker lock could not be claimed: ${(error as Error).message}`);
@@ -100,12 +120,16 @@ export async function claimWorkerLock(applicationSupport: string, namespace: str
 /** Removes the lock when it names this process or nothing readable; another worker's stays. Never fails. */
 export async function releaseWorkerLock(applicationSupport: string, namespace: string | undefined): Promise<void> {
   const file = workerLockFile(applicationSupport, namespace);
+  const handle = heldLocks.get(file);
+  heldLocks.delete(file);
   try {
-    const owner = Number.parseInt(await fs.readFile(file, 'utf8'), 10);
-    if (Number.isInteger(owner) && owner !== process.pid) return;
-    await fs.rm(file, { force: true });
+    const owner = ownerOf(await fs.readFile(file, 'utf8'));
+    // Unlinked while still locked, so that no one locks the old file after this one lets go.
+    if (!Number.isInteger(owner) || owner === process.pid) await fs.rm(file, { force: true });
   } catch {
     // No file, or one that cannot be read or removed: nothing to do.
+  } finally {
+    await handle?.close().catch(() => {});
   }
 }
 

@@ -230,4 +230,20 @@ describe('the account session against the stand-in', () => {
         .map((request) => request.headers['if-none-match']),
     ).toEqual([undefined, '"p1"', undefined]);
   });
+
+  it("sends none of the old workspace's requests as a newly signed-in account: its sync stops before the token changes", async () => {
+    const { fixture, start } = await signedIn();
+    const oldToken = start.backend.client.accessToken;
+    const stopServices = start.stopWorkspaceServices;
+    const tokensWhileStopping: (string | undefined)[] = [];
+    start.stopWorkspaceServices = async () => {
+      tokensWhileStopping.push(start.backend.client.accessToken);
+      await stopServices();
+    };
+    await verifiedEmailAccount(fixture, start, 'grace@example.com');
+    expect(start.account.user?.email).toBe('grace@example.com');
+    expect(tokensWhileStopping).toEqual([oldToken]);
+    expect(start.backend.client.accessToken).not.toBe(oldToken);
+    expect(start.account.state.hasSession).toBe(true);
+  });
 });

@@ -200,11 +200,18 @@ export class AccountSession implements AccountSessionView {
       await this.options.change.resetProfileSettings();
       await this.options.change.resetAccountSettings();
     }
-    this.options.client.accessToken = accessToken;
     const seconds = typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? Math.trunc(expiresIn) : DEFAULT_EXPIRES_IN_S;
-    this.accessTokenExpiry = this.now() + seconds * 1000;
+    const install = () => {
+      this.options.client.accessToken = accessToken;
+      this.accessTokenExpiry = this.now() + seconds * 1000;
+    };
+    // Another account's token goes in only once the old workspace's sync has stopped (the workspace switch stops
+    // it), so none of its requests is sent as the new account.
+    const switching = user.id !== this.user?.id;
+    if (!switching) install();
     await this.setRefreshPending(false);
     await this.options.change.persistAccount(accountUserJson(user));
+    if (switching) install();
     await this.options.change.setHasAuthSession(true).catch(() => {});
     this.set({ user });
   }

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { flock } from 'fs-ext';
+import { flockFile, HELD_ELSEWHERE } from '../../../common/core/fileLock';
 import { createLogger } from '../../../common/log';
 
 const log = createLogger('account');
@@ -16,18 +16,11 @@ export interface RefreshLockOptions {
   readonly retryMs?: number;
 }
 
-// Codes of a non-blocking lock request refused because another process holds the lock.
-const HELD_ELSEWHERE = new Set(['EAGAIN', 'EWOULDBLOCK', 'EACCES', 'EBUSY']);
-
 class RefreshLockTimeout extends Error {
   constructor(readonly durationMs: number) {
     super('Timed out waiting for refresh lock');
     this.name = 'TimeoutException';
   }
-}
-
-function lockFile(fd: number, flags: 'exnb' | 'un'): Promise<void> {
-  return new Promise((resolve, reject) => flock(fd, flags, (error) => (error ? reject(error) : resolve())));
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -43,7 +36,7 @@ async function acquire(options: RefreshLockOptions): Promise<fs.FileHandle> {
   const deadline = Date.now() + deadlineMs;
   for (;;) {
     try {
-      await lockFile(handle.fd, 'exnb');
+      await flockFile(handle.fd, 'exnb');
       return handle;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code ?? '';
@@ -84,7 +77,7 @@ export async function withRefreshLock<T>(options: RefreshLockOptions, action: ()
       return await action();
     } finally {
       if (handle) {
-        await lockFile(handle.fd, 'un').catch(() => {});
+        await flockFile(handle.fd, 'un').catch(() => {});
         await handle.close().catch(() => {});
       }
     }
