@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
-import { accountKey } from '../app/features/settings/core/accountKey';
+import { accountKey } from '../app/settings/core/accountKey';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,

@@ -8,7 +8,7 @@ import { userFolders } from '../app/common/core/userFolders';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { LocalDatabase } from '../app/data/core/localDatabase';
-import { accountKey } from '../app/features/settings/core/accountKey';
+import { accountKey } from '../app/settings/core/accountKey';
 import { seedTwoChronicles } from '../app/shell/core/testing/libraryFixture';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {

@@ -36,8 +36,8 @@ export function layerOf(root, file) {
 export const areaOrder = [
   ['common'],
   ['data'],
-  ['editor', 'backend'],
-  ['settings'],
+  ['backend', 'settings'],
+  ['editor'],
   ['sync'],
   ['manuscript'],
   ['features/grammar', 'features/media', 'features/courses'],
@@ -78,6 +78,7 @@ export function areaRuleBroken(from, to) {
 }
 
 // Imports the area order does not allow yet: files still to be moved to their area. The list only shrinks.
+const programRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pendingMoves = new Set([
   'app/backend/account/core/testing/accountFixture.ts -> app/startup/core/programStart.ts',
   'app/backend/account/signInErrorTexts.ts -> app/sync/syncErrorCodes.ts',
@@ -92,16 +93,8 @@ const pendingMoves = new Set([
   'app/common/ui/apiContext.tsx -> app/shell/workspaceApi.ts',
   'app/common/ui/pageConnection.ts -> app/shell/workspaceApi.ts',
   'app/editor/documentDifference.ts -> app/sync/deepEquals.ts',
-  'app/editor/fontFamilies.ts -> app/features/settings/fontFamilies.ts',
-  'app/editor/fontPickerList.ts -> app/features/settings/fontFamilies.ts',
   'app/editor/readerAnchors.ts -> app/sync/deepEquals.ts',
-  'app/editor/storedContentFonts.ts -> app/features/settings/fontFamilies.ts',
-  'app/editor/ui/CopyForPublishingPanel.tsx -> app/features/settings/settingsApi.ts',
-  'app/editor/ui/EditorToolbar.tsx -> app/features/settings/settingsValueFormats.ts',
   'app/editor/ui/EditorToolbar.tsx -> app/shell/responsiveMetrics.ts',
-  'app/editor/ui/pageFonts.ts -> app/features/settings/fontFamilies.ts',
-  'app/editor/ui/toolbarGlyphs.ts -> app/features/settings/settingsValueFormats.ts',
-  'app/features/boards/core/planningBoardCreation.ts -> app/features/settings/core/settingsStore.ts',
   'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/responsiveMetrics.ts',
   'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/slugs.ts',
   'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/ui/ProfileAvatarButton.tsx',
@@ -114,59 +107,32 @@ const pendingMoves = new Set([
   'app/features/contents/ui/ImportReviewBar.tsx -> app/shell/ui/pageStack.tsx',
   'app/features/contents/ui/PartsTab.tsx -> app/shell/shareElements.ts',
   'app/features/contents/ui/PartsTab.tsx -> app/shell/ui/ShareElements.tsx',
-  'app/features/grammar/core/grammarPreferencesService.ts -> app/features/settings/core/settingsStore.ts',
-  'app/features/guide/core/guideBookRefresh.ts -> app/features/settings/core/settingsStore.ts',
-  'app/features/guide/core/guideBookRefresh.ts -> app/features/settings/core/settingsStoreService.ts',
-  'app/features/guide/guideSettings.ts -> app/features/settings/appSettings.ts',
-  'app/features/insights/ui/timeInAppTracker.ts -> app/features/settings/settingsApi.ts',
   'app/features/library/bookCardText.ts -> app/shell/libraryView.ts',
   'app/features/library/bookDetails.ts -> app/shell/homeTabs.ts',
   'app/features/library/bookDetails.ts -> app/shell/libraryView.ts',
   'app/features/library/core/courseCatalogue.ts -> app/shell/courseTab.ts',
   'app/features/library/core/libraryBooks.ts -> app/shell/homeTabs.ts',
-  'app/features/library/core/libraryFacade.ts -> app/features/settings/core/settingsStoreService.ts',
-  'app/features/library/core/libraryFirstLoad.ts -> app/features/settings/appSettings.ts',
-  'app/features/library/core/libraryServices.ts -> app/features/settings/core/settingsStoreService.ts',
   'app/features/library/libraryActions.ts -> app/shell/initialViewValues.ts',
   'app/features/library/libraryActions.ts -> app/shell/libraryView.ts',
   'app/features/library/libraryActions.ts -> app/shell/navigationExtras.ts',
   'app/features/library/libraryActions.ts -> app/shell/paths.ts',
   'app/features/library/ui/BookDetailsDialog.tsx -> app/shell/libraryView.ts',
   'app/features/library/ui/manuscriptExportHost.ts -> app/shell/workspaceApi.ts',
-  'app/features/media/core/imagesFacade.ts -> app/features/settings/core/settingsStoreService.ts',
-  'app/features/planning/core/planningFacade.ts -> app/features/settings/core/settingsStoreService.ts',
-  'app/manuscript/core/bookWordGoal.ts -> app/features/settings/core/settingsStore.ts',
-  'app/manuscript/core/chapterNotesLoading.ts -> app/features/settings/settingsValueFormats.ts',
-  'app/manuscript/core/initialLoadMarkers.ts -> app/features/settings/core/settingsStore.ts',
-  'app/manuscript/core/manuscriptFacade.ts -> app/features/settings/core/settingsStoreService.ts',
-  'app/manuscript/core/manuscriptServices.ts -> app/features/settings/core/currentUserIdService.ts',
-  'app/manuscript/core/manuscriptServices.ts -> app/features/settings/core/settingsStoreService.ts',
   'app/manuscript/core/syncServiceWiring.ts -> app/features/media/core/mediaPrefetch.ts',
-  'app/manuscript/core/syncServiceWiring.ts -> app/features/settings/core/settingsStore.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/mediaPrefetch.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/webImageLoader.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/chapterNotesCopy.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/currentUserIdService.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/fontsFacade.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/profileSync.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/settingsStoreService.ts',
   'app/manuscript/core/testing/facadeFixture.ts -> app/shell/core/applicationCore.ts',
   'app/manuscript/core/testing/facadeFixture.ts -> app/shell/core/inProcessPage.ts',
   'app/manuscript/core/testing/facadeFixture.ts -> app/shell/workspaceApi.ts',
-  'app/manuscript/core/testing/sessionFixture.ts -> app/features/settings/appSettings.ts',
-  'app/manuscript/core/testing/sessionFixture.ts -> app/features/settings/appearanceState.ts',
   'app/manuscript/core/testing/sessionFixture.ts -> app/shell/workspaceApi.ts',
-  'app/manuscript/editorSessionEnvironment.ts -> app/features/settings/appearanceState.ts',
-  'app/manuscript/editorSessionEnvironment.ts -> app/features/settings/settingsApi.ts',
-  'app/manuscript/ui/editorSessions.tsx -> app/features/settings/appSettings.ts',
-  'app/manuscript/ui/editorSessions.tsx -> app/features/settings/appearanceState.ts',
-  'app/manuscript/ui/editorSessions.tsx -> app/features/settings/settingsApi.ts',
   'app/startup/core/programIdentity.ts -> app/shell/workspaceApi.ts',
   'app/startup/core/programStart.ts -> app/shell/appVersion.ts',
   'app/startup/core/programStart.ts -> app/shell/core/lifecycleCalls.ts',
   'app/startup/ui/StartupFrame.tsx -> app/shell/ui/HostWindow.tsx',
   'app/sync/chapterSyncPayload.ts -> app/manuscript/chapterFootnotes.ts',
-  'app/sync/core/instanceLockFile.ts -> app/features/settings/appSettings.ts',
   'app/sync/core/outboxWriter.ts -> app/manuscript/entityRecords.ts',
   'app/sync/core/remoteDeletionCascade.ts -> app/manuscript/core/entitySoftDelete.ts',
   'app/sync/core/remoteInsert.ts -> app/manuscript/chapterFootnotes.ts',
@@ -273,6 +239,7 @@ export function typecheck(root) {
     ['tsconfig.ui-tests.json', (f) => layerOf(root, f) === 'ui' && isTest(f)],
   ];
   const checkedAnywhere = new Set();
+  const pendingSeen = new Set();
   for (const [config, owns] of projects) {
     const { diagnostics, program, options, checked } = checkProject(root, config, owns);
     errors.push(...diagnostics.map(format));
@@ -304,7 +271,8 @@ export function typecheck(root) {
         const fromArea = areaOf(root, sourceFile.fileName);
         const toArea = areaOf(root, resolved.resolvedFileName);
         const broken = fromArea && toArea ? areaRuleBroken(fromArea, toArea) : null;
-        if (broken && !pendingMoves.has(`${fromFile} -> ${toFile}`)) {
+        if (broken && pendingMoves.has(`${fromFile} -> ${toFile}`)) pendingSeen.add(`${fromFile} -> ${toFile}`);
+        else if (broken) {
           errors.push(`${where}: area violation: ${fromFile} (${fromArea}) imports ${toFile} (${toArea}): ${broken}`);
         }
         const to = layerOf(root, resolved.resolvedFileName);
@@ -313,6 +281,11 @@ export function typecheck(root) {
         errors.push(`${where}: layer violation: a ${from} file may not import the ${to} module '${specifier}'`);
       }
     }
+  }
+  // Checked only over the program's own tree, where the list belongs.
+  if (root === programRoot) {
+    for (const entry of pendingMoves)
+      if (!pendingSeen.has(entry)) errors.push(`scripts/typecheck.mjs: the pending move '${entry}' is done: remove it`);
   }
   for (const file of sourcesOf(root)) {
     if (!checkedAnywhere.has(path.resolve(file))) errors.push(`${path.relative(root, file)}: checked by no project`);

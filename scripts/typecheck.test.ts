@@ -188,7 +188,7 @@ describe('area check', () => {
     ],
     [
       'an area importing another of its row',
-      'app/editor/ui/panel.ts',
+      'app/settings/ui/panel.ts',
       "import { signIn } from '../../backend/ui/signIn';\nexport const panel = signIn;\n",
     ],
     [

@@ -1,6 +1,6 @@
+import type { CopyTarget } from '../settings/copyTargets';
 import type { JsonOperation } from './documentDelta';
 import {
-  type CopyTarget,
   type FootnoteMap,
   groupLinesIntoBlocks,
   linesFromDocument,

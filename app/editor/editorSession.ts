@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AppError } from '../common/appError';
+import { fontFamilyNamePattern } from '../settings/fontFamilies';
 import { recordActivityCheckpoint } from './activityCheckpoint';
 import type { ChapterRecord } from './chapterRecord';
 import {
@@ -18,7 +19,6 @@ import { type DocumentChangeEvent, EditorController } from './editorController';
 import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSessionEnvironment, ParsedContent, TimerHandle } from './editorSessionPorts';
 import type { EditorSessionState } from './editorSessionState';
-import { fontFamilyNamePattern } from './fontFamilies';
 import { countersAfterChange } from './liveCounters';
 import { busyHooks, flushHooks, rescueHooks } from './sessionHooks';
 import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';

@@ -1,4 +1,4 @@
-import { normalizeFontFamily, PICKER_FONT_FAMILIES } from '../features/settings/fontFamilies';
+import { fontFamilyNamePattern, normalizeFontFamily, PICKER_FONT_FAMILIES } from '../settings/fontFamilies';
 
 /** The font families every installation offers, in the order the pickers list them. */
 export const standardFontFamilies: readonly string[] = PICKER_FONT_FAMILIES;
@@ -27,8 +27,6 @@ export const fontSizeChoices: readonly string[] = [
 ];
 
 const namedFontSizes: readonly string[] = ['small', 'normal', 'large', 'huge'];
-
-export const fontFamilyNamePattern = /^[\p{L}\p{N} ._-]{1,80}$/u;
 
 /**
  * What the font checks know beyond the standard families: the families the font loader has loaded and the

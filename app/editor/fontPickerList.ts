@@ -1,4 +1,4 @@
-import { isBuiltInFontFamily, normalizeFontFamily } from '../features/settings/fontFamilies';
+import { isBuiltInFontFamily, normalizeFontFamily } from '../settings/fontFamilies';
 import { isStandardFontFamily, standardFontFamilies } from './fontFamilies';
 
 /** The picker's query: the search text trimmed and lower-cased. */

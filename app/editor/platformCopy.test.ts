@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { copyTargets } from '../settings/copyTargets';
 import type { JsonOperation } from './documentDelta';
 import {
-  copyTargets,
   type FootnoteMap,
   groupLinesIntoBlocks,
   linesFromDocument,

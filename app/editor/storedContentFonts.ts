@@ -1,4 +1,4 @@
-import { normalizeFontFamily } from '../features/settings/fontFamilies';
+import { normalizeFontFamily } from '../settings/fontFamilies';
 import type { ParsedContent } from './editorSessionPorts';
 import { parseStoredOperations } from './storedContent';
 

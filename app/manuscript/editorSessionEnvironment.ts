@@ -1,6 +1,6 @@
 import type { EditorSessionEnvironment, SessionDiagnostics } from '../editor/editorSessionPorts';
-import type { AppearanceStateHolder } from '../features/settings/appearanceState';
-import type { SettingsFacade } from '../features/settings/settingsApi';
+import type { AppearanceStateHolder } from '../settings/appearanceState';
+import type { SettingsFacade } from '../settings/settingsApi';
 import type { SyncFacade } from '../sync/syncApi';
 import type { ManuscriptFacade } from './manuscriptApi';
 

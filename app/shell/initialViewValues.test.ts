@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAppSettings } from '../features/settings/appSettings';
+import { defaultAppSettings } from '../settings/appSettings';
 import {
   boardEditorInitial,
   bottomPanelHeight,

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { defaultAppSettings } from '../features/settings/appSettings';
+import { defaultAppSettings } from '../settings/appSettings';
 import { activityDaysState, LessonReactionsState, onboardingSeenState } from './sharedStates';
 
 describe('small shared states', () => {

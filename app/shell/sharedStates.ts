@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable, take } from 'rxjs';
-import type { ActivityDay, AppSettings } from '../features/settings/appSettings';
+import type { ActivityDay, AppSettings } from '../settings/appSettings';
 
 /**
  * A state that screens watch, made from a long-lived source when first read and replaced as a whole when the

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import { createSettingsFacade } from '../../features/settings/core/settingsFacade';
-import { SettingsStore } from '../../features/settings/core/settingsStore';
+import type { CopyTarget } from '../../settings/copyTargets';
+import { createSettingsFacade } from '../../settings/core/settingsFacade';
+import { SettingsStore } from '../../settings/core/settingsStore';
 import type { CopyOptions } from '../copyForPlatform';
-import type { CopyTarget } from '../platformCopy';
 import { CopyForPublishingPanel, copyPlatformSettings } from './CopyForPublishingPanel';
 
 afterEach(() => {

@@ -7,9 +7,9 @@ import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { showToast } from '../../common/ui/toast';
 import { WithTooltip } from '../../common/ui/WithTooltip';
-import type { SettingsFacade } from '../../features/settings/settingsApi';
+import { type CopyTarget, type CopyTargetId, copyTargets } from '../../settings/copyTargets';
+import type { SettingsFacade } from '../../settings/settingsApi';
 import { type CopyOptions, defaultCopyOptions } from '../copyForPlatform';
-import { type CopyTarget, type CopyTargetId, copyTargets } from '../platformCopy';
 import styles from './copyForPublishingPanel.module.css';
 
 const maxPinned = 3;

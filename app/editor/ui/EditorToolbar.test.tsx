@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
-import type { RichTextOption } from '../../features/settings/settingsValueFormats';
+import type { RichTextOption } from '../../settings/settingsValueFormats';
 import { Delta, toJson } from '../documentDelta';
 import { EditorController } from '../editorController';
 import { EditorToolbar, type EditorToolbarProps } from './EditorToolbar';

@@ -3,7 +3,7 @@ import { translate } from '../../common/l10n/translations';
 import { useWindowHeight, useWindowWidth } from '../../common/ui/adaptiveSheet';
 import { Icon } from '../../common/ui/Icon';
 import { WithTooltip } from '../../common/ui/WithTooltip';
-import type { RichTextOption } from '../../features/settings/settingsValueFormats';
+import type { RichTextOption } from '../../settings/settingsValueFormats';
 import { responsiveScale } from '../../shell/responsiveMetrics';
 import type { EditorController } from '../editorController';
 import { type AttributeValue, clearSelectionFormat, formatSelection, selectionStyle, withoutKeyboard } from '../selectionFormatting';

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import type { ClipboardReader } from '../clipboardPaste';
 import type { EditorController } from '../editorController';
-import { fontFamilyNamePattern } from '../fontFamilies';
 import type { OwnClipboard } from './clipboardPorts';
 import styles from './manuscriptEditor.module.css';
 import { ManuscriptView, type ManuscriptViewCallbacks } from './manuscriptView';

@@ -7,7 +7,7 @@ import Scroll from 'quill/blots/scroll';
 import TextBlot from 'quill/blots/text';
 import Quill, { Parchment } from 'quill/core';
 import { cssColour } from '../../common/colourValues';
-import { fontFamilyNamePattern } from '../fontFamilies';
+import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import { documentColour, type ReadableScheme, readableOnBackground } from '../readableColours';
 
 /** Inline attributes of the document, each carried on the text's span. */

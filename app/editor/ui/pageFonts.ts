@@ -2,8 +2,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
-import { isBuiltInFontFamily, normalizeFontFamily } from '../../features/settings/fontFamilies';
-import { fontFamilyNamePattern } from '../fontFamilies';
+import { fontFamilyNamePattern, isBuiltInFontFamily, normalizeFontFamily } from '../../settings/fontFamilies';
 import type { FamilyLoading } from '../fontPickerList';
 
 /** One file of a downloaded family, with what the page must tell the browser about it. */

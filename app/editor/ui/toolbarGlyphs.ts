@@ -1,4 +1,4 @@
-import type { RichTextOption } from '../../features/settings/settingsValueFormats';
+import type { RichTextOption } from '../../settings/settingsValueFormats';
 
 /** Code points of the icon font's glyphs that the toolbar draws. */
 export const toolbarGlyphs = {

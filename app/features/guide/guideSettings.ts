@@ -1,4 +1,4 @@
-import type { AppSettings } from '../settings/appSettings';
+import type { AppSettings } from '../../settings/appSettings';
 import { guideBookId, guideCategoryColors } from './guideContent';
 
 /** The guide book's card categories get their colours; a colour the writer chose for one stays. Undefined when nothing changes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AppSettings, defaultAppSettings } from './appSettings';
+import { type AppSettings, defaultAppSettings } from '../../settings/appSettings';
 import { seededAuthorProfile } from './authorProfileSeeding';
 
 const settings = (fields: Partial<AppSettings>): AppSettings => ({ ...defaultAppSettings(undefined), ...fields });

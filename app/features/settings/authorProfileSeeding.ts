@@ -1,4 +1,4 @@
-import { type AppSettings, PLACEHOLDER_AUTHOR_NAME } from './appSettings';
+import { type AppSettings, PLACEHOLDER_AUTHOR_NAME } from '../../settings/appSettings';
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 

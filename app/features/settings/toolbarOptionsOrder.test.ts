@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
+import { RICH_TEXT_OPTIONS, type RichTextOption } from '../../settings/settingsValueFormats';
 import { toolbarOptionRows, withOptionMoved, withOptionShown } from './toolbarOptionsOrder';
 
 describe('the toolbar options the writer chooses and orders', () => {

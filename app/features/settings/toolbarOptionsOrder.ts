@@ -1,4 +1,4 @@
-import { RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
+import { RICH_TEXT_OPTIONS, type RichTextOption } from '../../settings/settingsValueFormats';
 
 /** One row of the toolbar settings: an option and whether the toolbar shows it. */
 export interface ToolbarOptionRow {

@@ -1,4 +1,4 @@
-import type { SettingsStore } from '../../features/settings/core/settingsStore';
+import type { SettingsStore } from '../../settings/core/settingsStore';
 
 /** Stores a book's chapter word goal in the synchronised settings; nothing is saved when it is already that. */
 export async function storeBookChapterWordGoal(settings: SettingsStore, bookId: string, words: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
-import type { LocalChapterNote } from '../../features/settings/settingsValueFormats';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
+import type { LocalChapterNote } from '../../settings/settingsValueFormats';
 import { partNoteId } from '../chapterNotes';
 import { facadeFixture } from './testing/facadeFixture';
 

@@ -1,6 +1,6 @@
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawIntegerOrNull } from '../../data/core/rawRowValues';
-import type { LocalChapterNote } from '../../features/settings/settingsValueFormats';
+import type { LocalChapterNote } from '../../settings/settingsValueFormats';
 import { hasPartNoteIdForm, isEmptyNotes, type NotesContent } from '../chapterNotes';
 import type { ChapterNotesService } from './chapterNotesService';
 import { findBook, findChapter } from './chapterQueries';

@@ -3,7 +3,7 @@ import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
 import type { EditorSessionState } from '../../editor/editorSessionState';
 import { flushHooks, flushOpenEditors, rescueHooks } from '../../editor/sessionHooks';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { sessionFixture } from './testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { documentCounters } from '../../editor/documentCounters';
 import type { EditorSession } from '../../editor/editorSession';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { sessionFixture } from './testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();

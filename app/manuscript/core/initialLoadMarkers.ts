@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { SettingsStore } from '../../features/settings/core/settingsStore';
+import type { SettingsStore } from '../../settings/core/settingsStore';
 
 export const SESSION_MARKER = '_session';
 

@@ -5,7 +5,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { watchQuery } from '../../data/core/watchQuery';
 import { sanitizedStoredContent } from '../../editor/storedContent';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';

@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { SettingsStore } from '../../features/settings/core/settingsStore';
+import { SettingsStore } from '../../settings/core/settingsStore';
 import { SyncStatusBoard } from '../../sync/core/syncStatusBoard';
 import type { SyncAccountState } from '../../sync/core/workspaceSync';
 import { InitialLoadMarkers } from './initialLoadMarkers';

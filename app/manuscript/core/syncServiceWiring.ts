@@ -2,7 +2,7 @@ import { debounceTime, filter, type Observable, type Subscription } from 'rxjs';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
-import type { SettingsStore } from '../../features/settings/core/settingsStore';
+import type { SettingsStore } from '../../settings/core/settingsStore';
 import { type BackgroundScheduleClient, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
 import type { SyncAccountState } from '../../sync/core/workspaceSync';
 import type { SyncStatus } from '../../sync/syncApi';

@@ -4,7 +4,7 @@ import { secureStoreService, userFoldersService } from '../../common/core/coreSe
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
+import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import { syncLocalStoreService } from './syncStoreServices';
 
 describe('the sync store services of a workspace', () => {

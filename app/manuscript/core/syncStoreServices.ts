@@ -6,10 +6,10 @@ import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseServic
 import { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
 import { webImageLoader } from '../../features/media/core/webImageLoader';
 import { chapterNotesCopyIn } from '../../features/settings/core/chapterNotesCopy';
-import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
 import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
 import { ProfileSync } from '../../features/settings/core/profileSync';
-import { settingsStoreService, workspaceKeyService } from '../../features/settings/core/settingsStoreService';
+import { currentUserIdService } from '../../settings/core/currentUserIdService';
+import { settingsStoreService, workspaceKeyService } from '../../settings/core/settingsStoreService';
 import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
 import { historyMessageService } from '../../sync/core/chapterVersionUpload';
 import { outboxService } from '../../sync/core/outboxWriter';

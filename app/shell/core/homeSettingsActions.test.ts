@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import type { SettingsStore } from '../../features/settings/core/settingsStore';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import type { SettingsStore } from '../../settings/core/settingsStore';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type ApplicationCore, createApplicationCore } from './applicationCore';
 import { connectInProcessPage, type InProcessPage } from './inProcessPage';
 

@@ -1,9 +1,9 @@
 import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
 import { retireSavedEntries } from '../../manuscript/core/pendingSaveRetirement';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import type { PageFlushReport } from './pageConnections';
 
 const log = createLogger('flush');

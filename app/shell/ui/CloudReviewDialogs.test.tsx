@@ -10,7 +10,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { encodeForColumn } from '../../data/core/localTextCodec';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
+import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { openConflictReview, openPendingActions } from './CloudReviewDialogs';

@@ -7,7 +7,7 @@ import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { currentUserIdService } from '../../features/settings/core/currentUserIdService';
+import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import { historyMessageService } from '../../sync/core/chapterVersionUpload';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';

@@ -5,7 +5,7 @@ import { toastSlot } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import type { WritingContest } from '../../features/library/writingContest';
-import { settingsStoreService } from '../../features/settings/core/settingsStoreService';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { type ContestSheet, contestPageAddress, openContestPage, pinButtonAction, refreshContests } from './contestActions';

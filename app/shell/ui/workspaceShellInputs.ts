@@ -1,6 +1,6 @@
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
-import type { AppSettings } from '../../features/settings/appSettings';
+import type { AppSettings } from '../../settings/appSettings';
 import { defaultThemeSettings, type ThemeSettings } from '../palettes';
 import type { WorkspaceApi } from '../workspaceApi';
 import { type AccountView, createLocalUpdateController, type OnboardingPort, type ShellInputs } from './shellInputs';

@@ -4,7 +4,7 @@ import { flockFile, HELD_ELSEWHERE } from '../../common/core/fileLock';
 import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
 import { isProcessAlive } from '../../common/core/processAlive';
 import { createLogger } from '../../common/log';
-import { fileNameToken } from '../../features/settings/appSettings';
+import { fileNameToken } from '../../settings/appSettings';
 
 const log = createLogger('worker');
 

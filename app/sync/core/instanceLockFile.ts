@@ -4,7 +4,7 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { isProcessAlive } from '../../common/core/processAlive';
 import { defineService } from '../../common/workspaceScope';
 import { workspaceKeyService } from '../../data/core/localDatabaseService';
-import { fileNameToken } from '../../features/settings/appSettings';
+import { fileNameToken } from '../../settings/appSettings';
 
 /**
  * The file naming the interactive program's process while it has a workspace open, so that a background worker

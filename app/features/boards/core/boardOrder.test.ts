@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { storeBookChapterWordGoal } from '../../../manuscript/core/bookWordGoal';
-import { SettingsStore } from '../../settings/core/settingsStore';
+import { SettingsStore } from '../../../settings/core/settingsStore';
 import { boardOrderAfterDrop } from '../newPlanningBoard';
 import { storeBoardOrder } from './planningBoardCreation';
 

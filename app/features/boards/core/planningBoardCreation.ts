@@ -5,8 +5,8 @@ import { rawInteger } from '../../../data/core/rawRowValues';
 import { insertRow, updateRows } from '../../../data/core/tableWrites';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { encodeBoardViewport, readBoardViewport } from '../../../data/planningBoardDocument';
+import type { SettingsStore } from '../../../settings/core/settingsStore';
 import type { Outbox } from '../../../sync/core/outboxWriter';
-import type { SettingsStore } from '../../settings/core/settingsStore';
 import {
   boundViewport,
   newPlanningBoardRecord,

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { partNoteId } from '../../../manuscript/chapterNotes';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
+import { SettingsStore } from '../../../settings/core/settingsStore';
 import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
 import { WorldMapCreation } from '../../maps/core/worldMapCreation';
 import { saveWorldBibleEntry } from '../../planning/core/worldBibleEntries';
-import { SettingsStore } from '../../settings/core/settingsStore';
 import { boardsOfBook } from '../contentsLists';
 import { bookEntries, createContentsFacade, liveBoards, noteSummaries, worldMapsOfBook } from './contentsFacade';
 

@@ -3,7 +3,7 @@ import { translate } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
 import { flushHooks, rescueHooks } from '../../../editor/sessionHooks';
-import type { AppSettings } from '../../settings/appSettings';
+import type { AppSettings } from '../../../settings/appSettings';
 import { ChapterNotesState } from '../chapterNotesState';
 
 const log = createLogger('notes');

@@ -1,7 +1,7 @@
 import type { KeyedFileFolders } from '../../../common/core/keyedJsonFiles';
 import { queueKeyedWrite, readTextForKey } from '../../../common/core/keyedJsonFiles';
 import { isJsonObject } from '../../../common/jsonValue';
-import { type GrammarPreferences, grammarPreferencesFromJson, toStorageJson } from '../grammarPreferences';
+import { type GrammarPreferences, grammarPreferencesFromJson, toStorageJson } from '../../../settings/grammarPreferences';
 
 /** "penmoor_grammar_" and the URL-safe Base64 (with padding) of the UTF-8 bytes of the backend user id. */
 export function grammarPreferencesKey(userId: string): string {

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { queueKeyedWrite } from '../../../common/core/keyedJsonFiles';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
-import { SettingsStore } from '../../settings/core/settingsStore';
+import { SettingsStore } from '../../../settings/core/settingsStore';
+import { DEFAULT_GRAMMAR_PREFERENCES, toStorageJson, toSyncJson } from '../../../settings/grammarPreferences';
 import { GrammarResultsStore } from '../grammarCheckResult';
-import { DEFAULT_GRAMMAR_PREFERENCES, toStorageJson, toSyncJson } from '../grammarPreferences';
 import { grammarPreferencesKey } from './grammarPreferencesFile';
 import { GrammarPreferencesService } from './grammarPreferencesService';
 

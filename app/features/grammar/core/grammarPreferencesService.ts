@@ -2,8 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { KeyedFileFolders } from '../../../common/core/keyedJsonFiles';
 import { type JsonObject, jsonValuesEqual } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
-import type { SettingsStore } from '../../settings/core/settingsStore';
-import type { GrammarResultsStore } from '../grammarCheckResult';
+import type { SettingsStore } from '../../../settings/core/settingsStore';
 import {
   cleanGrammarPreferences,
   DEFAULT_GRAMMAR_PREFERENCES,
@@ -12,7 +11,8 @@ import {
   toStorageJson,
   toSyncJson,
   withListsOf,
-} from '../grammarPreferences';
+} from '../../../settings/grammarPreferences';
+import type { GrammarResultsStore } from '../grammarCheckResult';
 import { readGrammarPreferences, saveGrammarPreferences } from './grammarPreferencesFile';
 
 const log = createLogger('grammar');

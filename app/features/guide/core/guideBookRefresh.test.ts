@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TranslationService } from '../../../common/l10n/translations';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { SettingsStore } from '../../settings/core/settingsStore';
+import { SettingsStore } from '../../../settings/core/settingsStore';
 import { guideBookId } from '../guideContent';
 import { GuideBookUpkeep } from './guideBookRefresh';
 

@@ -5,7 +5,7 @@ import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { rawText } from '../../../data/core/rawRowValues';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { isStepRecorded, recordStep } from '../../../data/core/workspaceMigrationRegistry';
-import { SettingsStore } from '../../settings/core/settingsStore';
+import { SettingsStore } from '../../../settings/core/settingsStore';
 import {
   editorChapterId,
   faqChapterId,

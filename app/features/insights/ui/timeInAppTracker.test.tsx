@@ -4,11 +4,11 @@ import { userFoldersService } from '../../../common/core/coreServices';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { recordActivityCheckpoint } from '../../../editor/activityCheckpoint';
+import { settingsStoreService } from '../../../settings/core/settingsStoreService';
+import { dayKey } from '../../../settings/writingActivity';
 import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../../../shell/core/inProcessPage';
 import type { LifecycleState } from '../../../sync/pageLifecycle';
-import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import { dayKey } from '../../settings/writingActivity';
 import { TimeInAppTracker, useTimeInAppTracker } from './timeInAppTracker';
 
 type Step = { readonly at: number } & ({ readonly state: LifecycleState } | { readonly saved: true } | { readonly disposed: true });

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { createLogger } from '../../../common/log';
 import { clearActivityCheckpointHook, setActivityCheckpointHook } from '../../../editor/activityCheckpoint';
+import type { SettingsFacade } from '../../../settings/settingsApi';
 import { processDiagnostics } from '../../../sync/diagnosticsRegistry';
 import { type LifecycleState, lifecycleStateOf } from '../../../sync/pageLifecycle';
 import { currentPageActivity, usePageLifecycle } from '../../../sync/ui/pageActivity';
-import type { SettingsFacade } from '../../settings/settingsApi';
 
 const log = createLogger('insights');
 

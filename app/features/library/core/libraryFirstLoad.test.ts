@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountState } from '../../../backend/account/accountState';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { type AppSettings, defaultAppSettings } from '../../../settings/appSettings';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
-import { type AppSettings, defaultAppSettings } from '../../settings/appSettings';
 import { libraryFirstLoadPending$ } from './libraryFirstLoad';
 
 let workspace: TempWorkspace;

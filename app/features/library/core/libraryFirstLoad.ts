@@ -3,9 +3,9 @@ import type { AccountState } from '../../../backend/account/accountState';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { rawText } from '../../../data/core/rawRowValues';
 import { watchQuery } from '../../../data/core/watchQuery';
+import type { AppSettings } from '../../../settings/appSettings';
 import type { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { RESTORE_KINDS } from '../../../sync/core/syncService';
-import type { AppSettings } from '../../settings/appSettings';
 
 const OPEN_RESTORE_KINDS_SQL = `SELECT DISTINCT kind FROM cloud_jobs WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state IN ('pending','sending','retrying')`;
 

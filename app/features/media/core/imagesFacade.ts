@@ -4,7 +4,7 @@ import { checkedFacade } from '../../../common/argumentSchemas';
 import { userFoldersService } from '../../../common/core/coreServices';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
-import { workspaceKeyService } from '../../settings/core/settingsStoreService';
+import { workspaceKeyService } from '../../../settings/core/settingsStoreService';
 import { type ImagesFacade, imagesArguments } from '../imagesApi';
 import { type ImageBytesOptions, imageBytes } from './imageBytes';
 import { mediaCachedEvents } from './mediaEvents';

@@ -1,6 +1,6 @@
 import { createLogger } from '../../../common/log';
+import type { SettingsStore } from '../../../settings/core/settingsStore';
 import type { ChapterNotesCopy } from '../../../sync/core/localRows';
-import type { SettingsStore } from './settingsStore';
 
 const log = createLogger('settings');
 

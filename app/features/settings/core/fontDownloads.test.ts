@@ -6,8 +6,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BackendFixture, backendFixture } from '../../../backend/core/testing/backendFixture';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { fontMediaPattern } from '../../../settings/fontFamilies';
 import { findMediaRowsLike, localMediaCacheInsert, replaceMediaRows } from '../../media/core/localMediaCacheRows';
-import { fontMediaPattern } from '../fontFamilies';
 import { FONT_DOWNLOAD_FAILED, FONT_UNAVAILABLE, FontDownloads, registeredExtraFonts } from './fontDownloads';
 import { backendFontFileRequest } from './fontFileRequest';
 

@@ -7,9 +7,6 @@ import { writeFileAtomic } from '../../../common/core/atomicWrite';
 import { runInBackground } from '../../../common/core/runInBackground';
 import type { LocalMediaCacheCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
-import { findMediaRowsLike, localMediaCacheInsert, replaceMediaRows } from '../../media/core/localMediaCacheRows';
-import { mediaFolderCache } from '../../media/core/mediaEvents';
-import { cacheFileName } from '../../media/mediaCacheNames';
 import {
   catalogueVariants,
   decodeCatalogue,
@@ -22,8 +19,11 @@ import {
   isBuiltInFontFamily,
   isMissingVariant,
   keepRegularAndBold,
-} from '../fontFamilies';
-import { settingsErrorCodes } from '../settingsErrorCodes';
+} from '../../../settings/fontFamilies';
+import { settingsErrorCodes } from '../../../settings/settingsErrorCodes';
+import { findMediaRowsLike, localMediaCacheInsert, replaceMediaRows } from '../../media/core/localMediaCacheRows';
+import { mediaFolderCache } from '../../media/core/mediaEvents';
+import { cacheFileName } from '../../media/mediaCacheNames';
 
 export const FONT_UNAVAILABLE = 'This font is unavailable.';
 export const FONT_DOWNLOAD_FAILED = 'Could not download this font. Connect to the internet and try again.';

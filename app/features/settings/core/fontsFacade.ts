@@ -7,11 +7,11 @@ import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService, type WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { fontCatalogFromKeys } from '../../../editor/fontCatalog';
-import { type FontsFacade, fontsArguments } from '../fontsApi';
-import { settingsErrorCodes } from '../settingsErrorCodes';
+import { workspaceKeyService } from '../../../settings/core/settingsStoreService';
+import { type FontsFacade, fontsArguments } from '../../../settings/fontsApi';
+import { settingsErrorCodes } from '../../../settings/settingsErrorCodes';
 import { assetFile, FontDownloads, fontCatalogue } from './fontDownloads';
 import { backendFontFileRequest } from './fontFileRequest';
-import { workspaceKeyService } from './settingsStoreService';
 
 /** The font downloads of a workspace, caching files in the media folder of its namespace. */
 export const fontDownloadsService = defineService('fontDownloads', ({ read }) => {

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { SettingsStore } from '../../../settings/core/settingsStore';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { ProfileSync, type ProfileTransfer } from './profileSync';
-import { SettingsStore } from './settingsStore';
 
 let workspace: TempWorkspace;
 let database: LocalDatabase;

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
+import { isBuiltInFontFamily, PICKER_FONT_FAMILIES } from '../../../settings/fontFamilies';
 import { findMediaRowsLike } from '../../media/core/localMediaCacheRows';
-import { isBuiltInFontFamily, PICKER_FONT_FAMILIES } from '../fontFamilies';
 import { type FontDownloads, registeredExtraFonts } from './fontDownloads';
 
 /** Workspaces whose standard fonts this process fetched already. */

@@ -8,8 +8,8 @@ import { Icon } from '../../../common/ui/Icon';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { showToast } from '../../../common/ui/toast';
 import { optionGlyphs } from '../../../editor/ui/toolbarGlyphs';
-import { effectiveRichTextOptions } from '../appSettings';
-import { DEFAULT_RICH_TEXT_OPTIONS, type RichTextOption } from '../settingsValueFormats';
+import { effectiveRichTextOptions } from '../../../settings/appSettings';
+import { DEFAULT_RICH_TEXT_OPTIONS, type RichTextOption } from '../../../settings/settingsValueFormats';
 import { toolbarOptionRows, withOptionMoved, withOptionShown } from '../toolbarOptionsOrder';
 import styles from './toolbarSettings.module.css';
 

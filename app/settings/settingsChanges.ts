@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { argumentRecord } from '../../common/argumentSchemas';
-import { canonicalCategoryKey } from '../../common/categoryKey';
+import { argumentRecord } from '../common/argumentSchemas';
+import { canonicalCategoryKey } from '../common/categoryKey';
 import { type AppSettings, effectiveRichTextOptions, type ThemeMode } from './appSettings';
 import { type CopyPlatform, MAX_PINNED_COPY_PLATFORMS, parsePinnedCopyPlatforms, type RichTextOption } from './settingsValueFormats';
 

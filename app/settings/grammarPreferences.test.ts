@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../common/appError';
-import { type GrammarIssue, grammarCheckResultToJson, grammarIssueToJson } from './grammarCheckResult';
+import { AppError } from '../common/appError';
+import { type GrammarIssue, grammarCheckResultToJson, grammarIssueToJson } from '../features/grammar/grammarCheckResult';
 import {
   cleanGrammarPreferences,
   DEFAULT_GRAMMAR_PREFERENCES,

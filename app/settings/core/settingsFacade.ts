@@ -1,5 +1,5 @@
-import { AppError } from '../../../common/appError';
-import { checkedFacade } from '../../../common/argumentSchemas';
+import { AppError } from '../../common/appError';
+import { checkedFacade } from '../../common/argumentSchemas';
 import { type SettingsFacade, settingsArguments } from '../settingsApi';
 import { settingsErrorCodes } from '../settingsErrorCodes';
 import type { SettingsStore } from './settingsStore';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../../common/appError';
-import type { JsonObject } from '../../common/jsonValue';
-import { cleanGrammarPreferences } from '../grammar/grammarPreferences';
+import { AppError } from '../common/appError';
+import type { JsonObject } from '../common/jsonValue';
 import { type AppSettings, defaultAppSettings } from './appSettings';
+import { cleanGrammarPreferences } from './grammarPreferences';
 import { applyRemoteProfile, applyRemoteSettings, markSettingsSynced, settingsToRemoteDocument } from './remoteSettings';
 
 const NOW = 1_700_000_000_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../common/jsonValue';
+import type { JsonObject } from '../common/jsonValue';
 import { type AppSettings, defaultAppSettings, fileNameToken, markSettingsChanged } from './appSettings';
 import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from './settingsFile';
 import { DEFAULT_RICH_TEXT_OPTIONS } from './settingsValueFormats';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { facadeArguments } from '../../common/argumentSchemas';
-import { fontFamilyNamePattern } from '../../editor/fontFamilies';
+import { facadeArguments } from '../common/argumentSchemas';
+import { fontFamilyNamePattern } from './fontFamilies';
 
 /** One file of a downloaded font family, with the weight and style the catalogue gives it. */
 export type FontFaceFile = {

@@ -1,6 +1,6 @@
-import { AppError } from '../../common/appError';
-import type { JsonObject, JsonValue } from '../../common/jsonValue';
-import { grammarErrorCodes } from './grammarErrorCodes';
+import { AppError } from '../common/appError';
+import type { JsonObject, JsonValue } from '../common/jsonValue';
+import { settingsErrorCodes } from './settingsErrorCodes';
 
 /** How the writer configured the cloud grammar check. */
 export interface GrammarPreferences {
@@ -42,7 +42,7 @@ export const DEFAULT_GRAMMAR_PREFERENCES: GrammarPreferences = {
 };
 
 function wrongType(member: string): AppError {
-  return new AppError(grammarErrorCodes.preferencesInvalid, `Grammar preferences: "${member}" has the wrong type`, {
+  return new AppError(settingsErrorCodes.grammarPreferencesInvalid, `Grammar preferences: "${member}" has the wrong type`, {
     key: 'services.grammar.preferencesInvalid',
   });
 }

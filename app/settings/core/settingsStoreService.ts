@@ -1,6 +1,6 @@
-import { userFoldersService } from '../../../common/core/coreServices';
-import { defineService } from '../../../common/workspaceScope';
-import { workspaceKeyService as databaseWorkspaceKeyService } from '../../../data/core/localDatabaseService';
+import { userFoldersService } from '../../common/core/coreServices';
+import { defineService } from '../../common/workspaceScope';
+import { workspaceKeyService as databaseWorkspaceKeyService } from '../../data/core/localDatabaseService';
 import { SettingsStore } from './settingsStore';
 
 /**

@@ -7,4 +7,5 @@ export const settingsErrorCodes = {
   fontsUnavailable: 'fonts.unavailable',
   fontDownloadFailed: 'fonts.downloadFailed',
   saveFailed: 'settings.saveFailed',
+  grammarPreferencesInvalid: 'grammar.preferencesInvalid',
 } as const;

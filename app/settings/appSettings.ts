@@ -1,4 +1,4 @@
-import { deepCopyJson, type JsonObject } from '../../common/jsonValue';
+import { deepCopyJson, type JsonObject } from '../common/jsonValue';
 import { DEFAULT_RICH_TEXT_OPTIONS, type LocalChapterNote, type RichTextOption } from './settingsValueFormats';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

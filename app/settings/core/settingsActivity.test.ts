@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { queueKeyedWrite } from '../../../common/core/keyedJsonFiles';
-import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { queueKeyedWrite } from '../../common/core/keyedJsonFiles';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { dayKey } from '../writingActivity';
 import { SettingsStore } from './settingsStore';
 

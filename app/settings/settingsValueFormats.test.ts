@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printEnum } from '../../common/enumNames';
+import { printEnum } from '../common/enumNames';
 import {
   copyPlatformFromText,
   DEFAULT_RICH_TEXT_OPTIONS,

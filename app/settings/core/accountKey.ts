@@ -1,4 +1,4 @@
-import { workspaceKeyFor } from '../../../data/core/digests';
+import { workspaceKeyFor } from '../../data/core/digests';
 
 export const GUEST_WORKSPACE_KEY = 'guest';
 

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../../common/core/coreServices';
-import { queueKeyedWrite } from '../../../common/core/keyedJsonFiles';
-import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
-import { WorkspaceScope } from '../../../common/workspaceScope';
+import { userFoldersService } from '../../common/core/coreServices';
+import { queueKeyedWrite } from '../../common/core/keyedJsonFiles';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
+import { WorkspaceScope } from '../../common/workspaceScope';
 import { settingsEnvelope, settingsFileData } from '../settingsFile';
 import { accountKey } from './accountKey';
 import { SettingsStore, type SettingsStoreOptions } from './settingsStore';

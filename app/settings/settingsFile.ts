@@ -1,6 +1,5 @@
-import { canonicalCategoryKey } from '../../common/categoryKey';
-import { deepCopyJson, isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual, ownValue } from '../../common/jsonValue';
-import { cleanGrammarPreferences } from '../grammar/grammarPreferences';
+import { canonicalCategoryKey } from '../common/categoryKey';
+import { deepCopyJson, isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual, ownValue } from '../common/jsonValue';
 import {
   type ActivityDay,
   type AppSettings,
@@ -11,6 +10,7 @@ import {
   PLACEHOLDER_AUTHOR_NAME,
   type ThemeMode,
 } from './appSettings';
+import { cleanGrammarPreferences } from './grammarPreferences';
 import {
   DEFAULT_RICH_TEXT_OPTIONS,
   type LocalChapterNote,

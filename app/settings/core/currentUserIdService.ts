@@ -1,4 +1,4 @@
-import { defineService } from '../../../common/workspaceScope';
+import { defineService } from '../../common/workspaceScope';
 
 /**
  * `currentUserId`: the session's user id when there is one, otherwise the id of the local workspace's user once

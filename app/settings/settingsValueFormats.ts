@@ -1,6 +1,6 @@
-import { printEnum } from '../../common/enumNames';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
-import { type CopyTargetId, copyTargets } from '../../editor/platformCopy';
+import { printEnum } from '../common/enumNames';
+import { isJsonObject, type JsonObject, type JsonValue } from '../common/jsonValue';
+import { type CopyTargetId, copyTargets } from './copyTargets';
 
 /** The editor toolbar options in their declaration order, each with the label the toolbar settings show. */
 export const RICH_TEXT_OPTIONS = [

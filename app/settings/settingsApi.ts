@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { boundedList, entityId, facadeArguments, finiteNumber, labelText, nameText, wholeNumber } from '../../common/argumentSchemas';
-import { fontFamilyNamePattern } from '../../editor/fontFamilies';
+import { boundedList, entityId, facadeArguments, finiteNumber, labelText, nameText, wholeNumber } from '../common/argumentSchemas';
 import type { AppSettings, ThemeMode } from './appSettings';
+import { fontFamilyNamePattern } from './fontFamilies';
 import { NOTES_SECTIONS, type NotesSection } from './notesSections';
 import { type CustomThemeColors, colorValue, customThemeColorsSchema } from './settingsChanges';
 import { COPY_PLATFORMS, type CopyPlatform, RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { AppError } from '../../../common/appError';
+import { AppError } from '../../common/appError';
 import {
   decodeJson,
   encodeJson,
@@ -8,10 +8,10 @@ import {
   keyedFilePath,
   queueKeyedWrite,
   readTextForKey,
-} from '../../../common/core/keyedJsonFiles';
-import type { JsonObject } from '../../../common/jsonValue';
-import { isJsonObject } from '../../../common/jsonValue';
-import { createLogger } from '../../../common/log';
+} from '../../common/core/keyedJsonFiles';
+import type { JsonObject } from '../../common/jsonValue';
+import { isJsonObject } from '../../common/jsonValue';
+import { createLogger } from '../../common/log';
 import { withoutAccountSettings, withoutProfile } from '../accountSettingsResets';
 import { type AppSettings, defaultAppSettings, markSettingsChanged, type ThemeMode } from '../appSettings';
 import { type NotesSection, notesSectionFields } from '../notesSections';

@@ -1,7 +1,7 @@
-import { AppError } from '../../common/appError';
-import { deepCopyJson, isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual, ownValue } from '../../common/jsonValue';
-import { cleanGrammarPreferences, unionGrammarLists } from '../grammar/grammarPreferences';
+import { AppError } from '../common/appError';
+import { deepCopyJson, isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual, ownValue } from '../common/jsonValue';
 import { type AppSettings, effectiveRichTextOptions, markSettingsChanged } from './appSettings';
+import { cleanGrammarPreferences, unionGrammarLists } from './grammarPreferences';
 import { settingsErrorCodes } from './settingsErrorCodes';
 import { readBookCategoryColors, readHiddenHighlights, readSceneBreak } from './settingsFile';
 import { parsePinnedCopyPlatforms, parseRichTextOptions } from './settingsValueFormats';

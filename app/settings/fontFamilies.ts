@@ -1,6 +1,9 @@
-import { AppError } from '../../common/appError';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
+import { AppError } from '../common/appError';
+import { isJsonObject, type JsonObject, type JsonValue } from '../common/jsonValue';
 import { settingsErrorCodes } from './settingsErrorCodes';
+
+/** The family names that may reach CSS or a font request. */
+export const fontFamilyNamePattern = /^[\p{L}\p{N} ._-]{1,80}$/u;
 
 /** The families of the font picker (the catalogue list), in their order. */
 export const PICKER_FONT_FAMILIES = [

@@ -1,4 +1,0 @@
-/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
-export const grammarErrorCodes = {
-  preferencesInvalid: 'grammar.preferencesInvalid',
-} as const;
