@@ -12,23 +12,17 @@ import { type Footnote, footnoteSchema, readFootnotes } from '../data/chapterDoc
 import { type JsonObject, jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
 import { fromJson, type JsonOperation } from './documentDelta';
 import { difference } from './documentDifference';
-import { decodeOperations, documentFromStoredContent, encodeContent, isEmptyContent } from './storedContent';
+import { decodeOperations, documentFromStoredContent, encodeContent, isEmptyContent, sanitizedStoredContent } from './storedContent';
 
 export type ChapterFootnote = Footnote;
 
-/** A stored document as the version rows keep it: sanitised and in the editor's form; text that is no document is refused. */
-const versionContent = v.pipe(
-  documentText,
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    if (isEmptyContent(dataset.value)) return dataset.value;
-    try {
-      return encodeContent(documentFromStoredContent(dataset.value));
-    } catch {
-      addIssue({ message: 'not a document' });
-      return NEVER;
-    }
-  }),
-);
+/**
+ * A version's content in the form it is stored: sanitised and in the editor's document form; content that is
+ * not a document is refused with the typed invalid-content error.
+ */
+export function storedVersionContent(content: string): string {
+  return isEmptyContent(content) ? content : encodeContent(documentFromStoredContent(sanitizedStoredContent(content)));
+}
 
 const count = v.pipe(wholeNumberSchema, v.minValue(0));
 
@@ -37,7 +31,7 @@ export const chapterVersionSchema = argumentRecord({
   id: entityId,
   timestamp: wholeNumberSchema,
   /** Stored content; "[]" when absent. */
-  content: versionContent,
+  content: documentText,
   wordCount: count,
   characterCount: count,
   label: v.optional(v.nullable(nameText), null),

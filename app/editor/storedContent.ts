@@ -83,14 +83,33 @@ function decodedOperationList(content: string): { readonly list: readonly unknow
   throw invalidContent();
 }
 
+const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Whether a list element may stand in a document sent to be stored: an insert of text or of an embed object,
+ * or a change step (retain, delete) that the sanitiser drops. An insert of anything else says the list is no
+ * document at all, and storing what is left of it would lose the chapter's text.
+ */
+function isStorableOperation(element: unknown): boolean {
+  if (!isRecord(element)) return false;
+  if (!Object.hasOwn(element, 'insert')) return true;
+  return typeof element.insert === 'string' || isRecord(element.insert);
+}
+
+const isEmptyTextInsert = (element: unknown): boolean => isRecord(element) && element.insert === '';
+
 /**
  * The form in which a document is stored: its sanitised operation list. A clean list keeps its own text, so
- * that stored texts stay comparable with the editor's; content that is not a document fails.
+ * that stored texts stay comparable with the editor's. Content that is not a document fails, and so does one
+ * of which nothing would be left: only a document sent empty is stored empty.
  */
 export function sanitizedStoredContent(content: string): string {
   if (isEmptyContent(content)) return content;
   const { list, bare } = decodedOperationList(content);
+  if (!list.every(isStorableOperation)) throw invalidContent();
   const clean = sanitizeStoredOperations(list);
+  if (clean.length === 0 && !list.every(isEmptyTextInsert)) throw invalidContent();
   return bare && jsonValuesEqual(clean, list) ? content : encodeOperations(clean);
 }
 

@@ -97,11 +97,6 @@ describe('the chapter lookups of the editor', () => {
     ['an empty chapter id', (m: Awaited<ReturnType<typeof bookWithChapter>>['manuscript']) => m.getChapter('')],
     ['a list that is not one', (m: Awaited<ReturnType<typeof bookWithChapter>>['manuscript']) => m.chapterContents('x' as never)],
     [
-      'a version whose content is no document',
-      (m: Awaited<ReturnType<typeof bookWithChapter>>['manuscript']) =>
-        m.saveVersion({ chapterId: 'c', bookId: 'b', reason: 'auto', version: version('v', '{broken', 1) }),
-    ],
-    [
       'an unknown version reason',
       (m: Awaited<ReturnType<typeof bookWithChapter>>['manuscript']) =>
         m.saveVersion({ chapterId: 'c', bookId: 'b', reason: 'delete everything', version: version('v', '[]', 1) }),

@@ -2,7 +2,13 @@ import { chapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import { updateRows, upsertRow } from '../../data/core/tableWrites';
-import { type ChapterVersion, contentEquivalent, footnotesFromJson, selectVersionsToDrop } from '../../editor/chapterVersion';
+import {
+  type ChapterVersion,
+  contentEquivalent,
+  footnotesFromJson,
+  selectVersionsToDrop,
+  storedVersionContent,
+} from '../../editor/chapterVersion';
 
 function footnotesText(version: ChapterVersion): string | null {
   return version.footnotes === null ? null : JSON.stringify(version.footnotes.map((f) => ({ index: f.index, term: f.term, text: f.text })));
@@ -30,9 +36,11 @@ export class ChapterVersionStore {
   /**
    * Stores a version. When the newest stored version is another one with the same content and footnotes, it
    * is updated in place instead (false when an automatic version would overwrite one taken on purpose); a
-   * version whose id is stored already is rewritten.
+   * version whose id is stored already is rewritten. Its content is stored sanitised; one that is no document is
+   * refused.
    */
-  async saveVersion(chapterId: string, bookId: string, version: ChapterVersion, reason: string, synced = false): Promise<boolean> {
+  async saveVersion(chapterId: string, bookId: string, given: ChapterVersion, reason: string, synced = false): Promise<boolean> {
+    const version = { ...given, content: storedVersionContent(given.content) };
     const footnotes = footnotesText(version);
     const saved = await this.database.runInTransaction(async () => {
       const newest = (

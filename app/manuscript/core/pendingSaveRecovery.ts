@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { AppError } from '../../common/appError';
 import { writeFileAtomic } from '../../common/core/atomicWrite';
 import { createLogger } from '../../common/log';
 import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
@@ -189,6 +190,18 @@ async function keepHomelessEntries(
   log.warn(`Unsaved changes whose chapter or notes no longer exist are kept in ${path.basename(file)}`);
 }
 
+/**
+ * An entry the database refuses (its content no document) is kept beside the journal like one with no row to go
+ * to, and the entries after it are still replayed.
+ */
+function keptAside(id: string): (error: unknown) => Outcome {
+  return (error) => {
+    if (!(error instanceof AppError)) throw error;
+    log.warn(`An unsaved change of chapter ${id} could not be stored (${error.code}); it is kept beside the journal`);
+    return 'homeless';
+  };
+}
+
 const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -222,7 +235,7 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
     for (const value of chapters) {
       const entry = readPendingChapter(value, read);
       if (entry === undefined) continue;
-      const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry));
+      const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry)).catch(keptAside(entry.id));
       if (outcome === 'homeless') homelessChapters.push(entry);
       if (outcome !== 'applied') continue;
       applied += 1;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { decodeValue } from '../../data/core/localTextCodec';
+import type { ChapterRecord } from '../../editor/chapterRecord';
 import type { ManuscriptFacade } from '../manuscriptApi';
 import { facadeFixture } from './testing/facadeFixture';
 
@@ -166,5 +167,91 @@ describe('every path that stores a document', () => {
       key: 'services.editor.invalidContent',
     });
     expect(await chapterContents(core, bookId)).toEqual([]);
+  });
+});
+
+/** Lists that are no document, or of which nothing would be left: each must be refused, never stored as "[]". */
+const notDocuments: readonly [string, string][] = [
+  ['inserts of a number and of nothing', '[{"insert":5},{"insert":null}]'],
+  ['an insert of a number', '[{"insert":5}]'],
+  ['a list of a number', '[5]'],
+  ['only a change step', '[{"retain":3}]'],
+  ['only an image whose source is script', '[{"insert":{"image":"javascript:alert(1)"}}]'],
+  ['broken JSON', '{broken'],
+];
+
+/** Each storing path, given one content; what it answers is what the page is told. */
+const storingPaths: readonly [string, (core: Core, bookId: string, chapter: ChapterRecord, content: string) => Promise<unknown>][] = [
+  ['a save', (core, _bookId, chapter, content) => core.manuscript.saveChapter({ model: { ...chapter, contentDelta: content } })],
+  [
+    'an insert',
+    (core, bookId, _chapter, content) => core.manuscript.insertChapters([{ bookId, content, part: 'P', title: 'Two', wordCount: 0 }]),
+  ],
+  [
+    'an import',
+    (core, _bookId, _chapter, content) =>
+      core.manuscript.buildBookFromImport({
+        title: 'Imported',
+        chapters: [{ title: 'Two', partName: 'Part 1', plainText: '', content, footnotes: [], metadata: {} }],
+        warnings: [],
+      }),
+  ],
+  [
+    'the journal',
+    (core, _bookId, chapter, content) => core.manuscript.recordPendingSave({ ...chapter, contentDelta: content, baseRevision: null }),
+  ],
+  [
+    'a version',
+    (core, bookId, chapter, content) =>
+      core.manuscript.saveVersion({
+        chapterId: chapter.id,
+        bookId,
+        reason: 'manual',
+        version: {
+          id: 'v-1',
+          timestamp: Date.now(),
+          content,
+          wordCount: 0,
+          characterCount: 0,
+          label: null,
+          reason: 'manual',
+          footnotes: [],
+        },
+      }),
+  ],
+];
+
+describe('content that is no document', () => {
+  it.each(
+    storingPaths.flatMap(([path, store]) => notDocuments.map(([name, content]) => [path, name, store, content] as const)),
+  )('is refused on %s when it is %s, and the chapter keeps its text', async (_path, _name, store, content) => {
+    const core = start();
+    const bookId = await bookIn(core);
+    const text = '[{"insert":"Kept text\\n"}]';
+    const [made] = await core.manuscript.insertChapters([{ bookId, content: text, part: 'Part 1', title: 'One', wordCount: 2 }]);
+    if (made === undefined) throw new Error('no chapter');
+    await expect(store(core, bookId, made, content)).rejects.toMatchObject({
+      code: 'invalid_content',
+      key: 'services.editor.invalidContent',
+    });
+    expect(await chapterContents(core, bookId)).toEqual([text]);
+    expect(await contents(core, "SELECT content_delta FROM chapters WHERE title = 'Two'", [])).toEqual([]);
+    expect(await contents(core, 'SELECT content_delta FROM chapter_versions', [])).toEqual([]);
+  });
+
+  it.each([
+    ['the empty list', '[]'],
+    ['an empty text', '[{"insert":""}]'],
+    ['one empty line', '[{"insert":"\\n"}]'],
+  ])('is stored empty only when the document sent is empty: %s', async (_name, content) => {
+    const core = start();
+    const bookId = await bookIn(core);
+    const [made] = await core.manuscript.insertChapters([
+      { bookId, content: '[{"insert":"Text\\n"}]', part: 'P', title: 'One', wordCount: 1 },
+    ]);
+    if (made === undefined) throw new Error('no chapter');
+    await core.manuscript.saveChapter({ model: { ...made, contentDelta: content } });
+    const [stored] = await chapterContents(core, bookId);
+    expect(JSON.parse(stored ?? 'null')).toEqual(JSON.parse(content === '[{"insert":""}]' ? '[]' : content));
   });
 });

@@ -4,6 +4,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { isSyncedKind, syncedTables } from '../../data/syncedEntityTables';
 import { entityKey, type RemoteChange, readRemoteChange } from '../remoteChange';
+import { isRemoteRecordFault } from '../remoteRecordFault';
 
 const log = createLogger('sync');
 
@@ -70,19 +71,35 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
   async applyRemoteBatch(changes: readonly JsonObject[]): Promise<void> {
     if (changes.length === 0) return;
     if (changes.length === 1) {
-      await this.applyRemoteChange(changes[0] as JsonObject);
+      await this.applyOrSkip(changes[0] as JsonObject);
       return;
     }
     const read = changes.map(readRemoteChange);
     this.lookups = await this.prefetch(read);
     try {
       for (const [index, change] of changes.entries()) {
-        await this.applyRemoteChange(change);
+        await this.applyOrSkip(change);
         const { kind, id } = read[index] as RemoteChange;
         if (kind !== '' && id !== '') this.lookups.knownKeys.add(entityKey(kind, id));
       }
     } finally {
       this.lookups = undefined;
+    }
+  }
+
+  /**
+   * One change in a savepoint of the slice: a record whose own values cannot be stored is rolled back, logged
+   * and skipped, so one malformed record never holds back the changes after it.
+   */
+  private async applyOrSkip(raw: JsonObject): Promise<void> {
+    try {
+      await this.database.runInTransaction(() => this.applyRemoteChange(raw));
+    } catch (error) {
+      if (!isRemoteRecordFault(error)) throw error;
+      const { kind, id } = readRemoteChange(raw);
+      log.warn(
+        `A remote ${JSON.stringify(kind)} record ${JSON.stringify(id)} could not be stored and was skipped: ${(error as Error).message}`,
+      );
     }
   }
 

@@ -111,13 +111,17 @@ describe('inserting an item known only to the server', () => {
     expect(f.notesCopies).toEqual([['x1', { title: 'N', summary: 'S', items: [{ id: 'i', text: 't', checked: false }] }]]);
   });
 
-  it.each([
-    ['a number under a text key', 'chapter', { title: 5 }],
-    ['an object under the strokes', 'map', { strokes: {} }],
-    ['a text under a number key', 'chapter', { position: 'first' }],
-  ])('refuses %s, writing nothing', async (_, kind, data) => {
-    await expect(insertFromRemote(f.context, kind, 'x1', data, 1, 1)).rejects.toThrow(TypeError);
-    expect(await f.rows(`SELECT id FROM ${tables[kind]}`)).toEqual([]);
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a number under a text key', 'chapter', { title: 5, part: ['P'] }, { title: 'Untitled', part: 'Part 1' }],
+    ['a text under a number key', 'chapter', { position: 'first', wordCount: '3' }, { position: 0, word_count: 0 }],
+    ['footnotes as a text', 'chapter', { footnotes: '<script>alert(1)</script>' }, { footnotes_json: '[]' }],
+    ['a document that is a number', 'chapter', { contentDelta: 5 }, { content_delta: '[]' }],
+    ['a list that is no document', 'chapter', { contentDelta: '[{"insert":5}]' }, { content_delta: '[]' }],
+    ['board notes as a text', 'board', { nodes: 'x', edges: 7 }, { nodes_json: '[]', edges_json: '[]' }],
+    ['an object under the strokes and the pins', 'map', { strokes: {}, pins: { id: 'p' } }, { strokes_json: '[]', pins_json: '[]' }],
+    ['a book genre that is a list', 'book', { title: 'B', genre: ['x'], imageMediaId: 3 }, { title: 'B', genre: '', image_media_id: null }],
+  ])('reads %s as its default, so the record still arrives', async (_, kind, data, expected) => {
+    expect(await inserted(kind, data)).toMatchObject(expected);
   });
 
   it('inserts nothing for a kind outside the six', async () => {

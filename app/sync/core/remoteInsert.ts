@@ -1,6 +1,7 @@
+import { createLogger } from '../../common/log';
 import { readChapterNoteItems, readFootnotes, readStringList } from '../../data/chapterDocuments';
 import { insertRow } from '../../data/core/tableWrites';
-import { clamp, type JsonObject, jsonObject } from '../../data/jsonReading';
+import { clamp, type JsonObject, jsonObject, optionalList, optionalText, readInteger } from '../../data/jsonReading';
 import {
   encodeBoardEdges,
   encodeBoardNodes,
@@ -27,38 +28,42 @@ import type { RemoteApplyContext } from './localRows';
 import { fitColumn, maxMapSeed } from './remoteRowFields';
 import { syncedRowInsert } from './syncedRowInsert';
 
+const log = createLogger('sync');
+
 const titleLimit = 200;
 const entryCategoryLimit = 100;
 const defaultMapSeed = 187;
 
-function present(data: JsonObject, key: string): boolean {
-  return data[key] !== undefined && data[key] !== null;
-}
-
-/** A text member, the default when absent; any other type is refused, so a malformed record rolls its slice back. */
+/** A text member; absent, null or of another type it takes the default, as the local readers read a member. */
 function text(data: JsonObject, key: string, fallback: string): string {
-  if (!present(data, key)) return fallback;
-  const value = data[key];
-  if (typeof value !== 'string') throw new TypeError(`The remote "${key}" is not a text`);
-  return value;
+  return optionalText(data, key) ?? fallback;
 }
 
 function integer(data: JsonObject, key: string, fallback: number): number {
-  if (!present(data, key)) return fallback;
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`The remote "${key}" is not a number`);
-  return Math.trunc(value);
+  return readInteger(data, key) ?? fallback;
 }
 
 function list(data: JsonObject, key: string): readonly unknown[] {
-  if (!present(data, key)) return [];
-  const value = data[key];
-  if (!Array.isArray(value)) throw new TypeError(`The remote "${key}" is not a list`);
-  return value;
+  return optionalList(data, key) ?? [];
 }
 
 function optionalId(data: JsonObject, key: string): string | null {
-  return present(data, key) ? text(data, key, '') : null;
+  return optionalText(data, key) ?? null;
+}
+
+/**
+ * A new chapter's document, sanitised; one that is no document leaves the chapter empty, which the log says, so
+ * the record still arrives and the pull goes on.
+ */
+function remoteDocument(data: JsonObject, id: string): string {
+  const value = data.contentDelta;
+  if (value === undefined || value === null) return '[]';
+  try {
+    return sanitizedStoredContent(typeof value === 'string' ? value : JSON.stringify(value));
+  } catch (error) {
+    log.warn(`Remote chapter ${id} carries no readable document and is stored empty: ${(error as Error).message}`);
+    return '[]';
+  }
 }
 
 /** A bounded column's text: the default when empty, cut when longer than the column holds. */
@@ -68,7 +73,8 @@ function bounded(data: JsonObject, key: string, fallback: string, limit: number)
 
 /**
  * Creates the local row of an item known only to the server from its remote record; every field the record
- * lacks takes a fixed default, so an older or partial record still gives a complete row. A chapter note is also
+ * lacks, or holds in another type, takes a fixed default, so an older, partial or damaged record still gives a
+ * complete row. A chapter note is also
  * copied into the settings. A kind outside the six inserts nothing.
  */
 export async function insertFromRemote(
@@ -113,7 +119,7 @@ export async function insertFromRemote(
             part: text(data, 'part', 'Part 1'),
             partId: optionalId(data, 'partId'),
             status: text(data, 'status', 'draft'),
-            contentDelta: sanitizedStoredContent(text(data, 'contentDelta', '[]')),
+            contentDelta: remoteDocument(data, id),
             lastBackupDelta: null,
             footnotesJson: footnotesJsonText(readFootnotes(list(data, 'footnotes'))),
             wordCount: integer(data, 'wordCount', 0),
@@ -144,7 +150,7 @@ export async function insertFromRemote(
     case 'note': {
       const title = text(data, 'title', 'Chapter Notes');
       const summary = text(data, 'summary', '');
-      const items = present(data, 'items') ? data.items : [];
+      const items = data.items ?? [];
       await insertRow(
         database,
         syncedRowInsert.chapterNotes(

@@ -158,9 +158,11 @@ export async function mergeRemoteFields(
     }
     case 'chapter': {
       const row = local.row;
-      const footnotes = Object.hasOwn(data, 'footnotes')
-        ? readFootnotes(data.footnotes)
-        : chapterFootnotes(row.footnotesJson, row.lastBackupDelta);
+      // Footnotes that are no list leave the local ones, as a document that is none leaves the local text.
+      const footnotes =
+        Array.isArray(data.footnotes) || data.footnotes === null
+          ? readFootnotes(data.footnotes)
+          : chapterFootnotes(row.footnotesJson, row.lastBackupDelta);
       await upsertRow(
         database,
         companion('chapters', {

@@ -88,6 +88,17 @@ describe('writing remote fields into a local row', () => {
     ]);
   });
 
+  it('keeps the local footnotes and text when the record holds footnotes and a document that are none', async () => {
+    await f.run(
+      `INSERT INTO chapters (id, book_id, title, part, position, status, content_delta, footnotes_json, word_count, created_at, updated_at, owner_id, revision)
+       VALUES ('c1', 'b1', 'One', 'Part 1', 3, 'draft', '[{"insert":"local\\n"}]', '[{"index":1,"term":"t","text":"x"}]', 1, 2, 2, 'u1', 1)`,
+    );
+    await write('chapter', 'c1', { footnotes: '<script>alert(1)</script>', position: 'last', contentDelta: '[{"insert":5}]' }, 4);
+    expect(await f.rows('SELECT footnotes_json, content_delta, position, revision FROM chapters')).toEqual([
+      { footnotes_json: '[{"index":1,"term":"t","text":"x"}]', content_delta: '[{"insert":"local\\n"}]', position: 3, revision: 4 },
+    ]);
+  });
+
   it('writes a note with its summary and items and updates the notes copy', async () => {
     await f.run("INSERT INTO chapter_notes (id, book_id, title, items_json, created_at, updated_at) VALUES ('c1', 'b1', 'N', '[]', 1, 1)");
     await write('note', 'c1', { summary: 'S', items: [{ id: 'i1', text: 'do', checked: true }, 7] });

@@ -117,4 +117,40 @@ describe('two devices of one account', () => {
     expect(second).toEqual(first);
     expect(first).toContainEqual(expect.objectContaining({ id: 'c2', revision: 2 }));
   });
+
+  it('restores both books on a fresh device when a malformed chapter lies between them, and pulls on past a malformed board', async () => {
+    const [fresh] = devices as [Device, Device];
+    const seed = (change: Parameters<StandIn['sync']['seed']>[1]) => standIn.sync.seed(ACCOUNT, change);
+    const text = (value: string) => JSON.stringify([{ insert: `${value}\n` }]);
+    seed({ entity: 'book', id: 'b1', data: { title: 'First', createdAt: 10, updatedAt: 10 } });
+    seed({ entity: 'chapter', id: 'c1', data: { bookId: 'b1', title: 'One', position: 0, contentDelta: text('First text') } });
+    seed({
+      entity: 'chapter',
+      id: 'bad',
+      data: { bookId: 'b1', title: 'Broken', position: 'second', footnotes: 'none', contentDelta: 5 },
+    });
+    seed({ entity: 'map', id: 'm1', data: { bookId: 'b1', title: 'Coast', pins: { id: 'p' } } });
+    seed({ entity: 'book', id: 'b2', data: { title: 'Second', createdAt: 11, updatedAt: 11 } });
+    seed({ entity: 'chapter', id: 'c2', data: { bookId: 'b2', title: 'Two', position: 0, contentDelta: text('Second text') } });
+    seed({ entity: 'board', id: 'w1', data: { title: 'Plot', nodes: [{ id: 'n1', title: 'Kept' }] } });
+    await runSyncJob(fresh);
+    const chapters = await fresh.database.select('SELECT id, book_id, position, content_delta, footnotes_json FROM chapters ORDER BY id');
+    expect(chapters).toEqual(
+      [
+        { id: 'bad', book_id: 'b1', position: 0, content_delta: '[]', footnotes_json: '[]' },
+        { id: 'c1', book_id: 'b1', position: 0, content_delta: text('First text') },
+        { id: 'c2', book_id: 'b2', position: 0, content_delta: text('Second text') },
+      ].map((row) => ({ footnotes_json: '[]', ...row })),
+    );
+    expect(await fresh.database.select('SELECT id, title FROM books ORDER BY id')).toEqual([
+      { id: 'b1', title: 'First' },
+      { id: 'b2', title: 'Second' },
+    ]);
+    seed({ entity: 'board', id: 'w1', data: { title: 'Plot', nodes: 'not a list' } });
+    seed({ entity: 'book', id: 'b3', data: { title: 'Third', createdAt: 12, updatedAt: 12 } });
+    await runSyncJob(fresh);
+    expect(await fresh.database.select("SELECT title FROM books WHERE id = 'b3'")).toEqual([{ title: 'Third' }]);
+    const [board] = await fresh.database.select("SELECT nodes_json FROM planning_boards WHERE id = 'w1'");
+    expect(JSON.parse(String(board?.nodes_json))).toEqual([expect.objectContaining({ id: 'n1', title: 'Kept' })]);
+  });
 });
