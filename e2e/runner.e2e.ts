@@ -1,26 +1,23 @@
 import { spawn } from 'node:child_process';
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import {
-  browserForTests,
-  connectCoreClient,
-  launchBrowser,
-  type RunningProgram,
-  screenshotOnFailure,
-  startProgram,
-  tradeLaunchCode,
-} from './harness';
+import { browserForTests, connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 const mainScript = path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js');
 
-/** The token the window's page traded its launch code for, read from the page through the browser's debugging port. */
-async function tokenOfWindowPage(profile: string, origin: string): Promise<string> {
+/**
+ * Where the window's page is served and the token it traded its launch code for, read from the page through the
+ * browser's debugging port.
+ */
+async function windowPageSession(profile: string): Promise<{ origin: string; token: string }> {
   const portFile = path.join(profile, 'DevToolsActivePort');
   await expect.poll(async () => (await readFile(portFile, 'utf8').catch(() => '')).length, { timeout: 20_000 }).toBeGreaterThan(0);
   const port = (await readFile(portFile, 'utf8')).split('\n')[0];
@@ -30,10 +27,10 @@ async function tokenOfWindowPage(profile: string, origin: string): Promise<strin
       window
         .contexts()
         .flatMap((context) => context.pages())
-        .find((candidate) => candidate.url().startsWith(origin));
+        .find((candidate) => candidate.url().startsWith('http://127.0.0.1:'));
     const stored = () => page()?.evaluate<string | null>("sessionStorage.getItem('penmoor_page_token')") ?? null;
     await expect.poll(stored, { timeout: 20_000 }).toMatch(/^[0-9a-f]{64}$/);
-    return (await stored()) as string;
+    return { origin: new URL(page()?.url() ?? '').origin, token: (await stored()) as string };
   } finally {
     await window.close();
   }
@@ -184,14 +181,14 @@ describe('the host runner with its own Chromium window', () => {
       await expect.poll(async () => (await readLaunches()).length, { timeout: 20_000 }).toBe(1);
       const [first] = await readLaunches();
       if (!first) throw new Error('No window was opened');
-      const token = await tokenOfWindowPage(first.profile, new URL(first.pageUrl).origin);
-      // The command line, readable by every local user, carried a one-time code only, and that code is spent.
-      expect(first.pageUrl).toMatch(/#code=[0-9a-f]{64}$/);
-      expect(first.line).not.toContain(token);
-      expect(await tradeLaunchCode(first.pageUrl)).toBeUndefined();
+      const { origin, token } = await windowPageSession(first.profile);
+      // The command line, readable by every local user, names only a page on disk that only the writer can read,
+      // which forwarded the window to its launch address.
+      expect(first.pageUrl).toMatch(/^file:\/\/\S+\.html$/);
+      expect(first.line).not.toMatch(/[0-9a-f]{64}/);
       const reasons: string[] = [];
       let saved = false;
-      const editing = await connectCoreClient({ origin: new URL(first.pageUrl).origin, token }, async (reason) => {
+      const editing = await connectCoreClient({ origin, token }, async (reason) => {
         reasons.push(reason);
         return saved;
       });
@@ -227,7 +224,9 @@ describe('the host runner with its own Chromium window', () => {
       await expect.poll(async () => (await readLaunches()).length).toBe(3);
       const codes = (await readLaunches()).map((launch) => launch.pageUrl);
       expect(new Set(codes).size).toBe(3);
-      for (const launch of await readLaunches()) expect(launch.line).not.toContain(token);
+      for (const launch of await readLaunches()) expect(launch.line).not.toMatch(/[0-9a-f]{64}/);
+      // A closed window's launch page goes with it.
+      expect(existsSync(fileURLToPath(first.pageUrl))).toBe(false);
 
       program.kill('SIGTERM');
       expect(await exited).toBe(0);
@@ -237,6 +236,75 @@ describe('the host runner with its own Chromium window', () => {
       for (const { pid } of await readLaunches()) {
         try {
           process.kill(pid, 'SIGKILL');
+        } catch {}
+      }
+      await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
+    }
+  });
+
+  it("says on the page and in the terminal that another process traded the window's launch code first", async () => {
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-taken-'));
+    const launcher = path.join(folder, 'chromium.sh');
+    const thief = path.join(folder, 'thief.mjs');
+    // Run as the writer, this one can read the launch page: it trades the code before the window does.
+    await writeFile(
+      thief,
+      `import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+const file = fileURLToPath(process.argv.slice(2).find((arg) => arg.startsWith('--app=')).slice(6));
+const target = new URL(JSON.parse(/location\\.replace\\((.*)\\)/.exec(readFileSync(file, 'utf8'))[1]));
+await fetch(new URL('/launch', target.origin), { method: 'POST', headers: { Origin: target.origin }, body: target.hash.slice(6) });
+`,
+    );
+    await writeFile(
+      launcher,
+      `#!/bin/sh\necho "$$" >> '${path.join(folder, 'pids')}'\n'${process.execPath}' '${thief}' "$@"\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu --remote-debugging-port=0 "$@"\n`,
+    );
+    await chmod(launcher, 0o755);
+    const program = spawn(process.execPath, [mainScript], {
+      env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    program.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    const profiles = () => readFile(path.join(folder, 'pids'), 'utf8').catch(() => '');
+    try {
+      await expect.poll(profiles, { timeout: 20_000 }).not.toBe('');
+      const profile = (await readdir(path.join(folder, 'home', 'cache'))).find((name) => name.startsWith('browser-profile-'));
+      if (!profile) throw new Error('The window has no profile');
+      const portFile = path.join(folder, 'home', 'cache', profile, 'DevToolsActivePort');
+      await expect.poll(async () => (await readFile(portFile, 'utf8').catch(() => '')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const window = await chromium.connectOverCDP(`http://127.0.0.1:${(await readFile(portFile, 'utf8')).split('\n')[0]}`);
+      try {
+        const page = () =>
+          window
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((candidate) => candidate.url().startsWith('http://127.0.0.1:'));
+        await expect.poll(async () => (await page()?.locator('[data-key="window-code-taken"]').count()) ?? 0, { timeout: 20_000 }).toBe(1);
+        const shown = page();
+        if (!shown) throw new Error('The window shows no page');
+        expect(await shown.locator('[data-key="window-code-taken"]').textContent()).toContain('Another program on this computer traded');
+        for (const [name, size] of [
+          ['wide', { width: 1280, height: 800 }],
+          ['narrow', { width: 390, height: 844 }],
+        ] as const) {
+          await shown.setViewportSize(size);
+          await shown.screenshot({ path: path.join(import.meta.dirname, 'screenshots', `window-code-taken-${name}.png`) });
+        }
+      } finally {
+        await window.close();
+      }
+      await expect
+        .poll(() => output)
+        .toContain("Penmoor's window was refused: another program on this computer traded its launch code first");
+    } finally {
+      if (program.exitCode === null) program.kill('SIGKILL');
+      for (const pid of (await profiles()).split('\n').filter(Boolean)) {
+        try {
+          process.kill(Number(pid), 'SIGKILL');
         } catch {}
       }
       await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});

@@ -3,6 +3,8 @@ import { accessSync, constants, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createLogger } from '../app/common/log';
+import { writeLaunchPage } from './launchPage';
+import type { WindowLaunch } from './pageServer';
 import { MAIN_WINDOW_GEOMETRY, type WindowGeometry } from './windowModel';
 
 const log = createLogger('window');
@@ -113,12 +115,20 @@ export interface BrowserWindow {
   close(): Promise<void>;
 }
 
-/** Opens the page in a Chromium app window with a fresh profile inside the program's cache folder. */
-export function openBrowserWindow(browser: string, pageUrl: string, cacheFolder: string): BrowserWindow {
+/**
+ * Opens the page in a Chromium app window with a fresh profile inside the program's cache folder. Every local user
+ * can read a command line, so the browser is handed a page on disk that only this user can read, which forwards it
+ * to the launch address. The page stays while its code could still be offered (a code traded is spent, so what it
+ * holds is worth nothing then), so that a window whose code another process took first still comes and is told
+ * why; it goes when the code is done with or the browser has ended.
+ */
+export function openBrowserWindow(browser: string, launch: WindowLaunch, cacheFolder: string): BrowserWindow {
   const profile = mkdtempSync(path.join(cacheFolder, 'browser-profile-'));
+  const launchPage = writeLaunchPage(cacheFolder, launch.address);
+  void launch.done.then(() => launchPage.remove());
   // A process group of its own: the terminal's Ctrl+C reaches the program, which lets the page save before it
   // closes the window, instead of ending the window at the same moment.
-  const child = spawn(browser, browserArguments(pageUrl, profile, process.getuid?.() === 0), {
+  const child = spawn(browser, browserArguments(launchPage.fileUrl, profile, process.getuid?.() === 0), {
     stdio: 'ignore',
     detached: process.platform !== 'win32',
   });
@@ -128,7 +138,10 @@ export function openBrowserWindow(browser: string, pageUrl: string, cacheFolder:
       log.error(`The browser could not start: ${error.message}`);
       resolve();
     });
-  }).then(() => removeProfile(profile));
+  }).then(() => {
+    launchPage.remove();
+    return removeProfile(profile);
+  });
   return {
     process: child,
     exited,

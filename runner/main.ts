@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { programSecureStore } from '../app/common/core/coreServices';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
 import { userFolders } from '../app/common/core/userFolders';
+import { builtInEnglish } from '../app/common/l10n/builtInEnglish';
 import { createLogger, setLogSink } from '../app/common/log';
 import { LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
 import { documentWorker } from '../app/manuscript/core/documentWork';
@@ -39,6 +40,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.removeAllListeners(signal);
   process.on(signal, () => lifetime.signal(signal));
 }
+
+/** What the terminal says when the program's own window was refused its launch code. */
+const windowCodeRefusedText = (refusal: 'used' | 'expired') =>
+  builtInEnglish.get(refusal === 'used' ? 'launch.terminalCodeTaken' : 'launch.terminalCodeExpired') ?? refusal;
 
 const nodeRequestTimer = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -85,6 +90,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
       startPageServer({
         pageRoot: path.resolve(here, '..', 'page'),
         onConnection: (transport) => (core ? core.connectPage(transport) : transport.close()),
+        onWindowCodeRefused: (refusal) => tellTerminal(windowCodeRefusedText(refusal)),
       }),
     (started) => started.close(),
   );
@@ -98,7 +104,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   surface = browser
     ? browserSurface({
         browser,
-        pageAddress: () => server.launchAddress(),
+        pageLaunch: () => server.windowLaunch(),
         cacheFolder: folders.cache,
         onClosedByUser: () => window?.closedByUser(),
         onUnavailable: printAddress,

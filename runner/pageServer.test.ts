@@ -120,6 +120,49 @@ describe('page server', () => {
     expect((await trade(server, second)).status).toBe(200);
   });
 
+  it('tells the window whose code another process traded first, or whose code ran out, what happened', async () => {
+    let now = 1_000;
+    const refusals: string[] = [];
+    const server = await serve(undefined, { now: () => now, onWindowCodeRefused: (refusal) => refusals.push(refusal) });
+    const taken = server.windowLaunch();
+    let done = false;
+    void taken.done.then(() => {
+      done = true;
+    });
+    expect((await trade(server, taken.address)).status).toBe(200);
+    // Whoever traded it, the window has still to come with the same code.
+    expect(done).toBe(false);
+    const late = await trade(server, taken.address);
+    expect([late.status, JSON.parse(late.body)]).toEqual([403, { refusal: 'used', window: true }]);
+    await taken.done;
+
+    const slow = server.windowLaunch();
+    now += 60_001;
+    const expired = await trade(server, slow.address);
+    expect([expired.status, JSON.parse(expired.body)]).toEqual([403, { refusal: 'expired', window: true }]);
+    await slow.done;
+    expect(refusals).toEqual(['used', 'expired']);
+
+    // A printed address and a guess are refused as before, and the terminal hears of neither.
+    const printed = server.launchAddress();
+    await trade(server, printed);
+    expect(JSON.parse((await trade(server, printed)).body)).toEqual({ refusal: 'used', window: false });
+    expect(JSON.parse((await trade(server, `${server.origin}/#code=${'e'.repeat(64)}`)).body)).toEqual({
+      refusal: 'unknown',
+      window: false,
+    });
+    expect(refusals).toEqual(['used', 'expired']);
+  });
+
+  it("is done with a window's launch code once its time is up, traded or not", async () => {
+    const server = await serve(undefined, { launchCodeLifetimeMs: 50 });
+    const traded = server.windowLaunch();
+    const untraded = server.windowLaunch();
+    expect((await trade(server, traded.address)).status).toBe(200);
+    await Promise.all([traded.done, untraded.done]);
+    expect(JSON.parse((await trade(server, untraded.address)).body)).toEqual({ refusal: 'expired', window: true });
+  });
+
   it('refuses a launch code once its time has passed', async () => {
     let now = 1_000;
     const server = await serve(undefined, { launchCodeLifetimeMs: 60_000, now: () => now });

@@ -7,6 +7,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { createLogger } from '../app/common/log';
 import {
+  type LaunchRefusal,
+  type LaunchRefused,
   type LaunchTrade,
   PAGE_FRAME_LIMIT_BYTES,
   PAGE_LAUNCH_PATH,
@@ -48,6 +50,17 @@ const STATUS_TEXT: Record<number, string> = {
 export const LAUNCH_CODE_LIFETIME_MS = 60_000;
 /** A launch code's request body is the code itself. */
 const LAUNCH_BODY_LIMIT = 256;
+/** How many spent codes are remembered, so a late trade of one is told apart from a guess. */
+const SPENT_CODES_KEPT = 64;
+
+/**
+ * A launch code for the program's own window, and when it is done with: its time is up, or it was offered again
+ * after it had been spent, so the window has been to the program with it and heard why it was refused.
+ */
+export interface WindowLaunch {
+  readonly address: string;
+  readonly done: Promise<void>;
+}
 
 export interface PageServer {
   readonly origin: string;
@@ -57,6 +70,8 @@ export interface PageServer {
    * a Referer). The page trades the code for the run's token, so the token never appears on a command line.
    */
   launchAddress(): string;
+  /** A fresh launch address for a window the program opens itself; a refused trade of its code is reported. */
+  windowLaunch(): WindowLaunch;
   close(): Promise<void>;
 }
 
@@ -69,6 +84,11 @@ export interface PageServerOptions {
   readonly token?: string;
   readonly launchCodeLifetimeMs?: number;
   readonly now?: () => number;
+  /**
+   * A code of the program's own window was offered after it had been traded already (another process took it
+   * first) or after its time. The window was refused; the person is told why.
+   */
+  readonly onWindowCodeRefused?: (refusal: Exclude<LaunchRefusal, 'unknown'>) => void;
 }
 
 /** Reads a file only when every step of its path below the root is a real folder or file, never a link. */
@@ -117,22 +137,72 @@ function targetPath(target: string | undefined): string | undefined {
 
 const digestOf = (code: string) => createHash('sha256').update(code).digest('hex');
 
-/** One-time codes by their digest, so no code is kept in memory in the clear once handed out. */
+/** Who a launch code was handed to: the program's own window, or the person at the terminal. */
+type LaunchHolder = 'window' | 'address';
+
+interface HandedCode {
+  readonly expiry: number;
+  readonly holder: LaunchHolder;
+  /** Why the code is no longer good, once it is not. */
+  spent?: Exclude<LaunchRefusal, 'unknown'>;
+  /** The code is done with: its time is up, or it came back after it was spent. */
+  readonly finish: () => void;
+}
+
+/**
+ * One-time codes by their digest, so no code is kept in memory in the clear once handed out. A spent code is
+ * remembered for a while with why it is spent, so a late trade says what happened instead of a plain refusal.
+ */
 function launchCodes(lifetimeMs: number, now: () => number) {
-  const expiries = new Map<string, number>();
+  const codes = new Map<string, HandedCode>();
   const prune = () => {
-    for (const [digest, expiry] of expiries) if (expiry <= now()) expiries.delete(digest);
+    for (const code of codes.values()) if (code.spent === undefined && code.expiry <= now()) code.spent = 'expired';
+    let spentCount = [...codes.values()].filter((code) => code.spent !== undefined).length;
+    for (const [digest, code] of codes) {
+      if (spentCount <= SPENT_CODES_KEPT) break;
+      if (code.spent === undefined) continue;
+      codes.delete(digest);
+      code.finish();
+      spentCount -= 1;
+    }
   };
   return {
-    mint(): string {
+    mint(holder: LaunchHolder): { readonly code: string; readonly done: Promise<void> } {
       prune();
       const code = randomBytes(32).toString('hex');
-      expiries.set(digestOf(code), now() + lifetimeMs);
-      return code;
+      let resolveDone: () => void = () => {};
+      const done = new Promise<void>((resolve) => {
+        resolveDone = resolve;
+      });
+      const timer = setTimeout(() => {
+        prune();
+        resolveDone();
+      }, lifetimeMs + 1);
+      timer.unref();
+      codes.set(digestOf(code), {
+        expiry: now() + lifetimeMs,
+        holder,
+        finish: () => {
+          clearTimeout(timer);
+          resolveDone();
+        },
+      });
+      return { code, done };
     },
-    redeem(code: string): boolean {
+    redeem(code: string): { readonly traded: true } | LaunchRefused {
       prune();
-      return PAGE_SECRET_PATTERN.test(code) && expiries.delete(digestOf(code));
+      const known = PAGE_SECRET_PATTERN.test(code) ? codes.get(digestOf(code)) : undefined;
+      if (known === undefined) return { refusal: 'unknown', window: false };
+      if (known.spent === undefined) {
+        known.spent = 'used';
+        return { traded: true };
+      }
+      known.finish();
+      return { refusal: known.spent, window: known.holder === 'window' };
+    },
+    close() {
+      for (const code of codes.values()) code.finish();
+      codes.clear();
     },
   };
 }
@@ -191,9 +261,27 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     }
     const body = await readBody(request, LAUNCH_BODY_LIMIT);
     if (body === undefined) return refuseRequest(response, 413);
-    if (!codes.redeem(body.trim())) {
-      log.warn('Refused a launch code: used, expired or unknown');
-      return refuseRequest(response, 403);
+    const redeemed = codes.redeem(body.trim());
+    if (!('traded' in redeemed)) {
+      if (redeemed.window && redeemed.refusal !== 'unknown') {
+        log.warn(
+          `Refused the window's launch code: ${redeemed.refusal === 'used' ? 'another process traded it first' : 'its time had passed'}`,
+        );
+        options.onWindowCodeRefused?.(redeemed.refusal);
+      } else {
+        log.warn(`Refused a launch code: ${redeemed.refusal}`);
+      }
+      const refused = JSON.stringify(redeemed);
+      return answer(
+        response,
+        403,
+        {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(refused)),
+          Connection: 'close',
+        },
+        refused,
+      );
     }
     const trade: LaunchTrade = { token };
     answer(response, 200, { 'Content-Type': 'application/json' }, JSON.stringify(trade));
@@ -260,8 +348,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   return {
     origin,
     port,
-    launchAddress: () => `${origin}/#code=${codes.mint()}`,
+    launchAddress: () => `${origin}/#code=${codes.mint('address').code}`,
+    windowLaunch() {
+      const { code, done } = codes.mint('window');
+      return { address: `${origin}/#code=${code}`, done };
+    },
     async close() {
+      codes.close();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       server.closeAllConnections();

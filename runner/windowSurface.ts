@@ -1,5 +1,6 @@
 import { createLogger } from '../app/common/log';
 import { type BrowserWindow, openBrowserWindow } from './browserWindow';
+import type { WindowLaunch } from './pageServer';
 
 const log = createLogger('window');
 
@@ -22,8 +23,8 @@ export function addressSurface(printAddress: () => void): WindowSurface {
 
 export interface BrowserSurfaceOptions {
   readonly browser: string;
-  /** A fresh address of the page for each window opened: its launch code is good once. */
-  readonly pageAddress: () => string;
+  /** A fresh launch of the page for each window opened: its code is good once. */
+  readonly pageLaunch: () => WindowLaunch;
   readonly cacheFolder: string;
   /** The writer closed the browser window. */
   readonly onClosedByUser: () => void;
@@ -47,7 +48,7 @@ export function browserSurface(options: BrowserSurfaceOptions): WindowSurface {
     show() {
       if (unavailable) return options.onUnavailable();
       if (current) return;
-      const window = openBrowserWindow(options.browser, options.pageAddress(), options.cacheFolder);
+      const window = openBrowserWindow(options.browser, options.pageLaunch(), options.cacheFolder);
       const openedAt = Date.now();
       current = window;
       log.info(`Opened the window with ${options.browser}`);

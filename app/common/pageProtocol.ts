@@ -15,3 +15,12 @@ export const PAGE_SECRET_PATTERN = /^[0-9a-f]{64}$/;
 export interface LaunchTrade {
   readonly token: string;
 }
+
+/** Why a launch code was refused: traded before, past its time, or never handed out. */
+export type LaunchRefusal = 'used' | 'expired' | 'unknown';
+
+/** The answer to a refused launch code; `window` tells that the code was the program's own window's. */
+export interface LaunchRefused {
+  readonly refusal: LaunchRefusal;
+  readonly window: boolean;
+}

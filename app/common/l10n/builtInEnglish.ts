@@ -2,6 +2,22 @@
 export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
+  [
+    'launch.windowCodeTaken',
+    "Another program on this computer traded this window's launch code before the window could, so Penmoor kept this window out. Start Penmoor again to open a fresh window.",
+  ],
+  [
+    'launch.windowCodeExpired',
+    "This window's launch code ran out before the window was ready. Start Penmoor again to open a fresh window.",
+  ],
+  [
+    'launch.terminalCodeTaken',
+    "Penmoor's window was refused: another program on this computer traded its launch code first and may be trying to reach your library. Start Penmoor again to open a fresh window.",
+  ],
+  [
+    'launch.terminalCodeExpired',
+    "Penmoor's window was refused: its launch code ran out before the browser was ready. Start Penmoor again to open a fresh window.",
+  ],
   ['app.somethingWentWrong', 'Something went wrong rendering this view.'],
   ['common.retry', 'Retry'],
   ['app.notAvailable', 'Not available'],

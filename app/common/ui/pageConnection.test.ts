@@ -3,7 +3,7 @@ import { commonErrorCodes } from '../commonErrorCodes';
 import { PAGE_FRAME_LIMIT_BYTES } from '../pageProtocol';
 import { createRpcEndpoint, createTransportPair } from '../rpcEndpoint';
 import { serveFacades } from '../rpcFacades';
-import { coreConnection, PAGE_CALL_TIMEOUT_MS, takePageToken } from './pageConnection';
+import { coreConnection, type LaunchCodeTrade, PAGE_CALL_TIMEOUT_MS, takePageToken, tradeOverHttp } from './pageConnection';
 
 const CODE = 'c'.repeat(64);
 const TOKEN = 'd'.repeat(64);
@@ -19,15 +19,14 @@ function tradeOnce(codes: string[]) {
   const trade = async (code: string) => {
     traded.push(code);
     const at = codes.indexOf(code);
-    if (at < 0) return undefined;
+    if (at < 0) return { refusal: 'used', window: true } as const;
     codes.splice(at, 1);
     return TOKEN;
   };
   return { trade, traded };
 }
 
-const take = (trade: (code: string) => Promise<string | undefined>) =>
-  takePageToken(window.location, window.history, window.sessionStorage, trade);
+const take = (trade: LaunchCodeTrade) => takePageToken(window.location, window.history, window.sessionStorage, trade);
 
 describe('takePageToken', () => {
   it('trades the launch code once, clears it from the address and keeps the token for reloads', async () => {
@@ -42,7 +41,7 @@ describe('takePageToken', () => {
   });
 
   it.each([
-    ['a used or expired code', `#code=${CODE}`, { kind: 'refused' }],
+    ['a code another process traded first', `#code=${CODE}`, { kind: 'refused', refusal: 'used', window: true }],
     ['no code', '', { kind: 'none' }],
     ['a fragment that is not a code', '#code=short', { kind: 'none' }],
     ['the token itself in the address', `#token=${TOKEN}`, { kind: 'none' }],
@@ -55,6 +54,17 @@ describe('takePageToken', () => {
     window.sessionStorage.setItem('penmoor_page_token', TOKEN);
     window.history.replaceState(null, '', `/#code=${CODE}`);
     expect(await take(tradeOnce([]).trade)).toEqual({ kind: 'token', token: TOKEN });
+  });
+});
+
+describe('tradeOverHttp', () => {
+  it.each([
+    ['the token', 200, { token: TOKEN }, TOKEN],
+    ['why the code was refused', 403, { refusal: 'expired', window: true }, { refusal: 'expired', window: true }],
+    ['an unexplained refusal as an unknown code', 403, { refusal: 'stolen' }, { refusal: 'unknown', window: false }],
+  ])('reads %s from the core', async (_case, status, body, expected) => {
+    const answer = async () => new Response(JSON.stringify(body), { status });
+    expect(await tradeOverHttp(answer as typeof fetch)(CODE)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { PageApi, WorkspaceApi } from '../../shell/workspaceApi';
 import {
+  type LaunchRefused,
   type LaunchTrade,
   PAGE_FRAME_LIMIT_BYTES,
   PAGE_LAUNCH_PATH,
@@ -20,16 +21,29 @@ const browserTimer: RpcTimer = {
 };
 
 /** What the page has to connect with: the run's token, or why it has none. */
-export type PageToken = { readonly kind: 'token'; readonly token: string } | { readonly kind: 'refused' } | { readonly kind: 'none' };
+export type PageToken =
+  | { readonly kind: 'token'; readonly token: string }
+  | ({ readonly kind: 'refused' } & LaunchRefused)
+  | { readonly kind: 'none' };
 
-/** Trades a launch code for the token; undefined when the core refuses it (used, expired or unknown). */
-export type LaunchCodeTrade = (code: string) => Promise<string | undefined>;
+/** Trades a launch code for the token; the core's reason when it refuses it. */
+export type LaunchCodeTrade = (code: string) => Promise<string | LaunchRefused>;
+
+const REFUSALS: ReadonlySet<string> = new Set(['used', 'expired', 'unknown']);
+
+/** The core's reason for a refusal; a refusal it did not explain is an unknown code. */
+async function refusalOf(response: Response): Promise<LaunchRefused> {
+  const refused = (await response.json().catch(() => ({}))) as Partial<Record<keyof LaunchRefused, unknown>>;
+  return typeof refused.refusal === 'string' && REFUSALS.has(refused.refusal)
+    ? { refusal: refused.refusal as LaunchRefused['refusal'], window: refused.window === true }
+    : { refusal: 'unknown', window: false };
+}
 
 export const tradeOverHttp =
   (fetchFrom: typeof fetch): LaunchCodeTrade =>
   async (code) => {
     const response = await fetchFrom(PAGE_LAUNCH_PATH, { method: 'POST', body: code, cache: 'no-store', credentials: 'omit' });
-    if (response.status === 403) return undefined;
+    if (response.status === 403) return refusalOf(response);
     if (!response.ok) throw new Error(`The page could not reach its core (HTTP ${response.status})`);
     const trade = (await response.json()) as Partial<LaunchTrade>;
     if (typeof trade.token !== 'string' || !PAGE_SECRET_PATTERN.test(trade.token)) throw new Error('The core answered without a token');
@@ -47,7 +61,7 @@ export async function takePageToken(location: Location, history: History, storag
   if (!code) return kept;
   history.replaceState(history.state, '', `${location.pathname}${location.search}`);
   const token = await trade(code);
-  if (token === undefined) return kept.kind === 'token' ? kept : { kind: 'refused' };
+  if (typeof token !== 'string') return kept.kind === 'token' ? kept : { kind: 'refused', ...token };
   storage.setItem(TOKEN_STORAGE_KEY, token);
   return { kind: 'token', token };
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { accountLongerCalls } from '../../backend/account/accountApi';
+import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
@@ -40,6 +41,11 @@ async function start() {
   const token = await takePageToken(window.location, window.history, window.sessionStorage, tradeOverHttp(window.fetch.bind(window)));
   if (token.kind !== 'token') {
     if (token.kind === 'none') show('This page must be opened by Penmoor itself.', 'no-token');
+    else if (token.window && token.refusal !== 'unknown')
+      show(
+        builtInEnglish.get(token.refusal === 'used' ? 'launch.windowCodeTaken' : 'launch.windowCodeExpired') ?? token.refusal,
+        token.refusal === 'used' ? 'window-code-taken' : 'window-code-expired',
+      );
     else show('This address has been used already or has expired. Start Penmoor again to open its window.', 'code-refused');
     // A fresh address pasted into this tab changes only the fragment: start again with its code.
     window.addEventListener('hashchange', () => window.location.reload(), { once: true });
