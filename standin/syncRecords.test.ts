@@ -121,6 +121,45 @@ describe('the stand-in bootstrap and restore', () => {
     expect(second.body.nextPage).toBeUndefined();
   });
 
+  it.each([
+    { mode: 'catalog', query: 'mode=catalog', pages: [['b0', 'b1'], ['b2']] },
+    { mode: 'book', query: 'mode=book&bookId=b0', pages: [['c1', 'c2'], ['e1', 'n1'], ['m1']] },
+    { mode: 'boards', query: 'mode=boards', pages: [['w1']] },
+  ])('pages the live $mode records in order, kind after kind, by their tokens', async ({ query, pages }) => {
+    seedBooks(3);
+    const seeds = [
+      ['map', 'm1', 'b0'],
+      ['note', 'n1', 'b0'],
+      ['chapter', 'c2', 'b0'],
+      ['chapter', 'c9', 'b1'],
+      ['entry', 'e1', 'b0'],
+      ['chapter', 'c1', 'b0'],
+      ['chapter', 'c3', 'b0'],
+      ['board', 'w1', ''],
+    ];
+    for (const [entity = '', id = '', bookId] of seeds) standIn.sync.seed('acc-1', { entity, id, data: { bookId, title: id } });
+    standIn.sync.seed('acc-1', { entity: 'chapter', id: 'c3', deleted: true, deletedAt: 5 });
+    const listed: string[][] = [];
+    let after = '';
+    for (let page = 0; page < 5; page += 1) {
+      const answer = await call('GET', `/sync/bootstrap?${query}&limit=2${after}`);
+      const body = answer.body;
+      const items = ['books', 'chapters', 'entries', 'notes', 'maps', 'boards'].flatMap((key) =>
+        ((body[key] ?? []) as Array<{ id: string }>).map((item) => item.id),
+      );
+      listed.push(items);
+      expect(body.hasMore).toBe(body.nextPage !== undefined);
+      if (body.hasMore !== true) break;
+      after = `&after=${encodeURIComponent(String(body.nextPage))}`;
+    }
+    expect(listed).toEqual(pages);
+  });
+
+  it.each(['bm90IGEgdG9rZW4', 'WzksImEiXQ', '%%%'])('refuses the page token %s', async (after) => {
+    const answer = await call('GET', `/sync/bootstrap?mode=book&bookId=b0&after=${after}`);
+    expect([answer.status, answer.body.error]).toEqual([400, 'invalid_page']);
+  });
+
   it('brings a deleted record back as a new change with its last data', async () => {
     standIn.sync.seed('acc-1', { entity: 'board', id: 'w1', data: { title: 'Plot' } });
     standIn.sync.seed('acc-1', { entity: 'board', id: 'w1', deleted: true, deletedAt: 10 });

@@ -51,10 +51,54 @@ export interface StoredRecord {
   readonly data: Readonly<Record<string, unknown>> | undefined;
 }
 
-type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null; change: string };
+type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null };
 
 function errorAnswer(status: number, error: string, details: Record<string, unknown> = {}): SyncAnswer {
   return { status, body: { error, details } };
+}
+
+/** A live record's change as the feed last carried it. */
+export interface LiveChange {
+  readonly entity: string;
+  readonly id: string;
+  readonly data?: unknown;
+}
+
+/** Which live records a page lists, after which page token (null for the first page), and how many at most. */
+export interface LivePageQuery {
+  readonly kinds: readonly string[];
+  readonly bookId?: string;
+  readonly after: string | null;
+  readonly limit: number;
+}
+
+/** A page of live records and the token of the next page, when there is one. */
+export interface LivePage {
+  readonly changes: readonly LiveChange[];
+  readonly nextPage: string | undefined;
+}
+
+function pageToken(kind: number, id: string): string {
+  return Buffer.from(JSON.stringify([kind, id]), 'utf8').toString('base64url');
+}
+
+/** Where a page token leaves off: the place of its kind and the last id, or the very start for no token. */
+function pagePosition(after: string | null): { kind: number; id: string | undefined } | undefined {
+  if (after === null) return { kind: 0, id: undefined };
+  try {
+    const position: unknown = JSON.parse(Buffer.from(after, 'base64url').toString('utf8'));
+    if (
+      Array.isArray(position) &&
+      position.length === 2 &&
+      Number.isInteger(position[0]) &&
+      position[0] >= 0 &&
+      typeof position[1] === 'string'
+    )
+      return { kind: position[0] as number, id: position[1] };
+  } catch {
+    // not a token of ours
+  }
+  return undefined;
 }
 
 /**
@@ -75,7 +119,8 @@ export class SyncRecords {
         deleted INTEGER NOT NULL, data TEXT, change TEXT NOT NULL, PRIMARY KEY (account_id, entity, id));
       CREATE TABLE IF NOT EXISTS changes (
         account_id TEXT NOT NULL, server_seq INTEGER NOT NULL, entity TEXT NOT NULL, id TEXT NOT NULL, revision INTEGER NOT NULL,
-        deleted INTEGER NOT NULL, change TEXT NOT NULL, PRIMARY KEY (account_id, server_seq));`);
+        deleted INTEGER NOT NULL, change TEXT NOT NULL, PRIMARY KEY (account_id, server_seq));
+      CREATE INDEX IF NOT EXISTS live_records_of_book ON records (account_id, entity, json_extract(data, '$.bookId'), id) WHERE deleted = 0;`);
   }
 
   /** A bearer token for the account (made when none is given); the account is created on first use. */
@@ -171,14 +216,42 @@ export class SyncRecords {
     }));
   }
 
-  /** The change records of every live item, books first, then chapters, entries, notes, boards and maps, each by id. */
-  liveChanges(accountId: string): Array<{ readonly entity: string; readonly id: string; readonly data?: unknown }> {
-    const order =
-      "CASE entity WHEN 'book' THEN 0 WHEN 'chapter' THEN 1 WHEN 'entry' THEN 2 WHEN 'note' THEN 3 WHEN 'board' THEN 4 ELSE 5 END";
-    const rows = this.db
-      .prepare(`SELECT change FROM records WHERE account_id = ? AND deleted = 0 ORDER BY ${order}, id`)
-      .all(accountId) as Array<{ change: string }>;
-    return rows.map((row) => JSON.parse(row.change) as { entity: string; id: string; data?: unknown });
+  /**
+   * One page of the account's live records of the kinds, kind after kind in the order given and each kind by id,
+   * only those of the book when one is given. The page token names the last record's kind and id, so each page is
+   * read from the indexes without touching the records before it; undefined for a token that is not one of ours.
+   */
+  livePage(accountId: string, page: LivePageQuery): LivePage | undefined {
+    const position = pagePosition(page.after);
+    if (position === undefined || position.kind >= page.kinds.length) return undefined;
+    const ofBook = page.bookId === undefined ? '' : " AND json_extract(data, '$.bookId') = ?";
+    const items: Array<{ kind: number; id: string; change: string }> = [];
+    for (let kind = position.kind; kind < page.kinds.length && items.length <= page.limit; kind += 1) {
+      const after = kind === position.kind ? position.id : undefined;
+      const rows = this.db
+        .prepare(
+          `SELECT id, change FROM records WHERE account_id = ? AND entity = ? AND deleted = 0${ofBook}${after === undefined ? '' : ' AND id > ?'} ORDER BY id LIMIT ?`,
+        )
+        .all(
+          ...[accountId, page.kinds[kind], ...(page.bookId === undefined ? [] : [page.bookId]), ...(after === undefined ? [] : [after])],
+          page.limit + 1 - items.length,
+        ) as Array<{ id: string; change: string }>;
+      for (const row of rows) items.push({ kind, ...row });
+    }
+    const kept = items.slice(0, page.limit);
+    const last = kept[kept.length - 1];
+    return {
+      changes: kept.map((item) => JSON.parse(item.change) as LiveChange),
+      nextPage: items.length > page.limit && last !== undefined ? pageToken(last.kind, last.id) : undefined,
+    };
+  }
+
+  /** Whether the account has a live record of the kind. */
+  hasLive(accountId: string, entity: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM records WHERE account_id = ? AND entity = ? AND deleted = 0 LIMIT 1').get(accountId, entity) !==
+      undefined
+    );
   }
 
   /** The server rebuilt its database: a new epoch; cursors of the old one are refused. */
@@ -223,30 +296,15 @@ export class SyncRecords {
     };
   }
 
-  /** GET "/sync/bootstrap?paged=1": the live records kind by kind, in pages named by the last row's place. */
+  /** GET "/sync/bootstrap?paged=1": the live records kind by kind, in pages named by the last record. */
   bootstrap(accountId: string, query: URLSearchParams): SyncAnswer {
     const account = this.account(accountId);
     const limit = Math.min(Math.max(Number(query.get('limit') ?? '100') || 100, 1), 500);
-    const after = query.get('after');
-    const order =
-      "CASE entity WHEN 'book' THEN 0 WHEN 'chapter' THEN 1 WHEN 'entry' THEN 2 WHEN 'note' THEN 3 WHEN 'board' THEN 4 ELSE 5 END";
-    let start = -1;
-    if (after !== null) {
-      start = Number(Buffer.from(after, 'base64url').toString('utf8'));
-      if (!Number.isInteger(start) || start < 0) return errorAnswer(400, 'invalid_page');
-    }
-    const rows = this.db
-      .prepare(
-        `SELECT *, ROW_NUMBER() OVER (ORDER BY ${order}, id) - 1 AS place FROM records WHERE account_id = ? AND deleted = 0 ORDER BY place`,
-      )
-      .all(accountId) as Array<RecordRow & { place: number }>;
-    const page = rows.filter((row) => row.place > start).slice(0, limit);
-    const hasMore = rows.some((row) => row.place > (page[page.length - 1]?.place ?? start));
-    const body: Record<string, unknown> = { epoch: account.epoch, nextCursor: account.seq, hasMore };
-    for (const [kind, key] of BOOTSTRAP_LISTS) {
-      body[key] = page.filter((row) => row.entity === kind).map((row) => JSON.parse(row.change) as unknown);
-    }
-    if (hasMore) body.nextPage = Buffer.from(String(page[page.length - 1]?.place ?? start), 'utf8').toString('base64url');
+    const page = this.livePage(accountId, { kinds: BOOTSTRAP_LISTS.map(([kind]) => kind), after: query.get('after'), limit });
+    if (page === undefined) return errorAnswer(400, 'invalid_page');
+    const body: Record<string, unknown> = { epoch: account.epoch, nextCursor: account.seq, hasMore: page.nextPage !== undefined };
+    for (const [kind, key] of BOOTSTRAP_LISTS) body[key] = page.changes.filter((change) => change.entity === kind);
+    if (page.nextPage !== undefined) body.nextPage = page.nextPage;
     return { status: 200, body };
   }
 

@@ -1,15 +1,16 @@
 import type { SyncAnswer, SyncRecords } from './syncRecords';
 
-const KIND_LISTS = { chapter: 'chapters', entry: 'entries', note: 'notes', map: 'maps', board: 'boards' } as const;
+/** What each restore mode lists, kind after kind. */
+const MODE_KINDS = {
+  catalog: ['book'],
+  boards: ['board'],
+  book: ['chapter', 'entry', 'note', 'map'],
+} as const;
 
-function pageToken(index: number): string {
-  return Buffer.from(String(index), 'utf8').toString('base64url');
-}
+const BOOK_LISTS = { chapter: 'chapters', entry: 'entries', note: 'notes', map: 'maps' } as const;
 
-function startOf(after: string | null): number | undefined {
-  if (after === null) return 0;
-  const index = Number(Buffer.from(after, 'base64url').toString('utf8'));
-  return Number.isInteger(index) && index >= 0 ? index : undefined;
+function isMode(mode: string | null): mode is keyof typeof MODE_KINDS {
+  return mode === 'catalog' || mode === 'book' || mode === 'boards';
 }
 
 /**
@@ -19,32 +20,27 @@ function startOf(after: string | null): number | undefined {
  */
 export function restorePage(records: SyncRecords, accountId: string, query: URLSearchParams): SyncAnswer | undefined {
   const mode = query.get('mode');
-  if (mode !== 'catalog' && mode !== 'book' && mode !== 'boards') return undefined;
-  const start = startOf(query.get('after'));
-  if (start === undefined) return { status: 400, body: { error: 'invalid_page', details: {} } };
+  if (!isMode(mode)) return undefined;
   const limit = Math.min(Math.max(Number(query.get('limit') ?? '25') || 25, 1), 500);
-  const account = records.account(accountId);
-  const live = records.liveChanges(accountId);
-  const bookId = query.get('bookId') ?? '';
-  const chosen = live.filter((change) => {
-    if (mode === 'catalog') return change.entity === 'book';
-    if (mode === 'boards') return change.entity === 'board';
-    const data = change.data as Record<string, unknown> | undefined;
-    return change.entity !== 'book' && change.entity !== 'board' && data?.bookId === bookId;
+  const page = records.livePage(accountId, {
+    kinds: MODE_KINDS[mode],
+    ...(mode === 'book' ? { bookId: query.get('bookId') ?? '' } : {}),
+    after: query.get('after'),
+    limit,
   });
-  const page = chosen.slice(start, start + limit);
-  const hasMore = start + limit < chosen.length;
-  const body: Record<string, unknown> = { hasMore, ...(hasMore ? { nextPage: pageToken(start + limit) } : {}) };
+  if (page === undefined) return { status: 400, body: { error: 'invalid_page', details: {} } };
+  const hasMore = page.nextPage !== undefined;
+  const body: Record<string, unknown> = { hasMore, ...(hasMore ? { nextPage: page.nextPage } : {}) };
   if (mode === 'catalog') {
+    const account = records.account(accountId);
     Object.assign(body, {
       mode: 'catalog',
-      books: page,
-      hasBoards: live.some((change) => change.entity === 'board'),
+      books: page.changes,
+      hasBoards: records.hasLive(accountId, 'board'),
       epoch: account.epoch,
       watermark: account.seq,
     });
-  } else if (mode === 'boards') body.boards = page;
-  else
-    for (const [kind, key] of Object.entries(KIND_LISTS)) if (kind !== 'board') body[key] = page.filter((change) => change.entity === kind);
+  } else if (mode === 'boards') body.boards = page.changes;
+  else for (const [kind, key] of Object.entries(BOOK_LISTS)) body[key] = page.changes.filter((change) => change.entity === kind);
   return { status: 200, body };
 }

@@ -32,8 +32,9 @@ export async function pruneMissingRows(deps: PruneDependencies, kind: string, li
   if (!accountId) return;
   const table = isSyncedKind(kind) ? syncedTables[kind] : syncedTables.entry;
   const byBook = bookId !== undefined && kind !== 'book' && kind !== 'board';
+  // One book's rows are found through the book's index ("+" keeps the account's index, which holds every row, out).
   const rows = await deps.database.select(
-    `SELECT id FROM ${table} WHERE owner_id = ? AND revision > 0 AND deleted_at IS NULL
+    `SELECT id FROM ${table} WHERE ${byBook ? '+owner_id' : 'owner_id'} = ? AND revision > 0 AND deleted_at IS NULL
        AND id NOT IN (SELECT entity_id FROM outbox WHERE entity_type = ?)${byBook ? ' AND book_id = ?' : ''}`,
     byBook ? [accountId, kind, bookId] : [accountId, kind],
   );

@@ -45,6 +45,12 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** The token the stand-in names for the page after the first page of the listing. */
+function tokenAfterFirstPage(listing: string): string {
+  const answer = standIn.sync.answer('GET', listing, `Bearer ${standIn.sync.issueToken(ACCOUNT)}`, '');
+  return String(answer?.body.nextPage);
+}
+
 function seedBooks(count: number): void {
   for (let index = 0; index < count; index += 1)
     standIn.sync.seed(ACCOUNT, { entity: 'book', id: `b${String(index).padStart(4, '0')}`, data: { title: `Book ${index}` } });
@@ -289,7 +295,7 @@ describe('runBootstrap', () => {
 
   it('restarts a listing the server refused midway, and passes the third refusal on', async () => {
     seedBooks(150);
-    const secondPage = `/sync/bootstrap?paged=1&limit=100&after=${Buffer.from('99').toString('base64url')}`;
+    const secondPage = `/sync/bootstrap?paged=1&limit=100&after=${tokenAfterFirstPage('/sync/bootstrap?paged=1&limit=100')}`;
     standIn.script('GET', secondPage, { status: 409, body: { error: 'epoch_mismatch', details: { dbEpoch: 'e2', maxServerSeq: 150 } } });
     const resumed = await bootstrapInJob();
     expect(resumed.error).toBeUndefined();
@@ -305,7 +311,7 @@ describe('runBootstrap', () => {
 
   it('resumes from a stored page without pruning', async () => {
     seedBooks(150);
-    const outcome = await bootstrapInJob({ startToken: Buffer.from('99').toString('base64url') });
+    const outcome = await bootstrapInJob({ startToken: tokenAfterFirstPage('/sync/bootstrap?paged=1&limit=100') });
     expect(outcome.error).toBeUndefined();
     expect(store.applied).toHaveLength(50);
     expect(store.trashed).toEqual([]);

@@ -24,6 +24,12 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** The token the stand-in names for the page after the first page of the listing. */
+function tokenAfterFirstPage(listing: string): string {
+  const answer = standIn.sync.answer('GET', listing, `Bearer ${standIn.sync.issueToken(ACCOUNT)}`, '');
+  return String(answer?.body.nextPage);
+}
+
 function seedLibrary(books: number, chaptersOfFirst: number): void {
   for (let index = 0; index < books; index += 1) {
     standIn.sync.seed(ACCOUNT, { entity: 'book', id: `b${String(index).padStart(2, '0')}`, data: { title: `Book ${index}` } });
@@ -82,7 +88,8 @@ describe('the workspace restore', () => {
 
   it('resumes a book after a failed page from the page it stopped before', async () => {
     seedLibrary(1, 30);
-    const secondPage = `/sync/bootstrap?mode=book&bookId=b00&limit=25&after=${Buffer.from('25').toString('base64url')}`;
+    const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
+    const secondPage = `${firstPage}&after=${tokenAfterFirstPage(firstPage)}`;
     standIn.script('GET', secondPage, { status: 503, body: { error: 'server_overloaded' } });
     await device.service.kickOffManuscriptSync();
     await drain();
@@ -96,7 +103,8 @@ describe('the workspace restore', () => {
 
   it('writes nothing of a page whose lease was lost meanwhile, and resumes there once the lease is back', async () => {
     seedLibrary(1, 30);
-    const secondPage = `/sync/bootstrap?mode=book&bookId=b00&limit=25&after=${Buffer.from('25').toString('base64url')}`;
+    const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
+    const secondPage = `${firstPage}&after=${tokenAfterFirstPage(firstPage)}`;
     standIn.script('GET', secondPage, { delayMs: 300, body: { chapters: [], hasMore: false } });
     await device.service.kickOffManuscriptSync();
     const running = drain();

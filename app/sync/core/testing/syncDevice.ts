@@ -1,3 +1,4 @@
+import type { BackendServicesOptions } from '../../../backend/core/backendServices';
 import { type BackendFixture, backendFixture } from '../../../backend/core/testing/backendFixture';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
@@ -34,11 +35,11 @@ export interface SyncTestBackend {
 export async function syncDevice(
   server: SyncTestBackend,
   accountId: string,
-  options: { readonly realtime?: boolean } = {},
+  options: { readonly realtime?: boolean; readonly backend?: Partial<BackendServicesOptions> } = {},
 ): Promise<SyncDevice> {
   const workspace = tempWorkspace();
   const database = workspace.open('guest');
-  const backend = backendFixture(server.baseUrl);
+  const backend = backendFixture(server.baseUrl, options.backend);
   const token = server.issueToken(accountId);
   backend.services.client.accessToken = token;
   const syncState = new SyncStateRow(database);
