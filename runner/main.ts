@@ -13,6 +13,7 @@ import { type BackgroundSyncOutcome, runBackgroundWorker, syncWithRetries } from
 import { markStartedAsProgram } from '../app/startup/core/programIdentity';
 import { ProgramStart } from '../app/startup/core/programStart';
 import { replayJournalInWorker } from '../app/startup/core/workerJournalReplay';
+import { isInteractiveAppRunning } from '../app/sync/core/instanceLockFile';
 import { mergeWorker } from '../app/sync/core/mergeWork';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
@@ -217,6 +218,7 @@ async function runWorker(argumentList: readonly string[]): Promise<void> {
             }),
           updateSchedule: (hasUnsynced) => programStart.handOff.updateBackgroundWorker(hasUnsynced, namespace, { launchNow: false }),
           stopping: () => lifetime.stopRequested,
+          programHasWorkspace: () => isInteractiveAppRunning(applicationSupport, namespace),
         }),
     });
   } catch (error) {

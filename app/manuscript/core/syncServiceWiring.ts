@@ -111,7 +111,7 @@ export class SyncServiceWiring {
       do {
         this.rerun = false;
         try {
-          await checkBackgroundSchedule(schedule.client, this.options.database, schedule.namespace, this.options.settings.current);
+          await checkBackgroundSchedule(schedule.client, this.options.database, schedule.namespace);
         } catch (error) {
           log.warn(`Background schedule check failed: ${(error as Error)?.name ?? typeof error}`);
         }

@@ -7,7 +7,6 @@ import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { withTimeout } from '../../startup/core/withTimeout';
 import { type BackgroundScheduleClient, backgroundScheduleService, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
-import type { PendingProfileFlags } from '../../sync/core/pendingCloudData';
 import { type IdleWaitQueue, waitForSyncIdle } from '../../sync/core/syncIdleWait';
 import type { LifecycleState } from '../../sync/pageLifecycle';
 
@@ -23,13 +22,11 @@ export interface CloseFlushWorkspace {
   /** The running sync, while an account is signed in. */
   sync(): { readonly service: { runSyncNow(): Promise<void> }; readonly queue: IdleWaitQueue } | undefined;
   readonly schedule?: { readonly client: BackgroundScheduleClient; readonly namespace: string };
-  readonly profile?: () => PendingProfileFlags;
 }
 
 /** The open workspace's parts, read from its scope. */
 export function closeFlushWorkspace(scope: WorkspaceScope, mounted: () => boolean): CloseFlushWorkspace {
   const client = scope.read(backgroundScheduleService);
-  const settings = scope.read(settingsStoreService);
   const sync = () => scope.read(workspaceSyncService);
   return {
     mounted,
@@ -40,7 +37,6 @@ export function closeFlushWorkspace(scope: WorkspaceScope, mounted: () => boolea
       return service === undefined || queue === undefined ? undefined : { service, queue };
     },
     ...(client === undefined ? {} : { schedule: { client, namespace: scope.read(workspaceKeyService) } }),
-    profile: () => settings.current,
   };
 }
 
@@ -94,8 +90,8 @@ export class CloseFlush {
   }
 
   private async updateSchedule(): Promise<void> {
-    const { schedule, database, profile } = this.workspace;
+    const { schedule, database } = this.workspace;
     if (schedule === undefined) return;
-    await checkBackgroundSchedule(schedule.client, database, schedule.namespace, profile?.());
+    await checkBackgroundSchedule(schedule.client, database, schedule.namespace);
   }
 }

@@ -104,7 +104,7 @@ export async function runBackgroundSyncPass(options: BackgroundSyncPassOptions):
       accountId: selected !== undefined && (namespace === undefined || accountKey(selected) === namespace) ? selected : undefined,
     });
     if (accountId !== undefined) await adoptSyncStateUser(database, options);
-    if (!(await hasPendingCloudData(database, { accountId }, profile))) {
+    if (!(await hasPendingCloudData(database, { accountId }))) {
       await checkpoint(database);
       return 'clean';
     }
@@ -144,7 +144,7 @@ export async function runBackgroundSyncPass(options: BackgroundSyncPassOptions):
     await sync.dispose();
     sync = undefined;
     await checkpoint(database);
-    return (await hasPendingCloudData(database, { accountId }, profile)) ? 'retry' : 'clean';
+    return (await hasPendingCloudData(database, { accountId })) ? 'retry' : 'clean';
   } catch (error) {
     log.warn(`The background sync pass failed: ${error instanceof Error ? error.name : typeof error}`);
     return 'retry';

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
+import { instanceLockFile } from '../../sync/core/instanceLockFile';
 import {
   type BackgroundSyncOutcome,
   claimWorkerLock,
@@ -186,5 +187,49 @@ describe('a worker run', () => {
     await expect(run).rejects.toThrow('the pass broke');
     expect(closed).toEqual([`opened ${ACCOUNT} /books`, 'closed']);
     expect(existsSync(workerLockFile(support, ACCOUNT))).toBe(false);
+  });
+
+  it.each([
+    ['its wait for the program ends while the program still runs', ['--wait-pid=1']],
+    ['it is started on schedule while the program runs', ['--scheduled']],
+  ])('leaves the journal and chapters of the open workspace alone when %s', async (_case, args) => {
+    const support = temporaryFolder('penmoor-support');
+    // The program has the workspace open: its instance lock names a live process.
+    writeFileSync(await instanceLockFile(support, 'guest'), String(process.ppid));
+    let opened = false;
+    const outcome = await runBackgroundWorker(['--background-worker', '--namespace=guest', ...args], {
+      applicationSupport: support,
+      defaultNamespace: async () => undefined,
+      waitForProcessEnd: async () => false,
+      openWorkspace: async () => {
+        opened = true;
+        return { close: async () => {} };
+      },
+      syncWithRetries: async () => 'clean',
+    });
+    expect(outcome).toBe('clean');
+    expect(opened).toBe(false);
+    expect(existsSync(workerLockFile(support, 'guest'))).toBe(false);
+  });
+});
+
+describe('retrying beside the program', () => {
+  it('ends the run and lets go of the workspace once the program opens it during a wait', async () => {
+    let passes = 0;
+    let checks = 0;
+    const outcome = await syncWithRetries({
+      pass: async () => {
+        passes += 1;
+        return 'retry';
+      },
+      updateSchedule: async () => {},
+      sleep: async () => {},
+      retryLimit: 8,
+      programHasWorkspace: async () => {
+        checks += 1;
+        return checks > 3;
+      },
+    });
+    expect([outcome, passes]).toEqual(['clean', 1]);
   });
 });

@@ -5,6 +5,7 @@ import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
 import { isProcessAlive } from '../../common/core/processAlive';
 import { createLogger } from '../../common/log';
 import { fileNameToken } from '../../settings/appSettings';
+import { isInteractiveAppRunning } from '../../sync/core/instanceLockFile';
 
 const log = createLogger('worker');
 
@@ -142,6 +143,8 @@ export interface SyncWithRetriesOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** True once the process is asked to stop: the waits end early and no further pass starts. */
   readonly stopping?: () => boolean;
+  /** True while the program has the workspace open: the run ends at once, letting go of the database. */
+  readonly programHasWorkspace?: () => Promise<boolean>;
 }
 
 export const WORKER_RETRY_LIMIT = 8;
@@ -158,6 +161,7 @@ export async function syncWithRetries(options: SyncWithRetriesOptions): Promise<
   const limit = options.retryLimit ?? (isUnderToolkitTestRunner() ? 0 : WORKER_RETRY_LIMIT);
   const wait = options.sleep ?? sleep;
   const stopping = options.stopping ?? (() => false);
+  const programHasWorkspace = options.programHasWorkspace ?? (async () => false);
   for (let attempt = 0; ; attempt += 1) {
     const outcome = await options.pass(attempt > 0);
     if (outcome === 'clean') break;
@@ -168,6 +172,8 @@ export async function syncWithRetries(options: SyncWithRetriesOptions): Promise<
     await options.updateSchedule(true);
     if (attempt >= limit) return 'retry';
     for (let waited = 0, total = retryDelayMs(attempt); waited < total && !stopping(); waited += WAIT_SLICE_MS) {
+      // The program syncs the workspace it has open; the worker leaves it the database.
+      if (await programHasWorkspace()) return 'clean';
       await wait(Math.min(WAIT_SLICE_MS, total - waited));
     }
     if (stopping()) return 'retry';
@@ -186,6 +192,8 @@ export interface BackgroundWorkerDependencies<W extends WorkerWorkspace> {
   /** The namespace when the arguments name none: the selected workspace's key. */
   readonly defaultNamespace: () => Promise<string | undefined>;
   readonly waitForProcessEnd?: (pid: number) => Promise<boolean>;
+  /** Whether the interactive program has the namespace's workspace open (its instance lock names a live process). */
+  readonly programHasWorkspace?: (namespace: string | undefined) => Promise<boolean>;
   /** Opens the namespace's database and library, replaying its pending-save journal first. */
   readonly openWorkspace: (namespace: string | undefined, booksFolder: string | undefined) => Promise<W>;
   readonly syncWithRetries: (workspace: W, namespace: string | undefined) => Promise<BackgroundSyncOutcome>;
@@ -193,7 +201,8 @@ export interface BackgroundWorkerDependencies<W extends WorkerWorkspace> {
 
 /**
  * The background worker's run: wait for the program that launched it, claim the namespace's lock (a second
- * worker leaves at once), open the workspace, sync with retries, and always release and close. A failure to open
+ * worker leaves at once), step aside while the program has the workspace open (its journal is its own, never
+ * replayed under it), else open the workspace, sync with retries, and always release and close. A failure to open
  * or sync reaches the caller after the clean-up.
  */
 export async function runBackgroundWorker<W extends WorkerWorkspace>(
@@ -204,7 +213,7 @@ export async function runBackgroundWorker<W extends WorkerWorkspace>(
   if (options.waitPid !== undefined && options.waitPid > 0) {
     // A program that never ends delays the worker by two hours at most; then it goes on all the same.
     if (!(await (dependencies.waitForProcessEnd ?? waitForProcessEnd)(options.waitPid))) {
-      log.warn('The program the background worker waited for still runs; the worker goes on');
+      log.warn('The program the background worker waited for still runs');
     }
   }
   const namespace = options.namespace ?? (await dependencies.defaultNamespace());
@@ -214,6 +223,12 @@ export async function runBackgroundWorker<W extends WorkerWorkspace>(
   }
   let workspace: W | undefined;
   try {
+    const programHasWorkspace =
+      dependencies.programHasWorkspace ?? ((name) => isInteractiveAppRunning(dependencies.applicationSupport, name));
+    if (await programHasWorkspace(namespace)) {
+      log.info('The program has this workspace open; the background worker leaves it alone');
+      return 'clean';
+    }
     workspace = await dependencies.openWorkspace(namespace, options.booksFolder);
     return await dependencies.syncWithRetries(workspace, namespace);
   } finally {

@@ -1,6 +1,6 @@
 import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { hasPendingCloudData, type PendingProfileFlags } from './pendingCloudData';
+import { hasPendingCloudData } from './pendingCloudData';
 
 /** The host's scheduled background sync of a workspace namespace. */
 export interface BackgroundScheduleClient {
@@ -11,11 +11,6 @@ export interface BackgroundScheduleClient {
 export const backgroundScheduleService = defineService<BackgroundScheduleClient | undefined>('backgroundSchedule', () => undefined);
 
 /** Switches the namespace's scheduled background sync on while cloud work of its account is pending, off otherwise. */
-export async function checkBackgroundSchedule(
-  client: BackgroundScheduleClient,
-  database: LocalDatabase,
-  namespace: string,
-  profile?: PendingProfileFlags,
-): Promise<void> {
-  await client.setBackgroundSyncEnabled(namespace, await hasPendingCloudData(database, {}, profile));
+export async function checkBackgroundSchedule(client: BackgroundScheduleClient, database: LocalDatabase, namespace: string): Promise<void> {
+  await client.setBackgroundSyncEnabled(namespace, await hasPendingCloudData(database, {}));
 }

@@ -72,9 +72,11 @@ describe('hasPendingCloudData', () => {
     ['a failing periodic refresh', [job('j', 'manuscript.refresh', 'retrying')], false],
     ['a job paused for sign-in', [job('j', 'manuscript.sync', 'paused', 'http_401')], true],
     ['a job paused for another reason', [job('j', 'manuscript.sync', 'paused', 'http_500')], false],
-    ['a cover not uploaded yet', [book('b', A, 'local:abc')], true],
+    ['a cover not uploaded yet, which nothing uploads', [book('b', A, 'local:abc')], false],
+    ['a queued change of a book waiting for its cover', [book('b', A, 'local:abc'), outboxOf('book', 'b')], false],
+    ['a queued delete of a book with a cover on this device', [book('b', A, 'local:abc'), outboxOf('book', 'b', 'delete')], true],
     ['a board whose only picture is uploaded', [board('g', ['media:m1'])], false],
-    ['a board with embedded pictures', [board('g', ['data:image/png;base64,AA', 'local:x'])], true],
+    ['a board with embedded pictures, which nothing uploads', [board('g', ['data:image/png;base64,AA', 'local:x'])], false],
     ['a version of a chapter never pushed', [chapterWithVersion(0)], false],
     ['a version of a pushed chapter', [chapterWithVersion(3)], true],
   ])('%s', async (_name, seeds, expected) => {
@@ -84,11 +86,9 @@ describe('hasPendingCloudData', () => {
     expect(await hasPendingCloudData(database, { accountId: A })).toBe(expected);
   });
 
-  it('answers no without an account, and yes at once for an unsent local profile', async () => {
+  it('answers no without an account', async () => {
     const database = open();
     expect(await hasPendingCloudData(database)).toBe(false);
-    expect(await hasPendingCloudData(database, { accountId: A }, { profileDirty: true, hasLocalProfile: true })).toBe(true);
-    expect(await hasPendingCloudData(database, { accountId: A }, { profileDirty: true, hasLocalProfile: false })).toBe(false);
   });
 
   it('counts an unreadable database as pending', async () => {

@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 import { createLogger } from '../../common/log';
-import { boardImageSources } from '../../data/boardImageReferences';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { rawInteger, rawTextOrNull } from '../../data/core/rawRowValues';
+import { rawInteger } from '../../data/core/rawRowValues';
 import { watchQuery } from '../../data/core/watchQuery';
+import { MEDIA_READY_FILTER } from './outboxFilters';
 
 const log = createLogger('sync');
 
@@ -31,16 +31,11 @@ export async function currentAccountId(database: LocalDatabase, lookup: AccountL
   }
 }
 
-/** The two settings flags of a local profile change not uploaded yet. */
-export interface PendingProfileFlags {
-  readonly profileDirty: boolean;
-  readonly hasLocalProfile: boolean;
-}
-
-// The account is bound once and read by every count.
+// The account is bound once and read by every count. Only what the program sends counts: a queued change waiting
+// for a picture still on this device is not sent (nothing uploads pictures yet), nor is the picture itself.
 const PENDING_COUNTS_SQL = `WITH account(id) AS (SELECT ?)
 SELECT
-  (SELECT COUNT(*) FROM outbox o WHERE o.blocked = 0 AND (
+  (SELECT COUNT(*) FROM outbox o WHERE o.blocked = 0 AND ${MEDIA_READY_FILTER} AND (
     (o.entity_type = 'book' AND EXISTS (SELECT 1 FROM books r WHERE r.id = o.entity_id AND r.owner_id = (SELECT id FROM account))) OR
     (o.entity_type = 'chapter' AND EXISTS (SELECT 1 FROM chapters r WHERE r.id = o.entity_id AND r.owner_id = (SELECT id FROM account))) OR
     (o.entity_type = 'entry' AND EXISTS (SELECT 1 FROM world_bible_entries r WHERE r.id = o.entity_id AND r.owner_id = (SELECT id FROM account))) OR
@@ -53,39 +48,21 @@ SELECT
     (state IN ('pending','retrying','sending') AND kind NOT IN ('manuscript.refresh','sharing.refresh')) OR
     (state = 'paused' AND failure_reason = 'http_401')
   )) AS pending_jobs,
-  (SELECT COUNT(*) FROM books WHERE deleted_at IS NULL AND owner_id = (SELECT id FROM account) AND image_media_id LIKE 'local:%') +
-  (SELECT COUNT(*) FROM world_bible_entries WHERE deleted_at IS NULL AND owner_id = (SELECT id FROM account) AND image_media_id LIKE 'local:%') AS pending_media,
   (SELECT COUNT(*) FROM chapter_versions v JOIN chapters c ON c.id = v.chapter_id
     WHERE v.synced = 0 AND v.deleted_at IS NULL AND v.content_delta IS NOT NULL AND length(v.content_delta) > 0
       AND c.deleted_at IS NULL AND c.owner_id = (SELECT id FROM account) AND c.revision > 0) AS pending_versions`;
 
-/** Boards of the account whose cards show a picture not uploaded yet; their nodes may be stored compressed. */
-async function countBoardsWithLocalImages(database: LocalDatabase, accountId: string): Promise<number> {
-  const boards = await database.select('SELECT nodes_json FROM planning_boards WHERE deleted_at IS NULL AND owner_id = ?', [accountId]);
-  return boards.filter((board) =>
-    boardImageSources(rawTextOrNull(board.nodes_json)).some((source) => source.startsWith('local:') || source.startsWith('data:')),
-  ).length;
-}
-
 /**
- * Whether work of the account has not reached the cloud: queued changes, jobs, pictures or versions, or a local
- * profile change. Never fails: a database it cannot read counts as pending, so a background run is still planned.
+ * Whether work of the account that this program sends has not reached the cloud: queued changes, jobs or versions.
+ * A local profile change and pictures on this device do not count while nothing uploads them, so a background run
+ * is not kept retrying for them. Never fails: a database it cannot read counts as pending, so a run is still planned.
  */
-export async function hasPendingCloudData(
-  database: LocalDatabase,
-  lookup: Omit<AccountLookup, 'strict'> = {},
-  profile?: PendingProfileFlags,
-): Promise<boolean> {
+export async function hasPendingCloudData(database: LocalDatabase, lookup: Omit<AccountLookup, 'strict'> = {}): Promise<boolean> {
   try {
     const accountId = await currentAccountId(database, { ...lookup, strict: true });
     if (accountId === undefined) return false;
-    if (profile?.profileDirty && profile.hasLocalProfile) return true;
     const [row] = await database.select(PENDING_COUNTS_SQL, [accountId]);
-    const counted = ['pending_outbox', 'pending_jobs', 'pending_media', 'pending_versions'].reduce(
-      (sum, name) => sum + rawInteger(row?.[name]),
-      0,
-    );
-    return counted > 0 || (await countBoardsWithLocalImages(database, accountId)) > 0;
+    return ['pending_outbox', 'pending_jobs', 'pending_versions'].some((name) => rawInteger(row?.[name]) > 0);
   } catch (error) {
     log.warn(`Unable to read pending cloud data: ${error instanceof Error ? error.name : typeof error}`);
     return true;
