@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 /** A long-lived service that tells its listeners when its current value changed. */
 export interface ObservableSource<T> {
@@ -36,7 +36,32 @@ export class SourceMirror<T> {
   }
 }
 
-/** A source whose value never changes: the stand-in of a service this program does not run yet. */
-export function fixedSource<T>(value: T): ObservableSource<T> {
-  return { current: () => value, addListener: () => {}, removeListener: () => {} };
+/**
+ * A source over a stream: its latest value (`initial` until the first), followed while anyone listens, so the
+ * stream is subscribed with the first listener and left with the last.
+ */
+export function streamSource<T>(stream$: Observable<T>, initial: T): ObservableSource<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  let subscription: Subscription | undefined;
+  return {
+    current: () => value,
+    addListener: (listener) => {
+      listeners.add(listener);
+      subscription ??= stream$.subscribe({
+        next: (next) => {
+          value = next;
+          for (const each of [...listeners]) each();
+        },
+        // A failed stream keeps its last value; screens show what was last known.
+        error: () => {},
+      });
+    },
+    removeListener: (listener) => {
+      listeners.delete(listener);
+      if (listeners.size > 0) return;
+      subscription?.unsubscribe();
+      subscription = undefined;
+    },
+  };
 }

@@ -1,5 +1,4 @@
 import type { EditorController } from './editorController';
-import type { EditorSession } from './editorSession';
 import { chapterLinkTarget, headingLinkTarget } from './linkTargets';
 
 const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -58,12 +57,6 @@ export async function openExternalLink(value: string, launcher: AddressLauncher)
     return;
   }
   await openInBrowser(address, launcher);
-}
-
-/** Saves the open chapter before the editor is left, when it holds anything unsaved. */
-export async function flushOnLeave(session: EditorSession | undefined): Promise<void> {
-  if (session === undefined || session.state.chapter === undefined || !session.hasUnsavedChanges) return;
-  await session.requestSave({ label: 'On leave editor' });
 }
 
 /** A heading of the open chapter: its trimmed text, where its line starts, and its level. */

@@ -1,3 +1,5 @@
+import { AppError } from '../common/appError';
+import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSession } from './editorSession';
 
 /** A screen's or service's watch of one chapter's session; `release` ends it. */
@@ -94,7 +96,10 @@ export class EditorSessionFamily {
   }
 }
 
-/** Leaving a chapter: unsaved work is written at once and kept as an automatic version labelled "On leave editor". */
+/**
+ * Leaving a chapter: unsaved work is written at once and kept as an automatic version labelled "On leave editor".
+ * A save that failed is reported after the hold ends; the session keeps the text unsaved and tries again itself.
+ */
 export async function saveOnLeavingChapter(provider: EditorSessionProvider): Promise<void> {
   const session = provider.peek();
   if (session === undefined || session.state.chapter === undefined || session.controller === undefined) return;
@@ -104,5 +109,8 @@ export async function saveOnLeavingChapter(provider: EditorSessionProvider): Pro
     await session.requestSave({ commitNow: true, label: 'On leave editor' });
   } finally {
     release();
+  }
+  if (session.state.saveStatus === 'error' && session.hasUnsavedChanges) {
+    throw new AppError(editorErrorCodes.chapterSaveFailed, 'The chapter left could not be saved', { key: 'editor.leaveSaveFailed' });
   }
 }

@@ -1,9 +1,16 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { accountSessionState, syncStatusState } from './statusMirrors';
+import { streamSource } from '../common/sourceMirror';
+import { type AccountSession, accountSessionState } from './statusMirrors';
 
-describe('the account and sync status mirrors', () => {
-  it('show a signed-out writer and no sync status while neither service runs', () => {
-    expect(accountSessionState().state).toBeNull();
-    expect(syncStatusState().state).toBeNull();
+describe('the account status mirror', () => {
+  it('follows the account stream, signing out at its next value, and leaves the stream once disposed', () => {
+    const account$ = new BehaviorSubject<AccountSession | null>({ userId: 'u1', email: undefined });
+    const mirror = accountSessionState(streamSource(account$, null));
+    expect(mirror.state).toEqual({ userId: 'u1', email: undefined });
+    account$.next(null);
+    expect(mirror.state).toBeNull();
+    mirror.dispose();
+    expect(account$.observed).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { fixedSource, SourceMirror } from '../common/sourceMirror';
+import { type ObservableSource, SourceMirror } from '../common/sourceMirror';
 
 /** The signed-in account as the account service publishes it. */
 export interface AccountSession {
@@ -17,16 +17,12 @@ export interface SyncStatus {
   readonly message: string | undefined;
 }
 
-// No account service or sync engine runs in this program yet: the writer is signed out and nothing syncs.
-const accountService = fixedSource<AccountSession | null>(null);
-const syncEngine = fixedSource<SyncStatus | null>(null);
-
 /** The account session for screens: null while signed out. */
-export function accountSessionState(): SourceMirror<AccountSession | null> {
-  return new SourceMirror(accountService);
+export function accountSessionState(account: ObservableSource<AccountSession | null>): SourceMirror<AccountSession | null> {
+  return new SourceMirror(account);
 }
 
-/** The sync status for screens: null while no sync engine runs. */
-export function syncStatusState(): SourceMirror<SyncStatus | null> {
-  return new SourceMirror(syncEngine);
+/** The sync status for screens: null while no sync engine reports. */
+export function syncStatusState(sync: ObservableSource<SyncStatus | null>): SourceMirror<SyncStatus | null> {
+  return new SourceMirror(sync);
 }

@@ -135,6 +135,24 @@ describe('the sessions of a page', () => {
     watch.release();
   });
 
+  it('passes on a leave save that failed, after its hold, keeping the text to save again', async () => {
+    const w = await world({ content: content('Rain') });
+    const family = new EditorSessionFamily((chapterId) => new EditorSession(chapterId, w.environment));
+    const provider = family.editorSessionFor(w.chapter.id);
+    const watch = provider.watch();
+    await vi.waitFor(() => expect(watch.session.isWatchingStore).toBe(true));
+    watch.session.controller?.replaceText(4, 0, '!');
+    await w.run('UPDATE books SET id = ? WHERE id = ?', ['elsewhere', w.bookId]);
+    await expect(saveOnLeavingChapter(provider)).rejects.toMatchObject({ key: 'editor.leaveSaveFailed' });
+    expect(watch.session.hasUnsavedChanges).toBe(true);
+    expect(watch.session.isHeld).toBe(false);
+    await w.run('UPDATE books SET id = ? WHERE id = ?', [w.bookId, 'elsewhere']);
+    await saveOnLeavingChapter(provider);
+    await w.storedContent(content('Rain!'));
+    expect(await w.rows('SELECT label FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([{ label: 'On leave editor' }]);
+    watch.release();
+  });
+
   it('answers the core’s flush with false when a chapter could not be saved, and true once it could', async () => {
     const w = await world({ content: content('Rain'), pageApi: { page: { flush: () => flushOpenEditors() } } });
     const session = await w.openSession();

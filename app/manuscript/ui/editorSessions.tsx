@@ -1,8 +1,8 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
 import { EditorSession } from '../../editor/editorSession';
-import { EditorSessionFamily } from '../../editor/editorSessionFamily';
+import { EditorSessionFamily, type EditorSessionProvider } from '../../editor/editorSessionFamily';
 import type { BackgroundJobs } from '../../editor/editorSessionPorts';
 import type { EditorSessionState } from '../../editor/editorSessionState';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
@@ -54,6 +54,8 @@ export function EditorSessionsProvider({ sessions, children }: { sessions: Edito
 export interface WatchedSession {
   readonly session: EditorSession | undefined;
   readonly state: EditorSessionState | undefined;
+  /** The chapter's place in the family, which a leave save holds on to. */
+  readonly provider: EditorSessionProvider;
 }
 
 /** The open chapter's session while the component is mounted; it is released (saving what it holds) after. */
@@ -82,5 +84,6 @@ export function useEditorSession(chapterId: string): WatchedSession {
     () => session?.state,
     () => session?.state,
   );
-  return { session, state };
+  const provider = useMemo(() => family.editorSessionFor(chapterId), [family, chapterId]);
+  return { session, state, provider };
 }

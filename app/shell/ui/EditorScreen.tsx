@@ -6,7 +6,7 @@ import { useApi } from '../../common/ui/apiContext';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { showToast } from '../../common/ui/toast';
-import { flushOnLeave, internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
+import { internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
@@ -45,8 +45,9 @@ import { chapterSlugAmong } from '../slugs';
 import { useDeviceOffline } from './deviceOffline';
 import { EditorTools, ShowMoreToggle } from './EditorTopBarTools';
 import styles from './editorScreen.module.css';
+import { editorStatusSources } from './editorStatusSources';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
-import { startLeaveSave } from './leaveSave';
+import { leaveSave } from './leaveSave';
 import { useBackClosesNotesPanel } from './notesPanelBack';
 import { usePageStack } from './pageStack';
 import { useEditorSurfacePalette } from './pageTheme';
@@ -111,7 +112,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const api = useApi();
   const translate = useTranslate();
   const pages = usePageStack();
-  const { session, state } = useEditorSession(chapterId);
+  const { session, state, provider } = useEditorSession(chapterId);
   const controller = state?.chapter !== undefined ? session?.controller : undefined;
   const windowSize = useWindowSize();
   const wide = isWideLayout(windowSize.width, windowSize.height);
@@ -178,8 +179,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   }, []);
 
   useEffect(() => {
-    const account = accountSessionState();
-    const status = syncStatusState();
+    const sources = editorStatusSources(api);
+    const account = accountSessionState(sources.account);
+    const status = syncStatusState(sources.sync);
     const follow = () =>
       setSync({ signedIn: account.state !== null, status: account.state === null ? undefined : syncSummaryOf(status.state) });
     const subscriptions = [account.state$.subscribe(follow), status.state$.subscribe(follow)];
@@ -188,7 +190,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       account.dispose();
       status.dispose();
     };
-  }, []);
+  }, [api]);
 
   useEffect(() => {
     const subscription = api.library.books$().subscribe({ next: setBooks, error: () => setBooks([]) });
@@ -227,21 +229,26 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     if (chapter !== undefined) titleSeeded.current = true;
   }, [sessionTitle, listTitle, chapter]);
 
-  const prepareLeave = useCallback(() => {
-    if (leaving.current) return false;
+  // A chapter the screen stops showing (another chapter opened, or the page left) is saved on the way out; closing
+  // through the back control saves before it goes instead.
+  useEffect(
+    () => () => {
+      if (!leaving.current) void leaveSave(provider);
+    },
+    [provider],
+  );
+
+  // Closing the editor counts once; the chapter is saved before the screen goes, so a failure can still be told.
+  const leaveEditor = useCallback(async () => {
+    if (leaving.current) return;
     leaving.current = true;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    void flushOnLeave(session).catch(() => {});
-    return true;
-  }, [session]);
-
-  const leaveEditor = useCallback(() => {
-    if (!prepareLeave()) return;
+    await leaveSave(provider);
     if (wide) pages.go('/');
     else if (pages.canPop()) pages.pop();
     else
       pages.go(book === undefined ? `/${encodeURIComponent(bookId)}` : bookPathIn(book, books), { kind: 'openBook', bookId, flag: false });
-  }, [prepareLeave, wide, pages, book, books, bookId]);
+  }, [provider, wide, pages, book, books, bookId]);
 
   const chapterLocation = useCallback(
     (targetId: string) => {
@@ -254,7 +261,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
 
   const openChapterAt = useCallback(
     (targetId: string, highlight?: { readonly text: string; readonly offset: number }) => {
-      startLeaveSave(session);
       const extra = {
         kind: 'openChapter',
         bookId,
@@ -267,7 +273,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       if (wide && !importPending) pages.go(chapterLocation(targetId), extra);
       else pages.replace(chapterLocation(targetId), extra);
     },
-    [session, bookId, wide, importPending, pages, chapterLocation],
+    [bookId, wide, importPending, pages, chapterLocation],
   );
 
   const followInternalLink = useCallback(
@@ -422,7 +428,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       dataKey="editor-back-button"
       icon={<Icon glyph={glyphs.arrowLeft} size={18} />}
       tooltip={translate(wide ? 'board.backToHome' : 'editor.backToContent')}
-      onTap={leaveEditor}
+      onTap={() => void leaveEditor()}
     />
   );
   const copyForPublishing = (

@@ -1,18 +1,19 @@
 import { translate } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
 import { showToast } from '../../common/ui/toast';
-import { flushOnLeave } from '../../editor/chapterNavigation';
-import type { EditorSession } from '../../editor/editorSession';
+import { type EditorSessionProvider, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
 
 const log = createLogger('editor');
 
 /**
- * Starts the save of a chapter the editor leaves for another one, without waiting for it: a failure is logged
- * and told, never left unhandled; the session keeps the text unsaved and tries again itself.
+ * Saves the chapter the editor leaves; a failure is logged and told, never left unhandled, and the session keeps
+ * the text unsaved and tries again itself. Leaving for another chapter does not wait for it; closing the editor does.
  */
-export function startLeaveSave(session: EditorSession | undefined): void {
-  flushOnLeave(session).catch((error: unknown) => {
+export async function leaveSave(provider: EditorSessionProvider): Promise<void> {
+  try {
+    await saveOnLeavingChapter(provider);
+  } catch (error) {
     log.warn(`The chapter left could not be saved: ${error instanceof Error ? error.message : String(error)}`);
     showToast(translate('editor.leaveSaveFailed'));
-  });
+  }
 }

@@ -1,0 +1,67 @@
+import { of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AccountSnapshot } from '../../backend/account/accountApi';
+import { userFoldersService } from '../../common/core/coreServices';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { saveStatusKey, syncSummaryOf } from '../../editor/saveStatus';
+import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
+import { syncStatusService } from '../../sync/core/syncStatusBoard';
+import { initialSyncStatus } from '../../sync/syncApi';
+import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
+import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import { editorAccountSession, editorStatusSources } from './editorStatusSources';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+const snapshot = (fields: Partial<AccountSnapshot>): AccountSnapshot => ({
+  restored: true,
+  hasSession: true,
+  user: { id: 'u1', email: 'u1@example.com' },
+  storedAccount: true,
+  ...fields,
+});
+
+afterEach(async () => {
+  page?.close();
+  await core?.dispose();
+  await workspace?.cleanup();
+});
+
+describe('the account the editor’s status line reads', () => {
+  it.each([
+    ['a signed-in writer', snapshot({}), { userId: 'u1', email: 'u1@example.com' }],
+    ['an account still being restored', snapshot({ restored: false }), null],
+    ['an account without a session', snapshot({ hasSession: false }), null],
+    ['a signed-out writer', snapshot({ user: null, hasSession: false }), null],
+  ])('%s', (_name, state, expected) => {
+    expect(editorAccountSession(state)).toEqual(expected);
+  });
+});
+
+describe('the editor’s status line over the workspace’s sync', () => {
+  it.each([
+    ['shows Synced once a sync ended with nothing left', { lastSyncedAt: 1_000 }, 'editor.statusCloudSynced'],
+    ['shows that sync needs attention after a failure', { lastSyncedAt: 1_000, message: 'Sync failed' }, 'editor.statusSyncNeedsAttention'],
+    ['shows Saved while changes wait to be sent', { lastSyncedAt: 1_000, pending: 2 }, 'editor.statusSaved'],
+  ])('%s', async (_name, published, key) => {
+    workspace = tempWorkspace();
+    core = createApplicationCore({
+      prepareScope: (scope) => {
+        scope.override(userFoldersService, () => workspace.folders);
+        scope.override(localDatabaseService, () => workspace.open('guest'));
+      },
+    });
+    page = connectInProcessPage(core, { page: { flush: async () => true } });
+    const sources = editorStatusSources({ account: { ...page.api.account, state$: () => of(snapshot({})) }, sync: page.api.sync });
+    const account = accountSessionState(sources.account);
+    const sync = syncStatusState(sources.sync);
+    await vi.waitFor(() => expect(account.state?.userId === 'u1' && sync.state !== null).toBe(true));
+    core.scope.read(syncStatusService).publish({ ...initialSyncStatus, ...published });
+    await vi.waitFor(() => expect(saveStatusKey('saved', syncSummaryOf(sync.state), false)).toBe(key));
+    account.dispose();
+    sync.dispose();
+  });
+});
