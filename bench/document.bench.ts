@@ -1,7 +1,7 @@
+import { deepEquals } from '../app/common/deepEquals';
 import { Delta } from '../app/editor/documentDelta';
 import { difference, differenceDeadlineMs } from '../app/editor/documentDifference';
 import { encodeContent } from '../app/editor/storedContent';
-import { deepEquals } from '../app/sync/deepEquals';
 import { mergeDocuments, normaliseDocumentOps } from '../app/sync/mergeDocument';
 import { chapter } from './benchChapters';
 import { alternating } from './benchRuns';

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../app/common/deepEquals';
 import { tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 import { Outbox } from '../app/sync/core/outboxWriter';
 import { RemoteChangeApplier } from '../app/sync/core/remoteChangeApplier';
@@ -6,7 +7,6 @@ import { SyncLocalStore } from '../app/sync/core/syncLocalStore';
 import { SyncNudge } from '../app/sync/core/syncNudge';
 import { SyncStateRow } from '../app/sync/core/syncStateRow';
 import { remoteApplySteps } from '../app/sync/core/syncStoreAdapter';
-import type { JsonObject } from '../app/sync/deepEquals';
 import { twoSided } from './benchRuns';
 
 const CHANGES = 10_000;

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../app/common/deepEquals';
 import { tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 import { ChapterService } from '../app/manuscript/core/chapterService';
 import { Outbox } from '../app/sync/core/outboxWriter';
@@ -7,7 +8,6 @@ import { applyInSlices } from '../app/sync/core/sliceRunner';
 import { SyncLocalStore } from '../app/sync/core/syncLocalStore';
 import { SyncNudge } from '../app/sync/core/syncNudge';
 import { SyncStateRow } from '../app/sync/core/syncStateRow';
-import type { JsonObject } from '../app/sync/deepEquals';
 import { twoSided } from './benchRuns';
 import { chapterOps } from './benchText';
 

@@ -80,7 +80,6 @@ export function areaRuleBroken(from, to) {
 // Imports the area order does not allow yet: files still to be moved to their area. The list only shrinks.
 const programRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pendingMoves = new Set([
-  'app/backend/account/core/testing/accountFixture.ts -> app/startup/core/programStart.ts',
   'app/backend/account/signInErrorTexts.ts -> app/sync/syncErrorCodes.ts',
   'app/backend/account/ui/EmailSignInForm.tsx -> app/startup/ui/pageTranslations.tsx',
   'app/backend/account/ui/EmailVerificationBanner.tsx -> app/startup/ui/pageTranslations.tsx',
@@ -88,12 +87,9 @@ const pendingMoves = new Set([
   'app/backend/account/ui/SignInPage.tsx -> app/startup/ui/pageTranslations.tsx',
   'app/backend/core/clientHeaders.ts -> app/shell/appVersion.ts',
   'app/backend/core/clientHeaders.ts -> app/startup/core/programIdentity.ts',
-  'app/backend/core/testing/deviceCores.ts -> app/shell/core/applicationCore.ts',
   'app/common/ui/NotificationBanner.tsx -> app/startup/bannerDismissal.ts',
   'app/common/ui/apiContext.tsx -> app/shell/workspaceApi.ts',
   'app/common/ui/pageConnection.ts -> app/shell/workspaceApi.ts',
-  'app/editor/documentDifference.ts -> app/sync/deepEquals.ts',
-  'app/editor/readerAnchors.ts -> app/sync/deepEquals.ts',
   'app/editor/ui/EditorToolbar.tsx -> app/shell/responsiveMetrics.ts',
   'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/responsiveMetrics.ts',
   'app/features/contents/ui/BookContentsScreen.tsx -> app/shell/slugs.ts',
@@ -121,25 +117,12 @@ const pendingMoves = new Set([
   'app/manuscript/core/syncServiceWiring.ts -> app/features/media/core/mediaPrefetch.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/mediaPrefetch.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/webImageLoader.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/chapterNotesCopy.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/fontsFacade.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/profileSync.ts',
-  'app/manuscript/core/testing/facadeFixture.ts -> app/shell/core/applicationCore.ts',
-  'app/manuscript/core/testing/facadeFixture.ts -> app/shell/core/inProcessPage.ts',
-  'app/manuscript/core/testing/facadeFixture.ts -> app/shell/workspaceApi.ts',
-  'app/manuscript/core/testing/sessionFixture.ts -> app/shell/workspaceApi.ts',
   'app/startup/core/programIdentity.ts -> app/shell/workspaceApi.ts',
   'app/startup/core/programStart.ts -> app/shell/appVersion.ts',
   'app/startup/core/programStart.ts -> app/shell/core/lifecycleCalls.ts',
   'app/startup/ui/StartupFrame.tsx -> app/shell/ui/HostWindow.tsx',
-  'app/sync/chapterSyncPayload.ts -> app/manuscript/chapterFootnotes.ts',
-  'app/sync/core/outboxWriter.ts -> app/manuscript/entityRecords.ts',
-  'app/sync/core/remoteDeletionCascade.ts -> app/manuscript/core/entitySoftDelete.ts',
-  'app/sync/core/remoteInsert.ts -> app/manuscript/chapterFootnotes.ts',
-  'app/sync/core/remoteRowFields.ts -> app/manuscript/chapterFootnotes.ts',
-  'app/sync/core/syncLocalStore.ts -> app/manuscript/entityRecords.ts',
-  'app/sync/core/testing/syncStoreFixture.ts -> app/manuscript/core/testing/chapterFixture.ts',
-  'app/sync/guideContentIds.ts -> app/manuscript/nameUuid.ts',
 ]);
 
 const allowed = {

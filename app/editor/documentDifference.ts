@@ -1,6 +1,6 @@
 import DiffMatchPatch from 'diff-match-patch';
 import { AppError } from '../common/appError';
-import { deepEquals } from '../sync/deepEquals';
+import { deepEquals } from '../common/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
 

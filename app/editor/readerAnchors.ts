@@ -1,4 +1,4 @@
-import { deepEquals } from '../sync/deepEquals';
+import { deepEquals } from '../common/deepEquals';
 import { type Delta, fromJson, type JsonOperation, toPlainText, transformPosition } from './documentDelta';
 import { difference } from './documentDifference';
 import { decodeOperations } from './storedContent';

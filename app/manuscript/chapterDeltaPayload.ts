@@ -1,7 +1,7 @@
 import { footnoteToJson } from '../data/chapterDocuments';
+import { chapterFootnotes } from '../data/chapterFootnotes';
 import type { Chapter } from '../data/rowRecords';
 import { storedOrDerivedPartId } from '../sync/partId';
-import { chapterFootnotes } from './chapterFootnotes';
 
 /** The part id a row names, or the one derived from its book and part name when it has none. */
 export function rowPartId(row: Pick<Chapter, 'bookId' | 'part' | 'partId'>): string {

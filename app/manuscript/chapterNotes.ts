@@ -2,8 +2,8 @@ import * as v from 'valibot';
 import { AppError } from '../common/appError';
 import { argumentRecord, boundedList, nameText, proseText } from '../common/argumentSchemas';
 import { dataErrorCodes } from '../data/dataErrorCodes';
+import { nameUuid } from '../sync/nameUuid';
 import { manuscriptErrorCodes } from './manuscriptErrorCodes';
-import { nameUuid } from './nameUuid';
 
 export const checklistItemSchema = argumentRecord({ id: nameText, text: proseText, checked: v.boolean() });
 

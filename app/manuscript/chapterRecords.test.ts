@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { backupFootnotes, chapterFootnotes, savedFootnotesJson } from '../data/chapterFootnotes';
 import type { Chapter } from '../data/rowRecords';
-import { backupFootnotes, chapterFootnotes, savedFootnotesJson } from './chapterFootnotes';
+import { chapterJson, chapterVersionJson, entityKinds, entityTable } from '../sync/entityRecords';
 import { type PendingChapterEntry, patchPayload, planChapterPatch } from './chapterPatch';
 import { chapterInsertOf, syncRowId } from './chapterRows';
 import { seedFootnotesJson, seedVersionRows } from './chapterSeeds';
-import { chapterJson, chapterVersionJson, entityKinds, entityTable } from './entityRecords';
 import { frontMatterSeeds, isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle, lastBackupValue } from './frontMatter';
 
 const texts = { tableOfContents: 'Table of Contents', frontMatter: 'Front matter' };

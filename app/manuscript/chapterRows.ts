@@ -3,7 +3,7 @@ import { type ChaptersCompanion, chaptersCompanion } from '../data/companions';
 import { recordText } from '../data/rowForms';
 import type { Chapter, RowOf } from '../data/rowRecords';
 import type { TableName } from '../data/tableDeclarations';
-import { entityKindTables } from './entityRecords';
+import { entityKindTables } from '../sync/entityRecords';
 import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 
 /** A chapter row without its content columns. */

@@ -10,11 +10,11 @@ import {
   textLimits,
   wholeNumber,
 } from '../common/argumentSchemas';
+import { backupFootnotes, footnotesJsonText } from '../data/chapterFootnotes';
 import { type ChapterVersionsTableCompanion, chapterVersionsTableCompanion } from '../data/companions';
 import { jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
 import { parseLegacyVersions } from '../data/legacyBackup';
 import { sanitizedStoredContent } from '../editor/storedContent';
-import { backupFootnotes, footnotesJsonText } from './chapterFootnotes';
 
 /** One chapter to create in a batch. */
 export const chapterSeedSchema = argumentRecord({

@@ -1,5 +1,5 @@
 import { countWords } from '../editor/wordCount';
-import { nameUuid } from './nameUuid';
+import { nameUuid } from '../sync/nameUuid';
 
 /** One live chapter as the outline of a book lists it. */
 export interface ChapterOutlineItem {

@@ -1,5 +1,5 @@
 import { AppError } from '../common/appError';
-import type { EntityKind } from './entityRecords';
+import type { EntityKind } from '../sync/entityRecords';
 import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 
 /** How long a trashed row stays restorable: 14 days. */

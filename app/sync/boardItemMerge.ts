@@ -1,4 +1,4 @@
-import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
+import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
 import { mergeText } from './fieldMerges';
 import { clipText, isRecord } from './payloadRules';
 

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './deepEquals';
+import type { JsonObject, JsonValue } from '../common/deepEquals';
 import { clampNumber, finiteOr, isRecord } from './payloadRules';
 
 /** Board limits shared by the stored payload and its canonical form. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../common/deepEquals';
 import { mergeBoundedText, mergeItemsById } from './boardItemMerge';
 import { equivalenceIgnoredKeys, normaliseBoardPayload, normaliseImageSource, normalisePort } from './boardPayload';
 import { mergeBoardPayloads } from './boardPayloadMerge';
-import type { JsonObject } from './deepEquals';
 import { finiteOr } from './payloadRules';
 
 const node = (id: string, fields: Record<string, unknown> = {}) => ({

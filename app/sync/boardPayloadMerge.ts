@@ -1,6 +1,6 @@
+import { deepEquals, type JsonObject, type JsonValue } from '../common/deepEquals';
 import { type MergeContext, mergeBoundedText, mergeItemsById } from './boardItemMerge';
 import { boardLimits, customColorsOf, normaliseBoardPayload } from './boardPayload';
-import { deepEquals, type JsonObject, type JsonValue } from './deepEquals';
 import { clampNumber, isRecord } from './payloadRules';
 
 /** One value merged three ways; a true conflict goes to the newer side. */

@@ -1,8 +1,8 @@
+import type { JsonObject, JsonValue } from '../common/deepEquals';
 import { readListColumn } from '../data/jsonReading';
 import { readBoardEdges, readBoardNodes, readBoardViewport } from '../data/planningBoardDocument';
 import { boardLimits } from './boardPayload';
 import { sendableItems } from './damagedSyncColumn';
-import type { JsonObject, JsonValue } from './deepEquals';
 import { clampNumber, clipText, finiteOr, nonNegative, parseJsonOrUndefined, titleText } from './payloadRules';
 import { syncImageSource } from './syncImageSource';
 import type { BoardPayloadRow } from './syncPayloadRows';

@@ -1,4 +1,4 @@
-import type { JsonObject } from './deepEquals';
+import type { JsonObject } from '../common/deepEquals';
 import { clipText, nonNegative, normaliseTags, optionalTrimmed, titleText } from './payloadRules';
 import type { BookPayloadRow, EntryPayloadRow } from './syncPayloadRows';
 

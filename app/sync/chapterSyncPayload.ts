@@ -1,7 +1,7 @@
+import type { JsonObject, JsonValue } from '../common/deepEquals';
 import { footnoteToJson } from '../data/chapterDocuments';
+import { chapterFootnotes } from '../data/chapterFootnotes';
 import { objectReplacement } from '../editor/documentDelta';
-import { chapterFootnotes } from '../manuscript/chapterFootnotes';
-import type { JsonObject, JsonValue } from './deepEquals';
 import { storedOrDerivedPartId } from './partId';
 import { clipText, isRecord, nonNegative, parseJsonOrUndefined, titleText } from './payloadRules';
 import type { ChapterPayloadRow } from './syncPayloadRows';

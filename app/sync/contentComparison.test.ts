@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../common/deepEquals';
 import { sameContent } from './contentComparison';
-import type { JsonObject } from './deepEquals';
 
 const ops = [{ insert: 'Hello\n' }];
 const board = (viewport: JsonObject, extra: JsonObject = {}): JsonObject => ({

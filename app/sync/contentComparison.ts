@@ -1,5 +1,5 @@
+import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
 import { equivalenceIgnoredKeys, normaliseBoardPayload } from './boardPayload';
-import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { normaliseDocumentOps } from './mergeDocument';
 
 function hasKeys(payload: JsonObject, keys: readonly string[]): boolean {

@@ -1,5 +1,5 @@
+import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
 import { Delta } from '../editor/documentDelta';
-import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { documentTextOf, mergeDocuments, normaliseDocumentOps } from './mergeDocument';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';

@@ -1,4 +1,4 @@
-import { nameUuid } from '../manuscript/nameUuid';
+import { nameUuid } from './nameUuid';
 
 /** The built-in guide's fixed ids: the same on every device, and never sent to the server. */
 export function guideContentId(name: string): string {

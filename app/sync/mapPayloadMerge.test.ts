@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../common/appError';
-import type { JsonObject } from './deepEquals';
+import type { JsonObject } from '../common/deepEquals';
 import { mergeMapPayloads } from './mapPayloadMerge';
 
 const map = (fields: Record<string, unknown>): JsonObject =>

@@ -1,5 +1,5 @@
+import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
 import { scalarMerge } from './boardPayloadMerge';
-import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { mergeText } from './fieldMerges';
 import { isRecord } from './payloadRules';
 

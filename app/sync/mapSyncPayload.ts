@@ -1,3 +1,4 @@
+import type { JsonObject } from '../common/deepEquals';
 import {
   paramsFromText,
   pinsFromText,
@@ -9,7 +10,6 @@ import {
   worldMapViewportToJson,
 } from '../data/worldMapDocument';
 import { sendableItems } from './damagedSyncColumn';
-import type { JsonObject } from './deepEquals';
 import { clampNumber, clipText, nonNegative, titleText } from './payloadRules';
 import type { MapPayloadRow } from './syncPayloadRows';
 

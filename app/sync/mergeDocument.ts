@@ -1,7 +1,7 @@
+import { deepEquals } from '../common/deepEquals';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { difference } from '../editor/documentDifference';
 import { encodeContent } from '../editor/storedContent';
-import { deepEquals } from './deepEquals';
 import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';

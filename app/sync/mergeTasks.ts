@@ -1,4 +1,4 @@
-import type { JsonObject } from './deepEquals';
+import type { JsonObject } from '../common/deepEquals';
 import { type ThreeWayMergeInput, threeWayMerge } from './threeWayMerge';
 
 /** The merges a background worker runs for long chapters: plain data in and out, null where the merge gives none. */

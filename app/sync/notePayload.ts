@@ -1,4 +1,4 @@
-import type { JsonObject } from './deepEquals';
+import type { JsonObject } from '../common/deepEquals';
 import { clipText, isRecord, nonNegative, parseJsonOrUndefined, textForm } from './payloadRules';
 import type { NotePayloadRow } from './syncPayloadRows';
 

@@ -1,5 +1,5 @@
+import type { JsonObject } from '../common/deepEquals';
 import type { OutboxData } from '../data/rowRecords';
-import type { JsonObject } from './deepEquals';
 import { isRecord } from './payloadRules';
 
 /** What a waiting entry asks the server to do with its entity. */

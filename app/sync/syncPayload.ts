@@ -1,8 +1,8 @@
 import { AppError } from '../common/appError';
+import type { JsonObject } from '../common/deepEquals';
 import { boardSyncPayload } from './boardSyncPayload';
 import { bookSyncPayload, entrySyncPayload } from './bookSyncPayload';
 import { chapterSyncPayload } from './chapterSyncPayload';
-import type { JsonObject } from './deepEquals';
 import { mapSyncPayload } from './mapSyncPayload';
 import { notePayload } from './notePayload';
 import { isRecord } from './payloadRules';

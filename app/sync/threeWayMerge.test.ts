@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './deepEquals';
+import type { JsonObject } from '../common/deepEquals';
 import { type ThreeWayMergeInput, threeWayMerge } from './threeWayMerge';
 
 const doc = (...inserts: string[]) => JSON.stringify(inserts.map((insert) => ({ insert })));

@@ -1,5 +1,5 @@
+import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
 import { countWords } from '../editor/wordCount';
-import { deepEquals, type JsonObject, type JsonValue, setMember } from './deepEquals';
 import { mergeItemLists, mergeTagSets, mergeText } from './fieldMerges';
 import { documentTextOf, mergeDocuments, normaliseDocumentOps } from './mergeDocument';
 import { mergeFailure } from './mergeFailure';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { newChapterVersion } from '../../editor/chapterVersion';
+import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { chapterLookupsKey } from './manuscriptServices';
-import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
 

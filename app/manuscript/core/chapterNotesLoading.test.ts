@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import type { LocalChapterNote } from '../../settings/settingsValueFormats';
+import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { partNoteId } from '../chapterNotes';
-import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
 

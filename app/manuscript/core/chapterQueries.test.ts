@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { softDeleteChapter, softDeleteEntry } from '../../data/core/entitySoftDelete';
 import { documentCounters } from '../../editor/documentCounters';
 import { Delta } from '../../editor/documentDelta';
 import { derivePartId } from '../../sync/partId';
 import { findChapter, latestLiveVersion, readChapterHeader, resolvePartId } from './chapterQueries';
 import { encodeDocumentSnapshot } from './documentSnapshot';
-import { softDeleteChapter, softDeleteEntry } from './entitySoftDelete';
 import { type ChapterFixture, chapterFixture } from './testing/chapterFixture';
 
 let f: ChapterFixture;

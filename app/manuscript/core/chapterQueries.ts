@@ -7,11 +7,11 @@ import { columnsOf, fieldsFromRow, fromRow } from '../../data/core/rowReader';
 import { insertRow } from '../../data/core/tableWrites';
 import { watchQuery } from '../../data/core/watchQuery';
 import type { Book, Chapter } from '../../data/rowRecords';
+import { type ChapterVersion, versionSyncState } from '../../sync/entityRecords';
 import { derivePartId, storedOrDerivedPartId } from '../../sync/partId';
 import type { ChapterSummary } from '../chapterModel';
 import type { ChapterHeader } from '../chapterRows';
 import { patchSummaryList, type StoredSummary } from '../chapterSummaryPatch';
-import { type ChapterVersion, versionSyncState } from '../entityRecords';
 import type { ChapterOutlineItem } from '../tableOfContents';
 
 export async function findBook(database: LocalDatabase, bookId: string): Promise<Book | undefined> {

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { map } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { translate } from '../../common/l10n/translations';
+import { savedFootnotesJson } from '../../data/chapterFootnotes';
 import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { updateRows } from '../../data/core/tableWrites';
@@ -15,7 +16,6 @@ import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayload
 import { storedOrDerivedPartId } from '../../sync/partId';
 import { buildSyncPayload } from '../../sync/syncPayload';
 import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
-import { savedFootnotesJson } from '../chapterFootnotes';
 import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSummaryOf, replaceListItem } from '../chapterModel';
 import { type ChapterPatch, patchPayload, planChapterPatch } from '../chapterPatch';
 import type { ChapterHeader } from '../chapterRows';

@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setEditorFontFamily, setEditorFontSize } from '../../editor/fontDefaults';
-import { sessionFixture } from './testing/sessionFixture';
+import { sessionFixture } from '../../shell/core/testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());

@@ -4,7 +4,7 @@ import { EditorSessionFamily, saveOnLeavingChapter } from '../../editor/editorSe
 import type { EditorSessionState } from '../../editor/editorSessionState';
 import { flushHooks, flushOpenEditors, rescueHooks } from '../../editor/sessionHooks';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import { sessionFixture } from './testing/sessionFixture';
+import { sessionFixture } from '../../shell/core/testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());

@@ -3,7 +3,7 @@ import { decodeValue } from '../../data/core/localTextCodec';
 import { documentCounters } from '../../editor/documentCounters';
 import type { EditorSession } from '../../editor/editorSession';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import { sessionFixture } from './testing/sessionFixture';
+import { sessionFixture } from '../../shell/core/testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());

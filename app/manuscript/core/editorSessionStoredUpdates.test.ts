@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorSession } from '../../editor/editorSession';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
-import { sessionFixture } from './testing/sessionFixture';
+import { sessionFixture } from '../../shell/core/testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());

@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { facadeFixture } from './testing/facadeFixture';
+import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 
 const { start } = facadeFixture();
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { emptyNotes, partNoteId } from '../chapterNotes';
 import type { PendingSaveFile } from '../pendingSaves';
 import { pendingSaveJournalKey } from './manuscriptServices';
-import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
 

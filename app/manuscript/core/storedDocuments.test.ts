@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { decodeValue } from '../../data/core/localTextCodec';
 import type { ChapterRecord } from '../../editor/chapterRecord';
+import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import type { ManuscriptFacade } from '../manuscriptApi';
-import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
 

@@ -5,12 +5,12 @@ import { defineService, type ServiceContext } from '../../common/workspaceScope'
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
 import { webImageLoader } from '../../features/media/core/webImageLoader';
-import { chapterNotesCopyIn } from '../../features/settings/core/chapterNotesCopy';
 import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
 import { ProfileSync } from '../../features/settings/core/profileSync';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService, workspaceKeyService } from '../../settings/core/settingsStoreService';
 import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
+import { chapterNotesCopyIn } from '../../sync/core/chapterNotesCopy';
 import { historyMessageService } from '../../sync/core/chapterVersionUpload';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { pageLifecycleService } from '../../sync/core/pageLifecycleState';

@@ -2,7 +2,7 @@ import { AppError } from '../../common/appError';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { tables } from '../../data/tableDeclarations';
-import { type EntityKind, entityKindTables } from '../entityRecords';
+import { type EntityKind, entityKindTables } from '../../sync/entityRecords';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { tocChapterId } from '../tableOfContents';
 import { type DeletedPartMember, type DeletedPartRecord, foldTrash, type TrashedRow, type TrashItem } from '../trashBin';

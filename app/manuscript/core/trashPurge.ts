@@ -1,7 +1,7 @@
 import { AppError } from '../../common/appError';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { dataErrorCodes } from '../../data/dataErrorCodes';
-import { type EntityKind, entityKindTables, entityTable, isEntityKind } from '../entityRecords';
+import { type EntityKind, entityKindTables, entityTable, isEntityKind } from '../../sync/entityRecords';
 import { type TrashItemKey, trashBudgetSplit, trashRetentionMs, trashSizeBudget } from '../trashBin';
 import { listTrash } from './trashListing';
 

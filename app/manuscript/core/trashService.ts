@@ -5,7 +5,7 @@ import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { dataErrorCodes } from '../../data/dataErrorCodes';
 import { tableNames } from '../../data/tableDeclarations';
 import type { Outbox } from '../../sync/core/outboxWriter';
-import { type EntityKind, entityTable, isEntityKind } from '../entityRecords';
+import { type EntityKind, entityTable, isEntityKind } from '../../sync/entityRecords';
 import { isTocChapter } from '../tableOfContents';
 import { type TrashItem, type TrashItemKey, trashRetentionMs, trashSizeBudget } from '../trashBin';
 import { tocTexts } from './chapterService';

@@ -4,10 +4,10 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
 import { workspaceKeyService } from '../../data/core/localDatabaseService';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
-import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
 import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
 import { instanceLockFile } from '../../sync/core/instanceLockFile';
 import type { SaveErrorChoice } from '../workspaceApi';
+import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
 

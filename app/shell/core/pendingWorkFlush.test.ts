@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
-import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
+import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
 

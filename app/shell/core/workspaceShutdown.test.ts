@@ -3,10 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { LIFECYCLE_CHANNEL, MethodChannelRegistry, methodTable } from '../../common/methodChannels';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
 import { BackgroundHandOff } from '../../startup/core/backgroundHandOff';
 import { markStartedAsProgram } from '../../startup/core/programIdentity';
 import { instanceLockFile } from '../../sync/core/instanceLockFile';
+import { facadeFixture } from './testing/facadeFixture';
 import { shutDownWorkspace } from './workspaceShutdown';
 
 const { start } = facadeFixture();

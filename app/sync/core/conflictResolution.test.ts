@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { syncLocalStoreService } from '../../manuscript/core/syncStoreServices';
-import { facadeFixture } from '../../manuscript/core/testing/facadeFixture';
+import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { discardConflictCopy, resolveConflict } from './conflictResolution';
 
 const { start } = facadeFixture();

@@ -1,6 +1,6 @@
 import { builtWorker, TaskWorker } from '../../common/core/taskWorker';
+import type { JsonObject } from '../../common/deepEquals';
 import { createLogger } from '../../common/log';
-import type { JsonObject } from '../deepEquals';
 import { needsBackgroundMerge } from '../fieldMerges';
 import { mergeTasks } from '../mergeTasks';
 import { type ThreeWayMergeInput, threeWayMerge } from '../threeWayMerge';

@@ -1,5 +1,5 @@
+import type { JsonObject } from '../../common/deepEquals';
 import { chapterContentChange } from '../chapterContentChange';
-import type { JsonObject } from '../deepEquals';
 import { payloadHashInPlace } from './syncPayloadHash';
 
 export interface ChapterDelta {

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
+import { deepEquals } from '../../common/deepEquals';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { fromRow } from '../../data/core/rowReader';
-import { deepEquals } from '../deepEquals';
 import type { OutboxEntry } from '../outboxEntry';
 import { checkAckSet, hasLocalImageNode, isBookInBatch, mutationToJson, type SyncMutation } from '../pushWire';
 import { utf8Length } from '../sha256';

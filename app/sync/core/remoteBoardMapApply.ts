@@ -1,7 +1,7 @@
+import type { JsonObject } from '../../common/deepEquals';
 import { readInteger } from '../../data/jsonReading';
 import { mergeBoardPayloads } from '../boardPayloadMerge';
 import { sameContent } from '../contentComparison';
-import type { JsonObject } from '../deepEquals';
 import { mergeMapPayloads } from '../mapPayloadMerge';
 import type { OutboxEntry } from '../outboxEntry';
 import { isRecord } from '../payloadRules';

@@ -1,6 +1,6 @@
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from '../../data/core/accessors';
+import { softDeleteChapter, softDeleteEntry } from '../../data/core/entitySoftDelete';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { softDeleteChapter, softDeleteEntry } from '../../manuscript/core/entitySoftDelete';
 import { emptyNotesCopy, type RemoteApplyContext } from './localRows';
 
 async function trashWhere(database: LocalDatabase, table: string, column: string, id: string, stamp: number, stampsUpdate = true) {

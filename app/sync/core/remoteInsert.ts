@@ -1,5 +1,6 @@
 import { createLogger } from '../../common/log';
 import { readChapterNoteItems, readFootnotes, readStringList } from '../../data/chapterDocuments';
+import { footnotesJsonText } from '../../data/chapterFootnotes';
 import { insertRow } from '../../data/core/tableWrites';
 import { clamp, type JsonObject, jsonObject, optionalList, optionalText, readInteger } from '../../data/jsonReading';
 import {
@@ -23,7 +24,6 @@ import {
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
 import { sanitizedStoredContent } from '../../editor/storedContent';
-import { footnotesJsonText } from '../../manuscript/chapterFootnotes';
 import type { RemoteApplyContext } from './localRows';
 import { fitColumn, maxMapSeed } from './remoteRowFields';
 import { syncedRowInsert } from './syncedRowInsert';

@@ -1,5 +1,6 @@
 import { createLogger } from '../../common/log';
 import { readChapterNoteItems, readFootnotes, readStringList } from '../../data/chapterDocuments';
+import { chapterFootnotes, footnotesJsonText } from '../../data/chapterFootnotes';
 import { companion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { upsertRow } from '../../data/core/tableWrites';
@@ -26,7 +27,6 @@ import {
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
 import { sanitizedStoredContent } from '../../editor/storedContent';
-import { chapterFootnotes, footnotesJsonText } from '../../manuscript/chapterFootnotes';
 import type { LocalRow, RemoteApplyContext } from './localRows';
 import { clearDeletedPartMembership } from './remoteDeletionCascade';
 

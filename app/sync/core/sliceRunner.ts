@@ -1,5 +1,5 @@
 import { checkLease, type JobHandle } from '../../backend/core/cloudJobHooks';
-import type { JsonObject } from '../deepEquals';
+import type { JsonObject } from '../../common/deepEquals';
 import { processDiagnostics } from '../diagnosticsRegistry';
 import type { SyncLocalStore } from './syncLocalStore';
 

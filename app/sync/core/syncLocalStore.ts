@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import type { JsonObject } from '../../common/deepEquals';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { entityTable } from '../../manuscript/entityRecords';
 import { normaliseBoardPayload } from '../boardPayload';
-import type { JsonObject } from '../deepEquals';
+import { entityTable } from '../entityRecords';
 import type { OutboxEntry } from '../outboxEntry';
 import { derivePartId } from '../partId';
 import { isRecord, parseJsonOrUndefined } from '../payloadRules';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../common/appError';
+import { asTextKeyedObject } from '../../common/deepEquals';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { toColumns } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { validateForWrite } from '../../data/writeCheck';
-import { asTextKeyedObject } from '../deepEquals';
 import { syncedRowInsert } from './syncedRowInsert';
 import { findBookRow, findChapterRow, findEntryRow, findSyncedRow, liveEntriesOfBook, removeOutboxEntry } from './syncedRows';
 import { syncNudgeService } from './syncNudge';

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startStandIn } from '../../../../standin/standIn';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { REFRESH_PENDING_KEY } from './accountSession';
 import { REFRESH_TOKEN_KEY } from './refreshTokenStore';
-import { accountFixture, verifiedEmailAccount } from './testing/accountFixture';
 
 async function standInFixture() {
   const standIn = await startStandIn({ folder: temporaryFolder('penmoor-standin') });

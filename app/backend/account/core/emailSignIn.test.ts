@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startStandIn } from '../../../../standin/standIn';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { accountFixture } from '../../../startup/core/testing/accountFixture';
 import { AuthenticationSdk, DEFAULT_APP_NAME, IdentityProviderError } from './authenticationSdk';
 import { mapAuthError } from './emailSignIn';
-import { accountFixture } from './testing/accountFixture';
 
 async function signInSide() {
   const standIn = await startStandIn({ folder: temporaryFolder('penmoor-standin') });

@@ -1,8 +1,8 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../common/l10n/translations';
-import { facadeFixture } from '../../../manuscript/core/testing/facadeFixture';
 import { tocTitle } from '../../../manuscript/tableOfContents';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { ChapterActions, type ChapterActionsHost, type ChapterExportFile, type StructureChapter } from '../chapterActions';
 import type { ExportFormat } from '../chapterExportFiles';
 

@@ -2,8 +2,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { decodeValue } from '../../../data/core/localTextCodec';
-import { facadeFixture } from '../../../manuscript/core/testing/facadeFixture';
 import { tocChapterId } from '../../../manuscript/tableOfContents';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 
 const { start } = facadeFixture();
 

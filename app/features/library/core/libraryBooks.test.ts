@@ -1,7 +1,7 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
-import { facadeFixture } from '../../../manuscript/core/testing/facadeFixture';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import type { LibraryStats, LibraryStatsState } from '../libraryStats';
 
 const { start } = facadeFixture();

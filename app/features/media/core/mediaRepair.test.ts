@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
-import { facadeFixture } from '../../../manuscript/core/testing/facadeFixture';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { outboxService } from '../../../sync/core/outboxWriter';
 import { MediaReferenceRepair, type MediaUpload } from './mediaRepair';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual } from '../common/jsonValue';
+import { isJsonObject, type JsonObject, type JsonValue, jsonValuesEqual } from './jsonValue';
 
 export { isJsonObject, type JsonObject, type JsonValue };
 

@@ -1,5 +1,5 @@
-import { type Footnote, footnoteToJson, readFootnotes } from '../data/chapterDocuments';
-import { jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
+import { type Footnote, footnoteToJson, readFootnotes } from './chapterDocuments';
+import { jsonObject, parseJsonOrUndefined } from './jsonReading';
 
 /**
  * The footnotes kept in a chapter's backup value: the top-level "footnotes" member of its JSON object. A

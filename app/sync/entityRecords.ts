@@ -2,7 +2,7 @@ import { AppError } from '../common/appError';
 import { recordJson } from '../data/rowForms';
 import type { Chapter, ChapterVersionRow, FieldValue, WorldBibleEntry } from '../data/rowRecords';
 import { isSyncedKind, type SyncedKind, type SyncedTableName, syncedTables } from '../data/syncedEntityTables';
-import { syncErrorCodes } from '../sync/syncErrorCodes';
+import { syncErrorCodes } from './syncErrorCodes';
 
 /** The synchronised kinds with their tables, in the order every walk over all kinds takes. */
 export const entityKindTables = Object.entries(syncedTables) as readonly (readonly [SyncedKind, SyncedTableName])[];

@@ -1,8 +1,8 @@
 import type { SqlParameter } from '../../../data/core/database/connection';
-import { type ChapterFixture, chapterFixture } from '../../../manuscript/core/testing/chapterFixture';
-import type { ChapterNotesCopyContent, RemoteApplyContext } from '../localRows';
-import { SyncLocalStore } from '../syncLocalStore';
-import { SyncStateRow } from '../syncStateRow';
+import type { ChapterNotesCopyContent, RemoteApplyContext } from '../../../sync/core/localRows';
+import { SyncLocalStore } from '../../../sync/core/syncLocalStore';
+import { SyncStateRow } from '../../../sync/core/syncStateRow';
+import { type ChapterFixture, chapterFixture } from './chapterFixture';
 
 /** A real database in a throw-away home with the context the remote writers run in; the notes copy is recorded. */
 export interface SyncStoreFixture extends ChapterFixture {

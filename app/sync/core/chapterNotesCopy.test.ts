@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
-import { SettingsStore } from '../../../settings/core/settingsStore';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
+import { SettingsStore } from '../../settings/core/settingsStore';
 import { chapterNotesCopyIn } from './chapterNotesCopy';
 
 function storeInFolder() {

@@ -1,5 +1,5 @@
 import { v5 } from 'uuid';
-import { utf8Bytes } from '../sync/sha256';
+import { utf8Bytes } from './sha256';
 
 /** The RFC 4122 URL namespace, under which every name-based id of the program is made. */
 export const urlNamespace: string = v5.URL;

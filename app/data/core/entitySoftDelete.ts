@@ -1,6 +1,6 @@
-import { chaptersCompanion, worldBibleEntriesCompanion } from '../../data/companions';
-import type { LocalDatabase } from '../../data/core/localDatabase';
-import { updateRows } from '../../data/core/tableWrites';
+import { chaptersCompanion, worldBibleEntriesCompanion } from '../companions';
+import type { LocalDatabase } from './localDatabase';
+import { updateRows } from './tableWrites';
 
 const liveRowWithId = { sql: 'id = ? AND deleted_at IS NULL' } as const;
 

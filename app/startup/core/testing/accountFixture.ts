@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
-import { userFoldersService } from '../../../../common/core/coreServices';
-import { FileSecureStore } from '../../../../common/core/secureStore';
-import { temporaryFolder } from '../../../../common/core/testing/temporaryFolder';
-import type { UserFolders } from '../../../../common/core/userFolders';
-import { TranslationService } from '../../../../common/l10n/translations';
-import { MethodChannelRegistry } from '../../../../common/methodChannels';
-import { WorkspaceScope } from '../../../../common/workspaceScope';
-import { ProgramStart } from '../../../../startup/core/programStart';
+import { userFoldersService } from '../../../common/core/coreServices';
+import { FileSecureStore } from '../../../common/core/secureStore';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import type { UserFolders } from '../../../common/core/userFolders';
+import { TranslationService } from '../../../common/l10n/translations';
+import { MethodChannelRegistry } from '../../../common/methodChannels';
+import { WorkspaceScope } from '../../../common/workspaceScope';
+import { ProgramStart } from '../programStart';
 
 /** What the fixture uses of the stand-in backend, which the test starts. */
 export interface AuthStandIn {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
-import { connectInProcessPage } from '../../../shell/core/inProcessPage';
-import type { PageApi } from '../../../shell/workspaceApi';
-import { signedInAccountIdService } from '../manuscriptServices';
+import { signedInAccountIdService } from '../../../manuscript/core/manuscriptServices';
+import type { PageApi } from '../../workspaceApi';
+import { type ApplicationCore, createApplicationCore } from '../applicationCore';
+import { connectInProcessPage } from '../inProcessPage';
 
 /**
  * Real cores in a temporary home, signed in as "u1", each reached through an in-process page; every core is

@@ -9,14 +9,14 @@ import { EditorSession } from '../../../editor/editorSession';
 import type { BackgroundJobs, EditorSessionEnvironment } from '../../../editor/editorSessionPorts';
 import { documentFromStoredContent } from '../../../editor/storedContent';
 import { countWords } from '../../../editor/wordCount';
+import type { ChapterModel } from '../../../manuscript/chapterModel';
+import { ManualClock } from '../../../manuscript/core/testing/manualClock';
+import { pageSessionEnvironment } from '../../../manuscript/editorSessionEnvironment';
 import { AppearanceStateHolder } from '../../../settings/appearanceState';
 import { defaultAppSettings } from '../../../settings/appSettings';
-import type { PageApi } from '../../../shell/workspaceApi';
 import { DiagnosticsRegistry } from '../../../sync/diagnosticsRegistry';
-import type { ChapterModel } from '../../chapterModel';
-import { pageSessionEnvironment } from '../../editorSessionEnvironment';
+import type { PageApi } from '../../workspaceApi';
 import { facadeFixture } from './facadeFixture';
-import { ManualClock } from './manualClock';
 
 type Started = ReturnType<ReturnType<typeof facadeFixture>['start']>;
 

@@ -1,6 +1,6 @@
-import { createLogger } from '../../../common/log';
-import type { SettingsStore } from '../../../settings/core/settingsStore';
-import type { ChapterNotesCopy } from '../../../sync/core/localRows';
+import { createLogger } from '../../common/log';
+import type { SettingsStore } from '../../settings/core/settingsStore';
+import type { ChapterNotesCopy } from './localRows';
 
 const log = createLogger('settings');
 

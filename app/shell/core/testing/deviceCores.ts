@@ -1,9 +1,9 @@
 import path from 'node:path';
+import { type BackendServices, backendServicesService } from '../../../backend/core/backendServices';
 import { secureStoreService, userFoldersService } from '../../../common/core/coreServices';
 import { lazySecureStore } from '../../../common/core/secureStore';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
-import { type BackendServices, backendServicesService } from '../backendServices';
+import { type ApplicationCore, createApplicationCore } from '../applicationCore';
 
 /** One device: a real core with a workspace (folders, secrets, database) of its own. */
 export interface DeviceCore {
