@@ -10,9 +10,11 @@ import {
   textLimits,
   wholeNumber,
 } from '../common/argumentSchemas';
+import { jsonValuesEqual } from '../common/jsonValue';
+import { footnoteToJson, readFootnotes } from '../data/chapterDocuments';
 import { backupFootnotes, footnotesJsonText } from '../data/chapterFootnotes';
 import { type ChapterVersionsTableCompanion, chapterVersionsTableCompanion } from '../data/companions';
-import { jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
+import { type JsonObject, jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
 import { parseLegacyVersions } from '../data/legacyBackup';
 import { sanitizedStoredContent } from '../editor/storedContent';
 
@@ -45,28 +47,53 @@ function storedVersionContent(content: string): string | undefined {
   }
 }
 
+const wholeOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+
 /**
- * A chapter's kept versions and footnotes as stored: each version's content sanitised, a version whose content
- * is no document left out. A value that holds no version list is kept as it is; its readers take only what
- * they can read from it.
+ * One kept version in the form the program reads it back: its id, time, sanitised content, counts, label,
+ * reason and footnotes, and nothing else. Undefined when its content is no document.
+ */
+function keptVersion(item: JsonObject): JsonObject | undefined {
+  const given = item.contentDelta;
+  const content = storedVersionContent(
+    given === undefined || given === null ? '[]' : typeof given === 'string' ? given : JSON.stringify(given),
+  );
+  if (content === undefined) return undefined;
+  const version: Record<string, unknown> = {
+    id: typeof item.id === 'string' ? item.id : '',
+    timestamp: wholeOr(item.timestamp, 0),
+    contentDelta: content,
+    wordCount: Math.max(0, wholeOr(item.wordCount, 0)),
+    characterCount: Math.max(0, wholeOr(item.characterCount, 0)),
+    label: typeof item.label === 'string' ? item.label : null,
+  };
+  if (typeof item.reason === 'string') version.reason = item.reason;
+  if (Array.isArray(item.footnotes)) version.footnotes = readFootnotes(item.footnotes).map(footnoteToJson);
+  return version;
+}
+
+/**
+ * A chapter's kept versions and footnotes as stored: a list of versions, or an object of "versions" and
+ * "footnotes", each written again in the form the program reads it (every version's content sanitised, one that
+ * is no document left out, members no reader takes dropped). A value that is no JSON list or object holds
+ * nothing the program can read and is not kept.
  */
 export function storedBackupValue(value: string | null): string | null {
   if (value === null) return null;
   const parsed = parseJsonOrUndefined(value);
-  const holder = jsonObject(parsed) ? parsed : undefined;
-  const list = holder === undefined ? parsed : holder.versions;
-  if (!Array.isArray(list)) return value;
-  let changed = false;
-  const versions = list.flatMap((item: unknown) => {
-    if (!jsonObject(item) || item.contentDelta === undefined || item.contentDelta === null) return [item];
-    const given = typeof item.contentDelta === 'string' ? item.contentDelta : JSON.stringify(item.contentDelta);
-    const content = storedVersionContent(given);
-    if (content === item.contentDelta) return [item];
-    changed = true;
-    return content === undefined ? [] : [{ ...item, contentDelta: content }];
-  });
-  if (!changed) return value;
-  return JSON.stringify(holder === undefined ? versions : { ...holder, versions });
+  let stored: unknown;
+  if (Array.isArray(parsed)) {
+    stored = parsed.filter(jsonObject).flatMap((item) => keptVersion(item) ?? []);
+  } else if (jsonObject(parsed)) {
+    const holder: Record<string, unknown> = {};
+    if (Array.isArray(parsed.versions)) holder.versions = parsed.versions.filter(jsonObject).flatMap((item) => keptVersion(item) ?? []);
+    holder.footnotes = readFootnotes(parsed.footnotes).map(footnoteToJson);
+    stored = holder;
+  } else {
+    return null;
+  }
+  return jsonValuesEqual(parsed, stored) ? value : JSON.stringify(stored);
 }
 
 /**

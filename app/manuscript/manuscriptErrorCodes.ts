@@ -9,4 +9,5 @@ export const manuscriptErrorCodes = {
   badArgument: 'manuscript.badArgument',
   trashRowDamaged: 'trash_row_damaged',
   mixedBooks: 'mixed_books',
+  invalidFootnotes: 'invalid_footnotes',
 } as const;

@@ -395,6 +395,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['feedback.hoursAgo', '{count}h ago'],
   ['feedback.daysAgo', '{count}d ago'],
   ['services.chapters.activeBookRequired', 'This book is no longer available.'],
+  ['services.chapters.invalidFootnotes', 'The footnotes of this chapter could not be read.'],
   ['services.notes.activeChapterRequired', 'These notes belong to a chapter or book that is no longer available.'],
   ['services.notes.badChecklistIds', 'Every checklist item needs its own id.'],
   ['services.trash.badStamp', 'A trashed item has an invalid deletion time.'],

@@ -10,6 +10,7 @@ import { outboxService } from '../../sync/core/outboxWriter';
 import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
+import { storedFootnotesJson } from '../storedFootnotes';
 import { loadChapterNotes } from './chapterNotesLoading';
 import { applyChapterOrder } from './chapterReorder';
 import {
@@ -41,7 +42,11 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     recordPendingSave: async (entry) =>
       scope()
         .read(pendingSaveJournalKey)
-        .recordChapter({ ...entry, contentDelta: sanitizedStoredContent(entry.contentDelta) }),
+        .recordChapter({
+          ...entry,
+          contentDelta: sanitizedStoredContent(entry.contentDelta),
+          footnotesJson: storedFootnotesJson(entry.footnotesJson),
+        }),
     getChapter: async (chapterId) => (await lookups().getChapter(chapterId)) ?? null,
     storedChapter$: (chapterId) => lookups().watchStoredChapter(chapterId),
     hasPendingOutboxEntry: async (chapterId) => lookups().hasPendingOutboxEntry(chapterId),

@@ -95,14 +95,19 @@ describe('recoverPendingSaves', () => {
     expect(JSON.parse(readFileSync(file, 'utf8')).chapters.gone.contentDelta).toBe(doc('typed later'));
   });
 
-  it('replays the entries after one whose content is no document, and keeps that one beside the journal', async () => {
+  it.each([
+    ['content that is no document', { contentDelta: '[{"insert":5}]' }],
+    ['footnotes that are no footnote list', { footnotesJson: '<script>alert(1)</script>' }],
+  ])('replays the entries after one whose %s, and keeps that one beside the journal', async (_name, fields) => {
     await f.addChapter({ id: 'c2', bookId: 'b1', title: 'Dusk', content: doc('second'), revision: 3 });
-    leaveJournal({ chapters: { c1: entry({ contentDelta: '[{"insert":5}]' }), c2: entry({ id: 'c2', title: 'Dusk' }) }, notes: {} });
+    leaveJournal({ chapters: { c1: entry(fields), c2: entry({ id: 'c2', title: 'Dusk' }) }, notes: {} });
     expect(await recover()).toBe(1);
-    expect(await chapterRow()).toMatchObject({ content_delta: doc('stored') });
+    expect(await f.rows('SELECT content_delta, footnotes_json FROM chapters WHERE id = ?', ['c1'])).toEqual([
+      { content_delta: doc('stored'), footnotes_json: '[]' },
+    ]);
     expect(await f.rows('SELECT content_delta FROM chapters WHERE id = ?', ['c2'])).toEqual([{ content_delta: doc('typed later') }]);
     const kept = readdirSync(folder).filter((name) => name.startsWith('.unrecovered_guest_'));
-    expect(JSON.parse(readFileSync(path.join(folder, kept[0] as string), 'utf8')).chapters.c1.contentDelta).toBe('[{"insert":5}]');
+    expect(JSON.parse(readFileSync(path.join(folder, kept[0] as string), 'utf8')).chapters.c1).toMatchObject(fields);
   });
 
   it('stores pasted links the stored form would not keep', async () => {

@@ -13,6 +13,7 @@ import { contentPlainText } from '../../editor/storedPlainText';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
 import { type PendingChapterEntry, type PendingNoteEntry, readPendingChapter, readPendingNote } from '../pendingSaves';
+import { storedFootnotesJson } from '../storedFootnotes';
 import { updateSearchIndex } from './chapterSearchIndex';
 import type { PendingSaveJournal } from './pendingSaveJournal';
 
@@ -71,7 +72,11 @@ async function judgeChapterEntry(
     return { verdict: entry.baseRevision !== null || book.deletedAt !== null ? 'homeless' : 'newer', chapter, book };
   }
   const content = sanitizedStoredContent(entry.contentDelta);
-  if (sameText(chapter.contentDelta, content) && chapter.title === entry.title && sameText(chapter.footnotesJson, entry.footnotesJson)) {
+  if (
+    sameText(chapter.contentDelta, content) &&
+    chapter.title === entry.title &&
+    sameText(chapter.footnotesJson, storedFootnotesJson(entry.footnotesJson))
+  ) {
     return { verdict: 'held', chapter, book };
   }
   if (chapter.deletedAt !== null || book.deletedAt !== null || (entry.baseRevision !== null && entry.baseRevision !== chapter.revision)) {
@@ -94,6 +99,7 @@ async function recoverPendingChapter(context: RecoveryContext, entry: PendingCha
   if (verdict === 'homeless' || book === undefined) return 'homeless';
   if (verdict === 'held') return 'unchanged';
   const content = sanitizedStoredContent(entry.contentDelta);
+  const footnotesJson = storedFootnotesJson(entry.footnotesJson);
   if (verdict === 'collision') {
     // The text survives as a version beside the chapter; a rerun over a kept journal finds it there.
     await database.execute(
@@ -104,7 +110,7 @@ VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
         entry.id,
         entry.bookId,
         encodeForColumn(content),
-        encodeForColumn(entry.footnotesJson),
+        encodeForColumn(footnotesJson),
         entry.wordCount,
         entry.title,
         entry.updatedAt,
@@ -124,7 +130,7 @@ VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
       position: entry.position,
       status: entry.status,
       contentDelta: content,
-      footnotesJson: entry.footnotesJson,
+      footnotesJson,
       wordCount: entry.wordCount,
       lastBackupDelta: chapter?.lastBackupDelta ?? null,
       createdAt: chapter?.createdAt ?? entry.updatedAt,
@@ -191,7 +197,7 @@ async function keepHomelessEntries(
 }
 
 /**
- * An entry the database refuses (its content no document) is kept beside the journal like one with no row to go
+ * An entry the database refuses (its content no document, its footnotes no footnote list) is kept beside the journal like one with no row to go
  * to, and the entries after it are still replayed.
  */
 function keptAside(id: string): (error: unknown) => Outcome {

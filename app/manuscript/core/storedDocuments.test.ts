@@ -255,3 +255,74 @@ describe('content that is no document', () => {
     expect(JSON.parse(stored ?? 'null')).toEqual(JSON.parse(content === '[{"insert":""}]' ? '[]' : content));
   });
 });
+
+describe('the footnotes and kept versions of a chapter', () => {
+  const columns = async (core: Core, chapterId: string) =>
+    (
+      await core.core.scope
+        .read(localDatabaseService)
+        .select('SELECT footnotes_json, last_backup_delta FROM chapters WHERE id = ?', [chapterId])
+    )[0];
+
+  async function chapterIn(core: Core): Promise<ChapterRecord> {
+    const bookId = await bookIn(core);
+    const [made] = await core.manuscript.insertChapters([
+      { bookId, content: '[{"insert":"Text\\n"}]', part: 'P', title: 'One', wordCount: 1 },
+    ]);
+    if (made === undefined) throw new Error('no chapter');
+    return made;
+  }
+
+  it.each([
+    ['markup', '<script>alert(1)</script>'],
+    ['an object', '{"index":1}'],
+    ['an index that is a text', '[{"index":"1","term":"a","text":"b"}]'],
+    ['a term that is a number', '[{"index":1,"term":5,"text":"b"}]'],
+  ])('refuses footnotes that are %s on a save and in the journal', async (_name, footnotesJson) => {
+    const core = start();
+    const chapter = await chapterIn(core);
+    const refused = { code: 'invalid_footnotes', key: 'services.chapters.invalidFootnotes' };
+    await expect(core.manuscript.saveChapter({ model: { ...chapter, footnotesJson } })).rejects.toMatchObject(refused);
+    await expect(core.manuscript.recordPendingSave({ ...chapter, footnotesJson, baseRevision: null })).rejects.toMatchObject(refused);
+    expect(await columns(core, chapter.id)).toEqual({ footnotes_json: '[]', last_backup_delta: null });
+  });
+
+  it('stores footnotes as the footnote list, members no reader takes left out', async () => {
+    const core = start();
+    const chapter = await chapterIn(core);
+    const footnotesJson = JSON.stringify([{ index: 1, term: 'a', text: '<b>bold</b>', onclick: 'alert(1)' }, 'stray']);
+    await core.manuscript.saveChapter({ model: { ...chapter, footnotesJson } });
+    expect((await columns(core, chapter.id))?.footnotes_json).toBe('[{"index":1,"term":"a","text":"<b>bold</b>"}]');
+  });
+
+  const script = JSON.stringify([
+    { insert: 'a', attributes: { link: 'vbscript:msgbox(1)', onclick: 'alert(1)' } },
+    { insert: 'b', attributes: { link: 'data:text/html,hi' } },
+    { insert: 'c', attributes: { link: 'javascript:alert(1)' } },
+    { insert: '\n' },
+  ]);
+  const clean = '[{"insert":"a"},{"insert":"b"},{"insert":"c"},{"insert":"\\n"}]';
+  const version = { id: 'v-1', timestamp: 5, wordCount: 1, characterCount: 3, label: null };
+
+  it.each<[string, unknown, unknown]>([
+    ['a list of versions', [{ ...version, contentDelta: script }], [{ ...version, contentDelta: clean }]],
+    [
+      'versions beside footnotes',
+      { versions: [{ ...version, contentDelta: script }], footnotes: [{ index: 1, term: 't', text: 'x', onclick: 'y' }] },
+      { versions: [{ ...version, contentDelta: clean }], footnotes: [{ index: 1, term: 't', text: 'x' }] },
+    ],
+    [
+      'a version carrying its text under another member',
+      { versions: [{ ...version, contentDelta: '[]', content: script }], html: '<script>alert(1)</script>' },
+      { versions: [{ ...version, contentDelta: '[]' }], footnotes: [] },
+    ],
+    ['markup that is no JSON', '<script>alert(1)</script>', null],
+  ])('stores the kept versions of %s in their clean form', async (_name, given, stored) => {
+    const core = start();
+    const chapter = await chapterIn(core);
+    const lastBackupDelta = typeof given === 'string' ? given : JSON.stringify(given);
+    await core.manuscript.saveChapter({ model: { ...chapter, lastBackupDelta } });
+    const kept = (await columns(core, chapter.id))?.last_backup_delta;
+    expect(kept === null ? null : JSON.parse(String(kept))).toEqual(stored);
+  });
+});
