@@ -26,6 +26,8 @@ export interface AccountSessionView {
   isAccessTokenExpiring(): boolean;
   /** One renewal at a time, within the process and across processes; true when a usable session is in place. */
   renewSession(): Promise<boolean>;
+  /** Whether the last renewal failed only for a passing reason (no connection, a server error), so trying again may help. */
+  lastRenewalUnreachable(): boolean;
   /** Run when the backend refuses a renewal while someone was signed in (the sync service stops on it). */
   onSessionExpired: (() => void) | undefined;
 }

@@ -97,6 +97,7 @@ export function createWorkspaceSync(read: ServiceContext['read'], options: Pick<
     history: read(historyMessageService),
     hubUsers: [read(profileSyncService)],
     workspaceSelection: read(workspaceSelectionService),
+    renewal: session,
     ...options,
   });
 }

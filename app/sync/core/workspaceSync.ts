@@ -5,9 +5,11 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { processDiagnostics } from '../diagnosticsRegistry';
 import type { HistoryMessage } from './chapterVersionUpload';
 import { CloudJobQueue } from './cloudJobQueue';
+import { SessionRenewalRetry } from './sessionRenewalRetry';
 import type { SyncNudge } from './syncNudge';
 import { SyncService, type SyncServiceOptions, type SyncSession, type SyncStorePorts } from './syncService';
 import type { SyncStatusBoard } from './syncStatusBoard';
+import { countOwnedPendingOutbox, countSyncWork } from './syncStatusCounts';
 
 const log = createLogger('sync');
 
@@ -39,6 +41,11 @@ export interface WorkspaceSyncOptions {
   readonly hubUsers?: readonly CloudHubUser[];
   /** How the device keeps its libraries; absent means one shared database. */
   readonly workspaceSelection?: SyncServiceOptions['workspaceSelection'];
+  /** Renews the account's session; with it, an account shown without a session is renewed again until it has one. */
+  readonly renewal?: {
+    renewSession(): Promise<boolean>;
+    lastRenewalUnreachable(): boolean;
+  };
 }
 
 /** A service that plugs its handlers, refreshers and listeners into the account's queue. */
@@ -64,14 +71,38 @@ export class WorkspaceSync {
   private online = true;
   private readonly subscriptions: Subscription[] = [];
   private change: Promise<void> = Promise.resolve();
+  private readonly renewal: SessionRenewalRetry | undefined;
+  /** The nudge's listener while the account waits for a session: a writer's request tries the renewal again. */
+  private detachWaitingNudge: (() => void) | undefined;
+  private waitingAccountId: string | undefined;
 
   constructor(private readonly options: WorkspaceSyncOptions) {
+    const { renewal } = options;
+    this.renewal =
+      renewal === undefined
+        ? undefined
+        : new SessionRenewalRetry({
+            renew: async () => {
+              const renewed = await renewal.renewSession();
+              if (!renewed && renewal.lastRenewalUnreachable()) await this.showWaiting(this.options.translate('services.sync.unreachable'));
+              return renewed;
+            },
+            unreachable: () => renewal.lastRenewalUnreachable(),
+          });
     this.subscriptions.push(
       options.online$.subscribe((online) => {
         this.online = online;
         void this.running?.queue.setOnline(online);
+        if (online) this.renewal?.retryNow();
       }),
-      ...(options.foregroundReturns$ ? [options.foregroundReturns$.subscribe(() => this.running?.service.onForegroundReturn())] : []),
+      ...(options.foregroundReturns$
+        ? [
+            options.foregroundReturns$.subscribe(() => {
+              this.running?.service.onForegroundReturn();
+              this.renewal?.retryNow();
+            }),
+          ]
+        : []),
       options.account$.subscribe((state) => {
         this.change = this.change
           .then(() => this.follow(state))
@@ -95,11 +126,54 @@ export class WorkspaceSync {
 
   async dispose(): Promise<void> {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.stopWaiting();
     await this.change;
     await this.end();
   }
 
+  /**
+   * A signed-in account without a session (its renewal at start found the backend out of reach) is renewed again
+   * until it has one; meanwhile the status counts the waiting changes and, after a failed try, says why.
+   */
+  private waitForSession(accountId: string): void {
+    if (this.renewal === undefined) return;
+    this.waitingAccountId = accountId;
+    this.detachWaitingNudge ??= this.options.nudge.attach({
+      requestManuscriptSync: (immediate) => {
+        // A writer's request for a sync cuts the back-off short; a saved edit is only counted.
+        if (immediate) this.renewal?.retryNow();
+        void this.showWaiting(this.options.status.current.message ?? undefined);
+      },
+    });
+    this.renewal.start();
+    void this.showWaiting(this.options.status.current.message ?? undefined);
+  }
+
+  private stopWaiting(): void {
+    this.waitingAccountId = undefined;
+    this.renewal?.stop();
+    this.detachWaitingNudge?.();
+    this.detachWaitingNudge = undefined;
+  }
+
+  private async showWaiting(message: string | undefined): Promise<void> {
+    const accountId = this.waitingAccountId;
+    if (this.detachWaitingNudge === undefined || accountId === undefined) return;
+    try {
+      const { database, status } = this.options;
+      // The library may not be linked yet: the waiting changes are those of the account shown.
+      const pending = await countOwnedPendingOutbox(database, accountId);
+      const { conflicts } = await countSyncWork(database);
+      if (this.detachWaitingNudge === undefined) return;
+      status.publish({ ...status.current, busy: false, pending, conflicts, message: message ?? null });
+    } catch (error) {
+      log.warn(`Counting the waiting changes failed: ${String(error)}`);
+    }
+  }
+
   private async follow(state: SyncAccountState): Promise<void> {
+    if (state.restored && state.user !== undefined && !state.hasSession) this.waitForSession(state.user.id);
+    else this.stopWaiting();
     const user = state.restored && state.hasSession ? state.user : undefined;
     this.session = user === undefined ? undefined : { accountId: user.id, email: user.email };
     if (this.running !== undefined && this.running.accountId !== user?.id) await this.end();

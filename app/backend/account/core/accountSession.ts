@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AppError } from '../../../common/appError';
+import { isUnreachableError } from '../../../common/errorMessages';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
 import { defineService } from '../../../common/workspaceScope';
@@ -85,6 +86,7 @@ export class AccountSession implements AccountSessionView {
   private readonly subject: BehaviorSubject<AccountState>;
   private accessTokenExpiry: number | undefined;
   private renewalInFlight: Promise<boolean> | undefined;
+  private renewalUnreachable = false;
   private restoreInFlight: Promise<void> | undefined;
   private disposed = false;
   private readonly now: () => number;
@@ -129,12 +131,22 @@ export class AccountSession implements AccountSessionView {
     return this.now() > this.accessTokenExpiry - EXPIRY_MARGIN_MS;
   }
 
+  /** Whether the last renewal failed only because the backend could not be reached or answered a passing error. */
+  lastRenewalUnreachable(): boolean {
+    return this.renewalUnreachable;
+  }
+
   renewSession(): Promise<boolean> {
     if (this.renewalInFlight) return this.renewalInFlight;
     const renewal = this.options
       .withRefreshLock(() => this.refreshAction())
+      .then((renewed) => {
+        this.renewalUnreachable = false;
+        return renewed;
+      })
       .catch((error: unknown) => {
         log.warn(`Session renewal failed: ${(error as Error)?.name ?? typeof error}`);
+        this.renewalUnreachable = isUnreachableError(error) || (error instanceof ApiException && isTransientApiError(error));
         return false;
       });
     this.renewalInFlight = renewal;
