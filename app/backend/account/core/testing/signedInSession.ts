@@ -27,6 +27,7 @@ export function signedInSession(id: string): AccountSessionView {
     accessToken: () => 'sat_test',
     accessTokenExpiresAt: () => undefined,
     isAccessTokenExpiring: () => false,
+    lastRenewalUnreachable: () => false,
     renewSession: async () => true,
     onSessionExpired: undefined,
   };
