@@ -1,13 +1,13 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startFaultRelay } from '../../../standin/faultRelay';
 import { startStandIn } from '../../../standin/standIn';
-import { accountFixture, verifiedEmailAccount } from '../../backend/account/core/testing/accountFixture';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { syncNudgeService } from '../../sync/core/syncNudge';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import type { SyncStatus } from '../../sync/syncApi';
+import { accountFixture, verifiedEmailAccount } from './testing/accountFixture';
 
 /** Waits, a bounded while, until the check holds. */
 async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
