@@ -63,6 +63,8 @@ export interface RunningProgram {
   /** Starts Penmoor again, as a person would to get its window back: the running program prints a fresh address. */
   newAddress(): Promise<string>;
   readonly process: ChildProcess;
+  /** What the program told the person at its terminal. */
+  readonly stdout: () => string;
   readonly stderr: () => string;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
@@ -166,6 +168,7 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
       return nextAddress(seen);
     },
     process: child,
+    stdout: () => output,
     stderr: () => errors,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null) child.kill(signal);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processBackendSources } from '../app/backend/core/backendOrigin';
 import { programSecureStore } from '../app/common/core/coreServices';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
 import { userFolders } from '../app/common/core/userFolders';
@@ -15,6 +16,7 @@ import { ProgramStart } from '../app/startup/core/programStart';
 import { replayJournalInWorker } from '../app/startup/core/workerJournalReplay';
 import { isInteractiveAppRunning } from '../app/sync/core/instanceLockFile';
 import { mergeWorker } from '../app/sync/core/mergeWork';
+import { type BackendChoice, chooseBackend } from './backendChoice';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
@@ -51,6 +53,23 @@ const nodeRequestTimer = {
   clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
 };
 
+/** The backend this process talks to: the configured one, else the local backend, closed when the process ends. */
+function backendStep(applicationSupport: string): Promise<BackendChoice> {
+  return lifetime.step(
+    () => chooseBackend(processBackendSources(), { applicationSupport, tellTerminal }),
+    (choice) => choice.close(),
+  );
+}
+
+/** What ProgramStart takes of the backend choice. */
+function backendOptions(choice: BackendChoice) {
+  return {
+    ...(choice.backendUrl ? { backendUrl: choice.backendUrl } : {}),
+    ...(choice.pinnedCertificate ? { pinnedCertificate: choice.pinnedCertificate } : {}),
+    ...(choice.signInSettings ? { signInSettings: choice.signInSettings } : {}),
+  };
+}
+
 async function runInteractive(argumentList: readonly string[]): Promise<void> {
   const folders = userFolders();
   let window: MainWindow | undefined;
@@ -79,6 +98,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     return;
   }
   const { guard } = claim;
+  const backend = await backendStep(folders.applicationSupport);
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
   const registry = registryForPlatform();
@@ -143,6 +163,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     folders: () => folders,
     channels: ends.application,
     assetsFolder: path.resolve(here, '..', '..', 'assets'),
+    ...backendOptions(backend),
   });
   programStart.runPrologue(argumentList);
   await lifetime.step(() => programStart.runInteractiveStart());
@@ -185,7 +206,8 @@ async function runWorker(argumentList: readonly string[]): Promise<void> {
     showWindowForSaveError: () => log.info('The background worker has no window to show'),
     setTrayMenuLabels: () => {},
   });
-  const programStart = new ProgramStart({ folders: () => userFolders(), channels: ends.application });
+  const backend = await backendStep(userFolders().applicationSupport);
+  const programStart = new ProgramStart({ folders: () => userFolders(), channels: ends.application, ...backendOptions(backend) });
   programStart.runPrologue(argumentList);
   const applicationSupport = userFolders().applicationSupport;
   let outcome: BackgroundSyncOutcome;

@@ -76,7 +76,11 @@ const builtFor = JSON.stringify(builtSettings);
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
-  if (!force && stampedFor === builtFor && (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'assets'], nodeSource)))
+  if (
+    !force &&
+    stampedFor === builtFor &&
+    (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'standin', 'assets'], nodeSource))
+  )
     return false;
   const { build } = await import('esbuild');
   await build({

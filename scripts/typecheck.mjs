@@ -64,6 +64,12 @@ export function areaOf(root, file) {
 const areaRank = new Map(areaOrder.flatMap((row, rank) => row.map((area) => [area, rank])));
 const orderText = areaOrder.map((row) => row.join(', ')).join(' < ');
 
+/**
+ * The one program file that embeds the stand-in: it runs it as the local backend when no backend address is
+ * configured. No other program file reaches the stand-in.
+ */
+export const STANDIN_EMBEDDING = 'runner/localBackend.ts';
+
 /** @param {string} from @param {string} to @returns {string | null} the broken rule, null when the import is allowed */
 export function areaRuleBroken(from, to) {
   if (from === to) return null;
@@ -251,6 +257,7 @@ export function typecheck(root) {
         const toFile = path.relative(root, resolved.resolvedFileName).split(path.sep).join('/');
         // Every layer may read the program's version from package.json.
         if (toFile === 'package.json') continue;
+        if (fromFile === STANDIN_EMBEDDING && toFile.startsWith('standin/')) continue;
         const fromArea = areaOf(root, sourceFile.fileName);
         const toArea = areaOf(root, resolved.resolvedFileName);
         const broken = fromArea && toArea ? areaRuleBroken(fromArea, toArea) : null;

@@ -164,6 +164,9 @@ describe('area check', () => {
       'app/features/library/core/testing/books.ts':
         "import { countWords } from '../../../../common/words';\nexport const words = countWords('a b');\n",
       'app/features/library/core/shelf.ts': "import { words } from './testing/books';\nexport const shelf = words;\n",
+      // The one file that runs the stand-in as the local backend.
+      'standin/server.ts': 'export const serve = (): number => 1;\n',
+      'runner/localBackend.ts': "import { serve } from '../standin/server';\nexport const local = serve;\n",
     });
     const result = await check(root);
     expect(result.output).toContain('clean');
@@ -195,6 +198,11 @@ describe('area check', () => {
       'a program file importing the stand-in backend',
       'app/backend/core/client.ts',
       "import { serve } from '../../../standin/server';\nexport const client = serve;\n",
+    ],
+    [
+      'a host file beside the local backend importing the stand-in backend',
+      'runner/other.ts',
+      "import { serve } from '../standin/server';\nexport const other = serve;\n",
     ],
     [
       'a folder that is not an area',

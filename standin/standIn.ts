@@ -50,6 +50,11 @@ export interface StandInOptions {
   readonly identityProvider?: boolean;
   /** Handed every mail the authentication service sends, beside the record tests read. */
   readonly deliverMail?: (mail: RecordedMail) => void;
+  /**
+   * Serves the mails' links (verification, password reset) on plain http at this loopback port (0: a free one), so a
+   * browser opens them without a warning about the certificate; without it they point at the backend itself.
+   */
+  readonly linkPort?: number;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -67,6 +72,8 @@ export interface StandInAuth {
 export interface StandIn {
   /** "http://127.0.0.1:port" (or https with tls). */
   readonly baseUrl: string;
+  /** "http://127.0.0.1:port" where the mails' links point, when they are served apart. */
+  readonly linkBaseUrl?: string;
   /** The certificate file to trust when serving https; made once and kept in the folder with its key. */
   readonly certificateFile?: string;
   readonly certificate?: string;
@@ -187,6 +194,19 @@ async function standInCertificate(folder: string): Promise<Certificate> {
   return { cert: pems.cert, key: pems.private };
 }
 
+/** The state files are made readable by their owner only before SQLite opens them; it gives its journals the same mode. */
+async function keepPrivate(folder: string, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    const file = path.join(folder, name);
+    await fs.writeFile(file, '', { flag: 'a', mode: 0o600 });
+    for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+      await fs.chmod(each, 0o600).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      });
+    }
+  }
+}
+
 /**
  * The backend's other side for tests, benchmarks and local runs: a real HTTP (or HTTPS) and websocket server on
  * 127.0.0.1 with the error envelope, entity tags and 304s, gzip both ways, "/sync/ws", a request log kept in
@@ -194,6 +214,7 @@ async function standInCertificate(folder: string): Promise<Certificate> {
  */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
+  await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db']);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
@@ -215,7 +236,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const scripts: Script[] = [];
   const connections = new Set<Socket>();
   let baseUrl = '';
-  const authService = new StandInAuthService(path.join(options.folder, 'standin-auth.db'), () => baseUrl, options.deliverMail);
+  let linkBaseUrl = '';
+  const authService = new StandInAuthService(
+    path.join(options.folder, 'standin-auth.db'),
+    () => linkBaseUrl || baseUrl,
+    options.deliverMail,
+  );
   const identityProvider = new StandInIdentityProvider(options.identityProvider ?? true);
   const authEndpoints = new StandInAuthEndpoints(
     authService.db,
@@ -381,23 +407,41 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     realtime.handleUpgrade(request, socket, head);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    // A port that is taken leaves nothing open behind it.
-    const failed = (error: Error) => {
-      closeState();
-      reject(error);
-    };
-    server.once('error', failed);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', failed);
-      resolve();
+  const servers: (http.Server | https.Server)[] = [];
+  const closeServers = () => Promise.all(servers.map((each) => new Promise<void>((resolve) => each.close(() => resolve()))));
+  // A port that is taken leaves nothing open behind it.
+  const listen = (on: http.Server | https.Server, port: number | undefined) =>
+    new Promise<number>((resolve, reject) => {
+      const failed = (error: Error) => {
+        void closeServers().then(() => {
+          closeState();
+          reject(error);
+        });
+      };
+      on.once('error', failed);
+      on.listen(port ?? 0, '127.0.0.1', () => {
+        on.off('error', failed);
+        servers.push(on);
+        resolve((on.address() as AddressInfo).port);
+      });
     });
-  });
-  const { port } = server.address() as AddressInfo;
-  baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${await listen(server, options.port)}`;
+  if (options.linkPort !== undefined) {
+    const links = http.createServer((request, response) => {
+      const pathname = (request.url ?? '/').split('?')[0];
+      if (pathname === '/v1/verify' || pathname === '/v1/reset') listener(request, response);
+      else send(response, {}, 'GET', envelope(404, 'not_found'));
+    });
+    links.on('connection', (socket: Socket) => {
+      connections.add(socket);
+      socket.on('close', () => connections.delete(socket));
+    });
+    linkBaseUrl = `http://127.0.0.1:${await listen(links, options.linkPort)}`;
+  }
 
   return {
     baseUrl,
+    ...(linkBaseUrl ? { linkBaseUrl } : {}),
     ...(certificate ? { certificate, certificateFile } : {}),
     script(method, requestPath, answer) {
       scripts.push({ method: method.toUpperCase(), path: requestPath, answer });
@@ -422,7 +466,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     async close() {
       realtime.close();
       for (const socket of connections) socket.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closeServers();
       closeState();
     },
   };

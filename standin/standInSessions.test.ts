@@ -99,6 +99,8 @@ describe('the stand-in started again on its folder', () => {
     expect(again.certificate).toBe(certificate);
     expect(statSync(path.join(folder, 'standin-key.pem')).mode & 0o777).toBe(0o600);
     expect(statSync(folder).mode & 0o777).toBe(0o700);
+    for (const name of ['standin-auth.db', 'standin-auth.db-wal', 'standin-sync.db'])
+      expect([name, statSync(path.join(folder, name)).mode & 0o777]).toEqual([name, 0o600]);
     expect((await call(again, 'GET', '/sync/pull?cursor=0', { bearer: issued.accessToken })).status).toBe(200);
     const renewed = json(await call(again, 'POST', '/auth/refresh', { json: { refreshToken: issued.refreshToken } }));
     expect(renewed.user).toMatchObject({ id: user.id, email: 'kept@example.com' });

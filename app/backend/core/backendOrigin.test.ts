@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { backendBaseUrl, DEFAULT_BACKEND_ORIGIN, isUsableBackendAddress } from './backendOrigin';
+import { configuredBackendUrl, isUsableBackendAddress } from './backendOrigin';
 
 describe('the backend address', () => {
   it.each([
     [{ option: 'https://a.example/', environment: 'https://b.example', built: 'https://c.example' }, 'https://a.example'],
     [{ option: '  ', environment: 'https://b.example//', built: 'https://c.example' }, 'https://b.example'],
     [{ environment: '', built: 'https://c.example/api/' }, 'https://c.example/api'],
-    [{ built: '' }, DEFAULT_BACKEND_ORIGIN],
-    [{}, DEFAULT_BACKEND_ORIGIN],
+    [{ built: '' }, undefined],
+    [{ option: ' ', environment: '/' }, undefined],
+    [{}, undefined],
   ])('%j gives %s', (sources, expected) => {
-    expect(backendBaseUrl(sources)).toBe(expected);
+    expect(configuredBackendUrl(sources)).toBe(expected);
   });
 
   it.each([

@@ -1,8 +1,5 @@
 import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
 
-/** The system's own backend, used when neither the build, the environment nor the caller names another. */
-export const DEFAULT_BACKEND_ORIGIN = 'https://api.penmoor.app';
-
 /** Where the backend address came from, in the order they win. */
 export interface BackendAddressSources {
   /** A core option given in-process (tests, tools). */
@@ -13,13 +10,16 @@ export interface BackendAddressSources {
   readonly built?: string | undefined;
 }
 
-/** The configured address, trailing slashes removed; the first non-empty source wins, else the default origin. */
-export function backendBaseUrl(sources: BackendAddressSources): string {
+/**
+ * The configured address, trailing slashes removed; the first non-empty source wins. Undefined when none names
+ * one: the program then runs its own local backend and is given that one's address.
+ */
+export function configuredBackendUrl(sources: BackendAddressSources): string | undefined {
   for (const value of [sources.option, sources.environment, sources.built]) {
     const trimmed = value?.trim().replace(/\/+$/, '');
     if (trimmed) return trimmed;
   }
-  return DEFAULT_BACKEND_ORIGIN;
+  return undefined;
 }
 
 /** The sources of this process: PENMOOR_BACKEND_URL now, and the value the build wrote into the program. */

@@ -4,7 +4,7 @@ import type { MethodChannels } from '../../common/methodChannels';
 import { defineService } from '../../common/workspaceScope';
 import { backendErrorCodes } from '../backendErrorCodes';
 import { BackendClient } from './backendClient';
-import { backendBaseUrl, processBackendSources } from './backendOrigin';
+import { configuredBackendUrl, processBackendSources } from './backendOrigin';
 import { DeviceHeaders } from './clientHeaders';
 import { HttpEtagCache } from './httpEtagCache';
 import { HttpTransport } from './httpTransport';
@@ -44,7 +44,8 @@ export class BackendServices {
     this.device = new DeviceHeaders({ channels: options.channels, ...(options.platform ? { platform: options.platform } : {}) });
     const services = this;
     this.client = new BackendClient({
-      baseUrl: backendBaseUrl(processBackendSources(options.backendUrl)),
+      // Without an address every call fails as not configured; the program always has one, its own at least.
+      baseUrl: configuredBackendUrl(processBackendSources(options.backendUrl)) ?? '',
       schedulers: this.schedulers,
       // The folders are known only once start-up has chosen them; the cache is made on its first use.
       get cache() {

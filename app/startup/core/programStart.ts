@@ -8,6 +8,7 @@ import { withRefreshLock } from '../../backend/account/core/refreshLock';
 import { RefreshTokenStore } from '../../backend/account/core/refreshTokenStore';
 import { processSignInSettings, type SignInSettings } from '../../backend/account/core/signInSettings';
 import { BackendServices, backendServicesService } from '../../backend/core/backendServices';
+import type { PinnedCertificate } from '../../backend/core/pinnedCertificate';
 import { programSecureStore } from '../../common/core/coreServices';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import type { SecureStore } from '../../common/core/secureStore';
@@ -63,6 +64,8 @@ export interface ProgramStartOptions {
   readonly channels: MethodChannels;
   /** The backend's address; overrides PENMOOR_BACKEND_URL and the address the build wrote in. */
   readonly backendUrl?: string;
+  /** The local backend's own certificate, trusted for its origin alone. */
+  readonly pinnedCertificate?: PinnedCertificate;
   /** False once the writer has switched telemetry off. */
   readonly telemetryEnabled?: () => boolean;
   readonly telemetry?: () => AppErrorRecorder;
@@ -131,6 +134,7 @@ export class ProgramStart {
     this.systemLocales = options.systemLocales ?? (() => systemLocales());
     this.backend = new BackendServices({
       backendUrl: options.backendUrl,
+      pinnedCertificate: options.pinnedCertificate,
       folders: () => options.folders(),
       channels: options.channels,
       accountKey: () => this.workspaceKey,

@@ -1,0 +1,165 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpTransport } from '../app/backend/core/httpTransport';
+import { chooseBackend } from './backendChoice';
+import { type LocalBackend, openLocalBackend } from './localBackend';
+
+let support: string;
+const opened: LocalBackend[] = [];
+const transports: HttpTransport[] = [];
+/** The processes this test plays, by id: those in the set run. */
+const alive = new Set<number>();
+
+beforeEach(() => {
+  support = mkdtempSync(path.join(os.tmpdir(), 'penmoor-local-backend-'));
+});
+
+afterEach(async () => {
+  for (const transport of transports.splice(0)) transport.close();
+  for (const backend of opened.splice(0)) await backend.close();
+  alive.clear();
+  rmSync(support, { recursive: true, force: true });
+});
+
+const folder = () => path.join(support, 'backend');
+const lockHolder = () => readFileSync(path.join(folder(), 'owner.lock'), 'utf8');
+
+/** Opens the local backend as the process of this id would. */
+async function openAs(pid: number, lines: string[] = []): Promise<LocalBackend> {
+  alive.add(pid);
+  const backend = await openLocalBackend({
+    applicationSupport: support,
+    tellTerminal: (line) => lines.push(line),
+    processId: pid,
+    isAlive: (id) => alive.has(id),
+    watchMs: 50,
+  });
+  opened.push(backend);
+  return backend;
+}
+
+async function closeAs(pid: number, backend: LocalBackend): Promise<void> {
+  opened.splice(opened.indexOf(backend), 1);
+  await backend.close();
+  alive.delete(pid);
+}
+
+/** A GET of the course list through a transport that trusts the backend's own certificate only. */
+function courses(backend: LocalBackend): Promise<number> {
+  const transport = new HttpTransport(backend.pinned);
+  transports.push(transport);
+  return transport
+    .send({ method: 'GET', url: `${backend.baseUrl}/api/courses`, headers: [], signal: AbortSignal.timeout(5000) })
+    .then((answer) => answer.status);
+}
+
+const post = async (backend: LocalBackend, requestPath: string, body: unknown) => {
+  const transport = new HttpTransport(backend.pinned);
+  transports.push(transport);
+  const answer = await transport.send({
+    method: 'POST',
+    url: backend.baseUrl + requestPath,
+    headers: [['Content-Type', 'application/json']],
+    body: Buffer.from(JSON.stringify(body)),
+    signal: AbortSignal.timeout(5000),
+  });
+  return JSON.parse(Buffer.from(answer.body).toString()) as Record<string, unknown>;
+};
+
+describe('the local backend', () => {
+  it('runs on https at 127.0.0.1 with its data, certificate and address readable by the owner only', async () => {
+    const backend = await openAs(101);
+    expect(backend.baseUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    expect(await courses(backend)).toBe(200);
+    expect(statSync(folder()).mode & 0o777).toBe(0o700);
+    for (const name of ['address.json', 'standin-key.pem', 'standin-auth.db', 'owner.lock']) {
+      expect([name, statSync(path.join(folder(), name)).mode & 0o777]).toEqual([name, 0o600]);
+    }
+    expect(JSON.parse(readFileSync(path.join(folder(), 'address.json'), 'utf8'))).toEqual({
+      pid: 101,
+      port: Number(new URL(backend.baseUrl).port),
+      linkPort: expect.any(Number),
+    });
+    // Nothing a request carried is written down: the request log is off.
+    await post(backend, '/v1/signUp', { email: 'private@example.com', password: 'never-written' });
+    expect(readFileSync(path.join(folder(), 'standin.db')).includes('never-written')).toBe(false);
+  });
+
+  it('is used, not opened again, by a second process, which takes it over on the same address once the first has gone', async () => {
+    const first = await openAs(201);
+    const second = await openAs(202);
+    expect(second.baseUrl).toBe(first.baseUrl);
+    expect(second.pinned.certificate).toBe(first.pinned.certificate);
+    expect(lockHolder()).toBe('201');
+
+    expect(await post(first, '/v1/signUp', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
+    await closeAs(201, first);
+    await expect.poll(() => (existsSync(path.join(folder(), 'owner.lock')) ? lockHolder() : ''), { timeout: 5000 }).toBe('202');
+    await expect.poll(() => courses(second).catch(() => 0), { timeout: 5000 }).toBe(200);
+    // The account made through the first process's backend is still there.
+    expect(await post(second, '/v1/signIn', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
+  });
+
+  it('comes back on its port with its certificate, and takes over a lock left by an ended process', async () => {
+    const first = await openAs(301);
+    const { baseUrl, pinned } = first;
+    const linkPort = () => JSON.parse(readFileSync(path.join(folder(), 'address.json'), 'utf8')).linkPort as number;
+    const links = linkPort();
+    await closeAs(301, first);
+    writeFileSync(path.join(folder(), 'owner.lock'), '999999');
+    const again = await openAs(302);
+    expect(again.baseUrl).toBe(baseUrl);
+    expect(again.pinned.certificate).toBe(pinned.certificate);
+    // The links of the mails sent before still open.
+    expect(linkPort()).toBe(links);
+    expect(lockHolder()).toBe('302');
+  });
+
+  it('prints the verification link on one terminal line and keeps the mail readable by the owner only', async () => {
+    const lines: string[] = [];
+    const backend = await openAs(401, lines);
+    const { sessionToken } = await post(backend, '/v1/signUp', { email: 'new@example.com', password: 'first-pass' });
+    await post(backend, '/v1/sendVerification', { sessionToken });
+    expect(lines).toHaveLength(1);
+    const link = /^Penmoor: verify your e-mail address: (http:\/\/127\.0\.0\.1:\d+\/v1\/verify\?code=\S+)$/.exec(lines[0] ?? '')?.[1] ?? '';
+    // A plain loopback address, which a browser opens without a warning; it verifies the account once.
+    expect(await fetch(link).then((answer) => answer.text())).toContain('Your email is verified');
+    expect((await fetch(link)).status).toBe(400);
+    expect((await fetch(link.replace('/v1/verify', '/api/courses'))).status).toBe(404);
+    const mailFolder = path.join(folder(), 'mail');
+    await expect.poll(() => (existsSync(mailFolder) ? readdirSync(mailFolder).length : 0)).toBe(1);
+    const [name] = readdirSync(mailFolder);
+    const mail = path.join(mailFolder, name as string);
+    expect(statSync(mailFolder).mode & 0o777).toBe(0o700);
+    expect(statSync(mail).mode & 0o777).toBe(0o600);
+    expect(readFileSync(mail, 'utf8')).toContain(`To: new@example.com\nSubject: Verify your e-mail address for Penmoor\n`);
+    expect(readFileSync(mail, 'utf8')).toContain(lines[0]?.split(': ').pop());
+  });
+});
+
+describe('the backend choice', () => {
+  it.each([
+    ['PENMOOR_BACKEND_URL', { environment: 'https://backend.example' }],
+    ['the built-in address', { built: 'https://built.example' }],
+    ['a core option', { option: 'https://option.example' }],
+  ])('starts nothing and writes no backend folder when %s names a backend', async (_what, sources) => {
+    const choice = await chooseBackend(sources, { applicationSupport: support, tellTerminal: () => {} });
+    expect(choice.backendUrl).toBeUndefined();
+    expect(existsSync(folder())).toBe(false);
+    await choice.close();
+  });
+
+  it('opens the local backend otherwise, with the sign-in services at its address', async () => {
+    const choice = await chooseBackend({ environment: ' ' }, { applicationSupport: support, tellTerminal: () => {} });
+    try {
+      expect(choice.backendUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      expect(choice.pinnedCertificate?.origin).toBe(choice.backendUrl);
+      expect(choice.signInSettings).toMatchObject({ authServiceUrl: choice.backendUrl, identityProviderUrl: choice.backendUrl });
+    } finally {
+      await choice.close();
+    }
+    expect(existsSync(path.join(folder(), 'owner.lock'))).toBe(false);
+  });
+});

@@ -1,0 +1,191 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
+import { writeFileAtomic } from '../app/common/core/atomicWrite';
+import { isProcessAlive } from '../app/common/core/processAlive';
+import { createLogger } from '../app/common/log';
+import { type RecordedMail, type StandIn, startStandIn } from '../standin/standIn';
+
+const log = createLogger('backend');
+
+/** The local backend's folder in the application-support folder: its databases, certificate, mails and address. */
+export const LOCAL_BACKEND_FOLDER = 'backend';
+const LOCK_FILE = 'owner.lock';
+const ADDRESS_FILE = 'address.json';
+const CERTIFICATE_FILE = 'standin-cert.pem';
+const MAIL_FOLDER = 'mail';
+/** How long a process waits for the owner it found to say where it listens. */
+const ATTACH_WAIT_MS = 10_000;
+/** How often a process that uses another's backend looks whether that one is still there. */
+const WATCH_MS = 1000;
+
+export interface LocalBackend {
+  readonly baseUrl: string;
+  /** The backend's certificate, to be trusted for its origin and nothing else. */
+  readonly pinned: PinnedCertificate;
+  /** Stops the backend when this process runs it, else stops watching the one it uses. */
+  close(): Promise<void>;
+}
+
+export interface LocalBackendOptions {
+  readonly applicationSupport: string;
+  /** A line for the person at the terminal. */
+  readonly tellTerminal: (line: string) => void;
+  /** This process's id and the test whether another one runs; a test gives its own to play two processes. */
+  readonly processId?: number;
+  readonly isAlive?: (pid: number) => boolean;
+  readonly watchMs?: number;
+}
+
+interface Address {
+  readonly pid: number;
+  readonly port: number;
+  /** Where the mails' links are served, on plain http, so a browser opens them without a certificate warning. */
+  readonly linkPort: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function readAddress(folder: string): Promise<Address | undefined> {
+  try {
+    const parsed = JSON.parse(await fs.readFile(path.join(folder, ADDRESS_FILE), 'utf8')) as Partial<Address>;
+    const { pid, port, linkPort } = parsed;
+    if (!Number.isInteger(pid) || !Number.isInteger(port)) return undefined;
+    return { pid: pid as number, port: port as number, linkPort: Number.isInteger(linkPort) ? (linkPort as number) : 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+async function lockHolder(folder: string): Promise<number> {
+  return Number.parseInt(await fs.readFile(path.join(folder, LOCK_FILE), 'utf8').catch(() => ''), 10);
+}
+
+/** The one mail line the writer reads on the terminal; the whole mail is in the mail folder. */
+function mailLine(mail: RecordedMail): string {
+  return mail.kind === 'verify' ? `Penmoor: verify your e-mail address: ${mail.link}` : `Penmoor: reset your password: ${mail.link}`;
+}
+
+function mailText(mail: RecordedMail): string {
+  const [subject, what] =
+    mail.kind === 'verify'
+      ? ['Verify your e-mail address for Penmoor', 'Open this link to verify your e-mail address:']
+      : ['Reset your Penmoor password', 'Open this link to choose a new password:'];
+  return `To: ${mail.email}\nSubject: ${subject}\n\n${what}\n${mail.link}\n`;
+}
+
+/**
+ * The program's own backend, for when no backend address is configured: the stand-in run in this process on
+ * 127.0.0.1 over https with the certificate it keeps in its folder, or the one another Penmoor process runs on the
+ * same folder. The owner of the folder's lock is the only process that opens its databases; another one uses the
+ * address the owner wrote beside the lock and takes the backend over, on the same port, when the owner has gone.
+ */
+export async function openLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const folder = path.join(options.applicationSupport, LOCAL_BACKEND_FOLDER);
+  const pid = options.processId ?? process.pid;
+  const alive = options.isAlive ?? isProcessAlive;
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  await fs.chmod(folder, 0o700);
+
+  /** Takes the folder's lock: a file naming this process, created whole or not at all; one of an ended process is taken over. */
+  const takeLock = async (): Promise<boolean> => {
+    const lockFile = path.join(folder, LOCK_FILE);
+    const draft = `${lockFile}.${pid}`;
+    await fs.writeFile(draft, String(pid), { mode: 0o600 });
+    try {
+      for (;;) {
+        try {
+          await fs.link(draft, lockFile);
+          return true;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        }
+        const holder = await lockHolder(folder);
+        if (alive(holder)) return false;
+        await fs.rm(lockFile, { force: true });
+      }
+    } finally {
+      await fs.rm(draft, { force: true });
+    }
+  };
+
+  const deliverMail = (mail: RecordedMail) => {
+    options.tellTerminal(mailLine(mail));
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${mail.kind}-${Math.random().toString(36).slice(2, 8)}.txt`;
+    void fs
+      .mkdir(path.join(folder, MAIL_FOLDER), { recursive: true, mode: 0o700 })
+      .then(() => writeFileAtomic(path.join(folder, MAIL_FOLDER, name), mailText(mail), { mode: 0o600 }))
+      .catch((error: unknown) => log.warn(`A mail could not be kept in the mail folder: ${(error as Error).message}`));
+  };
+
+  /** Runs the backend in this process: on the ports it had before when they are free, else on free ones. */
+  const serve = async (before: Pick<Address, 'port' | 'linkPort'>): Promise<StandIn> => {
+    const start = (port: number, linkPort: number) =>
+      startStandIn({ folder, tls: true, port, linkPort, checkBearers: true, requestLog: false, identityProvider: false, deliverMail });
+    let standIn: StandIn;
+    try {
+      standIn = await start(before.port, before.linkPort);
+    } catch (error) {
+      if ((before.port === 0 && before.linkPort === 0) || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      standIn = await start(0, 0);
+    }
+    const portOf = (address: string | undefined) => Number(new URL(address ?? '').port);
+    const address: Address = { pid, port: portOf(standIn.baseUrl), linkPort: portOf(standIn.linkBaseUrl) };
+    await writeFileAtomic(path.join(folder, ADDRESS_FILE), `${JSON.stringify(address)}\n`, { mode: 0o600 });
+    return standIn;
+  };
+
+  const release = async (standIn: StandIn) => {
+    await standIn.close();
+    if ((await lockHolder(folder)) === pid) await fs.rm(path.join(folder, LOCK_FILE), { force: true });
+  };
+
+  const pinnedFor = async (baseUrl: string): Promise<PinnedCertificate> => ({
+    origin: baseUrl,
+    certificate: await fs.readFile(path.join(folder, CERTIFICATE_FILE), 'utf8'),
+  });
+
+  const deadline = Date.now() + ATTACH_WAIT_MS;
+  for (;;) {
+    if (await takeLock()) {
+      const standIn = await serve((await readAddress(folder)) ?? { port: 0, linkPort: 0 });
+      log.info(`The local backend runs at ${standIn.baseUrl}, its data in ${folder}`);
+      return { baseUrl: standIn.baseUrl, pinned: await pinnedFor(standIn.baseUrl), close: () => release(standIn) };
+    }
+    const holder = await lockHolder(folder);
+    const address = await readAddress(folder);
+    if (address !== undefined && address.pid === holder && alive(holder)) {
+      const baseUrl = `https://127.0.0.1:${address.port}`;
+      log.info(`Using the local backend of process ${holder} at ${baseUrl}`);
+      return { baseUrl, pinned: await pinnedFor(baseUrl), close: watchOwner(address, baseUrl) };
+    }
+    if (Date.now() > deadline) {
+      // A live process that never says where it listens is not a backend: its id was given to another program.
+      log.warn(`Process ${holder} holds the local backend but does not run it; taking it over`);
+      await fs.rm(path.join(folder, LOCK_FILE), { force: true });
+    }
+    await sleep(100);
+  }
+
+  /** Watches the owner; once it has gone, runs the backend here on the same port, so the address stays good. */
+  function watchOwner(owner: Address, baseUrl: string): () => Promise<void> {
+    let taken: Promise<StandIn | undefined> | undefined;
+    const timer = setInterval(() => {
+      if (taken || alive(owner.pid)) return;
+      taken = takeLock().then(async (locked) => {
+        if (!locked) return undefined;
+        const standIn = await serve(owner);
+        if (standIn.baseUrl === baseUrl) log.info(`The local backend's process has ended: it runs here now, at ${baseUrl}`);
+        else log.warn(`The local backend runs here now, at ${standIn.baseUrl}: start Penmoor again to reach it`);
+        return standIn;
+      });
+      taken.catch((error: unknown) => log.warn(`The local backend could not be taken over: ${(error as Error).message}`));
+    }, options.watchMs ?? WATCH_MS);
+    timer.unref();
+    return async () => {
+      clearInterval(timer);
+      const standIn = await taken?.catch(() => undefined);
+      if (standIn) await release(standIn);
+    };
+  }
+}
