@@ -1,6 +1,10 @@
+import net from 'node:net';
 import type { Browser } from 'playwright-core';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, tradeLaunchCode } from './harness';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, tradeLaunchCode } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -63,5 +67,44 @@ describe('the page and its core', () => {
     // The log says what stopped the program.
     expect(program.stderr()).toContain('Stopping: SIGTERM was received');
     expect(program.stderr()).not.toContain('the window was closed');
+  });
+});
+
+describe('the page server under a flood of idle sockets', () => {
+  // Far more sockets than the program may hold descriptors, opened by a process without the token and held.
+  const DESCRIPTOR_LIMIT = 256;
+  const FLOOD = 1_500;
+
+  it('lets a page reload and reconnect and a setting save while they are held', async () => {
+    const flooded = await startProgram({}, { descriptorLimit: DESCRIPTOR_LIMIT });
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'flood-reload');
+    const held: net.Socket[] = [];
+    try {
+      await page.goto(await flooded.newAddress());
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 20_000 }).toBe(1);
+      const port = Number(new URL(page.url()).port);
+      for (let index = 0; index < FLOOD; index += 1) {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        held.push(socket);
+        await new Promise((resolve) => {
+          socket.once('connect', resolve);
+          socket.once('close', resolve);
+        });
+      }
+      await page.reload();
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 20_000 }).toBe(1);
+      const api = remoteFacades<WorkspaceApi>(await connectCoreClient(await flooded.newAddress()));
+      await api.settings.setShowChapterProgress(false);
+      await firstValueFrom(api.settings.settings$().pipe(filter((settings) => settings.showChapterProgress === false)));
+      await api.settings.setShowChapterProgress(true);
+      await firstValueFrom(api.settings.settings$().pipe(filter((settings) => settings.showChapterProgress === true)));
+      expect(flooded.stderr()).not.toMatch(/EMFILE|saveFailed/);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await page.close();
+      await flooded.stop();
+    }
   });
 });

@@ -104,6 +104,8 @@ export interface StartOptions {
   readonly standIn?: StandIn;
   /** Started as a person starts it, not under the test runner: it then launches workers and schedules as it would. */
   readonly outsideTestRunner?: boolean;
+  /** The most descriptors the program may hold open (its shell's `ulimit -n`). */
+  readonly descriptorLimit?: number;
 }
 
 /** This process's environment without the test runner's own variables: a child started with it is a normal run. */
@@ -123,7 +125,12 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
     env = { ...signInEnvironment(standIn), ...givenEnv };
   }
   const base = options.outsideTestRunner ? normalRunEnvironment() : process.env;
-  const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
+  const program = [process.execPath, path.join(projectRoot, 'dist', 'runner', 'main.js')];
+  const [command, ...args] =
+    options.descriptorLimit === undefined
+      ? program
+      : ['/bin/sh', '-c', `ulimit -n ${options.descriptorLimit} && exec "$0" "$@"`, ...program];
+  const child = spawn(command as string, args, {
     env: { ...base, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

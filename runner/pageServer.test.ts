@@ -282,6 +282,35 @@ describe('page server', () => {
     expect(await closed).toBe(1009);
   });
 
+  it.each([
+    ['nothing', ''],
+    ['half a request head', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])('drops a socket that has sent %s when its time for the request head is up', async (_case, bytes) => {
+    const server = await serve(undefined, { connections: { headTimeoutMs: 50 } });
+    const answer = await rawExchange(server, bytes);
+    expect(answer).toBe('');
+  });
+
+  it('keeps only the newest sockets of callers without the token, and page connections apart from them', async () => {
+    const server = await serve(undefined, { connections: { unauthenticatedLimit: 4, headTimeoutMs: 60_000 } });
+    const page = await open(server, { token: TOKEN });
+    const api = remoteFacades<TestApi>(createRpcEndpoint(socketTransport(page), serveFacades({}), nodeTimer));
+    const closed: number[] = [];
+    const idle: net.Socket[] = [];
+    for (let index = 0; index < 10; index += 1) {
+      const socket = net.connect(server.port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.once('close', () => closed.push(index));
+      await new Promise((resolve) => socket.once('connect', resolve));
+      idle.push(socket);
+    }
+    await expect.poll(() => [...closed].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(await api.test.echo('still here')).toBe('still here');
+    expect((await send(server, '/')).status).toBe(200);
+    for (const socket of idle) socket.destroy();
+    page.terminate();
+  });
+
   it('closes a socket that sends a text frame with a protocol error', async () => {
     const server = await serve();
     const socket = await open(server, { token: TOKEN });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { constants, promises as fs } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -18,6 +18,7 @@ import {
   TOKEN_PROTOCOL_PREFIX,
 } from '../app/common/pageProtocol';
 import type { RpcTransport } from '../app/common/rpcEndpoint';
+import { type ConnectionGuardOptions, guardConnections } from './connectionGuard';
 import { socketTransport } from './socketTransport';
 
 const log = createLogger('page-server');
@@ -89,6 +90,8 @@ export interface PageServerOptions {
    * first) or after its time. The window was refused; the person is told why.
    */
   readonly onWindowCodeRefused?: (refusal: Exclude<LaunchRefusal, 'unknown'>) => void;
+  /** How long a socket may take over its request head, and how many sockets without the token are kept. */
+  readonly connections?: ConnectionGuardOptions;
 }
 
 /** Reads a file only when every step of its path below the root is a real folder or file, never a link. */
@@ -230,7 +233,8 @@ function readBody(request: http.IncomingMessage, limit: number): Promise<string 
  * Serves the built page, the launch-code trade and the one WebSocket of the page connection on 127.0.0.1. A
  * request must name this address as its Host (no other name can be rebound to it); the trade and the socket must
  * come from this origin, and the socket must carry the run's token. A malformed request is refused with 400,
- * anything else not allowed with 403, and a refused request's connection is closed.
+ * anything else not allowed with 403, and a refused request's connection is closed. Sockets without the token are
+ * kept few and short-lived (`guardConnections`).
  */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const token = options.token ?? randomBytes(32).toString('hex');
@@ -310,6 +314,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     );
   });
 
+  const guard = guardConnections(server, options.connections);
+
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: PAGE_FRAME_LIMIT_BYTES,
@@ -334,7 +340,11 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (request.headers.host !== host) return refuse(403, 'wrong host');
     if (request.headers.origin !== origin) return refuse(403, 'wrong origin');
     if (!tokenMatches(expectedToken, offeredToken(request.headers['sec-websocket-protocol']))) return refuse(403, 'missing or wrong token');
-    sockets.handleUpgrade(request, socket, head, (ws) => options.onConnection(socketTransport(ws)));
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      // The token holder's connection lives as long as the page does, outside the limits of unknown callers.
+      guard.admit(socket as Socket);
+      options.onConnection(socketTransport(ws));
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
