@@ -65,3 +65,33 @@ it('gives back what was typed but not yet saved when the program was killed', as
   expect(recovered[chapter.id]).toContain('Lost words');
   expect(existsSync(journalFile())).toBe(false);
 });
+
+it('gives back what was typed when the page was closed 300 ms after the last key', async () => {
+  core?.close();
+  await program.stop();
+  program = await startProgram();
+  core = await connectCoreClient(program.pageUrl);
+  let api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  const book = await api.manuscript.createBook({ title: 'Short Pier', description: '', tags: [] }, false);
+  const chapter = await api.manuscript.createChapter(book.id, '', 'Gull');
+  const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+  screenshotOnFailure(page, 'closed-after-typing');
+  await openLocation(page, program, '/short-pier/gull');
+  const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+  await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+  await text.click();
+  await page.keyboard.type('Closed before the save', { delay: 30 });
+  await page.waitForTimeout(300);
+  await page.close();
+  // The page handed its text over before it went: the core's journal has it, the chapter not yet.
+  await expect.poll(() => journalHolds('Closed before the save'), { timeout: 5_000, interval: 50 }).toBe(true);
+  await program.stop('SIGKILL');
+  core.close();
+
+  program = await startProgram({ PENMOOR_HOME: program.home });
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  expect((await api.manuscript.chapterContents([chapter.id]))[chapter.id]).toContain('Closed before the save');
+});

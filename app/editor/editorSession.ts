@@ -20,7 +20,7 @@ import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSessionEnvironment, ParsedContent, TimerHandle } from './editorSessionPorts';
 import type { EditorSessionState } from './editorSessionState';
 import { countersAfterChange } from './liveCounters';
-import { busyHooks, flushHooks, rescueHooks } from './sessionHooks';
+import { busyHooks, flushHooks, journalHooks, rescueHooks } from './sessionHooks';
 import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { parseStoredContent, sameFontFamily } from './storedContentFonts';
 import { countCharacters, countParagraphs, countWords } from './wordCount';
@@ -115,6 +115,7 @@ export class EditorSession {
   private readonly flushHook = () => this.flushChapter();
   private readonly busyHook = () => this.isBusy();
   private readonly rescueHook = () => this.rescueText();
+  private readonly journalHook = () => this.journalNow();
 
   constructor(
     readonly chapterId: string,
@@ -142,6 +143,7 @@ export class EditorSession {
     flushHooks.add(this.flushHook);
     busyHooks.add(this.busyHook);
     rescueHooks.add(this.rescueHook);
+    journalHooks.add(this.journalHook);
     void this.openChapter();
   }
 
@@ -471,7 +473,7 @@ export class EditorSession {
     if (this.state.saveStatus === 'saved') this.setState({ saveStatus: 'saving' });
     const long = this.characters > longChapterCharacters;
     if (this.env.journal.active && !this.timers.has('journal')) {
-      this.startTimer('journal', long ? 2_500 : 1_800, () => void this.journalChapter());
+      this.startTimer('journal', this.env.journal.recordWithinMs ?? (long ? 2_500 : 1_800), () => void this.journalChapter());
     }
     const delay = long ? 1_200 : 750;
     const maxWait = long ? 6_000 : 4_000;
@@ -493,6 +495,13 @@ export class EditorSession {
     if (this.controllerValue === undefined || this.state.chapter === undefined) return;
     if (this.composing) this.startTimer('commit', commitDelayMs, () => this.onCommitTimer());
     else if (this.committedCounter !== this.editCounter) void this.requestSave({ commitNow: true });
+  }
+
+  /** Records the text a pending journal timer waits for now, as the page goes away or out of sight. */
+  journalNow(): void {
+    if (!this.timers.has('journal')) return;
+    this.cancelTimer('journal');
+    void this.journalChapter();
   }
 
   private async journalChapter(): Promise<void> {
@@ -950,6 +959,7 @@ export class EditorSession {
     flushHooks.delete(this.flushHook);
     busyHooks.delete(this.busyHook);
     rescueHooks.delete(this.rescueHook);
+    journalHooks.delete(this.journalHook);
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);
     this.headerSubscription?.unsubscribe();
     this.headerSubscription = undefined;

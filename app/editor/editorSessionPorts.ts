@@ -73,6 +73,12 @@ export interface PendingSaveEntry {
 /** The write-ahead journal of unsaved chapter text. While inactive nothing is journalled. */
 export interface PendingSaveJournal {
   readonly active: boolean;
+  /**
+   * How soon after a change the unsaved text is recorded. A journal in another process (the page's, in the core)
+   * gets it quickly, since a closed or crashed page takes what it did not hand over; without a value, the session
+   * snapshots 1.8 s after a change (2.5 s for a long chapter).
+   */
+  readonly recordWithinMs?: number;
   recordPendingSave(entry: PendingSaveEntry): void;
   reportError(error: unknown): void;
 }

@@ -5,6 +5,13 @@
 export const flushHooks = new Set<() => Promise<void>>();
 export const busyHooks = new Set<() => boolean>();
 export const rescueHooks = new Set<() => string>();
+/** Record what each editor has not recorded yet, at once: the page is going away or out of sight. */
+export const journalHooks = new Set<() => void>();
+
+/** Hands every open editor's unrecorded text to the journal now; the page may be gone before a timer fires. */
+export function journalOpenEditors(): void {
+  for (const hook of [...journalHooks]) hook();
+}
 
 /** Runs every flush action in registration order; after all ran, fails with the first failure met. */
 export async function flushAllHooks(): Promise<void> {

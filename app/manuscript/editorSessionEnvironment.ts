@@ -7,6 +7,9 @@ import type { ManuscriptFacade } from './manuscriptApi';
 /** Typing tells the sync engine at most this often: its polls and keep-alive look at spans of seconds. */
 export const USER_ACTIVITY_NOTE_GAP_MS = 5_000;
 
+/** The page hands unsaved text to the core's journal this soon after a change: a closed tab loses no more. */
+export const PAGE_JOURNAL_WITHIN_MS = 250;
+
 /** What the page gives its editor sessions: the workspace API and the page's own clock, workers and reporting. */
 export interface PageSessionSources {
   readonly manuscript: ManuscriptFacade;
@@ -52,6 +55,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
     },
     journal: {
       active: true,
+      recordWithinMs: PAGE_JOURNAL_WITHIN_MS,
       recordPendingSave: (entry) => {
         const { chapter } = entry;
         manuscript

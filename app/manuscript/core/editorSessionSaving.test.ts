@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { documentCounters } from '../../editor/documentCounters';
 import type { EditorSession } from '../../editor/editorSession';
+import { journalOpenEditors } from '../../editor/sessionHooks';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { sessionFixture } from '../../shell/core/testing/sessionFixture';
+import { pendingSaveJournalKey } from './manuscriptServices';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());
@@ -203,5 +205,33 @@ describe('versions of an open chapter', () => {
     const stored = await w.rows('SELECT deleted_at, content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
     expect(stored[0]?.deleted_at).not.toBeNull();
     expect(decodeValue(stored[0]?.content_delta)).toBe(content('Rain'));
+  });
+});
+
+describe('the crash copy of an open chapter', () => {
+  const journalled = async (w: Awaited<ReturnType<typeof world>>) => {
+    const journal = w.core.scope.read(pendingSaveJournalKey);
+    await journal.settled();
+    return journal.entries().chapters.map((entry) => entry.contentDelta);
+  };
+
+  it('reaches the journal 250 ms after a keystroke, before any save', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, ' fell');
+    w.clock.advance(249);
+    expect(await journalled(w)).toEqual([]);
+    w.clock.advance(1);
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content('Rain fell')]));
+    expect(w.writes).toHaveLength(0);
+  });
+
+  it('reaches the journal at once when the page goes away, with no timer left to fire', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, ' fell');
+    journalOpenEditors();
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content('Rain fell')]));
+    expect(w.writes).toHaveLength(0);
   });
 });

@@ -6,7 +6,7 @@ import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
-import { flushOpenEditors } from '../../editor/sessionHooks';
+import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
 import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscript/ui/editorSessions';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
@@ -58,6 +58,11 @@ async function start() {
     accountLongerCalls,
   );
   endpoint.onClose(() => show('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
+  // A page that closes or goes out of sight may never run another timer: its unsaved text goes to the journal now.
+  window.addEventListener('pagehide', journalOpenEditors);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') journalOpenEditors();
+  });
   const root = document.getElementById('root');
   if (!root) return;
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
