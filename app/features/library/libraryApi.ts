@@ -6,6 +6,7 @@ import { type ChapterStatus, chapterStatuses } from '../../manuscript/chapterSta
 import type { CourseRecord } from '../courses/courseRecord';
 import { type BookDetails, bookDetailsSchema } from './bookDetails';
 import type { TitleOutcome } from './chapterActions';
+import type { LibraryRestoreFailure } from './libraryRestoreFailure';
 import type { LibraryStatsState } from './libraryStats';
 import type { WritingContest } from './writingContest';
 
@@ -17,6 +18,8 @@ export type LibraryFacade = {
   libraryStats$(): Observable<LibraryStatsState>;
   /** True while the signed-in account's first library load on this device is under way. */
   libraryFirstLoadPending$(): Observable<boolean>;
+  /** The restore of the library whose last try failed, or null. */
+  libraryRestoreFailure$(): Observable<LibraryRestoreFailure | null>;
   /** Stores a live book's edited details, keeping its hidden import tags. */
   saveBookDetails(bookId: string, details: BookDetails): Promise<BookRecord>;
   /** False when the chapter already has the status (or is gone): nothing was written. */
@@ -40,6 +43,7 @@ export const libraryArguments = facadeArguments<LibraryFacade>()({
   books$: v.tuple([]),
   libraryStats$: v.tuple([]),
   libraryFirstLoadPending$: v.tuple([]),
+  libraryRestoreFailure$: v.tuple([]),
   saveBookDetails: v.tuple([entityId, bookDetailsSchema]),
   setChapterStatus: v.tuple([entityId, v.picklist(chapterStatuses)]),
   writeChapterTitle: v.tuple([entityId, chapterTitle]),

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { glyphs } from '../../common/iconGlyphs';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { DesignButton } from '../../common/ui/DesignButton';
@@ -100,6 +101,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const settings = useStream((a) => a.settings.settings$(), []);
   const stats = useStream((a) => a.library.libraryStats$(), []);
   const firstLoad = useStream((a) => a.library.libraryFirstLoadPending$(), []);
+  const restoreFailure = useStream((a) => a.library.libraryRestoreFailure$(), []);
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
   const [searchBarShown, setSearchBarShown] = useState(false);
@@ -144,8 +146,27 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
 
   // Until the answer comes the library may still be loading; a failed answer means nothing is.
   const firstLoadPending = firstLoad.status === 'waiting' || (firstLoad.status === 'value' && firstLoad.value);
+  const failedRestore = restoreFailure.status === 'value' ? restoreFailure.value : null;
   let content: React.ReactNode;
-  if (library.length === 0 && firstLoadPending) {
+  if (library.length === 0 && failedRestore) {
+    // A restore that keeps failing must say so, not spin as if it were still loading.
+    content = (
+      <EmptyState
+        dataKey="home-library-restore-failed"
+        icon={<Icon glyph={glyphs.cloudArrowUp} />}
+        title={translate('home.libraryRestoreFailed')}
+        message={translate(failedRestore.retryAt === null ? 'home.libraryRestoreWaits' : 'home.libraryRestoreRetries')}
+        action={
+          <DesignButton
+            variant="primary"
+            dataKey="home-retry-library-restore"
+            label={translate('common.retry')}
+            onTap={() => api.cloudActions.retryCloudJob(failedRestore.jobId).catch(showToast)}
+          />
+        }
+      />
+    );
+  } else if (library.length === 0 && firstLoadPending) {
     content = (
       <div className={styles.firstLoad} data-key="home-loading-library">
         <ProgressSpinner size={24} stroke={2.5} />

@@ -1,9 +1,9 @@
 import { AppError } from '../../common/appError';
 import { syncErrorCodes } from '../syncErrorCodes';
 
-/** Thrown by a handler that saved its progress and wants to run again at once. */
+/** Thrown by a handler that saved its progress and wants to run again at once, or after a short pause. */
 export class CloudJobContinue extends AppError {
-  constructor() {
+  constructor(readonly delayMs = 0) {
     super(syncErrorCodes.cloudJobContinue, 'The cloud job continues');
     this.name = 'CloudJobContinue';
   }

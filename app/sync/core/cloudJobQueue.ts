@@ -520,7 +520,7 @@ export class CloudJobQueue implements JobRunnerState {
     await this.database.runInTransaction(async () => {
       await this.assertLeaseHeld(generation);
       if (error instanceof CloudJobContinue) {
-        await requeueJobNow(this.database, job.id, this.now());
+        await requeueJobNow(this.database, job.id, this.now() + error.delayMs);
         return;
       }
       const outcome = classifyJobFailure(failureOf(error), job.attempts, this.random());

@@ -2,22 +2,12 @@ import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { cursorRecoveryFor } from '../cursorRecovery';
+import { idlePagePauseMs, MAX_IDLE_PAGES } from '../idlePages';
 import { SyncStalledError } from '../syncStalledError';
 import { FeedCatchingUp } from './feedCatchingUp';
 
 const PAGE_LIMIT = 100;
 const MAX_PAGES = 100;
-/** Pages in a row that say there is more but bring nothing before the pass gives up and backs off. */
-const MAX_IDLE_PAGES = 8;
-const FIRST_IDLE_PAUSE_MS = 250;
-const MAX_IDLE_PAUSE_MS = 5000;
-
-/** The wait before the next page after `idlePages` pages in a row brought nothing: doubling from 250 ms, at most 5 s. */
-export function idlePagePauseMs(idlePages: number): number {
-  if (idlePages <= 0) return 0;
-  return Math.min(FIRST_IDLE_PAUSE_MS * 2 ** (idlePages - 1), MAX_IDLE_PAUSE_MS);
-}
-
 /** A pull answer whose members have the wrong types: the pass fails and is tried again later, like any failed pull. */
 export class UnreadablePullPage extends Error {
   constructor(member: string) {

@@ -121,7 +121,7 @@ export class SyncService {
   /** Every pass, job or trash restore under way; stopping waits for them. */
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
-  /** The message a failed pull-only job left, which the next pull that works takes back. */
+  /** The message a failed pull-only or restore job left, which the next such job that works takes back. */
   private pullFailureMessage: string | undefined;
   private cloudPolicyLoaded = false;
   private started = false;
@@ -181,14 +181,16 @@ export class SyncService {
         }),
         queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
         queue.registerJobHandler('manuscript.restore.catalog', (context, payload) =>
-          this.track(runRestoreCatalog(this.restorePorts(queue), context, payload)),
+          this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
         ),
         queue.registerJobHandler('manuscript.restore.book', (context, payload) =>
-          this.track(runRestoreBook(this.restorePorts(queue), context, payload)),
+          this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
         ),
-        queue.registerJobHandler('manuscript.restore.boards', (context) => this.track(runRestoreBoards(this.restorePorts(queue), context))),
+        queue.registerJobHandler('manuscript.restore.boards', (context) =>
+          this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
+        ),
         queue.registerJobHandler('manuscript.restore.catchup', (context, payload) =>
-          this.track(runRestoreCatchup(this.restorePorts(queue), context, payload)),
+          this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
         ),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
           this.track(this.handleTrashRestoreJob(context, payload)),
@@ -525,6 +527,26 @@ export class SyncService {
     } finally {
       this.running = false;
       this.currentJob = undefined;
+    }
+  }
+
+  /**
+   * One run of a restore job: a failure tells the writer that the library is still being restored and that the
+   * last try failed (the job tries again by its back-off); a run that works takes that message back.
+   */
+  private async restoreRun(run: () => Promise<JsonObject>): Promise<JsonObject> {
+    try {
+      const result = await run();
+      if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
+      return result;
+    } catch (error) {
+      if (error instanceof CloudJobContinue) {
+        if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
+      } else {
+        this.pullFailureMessage = this.options.translate('services.sync.restoreFailed');
+        await this.refreshSyncStatus(this.pullFailureMessage).catch(() => undefined);
+      }
+      throw error;
     }
   }
 

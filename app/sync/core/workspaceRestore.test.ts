@@ -160,6 +160,33 @@ describe('the workspace restore', () => {
     expect(await jobs()).toContainEqual([expect.stringContaining(':b9'), 'manuscript.restore.book', expect.any(String)]);
   });
 
+  it('spaces catalog pages that name a new page but bring nothing by a growing pause, then fails the job into its back-off', async () => {
+    for (let page = 1; page <= 20; page += 1) {
+      standIn.script('GET', '/sync/bootstrap', { body: { mode: 'catalog', books: [], hasMore: true, nextPage: `p${page}` } });
+    }
+    await device.service.kickOffManuscriptSync();
+    const waits: number[] = [];
+    for (let run = 0; run < 20; run += 1) {
+      await device.queue.runPumpPass();
+      await device.queue.settled();
+      const [row] = await device.database.select("SELECT state, available_at FROM cloud_jobs WHERE kind = 'manuscript.restore.catalog'");
+      if (row?.state !== 'pending') break;
+      waits.push(rawInteger(row.available_at) - Date.now());
+      // The pause is only looked at, not waited out.
+      await device.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE kind = 'manuscript.restore.catalog'");
+    }
+    const catalogPages = standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=catalog'));
+    const [job] = await device.database.select("SELECT state, result FROM cloud_jobs WHERE kind = 'manuscript.restore.catalog'");
+    expect({ pages: catalogPages.length, state: job?.state, runsAgain: waits.length }).toEqual({
+      pages: 8,
+      state: 'retrying',
+      runsAgain: 7,
+    });
+    expect(waits.every((wait, index) => wait > 0 && (index === 0 || wait > (waits[index - 1] ?? 0) - 50))).toBe(true);
+    expect(waits.at(-1)).toBeGreaterThan(3000);
+    expect(device.status.current.message).toBe('services.sync.restoreFailed');
+  });
+
   it('pulls instead when the backend offers no restore', async () => {
     standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b1', data: { title: 'Pulled' } });
     standIn.script('GET', '/sync/bootstrap', { status: 404, body: { error: 'not_found' } });

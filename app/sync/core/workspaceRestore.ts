@@ -4,6 +4,7 @@ import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
+import { idlePagePauseMs, MAX_IDLE_PAGES } from '../idlePages';
 import { SyncStalledError } from '../syncStalledError';
 import { CloudJobContinue } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
@@ -77,10 +78,33 @@ async function restartOnConflict(ports: RestorePorts, error: unknown): Promise<b
   return true;
 }
 
-/** More pages: run again from the stored progress, unless the server named no new page. */
-function continueOrStall(hasMore: boolean, nextPage: string | undefined, after: string | undefined, message: string): void {
+/**
+ * Pages in a row that brought no item the restore had not seen: a page with a new one starts the count over. A
+ * misbehaving server that keeps naming new pages of nothing is so slowed down and then left to the back-off.
+ */
+function idlePagesAfter(progress: JsonObject, previousSeen: readonly JsonValue[], seen: readonly string[]): number {
+  const earlier = new Set(previousSeen.filter((id): id is string => typeof id === 'string'));
+  const broughtNew = seen.some((id) => !earlier.has(id));
+  return broughtNew ? 0 : (integer(progress.idlePages) ?? 0) + 1;
+}
+
+function listOf(value: JsonValue | undefined): readonly JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * More pages: run again from the stored progress (after a growing pause while pages bring nothing new), unless the
+ * server named no new page or too many pages in a row brought nothing; then the job fails and backs off.
+ */
+function continueOrStall(
+  hasMore: boolean,
+  nextPage: string | undefined,
+  after: string | undefined,
+  message: string,
+  idlePages: number,
+): void {
   if (!hasMore) return;
-  if (nextPage !== undefined && nextPage !== after) throw new CloudJobContinue();
+  if (nextPage !== undefined && nextPage !== after && idlePages < MAX_IDLE_PAGES) throw new CloudJobContinue(idlePagePauseMs(idlePages));
   throw new SyncStalledError(message);
 }
 
@@ -122,6 +146,7 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
     const books = list(page.books);
     const hasBoards = page.hasBoards === true || progress.hasBoards === true;
     const seen = seenWith(progress.seenBookIds, books);
+    const idlePages = idlePagesAfter(progress, listOf(progress.seenBookIds), seen);
     await ports.store.applyInSlices(
       books,
       async () => {
@@ -149,9 +174,10 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
           offset: offset + books.length,
           hasBoards,
           seenBookIds: seen,
+          idlePages,
         });
       }
-      continueOrStall(hasMore, nextPage, after, 'Catalog bootstrap did not advance.');
+      continueOrStall(hasMore, nextPage, after, 'Catalog bootstrap did not advance.', idlePages);
     }
     if (hasBoards) {
       await ports.queue.enqueueCloudJob('manuscript.restore.boards', restorePayload, RESTORE_SCOPE, {
@@ -202,6 +228,11 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
     const items = list(page[key]);
     return { kind, seenKey, items, seen: seenWith(progress[seenKey], items) };
   });
+  const idlePages = idlePagesAfter(
+    progress,
+    lists.flatMap((entry) => listOf(progress[entry.seenKey])),
+    lists.flatMap((entry) => entry.seen),
+  );
   await ports.store.applyInSlices(
     lists.flatMap((entry) => entry.items),
     async () => {
@@ -213,11 +244,12 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
       await storeJobProgress(ports.database, job.queue.accountId, job.jobId, {
         ...(nextPage === undefined ? {} : { after: nextPage }),
         ...seen,
+        idlePages,
       });
     },
     job,
   );
-  continueOrStall(hasMore, nextPage, after, restore.stalled);
+  continueOrStall(hasMore, nextPage, after, restore.stalled, idlePages);
   return {};
 }
 

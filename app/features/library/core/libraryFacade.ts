@@ -12,7 +12,7 @@ import { libraryErrorCodes } from '../libraryErrorCodes';
 import { updateBookDetails } from './bookDetailsStore';
 import { prioritizeBookRestore } from './bookRestorePriority';
 import { fetchContests } from './contestFeed';
-import { libraryFirstLoadPending$ } from './libraryFirstLoad';
+import { libraryFirstLoadPending$, libraryRestoreFailure$ } from './libraryFirstLoad';
 import { chapterStructureService, courseCatalogueService, libraryBooksService, libraryStatsService } from './libraryServices';
 
 function badArgument(what: string): AppError {
@@ -33,6 +33,10 @@ export function createLibraryFacade(scope: () => WorkspaceScope): LibraryFacade 
         // Only a sync that runs already can be restoring the library; asking must not start one.
         queue: () => (current.has(workspaceSyncService) ? current.read(workspaceSyncService).queue : undefined),
       });
+    },
+    libraryRestoreFailure$: () => {
+      const current = scope();
+      return libraryRestoreFailure$({ database: current.read(localDatabaseService), account$: current.read(accountSessionService).state$ });
     },
     saveBookDetails: async (bookId, details) => {
       const current = scope();

@@ -5,7 +5,7 @@ import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { type AppSettings, defaultAppSettings } from '../../../settings/appSettings';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
-import { libraryFirstLoadPending$ } from './libraryFirstLoad';
+import { libraryFirstLoadPending$, libraryRestoreFailure$ } from './libraryFirstLoad';
 
 let workspace: TempWorkspace;
 let database: LocalDatabase;
@@ -93,5 +93,21 @@ describe("the library's first load", () => {
     expect(await firstValueFrom(libraryFirstLoadPending$({ database, account$: account, settings$: settings, queue: () => queue }))).toBe(
       false,
     );
+  });
+});
+
+describe("the library's failed restore", () => {
+  it.each([
+    { name: 'waits for its back-off', state: 'retrying', attempts: 2, retryAt: 9_000 },
+    { name: 'waits for the writer', state: 'needs_review', attempts: 1, retryAt: null },
+    { name: 'has not been tried yet', state: 'retrying', attempts: 0, failure: null },
+    { name: 'runs', state: 'sending', attempts: 1, failure: null },
+  ])('names the restore job that $name', async ({ state, attempts, retryAt, failure }) => {
+    await database.execute(
+      "INSERT INTO cloud_jobs(id,account_id,kind,scope,payload,dependencies,state,priority,attempts,available_at,created_at) VALUES('r1','acc-a','manuscript.restore.catalog','manuscript:catalog','{}','[]',?,1,?,9000,0)",
+      [state, attempts],
+    );
+    const shown = await firstValueFrom(libraryRestoreFailure$({ database, account$: account }));
+    expect(shown).toEqual(failure === null ? null : { jobId: 'r1', retryAt });
   });
 });

@@ -1,11 +1,12 @@
 import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 import type { AccountState } from '../../../backend/account/accountState';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
-import { rawText } from '../../../data/core/rawRowValues';
+import { rawInteger, rawText } from '../../../data/core/rawRowValues';
 import { watchQuery } from '../../../data/core/watchQuery';
 import type { AppSettings } from '../../../settings/appSettings';
 import type { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { RESTORE_KINDS } from '../../../sync/core/syncService';
+import type { LibraryRestoreFailure } from '../libraryRestoreFailure';
 
 const OPEN_RESTORE_KINDS_SQL = `SELECT DISTINCT kind FROM cloud_jobs WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state IN ('pending','sending','retrying')`;
 
@@ -42,5 +43,30 @@ export function libraryFirstLoadPending$({ database, account$, settings$, queue 
       return combineLatest([completed$, restoring$]).pipe(map(([completed, restoring]) => !completed && restoring));
     }),
     distinctUntilChanged(),
+  );
+}
+
+const FAILED_RESTORE_SQL = `SELECT id, state, available_at FROM cloud_jobs WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND ((state='retrying' AND attempts>0) OR state IN ('needs_review','paused')) ORDER BY rowid LIMIT 1`;
+
+/**
+ * `libraryRestoreFailure`: the signed-in account's restore job whose last try failed, with when it tries again by
+ * itself (none when it waits for the writer), or null while the restore goes well or none is open.
+ */
+export function libraryRestoreFailure$({
+  database,
+  account$,
+}: Pick<LibraryFirstLoadOptions, 'database' | 'account$'>): Observable<LibraryRestoreFailure | null> {
+  return account$.pipe(
+    map((state) => (state.restored ? state.user?.id : undefined)),
+    distinctUntilChanged(),
+    switchMap((accountId) => {
+      if (accountId === undefined || accountId === '') return of(null);
+      return watchQuery(database, ['cloud_jobs'], async (): Promise<LibraryRestoreFailure | null> => {
+        const [row] = await database.select(FAILED_RESTORE_SQL, [accountId, ...RESTORE_KINDS]);
+        if (row === undefined) return null;
+        return { jobId: rawText(row.id), retryAt: rawText(row.state) === 'retrying' ? rawInteger(row.available_at) : null };
+      });
+    }),
+    distinctUntilChanged((a, b) => a?.jobId === b?.jobId && a?.retryAt === b?.retryAt),
   );
 }
