@@ -92,6 +92,15 @@ function removeQuietly(path: string): void {
   }
 }
 
+/** The files SQLite keeps beside a database while it writes to it. */
+const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
+
+/** Removes a temporary copy together with the journal and log files a cut-off write left beside it. */
+function removeWithCompanions(path: string): void {
+  removeQuietly(path);
+  for (const suffix of COMPANION_SUFFIXES) removeQuietly(path + suffix);
+}
+
 function microsecondsNow(): string {
   return (BigInt(Date.now()) * 1000n + ((process.hrtime.bigint() / 1000n) % 1000n)).toString();
 }
@@ -132,7 +141,7 @@ export function copyDatabaseFile(source: string, destination: string, key: strin
     });
     renameSync(temporary, destination);
   } finally {
-    if (existsSync(temporary)) removeQuietly(temporary);
+    removeWithCompanions(temporary);
   }
 }
 
@@ -141,10 +150,10 @@ export function putCopyBack(copy: string, path: string): void {
   const temporary = `${path}.${microsecondsNow()}.tmp`;
   try {
     copyFileSync(copy, temporary);
-    for (const suffix of ['-wal', '-shm', '-journal']) removeQuietly(path + suffix);
+    for (const suffix of COMPANION_SUFFIXES) removeQuietly(path + suffix);
     renameSync(temporary, path);
   } finally {
-    if (existsSync(temporary)) removeQuietly(temporary);
+    removeWithCompanions(temporary);
   }
 }
 
@@ -171,7 +180,8 @@ export function recoverHotJournal(path: string, key: string | undefined): void {
 
 /**
  * Removes what a run that ended mid-way left of its copies of the file (the plain copy of an encryption in
- * place, the temporaries of a copy or of putting one back); called once the file has opened and checked.
+ * place, the temporaries of a copy or of putting one back) with their journal and log files; called once the file
+ * has opened and checked.
  */
 export function removeStaleCopies(path: string): void {
   const folder = nodePath.dirname(path);
@@ -183,8 +193,10 @@ export function removeStaleCopies(path: string): void {
     return;
   }
   for (const entry of entries) {
-    if (!entry.startsWith(prefix) || !entry.endsWith('.tmp')) continue;
-    if (/^(?:plain\.|bak\.)?\d+$/.test(entry.slice(prefix.length, -'.tmp'.length))) removeQuietly(nodePath.join(folder, entry));
+    const companion = COMPANION_SUFFIXES.find((suffix) => entry.endsWith(`.tmp${suffix}`));
+    const copy = companion === undefined ? entry : entry.slice(0, -companion.length);
+    if (!copy.startsWith(prefix) || !copy.endsWith('.tmp')) continue;
+    if (/^(?:plain\.|bak\.)?\d+$/.test(copy.slice(prefix.length, -'.tmp'.length))) removeQuietly(nodePath.join(folder, entry));
   }
 }
 
@@ -235,7 +247,7 @@ export function encryptDatabaseInPlace(path: string, key: string | undefined): v
   } catch (error) {
     log.warn(`Encrypting the local database failed; it stays plain for now: ${(error as Error).name}`);
   } finally {
-    removeQuietly(plainCopy);
+    removeWithCompanions(plainCopy);
   }
 }
 

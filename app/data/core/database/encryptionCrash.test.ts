@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -132,11 +132,37 @@ it('opens a plain file with every row, encrypted and without a plain copy, after
         expect(await database.select('SELECT count(*) AS n, min(id) AS first FROM books')).toEqual([{ n: kRows, first: 'b1' }]);
         await database.close();
         expect(readFileSync(file).subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
-        expect(readdirSync(workspace.dbFolder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+        expect(readdirSync(workspace.dbFolder).filter((name) => name.includes('.tmp'))).toEqual([]);
       }
     } finally {
       await workspace.cleanup();
     }
   };
   await Promise.all(Array.from({ length: kLanes }, lane));
+});
+
+it('removes the copies a cut-off encryption left, with their journal and log files, and nothing else', async () => {
+  const workspace = tempWorkspace();
+  try {
+    await workspace.secureStore.write(kDatabaseKeyEntry, newDatabaseKey());
+    mkdirSync(workspace.dbFolder, { recursive: true });
+    const file = path.join(workspace.dbFolder, 'penmoor_guest.db');
+    copyFileSync(template, file);
+    const stale = ['.plain.1767139200000000.tmp', '.1767139200000001.tmp', '.bak.1767139200000002.tmp'].flatMap((copy) =>
+      ['', '-journal', '-wal', '-shm'].map((companion) => `penmoor_guest.db${copy}${companion}`),
+    );
+    const kept = ['penmoor_guest.db.notes.tmp-journal', 'penmoor_other.db.plain.1.tmp-journal', 'penmoor_guest.db.plain.1.tmp-journal.old'];
+    for (const name of [...stale, ...kept]) writeFileSync(path.join(workspace.dbFolder, name), 'left by a crash');
+
+    const database = workspace.open('guest');
+    expect(await database.select('SELECT count(*) AS n FROM books')).toEqual([{ n: kRows }]);
+    await database.close();
+    expect(
+      readdirSync(workspace.dbFolder)
+        .filter((name) => name.includes('.tmp'))
+        .sort(),
+    ).toEqual([...kept].sort());
+  } finally {
+    await workspace.cleanup();
+  }
 });
