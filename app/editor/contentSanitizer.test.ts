@@ -84,7 +84,6 @@ describe('attribute catalogue', () => {
     ['a heading link', 'heading:abc:2', true],
     ['an upper-case scheme', 'HTTPS://example.com', true],
     ['a chapter link written with "#"', '#chapter:abc', true],
-    ['a heading link written with "#", its text holding blanks and quotes', '#heading:"Run," she said', true],
     ['a chapter link after an address prefix', 'https://#chapter:abc', true],
     ['a link within the page', '#section-2', true],
     ['a chapter link without its id', 'chapter:', false],
@@ -106,6 +105,27 @@ describe('attribute catalogue', () => {
   ])('a link: %s', (_name, link, kept) => {
     expect(stored({ link })).toEqual(kept ? { link } : {});
     expect(pasted({ link })).toEqual(kept ? { link } : {});
+  });
+
+  it.each([
+    ['a heading holding blanks and quotes', '#heading:"Run," she said', '#heading:%22Run,%22 she said'],
+    [
+      'a heading that would close an attribute and open a tag',
+      '#heading:"><img src=x onerror=alert(1)>',
+      '#heading:%22%3E%3Cimg src=x onerror=alert(1)%3E',
+    ],
+    ['a heading with an apostrophe', "heading:Tom's return", 'heading:Tom%27s return'],
+    ['a heading stored already', 'heading:Tom%27s return', 'heading:Tom%27s return'],
+  ])('a link to %s is stored with its markup characters percent-encoded', (_name, link, kept) => {
+    expect(stored({ link })).toEqual({ link: kept });
+    expect(pasted({ link })).toEqual({ link: kept });
+  });
+
+  it.each([
+    ['an apostrophe', "chapter:a'b"],
+    ['a tag', '#chapter:<b>'],
+  ])('a chapter link whose id holds %s is not kept', (_name, link) => {
+    expect(stored({ link })).toEqual({});
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { isAllowedFontFamily, isAllowedFontSize } from './fontFamilies';
-import { chapterLinkTarget, headingLinkTarget } from './linkTargets';
+import { chapterLinkTarget, encodeLinkMarkup, headingLinkTarget } from './linkTargets';
 
 export interface SanitizeOptions {
   /** Lets "font" survive when it passes; without it "font" never survives. */
@@ -60,21 +60,27 @@ function isColour(value: unknown, keepPresentation: boolean): boolean {
 }
 
 /**
- * The links a document may carry, as export keeps them: web addresses with a host, mail addresses, links within
- * the page ("#"), and the book's own chapter and heading links that name a target. A heading's text may hold
- * blanks and quotes, as headings do; no link holds a control character.
+ * A link as a document stores it, or undefined for one it may not carry. Kept are the links export keeps: web
+ * addresses with a host, mail addresses, links within the page ("#"), and the book's own chapter and heading
+ * links that name a target. A heading's text may hold blanks and quotes, as headings do, but its markup
+ * characters are stored percent-encoded, so no writer of HTML has to remember them; a chapter id holds none. No
+ * link holds a control character.
  */
-export function isAllowedLink(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
+export function storedLink(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
   const link = value.trim();
-  if (link === '' || controlCharacter.test(link)) return false;
+  if (link === '' || controlCharacter.test(link)) return undefined;
   if (internalLinkForm.test(link)) {
     const chapter = chapterLinkTarget(link);
-    if (chapter !== undefined) return !unsafeLinkCharacter.test(chapter);
-    return headingLinkTarget(link) !== undefined;
+    if (chapter !== undefined) return unsafeLinkCharacter.test(chapter) || chapter.includes("'") ? undefined : value;
+    return headingLinkTarget(link) === undefined ? undefined : encodeLinkMarkup(value);
   }
-  if (unsafeLinkCharacter.test(link)) return false;
-  return webLinkPattern.test(link) || mailLinkPattern.test(link) || link.startsWith('#');
+  if (unsafeLinkCharacter.test(link)) return undefined;
+  return webLinkPattern.test(link) || mailLinkPattern.test(link) || link.startsWith('#') ? value : undefined;
+}
+
+export function isAllowedLink(value: unknown): boolean {
+  return storedLink(value) !== undefined;
 }
 
 function indentLevel(value: unknown): number | undefined {
@@ -95,7 +101,7 @@ function attributeValue(name: string, value: unknown, options: SanitizeOptions):
     case 'size':
       return options.sizeCheck?.(value) === true ? value : undefined;
     case 'link':
-      return isAllowedLink(value) ? value : undefined;
+      return storedLink(value);
     case 'script':
       return value === 'super' || value === 'sub' ? value : undefined;
     case 'color':

@@ -1,5 +1,5 @@
 import type { HeadingEntry } from './chapterNavigation';
-import { isAllowedLink } from './contentSanitizer';
+import { storedLink } from './contentSanitizer';
 import { Delta, toPlainText } from './documentDelta';
 import type { EditorController } from './editorController';
 import { chapterLinkTarget, headingLinkTarget } from './linkTargets';
@@ -73,7 +73,7 @@ export function storedLinkAddress(address: string): string | undefined {
   if (trimmed === '') return '';
   const internal = chapterLinkTarget(trimmed) !== undefined || headingLinkTarget(trimmed) !== undefined || trimmed.startsWith('#');
   const stored = internal || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(trimmed) ? trimmed : `https://${trimmed}`;
-  return isAllowedLink(stored) ? stored : undefined;
+  return storedLink(stored);
 }
 
 /** Runs a document change of the link dialog as the program's own, the way undo and redo do. */

@@ -18,6 +18,7 @@ describe('link targets', () => {
     ['heading:The Ford', 'The Ford'],
     ['#Heading:  The Ford ', 'The Ford'],
     ['https://#heading:The Ford', 'The Ford'],
+    ['heading:%22Run,%22 Tom%27s %3Cb%3E', '"Run," Tom\'s <b>'],
   ])('%j leads to the heading %j in its own case', (link, heading) => {
     expect(headingLinkTarget(link)).toBe(heading);
     expect(chapterLinkTarget(link)).toBeUndefined();

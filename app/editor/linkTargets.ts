@@ -15,9 +15,18 @@ export function chapterLinkTarget(value: string): string | undefined {
   return internalTarget(value, 'chapter');
 }
 
-/** The heading text a link points to, or undefined when it is no heading link. */
+/** The characters of markup a stored link target never holds as they are. */
+const markupCharacter = /[<>"']/g;
+const encodedMarkup = /%(3C|3E|22|27)/gi;
+
+/** A heading link as it is stored: the markup characters of its heading text percent-encoded. */
+export function encodeLinkMarkup(link: string): string {
+  return link.replace(markupCharacter, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** The heading text a link points to, or undefined when it is no heading link; its encoded markup reads as written. */
 export function headingLinkTarget(value: string): string | undefined {
-  return internalTarget(value, 'heading');
+  return internalTarget(value, 'heading')?.replace(encodedMarkup, (_code, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
 
 /** The readers under the names the export and clipboard code knows them by. */

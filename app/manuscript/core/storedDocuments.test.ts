@@ -38,6 +38,11 @@ const hostile: readonly [string, unknown, unknown][] = [
     { insert: 'Kept', attributes: { link: '#chapter:c-2' } },
   ],
   ['an image of the library', { insert: { image: 'media:abc' } }, { insert: { image: 'media:abc' } }],
+  [
+    'a heading link that closes its attribute',
+    { insert: 'Heading', attributes: { link: '#heading:"><img src=x onerror=alert(1)>' } },
+    { insert: 'Heading', attributes: { link: '#heading:%22%3E%3Cimg src=x onerror=alert(1)%3E' } },
+  ],
 ];
 
 const hostileDocument = JSON.stringify([...hostile.map(([, op]) => op), { insert: '\n' }]);
