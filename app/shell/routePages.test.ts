@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createRouteSlugResolver, type RouteBook, type RouteChapter, type RouteLibraryLookup } from '../frame/routeSlugResolver';
 import { initialRoutePageState, type RoutePageState, retryRoutePage, routePageSettled, routePageUpdate } from './routePageState';
-import { createRouteSlugResolver, type RouteBook, type RouteChapter, type RouteLibraryLookup } from './routeSlugResolver';
 
 const same = (a: string, b: string) => a === b;
 

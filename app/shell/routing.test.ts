@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { highlightFor, idsFromExtra } from '../frame/navigationExtras';
 import { parseQuery } from './locationParts';
-import { highlightFor, idsFromExtra } from './navigationExtras';
 import { type AccountGate, isOwnLocation, redirectFor } from './redirectRule';
 import { matchRoute, pageKeyFor } from './routeTable';
 

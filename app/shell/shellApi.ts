@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { entityId, facadeArguments } from '../common/argumentSchemas';
-import type { RouteBook } from './routeSlugResolver';
+import type { RouteBook } from '../frame/routeSlugResolver';
 
 /** What the page asks the core about its locations: the slugs of a typed or restored location, resolved to ids. */
 export type ShellFacade = {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { palettePresets, resolvePalettePair, samePaletteSettings } from './palettes';
-import { avatarFace, avatarSizes, initialsOf } from './profileAvatar';
-import { clampTextScale, isWideLayout, responsiveScale, responsiveThemeMetrics } from './responsiveMetrics';
+import { clampTextScale, isWideLayout, responsiveScale, responsiveThemeMetrics } from '../common/responsiveMetrics';
+import { palettePresets, resolvePalettePair, samePaletteSettings } from '../frame/palettes';
+import { avatarFace, avatarSizes, initialsOf } from '../frame/profileAvatar';
+import { dismissStoreUpdate, dismissUpdate, storePageFor, type UpdateControllerState, updateReadyBannerText } from '../frame/updateStates';
 import { buildThemeTokens, createThemeMemo } from './themeTokens';
-import { dismissStoreUpdate, dismissUpdate, storePageFor, type UpdateControllerState, updateReadyBannerText } from './updateStates';
 
 const custom = { customBackground: 0xff000001, customForeground: 0xff000002, customAccent: 0xff000003 };
 

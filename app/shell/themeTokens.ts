@@ -1,4 +1,4 @@
-import type { Argb, Palette } from './palettes';
+import type { Argb, Palette } from '../frame/palettes';
 
 export type Brightness = 'light' | 'dark';
 

@@ -1,6 +1,6 @@
 import os from 'node:os';
+import { APP_VERSION } from '../../common/appVersion';
 import { LIFECYCLE_CHANNEL, type MethodChannels } from '../../common/methodChannels';
-import { APP_VERSION } from '../../shell/appVersion';
 import { operatingSystemName } from '../../startup/core/programIdentity';
 import { type DescriptionHeaders, type DeviceSurroundings, descriptionFromDeviceInfo, fallbackDescription } from '../deviceDescription';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { dismissBanner } from '../../startup/bannerDismissal';
+import { dismissBanner } from '../bannerDismissal';
 
 const ENTRY_MS = 220;
 

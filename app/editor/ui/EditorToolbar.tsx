@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { translate } from '../../common/l10n/translations';
+import { responsiveScale } from '../../common/responsiveMetrics';
 import { useWindowHeight, useWindowWidth } from '../../common/ui/adaptiveSheet';
 import { Icon } from '../../common/ui/Icon';
 import { WithTooltip } from '../../common/ui/WithTooltip';
 import type { RichTextOption } from '../../settings/settingsValueFormats';
-import { responsiveScale } from '../../shell/responsiveMetrics';
 import type { EditorController } from '../editorController';
 import { type AttributeValue, clearSelectionFormat, formatSelection, selectionStyle, withoutKeyboard } from '../selectionFormatting';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { responsiveScale } from '../../shell/responsiveMetrics';
+import { responsiveScale } from '../../common/responsiveMetrics';
 import { cardCategories, clampTabIndex, contentsTabs, hasSummary, inCategory, tabStripHeight, wheelScrollTarget } from './contentsLists';
 
 const entries = [{ category: 'Character' }, { category: '__box__:Stats' }, { category: '__box__:' }, { category: 'Item' }];

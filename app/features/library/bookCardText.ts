@@ -1,5 +1,5 @@
+import { primaryTagOf } from '../../frame/libraryView';
 import type { BookRecord } from '../../manuscript/bookRecord';
-import { primaryTagOf } from '../../shell/libraryView';
 
 /** The ten preset genres as stored, with the keys of their labels. */
 export const presetGenres: readonly (readonly [genre: string, key: string])[] = [

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import { argumentRecord, boundedList, nameText, proseText } from '../../common/argumentSchemas';
+import { IMPORT_PENDING_TAG } from '../../frame/homeTabs';
+import { primaryTagOf } from '../../frame/libraryView';
 import type { BookRecord } from '../../manuscript/bookRecord';
-import { IMPORT_PENDING_TAG } from '../../shell/homeTabs';
-import { primaryTagOf } from '../../shell/libraryView';
 
 /** What the book details dialog gives: the visible fields of a book. */
 export const bookDetailsSchema = argumentRecord({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../common/l10n/translations';
+import { homeScreenInitial } from '../../frame/initialViewValues';
 import type { BookRecord } from '../../manuscript/bookRecord';
-import { homeScreenInitial } from '../../shell/initialViewValues';
 import { changeFilter, changeSort, clearFilter, gridIndexOfKey, LibraryActions, type LibraryHost, toggleFilterBar } from './libraryActions';
 
 function book(id: string, title: string): BookRecord {

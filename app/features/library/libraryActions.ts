@@ -1,8 +1,8 @@
+import type { HomeScreenState } from '../../frame/initialViewValues';
+import { type LibrarySortMode, libraryQueryOf } from '../../frame/libraryView';
+import type { OpenBookExtra } from '../../frame/navigationExtras';
+import { bookPathIn } from '../../frame/paths';
 import type { BookRecord } from '../../manuscript/bookRecord';
-import type { HomeScreenState } from '../../shell/initialViewValues';
-import { type LibrarySortMode, libraryQueryOf } from '../../shell/libraryView';
-import type { OpenBookExtra } from '../../shell/navigationExtras';
-import { bookPathIn } from '../../shell/paths';
 
 /** The home screen's view of its grid: the filter (trimmed, lowercased), whether its bar shows, and the order. */
 export type LibraryViewState = Pick<HomeScreenState, 'query' | 'searchBarShown' | 'sortMode'>;

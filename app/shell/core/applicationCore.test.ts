@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { backendServicesService } from '../../backend/core/backendServices';
-import { APP_VERSION } from '../appVersion';
+import { APP_VERSION } from '../../common/appVersion';
 import { createApplicationCore } from './applicationCore';
 import { connectInProcessPage } from './inProcessPage';
 

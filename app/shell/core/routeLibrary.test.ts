@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { createRouteSlugResolver } from '../routeSlugResolver';
+import { createRouteSlugResolver } from '../../frame/routeSlugResolver';
 import { databaseRouteLibrary } from './routeLibrary';
 
 let workspace: TempWorkspace;

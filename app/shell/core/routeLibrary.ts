@@ -2,7 +2,7 @@ import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { rawText } from '../../data/core/rawRowValues';
-import { createRouteSlugResolver, type RouteBook, type RouteChapter, type RouteLibraryLookup } from '../routeSlugResolver';
+import { createRouteSlugResolver, type RouteBook, type RouteChapter, type RouteLibraryLookup } from '../../frame/routeSlugResolver';
 
 /** The route pages' view of the workspace's live books and chapters, read from its database. */
 export function databaseRouteLibrary(database: LocalDatabase): RouteLibraryLookup {

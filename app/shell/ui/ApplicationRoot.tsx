@@ -2,16 +2,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, createMemoryRouter, isRouteErrorResponse, Navigate, RouterProvider, useRouteError } from 'react-router';
 import { useApi } from '../../common/ui/apiContext';
 import { usePrefersDarkScheme } from '../../common/ui/colorScheme';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { type PaletteSettings, resolvePalettePair, samePaletteSettings, type ThemeMode } from '../palettes';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { type PaletteSettings, resolvePalettePair, samePaletteSettings, type ThemeMode } from '../../frame/palettes';
+import { PageStackProvider } from '../../frame/ui/pageStack';
+import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
+import { defaultShellInputs, type ShellInputs, ShellInputsProvider, useShellInputs } from '../../frame/ui/shellInputs';
+import { useSelected, useValue } from '../../frame/ui/valueSource';
 import { createThemeMemo } from '../themeTokens';
 import { PageWrapper } from './PageWrapper';
-import { PageStackProvider } from './pageStack';
-import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
 import { RouteView } from './RouteView';
 import { remoteSlugResolver } from './remoteSlugResolver';
-import { defaultShellInputs, type ShellInputs, ShellInputsProvider, useShellInputs } from './shellInputs';
-import { useSelected, useValue } from './valueSource';
 
 // Shared by every root of the page, so a new workspace root with the same palette and locale reuses the themes.
 const themeMemo = createThemeMemo();

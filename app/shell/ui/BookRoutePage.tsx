@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
-import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
-import { useShellInputs } from './shellInputs';
+import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
+import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
+import { useShellInputs } from '../../frame/ui/shellInputs';
 import { useRouteResolution } from './useRouteResolution';
 
 export interface BookRoutePageProps {

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import type { ChapterHighlight } from '../navigationExtras';
+import type { ChapterHighlight } from '../../frame/navigationExtras';
+import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
+import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
+import { useShellInputs } from '../../frame/ui/shellInputs';
 import { DeferredScreen } from './DeferredScreen';
 import styles from './editorScreen.module.css';
-import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
-import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
-import { useShellInputs } from './shellInputs';
 import { useRouteResolution } from './useRouteResolution';
 
 export interface ChapterRoutePageProps {

@@ -9,6 +9,7 @@ import dialogStyles from '../../common/ui/dialog.module.css';
 import { Icon } from '../../common/ui/Icon';
 import { MediaImage } from '../../common/ui/MediaImage';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { SelectableChip } from '../../common/ui/sharedControls';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import {
@@ -22,7 +23,6 @@ import {
   remainingTime,
 } from '../../features/library/contestSections';
 import type { WritingContest } from '../../features/library/writingContest';
-import { useTranslate } from '../../startup/ui/pageTranslations';
 import styles from './ContestsTab.module.css';
 import { openContestPage, pinButtonAction } from './contestActions';
 import homeStyles from './HomeScreen.module.css';

@@ -11,10 +11,10 @@ import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { courseCacheFilesRead, courseMemoryCache } from '../../features/courses/core/courseLoader';
 import { courseProgressStoreService } from '../../features/courses/core/courseProgressStore';
+import { PageStackProvider } from '../../frame/ui/pageStack';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { CourseDetailScreen } from './CourseDetailScreen';
-import { PageStackProvider } from './pageStack';
 
 let folder: string;
 let standIn: StandIn;

@@ -3,18 +3,24 @@ import { DesignButton } from '../../common/ui/DesignButton';
 import { DesignProgressBar } from '../../common/ui/DesignProgressBar';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { Icon } from '../../common/ui/Icon';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import type { CourseProgress } from '../../features/courses/courseProgress';
 import { type CourseLesson, type CourseRecord, courseHasLessons, courseTotalMinutes } from '../../features/courses/courseRecord';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { continueLessonIndex, courseDetailLayout, courseProgressFraction, lessonLocation, lessonReadFraction } from '../courseTab';
+import {
+  continueLessonIndex,
+  courseDetailLayout,
+  courseProgressFraction,
+  lessonLocation,
+  lessonReadFraction,
+} from '../../features/courses/courseTab';
+import { usePageStack } from '../../frame/ui/pageStack';
+import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
+import { ListSkeleton } from '../../frame/ui/placeholders/RouteLoadingScreen';
+import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { ContentProtectionScope } from './ContentProtectionScope';
 import styles from './CourseDetailScreen.module.css';
-import { usePageStack } from './pageStack';
-import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
-import { ListSkeleton } from './placeholders/RouteLoadingScreen';
 import { type CourseLoad, useCourse } from './useCourse';
-import { useWindowMetrics } from './windowMetrics';
 
 /** A page of the courses: the app bar with the way back, the title and the page's own actions, then the body. */
 export function CoursePage({

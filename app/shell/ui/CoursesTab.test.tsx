@@ -13,12 +13,12 @@ import { courseProgressStoreService } from '../../features/courses/core/coursePr
 import { localMediaCacheInsert, replaceMediaRows } from '../../features/media/core/localMediaCacheRows';
 import { mediaCachedEvents } from '../../features/media/core/mediaEvents';
 import { mediaCacheKey } from '../../features/media/core/webImageCache';
+import { PageStackProvider } from '../../frame/ui/pageStack';
+import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { CourseCard } from './CoursesTab';
 import { HomePage } from './HomePage';
-import { PageStackProvider } from './pageStack';
-import { defaultShellInputs, ShellInputsProvider } from './shellInputs';
 
 let folder: string;
 let standIn: StandIn;

@@ -7,14 +7,20 @@ import { EmptyState } from '../../common/ui/EmptyState';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
 import { Icon } from '../../common/ui/Icon';
 import { MediaImage } from '../../common/ui/MediaImage';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { type CourseRecord, courseTotalMinutes } from '../../features/courses/courseRecord';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { COURSE_GRID_SPACING, courseCellHeight, courseGridGeometry, courseProgressFraction, shownCourses } from '../courseTab';
-import { committedOrder, moveInOrder } from '../libraryView';
+import {
+  COURSE_GRID_SPACING,
+  courseCellHeight,
+  courseGridGeometry,
+  courseProgressFraction,
+  shownCourses,
+} from '../../features/courses/courseTab';
+import { committedOrder, moveInOrder } from '../../frame/libraryView';
+import { usePageStack } from '../../frame/ui/pageStack';
 import styles from './CoursesTab.module.css';
-import { usePageStack } from './pageStack';
 import { ReorderArea, ReorderCell, useSavedOrder } from './ReorderDrag';
 
 const noOrder: readonly string[] = [];

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { RouteLoadingScreen } from './placeholders/RouteLoadingScreen';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
 
 export interface DeferredScreenProps {
   /** The one-time load step of the screen's module. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { responsiveScale } from '../../common/responsiveMetrics';
 import { Icon } from '../../common/ui/Icon';
-import { useTranslate } from '../../startup/ui/pageTranslations';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { type ExtraFeatureId, extraFeaturesWindowIsWide, offeredExtraFeatures, visibleExtraActionCount } from '../extraFeatures';
-import { responsiveScale } from '../responsiveMetrics';
 import styles from './EditorExtraFeaturesBar.module.css';
-import { useWindowMetrics } from './windowMetrics';
 
 /** A change-notifying flag: whether the running writing timer is shown in the top bar. */
 export interface WritingTimerView {

@@ -1,8 +1,8 @@
 import { useKitTheme } from '../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
-import { useTranslate } from '../../startup/ui/pageTranslations';
 import { EditorExtraFeaturesBar, type WritingTimerView } from './EditorExtraFeaturesBar';
 
 /** No writing timer runs in this program yet, so none is ever shown in the top bar. */

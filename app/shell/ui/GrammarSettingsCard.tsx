@@ -1,6 +1,6 @@
-import { useTranslate } from '../../startup/ui/pageTranslations';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { usePageStack } from '../../frame/ui/pageStack';
 import styles from './GrammarSettingsCard.module.css';
-import { usePageStack } from './pageStack';
 
 const slidersIcon = (
   <svg className={styles.sliders} viewBox="0 0 24 24" aria-hidden="true">

@@ -3,11 +3,12 @@ import { useApi, useStream } from '../../common/ui/apiContext';
 import { DesignButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { PressFeedback } from '../../common/ui/PressFeedback';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import type { CourseRecord } from '../../features/courses/courseRecord';
 import { openContests } from '../../features/library/writingContest';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from '../homeTabs';
+import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from '../../frame/homeTabs';
+import { ListSkeleton } from '../../frame/ui/placeholders/RouteLoadingScreen';
 import { isImportableManuscript } from '../manuscriptFiles';
 import { type ContestListState, ContestsTab } from './ContestsTab';
 import { type CourseListState, CoursesTab } from './CoursesTab';
@@ -15,7 +16,6 @@ import { refreshContests } from './contestActions';
 import { type DroppedManuscript, HomeScreen } from './HomeScreen';
 import styles from './HomeScreen.module.css';
 import { ProjectsTab, useLibraryActions } from './ProjectsTab';
-import { ListSkeleton } from './placeholders/RouteLoadingScreen';
 
 /**
  * The writing contests of the feed, loaded when the page opens and again each time the contests tab is chosen;

@@ -11,12 +11,12 @@ import { toastSlot } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
+import { PageStackProvider } from '../../frame/ui/pageStack';
+import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import type { WindowFacade } from '../workspaceApi';
 import { type DroppedManuscript, HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { PageStackProvider } from './pageStack';
-import { defaultShellInputs, ShellInputsProvider } from './shellInputs';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;

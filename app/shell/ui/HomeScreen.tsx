@@ -2,18 +2,18 @@ import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef
 import { useApi } from '../../common/ui/apiContext';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { Icon } from '../../common/ui/Icon';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { type TabController, TabSwipeDetector } from '../../common/ui/swipeDetectors';
 import { showToast } from '../../common/ui/toast';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { COURSES_TAB, coursesTabVisible, fileNameFromPath, homeTabs, PROJECTS_TAB } from '../homeTabs';
-import { homeScreenInitial } from '../initialViewValues';
+import { COURSES_TAB, coursesTabVisible, fileNameFromPath, homeTabs, PROJECTS_TAB } from '../../frame/homeTabs';
+import { homeScreenInitial } from '../../frame/initialViewValues';
+import { ProfileAvatarButton } from '../../frame/ui/ProfileAvatarButton';
+import { usePageStack } from '../../frame/ui/pageStack';
+import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { createLeaveConfirmation } from '../leaveConfirmation';
 import { ContentProtectionScope } from './ContentProtectionScope';
 import styles from './HomeScreen.module.css';
-import { ProfileAvatarButton } from './ProfileAvatarButton';
-import { usePageStack } from './pageStack';
 import { isReorderDragging } from './ReorderDrag';
-import { useWindowMetrics } from './windowMetrics';
 
 const TAB_SWITCH_MS = 300;
 

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { Icon } from '../../common/ui/Icon';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import type { CourseRecord } from '../../features/courses/courseRecord';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { lessonLocation } from '../courseTab';
-import { canStepInRange, lessonReaderInitial, lessonReaderTextSize, stepInRange } from '../initialViewValues';
+import { lessonLocation } from '../../features/courses/courseTab';
+import { canStepInRange, lessonReaderInitial, lessonReaderTextSize, stepInRange } from '../../frame/initialViewValues';
+import { usePageStack } from '../../frame/ui/pageStack';
+import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
 import { ContentProtectionScope } from './ContentProtectionScope';
 import { CourseLoadView, CoursePage } from './CourseDetailScreen';
 import styles from './CourseDetailScreen.module.css';
-import { usePageStack } from './pageStack';
-import { NotAvailableScreen } from './placeholders/NotAvailableScreen';
 import { useCourse } from './useCourse';
 
 interface LessonBlock {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useShellInputs } from './shellInputs';
-import { useValue } from './valueSource';
+import { useShellInputs } from '../../frame/ui/shellInputs';
+import { useValue } from '../../frame/ui/valueSource';
 
 /** Shows the onboarding flow in place of the whole application until the writer has completed it once. */
 export function OnboardingGate({ children }: { children: ReactNode }) {

@@ -1,18 +1,18 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { EmailVerificationBanner } from '../../backend/account/ui/EmailVerificationBanner';
+import { clampTextScale, pageMetrics } from '../../common/responsiveMetrics';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { ToastOverlay } from '../../common/ui/TopToast';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { clampTextScale, pageMetrics } from '../responsiveMetrics';
+import { useShellInputs } from '../../frame/ui/shellInputs';
+import { useValue } from '../../frame/ui/valueSource';
+import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
 import { HostWindow } from './HostWindow';
 import { OnboardingGate } from './OnboardingGate';
 import { PageThemeProvider } from './pageTheme';
-import { useShellInputs } from './shellInputs';
 import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
-import { useValue } from './valueSource';
-import { useWindowMetrics } from './windowMetrics';
 
 /** The theme and the window's metrics as CSS custom properties, for every page below. */
 export function themeProperties(theme: ThemeTokens, width: number, systemTextScale: number): CSSProperties {

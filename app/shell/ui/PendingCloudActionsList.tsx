@@ -1,7 +1,7 @@
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { DesignButton } from '../../common/ui/DesignButton';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
-import { useTranslate } from '../../startup/ui/pageTranslations';
 import { pendingJobActions, pendingJobLabelKey, pendingJobStateText } from '../pendingCloudActions';
 import styles from './PendingCloudActionsList.module.css';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { usePageStack } from './pageStack';
-import styles from './placeholders/placeholders.module.css';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { usePageStack } from '../../frame/ui/pageStack';
+import styles from '../../frame/ui/placeholders/placeholders.module.css';
 
 export interface PendingScreenProps {
   /** The screen this page will show, for example "settings" or "chapter-editor". */

@@ -1,6 +1,6 @@
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { DesignButton } from '../../common/ui/DesignButton';
-import { useTranslate } from '../../startup/ui/pageTranslations';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { openPendingActions } from './CloudReviewDialogs';
 import styles from './CloudReviewDialogs.module.css';
 

@@ -5,11 +5,11 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { PageStackProvider } from '../../frame/ui/pageStack';
+import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { HomePage } from './HomePage';
-import { PageStackProvider } from './pageStack';
-import { defaultShellInputs, ShellInputsProvider } from './shellInputs';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;

@@ -7,6 +7,7 @@ import { EmptyState } from '../../common/ui/EmptyState';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
 import { Icon } from '../../common/ui/Icon';
 import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { LibraryActions } from '../../features/library/libraryActions';
@@ -14,8 +15,6 @@ import { ManuscriptExportActions } from '../../features/library/manuscriptExport
 import { BookCard } from '../../features/library/ui/BookCard';
 import { manuscriptExportHost } from '../../features/library/ui/manuscriptExportHost';
 import { editBookDetails, type ProjectFlowHost, startProjectFlow } from '../../features/library/ui/projectFlows';
-import type { BookRecord } from '../../manuscript/bookRecord';
-import { useTranslate } from '../../startup/ui/pageTranslations';
 import {
   bookMatchesQuery,
   committedOrder,
@@ -27,11 +26,12 @@ import {
   librarySortModes,
   moveInOrder,
   sortLibraryBooks,
-} from '../libraryView';
+} from '../../frame/libraryView';
+import { usePageStack } from '../../frame/ui/pageStack';
+import { SharedLinkButton } from '../../frame/ui/ShareElements';
+import type { BookRecord } from '../../manuscript/bookRecord';
 import styles from './ProjectsTab.module.css';
-import { usePageStack } from './pageStack';
 import { ReorderArea, ReorderCell, useSavedOrder } from './ReorderDrag';
-import { SharedLinkButton } from './ShareElements';
 
 const noOrder: readonly string[] = [];
 

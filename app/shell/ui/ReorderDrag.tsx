@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { sameOrder } from '../libraryView';
+import { sameOrder } from '../../frame/libraryView';
 import styles from './ReorderDrag.module.css';
 
 /** A card starts to move after a long press of half a second; a pointer that wanders first is a scroll. */

@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { SignInPage } from '../../backend/account/ui/SignInPage';
+import { isWideLayout } from '../../common/responsiveMetrics';
+import { lessonIndexOf } from '../../features/courses/courseTab';
 import { ToolbarSettingsScreen } from '../../features/settings/ui/ToolbarSettingsScreen';
-import { lessonIndexOf } from '../courseTab';
+import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
+import { usePageStack } from '../../frame/ui/pageStack';
+import { type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
+import { useSelected } from '../../frame/ui/valueSource';
+import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { parseQuery } from '../locationParts';
-import { highlightFor, idsFromExtra } from '../navigationExtras';
 import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
-import { isWideLayout } from '../responsiveMetrics';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
 import { BookRoutePage } from './BookRoutePage';
 import { ChapterRoutePage } from './ChapterRoutePage';
@@ -16,10 +20,6 @@ import { LessonReaderScreen } from './LessonReader';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
 import { ProfileCloudReview } from './ProfileCloudReview';
-import { usePageStack } from './pageStack';
-import { type ShellInputs, useShellInputs } from './shellInputs';
-import { useSelected } from './valueSource';
-import { useWindowMetrics } from './windowMetrics';
 
 const sameGate = (a: AccountGate, b: AccountGate) => a.initialized === b.initialized && a.signedIn === b.signedIn;
 

@@ -1,8 +1,8 @@
-import { useTranslate } from '../../startup/ui/pageTranslations';
-import { isStoreUpdate, type StorePages, storePageFor, updateReadyBannerText } from '../updateStates';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { type UpdateControllerPort, useShellInputs } from '../../frame/ui/shellInputs';
+import { useValue } from '../../frame/ui/valueSource';
+import { isStoreUpdate, type StorePages, storePageFor, updateReadyBannerText } from '../../frame/updateStates';
 import { BannerBar } from './BannerBar';
-import { type UpdateControllerPort, useShellInputs } from './shellInputs';
-import { useValue } from './valueSource';
 
 const updateIcon = (
   <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">

@@ -3,11 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import { createLogger } from '../../common/log';
 import { useApi } from '../../common/ui/apiContext';
 import { useTimeInAppTracker } from '../../features/insights/ui/timeInAppTracker';
+import type { ShellInputs } from '../../frame/ui/shellInputs';
 import { StartupFrame } from '../../startup/ui/StartupFrame';
 import { StartupSplash } from '../../startup/ui/StartupSplash';
 import { usePageActivityReport } from '../../sync/ui/pageActivityReport';
 import { ApplicationRoot } from './ApplicationRoot';
-import type { ShellInputs } from './shellInputs';
 import { workspaceOnboarding, workspaceShellInputs } from './workspaceShellInputs';
 
 const log = createLogger('shell');

@@ -1,4 +1,4 @@
-import type { RouteSlugResolver } from '../routeSlugResolver';
+import type { RouteSlugResolver } from '../../frame/routeSlugResolver';
 import { MAX_SLUG_LENGTH } from '../shellApi';
 import type { WorkspaceApi } from '../workspaceApi';
 

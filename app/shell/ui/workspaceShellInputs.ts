@@ -1,10 +1,10 @@
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
+import { defaultThemeSettings, type ThemeSettings } from '../../frame/palettes';
+import { type AccountView, createLocalUpdateController, type OnboardingPort, type ShellInputs } from '../../frame/ui/shellInputs';
+import { mutableSource, observableSource } from '../../frame/ui/valueSource';
 import type { AppSettings } from '../../settings/appSettings';
-import { defaultThemeSettings, type ThemeSettings } from '../palettes';
 import type { WorkspaceApi } from '../workspaceApi';
-import { type AccountView, createLocalUpdateController, type OnboardingPort, type ShellInputs } from './shellInputs';
-import { mutableSource, observableSource } from './valueSource';
 
 function themeSettingsOf(settings: AppSettings): ThemeSettings {
   return {

@@ -9,6 +9,7 @@ import { RefreshTokenStore } from '../../backend/account/core/refreshTokenStore'
 import { processSignInSettings, type SignInSettings } from '../../backend/account/core/signInSettings';
 import { BackendServices, backendServicesService } from '../../backend/core/backendServices';
 import type { PinnedCertificate } from '../../backend/core/pinnedCertificate';
+import { APP_VERSION } from '../../common/appVersion';
 import { programSecureStore } from '../../common/core/coreServices';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import type { SecureStore } from '../../common/core/secureStore';
@@ -30,7 +31,6 @@ import { accountKey } from '../../settings/core/accountKey';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
 import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../settings/core/settingsStoreService';
-import { APP_VERSION } from '../../shell/appVersion';
 import { lifecycleHandlerService } from '../../shell/core/lifecycleCalls';
 import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
 import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/connectivityWatch';

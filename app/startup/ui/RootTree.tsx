@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
+import { PageTranslations } from '../../common/ui/pageTranslations';
 import { ErrorSurface } from './ErrorSurface';
-import { PageTranslations } from './pageTranslations';
 import { StartupGate } from './StartupGate';
 
 /**

@@ -1,4 +1,4 @@
-import { useTranslate } from './pageTranslations';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import styles from './startup.module.css';
 
 /** Shown when the workspace could not start; the error itself is not shown, only that local files are untouched. */

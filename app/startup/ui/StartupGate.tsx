@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { runStartupTask, type StartupGateView } from '../startupTask';
-import { useTranslate } from './pageTranslations';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { StartupFrame } from './StartupFrame';
 import { StartupSplash } from './StartupSplash';

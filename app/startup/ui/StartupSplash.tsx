@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { SPLASH_TAGLINE_KEYS, TAGLINE_PERIOD_MS, visibleTaglineIndex } from '../splashMotion';
 import { usePageResumed } from './pageLifecycle';
-import { useTranslate } from './pageTranslations';
 import { StartupProgressBar } from './StartupProgressBar';
 import styles from './startup.module.css';
 

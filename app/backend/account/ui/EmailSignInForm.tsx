@@ -3,7 +3,7 @@ import { useApi } from '../../../common/ui/apiContext';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
-import { useTranslate } from '../../../startup/ui/pageTranslations';
+import { useTranslate } from '../../../common/ui/pageTranslations';
 import { isPlausibleEmail } from '../emailAddressRules';
 import { emailFormErrorText, errorTextOf, isWrongAccountFailure } from '../signInErrorTexts';
 import { FullWidthButton } from './FullWidthButton';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
-import { useTranslate } from '../../../startup/ui/pageTranslations';
+import { useTranslate } from '../../../common/ui/pageTranslations';
 import { usePageLifecycle } from '../../../sync/ui/pageActivity';
 import { authFailureText } from '../signInErrorTexts';
 import styles from './signIn.module.css';

@@ -1,12 +1,20 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
+import { isWideLayout, responsiveScale } from '../../../common/responsiveMetrics';
 import { type StreamState, useApi, useStream } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import { SkeletonBlock } from '../../../common/ui/LoadingPlaceholder';
+import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
+import { chapterSlugAmong } from '../../../frame/slugs';
+import { ProfileAvatarButton } from '../../../frame/ui/ProfileAvatarButton';
+import { usePageStack } from '../../../frame/ui/pageStack';
+import { NotAvailableScreen } from '../../../frame/ui/placeholders/NotAvailableScreen';
+import { SharedLinkButton } from '../../../frame/ui/ShareElements';
+import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { emptyNotes } from '../../../manuscript/chapterNotes';
 import { PartActions } from '../../../manuscript/partActions';
@@ -21,14 +29,6 @@ import {
   togglePart,
 } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart } from '../../../manuscript/tableOfContents';
-import { isWideLayout, responsiveScale } from '../../../shell/responsiveMetrics';
-import { chapterSlugAmong } from '../../../shell/slugs';
-import { ProfileAvatarButton } from '../../../shell/ui/ProfileAvatarButton';
-import { usePageStack } from '../../../shell/ui/pageStack';
-import { NotAvailableScreen } from '../../../shell/ui/placeholders/NotAvailableScreen';
-import { SharedLinkButton } from '../../../shell/ui/ShareElements';
-import { useWindowMetrics } from '../../../shell/ui/windowMetrics';
-import { useTranslate } from '../../../startup/ui/pageTranslations';
 import { trashPlanningBoardConfirmed } from '../../boards/boardDialogActions';
 import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';

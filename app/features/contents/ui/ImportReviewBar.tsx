@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { showToast } from '../../../common/ui/toast';
-import { usePageStack } from '../../../shell/ui/pageStack';
+import { usePageStack } from '../../../frame/ui/pageStack';
 import { approveImport, discardImport, type ImportReviewHost } from '../importReviewActions';
 import styles from './contents.module.css';
 

@@ -5,8 +5,8 @@ import { AppError } from '../../../common/appError';
 import { type KeyedFileFolders, queueKeyedWrite, readTextForKey } from '../../../common/core/keyedJsonFiles';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
-import { type CourseImageCache, courseListIsFresh, reconcileCourseImages } from '../../../shell/courseTab';
 import { type CourseRecord, parseCourse } from '../../courses/courseRecord';
+import { type CourseImageCache, courseListIsFresh, reconcileCourseImages } from '../../courses/courseTab';
 import { libraryErrorCodes } from '../libraryErrorCodes';
 
 const log = createLogger('library');

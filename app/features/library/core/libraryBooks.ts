@@ -16,9 +16,9 @@ import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { fromRow } from '../../../data/core/rowReader';
 import { watchQuery } from '../../../data/core/watchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
+import { isImportPending } from '../../../frame/homeTabs';
 import { type BookRecord, bookRecordOf } from '../../../manuscript/bookRecord';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
-import { isImportPending } from '../../../shell/homeTabs';
 import { type LibraryStats, type LibraryStatsState, libraryTotals } from '../libraryStats';
 
 /** The text tags of a stored tag list, as stored; anything else in the list is skipped. */

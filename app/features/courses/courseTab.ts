@@ -1,5 +1,5 @@
-import type { CourseProgress } from '../features/courses/courseProgress';
-import type { CourseRecord } from '../features/courses/courseRecord';
+import type { CourseProgress } from './courseProgress';
+import type { CourseRecord } from './courseRecord';
 
 export const COURSE_GRID_SPACING = 12;
 export const COURSE_BOX_MAX_WIDTH = 1200;

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import { parseLocaleTag } from '../../common/l10n/locale';
+import { parseLocaleTag } from '../l10n/locale';
 import {
   createTranslationTable,
   type MessageArguments,
@@ -7,8 +7,8 @@ import {
   translateIn,
   translateWithArgsIn,
   translations,
-} from '../../common/l10n/translations';
-import { useStream } from '../../common/ui/apiContext';
+} from '../l10n/translations';
+import { useStream } from './apiContext';
 
 const TableContext = createContext<TranslationTable>(translations.currentTranslations);
 

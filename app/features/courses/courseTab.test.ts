@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CourseProgress } from '../features/courses/courseProgress';
-import type { CourseRecord } from '../features/courses/courseRecord';
+import type { CourseProgress } from './courseProgress';
+import type { CourseRecord } from './courseRecord';
 import {
   continueLessonIndex,
   courseDetailLayout,

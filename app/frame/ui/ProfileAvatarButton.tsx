@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useStream } from '../../common/ui/apiContext';
-import { useTranslate } from '../../startup/ui/pageTranslations';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { avatarFace, avatarSizes, type LocalProfile } from '../profileAvatar';
 import styles from './ProfileAvatarButton.module.css';
 import { usePageStack } from './pageStack';

@@ -1,4 +1,4 @@
-import { responsiveScale } from './responsiveMetrics';
+import { responsiveScale } from '../common/responsiveMetrics';
 
 /** The signed-in account as the avatar reads it. */
 export interface SignedInAccount {

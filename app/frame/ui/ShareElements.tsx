@@ -5,8 +5,8 @@ import { DesignButton } from '../../common/ui/DesignButton';
 import dialogStyles from '../../common/ui/dialog.module.css';
 import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
+import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
-import { useTranslate } from '../../startup/ui/pageTranslations';
 import { type ShareRecordView, type ShareTarget, sharedLinkShown, shareKindOf, shareMenuLabelKey, shareTargetIdOf } from '../shareElements';
 import styles from './ShareElements.module.css';
 

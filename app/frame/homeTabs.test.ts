@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { isImportableManuscript } from '../shell/manuscriptFiles';
 import { coursesBadgeCount, coursesTabVisible, fileNameFromPath, projectsBadgeCount, type TabMotion } from './homeTabs';
-import { isImportableManuscript } from './manuscriptFiles';
 
 describe('the name of a dropped file', () => {
   it.each([

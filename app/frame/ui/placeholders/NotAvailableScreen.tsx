@@ -1,4 +1,4 @@
-import { useTranslate } from '../../../startup/ui/pageTranslations';
+import { useTranslate } from '../../../common/ui/pageTranslations';
 import { usePageStack } from '../pageStack';
 import styles from './placeholders.module.css';
 
