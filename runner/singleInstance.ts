@@ -53,7 +53,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function takeStartupLock(lockFile: string, waitMs: number): Promise<boolean> {
   const draft = `${lockFile}.${process.pid}`;
-  await fs.writeFile(draft, String(process.pid));
+  await fs.writeFile(draft, String(process.pid), { mode: 0o600 });
   const deadline = Date.now() + waitMs;
   try {
     for (;;) {
@@ -133,7 +133,7 @@ function serve(endpoint: string, onShow: () => void): Promise<net.Server | undef
  */
 export async function claimSingleInstance(options: SingleInstanceOptions): Promise<InstanceClaim> {
   const platform = options.platform ?? process.platform;
-  await fs.mkdir(options.folder, { recursive: true });
+  await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
   const lockFile = path.join(options.folder, LOCK_FILE);
   const endpoint = instanceEndpoint(options.folder, options.temporaryFolder, platform);
   const held = await takeStartupLock(lockFile, options.lockWaitMs ?? STARTUP_LOCK_WAIT_MS);
@@ -148,7 +148,7 @@ export async function claimSingleInstance(options: SingleInstanceOptions): Promi
   }
   if (platform !== 'win32') {
     // Nothing answers on the socket: it was left by an instance that has ended.
-    await fs.mkdir(path.dirname(endpoint), { recursive: true });
+    await fs.mkdir(path.dirname(endpoint), { recursive: true, mode: 0o700 });
     await fs.rm(endpoint, { force: true });
   }
   const server = await serve(endpoint, options.onShow);

@@ -275,7 +275,7 @@ export class HttpEtagCache {
     return keyedWriteQueue.queue(
       `cache:${fileKey}`,
       async () => {
-        await fs.mkdir(path.dirname(this.bucketFile(fileKey)), { recursive: true });
+        await fs.mkdir(path.dirname(this.bucketFile(fileKey)), { recursive: true, mode: 0o700 });
         await this.writeText(this.bucketFile(fileKey), text);
       },
       { keep: true },

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 export interface AtomicWriteOptions {
-  /** File mode for a newly written file, for example 0o600 for secrets. */
+  /** File mode of the written file; only this user's by default, as every file of the application is. */
   readonly mode?: number;
   /** How often a rename blocked by another process (Windows: a reader holds the file) is tried again. */
   readonly renameAttempts?: number;
@@ -20,9 +20,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function writeFileAtomic(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
   const folder = path.dirname(target);
-  await fs.mkdir(folder, { recursive: true });
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   const temporary = path.join(folder, `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
-  const handle = await fs.open(temporary, 'wx', options.mode ?? 0o666);
+  const handle = await fs.open(temporary, 'wx', options.mode ?? 0o600);
   try {
     try {
       await handle.writeFile(data);

@@ -44,7 +44,7 @@ export async function readCacheFile(folders: CacheFolders, key: string): Promise
 export function writeCacheFile(folders: CacheFolders, text: string, key: string): Promise<void> {
   return keyedWriteQueue.queue(`cache:${key}`, async () => {
     const file = cacheFilePath(folders, key);
-    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     await writeTextFile(file, text);
   });
 }

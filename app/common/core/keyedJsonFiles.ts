@@ -30,7 +30,7 @@ export function keyedFilePath(folders: KeyedFileFolders, key: string): string {
 /** The file of a key with its folder created; the plain settings key first carries over the older documents copy. */
 export async function resolveKeyedFile(folders: KeyedFileFolders, key: string): Promise<string> {
   const file = keyedFilePath(folders, key);
-  await fs.mkdir(folders.applicationSupport, { recursive: true });
+  await fs.mkdir(folders.applicationSupport, { recursive: true, mode: 0o700 });
   if (key === LEGACY_SETTINGS_KEY && !(await exists(file))) {
     const older = path.join(folders.documents, `${LEGACY_SETTINGS_KEY}.json`);
     if (await exists(older)) await writeFileAtomic(file, await fs.readFile(older));

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -104,11 +104,20 @@ export function processFolderEnvironment(): FolderEnvironment {
   };
 }
 
-/** The folders of this process, created on first use (private to the user where the system allows). */
+/**
+ * Keeps a folder of the application for this user alone (0700), also one an earlier version made open to others.
+ * Only a real folder of this user's own is changed; Windows keeps its own access rules.
+ */
+export function keepFolderPrivate(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  if (process.platform === 'win32') return;
+  const info = lstatSync(folder);
+  if (info.isDirectory() && info.uid === process.getuid?.() && (info.mode & 0o077) !== 0) chmodSync(folder, 0o700);
+}
+
+/** The folders of this process, created on first use, each for this user alone where the system allows. */
 export function userFolders(environment: FolderEnvironment = processFolderEnvironment()): UserFolders {
   const folders = resolveUserFolders(environment);
-  for (const folder of [folders.applicationSupport, folders.cache, folders.temporary]) {
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
-  }
+  for (const folder of [folders.applicationSupport, folders.cache, folders.temporary]) keepFolderPrivate(folder);
   return folders;
 }

@@ -50,7 +50,7 @@ export function booksFolderOf(documentsFolder: string, namespace: string | undef
     explicitFolder !== undefined && explicitFolder !== ''
       ? explicitFolder
       : path.join(documentsFolder, 'Penmoor', ...(namespace ? [namespace] : []), 'Books');
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   return folder;
 }
 

@@ -30,8 +30,8 @@ let lastCaller: Promise<void> = Promise.resolve();
 
 async function acquire(options: RefreshLockOptions): Promise<fs.FileHandle> {
   const folder = options.folder();
-  await fs.mkdir(folder, { recursive: true });
-  const handle = await fs.open(path.join(folder, REFRESH_LOCK_FILE), 'w+');
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  const handle = await fs.open(path.join(folder, REFRESH_LOCK_FILE), 'w+', 0o600);
   const deadlineMs = options.deadlineMs ?? LOCK_DEADLINE_MS;
   const deadline = Date.now() + deadlineMs;
   for (;;) {

@@ -1,3 +1,4 @@
+import { chmodSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AppError } from '../../../common/appError';
 import { dataErrorCodes } from '../../dataErrorCodes';
@@ -19,7 +20,22 @@ export class DatabaseStateError extends AppError {
 }
 
 export function openRawConnection(file: string, options: { readonly?: boolean; create?: boolean } = {}): RawConnection {
-  return new Database(file, { readonly: options.readonly ?? false, fileMustExist: options.create === false || options.readonly === true });
+  const connection = new Database(file, {
+    readonly: options.readonly ?? false,
+    fileMustExist: options.create === false || options.readonly === true,
+  });
+  keepFilePrivate(file);
+  return connection;
+}
+
+/** The file for this user alone; SQLite gives its journal and log files the same mode when it makes them. */
+function keepFilePrivate(file: string): void {
+  if (process.platform === 'win32') return;
+  try {
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  } catch {
+    // A file of another owner or none on disk (an in-memory database) is left as it is.
+  }
 }
 
 /** Runs one statement and gives all its rows (none for a statement that returns nothing). */

@@ -13,7 +13,7 @@ export function ensureDatabaseLocation(folders: UserFolders): string {
   const known = defaultDatabasePaths.get(folders.applicationSupport);
   if (known) return known;
   const folder = path.join(folders.applicationSupport, 'db');
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   const shared = path.join(folder, 'penmoor.db');
   if (!existsSync(shared)) {
     const legacy = path.join(folders.documents, 'penmoor.db');

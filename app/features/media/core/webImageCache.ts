@@ -111,7 +111,7 @@ export class WebImageCache {
       const file = path.join(this.options.mediaFolder, cacheFileName(key, sha256));
       let localPath: string | null = file;
       try {
-        await fs.mkdir(this.options.mediaFolder, { recursive: true });
+        await fs.mkdir(this.options.mediaFolder, { recursive: true, mode: 0o700 });
         await writeFileAtomic(file, bytes);
       } catch {
         localPath = null;
