@@ -1,17 +1,6 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
-import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
-import { createRpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import type { ChapterModel } from '../app/manuscript/chapterModel';
-import { signedInAccountIdService } from '../app/manuscript/core/manuscriptServices';
-import { createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
-import { connectInProcessPage } from '../app/shell/core/inProcessPage';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { startPageServer } from '../runner/pageServer';
-import { socketTransport } from '../runner/socketTransport';
+import { startBenchCore } from './benchCore';
 import { twoSided } from './benchRuns';
 import { chapterOps, percentile, withWordReplaced } from './benchText';
 
@@ -20,32 +9,8 @@ const SAVES = 60;
 const RUNS = 5;
 
 export default async function run(report: (line: string) => void): Promise<void> {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-keys-'));
-  const previousHome = process.env.PENMOOR_HOME;
-  process.env.PENMOOR_HOME = home;
-  const core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(signedInAccountIdService, () => () => 'u1');
-    },
-  });
-  const token = 'f'.repeat(64);
-  const pageApi = { page: { flush: async () => true } };
-  let server: Awaited<ReturnType<typeof startPageServer>> | undefined;
-  let socket: WebSocket | undefined;
+  const { overSocket, inProcess, close } = await startBenchCore('penmoor-bench-keys-');
   try {
-    await writeFile(path.join(home, 'index.html'), '');
-    server = await startPageServer({ pageRoot: home, token, onConnection: (transport) => core.connectPage(transport) });
-    const opened = new WebSocket(`ws://127.0.0.1:${server.port}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
-      origin: server.origin,
-    });
-    socket = opened;
-    await new Promise((resolve, reject) => {
-      opened.once('open', resolve);
-      opened.once('error', reject);
-    });
-    const overSocket = remoteFacades<WorkspaceApi>(createRpcEndpoint(socketTransport(opened), serveFacades(pageApi), nodeTimer));
-    const inProcess = connectInProcessPage(core, pageApi).api;
-
     const edited = chapterOps(WORDS, 7_777);
     const documents = [JSON.stringify(withWordReplaced(edited, 0.5, 'river')), JSON.stringify(withWordReplaced(edited, 0.5, 'ocean'))];
     const book = await inProcess.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
@@ -88,11 +53,6 @@ export default async function run(report: (line: string) => void): Promise<void>
       report(`  ratio page connection / in-process at p95: ${(socketSide.p95 / local.p95).toFixed(2)}`);
     }
   } finally {
-    socket?.close();
-    await server?.close();
-    await core.dispose();
-    if (previousHome === undefined) delete process.env.PENMOOR_HOME;
-    else process.env.PENMOOR_HOME = previousHome;
-    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await close();
   }
 }

@@ -1,116 +1,111 @@
-import { tempWorkspace } from '../app/data/core/testing/tempWorkspace';
-import { fromJson } from '../app/editor/documentDelta';
-import { difference } from '../app/editor/documentDifference';
-import { encodeContent } from '../app/editor/storedContent';
-import type { ChapterModel } from '../app/manuscript/chapterModel';
-import { chapterSummariesOfBook, findChapter } from '../app/manuscript/core/chapterQueries';
-import { type ChapterSaveRequest, ChapterService } from '../app/manuscript/core/chapterService';
-import { Outbox } from '../app/sync/core/outboxWriter';
-import { SyncNudge } from '../app/sync/core/syncNudge';
-import { chapterOps, median, percentile, withWordReplaced } from './benchText';
+import type { ChapterModel, ChapterSummary } from '../app/manuscript/chapterModel';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { startBenchCore } from './benchCore';
+import { type BenchSide, twoSided } from './benchRuns';
+import { chapterOps, percentile, withWordReplaced } from './benchText';
 
-const SIZES = [10, 100, 2_000] as const;
+const SIZES = [10, 2_000] as const;
 const LIBRARY_WORDS = 1_500;
 const EDITED_WORDS = 5_000;
-const SAVES = 150;
-const LISTS = 25;
+const SAVES = 40;
+const RUNS = 5;
 
-interface Figures {
-  readonly saveP50: number;
-  readonly saveP95: number;
-  readonly list: number;
-  readonly seedSeconds: number;
+/** Resolves once the page's list shows a new update time for the chapter: the save has reached the open list. */
+function listShowsSave(seen: () => readonly ChapterSummary[] | undefined, chapterId: string, before: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const limit = Date.now() + 10_000;
+    const look = () => {
+      const updated = seen()?.find((summary) => summary.id === chapterId)?.updatedAt;
+      if (updated !== undefined && updated !== before) resolve();
+      else if (Date.now() > limit) reject(new Error('The open list never showed the save'));
+      else setTimeout(look, 1);
+    };
+    look();
+  });
 }
 
-function change(from: string, to: string): string {
-  return encodeContent(difference(fromJson(JSON.parse(from)), fromJson(JSON.parse(to))));
-}
-
-/** One library of `size` chapters in one book, with its chapter list open while a 5,000-word chapter is saved. */
-async function measure(size: number): Promise<Figures> {
-  const workspace = tempWorkspace();
-  const database = workspace.open('guest');
-  const service = new ChapterService({ database, outbox: new Outbox(database, new SyncNudge()), accountId: () => 'u1' });
-  try {
-    await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('b1', 'Bench', 1, 1)", [], ['books']);
-    const seeded = process.hrtime.bigint();
-    for (let start = 0; start < size - 1; start += 100) {
-      const count = Math.min(100, size - 1 - start);
-      await service.insertChapters(
-        Array.from({ length: count }, (_, offset) => ({
-          bookId: 'b1',
-          content: JSON.stringify(chapterOps(LIBRARY_WORDS, start + offset + 1)),
-          part: `Part ${1 + Math.floor((start + offset) / 25)}`,
-          title: `Chapter ${start + offset + 1}`,
-          wordCount: LIBRARY_WORDS,
-        })),
-      );
-    }
-    const seedSeconds = Number(process.hrtime.bigint() - seeded) / 1e9;
-    const edited = chapterOps(EDITED_WORDS, 424_242);
-    const documents = [JSON.stringify(withWordReplaced(edited, 0.5, 'river')), JSON.stringify(withWordReplaced(edited, 0.5, 'ocean'))];
-    const changes = [change(documents[1] as string, documents[0] as string), change(documents[0] as string, documents[1] as string)];
-    const [made] = await service.insertChapters([
-      { bookId: 'b1', content: documents[0] as string, part: 'Part 1', title: 'Edited', wordCount: EDITED_WORDS },
-    ]);
-    if (made === undefined) throw new Error('no chapter');
-    // The server has confirmed revision 1 and nothing waits: the state in which an editing session saves.
-    await database.execute('UPDATE chapters SET revision = 1 WHERE id = ?', [made.id], ['chapters']);
-    await database.execute('DELETE FROM outbox', [], ['outbox']);
-    const model: ChapterModel = { ...made, revision: 1 };
-    // Each save starts from the content the one before it stored, as an editing session's saves do.
-    const request = (index: number): ChapterSaveRequest => ({
-      model: { ...model, contentDelta: documents[(index + 1) & 1] as string },
-      baseRevision: 1,
-      deltaPayload: changes[(index + 1) & 1] as string,
-      baseContent: documents[index & 1] as string,
-    });
-    const open = service.chapterSummaries$('b1').subscribe();
-    const saves: number[] = [];
-    for (let index = -20; index < SAVES; index++) {
-      const started = performance.now();
-      await service.saveChapter(request(index));
-      if (index >= 0) saves.push(performance.now() - started);
-      // The open list reads again after each save; the next keystroke's save comes after that, as typing does.
-      await database.select('SELECT 1');
-    }
-    open.unsubscribe();
-    // A save merged over moved content would store the merge's text: these saves must not have been merges.
-    if ((await findChapter(database, made.id))?.contentDelta !== documents[SAVES & 1]) throw new Error('the saves were merged');
-    const lists: number[] = [];
-    for (let index = -3; index < LISTS; index++) {
-      const started = performance.now();
-      const list = await chapterSummariesOfBook(database, 'b1');
-      // The book's table of contents is one of its chapters.
-      if (list.length !== size + 1) throw new Error(`listed ${list.length} of ${size + 1} chapters`);
-      if (index >= 0) lists.push(performance.now() - started);
-    }
-    return { saveP50: median(saves), saveP95: percentile(saves, 0.95), list: median(lists), seedSeconds };
-  } finally {
-    service.dispose();
-    await workspace.cleanup();
+/**
+ * A book of `size` chapters whose editor screen is open over the page connection (the book's chapter summaries and
+ * the library's books subscribed, as the screen keeps them); each run saves a 5,000-word chapter, one word changed,
+ * and waits until the open list shows the save, as the next keystroke's save would.
+ */
+async function sideOf(api: WorkspaceApi, seeding: WorkspaceApi, size: number): Promise<BenchSide> {
+  const book = await seeding.manuscript.createBook({ title: `Bench ${size}`, description: '', tags: [] }, false);
+  for (let start = 0; start < size - 1; start += 100) {
+    await seeding.manuscript.insertChapters(
+      Array.from({ length: Math.min(100, size - 1 - start) }, (_, offset) => ({
+        bookId: book.id,
+        content: JSON.stringify(chapterOps(LIBRARY_WORDS, start + offset + 1)),
+        part: `Part ${1 + Math.floor((start + offset) / 25)}`,
+        title: `Chapter ${start + offset + 1}`,
+        wordCount: LIBRARY_WORDS,
+      })),
+    );
   }
+  const edited = chapterOps(EDITED_WORDS, 424_242);
+  const documents = [JSON.stringify(withWordReplaced(edited, 0.5, 'river')), JSON.stringify(withWordReplaced(edited, 0.5, 'ocean'))];
+  const [made] = await seeding.manuscript.insertChapters([
+    { bookId: book.id, content: documents[0] as string, part: 'Part 1', title: 'Edited', wordCount: EDITED_WORDS },
+  ]);
+  if (made === undefined) throw new Error('no chapter');
+  const model: ChapterModel = made;
+  let index = 0;
+  return {
+    name: `${size} chapters`,
+    run: async () => {
+      let summaries: readonly ChapterSummary[] | undefined;
+      let lists = 0;
+      const open = [
+        api.manuscript.chapterSummaries$(book.id).subscribe((list) => {
+          summaries = list;
+          lists += 1;
+        }),
+        api.library.books$().subscribe(() => undefined),
+      ];
+      try {
+        await listShowsSave(() => summaries, model.id, Number.NaN);
+        const received = lists;
+        const samples: number[] = [];
+        for (let save = 0; save < SAVES; save++, index++) {
+          const before = summaries?.find((summary) => summary.id === model.id)?.updatedAt ?? Number.NaN;
+          const started = performance.now();
+          await api.manuscript.saveChapter({
+            model: { ...model, contentDelta: documents[(index + 1) & 1] as string },
+            baseContent: documents[index & 1] as string,
+          });
+          samples.push(performance.now() - started);
+          await listShowsSave(() => summaries, model.id, before);
+        }
+        return { p50: percentile(samples, 0.5), p95: percentile(samples, 0.95), listsPerSave: (lists - received) / SAVES };
+      } finally {
+        for (const subscription of open) subscription.unsubscribe();
+      }
+    },
+  };
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {
-  report(
-    `one book of N chapters (${LIBRARY_WORDS.toLocaleString('en')} formatted words each) with its list open; a ${EDITED_WORDS.toLocaleString('en')}-word chapter saved ${SAVES} times, one word changed per save, encrypted file`,
-  );
-  const figures = new Map<number, Figures>();
-  for (const size of SIZES) {
-    const result = await measure(size);
-    figures.set(size, result);
+  const { overSocket, inProcess, close } = await startBenchCore('penmoor-bench-library-');
+  try {
+    const [small, large] = SIZES;
+    const sides: [BenchSide, BenchSide] = [await sideOf(overSocket, inProcess, large), await sideOf(overSocket, inProcess, small)];
+    const figures = await twoSided(sides, RUNS);
     report(
-      `${String(size).padStart(5)} chapters: save p50 ${result.saveP50.toFixed(2)} ms, p95 ${result.saveP95.toFixed(2)} ms; list of ${size} summaries ${result.list.toFixed(2)} ms (median of ${LISTS}); seeded in ${result.seedSeconds.toFixed(1)} s`,
+      `a ${EDITED_WORDS.toLocaleString('en')}-word chapter saved over the page connection, one word changed per save, with the editor's lists open (the book's chapter summaries, the books); chapters of ${LIBRARY_WORDS.toLocaleString('en')} words`,
     );
+    report(`${SAVES} saves per run, median of ${RUNS} runs per side, both sides warmed, order alternating`);
+    for (const [name, value] of figures) {
+      report(
+        `  ${name}: save p50 ${value.p50?.toFixed(2)} ms, p95 ${value.p95?.toFixed(2)} ms; list updates received per save ${value.listsPerSave?.toFixed(2)}`,
+      );
+    }
+    const figure = figures.get(`${large} chapters`)?.p95;
+    const anchor = figures.get(`${small} chapters`)?.p95;
+    if (figure !== undefined && anchor !== undefined)
+      report(
+        `  save p95 at ${large.toLocaleString('en')} chapters ${figure.toFixed(2)} ms; anchor, the same save at ${small}: ${anchor.toFixed(2)} ms; ratio ${(figure / anchor).toFixed(2)}× (goal ≤ 1.2×)`,
+      );
+  } finally {
+    await close();
   }
-  const small = figures.get(10);
-  const large = figures.get(2_000);
-  if (small === undefined || large === undefined) return;
-  report(
-    `ratio 2,000 / 10 chapters: save p50 ${(large.saveP50 / small.saveP50).toFixed(2)}, p95 ${(large.saveP95 / small.saveP95).toFixed(2)}, list ${(large.list / small.list).toFixed(2)}`,
-  );
-  const saveTarget = large.saveP95 <= 1.5 * small.saveP95 && large.saveP95 < 16;
-  report(`target save p95 at 2,000 within 1.5x of 10 and under 16 ms: ${saveTarget ? 'met' : 'MISSED'}`);
-  report(`target list of 2,000 summaries under 20 ms: ${large.list < 20 ? 'met' : 'MISSED'}`);
 }

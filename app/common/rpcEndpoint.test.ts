@@ -220,3 +220,51 @@ describe('two-way RPC', () => {
     expect(await api.notes.add(1, 2)).toBe(3);
   });
 });
+
+describe('list streams', () => {
+  type Row = { readonly id: string; readonly title: string };
+  type Shelf = { shelf: { rows$(): Observable<readonly Row[]> } };
+
+  it('sends a list whole, then only its changed items, nothing for an unchanged list, and whole again on a new order', async () => {
+    const rows = new Subject<readonly Row[]>();
+    const [pageTransport, coreTransport] = createTransportPair();
+    createRpcEndpoint(coreTransport, serveFacades({ shelf: { rows$: () => rows.asObservable() } }), timer);
+    const frames: Record<string, unknown>[] = [];
+    pageTransport.onMessage((bytes) => frames.push(decodeFrame(bytes) as Record<string, unknown>));
+    const api = remoteFacades<Shelf>(createRpcEndpoint(pageTransport, serveFacades({}), timer));
+    const seen: (readonly Row[])[] = [];
+    const subscription = api.shelf.rows$().subscribe((list) => seen.push(list));
+    await settle();
+    const first = [
+      { id: 'a', title: 'One' },
+      { id: 'b', title: 'Two' },
+      { id: 'c', title: 'Three' },
+    ];
+    const renamed = [first[0], { id: 'b', title: 'Two, again' }, first[2]] as Row[];
+    for (const list of [first, renamed, renamed.map((row) => ({ ...row })), [...renamed].reverse()]) rows.next(list);
+    await settle();
+    subscription.unsubscribe();
+    expect(frames.map((frame) => frame.t)).toEqual(['next', 'items', 'next']);
+    expect(frames[1]).toMatchObject({ at: [1], items: [{ id: 'b', title: 'Two, again' }] });
+    expect(seen).toEqual([first, renamed, [...renamed].reverse()]);
+    expect(seen[1]?.[0]).toBe(seen[0]?.[0]);
+  });
+
+  it('ends a stream whose changed items do not fit the list it has, and unsubscribes', async () => {
+    const [peer, pageTransport] = createTransportPair();
+    const toCore: Record<string, unknown>[] = [];
+    peer.onMessage((bytes) => toCore.push(decodeFrame(bytes) as Record<string, unknown>));
+    const api = remoteFacades<Shelf>(createRpcEndpoint(pageTransport, serveFacades({}), timer));
+    const seen: (readonly Row[])[] = [];
+    const failures: unknown[] = [];
+    api.shelf.rows$().subscribe({ next: (list) => seen.push(list), error: (error: unknown) => failures.push(error) });
+    await settle();
+    const id = toCore[0]?.id;
+    peer.send(encodeFrame({ t: 'next', id, value: [{ id: 'a', title: 'One' }] }));
+    peer.send(encodeFrame({ t: 'items', id, at: [3], items: [{ id: 'd', title: 'Four' }] }));
+    await settle();
+    expect(seen).toEqual([[{ id: 'a', title: 'One' }]]);
+    expect(failures).toEqual([expect.objectContaining({ code: commonErrorCodes.malformedFrame })]);
+    expect(toCore.map((frame) => frame.t)).toEqual(['sub', 'unsub']);
+  });
+});

@@ -1,5 +1,6 @@
 import { AppError, type ErrorShape, fromErrorShape, isErrorShape, toErrorShape } from './appError';
 import { commonErrorCodes } from './commonErrorCodes';
+import { listStreamChange, withChangedItems } from './listStreamDelta';
 import { decodeFrame, encodeFrame, readFrameHead } from './rpcCodec';
 
 /** A message pipe carrying bytes: a WebSocket, or a pair of in-process queues in tests. */
@@ -33,6 +34,7 @@ type Message =
   | { t: 'err'; id: number; error: ErrorShape }
   | { t: 'sub'; id: number; path: string; args: unknown[] }
   | { t: 'next'; id: number; value: unknown }
+  | { t: 'items'; id: number; at: unknown[]; items: unknown[] }
   | { t: 'done'; id: number }
   | { t: 'fail'; id: number; error: ErrorShape }
   | { t: 'unsub'; id: number };
@@ -52,7 +54,7 @@ export interface RpcEndpoint {
 
 const closedError = () => new AppError(commonErrorCodes.connectionClosed, 'The connection to the other side was closed');
 
-const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'done', 'fail', 'unsub']);
+const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'items', 'done', 'fail', 'unsub']);
 
 const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 
@@ -62,6 +64,7 @@ function asMessage(value: unknown): Message | undefined {
   const frame = value as Record<string, unknown>;
   if (typeof frame.t !== 'string' || !KINDS.has(frame.t) || !isId(frame.id)) return undefined;
   if ((frame.t === 'call' || frame.t === 'sub') && (typeof frame.path !== 'string' || !Array.isArray(frame.args))) return undefined;
+  if (frame.t === 'items' && (!Array.isArray(frame.at) || !Array.isArray(frame.items))) return undefined;
   return frame as Message;
 }
 
@@ -108,6 +111,8 @@ export function createRpcEndpoint(
   let closed = false;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: AppError): void; timeout: unknown }>();
   const remoteStreams = new Map<number, StreamObserver>();
+  /** The last value of each remote stream, which the changed items of its next value are laid over. */
+  const received = new Map<number, unknown>();
   const servedStreams = new Map<number, () => void>();
   const closeListeners: (() => void)[] = [];
 
@@ -146,6 +151,7 @@ export function createRpcEndpoint(
     }
     let finished = false;
     let unsubscribe: (() => void) | undefined;
+    let sent: { readonly value: unknown } | undefined;
     const finish = () => {
       finished = true;
       servedStreams.delete(message.id);
@@ -153,7 +159,16 @@ export function createRpcEndpoint(
     try {
       unsubscribe = handlers.subscribe(message.path, message.args, {
         next: (value) => {
-          if (finished || send({ t: 'next', id: message.id, value })) return;
+          if (finished) return;
+          // A list sends only what changed since the value sent before it, and nothing when nothing did.
+          const change = sent === undefined ? ({ kind: 'whole' } as const) : listStreamChange(sent.value, value);
+          sent = { value };
+          if (change.kind === 'same') return;
+          const frame: Message =
+            change.kind === 'items'
+              ? { t: 'items', id: message.id, at: [...change.at], items: [...change.items] }
+              : { t: 'next', id: message.id, value };
+          if (send(frame)) return;
           finish();
           unsubscribe?.();
           send({ t: 'fail', id: message.id, error: unsendable() });
@@ -188,6 +203,7 @@ export function createRpcEndpoint(
   const endRemoteStream = (id: number, error?: AppError) => {
     const observer = remoteStreams.get(id);
     remoteStreams.delete(id);
+    received.delete(id);
     if (error) observer?.error(error);
     else observer?.complete();
   };
@@ -204,7 +220,7 @@ export function createRpcEndpoint(
     if (t === 'call') send({ t: 'err', id, error: toErrorShape(error) });
     else if (t === 'sub') send({ t: 'fail', id, error: toErrorShape(error) });
     else if (t === 'ok' || t === 'err') settleCall(id, { error });
-    else if (t === 'next' || t === 'done' || t === 'fail') {
+    else if (t === 'next' || t === 'items' || t === 'done' || t === 'fail') {
       if (remoteStreams.has(id)) send({ t: 'unsub', id });
       endRemoteStream(id, error);
     }
@@ -243,9 +259,25 @@ export function createRpcEndpoint(
       case 'err':
         settleCall(message.id, { error: answeredError(message.error) });
         return;
-      case 'next':
-        remoteStreams.get(message.id)?.next(message.value);
+      case 'next': {
+        const observer = remoteStreams.get(message.id);
+        if (observer === undefined) return;
+        received.set(message.id, message.value);
+        observer.next(message.value);
         return;
+      }
+      case 'items': {
+        const observer = remoteStreams.get(message.id);
+        if (observer === undefined) return;
+        const list = withChangedItems(received.get(message.id), message.at, message.items);
+        if (list === undefined) {
+          refuseFrame(message);
+          return;
+        }
+        received.set(message.id, list);
+        observer.next(list);
+        return;
+      }
       case 'done':
         endRemoteStream(message.id);
         return;
@@ -265,6 +297,7 @@ export function createRpcEndpoint(
     pending.clear();
     for (const observer of remoteStreams.values()) observer.error(closedError());
     remoteStreams.clear();
+    received.clear();
     for (const unsubscribe of servedStreams.values()) unsubscribe();
     servedStreams.clear();
     for (const listener of closeListeners) listener();
@@ -314,6 +347,7 @@ export function createRpcEndpoint(
       remoteStreams.set(id, observer);
       transport.send(frame);
       return () => {
+        received.delete(id);
         if (!remoteStreams.delete(id)) return;
         send({ t: 'unsub', id });
       };
