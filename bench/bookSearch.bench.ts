@@ -60,9 +60,24 @@ export default async function run(report: (line: string) => void): Promise<void>
     `${chapterCount} chapters of ${wordsPerChapter.toLocaleString('en')} words (${texts.join('').length.toLocaleString('en')} characters)`,
   );
 
-  const firstOpen = panelOver(chapters);
-  const withLoad = await timed(() => firstOpen.search(queries[0] as string, true, 'Untitled'));
-  report(`first book-wide search, loading the chapters and their plain texts: ${withLoad.toFixed(1)} ms`);
+  const firstSearches: number[] = [];
+  const bareFirst: number[] = [];
+  for (let index = 0; index < 5; index += 1) {
+    firstSearches.push(await timed(() => panelOver(chapters).search(queries[0] as string, true, 'Untitled')));
+    // The same work bare: every chapter's stored text made plain in a loop, then one RegExp scan.
+    bareFirst.push(
+      await timed(() =>
+        regexpScan(
+          chapters.map((entry) => contentPlainText(entry.contentDelta)),
+          queries[0] as string,
+        ),
+      ),
+    );
+  }
+  const [first, bare] = [median(firstSearches), median(bareFirst)];
+  report(
+    `first book-wide search, loading the chapters and their plain texts: ${first.toFixed(1)} ms; plain texts made in a loop and one RegExp scan ${bare.toFixed(1)} ms; ratio ${(first / bare).toFixed(2)} (medians of 5)`,
+  );
 
   const panel = panelOver(chapters);
   await panel.search(queries[0] as string, true, 'Untitled');

@@ -1,3 +1,4 @@
+import { rawText } from '../app/data/core/rawRowValues';
 import { tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 import { CloudJobQueue } from '../app/sync/core/cloudJobQueue';
 import { median } from './benchText';
@@ -27,6 +28,13 @@ export default async function run(report: (line: string) => void): Promise<void>
     const firstPass: number[] = [];
     const idlePass: number[] = [];
     const drain: number[] = [];
+    const bareRead: number[] = [];
+    const bareDrain: number[] = [];
+    const dueRows = () =>
+      database.select(
+        "SELECT * FROM cloud_jobs WHERE account_id = ? AND state IN ('pending','retrying') AND available_at <= ? ORDER BY priority, created_at",
+        [ACCOUNT, Date.now()],
+      );
     for (let round = 0; round < 5; round += 1) {
       await database.execute("DELETE FROM cloud_jobs WHERE state <> 'confirmed' OR id LIKE 'due-%'");
       await database.runInTransaction(async () => {
@@ -37,6 +45,17 @@ export default async function run(report: (line: string) => void): Promise<void>
           );
         }
       });
+      // The anchors: the due jobs read by a bare query, and each marked running and then done by a bare statement.
+      const readStarted = process.hrtime.bigint();
+      const due = await dueRows();
+      bareRead.push(elapsedMs(readStarted));
+      const bareStarted = process.hrtime.bigint();
+      for (const row of due) {
+        for (const state of ['sending', 'pending']) {
+          await database.runInTransaction(() => database.execute('UPDATE cloud_jobs SET state = ? WHERE id = ?', [state, rawText(row.id)]));
+        }
+      }
+      bareDrain.push(elapsedMs(bareStarted));
       const queue = new CloudJobQueue({ database, accountId: ACCOUNT, canRun: () => true });
       let finished = 0;
       let allDone: () => void = () => undefined;
@@ -68,10 +87,14 @@ export default async function run(report: (line: string) => void): Promise<void>
       await queue.stopCloudJobQueue();
       queue.disposeCloudJobQueue();
     }
-    report(`pump pass over ${FINISHED} finished and ${DUE} due jobs (starts 5): ${median(firstPass).toFixed(2)} ms`);
-    report(`timer pass with nothing due: ${median(idlePass).toFixed(2)} ms`);
+    const [read, bare] = [median(bareRead), median(bareDrain)];
+    report(`anchor, a bare query of the ${DUE} due jobs among ${FINISHED} finished: ${read.toFixed(2)} ms (medians of 5 rounds)`);
     report(
-      `all ${DUE} due jobs run through the pump: ${median(drain).toFixed(1)} ms (${((DUE / median(drain)) * 1000).toFixed(0)} jobs/s)`,
+      `pump pass over ${FINISHED} finished and ${DUE} due jobs (starts 5): ${median(firstPass).toFixed(2)} ms; ratio ${(median(firstPass) / read).toFixed(2)}`,
+    );
+    report(`timer pass with nothing due: ${median(idlePass).toFixed(2)} ms; ratio ${(median(idlePass) / read).toFixed(2)}`);
+    report(
+      `all ${DUE} due jobs run through the pump: ${median(drain).toFixed(1)} ms (${((DUE / median(drain)) * 1000).toFixed(0)} jobs/s); anchor, each marked running and done by a bare statement in a transaction of its own: ${bare.toFixed(1)} ms; ratio ${(median(drain) / bare).toFixed(2)}`,
     );
   } finally {
     await workspace.cleanup();

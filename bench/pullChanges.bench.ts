@@ -41,6 +41,16 @@ export default async function run(report: (line: string) => void): Promise<void>
         data: { bookId: `book-${index - (index % 50)}`, title: `Chapter ${index}`, position: index % 50, contentDelta: text },
       });
     }
+    // The anchor: the same pages fetched and read from the same stand-in, nothing applied.
+    const fetchStarted = process.hrtime.bigint();
+    let fetched = 0;
+    for (let cursor = 0, more = true; more; ) {
+      const page = await services.client.getJson(`/sync/pull?cursor=${cursor}&limit=100`);
+      fetched += Array.isArray(page.changes) ? page.changes.length : 0;
+      cursor = Number(page.nextCursor);
+      more = page.hasMore === true;
+    }
+    const fetchSeconds = Number(process.hrtime.bigint() - fetchStarted) / 1e9;
     const database = workspace.open('guest');
     const store = new SyncLocalStore({
       database,
@@ -61,6 +71,9 @@ export default async function run(report: (line: string) => void): Promise<void>
     });
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
     report(`pulled and applied ${applied} changes in ${seconds.toFixed(2)} s: ${(applied / seconds).toFixed(0)} changes/s`);
+    report(
+      `anchor, the bare fetch of the same ${fetched} changes: ${fetchSeconds.toFixed(2)} s; ratio ${(seconds / fetchSeconds).toFixed(2)}× (the apply writes in slices of ten, each a transaction)`,
+    );
   } finally {
     await services.close();
     await standIn.close();

@@ -85,6 +85,30 @@ async function applyThroughSlices(cleanups: Cleanups) {
   };
 }
 
+/** The anchor: the same chapters written by a bare statement each, in the same slices of ten transactions. */
+async function bareInserts(cleanups: Cleanups) {
+  const { database } = open(cleanups);
+  const rows = pulledChanges().map((change) => {
+    const data = change.data as JsonObject;
+    return [String(change.id), String(data.title), Number(data.position), String(data.contentDelta), Number(data.updatedAt)] as const;
+  });
+  return async () => {
+    const started = process.hrtime.bigint();
+    for (let start = 0; start < rows.length; start += 10) {
+      await database.runInTransaction(async () => {
+        for (const [id, title, position, content, updatedAt] of rows.slice(start, start + 10)) {
+          await database.execute(
+            "INSERT OR REPLACE INTO chapters (id, book_id, title, position, content_delta, word_count, created_at, updated_at, owner_id, revision) VALUES (?, 'b1', ?, ?, ?, ?, ?, ?, 'u1', 2)",
+            [id, title, position, content, WORDS, updatedAt, updatedAt],
+            ['chapters'],
+          );
+        }
+      });
+    }
+    return PULLED / (Number(process.hrtime.bigint() - started) / 1e9);
+  };
+}
+
 /** One side of the reorder: a book of 1,200 accepted chapters, reversed in one transaction per run. */
 async function reorderSide(name: string, bulk: boolean, cleanups: Cleanups) {
   const { database, service } = open(cleanups);
@@ -125,12 +149,20 @@ export default async function run(report: (line: string) => void): Promise<void>
   const cleanups: Cleanups = [];
   try {
     const apply = await applyThroughSlices(cleanups);
-    const rates: number[] = [];
-    for (let index = 0; index <= RUNS; index++) rates.push(await apply());
-    const [, ...measured] = rates;
-    measured.sort((a, b) => a - b);
-    report(`${PULLED} pulled chapters of ${WORDS} words each, slices of 10, median of ${RUNS} runs after one warm-up`);
-    report(`  applied through the slices: ${measured[Math.floor(measured.length / 2)]?.toFixed(0)} changes/s`);
+    const bare = await bareInserts(cleanups);
+    const applied = await twoSided(
+      [
+        { name: 'slices', run: async () => ({ rate: await apply() }) },
+        { name: 'bare', run: async () => ({ rate: await bare() }) },
+      ],
+      RUNS,
+    );
+    const ours = applied.get('slices')?.rate ?? Number.NaN;
+    const anchor = applied.get('bare')?.rate ?? Number.NaN;
+    report(`${PULLED} pulled chapters of ${WORDS} words each, slices of 10, median of ${RUNS} runs per side after one warm-up`);
+    report(
+      `  applied through the slices: ${ours.toFixed(0)} changes/s; anchor, a bare insert each in the same transactions: ${anchor.toFixed(0)} changes/s; ratio ${(anchor / ours).toFixed(2)}`,
+    );
     const figures = await twoSided(
       [await reorderSide('bulk patches', true, cleanups), await reorderSide('per-chapter queries', false, cleanups)],
       RUNS,

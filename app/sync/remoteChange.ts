@@ -33,11 +33,6 @@ function stamp(value: unknown): number | undefined {
   return read !== undefined && read >= 1 ? read : undefined;
 }
 
-/** The key the batch lookups use for an entity. */
-export function entityKey(kind: string, id: string): string {
-  return `${kind}:${id}`;
-}
-
 export function readRemoteChange(change: JsonObject): RemoteChange {
   const data = isJsonObject(change.data) ? change.data : undefined;
   const deletedAt = stamp(change.deletedAt) ?? stamp(change.createdAt);

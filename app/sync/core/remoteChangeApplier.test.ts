@@ -4,15 +4,12 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { type AppliedLocalRow, type RemoteApplySteps, RemoteChangeApplier } from './remoteChangeApplier';
 
-const ACCOUNT = 'acc-1';
-
 let workspace: TempWorkspace;
 let database: LocalDatabase;
 let calls: string[];
 let localRows: Map<string, AppliedLocalRow>;
 let purged: Set<string>;
 let pendingBooks: Set<string>;
-let loads: number;
 
 beforeEach(() => {
   workspace = tempWorkspace();
@@ -21,7 +18,6 @@ beforeEach(() => {
   localRows = new Map();
   purged = new Set();
   pendingBooks = new Set();
-  loads = 0;
 });
 
 afterEach(async () => {
@@ -37,7 +33,6 @@ function recordingSteps(): RemoteApplySteps<AppliedLocalRow> {
     };
   return {
     async loadLocalRow(kind, id) {
-      loads += 1;
       return localRows.get(`${kind}:${id}`);
     },
     async isPurged(kind, id, bookId) {
@@ -66,7 +61,7 @@ function recordingSteps(): RemoteApplySteps<AppliedLocalRow> {
 }
 
 function applier(): RemoteChangeApplier<AppliedLocalRow> {
-  return new RemoteChangeApplier(database, recordingSteps(), () => ACCOUNT);
+  return new RemoteChangeApplier(database, recordingSteps());
 }
 
 async function localRow(kind: string, id: string, revision: number, table = 'books'): Promise<void> {
@@ -241,12 +236,19 @@ describe('applying one remote change', () => {
 });
 
 describe('applying a batch', () => {
-  it('shares its lookups: a later change of an entity inserted earlier in the batch finds it', async () => {
+  it('applies its changes in order, so a later change of an entity inserted earlier in the batch finds it', async () => {
     await localRow('book', 'b1', 1);
     await localRow('book', 'b2', 1);
     await pending('book', 'b2', 'upsert', 1);
     purged.add('book:gone');
-    await database.execute("INSERT INTO sync_purges VALUES (?, 'book', 'gone', 1)", [ACCOUNT]);
+    const steps = recordingSteps();
+    const inserting: RemoteApplySteps<AppliedLocalRow> = {
+      ...steps,
+      async insertFromRemote(kind, id, data, revision, serverSeq) {
+        await steps.insertFromRemote(kind, id, data, revision, serverSeq);
+        localRows.set(`${kind}:${id}`, { kind, row: { revision, deletedAt: null } });
+      },
+    };
     const batch = [
       update('book', 'b1', 2),
       update('book', 'b2', 2),
@@ -254,10 +256,7 @@ describe('applying a batch', () => {
       update('book', 'n1', 1),
       update('book', 'n1', 2),
     ];
-    localRows.set('book:n1', { kind: 'book', row: { revision: 1, deletedAt: null } });
-    await applier().applyRemoteBatch(batch);
+    await new RemoteChangeApplier(database, inserting).applyRemoteBatch(batch);
     expect(calls).toEqual(['merge b1 2 40', 'base book b1 2', 'insert book n1 1 40', 'base book n1 1', 'merge n1 2 40', 'base book n1 2']);
-    // Rows the batch's prefetch found absent are not looked up one by one.
-    expect(loads).toBe(3);
   });
 });

@@ -2,8 +2,8 @@ import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
-import { isSyncedKind, syncedTables } from '../../data/syncedEntityTables';
-import { entityKey, type RemoteChange, readRemoteChange } from '../remoteChange';
+import { isSyncedKind } from '../../data/syncedEntityTables';
+import { type RemoteChange, readRemoteChange } from '../remoteChange';
 import { isRemoteRecordFault } from '../remoteRecordFault';
 
 const log = createLogger('sync');
@@ -44,47 +44,24 @@ export interface RemoteApplySteps<Local extends AppliedLocalRow> {
   resolvePushConflict(kind: string, id: string, remote: JsonObject, revision: number, serverSeq: number): Promise<void>;
 }
 
-/** The lookups a batch of changes shares: filled before a batch of two or more, cleared after it. */
-interface BatchLookups {
-  readonly purgedKeys: ReadonlySet<string>;
-  readonly pendingEntries: ReadonlyMap<string, PendingEntry>;
-  readonly knownKeys: Set<string>;
-}
-
-const ID_CHUNK = 500;
-
 /**
  * Decides for each remote change whether it is ignored, applied as a deletion, merged into the local row, inserted
  * as a new row, or handed to conflict resolution. The batch step (`applyRemoteBatch`) is what the slice runner
  * calls inside each slice's transaction.
  */
 export class RemoteChangeApplier<Local extends AppliedLocalRow> {
-  private lookups: BatchLookups | undefined;
-
   constructor(
     private readonly database: LocalDatabase,
     private readonly steps: RemoteApplySteps<Local>,
-    private readonly accountId: () => string | undefined,
   ) {}
 
-  /** Applies one slice of changes in order; a slice of two or more shares its lookups. */
+  /**
+   * Applies one slice of changes in order, each looked up as it comes: preloading the slice's lookups (the purge
+   * list, the outbox, which items exist) measured no faster than these indexed lookups, and read the whole outbox
+   * once per slice.
+   */
   async applyRemoteBatch(changes: readonly JsonObject[]): Promise<void> {
-    if (changes.length === 0) return;
-    if (changes.length === 1) {
-      await this.applyOrSkip(changes[0] as JsonObject);
-      return;
-    }
-    const read = changes.map(readRemoteChange);
-    this.lookups = await this.prefetch(read);
-    try {
-      for (const [index, change] of changes.entries()) {
-        await this.applyOrSkip(change);
-        const { kind, id } = read[index] as RemoteChange;
-        if (kind !== '' && id !== '') this.lookups.knownKeys.add(entityKey(kind, id));
-      }
-    } finally {
-      this.lookups = undefined;
-    }
+    for (const change of changes) await this.applyOrSkip(change);
   }
 
   /**
@@ -170,61 +147,16 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
     await this.steps.saveBase(kind, id, data, revision);
   }
 
-  private async isPurged(change: RemoteChange): Promise<boolean> {
-    const purged = this.lookups?.purgedKeys;
-    if (purged === undefined) return this.steps.isPurged(change.kind, change.id, change.dataBookId);
-    return (
-      purged.has(entityKey(change.kind, change.id)) ||
-      (change.dataBookId !== undefined && purged.has(entityKey('book', change.dataBookId))) ||
-      (change.kind === 'note' && purged.has(entityKey('chapter', change.id)))
-    );
+  private isPurged(change: RemoteChange): Promise<boolean> {
+    return this.steps.isPurged(change.kind, change.id, change.dataBookId);
   }
 
-  private async localRow(kind: string, id: string): Promise<Local | undefined> {
-    if (this.lookups !== undefined && !this.lookups.knownKeys.has(entityKey(kind, id))) return undefined;
+  private localRow(kind: string, id: string): Promise<Local | undefined> {
     return this.steps.loadLocalRow(kind, id);
   }
 
   private async pendingEntry(kind: string, id: string): Promise<PendingEntry | undefined> {
-    if (this.lookups !== undefined) return this.lookups.pendingEntries.get(entityKey(kind, id));
     const [row] = await this.database.select('SELECT operation, blocked FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id]);
     return row === undefined ? undefined : { operation: rawText(row.operation), blocked: rawInteger(row.blocked) === 1 };
-  }
-
-  private async prefetch(changes: readonly RemoteChange[]): Promise<BatchLookups> {
-    const purgedKeys = new Set<string>();
-    for (const row of await this.database.select('SELECT entity_type, entity_id FROM sync_purges WHERE account_id=?', [
-      this.accountId() ?? '',
-    ])) {
-      purgedKeys.add(entityKey(rawText(row.entity_type), rawText(row.entity_id)));
-    }
-    const pendingEntries = new Map<string, PendingEntry>();
-    for (const row of await this.database.select('SELECT entity_type, entity_id, operation, blocked FROM outbox')) {
-      pendingEntries.set(entityKey(rawText(row.entity_type), rawText(row.entity_id)), {
-        operation: rawText(row.operation),
-        blocked: rawInteger(row.blocked) === 1,
-      });
-    }
-    const idsByKind = new Map<string, Set<string>>();
-    for (const { kind, id } of changes) {
-      if (kind === '' || id === '') continue;
-      const ids = idsByKind.get(kind) ?? new Set<string>();
-      ids.add(id);
-      idsByKind.set(kind, ids);
-    }
-    const knownKeys = new Set<string>();
-    for (const [kind, ids] of idsByKind) {
-      if (!isSyncedKind(kind)) continue;
-      const list = [...ids];
-      for (let start = 0; start < list.length; start += ID_CHUNK) {
-        const chunk = list.slice(start, start + ID_CHUNK);
-        const rows = await this.database.select(
-          `SELECT id FROM ${syncedTables[kind]} WHERE id IN (${chunk.map(() => '?').join(',')})`,
-          chunk,
-        );
-        for (const row of rows) knownKeys.add(entityKey(kind, rawText(row.id)));
-      }
-    }
-    return { purgedKeys, pendingEntries, knownKeys };
   }
 }

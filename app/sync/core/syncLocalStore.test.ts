@@ -64,12 +64,10 @@ describe('bases', () => {
     });
   });
 
-  it('are never stored for a purged item, its purged book or the purged chapter of a note, with or without the slice cache', async () => {
+  it('are never stored for a purged item, its purged book or the purged chapter of a note', async () => {
     await f.run("INSERT INTO sync_purges VALUES ('u1', 'book', 'b1', 1), ('u1', 'chapter', 'c9', 1), ('u1', 'note', 'c8', 1)");
     await f.store.saveBase('chapter', 'c1', { bookId: 'b1' }, 4);
-    f.store.batchCache = { purgedKeys: new Set(['book:b1']), outboxByKey: new Map(), existingKeys: new Set() };
     await f.store.saveBase('entry', 'w1', { bookId: 'b1' }, 4);
-    f.store.batchCache = undefined;
     await f.store.saveBase('note', 'c9', { bookId: 'b2' }, 4);
     await f.store.saveBase('chapter', 'c8', { bookId: 'b2' }, 4);
     expect((await bases()).map((row) => `${row.entity_type}:${row.entity_id}`)).toEqual(['chapter:c8']);
@@ -98,13 +96,6 @@ describe('purge checks', () => {
     ['the purged item itself', 'chapter', 'c5', undefined, true],
   ])('%s', async (_, kind, id, bookId, expected) => {
     expect(await f.store.isPurged(kind, id, bookId)).toBe(expected);
-    f.store.batchCache = { purgedKeys: new Set(['chapter:c5', 'note:c6']), outboxByKey: new Map(), existingKeys: new Set() };
-    expect(await f.store.isPurged(kind, id, bookId)).toBe(expected && kind !== 'map');
-  });
-
-  it('answer from an empty slice cache without looking at the table', async () => {
-    f.store.batchCache = { purgedKeys: new Set(), outboxByKey: new Map(), existingKeys: new Set() };
-    expect(await f.store.isPurged('chapter', 'c5')).toBe(false);
   });
 });
 

@@ -12,15 +12,6 @@ import type { Outbox } from './outboxWriter';
 import { payloadHashInPlace } from './syncPayloadHash';
 import type { SyncStateRow } from './syncStateRow';
 
-/** What a slice of remote changes looks up once for all its changes; present only while a slice is applied. */
-export interface ApplyBatchCache {
-  /** Keys ("kind:id") of the items purged for the account, books among them. */
-  readonly purgedKeys: ReadonlySet<string>;
-  readonly outboxByKey: ReadonlyMap<string, OutboxEntry>;
-  /** Keys of the items that have a local row, trashed or not; grows as the slice inserts rows. */
-  readonly existingKeys: Set<string>;
-}
-
 export interface SyncLocalStoreOptions {
   readonly database: LocalDatabase;
   readonly outbox: Outbox;
@@ -30,10 +21,6 @@ export interface SyncLocalStoreOptions {
   readonly updateChapterNotesCopy: ChapterNotesCopy;
   readonly now?: () => number;
   readonly newId?: () => string;
-}
-
-export function itemKey(kind: string, id: string): string {
-  return `${kind}:${id}`;
 }
 
 /**
@@ -50,8 +37,6 @@ export class SyncLocalStore implements RemoteApplyContext {
   readonly updateChapterNotesCopy: ChapterNotesCopy;
   readonly now: () => number;
   private readonly newId: () => string;
-  /** Installed by the slice being applied, removed at its end. */
-  batchCache: ApplyBatchCache | undefined;
 
   constructor(options: SyncLocalStoreOptions) {
     this.database = options.database;
@@ -139,18 +124,8 @@ export class SyncLocalStore implements RemoteApplyContext {
     await this.database.execute('DELETE FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id], ['outbox']);
   }
 
-  /** Whether the item, its book, or (for a note) its chapter was purged for good; from the slice's cache while one runs. */
+  /** Whether the item, its book, or (for a note) its chapter was purged for good. */
   async isPurged(kind: string, id: string, bookId?: string): Promise<boolean> {
-    const cache = this.batchCache;
-    if (cache !== undefined) {
-      const keys = cache.purgedKeys;
-      if (keys.size === 0) return false;
-      return (
-        keys.has(itemKey(kind, id)) ||
-        (bookId !== undefined && keys.has(itemKey('book', bookId))) ||
-        (kind === 'note' && keys.has(itemKey('chapter', id)))
-      );
-    }
     const rows = await this.database.select(
       "SELECT 1 FROM sync_purges WHERE account_id=? AND ((entity_type=? AND entity_id=?) OR (entity_type='book' AND entity_id=?) OR (entity_type='chapter' AND entity_id=? AND ?='note')) LIMIT 1",
       [this.accountId() ?? '', kind, id, bookId ?? '', id, kind],

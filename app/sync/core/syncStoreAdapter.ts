@@ -108,7 +108,7 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
 /** What the sync service needs of the local store, over the workspace's sync local store. */
 export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
   const conflicts = conflictSteps(store);
-  const applier = new RemoteChangeApplier(store.database, remoteApplySteps(store), () => store.accountId() ?? undefined);
+  const applier = new RemoteChangeApplier(store.database, remoteApplySteps(store));
   return {
     async readPosition() {
       const state = await store.syncState.readSyncState();
