@@ -120,7 +120,7 @@ export const initialLoadMarkersService = defineService(
   (markers) => markers.close(),
 );
 
-/** The workspace's picture prefetch; pictures named by web address are fetched through the guarded fetcher. */
+/** The workspace's picture prefetch; pictures named by web address are fetched through the guarded fetcher, the backend's own through its client. */
 export const mediaPrefetchService = defineService(
   'mediaPrefetch',
   ({ read }) => {
@@ -130,7 +130,7 @@ export const mediaPrefetchService = defineService(
     const namespace = read(databaseWorkspaceKeyService);
     return new MediaPrefetch({
       database,
-      loader: webImageLoader({ database }),
+      loader: webImageLoader({ database, backend: () => read(backendServicesService).client }),
       profile: () => settings.current,
       accountAvatar: () => account.state.user?.avatarUrl,
       accountId: () => account.currentAccountId(),

@@ -34,6 +34,7 @@ export const courseCatalogueService = defineService('courseCatalogue', ({ read }
   const images = new WebImageCache({
     database: read(localDatabaseService),
     mediaFolder: path.join(folders.applicationSupport, 'media', read(workspaceKeyService)() ?? 'legacy'),
+    backend: () => read(backendServicesService).client,
   });
   return new CourseCatalogue({ client: () => read(backendServicesService).client, folders: () => folders, images });
 });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { backendServicesService } from '../../../backend/core/backendServices';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { userFoldersService } from '../../../common/core/coreServices';
@@ -24,7 +25,7 @@ export function imagesFacadeOver(sources: () => ImageBytesOptions): ImagesFacade
 
 /**
  * The media service's images as the page reaches them: the workspace's cached items and media folder, and web
- * pictures through the guarded fetcher.
+ * pictures through the guarded fetcher, those of the backend's own origin through its client.
  */
 export function createImagesFacade(scope: () => WorkspaceScope): ImagesFacade {
   return imagesFacadeOver(() => {
@@ -32,6 +33,6 @@ export function createImagesFacade(scope: () => WorkspaceScope): ImagesFacade {
     const namespace = current.read(workspaceKeyService)() ?? 'legacy';
     const mediaFolder = path.join(current.read(userFoldersService).applicationSupport, 'media', namespace);
     const database = current.read(localDatabaseService);
-    return { database, mediaFolder, webImages: webImageLoader({ database }) };
+    return { database, mediaFolder, webImages: webImageLoader({ database, backend: () => current.read(backendServicesService).client }) };
   });
 }

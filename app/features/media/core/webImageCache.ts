@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { isOpenableAddress } from '../../../backend/account/core/urlOpener';
+import type { BackendClient } from '../../../backend/core/backendClient';
 import { writeFileAtomic } from '../../../common/core/atomicWrite';
 import { createLogger } from '../../../common/log';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { cacheFileName, isHttpUrl } from '../mediaCacheNames';
+import { type BackendPicture, fetchBackendPicture, isBackendAddress } from './backendPictures';
 import { localMediaCacheInsert, replaceMediaRows } from './localMediaCacheRows';
 import { mediaCachedEvents } from './mediaEvents';
 
@@ -26,6 +28,8 @@ export interface WebImageCacheOptions {
   /** The media folder of the workspace's account, where the cached files live. */
   readonly mediaFolder: string;
   readonly fetch?: typeof fetch;
+  /** The backend's client: pictures at its origin come through it (the origin it trusts), not through `fetch`. */
+  readonly backend?: () => BackendClient | undefined;
   readonly now?: () => number;
 }
 
@@ -94,19 +98,23 @@ export class WebImageCache {
     }
   }
 
+  /** A picture at the backend's origin through its client, any other through the fetch. */
+  private fetchPicture(address: string): Promise<BackendPicture | undefined> {
+    const client = this.options.backend?.();
+    if (isBackendAddress(client, address))
+      return fetchBackendPicture(client, address, MAX_IMAGE_BYTES, AbortSignal.timeout(WEB_DOWNLOAD_TIMEOUT_MS));
+    return webPicture(this.fetch, address);
+  }
+
   /** One picture of the web into the cache; an address the program may not reach, or an answer that is no picture, is skipped. */
   private async download(key: string, address: string): Promise<void> {
     if (!isOpenableAddress(address)) return;
     try {
-      const response = await this.fetch(address, { redirect: 'error', signal: AbortSignal.timeout(WEB_DOWNLOAD_TIMEOUT_MS) });
-      const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
-      const declared = Number(response.headers.get('content-length') ?? '0');
-      if (response.status !== 200 || !type.startsWith('image/') || declared > MAX_IMAGE_BYTES) {
-        await response.body?.cancel();
-        return;
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) return;
+      const answer = await this.fetchPicture(address);
+      if (answer === undefined) return;
+      const type = (answer.contentType ?? '').split(';')[0]?.trim() ?? '';
+      const { bytes } = answer;
+      if (answer.status !== 200 || !type.startsWith('image/') || bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) return;
       const sha256 = createHash('sha256').update(bytes).digest('hex');
       const file = path.join(this.options.mediaFolder, cacheFileName(key, sha256));
       let localPath: string | null = file;
@@ -124,6 +132,18 @@ export class WebImageCache {
       log.warn(`A picture was not fetched: ${error instanceof Error ? error.name : String(error)}`);
     }
   }
+}
+
+/** The answer for a picture, read whole; undefined when it declares a type or size the cache does not keep. */
+async function webPicture(fetchPicture: typeof fetch, address: string): Promise<BackendPicture | undefined> {
+  const response = await fetchPicture(address, { redirect: 'error', signal: AbortSignal.timeout(WEB_DOWNLOAD_TIMEOUT_MS) });
+  const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (response.status !== 200 || !type.startsWith('image/') || declared > MAX_IMAGE_BYTES) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  return { status: response.status, contentType: type, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
 /** Whether a file exists at the path and holds at least one byte. */
