@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startProgram } from './harness';
+import { startProgram, tradeLaunchCode } from './harness';
 
 /** Asks for the page socket without the token; the program refuses it and logs the refusal. */
 function refusedSocketStatus(pageUrl: string): Promise<number> {
@@ -37,6 +39,27 @@ describe('the terminal that started the program', () => {
       expect(await program.stop('SIGTERM')).toBe(0);
     } finally {
       if (program.process.exitCode === null) program.process.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it("of a second start shows the fresh address too, not only the first one's terminal", async () => {
+    const program = await startProgram();
+    try {
+      const second = spawn(process.execPath, [path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js')], {
+        env: { ...process.env, PENMOOR_HOME: program.home, PENMOOR_BROWSER: 'none' },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      let told = '';
+      second.stdout?.on('data', (chunk: Buffer) => {
+        told += chunk.toString();
+      });
+      expect(await new Promise((resolve) => second.once('exit', resolve))).toBe(0);
+      const address = /^Penmoor is already running at (\S+)$/m.exec(told)?.[1] ?? '';
+      await expect.poll(() => program.stdout()).toContain(`Penmoor is running at ${address}`);
+      // It is a working address of the running program: its launch code opens a page once.
+      expect(await tradeLaunchCode(address)).toBeDefined();
+    } finally {
+      await program.stop();
     }
   }, 30_000);
 });

@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { namespaceOfCommand, runTool, scheduledTaskArguments, scheduledTaskLine, schedulerTool } from './backgroundSchedule';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { setLogSink } from '../app/common/log';
+import {
+  namespaceOfCommand,
+  readRecordedSchedule,
+  recordedScheduler,
+  runTool,
+  scheduledTaskArguments,
+  scheduledTaskLine,
+  schedulerTool,
+} from './backgroundSchedule';
 
 describe('the background schedule', () => {
   it.each([
@@ -40,5 +52,30 @@ describe('the background schedule', () => {
 
   it('reports a tool that cannot start', async () => {
     expect(await runTool('/nonexistent/schtasks.exe', [], 2000)).toBe(false);
+  });
+
+  it("tells the terminal once per switch, in this system's words, however often the same schedule is set", async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-schedule-'));
+    const lines: string[] = [];
+    setLogSink((_level, area, message) => lines.push(`[${area}] ${message}`));
+    onTestFinished(() => {
+      setLogSink(() => {});
+      rmSync(folder, { recursive: true, force: true });
+    });
+    const file = path.join(folder, 'background-schedule.json');
+    const scheduler = recordedScheduler(file, {});
+    const command = '/usr/bin/node /opt/penmoor/main.js --background-worker --scheduled --namespace=guest';
+    const set = async (enabled: boolean) => {
+      expect(await scheduler.updateRunKey(enabled, 'PenmoorBackgroundSync', command)).toBe(true);
+      expect(await scheduler.updateScheduledTask(enabled, 'PenmoorBackgroundSync', command)).toBe(true);
+    };
+    // The schedule check runs on every change of the outbox and every 30 seconds: most calls change nothing.
+    for (const enabled of [false, true, true, true, false, false, true]) await set(enabled);
+    expect(lines).toEqual([
+      '[schedule] Background sync would run every 15 minutes and at log-in; nothing is scheduled on this system',
+      '[schedule] Background sync is no longer wanted; nothing was scheduled on this system',
+      '[schedule] Background sync would run every 15 minutes and at log-in; nothing is scheduled on this system',
+    ]);
+    expect((await readRecordedSchedule(file)).scheduledTask).toMatchObject({ command, intervalMinutes: 15 });
   });
 });

@@ -144,14 +144,32 @@ export async function readRecordedSchedule(file: string): Promise<RecordedSchedu
 }
 
 /**
+ * The one line a change of the recorded schedule is worth, in this system's words: only when the background sync
+ * is switched on or off, never for the same state recorded again.
+ */
+export function scheduleChangeLine(before: RecordedSchedule, after: RecordedSchedule): string | undefined {
+  const wasOn = before.scheduledTask !== null;
+  const isOn = after.scheduledTask !== null;
+  if (wasOn === isOn) return undefined;
+  return isOn
+    ? `Background sync would run every ${SCHEDULE_INTERVAL_MINUTES} minutes and at log-in; nothing is scheduled on this system`
+    : 'Background sync is no longer wanted; nothing was scheduled on this system';
+}
+
+/**
  * Where the system has no task scheduler or Run key for the program: the registrations are kept in a file of the
- * program's own, exactly as the Windows path would make them, and nothing is scheduled outside it.
+ * program's own, exactly as the Windows path would make them, and nothing is scheduled outside it. The file is
+ * written, and the terminal told, only when the record changes.
  */
 export function recordedScheduler(file: string, env: Readonly<Record<string, string | undefined>> = process.env): BackgroundScheduler {
   const update = async (change: (current: RecordedSchedule) => RecordedSchedule): Promise<boolean> => {
     try {
-      const next = change(await readRecordedSchedule(file));
+      const current = await readRecordedSchedule(file);
+      const next = change(current);
+      if (JSON.stringify(next) === JSON.stringify(current)) return true;
       await writeFileAtomic(file, `${JSON.stringify(next, null, 2)}\n`);
+      const line = scheduleChangeLine(current, next);
+      if (line !== undefined) log.info(line);
       return true;
     } catch (error) {
       log.warn(`The background schedule could not be kept: ${(error as Error).message}`);
@@ -160,14 +178,10 @@ export function recordedScheduler(file: string, env: Readonly<Record<string, str
   };
   return {
     updateRunKey: (enabled, taskName, command) =>
-      update((current) => {
-        log.info(enabled ? `Would set the Run value ${taskName} to: ${command}` : `Would delete the Run value ${taskName}`);
-        return { ...current, runValue: enabled ? { key: RUN_KEY, name: taskName, data: command } : null };
-      }),
+      update((current) => ({ ...current, runValue: enabled ? { key: RUN_KEY, name: taskName, data: command } : null })),
     updateScheduledTask: (enabled, taskName, command) =>
       update((current) => {
         const line = scheduledTaskLine(enabled, taskName, command, env);
-        log.info(`Would run: ${line}`);
         return {
           ...current,
           scheduledTask: enabled ? { name: taskName, intervalMinutes: SCHEDULE_INTERVAL_MINUTES, command, schtasks: line } : null,

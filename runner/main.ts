@@ -73,6 +73,8 @@ function backendOptions(choice: BackendChoice) {
 async function runInteractive(argumentList: readonly string[]): Promise<void> {
   const folders = userFolders();
   let window: MainWindow | undefined;
+  /** The address printed last while bringing the window forward: a second start prints it on its terminal too. */
+  let printed: string | undefined;
   await lifetime.step(() => {}, stopBackgroundWorker);
   await lifetime.step(
     () => {},
@@ -87,14 +89,22 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
       claimSingleInstance({
         folder: folders.applicationSupport,
         temporaryFolder: folders.temporary,
-        onShow: () => window?.showAndFocus(),
+        onShow: () => {
+          printed = undefined;
+          window?.showAndFocus();
+          return printed;
+        },
       }),
     // Other starts are no longer answered before anything else closes.
     (claimed) => (claimed.kind === 'running' ? claimed.guard.close() : undefined),
     'first',
   );
   if (claim.kind === 'handedOver') {
-    tellTerminal('Penmoor is already running: its window was brought forward.');
+    tellTerminal(
+      claim.address === undefined
+        ? 'Penmoor is already running: its window was brought forward.'
+        : `Penmoor is already running at ${claim.address}`,
+    );
     return;
   }
   const { guard } = claim;
@@ -117,7 +127,8 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   );
   const printAddress = () => {
     // Each address carries a fresh one-time launch code: it goes to the terminal only, never to the log.
-    tellTerminal(`Penmoor is running at ${server.launchAddress()}`);
+    printed = server.launchAddress();
+    tellTerminal(`Penmoor is running at ${printed}`);
   };
 
   let surface: WindowSurface;

@@ -19,7 +19,7 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function claim(onShow: () => void = () => {}, lockWaitMs?: number) {
+async function claim(onShow: () => string | undefined = () => undefined, lockWaitMs?: number) {
   const result = await claimSingleInstance({
     folder,
     temporaryFolder: path.join(root, 'temp'),
@@ -40,12 +40,20 @@ describe('the single-instance guard', () => {
     let shown = 0;
     const first = await claim(() => {
       shown += 1;
+      return undefined;
     });
     expect(first.kind).toBe('running');
     if (first.kind === 'running') await first.guard.releaseStartupLock();
-    expect((await claim()).kind).toBe('handedOver');
+    expect(await claim()).toEqual({ kind: 'handedOver', address: undefined });
     expect(shown).toBe(1);
     expect(await readdir(folder)).not.toContain('window-startup.lock');
+  });
+
+  it('hands the second start the fresh address the running one printed, so it prints it on its own terminal too', async () => {
+    const address = 'http://127.0.0.1:4242/#code=fresh';
+    const first = await claim(() => address);
+    if (first.kind === 'running') await first.guard.releaseStartupLock();
+    expect(await claim()).toEqual({ kind: 'handedOver', address });
   });
 
   it('starts normally once the running instance has stopped', async () => {

@@ -12,7 +12,8 @@ const SOCKET_FILE = 'window.sock';
 /** Unix socket paths are limited to about 104 bytes on some systems. */
 const MAX_SOCKET_PATH = 100;
 const SHOW_REQUEST = 'show\n';
-const SHOW_REPLY = 'shown\n';
+/** "shown", and the page's fresh address when the window is that address, ended by a line feed. */
+const SHOW_REPLY = /^shown(?: (\S+))?\n/;
 /** A second start waits this long for the first one to finish creating its window. */
 export const STARTUP_LOCK_WAIT_MS = 5000;
 const HAND_OVER_TIMEOUT_MS = 3000;
@@ -22,8 +23,11 @@ export interface SingleInstanceOptions {
   readonly folder: string;
   /** Where the socket goes when `folder` makes too long a path. */
   readonly temporaryFolder: string;
-  /** Brings the window forward; called when another start hands over to this one. */
-  readonly onShow: () => void;
+  /**
+   * Brings the window forward; called when another start hands over to this one. Where the window is the printed
+   * address, it answers the fresh one, which the other start prints on its own terminal too.
+   */
+  readonly onShow: () => string | undefined;
   readonly platform?: NodeJS.Platform;
   readonly lockWaitMs?: number;
 }
@@ -35,7 +39,9 @@ export interface InstanceGuard {
   close(): Promise<void>;
 }
 
-export type InstanceClaim = { readonly kind: 'handedOver' } | { readonly kind: 'running'; readonly guard: InstanceGuard };
+export type InstanceClaim =
+  | { readonly kind: 'handedOver'; readonly address: string | undefined }
+  | { readonly kind: 'running'; readonly guard: InstanceGuard };
 
 /** The local socket (a named pipe on Windows) through which a second start reaches the running one. */
 export function instanceEndpoint(folder: string, temporaryFolder: string, platform: NodeJS.Platform = process.platform): string {
@@ -80,29 +86,30 @@ async function takeStartupLock(lockFile: string, waitMs: number): Promise<boolea
   }
 }
 
-/** Asks the running instance to bring its window forward; true when it answered. */
-function handOver(endpoint: string): Promise<boolean> {
+/** Asks the running instance to bring its window forward: undefined when none answered, else what it answered. */
+function handOver(endpoint: string): Promise<{ readonly address: string | undefined } | undefined> {
   return new Promise((resolve) => {
     const socket = net.connect(endpoint);
     let reply = '';
-    const done = (ok: boolean) => {
+    const done = () => {
       clearTimeout(timer);
       socket.destroy();
-      resolve(ok);
+      const answered = SHOW_REPLY.exec(reply);
+      resolve(answered ? { address: answered[1] } : undefined);
     };
-    const timer = setTimeout(() => done(false), HAND_OVER_TIMEOUT_MS);
+    const timer = setTimeout(done, HAND_OVER_TIMEOUT_MS);
     socket.setEncoding('utf8');
     socket.once('connect', () => socket.write(SHOW_REQUEST));
     socket.on('data', (chunk: string) => {
       reply += chunk;
-      if (reply.includes(SHOW_REPLY)) done(true);
+      if (SHOW_REPLY.test(reply) || reply.length > 4096) done();
     });
-    socket.once('error', () => done(false));
-    socket.once('close', () => done(reply.includes(SHOW_REPLY)));
+    socket.once('error', done);
+    socket.once('close', done);
   });
 }
 
-function serve(endpoint: string, onShow: () => void): Promise<net.Server | undefined> {
+function serve(endpoint: string, onShow: () => string | undefined): Promise<net.Server | undefined> {
   const server = net.createServer((socket) => {
     let request = '';
     socket.setEncoding('utf8');
@@ -112,8 +119,8 @@ function serve(endpoint: string, onShow: () => void): Promise<net.Server | undef
       if (request.length > 64) socket.destroy();
       else if (request === SHOW_REQUEST) {
         log.info('Another start handed over: bringing the window forward');
-        onShow();
-        socket.end(SHOW_REPLY);
+        const address = onShow();
+        socket.end(address === undefined ? 'shown\n' : `shown ${address}\n`);
       }
     });
     socket.on('error', () => {});
@@ -142,9 +149,10 @@ export async function claimSingleInstance(options: SingleInstanceOptions): Promi
     const holder = await fs.readFile(lockFile, 'utf8').catch(() => '');
     if (holder === String(process.pid)) await fs.rm(lockFile, { force: true });
   };
-  if (await handOver(endpoint)) {
+  const handedOver = await handOver(endpoint);
+  if (handedOver) {
     await releaseStartupLock();
-    return { kind: 'handedOver' };
+    return { kind: 'handedOver', address: handedOver.address };
   }
   if (platform !== 'win32') {
     // Nothing answers on the socket: it was left by an instance that has ended.
