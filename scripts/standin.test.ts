@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
@@ -52,6 +52,25 @@ describe('npm run standin', () => {
     },
     30_000,
   );
+
+  it('started again on its folder without --port, answers at the same address with the same certificate', async () => {
+    const data = path.join(temporaryFolder('penmoor-standin-again'), 'state');
+    const run = async () => {
+      const child = spawn(process.execPath, [path.join(projectRoot, 'scripts', 'standin.mjs'), '--data', data, '--tls'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      try {
+        const [, address] = await printed(child, /Stand-in backend at (\S+) \(state in /);
+        return { address, certificate: readFileSync(path.join(data, 'standin-cert.pem'), 'utf8') };
+      } finally {
+        child.kill('SIGINT');
+        expect(await ended).toBe(0);
+      }
+    };
+    const first = await run();
+    expect(await run()).toEqual(first);
+  }, 60_000);
 
   it('refuses a port that is not a number', async () => {
     const child = spawn(process.execPath, [path.join(projectRoot, 'scripts', 'standin.mjs'), '--port', 'high'], { stdio: 'ignore' });
