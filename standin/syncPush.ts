@@ -1,7 +1,9 @@
 import Delta from 'quill-delta';
-import type { SyncAnswer, SyncRecords } from './syncRecords';
+import type { StoredRecord, SyncAnswer, SyncRecords } from './syncRecords';
 
 type Json = Record<string, unknown>;
+
+const BOOK_ITEMS: ReadonlySet<string> = new Set(['chapter', 'entry', 'note', 'map']);
 
 /** A scripted acknowledgement: given the mutation as sent, the ack to answer instead of applying it, or undefined. */
 export type PushAckScript = (mutation: Readonly<Json>) => Json | undefined;
@@ -11,6 +13,13 @@ export type PushListener = (accountId: string, deviceId: string) => void;
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The book an item of a book belongs to: the pushed one, else the server's. */
+function parentBookOf(entity: string, data: Json, stored: Json): string | undefined {
+  if (!BOOK_ITEMS.has(entity)) return undefined;
+  const bookId = typeof data.bookId === 'string' ? data.bookId : stored.bookId;
+  return typeof bookId === 'string' && bookId !== '' ? bookId : undefined;
 }
 
 function composedText(current: unknown, change: unknown): string {
@@ -70,6 +79,25 @@ export class StandInPush {
     return { status: 200, body: { results, dbEpoch: this.records.account(accountId).epoch } };
   }
 
+  /**
+   * A change of an item whose book was deleted: the item is deleted with the book (when it is not already), and
+   * the change is answered as a conflict with that deletion, so the device keeps its text in a conflict.
+   */
+  private answerAsBookDelete(
+    accountId: string,
+    mutationId: string,
+    entity: string,
+    entityId: string,
+    bookId: string,
+    book: StoredRecord,
+  ): Json {
+    const deletedAt = book.deletedAt ?? Date.now();
+    const current = this.records.current(accountId, entity, entityId);
+    const { revision, serverSeq } =
+      current?.deleted === true ? current : this.records.seed(accountId, { entity, id: entityId, deleted: true, deletedAt, bookId });
+    return { mutationId, status: 'conflict', revision, serverSeq, server: { deleted: true, deletedAt, bookId } };
+  }
+
   private apply(accountId: string, mutation: Json): Json {
     const { mutationId, entity, entityId, op } = mutation;
     const data = isObject(mutation.data) ? mutation.data : {};
@@ -78,7 +106,15 @@ export class StandInPush {
     }
     const current = this.records.current(accountId, entity, entityId);
     const baseRevision = typeof mutation.baseRevision === 'number' ? mutation.baseRevision : 0;
-    if (current !== undefined && baseRevision !== current.revision && op !== 'purge') {
+    const { id: _id, ...stored } = current?.data ?? {};
+    const deleting = op === 'delete' || op === 'purge';
+    const parent = parentBookOf(entity, data, stored);
+    const book = parent === undefined ? undefined : this.records.current(accountId, 'book', parent);
+    if (parent !== undefined && book?.deleted === true && !deleting) {
+      return this.answerAsBookDelete(accountId, mutationId, entity, entityId, parent, book);
+    }
+    // The delete of an item whose book is gone agrees with the server whatever revision it started from.
+    if (current !== undefined && baseRevision !== current.revision && op !== 'purge' && !(deleting && book?.deleted === true)) {
       return {
         mutationId,
         status: 'conflict',
@@ -87,13 +123,18 @@ export class StandInPush {
         server: { deleted: current.deleted, ...(current.data === undefined ? {} : { data: current.data }) },
       };
     }
-    const { id: _id, ...stored } = current?.data ?? {};
     try {
-      if (op === 'delete' || op === 'purge') {
+      if (deleting) {
         const deletedAt =
           typeof data.deletedAt === 'number' ? data.deletedAt : typeof data.purgedAt === 'number' ? data.purgedAt : Date.now();
         const bookId = typeof stored.bookId === 'string' ? stored.bookId : undefined;
         const seeded = this.records.seed(accountId, { entity, id: entityId, deleted: true, deletedAt, ...(bookId ? { bookId } : {}) });
+        // A book's chapters, entries, notes and maps go with it, so no device keeps a live item of a deleted book.
+        if (entity === 'book' && op === 'delete') {
+          for (const child of this.records.liveChildrenOf(accountId, entityId)) {
+            this.records.seed(accountId, { entity: child.entity, id: child.id, deleted: true, deletedAt, bookId: entityId });
+          }
+        }
         return { mutationId, status: 'applied', ...seeded, deletedAt };
       }
       let next: Json;

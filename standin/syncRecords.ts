@@ -49,6 +49,8 @@ export interface StoredRecord {
   readonly serverSeq: number;
   readonly deleted: boolean;
   readonly data: Readonly<Record<string, unknown>> | undefined;
+  /** When a deleted record was deleted, as its change said. */
+  readonly deletedAt: number | undefined;
 }
 
 type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null };
@@ -197,11 +199,27 @@ export class SyncRecords {
   /** The server's current record of an item, or undefined when it never heard of it. */
   current(accountId: string, entity: string, id: string): StoredRecord | undefined {
     const row = this.db
-      .prepare('SELECT revision, server_seq, deleted, data FROM records WHERE account_id = ? AND entity = ? AND id = ?')
-      .get(accountId, entity, id) as Pick<RecordRow, 'revision' | 'server_seq' | 'deleted' | 'data'> | undefined;
+      .prepare('SELECT revision, server_seq, deleted, data, change FROM records WHERE account_id = ? AND entity = ? AND id = ?')
+      .get(accountId, entity, id) as (Pick<RecordRow, 'revision' | 'server_seq' | 'deleted' | 'data'> & { change: string }) | undefined;
     if (row === undefined) return undefined;
     const data = row.data === null ? undefined : (JSON.parse(row.data) as Record<string, unknown>);
-    return { revision: row.revision, serverSeq: row.server_seq, deleted: row.deleted === 1, data };
+    const { deletedAt } = JSON.parse(row.change) as { deletedAt?: unknown };
+    return {
+      revision: row.revision,
+      serverSeq: row.server_seq,
+      deleted: row.deleted === 1,
+      data,
+      deletedAt: typeof deletedAt === 'number' ? deletedAt : undefined,
+    };
+  }
+
+  /** The live chapters, entries, notes and maps of a book. */
+  liveChildrenOf(accountId: string, bookId: string): Array<{ readonly entity: string; readonly id: string }> {
+    return this.db
+      .prepare(
+        "SELECT entity, id FROM records WHERE account_id = ? AND entity IN ('chapter','entry','note','map') AND json_extract(data, '$.bookId') = ? AND deleted = 0",
+      )
+      .all(accountId, bookId) as Array<{ entity: string; id: string }>;
   }
 
   /** Every live record of the account, for comparing the server with the devices. */

@@ -111,7 +111,8 @@ export async function resolvePushConflict<Local extends AppliedLocalRow, Entry e
       return;
     }
     if (remote.deleted === true) {
-      await steps.applyRemoteDeletion({ ...remote, revision, serverSeq }, local);
+      // A push's server copy names no id of its own: the deletion is of the item pushed.
+      await steps.applyRemoteDeletion({ ...remote, id, revision, serverSeq }, local);
       return;
     }
     const remotePayload = readRemoteChange({ ...remote, entity: kind, id }).data;

@@ -42,12 +42,13 @@ async function deleteRemotely(kind: string, id: string, deletion: Omit<RemoteDel
 const outboxKeys = async () => (await f.outboxEntries()).map((entry) => `${entry.entityType}:${entry.entityId}`);
 
 describe('a remote deletion over unpushed changes', () => {
-  it('keeps the local chapter in a conflict record, trashes it at the remote time with its part, and leaves nothing to push', async () => {
+  it('keeps the local chapter in an open conflict the writer sees, trashes it at the remote time with its part, and leaves nothing to push', async () => {
     await waiting('chapter', 'c1');
     await f.store.saveBase('chapter', 'c1', { title: 'base' }, 3);
     await deleteRemotely('chapter', 'c1', { deletedAt: 500, deletedPartId: 'P', deletedPartName: 'N' });
     const [conflict] = await f.rows('SELECT entity_type, entity_id, remote_revision, local_json, remote_json, resolved_at FROM conflicts');
-    expect(conflict).toMatchObject({ entity_type: 'chapter', entity_id: 'c1', remote_revision: 12, remote_json: '{}', resolved_at: 9_000 });
+    expect(conflict).toMatchObject({ entity_type: 'chapter', entity_id: 'c1', remote_revision: 12, resolved_at: null });
+    expect(JSON.parse(String(conflict?.remote_json))).toEqual({ id: 'c1', revision: 12, serverSeq: 120, deleted: true, deletedAt: 500 });
     expect(JSON.parse(String(conflict?.local_json))).toMatchObject({ title: 'One' });
     expect(await f.rows("SELECT deleted_at, revision, server_seq FROM chapters WHERE id = 'c1'")).toEqual([
       { deleted_at: 500, revision: 12, server_seq: 120 },
@@ -91,6 +92,17 @@ describe('a remote deletion over unpushed changes', () => {
     }
     await deleteRemotely('book', 'b1', { deletedAt: 600 });
     expect(await outboxKeys()).toEqual(['chapter:c3']);
+    // The book's own version is kept as resolved; each edit waiting in it stays before the writer.
+    expect(
+      await f.rows('SELECT entity_type, entity_id, resolved_at IS NULL AS open FROM conflicts ORDER BY entity_type, entity_id'),
+    ).toEqual([
+      { entity_type: 'book', entity_id: 'b1', open: 0 },
+      { entity_type: 'chapter', entity_id: 'c1', open: 1 },
+      { entity_type: 'chapter', entity_id: 'c2', open: 1 },
+      { entity_type: 'entry', entity_id: 'w1', open: 1 },
+      { entity_type: 'map', entity_id: 'm1', open: 1 },
+      { entity_type: 'note', entity_id: 'c1', open: 1 },
+    ]);
     expect(await f.rows('SELECT id, deleted_at FROM chapters ORDER BY id')).toEqual([
       { id: 'c1', deleted_at: 600 },
       { id: 'c2', deleted_at: 600 },
