@@ -11,6 +11,11 @@ import {
   wholeNumber,
 } from '../common/argumentSchemas';
 
+const count = v.pipe(wholeNumber, v.minValue(0));
+
+/** Far beyond the chapters of any book, so that arithmetic on positions stays exact. */
+export const positionLimit = 1_000_000;
+
 /** The fields of a chapter as the editor and the chapter lists hold it. Times are milliseconds since the epoch. */
 export const chapterRecordFields = {
   id: entityId,
@@ -18,7 +23,7 @@ export const chapterRecordFields = {
   title: nameText,
   part: nameText,
   /** Order within the book; negative for front matter. */
-  position: wholeNumber,
+  position: v.pipe(wholeNumber, v.minValue(-positionLimit), v.maxValue(positionLimit)),
   status: labelText,
   /** The document as `Delta` JSON text. */
   contentDelta: documentText,
@@ -26,8 +31,8 @@ export const chapterRecordFields = {
   lastBackupDelta: v.optional(v.nullable(boundedText(textLimits.versions)), null),
   footnotesJson: documentText,
   /** The last revision agreed with the server; 0 for a chapter never synchronised. */
-  revision: wholeNumber,
-  wordCount: wholeNumber,
+  revision: count,
+  wordCount: count,
   createdAt: wholeNumber,
   updatedAt: wholeNumber,
 };

@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import { argumentRecord, isEntityId, wholeNumber } from '../common/argumentSchemas';
-import { chapterRecordFields } from '../editor/chapterRecord';
+import { plausibleTime } from '../common/plausibleTime';
+import { clamp } from '../data/jsonReading';
+import { chapterRecordFields, positionLimit } from '../editor/chapterRecord';
 
 const { id, bookId, title, part, position, status, contentDelta, footnotesJson, wordCount, updatedAt } = chapterRecordFields;
 
@@ -51,8 +53,9 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const integer = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
 
 /**
- * A chapter entry with the file's defaults; none without a usable id, book id or title. Ids are checked as row ids,
- * so a damaged or planted file cannot make a row key the program would never write.
+ * A chapter entry with the file's defaults, its numbers within their bounds and its time within a plausible window
+ * of now; none without a usable id, book id or title. Ids are checked as row ids, so a damaged or planted file
+ * cannot make a row key the program would never write.
  */
 export function readPendingChapter(value: unknown, now: number): PendingChapterEntry | undefined {
   if (!isObject(value)) return undefined;
@@ -65,12 +68,12 @@ export function readPendingChapter(value: unknown, now: number): PendingChapterE
     bookId,
     title,
     part: text(value.part) ?? 'Part 1',
-    position: integer(value.position) ?? 0,
+    position: clamp(integer(value.position) ?? 0, -positionLimit, positionLimit),
     status: text(value.status) ?? 'draft',
     contentDelta: text(value.contentDelta) ?? '[]',
     footnotesJson: text(value.footnotesJson) ?? '[]',
-    wordCount: integer(value.wordCount) ?? 0,
-    updatedAt: integer(value.updatedAt) ?? now,
+    wordCount: Math.max(0, integer(value.wordCount) ?? 0),
+    updatedAt: plausibleTime(integer(value.updatedAt) ?? now, now),
     baseRevision: integer(value.baseRevision) ?? null,
   };
 }

@@ -3,6 +3,7 @@ export const settingsErrorCodes = {
   fontCatalogueInvalid: 'fonts.catalogueInvalid',
   remoteInvalid: 'settings.remoteInvalid',
   badArgument: 'settings.badArgument',
+  bookMissing: 'settings.bookMissing',
   assetMissing: 'assets.missing',
   fontsUnavailable: 'fonts.unavailable',
   fontDownloadFailed: 'fonts.downloadFailed',

@@ -32,7 +32,12 @@ async function openPanel(stored: Record<string, unknown> = {}, copyAvailable = t
       bookId="b1"
       chapterTitle="Chapter One"
       copy={copy}
-      settings={copyPlatformSettings(createSettingsFacade(() => store))}
+      settings={copyPlatformSettings(
+        createSettingsFacade(
+          () => store,
+          async () => true,
+        ),
+      )}
       close={() => {
         closed += 1;
       }}

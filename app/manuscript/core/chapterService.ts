@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { map } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { translate } from '../../common/l10n/translations';
+import { plausibleTime } from '../../common/plausibleTime';
 import { savedFootnotesJson } from '../../data/chapterFootnotes';
 import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -87,7 +88,8 @@ interface SavedState {
 
 const lastSavedLimit = 16;
 
-function keyedError(code: string, key: string): AppError {
+/** A failure of the chapter store, its message the translated text of its key. */
+export function keyedError(code: string, key: string): AppError {
   return new AppError(code, translate(key), { key });
 }
 
@@ -224,7 +226,7 @@ export class ChapterService {
             lastBackupDelta: working.lastBackupDelta,
             footnotesJson: footnotes,
             wordCount: working.wordCount,
-            createdAt: header?.createdAt ?? model.createdAt,
+            createdAt: header?.createdAt ?? plausibleTime(model.createdAt, now),
             updatedAt,
             ownerId: header?.ownerId ?? this.accountId(),
             revision,

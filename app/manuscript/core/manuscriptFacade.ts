@@ -1,6 +1,7 @@
 import { distinctUntilChanged } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
+import { plausibleTime } from '../../common/plausibleTime';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { watchQuery } from '../../data/core/watchQuery';
@@ -46,6 +47,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
           ...entry,
           contentDelta: sanitizedStoredContent(entry.contentDelta),
           footnotesJson: storedFootnotesJson(entry.footnotesJson),
+          updatedAt: plausibleTime(entry.updatedAt, Date.now()),
         }),
     getChapter: async (chapterId) => (await lookups().getChapter(chapterId)) ?? null,
     storedChapter$: (chapterId) => lookups().watchStoredChapter(chapterId),

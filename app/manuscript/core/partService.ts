@@ -119,6 +119,8 @@ export class PartService {
    * name's note id, and queues the new part for each owned chapter under the part id it keeps.
    */
   async renamePart(bookId: string, oldName: string, newName: string): Promise<void> {
+    // Onto its own name there is nothing to carry, and carrying the notes over would empty them.
+    if (oldName === newName) return;
     const { database, notes, chapters: chapterService } = this.options;
     const chapters = await this.chaptersOfPart(bookId, oldName, true);
     const keptPartId = derivePartId(bookId, oldName);

@@ -19,7 +19,16 @@ function connect() {
   const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
   const store = new SettingsStore({ folders, namespace: 'guest' });
   const [pageSide, coreSide] = createTransportPair();
-  const core = createRpcEndpoint(coreSide, serveFacades({ settings: createSettingsFacade(() => store) }), timer);
+  const core = createRpcEndpoint(
+    coreSide,
+    serveFacades({
+      settings: createSettingsFacade(
+        () => store,
+        async (bookId) => bookId !== 'gone',
+      ),
+    }),
+    timer,
+  );
   const page = createRpcEndpoint(pageSide, serveFacades({}), timer);
   const { settings } = remoteFacades<{ settings: SettingsFacade }>(page);
   const file = () => JSON.parse(readFileSync(path.join(folders.applicationSupport, 'penmoor_settings_guest.json'), 'utf8'));

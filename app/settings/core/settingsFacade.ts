@@ -8,12 +8,20 @@ function badArgument(what: string): AppError {
   return new AppError(settingsErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.settings.badArgument' });
 }
 
+function bookMissing(): AppError {
+  return new AppError(settingsErrorCodes.bookMissing, 'The book is not in the library', { key: 'services.library.bookMissing' });
+}
+
 /**
  * The settings as the page reaches them; every argument from the page is read through its schema before it
- * reaches the store. The store is looked up on each call, so a workspace switch is followed without serving the
- * API again.
+ * reaches the store, and a setting kept for a book is refused for a book the workspace does not hold. The store
+ * is looked up on each call, so a workspace switch is followed without serving the API again.
  */
-export function createSettingsFacade(store: () => SettingsStore): SettingsFacade {
+export function createSettingsFacade(store: () => SettingsStore, bookExists: (bookId: string) => Promise<boolean>): SettingsFacade {
+  const ofBook = async <T>(bookId: string, change: () => Promise<T>): Promise<T> => {
+    if (!(await bookExists(bookId))) throw bookMissing();
+    return change();
+  };
   return checkedFacade(settingsArguments, badArgument, {
     settings$: () => store().settings$,
     setThemeMode: async (mode) => store().setThemeMode(mode),
@@ -27,13 +35,13 @@ export function createSettingsFacade(store: () => SettingsStore): SettingsFacade
     setRichTextOptions: async (options) => store().setRichTextOptions(options),
     setDefaultFontSize: async (size) => store().setDefaultFontSize(size),
     setDefaultFontFamily: async (family) => store().setDefaultFontFamily(family ?? undefined),
-    setBookCategoryColor: async (bookId, category, color) => store().setBookCategoryColor(bookId, category, color),
-    setCardCategoryOrder: async (bookId, names) => store().setCardCategoryOrder(bookId, names),
-    setCardOrder: async (bookId, category, entryIds) => store().setCardOrder(bookId, category, entryIds),
+    setBookCategoryColor: (bookId, category, color) => ofBook(bookId, () => store().setBookCategoryColor(bookId, category, color)),
+    setCardCategoryOrder: (bookId, names) => ofBook(bookId, () => store().setCardCategoryOrder(bookId, names)),
+    setCardOrder: (bookId, category, entryIds) => ofBook(bookId, () => store().setCardOrder(bookId, category, entryIds)),
     setBookOrder: async (bookIds) => store().setBookOrder(bookIds),
     setCourseOrder: async (courseIds) => store().setCourseOrder(courseIds),
-    togglePinnedPlatform: async (platform, bookId) => store().togglePinnedPlatform(platform, bookId),
-    rememberBookPlatform: async (bookId, platform) => store().rememberBookPlatform(bookId, platform),
+    togglePinnedPlatform: (platform, bookId) => ofBook(bookId, () => store().togglePinnedPlatform(platform, bookId)),
+    rememberBookPlatform: (bookId, platform) => ofBook(bookId, () => store().rememberBookPlatform(bookId, platform)),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
     recordAppActiveTime: async (seconds) => store().recordAppActiveTime(seconds),
     markLastActivity: async () => store().markLastActivity(),

@@ -257,7 +257,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     cloudActions,
     syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService), resolution: cloudActions }),
     courses: createCoursesFacade(() => scope),
-    settings: createSettingsFacade(() => scope.read(settingsStoreService)),
+    settings: createSettingsFacade(
+      () => scope.read(settingsStoreService),
+      async (bookId) => (await scope.read(localDatabaseService).select('SELECT 1 FROM books WHERE id = ?', [bookId])).length > 0,
+    ),
     fonts: createFontsFacade(() => scope),
     images: createImagesFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
