@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { createLogger } from '../app/common/log';
 import { MissingPluginError } from '../app/common/methodChannels';
 import type { StandardValue } from '../app/common/standardValue';
-import type { CloseNegotiationStatus } from '../app/shell/workspaceApi';
+import type { CloseNegotiationStatus } from '../app/frame/windowApi';
 
 const log = createLogger('close');
 

@@ -1,6 +1,6 @@
+import { programStartCommand } from '../app/common/core/programIdentity';
 import type { MethodChannels } from '../app/common/methodChannels';
 import { CONTENT_PROTECTION_CHANNEL, LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
-import { programStartCommand } from '../app/startup/core/programIdentity';
 import type { BackgroundScheduler } from './backgroundSchedule';
 import { contentProtectionChannelHandler, type ProtectedWindow } from './contentProtectionChannel';
 import { readDeviceInfo } from './deviceInfo';

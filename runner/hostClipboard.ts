@@ -1,5 +1,5 @@
 import { type Observable, Subject } from 'rxjs';
-import type { ClipboardContent } from '../app/shell/workspaceApi';
+import type { ClipboardContent } from '../app/frame/windowApi';
 import { buildCfHtml, normaliseLineEndings, readCfHtmlFragment } from './cfHtml';
 
 /**

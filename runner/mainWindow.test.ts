@@ -1,8 +1,8 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { WindowState } from '../app/frame/windowApi';
 import { type ApplicationCore, createApplicationCore } from '../app/shell/core/applicationCore';
 import { connectInProcessPage } from '../app/shell/core/inProcessPage';
-import type { WindowState } from '../app/shell/workspaceApi';
 import { createChannelEnds } from './channelEnds';
 import { HostClipboard } from './hostClipboard';
 import { MainWindow } from './mainWindow';

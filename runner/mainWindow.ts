@@ -1,6 +1,6 @@
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import { createLogger } from '../app/common/log';
-import type { HostWindowFacade, WindowState } from '../app/shell/workspaceApi';
+import type { HostWindowFacade, WindowState } from '../app/frame/windowApi';
 import { CloseNegotiation, type LifecycleInvoker, type NegotiatedWindow, type RequestTimer } from './closeNegotiation';
 import type { CaptureProtection, ProtectedWindow } from './contentProtectionChannel';
 import type { HostClipboard } from './hostClipboard';

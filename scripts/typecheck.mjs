@@ -41,7 +41,7 @@ export const areaOrder = [
   ['sync'],
   ['manuscript'],
   ['frame'],
-  ['features/grammar', 'features/media', 'features/courses'],
+  ['features/grammar', 'features/media', 'features/courses', 'features/account'],
   ['features/boards', 'features/maps'],
   ['features/planning'],
   ['features/library', 'features/guide', 'features/insights', 'features/settings'],
@@ -87,20 +87,11 @@ export function areaRuleBroken(from, to) {
 // Imports the area order does not allow yet: files still to be moved to their area. The list only shrinks.
 const programRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pendingMoves = new Set([
-  'app/backend/account/signInErrorTexts.ts -> app/sync/syncErrorCodes.ts',
-  'app/backend/account/ui/EmailVerificationBanner.tsx -> app/sync/ui/pageActivity.ts',
-  'app/backend/core/clientHeaders.ts -> app/startup/core/programIdentity.ts',
-  'app/common/ui/apiContext.tsx -> app/shell/workspaceApi.ts',
-  'app/common/ui/pageConnection.ts -> app/shell/workspaceApi.ts',
-  'app/features/library/ui/manuscriptExportHost.ts -> app/shell/workspaceApi.ts',
   'app/manuscript/core/syncServiceWiring.ts -> app/features/media/core/mediaPrefetch.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/mediaPrefetch.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/webImageLoader.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/fontsFacade.ts',
   'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/profileSync.ts',
-  'app/startup/core/programIdentity.ts -> app/shell/workspaceApi.ts',
-  'app/startup/core/programStart.ts -> app/shell/core/lifecycleCalls.ts',
-  'app/startup/ui/StartupFrame.tsx -> app/shell/ui/HostWindow.tsx',
 ]);
 
 const allowed = {

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { APP_VERSION } from '../../common/appVersion';
+import { operatingSystemName } from '../../common/core/programIdentity';
 import { LIFECYCLE_CHANNEL, type MethodChannels } from '../../common/methodChannels';
-import { operatingSystemName } from '../../startup/core/programIdentity';
 import { type DescriptionHeaders, type DeviceSurroundings, descriptionFromDeviceInfo, fallbackDescription } from '../deviceDescription';
 
 /** "Windows" keeps the Windows texts byte-exact; every other system sends its own name in their place. */

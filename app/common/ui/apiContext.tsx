@@ -1,20 +1,29 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import type { WorkspaceApi } from '../../shell/workspaceApi';
 
-const ApiContext = createContext<WorkspaceApi | null>(null);
+/**
+ * The API the page is served. Common code names no area's API: the area that assembles it declares it here
+ * (`declare module`, beside its API), so `useApi` gives the whole API to every page file.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the area that assembles the API declares its member
+export interface ServedApiDeclaration {}
 
-export function ApiProvider({ api, children }: { api: WorkspaceApi; children: ReactNode }) {
+/** The API of the declaration, or an empty one where no area declared it. */
+export type ServedApi = ServedApiDeclaration extends { readonly api: infer Api } ? Api : Record<never, never>;
+
+const ApiContext = createContext<ServedApi | null>(null);
+
+export function ApiProvider({ api, children }: { api: ServedApi; children: ReactNode }) {
   return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
 }
 
 /** The core's workspace API when the page is served one; a page built from the kit alone has none. */
-export function useOptionalApi(): WorkspaceApi | undefined {
+export function useOptionalApi(): ServedApi | undefined {
   return useContext(ApiContext) ?? undefined;
 }
 
 /** The core's workspace API, as served to this page. */
-export function useApi(): WorkspaceApi {
+export function useApi(): ServedApi {
   const api = useContext(ApiContext);
   if (!api) throw new Error('useApi is used outside an ApiProvider');
   return api;
@@ -66,7 +75,7 @@ export class StreamStore<T> {
 }
 
 /** Reads a stream of the workspace API; it is subscribed while the component is mounted and ended after. */
-export function useStream<T>(source: (api: WorkspaceApi) => Observable<T>, deps: readonly unknown[]): StreamState<T> {
+export function useStream<T>(source: (api: ServedApi) => Observable<T>, deps: readonly unknown[]): StreamState<T> {
   const api = useApi();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the stream depends on
   const store = useMemo(() => new StreamStore(() => source(api)), [api, ...deps]);

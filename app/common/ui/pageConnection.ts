@@ -1,4 +1,3 @@
-import type { PageApi, WorkspaceApi } from '../../shell/workspaceApi';
 import {
   type LaunchRefused,
   type LaunchTrade,
@@ -9,7 +8,7 @@ import {
   TOKEN_PROTOCOL_PREFIX,
 } from '../pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../rpcEndpoint';
-import { remoteFacades, serveFacades } from '../rpcFacades';
+import { type FacadeRecord, remoteFacades, serveFacades } from '../rpcFacades';
 
 const TOKEN_STORAGE_KEY = 'penmoor_page_token';
 /** No call of the page waits longer than this for the core: a lost answer becomes an error the writer sees. */
@@ -82,8 +81,8 @@ export function socketTransport(socket: WebSocket): RpcTransport {
   };
 }
 
-export interface CoreConnection {
-  readonly api: WorkspaceApi;
+export interface CoreConnection<Api> {
+  readonly api: Api;
   readonly endpoint: RpcEndpoint;
 }
 
@@ -91,23 +90,23 @@ export interface CoreConnection {
  * The page's end of a connection to the core: it serves the page's own API, every call it makes has a time-out,
  * and a call too big for the core to accept fails alone instead of closing the connection.
  */
-export function coreConnection(
+export function coreConnection<Api extends FacadeRecord, Page extends FacadeRecord>(
   transport: RpcTransport,
-  pageApi: PageApi,
+  pageApi: Page,
   longerCalls: Readonly<Record<string, number>> = {},
   timer: RpcTimer = browserTimer,
-): CoreConnection {
+): CoreConnection<Api> {
   const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES });
-  return { api: remoteFacades<WorkspaceApi>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint };
+  return { api: remoteFacades<Api>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint };
 }
 
 /** Opens the page's one connection to the core; `longerCalls` gives the calls that may wait longer their limits, by path. */
-export function connectToCore(
+export function connectToCore<Api extends FacadeRecord, Page extends FacadeRecord>(
   socketUrl: string,
   token: string,
-  pageApi: PageApi,
+  pageApi: Page,
   longerCalls: Readonly<Record<string, number>> = {},
-): Promise<CoreConnection> {
+): Promise<CoreConnection<Api>> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(socketUrl, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`]);
     const failed = () => reject(new Error('The page could not connect to its core'));
@@ -116,7 +115,7 @@ export function connectToCore(
       'open',
       () => {
         socket.removeEventListener('error', failed);
-        resolve(coreConnection(socketTransport(socket), pageApi, longerCalls));
+        resolve(coreConnection<Api, Page>(socketTransport(socket), pageApi, longerCalls));
       },
       { once: true },
     );

@@ -1,7 +1,7 @@
 import { screenDescription } from '../../backend/deviceDescription';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
-import { operatingSystemName } from '../../startup/core/programIdentity';
+import { operatingSystemName } from '../../common/core/programIdentity';
 import { shellErrorCodes } from '../shellErrorCodes';
 import { type AppFacade, appArguments } from '../workspaceApi';
 import type { PageConnections } from './pageConnections';

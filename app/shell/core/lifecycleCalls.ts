@@ -1,7 +1,6 @@
 import { createLogger } from '../../common/log';
 import { LIFECYCLE_CHANNEL, type MethodCallHandler, type MethodChannels, MissingPluginError } from '../../common/methodChannels';
 import type { StandardValue } from '../../common/standardValue';
-import { defineService } from '../../common/workspaceScope';
 import { TIMED_OUT, withTimeout } from '../../startup/core/withTimeout';
 import type { SaveErrorChoice } from '../workspaceApi';
 
@@ -129,11 +128,3 @@ export function handleLifecycleCall(root: LifecycleRoot, channels: MethodChannel
     }
   };
 }
-
-/** The workspace's handler on the channel while its scope lives; reading it installs it, the scope's end takes it away. */
-export interface InstalledLifecycleHandler {
-  uninstall(): void;
-}
-
-/** A scope of its own (tests, tools) has no channel to serve: nothing is installed. The core provides the real one. */
-export const lifecycleHandlerService = defineService('lifecycleHandler', (): InstalledLifecycleHandler => ({ uninstall: () => {} }));

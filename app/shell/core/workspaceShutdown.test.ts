@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { markStartedAsProgram } from '../../common/core/programIdentity';
 import { LIFECYCLE_CHANNEL, MethodChannelRegistry, methodTable } from '../../common/methodChannels';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import { BackgroundHandOff } from '../../startup/core/backgroundHandOff';
-import { markStartedAsProgram } from '../../startup/core/programIdentity';
 import { instanceLockFile } from '../../sync/core/instanceLockFile';
 import { facadeFixture } from './testing/facadeFixture';
 import { shutDownWorkspace } from './workspaceShutdown';

@@ -13,9 +13,9 @@ import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempW
 import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
+import type { WindowFacade } from '../../frame/windowApi';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
-import type { WindowFacade } from '../workspaceApi';
 import { type DroppedManuscript, HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 let workspace: TempWorkspace;

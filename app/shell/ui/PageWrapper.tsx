@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { EmailVerificationBanner } from '../../backend/account/ui/EmailVerificationBanner';
 import { clampTextScale, pageMetrics } from '../../common/responsiveMetrics';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { ToastOverlay } from '../../common/ui/TopToast';
+import { EmailVerificationBanner } from '../../features/account/ui/EmailVerificationBanner';
+import { HostWindow } from '../../frame/ui/HostWindow';
 import { useShellInputs } from '../../frame/ui/shellInputs';
 import { useValue } from '../../frame/ui/valueSource';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
-import { HostWindow } from './HostWindow';
 import { OnboardingGate } from './OnboardingGate';
 import { PageThemeProvider } from './pageTheme';
 import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';

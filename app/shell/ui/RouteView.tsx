@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
-import { SignInPage } from '../../backend/account/ui/SignInPage';
 import { isWideLayout } from '../../common/responsiveMetrics';
+import { SignInPage } from '../../features/account/ui/SignInPage';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { ToolbarSettingsScreen } from '../../features/settings/ui/ToolbarSettingsScreen';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';

@@ -10,7 +10,7 @@ import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks'
 import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscript/ui/editorSessions';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
-import type { PageApi } from '../workspaceApi';
+import type { PageApi, WorkspaceApi } from '../workspaceApi';
 import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
@@ -51,7 +51,7 @@ async function start() {
     window.addEventListener('hashchange', () => window.location.reload(), { once: true });
     return;
   }
-  const { api, endpoint } = await connectToCore(
+  const { api, endpoint } = await connectToCore<WorkspaceApi, PageApi>(
     `ws://${window.location.host}${PAGE_SOCKET_PATH}`,
     token.token,
     pageApi,

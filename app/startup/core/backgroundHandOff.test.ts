@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { markStartedAsProgram } from '../../common/core/programIdentity';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { LIFECYCLE_CHANNEL, MethodChannelRegistry, methodTable, PlatformError } from '../../common/methodChannels';
 import type { StandardValue } from '../../common/standardValue';
 import { BackgroundHandOff, booksFolderOf, launchedWorkerAlive, mayHandOffWork, scheduledWorkerCommand } from './backgroundHandOff';
-import { markStartedAsProgram } from './programIdentity';
 
 beforeAll(() => markStartedAsProgram('/opt/penmoor/main.js'));
 

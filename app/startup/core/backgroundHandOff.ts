@@ -2,11 +2,11 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { isProcessAlive } from '../../common/core/processAlive';
+import { isInstalledProgram, programStartCommand } from '../../common/core/programIdentity';
 import { createLogger } from '../../common/log';
 import { LIFECYCLE_CHANNEL, type MethodChannels } from '../../common/methodChannels';
 import { defineService } from '../../common/workspaceScope';
 import { BACKGROUND_TASK_NAME, BACKGROUND_WORKER_ARGUMENT } from '../startupMode';
-import { isInstalledProgram, programStartCommand } from './programIdentity';
 
 const log = createLogger('schedule');
 

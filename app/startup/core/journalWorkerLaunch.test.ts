@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { markStartedAsProgram } from '../../common/core/programIdentity';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { launchedWorkerArguments } from './backgroundHandOff';
 import { JournalWorker } from './journalWorkerLaunch';
-import { markStartedAsProgram } from './programIdentity';
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -1,3 +1,4 @@
+import { programStartCommand } from '../../common/core/programIdentity';
 import { createLogger } from '../../common/log';
 import type { JournalWorkerLauncher } from '../../manuscript/core/pendingSaveJournal';
 import {
@@ -9,7 +10,6 @@ import {
   rememberLaunchedWorker,
   startDetached,
 } from './backgroundHandOff';
-import { programStartCommand } from './programIdentity';
 
 const log = createLogger('journal');
 

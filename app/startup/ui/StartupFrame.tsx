@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HostWindow } from '../../shell/ui/HostWindow';
+import { HostWindow } from '../../frame/ui/HostWindow';
 import styles from './startup.module.css';
 
 /**

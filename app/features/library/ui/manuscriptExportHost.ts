@@ -1,12 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { AppError } from '../../../common/appError';
-import type { WorkspaceApi } from '../../../shell/workspaceApi';
+import type { ServedApi } from '../../../common/ui/apiContext';
 import type { ManuscriptExportHost } from '../manuscriptExport';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
 export interface ExportHostInputs {
-  readonly api: WorkspaceApi;
+  readonly api: ServedApi;
   readonly translate: Translate;
   readonly toast: (message: string, options?: { readonly error?: boolean }) => void;
   readonly isMounted: () => boolean;

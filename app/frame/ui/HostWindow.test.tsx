@@ -4,8 +4,8 @@ import { createChannelEnds } from '../../../runner/channelEnds';
 import { HostClipboard } from '../../../runner/hostClipboard';
 import { MainWindow } from '../../../runner/mainWindow';
 import { ApiProvider } from '../../common/ui/apiContext';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage } from '../core/inProcessPage';
+import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import { HostWindow } from './HostWindow';
 
 const cores: ApplicationCore[] = [];

@@ -1,8 +1,8 @@
+import { accountErrorCodes } from '../../backend/account/accountErrorCodes';
+import { apiErrorMessage } from '../../backend/backendErrorMessages';
 import type { ErrorShape } from '../../common/appError';
 import { commonErrorCodes } from '../../common/commonErrorCodes';
 import { syncErrorCodes } from '../../sync/syncErrorCodes';
-import { apiErrorMessage } from '../backendErrorMessages';
-import { accountErrorCodes } from './accountErrorCodes';
 
 type Translate = (key: string, args?: Record<string, string>) => string;
 

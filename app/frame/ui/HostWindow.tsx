@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
-import type { ClipboardContent, WindowState } from '../workspaceApi';
+import type { ClipboardContent, WindowState } from '../windowApi';
 import { CloseNotice } from './CloseNotice';
 import { WindowMenu } from './WindowMenu';
 

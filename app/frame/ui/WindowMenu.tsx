@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
-import type { WindowState } from '../workspaceApi';
+import type { WindowState } from '../windowApi';
 import styles from './window.module.css';
 
 /** The page's own menu: the tray menu's two commands, and the window's close control. */

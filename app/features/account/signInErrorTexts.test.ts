@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { accountErrorCodes } from '../../backend/account/accountErrorCodes';
 import { AppError, fromErrorShape, toErrorShape } from '../../common/appError';
 import { translate } from '../../common/l10n/translations';
 import { syncErrorCodes } from '../../sync/syncErrorCodes';
-import { accountErrorCodes } from './accountErrorCodes';
 import { emailFormErrorText, googleSignInErrorText, isWrongAccountFailure } from './signInErrorTexts';
 
 /** A failure as the page receives it: raised in the core, carried over the connection as its shape. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { OperatingSystemName } from '../../shell/workspaceApi';
+import type { OperatingSystemName } from '../operatingSystemName';
 
 let entryScript: string | undefined;
 

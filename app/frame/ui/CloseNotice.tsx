@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { WindowState } from '../workspaceApi';
+import type { WindowState } from '../windowApi';
 import styles from './window.module.css';
 
 /**

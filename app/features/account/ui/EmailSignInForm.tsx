@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { isPlausibleEmail } from '../../../backend/account/emailAddressRules';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
-import { isPlausibleEmail } from '../emailAddressRules';
 import { emailFormErrorText, errorTextOf, isWrongAccountFailure } from '../signInErrorTexts';
 import { FullWidthButton } from './FullWidthButton';
 import styles from './signIn.module.css';
