@@ -114,6 +114,8 @@ export class ProgramStart {
   readonly workspaceSwitchCount = new BehaviorSubject(0);
   launchLocation = '/';
   private onboardingAndSignIn: Promise<void> | undefined;
+  /** The latest account the session reported before the workspace selection was read. */
+  private accountBeforeStart: { readonly user: JsonObject | undefined } | undefined;
   private accountRequests: Promise<void> = Promise.resolve();
   private secureStore: SecureStore | undefined;
   private activeScope: WorkspaceScope | undefined;
@@ -278,6 +280,7 @@ export class ProgramStart {
     if (!this.localWorkspace.initialized) {
       await this.localWorkspace.initialize();
       await this.localWorkspace.restoreLegacySelection();
+      await this.selectAccountSeenBeforeStart();
       this.diagnostics.markOnce('workspace_selected');
     }
     await this.localWorkspace.prepareWorkspace();
@@ -360,9 +363,26 @@ export class ProgramStart {
     return request;
   }
 
+  /**
+   * A sign-in (or sign-out) that came before the workspace was first selected: nothing of the workspace is open
+   * yet, so its account is selected now, and the order of the sign-in and the start-up gate does not matter.
+   */
+  private async selectAccountSeenBeforeStart(): Promise<void> {
+    await this.accountRequests;
+    const early = this.accountBeforeStart;
+    this.accountBeforeStart = undefined;
+    if (early === undefined) return;
+    if (early.user?.id !== this.localWorkspace.currentUser?.id || this.localWorkspace.hasSavedSelection !== (early.user !== undefined)) {
+      await this.localWorkspace.select(early.user);
+    }
+  }
+
   /** The account-switch step of the local workspace: the old workspace's services go, the new one is built. */
   async switchWorkspace(userJson: JsonObject | undefined, stopServices: () => Promise<void>): Promise<void> {
-    if (!this.localWorkspace.initialized) return;
+    if (!this.localWorkspace.initialized) {
+      this.accountBeforeStart = { user: userJson };
+      return;
+    }
     const changed = userJson?.id !== this.localWorkspace.currentUser?.id;
     if (!changed && this.localWorkspace.hasSavedSelection === (userJson !== undefined)) return;
     if (changed) this.workspaceSwitching.next(true);
