@@ -139,4 +139,24 @@ describe('leaving the program with work the cloud has not taken yet', () => {
     expect(onServer('Reed Bed')).toBe(true);
     expect(readSchedule().scheduledTask).toBeNull();
   }, 90_000);
+
+  it('leaves no process of the program within 10 s of Exit, though a cover waits for an upload nothing makes', async () => {
+    const env = { ...signInEnvironment(standIn), NODE_EXTRA_CA_CERTS: standIn.certificateFile as string };
+    program = await startProgram(env, { standIn, outsideTestRunner: true });
+    programPid = program.process.pid ?? 0;
+    core = await connectCoreClient(program.pageUrl);
+    const api = remoteFacades<WorkspaceApi>(core);
+    await api.startup.initializeWorkspace();
+    await api.manuscript.createBook({ title: 'Dune Grass', description: '', tags: [], cover: 'local:dune-grass.png' }, false);
+
+    const deadline = Date.now() + 10_000;
+    const exited = new Promise<number | null>((resolve) => program?.process.once('exit', resolve));
+    void api.window.exit().catch(() => {});
+    expect(await exited).toBe(0);
+    core.close();
+    core = undefined;
+    // The program's own processes: itself and any worker it launched, which waits for it by its id.
+    const left = () => [programPid, ...processesWith('--background-worker', `--wait-pid=${programPid}`)].filter(isProcessAlive);
+    await expect.poll(left, { timeout: Math.max(deadline - Date.now(), 0), interval: 100 }).toEqual([]);
+  }, 60_000);
 });

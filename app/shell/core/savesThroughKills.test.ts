@@ -1,22 +1,29 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { accountIdFor, type StandIn, startStandIn } from '../../../standin/standIn';
+import { FileSecureStore } from '../../common/core/secureStore';
+import { seededRandom } from '../../common/core/testing/seededRandom';
 import { createApplicationCore } from './applicationCore';
 import { connectInProcessPage } from './inProcessPage';
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..', '..');
-const ROUNDS = 6;
+const KILLS = 30;
+const WRITER = 'killed@example.com';
+const seed = Number(process.env.PENMOOR_KILL_SEED ?? Math.floor(Math.random() * 1_000_000));
 
 let folder: string;
 let child: string;
+let standIn: StandIn;
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-kills-'));
   child = path.join(folder, 'saving.cjs');
+  standIn = await startStandIn({ folder: path.join(folder, 'standin') });
   // The core runs in a process of its own, built from the program's own modules, so it can be killed.
   await build({
     entryPoints: [path.join(import.meta.dirname, 'testing', 'savingChild.ts')],
@@ -29,62 +36,199 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => {
+afterAll(async () => {
   vi.unstubAllEnvs();
+  await standIn?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Runs the saving process in the home and kills it once `acks` changes were acknowledged; the last text of each chapter. */
-function saveUntilKilled(home: string, acks: number): Promise<Map<string, string>> {
+/** What a run of the saving process told: the changes it acknowledged, and what the database held once it had opened. */
+interface Run {
+  readonly acks: ReadonlyMap<string, number>;
+  readonly state: { readonly integrity: unknown; readonly contents: Readonly<Record<string, string>> } | undefined;
+}
+
+interface RunOptions {
+  readonly chapters: readonly string[];
+  /** Chapters another device writes, whose text the process only reports. */
+  readonly remote: readonly string[];
+  readonly from: number;
+  /** Killed this long after it started; without it, kept running until `until` holds, then stopped. */
+  readonly killAfterMs?: number;
+  /** Given what the database held once open, and the newest report since. */
+  readonly until?: (state: NonNullable<Run['state']>, latest: () => NonNullable<Run['state']>) => Promise<void>;
+}
+
+function runSaving(home: string, options: RunOptions): Promise<Run> {
   return new Promise((resolve, reject) => {
     const saving = spawn(process.execPath, [child], {
-      env: { ...process.env, PENMOOR_HOME: home, NODE_PATH: path.join(projectRoot, 'node_modules') },
+      env: {
+        ...process.env,
+        PENMOOR_HOME: home,
+        PENMOOR_BACKEND_URL: standIn.baseUrl,
+        PENMOOR_KILL_CHAPTERS: options.chapters.join(','),
+        PENMOOR_KILL_REMOTE: options.remote.join(','),
+        PENMOOR_KILL_FROM: String(options.from),
+        ...(options.until === undefined ? {} : { PENMOOR_KILL_FINAL: '1' }),
+        NODE_PATH: path.join(projectRoot, 'node_modules'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const last = new Map<string, string>();
-    let count = 0;
+    const acks = new Map<string, number>();
+    let state: Run['state'];
+    let latest: Run['state'];
     let pending = '';
+    let errors = '';
+    let failure: unknown;
+    const kill = () => saving.kill('SIGKILL');
     saving.stdout.on('data', (chunk: Buffer) => {
       pending += chunk.toString();
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
       for (const line of lines) {
-        const match = /^acked (\S+) (.+)$/.exec(line);
-        if (!match) continue;
-        last.set(match[1] as string, match[2] as string);
-        count += 1;
+        if (line === 'started' && options.killAfterMs !== undefined) setTimeout(kill, options.killAfterMs);
+        const acked = /^acked (\S+) (\d+)$/.exec(line);
+        if (acked) acks.set(acked[1] as string, Number(acked[2]));
+        if (line.startsWith('state ')) {
+          const reported = JSON.parse(line.slice('state '.length)) as NonNullable<Run['state']>;
+          latest = reported;
+          if (state !== undefined) continue;
+          state = reported;
+          if (options.until !== undefined) {
+            options
+              .until(reported, () => latest ?? reported)
+              .then(kill, (error: unknown) => {
+                failure = error;
+                kill();
+              });
+          }
+        }
       }
-      if (count >= acks) saving.kill('SIGKILL');
     });
-    let errors = '';
     saving.stderr.on('data', (chunk: Buffer) => {
       errors += chunk.toString();
     });
-    saving.once('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve(last) : reject(new Error(errors))));
+    saving.once('exit', (_code, signal) => {
+      if (failure !== undefined) reject(failure);
+      else if (signal === 'SIGKILL') resolve({ acks, state });
+      else reject(new Error(`The saving process ended by itself:\n${errors}`));
+    });
   });
 }
 
-it('keeps every acknowledged save through kills at random points, in a database that stays whole', async () => {
-  const home = path.join(folder, 'home');
+const KEPT = /^kept (\d+) (?:word ){40,69}\n$/;
+
+/** The step a chapter's stored text was written at; fails when the text is not one whole text of the saving process. */
+function storedStep(content: string | undefined, context: string): number | undefined {
+  if (content === undefined || content === '[]') return undefined;
+  const operations = JSON.parse(content) as { insert?: unknown }[];
+  const text = operations.map((operation) => (typeof operation.insert === 'string' ? operation.insert : '')).join('');
+  const match = KEPT.exec(text);
+  expect(match, `${context}: a text doubled or torn: ${text.slice(0, 120)}`).not.toBeNull();
+  return Number(match?.[1]);
+}
+
+function expectKept(state: NonNullable<Run['state']>, acknowledged: ReadonlyMap<string, number>, context: string): void {
+  expect(state.integrity, `${context}: the database`).toBe('ok');
+  for (const [chapterId, step] of acknowledged) {
+    const stored = storedStep(state.contents[chapterId], `${context}, ${chapterId}`);
+    expect(stored ?? -1, `${context}: ${chapterId} lost the save of step ${step}`).toBeGreaterThanOrEqual(step);
+  }
+}
+
+/** The session a sign-in would have left in the home, so every run restores it and syncs as the writer. */
+async function signedInHome(home: string): Promise<void> {
+  const support = path.join(home, 'support');
+  mkdirSync(support, { recursive: true });
+  const session = standIn.auth.createSession(WRITER);
+  await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
+  writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
+}
+
+async function bookWithChapters(home: string, count: number): Promise<{ bookId: string; chapters: string[] }> {
   vi.stubEnv('PENMOOR_HOME', home);
-  for (let round = 0; round < ROUNDS; round += 1) {
-    // Anywhere from the first acknowledged change to the fortieth.
-    const acknowledged = await saveUntilKilled(home, 1 + Math.floor(Math.random() * 40));
-    const core = createApplicationCore();
-    try {
-      const { api } = connectInProcessPage(core, { page: { flush: async () => true } });
-      await api.startup.initializeWorkspace();
-      const database = core.scope.read(localDatabaseService);
-      expect(await database.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-      const contents = await api.manuscript.chapterContents([...acknowledged.keys()]);
-      // Each chapter holds its last acknowledged text, or one written after it.
-      for (const [chapterId, text] of acknowledged) {
-        const [, pid, step] = /^kept (\d+) (\d+)$/.exec(text) ?? [];
-        const [, storedPid, storedStep] = /kept (\d+) (\d+)/.exec(contents[chapterId] ?? '') ?? [];
-        expect([storedPid, Number(storedStep) >= Number(step)], `round ${round}, ${text}`).toEqual([pid, true]);
-      }
-    } finally {
-      await core.dispose();
+  const core = createApplicationCore({ backendUrl: standIn.baseUrl });
+  try {
+    const { api } = connectInProcessPage(core, { page: { flush: async () => true } });
+    await api.startup.initializeWorkspace();
+    const book = await api.manuscript.createBook({ title: 'Killed Often', description: '', tags: [] }, false);
+    const chapters: string[] = [];
+    for (let index = 0; index < count; index += 1)
+      chapters.push((await api.manuscript.createChapter(book.id, 'Part 1', `Chapter ${index}`)).id);
+    return { bookId: book.id, chapters };
+  } finally {
+    await core.dispose();
+    vi.unstubAllEnvs();
+  }
+}
+
+const sentContent = (chapterId: string): string | undefined => {
+  const content = standIn.sync.current(accountIdFor(WRITER), 'chapter', chapterId)?.data?.contentDelta;
+  return typeof content === 'string' ? content : content === undefined ? undefined : JSON.stringify(content);
+};
+
+it(`keeps every acknowledged save through ${KILLS} kills at random moments, whole and once, and sends it all (seed ${seed})`, async () => {
+  const random = seededRandom(seed);
+  const home = path.join(folder, 'home');
+  await signedInHome(home);
+  const { bookId, chapters } = await bookWithChapters(home, 4);
+  const acknowledged = new Map<string, number>();
+  const remote = randomUUID();
+  let remoteText = '';
+  let from = 0;
+  for (let kill = 0; kill < KILLS; kill += 1) {
+    // Another device writes a chapter of the book, which the process pulls and applies while it may be killed.
+    remoteText = JSON.stringify([{ insert: `from afar ${kill}\n` }]);
+    standIn.sync.seed(accountIdFor(WRITER), {
+      entity: 'chapter',
+      id: remote,
+      data: {
+        bookId,
+        title: 'From Afar',
+        part: 'Part 1',
+        position: 9,
+        status: 'draft',
+        contentDelta: remoteText,
+        footnotes: [],
+        wordCount: 3,
+        updatedAt: Date.now(),
+      },
+    });
+    // Anywhere in the opening (the database, the journal's replay, the sync and what it applies) or in the saves.
+    const killAfterMs = 50 + Math.floor(random() * 1_950);
+    const run = await runSaving(home, { chapters, remote: [remote], from, killAfterMs });
+    if (run.state !== undefined) {
+      const context = `seed ${seed}, kill ${kill} after ${killAfterMs} ms`;
+      expectKept(run.state, acknowledged, context);
+      const applied = run.state.contents[remote];
+      // The other device's text, once applied, is one of its texts, whole.
+      if (applied !== undefined) expect(applied, context).toMatch(/^\[\{"insert":"from afar \d+\\n"\}\]$/);
+    }
+    for (const [chapterId, step] of run.acks) {
+      acknowledged.set(chapterId, step);
+      from = Math.max(from, step + 1);
     }
   }
-}, 120_000);
+  // Started once more and left to sync: every change is kept and reaches the stand-in.
+  await runSaving(home, {
+    chapters,
+    remote: [remote],
+    from,
+    until: async (state, latest) => {
+      expectKept(state, acknowledged, `seed ${seed}, after the last kill`);
+      for (const chapterId of chapters) {
+        await vi.waitFor(
+          () => expect(sentContent(chapterId), `seed ${seed}: ${chapterId} on the stand-in`).toBe(state.contents[chapterId]),
+          {
+            timeout: 30_000,
+            interval: 200,
+          },
+        );
+      }
+      await vi.waitFor(() => expect(latest().contents[remote], `seed ${seed}: the other device's chapter`).toBe(remoteText), {
+        timeout: 30_000,
+        interval: 200,
+      });
+    },
+  });
+}, 240_000);

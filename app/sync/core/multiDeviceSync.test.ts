@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { seededRandom } from '../../common/core/testing/seededRandom';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { fromRow } from '../../data/core/rowReader';
 import { buildSyncPayload } from '../syncPayload';
@@ -12,18 +13,6 @@ import { type SyncDevice, syncDevice } from './testing/syncDevice';
 const ACCOUNT = 'acc-many';
 const DEVICES = 3;
 const STEPS = 40;
-
-/** A small seeded generator, so a failing run can be repeated with its seed. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const seed = Number(process.env.PENMOOR_SYNC_SEED ?? Math.floor(Math.random() * 1_000_000));
 
@@ -101,7 +90,7 @@ async function liveState(device: SyncDevice): Promise<string[]> {
 
 describe('several devices of one account', () => {
   it(`end with the same library as the server after random and concurrent edits (seed ${seed})`, async () => {
-    const random = generator(seed);
+    const random = seededRandom(seed);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
     const [first] = devices as [SyncDevice];
     await first.database.execute(
