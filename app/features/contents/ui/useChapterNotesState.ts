@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { translate } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
-import { flushHooks, rescueHooks } from '../../../editor/sessionHooks';
+import { flushHooks, journalHooks, rescueHooks } from '../../../editor/sessionHooks';
 import type { AppSettings } from '../../../settings/appSettings';
 import { ChapterNotesState } from '../chapterNotesState';
 
@@ -15,7 +15,8 @@ const pageClock = {
 
 /**
  * The panel's notes state over the workspace API, for as long as the panel is shown: it follows the chapter it is
- * given (writing the previous one's notes first), joins the flush and rescue hooks, and redraws on every change.
+ * given (writing the previous one's notes first), joins the flush, rescue and journal hooks, and redraws on every
+ * change.
  */
 export function useChapterNotesState(
   chapterId: string,
@@ -51,12 +52,15 @@ export function useChapterNotesState(
     );
     const flush = () => made.flushUntilClean();
     const rescue = () => made.rescueText();
+    const journal = () => void made.stageNotes();
     flushHooks.add(flush);
     rescueHooks.add(rescue);
+    journalHooks.add(journal);
     setState(made);
     return () => {
       flushHooks.delete(flush);
       rescueHooks.delete(rescue);
+      journalHooks.delete(journal);
       made.dispose();
       setState(undefined);
     };
