@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
+import { launchBrowser, type RunningProgram, runWorker, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 let browser: Browser;
 const programs: RunningProgram[] = [];
@@ -110,6 +110,10 @@ describe("a writer's first start", () => {
     await expect.poll(() => written.textContent(), { timeout: 15_000 }).toContain('The lamp was lit at dusk.');
     await keep(again, `first-start-${name}-7-again`);
     await again.close();
+    // The background worker beside the program uses the program's local backend instead of opening its databases.
+    const worker = await runWorker(home, [], noBackend);
+    expect(worker.code).toBe(0);
+    expect(worker.stderr).toContain(`Using the local backend of process ${program.process.pid} at `);
     expect(existsSync(path.join(home, 'support', 'backend', 'standin-auth.db'))).toBe(true);
   }, 120_000);
 

@@ -206,6 +206,22 @@ describe('the account session against the stand-in', () => {
     expect(offline.start.account.state).toMatchObject({ restored: true, hasSession: false, user: { email: 'ada@example.com' } });
   });
 
+  it('signs out at the backend: the access token is refused afterwards, not only the refresh token', async () => {
+    const { fixture, start } = await signedIn();
+    const accessToken = start.backend.client.accessToken;
+    const pull = () => fetch(`${fixture.standIn.baseUrl}/sync/pull?cursor=0`, { headers: { Authorization: `Bearer ${accessToken}` } });
+    expect((await pull()).status).toBe(200);
+    const refreshToken = await fixture.secrets.read(REFRESH_TOKEN_KEY);
+    await start.account.signOut();
+    expect((await pull()).status).toBe(401);
+    const renewal = await fetch(`${fixture.standIn.baseUrl}/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(renewal.status).toBe(401);
+  });
+
   it('signs out while offline: the token, the account cache and the session go, and the workspace follows', async () => {
     const { fixture, start } = await signedIn();
     fixture.standIn.script('GET', '/account/profile', { status: 200, body: { profile: {} }, headers: { ETag: '"p1"' }, times: 'always' });
