@@ -5,6 +5,7 @@ import { writeFileAtomic } from '../app/common/core/atomicWrite';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
 import { type RecordedMail, type StandIn, startStandIn } from '../standin/standIn';
+import { claimLockFile, lockFileHolder } from './processLockFile';
 
 const log = createLogger('backend');
 
@@ -57,9 +58,7 @@ async function readAddress(folder: string): Promise<Address | undefined> {
   }
 }
 
-async function lockHolder(folder: string): Promise<number> {
-  return Number.parseInt(await fs.readFile(path.join(folder, LOCK_FILE), 'utf8').catch(() => ''), 10);
-}
+const lockHolder = (folder: string) => lockFileHolder(path.join(folder, LOCK_FILE));
 
 /** The one mail line the writer reads on the terminal; the whole mail is in the mail folder. */
 function mailLine(mail: RecordedMail): string {
@@ -87,27 +86,8 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   await fs.chmod(folder, 0o700);
 
-  /** Takes the folder's lock: a file naming this process, created whole or not at all; one of an ended process is taken over. */
-  const takeLock = async (): Promise<boolean> => {
-    const lockFile = path.join(folder, LOCK_FILE);
-    const draft = `${lockFile}.${pid}`;
-    await fs.writeFile(draft, String(pid), { mode: 0o600 });
-    try {
-      for (;;) {
-        try {
-          await fs.link(draft, lockFile);
-          return true;
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        }
-        const holder = await lockHolder(folder);
-        if (alive(holder)) return false;
-        await fs.rm(lockFile, { force: true });
-      }
-    } finally {
-      await fs.rm(draft, { force: true });
-    }
-  };
+  /** Takes the folder's lock; one left by an ended process is taken over. */
+  const takeLock = async (): Promise<boolean> => (await claimLockFile(path.join(folder, LOCK_FILE), pid, alive)) === true;
 
   const deliverMail = (mail: RecordedMail) => {
     options.tellTerminal(mailLine(mail));

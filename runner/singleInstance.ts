@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
+import { claimLockFile } from './processLockFile';
 
 const log = createLogger('instance');
 
@@ -58,31 +59,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * ended is stale and is taken over; a live one is waited for, and after the wait start-up goes on without it.
  */
 async function takeStartupLock(lockFile: string, waitMs: number): Promise<boolean> {
-  const draft = `${lockFile}.${process.pid}`;
-  await fs.writeFile(draft, String(process.pid), { mode: 0o600 });
   const deadline = Date.now() + waitMs;
-  try {
-    for (;;) {
-      try {
-        await fs.link(draft, lockFile);
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      }
-      const holder = Number.parseInt(await fs.readFile(lockFile, 'utf8').catch(() => ''), 10);
-      if (!isProcessAlive(holder)) {
-        log.info('Taking over a start-up lock left by a process that has ended');
-        await fs.rm(lockFile, { force: true });
-        continue;
-      }
-      if (Date.now() >= deadline) {
-        log.warn('Another start holds the start-up lock; going on without it');
-        return false;
-      }
-      await sleep(50);
+  const onStale = () => log.info('Taking over a start-up lock left by a process that has ended');
+  for (;;) {
+    if ((await claimLockFile(lockFile, process.pid, isProcessAlive, onStale)) === true) return true;
+    if (Date.now() >= deadline) {
+      log.warn('Another start holds the start-up lock; going on without it');
+      return false;
     }
-  } finally {
-    await fs.rm(draft, { force: true });
+    await sleep(50);
   }
 }
 
