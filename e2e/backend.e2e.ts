@@ -1,11 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type StandIn, startStandIn } from '../standin/standIn';
 import { connectCoreClient, type RunningProgram, startProgram } from './harness';
+
+let untrusted: RunningProgram | undefined;
 
 let folder: string;
 let standIn: StandIn;
@@ -17,6 +20,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await untrusted?.stop();
   await program?.stop();
   await standIn.close();
   rmSync(folder, { recursive: true, force: true });
@@ -37,5 +41,19 @@ describe('the built program and its backend', () => {
     });
     expect(report?.headers).toMatchObject({ 'x-client-platform': 'native', 'x-app-version': '1.2.12', 'x-sync-protocol': '3' });
     expect(report?.headers['x-device-model']).toBeTruthy();
+  });
+
+  it("keeps the writer's session and says the cloud cannot be reached when the backend's certificate is not trusted", async () => {
+    // The same backend, but this program is not told to trust its self-signed certificate.
+    untrusted = await startProgram({}, { standIn });
+    const api = remoteFacades<WorkspaceApi>(await connectCoreClient(untrusted.pageUrl));
+    await api.startup.initializeWorkspace();
+    await expect.poll(() => untrusted?.stderr() ?? '', { timeout: 20_000 }).toContain('was not accepted (DEPTH_ZERO_SELF_SIGNED_CERT)');
+    const status = await firstValueFrom(api.sync.status$().pipe(filter((each) => each.message !== null)));
+    expect(status.message).toBe('The cloud cannot be reached. Your changes are kept on this device and sync once it can be reached.');
+    const account = await firstValueFrom(api.account.state$().pipe(filter((each) => each.restored)));
+    expect(account.user).not.toBeNull();
+    const secret = path.join(untrusted.home, 'support', 'secrets', `${Buffer.from('penmoor_refresh_token').toString('base64url')}.secret`);
+    expect(existsSync(secret)).toBe(true);
   });
 });

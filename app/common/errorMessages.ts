@@ -47,6 +47,32 @@ const CONNECTION_WORDS = [
   'network is unreachable',
   'connection reset by peer',
 ];
+/**
+ * Node's codes of a server whose certificate was not accepted: no connection to it can be trusted, so it counts as
+ * not reached (and is tried again later) rather than as a refusal of the request.
+ */
+const CERTIFICATE_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_SIGNATURE_FAILURE',
+  'INVALID_CA',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** The certificate failure's code when the error is a server certificate that was not accepted. */
+export function certificateFailureCode(error: unknown): string | undefined {
+  const code = nodeCode(error);
+  return code !== undefined && CERTIFICATE_CODES.has(code) ? code : undefined;
+}
+
 /** Node's codes of a connection that could not be made or was lost. */
 const CONNECTION_CODES = new Set([
   'ECONNREFUSED',
@@ -98,7 +124,7 @@ export function isUnreachableError(error: unknown): boolean {
   if (error === undefined || error === null) return false;
   const lower = errorText(error).toLowerCase();
   const code = nodeCode(error);
-  if (code !== undefined && (CONNECTION_CODES.has(code) || TIMEOUT_CODES.has(code))) return true;
+  if (code !== undefined && (CONNECTION_CODES.has(code) || CERTIFICATE_CODES.has(code) || TIMEOUT_CODES.has(code))) return true;
   return CONNECTION_WORDS.some((word) => lower.includes(word)) || lower.includes('timeoutexception');
 }
 
@@ -112,7 +138,10 @@ export function errorMessageFor(error: unknown, fallback?: string): string | und
   if (whole !== undefined) return whole;
   const lower = text.toLowerCase();
   const code = nodeCode(error);
-  if (CONNECTION_WORDS.some((word) => lower.includes(word)) || (code !== undefined && CONNECTION_CODES.has(code))) {
+  if (
+    CONNECTION_WORDS.some((word) => lower.includes(word)) ||
+    (code !== undefined && (CONNECTION_CODES.has(code) || CERTIFICATE_CODES.has(code)))
+  ) {
     return translate(CONNECTION_FAILED_KEY);
   }
   if (lower.includes('timeoutexception') || (code !== undefined && TIMEOUT_CODES.has(code))) return translate(CONNECTION_TIMED_OUT_KEY);

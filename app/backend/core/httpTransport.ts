@@ -1,10 +1,14 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Readable } from 'node:stream';
+import { certificateFailureCode } from '../../common/errorMessages';
+import { createLogger } from '../../common/log';
 import { RequestAbortedError } from './apiException';
 import type { HeaderList } from './clientHeaders';
 import type { TransportResponse } from './payloadCoding';
 import { type PinnedCertificate, type PinnedTls, pinnedTls } from './pinnedCertificate';
+
+const log = createLogger('backend');
 
 export interface TransportRequest {
   readonly method: string;
@@ -33,6 +37,8 @@ export class HttpTransport {
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
   private readonly pinnedTls: PinnedTls | undefined;
   private readonly pinnedAgent: https.Agent | undefined;
+  /** Each kind of certificate refusal is logged once; the requests it fails count as not reaching the server. */
+  private readonly certificateRefusals = new Set<string>();
 
   constructor(private readonly pinned?: PinnedCertificate) {
     this.pinnedTls = pinned ? pinnedTls(pinned.certificate) : undefined;
@@ -82,9 +88,20 @@ export class HttpTransport {
           body: incoming,
         });
       });
-      outgoing.on('error', (error) => reject(request.signal.aborted ? new RequestAbortedError() : error));
+      outgoing.on('error', (error) => {
+        if (request.signal.aborted) return reject(new RequestAbortedError());
+        this.noteCertificateRefusal(url, error);
+        reject(error);
+      });
       outgoing.end(request.body);
     });
+  }
+
+  private noteCertificateRefusal(url: URL, error: unknown): void {
+    const code = certificateFailureCode(error);
+    if (code === undefined || this.certificateRefusals.has(code)) return;
+    this.certificateRefusals.add(code);
+    log.warn(`The certificate of ${url.origin} was not accepted (${code}): its requests fail as not reached until it is`);
   }
 
   /** Sends the request and reads the whole answer. */

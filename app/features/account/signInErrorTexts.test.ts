@@ -48,3 +48,23 @@ describe('the sign-in screens’ texts for failures of the sign-in’s sync step
     expect(isWrongAccountFailure(other)).toBe(false);
   });
 });
+
+describe('the sign-in screens’ text for a backend that could not be reached', () => {
+  /** A failure of the transport as the page receives it: Node's error, carried over the connection as its shape. */
+  const transportFailure = (code: string, message: string) => fromErrorShape(toErrorShape(Object.assign(new Error(message), { code })));
+
+  it.each([
+    ['an untrusted certificate', transportFailure('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate')],
+    ['a certificate of another chain', transportFailure('SELF_SIGNED_CERT_IN_CHAIN', 'self-signed certificate in certificate chain')],
+    ['an expired certificate', transportFailure('CERT_HAS_EXPIRED', 'certificate has expired')],
+    [
+      'a certificate for another name',
+      transportFailure('ERR_TLS_CERT_ALTNAME_INVALID', "Hostname/IP does not match certificate's altnames"),
+    ],
+    ['a refused connection', transportFailure('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9')],
+  ])('%s reads as the network error on the sign-in page and in the e-mail form', (_, error) => {
+    const network = 'Could not reach the sign-in service. Check your connection and try again.';
+    expect(googleSignInErrorText(error, translate)).toBe(network);
+    expect(emailFormErrorText(error, translate, () => 'fallback')).toBe(network);
+  });
+});

@@ -2,6 +2,7 @@ import { accountErrorCodes } from '../../backend/account/accountErrorCodes';
 import { apiErrorMessage } from '../../backend/backendErrorMessages';
 import type { ErrorShape } from '../../common/appError';
 import { commonErrorCodes } from '../../common/commonErrorCodes';
+import { isUnreachableError } from '../../common/errorMessages';
 import { syncErrorCodes } from '../../sync/syncErrorCodes';
 
 type Translate = (key: string, args?: Record<string, string>) => string;
@@ -58,7 +59,7 @@ export function googleSignInErrorText(error: unknown, translate: Translate): str
     const status = apiStatusOf(error);
     if (status === 429) return translate('services.auth.tooManyAttempts');
     if (status !== undefined) return translate('signin.googleFailed');
-    if (shape && CONNECTION_WORDS.test(shape.message)) return translate('services.auth.networkError');
+    if (shape && (CONNECTION_WORDS.test(shape.message) || isUnreachableError(shape))) return translate('services.auth.networkError');
     return translate('signin.googleFailed');
   } catch {
     return translate('signin.googleFailed');
@@ -74,6 +75,8 @@ export function emailFormErrorText(error: unknown, translate: Translate, fallbac
   if (own !== undefined) return own;
   const shape = shapeOf(error);
   if (shape && apiStatusOf(error) !== undefined) return apiErrorMessage(shape);
+  // The backend could not be reached, or not over a connection it could be trusted on.
+  if (shape && isUnreachableError(shape)) return translate('services.auth.networkError');
   return fallback();
 }
 
