@@ -192,6 +192,16 @@ export class ManuscriptView {
     } finally {
       this.fromView = false;
     }
+    // Some keys (Enter) place the caret silently only after their change: it is taken once they are done, as the
+    // caret the edit moved, so a toolbar format chosen next applies where the writer types.
+    queueMicrotask(() => {
+      this.takingTyping = true;
+      try {
+        this.takeSelection();
+      } finally {
+        this.takingTyping = false;
+      }
+    });
   }
 
   private showControllerChange(event: DocumentChangeEvent): void {

@@ -1,0 +1,122 @@
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  book = await api.manuscript.createBook({ title: 'Long Road', description: '', tags: [] }, false);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+async function chapterWith(title: string, ops: readonly Record<string, unknown>[]): Promise<string> {
+  const made = await api.manuscript.createChapter(book.id, '', title);
+  const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((c) => c.id === made.id);
+  if (listed === undefined) throw new Error('The chapter was not listed');
+  await api.manuscript.saveChapter({
+    model: { ...listed, contentDelta: JSON.stringify(ops), wordCount: 1 },
+    baseContent: listed.contentDelta,
+  });
+  return made.id;
+}
+
+const wide = { width: 1280, height: 800 };
+const narrow = { width: 390, height: 844 };
+
+async function openPage(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  screenshotOnFailure(page, name);
+  await openLocation(page, program, location);
+  return page;
+}
+
+async function openChapter(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await openPage(location, name, viewport);
+  await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+/** Screenshots go to the program's home, or where PENMOOR_SHOTS names, to be looked at after the run. */
+const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? program.home}/${name}.png` });
+
+/** The texts the page draws, in layout order, generated ones (list numbers) too, which no DOM text holds. */
+async function drawnTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const snapshot = (await cdp.send('DOMSnapshot.captureSnapshot', { computedStyles: [] })) as unknown as {
+    strings: string[];
+    documents: { layout: { text: number[] } }[];
+  };
+  await cdp.detach();
+  return (snapshot.documents[0]?.layout.text ?? []).map((index) => snapshot.strings[index] ?? '').filter((text) => text !== '');
+}
+
+const stored = async (chapterId: string) => JSON.parse((await api.manuscript.getChapter(chapterId))?.contentDelta ?? '[]');
+const text = (page: Page) => page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+
+describe('the editor on the writer’s road', () => {
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ])('types bold after Enter and the toolbar’s Bold on the new empty line, %s', async (name, viewport) => {
+    const chapterId = await chapterWith(`Bold ${name}`, [{ insert: 'First\n' }]);
+    const page = await openChapter(`/long-road/bold-${name}`, `bold-${name}`, viewport);
+    await text(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="toolbar-bold"]').click();
+    await expect.poll(() => page.locator('[data-key="toolbar-bold"]').getAttribute('data-active')).toBe('true');
+    await page.keyboard.type('Strong words');
+    await expect
+      .poll(() => stored(chapterId), { timeout: 10_000 })
+      .toEqual([{ insert: 'First\n' }, { insert: 'Strong words', attributes: { bold: true } }, { insert: '\n' }]);
+    await shot(page, `road-bold-${name}`);
+    await page.context().close();
+  });
+
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ])('numbers ordered lists 1, 2, 3, apart by level, and again from 1 after another line, %s', async (name, viewport) => {
+    const item = (words: string, indent?: number) => [
+      { insert: words },
+      { insert: '\n', attributes: indent === undefined ? { list: 'ordered' } : { list: 'ordered', indent } },
+    ];
+    await chapterWith(`Numbers ${name}`, [
+      { insert: 'Before the list\n' },
+      ...item('one'),
+      ...item('two'),
+      ...item('two a', 1),
+      ...item('two b', 1),
+      ...item('three'),
+      { insert: 'Between the lists\n' },
+      ...item('again one'),
+      ...item('again two'),
+    ]);
+    const page = await openChapter(`/long-road/numbers-${name}`, `numbers-${name}`, viewport);
+    expect((await drawnTexts(page)).join('|')).toContain(
+      'Before the list|1|.|one|2|.|two|1|.|two a|2|.|two b|3|.|three|Between the lists|1|.|again one|2|.|again two',
+    );
+    await shot(page, `road-numbers-${name}`);
+    await page.context().close();
+  });
+});
