@@ -119,4 +119,43 @@ describe('the editor on the writer’s road', () => {
     await shot(page, `road-numbers-${name}`);
     await page.context().close();
   });
+
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ])('gives the caret back after the colour dialog, so the keys typed right after Select land in the text, %s', async (name, viewport) => {
+    await api.settings.setRichTextOptions(['bold', 'textColor']);
+    const chapterId = await chapterWith(`Colour ${name}`, [{ insert: 'Red\n' }]);
+    const page = await openChapter(`/long-road/colour-${name}`, `colour-${name}`, viewport);
+    await text(page).click();
+    await page.keyboard.press('Control+End');
+    await page.locator('[data-key="toolbar-textColor"]').click();
+    await page.locator('[data-key="color-picker-confirm"]').click();
+    await page.keyboard.type(' rose');
+    await expect
+      .poll(async () => (await stored(chapterId)).map((op: { insert: string }) => op.insert).join(''), { timeout: 10_000 })
+      .toBe('Red rose\n');
+    expect(await page.locator('[data-key="color-picker-dialog"]').count()).toBe(0);
+    await shot(page, `road-colour-${name}`);
+    await page.context().close();
+  });
+});
+
+describe('the book’s contents on the writer’s road', () => {
+  it('goes back from the Maps tab to the Parts tab first, and only then leaves the book, narrow', async () => {
+    const page = await openPage('/', 'back-from-maps', narrow);
+    await page.locator(`[data-key="book-title-${book.id}"]`).click();
+    await page.locator('[data-key="contents-tab-maps"]').click();
+    await expect.poll(() => page.locator('[data-key="contents-tab-maps"]').getAttribute('data-selected')).toBe('true');
+    await shot(page, 'road-maps-tab-narrow');
+    await page.evaluate('history.back()');
+    const partsSelected = `document.querySelector('[data-key="contents-tab-parts"]')?.getAttribute('data-selected') ?? null`;
+    await expect.poll(() => page.evaluate<string | null>(partsSelected)).toBe('true');
+    // The held step is undone: the address comes back to the book.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/long-road');
+    await shot(page, 'road-back-to-parts-narrow');
+    await page.evaluate('history.back()');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
 });

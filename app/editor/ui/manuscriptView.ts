@@ -151,6 +151,13 @@ export class ManuscriptView {
     return this.quill.hasFocus();
   }
 
+  /** Gives the manuscript the focus back when something else took it, with the controller's selection shown. */
+  refocus(): void {
+    if (this.quill.hasFocus()) return;
+    this.focus();
+    this.showSelection();
+  }
+
   /** Shows the controller's selection in Quill. */
   showSelection(): void {
     const { index, length } = this.controller.selection;

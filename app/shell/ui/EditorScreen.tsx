@@ -4,6 +4,7 @@ import { userFacingMessage } from '../../common/errorMessages';
 import { glyphs } from '../../common/iconGlyphs';
 import { isWideLayout } from '../../common/responsiveMetrics';
 import { useApi } from '../../common/ui/apiContext';
+import { useBackInstead } from '../../common/ui/backInstead';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
@@ -50,7 +51,6 @@ import styles from './editorScreen.module.css';
 import { editorStatusSources } from './editorStatusSources';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
 import { leaveSave } from './leaveSave';
-import { useBackClosesNotesPanel } from './notesPanelBack';
 import { useEditorSurfacePalette } from './pageTheme';
 import { applySearchHit, type RevealState, rememberReadingPosition, restoreReadingPosition, scrollToEnd } from './searchReveal';
 import { useEditorInteractions } from './useEditorInteractions';
@@ -147,7 +147,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     isLeaving: () => leaving.current,
     isScrollLocked: () => scrollLocked.current,
   });
-  useBackClosesNotesPanel(!wide && notesPanel.open, notesPanel.closeNotesPanel, () => leaving.current);
+  // The narrow notes panel closes on back instead of the chapter being left.
+  useBackInstead(() => !wide && notesPanel.open && !leaving.current, notesPanel.closeNotesPanel);
   const landscape = windowSize.width > windowSize.height;
   const [actionsExpanded, setActionsExpanded] = useState(false);
   const fonts = pageFontsFor(api.fonts);
@@ -485,6 +486,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           atTop={atTop}
           onEditToolbar={() => pages.push('/settings/toolbar')}
           onFind={interactions.openFind}
+          refocusEditor={() => view.current?.refocus()}
           clipboard={{
             cut: () => void cutSelection(controller, menuWriter, () => showToast(translate('editor.copyFailed'))),
             copy: () => void copySelectionRich(controller, menuWriter),

@@ -114,9 +114,7 @@ interface ShownMenu {
 
 /** Gives the editor the focus back when it lost it, with the controller's selection shown. */
 function refocusView(view: ManuscriptView | undefined): void {
-  if (view === undefined || view.hasFocus()) return;
-  view.focus();
-  view.showSelection();
+  view?.refocus();
 }
 
 const isSuppressed = (state: { readonly suppressedUntil: number }) => performance.now() <= state.suppressedUntil;

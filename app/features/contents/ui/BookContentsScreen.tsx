@@ -3,6 +3,7 @@ import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
 import { isWideLayout, responsiveScale } from '../../../common/responsiveMetrics';
 import { type StreamState, useApi, useStream } from '../../../common/ui/apiContext';
+import { useBackInstead } from '../../../common/ui/backInstead';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
@@ -146,6 +147,10 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     autoOpenDone,
     embedded,
   });
+
+  // Standalone, back from another tab returns to the parts tab before it leaves the book.
+  const toFirstTab = useCallback(() => setTabIndex(0), []);
+  useBackInstead(() => !embedded && tabIndex !== 0 && !leaving.current, toFirstTab);
 
   const leave = useCallback(() => {
     if (leaving.current) return;

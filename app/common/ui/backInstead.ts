@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+import { useBlocker } from 'react-router';
+
+/**
+ * While `holds` answers true, the browser's own back (and the back gesture) runs `instead` rather than leaving the
+ * page: the history step is held and undone. Links and the program's own navigation still leave.
+ */
+export function useBackInstead(holds: () => boolean, instead: () => void): void {
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && holds());
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    instead();
+  }, [blocker, instead]);
+}
