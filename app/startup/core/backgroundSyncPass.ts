@@ -139,8 +139,10 @@ export async function runBackgroundSyncPass(options: BackgroundSyncPassOptions):
     }
     await syncUnlessWaiting(database, service, accountId, options.isRetry ?? false);
     const [first, second] = options.workBoundsMs ?? WORK_BOUNDS_MS;
-    await runCloudHubUntilIdle(queue, first);
-    await runCloudHubUntilIdle(queue, second);
+    // A program that opens the workspace meanwhile takes its sync over: the pass ends and lets go of the database.
+    const programHasWorkspace = () => isInteractiveAppRunning(options.applicationSupport, namespace);
+    await runCloudHubUntilIdle(queue, first, programHasWorkspace);
+    await runCloudHubUntilIdle(queue, second, programHasWorkspace);
     await sync.dispose();
     sync = undefined;
     await checkpoint(database);

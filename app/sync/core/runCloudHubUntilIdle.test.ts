@@ -59,4 +59,25 @@ describe('running the queue until it is idle', () => {
     expect(await states()).toEqual(['test.stuck:sending']);
     release();
   });
+
+  it('stops as soon as it is asked to give way, while a job still runs', async () => {
+    let release: () => void = () => {};
+    queue.registerJobHandler(
+      'test.stuck',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({});
+        }),
+    );
+    await queue.enqueueCloudJob('test.stuck', {}, 'a', { immediate: true });
+    queue.start();
+    let asked = 0;
+    await runCloudHubUntilIdle(queue, 20_000, async () => {
+      asked += 1;
+      return asked > 2;
+    });
+    expect(asked).toBeGreaterThan(2);
+    expect(await states()).toEqual(['test.stuck:sending']);
+    release();
+  });
 });

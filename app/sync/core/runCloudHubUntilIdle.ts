@@ -3,10 +3,15 @@ import type { CloudJobQueue } from './cloudJobQueue';
 const LOOK_AGAIN_MS = 250;
 
 /**
- * Lets an active queue work until no runnable job is left or the limit has passed, whichever comes first; an
- * inactive one completes at once. Asked again on every change of the queue, and every quarter second.
+ * Lets an active queue work until no runnable job is left, the limit has passed or `giveWay` answers true,
+ * whichever comes first; an inactive one completes at once. Asked again on every change of the queue, and every
+ * quarter second.
  */
-export async function runCloudHubUntilIdle(queue: CloudJobQueue, limitMs: number): Promise<void> {
+export async function runCloudHubUntilIdle(
+  queue: CloudJobQueue,
+  limitMs: number,
+  giveWay: () => Promise<boolean> = async () => false,
+): Promise<void> {
   if (!queue.active) return;
   await new Promise<void>((resolve) => {
     let done = false;
@@ -21,8 +26,8 @@ export async function runCloudHubUntilIdle(queue: CloudJobQueue, limitMs: number
     const check = () => {
       if (done) return;
       if (!queue.active) return finish();
-      queue.hasRunnableWork().then((busy) => {
-        if (!busy) finish();
+      Promise.all([queue.hasRunnableWork(), giveWay()]).then(([busy, yielding]) => {
+        if (!busy || yielding) finish();
       }, finish);
     };
     const limit = setTimeout(finish, limitMs);
