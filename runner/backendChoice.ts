@@ -1,7 +1,7 @@
 import { processSignInSettings, type SignInSettings } from '../app/backend/account/core/signInSettings';
 import { type BackendAddressSources, configuredBackendUrl } from '../app/backend/core/backendOrigin';
 import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
-import { type LocalBackendOptions, openLocalBackend } from './localBackend';
+import { type LocalBackend, type LocalBackendOptions, openLocalBackend } from './localBackend';
 
 /** What the program is given to reach its backend: nothing when one is configured, else its own local one. */
 export interface BackendChoice {
@@ -11,9 +11,16 @@ export interface BackendChoice {
   close(): Promise<void>;
 }
 
-/** The local backend serves its own sign-in: its authentication service, and the provider page, which refuses every browser sign-in. */
-export function localSignInSettings(baseUrl: string, settings: SignInSettings = processSignInSettings()): SignInSettings {
-  return { ...settings, authServiceUrl: baseUrl, identityProviderUrl: baseUrl };
+/**
+ * The local backend serves its own sign-in: its authentication service, and the provider page, which refuses every
+ * browser sign-in at once; the browser reaches that page at the plain loopback address (outside the test runner the
+ * program does not open it at all), never at the https one whose certificate only Penmoor trusts.
+ */
+export function localSignInSettings(
+  backend: Pick<LocalBackend, 'baseUrl' | 'linkBaseUrl'>,
+  settings = processSignInSettings(),
+): SignInSettings {
+  return { ...settings, authServiceUrl: backend.baseUrl, identityProviderUrl: backend.linkBaseUrl };
 }
 
 /** With a backend address configured nothing more starts; without one the local backend is opened (or joined). */
@@ -23,7 +30,7 @@ export async function chooseBackend(sources: BackendAddressSources, local: Local
   return {
     backendUrl: backend.baseUrl,
     pinnedCertificate: backend.pinned,
-    signInSettings: localSignInSettings(backend.baseUrl),
+    signInSettings: localSignInSettings(backend),
     close: () => backend.close(),
   };
 }

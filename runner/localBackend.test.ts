@@ -92,6 +92,7 @@ describe('the local backend', () => {
     const second = await openAs(202);
     expect(second.baseUrl).toBe(first.baseUrl);
     expect(second.pinned.certificate).toBe(first.pinned.certificate);
+    expect(second.linkBaseUrl).toBe(first.linkBaseUrl);
     expect(lockHolder()).toBe('201');
 
     expect(await post(first, '/v1/signUp', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
@@ -156,7 +157,13 @@ describe('the backend choice', () => {
     try {
       expect(choice.backendUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       expect(choice.pinnedCertificate?.origin).toBe(choice.backendUrl);
-      expect(choice.signInSettings).toMatchObject({ authServiceUrl: choice.backendUrl, identityProviderUrl: choice.backendUrl });
+      const identityProviderUrl = choice.signInSettings?.identityProviderUrl ?? '';
+      expect(choice.signInSettings).toMatchObject({ authServiceUrl: choice.backendUrl });
+      expect(identityProviderUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      // The provider page, opened by a browser, sends it straight back to the sign-in's loopback redirect, refused.
+      const callback = encodeURIComponent('http://127.0.0.1:4567/callback');
+      const page = await fetch(`${identityProviderUrl}/o/oauth2/v2/auth?state=s1&redirect_uri=${callback}`, { redirect: 'manual' });
+      expect(page.headers.get('location')).toBe('http://127.0.0.1:4567/callback?state=s1&error=temporarily_unavailable');
     } finally {
       await choice.close();
     }

@@ -22,6 +22,8 @@ const WATCH_MS = 1000;
 
 export interface LocalBackend {
   readonly baseUrl: string;
+  /** Where a browser opens what the backend shows it (the mails' links, the provider page): plain http on 127.0.0.1. */
+  readonly linkBaseUrl: string;
   /** The backend's certificate, to be trusted for its origin and nothing else. */
   readonly pinned: PinnedCertificate;
   /** Stops the backend when this process runs it, else stops watching the one it uses. */
@@ -130,14 +132,24 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     if (await takeLock()) {
       const standIn = await serve((await readAddress(folder)) ?? { port: 0, linkPort: 0 });
       log.info(`The local backend runs at ${standIn.baseUrl}, its data in ${folder}`);
-      return { baseUrl: standIn.baseUrl, pinned: await pinnedFor(standIn.baseUrl), close: () => release(standIn) };
+      return {
+        baseUrl: standIn.baseUrl,
+        linkBaseUrl: standIn.linkBaseUrl ?? '',
+        pinned: await pinnedFor(standIn.baseUrl),
+        close: () => release(standIn),
+      };
     }
     const holder = await lockHolder(folder);
     const address = await readAddress(folder);
     if (address !== undefined && address.pid === holder && alive(holder)) {
       const baseUrl = `https://127.0.0.1:${address.port}`;
       log.info(`Using the local backend of process ${holder} at ${baseUrl}`);
-      return { baseUrl, pinned: await pinnedFor(baseUrl), close: watchOwner(address, baseUrl) };
+      return {
+        baseUrl,
+        linkBaseUrl: `http://127.0.0.1:${address.linkPort}`,
+        pinned: await pinnedFor(baseUrl),
+        close: watchOwner(address, baseUrl),
+      };
     }
     if (Date.now() > deadline) {
       // A live process that never says where it listens is not a backend: its id was given to another program.

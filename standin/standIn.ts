@@ -51,8 +51,8 @@ export interface StandInOptions {
   /** Handed every mail the authentication service sends, beside the record tests read. */
   readonly deliverMail?: (mail: RecordedMail) => void;
   /**
-   * Serves the mails' links (verification, password reset) on plain http at this loopback port (0: a free one), so a
-   * browser opens them without a warning about the certificate; without it they point at the backend itself.
+   * Serves what a browser opens (the mails' links, the provider page) on plain http at this loopback port (0: a free
+   * one) too, so a browser opens them without a warning about the certificate; the mails' links then point there.
    */
   readonly linkPort?: number;
 }
@@ -142,6 +142,8 @@ function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
   return headers;
 }
 
+/** What a browser opens of the stand-in: the mails' links and the provider's authorization page. */
+const LINK_PATHS: ReadonlySet<string> = new Set(['/v1/verify', '/v1/reset', '/o/oauth2/v2/auth']);
 const CERTIFICATE_FILE = 'standin-cert.pem';
 const KEY_FILE = 'standin-key.pem';
 /** A kept certificate this close to its end is made anew. */
@@ -429,7 +431,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   if (options.linkPort !== undefined) {
     const links = http.createServer((request, response) => {
       const pathname = (request.url ?? '/').split('?')[0];
-      if (pathname === '/v1/verify' || pathname === '/v1/reset') listener(request, response);
+      if (pathname !== undefined && LINK_PATHS.has(pathname)) listener(request, response);
       else send(response, {}, 'GET', envelope(404, 'not_found'));
     });
     links.on('connection', (socket: Socket) => {
