@@ -73,6 +73,14 @@ function remoteContent(data: JsonObject, local: string, id: string): string {
   }
 }
 
+/**
+ * A list column from a remote record: its list written through the column's codec. A member that is there but no
+ * list keeps the local column, as a document that is none keeps the local text: reading it as empty would wipe it.
+ */
+function listColumn(value: unknown, local: string, encode: (list: unknown) => string): string {
+  return value !== undefined && value !== null && !Array.isArray(value) ? local : encode(value);
+}
+
 /** The strokes of a remote list: its object elements, decoded. */
 function remoteStrokes(value: unknown): string {
   const list = Array.isArray(value) ? value.filter(jsonObject) : [];
@@ -224,8 +232,8 @@ export async function mergeRemoteFields(
           title: fitColumn(textOr(data, 'title', row.title), row.title, titleLimit),
           description: textOr(data, 'description', row.description),
           category: textOr(data, 'category', row.category),
-          nodesJson: encodeBoardNodes(readBoardNodes(data.nodes)),
-          edgesJson: encodeBoardEdges(readBoardEdges(data.edges)),
+          nodesJson: listColumn(data.nodes, row.nodesJson, (list) => encodeBoardNodes(readBoardNodes(list))),
+          edgesJson: listColumn(data.edges, row.edgesJson, (list) => encodeBoardEdges(readBoardEdges(list))),
           viewportJson: encodeBoardViewport(readBoardViewport(data.viewport)),
           ...common,
         }),
@@ -245,8 +253,8 @@ export async function mergeRemoteFields(
           category: category === undefined || category === '' ? row.category : category,
           seed: clamp(integerOr(data, 'seed', row.seed), 1, maxMapSeed),
           paramsJson: encodeWorldMapParams(jsonObject(data.params) ? worldMapParamsFromJson(data.params) : paramsFromText(row.paramsJson)),
-          strokesJson: remoteStrokes(data.strokes),
-          pinsJson: encodePins(readWorldMapPins(data.pins)),
+          strokesJson: listColumn(data.strokes, row.strokesJson, remoteStrokes),
+          pinsJson: listColumn(data.pins, row.pinsJson, (list) => encodePins(readWorldMapPins(list))),
           viewportJson: encodeWorldMapViewport(
             jsonObject(data.viewport) ? worldMapViewportFromJson(data.viewport) : viewportFromText(row.viewportJson),
           ),

@@ -140,6 +140,17 @@ describe('writing remote fields into a local row', () => {
       { title: 'Board', nodes_json: '[]', edges_json: '[]', viewport_json: '{"panX":0,"panY":0,"zoom":1}' },
     ]);
   });
+
+  it('keeps the local notes, edges, strokes and pins when the record holds something other than a list there', async () => {
+    const nodes = '[{"id":"n"}]';
+    const pins = '[{"id":"p","name":"Port"}]';
+    await f.run(`INSERT INTO planning_boards (id, title, nodes_json, created_at, updated_at) VALUES ('g1', 'Board', '${nodes}', 1, 1)`);
+    await f.run(`INSERT INTO world_maps (id, book_id, title, pins_json, created_at, updated_at) VALUES ('m1', 'b1', 'M', '${pins}', 1, 1)`);
+    await write('board', 'g1', { nodes: 'not a list', edges: { id: 'e' } });
+    await write('map', 'm1', { pins: { id: 'p' }, strokes: 'x' });
+    expect(await f.rows('SELECT nodes_json, edges_json FROM planning_boards')).toEqual([{ nodes_json: nodes, edges_json: '[]' }]);
+    expect(await f.rows('SELECT pins_json, strokes_json FROM world_maps')).toEqual([{ pins_json: pins, strokes_json: '[]' }]);
+  });
 });
 
 describe('the remote deletion cascade', () => {
