@@ -4,7 +4,7 @@ import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
@@ -14,26 +14,42 @@ import { browserForTests, connectCoreClient, launchBrowser, type RunningProgram,
 const mainScript = path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js');
 
 /**
- * Where the window's page is served and the token it traded its launch code for, read from the page through the
- * browser's debugging port.
+ * The program's window on this machine, which has no display: Debian's Chromium without one, its debugging port
+ * open so the test can read what the window's page holds, after the shell lines `before`.
  */
-async function windowPageSession(profile: string): Promise<{ origin: string; token: string }> {
+async function writeWindowLauncher(folder: string, launcher: string, before: string): Promise<void> {
+  await writeFile(
+    launcher,
+    `#!/bin/sh\n${before}\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu --remote-debugging-port=0 "$@"\n`,
+  );
+  await chmod(launcher, 0o755);
+}
+
+/** Works with the page the window shows at the program's address, through the browser's debugging port. */
+async function withWindowPage<T>(profile: string, work: (page: () => Page | undefined) => Promise<T>): Promise<T> {
   const portFile = path.join(profile, 'DevToolsActivePort');
   await expect.poll(async () => (await readFile(portFile, 'utf8').catch(() => '')).length, { timeout: 20_000 }).toBeGreaterThan(0);
   const port = (await readFile(portFile, 'utf8')).split('\n')[0];
   const window = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = () =>
+    return await work(() =>
       window
         .contexts()
         .flatMap((context) => context.pages())
-        .find((candidate) => candidate.url().startsWith('http://127.0.0.1:'));
-    const stored = () => page()?.evaluate<string | null>("sessionStorage.getItem('penmoor_page_token')") ?? null;
-    await expect.poll(stored, { timeout: 20_000 }).toMatch(/^[0-9a-f]{64}$/);
-    return { origin: new URL(page()?.url() ?? '').origin, token: (await stored()) as string };
+        .find((candidate) => candidate.url().startsWith('http://127.0.0.1:')),
+    );
   } finally {
     await window.close();
   }
+}
+
+/** Where the window's page is served and the token it traded its launch code for. */
+function windowPageSession(profile: string): Promise<{ origin: string; token: string }> {
+  return withWindowPage(profile, async (page) => {
+    const stored = () => page()?.evaluate<string | null>("sessionStorage.getItem('penmoor_page_token')") ?? null;
+    await expect.poll(stored, { timeout: 20_000 }).toMatch(/^[0-9a-f]{64}$/);
+    return { origin: new URL(page()?.url() ?? '').origin, token: (await stored()) as string };
+  });
 }
 
 let browser: Browser;
@@ -147,14 +163,8 @@ describe('the host runner with its own Chromium window', () => {
     const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-e2e-window-'));
     const launches = path.join(folder, 'launches');
     const launcher = path.join(folder, 'chromium.sh');
-    // This machine has no display: the program's window is Debian's Chromium without one. Each launch is noted;
-    // its temporary files stay in the folder, which goes at the end. Its debugging port lets the test read what
-    // the window's page holds.
-    await writeFile(
-      launcher,
-      `#!/bin/sh\necho "$$ $*" >> '${launches}'\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu --remote-debugging-port=0 "$@"\n`,
-    );
-    await chmod(launcher, 0o755);
+    // Each launch is noted; its temporary files stay in the folder, which goes at the end.
+    await writeWindowLauncher(folder, launcher, `echo "$$ $*" >> '${launches}'`);
     const program = spawn(process.execPath, [mainScript], {
       env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -256,11 +266,7 @@ const target = new URL(JSON.parse(/location\\.replace\\((.*)\\)/.exec(readFileSy
 await fetch(new URL('/launch', target.origin), { method: 'POST', headers: { Origin: target.origin }, body: target.hash.slice(6) });
 `,
     );
-    await writeFile(
-      launcher,
-      `#!/bin/sh\necho "$$" >> '${path.join(folder, 'pids')}'\n'${process.execPath}' '${thief}' "$@"\nTMPDIR='${folder}' exec '${browserForTests()}' --headless=new --disable-gpu --remote-debugging-port=0 "$@"\n`,
-    );
-    await chmod(launcher, 0o755);
+    await writeWindowLauncher(folder, launcher, `echo "$$" >> '${path.join(folder, 'pids')}'\n'${process.execPath}' '${thief}' "$@"`);
     const program = spawn(process.execPath, [mainScript], {
       env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -274,15 +280,7 @@ await fetch(new URL('/launch', target.origin), { method: 'POST', headers: { Orig
       await expect.poll(profiles, { timeout: 20_000 }).not.toBe('');
       const profile = (await readdir(path.join(folder, 'home', 'cache'))).find((name) => name.startsWith('browser-profile-'));
       if (!profile) throw new Error('The window has no profile');
-      const portFile = path.join(folder, 'home', 'cache', profile, 'DevToolsActivePort');
-      await expect.poll(async () => (await readFile(portFile, 'utf8').catch(() => '')).length, { timeout: 20_000 }).toBeGreaterThan(0);
-      const window = await chromium.connectOverCDP(`http://127.0.0.1:${(await readFile(portFile, 'utf8')).split('\n')[0]}`);
-      try {
-        const page = () =>
-          window
-            .contexts()
-            .flatMap((context) => context.pages())
-            .find((candidate) => candidate.url().startsWith('http://127.0.0.1:'));
+      await withWindowPage(path.join(folder, 'home', 'cache', profile), async (page) => {
         await expect.poll(async () => (await page()?.locator('[data-key="window-code-taken"]').count()) ?? 0, { timeout: 20_000 }).toBe(1);
         const shown = page();
         if (!shown) throw new Error('The window shows no page');
@@ -294,9 +292,7 @@ await fetch(new URL('/launch', target.origin), { method: 'POST', headers: { Orig
           await shown.setViewportSize(size);
           await shown.screenshot({ path: path.join(import.meta.dirname, 'screenshots', `window-code-taken-${name}.png`) });
         }
-      } finally {
-        await window.close();
-      }
+      });
       await expect
         .poll(() => output)
         .toContain("Penmoor's window was refused: another program on this computer traded its launch code first");
