@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
-import { signedInAccountIdService } from '../app/manuscript/core/manuscriptServices';
+import { signedInAccountIdService } from '../app/settings/core/currentUserIdService';
 import { createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
 import { connectInProcessPage } from '../app/shell/core/inProcessPage';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';

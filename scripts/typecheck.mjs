@@ -84,16 +84,6 @@ export function areaRuleBroken(from, to) {
   return `an area imports only its own and lower areas (${orderText})`;
 }
 
-// Imports the area order does not allow yet: files still to be moved to their area. The list only shrinks.
-const programRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pendingMoves = new Set([
-  'app/manuscript/core/syncServiceWiring.ts -> app/features/media/core/mediaPrefetch.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/mediaPrefetch.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/media/core/webImageLoader.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/fontsFacade.ts',
-  'app/manuscript/core/syncStoreServices.ts -> app/features/settings/core/profileSync.ts',
-]);
-
 const allowed = {
   pure: ['pure'],
   core: ['pure', 'core'],
@@ -191,7 +181,6 @@ export function typecheck(root) {
     ['tsconfig.ui-tests.json', (f) => layerOf(root, f) === 'ui' && isTest(f)],
   ];
   const checkedAnywhere = new Set();
-  const pendingSeen = new Set();
   for (const [config, owns] of projects) {
     const { diagnostics, program, options, checked } = checkProject(root, config, owns);
     errors.push(...diagnostics.map(format));
@@ -224,21 +213,13 @@ export function typecheck(root) {
         const fromArea = areaOf(root, sourceFile.fileName);
         const toArea = areaOf(root, resolved.resolvedFileName);
         const broken = fromArea && toArea ? areaRuleBroken(fromArea, toArea) : null;
-        if (broken && pendingMoves.has(`${fromFile} -> ${toFile}`)) pendingSeen.add(`${fromFile} -> ${toFile}`);
-        else if (broken) {
-          errors.push(`${where}: area violation: ${fromFile} (${fromArea}) imports ${toFile} (${toArea}): ${broken}`);
-        }
+        if (broken) errors.push(`${where}: area violation: ${fromFile} (${fromArea}) imports ${toFile} (${toArea}): ${broken}`);
         const to = layerOf(root, resolved.resolvedFileName);
         if (!to || allowed[from].includes(to)) continue;
         if (from === 'ui' && to === 'core' && typeOnly) continue;
         errors.push(`${where}: layer violation: a ${from} file may not import the ${to} module '${specifier}'`);
       }
     }
-  }
-  // Checked only over the program's own tree, where the list belongs.
-  if (root === programRoot) {
-    for (const entry of pendingMoves)
-      if (!pendingSeen.has(entry)) errors.push(`scripts/typecheck.mjs: the pending move '${entry}' is done: remove it`);
   }
   for (const file of sourcesOf(root)) {
     if (!checkedAnywhere.has(path.resolve(file))) errors.push(`${path.relative(root, file)}: checked by no project`);

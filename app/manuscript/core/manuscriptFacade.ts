@@ -6,6 +6,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { watchQuery } from '../../data/core/watchQuery';
 import { sanitizedStoredContent } from '../../editor/storedContent';
+import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
@@ -22,7 +23,6 @@ import {
   chapterVersionStoreKey,
   partServiceKey,
   pendingSaveJournalKey,
-  signedInAccountIdService,
   trashServiceKey,
 } from './manuscriptServices';
 import { createChapter } from './newChapter';

@@ -3,7 +3,7 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { currentUserIdService } from '../../settings/core/currentUserIdService';
+import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { syncNudgeService } from '../../sync/core/syncNudge';
@@ -17,12 +17,6 @@ import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
 import { recoverPendingSaves } from './pendingSaveRecovery';
 import { TrashService } from './trashService';
-
-/** The id of the account that owns the workspace's rows, or null for a workspace without one (its rows are not queued for an account). */
-export const signedInAccountIdService = defineService('signedInAccountId', ({ read }): (() => string | null) => {
-  const currentUserId = read(currentUserIdService);
-  return () => currentUserId() ?? null;
-});
 
 /** The process-wide strictly increasing clock of trash stamps. */
 export const trashStampService = defineService('trashStamp', (): (() => number) => nextChangeStamp);

@@ -6,3 +6,9 @@ import { defineService } from '../../common/workspaceScope';
  * with no account it is none.
  */
 export const currentUserIdService = defineService<() => string | undefined>('currentUserId', () => () => undefined);
+
+/** The id of the account that owns the workspace's rows, or null for a workspace without one (its rows are not queued for an account). */
+export const signedInAccountIdService = defineService('signedInAccountId', ({ read }): (() => string | null) => {
+  const currentUserId = read(currentUserIdService);
+  return () => currentUserId() ?? null;
+});

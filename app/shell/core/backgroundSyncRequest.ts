@@ -1,10 +1,10 @@
 import type { AccountSession } from '../../backend/account/core/accountSession';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import type { BackgroundHandOff } from '../../startup/core/backgroundHandOff';
 import { withTimeout } from '../../startup/core/withTimeout';
 import { hasPendingCloudData } from '../../sync/core/pendingCloudData';
+import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import type { BackgroundSyncOutcome, LifecycleRoot } from './lifecycleCalls';
 import { workspaceAccountId } from './workspaceShutdown';
 

@@ -3,11 +3,11 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { withTimeout } from '../../startup/core/withTimeout';
 import { type BackgroundScheduleClient, backgroundScheduleService, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
 import { type IdleWaitQueue, waitForSyncIdle } from '../../sync/core/syncIdleWait';
+import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import type { LifecycleState } from '../../sync/pageLifecycle';
 
 const log = createLogger('lifecycle');

@@ -3,11 +3,11 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { signedInAccountIdService } from '../../manuscript/core/manuscriptServices';
-import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
+import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { type BackgroundHandOff, booksFolderOf } from '../../startup/core/backgroundHandOff';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { hasPendingCloudData } from '../../sync/core/pendingCloudData';
+import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 
 const log = createLogger('shutdown');
 

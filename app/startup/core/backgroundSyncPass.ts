@@ -3,13 +3,14 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { createWorkspaceSync, profileSyncService } from '../../manuscript/core/syncStoreServices';
+import { profileSyncService } from '../../features/settings/core/profileSyncService';
 import { accountKey } from '../../settings/core/accountKey';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { isInteractiveAppRunning } from '../../sync/core/instanceLockFile';
 import { currentAccountId, hasPendingCloudData } from '../../sync/core/pendingCloudData';
 import { runCloudHubUntilIdle } from '../../sync/core/runCloudHubUntilIdle';
 import type { SyncService } from '../../sync/core/syncService';
+import { createWorkspaceSync } from '../../sync/core/syncStoreServices';
 import type { BackgroundSyncOutcome } from './backgroundWorkerRun';
 
 const log = createLogger('worker');

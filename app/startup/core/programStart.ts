@@ -25,9 +25,9 @@ import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseServic
 import { guideBookUpkeepService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
 import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
+import { profileSyncService } from '../../features/settings/core/profileSyncService';
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
-import { syncServiceWiringService, workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { accountKey } from '../../settings/core/accountKey';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
@@ -37,6 +37,7 @@ import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/con
 import { instanceLockService } from '../../sync/core/instanceLockFile';
 import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { syncNudgeService } from '../../sync/core/syncNudge';
+import { syncHubUsersService, workspaceSyncService } from '../../sync/core/syncStoreServices';
 import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
@@ -55,6 +56,7 @@ import { OnboardingRecord } from './onboarding';
 import { openWorkspace, type WorkspaceOpening, type WorkspaceOpeningSteps } from './openWorkspace';
 import { pruneOldExports } from './pruneOldExports';
 import { prepareOnboardingAndSignIn } from './signInPlatform';
+import { syncServiceWiringService } from './syncServiceWiring';
 import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
 
@@ -240,6 +242,7 @@ export class ProgramStart {
 
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
+    scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService)]);
     scope.override(backendServicesService, () => this.backend);
     scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));

@@ -1,8 +1,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startStandIn } from '../../../standin/standIn';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import { workspaceSyncService } from '../../manuscript/core/syncStoreServices';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
+import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
 import { accountFixture, verifiedEmailAccount } from './testing/accountFixture';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { syncLocalStoreService } from '../../manuscript/core/syncStoreServices';
 import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { discardConflictCopy, resolveConflict } from './conflictResolution';
+import { syncLocalStoreService } from './syncStoreServices';
 
 const { start } = facadeFixture();
 

@@ -4,9 +4,9 @@ import { signedInSession } from '../../../backend/account/core/testing/signedInS
 import { userFoldersService } from '../../../common/core/coreServices';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { workspaceSyncService } from '../../../manuscript/core/syncStoreServices';
 import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../../../shell/core/inProcessPage';
+import { workspaceSyncService } from '../../../sync/core/syncStoreServices';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;

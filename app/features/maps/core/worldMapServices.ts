@@ -1,6 +1,6 @@
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
-import { signedInAccountIdService } from '../../../manuscript/core/manuscriptServices';
+import { signedInAccountIdService } from '../../../settings/core/currentUserIdService';
 import { outboxService } from '../../../sync/core/outboxWriter';
 import { WorldMapCreation } from './worldMapCreation';
 

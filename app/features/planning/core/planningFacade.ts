@@ -2,7 +2,7 @@ import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
-import { signedInAccountIdService } from '../../../manuscript/core/manuscriptServices';
+import { signedInAccountIdService } from '../../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { outboxService } from '../../../sync/core/outboxWriter';
 import { storeBoardOrder } from '../../boards/core/planningBoardCreation';

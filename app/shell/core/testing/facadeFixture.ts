@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { signedInAccountIdService } from '../../../manuscript/core/manuscriptServices';
+import { signedInAccountIdService } from '../../../settings/core/currentUserIdService';
 import type { PageApi } from '../../workspaceApi';
 import { type ApplicationCore, createApplicationCore } from '../applicationCore';
 import { connectInProcessPage } from '../inProcessPage';

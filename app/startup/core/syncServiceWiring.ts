@@ -1,12 +1,19 @@
 import { debounceTime, filter, type Observable, type Subscription } from 'rxjs';
+import { accountSessionService } from '../../backend/account/core/accountSession';
 import { createLogger } from '../../common/log';
+import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import type { MediaPrefetch } from '../../features/media/core/mediaPrefetch';
+import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
+import { type InitialLoadMarkers, onFirstSyncCompleted } from '../../manuscript/core/initialLoadMarkers';
+import { initialLoadMarkersService } from '../../manuscript/core/initialLoadMarkersService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
-import { type BackgroundScheduleClient, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
+import { type BackgroundScheduleClient, backgroundScheduleService, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
+import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import type { SyncAccountState } from '../../sync/core/workspaceSync';
 import type { SyncStatus } from '../../sync/syncApi';
-import { type InitialLoadMarkers, onFirstSyncCompleted } from './initialLoadMarkers';
 
 const log = createLogger('sync');
 
@@ -129,3 +136,21 @@ export class SyncServiceWiring {
     this.options.prefetch.dispose();
   }
 }
+
+/** The reactions around the workspace's sync: prefetches, first-sync markers, the background schedule check. */
+export const syncServiceWiringService = defineService(
+  'syncServiceWiring',
+  ({ read }) => {
+    const schedule = read(backgroundScheduleService);
+    return new SyncServiceWiring({
+      database: read(localDatabaseService),
+      account$: read(accountSessionService).state$,
+      status$: read(syncStatusService).status$(),
+      prefetch: read(mediaPrefetchService),
+      settings: read(settingsStoreService),
+      markers: read(initialLoadMarkersService),
+      schedule: schedule === undefined ? undefined : { client: schedule, namespace: read(databaseWorkspaceKeyService) },
+    });
+  },
+  (wiring) => wiring.dispose(),
+);

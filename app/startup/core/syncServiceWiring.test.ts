@@ -2,10 +2,10 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { InitialLoadMarkers } from '../../manuscript/core/initialLoadMarkers';
 import { SettingsStore } from '../../settings/core/settingsStore';
 import { SyncStatusBoard } from '../../sync/core/syncStatusBoard';
 import type { SyncAccountState } from '../../sync/core/workspaceSync';
-import { InitialLoadMarkers } from './initialLoadMarkers';
 import { SyncServiceWiring } from './syncServiceWiring';
 
 const ACCOUNT = 'acc-wiring';

@@ -1,0 +1,33 @@
+import { accountSessionService } from '../../../backend/account/core/accountSession';
+import { defineService } from '../../../common/workspaceScope';
+import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../../data/core/localDatabaseService';
+import { settingsStoreService, workspaceKeyService } from '../../../settings/core/settingsStoreService';
+import { mediaPrefetchService } from '../../media/core/mediaPrefetchService';
+import { fontDownloadsService } from './fontsFacade';
+import { ProfileSync } from './profileSync';
+
+/**
+ * The workspace's profile sync, registered with each queue the workspace's sync makes. Its requests are not built
+ * yet: until they are, it neither uploads nor pulls.
+ */
+export const profileSyncService = defineService(
+  'profileSync',
+  ({ read, scope }) => {
+    const account = read(accountSessionService);
+    const settings = read(settingsStoreService);
+    return new ProfileSync({
+      settings,
+      accountKey: read(databaseWorkspaceKeyService),
+      currentAccountKey: read(workspaceKeyService),
+      hasSession: () => account.state.hasSession,
+      transfer: undefined,
+      // The settings store publishes the applied record itself; the default font and the pictures follow it here.
+      afterApply: async () => {
+        if (scope.has(localDatabaseService))
+          await scope.read(fontDownloadsService).ensureDefaultFontLoaded(settings.current.defaultFontFamily);
+        if (scope.has(mediaPrefetchService)) await scope.read(mediaPrefetchService).requestMediaPrefetch(false);
+      },
+    });
+  },
+  (sync) => sync.dispose(),
+);
