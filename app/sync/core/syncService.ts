@@ -105,6 +105,8 @@ export interface SyncServiceOptions {
   readonly diagnostics?: DiagnosticsRegistry;
   readonly now?: () => number;
   readonly random?: () => number;
+  /** Waits between pull pages that brought nothing; a timer when not given. */
+  readonly pause?: (ms: number) => Promise<void>;
 }
 
 /**
@@ -373,6 +375,7 @@ export class SyncService {
       runBootstrap: (options) => this.runBootstrap(options),
       active: () => this.signedIn(),
       translate,
+      ...(this.options.pause ? { pause: this.options.pause } : {}),
     });
   }
 

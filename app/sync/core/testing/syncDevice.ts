@@ -35,7 +35,11 @@ export interface SyncTestBackend {
 export async function syncDevice(
   server: SyncTestBackend,
   accountId: string,
-  options: { readonly realtime?: boolean; readonly backend?: Partial<BackendServicesOptions> } = {},
+  options: {
+    readonly realtime?: boolean;
+    readonly backend?: Partial<BackendServicesOptions>;
+    readonly pause?: (ms: number) => Promise<void>;
+  } = {},
 ): Promise<SyncDevice> {
   const workspace = tempWorkspace();
   const database = workspace.open('guest');
@@ -61,6 +65,7 @@ export async function syncDevice(
     store: syncStorePorts(store),
     status,
     translate: (key) => key,
+    ...(options.pause ? { pause: options.pause } : {}),
     ...(options.realtime
       ? {
           realtime: {
