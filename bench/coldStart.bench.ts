@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { heapMegabytes, residentMegabytes } from './benchMemory';
 import { median } from './benchText';
 
 const RUNS = 5;
@@ -11,18 +12,12 @@ const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin
   (file) => spawnSync('test', ['-x', file]).status === 0,
 );
 
-/** A bare Node server of the same built page: files only, nothing else started. */
+/** The anchor: a bare Node server answering every request with a one-line page, nothing else started. */
 const bareServer = `
 const http = require('node:http');
-const fs = require('node:fs');
-const path = require('node:path');
-const folder = ${JSON.stringify(path.join(root, 'dist', 'page'))};
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json' };
 const server = http.createServer((request, response) => {
-  const wanted = path.join(folder, decodeURIComponent(new URL(request.url, 'http://x').pathname));
-  const file = wanted.startsWith(folder) && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(folder, 'index.html');
-  response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-  fs.createReadStream(file).pipe(response);
+  response.writeHead(200, { 'content-type': 'text/html' });
+  response.end('<!doctype html><p>Penmoor</p>');
 });
 server.listen(0, '127.0.0.1', () => console.log('Penmoor is running at http://127.0.0.1:' + server.address().port + '/'));
 `;
@@ -60,8 +55,21 @@ function printedAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-/** Milliseconds from the launch of the process to the page's first painted frame, in a fresh browser context. */
-async function launchToFirstFrame(browser: Browser, side: Side): Promise<number> {
+interface Launch {
+  readonly ms: number;
+  /** The process's resident memory once idle, MB. */
+  readonly rss: number;
+  /** The page's JavaScript heap after a collection, MB. */
+  readonly heap: number;
+}
+
+const SETTLE_MS = 1500;
+
+/**
+ * Milliseconds from the launch of the process to the page's first painted frame, in a fresh browser context; then,
+ * once both have settled, the process's resident memory and the page's heap.
+ */
+async function launchToFirstFrame(browser: Browser, side: Side): Promise<Launch> {
   const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-start-'));
   const context = await browser.newContext();
   const started = performance.now();
@@ -76,7 +84,9 @@ async function launchToFirstFrame(browser: Browser, side: Side): Promise<number>
         .getEntriesByType('paint')
         .some((entry) => entry.name === 'first-contentful-paint');
     await page.waitForFunction(painted, null, { polling: 'raf', timeout: 30_000 });
-    return performance.now() - started;
+    const ms = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return { ms, rss: await residentMegabytes(child.pid), heap: await heapMegabytes(page) };
   } finally {
     await context.close();
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -94,17 +104,21 @@ export default async function run(report: (line: string) => void): Promise<void>
   spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox'] });
   try {
-    const samples = new Map<string, number[]>(sides.map((side) => [side.name, []]));
+    const samples = new Map<string, Launch[]>(sides.map((side) => [side.name, []]));
     for (const side of sides) await launchToFirstFrame(browser, side);
     for (let index = 0; index < RUNS; index++) {
       const order = index % 2 === 0 ? sides : [...sides].reverse();
       for (const side of order) samples.get(side.name)?.push(await launchToFirstFrame(browser, side));
     }
-    const program = median(samples.get('Penmoor') ?? []);
-    const bare = median(samples.get('bare Node server') ?? []);
+    const figure = (name: string, key: keyof Launch) => median((samples.get(name) ?? []).map((launch) => launch[key]));
+    const [ours, bare] = ['Penmoor', 'bare Node server'];
     report(`launch to the page's first frame (median of ${RUNS} runs, both sides warmed, order alternating)`);
-    report(`  Penmoor ${program.toFixed(0)} ms; bare Node server of the same built page ${bare.toFixed(0)} ms`);
-    report(`  ratio Penmoor / bare: ${(program / bare).toFixed(2)} (target at most 2)`);
+    report(
+      `  Penmoor ${figure(ours, 'ms').toFixed(0)} ms; anchor, a bare Node server of a one-line page ${figure(bare, 'ms').toFixed(0)} ms; ratio ${(figure(ours, 'ms') / figure(bare, 'ms')).toFixed(2)}× (goal ≤ 2.5×)`,
+    );
+    report(
+      `  memory ${SETTLE_MS} ms after the first frame, a new guest: Penmoor's process ${figure(ours, 'rss').toFixed(0)} MB resident against the bare server's ${figure(bare, 'rss').toFixed(0)} MB (${(figure(ours, 'rss') / figure(bare, 'rss')).toFixed(2)}×); the page's heap ${figure(ours, 'heap').toFixed(1)} MB against the one-line page's ${figure(bare, 'heap').toFixed(1)} MB`,
+    );
   } finally {
     await browser.close();
   }

@@ -1,17 +1,56 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import { createRpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { toJson } from '../app/editor/documentDelta';
+import { nodeTimer } from '../app/shell/core/applicationCore';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
+import { socketTransport } from '../runner/socketTransport';
+import { startStandIn } from '../standin/standIn';
 import { chapter } from './benchChapters';
-import { twoSided } from './benchRuns';
-import { median } from './benchText';
+import { heapMegabytes, residentMegabytes } from './benchMemory';
+import { percentile } from './benchText';
 
-const words = 100_000;
-const keys = 60;
+const SIZES = [5_000, 50_000] as const;
+const KEYS = 60;
+const RUNS = 3;
+const VIEWPORT = { width: 1280, height: 800 } as const;
+const root = process.cwd();
 
-async function pageScript(): Promise<string> {
+/** What the page functions below use of the browser's globals (this project's Node types carry no DOM). */
+interface PageGlobals {
+  frameTimes: number[];
+  readonly document: {
+    addEventListener(type: string, listener: () => void, capture: boolean): void;
+    querySelector(selector: string): { readonly textContent: string | null } | null;
+  };
+  requestAnimationFrame(callback: () => void): void;
+}
+
+/** In the page: keydown to the frame after it, for every key, kept as `frameTimes`. */
+function recordFrames(): void {
+  const page = globalThis as unknown as PageGlobals;
+  page.frameTimes = [];
+  page.document.addEventListener(
+    'keydown',
+    () => {
+      const started = performance.now();
+      page.requestAnimationFrame(() => setTimeout(() => page.frameTimes.push(performance.now() - started), 0));
+    },
+    true,
+  );
+}
+
+async function barePageScript(): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(process.cwd(), 'e2e', 'keystrokePage', 'ui', 'main.tsx')],
+    entryPoints: [path.join(root, 'e2e', 'keystrokePage', 'ui', 'main.tsx')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -21,38 +60,151 @@ async function pageScript(): Promise<string> {
   return result.outputFiles[0]?.text ?? '';
 }
 
-/** Keystroke to frame in a chapter of 100,000 words: the manuscript view over its controller against Quill alone. */
+/** The program started as a person starts it, in its own home, printing the addresses it is reached at. */
+function startProgram(env: NodeJS.ProcessEnv): { child: ChildProcess; address: (seen: number) => Promise<string> } {
+  const child = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const address = (seen: number) =>
+    new Promise<string>((resolve, reject) => {
+      const limit = Date.now() + 30_000;
+      const look = () => {
+        const found = [...output.matchAll(/Penmoor is running at (\S+)/g)][seen]?.[1];
+        if (found !== undefined) resolve(found);
+        else if (Date.now() > limit || child.exitCode !== null) reject(new Error(`The program printed no address: ${output}`));
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+  return { child, address };
+}
+
+/** A client of the program's core over its WebSocket, from a launch address's one-time code. */
+async function coreClient(address: string): Promise<{ api: WorkspaceApi; close: () => void }> {
+  const url = new URL(address);
+  const traded = await fetch(new URL(PAGE_LAUNCH_PATH, url.origin), {
+    method: 'POST',
+    headers: { Origin: url.origin },
+    body: url.hash.replace('#code=', ''),
+  });
+  const { token } = (await traded.json()) as { token: string };
+  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
+    origin: url.origin,
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades({ page: { flush: async () => true } }), nodeTimer);
+  return { api: remoteFacades<WorkspaceApi>(endpoint), close: () => endpoint.close() };
+}
+
+/** Types the keys at the end of the chapter; the 95th percentile and median of keydown to the next frame. */
+async function typeKeys(page: Page): Promise<Record<string, number>> {
+  await page.evaluate(recordFrames);
+  await page.focus('.ql-editor');
+  await page.keyboard.press('Control+End');
+  await page.evaluate(() => {
+    (globalThis as unknown as PageGlobals).frameTimes = [];
+  });
+  for (let index = 0; index < KEYS; index += 1) await page.keyboard.press(index % 12 === 11 ? 'Space' : 'KeyA');
+  await page.waitForFunction((keys) => (globalThis as unknown as PageGlobals).frameTimes.length >= keys, KEYS);
+  const times = await page.evaluate(() => (globalThis as unknown as PageGlobals).frameTimes);
+  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+}
+
+/**
+ * The real editor screen (toolbar, notes panel, status bar, the connection to the core) of the built program in
+ * Chromium, against a bare page of the same Quill with the same chapter, keystroke to the next frame.
+ */
+async function measure(browser: Browser, words: number, report: (line: string) => void): Promise<void> {
+  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-typing-'));
+  const standIn = await startStandIn({ folder: path.join(home, 'standin') });
+  await mkdir(path.join(home, 'support'), { recursive: true });
+  await seedSignedInWriter(home, standIn);
+  const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
+  const program = startProgram(env);
+  try {
+    const client = await coreClient(await program.address(0));
+    const ops = toJson(chapter(words, 11));
+    try {
+      await client.api.startup.initializeWorkspace();
+      const book = await client.api.manuscript.createBook({ title: 'Typing Bench', description: '', tags: [] }, false);
+      const made = await client.api.manuscript.createChapter(book.id, '', 'Long');
+      const stored = await client.api.manuscript.getChapter(made.id);
+      if (stored === null) throw new Error('no chapter');
+      await client.api.manuscript.saveChapter({
+        model: { ...stored, contentDelta: JSON.stringify(ops), wordCount: words },
+        baseContent: stored.contentDelta,
+      });
+    } finally {
+      client.close();
+    }
+    const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+    await new Promise((resolve) => again.once('exit', resolve));
+    const editor = await browser.newPage({ viewport: VIEWPORT });
+    await editor.goto(await program.address(1));
+    await editor.waitForSelector('[data-key="route-home"]', { timeout: 30_000 });
+    await editor.goto(new URL('/typing-bench/long', editor.url()).href);
+    await editor.waitForFunction(
+      (least) =>
+        ((globalThis as unknown as PageGlobals).document.querySelector('[data-key="manuscript-editor"] .ql-editor')?.textContent?.length ??
+          0) > least,
+      words,
+      { timeout: 60_000 },
+    );
+    const bare = await browser.newPage({ viewport: VIEWPORT });
+    await bare.setContent('<div id="editor" style="height: 760px; overflow: auto; font: 16px sans-serif"></div>');
+    await bare.addScriptTag({ content: await barePageScript() });
+    await bare.evaluate(`openChapter(${JSON.stringify(ops)})`);
+    const ours: Record<string, number>[] = [];
+    const anchor: Record<string, number>[] = [];
+    await typeKeys(editor);
+    await typeKeys(bare);
+    for (let run = 0; run < RUNS; run += 1) {
+      if (run % 2 === 0) {
+        ours.push(await typeKeys(editor));
+        anchor.push(await typeKeys(bare));
+      } else {
+        anchor.push(await typeKeys(bare));
+        ours.push(await typeKeys(editor));
+      }
+    }
+    const medianOf = (list: Record<string, number>[], key: string) =>
+      percentile(
+        list.map((entry) => entry[key] ?? Number.NaN),
+        0.5,
+      );
+    const [p95, bareP95] = [medianOf(ours, 'p95'), medianOf(anchor, 'p95')];
+    report(
+      `${words.toLocaleString('en')} words: editor screen p50 ${medianOf(ours, 'p50').toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; anchor, bare Quill page p50 ${medianOf(anchor, 'p50').toFixed(1)} ms, p95 ${bareP95.toFixed(1)} ms; ratio at p95 ${(p95 / bareP95).toFixed(2)}× (goal ≤ 1.2×)`,
+    );
+    const [heap, bareHeap] = [await heapMegabytes(editor), await heapMegabytes(bare)];
+    const resident = await residentMegabytes(program.child.pid);
+    report(
+      `  memory with the chapter open: the page's heap ${heap.toFixed(1)} MB; anchor, the bare Quill page's ${bareHeap.toFixed(1)} MB; ratio ${(heap / bareHeap).toFixed(2)}×; the signed-in program ${resident.toFixed(0)} MB resident`,
+    );
+    await editor.close();
+    await bare.close();
+  } finally {
+    const exited = new Promise((resolve) => program.child.once('exit', resolve));
+    if (program.child.exitCode === null) program.child.kill('SIGTERM');
+    await exited;
+    await standIn.close();
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
 export default async function run(report: (line: string) => void): Promise<void> {
+  spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
-    await page.setContent('<div id="editor" style="height: 760px; overflow: auto; font: 16px sans-serif"></div>');
-    await page.addScriptTag({ content: await pageScript() });
-    const json = JSON.stringify(toJson(chapter(words, 11)));
-    const side = (kind: 'manuscript' | 'quill') => ({
-      name: kind,
-      run: async () => {
-        await page.evaluate(`openChapter(${JSON.stringify(kind)}, ${json})`);
-        await page.focus('#editor .ql-editor');
-        for (let i = 0; i < keys; i += 1) {
-          await page.keyboard.press(i % 12 === 11 ? 'Space' : 'KeyA');
-        }
-        await page.waitForFunction(`frameTimes.length >= ${keys}`);
-        const times = await page.evaluate<number[]>('frameTimes');
-        const sorted = [...times].sort((a, b) => a - b);
-        return { median: median(times), p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN };
-      },
-    });
-    const results = await twoSided([side('manuscript'), side('quill')], 3);
-    const ours = results.get('manuscript');
-    const bare = results.get('quill');
-    if (ours === undefined || bare === undefined) return;
-    report(`keystroke to frame in a chapter of ${words.toLocaleString('en')} words, ${keys} keys per run`);
-    report(`  Quill alone: median ${bare.median?.toFixed(2)} ms, 95th percentile ${bare.p95?.toFixed(2)} ms`);
-    report(`  manuscript view over the controller: median ${ours.median?.toFixed(2)} ms, 95th percentile ${ours.p95?.toFixed(2)} ms`);
     report(
-      `  ratio to Quill alone: median ${((ours.median ?? 0) / (bare.median ?? 1)).toFixed(2)}, 95th percentile ${((ours.p95 ?? 0) / (bare.p95 ?? 1)).toFixed(2)}`,
+      `keystroke to the next frame, ${KEYS} keys at the end of the chapter per run, median of ${RUNS} runs per side, order alternating`,
     );
+    for (const words of SIZES) await measure(browser, words, report);
   } finally {
     await browser.close();
   }

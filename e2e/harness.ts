@@ -1,12 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, expect, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
-import { FileSecureStore } from '../app/common/core/secureStore';
 import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
@@ -15,6 +14,7 @@ import { nodeTimer } from '../app/shell/core/applicationCore';
 import type { PageApi, WorkspaceApi } from '../app/shell/workspaceApi';
 import { socketTransport } from '../runner/socketTransport';
 import { accountIdFor, type StandIn, startStandIn } from '../standin/standIn';
+import { E2E_WRITER_EMAIL, seedSignedInWriter, signInEnvironment } from './signedInHome';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
@@ -22,8 +22,7 @@ const homes: string[] = [];
 const children: ChildProcess[] = [];
 const standIns: StandIn[] = [];
 
-/** The writer the programs of the browser tests are signed in as, unless a test starts one signed out. */
-export const E2E_WRITER_EMAIL = 'writer@example.com';
+export { E2E_WRITER_EMAIL, signInEnvironment } from './signedInHome';
 /** The account id of that writer, whose workspace a signed-in program opens. */
 export const E2E_WRITER_ID = accountIdFor(E2E_WRITER_EMAIL);
 
@@ -74,27 +73,6 @@ export async function testStandIn(): Promise<StandIn> {
   const standIn = await startStandIn({ folder: await temporaryHome('penmoor-e2e-standin') });
   standIns.push(standIn);
   return standIn;
-}
-
-/** The settings that point the program's sign-in at a stand-in. */
-export function signInEnvironment(standIn: StandIn): Record<string, string> {
-  return {
-    PENMOOR_BACKEND_URL: standIn.baseUrl,
-    PENMOOR_AUTH_SERVICE_URL: standIn.baseUrl,
-    PENMOOR_OAUTH_PROVIDER_URL: standIn.baseUrl,
-    PENMOOR_OAUTH_CLIENT_ID: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.example',
-  };
-}
-
-/**
- * Gives the home the session a sign-in would have left: the refresh token the stand-in issued for the writer, and
- * the writer as the saved owner, so the program restores the session and opens the writer's workspace.
- */
-async function seedSignedInWriter(home: string, standIn: StandIn): Promise<void> {
-  const session = standIn.auth.createSession(E2E_WRITER_EMAIL);
-  const support = path.join(home, 'support');
-  await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
-  await writeFile(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
 }
 
 export interface StartOptions {

@@ -76,3 +76,32 @@ describe('the live document of an open chapter', () => {
     expect(() => made.replaceText(0, 0, 'x')).toThrow();
   });
 });
+
+describe('the line attributes of a range', () => {
+  // "Title" 0-5 (break at 5), "item" 6-10, "plain" 11-16.
+  const lined = () =>
+    new EditorController(
+      new Delta().insert('Title').insert('\n', { header: 1 }).insert('item').insert('\n', { list: 'bullet' }).insert('plain\n'),
+      { now: () => 0 },
+    );
+
+  it.each([
+    { name: 'a caret inside a line', index: 2, length: 0 },
+    { name: 'a caret at a line start', index: 6, length: 0 },
+    { name: 'a range across two lines', index: 3, length: 5 },
+    { name: 'a range that ends where a line starts', index: 0, length: 6 },
+    { name: 'the caret at the end', index: 16, length: 0 },
+    { name: 'the whole document', index: 0, length: 17 },
+  ])('are those of the lines the range touches: $name', ({ index, length }) => {
+    const controller = lined();
+    expect(controller.lineAttributesOfRange(index, length)).toEqual(controller.linesOfRange(index, length).map((line) => line.attributes));
+  });
+
+  it('come from the line lookup of a view when one is installed, until the controller is closed', () => {
+    const controller = lined();
+    controller.lineLookup = (index, length) => [{ asked: `${index}+${length}` }];
+    expect(controller.lineAttributesOfRange(3, 4)).toEqual([{ asked: '3+4' }]);
+    controller.dispose();
+    expect(controller.lineLookup).toBeUndefined();
+  });
+});

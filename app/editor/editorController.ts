@@ -42,6 +42,9 @@ export interface HistoryHooks {
  */
 export type TextInsertHook = (index: number, length: number, data: string) => boolean;
 
+/** The line attributes of the lines a range touches, looked up by the view that shows the document. */
+export type LineLookup = (index: number, length: number) => AttributeMap[];
+
 export interface ControllerOptions {
   readonly selection?: DocumentSelection;
   /** The clock of the undo history's step joining. */
@@ -72,6 +75,8 @@ export class EditorController {
   skipKeyboardRequest = false;
   historyHooks: HistoryHooks | undefined;
   textInsertHook: TextInsertHook | undefined;
+  /** Installed by the view: its own line index finds a range's lines without walking the document. */
+  lineLookup: LineLookup | undefined;
 
   constructor(
     document: Delta,
@@ -215,6 +220,24 @@ export class EditorController {
     return this.lines().filter((line) => line.start + line.length > index && (line.start <= end || line.start === index));
   }
 
+  /**
+   * The line attributes of the lines `linesOfRange` gives, in order: from the view's line lookup when one is
+   * installed, else from a walk that stops after the range and makes no texts.
+   */
+  lineAttributesOfRange(index: number, length: number): AttributeMap[] {
+    if (this.lineLookup !== undefined) return this.lineLookup(index, length);
+    const end = index + Math.max(length, 0);
+    const found: AttributeMap[] = [];
+    let start = 0;
+    this.current.eachLine((line, attributes) => {
+      const lineLength = line.length() + 1;
+      if (start + lineLength > index && (start <= end || start === index)) found.push(attributes);
+      start += lineLength;
+      return start <= end;
+    });
+    return found;
+  }
+
   /** The attributes that every character of the range carries (those of the character before a caret). */
   formatAt(index: number, length: number): AttributeMap {
     const from = length === 0 ? Math.max(0, index - 1) : index;
@@ -230,6 +253,7 @@ export class EditorController {
 
   dispose(): void {
     this.disposed = true;
+    this.lineLookup = undefined;
     this.changeListeners.clear();
     this.listeners.clear();
     this.history.clear();

@@ -25,9 +25,9 @@ export type AttributeValue = string | number | boolean | null;
 function commonLineAttributes(controller: EditorController): AttributeMap {
   const { index, length } = controller.selection;
   let common: AttributeMap | undefined;
-  for (const line of controller.linesOfRange(index, length)) {
-    if (common === undefined) common = { ...line.attributes };
-    else for (const key of Object.keys(common)) if (common[key] !== line.attributes[key]) delete common[key];
+  for (const attributes of controller.lineAttributesOfRange(index, length)) {
+    if (common === undefined) common = { ...attributes };
+    else for (const key of Object.keys(common)) if (common[key] !== attributes[key]) delete common[key];
   }
   return common ?? {};
 }

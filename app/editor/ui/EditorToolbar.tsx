@@ -1,10 +1,12 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { jsonValuesEqual } from '../../common/jsonValue';
 import { translate } from '../../common/l10n/translations';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import { useWindowHeight, useWindowWidth } from '../../common/ui/adaptiveSheet';
 import { Icon } from '../../common/ui/Icon';
 import { WithTooltip } from '../../common/ui/WithTooltip';
 import type { RichTextOption } from '../../settings/settingsValueFormats';
+import type { AttributeMap } from '../documentDelta';
 import type { EditorController } from '../editorController';
 import { type AttributeValue, clearSelectionFormat, formatSelection, selectionStyle, withoutKeyboard } from '../selectionFormatting';
 import {
@@ -63,10 +65,46 @@ export interface EditorToolbarProps {
 
 type MenuName = 'headings' | 'lists' | 'align' | 'fontFamily' | 'fontSize' | 'lineHeight';
 
-/** Follows every notification of the controller (changes, selection, history). */
-function useControllerUpdates(controller: EditorController): void {
-  const [, update] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => controller.addListener(update), [controller]);
+/** What the buttons show of the controller: the style at the selection, the history, whether it may be edited. */
+interface ToolbarShown {
+  readonly style: AttributeMap;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  readonly readOnly: boolean;
+}
+
+function shownOf(controller: EditorController): ToolbarShown {
+  return { style: selectionStyle(controller), canUndo: controller.canUndo(), canRedo: controller.canRedo(), readOnly: controller.readOnly };
+}
+
+function sameShown(a: ToolbarShown, b: ToolbarShown): boolean {
+  if (a.canUndo !== b.canUndo || a.canRedo !== b.canRedo || a.readOnly !== b.readOnly) return false;
+  const keys = Object.keys(a.style);
+  return (
+    keys.length === Object.keys(b.style).length &&
+    keys.every((key) => Object.hasOwn(b.style, key) && jsonValuesEqual(a.style[key], b.style[key]))
+  );
+}
+
+/**
+ * Follows the controller's notifications (changes, selection, history) and renders again only when what the
+ * buttons show has changed: typing inside a paragraph leaves the toolbar as it is.
+ */
+function useToolbarShown(controller: EditorController): ToolbarShown {
+  const [shown, setShown] = useState(() => shownOf(controller));
+  const latest = useRef(shown);
+  useEffect(() => {
+    const follow = () => {
+      if (controller.isDisposed) return;
+      const next = shownOf(controller);
+      if (sameShown(latest.current, next)) return;
+      latest.current = next;
+      setShown(next);
+    };
+    follow();
+    return controller.addListener(follow);
+  }, [controller]);
+  return shown;
 }
 
 interface ButtonProps {
@@ -148,7 +186,7 @@ const lineHeights: readonly number[] = [1, 1.15, 1.5, 2];
  */
 export function EditorToolbar(props: EditorToolbarProps) {
   const { controller, options } = props;
-  useControllerUpdates(controller);
+  const shown = useToolbarShown(controller);
   const width = useWindowWidth();
   const height = useWindowHeight();
   const scale = responsiveScale(width);
@@ -157,8 +195,8 @@ export function EditorToolbar(props: EditorToolbarProps) {
   const [alignIcon, setAlignIcon] = useState<number>(toolbarGlyphs.alignLeft);
   if (options.length === 0) return null;
 
-  const style = selectionStyle(controller);
-  const editable = !controller.readOnly;
+  const { style } = shown;
+  const editable = !shown.readOnly;
   const panel = fontMenuPanelSize(width, height);
   const toggleMenu = (menu: MenuName) => setOpenMenu((open) => (open === menu ? undefined : menu));
   const closeMenu = () => setOpenMenu(undefined);
@@ -196,9 +234,9 @@ export function EditorToolbar(props: EditorToolbarProps) {
     }
     switch (option) {
       case 'undo':
-        return button(option, optionLabel(option), () => controller.undo(), optionIcon(option), false, !controller.canUndo());
+        return button(option, optionLabel(option), () => controller.undo(), optionIcon(option), false, !shown.canUndo);
       case 'redo':
-        return button(option, optionLabel(option), () => controller.redo(), optionIcon(option), false, !controller.canRedo());
+        return button(option, optionLabel(option), () => controller.redo(), optionIcon(option), false, !shown.canRedo);
       case 'link':
         return button(option, translate('editorToolbar.link'), props.onLink, optionIcon(option), style.link !== undefined, !editable);
       case 'textColor':

@@ -57,6 +57,30 @@ const richDocument: JsonOperation[] = [
 ];
 
 describe('the manuscript view over the controller', () => {
+  it('looks up the line attributes of a range in its own lines, as the controller finds them in the document', () => {
+    const { controller, view } = open(richDocument);
+    controller.compose(new Delta().retain(controller.length - 1).insert('Last line\nend'));
+    const lookup = controller.lineLookup;
+    expect(lookup).toBeDefined();
+    const ranges = [
+      [2, 0],
+      [6, 0],
+      [3, 8],
+      [0, 6],
+      [controller.length - 1, 0],
+      [0, controller.length],
+    ] as const;
+    for (const [index, length] of ranges) {
+      controller.lineLookup = lookup;
+      const fromView = controller.lineAttributesOfRange(index, length);
+      controller.lineLookup = undefined;
+      expect(fromView, `${index}+${length}`).toEqual(controller.lineAttributesOfRange(index, length));
+    }
+    view.dispose();
+    views.splice(0);
+    expect(controller.lineLookup).toBeUndefined();
+  });
+
   it('shows every catalogue attribute and embed exactly as the controller holds it, unknown embeds included', () => {
     const { controller, view } = open(richDocument);
     sameDocument(view, controller);

@@ -116,6 +116,11 @@ export class ManuscriptView {
       this.takeWriterSelection(range);
     });
     this.detach.push(controller.onChange((event) => this.showControllerChange(event)));
+    // One character more, so that a range ending where a line starts touches that line, as the controller counts.
+    controller.lineLookup = (index, length) => this.quill.getLines(index, Math.max(length, 0) + 1).map((line) => line.formats());
+    this.detach.push(() => {
+      if (controller.lineLookup !== undefined) controller.lineLookup = undefined;
+    });
     this.listen('keydown', (event) => this.onKeyDown(event as KeyboardEvent));
     this.listen('beforeinput', (event) => this.onBeforeInput(event as InputEvent));
     this.listen('compositionstart', () => this.setComposing(true));
