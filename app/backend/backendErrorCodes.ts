@@ -8,4 +8,11 @@ export const backendErrorCodes = {
   tooManyRedirects: 'too_many_redirects',
   downloadFailed: 'download_failed',
   downloadTooLarge: 'download_too_large',
+  // The server's own codes, as its refusals carry them.
+  signInMethodConflict: 'sign_in_method_conflict',
+  storageQuotaExceeded: 'storage_quota_exceeded',
+  invalidCursor: 'invalid_cursor',
+  cursorResetRequired: 'cursor_reset_required',
+  rebaseRequired: 'rebase_required',
+  epochMismatch: 'epoch_mismatch',
 } as const;

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from '../backend/backendErrorCodes';
 /** The seven states of a cloud job row. */
 export const cloudJobStates = {
   pending: 'pending',
@@ -45,7 +46,7 @@ export interface JobFailureOutcome {
 
 /** 429, every status of 500 and above, and 413 when the server's storage quota is full. */
 export function isRetryableStatus(status: number, code: string): boolean {
-  return status === 429 || status >= 500 || (status === 413 && code === 'storage_quota_exceeded');
+  return status === 429 || status >= 500 || (status === 413 && code === backendErrorCodes.storageQuotaExceeded);
 }
 
 /** 5 s doubled per earlier attempt (at most six times), jittered by 0.75 to 1.25, capped at 5 minutes. */

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from '../backend/backendErrorCodes';
 /** An error answer of the server as the pull loop reads it. */
 export interface SyncErrorAnswer {
   readonly status: number;
@@ -13,7 +14,11 @@ export interface CursorRecovery {
   readonly maxServerSeq: number | undefined;
 }
 
-const RESET_CODES_409: ReadonlySet<string> = new Set(['cursor_reset_required', 'rebase_required', 'epoch_mismatch']);
+const RESET_CODES_409: ReadonlySet<string> = new Set([
+  backendErrorCodes.cursorResetRequired,
+  backendErrorCodes.rebaseRequired,
+  backendErrorCodes.epochMismatch,
+]);
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -23,12 +28,12 @@ function text(value: unknown): string | undefined {
 export function cursorRecoveryFor(answer: SyncErrorAnswer): CursorRecovery | undefined {
   const resetRequired = answer.details.resetRequired === true;
   const isCursorError =
-    (answer.status === 400 && answer.code === 'invalid_cursor') ||
+    (answer.status === 400 && answer.code === backendErrorCodes.invalidCursor) ||
     (answer.status === 409 && (RESET_CODES_409.has(answer.code) || resetRequired));
   if (!isCursorError) return undefined;
   const sequence = answer.details.maxServerSeq;
   return {
-    bootstrap: answer.code === 'rebase_required' || resetRequired,
+    bootstrap: answer.code === backendErrorCodes.rebaseRequired || resetRequired,
     epoch: text(answer.details.dbEpoch) ?? text(answer.details.epoch),
     maxServerSeq: typeof sequence === 'number' && Number.isFinite(sequence) ? Math.trunc(sequence) : undefined,
   };

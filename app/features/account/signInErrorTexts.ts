@@ -45,7 +45,7 @@ const TIMEOUT_CODES: ReadonlySet<string> = new Set([
   accountErrorCodes.signInTimedOut,
   commonErrorCodes.requestTimedOut,
   commonErrorCodes.requestAborted,
-  'call_timed_out',
+  commonErrorCodes.callTimedOut,
 ]);
 const CONNECTION_WORDS = /ECONNREFUSED|ECONNRESET|ENOTFOUND|EHOSTUNREACH|ENETUNREACH|EPIPE|socket hang up|TLS|certificate/i;
 

@@ -5,4 +5,5 @@ export const libraryErrorCodes = {
   contestFeedFailed: 'library.contestFeedFailed',
   contestFeedUnreadable: 'library.contestFeedUnreadable',
   courseCatalogueFailed: 'library.courseCatalogueFailed',
+  exportNotAvailable: 'export.notAvailable',
 } as const;

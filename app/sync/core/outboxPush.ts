@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { backendErrorCodes } from '../../backend/backendErrorCodes';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { deepEquals } from '../../common/deepEquals';
@@ -233,7 +234,7 @@ export async function pushOutbox(ports: PushPorts, { store, conflicts }: PushSto
     if (outcome.retryLater && !outcome.storageFull) throw new ApiException(429, 'temporary_upload_limit', {}, LIMITED_RETRY_MS);
     if (outcome.storageFull) {
       ports.showStorageFull();
-      throw new ApiException(429, 'storage_quota_exceeded', {}, LIMITED_RETRY_MS);
+      throw new ApiException(429, backendErrorCodes.storageQuotaExceeded, {}, LIMITED_RETRY_MS);
     }
     if (outcome.appliedMessage !== undefined) throw new SyncReviewError(outcome.appliedMessage);
   }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { backendErrorCodes } from '../../backend/backendErrorCodes';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { Delta } from '../../editor/documentDelta';
 import { normaliseDocumentOps } from '../mergeDocument';
@@ -167,7 +168,7 @@ export async function applyAcks(
       const pushedHash = mutation.op === 'upsert' ? mutation.localHash : undefined;
       await resolvePushConflict(steps.conflicts, mutation.entity, mutation.entityId, server, ack.revision, ack.serverSeq, { pushedHash });
     } else if (ack.status === 'quarantined') await blockEntry(steps, mutation, ack, outcome);
-    else if (ack.error === 'storage_quota_exceeded') outcome.storageFull = true;
+    else if (ack.error === backendErrorCodes.storageQuotaExceeded) outcome.storageFull = true;
     else if (ack.status === 'retry') outcome.retryLater = true;
     else await blockEntry(steps, mutation, ack, outcome);
   }

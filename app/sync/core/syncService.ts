@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { backendErrorCodes } from '../../backend/backendErrorCodes';
 import { apiErrorMessage } from '../../backend/backendErrorMessages';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
@@ -409,7 +410,7 @@ export class SyncService {
   private failureMessage(error: unknown): string {
     const { translate } = this.options;
     if (error instanceof ApiException) {
-      if (error.code === 'storage_quota_exceeded') return translate('services.sync.storageFull');
+      if (error.code === backendErrorCodes.storageQuotaExceeded) return translate('services.sync.storageFull');
       if (error.status === 429) return translate('services.sync.busy');
       return apiErrorMessage(error);
     }

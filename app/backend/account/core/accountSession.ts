@@ -4,6 +4,7 @@ import { isUnreachableError } from '../../../common/errorMessages';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
 import { defineService } from '../../../common/workspaceScope';
+import { backendErrorCodes } from '../../backendErrorCodes';
 import { ApiException } from '../../core/apiException';
 import type { BackendClient } from '../../core/backendClient';
 import { isTransientApiError } from '../../transientApiErrors';
@@ -240,7 +241,7 @@ export class AccountSession implements AccountSessionView {
     try {
       response = await this.options.client.postJson(`/auth/${provider}`, body, { authenticated: false });
     } catch (error) {
-      if (error instanceof ApiException && error.code === 'sign_in_method_conflict') {
+      if (error instanceof ApiException && error.code === backendErrorCodes.signInMethodConflict) {
         if (provider === 'email') await this.options.identityProvider.signOutOfIdentityProvider();
         const message = error.body.message;
         if (typeof message === 'string' && message !== '') throw new AuthError({ text: message });

@@ -1,3 +1,4 @@
+import { backendErrorCodes } from '../../backendErrorCodes';
 import { ApiException } from '../../core/apiException';
 import { AuthError } from '../authError';
 import type { AccountSession } from './accountSession';
@@ -85,7 +86,7 @@ export class EmailSignIn {
       await this.session.signInWithProvider('email', termsAccepted, { idToken });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (created && error.code === 'sign_in_method_conflict') {
+      if (created && error.code === backendErrorCodes.signInMethodConflict) {
         try {
           // The session's conflict handling has signed the user out already; the user just made is deleted anyway.
           await this.sdk.deleteUser(created);

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { accountErrorCodes } from '../../../backend/account/accountErrorCodes';
 import { isPlausibleEmail } from '../../../backend/account/emailAddressRules';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
@@ -117,7 +118,7 @@ export function EmailSignInForm({ termsAccepted, onSuccess, onBack }: EmailSignI
       if (isWrongAccountFailure(error)) await api.account.signOut().catch(() => {});
       if (!mounted.current) return;
       const ownMessage = emailFormErrorText(error, translate, () => '');
-      if (ownMessage !== '' && !resend && (error as { code?: string }).code === 'auth_failed') setMode('credentials');
+      if (ownMessage !== '' && !resend && (error as { code?: string }).code === accountErrorCodes.authFailed) setMode('credentials');
       setErrorText(ownMessage || translate(resend ? 'app.couldNotSendVerificationEmail' : 'app.couldNotCheckVerificationStatus'));
     } finally {
       if (mounted.current) setBusy(false);

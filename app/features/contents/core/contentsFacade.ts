@@ -14,6 +14,7 @@ import { planningErrorCodes } from '../../planning/planningErrorCodes';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import { type ChapterFeedbackSource, noChapterFeedback } from '../chapterFeedback';
 import { type ContentsFacade, contentsArguments } from '../contentsApi';
+import { contentsErrorCodes } from '../contentsErrorCodes';
 import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists';
 import { inCardCategory } from '../contentsRules';
 import type { ImportReview } from '../importReviewActions';
@@ -117,7 +118,7 @@ export interface ContentsFacadeOptions {
 }
 
 function reviewNotAvailable(): never {
-  throw new AppError('content.importReviewNotAvailable', 'Reviewing imported books is not available yet', {
+  throw new AppError(contentsErrorCodes.importReviewNotAvailable, 'Reviewing imported books is not available yet', {
     key: 'content.importReviewNotAvailableYet',
   });
 }

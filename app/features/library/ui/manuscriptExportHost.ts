@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { AppError } from '../../../common/appError';
 import type { ServedApi } from '../../../common/ui/apiContext';
+import { libraryErrorCodes } from '../libraryErrorCodes';
 import type { ManuscriptExportHost } from '../manuscriptExport';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
@@ -14,7 +15,9 @@ export interface ExportHostInputs {
 
 /** The writers' part of an export, which this version does not have. */
 export async function exportWritersMissing(): Promise<never> {
-  throw new AppError('export.notAvailable', 'The export writers are not part of this version', { key: 'content.exportNotAvailableYet' });
+  throw new AppError(libraryErrorCodes.exportNotAvailable, 'The export writers are not part of this version', {
+    key: 'content.exportNotAvailableYet',
+  });
 }
 
 /**

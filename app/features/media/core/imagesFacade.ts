@@ -7,12 +7,13 @@ import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { workspaceKeyService } from '../../../settings/core/settingsStoreService';
 import { type ImagesFacade, imagesArguments } from '../imagesApi';
+import { mediaErrorCodes } from '../mediaErrorCodes';
 import { type ImageBytesOptions, imageBytes } from './imageBytes';
 import { mediaCachedEvents } from './mediaEvents';
 import { webImageLoader } from './webImageLoader';
 
 function badArgument(what: string): AppError {
-  return new AppError('media.badArgument', `Not a valid ${what}`, { key: 'services.media.badArgument' });
+  return new AppError(mediaErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.media.badArgument' });
 }
 
 /** The images facade over the media service's sources as each call finds them. */
