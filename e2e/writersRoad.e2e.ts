@@ -159,3 +159,20 @@ describe('the book’s contents on the writer’s road', () => {
     await page.context().close();
   });
 });
+
+describe('the writer’s place on the road', () => {
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ])('comes back to the open chapter after a reload, %s', async (name, viewport) => {
+    await chapterWith(`Reload ${name}`, [{ insert: 'Where I was\n' }]);
+    const page = await openChapter(`/long-road/reload-${name}`, `reload-${name}`, viewport);
+    await page.reload();
+    await expect
+      .poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), { timeout: 15_000 })
+      .toBe('Where I was');
+    expect(new URL(page.url()).pathname).toBe(`/long-road/reload-${name}`);
+    await shot(page, `road-reload-${name}`);
+    await page.context().close();
+  });
+});

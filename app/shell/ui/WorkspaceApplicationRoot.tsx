@@ -13,7 +13,7 @@ import { workspaceOnboarding, workspaceShellInputs } from './workspaceShellInput
 const log = createLogger('shell');
 
 export interface WorkspaceApplicationRootProps {
-  /** How many times the workspace has been switched in this run; after a switch the router starts at "/". */
+  /** How many times the workspace has been switched while this page is open; after a switch the router starts at "/". */
   readonly switchCount: number;
 }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { PageTranslations } from '../../common/ui/pageTranslations';
 import { ErrorSurface } from './ErrorSurface';
@@ -6,9 +6,10 @@ import { StartupGate } from './StartupGate';
 
 /**
  * The page's root: while a workspace switch runs it takes no pointer input; each switch count builds a new gate
- * and workspace root, so nothing of the old workspace's state survives.
+ * and workspace root, so nothing of the old workspace's state survives. The workspace root is told how many switches
+ * this page has seen: a page loaded (or reloaded) after earlier switches of the program starts where its address is.
  */
-export function RootTree({ workspaceRoot }: { workspaceRoot: (switchCount: number) => ReactNode }) {
+export function RootTree({ workspaceRoot }: { workspaceRoot: (switchesSeen: number) => ReactNode }) {
   const api = useApi();
   const state = useStream((a) => a.startup.workspace$(), []);
   const initializeWorkspace = useCallback(() => api.startup.initializeWorkspace(), [api]);
@@ -18,12 +19,14 @@ export function RootTree({ workspaceRoot }: { workspaceRoot: (switchCount: numbe
   );
   const switching = state.status === 'value' && state.value.switching;
   const switchCount = state.status === 'value' ? state.value.switchCount : 0;
+  const countAtLoad = useRef<number | undefined>(undefined);
+  if (state.status === 'value') countAtLoad.current ??= state.value.switchCount;
   return (
     <PageTranslations>
       <ErrorSurface report={report}>
         <div inert={switching} style={{ display: 'contents' }} data-key="root-tree">
           <StartupGate key={switchCount} task={initializeWorkspace}>
-            <ErrorSurface report={report}>{workspaceRoot(switchCount)}</ErrorSurface>
+            <ErrorSurface report={report}>{workspaceRoot(switchCount - (countAtLoad.current ?? switchCount))}</ErrorSurface>
           </StartupGate>
         </div>
       </ErrorSurface>

@@ -1,0 +1,52 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import type { WorkspaceSwitchState } from '../startupApi';
+import { RootTree } from './RootTree';
+
+/** A real core whose program had switched workspaces `switchCount` times before this page loaded. */
+async function coreAfterSwitches(switchCount: number) {
+  const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-root-'));
+  const folders = {
+    applicationSupport: path.join(home, 'support'),
+    cache: path.join(home, 'cache'),
+    documents: path.join(home, 'documents'),
+    temporary: path.join(home, 'temp'),
+  };
+  const core = createApplicationCore({ prepareScope: (scope) => scope.override(userFoldersService, folders) });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  onTestFinished(async () => {
+    cleanup();
+    page.close();
+    await core.dispose();
+    await fs.rm(home, { recursive: true, force: true });
+  });
+  const workspace$ = new BehaviorSubject<WorkspaceSwitchState>({ switching: false, switchCount });
+  // The page's own API, with the switch notifier of a program that had switched before.
+  const startup = new Proxy(page.api.startup, {
+    get: (target, key) => (key === 'workspace$' ? () => workspace$ : Reflect.get(target, key)),
+  });
+  const api = new Proxy(page.api, { get: (target, key) => (key === 'startup' ? startup : Reflect.get(target, key)) });
+  return { api, workspace$ };
+}
+
+describe('the switches a page has seen', () => {
+  it('counts none for a page loaded or reloaded after earlier switches, so it starts at its own address', async () => {
+    const { api, workspace$ } = await coreAfterSwitches(3);
+    render(
+      <ApiProvider api={api}>
+        <RootTree workspaceRoot={(seen) => <p>switches seen {seen}</p>} />
+      </ApiProvider>,
+    );
+    expect(await screen.findByText('switches seen 0')).toBeTruthy();
+    await act(async () => workspace$.next({ switching: false, switchCount: 4 }));
+    expect(await screen.findByText('switches seen 1')).toBeTruthy();
+  });
+});
