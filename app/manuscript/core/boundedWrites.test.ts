@@ -62,6 +62,21 @@ const refusedWrites: readonly [string, (api: WorkspaceApi, bookId: string, chapt
     { code: 'settings.bookMissing', key: 'services.library.bookMissing' },
   ],
   [
+    'a world map for a book that does not exist',
+    (api) => api.planning.createWorldMap('no-such-book', { title: 'Coast', category: 'Maps', description: '' }, 3),
+    { code: 'planning.bookMissing', key: 'services.library.bookMissing' },
+  ],
+  [
+    'a planning board for a book that does not exist',
+    (api) => api.planning.createPlanningBoard('no-such-book', { title: 'Plot', category: 'General', description: '' }),
+    { code: 'planning.bookMissing', key: 'services.library.bookMissing' },
+  ],
+  [
+    'a world-bible entry for a book that does not exist',
+    (api) => api.planning.saveWorldBibleEntry({ bookId: 'no-such-book', category: 'Lore', word: 'Heron', tags: [], description: '' }),
+    { code: 'planning.bookMissing', key: 'services.library.bookMissing' },
+  ],
+  [
     'a card order for a book that does not exist',
     (api, _b, chapter) => api.settings.setCardOrder('no-such-book', 'Heroes', [chapter.id]),
     { code: 'settings.bookMissing', key: 'services.library.bookMissing' },
@@ -78,6 +93,11 @@ describe('numbers and ids the page sends out of bounds', () => {
     const settings = await firstValueFrom(core.api.settings.settings$());
     expect(Object.keys(settings.bookCategoryColors)).not.toContain('no-such-book');
     expect(Object.keys(settings.cardOrder)).not.toContain('no-such-book');
+    const database = core.core.scope.read(localDatabaseService);
+    const orphans =
+      "SELECT id FROM world_maps WHERE book_id = 'no-such-book' UNION ALL SELECT id FROM world_bible_entries WHERE book_id = 'no-such-book'";
+    expect(await database.select(orphans)).toEqual([]);
+    expect(await database.select('SELECT id FROM planning_boards')).toEqual([]);
   });
 
   it('stamps a new chapter sent with a creation time in a year no clock reaches at a time near now', async () => {

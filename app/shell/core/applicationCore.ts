@@ -25,6 +25,7 @@ import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
+import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { createSettingsFacade } from '../../settings/core/settingsFacade';
@@ -261,7 +262,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     courses: createCoursesFacade(() => scope),
     settings: createSettingsFacade(
       () => scope.read(settingsStoreService),
-      async (bookId) => (await scope.read(localDatabaseService).select('SELECT 1 FROM books WHERE id = ?', [bookId])).length > 0,
+      async (bookId) => (await findBook(scope.read(localDatabaseService), bookId)) !== undefined,
     ),
     fonts: createFontsFacade(() => scope),
     images: createImagesFacade(() => scope),

@@ -2,6 +2,7 @@ import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { findBook } from '../../../manuscript/core/chapterQueries';
 import { signedInAccountIdService } from '../../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { outboxService } from '../../../sync/core/outboxWriter';
@@ -16,16 +17,34 @@ function badArgument(what: string): AppError {
   return new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' });
 }
 
-/** The page's way to maps, boards and world-bible entries: every argument is read through its schema first. */
+/** A map, board or entry is made only for a book the workspace holds (or, for a board, for none). */
+async function requireBook(scope: WorkspaceScope, bookId: string): Promise<void> {
+  if (bookId === '' || (await findBook(scope.read(localDatabaseService), bookId)) !== undefined) return;
+  throw new AppError(planningErrorCodes.bookMissing, 'The book is not in the library', { key: 'services.library.bookMissing' });
+}
+
+/**
+ * The page's way to maps, boards and world-bible entries: every argument is read through its schema first, and
+ * the book they are made for must exist.
+ */
 export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacade {
   return checkedFacade(planningArguments, badArgument, {
-    createWorldMap: async (bookId, fields, seed) => scope().read(worldMapCreationService).createWorldMap(bookId, fields, seed),
+    createWorldMap: async (bookId, fields, seed) => {
+      await requireBook(scope(), bookId);
+      return scope().read(worldMapCreationService).createWorldMap(bookId, fields, seed);
+    },
     updateWorldMap: async (mapId, fields) => scope().read(worldMapCreationService).updateWorldMap(mapId, fields),
-    createPlanningBoard: async (bookId, fields) => scope().read(planningBoardCreationService).createPlanningBoard(bookId, fields),
-    updatePlanningBoard: async (boundBookId, boardId, fields) =>
-      scope().read(planningBoardCreationService).updatePlanningBoard(boundBookId, boardId, fields),
+    createPlanningBoard: async (bookId, fields) => {
+      await requireBook(scope(), bookId);
+      return scope().read(planningBoardCreationService).createPlanningBoard(bookId, fields);
+    },
+    updatePlanningBoard: async (boundBookId, boardId, fields) => {
+      await requireBook(scope(), boundBookId);
+      return scope().read(planningBoardCreationService).updatePlanningBoard(boundBookId, boardId, fields);
+    },
     setBoardOrder: async (boardIds) => storeBoardOrder(scope().read(settingsStoreService), boardIds),
     saveWorldBibleEntry: async (save) => {
+      await requireBook(scope(), save.bookId);
       const current = scope();
       return saveWorldBibleEntry(
         {
