@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
@@ -93,7 +94,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
 
   const deliverMail = (mail: RecordedMail) => {
     options.tellTerminal(mailLine(mail));
-    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${mail.kind}-${Math.random().toString(36).slice(2, 8)}.txt`;
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${mail.kind}-${randomBytes(3).toString('hex')}.txt`;
     void fs
       .mkdir(path.join(folder, MAIL_FOLDER), { recursive: true, mode: 0o700 })
       .then(() => writeFileAtomic(path.join(folder, MAIL_FOLDER, name), mailText(mail), { mode: 0o600 }))
