@@ -12,6 +12,7 @@ import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
 import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
+import { showSessionEndPage } from './sessionEndPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
 const pageApi: PageApi = {
@@ -28,25 +29,16 @@ const pageApi: PageApi = {
   },
 };
 
-function show(text: string, key: string) {
-  const root = document.getElementById('root');
-  if (!root) return;
-  const message = document.createElement('p');
-  message.dataset.key = key;
-  message.textContent = text;
-  root.replaceChildren(message);
-}
-
 async function start() {
   const token = await takePageToken(window.location, window.history, window.sessionStorage, tradeOverHttp(window.fetch.bind(window)));
   if (token.kind !== 'token') {
-    if (token.kind === 'none') show('This page must be opened by Penmoor itself.', 'no-token');
+    if (token.kind === 'none') showSessionEndPage('This page must be opened by Penmoor itself.', 'no-token');
     else if (token.window && token.refusal !== 'unknown')
-      show(
+      showSessionEndPage(
         builtInEnglish.get(token.refusal === 'used' ? 'launch.windowCodeTaken' : 'launch.windowCodeExpired') ?? token.refusal,
         token.refusal === 'used' ? 'window-code-taken' : 'window-code-expired',
       );
-    else show('This address has been used already or has expired. Start Penmoor again to open its window.', 'code-refused');
+    else showSessionEndPage('This address has been used already or has expired. Start Penmoor again to open its window.', 'code-refused');
     // A fresh address pasted into this tab changes only the fragment: start again with its code.
     window.addEventListener('hashchange', () => window.location.reload(), { once: true });
     return;
@@ -57,7 +49,7 @@ async function start() {
     pageApi,
     accountLongerCalls,
   );
-  endpoint.onClose(() => show('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
+  endpoint.onClose(() => showSessionEndPage('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   // A page that closes or goes out of sight may never run another timer: its unsaved text goes to the journal now.
   window.addEventListener('pagehide', journalOpenEditors);
   document.addEventListener('visibilitychange', () => {
@@ -83,4 +75,4 @@ async function start() {
   });
 }
 
-start().catch((error: Error) => show(error.message, 'connect-failed'));
+start().catch((error: Error) => showSessionEndPage(error.message, 'connect-failed'));

@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+});
+
+interface EndPageLook {
+  readonly text: string;
+  readonly fontFamily: string;
+  readonly centreX: number;
+  readonly centreY: number;
+  readonly icon: string;
+}
+
+const look = (page: Page) =>
+  page.evaluate<EndPageLook>(`(() => {
+    const message = document.querySelector('[data-key="connection-lost"]');
+    const box = message.getBoundingClientRect();
+    return {
+      text: message.textContent,
+      fontFamily: getComputedStyle(message).fontFamily,
+      centreX: box.left + box.width / 2,
+      centreY: box.top + box.height / 2,
+      icon: document.querySelector('link[rel~="icon"]').href,
+    };
+  })()`);
+
+describe('the page at the end of a session', () => {
+  it('draws the lost connection with the page’s own styles and asks the stopped program for nothing, wide and narrow', async () => {
+    const viewports = [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ];
+    const pages: Page[] = [];
+    for (const viewport of viewports) {
+      const page = await browser.newPage({ viewport });
+      screenshotOnFailure(page, `session-end-${viewport.width}`);
+      await page.goto(await program.newAddress());
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 15_000 }).toBe(1);
+      pages.push(page);
+    }
+    const askedAfterStop: string[] = [];
+    for (const page of pages) page.on('request', (request) => askedAfterStop.push(request.url()));
+    await program.stop();
+    for (const [index, page] of pages.entries()) {
+      const viewport = viewports[index] ?? { width: 0, height: 0 };
+      await expect.poll(() => page.locator('[data-key="connection-lost"]').count(), { timeout: 15_000 }).toBe(1);
+      const shown = await look(page);
+      expect(shown.text).toBe('The connection to Penmoor was lost. Start Penmoor again to go on.');
+      expect(shown.fontFamily).toContain('Inter');
+      expect(Math.abs(shown.centreX - viewport.width / 2)).toBeLessThan(40);
+      expect(Math.abs(shown.centreY - viewport.height / 2)).toBeLessThan(120);
+      expect(shown.icon.startsWith('data:')).toBe(true);
+      await page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? program.home}/road-session-end-${viewport.width}.png` });
+    }
+    // Only what the page holds itself (inline data, its own blobs) may still be read.
+    expect(askedAfterStop.filter((url) => url.startsWith('http'))).toEqual([]);
+    for (const page of pages) await page.close();
+  });
+});
