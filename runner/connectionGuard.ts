@@ -44,7 +44,7 @@ export interface ConnectionGuard {
 /**
  * Keeps the sockets of callers that have not shown the token few and short-lived, so local processes opening and
  * holding connections cannot use up the program's descriptors: a socket that has not sent its request head in
- * time is dropped, and beyond the limit the oldest socket goes (first those waiting or idle, then those busy).
+ * time, after it connected or after its last answer, is dropped, and beyond the limit the oldest socket goes (first those waiting or idle, then those busy).
  * Authenticated page connections are admitted out of the guard.
  */
 export function guardConnections(server: http.Server, options: ConnectionGuardOptions = {}): ConnectionGuard {
@@ -65,22 +65,26 @@ export function guardConnections(server: http.Server, options: ConnectionGuardOp
     release(victim[0]);
     victim[0].destroy();
   };
+  /** A socket waiting for a head, its first or the next one on a kept connection, has this long to send it whole. */
+  const headTimer = (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (guarded.get(socket)?.state === 'busy') return;
+      release(socket);
+      socket.destroy();
+    }, headTimeoutMs);
+    timer.unref();
+    return timer;
+  };
   const setState = (socket: Socket, state: SocketState) => {
     const entry = guarded.get(socket);
     if (entry === undefined) return;
     entry.state = state;
     clearTimeout(entry.timer);
-    entry.timer = undefined;
+    entry.timer = state === 'busy' ? undefined : headTimer(socket);
   };
 
   server.on('connection', (socket: Socket) => {
-    const timer = setTimeout(() => {
-      if (guarded.get(socket)?.state !== 'head') return;
-      release(socket);
-      socket.destroy();
-    }, headTimeoutMs);
-    timer.unref();
-    guarded.set(socket, { state: 'head', timer });
+    guarded.set(socket, { state: 'head', timer: headTimer(socket) });
     socket.once('close', () => release(socket));
     while (guarded.size > limit) evictOldest();
   });
@@ -90,7 +94,5 @@ export function guardConnections(server: http.Server, options: ConnectionGuardOp
     response.once('finish', () => setState(socket, 'idle'));
   });
   server.on('upgrade', (request: http.IncomingMessage) => setState(request.socket, 'busy'));
-  // Between requests Node drops an idle socket after its keep-alive time and a slow later head after this.
-  server.headersTimeout = headTimeoutMs;
   return { admit: release };
 }

@@ -283,12 +283,18 @@ describe('page server', () => {
   });
 
   it.each([
-    ['nothing', ''],
-    ['half a request head', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
-  ])('drops a socket that has sent %s when its time for the request head is up', async (_case, bytes) => {
+    ['nothing', () => '', ''],
+    ['half a request head', () => 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', ''],
+    [
+      'a whole request and then half of the next',
+      (port: number) => `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\nGET / HTTP/1.1\r\n`,
+      'HTTP/1.1 200 OK',
+    ],
+  ])('drops a socket that has sent %s when its time for the request head is up', async (_case, bytes, answered) => {
     const server = await serve(undefined, { connections: { headTimeoutMs: 50 } });
-    const answer = await rawExchange(server, bytes);
-    expect(answer).toBe('');
+    const answer = await rawExchange(server, bytes(server.port));
+    expect(answer.split('\r\n')[0]).toBe(answered);
+    expect(answer.match(/HTTP\/1\.1 /g)?.length ?? 0).toBe(answered === '' ? 0 : 1);
   });
 
   it('keeps only the newest sockets of callers without the token, and page connections apart from them', async () => {
