@@ -117,6 +117,21 @@ describe("a writer's first start", () => {
     expect(existsSync(path.join(home, 'support', 'backend', 'standin-auth.db'))).toBe(true);
   }, 120_000);
 
+  it('says at once that Google sign-in failed, since the local backend signs in by e-mail only', async () => {
+    const program = await start(await temporaryHome('penmoor-e2e-first-google'));
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'first-start-google');
+    await page.goto(program.pageUrl);
+    await expect.poll(() => visible(page, 'signin-page'), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="terms-agreement-checkbox"]').click();
+    await page.locator('[data-key="google-signin-button"]').click();
+    await expect
+      .poll(() => page.locator('[data-key="signin-error"]').textContent(), { timeout: 15_000 })
+      .toBe('Google sign-in failed. Please try again.');
+    expect(await page.locator('[data-key="google-signin-button"]').isEnabled()).toBe(true);
+    await page.close();
+  });
+
   it('starts no local backend when PENMOOR_BACKEND_URL names one: no backend folder is written', async () => {
     const home = await temporaryHome('penmoor-e2e-configured');
     const program = await startProgram({ PENMOOR_HOME: home }, { signedIn: false });
