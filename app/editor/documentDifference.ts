@@ -32,6 +32,46 @@ export function difference(a: Delta, b: Delta): Delta {
   return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
 }
 
+/**
+ * The change from `a` to `b` for a merge with another change of `a`: whole lines first, whatever the length of
+ * the texts, then characters only inside the runs of lines that one side replaced. A character difference of
+ * short, similar lines (two saves adding "c2s43" and "c1s33") aligns characters across lines, and a merge
+ * then puts the other side's lines inside them, joining two lines into one.
+ */
+export function lineDifference(a: Delta, b: Delta): Delta {
+  const deadline = Date.now() + differenceDeadlineMs;
+  assertDocument(a);
+  assertDocument(b);
+  const dmp = new DiffMatchPatch();
+  dmp.Diff_Timeout = differenceDeadlineMs / 1000;
+  const { chars1, chars2, lineArray } = dmp.diff_linesToChars_(comparisonText(a), comparisonText(b));
+  const lines = dmp.diff_main(chars1, chars2, false, deadline) as Diff[];
+  dmp.diff_charsToLines_(lines, lineArray);
+  const diffs: Diff[] = [];
+  let deleted = '';
+  let inserted = '';
+  const flushReplacement = () => {
+    if (deleted !== '' && inserted !== '') {
+      const inner = dmp.diff_main(deleted, inserted, false, deadline) as Diff[];
+      dmp.diff_cleanupSemantic(inner);
+      diffs.push(...inner);
+    } else if (deleted !== '') diffs.push([DIFF_DELETE, deleted]);
+    else if (inserted !== '') diffs.push([DIFF_INSERT, inserted]);
+    deleted = '';
+    inserted = '';
+  };
+  for (const [kind, text] of lines) {
+    if (kind === DIFF_DELETE) deleted += text;
+    else if (kind === DIFF_INSERT) inserted += text;
+    else {
+      flushReplacement();
+      diffs.push([kind, text]);
+    }
+  }
+  flushReplacement();
+  return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
+}
+
 function assertDocument(delta: Delta): void {
   if (delta.ops.some((op) => op.insert === undefined)) {
     throw new AppError(editorErrorCodes.notADocument, 'The difference is taken between documents only', {

@@ -1,6 +1,6 @@
 import { deepEquals } from '../common/deepEquals';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
-import { difference } from '../editor/documentDifference';
+import { lineDifference } from '../editor/documentDifference';
 import { encodeContent } from '../editor/storedContent';
 import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { mergeFailure } from './mergeFailure';
@@ -53,8 +53,8 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
   if (deepEquals(localDocument.ops, remoteDocument.ops)) {
     merged = remoteDocument;
   } else {
-    const remoteChange = difference(baseDocument, remoteDocument);
-    const localChange = keepEmptyLineInsertsApart(baseDocument, remoteChange, difference(baseDocument, localDocument));
+    const remoteChange = lineDifference(baseDocument, remoteDocument);
+    const localChange = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument));
     merged = remoteDocument.compose(remoteChange.transform(localChange, true));
   }
   const json = encodeContent(merged);

@@ -16,11 +16,51 @@ const concurrentEdits: readonly [string, string, string, string, string][] = [
   ['one splits a line, the other appends one', 'one two\n', 'one\ntwo\n', 'one two\nthree\n', 'one\ntwo\nthree\n'],
   ['both type at the end of one written line', 'She ran.\n', 'She ran. Mine.\n', 'She ran. Theirs.\n', 'She ran. Theirs. Mine.\n'],
   ['both type into one place of a sentence', 'a c\n', 'a b c\n', 'a x c\n', 'a x b c\n'],
+  ['one adds a line before the first, the other lines around it', 'a0\n', 'l5\na0\n', 'r8\na0\nr6\n', 'r8\nl5\na0\nr6\n'],
+  [
+    'both add short, similar lines between the same two',
+    'c3s0\nc1s1\n',
+    'c3s0\nc1s37\nc1s1\nc1s38\n',
+    'c3s0\nc5s10\nc5s15\nc1s1\nc5s7\n',
+    'c3s0\nc5s10\nc5s15\nc1s37\nc1s1\nc5s7\nc1s38\n',
+  ],
 ];
 
 describe('a merge of two saves made on one base', () => {
   it.each(concurrentEdits)('keeps each side’s line breaks when %s', (_name, base, local, remote, merged) => {
     expect(mergeDocuments(text(base), text(local), text(remote))).toBe(text(merged));
+  });
+
+  it('keeps every line of eight writers saving one chapter in turn on stale bases', () => {
+    const textOf = (content: string) => (JSON.parse(content) as { insert: string }[]).map((op) => op.insert).join('');
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    for (let round = 0; round < 10; round += 1) {
+      let stored = '[]';
+      const writers = Array.from({ length: 8 }, () => ({ base: '[]', text: '\n' }));
+      const written: string[] = [];
+      const save = (writer: { base: string; text: string }) => {
+        const local = text(writer.text);
+        stored = stored === writer.base ? local : mergeStoredContents(writer.base, local, stored);
+        writer.base = stored;
+        writer.text = textOf(stored);
+      };
+      for (let step = 0; step < 60; step += 1) {
+        const writer = writers[Math.floor(next() * 8)] as { base: string; text: string };
+        const line = `w${step}`;
+        const lines = writer.text === '\n' ? [] : writer.text.slice(0, -1).split('\n');
+        lines.splice(next() < 0.6 ? lines.length : Math.floor(next() * (lines.length + 1)), 0, line);
+        writer.text = `${lines.join('\n')}\n`;
+        written.push(line);
+        if (next() < 0.5) save(writer);
+      }
+      for (const writer of writers) save(writer);
+      const lines = textOf(stored).split('\n');
+      expect(written.filter((line) => !lines.includes(line))).toEqual([]);
+    }
   });
 
   it('keeps the lines of two first saves of an empty chapter apart on the save path too', () => {
