@@ -148,25 +148,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const firstLoadPending = firstLoad.status === 'waiting' || (firstLoad.status === 'value' && firstLoad.value);
   const failedRestore = restoreFailure.status === 'value' ? restoreFailure.value : null;
   let content: React.ReactNode;
-  if (library.length === 0 && failedRestore) {
-    // A restore that keeps failing must say so, not spin as if it were still loading.
-    content = (
-      <EmptyState
-        dataKey="home-library-restore-failed"
-        icon={<Icon glyph={glyphs.cloudArrowUp} />}
-        title={translate('home.libraryRestoreFailed')}
-        message={translate(failedRestore.retryAt === null ? 'home.libraryRestoreWaits' : 'home.libraryRestoreRetries')}
-        action={
-          <DesignButton
-            variant="primary"
-            dataKey="home-retry-library-restore"
-            label={translate('common.retry')}
-            onTap={() => api.cloudActions.retryCloudJob(failedRestore.jobId).catch(showToast)}
-          />
-        }
-      />
-    );
-  } else if (library.length === 0 && firstLoadPending) {
+  if (library.length === 0 && firstLoadPending && failedRestore === null) {
     content = (
       <div className={styles.firstLoad} data-key="home-loading-library">
         <ProgressSpinner size={24} stroke={2.5} />
@@ -352,6 +334,22 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
           </div>
         )}
       </header>
+      {failedRestore ? (
+        // A restore that keeps failing says so above whatever the library holds (the guide at least), never as a spinner.
+        <output className={styles.restoreFailed} data-key="home-library-restore-failed">
+          <Icon glyph={glyphs.cloudArrowUp} />
+          <div className={styles.restoreFailedText}>
+            <strong>{translate('home.libraryRestoreFailed')}</strong>
+            <span>{translate(failedRestore.retryAt === null ? 'home.libraryRestoreWaits' : 'home.libraryRestoreRetries')}</span>
+          </div>
+          <DesignButton
+            variant="primary"
+            dataKey="home-retry-library-restore"
+            label={translate('common.retry')}
+            onTap={() => api.cloudActions.retryCloudJob(failedRestore.jobId).catch(showToast)}
+          />
+        </output>
+      ) : null}
       <div className={styles.content}>{content}</div>
     </div>
   );
