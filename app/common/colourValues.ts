@@ -1,4 +1,7 @@
-import { colord } from 'colord';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
+
+extend([a11yPlugin]);
 
 /** A colour as a 32-bit ARGB number, alpha in the top byte. */
 export type ArgbColour = number;
@@ -71,4 +74,18 @@ export function accentForBrightness(colour: ArgbColour, brightness: 'light' | 'd
   const lightness = Math.min(high, Math.max(low, l / 100));
   const { r, g, b } = colord({ h, s: saturation * 100, l: lightness * 100, a: 1 }).toRgb();
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+/** The contrast between two colours' red, green and blue, as web accessibility defines it (two decimals). */
+export function contrastRatio(a: ArgbColour, b: ArgbColour): number {
+  return colord(rgbOf(a)).contrast(rgbOf(b));
+}
+
+/** The relative luminance of a colour's red, green and blue, as web accessibility defines it (two decimals). */
+export function relativeLuminance(colour: ArgbColour): number {
+  return colord(rgbOf(colour)).luminance();
+}
+
+function rgbOf(colour: ArgbColour): { r: number; g: number; b: number } {
+  return { r: channel(colour, 16), g: channel(colour, 8), b: channel(colour, 0) };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../common/appError';
 import { compose, Delta, toJson, toPlainText } from './documentDelta';
-import { difference } from './documentDifference';
+import { difference, lineDifference } from './documentDifference';
 
 describe('difference', () => {
   it('is empty for equal documents', () => {
@@ -115,6 +115,29 @@ describe('difference property', () => {
       const a = randomDocument(random);
       const b = random() < 0.5 ? mutate(a, random) : randomDocument(random);
       expect(toJson(compose(a, difference(a, b)))).toEqual(toJson(b));
+    }
+  });
+});
+
+describe('lineDifference', () => {
+  const manyLines = (count: number, mark: string) => Array.from({ length: count }, (_, i) => `${mark}${i}\n`).join('');
+  it.each([
+    ['lines added on both sides of a short line', 'a\nb\n', 'a\nc2s43\nb\n'],
+    ['a line replaced inside unchanged lines', 'one\ntwo\nthree\n', 'one\ntwo words\nthree\n'],
+    ['text without a last line break', 'one\ntwo', 'one\nthree'],
+    ['more distinct lines than one character can name', manyLines(70_000, 'a'), `${manyLines(70_000, 'a')}end\n`],
+  ])('composing a with lineDifference(a, b) gives b: %s', (_, from, to) => {
+    const a = new Delta().insert(from);
+    const b = new Delta().insert(to);
+    expect(toJson(compose(a, lineDifference(a, b)))).toEqual(toJson(b));
+  });
+
+  it('gives b on generated documents', () => {
+    const random = generator(20261231);
+    for (let round = 0; round < 200; round += 1) {
+      const a = randomDocument(random);
+      const b = random() < 0.5 ? mutate(a, random) : randomDocument(random);
+      expect(toJson(compose(a, lineDifference(a, b)))).toEqual(toJson(b));
     }
   });
 });

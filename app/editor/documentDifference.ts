@@ -1,14 +1,8 @@
-import DiffMatchPatch from 'diff-match-patch';
+import { cleanupSemantic, DIFF_DELETE, DIFF_EQUAL, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
 import { AppError } from '../common/appError';
 import { deepEquals } from '../common/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
-
-type Diff = [number, string];
-
-const DIFF_DELETE = -1;
-const DIFF_INSERT = 1;
-const DIFF_EQUAL = 0;
 
 /** How long the character difference may search before it reports the rest as one removal and one insertion. */
 export const differenceDeadlineMs = 1000;
@@ -22,14 +16,9 @@ const embedMark = '\u0000';
  * runs into retains carrying the attribute difference.
  */
 export function difference(a: Delta, b: Delta): Delta {
-  const deadline = Date.now() + differenceDeadlineMs;
   assertDocument(a);
   assertDocument(b);
-  const dmp = new DiffMatchPatch();
-  dmp.Diff_Timeout = differenceDeadlineMs / 1000;
-  const diffs = dmp.diff_main(comparisonText(a), comparisonText(b), true, deadline) as Diff[];
-  dmp.diff_cleanupSemantic(diffs);
-  return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
+  return walk(a, b, keepSurrogatePairsWhole(characterDifference(comparisonText(a), comparisonText(b)))).chop();
 }
 
 /**
@@ -42,19 +31,18 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   const deadline = Date.now() + differenceDeadlineMs;
   assertDocument(a);
   assertDocument(b);
-  const dmp = new DiffMatchPatch();
-  dmp.Diff_Timeout = differenceDeadlineMs / 1000;
-  const { chars1, chars2, lineArray } = dmp.diff_linesToChars_(comparisonText(a), comparisonText(b));
-  const lines = dmp.diff_main(chars1, chars2, false, deadline) as Diff[];
-  dmp.diff_charsToLines_(lines, lineArray);
+  const textA = comparisonText(a);
+  const textB = comparisonText(b);
+  const encoded = linesAsCharacters(textA, textB);
+  // Past the codes one character can hold, the lines are compared as characters, as `difference` does.
+  if (encoded === undefined) return walk(a, b, keepSurrogatePairsWhole(characterDifference(textA, textB))).chop();
+  const lines = linesOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: secondsLeft(deadline) }), encoded.lines);
   const diffs: Diff[] = [];
   let deleted = '';
   let inserted = '';
   const flushReplacement = () => {
     if (deleted !== '' && inserted !== '') {
-      const inner = dmp.diff_main(deleted, inserted, false, deadline) as Diff[];
-      dmp.diff_cleanupSemantic(inner);
-      diffs.push(...inner);
+      diffs.push(...cleanupSemantic(makeDiff(deleted, inserted, { checkLines: false, timeout: secondsLeft(deadline) })));
     } else if (deleted !== '') diffs.push([DIFF_DELETE, deleted]);
     else if (inserted !== '') diffs.push([DIFF_INSERT, inserted]);
     deleted = '';
@@ -70,6 +58,60 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   }
   flushReplacement();
   return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
+}
+
+function characterDifference(a: string, b: string): Diff[] {
+  return cleanupSemantic(makeDiff(a, b, { checkLines: true, timeout: differenceDeadlineMs / 1000 }));
+}
+
+/** What is left of the deadline, in seconds; never zero, which the difference would take as no limit. */
+function secondsLeft(deadline: number): number {
+  return Math.max(deadline - Date.now(), 1) / 1000;
+}
+
+/** The last code a line may take; the surrogate range is skipped, as the difference moves lone surrogates to keep pairs whole. */
+const lastLineCode = 0xffff;
+const surrogates = { first: 0xd800, last: 0xdfff };
+
+/**
+ * Both texts with each distinct line (its line break included) written as one character, so that a character
+ * difference of the results compares whole lines; none when they hold more distinct lines than there are codes.
+ */
+function linesAsCharacters(a: string, b: string): { a: string; b: string; lines: Map<number, string> } | undefined {
+  const codes = new Map<string, number>();
+  const lines = new Map<number, string>();
+  let next = 1;
+  const encode = (text: string): string | undefined => {
+    let encoded = '';
+    let start = 0;
+    while (start < text.length) {
+      const lineBreak = text.indexOf('\n', start);
+      const end = lineBreak === -1 ? text.length : lineBreak + 1;
+      const line = text.slice(start, end);
+      let code = codes.get(line);
+      if (code === undefined) {
+        if (next > lastLineCode) return undefined;
+        code = next;
+        codes.set(line, code);
+        lines.set(code, line);
+        next = next + 1 === surrogates.first ? surrogates.last + 1 : next + 1;
+      }
+      encoded += String.fromCharCode(code);
+      start = end;
+    }
+    return encoded;
+  };
+  const encodedA = encode(a);
+  const encodedB = encode(b);
+  return encodedA === undefined || encodedB === undefined ? undefined : { a: encodedA, b: encodedB, lines };
+}
+
+function linesOf(diffs: readonly Diff[], lines: ReadonlyMap<number, string>): Diff[] {
+  return diffs.map(([kind, encoded]) => {
+    let text = '';
+    for (let i = 0; i < encoded.length; i += 1) text += lines.get(encoded.charCodeAt(i)) ?? '';
+    return [kind, text];
+  });
 }
 
 function assertDocument(delta: Delta): void {

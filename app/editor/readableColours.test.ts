@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blendOver, contrastRatio, documentColour, readableOnBackground, searchReadableColor } from './readableColours';
+import { contrastRatio } from '../common/colourValues';
+import { blendOver, documentColour, readableOnBackground, searchReadableColor } from './readableColours';
 
 const light = { text: 0xff1c1e22, surface: 0xffffffff };
 const dark = { text: 0xffe8e8e8, surface: 0xff121212 };

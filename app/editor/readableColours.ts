@@ -1,4 +1,4 @@
-import { type ArgbColour, argbOfCss } from '../common/colourValues';
+import { type ArgbColour, argbOfCss, contrastRatio, relativeLuminance } from '../common/colourValues';
 import { namedColours } from './elementStyles';
 
 /** The contrast every highlighted run must reach between its text and its background. */
@@ -19,18 +19,6 @@ export function documentColour(value: unknown): ArgbColour | undefined {
   const hex = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(text)?.[1];
   if (hex !== undefined) return (hex.length === 6 ? 0xff000000 | Number.parseInt(hex, 16) : Number.parseInt(hex, 16)) >>> 0;
   return argbOfCss(namedColours[text.toLowerCase()] ?? text);
-}
-
-/** Relative luminance of the colour's red, green and blue, as web accessibility defines it. */
-export function relativeLuminance(colour: ArgbColour): number {
-  const linear = (value: number) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
-  return 0.2126 * linear(channel(colour, 16)) + 0.7152 * linear(channel(colour, 8)) + 0.0722 * linear(channel(colour, 0));
-}
-
-export function contrastRatio(a: ArgbColour, b: ArgbColour): number {
-  const la = relativeLuminance(a);
-  const lb = relativeLuminance(b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** The colour laid over an opaque surface by its own alpha. */

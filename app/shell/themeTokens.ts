@@ -1,3 +1,4 @@
+import { relativeLuminance } from '../common/colourValues';
 import type { Argb, Palette } from '../frame/palettes';
 
 export type Brightness = 'light' | 'dark';
@@ -30,24 +31,16 @@ function mix(from: Rgb, to: Rgb, amount: number): Rgb {
   return [from[0] + (to[0] - from[0]) * amount, from[1] + (to[1] - from[1]) * amount, from[2] + (to[2] - from[2]) * amount];
 }
 
-function luminance(rgb: Rgb): number {
-  const linear = rgb.map((c) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * (linear[0] as number) + 0.7152 * (linear[1] as number) + 0.0722 * (linear[2] as number);
-}
-
 /** Builds the page's theme from a palette: dark when the background is darker than the text colour. */
 export function buildThemeTokens(palette: Palette): ThemeTokens {
   const background = channels(palette.background);
   const foreground = channels(palette.foreground);
   const accent = channels(palette.accent);
-  const brightness: Brightness = luminance(background) < luminance(foreground) ? 'dark' : 'light';
+  const brightness: Brightness = relativeLuminance(palette.background) < relativeLuminance(palette.foreground) ? 'dark' : 'light';
   // Without a surface colour, cards are lifted a little towards white from the background.
   const surface =
     palette.surface !== undefined ? channels(palette.surface) : mix(background, [255, 255, 255], brightness === 'dark' ? 0.06 : 0.55);
-  const onAccent: Rgb = luminance(accent) > 0.4 ? [0, 0, 0] : [255, 255, 255];
+  const onAccent: Rgb = relativeLuminance(palette.accent) > 0.4 ? [0, 0, 0] : [255, 255, 255];
   return {
     brightness,
     background: hex(background),
