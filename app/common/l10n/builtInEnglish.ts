@@ -1,5 +1,8 @@
+import { worldBibleEnglish } from './worldBibleEnglish';
+
 /** The English text of every key; shown whenever the current language has no text for a key. */
 export const builtInEnglish: ReadonlyMap<string, string> = new Map([
+  ...worldBibleEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [
@@ -656,11 +659,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['category.categoryExists', 'A category named "{name}" already exists'],
   ['common.add', 'Add'],
   ['category.deleteCategory', 'Delete Category?'],
-  [
-    'category.deleteWithEntries',
-    'Are you sure you want to delete "{name}" and its {count, plural, one {# card} other {# cards}}? They go to the trash.',
-  ],
-  ['category.deleteFailed', 'Could not delete the category: {error}'],
+  ['category.deleteWithEntries', 'Delete "{name}" and {count, plural, one {its # entry} other {its # entries}}? This cannot be undone.'],
+  ['category.deleteFailed', 'Could not delete category: {error}'],
   ['category.categoryOptions', 'Category options'],
   ['category.noCardsInThisCategoryYet', 'No cards in this category yet.'],
   ['content.noBoxesYet', 'No boxes yet'],

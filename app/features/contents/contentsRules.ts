@@ -67,5 +67,5 @@ export const chapterRowHeight = Math.max(72, titleLine + metaLine + 20) + 4;
 
 /** Whether a card belongs to a category: names match ignoring letter case, for the count asked about and the cards moved. */
 export function inCardCategory(cardCategory: string, category: string): boolean {
-  return cardCategory.toLowerCase() === category.toLowerCase();
+  return cardCategory.trim().toLowerCase() === category.trim().toLowerCase();
 }

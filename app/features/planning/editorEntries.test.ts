@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guideBookId } from '../../sync/guideContentIds';
-import { categorySuggestions, entryForName, mentionCandidates } from './editorEntries';
+import { bookCategoryNames, entryForName, mentionCandidates } from './editorEntries';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
 
 const entry = (id: string, word: string, category: string): WorldBibleEntryRecord => ({
@@ -19,7 +19,14 @@ describe('planning entries from the editor', () => {
   it.each([
     ['no categories', 'b1', [], [], ['Character', 'Location', 'Item']],
     ['a category differing in case only', 'b1', ['CHARACTER'], [], ['Character', 'Location', 'Item']],
-    ['a new category and a plural', 'b1', ['characters', 'Villains'], ['  '], ['Character', 'Location', 'Item', 'characters', 'Villains']],
+    [
+      'a new category and a plural',
+      'b1',
+      ['characters', ' Villains '],
+      ['  ', 'villains', 'Ships'],
+      ['Character', 'Location', 'Item', 'characters', 'Villains', 'Ships'],
+    ],
+    ['a box category', 'b1', ['__box__:System'], [], ['Character', 'Location', 'Item']],
     [
       'a foreign templates category in the guide',
       guideBookId,
@@ -29,7 +36,8 @@ describe('planning entries from the editor', () => {
     ],
     ['the same word in another book', 'b1', ['Vorlagen'], [], ['Character', 'Location', 'Item', 'Vorlagen']],
   ])('suggests categories for %s', (_name, bookId, categories, configured, expected) => {
-    expect(categorySuggestions(bookId, categories, configured, 'Templates')).toEqual(expected);
+    const entries = categories.map((category, index) => entry(`e${index}`, 'Name', category));
+    expect(bookCategoryNames(bookId, entries, configured, 'Templates')).toEqual(expected);
   });
 
   it('opens the entry whose second name is selected, and hides boxes from the mention picker', () => {

@@ -40,20 +40,20 @@ export function isBoxTemplateEntry(entry: { readonly category: string }): boolea
 }
 
 /**
- * The categories offered for a new entry: the three defaults, then the entries' and the book's configured
- * categories, each once ignoring case.
+ * A book's category names: the three defaults, then its entries' categories (boxes aside), then the categories
+ * kept for the book; each trimmed and once ignoring case, blank ones left out.
  */
-export function categorySuggestions(
+export function bookCategoryNames(
   bookId: string,
-  categories: readonly string[],
-  configured: readonly string[],
+  entries: readonly { readonly category: string }[],
+  kept: readonly string[],
   ownTemplatesName: string,
 ): string[] {
   const list = ['Character', 'Location', 'Item'];
-  for (const name of [...categories, ...configured]) {
-    const trimmed = name.trim();
-    if (trimmed === '' || isForeignTemplatesCategory(bookId, name, ownTemplatesName)) continue;
-    if (list.some((kept) => kept.toLowerCase() === name.toLowerCase())) continue;
+  for (const raw of [...entries.filter((entry) => !isBoxTemplateEntry(entry)).map((entry) => entry.category), ...kept]) {
+    const name = raw.trim();
+    if (name === '' || isForeignTemplatesCategory(bookId, name, ownTemplatesName)) continue;
+    if (list.some((listed) => listed.toLowerCase() === name.toLowerCase())) continue;
     list.push(name);
   }
   return list;

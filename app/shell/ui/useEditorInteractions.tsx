@@ -34,7 +34,7 @@ import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
 import {
-  categorySuggestions,
+  bookCategoryNames,
   entryForName,
   freshEntry,
   isBoxTemplateEntry,
@@ -292,12 +292,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     void showEntryDialog({
       initialName: editing?.word ?? initialName,
       entry: editing,
-      categories: categorySuggestions(
-        latest.current.bookId,
-        list.map((listed) => listed.category),
-        [],
-        translate('guide.categories.templates'),
-      ),
+      categories: bookCategoryNames(latest.current.bookId, list, [], translate('guide.categories.templates')),
       tagValues: tagValuesByCategory(list),
     });
   }, []);
@@ -421,12 +416,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     void showEntryDialog({
       initialName: shown.word,
       entry: shown,
-      categories: categorySuggestions(
-        latest.current.bookId,
-        entriesRef.current.map((listed) => listed.category),
-        [],
-        translate('guide.categories.templates'),
-      ),
+      categories: bookCategoryNames(latest.current.bookId, entriesRef.current, [], translate('guide.categories.templates')),
       tagValues: tagValuesByCategory(entriesRef.current),
     }).finally(() => {
       entryCardOpen.current = false;
@@ -611,12 +601,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   const list = entries ?? [];
   const ownTemplates = translate('guide.categories.templates');
   const candidates = list.filter((entry) => mentionCandidates(bookId, entry, ownTemplates));
-  const categories = categorySuggestions(
-    bookId,
-    candidates.map((entry) => entry.category),
-    [],
-    ownTemplates,
-  );
+  const categories = bookCategoryNames(bookId, candidates, [], ownTemplates);
   const view = inputs.view;
   const overlay = (
     <>
