@@ -92,7 +92,7 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
     (async () => {
       const blob = await blobOf(read, source, readBytes);
       if (blob === undefined) return { kind: 'failed' } as const;
-      if (blob.type === 'image/svg+xml') return { kind: 'vector', address: URL.createObjectURL(blob) } as const;
+      if (blob.type === 'image/svg+xml') return { kind: 'vector', address: await dataAddressOf(blob) } as const;
       return { kind: 'bitmap', bitmap: await decodeAt(blob, wanted) } as const;
     })()
       .catch(() => ({ kind: 'failed' }) as const)
@@ -132,5 +132,15 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
 
 function release(shown: Shown): void {
   if (shown.kind === 'bitmap') shown.bitmap.close();
-  else if (shown.kind === 'vector') URL.revokeObjectURL(shown.address);
+}
+
+/**
+ * A drawing is shown from a data address that holds it, not from an object address: an address revoked by a later
+ * read could pull the drawing from under an image still loading it.
+ */
+async function dataAddressOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
 }

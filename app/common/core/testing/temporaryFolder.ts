@@ -6,6 +6,7 @@ import { onTestFinished } from 'vitest';
 /** A new folder in the system's temporary folder, removed with everything in it when the current test ends. */
 export function temporaryFolder(prefix: string): string {
   const folder = mkdtempSync(path.join(os.tmpdir(), `${prefix}-`));
-  onTestFinished(() => rmSync(folder, { recursive: true, force: true, maxRetries: 3 }));
+  // A write the test's last step set going may still land while the folder goes: removal tries again for a second.
+  onTestFinished(() => rmSync(folder, { recursive: true, force: true, maxRetries: 10 }));
   return folder;
 }
