@@ -231,6 +231,32 @@ describe('the home page in the browser', () => {
     expect(await page.locator('[data-key="screen-lesson-reader"]').count()).toBe(0);
     await page.close();
   });
+  it.each([
+    [1200, 800],
+    [390, 844],
+  ] as const)('takes a reaction under a lesson at once, records it and shows it again after a reload, %i wide', async (width, height) => {
+    const page = await openHome(`home-reactions-${width}`, width, height);
+    const lesson = width === 1200 ? 0 : 1;
+    await page.goto(new URL(`/courses/standin-first-draft?lesson=${lesson}`, page.url()).href);
+    const reaction = (kind: string) => page.locator(`[data-key="lesson-reaction-${kind}"]`);
+    await expect.poll(() => reaction('love').count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.locator('[data-key^="lesson-reaction-"][data-count]').count()).toBe(5);
+    await reaction('love').click();
+    await expect.poll(() => reaction('love').getAttribute('aria-pressed')).toBe('true');
+    expect(await reaction('love').getAttribute('data-count')).toBe('1');
+    await reaction('laugh').click();
+    await expect.poll(() => reaction('laugh').getAttribute('data-count')).toBe('1');
+    expect(await reaction('love').getAttribute('data-count')).toBe('0');
+    await expect
+      .poll(() => standIn.requests().filter((request) => request.method === 'PUT' && request.path.endsWith('/reactions')).length)
+      .toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: path.join(program.home, `lesson-reactions-${width}.png`) });
+    await page.reload();
+    await expect.poll(() => reaction('laugh').getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
+    expect(await reaction('laugh').getAttribute('data-count')).toBe('1');
+    expect(await reaction('love').getAttribute('aria-pressed')).toBe('false');
+    await page.close();
+  });
 });
 
 describe('the projects tab in the browser', () => {

@@ -14,6 +14,7 @@ export type { RecordedMail } from './authService';
 
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { StandInChapterVersions } from './chapterVersions';
+import { StandInCourseReactions } from './courseReactions';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
 import { type LoggedRequest, StandInState } from './requestLog';
@@ -216,7 +217,7 @@ async function keepPrivate(folder: string, names: readonly string[]): Promise<vo
  */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
-  await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db']);
+  await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db']);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
@@ -252,10 +253,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     (accountId, token) => sync.issueToken(accountId, token),
     (digests) => sync.forgetTokens(digests),
   );
+  const reactions = new StandInCourseReactions(path.join(options.folder, 'standin-reactions.db'), (authorization) => {
+    const bearer = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    return bearer !== undefined && authEndpoints.isLiveAccessToken(bearer) ? sync.accountOf(authorization) : undefined;
+  });
   const closeState = () => {
     state.close();
     sync.close();
     authService.close();
+    reactions.close();
   };
 
   const route = (method: string, fullPath: string, headers: Record<string, string>, text: string): RouteAnswer | undefined => {
@@ -273,6 +279,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       // A body that is not JSON reads as empty.
     }
     return (
+      reactions.answer(method, url.pathname, headers.authorization, body) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
       authService.handle(method, url, body, form) ??
       identityProvider.handle(method, url, form)

@@ -1,5 +1,6 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import type { LessonReactionsMap } from '../features/courses/lessonReactions';
 import { defaultAppSettings } from '../settings/appSettings';
 import { activityDaysState, LessonReactionsState, onboardingSeenState } from './sharedStates';
 
@@ -25,17 +26,20 @@ describe('small shared states', () => {
     expect(unseen.value).toBe(false);
   });
 
-  it('loads the cached lesson reactions once, however often it is read', async () => {
-    let loads = 0;
-    const cached = new Map([['c1', new Map([['l1', { laugh: 1, cry: 0, love: 2, angry: 0, think: 0, own: 'love' }]])]]);
-    const state = new LessonReactionsState(async () => {
-      loads++;
-      return cached;
+  it('mirrors the reactions the core publishes, subscribing once however often it is read', () => {
+    let subscriptions = 0;
+    const source = new Subject<LessonReactionsMap>();
+    const state = new LessonReactionsState(() => {
+      subscriptions++;
+      return source;
     });
-    expect(state.value.size).toBe(0);
+    expect(state.value).toEqual({});
     state.state$.subscribe();
-    await Promise.resolve();
-    expect(state.value).toBe(cached);
-    expect(loads).toBe(1);
+    const published: LessonReactionsMap = {
+      c1: { l1: { counts: { laugh: 1, cry: 0, love: 2, angry: 0, think: 0 }, userReaction: 'love' } },
+    };
+    source.next(published);
+    expect(state.value).toBe(published);
+    expect(subscriptions).toBe(1);
   });
 });

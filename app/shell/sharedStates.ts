@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable, take } from 'rxjs';
+import type { LessonReactionsMap } from '../features/courses/lessonReactions';
 import type { ActivityDay, AppSettings } from '../settings/appSettings';
 
 /**
@@ -51,31 +52,11 @@ export function onboardingSeenState(readSeen: () => Promise<boolean>): SharedSta
   });
 }
 
-/** The reaction counts of one lesson, and the reader's own reaction. */
-export interface LessonReactions {
-  readonly laugh: number;
-  readonly cry: number;
-  readonly love: number;
-  readonly angry: number;
-  readonly think: number;
-  readonly own: string | undefined;
-}
-
-export type LessonReactionsMap = ReadonlyMap<string, ReadonlyMap<string, LessonReactions>>;
-
-/** The lesson reactions of the courses: empty, then what the local cache holds, loaded once. */
+/** The lesson reactions of the courses as the core publishes them: empty until its first value. */
 export class LessonReactionsState extends SharedState<LessonReactionsMap> {
-  /** Courses whose reactions have been asked of the backend. */
-  readonly fetchedCourses = new Set<string>();
-  /** Per "course:lesson", the reader's own reaction changes sent and not yet answered. */
-  readonly pendingChanges = new Map<string, number>();
-
-  constructor(loadCachedReactions: () => Promise<LessonReactionsMap>) {
-    super(new Map(), (set) => {
-      loadCachedReactions().then(
-        (cached) => set(cached),
-        () => {},
-      );
+  constructor(reactions$: () => Observable<LessonReactionsMap>) {
+    super({}, (set) => {
+      reactions$().subscribe({ next: set, error: () => {} });
     });
   }
 }

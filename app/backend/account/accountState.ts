@@ -24,8 +24,11 @@ export interface AccountSessionView {
   accessTokenExpiresAt(): number | undefined;
   /** True when the access token is missing or ends within two minutes. */
   isAccessTokenExpiring(): boolean;
-  /** One renewal at a time, within the process and across processes; true when a usable session is in place. */
-  renewSession(): Promise<boolean>;
+  /**
+   * One renewal at a time, within the process and across processes; true when a usable session is in place. Given
+   * the bearer the backend refused, that token is renewed even while it looks fresh, unless another has replaced it.
+   */
+  renewSession(refusedToken?: string): Promise<boolean>;
   /** Whether the last renewal failed only for a passing reason (no connection, a server error), so trying again may help. */
   lastRenewalUnreachable(): boolean;
   /** Run when the backend refuses a renewal while someone was signed in (the sync service stops on it). */

@@ -27,8 +27,11 @@ export interface BackendClientOptions {
   readonly schedulers: RequestSchedulers;
   readonly cache: HttpEtagCache;
   readonly headers: ClientHeaderSources;
-  /** Asked once per 401 of an authenticated request; true when a usable access token is now in place. */
-  readonly renewSession?: () => Promise<boolean>;
+  /**
+   * Asked once per 401 of an authenticated request, with the bearer that was refused; true when a usable access
+   * token is now in place.
+   */
+  readonly renewSession?: (refusedToken: string | undefined) => Promise<boolean>;
   readonly now?: () => number;
   /** Plain http to the loopback address: allowed under the test runner, and for benchmarks that say so. */
   readonly loopbackHttpAllowed?: boolean;
@@ -102,6 +105,7 @@ export class BackendClient {
   async request(method: HttpMethod, path: string, authenticated: boolean, options: RequestOptions = {}): Promise<JsonObject> {
     if (this.configurationError) throw this.configurationError;
     const url = this.baseUrl + path;
+    const sentToken = authenticated ? this.accessToken : undefined;
     const headers = this.headersFor(authenticated, options.headers);
     const cacheable = method === 'GET' && isCacheablePath(path);
     const namespace = authenticated ? this.accountKey() : PUBLIC_BUCKET;
@@ -128,7 +132,7 @@ export class BackendClient {
       cancel: options.cancel,
     });
     if (response.status === 401 && authenticated && !options.isRetry && this.options.renewSession) {
-      if (await this.options.renewSession()) return this.request(method, path, authenticated, { ...options, isRetry: true });
+      if (await this.options.renewSession(sentToken)) return this.request(method, path, authenticated, { ...options, isRetry: true });
     }
     if (response.status === 304 && cached) {
       const refreshed = await cache.refresh(namespace, path, this.now(), response.headers.etag);

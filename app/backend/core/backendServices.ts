@@ -21,7 +21,7 @@ export interface BackendServicesOptions {
   readonly appLanguage: () => string;
   readonly systemLanguage: () => string;
   readonly platform?: NodeJS.Platform;
-  readonly renewSession?: () => Promise<boolean>;
+  readonly renewSession?: (refusedToken: string | undefined) => Promise<boolean>;
   /** Plain http to the loopback address outside the test runner (benchmarks). */
   readonly loopbackHttpAllowed?: boolean;
   /** The local backend's own certificate, trusted for its origin alone. */

@@ -12,6 +12,7 @@ import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScre
 import { ContentProtectionScope } from './ContentProtectionScope';
 import { CourseLoadView, CoursePage } from './CourseDetailScreen';
 import styles from './CourseDetailScreen.module.css';
+import { LessonReactionBar } from './LessonReactionBar';
 import { useCourse } from './useCourse';
 
 interface LessonBlock {
@@ -118,6 +119,7 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
               ),
             )
           )}
+          <LessonReactionBar courseId={course.id} lessonId={lesson.id} />
           <nav className={styles.readerSteps}>
             {index > 0 && (
               <button type="button" className={styles.readerStep} data-key="lesson-previous" onClick={() => goToLesson(index - 1)}>

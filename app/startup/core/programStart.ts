@@ -144,7 +144,7 @@ export class ProgramStart {
       accountKey: () => this.workspaceKey,
       appLanguage: () => languageHeaderTag(this.translations.appLocale),
       systemLanguage: () => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' }),
-      renewSession: () => this.account.renewSession(),
+      renewSession: (refusedToken) => this.account.renewSession(refusedToken),
     });
     this.reporter = new ErrorReporter({
       environment: { telemetryEnabled: options.telemetryEnabled ?? (() => true), client: () => this.backend.client },

@@ -137,10 +137,10 @@ export class AccountSession implements AccountSessionView {
     return this.renewalUnreachable;
   }
 
-  renewSession(): Promise<boolean> {
+  renewSession(refusedToken?: string): Promise<boolean> {
     if (this.renewalInFlight) return this.renewalInFlight;
     const renewal = this.options
-      .withRefreshLock(() => this.refreshAction())
+      .withRefreshLock(() => this.refreshAction(refusedToken))
       .then((renewed) => {
         this.renewalUnreachable = false;
         return renewed;
@@ -157,8 +157,9 @@ export class AccountSession implements AccountSessionView {
     return renewal;
   }
 
-  private async refreshAction(): Promise<boolean> {
-    if (this.options.client.accessToken && !this.isAccessTokenExpiring() && this.user) return true;
+  private async refreshAction(refusedToken: string | undefined): Promise<boolean> {
+    const held = this.options.client.accessToken;
+    if (held && held !== refusedToken && !this.isAccessTokenExpiring() && this.user) return true;
     let { token } = await this.options.tokens.read();
     if (!token) return false;
     let pending = await this.readRefreshPending();

@@ -7,6 +7,7 @@ import { type CoursesFacade, coursesArguments } from '../coursesApi';
 import { coursesErrorCodes } from '../coursesErrorCodes';
 import { courseLoader } from './courseLoader';
 import { courseProgressStoreService } from './courseProgressStore';
+import { lessonReactionStoreService } from './lessonReactionStore';
 
 export function createCoursesFacade(scope: () => WorkspaceScope): CoursesFacade {
   return checkedFacade(coursesArguments, (what) => new AppError(coursesErrorCodes.badArgument, `Not a valid ${what}`), {
@@ -16,5 +17,8 @@ export function createCoursesFacade(scope: () => WorkspaceScope): CoursesFacade 
     },
     courseProgress$: () => scope().read(courseProgressStoreService).progress$(),
     recordLessonOpened: (courseId, lessonId) => scope().read(courseProgressStoreService).recordLessonOpened(courseId, lessonId),
+    lessonReactions$: () => scope().read(lessonReactionStoreService).reactions$(),
+    toggleLessonReaction: (courseId, lessonId, kind) => scope().read(lessonReactionStoreService).toggle(courseId, lessonId, kind),
+    loadCourseReactions: (courseId) => scope().read(lessonReactionStoreService).loadCourse(courseId),
   });
 }
