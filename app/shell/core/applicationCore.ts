@@ -21,6 +21,7 @@ import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
+import { courseCatalogueService } from '../../features/library/core/libraryServices';
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
@@ -259,7 +260,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     ),
     cloudActions,
     syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService), resolution: cloudActions }),
-    courses: createCoursesFacade(() => scope),
+    courses: createCoursesFacade(() => scope, {
+      summaryUpdatedAt: (courseId) =>
+        scope
+          .read(courseCatalogueService)
+          .loadedCourses()
+          ?.find((course) => course.id === courseId)?.updatedAt ?? null,
+    }),
     settings: createSettingsFacade(
       () => scope.read(settingsStoreService),
       async (bookId) => (await findBook(scope.read(localDatabaseService), bookId)) !== undefined,

@@ -9,11 +9,17 @@ import { courseLoader } from './courseLoader';
 import { courseProgressStoreService } from './courseProgressStore';
 import { lessonReactionStoreService } from './lessonReactionStore';
 
-export function createCoursesFacade(scope: () => WorkspaceScope): CoursesFacade {
+/** What the courses read of the course catalogue, which lies above them. */
+export interface CourseSummaries {
+  /** The "updatedAt" of the course's entry in the catalogue loaded so far; null when not loaded or not listed. */
+  summaryUpdatedAt(courseId: string): number | null;
+}
+
+export function createCoursesFacade(scope: () => WorkspaceScope, summaries: CourseSummaries): CoursesFacade {
   return checkedFacade(coursesArguments, (what) => new AppError(coursesErrorCodes.badArgument, `Not a valid ${what}`), {
     async course(courseId) {
       const ports = { folders: scope().read(userFoldersService), client: scope().read(backendServicesService).client };
-      return (await courseLoader(ports, courseId, null)) ?? null;
+      return (await courseLoader(ports, courseId, summaries.summaryUpdatedAt(courseId))) ?? null;
     },
     courseProgress$: () => scope().read(courseProgressStoreService).progress$(),
     recordLessonOpened: (courseId, lessonId) => scope().read(courseProgressStoreService).recordLessonOpened(courseId, lessonId),

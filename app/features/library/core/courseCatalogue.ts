@@ -106,6 +106,11 @@ export class CourseCatalogue {
     return this.refreshing;
   }
 
+  /** The list as loaded so far (stored or fetched); undefined until either has been read. */
+  loadedCourses(): readonly CourseRecord[] | undefined {
+    return this.current?.courses;
+  }
+
   /** The courses: the stored list at once when there is one (then a newer one if a stale copy's refresh brings it). */
   courses$(): Observable<readonly CourseRecord[]> {
     return new Observable((subscriber) => {
