@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { boundedList, entityId, facadeArguments, finiteNumber } from '../../common/argumentSchemas';
 import { type PlanningBoardFields, type PlanningBoardRecord, planningBoardFieldsSchema } from '../boards/newPlanningBoard';
 import { type WorldMapFields, type WorldMapRecord, worldMapFieldsSchema } from '../maps/newWorldMap';
+import type { MentionIndex } from './mentionIndex';
 import { type WorldBibleEntryRecord, type WorldBibleEntrySave, worldBibleEntrySaveSchema } from './worldBibleEntry';
 
 /** The planning of a book: its world maps, its planning boards and the entries of its world bible. */
@@ -17,6 +18,8 @@ export type PlanningFacade = {
   saveWorldBibleEntry(save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord>;
   /** The book's world-bible entries that are not in the trash, oldest first, again after every change. */
   worldBibleEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
+  /** How often and where the chapters mention each card of the book, again after every change of either. */
+  mentionIndex$(bookId: string): Observable<MentionIndex>;
 };
 
 /** A board's book: an id, or the empty text for a board of no book. */
@@ -31,4 +34,5 @@ export const planningArguments = facadeArguments<PlanningFacade>()({
   setBoardOrder: v.tuple([boundedList(entityId, 10_000)]),
   saveWorldBibleEntry: v.tuple([worldBibleEntrySaveSchema]),
   worldBibleEntries$: v.tuple([entityId]),
+  mentionIndex$: v.tuple([entityId]),
 });

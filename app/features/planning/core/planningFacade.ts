@@ -3,6 +3,7 @@ import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { findBook } from '../../../manuscript/core/chapterQueries';
+import { chapterLookupsKey, chapterServiceKey } from '../../../manuscript/core/manuscriptServices';
 import { signedInAccountIdService } from '../../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { outboxService } from '../../../sync/core/outboxWriter';
@@ -11,6 +12,7 @@ import { planningBoardCreationService } from '../../boards/core/planningBoardSer
 import { worldMapCreationService } from '../../maps/core/worldMapServices';
 import { type PlanningFacade, planningArguments } from '../planningApi';
 import { planningErrorCodes } from '../planningErrorCodes';
+import { mentionCacheOf, mentionCachesService, mentionIndex$ } from './mentionIndexStream';
 import { saveWorldBibleEntry, worldBibleEntries$ } from './worldBibleEntries';
 
 function badArgument(what: string): AppError {
@@ -56,5 +58,17 @@ export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacad
       );
     },
     worldBibleEntries$: (bookId) => worldBibleEntries$(scope().read(localDatabaseService), bookId),
+    mentionIndex$: (bookId) => {
+      const current = scope();
+      return mentionIndex$(
+        {
+          database: current.read(localDatabaseService),
+          cache: mentionCacheOf(current.read(mentionCachesService), bookId),
+          chapterSummaries$: (id) => current.read(chapterServiceKey).chapterSummaries$(id),
+          loadContents: (ids) => current.read(chapterLookupsKey).chapterContents(ids),
+        },
+        bookId,
+      );
+    },
   });
 }

@@ -1,0 +1,5 @@
+// The entry of the mention worker thread, built to dist/runner/mentionWorker.js.
+import { serveTasks } from '../../../common/core/taskWorker';
+import { mentionTasks } from '../mentionTasks';
+
+serveTasks(mentionTasks);
