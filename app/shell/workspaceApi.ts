@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import type { AccountFacade } from '../backend/account/accountApi';
 import { argumentRecord, facadeArguments, finiteNumber } from '../common/argumentSchemas';
 import type { OperatingSystemName } from '../common/operatingSystemName';
+import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
@@ -71,6 +72,7 @@ export type WorkspaceApi = {
   readonly library: LibraryFacade;
   readonly planning: PlanningFacade;
   readonly contents: ContentsFacade;
+  readonly boards: BoardsFacade;
   readonly sync: SyncFacade;
 };
 

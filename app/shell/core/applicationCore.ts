@@ -1,4 +1,4 @@
-import { of } from 'rxjs';
+import { of, pairwise } from 'rxjs';
 import { createAccountFacade } from '../../backend/account/core/accountFacade';
 import { createUrlOpener } from '../../backend/account/core/urlOpener';
 import { AppError } from '../../common/appError';
@@ -18,6 +18,7 @@ import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { isLaunchableAddress } from '../../editor/chapterNavigation';
+import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core/boardsFacade';
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
@@ -281,12 +282,17 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       settings: () => scope.read(settingsStoreService),
       trash: () => scope.read(trashServiceKey),
     }),
+    boards: createBoardsFacade(() => scope),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);
   // The core keeps one lifecycle state from what its pages report, how many there are and what the host did.
   const lifecycleInputs = [
     pages.count$.subscribe((count) => lifecycle.setConnectedPages(count)),
+    // A page that went away may have left board edits staged and unsaved: they are stored now.
+    pages.count$.pipe(pairwise()).subscribe(([before, now]) => {
+      if (now < before) void saveStagedBoards(scope).catch(() => {});
+    }),
     api.window.state$().subscribe((state) =>
       lifecycle.setHostWindow({
         hidden: state.visibility === 'hidden',
