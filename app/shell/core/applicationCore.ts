@@ -290,9 +290,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const lifecycleInputs = [
     pages.count$.subscribe((count) => lifecycle.setConnectedPages(count)),
     // A page that went away may have left board edits staged and unsaved: they are stored now.
-    pages.count$.pipe(pairwise()).subscribe(([before, now]) => {
-      if (now < before) void saveStagedBoards(scope).catch(() => {});
-    }),
+    pages.count$
+      .pipe(pairwise())
+      .subscribe(([before, now]) => {
+        if (now < before) void saveStagedBoards(scope).catch(() => {});
+      }),
     api.window.state$().subscribe((state) =>
       lifecycle.setHostWindow({
         hidden: state.visibility === 'hidden',
