@@ -1,0 +1,103 @@
+// The boolean entropy coder of RFC 6386, encoder side. The range is kept minus one (254 at the start) and
+// bytes that a later carry may still change are held back as a run of 0xFF.
+
+const SHIFT_TABLE = Uint8Array.from({ length: 128 }, (_, range) => 7 - Math.floor(Math.log2(range + 1)));
+const NEW_RANGE_TABLE = Uint8Array.from({ length: 128 }, (_, range) => ((range + 1) << (SHIFT_TABLE[range] ?? 0)) - 1);
+
+export class BoolEncoder {
+  private buffer: Uint8Array;
+  private position = 0;
+  private range = 254;
+  private value = 0;
+  private run = 0;
+  private bitCount = -8;
+
+  constructor(expectedSize: number) {
+    this.buffer = new Uint8Array(Math.max(1024, expectedSize));
+  }
+
+  putBit(bit: number, probability: number): void {
+    const split = (this.range * probability) >> 8;
+    if (bit) {
+      this.value += split + 1;
+      this.range -= split + 1;
+    } else {
+      this.range = split;
+    }
+    if (this.range < 127) this.renormalise();
+  }
+
+  putBitUniform(bit: number): void {
+    const split = this.range >> 1;
+    if (bit) {
+      this.value += split + 1;
+      this.range -= split + 1;
+    } else {
+      this.range = split;
+    }
+    if (this.range < 127) this.renormalise();
+  }
+
+  /** The n low bits of value, most significant first. */
+  putValue(value: number, bitCount: number): void {
+    for (let mask = 1 << (bitCount - 1); mask > 0; mask >>= 1) this.putBitUniform(value & mask ? 1 : 0);
+  }
+
+  /** A flag for non-zero, then the magnitude in n bits and the sign. */
+  putSignedValue(value: number, bitCount: number): void {
+    this.putBitUniform(value !== 0 ? 1 : 0);
+    if (value === 0) return;
+    this.putValue(value < 0 ? (-value << 1) | 1 : value << 1, bitCount + 1);
+  }
+
+  /** Pads the pending bits out and gives the bytes written. */
+  finish(): Uint8Array {
+    this.putValue(0, 9 - this.bitCount);
+    this.bitCount = 0;
+    this.flush();
+    return this.buffer.slice(0, this.position);
+  }
+
+  private renormalise(): void {
+    const shift = SHIFT_TABLE[this.range] ?? 0;
+    this.range = NEW_RANGE_TABLE[this.range] ?? 0;
+    this.value <<= shift;
+    this.bitCount += shift;
+    if (this.bitCount > 0) this.flush();
+  }
+
+  private flush(): void {
+    const shift = 8 + this.bitCount;
+    const bits = this.value >> shift;
+    this.value -= bits << shift;
+    this.bitCount -= 8;
+    if ((bits & 0xff) === 0xff) {
+      this.run++;
+      return;
+    }
+    this.reserve(this.run + 1);
+    const carry = (bits & 0x100) !== 0;
+    if (carry && this.position > 0) this.buffer[this.position - 1] = ((this.buffer[this.position - 1] ?? 0) + 1) & 0xff;
+    this.buffer.fill(carry ? 0x00 : 0xff, this.position, this.position + this.run);
+    this.position += this.run;
+    this.buffer[this.position++] = bits & 0xff;
+    this.run = 0;
+  }
+
+  private reserve(extra: number): void {
+    const needed = this.position + extra;
+    if (needed <= this.buffer.length) return;
+    const grown = new Uint8Array(Math.max(2 * this.buffer.length, needed));
+    grown.set(this.buffer.subarray(0, this.position));
+    this.buffer = grown;
+  }
+}
+
+/** Codes every recorded token in order with the probabilities standing at the end of the token pass. */
+export function replayTokens(tokens: Uint16Array, count: number, probabilities: Uint8Array, encoder: BoolEncoder): void {
+  for (let index = 0; index < count; index++) {
+    const token = tokens[index] ?? 0;
+    const probability = token & 0x4000 ? token & 0xff : (probabilities[token & 0x3fff] ?? 0);
+    encoder.putBit(token >> 15, probability);
+  }
+}
