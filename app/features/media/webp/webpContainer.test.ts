@@ -1,198 +1,176 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import decode, { init as initDecoder } from '@jsquash/webp/decode.js';
-import encode, { init as initEncoder } from '@jsquash/webp/encode.js';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { detectImageMimeType } from './imageMimeType';
+import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { imageOf, pixelsOf } from '../core/testing/codecImages';
+import { chunksOf, dwebpRgba, requireWebpTools, webpinfo, writeFile } from '../core/testing/webpTools';
+import { ByteWriter } from './byteWriter';
+import { EXIF_TYPE, newExifDirectory } from './exifData';
+import { ImageCodecError } from './imageCodecError';
 import {
-  assembleWebpFile,
-  ByteWriter,
-  type WebpChunk,
-  type WebpEncoder,
-  type WebpFrame,
-  type WebpImage,
-  webpFramePayload,
-  writeWebpChunk,
+  assembleRiffContainer,
+  buildAnimPayload,
+  buildAnmfPayload,
+  buildVp8xPayload,
+  clampColourChannel,
+  writeRiffChunk,
 } from './webpContainer';
+import { encodeWebpImage, framesHaveTranslucency } from './webpEncoder';
 
-// The codec reads pixels through the browser's ImageData; Node has none.
-class PixelData {
-  constructor(
-    readonly data: Uint8ClampedArray,
-    readonly width: number,
-    readonly height: number,
-  ) {}
-}
-
-const codecFolder = `${createRequire(import.meta.url)
-  .resolve('@jsquash/webp/package.json')
-  .replace(/package\.json$/, '')}codec/`;
-
-beforeAll(async () => {
-  if (!('ImageData' in globalThis)) Object.assign(globalThis, { ImageData: PixelData });
-  // The codecs would fetch their binaries by URL; Node hands them over read from the package.
-  const decoderOptions = { wasmBinary: await readFile(`${codecFolder}dec/webp_dec.wasm`) };
-  const encoderOptions = { wasmBinary: await readFile(`${codecFolder}enc/webp_enc.wasm`) };
-  await initDecoder(decoderOptions);
-  await initEncoder(encoderOptions);
-});
-
-interface Chunk {
-  readonly tag: string;
-  readonly payload: Uint8Array;
-}
-
-const textOf = (bytes: Uint8Array) => String.fromCharCode(...bytes);
-const uint32 = (bytes: Uint8Array, at: number) => new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
 const uint24 = (bytes: Uint8Array, at: number) => (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
+const red = pixelsOf(3, 2, 3, () => [200, 40, 10]);
+const codes = (file: Uint8Array) => chunksOf(file).map((chunk) => chunk.code);
 
-function chunksIn(bytes: Uint8Array, from = 0): Chunk[] {
-  const chunks: Chunk[] = [];
-  for (let at = from; at < bytes.length; ) {
-    const length = uint32(bytes, at + 4);
-    chunks.push({ tag: textOf(bytes.subarray(at, at + 4)), payload: bytes.subarray(at + 8, at + 8 + length) });
-    at += 8 + length + (length % 2);
-  }
-  return chunks;
-}
-
-function riffOf(file: Uint8Array): Chunk[] {
-  expect(textOf(file.subarray(0, 4))).toBe('RIFF');
-  expect(textOf(file.subarray(8, 12))).toBe('WEBP');
-  expect(uint32(file, 4)).toBe(file.length - 8);
-  return chunksIn(file, 12);
-}
-
-function frame(width: number, height: number, rgba: readonly number[], durationMs = 100): WebpFrame {
-  const pixels = new Uint8Array(width * height * 4);
-  for (let index = 0; index < pixels.length; index += 4) pixels.set(rgba, index);
-  return { width, height, channels: 4, bitsPerChannel: 8, pixels, durationMs };
-}
-
-/** A real encoder: each frame's lossless bitstream chunk, taken from the codec's own simple file. */
-async function codecEncoder(frames: readonly WebpFrame[]): Promise<WebpEncoder> {
-  const encoded = new Map<WebpFrame, readonly WebpChunk[]>();
-  for (const each of frames) {
-    const pixels = new Uint8ClampedArray(each.pixels);
-    const file = new Uint8Array(await encode(new PixelData(pixels, each.width, each.height), { lossless: 1 }));
-    encoded.set(each, riffOf(file));
-  }
-  return {
-    prepare: (image) => image,
-    prepareAnimation: (image) => image,
-    encodeFrame: (each) => encoded.get(each) ?? [],
-  };
-}
-
-const still = (overrides: Partial<WebpImage> = {}): WebpImage => ({
-  frames: [frame(3, 2, [200, 40, 10, 255])],
-  canvas: { width: 3, height: 2 },
-  exif: undefined,
-  iccProfile: undefined,
-  background: undefined,
-  loopCount: 0,
-  ...overrides,
-});
-
-const decoded = async (file: Uint8Array) => decode(file.slice().buffer);
-
-describe('detectImageMimeType', () => {
-  it.each([
-    ['a PNG signature', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], undefined, 'image/png'],
-    ['seven bytes that begin like a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a], 'image/webp', 'image/webp'],
-    ['a JPEG start', [0xff, 0xd8, 0xff], 'image/png', 'image/jpeg'],
-    ['a RIFF WebP header', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]), undefined, 'image/webp'],
-    ['unknown bytes declared as IMAGE/JPG', [1, 2, 3, 4], 'IMAGE/JPG', 'image/jpeg'],
-    ['unknown bytes of an unknown type', [1, 2, 3, 4], 'image/gif', undefined],
-    ['unknown bytes with no type', [], undefined, undefined],
-  ])('%s', (_name, bytes, declared, expected) => {
-    expect(detectImageMimeType(new Uint8Array(bytes), declared)).toBe(expected);
-  });
-});
-
-describe('writeWebpChunk', () => {
-  it('pads an odd payload and the RIFF size counts the pad', async () => {
+describe('the container payloads', () => {
+  it('pads an odd chunk, keeping its odd size, and the RIFF size counts the pad', () => {
     const writer = new ByteWriter();
-    writeWebpChunk({ tag: 'EXIF', payload: new Uint8Array([1, 2, 3]) }, writer);
-    expect([...writer.toBytes()]).toEqual([0x45, 0x58, 0x49, 0x46, 3, 0, 0, 0, 1, 2, 3, 0]);
-    const image = still({ exif: new Uint8Array([1, 2, 3]) });
-    const file = assembleWebpFile(await codecEncoder(image.frames), image);
-    expect(riffOf(file).map((chunk) => chunk.tag)).toEqual(['VP8X', 'VP8L', 'EXIF']);
-    expect(file.at(-1)).toBe(0);
+    writeRiffChunk({ code: 'EXIF', payload: new Uint8Array([1, 2, 3]) }, writer);
+    expect(Array.from(writer.toBytes())).toEqual([0x45, 0x58, 0x49, 0x46, 3, 0, 0, 0, 1, 2, 3, 0]);
+    const file = assembleRiffContainer([{ code: 'EXIF', payload: new Uint8Array([1, 2, 3]) }]);
+    expect([file.length, new DataView(file.buffer).getUint32(4, true)]).toEqual([24, 16]);
   });
 
-  it('grows past its first capacity', () => {
-    const writer = new ByteWriter();
-    writeWebpChunk({ tag: 'ICCP', payload: new Uint8Array(20_000).fill(7) }, writer);
-    expect(writer.toBytes().length).toBe(20_008);
-  });
-});
-
-describe('assembleWebpFile', () => {
-  it('writes a plain still image in the simple form, which decodes', async () => {
-    const image = still();
-    const file = assembleWebpFile(await codecEncoder(image.frames), image);
-    expect(riffOf(file).map((chunk) => chunk.tag)).toEqual(['VP8L']);
-    const pixels = await decoded(file);
-    expect([pixels.width, pixels.height, ...pixels.data.slice(0, 4)]).toEqual([3, 2, 200, 40, 10, 255]);
+  it('lays out the extended header, the animation header and a frame', () => {
+    expect(Array.from(buildVp8xPayload(0x12, 16383, 1))).toEqual([0x12, 0, 0, 0, 0xfe, 0x3f, 0, 0, 0, 0]);
+    expect(Array.from(buildAnimPayload(255, 2, 3, 0, 70_000))).toEqual([3, 2, 255, 0, 0xff, 0xff]);
+    const frame = buildAnmfPayload(-3, [{ code: 'VP8 ', payload: new Uint8Array([5]) }], 4, 6);
+    expect(Array.from(frame)).toEqual([0, 0, 0, 0, 0, 0, 5, 0, 0, 3, 0, 0, 0, 0, 0, 3, 0x56, 0x50, 0x38, 0x20, 1, 0, 0, 0, 5, 0]);
+    expect(uint24(buildAnmfPayload(99_999_999, [], 1, 1), 12)).toBe(0xffffff);
   });
 
   it.each([
-    ['an ICC profile', { iccProfile: new Uint8Array([9, 9, 9, 9]) }, ['VP8X', 'ICCP', 'VP8L'], 0x20],
-    ['EXIF bytes', { exif: new Uint8Array([1, 2, 3, 4, 5]) }, ['VP8X', 'VP8L', 'EXIF'], 0x08],
+    [{ red: 300, green: 2, blue: 3, alpha: -5 }, [255, 2, 3, 0]],
+    [undefined, [0, 0, 0, 0]],
+  ])('clamps the background colour %o', (colour, channels) => {
+    expect((['red', 'green', 'blue', 'alpha'] as const).map((channel) => clampColourChannel(colour, channel))).toEqual(channels);
+  });
+
+  it.each([
+    ['3 channels', pixelsOf(2, 2, 3, () => [0, 0, 0]), false],
+    ['4 channels all opaque', pixelsOf(2, 2, 4, () => [0, 0, 0, 255]), false],
+    ['4 channels with one translucent pixel', pixelsOf(2, 2, 4, (x, y) => [0, 0, 0, x + y === 2 ? 254 : 255]), true],
+    ['gray and alpha', pixelsOf(2, 1, 2, (x) => [9, x ? 0 : 255]), true],
     [
-      'a transparent pixel and a profile',
-      { frames: [frame(3, 2, [1, 2, 3, 128])], iccProfile: new Uint8Array(2) },
-      ['VP8X', 'ICCP', 'VP8L'],
-      0x30,
+      'a palette whose second entry is translucent',
+      {
+        ...pixelsOf(2, 1, 1, (x) => [x]),
+        palette: { channels: 4, format: 'uint8' as const, entries: new Uint8Array([1, 2, 3, 255, 4, 5, 6, 7]) },
+      },
+      true,
     ],
-  ])('writes a still image with %s in the extended form, which decodes', async (_name, overrides, tags, flags) => {
-    const image = still(overrides);
-    const file = assembleWebpFile(await codecEncoder(image.frames), image);
-    const chunks = riffOf(file);
-    expect(chunks.map((chunk) => chunk.tag)).toEqual(tags);
+  ])('reports translucency of %s', (_name, pixels, expected) => {
+    expect(framesHaveTranslucency(imageOf([pixels]))).toBe(expected);
+  });
+});
+
+describe('encodeWebpImage', () => {
+  it.each([
+    ['no pixels', imageOf([{ pixels: undefined, durationMs: 0 }]), 'Cannot encode an empty image'],
+    ['a width of 0', imageOf([pixelsOf(0, 4, 3, () => [])]), 'Cannot encode an empty image'],
+    [
+      'a 20000 by 300 frame',
+      imageOf([pixelsOf(20000, 300, 1, () => [0])]),
+      'WebP images must be between 1x1 and 16383x16383, got 20000x300',
+    ],
+    ['a 16384 by 1 frame', imageOf([pixelsOf(16384, 1, 1, () => [0])]), 'WebP images must be between 1x1 and 16383x16383, got 16384x1'],
+    [
+      'an animation frame wider than the canvas',
+      imageOf([pixelsOf(100, 80, 3, () => [0, 0, 0]), pixelsOf(100, 80, 3, () => [0, 0, 0]), pixelsOf(120, 80, 3, () => [0, 0, 0])]),
+      'WebP animation frames must fit the 100x80 canvas, but frame 2 is 120x80.',
+    ],
+    [
+      'a profile that does not inflate',
+      imageOf([red], { iccProfile: { name: 'icc', compression: 'deflate', bytes: new Uint8Array([1, 2, 3]) } }),
+      /^Invalid compressed data: /,
+    ],
+    [
+      'a profile inflating past 16 MiB',
+      imageOf([red], { iccProfile: { name: 'icc', compression: 'deflate', bytes: deflateSync(new Uint8Array(16_777_217)) } }),
+      /^Invalid compressed data: /,
+    ],
+  ])('refuses %s', (_name, image, message) => {
+    expect(() => encodeWebpImage({ quality: 80 }, image)).toThrow(message);
+    expect(() => encodeWebpImage({ quality: 80 }, image)).toThrow(ImageCodecError);
+  });
+
+  it('writes a plain still image in the simple form, which decodes', () => {
+    requireWebpTools();
+    const folder = temporaryFolder('webp-still');
+    const file = encodeWebpImage({ quality: 90 }, imageOf([red]));
+    expect(codes(file)).toEqual(['VP8 ']);
+    const path = writeFile(folder, 'still.webp', file);
+    webpinfo(path);
+    const decoded = dwebpRgba(path);
+    expect([decoded.width, decoded.height]).toEqual([3, 2]);
+    expect(Math.abs((decoded.data[0] ?? 0) - 200)).toBeLessThan(8);
+  });
+
+  it.each([
+    [
+      'an ICC profile',
+      { iccProfile: { name: 'icc', compression: 'none' as const, bytes: new Uint8Array([9, 9, 9]) } },
+      [red],
+      ['VP8X', 'ICCP', 'VP8 '],
+      0x20,
+    ],
+    [
+      'a compressed ICC profile',
+      { iccProfile: { name: 'icc', compression: 'deflate' as const, bytes: deflateSync(new Uint8Array([7, 7, 7, 7])) } },
+      [red],
+      ['VP8X', 'ICCP', 'VP8 '],
+      0x20,
+    ],
+    ['EXIF data', {}, [red], ['VP8X', 'VP8 ', 'EXIF'], 0x08],
+    ['a translucent pixel', {}, [pixelsOf(3, 2, 4, (x) => [1, 2, 3, x === 1 ? 128 : 255])], ['VP8X', 'ALPH', 'VP8 '], 0x10],
+  ])('writes a still image with %s in the extended form', (name, overrides, frames, expectedCodes, flags) => {
+    requireWebpTools();
+    const folder = temporaryFolder('webp-extended');
+    const image = imageOf(frames, overrides);
+    if (name === 'EXIF data') image.exif.directories.set('ifd0', newExifDirectory());
+    image.exif.directories
+      .get('ifd0')
+      ?.entries.set(305, { type: EXIF_TYPE.ascii, count: 6, elements: Array.from('hello\0', (c) => c.charCodeAt(0)) });
+    const file = encodeWebpImage({ quality: 80 }, image);
+    const chunks = chunksOf(file);
+    expect(chunks.map((chunk) => chunk.code)).toEqual(expectedCodes);
     const header = chunks[0]?.payload ?? new Uint8Array();
     expect([header[0], uint24(header, 4) + 1, uint24(header, 7) + 1]).toEqual([flags, 3, 2]);
-    const pixels = await decoded(file);
-    expect([pixels.width, pixels.height]).toEqual([3, 2]);
+    if (name === 'a compressed ICC profile') expect(Array.from(chunks[1]?.payload ?? [])).toEqual([7, 7, 7, 7]);
+    webpinfo(writeFile(folder, 'extended.webp', file));
   });
 
-  it('writes an animation: its header, one frame chunk per frame, each frame decoding to its own pixels', async () => {
-    const frames = [frame(2, 2, [255, 0, 0, 255], 40), frame(2, 2, [0, 0, 255, 255], 99_999_999)];
-    const image = still({
-      frames,
-      canvas: { width: 2, height: 2 },
-      background: { red: 300, green: 2, blue: 3, alpha: -5 },
-      loopCount: 70_000,
-    });
-    const file = assembleWebpFile(await codecEncoder(frames), image);
-    const chunks = riffOf(file);
-    expect(chunks.map((chunk) => chunk.tag)).toEqual(['VP8X', 'ANIM', 'ANMF', 'ANMF']);
+  it('writes an animation whose frames decode in order, with the clamped background and loop count', async () => {
+    requireWebpTools();
+    const folder = temporaryFolder('webp-animation');
+    const frames = [
+      { pixels: pixelsOf(16, 16, 3, () => [255, 0, 0]), durationMs: 40 },
+      { pixels: pixelsOf(16, 16, 4, () => [0, 0, 255, 255]), durationMs: 99_999_999 },
+    ];
+    const image = imageOf(frames, { background: { red: 300, green: 2, blue: 3, alpha: -5 }, loopCount: 70_000 });
+    const file = encodeWebpImage({ quality: 90 }, image);
+    const chunks = chunksOf(file);
+    expect(chunks.map((chunk) => chunk.code)).toEqual(['VP8X', 'ANIM', 'ANMF', 'ANMF']);
     expect(chunks[0]?.payload[0]).toBe(0x02);
-    expect([...(chunks[1]?.payload ?? [])]).toEqual([3, 2, 255, 0, 0xff, 0xff]);
-    const shown = [];
-    for (const chunk of chunks.slice(2)) {
-      const payload = chunk.payload;
-      const inner = chunksIn(payload, 16);
-      const writer = new ByteWriter();
-      for (const each of inner) writeWebpChunk(each, writer);
-      const body = writer.toBytes();
-      const simple = new ByteWriter();
-      simple.writeBytes([...'RIFF'].map((c) => c.charCodeAt(0)));
-      simple.writeUint32(body.length + 4);
-      simple.writeBytes([...'WEBP'].map((c) => c.charCodeAt(0)));
-      simple.writeBytes(body);
-      const pixels = await decoded(simple.toBytes());
-      shown.push([uint24(payload, 6) + 1, uint24(payload, 9) + 1, uint24(payload, 12), payload[15], ...pixels.data.slice(0, 3)]);
-    }
-    expect(shown).toEqual([
-      [2, 2, 40, 3, 255, 0, 0],
-      [2, 2, 0xffffff, 3, 0, 0, 255],
+    expect(Array.from(chunks[1]?.payload ?? [])).toEqual([3, 2, 255, 0, 0xff, 0xff]);
+    const frameInfo = chunks.slice(2).map(({ payload }) => [uint24(payload, 12), payload[15], chunksOf(payload, 16).map((c) => c.code)]);
+    expect(frameInfo).toEqual([
+      [40, 3, ['VP8 ']],
+      [0xffffff, 3, ['VP8 ']],
     ]);
+    webpinfo(writeFile(folder, 'animation.webp', file));
+    const { data, info } = await sharp(file, { pages: -1 }).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.pages]).toEqual([16, 2]);
+    const pixel = (page: number) => Array.from(data.subarray(page * 16 * 16 * info.channels, page * 16 * 16 * info.channels + 3));
+    expect(pixel(0).map((value) => Math.round(value / 32))).toEqual([8, 0, 0]);
+    expect(pixel(1).map((value) => Math.round(value / 32))).toEqual([0, 0, 8]);
   });
 
-  it('lays out a frame payload with its offsets, size, clamped duration and flags', () => {
-    const payload = webpFramePayload(-3, [{ tag: 'VP8L', payload: new Uint8Array([5]) }], 4, 6);
-    expect([...payload]).toEqual([0, 0, 0, 0, 0, 0, 5, 0, 0, 3, 0, 0, 0, 0, 0, 3, 0x56, 0x50, 0x38, 0x4c, 1, 0, 0, 0, 5, 0]);
+  it('passes frames as large as the canvas or smaller in one direction', () => {
+    const image = imageOf([
+      pixelsOf(20, 10, 3, () => [0, 0, 0]),
+      pixelsOf(20, 10, 3, () => [0, 0, 0]),
+      pixelsOf(19, 10, 3, () => [0, 0, 0]),
+    ]);
+    expect(codes(encodeWebpImage({ quality: 50 }, image))).toEqual(['VP8X', 'ANIM', 'ANMF', 'ANMF', 'ANMF']);
   });
 });

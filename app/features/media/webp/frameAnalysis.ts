@@ -1,0 +1,137 @@
+// The first walk over a frame: each macroblock's Intra16 or Intra4 choice and its chroma susceptibility,
+// then up to four segments by k-means over the susceptibility histogram.
+import { MB_TYPE_INTRA4, type SegmentParams, type Vp8EncoderState } from './lossyRecords';
+import { CHROMA_PREDICTION, importMacroblock, makeChromaPredictions, setIntra16Mode } from './macroblockImport';
+import { BUFFER_STRIDE, type MacroblockIterator, nextMacroblock, startMacroblockWalk } from './macroblockIterator';
+import { forwardDct4x4 } from './transforms';
+
+const clip = (value: number, low: number, high: number) => (value < low ? low : value > high ? high : value);
+/** Offsets of the chroma 4 by 4 blocks relative to the U (or V) origin: (0,0), (0,4), (4,0), (4,4). */
+const CHROMA_SUB_BLOCKS = [0, 4, 4 * BUFFER_STRIDE, 4 * BUFFER_STRIDE + 4];
+const coefficients = new Int32Array(16);
+
+export function chooseFastIntra(iterator: MacroblockIterator): void {
+  const { state } = iterator;
+  const threshold = Math.trunc((Math.trunc(state.options.quality) * 9) / 100) + 8;
+  let m = 0;
+  let m2 = 0;
+  for (let block = 0; block < 16; block++) {
+    const origin = 4 * BUFFER_STRIDE * (block >> 2) + 4 * (block & 3);
+    let sum = 0;
+    for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) sum += iterator.source[origin + r * BUFFER_STRIDE + c] ?? 0;
+    m += sum;
+    m2 += sum * sum;
+  }
+  if (threshold * m2 < m * m) {
+    setIntra16Mode(iterator, 0);
+    return;
+  }
+  for (let row = 0; row < 4; row++) {
+    const at = iterator.modeGridIndex + row * state.modeGridStride;
+    state.modeGrid.fill(0, at, at + 4);
+  }
+  state.mbType[iterator.macroblockIndex] = MB_TYPE_INTRA4;
+}
+
+export function residualHistogramAlpha(iterator: MacroblockIterator, slot: number): number {
+  const bins = new Int32Array(32);
+  for (const plane of [0, 8]) {
+    for (const offset of CHROMA_SUB_BLOCKS) {
+      forwardDct4x4(iterator.source, 16 + plane + offset, iterator.prediction, slot + plane + offset, coefficients, 0);
+      for (const value of coefficients) {
+        const bin = Math.min(31, Math.abs(value) >> 3);
+        bins[bin] = (bins[bin] ?? 0) + 1;
+      }
+    }
+  }
+  let maxCount = 0;
+  let last = 0;
+  bins.forEach((count, bin) => {
+    if (count > maxCount) maxCount = count;
+    if (count >= 1) last = bin;
+  });
+  return maxCount < 2 ? 0 : Math.trunc((last * 510) / maxCount);
+}
+
+export function chromaSusceptibility(iterator: MacroblockIterator): number {
+  makeChromaPredictions(iterator);
+  return Math.max(residualHistogramAlpha(iterator, CHROMA_PREDICTION[0]), residualHistogramAlpha(iterator, CHROMA_PREDICTION[1]));
+}
+
+export function analyseMacroblock(iterator: MacroblockIterator): { alpha: number; susceptibility: number } {
+  chooseFastIntra(iterator);
+  const susceptibility = chromaSusceptibility(iterator);
+  return { alpha: clip(255 - ((susceptibility + 2) >> 2), 0, 255), susceptibility };
+}
+
+export function analyseFrame(state: Vp8EncoderState): void {
+  const histogram = new Int32Array(256);
+  let sum = 0;
+  const iterator = startMacroblockWalk(state);
+  do {
+    importMacroblock(iterator, true);
+    const { alpha, susceptibility } = analyseMacroblock(iterator);
+    histogram[alpha] = (histogram[alpha] ?? 0) + 1;
+    state.susceptibility[iterator.macroblockIndex] = alpha;
+    sum += susceptibility;
+  } while (nextMacroblock(iterator));
+  state.averageChromaSusceptibility = Math.trunc(sum / (state.mbColumns * state.mbRows));
+  assignSegments(state, histogram);
+}
+
+export function assignSegments(state: Vp8EncoderState, histogram: Int32Array): void {
+  const n = state.header.segmentCount;
+  let lo = 0;
+  while (lo < 255 && histogram[lo] === 0) lo++;
+  let hi = 255;
+  while (hi > lo && histogram[hi] === 0) hi--;
+  const centres = Array.from({ length: n }, (_, k) => lo + Math.trunc(((2 * k + 1) * (hi - lo)) / (2 * n)));
+  const map = new Uint8Array(256);
+  let weightedMean = 0;
+  for (let round = 0; round < 6; round++) {
+    const sums = new Array<number>(n).fill(0);
+    const counts = new Array<number>(n).fill(0);
+    let j = 0;
+    for (let a = lo; a <= hi; a++) {
+      const count = histogram[a] ?? 0;
+      if (count === 0) continue;
+      while (j + 1 < n && Math.abs(a - (centres[j + 1] ?? 0)) < Math.abs(a - (centres[j] ?? 0))) j++;
+      map[a] = j;
+      sums[j] = (sums[j] ?? 0) + a * count;
+      counts[j] = (counts[j] ?? 0) + count;
+    }
+    let displaced = 0;
+    let weighted = 0;
+    let total = 0;
+    for (let k = 0; k < n; k++) {
+      const count = counts[k] ?? 0;
+      if (count === 0) continue;
+      const centre = Math.trunc(((sums[k] ?? 0) + Math.trunc(count / 2)) / count);
+      displaced += Math.abs((centres[k] ?? 0) - centre);
+      centres[k] = centre;
+      weighted += centre * count;
+      total += count;
+    }
+    weightedMean = Math.trunc((weighted + Math.trunc(total / 2)) / total);
+    if (displaced < 5) break;
+  }
+  for (let index = 0; index < state.segment.length; index++) state.segment[index] = map[state.susceptibility[index] ?? 0] ?? 0;
+  setSegmentAlphas(state, centres, weightedMean);
+}
+
+export function setSegmentAlphas(state: Vp8EncoderState, centres: readonly number[], mid: number): void {
+  const n = state.header.segmentCount;
+  let lo = centres[0] ?? 0;
+  let hi = lo;
+  if (n >= 2) {
+    lo = Math.min(...centres);
+    hi = Math.max(...centres);
+  }
+  if (hi === lo) hi = lo + 1;
+  for (let k = 0; k < n; k++) {
+    const segment = state.header.segments[k] as SegmentParams;
+    const centre = centres[k] ?? 0;
+    segment.alpha = clip(Math.trunc((255 * (centre - mid)) / (hi - lo)), -127, 127);
+    segment.beta = clip(Math.trunc((255 * (centre - lo)) / (hi - lo)), 0, 255);
+  }
+}

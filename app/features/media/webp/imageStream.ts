@@ -1,0 +1,48 @@
+// One plane of 8-bit values as a lossless image stream without its header, as the alpha chunk carries it:
+// the values in green, always through the colour-indexing transform.
+import type { Planes } from './backwardReferences';
+import { encodeImageData } from './imageData';
+import { LosslessBitWriter } from './losslessBitWriter';
+
+const bundlingBits = (paletteSize: number) => (paletteSize <= 2 ? 3 : paletteSize <= 4 ? 2 : paletteSize <= 16 ? 1 : 0);
+
+export function encodeImageStream(plane: Uint8Array, width: number, height: number): Uint8Array {
+  const seen = new Uint8Array(256);
+  for (const value of plane.subarray(0, width * height)) seen[value] = 1;
+  const palette: number[] = [];
+  seen.forEach((present, value) => {
+    if (present) palette.push(value);
+  });
+  const writer = new LosslessBitWriter();
+  writer.writeBits(1, 1);
+  writer.writeBits(3, 2);
+  writer.writeBits(palette.length - 1, 8);
+  const size = palette.length;
+  const paletteGreen = Uint8Array.from(palette, (value, k) => (value - (k === 0 ? 0 : (palette[k - 1] ?? 0))) & 0xff);
+  encodeImageData(
+    writer,
+    { alpha: new Uint8Array(size), red: new Uint8Array(size), green: paletteGreen, blue: new Uint8Array(size) },
+    size,
+    size,
+    false,
+  );
+  writer.writeBits(0, 1);
+  const bits = bundlingBits(size);
+  const packedWidth = Math.ceil(width / (1 << bits));
+  const indexOf = new Uint8Array(256);
+  palette.forEach((value, index) => {
+    indexOf[value] = index;
+  });
+  const packed = new Uint8Array(packedWidth * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * packedWidth + (x >> bits);
+      packed[at] = (packed[at] ?? 0) | ((indexOf[plane[y * width + x] ?? 0] ?? 0) << ((8 >> bits) * (x & ((1 << bits) - 1))));
+    }
+  }
+  const count = packed.length;
+  const planes: Planes = { alpha: new Uint8Array(count), red: new Uint8Array(count), green: packed, blue: new Uint8Array(count) };
+  encodeImageData(writer, planes, packedWidth, count, true);
+  writer.flush();
+  return writer.bytes();
+}

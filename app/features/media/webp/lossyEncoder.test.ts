@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { pixelsOf } from '../core/testing/codecImages';
+import { newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
+import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
+import { prepareSourcePlanes } from './sourcePlanes';
+import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
+import { quantiseBlock } from './transforms';
+
+const planesOf = (width: number, height: number) => prepareSourcePlanes(pixelsOf(width, height, 3, () => [0, 0, 0]));
+
+describe('the encoder records', () => {
+  it.each([
+    [1, 1, 1, 1, 5, 25],
+    [17, 16, 2, 1, 9, 45],
+  ])('a %i by %i picture has its macroblock grid', (width, height, columns, rows, stride, grid) => {
+    const { state } = newLossyEncoderJob({ quality: 80 }, planesOf(width, height));
+    expect([state.mbColumns, state.mbRows, state.modeGridStride, state.modeGrid.length]).toEqual([columns, rows, stride, grid]);
+  });
+
+  it.each([
+    [98, true],
+    [98.5, false],
+    [100, false],
+  ])('quality %f sets the chroma DC correction to %s', (quality, on) => {
+    expect(newLossyEncoderJob({ quality }, planesOf(1, 1)).state.chromaDcCorrection).toBe(on);
+  });
+});
+
+describe('pixel preparation', () => {
+  const opaque = (colours: readonly (readonly number[])[]) => pixelsOf(2, 2, 4, (x, y) => colours[2 * y + x] ?? []);
+  it.each([
+    [
+      'white',
+      opaque([
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+      ]),
+      [235, 128, 128],
+    ],
+    [
+      'black',
+      opaque([
+        [0, 0, 0, 255],
+        [0, 0, 0, 255],
+        [0, 0, 0, 255],
+        [0, 0, 0, 255],
+      ]),
+      [16, 128, 128],
+    ],
+    ['red', pixelsOf(2, 2, 3, () => [255, 0, 0]), [82, 90, 240]],
+    ['green', pixelsOf(2, 2, 3, () => [0, 255, 0]), [145, 54, 34]],
+    ['blue', pixelsOf(2, 2, 3, () => [0, 0, 255]), [41, 240, 110]],
+    ['gray 128', pixelsOf(2, 2, 1, () => [128]), [126, 128, 128]],
+    [
+      'two red and two blue',
+      opaque([
+        [255, 0, 0, 255],
+        [0, 0, 255, 255],
+        [0, 0, 255, 255],
+        [255, 0, 0, 255],
+      ]),
+      [82, 159, 167],
+    ],
+    [
+      'opaque red with transparent blue',
+      opaque([
+        [255, 0, 0, 255],
+        [0, 0, 255, 0],
+        [0, 0, 255, 0],
+        [255, 0, 0, 255],
+      ]),
+      [82, 90, 240],
+    ],
+    [
+      'all transparent blue',
+      opaque([
+        [0, 0, 255, 0],
+        [0, 0, 255, 0],
+        [0, 0, 255, 0],
+        [0, 0, 255, 0],
+      ]),
+      [41, 240, 110],
+    ],
+  ])('converts %s', (_name, pixels, [y, u, v]) => {
+    const planes = prepareSourcePlanes(pixels);
+    expect([planes.y[0], planes.u[0], planes.v[0]]).toEqual([y, u, v]);
+  });
+
+  it.each([
+    ['4 channels all opaque', pixelsOf(3, 3, 4, () => [1, 2, 3, 255]), false],
+    ['3 channels', pixelsOf(3, 3, 3, () => [1, 2, 3]), false],
+    ['gray and alpha', pixelsOf(3, 3, 2, (x) => [7, x === 2 ? 100 : 255]), true],
+  ])('gives an alpha plane for %s: %s', (_name, pixels, hasAlpha) => {
+    expect(prepareSourcePlanes(pixels).alpha !== undefined).toBe(hasAlpha);
+  });
+
+  it('takes odd sizes: the last column from two pixels, the last row twice', () => {
+    const planes = prepareSourcePlanes(pixelsOf(3, 3, 3, (x, y) => (x === 2 || y === 2 ? [0, 0, 255] : [255, 0, 0])));
+    expect([planes.u.length, planes.u[1], planes.u[2], planes.u[3]]).toEqual([4, 240, 240, 240]);
+  });
+});
+
+describe('segment quantisers', () => {
+  it.each([
+    [100, 0],
+    [0, 127],
+  ])('quality %i gives every segment the index %i', (quality, index) => {
+    const { state } = newLossyEncoderJob({ quality }, planesOf(16, 16));
+    state.header.segments.forEach((segment, s) => {
+      segment.alpha = [-100, 0, 50, 127][s] ?? 0;
+    });
+    setSegmentQuantisers(state.header, 64, state.segment, quality);
+    expect(state.header.segments.map((segment) => segment.quantIndex)).toEqual([index, index, index, index]);
+    expect(state.header.segmentCount).toBe(1);
+  });
+
+  it('compresses quality 75 to 0.5 to the third', () => {
+    expect(qualityToCompression(0.75)).toBeCloseTo(0.7937, 4);
+  });
+
+  it.each([
+    [64, 0],
+    [100, 2],
+    [0, -4],
+  ])('an average chroma susceptibility of %i gives the chroma AC delta %i', (average, delta) => {
+    const { state } = newLossyEncoderJob({ quality: 80 }, planesOf(16, 16));
+    setSegmentQuantisers(state.header, average, state.segment, 80);
+    expect(state.header.chromaAcDelta).toBe(delta);
+  });
+
+  it('merges segments with equal quantiser and strength, renumbering their macroblocks', () => {
+    const { state } = newLossyEncoderJob({ quality: 80 }, planesOf(64, 16));
+    state.segment.set([0, 1, 2, 3]);
+    state.header.segments.forEach((segment, s) => {
+      segment.alpha = [0, 90, 0, 90][s] ?? 0;
+      segment.beta = [0, 255, 0, 255][s] ?? 0;
+    });
+    setSegmentQuantisers(state.header, 64, state.segment, 80);
+    expect([state.header.segmentCount, ...state.segment]).toEqual([2, 0, 1, 0, 1]);
+    expect(state.header.segments[3]?.quantIndex).toBe(state.header.segments[1]?.quantIndex);
+    setSegmentTreeProbabilities(state);
+    expect([state.segmentMapCoded, ...state.probabilities.segmentTree]).toEqual([true, 255, 128, 255]);
+  });
+
+  it('clips a filter strength of 73 to 63 and gives 0 below 2', () => {
+    const { state } = newLossyEncoderJob({ quality: 80 }, planesOf(16, 16));
+    state.header.segments.forEach((segment, s) => {
+      segment.quantIndex = s === 0 ? 127 : 0;
+      segment.beta = 0;
+    });
+    setFilterStrengths(state.header);
+    expect(state.header.segments.map((segment) => segment.filterStrength)).toEqual([63, 0, 0, 0]);
+  });
+});
+
+describe('coefficient tokens', () => {
+  const record = (levels: readonly number[]) => {
+    const buffer = new TokenBuffer(4);
+    const statistics = new Uint32Array(1056);
+    const result = recordCoefficientTokens(new TokenRecorder(buffer, statistics), 0, 3, 0, Int16Array.from(levels), 0);
+    return { result, tokens: Array.from(buffer.tokens.subarray(0, buffer.count)), statistics };
+  };
+
+  it('records an all-zero block as one end-of-block token', () => {
+    const { result, tokens, statistics } = record(new Array(16).fill(0));
+    expect([result, tokens.length, tokens[0], statistics[3 * 8 * 3 * 11]]).toEqual([0, 1, 3 * 8 * 3 * 11, 0x10000]);
+  });
+
+  it('codes 2047 in category 6 with the extra value 1980, and no end of block after position 15', () => {
+    const { tokens } = record([2047, ...new Array(14).fill(0), 1]);
+    const fixed = tokens.filter((token) => token & 0x4000).map((token) => token >> 15);
+    expect(fixed.slice(0, 11).join('')).toBe((1980).toString(2).padStart(11, '0'));
+    const last = tokens[tokens.length - 1] ?? 0;
+    expect([last & 0x4000, last & 0xff]).toEqual([0x4000, 128]);
+  });
+
+  it.each([
+    [5, [0, 0]],
+    [6, [0, 1]],
+    [7, [1, 0, 0]],
+    [10, [1, 1, 1]],
+  ])('codes %i with node 7 and its fixed bits %o', (level, bits) => {
+    const { tokens } = record([level, ...new Array(15).fill(0)]);
+    const node7 = tokens.find((token) => !(token & 0x4000) && (token & 0x3fff) % 11 === 7) ?? 0;
+    const fixed = tokens.filter((token) => token & 0x4000 && (token & 0xff) !== 128).map((token) => token >> 15);
+    expect([node7 >> 15, ...fixed]).toEqual(bits);
+  });
+
+  it('quantises a coefficient past the largest level to 2047', () => {
+    const matrix = newQuantMatrix();
+    matrix.step.fill(4);
+    matrix.inverse.fill(32768);
+    const coefficients = new Int32Array(16);
+    coefficients[0] = 2 ** 28;
+    const levels = new Int16Array(16);
+    expect(quantiseBlock(coefficients, 0, matrix, levels, 0)).toBe(0);
+    expect(levels[0]).toBe(2047);
+  });
+});

@@ -1,0 +1,185 @@
+// Chooses each macroblock's prediction modes by distortion plus fixed mode costs, quantises its residual and
+// rebuilds it exactly as a decoder will, so that later macroblocks predict from the decoder's samples.
+import { INTRA4_PREDICTION, makeIntra4Predictions } from './intra4Predictions';
+import { MB_TYPE_INTRA4, MB_TYPE_INTRA16, type ModeScore, type SegmentParams } from './lossyRecords';
+import {
+  CHROMA_PREDICTION,
+  currentSegment,
+  INTRA4_MODE_COSTS,
+  intra4ModeCosts,
+  isFlatSource16,
+  LUMA16_PREDICTION,
+  setIntra16Mode,
+  startIntra4,
+} from './macroblockImport';
+import { BUFFER_STRIDE, type MacroblockIterator } from './macroblockIterator';
+import { forwardDct4x4, forwardWht, inverseDct4x4, inverseWht, quantiseBlock, quantiseDcSingle } from './transforms';
+
+const LUMA16_MODE_COSTS = [663, 919, 872, 919];
+const LUMA16_WEIGHT = 106;
+const INTRA4_WEIGHT = 11;
+const CHROMA_MODE_COSTS = [302, 984, 439, 642];
+const CHROMA_WEIGHT = 120;
+
+/** Byte offset of 4 by 4 luma block n in a 32-byte-stride buffer. */
+export const lumaBlockOffset = (block: number) => 128 * (block >> 2) + 4 * (block & 3);
+/** Byte offsets of the chroma blocks: U 0..3, then V 4..7. */
+export const CHROMA_BLOCK_OFFSETS = [16, 20, 144, 148, 24, 28, 152, 156] as const;
+/** Where each intra-4 block's row above starts in the boundary. */
+const INTRA4_TOP_INDEX = [17, 21, 25, 29, 13, 17, 21, 25, 9, 13, 17, 21, 5, 9, 13, 17] as const;
+
+const coefficients = new Int32Array(256);
+const blockCoefficients = new Int32Array(16);
+const dcInput = new Int32Array(16);
+const dcOutput = new Int32Array(16);
+
+function sse(a: Uint8Array, aAt: number, b: Uint8Array, bAt: number, width: number, height: number): number {
+  let sum = 0;
+  for (let r = 0; r < height; r++) {
+    const ra = aAt + r * BUFFER_STRIDE;
+    const rb = bAt + r * BUFFER_STRIDE;
+    for (let c = 0; c < width; c++) {
+      const d = (a[ra + c] ?? 0) - (b[rb + c] ?? 0);
+      sum += d * d;
+    }
+  }
+  return sum;
+}
+
+function bestMode(scores: readonly number[]): number {
+  let best = 0;
+  for (let mode = 1; mode < scores.length; mode++) if ((scores[mode] ?? 0) < (scores[best] ?? 0)) best = mode;
+  return best;
+}
+
+export function reconstructLuma16(iterator: MacroblockIterator, segment: SegmentParams, mode: number, score: ModeScore): number {
+  const { source, prediction, reconstruction } = iterator;
+  const predictionAt = LUMA16_PREDICTION[mode] ?? 0;
+  let nonZero = 0;
+  for (let block = 0; block < 16; block++) {
+    const offset = lumaBlockOffset(block);
+    forwardDct4x4(source, offset, prediction, predictionAt + offset, coefficients, block * 16);
+    dcInput[block] = coefficients[block * 16] ?? 0;
+  }
+  forwardWht(dcInput, dcOutput);
+  if (quantiseBlock(dcOutput, 0, segment.secondOrder, score.secondOrderLevels, 0) >= 0) nonZero |= 1 << 24;
+  for (let block = 0; block < 16; block++) {
+    coefficients[block * 16] = 0;
+    if (quantiseBlock(coefficients, block * 16, segment.luma, score.lumaLevels, block * 16) >= 0) nonZero |= 1 << block;
+  }
+  inverseWht(dcOutput, dcInput);
+  for (let block = 0; block < 16; block++) {
+    const offset = lumaBlockOffset(block);
+    coefficients[block * 16] = dcInput[block] ?? 0;
+    inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset, reconstruction, offset);
+  }
+  return nonZero;
+}
+
+/** Codes luma block n with the sub-block prediction just built for `mode` into the alternative buffer. */
+export function reconstructLuma4Block(
+  iterator: MacroblockIterator,
+  segment: SegmentParams,
+  block: number,
+  mode: number,
+  score: ModeScore,
+): number {
+  const offset = lumaBlockOffset(block);
+  const predictionAt = INTRA4_PREDICTION[mode] ?? 0;
+  forwardDct4x4(iterator.source, offset, iterator.prediction, predictionAt, blockCoefficients, 0);
+  const last = quantiseBlock(blockCoefficients, 0, segment.luma, score.lumaLevels, block * 16);
+  inverseDct4x4(blockCoefficients, 0, iterator.prediction, predictionAt, iterator.alternative, offset);
+  return last >= 0 ? 1 << block : 0;
+}
+
+export function reconstructChroma(iterator: MacroblockIterator, segment: SegmentParams, mode: number, score: ModeScore): number {
+  const { source, prediction, reconstruction } = iterator;
+  const predictionAt = CHROMA_PREDICTION[mode] ?? 0;
+  for (let block = 0; block < 8; block++) {
+    const offset = CHROMA_BLOCK_OFFSETS[block] ?? 0;
+    forwardDct4x4(source, offset, prediction, predictionAt + offset - 16, coefficients, block * 16);
+  }
+  if (iterator.state.chromaDcCorrection) {
+    for (let plane = 0; plane < 8; plane += 4) {
+      const at = (block: number) => (plane + block) * 16;
+      const e0 = quantiseDcSingle(coefficients, at(0), segment.chroma);
+      coefficients[at(1)] = (coefficients[at(1)] ?? 0) + e0;
+      const e1 = quantiseDcSingle(coefficients, at(1), segment.chroma);
+      coefficients[at(2)] = (coefficients[at(2)] ?? 0) + ((7 * e0) >> 3);
+      const e2 = quantiseDcSingle(coefficients, at(2), segment.chroma);
+      coefficients[at(3)] = (coefficients[at(3)] ?? 0) + ((7 * e1) >> 3) + e2;
+      quantiseDcSingle(coefficients, at(3), segment.chroma);
+    }
+  }
+  let nonZero = 0;
+  for (let block = 0; block < 8; block++) {
+    if (quantiseBlock(coefficients, block * 16, segment.chroma, score.chromaLevels, block * 16) >= 0) nonZero |= 1 << (16 + block);
+  }
+  for (let block = 0; block < 8; block++) {
+    const offset = CHROMA_BLOCK_OFFSETS[block] ?? 0;
+    inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset - 16, reconstruction, offset);
+  }
+  return nonZero;
+}
+
+function chooseIntra16(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
+  const scores = LUMA16_PREDICTION.map(
+    (at, mode) => 256 * sse(iterator.source, 0, iterator.prediction, at, 16, 16) + LUMA16_WEIGHT * (LUMA16_MODE_COSTS[mode] ?? 0),
+  );
+  let mode = bestMode(scores);
+  if ((iterator.row === 0 || iterator.column === 0) && isFlatSource16(iterator.source)) mode = iterator.column !== 0 ? 2 : 0;
+  setIntra16Mode(iterator, mode);
+  return reconstructLuma16(iterator, segment, mode, score);
+}
+
+function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
+  const { source, prediction, intra4Boundary: boundary, state } = iterator;
+  const modes = score.intra4Modes;
+  let nonZero = 0;
+  startIntra4(iterator);
+  for (let block = 0; block < 16; block++) {
+    iterator.intra4BlockIndex = block;
+    const top = INTRA4_TOP_INDEX[block] ?? 0;
+    iterator.intra4TopIndex = top;
+    makeIntra4Predictions(boundary, top, prediction);
+    const costs = intra4ModeCosts(iterator, modes);
+    const offset = lumaBlockOffset(block);
+    const scores = INTRA4_PREDICTION.map(
+      (at, mode) => 256 * sse(source, offset, prediction, at, 4, 4) + INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] ?? 0),
+    );
+    const mode = bestMode(scores);
+    modes[block] = mode;
+    nonZero |= reconstructLuma4Block(iterator, segment, block, mode, score);
+    const out = iterator.alternative;
+    for (let c = 0; c < 4; c++) boundary[top - 4 + c] = out[offset + 3 * BUFFER_STRIDE + c] ?? 0;
+    if ((block & 3) !== 3) {
+      for (let k = 0; k < 3; k++) boundary[top + k] = out[offset + (2 - k) * BUFFER_STRIDE + 3] ?? 0;
+    } else {
+      boundary.copyWithin(top, top + 4, top + 8);
+    }
+  }
+  for (let row = 0; row < 4; row++) {
+    state.modeGrid.set(modes.subarray(4 * row, 4 * row + 4), iterator.modeGridIndex + row * state.modeGridStride);
+  }
+  state.mbType[iterator.macroblockIndex] = MB_TYPE_INTRA4;
+  const swap = iterator.reconstruction;
+  iterator.reconstruction = iterator.alternative;
+  iterator.alternative = swap;
+  return nonZero;
+}
+
+/** Fills the score's levels and non-zero mask, and the reconstruction, keeping the analysis' Intra16 or Intra4 choice. */
+export function chooseModesAndReconstruct(iterator: MacroblockIterator, score: ModeScore): void {
+  const { state } = iterator;
+  const segment = state.header.segments[currentSegment(iterator)] as SegmentParams;
+  const luma =
+    state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16
+      ? chooseIntra16(iterator, segment, score)
+      : chooseIntra4(iterator, segment, score);
+  const chromaScores = CHROMA_PREDICTION.map(
+    (at, mode) => 256 * sse(iterator.source, 16, iterator.prediction, at, 16, 8) + CHROMA_WEIGHT * (CHROMA_MODE_COSTS[mode] ?? 0),
+  );
+  const chromaMode = bestMode(chromaScores);
+  state.chromaMode[iterator.macroblockIndex] = chromaMode;
+  score.nonZeroMask = luma | reconstructChroma(iterator, segment, chromaMode, score);
+}
