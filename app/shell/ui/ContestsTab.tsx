@@ -9,6 +9,7 @@ import dialogStyles from '../../common/ui/dialog.module.css';
 import { Icon } from '../../common/ui/Icon';
 import { MediaImage } from '../../common/ui/MediaImage';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
+import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { SelectableChip } from '../../common/ui/sharedControls';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
@@ -172,10 +173,16 @@ export function ContestsTab({ list, onRetry, onRefresh }: { list: ContestListSta
   const [collapsed, setCollapsed] = useState<Partial<Record<ContestSection, boolean>>>({});
   const pull = useRef<{ id: number; startY: number } | undefined>(undefined);
 
-  if (list.status === 'loading') return <div ref={box} data-key="contests-loading" />;
+  if (list.status === 'loading') {
+    return (
+      <div className={styles.centred} ref={box} data-key="contests-loading">
+        <ProgressSpinner size={28} stroke={3} />
+      </div>
+    );
+  }
   if (list.status === 'error') {
     return (
-      <div className={homeStyles.centred} ref={box} data-key="contests-error">
+      <div className={styles.centred} ref={box} data-key="contests-error">
         <p className={styles.error}>{t('errors.retryLater')}</p>
         <DesignButton variant="outline" dataKey="contests-retry" label={t('common.retry')} onTap={onRetry} />
       </div>
