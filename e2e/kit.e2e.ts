@@ -279,6 +279,56 @@ run('design kit in Chromium', () => {
     await page.close();
   });
 
+  it('shows a tab row’s arrows only towards the ends it can still scroll to, and glides it 140 a press', async () => {
+    const page = await openKit(1200);
+    const long = page.locator('[data-key="long-tabs"]');
+    const row = page.locator('[data-key="long-tabs-row"]');
+    const arrow = (side: 'left' | 'right') => long.locator(`[data-key="content-tabs-scroll-${side}"]`);
+    const offset = () => row.evaluate((element) => element.scrollLeft);
+    await long.scrollIntoViewIfNeeded();
+    await expect.poll(() => arrow('right').count()).toBe(1);
+    expect(await arrow('left').count()).toBe(0);
+    // A row that fits has no arrows at all.
+    expect(await page.locator('[data-key="short-tabs"] [data-key^="content-tabs-scroll-"]').count()).toBe(0);
+
+    // One press glides the row through the offsets between, to 140.
+    await row.evaluate((element) => {
+      const seen: number[] = [];
+      Reflect.set(globalThis, 'seenOffsets', seen);
+      element.addEventListener('scroll', () => seen.push(element.scrollLeft));
+    });
+    await arrow('right').click();
+    await expect.poll(offset).toBe(140);
+    const seen = await page.evaluate<number[]>('seenOffsets');
+    expect(seen.filter((value) => value > 0 && value < 140).length).toBeGreaterThan(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    await expect.poll(() => arrow('left').count()).toBe(1);
+
+    // Presses on to the end stop there, and the right arrow goes; the tab row's end is then in view.
+    for (let press = 0; press < 8 && (await arrow('right').count()) === 1; press++) {
+      const before = await offset();
+      await arrow('right').click();
+      // Each glide ends one step on, or at the end, where the right arrow has gone.
+      await expect.poll(async () => (await offset()) === before + 140 || (await arrow('right').count()) === 0).toBe(true);
+    }
+    expect(await arrow('right').count()).toBe(0);
+    const end = await row.evaluate((element) => element.scrollWidth - element.clientWidth);
+    expect(await offset()).toBe(end);
+    const last = await box(page, '[data-key="long-tabs-tab-10"]');
+    const frame = await box(page, '[data-key="long-tabs"]');
+    expect(last.x + last.width).toBeLessThanOrEqual(frame.x + frame.width);
+
+    // Back by the left arrow, within 2 of the start its arrow goes too.
+    await row.evaluate((element) => element.scrollTo({ left: 150 }));
+    await arrow('left').click();
+    await expect.poll(offset).toBe(10);
+    await row.evaluate((element) => element.scrollTo({ left: 2 }));
+    await expect.poll(() => arrow('left').count()).toBe(0);
+    // The tabs are what the keyboard reaches; the arrows are for the pointer.
+    expect(await arrow('right').getAttribute('tabindex')).toBe('-1');
+    await page.close();
+  });
+
   it('drags a rail with the mouse without tapping what lies under it', async () => {
     const page = await openKit(1200);
     const strip = page.locator('[data-key="rail-strip"]');

@@ -3,6 +3,28 @@ export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
+/** A CSS cubic Bézier timing curve as a function of time (0 to 1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const slope = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let s = t;
+    for (let step = 0; step < 8; step++) {
+      const error = at(x1, x2, s) - t;
+      if (Math.abs(error) < 1e-6) break;
+      const d = slope(x1, x2, s);
+      if (Math.abs(d) < 1e-6) break;
+      s = Math.min(1, Math.max(0, s - error / d));
+    }
+    return at(y1, y2, s);
+  };
+}
+
+/** The ease-out cubic curve as a function of time. */
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+
 /** Items of a list enter one after another, 30 ms apart; from the seventh on they all wait 180 ms. */
 export function staggerDelayMs(index: number): number {
   return Math.min(Math.max(index, 0), 6) * 30;

@@ -1,3 +1,5 @@
+import { EASE_OUT_CUBIC } from '../common/animationTimelines';
+
 /** Which sidebars are shown, and whether focus mode hid them. */
 export interface SidebarVisibility {
   readonly left: boolean;
@@ -67,26 +69,4 @@ export function swipeEnd(velocity: number | undefined, distance: number, value: 
 }
 
 /** The motion of the panel: 250 ms on an ease-out cubic curve. */
-export const notesPanelAnimation = { durationMs: 250, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' } as const;
-
-/** A CSS cubic Bézier timing curve as a function of time (0 to 1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  const slope = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let s = t;
-    for (let step = 0; step < 8; step++) {
-      const error = at(x1, x2, s) - t;
-      if (Math.abs(error) < 1e-6) break;
-      const d = slope(x1, x2, s);
-      if (Math.abs(d) < 1e-6) break;
-      s = Math.min(1, Math.max(0, s - error / d));
-    }
-    return at(y1, y2, s);
-  };
-}
-
-/** The panel's ease-out cubic curve. */
-export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+export const notesPanelAnimation = { durationMs: 250, easing: EASE_OUT_CUBIC } as const;

@@ -129,11 +129,13 @@ export interface DesignIconButtonProps {
   readonly variant?: ButtonVariant;
   /** The plain toolbar icon button instead of the kit's. */
   readonly plain?: boolean;
+  /** False for a pointer convenience that the keyboard and assistive technology reach another way. */
+  readonly focusable?: boolean;
 }
 
 /** The kit's square icon button, in kit mode or as the plain toolbar button. */
 export function DesignIconButton(props: DesignIconButtonProps) {
-  const { dataKey, icon, onTap, tooltip, variant = 'ghost', plain = false, style } = props;
+  const { dataKey, icon, onTap, tooltip, variant = 'ghost', plain = false, focusable = true, style } = props;
   const state = buttonState(onTap !== undefined);
   const layout = iconButtonLayout(
     {
@@ -157,6 +159,7 @@ export function DesignIconButton(props: DesignIconButtonProps) {
     'data-key': dataKey,
     'data-variant': variant,
     'aria-label': tooltip || undefined,
+    ...(focusable ? {} : { tabIndex: -1, 'aria-hidden': true }),
     disabled: onTap === undefined,
     onClick: onTap,
   };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { easeOutCubic, notesDragEnd, notesDragValue, notesPanelAnimation, swipeEnd, swipeValue } from '../notesPanelMotion';
+import { easeOutCubic } from '../../common/animationTimelines';
+import { notesDragEnd, notesDragValue, notesPanelAnimation, swipeEnd, swipeValue } from '../notesPanelMotion';
 
 export interface NotesPanelOptions {
   /** Asks the chapter's session to save now. */

@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode, useState } from 'react';
+import { type ReactNode, StrictMode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hexColourLabel } from '../../../app/common/colourValues';
 import { glyphs } from '../../../app/common/iconGlyphs';
@@ -27,6 +27,7 @@ import { DesignBadge, StatusBadge } from '../../../app/common/ui/StatusBadge';
 import { CheckboxRow, SwitchRow } from '../../../app/common/ui/SwitchRow';
 import { SelectableChip, ShareMenuRow, TagChip, UserAvatar } from '../../../app/common/ui/sharedControls';
 import { TabSwipeDetector } from '../../../app/common/ui/swipeDetectors';
+import { TabRowScrollArrows } from '../../../app/common/ui/TabRowScrollArrows';
 import { WebImages } from './WebImages';
 
 // The browser tests' page of the design kit: every component once, with the few states the tests drive.
@@ -66,6 +67,32 @@ function Section({ title, dataKey, children }: { title: string; dataKey: string;
 }
 
 const railCards = Array.from({ length: 14 }, (_, i) => `Card ${i + 1}`);
+
+/** A tab row 300 wide with its arrows, holding as many 80-wide tabs as asked. */
+function ArrowTabs({ dataKey, count }: { dataKey: string; count: number }) {
+  const row = useRef<HTMLDivElement>(null);
+  return (
+    <div data-key={dataKey} style={{ width: '300px', height: '40px', border: '1px solid var(--pm-outline)' }}>
+      <TabRowScrollArrows row={row}>
+        <div
+          ref={row}
+          data-key={`${dataKey}-row`}
+          style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}
+        >
+          {Array.from({ length: count }, (_, i) => `Tab ${i + 1}`).map((name, i) => (
+            <span
+              key={name}
+              data-key={`${dataKey}-tab-${i + 1}`}
+              style={{ flex: 'none', width: '80px', lineHeight: '40px', textAlign: 'center' }}
+            >
+              {name}
+            </span>
+          ))}
+        </div>
+      </TabRowScrollArrows>
+    </div>
+  );
+}
 
 const genres = [
   { value: 'novel', label: 'Novel', dataKey: 'genre-novel' },
@@ -326,6 +353,10 @@ function Kit() {
               })
             }
           />
+        </Section>
+        <Section title="Tab rows" dataKey="tab-rows">
+          <ArrowTabs dataKey="long-tabs" count={10} />
+          <ArrowTabs dataKey="short-tabs" count={2} />
         </Section>
         <Section title="Gestures" dataKey="gestures">
           <div data-key="rail" style={{ width: '100%', maxWidth: '520px' }}>

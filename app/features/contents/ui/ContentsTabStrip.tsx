@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { TabRowScrollArrows } from '../../../common/ui/TabRowScrollArrows';
 import { type ContentsTabEntry, tabStripHeight, wheelScrollTarget } from '../contentsLists';
 import styles from './contentsTabs.module.css';
 
@@ -13,7 +14,10 @@ export interface ContentsTabStripProps {
   readonly onSelect: (index: number) => void;
 }
 
-/** The tabs of the contents screen with their counts; a wheel turn over it scrolls it sideways, not the page below. */
+/**
+ * The tabs of the contents screen with their counts; a wheel turn over it scrolls it sideways, not the page below, and
+ * an arrow at an end it can scroll towards brings the tabs beyond into view.
+ */
 export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate, onSelect }: ContentsTabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -32,32 +36,30 @@ export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate,
     return () => element.removeEventListener('wheel', onWheel);
   }, []);
   return (
-    <div
-      ref={strip}
-      className={styles.strip}
-      role="tablist"
-      data-key="contents-tab-strip"
-      style={{ height: tabStripHeight(embedded, widthScale) }}
-    >
-      {tabs.map((entry, at) => (
-        <button
-          key={entry.tab}
-          type="button"
-          role="tab"
-          aria-selected={at === index}
-          className={styles.tab}
-          data-key={`contents-tab-${entry.tab}`}
-          data-selected={at === index}
-          onClick={() => onSelect(at)}
-        >
-          {translate(entry.labelKey)}
-          {entry.count !== 0 && (
-            <span className={styles.badge} data-key={`contents-tab-badge-${entry.tab}`}>
-              {entry.count}
-            </span>
-          )}
-        </button>
-      ))}
+    <div className={styles.stripRow} style={{ height: tabStripHeight(embedded, widthScale) }}>
+      <TabRowScrollArrows row={strip} className={styles.arrows}>
+        <div ref={strip} className={styles.strip} role="tablist" data-key="contents-tab-strip">
+          {tabs.map((entry, at) => (
+            <button
+              key={entry.tab}
+              type="button"
+              role="tab"
+              aria-selected={at === index}
+              className={styles.tab}
+              data-key={`contents-tab-${entry.tab}`}
+              data-selected={at === index}
+              onClick={() => onSelect(at)}
+            >
+              {translate(entry.labelKey)}
+              {entry.count !== 0 && (
+                <span className={styles.badge} data-key={`contents-tab-badge-${entry.tab}`}>
+                  {entry.count}
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+      </TabRowScrollArrows>
     </div>
   );
 }

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { tabRowArrowFlags, tabRowArrowScroll } from './tabRowArrows';
+
+describe('the arrows of a tab row', () => {
+  it.each([
+    ['a row that fits', 0, 0, false, false],
+    ['a row that fits, with a rounding rest', 0, 1.5, false, false],
+    ['the start of a long row', 0, 300, false, true],
+    ['within 2 of the start', 2, 300, false, true],
+    ['just past 2 from the start', 2.5, 300, true, true],
+    ['the middle', 150, 300, true, true],
+    ['within 2 of the end', 298, 300, true, false],
+    ['the end', 300, 300, true, false],
+  ])('%s (offset %d of %d): left arrow %s, right arrow %s', (_case, offset, max, left, right) => {
+    expect(tabRowArrowFlags(offset, max)).toEqual({ canScrollLeft: left, canScrollRight: right });
+  });
+
+  it.each([
+    [0, 500, 'right', 140],
+    [140, 500, 'right', 280],
+    [400, 500, 'right', 500],
+    [500, 500, 'right', 500],
+    [300, 500, 'left', 160],
+    [100, 500, 'left', 0],
+    [0, 500, 'left', 0],
+    [0, 0, 'right', 0],
+  ] as const)('from %d of %d a press %s goes to %d', (offset, max, direction, target) => {
+    expect(tabRowArrowScroll(offset, max, direction)).toBe(target);
+  });
+});

@@ -1,0 +1,25 @@
+import { EASE_OUT_CUBIC } from './animationTimelines';
+
+/** How far one press on an arrow moves a tab row, and how long the move takes on its ease-out curve. */
+export const TAB_ROW_ARROW_SCROLL = { stepPx: 140, durationMs: 200, easing: EASE_OUT_CUBIC } as const;
+
+/** Within this distance of an end the row counts as being at that end, so its arrow goes. */
+const END_SLACK_PX = 2;
+
+export interface TabRowArrowFlags {
+  readonly canScrollLeft: boolean;
+  readonly canScrollRight: boolean;
+}
+
+export const noTabRowArrows: TabRowArrowFlags = { canScrollLeft: false, canScrollRight: false };
+
+/** Which arrows a tab row shows at a scroll offset (from its start) and its largest offset. */
+export function tabRowArrowFlags(offset: number, maxOffset: number): TabRowArrowFlags {
+  return { canScrollLeft: offset > END_SLACK_PX, canScrollRight: offset < maxOffset - END_SLACK_PX };
+}
+
+/** Where a press on the left or right arrow takes the row: one step that way, within its scroll range. */
+export function tabRowArrowScroll(offset: number, maxOffset: number, direction: 'left' | 'right'): number {
+  const step = direction === 'left' ? -TAB_ROW_ARROW_SCROLL.stepPx : TAB_ROW_ARROW_SCROLL.stepPx;
+  return Math.min(Math.max(offset + step, 0), Math.max(maxOffset, 0));
+}
