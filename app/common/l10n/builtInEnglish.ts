@@ -358,7 +358,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editor.readingMinutes', '{count} min read'],
   ['editor.pageCount', '{count, plural, one{# page} other{# pages}}'],
   ['editor.chapterNotes', 'Chapter notes'],
-  ['content.content', 'Contents'],
+  ['content.content', 'Content'],
   ['common.select', 'Select'],
   ['export.reset', 'Reset'],
   ['grammarCloud.copyFor', 'Copy for publishing'],

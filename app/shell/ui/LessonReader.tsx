@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
+import { cssFontFamily, pageFontsFor } from '../../editor/ui/pageFonts';
 import type { CourseRecord } from '../../features/courses/courseRecord';
 import { lessonLocation } from '../../features/courses/courseTab';
 import { canStepInRange, lessonReaderInitial, lessonReaderTextSize, stepInRange } from '../../frame/initialViewValues';
@@ -50,6 +51,12 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
   const translate = useTranslate();
   const pages = usePageStack();
   const [textSize, setTextSize] = useState<number>(lessonReaderInitial.textSize);
+  // The lesson's face comes like the editor's; until it is there (or where it cannot be had) the page's own font draws it.
+  useEffect(() => {
+    pageFontsFor(api.fonts)
+      .load(lessonReaderInitial.font)
+      .catch(() => {});
+  }, [api]);
   const lesson = course.lessons[index];
   if (lesson === undefined) return <NotAvailableScreen message={translate('courses.notFound')} />;
   const goToLesson = (next: number) => {
@@ -89,7 +96,7 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
           data-key="lesson-text"
           data-text-size={textSize}
           style={{
-            fontFamily: `'${lessonReaderInitial.font}', Georgia, serif`,
+            fontFamily: cssFontFamily(lessonReaderInitial.font),
             fontSize: textSize,
             lineHeight: lessonReaderInitial.lineHeight,
           }}

@@ -438,7 +438,9 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
         icon={<Icon glyph={glyphs.arrowLeft} size={16} />}
         onTap={() => (shownIndex !== 0 ? setTabIndex(0) : leave())}
       />
-      <div className={styles.appBarTitle}>{translate('content.content')}</div>
+      <div className={styles.appBarTitle} data-key="content-title">
+        {translate('content.content')}
+      </div>
       {view !== 'loading' && !readOnly && <SharedLinkButton kind="book" bookId={bookId} />}
       <ProfileAvatarButton dataKey="content-profile-avatar" />
       <DesignIconButton

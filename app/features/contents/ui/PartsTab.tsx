@@ -144,11 +144,16 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
           <div className={styles.chapterTitle} data-key="chapter-row-title">
             {chapter.title}
           </div>
-          <div className={`${styles.metaLine} ${styles.secondary}`}>
-            <span className={styles.metaText}>{meta.join(separator)}</span>
+          {/* Each piece keeps its words together; where the row is narrow the next piece starts a line of its own. */}
+          <div className={`${styles.metaLine} ${styles.secondary}`} data-key="chapter-row-meta">
+            {meta.map((piece, at) => (
+              <span key={piece} className={styles.metaText}>
+                {at === 0 ? piece : `${separator}${piece}`}
+              </span>
+            ))}
             {!readOnly && !toc && (
-              <>
-                <span>{separator}</span>
+              <span className={styles.metaStatus}>
+                {separator}
                 <OptionsMenu
                   dataKey={`chapter-status-${chapter.id}`}
                   tooltip={translate('editorWidget.changeStatus')}
@@ -166,7 +171,7 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
                     onSelect: () => props.onChapterStatus(chapter, word),
                   }))}
                 />
-              </>
+              </span>
             )}
           </div>
         </div>

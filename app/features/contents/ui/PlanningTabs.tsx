@@ -140,19 +140,18 @@ export function CardsTab({ cards, categories, readOnly, translate, onAddCategory
                 />
               )}
             </div>
-            {members.length === 0 ? (
-              <div className={styles.rowMeta}>{translate('category.noCardsInThisCategoryYet')}</div>
-            ) : (
-              members.map((card) => (
-                <ListRow
-                  key={card.id}
-                  dataKey={`card-row-${card.id}`}
-                  icon={glyphs.idCard}
-                  title={card.word}
-                  meta={card.description.split('\n')[0] ?? ''}
-                />
-              ))
-            )}
+            {/* Without any card the one empty state above says so; each category does not say it again. */}
+            {members.length === 0
+              ? cards.length > 0 && <div className={styles.rowMeta}>{translate('category.noCardsInThisCategoryYet')}</div>
+              : members.map((card) => (
+                  <ListRow
+                    key={card.id}
+                    dataKey={`card-row-${card.id}`}
+                    icon={glyphs.idCard}
+                    title={card.word}
+                    meta={card.description.split('\n')[0] ?? ''}
+                  />
+                ))}
           </section>
         );
       })}
