@@ -246,7 +246,7 @@ describe('the book contents page in the browser', () => {
     // Deleting a category asks about its cards and moves them to the trash.
     await page.locator('[data-key="category-options-Character"]').click();
     await page.locator('[data-key="menu-delete"]').click();
-    expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"Character" and its 1 card');
+    expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"Character" and its 1 entry');
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect.poll(() => page.locator('[data-key="cards-tab"] [data-key="list-row-title"]').count()).toBe(0);
     await expect.poll(() => page.locator('[data-key="contents-tab-badge-cards"]').count()).toBe(0);

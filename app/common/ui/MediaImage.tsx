@@ -87,25 +87,26 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
     if (never) return;
     const readBytes: ImageBytesReader = api === undefined ? undefined : (text) => api.images.imageBytes(text);
     let current = true;
-    let made: Shown | undefined;
     setShown({ kind: 'loading' });
     (async () => {
       const blob = await blobOf(read, source, readBytes);
       if (blob === undefined) return { kind: 'failed' } as const;
-      if (blob.type === 'image/svg+xml') return { kind: 'vector', address: await dataAddressOf(blob) } as const;
+      if (blob.type === 'image/svg+xml') return { kind: 'vector', address: URL.createObjectURL(blob) } as const;
       return { kind: 'bitmap', bitmap: await decodeAt(blob, wanted) } as const;
     })()
       .catch(() => ({ kind: 'failed' }) as const)
       .then((result) => {
-        made = result;
         if (current) setShown(result);
         else release(result);
       });
     return () => {
       current = false;
-      if (made !== undefined) release(made);
     };
   }, [read, source, wanted, api, never, arrivals]);
+
+  // What is shown is let go only once something else is shown in its place or the view goes: an image still loading
+  // its drawing never sees the address revoked under it.
+  useEffect(() => () => release(shown), [shown]);
 
   useEffect(() => {
     const element = canvas.current;
@@ -132,15 +133,5 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
 
 function release(shown: Shown): void {
   if (shown.kind === 'bitmap') shown.bitmap.close();
-}
-
-/**
- * A drawing is shown from a data address that holds it, not from an object address: an address revoked by a later
- * read could pull the drawing from under an image still loading it.
- */
-async function dataAddressOf(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:image/svg+xml;base64,${btoa(binary)}`;
+  else if (shown.kind === 'vector') URL.revokeObjectURL(shown.address);
 }
