@@ -73,3 +73,6 @@ export const TOGGLE_POP = {
   on: { from: 0.86, durationMs: 260, easing: EASE_OUT_BACK, sweepMs: 340, sweepOpacity: 0.28 },
   off: { from: 0.95, durationMs: 160, easing: EASE_OUT_CUBIC },
 } as const;
+
+/** The pop a count plays when it changes. */
+export const COUNT_POP = { from: 0.75, durationMs: 260, easing: EASE_OUT_BACK } as const;

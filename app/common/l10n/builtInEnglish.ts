@@ -52,6 +52,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['common.daysLeft', '{count, plural, one {# day left} other {# days left}}'],
   ['common.lessThanDayLeft', 'Less than 1 day left'],
   ['commonWidget.open', 'Open'],
+  ['commonWidget.comingSoonBadge', 'Coming soon'],
   ['home.newProject', 'New Project'],
   ['home.dropManuscriptToImport', 'Drop manuscript to import'],
   [

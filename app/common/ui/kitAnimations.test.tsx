@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CelebrationBadge, StaggeredEntrance } from './entranceAnimations';
 import { Icon } from './Icon';
 import { LanguageRow } from './LanguageRow';
+import { PopOnCount } from './PopOnCount';
 import { DialogActionButton, SelectableChip, ShareMenuRow, UserAvatar } from './sharedControls';
 import { TogglePop } from './TogglePop';
 
@@ -161,6 +162,28 @@ describe('TogglePop', () => {
     reducedMotion(true);
     const { rerender } = render(<TogglePop selected={false}>chip</TogglePop>);
     rerender(<TogglePop selected={true}>chip</TogglePop>);
+    expect(played).toHaveLength(0);
+  });
+});
+
+describe('PopOnCount', () => {
+  it('never pops on its first build; each new count pops from 0.75, the same count does not', () => {
+    const { rerender } = render(<PopOnCount count={2}>2</PopOnCount>);
+    rerender(<PopOnCount count={2}>2</PopOnCount>);
+    expect(played).toHaveLength(0);
+    rerender(<PopOnCount count={3}>3</PopOnCount>);
+    rerender(<PopOnCount count={4}>4</PopOnCount>);
+    expect(played.map((p) => [p.keyframes[0], p.options.duration, p.options.easing])).toEqual([
+      [{ transform: 'scale(0.75)' }, 260, 'cubic-bezier(0.175, 0.885, 0.32, 1.275)'],
+      [{ transform: 'scale(0.75)' }, 260, 'cubic-bezier(0.175, 0.885, 0.32, 1.275)'],
+    ]);
+    expect(document.querySelector('[data-part="count-pop"]')?.getAttribute('data-pop')).toBe('count-2');
+  });
+
+  it('plays nothing under reduced motion', () => {
+    reducedMotion(true);
+    const { rerender } = render(<PopOnCount count={1}>1</PopOnCount>);
+    rerender(<PopOnCount count={2}>2</PopOnCount>);
     expect(played).toHaveLength(0);
   });
 });
