@@ -265,11 +265,13 @@ describe('editor interactions in the browser', () => {
       // Beside the line's end the press only places the caret there.
       await page.mouse.click(point.beside, point.y);
       await expect.poll(() => page.evaluate('getSelection().focusOffset')).toBe('Captain Orla watched the tide.'.length);
-      expect(await page.locator('[data-key="entry-dialog-placeholder-sheet"]').count()).toBe(0);
+      expect(await page.locator('[data-key="entry-view-dialog"]').count()).toBe(0);
       await page.mouse.click(point.x, point.y);
-      const sheet = page.locator('[data-key="entry-dialog-placeholder-sheet"]');
-      await expect.poll(() => sheet.count()).toBe(1);
-      expect(await sheet.textContent()).toContain('Captain Orla');
+      const dialog = page.locator('[data-key="entry-view-dialog"]');
+      await expect.poll(() => dialog.count()).toBe(1);
+      expect(await page.locator('[data-key="entry-view-name"]').textContent()).toBe('Captain Orla');
+      await page.locator('[data-key="entry-view-close"]').click();
+      await expect.poll(() => dialog.count()).toBe(0);
       await page.close();
     }
     // The book's own colour of the category takes the place of the category's default.

@@ -27,6 +27,8 @@ export type SettingsFacade = {
   setBookCategoryColor(bookId: string, category: string, color: number): Promise<void>;
   setCardCategoryOrder(bookId: string, names: readonly string[]): Promise<void>;
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void>;
+  /** Remembers the detail keys a card of the category was saved with, for the next new card of it. */
+  rememberDetailKeys(category: string, keys: readonly string[]): Promise<void>;
   /** The writer's order of the book cards; saved only when it changed. */
   setBookOrder(bookIds: readonly string[]): Promise<void>;
   /** The writer's order of the course cards; saved only when it changed. */
@@ -73,6 +75,7 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   setBookCategoryColor: v.tuple([entityId, nameText, colorValue]),
   setCardCategoryOrder: v.tuple([entityId, boundedList(nameText, 1_000)]),
   setCardOrder: v.tuple([entityId, nameText, boundedList(entityId, 10_000)]),
+  rememberDetailKeys: v.tuple([nameText, boundedList(nameText, 1_000)]),
   setBookOrder: v.tuple([boundedList(entityId, 100_000)]),
   setCourseOrder: v.tuple([boundedList(labelText, 10_000)]),
   togglePinnedPlatform: v.tuple([copyPlatform, entityId]),

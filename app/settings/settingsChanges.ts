@@ -138,6 +138,23 @@ export function removeBookCategory(s: AppSettings, bookId: string, category: str
   return { settings: { ...s, bookCategorySymbols: Object.keys(left).length === 0 ? books : { ...books, [bookId]: left } }, synced: true };
 }
 
+/**
+ * Remembers the detail keys used for a category (trimmed, lowercased): each new trimmed key once, ignoring case,
+ * after those kept already. Nothing changes when none is new or the category is blank.
+ */
+export function rememberDetailKeys(s: AppSettings, category: string, keys: readonly string[]): SettingsChange | undefined {
+  const name = category.trim().toLowerCase();
+  if (name === '') return undefined;
+  const kept = Object.hasOwn(s.customFieldKeys, name) ? [...(s.customFieldKeys[name] ?? [])] : [];
+  const before = kept.length;
+  for (const raw of keys) {
+    const key = raw.trim();
+    if (key !== '' && !kept.some((known) => known.toLowerCase() === key.toLowerCase())) kept.push(key);
+  }
+  if (kept.length === before) return undefined;
+  return { settings: { ...s, customFieldKeys: withEntry(s.customFieldKeys, name, kept) }, synced: true };
+}
+
 /** Stores a book's category order: names trimmed and lower-cased, blank ones dropped, repeats kept. */
 export function setCardCategoryOrder(s: AppSettings, bookId: string, names: readonly string[]): SettingsChange | undefined {
   const order = names

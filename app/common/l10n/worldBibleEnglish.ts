@@ -85,6 +85,7 @@ export const worldBibleEnglish: readonly (readonly [string, string])[] = [
   ['theme.title', 'Title'],
   ['theme.value', 'Value'],
   ['bibleDialog.addCustomFeature', 'Add Custom Feature'],
+  ['common.remove', 'Remove'],
   ['theme.writeInfoOrLoreAbout', 'Write notes or lore about “{word}”…'],
   // The new category dialog.
   ['theme.categoryName', 'Category Name'],

@@ -1,3 +1,4 @@
+import type { MentionRarity } from '../../common/mentionRarity';
 import { entryNames, trimNameQuotes } from '../../editor/mentionTriggers';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { displayName } from './bibleEntryModel';
@@ -138,8 +139,6 @@ export function scanMentionBatch(
   const matcher = buildMentionMatcher(entries);
   return new Map(pairs.map(([content, chapterId]) => [chapterId, scanChapterMentions(matcher, content)]));
 }
-
-export type MentionRarity = 'low' | 'mid' | 'high';
 
 export interface ChapterAppearance {
   readonly chapterId: string;

@@ -79,6 +79,15 @@ describe('the settings facade', () => {
     close();
   });
 
+  it('remembers the detail keys of a category in "custom_field_keys", each new key once ignoring case', async () => {
+    const { settings, file, close } = connect();
+    await settings.rememberDetailKeys(' Factions ', [' Motto ', 'Leader', '', 'motto']);
+    await settings.rememberDetailKeys('factions', ['LEADER', 'Seat']);
+    await settings.rememberDetailKeys('  ', ['Ignored']);
+    expect(file().data.custom_field_keys).toEqual({ factions: ['Motto', 'Leader', 'Seat'] });
+    close();
+  });
+
   it('pins, remembers and unpins copy platforms in the settings file at once', async () => {
     const { settings, file, close } = connect();
     await settings.togglePinnedPlatform('ao3', 'b1');

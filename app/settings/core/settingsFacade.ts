@@ -38,6 +38,7 @@ export function createSettingsFacade(store: () => SettingsStore, bookExists: (bo
     setBookCategoryColor: (bookId, category, color) => ofBook(bookId, () => store().setBookCategoryColor(bookId, category, color)),
     setCardCategoryOrder: (bookId, names) => ofBook(bookId, () => store().setCardCategoryOrder(bookId, names)),
     setCardOrder: (bookId, category, entryIds) => ofBook(bookId, () => store().setCardOrder(bookId, category, entryIds)),
+    rememberDetailKeys: async (category, keys) => store().rememberDetailKeys(category, keys),
     setBookOrder: async (bookIds) => store().setBookOrder(bookIds),
     setCourseOrder: async (courseIds) => store().setCourseOrder(courseIds),
     togglePinnedPlatform: (platform, bookId) => ofBook(bookId, () => store().togglePinnedPlatform(platform, bookId)),

@@ -26,6 +26,7 @@ import {
   addBookCategory,
   type CustomThemeColors,
   rememberBookPlatform,
+  rememberDetailKeys,
   removeBookCategory,
   type SettingsChange,
   setBookCategoryColor,
@@ -501,6 +502,10 @@ export class SettingsStore {
 
   setCardOrder(bookId: string, category: string, entryIds: readonly string[]): Promise<void> {
     return this.change((s) => setCardOrder(s, bookId, category, entryIds));
+  }
+
+  rememberDetailKeys(category: string, keys: readonly string[]): Promise<void> {
+    return this.change((s) => rememberDetailKeys(s, category, keys));
   }
 
   setBookOrder(bookIds: readonly string[]): Promise<void> {

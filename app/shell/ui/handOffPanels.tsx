@@ -3,7 +3,6 @@ import { SheetTitle, showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
 import type { TextIssue } from '../../editor/textIssues';
 import styles from '../../editor/ui/editorInteractions.module.css';
 import { SlotPlaceholder } from '../../editor/ui/SlotPlaceholder';
-import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
 
 /** A sheet holding the shell's placeholder for a panel that is not part of the program yet. */
 function showPlaceholderSheet(title: string, dataKey: string): Promise<undefined> {
@@ -16,18 +15,6 @@ function showPlaceholderSheet(title: string, dataKey: string): Promise<undefined
     ),
     { dataKey: `${dataKey}-sheet` },
   );
-}
-
-/** What the world-bible entry dialog is opened with. */
-export interface EntryDialogInputs {
-  readonly initialName: string;
-  readonly entry: WorldBibleEntryRecord | undefined;
-  readonly categories: readonly string[];
-  readonly tagValues: ReadonlyMap<string, readonly string[]>;
-}
-
-export function showEntryDialog(inputs: EntryDialogInputs): Promise<undefined> {
-  return showPlaceholderSheet(inputs.entry === undefined ? inputs.initialName : inputs.entry.word, 'entry-dialog-placeholder');
 }
 
 /** The issue a tap chose: the only one under it, or the one picked in the chooser among several. */

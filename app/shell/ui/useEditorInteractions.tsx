@@ -33,19 +33,13 @@ import { followReaderHighlights } from '../../editor/ui/manuscriptHighlights';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
-import {
-  bookCategoryNames,
-  entryForName,
-  freshEntry,
-  isBoxTemplateEntry,
-  mentionCandidates,
-  tagValuesByCategory,
-} from '../../features/planning/editorEntries';
+import { bookCategoryNames, entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from '../../features/planning/editorEntries';
+import { useBibleActions } from '../../features/planning/ui/useBibleActions';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
-import { chooseIssue, openNewBoxEditor, showEntryDialog, showWordSearchSheet } from './handOffPanels';
+import { chooseIssue, openNewBoxEditor, showWordSearchSheet } from './handOffPanels';
 import { selectAndReveal } from './searchReveal';
 
 const log = createLogger('editor');
@@ -166,6 +160,8 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   const mounted = useRef(true);
   const entityNames = useMemo(() => new EntityNames<WorldBibleEntryRecord>(), []);
   const entityMatches = useRef<readonly EntityMatch<WorldBibleEntryRecord>[]>([]);
+  const bible = useBibleActions(bookId);
+  const openFindResultRef = useRef<(match: FindMatch) => void>(() => {});
 
   useEffect(() => {
     mounted.current = true;
@@ -284,18 +280,17 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     void showWordSearchSheet(word.trim(), replace);
   }, []);
 
-  const createEntryFromSelection = useCallback((name: string, entry?: WorldBibleEntryRecord) => {
-    const list = entriesRef.current;
-    const given = entry === undefined ? undefined : freshEntry(list, entry);
-    const initialName = given?.word ?? name;
-    const editing = given ?? entryForName(list, initialName);
-    void showEntryDialog({
-      initialName: editing?.word ?? initialName,
-      entry: editing,
-      categories: bookCategoryNames(latest.current.bookId, list, [], translate('guide.categories.templates')),
-      tagValues: tagValuesByCategory(list),
-    });
-  }, []);
+  // Creating from a selected name edits the entry that has it, or makes a new one in the book's first category.
+  const createEntryFromSelection = useCallback(
+    (name: string, entry?: WorldBibleEntryRecord) => {
+      const list = entriesRef.current;
+      const given = entry === undefined ? undefined : freshEntry(list, entry);
+      const editing = given ?? entryForName(list, name);
+      if (editing !== undefined) void bible.editEntry(editing);
+      else void bible.createEntry(bible.categories()[0] ?? 'Character', name);
+    },
+    [bible],
+  );
 
   const refocus = useCallback(() => refocusView(latest.current.view), []);
 
@@ -408,20 +403,31 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     });
   }, []);
 
-  /** Opens a tapped name's entry, one at a time. */
-  const openEntryCard = useCallback((entry: WorldBibleEntryRecord) => {
-    if (entryCardOpen.current) return;
-    entryCardOpen.current = true;
-    const shown = freshEntry(entriesRef.current, entry);
-    void showEntryDialog({
-      initialName: shown.word,
-      entry: shown,
-      categories: bookCategoryNames(latest.current.bookId, entriesRef.current, [], translate('guide.categories.templates')),
-      tagValues: tagValuesByCategory(entriesRef.current),
-    }).finally(() => {
-      entryCardOpen.current = false;
-    });
-  }, []);
+  /** Opens a tapped name's entry, one at a time; an appearance opens its chapter at the mention. */
+  const openEntryCard = useCallback(
+    (entry: WorldBibleEntryRecord) => {
+      if (entryCardOpen.current) return;
+      entryCardOpen.current = true;
+      void bible
+        .viewEntry(freshEntry(entriesRef.current, entry), (appearance) => {
+          if (!mounted.current) return;
+          openFindResultRef.current({
+            chapterId: appearance.chapterId,
+            chapterTitle: appearance.chapterTitle,
+            partTitle: appearance.partLabel,
+            start: appearance.firstOffset,
+            end: appearance.firstOffset + appearance.matchedText.length,
+            matchedText: appearance.matchedText,
+            before: '',
+            after: '',
+          });
+        })
+        .finally(() => {
+          entryCardOpen.current = false;
+        });
+    },
+    [bible],
+  );
 
   /** Selects an issue's text and, once it is laid out, brings it to the middle of the view. */
   const selectIssueRange = useCallback((offset: number, length: number) => {
@@ -561,6 +567,8 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     }
     current.openChapterAt(match.chapterId, { text: match.matchedText, offset: match.start });
   }, []);
+
+  openFindResultRef.current = openFindResult;
 
   const openFind = useCallback(() => {
     trackers.mention.end();

@@ -1,0 +1,268 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useRef, useState } from 'react';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { glyphs } from '../../../common/iconGlyphs';
+import { translate } from '../../../common/l10n/translations';
+import { useWindowWidth } from '../../../common/ui/adaptiveSheet';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../common/ui/DesignTextField';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { SelectWithAdd } from '../../../common/ui/SelectWithAdd';
+import { showToast } from '../../../common/ui/toast';
+import { kindLabel, nameHint, presetLabel } from '../bibleEntryModel';
+import {
+  addFormCategory,
+  addFormSubcategory,
+  type EntryFormInputs,
+  type EntryFormState,
+  type EntryFormValues,
+  initEntryForm,
+  pickCategory,
+  saveEntryForm,
+  subcategoryOptions,
+  toggleDetails,
+} from '../entryEditorForm';
+import styles from './entryDialogs.module.css';
+
+export interface EntryEditorDialogInputs extends EntryFormInputs {
+  readonly onSave: (values: EntryFormValues) => Promise<void>;
+  readonly rememberDetailKeys: (category: string, keys: readonly string[]) => Promise<void>;
+}
+
+/** The width the dialog's content gets: 880 wide, narrower on small windows, less the dialog's insets. */
+const contentWidth = (windowWidth: number) => Math.min(880, windowWidth - 24) - 40;
+
+/** The one form that creates a world-bible entry or changes one: names, category, subcategory, art, details and text. */
+export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialogInputs; close: CloseModal<boolean> }) {
+  const [state, setState] = useState<EntryFormState>(() => initEntryForm(inputs));
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  const wide = contentWidth(useWindowWidth()) >= 640;
+  const editing = inputs.entry !== undefined;
+  const trimmedName = state.name.trim();
+  const title = editing
+    ? translate('board.editNamed', { name: inputs.initialName })
+    : trimmedName === ''
+      ? translate('board.newEntry')
+      : translate('board.createNamed', { name: trimmedName });
+  const update = (change: (current: EntryFormState) => EntryFormState) => setState((current) => change(current));
+  const dismiss = () => {
+    shown.current = false;
+    close(undefined);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setFailure(undefined);
+    setSaving(true);
+    try {
+      const saved = await saveEntryForm(state, {
+        rememberDetailKeys: inputs.rememberDetailKeys,
+        onSave: inputs.onSave,
+        close: () => {
+          shown.current = false;
+          close(true);
+        },
+      });
+      if (!saved && shown.current) setSaving(false);
+    } catch (error) {
+      if (shown.current) {
+        setSaving(false);
+        setFailure(userFacingMessage(error) || (error instanceof Error ? error.message : String(error)));
+      }
+    }
+  };
+
+  const options = subcategoryOptions(inputs, state, state.category);
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && !saving && dismiss()}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: '880px' }}
+        data-key="entry-editor-dialog"
+        aria-describedby={undefined}
+      >
+        <div className={dialogStyles.titleRow}>
+          <Dialog.Title className={dialogStyles.title} data-key="entry-editor-title">
+            {title}
+          </Dialog.Title>
+        </div>
+        <div className={dialogStyles.content}>
+          <div className={styles.body} data-wide={wide}>
+            <div className={styles.imageSide}>
+              <ImagePickerPanel
+                image={state.image}
+                // Card art comes with the picture intake; until then a pick says so.
+                onPick={() => showToast(translate('board.cardArtNotAvailableYet'))}
+                onRemove={() => update((current) => ({ ...current, image: undefined }))}
+                uploadKey="upload_image_button"
+                changeKey="change_image_button"
+                removeKey="remove_image_button"
+                uploadLabel={translate('board.uploadImage')}
+                unavailableLabel={translate('board.imageLoadFailed')}
+                removeLabel={translate('board.removeImage')}
+                height={wide ? 360 : 140}
+                emptyHeight={wide ? 200 : 96}
+                spacingBelow={wide ? 0 : 14}
+              />
+            </div>
+            <div className={styles.formSide}>
+              <div className={styles.label}>
+                {translate('bibleDialog.name')}
+                <DesignTextField
+                  dataKey="entry-name-field"
+                  value={state.name}
+                  hint={nameHint(state.category)}
+                  focusOnShow={inputs.initialName === ''}
+                  maxChars={500}
+                  onEdit={(name) => update((current) => ({ ...current, name }))}
+                  onSubmit={() => void save()}
+                />
+                <span className={styles.note}>{translate('theme.separateAlternateNamesWithCommas')}</span>
+              </div>
+              <div className={styles.label}>
+                {translate('bibleDialog.category')}
+                <SelectWithAdd
+                  dataKey="category_dropdown"
+                  options={state.categories}
+                  selected={state.category}
+                  labelOf={(option) => kindLabel(option)}
+                  onSelected={(picked) =>
+                    update((current) => (picked === current.category ? current : pickCategory(inputs, current, picked)))
+                  }
+                  onAdd={(name) => update((current) => addFormCategory(inputs, current, name))}
+                  addLabel={translate('board.addCategory')}
+                  addHint={translate('board.newCategoryHint')}
+                />
+              </div>
+              <div className={styles.label}>
+                {translate('bibleDialog.subcategory')}
+                <SelectWithAdd
+                  dataKey="subcategory_dropdown"
+                  options={options}
+                  selected={
+                    state.subcategory === ''
+                      ? 'None'
+                      : (options.find((option) => option.toLowerCase() === state.subcategory.toLowerCase()) ?? 'None')
+                  }
+                  labelOf={(option) => (option === 'None' ? translate('common.none') : presetLabel(option))}
+                  onSelected={(picked) => update((current) => ({ ...current, subcategory: picked === 'None' ? '' : picked }))}
+                  onAdd={(text) => update((current) => addFormSubcategory(current, text))}
+                  addLabel={translate('board.addSubcategory')}
+                  addHint={translate('board.newSubcategoryHint')}
+                />
+              </div>
+              <div className={styles.section}>
+                <button
+                  type="button"
+                  className={styles.sectionHeader}
+                  data-key="demographics_section_toggle"
+                  aria-expanded={state.detailsExpanded}
+                  onClick={() => update((current) => toggleDetails(inputs, current))}
+                >
+                  <span className={styles.sectionTitle}>{translate('bibleDialog.details')}</span>
+                  <Icon glyph={state.detailsExpanded ? glyphs.chevronUp : glyphs.chevronDown} size={12} />
+                </button>
+                {state.detailsExpanded && (
+                  <div className={styles.rows}>
+                    {state.rows.map((row, index) => (
+                      <div key={row.id} className={styles.detailRow}>
+                        <DesignTextField
+                          dataKey={`custom_feature_key_${index}`}
+                          value={row.key}
+                          hint={translate('theme.title')}
+                          maxChars={200}
+                          onEdit={(key) =>
+                            update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, key } : r)) }))
+                          }
+                        />
+                        <DesignTextField
+                          dataKey={`custom_feature_val_${index}`}
+                          value={row.value}
+                          hint={translate('theme.value')}
+                          maxChars={2_000}
+                          onEdit={(value) =>
+                            update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, value } : r)) }))
+                          }
+                        />
+                        <DesignIconButton
+                          variant="ghost"
+                          dataKey={`remove_custom_feature_${index}`}
+                          tooltip={translate('common.remove')}
+                          icon={<Icon glyph={glyphs.xmark} size={12} />}
+                          onTap={() => update((current) => ({ ...current, rows: current.rows.filter((r) => r.id !== row.id) }))}
+                        />
+                      </div>
+                    ))}
+                    <div>
+                      <DesignButton
+                        variant="secondary"
+                        dataKey="add_custom_feature_button"
+                        icon={<Icon glyph={glyphs.plus} size={12} />}
+                        label={translate('bibleDialog.addCustomFeature')}
+                        onTap={() =>
+                          update((current) => ({
+                            ...current,
+                            rows: [...current.rows, { id: current.nextRowId, key: '', value: '' }],
+                            nextRowId: current.nextRowId + 1,
+                          }))
+                        }
+                      />
+                    </div>
+                  </div>
+                )}
+              </div>
+              <div className={styles.label}>
+                {translate('bibleDialog.description')}
+                <DesignTextField
+                  dataKey="entry-description-field"
+                  value={state.description}
+                  hint={translate('theme.writeInfoOrLoreAbout', { word: inputs.initialName })}
+                  minLineCount={4}
+                  maxLineCount={8}
+                  inputAction="newline"
+                  maxChars={100_000}
+                  onEdit={(description) => update((current) => ({ ...current, description }))}
+                />
+              </div>
+              {failure !== undefined && (
+                <p className={styles.error} role="alert" data-key="entry-editor-error">
+                  {failure}
+                </p>
+              )}
+            </div>
+          </div>
+        </div>
+        <div className={dialogStyles.actions}>
+          <DesignButton
+            variant="ghost"
+            dataKey="entry-editor-cancel"
+            label={translate('common.cancel')}
+            onTap={saving ? undefined : dismiss}
+          />
+          <DesignButton
+            variant="primary"
+            dataKey="entry-editor-save"
+            label={translate(editing ? 'common.save' : 'common.create')}
+            onTap={saving ? undefined : () => void save()}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Shows the entry editor; true once it saved. */
+export function showEntryEditorDialog(inputs: EntryEditorDialogInputs): Promise<boolean | undefined> {
+  return showModal<boolean>((close) => (
+    <ComponentThemeScope>
+      <EntryEditorDialog inputs={inputs} close={close} />
+    </ComponentThemeScope>
+  ));
+}

@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { translate } from '../../../common/l10n/translations';
+import { useApi, useStream } from '../../../common/ui/apiContext';
+import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
+import { showToast } from '../../../common/ui/toast';
+import type { AppSettings } from '../../../settings/appSettings';
+import { type BibleActionsHost, createBibleEntryInCategory, editBibleEntry } from '../bibleCategoryActions';
+import { bookCategoryNames, tagValuesByCategory } from '../editorEntries';
+import { detailKeysByCategory } from '../entryEditorForm';
+import type { ChapterAppearance } from '../mentionIndex';
+import type { WorldBibleEntryRecord } from '../worldBibleEntry';
+import { showEntryEditorDialog } from './EntryEditorDialog';
+import { showEntryViewDialog } from './EntryViewDialog';
+import { showNewCategoryDialog } from './NewCategoryDialog';
+
+export interface BibleActions {
+  readonly host: BibleActionsHost;
+  /** The book's category names, in order (the defaults, the cards', the book's own). */
+  categories(): readonly string[];
+  editEntry(entry: WorldBibleEntryRecord): Promise<void>;
+  createEntry(category: string, initialName?: string): Promise<void>;
+  /** Shows a card read only, with its edit, delete and appearance actions. */
+  viewEntry(entry: WorldBibleEntryRecord, openAppearance: (appearance: ChapterAppearance) => void): Promise<void>;
+}
+
+/** The category names of a book from its entries and the settings' book categories. */
+export function categoriesOf(bookId: string, entries: readonly WorldBibleEntryRecord[], settings: AppSettings | undefined): string[] {
+  const kept = settings === undefined ? [] : Object.keys(settings.bookCategorySymbols[bookId] ?? {});
+  return bookCategoryNames(bookId, entries, kept, translate('guide.categories.templates'));
+}
+
+/** The world-bible actions of one book's screen, over the live entries and settings. */
+export function useBibleActions(bookId: string): BibleActions {
+  const api = useApi();
+  const entries = useStream((source) => source.planning.worldBibleEntries$(bookId), [bookId]);
+  const settings = useStream((source) => source.settings.settings$(), []);
+  const latest = useRef({ entries: [] as readonly WorldBibleEntryRecord[], settings: undefined as AppSettings | undefined });
+  latest.current = {
+    entries: entries.status === 'value' ? entries.value : latest.current.entries,
+    settings: settings.status === 'value' ? settings.value : latest.current.settings,
+  };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useMemo(() => {
+    const host: BibleActionsHost = {
+      bookId,
+      entries: () => latest.current.entries,
+      isMounted: () => mounted.current,
+      confirm: (title, message) => showConfirmDialog({ title, message }),
+      toast: (message) => showToast(message),
+      deleteCategory: (book, category) => api.contents.deleteCategory(book, category),
+      keepCategory: (book, category) => api.contents.addBookCategory(book, category),
+      askNewCategory: (existing) => showNewCategoryDialog(existing),
+      saveWorldBibleEntry: (save) => api.planning.saveWorldBibleEntry(save),
+      openEditor: (request) => {
+        const list = latest.current.entries;
+        return showEntryEditorDialog({
+          ...request,
+          subcategoriesByCategory: tagValuesByCategory(list),
+          detailKeysByCategory: detailKeysByCategory(list),
+          rememberedDetailKeys: latest.current.settings?.customFieldKeys ?? {},
+          rememberDetailKeys: (category, keys) => api.settings.rememberDetailKeys(category, keys),
+        });
+      },
+    };
+    const categories = () => categoriesOf(bookId, latest.current.entries, latest.current.settings);
+    const editEntry = (entry: WorldBibleEntryRecord) => editBibleEntry(host, categories(), entry);
+    return {
+      host,
+      categories,
+      editEntry,
+      createEntry: (category, initialName) => createBibleEntryInCategory(host, categories(), category, initialName),
+      viewEntry: (entry, openAppearance) =>
+        showEntryViewDialog({
+          entry: latest.current.entries.find((listed) => listed.id === entry.id) ?? entry,
+          onEdit: () => void editEntry(entry),
+          onDelete: async () => {
+            await api.manuscript.moveToTrash('entry', entry.id);
+            showToast(translate('common.movedToTrash'));
+          },
+          onOpenAppearance: openAppearance,
+        }),
+    };
+  }, [api, bookId]);
+}
