@@ -200,15 +200,19 @@ export function removeStaleCopies(path: string): void {
   }
 }
 
+/** Takes the ".bak" copy before an open that will upgrade the file, its version read on the given connection. */
+export function backupBeforeUpgradeOn(connection: RawConnection, path: string, key: string | undefined): void {
+  if (readUserVersion(connection) !== kSchemaVersion) copyDatabaseFile(path, `${path}.bak`, key);
+}
+
 /** Takes the ".bak" copy before an open that will upgrade the file. */
 export function backupBeforeUpgrade(path: string, key: string | undefined): void {
   if (!existsSync(path)) return;
-  const version = withConnection(path, { readonly: true }, (connection) => {
+  withConnection(path, { readonly: true }, (connection) => {
     if (!isPlainSqliteFile(path)) applyDatabaseKey(connection, key);
     connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
-    return readUserVersion(connection);
+    backupBeforeUpgradeOn(connection, path, key);
   });
-  if (version !== kSchemaVersion) copyDatabaseFile(path, `${path}.bak`, key);
 }
 
 /**
@@ -251,9 +255,15 @@ export function encryptDatabaseInPlace(path: string, key: string | undefined): v
   }
 }
 
-/** File work before the connection opens: a crash's journal played back, the pre-upgrade copy, then encryption of a plain file. */
-export function prepareDatabaseFile(path: string, key: string | undefined): void {
+/**
+ * File work before the connection opens: a crash's journal played back, the pre-upgrade copy of a plain file, then
+ * its encryption. True when the file is encrypted: its pre-upgrade copy is then taken on the program's own
+ * connection (`backupBeforeUpgradeOn`), so the key, whose derivation is the slow part of an open, is derived once.
+ */
+export function prepareDatabaseFile(path: string, key: string | undefined): boolean {
   recoverHotJournal(path, key);
-  backupBeforeUpgrade(path, key);
+  const encrypted = existsSync(path) && !isPlainSqliteFile(path);
+  if (!encrypted) backupBeforeUpgrade(path, key);
   encryptDatabaseInPlace(path, key);
+  return encrypted;
 }

@@ -3,7 +3,15 @@ import type { SecureStore } from '../../../common/core/secureStore';
 import type { UserFolders } from '../../../common/core/userFolders';
 import { createLogger } from '../../../common/log';
 import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection } from './connection';
-import { isPlainSqliteFile, kSchemaVersion, prepareDatabaseFile, putCopyBack, readUserVersion, removeStaleCopies } from './databaseFile';
+import {
+  backupBeforeUpgradeOn,
+  isPlainSqliteFile,
+  kSchemaVersion,
+  prepareDatabaseFile,
+  putCopyBack,
+  readUserVersion,
+  removeStaleCopies,
+} from './databaseFile';
 import { obtainDatabaseKey } from './databaseKey';
 import { databasePath } from './databaseLocation';
 import { Migrator } from './migrator';
@@ -78,11 +86,12 @@ function runSchemaSteps(connection: RawConnection, hooks: OpenHooks): OpenTimeRe
 export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDatabase> {
   const path = databasePath(request.folders, request.accountId);
   const key = await obtainDatabaseKey(request.secureStore, path);
-  prepareDatabaseFile(path, key);
+  const encrypted = prepareDatabaseFile(path, key);
   const connectionKey = key === undefined || isPlainSqliteFile(path) ? undefined : key;
   const connection = openRawConnection(path);
   try {
     configureConnection(connection, connectionKey);
+    if (encrypted) backupBeforeUpgradeOn(connection, path, key);
     const result = runSchemaSteps(connection, request.hooks);
     removeStaleCopies(path);
     return { connection, fullTextSearch: result.fullTextSearch };
