@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BackendClient } from '../app/backend/core/backendClient';
 import { backendFixture } from '../app/backend/core/testing/backendFixture';
 import { rawInteger } from '../app/data/core/rawRowValues';
+import { hasPendingRefreshWork } from '../app/sync/core/syncIdleWait';
 import { type SyncDevice, syncDevice } from '../app/sync/core/testing/syncDevice';
 import { type StandIn, startStandIn } from '../standin/standIn';
 import { chapterOps } from './benchText';
@@ -54,12 +55,12 @@ async function bareFetch(client: Pick<BackendClient, 'getJson'>): Promise<number
   return fetched;
 }
 
-async function restoreFinished(device: SyncDevice): Promise<boolean> {
-  const [row] = await device.database.select(
-    "SELECT COUNT(*) AS open, SUM(kind = 'manuscript.restore.catchup') AS catchup FROM cloud_jobs WHERE state NOT IN ('confirmed','dismissed')",
+/** The catch-up job has ended and no work is left but the periodic refreshes, which come back on their own. */
+async function restoreFinished(device: SyncDevice, account: string): Promise<boolean> {
+  const [done] = await device.database.select(
+    "SELECT COUNT(*) AS n FROM cloud_jobs WHERE kind = 'manuscript.restore.catchup' AND state = 'confirmed'",
   );
-  const [done] = await device.database.select("SELECT COUNT(*) AS n FROM cloud_jobs WHERE kind = 'manuscript.restore.catchup'");
-  return rawInteger(row?.open) === 0 && rawInteger(done?.n) === 1;
+  return rawInteger(done?.n) === 1 && !(await hasPendingRefreshWork(device.database, account));
 }
 
 /** A new device's restore through its sync service and job queue, until the catch-up job has ended. */
@@ -71,7 +72,7 @@ async function restore(standIn: StandIn, account: string): Promise<{ seconds: nu
     const started = process.hrtime.bigint();
     await device.service.kickOffManuscriptSync();
     const limit = Date.now() + 600_000;
-    while (!(await restoreFinished(device))) {
+    while (!(await restoreFinished(device, account))) {
       if (Date.now() > limit) throw new Error('The restore did not end within ten minutes');
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
