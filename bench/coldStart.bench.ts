@@ -1,12 +1,16 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
+import { type StandIn, startStandIn } from '../standin/standIn';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
+import { coreClient, startBuiltProgram } from './benchProgram';
 import { median } from './benchText';
 
 const RUNS = 5;
+const SETTLE_MS = 1500;
 const root = process.cwd();
 const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
   (file) => spawnSync('test', ['-x', file]).status === 0,
@@ -24,32 +28,18 @@ server.listen(0, '127.0.0.1', () => console.log('Penmoor is running at http://12
 
 interface Side {
   readonly name: string;
-  readonly start: (home: string) => ChildProcess;
+  /** What is on the first screen once it is drawn. */
+  readonly firstScreen: string;
+  readonly start: () => { child: ChildProcess; address: () => Promise<string> };
 }
-
-const sides: readonly Side[] = [
-  {
-    name: 'Penmoor',
-    start: (home) =>
-      spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], {
-        env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      }),
-  },
-  { name: 'bare Node server', start: () => spawn(process.execPath, ['-e', bareServer], { stdio: ['ignore', 'pipe', 'pipe'] }) },
-];
 
 function printedAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const found = /Penmoor is running at (\S+)/.exec(output);
-      if (found?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
+      const found = /Penmoor is running at (\S+)/.exec(output)?.[1];
+      if (found !== undefined) resolve(found);
     });
     child.once('exit', () => reject(new Error(`ended before printing an address: ${output}`)));
   });
@@ -63,28 +53,46 @@ interface Launch {
   readonly heap: number;
 }
 
-const SETTLE_MS = 1500;
+/** What the page function below uses of the browser's globals (this project's Node types carry no DOM). */
+interface PageGlobals {
+  firstScreenAt?: number;
+  readonly document: { querySelector(selector: string): unknown };
+  readonly MutationObserver: new (
+    callback: () => void,
+  ) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; attributes: boolean }): void; disconnect(): void };
+  requestAnimationFrame(callback: () => void): void;
+}
 
 /**
- * Milliseconds from the launch of the process to the page's first painted frame, in a fresh browser context; then,
- * once both have settled, the process's resident memory and the page's heap.
+ * In the page, from its first moment: once the selector first matches, the start of the next animation frame (the one
+ * that draws it) is kept as `firstScreenAt`, in milliseconds of the wall clock.
  */
-async function launchToFirstFrame(browser: Browser, side: Side): Promise<Launch> {
-  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-start-'));
-  const context = await browser.newContext();
-  const started = performance.now();
-  const child = side.start(home);
+function watchFirstScreen(selector: string): void {
+  const page = globalThis as unknown as PageGlobals;
+  const observer = new page.MutationObserver(() => {
+    if (page.document.querySelector(selector) === null) return;
+    observer.disconnect();
+    page.requestAnimationFrame(() => {
+      page.firstScreenAt = performance.timeOrigin + performance.now();
+    });
+  });
+  observer.observe(page.document, { subtree: true, childList: true, attributes: true });
+}
+
+/**
+ * Milliseconds from the launch of the process to the frame that first draws its first screen, in a fresh browser
+ * context; then, once both have settled, the process's resident memory and the page's heap.
+ */
+async function launchToFirstScreen(browser: Browser, side: Side): Promise<Launch> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(watchFirstScreen, side.firstScreen);
+  const page = await context.newPage();
+  const launchedAt = performance.timeOrigin + performance.now();
+  const { child, address } = side.start();
   try {
-    const address = await printedAddress(child);
-    const page = await context.newPage();
-    await page.goto(address, { waitUntil: 'commit' });
-    // Runs in the page, whose performance timeline has paint entries.
-    const painted = () =>
-      (performance as unknown as { getEntriesByType(type: string): { name: string }[] })
-        .getEntriesByType('paint')
-        .some((entry) => entry.name === 'first-contentful-paint');
-    await page.waitForFunction(painted, null, { polling: 'raf', timeout: 30_000 });
-    const ms = performance.now() - started;
+    await page.goto(await address(), { waitUntil: 'commit' });
+    const drawnAt = await page.waitForFunction(() => (globalThis as unknown as PageGlobals).firstScreenAt, null, { timeout: 30_000 });
+    const ms = Number(await drawnAt.jsonValue()) - launchedAt;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     return { ms, rss: await residentMegabytes(child.pid), heap: await heapMegabytes(page) };
   } finally {
@@ -92,8 +100,27 @@ async function launchToFirstFrame(browser: Browser, side: Side): Promise<Launch>
     const exited = new Promise((resolve) => child.once('exit', resolve));
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
-    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+}
+
+/** A program side over a home that has been started once before, so the launch is a returning one. */
+async function programSide(name: string, firstScreen: string, env: NodeJS.ProcessEnv): Promise<Side> {
+  const first = startBuiltProgram(env);
+  const client = await coreClient(await first.address(0));
+  try {
+    await client.api.startup.initializeWorkspace();
+  } finally {
+    client.close();
+  }
+  await first.stop();
+  return {
+    name,
+    firstScreen,
+    start: () => {
+      const program = startBuiltProgram(env);
+      return { child: program.child, address: () => program.address(0) };
+    },
+  };
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {
@@ -102,24 +129,54 @@ export default async function run(report: (line: string) => void): Promise<void>
     return;
   }
   spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  const homes = await Promise.all(['guest', 'writer'].map((who) => mkdtemp(path.join(os.tmpdir(), `penmoor-bench-start-${who}-`))));
+  const [guestHome = '', writerHome = ''] = homes;
+  let standIn: StandIn | undefined;
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox'] });
   try {
+    standIn = await startStandIn({ folder: path.join(writerHome, 'standin') });
+    await mkdir(path.join(writerHome, 'support'), { recursive: true });
+    await seedSignedInWriter(writerHome, standIn);
+    const quiet = { ...process.env, PENMOOR_BROWSER: 'none' };
+    const sides: Side[] = [
+      await programSide('signed in', '[data-route="home"]', { ...quiet, ...signInEnvironment(standIn), PENMOOR_HOME: writerHome }),
+      await programSide('guest', '[data-route="signIn"]', { ...quiet, PENMOOR_HOME: guestHome }),
+      {
+        name: 'bare',
+        firstScreen: 'p',
+        start: () => {
+          const child = spawn(process.execPath, ['-e', bareServer], { stdio: ['ignore', 'pipe', 'ignore'] });
+          return { child, address: () => printedAddress(child) };
+        },
+      },
+    ];
     const samples = new Map<string, Launch[]>(sides.map((side) => [side.name, []]));
-    for (const side of sides) await launchToFirstFrame(browser, side);
+    for (const side of sides) await launchToFirstScreen(browser, side);
     for (let index = 0; index < RUNS; index++) {
       const order = index % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) samples.get(side.name)?.push(await launchToFirstFrame(browser, side));
+      for (const side of order) samples.get(side.name)?.push(await launchToFirstScreen(browser, side));
     }
     const figure = (name: string, key: keyof Launch) => median((samples.get(name) ?? []).map((launch) => launch[key]));
-    const [ours, bare] = ['Penmoor', 'bare Node server'];
-    report(`launch to the page's first frame (median of ${RUNS} runs, both sides warmed, order alternating)`);
     report(
-      `  Penmoor ${figure(ours, 'ms').toFixed(0)} ms; anchor, a bare Node server of a one-line page ${figure(bare, 'ms').toFixed(0)} ms; ratio ${(figure(ours, 'ms') / figure(bare, 'ms')).toFixed(2)}× (goal ≤ 2.5×)`,
+      `launch to the frame that draws the first screen, a returning start (median of ${RUNS} runs, all sides warmed, order alternating)`,
     );
+    const bareMs = figure('bare', 'ms');
+    report(`  anchor, a bare Node server of a one-line page: ${bareMs.toFixed(0)} ms`);
     report(
-      `  memory ${SETTLE_MS} ms after the first frame, a new guest: Penmoor's process ${figure(ours, 'rss').toFixed(0)} MB resident against the bare server's ${figure(bare, 'rss').toFixed(0)} MB (${(figure(ours, 'rss') / figure(bare, 'rss')).toFixed(2)}×); the page's heap ${figure(ours, 'heap').toFixed(1)} MB against the one-line page's ${figure(bare, 'heap').toFixed(1)} MB`,
+      `  signed in, the home screen: ${figure('signed in', 'ms').toFixed(0)} ms; ratio ${(figure('signed in', 'ms') / bareMs).toFixed(2)}× (goal ≤ 2.5×)`,
     );
+    report(`  guest, the sign-in screen: ${figure('guest', 'ms').toFixed(0)} ms; ratio ${(figure('guest', 'ms') / bareMs).toFixed(2)}×`);
+    const bareRss = figure('bare', 'rss');
+    report(
+      `memory ${SETTLE_MS} ms after the first screen; anchor, the bare server ${bareRss.toFixed(0)} MB resident, its page's heap ${figure('bare', 'heap').toFixed(1)} MB`,
+    );
+    for (const name of ['signed in', 'guest'])
+      report(
+        `  ${name}: ${figure(name, 'rss').toFixed(0)} MB resident (${(figure(name, 'rss') / bareRss).toFixed(2)}×); the page's heap ${figure(name, 'heap').toFixed(1)} MB`,
+      );
   } finally {
     await browser.close();
+    await standIn?.close();
+    await Promise.all(homes.map((home) => rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })));
   }
 }

@@ -1,21 +1,15 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
-import { createRpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { toJson } from '../app/editor/documentDelta';
-import { nodeTimer } from '../app/shell/core/applicationCore';
-import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
-import { socketTransport } from '../runner/socketTransport';
 import { startStandIn } from '../standin/standIn';
 import { chapter } from './benchChapters';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
+import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 
 const SIZES = [5_000, 50_000] as const;
@@ -60,47 +54,6 @@ async function barePageScript(): Promise<string> {
   return result.outputFiles[0]?.text ?? '';
 }
 
-/** The program started as a person starts it, in its own home, printing the addresses it is reached at. */
-function startProgram(env: NodeJS.ProcessEnv): { child: ChildProcess; address: (seen: number) => Promise<string> } {
-  const child = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const address = (seen: number) =>
-    new Promise<string>((resolve, reject) => {
-      const limit = Date.now() + 30_000;
-      const look = () => {
-        const found = [...output.matchAll(/Penmoor is running at (\S+)/g)][seen]?.[1];
-        if (found !== undefined) resolve(found);
-        else if (Date.now() > limit || child.exitCode !== null) reject(new Error(`The program printed no address: ${output}`));
-        else setTimeout(look, 20);
-      };
-      look();
-    });
-  return { child, address };
-}
-
-/** A client of the program's core over its WebSocket, from a launch address's one-time code. */
-async function coreClient(address: string): Promise<{ api: WorkspaceApi; close: () => void }> {
-  const url = new URL(address);
-  const traded = await fetch(new URL(PAGE_LAUNCH_PATH, url.origin), {
-    method: 'POST',
-    headers: { Origin: url.origin },
-    body: url.hash.replace('#code=', ''),
-  });
-  const { token } = (await traded.json()) as { token: string };
-  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
-    origin: url.origin,
-  });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades({ page: { flush: async () => true } }), nodeTimer);
-  return { api: remoteFacades<WorkspaceApi>(endpoint), close: () => endpoint.close() };
-}
-
 /** Types the keys at the end of the chapter; the 95th percentile and median of keydown to the next frame. */
 async function typeKeys(page: Page): Promise<Record<string, number>> {
   await page.evaluate(recordFrames);
@@ -125,7 +78,7 @@ async function measure(browser: Browser, words: number, report: (line: string) =
   await mkdir(path.join(home, 'support'), { recursive: true });
   await seedSignedInWriter(home, standIn);
   const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
-  const program = startProgram(env);
+  const program = startBuiltProgram(env);
   try {
     const client = await coreClient(await program.address(0));
     const ops = toJson(chapter(words, 11));
@@ -189,9 +142,7 @@ async function measure(browser: Browser, words: number, report: (line: string) =
     await editor.close();
     await bare.close();
   } finally {
-    const exited = new Promise((resolve) => program.child.once('exit', resolve));
-    if (program.child.exitCode === null) program.child.kill('SIGTERM');
-    await exited;
+    await program.stop();
     await standIn.close();
     await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }

@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { processBackendSources } from '../app/backend/core/backendOrigin';
 import { programSecureStore } from '../app/common/core/coreServices';
 import { markStartedAsProgram } from '../app/common/core/programIdentity';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
@@ -8,15 +7,9 @@ import { userFolders } from '../app/common/core/userFolders';
 import { builtInEnglish } from '../app/common/l10n/builtInEnglish';
 import { createLogger, setLogSink } from '../app/common/log';
 import { LIFECYCLE_CHANNEL } from '../app/common/methodChannels';
-import { documentWorker } from '../app/manuscript/core/documentWork';
-import { createApplicationCore } from '../app/shell/core/applicationCore';
-import { runBackgroundSyncPass } from '../app/startup/core/backgroundSyncPass';
-import { type BackgroundSyncOutcome, runBackgroundWorker, syncWithRetries } from '../app/startup/core/backgroundWorkerRun';
-import { ProgramStart } from '../app/startup/core/programStart';
-import { replayJournalInWorker } from '../app/startup/core/workerJournalReplay';
-import { isInteractiveAppRunning } from '../app/sync/core/instanceLockFile';
-import { mergeWorker } from '../app/sync/core/mergeWork';
-import { type BackendChoice, chooseBackend } from './backendChoice';
+import type { RpcTransport } from '../app/common/rpcEndpoint';
+import type { BackgroundSyncOutcome } from '../app/startup/core/backgroundWorkerRun';
+import type { BackendChoice } from './backendChoice';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
@@ -48,16 +41,47 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const windowCodeRefusedText = (refusal: 'used' | 'expired') =>
   builtInEnglish.get(refusal === 'used' ? 'launch.terminalCodeTaken' : 'launch.terminalCodeExpired') ?? refusal;
 
+/** How long the core waits at most for the window to fetch the page's code before it loads its own. */
+const SCRIPT_WAIT_MS = 150;
+
 const nodeRequestTimer = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
   clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
 };
 
-/** The backend this process talks to: the configured one, else the local backend, closed when the process ends. */
-function backendStep(applicationSupport: string): Promise<BackendChoice> {
-  return lifetime.step(
-    () => chooseBackend(processBackendSources(), { applicationSupport, tellTerminal }),
-    (choice) => choice.close(),
+/**
+ * The modules of the core and the backend, loaded only once the host has opened the window: start-up reads and
+ * compiles them while the page loads.
+ */
+async function coreModules() {
+  const [backendOrigin, backendChoice, programStart, applicationCore] = await Promise.all([
+    import('../app/backend/core/backendOrigin'),
+    import('./backendChoice'),
+    import('../app/startup/core/programStart'),
+    import('../app/shell/core/applicationCore'),
+  ]);
+  return {
+    ProgramStart: programStart.ProgramStart,
+    createApplicationCore: applicationCore.createApplicationCore,
+    /** The backend this process talks to: the configured one, else the local backend, closed when the process ends. */
+    backendStep: (applicationSupport: string): Promise<BackendChoice> =>
+      lifetime.step(
+        () => backendChoice.chooseBackend(backendOrigin.processBackendSources(), { applicationSupport, tellTerminal }),
+        (choice) => choice.close(),
+      ),
+  };
+}
+
+/** The task workers are closed last; a worker module never loaded has started nothing. */
+async function workerSteps(): Promise<void> {
+  await lifetime.step(() => {}, stopBackgroundWorker);
+  await lifetime.step(
+    () => {},
+    async () => (await import('../app/manuscript/core/documentWork')).documentWorker.close(),
+  );
+  await lifetime.step(
+    () => {},
+    async () => (await import('../app/sync/core/mergeWork')).mergeWorker.close(),
   );
 }
 
@@ -75,15 +99,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   let window: MainWindow | undefined;
   /** The address printed last while bringing the window forward: a second start prints it on its terminal too. */
   let printed: string | undefined;
-  await lifetime.step(() => {}, stopBackgroundWorker);
-  await lifetime.step(
-    () => {},
-    () => documentWorker.close(),
-  );
-  await lifetime.step(
-    () => {},
-    () => mergeWorker.close(),
-  );
+  await workerSteps();
   const claim = await lifetime.step(
     () =>
       claimSingleInstance({
@@ -108,20 +124,29 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     return;
   }
   const { guard } = claim;
-  const backend = await backendStep(folders.applicationSupport);
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
   const registry = registryForPlatform();
   registerPlugins(ends.host, hostPlugins({ secureStore: programSecureStore(folders.applicationSupport) }));
 
-  let core: ReturnType<typeof createApplicationCore> | undefined;
+  let core: { connectPage(transport: RpcTransport): void } | undefined;
+  let coreStarted: () => void = () => {};
+  let onScriptServed: () => void = () => {};
+  const scriptServed = new Promise<void>((resolve) => {
+    onScriptServed = resolve;
+  });
   const here = path.dirname(fileURLToPath(import.meta.url));
   const server = await lifetime.step(
     () =>
       startPageServer({
         pageRoot: path.resolve(here, '..', 'page'),
         onConnection: (transport) => (core ? core.connectPage(transport) : transport.close()),
+        // The window opens before the core is made: its page's connection waits for it.
+        accepting: new Promise<void>((resolve) => {
+          coreStarted = resolve;
+        }),
         onWindowCodeRefused: (refusal) => tellTerminal(windowCodeRefusedText(refusal)),
+        onScriptServed: () => onScriptServed(),
       }),
     (started) => started.close(),
   );
@@ -170,6 +195,12 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     showWindowForSaveError: () => mainWindow.negotiation.showForSaveError(),
     setTrayMenuLabels: (open, exit) => mainWindow.tray.setLabels(open, exit),
   });
+  // The window opens now, so the browser starts and the page loads while the core does.
+  mainWindow.create();
+  // The page's code goes out before the core's modules hold the event loop; a window slow to ask for it is not waited for long.
+  await Promise.race([scriptServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
+  const { ProgramStart, createApplicationCore, backendStep } = await coreModules();
+  const backend = await backendStep(folders.applicationSupport);
   const programStart = new ProgramStart({
     folders: () => folders,
     channels: ends.application,
@@ -189,22 +220,22 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
       }),
     (created) => created.dispose(),
   );
-  mainWindow.create();
+  coreStarted();
   await lifetime.step(() => guard.releaseStartupLock());
   // The terminal's interrupt and the system's terminate end the session: flush within the shorter bound, then end.
   lifetime.running((reason) => mainWindow.endSession(reason));
 }
 
 async function runWorker(argumentList: readonly string[]): Promise<void> {
-  await lifetime.step(() => {}, stopBackgroundWorker);
-  await lifetime.step(
-    () => {},
-    () => documentWorker.close(),
-  );
-  await lifetime.step(
-    () => {},
-    () => mergeWorker.close(),
-  );
+  await workerSteps();
+  const { ProgramStart, createApplicationCore, backendStep } = await coreModules();
+  const [{ runBackgroundSyncPass }, { runBackgroundWorker, syncWithRetries }, { replayJournalInWorker }, { isInteractiveAppRunning }] =
+    await Promise.all([
+      import('../app/startup/core/backgroundSyncPass'),
+      import('../app/startup/core/backgroundWorkerRun'),
+      import('../app/startup/core/workerJournalReplay'),
+      import('../app/sync/core/instanceLockFile'),
+    ]);
   const ends = createChannelEnds();
   const clipboard = new HostClipboard();
   registerPlugins(ends.host, hostPlugins({ secureStore: programSecureStore(userFolders().applicationSupport) }));

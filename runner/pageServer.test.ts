@@ -208,6 +208,34 @@ describe('page server', () => {
     await expect.poll(() => teardowns).toBe(1);
   });
 
+  it('holds a page connection until it accepts them, then serves it, and tells when a script went out', async () => {
+    let accept: () => void = () => {};
+    let scripts = 0;
+    const server = await serve(() => {}, {
+      accepting: new Promise<void>((resolve) => {
+        accept = resolve;
+      }),
+      onScriptServed: () => scripts++,
+    });
+    await writeFile(path.join(server.pageRoot, 'main.js'), 'export {};');
+    let opened = false;
+    const socket = open(server, { token: TOKEN }).then((ws) => {
+      opened = true;
+      return ws;
+    });
+    // The page's files are served while its connection waits.
+    expect((await send(server, '/index.html')).status).toBe(200);
+    expect(scripts).toBe(0);
+    expect((await send(server, '/main.js')).status).toBe(200);
+    expect(scripts).toBe(1);
+    expect(opened).toBe(false);
+    accept();
+    const api = remoteFacades<TestApi>(createRpcEndpoint(socketTransport(await socket), serveFacades({}), nodeTimer));
+    expect(await api.test.echo('later')).toBe('later');
+    // A socket without the token is still refused at once.
+    await expect(open(server)).rejects.toThrow('HTTP 403');
+  });
+
   it('answers only to its own host name and never serves outside the page folder', async () => {
     const server = await serve();
     const get = async (pathname: string, headers: Record<string, string> = {}) => (await send(server, pathname, { headers })).status;

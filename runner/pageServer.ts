@@ -81,6 +81,10 @@ export interface PageServerOptions {
   readonly pageRoot: string;
   /** Called for every accepted page connection. */
   readonly onConnection: (transport: RpcTransport) => void;
+  /** Page connections are taken once this has settled; until then their upgrade waits. At once when absent. */
+  readonly accepting?: Promise<void>;
+  /** A script of the page has been sent. */
+  readonly onScriptServed?: () => void;
   /** A fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
   readonly launchCodeLifetimeMs?: number;
@@ -312,6 +316,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       { 'Content-Type': CONTENT_TYPES[path.extname(body.file)] ?? 'application/octet-stream' },
       request.method === 'HEAD' ? undefined : body.data,
     );
+    if (path.extname(body.file) === '.js') options.onScriptServed?.();
   });
 
   const guard = guardConnections(server, options.connections);
@@ -340,11 +345,14 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (request.headers.host !== host) return refuse(403, 'wrong host');
     if (request.headers.origin !== origin) return refuse(403, 'wrong origin');
     if (!tokenMatches(expectedToken, offeredToken(request.headers['sec-websocket-protocol']))) return refuse(403, 'missing or wrong token');
-    sockets.handleUpgrade(request, socket, head, (ws) => {
-      // The token holder's connection lives as long as the page does, outside the limits of unknown callers.
-      guard.admit(socket as Socket);
-      options.onConnection(socketTransport(ws));
-    });
+    // The token holder's connection lives as long as the page does, outside the limits of unknown callers.
+    guard.admit(socket as Socket);
+    const upgrade = () =>
+      sockets.handleUpgrade(request, socket, head, (ws) => {
+        options.onConnection(socketTransport(ws));
+      });
+    if (options.accepting === undefined) upgrade();
+    else void options.accepting.then(upgrade);
   });
 
   await new Promise<void>((resolve, reject) => {

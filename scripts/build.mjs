@@ -83,12 +83,21 @@ async function buildNode() {
   )
     return false;
   const { build } = await import('esbuild');
-  await build({
-    ...nodeBuildOptions,
-    entryPoints: { main: path.join(root, 'runner', 'main.ts'), ...workerEntries },
-    outdir: path.join(root, 'dist', 'runner'),
-    define: builtSettings,
-  });
+  const outdir = path.join(root, 'dist', 'runner');
+  await fs.rm(path.join(outdir, 'chunks'), { recursive: true, force: true });
+  await Promise.all([
+    build({
+      ...nodeBuildOptions,
+      entryPoints: { main: path.join(root, 'runner', 'main.ts') },
+      outdir,
+      // What the program imports only when needed sits in chunks of its own, so start-up neither reads nor compiles it.
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
+      define: builtSettings,
+    }),
+    // Each worker stays one file, as the tests and benchmarks build it.
+    build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir, define: builtSettings }),
+  ]);
   await fs.writeFile(stamp, new Date().toISOString());
   await fs.writeFile(`${stamp}.backend`, builtFor);
   return true;

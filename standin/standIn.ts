@@ -5,7 +5,6 @@ import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { generate } from 'selfsigned';
 import type { WebSocket } from 'ws';
 import { StandInAuthEndpoints } from './authEndpoints';
 
@@ -178,19 +177,9 @@ async function keptCertificate(folder: string): Promise<Certificate | undefined>
 async function standInCertificate(folder: string): Promise<Certificate> {
   const kept = await keptCertificate(folder);
   if (kept) return kept;
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    extensions: [
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
+  // The generator and its ASN.1 libraries are a large part of the program: loaded only when a certificate is made.
+  const { newLoopbackCertificate } = await import('./loopbackCertificate');
+  const pems = await newLoopbackCertificate();
   await fs.writeFile(path.join(folder, KEY_FILE), pems.private, { mode: 0o600 });
   await fs.chmod(path.join(folder, KEY_FILE), 0o600);
   await fs.writeFile(path.join(folder, CERTIFICATE_FILE), pems.cert, { mode: 0o600 });

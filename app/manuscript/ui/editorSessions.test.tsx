@@ -9,7 +9,8 @@ import { flushOpenEditors } from '../../editor/sessionHooks';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../../shell/core/inProcessPage';
 import { syncNudgeService } from '../../sync/core/syncNudge';
-import { createPageEditorSessions, EditorSessionsProvider, useEditorSession } from './editorSessions';
+import { useEditorSession } from './editorSessions';
+import { EditorSessionsProvider } from './editorSessionsContext';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -52,9 +53,8 @@ describe('editor sessions of the page', () => {
     core.scope.read(syncNudgeService).attach({ requestManuscriptSync: () => {}, noteUserActivity: () => noted++ });
     const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
     const chapter = await manuscript.createChapter(book.id, 'Part 1', 'Dawn');
-    const sessions = createPageEditorSessions(manuscript, settings, sync);
     const view = render(
-      <EditorSessionsProvider sessions={sessions}>
+      <EditorSessionsProvider inputs={{ manuscript, settings, sync }}>
         <ChapterStatus chapterId={chapter.id} />
       </EditorSessionsProvider>,
     );

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
 import { EditorSession } from '../../editor/editorSession';
@@ -13,6 +13,7 @@ import { processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { SyncFacade } from '../../sync/syncApi';
 import { pageSessionEnvironment } from '../editorSessionEnvironment';
 import type { ManuscriptFacade } from '../manuscriptApi';
+import { type EditorSessionInputs, EditorSessionInputsContext } from './editorSessionsContext';
 
 const log = createLogger('editor');
 
@@ -23,7 +24,7 @@ const pageTimers = {
 };
 
 /** The page's editor sessions, one per open chapter, run against the workspace API. */
-export function createPageEditorSessions(
+function createPageEditorSessions(
   manuscript: ManuscriptFacade,
   settings: Pick<SettingsFacade, 'settings$' | 'recordWordsWritten'>,
   sync: Pick<SyncFacade, 'noteUserActivity'>,
@@ -45,10 +46,16 @@ export function createPageEditorSessions(
   return new EditorSessionFamily((chapterId) => new EditorSession(chapterId, environment));
 }
 
-const SessionsContext = createContext<EditorSessionFamily | null>(null);
+const families = new WeakMap<EditorSessionInputs, EditorSessionFamily>();
 
-export function EditorSessionsProvider({ sessions, children }: { sessions: EditorSessionFamily; children: ReactNode }) {
-  return <SessionsContext.Provider value={sessions}>{children}</SessionsContext.Provider>;
+/** The page's one family of editor sessions over the given inputs, made when a chapter first opens. */
+function familyOf(inputs: EditorSessionInputs): EditorSessionFamily {
+  let family = families.get(inputs);
+  if (family === undefined) {
+    family = createPageEditorSessions(inputs.manuscript, inputs.settings, inputs.sync);
+    families.set(inputs, family);
+  }
+  return family;
 }
 
 export interface WatchedSession {
@@ -60,8 +67,9 @@ export interface WatchedSession {
 
 /** The open chapter's session while the component is mounted; it is released (saving what it holds) after. */
 export function useEditorSession(chapterId: string): WatchedSession {
-  const family = useContext(SessionsContext);
-  if (family === null) throw new Error('useEditorSession is used outside an EditorSessionsProvider');
+  const inputs = useContext(EditorSessionInputsContext);
+  if (inputs === null) throw new Error('useEditorSession is used outside an EditorSessionsProvider');
+  const family = familyOf(inputs);
   const [session, setSession] = useState<EditorSession | undefined>(undefined);
   useEffect(() => {
     const watch = family.editorSessionFor(chapterId).watch();

@@ -8,7 +8,7 @@ import { defaultThemeSettings, type ThemeSettings } from '../../frame/palettes';
 import { createLocalUpdateController, type ShellInputs } from '../../frame/ui/shellInputs';
 import { constantSource, mutableSource } from '../../frame/ui/valueSource';
 import type { UpdateControllerState } from '../../frame/updateStates';
-import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscript/ui/editorSessions';
+import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
 import { routeLibraryService } from '../core/routeLibrary';
@@ -42,7 +42,7 @@ afterEach(async () => {
 function renderRoot(location: string, inputs: Partial<ShellInputs> = {}) {
   return render(
     <ApiProvider api={page.api}>
-      <EditorSessionsProvider sessions={createPageEditorSessions(page.api.manuscript, page.api.settings, page.api.sync)}>
+      <EditorSessionsProvider inputs={page.api}>
         <ApplicationRoot initialEntries={[location]} inputs={inputs} />
       </EditorSessionsProvider>
     </ApiProvider>,

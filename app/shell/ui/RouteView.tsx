@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { isWideLayout } from '../../common/responsiveMetrics';
 import { SignInPage } from '../../features/account/ui/SignInPage';
 import { lessonIndexOf } from '../../features/courses/courseTab';
-import { ToolbarSettingsScreen } from '../../features/settings/ui/ToolbarSettingsScreen';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
@@ -12,14 +11,19 @@ import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { parseQuery } from '../locationParts';
 import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
-import { BookRoutePage } from './BookRoutePage';
-import { ChapterRoutePage } from './ChapterRoutePage';
-import { CourseDetailScreen } from './CourseDetailScreen';
 import { HomePage } from './HomePage';
-import { LessonReaderScreen } from './LessonReader';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
 import { ProfileCloudReview } from './ProfileCloudReview';
+
+// The screens past the first one load with their own code when first shown, so the first screen loads only its own.
+const ToolbarSettingsScreen = lazy(() =>
+  import('../../features/settings/ui/ToolbarSettingsScreen').then((module) => ({ default: module.ToolbarSettingsScreen })),
+);
+const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
+const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
+const CourseDetailScreen = lazy(() => import('./CourseDetailScreen').then((module) => ({ default: module.CourseDetailScreen })));
+const LessonReaderScreen = lazy(() => import('./LessonReader').then((module) => ({ default: module.LessonReaderScreen })));
 
 const sameGate = (a: AccountGate, b: AccountGate) => a.initialized === b.initialized && a.signedIn === b.signedIn;
 
@@ -129,7 +133,7 @@ export function RouteView() {
   const key = pageKeyFor(match, location.key, wide);
   const body = (
     <div data-key={`route-${match.name}`} data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
-      {pageBody({ match, location, account, inputs })}
+      <Suspense fallback={inputs.splash}>{pageBody({ match, location, account, inputs })}</Suspense>
     </div>
   );
   if (match.name === 'signIn' || wide) return <InstantPage key={key}>{body}</InstantPage>;

@@ -7,7 +7,7 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
-import { createPageEditorSessions, EditorSessionsProvider } from '../../manuscript/ui/editorSessions';
+import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
@@ -61,7 +61,7 @@ async function start() {
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <EditorSessionsProvider sessions={createPageEditorSessions(api.manuscript, api.settings, api.sync)}>
+        <EditorSessionsProvider inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync }}>
           <SnackBarHost>
             <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
           </SnackBarHost>

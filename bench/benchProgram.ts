@@ -1,0 +1,77 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import { createRpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import { nodeTimer } from '../app/shell/core/applicationCore';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { socketTransport } from '../runner/socketTransport';
+
+export interface BenchProgram {
+  readonly child: ChildProcess;
+  /** The address printed after the given number of earlier ones. */
+  address(seen: number): Promise<string>;
+  /** Ends the program and waits for it. */
+  stop(): Promise<void>;
+}
+
+/** The built program started as a person starts it, in its own home, printing the addresses it is reached at. */
+export function startBuiltProgram(env: NodeJS.ProcessEnv): BenchProgram {
+  const child = spawn(process.execPath, [path.join(process.cwd(), 'dist', 'runner', 'main.js')], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  // Read so that a full pipe never holds the program up.
+  child.stderr?.resume();
+  const address = (seen: number) =>
+    new Promise<string>((resolve, reject) => {
+      const look = () => {
+        const found = [...output.matchAll(/Penmoor is running at (\S+)/g)][seen]?.[1];
+        if (found !== undefined) {
+          child.stdout?.off('data', look);
+          child.off('exit', look);
+          clearTimeout(timer);
+          resolve(found);
+        } else if (child.exitCode !== null || child.signalCode !== null) reject(new Error(`The program printed no address: ${output}`));
+      };
+      const timer = setTimeout(() => {
+        child.stdout?.off('data', look);
+        reject(new Error(`The program printed no address in 30 s: ${output}`));
+      }, 30_000);
+      child.stdout?.on('data', look);
+      child.once('exit', look);
+      look();
+    });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { child, address, stop };
+}
+
+/** A client of the program's core over its WebSocket, from a launch address's one-time code. */
+export async function coreClient(address: string): Promise<{ api: WorkspaceApi; close: () => void }> {
+  const url = new URL(address);
+  const traded = await fetch(new URL(PAGE_LAUNCH_PATH, url.origin), {
+    method: 'POST',
+    headers: { Origin: url.origin },
+    body: url.hash.replace('#code=', ''),
+  });
+  const { token } = (await traded.json()) as { token: string };
+  const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
+    origin: url.origin,
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades({ page: { flush: async () => true } }), nodeTimer);
+  return { api: remoteFacades<WorkspaceApi>(endpoint), close: () => endpoint.close() };
+}
