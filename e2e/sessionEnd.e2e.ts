@@ -36,20 +36,27 @@ const look = (page: Page) =>
     };
   })()`);
 
+const viewports = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+];
+
+/** A page of the program in each window size, at home. */
+async function openPages(running: RunningProgram, name: string): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (const viewport of viewports) {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `${name}-${viewport.width}`);
+    await page.goto(await running.newAddress());
+    await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 15_000 }).toBe(1);
+    pages.push(page);
+  }
+  return pages;
+}
+
 describe('the page at the end of a session', () => {
   it('draws the lost connection with the page’s own styles and asks the stopped program for nothing, wide and narrow', async () => {
-    const viewports = [
-      { width: 1280, height: 800 },
-      { width: 390, height: 844 },
-    ];
-    const pages: Page[] = [];
-    for (const viewport of viewports) {
-      const page = await browser.newPage({ viewport });
-      screenshotOnFailure(page, `session-end-${viewport.width}`);
-      await page.goto(await program.newAddress());
-      await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 15_000 }).toBe(1);
-      pages.push(page);
-    }
+    const pages = await openPages(program, 'session-end');
     const askedAfterStop: string[] = [];
     for (const page of pages) page.on('request', (request) => askedAfterStop.push(request.url()));
     await program.stop();
@@ -67,5 +74,29 @@ describe('the page at the end of a session', () => {
     // Only what the page holds itself (inline data, its own blobs) may still be read.
     expect(askedAfterStop.filter((url) => url.startsWith('http'))).toEqual([]);
     for (const page of pages) await page.close();
+  });
+
+  it('draws the same page after Exit is chosen in the window menu, wide and narrow', async () => {
+    const exiting = await startProgram();
+    const pages = await openPages(exiting, 'session-exit');
+    const askedAfterExit: string[] = [];
+    for (const page of pages) page.on('request', (request) => askedAfterExit.push(request.url()));
+    const [first] = pages;
+    await first?.locator('[data-key="window-menu-button"]').click();
+    await first?.locator('[data-key="window-menu-exit"]').click();
+    await expect.poll(() => exiting.process.exitCode, { timeout: 15_000 }).toBe(0);
+    for (const [index, page] of pages.entries()) {
+      const viewport = viewports[index] ?? { width: 0, height: 0 };
+      // The page Exit was chosen in may close itself where the browser lets it; otherwise it tells the end.
+      if (page.isClosed()) continue;
+      await expect.poll(() => page.locator('[data-key="connection-lost"]').count(), { timeout: 15_000 }).toBe(1);
+      const shown = await look(page);
+      expect(shown.fontFamily).toContain('Inter');
+      expect(Math.abs(shown.centreX - viewport.width / 2)).toBeLessThan(40);
+      expect(shown.icon.startsWith('data:')).toBe(true);
+      await page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? exiting.home}/road-session-exit-${viewport.width}.png` });
+      await page.close();
+    }
+    expect(askedAfterExit.filter((url) => url.startsWith('http'))).toEqual([]);
   });
 });

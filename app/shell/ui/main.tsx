@@ -12,7 +12,7 @@ import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
 import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
-import { showSessionEndPage } from './sessionEndPage';
+import { keepSessionEndFontAtHand, showSessionEndPage } from './sessionEndPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
 const pageApi: PageApi = {
@@ -49,6 +49,7 @@ async function start() {
     pageApi,
     accountLongerCalls,
   );
+  keepSessionEndFontAtHand();
   endpoint.onClose(() => showSessionEndPage('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   // A page that closes or goes out of sight may never run another timer: its unsaved text goes to the journal now.
   window.addEventListener('pagehide', journalOpenEditors);

@@ -7,6 +7,15 @@ const programMark = `data:image/svg+xml,${encodeURIComponent(
     "<path d='M32 8l4 10-4 13-4-13z' fill='#e0a83a'/></svg>",
 )}`;
 
+// The face the message is set in; the page ships it, but a face not yet loaded would be asked of the stopped program.
+const messageFont = '400 16px Inter';
+const systemFonts = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+/** Loads the message's face while the program still answers, so the end of a session needs nothing more from it. */
+export function keepSessionEndFontAtHand(): void {
+  document.fonts?.load(messageFont).catch(() => {});
+}
+
 /**
  * Replaces the page with a message of its own, drawn with the page's styles and inline assets: shown when the page
  * cannot start (no or a used launch code) and when the connection to the program ended.
@@ -18,6 +27,8 @@ export function showSessionEndPage(text: string, key: string): void {
   const page = document.createElement('main');
   page.className = styles.page ?? '';
   page.dataset.key = 'session-end-page';
+  // Were the face not loaded in time, drawing it would ask the program that is gone: the system's face stands in.
+  if (document.fonts !== undefined && !document.fonts.check(messageFont)) page.style.fontFamily = systemFonts;
   const card = document.createElement('div');
   card.className = styles.card ?? '';
   const icon = document.createElement('img');
