@@ -175,4 +175,33 @@ describe('the writer’s place on the road', () => {
     await shot(page, `road-reload-${name}`);
     await page.context().close();
   });
+
+  it('comes back to the open chapter after a reload also once the program has switched workspaces, narrow', async () => {
+    const switched = await startProgram();
+    const client = await connectCoreClient(switched.pageUrl);
+    try {
+      const other = remoteFacades<WorkspaceApi>(client);
+      await other.startup.initializeWorkspace();
+      // Another writer signs in on this device before the page is loaded: the program switches to their workspace.
+      expect(await other.account.emailSignIn(true, 'tide@example.com', 'sea-wall')).toBe('verificationRequired');
+      const mail = switched.standIn?.auth.mails().findLast((sent) => sent.kind === 'verify' && sent.email === 'tide@example.com');
+      await fetch(mail?.link ?? '');
+      expect(await other.account.completeEmailVerification(true)).toBe(true);
+      await expect.poll(async () => (await firstValueFrom(other.startup.workspace$())).switchCount, { timeout: 15_000 }).toBe(1);
+      const local = await other.manuscript.createBook({ title: 'Tide Book', description: '', tags: [] }, false);
+      await other.manuscript.createChapter(local.id, '', 'Ebb');
+      const context = await browser.newContext({ viewport: narrow });
+      const page = await context.newPage();
+      screenshotOnFailure(page, 'reload-after-switch');
+      await openLocation(page, switched, '/tide-book/ebb');
+      await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+      await page.reload();
+      await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+      expect(new URL(page.url()).pathname).toBe('/tide-book/ebb');
+      await context.close();
+    } finally {
+      client.close();
+      await switched.stop();
+    }
+  });
 });
