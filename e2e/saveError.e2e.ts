@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
@@ -24,13 +26,32 @@ afterAll(async () => {
   await program?.stop();
 });
 
-it('asks what to do when closing cannot save: keep open keeps the window, the export downloads the text, retry closes once saved', async () => {
+it('asks what to do when closing cannot save: keep open keeps the window, the export saves the text through the save dialog or else into the documents, retry closes once saved', async () => {
   const api = remoteFacades<WorkspaceApi>(core);
   await api.startup.initializeWorkspace();
   const book = await api.manuscript.createBook({ title: 'Salt Road', description: '', tags: [] }, false);
   await api.manuscript.createChapter(book.id, '', 'Crossing');
-  const page = await browser.newPage({ viewport: { width: 1100, height: 760 }, acceptDownloads: true });
+  const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
   screenshotOnFailure(page, 'save-error-dialog');
+  // Headless Chromium shows no save dialog: the test answers it, keeping what is written, or refuses it when asked to.
+  await page.addInitScript(() => {
+    const saved: { name: string; text: string }[] = [];
+    Reflect.set(globalThis, '__saved', saved);
+    Reflect.set(globalThis, 'showSaveFilePicker', async (options: { suggestedName: string }) => {
+      if (Reflect.get(globalThis, '__refusePicker') === true) throw new DOMException('No dialog here', 'NotAllowedError');
+      const entry = { name: options.suggestedName, text: '' };
+      return {
+        createWritable: async () => ({
+          write: async (data: Uint8Array) => {
+            entry.text += new TextDecoder().decode(data);
+          },
+          close: async () => {
+            saved.push(entry);
+          },
+        }),
+      };
+    });
+  });
   await openLocation(page, program, '/salt-road/crossing');
   const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
   await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
@@ -47,13 +68,24 @@ it('asks what to do when closing cannot save: keep open keeps the window, the ex
 
   await page.locator('[data-key="window-close"]').click();
   await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
-  const download = page.waitForEvent('download');
   await page.locator('[data-key="save-error-export"]').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('Penmoor-unsaved-recovery.md');
-  const exported = await readFile((await file.path()) as string, 'utf8');
-  expect(exported).toContain('# Crossing');
-  expect(exported).toContain('Words that must not be lost');
+  const saved = () => page.evaluate(() => Reflect.get(globalThis, '__saved') as { name: string; text: string }[]);
+  await expect.poll(async () => (await saved()).length).toBe(1);
+  const [exported] = await saved();
+  expect(exported?.name).toBe('Penmoor-unsaved-recovery.md');
+  expect(exported?.text).toContain('# Crossing');
+  expect(exported?.text).toContain('Words that must not be lost');
+  // The dialog took it: nothing was written to the temporary folder for a share.
+  expect(existsSync(path.join(program.home, 'temp', 'exports'))).toBe(false);
+
+  // Without a save dialog the text is shared into the documents folder's "Penmoor", and the page says where.
+  await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
+  await page.evaluate(() => Reflect.set(globalThis, '__refusePicker', true));
+  await page.locator('[data-key="save-error-export"]').click();
+  const shared = path.join(program.home, 'documents', 'Penmoor', 'Penmoor-unsaved-recovery.md');
+  await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 }).toBe(`Saved as ${shared}`);
+  expect(await readFile(shared, 'utf8')).toContain('Words that must not be lost');
+  await page.screenshot({ path: path.join(program.home, 'rescue-shared.png') });
 
   // The export asks again once the save has failed once more; now it succeeds and the window goes.
   await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);

@@ -362,6 +362,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['content.content', 'Content'],
   ['common.select', 'Select'],
   ['export.reset', 'Reset'],
+  ['export.sharedTo', 'Saved as {place}'],
   ['grammarCloud.copyFor', 'Copy for publishing'],
   ['grammarCloud.jumpBottom', 'Jump to the end'],
   ['editor.importPendingNotice', 'This book is still being imported. Its chapters open read-only until the import is finished.'],

@@ -16,6 +16,8 @@ export interface TextInputDialogInputs {
   readonly hint?: string;
   /** The error of a text, or undefined when it may be kept. */
   readonly validator?: (text: string) => string | undefined;
+  readonly maxChars?: number;
+  /** What the dialog's keys start with: "<key>-dialog", "-field", "-cancel" and "-confirm". */
   readonly dataKey?: string;
 }
 
@@ -26,14 +28,14 @@ export function TextInputDialog({ inputs, close }: { inputs: TextInputDialogInpu
   const submitTextInput = () => {
     if (canSubmitTextInput(text, error)) close(text.trim());
   };
-  const key = inputs.dataKey ?? 'text-input-dialog';
+  const key = inputs.dataKey ?? 'text-input';
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
       <Dialog.Overlay className={styles.backdrop} />
       <Dialog.Content
         className={styles.dialog}
         style={{ width: 'min(440px, calc(100vw - 32px))' }}
-        data-key={key}
+        data-key={`${key}-dialog`}
         aria-describedby={undefined}
       >
         <div className={styles.titleRow}>
@@ -47,6 +49,7 @@ export function TextInputDialog({ inputs, close }: { inputs: TextInputDialogInpu
             hint={inputs.hint}
             error={error}
             focusOnShow
+            maxChars={inputs.maxChars}
             inputAction="done"
             onEdit={setText}
             onSubmit={submitTextInput}

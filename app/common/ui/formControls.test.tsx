@@ -125,8 +125,8 @@ describe('the text-input dialog', () => {
         validator: (text) => (text.includes('/') ? 'No slashes' : undefined),
       });
     });
-    const field = () => byKey('text-input-dialog-field') as HTMLInputElement;
-    const confirm = () => byKey('text-input-dialog-confirm') as HTMLButtonElement;
+    const field = () => byKey('text-input-field') as HTMLInputElement;
+    const confirm = () => byKey('text-input-confirm') as HTMLButtonElement;
     expect(confirm().disabled).toBe(true);
     fireEvent.change(field(), { target: { value: 'a/b' } });
     expect(byKey('text-input-dialog')?.textContent).toContain('No slashes');
@@ -144,7 +144,7 @@ describe('the text-input dialog', () => {
     await act(async () => {
       answer = showTextInputDialog({ title: 'Name', confirmLabel: 'Save', initialText: 'Kept' });
     });
-    await act(async () => fireEvent.click(byKey('text-input-dialog-cancel') as HTMLElement));
+    await act(async () => fireEvent.click(byKey('text-input-cancel') as HTMLElement));
     expect(await answer).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
+import { entityId, facadeArguments, labelText, nameText } from '../../common/argumentSchemas';
+import { PAGE_FRAME_LIMIT_BYTES } from '../../common/pageProtocol';
 import type { BookRecord } from '../../manuscript/bookRecord';
 import { type ChapterStatus, chapterStatuses } from '../../manuscript/chapterStatus';
 import type { CourseRecord } from '../courses/courseRecord';
@@ -31,7 +32,14 @@ export type LibraryFacade = {
   courses$(): Observable<readonly CourseRecord[]>;
   /** A book screen opened: signed in, the book's restore jobs go first; otherwise nothing happens. */
   prioritizeBookRestore(bookId: string): Promise<void>;
+  /** An export was handed to the writer: the activation funnel's "first_export". */
+  recordExportDelivery(): Promise<void>;
+  /** Shares a finished export where the page has no save dialog; answers where the writer finds the file. */
+  shareExportedFile(bytes: Uint8Array, fileName: string, mimeType: string, title: string): Promise<string>;
 };
+
+/** An export's bytes as the page may hand them over: one frame of the page connection at most. */
+const exportBytes = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= PAGE_FRAME_LIMIT_BYTES);
 
 const chapterTitle = v.pipe(
   nameText,
@@ -50,4 +58,6 @@ export const libraryArguments = facadeArguments<LibraryFacade>()({
   fetchContests: v.tuple([]),
   courses$: v.tuple([]),
   prioritizeBookRestore: v.tuple([entityId]),
+  recordExportDelivery: v.tuple([]),
+  shareExportedFile: v.tuple([exportBytes, nameText, labelText, nameText]),
 });

@@ -1,12 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { translate } from '../../common/l10n/translations';
+import type { ServedApi } from '../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import styles from '../../common/ui/dialog.module.css';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { DialogActionButton } from '../../common/ui/sharedControls';
 import { showToast } from '../../common/ui/toast';
 import { rescueHooks } from '../../editor/sessionHooks';
-import { deliverExportFile } from '../../features/library/ui/exportFileDelivery';
+import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import { RESCUE_FILE_NAME, rescueDocument } from '../rescueExport';
 import type { SaveErrorChoice } from '../workspaceApi';
 
@@ -61,10 +62,10 @@ export async function askAboutSaveError(): Promise<SaveErrorChoice> {
   return answer ?? 'cancel';
 }
 
-/** Hands what the open editors hold to the browser's download as a plain-text file; a failure says so in a toast. */
-export async function rescueExport(): Promise<void> {
+/** Hands what the open editors hold to the writer as a plain-text file, as every export is; a failure says so in a toast. */
+export async function rescueExport(api: Pick<ServedApi, 'library'>): Promise<void> {
   try {
-    deliverExportFile({
+    await deliverExport(api, {
       bytes: new TextEncoder().encode(rescueDocument([...rescueHooks].map((source) => source()))),
       fileName: RESCUE_FILE_NAME,
       mimeType: 'text/plain',

@@ -15,11 +15,16 @@ import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
 import { keepSessionEndFontAtHand, showSessionEndPage } from './sessionEndPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
+/** The core as this page reached it; the core asks for a rescue export only over that connection. */
+let served: WorkspaceApi | undefined;
+
 const pageApi: PageApi = {
   page: {
     flush: () => flushOpenEditors(),
     askAboutSaveError,
-    rescueExport,
+    rescueExport: async () => {
+      if (served !== undefined) await rescueExport(served);
+    },
     async openWindow(address) {
       const opened = window.open(address, '_blank');
       // The opened page gets no handle back to this one.
@@ -58,6 +63,7 @@ async function start() {
   });
   const root = document.getElementById('root');
   if (!root) return;
+  served = api;
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
   createRoot(root).render(
     <StrictMode>

@@ -33,6 +33,7 @@ import { isFrontMatterPart } from '../../../manuscript/tableOfContents';
 import { trashPlanningBoardConfirmed } from '../../boards/boardDialogActions';
 import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';
+import { deliverExport } from '../../library/ui/exportDeliveryPorts';
 import { exportWritersMissing, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
@@ -303,7 +304,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
         },
         writeChapter: exportWritersMissing,
         openExportPreview: exportWritersMissing,
-        saveExportFile: exportWritersMissing,
+        saveExportFile: (file) => deliverExport(api, file),
       }),
     [api, texts, translate, toast, isMounted, exportHost],
   );

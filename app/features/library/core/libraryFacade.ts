@@ -2,6 +2,8 @@ import { accountSessionService } from '../../../backend/account/core/accountSess
 import { backendServicesService } from '../../../backend/core/backendServices';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
+import { userFoldersService } from '../../../common/core/coreServices';
+import { funnelStepsService } from '../../../common/core/funnelSteps';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
@@ -12,6 +14,8 @@ import { libraryErrorCodes } from '../libraryErrorCodes';
 import { updateBookDetails } from './bookDetailsStore';
 import { prioritizeBookRestore } from './bookRestorePriority';
 import { fetchContests } from './contestFeed';
+import { shareExportFile } from './exportShare';
+import { writeExportTempFile } from './exportTempFile';
 import { libraryFirstLoadPending$, libraryRestoreFailure$ } from './libraryFirstLoad';
 import { chapterStructureService, courseCatalogueService, libraryBooksService, libraryStatsService } from './libraryServices';
 
@@ -60,6 +64,11 @@ export function createLibraryFacade(scope: () => WorkspaceScope): LibraryFacade 
         },
         bookId,
       );
+    },
+    recordExportDelivery: async () => scope().read(funnelStepsService).record('activation', 'first_export'),
+    shareExportedFile: async (bytes, fileName, mimeType) => {
+      const folders = scope().read(userFoldersService);
+      return shareExportFile(folders.documents, await writeExportTempFile(folders.temporary, bytes, fileName, mimeType), fileName);
     },
   });
 }

@@ -3,6 +3,7 @@ import { AppError } from '../../../common/appError';
 import type { ServedApi } from '../../../common/ui/apiContext';
 import { libraryErrorCodes } from '../libraryErrorCodes';
 import type { ManuscriptExportHost } from '../manuscriptExport';
+import { deliverExport } from './exportDeliveryPorts';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
@@ -53,6 +54,6 @@ export function manuscriptExportHost({ api, translate, toast, isMounted }: Expor
     },
     openExportPreview: exportWritersMissing,
     writeManuscript: exportWritersMissing,
-    saveExportFile: exportWritersMissing,
+    saveExportFile: (file) => deliverExport(api, file),
   };
 }

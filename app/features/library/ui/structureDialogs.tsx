@@ -1,10 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
-import { translate } from '../../../common/l10n/translations';
-import { DesignButton } from '../../../common/ui/DesignButton';
-import { DesignTextField } from '../../../common/ui/DesignTextField';
-import styles from '../../../common/ui/dialog.module.css';
-import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { showTextInputDialog } from '../../../common/ui/TextInputDialog';
 
 interface TextPrompt {
   readonly title: string;
@@ -16,41 +10,16 @@ interface TextPrompt {
   readonly validate?: (text: string) => string | undefined;
 }
 
-function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: CloseModal<string> }) {
-  const [text, setText] = useState(prompt.initialText);
-  const trimmed = text.trim();
-  const error = prompt.validate?.(text);
-  const confirm = trimmed === '' || error !== undefined ? undefined : () => close(trimmed);
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '420px' }} data-key="text-prompt-dialog" aria-describedby={undefined}>
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{prompt.title}</Dialog.Title>
-        </div>
-        <div className={styles.content}>
-          <DesignTextField
-            dataKey="text-prompt-field"
-            value={text}
-            hint={prompt.hint}
-            label={prompt.label}
-            error={error}
-            focusOnShow
-            maxChars={200}
-            onEdit={setText}
-            onSubmit={() => confirm?.()}
-          />
-        </div>
-        <div className={styles.actions}>
-          <DesignButton variant="ghost" dataKey="text-prompt-cancel" label={translate('common.cancel')} onTap={() => close(undefined)} />
-          <DesignButton variant="primary" dataKey="text-prompt-confirm" label={prompt.confirmLabel} onTap={confirm} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
-  );
-}
-
 /** Asks for a text; confirms only one that is not blank and passes the check, and gives it trimmed; none when cancelled. */
 export function promptForText(prompt: TextPrompt): Promise<string | undefined> {
-  return showModal<string>((close) => <TextPromptDialog prompt={prompt} close={close} />);
+  return showTextInputDialog({
+    title: prompt.title,
+    confirmLabel: prompt.confirmLabel,
+    initialText: prompt.initialText,
+    fieldLabel: prompt.label,
+    hint: prompt.hint,
+    validator: prompt.validate,
+    maxChars: 200,
+    dataKey: 'text-prompt',
+  });
 }
