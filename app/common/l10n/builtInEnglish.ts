@@ -1,8 +1,10 @@
+import { boardsEnglish } from './boardsEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
 /** The English text of every key; shown whenever the current language has no text for a key. */
 export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ...worldBibleEnglish,
+  ...boardsEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [
@@ -352,7 +354,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editor.statusRetry', 'Try saving again'],
   ['editor.wordCountShort', '{count, plural, one {# word} other {# words}}'],
   ['editor.backToContent', 'Back to contents'],
-  ['board.backToHome', 'Back to home'],
+  ['board.backToHome', 'Back to Home'],
   ['theme.chapterTitle', 'Chapter title'],
   ['editorWidget.startWriting', 'Start writing…'],
   ['editor.characterCount', '{count, plural, one{# character} other{# characters}}'],

@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { isWideLayout } from '../../common/responsiveMetrics';
 import { SignInPage } from '../../features/account/ui/SignInPage';
+import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
@@ -83,7 +84,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'licenses':
       return pending('licenses');
     case 'board':
-      return pending('planning-board', { boardId: param('boardId') });
+      return <BoardScreen boardId={param('boardId')} />;
     case 'map':
       return pending('world-map', { mapId: param('mapId') });
     case 'course': {

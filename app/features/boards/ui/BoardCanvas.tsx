@@ -1,0 +1,243 @@
+import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import type { BoardNote } from '../../../data/boardNote';
+import { isNoteOnScreen, type Point, wheelZoomFactor } from '../boardGeometry';
+import type { BoardScreenState, CardPayload } from '../boardScreenState';
+import { BoardNoteCard } from './BoardNoteCard';
+import styles from './board.module.css';
+import { noteCentre, paintBoard, readBoardColours } from './boardPainting';
+
+/** The type under which a book card travels when it is dragged onto the board. */
+export const cardDragType = 'application/x-penmoor-board-card';
+
+export interface BoardCanvasProps {
+  readonly state: BoardScreenState;
+  readonly translate: (key: string) => string;
+  readonly addNoteAt: (boardPoint: Point) => void;
+  readonly openNoteEditor: (note: BoardNote) => void;
+  readonly showNoteContextMenu: (note: BoardNote, at: Point) => void;
+  readonly showCanvasContextMenu: (at: Point, canvasPoint: Point) => void;
+}
+
+interface PanGesture {
+  readonly pointers: Map<number, Point>;
+  readonly start: Point;
+  startPan: Point;
+  startZoom: number;
+  startFocal: Point;
+  startDistance: number;
+  moved: boolean;
+}
+
+/**
+ * The board's canvas: one <canvas> for the dot grid, the connections and the line being drawn, the note cards as
+ * elements over it (selected ones always, the rest while within 96 pixels of view), and the empty canvas's gestures:
+ * drag and pinch to pan and zoom, Ctrl+wheel to zoom, wheel to pan, tap, double click, right click and hover.
+ */
+export function BoardCanvas({ state, translate, addNoteAt, openNoteEditor, showNoteContextMenu, showCanvasContextMenu }: BoardCanvasProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const pan = useRef<PanGesture | undefined>(undefined);
+  const size = state.canvasSize ?? { width: 0, height: 0 };
+
+  const toCanvasPoint = (clientX: number, clientY: number): Point | undefined => {
+    const rect = box.current?.getBoundingClientRect();
+    return rect === undefined ? undefined : { x: clientX - rect.left, y: clientY - rect.top };
+  };
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => {
+      const rect = element.getBoundingClientRect();
+      const known = state.canvasSize;
+      if (known?.width !== rect.width || known?.height !== rect.height) {
+        state.setCanvasSize({ width: rect.width, height: rect.height });
+        state.rebuild();
+      }
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
+  // Ctrl+wheel (a pinch on a trackpad) and a line-mode wheel zoom about the pointer; a plain pixel-mode wheel pans.
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const wheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const point = toCanvasPoint(event.clientX, event.clientY);
+      if (point === undefined) return;
+      if (event.ctrlKey || event.deltaMode === WheelEvent.DOM_DELTA_LINE) {
+        const dy = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * 33 : event.deltaY;
+        if (dy !== 0) state.zoomAtPoint(point, wheelZoomFactor(dy));
+        return;
+      }
+      state.setView({ zoom: state.zoom, pan: { x: state.pan.x - event.deltaX, y: state.pan.y - event.deltaY } });
+      state.scheduleSave(false);
+    };
+    element.addEventListener('wheel', wheel, { passive: false });
+    return () => element.removeEventListener('wheel', wheel);
+  });
+
+  const source = state.connectSourceId === undefined ? undefined : state.notes.find((note) => note.id === state.connectSourceId);
+  const hoverTarget = state.connectTargetCandidate();
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (element === null || size.width === 0) return;
+    const pending =
+      source !== undefined && state.connectPointer !== undefined
+        ? {
+            from: noteCentre(state.view, source, state.measureNoteHeight(source)),
+            to: state.connectPointer,
+            overTarget: hoverTarget !== undefined,
+          }
+        : undefined;
+    paintBoard(
+      element,
+      {
+        view: state.view,
+        size,
+        notes: state.notes,
+        connections: state.connections,
+        selectedConnectionId: state.selectedConnectionId,
+        drawnHeight: state.measureNoteHeight,
+        pending,
+      },
+      readBoardColours(element),
+    );
+  });
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    if (event.button !== 0) return;
+    const point = toCanvasPoint(event.clientX, event.clientY);
+    if (point === undefined) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    const known = pan.current;
+    if (known !== undefined) {
+      known.pointers.set(event.pointerId, point);
+      const [a, b] = [...known.pointers.values()] as [Point, Point];
+      known.startPan = state.pan;
+      known.startZoom = state.zoom;
+      known.startFocal = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      known.startDistance = Math.hypot(a.x - b.x, a.y - b.y);
+      return;
+    }
+    pan.current = {
+      pointers: new Map([[event.pointerId, point]]),
+      start: point,
+      startPan: state.pan,
+      startZoom: state.zoom,
+      startFocal: point,
+      startDistance: 0,
+      moved: false,
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const point = toCanvasPoint(event.clientX, event.clientY);
+    if (point === undefined) return;
+    const g = pan.current;
+    if (g === undefined || !g.pointers.has(event.pointerId)) {
+      state.hoverCanvas(point);
+      return;
+    }
+    g.pointers.set(event.pointerId, point);
+    if (!g.moved && Math.hypot(point.x - g.start.x, point.y - g.start.y) < 4 && g.pointers.size === 1) return;
+    if (!g.moved) {
+      g.moved = true;
+      state.setPanning(true);
+    }
+    const points = [...g.pointers.values()] as Point[];
+    const focal =
+      points.length > 1
+        ? { x: ((points[0] as Point).x + (points[1] as Point).x) / 2, y: ((points[0] as Point).y + (points[1] as Point).y) / 2 }
+        : point;
+    const scale =
+      points.length > 1 && g.startDistance > 0
+        ? Math.hypot((points[0] as Point).x - (points[1] as Point).x, (points[0] as Point).y - (points[1] as Point).y) / g.startDistance
+        : 1;
+    const zoom = Math.min(2.5, Math.max(0.2, g.startZoom * scale));
+    const b = { x: (g.startFocal.x - g.startPan.x) / g.startZoom, y: (g.startFocal.y - g.startPan.y) / g.startZoom };
+    state.setView({ zoom, pan: { x: focal.x - b.x * zoom, y: focal.y - b.y * zoom } });
+  };
+
+  const onPointerUp = (event: ReactPointerEvent<HTMLCanvasElement>) => {
+    const g = pan.current;
+    if (g === undefined) return;
+    g.pointers.delete(event.pointerId);
+    if (g.pointers.size > 0) {
+      const [rest] = [...g.pointers.values()] as [Point];
+      g.startPan = state.pan;
+      g.startZoom = state.zoom;
+      g.startFocal = rest;
+      return;
+    }
+    pan.current = undefined;
+    if (g.moved) state.endViewGesture();
+    else state.tapCanvas(g.start);
+  };
+
+  const cardDrop = (event: React.DragEvent<HTMLDivElement>) => {
+    if (!event.dataTransfer.types.includes(cardDragType)) return;
+    event.preventDefault();
+    const point = toCanvasPoint(event.clientX, event.clientY);
+    const card = JSON.parse(event.dataTransfer.getData(cardDragType) || 'null') as CardPayload | null;
+    if (point === undefined || card === null) return;
+    state.addNoteFromCard(card, state.toBoardPoint(point));
+  };
+
+  const connectTool = state.tool === 'connect';
+  const built = state.notes.filter(
+    (note) => state.selectedNoteIds.has(note.id) || isNoteOnScreen(state.view, note, state.measureNoteHeight(note), size),
+  );
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the canvas area only takes book cards dropped on it
+    <div
+      ref={box}
+      className={styles.canvasBox}
+      data-key="board-canvas"
+      onDragOver={(event) => {
+        if (event.dataTransfer.types.includes(cardDragType)) event.preventDefault();
+      }}
+      onDrop={cardDrop}
+    >
+      <canvas
+        ref={canvas}
+        className={styles.canvas}
+        style={{ cursor: connectTool ? 'crosshair' : state.panning ? 'grabbing' : 'grab' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onDoubleClick={(event) => {
+          const point = toCanvasPoint(event.clientX, event.clientY);
+          if (point !== undefined) addNoteAt(state.toBoardPoint(point));
+        }}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          const point = toCanvasPoint(event.clientX, event.clientY);
+          if (point !== undefined) showCanvasContextMenu({ x: event.clientX, y: event.clientY }, point);
+        }}
+      />
+      {built.map((note) => (
+        <BoardNoteCard
+          key={note.id}
+          state={state}
+          note={note}
+          drawnHeight={state.measureNoteHeight(note)}
+          selected={state.selectedNoteIds.has(note.id)}
+          onlySelected={state.selectedNoteIds.size === 1 && state.selectedNoteIds.has(note.id)}
+          highlighted={note.id === state.connectSourceId || note.id === hoverTarget}
+          translate={translate}
+          toCanvasPoint={toCanvasPoint}
+          openNoteEditor={openNoteEditor}
+          showNoteContextMenu={showNoteContextMenu}
+        />
+      ))}
+      {source !== undefined && state.connectPointer !== undefined && <div data-key="board-pending-connection" hidden />}
+    </div>
+  );
+}
