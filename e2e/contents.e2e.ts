@@ -252,11 +252,11 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="contents-tab-badge-cards"]').count()).toBe(0);
     await page.screenshot({ path: `${program.home}/contents-cards-narrow.png` });
 
-    // A board opens on its own page, which says it is not built yet; back, the page is shown anew, at its first tab.
+    // A board opens on its own page; back, the page is shown anew, at its first tab.
     await page.locator('[data-key="contents-tab-boards"]').click();
-    expect(await page.locator('[data-key="boards-tab"] [data-key="list-row-title"]').allTextContents()).toEqual(['Plot']);
+    expect(await page.locator('[data-key="boards-tab"] [data-key="board-card-title"]').allTextContents()).toEqual(['Plot']);
     await page.locator(`[data-key="board-card-${plot.id}-open"]`).click();
-    await expect.poll(() => page.locator('[data-key="screen-not-built-message"]').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-key="board-editor"]').count(), { timeout: 15_000 }).toBe(1);
     expect(new URL(page.url()).pathname).toBe(`/boards/${plot.id}`);
     await page.goBack();
     await expect.poll(() => page.locator('[data-key="parts-tab"]').count(), { timeout: 15_000 }).toBe(1);

@@ -36,7 +36,7 @@ function DialogFrame(props: {
       <Dialog.Overlay className={dialogStyles.backdrop} />
       <Dialog.Content
         className={dialogStyles.dialog}
-        style={{ width: `min(${props.maxWidth}px, calc(100vw - 32px))` }}
+        style={{ width: `min(${props.maxWidth}px, calc(100vw - 32px))`, padding: '20px 24px', boxSizing: 'border-box' }}
         data-key={props.dataKey}
         aria-describedby={undefined}
       >

@@ -171,14 +171,16 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
     target.addEventListener('pointerup', up);
   };
 
+  // The handle disappears once the connect tool is on, so the drag is followed on the window, not on the handle.
   const handleStart = (event: ReactPointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
     event.stopPropagation();
-    event.currentTarget.setPointerCapture(event.pointerId);
+    event.preventDefault();
     const start = { x: event.clientX, y: event.clientY };
+    const pointerId = event.pointerId;
     let dragging = false;
-    const target = event.currentTarget;
     const move = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
       const point = toCanvasPoint(e.clientX, e.clientY);
       if (point === undefined) return;
       if (!dragging && Math.hypot(e.clientX - start.x, e.clientY - start.y) >= dragSlop) {
@@ -186,10 +188,11 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
         state.onConnectDragStart(note.id, point);
       } else if (dragging) state.onConnectDragUpdate(point);
     };
-    const finish = (cancelled: boolean) => () => {
-      target.removeEventListener('pointermove', move);
-      target.removeEventListener('pointerup', up);
-      target.removeEventListener('pointercancel', cancel);
+    const finish = (cancelled: boolean) => (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
       if (!dragging) {
         if (!cancelled) state.onConnectHandleTap(note.id);
       } else if (cancelled) state.onConnectDragCancel();
@@ -197,9 +200,9 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
     };
     const up = finish(false);
     const cancel = finish(true);
-    target.addEventListener('pointermove', move);
-    target.addEventListener('pointerup', up);
-    target.addEventListener('pointercancel', cancel);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
   };
 
   return (

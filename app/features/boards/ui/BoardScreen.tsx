@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { requestSyncSoon } from '../../../common/requestSyncSoon';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
@@ -190,6 +190,14 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
     };
   }, [state]);
 
+  // The board's shortcuts are the page's while the board is shown.
+  const keys = useRef<(event: globalThis.KeyboardEvent) => void>(() => {});
+  useEffect(() => {
+    const listener = (event: globalThis.KeyboardEvent) => keys.current(event);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, []);
+
   const openNoteEditor = async (note: BoardNote, isNew = false) => {
     const result = await showNoteDialog({
       note,
@@ -237,8 +245,12 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
     root.current?.focus();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) return;
+  const onKeyDown = (event: globalThis.KeyboardEvent) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+    if (target instanceof HTMLElement && target.isContentEditable) return;
+    // An open dialog or menu has the keys.
+    if (document.querySelector('[role="dialog"], [role="menu"]') !== null) return;
     if (isSystemBack(event)) {
       event.preventDefault();
       void state.exitBoard();
@@ -274,6 +286,8 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
     }
   };
 
+  keys.current = onKeyDown;
+
   const dropFiles = (files: readonly File[]) => {
     state.setFileDragOver(false);
     const pictures = files.filter((file) => pictureFile.test(file.name));
@@ -295,7 +309,6 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
       className={styles.screen}
       data-key="board-editor"
       tabIndex={-1}
-      onKeyDown={onKeyDown}
       onDragOver={(event) => {
         if (!event.dataTransfer.types.includes('Files')) return;
         event.preventDefault();

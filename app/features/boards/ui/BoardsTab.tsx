@@ -116,11 +116,13 @@ function BoardCard(props: {
   const { board, translate } = props;
   return (
     <div className={styles.card} data-key={`board-card-${board.id}`}>
-      <button type="button" className={styles.cardOpen} data-key={`board-card-open-${board.id}`} onClick={props.onOpen}>
+      <button type="button" className={styles.cardOpen} data-key={`board-card-${board.id}-open`} onClick={props.onOpen}>
         <span className={styles.cardIcon}>
           <Icon glyph={glyphs.chalkboard} size={26} />
         </span>
-        <span className={styles.cardTitle}>{board.title}</span>
+        <span className={styles.cardTitle} data-key="board-card-title">
+          {board.title}
+        </span>
         <span className={styles.focus}>{board.category}</span>
         {board.description !== '' && <span className={styles.description}>{board.description}</span>}
         <span className={styles.meta}>{relativeTimeLabel(board.updatedAt, props.now, translate, formatDate)}</span>

@@ -54,7 +54,7 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
       <Dialog.Overlay className={dialogStyles.backdrop} />
       <Dialog.Content
         className={dialogStyles.dialog}
-        style={{ width: 'min(480px, calc(100vw - 32px))' }}
+        style={{ width: 'min(480px, calc(100vw - 32px))', padding: '20px 24px', boxSizing: 'border-box' }}
         data-key="book-board-dialog"
         aria-describedby={undefined}
       >

@@ -30,7 +30,7 @@ import {
   togglePart,
 } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart } from '../../../manuscript/tableOfContents';
-import { trashPlanningBoardConfirmed } from '../../boards/boardDialogActions';
+import { BookBoardsTab } from '../../boards/ui/BookBoardsTab';
 import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';
 import { deliverExport } from '../../library/ui/exportDeliveryPorts';
@@ -491,6 +491,14 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
           </div>
         ) : list.status === 'waiting' ? (
           <ContentsLoadingSkeleton />
+        ) : shownTab === 'boards' ? (
+          <BookBoardsTab
+            boards={bookBoards.status === 'value' ? bookBoards.value : []}
+            bookId={bookId}
+            readOnly={readOnly}
+            storedOrder={settings.status === 'value' ? settings.value.boardOrder : []}
+            host={drawingActions}
+          />
         ) : (
           <DrawingsTab
             kind={shownTab}
@@ -499,11 +507,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
             now={Date.now()}
             translate={translate}
             onOpen={(id) => pages.push(`/${shownTab}/${encodeURIComponent(id)}`)}
-            onDelete={(item) =>
-              void (shownTab === 'boards'
-                ? trashPlanningBoardConfirmed(drawingActions, item)
-                : trashWorldMapConfirmed(drawingActions, item))
-            }
+            onDelete={(item) => void trashWorldMapConfirmed(drawingActions, item)}
           />
         );
     } else {

@@ -1,0 +1,168 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import { guideBookId, guideWorkflowBoardId } from '../app/features/guide/guideContent';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.BOARD_SHOTS ?? program.home}/${name}.png` });
+const cards = (page: Page) => page.locator('[data-key^="board-node-card-"]');
+
+async function openGuideBoard(page: Page) {
+  await openLocation(page, program, '/');
+  const title = page.locator(`[data-key="book-title-${guideBookId}"]`);
+  await expect.poll(() => title.count(), { timeout: 15_000 }).toBe(1);
+  await title.click();
+  await expect.poll(() => page.locator('[data-key="contents-tab-boards"]').count(), { timeout: 15_000 }).toBe(1);
+  await page.locator('[data-key="contents-tab-boards"]').click();
+  await page.locator(`[data-key="board-card-${guideWorkflowBoardId}-open"]`).click();
+  await expect.poll(() => page.locator('[data-key="board-editor"]').count(), { timeout: 15_000 }).toBe(1);
+}
+
+const stored = async () => {
+  const board = await api.boards.loadBoard(guideWorkflowBoardId);
+  if (board === null) throw new Error('the guide board is gone');
+  return board;
+};
+
+async function dragBy(page: Page, selector: string, dx: number, dy: number) {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+  await page.mouse.up();
+}
+
+async function dragOnto(page: Page, from: string, to: string) {
+  const a = await page.locator(from).boundingBox();
+  const b = await page.locator(to).boundingBox();
+  if (a === null || b === null) throw new Error('not shown');
+  await dragBy(page, from, b.x + b.width / 2 - (a.x + a.width / 2), b.y + b.height / 2 - (a.y + a.height / 2));
+}
+
+describe('a planning board in the browser', () => {
+  it('is edited as a writer would: add, drag, connect, label, undo, redo, delete, menus, zoom; all kept after a reload', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'board-edit-1280');
+    await openGuideBoard(page);
+    await expect.poll(() => cards(page).count()).toBe(3);
+    await page.waitForTimeout(400);
+    await shot(page, 'board-open-1280');
+
+    // A double click on the empty canvas opens the note dialog; saved, the note joins the board.
+    await page.mouse.dblclick(700, 520);
+    await expect.poll(() => page.locator('[data-key="board-note-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="board-note-title-field"]').fill('Midpoint');
+    await page.locator('[data-key="board-note-notes-field"]').fill('The hero turns back.');
+    await shot(page, 'board-note-dialog-1280');
+    await page.locator('[data-key="board-note-save"]').click();
+    await expect.poll(() => cards(page).count()).toBe(4);
+    await expect.poll(async () => (await stored()).notes.find((note) => note.title === 'Midpoint')?.content).toBe('The hero turns back.');
+    const added = (await stored()).notes.find((note) => note.title === 'Midpoint');
+    const id = added?.id ?? '';
+
+    // Dragged, the card lands on the grid.
+    await dragBy(page, `[data-key="board-node-card-${id}"] [data-key="board-note-title"]`, 130, 40);
+    await expect.poll(async () => (await stored()).notes.find((note) => note.id === id)?.x).not.toBe(added?.x);
+    const moved = (await stored()).notes.find((note) => note.id === id);
+    expect([(moved?.x ?? 1) % 24, (moved?.y ?? 1) % 24]).toEqual([0, 0]);
+
+    // The connect handle of the selected note draws a connection onto another; it is labelled "leads to".
+    const draft = (await stored()).notes.find((note) => note.title === 'Draft')?.id ?? '';
+    await dragOnto(page, `[data-key="board-connect-handle-${id}"]`, `[data-key="board-node-card-${draft}"]`);
+    await expect.poll(() => page.locator('[data-key="board-connection-bar"]').count()).toBe(1);
+    await page.locator('[data-key="board-connection-label-button"]').click();
+    await page.locator('[data-key="board-label-field"]').fill('  leads to ');
+    await page.locator('[data-key="board-label-save"]').click();
+    const label = page.locator('[data-key="board-connection-label"]');
+    await expect.poll(() => label.textContent()).toBe('leads to');
+    await shot(page, 'board-connected-1280');
+
+    // Ctrl+Z takes the label back, Ctrl+Y gives it again.
+    await page.locator('[data-key="board-editor"]').focus();
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await stored()).connections.find((c) => c.sourceNodeId === id)?.label).toBe('');
+    await page.keyboard.press('Control+y');
+    await expect.poll(async () => (await stored()).connections.find((c) => c.sourceNodeId === id)?.label).toBe('leads to');
+
+    // The note's menu duplicates it; Delete takes the copy away again.
+    await page.locator(`[data-key="board-node-card-${id}"] [data-key="board-note-title"]`).click({ button: 'right' });
+    await expect.poll(() => page.locator('[data-key="board-context-menu"]').count()).toBe(1);
+    await shot(page, 'board-menu-1280');
+    await page.locator('[data-key="board-menu-duplicate"]').click();
+    await expect.poll(() => cards(page).count()).toBe(5);
+    await expect.poll(async () => (await stored()).notes.map((note) => note.title)).toContain('Midpoint (Copy)');
+    await page.keyboard.press('Delete');
+    await expect.poll(() => cards(page).count()).toBe(4);
+
+    // Ctrl and the wheel zoom about the pointer.
+    await page.mouse.move(900, 600);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up('Control');
+    await expect.poll(() => page.locator('[data-key="board-zoom-chip"]').textContent()).not.toBe('100%');
+    const zoom = await page.locator('[data-key="board-zoom-chip"]').textContent();
+    await expect.poll(async () => `${Math.round((await stored()).viewport.zoom * 100)}%`).toBe(zoom);
+
+    // After a reload everything is where it was.
+    await page.reload();
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(4);
+    expect(await page.locator('[data-key="board-zoom-chip"]').textContent()).toBe(zoom);
+    const after = await stored();
+    expect(after.notes.map((note) => note.title)).toEqual(['Idea', 'Outline', 'Draft', 'Midpoint']);
+    expect(after.connections.map((c) => c.label)).toContain('leads to');
+    await shot(page, 'board-reloaded-1280');
+    await page.close();
+  });
+
+  it('adds a note with the tools bar on a narrow window', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(page, 'board-390');
+    await openGuideBoard(page);
+    await page.waitForTimeout(500);
+    await shot(page, 'board-open-390');
+    const before = await cards(page).count();
+    await page.locator('[data-key="board-add-note-button"]').click();
+    await expect.poll(() => page.locator('[data-key="board-note-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="board-note-title-field"]').fill('');
+    await shot(page, 'board-note-dialog-390');
+    await page.locator('[data-key="board-note-save"]').click();
+    await expect.poll(() => cards(page).count()).toBe(before + 1);
+    await expect.poll(async () => (await stored()).notes.map((note) => note.title)).toContain('Untitled Note');
+    await shot(page, 'board-added-390');
+    await page.close();
+  });
+
+  it('says "Board not found" for an unknown board, with a way home', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'board-not-found');
+    await openLocation(page, program, '/boards/no-such-board');
+    await expect.poll(() => page.locator('[data-key="board-not-found"]').textContent(), { timeout: 15_000 }).toContain('Board not found');
+    await shot(page, 'board-not-found-1280');
+    await page.locator('[data-key="board-back-home"]').click();
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    await page.close();
+  });
+});
