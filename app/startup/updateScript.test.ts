@@ -66,6 +66,12 @@ describe('buildUpdateScript', () => {
     expect(script).toContain('-lt 20;');
   });
 
+  it('stops only the copies it can place in a target folder, never a process of that name whose path it cannot read', () => {
+    const script = buildUpdateScript(inputs);
+    expect(script).toContain('if (-not $file) { $false } else { $targetDirs -contains');
+    expect(script).not.toContain('{ $true }');
+  });
+
   it('starts the running copy again when the installer left no installed program', () => {
     const script = buildUpdateScript({
       ...inputs,

@@ -38,9 +38,9 @@ export function targetFolders(installedProgramPath: string, executablePath: stri
 
 /**
  * The script that hands the program over to its installer: it waits for this process to end (killing it after 10
- * seconds), stops the copies of the program still running from the installed or the running folder (or from
- * anywhere it cannot tell), runs the installer silently and waits for it, then starts the installed program, or
- * the one that ran when the installer left none.
+ * seconds), stops the copies of the program still running from the installed or the running folder, runs the
+ * installer silently and waits for it, then starts the installed program, or the one that ran when the installer
+ * left none. A "penmoor" process whose path cannot be read is left alone: it may be another program of that name.
  */
 export function buildUpdateScript(inputs: UpdateScriptInputs): string {
   if (!Number.isSafeInteger(inputs.processId) || inputs.processId <= 0) throw new RangeError('Not a process id');
@@ -56,7 +56,7 @@ export function buildUpdateScript(inputs: UpdateScriptInputs): string {
     'for ($round = 0; $round -lt 20; $round++) {',
     "  $running = @(Get-Process -Name 'penmoor' -ErrorAction SilentlyContinue | Where-Object {",
     '    $file = $null; try { $file = $_.Path } catch { };',
-    "    if (-not $file) { $true } else { $targetDirs -contains ([System.IO.Path]::GetDirectoryName($file).TrimEnd('\\').ToLowerInvariant()) }",
+    "    if (-not $file) { $false } else { $targetDirs -contains ([System.IO.Path]::GetDirectoryName($file).TrimEnd('\\').ToLowerInvariant()) }",
     '  });',
     '  if ($running.Count -eq 0) { break };',
     '  $running | Stop-Process -Force -ErrorAction SilentlyContinue;',
