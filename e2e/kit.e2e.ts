@@ -12,7 +12,7 @@ import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { serveFacades } from '../app/common/rpcFacades';
 import { type TempWorkspace, tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 import { imagesFacadeOver } from '../app/features/media/core/imagesFacade';
-import { webImageLoader } from '../app/features/media/core/webImageLoader';
+import { testMediaService } from '../app/features/media/core/testing/testMediaService';
 import { nodeTimer } from '../app/shell/core/applicationCore';
 import { socketTransport } from '../runner/socketTransport';
 import { browserForTests, launchBrowser, screenshotOnFailure } from './harness';
@@ -183,11 +183,8 @@ run('design kit in Chromium', () => {
     const workspace: TempWorkspace = tempWorkspace();
     const database = workspace.open();
     // The core's images facade, its fetcher vouching for the test's own picture server only.
-    const images = imagesFacadeOver(() => ({
-      database,
-      mediaFolder: path.join(workspace.home, 'media', 'guest'),
-      webImages: webImageLoader({ database, allowedAddresses: new Set(['127.0.0.1']) }),
-    }));
+    const media = testMediaService({ database, applicationSupport: workspace.folders.applicationSupport, allowed: new Set(['127.0.0.1']) });
+    const images = imagesFacadeOver(() => media);
     const sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     sockets.on('connection', (socket) => createRpcEndpoint(socketTransport(socket), serveFacades({ images }), nodeTimer));
     await new Promise<void>((resolve) => sockets.once('listening', resolve));

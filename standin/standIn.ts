@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { WebSocket } from 'ws';
+import { StandInAccountData } from './accountData';
 import { StandInAuthEndpoints } from './authEndpoints';
 
 export { accountIdFor } from './authEndpoints';
@@ -92,6 +93,8 @@ export interface StandIn {
   readonly sockets: ReadonlySet<WebSocket>;
   /** The realtime side: scripted behaviour, frames to an account, closing every socket. */
   readonly realtime: StandInSyncSockets;
+  /** The accounts' profiles, pictures, bug reports and deletions. */
+  readonly account: StandInAccountData;
   close(): Promise<void>;
 }
 
@@ -206,10 +209,13 @@ async function keepPrivate(folder: string, names: readonly string[]): Promise<vo
  */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
-  await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db']);
+  await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db', 'standin-account.db']);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
+  const accountData = new StandInAccountData(path.join(options.folder, 'standin-account.db'), (authorization) =>
+    sync.accountOf(authorization),
+  );
   const push = new StandInPush(sync);
   const realtime = new StandInSyncSockets(sync);
   push.onPush((accountId, deviceId) => realtime.announcePush(accountId, deviceId));
@@ -249,6 +255,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const closeState = () => {
     state.close();
     sync.close();
+    accountData.close();
     authService.close();
     reactions.close();
   };
@@ -311,6 +318,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     state.record({ method, path: fullPath, headers, text, gzipped, wireBytes: wire.length, upgrade: false });
     const scripted = takeScript(method, fullPath, pathname);
+    const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
+    const deadBearer = options.checkBearers === true && bearer !== undefined && !authEndpoints.isLiveAccessToken(bearer);
+    const own = scripted || deadBearer ? undefined : accountData.answer(method, fullPath, headers, gzipped ? gunzipSync(wire) : wire);
+    if (own) {
+      send(response, headers, method, own);
+      return;
+    }
     const routed = scripted ? undefined : route(method, fullPath, headers, text);
     if (routed) {
       sendRoute(response, routed);
@@ -461,6 +475,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     sockets: realtime.sockets,
     realtime,
+    account: accountData,
     async close() {
       realtime.close();
       for (const socket of connections) socket.destroy();

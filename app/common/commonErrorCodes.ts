@@ -13,4 +13,5 @@ export const commonErrorCodes = {
   secureStoreFailed: 'secure_store_failed',
   invalidSecretName: 'invalid_secret_name',
   badStorageKey: 'storage.badKey',
+  assetMissing: 'assets.missing',
 } as const;

@@ -4,7 +4,6 @@ export const settingsErrorCodes = {
   remoteInvalid: 'settings.remoteInvalid',
   badArgument: 'settings.badArgument',
   bookMissing: 'settings.bookMissing',
-  assetMissing: 'assets.missing',
   fontsUnavailable: 'fonts.unavailable',
   fontDownloadFailed: 'fonts.downloadFailed',
   saveFailed: 'settings.saveFailed',

@@ -6,10 +6,13 @@ import { buildHeaders, type ClientHeaderSources, type HeaderList, headerValue, s
 import type { HttpEtagCache } from './httpEtagCache';
 import { PUBLIC_BUCKET } from './httpEtagCache';
 import type { StreamedResponse } from './httpTransport';
-import { decodeResponseBody, encodeJsonBytes, gzipOnWorker, PUSH_GZIP_THRESHOLD } from './payloadCoding';
+import { decodeResponseBody, encodeJsonBytes, gzipOnWorker, PUSH_GZIP_THRESHOLD, type TransportResponse } from './payloadCoding';
 import { DEFAULT_TIMEOUT_MS, type RequestSchedulers, StreamingSchedulerClient } from './requestScheduler';
 
 const log = createLogger('backend');
+
+/** A picture of up to ten million bytes may take this long to send. */
+const UPLOAD_TIMEOUT_MS = 120_000;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -150,6 +153,19 @@ export class BackendClient {
     }
     const code = typeof decoded.error === 'string' ? decoded.error : 'request_failed';
     throw new ApiException(response.status, code, decoded, parseRetryAfter(response.headers['retry-after'], this.now()));
+  }
+
+  /** Renews the session after a 401 of a request made outside `request`; true when a usable token is now in place. */
+  renewSession(): Promise<boolean> {
+    return this.options.renewSession?.() ?? Promise.resolve(false);
+  }
+
+  /** One authenticated request whose body is raw bytes of the given type (media uploads); the answer as it came. */
+  sendBytes(method: HttpMethod, path: string, body: Uint8Array, contentType: string): Promise<TransportResponse> {
+    if (this.configurationError) return Promise.reject(this.configurationError);
+    const headers = this.headersFor(true, undefined, false);
+    setHeader(headers, 'Content-Type', contentType);
+    return this.options.schedulers.send({ method, url: this.baseUrl + path, headers, body, timeoutMs: UPLOAD_TIMEOUT_MS });
   }
 
   /**

@@ -62,6 +62,8 @@ export interface GuardedFetchOptions {
 
 export interface GuardedResponse {
   readonly url: string;
+  /** The final answer's status, within 200 to 299. */
+  readonly status: number;
   readonly contentType: string | undefined;
   readonly bytes: Uint8Array;
 }
@@ -81,7 +83,8 @@ export async function guardedFetch(address: string, options: GuardedFetchOptions
   let url = new URL(address);
   for (let redirects = 0; ; redirects++) {
     const answer = await requestOnce(url, options, signal);
-    if (answer.location === undefined) return { url: url.href, contentType: answer.contentType, bytes: answer.bytes };
+    if (answer.location === undefined)
+      return { url: url.href, status: answer.status, contentType: answer.contentType, bytes: answer.bytes };
     if (redirects >= (options.maxRedirects ?? DEFAULT_REDIRECTS))
       throw new GuardedFetchError(backendErrorCodes.tooManyRedirects, 'Too many redirects');
     url = new URL(answer.location, url);
@@ -89,6 +92,7 @@ export async function guardedFetch(address: string, options: GuardedFetchOptions
 }
 
 interface OneAnswer {
+  readonly status: number;
   readonly location: string | undefined;
   readonly contentType: string | undefined;
   readonly bytes: Uint8Array;
@@ -149,7 +153,7 @@ function requestOnce(url: URL, options: GuardedFetchOptions, signal: AbortSignal
       const location = response.headers.location;
       if (status >= 300 && status < 400 && location !== undefined) {
         response.resume();
-        resolve({ location, contentType: undefined, bytes: new Uint8Array() });
+        resolve({ status, location, contentType: undefined, bytes: new Uint8Array() });
         return;
       }
       if (status < 200 || status >= 300) {
@@ -169,7 +173,12 @@ function requestOnce(url: URL, options: GuardedFetchOptions, signal: AbortSignal
         chunks.push(chunk);
       });
       response.on('end', () =>
-        resolve({ location: undefined, contentType: response.headers['content-type'], bytes: new Uint8Array(Buffer.concat(chunks)) }),
+        resolve({
+          status,
+          location: undefined,
+          contentType: response.headers['content-type'],
+          bytes: new Uint8Array(Buffer.concat(chunks)),
+        }),
       );
       response.on('error', reject);
     });

@@ -9,10 +9,11 @@ import {
   queueKeyedWrite,
   readTextForKey,
 } from '../../common/core/keyedJsonFiles';
-import type { JsonObject } from '../../common/jsonValue';
+import type { JsonObject, JsonValue } from '../../common/jsonValue';
 import { isJsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import { withoutAccountSettings, withoutProfile } from '../accountSettingsResets';
+import { mergeRemoteActivityDays } from '../activityDays';
 import { type AppSettings, defaultAppSettings, markSettingsChanged, type ThemeMode } from '../appSettings';
 import { type NotesSection, notesSectionFields } from '../notesSections';
 import {
@@ -548,6 +549,40 @@ export class SettingsStore {
     if (this.isDisposed) return;
     this.commit(applyRemoteProfile(this.current, profile, remoteUpdatedAt));
     await this.scheduleSave(true);
+  }
+
+  /** The writer's new name and bio: the profile is dirty now and saved debounced. */
+  setLocalProfileText(bio: string, name: string): Promise<void> {
+    return this.update(
+      (s) => ({
+        ...s,
+        authorName: name,
+        authorBio: bio,
+        hasLocalProfile: true,
+        profileDirty: true,
+        profileUpdatedAt: Math.floor(this.now()),
+      }),
+      { synced: false, immediate: false },
+    );
+  }
+
+  /** The avatar's reference: the profile is dirty now and saved at once. */
+  setAvatarReference(reference: string): Promise<void> {
+    return this.update(
+      (s) => ({ ...s, authorAvatar: reference, hasLocalProfile: true, profileDirty: true, profileUpdatedAt: Math.floor(this.now()) }),
+      { synced: false, immediate: true },
+    );
+  }
+
+  /** Takes the backend's activity days, each day at the larger seconds and words; saved at once when anything changed. */
+  mergeActivityDays(remote: JsonValue | undefined): Promise<void> {
+    return this.update(
+      (s) => {
+        const merged = mergeRemoteActivityDays(s.activityDays, remote);
+        return merged === undefined ? undefined : { ...s, activityDays: merged };
+      },
+      { synced: false, immediate: true },
+    );
   }
 
   /** Another account takes the device: the author profile goes. */

@@ -12,7 +12,7 @@ import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempW
 import { courseProgressStoreService } from '../../features/courses/core/courseProgressStore';
 import { localMediaCacheInsert, replaceMediaRows } from '../../features/media/core/localMediaCacheRows';
 import { mediaCachedEvents } from '../../features/media/core/mediaEvents';
-import { mediaCacheKey } from '../../features/media/core/webImageCache';
+import { mediaCacheKey } from '../../features/media/mediaReferences';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';

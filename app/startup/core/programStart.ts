@@ -52,6 +52,7 @@ import { legacyDatabases } from './legacyDatabases';
 import { readLicenceEntries } from './licenceSource';
 import { lifecycleHandlerService } from './lifecycleHandler';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
+import { mediaJobsPrepareService, mediaJobsService } from './mediaJobs';
 import { OnboardingRecord } from './onboarding';
 import { openWorkspace, type WorkspaceOpening, type WorkspaceOpeningSteps } from './openWorkspace';
 import { pruneOldExports } from './pruneOldExports';
@@ -242,7 +243,7 @@ export class ProgramStart {
 
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
-    scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService)]);
+    scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService), read(mediaJobsService)]);
     scope.override(backendServicesService, () => this.backend);
     scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));
@@ -275,6 +276,8 @@ export class ProgramStart {
     }
     // Only the interactive program writes the settings file; a background worker keeps its changes in memory.
     if (this.mode !== 'interactive') scope.override(settingsStoreOptionsService, () => ({ writesFile: false }));
+    // The background worker shrinks an avatar again before it sends it.
+    if (this.mode !== 'interactive') scope.override(mediaJobsPrepareService, () => true);
   }
 
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */

@@ -18,6 +18,7 @@ let account: BehaviorSubject<SyncAccountState>;
 let status: SyncStatusBoard;
 let markers: InitialLoadMarkers;
 let prefetches: boolean[];
+let scans: number[];
 let scheduled: Array<[string, boolean]>;
 let wiring: SyncServiceWiring | undefined;
 
@@ -29,6 +30,7 @@ beforeEach(() => {
   status = new SyncStatusBoard();
   markers = new InitialLoadMarkers(() => ({ userId: account.value.user?.id, cachedUserId: 'cached-user' }));
   prefetches = [];
+  scans = [];
   scheduled = [];
 });
 
@@ -51,6 +53,7 @@ function wire(withSchedule = false): SyncServiceWiring {
       },
       dispose: () => undefined,
     },
+    scheduleMediaScan: async () => void scans.push(Date.now()),
     settings,
     markers,
     schedule: withSchedule
@@ -80,6 +83,21 @@ describe('SyncServiceWiring', () => {
     }
     await vi.advanceTimersByTimeAsync(1000);
     expect(prefetches).toEqual([false, true]);
+  });
+
+  it('queues a media scan when made, and one more a second after the last of ten quick book saves', async () => {
+    vi.useFakeTimers();
+    wire();
+    const start = Date.now();
+    for (let save = 0; save < 10; save++) {
+      await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES (?, 'B', 1, 1)", [`book-${save}`], ['books']);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // The last save was at 900 ms.
+    await vi.advanceTimersByTimeAsync(899);
+    expect(scans).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(scans.map((at) => at - start)).toEqual([0, 1900]);
   });
 
   it('asks for an incremental prefetch after each finished sync with a new time', () => {

@@ -14,13 +14,16 @@ import { type BackgroundScheduleClient, backgroundScheduleService, checkBackgrou
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import type { SyncAccountState } from '../../sync/core/workspaceSync';
 import type { SyncStatus } from '../../sync/syncApi';
+import { mediaJobsService } from './mediaJobs';
 
 const log = createLogger('sync');
 
 const PREFETCH_DEBOUNCE_MS = 1000;
 const SCHEDULE_DEBOUNCE_MS = 2000;
 const SCHEDULE_REARM_MS = 30_000;
+const SCAN_DEBOUNCE_MS = 1000;
 const PICTURE_TABLES = ['books', 'world_bible_entries', 'planning_boards'];
+const SCAN_TABLES = ['local_media_cache', ...PICTURE_TABLES];
 const SCHEDULE_TABLES = ['outbox', 'cloud_jobs'];
 
 export interface SyncServiceWiringOptions {
@@ -28,6 +31,8 @@ export interface SyncServiceWiringOptions {
   readonly account$: Observable<SyncAccountState>;
   readonly status$: Observable<SyncStatus>;
   readonly prefetch: Pick<MediaPrefetch, 'requestMediaPrefetch' | 'dispose'>;
+  /** Queues the look for pictures that still wait for their upload. */
+  readonly scheduleMediaScan: () => Promise<void>;
   readonly settings: SettingsStore;
   readonly markers: InitialLoadMarkers;
   /** The host's scheduled background sync and the workspace's namespace; none leaves the schedule alone. */
@@ -36,7 +41,7 @@ export interface SyncServiceWiringOptions {
 
 /**
  * The workspace's small reactions around its sync: picture prefetches after changes of the tables that show
- * pictures and after each finished sync, the first-sync markers, and the background-schedule check after changes
+ * pictures and after each finished sync, a media scan one second after the last change of a picture-bearing table, the first-sync markers, and the background-schedule check after changes
  * of the outbox and the jobs. Everything ends with the workspace's scope.
  */
 export class SyncServiceWiring {
@@ -47,6 +52,7 @@ export class SyncServiceWiring {
   private rerun = false;
   private disposed = false;
   private lastSyncSeen: number | null = null;
+  private scanQueuing = false;
   /** The account whose first finished sync is awaited, with the sync time seen when it signed in. */
   private firstSyncOf: { readonly accountId: string; readonly before: number | null } | undefined;
   private latestSyncedAt: number | null = null;
@@ -55,7 +61,14 @@ export class SyncServiceWiring {
     const { database, prefetch } = options;
     const quietly = (work: Promise<unknown>) => work.catch(() => undefined);
     quietly(prefetch.requestMediaPrefetch());
+    this.queueMediaScan();
     this.subscriptions.push(
+      database.tableChanges
+        .pipe(
+          filter((notice) => SCAN_TABLES.some((table) => notice.touches(table))),
+          debounceTime(SCAN_DEBOUNCE_MS),
+        )
+        .subscribe(() => this.queueMediaScan()),
       database.tableChanges
         .pipe(
           filter((notice) => PICTURE_TABLES.some((table) => notice.touches(table))),
@@ -72,6 +85,18 @@ export class SyncServiceWiring {
       this.rearmTimer = setInterval(() => this.scheduleCheck(), SCHEDULE_REARM_MS);
       this.rearmTimer.unref?.();
     }
+  }
+
+  /** One scan queued at a time; the queue itself keeps at most one waiting scan. */
+  private queueMediaScan(): void {
+    if (this.scanQueuing || this.disposed) return;
+    this.scanQueuing = true;
+    this.options
+      .scheduleMediaScan()
+      .catch(() => undefined)
+      .finally(() => {
+        this.scanQueuing = false;
+      });
   }
 
   private followAccount(state: SyncAccountState): void {
@@ -147,6 +172,7 @@ export const syncServiceWiringService = defineService(
       account$: read(accountSessionService).state$,
       status$: read(syncStatusService).status$(),
       prefetch: read(mediaPrefetchService),
+      scheduleMediaScan: () => read(mediaJobsService).scheduleScan(),
       settings: read(settingsStoreService),
       markers: read(initialLoadMarkersService),
       schedule: schedule === undefined ? undefined : { client: schedule, namespace: read(databaseWorkspaceKeyService) },

@@ -8,7 +8,9 @@ import { type BackendFixture, backendFixture } from '../../../backend/core/testi
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { courseHasLessons } from '../../courses/courseRecord';
-import { mediaCacheKey, WebImageCache } from '../../media/core/webImageCache';
+import type { MediaService } from '../../media/core/mediaService';
+import { testMediaService } from '../../media/core/testing/testMediaService';
+import { mediaCacheKey } from '../../media/mediaReferences';
 import { CourseCatalogue } from './courseCatalogue';
 
 let home: string;
@@ -17,15 +19,15 @@ let fixture: BackendFixture;
 let now: number;
 let workspace: TempWorkspace;
 let database: LocalDatabase;
-let images: WebImageCache;
+let media: MediaService;
 
 beforeEach(async () => {
   home = mkdtempSync(path.join(os.tmpdir(), 'penmoor-courses-'));
   workspace = tempWorkspace();
   database = workspace.open('guest');
-  images = new WebImageCache({ database, mediaFolder: path.join(workspace.folders.applicationSupport, 'media', 'guest') });
   standIn = await startStandIn({ folder: path.join(home, 'standin') });
   fixture = backendFixture(standIn.baseUrl);
+  media = testMediaService({ database, applicationSupport: workspace.folders.applicationSupport, client: fixture.services.client });
   now = 1_000_000_000;
 });
 
@@ -37,6 +39,10 @@ afterEach(async () => {
 });
 
 const folders = () => ({ applicationSupport: path.join(home, 'support'), documents: path.join(home, 'documents') });
+const images = {
+  evictCachedMedia: (reference: string) => media.forget(reference),
+  prefetchMedia: (references: ReadonlySet<string>) => media.prefetchUrls(references),
+};
 const catalogue = () => new CourseCatalogue({ client: () => fixture.services.client, folders, images, now: () => now });
 const courseRequests = () => standIn.requests().filter((request) => request.path === '/api/courses').length;
 

@@ -1,12 +1,10 @@
-import path from 'node:path';
 import { shareReplay } from 'rxjs';
 import { backendServicesService } from '../../../backend/core/backendServices';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { chapterServiceKey } from '../../../manuscript/core/manuscriptServices';
-import { workspaceKeyService } from '../../../settings/core/settingsStoreService';
-import { WebImageCache } from '../../media/core/webImageCache';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { ChapterStructure } from './chapterStructure';
 import { CourseCatalogue } from './courseCatalogue';
 import { watchLibraryBooks, watchLibraryStats } from './libraryBooks';
@@ -31,10 +29,10 @@ export const chapterStructureService = defineService(
 
 export const courseCatalogueService = defineService('courseCatalogue', ({ read }) => {
   const folders = read(userFoldersService);
-  const images = new WebImageCache({
-    database: read(localDatabaseService),
-    mediaFolder: path.join(folders.applicationSupport, 'media', read(workspaceKeyService)() ?? 'legacy'),
-    backend: () => read(backendServicesService).client,
-  });
+  const media = read(mediaServiceService);
+  const images = {
+    evictCachedMedia: (reference: string) => media.forget(reference),
+    prefetchMedia: (references: ReadonlySet<string>) => media.prefetchUrls(references),
+  };
   return new CourseCatalogue({ client: () => read(backendServicesService).client, folders: () => folders, images });
 });

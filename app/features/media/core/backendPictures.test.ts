@@ -5,8 +5,8 @@ import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { type BackendFixture, backendFixture } from '../../../backend/core/testing/backendFixture';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { mediaCacheKey, WebImageCache } from './webImageCache';
-import { webImageLoader } from './webImageLoader';
+import { mediaCacheKey } from '../mediaReferences';
+import { testMediaService } from './testing/testMediaService';
 
 let workspace: TempWorkspace;
 let database: LocalDatabase;
@@ -29,37 +29,40 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
-const client = () => backend.services.client;
+const media = (withClient: boolean) =>
+  testMediaService({
+    database,
+    applicationSupport: workspace.folders.applicationSupport,
+    ...(withClient ? { client: backend.services.client } : {}),
+  });
 const rowOf = async (address: string) =>
   (await database.select('SELECT mime_type, local_path, bytes FROM local_media_cache WHERE media_id = ?', [mediaCacheKey(address)]))[0];
 
 describe("the local backend's pictures", () => {
-  it('come through the backend client into the cache shown on screen', async () => {
+  it('come through the backend client into the cache; without it the guarded fetcher refuses this machine', async () => {
     const address = `${standIn.baseUrl}/contest-images/spring.png`;
-    await webImageLoader({ database, backend: client }).loadIntoCache(address);
-    expect(await rowOf(address)).toMatchObject({ mime_type: 'image/png' });
-    // Without the client the guarded fetcher rightly refuses this machine.
-    await expect(webImageLoader({ database }).loadIntoCache(`${address}?again`)).rejects.toMatchObject({ code: 'address_refused' });
+    expect(await media(false).resolveBytes(address)).toBeUndefined();
+    expect(await rowOf(address)).toBeUndefined();
+    expect((await media(true).resolveBytes(address))?.length).toBeGreaterThan(0);
+    expect(await rowOf(address)).toMatchObject({ mime_type: 'image/png', bytes: null });
   });
 
-  it('fail with the backend answer when it has no such picture, and never reach another origin through the client', async () => {
-    const loader = webImageLoader({ database, backend: client });
-    await expect(loader.loadIntoCache(`${standIn.baseUrl}/course-images/missing`)).rejects.toMatchObject({ code: 'download_failed' });
-    await expect(loader.loadIntoCache('http://127.0.0.1:9/course-images/first-draft.svg')).rejects.toMatchObject({
-      code: 'address_refused',
-    });
+  it('give nothing when the backend has no such picture, and never reach another origin through the client', async () => {
+    expect(await media(true).resolveBytes(`${standIn.baseUrl}/course-images/missing`)).toBeUndefined();
+    expect(await media(true).resolveBytes('http://127.0.0.1:9/course-images/first-draft.svg')).toBeUndefined();
     expect(standIn.requests().map((request) => request.path)).toEqual(['/course-images/missing']);
   });
 
-  it('are fetched ahead into the media folder through the client, where a plain fetch fails on the certificate', async () => {
-    const mediaFolder = path.join(workspace.folders.applicationSupport, 'media', 'guest');
+  it('are fetched ahead into the media folder through the client, once', async () => {
     const address = `${standIn.baseUrl}/course-images/first-draft.svg`;
-    await new WebImageCache({ database, mediaFolder }).prefetchMedia([address]);
+    await media(false).prefetchUrls([address]);
     expect(await rowOf(address)).toBeUndefined();
-    await new WebImageCache({ database, mediaFolder, backend: client }).prefetchMedia([address]);
+    await media(true).prefetchUrls([address, ` ${address} `]);
+    await media(true).prefetchUrls([address]);
     const row = await rowOf(address);
     expect(row).toMatchObject({ mime_type: 'image/svg+xml', bytes: null });
-    expect(existsSync(String(row?.local_path))).toBe(true);
     expect(readFileSync(String(row?.local_path), 'utf8')).toContain('<svg');
+    expect(existsSync(String(row?.local_path))).toBe(true);
+    expect(standIn.requests().filter((request) => request.path === '/course-images/first-draft.svg')).toHaveLength(1);
   });
 });

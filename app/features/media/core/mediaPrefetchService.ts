@@ -1,13 +1,12 @@
 import { accountSessionService } from '../../../backend/account/core/accountSession';
-import { backendServicesService } from '../../../backend/core/backendServices';
 import { defineService } from '../../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../../data/core/localDatabaseService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { sha256HexOfText } from '../../../sync/sha256';
 import { MediaPrefetch } from './mediaPrefetch';
-import { webImageLoader } from './webImageLoader';
+import { mediaServiceService } from './mediaServiceProvider';
 
-/** The workspace's picture prefetch; pictures named by web address are fetched through the guarded fetcher, the backend's own through its client. */
+/** The workspace's picture warm-up: every picture it shows, downloaded through the media service without filling its memory. */
 export const mediaPrefetchService = defineService(
   'mediaPrefetch',
   ({ read }) => {
@@ -15,9 +14,10 @@ export const mediaPrefetchService = defineService(
     const settings = read(settingsStoreService);
     const account = read(accountSessionService);
     const namespace = read(databaseWorkspaceKeyService);
+    const media = read(mediaServiceService);
     return new MediaPrefetch({
       database,
-      loader: webImageLoader({ database, backend: () => read(backendServicesService).client }),
+      loader: { loadIntoCache: async (reference) => void (await media.resolveBytes(reference, false)) },
       profile: () => settings.current,
       accountAvatar: () => account.state.user?.avatarUrl,
       accountId: () => account.currentAccountId(),

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { AppError } from '../../../common/appError';
+import { assetFile } from '../../../common/core/assetFile';
 import { writeFileAtomic } from '../../../common/core/atomicWrite';
 import { runInBackground } from '../../../common/core/runInBackground';
 import type { LocalMediaCacheCompanion } from '../../../data/companions';
@@ -48,17 +48,6 @@ export const registeredExtraFonts = new Map<string, readonly Uint8Array[]>();
 /** The family to draw text of a family in: its extra font once registered, else the family itself. */
 export function registeredFontName(family: string): string {
   return registeredExtraFonts.has(family) ? `PenmoorExtra_${family}` : family;
-}
-
-/** Finds an asset of the program from this module's place, in the sources or in the built program. */
-export function assetFile(name: string): string {
-  let folder = path.dirname(fileURLToPath(import.meta.url));
-  for (let depth = 0; depth < 8; depth++) {
-    const candidate = path.join(folder, 'assets', name);
-    if (existsSync(candidate)) return candidate;
-    folder = path.dirname(folder);
-  }
-  throw new AppError(settingsErrorCodes.assetMissing, `The asset "${name}" is missing`);
 }
 
 let catalogue: Promise<FontCatalogue> | undefined;

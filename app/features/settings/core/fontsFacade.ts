@@ -3,6 +3,7 @@ import path from 'node:path';
 import { backendServicesService } from '../../../backend/core/backendServices';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
+import { assetFile } from '../../../common/core/assetFile';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService, type WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
@@ -10,7 +11,7 @@ import { fontCatalogFromKeys } from '../../../editor/fontCatalog';
 import { workspaceKeyService } from '../../../settings/core/settingsStoreService';
 import { type FontsFacade, fontsArguments } from '../../../settings/fontsApi';
 import { settingsErrorCodes } from '../../../settings/settingsErrorCodes';
-import { assetFile, FontDownloads, fontCatalogue } from './fontDownloads';
+import { FontDownloads, fontCatalogue } from './fontDownloads';
 import { backendFontFileRequest } from './fontFileRequest';
 
 /** The font downloads of a workspace, caching files in the media folder of its namespace. */

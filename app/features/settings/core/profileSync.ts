@@ -1,9 +1,9 @@
 import { type Subscription, skip } from 'rxjs';
 import type { JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
+import { activityDaysChangedSince } from '../../../settings/activityDays';
 import type { SettingsStore } from '../../../settings/core/settingsStore';
 import type { CloudJobHandler, CloudJobQueue } from '../../../sync/core/cloudJobQueue';
-import { activityDaysChangedSince } from '../activityDays';
 
 const log = createLogger('profile');
 

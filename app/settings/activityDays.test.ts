@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../common/jsonValue';
-import type { ActivityDay } from '../../settings/appSettings';
-import { parseActivityDays } from '../../settings/settingsFile';
+import type { JsonValue } from '../common/jsonValue';
 import { activityDaysChangedSince, activityDaysSyncForm, mergeActivityDays, mergeRemoteActivityDays } from './activityDays';
+import type { ActivityDay } from './appSettings';
+import { parseActivityDays } from './settingsFile';
 
 const day = (seconds: number, words: number): ActivityDay => ({ seconds, words });
 

@@ -1,6 +1,6 @@
-import { type JsonObject, type JsonValue, ownValue } from '../../common/jsonValue';
-import type { ActivityDay } from '../../settings/appSettings';
-import { activityDayJson, parseActivityDays } from '../../settings/settingsFile';
+import { type JsonObject, type JsonValue, ownValue } from '../common/jsonValue';
+import type { ActivityDay } from './appSettings';
+import { activityDayJson, parseActivityDays } from './settingsFile';
 
 export type ActivityDays = Readonly<Record<string, ActivityDay>>;
 
