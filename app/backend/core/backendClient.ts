@@ -155,9 +155,9 @@ export class BackendClient {
     throw new ApiException(response.status, code, decoded, parseRetryAfter(response.headers['retry-after'], this.now()));
   }
 
-  /** Renews the session after a 401 of a request made outside `request`; true when a usable token is now in place. */
-  renewSession(): Promise<boolean> {
-    return this.options.renewSession?.() ?? Promise.resolve(false);
+  /** Renews the session after a 401 of a request made outside `request` with that token; true when a usable token is now in place. */
+  renewSession(refusedToken: string | undefined): Promise<boolean> {
+    return this.options.renewSession?.(refusedToken) ?? Promise.resolve(false);
   }
 
   /** One authenticated request whose body is raw bytes of the given type (media uploads); the answer as it came. */

@@ -21,10 +21,11 @@ const mediaTypeOf = (header: string | undefined) => header?.split(';')[0]?.trim(
  * the session and asks once more. Any other answer outside 2xx, and a body past the cap, fail.
  */
 export async function fetchBackendBytes(client: BackendClient, path: string, alreadyRetried = false): Promise<DownloadedBytes> {
+  const sent = client.accessToken;
   const response = await client.openStream(path, { authenticated: true, signal: AbortSignal.timeout(WEB_DOWNLOAD_TIMEOUT_MS) });
   if (response.status === 401 && !alreadyRetried) {
     response.body.resume();
-    if (await client.renewSession()) return fetchBackendBytes(client, path, true);
+    if (await client.renewSession(sent)) return fetchBackendBytes(client, path, true);
     throw new ApiException(401, 'download_failed', {}, undefined);
   }
   if (response.status < 200 || response.status > 299) {

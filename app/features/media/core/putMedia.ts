@@ -14,8 +14,10 @@ export async function putMedia(
   contentType: string,
   alreadyRetried = false,
 ): Promise<JsonObject> {
+  const sent = client.accessToken;
   const response = await client.sendBytes('PUT', path, bytes, contentType);
-  if (response.status === 401 && !alreadyRetried && (await client.renewSession())) return putMedia(client, path, bytes, contentType, true);
+  if (response.status === 401 && !alreadyRetried && (await client.renewSession(sent)))
+    return putMedia(client, path, bytes, contentType, true);
   const decoded = await decodeResponseBody(response);
   if (response.status >= 200 && response.status <= 299) return decoded;
   const code = typeof decoded.error === 'string' ? decoded.error : 'upload_failed';
