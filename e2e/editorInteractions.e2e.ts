@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
+import { tocChapterId } from '../app/manuscript/tableOfContents';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
@@ -305,6 +306,32 @@ describe('editor interactions in the browser', () => {
     await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
     expect(await storedContent(first.id)).toEqual([{ insert: 'The gale broke. A Gale again.\n' }]);
     expect(await storedContent(second.id)).toEqual([{ insert: 'After the GALE, calm.\n' }]);
+    await page.close();
+  });
+
+  it('replaces over the whole book in every matching chapter but the table of contents, and confirms it, narrow', async () => {
+    const hill = await chapterWith('Lantern Hill', [{ insert: 'A lantern on the hill.\n' }]);
+    const bay = await chapterWith('Lantern Bay', [{ insert: 'Lanterns, no: one LANTERN in the bay.\n' }]);
+    const night = await chapterWith('Lantern Night', [{ insert: 'The lantern went out.\n' }]);
+    await api.manuscript.refreshTableOfContents(book.id);
+    const contents = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === tocChapterId(book.id));
+    expect(contents?.contentDelta).toContain('Lantern Hill');
+    const page = await openChapter('/tidewater/lantern-hill', 'interactions-replace-book', 390);
+    await editorText(page).click();
+    await page.keyboard.press('Control+f');
+    await page.locator('[data-key="find-replace-find"]').fill('lantern');
+    await page.locator('[data-key="find-scope-book"]').click();
+    await expect.poll(() => page.locator('[data-key="find-replace-summary"]').textContent()).toMatch(/in [34] chapters$/);
+    await page.locator('[data-key="find-replace-replace"]').fill('lamp');
+    await page.locator('[data-key="find-replace-apply"]').click();
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Replaced in 3 chapters');
+    expect(await page.locator('[data-key="top-toast"]').getAttribute('data-tone')).toBe('success');
+    await page.screenshot({ path: `${program.home}/replace-book-narrow.png` });
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    expect(await storedContent(hill.id)).toEqual([{ insert: 'A lamp on the hill.\n' }]);
+    expect(await storedContent(bay.id)).toEqual([{ insert: 'Lanterns, no: one LAMP in the bay.\n' }]);
+    expect(await storedContent(night.id)).toEqual([{ insert: 'The lamp went out.\n' }]);
+    expect((await api.manuscript.getChapter(tocChapterId(book.id)))?.contentDelta).toBe(contents?.contentDelta);
     await page.close();
   });
 });

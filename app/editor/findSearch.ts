@@ -75,6 +75,11 @@ export class FindSearch {
     this.closed = true;
   }
 
+  /** The panel is gone: work under way finishes without telling anyone. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Loads the book's chapters once; a failure leaves the book scope searching only the open chapter. */
   loadBookChapters(): Promise<void> {
     if (this.loaded) return Promise.resolve();

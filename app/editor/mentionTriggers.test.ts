@@ -85,6 +85,10 @@ describe('mention completion', () => {
     ['a known name', 'Met @lady_ash \n', ['Lady Ash'], undefined, 'Met lady ash \n', []],
     ['a chosen category', 'At @Rivendell \n', [], 'Location', 'At Rivendell \n', [['Rivendell', 'Location']]],
     ['trailing punctuation', 'Met @Anna. \n', [], undefined, 'Met Anna. \n', [['Anna', 'Character']]],
+    ['a camel-case name', '@oldMill \n', [], undefined, 'old Mill \n', [['old Mill', 'Character']]],
+    ['an exclamation after the name', 'To @harbor! \n', [], undefined, 'To harbor! \n', [['harbor', 'Character']]],
+    ['a further name of an entry, in another case', 'Met @orla \n', ['Captain Orla, Orla'], undefined, 'Met orla \n', []],
+    ['marks alone', 'Oh @!! \n', [], undefined, 'Oh @!! \n', []],
   ])('%s', async (_name, text, names, chosen, expected, created) => {
     const result = await typeMention(text, names, chosen);
     expect(result.made.plainText()).toBe(expected);

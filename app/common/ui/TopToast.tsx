@@ -15,10 +15,11 @@ export interface TopToastProps {
   readonly closeLabel?: string;
   /** A glyph of the icon font in place of the notice's own icon. */
   readonly icon?: number | undefined;
+  readonly tone?: 'notice' | 'success';
 }
 
 /** A small card that slides down at the top centre, stays for its duration and slides away; it can be closed early. */
-export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon }: TopToastProps) {
+export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon, tone = 'notice' }: TopToastProps) {
   const card = useRef<HTMLOutputElement>(null);
   const animations = useRef<Animation[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -62,7 +63,7 @@ export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close
   const maxHeight = toastMessageMaxHeight(typeof window === 'undefined' ? undefined : window.innerHeight);
   return (
     <div className={styles.place}>
-      <output ref={card} className={styles.card} aria-live="polite" data-key="top-toast">
+      <output ref={card} className={styles.card} aria-live="polite" data-key="top-toast" data-tone={tone}>
         {icon === undefined ? (
           <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">
             <path
@@ -119,6 +120,7 @@ function ToastView({ entry, closeLabel }: { entry: ToastEntry; closeLabel: strin
       durationMs={entry.durationMs}
       onDismissed={onDismissed}
       icon={entry.icon}
+      tone={entry.tone}
       {...(closeLabel !== undefined && { closeLabel })}
     />
   );

@@ -1,4 +1,5 @@
 import { userFacingMessage } from '../errorMessages';
+import { glyphs } from '../iconGlyphs';
 import { toastDurationMs } from '../toastTiming';
 
 /** One toast on screen. */
@@ -8,12 +9,15 @@ export interface ToastEntry {
   readonly durationMs: number;
   /** The glyph shown before the text; the notice's own when absent. */
   readonly icon: number | undefined;
+  /** A confirmation is drawn in the success colour. */
+  readonly tone: 'notice' | 'success';
 }
 
 /** How a toast is shown besides its text. */
 export interface ToastOptions {
   /** A glyph of the icon font (`glyphs`) that tells at a glance what happened. */
   readonly icon?: number;
+  readonly tone?: 'notice' | 'success';
 }
 
 type Listener = () => void;
@@ -80,7 +84,26 @@ export const toastSlot = {
 
 function entryFor(host: ToastHost, message: unknown, options: ToastOptions): ToastEntry {
   const text = host.textOf(message);
-  return { id: nextId++, text, durationMs: toastDurationMs(text), icon: options.icon };
+  const tone = options.tone ?? 'notice';
+  // A confirmation leaves sooner for a writer who asked for reduced motion.
+  const durationMs = tone === 'success' && prefersReducedMotion() ? SUCCESS_REDUCED_MOTION_MS : toastDurationMs(text);
+  return { id: nextId++, text, durationMs, icon: options.icon, tone };
+}
+
+const SUCCESS_REDUCED_MOTION_MS = 2_000;
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** Confirms an outcome in the success style, replacing the toast on screen; an empty text shows nothing. */
+export function showSuccessToast(text: string): void {
+  if (text === '') return;
+  showToast(text, { icon: glyphs.check, tone: 'success' });
 }
 
 /**

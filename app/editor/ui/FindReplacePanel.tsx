@@ -5,7 +5,7 @@ import { ChoiceGroup } from '../../common/ui/ChoiceGroup';
 import { DesignButton } from '../../common/ui/DesignButton';
 import { DesignTextField } from '../../common/ui/DesignTextField';
 import { Icon } from '../../common/ui/Icon';
-import { showToast } from '../../common/ui/toast';
+import { showSuccessToast, showToast } from '../../common/ui/toast';
 import type { FindMatch } from '../findReplace';
 import { type FindResults, FindSearch, type FindSearchPorts, noResults } from '../findSearch';
 import styles from './editorInteractions.module.css';
@@ -51,14 +51,18 @@ function FindReplacePanel({ ports, close }: { ports: FindSearchPorts; close: (ma
     void search.search(findText, book, untitled);
   };
   const replaceAll = async () => {
+    // Spaces alone are no search: nothing happens and nothing shows it ran.
+    if (findText.trim() === '') return;
     setReplacing(true);
     try {
       const changed = await search.replaceAll(findText, replaceText, wholeBook, untitled);
-      showToast(changed > 0 ? translate('editorPanel.replaceCount', { count: changed }) : translate('editorPanel.noReplaceMatches'));
+      if (search.isClosed) return;
+      if (changed > 0) showSuccessToast(translate('editorPanel.replaceCount', { count: changed }));
+      else showToast(translate('editorPanel.noReplaceMatches'));
     } catch (error) {
-      showToast(error);
+      if (!search.isClosed) showToast(error);
     } finally {
-      setReplacing(false);
+      if (!search.isClosed) setReplacing(false);
     }
   };
 
