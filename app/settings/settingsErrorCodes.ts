@@ -8,4 +8,7 @@ export const settingsErrorCodes = {
   fontDownloadFailed: 'fonts.downloadFailed',
   saveFailed: 'settings.saveFailed',
   grammarPreferencesInvalid: 'grammar.preferencesInvalid',
+  badRemoteProfile: 'profile.badRemoteProfile',
+  profileSyncMissing: 'profile.syncMissing',
+  avatarNotUploaded: 'profile.avatarNotUploaded',
 } as const;
