@@ -7,6 +7,7 @@ export const glyphs = {
   images: 0xf302,
   trash: 0xf1f8,
   cloudArrowUp: 0xf0ee,
+  cloudArrowDown: 0xf0ed,
   chevronDown: 0xf078,
   chevronUp: 0xf077,
   circle: 0xf111,

@@ -68,7 +68,15 @@ function decodePercent(text: string): Uint8Array | undefined {
 }
 
 /** The last eight data addresses decoded, in the order they were first decoded: a list of cards decodes one image once. */
-const decodedData = new Map<string, Uint8Array>();
+export type ImageBytesCache = Map<string, Uint8Array>;
+
+/** An empty cache of image bytes by text, in the order they were put in. */
+export function newImageBytesCache(): ImageBytesCache {
+  return new Map();
+}
+
+export const dataUriImageCache: ImageBytesCache = newImageBytesCache();
+const decodedData = dataUriImageCache;
 const decodedDataLimit = 8;
 
 /**

@@ -1,13 +1,23 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { glyphs } from '../iconGlyphs';
+import { translate } from '../l10n/translations';
 import { decodeWidth, type ImageSource, readImageSource, sniffedImageType } from '../mediaSource';
 import { useOptionalApi } from './apiContext';
+import { Icon } from './Icon';
+import { WithTooltip } from './WithTooltip';
+
+/** The caller's own view for an image that cannot be shown, given the translated reason; nothing leaves the default. */
+export type MediaErrorBuilder = (message: string) => ReactNode | undefined;
 
 export interface MediaImageProps {
   readonly source: string;
   readonly width?: number;
   readonly height?: number;
-  /** Shown when the image cannot be drawn. */
-  readonly errorView: ReactNode;
+  /**
+   * Shown when the image cannot be drawn: a view, or a builder given the reason. Without one, or when the builder
+   * gives nothing, a picture not on this device shows the offline mark and one waiting for the core shows nothing.
+   */
+  readonly errorView?: ReactNode | MediaErrorBuilder;
   readonly fit?: 'cover' | 'contain';
   readonly alt?: string;
   readonly style?: CSSProperties;
@@ -66,7 +76,10 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
   const api = useOptionalApi();
   const read = useMemo(() => readImageSource(source, window.location.origin), [source]);
   // What can never be drawn here shows the error view at once, never a box that looks as if it were loading.
-  const never = read.kind === 'refused' || ((read.kind === 'media' || read.kind === 'local' || read.kind === 'web') && api === undefined);
+  const refused = read.kind === 'refused';
+  // Pictures read through the core wait for it while the page cannot reach it; the view is built again once it can.
+  const awaitingCore = (read.kind === 'media' || read.kind === 'local' || read.kind === 'web') && api === undefined;
+  const never = refused || awaitingCore;
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [arrivals, setArrivals] = useState(0);
   const drawn = shown.kind === 'bitmap' || shown.kind === 'vector';
@@ -123,12 +136,44 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
     objectFit: fit,
     ...style,
   };
-  if (never || shown.kind === 'failed') return <>{errorView}</>;
+  if (awaitingCore) {
+    return (
+      <>
+        {errorViewFor(errorView, translate('commonWidget.mediaIsUnavailableOffline')) ?? (
+          <span style={{ display: 'block', width: 0, height: 0 }} data-part="media-image-awaiting" />
+        )}
+      </>
+    );
+  }
+  if (refused || shown.kind === 'failed') {
+    return <>{errorViewFor(errorView, translate('commonWidget.mediaIsUnavailable')) ?? <OfflinePlaceholder box={box} />}</>;
+  }
   if (shown.kind === 'loading') {
     return <span style={{ ...box, background: 'var(--pm-surface)', opacity: 0.5 }} data-part="media-image-loading" />;
   }
   if (shown.kind === 'vector') return <img src={shown.address} alt={alt} draggable={false} data-part="media-image" style={box} />;
   return <canvas ref={canvas} role="img" aria-label={alt} data-part="media-image" style={box} />;
+}
+
+function errorViewFor(errorView: MediaErrorBuilder | ReactNode, message: string): ReactNode | undefined {
+  const built = typeof errorView === 'function' ? (errorView as MediaErrorBuilder)(message) : errorView;
+  return built === null ? undefined : built;
+}
+
+/** A picture this device does not hold: a cloud with a downward arrow that tells how to get it. */
+function OfflinePlaceholder({ box }: { box: CSSProperties }) {
+  return (
+    <WithTooltip text={translate('commonWidget.connectToDownloadThisImageForOfflineUse')}>
+      <span
+        data-part="media-image-offline"
+        aria-label={translate('commonWidget.connectToDownloadThisImageForOfflineUse')}
+        role="img"
+        style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--pm-muted-foreground)' }}
+      >
+        <Icon glyph={glyphs.cloudArrowDown} size={20} />
+      </span>
+    </WithTooltip>
+  );
 }
 
 function release(shown: Shown): void {
