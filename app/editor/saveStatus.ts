@@ -1,5 +1,5 @@
 import type { SaveStatus } from './editorSessionState';
-import type { SyncStatus } from './statusMirrors';
+import type { SyncStatus } from './editorStatus';
 
 /** What the status text needs of the sync status; absent while nobody is signed in. */
 export interface SyncSummary {

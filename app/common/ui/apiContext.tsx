@@ -35,6 +35,11 @@ export type StreamState<T> =
   | { readonly status: 'error'; readonly error: Error }
   | { readonly status: 'ended'; readonly value?: T };
 
+/** The stream's latest value while it runs or after it ended with one; none while waiting and after an error. */
+export function latestValue<T>(state: StreamState<T>): T | undefined {
+  return state.status === 'value' || state.status === 'ended' ? state.value : undefined;
+}
+
 /** Holds the latest state of one stream; subscribed while a component reads it. */
 export class StreamStore<T> {
   private state: StreamState<T> = { status: 'waiting' };

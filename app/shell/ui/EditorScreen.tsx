@@ -3,7 +3,7 @@ import { cssColour } from '../../common/colourValues';
 import { userFacingMessage } from '../../common/errorMessages';
 import { glyphs } from '../../common/iconGlyphs';
 import { isWideLayout } from '../../common/responsiveMetrics';
-import { useApi } from '../../common/ui/apiContext';
+import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
 import { useBackInstead } from '../../common/ui/backInstead';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
@@ -15,10 +15,9 @@ import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { noRanges } from '../../editor/readerAnchors';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
-import { statusBarInputs, syncSummaryOf } from '../../editor/saveStatus';
+import { statusBarInputs } from '../../editor/saveStatus';
 import { showsJumpToEnd } from '../../editor/searchHit';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
-import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
 import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
 import { browserClipboardReader, browserClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
@@ -27,8 +26,14 @@ import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
 import { pageFontsFor } from '../../editor/ui/pageFonts';
+import {
+  applySearchHit,
+  type RevealState,
+  rememberReadingPosition,
+  restoreReadingPosition,
+  scrollToEnd,
+} from '../../editor/ui/searchReveal';
 import { useSidebars } from '../../editor/ui/sidebarState';
-import { toolbarGlyphs } from '../../editor/ui/toolbarGlyphs';
 import { ToolbarPlacement, toolbarFontActions } from '../../editor/ui/toolbarHookup';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
@@ -39,21 +44,23 @@ import { bookPathIn } from '../../frame/paths';
 import { chapterSlugAmong } from '../../frame/slugs';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
-import type { BookRecord } from '../../manuscript/bookRecord';
-import type { ChapterSummary } from '../../manuscript/chapterModel';
+import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
-import { type AppearanceState, appearanceStateOf } from '../../settings/appearanceState';
-import { defaultAppSettings } from '../../settings/appSettings';
 import { useDeviceOffline } from './deviceOffline';
-import { EditorTools, ShowMoreToggle } from './EditorTopBarTools';
+import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
+import { EditorTopBar } from './EditorTopBar';
 import styles from './editorScreen.module.css';
-import { editorStatusSources } from './editorStatusSources';
+import { editorSyncLine$, unknownSyncLine } from './editorStatusSources';
 import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
 import { leaveSave } from './leaveSave';
 import { useEditorSurfacePalette } from './pageTheme';
-import { applySearchHit, type RevealState, rememberReadingPosition, restoreReadingPosition, scrollToEnd } from './searchReveal';
+import { useChapterTitle } from './useChapterTitle';
 import { useEditorInteractions } from './useEditorInteractions';
+import { useEditorSettings } from './useEditorSettings';
+
+/** The books and chapters before they are read, one list so that it stays the same from render to render. */
+const noneYet: readonly never[] = [];
 
 export interface EditorScreenProps {
   readonly bookId: string;
@@ -65,48 +72,6 @@ export interface EditorScreenProps {
   readonly focusAtEnd: boolean;
 }
 
-const skeletonFactors = [0.94, 0.98, 0.88, 0.96, 0.62, 0, 0.92, 0.97, 0.84, 0.91, 0.73, 0.95, 0.54, 0, 0.95, 0.89, 0.93, 0.45];
-
-function LoadingSkeleton({ fontSize }: { fontSize: number }) {
-  const height = Math.min(18, Math.max(12, fontSize - 2));
-  return (
-    <div className={styles.skeleton} data-key="editor-loading-skeleton">
-      <div className={styles.skeletonHeader}>
-        <div className={styles.bar} style={{ width: 50 }} />
-        <span>?</span>
-        <div className={styles.bar} style={{ width: 70 }} />
-        <span>?</span>
-        <div className={styles.bar} style={{ width: 60 }} />
-      </div>
-      <div className={styles.rule} />
-      {skeletonFactors.map((factor, row) =>
-        factor === 0 ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are a fixed list
-          <div key={row} className={styles.gap} />
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are a fixed list
-          <div key={row} className={styles.line} style={{ width: `${factor * 100}%`, height }} />
-        ),
-      )}
-    </div>
-  );
-}
-
-function sameColours(shown: ReadonlyMap<string, number>, stored: Readonly<Record<string, number>>): boolean {
-  const keys = Object.keys(stored);
-  return keys.length === shown.size && keys.every((key) => shown.get(key) === stored[key]);
-}
-
-function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const follow = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', follow);
-    return () => window.removeEventListener('resize', follow);
-  }, []);
-  return size;
-}
-
 /** The screen on which the writer writes one chapter: title, manuscript and status, over the chapter's session. */
 export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOffset, focusAtEnd }: EditorScreenProps) {
   const api = useApi();
@@ -114,30 +79,24 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const pages = usePageStack();
   const { session, state, provider } = useEditorSession(chapterId);
   const controller = state?.chapter !== undefined ? session?.controller : undefined;
-  const windowSize = useWindowSize();
+  const windowSize = useWindowMetrics();
   const wide = isWideLayout(windowSize.width, windowSize.height);
   const offline = useDeviceOffline();
   const palette = useEditorSurfacePalette();
   const [ready, setReady] = useState(false);
-  const [title, setTitle] = useState('');
-  const titleSeeded = useRef(false);
-  const titleFocused = useRef(false);
   const leaving = useRef(false);
   const view = useRef<ManuscriptView | undefined>(undefined);
   const [shownView, setShownView] = useState<ManuscriptView | undefined>(undefined);
   const area = useRef<HTMLDivElement>(null);
-  const savedOffset = useRef<number | undefined>(undefined);
-  const boxesOn = useRef(false);
   const scrollOffset = useRef(0);
   const [jumpToEnd, setJumpToEnd] = useState(false);
-  const [books, setBooks] = useState<readonly BookRecord[]>([]);
+  const books = latestValue(useStream((source) => source.library.books$(), [])) ?? noneYet;
   const reveal = useRef<RevealState>({ searchHitDone: false, scrollRestored: false, restoredOffset: -1, initialFocusDone: false });
   const ownClipboard = useMemo(() => new OwnClipboard(), []);
   const menuClipboard = useMemo(() => browserClipboardReader(hostClipboardReader(api, ownClipboard)), [api, ownClipboard]);
-  const [sync, setSync] = useState(() => ({ signedIn: false, status: syncSummaryOf(null) }));
-  const [summaries, setSummaries] = useState<readonly ChapterSummary[]>([]);
-  const [appearance, setAppearance] = useState<AppearanceState>(() => appearanceStateOf(defaultAppSettings(undefined)));
-  const [categoryColours, setCategoryColours] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const sync = latestValue(useStream((source) => editorSyncLine$(source), [])) ?? unknownSyncLine;
+  const summaries = latestValue(useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId])) ?? noneYet;
+  const { appearance, categoryColours, savedOffset, boxesOn } = useEditorSettings(bookId, chapterId);
   const [typing, setTyping] = useState(false);
   const sidebars = useSidebars();
   // A finger dragging the caret: neither the page scrolls nor a swipe pulls the notes in meanwhile.
@@ -179,30 +138,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
-    const sources = editorStatusSources(api);
-    const account = accountSessionState(sources.account);
-    const status = syncStatusState(sources.sync);
-    const follow = () =>
-      setSync({ signedIn: account.state !== null, status: account.state === null ? undefined : syncSummaryOf(status.state) });
-    const subscriptions = [account.state$.subscribe(follow), status.state$.subscribe(follow)];
-    return () => {
-      for (const subscription of subscriptions) subscription.unsubscribe();
-      account.dispose();
-      status.dispose();
-    };
-  }, [api]);
-
-  useEffect(() => {
-    const subscription = api.library.books$().subscribe({ next: setBooks, error: () => setBooks([]) });
-    return () => subscription.unsubscribe();
-  }, [api]);
-
-  useEffect(() => {
-    const subscription = api.manuscript.chapterSummaries$(bookId).subscribe({ next: setSummaries, error: () => setSummaries([]) });
-    return () => subscription.unsubscribe();
-  }, [api, bookId]);
-
   const chapter = state?.chapter;
   const sessionTitle = chapter?.title ?? '';
   const listTitle = summaries.find((summary) => summary.id === chapterId)?.title ?? '';
@@ -218,17 +153,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const readOnly = isToc || importPending;
   if (controller !== undefined) controller.readOnly = readOnly;
 
-  // The title follows the session unless the writer is editing it.
-  useEffect(() => {
-    if (titleSeeded.current) {
-      if (!titleFocused.current && sessionTitle !== '') setTitle((shown) => (shown === sessionTitle ? shown : sessionTitle));
-      return;
-    }
-    const seed = sessionTitle !== '' ? sessionTitle : listTitle;
-    if (seed === '') return;
-    setTitle(seed);
-    if (chapter !== undefined) titleSeeded.current = true;
-  }, [sessionTitle, listTitle, chapter]);
+  const chapterTitle = useChapterTitle(sessionTitle, listTitle, chapter !== undefined, (renamed) => session?.renameChapter(renamed));
+  const title = chapterTitle.title;
 
   // A chapter the screen stops showing (another chapter opened, or the page left) is saved on the way out; closing
   // through the back control saves before it goes instead.
@@ -309,7 +235,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     importPending,
     summaries,
     chapterTitle: title,
-    boxesOn: () => boxesOn.current,
+    boxesOn: boxesOn,
     highlightsOn: appearance.showCardHighlights,
     categoryColours,
     brightness: document.documentElement.dataset.brightness === 'dark' ? 'dark' : 'light',
@@ -371,14 +297,14 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       const scroller = area.current;
       if (shown === undefined || scroller === null) return;
       applySearchHit(reveal.current, controller, shown, scroller, searchText, searchOffset);
-      restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset.current);
+      restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset());
       followScroll();
       if (!reveal.current.initialFocusDone && (searchText ?? '').trim() === '') {
         reveal.current.initialFocusDone = true;
         if (!controller.readOnly) {
           if (focusAtEnd) controller.updateSelection({ index: Math.max(0, controller.length - 1), length: 0 });
           // A chapter that reopens where the writer was reading is not focused, so the page stays put.
-          if (focusAtEnd || !((savedOffset.current ?? 0) > 0)) {
+          if (focusAtEnd || !((savedOffset() ?? 0) > 0)) {
             shown.focus();
             shown.showSelection();
           }
@@ -386,22 +312,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll]);
-
-  useEffect(() => {
-    const subscription = api.settings.settings$().subscribe({
-      next: (settings) => {
-        savedOffset.current = settings.chapterScrollOffsets[chapterId];
-        boxesOn.current = settings.litrpgStatBoxes;
-        setAppearance(appearanceStateOf(settings));
-        const colours = Object.hasOwn(settings.bookCategoryColors, bookId) ? (settings.bookCategoryColors[bookId] ?? {}) : {};
-        // A new map only when a colour changed, so the underlines are not painted again on every settings change.
-        setCategoryColours((shown) => (sameColours(shown, colours) ? shown : new Map(Object.entries(colours))));
-      },
-      error: () => {},
-    });
-    return () => subscription.unsubscribe();
-  }, [api, bookId, chapterId]);
+  }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll, savedOffset]);
 
   // The reading position is stored when the screen goes.
   useEffect(
@@ -499,49 +410,25 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const statusBar = status !== undefined && <EditorStatusBar inputs={status} />;
 
   const topBar = (
-    <div className={styles.topBar}>
-      {back}
-      {ready && (
-        <input
-          className={styles.title}
-          data-key="chapter-title-field"
-          value={title}
-          placeholder={translate('theme.chapterTitle')}
-          readOnly={readOnly || chapter === undefined}
-          onFocus={() => {
-            titleFocused.current = true;
-          }}
-          onBlur={() => {
-            titleFocused.current = false;
-          }}
-          onChange={(event) => {
-            setTitle(event.target.value);
-            session?.renameChapter(event.target.value);
-          }}
-        />
-      )}
-      {ready && !importPending && landscape && (
-        <ShowMoreToggle expanded={actionsExpanded} onToggle={() => setActionsExpanded((expanded) => !expanded)} />
-      )}
-      {ready && controller !== undefined && !importPending && copyForPublishing}
-      {!wide && !importPending && (
-        <DesignIconButton
-          dataKey="editor-notes-button"
-          icon={<Icon glyph={toolbarGlyphs.bookmark} size={18} />}
-          tooltip={translate('editor.chapterNotes')}
-          onTap={() => toggleNotes(places)}
-        />
-      )}
-      {ready && controller !== undefined && !importPending && (!landscape || actionsExpanded) && (
-        // The back button, the show-more toggle, copy for publishing and, narrow, the notes button.
-        <EditorTools otherButtonCount={2 + (landscape ? 1 : 0) + (wide ? 0 : 1)} landscape={landscape} />
-      )}
-    </div>
+    <EditorTopBar
+      back={back}
+      ready={ready}
+      title={chapterTitle}
+      titleReadOnly={readOnly || chapter === undefined}
+      chapterOpen={controller !== undefined}
+      importPending={importPending}
+      landscape={landscape}
+      wide={wide}
+      copyForPublishing={copyForPublishing}
+      actionsExpanded={actionsExpanded}
+      onToggleActions={() => setActionsExpanded((expanded) => !expanded)}
+      onToggleNotes={() => toggleNotes(places)}
+    />
   );
 
   const body =
     !ready || controller === undefined ? (
-      <LoadingSkeleton fontSize={fontSize} />
+      <EditorLoadingSkeleton fontSize={fontSize} />
     ) : (
       <>
         {!atTop && statusBar}
@@ -567,7 +454,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
                 onLinkActivated,
                 onCopyFailed: () => showToast(translate('editor.copyFailed')),
                 onCopied: (html, text) => mirrorToHost(api, html, text),
-                litrpgBoxesOn: () => boxesOn.current,
+                litrpgBoxesOn: boxesOn,
                 onCaretDrag: (dragging) => {
                   scrollLocked.current = dragging;
                 },

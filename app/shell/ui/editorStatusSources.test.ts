@@ -4,13 +4,12 @@ import type { AccountSnapshot } from '../../backend/account/accountApi';
 import { userFoldersService } from '../../common/core/coreServices';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { saveStatusKey, syncSummaryOf } from '../../editor/saveStatus';
-import { accountSessionState, syncStatusState } from '../../editor/statusMirrors';
+import { saveStatusKey } from '../../editor/saveStatus';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import { initialSyncStatus } from '../../sync/syncApi';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
-import { editorAccountSession, editorStatusSources } from './editorStatusSources';
+import { type EditorSyncLine, editorAccountSession, editorSyncLine$ } from './editorStatusSources';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -55,13 +54,16 @@ describe('the editor’s status line over the workspace’s sync', () => {
       },
     });
     page = connectInProcessPage(core, { page: { flush: async () => true } });
-    const sources = editorStatusSources({ account: { ...page.api.account, state$: () => of(snapshot({})) }, sync: page.api.sync });
-    const account = accountSessionState(sources.account);
-    const sync = syncStatusState(sources.sync);
-    await vi.waitFor(() => expect(account.state?.userId === 'u1' && sync.state !== null).toBe(true));
+    let line: EditorSyncLine | undefined;
+    const subscription = editorSyncLine$({
+      account: { ...page.api.account, state$: () => of(snapshot({})) },
+      sync: page.api.sync,
+    }).subscribe((next) => {
+      line = next;
+    });
+    await vi.waitFor(() => expect(line?.signedIn === true && line.status !== undefined).toBe(true));
     core.scope.read(syncStatusService).publish({ ...initialSyncStatus, ...published });
-    await vi.waitFor(() => expect(saveStatusKey('saved', syncSummaryOf(sync.state), false)).toBe(key));
-    account.dispose();
-    sync.dispose();
+    await vi.waitFor(() => expect(saveStatusKey('saved', line?.status, false)).toBe(key));
+    subscription.unsubscribe();
   });
 });

@@ -1,7 +1,7 @@
-import { map } from 'rxjs';
+import { catchError, combineLatest, EMPTY, map, type Observable, startWith } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
-import { streamSource } from '../../common/sourceMirror';
-import type { AccountSession, SyncStatus } from '../../editor/statusMirrors';
+import type { AccountSession, SyncStatus } from '../../editor/editorStatus';
+import { type SyncSummary, syncSummaryOf } from '../../editor/saveStatus';
 import type { SyncStatus as PublishedSyncStatus } from '../../sync/syncApi';
 import type { WorkspaceApi } from '../workspaceApi';
 
@@ -22,10 +22,26 @@ export function editorSyncStatus(status: PublishedSyncStatus): SyncStatus {
   };
 }
 
-/** The account and the sync status of the workspace, as sources the editor's status mirrors follow. */
-export function editorStatusSources(api: Pick<WorkspaceApi, 'account' | 'sync'>) {
-  return {
-    account: streamSource(api.account.state$().pipe(map(editorAccountSession)), null),
-    sync: streamSource<SyncStatus | null>(api.sync.status$().pipe(map(editorSyncStatus)), null),
-  };
+/** What the editor's status line shows of the account and sync: the sync summary only while a writer is signed in. */
+export interface EditorSyncLine {
+  readonly signedIn: boolean;
+  readonly status: SyncSummary | undefined;
+}
+
+/** Before the account and the sync status are known: signed out. */
+export const unknownSyncLine: EditorSyncLine = { signedIn: false, status: undefined };
+
+// A failed stream keeps its last value; the status line shows what was last known.
+const lastKnown = <T>(stream$: Observable<T>): Observable<T | null> =>
+  stream$.pipe(
+    catchError(() => EMPTY),
+    startWith(null),
+  );
+
+/** The account and the sync status of the workspace, as the editor's status line follows them. */
+export function editorSyncLine$(api: Pick<WorkspaceApi, 'account' | 'sync'>): Observable<EditorSyncLine> {
+  return combineLatest([
+    lastKnown(api.account.state$().pipe(map(editorAccountSession))),
+    lastKnown(api.sync.status$().pipe(map(editorSyncStatus))),
+  ]).pipe(map(([account, sync]) => ({ signedIn: account !== null, status: account === null ? undefined : syncSummaryOf(sync) })));
 }

@@ -1,6 +1,6 @@
-import type { EditorController } from '../../editor/editorController';
-import { readingPositionTarget, searchHitRange } from '../../editor/searchHit';
-import type { ManuscriptView } from '../../editor/ui/manuscriptView';
+import type { EditorController } from '../editorController';
+import { readingPositionTarget, searchHitRange } from '../searchHit';
+import type { ManuscriptView } from './manuscriptView';
 
 /** The once-only opening steps of one editor screen. */
 export interface RevealState {

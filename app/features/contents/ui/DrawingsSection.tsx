@@ -1,0 +1,81 @@
+import { useMemo } from 'react';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { latestValue, type StreamState, useApi } from '../../../common/ui/apiContext';
+import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import { usePageStack } from '../../../frame/ui/pageStack';
+import { BookBoardsTab } from '../../boards/ui/BookBoardsTab';
+import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
+import type { BoardListItem, MapListItem } from '../contentsLists';
+import { ContentsLoadingSkeleton } from './ContentsLoadingSkeleton';
+import styles from './contents.module.css';
+import { DrawingsTab } from './PlanningTabs';
+
+/** The boards or the maps of the book, as far as they are read. */
+export type DrawingLists =
+  | { readonly kind: 'boards'; readonly list: StreamState<readonly BoardListItem[]> }
+  | { readonly kind: 'maps'; readonly list: StreamState<readonly MapListItem[]> };
+
+export type DrawingsSectionProps = DrawingLists & {
+  readonly bookId: string;
+  readonly readOnly: boolean;
+  /** The writer's order of the boards, as the settings keep it. */
+  readonly boardOrder: readonly string[];
+  toast(message: string): void;
+  isMounted(): boolean;
+};
+
+/** The book's planning boards or world maps: the list once read, its error, or the skeleton meanwhile. */
+export function DrawingsSection(props: DrawingsSectionProps) {
+  const { bookId, kind, list, readOnly, toast, isMounted } = props;
+  const api = useApi();
+  const translate = useTranslate();
+  const pages = usePageStack();
+  const drawingActions = useMemo(
+    () => ({
+      bookId,
+      createWorldMap: api.planning.createWorldMap,
+      updateWorldMap: api.planning.updateWorldMap,
+      createPlanningBoard: api.planning.createPlanningBoard,
+      updatePlanningBoard: api.planning.updatePlanningBoard,
+      moveToTrash: (trashed: 'board' | 'map', id: string) => api.manuscript.moveToTrash(trashed, id),
+      confirm: (titleKey: string, message: string) => showConfirmDialog({ title: translate(titleKey), message }),
+      translate,
+      toast,
+      navigate: (path: string) => pages.push(path),
+      isMounted,
+      random: Math.random,
+    }),
+    [api, bookId, translate, toast, pages, isMounted],
+  );
+  if (list.status === 'error') {
+    return (
+      <div className={styles.centred} data-key={`${kind}-error`}>
+        {translate(kind === 'boards' ? 'content.errorLoadingBoards' : 'content.errorDetail', { error: userFacingMessage(list.error) })}
+      </div>
+    );
+  }
+  if (list.status === 'waiting') return <ContentsLoadingSkeleton />;
+  if (props.kind === 'boards') {
+    return (
+      <BookBoardsTab
+        boards={latestValue(props.list) ?? []}
+        bookId={bookId}
+        readOnly={readOnly}
+        storedOrder={props.boardOrder}
+        host={drawingActions}
+      />
+    );
+  }
+  return (
+    <DrawingsTab
+      kind={kind}
+      items={list.value ?? []}
+      readOnly={readOnly}
+      now={Date.now()}
+      translate={translate}
+      onOpen={(id) => pages.push(`/${kind}/${encodeURIComponent(id)}`)}
+      onDelete={(item) => void trashWorldMapConfirmed(drawingActions, item)}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { DesignIconButton } from '../../common/ui/DesignButton';
+import { Icon } from '../../common/ui/Icon';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { toolbarGlyphs } from '../../editor/ui/toolbarGlyphs';
+import { EditorTools, ShowMoreToggle } from './EditorTopBarTools';
+import styles from './editorScreen.module.css';
+import type { ChapterTitle } from './useChapterTitle';
+
+export interface EditorTopBarProps {
+  readonly back: ReactNode;
+  /** After the first frame: the title and the tools are drawn. */
+  readonly ready: boolean;
+  readonly title: ChapterTitle;
+  readonly titleReadOnly: boolean;
+  /** The chapter is open (the tools act on it). */
+  readonly chapterOpen: boolean;
+  readonly importPending: boolean;
+  readonly landscape: boolean;
+  readonly wide: boolean;
+  readonly copyForPublishing: ReactNode;
+  /** In a landscape window the tools show once "more" unfolded them. */
+  readonly actionsExpanded: boolean;
+  onToggleActions(): void;
+  onToggleNotes(): void;
+}
+
+/** The editor's top bar: back, the chapter's title, and the tools, folded behind "more" in a landscape window. */
+export function EditorTopBar(props: EditorTopBarProps) {
+  const translate = useTranslate();
+  const { ready, title, chapterOpen, importPending, landscape, wide, actionsExpanded } = props;
+  return (
+    <div className={styles.topBar}>
+      {props.back}
+      {ready && (
+        <input
+          className={styles.title}
+          data-key="chapter-title-field"
+          value={title.title}
+          placeholder={translate('theme.chapterTitle')}
+          readOnly={props.titleReadOnly}
+          onFocus={title.onFocus}
+          onBlur={title.onBlur}
+          onChange={(event) => title.onChange(event.target.value)}
+        />
+      )}
+      {ready && !importPending && landscape && <ShowMoreToggle expanded={actionsExpanded} onToggle={props.onToggleActions} />}
+      {ready && chapterOpen && !importPending && props.copyForPublishing}
+      {!wide && !importPending && (
+        <DesignIconButton
+          dataKey="editor-notes-button"
+          icon={<Icon glyph={toolbarGlyphs.bookmark} size={18} />}
+          tooltip={translate('editor.chapterNotes')}
+          onTap={props.onToggleNotes}
+        />
+      )}
+      {ready && chapterOpen && !importPending && (!landscape || actionsExpanded) && (
+        // The back button, the show-more toggle, copy for publishing and, narrow, the notes button.
+        <EditorTools otherButtonCount={2 + (landscape ? 1 : 0) + (wide ? 0 : 1)} landscape={landscape} />
+      )}
+    </div>
+  );
+}
