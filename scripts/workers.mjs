@@ -8,6 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const workerEntries = {
   documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts'),
   mergeWorker: path.join(root, 'app', 'sync', 'core', 'mergeWorker.ts'),
+  imageWorker: path.join(root, 'app', 'features', 'media', 'core', 'imageWorker.ts'),
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
 };
 

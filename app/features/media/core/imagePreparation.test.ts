@@ -1,0 +1,245 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../common/core/testing/seededRandom';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { readExif } from '../exifReader';
+import { ImageTooLargeError, ImageValidationError } from '../imageIntakeTypes';
+import { createImageIntake, prepareImage, prepareImageForUpload } from './imagePreparation';
+import { photoLike } from './testing/codecImages';
+import { chunksOf } from './testing/webpTools';
+
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A PNG that is only its signature and header chunk, claiming a size. */
+function pngHeaderOnly(width: number, height: number): Uint8Array {
+  const header = new Uint8Array(8 + 25);
+  header.set(PNG_SIGNATURE);
+  const view = new DataView(header.buffer);
+  view.setUint32(8, 13);
+  header.set(ascii('IHDR'), 12);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  header.set([8, 2, 0, 0, 0], 24);
+  return header;
+}
+
+function startingWith(length: number, start: readonly number[]): Uint8Array {
+  const bytes = new Uint8Array(length);
+  bytes.set(start);
+  return bytes;
+}
+
+const rawPicture = (width: number, height: number, seed = 1) =>
+  sharp(photoLike(width, height, seededRandom(seed)), { raw: { width, height, channels: 3 } });
+
+async function refusal(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the picture was not refused');
+}
+
+describe('prepareImage refusals before decoding', () => {
+  it.each([
+    ['no bytes', () => new Uint8Array(), undefined, ImageValidationError, 'The selected file is empty.'],
+    [
+      'a GIF',
+      () => Uint8Array.from(ascii('GIF89a')),
+      'image/png',
+      ImageValidationError,
+      'GIF and animated images are not allowed. Please select a static image (JPG, PNG, or WebP).',
+    ],
+    [
+      'bytes declared as GIF',
+      () => Uint8Array.from([1, 2, 3]),
+      'image/gif',
+      ImageValidationError,
+      'GIF and animated images are not allowed. Please select a static image (JPG, PNG, or WebP).',
+    ],
+    [
+      'an animated WebP',
+      () => Uint8Array.from([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8X'), 10, 0, 0, 0, 0x02]),
+      undefined,
+      ImageValidationError,
+      'Animated images are not allowed. Please select a static image (JPG, PNG, or WebP).',
+    ],
+    [
+      '33,554,433 bytes',
+      () => new Uint8Array(33_554_433),
+      'image/jpeg',
+      ImageTooLargeError,
+      'Image is too large (32.0 MB). Please select an image under 32 MB.',
+    ],
+    [
+      'an 8001 by 5000 header',
+      () => pngHeaderOnly(8001, 5000),
+      'image/png',
+      ImageTooLargeError,
+      'Image resolution is too large to process safely on this device. Please select a smaller image.',
+    ],
+    [
+      'an 8000 by 5000 header without pixels, which passes the probe',
+      () => pngHeaderOnly(8000, 5000),
+      'image/png',
+      ImageValidationError,
+      'Unsupported or corrupted image. Please select a valid static image (JPG, PNG, or WebP).',
+    ],
+    [
+      'exactly 33,554,432 bytes of nothing known, which pass the size gate',
+      () => new Uint8Array(33_554_432),
+      undefined,
+      ImageValidationError,
+      'Unsupported or corrupted image. Please select a valid static image (JPG, PNG, or WebP).',
+    ],
+  ])('refuses %s', async (_name, bytes, declared, type, message) => {
+    const error = await refusal(prepareImage(bytes(), declared));
+    expect(error).toBeInstanceOf(type);
+    expect(error.message).toBe(message);
+  });
+
+  it('gives the sizes of the refusals', async () => {
+    const input = (await refusal(prepareImage(new Uint8Array(33_554_433), undefined))) as ImageTooLargeError;
+    expect([input.sizeBytes, input.limitBytes]).toEqual([33_554_433, 33_554_432]);
+    const area = (await refusal(prepareImage(pngHeaderOnly(8001, 5000), undefined))) as ImageTooLargeError;
+    expect([area.sizeBytes, area.limitBytes]).toEqual([40_005_000, 40_000_000]);
+  });
+
+  it('refuses an APNG whose animation chunk lies past 2048 bytes once it decodes to several frames', async () => {
+    const still = new Uint8Array(await rawPicture(64, 64).png().toBuffer());
+    const chunk = new Uint8Array(12 + 8);
+    new DataView(chunk.buffer).setUint32(0, 8);
+    chunk.set(ascii('acTL'), 4);
+    new DataView(chunk.buffer).setUint32(8, 3);
+    const padding = new Uint8Array(12 + 3000);
+    new DataView(padding.buffer).setUint32(0, 3000);
+    padding.set(ascii('peNm'), 4);
+    const animated = new Uint8Array([...still.subarray(0, 33), ...padding, ...chunk, ...still.subarray(33)]);
+    const error = await refusal(prepareImage(animated, 'image/png'));
+    expect(error.message).toBe('GIF and animated images are not allowed. Please select a static image (JPG, PNG, or WebP).');
+  });
+});
+
+describe('prepareImage', () => {
+  it('scales a 4000 by 3000 JPEG to a 1600 by 1200 WebP of at most 1 MiB', async () => {
+    const jpeg = new Uint8Array(await rawPicture(4000, 3000).jpeg({ quality: 90 }).toBuffer());
+    const prepared = await prepareImage(jpeg, 'image/jpeg');
+    expect(prepared.contentType).toBe('image/webp');
+    expect(prepared.bytes.length).toBeLessThanOrEqual(1_048_576);
+    const metadata = await sharp(prepared.bytes).metadata();
+    expect([metadata.format, metadata.width, metadata.height]).toEqual(['webp', 1600, 1200]);
+  });
+
+  it('turns a JPEG with orientation 6 upright, keeping its other EXIF data and its GPS directory', async () => {
+    const jpeg = new Uint8Array(
+      await rawPicture(300, 200)
+        .withMetadata({ orientation: 6 })
+        .withExifMerge({ IFD0: { Make: 'Penmoor' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    const prepared = await prepareImage(jpeg, 'image/jpeg');
+    expect(prepared.contentType).toBe('image/webp');
+    const chunks = chunksOf(prepared.bytes);
+    expect(chunks.map((chunk) => chunk.code)).toEqual(['VP8X', 'ICCP', 'VP8 ', 'EXIF']);
+    expect(chunks[0]?.payload[0]).toBe(0x28);
+    expect(chunks[1]?.payload).toEqual(new Uint8Array((await sharp(jpeg).metadata()).icc ?? []));
+    const metadata = await sharp(prepared.bytes).metadata();
+    expect([metadata.width, metadata.height, metadata.orientation]).toEqual([200, 300, undefined]);
+    const exif = readExif(chunks[3]?.payload);
+    const ifd0 = exif.directories.get('ifd0');
+    expect([ifd0?.entries.has(274), ifd0?.subDirectories.has('gps')]).toEqual([false, true]);
+  });
+
+  it('keeps a small source whose WebP is not smaller, as its detected type', async () => {
+    const checkers = Uint8Array.from({ length: 256 * 256 }, (_, i) => (((i >> 3) + (i >> 11)) % 2 ? 255 : 0));
+    const png = new Uint8Array(
+      await sharp(checkers, { raw: { width: 256, height: 256, channels: 1 } })
+        .png({ palette: true })
+        .toBuffer(),
+    );
+    const prepared = await prepareImage(png, 'application/octet-stream');
+    expect(prepared).toEqual({ bytes: png, contentType: 'image/png' });
+  });
+
+  it('shrinks a picture whose first WebP is over 1 MiB, and refuses one the loop cannot shrink', async () => {
+    const noisy = (width: number, height: number) => {
+      const random = seededRandom(7);
+      return sharp(
+        Uint8Array.from({ length: width * height * 3 }, () => random() * 256),
+        { raw: { width, height, channels: 3 } },
+      )
+        .png({ compressionLevel: 1 })
+        .toBuffer();
+    };
+    const large = new Uint8Array(await noisy(1600, 1200));
+    const shrunk = await prepareImage(large, 'image/png');
+    const metadata = await sharp(shrunk.bytes).metadata();
+    expect(shrunk.bytes.length).toBeLessThanOrEqual(1_048_576);
+    expect([metadata.width, metadata.height]).toEqual([1280, 960]);
+    const larger = new Uint8Array(await noisy(2400, 1800));
+    const error = (await refusal(prepareImage(larger, 'image/png', 2400, 40))) as ImageTooLargeError;
+    expect(error.message).toMatch(
+      /^Image is too large \(\d+\.\d MB\)\. Even after compression to WebP, it exceeds the 1 MB limit\. Please select a smaller image\.$/,
+    );
+    expect([error.sizeBytes > 1_048_576, error.limitBytes]).toEqual([true, 1_048_576]);
+  });
+});
+
+describe('the intake worker', () => {
+  const picture = () => rawPicture(40, 30).png().toBuffer();
+  const workerScript = (folder: string, source: string) => {
+    const file = path.join(folder, 'worker.mjs');
+    writeFileSync(file, source);
+    return file;
+  };
+
+  it.each([
+    ['crashes', 'process.exit(3);'],
+    ['runs out of memory', 'const kept = []; for (;;) kept.push({ a: kept.length, b: [kept.length] });'],
+  ])('gives the memory message when the worker %s', async (_name, source) => {
+    const intake = createImageIntake({
+      workerFile: workerScript(temporaryFolder('image-worker'), source),
+      resourceLimits: { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 },
+    });
+    const error = await refusal(intake.prepareImage(new Uint8Array(await picture()), 'image/png'));
+    expect([error.constructor, error.message]).toEqual([
+      ImageValidationError,
+      'Could not process this image due to memory or format limits. Please select a smaller image.',
+    ]);
+  });
+
+  it('reruns the work in the core when the worker fails otherwise', async () => {
+    const intake = createImageIntake({ workerFile: workerScript(temporaryFolder('image-worker'), "throw new Error('no codec here');") });
+    const prepared = await intake.prepareImage(new Uint8Array(await picture()), 'image/png');
+    expect(prepared.contentType).toBe('image/webp');
+    expect((await sharp(prepared.bytes).metadata()).width).toBe(40);
+  });
+});
+
+describe('prepareImageForUpload', () => {
+  it.each([
+    ['a 200,000-byte PNG', 200_000, PNG_SIGNATURE, 'image/png'],
+    ['a JPEG of 40,000,000 bytes', 40_000_000, [0xff, 0xd8, 0xff], 'image/jpeg'],
+    ['a 300,000-byte GIF', 300_000, ascii('GIF89a'), undefined],
+  ])('gives back %s unchanged with the declared type', async (_name, length, start, declared) => {
+    const bytes = startingWith(length, start);
+    const prepared = await prepareImageForUpload(bytes, declared);
+    expect(prepared.contentType).toBe(declared);
+    expect(Buffer.compare(prepared.bytes, bytes)).toBe(0);
+    expect(prepared.bytes === bytes).toBe(false);
+  });
+
+  it('processes a large PNG when that makes it smaller, and always when forced', async () => {
+    const png = new Uint8Array(await rawPicture(400, 300).png({ compressionLevel: 0 }).toBuffer());
+    expect(png.length).toBeGreaterThan(262_144);
+    const prepared = await prepareImageForUpload(Array.from(png), 'image/png');
+    expect([prepared.contentType, prepared.bytes.length < png.length]).toEqual(['image/webp', true]);
+    const forced = await refusal(prepareImageForUpload(Uint8Array.from([1, 2, 3]), 'image/png', true));
+    expect(forced.message).toBe('Unsupported or corrupted image. Please select a valid static image (JPG, PNG, or WebP).');
+  });
+});

@@ -1,0 +1,18 @@
+// The entry of the image intake's worker thread, built to dist/runner/imageWorker.js: one request, one reply,
+// an error coming back with its type and message.
+import { parentPort } from 'node:worker_threads';
+import type { ImageProcessingRequest } from '../imageIntakeTypes';
+import { runImageProcessingTask } from './imageProcessing';
+import { describeWorkerError, type ImageWorkerReply } from './imageWorkerReply';
+
+const port = parentPort;
+if (port === null) throw new Error('The image worker runs on a worker thread only');
+port.once('message', async (request: ImageProcessingRequest) => {
+  let reply: ImageWorkerReply;
+  try {
+    reply = { ok: true, prepared: await runImageProcessingTask(request) };
+  } catch (error) {
+    reply = { ok: false, error: describeWorkerError(error) };
+  }
+  port.postMessage(reply);
+});
