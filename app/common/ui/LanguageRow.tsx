@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import { PRESS_SCALE } from '../buttonRules';
 import { glyphs } from '../iconGlyphs';
 import { canonicalLanguageCode, type Locale, sameLocale } from '../l10n/locale';
+import { LanguageFlagPainter } from '../painters/LanguageFlagPainter';
 import { ComponentThemeScope } from './ComponentThemeScope';
 import { Icon } from './Icon';
+import { PaintedCanvas } from './PaintedCanvas';
 import { PressFeedback } from './PressFeedback';
 
 /** The code whose flag stands for a locale's language: its current code, "zh_Hant" for traditional Chinese. */
@@ -11,26 +14,14 @@ export function flagCodeFor(locale: Locale): string {
   return code === 'zh' && locale.scriptCode === 'Hant' ? 'zh_Hant' : code;
 }
 
-/**
- * A 26 by 18 flag for a language. The flag drawings are not in the program yet; every language shows the plain slate
- * rectangle with its rounded outline.
- */
+/** A 26 by 18 flag for a language. */
 export function LanguageFlag({ locale }: { locale: Locale }) {
+  const key = flagCodeFor(locale);
+  const painter = useMemo(() => new LanguageFlagPainter(key), [key]);
   return (
-    <span
-      aria-hidden="true"
-      data-flag={flagCodeFor(locale)}
-      style={{
-        display: 'inline-block',
-        width: '26px',
-        height: '18px',
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: '3px',
-        background: '#7C8794',
-        border: '1px solid rgb(0 0 0 / 18%)',
-      }}
-    />
+    <span aria-hidden="true" data-flag={key} style={{ display: 'inline-flex', flexShrink: 0 }}>
+      <PaintedCanvas painter={painter} width={26} height={18} />
+    </span>
   );
 }
 

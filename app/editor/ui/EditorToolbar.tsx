@@ -3,6 +3,7 @@ import { jsonValuesEqual } from '../../common/jsonValue';
 import { translate } from '../../common/l10n/translations';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import { useWindowHeight, useWindowWidth } from '../../common/ui/adaptiveSheet';
+import { HeadingsGlyph } from '../../common/ui/HeadingsGlyph';
 import { Icon } from '../../common/ui/Icon';
 import { WithTooltip } from '../../common/ui/WithTooltip';
 import type { RichTextOption } from '../../settings/settingsValueFormats';
@@ -348,7 +349,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
         onPress={() => toggleMenu('headings')}
         scale={scale}
       >
-        {level !== undefined ? <span className={styles.headingLabel}>{`H${level}`}</span> : <HeadingGlyph size={16 * scale} />}
+        {level !== undefined ? <span className={styles.headingLabel}>{`H${level}`}</span> : <HeadingsGlyph size={16 * scale} />}
       </ToolbarButton>
     );
     const levels: HeadingLevel[] = [1, 2, 3, 4, 5, 6];
@@ -576,15 +577,5 @@ export function EditorToolbar(props: EditorToolbarProps) {
         </ToolbarButton>
       </div>
     </div>
-  );
-}
-
-/** The heading glyph: a letter H with a short underline, in the current colour. */
-function HeadingGlyph({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" data-part="heading-glyph">
-      <path d="M3 2v9M10 2v9M3 6.5h7" stroke="currentColor" strokeWidth="1.8" fill="none" strokeLinecap="round" />
-      <path d="M2 14h12" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />
-    </svg>
   );
 }

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { GoogleSignInMarkPainter } from '../../../common/painters/brandMarkPainters';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { Icon } from '../../../common/ui/Icon';
+import { PaintedCanvas } from '../../../common/ui/PaintedCanvas';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { DesignCheckbox } from '../../../common/ui/SwitchRow';
@@ -21,20 +23,7 @@ export interface SignInPageProps {
 const PEN_SQUARE = 0xf044;
 const ARROW_RIGHT = 0xf061;
 
-const googleLogo = (
-  <svg viewBox="0 0 48 48" width="18" height="18" aria-hidden="true">
-    <path
-      fill="#EA4335"
-      d="M24 9.5c3.5 0 6.6 1.2 9 3.5l6.7-6.7C35.6 2.4 30.2 0 24 0 14.6 0 6.6 5.4 2.7 13.2l7.8 6.1C12.4 13.7 17.7 9.5 24 9.5z"
-    />
-    <path fill="#4285F4" d="M46.1 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.4c-.5 2.9-2.2 5.3-4.6 6.9l7.5 5.8c4.4-4 6.8-10 6.8-17.2z" />
-    <path fill="#FBBC05" d="M10.5 28.7c-.5-1.4-.8-3-.8-4.7s.3-3.2.8-4.7l-7.8-6.1C1 16.6 0 20.2 0 24s1 7.4 2.7 10.8l7.8-6.1z" />
-    <path
-      fill="#34A853"
-      d="M24 48c6.5 0 11.9-2.1 15.8-5.8l-7.5-5.8c-2.1 1.4-4.8 2.3-8.3 2.3-6.3 0-11.6-4.2-13.5-9.9l-7.8 6.1C6.6 42.6 14.6 48 24 48z"
-    />
-  </svg>
-);
+const googleMark = new GoogleSignInMarkPainter();
 
 let runCounter = 0;
 const newRunId = () => `signin-${Date.now().toString(36)}-${(runCounter++).toString(36)}`;
@@ -170,7 +159,9 @@ export function SignInPage({ from, goTo, isOwnLocation }: SignInPageProps) {
               disabled={busy}
               onClick={() => void termsGate(googleSignIn)()}
             >
-              {googleLogo}
+              <span aria-hidden="true" data-part="google-mark" style={{ display: 'inline-flex' }}>
+                <PaintedCanvas painter={googleMark} width={18} height={18} />
+              </span>
               <span>{translate('signin.signInWithGoogle')}</span>
             </button>
             <button

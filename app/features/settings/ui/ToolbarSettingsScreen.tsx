@@ -4,6 +4,7 @@ import { translate } from '../../../common/l10n/translations';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { FormPageBody } from '../../../common/ui/FormPageBody';
+import { HeadingsGlyph } from '../../../common/ui/HeadingsGlyph';
 import { Icon } from '../../../common/ui/Icon';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { showToast } from '../../../common/ui/toast';
@@ -45,7 +46,11 @@ export function ToolbarSettingsScreen({ onBack }: ToolbarSettingsScreenProps) {
           return (
             <div key={option} className={styles.row} data-key={`toolbar-option-${option}`} data-shown={shown}>
               <span className={styles.icon}>
-                <Icon glyph={glyph.glyph} size={16} {...(glyph.regular === true && { regular: true })} />
+                {option === 'headings' ? (
+                  <HeadingsGlyph size={16} />
+                ) : (
+                  <Icon glyph={glyph.glyph} size={16} {...(glyph.regular === true && { regular: true })} />
+                )}
               </span>
               <div className={styles.moves}>
                 <DesignIconButton
