@@ -57,7 +57,7 @@ export class GoogleSignInMarkPainter implements Painter {
     });
   }
 
-  needsRepaint(): boolean {
+  needsRepaint(_previous: Painter): boolean {
     return false;
   }
 }
@@ -120,7 +120,7 @@ export class GooglePlayMarkPainter implements Painter {
     });
   }
 
-  needsRepaint(): boolean {
+  needsRepaint(_previous: Painter): boolean {
     return false;
   }
 }
@@ -140,7 +140,7 @@ export class WindowsMarkPainter implements Painter {
     });
   }
 
-  needsRepaint(): boolean {
+  needsRepaint(_previous: Painter): boolean {
     return false;
   }
 }
