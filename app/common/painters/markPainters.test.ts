@@ -29,7 +29,11 @@ describe('the language flag', () => {
     ['de', ['rect', 'rect', 'rect'], [hex('#000000'), hex('#DD0000'), hex('#FFCE00')]],
     ['ja', ['rect', 'circle'], [hex('#FFFFFF'), hex('#BC002D')]],
     ['vi', ['rect', 'path'], [hex('#DA251D'), hex('#FFFF00')]],
-    ['zh_Hant', ['rect', 'rect', 'path', 'circle', 'circle'], [hex('#FE0000'), hex('#000095'), hex('#FFFFFF'), hex('#000095'), hex('#FFFFFF')]],
+    [
+      'zh_Hant',
+      ['rect', 'rect', 'path', 'circle', 'circle'],
+      [hex('#FE0000'), hex('#000095'), hex('#FFFFFF'), hex('#000095'), hex('#FFFFFF')],
+    ],
   ] as const)('draws "%s" in order', (key, ops, colours) => {
     const inside = flag(key).slice(2, -2);
     expect(inside.map((c) => c.op)).toEqual(ops);
