@@ -393,4 +393,21 @@ run('design kit in Chromium', () => {
     expect(await page.locator('[data-key="color-picker-hex"]').textContent()).toBe('#000000');
     await page.close();
   });
+
+  it.each([1280, 390])('picks from the select field with the pointer and adds a category in place, %i wide', async (width) => {
+    const page = await openKit(width, 844);
+    const trigger = page.locator('[data-key="select-tone"] [data-part="select-trigger"]');
+    await trigger.scrollIntoViewIfNeeded();
+    await trigger.click();
+    await page.locator('[data-part="select-item"]', { hasText: 'Tense' }).click();
+    await expect.poll(() => page.locator('[data-key="result"]').textContent()).toBe('tone tense');
+    expect(await page.locator('[data-key="select-tone"] [data-part="select-shown"]').textContent()).toBe('Tense');
+    await page.locator('[data-key="picker-category"] [data-part="select-trigger"]').click();
+    await page.locator('[data-part="select-item"]', { hasText: 'New category' }).click();
+    await page.locator('[data-key="picker-category-new-entry"]').fill('  Harbour ');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-key="picker-category"] [data-part="select-shown"]').textContent()).toBe('Harbour');
+    await page.locator('[data-key="form-controls"]').screenshot({ path: path.join(outDir, `form-controls-${width}.png`) });
+    await page.close();
+  });
 });

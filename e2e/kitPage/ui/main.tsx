@@ -2,7 +2,9 @@ import { type ReactNode, StrictMode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hexColourLabel } from '../../../app/common/colourValues';
 import { glyphs } from '../../../app/common/iconGlyphs';
+import { AddNewPicker } from '../../../app/common/ui/AddNewPicker';
 import { showAdaptiveSheet } from '../../../app/common/ui/adaptiveSheet';
+import { CardDescription, cardDecoration } from '../../../app/common/ui/CardPieces';
 import { CategoryColorButton } from '../../../app/common/ui/CategoryColorButton';
 import { ChoiceGroup } from '../../../app/common/ui/ChoiceGroup';
 import { showColorPicker } from '../../../app/common/ui/ColorPickerDialog';
@@ -23,7 +25,9 @@ import { LanguageRow } from '../../../app/common/ui/LanguageRow';
 import { LoadingPlaceholder } from '../../../app/common/ui/LoadingPlaceholder';
 import { MediaImage } from '../../../app/common/ui/MediaImage';
 import { MentionRarityBadge } from '../../../app/common/ui/MentionRarityBadge';
+import { SelectField } from '../../../app/common/ui/SelectField';
 import { DesignBadge, StatusBadge } from '../../../app/common/ui/StatusBadge';
+import { StoreBadge, StoreLogoPlay, StoreLogoWindows } from '../../../app/common/ui/StoreBadge';
 import { CheckboxRow, SwitchRow } from '../../../app/common/ui/SwitchRow';
 import { SelectableChip, ShareMenuRow, TagChip, UserAvatar } from '../../../app/common/ui/sharedControls';
 import { TabSwipeDetector } from '../../../app/common/ui/swipeDetectors';
@@ -100,6 +104,68 @@ const genres = [
   { value: 'poem', label: 'Poem', dataKey: 'genre-poem' },
 ];
 
+function FormControls({ onResult }: { onResult: (text: string) => void }) {
+  const [tone, setTone] = useState('calm');
+  const [category, setCategory] = useState('Character');
+  const [categories, setCategories] = useState(['Character', 'Location']);
+  return (
+    <>
+      <div style={{ width: '240px' }}>
+        <SelectField
+          dataKey="select-tone"
+          label="Tone"
+          value={tone}
+          items={[
+            { value: 'calm', view: 'Calm' },
+            { value: 'tense', view: 'Tense' },
+            { value: 'wry', view: 'Wry and a little too long to fit', enabled: true },
+          ]}
+          onChanged={(picked) => {
+            if (picked !== undefined) setTone(picked);
+            onResult(`tone ${String(picked)}`);
+          }}
+        />
+      </div>
+      <div style={{ width: '320px' }}>
+        <AddNewPicker
+          dataKey="picker-category"
+          label="Category"
+          options={categories}
+          value={category}
+          onChanged={setCategory}
+          onAdd={(entry) => setCategories((shown) => [...shown, entry])}
+          addNewLabel="New category"
+          newEntryHint="Category name"
+        />
+      </div>
+      <StoreBadge
+        dataKey="badge-windows"
+        caption="Get it from"
+        title="Microsoft Store"
+        logo={<StoreLogoWindows />}
+        comingSoon={false}
+        tooltip="Windows"
+        onTap={() => onResult('store')}
+      />
+      <StoreBadge
+        dataKey="badge-play"
+        caption="Get it on"
+        title="Google Play"
+        logo={<StoreLogoPlay />}
+        comingSoon
+        tooltip="Android, soon"
+      />
+      <div style={{ width: '200px', height: '60px', padding: '8px', ...cardDecoration(0xfff59e0b) }}>
+        <CardDescription
+          text="A description long enough to need more than four lines in a small card of the planning board, cut with an ellipsis."
+          availableHeight={60}
+          colour="#1c1e22"
+        />
+      </div>
+    </>
+  );
+}
+
 function Kit() {
   const scheme = new URLSearchParams(location.search).get('scheme') === 'dark' ? 'dark' : 'light';
   const [result, setResult] = useState('');
@@ -158,6 +224,9 @@ function Kit() {
               setResult(hexColourLabel(c));
             }}
           />
+        </Section>
+        <Section title="Form controls" dataKey="form-controls">
+          <FormControls onResult={setResult} />
         </Section>
         <Section title="Images" dataKey="images">
           {[
