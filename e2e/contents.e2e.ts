@@ -230,26 +230,26 @@ describe('the book contents page in the browser', () => {
     await expect.poll(mapTitles).toEqual(['Isles']);
     await expect.poll(() => badge('maps')).toBe('1');
 
-    // The cards tab lists the card, not the box, and says plainly that it cannot open them yet.
+    // The cards tab lists the card in its category's rail, not the box.
     await page.locator('[data-key="contents-tab-cards"]').click();
-    await expect.poll(() => page.locator('[data-key="cards-tab"] [data-key="list-row-title"]').allTextContents()).toEqual(['Heron']);
-    expect(await page.locator('[data-key="cards-not-available"]').count()).toBe(1);
+    const railNames = () => page.locator('[data-key="cards-tab"] [data-key^="card-rail-item-"][data-key$="-name"]').allTextContents();
+    await expect.poll(railNames).toEqual(['Heron']);
 
     // A new category is listed while no card uses it, and a taken name is refused.
     await page.locator('[data-key="cards-new-category"]').click();
-    await page.locator('[data-key="text-prompt-field"]').fill(' character ');
-    expect(await page.locator('[data-key="text-prompt-confirm"]').isDisabled()).toBe(true);
-    await page.locator('[data-key="text-prompt-field"]').fill('  Villains ');
-    await page.locator('[data-key="text-prompt-confirm"]').click();
-    await expect.poll(() => page.locator('[data-key="cards-group-Villains"]').count()).toBe(1);
+    await page.locator('[data-key="new-category-name"]').fill(' character ');
+    await page.locator('[data-key="new-category-create"]').click();
+    expect(await page.locator('[data-key="new-category-dialog"]').textContent()).toContain('A category with that name already exists.');
+    await page.locator('[data-key="new-category-name"]').fill('  Villains ');
+    await page.locator('[data-key="new-category-create"]').click();
+    await expect.poll(() => page.locator('[data-key="cards-section-villains"]').count()).toBe(1);
 
-    // Deleting a category asks about its cards and moves them to the trash.
-    await page.locator('[data-key="category-options-Character"]').click();
-    await page.locator('[data-key="menu-delete"]').click();
-    expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('"Character" and its 1 entry');
+    // Deleting a category asks about its cards and moves them to the trash; the core categories offer no delete.
+    expect(await page.locator('[data-key="cards-delete-category-character"]').count()).toBe(0);
+    await page.locator('[data-key="cards-delete-category-villains"]').click();
+    expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('Are you sure you want to delete "Villains"?');
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
-    await expect.poll(() => page.locator('[data-key="cards-tab"] [data-key="list-row-title"]').count()).toBe(0);
-    await expect.poll(() => page.locator('[data-key="contents-tab-badge-cards"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="cards-section-villains"]').count()).toBe(0);
     await page.screenshot({ path: `${program.home}/contents-cards-narrow.png` });
 
     // A board opens on its own page; back, the page is shown anew, at its first tab.

@@ -20,7 +20,8 @@ export interface PickerEntry {
   readonly category: string;
 }
 
-function usePickerPlacement(anchor: AnchorRect | undefined) {
+/** The floating placement of a caret panel below (or above) the caret's box. */
+export function usePickerPlacement(anchor: AnchorRect | undefined) {
   const reference = useMemo(
     () => ({
       getBoundingClientRect: () =>
@@ -45,7 +46,13 @@ function usePickerPlacement(anchor: AnchorRect | undefined) {
  * The picker's keys while the caret stays in the text: the arrows move the chosen row, Enter takes it and Escape
  * closes the picker; the text sees none of them meanwhile. Each new query chooses the first row again.
  */
-function usePickerKeys(rowCount: number, query: string, scope: HTMLElement | undefined, pick: (row: number) => void, dismiss: () => void) {
+export function usePickerKeys(
+  rowCount: number,
+  query: string,
+  scope: HTMLElement | undefined,
+  pick: (row: number) => void,
+  dismiss: () => void,
+) {
   const [active, setActive] = useState(0);
   const latest = useRef({ rowCount, active, pick, dismiss });
   latest.current = { rowCount, active: Math.min(active, Math.max(rowCount - 1, 0)), pick, dismiss };
@@ -79,89 +86,6 @@ const matchesQuery = (word: string, query: string) => {
   const wanted = query.trim().toLowerCase();
   return wanted === '' || entryNames(word).some((name) => name.toLowerCase().includes(wanted));
 };
-
-export interface MentionPickerProps {
-  readonly trigger: TriggerMatch;
-  readonly anchor: AnchorRect | undefined;
-  readonly candidates: readonly PickerEntry[];
-  readonly categories: readonly string[];
-  readonly chosenCategory: string | undefined;
-  onChooseCategory(category: string): void;
-  /** Puts the name in place of the "@" and what follows, creating the entry when the book has none of that name. */
-  onCreate(name: string, category: string): void;
-  /** Closes the picker: the "@" stays as typed. */
-  onDismiss(): void;
-  /** The text whose keys the picker takes while it is open. */
-  readonly keyScope: HTMLElement | undefined;
-}
-
-/** The list that opens at an "@": the book's entries matching what was typed, and a row to add a new one. */
-export function MentionPicker(props: MentionPickerProps) {
-  const { refs, floatingStyles } = usePickerPlacement(props.anchor);
-  const listed = props.candidates.filter((entry) => matchesQuery(entry.word, props.trigger.query)).slice(0, 50);
-  const query = props.trigger.query;
-  const category = props.chosenCategory ?? props.categories[0] ?? 'Character';
-  const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
-  const creates = query.trim() !== '';
-  const pick = (row: number) => {
-    const entry = listed[row];
-    if (entry !== undefined) props.onCreate(entryNames(entry.word)[0] ?? entry.word, entry.category);
-    else if (creates) props.onCreate(query, category);
-  };
-  const active = usePickerKeys(listed.length + (creates ? 1 : 0), query, props.keyScope, pick, props.onDismiss);
-  return (
-    <>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a press in the picker must leave the focus in the text */}
-      <div ref={refs.setFloating} className={styles.picker} style={floatingStyles} data-key="mention-picker" onMouseDown={keepFocus}>
-        <div className={styles.pickerList}>
-          {listed.map((entry, row) => (
-            <button
-              type="button"
-              key={entry.id}
-              className={styles.suggestion}
-              data-key={`mention-entry-${entry.id}`}
-              data-active={row === active}
-              onClick={() => pick(row)}
-            >
-              <Icon glyph={interactionGlyphs.at} size={13} />
-              <span className={styles.suggestionText}>{entry.word}</span>
-              <span className={styles.muted}>{entry.category}</span>
-            </button>
-          ))}
-          {listed.length === 0 && query.trim() === '' && <div className={styles.empty}>{translate('editor.noMatchingEntries')}</div>}
-          {creates && (
-            <button
-              type="button"
-              className={styles.suggestion}
-              data-key="mention-create"
-              data-active={active === listed.length}
-              onClick={() => pick(listed.length)}
-            >
-              <Icon glyph={interactionGlyphs.plus} size={13} />
-              <span className={styles.suggestionText}>{translate('editor.createEntryNamed', { name: query })}</span>
-              <span className={styles.muted}>{category}</span>
-            </button>
-          )}
-        </div>
-        <div className={styles.pickerFooter} title={translate('editor.mentionCategory')}>
-          {props.categories.map((name) => (
-            <button
-              type="button"
-              key={name}
-              aria-pressed={name === category}
-              className={styles.chip}
-              data-selected={name === category}
-              data-key={`mention-category-${name}`}
-              onClick={() => props.onChooseCategory(name)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
-      </div>
-    </>
-  );
-}
 
 export interface BoxTemplatePickerProps {
   readonly trigger: TriggerMatch;

@@ -4,7 +4,7 @@ import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import type { EditorController } from '../editorController';
 import { BoxTriggerTracker, insertBoxAtMention, MentionTracker, type TriggerMatch } from '../mentionTriggers';
-import { type AnchorRect, BoxTemplatePicker, MentionPicker, type PickerEntry } from './MentionPicker';
+import { type AnchorRect, BoxTemplatePicker, type PickerEntry } from './MentionPicker';
 import type { ManuscriptView } from './manuscriptView';
 
 const log = createLogger('editor');
@@ -16,9 +16,8 @@ export interface MentionPickerInputs {
   readonly readOnly: boolean;
   /** The book's entries as the "@" tracker matches names against them. */
   entries(): readonly { readonly word: string }[];
-  /** The entries an "@" may name, and the categories offered for a new one. */
-  readonly candidates: readonly PickerEntry[];
-  readonly categories: readonly string[];
+  /** Draws the "@" panel of the world bible while an "@" trigger is open. */
+  renderMentionPanel(slot: MentionPanelSlot): ReactNode;
   /** The saved box templates a "#" offers. */
   readonly templates: readonly PickerEntry[];
   boxesOn(): boolean;
@@ -26,6 +25,19 @@ export interface MentionPickerInputs {
   createEntry(name: string, category: string): Promise<void>;
   /** The box editor for a new box; completes with the saved box's JSON, or undefined when none was saved. */
   openBoxEditor(name: string, category: string): Promise<string | undefined>;
+}
+
+/** What the "@" panel is given by the trigger it answers. */
+export interface MentionPanelSlot {
+  readonly trigger: TriggerMatch;
+  readonly anchor: AnchorRect | undefined;
+  readonly chosenCategory: string | undefined;
+  onChooseCategory(category: string | undefined): void;
+  /** Puts the name in place of the "@" and what follows, creating the entry in the category when the book has no such name. */
+  onInsert(name: string, category: string): void;
+  onDismiss(): void;
+  /** The text whose keys the panel takes while it is open. */
+  readonly keyScope: HTMLElement | undefined;
 }
 
 export interface MentionPickers {
@@ -127,27 +139,26 @@ export function useMentionPickers(inputs: MentionPickerInputs): MentionPickers {
 
   const pickers = (
     <>
-      {mention !== undefined && controller !== undefined && !readOnly && (
-        <MentionPicker
-          trigger={mention}
-          anchor={mentionAnchorRect(view, controller, mention.start)}
-          candidates={inputs.candidates}
-          categories={inputs.categories}
-          chosenCategory={chosenCategory ?? trackers.mention.chosenCategory}
-          onChooseCategory={(category) => {
+      {mention !== undefined &&
+        controller !== undefined &&
+        !readOnly &&
+        inputs.renderMentionPanel({
+          trigger: mention,
+          anchor: mentionAnchorRect(view, controller, mention.start),
+          chosenCategory: chosenCategory ?? trackers.mention.chosenCategory,
+          onChooseCategory: (category) => {
             trackers.mention.chosenCategory = category;
             setChosenCategory(category);
-          }}
-          onCreate={(name, category) => {
+          },
+          onInsert: (name, category) => {
             if (trackers.mention.trigger === undefined || controller.isDisposed) return;
             trackers.mention.insert(controller, name, category).catch((error: unknown) => showToast(error));
             setChosenCategory(undefined);
             latest.current.view?.refocus();
-          }}
-          onDismiss={() => trackers.mention.end()}
-          keyScope={view?.quill.root}
-        />
-      )}
+          },
+          onDismiss: () => trackers.mention.end(),
+          keyScope: view?.quill.root,
+        })}
       {boxTrigger !== undefined && controller !== undefined && !readOnly && inputs.boxesOn() && (
         <BoxTemplatePicker
           trigger={boxTrigger}

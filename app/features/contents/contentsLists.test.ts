@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { responsiveScale } from '../../common/responsiveMetrics';
-import { cardCategories, clampTabIndex, contentsTabs, hasSummary, inCategory, tabStripHeight, wheelScrollTarget } from './contentsLists';
+import { cardCategories, clampTabIndex, contentsTabs, hasSummary, tabStripHeight, wheelScrollTarget } from './contentsLists';
 
 const entries = [{ category: 'Character' }, { category: '__box__:Stats' }, { category: '__box__:' }, { category: 'Item' }];
 
@@ -21,10 +21,6 @@ describe('the card categories shown', () => {
   it('lists the defaults, then those in use, then those kept, each once whatever its letter case', () => {
     const cards = [{ category: ' Villains ' }, { category: 'location' }, { category: '' }, { category: 'villains' }];
     expect(cardCategories(cards, { Ships: '', SHIPS: '', '  ': '' })).toEqual(['Character', 'Location', 'Item', 'Villains', 'Ships']);
-  });
-
-  it('files a card under its category ignoring letter case and spaces', () => {
-    expect([inCategory({ category: ' location' }, 'Location'), inCategory({ category: 'Locations' }, 'Location')]).toEqual([true, false]);
   });
 });
 

@@ -56,11 +56,6 @@ export function cardCategories(cards: readonly { readonly category: string }[], 
   return shown;
 }
 
-/** Whether a card is filed under a category: the names equal ignoring letter case and the spaces around them. */
-export function inCategory(card: { readonly category: string }, category: string): boolean {
-  return card.category.trim().toLowerCase() === category.trim().toLowerCase();
-}
-
 /** A board belongs to the book its viewport names; a board bound to no book belongs to none. */
 export function boardsOfBook(boards: readonly BoardListItem[], bookId: string): BoardListItem[] {
   return boards.filter((board) => board.boundBookId !== null && board.boundBookId === bookId);

@@ -21,7 +21,8 @@ import { type ReaderAnchorHandlers, useReaderHighlights } from '../../editor/ui/
 import { useTextTaps } from '../../editor/ui/useTextTaps';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
-import { bookCategoryNames, entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from '../../features/planning/editorEntries';
+import { entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from '../../features/planning/editorEntries';
+import { MentionPanel } from '../../features/planning/ui/MentionPanel';
 import { useBibleActions } from '../../features/planning/ui/useBibleActions';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
@@ -114,8 +115,9 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     view,
     readOnly,
     entries: () => entriesRef.current,
-    candidates,
-    categories: bookCategoryNames(bookId, candidates, [], ownTemplates),
+    renderMentionPanel: (slot) => (
+      <MentionPanel {...slot} entries={candidates} categories={bible.categories()} categoryColours={inputs.categoryColours} />
+    ),
     templates: list.filter(isBoxTemplateEntry),
     boxesOn: inputs.boxesOn,
     createEntry: async (name, category) => {

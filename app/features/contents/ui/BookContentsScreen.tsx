@@ -192,19 +192,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   } else {
     const shownTab = tabs[shownIndex]?.tab ?? 'parts';
     if (shownTab === 'cards' || shownTab === 'boxes') {
-      body = (
-        <CardsSection
-          bookId={bookId}
-          kind={shownTab}
-          cards={cards}
-          boxes={boxes}
-          categories={categories}
-          entriesRead={entries.status === 'value'}
-          readOnly={readOnly}
-          toast={toast}
-          isMounted={isMounted}
-        />
-      );
+      body = <CardsSection bookId={bookId} kind={shownTab} cards={cards} boxes={boxes} categories={categories} readOnly={readOnly} />;
     } else if (shownTab === 'boards' || shownTab === 'maps') {
       body = (
         <DrawingsSection

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
-import { DesignButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { relativeTimeLabel } from '../../../manuscript/partGrouping';
 import { boxCategoryPrefix } from '../../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
-import { type BoardListItem, inCategory, type MapListItem } from '../contentsLists';
+import type { BoardListItem, MapListItem } from '../contentsLists';
 import partStyles from './contents.module.css';
 import styles from './contentsTabs.module.css';
 import { OptionsMenu } from './OptionsMenu';
@@ -89,72 +88,6 @@ export function BoxesTab({ boxes, translate }: BoxesTabProps) {
           </section>
         ))
       )}
-    </div>
-  );
-}
-
-export interface CardsTabProps {
-  readonly cards: readonly WorldBibleEntryRecord[];
-  /** The categories shown, in order. */
-  readonly categories: readonly string[];
-  readonly readOnly: boolean;
-  readonly translate: Translate;
-  readonly onAddCategory: () => void;
-  readonly onDeleteCategory: (category: string) => void;
-}
-
-/** The book's cards under their categories, with adding and deleting categories; the cards open in the world bible later. */
-export function CardsTab({ cards, categories, readOnly, translate, onAddCategory, onDeleteCategory }: CardsTabProps) {
-  return (
-    <div className={styles.list} data-key="cards-tab">
-      <div className={styles.notice} data-key="cards-not-available">
-        {translate('content.cardsNotAvailableYet')}
-      </div>
-      {!readOnly && (
-        <div>
-          <DesignButton
-            variant="outline"
-            dataKey="cards-new-category"
-            icon={<Icon glyph={glyphs.plus} size={13} />}
-            label={translate('category.newCategory')}
-            onTap={onAddCategory}
-          />
-        </div>
-      )}
-      {cards.length === 0 && (
-        <EmptyState compact dataKey="cards-empty" icon={<Icon glyph={glyphs.idCard} size={22} />} title={translate('content.noCardsYet')} />
-      )}
-      {categories.map((category) => {
-        const members = cards.filter((card) => inCategory(card, category));
-        return (
-          <section key={category} className={styles.group} data-key={`cards-group-${category}`}>
-            <div className={styles.groupHeader}>
-              <h3 className={styles.groupTitle}>{category}</h3>
-              {!readOnly && (
-                <OptionsMenu
-                  dataKey={`category-options-${category}`}
-                  tooltip={translate('category.categoryOptions')}
-                  buttonClass={partStyles.iconButton}
-                  trigger={<Icon glyph={glyphs.gear} size={13} />}
-                  items={[{ id: 'delete', label: translate('common.delete'), danger: true, onSelect: () => onDeleteCategory(category) }]}
-                />
-              )}
-            </div>
-            {/* Without any card the one empty state above says so; each category does not say it again. */}
-            {members.length === 0
-              ? cards.length > 0 && <div className={styles.rowMeta}>{translate('category.noCardsInThisCategoryYet')}</div>
-              : members.map((card) => (
-                  <ListRow
-                    key={card.id}
-                    dataKey={`card-row-${card.id}`}
-                    icon={glyphs.idCard}
-                    title={card.word}
-                    meta={card.description.split('\n')[0] ?? ''}
-                  />
-                ))}
-          </section>
-        );
-      })}
     </div>
   );
 }

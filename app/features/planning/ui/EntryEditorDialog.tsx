@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
+import { AddNewPicker } from '../../../common/ui/AddNewPicker';
 import { useWindowWidth } from '../../../common/ui/adaptiveSheet';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
@@ -11,7 +12,6 @@ import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
-import { SelectWithAdd } from '../../../common/ui/SelectWithAdd';
 import { showToast } from '../../../common/ui/toast';
 import { kindLabel, nameHint, presetLabel } from '../bibleEntryModel';
 import {
@@ -128,34 +128,34 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
               </div>
               <div className={styles.label}>
                 {translate('bibleDialog.category')}
-                <SelectWithAdd
+                <AddNewPicker
                   dataKey="category_dropdown"
                   options={state.categories}
-                  selected={state.category}
-                  labelOf={(option) => kindLabel(option)}
-                  onSelected={(picked) =>
+                  value={state.category}
+                  displayLabel={(option) => kindLabel(option)}
+                  onChanged={(picked) =>
                     update((current) => (picked === current.category ? current : pickCategory(inputs, current, picked)))
                   }
                   onAdd={(name) => update((current) => addFormCategory(inputs, current, name))}
-                  addLabel={translate('board.addCategory')}
-                  addHint={translate('board.newCategoryHint')}
+                  addNewLabel={translate('board.addCategory')}
+                  newEntryHint={translate('board.newCategoryHint')}
                 />
               </div>
               <div className={styles.label}>
                 {translate('bibleDialog.subcategory')}
-                <SelectWithAdd
+                <AddNewPicker
                   dataKey="subcategory_dropdown"
                   options={options}
-                  selected={
+                  value={
                     state.subcategory === ''
                       ? 'None'
                       : (options.find((option) => option.toLowerCase() === state.subcategory.toLowerCase()) ?? 'None')
                   }
-                  labelOf={(option) => (option === 'None' ? translate('common.none') : presetLabel(option))}
-                  onSelected={(picked) => update((current) => ({ ...current, subcategory: picked === 'None' ? '' : picked }))}
+                  displayLabel={(option) => (option === 'None' ? translate('common.none') : presetLabel(option))}
+                  onChanged={(picked) => update((current) => ({ ...current, subcategory: picked === 'None' ? '' : picked }))}
                   onAdd={(text) => update((current) => addFormSubcategory(current, text))}
-                  addLabel={translate('board.addSubcategory')}
-                  addHint={translate('board.newSubcategoryHint')}
+                  addNewLabel={translate('board.addSubcategory')}
+                  newEntryHint={translate('board.newSubcategoryHint')}
                 />
               </div>
               <div className={styles.section}>

@@ -29,7 +29,19 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> 
 
 const type = (key: string, text: string) => act(async () => fireEvent.change(byKey(key) as HTMLInputElement, { target: { value: text } }));
 const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
-const choose = (key: string, value: string) => act(async () => fireEvent.change(byKey(key) as HTMLSelectElement, { target: { value } }));
+/** Opens a select's menu with the keyboard and picks the item showing the text. */
+async function choose(key: string, text: string) {
+  const trigger = byKey(key)?.querySelector<HTMLElement>('[data-part="select-trigger"]') as HTMLElement;
+  await act(async () => {
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+  });
+  const item = [...document.querySelectorAll<HTMLElement>('[data-part="select-item"]')].find((each) => each.textContent === text);
+  if (item === undefined) throw new Error(`no item "${text}"`);
+  await act(async () => {
+    item.focus();
+    fireEvent.keyDown(item, { key: 'Enter' });
+  });
+}
 
 function editorInputs(
   saved: EntryFormValues[],
