@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../common/core/testing/seededRandom';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
@@ -8,7 +8,7 @@ import { readExif } from '../exifReader';
 import { ImageTooLargeError, ImageValidationError } from '../imageIntakeTypes';
 import { createImageIntake, prepareImage, prepareImageForUpload } from './imagePreparation';
 import { photoLike } from './testing/codecImages';
-import { chunksOf } from './testing/webpTools';
+import { chunksOf, dwebpRgba, requireWebpTools, rgbPsnr, sharpRgba, writeFile } from './testing/webpTools';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -187,6 +187,37 @@ describe('prepareImage', () => {
       /^Image is too large \(\d+\.\d MB\)\. Even after compression to WebP, it exceeds the 1 MB limit\. Please select a smaller image\.$/,
     );
     expect([error.sizeBytes > 1_048_576, error.limitBytes]).toEqual([true, 1_048_576]);
+  });
+});
+
+describe('prepareImage of PNG variants', () => {
+  const alphaOf = (rgba: Uint8Array) => rgba.filter((_, index) => index % 4 === 3);
+  it.each([
+    [
+      'translucent',
+      (picture: Sharp) =>
+        picture
+          .ensureAlpha()
+          .composite([{ input: Buffer.from([255, 255, 255, 90]), raw: { width: 1, height: 1, channels: 4 }, tile: true, blend: 'dest-in' }])
+          .png(),
+      true,
+    ],
+    ['palette with transparency', (picture: Sharp) => picture.ensureAlpha(0.5).png({ palette: true, colours: 64 }), true],
+    ['16-bit', (picture: Sharp) => picture.toColourspace('rgb16').png(), false],
+    ['gray and alpha', (picture: Sharp) => picture.greyscale().ensureAlpha(0.75).toColourspace('b-w').png(), true],
+  ])('re-encodes a %s PNG, its alpha exact', async (_name, build, translucent) => {
+    requireWebpTools();
+    const folder = temporaryFolder('intake-png');
+    const png = new Uint8Array(await build(rawPicture(200, 150, 4)).toBuffer());
+    const prepared = await prepareImage(png, 'image/png');
+    expect(prepared.contentType).toBe('image/webp');
+    const codes = chunksOf(prepared.bytes).map((chunk) => chunk.code);
+    expect(codes.includes('ALPH')).toBe(translucent);
+    const decoded = dwebpRgba(writeFile(folder, 'prepared.webp', prepared.bytes));
+    const source = await sharpRgba(png);
+    expect([decoded.width, decoded.height]).toEqual([200, 150]);
+    expect(Buffer.compare(alphaOf(decoded.data), alphaOf(source.data))).toBe(0);
+    expect(rgbPsnr(decoded.data, source.data)).toBeGreaterThan(25);
   });
 });
 
