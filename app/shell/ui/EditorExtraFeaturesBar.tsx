@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import { Icon } from '../../common/ui/Icon';
+import menuStyles from '../../common/ui/menu.module.css';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { type ExtraFeatureId, extraFeaturesWindowIsWide, offeredExtraFeatures, visibleExtraActionCount } from '../extraFeatures';
@@ -95,7 +96,7 @@ export function EditorExtraFeaturesBar({
         </button>
       ))}
       {menuTools.length > 0 && (
-        <div className={styles.menuAnchor} ref={menu}>
+        <div className={menuStyles.anchor} ref={menu}>
           <button
             type="button"
             className={styles.button}
@@ -108,13 +109,13 @@ export function EditorExtraFeaturesBar({
             <Icon glyph={0xf142} size={16} color={iconColor} />
           </button>
           {menuOpen && (
-            <div className={styles.menu} role="menu" data-key="editor-extra-features-items">
+            <div className={menuStyles.menu} role="menu" data-key="editor-extra-features-items">
               {menuTools.map((tool) => (
                 <button
                   key={tool.id}
                   type="button"
                   role="menuitem"
-                  className={styles.menuItem}
+                  className={menuStyles.item}
                   data-key={`editor-extra-menu-${tool.id}`}
                   onClick={() => choose(tool.id)}
                 >

@@ -6,6 +6,7 @@ import { DesignButton } from '../../common/ui/DesignButton';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
 import { Icon } from '../../common/ui/Icon';
+import menuStyles from '../../common/ui/menu.module.css';
 import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
@@ -265,7 +266,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
           >
             <Icon glyph={0xf0b0} size={15} />
           </button>
-          <div className={styles.menuAnchor}>
+          <div className={menuStyles.anchor}>
             <button
               type="button"
               className={styles.iconButton}
@@ -277,14 +278,14 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
               <Icon glyph={0xf0dc} size={15} />
             </button>
             {sortMenuOpen && (
-              <div className={styles.menu} role="menu">
+              <div className={menuStyles.menu} role="menu">
                 {librarySortModes.map((mode) => (
                   <button
                     key={mode}
                     type="button"
                     role="menuitemradio"
                     aria-checked={mode === sortMode}
-                    className={styles.menuItem}
+                    className={menuStyles.item}
                     data-key={`home-sort-${mode}`}
                     onClick={() => {
                       setSortMode(mode);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import styles from './contents.module.css';
+import menu from '../../../common/ui/menu.module.css';
 
 export interface MenuItem {
   readonly id: string;
@@ -41,7 +41,7 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: O
     // The menu's clicks stay inside it, so a row or header under it does not act on them too.
     // biome-ignore lint/a11y/noStaticElementInteractions: only stops the click from reaching the row
     // biome-ignore lint/a11y/useKeyWithClickEvents: only stops the click from reaching the row
-    <span ref={anchor} className={styles.menuAnchor} onClick={(event) => event.stopPropagation()}>
+    <span ref={anchor} className={menu.anchor} onClick={(event) => event.stopPropagation()}>
       <button
         type="button"
         className={buttonClass}
@@ -55,13 +55,13 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: O
         {trigger}
       </button>
       {open && (
-        <div className={styles.menu} role="menu" data-key={`${dataKey}-menu`}>
+        <div className={menu.menu} role="menu" data-key={`${dataKey}-menu`}>
           {items.map((item) => (
             <button
               key={item.id}
               type="button"
               role="menuitem"
-              className={styles.menuItem}
+              className={menu.item}
               data-key={`menu-${item.id}`}
               data-danger={item.danger === true}
               data-current={item.current === true}

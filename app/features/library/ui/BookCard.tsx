@@ -3,6 +3,7 @@ import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
+import menuStyles from '../../../common/ui/menu.module.css';
 import { usePrefersReducedMotion } from '../../../common/ui/reducedMotion';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import { guideBookId } from '../../../sync/guideContentIds';
@@ -109,7 +110,7 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
           </button>
           {menuOpen && (
             <div
-              className={styles.menu}
+              className={menuStyles.menu}
               role="menu"
               onKeyDown={(event) => {
                 if (event.key === 'Escape') setMenuOpen(false);
@@ -120,7 +121,8 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
                   key={entry.value}
                   type="button"
                   role="menuitem"
-                  className={`${styles.menuEntry} ${entry.danger ? styles.danger : ''}`}
+                  className={menuStyles.item}
+                  data-danger={entry.danger === true}
                   data-key={`book-menu-${entry.value}`}
                   onClick={() => choose(entry.value)}
                 >
