@@ -23,6 +23,12 @@ export const nodeBuildOptions = {
   target: 'node20',
   format: 'esm',
   external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext', 'bufferutil', 'utf-8-validate'],
+  // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
+  // only what the program uses.
+  alias: {
+    rxjs: path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'index.js'),
+    'rxjs/operators': path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'operators', 'index.js'),
+  },
   banner: {
     js: "import { createRequire as penmoorCreateRequire } from 'node:module'; const require = penmoorCreateRequire(import.meta.url);",
   },
