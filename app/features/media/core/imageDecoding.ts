@@ -8,7 +8,7 @@ import decodeWebp, { init as initWebpDecoder } from '@jsquash/webp/decode.js';
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { readExif } from '../exifReader';
-import { headerDimensions, pictureMetadata, withoutPngChunks } from '../imageHeaders';
+import { headerDimensions, pictureMetadata, pngChunks, withoutPngChunks } from '../imageHeaders';
 import { MAX_PIXELS, resolutionTooLarge } from '../imageIntakeTypes';
 import { sniffImageType } from '../imageSignatures';
 import type { CodecImage, CodecPixels } from '../webp/codecImage';
@@ -42,7 +42,34 @@ function checkPixelLimit(width: number, height: number): void {
   if (width * height > MAX_PIXELS) throw resolutionTooLarge(width, height);
 }
 
+const PNG_CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * Refuses image data that inflates past what the header's size can hold (the decoder itself would inflate
+ * any amount): a few kilobytes of zeros could otherwise claim gigabytes.
+ */
+function checkPngDataSize(bytes: Uint8Array): void {
+  const chunks = pngChunks(bytes);
+  const header = chunks[0];
+  if (header?.type !== 'IHDR' || header.length < 13) throw new Error('PNG without a header');
+  const data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = data.getUint32(header.start);
+  const height = data.getUint32(header.start + 4);
+  const bitsPerPixel = (bytes[header.start + 8] ?? 0) * (PNG_CHANNELS[bytes[header.start + 9] ?? 0] ?? 4);
+  const raw = height * (1 + Math.ceil((width * bitsPerPixel) / 8));
+  const parts = chunks.filter((chunk) => chunk.type === 'IDAT').map((chunk) => bytes.subarray(chunk.start, chunk.start + chunk.length));
+  const compressed = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    compressed.set(part, at);
+    at += part.length;
+  }
+  // Interlaced rows carry more filter bytes; twice the plain size and a little more holds them.
+  inflateWithLimit(compressed, 2 * raw + 1024);
+}
+
 function pngPixels(bytes: Uint8Array): CodecPixels {
+  checkPngDataSize(bytes);
   // The profile is read and inflated by our own reader, under its limit; the decoder never sees it.
   const png = decodePng(withoutPngChunks(bytes, ['iCCP']));
   const { width, height } = png;

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../common/core/testing/seededRandom';
@@ -24,6 +25,21 @@ function pngHeaderOnly(width: number, height: number): Uint8Array {
   view.setUint32(20, height);
   header.set([8, 2, 0, 0, 0], 24);
   return header;
+}
+
+/** A 1 by 1 PNG whose image data inflates to ten million bytes. */
+function pngDataBomb(): Uint8Array {
+  const chunk = (type: string, body: Uint8Array) => {
+    const out = new Uint8Array(12 + body.length);
+    new DataView(out.buffer).setUint32(0, body.length);
+    out.set(ascii(type), 4);
+    out.set(body, 8);
+    return out;
+  };
+  const header = pngHeaderOnly(1, 1);
+  const data = chunk('IDAT', new Uint8Array(deflateSync(new Uint8Array(10_000_000))));
+  const end = chunk('IEND', new Uint8Array());
+  return new Uint8Array([...header, 0, 0, 0, 0, ...data, ...end]);
 }
 
 function startingWith(length: number, start: readonly number[]): Uint8Array {
@@ -85,6 +101,13 @@ describe('prepareImage refusals before decoding', () => {
     [
       'an 8000 by 5000 header without pixels, which passes the probe',
       () => pngHeaderOnly(8000, 5000),
+      'image/png',
+      ImageValidationError,
+      'Unsupported or corrupted image. Please select a valid static image (JPG, PNG, or WebP).',
+    ],
+    [
+      'a PNG whose image data inflates far past its size',
+      pngDataBomb,
       'image/png',
       ImageValidationError,
       'Unsupported or corrupted image. Please select a valid static image (JPG, PNG, or WebP).',
