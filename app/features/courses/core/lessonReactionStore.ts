@@ -61,15 +61,19 @@ export class LessonReactionStore {
     return this.cacheLoad;
   }
 
-  /** Writes the whole state; a failed write leaves the state in memory authoritative for the run. */
-  private async saveCache(state: LessonReactionsMap): Promise<void> {
-    await queueKeyedWrite(this.ports.folders, lessonReactionCacheKey, lessonReactionsCacheJson(state)).catch(() => undefined);
+  /**
+   * Writes the whole state once the cache has been read into it, so a tap before the cache was read never drops the
+   * other lessons' cached reactions from the file; a failed write leaves the state in memory authoritative for the run.
+   */
+  private async saveCache(): Promise<void> {
+    await this.loadCache();
+    await queueKeyedWrite(this.ports.folders, lessonReactionCacheKey, lessonReactionsCacheJson(this.subject.value)).catch(() => undefined);
   }
 
   private publish(courseId: string, lessonId: string, summary: ReactionSummary): void {
     const next = withLessonReaction(this.subject.value, courseId, lessonId, summary);
     this.subject.next(next);
-    void this.saveCache(next);
+    void this.saveCache();
   }
 
   /** Changes the writer's reaction at once, then records it; never fails. */
@@ -98,7 +102,7 @@ export class LessonReactionStore {
     }
     const next = Object.freeze({ ...this.subject.value, [courseId]: Object.freeze(merged) });
     this.subject.next(next);
-    await this.saveCache(next);
+    await this.saveCache();
   }
 
   dispose(): void {
