@@ -165,4 +165,72 @@ describe('a planning board in the browser', () => {
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
     await page.close();
   });
+
+  // Last: it restarts the program.
+  it('creates, filters and reorders the boards of a book, and keeps the order after a restart', async () => {
+    const book = await api.manuscript.createBook({ title: 'Harbour', description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Quay');
+    for (const title of ['Cast', 'Plot', 'Places']) {
+      await api.planning.createPlanningBoard(book.id, { title, category: title === 'Places' ? 'World' : '', description: '' });
+    }
+    const open = async () => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      screenshotOnFailure(page, 'boards-tab-390');
+      await openLocation(page, program, '/harbour');
+      await expect.poll(() => page.locator('[data-key="contents-tab-boards"]').count(), { timeout: 15_000 }).toBe(1);
+      await page.locator('[data-key="contents-tab-boards"]').click();
+      await expect.poll(() => page.locator('[data-key="boards-tab"]').count()).toBe(1);
+      return page;
+    };
+    const titles = (page: Page) => page.locator('[data-key="board-card-title"]').allTextContents();
+    let page = await open();
+    await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('3 boards');
+
+    // New Board opens the board it made; back on the book its card is there.
+    await page.locator('[data-key="boards-new"]').click();
+    await page.locator('[data-key="book-board-title"]').fill('Timeline');
+    await shot(page, 'boards-dialog-390');
+    await page.locator('[data-key="book-board-submit"]').click();
+    await expect.poll(() => page.locator('[data-key="board-editor"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="board-back"]').click();
+    await expect.poll(() => page.locator('[data-key="contents-tab-boards"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="contents-tab-boards"]').click();
+    await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('4 boards');
+
+    // The filter matches the focus too.
+    await page.locator('[data-key="boards-filter"]').click();
+    await page.locator('[data-key="boards-filter-field"]').fill('wor');
+    await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('1 of 4 boards');
+    expect(await titles(page)).toEqual(['Places']);
+    await page.locator('[data-key="boards-filter-clear"]').click();
+    await expect.poll(() => titles(page).then((list) => list.length)).toBe(4);
+    await page.waitForTimeout(300);
+    await shot(page, 'boards-tab-390');
+
+    // A long press lifts a card; dropped on the first, it takes its place.
+    const before = await titles(page);
+    const last = page.locator('[data-key="board-card-title"]').last();
+    const first = page.locator('[data-key="board-card-title"]').first();
+    const from = await last.boundingBox();
+    const to = await first.boundingBox();
+    if (from === null || to === null) throw new Error('the cards are not shown');
+    await page.mouse.move(from.x + 10, from.y + 5);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(from.x + 10 + ((to.x - from.x) * step) / 12, from.y + 5 + ((to.y - from.y) * step) / 12);
+    }
+    await page.mouse.up();
+    const reordered = [before.at(-1) as string, ...before.slice(0, -1)];
+    await expect.poll(() => titles(page)).toEqual(reordered);
+    await page.close();
+
+    // After a restart the order is the writer's still.
+    const { home, standIn } = program;
+    await program.stop();
+    program = await startProgram({ PENMOOR_HOME: home }, standIn ? { standIn } : {});
+    page = await open();
+    await expect.poll(() => titles(page), { timeout: 15_000 }).toEqual(reordered);
+    await page.close();
+  });
 });

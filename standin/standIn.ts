@@ -17,6 +17,7 @@ import { StandInChapterVersions } from './chapterVersions';
 import { StandInCourseReactions } from './courseReactions';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
+import { StandInLessonProgress } from './lessonProgress';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
@@ -252,12 +253,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const bearer = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
     return bearer !== undefined && authEndpoints.isLiveAccessToken(bearer) ? sync.accountOf(authorization) : undefined;
   });
+  const lessonProgress = new StandInLessonProgress(path.join(options.folder, 'standin-progress.db'), (authorization) => {
+    const bearer = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    return bearer !== undefined && authEndpoints.isLiveAccessToken(bearer) ? sync.accountOf(authorization) : undefined;
+  });
   const closeState = () => {
     state.close();
     sync.close();
     accountData.close();
     authService.close();
     reactions.close();
+    lessonProgress.close();
   };
 
   const route = (method: string, fullPath: string, headers: Record<string, string>, text: string): RouteAnswer | undefined => {
@@ -276,6 +282,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     return (
       reactions.answer(method, url.pathname, headers.authorization, body) ??
+      lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
       authService.handle(method, url, body, form) ??
       identityProvider.handle(method, url, form)

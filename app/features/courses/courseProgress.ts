@@ -11,7 +11,8 @@ export interface CourseProgress {
 
 export type CourseProgressMap = ReadonlyMap<string, CourseProgress>;
 
-function fraction(value: number): number {
+/** A progress fraction: 0 for a value that is not a finite number, else the value within 0 .. 1. */
+export function clampFraction(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(1, Math.max(0, value));
 }
@@ -21,7 +22,7 @@ export function courseProgressFromJson(json: JsonObject): CourseProgress {
   const stored = json.lessonProgress;
   if (isJsonObject(stored)) {
     for (const [lessonId, value] of Object.entries(stored)) {
-      if (lessonId !== '' && typeof value === 'number') lessons[lessonId] = fraction(value);
+      if (lessonId !== '' && typeof value === 'number') lessons[lessonId] = clampFraction(value);
     }
   }
   return {

@@ -11,6 +11,8 @@ export type CoursesFacade = {
   course(courseId: string): Promise<CourseRecord | null>;
   courseProgress$(): Observable<Readonly<Record<string, CourseProgress>>>;
   recordLessonOpened(courseId: string, lessonId: string): Promise<void>;
+  /** Records how far the writer read a lesson (a fraction); it reaches the backend 3 seconds after the last record. */
+  recordLessonProgress(courseId: string, lessonId: string, fraction: number): Promise<void>;
   /** The lessons' reactions of every course, the cached ones first. */
   lessonReactions$(): Observable<LessonReactionsMap>;
   /** Changes the writer's reaction to a lesson at once and records it; the same kind again takes it back. */
@@ -23,6 +25,7 @@ export const coursesArguments = facadeArguments<CoursesFacade>()({
   course: v.tuple([labelText]),
   courseProgress$: v.tuple([]),
   recordLessonOpened: v.tuple([labelText, labelText]),
+  recordLessonProgress: v.tuple([labelText, labelText, v.number()]),
   lessonReactions$: v.tuple([]),
   toggleLessonReaction: v.tuple([labelText, labelText, v.picklist(reactionKinds)]),
   loadCourseReactions: v.tuple([labelText]),

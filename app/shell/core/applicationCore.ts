@@ -24,6 +24,7 @@ import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { courseCatalogueService } from '../../features/library/core/libraryServices';
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
+import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
@@ -35,6 +36,7 @@ import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { lifecycleHandlerService } from '../../startup/core/lifecycleHandler';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
+import { MaintenanceTimer } from '../../startup/maintenanceTimer';
 import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { createSyncFacade } from '../../sync/core/syncFacade';
 import { workspaceSyncService } from '../../sync/core/syncStoreServices';
@@ -286,6 +288,16 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);
+  // While the program is in front of the writer: a media pass every 30 minutes, then the silent update check.
+  const maintenance = new MaintenanceTimer({
+    lifecycle,
+    runMediaPass: () => scope.read(mediaPrefetchService).requestMediaPrefetch(),
+    clock: {
+      setInterval: (callback, ms) => setInterval(callback, ms).unref(),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    },
+  });
+  maintenance.start();
   // The core keeps one lifecycle state from what its pages report, how many there are and what the host did.
   const lifecycleInputs = [
     pages.count$.subscribe((count) => lifecycle.setConnectedPages(count)),
@@ -323,6 +335,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     },
     async dispose() {
       for (const input of lifecycleInputs) input.unsubscribe();
+      maintenance.dispose();
       lifecycle.close();
       pages.closeAll();
       await scope.dispose();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { Icon } from '../../common/ui/Icon';
@@ -58,6 +58,20 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
       .catch(() => {});
   }, [api]);
   const lesson = course.lessons[index];
+  const scroller = useRef<HTMLDivElement>(null);
+  const lessonId = lesson?.id;
+  // Leaving the foreground records how far the writer read: the scroll fraction, all of it when nothing scrolls.
+  useEffect(() => {
+    if (lessonId === undefined) return;
+    const hidden = () => {
+      const area = scroller.current;
+      if (document.visibilityState !== 'hidden' || area === null) return;
+      const room = area.scrollHeight - area.clientHeight;
+      api.courses.recordLessonProgress(course.id, lessonId, room <= 0 ? 1 : area.scrollTop / room).catch(() => {});
+    };
+    document.addEventListener('visibilitychange', hidden);
+    return () => document.removeEventListener('visibilitychange', hidden);
+  }, [api, course.id, lessonId]);
   if (lesson === undefined) return <NotAvailableScreen message={translate('courses.notFound')} />;
   const goToLesson = (next: number) => {
     const target = course.lessons[next];
@@ -90,7 +104,7 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
         </>
       }
     >
-      <div className={styles.readerScroll} key={index}>
+      <div className={styles.readerScroll} key={index} ref={scroller}>
         <article
           className={styles.reader}
           data-key="lesson-text"

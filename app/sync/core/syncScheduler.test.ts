@@ -93,6 +93,18 @@ describe('direct mode', () => {
     expect(scheduler.failureCount).toBe(0);
   });
 
+  it('backs off from the first step again once its failures are reset, as on a return to the foreground', async () => {
+    failWith = () => new Error('offline');
+    await scheduler.runSyncNow();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(scheduler.failureCount).toBe(3);
+    scheduler.resetFailures();
+    await scheduler.runSyncNow();
+    const after = runs.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([scheduler.failureCount, runs.length]).toEqual([2, after + 1]);
+  });
+
   it('does nothing while signed out', async () => {
     signedIn = false;
     scheduler.requestSync(true);

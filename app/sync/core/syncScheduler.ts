@@ -50,6 +50,11 @@ export class SyncScheduler {
     return this.failures;
   }
 
+  /** The program is back in front of the writer: the next failure waits as after a first one. */
+  resetFailures(): void {
+    this.failures = 0;
+  }
+
   get isRunning(): boolean {
     return this.running !== undefined;
   }

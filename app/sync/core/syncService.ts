@@ -659,6 +659,7 @@ export class SyncService {
   /** Back in the foreground: polls start over, a sync is asked for now, and the realtime channel is checked or opened. */
   onForegroundReturn(): void {
     if (!this.signedIn()) return;
+    this.scheduler.resetFailures();
     this.options.queue?.resetPollBackoff();
     this.scheduler.requestSync(true);
     this.realtime?.onForegroundReturn();

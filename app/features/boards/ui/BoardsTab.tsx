@@ -162,9 +162,12 @@ export function BoardsTab(props: BoardsTabProps) {
     setFilterField(text);
     setState((current) => ({ ...current, filterText: text.trim().toLowerCase() }));
   };
+  const shown = useRef(state);
+  shown.current = state;
+  const lastHovered = useRef<string | undefined>(undefined);
   const commit = (dragged: string, target: string) => {
     const done = commitBoardOrder(
-      state,
+      shown.current,
       visibleIds,
       bookBoards.map((board) => board.id),
       props.storedOrder,
@@ -223,15 +226,21 @@ export function BoardsTab(props: BoardsTabProps) {
     body = (
       <DndContext
         sensors={sensors}
-        onDragStart={(event) => setState((current) => ({ ...current, draggedBoardId: String(event.active.id), orderPreview: visibleIds }))}
+        onDragStart={(event) => {
+          lastHovered.current = undefined;
+          setState((current) => ({ ...current, draggedBoardId: String(event.active.id), orderPreview: visibleIds }));
+        }}
         onDragOver={(event: DragOverEvent) => {
           const over = event.over?.id;
-          if (over === undefined) return;
+          if (over === undefined || String(over) === String(event.active.id)) return;
+          lastHovered.current = String(over);
           setState((current) => previewBoardMove(current, visibleIds, String(event.active.id), String(over)) ?? current);
         }}
         onDragEnd={(event: DragEndEvent) => {
           const dragged = String(event.active.id);
-          commit(dragged, event.over === null ? dragged : String(event.over.id));
+          const over = event.over === null ? dragged : String(event.over.id);
+          // The cell hovered last has already taken the dragged board's move in the preview.
+          commit(dragged, over === lastHovered.current ? dragged : over);
         }}
         onDragCancel={(event) => commit(String(event.active.id), String(event.active.id))}
       >

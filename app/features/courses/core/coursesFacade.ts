@@ -23,6 +23,8 @@ export function createCoursesFacade(scope: () => WorkspaceScope, summaries: Cour
     },
     courseProgress$: () => scope().read(courseProgressStoreService).progress$(),
     recordLessonOpened: (courseId, lessonId) => scope().read(courseProgressStoreService).recordLessonOpened(courseId, lessonId),
+    recordLessonProgress: (courseId, lessonId, fraction) =>
+      scope().read(courseProgressStoreService).recordLessonProgress(courseId, lessonId, fraction),
     lessonReactions$: () => scope().read(lessonReactionStoreService).reactions$(),
     toggleLessonReaction: (courseId, lessonId, kind) => scope().read(lessonReactionStoreService).toggle(courseId, lessonId, kind),
     loadCourseReactions: (courseId) => scope().read(lessonReactionStoreService).loadCourse(courseId),

@@ -53,3 +53,18 @@ export async function fetchCourseReactions(ports: ReactionRequestPorts, courseId
     return {};
   }
 }
+
+/**
+ * Sends how far the writer read a lesson, only while signed in; the client renews the session once on a 401 and
+ * sends again. Failures are dropped: the next record sends it again.
+ */
+export async function putLessonProgress(ports: ReactionRequestPorts, courseId: string, lessonId: string, progress: number): Promise<void> {
+  if (!isSignedIn(ports.session)) return;
+  try {
+    await freshToken(ports.session);
+    const path = `/api/courses/${encodeURIComponent(courseId)}/lessons/${encodeURIComponent(lessonId)}/progress`;
+    await ports.client.request('PUT', path, true, { body: { progress }, timeoutMs: REACTION_TIMEOUT_MS });
+  } catch {
+    // Dropped.
+  }
+}
