@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import type { SecureStore } from '../app/common/core/secureStore';
 import { createLogger } from '../app/common/log';
-import { MissingPluginError, methodTable, PlatformError } from '../app/common/methodChannels';
+import { channelErrorCodes, MissingPluginError, methodTable, PlatformError } from '../app/common/methodChannels';
 import type { StandardValue } from '../app/common/standardValue';
 import { isStandardMap } from './channelValues';
 import type { PluginName, PluginRegistration } from './plugins';
@@ -21,7 +21,7 @@ export interface HostPluginOptions {
 
 function stringArgument(args: StandardValue, key: 'name' | 'value'): string {
   const found = isStandardMap(args) ? args[key] : undefined;
-  if (typeof found !== 'string') throw new PlatformError('invalid_args', `The argument "${key}" must be a string`);
+  if (typeof found !== 'string') throw new PlatformError(channelErrorCodes.invalidArgs, `The argument "${key}" must be a string`);
   return found;
 }
 

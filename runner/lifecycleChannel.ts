@@ -1,4 +1,4 @@
-import { LIFECYCLE_CHANNEL, type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
+import { channelErrorCodes, LIFECYCLE_CHANNEL, type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
 import type { StandardValue } from '../app/common/standardValue';
 import { BACKGROUND_TASK_NAME } from '../app/startup/startupMode';
 import { type BackgroundScheduler, backgroundWorkerArguments, namespaceOfCommand, windowsCommandLine } from './backgroundSchedule';
@@ -16,29 +16,30 @@ export interface LifecycleHost {
 }
 
 function trayLabels(args: StandardValue): [string, string] {
-  if (!Array.isArray(args) || args.length !== 2) throw new PlatformError('invalid_args', 'Expected two tray menu labels');
+  if (!Array.isArray(args) || args.length !== 2) throw new PlatformError(channelErrorCodes.invalidArgs, 'Expected two tray menu labels');
   const [open, exit] = args as readonly StandardValue[];
   if (typeof open !== 'string' || typeof exit !== 'string' || open === '' || exit === '') {
-    throw new PlatformError('invalid_args', 'Expected non-empty tray menu labels');
+    throw new PlatformError(channelErrorCodes.invalidArgs, 'Expected non-empty tray menu labels');
   }
   return [open, exit];
 }
 
 async function setSchedule(host: LifecycleHost, args: StandardValue): Promise<true> {
-  if (!isStandardMap(args)) throw new PlatformError('invalid_args', 'Missing schedule arguments');
+  if (!isStandardMap(args)) throw new PlatformError(channelErrorCodes.invalidArgs, 'Missing schedule arguments');
   const enabled = typeof args.enabled === 'boolean' ? args.enabled : false;
   const taskName = typeof args.taskName === 'string' ? args.taskName : '';
   const command = typeof args.command === 'string' ? args.command : '';
-  if (taskName === '' || (enabled && command === '')) throw new PlatformError('invalid_args', 'Missing taskName or command');
+  if (taskName === '' || (enabled && command === '')) throw new PlatformError(channelErrorCodes.invalidArgs, 'Missing taskName or command');
   // The host schedules only its own worker and never runs a command line it was handed: it builds the command
   // from the program's start command and the workspace namespace the application asked for.
-  if (taskName !== BACKGROUND_TASK_NAME) throw new PlatformError('invalid_args', 'Unsupported taskName');
+  if (taskName !== BACKGROUND_TASK_NAME) throw new PlatformError(channelErrorCodes.invalidArgs, 'Unsupported taskName');
   const namespace = enabled ? namespaceOfCommand(command) : undefined;
-  if (namespace === null) throw new PlatformError('invalid_args', 'Unsupported namespace');
+  if (namespace === null) throw new PlatformError(channelErrorCodes.invalidArgs, 'Unsupported namespace');
   const ownCommand = enabled ? windowsCommandLine(backgroundWorkerArguments(host.startCommand(), namespace)) : '';
   const runKeyUpdated = await host.scheduler.updateRunKey(enabled, taskName, ownCommand);
   const taskUpdated = await host.scheduler.updateScheduledTask(enabled, taskName, ownCommand);
-  if (!runKeyUpdated || !taskUpdated) throw new PlatformError('background_schedule_failed', 'Could not update background sync scheduling');
+  if (!runKeyUpdated || !taskUpdated)
+    throw new PlatformError(channelErrorCodes.backgroundScheduleFailed, 'Could not update background sync scheduling');
   return true;
 }
 

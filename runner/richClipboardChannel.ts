@@ -1,4 +1,4 @@
-import { type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
+import { channelErrorCodes, type MethodCallHandler, methodTable, PlatformError } from '../app/common/methodChannels';
 import { isStandardMap } from './channelValues';
 import type { HostClipboard } from './hostClipboard';
 
@@ -7,11 +7,12 @@ export const RICH_CLIPBOARD_CHANNEL = 'penmoor/rich_clipboard';
 export function richClipboardChannelHandler(clipboard: HostClipboard): MethodCallHandler {
   return methodTable(RICH_CLIPBOARD_CHANNEL, {
     writeHtml: (args) => {
-      if (!isStandardMap(args)) throw new PlatformError('invalid_clipboard_data', 'Missing arguments');
+      if (!isStandardMap(args)) throw new PlatformError(channelErrorCodes.invalidClipboardData, 'Missing arguments');
       const { html, text } = args;
-      if (typeof html !== 'string' || typeof text !== 'string') throw new PlatformError('invalid_clipboard_data', 'Missing text or HTML');
+      if (typeof html !== 'string' || typeof text !== 'string')
+        throw new PlatformError(channelErrorCodes.invalidClipboardData, 'Missing text or HTML');
       if (!clipboard.writeHtml(html, text))
-        throw new PlatformError('clipboard_write_failed', 'Failed to write CF_HTML to Windows clipboard');
+        throw new PlatformError(channelErrorCodes.clipboardWriteFailed, 'Failed to write CF_HTML to Windows clipboard');
       return null;
     },
     readHtml: () => clipboard.readHtml() ?? null,

@@ -1,19 +1,20 @@
 import { translate } from '../common/l10n/translations';
+import { backendErrorCodes } from './backendErrorCodes';
 
 /** The code of an `ApiException` mapped to the messages of the account and sync screens; first match wins. */
 export const API_ERROR_KEYS = [
-  ['invalid_request', 'services.api.invalidRequest'],
-  ['email_not_verified', 'services.api.emailNotVerified'],
-  ['invalid_token', 'services.api.invalidToken'],
-  ['account_unavailable', 'services.api.accountUnavailable'],
-  ['unauthorized', 'services.api.unauthorized'],
-  ['request_failed', 'services.api.requestFailed'],
-  ['upload_failed', 'services.api.uploadFailed'],
-  ['download_failed', 'services.api.downloadFailed'],
-  ['server_error', 'services.api.serverError'],
-  ['rate_limited', 'services.api.rateLimited'],
-  ['server_overloaded', 'services.api.serverOverloaded'],
-  ['not_found', 'services.api.notFound'],
+  [backendErrorCodes.invalidRequest, 'services.api.invalidRequest'],
+  [backendErrorCodes.emailNotVerified, 'services.api.emailNotVerified'],
+  [backendErrorCodes.invalidToken, 'services.api.invalidToken'],
+  [backendErrorCodes.accountUnavailable, 'services.api.accountUnavailable'],
+  [backendErrorCodes.unauthorized, 'services.api.unauthorized'],
+  [backendErrorCodes.requestFailed, 'services.api.requestFailed'],
+  [backendErrorCodes.uploadFailed, 'services.api.uploadFailed'],
+  [backendErrorCodes.downloadFailed, 'services.api.downloadFailed'],
+  [backendErrorCodes.serverError, 'services.api.serverError'],
+  [backendErrorCodes.rateLimited, 'services.api.rateLimited'],
+  [backendErrorCodes.serverOverloaded, 'services.api.serverOverloaded'],
+  [backendErrorCodes.notFound, 'services.api.notFound'],
 ] as const;
 
 /** The message of an `ApiException`'s code; a code without a row comes back as it is. */

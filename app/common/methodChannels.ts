@@ -1,5 +1,15 @@
 import { copyStandardValue, isStandardValue, type StandardValue } from './standardValue';
 
+/** The codes of the channels' failures, on both ends of a channel. */
+export const channelErrorCodes = {
+  invalidArgs: 'invalid_args',
+  invalidResult: 'invalid_result',
+  handlerFailed: 'error',
+  backgroundScheduleFailed: 'background_schedule_failed',
+  invalidClipboardData: 'invalid_clipboard_data',
+  clipboardWriteFailed: 'clipboard_write_failed',
+} as const;
+
 /** Failure reported by a channel's handler: a short code, an English message and optional details. */
 export class PlatformError extends Error {
   constructor(
@@ -61,7 +71,8 @@ export class MethodChannelRegistry implements MethodChannels {
   }
 
   async invokeMethod(channel: string, method: string, args: StandardValue = null): Promise<StandardValue> {
-    if (!isStandardValue(args)) throw new PlatformError('invalid_args', `Arguments of ${method} on ${channel} are not codec values`);
+    if (!isStandardValue(args))
+      throw new PlatformError(channelErrorCodes.invalidArgs, `Arguments of ${method} on ${channel} are not codec values`);
     const handler = this.handlers.get(channel);
     if (!handler) throw new MissingPluginError(channel, method);
     let result: unknown;
@@ -69,10 +80,11 @@ export class MethodChannelRegistry implements MethodChannels {
       result = await handler({ method, args: copyStandardValue(args) });
     } catch (error) {
       if (error instanceof MissingPluginError || error instanceof PlatformError) throw error;
-      throw new PlatformError('error', error instanceof Error ? error.message : String(error));
+      throw new PlatformError(channelErrorCodes.handlerFailed, error instanceof Error ? error.message : String(error));
     }
     if (result === undefined) return null;
-    if (!isStandardValue(result)) throw new PlatformError('invalid_result', `The result of ${method} on ${channel} is not a codec value`);
+    if (!isStandardValue(result))
+      throw new PlatformError(channelErrorCodes.invalidResult, `The result of ${method} on ${channel} is not a codec value`);
     return copyStandardValue(result);
   }
 }

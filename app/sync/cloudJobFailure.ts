@@ -1,4 +1,5 @@
 import { backendErrorCodes } from '../backend/backendErrorCodes';
+import { syncErrorCodes } from './syncErrorCodes';
 /** The seven states of a cloud job row. */
 export const cloudJobStates = {
   pending: 'pending',
@@ -15,15 +16,15 @@ export type CloudJobState = (typeof cloudJobStates)[keyof typeof cloudJobStates]
 export const REVIEW_REQUIRED = 'review_required';
 export const TRANSPORT_FAILED = 'transport_failed';
 
-/** Server codes a screen can explain after a rejection; every other rejection reads as "request_rejected". */
+/** Server codes a screen can explain after a rejection; every other rejection reads as `requestRejected`. */
 const EXPLAINED_REJECTIONS: ReadonlySet<string> = new Set([
-  'replace_required',
-  'share_cooldown',
-  'chapter_changed',
-  'anchor_changed',
-  'feedback_changed',
-  'share_unavailable',
-  'content_not_found',
+  backendErrorCodes.replaceRequired,
+  backendErrorCodes.shareCooldown,
+  backendErrorCodes.chapterChanged,
+  backendErrorCodes.anchorChanged,
+  backendErrorCodes.feedbackChanged,
+  backendErrorCodes.shareUnavailable,
+  backendErrorCodes.contentNotFound,
 ]);
 
 const BACKOFF_BASE_MS = 5000;
@@ -64,6 +65,6 @@ export function classifyJobFailure(failure: JobFailure, attempts: number, random
   const reason = `http_${failure.status}`;
   if (failure.status === 401) return { state: cloudJobStates.paused, reason, waitMs };
   if (failure.status === 408 || isRetryableStatus(failure.status, failure.code)) return { state: cloudJobStates.retrying, reason, waitMs };
-  const error = EXPLAINED_REJECTIONS.has(failure.code) ? failure.code : 'request_rejected';
+  const error = EXPLAINED_REJECTIONS.has(failure.code) ? failure.code : syncErrorCodes.requestRejected;
   return { state: cloudJobStates.needsReview, reason, waitMs, rejection: { error, httpStatus: failure.status } };
 }

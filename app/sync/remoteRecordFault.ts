@@ -1,7 +1,8 @@
 import { AppError } from '../common/appError';
+import { editorErrorCodes } from '../editor/editorErrorCodes';
 
 /** The refusals a stored document gives, by code: the record's content is no document. */
-const documentRefusals: ReadonlySet<string> = new Set(['invalid_content', 'not_a_document']);
+const documentRefusals: ReadonlySet<string> = new Set([editorErrorCodes.invalidContent, editorErrorCodes.notADocument]);
 
 /** SQLite refusals of one row's values, as opposed to a busy, full, damaged or closed database. */
 const rowRefusal = /^SQLITE_(?:CONSTRAINT|TOOBIG|MISMATCH)/;

@@ -26,4 +26,6 @@ export const syncErrorCodes = {
   badSyncArgument: 'sync.badArgument',
   linkedToAnotherAccount: 'linked_to_another_account',
   uploadConfirmationRequired: 'upload_confirmation_required',
+  temporaryUploadLimit: 'temporary_upload_limit',
+  requestRejected: 'request_rejected',
 } as const;

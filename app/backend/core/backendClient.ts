@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
+import { backendErrorCodes } from '../backendErrorCodes';
 import { ApiException, BackendNotConfiguredError, parseRetryAfter } from './apiException';
 import { isUsableBackendAddress } from './backendOrigin';
 import { buildHeaders, type ClientHeaderSources, type HeaderList, headerValue, setHeader } from './clientHeaders';
@@ -151,7 +152,7 @@ export class BackendClient {
       }
       return decoded;
     }
-    const code = typeof decoded.error === 'string' ? decoded.error : 'request_failed';
+    const code = typeof decoded.error === 'string' ? decoded.error : backendErrorCodes.requestFailed;
     throw new ApiException(response.status, code, decoded, parseRetryAfter(response.headers['retry-after'], this.now()));
   }
 

@@ -9,6 +9,7 @@ import { fromRow } from '../../data/core/rowReader';
 import type { OutboxEntry } from '../outboxEntry';
 import { checkAckSet, hasLocalImageNode, isBookInBatch, mutationToJson, type SyncMutation } from '../pushWire';
 import { utf8Length } from '../sha256';
+import { syncErrorCodes } from '../syncErrorCodes';
 import { buildSyncPayload } from '../syncPayload';
 import { SyncReviewError } from '../syncReviewError';
 import type { CloudJobQueue } from './cloudJobQueue';
@@ -231,7 +232,7 @@ export async function pushOutbox(ports: PushPorts, { store, conflicts }: PushSto
     );
     if (outcome.pullNeeded) pullNeeded = true;
     if (outcome.conflictWithoutServerCopy) return true;
-    if (outcome.retryLater && !outcome.storageFull) throw new ApiException(429, 'temporary_upload_limit', {}, LIMITED_RETRY_MS);
+    if (outcome.retryLater && !outcome.storageFull) throw new ApiException(429, syncErrorCodes.temporaryUploadLimit, {}, LIMITED_RETRY_MS);
     if (outcome.storageFull) {
       ports.showStorageFull();
       throw new ApiException(429, backendErrorCodes.storageQuotaExceeded, {}, LIMITED_RETRY_MS);

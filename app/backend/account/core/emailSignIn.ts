@@ -95,7 +95,7 @@ export class EmailSignIn {
         }
         throw error;
       }
-      if (error.code !== 'email_not_verified') throw error;
+      if (error.code !== backendErrorCodes.emailNotVerified) throw error;
       status = 'verificationRequired';
     }
     if (created) {

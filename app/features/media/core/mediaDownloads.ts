@@ -1,3 +1,4 @@
+import { backendErrorCodes } from '../../../backend/backendErrorCodes';
 import { ApiException, parseRetryAfter } from '../../../backend/core/apiException';
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { guardedFetch } from '../../../backend/core/guardedFetch';
@@ -26,11 +27,11 @@ export async function fetchBackendBytes(client: BackendClient, path: string, alr
   if (response.status === 401 && !alreadyRetried) {
     response.body.resume();
     if (await client.renewSession(sent)) return fetchBackendBytes(client, path, true);
-    throw new ApiException(401, 'download_failed', {}, undefined);
+    throw new ApiException(401, backendErrorCodes.downloadFailed, {}, undefined);
   }
   if (response.status < 200 || response.status > 299) {
     response.body.resume();
-    throw new ApiException(response.status, 'download_failed', {}, parseRetryAfter(response.headers['retry-after']));
+    throw new ApiException(response.status, backendErrorCodes.downloadFailed, {}, parseRetryAfter(response.headers['retry-after']));
   }
   const chunks: Buffer[] = [];
   let size = 0;
@@ -38,7 +39,7 @@ export async function fetchBackendBytes(client: BackendClient, path: string, alr
     size += (chunk as Buffer).length;
     if (size > DOWNLOAD_MAX_BYTES) {
       response.body.destroy();
-      throw new ApiException(response.status, 'download_failed', {}, undefined);
+      throw new ApiException(response.status, backendErrorCodes.downloadFailed, {}, undefined);
     }
     chunks.push(chunk as Buffer);
   }

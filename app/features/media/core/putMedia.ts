@@ -1,3 +1,4 @@
+import { backendErrorCodes } from '../../../backend/backendErrorCodes';
 import { ApiException, parseRetryAfter } from '../../../backend/core/apiException';
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { decodeResponseBody } from '../../../backend/core/payloadCoding';
@@ -20,6 +21,6 @@ export async function putMedia(
     return putMedia(client, path, bytes, contentType, true);
   const decoded = await decodeResponseBody(response);
   if (response.status >= 200 && response.status <= 299) return decoded;
-  const code = typeof decoded.error === 'string' ? decoded.error : 'upload_failed';
+  const code = typeof decoded.error === 'string' ? decoded.error : backendErrorCodes.uploadFailed;
   throw new ApiException(response.status, code, decoded, parseRetryAfter(response.headers['retry-after']));
 }
