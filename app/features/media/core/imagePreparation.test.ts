@@ -244,6 +244,17 @@ describe('prepareImage of PNG variants', () => {
   });
 });
 
+describe('prepareImage of a PNG with a colour profile', () => {
+  it('stores the profile, inflated from the PNG, in an "ICCP" chunk', async () => {
+    const png = new Uint8Array(await rawPicture(120, 90, 5).withIccProfile('p3').png().toBuffer());
+    const profile = (await sharp(png).metadata()).icc;
+    const prepared = await prepareImage(png, 'image/png');
+    const chunks = chunksOf(prepared.bytes);
+    expect(chunks.map((chunk) => chunk.code)).toEqual(['VP8X', 'ICCP', 'VP8 ']);
+    expect([chunks[0]?.payload[0], Buffer.compare(chunks[1]?.payload ?? new Uint8Array(), profile ?? new Uint8Array())]).toEqual([0x20, 0]);
+  });
+});
+
 describe('the intake worker', () => {
   const picture = () => rawPicture(40, 30).png().toBuffer();
   const workerScript = (folder: string, source: string) => {
