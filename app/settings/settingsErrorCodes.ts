@@ -11,4 +11,5 @@ export const settingsErrorCodes = {
   badRemoteProfile: 'profile.badRemoteProfile',
   profileSyncMissing: 'profile.syncMissing',
   avatarNotUploaded: 'profile.avatarNotUploaded',
+  avatarNotKept: 'profile.avatarNotKept',
 } as const;

@@ -9,6 +9,7 @@ import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { ImagesFacade } from '../features/media/imagesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
+import type { ProfileFacade } from '../features/settings/profileApi';
 import type { WindowFacade } from '../frame/windowApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { FontsFacade } from '../settings/fontsApi';
@@ -67,6 +68,7 @@ export type WorkspaceApi = {
   readonly courses: CoursesFacade;
   readonly settings: SettingsFacade;
   readonly fonts: FontsFacade;
+  readonly profile: ProfileFacade;
   readonly images: ImagesFacade;
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;

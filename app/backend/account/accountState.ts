@@ -33,4 +33,8 @@ export interface AccountSessionView {
   lastRenewalUnreachable(): boolean;
   /** Run when the backend refuses a renewal while someone was signed in (the sync service stops on it). */
   onSessionExpired: (() => void) | undefined;
+  /** Replaces fields of the signed-in user (a deletion scheduled or cancelled); nothing while signed out. */
+  updateUser(change: Partial<Pick<AccountUser, 'displayName' | 'bio' | 'avatarUrl' | 'deletionRequestedAt' | 'purgeAfter'>>): void;
+  /** Ends the session on this device; never fails. */
+  signOut(): Promise<void>;
 }

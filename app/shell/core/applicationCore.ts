@@ -27,6 +27,7 @@ import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
+import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -275,6 +276,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       async (bookId) => (await findBook(scope.read(localDatabaseService), bookId)) !== undefined,
     ),
     fonts: createFontsFacade(() => scope),
+    profile: createProfileFacade(() => scope),
     images: createImagesFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),

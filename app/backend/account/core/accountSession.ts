@@ -122,6 +122,18 @@ export class AccountSession implements AccountSessionView {
     this.subject.next({ ...next, hasSession: Boolean(this.options.client.accessToken) && next.user !== undefined });
   }
 
+  /**
+   * The signed-in user with some of its fields replaced (a deletion scheduled or cancelled, a profile pulled);
+   * listeners hear of it only when something changed.
+   */
+  updateUser(change: Partial<Pick<AccountUser, 'displayName' | 'bio' | 'avatarUrl' | 'deletionRequestedAt' | 'purgeAfter'>>): void {
+    const user = this.user;
+    if (user === undefined) return;
+    const next = { ...user, ...change };
+    if ((Object.keys(change) as (keyof typeof change)[]).every((key) => next[key] === user[key])) return;
+    this.set({ user: next });
+  }
+
   /** When the access token runs out, in milliseconds since 1970; undefined when not known. */
   accessTokenExpiresAt(): number | undefined {
     return this.accessTokenExpiry;

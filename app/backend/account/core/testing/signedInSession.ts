@@ -30,5 +30,10 @@ export function signedInSession(id: string): AccountSessionView {
     lastRenewalUnreachable: () => false,
     renewSession: async () => true,
     onSessionExpired: undefined,
+    updateUser: (change) => {
+      const user = state.value.user;
+      if (user !== undefined) state.next({ ...state.value, user: { ...user, ...change } });
+    },
+    signOut: async () => state.next({ restored: true, hasSession: false, user: undefined }),
   };
 }

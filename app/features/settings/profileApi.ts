@@ -1,0 +1,38 @@
+import * as v from 'valibot';
+import { boundedText, facadeArguments, textLimits } from '../../common/argumentSchemas';
+
+/** No picture file larger than this reaches the core; the intake refuses it with the same bound. */
+export const MAX_PICKED_PICTURE_BYTES = 33_554_432;
+
+/** An account export the page hands to the browser's download. */
+export type AccountExport = {
+  readonly fileName: string;
+  readonly text: string;
+};
+
+/** What the page may ask of the writer's profile and account. */
+export type ProfileFacade = {
+  /** The name (blank: "Writer") and bio, trimmed, kept and sent. */
+  setProfileText(name: string, bio: string): Promise<void>;
+  /**
+   * A picked picture as the avatar: checked and shrunk by the intake, kept as a local picture, shown at once and
+   * uploaded behind it when signed in. Answers the avatar's reference; a refusal fails with its message.
+   */
+  changeAvatar(bytes: Uint8Array, declaredType: string): Promise<string>;
+  /** Deletes the account at once, or schedules it; answers when the purge is due, when the backend said. */
+  deleteAccount(immediate: boolean): Promise<{ readonly purgeAfter: number | null }>;
+  cancelAccountDeletion(): Promise<void>;
+  exportAccountData(): Promise<AccountExport>;
+  sendBugReport(summary: string, details: string, fromReviewPrompt: boolean): Promise<void>;
+};
+
+const pictureBytes = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= MAX_PICKED_PICTURE_BYTES);
+
+export const profileArguments = facadeArguments<ProfileFacade>()({
+  setProfileText: v.tuple([boundedText(textLimits.name), boundedText(textLimits.prose)]),
+  changeAvatar: v.tuple([pictureBytes, boundedText(textLimits.label)]),
+  deleteAccount: v.tuple([v.boolean()]),
+  cancelAccountDeletion: v.tuple([]),
+  exportAccountData: v.tuple([]),
+  sendBugReport: v.tuple([v.pipe(boundedText(textLimits.name), v.check((text) => text.trim() !== '')), boundedText(textLimits.prose), v.boolean()]),
+});
