@@ -4,4 +4,12 @@ export const mediaErrorCodes = {
   uploadFailed: 'media.uploadFailed',
   picturesUnavailable: 'media.picturesUnavailable',
   pictureNotKept: 'media.pictureNotKept',
+  /** The intake's refusals; their message is shown as it stands. */
+  imageInvalid: 'media.imageInvalid',
+  imageTooLarge: 'media.imageTooLarge',
 } as const;
+
+/** Whether a failure is one of the intake's refusals, whose message the writer reads as it stands. */
+export function isIntakeRefusal(code: string): boolean {
+  return code === mediaErrorCodes.imageInvalid || code === mediaErrorCodes.imageTooLarge;
+}

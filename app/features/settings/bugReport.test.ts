@@ -20,6 +20,12 @@ describe('the bug report document', () => {
       'themeMode',
       'serverBackupEnabled',
     ]);
-    expect(document).toMatchObject({ title: summary, details: expectedDetails, platform: 'windows', appVersion: '1.2.12', themeMode: 'system' });
+    expect(document).toMatchObject({
+      title: summary,
+      details: expectedDetails,
+      platform: 'windows',
+      appVersion: '1.2.12',
+      themeMode: 'system',
+    });
   });
 });

@@ -34,5 +34,12 @@ export const profileArguments = facadeArguments<ProfileFacade>()({
   deleteAccount: v.tuple([v.boolean()]),
   cancelAccountDeletion: v.tuple([]),
   exportAccountData: v.tuple([]),
-  sendBugReport: v.tuple([v.pipe(boundedText(textLimits.name), v.check((text) => text.trim() !== '')), boundedText(textLimits.prose), v.boolean()]),
+  sendBugReport: v.tuple([
+    v.pipe(
+      boundedText(textLimits.name),
+      v.check((text) => text.trim() !== ''),
+    ),
+    boundedText(textLimits.prose),
+    v.boolean(),
+  ]),
 });

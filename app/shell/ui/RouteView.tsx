@@ -1,9 +1,11 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { isWideLayout } from '../../common/responsiveMetrics';
+import { useApi } from '../../common/ui/apiContext';
 import { SignInPage } from '../../features/account/ui/SignInPage';
 import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
+import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
@@ -21,6 +23,7 @@ import { ProfileCloudReview } from './ProfileCloudReview';
 const ToolbarSettingsScreen = lazy(() =>
   import('../../features/settings/ui/ToolbarSettingsScreen').then((module) => ({ default: module.ToolbarSettingsScreen })),
 );
+const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
 const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
 const CourseDetailScreen = lazy(() => import('./CourseDetailScreen').then((module) => ({ default: module.CourseDetailScreen })));
@@ -47,6 +50,20 @@ function ToolbarSettingsRoute() {
   return <ToolbarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
 }
 
+/** The profile screen; back returns to the page that opened it, else home. */
+function ProfileRoute() {
+  const pages = usePageStack();
+  const api = useApi();
+  return (
+    <ProfileScreen
+      onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))}
+      goTo={(location) => pages.go(location)}
+      cloudReview={<ProfileCloudReview />}
+      deliverExport={(file) => deliverExport(api, file)}
+    />
+  );
+}
+
 function signInScreen(from: string | undefined): ReactNode {
   return <SignInRoute from={from} />;
 }
@@ -68,11 +85,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'terms':
       return pending('legal-document', { kind: 'terms' });
     case 'profile':
-      return (
-        <PendingScreen screen="profile">
-          <ProfileCloudReview />
-        </PendingScreen>
-      );
+      return <ProfileRoute />;
     case 'settings':
       return pending('settings');
     case 'toolbarSettings':

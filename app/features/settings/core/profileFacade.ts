@@ -75,7 +75,9 @@ export function createProfileFacade(scope: () => WorkspaceScope): ProfileFacade 
     async deleteAccount(immediate) {
       const current = scope();
       const account = current.read(accountSessionService);
-      const answer = await current.read(backendServicesService).client.deleteJson(immediate ? '/auth/account?immediate=true' : '/auth/account');
+      const answer = await current
+        .read(backendServicesService)
+        .client.deleteJson(immediate ? '/auth/account?immediate=true' : '/auth/account');
       if (immediate) {
         const settings = current.read(settingsStoreService);
         let cleanUp: unknown;

@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+});
+
+const toast = (page: Page) => page.locator('[data-key="top-toast-message"]');
+
+describe('the profile screen', () => {
+  it('keeps a typed name through a reload, refuses pictures it cannot take, exports, schedules and cancels the deletion', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'profile-wide');
+    // Headless Chromium shows no save dialog: the test answers it and keeps what is written.
+    await page.addInitScript(() => {
+      const saved: { name: string; text: string }[] = [];
+      Reflect.set(globalThis, '__saved', saved);
+      Reflect.set(globalThis, 'showSaveFilePicker', async (options: { suggestedName: string }) => {
+        const entry = { name: options.suggestedName, text: '' };
+        return {
+          createWritable: async () => ({
+            write: async (data: Uint8Array) => {
+              entry.text += new TextDecoder().decode(data);
+            },
+            close: async () => {
+              saved.push(entry);
+            },
+          }),
+        };
+      });
+    });
+    await openLocation(page, program, '/profile');
+    const name = page.locator('[data-key="profile-name"]');
+    await expect.poll(() => name.count(), { timeout: 15_000 }).toBe(1);
+    await name.fill('Mira Hale');
+    await page.locator('[data-key="profile-save"]').click();
+    // The push is a queued job, sent about five seconds after the change.
+    await expect
+      .poll(() => program.standIn?.requests().some((request) => request.method === 'PUT' && request.path === '/account/profile'), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await page.reload();
+    await expect.poll(() => page.locator('[data-key="profile-name"]').inputValue(), { timeout: 15_000 }).toBe('Mira Hale');
+
+    const input = page.locator('[data-key="profile-avatar-input"]');
+    await input.setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(40 * 1024 * 1024) });
+    await expect.poll(() => toast(page).textContent()).toBe('Image is too large (40.0 MB). Please select an image under 32 MB.');
+    await input.setInputFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\u0001\u0000\u0001\u0000') });
+    await expect.poll(() => toast(page).textContent()).toBe('Pictures cannot be added in this version yet.');
+    await page.screenshot({ path: `${program.home}/profile-wide.png` });
+
+    await page.locator('[data-key="profile-export"]').click();
+    const saved = () => page.evaluate(() => Reflect.get(globalThis, '__saved') as { name: string; text: string }[]);
+    await expect.poll(async () => (await saved()).length).toBe(1);
+    const [exported] = await saved();
+    expect(exported?.name).toBe('penmoor-account-data.json');
+    expect(JSON.parse(exported?.text ?? '{}')).toMatchObject({ profile: { displayName: 'Mira Hale' } });
+    expect(exported?.text).toContain('\n  "profile": {');
+
+    await page.locator('[data-key="profile-delete-account"]').click();
+    await page.locator('[data-key="account-deletion-scheduled"]').click();
+    await expect.poll(() => page.locator('[data-key="profile-deletion-scheduled"]').count()).toBe(1);
+    await page.locator('[data-key="profile-cancel-deletion"]').click();
+    await expect.poll(() => page.locator('[data-key="profile-delete-account"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('on a phone, signs out after asking and goes to the sign-in page', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(page, 'profile-narrow');
+    await openLocation(page, program, '/profile');
+    await expect.poll(() => page.locator('[data-key="profile-sign-out"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.screenshot({ path: `${program.home}/profile-narrow.png`, fullPage: true });
+    await page.locator('[data-key="profile-sign-out"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/signin');
+    await page.close();
+  });
+});
