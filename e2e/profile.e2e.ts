@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
@@ -57,7 +58,43 @@ describe('the profile screen', () => {
     await input.setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(40 * 1024 * 1024) });
     await expect.poll(() => toast(page).textContent()).toBe('Image is too large (40.0 MB). Please select an image under 32 MB.');
     await input.setInputFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\u0001\u0000\u0001\u0000') });
-    await expect.poll(() => toast(page).textContent()).toBe('Pictures cannot be added in this version yet.');
+    await expect
+      .poll(() => toast(page).textContent())
+      .toBe('GIF and animated images are not allowed. Please select a static image (JPG, PNG, or WebP).');
+
+    // A large photo becomes a 512 by 341 avatar, shown at once and uploaded behind it.
+    const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: { r: 40, g: 120, b: 200 } } })
+      .png()
+      .toBuffer();
+    await input.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    const avatar = page.locator('[data-key="profile-avatar"]');
+    await expect.poll(() => avatar.getAttribute('data-source'), { timeout: 15_000 }).toMatch(/^media:/);
+    await expect.poll(() => avatar.locator('canvas[data-part="media-image"]').count(), { timeout: 15_000 }).toBe(1);
+    const standIn = program.standIn;
+    if (standIn === undefined) throw new Error('the program was started without its stand-in');
+    const calls = () => standIn.requests().map((request) => `${request.method} ${request.path}`);
+    await expect.poll(() => calls().filter((call) => call.startsWith('PUT /media/')).length, { timeout: 30_000 }).toBe(1);
+    expect(calls().find((call) => call.startsWith('GET /media/check/'))).toMatch(
+      /^GET \/media\/check\/[0-9a-f]{64}\?entityType=avatar&entityId=$/,
+    );
+    await expect
+      .poll(
+        () =>
+          standIn
+            .requests()
+            .filter((request) => request.method === 'PUT' && request.path === '/account/profile')
+            .map((request) => (request.json as { avatarUrl?: string }).avatarUrl)
+            .at(-1),
+        { timeout: 30_000 },
+      )
+      .toMatch(/^media:[0-9a-f-]{36}$/);
+    const sentAvatar = standIn
+      .requests()
+      .filter((request) => request.method === 'PUT' && request.path === '/account/profile')
+      .map((request) => (request.json as { avatarUrl?: string }).avatarUrl)
+      .at(-1) as string;
+    const kept = standIn.account.mediaBytes(sentAvatar.slice('media:'.length));
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'webp', width: 512, height: 341 });
     await page.screenshot({ path: `${program.home}/profile-wide.png` });
 
     await page.locator('[data-key="profile-export"]').click();

@@ -253,7 +253,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['profile.couldNotSignOut', 'Could not sign out: {error}'],
   ['profile.couldNotSaveAvatarLocallyCheckAvailable', 'Could not keep the picture on this device. Check that there is space left.'],
   ['profile.couldNotProcessImage', 'Could not use this picture: {error}'],
-  ['services.media.picturesUnavailable', 'Pictures cannot be added in this version yet.'],
   ['settings.bugReport.title', 'Report a Bug'],
   ['settings.bugReport.description', 'Tell us what went wrong. Your report will be sent directly to our team.'],
   ['settings.bugReport.summary', 'Summary'],

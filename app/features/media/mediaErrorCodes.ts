@@ -2,7 +2,6 @@
 export const mediaErrorCodes = {
   badArgument: 'media.badArgument',
   uploadFailed: 'media.uploadFailed',
-  picturesUnavailable: 'media.picturesUnavailable',
   pictureNotKept: 'media.pictureNotKept',
   /** The intake's refusals; their message is shown as it stands. */
   imageInvalid: 'media.imageInvalid',

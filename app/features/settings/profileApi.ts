@@ -1,8 +1,7 @@
 import * as v from 'valibot';
 import { boundedText, facadeArguments, textLimits } from '../../common/argumentSchemas';
 
-/** No picture file larger than this reaches the core; the intake refuses it with the same bound. */
-export const MAX_PICKED_PICTURE_BYTES = 33_554_432;
+import { MAX_INPUT_BYTES } from '../media/imageIntakeTypes';
 
 /** An account export the page hands to the browser's download. */
 export type AccountExport = {
@@ -26,7 +25,7 @@ export type ProfileFacade = {
   sendBugReport(summary: string, details: string, fromReviewPrompt: boolean): Promise<void>;
 };
 
-const pictureBytes = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= MAX_PICKED_PICTURE_BYTES);
+const pictureBytes = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= MAX_INPUT_BYTES);
 
 export const profileArguments = facadeArguments<ProfileFacade>()({
   setProfileText: v.tuple([boundedText(textLimits.name), boundedText(textLimits.prose)]),

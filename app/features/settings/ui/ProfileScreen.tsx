@@ -11,8 +11,8 @@ import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
+import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../../media/imageIntakeTypes';
 import { isIntakeRefusal } from '../../media/mediaErrorCodes';
-import { pictureTooLargeMessage } from '../pictureRefusal';
 import { askAccountDeletion } from './AccountDeletionDialog';
 import styles from './profileScreen.module.css';
 
@@ -80,9 +80,9 @@ export function ProfileScreen({ onBack, goTo, cloudReview, deliverExport }: Prof
     const file = event.target.files?.[0];
     event.target.value = '';
     if (file === undefined) return;
-    const refusal = pictureTooLargeMessage(file.size);
-    if (refusal !== undefined) {
-      toast(refusal);
+    // The intake's own refusal, said before a byte of the file is read.
+    if (file.size > MAX_INPUT_BYTES) {
+      toast(inputTooLargeMessage(file.size));
       return;
     }
     void run(async () => {
@@ -90,8 +90,7 @@ export function ProfileScreen({ onBack, goTo, cloudReview, deliverExport }: Prof
         await api.profile.changeAvatar(new Uint8Array(await file.arrayBuffer()), file.type);
       } catch (error) {
         const shape = isErrorShape(error) ? error : undefined;
-        if (shape?.key === 'profile.couldNotSaveAvatarLocallyCheckAvailable' || shape?.key === 'services.media.picturesUnavailable')
-          toast(translate(shape.key));
+        if (shape?.key === 'profile.couldNotSaveAvatarLocallyCheckAvailable') toast(translate(shape.key));
         else if (shape !== undefined && isIntakeRefusal(shape.code)) toast(shape.message);
         else toast(translate('profile.couldNotProcessImage', { error: errorText(error) }));
       }

@@ -1,7 +1,7 @@
 import type { BackendClient } from '../../../../backend/core/backendClient';
 import type { LocalDatabase } from '../../../../data/core/localDatabase';
 import type { ImageIntake } from '../../imageIntake';
-import { unavailableImageIntake } from '../imageIntakeService';
+import { pictureIntake } from '../imageIntakeService';
 import { MediaService } from '../mediaService';
 
 export interface TestMediaServiceOptions {
@@ -32,7 +32,7 @@ export function testMediaService(options: TestMediaServiceOptions): MediaService
       if (bytes === undefined) throw new Error('No such asset');
       return bytes;
     },
-    intake: options.intake ?? unavailableImageIntake,
+    intake: options.intake ?? pictureIntake,
     ...(options.allowed === undefined ? {} : { allowedWebAddresses: options.allowed }),
   });
 }
