@@ -182,6 +182,8 @@ describe('the contents screen, wide and narrow', () => {
         await expect.poll(async () => (await offset()) === target || (await arrow(side).count()) === 0).toBe(true);
       }
     };
+    // The row overflows at both sizes: its right arrow shows once the row has been laid out.
+    await expect.poll(() => arrow('right').count()).toBe(1);
     expect(await arrow('left').count()).toBe(0);
     await pressWhileShown('right');
     expect(await arrow('right').count()).toBe(0);
