@@ -122,9 +122,11 @@ describe('the lesson reactions against the stand-in', () => {
       lessonReactionCacheKey,
       JSON.stringify({ c1: { l1: summary({ cry: 2 }, 'cry'), l2: summary({ think: 1 }, null), bad: 3 }, empty: {}, broken: [1] }),
     );
+    // A tap before the cache is read writes over none of it.
     await store.toggle('c1', 'l1', 'laugh');
     await store.loadCache();
     expect(store.state).toEqual({ c1: { l1: summary({ laugh: 1 }, 'laugh'), l2: summary({ think: 1 }, null) } });
+    expect(await cacheSettled(store, fixture.folders)).toEqual(store.state);
     const later = newStore();
     const first = await firstValueFrom(later.reactions$());
     expect(first).toEqual({});
