@@ -18,9 +18,8 @@ export interface WorkspaceApplicationRootProps {
 }
 
 /**
- * The application root of the open workspace, fed by its core: theme settings, language, onboarding state and the
- * dismissed store version. The account keeps the root's stand-in, and the update controller stays idle, until the
- * program has them.
+ * The application root of the open workspace, fed by its core: the account, theme settings, language, onboarding
+ * state and the dismissed store version. The update controller stays idle until the program has one.
  */
 export function WorkspaceApplicationRoot({ switchCount }: WorkspaceApplicationRootProps) {
   const api = useApi();
