@@ -244,6 +244,18 @@ describe('prepareImage of PNG variants', () => {
   });
 });
 
+describe('prepareImage of a WebP', () => {
+  it('decodes, scales and re-encodes a translucent WebP, its alpha kept', async () => {
+    requireWebpTools();
+    const folder = temporaryFolder('intake-webp');
+    const source = new Uint8Array(await rawPicture(400, 300, 6).ensureAlpha(0.6).webp({ lossless: true }).toBuffer());
+    const prepared = await prepareImage(source, 'image/webp', 200);
+    expect(chunksOf(prepared.bytes).map((chunk) => chunk.code)).toEqual(['VP8X', 'ALPH', 'VP8 ']);
+    const decoded = dwebpRgba(writeFile(folder, 'prepared.webp', prepared.bytes));
+    expect([decoded.width, decoded.height, decoded.data[3]]).toEqual([200, 150, 153]);
+  });
+});
+
 describe('prepareImage of a PNG with a colour profile', () => {
   it('stores the profile, inflated from the PNG, in an "ICCP" chunk', async () => {
     const png = new Uint8Array(await rawPicture(120, 90, 5).withIccProfile('p3').png().toBuffer());
