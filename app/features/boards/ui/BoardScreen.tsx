@@ -257,7 +257,11 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
       return;
     }
     const action = boardShortcutAction(event);
-    if (action === undefined) return;
+    if (action === undefined) {
+      // The program's own Ctrl shortcuts never reach the browser's find, save or history from the board.
+      if (event.ctrlKey && ['f', 's', '[', ']'].includes(event.key.toLowerCase())) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     switch (action) {
       case 'undo':
