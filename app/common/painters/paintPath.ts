@@ -128,18 +128,19 @@ export function arcToPoint(from: Point, to: Point, radius: number, clockwise: bo
   return wanted ?? candidates[0];
 }
 
-/** The rectangle (0, 0, w, h) with every corner rounded by `radius`, as a path. */
-export function roundedRectPath(w: number, h: number, radius: number): PaintPath {
+/** The rectangle of w by h at `at` with every corner rounded by `radius`, as a path. */
+export function roundedRectPath(w: number, h: number, radius: number, at: Point = { x: 0, y: 0 }): PaintPath {
   const r = Math.min(radius, w / 2, h / 2);
+  const { x, y } = at;
   return new PaintPath()
-    .moveTo(r, 0)
-    .lineTo(w - r, 0)
-    .arc(w - r, r, r, -Math.PI / 2, Math.PI / 2)
-    .lineTo(w, h - r)
-    .arc(w - r, h - r, r, 0, Math.PI / 2)
-    .lineTo(r, h)
-    .arc(r, h - r, r, Math.PI / 2, Math.PI / 2)
-    .lineTo(0, r)
-    .arc(r, r, r, Math.PI, Math.PI / 2)
+    .moveTo(x + r, y)
+    .lineTo(x + w - r, y)
+    .arc(x + w - r, y + r, r, -Math.PI / 2, Math.PI / 2)
+    .lineTo(x + w, y + h - r)
+    .arc(x + w - r, y + h - r, r, 0, Math.PI / 2)
+    .lineTo(x + r, y + h)
+    .arc(x + r, y + h - r, r, Math.PI / 2, Math.PI / 2)
+    .lineTo(x, y + r)
+    .arc(x + r, y + r, r, Math.PI, Math.PI / 2)
     .close();
 }
