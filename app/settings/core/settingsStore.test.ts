@@ -265,3 +265,21 @@ describe('accountKey', () => {
     expect(accountKey(id)).toBe(key);
   });
 });
+
+describe('the writing-timer reset', () => {
+  it('saves at once, leaving none of the timer keys in the file', async () => {
+    const { store, file, writes } = countingStore();
+    await store.update((s) => ({ ...s, writingTimerEnd: Date.now() + 60_000, writingTimerSeconds: 600, writingTimerStartWords: 1200 }), {
+      synced: false,
+    });
+    expect(file().data).toMatchObject({ writing_timer_seconds: 600, writing_timer_start_words: 1200 });
+    const before = writes.length;
+    await store.clearWritingTimer();
+    expect(writes.length).toBe(before + 1);
+    const data = file().data;
+    for (const key of ['writing_timer_end', 'writing_timer_seconds', 'writing_timer_start_words']) expect(data).not.toHaveProperty(key);
+    expect(store.current).toMatchObject({ writingTimerEnd: undefined, writingTimerSeconds: 0, writingTimerStartWords: 0 });
+    await store.clearWritingTimer();
+    expect(writes.length).toBe(before + 1);
+  });
+});

@@ -362,6 +362,17 @@ export class SettingsStore {
     });
   }
 
+  /** Forgets a writing timer that has ended, saved at once: the stored settings then carry no timer keys. */
+  clearWritingTimer(): Promise<void> {
+    return this.update(
+      (s) =>
+        s.writingTimerEnd === undefined && s.writingTimerSeconds === 0 && s.writingTimerStartWords === 0
+          ? undefined
+          : { ...s, writingTimerEnd: undefined, writingTimerSeconds: 0, writingTimerStartWords: 0 },
+      { synced: false, immediate: true },
+    );
+  }
+
   /** Remembers a chapter's scroll offset; saved with the next write of the settings. */
   rememberChapterScrollOffset(chapterId: string, offset: number): Promise<void> {
     return this.update(
