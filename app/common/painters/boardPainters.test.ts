@@ -133,7 +133,11 @@ describe('the board preview', () => {
 
   it('draws only the dots without notes, and nothing on a canvas too small', () => {
     expect(draw([]).log.every((c) => c.op === 'circle')).toBe(true);
-    expect(draw([], [], 40, 28).only('circle').map((d) => d.center)).toEqual([point(14, 14), point(28, 14)]);
+    expect(
+      draw([], [], 40, 28)
+        .only('circle')
+        .map((d) => d.center),
+    ).toEqual([point(14, 14), point(28, 14)]);
     expect(draw([note('a')], [], 33, 28).log).toEqual([]);
   });
 

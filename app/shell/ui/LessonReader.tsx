@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../common/ui/apiContext';
 import { EmptyState } from '../../common/ui/EmptyState';
+import { HtmlBlockView } from '../../common/ui/HtmlBlockView';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
+import { openExternalLink } from '../../editor/chapterNavigation';
 import { cssFontFamily, pageFontsFor } from '../../editor/ui/pageFonts';
 import type { CourseRecord } from '../../features/courses/courseRecord';
 import { lessonLocation } from '../../features/courses/courseTab';
@@ -15,24 +17,6 @@ import { CourseLoadView, CoursePage } from './CourseDetailScreen';
 import styles from './CourseDetailScreen.module.css';
 import { LessonReactionBar } from './LessonReactionBar';
 import { useCourse } from './useCourse';
-
-interface LessonBlock {
-  readonly heading: boolean;
-  readonly text: string;
-}
-
-/** A lesson's HTML as blocks of plain text: headings and paragraphs; nothing of it is ever run or drawn as markup. */
-function lessonBlocks(html: string): LessonBlock[] {
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  const blocks: LessonBlock[] = [];
-  for (const element of body.children) {
-    const text = element.textContent?.trim() ?? '';
-    if (text !== '') blocks.push({ heading: /^H[1-6]$/.test(element.tagName), text });
-  }
-  const loose = body.textContent?.trim() ?? '';
-  if (blocks.length === 0 && loose !== '') blocks.push({ heading: false, text: loose });
-  return blocks;
-}
 
 /** The reader of one lesson of a course: its text at the writer's size, and the way to the lessons beside it. */
 export function LessonReaderScreen({ courseId, index }: { courseId: string; index: number }) {
@@ -79,7 +63,7 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
     api.courses.recordLessonOpened(course.id, target.id).catch(showToast);
     pages.replace(lessonLocation(course.id, next));
   };
-  const blocks = lessonBlocks(lesson.body);
+  const hasText = lesson.body.trim() !== '';
   const sizeButton = (direction: 1 | -1, key: string, label: string, glyph: string) => (
     <button
       type="button"
@@ -120,25 +104,28 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
             {lesson.minutes > 0 && ` · ${translate('courses.totalMinutes', { minutes: lesson.minutes })}`}
           </p>
           <h2 className={styles.readerTitle}>{lesson.title}</h2>
-          {blocks.length === 0 ? (
+          {hasText ? (
+            <HtmlBlockView
+              html={lesson.body}
+              fontFamily={cssFontFamily(lessonReaderInitial.font)}
+              fontSize={textSize}
+              lineHeight={lessonReaderInitial.lineHeight}
+              headingFontFamily={cssFontFamily(lessonReaderInitial.font)}
+              textColor="var(--kit-fg)"
+              mutedColor="var(--kit-muted-fg)"
+              accentColor="var(--kit-accent)"
+              codeBackground="var(--kit-raised)"
+              borderColor="var(--kit-divider)"
+              blockSpacing={Math.min(Math.max(0.95 * textSize, 14), 22)}
+              openAddress={(address) => void openExternalLink(address, { openAddress: (target) => api.window.openAddress(target) })}
+            />
+          ) : (
             <EmptyState
               dataKey="lesson-no-text"
               icon={<Icon glyph={0xf19d} />}
               title={lesson.title}
               message={translate('app.comingSoon')}
             />
-          ) : (
-            blocks.map((block, position) =>
-              block.heading ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one lesson never move
-                <h3 key={position} className={styles.readerHeading}>
-                  {block.text}
-                </h3>
-              ) : (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one lesson never move
-                <p key={position}>{block.text}</p>
-              ),
-            )
           )}
           <LessonReactionBar courseId={course.id} lessonId={lesson.id} />
           <nav className={styles.readerSteps}>
