@@ -23,6 +23,9 @@ import { ProfileCloudReview } from './ProfileCloudReview';
 const ToolbarSettingsScreen = lazy(() =>
   import('../../features/settings/ui/ToolbarSettingsScreen').then((module) => ({ default: module.ToolbarSettingsScreen })),
 );
+const SettingsScreen = lazy(() =>
+  import('../../features/settings/ui/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
+);
 const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
 const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
@@ -48,6 +51,12 @@ function SignInRoute({ from }: { from: string | undefined }) {
 function ToolbarSettingsRoute() {
   const pages = usePageStack();
   return <ToolbarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+}
+
+/** The settings screen; its pages open on top of it, and back returns to the page that opened it, else home. */
+function SettingsRoute() {
+  const pages = usePageStack();
+  return <SettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} open={(location) => pages.push(location)} />;
 }
 
 /** The profile screen; back returns to the page that opened it, else home. */
@@ -87,7 +96,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'profile':
       return <ProfileRoute />;
     case 'settings':
-      return pending('settings');
+      return <SettingsRoute />;
     case 'toolbarSettings':
       return <ToolbarSettingsRoute />;
     case 'grammarSettings':

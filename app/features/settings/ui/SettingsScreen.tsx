@@ -1,0 +1,127 @@
+import { glyphs } from '../../../common/iconGlyphs';
+import { useApi, useStream } from '../../../common/ui/apiContext';
+import { ChoiceGroup } from '../../../common/ui/ChoiceGroup';
+import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { FormPageBody } from '../../../common/ui/FormPageBody';
+import { Icon } from '../../../common/ui/Icon';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import { SwitchRow } from '../../../common/ui/SwitchRow';
+import { showSuccessToast, showToast } from '../../../common/ui/toast';
+import type { ThemeMode } from '../../../settings/appSettings';
+import { openBugReportDialog } from './BugReportDialog';
+import styles from './profileScreen.module.css';
+
+export interface SettingsScreenProps {
+  readonly onBack: () => void;
+  /** Opens a settings page on top of this one ("/settings/toolbar", "/settings/grammar", "/settings/trash"). */
+  readonly open: (location: string) => void;
+}
+
+const themeModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
+
+/** The settings: appearance, the switches of the editor and the cards, the pages below them and a bug report. */
+export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
+  const api = useApi();
+  const translate = useTranslate();
+  const settings = useStream((source) => source.settings.settings$(), []);
+  const current = settings.status === 'value' ? settings.value : undefined;
+  const failed = () => showToast(translate('app.somethingWentWrong'));
+  const change = (work: Promise<void>) => void work.catch(failed);
+
+  const reportBug = async () => {
+    const sent = await openBugReportDialog((summary, details) => api.profile.sendBugReport(summary, details, false));
+    if (sent) showSuccessToast(translate('settings.bugReport.sent'));
+  };
+
+  const sections =
+    current === undefined
+      ? []
+      : [
+          <div className={styles.section} key="appearance">
+            <h2 className={styles.sectionTitle}>{translate('settings.appearance')}</h2>
+            <ChoiceGroup
+              dataKey="settings-theme-mode"
+              options={themeModes.map((mode) => ({
+                value: mode,
+                label: translate(`settings.themeMode.${mode}`),
+                dataKey: `settings-theme-${mode}`,
+              }))}
+              selected={new Set([current.themeMode])}
+              onSelect={(selection) => {
+                const [mode] = selection;
+                if (mode !== undefined) change(api.settings.setThemeMode(mode));
+              }}
+            />
+          </div>,
+          <div className={styles.section} key="switches">
+            <h2 className={styles.sectionTitle}>{translate('settings.writing')}</h2>
+            <SwitchRow
+              dataKey="settings-chapter-progress"
+              value={current.showChapterProgress}
+              title={translate('settings.showChapterProgress')}
+              onToggle={(next) => change(api.settings.setShowChapterProgress(next))}
+            />
+            <SwitchRow
+              dataKey="settings-card-highlights"
+              value={current.showCardHighlights}
+              title={translate('settings.showCardHighlights')}
+              onToggle={(next) => change(api.settings.setShowCardHighlights(next))}
+            />
+            <SwitchRow
+              dataKey="settings-toolbar-at-top"
+              value={current.toolbarAtTop === true}
+              title={translate('settings.toolbarAtTop')}
+              onToggle={(next) => change(api.settings.setToolbarAtTop(next))}
+            />
+            <SwitchRow
+              dataKey="settings-litrpg-boxes"
+              value={current.litrpgStatBoxes}
+              title={translate('settings.litrpgStatBoxes')}
+              onToggle={(next) => change(api.settings.setLitrpgStatBoxes(next))}
+            />
+          </div>,
+          <div className={styles.section} key="pages">
+            <div className={styles.buttons}>
+              <DesignButton
+                variant="outline"
+                dataKey="settings-open-toolbar"
+                label={translate('settings.toolbarPage')}
+                onTap={() => open('/settings/toolbar')}
+              />
+              <DesignButton
+                variant="outline"
+                dataKey="settings-open-grammar"
+                label={translate('grammar.title')}
+                onTap={() => open('/settings/grammar')}
+              />
+              <DesignButton
+                variant="outline"
+                dataKey="settings-open-trash"
+                label={translate('settings.trash')}
+                onTap={() => open('/settings/trash')}
+              />
+              <DesignButton
+                variant="outline"
+                dataKey="settings-report-bug"
+                label={translate('settings.bugReport.title')}
+                onTap={() => void reportBug()}
+              />
+            </div>
+          </div>,
+        ];
+
+  return (
+    <div className={styles.screen} data-key="settings-screen">
+      <header className={styles.appBar}>
+        <DesignIconButton
+          dataKey="settings-back"
+          icon={<Icon glyph={glyphs.arrowLeft} size={18} />}
+          tooltip={translate('common.back')}
+          onTap={onBack}
+        />
+        <h1 className={styles.title}>{translate('settings.title')}</h1>
+      </header>
+      {current === undefined ? null : <FormPageBody dataKey="settings-body" sections={sections} />}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+});
+
+describe('the settings screen', () => {
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('on a %s window sends a bug report only with a summary, switches the theme and opens the trash', async (name, viewport) => {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `settings-${name}`);
+    await openLocation(page, program, '/settings');
+    await expect.poll(() => page.locator('[data-key="settings-report-bug"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="settings-theme-dark"]').click();
+    await page.screenshot({ path: `${program.home}/settings-${name}.png`, fullPage: true });
+
+    await page.locator('[data-key="settings-report-bug"]').click();
+    await page.locator('[data-key="bug-report-summary"]').fill('   ');
+    await page.locator('[data-key="bug-report-send"]').click();
+    await expect.poll(() => page.locator('[data-key="bug-report-dialog"]').textContent()).toContain('Please enter a title');
+    await page.locator('[data-key="bug-report-summary"]').fill(`The ${name} window froze`);
+    await page.locator('[data-key="bug-report-details"]').fill('It stopped after a save.');
+    await page.locator('[data-key="bug-report-send"]').click();
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Bug report sent. Thank you!');
+    const report = program.standIn?.account.reports().find((each) => each.body.title === `The ${name} window froze`);
+    expect(report?.keys).toEqual([
+      'title',
+      'details',
+      'userEmail',
+      'platform',
+      'appVersion',
+      'themePreset',
+      'themeMode',
+      'serverBackupEnabled',
+    ]);
+    expect(report?.body).toMatchObject({ details: 'It stopped after a save.', platform: 'windows', themeMode: 'dark' });
+
+    await page.locator('[data-key="settings-open-trash"]').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/trash');
+    await page.close();
+  });
+});
