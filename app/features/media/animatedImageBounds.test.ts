@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAnimatedPng, isAnimatedWebp, isGif, stillImageRefusal, stillImageRefusalMessages } from './stillImages';
+import { isAnimatedPng, isAnimatedWebp, isGif } from './imageSignatures';
 
 const text = (value: string) => [...value].map((char) => char.charCodeAt(0));
 /** A file of at least 2,052 bytes: the given head, then zeros. */
@@ -15,7 +15,7 @@ const png = (acTLAt: number | undefined) => {
   return bytes;
 };
 
-describe('animated image detection', () => {
+describe('animated pictures at the bounds of their byte tests', () => {
   it.each([
     ['a 3-byte "GIF"', () => isGif(new Uint8Array(text('GIF'))), false],
     ['GIF89a', () => isGif(file(text('GIF89a'))), true],
@@ -26,20 +26,5 @@ describe('animated image detection', () => {
     ['a PNG signature and IHDR alone', () => isAnimatedPng(new Uint8Array([0x89, ...text('PNG'), 13, 10, 26, 10, ...text('IHDR')])), false],
   ])('%s: %s', (_, test, expected) => {
     expect(test()).toBe(expected);
-  });
-
-  it.each([
-    [new Uint8Array(0), 'image/png', 'The selected file is empty.'],
-    [file(text('GIF89a')), 'image/png', 'GIF and animated images are not allowed. Please select a static image (JPG, PNG, or WebP).'],
-    [webp(0x10), 'image/gif', 'GIF and animated images are not allowed. Please select a static image (JPG, PNG, or WebP).'],
-    [webp(0x12), 'image/webp', 'Animated images are not allowed. Please select a static image (JPG, PNG, or WebP).'],
-    [png(100), 'image/png', 'Animated images are not allowed. Please select a static image (JPG, PNG, or WebP).'],
-  ])('refuses in order: %#', (bytes, type, message) => {
-    const refusal = stillImageRefusal(bytes, type);
-    expect(refusal === undefined ? undefined : stillImageRefusalMessages[refusal]).toBe(message);
-  });
-
-  it('lets a still WebP through', () => {
-    expect(stillImageRefusal(webp(0x10), 'image/webp')).toBeUndefined();
   });
 });
