@@ -8,6 +8,7 @@ import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { ImagesFacade } from '../features/media/imagesApi';
+import type { NamesFacade } from '../features/planning/names/namesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { ProfileFacade } from '../features/settings/profileApi';
 import type { WindowFacade } from '../frame/windowApi';
@@ -73,6 +74,7 @@ export type WorkspaceApi = {
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;
   readonly planning: PlanningFacade;
+  readonly names: NamesFacade;
   readonly contents: ContentsFacade;
   readonly boards: BoardsFacade;
   readonly sync: SyncFacade;

@@ -26,6 +26,7 @@ import { courseCatalogueService } from '../../features/library/core/libraryServi
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
+import { createNamesFacade } from '../../features/planning/names/core/namesFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
@@ -281,6 +282,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
     planning: createPlanningFacade(() => scope),
+    names: createNamesFacade(() => scope),
     contents: createContentsFacade({
       database: () => scope.read(localDatabaseService),
       settings: () => scope.read(settingsStoreService),

@@ -158,6 +158,8 @@ describe('the generators by language family', () => {
     };
     expect(skillName(russian)).toBe('P F C');
     const scifi = { location: { city_scifi: { prefixes: ['Nova'], suffixes: ['-7'], roots: ['R'], descriptors: ['D'] } } };
-    expect(cityName({ dataset: dataset('en', scifi), random: scripted(0, 0, 0, 0, 1), gender: 'unisex', setting: 'scifi', pool: [] })).toBe('Nova-7');
+    expect(cityName({ dataset: dataset('en', scifi), random: scripted(0, 0, 0, 0, 1), gender: 'unisex', setting: 'scifi', pool: [] })).toBe(
+      'Nova-7',
+    );
   });
 });
