@@ -1,6 +1,6 @@
 // Writes the name generator's datasets: assets/name_datasets.json (English, in full) and one file per other
 // writing language under assets/name_datasets/, whose person names come from @faker-js/faker's locales. Run
-// once with `node scripts/nameDatasets.mjs`; the output is committed.
+// once with `node scripts/nameDatasets.mjs`, then `npx biome format --write assets/name_datasets*`; the output is committed.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -39,6 +39,7 @@ import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
+import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
 import { isImportPending } from '../../frame/homeTabs';
 import { bookPathIn } from '../../frame/paths';
 import { chapterSlugAmong } from '../../frame/slugs';
@@ -423,6 +424,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       actionsExpanded={actionsExpanded}
       onToggleActions={() => setActionsExpanded((expanded) => !expanded)}
       onToggleNotes={() => toggleNotes(places)}
+      onNameGenerator={() => void openNameGenerator(api, bookId, menuWriter.writeText).catch((error: unknown) => showToast(error))}
     />
   );
 

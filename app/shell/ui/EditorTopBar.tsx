@@ -23,6 +23,7 @@ export interface EditorTopBarProps {
   readonly actionsExpanded: boolean;
   onToggleActions(): void;
   onToggleNotes(): void;
+  onNameGenerator(): void;
 }
 
 /** The editor's top bar: back, the chapter's title, and the tools, folded behind "more" in a landscape window. */
@@ -56,7 +57,11 @@ export function EditorTopBar(props: EditorTopBarProps) {
       )}
       {ready && chapterOpen && !importPending && (!landscape || actionsExpanded) && (
         // The back button, the show-more toggle, copy for publishing and, narrow, the notes button.
-        <EditorTools otherButtonCount={2 + (landscape ? 1 : 0) + (wide ? 0 : 1)} landscape={landscape} />
+        <EditorTools
+          otherButtonCount={2 + (landscape ? 1 : 0) + (wide ? 0 : 1)}
+          landscape={landscape}
+          onNameGenerator={props.onNameGenerator}
+        />
       )}
     </div>
   );

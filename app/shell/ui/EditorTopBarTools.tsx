@@ -26,17 +26,25 @@ export interface EditorToolsProps {
   /** The top bar's other buttons, which the tools make room for. */
   readonly otherButtonCount: number;
   readonly landscape: boolean;
+  /** Opens the name generator for the open book. */
+  onNameGenerator(): void;
 }
 
 /** The editor's writing tools in the top bar; the tools themselves are not built yet, and each says so. */
-export function EditorTools({ otherButtonCount, landscape }: EditorToolsProps) {
+export function EditorTools({ otherButtonCount, landscape, onNameGenerator }: EditorToolsProps) {
   const translate = useTranslate();
   const { foreground } = useKitTheme();
   const notYet = () => showToast(translate('app.screenNotAvailableYet'));
   return (
     <EditorExtraFeaturesBar
       iconColor={foreground}
-      actions={{ writing_timer: notYet, name_generator: notYet, word_search: notYet, grammar_check: notYet, version_history: notYet }}
+      actions={{
+        writing_timer: notYet,
+        name_generator: onNameGenerator,
+        word_search: notYet,
+        grammar_check: notYet,
+        version_history: notYet,
+      }}
       otherButtonCount={otherButtonCount}
       writingTimer={noTimerInBar}
       bookShareActive={false}

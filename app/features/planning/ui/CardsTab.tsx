@@ -108,8 +108,20 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
   const [filterField, setFilterField] = useState('');
   const [searchVisible, setSearchVisible] = useState(false);
   const [collapsed, setCollapsed] = useState<Readonly<Record<string, boolean>>>({});
-  const [categoryPreview, setCategoryPreview] = useState<readonly string[] | undefined>(undefined);
-  const [cardPreviews, setCardPreviews] = useState<Readonly<Record<string, readonly string[]>>>({});
+  const [categoryPreview, setCategoryPreviewState] = useState<readonly string[] | undefined>(undefined);
+  const [cardPreviews, setCardPreviewsState] = useState<Readonly<Record<string, readonly string[]>>>({});
+  // The drag's handlers read the previews at once, before React has drawn them: each change goes to a ref too.
+  const previews = useRef({ cards: cardPreviews, category: categoryPreview });
+  const setCardPreviews = (
+    change: (current: Readonly<Record<string, readonly string[]>>) => Readonly<Record<string, readonly string[]>>,
+  ) => {
+    previews.current.cards = change(previews.current.cards);
+    setCardPreviewsState(previews.current.cards);
+  };
+  const setCategoryPreview = (next: readonly string[] | undefined) => {
+    previews.current.category = next;
+    setCategoryPreviewState(next);
+  };
   const [dragged, setDragged] = useState<DragData | undefined>(undefined);
   const areaRef = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(areaRef);
@@ -136,7 +148,7 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
 
   const commitCardOrder = (category: string, movedId: string, targetId: string) => {
     const key = category.toLowerCase();
-    const base = cardPreviews[key] ?? visibleOf(category).map((card) => card.id);
+    const base = previews.current.cards[key] ?? visibleOf(category).map((card) => card.id);
     const order = committedCardOrder(
       base,
       movedId,
@@ -147,13 +159,13 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
       .setCardOrder(bookId, category, order)
       .catch(saveFailed)
       .finally(() =>
-        setCardPreviews((previews) => Object.fromEntries(Object.entries(previews).filter(([previewKey]) => previewKey !== key))),
+        setCardPreviews((current) => Object.fromEntries(Object.entries(current).filter(([previewKey]) => previewKey !== key))),
       );
     setSortMode('newest');
   };
 
   const commitCategoryOrder = (movedKey: string, targetKey: string) => {
-    const order = committedCategoryOrder(categoryPreview ?? displayKeys, movedKey, targetKey, displayKeys);
+    const order = committedCategoryOrder(previews.current.category ?? displayKeys, movedKey, targetKey, displayKeys);
     api.settings
       .setCardCategoryOrder(bookId, order)
       .catch(saveFailed)
@@ -169,7 +181,7 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
     navigator.vibrate?.(10);
     if (data.kind === 'card') {
       const category = categoryOfKey(data.key);
-      setCardPreviews((previews) => ({ ...previews, [data.key]: visibleOf(category).map((card) => card.id) }));
+      setCardPreviews((current) => ({ ...current, [data.key]: visibleOf(category).map((card) => card.id) }));
     } else setCategoryPreview(displayKeys);
   };
 
@@ -178,13 +190,13 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
     const over = event.over?.data.current as DragData | undefined;
     if (data === undefined || over === undefined) return;
     if (data.kind === 'card' && over.kind === 'card' && over.key === data.key && over.id !== data.id) {
-      setCardPreviews((previews) => {
-        const base = previews[data.key] ?? visibleOf(categoryOfKey(data.key)).map((card) => card.id);
-        return { ...previews, [data.key]: moveInOrder(base, data.id, over.id) };
+      setCardPreviews((current) => {
+        const base = current[data.key] ?? visibleOf(categoryOfKey(data.key)).map((card) => card.id);
+        return { ...current, [data.key]: moveInOrder(base, data.id, over.id) };
       });
       setSortMode('newest');
     } else if (data.kind === 'section' && over.kind === 'section' && over.key !== data.key) {
-      setCategoryPreview((preview) => moveInOrder(preview ?? displayKeys, data.key, over.key));
+      setCategoryPreview(moveInOrder(previews.current.category ?? displayKeys, data.key, over.key));
     }
   };
 
@@ -277,7 +289,13 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
     const railCards = visible.slice(0, railCardLimit);
     const more = visible.length - railCardLimit;
     return (
-      <div style={{ height: metrics.cardHeight }}>
+      // While a card or a section is dragged the rail keeps still under it.
+      <div
+        style={{ height: metrics.cardHeight }}
+        onPointerMoveCapture={(event) => {
+          if (dragged !== undefined) event.stopPropagation();
+        }}
+      >
         <HorizontalDragScroller padding="0 16px" dataKey={`cards-rail-${key}`}>
           <div className={styles.rail} style={{ height: metrics.cardHeight }}>
             {railCards.map((card) => (

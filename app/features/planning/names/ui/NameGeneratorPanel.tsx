@@ -1,0 +1,314 @@
+import { useEffect, useRef, useState } from 'react';
+import { glyphs } from '../../../../common/iconGlyphs';
+import { translate } from '../../../../common/l10n/translations';
+import { SheetTitle } from '../../../../common/ui/adaptiveSheet';
+import { DesignButton, DesignIconButton } from '../../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../../common/ui/DesignTextField';
+import { Icon } from '../../../../common/ui/Icon';
+import { SelectChip } from '../../../../common/ui/sharedControls';
+import { showToast } from '../../../../common/ui/toast';
+import type { NameGender } from '../nameContext';
+import { filterLanguageOptions, languageOptionFor, type NameDataset, type NameSetting, normalizeNameLanguage } from '../nameDatasets';
+import { generateNameBatch, kindsFor, type NameCategory, type NameKind } from '../nameEngine';
+import { kindLabelKey } from '../nameKindLabels';
+import styles from './nameGenerator.module.css';
+
+/** What the panel reaches: the datasets, the remembered names, the clipboard. */
+export interface NameGeneratorPorts {
+  nameDataset(locale: string): Promise<NameDataset>;
+  rememberedNames(): Promise<readonly string[]>;
+  rememberGeneratedNames(names: readonly string[]): Promise<void>;
+  copyText(text: string): Promise<boolean>;
+  /** The interface's locale, whose writing language is chosen first. */
+  readonly interfaceLocale: string;
+  /** The names of the book's world-bible entries, never offered. */
+  readonly existingNames: readonly string[];
+}
+
+const categories: readonly (readonly [NameCategory, string, number])[] = [
+  ['character', 'nameGenerator.character', glyphs.user],
+  ['location', 'nameGenerator.location', glyphs.locationDot],
+  ['item', 'nameGenerator.item', glyphs.shieldHalved],
+];
+const settings: readonly (readonly [NameSetting, string])[] = [
+  ['fantasy', 'nameGenerator.fantasy'],
+  ['modern', 'nameGenerator.modern'],
+  ['scifi', 'nameGenerator.sciFi'],
+];
+const genders: readonly (readonly [NameGender, string])[] = [
+  ['male', 'planning.male'],
+  ['female', 'planning.female'],
+  ['unisex', 'planning.unisex'],
+];
+
+const seed = () => crypto.getRandomValues(new Uint32Array(1))[0] as number;
+
+/** The generator: what to name, its setting, kind, gender and writing language, and three fresh names at a time. */
+export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
+  const [category, setCategory] = useState<NameCategory>('character');
+  const [setting, setSetting] = useState<NameSetting>('fantasy');
+  const [kind, setKind] = useState<NameKind>('characterHuman');
+  const [gender, setGender] = useState<NameGender>('unisex');
+  const [language, setLanguage] = useState(() => languageOptionFor(ports.interfaceLocale).locale);
+  const [dataset, setDataset] = useState<NameDataset | undefined>(undefined);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [results, setResults] = useState<readonly string[]>([]);
+  const [dropdown, setDropdown] = useState(false);
+  const [search, setSearch] = useState('');
+  const used = useRef(new Set<string>());
+  const loads = useRef(0);
+  const open = useRef(true);
+  const current = useRef({ kind, gender, setting, dataset });
+  current.current = { kind, gender, setting, dataset };
+
+  const regenerate = (next: Partial<typeof current.current> = {}) => {
+    const { kind: k, gender: g, setting: s, dataset: d } = { ...current.current, ...next };
+    if (d === undefined) return;
+    let batch = generateNameBatch(d, k, used.current, g, s, undefined);
+    if (batch.length === 0) {
+      used.current = new Set(ports.existingNames);
+      batch = generateNameBatch(d, k, used.current, g, s, undefined);
+    }
+    for (const name of batch) used.current.add(name);
+    setResults(batch);
+    if (batch.length > 0) void ports.rememberGeneratedNames(batch).catch(() => {});
+  };
+
+  const load = (locale: string) => {
+    loads.current += 1;
+    const mine = loads.current;
+    ports.nameDataset(normalizeNameLanguage(locale)).then(
+      (loaded) => {
+        if (!open.current || loads.current !== mine) return;
+        setDataset(loaded);
+        setLoadError(undefined);
+        regenerate({ dataset: loaded });
+      },
+      () => {
+        if (!open.current || loads.current !== mine) return;
+        setLoadError(translate('nameGenerator.loadFailed'));
+      },
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel loads once when it opens
+  useEffect(() => {
+    open.current = true;
+    void ports.rememberedNames().then(
+      (remembered) => {
+        for (const name of [...remembered, ...ports.existingNames]) used.current.add(name);
+        load(language);
+      },
+      () => load(language),
+    );
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const chooseCategory = (next: NameCategory) => {
+    if (next === category) return;
+    const offered = kindsFor(setting, next);
+    const nextKind = offered.includes(kind) ? kind : (offered[0] as NameKind);
+    setCategory(next);
+    setKind(nextKind);
+    regenerate({ kind: nextKind });
+  };
+  const chooseSetting = (next: NameSetting) => {
+    if (next === setting) return;
+    const offered = kindsFor(next, category);
+    const nextKind = offered.includes(kind) ? kind : (offered[0] as NameKind);
+    setSetting(next);
+    setKind(nextKind);
+    regenerate({ kind: nextKind, setting: next });
+  };
+  const chooseLanguage = (locale: string) => {
+    setDropdown(false);
+    if (locale === language) return;
+    setLanguage(locale);
+    setLoadError(undefined);
+    setDataset(undefined);
+    load(locale);
+  };
+  const copy = async (name: string) => {
+    const copied = await ports.copyText(name);
+    if (!open.current) return;
+    showToast(translate(copied ? 'nameGenerator.copied' : 'nameGenerator.copyFailed', { name }));
+  };
+
+  const kinds = kindsFor(setting, category);
+  const options = filterLanguageOptions(search);
+  const selected = languageOptionFor(language);
+  return (
+    <div className={styles.panel} data-key="name-generator-panel">
+      <div className={styles.header}>
+        <Icon glyph={glyphs.wandMagicSparkles} size={18} />
+        <div className={styles.headerText}>
+          <SheetTitle className={styles.title}>{translate('nameGenerator.nameGenerator')}</SheetTitle>
+          <span className={styles.subtitle} data-key="name-generator-subtitle">
+            {translate('nameGenerator.categoryNames', { label: translate(kindLabelKey(kind)) })}
+          </span>
+        </div>
+        <div className={styles.languageBox}>
+          <button
+            type="button"
+            className={styles.languageButton}
+            data-key="name-generator-language-button"
+            title={translate('theme.writingLanguage')}
+            aria-expanded={dropdown}
+            onClick={() => setDropdown((shown) => !shown)}
+          >
+            <span className={styles.flag}>{normalizeNameLanguage(selected.locale).replace('_', '-').toUpperCase()}</span>
+            <Icon glyph={glyphs.chevronDown} size={10} />
+          </button>
+          {dropdown && (
+            <div className={styles.dropdown} data-key="name-generator-language-dropdown">
+              <DesignTextField
+                dataKey="name-generator-language-search-field"
+                value={search}
+                hint={translate('nameGenerator.searchLanguages')}
+                focusOnShow
+                maxChars={40}
+                onEdit={setSearch}
+              />
+              <div className={styles.divider} />
+              <div
+                className={styles.languageList}
+                data-key="name-generator-language-list"
+                style={{ maxHeight: Math.min(options.length * 36, 108) }}
+              >
+                {options.map((option) => {
+                  const on = option.locale === language;
+                  return (
+                    <button
+                      type="button"
+                      key={option.locale}
+                      className={styles.languageRow}
+                      data-selected={on}
+                      data-key={`name-generator-language-${option.locale}`}
+                      onClick={() => chooseLanguage(option.locale)}
+                    >
+                      <span className={styles.flag}>{normalizeNameLanguage(option.locale).replace('_', '-').toUpperCase()}</span>
+                      <span className={styles.languageName}>{option.name}</span>
+                      {on && <Icon glyph={glyphs.check} size={12} />}
+                    </button>
+                  );
+                })}
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+      <div className={styles.segments}>
+        {categories.map(([value, key, glyph]) => (
+          <button
+            type="button"
+            key={value}
+            className={styles.segment}
+            data-selected={value === category}
+            data-key={`name-generator-category-${value}`}
+            onClick={() => chooseCategory(value)}
+          >
+            <Icon glyph={glyph} size={12} /> {translate(key)}
+          </button>
+        ))}
+      </div>
+      <span className={styles.label}>{translate('nameGenerator.setting')}</span>
+      <div className={styles.segments}>
+        {settings.map(([value, key]) => (
+          <button
+            type="button"
+            key={value}
+            className={styles.segment}
+            data-selected={value === setting}
+            data-key={`name-generator-setting-${value}`}
+            onClick={() => chooseSetting(value)}
+          >
+            {translate(key)}
+          </button>
+        ))}
+      </div>
+      {kinds.length >= 2 && (
+        <>
+          <span className={styles.label}>{translate('nameGenerator.category')}</span>
+          <div className={styles.chips}>
+            {kinds.map((value) => (
+              <SelectChip
+                key={value}
+                dataKey={`name-generator-kind-${value}`}
+                label={translate(kindLabelKey(value))}
+                selected={value === kind}
+                onTap={() => {
+                  if (value === kind) return;
+                  setKind(value);
+                  regenerate({ kind: value });
+                }}
+              />
+            ))}
+          </div>
+        </>
+      )}
+      {category === 'character' && (
+        <>
+          <span className={styles.label}>{translate('nameGenerator.gender')}</span>
+          <div className={styles.chips}>
+            {genders.map(([value, key]) => (
+              <SelectChip
+                key={value}
+                dataKey={`name-generator-gender-${value}`}
+                label={translate(key)}
+                selected={value === gender}
+                onTap={() => {
+                  if (value === gender) return;
+                  setGender(value);
+                  regenerate({ gender: value });
+                }}
+              />
+            ))}
+          </div>
+        </>
+      )}
+      <div className={styles.results} data-key="name-generator-results">
+        {loadError !== undefined ? (
+          <span className={styles.error} data-key="name-generator-load-error">
+            {loadError}
+          </span>
+        ) : dataset === undefined ? (
+          <span className={styles.spinner} data-key="name-generator-loading" role="progressbar" />
+        ) : (
+          results.map((name, index) => (
+            // biome-ignore lint/a11y/useSemanticElements: the card holds the copy button, so it cannot be a button itself
+            <div
+              key={name}
+              role="button"
+              tabIndex={0}
+              className={styles.result}
+              data-key={`name-generator-result-${index}`}
+              onClick={() => void copy(name)}
+              onKeyDown={(event) => event.key === 'Enter' && void copy(name)}
+            >
+              <span className={styles.badge}>{index + 1}</span>
+              <span className={styles.resultName} data-key={`name-generator-result-name-${index}`}>
+                {name}
+              </span>
+              {/* The card copies on a tap; the button only shows how, so its tap is the card's. */}
+              <DesignIconButton
+                variant="ghost"
+                dataKey={`name-generator-copy-${index}`}
+                tooltip={translate('nameGenerator.copyName')}
+                icon={<Icon glyph={glyphs.copy} size={13} />}
+                onTap={() => {}}
+              />
+            </div>
+          ))
+        )}
+      </div>
+      <DesignButton
+        variant="primary"
+        dataKey="name-generator-regenerate"
+        label={translate('nameGenerator.regenerate')}
+        onTap={dataset === undefined ? undefined : () => regenerate()}
+      />
+    </div>
+  );
+}
