@@ -16,6 +16,7 @@ let core: RpcEndpoint;
 let api: WorkspaceApi;
 let book: BookRecord;
 let plainBook: BookRecord;
+let heronId: string;
 
 const longTask = 'Bring the tide in at exactly the moment the heron lifts from the grey water';
 const longScene = 'The long wait of the heron by the grey water';
@@ -36,6 +37,7 @@ beforeAll(async () => {
     { bookId: book.id, part: 'Part 1', title: 'Heron', wordCount: 1237, content: JSON.stringify(content) },
   ]);
   if (heron === undefined) throw new Error('The chapters were not made');
+  heronId = heron.id;
   await api.manuscript.saveNotes(
     heron.id,
     { title: '', summary: '', items: [{ id: 'tide', text: longTask, checked: false }], sceneNames: ['', longScene] },
@@ -169,6 +171,33 @@ describe('the contents screen, wide and narrow', () => {
       expect(whole(await fitOf(piece)), (await piece.textContent()) ?? '').toBe(true);
     }
     await shot(page, `fit-contents-parts-${name}`);
+
+    // The last chapter's options open whole, inside the window and over the part card that clips its rows.
+    await key(page, `chapter-options-${heronId}`).click();
+    const options = key(page, `chapter-options-${heronId}-menu`);
+    await expect.poll(() => options.count()).toBe(1);
+    const reach = await options.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const view = { width: Reflect.get(globalThis, 'innerWidth') as number, height: Reflect.get(globalThis, 'innerHeight') as number };
+      const points = [...list.children].map((item) => {
+        const at = item.getBoundingClientRect();
+        return [at.left + at.width / 2, at.top + at.height / 2] as const;
+      });
+      // The list's top and bottom edges too, away from its rounded corners.
+      const middle = box.left + box.width / 2;
+      points.push([middle, box.top + 2], [middle, box.bottom - 2]);
+      const onTop = points.map(([x, y]) => list.contains(list.ownerDocument.elementFromPoint(x, y)));
+      return { box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom }, view, items: list.children.length, onTop };
+    });
+    expect(reach.items).toBeGreaterThanOrEqual(2);
+    expect(reach.box.left).toBeGreaterThanOrEqual(0);
+    expect(reach.box.top).toBeGreaterThanOrEqual(0);
+    expect(reach.box.right).toBeLessThanOrEqual(reach.view.width);
+    expect(reach.box.bottom).toBeLessThanOrEqual(reach.view.height);
+    expect(reach.onTop).toEqual(reach.onTop.map(() => true));
+    await shot(page, `fit-contents-chapter-options-${name}`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => options.count()).toBe(0);
 
     const arrow = (side: 'left' | 'right') => key(page, `content-tabs-scroll-${side}`);
     const offset = () => strip.evaluate((element) => element.scrollLeft);

@@ -1,4 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useOverlay } from '../../../common/ui/ComponentThemeScope';
 import menu from '../../../common/ui/menu.module.css';
 
 export interface MenuItem {
@@ -18,14 +20,47 @@ export interface OptionsMenuProps {
   readonly buttonClass?: string;
 }
 
-/** A button that opens a short list of choices below it; a choice, a click elsewhere or Escape closes it. */
+const margin = 8;
+
+/** Under the button at its right edge, over it where the window has no room below; always inside the window. */
+function placement(button: HTMLElement, list: HTMLElement): CSSProperties {
+  const rect = button.getBoundingClientRect();
+  const { offsetWidth: width, offsetHeight: height } = list;
+  const left = Math.max(margin, Math.min(rect.right - width, window.innerWidth - width - margin));
+  const below = rect.bottom + 4;
+  const fitsBelow = below + height <= window.innerHeight - margin;
+  const top = fitsBelow || rect.top < window.innerHeight - rect.bottom ? below : rect.top - 4 - height;
+  return { left, right: 'auto', top: Math.max(margin, Math.min(top, window.innerHeight - height - margin)) };
+}
+
+/**
+ * A button that opens a short list of choices below it; a choice, a click elsewhere or Escape closes it. The list is
+ * drawn in the page's overlay, so a card that clips its content does not cut it.
+ */
 export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: OptionsMenuProps) {
   const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<CSSProperties>();
   const anchor = useRef<HTMLSpanElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const overlay = useOverlay();
+  useLayoutEffect(() => {
+    if (!open || overlay === null) return;
+    const follow = () => {
+      if (anchor.current !== null && list.current !== null) setPlace(placement(anchor.current, list.current));
+    };
+    follow();
+    window.addEventListener('resize', follow);
+    document.addEventListener('scroll', follow, true);
+    return () => {
+      window.removeEventListener('resize', follow);
+      document.removeEventListener('scroll', follow, true);
+    };
+  }, [open, overlay]);
   useEffect(() => {
     if (!open) return;
     const away = (event: PointerEvent) => {
-      if (!anchor.current?.contains(event.target as Node)) setOpen(false);
+      const target = event.target as Node;
+      if (!anchor.current?.contains(target) && !list.current?.contains(target)) setOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setOpen(false);
@@ -37,8 +72,30 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: O
       document.removeEventListener('keydown', onKey);
     };
   }, [open]);
+  const panel = open && (
+    <div ref={list} className={menu.menu} style={overlay === null ? undefined : place} role="menu" data-key={`${dataKey}-menu`}>
+      {items.map((item) => (
+        <button
+          key={item.id}
+          type="button"
+          role="menuitem"
+          className={menu.item}
+          data-key={`menu-${item.id}`}
+          data-danger={item.danger === true}
+          data-current={item.current === true}
+          onClick={() => {
+            setOpen(false);
+            item.onSelect();
+          }}
+        >
+          {item.label}
+        </button>
+      ))}
+    </div>
+  );
   return (
-    // The menu's clicks stay inside it, so a row or header under it does not act on them too.
+    // The menu's clicks stay inside it (React passes the portal's events up here too), so a row or header under it
+    // does not act on them.
     // biome-ignore lint/a11y/noStaticElementInteractions: only stops the click from reaching the row
     // biome-ignore lint/a11y/useKeyWithClickEvents: only stops the click from reaching the row
     <span ref={anchor} className={menu.anchor} onClick={(event) => event.stopPropagation()}>
@@ -54,27 +111,7 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: O
       >
         {trigger}
       </button>
-      {open && (
-        <div className={menu.menu} role="menu" data-key={`${dataKey}-menu`}>
-          {items.map((item) => (
-            <button
-              key={item.id}
-              type="button"
-              role="menuitem"
-              className={menu.item}
-              data-key={`menu-${item.id}`}
-              data-danger={item.danger === true}
-              data-current={item.current === true}
-              onClick={() => {
-                setOpen(false);
-                item.onSelect();
-              }}
-            >
-              {item.label}
-            </button>
-          ))}
-        </div>
-      )}
+      {panel !== false && (overlay === null ? panel : createPortal(panel, overlay))}
     </span>
   );
 }
