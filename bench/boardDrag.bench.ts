@@ -183,7 +183,8 @@ export default async function run(report: (line: string) => void): Promise<void>
     let unsaved = 0;
     try {
       for (let run = 0; run < RUNS + 1; run += 1) {
-        const dx = run % 2 === 0 ? 240 : -240;
+        // Always onwards: a note dragged back to where it stood two syncs ago would test the merge, not the drag.
+        const dx = 240;
         const before = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
         const boardRun = await drag(page, await noteAt(), dx);
         const dropped = performance.now();
