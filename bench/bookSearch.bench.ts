@@ -1,6 +1,6 @@
 import type { ChapterRecord } from '../app/editor/chapterRecord';
 import { toPlainText } from '../app/editor/documentDelta';
-import { FindSearch, type SearchChapter } from '../app/editor/findSearch';
+import { FindSearch } from '../app/editor/findSearch';
 import { encodeContent } from '../app/editor/storedContent';
 import { contentPlainText } from '../app/editor/storedPlainText';
 import { chapter } from './benchChapters';
@@ -10,7 +10,7 @@ const chapterCount = 25;
 const wordsPerChapter = 4_000;
 
 /** A panel's search over a book whose chapters are already loaded: the text of each keystroke's search. */
-function panelOver(chapters: readonly SearchChapter[]): FindSearch {
+function panelOver(chapters: readonly ChapterRecord[]): FindSearch {
   return new FindSearch(
     {
       bookId: 'book',
@@ -46,12 +46,20 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
 
 export default async function run(report: (line: string) => void): Promise<void> {
   const documents = Array.from({ length: chapterCount }, (_, index) => chapter(wordsPerChapter, 100 + index));
-  const chapters: SearchChapter[] = documents.map((document, index) => ({
+  const chapters: ChapterRecord[] = documents.map((document, index) => ({
     id: `c${index}`,
+    bookId: 'book',
     title: `Chapter ${index + 1}`,
     part: '',
     position: index,
+    status: 'draft',
     contentDelta: encodeContent(document),
+    lastBackupDelta: null,
+    footnotesJson: '[]',
+    revision: 0,
+    wordCount: wordsPerChapter,
+    createdAt: 0,
+    updatedAt: 0,
   }));
   const texts = documents.map(toPlainText);
   const words = (texts[3] ?? '').split(/\s+/).filter((word) => /^[a-z]{4,}$/.test(word));

@@ -25,7 +25,7 @@ export interface FindSearchPorts {
   /** Composes a change into the live document as the writer's own. */
   composeLive(change: Delta): void;
   /** The book's chapters with their stored contents, in book order. */
-  loadBookChapters(): Promise<readonly SearchChapter[]>;
+  loadBookChapters(): Promise<readonly ChapterRecord[]>;
   isTableOfContents(chapter: { readonly id: string; readonly title: string; readonly part: string; readonly position: number }): boolean;
   plainTexts(chapters: readonly SearchChapter[]): Promise<ReadonlyMap<string, string>>;
   /** The plain text of stored content; unreadable content has none. */
@@ -53,7 +53,8 @@ export const noResults: FindResults = { matches: [], matchCount: 0, chapterCount
 export class FindSearch {
   private generation = 0;
   private closed = false;
-  private chapters: SearchChapter[] = [];
+  /** The book's chapters as loaded, changed as replace all changes them. */
+  private chapters: ChapterRecord[] = [];
   private tocIds = new Set<string>();
   private loaded = false;
   private loading: Promise<void> | undefined;
@@ -89,7 +90,7 @@ export class FindSearch {
       try {
         const all = await this.ports.loadBookChapters();
         const tocIds = new Set<string>();
-        const kept: SearchChapter[] = [];
+        const kept: ChapterRecord[] = [];
         for (const chapter of all) {
           if (this.ports.isTableOfContents(chapter)) tocIds.add(chapter.id);
           else kept.push(chapter);
@@ -205,8 +206,9 @@ export class FindSearch {
 
   /**
    * Replaces every match in the searched scope: the open chapter through its live document (the editor saves it),
-   * every other matched chapter loaded, changed and saved one after the other. Gives the number of chapters
-   * changed. A chapter whose stored content does not read as a document is left as it is.
+   * every other matched chapter loaded, changed and saved one after the other; one the repository no longer has
+   * is taken as the panel loaded it. Gives the number of chapters changed. A chapter whose stored content does not
+   * read as a document is left as it is.
    */
   async replaceAll(findText: string, replaceText: string, wholeBook: boolean, untitled: string): Promise<number> {
     const query = findText.trim();
@@ -236,12 +238,11 @@ export class FindSearch {
       if (wholeBook) {
         for (const chapter of this.chapters) {
           if (chapter.id === chapterId || !matched.has(chapter.id) || this.tocIds.has(chapter.id)) continue;
-          const record = await this.ports.getChapter(chapter.id);
-          if (record === null) continue;
+          const record = (await this.ports.getChapter(chapter.id)) ?? chapter;
           const saved = await this.replaceStored(record, query, replaceText);
           if (saved === undefined) continue;
           changed += 1;
-          this.chapters = this.chapters.map((entry) => (entry.id === saved.id ? { ...entry, contentDelta: saved.contentDelta } : entry));
+          this.chapters = this.chapters.map((entry) => (entry.id === saved.id ? saved : entry));
         }
       }
       if (!this.closed) await this.search(findText, wholeBook, untitled);

@@ -89,3 +89,30 @@ export function restoreReadingPosition(
     state.restoredOffset = target;
   }
 }
+
+/** Dialogs, sheets and popovers while they are open; one closing still stands in the page until it has faded. */
+const openDialogs = '[role="dialog"]:not([data-state="closed"]), [role="alertdialog"]:not([data-state="closed"])';
+
+/**
+ * Gives the opened chapter the keys, once, with the caret at the end when asked. Nothing is focused while a dialog
+ * lies over the editor (it keeps the keys), in a read-only chapter, or when the chapter reopens where the writer was
+ * reading, so that the page stays put.
+ */
+export function focusEditorOnOpen(
+  state: RevealState,
+  controller: EditorController,
+  view: ManuscriptView,
+  focusAtEnd: boolean,
+  saved: number | undefined,
+): void {
+  if (state.initialFocusDone) return;
+  state.initialFocusDone = true;
+  if (controller.isDisposed || controller.readOnly || document.querySelector(openDialogs) !== null) return;
+  if (focusAtEnd) {
+    const end = Math.max(0, controller.length - 1);
+    const { index, length } = controller.selection;
+    if (index !== end || length !== 0) controller.updateSelection({ index: end, length: 0 });
+  } else if ((saved ?? 0) > 0) return;
+  if (!view.hasFocus()) view.focus();
+  view.showSelection();
+}

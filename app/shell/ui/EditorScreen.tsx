@@ -28,6 +28,7 @@ import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
 import { pageFontsFor } from '../../editor/ui/pageFonts';
 import {
   applySearchHit,
+  focusEditorOnOpen,
   type RevealState,
   rememberReadingPosition,
   restoreReadingPosition,
@@ -300,17 +301,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       applySearchHit(reveal.current, controller, shown, scroller, searchText, searchOffset);
       restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset());
       followScroll();
-      if (!reveal.current.initialFocusDone && (searchText ?? '').trim() === '') {
-        reveal.current.initialFocusDone = true;
-        if (!controller.readOnly) {
-          if (focusAtEnd) controller.updateSelection({ index: Math.max(0, controller.length - 1), length: 0 });
-          // A chapter that reopens where the writer was reading is not focused, so the page stays put.
-          if (focusAtEnd || !((savedOffset() ?? 0) > 0)) {
-            shown.focus();
-            shown.showSelection();
-          }
-        }
-      }
+      if ((searchText ?? '').trim() === '') focusEditorOnOpen(reveal.current, controller, shown, focusAtEnd, savedOffset());
     });
     return () => cancelAnimationFrame(frame);
   }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll, savedOffset]);
