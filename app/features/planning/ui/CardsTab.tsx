@@ -6,6 +6,7 @@ import {
   type DragStartEvent,
   MeasuringStrategy,
   PointerSensor,
+  pointerWithin,
   useDraggable,
   useDroppable,
   useSensor,
@@ -111,7 +112,7 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
   const [categoryPreview, setCategoryPreviewState] = useState<readonly string[] | undefined>(undefined);
   const [cardPreviews, setCardPreviewsState] = useState<Readonly<Record<string, readonly string[]>>>({});
   // The drag's handlers read the previews at once, before React has drawn them: each change goes to a ref too.
-  const previews = useRef({ cards: cardPreviews, category: categoryPreview });
+  const previews = useRef({ cards: cardPreviews, category: categoryPreview, lastHovered: undefined as string | undefined });
   const setCardPreviews = (
     change: (current: Readonly<Record<string, readonly string[]>>) => Readonly<Record<string, readonly string[]>>,
   ) => {
@@ -190,12 +191,14 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
     const over = event.over?.data.current as DragData | undefined;
     if (data === undefined || over === undefined) return;
     if (data.kind === 'card' && over.kind === 'card' && over.key === data.key && over.id !== data.id) {
+      previews.current.lastHovered = over.id;
       setCardPreviews((current) => {
         const base = current[data.key] ?? visibleOf(categoryOfKey(data.key)).map((card) => card.id);
         return { ...current, [data.key]: moveInOrder(base, data.id, over.id) };
       });
       setSortMode('newest');
     } else if (data.kind === 'section' && over.kind === 'section' && over.key !== data.key) {
+      previews.current.lastHovered = over.key;
       setCategoryPreview(moveInOrder(previews.current.category ?? displayKeys, data.key, over.key));
     }
   };
@@ -204,12 +207,15 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
     const data = event.active.data.current as DragData | undefined;
     const over = event.over?.data.current as DragData | undefined;
     setDragged(undefined);
+    // A drop on the card (or section) hovered last changes nothing more: the preview has taken that move already.
+    const lastHovered = previews.current.lastHovered;
+    previews.current.lastHovered = undefined;
     if (data === undefined) return;
     if (data.kind === 'card') {
-      const target = over?.kind === 'card' && over.key === data.key ? over.id : data.id;
+      const target = over?.kind === 'card' && over.key === data.key && over.id !== lastHovered ? over.id : data.id;
       commitCardOrder(categoryOfKey(data.key), data.id, target);
     } else {
-      commitCategoryOrder(data.key, over?.kind === 'section' ? over.key : data.key);
+      commitCategoryOrder(data.key, over?.kind === 'section' && over.key !== lastHovered ? over.key : data.key);
     }
   };
 
@@ -428,6 +434,8 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
       )}
       <DndContext
         sensors={sensors}
+        // What lies under the pointer is the target: the lifted card's own box overlaps its neighbours.
+        collisionDetection={pointerWithin}
         measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
         onDragStart={onDragStart}
         onDragOver={onDragOver}
