@@ -25,6 +25,7 @@ describe('the settings screen', () => {
     await openLocation(page, program, '/settings');
     await expect.poll(() => page.locator('[data-key="settings-report-bug"]').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-key="settings-theme-dark"]').click();
+    await expect.poll(() => page.locator('[data-key="settings-default-font"]').textContent()).toContain('Inter');
     await page.screenshot({ path: `${program.home}/settings-${name}.png`, fullPage: true });
 
     await page.locator('[data-key="settings-report-bug"]').click();

@@ -223,6 +223,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['signin.accountDisabled', 'This account has been disabled.'],
   ['profile.signInFailed', 'Sign-in failed: {error}'],
   ['settings.appearance', 'Appearance'],
+  ['settings.defaultFont', 'Default font'],
   ['settings.themeMode.light', 'Light'],
   ['settings.themeMode.dark', 'Dark'],
   ['settings.themeMode.system', 'System'],

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { ChoiceGroup } from '../../../common/ui/ChoiceGroup';
@@ -5,6 +6,7 @@ import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton'
 import { FormPageBody } from '../../../common/ui/FormPageBody';
 import { Icon } from '../../../common/ui/Icon';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { SelectField } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
 import type { ThemeMode } from '../../../settings/appSettings';
@@ -27,6 +29,17 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
   const current = settings.status === 'value' ? settings.value : undefined;
   const failed = () => showToast(translate('app.somethingWentWrong'));
   const change = (work: Promise<void>) => void work.catch(failed);
+  const [families, setFamilies] = useState<readonly string[]>([]);
+  useEffect(() => {
+    let shown = true;
+    api.fonts
+      .catalogNames()
+      .then((names) => shown && setFamilies(names))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [api]);
 
   const reportBug = async () => {
     const sent = await openBugReportDialog((summary, details) => api.profile.sendBugReport(summary, details, false));
@@ -51,6 +64,16 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
                 const [mode] = selection;
                 if (mode !== undefined) change(api.settings.setThemeMode(mode));
               }}
+            />
+            <SelectField
+              dataKey="settings-default-font"
+              label={translate('settings.defaultFont')}
+              value={current.defaultFontFamily ?? 'Inter'}
+              items={[...new Set(['Inter', ...families])].map((family) => ({
+                value: family,
+                view: <span>{family}</span>,
+              }))}
+              onChanged={(family) => change(api.settings.setDefaultFontFamily(family ?? null))}
             />
           </div>,
           <div className={styles.section} key="switches">
