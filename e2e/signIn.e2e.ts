@@ -69,6 +69,13 @@ afterAll(async () => {
   await program?.stop();
 });
 
+/** What the test reads of a canvas in the page. */
+interface PixelCanvas {
+  readonly width: number;
+  readonly height: number;
+  getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { readonly data: ArrayLike<number> } } | null;
+}
+
 describe('signing in to the running program', () => {
   it('shows the sign-in page on "/" while signed out, and the terms box gates both ways in', async () => {
     const page = await openPage('signin-terms-gate');
@@ -89,6 +96,38 @@ describe('signing in to the running program', () => {
     await page.setViewportSize({ width: 380, height: 760 });
     const box = await page.locator('[data-key="google-signin-button"]').boundingBox();
     expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 380).toBe(true);
+    await page.close();
+  });
+
+  it('draws the four-colour G on a canvas 18 by 18, 12 before the button label', async () => {
+    const page = await openPage('signin-google-mark');
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    const mark = page.locator('[data-key="google-signin-button"] [data-part="google-mark"] canvas');
+    const found = await mark.evaluate((element) => {
+      const canvas = element as unknown as PixelCanvas;
+      const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      const colours: [string, number, number, number][] = [
+        ['blue', 0x42, 0x85, 0xf4],
+        ['green', 0x34, 0xa8, 0x53],
+        ['yellow', 0xfb, 0xbc, 0x05],
+        ['red', 0xea, 0x43, 0x35],
+      ];
+      const seen = new Set<string>();
+      for (let i = 0; i + 3 < pixels.length; i += 4) {
+        if ((pixels[i + 3] ?? 0) < 250) continue;
+        for (const [name, r, g, b] of colours) {
+          const distance = Math.abs((pixels[i] ?? 0) - r) + Math.abs((pixels[i + 1] ?? 0) - g) + Math.abs((pixels[i + 2] ?? 0) - b);
+          if (distance < 30) seen.add(name);
+        }
+      }
+      return { colours: [...seen].sort(), backing: canvas.width };
+    });
+    const ratio = await page.evaluate(() => Reflect.get(globalThis, 'devicePixelRatio') as number);
+    expect(found).toEqual({ colours: ['blue', 'green', 'red', 'yellow'], backing: Math.round(18 * ratio) });
+    const markBox = await mark.boundingBox();
+    const labelBox = await page.locator('[data-key="google-signin-button"] > span:last-child').boundingBox();
+    expect([markBox?.width, markBox?.height]).toEqual([18, 18]);
+    expect((labelBox?.x ?? 0) - ((markBox?.x ?? 0) + (markBox?.width ?? 0))).toBeCloseTo(12, 1);
     await page.close();
   });
 
