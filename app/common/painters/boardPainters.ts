@@ -123,15 +123,17 @@ export interface BoardLinksColours {
 }
 
 /** The board's connections: curves with arrow heads and their labels on pills. */
-export class BoardLinksPainter implements Painter {
+export class BoardLinksPainter<N extends PaintedBoardNote = PaintedBoardNote, E extends PaintedBoardEdge = PaintedBoardEdge>
+  implements Painter
+{
   constructor(
     readonly panOffset: Point,
     readonly zoom: number,
-    readonly nodes: readonly PaintedBoardNote[],
-    readonly links: readonly PaintedBoardEdge[],
+    readonly nodes: readonly N[],
+    readonly links: readonly E[],
     readonly selectedLinkId: string | null,
     /** The curve of a connection in canvas coordinates. */
-    readonly linkCurve: (from: PaintedBoardNote, to: PaintedBoardNote, link: PaintedBoardEdge) => LinkCurve,
+    readonly linkCurve: (from: N, to: N, link: E) => LinkCurve,
     readonly colours: BoardLinksColours,
   ) {}
 
