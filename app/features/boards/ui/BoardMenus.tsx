@@ -1,4 +1,5 @@
 import { ctrlShortcutLabel } from '../../../common/keyShortcuts';
+import menu from '../../../common/ui/menu.module.css';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import type { Point } from '../boardGeometry';
 import styles from './board.module.css';
@@ -31,9 +32,10 @@ function PopupMenu({
       }}
     >
       <div
-        className={styles.menu}
+        className={menu.menu}
         role="menu"
-        style={{ left: Math.max(8, left), top: Math.max(8, top) }}
+        // The kit's list opens under a button; this one stands at the pointer, so left and top alone place it.
+        style={{ left: Math.max(8, left), top: Math.max(8, top), right: 'auto' }}
         data-key="board-context-menu"
         onKeyDown={(event) => event.key === 'Escape' && close(undefined)}
       >
@@ -42,7 +44,7 @@ function PopupMenu({
             key={entry.value}
             type="button"
             role="menuitem"
-            className={styles.menuItem}
+            className={menu.item}
             data-key={`board-menu-${entry.value}`}
             onClick={(event) => {
               event.stopPropagation();
