@@ -3,7 +3,7 @@ import { Drawer } from 'vaul';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { useStream } from '../../../common/ui/apiContext';
-import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { ComponentThemeScope, useOverlay } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { HorizontalDragScroller } from '../../../common/ui/HorizontalDragScroller';
@@ -57,6 +57,8 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
   const [field, setField] = useState(inputs.filterText);
   const [sortMode, setSortMode] = useState<CardSortMode>(inputs.sortMode);
   const [chip, setChip] = useState(allCardsChip);
+  // The sheet is drawn in the frame's overlay, where the theme's colours and fonts hold.
+  const overlay = useOverlay();
   const live = useStream((api) => api.planning.worldBibleEntries$(inputs.bookId), [inputs.bookId]);
   const bodyRef = useRef<HTMLDivElement>(null);
   const bodyWidth = useMeasuredWidth(bodyRef);
@@ -92,7 +94,7 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
       fadeFromIndex={0}
       onOpenChange={(open) => !open && close(undefined)}
     >
-      <Drawer.Portal>
+      <Drawer.Portal container={overlay}>
         <Drawer.Overlay className={styles.drawerOverlay} />
         <Drawer.Content className={styles.drawer} data-key="cards-drawer" aria-describedby={undefined}>
           <Drawer.Handle className={styles.drawerHandle} />
