@@ -64,7 +64,7 @@ describe('the application root', () => {
     ['/chronicle/opening-2', 'chapter-editor', { 'data-book-id': 'b1', 'data-chapter-id': 'c2' }],
     ['/chronicle/opening?q=dragon&offset=12', 'chapter-editor', { 'data-search-text': 'dragon', 'data-search-offset': '12' }],
     ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
-    ['/settings', 'screen-settings', {}],
+    ['/settings', 'settings-screen', {}],
     ['/boards/x1', 'screen-planning-board', { 'data-board-id': 'x1' }],
     ['/s/tok', 'screen-shared-link-reader', { 'data-token': 'tok' }],
   ])('resolves %s to %s', async (location, key, attributes) => {
