@@ -318,12 +318,22 @@ export class BoardScreenState {
   saveNow(): Promise<void> {
     this.cancelTimer();
     if (!this.loaded) return this.saveChain;
-    const viewportCount = this.viewportChangeCount;
-    const graphCount = this.graphChangeCount;
-    const save = this.captureSave(this.graphDirty || this.graphWritePending);
-    const title = this.title;
+    const capture = () => ({
+      save: this.captureSave(this.graphDirty || this.graphWritePending),
+      title: this.title,
+      viewportCount: this.viewportChangeCount,
+      graphCount: this.graphChangeCount,
+    });
+    // A save behind another is taken when its turn comes, so its merge base is what the save before it stored: a
+    // base taken earlier makes a note moved back to its old place look unchanged, and the merge would keep the move.
+    const now = this.savesInFlight === 0 ? capture() : undefined;
     this.savesInFlight += 1;
-    this.saveChain = this.saveChain.catch(() => {}).then(() => this.saveCycle(save, title, viewportCount, graphCount));
+    this.saveChain = this.saveChain
+      .catch(() => {})
+      .then(() => {
+        const taken = now ?? capture();
+        return this.saveCycle(taken.save, taken.title, taken.viewportCount, taken.graphCount);
+      });
     return this.saveChain;
   }
 

@@ -160,6 +160,28 @@ describe('saving the board screen', () => {
     expect((await storedNotes()).map((n) => n.id)).toEqual(['b']);
   });
 
+  it('keeps a note moved back to where it stood while the save of its move was still running', async () => {
+    const state = await boardWith([note('a')]);
+    let open: () => void = () => {};
+    gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const drag = (dx: number) => {
+      state.dragBegin('a');
+      state.dragMove('a', new Set(['a']), { x: dx, y: 0 }, false);
+      state.dragEnd('a', new Set(['a']), true);
+      state.scheduleSave();
+      clock.advance(350);
+    };
+    drag(100);
+    drag(-100);
+    open();
+    gate = undefined;
+    await state.saveChain;
+    await state.saveChain;
+    expect((await storedNotes())[0]?.x).toBe(0);
+  });
+
   it('merges a remote change that arrives over unsaved edits instead of adopting it, then shows both', async () => {
     const state = await boardWith([note('a'), note('b')]);
     state.dragBegin('a');
