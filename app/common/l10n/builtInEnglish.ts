@@ -481,6 +481,8 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['theme.httpsExampleComOrHeadingChapter', 'https://example.com, or a heading or chapter'],
   ['feedback.justNow', 'Just now'],
   ['feedback.minutesAgo', '{count}m ago'],
+  ['shell.profile.minutesAgo', '{minutes}m'],
+  ['shell.profile.hoursDuration', '{hours}h'],
   ['feedback.hoursAgo', '{count}h ago'],
   ['feedback.daysAgo', '{count}d ago'],
   ['services.chapters.activeBookRequired', 'This book is no longer available.'],
