@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
@@ -62,11 +63,21 @@ describe('the world bible in the browser', () => {
           await key(page, 'demographics_section_toggle').click();
           await key(page, 'custom_feature_val_2').fill('32');
           await key(page, 'entry-description-field').fill('A detective.');
+          // A small PNG as card art: kept on this device and shown in the dialog before the save.
+          const art = await sharp({ create: { width: 60, height: 40, channels: 3, background: { r: 200, g: 60, b: 40 } } })
+            .png()
+            .toBuffer();
+          await key(page, 'entry-image-input').setInputFiles({ name: 'art.png', mimeType: 'image/png', buffer: art });
+          await expect.poll(() => key(page, 'change_image_button').count(), { timeout: 15_000 }).toBe(1);
           await shot(page, `bible-editor-${label}`);
           await key(page, 'entry-editor-save').click();
           await expect.poll(() => key(page, 'entry-editor-dialog').count()).toBe(0);
           const saved = (await entries()).find((entry) => entry.word === 'Ann Lee, Annie');
           expect(saved?.description).toBe('<!--demographics:{"Age":"32"}-->\nA detective.');
+          expect(saved?.imageMediaId).toMatch(/^local:/);
+          await expect
+            .poll(() => key(page, `card-rail-item-${saved?.id}`).locator('canvas[data-part="media-image"]').count(), { timeout: 15_000 })
+            .toBe(1);
           for (let index = 0; index < 11; index += 1) {
             await api.planning.saveWorldBibleEntry({
               bookId: book.id,

@@ -74,7 +74,6 @@ export const worldBibleEnglish: readonly (readonly [string, string])[] = [
   ['board.removeImage', 'Remove image'],
   ['board.saveImageFailed', 'Could not save image.'],
   ['board.processImageFailed', 'Could not process image: {error}'],
-  ['board.cardArtNotAvailableYet', 'Card art is not available yet. It comes with a later version of Penmoor.'],
   ['theme.separateAlternateNamesWithCommas', 'Separate alternate names with commas'],
   ['bibleDialog.category', 'Category'],
   ['board.addCategory', 'Add category'],

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { facadeArguments, nameText } from '../../common/argumentSchemas';
+import { MAX_INPUT_BYTES } from './imageIntakeTypes';
 
 /** What the page may ask of the media service for the images it draws. */
 export type ImagesFacade = {
@@ -19,3 +20,6 @@ export const imagesArguments = facadeArguments<ImagesFacade>()({
   imageBytes: v.tuple([nameText]),
   mediaCached$: v.tuple([]),
 });
+
+/** The bytes of a picked picture as a facade takes them: no larger than the intake reads. */
+export const pickedPictureBytes = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= MAX_INPUT_BYTES);

@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { boundedText, facadeArguments, textLimits } from '../../common/argumentSchemas';
-
-import { MAX_INPUT_BYTES } from '../media/imageIntakeTypes';
+import { pickedPictureBytes } from '../media/imagesApi';
 
 /** An account export the page hands to the browser's download. */
 export type AccountExport = {
@@ -25,11 +24,9 @@ export type ProfileFacade = {
   sendBugReport(summary: string, details: string, fromReviewPrompt: boolean): Promise<void>;
 };
 
-const pictureBytes = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= MAX_INPUT_BYTES);
-
 export const profileArguments = facadeArguments<ProfileFacade>()({
   setProfileText: v.tuple([boundedText(textLimits.name), boundedText(textLimits.prose)]),
-  changeAvatar: v.tuple([pictureBytes, boundedText(textLimits.label)]),
+  changeAvatar: v.tuple([pickedPictureBytes, boundedText(textLimits.label)]),
   deleteAccount: v.tuple([v.boolean()]),
   cancelAccountDeletion: v.tuple([]),
   exportAccountData: v.tuple([]),

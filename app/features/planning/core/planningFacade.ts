@@ -10,10 +10,17 @@ import { outboxService } from '../../../sync/core/outboxWriter';
 import { storeBoardOrder } from '../../boards/core/planningBoardCreation';
 import { planningBoardCreationService } from '../../boards/core/planningBoardServices';
 import { worldMapCreationService } from '../../maps/core/worldMapServices';
+import { imageIntakeService } from '../../media/core/imageIntakeService';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { preparePickedPicture } from '../../media/core/pickedPictures';
 import { type PlanningFacade, planningArguments } from '../planningApi';
 import { planningErrorCodes } from '../planningErrorCodes';
 import { mentionCacheOf, mentionCachesService, mentionIndex$ } from './mentionIndexStream';
 import { saveWorldBibleEntry, worldBibleEntries$ } from './worldBibleEntries';
+
+/** The largest side of a card's art, in pixels, and the quality setting it is written at. */
+const CARD_ART_SIDE = 3200;
+const CARD_ART_QUALITY = 160;
 
 function badArgument(what: string): AppError {
   return new AppError(planningErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.planning.badArgument' });
@@ -56,6 +63,14 @@ export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacad
         },
         save,
       );
+    },
+    storeEntryImage: async (bytes, declaredType) => {
+      const current = scope();
+      const prepared = await preparePickedPicture(current.read(imageIntakeService), bytes, declaredType, CARD_ART_SIDE, CARD_ART_QUALITY);
+      const reference = await current
+        .read(mediaServiceService)
+        .storeLocalImage(prepared.bytes, prepared.contentType ?? 'image/webp', false);
+      return reference === undefined || reference === '' ? null : reference;
     },
     worldBibleEntries$: (bookId) => worldBibleEntries$(scope().read(localDatabaseService), bookId),
     mentionIndex$: (bookId) => {

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useRef, useState } from 'react';
+import { type ChangeEvent, useRef, useState } from 'react';
+import { isErrorShape } from '../../../common/appError';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
@@ -13,6 +14,8 @@ import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { showToast } from '../../../common/ui/toast';
+import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../../media/imageIntakeTypes';
+import { isIntakeRefusal } from '../../media/mediaErrorCodes';
 import { kindLabel, nameHint, presetLabel } from '../bibleEntryModel';
 import {
   addFormCategory,
@@ -31,6 +34,8 @@ import styles from './entryDialogs.module.css';
 export interface EntryEditorDialogInputs extends EntryFormInputs {
   readonly onSave: (values: EntryFormValues) => Promise<void>;
   readonly rememberDetailKeys: (category: string, keys: readonly string[]) => Promise<void>;
+  /** Keeps a picked picture as card art; its reference, or null when it could not be kept. */
+  readonly storeImage: (bytes: Uint8Array, declaredType: string) => Promise<string | null>;
 }
 
 /** The width the dialog's content gets: 880 wide, narrower on small windows, less the dialog's insets. */
@@ -41,6 +46,8 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
   const [state, setState] = useState<EntryFormState>(() => initEntryForm(inputs));
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [imageBusy, setImageBusy] = useState(false);
+  const picker = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
   const wide = contentWidth(useWindowWidth()) >= 640;
   const editing = inputs.entry !== undefined;
@@ -78,6 +85,29 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
     }
   };
 
+  const pickEntryImage = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (file === undefined || imageBusy) return;
+    // The intake's own refusal, said before a byte of the file is read.
+    if (file.size > MAX_INPUT_BYTES) {
+      showToast(inputTooLargeMessage(file.size));
+      return;
+    }
+    setImageBusy(true);
+    try {
+      const reference = await inputs.storeImage(new Uint8Array(await file.arrayBuffer()), file.type);
+      if (reference === null || reference === '') showToast(translate('board.saveImageFailed'));
+      else if (shown.current) update((current) => ({ ...current, image: reference }));
+    } catch (error) {
+      const shape = isErrorShape(error) ? error : undefined;
+      if (shape !== undefined && isIntakeRefusal(shape.code)) showToast(shape.message);
+      else showToast(translate('board.processImageFailed', { error: shape?.message ?? String(error) }));
+    } finally {
+      if (shown.current) setImageBusy(false);
+    }
+  };
+
   const options = subcategoryOptions(inputs, state, state.category);
   return (
     <Dialog.Root open onOpenChange={(open) => !open && !saving && dismiss()}>
@@ -98,8 +128,10 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
             <div className={styles.imageSide}>
               <ImagePickerPanel
                 image={state.image}
-                // Card art comes with the picture intake; until then a pick says so.
-                onPick={() => showToast(translate('board.cardArtNotAvailableYet'))}
+                processing={imageBusy}
+                onPick={() => {
+                  if (!imageBusy) picker.current?.click();
+                }}
                 onRemove={() => update((current) => ({ ...current, image: undefined }))}
                 uploadKey="upload_image_button"
                 changeKey="change_image_button"
@@ -110,6 +142,14 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                 height={wide ? 360 : 140}
                 emptyHeight={wide ? 200 : 96}
                 spacingBelow={wide ? 0 : 14}
+              />
+              <input
+                ref={picker}
+                hidden
+                type="file"
+                accept="image/*"
+                data-key="entry-image-input"
+                onChange={(event) => void pickEntryImage(event)}
               />
             </div>
             <div className={styles.formSide}>

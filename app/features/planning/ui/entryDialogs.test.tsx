@@ -61,6 +61,7 @@ function editorInputs(
     rememberDetailKeys: async (category, keys) => {
       remembered.push([category, ...keys]);
     },
+    storeImage: async () => null,
     ...extra,
   };
 }

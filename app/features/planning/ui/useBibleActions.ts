@@ -66,6 +66,7 @@ export function useBibleActions(bookId: string): BibleActions {
           detailKeysByCategory: detailKeysByCategory(list),
           rememberedDetailKeys: latest.current.settings?.customFieldKeys ?? {},
           rememberDetailKeys: (category, keys) => api.settings.rememberDetailKeys(category, keys),
+          storeImage: (bytes, declaredType) => api.planning.storeEntryImage(bytes, declaredType),
         });
       },
     };

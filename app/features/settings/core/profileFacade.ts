@@ -10,8 +10,7 @@ import { settingsErrorCodes } from '../../../settings/settingsErrorCodes';
 import { imageIntakeService } from '../../media/core/imageIntakeService';
 import { mediaHooks } from '../../media/core/mediaHooks';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
-import { ImageTooLargeError, ImageValidationError } from '../../media/imageIntakeTypes';
-import { mediaErrorCodes } from '../../media/mediaErrorCodes';
+import { preparePickedPicture } from '../../media/core/pickedPictures';
 import { bugReportDocument } from '../bugReport';
 import { type ProfileFacade, profileArguments } from '../profileApi';
 import { profileSyncService } from './profileSyncService';
@@ -57,15 +56,7 @@ export function createProfileFacade(scope: () => WorkspaceScope): ProfileFacade 
 
     async changeAvatar(bytes, declaredType) {
       const current = scope();
-      const prepared = await current
-        .read(imageIntakeService)
-        .prepareImage(bytes, declaredType === '' ? 'image/jpeg' : declaredType, AVATAR_SIDE, AVATAR_QUALITY)
-        .catch((error: unknown) => {
-          // The intake's refusals reach the page with their own message, which the writer reads as it stands.
-          if (error instanceof ImageValidationError) throw new AppError(mediaErrorCodes.imageInvalid, error.message);
-          if (error instanceof ImageTooLargeError) throw new AppError(mediaErrorCodes.imageTooLarge, error.message);
-          throw error;
-        });
+      const prepared = await preparePickedPicture(current.read(imageIntakeService), bytes, declaredType, AVATAR_SIDE, AVATAR_QUALITY);
       const type = prepared.contentType ?? 'image/webp';
       const media = current.read(mediaServiceService);
       const local = await media.storeLocalImage(prepared.bytes, type, false);
