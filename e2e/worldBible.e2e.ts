@@ -258,7 +258,7 @@ describe('the world bible in the browser', () => {
         await key(generator, 'name-generator-language-search-field').fill('deu');
         await key(generator, 'name-generator-language-de').click();
         await expect.poll(() => generator.locator('[data-key^="name-generator-result-name-"]').count(), { timeout: 15_000 }).toBe(3);
-        expect(await key(generator, 'name-generator-language-button').textContent()).toContain('DE');
+        expect(await key(generator, 'name-generator-language-button').locator('[data-flag="de"]').count()).toBe(1);
         await generator.close();
       }
     },

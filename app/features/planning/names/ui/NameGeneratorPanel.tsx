@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../../common/iconGlyphs';
+import { ENGLISH, type Locale, parseLocaleTag } from '../../../../common/l10n/locale';
 import { translate } from '../../../../common/l10n/translations';
 import { SheetTitle } from '../../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
 import { Icon } from '../../../../common/ui/Icon';
+import { LanguageFlag } from '../../../../common/ui/LanguageRow';
 import { SelectChip } from '../../../../common/ui/sharedControls';
 import { showToast } from '../../../../common/ui/toast';
 import type { NameGender } from '../nameContext';
@@ -41,7 +43,10 @@ const genders: readonly (readonly [NameGender, string])[] = [
   ['unisex', 'planning.unisex'],
 ];
 
-const seed = () => crypto.getRandomValues(new Uint32Array(1))[0] as number;
+/** The flag of a writing language: its dataset's language, English where it names none. */
+function flagLocale(locale: string): Locale {
+  return parseLocaleTag(normalizeNameLanguage(locale)) ?? ENGLISH;
+}
 
 /** The generator: what to name, its setting, kind, gender and writing language, and three fresh names at a time. */
 export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
@@ -158,7 +163,7 @@ export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
             aria-expanded={dropdown}
             onClick={() => setDropdown((shown) => !shown)}
           >
-            <span className={styles.flag}>{normalizeNameLanguage(selected.locale).replace('_', '-').toUpperCase()}</span>
+            <LanguageFlag locale={flagLocale(selected.locale)} />
             <Icon glyph={glyphs.chevronDown} size={10} />
           </button>
           {dropdown && (
@@ -188,7 +193,7 @@ export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
                       data-key={`name-generator-language-${option.locale}`}
                       onClick={() => chooseLanguage(option.locale)}
                     >
-                      <span className={styles.flag}>{normalizeNameLanguage(option.locale).replace('_', '-').toUpperCase()}</span>
+                      <LanguageFlag locale={flagLocale(option.locale)} />
                       <span className={styles.languageName}>{option.name}</span>
                       {on && <Icon glyph={glyphs.check} size={12} />}
                     </button>
