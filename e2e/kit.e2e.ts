@@ -319,6 +319,8 @@ run('design kit in Chromium', () => {
     await row.evaluate((element) => element.scrollTo({ left: 150 }));
     await arrow('left').click();
     await expect.poll(offset).toBe(10);
+    // The glide's last frames may still land on 10 after it reads so: let it end before the row is moved by hand.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await row.evaluate((element) => element.scrollTo({ left: 2 }));
     await expect.poll(() => arrow('left').count()).toBe(0);
     // The tabs are what the keyboard reaches; the arrows are for the pointer.
