@@ -35,3 +35,26 @@ export async function flushOpenEditors(): Promise<boolean> {
     return false;
   }
 }
+
+/** A write that failed after its editor moved on: kept for the close's flush and its rescue text. */
+export interface LeftoverSave {
+  /** Tries the write again; fails as long as it cannot be stored. */
+  readonly retry: () => Promise<void>;
+  /** What the write holds, for the rescue export. */
+  readonly rescueText: string;
+}
+
+/**
+ * Keeps a failed write of text its editor no longer shows in the flush and rescue registries, so that closing the
+ * program still tries it and the close guard can export it; once a retry stores it, it leaves both.
+ */
+export function keepLeftoverSave(save: LeftoverSave): void {
+  const rescue = () => save.rescueText;
+  const flush = async () => {
+    await save.retry();
+    flushHooks.delete(flush);
+    rescueHooks.delete(rescue);
+  };
+  flushHooks.add(flush);
+  rescueHooks.add(rescue);
+}

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Delta, type DeltaOp } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
+import { flushAllHooks, flushHooks, keepLeftoverSave, rescueHooks } from '../../editor/sessionHooks';
 import type { NotesContent } from '../../manuscript/chapterNotes';
+import { rescueDocument } from '../../shell/rescueExport';
 import { type ChapterNotesPorts, ChapterNotesState, notesRescueText, sceneDisplayName, splitItemText } from './chapterNotesState';
 
 /** A clock whose timers run only when the test moves time on. */
@@ -39,6 +41,8 @@ interface Harness {
   readonly saves: { noteId: string; content: NotesContent; bookId?: string }[];
   readonly staged: { noteId: string; content: NotesContent; bookId: string | undefined }[];
   readonly logs: string[];
+  /** The errors the writer was shown for writes kept as leftovers. */
+  readonly leftoverErrors: unknown[];
   readonly stored: Map<string, NotesContent>;
   emit(chapterId: string, notes: NotesContent | null): void;
   failSaves(fail: boolean): void;
@@ -51,6 +55,7 @@ function harness(
   const saves: Harness['saves'] = [];
   const staged: Harness['staged'] = [];
   const logs: string[] = [];
+  const leftoverErrors: unknown[] = [];
   const stored = new Map(Object.entries(options.stored ?? {}));
   const watchers = new Map<string, (notes: NotesContent | null) => void>();
   let failing = false;
@@ -75,6 +80,10 @@ function harness(
             staged.push({ noteId, content, bookId });
           },
     log: (message) => logs.push(message),
+    keepLeftover: (save, error) => {
+      keepLeftoverSave(save);
+      leftoverErrors.push(error);
+    },
     titles: { tasks: 'Tasks', chapterNotes: 'Chapter Notes', notes: 'Notes' },
   };
   const state = new ChapterNotesState(ports, 'c1', 'b1');
@@ -84,6 +93,7 @@ function harness(
     saves,
     staged,
     logs,
+    leftoverErrors,
     stored,
     emit: (id, notes) => watchers.get(id)?.(notes),
     failSaves: (fail) => {
@@ -224,6 +234,47 @@ describe('chapter notes: staging and writing', () => {
     second.state.dispose();
     await settle();
     expect(second.saves.map((save) => save.content.summary)).toEqual(['closed']);
+  });
+
+  describe('a failed write of a chapter the panel leaves', () => {
+    afterEach(() => {
+      flushHooks.clear();
+      rescueHooks.clear();
+    });
+
+    it.each([
+      ['a switch', (state: ChapterNotesState) => state.switchChapter('c2', 'b1')],
+      ['closing the panel', (state: ChapterNotesState) => state.dispose()],
+    ])('on %s keeps the close flush failing and the text in the rescue export until a retry stores it', async (_name, leave) => {
+      const { state, saves, logs, leftoverErrors, failSaves } = harness();
+      await settle();
+      state.setTitle('Plot');
+      state.setSummary('S');
+      state.addItemFromField('Meet');
+      state.addItemFromField('Fight');
+      state.toggleItem(state.items[0]?.id ?? '');
+      failSaves(true);
+      await leave(state);
+      expect(logs).toEqual(['Chapter note save failed: E_WRITE']);
+      expect(leftoverErrors).toHaveLength(1);
+      await expect(flushAllHooks()).rejects.toThrow('disk full');
+      expect(rescueDocument([...rescueHooks].map((source) => source()))).toBe('# Plot\n\nS\n\n- [x] Meet\n- [ ] Fight');
+      failSaves(false);
+      await flushAllHooks();
+      expect(saves.map((save) => [save.noteId, save.content.title, save.content.items.map((item) => item.text)])).toEqual([
+        ['c1', 'Plot', ['Meet', 'Fight']],
+      ]);
+      expect([flushHooks.size, rescueHooks.size]).toEqual([0, 0]);
+    });
+
+    it('shows the next chapter clean, never with the leftover notes', async () => {
+      const { state, failSaves } = harness({ stored: { c2: notes({ summary: 'second' }) } });
+      state.setSummary('first');
+      failSaves(true);
+      await state.switchChapter('c2', 'b1');
+      await settle();
+      expect([state.chapterId, state.summary, state.dirty]).toEqual(['c2', 'second', false]);
+    });
   });
 
   it('gives the rescue text of title, summary and items', () => {

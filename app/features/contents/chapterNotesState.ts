@@ -1,6 +1,7 @@
 import { toErrorShape } from '../../common/appError';
 import type { Delta } from '../../editor/documentDelta';
 import { difference } from '../../editor/documentDifference';
+import type { LeftoverSave } from '../../editor/sessionHooks';
 import type { ChecklistItem, NotesContent } from '../../manuscript/chapterNotes';
 import { deleteSceneDocument, findScenes, moveSceneDocument } from '../../manuscript/chapterScenes';
 import { saveSidePanelNotes } from '../../manuscript/sidePanelNotesSave';
@@ -32,6 +33,11 @@ export interface ChapterNotesPorts {
   /** Keeps the notes in the crash journal; undefined when there is no journal. */
   readonly stageNotes: ((noteId: string, content: NotesContent, bookId: string | undefined) => Promise<void>) | undefined;
   log(message: string): void;
+  /**
+   * A write of a chapter the panel no longer shows failed: it is kept for the close's flush and rescue export, and
+   * the writer is told.
+   */
+  keepLeftover(save: LeftoverSave, error: unknown): void;
   /** The translated titles that stand for "no title of its own". */
   readonly titles: { readonly tasks: string; readonly chapterNotes: string; readonly notes: string };
 }
@@ -252,18 +258,30 @@ export class ChapterNotesState {
     this.stopWatching = undefined;
   }
 
-  /** Shows another chapter: the previous chapter's unsaved notes are written under its own id first. */
+  /**
+   * Writes unsaved notes of a chapter the panel is leaving, waiting for the write; a failed one is kept as a
+   * leftover under that chapter's id, so neither the close's flush nor the rescue export loses it.
+   */
+  private async writeLeaving(chapterId: string, bookId: string | undefined): Promise<void> {
+    if (!this.dirty) return;
+    const content = this.content();
+    const rescueText = this.rescueText();
+    // Taken as they stand now: what the panel shows next is no longer these notes.
+    this.dirty = false;
+    try {
+      await this.ports.saveNotes(chapterId, content, bookId);
+    } catch (error) {
+      this.logFailure('Chapter note save failed: ', error);
+      this.ports.keepLeftover({ retry: () => this.ports.saveNotes(chapterId, content, bookId), rescueText }, error);
+    }
+  }
+
+  /** Shows another chapter once the previous chapter's unsaved notes are written under its own id (or kept as a leftover). */
   async switchChapter(chapterId: string, bookId: string | undefined): Promise<void> {
     if (chapterId === this.chapterId) return;
     const previous = { chapterId: this.chapterId, bookId: this.bookId };
     this.stopAll();
-    if (this.dirty) {
-      try {
-        await this.write(previous.chapterId, previous.bookId);
-      } catch (error) {
-        this.logFailure('Chapter note save failed: ', error);
-      }
-    }
+    await this.writeLeaving(previous.chapterId, previous.bookId);
     if (this.disposed) return;
     this.dirty = false;
     this.revision += 1;
@@ -274,13 +292,13 @@ export class ChapterNotesState {
     this.start();
   }
 
-  /** The panel goes: everything stops, and unsaved notes are written. */
-  dispose(): void {
+  /** The panel goes: everything stops, and unsaved notes are written (or kept as a leftover). */
+  async dispose(): Promise<void> {
     if (this.disposed) return;
     this.stopAll();
-    if (this.dirty) void this.flushNotes();
     this.disposed = true;
     this.listeners.clear();
+    await this.writeLeaving(this.chapterId, this.bookId);
   }
 
   rescueText(): string {

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { translate } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
-import { flushHooks, journalHooks, rescueHooks } from '../../../editor/sessionHooks';
+import { showToast } from '../../../common/ui/toast';
+import { flushHooks, journalHooks, keepLeftoverSave, rescueHooks } from '../../../editor/sessionHooks';
 import type { AppSettings } from '../../../settings/appSettings';
 import { ChapterNotesState } from '../chapterNotesState';
 
@@ -41,6 +42,10 @@ export function useChapterNotesState(
         saveNotes: (noteId, content, into) => api.manuscript.saveNotes(noteId, content, into),
         stageNotes: (noteId, content, into) => api.manuscript.recordPendingNotes(noteId, content, into),
         log: (message) => log.warn(message),
+        keepLeftover: (save, error) => {
+          keepLeftoverSave(save);
+          showToast(error);
+        },
         titles: {
           tasks: translate('editorToolbar.checklist'),
           chapterNotes: translate('signin.chapterNotes'),
@@ -61,7 +66,7 @@ export function useChapterNotesState(
       flushHooks.delete(flush);
       rescueHooks.delete(rescue);
       journalHooks.delete(journal);
-      made.dispose();
+      void made.dispose();
       setState(undefined);
     };
   }, [api]);
