@@ -24,7 +24,8 @@ function assetAddress(name: string): string | undefined {
 
 const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-function decodeBase64(text: string): Uint8Array | undefined {
+/** Standard Base64 to bytes; undefined for text that is not Base64 or would decode too large. */
+export function decodeBase64(text: string): Uint8Array | undefined {
   const compact = text.replace(/\s+/g, '');
   if (compact.length % 4 === 1 || !base64Pattern.test(compact)) return undefined;
   const digits = compact.replace(/=+$/, '');

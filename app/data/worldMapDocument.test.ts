@@ -47,9 +47,10 @@ describe('strokes', () => {
 
   it.each([
     [{ tool: 'lava' }, 'tool', 'mountain'],
-    [{ radius: 35 }, 'radius', '20'],
-    [{ radius: '25' }, 'radius', '20'],
-    [{ radius: 0 }, 'radius', '1'],
+    [{ radius: 100 }, 'radius', '40'],
+    [{ radius: '25' }, 'radius', '25'],
+    [{ radius: 1 }, 'radius', '2'],
+    [{ radius: ' medium ' }, 'radius', 'medium'],
     [{ radius: '7.5' }, 'radius', '7.5'],
     [{ radius: 'huge' }, 'radius', 'small'],
     [{ tool: 3 }, 'tool', 'mountain'],

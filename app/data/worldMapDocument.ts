@@ -43,7 +43,7 @@ export type WorldMapPinKind = (typeof worldMapPinKinds)[number];
 export interface WorldMapStroke {
   readonly id: string;
   readonly tool: WorldMapTool;
-  /** "tiny", "small", "medium", "large", or a size from 1 to 20 written as text. */
+  /** "tiny", "small", "medium", "large", or a size from 2 to 40 written as text. */
   readonly radius: string;
   /** x0, y0, x1, y1, ... */
   readonly points: readonly number[];
@@ -110,7 +110,7 @@ function strokeRadius(value: unknown): string {
   if (text === 'tiny' || text === 'small' || text === 'medium' || text === 'large') return text;
   if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return 'small';
   const number = Number(text);
-  return Number.isFinite(number) ? String(clamp(number, 1, 20)) : 'small';
+  return Number.isFinite(number) ? String(clamp(number, 2, 40)) : 'small';
 }
 
 export function worldMapStrokeFromJson(json: JsonObject): WorldMapStroke {
