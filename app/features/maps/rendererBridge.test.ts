@@ -51,7 +51,12 @@ describe('the renderer bridge', () => {
     const result = requestPngExport(bridge, new ManualClock(0), 512);
     expect(posted).toEqual([{ op: 'exportPng', requestId: 1, payload: { fullMap: true, maxSize: 512 } }]);
     const seen: unknown[] = [];
-    handleWebMessage(bridge, { type: 'exportPngResult', requestId: 1, dataUrl }, (message) => seen.push(message), () => {});
+    handleWebMessage(
+      bridge,
+      { type: 'exportPngResult', requestId: 1, dataUrl },
+      (message) => seen.push(message),
+      () => {},
+    );
     expect((await result)?.length).toBe(length);
     expect(seen).toEqual([]);
     expect(bridge.pending.size).toBe(0);
@@ -81,7 +86,12 @@ describe('the renderer bridge', () => {
     const { bridge } = connected();
     const seen: unknown[] = [];
     const failures: string[] = [];
-    handleWebMessage(bridge, data, (message) => seen.push(message), (text) => failures.push(text));
+    handleWebMessage(
+      bridge,
+      data,
+      (message) => seen.push(message),
+      (text) => failures.push(text),
+    );
     expect(seen).toEqual(messages);
     expect(failures).toEqual(errors);
   });
