@@ -11,6 +11,7 @@ import type { ImagesFacade } from '../features/media/imagesApi';
 import type { NamesFacade } from '../features/planning/names/namesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { ProfileFacade } from '../features/settings/profileApi';
+import type { ReviewPromptFacade } from '../features/settings/reviewPromptApi';
 import type { WindowFacade } from '../frame/windowApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { FontsFacade } from '../settings/fontsApi';
@@ -70,6 +71,7 @@ export type WorkspaceApi = {
   readonly settings: SettingsFacade;
   readonly fonts: FontsFacade;
   readonly profile: ProfileFacade;
+  readonly reviewPrompt: ReviewPromptFacade;
   readonly images: ImagesFacade;
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;

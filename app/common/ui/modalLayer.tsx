@@ -36,6 +36,11 @@ export function showModal<T>(render: (close: CloseModal<T>) => ReactNode): Promi
   });
 }
 
+/** Whether a modal is open over the page. */
+export function hasOpenModals(): boolean {
+  return entries.length > 0;
+}
+
 /** Closes every open modal without a result, newest first. */
 export function closeAllModals(): void {
   for (const entry of [...entries].reverse()) entry.close(undefined);

@@ -29,6 +29,7 @@ import { createPlanningFacade } from '../../features/planning/core/planningFacad
 import { createNamesFacade } from '../../features/planning/names/core/namesFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
+import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -278,6 +279,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     ),
     fonts: createFontsFacade(() => scope),
     profile: createProfileFacade(() => scope),
+    reviewPrompt: createReviewPromptFacade(() => scope, programStart.workspaceSwitchCount),
     images: createImagesFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),

@@ -6,6 +6,7 @@ import { SignInPage } from '../../features/account/ui/SignInPage';
 import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
+import { ReviewPromptRoute } from '../../features/settings/ui/ReviewPromptRoute';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
@@ -119,7 +120,11 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     }
     case 'book': {
       const { bookId } = idsFromExtra(location.state);
-      return <BookRoutePage bookSlug={param('bookSlug')} {...(bookId !== undefined && { bookId })} />;
+      return (
+        <ReviewPromptRoute>
+          <BookRoutePage bookSlug={param('bookSlug')} {...(bookId !== undefined && { bookId })} />
+        </ReviewPromptRoute>
+      );
     }
     case 'chapter':
     case 'chapterNotes': {
@@ -127,14 +132,16 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
       const notes = match.name === 'chapterNotes';
       const highlight = notes ? undefined : highlightFor(location.state, query);
       return (
-        <ChapterRoutePage
-          bookSlug={param('bookSlug')}
-          chapterSlug={param('chapterSlug')}
-          notes={notes}
-          {...(highlight !== undefined && { highlight })}
-          {...(bookId !== undefined && { bookId })}
-          {...(chapterId !== undefined && { chapterId })}
-        />
+        <ReviewPromptRoute>
+          <ChapterRoutePage
+            bookSlug={param('bookSlug')}
+            chapterSlug={param('chapterSlug')}
+            notes={notes}
+            {...(highlight !== undefined && { highlight })}
+            {...(bookId !== undefined && { bookId })}
+            {...(chapterId !== undefined && { chapterId })}
+          />
+        </ReviewPromptRoute>
       );
     }
   }

@@ -26,6 +26,7 @@ import { guideBookUpkeepService, guideTranslationsService } from '../../features
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
 import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
 import { profileSyncService } from '../../features/settings/core/profileSyncService';
+import { reviewPromptPortsService } from '../../features/settings/core/reviewPromptService';
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
@@ -250,6 +251,10 @@ export class ProgramStart {
     scope.override(accountSessionService, () => this.account);
     scope.override(guideTranslationsService, () => this.translations);
     scope.override(backgroundHandOffService, () => this.handOff);
+    scope.override(reviewPromptPortsService, () => ({
+      channels: this.options.channels,
+      accountSwitchInProgress: () => this.workspaceSwitching.value,
+    }));
     scope.override(backgroundScheduleService, () => ({
       setBackgroundSyncEnabled: (namespace, enabled) => this.handOff.scheduleBackgroundSync(enabled, namespace),
     }));

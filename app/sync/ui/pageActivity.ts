@@ -6,6 +6,11 @@ export function currentPageActivity(): PageActivity {
   return { visible: document.visibilityState === 'visible', focused: document.hasFocus(), online: navigator.onLine };
 }
 
+/** The program's lifecycle state as this page sees it now, through the mapping the core uses too. */
+export function currentPageLifecycle(): LifecycleState {
+  return lifecycleStateOf({ page: currentPageActivity(), hostHidden: false, shuttingDown: false, networkUp: true });
+}
+
 const windowEvents = ['focus', 'blur', 'online', 'offline'] as const;
 
 /** Calls the listener with the page's activity whenever its visibility, focus or network state changes; the answer stops it. */
@@ -27,10 +32,9 @@ export function usePageLifecycle(listener: (state: LifecycleState) => void): voi
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => {
-    const stateOf = (page: PageActivity) => lifecycleStateOf({ page, hostHidden: false, shuttingDown: false, networkUp: true });
-    let last = stateOf(currentPageActivity());
-    return watchPageActivity((activity) => {
-      const next = stateOf(activity);
+    let last = currentPageLifecycle();
+    return watchPageActivity(() => {
+      const next = currentPageLifecycle();
       if (next === last) return;
       last = next;
       latest.current(next);

@@ -10,7 +10,18 @@ import { DialogActionButton } from '../../../common/ui/sharedControls';
 /** Sends one report; fails when the backend did not take it. */
 export type SendBugReport = (summary: string, details: string) => Promise<void>;
 
-function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseModal<boolean> }) {
+export interface BugReportFormProps {
+  readonly titleKey: string;
+  readonly descriptionKey: string;
+  readonly send: SendBugReport;
+  /** Ends the form: true once a report was sent. */
+  readonly finish: (sent: boolean) => void;
+  /** Whether the form is sending, for the dialog that holds it (it may not close meanwhile). */
+  readonly onSending: (sending: boolean) => void;
+}
+
+/** The summary and details of a bug report with cancel and send, inside a dialog's content. */
+export function BugReportForm({ titleKey, descriptionKey, send, finish, onSending }: BugReportFormProps) {
   const translate = useTranslate();
   const [summary, setSummary] = useState('');
   const [details, setDetails] = useState('');
@@ -18,9 +29,13 @@ function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseMod
   const [summaryError, setSummaryError] = useState<string | undefined>(undefined);
   const [sendError, setSendError] = useState<string | undefined>(undefined);
   const open = useRef(true);
-  const finish = (sent: boolean) => {
+  const end = (sent: boolean) => {
     open.current = false;
-    close(sent);
+    finish(sent);
+  };
+  const markSending = (next: boolean) => {
+    setSending(next);
+    onSending(next);
   };
 
   const submit = async () => {
@@ -28,20 +43,77 @@ function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseMod
       setSummaryError(translate('settings.bugReport.titleRequired'));
       return;
     }
-    setSending(true);
+    markSending(true);
     setSendError(undefined);
     try {
       await send(summary.trim(), details.trim());
-      if (open.current) finish(true);
+      if (open.current) end(true);
     } catch {
       if (!open.current) return;
-      setSending(false);
+      markSending(false);
       setSendError(translate('settings.bugReport.sendError'));
     }
   };
 
   return (
-    <Dialog.Root open onOpenChange={(next) => !next && !sending && finish(false)}>
+    <>
+      <div className={styles.titleRow}>
+        <Dialog.Title className={styles.title}>{translate(titleKey)}</Dialog.Title>
+      </div>
+      <Dialog.Description className={styles.content}>{translate(descriptionKey)}</Dialog.Description>
+      <div className={styles.content} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <DesignTextField
+          dataKey="bug-report-summary"
+          label={translate('settings.bugReport.summary')}
+          hint={translate('settings.bugReport.summaryHint')}
+          value={summary}
+          enabled={!sending}
+          maxChars={200}
+          {...(summaryError === undefined ? {} : { error: summaryError })}
+          onEdit={(text) => {
+            setSummary(text);
+            setSummaryError(undefined);
+          }}
+        />
+        <DesignTextField
+          dataKey="bug-report-details"
+          label={translate('settings.bugReport.details')}
+          hint={translate('settings.bugReport.detailsHint')}
+          value={details}
+          enabled={!sending}
+          minLineCount={4}
+          maxLineCount={4}
+          maxChars={5000}
+          onEdit={setDetails}
+        />
+        {sendError !== undefined && (
+          <output data-key="bug-report-send-error" style={{ color: 'var(--pm-error, #c62828)' }}>
+            {sendError}
+          </output>
+        )}
+      </div>
+      <div className={styles.actions}>
+        <DialogActionButton
+          kind="subtle"
+          dataKey="bug-report-cancel"
+          label={translate('common.cancel')}
+          {...(!sending && { onPressed: () => end(false) })}
+        />
+        <DialogActionButton
+          kind="primary"
+          dataKey="bug-report-send"
+          label={translate(sending ? 'common.sending' : 'common.send')}
+          {...(!sending && { onPressed: () => void submit() })}
+        />
+      </div>
+    </>
+  );
+}
+
+function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseModal<boolean> }) {
+  const [sending, setSending] = useState(false);
+  return (
+    <Dialog.Root open onOpenChange={(next) => !next && !sending && close(false)}>
       <Dialog.Overlay className={styles.backdrop} />
       <Dialog.Content
         className={styles.dialog}
@@ -49,55 +121,13 @@ function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseMod
         data-key="bug-report-dialog"
         onInteractOutside={(event) => event.preventDefault()}
       >
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{translate('settings.bugReport.title')}</Dialog.Title>
-        </div>
-        <Dialog.Description className={styles.content}>{translate('settings.bugReport.description')}</Dialog.Description>
-        <div className={styles.content} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <DesignTextField
-            dataKey="bug-report-summary"
-            label={translate('settings.bugReport.summary')}
-            hint={translate('settings.bugReport.summaryHint')}
-            value={summary}
-            enabled={!sending}
-            maxChars={200}
-            {...(summaryError === undefined ? {} : { error: summaryError })}
-            onEdit={(text) => {
-              setSummary(text);
-              setSummaryError(undefined);
-            }}
-          />
-          <DesignTextField
-            dataKey="bug-report-details"
-            label={translate('settings.bugReport.details')}
-            hint={translate('settings.bugReport.detailsHint')}
-            value={details}
-            enabled={!sending}
-            minLineCount={4}
-            maxLineCount={4}
-            maxChars={5000}
-            onEdit={setDetails}
-          />
-          {sendError !== undefined && (
-            <output data-key="bug-report-send-error" style={{ color: 'var(--pm-error, #c62828)' }}>
-              {sendError}
-            </output>
-          )}
-        </div>
-        <div className={styles.actions}>
-          <DialogActionButton
-            kind="subtle"
-            dataKey="bug-report-cancel"
-            label={translate('common.cancel')}
-            {...(!sending && { onPressed: () => finish(false) })}
-          />
-          <DialogActionButton
-            kind="primary"
-            dataKey="bug-report-send"
-            label={translate(sending ? 'common.sending' : 'common.send')}
-            {...(!sending && { onPressed: () => void submit() })}
-          />
-        </div>
+        <BugReportForm
+          titleKey="settings.bugReport.title"
+          descriptionKey="settings.bugReport.description"
+          send={send}
+          finish={close}
+          onSending={setSending}
+        />
       </Dialog.Content>
     </Dialog.Root>
   );

@@ -1,0 +1,86 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignIconButton } from '../../../common/ui/DesignButton';
+import styles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import { DialogActionButton } from '../../../common/ui/sharedControls';
+import type { ReviewPromptOutcome } from '../reviewPromptApi';
+import { BugReportForm, type SendBugReport } from './BugReportDialog';
+
+type DialogOutcome = Exclude<ReviewPromptOutcome, 'failed' | 'cancelled'>;
+
+function ReviewPromptDialog({ send, close }: { send: SendBugReport; close: CloseModal<DialogOutcome> }) {
+  const translate = useTranslate();
+  const [showingBugForm, setShowingBugForm] = useState(false);
+  const [sending, setSending] = useState(false);
+  return (
+    <Dialog.Root open onOpenChange={(next) => !next && !sending && close('dismissed')}>
+      <Dialog.Overlay className={styles.backdrop} />
+      <Dialog.Content
+        className={styles.dialog}
+        style={{ width: 'min(440px, calc(100vw - 32px))', position: 'fixed' }}
+        data-key="review-prompt-dialog"
+        onInteractOutside={(event) => event.preventDefault()}
+      >
+        <div style={{ position: 'absolute', top: 8, right: 8 }}>
+          <DesignIconButton
+            dataKey="review-prompt-close"
+            icon={<Icon glyph={glyphs.xmark} size={14} />}
+            tooltip={translate('common.close')}
+            {...(!sending && { onTap: () => close('dismissed') })}
+          />
+        </div>
+        {showingBugForm ? (
+          <BugReportForm
+            titleKey="playReview.bugReport.title"
+            descriptionKey="playReview.bugReport.description"
+            send={send}
+            finish={(sent) => close(sent ? 'reportedBug' : 'dismissed')}
+            onSending={setSending}
+          />
+        ) : (
+          <>
+            <div className={styles.titleRow}>
+              <Dialog.Title className={styles.title}>{translate('playReview.prompt.title')}</Dialog.Title>
+            </div>
+            <Dialog.Description className={styles.content}>{translate('playReview.prompt.body')}</Dialog.Description>
+            <div className={styles.actions} style={{ flexWrap: 'wrap' }}>
+              <DialogActionButton
+                kind="subtle"
+                dataKey="review-prompt-not-now"
+                label={translate('playReview.prompt.notNow')}
+                onPressed={() => close('dismissed')}
+              />
+              <DialogActionButton
+                kind="subtle"
+                dataKey="review-prompt-report-bug"
+                label={translate('playReview.prompt.reportBug')}
+                onPressed={() => setShowingBugForm(true)}
+              />
+              <DialogActionButton
+                kind="primary"
+                dataKey="review-prompt-positive"
+                label={translate('playReview.prompt.positive')}
+                onPressed={() => close('happy')}
+              />
+            </div>
+          </>
+        )}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Asks whether the writer enjoys the program, with a bug form behind one answer; closing it counts as not now. */
+export async function showReviewPromptDialog(send: SendBugReport): Promise<DialogOutcome> {
+  const outcome = await showModal<DialogOutcome>((close) => (
+    <ComponentThemeScope>
+      <ReviewPromptDialog send={send} close={close} />
+    </ComponentThemeScope>
+  ));
+  return outcome ?? 'dismissed';
+}
