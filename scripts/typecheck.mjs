@@ -44,6 +44,7 @@ export const areaOrder = [
   ['features/grammar', 'features/media', 'features/courses', 'features/account'],
   ['features/boards', 'features/maps'],
   ['features/planning'],
+  ['features/litrpg'],
   ['features/library', 'features/guide', 'features/insights', 'features/settings'],
   ['features/contents'],
   ['startup'],

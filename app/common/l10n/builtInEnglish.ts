@@ -1,10 +1,12 @@
 import { boardsEnglish } from './boardsEnglish';
+import { boxesEnglish } from './boxesEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
 /** The English text of every key; shown whenever the current language has no text for a key. */
 export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ...worldBibleEnglish,
   ...boardsEnglish,
+  ...boxesEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [

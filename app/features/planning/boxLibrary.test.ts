@@ -85,7 +85,8 @@ const stored = (box: TestBox, category = '__box__:Quests'): WorldBibleEntryRecor
 describe('box categories', () => {
   it.each([
     ['', '__box__:System'],
-    ['Skills', '__box__:Skills'],
+    ['   ', '__box__:System'],
+    [' Skills ', '__box__:Skills'],
     ['__box__:Quests', '__box__:Quests'],
   ])('stores %j as %j', (name, category) => {
     expect(boxEntryCategory(name)).toBe(category);
@@ -93,6 +94,7 @@ describe('box categories', () => {
 
   it.each([
     ['__box__:', 'System'],
+    ['__box__:   ', 'System'],
     ['__box__:Skills', 'Skills'],
     ['Lore', 'Lore'],
   ])('reads %j back as %j', (category, name) => {
@@ -120,7 +122,7 @@ describe('editBoxInLibrary', () => {
     const before: TestBox = { kind: 'quest', title: 'Hunt', tags: ['t'], imageReference: '', publicImageId: null };
     const { library, calls, clipboard, runOffer } = host((request) => ({
       deleteRequested: false,
-      box: { ...request.box, publicImageId: 'pub-1', imageReference: ' img-4 ' },
+      box: { ...request.box, publicImageId: 'pub-1', imageReference: ' media:img-4 ' },
       name: 'Hunt II',
       category: 'Quests',
     }));

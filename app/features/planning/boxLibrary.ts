@@ -13,16 +13,17 @@ export const defaultBoxCategories = [
   'Inventory & Loot',
 ] as const;
 
-/** The entry category of a box category; a name that already carries the prefix is kept. */
+/** The entry category of a box category, trimmed; a blank name is "System", one that already carries the prefix is kept. */
 export function boxEntryCategory(name: string): string {
-  if (name.startsWith(boxCategoryPrefix)) return name;
-  return `${boxCategoryPrefix}${name === '' ? defaultBoxCategory : name}`;
+  const trimmed = name.trim();
+  if (trimmed.startsWith(boxCategoryPrefix)) return trimmed;
+  return `${boxCategoryPrefix}${trimmed === '' ? defaultBoxCategory : trimmed}`;
 }
 
-/** The box category of an entry category. */
+/** The box category of an entry category, trimmed; a blank one is "System". */
 export function boxCategoryOf(entryCategory: string): string {
   if (!entryCategory.startsWith(boxCategoryPrefix)) return entryCategory;
-  return entryCategory.slice(boxCategoryPrefix.length) || defaultBoxCategory;
+  return entryCategory.slice(boxCategoryPrefix.length).trim() || defaultBoxCategory;
 }
 
 export function offeredBoxCategories(library: readonly string[]): readonly string[] {
@@ -89,7 +90,7 @@ export interface BoxLibraryRequest {
 function boxImage(reference: string): string | null {
   const trimmed = reference.trim();
   if (trimmed === '' || trimmed.startsWith('http://') || trimmed.startsWith('https://')) return null;
-  return trimmed;
+  return trimmed.startsWith('media:') ? trimmed.slice('media:'.length) : trimmed;
 }
 
 /** Opens the box editor for a new or stored box and saves what comes back as a world-bible entry. */

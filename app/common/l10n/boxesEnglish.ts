@@ -1,0 +1,23 @@
+/** The English texts of the LitRPG boxes: kinds, example boxes, the customizer, the boxes tab and the pickers. */
+export const boxesEnglish: readonly (readonly [string, string])[] = [
+  ['boxes.kind.system', 'System Box'],
+  ['boxes.kind.statScreen', 'Stat Screen'],
+  ['boxes.kind.skillBox', 'Skill Box'],
+  ['boxes.kind.itemCard', 'Appraisal'],
+  ['boxes.kind.inventoryGrid', 'Inventory'],
+  ['litrpg.tplQuest', 'Quest'],
+  ['litrpg.layoutNotification', 'Notification'],
+  ['boxes.example.systemTitle', 'System Message'],
+  ['boxes.example.systemMessage', 'A new path has opened before you. Do you accept the trial?'],
+  ['boxes.example.statusTitle', 'Status'],
+  ['boxes.example.health', 'HP'],
+  ['boxes.example.mana', 'MP'],
+  ['boxes.example.skillTitle', 'Skill Acquired: Arcane Bolt'],
+  ['boxes.example.skillMessage', 'Launch a bolt of raw mana that strikes the first enemy in its path.'],
+  ['boxes.example.manaCost', 'Mana Cost'],
+  ['boxes.example.cooldown', 'Cooldown'],
+  ['boxes.example.daggerTitle', 'Emberfang'],
+  ['boxes.example.daggerMessage', 'Forged in dragonfire, this blade never cools.'],
+  ['boxes.example.attack', 'Attack'],
+  ['boxes.example.inventoryTitle', 'Inventory'],
+];
