@@ -4,7 +4,7 @@ import { AppError } from '../appError';
 import { glyphs } from '../iconGlyphs';
 import { SnackBarHost } from './ToastSnackBar';
 import { ToastOverlay } from './TopToast';
-import { showToast } from './toast';
+import { showSuccessToast, showToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,5 +107,38 @@ describe('the text of a toast', () => {
     render(<ToastOverlay />);
     act(() => showToast(message));
     expect(toast()).toBe(shown);
+  });
+});
+
+describe('a toast under reduced motion', () => {
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduced-motion'),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a notice', () => showToast('Chapter saved')],
+    ['a long notice', () => showToast('x'.repeat(200))],
+    ['a confirmation', () => showSuccessToast('Chapter saved')],
+  ])('leaves after 2 seconds: %s', async (_name, show) => {
+    render(<ToastOverlay />);
+    act(show);
+    await advance(1900);
+    expect(toast()).toBeDefined();
+    await advance(200);
+    expect(toast()).toBeUndefined();
+  });
+
+  it('shows nothing for an empty text, leaving the toast on screen alone', () => {
+    render(<ToastOverlay />);
+    act(() => showToast('Added'));
+    act(() => showToast(''));
+    expect(toast()).toBe('Added');
   });
 });

@@ -84,13 +84,12 @@ export const toastSlot = {
 
 function entryFor(host: ToastHost, message: unknown, options: ToastOptions): ToastEntry {
   const text = host.textOf(message);
-  const tone = options.tone ?? 'notice';
-  // A confirmation leaves sooner for a writer who asked for reduced motion.
-  const durationMs = tone === 'success' && prefersReducedMotion() ? SUCCESS_REDUCED_MOTION_MS : toastDurationMs(text);
-  return { id: nextId++, text, durationMs, icon: options.icon, tone };
+  // Without its animation to play out, a toast leaves on a short timer instead.
+  const durationMs = prefersReducedMotion() ? REDUCED_MOTION_MS : toastDurationMs(text);
+  return { id: nextId++, text, durationMs, icon: options.icon, tone: options.tone ?? 'notice' };
 }
 
-const SUCCESS_REDUCED_MOTION_MS = 2_000;
+const REDUCED_MOTION_MS = 2_000;
 
 function prefersReducedMotion(): boolean {
   return (
@@ -107,12 +106,13 @@ export function showSuccessToast(text: string): void {
 }
 
 /**
- * Shows a short outcome at the top of the window: 4 seconds, 8 for a text of more than 120 characters. A new toast
- * replaces the one on screen at once. Without a root overlay it becomes a snack bar at the bottom of the page, for
- * the same time, where a snack-bar host is mounted; with neither nothing is shown. An icon, when given, stands
- * before the text.
+ * Shows a short outcome at the top of the window: 4 seconds, 8 for a text of more than 120 characters, 2 for a
+ * writer who asked for reduced motion (who is shown nothing for an empty text). A new toast replaces the one on
+ * screen at once. Without a root overlay it becomes a snack bar at the bottom of the page, for the same time, where
+ * a snack-bar host is mounted; with neither nothing is shown. An icon, when given, stands before the text.
  */
 export function showToast(message: unknown, options: ToastOptions = {}): void {
+  if (message === '' && prefersReducedMotion()) return;
   const overlay = overlays.at(-1);
   if (overlay) {
     current = entryFor(overlay, message, options);
