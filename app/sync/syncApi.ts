@@ -40,6 +40,8 @@ export type SyncFacade = {
   historyMessage$(): Observable<string | null>;
   /** The page tells the core whether it is visible, focused and online; the core keeps one lifecycle state. */
   reportPageActivity(activity: PageActivity): Promise<void>;
+  /** The core's one online flag (the machine's network and the pages' reports), now and as it changes. */
+  online$(): Observable<boolean>;
 };
 
 /** What each method of the sync facade accepts from the page. */
@@ -49,4 +51,5 @@ export const syncArguments = facadeArguments<SyncFacade>()({
   status$: v.tuple([]),
   historyMessage$: v.tuple([]),
   reportPageActivity: v.tuple([argumentRecord({ visible: v.boolean(), focused: v.boolean(), online: v.boolean() })]),
+  online$: v.tuple([]),
 });

@@ -1,19 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { latestValue, useStream } from '../../common/ui/apiContext';
 
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  window.addEventListener('offline', listener);
-  return () => {
-    window.removeEventListener('online', listener);
-    window.removeEventListener('offline', listener);
-  };
-}
-
-/** Whether the browser reports no network at all. */
+/** Whether the device is offline, as the core's one online flag says; online until the core has answered. */
 export function useDeviceOffline(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => !navigator.onLine,
-    () => false,
-  );
+  return latestValue(useStream((api) => api.sync.online$(), [])) === false;
 }

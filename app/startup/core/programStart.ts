@@ -270,8 +270,13 @@ export class ProgramStart {
     if (this.mode === 'interactive') {
       scope.override(
         connectivityWatchService,
-        ({ read }) =>
-          new ConnectivityWatch({ channels: this.options.channels, lifecycle: read(pageLifecycleService), nudge: read(syncNudgeService) }),
+        ({ read, scope: watchScope }) =>
+          new ConnectivityWatch({
+            channels: this.options.channels,
+            lifecycle: read(pageLifecycleService),
+            nudge: read(syncNudgeService),
+            syncSettings: () => watchScope.read(profileSyncService).pull(),
+          }),
         (watch) => watch?.stop(),
       );
       scope.override(

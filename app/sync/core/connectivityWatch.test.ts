@@ -18,9 +18,18 @@ function watched(answer: () => StandardValue) {
   const nudge = new SyncNudge();
   const requests: boolean[] = [];
   nudge.attach({ requestManuscriptSync: (immediate) => void requests.push(immediate) });
-  const watch = new ConnectivityWatch({ channels, lifecycle, nudge });
+  const settingsSyncs: number[] = [];
+  const watch = new ConnectivityWatch({
+    channels,
+    lifecycle,
+    nudge,
+    syncSettings: async () => {
+      settingsSyncs.push(settingsSyncs.length);
+      throw new Error('offline again');
+    },
+  });
   watches.push(watch);
-  return { watch, lifecycle, requests };
+  return { watch, lifecycle, requests, settingsSyncs };
 }
 
 describe('the lifecycle state', () => {
@@ -51,24 +60,24 @@ describe('the connectivity watch', () => {
     [['none', 'none'], true],
     [['other'], false],
     [['none', 'other'], false],
-    [[], false],
+    [[], true],
     ['none', false],
   ] as const)('reads %j as offline: %s', (answer, offline) => {
     expect(isOfflineAnswer(answer as StandardValue)).toBe(offline);
   });
 
-  it('takes the machine offline and back, asking for an immediate sync only on the way back', async () => {
-    let answer: StandardValue = ['none'];
-    const { watch, lifecycle, requests } = watched(() => answer);
-    await watch.check();
-    expect(lifecycle.online).toBe(false);
-    expect(requests).toEqual([]);
-    await watch.check();
-    expect(requests).toEqual([]);
-    answer = ['other'];
-    await watch.check();
-    expect(lifecycle.online).toBe(true);
+  it('takes the machine offline and back, asking for an immediate sync and one settings sync only on the way back', async () => {
+    let answer: StandardValue = ['other'];
+    const { watch, lifecycle, requests, settingsSyncs } = watched(() => answer);
+    const published: boolean[] = [];
+    lifecycle.online$().subscribe((online) => published.push(online));
+    for (const reading of [['other'], ['none'], ['none'], ['none', 'other']]) {
+      answer = reading;
+      await watch.check();
+    }
+    expect(published).toEqual([true, false, true]);
     expect(requests).toEqual([true]);
+    expect(settingsSyncs).toEqual([0]);
   });
 
   it('counts as offline while a page reports offline, whatever the machine says', async () => {

@@ -9,21 +9,23 @@ const CONNECTIVITY_CHANNEL = 'penmoor/plugins/connectivity';
 /** The plug-in reports no changes of its own: it is asked again at this pace. */
 const CHECK_INTERVAL_MS = 10_000;
 
-/** Offline when every connection type the plug-in reports is "none"; an answer that lists none is not offline. */
+/** Offline when every connection type the plug-in reports is "none", or it reports none at all. */
 export function isOfflineAnswer(answer: StandardValue): boolean {
-  return Array.isArray(answer) && answer.length > 0 && answer.every((type) => type === 'none');
+  return Array.isArray(answer) && answer.every((type) => type === 'none');
 }
 
 export interface ConnectivityWatchOptions {
   readonly channels: MethodChannels;
   readonly lifecycle: PageLifecycleState;
   readonly nudge: SyncNudge;
+  /** One run of the settings sync; its failure is ignored. */
+  readonly syncSettings?: () => Promise<void>;
 }
 
 /**
  * The machine's network, as the host's connectivity plug-in sees its interfaces, beside the pages' online
  * reports: both feed the core's one online flag, which the cloud job queue follows. Coming back online asks for an
- * immediate sync. A host without the plug-in, or a failing check, changes nothing.
+ * immediate sync and runs the settings sync once. A host without the plug-in, or a failing check, changes nothing.
  */
 export class ConnectivityWatch {
   private timer: NodeJS.Timeout | undefined;
@@ -34,7 +36,10 @@ export class ConnectivityWatch {
   constructor(private readonly options: ConnectivityWatchOptions) {
     this.wasOnline = options.lifecycle.online;
     this.subscription = options.lifecycle.online$().subscribe((online) => {
-      if (online && !this.wasOnline) options.nudge.requestImmediateSync();
+      if (online && !this.wasOnline) {
+        options.nudge.requestImmediateSync();
+        options.syncSettings?.().catch(() => {});
+      }
       this.wasOnline = online;
     });
   }

@@ -29,5 +29,8 @@ export function createSyncFacade(scope: () => WorkspaceScope): SyncFacade {
     async reportPageActivity(activity) {
       scope().read(pageLifecycleService).reportPage(activity);
     },
+    online$() {
+      return scope().read(pageLifecycleService).online$();
+    },
   });
 }
