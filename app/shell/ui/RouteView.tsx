@@ -28,6 +28,7 @@ const SettingsScreen = lazy(() =>
   import('../../features/settings/ui/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
 );
 const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+const LicencesScreen = lazy(() => import('./LicencesScreen').then((module) => ({ default: module.LicencesScreen })));
 const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
 const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
 const CourseDetailScreen = lazy(() => import('./CourseDetailScreen').then((module) => ({ default: module.CourseDetailScreen })));
@@ -52,6 +53,12 @@ function SignInRoute({ from }: { from: string | undefined }) {
 function ToolbarSettingsRoute() {
   const pages = usePageStack();
   return <ToolbarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+}
+
+/** The licence list; back returns to the page that opened it, else home. */
+function LicencesRoute() {
+  const pages = usePageStack();
+  return <LicencesScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
 }
 
 /** The settings screen; its pages open on top of it, and back returns to the page that opened it, else home. */
@@ -105,7 +112,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'trash':
       return pending('trash');
     case 'licenses':
-      return pending('licenses');
+      return <LicencesRoute />;
     case 'board':
       return <BoardScreen boardId={param('boardId')} />;
     case 'map':
