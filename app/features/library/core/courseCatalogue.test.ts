@@ -96,4 +96,21 @@ describe('the course catalogue', () => {
     await expect.poll(cached).toEqual([mediaCacheKey(second)]);
     expect(existsSync(String(oldFile))).toBe(false);
   });
+
+  it('loadCourseCatalogue: two callers at once cause one download, a fresh copy none, a forced load joins the running one', async () => {
+    const shared = catalogue();
+    const [a, b] = await Promise.all([shared.loadCourseCatalogue(), shared.loadCourseCatalogue()]);
+    expect(a).toBe(b);
+    expect(courseRequests()).toBe(1);
+    now += 299_000;
+    expect(await shared.loadCourseCatalogue()).toBe(a);
+    expect(courseRequests()).toBe(1);
+    const running = shared.loadCourseCatalogue(true);
+    const forced = shared.loadCourseCatalogue(true);
+    expect(await forced).toBe(await running);
+    expect(courseRequests()).toBe(2);
+    now += 301_000;
+    await shared.loadCourseCatalogue();
+    expect(courseRequests()).toBe(3);
+  });
 });

@@ -106,6 +106,20 @@ export class CourseCatalogue {
     return this.refreshing;
   }
 
+  private async loadEntry(force: boolean): Promise<CourseCatalogueEntry> {
+    const cached = await this.cached();
+    if (!force && cached !== undefined && courseListIsFresh(cached.cachedAt, this.now())) return cached;
+    return this.download();
+  }
+
+  /**
+   * The courses: a copy fetched less than 300 seconds ago unless forced, else a download, joining one that runs.
+   * The stored copy is read into memory once, before the first load.
+   */
+  async loadCourseCatalogue(force = false): Promise<readonly CourseRecord[]> {
+    return (await this.loadEntry(force)).courses;
+  }
+
   /** The list as loaded so far (stored or fetched); undefined until either has been read. */
   loadedCourses(): readonly CourseRecord[] | undefined {
     return this.current?.courses;
@@ -119,15 +133,15 @@ export class CourseCatalogue {
         const cached = await this.cached();
         if (!open) return;
         if (cached === undefined) {
-          const loaded = await this.download();
-          if (open) subscriber.next(loaded.courses);
+          const loaded = await this.loadCourseCatalogue();
+          if (open) subscriber.next(loaded);
           return;
         }
         subscriber.next(cached.courses);
-        if (courseListIsFresh(cached.cachedAt, this.now())) return;
         try {
-          const fresh = await this.download();
-          if (open && (fresh.etag !== cached.etag || fresh.courses.length !== cached.courses.length)) subscriber.next(fresh.courses);
+          const fresh = await this.loadEntry(false);
+          if (open && fresh !== cached && (fresh.etag !== cached.etag || fresh.courses.length !== cached.courses.length))
+            subscriber.next(fresh.courses);
         } catch (error) {
           log.warn(`The course catalogue was not refreshed: ${error instanceof Error ? error.message : String(error)}`);
         }
