@@ -7,9 +7,13 @@ type JsonObject = Readonly<Record<string, unknown>>;
 
 const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A record from its JSON object; the guide's older {"kind":"window","markup":…} form reads as its markup. */
+/**
+ * A record from its JSON object; the older {"kind":"window","markup":…} form of the guide, and {"kind":"window",
+ * "text":…} that stands for text that was no record, read as that text.
+ */
 function recordOfObject(json: JsonObject): BoxRecord {
   if (json.kind === 'window' && typeof json.markup === 'string') return bracketTextToBox(json.markup);
+  if (json.kind === 'window' && typeof json.text === 'string') return recordOfEmbedText(json.text);
   return boxRecordFromJson(json);
 }
 
