@@ -7,6 +7,7 @@ import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
+import type { MapsFacade } from '../features/maps/mapsApi';
 import type { ImagesFacade } from '../features/media/imagesApi';
 import type { NamesFacade } from '../features/planning/names/namesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
@@ -79,6 +80,7 @@ export type WorkspaceApi = {
   readonly names: NamesFacade;
   readonly contents: ContentsFacade;
   readonly boards: BoardsFacade;
+  readonly maps: MapsFacade;
   readonly sync: SyncFacade;
 };
 

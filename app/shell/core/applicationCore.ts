@@ -23,6 +23,7 @@ import { createContentsFacade } from '../../features/contents/core/contentsFacad
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { courseCatalogueService } from '../../features/library/core/libraryServices';
+import { createMapsFacade, saveStagedMaps } from '../../features/maps/core/mapsFacade';
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
@@ -291,6 +292,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       trash: () => scope.read(trashServiceKey),
     }),
     boards: createBoardsFacade(() => scope),
+    maps: createMapsFacade(() => scope),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);
@@ -307,11 +309,14 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   // The core keeps one lifecycle state from what its pages report, how many there are and what the host did.
   const lifecycleInputs = [
     pages.count$.subscribe((count) => lifecycle.setConnectedPages(count)),
-    // A page that went away may have left board edits staged and unsaved: they are stored now.
+    // A page that went away may have left board or map edits staged and unsaved: they are stored now.
     pages.count$
       .pipe(pairwise())
       .subscribe(([before, now]) => {
-        if (now < before) void saveStagedBoards(scope).catch(() => {});
+        if (now < before) {
+          void saveStagedBoards(scope).catch(() => {});
+          void saveStagedMaps(scope).catch(() => {});
+        }
       }),
     api.window.state$().subscribe((state) =>
       lifecycle.setHostWindow({
