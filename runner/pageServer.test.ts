@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import net from 'node:net';
@@ -234,6 +235,24 @@ describe('page server', () => {
     expect(await api.test.echo('later')).toBe('later');
     // A socket without the token is still refused at once.
     await expect(open(server)).rejects.toThrow('HTTP 403');
+  });
+
+  it('serves the map page with its own policy, never cached, and nothing else of its folder', async () => {
+    const server = await serve();
+    const host = { Host: `127.0.0.1:${server.port}` };
+    await mkdir(path.join(server.pageRoot, 'mapgen4'));
+    await writeFile(path.join(server.pageRoot, 'mapgen4', 'host.html'), '<html><script>ready()</script></html>');
+    await writeFile(path.join(server.pageRoot, 'mapgen4', 'other.js'), 'x');
+    const page = await send(server, '/mapgen4/host.html?x=1', { headers: host });
+    expect(page.status).toBe(200);
+    expect(page.body).toBe('<html><script>ready()</script></html>');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-store');
+    const hash = createHash('sha256').update('ready()').digest('base64');
+    expect(page.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    for (const other of ['/mapgen4/x', '/mapgen4/other.js', '/mapgen4/'])
+      expect((await send(server, other, { headers: { ...host, Accept: 'text/html' } })).status).toBe(404);
   });
 
   it('answers only to its own host name and never serves outside the page folder', async () => {

@@ -19,6 +19,7 @@ import {
 } from '../app/common/pageProtocol';
 import type { RpcTransport } from '../app/common/rpcEndpoint';
 import { type ConnectionGuardOptions, guardConnections } from './connectionGuard';
+import { mapPageRoute } from './mapPageRoute';
 import { socketTransport } from './socketTransport';
 
 const log = createLogger('page-server');
@@ -254,6 +255,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     'Content-Security-Policy': `default-src 'self'; connect-src 'self' ws://${host}; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
   });
 
+  const mapPage = mapPageRoute(root);
   const answer = (response: http.ServerResponse, status: number, headers: Record<string, string> = {}, body?: Buffer | string) => {
     response.writeHead(status, { ...securityHeaders(), ...headers });
     response.end(body);
@@ -305,6 +307,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (pathname === undefined) return refuseRequest(response, 400);
     if (pathname === PAGE_LAUNCH_PATH) return tradeLaunchCode(request, response);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuseRequest(response, 405, { Allow: 'GET, HEAD' });
+    // The map page answers with its own policy: it runs in a sandboxed frame of the program's page.
+    const mapAnswer = await mapPage(pathname);
+    if (mapAnswer !== undefined) {
+      response.writeHead(mapAnswer.status, mapAnswer.headers);
+      response.end(request.method === 'HEAD' ? undefined : mapAnswer.body);
+      return;
+    }
     const file = path.resolve(root, pathname.endsWith('/') ? `.${pathname}index.html` : `.${pathname}`);
     if (file !== root && !file.startsWith(root + path.sep)) return answer(response, 404);
     // Locations of the page's own router are not files: they get the page itself.

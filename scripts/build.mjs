@@ -1,9 +1,10 @@
-// Builds what is stale: the page bundle (Vite) into dist/page and the Node side (esbuild) into dist/runner.
+// Builds what is stale: the page bundle (Vite) and the map page into dist/page and the Node side (esbuild) into dist/runner.
 // A build is stale when a source file it depends on is newer than its output's stamp.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeLicences } from './licences.mjs';
+import { buildMapPage } from './mapPage.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 
 import { nodeBuildOptions, workerEntries } from './workers.mjs';
@@ -60,6 +61,7 @@ async function buildPage() {
   const icons = path.join(root, 'dist', 'page', 'assets', 'icons');
   await fs.mkdir(icons, { recursive: true });
   await fs.writeFile(path.join(icons, 'penmoor-ui-icon.png'), drawProgramIcon());
+  await buildMapPage(root, path.join(root, 'dist', 'page', 'mapgen4', 'host.html'));
   await fs.writeFile(stamp, new Date().toISOString());
   return true;
 }
