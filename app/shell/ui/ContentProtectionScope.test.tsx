@@ -1,10 +1,17 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../common/log';
 import { ApiProvider, type ServedApi } from '../../common/ui/apiContext';
 import { ContentProtectionScope } from './ContentProtectionScope';
 
 afterEach(cleanup);
+
+// Set before any scope asks: the refusals of every test here count.
+const captureLog: string[] = [];
+setLogSink((level, area, message) => {
+  if (area === 'capture') captureLog.push(`${level} ${message}`);
+});
 
 function recordingApi() {
   const sent: boolean[] = [];
@@ -51,5 +58,33 @@ describe('the content protection scope', () => {
     view.unmount();
     await act(async () => {});
     expect(sent).toEqual([]);
+  });
+
+  it('says once that the host refused or failed, however often it is asked, and keeps asking', async () => {
+    const sent: boolean[] = [];
+    let answer: () => Promise<boolean> = () => Promise.resolve(false);
+    const api = {
+      shell: {
+        setContentProtection: (enabled: boolean) => {
+          sent.push(enabled);
+          return answer();
+        },
+      },
+    } as unknown as ServedApi;
+    const page = (shown: boolean) => (
+      <ApiProvider api={api}>{shown && <ContentProtectionScope enabled>a</ContentProtectionScope>}</ApiProvider>
+    );
+    const view = render(page(true));
+    await act(async () => {});
+    view.rerender(page(false));
+    await act(async () => {});
+    answer = () => Promise.reject(new Error('no channel'));
+    view.rerender(page(true));
+    await act(async () => {});
+    view.rerender(page(false));
+    await act(async () => {});
+    expect(sent).toEqual([true, false, true, false]);
+    expect(captureLog).toHaveLength(1);
+    expect(captureLog[0]).toMatch(/^warn Capture protection was not applied/);
   });
 });

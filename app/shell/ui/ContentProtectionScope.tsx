@@ -1,16 +1,30 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { createLogger } from '../../common/log';
 import { useApi } from '../../common/ui/apiContext';
 import type { WorkspaceApi } from '../workspaceApi';
 
+const log = createLogger('capture');
+
 let protectingScopes = 0;
+let failureLogged = false;
+
+/** A protection the host refused or could not be asked for is said once; the window stays as it was. */
+function noteFailure(detail: string): void {
+  if (failureLogged) return;
+  failureLogged = true;
+  log.warn(`Capture protection was not applied: ${detail}`);
+}
 
 /** Counts the scopes that hold protection; the host is asked when the first one takes it and when the last lets go. */
 function protect(api: WorkspaceApi, enabled: boolean): void {
   const before = protectingScopes;
   protectingScopes = Math.max(0, protectingScopes + (enabled ? 1 : -1));
   if ((before === 0) !== (protectingScopes === 0)) {
-    // The host tells the core whether protection took effect; a failure leaves the window as it was.
-    api.shell.setContentProtection(protectingScopes > 0).catch(() => undefined);
+    // The host answers whether what was asked is in force.
+    api.shell.setContentProtection(protectingScopes > 0).then(
+      (inForce) => inForce || noteFailure(`the host refused to turn it ${enabled ? 'on' : 'off'}`),
+      (error: unknown) => noteFailure(error instanceof Error ? error.name : typeof error),
+    );
   }
 }
 
