@@ -20,7 +20,7 @@ import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSessionEnvironment, ParsedContent, TimerHandle } from './editorSessionPorts';
 import type { EditorSessionState } from './editorSessionState';
 import { countersAfterChange } from './liveCounters';
-import { busyHooks, flushHooks, journalHooks, rescueHooks } from './sessionHooks';
+import { flushHooks, journalHooks, rescueHooks, unsavedHooks } from './sessionHooks';
 import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { parseStoredContent, sameFontFamily } from './storedContentFonts';
 import { countCharacters, countParagraphs, countWords } from './wordCount';
@@ -113,7 +113,7 @@ export class EditorSession {
   private appearanceSubscription: Subscription | undefined;
 
   private readonly flushHook = () => this.flushChapter();
-  private readonly busyHook = () => this.isBusy();
+  private readonly unsavedHook = () => this.hasUnsavedChanges || this.isBusy();
   private readonly rescueHook = () => this.rescueText();
   private readonly journalHook = () => this.journalNow();
 
@@ -141,7 +141,7 @@ export class EditorSession {
       this.followAppearance(before, next);
     });
     flushHooks.add(this.flushHook);
-    busyHooks.add(this.busyHook);
+    unsavedHooks.add(this.unsavedHook);
     rescueHooks.add(this.rescueHook);
     journalHooks.add(this.journalHook);
     void this.openChapter();
@@ -957,7 +957,7 @@ export class EditorSession {
   dispose(): void {
     if (this.disposed) return;
     flushHooks.delete(this.flushHook);
-    busyHooks.delete(this.busyHook);
+    unsavedHooks.delete(this.unsavedHook);
     rescueHooks.delete(this.rescueHook);
     journalHooks.delete(this.journalHook);
     for (const name of [...this.timers.keys()]) this.cancelTimer(name);

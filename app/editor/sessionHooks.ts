@@ -1,9 +1,10 @@
 /**
  * Process-wide registries of long-lived editors, run by the lifecycle handling before the program closes:
- * flush actions (awaited one after another), busy tests and rescue texts. Sets keep registration order.
+ * flush actions (awaited one after another), tests for writing not stored yet and rescue texts. Sets keep
+ * registration order.
  */
 export const flushHooks = new Set<() => Promise<void>>();
-export const busyHooks = new Set<() => boolean>();
+export const unsavedHooks = new Set<() => boolean>();
 export const rescueHooks = new Set<() => string>();
 /** Record what each editor has not recorded yet, at once: the page is going away or out of sight. */
 export const journalHooks = new Set<() => void>();
@@ -11,6 +12,11 @@ export const journalHooks = new Set<() => void>();
 /** Hands every open editor's unrecorded text to the journal now; the page may be gone before a timer fires. */
 export function journalOpenEditors(): void {
   for (const hook of [...journalHooks]) hook();
+}
+
+/** Whether any open editor (or a write kept for the close) holds writing not stored yet. */
+export function holdsUnsavedWriting(): boolean {
+  return [...unsavedHooks].some((unsaved) => unsaved());
 }
 
 /** Runs every flush action in registration order; after all ran, fails with the first failure met. */
@@ -50,11 +56,14 @@ export interface LeftoverSave {
  */
 export function keepLeftoverSave(save: LeftoverSave): void {
   const rescue = () => save.rescueText;
+  const unsaved = () => true;
   const flush = async () => {
     await save.retry();
     flushHooks.delete(flush);
     rescueHooks.delete(rescue);
+    unsavedHooks.delete(unsaved);
   };
   flushHooks.add(flush);
   rescueHooks.add(rescue);
+  unsavedHooks.add(unsaved);
 }

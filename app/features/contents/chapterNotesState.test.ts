@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Delta, type DeltaOp } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
-import { flushAllHooks, flushHooks, keepLeftoverSave, rescueHooks } from '../../editor/sessionHooks';
+import { flushAllHooks, flushHooks, holdsUnsavedWriting, keepLeftoverSave, rescueHooks, unsavedHooks } from '../../editor/sessionHooks';
 import type { NotesContent } from '../../manuscript/chapterNotes';
 import { rescueDocument } from '../../shell/rescueExport';
 import { type ChapterNotesPorts, ChapterNotesState, notesRescueText, sceneDisplayName, splitItemText } from './chapterNotesState';
@@ -240,6 +240,7 @@ describe('chapter notes: staging and writing', () => {
     afterEach(() => {
       flushHooks.clear();
       rescueHooks.clear();
+      unsavedHooks.clear();
     });
 
     it.each([
@@ -258,13 +259,14 @@ describe('chapter notes: staging and writing', () => {
       expect(logs).toEqual(['Chapter note save failed: E_WRITE']);
       expect(leftoverErrors).toHaveLength(1);
       await expect(flushAllHooks()).rejects.toThrow('disk full');
+      expect(holdsUnsavedWriting()).toBe(true);
       expect(rescueDocument([...rescueHooks].map((source) => source()))).toBe('# Plot\n\nS\n\n- [x] Meet\n- [ ] Fight');
       failSaves(false);
       await flushAllHooks();
       expect(saves.map((save) => [save.noteId, save.content.title, save.content.items.map((item) => item.text)])).toEqual([
         ['c1', 'Plot', ['Meet', 'Fight']],
       ]);
-      expect([flushHooks.size, rescueHooks.size]).toEqual([0, 0]);
+      expect([flushHooks.size, rescueHooks.size, holdsUnsavedWriting()]).toEqual([0, 0, false]);
     });
 
     it('shows the next chapter clean, never with the leftover notes', async () => {

@@ -7,6 +7,7 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
+import { promptBeforeLeavingUnsaved } from '../../editor/ui/unsavedWritingPrompt';
 import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
@@ -58,6 +59,7 @@ async function start() {
   endpoint.onClose(() => showSessionEndPage('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   // A page that closes or goes out of sight may never run another timer: its unsaved text goes to the journal now.
   window.addEventListener('pagehide', journalOpenEditors);
+  window.addEventListener('beforeunload', promptBeforeLeavingUnsaved);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') journalOpenEditors();
   });

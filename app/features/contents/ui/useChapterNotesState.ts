@@ -3,7 +3,7 @@ import { translate } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
 import { showToast } from '../../../common/ui/toast';
-import { flushHooks, journalHooks, keepLeftoverSave, rescueHooks } from '../../../editor/sessionHooks';
+import { flushHooks, journalHooks, keepLeftoverSave, rescueHooks, unsavedHooks } from '../../../editor/sessionHooks';
 import type { AppSettings } from '../../../settings/appSettings';
 import { ChapterNotesState } from '../chapterNotesState';
 
@@ -58,14 +58,17 @@ export function useChapterNotesState(
     const flush = () => made.flushUntilClean();
     const rescue = () => made.rescueText();
     const journal = () => void made.stageNotes();
+    const unsaved = () => made.dirty;
     flushHooks.add(flush);
     rescueHooks.add(rescue);
     journalHooks.add(journal);
+    unsavedHooks.add(unsaved);
     setState(made);
     return () => {
       flushHooks.delete(flush);
       rescueHooks.delete(rescue);
       journalHooks.delete(journal);
+      unsavedHooks.delete(unsaved);
       void made.dispose();
       setState(undefined);
     };
