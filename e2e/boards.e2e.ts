@@ -34,7 +34,7 @@ async function openGuideBoard(page: Page) {
   await title.click();
   await expect.poll(() => page.locator('[data-key="contents-tab-boards"]').count(), { timeout: 15_000 }).toBe(1);
   await page.locator('[data-key="contents-tab-boards"]').click();
-  await page.locator(`[data-key="board-card-${guideWorkflowBoardId}-open"]`).click();
+  await page.locator(`[data-key="board-card-tap-${guideWorkflowBoardId}"]`).click();
   await expect.poll(() => page.locator('[data-key="board-editor"]').count(), { timeout: 15_000 }).toBe(1);
 }
 
@@ -202,7 +202,7 @@ describe('a planning board in the browser', () => {
     await page.locator('[data-key="boards-filter-field"]').fill('wor');
     await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('1 of 4 boards');
     expect(await titles(page)).toEqual(['Places']);
-    await page.locator('[data-key="boards-filter-clear"]').click();
+    await page.locator('[data-key="boards-filter-field-clear"]').click();
     await expect.poll(() => titles(page).then((list) => list.length)).toBe(4);
     await page.waitForTimeout(300);
     await shot(page, 'boards-tab-390');

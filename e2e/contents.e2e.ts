@@ -236,7 +236,7 @@ describe('the book contents page in the browser', () => {
     await expect.poll(railNames).toEqual(['Heron']);
 
     // A new category is listed while no card uses it, and a taken name is refused.
-    await page.locator('[data-key="cards-new-category"]').click();
+    await page.locator('[data-key="cards-new"]').click();
     await page.locator('[data-key="new-category-name"]').fill(' character ');
     await page.locator('[data-key="new-category-create"]').click();
     expect(await page.locator('[data-key="new-category-dialog"]').textContent()).toContain('A category with that name already exists.');
@@ -255,7 +255,7 @@ describe('the book contents page in the browser', () => {
     // A board opens on its own page; back, the page is shown anew, at its first tab.
     await page.locator('[data-key="contents-tab-boards"]').click();
     expect(await page.locator('[data-key="boards-tab"] [data-key="board-card-title"]').allTextContents()).toEqual(['Plot']);
-    await page.locator(`[data-key="board-card-${plot.id}-open"]`).click();
+    await page.locator(`[data-key="board-card-tap-${plot.id}"]`).click();
     await expect.poll(() => page.locator('[data-key="board-editor"]').count(), { timeout: 15_000 }).toBe(1);
     expect(new URL(page.url()).pathname).toBe(`/boards/${plot.id}`);
     await page.goBack();

@@ -145,11 +145,12 @@ describe('the world bible in the browser', () => {
       await expect.poll(rail, { timeout: 15_000 }).toEqual(moved);
 
       // Filter and sort, then delete a category of the writer's own.
-      await key(page, 'cards-search-toggle').click();
+      await key(page, 'cards-filter').click();
       await key(page, 'cards-filter-field').fill('harbour 1');
       await expect.poll(rail).toEqual(['Harbour 10', 'Harbour 1']);
       await key(page, 'cards-filter-field').fill('');
-      await key(page, 'cards-sort').selectOption('nameAsc');
+      await key(page, 'cards-sort').click();
+      await key(page, 'menu-sort-nameAsc').click();
       await expect.poll(() => rail().then((names) => names.slice(0, 3))).toEqual(['Harbour 0', 'Harbour 1', 'Harbour 10']);
       await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Factions', word: 'Red Hand', tags: [], description: '' });
       await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'factions', word: 'Grey Order', tags: [], description: '' });

@@ -1,5 +1,6 @@
 import { boardsEnglish } from './boardsEnglish';
 import { boxesEnglish } from './boxesEnglish';
+import { contentCardsEnglish } from './contentCardsEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
 /** The English text of every key; shown whenever the current language has no text for a key. */
@@ -7,6 +8,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ...worldBibleEnglish,
   ...boardsEnglish,
   ...boxesEnglish,
+  ...contentCardsEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [

@@ -17,6 +17,8 @@ export interface DesignTextFieldProps {
   readonly error?: string;
   readonly decoration?: FieldDecoration;
   readonly borderless?: boolean;
+  /** Shown before the text, such as a search icon. */
+  readonly prefix?: ReactNode;
   readonly suffix?: ReactNode;
   readonly inputStyle?: CSSProperties;
   readonly hintColor?: string;
@@ -100,6 +102,7 @@ export function DesignTextField(props: DesignTextFieldProps) {
         background: layout.filled ? props.decoration?.fillColor : undefined,
       }}
     >
+      {props.prefix !== undefined && <span style={{ display: 'inline-flex', flexShrink: 0 }}>{props.prefix}</span>}
       {multiline ? (
         <textarea
           {...shared}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emptyBoardMiniature } from '../../data/boardMiniature';
 import {
   type BoardTabItem,
   boardMatchesFilter,
@@ -16,6 +17,7 @@ const board = (id: string, fields: Partial<BoardTabItem> = {}): BoardTabItem => 
   category: 'General',
   boundBookId: 'A',
   updatedAt: 0,
+  miniature: emptyBoardMiniature,
   ...fields,
 });
 

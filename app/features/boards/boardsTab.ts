@@ -1,3 +1,6 @@
+import type { BoardMiniature } from '../../data/boardMiniature';
+import type { ContentSortOrder } from '../../frame/contentSortOrder';
+
 /** A board as the boards tab lists it. */
 export interface BoardTabItem {
   readonly id: string;
@@ -6,9 +9,11 @@ export interface BoardTabItem {
   readonly category: string;
   readonly boundBookId: string | null;
   readonly updatedAt: number;
+  /** Its notes and links, as its card draws them. */
+  readonly miniature: BoardMiniature;
 }
 
-export type BoardSortMode = 'nameAsc' | 'nameDesc' | 'newest' | 'oldest';
+export type BoardSortMode = ContentSortOrder;
 
 /** The view state of a book's boards tab. */
 export interface BoardsTabState {

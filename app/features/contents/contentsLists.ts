@@ -1,3 +1,4 @@
+import type { BoardMiniature } from '../../data/boardMiniature';
 import { boxCategoryPrefix } from '../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 
@@ -19,6 +20,8 @@ export interface BoardListItem {
   readonly category: string;
   readonly boundBookId: string | null;
   readonly updatedAt: number;
+  /** Its notes and links, as its card draws them. */
+  readonly miniature: BoardMiniature;
 }
 
 /** The summaries of a book's notes by note id (a chapter's is its id, a part's its part note id). */

@@ -1,16 +1,10 @@
 import { translate } from '../../common/l10n/translations';
 import { entryNames } from '../../editor/mentionTriggers';
+import type { ContentSortOrder } from '../../frame/contentSortOrder';
 import { categoryKind, displayName, entrySubcategory, kindLabel, presetLabel } from './bibleEntryModel';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
 
-export type CardSortMode = 'nameAsc' | 'nameDesc' | 'newest' | 'oldest';
-
-export const cardSortModes: readonly (readonly [CardSortMode, string])[] = [
-  ['nameAsc', 'category.sortAscending'],
-  ['nameDesc', 'category.sortDescending'],
-  ['newest', 'category.sortNewest'],
-  ['oldest', 'category.sortOldest'],
-];
+export type CardSortMode = ContentSortOrder;
 
 type Card = WorldBibleEntryRecord;
 

@@ -10,14 +10,12 @@ import {
 } from '@dnd-kit/core';
 import { type ReactNode, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
-import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
-import { DesignTextField } from '../../../common/ui/DesignTextField';
+import { DesignButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
-import { relativeTimeLabel } from '../../../manuscript/partGrouping';
+import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import {
-  type BoardSortMode,
   type BoardsTabState,
   type BoardTabItem,
   bookBoardsOf,
@@ -27,7 +25,7 @@ import {
   previewBoardMove,
   visibleBoards,
 } from '../boardsTab';
-import { showPopupMenu } from './BoardMenus';
+import { BoardCard } from './BoardCard';
 import styles from './boardsTab.module.css';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
@@ -40,49 +38,12 @@ export interface BoardsTabProps {
   readonly readOnly: boolean;
   /** The library-wide manual order of boards. */
   readonly storedOrder: readonly string[];
-  readonly now: number;
   readonly translate: Translate;
   readonly onOpen: (board: BoardTabItem) => void;
   readonly onCreate: () => void;
   readonly onEdit: (board: BoardTabItem) => void;
   readonly onDelete: (board: BoardTabItem) => void;
   readonly saveOrder: (order: readonly string[]) => void;
-}
-
-const sortLabels: readonly (readonly [BoardSortMode, string])[] = [
-  ['nameAsc', 'category.sortAscending'],
-  ['nameDesc', 'category.sortDescending'],
-  ['newest', 'category.sortNewest'],
-  ['oldest', 'category.sortOldest'],
-];
-
-const formatDate = (time: number) => new Date(time).toLocaleDateString();
-
-/** An icon button that opens a popup menu below itself. */
-function MenuButton(props: {
-  readonly dataKey: string;
-  readonly tooltip: string;
-  readonly glyph: number;
-  readonly entries: () => { readonly value: string; readonly label: string }[];
-  readonly onChoice: (value: string) => void;
-}) {
-  const anchor = useRef<HTMLSpanElement>(null);
-  const open = async () => {
-    const rect = anchor.current?.getBoundingClientRect();
-    const choice = await showPopupMenu({ x: rect?.left ?? 0, y: rect?.bottom ?? 0 }, props.entries());
-    if (choice !== undefined) props.onChoice(choice);
-  };
-  return (
-    <span ref={anchor} className={styles.menuAnchor}>
-      <DesignIconButton
-        dataKey={props.dataKey}
-        variant="ghost"
-        tooltip={props.tooltip}
-        icon={<Icon glyph={props.glyph} size={14} />}
-        onTap={() => void open()}
-      />
-    </span>
-  );
 }
 
 function BoardCell({ id, dragged, children }: { readonly id: string; readonly dragged: boolean; readonly children: ReactNode }) {
@@ -100,47 +61,6 @@ function BoardCell({ id, dragged, children }: { readonly id: string; readonly dr
       {...draggable.listeners}
     >
       {children}
-    </div>
-  );
-}
-
-function BoardCard(props: {
-  readonly board: BoardTabItem;
-  readonly readOnly: boolean;
-  readonly now: number;
-  readonly translate: Translate;
-  readonly onOpen: () => void;
-  readonly onEdit: () => void;
-  readonly onDelete: () => void;
-}) {
-  const { board, translate } = props;
-  return (
-    <div className={styles.card} data-key={`board-card-${board.id}`}>
-      <button type="button" className={styles.cardOpen} data-key={`board-card-${board.id}-open`} onClick={props.onOpen}>
-        <span className={styles.cardIcon}>
-          <Icon glyph={glyphs.chalkboard} size={26} />
-        </span>
-        <span className={styles.cardTitle} data-key="board-card-title">
-          {board.title}
-        </span>
-        <span className={styles.focus}>{board.category}</span>
-        {board.description !== '' && <span className={styles.description}>{board.description}</span>}
-        <span className={styles.meta}>{relativeTimeLabel(board.updatedAt, props.now, translate, formatDate)}</span>
-      </button>
-      {!props.readOnly && (
-        <span className={styles.cardMenu}>
-          <MenuButton
-            dataKey={`board-options-${board.id}`}
-            tooltip={translate('content.boardOptions')}
-            glyph={glyphs.ellipsisVertical}
-            entries={() => [
-              { value: 'edit', label: translate('common.edit') },
-              { value: 'delete', label: translate('common.delete') },
-            ]}
-            onChoice={(choice) => (choice === 'edit' ? props.onEdit() : props.onDelete())}
-          />
-        </span>
-      )}
     </div>
   );
 }
@@ -176,10 +96,6 @@ export function BoardsTab(props: BoardsTabProps) {
     );
     setState(done.state);
     props.saveOrder(done.order);
-  };
-  const chooseSort = (choice: string) => {
-    const mode = sortLabels.find(([value]) => value === choice)?.[0];
-    if (mode !== undefined) setState((current) => ({ ...current, sortMode: mode }));
   };
 
   let body: ReactNode;
@@ -249,12 +165,8 @@ export function BoardsTab(props: BoardsTabProps) {
             <BoardCell key={board.id} id={board.id} dragged={state.draggedBoardId === board.id}>
               <BoardCard
                 board={board}
-                readOnly={readOnly}
-                now={props.now}
-                translate={translate}
                 onOpen={() => props.onOpen(board)}
-                onEdit={() => props.onEdit(board)}
-                onDelete={() => props.onDelete(board)}
+                {...(readOnly ? {} : { onEdit: () => props.onEdit(board), onDelete: () => props.onDelete(board) })}
               />
             </BoardCell>
           ))}
@@ -265,62 +177,33 @@ export function BoardsTab(props: BoardsTabProps) {
 
   return (
     <div className={styles.tab} data-key="boards-tab">
-      <div className={styles.header}>
-        <div className={styles.heading}>
-          <h2 className={styles.title}>{translate('content.boards')}</h2>
-          <span className={styles.count} data-key="boards-count">
-            {filtered
-              ? translate('content.boardsFiltered', { visible: visible.length, total: bookBoards.length })
-              : translate('content.boardsCount', { count: bookBoards.length })}
-          </span>
-        </div>
-        {!readOnly && (
-          <DesignButton
-            variant="primary"
-            size="sm"
-            dataKey="boards-new"
-            icon={<Icon glyph={glyphs.plus} size={12} />}
-            label={translate('content.newBoard')}
-            onTap={props.onCreate}
-          />
-        )}
-        <MenuButton
-          dataKey="boards-sort"
-          tooltip={translate('content.sortBoards')}
-          glyph={glyphs.sort}
-          entries={() =>
-            sortLabels.map(([mode, key]) => ({ value: mode, label: `${mode === state.sortMode ? '✓ ' : ''}${translate(key)}` }))
-          }
-          onChoice={chooseSort}
-        />
-        <DesignIconButton
-          dataKey="boards-filter"
-          variant={filtered ? 'secondary' : 'ghost'}
-          tooltip={translate(filtered ? 'theme.clearFilters' : 'content.filterBoardsByTitleFocusOrDescription')}
-          icon={<Icon glyph={glyphs.filter} size={14} />}
-          onTap={() => setFilterBarVisible((shown) => !shown)}
-        />
-      </div>
-      {filterBarVisible && (
-        <div className={styles.filter}>
-          <DesignTextField
-            dataKey="boards-filter-field"
-            hint={translate('content.filterBoardsByTitleFocusOrDescription')}
-            value={filterField}
-            focusOnShow
-            onEdit={setFilter}
-          />
-          {filtered && (
-            <DesignIconButton
-              dataKey="boards-filter-clear"
-              variant="ghost"
-              tooltip={translate('theme.clearFilters')}
-              icon={<Icon glyph={glyphs.xmark} size={13} />}
-              onTap={() => setFilter('')}
+      <ContentListHeader
+        keyPrefix="boards"
+        title={translate('content.boards')}
+        subtitle={
+          filtered
+            ? translate('content.boardsFiltered', { visible: visible.length, total: bookBoards.length })
+            : translate('content.boardsCount', { count: bookBoards.length })
+        }
+        filtersActive={filtered}
+        onOpenFilters={() => setFilterBarVisible((shown) => !shown)}
+        sortOrder={state.sortMode}
+        onSort={(order) => setState((current) => ({ ...current, sortMode: order }))}
+        sortTooltip={translate('content.sortBoards')}
+        {...(readOnly ? {} : { add: { label: translate('content.newBoard'), onAdd: props.onCreate } })}
+        search={
+          filterBarVisible && (
+            <ContentSearchField
+              dataKey="boards-filter-field"
+              hint={translate('content.filterBoardsByTitleFocusOrDescription')}
+              value={filterField}
+              onChange={setFilter}
+              onClear={() => setFilter('')}
+              showClear={filtered}
             />
-          )}
-        </div>
-      )}
+          )
+        }
+      />
       <div ref={grid} className={styles.body}>
         {body}
       </div>

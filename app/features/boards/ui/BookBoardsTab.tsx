@@ -47,7 +47,6 @@ export function BookBoardsTab({ boards, bookId, readOnly, storedOrder, host }: B
       bookId={bookId}
       readOnly={readOnly}
       storedOrder={storedOrder}
-      now={Date.now()}
       translate={translate}
       onOpen={(board) => host.navigate(`/boards/${encodeURIComponent(board.id)}`)}
       onCreate={() => openDialog()}

@@ -1,12 +1,13 @@
 import { map, type Observable } from 'rxjs';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
+import { boardMiniature } from '../../../data/boardMiniature';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../../data/core/rawRowValues';
 import { fromRow } from '../../../data/core/rowReader';
 import { watchQuery } from '../../../data/core/watchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
-import { readBoardViewport } from '../../../data/planningBoardDocument';
+import { readBoardEdges, readBoardNodes, readBoardViewport } from '../../../data/planningBoardDocument';
 import { readNotesContent } from '../../../manuscript/chapterNotes';
 import type { TrashService } from '../../../manuscript/core/trashService';
 import type { SettingsStore } from '../../../settings/core/settingsStore';
@@ -44,7 +45,7 @@ export function worldMapsOfBook(database: LocalDatabase, bookId: string): Observ
 export function liveBoards(database: LocalDatabase): Observable<readonly BoardListItem[]> {
   return watchQuery(database, ['planning_boards'], () =>
     database.select(
-      'SELECT id, title, description, category, viewport_json, updated_at FROM planning_boards WHERE deleted_at IS NULL ORDER BY updated_at DESC, id',
+      'SELECT id, title, description, category, nodes_json, edges_json, viewport_json, updated_at FROM planning_boards WHERE deleted_at IS NULL ORDER BY updated_at DESC, id',
     ),
   ).pipe(
     map((rows) =>
@@ -55,6 +56,10 @@ export function liveBoards(database: LocalDatabase): Observable<readonly BoardLi
         category: rawText(row.category),
         boundBookId: readBoardViewport(parseJsonOrUndefined(rawText(row.viewport_json))).boundBookId,
         updatedAt: rawInteger(row.updated_at),
+        miniature: boardMiniature(
+          readBoardNodes(parseJsonOrUndefined(rawText(row.nodes_json))),
+          readBoardEdges(parseJsonOrUndefined(rawText(row.edges_json))),
+        ),
       })),
     ),
   );

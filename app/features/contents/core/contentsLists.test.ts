@@ -75,6 +75,28 @@ describe('the boards of a book', () => {
     expect(titles(boardsOfBook(list, 'b1'))).toEqual(counted ? ['Plot'] : []);
   });
 
+  it('gives each board the miniature of its notes and links, and none of a board whose lists cannot be read', async () => {
+    const plot = await boards.createPlanningBoard('b1', fields('Plot'));
+    const note = (id: string, x: number) => ({ id, x, y: 10, width: 220, height: 148, title: id, content: '', tag: '', colorValue: 0 });
+    await f.run('UPDATE planning_boards SET nodes_json = ?, edges_json = ? WHERE id = ?', [
+      JSON.stringify([note('a', 0), note('b', 300)]),
+      JSON.stringify([{ id: 'e1', sourceNodeId: 'a', targetNodeId: 'b' }]),
+      plot.id,
+    ]);
+    const broken = await boards.createPlanningBoard('b1', fields('Broken'));
+    await f.run('UPDATE planning_boards SET nodes_json = ?, edges_json = ? WHERE id = ?', ['{not json', '7', broken.id]);
+    const list = await firstValueFrom(liveBoards(f.database));
+    const shown = (title: string) => list.find((board) => board.title === title)?.miniature;
+    expect(shown('Plot')).toEqual({
+      nodes: [
+        { id: 'a', x: 0, y: 10, width: 220, height: 148, colorValue: 0 },
+        { id: 'b', x: 300, y: 10, width: 220, height: 148, colorValue: 0 },
+      ],
+      links: [['a', 'b']],
+    });
+    expect(shown('Broken')).toEqual({ nodes: [], links: [] });
+  });
+
   it('lists every live board newest first and follows a board into the trash', async () => {
     f.state.now = 1_000;
     await boards.createPlanningBoard('b1', fields('Outline'));

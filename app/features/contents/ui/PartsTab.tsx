@@ -4,6 +4,7 @@ import { glyphs } from '../../../common/iconGlyphs';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
+import { type MenuItem, OptionsMenu } from '../../../common/ui/OptionsMenu';
 import type { ShareTarget } from '../../../frame/shareElements';
 import { SharedLinkButton, ShareMenuLabel } from '../../../frame/ui/ShareElements';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
@@ -15,7 +16,6 @@ import { derivePartId } from '../../../sync/partId';
 import { chapterRowHeight, shownStatus, statusLabelKeys } from '../contentsRules';
 import styles from './contents.module.css';
 import { FeedbackBadge } from './FeedbackBadge';
-import { type MenuItem, OptionsMenu } from './OptionsMenu';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 

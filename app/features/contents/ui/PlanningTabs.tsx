@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
+import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { relativeTimeLabel } from '../../../manuscript/partGrouping';
 import { boxCategoryPrefix } from '../../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import type { BoardListItem, MapListItem } from '../contentsLists';
 import partStyles from './contents.module.css';
 import styles from './contentsTabs.module.css';
-import { OptionsMenu } from './OptionsMenu';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 

@@ -4,13 +4,13 @@ import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { Icon } from '../../../common/ui/Icon';
+import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { showToast } from '../../../common/ui/toast';
 import type { EditorController } from '../../../editor/editorController';
 import { findScenes, type SceneSpan } from '../../../manuscript/chapterScenes';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { type ChapterNotesState, sceneDisplayName } from '../chapterNotesState';
 import styles from './chapterNotesPanel.module.css';
-import { OptionsMenu } from './OptionsMenu';
 
 export interface ScenesListProps {
   readonly state: ChapterNotesState;

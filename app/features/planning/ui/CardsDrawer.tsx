@@ -11,11 +11,11 @@ import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectChip } from '../../../common/ui/sharedControls';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
+import { contentSortOrders } from '../../../frame/contentSortOrder';
 import { kindLabel } from '../bibleEntryModel';
 import {
   allCardsChip,
   type CardSortMode,
-  cardSortModes,
   cardsOfCategory,
   categoryCountTitle,
   drawerCardMatches,
@@ -113,7 +113,7 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
               value={sortMode}
               onChange={(event) => setSortMode(event.target.value as CardSortMode)}
             >
-              {cardSortModes.map(([mode, key]) => (
+              {contentSortOrders.map(([mode, key]) => (
                 <option key={mode} value={mode}>
                   {translate(key)}
                 </option>

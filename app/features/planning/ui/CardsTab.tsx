@@ -19,19 +19,18 @@ import { useApi, useStream } from '../../../common/ui/apiContext';
 import { CategoryColorButton } from '../../../common/ui/CategoryColorButton';
 import { useKitTheme } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
-import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { HorizontalDragScroller } from '../../../common/ui/HorizontalDragScroller';
 import { Icon } from '../../../common/ui/Icon';
 import { showToast } from '../../../common/ui/toast';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import { entityHighlightColor } from '../../../editor/entityNames';
+import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import { addBookCategory, deleteBibleCategory } from '../bibleCategoryActions';
 import { kindLabel } from '../bibleEntryModel';
 import {
   type CardSortMode,
   cardRailMetrics,
-  cardSortModes,
   cardsOfCategory,
   categoryCountTitle,
   categoryMatchesFilter,
@@ -356,67 +355,31 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
   const liftedCard = dragged?.kind === 'card' ? cards.find((card) => card.id === dragged.id) : undefined;
   return (
     <div ref={areaRef} className={styles.tab} data-key="cards-tab">
-      <div className={styles.header}>
-        <div className={styles.headerText}>
-          <span className={styles.headerTitle}>{translate('category.cards')}</span>
-          <span className={styles.headerCount} data-key="cards-count">
-            {countText}
-          </span>
-        </div>
-        <DesignIconButton
-          variant={searchVisible ? 'secondary' : 'ghost'}
-          dataKey="cards-search-toggle"
-          tooltip={translate('category.searchCards')}
-          icon={<Icon glyph={glyphs.magnifyingGlass} size={14} />}
-          onTap={() => setSearchVisible((shown) => !shown)}
-        />
-        <select
-          className={styles.sortSelect}
-          data-key="cards-sort"
-          aria-label={translate('category.sortCards')}
-          title={translate('category.sortCards')}
-          value={sortMode}
-          onChange={(event) => setSortMode(event.target.value as CardSortMode)}
-        >
-          {cardSortModes.map(([mode, key]) => (
-            <option key={mode} value={mode}>
-              {translate(key)}
-            </option>
-          ))}
-        </select>
-        {!readOnly && (
-          <DesignButton
-            variant="outline"
-            dataKey="cards-new-category"
-            icon={<Icon glyph={glyphs.plus} size={13} />}
-            label={translate('category.newCategory')}
-            onTap={() => void addBookCategory(bible.host, bible.categories())}
-          />
-        )}
-      </div>
-      {searchVisible && (
-        <div className={styles.filter}>
-          <DesignTextField
-            dataKey="cards-filter-field"
-            value={filterField}
-            hint={translate('category.filterCardsByNameCategorySubcategoryOrDescription')}
-            focusOnShow
-            maxChars={200}
-            onEdit={setFilterField}
-            suffix={
-              query === '' ? undefined : (
-                <DesignIconButton
-                  variant="ghost"
-                  dataKey="cards-filter-clear"
-                  tooltip={translate('theme.clearFilters')}
-                  icon={<Icon glyph={glyphs.xmark} size={12} />}
-                  onTap={() => setFilterField('')}
-                />
-              )
-            }
-          />
-        </div>
-      )}
+      <ContentListHeader
+        keyPrefix="cards"
+        title={translate('category.cards')}
+        subtitle={countText}
+        filtersActive={query !== ''}
+        onOpenFilters={() => setSearchVisible((shown) => !shown)}
+        sortOrder={sortMode}
+        onSort={setSortMode}
+        sortTooltip={translate('category.sortCards')}
+        {...(readOnly
+          ? {}
+          : { add: { label: translate('category.newCategory'), onAdd: () => void addBookCategory(bible.host, bible.categories()) } })}
+        search={
+          searchVisible && (
+            <ContentSearchField
+              dataKey="cards-filter-field"
+              value={filterField}
+              hint={translate('category.filterCardsByNameCategorySubcategoryOrDescription')}
+              onChange={setFilterField}
+              onClear={() => setFilterField('')}
+              showClear={query !== ''}
+            />
+          )
+        }
+      />
       {cards.length === 0 && query === '' && (
         <EmptyState compact dataKey="cards-empty" icon={<Icon glyph={glyphs.idCard} size={22} />} title={translate('content.noCardsYet')} />
       )}

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlay } from '../../../common/ui/ComponentThemeScope';
-import menu from '../../../common/ui/menu.module.css';
+import { useOverlay } from './ComponentThemeScope';
+import menu from './menu.module.css';
 
 export interface MenuItem {
   readonly id: string;
