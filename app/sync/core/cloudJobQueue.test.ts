@@ -612,6 +612,37 @@ describe('the pump', () => {
     expect(ran).toEqual([ticket.id]);
   });
 
+  it.each([
+    ['a job due earlier that cannot start yet', 'held'],
+    ['the job coming due while the pass runs', 'during'],
+  ])('arms the wake timer for a later job despite %s', async (_, situation) => {
+    const queue = makeQueue();
+    const ran: string[] = [];
+    queue.registerJobHandler('media.scan', async (context) => {
+      ran.push(context.jobId);
+      return {};
+    });
+    if (situation === 'held') {
+      // The first job of its scope is of a kind no handler here runs, so the second one stays held back.
+      await storedJob({ id: 'blocker', kind: 'sharing.publish', scope: 'held' });
+      await storedJob({ id: 'held', kind: 'media.scan', scope: 'held' });
+    } else {
+      // The clock passes the job's due time right after the pass chose what to start.
+      const select = database.select.bind(database);
+      database.select = async (sql, parameters) => {
+        const rows = await select(sql, parameters);
+        if (sql.includes('queue_order')) clock += 40;
+        return rows;
+      };
+    }
+    await storedJob({ id: 'later', kind: 'media.scan', scope: 'later', availableAt: T0 + 40 });
+    queue.start();
+    await queue.runPumpPass();
+    if (situation === 'held') clock += 40;
+    await expect.poll(() => ran, { timeout: 5000 }).toContain('later');
+    await queue.settled();
+  });
+
   it('a timer pass finds nothing due after the lease step and starts nothing', async () => {
     const queue = makeQueue();
     const ran: string[] = [];

@@ -439,7 +439,8 @@ export class CloudJobQueue implements JobRunnerState {
     const kinds = [...this.handlers.keys()];
     if (kinds.length === 0) return;
     if (fromTimer && heldBefore && !(await hasDueJob(this.database, this.accountId, kinds, this.now()))) return;
-    const candidates = await selectRunnableJobs(this.database, this.accountId, kinds, this.now());
+    const selectedAt = this.now();
+    const candidates = await selectRunnableJobs(this.database, this.accountId, kinds, selectedAt);
     for (const { job } of candidates) {
       const media = this.mediaScopes.size;
       const nonMedia = this.scopes.size - media;
@@ -460,13 +461,17 @@ export class CloudJobQueue implements JobRunnerState {
     }
     clearTimeout(this.wakeTimer);
     this.wakeTimer = undefined;
-    const due = await earliestDueAt(this.database, this.accountId, kinds);
-    const wait = due === undefined ? undefined : due - this.now();
-    if (wait !== undefined && wait > 0 && this.started && !this.disposed) {
-      this.wakeTimer = setTimeout(() => {
-        this.wakeTimer = undefined;
-        this.pump(false);
-      }, wait);
+    // A job that was due at selection and did not start waits for what holds it back, whose end wakes the pump;
+    // the timer is for jobs due later, also one that came due while this pass ran.
+    const due = await earliestDueAt(this.database, this.accountId, kinds, selectedAt);
+    if (due !== undefined && this.started && !this.disposed) {
+      this.wakeTimer = setTimeout(
+        () => {
+          this.wakeTimer = undefined;
+          this.pump(false);
+        },
+        Math.max(due - this.now(), 0),
+      );
     }
   }
 

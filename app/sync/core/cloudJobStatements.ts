@@ -174,12 +174,17 @@ export async function selectRunnableJobs(
   return rows.map((row) => ({ job: fromRow('cloud_jobs', row), rowid: rawInteger(row.queue_order) }));
 }
 
-/** The earliest due time of the account's waiting jobs of the given kinds, or undefined when none waits. */
-export async function earliestDueAt(database: LocalDatabase, accountId: string, kinds: readonly string[]): Promise<number | undefined> {
+/** The earliest due time after `after` of the account's waiting jobs of the given kinds, or undefined when none waits. */
+export async function earliestDueAt(
+  database: LocalDatabase,
+  accountId: string,
+  kinds: readonly string[],
+  after: number,
+): Promise<number | undefined> {
   if (kinds.length === 0) return undefined;
   const [row] = await database.select(
-    `SELECT MIN(available_at) AS due FROM cloud_jobs WHERE account_id=? AND state IN ('pending','retrying') AND kind IN (${placeholders(kinds.length)})`,
-    [accountId, ...kinds],
+    `SELECT MIN(available_at) AS due FROM cloud_jobs WHERE account_id=? AND state IN ('pending','retrying') AND available_at>? AND kind IN (${placeholders(kinds.length)})`,
+    [accountId, after, ...kinds],
   );
   return row?.due === null || row?.due === undefined ? undefined : rawInteger(row.due);
 }

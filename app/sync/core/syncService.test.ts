@@ -245,6 +245,23 @@ describe('sync jobs', () => {
   });
 });
 
+describe('a refresh while a restore is open', () => {
+  it('is put off, not dropped, so a change announced meanwhile is still pulled', async () => {
+    await database.execute(
+      "INSERT INTO cloud_jobs(id,account_id,kind,scope,payload,dependencies,state,priority,attempts,available_at,created_at) VALUES('restore',?,'manuscript.restore.catchup','manuscript:catchup','{}','[]','paused',2,1,0,0)",
+      [ACCOUNT],
+    );
+    await queue.enqueueCloudJob('manuscript.refresh', {}, 'manuscript', { immediate: true, priority: 40 });
+    await runJobs();
+    expect(await jobs()).toEqual([
+      ['manuscript.restore.catchup', 'manuscript:catchup', 2, 'paused'],
+      ['manuscript.refresh', 'manuscript', 40, 'confirmed'],
+      ['manuscript.refresh', 'manuscript', 40, 'pending'],
+    ]);
+    expect(standIn.requests().filter((request) => request.path.startsWith('/sync/pull'))).toEqual([]);
+  });
+});
+
 describe('stopping', () => {
   it.each([
     { name: 'stopSyncService', stop: () => service.stopSyncService() },

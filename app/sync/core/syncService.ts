@@ -492,12 +492,17 @@ export class SyncService {
   }
 
   /**
-   * The "manuscript.refresh" job: a pull only, skipped while a restore runs. Its outcome spaces the adaptive polls;
+   * The "manuscript.refresh" job: a pull only, put off while a restore runs. Its outcome spaces the adaptive polls;
    * a failure also keeps them back (the server's retry-after, or 20 s).
    */
   async runRefreshJob(context: CloudJobContext): Promise<JsonObject> {
     const session = this.options.session();
-    if (session === undefined || !this.signedIn() || (await this.hasOpenRestoreJob())) return {};
+    if (session === undefined || !this.signedIn()) return {};
+    if (await this.hasOpenRestoreJob()) {
+      // A change announced after the restore's last page would otherwise wait for the next announcement.
+      this.scheduler.requestRefresh(false);
+      return {};
+    }
     const { queue, store } = this.options;
     this.currentJob = context;
     this.running = true;
