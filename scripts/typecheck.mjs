@@ -4,7 +4,8 @@
 // reach the ui files), and only the files that belong to a project are reported, so a ui file may
 // `import type` from core without the core file being judged by DOM rules. Every TypeScript file must belong
 // to a project, and no Node types may reach the ui project by any path. Beside the layers it checks the areas:
-// a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle.
+// a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle; tests
+// too, but for the stand-in backend, and for whole-program tests, which start the program and reach every area.
 import { readdirSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
@@ -71,6 +72,23 @@ const orderText = areaOrder.map((row) => row.join(', ')).join(' < ');
  * configured. No other program file reaches the stand-in.
  */
 export const STANDIN_EMBEDDING = 'runner/localBackend.ts';
+
+/**
+ * What starts the whole program: the application core, the program start, and the fixtures that start them. A
+ * whole-program test (`*.program.test.ts(x)`) imports one of them, and may import every area to set the program up
+ * and read what it did; a test of one area's parts keeps to the area rule.
+ */
+export const PROGRAM_STARTS = [
+  'app/shell/core/applicationCore.ts',
+  'app/shell/core/testing/facadeFixture.ts',
+  'app/shell/core/testing/sessionFixture.ts',
+  'app/shell/core/testing/deviceCores.ts',
+  'app/startup/core/programStart.ts',
+  'app/startup/core/testing/accountFixture.ts',
+];
+
+/** @param {string} file */
+export const isProgramTest = (file) => /\.program\.test\.tsx?$/.test(file);
 
 /** @param {string} from @param {string} to @returns {string | null} the broken rule, null when the import is allowed */
 export function areaRuleBroken(from, to) {
@@ -195,13 +213,17 @@ export function typecheck(root) {
     for (const sourceFile of program.getSourceFiles()) {
       if (!owns(sourceFile.fileName)) continue;
       const from = layerOf(root, sourceFile.fileName);
-      if (!from || isTest(sourceFile.fileName)) continue;
+      if (!from) continue;
+      const fromFile = path.relative(root, sourceFile.fileName).split(path.sep).join('/');
+      // A test runs under Node beside what it tests, so its layer is not judged; its area is.
+      const test = isTest(sourceFile.fileName);
+      const programTest = isProgramTest(sourceFile.fileName);
+      let startsProgram = false;
       for (const { specifier, typeOnly, pos } of importsOf(sourceFile)) {
         const { line } = sourceFile.getLineAndCharacterOfPosition(pos);
-        const fromFile = path.relative(root, sourceFile.fileName).split(path.sep).join('/');
         const where = `${fromFile}(${line + 1})`;
         // Page and pure code run in the browser too: no Node module, whether or not it binds a name.
-        if ((from === 'ui' || from === 'pure') && isBuiltin(specifier)) {
+        if (!test && (from === 'ui' || from === 'pure') && isBuiltin(specifier)) {
           errors.push(`${where}: layer violation: a ${from} file may not import the Node module '${specifier}'`);
           continue;
         }
@@ -211,14 +233,24 @@ export function typecheck(root) {
         // Every layer may read the program's version from package.json.
         if (toFile === 'package.json') continue;
         if (fromFile === STANDIN_EMBEDDING && toFile.startsWith('standin/')) continue;
+        if (PROGRAM_STARTS.includes(toFile) && !typeOnly) startsProgram = true;
         const fromArea = areaOf(root, sourceFile.fileName);
         const toArea = areaOf(root, resolved.resolvedFileName);
-        const broken = fromArea && toArea ? areaRuleBroken(fromArea, toArea) : null;
-        if (broken) errors.push(`${where}: area violation: ${fromFile} (${fromArea}) imports ${toFile} (${toArea}): ${broken}`);
+        // Tests may start the stand-in backend; a whole-program test may reach every area of the program it starts.
+        const exempt = test && (toArea === 'standin' || programTest);
+        const broken = fromArea && toArea && !exempt ? areaRuleBroken(fromArea, toArea) : null;
+        if (broken) {
+          const remedy = test ? ' (a test that starts the whole program is named *.program.test.ts(x))' : '';
+          errors.push(`${where}: area violation: ${fromFile} (${fromArea}) imports ${toFile} (${toArea}): ${broken}${remedy}`);
+        }
+        if (test) continue;
         const to = layerOf(root, resolved.resolvedFileName);
         if (!to || allowed[from].includes(to)) continue;
         if (from === 'ui' && to === 'core' && typeOnly) continue;
         errors.push(`${where}: layer violation: a ${from} file may not import the ${to} module '${specifier}'`);
+      }
+      if (programTest && !startsProgram) {
+        errors.push(`${fromFile}: a whole-program test imports none of what starts the program (${PROGRAM_STARTS.join(', ')})`);
       }
     }
   }

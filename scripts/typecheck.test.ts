@@ -237,6 +237,65 @@ describe('area check', () => {
     expect(result.output).not.toContain('app/manuscript/save.ts (manuscript) imports');
   }, 60_000);
 
+  describe('of tests', () => {
+    const program = {
+      ...common,
+      'standin/server.ts': 'export const serve = (): number => 1;\n',
+      'app/shell/core/applicationCore.ts': 'export const createApplicationCore = (): number => 1;\n',
+      'app/shell/core/routes.ts': 'export const routes: string[] = [];\n',
+    };
+    const test = (imports: string) => `import { expect, it } from 'vitest';\n${imports}\nit('runs', () => expect(1).toBe(1));\n`;
+
+    it.each([
+      [
+        'the stand-in backend from any area',
+        'app/common/core/words.test.ts',
+        "import { serve } from '../../../standin/server';\nexport const s = serve;",
+      ],
+      [
+        'every area from a whole-program test',
+        'app/sync/core/merge.program.test.ts',
+        "import { createApplicationCore } from '../../shell/core/applicationCore';\nimport { routes } from '../../shell/core/routes';\nexport const c = [createApplicationCore, routes];",
+      ],
+      [
+        'a lower area from a test',
+        'app/shell/core/routes.test.ts',
+        "import { countWords } from '../../common/words';\nexport const c = countWords;",
+      ],
+    ])(
+      'accept %s',
+      async (_case, file, imports) => {
+        const result = await check(await fixture({ ...program, [file]: test(imports) }));
+        expect(result.output).toContain('clean');
+        expect(result.ok).toBe(true);
+      },
+      60_000,
+    );
+
+    it.each([
+      [
+        'a test importing a higher area',
+        'app/sync/core/merge.test.ts',
+        "import { createApplicationCore } from '../../shell/core/applicationCore';\nexport const c = createApplicationCore;",
+        'app/sync/core/merge.test.ts(2): area violation: app/sync/core/merge.test.ts (sync) imports app/shell/core/applicationCore.ts (shell)',
+      ],
+      [
+        'a whole-program test that starts no program',
+        'app/sync/core/merge.program.test.ts',
+        "import { routes } from '../../shell/core/routes';\nexport const c = routes;",
+        'app/sync/core/merge.program.test.ts: a whole-program test imports none of what starts the program',
+      ],
+    ])(
+      'fail on %s',
+      async (_case, file, imports, expected) => {
+        const result = await check(await fixture({ ...program, [file]: test(imports) }));
+        expect(result.ok).toBe(false);
+        expect(result.output).toContain(expected);
+      },
+      60_000,
+    );
+  });
+
   it.each([
     ['a ui file', 'app/shell/ui/frame.ts', "import 'node:fs';\nexport const frame = 1;\n", 'node:fs'],
     ['a pure file', 'app/common/paths.ts', "import 'path';\nexport const paths = 1;\n", 'path'],

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isImportableManuscript } from '../shell/manuscriptFiles';
 import { coursesBadgeCount, coursesTabVisible, fileNameFromPath, projectsBadgeCount, type TabMotion } from './homeTabs';
 
 describe('the name of a dropped file', () => {
@@ -47,18 +46,5 @@ describe('the tab badges', () => {
     expect(projectsBadgeCount(undefined)).toBe(0);
     expect(coursesBadgeCount([{ lessons: [] }, { lessons: [{ id: 'a' }] }])).toBe(1);
     expect(coursesBadgeCount(undefined)).toBe(0);
-  });
-});
-
-describe('which dropped files the import takes', () => {
-  it.each([
-    ['Novel.DOCX', true],
-    ['notes.markdown', true],
-    ['project.scrivx', true],
-    ['archive.tar.gz', false],
-    ['README', false],
-    ['.txt', true],
-  ])('%s: %s', (name, importable) => {
-    expect(isImportableManuscript(name)).toBe(importable);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SyncStoreFixture, syncStoreFixture } from '../../manuscript/core/testing/syncStoreFixture';
 import { resetForEpoch } from './epochReset';
+import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
 

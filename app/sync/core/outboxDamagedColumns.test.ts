@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../common/log';
-import { type ChapterFixture, chapterFixture } from '../../manuscript/core/testing/chapterFixture';
+import { type OutboxFixture, outboxFixture } from './testing/outboxFixture';
 
-let f: ChapterFixture;
+let f: OutboxFixture;
 let lines: string[];
 
 beforeEach(async () => {
-  f = chapterFixture();
+  f = outboxFixture();
   await f.addBook('b1');
   lines = [];
   setLogSink((_, __, message) => lines.push(message));

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ChapterFixture, chapterFixture } from '../../manuscript/core/testing/chapterFixture';
 import { decodeDeltaPayload } from '../outboxEntry';
 import { deletePayload } from './outboxWriter';
+import { type OutboxFixture, outboxFixture } from './testing/outboxFixture';
 
-let f: ChapterFixture;
+let f: OutboxFixture;
 
 beforeEach(async () => {
-  f = chapterFixture();
+  f = outboxFixture();
   await f.addBook('b1');
 });
 

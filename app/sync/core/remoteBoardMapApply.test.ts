@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../common/deepEquals';
-import { type SyncStoreFixture, syncStoreFixture } from '../../manuscript/core/testing/syncStoreFixture';
 import { decodeDeltaPayload } from '../outboxEntry';
 import { buildSyncPayload } from '../syncPayload';
 import type { LocalRow } from './localRows';
 import { applyRemoteBoard, applyRemoteMap } from './remoteBoardMapApply';
+import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SyncStoreFixture, syncStoreFixture } from '../../manuscript/core/testing/syncStoreFixture';
 import type { LocalRow } from './localRows';
 import { applyRemoteDeletion, type RemoteDeletion } from './remoteDeletionOverLocal';
+import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
 

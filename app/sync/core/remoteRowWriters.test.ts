@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SyncStoreFixture, syncStoreFixture } from '../../manuscript/core/testing/syncStoreFixture';
 import { loadLocalRow } from './localRows';
 import { clearDeletedPartMembership, markDeletedLocally } from './remoteDeletionCascade';
 import { mergeRemoteFields } from './remoteRowFields';
+import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type JobHandle, type JobRunnerState, LeaseLostError } from '../../backend/core/cloudJobHooks';
 import type { JsonObject } from '../../common/deepEquals';
-import { type SyncStoreFixture, syncStoreFixture } from '../../manuscript/core/testing/syncStoreFixture';
 import { type ApplyRemoteBatch, applyInSlices } from './sliceRunner';
+import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
 let timings: [string, number][];

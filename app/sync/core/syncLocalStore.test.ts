@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SyncStoreFixture, syncStoreFixture } from '../../manuscript/core/testing/syncStoreFixture';
 import { decodeDeltaPayload } from '../outboxEntry';
 import { derivePartId } from '../partId';
 import { sha256HexOfText } from '../sha256';
 import type { LocalRow } from './localRows';
+import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
 

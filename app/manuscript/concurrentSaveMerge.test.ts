@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mergeStoredContents } from '../manuscript/storedContentMerge';
-import { mergeDocuments } from './mergeDocument';
+import { mergeDocuments } from '../sync/mergeDocument';
+import { mergeStoredContents } from './storedContentMerge';
 
 const doc = (...ops: object[]) => JSON.stringify(ops);
 const text = (value: string) => doc({ insert: value });

@@ -1,11 +1,11 @@
 import type { SqlParameter } from '../../../data/core/database/connection';
-import type { ChapterNotesCopyContent, RemoteApplyContext } from '../../../sync/core/localRows';
-import { SyncLocalStore } from '../../../sync/core/syncLocalStore';
-import { SyncStateRow } from '../../../sync/core/syncStateRow';
-import { type ChapterFixture, chapterFixture } from './chapterFixture';
+import type { ChapterNotesCopyContent, RemoteApplyContext } from '../localRows';
+import { SyncLocalStore } from '../syncLocalStore';
+import { SyncStateRow } from '../syncStateRow';
+import { type OutboxFixture, outboxFixture } from './outboxFixture';
 
 /** A real database in a throw-away home with the context the remote writers run in; the notes copy is recorded. */
-export interface SyncStoreFixture extends ChapterFixture {
+export interface SyncStoreFixture extends OutboxFixture {
   readonly context: RemoteApplyContext;
   /** The store over the same database, outbox, account and clock. */
   readonly store: SyncLocalStore;
@@ -16,7 +16,7 @@ export interface SyncStoreFixture extends ChapterFixture {
 }
 
 export function syncStoreFixture(): SyncStoreFixture {
-  const base = chapterFixture();
+  const base = outboxFixture();
   const notesCopies: [string, ChapterNotesCopyContent][] = [];
   const context: RemoteApplyContext = {
     database: base.database,
