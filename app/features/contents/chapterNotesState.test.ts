@@ -3,7 +3,6 @@ import { Delta, type DeltaOp } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import { flushAllHooks, flushHooks, holdsUnsavedWriting, keepLeftoverSave, rescueHooks, unsavedHooks } from '../../editor/sessionHooks';
 import type { NotesContent } from '../../manuscript/chapterNotes';
-import { rescueDocument } from '../../shell/rescueExport';
 import { type ChapterNotesPorts, ChapterNotesState, notesRescueText, sceneDisplayName, splitItemText } from './chapterNotesState';
 
 /** A clock whose timers run only when the test moves time on. */
@@ -260,7 +259,7 @@ describe('chapter notes: staging and writing', () => {
       expect(leftoverErrors).toHaveLength(1);
       await expect(flushAllHooks()).rejects.toThrow('disk full');
       expect(holdsUnsavedWriting()).toBe(true);
-      expect(rescueDocument([...rescueHooks].map((source) => source()))).toBe('# Plot\n\nS\n\n- [x] Meet\n- [ ] Fight');
+      expect([...rescueHooks].map((source) => source())).toEqual(['# Plot\n\nS\n\n- [x] Meet\n- [ ] Fight']);
       failSaves(false);
       await flushAllHooks();
       expect(saves.map((save) => [save.noteId, save.content.title, save.content.items.map((item) => item.text)])).toEqual([
