@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 /**
  * The API the page is served. Common code names no area's API: the area that assembles it declares it here
@@ -85,4 +85,16 @@ export function useStream<T>(source: (api: ServedApi) => Observable<T>, deps: re
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the stream depends on
   const store = useMemo(() => new StreamStore(() => source(api)), [api, ...deps]);
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/**
+ * Reads a live value the page is handed as a stream, subscribed while the component is mounted: until the stream
+ * gives a value, a subject's current one, else `initial`.
+ */
+export function useLiveValue<T>(source: Observable<T>, initial: T): T {
+  const store = useMemo(() => new StreamStore(() => source), [source]);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  if (state.status === 'value') return state.value;
+  if (state.status === 'ended' && 'value' in state) return state.value as T;
+  return source instanceof BehaviorSubject ? (source.getValue() as T) : initial;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
@@ -14,7 +15,6 @@ import { GrammarSettingsCard } from '../../shell/ui/GrammarSettingsCard';
 import { ProfileAvatarButton } from './ProfileAvatarButton';
 import { PageStackProvider } from './pageStack';
 import { type AccountView, defaultShellInputs, ShellInputsProvider } from './shellInputs';
-import { constantSource, mutableSource } from './valueSource';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -42,7 +42,10 @@ function LocationShown() {
   return <output data-key="location">{useLocation().pathname}</output>;
 }
 
-function renderInRouter(element: ReactNode, account = constantSource<AccountView>({ initialized: true, user: { email: '' } })) {
+function renderInRouter(
+  element: ReactNode,
+  account: Observable<AccountView> = new BehaviorSubject<AccountView>({ initialized: true, user: { email: '' } }),
+) {
   const inputs = { ...defaultShellInputs({ resolveBook: async () => undefined, resolveChapter: async () => undefined }, null), account };
   const router = createMemoryRouter(
     [
@@ -90,11 +93,14 @@ describe('the profile avatar button', () => {
   });
 
   it("falls back to the account's name, then its e-mail, when the local name is only spaces", async () => {
-    const account = mutableSource<AccountView>({ initialized: true, user: { email: 'grace@example.org', displayName: 'Grace Hopper' } });
+    const account = new BehaviorSubject<AccountView>({
+      initialized: true,
+      user: { email: 'grace@example.org', displayName: 'Grace Hopper' },
+    });
     await changeSettings((s) => ({ ...s, authorName: '   ' }));
     renderInRouter(<ProfileAvatarButton dataKey="home-profile-avatar" />, account);
     await waitFor(() => expect(initials()).toBe('GH'));
-    act(() => account.set({ initialized: true, user: { email: 'grace@example.org' } }));
+    act(() => account.next({ initialized: true, user: { email: 'grace@example.org' } }));
     expect(initials()).toBe('G');
     expect(screen.getByTitle('Profile')).toBeTruthy();
   });

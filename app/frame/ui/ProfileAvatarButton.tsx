@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { useStream } from '../../common/ui/apiContext';
+import { useLiveValue, useStream } from '../../common/ui/apiContext';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { avatarFace, avatarSizes, type LocalProfile } from '../profileAvatar';
 import styles from './ProfileAvatarButton.module.css';
 import { usePageStack } from './pageStack';
-import { useShellInputs } from './shellInputs';
-import { useValue } from './valueSource';
+import { accountBeingRestored, useShellInputs } from './shellInputs';
 import { useWindowMetrics } from './windowMetrics';
 
 const neverSetProfile: LocalProfile = { displayName: 'Writer' };
@@ -14,7 +13,7 @@ const neverSetProfile: LocalProfile = { displayName: 'Writer' };
 export function ProfileAvatarButton({ dataKey }: { dataKey: string }) {
   const settings = useStream((api) => api.settings.settings$(), []);
   const { account } = useShellInputs();
-  const { user } = useValue(account);
+  const { user } = useLiveValue(account, accountBeingRestored);
   const pages = usePageStack();
   const translate = useTranslate();
   const { width } = useWindowMetrics();

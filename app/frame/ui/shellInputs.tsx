@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { defaultThemeSettings, type ThemeSettings } from '../palettes';
 import type { SignedInAccount } from '../profileAvatar';
 import type { RouteSlugResolver } from '../routeSlugResolver';
 import { dismissStoreUpdate, dismissUpdate, initialUpdateControllerState, type UpdateControllerState } from '../updateStates';
-import { constantSource, mutableSource, type ValueSource } from './valueSource';
 
 /** The account as the shell reads it: whether its restore has finished, and who is signed in. */
 export interface AccountView {
@@ -11,9 +11,15 @@ export interface AccountView {
   readonly user: SignedInAccount | undefined;
 }
 
+/** The account before its restore has said anything. */
+export const accountBeingRestored: AccountView = { initialized: false, user: undefined };
+
+/** The language of the page before the translations have named theirs. */
+export const initialLocale = 'en';
+
 /** The update controller as the banners use it. */
 export interface UpdateControllerPort {
-  readonly view: ValueSource<UpdateControllerState>;
+  readonly view: Observable<UpdateControllerState>;
   installUpdate(): Promise<void>;
   dismissUpdate(): void;
   dismissStoreUpdate(): void;
@@ -25,7 +31,7 @@ export interface UpdateControllerPort {
 
 export interface OnboardingPort {
   /** True once onboarding has been completed. */
-  readonly seen: ValueSource<boolean>;
+  readonly seen: Observable<boolean>;
   /** Marks onboarding completed at once, then persists it. */
   complete(): void;
   /**
@@ -35,16 +41,19 @@ export interface OnboardingPort {
   readonly flow?: (finish: () => void) => ReactNode;
 }
 
-/** What the application root and its pages read from the rest of the program. */
+/**
+ * What the application root and its pages read from the rest of the program. Its live values are streams, read with
+ * `useLiveValue`: the page's own hold a current value; the core's give theirs once subscribed.
+ */
 export interface ShellInputs {
-  readonly account: ValueSource<AccountView>;
+  readonly account: Observable<AccountView>;
   /** Whether the local workspace remembers an account. */
   readonly workspaceHasUser: boolean;
   /** True after a workspace switch: the router then starts at "/". */
   readonly startAtHome: boolean;
-  readonly themeSettings: ValueSource<ThemeSettings>;
+  readonly themeSettings: Observable<ThemeSettings>;
   /** The locale of the current translations, for example "en". */
-  readonly locale: ValueSource<string>;
+  readonly locale: Observable<string>;
   readonly onboarding: OnboardingPort;
   readonly updates: UpdateControllerPort;
   readonly slugs: RouteSlugResolver;
@@ -56,17 +65,20 @@ export interface ShellInputs {
 export function createLocalUpdateController(
   recordDismissedStoreVersion: (versionCode: number) => Promise<void> = async () => {},
   openExternal: (address: string) => Promise<void> = async () => {},
-): UpdateControllerPort {
-  const view = mutableSource<UpdateControllerState>(initialUpdateControllerState);
+): UpdateControllerPort & { readonly view: BehaviorSubject<UpdateControllerState> } {
+  const view = new BehaviorSubject<UpdateControllerState>(initialUpdateControllerState);
+  const change = (next: UpdateControllerState) => {
+    if (!Object.is(next, view.value)) view.next(next);
+  };
   return {
     view,
     // No installer is part of the program yet, so the state never becomes ready and there is nothing to install.
     installUpdate: async () => {},
-    dismissUpdate: () => view.set(dismissUpdate(view.get())),
-    dismissStoreUpdate: () => view.set(dismissStoreUpdate(view.get())),
+    dismissUpdate: () => change(dismissUpdate(view.value)),
+    dismissStoreUpdate: () => change(dismissStoreUpdate(view.value)),
     async dismissPlayUpdate(versionCode) {
       if (versionCode > 0) await recordDismissedStoreVersion(versionCode);
-      view.set(dismissStoreUpdate(view.get()));
+      change(dismissStoreUpdate(view.value));
     },
     openExternal,
   };
@@ -80,15 +92,15 @@ export const localWriterAccount: AccountView = { initialized: true, user: { emai
  * idle controller for the update controller; the theme, language and onboarding have their defaults.
  */
 export function defaultShellInputs(slugs: RouteSlugResolver, splash: ReactNode): ShellInputs {
-  const seen = mutableSource(true);
+  const seen = new BehaviorSubject(true);
   return {
-    account: constantSource(localWriterAccount),
+    account: new BehaviorSubject(localWriterAccount),
     // Read only while the account is being restored, which the local writer never is.
     workspaceHasUser: false,
     startAtHome: false,
-    themeSettings: constantSource(defaultThemeSettings),
-    locale: constantSource('en'),
-    onboarding: { seen, complete: () => seen.set(true) },
+    themeSettings: new BehaviorSubject(defaultThemeSettings),
+    locale: new BehaviorSubject(initialLocale),
+    onboarding: { seen, complete: () => seen.next(true) },
     updates: createLocalUpdateController(),
     slugs,
     splash,

@@ -1,13 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { showToast } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { defaultThemeSettings, type ThemeSettings } from '../../frame/palettes';
-import { createLocalUpdateController, type ShellInputs } from '../../frame/ui/shellInputs';
-import { constantSource, mutableSource } from '../../frame/ui/valueSource';
-import type { UpdateControllerState } from '../../frame/updateStates';
+import { type AccountView, createLocalUpdateController, type ShellInputs } from '../../frame/ui/shellInputs';
 import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
@@ -92,7 +91,7 @@ describe('the application root', () => {
     renderRoot('/a/b/c/d');
     await waitFor(() => expect(routeShown()).toBe('home'));
     cleanup();
-    renderRoot('/settings', { account: constantSource({ initialized: true, user: undefined }) });
+    renderRoot('/settings', { account: new BehaviorSubject<AccountView>({ initialized: true, user: undefined }) });
     await waitFor(() => expect(document.querySelector('[data-key="signin-page"]')).not.toBeNull());
     expect(routeShown()).toBe('signIn');
   });
@@ -124,43 +123,43 @@ describe('the application root', () => {
   });
 
   it('applies the palette presets and the theme mode as CSS custom properties', async () => {
-    const settings = mutableSource<ThemeSettings>({ ...defaultThemeSettings, themeMode: 'light', themePreset: 'paper' });
+    const settings = new BehaviorSubject<ThemeSettings>({ ...defaultThemeSettings, themeMode: 'light', themePreset: 'paper' });
     renderRoot('/', { themeSettings: settings });
     const frame = () => document.querySelector('[data-key="app-frame"]') as HTMLElement;
     await waitFor(() => expect(frame()).not.toBeNull());
     expect(frame().style.getPropertyValue('--pm-background')).toBe('#F2EBD9');
-    act(() => settings.set({ ...settings.get(), themeMode: 'dark' }));
+    act(() => settings.next({ ...settings.value, themeMode: 'dark' }));
     expect(frame().style.getPropertyValue('--pm-background')).toBe('#1E1B17');
     expect(frame().dataset.brightness).toBe('dark');
-    act(() => settings.set({ ...settings.get(), themePreset: 'default' }));
+    act(() => settings.next({ ...settings.value, themePreset: 'default' }));
     expect(frame().style.getPropertyValue('--pm-background')).toBe('#141414');
   });
 
   it('shows the update-ready banner for a ready update and dismisses it', async () => {
     const updates = createLocalUpdateController();
-    const view = updates.view as ReturnType<typeof mutableSource<UpdateControllerState>>;
+    const { view } = updates;
     renderRoot('/', { updates });
     await waitFor(() => expect(routeShown()).toBe('home'));
     expect(document.querySelector('[data-key="update-ready-banner"]')).toBeNull();
-    act(() => view.set({ state: { kind: 'readyToInstall', version: '2', installerPath: 'i', releaseNotes: '' }, installing: false }));
+    act(() => view.next({ state: { kind: 'readyToInstall', version: '2', installerPath: 'i', releaseNotes: '' }, installing: false }));
     expect(screen.getByText('A new version is ready to install.')).toBeTruthy();
-    act(() => view.set({ ...view.get(), installing: true }));
+    act(() => view.next({ ...view.value, installing: true }));
     expect(screen.getByText('Saving your changes before installing the update…')).toBeTruthy();
     expect(document.querySelector('[data-installing="true"]')).not.toBeNull();
-    act(() => view.set({ ...view.get(), installing: false }));
+    act(() => view.next({ ...view.value, installing: false }));
     fireEvent.click(document.querySelector('[data-key="update-ready-dismiss"]') as HTMLElement);
     expect(document.querySelector('[data-key="update-ready-banner"]')).toBeNull();
-    act(() => view.set({ state: { kind: 'playUpdateAvailable', versionCode: 0 }, installing: false }));
+    act(() => view.next({ state: { kind: 'playUpdateAvailable', versionCode: 0 }, installing: false }));
     fireEvent.click(document.querySelector('[data-key="store-update-download-button"]') as HTMLElement);
     expect(document.querySelector('[data-key="store-update-banner"]')).toBeNull();
   });
 
   it('shows the onboarding instead of the application until it is finished', async () => {
-    const seen = mutableSource(false);
+    const seen = new BehaviorSubject(false);
     renderRoot('/', {
       onboarding: {
         seen,
-        complete: () => seen.set(true),
+        complete: () => seen.next(true),
         flow: (finish) => (
           <button type="button" onClick={finish}>
             Finish

@@ -1,13 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, createMemoryRouter, isRouteErrorResponse, Navigate, RouterProvider, useRouteError } from 'react-router';
-import { useApi } from '../../common/ui/apiContext';
+import { distinctUntilChanged, map } from 'rxjs';
+import { useApi, useLiveValue } from '../../common/ui/apiContext';
 import { usePrefersDarkScheme } from '../../common/ui/colorScheme';
 import { useTranslate } from '../../common/ui/pageTranslations';
-import { type PaletteSettings, resolvePalettePair, samePaletteSettings, type ThemeMode } from '../../frame/palettes';
+import {
+  defaultThemeSettings,
+  type PaletteSettings,
+  resolvePalettePair,
+  samePaletteSettings,
+  type ThemeSettings,
+} from '../../frame/palettes';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
-import { defaultShellInputs, type ShellInputs, ShellInputsProvider, useShellInputs } from '../../frame/ui/shellInputs';
-import { useSelected, useValue } from '../../frame/ui/valueSource';
+import { defaultShellInputs, initialLocale, type ShellInputs, ShellInputsProvider, useShellInputs } from '../../frame/ui/shellInputs';
 import { createThemeMemo } from '../themeTokens';
 import { PageWrapper } from './PageWrapper';
 import { RouteView } from './RouteView';
@@ -16,22 +22,30 @@ import { remoteSlugResolver } from './remoteSlugResolver';
 // Shared by every root of the page, so a new workspace root with the same palette and locale reuses the themes.
 const themeMemo = createThemeMemo();
 
-const samePalette = (a: PaletteSettings, b: PaletteSettings) => samePaletteSettings(a, b);
+const paletteOf = (s: ThemeSettings): PaletteSettings => ({
+  themePreset: s.themePreset,
+  customBackground: s.customBackground,
+  customForeground: s.customForeground,
+  customAccent: s.customAccent,
+});
+
+const defaultPalette = paletteOf(defaultThemeSettings);
 
 function ThemedFrame() {
   const { themeSettings, locale } = useShellInputs();
-  const paletteSettings = useSelected(
-    themeSettings,
-    (s): PaletteSettings => ({
-      themePreset: s.themePreset,
-      customBackground: s.customBackground,
-      customForeground: s.customForeground,
-      customAccent: s.customAccent,
-    }),
-    samePalette,
+  // The frame draws again only when the palette or the mode changes, not on every other setting.
+  const palette$ = useMemo(() => themeSettings.pipe(map(paletteOf), distinctUntilChanged(samePaletteSettings)), [themeSettings]);
+  const mode$ = useMemo(
+    () =>
+      themeSettings.pipe(
+        map((s) => s.themeMode),
+        distinctUntilChanged(),
+      ),
+    [themeSettings],
   );
-  const mode = useSelected<ReturnType<typeof themeSettings.get>, ThemeMode>(themeSettings, (s) => s.themeMode, Object.is);
-  const language = useValue(locale);
+  const paletteSettings = useLiveValue(palette$, defaultPalette);
+  const mode = useLiveValue(mode$, defaultThemeSettings.themeMode);
+  const language = useLiveValue(locale, initialLocale);
   const prefersDark = usePrefersDarkScheme();
   const pair = useMemo(() => resolvePalettePair(paletteSettings), [paletteSettings]);
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);

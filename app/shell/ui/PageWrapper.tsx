@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { clampTextScale, pageMetrics } from '../../common/responsiveMetrics';
+import { useLiveValue } from '../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { ToastOverlay } from '../../common/ui/TopToast';
 import { EmailVerificationBanner } from '../../features/account/ui/EmailVerificationBanner';
 import { HostWindow } from '../../frame/ui/HostWindow';
 import { useShellInputs } from '../../frame/ui/shellInputs';
-import { useValue } from '../../frame/ui/valueSource';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
+import { initialUpdateControllerState } from '../../frame/updateStates';
 import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
 import { OnboardingGate } from './OnboardingGate';
@@ -50,7 +51,7 @@ export function themeProperties(theme: ThemeTokens, width: number, systemTextSca
 export function PageWrapper({ theme, children }: { theme: ThemeTokens; children: ReactNode }) {
   const { width, systemTextScale } = useWindowMetrics();
   const { updates } = useShellInputs();
-  const { installing } = useValue(updates.view);
+  const { installing } = useLiveValue(updates.view, initialUpdateControllerState);
   const translate = useTranslate();
   return (
     <div

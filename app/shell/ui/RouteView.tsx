@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
+import { distinctUntilChanged, map } from 'rxjs';
 import { isWideLayout } from '../../common/responsiveMetrics';
-import { useApi } from '../../common/ui/apiContext';
+import { useApi, useLiveValue } from '../../common/ui/apiContext';
 import { SignInPage } from '../../features/account/ui/SignInPage';
 import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
@@ -9,8 +10,7 @@ import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import { ReviewPromptRoute } from '../../features/settings/ui/ReviewPromptRoute';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
-import { type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
-import { useSelected } from '../../frame/ui/valueSource';
+import { type AccountView, accountBeingRestored, type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { parseQuery } from '../locationParts';
 import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
@@ -35,6 +35,8 @@ const CourseDetailScreen = lazy(() => import('./CourseDetailScreen').then((modul
 const LessonReaderScreen = lazy(() => import('./LessonReader').then((module) => ({ default: module.LessonReaderScreen })));
 
 const sameGate = (a: AccountGate, b: AccountGate) => a.initialized === b.initialized && a.signedIn === b.signedIn;
+const gateOf = (account: AccountView): AccountGate => ({ initialized: account.initialized, signedIn: account.user !== undefined });
+const gateBeforeRestore = gateOf(accountBeingRestored);
 
 interface BodyContext {
   readonly match: RouteMatch;
@@ -160,7 +162,8 @@ export function RouteView() {
   const inputs = useShellInputs();
   const pages = usePageStack();
   const { width, height } = useWindowMetrics();
-  const account = useSelected(inputs.account, (a) => ({ initialized: a.initialized, signedIn: a.user !== undefined }), sameGate);
+  const gate$ = useMemo(() => inputs.account.pipe(map(gateOf), distinctUntilChanged(sameGate)), [inputs.account]);
+  const account = useLiveValue(gate$, gateBeforeRestore);
   const full = location.pathname + location.search;
   const target = redirectFor({ location: full, account, workspaceHasUser: inputs.workspaceHasUser });
   if (target !== undefined && target !== full) return <Navigate to={target} replace />;

@@ -1,7 +1,14 @@
+import { useLiveValue } from '../../common/ui/apiContext';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { type UpdateControllerPort, useShellInputs } from '../../frame/ui/shellInputs';
-import { useValue } from '../../frame/ui/valueSource';
-import { isStoreUpdate, type StorePages, storePageFor, updateReadyBannerText } from '../../frame/updateStates';
+import {
+  initialUpdateControllerState,
+  isStoreUpdate,
+  type StorePages,
+  storePageFor,
+  type UpdateState,
+  updateReadyBannerText,
+} from '../../frame/updateStates';
 import { BannerBar } from './BannerBar';
 
 const updateIcon = (
@@ -13,7 +20,7 @@ const updateIcon = (
 /** Offers to restart into a downloaded and verified update; empty unless one is ready. */
 export function UpdateReadyBanner() {
   const { updates } = useShellInputs();
-  const view = useValue(updates.view);
+  const view = useLiveValue(updates.view, initialUpdateControllerState);
   const translate = useTranslate();
   const text = updateReadyBannerText(view);
   if (!text) return null;
@@ -37,8 +44,7 @@ export function UpdateReadyBanner() {
 /** The build settings of the store pages; this desktop program is in no store, so they are empty. */
 export const storePages: StorePages = { appStoreHost: 'apps.apple.com', appStoreId: '', playStoreHost: 'play.google.com', packageId: '' };
 
-async function download(updates: UpdateControllerPort): Promise<void> {
-  const shown = updates.view.get().state;
+async function download(updates: UpdateControllerPort, shown: UpdateState): Promise<void> {
   updates.dismissStoreUpdate();
   const page = storePageFor(shown, storePages);
   if (page) await updates.openExternal(page).catch(() => undefined);
@@ -47,7 +53,7 @@ async function download(updates: UpdateControllerPort): Promise<void> {
 /** Points to a newer version in an app store; empty unless a store offer is pending. */
 export function StoreUpdateBanner() {
   const { updates } = useShellInputs();
-  const { state } = useValue(updates.view);
+  const { state } = useLiveValue(updates.view, initialUpdateControllerState);
   const translate = useTranslate();
   if (!isStoreUpdate(state)) return null;
   const close = () => {
@@ -59,7 +65,7 @@ export function StoreUpdateBanner() {
       dataKey="store-update-banner"
       icon={updateIcon}
       text={translate('app.playUpdateAvailableTitle')}
-      action={{ label: translate('app.download'), onPress: () => void download(updates), dataKey: 'store-update-download-button' }}
+      action={{ label: translate('app.download'), onPress: () => void download(updates, state), dataKey: 'store-update-download-button' }}
       onClose={close}
       closeLabel={translate('common.close')}
       closeDataKey="store-update-dismiss-button"

@@ -148,7 +148,7 @@ describe('completing the onboarding', () => {
     const failures: unknown[] = [];
     const onboarding = workspaceOnboarding(page.api, false, (error) => failures.push(error));
     onboarding.complete();
-    expect(onboarding.seen.get()).toBe(true);
+    expect(onboarding.seen.value).toBe(true);
     await waitFor(async () => expect(await fs.readFile(onboardingFile(), 'utf8')).toBeTruthy());
     onboarding.complete();
     expect(failures).toEqual([]);
@@ -158,7 +158,7 @@ describe('completing the onboarding', () => {
     const failingSaves: unknown[] = [];
     const failing = workspaceOnboarding(page.api, false, (error) => failingSaves.push(error));
     failing.complete();
-    expect(failing.seen.get()).toBe(true);
+    expect(failing.seen.value).toBe(true);
     await waitFor(() => expect(failingSaves).toHaveLength(1));
   });
 });

@@ -1,8 +1,7 @@
-import { distinctUntilChanged, map } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, type Observable, shareReplay } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
-import { defaultThemeSettings, type ThemeSettings } from '../../frame/palettes';
+import type { ThemeSettings } from '../../frame/palettes';
 import { type AccountView, createLocalUpdateController, type OnboardingPort, type ShellInputs } from '../../frame/ui/shellInputs';
-import { mutableSource, observableSource } from '../../frame/ui/valueSource';
 import type { AppSettings } from '../../settings/appSettings';
 import type { WorkspaceApi } from '../workspaceApi';
 
@@ -39,17 +38,24 @@ export function accountViewOf(snapshot: AccountSnapshot): AccountView {
  * failed save leaves the application shown for this run. No onboarding flow is part of the program yet, so the
  * gate lets a writer who has not seen it through without completing it.
  */
-export function workspaceOnboarding(api: WorkspaceApi, seenAtStart: boolean, onSaveFailed: (error: unknown) => void): OnboardingPort {
-  const seen = mutableSource(seenAtStart);
+export function workspaceOnboarding(
+  api: WorkspaceApi,
+  seenAtStart: boolean,
+  onSaveFailed: (error: unknown) => void,
+): OnboardingPort & { readonly seen: BehaviorSubject<boolean> } {
+  const seen = new BehaviorSubject(seenAtStart);
   return {
     seen,
     complete() {
-      if (seen.get()) return;
-      seen.set(true);
+      if (seen.value) return;
+      seen.next(true);
       api.startup.completeOnboarding().catch(onSaveFailed);
     },
   };
 }
+
+/** One subscription to the core for all of the page's readers, the latest value given to each new one. */
+const shared = <T>(source: Observable<T>): Observable<T> => source.pipe(shareReplay({ bufferSize: 1, refCount: true }));
 
 /**
  * The inputs of the application root that the workspace's core provides: the signed-in account, the writer's theme,
@@ -57,16 +63,14 @@ export function workspaceOnboarding(api: WorkspaceApi, seenAtStart: boolean, onS
  */
 export function workspaceShellInputs(api: WorkspaceApi): Pick<ShellInputs, 'account' | 'themeSettings' | 'locale' | 'updates'> {
   return {
-    account: observableSource(() => api.account.state$().pipe(map(accountViewOf)), { initialized: false, user: undefined }),
+    account: shared(api.account.state$().pipe(map(accountViewOf))),
     updates: createLocalUpdateController((versionCode) => api.settings.dismissStoreUpdateVersion(versionCode)),
-    themeSettings: observableSource(() => api.settings.settings$().pipe(map(themeSettingsOf)), defaultThemeSettings),
-    locale: observableSource(
-      () =>
-        api.startup.translations$().pipe(
-          map((snapshot) => snapshot.catalogTag),
-          distinctUntilChanged(),
-        ),
-      'en',
+    themeSettings: shared(api.settings.settings$().pipe(map(themeSettingsOf))),
+    locale: shared(
+      api.startup.translations$().pipe(
+        map((snapshot) => snapshot.catalogTag),
+        distinctUntilChanged(),
+      ),
     ),
   };
 }
