@@ -22,3 +22,10 @@ export function newEntryText(typed: string): string | undefined {
 export function canSubmitTextInput(text: string, error: string | undefined): boolean {
   return text.trim() !== '' && error === undefined;
 }
+
+/** A choice list: the base list, then each extra not empty and not already there, in the order given. */
+export function choicesWithExtras(base: readonly string[], extras: readonly (string | undefined)[]): string[] {
+  const choices = new Set(base);
+  for (const extra of extras) if (extra !== undefined && extra !== '') choices.add(extra);
+  return [...choices];
+}

@@ -33,7 +33,7 @@ export function linkDialogInputs(
     const caret = controller.selection.index;
     controller.updateSelection({ index: caret >= start && caret <= end ? caret : start, length: 0 });
   }
-  return { start, end, selectedText, linkValue, openedInEdit: forceEdit || linkValue === '' };
+  return { start, end, selectedText, linkValue, openedInEdit: forceEdit || linkValue.trim() === '' };
 }
 
 export interface ChapterChoice {

@@ -85,9 +85,30 @@ describe('the link dialog', () => {
     } else await expect(result).resolves.toEqual(expected);
   });
 
-  it('takes a web address from the clipboard into an empty address field', async () => {
-    await open(caret, { readClipboardText: async () => '  https://example.net/page  ' });
+  it.each([
+    { clip: '  https://example.net/page  ', shown: 'https://example.net/page' },
+    { clip: 'http://example.net', shown: 'http://example.net' },
+    { clip: 'ftp://example.net', shown: '' },
+    { clip: 'see https://example.net', shown: '' },
+    { clip: undefined, shown: '' },
+  ])('takes only a web address from the clipboard into an empty address field, all of it selected: $clip', async ({ clip, shown }) => {
+    await open(caret, { readClipboardText: async () => clip });
     await act(async () => {});
-    expect((byKey('link-dialog-address') as HTMLInputElement).value).toBe('https://example.net/page');
+    const field = byKey('link-dialog-address') as HTMLInputElement;
+    expect(field.value).toBe(shown);
+    if (shown !== '') expect([field.selectionStart, field.selectionEnd]).toEqual([0, shown.length]);
+  });
+
+  it('never puts the clipboard over an address typed before it answered', async () => {
+    let answer!: (text: string) => void;
+    await open(caret, {
+      readClipboardText: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    });
+    await type('link-dialog-address', 'example.org/typed');
+    await act(async () => answer('https://example.net'));
+    expect((byKey('link-dialog-address') as HTMLInputElement).value).toBe('example.org/typed');
   });
 });

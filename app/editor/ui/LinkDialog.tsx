@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../common/ui/DesignButton';
@@ -62,7 +62,12 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
   const [address, setAddress] = useState(inputs.linkValue);
   const [refused, setRefused] = useState(false);
 
-  // An empty address takes a web address from the clipboard, while the writer has typed none.
+  const addressField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const typedAddress = useRef(inputs.linkValue);
+  typedAddress.current = address;
+  const [selectAddress, setSelectAddress] = useState(false);
+
+  // An empty address takes a web address from the clipboard, read once, all of it selected; never over typing.
   useEffect(() => {
     if (inputs.linkValue !== '') return;
     let shown = true;
@@ -70,13 +75,22 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
       .readClipboardText()
       .then((clip) => {
         const trimmed = clip?.trim() ?? '';
-        if (shown && /^https?:\/\//.test(trimmed)) setAddress((current) => (current === '' ? trimmed : current));
+        if (!shown || !/^https?:\/\//.test(trimmed) || typedAddress.current !== '') return;
+        setAddress(trimmed);
+        setSelectAddress(true);
       })
       .catch(() => {});
     return () => {
       shown = false;
     };
   }, [inputs.linkValue, props]);
+
+  useEffect(() => {
+    if (!selectAddress) return;
+    setSelectAddress(false);
+    addressField.current?.focus();
+    addressField.current?.select();
+  }, [selectAddress]);
 
   const apply = () => {
     const stored = storedLinkAddress(address);
@@ -130,6 +144,7 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
                 <Icon glyph={interactionGlyphs.link} size={16} />
                 <DesignTextField
                   dataKey="link-dialog-address"
+                  focusRef={addressField}
                   value={address}
                   label={translate('theme.link')}
                   hint={translate('theme.httpsExampleComOrHeadingChapter')}

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { argumentRecord, boundedList, nameText, proseText } from '../../common/argumentSchemas';
+import { choicesWithExtras } from '../../common/formControls';
 import { IMPORT_PENDING_TAG } from '../../frame/homeTabs';
 import { primaryTagOf } from '../../frame/libraryView';
 import type { BookRecord } from '../../manuscript/bookRecord';
@@ -44,4 +45,34 @@ export function subgenresByGenre(books: readonly Pick<BookRecord, 'genre' | 'tag
     map.set(genre, list);
   }
   return map;
+}
+
+/** What the book details dialog starts with. */
+export interface BookDetailsStart {
+  readonly title: string;
+  readonly description: string;
+  readonly subgenre: string;
+  readonly cover: string | null;
+  readonly genre: string;
+  readonly genres: readonly string[];
+}
+
+/**
+ * The dialog's starting fields: the book's own (empty for a new book), its genre trimmed, the guide's genre shown
+ * as "Non-Fiction", and the presets with the book's own genre after them; "General Fiction" when it has none.
+ */
+export function bookDetailsStart(
+  book: Pick<BookRecord, 'title' | 'description' | 'tags' | 'cover' | 'genre'> | undefined,
+  presets: readonly string[],
+): BookDetailsStart {
+  const trimmed = book?.genre.trim() ?? '';
+  const genre = trimmed.toLowerCase() === 'guide & showcase' ? 'Non-Fiction' : trimmed;
+  return {
+    title: book?.title ?? '',
+    description: book?.description ?? '',
+    subgenre: book === undefined ? '' : primaryTagOf(book),
+    cover: book?.cover ?? null,
+    genre: genre === '' ? 'General Fiction' : genre,
+    genres: choicesWithExtras(presets, [genre]),
+  };
 }

@@ -95,7 +95,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const books = latestValue(useStream((source) => source.library.books$(), [])) ?? noneYet;
   const reveal = useRef<RevealState>({ searchHitDone: false, scrollRestored: false, restoredOffset: -1, initialFocusDone: false });
   const ownClipboard = useMemo(() => new OwnClipboard(), []);
-  const menuClipboard = useMemo(() => browserClipboardReader(hostClipboardReader(api, ownClipboard)), [api, ownClipboard]);
+  const hostClipboard = useMemo(() => hostClipboardReader(api, ownClipboard), [api, ownClipboard]);
+  const menuClipboard = useMemo(() => browserClipboardReader(hostClipboard), [hostClipboard]);
   const sync = latestValue(useStream((source) => editorSyncLine$(source), [])) ?? unknownSyncLine;
   const summaries = latestValue(useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId])) ?? noneYet;
   const { appearance, categoryColours, savedOffset, boxesOn } = useEditorSettings(bookId, chapterId);
@@ -245,6 +246,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     // The grammar checker is not part of the program yet: nothing is marked until it is.
     issues: noRanges,
     clipboard: { reader: menuClipboard, ...menuWriter },
+    hostClipboard,
     followInternalLink,
     openExternalLink: (value) => void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) }),
     openChapterAt,

@@ -55,6 +55,8 @@ export interface EditorInteractionInputs {
   readonly grammarOn: boolean;
   readonly issues: SortedRanges<TextIssue>;
   readonly clipboard: ClipboardWriter & { readonly reader: ClipboardReader };
+  /** The host's clipboard, which the link dialog reads an address from. */
+  readonly hostClipboard: ClipboardReader;
   followInternalLink(value: string): void;
   openExternalLink(value: string): void;
   /** Leaves for another chapter of the book at a found text; the open chapter is saved on the way. */
@@ -150,7 +152,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     controller,
     view,
     chapters: inputs.summaries,
-    clipboard: inputs.clipboard,
+    clipboard: { reader: inputs.hostClipboard, writeText: (text) => inputs.clipboard.writeText(text) },
     followInternalLink: inputs.followInternalLink,
     openExternalLink: inputs.openExternalLink,
     beforeOpen: contextBar.hide,

@@ -8,10 +8,9 @@ import styles from '../../../common/ui/dialog.module.css';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectableChip } from '../../../common/ui/sharedControls';
-import { primaryTagOf } from '../../../frame/libraryView';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import { genreLabel, presetGenres } from '../bookCardText';
-import type { BookDetails } from '../bookDetails';
+import { type BookDetails, bookDetailsStart } from '../bookDetails';
 import own from './projectDialogs.module.css';
 
 export interface BookDetailsDialogInputs {
@@ -28,16 +27,22 @@ export interface BookDetailsDialogInputs {
 /** The book's title, genre, subgenre, description and cover; true once saved. */
 export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialogInputs; close: CloseModal<boolean> }) {
   const { book } = inputs;
-  const [title, setTitle] = useState(book?.title ?? '');
-  const [genre, setGenre] = useState(book?.genre ?? '');
-  const [subgenre, setSubgenre] = useState(book ? primaryTagOf(book) : '');
-  const [description, setDescription] = useState(book?.description ?? '');
-  const [cover, setCover] = useState<string | null>(book?.cover ?? null);
+  // The starting values are taken once, when the dialog opens.
+  const [start] = useState(() =>
+    bookDetailsStart(
+      book,
+      presetGenres.map(([stored]) => stored),
+    ),
+  );
+  const [title, setTitle] = useState(start.title);
+  const [genre, setGenre] = useState(start.genre);
+  const [subgenre, setSubgenre] = useState(start.subgenre);
+  const [description, setDescription] = useState(start.description);
+  const [cover, setCover] = useState<string | null>(start.cover);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const suggestions = (inputs.subgenresByGenre.get(genre.trim().toLowerCase()) ?? []).filter((known) => known !== subgenre.trim());
-  const genres = presetGenres.map(([stored]) => stored);
-  if (genre !== '' && !genres.includes(genre)) genres.push(genre);
+  const { genres } = start;
   const canSave = !busy && title.trim() !== '';
 
   const save = async () => {
@@ -85,7 +90,6 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
             <label className={own.label}>
               {translate('bookDetails.genre')}
               <select className={own.select} data-key="book-details-genre" value={genre} onChange={(event) => setGenre(event.target.value)}>
-                <option value="">{translate('common.none')}</option>
                 {genres.map((stored) => (
                   <option key={stored} value={stored}>
                     {genreLabel(stored, translate)}
