@@ -25,12 +25,12 @@ export interface ThumbnailClock {
 
 export const thumbnailDelayMs = 1_200;
 export const thumbnailCaptureTimeoutMs = 8_000;
-export const thumbnailSize = 1_024;
+export const thumbnailSize = 512;
 
 export interface ThumbnailPorts {
   readonly clock: ThumbnailClock;
-  /** Draws the map as a picture of the given size. */
-  capture(size: number): Promise<Uint8Array>;
+  /** Draws the map as a picture of at most the given size; none when the page cannot. */
+  capture(size: number): Promise<Uint8Array | undefined>;
   store(thumbnail: Uint8Array): Promise<void>;
 }
 
@@ -46,6 +46,12 @@ export class MapThumbnailSchedule {
       this.timer = undefined;
       void this.capture();
     }, thumbnailDelayMs);
+  }
+
+  /** Captures at once, without waiting for the timer: the editor is being left. */
+  captureNow(): void {
+    this.dispose();
+    void this.capture();
   }
 
   get pending(): boolean {
