@@ -176,6 +176,23 @@ describe('the writer’s place on the road', () => {
     await page.context().close();
   });
 
+  it('keeps the reading position once scrolling pauses, while the chapter is still open', async () => {
+    const lines = Array.from({ length: 160 }, (_line, at) => `Line ${at + 1} of the long road`).join('\n');
+    const chapterId = await chapterWith('Scroll pause', [{ insert: `${lines}\n` }]);
+    const page = await openChapter('/long-road/scroll-pause', 'scroll-pause', wide);
+    const area = page.locator('[data-key="manuscript-area"]');
+    await expect.poll(() => area.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeGreaterThan(800);
+    await area.hover();
+    await page.mouse.wheel(0, 700);
+    await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    const offset = await area.evaluate((element) => element.scrollTop);
+    await expect
+      .poll(async () => (await firstValueFrom(api.settings.settings$())).chapterScrollOffsets[chapterId], { timeout: 15_000 })
+      .toBeCloseTo(offset, 0);
+    expect(new URL(page.url()).pathname).toBe('/long-road/scroll-pause');
+    await page.context().close();
+  });
+
   it('comes back to the open chapter after a reload also once the program has switched workspaces, narrow', async () => {
     const switched = await startProgram();
     const client = await connectCoreClient(switched.pageUrl);

@@ -63,6 +63,8 @@ import { useEditorSettings } from './useEditorSettings';
 
 /** The books and chapters before they are read, one list so that it stays the same from render to render. */
 const noneYet: readonly never[] = [];
+/** Scrolling that pauses this long stores the reading position, so it is not written on every frame. */
+const SCROLL_STORE_PAUSE_MS = 600;
 
 export interface EditorScreenProps {
   readonly bookId: string;
@@ -259,6 +261,53 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     setJumpToEnd(showsJumpToEnd(scroller.clientHeight, scroller.scrollHeight - scroller.clientHeight, scroller.scrollTop));
   }, []);
 
+  // Where the writer reads is stored once scrolling pauses, and when the screen leaves the chapter, under that chapter.
+  const scrollPause = useRef<{ timer: number | undefined; store: () => void }>({ timer: undefined, store: () => {} });
+  useEffect(() => {
+    const pause = scrollPause.current;
+    const store = () => {
+      if (!reveal.current.scrollRestored) return;
+      rememberReadingPosition(reveal.current, scrollOffset.current, (offset) => {
+        reveal.current.restoredOffset = offset;
+        api.settings.rememberChapterScrollOffset(chapterId, offset).catch(() => {});
+      });
+    };
+    pause.store = store;
+    return () => {
+      window.clearTimeout(pause.timer);
+      pause.timer = undefined;
+      store();
+    };
+  }, [api, chapterId]);
+  const onScroll = () => {
+    followScroll();
+    const pause = scrollPause.current;
+    window.clearTimeout(pause.timer);
+    pause.timer = window.setTimeout(() => {
+      pause.timer = undefined;
+      pause.store();
+    }, SCROLL_STORE_PAUSE_MS);
+  };
+
+  // Leaving the text saves it, once the focus has settled after the frame: a press on the toolbar gives it back.
+  useEffect(() => {
+    if (shownView === undefined || session === undefined) return;
+    const root = shownView.quill.root;
+    let frame: number | undefined;
+    const blurred = () => {
+      if (frame !== undefined || leaving.current) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (!leaving.current && !shownView.hasFocus()) void session.requestSave();
+      });
+    };
+    root.addEventListener('blur', blurred);
+    return () => {
+      root.removeEventListener('blur', blurred);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [shownView, session]);
+
   /** A press on the page around the text puts the caret at the end of the chapter. */
   const placeCaretAtEnd = (event: MouseEvent<HTMLDivElement>) => {
     const shown = view.current;
@@ -307,17 +356,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     });
     return () => cancelAnimationFrame(frame);
   }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll, savedOffset]);
-
-  // The reading position is stored when the screen goes.
-  useEffect(
-    () => () => {
-      if (!reveal.current.scrollRestored) return;
-      rememberReadingPosition(reveal.current, scrollOffset.current, (offset) => {
-        api.settings.rememberChapterScrollOffset(chapterId, offset).catch(() => {});
-      });
-    },
-    [api, chapterId],
-  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // In the wide layout the workspace layout binds these.
@@ -430,7 +468,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         {!wide && atTop && toolbar}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
-        <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={followScroll} onClick={placeCaretAtEnd}>
+        <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={onScroll} onClick={placeCaretAtEnd}>
           <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
             <ManuscriptEditorWidget
               controller={controller}
