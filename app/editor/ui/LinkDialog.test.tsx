@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../common/ui/modalLayer';
+import { ToastOverlay } from '../../common/ui/TopToast';
 import type { LinkDialogInputs } from '../linkEditing';
 import { type LinkDialogOutcome, type LinkDialogProps, openLinkDialog } from './LinkDialog';
 
@@ -110,5 +111,35 @@ describe('the link dialog', () => {
     await type('link-dialog-address', 'example.org/typed');
     await act(async () => answer('https://example.net'));
     expect((byKey('link-dialog-address') as HTMLInputElement).value).toBe('example.org/typed');
+  });
+
+  it('copies the address, then confirms and closes while it is still shown, and does neither once it has gone', async () => {
+    render(<ToastOverlay />);
+    const toast = () => byKey('top-toast-message')?.textContent;
+    const copied: string[] = [];
+    let finishCopy: () => void = () => {};
+    const { result } = await open(linked, {
+      writeClipboardText: async (text) => {
+        copied.push(text);
+        return true;
+      },
+    });
+    await press('link-dialog-copy');
+    expect([copied, toast(), await result]).toEqual([['https://example.org'], 'Link copied to clipboard', undefined]);
+    act(() => closeAllModals());
+    await open(linked, {
+      writeClipboardText: (text) =>
+        new Promise<boolean>((resolve) => {
+          copied.push(text);
+          finishCopy = () => resolve(true);
+        }),
+    });
+    await press('link-dialog-copy');
+    act(() => closeAllModals());
+    // A fresh overlay, so only a toast of the late copy could show.
+    cleanup();
+    render(<ToastOverlay />);
+    await act(async () => finishCopy());
+    expect([copied.length, toast()]).toEqual([2, undefined]);
   });
 });

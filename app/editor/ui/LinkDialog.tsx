@@ -9,6 +9,7 @@ import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { DialogActionButton } from '../../common/ui/sharedControls';
 import { showToast } from '../../common/ui/toast';
+import { useMounted } from '../../common/ui/useMounted';
 import type { HeadingEntry } from '../chapterNavigation';
 import { type ChapterChoice, type LinkDialogInputs, linkSuggestions, storedLinkAddress } from '../linkEditing';
 import { chapterLinkTarget, headingLinkTarget } from '../linkTargets';
@@ -61,6 +62,7 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
   const [text, setText] = useState(inputs.selectedText);
   const [address, setAddress] = useState(inputs.linkValue);
   const [refused, setRefused] = useState(false);
+  const mounted = useMounted();
 
   const addressField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const typedAddress = useRef(inputs.linkValue);
@@ -231,6 +233,8 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
                 tooltip={translate('commonWidget.copyLink')}
                 onTap={() => {
                   void props.writeClipboardText(inputs.linkValue).then(() => {
+                    // A pop-up closed meanwhile has nothing left to confirm.
+                    if (!mounted.current) return;
                     showToast(translate('commonWidget.linkCopiedToClipboard'));
                     close(undefined);
                   });
