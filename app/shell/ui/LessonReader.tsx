@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useApi } from '../../common/ui/apiContext';
+import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { HtmlBlockView } from '../../common/ui/HtmlBlockView';
 import { Icon } from '../../common/ui/Icon';
@@ -44,17 +44,31 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
   const lesson = course.lessons[index];
   const scroller = useRef<HTMLDivElement>(null);
   const lessonId = lesson?.id;
-  // Leaving the foreground records how far the writer read: the scroll fraction, all of it when nothing scrolls.
+  const progress = latestValue(useStream((source) => source.courses.courseProgress$(), []));
+  const completed = useRef(false);
+  completed.current = lessonId !== undefined && progress?.[course.id]?.lessonProgress[lessonId] === 1;
+  // Leaving the foreground records how far the writer read: the scroll fraction, all of it when nothing scrolls;
+  // a lesson marked completed stays completed.
   useEffect(() => {
     if (lessonId === undefined) return;
-    const hidden = () => {
+    const reportLessonProgress = (fraction: number) => {
+      api.courses.recordLessonProgress(course.id, lessonId, completed.current ? 1 : fraction).catch(() => {});
+    };
+    const left = () => {
       const area = scroller.current;
-      if (document.visibilityState !== 'hidden' || area === null) return;
+      if (area === null) return;
       const room = area.scrollHeight - area.clientHeight;
-      api.courses.recordLessonProgress(course.id, lessonId, room <= 0 ? 1 : area.scrollTop / room).catch(() => {});
+      reportLessonProgress(room <= 0 ? 1 : area.scrollTop / room);
+    };
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') left();
     };
     document.addEventListener('visibilitychange', hidden);
-    return () => document.removeEventListener('visibilitychange', hidden);
+    window.addEventListener('blur', left);
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('blur', left);
+    };
   }, [api, course.id, lessonId]);
   if (lesson === undefined) return <NotAvailableScreen message={translate('courses.notFound')} />;
   const goToLesson = (next: number) => {
