@@ -20,6 +20,7 @@ export const profileSyncService = defineService(
     const transfer = new BackendProfileTransfer({
       client: () => read(backendServicesService).client,
       hasSession: () => account.state.hasSession,
+      updateSignedInUserProfile: (avatarUrl, bio, displayName) => account.updateUser({ avatarUrl, bio, displayName }),
     });
     const sync = new ProfileSync({
       settings,
