@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
@@ -94,8 +95,8 @@ describe('a planning board in the browser', () => {
     await dragOnto(page, `[data-key="board-connect-handle-${id}"]`, `[data-key="board-node-card-${draft}"]`);
     await expect.poll(() => page.locator('[data-key="board-connection-bar"]').count()).toBe(1);
     await page.locator('[data-key="board-connection-label-button"]').click();
-    await page.locator('[data-key="board-label-field"]').fill('  leads to ');
-    await page.locator('[data-key="board-label-save"]').click();
+    await page.locator('[data-key="board-connection-label-field"]').fill('  leads to ');
+    await page.locator('[data-key="board-connection-label-save"]').click();
     const label = page.locator('[data-key="board-connection-label"]');
     await expect.poll(() => label.textContent()).toBe('leads to');
     await shot(page, 'board-connected-1280');
@@ -152,6 +153,59 @@ describe('a planning board in the browser', () => {
     await expect.poll(() => cards(page).count()).toBe(before + 1);
     await expect.poll(async () => (await stored()).notes.map((note) => note.title)).toContain('Untitled Note');
     await shot(page, 'board-added-390');
+    await page.close();
+  });
+
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])('takes pictures at %i wide: a dropped PNG becomes an image card, and the note dialog changes its picture', async (width, height) => {
+    const book = await api.manuscript.createBook({ title: `Pictures ${width}`, description: '', tags: [] }, false);
+    const board = await api.planning.createPlanningBoard(book.id, { title: 'Moodboard', category: '', description: '' });
+    const page = await browser.newPage({ viewport: { width, height } });
+    screenshotOnFailure(page, `board-pictures-${width}`);
+    await openLocation(page, program, `/boards/${board.id}`);
+    await expect.poll(() => page.locator('[data-key="board-editor"]').count(), { timeout: 15_000 }).toBe(1);
+    const picture = async (colour: string) => [
+      ...(await sharp({ create: { width: 320, height: 200, channels: 3, background: colour } })
+        .png()
+        .toBuffer()),
+    ];
+    const notes = async () => (await api.boards.loadBoard(board.id))?.notes ?? [];
+
+    // Dropped from the desktop: a picture makes a card named after the file, a text file makes none.
+    await page.evaluate(
+      ([bytes]) => {
+        const files = new DataTransfer();
+        files.items.add(new File([new Uint8Array(bytes as number[])], 'harbour.map.png', { type: 'image/png' }));
+        files.items.add(new File(['plain'], 'notes.txt', { type: 'text/plain' }));
+        const target = document.querySelector('[data-key="board-editor"]') as HTMLElement;
+        target.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: files }));
+        target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: files }));
+      },
+      [await picture('#2f6fb0')],
+    );
+    await expect
+      .poll(async () => (await notes()).map((note) => [note.title, note.tag]), { timeout: 15_000 })
+      .toEqual([['harbour.map', 'Image']]);
+    const [dropped] = await notes();
+    expect(dropped?.imageSource).toMatch(/^local:/);
+    // The card draws its picture.
+    const drawn = page.locator(`[data-key="board-node-card-${dropped?.id}"] [data-key="board-note-image"] canvas`);
+    await expect.poll(() => drawn.count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, `board-picture-dropped-${width}`);
+
+    // The note dialog shows the picture and changes it for another picked from the device.
+    await page.locator(`[data-key="board-node-card-${dropped?.id}"] [data-key="board-note-title"]`).dblclick();
+    await expect.poll(() => page.locator('[data-key="board-note-dialog"] canvas').count(), { timeout: 15_000 }).toBe(1);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="board_note_change_image_button"]').click();
+    await (await chooser).setFiles({ name: 'quay.png', mimeType: 'image/png', buffer: Buffer.from(await picture('#b04a2f')) });
+    await expect.poll(() => page.locator('[data-key="board-note-dialog"] canvas').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, `board-picture-dialog-${width}`);
+    await page.locator('[data-key="board-note-save"]').click();
+    await expect.poll(async () => (await notes())[0]?.imageSource, { timeout: 15_000 }).not.toBe(dropped?.imageSource);
+    expect((await notes())[0]?.imageSource).toMatch(/^local:/);
     await page.close();
   });
 

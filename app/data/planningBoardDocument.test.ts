@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   defaultBoardViewport,
   encodeBoardEdges,
+  encodeBoardNodes,
   encodeBoardViewport,
   normalizeImageSource,
   readBoardEdges,
@@ -80,5 +81,19 @@ describe('picture references', () => {
   it('normalises card pictures while reading the cards', () => {
     const nodes = readBoardNodes([{ id: 'a', imageSource: 'book_cover1' }, { id: '' }, 7]);
     expect(nodes.map((node) => [node.id, node.imageSource])).toEqual([['a', 'media:book_cover1']]);
+  });
+
+  it.each([
+    ['a bare media id', 'book_cover1', 'media:book_cover1'],
+    ['a picture kept on this device', 'local:5b1e', 'local:5b1e'],
+    ['an inline picture', 'data:image/png;base64,iVBO', 'data:image/png;base64,iVBO'],
+    ['a web picture', 'HTTPS://example.com/a.png', 'HTTPS://example.com/a.png'],
+    ['a file path', '/home/w/x.png', undefined],
+    ['a file address', 'file:///home/w/x.png', undefined],
+    ['a Windows path', 'C:\\Users\\w\\x.png', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+  ])('writes %s as %j', (_, reference, written) => {
+    const [node] = JSON.parse(encodeBoardNodes(readBoardNodes([{ id: 'a', imageSource: reference }]))) as { imageSource?: string }[];
+    expect(node?.imageSource).toBe(written);
   });
 });

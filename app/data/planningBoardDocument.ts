@@ -50,8 +50,17 @@ export function boardViewportToJson(viewport: BoardViewport): JsonObject {
   };
 }
 
+/** A stored card keeps pictures by media id, "local:", "data:" or web address; anything else (a path) is dropped. */
+const storableImagePattern = /^(?:media:|local:|data:|https?:\/\/)/i;
+
+/** A card's picture reference as it is written: in its stored form, or none when it is not one a card may keep. */
+export function storableImageSource(reference: string | null): string | null {
+  const normal = normalizeImageSource(reference);
+  return normal !== null && storableImagePattern.test(normal) ? normal : null;
+}
+
 export function encodeBoardNodes(nodes: readonly BoardNote[]): string {
-  return JSON.stringify(nodes.map(boardNoteToJson));
+  return JSON.stringify(nodes.map((note) => boardNoteToJson({ ...note, imageSource: storableImageSource(note.imageSource) })));
 }
 
 export function encodeBoardEdges(edges: readonly BoardEdge[]): string {

@@ -17,7 +17,6 @@ export const boardsEnglish: readonly (readonly [string, string])[] = [
   ['board.snapToGrid', 'Snap to Grid'],
   ['board.bookCards', 'Book Cards'],
   ['board.dropImagesOntoBoard', 'Drop images onto board'],
-  ['board.imagesNotAvailableYet', 'Images are not available on boards yet. They come with a later version of Penmoor.'],
   ['board.editNoteHint', 'Add note text…'],
   ['board.newNote', 'New note'],
   ['board.editNoteTitle', 'Edit note'],

@@ -1,3 +1,4 @@
+import { ctrlShortcutLabel } from '../../common/keyShortcuts';
 import { presetNoteColors } from './boardScreenState';
 
 /** One entry of a board menu: its text and the value the menu answers when it is chosen. */
@@ -8,11 +9,6 @@ export interface BoardMenuEntry {
 
 type Translate = (key: string) => string;
 
-/** The shortcut hint of a key: "Ctrl+D". */
-export function shortcutLabel(key: string): string {
-  return `Ctrl+${key}`;
-}
-
 function withHint(text: string, hint: string): string {
   return `${text} (${hint})`;
 }
@@ -21,7 +17,7 @@ function withHint(text: string, hint: string): string {
 export function noteMenuEntries(translate: Translate): readonly BoardMenuEntry[] {
   return [
     { label: translate('board.editNote'), value: 'edit' },
-    { label: withHint(translate('board.duplicateNote'), shortcutLabel('D')), value: 'duplicate' },
+    { label: withHint(translate('board.duplicateNote'), ctrlShortcutLabel('D')), value: 'duplicate' },
     { label: translate('board.connectNote'), value: 'connect' },
     { label: translate('board.deleteNote'), value: 'delete' },
   ];
@@ -31,8 +27,8 @@ export function noteMenuEntries(translate: Translate): readonly BoardMenuEntry[]
 export function backgroundMenuEntries(translate: Translate, hasNotes: boolean): readonly BoardMenuEntry[] {
   return [
     { label: translate('board.addNote'), value: 'add' },
-    ...(hasNotes ? [{ label: withHint('Select All', shortcutLabel('A')), value: 'select_all' }] : []),
-    { label: withHint(translate('board.fitToContent'), shortcutLabel('0')), value: 'fit' },
+    ...(hasNotes ? [{ label: withHint('Select All', ctrlShortcutLabel('A')), value: 'select_all' }] : []),
+    { label: withHint(translate('board.fitToContent'), ctrlShortcutLabel('0')), value: 'fit' },
   ];
 }
 

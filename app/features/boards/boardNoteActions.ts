@@ -1,12 +1,8 @@
 import type { BoardNote } from '../../data/boardNote';
+import type { Point } from './boardGeometry';
 import { type BoardMenuEntry, backgroundMenuEntries, noteMenuEntries, withCustomColour } from './boardMenuEntries';
 import type { BoardScreenState } from './boardScreenState';
 import type { BoardConnection } from './planningBoard';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** What the menus and dialogs change of the board screen: its state's own operations, one undo step and one save each. */
 export type BoardActionsState = Pick<
@@ -110,9 +106,11 @@ export interface PickedImage {
 /** The picture handling the note's image needs; the media service fills it, and is none while there is no service. */
 export interface NoteImageMedia {
   pickImageFile(): Promise<PickedImage | undefined>;
-  prepareImageForUpload(bytes: Uint8Array, mimeType: string): Promise<{ readonly bytes: Uint8Array; readonly mimeType: string }>;
-  /** The stored picture's reference; undefined when it could not be stored; absent without a media service. */
-  readonly uploadMediaBytes: ((bytes: Uint8Array, mimeType: string) => Promise<string | undefined>) | undefined;
+  /**
+   * Checks and shrinks the picture (largest side 1600, quality 80) and keeps it: its reference, or null when it could
+   * not be kept. Absent without a media service.
+   */
+  readonly storeImage: ((bytes: Uint8Array, mimeType: string) => Promise<string | null>) | undefined;
 }
 
 /** Picks, prepares and stores a picture for the note dialog; the note changes only when the dialog is saved. */
@@ -125,9 +123,8 @@ export async function uploadNoteImage(
   try {
     const picked = await media.pickImageFile();
     if (picked === undefined) return;
-    const prepared = await media.prepareImageForUpload(await picked.readBytes(), picked.mimeType);
-    const reference = media.uploadMediaBytes === undefined ? undefined : await media.uploadMediaBytes(prepared.bytes, prepared.mimeType);
-    if (reference === undefined || reference === '') {
+    const reference = media.storeImage === undefined ? null : await media.storeImage(await picked.readBytes(), picked.mimeType);
+    if (reference === null || reference === '') {
       if (dialog.isMounted()) ui.toast(ui.translate('board.saveImageFailed'));
       return;
     }

@@ -1,5 +1,8 @@
+import { isErrorShape } from '../../common/appError';
 import type { BoardNote } from '../../data/boardNote';
 import { type BoardViewport, defaultBoardViewport } from '../../data/planningBoardDocument';
+import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../media/imageIntakeTypes';
+import { isIntakeRefusal } from '../media/mediaErrorCodes';
 import {
   type BoardView,
   clampTo,
@@ -17,6 +20,7 @@ import {
 } from './boardGeometry';
 import type { BoardGraphSave } from './boardGraphSave';
 import { adoptUploadedImages, type BoardSnapshot, undoLimit } from './boardHistory';
+import { type DroppedFile, dropCascade, droppedPicture, type NotePictureStore } from './boardImageDrop';
 import { NoteHeights, type TextMeasure } from './noteHeight';
 import { type BoardConnection, boardGraphJson, type ConnectionPort, contentGraphJson, type PlanningBoard } from './planningBoard';
 
@@ -76,6 +80,8 @@ export interface BoardScreenOptions {
   readonly measure: TextMeasure;
   /** The window size: the canvas size until the canvas is laid out. */
   readonly windowSize?: () => Size;
+  /** Where dropped pictures are kept. */
+  readonly pictures?: NotePictureStore;
 }
 
 /**
@@ -90,6 +96,7 @@ export class BoardScreenState {
   private readonly host: BoardScreenHost;
   private readonly heights: NoteHeights;
   private readonly windowSize: () => Size;
+  private readonly pictures: NotePictureStore | undefined;
   private readonly listeners = new Set<() => void>();
 
   /** Whether the screen is shown (mounted): changes it must see go through a rebuild. */
@@ -150,6 +157,7 @@ export class BoardScreenState {
     this.host = options.host;
     this.heights = new NoteHeights(options.measure, () => options.host.translate('board.editNoteHint'));
     this.windowSize = options.windowSize ?? (() => ({ width: 1280, height: 800 }));
+    this.pictures = options.pictures;
   }
 
   subscribe(listener: () => void): () => void {
@@ -801,6 +809,37 @@ export class BoardScreenState {
       this.tool = 'select';
     });
     this.scheduleSave();
+  }
+
+  /**
+   * Pictures dropped on the board, in drop order: each PNG, JPEG or WebP file kept becomes an image card, the first
+   * centred in view and each next one 28 screen pixels lower right; other files are passed over. The intake's
+   * refusals are said in a toast; any other failure of one file passes it over quietly.
+   */
+  async dropImagesOnBoard(files: readonly DroppedFile[]): Promise<void> {
+    let placed = 0;
+    for (const file of files) {
+      const picture = droppedPicture(file.name);
+      if (picture === undefined || this.pictures === undefined) continue;
+      if (file.size > MAX_INPUT_BYTES) {
+        this.host.toast(inputTooLargeMessage(file.size));
+        continue;
+      }
+      let reference: string | null;
+      try {
+        reference = await this.pictures.storeNoteImage(await file.bytes(), picture.mimeType);
+      } catch (error) {
+        if (isErrorShape(error) && isIntakeRefusal(error.code)) this.host.toast(error.message);
+        continue;
+      }
+      if (reference === null || reference === '' || !this.shown) continue;
+      const size = this.viewportSize();
+      const offset = dropCascade * placed;
+      const centre = this.toBoardPoint({ x: size.width / 2 + offset, y: size.height / 2 + offset });
+      const note: BoardNote = { ...this.newNoteAt(centre), title: picture.title, tag: 'Image', imageSource: reference };
+      placed += 1;
+      this.appendNotes([note]);
+    }
   }
 
   deleteNotes(ids: ReadonlySet<string>): void {

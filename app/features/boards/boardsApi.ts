@@ -13,6 +13,7 @@ import {
   wholeNumber,
 } from '../../common/argumentSchemas';
 import { boardPorts } from '../../data/planningBoardDocument';
+import { pickedPictureBytes } from '../media/imagesApi';
 import type { BoardGraphSave } from './boardGraphSave';
 import type { PlanningBoard } from './planningBoard';
 
@@ -24,6 +25,12 @@ export type BoardsFacade = {
   saveBoardGraph(save: BoardGraphSave): Promise<void>;
   /** Hands an edit to the core at once; the core saves it itself when the page does not (page gone, frozen). */
   stageBoardGraph(save: BoardGraphSave): Promise<void>;
+  /**
+   * A picture for a card (picked in the note dialog or dropped on the board): checked and shrunk by the intake and
+   * kept on this device. Answers its "local:" reference, or null when it could not be kept; a refusal fails with
+   * the intake's message.
+   */
+  storeNoteImage(bytes: Uint8Array, declaredType: string): Promise<string | null>;
 };
 
 /** Limits of one board as the page may send it. */
@@ -85,4 +92,5 @@ export const boardsArguments = facadeArguments<BoardsFacade>()({
   loadBoard: v.tuple([entityId]),
   saveBoardGraph: v.tuple([graphSaveSchema]),
   stageBoardGraph: v.tuple([graphSaveSchema]),
+  storeNoteImage: v.tuple([pickedPictureBytes, boundedText(textLimits.label)]),
 });

@@ -228,23 +228,25 @@ describe("the note dialog's colour and image", () => {
     expect(withCustomColour(custom, picked)).toEqual(swatches);
   });
 
-  const stores = (reference: string) => async (): Promise<string | undefined> => reference;
-  it.each<[string, string | undefined, NoteImageMedia['uploadMediaBytes'], string[], string | undefined]>([
+  const stores =
+    (reference: string) =>
+    async (_: Uint8Array, type: string): Promise<string | null> => {
+      if (type === 'image/gif') throw new Error('GIF and animated images are not allowed.');
+      return reference === '' ? null : reference;
+    };
+  it.each<[string, string | undefined, NoteImageMedia['storeImage'], string[], string | undefined]>([
     ['a cancelled picker', undefined, stores('media:x'), [], undefined],
     ['no media service', 'image/png', undefined, ['board.saveImageFailed'], undefined],
+    ['a picture that could not be kept', 'image/png', stores(''), ['board.saveImageFailed'], undefined],
     ['a picture that cannot be prepared', 'image/gif', stores('media:x'), ['board.addImageFailed'], undefined],
     ['a stored picture', 'image/png', stores('local:9f2'), [], 'local:9f2'],
-  ])('%s', async (_, mimeType, upload, toasts, reference) => {
+  ])('%s', async (_, mimeType, storeImage, toasts, reference) => {
     const shown: string[] = [];
     const uploading: boolean[] = [];
     let image: string | undefined;
     const media: NoteImageMedia = {
       pickImageFile: async () => (mimeType === undefined ? undefined : { mimeType, readBytes: async () => new Uint8Array([1, 2, 3]) }),
-      prepareImageForUpload: async (bytes, type) => {
-        if (type === 'image/gif') throw new Error('GIF and animated images are not allowed.');
-        return { bytes, mimeType: type };
-      },
-      uploadMediaBytes: upload,
+      storeImage,
     };
     await uploadNoteImage(
       {

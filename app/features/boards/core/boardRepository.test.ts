@@ -119,13 +119,29 @@ describe('saving a board graph', () => {
     expect(after?.viewport).toMatchObject({ panX: 12, boundBookId: 'bk' });
   });
 
-  it('stores pan and zoom alone for a view save: no change time, nothing queued', async () => {
+  it.each([
+    ['a view save', false],
+    ['a graph save that changed only the view', true],
+  ])('stores pan and zoom alone for %s: no change time, nothing queued', async (_, writeGraph) => {
+    await saveOver({}, { notes: [note('a')] });
+    await f.run('DELETE FROM outbox');
     const before = await stored();
-    await saveOver({}, { writeGraph: false, notes: [note('ignored')], viewport: { ...defaultBoardViewport, panX: 40, zoom: 2 } });
+    f.state.now += 50;
+    const view = (await repository.loadBoard(boardId))?.viewport ?? defaultBoardViewport;
+    const notes = writeGraph ? [note('a')] : [note('ignored')];
+    await saveOver({}, { writeGraph, notes, viewport: { ...view, panX: 40, zoom: 2 } });
     const row = await stored();
     expect(JSON.parse(String(row.viewport_json))).toEqual({ panX: 40, panY: 0, zoom: 2, boundBookId: 'bk' });
-    expect([row.updated_at, row.nodes_json]).toEqual([before.updated_at, '[]']);
+    expect([row.updated_at, row.nodes_json, row.edges_json]).toEqual([before.updated_at, before.nodes_json, before.edges_json]);
     expect(await outboxKinds()).toEqual([]);
+  });
+
+  it('gives two saves within one millisecond change times one apart', async () => {
+    f.state.now = 7_000_000;
+    await saveOver({}, { notes: [note('a')] });
+    await saveOver({}, { notes: [note('a', 24)] });
+    expect((await stored()).updated_at).toBe(7_000_001);
+    expect(JSON.parse(String((await stored()).nodes_json))[0].x).toBe(24);
   });
 
   it('never writes a graph over a row whose cards cannot be read', async () => {

@@ -9,6 +9,8 @@ import {
   type BoardViewport,
   boardEdgeToJson,
   boardViewportToJson,
+  encodeBoardEdges,
+  encodeBoardNodes,
   encodeBoardViewport,
   readBoardEdges,
   readBoardNodes,
@@ -118,7 +120,16 @@ export class BoardRepository {
         };
       }
       const next = rowWithGraph(row, written.notes, written.connections, written.viewport, updatedAt);
-      if (next.nodesJson === row.nodesJson && next.edgesJson === row.edgesJson && next.viewportJson === row.viewportJson) return;
+      // A save that changed nothing but the writer's pan and zoom stores them as a view save does.
+      const sameView = { panX: stored.viewport.panX, panY: stored.viewport.panY, zoom: stored.viewport.zoom };
+      if (
+        next.nodesJson === encodeBoardNodes(stored.notes) &&
+        next.edgesJson === encodeBoardEdges(stored.connections) &&
+        encodeBoardViewport({ ...written.viewport, ...sameView }) === encodeBoardViewport(stored.viewport)
+      ) {
+        await this.saveView(row, stored.viewport, written.viewport);
+        return;
+      }
       await updateRows(
         database,
         planningBoardsCompanion({

@@ -1,9 +1,14 @@
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
+import { keepPickedPicture } from '../../media/core/pickedPictures';
 import { type BoardsFacade, boardsArguments } from '../boardsApi';
 import { boardsErrorCodes } from '../boardsErrorCodes';
 import { boardRepositoryService, boardStagingService, boardStreamsService } from './boardServices';
+
+/** The largest side of a card's picture, in pixels, and the quality it is written at. */
+const NOTE_IMAGE_SIDE = 1600;
+const NOTE_IMAGE_QUALITY = 80;
 
 function badArgument(what: string): AppError {
   return new AppError(boardsErrorCodes.badArgument, `Not a valid ${what}`, { key: 'board.boardChangesCouldNotBeSaved' });
@@ -22,6 +27,7 @@ export function createBoardsFacade(scope: () => WorkspaceScope): BoardsFacade {
     stageBoardGraph: async (save) => {
       scope().read(boardStagingService).stage(save);
     },
+    storeNoteImage: (bytes, declaredType) => keepPickedPicture(scope(), bytes, declaredType, NOTE_IMAGE_SIDE, NOTE_IMAGE_QUALITY),
   });
 }
 

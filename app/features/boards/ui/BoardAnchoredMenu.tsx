@@ -1,10 +1,13 @@
 import * as ContextMenu from '@radix-ui/react-context-menu';
 import { useEffect, useRef } from 'react';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import menu from '../../../common/ui/menu.module.css';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import type { Point } from '../boardGeometry';
 import type { BoardMenuEntry } from '../boardMenuEntries';
-import type { Point } from '../boardNoteActions';
-import styles from './BoardAnchoredMenu.module.css';
+
+// The kit's list opens under a button; this one stands where the menu's own wrapper puts it, over the board.
+const atPointer = { position: 'relative', top: 0, right: 'auto', zIndex: 1000 } as const;
 
 function AnchoredMenu({ position, entries, close }: { position: Point; entries: readonly BoardMenuEntry[]; close: CloseModal<string> }) {
   const trigger = useRef<HTMLSpanElement>(null);
@@ -23,25 +26,23 @@ function AnchoredMenu({ position, entries, close }: { position: Point; entries: 
       }}
     >
       <ContextMenu.Trigger asChild>
-        <span ref={trigger} className={styles.anchor} style={{ left: position.x, top: position.y }} />
+        <span ref={trigger} style={{ position: 'fixed', left: position.x, top: position.y, width: 0, height: 0, pointerEvents: 'none' }} />
       </ContextMenu.Trigger>
-      <ContextMenu.Portal>
-        <ContextMenu.Content className={styles.menu} data-key="board-context-menu" collisionPadding={8}>
-          {entries.map((entry) => (
-            <ContextMenu.Item
-              key={entry.value}
-              className={styles.item}
-              data-key={`board-menu-${entry.value}`}
-              onSelect={() => {
-                chosen.current = true;
-                close(entry.value);
-              }}
-            >
-              {entry.label}
-            </ContextMenu.Item>
-          ))}
-        </ContextMenu.Content>
-      </ContextMenu.Portal>
+      <ContextMenu.Content className={menu.menu} style={atPointer} data-key="board-context-menu" collisionPadding={8}>
+        {entries.map((entry) => (
+          <ContextMenu.Item
+            key={entry.value}
+            className={menu.item}
+            data-key={`board-menu-${entry.value}`}
+            onSelect={() => {
+              chosen.current = true;
+              close(entry.value);
+            }}
+          >
+            {entry.label}
+          </ContextMenu.Item>
+        ))}
+      </ContextMenu.Content>
     </ContextMenu.Root>
   );
 }

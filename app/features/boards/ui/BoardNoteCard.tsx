@@ -1,10 +1,11 @@
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { cssColour } from '../../../common/colourValues';
 import { Icon } from '../../../common/ui/Icon';
+import { MediaImage } from '../../../common/ui/MediaImage';
 import type { BoardNote } from '../../../data/boardNote';
 import type { Point } from '../boardGeometry';
 import type { BoardScreenState } from '../boardScreenState';
-import { noteBodyText } from '../noteHeight';
+import { noteBodyText, noteImageBand } from '../noteHeight';
 import styles from './board.module.css';
 import { boardIcons } from './boardIcons';
 
@@ -254,8 +255,18 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
           </span>
         </div>
         {note.imageSource !== null && (
-          <div className={styles.cardImage} title={translate('reader.imageUnavailable')}>
-            <Icon glyph={boardIcons.image} size={22} />
+          <div className={styles.cardImage} data-key="board-note-image">
+            <MediaImage
+              source={note.imageSource}
+              width={note.width}
+              height={noteImageBand}
+              alt={note.title}
+              errorView={
+                <span className={styles.cardImageMissing} title={translate('reader.imageUnavailable')}>
+                  <Icon glyph={boardIcons.image} size={22} />
+                </span>
+              }
+            />
           </div>
         )}
         <div className={body === '' ? `${styles.cardBody} ${styles.muted}` : styles.cardBody} data-key="board-note-body">

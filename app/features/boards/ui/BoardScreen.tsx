@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { requestSyncSoon } from '../../../common/requestSyncSoon';
-import { useApi, useStream } from '../../../common/ui/apiContext';
+import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
@@ -11,8 +11,12 @@ import { flushHooks } from '../../../editor/sessionHooks';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import { type Point, zoomPercent } from '../boardGeometry';
+import { type BoardActionsUi, editConnectionLabel, resizeNote, showBoardBackgroundMenu, showNoteContextMenu } from '../boardNoteActions';
 import { BoardScreenState } from '../boardScreenState';
 import { boardShortcutAction, isSystemBack } from '../boardShortcuts';
+import type { PlanningBoard } from '../planningBoard';
+import { askConnectionLabel, askNoteSize } from './BoardActionDialogs';
+import { showAnchoredMenu } from './BoardAnchoredMenu';
 import {
   BoardToolsBar,
   ConnectionBar,
@@ -24,12 +28,12 @@ import {
   SelectionBar,
 } from './BoardBars';
 import { BoardCanvas } from './BoardCanvas';
-import { type NotePictureIntake, showConnectionLabelDialog, showNoteDialog, showResizeNoteDialog } from './BoardDialogs';
-import { canvasMenuEntries, noteMenuEntries, showPopupMenu } from './BoardMenus';
+import { BoardMessagePage, BoardScreenFrame } from './BoardScreenFrame';
 import { BookCardsPanel } from './BookCardsPanel';
 import styles from './board.module.css';
 import { boardIcons } from './boardIcons';
 import { canvasTextMeasure } from './canvasTextMeasure';
+import { showNoteDialog } from './NoteEditorDialog';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
@@ -37,11 +41,6 @@ const browserClock = {
   setTimeout: (callback: () => void, ms: number) => window.setTimeout(callback, ms),
   clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
 };
-
-/** Pictures on boards wait for the picture intake; until then none is offered. */
-const notePictures: NotePictureIntake | undefined = undefined;
-
-const pictureFile = /\.(png|jpe?g|webp)$/i;
 
 function useBoardVersion(state: BoardScreenState): number {
   return useSyncExternalStore(
@@ -51,81 +50,54 @@ function useBoardVersion(state: BoardScreenState): number {
   );
 }
 
-function BoardPage({
-  title,
-  children,
-  onBack,
-  dataKey,
-}: {
-  title: string;
-  children: React.ReactNode;
-  onBack?: () => void;
-  dataKey: string;
-}) {
-  const translate = useTranslate();
-  return (
-    <div className={styles.screen} data-key={dataKey}>
-      <header className={styles.topBar}>
-        {onBack !== undefined && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            data-key="board-back"
-            title={translate('common.back')}
-            aria-label={translate('common.back')}
-            onClick={onBack}
-          >
-            <Icon glyph={boardIcons.back} size={16} />
-          </button>
-        )}
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <div className={styles.centredBody}>{children}</div>
-    </div>
-  );
-}
-
-/** The board of "/boards/:boardId": loading, unreadable, not found, or the editor. */
-export function BoardScreen({ boardId }: { readonly boardId: string }) {
-  return (
-    <div className={styles.host} data-key="screen-planning-board" data-board-id={boardId}>
-      <BoardScreenView boardId={boardId} />
-    </div>
-  );
-}
-
-function BoardScreenView({ boardId }: { readonly boardId: string }) {
+/**
+ * The screen's state for a board id. Given another board, the screen keeps the old board until its save has
+ * settled, then takes the new one.
+ */
+function useBoardScreenState(boardId: string): BoardScreenState {
   const api = useApi();
   const translate = useTranslate();
   const pages = usePageStack();
-  const board = useStream((source) => source.boards.board$(boardId), [boardId]);
   const navigation = useRef(pages);
   navigation.current = pages;
-  const state = useMemo(
-    () =>
+  const words = useRef(translate);
+  words.current = translate;
+  const make = useCallback(
+    (id: string) =>
       new BoardScreenState({
-        boardId,
+        boardId: id,
         store: api.boards,
+        pictures: api.boards,
         clock: browserClock,
         measure: canvasTextMeasure(() => getComputedStyle(document.body).fontFamily || 'sans-serif'),
         windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
         host: {
           requestSyncSoon: () => requestSyncSoon(api),
           toast: (message) => showToast(message),
-          translate,
+          translate: (key, args) => words.current(key, args),
           newId: () => crypto.randomUUID(),
           canPop: () => navigation.current.canPop(),
           pop: () => navigation.current.pop(),
           goHome: () => navigation.current.go('/'),
         },
       }),
-    [api, boardId, translate],
+    [api],
   );
-  useBoardVersion(state);
-
+  const [shown, setShown] = useState(() => ({ make, state: make(boardId) }));
+  const state = shown.state;
   useEffect(() => {
-    if (board.status === 'value') state.takeBoard(board.value);
-  }, [board, state]);
+    if (state.boardId === boardId && shown.make === make) return;
+    let current = true;
+    state
+      .boardFlushHook()
+      .catch(() => {})
+      .then(() => {
+        if (current) setShown({ make, state: make(boardId) });
+      });
+    return () => {
+      current = false;
+    };
+  }, [boardId, make, shown, state]);
 
   useEffect(() => {
     state.shown = true;
@@ -141,26 +113,41 @@ function BoardScreenView({ boardId }: { readonly boardId: string }) {
       state.dispose();
     };
   }, [state]);
+  return state;
+}
 
-  if (board.status === 'error') {
-    return (
-      <BoardPage title={translate('board.board')} dataKey="board-load-failed" onBack={() => void state.exitBoard()}>
-        <div className={styles.centredText}>{translate('board.loadFailed', { error: board.error.message })}</div>
-      </BoardPage>
-    );
-  }
+/** The board of "/boards/:boardId": loading, unreadable, not found, or the editor. */
+export function BoardScreen({ boardId }: { readonly boardId: string }) {
+  const state = useBoardScreenState(boardId);
+  return (
+    <div className={styles.host} data-key="screen-planning-board" data-board-id={state.boardId}>
+      <BoardScreenFrame
+        boardId={state.boardId}
+        onBack={() => void state.exitBoard()}
+        renderBoard={(board) => <BoardScreenView state={state} board={board} />}
+      />
+    </div>
+  );
+}
+
+function BoardScreenView({ state, board }: { readonly state: BoardScreenState; readonly board: PlanningBoard | null }) {
+  const translate = useTranslate();
+  const pages = usePageStack();
+  useBoardVersion(state);
+  useEffect(() => state.takeBoard(board), [board, state]);
+
   if (state.unreadable !== undefined) {
     return (
-      <BoardPage title={translate('board.board')} dataKey="board-load-failed" onBack={() => void state.exitBoard()}>
+      <BoardMessagePage title={translate('board.board')} dataKey="board-load-failed" onBack={() => void state.exitBoard()}>
         <div className={styles.centredText}>{translate('board.loadFailed', { error: translate('board.unreadableLists') })}</div>
-      </BoardPage>
+      </BoardMessagePage>
     );
   }
   if (state.notFound) {
     return (
-      <BoardPage title={translate('board.boardNotFound')} dataKey="board-not-found">
+      <BoardMessagePage title={translate('board.boardNotFound')} dataKey="board-not-found">
         <DesignButton variant="primary" dataKey="board-back-home" label={translate('board.backToHome')} onTap={() => pages.go('/')} />
-      </BoardPage>
+      </BoardMessagePage>
     );
   }
   if (!state.loaded) {
@@ -198,13 +185,14 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
     return () => window.removeEventListener('keydown', listener);
   }, []);
 
+  const api = useApi();
   const openNoteEditor = async (note: BoardNote, isNew = false) => {
     const result = await showNoteDialog({
       note,
       isNew,
       customColors: state.customColors,
       translate,
-      pictures: notePictures,
+      storeImage: (bytes, mimeType) => api.boards.storeNoteImage(bytes, mimeType),
       toast: (message) => showToast(message),
     });
     if (result !== undefined && state.shown) state.applyNoteEdit(note, isNew, result);
@@ -216,35 +204,16 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
     addNoteAt(state.toBoardPoint({ x: size.width / 2, y: size.height / 2 }));
   };
 
-  const showNoteContextMenu = async (note: BoardNote, at: Point) => {
-    if (!state.selectedNoteIds.has(note.id)) state.selectNotes(new Set([note.id]));
-    const choice = await showPopupMenu(at, noteMenuEntries(translate));
-    if (!state.shown || choice === undefined) return;
-    if (choice === 'edit') void openNoteEditor(note);
-    else if (choice === 'duplicate') state.duplicateNote(note);
-    else if (choice === 'connect') state.connectFromNote(note.id);
-    else if (choice === 'delete') state.deleteNotes(state.selectedNoteIds.has(note.id) ? state.selectedNoteIds : new Set([note.id]));
+  // The menus and small dialogs act through the screen state; the board takes the keys back once they close.
+  const ui: BoardActionsUi = {
+    showAnchoredMenu,
+    openNoteEditor,
+    askConnectionLabel,
+    askNoteSize,
+    translate,
+    toast: (message) => showToast(message),
   };
-  const showCanvasContextMenu = async (at: Point, canvasPoint: Point) => {
-    const choice = await showPopupMenu(at, canvasMenuEntries(translate, state.notes.length > 0));
-    if (!state.shown || choice === undefined) return;
-    if (choice === 'add') addNoteAt(state.toBoardPoint(canvasPoint));
-    else if (choice === 'select_all') state.selectAllNotes();
-    else if (choice === 'fit') state.fitToContent();
-  };
-  const editConnectionLabel = async (connectionId: string) => {
-    const connection = state.connections.find((c) => c.id === connectionId);
-    if (connection === undefined) return;
-    const label = await showConnectionLabelDialog(connection, translate);
-    if (label !== undefined && state.shown) state.setConnectionLabel(connectionId, label);
-    root.current?.focus();
-  };
-  const resizeNote = async (note: BoardNote) => {
-    const size = await showResizeNoteDialog(note, translate);
-    if (size !== undefined && state.shown) state.resizeNoteTo(note.id, size.width, size.height);
-    root.current?.focus();
-  };
-
+  const refocused = (action: Promise<void>) => void action.finally(() => root.current?.focus());
   const onKeyDown = (event: globalThis.KeyboardEvent) => {
     const target = event.target;
     if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
@@ -294,9 +263,10 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
 
   const dropFiles = (files: readonly File[]) => {
     state.setFileDragOver(false);
-    const pictures = files.filter((file) => pictureFile.test(file.name));
-    if (pictures.length === 0 || !state.shown) return;
-    if (notePictures === undefined) showToast(translate('board.imagesNotAvailableYet'));
+    if (!state.shown) return;
+    void state.dropImagesOnBoard(
+      files.map((file) => ({ name: file.name, size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) })),
+    );
   };
 
   const selectedConnection =
@@ -390,8 +360,8 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
           translate={translate}
           addNoteAt={addNoteAt}
           openNoteEditor={(note) => void openNoteEditor(note)}
-          showNoteContextMenu={(note, at) => void showNoteContextMenu(note, at)}
-          showCanvasContextMenu={(at, point) => void showCanvasContextMenu(at, point)}
+          showNoteContextMenu={(note, at) => refocused(showNoteContextMenu(state, ui, note, at))}
+          showCanvasContextMenu={(at, point) => refocused(showBoardBackgroundMenu(state, ui, at, point))}
         />
         {state.saveFailed && <SaveFailureBanner state={state} translate={translate} />}
         {bars && single !== undefined && (
@@ -400,7 +370,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
             state={state}
             translate={translate}
             onEdit={(note) => void openNoteEditor(note)}
-            onResize={(note) => void resizeNote(note)}
+            onResize={(note) => refocused(resizeNote(state, ui, note))}
           />
         )}
         {bars && selectedNotes.length > 1 && <SelectionBar state={state} translate={translate} />}
@@ -410,7 +380,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
             connection={selectedConnection}
             state={state}
             translate={translate}
-            onLabel={(c) => void editConnectionLabel(c.id)}
+            onLabel={(connection) => refocused(editConnectionLabel(state, ui, connection))}
           />
         )}
         {state.tool === 'connect' && !state.saveFailed && <ConnectToolBanner state={state} translate={translate} />}

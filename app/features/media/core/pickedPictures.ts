@@ -1,7 +1,10 @@
 import { AppError } from '../../../common/appError';
+import type { WorkspaceScope } from '../../../common/workspaceScope';
 import type { ImageIntake } from '../imageIntake';
 import { ImageTooLargeError, ImageValidationError, type PreparedImage } from '../imageIntakeTypes';
 import { mediaErrorCodes } from '../mediaErrorCodes';
+import { imageIntakeService } from './imageIntakeService';
+import { mediaServiceService } from './mediaServiceProvider';
 
 /**
  * A picture the writer picked, through the intake (an empty declared type read as JPEG). The intake's refusals
@@ -21,4 +24,20 @@ export async function preparePickedPicture(
     if (error instanceof ImageTooLargeError) throw new AppError(mediaErrorCodes.imageTooLarge, error.message);
     throw error;
   }
+}
+
+/**
+ * A picked picture kept on this device after the intake checked and shrank it: its "local:" reference, or null when
+ * it could not be kept. The intake's refusals pass on as above.
+ */
+export async function keepPickedPicture(
+  scope: WorkspaceScope,
+  bytes: Uint8Array,
+  declaredType: string,
+  maxDimension: number,
+  quality: number,
+): Promise<string | null> {
+  const prepared = await preparePickedPicture(scope.read(imageIntakeService), bytes, declaredType, maxDimension, quality);
+  const reference = await scope.read(mediaServiceService).storeLocalImage(prepared.bytes, prepared.contentType ?? 'image/webp', false);
+  return reference === undefined || reference === '' ? null : reference;
 }

@@ -10,9 +10,7 @@ import { outboxService } from '../../../sync/core/outboxWriter';
 import { storeBoardOrder } from '../../boards/core/planningBoardCreation';
 import { planningBoardCreationService } from '../../boards/core/planningBoardServices';
 import { worldMapCreationService } from '../../maps/core/worldMapServices';
-import { imageIntakeService } from '../../media/core/imageIntakeService';
-import { mediaServiceService } from '../../media/core/mediaServiceProvider';
-import { preparePickedPicture } from '../../media/core/pickedPictures';
+import { keepPickedPicture } from '../../media/core/pickedPictures';
 import { type PlanningFacade, planningArguments } from '../planningApi';
 import { planningErrorCodes } from '../planningErrorCodes';
 import { mentionCacheOf, mentionCachesService, mentionIndex$ } from './mentionIndexStream';
@@ -64,14 +62,7 @@ export function createPlanningFacade(scope: () => WorkspaceScope): PlanningFacad
         save,
       );
     },
-    storeEntryImage: async (bytes, declaredType) => {
-      const current = scope();
-      const prepared = await preparePickedPicture(current.read(imageIntakeService), bytes, declaredType, CARD_ART_SIDE, CARD_ART_QUALITY);
-      const reference = await current
-        .read(mediaServiceService)
-        .storeLocalImage(prepared.bytes, prepared.contentType ?? 'image/webp', false);
-      return reference === undefined || reference === '' ? null : reference;
-    },
+    storeEntryImage: (bytes, declaredType) => keepPickedPicture(scope(), bytes, declaredType, CARD_ART_SIDE, CARD_ART_QUALITY),
     worldBibleEntries$: (bookId) => worldBibleEntries$(scope().read(localDatabaseService), bookId),
     mentionIndex$: (bookId) => {
       const current = scope();

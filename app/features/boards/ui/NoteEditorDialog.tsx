@@ -1,0 +1,230 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useRef, useState } from 'react';
+import { cssColour } from '../../../common/colourValues';
+import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
+import { DesignButton } from '../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../common/ui/DesignTextField';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import type { BoardNote } from '../../../data/boardNote';
+import { type PickedImage, pickCustomNoteColor, uploadNoteImage } from '../boardNoteActions';
+import { type NoteEditResult, presetNoteColors } from '../boardScreenState';
+import { noteBodyText } from '../noteHeight';
+import styles from './board.module.css';
+import { boardIcons } from './boardIcons';
+
+type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
+
+/** The colour a custom pick starts from when the note has none of its own. */
+const themeNoteColour = 0xff6366f1;
+
+function DialogFrame(props: {
+  readonly dataKey: string;
+  readonly title: string;
+  readonly glyph: number;
+  readonly maxWidth: number;
+  readonly onDismiss: () => void;
+  readonly children: React.ReactNode;
+  readonly actions: React.ReactNode;
+}) {
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && props.onDismiss()}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: `min(${props.maxWidth}px, calc(100vw - 32px))`, padding: '20px 24px', boxSizing: 'border-box' }}
+        data-key={props.dataKey}
+        aria-describedby={undefined}
+      >
+        <Dialog.Title className={`${dialogStyles.title} ${styles.dialogTitle}`}>
+          <Icon glyph={props.glyph} size={16} />
+          {props.title}
+        </Dialog.Title>
+        <div className={styles.dialogBody}>{props.children}</div>
+        <div className={dialogStyles.actions}>{props.actions}</div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** The colours a note dialog offers beyond the preset palette. */
+export function paletteCustomColors(boardColors: readonly number[], noteColor: number): number[] {
+  const colours = [...boardColors];
+  if (noteColor !== 0 && !presetNoteColors.includes(noteColor) && !colours.includes(noteColor)) colours.push(noteColor);
+  return colours;
+}
+
+function NoteEditorDialog(props: {
+  readonly note: BoardNote;
+  readonly isNew: boolean;
+  readonly customColors: readonly number[];
+  readonly translate: Translate;
+  readonly storeImage: ((bytes: Uint8Array, mimeType: string) => Promise<string | null>) | undefined;
+  readonly toast: (message: string) => void;
+  readonly close: CloseModal<NoteEditResult>;
+}) {
+  const { note, translate } = props;
+  const [title, setTitle] = useState(note.title);
+  const [notes, setNotes] = useState(noteBodyText(note.content));
+  const [selected, setSelected] = useState(note.colorValue);
+  const [image, setImage] = useState(note.imageSource);
+  const [uploading, setUploading] = useState(false);
+  const [custom, setCustom] = useState<readonly number[]>(() => paletteCustomColors(props.customColors, note.colorValue));
+  const mounted = useRef(true);
+  const picker = useRef<HTMLInputElement>(null);
+  const picked = useRef<((file: File | undefined) => void) | undefined>(undefined);
+  useEffect(() => {
+    mounted.current = true;
+    // A closed file chooser answers with nothing picked.
+    const input = picker.current;
+    const cancelled = () => picked.current?.(undefined);
+    input?.addEventListener('cancel', cancelled);
+    return () => {
+      mounted.current = false;
+      input?.removeEventListener('cancel', cancelled);
+    };
+  }, []);
+  const pickImageFile = () =>
+    new Promise<PickedImage | undefined>((resolve) => {
+      picked.current = (file) => {
+        picked.current = undefined;
+        resolve(file === undefined ? undefined : { mimeType: file.type, readBytes: async () => new Uint8Array(await file.arrayBuffer()) });
+      };
+      picker.current?.click();
+    });
+  const save = () =>
+    props.close({ title: title.trim() || 'Untitled Note', content: notes.trim(), colorValue: selected, imageSource: image });
+  const pickColour = () =>
+    pickCustomNoteColor(
+      {
+        isMounted: () => mounted.current,
+        selectedColour: selected,
+        customColours: custom,
+        setColours: (colour, colours) => {
+          setSelected(colour);
+          setCustom(colours);
+        },
+      },
+      (initialColor, pickerTitle) => showColorPicker({ initialColor, title: pickerTitle }),
+      themeNoteColour,
+      translate,
+    );
+  const upload = () =>
+    uploadNoteImage(
+      { isMounted: () => mounted.current, setUploading, setImageReference: setImage },
+      { pickImageFile, storeImage: props.storeImage },
+      { translate, toast: props.toast },
+    );
+  const swatch = (colour: number) => (
+    <button
+      key={colour}
+      type="button"
+      className={`${styles.swatch} ${colour === selected ? styles.swatchSelected : ''}`}
+      data-key={`board-note-colour-${colour}`}
+      style={{ background: colour === 0 ? 'var(--pm-surface)' : cssColour(colour) }}
+      aria-pressed={colour === selected}
+      onClick={() => setSelected(colour)}
+    >
+      {colour === selected && <Icon glyph={boardIcons.check} size={12} color={colour === 0 ? 'var(--pm-muted-text)' : '#fff'} />}
+    </button>
+  );
+  return (
+    <DialogFrame
+      dataKey="board-note-dialog"
+      title={translate(props.isNew ? 'board.newNote' : 'board.editNoteTitle')}
+      glyph={boardIcons.pen}
+      maxWidth={480}
+      onDismiss={() => props.close(undefined)}
+      actions={
+        <>
+          <DesignButton
+            variant="ghost"
+            dataKey="board-note-cancel"
+            label={translate('common.cancel')}
+            onTap={() => props.close(undefined)}
+          />
+          <DesignButton
+            variant="primary"
+            dataKey="board-note-save"
+            label={translate('common.save')}
+            {...(uploading ? {} : { onTap: save })}
+          />
+        </>
+      }
+    >
+      <ImagePickerPanel
+        {...(image === null ? {} : { image })}
+        processing={uploading}
+        onPick={() => {
+          if (!uploading) void upload();
+        }}
+        onRemove={() => setImage(null)}
+        uploadKey="board_note_upload_image_button"
+        changeKey="board_note_change_image_button"
+        removeKey="board_note_remove_image_button"
+        uploadLabel={translate('board.uploadImage')}
+        unavailableLabel={translate('reader.imageUnavailable')}
+        removeLabel={translate('board.removeImage')}
+        height={140}
+        emptyHeight={72}
+      />
+      <input
+        ref={picker}
+        hidden
+        type="file"
+        accept="image/png,image/jpeg,image/webp"
+        data-key="board-note-image-input"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          picked.current?.(file);
+        }}
+      />
+      <DesignTextField
+        dataKey="board-note-title-field"
+        label={translate('bookBoard.title')}
+        hint={translate('bookBoard.noteTitle')}
+        value={title}
+        focusOnShow
+        onEdit={setTitle}
+      />
+      <div className={styles.fieldLabel}>{translate('bookBoard.accentColor')}</div>
+      <div className={styles.swatches}>
+        {presetNoteColors.map(swatch)}
+        {custom.map(swatch)}
+        <button
+          type="button"
+          className={`${styles.swatch} ${styles.customSwatch}`}
+          data-key="board-custom-color-picker"
+          aria-label={translate('bookBoard.customNoteColor')}
+          onClick={() => void pickColour()}
+        >
+          <Icon glyph={boardIcons.plus} size={12} color="#fff" />
+        </button>
+      </div>
+      <DesignTextField
+        dataKey="board-note-notes-field"
+        label={translate('bookBoard.notes')}
+        hint={translate('bookBoard.plotBeatCharacterMotiveWorldDetail')}
+        value={notes}
+        minLineCount={5}
+        maxLineCount={10}
+        keyboard="multiline"
+        onEdit={setNotes}
+      />
+    </DialogFrame>
+  );
+}
+
+export function showNoteDialog(options: {
+  readonly note: BoardNote;
+  readonly isNew: boolean;
+  readonly customColors: readonly number[];
+  readonly translate: Translate;
+  readonly storeImage: ((bytes: Uint8Array, mimeType: string) => Promise<string | null>) | undefined;
+  readonly toast: (message: string) => void;
+}): Promise<NoteEditResult | undefined> {
+  return showModal<NoteEditResult>((close) => <NoteEditorDialog {...options} close={close} />);
+}
