@@ -28,6 +28,14 @@ afterAll(async () => {
 const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.BOARD_SHOTS ?? program.home}/${name}.png` });
 const cards = (page: Page) => page.locator('[data-key^="board-node-card-"]');
 
+/** What a page function below uses of the browser's globals (this project's Node types carry no DOM). */
+interface DropGlobals {
+  readonly DataTransfer: new () => { readonly items: { add(file: unknown): void } };
+  readonly File: new (parts: unknown[], name: string, options: { type: string }) => unknown;
+  readonly DragEvent: new (type: string, init: { bubbles: boolean; cancelable: boolean; dataTransfer: unknown }) => unknown;
+  readonly document: { querySelector(selector: string): { dispatchEvent(event: unknown): boolean } | null };
+}
+
 async function openGuideBoard(page: Page) {
   await openLocation(page, program, '/');
   const title = page.locator(`[data-key="book-title-${guideBookId}"]`);
@@ -176,12 +184,13 @@ describe('a planning board in the browser', () => {
     // Dropped from the desktop: a picture makes a card named after the file, a text file makes none.
     await page.evaluate(
       ([bytes]) => {
-        const files = new DataTransfer();
-        files.items.add(new File([new Uint8Array(bytes as number[])], 'harbour.map.png', { type: 'image/png' }));
-        files.items.add(new File(['plain'], 'notes.txt', { type: 'text/plain' }));
-        const target = document.querySelector('[data-key="board-editor"]') as HTMLElement;
-        target.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: files }));
-        target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: files }));
+        const web = globalThis as unknown as DropGlobals;
+        const files = new web.DataTransfer();
+        files.items.add(new web.File([new Uint8Array(bytes as number[])], 'harbour.map.png', { type: 'image/png' }));
+        files.items.add(new web.File(['plain'], 'notes.txt', { type: 'text/plain' }));
+        const target = web.document.querySelector('[data-key="board-editor"]');
+        target?.dispatchEvent(new web.DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: files }));
+        target?.dispatchEvent(new web.DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: files }));
       },
       [await picture('#2f6fb0')],
     );
