@@ -235,7 +235,7 @@ describe('interceptTextInsert', () => {
   });
 
   it('turns complete window markup into a box only with boxes on', () => {
-    const box = () => new Delta().insert({ divider: 'hr' });
+    const box = () => ({ change: new Delta().insert({ divider: 'hr' }), cursor: 1 });
     const on = { litrpgBoxesOn: () => true, windowMarkup: box };
     const off = { litrpgBoxesOn: () => false, windowMarkup: box };
     const target = editor(new Delta().insert('\n'));

@@ -252,7 +252,14 @@ export class EditorSession {
     const controller = new EditorController(document, { selection: { index: caret, length: 0 }, now: () => this.env.timers.now() });
     this.installHistoryHooks(controller);
     controller.textInsertHook = (index, length, data) =>
-      interceptTextInsert(controller, { litrpgBoxesOn: () => this.env.appearance.litrpgBoxesOn() }, index, length, data, this.composing);
+      interceptTextInsert(
+        controller,
+        { litrpgBoxesOn: () => this.env.appearance.litrpgBoxesOn(), windowMarkup: this.env.appearance.windowMarkup },
+        index,
+        length,
+        data,
+        this.composing,
+      );
     this.controllerValue = controller;
     this.recountFrom(controller);
     controller.history.clear();

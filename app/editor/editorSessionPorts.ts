@@ -3,6 +3,7 @@ import type { ChapterRecord, ChapterWrite } from './chapterRecord';
 import type { ChapterVersion } from './chapterVersion';
 import type { SanitizedOperation } from './contentSanitizer';
 import type { JsonOperation } from './documentDelta';
+import type { WindowMarkupConversion } from './pasteDelta';
 
 /** The chapter store as the open editor uses it. */
 export interface SessionChapterStore {
@@ -57,6 +58,8 @@ export interface AppearanceSource {
   current(): FontPreference;
   /** The switch that turns LitRPG window markup into boxes as it is typed or pasted. */
   litrpgBoxesOn(): boolean;
+  /** What turns the bracket boxes closed by typed text into boxes; the boxes provide it. */
+  readonly windowMarkup?: WindowMarkupConversion;
   readonly changes$: Observable<FontPreference>;
 }
 

@@ -20,7 +20,8 @@ describe('normaliseOperations', () => {
     ],
     ['keeps a divider', [{ insert: { divider: 'hr' } }], [{ insert: { divider: 'hr' } }]],
     ['drops a divider with more entries', [{ insert: { divider: 'hr', x: 1 } }], []],
-    ['drops boxes and images', [{ insert: { litrpg: '{}' } }, { insert: { image: 'a.png' } }], []],
+    ['keeps boxes whole and drops images', [{ insert: { litrpg: '{}' } }, { insert: { image: 'a.png' } }], [{ insert: { litrpg: '{}' } }]],
+    ['drops a custom embed that is no box', [{ insert: { custom: '{"other":1}' } }], []],
     [
       'joins equal runs',
       [

@@ -1,4 +1,4 @@
-import { sanitizeStoredOperations } from './contentSanitizer';
+import { isLitrpgEmbed, sanitizeStoredOperations } from './contentSanitizer';
 import type { JsonOperation } from './documentDelta';
 
 /** Attributes that belong to a line: they travel on the line break that ends it. */
@@ -41,7 +41,7 @@ function push(result: MutableOperation[], insert: string, attributes: Record<str
 
 /**
  * Any fragment (a selection being copied, a list read from the clipboard, converted HTML) as a clean operation
- * list: the stored-content attributes with safe links only, text and dividers only, and one line break per
+ * list: the stored-content attributes with safe links only, text, dividers and LitRPG boxes only, and one line break per
  * operation carrying its line's attributes while the text runs keep only inline ones. The input is not changed.
  */
 export function normaliseOperations(operations: readonly unknown[]): JsonOperation[] {
@@ -49,6 +49,8 @@ export function normaliseOperations(operations: readonly unknown[]): JsonOperati
   for (const operation of sanitizeStoredOperations(operations)) {
     if (typeof operation.insert !== 'string') {
       if (isDivider(operation.insert)) result.push({ insert: { divider: 'hr' } });
+      // A box travels whole, so that a copied box lands byte for byte as it was.
+      else if (isLitrpgEmbed(operation.insert)) result.push({ insert: { ...operation.insert } });
       continue;
     }
     const inline: Record<string, unknown> = { ...operation.attributes };

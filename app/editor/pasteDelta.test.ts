@@ -37,7 +37,7 @@ describe('pasteDeltaAt', () => {
     const editor = controller('ab\n');
     const text = new Delta().insert('[Status]');
     expect(pasteDeltaAt(editor, 0, 0, text, { windowBlocksOnly: true, trimFinalNewline: false })).toBe(false);
-    const boxes = () => new Delta().insert({ divider: 'hr' });
+    const boxes = () => ({ change: new Delta().insert({ divider: 'hr' }), cursor: 1 });
     expect(pasteDeltaAt(editor, 0, 0, text, { windowBlocksOnly: true, trimFinalNewline: false, windowMarkup: boxes })).toBe(true);
     expect(editor.document.ops[0]).toEqual({ insert: { divider: 'hr' } });
   });

@@ -3,11 +3,17 @@ import type { EditorController } from './editorController';
 import { htmlToOperations } from './htmlToOperations';
 import { normaliseOperations } from './normaliseOperations';
 
+/** The change that turns bracket boxes into box embeds, composed onto a paste, and where the caret goes then. */
+export interface BracketConversion {
+  readonly change: Delta;
+  readonly cursor: number;
+}
+
 /**
- * Turns LitRPG window markup in pasted content into boxes; undefined when the content holds none. The boxes
- * in the editor fill it in; without it nothing is converted.
+ * Turns the LitRPG bracket boxes and window blocks closed inside a range of a document (the document as the paste
+ * leaves it) into boxes; undefined when none closed there. The boxes fill it in; without it nothing is converted.
  */
-export type WindowMarkupConversion = (content: Delta) => Delta | undefined;
+export type WindowMarkupConversion = (document: Delta, start: number, end: number) => BracketConversion | undefined;
 
 export interface PasteDeltaOptions {
   /** The pasted content's final newline may be dropped so that it merges into the line where it lands. */
@@ -62,14 +68,7 @@ export function pasteDeltaAt(
       if (atDocumentEnd && (!noAttributes || start === 0)) lastLineAttributes = finalAttributes;
     }
   }
-  if (options.windowMarkup !== undefined && toJson(content).some((op) => typeof op.insert === 'string' && op.insert.includes('['))) {
-    const converted = options.windowMarkup(content);
-    if (converted !== undefined) content = converted;
-    else if (options.windowBlocksOnly === true) return false;
-  } else if (options.windowBlocksOnly === true) {
-    return false;
-  }
-  const change = new Delta()
+  let change = new Delta()
     .retain(start)
     .delete(end - start)
     .concat(content);
@@ -78,6 +77,18 @@ export function pasteDeltaAt(
     const difference = AttributeMap.diff(current, lastLineAttributes);
     if (difference !== undefined) change.retain(last - end, undefined).retain(1, difference);
   }
-  controller.compose(change, 'local', { index: start + content.length(), length: 0 });
+  let cursor = start + content.length();
+  const closesBracket = toJson(content).some((op) => typeof op.insert === 'string' && op.insert.includes(']'));
+  const conversion =
+    options.windowMarkup !== undefined && closesBracket
+      ? options.windowMarkup(controller.document.compose(change), start, cursor)
+      : undefined;
+  if (conversion !== undefined) {
+    change = change.compose(conversion.change);
+    cursor = conversion.cursor;
+  } else if (options.windowBlocksOnly === true) {
+    return false;
+  }
+  controller.compose(change, 'local', { index: cursor, length: 0 });
   return true;
 }

@@ -13,7 +13,7 @@ describe('buildRichCopyFragment', () => {
   it.each([
     ['a divider', new Delta().insert('a\n').insert({ divider: 'hr' }).insert('\n'), 'a\n* * *\n'],
     ['a soft break', new Delta().insert('one\u2028two'), 'one\ntwo'],
-    ['a box, which no copy carries', new Delta().insert('a').insert({ litrpg: '{}' }), 'a'],
+    ['a box, which has no plain text', new Delta().insert('a').insert({ litrpg: '{}' }), 'a'],
   ])('plain text of %s', (_name, slice, text) => {
     expect(buildRichCopyFragment(slice, true).text).toBe(text);
   });

@@ -93,7 +93,9 @@ export function documentOpsToClipboardHtml(operations: readonly JsonOperation[])
 }
 
 function plainTextOf(operations: readonly JsonOperation[]): string {
-  return operations.map((op) => (typeof op.insert === 'string' ? op.insert.replace(/\u2028/g, '\n') : '* * *')).join('');
+  return operations
+    .map((op) => (typeof op.insert === 'string' ? op.insert.replace(/\u2028/g, '\n') : op.insert?.divider === 'hr' ? '* * *' : ''))
+    .join('');
 }
 
 export interface RichCopyFragment {

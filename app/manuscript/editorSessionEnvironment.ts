@@ -1,4 +1,5 @@
 import type { EditorSessionEnvironment, SessionDiagnostics } from '../editor/editorSessionPorts';
+import type { WindowMarkupConversion } from '../editor/pasteDelta';
 import type { AppearanceStateHolder } from '../settings/appearanceState';
 import type { SettingsFacade } from '../settings/settingsApi';
 import type { SyncFacade } from '../sync/syncApi';
@@ -23,6 +24,7 @@ export interface PageSessionSources {
   readonly debugLog: EditorSessionEnvironment['debugLog'];
   readonly newId: () => string;
   readonly translate: (key: string) => string;
+  readonly windowMarkup?: WindowMarkupConversion;
 }
 
 /** An editor session's environment over the workspace API: the chapter and version stores are the core's. */
@@ -51,6 +53,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
     appearance: {
       current: () => fontOf(sources.appearance.current),
       litrpgBoxesOn: () => sources.appearance.current.litrpgStatBoxes,
+      windowMarkup: sources.windowMarkup,
       changes$: sources.appearance.select(fontOf, (a, b) => a.fontFamily === b.fontFamily && a.fontSize === b.fontSize),
     },
     journal: {

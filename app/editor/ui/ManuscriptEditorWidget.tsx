@@ -44,6 +44,7 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
       onCopyFailed: () => latest.current.callbacks.onCopyFailed(),
       onCopied: (html, text) => latest.current.callbacks.onCopied(html, text),
       litrpgBoxesOn: () => latest.current.callbacks.litrpgBoxesOn(),
+      windowMarkup: (document, start, end) => latest.current.callbacks.windowMarkup?.(document, start, end),
       onCaretDrag: (dragging) => latest.current.callbacks.onCaretDrag(dragging),
       scrollViewport: () => latest.current.callbacks.scrollViewport(),
     };

@@ -12,6 +12,7 @@ import {
   toggleInlineAttribute,
 } from '../editorCommands';
 import type { DocumentChangeEvent, EditorController } from '../editorController';
+import type { WindowMarkupConversion } from '../pasteDelta';
 import type { ReadableScheme } from '../readableColours';
 import { copySelectionRich, cutSelection } from '../richCopy';
 import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
@@ -34,6 +35,8 @@ export interface ManuscriptViewCallbacks {
   /** Mirrors a copy made in the editor to the program's own clipboard store. */
   onCopied(html: string | undefined, text: string): void;
   litrpgBoxesOn(): boolean;
+  /** What turns pasted bracket boxes into boxes; the boxes provide it. */
+  readonly windowMarkup?: WindowMarkupConversion;
   /** A finger took hold of the caret (true) or let it go (false, after the frame): nothing scrolls meanwhile. */
   onCaretDrag(dragging: boolean): void;
   /** The element the text scrolls in, which a caret dragged near its edges scrolls; null when there is none. */
@@ -325,6 +328,7 @@ export class ManuscriptView {
     void pasteFromClipboard(this.controller, {
       clipboard: eventClipboardReader(event.clipboardData),
       litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn(),
+      windowMarkup: this.options.callbacks.windowMarkup,
     });
   }
 
@@ -332,7 +336,11 @@ export class ManuscriptView {
   async pasteFromMenu(plainTextOnly: boolean): Promise<void> {
     await pasteFromClipboard(
       this.controller,
-      { clipboard: this.options.menuClipboard, litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn() },
+      {
+        clipboard: this.options.menuClipboard,
+        litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn(),
+        windowMarkup: this.options.callbacks.windowMarkup,
+      },
       undefined,
       plainTextOnly,
     );

@@ -5,6 +5,7 @@ import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, type EditorSessionProvider } from '../../editor/editorSessionFamily';
 import type { BackgroundJobs } from '../../editor/editorSessionPorts';
 import type { EditorSessionState } from '../../editor/editorSessionState';
+import type { WindowMarkupConversion } from '../../editor/pasteDelta';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { AppearanceStateHolder } from '../../settings/appearanceState';
 import { defaultAppSettings } from '../../settings/appSettings';
@@ -28,10 +29,12 @@ function createPageEditorSessions(
   manuscript: ManuscriptFacade,
   settings: Pick<SettingsFacade, 'settings$' | 'recordWordsWritten'>,
   sync: Pick<SyncFacade, 'noteUserActivity'>,
+  windowMarkup: WindowMarkupConversion | undefined,
   background: BackgroundJobs = workerBackgroundJobs(),
 ): EditorSessionFamily {
   const environment = pageSessionEnvironment({
     manuscript,
+    windowMarkup,
     settings,
     sync,
     appearance: new AppearanceStateHolder(settings.settings$(), defaultAppSettings(undefined)),
@@ -52,7 +55,7 @@ const families = new WeakMap<EditorSessionInputs, EditorSessionFamily>();
 function familyOf(inputs: EditorSessionInputs): EditorSessionFamily {
   let family = families.get(inputs);
   if (family === undefined) {
-    family = createPageEditorSessions(inputs.manuscript, inputs.settings, inputs.sync);
+    family = createPageEditorSessions(inputs.manuscript, inputs.settings, inputs.sync, inputs.windowMarkup);
     families.set(inputs, family);
   }
   return family;

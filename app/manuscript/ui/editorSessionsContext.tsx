@@ -1,4 +1,5 @@
 import { createContext, type ReactNode } from 'react';
+import type { WindowMarkupConversion } from '../../editor/pasteDelta';
 import type { SettingsFacade } from '../../settings/settingsApi';
 import type { SyncFacade } from '../../sync/syncApi';
 import type { ManuscriptFacade } from '../manuscriptApi';
@@ -11,6 +12,8 @@ export interface EditorSessionInputs {
   readonly manuscript: ManuscriptFacade;
   readonly settings: Pick<SettingsFacade, 'settings$' | 'recordWordsWritten'>;
   readonly sync: Pick<SyncFacade, 'noteUserActivity'>;
+  /** What turns typed bracket boxes into boxes; the boxes provide it. */
+  readonly windowMarkup?: WindowMarkupConversion;
 }
 
 export const EditorSessionInputsContext = createContext<EditorSessionInputs | null>(null);

@@ -40,6 +40,7 @@ import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
+import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
 import { isImportPending } from '../../frame/homeTabs';
 import { bookPathIn } from '../../frame/paths';
@@ -488,6 +489,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
                 onCopyFailed: () => showToast(translate('editor.copyFailed')),
                 onCopied: (html, text) => mirrorToHost(api, html, text),
                 litrpgBoxesOn: boxesOn,
+                windowMarkup: convertBracketBoxes,
                 onCaretDrag: (dragging) => {
                   scrollLocked.current = dragging;
                 },

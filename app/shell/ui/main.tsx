@@ -8,6 +8,7 @@ import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pag
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
 import { promptBeforeLeavingUnsaved } from '../../editor/ui/unsavedWritingPrompt';
+import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
@@ -70,7 +71,9 @@ async function start() {
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <EditorSessionsProvider inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync }}>
+        <EditorSessionsProvider
+          inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync, windowMarkup: convertBracketBoxes }}
+        >
           <SnackBarHost>
             <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
           </SnackBarHost>
