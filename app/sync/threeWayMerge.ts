@@ -1,5 +1,6 @@
 import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
 import { countWords } from '../editor/wordCount';
+import { isBoxEntryCategory, mergeBoxRecordTexts } from './boxRecordMerge';
 import { mergeItemLists, mergeTagSets, mergeText } from './fieldMerges';
 import { documentTextOf, mergeDocuments, normaliseDocumentOps } from './mergeDocument';
 import { mergeFailure } from './mergeFailure';
@@ -83,7 +84,9 @@ function merge(input: ThreeWayMergeInput): JsonObject {
     if (deepEquals(l, r)) merged = r;
     else if (base !== undefined && deepEquals(l, base[field])) merged = r;
     else if (base !== undefined && deepEquals(r, base[field])) merged = l;
-    else merged = bothChanged(field, base, l, r);
+    else if (kind === 'entry' && field === 'description' && (isBoxEntryCategory(local.category) || isBoxEntryCategory(remote.category))) {
+      merged = mergeBoxRecordTexts(base?.[field], l, r, textLimit);
+    } else merged = bothChanged(field, base, l, r);
     setMember(result, field, merged);
   }
   if (kind === 'chapter') {
