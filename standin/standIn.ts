@@ -18,6 +18,7 @@ import { StandInCourseReactions } from './courseReactions';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
 import { StandInLessonProgress } from './lessonProgress';
+import { StandInPublicImages } from './publicImages';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
@@ -96,6 +97,8 @@ export interface StandIn {
   readonly realtime: StandInSyncSockets;
   /** The accounts' profiles, pictures, bug reports and deletions. */
   readonly account: StandInAccountData;
+  /** The box pictures published under public identifiers. */
+  readonly publicImages: StandInPublicImages;
   close(): Promise<void>;
 }
 
@@ -257,6 +260,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const bearer = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
     return bearer !== undefined && authEndpoints.isLiveAccessToken(bearer) ? sync.accountOf(authorization) : undefined;
   });
+  const publicImages = new StandInPublicImages((authorization) => sync.accountOf(authorization));
   const closeState = () => {
     state.close();
     sync.close();
@@ -283,6 +287,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return (
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
+      publicImages.answer(method, url.pathname, headers.authorization, body) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
       authService.handle(method, url, body, form) ??
       identityProvider.handle(method, url, form)
@@ -483,6 +488,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sockets: realtime.sockets,
     realtime,
     account: accountData,
+    publicImages,
     async close() {
       realtime.close();
       for (const socket of connections) socket.destroy();

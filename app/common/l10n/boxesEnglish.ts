@@ -20,4 +20,5 @@ export const boxesEnglish: readonly (readonly [string, string])[] = [
   ['boxes.example.daggerMessage', 'Forged in dragonfire, this blade never cools.'],
   ['boxes.example.attack', 'Attack'],
   ['boxes.example.inventoryTitle', 'Inventory'],
+  ['boxes.tooLarge', 'This box is too large to keep. Shorten its texts or remove some rows, then save it again.'],
 ];

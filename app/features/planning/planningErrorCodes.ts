@@ -2,4 +2,5 @@
 export const planningErrorCodes = {
   badArgument: 'planning.badArgument',
   bookMissing: 'planning.bookMissing',
+  boxTooLarge: 'planning.boxTooLarge',
 } as const;

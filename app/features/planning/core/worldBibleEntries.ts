@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { map, type Observable } from 'rxjs';
+import { AppError } from '../../../common/appError';
 import { worldBibleEntriesCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { upsertRow } from '../../../data/core/tableWrites';
@@ -8,7 +9,12 @@ import type { WorldBibleEntry } from '../../../data/rowRecords';
 import { storedMediaReference } from '../../../manuscript/bookRecord';
 import type { Outbox } from '../../../sync/core/outboxWriter';
 import { findEntryRow, liveEntriesOfBook } from '../../../sync/core/syncedRows';
+import { boxCategoryPrefix } from '../boxLibrary';
+import { planningErrorCodes } from '../planningErrorCodes';
 import type { WorldBibleEntryRecord, WorldBibleEntrySave } from '../worldBibleEntry';
+
+/** What sync carries of an entry's description; a longer box would reach other devices cut and unreadable. */
+export const BOX_RECORD_MAX_LENGTH = 20_000;
 
 export interface WorldBibleEntriesOptions {
   readonly database: LocalDatabase;
@@ -24,6 +30,9 @@ export interface WorldBibleEntriesOptions {
  */
 export async function saveWorldBibleEntry(options: WorldBibleEntriesOptions, save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord> {
   const { database, outbox } = options;
+  if (save.category.startsWith(boxCategoryPrefix) && save.description.length > BOX_RECORD_MAX_LENGTH) {
+    throw new AppError(planningErrorCodes.boxTooLarge, 'The box is too large to keep', { key: 'boxes.tooLarge' });
+  }
   const now = Math.floor((options.now ?? Date.now)());
   const id = save.id ?? (options.newId ?? randomUUID)();
   const tags = [...save.tags];

@@ -1,0 +1,6 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const litrpgErrorCodes = {
+  badPublicImageId: 'litrpg.badPublicImageId',
+  imageUnavailable: 'litrpg.imageUnavailable',
+  imageUploadFailed: 'litrpg.imageUploadFailed',
+} as const;
