@@ -5,6 +5,7 @@ import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { PAGE_SOCKET_PATH } from '../../common/pageProtocol';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pageConnection';
+import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
 import { promptBeforeLeavingUnsaved } from '../../editor/ui/unsavedWritingPrompt';
@@ -35,6 +36,12 @@ const pageApi: PageApi = {
     },
   },
 };
+
+/** Tells the core once the first frame with the root tree is on screen. */
+function FirstFrameMark({ startup }: { startup: Pick<WorkspaceApi['startup'], 'markFirstFrame'> }) {
+  useScreenLifecycle({ afterFirstFrame: [() => void startup.markFirstFrame().catch(() => {})] });
+  return null;
+}
 
 async function start() {
   const token = await takePageToken(window.location, window.history, window.sessionStorage, tradeOverHttp(window.fetch.bind(window)));
@@ -74,6 +81,7 @@ async function start() {
         <EditorSessionsProvider
           inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync, windowMarkup: convertBracketBoxes }}
         >
+          <FirstFrameMark startup={api.startup} />
           <SnackBarHost>
             <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
           </SnackBarHost>
@@ -81,10 +89,6 @@ async function start() {
       </ApiProvider>
     </StrictMode>,
   );
-  requestAnimationFrame(() => {
-    // The frame after the first one drawn with the root tree.
-    requestAnimationFrame(() => void api.startup.markFirstFrame().catch(() => {}));
-  });
 }
 
 start().catch((error: Error) => showSessionEndPage(error.message, 'connect-failed'));

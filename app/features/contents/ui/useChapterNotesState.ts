@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { translate } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
+import { useScreenLifecycle } from '../../../common/ui/screenLifecycle';
 import { showToast } from '../../../common/ui/toast';
 import { flushHooks, journalHooks, keepLeftoverSave, rescueHooks, unsavedHooks } from '../../../editor/sessionHooks';
 import type { AppSettings } from '../../../settings/appSettings';
@@ -28,51 +29,54 @@ export function useChapterNotesState(
   const latest = useRef({ chapterId, bookId, settings });
   latest.current = { chapterId, bookId, settings };
   const [state, setState] = useState<ChapterNotesState | undefined>(undefined);
-  useEffect(() => {
-    const made = new ChapterNotesState(
-      {
-        clock: pageClock,
-        newId: () => crypto.randomUUID(),
-        loadNotes: (id) => api.manuscript.loadChapterNotes(id),
-        cachedNotes: (id) => latest.current.settings?.chapterNotes[id],
-        watchNotes: (id, next) => {
-          const subscription = api.manuscript.storedNotes$(id).subscribe({ next, error: () => {} });
-          return () => subscription.unsubscribe();
+  const leave = useRef<() => void>(() => {});
+  useScreenLifecycle({
+    startUp: () => {
+      const made = new ChapterNotesState(
+        {
+          clock: pageClock,
+          newId: () => crypto.randomUUID(),
+          loadNotes: (id) => api.manuscript.loadChapterNotes(id),
+          cachedNotes: (id) => latest.current.settings?.chapterNotes[id],
+          watchNotes: (id, next) => {
+            const subscription = api.manuscript.storedNotes$(id).subscribe({ next, error: () => {} });
+            return () => subscription.unsubscribe();
+          },
+          saveNotes: (noteId, content, into) => api.manuscript.saveNotes(noteId, content, into),
+          stageNotes: (noteId, content, into) => api.manuscript.recordPendingNotes(noteId, content, into),
+          log: (message) => log.warn(message),
+          keepLeftover: (save, error) => {
+            keepLeftoverSave(save);
+            showToast(error);
+          },
+          titles: {
+            tasks: translate('editorToolbar.checklist'),
+            chapterNotes: translate('signin.chapterNotes'),
+            notes: translate('content.notes'),
+          },
         },
-        saveNotes: (noteId, content, into) => api.manuscript.saveNotes(noteId, content, into),
-        stageNotes: (noteId, content, into) => api.manuscript.recordPendingNotes(noteId, content, into),
-        log: (message) => log.warn(message),
-        keepLeftover: (save, error) => {
-          keepLeftoverSave(save);
-          showToast(error);
-        },
-        titles: {
-          tasks: translate('editorToolbar.checklist'),
-          chapterNotes: translate('signin.chapterNotes'),
-          notes: translate('content.notes'),
-        },
-      },
-      latest.current.chapterId,
-      latest.current.bookId,
-    );
-    const flush = () => made.flushUntilClean();
-    const rescue = () => made.rescueText();
-    const journal = () => void made.stageNotes();
-    const unsaved = () => made.dirty;
-    flushHooks.add(flush);
-    rescueHooks.add(rescue);
-    journalHooks.add(journal);
-    unsavedHooks.add(unsaved);
-    setState(made);
-    return () => {
-      flushHooks.delete(flush);
-      rescueHooks.delete(rescue);
-      journalHooks.delete(journal);
-      unsavedHooks.delete(unsaved);
-      void made.dispose();
-      setState(undefined);
-    };
-  }, [api]);
+        latest.current.chapterId,
+        latest.current.bookId,
+      );
+      const flush = () => made.flushUntilClean();
+      const rescue = () => made.rescueText();
+      const journal = () => void made.stageNotes();
+      const unsaved = () => made.dirty;
+      flushHooks.add(flush);
+      rescueHooks.add(rescue);
+      journalHooks.add(journal);
+      unsavedHooks.add(unsaved);
+      setState(made);
+      leave.current = () => {
+        flushHooks.delete(flush);
+        rescueHooks.delete(rescue);
+        journalHooks.delete(journal);
+        unsavedHooks.delete(unsaved);
+        void made.dispose();
+      };
+    },
+    teardown: () => leave.current(),
+  });
   useEffect(() => {
     void state?.switchChapter(chapterId, bookId);
   }, [state, chapterId, bookId]);
