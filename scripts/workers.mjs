@@ -10,6 +10,7 @@ export const workerEntries = {
   mergeWorker: path.join(root, 'app', 'sync', 'core', 'mergeWorker.ts'),
   imageWorker: path.join(root, 'app', 'features', 'media', 'core', 'imageWorker.ts'),
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
+  fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
 };
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type GrammarIssue, grammarCheckResultToJson, grammarIssueToJson } from './grammarCheckResult';
+import { type GrammarSuggestion, grammarCheckResultToJson, grammarSuggestionToJson } from './grammarCheckResult';
 
 describe('stored check results', () => {
-  const issue: GrammarIssue = {
+  const issue: GrammarSuggestion = {
     id: 'i1',
     offset: 3,
     length: 4,
@@ -21,7 +21,7 @@ describe('stored check results', () => {
     [1, undefined],
     [0.75, 0.75],
   ])('write a confidence of %s as %s', (confidence, written) => {
-    const json = grammarIssueToJson({ ...issue, confidence });
+    const json = grammarSuggestionToJson({ ...issue, confidence });
     expect(json.confidence).toBe(written);
     expect(Object.hasOwn(json, 'isOptionalSuggestion')).toBe(false);
   });

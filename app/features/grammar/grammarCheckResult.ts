@@ -1,20 +1,20 @@
 import type { JsonObject } from '../../common/jsonValue';
 
-export type GrammarCategory = 'spelling' | 'grammar' | 'punctuation' | 'clarity' | 'style' | 'consistency';
-export type GrammarSource = 'harper' | 'osSpelling' | 'fictionRules' | 'compromise' | 'languageTool' | 'linkGrammar';
+export type SuggestionCategory = 'spelling' | 'grammar' | 'punctuation' | 'clarity' | 'style' | 'consistency';
+export type SuggestionSource = 'harper' | 'osSpelling' | 'fictionRules' | 'compromise' | 'languageTool' | 'linkGrammar';
 
 /** One finding of a grammar check. */
-export interface GrammarIssue {
+export interface GrammarSuggestion {
   readonly id: string;
   readonly offset: number;
   readonly length: number;
   readonly ruleId: string;
-  readonly category: GrammarCategory;
+  readonly category: SuggestionCategory;
   readonly message: string;
   readonly original: string;
   readonly replacements: readonly string[];
   readonly urls: readonly string[];
-  readonly source: GrammarSource;
+  readonly source: SuggestionSource;
   /** Below 1 when the checker is unsure. */
   readonly confidence: number;
   readonly isOptionalSuggestion: boolean;
@@ -22,7 +22,7 @@ export interface GrammarIssue {
 
 /** The outcome of checking one text. */
 export interface GrammarCheckResult {
-  readonly issues: readonly GrammarIssue[];
+  readonly issues: readonly GrammarSuggestion[];
   readonly detectedLanguage: string;
   readonly textHash: string;
   readonly stale: boolean;
@@ -32,7 +32,7 @@ export interface GrammarCheckResult {
 }
 
 /** "confidence" only when below 1, "isOptionalSuggestion" only when true. */
-export function grammarIssueToJson(issue: GrammarIssue): JsonObject {
+export function grammarSuggestionToJson(issue: GrammarSuggestion): JsonObject {
   return {
     id: issue.id,
     offset: Math.trunc(issue.offset),
@@ -52,7 +52,7 @@ export function grammarIssueToJson(issue: GrammarIssue): JsonObject {
 /** The stored copy asks for "dirty"; the other uses leave it out. */
 export function grammarCheckResultToJson(result: GrammarCheckResult, options: { includeDirty?: boolean } = {}): JsonObject {
   return {
-    issues: result.issues.map(grammarIssueToJson),
+    issues: result.issues.map(grammarSuggestionToJson),
     detectedLanguage: result.detectedLanguage,
     textHash: result.textHash,
     stale: result.stale,

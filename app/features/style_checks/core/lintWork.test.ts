@@ -1,0 +1,30 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { lintRunsInline } from '../lintTasks';
+import { resolveConventions } from '../localeConventions';
+import { type LintRequest, ManuscriptLint } from '../manuscriptLint';
+import { lintChapter, lintWorker } from './lintWork';
+
+function request(text: string): LintRequest {
+  return { text, conventions: resolveConventions('en', ''), includeOptional: true, disabledRuleIds: new Set(['fiction:Syntax061']) };
+}
+
+describe('the lint of a chapter', () => {
+  afterAll(() => lintWorker.close());
+
+  it.each([
+    [1499, true],
+    [1500, false],
+  ])('of %i units runs inline: %s', (length, inline) => {
+    expect(lintRunsInline('a'.repeat(length))).toBe(inline);
+  });
+
+  it('gives the same findings on the "fiction_syntax" thread as inline', async () => {
+    const text = 'I saw the the cat.. It was  here (yes] and “there\n'.repeat(40);
+    expect(text.length).toBeGreaterThanOrEqual(1500);
+    expect(lintWorker.threaded).toBe(true);
+    const found = await lintChapter(request(text));
+    expect(found).toEqual(ManuscriptLint(request(text)));
+    expect(found.some((s) => s.ruleId === 'fiction:Syntax061')).toBe(false);
+    expect(found.filter((s) => s.ruleId === 'fiction:Syntax081')).toHaveLength(40);
+  });
+});

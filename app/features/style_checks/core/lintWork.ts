@@ -1,0 +1,17 @@
+import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
+import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
+import { lintRunsInline, lintTasks } from '../lintTasks';
+import type { LintRequest } from '../manuscriptLint';
+
+/** The one lint worker of the process, started at its first long text. */
+export const lintWorker = new TaskWorker(lintTasks, builtWorker('fiction_syntax'));
+
+/** Runs the lint on the worker: its request and result are copied across. */
+export function runLintInWorker(request: LintRequest): Promise<GrammarSuggestion[]> {
+  return lintWorker.run('lint', request);
+}
+
+/** The lint of a chapter: short texts at once, long ones off the event loop. */
+export function lintChapter(request: LintRequest): Promise<GrammarSuggestion[]> {
+  return lintRunsInline(request.text) ? lintWorker.runInline('lint', request) : runLintInWorker(request);
+}

@@ -1,0 +1,5 @@
+// The entry of the manuscript lint's worker thread, built to dist/runner/fiction_syntax.js.
+import { serveTasks } from '../../../common/core/taskWorker';
+import { lintTasks } from '../lintTasks';
+
+serveTasks(lintTasks);
