@@ -259,8 +259,9 @@ describe.each<readonly [string, Checker, readonly Case[]]>([
   ['PunctuationChecker', PunctuationChecker.check, PUNCTUATION],
   ['PunctuationChecker, script step', PunctuationChecker.check, SCRIPTS],
 ])('%s', (_, checker, cases) => {
-  it.each<Case>(cases)('%s', (_name, text, expected, options) => {
-    const found = checker(text, resolveConventions(options?.language ?? 'en', ''));
-    expect(filterAndSort(found, new Set(), options?.picky ?? false).map(brief)).toEqual(expected);
+  const rows = cases.map(([name, text, expected, options = {}]) => ({ name, text, expected, options }));
+  it.each(rows)('$name', ({ text, expected, options }) => {
+    const found = checker(text, resolveConventions(options.language ?? 'en', ''));
+    expect(filterAndSort(found, new Set(), options.picky ?? false).map(brief)).toEqual(expected);
   });
 });
