@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Delta } from '../../editor/documentDelta';
+import { EditorController } from '../../editor/editorController';
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { type CheckedSession, checkedSessionOf, GrammarCheckController, type GrammarCheckPorts } from './grammarCheckController';
+import { shiftForDelete, shiftForInsert } from './suggestionShift';
+
+function suggestion(offset: number, length: number): GrammarSuggestion {
+  return {
+    id: `s:${offset}:${length}`,
+    ruleId: 'r',
+    message: '',
+    original: '',
+    offset,
+    length,
+    category: 'grammar',
+    replacements: [],
+    urls: [],
+    source: 'fictionRules',
+    confidence: 1,
+    isOptionalSuggestion: false,
+  };
+}
+
+const at = (list: readonly GrammarSuggestion[]) => list.map((s) => [s.offset, s.length]);
+
+describe('shifting suggestions', () => {
+  it.each([
+    ['an insert before it moves it', 10, 1, [[11, 4]]],
+    ['an insert right after its last unit leaves it', 14, 1, [[10, 4]]],
+    ['an insert inside it drops it', 12, 1, []],
+  ])('%s', (_, position, length, expected) => {
+    expect(at(shiftForInsert([suggestion(10, 4)], position, length))).toEqual(expected);
+  });
+
+  it('drops an empty suggestion at the insert and moves one after it', () => {
+    expect(at(shiftForInsert([suggestion(5, 0), suggestion(6, 0)], 5, 2))).toEqual([[8, 0]]);
+  });
+
+  it.each([
+    ['ending where it starts moves it left', 7, 3, [[7, 4]]],
+    ['taking its first unit drops it', 9, 2, []],
+    ['taking its last unit drops it', 13, 2, []],
+    ['starting where it ends leaves it', 14, 3, [[10, 4]]],
+  ])('a delete %s', (_, position, length, expected) => {
+    expect(at(shiftForDelete([suggestion(10, 4)], position, length))).toEqual(expected);
+  });
+});
+
+describe('GrammarCheckController', () => {
+  let runLocalPass: ReturnType<typeof vi.fn<(controller: GrammarCheckController) => Promise<void>>>;
+  let startAutoCloudCheck: ReturnType<typeof vi.fn<(controller: GrammarCheckController) => void>>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    runLocalPass = vi.fn(async (_controller: GrammarCheckController) => {});
+    startAutoCloudCheck = vi.fn((_controller: GrammarCheckController) => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function setUp(text = `${'x'.repeat(40)}\nsecond line\n`) {
+    const document = new EditorController(new Delta().insert(text), { now: () => Date.now() });
+    const ports: GrammarCheckPorts = {
+      timers: {
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        now: () => Date.now(),
+      },
+      accountId: () => undefined,
+      runLocalPass,
+      cloud: {
+        restorePersistedCache: async () => {},
+        applyInMemoryCache: () => {},
+        startAutoCloudCheck,
+        runIdleCloudCheck: () => {},
+        saveSuggestionCache: () => {},
+        cancelPendingRequest: () => {},
+      },
+    };
+    const controller = new GrammarCheckController('chapter-1', ports);
+    const session: CheckedSession = checkedSessionOf('chapter-1', document);
+    controller.attachDocument(session);
+    return { document, controller, session };
+  }
+
+  it('moves later suggestions through a delta and drops those it touches', () => {
+    const { controller } = setUp();
+    controller.setLocalResults({ lint: [suggestion(6, 2), suggestion(30, 4)], engine: [suggestion(10, 4)] });
+    controller.onDocumentChange([{ retain: 5 }, { delete: 3 }, { insert: 'hello' }]);
+    expect(at(controller.lintSuggestions)).toEqual([[32, 4]]);
+    expect(at(controller.engineSuggestions)).toEqual([[12, 4]]);
+  });
+
+  it('raises nothing for a caret move, and only the revision and version for a format change', () => {
+    const { controller } = setUp();
+    controller.setLocalResults({ lint: [suggestion(30, 4)] });
+    vi.runOnlyPendingTimers();
+    runLocalPass.mockClear();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    const before = { ...controller };
+    controller.onDocumentChange([{ retain: 12 }]);
+    expect([controller.documentRevision, controller.suggestionsVersion, controller.hasTimer('localCheck')]).toEqual([
+      before.documentRevision,
+      before.suggestionsVersion,
+      false,
+    ]);
+    expect(listener).not.toHaveBeenCalled();
+
+    controller.onDocumentChange([{ retain: 2 }, { retain: 3, attributes: { bold: true } }]);
+    expect(controller.documentRevision).toBe(before.documentRevision + 1);
+    expect(controller.suggestionsVersion).toBe(before.suggestionsVersion + 1);
+    expect(controller.contentVersion).toBe(before.contentVersion);
+    expect(at(controller.lintSuggestions)).toEqual([[30, 4]]);
+    expect(controller.hasTimer('localCheck')).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the local pass at once on attach, then 1.5 s after typing stops', () => {
+    const { document, controller } = setUp();
+    expect(runLocalPass).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(runLocalPass).toHaveBeenCalledTimes(1);
+    document.compose(new Delta().insert('a'));
+    vi.advanceTimersByTime(1000);
+    document.compose(new Delta().retain(1).insert('b'));
+    vi.advanceTimersByTime(1499);
+    expect(runLocalPass).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(runLocalPass).toHaveBeenCalledTimes(2);
+    expect(controller.engineChecked).toBe(true);
+  });
+
+  it('waits 2.5 s in a document above 120,000 units', () => {
+    const { document } = setUp(`${'y'.repeat(120_001)}\n`);
+    vi.advanceTimersByTime(0);
+    document.compose(new Delta().insert('a'));
+    vi.advanceTimersByTime(2499);
+    expect(runLocalPass).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(runLocalPass).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one dirty range per edited line after a cloud check, within the document', () => {
+    const { document, controller } = setUp('abc\nlast\n');
+    controller.cloudChecked = true;
+    document.compose(new Delta().retain(1).insert('x').retain(1).insert('y'));
+    document.compose(new Delta().retain(9).insert('z'));
+    expect(controller.dirtyRanges).toEqual([
+      { start: 0, end: 6 },
+      { start: 6, end: 11 },
+    ]);
+    expect(controller.cloudStale).toBe(true);
+    expect(controller.dirtyRanges.every((range) => range.end <= document.length - 1)).toBe(true);
+  });
+
+  it('turning local checks off clears their lists and keeps cloud suggestions', () => {
+    const { controller } = setUp();
+    controller.cloudSuggestions = [suggestion(1, 1)];
+    controller.setLocalResults({ lint: [suggestion(2, 1)], engine: [suggestion(3, 1)] });
+    controller.setLocalChecksEnabled(false);
+    expect([controller.lintSuggestions, controller.engineSuggestions, at(controller.cloudSuggestions)]).toEqual([[], [], [[1, 1]]]);
+    expect(controller.hasTimer('localCheck')).toBe(false);
+  });
+
+  it('starts the automatic cloud check only once the first local pass ended, and arms no idle check while it is off', () => {
+    const { document, controller } = setUp();
+    document.compose(new Delta().insert('a'));
+    expect(controller.hasTimer('idleCloudCheck')).toBe(false);
+    controller.setAutoCloudCheck(true);
+    expect(startAutoCloudCheck).not.toHaveBeenCalled();
+    controller.finishLocalPass();
+    expect(startAutoCloudCheck).toHaveBeenCalledTimes(1);
+    document.compose(new Delta().insert('b'));
+    expect(controller.hasTimer('idleCloudCheck')).toBe(true);
+  });
+});

@@ -1,0 +1,394 @@
+import type { EditorController } from '../../editor/editorController';
+import type { SessionTimers, TimerHandle } from '../../editor/editorSessionPorts';
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import {
+  longestName,
+  longestSuggestion,
+  type NameRange,
+  shiftForDelete,
+  shiftForInsert,
+  shiftNamesForDelete,
+  shiftNamesForInsert,
+} from './suggestionShift';
+
+/** One operation of a change: what the editor's deltas carry. */
+export interface ChangeOperation {
+  readonly insert?: string | object;
+  readonly retain?: number | object;
+  readonly delete?: number;
+  readonly attributes?: Readonly<Record<string, unknown>>;
+}
+
+export interface DocumentLineSpan {
+  readonly start: number;
+  /** The line's units, its closing line feed included. */
+  readonly length: number;
+}
+
+/** What the checks need of an open chapter's editor session. */
+export interface CheckedSession {
+  readonly chapterKey: string;
+  /** The document's length, the last line feed included. */
+  documentLength(): number;
+  plainText(): string;
+  /** Where the caret stands. */
+  caretOffset(): number;
+  lineAt(offset: number): DocumentLineSpan | undefined;
+  /** Subscribes to the document's changes; gives the unsubscribe step. */
+  onChange(listener: (operations: readonly ChangeOperation[]) => void): () => void;
+}
+
+/** The cloud grammar check and the suggestion cache; until they exist no cloud check runs. */
+export interface CloudGrammarPort {
+  restorePersistedCache(controller: GrammarCheckController): Promise<void>;
+  applyInMemoryCache(controller: GrammarCheckController, accountId: string): void;
+  startAutoCloudCheck(controller: GrammarCheckController): void;
+  runIdleCloudCheck(controller: GrammarCheckController): void;
+  saveSuggestionCache(controller: GrammarCheckController, final: boolean): void;
+  cancelPendingRequest(requestId: string): void;
+}
+
+export interface GrammarCheckPorts {
+  readonly timers: SessionTimers;
+  /** The signed-in account of the grammar preferences store, if any. */
+  accountId(): string | undefined;
+  /** Runs one local pass (lint and engine) over the attached session. */
+  runLocalPass(controller: GrammarCheckController): Promise<void>;
+  readonly cloud?: CloudGrammarPort;
+}
+
+export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
+export const LONG_LOCAL_CHECK_DEBOUNCE_MS = 2500;
+export const LONG_DOCUMENT_UNITS = 120_000;
+export const ENGINE_STATUS_MS = 3000;
+export const QUICK_SAVE_MS = 5000;
+export const IDLE_CLOUD_CHECK_MS = 60_000;
+
+type TimerName = 'localCheck' | 'engineStatus' | 'quickSave' | 'finalSave' | 'idleCloudCheck';
+
+function isContentOperation(op: ChangeOperation): boolean {
+  return op.insert !== undefined || op.delete !== undefined || (op.attributes !== undefined && Object.keys(op.attributes).length > 0);
+}
+
+function insertLength(insert: string | object): number {
+  return typeof insert === 'string' ? insert.length : 1;
+}
+
+const NO_RANGES: readonly NameRange[] = Object.freeze([]);
+
+/**
+ * The suggestions of one open chapter, from the cloud check, the local engine and the manuscript lint, kept on
+ * their words while the writer types: every edit moves or drops them, marks the edited lines for the cloud
+ * check and arms the timers that check again.
+ */
+export class GrammarCheckController {
+  session: CheckedSession | undefined;
+  private changeSubscription: (() => void) | undefined;
+  cloudSuggestions: readonly GrammarSuggestion[] = [];
+  engineSuggestions: readonly GrammarSuggestion[] = [];
+  lintSuggestions: readonly GrammarSuggestion[] = [];
+  mergedSuggestions: readonly GrammarSuggestion[] | undefined;
+  longestMerged = 0;
+  nameRanges: readonly NameRange[] | undefined;
+  longestNameRange = 0;
+  dirtyRanges: readonly NameRange[] = NO_RANGES;
+  suggestionsVersion = 0;
+  contentVersion = 0;
+  documentRevision = 0;
+  cloudChecked = false;
+  cloudStale = false;
+  engineChecked = false;
+  localChecksEnabled = true;
+  autoCloudCheck = false;
+  idleCloudCheckArmed = false;
+  firstLocalPassDone = false;
+  cloudCheckInFlight = false;
+  cloudCheckAborted = false;
+  cloudChunksReceived = 0;
+  cloudRequestId: string | undefined;
+  disposed = false;
+  quickSavePending = false;
+  finalSavePending = false;
+  cacheRestoreDone = false;
+  localPassRunning = false;
+  /** Suggestions the writer dismissed in this document, by id and by their text. */
+  readonly dismissedIds = new Set<string>();
+  readonly dismissedTexts = new Set<string>();
+  private readonly timers = new Map<TimerName, TimerHandle>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly chapterKey: string,
+    private readonly ports: GrammarCheckPorts,
+  ) {}
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private startTimer(name: TimerName, ms: number, fire: () => void): void {
+    this.cancelTimer(name);
+    const handle = this.ports.timers.setTimeout(() => {
+      if (this.timers.get(name) === handle) this.timers.delete(name);
+      fire();
+    }, ms);
+    this.timers.set(name, handle);
+  }
+
+  private cancelTimer(name: TimerName): void {
+    const handle = this.timers.get(name);
+    if (handle === undefined) return;
+    this.timers.delete(name);
+    this.ports.timers.clearTimeout(handle);
+  }
+
+  /** Whether a timer is waiting; the screens and tests read the schedule through it. */
+  hasTimer(name: TimerName): boolean {
+    return this.timers.has(name);
+  }
+
+  /** Forgets the merged list; a content change also raises the content version. */
+  invalidateMerged(contentChanged: boolean): void {
+    this.mergedSuggestions = undefined;
+    this.longestMerged = 0;
+    this.suggestionsVersion += 1;
+    if (contentChanged) this.contentVersion += 1;
+  }
+
+  attachDocument(session: CheckedSession): void {
+    if (this.session === session) return;
+    this.abortCloudCheck();
+    this.changeSubscription?.();
+    this.changeSubscription = undefined;
+    this.cancelTimer('localCheck');
+    this.cancelTimer('engineStatus');
+    this.cancelTimer('finalSave');
+    this.cancelIdleCloudCheck();
+    this.firstLocalPassDone = false;
+
+    this.session = session;
+    this.cloudSuggestions = [];
+    this.engineSuggestions = [];
+    this.lintSuggestions = [];
+    this.dismissedIds.clear();
+    this.dismissedTexts.clear();
+    this.dirtyRanges = NO_RANGES;
+    this.nameRanges = undefined;
+    this.longestNameRange = 0;
+    this.invalidateMerged(true);
+
+    this.cloudChecked = false;
+    this.engineChecked = false;
+    this.cacheRestoreDone = false;
+    this.documentRevision += 1;
+
+    this.changeSubscription = session.onChange((operations) => this.onDocumentChange(operations));
+    const accountId = this.ports.accountId();
+    const cloud = this.ports.cloud;
+    if (cloud !== undefined) {
+      if (accountId !== undefined) cloud.applyInMemoryCache(this, accountId);
+      void cloud.restorePersistedCache(this);
+    } else {
+      this.cacheRestoreDone = true;
+    }
+    if (this.localChecksEnabled) this.scheduleLocalChecks(true);
+  }
+
+  onDocumentChange(operations: readonly ChangeOperation[]): void {
+    if (!operations.some(isContentOperation)) return;
+    const hadSuggestions = this.cloudSuggestions.length > 0 || this.engineSuggestions.length > 0 || this.lintSuggestions.length > 0;
+    const staleBefore = this.cloudStale;
+    let position = 0;
+    let changed = false;
+    const editPoints: number[] = [];
+    for (const op of operations) {
+      if (op.retain !== undefined) {
+        position += typeof op.retain === 'number' ? op.retain : 1;
+      } else if (op.insert !== undefined) {
+        const length = insertLength(op.insert);
+        editPoints.push(position);
+        this.shiftAll(
+          (list) => shiftForInsert(list, position, length),
+          (ranges) => shiftNamesForInsert(ranges, position, length),
+        );
+        position += length;
+        changed = true;
+      } else if (op.delete !== undefined) {
+        const length = op.delete;
+        editPoints.push(position);
+        this.shiftAll(
+          (list) => shiftForDelete(list, position, length),
+          (ranges) => shiftNamesForDelete(ranges, position, length),
+        );
+        changed = true;
+      }
+    }
+    if (this.mergedSuggestions !== undefined) this.longestMerged = longestSuggestion(this.mergedSuggestions);
+    this.documentRevision += 1;
+    this.abortCloudCheck();
+    if (changed) {
+      this.cloudStale = this.cloudChecked;
+      if (this.cloudChecked) for (const point of editPoints) this.markDirtyLine(point);
+    }
+    if (hadSuggestions) {
+      if (this.mergedSuggestions !== undefined) this.suggestionsVersion += 1;
+      else this.invalidateMerged(false);
+    }
+    if (hadSuggestions || this.cloudStale !== staleBefore) this.notify();
+    if ((this.cloudChecked || this.engineChecked) && (changed || hadSuggestions)) this.scheduleCacheSave();
+    if (changed && this.localChecksEnabled) this.scheduleLocalChecks();
+    if (changed && this.autoCloudCheck) this.armIdleCloudCheck();
+  }
+
+  private shiftAll(
+    shift: (list: readonly GrammarSuggestion[]) => GrammarSuggestion[],
+    shiftNames: (ranges: readonly NameRange[]) => NameRange[],
+  ): void {
+    this.cloudSuggestions = shift(this.cloudSuggestions);
+    this.engineSuggestions = shift(this.engineSuggestions);
+    this.lintSuggestions = shift(this.lintSuggestions);
+    if (this.mergedSuggestions !== undefined) this.mergedSuggestions = shift(this.mergedSuggestions);
+    if (this.nameRanges !== undefined && this.nameRanges.length > 0) {
+      this.nameRanges = shiftNames(this.nameRanges);
+      this.longestNameRange = longestName(this.nameRanges);
+    }
+  }
+
+  /** Records the line holding the offset as edited since the cloud check. */
+  markDirtyLine(offset: number): void {
+    const session = this.session;
+    if (session === undefined || !this.cloudChecked) return;
+    const last = Math.max(session.documentLength() - 1, 0);
+    if (last === 0) return;
+    const line = session.lineAt(Math.min(Math.max(offset, 0), last));
+    if (line === undefined) return;
+    const start = Math.min(Math.max(line.start, 0), last);
+    const end = Math.min(Math.max(Math.min(last, line.start + line.length), start), last);
+    if (this.dirtyRanges.some((range) => range.start === start && range.end === end)) return;
+    this.dirtyRanges = [...this.dirtyRanges, { start, end }];
+  }
+
+  setNameRanges(ranges: readonly NameRange[] | undefined): void {
+    this.nameRanges = ranges;
+    this.longestNameRange = longestName(ranges);
+  }
+
+  abortCloudCheck(): void {
+    if (!this.cloudCheckInFlight) return;
+    this.cloudCheckAborted = true;
+    if (this.cloudChunksReceived > 0) {
+      this.cloudChecked = true;
+      this.cloudStale = true;
+    }
+    if (this.cloudRequestId !== undefined) this.ports.cloud?.cancelPendingRequest(this.cloudRequestId);
+  }
+
+  armIdleCloudCheck(): void {
+    if (this.disposed || !this.autoCloudCheck || this.session === undefined || this.idleCloudCheckArmed) return;
+    this.idleCloudCheckArmed = true;
+    this.startTimer('idleCloudCheck', IDLE_CLOUD_CHECK_MS, () => this.ports.cloud?.runIdleCloudCheck(this));
+  }
+
+  cancelIdleCloudCheck(): void {
+    this.cancelTimer('idleCloudCheck');
+    this.idleCloudCheckArmed = false;
+  }
+
+  scheduleCacheSave(): void {
+    if (!(this.cloudChecked || this.engineChecked) || this.ports.accountId() === undefined) return;
+    this.quickSavePending = true;
+    this.finalSavePending = true;
+    this.startTimer('quickSave', QUICK_SAVE_MS, () => {
+      this.quickSavePending = false;
+      this.ports.cloud?.saveSuggestionCache(this, false);
+    });
+  }
+
+  /** Restarts the local-check debounce (at once, or by the document's size) and the engine-status timer. */
+  scheduleLocalChecks(immediately = false): void {
+    const session = this.session;
+    if (this.disposed || !this.localChecksEnabled || session === undefined) return;
+    const delay = immediately ? 0 : session.documentLength() > LONG_DOCUMENT_UNITS ? LONG_LOCAL_CHECK_DEBOUNCE_MS : LOCAL_CHECK_DEBOUNCE_MS;
+    this.startTimer('localCheck', delay, () => {
+      void this.ports.runLocalPass(this);
+    });
+    const revision = this.documentRevision;
+    this.startTimer('engineStatus', immediately ? 0 : ENGINE_STATUS_MS, () => {
+      if (this.disposed || this.session !== session || this.documentRevision !== revision || session.documentLength() <= 1) return;
+      this.engineChecked = true;
+      this.notify();
+    });
+  }
+
+  setLocalChecksEnabled(enabled: boolean): void {
+    if (enabled === this.localChecksEnabled) return;
+    this.localChecksEnabled = enabled;
+    if (enabled) {
+      if (this.session !== undefined) this.scheduleLocalChecks(true);
+      return;
+    }
+    this.cancelTimer('localCheck');
+    this.cancelTimer('engineStatus');
+    const hadLocal = this.engineSuggestions.length > 0 || this.lintSuggestions.length > 0 || this.engineChecked;
+    this.engineSuggestions = [];
+    this.lintSuggestions = [];
+    this.engineChecked = false;
+    this.localPassRunning = false;
+    if (hadLocal) {
+      this.invalidateMerged(true);
+      this.notify();
+    }
+  }
+
+  setAutoCloudCheck(enabled: boolean): void {
+    if (enabled === this.autoCloudCheck) return;
+    this.autoCloudCheck = enabled;
+    if (!enabled) this.cancelIdleCloudCheck();
+    else if (this.firstLocalPassDone) this.ports.cloud?.startAutoCloudCheck(this);
+  }
+
+  /** Installs new local results (a new list each) and tells the listeners. */
+  setLocalResults(results: { readonly lint?: readonly GrammarSuggestion[]; readonly engine?: readonly GrammarSuggestion[] }): void {
+    if (results.lint !== undefined) this.lintSuggestions = results.lint;
+    if (results.engine !== undefined) this.engineSuggestions = results.engine;
+    this.invalidateMerged(true);
+    this.notify();
+  }
+
+  /** Marks the first local pass over this document done; the automatic cloud check may start then. */
+  finishLocalPass(): void {
+    this.localPassRunning = false;
+    if (this.firstLocalPassDone) return;
+    this.firstLocalPassDone = true;
+    if (this.autoCloudCheck) this.ports.cloud?.startAutoCloudCheck(this);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.cancelIdleCloudCheck();
+    this.abortCloudCheck();
+    this.disposed = true;
+    this.changeSubscription?.();
+    this.changeSubscription = undefined;
+    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.listeners.clear();
+  }
+}
+
+/** The checks' view of a chapter's live document. */
+export function checkedSessionOf(chapterKey: string, controller: EditorController): CheckedSession {
+  return {
+    chapterKey,
+    documentLength: () => controller.length,
+    plainText: () => controller.plainText(),
+    caretOffset: () => controller.selection.index,
+    lineAt: (offset) => controller.lineAt(offset),
+    onChange: (listener) => controller.onChange((event) => listener(event.change.ops)),
+  };
+}
