@@ -31,6 +31,8 @@ export interface CheckedSession {
   /** The document's length, the last line feed included. */
   documentLength(): number;
   plainText(): string;
+  /** The document's insert operations. */
+  documentOperations(): readonly ChangeOperation[];
   /** Where the caret stands. */
   caretOffset(): number;
   lineAt(offset: number): DocumentLineSpan | undefined;
@@ -353,6 +355,29 @@ export class GrammarCheckController {
     else if (this.firstLocalPassDone) this.ports.cloud?.startAutoCloudCheck(this);
   }
 
+  /**
+   * The suggestions to show, built when needed: engine, lint and cloud findings, without spelling findings on
+   * card names or dismissed ones, one per range and rule, by offset.
+   */
+  mergedList(): readonly GrammarSuggestion[] {
+    if (this.mergedSuggestions !== undefined) return this.mergedSuggestions;
+    const names = this.nameRanges ?? NO_RANGES;
+    const seen = new Set<string>();
+    const merged: GrammarSuggestion[] = [];
+    for (const s of [...this.engineSuggestions, ...this.lintSuggestions, ...this.cloudSuggestions]) {
+      if (this.dismissedIds.has(s.id) || this.dismissedTexts.has(s.original)) continue;
+      if (s.category === 'spelling' && names.some((r) => r.start < s.offset + s.length && s.offset < r.end)) continue;
+      const key = `${s.offset}:${s.length}:${s.ruleId}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(s);
+    }
+    merged.sort((a, b) => a.offset - b.offset || a.length - b.length);
+    this.mergedSuggestions = merged;
+    this.longestMerged = longestSuggestion(merged);
+    return merged;
+  }
+
   /** Installs new local results (a new list each) and tells the listeners. */
   setLocalResults(results: { readonly lint?: readonly GrammarSuggestion[]; readonly engine?: readonly GrammarSuggestion[] }): void {
     if (results.lint !== undefined) this.lintSuggestions = results.lint;
@@ -387,6 +412,7 @@ export function checkedSessionOf(chapterKey: string, controller: EditorControlle
     chapterKey,
     documentLength: () => controller.length,
     plainText: () => controller.plainText(),
+    documentOperations: () => controller.document.ops,
     caretOffset: () => controller.selection.index,
     lineAt: (offset) => controller.lineAt(offset),
     onChange: (listener) => controller.onChange((event) => listener(event.change.ops)),

@@ -1,0 +1,89 @@
+import type { ChangeOperation } from './grammarCheckController';
+import type { NameRange } from './suggestionShift';
+
+/** The chapter as the local checks see it: excluded spans blanked, so offsets stay those of the document. */
+export interface CheckText {
+  /** The plain text without its final line feed; excluded units (line feeds aside) are spaces. */
+  readonly text: string;
+  readonly excluded: readonly NameRange[];
+  readonly longestExcluded: number;
+}
+
+/** One line of the check text handed to the local engine. */
+export interface ParagraphToCheck {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+  readonly hash: string;
+}
+
+// Embedded objects and superscript (footnote marks) are no prose to check.
+function isExcluded(op: ChangeOperation): boolean {
+  return typeof op.insert !== 'string' || op.attributes?.script === 'super';
+}
+
+/** The check text of a document (its insert operations). */
+export function buildCheckText(document: readonly ChangeOperation[]): CheckText {
+  let text = '';
+  const excluded: NameRange[] = [];
+  let longest = 0;
+  for (const op of document) {
+    if (op.insert === undefined) continue;
+    const piece = typeof op.insert === 'string' ? op.insert : ' ';
+    if (isExcluded(op)) {
+      const start = text.length;
+      const last = excluded[excluded.length - 1];
+      if (last !== undefined && last.end === start) excluded[excluded.length - 1] = { start: last.start, end: start + piece.length };
+      else excluded.push({ start, end: start + piece.length });
+      longest = Math.max(longest, (excluded[excluded.length - 1]?.end ?? 0) - (excluded[excluded.length - 1]?.start ?? 0));
+      text += piece.replace(/[^\n]/g, ' ');
+    } else {
+      text += piece;
+    }
+  }
+  if (text.endsWith('\n')) text = text.slice(0, -1);
+  return { text, excluded, longestExcluded: longest };
+}
+
+/** FNV-1a of the UTF-16 units, as 8 hex digits: tells a paragraph's text from its earlier one. */
+export function textHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+export function paragraphsToCheck(checkText: CheckText): ParagraphToCheck[] {
+  const paragraphs: ParagraphToCheck[] = [];
+  let start = 0;
+  for (const line of checkText.text.split('\n')) {
+    paragraphs.push({ start, end: start + line.length, text: line, hash: textHash(line) });
+    start += line.length + 1;
+  }
+  return paragraphs;
+}
+
+/** True when the range overlaps one of the sorted ranges; an empty range when it lies inside one. */
+export function overlapsExcludedRange(
+  range: { readonly offset: number; readonly length: number },
+  sorted: readonly NameRange[],
+  longest: number,
+): boolean {
+  const from = range.offset - longest;
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((sorted[middle]?.start ?? 0) < from) low = middle + 1;
+    else high = middle;
+  }
+  const end = range.offset + range.length;
+  for (let i = low; i < sorted.length; i += 1) {
+    const r = sorted[i];
+    if (r === undefined || r.start > end) break;
+    if (range.length === 0 ? r.start <= range.offset && range.offset < r.end : r.start < end && range.offset < r.end) return true;
+  }
+  return false;
+}

@@ -1,0 +1,136 @@
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
+import type { CheckedSession, GrammarCheckController } from './grammarCheckController';
+
+/** What a local pass asks of the core: the lint of the check text under the writer's grammar preferences. */
+export interface LocalPassPorts {
+  lint(text: string): Promise<readonly GrammarSuggestion[]>;
+  /** The engine's and spelling findings of the paragraphs, one list each; absent where no engine runs. */
+  checkParagraphs?(paragraphs: readonly ParagraphToCheck[]): Promise<readonly (readonly GrammarSuggestion[])[]>;
+}
+
+/** Whether a run that started with this session and revision is still wanted. */
+export function isLintRunCurrent(controller: GrammarCheckController, session: CheckedSession, revision: number): boolean {
+  return (
+    !controller.disposed && controller.localChecksEnabled && controller.session === session && controller.documentRevision === revision
+  );
+}
+
+export function isUsableLintSuggestion(checkText: CheckText, suggestion: GrammarSuggestion): boolean {
+  return (
+    suggestion.offset >= 0 &&
+    suggestion.length >= 0 &&
+    suggestion.offset + suggestion.length <= checkText.text.length &&
+    !overlapsExcludedRange(suggestion, checkText.excluded, checkText.longestExcluded)
+  );
+}
+
+/** Paragraphs nearest the caret first (by their midpoints), ties in document order. */
+export function compareByCaretDistance(paragraphs: readonly ParagraphToCheck[], caret: number, a: number, b: number): number {
+  const distance = (index: number) => {
+    const paragraph = paragraphs[index];
+    return paragraph === undefined ? Number.POSITIVE_INFINITY : Math.abs(Math.floor((paragraph.start + paragraph.end) / 2) - caret);
+  };
+  return distance(a) - distance(b) || a - b;
+}
+
+export function flattenParagraphResults(results: readonly (readonly GrammarSuggestion[] | undefined)[]): GrammarSuggestion[] {
+  const flat: GrammarSuggestion[] = [];
+  for (const list of results) if (list !== undefined && list.length > 0) flat.push(...list);
+  return flat;
+}
+
+export function overlapsWithReplacements(
+  candidate: { readonly start: number; readonly end: number },
+  suggestion: GrammarSuggestion,
+): boolean {
+  return suggestion.replacements.length > 0 && candidate.start < suggestion.offset + suggestion.length && suggestion.offset < candidate.end;
+}
+
+export function lowerCaseWord(word: string): string {
+  return word.toLowerCase();
+}
+
+function sameSuggestions(a: readonly GrammarSuggestion[], b: readonly GrammarSuggestion[]): boolean {
+  return a.length === b.length && a.every((s, i) => s.id === b[i]?.id && s.message === b[i]?.message);
+}
+
+/** One local pass: the lint over the whole text, then the engine over the paragraphs nearest the caret first. */
+export async function runLocalPass(controller: GrammarCheckController, ports: LocalPassPorts): Promise<void> {
+  const session = controller.session;
+  if (session === undefined || controller.disposed || !controller.localChecksEnabled) return;
+  const revision = controller.documentRevision;
+  controller.localPassRunning = true;
+  try {
+    const checkText = buildCheckText(session.documentOperations());
+    const found = await ports.lint(checkText.text);
+    if (!isLintRunCurrent(controller, session, revision)) return;
+    const kept = found.filter((s) => isUsableLintSuggestion(checkText, s));
+    if (!sameSuggestions(kept, controller.lintSuggestions)) controller.setLocalResults({ lint: kept });
+    const check = ports.checkParagraphs;
+    if (check !== undefined) {
+      const paragraphs = paragraphsToCheck(checkText);
+      const caret = Math.min(Math.max(session.caretOffset(), 0), checkText.text.length);
+      const order = paragraphs.map((_, index) => index);
+      if (order.length > 1) order.sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b));
+      const results = await check(order.map((index) => paragraphs[index] as ParagraphToCheck));
+      if (!isLintRunCurrent(controller, session, revision)) return;
+      const byParagraph: (readonly GrammarSuggestion[] | undefined)[] = [];
+      order.forEach((index, position) => {
+        byParagraph[index] = results[position];
+      });
+      controller.setLocalResults({ engine: flattenParagraphResults(byParagraph) });
+    }
+  } finally {
+    if (controller.session === session && controller.documentRevision === revision) controller.finishLocalPass();
+    else controller.localPassRunning = false;
+  }
+}
+
+/** After the application's language changed: the local results go and a new pass runs at once. */
+export function resetLocalResults(controller: GrammarCheckController): void {
+  if (controller.disposed) return;
+  controller.abortCloudCheck();
+  controller.documentRevision += 1;
+  controller.engineSuggestions = [];
+  controller.lintSuggestions = [];
+  controller.engineChecked = false;
+  controller.localPassRunning = false;
+  controller.invalidateMerged(true);
+  controller.notify();
+  if (controller.localChecksEnabled) controller.scheduleLocalChecks(true);
+}
+
+/** One guess of the paragraph language detector. */
+export class LanguageGuess {
+  constructor(
+    readonly language: string,
+    readonly confidence: number,
+  ) {}
+
+  toString(): string {
+    const confidence = Number.isInteger(this.confidence) ? this.confidence.toFixed(1) : String(this.confidence);
+    return `LanguageGuess(${this.language}, ${confidence})`;
+  }
+}
+
+const listText = (guesses: readonly LanguageGuess[]) => `[${guesses.map(String).join(', ')}]`;
+
+export class Detected {
+  constructor(
+    readonly best: LanguageGuess,
+    readonly ranked: readonly LanguageGuess[],
+  ) {}
+
+  toString(): string {
+    return `Detected(${this.best}, ranked: ${listText(this.ranked)})`;
+  }
+}
+
+export class Undetermined {
+  constructor(readonly ranked: readonly LanguageGuess[]) {}
+
+  toString(): string {
+    return `Undetermined(ranked: ${listText(this.ranked)})`;
+  }
+}
