@@ -102,7 +102,12 @@ describe('runLocalPass', () => {
   it('drops a run overtaken by a keystroke', async () => {
     const { document, controller } = setUp('I saw the the cat.\n');
     let finish: (list: readonly GrammarSuggestion[]) => void = () => {};
-    const pass = runLocalPass(controller, { lint: () => new Promise((resolve) => (finish = resolve)) });
+    const pass = runLocalPass(controller, {
+      lint: () =>
+        new Promise((resolve) => {
+          finish = resolve;
+        }),
+    });
     document.compose(new Delta().insert('x'));
     finish(await lintOf('I saw the the cat.'));
     await pass;
