@@ -1,6 +1,8 @@
 import type { EditorController } from '../../editor/editorController';
 import type { SessionTimers, TimerHandle } from '../../editor/editorSessionPorts';
+import type { NamedEntry } from '../../editor/entityNames';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import {
   longestName,
   longestSuggestion,
@@ -113,6 +115,11 @@ export class GrammarCheckController {
   finalSavePending = false;
   cacheRestoreDone = false;
   localPassRunning = false;
+  /** The book's cards and the trie of their names; card names silence spelling findings. */
+  cards: readonly NamedEntry[] = [];
+  cardTrie: CardNameTrie | undefined;
+  /** The lower-cased personal and card words, built at their next use. */
+  dictionaryWords: ReadonlySet<string> | undefined;
   /** Suggestions the writer dismissed in this document, by id and by their text. */
   readonly dismissedIds = new Set<string>();
   readonly dismissedTexts = new Set<string>();
@@ -361,6 +368,9 @@ export class GrammarCheckController {
    */
   mergedList(): readonly GrammarSuggestion[] {
     if (this.mergedSuggestions !== undefined) return this.mergedSuggestions;
+    if (this.nameRanges === undefined && this.cardTrie !== undefined && this.session !== undefined) {
+      this.setNameRanges(findCardNames(this.cardTrie, this.session.plainText()).map(({ start, end }) => ({ start, end })));
+    }
     const names = this.nameRanges ?? NO_RANGES;
     const seen = new Set<string>();
     const merged: GrammarSuggestion[] = [];
