@@ -13,6 +13,7 @@ import type { NamesFacade } from '../features/planning/names/namesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { ProfileFacade } from '../features/settings/profileApi';
 import type { ReviewPromptFacade } from '../features/settings/reviewPromptApi';
+import type { StyleChecksFacade } from '../features/style_checks/styleChecksApi';
 import type { WindowFacade } from '../frame/windowApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { FontsFacade } from '../settings/fontsApi';
@@ -81,6 +82,7 @@ export type WorkspaceApi = {
   readonly contents: ContentsFacade;
   readonly boards: BoardsFacade;
   readonly maps: MapsFacade;
+  readonly styleChecks: StyleChecksFacade;
   readonly sync: SyncFacade;
 };
 

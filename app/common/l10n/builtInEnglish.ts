@@ -239,6 +239,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['settings.toolbarPage', 'Editor toolbar'],
   ['settings.trash', 'Trash'],
   ['grammar.title', 'Grammar check'],
+  ['grammar.checkFailed', 'The chapter could not be checked.'],
   ['profile.title', 'Profile'],
   ['profile.name', 'Name'],
   ['profile.bio', 'Bio'],

@@ -31,6 +31,7 @@ import { createNamesFacade } from '../../features/planning/names/core/namesFacad
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
+import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -293,6 +294,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     }),
     boards: createBoardsFacade(() => scope),
     maps: createMapsFacade(() => scope),
+    styleChecks: createStyleChecksFacade(() => scope.read(settingsStoreService)),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);

@@ -13,7 +13,6 @@ import { internalLinkStep, isInternalLink, openExternalLink } from '../../editor
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
-import { noRanges } from '../../editor/readerAnchors';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { statusBarInputs } from '../../editor/saveStatus';
 import { showsJumpToEnd } from '../../editor/searchHit';
@@ -42,6 +41,7 @@ import { BookContentsScreen } from '../../features/contents/ui/BookContentsScree
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
+import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import { isImportPending } from '../../frame/homeTabs';
 import { bookPathIn } from '../../frame/paths';
 import { chapterSlugAmong } from '../../frame/slugs';
@@ -230,6 +230,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     [followInternalLink, api],
   );
 
+  const grammarIssues = useGrammarIssues({ chapterId, controller, grammarOn: appearance.grammarCheckEnabled, checksAllowed: !readOnly });
+
   const interactions = useEditorInteractions({
     api,
     bookId,
@@ -246,8 +248,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     categoryColours,
     brightness: document.documentElement.dataset.brightness === 'dark' ? 'dark' : 'light',
     grammarOn: appearance.grammarCheckEnabled,
-    // The grammar checker is not part of the program yet: nothing is marked until it is.
-    issues: noRanges,
+    issues: grammarIssues,
     clipboard: { reader: menuClipboard, ...menuWriter },
     hostClipboard,
     followInternalLink,

@@ -1,0 +1,4 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const styleChecksErrorCodes = {
+  badArgument: 'styleChecks.badArgument',
+} as const;

@@ -1,0 +1,106 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useApi } from '../../../common/ui/apiContext';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import type { EditorController } from '../../../editor/editorController';
+import type { SortedRanges } from '../../../editor/readerAnchors';
+import type { TextIssue } from '../../../editor/textIssues';
+import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
+import { checkedSessionOf, GrammarCheckController } from '../grammarCheckController';
+import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
+import { resetLocalResults, runLocalPass } from '../localPass';
+
+/** Spelling and grammar weigh most when a writer picks among findings at one place. */
+const SEVERITY: Readonly<Record<SuggestionCategory, number>> = {
+  spelling: 3,
+  grammar: 3,
+  punctuation: 2,
+  consistency: 1,
+  clarity: 1,
+  style: 1,
+};
+
+const noCategoryColours = new Map<string, number>();
+const noIssues: SortedRanges<TextIssue> = { ranges: [], longest: 0 };
+
+export interface GrammarIssuesInputs {
+  readonly chapterId: string;
+  readonly controller: EditorController | undefined;
+  /** "Show grammar highlights". */
+  readonly grammarOn: boolean;
+  /** False for the contents chapter and a book still being imported: no local checks run. */
+  readonly checksAllowed: boolean;
+}
+
+/**
+ * The grammar suggestions of the open chapter as issues under its text: the chapter's check controller runs the
+ * local checks after typing pauses, and every edit moves or drops the underlines at once.
+ */
+export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed }: GrammarIssuesInputs): SortedRanges<TextIssue> {
+  const api = useApi();
+  const translate = useTranslate();
+  const [, setVersion] = useState(0);
+  const index = useRef<EditorHighlightIndex | undefined>(undefined);
+  const checker = useMemo(
+    () =>
+      new GrammarCheckController(chapterId, {
+        timers: {
+          setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+          clearTimeout: (handle) => window.clearTimeout(handle as number),
+          now: () => Date.now(),
+        },
+        accountId: () => undefined,
+        runLocalPass: (self) =>
+          runLocalPass(self, { lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en') }).catch(() => {
+            self.localPassRunning = false;
+          }),
+      }),
+    [api, chapterId],
+  );
+
+  useEffect(() => {
+    const stop = checker.addListener(() => setVersion((version) => version + 1));
+    return () => {
+      stop();
+      checker.dispose();
+    };
+  }, [checker]);
+
+  useEffect(() => {
+    checker.setLocalChecksEnabled(checksAllowed);
+    checker.setAutoCloudCheck(false);
+    if (controller !== undefined && !controller.isDisposed) checker.attachDocument(checkedSessionOf(chapterId, controller));
+  }, [checker, chapterId, controller, checksAllowed]);
+
+  // A new table of translations means another language: the local findings are redone in it.
+  const firstTable = useRef(translate);
+  useEffect(() => {
+    if (firstTable.current === translate) return;
+    firstTable.current = translate;
+    resetLocalResults(checker);
+  }, [checker, translate]);
+
+  if (controller === undefined) return noIssues;
+  const prepared = prepareHighlightIndex({
+    held: index.current,
+    cards: [],
+    colourScheme: 'page',
+    categoryColours: noCategoryColours,
+    cardHighlightsOn: false,
+    grammarHighlightsOn: grammarOn,
+    controller: checker,
+  });
+  const changed = prepared !== index.current || issuesOf.get(prepared)?.version !== prepared.highlightsVersion;
+  index.current = prepared;
+  if (changed) {
+    issuesOf.set(prepared, {
+      version: prepared.highlightsVersion,
+      issues: {
+        ranges: prepared.highlights.map((h) => ({ start: h.start, end: h.end, severity: SEVERITY[h.category] })),
+        longest: prepared.longestHighlight,
+      },
+    });
+  }
+  return issuesOf.get(prepared)?.issues ?? noIssues;
+}
+
+const issuesOf = new WeakMap<EditorHighlightIndex, { readonly version: number; readonly issues: SortedRanges<TextIssue> }>();
