@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  book = await api.manuscript.createBook({ title: 'Lint Harbour', description: '', tags: [] }, false);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+async function chapterWith(title: string, text: string): Promise<void> {
+  const made = await api.manuscript.createChapter(book.id, '', title);
+  const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((c) => c.id === made.id);
+  if (listed === undefined) throw new Error('The chapter was not listed');
+  await api.manuscript.saveChapter({
+    model: { ...listed, contentDelta: JSON.stringify([{ insert: text }]), wordCount: 5 },
+    baseContent: listed.contentDelta,
+  });
+}
+
+async function openChapter(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  screenshotOnFailure(page, name);
+  await openLocation(page, program, location);
+  await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+/** The texts under the issue underlines, in document order. */
+const underlined = (page: Page): Promise<string[]> =>
+  page.evaluate(`(() => {
+    const highlight = CSS.highlights.get('pm-issue');
+    if (highlight === undefined) return [];
+    return [...highlight]
+      .sort((a, b) => a.compareBoundaryPoints(Range.START_TO_START, b))
+      .map((range) => range.toString());
+  })()`);
+
+const text = (page: Page) => page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+
+describe('grammar underlines in the editor', () => {
+  it('underlines the lint findings, moves them with typing, drops touched ones and hides them when switched off', async () => {
+    await chapterWith('Gulls', 'I saw the the cat.. Then we left\n');
+    const page = await openChapter('/lint-harbour/gulls', 'grammar-underlines', { width: 1280, height: 800 });
+    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['the', '..']);
+    await page.screenshot({ path: `${program.home}/grammar-underlines-wide.png` });
+
+    await text(page).click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('So ');
+    // Moved with the text at once, before any new check.
+    expect(await underlined(page)).toEqual(['the', '..']);
+
+    // A letter typed inside the repeated word takes its underline away.
+    await page.keyboard.press('Control+Home');
+    for (let i = 0; i < 'So I saw the t'.length; i += 1) await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('x');
+    await expect.poll(() => underlined(page)).toEqual(['..']);
+
+    await api.settings.setGrammarCheckEnabled(false);
+    await expect.poll(() => underlined(page)).toEqual([]);
+    await api.settings.setGrammarCheckEnabled(true);
+    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['..']);
+    await page.context().close();
+  });
+
+  it('shows the underlines on a narrow window', async () => {
+    await chapterWith('Terns', 'A word  with two spaces.\n');
+    const page = await openChapter('/lint-harbour/terns', 'grammar-underlines-narrow', { width: 390, height: 844 });
+    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['  ']);
+    await page.screenshot({ path: `${program.home}/grammar-underlines-narrow.png` });
+    await page.context().close();
+  });
+});
