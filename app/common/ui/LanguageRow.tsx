@@ -33,19 +33,22 @@ export interface LanguageItem {
 export interface LanguageRowProps {
   readonly item: LanguageItem;
   readonly currentLanguage: Locale;
-  /** The panel's choice of a look-up language. */
+  /** The list's choice of a language. */
   readonly onSelect: (item: LanguageItem) => void;
+  /** Whether the row is the chosen one, where the list decides that by more than the locale. */
+  readonly selected?: boolean;
+  readonly dataKey?: string;
 }
 
-/** One row of the dictionary's language list. */
-export function LanguageRow({ item, currentLanguage, onSelect }: LanguageRowProps) {
-  const selected = sameLocale(item.locale, currentLanguage);
+/** One row of a language list (the dictionary's, the name generator's): flag, own name, a check when chosen. */
+export function LanguageRow({ item, currentLanguage, onSelect, selected: chosen, dataKey }: LanguageRowProps) {
+  const selected = chosen ?? sameLocale(item.locale, currentLanguage);
   return (
     <ComponentThemeScope>
       <PressFeedback pressedScale={PRESS_SCALE.row}>
         <button
           type="button"
-          data-key={`dictionary-language-${flagCodeFor(item.locale)}`}
+          data-key={dataKey ?? `dictionary-language-${flagCodeFor(item.locale)}`}
           data-selected={selected}
           aria-pressed={selected}
           onClick={() => onSelect(item)}
@@ -53,6 +56,7 @@ export function LanguageRow({ item, currentLanguage, onSelect }: LanguageRowProp
             display: 'flex',
             alignItems: 'center',
             width: '100%',
+            minHeight: '36px',
             boxSizing: 'border-box',
             padding: '8px 10px',
             gap: '10px',

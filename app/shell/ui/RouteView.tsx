@@ -3,7 +3,6 @@ import { type Location, Navigate, useLocation } from 'react-router';
 import { distinctUntilChanged, map } from 'rxjs';
 import { isWideLayout } from '../../common/responsiveMetrics';
 import { useApi, useLiveValue } from '../../common/ui/apiContext';
-import { SignInPage } from '../../features/account/ui/SignInPage';
 import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
@@ -19,6 +18,7 @@ import { HomePage } from './HomePage';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { PendingScreen } from './PendingScreen';
 import { ProfileCloudReview } from './ProfileCloudReview';
+import { SignInFrame } from './SignInFrame';
 
 // The screens past the first one load with their own code when first shown, so the first screen loads only its own.
 const ToolbarSettingsScreen = lazy(() =>
@@ -45,10 +45,18 @@ interface BodyContext {
   readonly inputs: ShellInputs;
 }
 
-/** The sign-in page of "/signin" and of "/" when signed out; after a sign-in it replaces the location. */
-function SignInRoute({ from }: { from: string | undefined }) {
+/** The sign-in page of "/signin" (from the route table) and of "/" when signed out; after a sign-in it replaces the location. */
+function SignInRoute({ from, fromRoute }: { from: string | undefined; fromRoute: boolean }) {
   const pages = usePageStack();
-  return <SignInPage from={from} goTo={(location) => pages.go(location)} isOwnLocation={isOwnLocation} />;
+  return (
+    <SignInFrame
+      standalone={false}
+      fromRoute={fromRoute}
+      from={from}
+      goTo={(location) => pages.go(location)}
+      isOwnLocation={isOwnLocation}
+    />
+  );
 }
 
 /** The toolbar settings screen; back returns to the page that opened it, else home. */
@@ -83,8 +91,8 @@ function ProfileRoute() {
   );
 }
 
-function signInScreen(from: string | undefined): ReactNode {
-  return <SignInRoute from={from} />;
+function signInScreen(from: string | undefined, fromRoute: boolean): ReactNode {
+  return <SignInRoute from={from} fromRoute={fromRoute} />;
 }
 
 function pageBody({ match, location, account, inputs }: BodyContext): ReactNode {
@@ -95,10 +103,10 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'sharedLink':
       return pending('shared-link-reader', { token: param('token') });
     case 'signIn':
-      return account.initialized ? signInScreen(query.get('from')) : inputs.splash;
+      return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
     case 'home':
       if (!account.initialized) return inputs.workspaceHasUser ? <HomePage /> : inputs.splash;
-      return account.signedIn ? <HomePage /> : signInScreen(query.get('from'));
+      return account.signedIn ? <HomePage /> : signInScreen(query.get('from'), false);
     case 'privacy':
       return pending('legal-document', { kind: 'privacy' });
     case 'terms':

@@ -18,6 +18,8 @@ export interface SignInPageProps {
   readonly goTo: (location: string) => void;
   /** Whether a return location stays on the program's own origin. */
   readonly isOwnLocation: (location: string) => boolean;
+  /** Run alone, in a frame of its own: it then never counts anyone as signed in. */
+  readonly standalone?: boolean;
 }
 
 const PEN_SQUARE = 0xf044;
@@ -29,11 +31,11 @@ let runCounter = 0;
 const newRunId = () => `signin-${Date.now().toString(36)}-${(runCounter++).toString(36)}`;
 
 /** Sign-in or account creation: the provider sign-in in the browser, or by e-mail, once the terms box is ticked. */
-export function SignInPage({ from, goTo, isOwnLocation }: SignInPageProps) {
+export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: SignInPageProps) {
   const api = useApi();
   const translate = useTranslate();
   const account = useStream((remote) => remote.account.state$(), []);
-  const alreadySignedIn = account.status === 'value' && account.value.user !== null && account.value.hasSession;
+  const alreadySignedIn = !standalone && account.status === 'value' && account.value.user !== null && account.value.hasSession;
   const [busy, setBusy] = useState(false);
   const [runId, setRunId] = useState<string | undefined>(undefined);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);

@@ -6,7 +6,7 @@ import { SheetTitle } from '../../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
 import { Icon } from '../../../../common/ui/Icon';
-import { LanguageFlag } from '../../../../common/ui/LanguageRow';
+import { LanguageFlag, LanguageRow } from '../../../../common/ui/LanguageRow';
 import { SelectChip } from '../../../../common/ui/sharedControls';
 import { showToast } from '../../../../common/ui/toast';
 import type { NameGender } from '../nameContext';
@@ -182,23 +182,16 @@ export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
                 data-key="name-generator-language-list"
                 style={{ maxHeight: Math.min(options.length * 36, 108) }}
               >
-                {options.map((option) => {
-                  const on = option.locale === language;
-                  return (
-                    <button
-                      type="button"
-                      key={option.locale}
-                      className={styles.languageRow}
-                      data-selected={on}
-                      data-key={`name-generator-language-${option.locale}`}
-                      onClick={() => chooseLanguage(option.locale)}
-                    >
-                      <LanguageFlag locale={flagLocale(option.locale)} />
-                      <span className={styles.languageName}>{option.name}</span>
-                      {on && <Icon glyph={glyphs.check} size={12} />}
-                    </button>
-                  );
-                })}
+                {options.map((option) => (
+                  <LanguageRow
+                    key={option.locale}
+                    dataKey={`name-generator-language-${option.locale}`}
+                    item={{ locale: flagLocale(option.locale), displayName: option.name }}
+                    currentLanguage={flagLocale(language)}
+                    selected={option.locale === language}
+                    onSelect={() => chooseLanguage(option.locale)}
+                  />
+                ))}
               </div>
             </div>
           )}
