@@ -19,14 +19,23 @@ describe('the settings screen', () => {
   it.each([
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 390, height: 844 }],
-  ])('on a %s window sends a bug report only with a summary, switches the theme and opens the trash', async (name, viewport) => {
+  ])('on a %s window sends a bug report only with a summary, switches the theme and the language and opens the trash', async (name, viewport) => {
     const page = await browser.newPage({ viewport });
     screenshotOnFailure(page, `settings-${name}`);
     await openLocation(page, program, '/settings');
     await expect.poll(() => page.locator('[data-key="settings-report-bug"]').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-key="settings-theme-dark"]').click();
     await expect.poll(() => page.locator('[data-key="settings-default-font"]').textContent()).toContain('Inter');
+    const language = page.locator('[data-key="settings-language"] [data-part="select-trigger"]');
+    const shownLanguage = () => page.locator('[data-key="settings-language"] [data-part="select-shown"]').textContent();
+    await expect.poll(shownLanguage).toBe('English');
+    await language.click();
+    await page.locator('[data-part="select-item"]', { hasText: 'Deutsch' }).click();
+    await expect.poll(shownLanguage).toBe('Deutsch');
     await page.screenshot({ path: `${program.home}/settings-${name}.png`, fullPage: true });
+    await language.click();
+    await page.locator('[data-part="select-item"]', { hasText: 'English' }).click();
+    await expect.poll(shownLanguage).toBe('English');
 
     await page.locator('[data-key="settings-report-bug"]').click();
     await page.locator('[data-key="bug-report-summary"]').fill('   ');

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { argumentRecord, facadeArguments } from '../common/argumentSchemas';
+import type { OfferedLanguageChoice } from '../common/l10n/translations';
 import type { LicenceEntry } from './licenceEntries';
 
 /** A text of the page cut to a length; anything else reads as the fallback. */
@@ -56,6 +57,10 @@ export type StartupFacade = {
   launchLocation(): Promise<string>;
   workspace$(): Observable<WorkspaceSwitchState>;
   translations$(): Observable<TranslationSnapshot>;
+  /** The languages the writer may pick, English first. */
+  languages(): Promise<readonly OfferedLanguageChoice[]>;
+  /** The settings' language picker: the device's own language follows the system, any other offered one is chosen. */
+  pickLanguage(tag: string): Promise<void>;
   reportUiError(details: UiErrorDetails): Promise<void>;
   /** Whether the writer has been through the onboarding. */
   onboardingSeen(): Promise<boolean>;
@@ -73,6 +78,8 @@ export const startupArguments = facadeArguments<StartupFacade>()({
   launchLocation: none,
   workspace$: none,
   translations$: none,
+  languages: none,
+  pickLanguage: v.tuple([v.pipe(v.string(), v.maxLength(35))]),
   reportUiError: v.tuple([uiErrorDetailsSchema]),
   onboardingSeen: none,
   completeOnboarding: none,

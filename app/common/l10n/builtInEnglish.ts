@@ -228,6 +228,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['profile.signInFailed', 'Sign-in failed: {error}'],
   ['settings.appearance', 'Appearance'],
   ['settings.defaultFont', 'Default font'],
+  ['settings.language', 'Language'],
   ['settings.themeMode.light', 'Light'],
   ['settings.themeMode.dark', 'Dark'],
   ['settings.themeMode.system', 'System'],

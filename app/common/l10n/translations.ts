@@ -20,6 +20,12 @@ export interface OfferedLanguage {
   readonly name: string;
 }
 
+/** An offered language as the page is told of it: its tag ("pt_BR") and its own name. */
+export type OfferedLanguageChoice = {
+  readonly tag: string;
+  readonly name: string;
+};
+
 export function createTranslationTable(locale: Locale, texts: ReadonlyMap<string, string>): TranslationTable {
   return { locale, texts, formats: new Map() };
 }

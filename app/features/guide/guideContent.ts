@@ -71,13 +71,6 @@ export const harborPinId = 'gm-pin-harbor';
 export const harborPin = { x: 758, y: 556 } as const;
 export const oldHarborPin = { x: 615, y: 545 } as const;
 
-/** The guide's card categories and their colours (opaque ARGB). */
-export const guideCategoryColors: Readonly<Record<string, number>> = {
-  Character: 0xff6d28d9,
-  Location: 0xff047857,
-  Item: 0xffb45309,
-};
-
 export function wordCountOf(content: readonly unknown[]): number {
   return countWords(operationsPlainText(content));
 }

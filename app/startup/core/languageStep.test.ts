@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogTag } from '../../common/l10n/locale';
 import { TranslationService } from '../../common/l10n/translations';
 import { setLogSink } from '../../common/log';
-import { discoverLanguages, loadLanguageAtStart } from './languageStep';
+import { discoverLanguages, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 
 const catalogFolder = path.join(import.meta.dirname, 'fixtures', 'l10n');
 let lines: string[];
@@ -77,5 +77,50 @@ describe('language step', () => {
     });
     expect(lines).toContain('Could not read language preference: Error: EIO');
     expect(translations.appLocale).toEqual({ languageCode: 'fr' });
+  });
+});
+
+describe('the language picker', () => {
+  function picker(writeFails = false) {
+    const translations = new TranslationService();
+    translations.setOfferedLanguages([
+      { locale: { languageCode: 'en' }, name: 'English' },
+      { locale: { languageCode: 'de' }, name: 'Deutsch' },
+      { locale: { languageCode: 'fr', countryCode: 'CA' }, name: 'Français (Canada)' },
+    ]);
+    const stored: string[] = [];
+    const options = {
+      translations,
+      systemLocales: () => [{ languageCode: 'fr', countryCode: 'CA' }],
+      writePreference: async (text: string) => {
+        if (writeFails) throw new Error('disk full');
+        stored.push(text);
+      },
+    };
+    return { translations, stored, pick: (tag: string | undefined) => onLanguagePicked(options, tag) };
+  }
+
+  it.each([
+    ['another language is chosen by its tag', 'de', ['de'], 'de'],
+    ["the device's own language follows the system", 'fr-CA', ['system'], 'fr_CA'],
+    ['no tag changes nothing', undefined, [], 'en'],
+  ])('%s', async (_case, tag, stored, shown) => {
+    const made = picker();
+    await made.pick(tag);
+    expect(made.stored).toEqual(stored);
+    expect(catalogTag(made.translations.appLocale)).toBe(shown);
+  });
+
+  it('refuses a language that is not offered, changing nothing', async () => {
+    const made = picker();
+    await expect(made.pick('xx')).rejects.toMatchObject({ code: 'startup.badArgument' });
+    expect([made.stored, catalogTag(made.translations.appLocale)]).toEqual([[], 'en']);
+  });
+
+  it('keeps the change when the choice cannot be stored, and says so in the log', async () => {
+    const made = picker(true);
+    await made.pick('de');
+    expect(catalogTag(made.translations.appLocale)).toBe('de');
+    expect(lines).toContain('Could not save language preference: Error: disk full');
   });
 });

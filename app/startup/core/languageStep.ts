@@ -1,10 +1,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { AppError } from '../../common/appError';
 import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { type Catalog, parseCatalogCsv } from '../../common/l10n/catalogCsv';
 import { bestSupportedLocale, catalogTag, ENGLISH, type Locale, parseLocaleTag, sameLocale } from '../../common/l10n/locale';
 import type { OfferedLanguage, TranslationService } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
+import { startupErrorCodes } from '../startupErrorCodes';
 
 const log = createLogger('startup');
 
@@ -110,4 +112,33 @@ export async function loadLanguageAtStart(options: LanguageStepOptions): Promise
   const offered = options.translations.offeredLanguages.map((language) => language.locale);
   options.translations.loadTranslations(choice ?? bestSupportedLocale(options.systemLocales(), offered));
   return choice;
+}
+
+export interface LanguagePickOptions {
+  readonly translations: TranslationService;
+  readonly systemLocales: () => readonly Locale[];
+  readonly writePreference: (text: string) => Promise<void>;
+}
+
+/**
+ * The settings' language picker. The device's own language means following the system; any other offered language
+ * is chosen. The picked translations become current at once, which rebuilds a live guide book in them; the choice,
+ * "system" or the tag, is then stored, and a failure to store it is logged and leaves the change standing.
+ */
+export async function onLanguagePicked(options: LanguagePickOptions, tag: string | undefined): Promise<void> {
+  if (tag === undefined) return;
+  const picked = parseLocaleTag(tag);
+  const offered = options.translations.offeredLanguages.map((language) => language.locale);
+  const choice = picked === undefined ? undefined : offered.find((locale) => sameLocale(locale, picked));
+  if (picked === undefined || choice === undefined)
+    throw new AppError(startupErrorCodes.badArgument, `"${tag}" is not an offered language`);
+  const device = options.systemLocales()[0];
+  const followSystem = device !== undefined && sameLocale(device, picked);
+  const target = followSystem ? bestSupportedLocale(options.systemLocales(), offered) : choice;
+  if (!sameLocale(options.translations.appLocale, target)) options.translations.loadTranslations(target);
+  try {
+    await options.writePreference(followSystem ? 'system' : catalogTag(choice));
+  } catch (error) {
+    log.warn(`Could not save language preference: ${String(error)}`);
+  }
 }

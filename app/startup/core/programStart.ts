@@ -18,7 +18,7 @@ import type { UserFolders } from '../../common/core/userFolders';
 import type { JsonObject } from '../../common/jsonValue';
 import { builtInLanguages } from '../../common/l10n/builtInLanguages';
 import { catalogTag, type Locale, languageHeaderTag } from '../../common/l10n/locale';
-import { type TranslationService, translations } from '../../common/l10n/translations';
+import { type OfferedLanguageChoice, type TranslationService, translations } from '../../common/l10n/translations';
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
@@ -48,7 +48,7 @@ import { BackgroundHandOff, backgroundHandOffService } from './backgroundHandOff
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
 import { JournalWorker } from './journalWorkerLaunch';
-import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
+import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
 import { readLicenceEntries } from './licenceSource';
 import { lifecycleHandlerService } from './lifecycleHandler';
@@ -425,6 +425,23 @@ export class ProgramStart {
   workspaceState$(): Observable<WorkspaceSwitchState> {
     return combineLatest([this.workspaceSwitching, this.workspaceSwitchCount]).pipe(
       map(([switching, switchCount]) => ({ switching, switchCount })),
+    );
+  }
+
+  /** The languages the writer may pick, by tag and own name. */
+  languages(): OfferedLanguageChoice[] {
+    return this.translations.offeredLanguages.map((language) => ({ tag: catalogTag(language.locale), name: language.name }));
+  }
+
+  /** The settings' language picker; a live guide book follows the new language. */
+  pickLanguage(tag: string): Promise<void> {
+    return onLanguagePicked(
+      {
+        translations: this.translations,
+        systemLocales: this.systemLocales,
+        writePreference: (text) => this.store.write(LOCALE_PREFERENCE_KEY, text),
+      },
+      tag,
     );
   }
 

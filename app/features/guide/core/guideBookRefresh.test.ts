@@ -39,4 +39,18 @@ describe("a workspace's guide upkeep", () => {
     await upkeep.settled();
     expect(await title()).toBe('Penmoor-Handbuch');
   });
+
+  it("names the guide's templates category in the new language and drops the old one's symbol", async () => {
+    const translations = new TranslationService();
+    translations.addCatalog({ languageCode: 'de' }, new Map([['guide.categories.templates', 'Vorlagen']]));
+    const settings = new SettingsStore({ folders: w.folders, namespace: 'guest', currentNamespace: () => 'guest', writesFile: false });
+    upkeep = new GuideBookUpkeep({ database: db, settings }, translations);
+    await upkeep.refresh();
+    await settings.update((s) => ({ ...s, bookCategorySymbols: { ...s.bookCategorySymbols, other: { Templates: '*' } } }), {
+      synced: false,
+    });
+    translations.loadTranslations({ languageCode: 'de' });
+    await upkeep.settled();
+    expect(settings.current.bookCategorySymbols).toEqual({ [guideBookId]: { Vorlagen: '*' }, other: { Templates: '*' } });
+  });
 });

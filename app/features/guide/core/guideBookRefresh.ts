@@ -1,6 +1,6 @@
 import { type Subscription, skip } from 'rxjs';
 import type { Locale } from '../../../common/l10n/locale';
-import { type TranslationService, type TranslationTable, translations } from '../../../common/l10n/translations';
+import { type TranslationService, type TranslationTable, translateIn, translations } from '../../../common/l10n/translations';
 import { createLogger } from '../../../common/log';
 import { defineService } from '../../../common/workspaceScope';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
@@ -8,7 +8,7 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import type { SettingsStore } from '../../../settings/core/settingsStore';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { guideBookId } from '../guideContent';
-import { withGuideCategoryColors } from '../guideSettings';
+import { withGuideSetUp, withoutStaleTemplateSymbols } from '../guideSettings';
 import { type GuideSeedingOptions, seedGuideBook } from './guideSeeding';
 
 const log = createLogger('guide');
@@ -18,16 +18,27 @@ export interface GuideBookRefreshOptions extends GuideSeedingOptions {
   readonly settings: SettingsStore;
 }
 
+/** Removes the guide book's symbols of a templates category named in another language; it never fails. */
+export async function dropStaleTemplateSymbols(settings: SettingsStore, table: TranslationTable): Promise<void> {
+  const templatesName = translateIn(table, 'guide.categories.templates');
+  await settings.update((s) => withoutStaleTemplateSymbols(s, templatesName), { synced: false }).catch(() => undefined);
+}
+
 /**
- * Seeds or upgrades the guide book in one transaction, then gives a newly made guide its card colours.
- * Answers whether the guide was created.
+ * Seeds or upgrades the guide book in one transaction, drops its symbols of templates categories in other languages,
+ * and gives a guide just written (seeded or rebuilt) its settings. Answers whether the guide was written.
  */
 export async function refreshGuideBook(options: GuideBookRefreshOptions, table: TranslationTable, force = false): Promise<boolean> {
   const { database, settings } = options;
-  const created = await database.runInTransaction(() => seedGuideBook(database, table, force, options));
-  // The guide never syncs, so neither do its colours.
-  if (created) await settings.update(withGuideCategoryColors, { synced: false });
-  return created;
+  const written = await database.runInTransaction(() => seedGuideBook(database, table, force, options));
+  await dropStaleTemplateSymbols(settings, table);
+  if (!written) return false;
+  // The guide never syncs, so neither do its settings; a set-up that fails is made again by the next rebuild.
+  const templatesName = translateIn(table, 'guide.categories.templates');
+  await settings
+    .update((s) => withGuideSetUp(s, templatesName), { synced: false })
+    .catch((error: unknown) => log.warn(`Could not set up the Guidebook's settings: ${String(error)}`));
+  return true;
 }
 
 /** Rebuilds a live guide in the language the writer changed to; a deleted guide stays deleted. */

@@ -163,15 +163,18 @@ describe('seeding the guide book', () => {
     expect(await chapterOps(sandboxChapterId)).toEqual([{ insert: 'My own first lines\n' }]);
     const [faq] = await db.select('SELECT title FROM chapters WHERE id = ?', [faqChapterId]);
     expect(faq?.title).toBe('Questions and Answers');
-    expect(settings.current.bookCategoryColors[guideBookId]).toMatchObject({ Character: expect.any(Number) });
+    expect(settings.current.bookCategoryColors[guideBookId]).toMatchObject({ character: 0xff38bdf8 });
   });
 
-  it('gives a newly seeded guide its card colours, keeping a colour the writer chose', async () => {
+  it('gives a newly seeded guide its settings: chapter goal, templates symbol and card colours; an upgrade leaves them', async () => {
     const settings = new SettingsStore({ folders: w.folders, namespace: 'guest', currentNamespace: () => 'guest', writesFile: false });
-    await settings.update((s) => ({ ...s, bookCategoryColors: { [guideBookId]: { Character: 0xff000000 } } }), { synced: false });
     expect(await refreshGuideBook({ database: db, settings, ...options }, english)).toBe(true);
-    expect(settings.current.bookCategoryColors[guideBookId]).toMatchObject({ Character: 0xff000000, Location: expect.any(Number) });
+    expect(settings.current.bookChapterWordGoals[guideBookId]).toBe(1200);
+    expect(settings.current.bookCategorySymbols[guideBookId]).toEqual({ Templates: '*' });
+    expect(settings.current.bookCategoryColors[guideBookId]).toMatchObject({ character: 0xff38bdf8, templates: 0xff2dd4bf });
+    await settings.update((s) => ({ ...s, bookCategoryColors: { [guideBookId]: { character: 0xff000000 } } }), { synced: false });
     expect(await refreshGuideBook({ database: db, settings, ...options }, english)).toBe(false);
+    expect(settings.current.bookCategoryColors[guideBookId]).toEqual({ character: 0xff000000 });
   });
 });
 

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
-import { useApi, useStream } from '../../../common/ui/apiContext';
+import { ENGLISH, parseLocaleTag } from '../../../common/l10n/locale';
+import type { OfferedLanguageChoice } from '../../../common/l10n/translations';
+import { latestValue, useApi, useStream } from '../../../common/ui/apiContext';
 import { ChoiceGroup } from '../../../common/ui/ChoiceGroup';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { FormPageBody } from '../../../common/ui/FormPageBody';
 import { Icon } from '../../../common/ui/Icon';
+import { LanguageFlag } from '../../../common/ui/LanguageRow';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { SelectField } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
@@ -29,12 +32,18 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
   const current = settings.status === 'value' ? settings.value : undefined;
   const failed = () => showToast(translate('app.somethingWentWrong'));
   const change = (work: Promise<void>) => void work.catch(failed);
+  const language = latestValue(useStream((source) => source.startup.translations$(), []))?.catalogTag;
   const [families, setFamilies] = useState<readonly string[]>([]);
+  const [languages, setLanguages] = useState<readonly OfferedLanguageChoice[]>([]);
   useEffect(() => {
     let shown = true;
     api.fonts
       .catalogNames()
       .then((names) => shown && setFamilies(names))
+      .catch(() => undefined);
+    api.startup
+      .languages()
+      .then((offered) => shown && setLanguages(offered))
       .catch(() => undefined);
     return () => {
       shown = false;
@@ -63,6 +72,23 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
               onSelect={(selection) => {
                 const [mode] = selection;
                 if (mode !== undefined) change(api.settings.setThemeMode(mode));
+              }}
+            />
+            <SelectField
+              dataKey="settings-language"
+              label={translate('settings.language')}
+              value={language}
+              items={languages.map((offered) => ({
+                value: offered.tag,
+                view: (
+                  <span className={styles.languageChoice}>
+                    <LanguageFlag locale={parseLocaleTag(offered.tag) ?? ENGLISH} />
+                    {offered.name}
+                  </span>
+                ),
+              }))}
+              onChanged={(tag) => {
+                if (tag !== undefined) change(api.startup.pickLanguage(tag));
               }}
             />
             <SelectField
