@@ -218,6 +218,52 @@ describe('a planning board in the browser', () => {
     await page.close();
   });
 
+  it('moves a selection in board units at zoom 2: a 100 pixel drag moves both selected cards 50 units, snapped', async () => {
+    const book = await api.manuscript.createBook({ title: 'Zoomed', description: '', tags: [] }, false);
+    const board = await api.planning.createPlanningBoard(book.id, { title: 'Close up', category: '', description: '' });
+    const loaded = await api.boards.loadBoard(board.id);
+    if (loaded === null) throw new Error('the board is not there');
+    const card = (id: string, x: number) => ({
+      id,
+      x,
+      y: 0,
+      width: 220,
+      height: 148,
+      title: id,
+      content: '',
+      tag: 'Note',
+      colorValue: 0,
+      imageSource: null,
+    });
+    await api.boards.saveBoardGraph({
+      boardId: board.id,
+      notes: [card('near', 0), card('far', 280)],
+      connections: [],
+      viewport: { ...loaded.viewport, panX: 40, panY: 160, zoom: 2 },
+      writeGraph: true,
+      baseNotes: loaded.notes,
+      baseConnections: loaded.connections,
+      baseViewport: loaded.viewport,
+      baseRevision: loaded.revision,
+      baseServerSeq: loaded.serverSeq,
+    });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'board-zoomed-drag');
+    await openLocation(page, program, `/boards/${board.id}`);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(2);
+    await page.locator('[data-key="board-editor"]').focus();
+    await page.keyboard.press('Control+a');
+    await expect.poll(() => page.locator('[data-key^="board-node-card-"][data-selected="true"]').count()).toBe(2);
+    await dragBy(page, '[data-key="board-node-card-far"] [data-key="board-note-title"]', 100, 0);
+    const places = async () => ((await api.boards.loadBoard(board.id))?.notes ?? []).map((note) => [note.id, note.x, note.y]);
+    await expect.poll(places, { timeout: 15_000 }).toEqual([
+      ['near', 48, 0],
+      ['far', 336, 0],
+    ]);
+    await shot(page, 'board-zoomed-drag-1280');
+    await page.close();
+  });
+
   it('says "Board not found" for an unknown board, with a way home', async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'board-not-found');

@@ -1,8 +1,8 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { BoardNote } from '../../../data/boardNote';
 import { isNoteOnScreen, type Point, wheelZoomFactor } from '../boardGeometry';
 import type { BoardScreenState, CardPayload } from '../boardScreenState';
-import { BoardNoteCard } from './BoardNoteCard';
+import { BoardCanvasNode, type BoardNodeHost } from './BoardCanvasNode';
 import styles from './board.module.css';
 import { noteCentre, paintBoard, readBoardColours } from './boardPainting';
 
@@ -33,16 +33,30 @@ interface PanGesture {
  * elements over it (selected ones always, the rest while within 96 pixels of view), and the empty canvas's gestures:
  * drag and pinch to pan and zoom, Ctrl+wheel to zoom, wheel to pan, tap, double click, right click and hover.
  */
-export function BoardCanvas({ state, translate, addNoteAt, openNoteEditor, showNoteContextMenu, showCanvasContextMenu }: BoardCanvasProps) {
+export function BoardCanvas(props: BoardCanvasProps) {
+  const { state, translate, addNoteAt, showCanvasContextMenu } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const pan = useRef<PanGesture | undefined>(undefined);
   const size = state.canvasSize ?? { width: 0, height: 0 };
+  const latest = useRef(props);
+  latest.current = props;
 
-  const toCanvasPoint = (clientX: number, clientY: number): Point | undefined => {
+  const toCanvasPoint = useCallback((clientX: number, clientY: number): Point | undefined => {
     const rect = box.current?.getBoundingClientRect();
     return rect === undefined ? undefined : { x: clientX - rect.left, y: clientY - rect.top };
-  };
+  }, []);
+  // One host for every card while the board and its texts stay, so that a card whose inputs did not change is kept.
+  const host = useMemo<BoardNodeHost>(
+    () => ({
+      state,
+      translate,
+      toCanvasPoint,
+      openNoteEditor: (note) => latest.current.openNoteEditor(note),
+      showNoteContextMenu: (note, at) => latest.current.showNoteContextMenu(note, at),
+    }),
+    [state, translate, toCanvasPoint],
+  );
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -222,21 +236,24 @@ export function BoardCanvas({ state, translate, addNoteAt, openNoteEditor, showN
           if (point !== undefined) showCanvasContextMenu({ x: event.clientX, y: event.clientY }, point);
         }}
       />
-      {built.map((note) => (
-        <BoardNoteCard
-          key={note.id}
-          state={state}
-          note={note}
-          drawnHeight={state.measureNoteHeight(note)}
-          selected={state.selectedNoteIds.has(note.id)}
-          onlySelected={state.selectedNoteIds.size === 1 && state.selectedNoteIds.has(note.id)}
-          highlighted={note.id === state.connectSourceId || note.id === hoverTarget}
-          translate={translate}
-          toCanvasPoint={toCanvasPoint}
-          openNoteEditor={openNoteEditor}
-          showNoteContextMenu={showNoteContextMenu}
-        />
-      ))}
+      {built.map((note) => {
+        const corner = state.toScreenPoint(note);
+        return (
+          <BoardCanvasNode
+            key={note.id}
+            node={note}
+            screenX={corner.x}
+            screenY={corner.y}
+            displayHeight={state.measureNoteHeight(note)}
+            zoom={state.zoom}
+            selected={state.selectedNoteIds.has(note.id)}
+            onlySelected={state.selectedNoteIds.size === 1 && state.selectedNoteIds.has(note.id)}
+            highlighted={note.id === state.connectSourceId || note.id === hoverTarget}
+            connectMode={connectTool}
+            host={host}
+          />
+        );
+      })}
       {source !== undefined && state.connectPointer !== undefined && <div data-key="board-pending-connection" hidden />}
     </div>
   );

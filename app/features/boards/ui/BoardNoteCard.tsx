@@ -4,7 +4,6 @@ import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
 import type { BoardNote } from '../../../data/boardNote';
 import type { Point } from '../boardGeometry';
-import type { BoardScreenState } from '../boardScreenState';
 import { noteBodyText, noteImageBand } from '../noteHeight';
 import styles from './board.module.css';
 import { boardIcons } from './boardIcons';
@@ -12,18 +11,40 @@ import { boardIcons } from './boardIcons';
 const dragSlop = 4;
 const longPressMs = 500;
 
+/** What a card's gestures do, in the screen pixels and window positions the pointer gives. */
+export interface NoteCardActions {
+  tap(): void;
+  /** A long press: the card joins or leaves the selection. */
+  toggle(): void;
+  /** A one-pointer drag begins; whether the card may be dragged. */
+  press(): boolean;
+  /** Moves the dragged cards; the first move of a drag is not `recorded` yet. Whether they moved. */
+  dragMove(dx: number, dy: number, recorded: boolean): boolean;
+  /** The drag ended; `allowed` is what `press` answered. */
+  dragEnd(allowed: boolean, moved: boolean): void;
+  resizeStart(): void;
+  resize(dx: number, dy: number): void;
+  resizeEnd(): void;
+  pinchZoom(focalX: number, focalY: number, factor: number): void;
+  pinchEnd(): void;
+  linkDragStart(x: number, y: number): void;
+  linkDragUpdate(x: number, y: number): void;
+  linkDragEnd(): void;
+  linkDragCancel(): void;
+  linkHandleTap(): void;
+  open(): void;
+  contextMenu(at: Point): void;
+}
+
 export interface BoardNoteCardProps {
-  readonly state: BoardScreenState;
   readonly note: BoardNote;
   readonly drawnHeight: number;
   readonly selected: boolean;
   readonly onlySelected: boolean;
   readonly highlighted: boolean;
+  readonly connectMode: boolean;
   readonly translate: (key: string) => string;
-  /** Converts a pointer's window position to a canvas point; undefined before the canvas is laid out. */
-  readonly toCanvasPoint: (clientX: number, clientY: number) => Point | undefined;
-  readonly openNoteEditor: (note: BoardNote) => void;
-  readonly showNoteContextMenu: (note: BoardNote, at: Point) => void;
+  readonly actions: NoteCardActions;
 }
 
 /** What one gesture on a card has done so far. */
@@ -42,24 +63,22 @@ interface Gesture {
 }
 
 /**
- * One note on the canvas, placed at its screen position and scaled by the zoom. Its gestures: tap selects (or
- * connects), a drag moves the selection, a long press toggles into multi-select, a double click edits, a right
- * click opens the menu, two fingers zoom the board; its handles resize it and draw a connection from it.
+ * One note's card at its natural size. Its gestures: tap selects (or connects), a drag moves the selection, a long
+ * press toggles into multi-select, a double click edits, a right click opens the menu, two fingers zoom the board;
+ * its handles resize it and draw a connection from it.
  */
 export function BoardNoteCard(props: BoardNoteCardProps) {
-  const { state, note, drawnHeight, selected, onlySelected, highlighted, translate, toCanvasPoint } = props;
+  const { note, drawnHeight, selected, onlySelected, highlighted, translate, actions } = props;
   const gesture = useRef<Gesture | undefined>(undefined);
-  const connectTool = state.tool === 'connect';
+  const connectTool = props.connectMode;
   const accent = note.colorValue === 0 ? 'var(--pm-accent)' : cssColour(note.colorValue);
-  const position = state.toScreenPoint(note);
   const body = noteBodyText(note.content);
 
   const end = (g: Gesture) => {
     if (g.longPressTimer !== undefined) clearTimeout(g.longPressTimer);
-    if (g.connectDrag) state.onConnectDragEnd(note.id);
-    if (g.dragAllowed) state.dragEnd(note.id, state.dragIds(note.id), g.recorded);
-    else if (state.draggingNoteId === note.id) state.dragEnd(note.id, new Set(), false);
-    if (g.pinched) state.scheduleSave(false);
+    if (g.connectDrag) actions.linkDragEnd();
+    actions.dragEnd(g.dragAllowed, g.recorded);
+    if (g.pinched) actions.pinchEnd();
     gesture.current = undefined;
   };
 
@@ -73,7 +92,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
       current.pointers.set(event.pointerId, point);
       if (current.connectDrag) {
         current.connectDrag = false;
-        state.onConnectDragCancel();
+        actions.linkDragCancel();
       }
       current.pinched = true;
       const [a, b] = [...current.pointers.values()];
@@ -97,7 +116,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
       g.longPressTimer = setTimeout(() => {
         if (!g.moved && !g.pinched) {
           g.longPressed = true;
-          state.longPressNote(note.id);
+          actions.toggle();
         }
       }, longPressMs);
     }
@@ -112,8 +131,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
     if (g.pinched && g.pointers.size > 1) {
       const [a, b] = [...g.pointers.values()] as [Point, Point];
       const distance = Math.hypot(a.x - b.x, a.y - b.y);
-      const focal = toCanvasPoint((a.x + b.x) / 2, (a.y + b.y) / 2);
-      if (focal !== undefined && g.lastDistance > 0) state.zoomAtPoint(focal, distance / g.lastDistance);
+      if (g.lastDistance > 0) actions.pinchZoom((a.x + b.x) / 2, (a.y + b.y) / 2, distance / g.lastDistance);
       g.lastDistance = distance;
       return;
     }
@@ -123,21 +141,15 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
       g.moved = true;
       if (g.longPressTimer !== undefined) clearTimeout(g.longPressTimer);
       if (connectTool) {
-        const canvasPoint = toCanvasPoint(g.start.x, g.start.y);
-        if (canvasPoint !== undefined) {
-          g.connectDrag = true;
-          state.onConnectDragStart(note.id, canvasPoint);
-        }
-      } else g.dragAllowed = state.dragBegin(note.id);
+        g.connectDrag = true;
+        actions.linkDragStart(g.start.x, g.start.y);
+      } else g.dragAllowed = actions.press();
     }
-    if (g.connectDrag) {
-      const canvasPoint = toCanvasPoint(point.x, point.y);
-      if (canvasPoint !== undefined) state.onConnectDragUpdate(canvasPoint);
-    } else if (g.dragAllowed) {
-      const delta = { x: (point.x - g.last.x) / state.zoom, y: (point.y - g.last.y) / state.zoom };
-      if (delta.x !== 0 || delta.y !== 0) {
-        if (state.dragMove(note.id, state.dragIds(note.id), delta, g.recorded)) g.recorded = true;
-      }
+    if (g.connectDrag) actions.linkDragUpdate(point.x, point.y);
+    else if (g.dragAllowed) {
+      const dx = point.x - g.last.x;
+      const dy = point.y - g.last.y;
+      if ((dx !== 0 || dy !== 0) && actions.dragMove(dx, dy, g.recorded)) g.recorded = true;
     }
     g.last = point;
   };
@@ -149,7 +161,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
     if (g.pointers.size > 0) return;
     const tapped = !g.moved && !g.pinched && !g.longPressed;
     end(g);
-    if (tapped) state.tapNote(note.id);
+    if (tapped) actions.tap();
   };
 
   const resizeStart = (event: ReactPointerEvent<HTMLElement>) => {
@@ -157,16 +169,16 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
     event.stopPropagation();
     event.currentTarget.setPointerCapture(event.pointerId);
     let last = { x: event.clientX, y: event.clientY };
-    state.resizeStart();
+    actions.resizeStart();
     const target = event.currentTarget;
     const move = (e: PointerEvent) => {
-      state.resize(note.id, (e.clientX - last.x) / state.zoom, (e.clientY - last.y) / state.zoom);
+      actions.resize(e.clientX - last.x, e.clientY - last.y);
       last = { x: e.clientX, y: e.clientY };
     };
     const up = () => {
       target.removeEventListener('pointermove', move);
       target.removeEventListener('pointerup', up);
-      state.resizeEnd();
+      actions.resizeEnd();
     };
     target.addEventListener('pointermove', move);
     target.addEventListener('pointerup', up);
@@ -182,12 +194,10 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
     let dragging = false;
     const move = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
-      const point = toCanvasPoint(e.clientX, e.clientY);
-      if (point === undefined) return;
       if (!dragging && Math.hypot(e.clientX - start.x, e.clientY - start.y) >= dragSlop) {
         dragging = true;
-        state.onConnectDragStart(note.id, point);
-      } else if (dragging) state.onConnectDragUpdate(point);
+        actions.linkDragStart(e.clientX, e.clientY);
+      } else if (dragging) actions.linkDragUpdate(e.clientX, e.clientY);
     };
     const finish = (cancelled: boolean) => (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
@@ -195,9 +205,9 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', cancel);
       if (!dragging) {
-        if (!cancelled) state.onConnectHandleTap(note.id);
-      } else if (cancelled) state.onConnectDragCancel();
-      else state.onConnectDragEnd(note.id);
+        if (!cancelled) actions.linkHandleTap();
+      } else if (cancelled) actions.linkDragCancel();
+      else actions.linkDragEnd();
     };
     const up = finish(false);
     const cancel = finish(true);
@@ -207,11 +217,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
   };
 
   return (
-    <div
-      className={styles.notePlace}
-      data-key={`board-node-pos-${note.id}`}
-      style={{ transform: `translate(${position.x}px, ${position.y}px) scale(${state.zoom})` }}
-    >
+    <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the card is a drag surface holding its own text and handles; the board's keys act on the selection */}
       <div
         className={`${styles.card} ${selected || highlighted ? styles.cardSelected : ''}`}
@@ -230,12 +236,12 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
         onPointerCancel={() => gesture.current !== undefined && end(gesture.current)}
         onDoubleClick={(event) => {
           event.stopPropagation();
-          if (!connectTool) props.openNoteEditor(note);
+          if (!connectTool) actions.open();
         }}
         onContextMenu={(event) => {
           event.preventDefault();
           event.stopPropagation();
-          if (!connectTool) props.showNoteContextMenu(note, { x: event.clientX, y: event.clientY });
+          if (!connectTool) actions.contextMenu({ x: event.clientX, y: event.clientY });
         }}
       >
         <div className={styles.cardHeader} style={{ background: `color-mix(in srgb, ${accent} 10%, transparent)` }}>
@@ -285,6 +291,6 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
           <Icon glyph={boardIcons.link} size={13} />
         </button>
       )}
-    </div>
+    </>
   );
 }
