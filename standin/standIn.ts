@@ -15,6 +15,7 @@ export type { RecordedMail } from './authService';
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { StandInChapterVersions } from './chapterVersions';
 import { StandInCourseReactions } from './courseReactions';
+import { StandInGrammarService } from './grammarService';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
 import { StandInLessonProgress } from './lessonProgress';
@@ -97,6 +98,8 @@ export interface StandIn {
   readonly realtime: StandInSyncSockets;
   /** The accounts' profiles, pictures, bug reports and deletions. */
   readonly account: StandInAccountData;
+  /** "/grammar/status" and "/grammar/warm". */
+  readonly grammar: StandInGrammarService;
   /** The box pictures published under public identifiers. */
   readonly publicImages: StandInPublicImages;
   close(): Promise<void>;
@@ -216,6 +219,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db', 'standin-account.db']);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
+  const grammar = new StandInGrammarService();
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
   const accountData = new StandInAccountData(path.join(options.folder, 'standin-account.db'), (authorization) =>
     sync.accountOf(authorization),
@@ -285,6 +289,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       // A body that is not JSON reads as empty.
     }
     return (
+      grammar.answer(method, url.pathname, body) ??
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
@@ -488,6 +493,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sockets: realtime.sockets,
     realtime,
     account: accountData,
+    grammar,
     publicImages,
     async close() {
       realtime.close();

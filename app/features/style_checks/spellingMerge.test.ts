@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { harperDialectFor, mapHarperIssues, mergeSpellingResults } from './spellingMerge';
+
+function engine(ruleId: string, offset: number, length: number, replacements: string[] = []): GrammarSuggestion {
+  return {
+    id: `${ruleId}:${offset}`,
+    ruleId,
+    message: 'm',
+    original: '',
+    offset,
+    length,
+    category: ruleId === 'harper:Spelling' ? 'spelling' : 'grammar',
+    replacements,
+    urls: [],
+    source: 'harper',
+    confidence: 0.5,
+    isOptionalSuggestion: true,
+  };
+}
+
+describe('mergeSpellingResults', () => {
+  // "I recieve it." at document offset 100.
+  const text = 'I recieve it.';
+  const spelling = engine('harper:Spelling', 102, 7, ['receive']);
+  const grammar = engine('harper:Grammar', 110, 2);
+
+  it('puts the OS suggestions first, without repeats, and keeps the other rules', () => {
+    const merged = mergeSpellingResults(100, [spelling, grammar], [{ start: 2, end: 9, suggestions: ['receive', 'relieve'] }], text);
+    expect(merged.map((s) => [s.ruleId, s.replacements, s.confidence, s.isOptionalSuggestion])).toEqual([
+      ['harper:Spelling', ['receive', 'relieve'], 1, false],
+      ['harper:Grammar', [], 0.5, true],
+    ]);
+  });
+
+  it.each([
+    ['no OS result keeps the engine spelling issue', undefined, ['harper:Spelling:102', 'harper:Grammar:110']],
+    ['an empty OS result drops it', [], ['harper:Grammar:110']],
+  ])('%s', (_, ranges, ids) => {
+    expect(mergeSpellingResults(100, [spelling, grammar], ranges, text).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('takes at most five replacements, OS ones first', () => {
+    const os = { start: 2, end: 9, suggestions: ['a', 'b', '', 'c', 'd', 'e', 'f', 'g'] };
+    expect(mergeSpellingResults(100, [engine('harper:Spelling', 102, 7, ['x', 'y', 'z'])], [os], text)[0]?.replacements).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
+  });
+
+  it('adds lower-case OS findings the engine missed, in offset order, and nothing over capitals, other issues or outside the text', () => {
+    const line = 'Teh cat teh dog is ok';
+    const ranges = [
+      { start: 8, end: 11, suggestions: ['the', ''] },
+      { start: 0, end: 3, suggestions: ['The'] },
+      { start: 19, end: 21, suggestions: ['of'] },
+      { start: 18, end: 30, suggestions: [] },
+      { start: 5, end: 5, suggestions: [] },
+    ];
+    const merged = mergeSpellingResults(0, [engine('harper:Grammar', 19, 2)], ranges, line);
+    expect(merged.map((s) => [s.id, s.message, s.original, s.replacements, s.source])).toEqual([
+      ['os:Spelling:8:3', 'Possible spelling mistake.', 'teh', ['the'], 'osSpelling'],
+      ['harper:Grammar:19', 'm', '', [], 'harper'],
+    ]);
+  });
+});
+
+describe('mapHarperIssues', () => {
+  it('reads a reply, skipping elements outside the paragraph or malformed', () => {
+    const reply = [
+      { offset: 12, length: 3, category: 'spelling', ruleId: 'harper:Spelling', message: 'Did you mean', replacements: ['the', 4] },
+      { offset: 10.7, length: 1.2, category: 'nonsense' },
+      { offset: 9, length: 2 },
+      { offset: 18, length: 3 },
+      'not a map',
+    ];
+    expect(mapHarperIssues(reply, 'a teh b', 10)).toEqual([
+      expect.objectContaining({
+        id: 'harper:12:3',
+        ruleId: 'harper:Spelling',
+        original: 'teh',
+        replacements: ['the'],
+        category: 'spelling',
+      }),
+      expect.objectContaining({ id: 'harper:10:1', ruleId: 'harper:Grammar', original: 'a', category: 'grammar', source: 'harper' }),
+    ]);
+    expect(mapHarperIssues({ offset: 1 }, 'x', 0)).toEqual([]);
+  });
+});
+
+describe('harperDialectFor', () => {
+  it.each([
+    ['en-GB', [], 'british'],
+    [' EN-uk ', [], 'british'],
+    ['en-CA', [], 'canadian'],
+    ['en-nz', [], 'australian'],
+    ['en', [], 'american'],
+    ['auto', ['en-AU'], 'australian'],
+    ['', [], 'american'],
+    ['de', [], undefined],
+    ['auto', ['fr-FR'], undefined],
+  ])('gives %j with %j the %s dialect', (language, variants, dialect) => {
+    expect(harperDialectFor(language, variants)).toBe(dialect);
+  });
+});
