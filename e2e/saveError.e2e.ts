@@ -61,6 +61,8 @@ it('asks what to do when closing cannot save: keep open keeps the window, the ex
   const dialog = page.locator('[data-key="save-error-dialog"]');
   await page.locator('[data-key="window-close"]').click();
   await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
+  expect(await dialog.locator('h2').textContent()).toBe('Writing could not be saved');
+  expect(await dialog.locator('button').allTextContents()).toEqual(['Keep open', 'Rescue export', 'Close anyway', 'Retry saving']);
   await page.locator('[data-key="save-error-keep-open"]').click();
   await expect.poll(() => page.locator('[data-key="close-save-error"]').count()).toBe(1);
   expect(await dialog.count()).toBe(0);
@@ -86,6 +88,15 @@ it('asks what to do when closing cannot save: keep open keeps the window, the ex
   await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 }).toBe(`Saved as ${shared}`);
   expect(await readFile(shared, 'utf8')).toContain('Words that must not be lost');
   await page.screenshot({ path: path.join(program.home, 'rescue-shared.png') });
+
+  // A second rescue copy never replaces the first.
+  await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
+  const first = await readFile(shared, 'utf8');
+  await page.locator('[data-key="save-error-export"]').click();
+  const second = path.join(program.home, 'documents', 'Penmoor', 'Penmoor-unsaved-recovery (2).md');
+  await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 }).toBe(`Saved as ${second}`);
+  expect(await readFile(shared, 'utf8')).toBe(first);
+  expect(await readFile(second, 'utf8')).toContain('Words that must not be lost');
 
   // The export asks again once the save has failed once more; now it succeeds and the window goes.
   await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);

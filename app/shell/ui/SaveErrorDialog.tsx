@@ -11,7 +11,7 @@ import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import { RESCUE_FILE_NAME, rescueDocument } from '../rescueExport';
 import type { SaveErrorChoice } from '../workspaceApi';
 
-/** The question after a failed save: keep the window, export the text, close anyway, or retry (the main action). */
+/** The question after a failed save: keep the window, export the text, close anyway (three quiet actions), or retry (the main one). */
 function SaveErrorDialog({ close }: { close: CloseModal<SaveErrorChoice> }) {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close('cancel')}>
@@ -35,7 +35,7 @@ function SaveErrorDialog({ close }: { close: CloseModal<SaveErrorChoice> }) {
             onPressed={() => close('export')}
           />
           <DialogActionButton
-            kind="danger"
+            kind="subtle"
             dataKey="save-error-close"
             label={translate('app.closeAnyway')}
             onPressed={() => close('close')}
