@@ -39,7 +39,9 @@ describe('box lists', () => {
   it('groups boxes without case, adds unknown categories after the defaults and hides empty groups while filtering', () => {
     const categories = boxCategories([]);
     const groups = groupBoxes(categories, sortBoxes(boxes, 'nameAsc'), false);
-    expect(groups.map((group) => [group.name, group.boxes.map((box) => box.entry.id)]).filter(([, ids]) => ids.length > 0)).toEqual([
+    expect(
+      groups.map((group) => [group.name, group.boxes.map((box) => box.entry.id)] as const).filter(([, ids]) => ids.length > 0),
+    ).toEqual([
       ['System', ['d']],
       ['Stat Screens', ['b']],
       ['Skills', ['a']],

@@ -17,7 +17,7 @@ interface TestBox extends LibraryBox {
 
 const kit: BoxKit<TestBox> = {
   kindOfCategory: (category) => (category === 'Quests' ? 'quest' : 'status'),
-  defaultBox: (kind) => ({ kind, title: '', tags: [], imageReference: '', publicImageId: null }),
+  defaultBox: (kind) => ({ kind, title: '', tags: [], iconUrl: '', publicImageId: '' }),
   withTitle: (box, title) => ({ ...box, title }),
   parseEntry: (entry) => JSON.parse(entry.description) as TestBox,
   markup: (box) => JSON.stringify(box),
@@ -106,7 +106,7 @@ describe('editBoxInLibrary', () => {
   it('offers the default categories with System first and saves a new box under its kind label, without a web image', async () => {
     const { library, calls } = host((request) => ({
       deleteRequested: false,
-      box: { ...request.box, imageReference: 'https://img.example/a.png' },
+      box: { ...request.box, iconUrl: 'https://img.example/a.png' },
       name: ' ',
       category: '',
     }));
@@ -119,10 +119,10 @@ describe('editBoxInLibrary', () => {
   });
 
   it('saves an edit under the same entry and offers the public link only when the box just got one', async () => {
-    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: ['t'], imageReference: '', publicImageId: null };
+    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: ['t'], iconUrl: '', publicImageId: '' };
     const { library, calls, clipboard, runOffer } = host((request) => ({
       deleteRequested: false,
-      box: { ...request.box, publicImageId: 'pub-1', imageReference: ' media:img-4 ' },
+      box: { ...request.box, publicImageId: 'pub-1', iconUrl: ' media:img-4 ' },
       name: 'Hunt II',
       category: 'Quests',
     }));
@@ -136,7 +136,7 @@ describe('editBoxInLibrary', () => {
   });
 
   it('shows no link offer for a box that already had a public image', async () => {
-    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], imageReference: '', publicImageId: 'pub-1' };
+    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: '', publicImageId: 'pub-1' };
     const { library, calls } = host((request) => ({ deleteRequested: false, box: request.box, name: '', category: '' }));
     await editBoxInLibrary(library, { bookId: 'b1', categories: [], existing: stored(before) });
     expect(calls.offers).toEqual([]);
@@ -144,7 +144,7 @@ describe('editBoxInLibrary', () => {
   });
 
   it('moves an existing box to the trash when deletion is asked, and does nothing when cancelled', async () => {
-    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], imageReference: '', publicImageId: null };
+    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: '', publicImageId: '' };
     const deleting = host((request) => ({ deleteRequested: true, box: request.box, name: '', category: '' }));
     expect(await editBoxInLibrary(deleting.library, { bookId: 'b1', categories: [], existing: stored(before) })).toBeUndefined();
     expect(deleting.calls.toasts).toEqual(['trashed e7', 'common.movedToTrash']);

@@ -30,13 +30,14 @@ export function offeredBoxCategories(library: readonly string[]): readonly strin
   return library.length > 0 ? library : defaultBoxCategories;
 }
 
-/** What the library needs of a box: its title, tags, image and public image. The box model itself lives with the boxes. */
+/** What the library needs of a box: its title, tags, picture and public image. The box model itself lives with the boxes. */
 export interface LibraryBox {
   readonly title: string;
   readonly tags: readonly string[];
-  readonly imageReference: string;
-  /** The identifier of the box's public image, when it has one. */
-  readonly publicImageId: string | null;
+  /** The box picture: a local media reference or a web address; empty for none. */
+  readonly iconUrl: string;
+  /** The identifier of the box's public image; empty when it has none. */
+  readonly publicImageId: string;
 }
 
 /** The box kit: kinds, default boxes, markup and labels. */
@@ -113,7 +114,7 @@ export async function editBoxInLibrary<B extends LibraryBox>(
     category,
     categories,
   });
-  if (host.isMounted() && box.publicImageId === null && result !== undefined && result.box.publicImageId !== null) {
+  if (host.isMounted() && box.publicImageId === '' && result !== undefined && result.box.publicImageId !== '') {
     const link = `${host.webBaseUrl().replace(/\/+$/, '')}/public-images/${result.box.publicImageId}`;
     host.offerAction('boxes.publicImageLink', 'history.copyLink', 4_000, async () => {
       await host.copyToClipboard(link);
@@ -137,7 +138,7 @@ export async function editBoxInLibrary<B extends LibraryBox>(
     ...(existing === undefined ? {} : { id: existing.id }),
     tags: result.box.tags,
     description: kit.markup(result.box),
-    image: boxImage(result.box.imageReference),
+    image: boxImage(result.box.iconUrl),
   });
   host.toast(existing === undefined ? 'content.added' : 'editor.statusSaved');
   return saved;

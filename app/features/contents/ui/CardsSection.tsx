@@ -1,7 +1,6 @@
-import { useTranslate } from '../../../common/ui/pageTranslations';
+import { BoxesTab } from '../../litrpg/ui/BoxesTab';
 import { CardsTab } from '../../planning/ui/CardsTab';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
-import { BoxesTab } from './PlanningTabs';
 
 export interface CardsSectionProps {
   readonly bookId: string;
@@ -14,7 +13,6 @@ export interface CardsSectionProps {
 
 /** The book's world-bible cards in their category rails, or its stat boxes. */
 export function CardsSection({ bookId, kind, cards, boxes, categories, readOnly }: CardsSectionProps) {
-  const translate = useTranslate();
-  if (kind === 'boxes') return <BoxesTab boxes={boxes} translate={translate} />;
+  if (kind === 'boxes') return <BoxesTab bookId={bookId} boxes={boxes} blocked={readOnly} />;
   return <CardsTab bookId={bookId} cards={cards} categories={categories} readOnly={readOnly} />;
 }

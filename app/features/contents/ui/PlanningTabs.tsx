@@ -4,8 +4,6 @@ import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { relativeTimeLabel } from '../../../manuscript/partGrouping';
-import { boxCategoryPrefix } from '../../planning/boxLibrary';
-import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import type { BoardListItem, MapListItem } from '../contentsLists';
 import partStyles from './contents.module.css';
 import styles from './contentsTabs.module.css';
@@ -49,45 +47,6 @@ function ListRow({ dataKey, icon, title, meta, onOpen, menu }: ListRowProps) {
         {content}
       </button>
       {menu}
-    </div>
-  );
-}
-
-export interface BoxesTabProps {
-  readonly boxes: readonly WorldBibleEntryRecord[];
-  readonly translate: Translate;
-}
-
-/** The book's boxes by kind; they are opened and edited in the editor's box tools, which come later. */
-export function BoxesTab({ boxes, translate }: BoxesTabProps) {
-  const groups = new Map<string, WorldBibleEntryRecord[]>();
-  for (const box of boxes) {
-    const group = box.category.slice(boxCategoryPrefix.length);
-    groups.set(group, [...(groups.get(group) ?? []), box]);
-  }
-  return (
-    <div className={styles.list} data-key="boxes-tab">
-      <div className={styles.notice} data-key="boxes-not-available">
-        {translate('content.boxesNotAvailableYet')}
-      </div>
-      {boxes.length === 0 ? (
-        <EmptyState compact dataKey="boxes-empty" icon={<Icon glyph={glyphs.cube} size={22} />} title={translate('content.noBoxesYet')} />
-      ) : (
-        [...groups].map(([group, members]) => (
-          <section key={group} className={styles.group} data-key={`boxes-group-${group}`}>
-            {group !== '' && <h3 className={styles.groupTitle}>{group}</h3>}
-            {members.map((box) => (
-              <ListRow
-                key={box.id}
-                dataKey={`box-row-${box.id}`}
-                icon={glyphs.cube}
-                title={box.word}
-                meta={box.description.split('\n')[0] ?? ''}
-              />
-            ))}
-          </section>
-        ))
-      )}
     </div>
   );
 }

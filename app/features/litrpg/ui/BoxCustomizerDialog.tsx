@@ -1,0 +1,294 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { type ReactNode, useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { translate } from '../../../common/l10n/translations';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignIconButton } from '../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../common/ui/DesignTextField';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { SelectField } from '../../../common/ui/SelectField';
+import { SwitchRow } from '../../../common/ui/SwitchRow';
+import { DialogActionButton } from '../../../common/ui/sharedControls';
+import { boxKindLabel, kindForCategory } from '../boxCatalog';
+import {
+  accentLabel,
+  applyWindowSource,
+  type BoxCustomizerArguments,
+  type BoxCustomizerResult,
+  type BoxCustomizerState,
+  categoryOptions,
+  changeKind,
+  customizerResult,
+  initialCustomizerState,
+  isWindowMarkup,
+  optionsWithCurrent,
+  recordFromControls,
+  styleLabel,
+} from '../boxCustomizerState';
+import { type BoxKind, type BoxRowKind, boxKinds, boxLayouts, boxRowKinds, boxTones } from '../boxEnums';
+import { boxCategoryLabel } from '../boxLists';
+import { boxRecordSummary } from '../boxPlainText';
+import type { BoxRecord } from '../boxRecord';
+import { accentKeys, boxRecordToMarkup, themeKeys } from '../boxToMarkup';
+import styles from './boxCustomizer.module.css';
+
+/** What draws the box as the reader sees it; the box views fill it in, until then its text stands in. */
+export type BoxPreview = (record: BoxRecord) => ReactNode;
+
+const textPreview: BoxPreview = (record) => <pre className={styles.previewText}>{boxRecordSummary(record)}</pre>;
+
+const layoutKeys = { window: 'litrpg.layoutWindow', toast: 'litrpg.layoutNotification', bag: 'litrpg.layoutBag' } as const;
+const toneKeys = {
+  none: 'litrpg.toneDefault',
+  gold: 'litrpg.toneGold',
+  good: 'litrpg.toneGood',
+  bad: 'litrpg.toneWarning',
+  rare: 'litrpg.toneRare',
+  epic: 'litrpg.toneEpic',
+} as const;
+const rowKindKeys = {
+  stat: 'litrpg.rowStat',
+  bar: 'litrpg.rowBar',
+  table: 'litrpg.rowTable',
+  objective: 'litrpg.rowObjective',
+  choice: 'litrpg.rowChoice',
+  item: 'litrpg.rowItem',
+} as const;
+
+interface DialogProps {
+  readonly args: BoxCustomizerArguments;
+  readonly preview: BoxPreview;
+  readonly close: CloseModal<BoxCustomizerResult>;
+}
+
+function BoxCustomizerDialog({ args, preview, close }: DialogProps) {
+  const [state, setState] = useState<BoxCustomizerState>(() => initialCustomizerState(args));
+  const record = recordFromControls(state);
+  const windowMarkup = isWindowMarkup(state.working);
+  const categories = args.categories;
+  const set = (changes: Partial<BoxCustomizerState>) => setState((current) => ({ ...current, ...changes }));
+  /** A drop-down's change: the working copy from the controls with that one field changed. */
+  const setField = <K extends keyof BoxRecord>(key: K, value: BoxRecord[K]) =>
+    setState((current) => ({ ...current, working: { ...recordFromControls(current), [key]: value } }));
+  const setRow = (at: number, changes: Partial<BoxCustomizerState['rows'][number]>) =>
+    setState((current) => ({ ...current, rows: current.rows.map((row, index) => (index === at ? { ...row, ...changes } : row)) }));
+  const submit = (remove: boolean) => {
+    if (remove) close({ delete: true, record, name: undefined, category: state.selectedCategory });
+    else close(customizerResult(state, record, categories !== undefined, translate));
+  };
+  const title = args.editing
+    ? translate('boxes.customizeTitle', { kind: boxKindLabel(record.kind, translate) })
+    : translate('boxes.createBox');
+  const field = (key: string, label: string, hint: string, value: string, onEdit: (text: string) => void, lines = 1) => (
+    <DesignTextField
+      dataKey={`box-${key}-field`}
+      label={translate(label)}
+      hint={hint}
+      value={value}
+      onEdit={onEdit}
+      {...(lines > 1 ? { minLineCount: 2, maxLineCount: 5 } : {})}
+    />
+  );
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: 'min(880px, calc(100vw - 24px))' }}
+        data-key="box-customizer"
+        aria-describedby={undefined}
+      >
+        <div className={dialogStyles.titleRow}>
+          <Dialog.Title className={dialogStyles.title}>{title}</Dialog.Title>
+        </div>
+        <div className={`${dialogStyles.content} ${styles.columns}`}>
+          <section className={styles.previewColumn} data-key="box-preview">
+            <h3 className={styles.heading}>{translate('settings.theme.livePreview')}</h3>
+            <div className={styles.previewPanel}>{preview(record)}</div>
+          </section>
+          <section className={styles.controls}>
+            {categories !== undefined && (
+              <>
+                {field('name', 'boxes.nameLabel', translate('boxes.nameHint'), state.nameText, (nameText) => set({ nameText }))}
+                <SelectField
+                  dataKey="box-category"
+                  label={translate('boxes.categoryLabel')}
+                  value={state.selectedCategory}
+                  items={categoryOptions(categories, state.selectedCategory).map((value) => ({
+                    value,
+                    view: boxCategoryLabel(value, translate),
+                  }))}
+                  onChanged={(value) => {
+                    if (value === undefined || value === state.selectedCategory) return;
+                    setState((current) => changeKind({ ...current, selectedCategory: value }, kindForCategory(value), translate));
+                  }}
+                />
+              </>
+            )}
+            <h3 className={styles.heading}>{translate('settings.theme.palettes')}</h3>
+            <div className={styles.pair}>
+              <SelectField
+                dataKey="box-palette"
+                label={translate('settings.theme.palettes')}
+                value={state.working.windowStyle}
+                items={optionsWithCurrent(['', ...themeKeys], state.working.windowStyle).map((value) => ({
+                  value,
+                  view: value === '' ? translate('app.title') : styleLabel(value, translate),
+                }))}
+                onChanged={(value) => value !== undefined && value !== state.working.windowStyle && setField('windowStyle', value)}
+              />
+              <SelectField
+                dataKey="box-accent"
+                label={translate('settings.theme.accent')}
+                value={state.working.windowAccent}
+                items={optionsWithCurrent(['', ...accentKeys], state.working.windowAccent).map((value) => ({
+                  value,
+                  view: value === '' ? translate('settings.theme.defaultName') : accentLabel(value, translate),
+                }))}
+                onChanged={(value) => value !== undefined && value !== state.working.windowAccent && setField('windowAccent', value)}
+              />
+            </div>
+            {categories === undefined && (
+              <SelectField<BoxKind>
+                dataKey="box-kind"
+                label={translate('boxes.type')}
+                value={record.kind}
+                items={boxKinds.map((kind) => ({ value: kind.id, view: boxKindLabel(kind.id, translate) }))}
+                onChanged={(value) =>
+                  value !== undefined && value !== record.kind && setState((current) => changeKind(current, value, translate))
+                }
+              />
+            )}
+            {windowMarkup ? (
+              <pre className={styles.previewText} data-key="box-window-source">
+                {state.working.windowSource}
+              </pre>
+            ) : (
+              <>
+                {state.working.iconUrl === '' && (
+                  <button
+                    type="button"
+                    className={styles.linkButton}
+                    data-key="litrpg-edit-window-button"
+                    onClick={() => setState((current) => ({ ...current, working: applyWindowSource(record, boxRecordToMarkup(record)) }))}
+                  >
+                    {translate('litrpg.customizeWindow')}
+                  </button>
+                )}
+                <SelectField
+                  dataKey="box-frame"
+                  label={translate('boxes.frameLayout')}
+                  value={record.layout}
+                  items={boxLayouts.map((layout) => ({ value: layout.id, view: translate(layoutKeys[layout.id]) }))}
+                  onChanged={(value) => value !== undefined && value !== record.layout && setField('layout', value)}
+                />
+                {record.layout === 'toast' && (
+                  <div className={styles.pair}>
+                    <SelectField
+                      dataKey="box-tone"
+                      label={translate('litrpg.tone')}
+                      value={record.tone}
+                      items={boxTones.map((tone) => ({ value: tone.id, view: translate(toneKeys[tone.id]) }))}
+                      onChanged={(value) => value !== undefined && value !== record.tone && setField('tone', value)}
+                    />
+                    <SwitchRow
+                      dataKey="box-mini"
+                      title={translate('litrpg.mini')}
+                      value={record.compact}
+                      onToggle={(compact) => setField('compact', compact)}
+                    />
+                  </div>
+                )}
+                {record.layout === 'bag' && (
+                  <div className={styles.pair}>
+                    {field('slots', 'litrpg.slots', '12', state.slotsText, (slotsText) => set({ slotsText }))}
+                    {field('currency', 'litrpg.currency', '3,412g 58s 17c', state.currencyText, (currencyText) => set({ currencyText }))}
+                  </div>
+                )}
+                {field('title', 'boxes.titleLabel', translate('boxes.titleHint'), state.titleText, (titleText) => set({ titleText }))}
+                {field('subtitle', 'litrpg.subtitle', translate('litrpg.subtitleHint'), state.subtitleText, (subtitleText) =>
+                  set({ subtitleText }),
+                )}
+                {field(
+                  'message',
+                  'boxes.messageLabel',
+                  translate('boxes.messageHint'),
+                  state.messageText,
+                  (messageText) => set({ messageText }),
+                  5,
+                )}
+                {field('footer', 'litrpg.footerNote', translate('litrpg.footerHint'), state.footerText, (footerText) =>
+                  set({ footerText }),
+                )}
+                <h3 className={styles.heading}>
+                  {translate(record.kind === 'inventory_grid' ? 'boxes.inventorySlots' : 'boxes.statRows')}
+                </h3>
+                {state.rows.map((row, at) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a row editor is its position; removing one redraws those after it
+                  <div key={at} className={styles.rowEditor} data-key={`box-row-${at + 1}`}>
+                    <span className={styles.rowNumber}>#{at + 1}</span>
+                    <SelectField<BoxRowKind>
+                      dataKey={`box-row-${at + 1}-kind`}
+                      label={translate('boxes.type')}
+                      value={row.kind}
+                      items={boxRowKinds.map((kind) => ({ value: kind.id, view: translate(rowKindKeys[kind.id]) }))}
+                      onChanged={(kind) => kind !== undefined && setRow(at, { kind })}
+                    />
+                    {field(`row-${at + 1}-label`, 'boxes.rowLabel', '', row.label, (label) => setRow(at, { label }))}
+                    {field(`row-${at + 1}-value`, 'boxes.rowValue', '', row.value, (value) => setRow(at, { value }))}
+                    <DesignIconButton
+                      dataKey={`box-row-${at + 1}-highlight`}
+                      tooltip={translate('boxes.highlightRow')}
+                      icon={<Icon glyph={glyphs.star} regular={!row.highlight} size={15} />}
+                      onTap={() => setRow(at, { highlight: !row.highlight })}
+                    />
+                    <DesignIconButton
+                      dataKey={`box-row-${at + 1}-remove`}
+                      tooltip={translate('boxes.removeRow')}
+                      icon={<Icon glyph={glyphs.xmark} size={15} />}
+                      onTap={() => set({ rows: state.rows.filter((_, index) => index !== at) })}
+                    />
+                  </div>
+                ))}
+                <button
+                  type="button"
+                  className={styles.linkButton}
+                  data-key="box-add-row"
+                  onClick={() => set({ rows: [...state.rows, { label: '', value: '', highlight: false, kind: 'stat' }] })}
+                >
+                  <Icon glyph={glyphs.plus} size={12} /> {translate('boxes.addRow')}
+                </button>
+              </>
+            )}
+          </section>
+        </div>
+        <div className={dialogStyles.actions}>
+          {args.editing && (
+            <DialogActionButton kind="subtle" dataKey="box-delete" label={translate('common.delete')} onPressed={() => submit(true)} />
+          )}
+          <DialogActionButton kind="subtle" dataKey="box-cancel" label={translate('common.cancel')} onPressed={() => close(undefined)} />
+          <DialogActionButton
+            kind="primary"
+            dataKey="box-submit"
+            label={translate(args.editing ? 'common.save' : 'common.create')}
+            onPressed={() => submit(false)}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Opens the box customizer; its answer, or undefined when it was closed without one. */
+export function showBoxCustomizer(
+  args: BoxCustomizerArguments,
+  preview: BoxPreview = textPreview,
+): Promise<BoxCustomizerResult | undefined> {
+  return showModal<BoxCustomizerResult>((close) => (
+    <ComponentThemeScope>
+      <BoxCustomizerDialog args={args} preview={preview} close={close} />
+    </ComponentThemeScope>
+  ));
+}

@@ -1,0 +1,150 @@
+import { useMemo, useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { translate } from '../../../common/l10n/translations';
+import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { Icon } from '../../../common/ui/Icon';
+import type { ContentSortOrder } from '../../../frame/contentSortOrder';
+import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
+import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
+import { boxCategories, boxCategoryLabel, boxMatchesQuery, groupBoxes, type ListedBox, listedBox, sortBoxes } from '../boxLists';
+import { emojiForIconKey } from '../iconCatalog';
+import styles from './boxesTab.module.css';
+import { useBoxActions } from './useBoxActions';
+
+export interface BoxesTabProps {
+  readonly bookId: string;
+  /** The book's box entries. */
+  readonly boxes: readonly WorldBibleEntryRecord[];
+  /** Nothing is created or opened while the book's import is still pending. */
+  readonly blocked: boolean;
+}
+
+interface SectionProps {
+  readonly name: string;
+  readonly boxes: readonly ListedBox[];
+  readonly collapsed: boolean;
+  readonly onToggle?: () => void;
+  readonly onCreateHere?: () => void;
+  readonly onOpen?: (box: ListedBox) => void;
+}
+
+function BoxCategorySection({ name, boxes, collapsed, onToggle, onCreateHere, onOpen }: SectionProps) {
+  return (
+    <section className={styles.section} data-key={`boxes-category-section-${name}`}>
+      <div className={styles.sectionHeader} data-key={`boxes-category-header-${name}`}>
+        <span className={styles.sectionTitle}>{boxCategoryLabel(name, translate)}</span>
+        <span className={styles.sectionCount}>{translate('boxes.count', { count: boxes.length })}</span>
+        {boxes.length > 0 && onToggle !== undefined && (
+          <DesignIconButton
+            dataKey={`boxes-category-toggle-${name}`}
+            tooltip={translate(collapsed ? 'boxes.expand' : 'boxes.collapse')}
+            icon={<Icon glyph={collapsed ? glyphs.chevronDown : glyphs.chevronUp} size={12} />}
+            onTap={onToggle}
+          />
+        )}
+        {onCreateHere !== undefined && (
+          <DesignIconButton
+            dataKey={`boxes-category-create-${name}`}
+            tooltip={translate('boxes.createBox')}
+            icon={<Icon glyph={glyphs.plus} size={12} />}
+            onTap={onCreateHere}
+          />
+        )}
+      </div>
+      {!collapsed &&
+        boxes.map((box) => (
+          <button
+            type="button"
+            key={box.entry.id}
+            className={styles.box}
+            data-key={`box-row-${box.entry.id}`}
+            disabled={onOpen === undefined}
+            onClick={() => onOpen?.(box)}
+          >
+            <span className={styles.boxIcon}>{emojiForIconKey(box.record.icon, box.record.kind)}</span>
+            <span className={styles.boxText}>
+              <span className={styles.boxName}>{box.entry.word}</span>
+              {box.record.description !== '' && <span className={styles.boxMeta}>{box.record.description.split('\n')[0]}</span>}
+            </span>
+          </button>
+        ))}
+    </section>
+  );
+}
+
+/** A book's boxes by category, with their count, filter and sort; a box opens in the customizer. */
+export function BoxesTab({ bookId, boxes, blocked }: BoxesTabProps) {
+  const actions = useBoxActions(bookId);
+  const [filterText, setFilterText] = useState('');
+  const [filterShown, setFilterShown] = useState(false);
+  const [sortOrder, setSortOrder] = useState<ContentSortOrder>('nameAsc');
+  const [collapsed, setCollapsed] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const listed = useMemo(() => boxes.map(listedBox), [boxes]);
+  const categories = boxCategories(boxes);
+  const query = filterText.trim().toLowerCase();
+  const filtering = query !== '';
+  const visible = sortBoxes(
+    listed.filter((box) => boxMatchesQuery(box, query, true)),
+    sortOrder,
+  );
+  const groups = groupBoxes(categories, visible, filtering);
+  const clearFilter = () => setFilterText('');
+  return (
+    <div className={styles.tab} data-key="boxes-tab">
+      <ContentListHeader
+        keyPrefix="boxes"
+        title={translate('content.boxes')}
+        subtitle={
+          filtering
+            ? translate('boxes.filteredCount', { visible: visible.length, total: boxes.length })
+            : translate('boxes.count', { count: boxes.length })
+        }
+        filtersActive={filtering}
+        onOpenFilters={() => setFilterShown((shown) => !shown)}
+        sortOrder={sortOrder}
+        onSort={setSortOrder}
+        sortTooltip={translate('boxes.sortBoxes')}
+        {...(blocked ? {} : { add: { label: translate('boxes.createBox'), onAdd: () => void actions.create(categories) } })}
+        search={
+          filterShown && (
+            <ContentSearchField
+              dataKey="boxes-filter-field"
+              hint={translate('boxes.filterHint')}
+              value={filterText}
+              onChange={setFilterText}
+              onClear={clearFilter}
+              showClear={filtering}
+            />
+          )
+        }
+      />
+      {filtering && visible.length === 0 ? (
+        <div className={styles.noMatch} data-key="boxes-no-match">
+          <Icon glyph={glyphs.magnifyingGlass} size={40} />
+          <span>{translate('boxes.mentionNoMatch')}</span>
+          <DesignButton variant="ghost" dataKey="boxes-clear-filters" label={translate('category.clearFilters')} onTap={clearFilter} />
+        </div>
+      ) : (
+        <div className={styles.list}>
+          {groups.map((group) => (
+            <BoxCategorySection
+              key={group.name}
+              name={group.name}
+              boxes={group.boxes}
+              collapsed={!filtering && collapsed.get(group.name) === true}
+              {...(filtering
+                ? {}
+                : { onToggle: () => setCollapsed((current) => new Map(current).set(group.name, current.get(group.name) !== true)) })}
+              {...(blocked
+                ? {}
+                : {
+                    onCreateHere: () => void actions.create(categories, group.name),
+                    onOpen: (box: ListedBox) => void actions.open(categories, box.entry),
+                  })}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { translate } from '../../../common/l10n/translations';
+import { useApi } from '../../../common/ui/apiContext';
+import { showToast } from '../../../common/ui/toast';
+import { type BoxLibraryHost, editBoxInLibrary } from '../../planning/boxLibrary';
+import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
+import { boxKit } from '../boxKit';
+import type { BoxRecord } from '../boxRecord';
+import { showBoxCustomizer } from './BoxCustomizerDialog';
+
+export interface BoxActions {
+  /** Creates a box, in a category when one is given; the saved entry, or undefined when none was made. */
+  create(categories: readonly string[], category?: string, title?: string): Promise<WorldBibleEntryRecord | undefined>;
+  open(categories: readonly string[], entry: WorldBibleEntryRecord): Promise<void>;
+}
+
+/** The box editing flow of one book over the workspace API: the customizer, the entry store and the trash. */
+export function useBoxActions(bookId: string): BoxActions {
+  const api = useApi();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const host: BoxLibraryHost<BoxRecord> = {
+      kit: boxKit(translate),
+      openBoxEditor: async (request) => {
+        const result = await showBoxCustomizer({
+          record: request.box,
+          editing: request.editing,
+          name: request.name,
+          category: request.category,
+          categories: request.categories,
+        });
+        if (result === undefined) return undefined;
+        return { deleteRequested: result.delete, box: result.record, name: result.name ?? '', category: result.category };
+      },
+      saveWorldBibleEntry: (save) => api.planning.saveWorldBibleEntry(save),
+      moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+      isMounted: () => mounted.current,
+      toast: (key) => showToast(translate(key)),
+      offerAction: (messageKey) => showToast(translate(messageKey)),
+      copyToClipboard: (text) => navigator.clipboard.writeText(text),
+      webBaseUrl: () => '',
+    };
+    const run = async (request: Parameters<typeof editBoxInLibrary>[1]) => {
+      try {
+        return await editBoxInLibrary(host, request);
+      } catch (error) {
+        showToast(userFacingMessage(error));
+        return undefined;
+      }
+    };
+    return {
+      create: (categories, category, title) =>
+        run({ bookId, categories, ...(category === undefined ? {} : { category }), ...(title === undefined ? {} : { title }) }),
+      open: async (categories, existing) => {
+        await run({ bookId, categories, existing });
+      },
+    };
+  }, [api, bookId]);
+}
