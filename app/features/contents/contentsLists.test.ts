@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { responsiveScale } from '../../common/responsiveMetrics';
-import { cardCategories, clampTabIndex, contentsTabs, hasSummary, tabStripHeight, wheelScrollTarget } from './contentsLists';
+import { cardCategories } from '../../frame/bibleEntryModel';
+import { clampTabIndex, contentsTabs, hasSummary, tabStripHeight, wheelScrollTarget } from './contentsLists';
 
 const entries = [{ category: 'Character' }, { category: '__box__:Stats' }, { category: '__box__:' }, { category: 'Item' }];
 

@@ -1,5 +1,5 @@
 import type { BoardMiniature } from '../../data/boardMiniature';
-import { boxCategoryPrefix } from '../planning/boxLibrary';
+import { isBoxEntry } from '../../frame/bibleEntryModel';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 
 /** A world map as the Maps tab lists it; times in milliseconds since the epoch. */
@@ -40,34 +40,12 @@ export function hasSummary(
   return (settingsCopy[noteId]?.summary.trim() ?? '') !== '';
 }
 
-/** The card categories every book offers. */
-export const defaultCardCategories = ['Character', 'Location', 'Item'] as const;
-
-/**
- * The card categories shown: the defaults, then those the cards use, then those kept for the book; names trimmed,
- * blank ones and repeats that differ only in letter case left out.
- */
-export function cardCategories(cards: readonly { readonly category: string }[], kept: Readonly<Record<string, string>>): string[] {
-  const shown: string[] = [];
-  const seen = new Set<string>();
-  for (const raw of [...defaultCardCategories, ...cards.map((card) => card.category), ...Object.keys(kept)]) {
-    const name = raw.trim();
-    if (name === '' || seen.has(name.toLowerCase())) continue;
-    seen.add(name.toLowerCase());
-    shown.push(name);
-  }
-  return shown;
-}
-
 /** A board belongs to the book its viewport names; a board bound to no book belongs to none. */
 export function boardsOfBook(boards: readonly BoardListItem[], bookId: string): BoardListItem[] {
   return boards.filter((board) => board.boundBookId !== null && board.boundBookId === bookId);
 }
 
 /** An entry whose category carries the box prefix is a box; every other entry is a card. */
-export function isBoxEntry(entry: Pick<WorldBibleEntryRecord, 'category'>): boolean {
-  return entry.category.startsWith(boxCategoryPrefix);
-}
 
 export type ContentsTab = 'parts' | 'cards' | 'boxes' | 'boards' | 'maps';
 

@@ -1,7 +1,7 @@
+import { boxCategoryPrefix } from '../../frame/bibleEntryModel';
 import type { WorldBibleEntryRecord, WorldBibleEntrySave } from './worldBibleEntry';
 
-/** Boxes are kept as world-bible entries whose category carries this prefix. */
-export const boxCategoryPrefix = '__box__:';
+export { boxCategoryPrefix };
 export const defaultBoxCategory = 'System';
 export const defaultBoxCategories = [
   'System',

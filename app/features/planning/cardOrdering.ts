@@ -1,7 +1,8 @@
 import { translate } from '../../common/l10n/translations';
 import { entryNames } from '../../editor/mentionTriggers';
+import { categoryKind, displayName, entrySubcategory, kindLabel, presetLabel } from '../../frame/bibleEntryModel';
 import type { ContentSortOrder } from '../../frame/contentSortOrder';
-import { categoryKind, displayName, entrySubcategory, kindLabel, presetLabel } from './bibleEntryModel';
+import { entryCardImageHeight } from '../boards/entryCardLayout';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
 
 export type CardSortMode = ContentSortOrder;
@@ -148,11 +149,6 @@ export interface RailMetrics {
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** The height of a card's picture for its width; 96 in a grid cell of no set width. */
-export function cardImageHeight(width: number): number {
-  return Number.isFinite(width) ? clamp(width * 0.55, 96, 160) : 96;
-}
-
 /** The sizes of the cards of one rail: two and a half to six cards across, by the rail's width. */
 export function railMetrics(
   imageHeight: (width: number) => number,
@@ -168,7 +164,7 @@ export function railMetrics(
 }
 
 /** The cards tab's rails: the rail's width less its insets, 118 under the picture, 210 to 300 high. */
-export const cardRailMetrics = (sectionWidth: number) => railMetrics(cardImageHeight, sectionWidth - 32, 118, 300, 210);
+export const cardRailMetrics = (sectionWidth: number) => railMetrics(entryCardImageHeight, sectionWidth - 32, 118, 300, 210);
 
 export const railCardLimit = 10;
 

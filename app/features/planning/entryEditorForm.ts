@@ -6,7 +6,7 @@ import {
   splitDescription,
 } from '../../common/entryDemographics';
 import { entryNames } from '../../editor/mentionTriggers';
-import { canonicalDetailKey, defaultDetailKeys, detailLabel, entrySubcategory, presetSubcategories } from './bibleEntryModel';
+import { canonicalDetailKey, defaultDetailKeys, detailLabel, entrySubcategory, presetSubcategories } from '../../frame/bibleEntryModel';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
 
 /** What the entry editor is opened with; fixed for its life. */

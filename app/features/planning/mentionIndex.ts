@@ -1,7 +1,7 @@
 import type { MentionRarity } from '../../common/mentionRarity';
 import { entryNames, trimNameQuotes } from '../../editor/mentionTriggers';
 import { contentPlainText } from '../../editor/storedPlainText';
-import { displayName } from './bibleEntryModel';
+import { displayName } from '../../frame/bibleEntryModel';
 
 /** What the index reads of an entry. */
 export interface MentionEntry {
@@ -173,6 +173,12 @@ const noMentions: EntryMentionStats = { count: 0, chapters: [] };
 
 export function entryMentionStats(index: MentionIndex | undefined, entryId: string): EntryMentionStats {
   return (index !== undefined && Object.hasOwn(index.stats, entryId) ? index.stats[entryId] : undefined) ?? noMentions;
+}
+
+/** Each entry's number of mentions by its id, as the entry cards show it; none before the index is read. */
+export function mentionBadges(index: MentionIndex | undefined): ReadonlyMap<string, number> | undefined {
+  if (index === undefined) return undefined;
+  return new Map(Object.entries(index.stats).map(([id, stats]) => [id, stats.count]));
 }
 
 export function entryMentionRarity(index: MentionIndex | undefined, entryId: string): MentionRarity {

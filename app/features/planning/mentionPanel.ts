@@ -1,7 +1,7 @@
 import { canonicalCategoryKey } from '../../common/categoryKey';
 import { translate } from '../../common/l10n/translations';
 import { entryHasName, entryNames } from '../../editor/mentionTriggers';
-import { displayName, entrySubcategory, kindLabel } from './bibleEntryModel';
+import { displayName, entrySubcategory, kindLabel } from '../../frame/bibleEntryModel';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
 
 type Entry = WorldBibleEntryRecord;

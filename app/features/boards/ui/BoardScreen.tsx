@@ -385,9 +385,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
         )}
         {state.tool === 'connect' && !state.saveFailed && <ConnectToolBanner state={state} translate={translate} />}
         <BoardToolsBar state={state} translate={translate} onAddNote={addNoteAtCentre} />
-        {state.boundBookId !== null && state.bookCardsOpen && (
-          <BookCardsPanel state={state} bookId={state.boundBookId} translate={translate} />
-        )}
+        {state.boundBookId !== null && state.bookCardsOpen && <BookCardsPanel state={state} bookId={state.boundBookId} />}
         {state.fileDragOver && <FileDropOverlay translate={translate} />}
       </div>
     </div>

@@ -1,66 +1,80 @@
+import { NEVER } from 'rxjs';
 import { useStream } from '../../../common/ui/apiContext';
-import { Icon } from '../../../common/ui/Icon';
-import type { BoardScreenState, CardPayload } from '../boardScreenState';
-import { cardDragType } from './BoardCanvas';
+import { cardCategories, isBoxEntry } from '../../../frame/bibleEntryModel';
+import type { BoardScreenState } from '../boardScreenState';
+import { type BookCardDraft, cardPayloadOfDraft } from '../bookCardsDrawer';
+import { draggedDrawerHeight, drawerExpanded, drawerHeights, releasedDrawerHeight, toggledDrawerHeight } from '../bookCardsDrawerHeight';
+import { BookCardsDrawer } from './BookCardsDrawer';
 import styles from './board.module.css';
-import { boardIcons } from './boardIcons';
 
-type Translate = (key: string) => string;
+/** The canvas under a window position, when the position is on it. */
+function canvasPointAt(at: { readonly x: number; readonly y: number }) {
+  const canvas = document.querySelector<HTMLElement>('[data-key="board-canvas"]');
+  const rect = canvas?.getBoundingClientRect();
+  if (rect === undefined || at.x < rect.left || at.x > rect.right || at.y < rect.top || at.y > rect.bottom) return undefined;
+  return { x: at.x - rect.left, y: at.y - rect.top };
+}
 
-/** The bound book's cards: tap one to add it to the board, or drag it onto the canvas. */
-export function BookCardsPanel({
-  state,
-  bookId,
-  translate,
-}: {
-  readonly state: BoardScreenState;
-  readonly bookId: string;
-  readonly translate: Translate;
-}) {
-  const entries = useStream((api) => api.planning.worldBibleEntries$(bookId), [bookId]);
-  const cards = entries.status === 'value' ? entries.value : [];
-  const height = state.bookCardsPanelHeight(state.canvasSize?.height ?? 0);
-  const payload = (entry: (typeof cards)[number]): CardPayload => ({
-    title: entry.word,
-    content: entry.description,
-    tag: entry.category,
-    colorValue: 0,
-    imageSource: entry.imageMediaId === null ? null : `media:${entry.imageMediaId}`,
-  });
+/** The bound book's cards drawer on the board: its height, its placing and its drops. */
+export function BookCardsPanel({ state, bookId }: { readonly state: BoardScreenState; readonly bookId: string }) {
+  const entriesState = useStream((api) => api.planning.worldBibleEntries$(bookId), [bookId]);
+  const settingsState = useStream((api) => api.settings.settings$(), []);
+  const entries = entriesState.status === 'value' ? entriesState.value : [];
+  const settings = settingsState.status === 'value' ? settingsState.value : undefined;
+  const hasEntries = entries.length > 0;
+  // The mention index is only asked for once the book has an entry to count.
+  const indexState = useStream((api) => (hasEntries ? api.planning.mentionIndex$(bookId) : NEVER), [bookId, hasEntries]);
+  const index = indexState.status === 'value' ? indexState.value : undefined;
+  const badges = index === undefined ? undefined : new Map(Object.entries(index.stats).map(([id, stats]) => [id, stats.count]));
+  const boardHeight = state.canvasSize?.height ?? 0;
+  const share = state.bookCardsHeightFraction;
+  const setShare = (next: number) =>
+    state.rebuild(() => {
+      state.bookCardsHeightFraction = next;
+    });
+  const close = () =>
+    state.rebuild(() => {
+      state.bookCardsOpen = false;
+      state.bookCardsHeightFraction = drawerHeights.normal;
+    });
+  const setDragging = (dragging: boolean) =>
+    state.rebuild(() => {
+      state.cardDragging = dragging;
+    });
   return (
-    <div className={styles.bookCards} style={{ height, opacity: state.cardDragging ? 0.12 : 1 }} data-key="board-book-cards-panel">
-      <div className={styles.bookCardsHead}>
-        <span className={styles.boldTitle}>{translate('board.bookCards')}</span>
-        <button type="button" className={styles.iconButton} aria-label={translate('common.close')} onClick={() => state.toggleBookCards()}>
-          <Icon glyph={boardIcons.xmark} size={14} />
-        </button>
-      </div>
-      <div className={styles.bookCardsList}>
-        {cards.map((entry) => (
-          <button
-            key={entry.id}
-            type="button"
-            draggable
-            className={styles.bookCard}
-            data-key={`board-book-card-${entry.id}`}
-            onClick={() => state.addNoteFromCard(payload(entry))}
-            onDragStart={(event) => {
-              event.dataTransfer.setData(cardDragType, JSON.stringify(payload(entry)));
-              state.rebuild(() => {
-                state.cardDragging = true;
-              });
-            }}
-            onDragEnd={() =>
-              state.rebuild(() => {
-                state.cardDragging = false;
-              })
-            }
-          >
-            <span className={styles.tagChip}>{entry.category}</span>
-            <span className={styles.cardTitle}>{entry.word}</span>
-          </button>
-        ))}
-      </div>
+    <div
+      className={styles.bookCards}
+      style={{
+        height: state.bookCardsPanelHeight(boardHeight),
+        opacity: state.cardDragging ? 0.12 : 1,
+        pointerEvents: state.cardDragging ? 'none' : undefined,
+      }}
+      data-key="board-book-cards-panel"
+    >
+      <BookCardsDrawer
+        entries={entries}
+        categories={cardCategories(
+          entries.filter((entry) => !isBoxEntry(entry)),
+          settings?.bookCategorySymbols[bookId] ?? {},
+        )}
+        categoryColours={new Map(Object.entries(settings?.bookCategoryColors[bookId] ?? {}))}
+        {...(badges === undefined ? {} : { badges })}
+        expanded={drawerExpanded(share)}
+        onClose={close}
+        onToggleExpanded={() => setShare(toggledDrawerHeight(share))}
+        onHeaderDragUpdate={(dy) => setShare(draggedDrawerHeight(state.bookCardsHeightFraction, dy, boardHeight))}
+        onHeaderDragEnd={(velocity) => {
+          const released = releasedDrawerHeight(state.bookCardsHeightFraction, velocity);
+          if (released === 'closed') close();
+        }}
+        onPlaceCard={(draft: BookCardDraft) => state.addNoteFromCard(cardPayloadOfDraft(draft))}
+        onCardDragStarted={() => setDragging(true)}
+        onCardDragEnded={() => setDragging(false)}
+        onCardDropped={(draft, at) => {
+          const point = canvasPointAt(at);
+          if (point !== undefined) state.addNoteFromCard(cardPayloadOfDraft(draft), state.toBoardPoint(point));
+        }}
+      />
     </div>
   );
 }

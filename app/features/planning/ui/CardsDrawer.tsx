@@ -11,8 +11,9 @@ import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectChip } from '../../../common/ui/sharedControls';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
+import { kindLabel } from '../../../frame/bibleEntryModel';
 import { contentSortOrders } from '../../../frame/contentSortOrder';
-import { kindLabel } from '../bibleEntryModel';
+import { EntryCard } from '../../boards/ui/EntryCard';
 import {
   allCardsChip,
   type CardSortMode,
@@ -24,9 +25,8 @@ import {
   subcategoryFilters,
 } from '../cardOrdering';
 import { isBoxTemplateEntry } from '../editorEntries';
-import type { MentionIndex } from '../mentionIndex';
+import { type MentionIndex, mentionBadges } from '../mentionIndex';
 import type { WorldBibleEntryRecord } from '../worldBibleEntry';
-import { BibleCardTile } from './BibleCardTile';
 import styles from './cards.module.css';
 
 export interface CardsDrawerInputs {
@@ -70,6 +70,7 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
         )
       : inputs.cards;
   const query = filterQuery(field);
+  const badges = mentionBadges(inputs.index);
   const visible = sortCards(
     source.filter((card) => drawerCardMatches(card, chip, query)),
     sortMode,
@@ -186,9 +187,9 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
               >
                 {visible.map((card) => (
                   <div key={card.id} className={styles.cell}>
-                    <BibleCardTile
+                    <EntryCard
                       entry={card}
-                      index={inputs.index}
+                      badges={badges}
                       dataKey={`cards-drawer-item-${card.id}`}
                       onTap={() => inputs.onOpenCard(card)}
                     />

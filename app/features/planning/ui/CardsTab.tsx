@@ -25,9 +25,10 @@ import { Icon } from '../../../common/ui/Icon';
 import { showToast } from '../../../common/ui/toast';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import { entityHighlightColor } from '../../../editor/entityNames';
+import { kindLabel } from '../../../frame/bibleEntryModel';
 import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
+import { EntryCard } from '../../boards/ui/EntryCard';
 import { addBookCategory, deleteBibleCategory } from '../bibleCategoryActions';
-import { kindLabel } from '../bibleEntryModel';
 import {
   type CardSortMode,
   cardRailMetrics,
@@ -42,9 +43,8 @@ import {
   railCardLimit,
   sortedVisibleCards,
 } from '../cardOrdering';
-import type { MentionIndex } from '../mentionIndex';
+import { type MentionIndex, mentionBadges } from '../mentionIndex';
 import type { WorldBibleEntryRecord } from '../worldBibleEntry';
-import { BibleCardTile } from './BibleCardTile';
 import { showCardsDrawer } from './CardsDrawer';
 import styles from './cards.module.css';
 import { useBibleActions } from './useBibleActions';
@@ -103,6 +103,7 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
   const settingsState = useStream((source) => source.settings.settings$(), []);
   const indexState = useStream((source) => source.planning.mentionIndex$(bookId), [bookId]);
   const index: MentionIndex | undefined = indexState.status === 'value' ? indexState.value : undefined;
+  const badges = mentionBadges(index);
   const settings = settingsState.status === 'value' ? settingsState.value : undefined;
   const [sortMode, setSortMode] = useState<CardSortMode>('newest');
   const [filterField, setFilterField] = useState('');
@@ -312,11 +313,11 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
                     style={{ width: metrics.cardWidth }}
                     {...dragProps}
                   >
-                    <BibleCardTile
+                    <EntryCard
                       entry={card}
                       width={metrics.cardWidth}
                       height={metrics.cardHeight}
-                      index={index}
+                      badges={badges}
                       dataKey={`card-rail-item-${card.id}`}
                       onTap={() => void bible.viewEntry(card, () => {})}
                     />
@@ -442,11 +443,11 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
         <DragOverlay dropAnimation={null}>
           {liftedCard !== undefined ? (
             <div className={styles.lifted} style={{ width: metrics.cardWidth, height: metrics.cardHeight }}>
-              <BibleCardTile
+              <EntryCard
                 entry={liftedCard}
                 width={metrics.cardWidth}
                 height={metrics.cardHeight}
-                index={index}
+                badges={badges}
                 dataKey="card-drag-feedback"
                 onTap={() => {}}
               />

@@ -14,9 +14,9 @@ import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { showToast } from '../../../common/ui/toast';
+import { kindLabel, nameHint, presetLabel } from '../../../frame/bibleEntryModel';
 import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../../media/imageIntakeTypes';
 import { isIntakeRefusal } from '../../media/mediaErrorCodes';
-import { kindLabel, nameHint, presetLabel } from '../bibleEntryModel';
 import {
   addFormCategory,
   addFormSubcategory,

@@ -14,7 +14,7 @@ import { MediaImage } from '../../../common/ui/MediaImage';
 import { MentionRarityBadge } from '../../../common/ui/MentionRarityBadge';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { DesignBadge } from '../../../common/ui/StatusBadge';
-import { detailLabel, entrySubcategory, kindLabel, presetLabel } from '../bibleEntryModel';
+import { detailLabel, entrySubcategory, kindLabel, presetLabel } from '../../../frame/bibleEntryModel';
 import { type ChapterAppearance, entryMentionRarity, entryMentionStats } from '../mentionIndex';
 import type { WorldBibleEntryRecord } from '../worldBibleEntry';
 import styles from './entryDialogs.module.css';

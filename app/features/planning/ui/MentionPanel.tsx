@@ -11,7 +11,7 @@ import { entityHighlightColor } from '../../../editor/entityNames';
 import { humanizeName, type TriggerMatch } from '../../../editor/mentionTriggers';
 import styles from '../../../editor/ui/editorInteractions.module.css';
 import { type AnchorRect, usePickerKeys, usePickerPlacement } from '../../../editor/ui/MentionPicker';
-import { displayName, kindLabel } from '../bibleEntryModel';
+import { displayName, kindLabel } from '../../../frame/bibleEntryModel';
 import { bestMentionName, buildMentionPanel } from '../mentionPanel';
 import type { WorldBibleEntryRecord } from '../worldBibleEntry';
 import own from './mentionPanel.module.css';

@@ -1,9 +1,18 @@
-import { canonicalCategoryKey } from '../../common/categoryKey';
-import { translate } from '../../common/l10n/translations';
-import { entryNames } from '../../editor/mentionTriggers';
-import type { WorldBibleEntryRecord } from './worldBibleEntry';
+import { canonicalCategoryKey } from '../common/categoryKey';
+import { translate } from '../common/l10n/translations';
+import { entryNames } from '../editor/mentionTriggers';
 
-type NamedEntry = Pick<WorldBibleEntryRecord, 'word'>;
+/** What the screens below the world bible read of an entry (boards' cards among them). */
+export interface BibleEntryFields {
+  readonly id: string;
+  readonly word: string;
+  readonly category: string;
+  readonly tags: readonly string[];
+  readonly description: string;
+  readonly imageMediaId: string | null;
+}
+
+type NamedEntry = Pick<BibleEntryFields, 'word'>;
 
 /** The first of the entry's names, or its trimmed word when it has none. */
 export function displayName(entry: NamedEntry): string {
@@ -11,7 +20,7 @@ export function displayName(entry: NamedEntry): string {
 }
 
 /** The entry's subcategory: its first tag, trimmed. */
-export function entrySubcategory(entry: Pick<WorldBibleEntryRecord, 'tags'>): string {
+export function entrySubcategory(entry: Pick<BibleEntryFields, 'tags'>): string {
   return entry.tags[0]?.trim() ?? '';
 }
 
@@ -139,4 +148,31 @@ export function canonicalDetailKey(typed: string): string {
   const wanted = typed.toLowerCase();
   const known = knownDetailKeys.find(([, label]) => translate(label).toLowerCase() === wanted);
   return known === undefined ? typed : known[0];
+}
+
+/** The stored category of every box entry begins with this marker. */
+export const boxCategoryPrefix = '__box__:';
+
+/** Whether an entry is a stored box rather than a card: boxes stay out of cards, categories and mentions. */
+export function isBoxEntry(entry: Pick<BibleEntryFields, 'category'>): boolean {
+  return entry.category.startsWith(boxCategoryPrefix);
+}
+
+/** The card categories every book offers. */
+export const defaultCardCategories = ['Character', 'Location', 'Item'] as const;
+
+/**
+ * The card categories shown: the defaults, then those the cards use, then those kept for the book; names trimmed,
+ * blank ones and repeats that differ only in letter case left out.
+ */
+export function cardCategories(cards: readonly { readonly category: string }[], kept: Readonly<Record<string, string>>): string[] {
+  const shown: string[] = [];
+  const seen = new Set<string>();
+  for (const raw of [...defaultCardCategories, ...cards.map((card) => card.category), ...Object.keys(kept)]) {
+    const name = raw.trim();
+    if (name === '' || seen.has(name.toLowerCase())) continue;
+    seen.add(name.toLowerCase());
+    shown.push(name);
+  }
+  return shown;
 }

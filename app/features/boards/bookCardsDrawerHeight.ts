@@ -1,0 +1,35 @@
+/** The book cards drawer's height as a share of the board's height. */
+export const drawerHeights = {
+  normal: 0.48,
+  tall: 0.76,
+  least: 0.18,
+  most: 0.82,
+  /** Above this share the drawer counts as expanded. */
+  expandedAbove: 0.62,
+  /** Let go below this share, the drawer closes. */
+  closeBelow: 0.28,
+  /** A downward fling faster than this, in pixels per second, closes the drawer. */
+  closingFling: 420,
+} as const;
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+export function drawerExpanded(share: number): boolean {
+  return share > drawerHeights.expandedAbove;
+}
+
+/** The other of the two resting heights. */
+export function toggledDrawerHeight(share: number): number {
+  return drawerExpanded(share) ? drawerHeights.normal : drawerHeights.tall;
+}
+
+/** The share after a step of a header drag of `dy` pixels (down is positive) on a board `boardHeight` tall. */
+export function draggedDrawerHeight(share: number, dy: number, boardHeight: number): number {
+  if (!(boardHeight > 0)) return share;
+  return clamp(share - dy / boardHeight, drawerHeights.least, drawerHeights.most);
+}
+
+/** Where a header drag leaves the drawer: closed after a fast fling down or below the closing share, else where it is. */
+export function releasedDrawerHeight(share: number, velocity: number): number | 'closed' {
+  return velocity > drawerHeights.closingFling || share < drawerHeights.closeBelow ? 'closed' : share;
+}
