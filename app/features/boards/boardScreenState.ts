@@ -518,9 +518,10 @@ export class BoardScreenState {
     return connectionAtPoint(this.view, this.notes, this.connections, this.measureNoteHeight, screen);
   }
 
-  /** The height of the book cards drawer on a canvas of this height. */
+  /** The height of the book cards panel on a canvas of this height. */
   bookCardsPanelHeight(canvasHeight: number): number {
-    return canvasHeight * this.bookCardsHeightFraction;
+    const most = 0.82 * canvasHeight;
+    return clampTo(canvasHeight * this.bookCardsHeightFraction, Math.min(most, 280), most);
   }
 
   cardDropPoint(): Point {

@@ -3,9 +3,8 @@ import type { BibleEntryFields } from '../../frame/bibleEntryModel';
 import { type BookCardsDrawerView, bookCardsDrawerView, cardPayloadOfDraft, entryCardDraft } from './bookCardsDrawer';
 import { draggedDrawerHeight, drawerExpanded, releasedDrawerHeight, toggledDrawerHeight } from './bookCardsDrawerHeight';
 
-let next = 0;
 const entry = (word: string, category: string, fields: Partial<BibleEntryFields> = {}): BibleEntryFields => ({
-  id: `e${(next += 1)}`,
+  id: `${category}:${word}`,
   word,
   category,
   tags: [],
@@ -116,9 +115,12 @@ describe('the drawer height', () => {
 
   it.each([
     [0.5, 421, 'closed'],
-    [0.5, 420, 0.5],
+    [0.5, 420, 0.48],
     [0.27, 0, 'closed'],
-    [0.3, -900, 0.3],
+    [0.3, -421, 0.76],
+    [0.3, -420, 0.48],
+    [0.63, 0, 0.76],
+    [0.62, 0, 0.48],
   ])('let go at %f with %f px/s gives %s', (share, velocity, result) => {
     expect(releasedDrawerHeight(share, velocity)).toBe(result);
   });

@@ -8,7 +8,7 @@ export const drawerHeights = {
   expandedAbove: 0.62,
   /** Let go below this share, the drawer closes. */
   closeBelow: 0.28,
-  /** A downward fling faster than this, in pixels per second, closes the drawer. */
+  /** A fling faster than this, in pixels per second, closes the drawer (down) or makes it tall (up). */
   closingFling: 420,
 } as const;
 
@@ -29,7 +29,11 @@ export function draggedDrawerHeight(share: number, dy: number, boardHeight: numb
   return clamp(share - dy / boardHeight, drawerHeights.least, drawerHeights.most);
 }
 
-/** Where a header drag leaves the drawer: closed after a fast fling down or below the closing share, else where it is. */
+/**
+ * Where a header drag leaves the drawer (velocity down positive): closed after a fast fling down or below the
+ * closing share; tall after a fast fling up or above the expanded share; else at the normal height.
+ */
 export function releasedDrawerHeight(share: number, velocity: number): number | 'closed' {
-  return velocity > drawerHeights.closingFling || share < drawerHeights.closeBelow ? 'closed' : share;
+  if (velocity > drawerHeights.closingFling || share < drawerHeights.closeBelow) return 'closed';
+  return velocity < -drawerHeights.closingFling || drawerExpanded(share) ? drawerHeights.tall : drawerHeights.normal;
 }

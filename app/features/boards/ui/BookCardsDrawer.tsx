@@ -105,7 +105,6 @@ function DraggableCard({
 }) {
   const { setNodeRef, attributes, listeners, isDragging } = useDraggable({ id, data: draft });
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the card inside is the button; this only carries the drag
     <div
       ref={setNodeRef}
       className={styles.draggable}

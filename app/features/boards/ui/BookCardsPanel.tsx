@@ -66,6 +66,7 @@ export function BookCardsPanel({ state, bookId }: { readonly state: BoardScreenS
         onHeaderDragEnd={(velocity) => {
           const released = releasedDrawerHeight(state.bookCardsHeightFraction, velocity);
           if (released === 'closed') close();
+          else setShare(released);
         }}
         onPlaceCard={(draft: BookCardDraft) => state.addNoteFromCard(cardPayloadOfDraft(draft))}
         onCardDragStarted={() => setDragging(true)}
