@@ -187,15 +187,3 @@ export function unionGrammarLists(remote: JsonObject, local: JsonObject): JsonOb
   }
   return merged;
 }
-
-/**
- * One side's preferences with the other side's dictionary and ignored mistakes added (the first side's own
- * entries first); the time of the next allowed check stays the first side's.
- */
-export function withListsOf(preferences: GrammarPreferences, other: GrammarPreferences): GrammarPreferences {
-  return {
-    ...preferences,
-    dictionary: [...new Set([...preferences.dictionary, ...other.dictionary])],
-    ignoredMistakes: [...new Set([...preferences.ignoredMistakes, ...other.ignoredMistakes])],
-  };
-}
