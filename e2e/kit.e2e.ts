@@ -412,4 +412,56 @@ run('design kit in Chromium', () => {
     await page.locator('[data-key="form-controls"]').screenshot({ path: path.join(outDir, `form-controls-${width}.png`) });
     await page.close();
   });
+
+  /** The alpha channel of a canvas's backing pixels. */
+  const alphaOf = (page: Page, key: string) =>
+    page.locator(`[data-key="${key}"]`).evaluate((element) => {
+      const canvas = element as HTMLCanvasElement;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+      return { width: canvas.width, alpha: Array.from(data.filter((_, index) => index % 4 === 3)) };
+    });
+
+  it('draws every painter at the device pixel ratio, once', async () => {
+    const page = await openKit(1280);
+    const painted = page.locator('[data-key^="painter-"]');
+    await painted.first().scrollIntoViewIfNeeded();
+    const keys = await painted.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-key') ?? ''));
+    expect(keys.length).toBeGreaterThan(15);
+    for (const key of keys) {
+      const { alpha } = await alphaOf(page, key);
+      expect(
+        alpha.some((value) => value > 0),
+        key,
+      ).toBe(true);
+      expect(await page.locator(`[data-key="${key}"]`).getAttribute('data-paints'), key).toBe('1');
+    }
+    await page.locator('[data-key="painters"]').screenshot({ path: path.join(outDir, 'painters.png') });
+    await page.close();
+  });
+
+  it.each(['small-cw', 'small-ccw', 'large-cw', 'large-ccw'])('draws the %s arc through an end point as an SVG path does', async (arc) => {
+    const page = await openKit(1280);
+    await page.locator(`[data-key="arc-svg-${arc}"]`).scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator(`[data-key="arc-svg-${arc}"]`).getAttribute('data-ready')).toBe('true');
+    const ours = (await alphaOf(page, `arc-ours-${arc}`)).alpha;
+    const svg = (await alphaOf(page, `arc-svg-${arc}`)).alpha;
+    const inked = svg.filter((value) => value > 128).length;
+    const differing = ours.filter((value, index) => Math.abs(value - (svg[index] ?? 0)) > 128).length;
+    expect(inked).toBeGreaterThan(200);
+    // Only anti-aliasing at the stroke's edges may differ.
+    expect(differing).toBeLessThan(inked * 0.03);
+    await page.close();
+  });
+
+  it('spreads a blurred shape past its edge and leaves a sharp one inside it', async () => {
+    const page = await openKit(1280);
+    await page.locator('[data-key="blur-soft"]').scrollIntoViewIfNeeded();
+    const at = (canvas: { width: number; alpha: number[] }, x: number, y: number) => canvas.alpha[y * canvas.width + x] ?? 0;
+    const sharp = await alphaOf(page, 'blur-sharp');
+    const soft = await alphaOf(page, 'blur-soft');
+    expect([at(sharp, 30, 30), at(sharp, 44, 30)]).toEqual([255, 0]);
+    expect(at(soft, 44, 30)).toBeGreaterThan(0);
+    expect(at(soft, 38, 30)).toBeLessThan(at(sharp, 38, 30));
+    await page.close();
+  });
 });

@@ -32,6 +32,7 @@ import { CheckboxRow, SwitchRow } from '../../../app/common/ui/SwitchRow';
 import { SelectableChip, ShareMenuRow, TagChip, UserAvatar } from '../../../app/common/ui/sharedControls';
 import { TabSwipeDetector } from '../../../app/common/ui/swipeDetectors';
 import { TabRowScrollArrows } from '../../../app/common/ui/TabRowScrollArrows';
+import { PainterGallery } from './Painters';
 import { WebImages } from './WebImages';
 
 // The browser tests' page of the design kit: every component once, with the few states the tests drive.
@@ -475,6 +476,9 @@ function Kit() {
               onDone={() => setResult('celebrated')}
             />
           )}
+        </Section>
+        <Section title="Painters" dataKey="painters">
+          <PainterGallery />
         </Section>
         <div style={{ height: '1200px' }} />
       </ComponentThemeScope>
