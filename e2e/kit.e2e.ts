@@ -414,11 +414,18 @@ run('design kit in Chromium', () => {
   });
 
   /** The alpha channel of a canvas's backing pixels. */
+  type PixelCanvas = {
+    readonly width: number;
+    readonly height: number;
+    getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+  };
   const alphaOf = (page: Page, key: string) =>
-    page.locator(`[data-key="${key}"]`).evaluate((element) => {
-      const canvas = element as HTMLCanvasElement;
-      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
-      return { width: canvas.width, alpha: Array.from(data.filter((_, index) => index % 4 === 3)) };
+    page.locator(`[data-key="${key}"]`).evaluate((element): { width: number; alpha: number[] } => {
+      const canvas = element as unknown as PixelCanvas;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      const alpha: number[] = [];
+      if (data) for (let index = 3; index < data.length; index += 4) alpha.push(data[index] ?? 0);
+      return { width: canvas.width, alpha };
     });
 
   it('draws every painter at the device pixel ratio, once', async () => {
