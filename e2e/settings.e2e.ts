@@ -19,7 +19,7 @@ describe('the settings screen', () => {
   it.each([
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 390, height: 844 }],
-  ])('on a %s window sends a bug report only with a summary, switches the theme and the language and opens the trash', async (name, viewport) => {
+  ])('on a %s window sends a bug report only with a summary, switches the theme, the language and the colours and opens the trash', async (name, viewport) => {
     const page = await browser.newPage({ viewport });
     screenshotOnFailure(page, `settings-${name}`);
     await openLocation(page, program, '/settings');
@@ -36,6 +36,23 @@ describe('the settings screen', () => {
     await language.click();
     await page.locator('[data-part="select-item"]', { hasText: 'English' }).click();
     await expect.poll(shownLanguage).toBe('English');
+
+    const preset = page.locator('[data-key="settings-theme-preset"] [data-part="select-trigger"]');
+    await preset.click();
+    await page.locator('[data-part="select-item"]', { hasText: 'Custom' }).click();
+    const field = (role: string) => page.locator(`input[data-key="settings-custom-${role}"]`);
+    await field('background').fill('#0A0B0C');
+    await expect.poll(() => page.locator('[data-key="app-frame"]').getAttribute('style')).toContain('--pm-background: #0A0B0C');
+    await page.locator('[data-key="settings-custom-accent-pick"]').click();
+    await expect.poll(() => page.locator('[data-key="color-picker-dialog"]').textContent()).toContain('Select Accent Color');
+    await page.locator('[data-key="color-picker-wheel"]').click({ position: { x: 30, y: 60 } });
+    const picked = (await page.locator('[data-key="color-picker-hex"]').textContent())?.trim();
+    await page.locator('[data-key="color-picker-confirm"]').click();
+    await expect.poll(() => field('accent').inputValue()).toBe(picked);
+    await page.screenshot({ path: `${program.home}/settings-custom-${name}.png`, fullPage: true });
+    await preset.click();
+    await page.locator('[data-part="select-item"]', { hasText: 'Default' }).click();
+    await expect.poll(() => field('background').count()).toBe(0);
 
     await page.locator('[data-key="settings-report-bug"]').click();
     await page.locator('[data-key="bug-report-summary"]').fill('   ');

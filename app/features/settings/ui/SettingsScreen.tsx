@@ -12,8 +12,10 @@ import { useTranslate } from '../../../common/ui/pageTranslations';
 import { SelectField } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
-import type { ThemeMode } from '../../../settings/appSettings';
+import { palettePresets, resolvePalettePair } from '../../../frame/palettes';
+import type { AppSettings, ThemeMode } from '../../../settings/appSettings';
 import { openBugReportDialog } from './BugReportDialog';
+import { CustomThemeFields } from './CustomThemeFields';
 import styles from './profileScreen.module.css';
 
 export interface SettingsScreenProps {
@@ -23,6 +25,17 @@ export interface SettingsScreenProps {
 }
 
 const themeModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
+
+/** The custom theme's colours: the stored ones, else those of the palette shown now, as a start. */
+function customColoursOf(settings: AppSettings) {
+  const pair = resolvePalettePair(settings);
+  const shown = settings.themeMode === 'dark' ? pair.dark : pair.light;
+  return {
+    background: settings.customBackground ?? shown.background,
+    foreground: settings.customForeground ?? shown.foreground,
+    accent: settings.customAccent ?? shown.accent,
+  };
+}
 
 /** The settings: appearance, the switches of the editor and the cards, the pages below them and a bug report. */
 export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
@@ -74,6 +87,25 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
                 if (mode !== undefined) change(api.settings.setThemeMode(mode));
               }}
             />
+            <SelectField
+              dataKey="settings-theme-preset"
+              label={translate('settings.themePreset')}
+              value={current.themePreset}
+              items={[
+                ...Object.entries(palettePresets).map(([preset, palette]) => ({ value: preset, view: <span>{palette.displayName}</span> })),
+                { value: 'custom', view: <span>{translate('settings.customTheme')}</span> },
+              ]}
+              onChanged={(preset) => {
+                if (preset === 'custom') change(api.settings.setCustomThemeColors(customColoursOf(current)));
+                else if (preset !== undefined) change(api.settings.setThemePreset(preset));
+              }}
+            />
+            {current.themePreset === 'custom' ? (
+              <CustomThemeFields
+                colours={customColoursOf(current)}
+                onSave={(colours) => change(api.settings.setCustomThemeColors(colours))}
+              />
+            ) : null}
             <SelectField
               dataKey="settings-language"
               label={translate('settings.language')}
