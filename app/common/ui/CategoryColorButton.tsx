@@ -32,10 +32,28 @@ export function underlinePreview(colour: ArgbColour) {
   return <UnderlinePreview colour={colour} />;
 }
 
-export interface CategoryColorButtonProps {
+/** What the colour picker of a category swatch is opened for. */
+export interface CategorySwatch {
   readonly category: string;
   readonly color: ArgbColour;
   readonly onColorChosen: (colour: ArgbColour) => void;
+}
+
+/**
+ * Picks a category's underline colour: the picker titled with the category, the swatch's colour, "Save", and a
+ * preview of the underline as the current theme draws it; a chosen colour goes to the swatch, a cancel changes nothing.
+ */
+export async function pickCategoryUnderlineColor({ category, color, onColorChosen }: CategorySwatch): Promise<void> {
+  const chosen = await showColorPicker({
+    initialColor: color,
+    title: translate('design.underlineColor', { category }),
+    confirmLabel: translate('common.save'),
+    previewBuilder: underlinePreview,
+  });
+  if (chosen !== undefined) onColorChosen(chosen);
+}
+
+export interface CategoryColorButtonProps extends CategorySwatch {
   /** When false the button takes no space at all. */
   readonly visible?: boolean;
 }
@@ -43,15 +61,6 @@ export interface CategoryColorButtonProps {
 /** The palette button of a category header: it opens the colour dialog for the category's underline colour. */
 export function CategoryColorButton({ category, color, onColorChosen, visible = true }: CategoryColorButtonProps) {
   if (!visible) return null;
-  const open = async () => {
-    const chosen = await showColorPicker({
-      initialColor: color,
-      title: translate('design.underlineColor', { category }),
-      confirmLabel: translate('common.save'),
-      previewBuilder: underlinePreview,
-    });
-    if (chosen !== undefined) onColorChosen(chosen);
-  };
   return (
     <ComponentThemeScope>
       <DesignIconButton
@@ -61,7 +70,7 @@ export function CategoryColorButton({ category, color, onColorChosen, visible = 
         padding={{ left: 6, right: 6, top: 0, bottom: 0 }}
         icon={<Icon glyph={glyphs.palette} size={14} color="var(--kit-muted-fg)" />}
         tooltip={translate('design.changeUnderlineColor', { category })}
-        onTap={() => void open()}
+        onTap={() => void pickCategoryUnderlineColor({ category, color, onColorChosen })}
       />
     </ComponentThemeScope>
   );
