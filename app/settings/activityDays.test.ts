@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../common/jsonValue';
-import { activityDaysChangedSince, activityDaysSyncForm, mergeActivityDays, mergeRemoteActivityDays } from './activityDays';
+import {
+  activityChartTotal,
+  activityDaysChangedSince,
+  activityDaysSyncForm,
+  activityDayValue,
+  mergeActivityDays,
+  mergeRemoteActivityDays,
+} from './activityDays';
 import type { ActivityDay } from './appSettings';
 import { parseActivityDays } from './settingsFile';
 
@@ -86,5 +93,21 @@ describe('the days sent to the server', () => {
     },
   ])('changed since the upload: $name', ({ last, days, changed }) => {
     expect(activityDaysChangedSince(last, days)).toBe(changed);
+  });
+});
+
+describe('the daily activity chart', () => {
+  const days: ActivityDay[] = [
+    { seconds: 600, words: 250 },
+    { seconds: 0, words: 0 },
+    { seconds: 1800, words: 40 },
+  ];
+
+  it.each([
+    ['words', [250, 0, 40], 290],
+    ['time', [600, 0, 1800], 2400],
+  ] as const)('shows each day by its %s and totals them', (metric, values, total) => {
+    expect(days.map((day) => activityDayValue(day, metric))).toEqual(values);
+    expect(activityChartTotal(days, metric)).toBe(total);
   });
 });

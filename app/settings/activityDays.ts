@@ -49,3 +49,16 @@ export function activityDaysChangedSince(lastUploaded: JsonObject | undefined, d
     return uploaded === undefined || JSON.stringify(uploaded) !== JSON.stringify(value);
   });
 }
+
+/** What the daily activity chart shows of a day. */
+export type ActivityMetric = 'words' | 'time';
+
+/** A day's value on the chart: its words when the chart shows words, else its writing time in seconds. */
+export function activityDayValue(day: ActivityDay, metric: ActivityMetric): number {
+  return metric === 'words' ? day.words : day.seconds;
+}
+
+/** The chart's total: the sum of its days' values. */
+export function activityChartTotal(days: readonly ActivityDay[], metric: ActivityMetric): number {
+  return days.reduce((total, day) => total + activityDayValue(day, metric), 0);
+}
