@@ -346,3 +346,17 @@ describe('record helpers', () => {
     expect(fileNameToken(text)).toBe(token);
   });
 });
+
+describe('an old settings file without a profile mark', () => {
+  it.each([
+    [{ author_name: 'Writer' }, false],
+    [{ author_name: 'writer' }, true],
+    [{ author_name: ' Writer ' }, true],
+    [{ author_name: '   ' }, false],
+    [{ author_name: 'Writer', author_bio: ' Poet ' }, true],
+    [{ author_avatar: 'media:abc' }, true],
+    [{ author_bio: '  ' }, false],
+  ])('counts the profile %j as changed on this device: %s', (map, dirty) => {
+    expect(load(map).profileDirty).toBe(dirty);
+  });
+});

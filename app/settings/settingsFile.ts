@@ -336,7 +336,7 @@ export function hasCustomSettings(s: AppSettings): boolean {
 
 /** Whether the record holds a profile of the writer's own (the placeholder name does not count). */
 export function hasCustomProfile(s: AppSettings): boolean {
-  return (!isBlank(s.authorName) && s.authorName?.trim() !== PLACEHOLDER_AUTHOR_NAME) || !isBlank(s.authorBio) || !isBlank(s.authorAvatar);
+  return (!isBlank(s.authorName) && s.authorName !== PLACEHOLDER_AUTHOR_NAME) || !isBlank(s.authorBio) || !isBlank(s.authorAvatar);
 }
 
 /**
