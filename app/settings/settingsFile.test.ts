@@ -245,8 +245,8 @@ describe('loading each key', () => {
     ['custom field keys', { custom_field_keys: { Hero: ['Age', 3], x: 'no' } }, { customFieldKeys: { Hero: ['Age'] } }],
     [
       'generated names',
-      { generated_names_by_account: { a: [' Ann ', 'Ann', ' ', 'Bo'], b: [' '] } },
-      { generatedNamesByAccount: { a: ['Ann', 'Bo'] } },
+      { generated_names_by_account: { a: ['Ann', ' ann ', '', 'Bo', 4], b: [' '] } },
+      { generatedNamesByAccount: { a: ['ann', 'bo'] } },
     ],
     [
       'activity days',

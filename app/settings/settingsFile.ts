@@ -260,19 +260,24 @@ function readCardOrder(value: JsonValue | undefined): Record<string, Dict<readon
   return Object.fromEntries(books);
 }
 
+/** A stored list of generated names as the generator compares them: texts trimmed and lower-cased, each once, in order. */
+function cleanNameList(list: readonly JsonValue[]): string[] {
+  return [
+    ...new Set(
+      texts(list)
+        .map((name) => name.trim().toLowerCase())
+        .filter((name) => name !== ''),
+    ),
+  ];
+}
+
 function readGeneratedNames(value: JsonValue | undefined): Record<string, readonly string[]> | undefined {
   const entries = objectEntries(value);
   if (!entries) return undefined;
   const accounts: [string, readonly string[]][] = [];
   for (const [account, list] of entries) {
     if (!Array.isArray(list)) continue;
-    const names = [
-      ...new Set(
-        texts(list)
-          .map((name) => name.trim())
-          .filter((name) => name !== ''),
-      ),
-    ];
+    const names = cleanNameList(list);
     if (names.length > 0) accounts.push([account, names]);
   }
   return Object.fromEntries(accounts);
