@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { type AppSettings, defaultAppSettings } from '../../settings/appSettings';
+import { templateWords } from '../planning/editorEntries';
 import { guideBookId } from './guideContent';
-import { templatesWords, withGuideSetUp, withoutStaleTemplateSymbols } from './guideSettings';
+import { withGuideSetUp, withoutStaleTemplateSymbols } from './guideSettings';
 
 const withSymbols = (books: Record<string, Record<string, string>>): AppSettings => ({
   ...defaultAppSettings('guest'),
@@ -27,7 +28,7 @@ describe("the guide book's templates symbols", () => {
   });
 
   it('knows the templates category in English by its own words', () => {
-    expect(templatesWords.has((builtInEnglish.get('guide.categories.templates') ?? '').toLowerCase())).toBe(true);
+    expect(templateWords.has((builtInEnglish.get('guide.categories.templates') ?? '').toLowerCase())).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../settings/appSettings';
 import { setBookCategoryColor } from '../../settings/settingsChanges';
+import { isForeignTemplatesCategory } from '../planning/editorEntries';
 import { guideBookId } from './guideContent';
 
 /** The guide book's card categories and their colours (opaque ARGB), the templates category by its name in the current language. */
@@ -13,31 +14,6 @@ export function guideCategoryColors(templatesName: string): readonly (readonly [
   ];
 }
 
-/** The lower-case names of the templates category in the languages the program speaks. */
-export const templatesWords: ReadonlySet<string> = new Set([
-  'templates',
-  'القوالب',
-  'টেমপ্লেট',
-  'vorlagen',
-  'plantillas',
-  'mga template',
-  'modèles',
-  'टेम्पलेट',
-  'templat',
-  'modelli',
-  'テンプレート',
-  '템플릿',
-  'szablony',
-  'modelos',
-  'шаблоны',
-  'เทมเพลต',
-  'şablonlar',
-  'ٹیمپلیٹس',
-  'mẫu',
-  '模板',
-  '範本',
-]);
-
 /** The guide book's goal of words a chapter. */
 export const guideChapterWordGoal = 1200;
 
@@ -47,19 +23,13 @@ export const guideTemplatesSymbol = '*';
 const guideSymbols = (settings: AppSettings) =>
   Object.hasOwn(settings.bookCategorySymbols, guideBookId) ? (settings.bookCategorySymbols[guideBookId] ?? {}) : {};
 
-/** Whether a category name is the templates category of a language other than the one whose name is `templatesName`. */
-export function isStaleTemplatesCategory(name: string, templatesName: string): boolean {
-  const word = name.trim().toLowerCase();
-  return word !== '' && templatesWords.has(word) && word !== templatesName.trim().toLowerCase();
-}
-
 /**
  * The guide book's symbols without those of a templates category named in another language (a book left with none
  * is dropped); other books are never touched. Undefined when nothing changes.
  */
 export function withoutStaleTemplateSymbols(settings: AppSettings, templatesName: string): AppSettings | undefined {
   const symbols = guideSymbols(settings);
-  const kept = Object.entries(symbols).filter(([name]) => !isStaleTemplatesCategory(name, templatesName));
+  const kept = Object.entries(symbols).filter(([name]) => !isForeignTemplatesCategory(guideBookId, name, templatesName));
   if (kept.length === Object.keys(symbols).length) return undefined;
   const others = Object.fromEntries(Object.entries(settings.bookCategorySymbols).filter(([book]) => book !== guideBookId));
   return { ...settings, bookCategorySymbols: kept.length === 0 ? others : { ...others, [guideBookId]: Object.fromEntries(kept) } };

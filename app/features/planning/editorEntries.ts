@@ -4,7 +4,7 @@ import { boxCategoryPrefix } from './boxLibrary';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
 
 /** The words for "templates" in the guide's languages: the guide book's own template categories. */
-const templateWords: ReadonlySet<string> = new Set([
+export const templateWords: ReadonlySet<string> = new Set([
   'templates',
   'القوالب',
   'টেমপ্লেট',
