@@ -25,6 +25,8 @@ export interface MentionPickerInputs {
   createEntry(name: string, category: string): Promise<void>;
   /** The box editor for a new box; completes with the saved box's JSON, or undefined when none was saved. */
   openBoxEditor(name: string, category: string): Promise<string | undefined>;
+  /** The stored text of the box a picked template puts into the chapter; undefined when it is gone. */
+  boxOfTemplate(template: PickerEntry): string | undefined;
 }
 
 /** What the "@" panel is given by the trigger it answers. */
@@ -137,6 +139,16 @@ export function useMentionPickers(inputs: MentionPickerInputs): MentionPickers {
     latest.current.view?.refocus();
   }
 
+  /** A picked template goes in place of the typed "#" mention as it is; no editor opens. */
+  function insertPickedBox(template: PickerEntry): void {
+    const current = latest.current.controller;
+    const trigger = trackers.box.trigger;
+    const box = latest.current.boxOfTemplate(template);
+    if (current === undefined || trigger === undefined || box === undefined || current.isDisposed) return;
+    insertBoxAtMention(trackers.box, current, trigger, box);
+    latest.current.view?.refocus();
+  }
+
   const pickers = (
     <>
       {mention !== undefined &&
@@ -164,9 +176,7 @@ export function useMentionPickers(inputs: MentionPickerInputs): MentionPickers {
           trigger={boxTrigger}
           anchor={mentionAnchorRect(view, controller, boxTrigger.start)}
           templates={inputs.templates}
-          onChoose={(entry) => {
-            void createBoxFromMention(entry.word, entry.category);
-          }}
+          onChoose={insertPickedBox}
           onCreate={(name) => {
             void createBoxFromMention(name, '');
           }}

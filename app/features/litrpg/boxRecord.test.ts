@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boxCategoryMarker, boxCategoryName, exampleBox, kindForCategory } from './boxCatalog';
 import { boxRecordFromJson, boxRecordJsonText, copyBoxRecord, emptyBoxRecord } from './boxRecord';
-import { boxFromEntry, readBoxEmbed, readBoxRecord } from './storedBox';
+import { boxFromEntry, insertedBoxJson, readBoxEmbed, readBoxRecord } from './storedBox';
 
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -82,6 +82,17 @@ describe('stored boxes', () => {
       title: 'Named',
       iconUrl: '',
       tags: ['own'],
+    });
+  });
+});
+
+describe('a picked box', () => {
+  it('goes into a chapter without its public image', () => {
+    const stored = `{"kind":"item_card","title":"Blade","iconUrl":"https://a/b.png","publicImageId":"${uuid}","imageIsPublic":true}`;
+    expect(JSON.parse(insertedBoxJson({ word: 'Blade', description: stored, imageMediaId: null, tags: [] }))).toEqual({
+      kind: 'item_card',
+      title: 'Blade',
+      iconUrl: 'https://a/b.png',
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
-import { type BoxRecord, boxRecordFromJson, copyBoxRecord, fallbackBoxRecord } from './boxRecord';
+import { type BoxRecord, boxRecordFromJson, boxRecordJsonText, copyBoxRecord, fallbackBoxRecord } from './boxRecord';
 import { bracketTextToBox } from './bracketBox';
 import { parseWindowBlock } from './windowMarkup';
 
@@ -60,4 +60,9 @@ export function boxFromEntry(entry: Pick<WorldBibleEntryRecord, 'word' | 'descri
     ...(picture !== '' ? { iconUrl: picture } : {}),
     ...(record.tags.length === 0 && entry.tags.length > 0 ? { tags: entry.tags } : {}),
   });
+}
+
+/** The stored text of the box a "#" pick puts into a chapter: the entry's box, without its public image. */
+export function insertedBoxJson(entry: Pick<WorldBibleEntryRecord, 'word' | 'description' | 'imageMediaId' | 'tags'>): string {
+  return boxRecordJsonText(copyBoxRecord(boxFromEntry(entry), { imageIsPublic: false, publicImageId: '' }));
 }

@@ -31,8 +31,3 @@ export async function chooseIssue(issues: readonly TextIssue[]): Promise<TextIss
 export function showWordSearchSheet(word: string, _replace: ((chosen: string) => void) | undefined): Promise<undefined> {
   return showPlaceholderSheet(`${translate('wordSearch.title')}: ${word}`, 'word-search-placeholder');
 }
-
-/** The box editor for a new box; completes with the saved box's JSON, or undefined when none was saved. */
-export function openNewBoxEditor(name: string, category: string): Promise<string | undefined> {
-  return showPlaceholderSheet(name === '' ? category : name, 'box-editor-placeholder');
-}

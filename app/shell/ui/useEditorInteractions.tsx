@@ -21,6 +21,10 @@ import { type ReaderAnchorHandlers, useReaderHighlights } from '../../editor/ui/
 import { useTextTaps } from '../../editor/ui/useTextTaps';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
+import { boxCategoryName } from '../../features/litrpg/boxCatalog';
+import { boxCategories } from '../../features/litrpg/boxLists';
+import { insertedBoxJson } from '../../features/litrpg/storedBox';
+import { useBoxActions } from '../../features/litrpg/ui/useBoxActions';
 import { entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from '../../features/planning/editorEntries';
 import { MentionPanel } from '../../features/planning/ui/MentionPanel';
 import { useBibleActions } from '../../features/planning/ui/useBibleActions';
@@ -28,7 +32,7 @@ import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEn
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
-import { chooseIssue, openNewBoxEditor, showWordSearchSheet } from './handOffPanels';
+import { chooseIssue, showWordSearchSheet } from './handOffPanels';
 
 /** The find panel's plain texts of a large book come from a worker of their own, started on first use. */
 let findJobs: ReturnType<typeof workerBackgroundJobs> | undefined;
@@ -109,6 +113,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
 
   const contextBar = useContextBar({ controller, view, scroller, importPending, clipboard: inputs.clipboard, searchWord, createEntry });
 
+  const boxActions = useBoxActions(bookId);
   const list = entries ?? [];
   const ownTemplates = translate('guide.categories.templates');
   const candidates = list.filter((entry) => mentionCandidates(bookId, entry, ownTemplates));
@@ -131,7 +136,15 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
         description: '',
       });
     },
-    openBoxEditor: openNewBoxEditor,
+    openBoxEditor: async (name, category) => {
+      const templates = list.filter(isBoxTemplateEntry);
+      const saved = await boxActions.create(boxCategories(templates), category === '' ? undefined : boxCategoryName(category), name);
+      return saved === undefined ? undefined : insertedBoxJson(saved);
+    },
+    boxOfTemplate: (template) => {
+      const entry = list.find((candidate) => candidate.id === template.id);
+      return entry === undefined ? undefined : insertedBoxJson(entry);
+    },
   });
 
   const shownIssues = inputs.grammarOn ? inputs.issues : noRanges;
