@@ -89,6 +89,9 @@ export function pasteDeltaAt(
   } else if (options.windowBlocksOnly === true) {
     return false;
   }
+  // A conversion is an undo step of its own: one undo gives back the text as it was typed.
+  if (conversion !== undefined) controller.history.lastStepStartedAt = 0;
   controller.compose(change, 'local', { index: cursor, length: 0 });
+  if (conversion !== undefined) controller.history.lastStepStartedAt = 0;
   return true;
 }

@@ -302,7 +302,8 @@ export class ManuscriptView {
     if (event.inputType !== 'insertText' && event.inputType !== 'insertReplacementText' && event.inputType !== 'insertFromDrop') return;
     const data = event.data ?? event.dataTransfer?.getData('text/plain') ?? null;
     const hook = this.controller.textInsertHook;
-    if (data === null || data.length <= 1 || hook === undefined || this.composing || this.controller.readOnly) return;
+    // A single character is typed the editor's own way, but for the "]" that may close a bracket box.
+    if (data === null || (data.length <= 1 && data !== ']') || hook === undefined || this.composing || this.controller.readOnly) return;
     const range = this.quill.getSelection();
     if (range === null) return;
     if (!hook(range.index, range.length, data)) {

@@ -41,6 +41,15 @@ describe('typing "]"', () => {
     expect(target.plainText()).toBe('[Level Up: You reached level 5\n');
   });
 
+  it('is an undo step of its own after typing', () => {
+    // A clock that stands still: every change would join the step before it.
+    const target = new EditorController(new Delta().insert('\n'), { now: () => 1_000, selection: { index: 0, length: 0 } });
+    for (const character of '[Level Up: x') type(target, character);
+    type(target, ']');
+    target.undo();
+    expect(target.plainText()).toBe('[Level Up: x\n');
+  });
+
   it('converts nothing with boxes off', () => {
     const target = editor([{ insert: '[Level Up: x\n' }], 12);
     type(target, ']', off);

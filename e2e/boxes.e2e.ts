@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  book = await api.manuscript.createBook({ title: 'Dungeon Ledger', description: '', tags: [] }, false);
+});
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+const shotFolder = () => process.env.BOX_SHOTS ?? program.home;
+const boxEntries = async () =>
+  (await firstValueFrom(api.planning.worldBibleEntries$(book.id))).filter((entry) => entry.category.startsWith('__box__:'));
+
+async function openPage(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  screenshotOnFailure(page, name);
+  await openLocation(page, program, location);
+  return page;
+}
+
+describe('LitRPG boxes in the browser', () => {
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('creates, edits and deletes a box in the Boxes tab, %s', async (name, viewport) => {
+    const page = await openPage('/dungeon-ledger', `boxes-tab-${name}`, viewport);
+    await expect.poll(() => page.locator('[data-key="contents-tab-boxes"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="contents-tab-boxes"]').click();
+    await expect.poll(() => page.locator('[data-key="boxes-tab"]').count(), { timeout: 15_000 }).toBe(1);
+    const before = (await boxEntries()).length;
+    await page.locator('[data-key="boxes-new"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(1);
+    await page.locator('[data-key="box-title-field"]').fill(`Level Up ${name}`);
+    await page.screenshot({ path: `${shotFolder()}/box-customizer-${name}.png` });
+    await page.locator('[data-key="box-submit"]').click();
+    await expect.poll(async () => (await boxEntries()).length, { timeout: 15_000 }).toBe(before + 1);
+    const created = (await boxEntries()).find((entry) => entry.word === `Level Up ${name}`);
+    expect(created?.category).toBe('__box__:System');
+    await expect.poll(() => page.locator(`[data-key="box-row-${created?.id}"]`).count()).toBe(1);
+    await page.screenshot({ path: `${shotFolder()}/boxes-tab-${name}.png` });
+    await page.locator(`[data-key="box-row-${created?.id}"]`).click();
+    await page.locator('[data-key="box-delete"]').click();
+    await expect.poll(async () => (await boxEntries()).length, { timeout: 15_000 }).toBe(before);
+    await page.close();
+  });
+
+  it('turns a typed bracket box into one box, which one undo takes back', async () => {
+    const made = await api.manuscript.createChapter(book.id, '', 'Arrival');
+    const page = await openPage('/dungeon-ledger/arrival', 'boxes-typing', { width: 1280, height: 800 });
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+    await text.click();
+    await page.keyboard.type('[Level Up: You reached level 5');
+    await page.keyboard.type(']');
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor .pm-embed-custom').count()).toBe(1);
+    await page.screenshot({ path: `${shotFolder()}/boxes-typed.png` });
+    const box = JSON.stringify({ litrpg: '{"kind":"system","title":"Level Up","icon":"scroll","description":"You reached level 5"}' });
+    await expect
+      .poll(async () => JSON.parse((await api.manuscript.getChapter(made.id))?.contentDelta ?? '[]'), { timeout: 20_000 })
+      .toEqual([{ insert: { custom: box } }, { insert: '\n\n' }]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => text.innerText()).toContain('[Level Up: You reached level 5');
+    await page.close();
+  });
+});
