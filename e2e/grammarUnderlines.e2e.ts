@@ -85,10 +85,10 @@ describe('grammar underlines in the editor', () => {
     await page.context().close();
   });
 
-  it('shows the underlines on a narrow window', async () => {
-    await chapterWith('Terns', 'A word  with two spaces.\n');
+  it('underlines a misspelt word beside a lint finding on a narrow window', async () => {
+    await chapterWith('Terns', 'A wrod  with two spaces.\n');
     const page = await openChapter('/lint-harbour/terns', 'grammar-underlines-narrow', { width: 390, height: 844 });
-    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['  ']);
+    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['wrod', '  ']);
     await page.screenshot({ path: `${program.home}/grammar-underlines-narrow.png` });
     await page.context().close();
   });

@@ -11,6 +11,7 @@ export const workerEntries = {
   imageWorker: path.join(root, 'app', 'features', 'media', 'core', 'imageWorker.ts'),
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
+  spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
 };
 
 /**

@@ -120,6 +120,8 @@ export class GrammarCheckController {
   cardTrie: CardNameTrie | undefined;
   /** The lower-cased personal and card words, built at their next use. */
   dictionaryWords: ReadonlySet<string> | undefined;
+  /** The engine's findings of the last pass by paragraph text hash, with where that paragraph started. */
+  paragraphResults: ReadonlyMap<string, { readonly start: number; readonly list: readonly GrammarSuggestion[] }> = new Map();
   /** Suggestions the writer dismissed in this document, by id and by their text. */
   readonly dismissedIds = new Set<string>();
   readonly dismissedTexts = new Set<string>();
@@ -185,6 +187,7 @@ export class GrammarCheckController {
     this.cloudSuggestions = [];
     this.engineSuggestions = [];
     this.lintSuggestions = [];
+    this.paragraphResults = new Map();
     this.dismissedIds.clear();
     this.dismissedTexts.clear();
     this.dirtyRanges = NO_RANGES;
@@ -347,6 +350,7 @@ export class GrammarCheckController {
     const hadLocal = this.engineSuggestions.length > 0 || this.lintSuggestions.length > 0 || this.engineChecked;
     this.engineSuggestions = [];
     this.lintSuggestions = [];
+    this.paragraphResults = new Map();
     this.engineChecked = false;
     this.localPassRunning = false;
     if (hadLocal) {

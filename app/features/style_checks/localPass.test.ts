@@ -125,3 +125,28 @@ describe('runLocalPass', () => {
     expect(controller.hasTimer('localCheck')).toBe(true);
   });
 });
+
+describe('the engine part of a local pass', () => {
+  it('sends only paragraphs whose text changed, and moves the findings of the others', async () => {
+    const document = new EditorController(new Delta().insert('one wrod\ntwo\n'), { now: () => 0 });
+    const controller = new GrammarCheckController('c', {
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    const sent: string[][] = [];
+    const ports = {
+      lint: async () => [],
+      checkParagraphs: async (paragraphs: readonly { start: number; text: string }[]) => {
+        sent.push(paragraphs.map((p) => p.text));
+        return paragraphs.map((p) => (p.text.includes('wrod') ? [located(p.start + p.text.indexOf('wrod'), 4)] : []));
+      },
+    };
+    await runLocalPass(controller, ports);
+    document.compose(new Delta().insert('New line\n'));
+    await runLocalPass(controller, ports);
+    expect(sent).toEqual([['one wrod', 'two'], ['New line']]);
+    expect(controller.engineSuggestions.map((s) => s.offset)).toEqual([13]);
+  });
+});

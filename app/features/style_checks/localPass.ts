@@ -69,22 +69,51 @@ export async function runLocalPass(controller: GrammarCheckController, ports: Lo
     if (!sameSuggestions(kept, controller.lintSuggestions)) controller.setLocalResults({ lint: kept });
     const check = ports.checkParagraphs;
     if (check !== undefined) {
-      const paragraphs = paragraphsToCheck(checkText);
-      const caret = Math.min(Math.max(session.caretOffset(), 0), checkText.text.length);
-      const order = paragraphs.map((_, index) => index);
-      if (order.length > 1) order.sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b));
-      const results = await check(order.map((index) => paragraphs[index] as ParagraphToCheck));
-      if (!isLintRunCurrent(controller, session, revision)) return;
-      const byParagraph: (readonly GrammarSuggestion[] | undefined)[] = [];
-      order.forEach((index, position) => {
-        byParagraph[index] = results[position];
-      });
-      controller.setLocalResults({ engine: flattenParagraphResults(byParagraph) });
+      const engine = await checkChangedParagraphs(controller, session, checkText, check);
+      if (engine === undefined || !isLintRunCurrent(controller, session, revision)) return;
+      controller.setLocalResults({ engine });
     }
   } finally {
     if (controller.session === session && controller.documentRevision === revision) controller.finishLocalPass();
     else controller.localPassRunning = false;
   }
+}
+
+/**
+ * The engine's findings of every paragraph: those whose text is unchanged since the last pass are moved to where
+ * the paragraph now starts, the others are sent, nearest the caret first.
+ */
+async function checkChangedParagraphs(
+  controller: GrammarCheckController,
+  session: CheckedSession,
+  checkText: CheckText,
+  check: NonNullable<LocalPassPorts['checkParagraphs']>,
+): Promise<GrammarSuggestion[] | undefined> {
+  const paragraphs = paragraphsToCheck(checkText);
+  const known = controller.paragraphResults;
+  const byParagraph: (readonly GrammarSuggestion[] | undefined)[] = paragraphs.map((paragraph) => {
+    const held = known.get(paragraph.hash);
+    if (held === undefined) return undefined;
+    const shift = paragraph.start - held.start;
+    return shift === 0 ? held.list : held.list.map((s) => ({ ...s, offset: s.offset + shift }));
+  });
+  const waiting = paragraphs.map((_, index) => index).filter((index) => byParagraph[index] === undefined);
+  if (waiting.length > 1) {
+    const caret = Math.min(Math.max(session.caretOffset(), 0), checkText.text.length);
+    waiting.sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b));
+  }
+  if (waiting.length > 0) {
+    const results = await check(waiting.map((index) => paragraphs[index] as ParagraphToCheck));
+    waiting.forEach((index, position) => {
+      byParagraph[index] = results[position] ?? [];
+    });
+  }
+  const next = new Map<string, { readonly start: number; readonly list: readonly GrammarSuggestion[] }>();
+  paragraphs.forEach((paragraph, index) => {
+    next.set(paragraph.hash, { start: paragraph.start, list: byParagraph[index] ?? [] });
+  });
+  controller.paragraphResults = next;
+  return flattenParagraphResults(byParagraph);
 }
 
 /** After the application's language changed: the local results go and a new pass runs at once. */
@@ -94,6 +123,7 @@ export function resetLocalResults(controller: GrammarCheckController): void {
   controller.documentRevision += 1;
   controller.engineSuggestions = [];
   controller.lintSuggestions = [];
+  controller.paragraphResults = new Map();
   controller.engineChecked = false;
   controller.localPassRunning = false;
   controller.invalidateMerged(true);

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
-import { boundedText, facadeArguments, textLimits } from '../../common/argumentSchemas';
+import { argumentRecord, boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { LocalParagraph } from './localChecker';
 
 /** The manuscript lint as the page reaches it: the core reads the writer's grammar preferences itself. */
 export type StyleChecksFacade = {
@@ -9,8 +10,13 @@ export type StyleChecksFacade = {
    * preferred language, else of `fallbackLanguage` (the interface's), else English.
    */
   lintText(text: string, fallbackLanguage: string): Promise<GrammarSuggestion[]>;
+  /** The spelling (and, where an engine runs, grammar) findings of each paragraph, in chapter offsets. */
+  checkParagraphs(paragraphs: readonly LocalParagraph[]): Promise<GrammarSuggestion[][]>;
 };
 
 export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
   lintText: v.tuple([boundedText(textLimits.document), boundedText(64)]),
+  checkParagraphs: v.tuple([
+    boundedList(argumentRecord({ offset: v.pipe(wholeNumber, v.minValue(0)), text: boundedText(textLimits.prose) }), 50_000),
+  ]),
 });

@@ -50,7 +50,11 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
         },
         accountId: () => undefined,
         runLocalPass: (self) =>
-          runLocalPass(self, { lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en') }).catch(() => {
+          runLocalPass(self, {
+            lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
+            checkParagraphs: (paragraphs) =>
+              api.styleChecks.checkParagraphs(paragraphs.map(({ start, text }) => ({ offset: start, text }))),
+          }).catch(() => {
             self.localPassRunning = false;
           }),
       }),

@@ -1,0 +1,64 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkParagraphsLocally, type LocalChecker } from '../localChecker';
+import { isoTagToLocale, pickSpellLanguage } from '../spellChecking';
+import { fetchSpellCheckSuggestions, osSpellCheck, spellWorker } from './spellCheckService';
+
+afterAll(() => spellWorker.close());
+
+const timers = {
+  setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+  clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout),
+};
+
+describe('the spell check', () => {
+  it('finds misspelt words on its own thread, in UTF-16 units, with suggestions', async () => {
+    expect(spellWorker.threaded).toBe(true);
+    const found = await fetchSpellCheckSuggestions('😀 recieve the letter');
+    expect(found?.map((r) => [r.start, r.end])).toEqual([[3, 10]]);
+    expect(found?.[0]?.suggestions).toContain('receive');
+    expect(await fetchSpellCheckSuggestions('')).toEqual([]);
+  });
+
+  it.each([
+    ['en-GB', { language: 'en', country: 'GB' }],
+    ['de', { language: 'de' }],
+  ])('reads the tag %s', (tag, locale) => {
+    expect(isoTagToLocale(tag)).toEqual(locale);
+  });
+
+  it.each([
+    ['de-DE', 'en-US'],
+    ['en-US', 'en-US'],
+    [undefined, 'en-US'],
+  ])('checks a system locale of %s in %s', (system, language) => {
+    expect(pickSpellLanguage(system, new Set(['en-US']))).toBe(language);
+  });
+});
+
+describe('checkParagraphsLocally', () => {
+  it('adds the spell checker findings to each paragraph at its offset', async () => {
+    const checker: LocalChecker = { languageTag: 'en-US', osSpellCheck, timers };
+    const results = await checkParagraphsLocally(checker, [
+      { offset: 0, text: 'All fine here.' },
+      { offset: 15, text: 'A wrod and Teh.' },
+      { offset: 31, text: '   ' },
+    ]);
+    expect(results.map((list) => list.map((s) => [s.ruleId, s.offset, s.length, s.original]))).toEqual([
+      [],
+      [['os:Spelling', 17, 4, 'wrod']],
+      [],
+    ]);
+    expect(results[1]?.[0]?.replacements).toContain('word');
+  });
+
+  it('switches the spell checker off for the session after a failure, and gives nothing for no paragraphs', async () => {
+    const checker: LocalChecker = {
+      languageTag: 'en-US',
+      osSpellCheck: () => Promise.reject(new Error('no dictionary')),
+      timers,
+    };
+    expect(await checkParagraphsLocally(checker, [{ offset: 0, text: 'wrod' }])).toEqual([[]]);
+    expect(checker.osSpellCheck).toBeUndefined();
+    expect(await checkParagraphsLocally(checker, [])).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
+import { createLogger } from '../../../common/log';
+import type { SpellingResult } from '../spellChecking';
+import type { OsSpellingRange } from '../spellingMerge';
+import { spellTasks } from './spellTasks';
+
+const log = createLogger('grammar');
+
+/** The spell checker of the process, on its own thread so a long check never holds up the core. */
+export const spellWorker = new TaskWorker(spellTasks, builtWorker('spellWorker'));
+
+/** The text's misspelt words; none when the check failed (the failure is logged). */
+export async function fetchSpellCheckSuggestions(text: string): Promise<SpellingResult[] | undefined> {
+  if (text === '') return [];
+  try {
+    return await spellWorker.run('spellCheck', text);
+  } catch (error) {
+    log.debug(`WindowsSpellCheckService.fetchSpellCheckSuggestions: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+/** The local checker's spell check of one paragraph; the dictionary's language is chosen by the service. */
+export async function osSpellCheck(text: string, _languageTag: string): Promise<OsSpellingRange[] | undefined> {
+  const results = await fetchSpellCheckSuggestions(text);
+  return results?.map(({ start, end, suggestions }) => ({ start, end, suggestions }));
+}

@@ -1,0 +1,5 @@
+// The entry of the spelling worker thread, built to dist/runner/spellWorker.js.
+import { serveTasks } from '../../../common/core/taskWorker';
+import { spellTasks } from './spellTasks';
+
+serveTasks(spellTasks);

@@ -1,0 +1,75 @@
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { mergeSpellingResults, type OsSpellingRange } from './spellingMerge';
+
+/** A paragraph handed to the local checker: where it starts in the chapter, and its text. */
+export interface LocalParagraph {
+  readonly offset: number;
+  readonly text: string;
+}
+
+export type OsSpellCheck = (text: string, languageTag: string) => Promise<readonly OsSpellingRange[] | undefined>;
+
+/** The local checker: the grammar engine's batch check (absent where no engine runs) and the spell checker. */
+export interface LocalChecker {
+  languageTag: string;
+  /** Switched off (none) for the rest of the session by a failure that will not pass. */
+  osSpellCheck: OsSpellCheck | undefined;
+  readonly lintBatch?: (paragraphs: readonly LocalParagraph[]) => Promise<readonly (readonly GrammarSuggestion[])[]>;
+  readonly timers: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+}
+
+export const SPELL_CHECK_TIMEOUT_MS = 5000;
+
+class SpellCheckTimeout extends Error {}
+
+function withTimeout<T>(checker: LocalChecker, work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const handle = checker.timers.setTimeout(() => reject(new SpellCheckTimeout('The spell check took too long')), ms);
+    work.then(
+      (value) => {
+        checker.timers.clearTimeout(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        checker.timers.clearTimeout(handle);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** One entry per paragraph: the spell checker's ranges, empty for a blank text, none where it failed or is off. */
+export async function spellCheckParagraphs(
+  checker: LocalChecker,
+  paragraphs: readonly LocalParagraph[],
+): Promise<(readonly OsSpellingRange[] | undefined)[]> {
+  const entries: (readonly OsSpellingRange[] | undefined)[] = [];
+  for (const paragraph of paragraphs) {
+    const check = checker.osSpellCheck;
+    if (check === undefined) {
+      entries.push(undefined);
+    } else if (paragraph.text.trim() === '') {
+      entries.push([]);
+    } else {
+      try {
+        entries.push(await withTimeout(checker, check(paragraph.text, checker.languageTag), SPELL_CHECK_TIMEOUT_MS));
+      } catch (error) {
+        // A time-out may pass; anything else means the checker cannot serve this session.
+        if (!(error instanceof SpellCheckTimeout)) checker.osSpellCheck = undefined;
+        entries.push(undefined);
+      }
+    }
+  }
+  return entries;
+}
+
+/** The batch check: the engine (English only) and the spell checker side by side, merged per paragraph. */
+export async function checkParagraphsLocally(checker: LocalChecker, paragraphs: readonly LocalParagraph[]): Promise<GrammarSuggestion[][]> {
+  if (paragraphs.length === 0) return [];
+  const lintBatch = checker.lintBatch;
+  const [engine, spelling] = await Promise.all([
+    lintBatch !== undefined && checker.languageTag.startsWith('en') ? lintBatch(paragraphs) : paragraphs.map(() => []),
+    spellCheckParagraphs(checker, paragraphs),
+  ]);
+  return paragraphs.map((paragraph, i) => mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text));
+}
