@@ -1,16 +1,25 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
 
 beforeAll(async () => {
   program = await startProgram();
   browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
 });
 
 afterAll(async () => {
+  core?.close();
   await browser?.close();
   await program?.stop();
 });
@@ -19,7 +28,7 @@ describe('the settings screen', () => {
   it.each([
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 390, height: 844 }],
-  ])('on a %s window sends a bug report only with a summary, switches the theme, the language and the colours and opens the trash', async (name, viewport) => {
+  ])('on a %s window sends a bug report only with a summary, switches the theme, the language and the colours, and counts the trash again on return from it', async (name, viewport) => {
     const page = await browser.newPage({ viewport });
     screenshotOnFailure(page, `settings-${name}`);
     await openLocation(page, program, '/settings');
@@ -75,8 +84,20 @@ describe('the settings screen', () => {
     ]);
     expect(report?.body).toMatchObject({ details: 'It stopped after a save.', platform: 'windows', themeMode: 'dark' });
 
+    const trashButton = () => page.locator('[data-key="settings-open-trash"]').textContent();
+    const trashBook = async () => {
+      const book = await api.manuscript.createBook({ title: `Draft ${name}`, description: '', tags: [] }, false);
+      await api.manuscript.moveToTrash('book', book.id);
+      return (await api.manuscript.loadTrash()).length;
+    };
+    const before = await trashBook();
+    await page.reload();
+    await expect.poll(trashButton).toBe(`Trash (${before})`);
     await page.locator('[data-key="settings-open-trash"]').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/trash');
+    const after = await trashBook();
+    await page.goBack();
+    await expect.poll(trashButton).toBe(`Trash (${after})`);
     await page.close();
   });
 });

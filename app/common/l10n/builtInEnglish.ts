@@ -248,6 +248,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['settings.litrpgStatBoxes', 'LitRPG stat boxes'],
   ['settings.toolbarPage', 'Editor toolbar'],
   ['settings.trash', 'Trash'],
+  ['settings.trashCount', 'Trash ({count})'],
   ['grammar.title', 'Grammar check'],
   ['grammar.checkFailed', 'The chapter could not be checked.'],
   ['profile.title', 'Profile'],

@@ -48,6 +48,8 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
   const language = latestValue(useStream((source) => source.startup.translations$(), []))?.catalogTag;
   const [families, setFamilies] = useState<readonly string[]>([]);
   const [languages, setLanguages] = useState<readonly OfferedLanguageChoice[]>([]);
+  // Counted each time the screen is shown, so a return from the trash page counts again.
+  const [trashCount, setTrashCount] = useState<number | undefined>(undefined);
   useEffect(() => {
     let shown = true;
     api.fonts
@@ -57,6 +59,10 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
     api.startup
       .languages()
       .then((offered) => shown && setLanguages(offered))
+      .catch(() => undefined);
+    api.manuscript
+      .loadTrash()
+      .then((items) => shown && setTrashCount(items.length))
       .catch(() => undefined);
     return () => {
       shown = false;
@@ -178,7 +184,7 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
               <DesignButton
                 variant="outline"
                 dataKey="settings-open-trash"
-                label={translate('settings.trash')}
+                label={trashCount ? translate('settings.trashCount', { count: trashCount }) : translate('settings.trash')}
                 onTap={() => open('/settings/trash')}
               />
               <DesignButton
