@@ -63,6 +63,11 @@ it('asks what to do when closing cannot save: keep open keeps the window, the ex
   await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1);
   expect(await dialog.locator('h2').textContent()).toBe('Writing could not be saved');
   expect(await dialog.locator('button').allTextContents()).toEqual(['Keep open', 'Rescue export', 'Close anyway', 'Retry saving']);
+  const shots = process.env.PENMOOR_SHOTS ?? program.home;
+  await page.screenshot({ path: path.join(shots, 'close-guard-wide.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: path.join(shots, 'close-guard-narrow.png') });
+  await page.setViewportSize({ width: 1100, height: 760 });
   await page.locator('[data-key="save-error-keep-open"]').click();
   await expect.poll(() => page.locator('[data-key="close-save-error"]').count()).toBe(1);
   expect(await dialog.count()).toBe(0);
