@@ -1,12 +1,14 @@
 import { boardsEnglish } from './boardsEnglish';
 import { boxesEnglish } from './boxesEnglish';
 import { contentCardsEnglish } from './contentCardsEnglish';
+import { mapsEnglish } from './mapsEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
 /** The English text of every key; shown whenever the current language has no text for a key. */
 export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ...worldBibleEnglish,
   ...boardsEnglish,
+  ...mapsEnglish,
   ...boxesEnglish,
   ...contentCardsEnglish,
   ['@language.name', 'English'],

@@ -48,7 +48,13 @@ export interface MapEditorHost {
   screen(): WheelScreen;
   /** Runs after the current frame is drawn. */
   afterFrame(callback: () => void): void;
-  pinDialog: MapEditorActions['pinEditorDialog'];
+  pinDialog(
+    pin: WorldMapPin | undefined,
+    position: { readonly x: number; readonly y: number },
+    locations: readonly BookEntry[],
+    save: (pin: WorldMapPin) => void,
+    remove: (() => void) | undefined,
+  ): Promise<void>;
   deliverExportedFile(file: {
     readonly bytes: Uint8Array;
     readonly fileName: string;
@@ -379,6 +385,7 @@ export class WorldMapEditor {
     switch (message.type) {
       case 'ready':
         this.pageReady = true;
+        this.changed();
         this.sendInitMap(false);
         if (this.loaded && !this.thumbnailSaved) this.thumbnails.scheduleThumbnail();
         return;
@@ -597,6 +604,6 @@ function editorActions(editor: WorldMapEditor, host: MapEditorHost): MapEditorAc
     sendPinsToRenderer: () => editor.sendPins(),
     scheduleMapSave: (thumbnail) => editor.scheduleMapSave(thumbnail),
     bookLocations: () => editor.locations,
-    pinEditorDialog: (...args) => host.pinDialog(...args),
+    pinEditorDialog: (pin, position, _locations, save, remove) => host.pinDialog(pin, position, editor.locations, save, remove),
   };
 }

@@ -6,6 +6,7 @@ import { useApi, useLiveValue } from '../../common/ui/apiContext';
 import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
+import { WorldMapScreen } from '../../features/maps/ui/WorldMapScreen';
 import { ReviewPromptRoute } from '../../features/settings/ui/ReviewPromptRoute';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
@@ -91,6 +92,12 @@ function ProfileRoute() {
   );
 }
 
+/** The world map editor; its PNG export reaches the writer through the library's delivery. */
+function WorldMapRoute({ mapId }: { readonly mapId: string }) {
+  const api = useApi();
+  return <WorldMapScreen mapId={mapId} deliverFile={(file) => deliverExport(api, file)} />;
+}
+
 function signInScreen(from: string | undefined, fromRoute: boolean): ReactNode {
   return <SignInRoute from={from} fromRoute={fromRoute} />;
 }
@@ -126,7 +133,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'board':
       return <BoardScreen boardId={param('boardId')} />;
     case 'map':
-      return pending('world-map', { mapId: param('mapId') });
+      return <WorldMapRoute mapId={param('mapId')} />;
     case 'course': {
       const lesson = lessonIndexOf(query.get('lesson'));
       return lesson === undefined ? (

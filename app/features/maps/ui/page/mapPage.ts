@@ -85,6 +85,7 @@ function drawPins(target: CanvasRenderingContext2D, toScreen: (x: number, y: num
 let framePending = false;
 function draw(): void {
   framePending = false;
+  fitCanvas();
   const width = canvas.width / devicePixelRatio;
   const height = canvas.height / devicePixelRatio;
   context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
@@ -93,6 +94,9 @@ function draw(): void {
   const s = scale();
   const left = width / 2 - view.panX * s;
   const top = height / 2 - view.panY * s;
+  // The open sea reaches as far as a view may pan.
+  context.fillStyle = '#122c60';
+  context.fillRect(left - 600 * s, top - 600 * s, 2200 * s, 2200 * s);
   context.imageSmoothingEnabled = true;
   context.drawImage(terrain, left, top, WORLD * s, WORLD * s);
   drawPins(context, (x, y) => [left + x * s, top + y * s], 13);
@@ -103,12 +107,15 @@ const requestDraw = () => {
   requestAnimationFrame(draw);
 };
 
-function resize(): void {
-  canvas.width = Math.max(1, Math.round(innerWidth * devicePixelRatio));
-  canvas.height = Math.max(1, Math.round(innerHeight * devicePixelRatio));
+/** The canvas fills the frame; a frame laid out after the script ran is caught up with on the next draw. */
+function fitCanvas(): void {
+  const width = Math.max(1, Math.round(innerWidth * devicePixelRatio));
+  const height = Math.max(1, Math.round(innerHeight * devicePixelRatio));
+  if (canvas.width === width && canvas.height === height) return;
+  canvas.width = width;
+  canvas.height = height;
   canvas.style.width = `${innerWidth}px`;
   canvas.style.height = `${innerHeight}px`;
-  requestDraw();
 }
 
 function exportPng(requestId: unknown, payload: Json): void {
@@ -320,8 +327,10 @@ window.addEventListener('keydown', (event) => {
   }
 });
 
-window.addEventListener('resize', resize);
+window.addEventListener('resize', requestDraw);
+new ResizeObserver(requestDraw).observe(document.documentElement);
 window.addEventListener('error', (event) => post({ type: 'error', message: String(event.message) }));
-resize();
+fitCanvas();
 rebuildTerrain();
+requestDraw();
 post({ type: 'ready' });

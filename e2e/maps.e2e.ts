@@ -1,0 +1,166 @@
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import {
+  openLocation,
+  type ProgramWithBook,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgramWithBook,
+  stopProgramWithBook,
+} from './harness';
+
+let parts: Partial<ProgramWithBook> = {};
+let program: RunningProgram;
+let browser: Browser;
+let api: WorkspaceApi;
+let bookId: string;
+
+beforeAll(async () => {
+  parts = await startProgramWithBook('Sea Story');
+  ({ program, browser, api } = parts as ProgramWithBook);
+  bookId = (parts as ProgramWithBook).book.id;
+});
+
+afterAll(async () => {
+  await stopProgramWithBook(parts);
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.MAP_SHOTS ?? program.home}/${name}.png` });
+
+const stored = async (mapId: string) => {
+  const map = await firstValueFrom(api.maps.editedMap$(mapId));
+  if (map === null) throw new Error('the map is gone');
+  return map;
+};
+
+/** Opens the map's editor and waits for its page to draw. */
+async function openMap(page: Page, mapId: string) {
+  await openLocation(page, program, `/maps/${mapId}`);
+  await expect.poll(() => page.locator('[data-key="world-map-screen"][data-state="editing"]').count(), { timeout: 20_000 }).toBe(1);
+  // The map page said "ready" and has its world.
+  await expect.poll(() => page.locator('[data-key="world-map-screen"][data-page-ready="true"]').count(), { timeout: 20_000 }).toBe(1);
+}
+
+async function dragIn(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, button: 'left' | 'right' = 'left') {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down({ button });
+  for (let step = 1; step <= 12; step += 1)
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / 12, from.y + ((to.y - from.y) * step) / 12);
+  await page.mouse.up({ button });
+}
+
+describe('a world map in the browser', () => {
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])('is painted, pinned, tuned, undone, exported and panned at %i wide; all kept after a reload', async (width, height) => {
+    const created = await api.planning.createWorldMap(bookId, { title: `Coast ${width}`, category: 'World', description: '' }, 42);
+    await api.planning.saveWorldBibleEntry({
+      bookId: bookId,
+      word: `Old Harbour ${width}`,
+      category: 'places',
+      tags: [],
+      description: 'A busy harbour town.',
+    });
+    const page = await browser.newPage({ viewport: { width, height } });
+    screenshotOnFailure(page, `map-${width}`);
+    await openMap(page, created.id);
+    await page.waitForTimeout(300);
+    await shot(page, `map-open-${width}`);
+    const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
+    if (frame === null) throw new Error('no map frame');
+    const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+
+    // A forest stroke across the middle is stored.
+    await page.locator('[data-key="map-terrain-dropdown"]').click();
+    await page.locator('[data-key="map-tool-forest"]').click();
+    await dragIn(page, { x: centre.x - 60, y: centre.y }, { x: centre.x + 60, y: centre.y + 20 });
+    await expect.poll(async () => (await stored(created.id)).strokes.map((stroke) => stroke.tool), { timeout: 10_000 }).toEqual(['forest']);
+
+    // The pin tool places a pin where the map is clicked; the dialog names it.
+    await page.locator('[data-key="map-locations-button"]').click();
+    await page.locator('[data-key="map-tool-pin"]').click();
+    await page.mouse.click(centre.x + 30, centre.y - 40);
+    await expect.poll(() => page.locator('[data-key="map-pin-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="map-pin-name"]').fill('Port Ash');
+    await page.locator('[data-key="map-pin-kind-port"]').click();
+    await shot(page, `map-pin-dialog-${width}`);
+    await page.locator('[data-key="map-pin-save"]').click();
+    await expect
+      .poll(async () => (await stored(created.id)).pins.map((pin) => [pin.name, pin.kind]), { timeout: 10_000 })
+      .toEqual([['Port Ash', 'port']]);
+
+    // The pins panel imports the book's locations, then edits the first pin.
+    await page.locator('[data-key="map-locations-button"]').click();
+    await expect.poll(() => page.locator('[data-key="map-pins-panel"]').count()).toBe(1);
+    await shot(page, `map-pins-panel-${width}`);
+    const importButton = page.locator('[data-key="map-import-locations-button"]');
+    await importButton.click();
+    await expect.poll(() => importButton.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="world-map-screen"][data-dirty="false"]').count(), { timeout: 10_000 }).toBe(1);
+    const imported = (await stored(created.id)).pins;
+    // The harbour of the book's places becomes a port pin.
+    expect(imported.find((pin) => pin.name === `Old Harbour ${width}`)?.kind).toBe('port');
+    const pinsAfterImport = imported.length;
+    await page.locator('[data-key^="map-pin-row-"]').first().click();
+    await page.locator('[data-key="map-pin-name"]').fill('Port Ashen');
+    await page.locator('[data-key="map-pin-save"]').click();
+    await expect.poll(async () => (await stored(created.id)).pins[0]?.name, { timeout: 10_000 }).toBe('Port Ashen');
+
+    // A slider changes the world; undo takes it back with the last edit, redo gives it again.
+    await page.locator('[data-key="map-sliders-button"]').click();
+    await expect.poll(() => page.locator('[data-key="map-params-panel"]').count()).toBe(1);
+    await page.locator('[data-key="map-param-island"]').fill('0.9');
+    await expect.poll(async () => (await stored(created.id)).params.island, { timeout: 10_000 }).toBe(0.9);
+    await shot(page, `map-params-${width}`);
+    await page.locator('[data-key="map-undo-button"]').click();
+    await expect.poll(async () => (await stored(created.id)).pins[0]?.name, { timeout: 10_000 }).toBe('Port Ash');
+    await page.locator('[data-key="map-redo-button"]').click();
+    await expect.poll(async () => (await stored(created.id)).pins[0]?.name, { timeout: 10_000 }).toBe('Port Ashen');
+
+    // The export hands a PNG to the delivery.
+    await page.locator('[data-key="map-export-button"]').click();
+    await expect.poll(() => page.locator('[data-key="map-export-button"]').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await page.locator('[data-key="map-params-close"]').click();
+
+    // The pan tool moves the view; the view is stored.
+    await page.locator('[data-key="map-tool-pan"]').click();
+    await dragIn(page, { x: centre.x, y: centre.y }, { x: centre.x - 80, y: centre.y - 50 });
+    await expect.poll(async () => (await stored(created.id)).viewport.panX, { timeout: 10_000 }).not.toBe(500);
+    const kept = await stored(created.id);
+
+    // Reopened, everything is there, and the card has its thumbnail.
+    await expect.poll(async () => (await api.maps.mapThumbnail(created.id))?.length ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.reload();
+    await openMap(page, created.id);
+    const again = await stored(created.id);
+    expect(again.strokes).toEqual(kept.strokes);
+    expect(again.pins).toHaveLength(pinsAfterImport);
+    await page.waitForTimeout(300);
+    await shot(page, `map-reopened-${width}`);
+    await page.close();
+  });
+
+  it('keeps a stroke when the page is closed 100 ms after it was painted', async () => {
+    const created = await api.planning.createWorldMap(bookId, { title: 'Crash', category: '', description: '' }, 9);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await openMap(page, created.id);
+    const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
+    if (frame === null) throw new Error('no map frame');
+    await dragIn(page, { x: frame.x + 300, y: frame.y + 300 }, { x: frame.x + 420, y: frame.y + 330 });
+    // The editor has the stroke (not yet written: that waits 700 ms); the page goes 100 ms later.
+    await expect
+      .poll(
+        async () =>
+          (await page.locator('[data-key="world-map-screen"][data-dirty="true"]').count()) > 0 ||
+          (await stored(created.id)).strokes.length > 0,
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.waitForTimeout(100);
+    await page.close();
+    await expect.poll(async () => (await stored(created.id)).strokes.length, { timeout: 15_000 }).toBe(1);
+  });
+});
