@@ -219,12 +219,12 @@ describe('the book contents page in the browser', () => {
     expect(await page.locator('[data-key="contents-scroll"]').evaluate((element) => element.scrollTop)).toBe(0);
 
     await page.locator('[data-key="contents-tab-maps"]').click();
-    const mapTitles = () => page.locator('[data-key="maps-tab"] [data-key="list-row-title"]').allTextContents();
+    const mapTitles = () => page.locator('[data-key="maps-tab"] [data-key="world-map-card-title"]').allTextContents();
     await expect.poll(mapTitles).toEqual(['Isles', 'Coast']);
     await page.screenshot({ path: `${program.home}/contents-maps-narrow.png` });
 
     // Deleting a map asks first and takes it off the list and the badge.
-    await page.locator(`[data-key="map-options-${coast.id}"]`).click();
+    await page.locator(`[data-key="world-map-options-${coast.id}"]`).click();
     await page.locator('[data-key="menu-delete"]').click();
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect.poll(mapTitles).toEqual(['Isles']);

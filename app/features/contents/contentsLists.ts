@@ -10,6 +10,11 @@ export interface MapListItem {
   readonly description: string;
   readonly category: string;
   readonly updatedAt: number;
+  readonly seed: number;
+  readonly pinCount: number;
+  readonly strokeCount: number;
+  /** Bytes of the stored thumbnail; 0 without one. */
+  readonly thumbnailLength: number;
 }
 
 /** A planning board as the Boards tab lists it, with the book its viewport binds it to (none when unbound). */

@@ -8,6 +8,7 @@ import { fromRow } from '../../../data/core/rowReader';
 import { watchQuery } from '../../../data/core/watchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { readBoardEdges, readBoardNodes, readBoardViewport } from '../../../data/planningBoardDocument';
+import { toWorldMap } from '../../../data/worldMap';
 import { readNotesContent } from '../../../manuscript/chapterNotes';
 import type { TrashService } from '../../../manuscript/core/trashService';
 import type { SettingsStore } from '../../../settings/core/settingsStore';
@@ -20,23 +21,37 @@ import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists
 import { inCardCategory } from '../contentsRules';
 import type { ImportReview } from '../importReviewActions';
 
-/** A book's world maps out of the trash, newest first, as a live list. */
+/** A book's world maps out of the trash, newest first, as a live list; the pin and stroke counts of a map are read again only when it changed. */
 export function worldMapsOfBook(database: LocalDatabase, bookId: string): Observable<readonly MapListItem[]> {
+  const counts = new Map<string, { readonly updatedAt: number; readonly pinCount: number; readonly strokeCount: number }>();
   return watchQuery(database, ['world_maps'], () =>
     database.select(
-      'SELECT id, book_id, title, description, category, updated_at FROM world_maps WHERE book_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC, id',
+      'SELECT *, NULL AS thumbnail, length(thumbnail) AS thumbnail_length FROM world_maps WHERE book_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC, id',
       [bookId],
     ),
   ).pipe(
     map((rows) =>
-      rows.map((row) => ({
-        id: rawText(row.id),
-        bookId: rawText(row.book_id),
-        title: rawText(row.title),
-        description: rawText(row.description),
-        category: rawText(row.category),
-        updatedAt: rawInteger(row.updated_at),
-      })),
+      rows.map((raw) => {
+        const row = fromRow('world_maps', raw);
+        let known = counts.get(row.id);
+        if (known?.updatedAt !== row.updatedAt) {
+          const stored = toWorldMap(row);
+          known = { updatedAt: row.updatedAt, pinCount: stored.pins.length, strokeCount: stored.strokes.length };
+          counts.set(row.id, known);
+        }
+        return {
+          id: row.id,
+          bookId: row.bookId,
+          title: row.title,
+          description: row.description,
+          category: row.category,
+          updatedAt: row.updatedAt,
+          seed: row.seed,
+          pinCount: known.pinCount,
+          strokeCount: known.strokeCount,
+          thumbnailLength: rawInteger(raw.thumbnail_length),
+        };
+      }),
     ),
   );
 }

@@ -52,7 +52,26 @@ describe('the maps of a book', () => {
     await maps.createWorldMap('b1', fields('Middle'), 1);
     const list = await firstValueFrom(worldMapsOfBook(f.database, 'b1'));
     expect(titles(list)).toEqual(['Isles', 'Middle', 'Coast']);
-    expect(list[0]).toEqual({ id: isles.id, bookId: 'b1', title: 'Isles', description: '', category: 'Worldbuilding', updatedAt: 3_000 });
+    expect(list[0]).toEqual({
+      id: isles.id,
+      bookId: 'b1',
+      title: 'Isles',
+      description: '',
+      category: 'Worldbuilding',
+      updatedAt: 3_000,
+      seed: 1,
+      pinCount: 0,
+      strokeCount: 0,
+      thumbnailLength: 0,
+    });
+    // The card's counts and the size of its picture follow the row.
+    await f.run('UPDATE world_maps SET pins_json = ?, strokes_json = ?, thumbnail = ?, updated_at = 4000 WHERE id = ?', [
+      '[{"id":"p1"},{"id":"p2"}]',
+      '[{"id":"s1","points":[1,2]}]',
+      Buffer.from([137, 80, 78, 71]),
+      isles.id,
+    ]);
+    expect((await firstValueFrom(worldMapsOfBook(f.database, 'b1')))[0]).toMatchObject({ pinCount: 2, strokeCount: 1, thumbnailLength: 4 });
 
     const after = nextValue(worldMapsOfBook(f.database, 'b1'));
     await f.run('UPDATE world_maps SET deleted_at = 5 WHERE id = ?', [isles.id]);

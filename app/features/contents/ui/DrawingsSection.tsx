@@ -5,11 +5,12 @@ import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import { BookBoardsTab } from '../../boards/ui/BookBoardsTab';
-import { trashWorldMapConfirmed } from '../../maps/mapDialogActions';
+import { mapDialogConfirmed, trashWorldMapConfirmed } from '../../maps/mapDialogActions';
+import { showMapDialog } from '../../maps/ui/MapDialog';
+import { MapsTab } from '../../maps/ui/MapsTab';
 import type { BoardListItem, MapListItem } from '../contentsLists';
 import { ContentsLoadingSkeleton } from './ContentsLoadingSkeleton';
 import styles from './contents.module.css';
-import { DrawingsTab } from './PlanningTabs';
 
 /** The boards or the maps of the book, as far as they are read. */
 export type DrawingLists =
@@ -68,14 +69,14 @@ export function DrawingsSection(props: DrawingsSectionProps) {
     );
   }
   return (
-    <DrawingsTab
-      kind={kind}
-      items={list.value ?? []}
-      readOnly={readOnly}
-      now={Date.now()}
+    <MapsTab
+      maps={props.list.status === 'value' ? props.list.value : (latestValue(props.list) ?? [])}
+      blocked={readOnly}
       translate={translate}
-      onOpen={(id) => pages.push(`/${kind}/${encodeURIComponent(id)}`)}
-      onDelete={(item) => void trashWorldMapConfirmed(drawingActions, item)}
+      onCreate={() => void showMapDialog({ translate, save: (fields) => mapDialogConfirmed(drawingActions, fields) })}
+      onOpen={(map) => pages.push(`/maps/${encodeURIComponent(map.id)}`)}
+      onEdit={(map) => void showMapDialog({ map, translate, save: (fields) => mapDialogConfirmed(drawingActions, fields, map) })}
+      onDelete={(map) => void trashWorldMapConfirmed(drawingActions, map)}
     />
   );
 }

@@ -1,0 +1,147 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { DesignButton } from '../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../common/ui/DesignTextField';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { focusLabel } from '../../../frame/focusLabels';
+import { mapFocusChoices, withFocusOption } from '../mapDialogFocus';
+import type { WorldMapFields } from '../newWorldMap';
+import styles from './mapsTab.module.css';
+
+type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
+
+export interface MapDialogInputs {
+  /** The map edited, or none for a new one. */
+  readonly map?: { readonly title: string; readonly description: string; readonly category: string };
+  readonly translate: Translate;
+  readonly save: (fields: WorldMapFields) => Promise<void>;
+}
+
+function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readonly close: CloseModal<boolean> }) {
+  const { translate, map } = inputs;
+  const [title, setTitle] = useState(map?.title ?? '');
+  const [description, setDescription] = useState(map?.description ?? '');
+  const [choices] = useState(() => mapFocusChoices(map?.category));
+  const [options, setOptions] = useState(choices.options);
+  const [focus, setFocus] = useState(choices.selected);
+  const [adding, setAdding] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const canSave = !saving && title.trim() !== '';
+  const save = async () => {
+    if (!canSave) return;
+    setSaving(true);
+    try {
+      await inputs.save({ title: title.trim(), description: description.trim(), category: focus });
+      close(true);
+    } finally {
+      setSaving(false);
+    }
+  };
+  const addTag = () => {
+    const tag = adding?.trim() ?? '';
+    if (tag === '') return;
+    setOptions((list) => withFocusOption(list, tag));
+    setFocus(tag);
+    setAdding(undefined);
+  };
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && !saving && close(undefined)}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: 'min(480px, calc(100vw - 24px))', padding: '20px 24px', boxSizing: 'border-box' }}
+        data-key="world-map-dialog"
+        aria-describedby={undefined}
+      >
+        <Dialog.Title className={dialogStyles.title}>
+          <Icon glyph={map === undefined ? 0xf279 : 0xf304} size={15} />{' '}
+          {translate(map === undefined ? 'map.newWorldMap' : 'map.editWorldMap')}
+        </Dialog.Title>
+        <div className={styles.dialogBody}>
+          <DesignTextField
+            dataKey="world-map-title"
+            label={translate('bookBoard.title')}
+            hint={translate('map.mapTitleHint')}
+            value={title}
+            focusOnShow={map === undefined}
+            inputAction="next"
+            onEdit={setTitle}
+            onSubmit={() => void save().catch(() => {})}
+          />
+          <div className={styles.fieldLabel}>{translate('bookBoard.focus')}</div>
+          <div className={styles.chips}>
+            {options.map((option) => (
+              <DesignButton
+                key={option}
+                size="sm"
+                variant={option === focus ? 'secondary' : 'outline'}
+                dataKey={`world-map-focus-${option}`}
+                label={focusLabel(option)}
+                onTap={() => setFocus(option)}
+              />
+            ))}
+            {adding === undefined && (
+              <DesignButton
+                size="sm"
+                variant="ghost"
+                dataKey="world-map-add-focus"
+                label={`+ ${translate('bookBoard.addCustomFocus')}`}
+                onTap={() => setAdding('')}
+              />
+            )}
+          </div>
+          {adding !== undefined && (
+            <div className={styles.chips}>
+              <DesignTextField
+                dataKey="world-map-new-focus"
+                hint={translate('bookBoard.newFocusTag')}
+                value={adding}
+                focusOnShow
+                onEdit={setAdding}
+                onSubmit={addTag}
+              />
+              <DesignButton
+                size="sm"
+                variant="primary"
+                dataKey="world-map-add-focus-confirm"
+                label={translate('common.add')}
+                onTap={addTag}
+              />
+            </div>
+          )}
+          <DesignTextField
+            dataKey="world-map-description"
+            label={translate('map.description')}
+            hint={translate('map.descriptionHint')}
+            value={description}
+            keyboard="multiline"
+            minLineCount={2}
+            maxLineCount={3}
+            onEdit={setDescription}
+          />
+        </div>
+        <div className={dialogStyles.actions}>
+          <DesignButton
+            variant="ghost"
+            dataKey="world-map-cancel"
+            label={translate('common.cancel')}
+            {...(saving ? {} : { onTap: () => close(undefined) })}
+          />
+          <DesignButton
+            variant="primary"
+            dataKey="world-map-save"
+            label={translate(map === undefined ? 'map.createMap' : 'common.save')}
+            {...(canSave ? { onTap: () => void save().catch(() => {}) } : {})}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Opens the dialog that names a new map or edits one; true once the save went through. */
+export function showMapDialog(inputs: MapDialogInputs): Promise<boolean | undefined> {
+  return showModal<boolean>((close) => <MapDialog inputs={inputs} close={close} />);
+}
