@@ -140,6 +140,14 @@ describe('a world map in the browser', () => {
     expect(again.pins).toHaveLength(pinsAfterImport);
     await page.waitForTimeout(300);
     await shot(page, `map-reopened-${width}`);
+
+    // The book's maps tab shows the map's card with its new thumbnail and its counts.
+    await page.locator('[data-key="map-back-button"]').click();
+    await openLocation(page, program, '/sea-story');
+    await page.locator('[data-key="contents-tab-maps"]').click();
+    const thumbnail = page.locator(`[data-key="world-map-card-${created.id}"] img[data-key^="world-map-thumb-${created.id}-"]`);
+    await expect.poll(() => thumbnail.count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, `maps-tab-${width}`);
     await page.close();
   });
 
