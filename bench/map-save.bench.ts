@@ -44,7 +44,11 @@ export default async function run(report: (line: string) => void): Promise<void>
   try {
     const outbox = new Outbox(database, new SyncNudge());
     let now = 1_000_000;
-    const repository = new WorldMapRepository({ database, outbox, now: () => (now += 10) });
+    const tick = () => {
+      now += 10;
+      return now;
+    };
+    const repository = new WorldMapRepository({ database, outbox, now: tick });
     await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('b1', 'Bench', 1, 1)", [], ['books']);
     const created = await new WorldMapCreation({ database, outbox, accountId: () => 'u1' }).createWorldMap(
       'b1',
