@@ -17,6 +17,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   core = await connectCoreClient(program.pageUrl);
   api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the signed-in writer's workspace opens before a test writes to it.
+  await api.startup.initializeWorkspace();
 });
 
 afterAll(async () => {
@@ -215,6 +217,15 @@ describe('a planning board in the browser', () => {
     await page.locator('[data-key="board-note-save"]').click();
     await expect.poll(async () => (await notes())[0]?.imageSource, { timeout: 15_000 }).not.toBe(dropped?.imageSource);
     expect((await notes())[0]?.imageSource).toMatch(/^local:/);
+
+    // The book's cards slide up over the board, and once slid down again the panel is gone, not merely hidden.
+    const panel = page.locator('[data-key="board-book-cards-panel"]');
+    await page.locator('[data-key="board-book-cards-button"]').click();
+    await expect.poll(() => panel.count()).toBe(1);
+    await expect.poll(async () => (await panel.boundingBox())?.y ?? 0).toBeLessThan(height - 100);
+    await shot(page, `board-book-cards-${width}`);
+    await page.locator('[data-key="board-book-cards-close"]').click();
+    await expect.poll(() => panel.count()).toBe(0);
     await page.close();
   });
 

@@ -385,9 +385,34 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
         )}
         {state.tool === 'connect' && !state.saveFailed && <ConnectToolBanner state={state} translate={translate} />}
         <BoardToolsBar state={state} translate={translate} onAddNote={addNoteAtCentre} />
-        {state.boundBookId !== null && state.bookCardsOpen && <BookCardsPanel state={state} bookId={state.boundBookId} />}
+        {state.boundBookId !== null && (
+          <SlidingPanel open={state.bookCardsOpen}>
+            <BookCardsPanel state={state} bookId={state.boundBookId} />
+          </SlidingPanel>
+        )}
         {state.fileDragOver && <FileDropOverlay translate={translate} />}
       </div>
+    </div>
+  );
+}
+
+/**
+ * A panel over the bottom of the board that slides up from one own height below its place when it opens (220 ms)
+ * and back down when it closes, and leaves the page once it is down.
+ */
+function SlidingPanel({ open, children }: { readonly open: boolean; readonly children: React.ReactNode }) {
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
+  if (!present) return null;
+  return (
+    <div
+      className={open ? styles.slideIn : styles.slideOut}
+      data-key={open ? undefined : 'board-panel-closing'}
+      onAnimationEnd={(event) => {
+        if (!open && event.target === event.currentTarget.firstElementChild) setPresent(false);
+      }}
+    >
+      {children}
     </div>
   );
 }
