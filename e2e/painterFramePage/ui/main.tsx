@@ -47,13 +47,22 @@ const links: PaintedBoardEdge[] = nodes.map((node, index) => ({
   targetPort: 'auto',
   label: index % 5 === 0 ? 'leads to' : '',
 }));
+/** A short brush stroke of four points, in the map's 1000 by 1000 units. */
+function brushStroke(): number[] {
+  const points = [random() * 1000, random() * 1000];
+  for (let step = 0; step < 3; step += 1) {
+    points.push((points.at(-2) ?? 0) + (random() - 0.5) * 80, (points.at(-1) ?? 0) + (random() - 0.5) * 80);
+  }
+  return points;
+}
+
 const maps: PreviewedWorldMap[] = Array.from({ length: MAPS }, (_, index) => ({
   seed: index + 1,
   params: { island: 0.5 },
   strokes: Array.from({ length: STROKES }, (_, stroke) => ({
     tool: ['forest', 'desert', 'mountain', 'ocean'][stroke % 4] ?? 'forest',
     radius: 'medium',
-    points: [random(), random(), random(), random()],
+    points: brushStroke(),
   })),
   pins: [],
   updatedAt: new Date(0),
