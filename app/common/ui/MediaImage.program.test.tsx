@@ -4,11 +4,10 @@ import path from 'node:path';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../../shell/core/inProcessPage';
-import { userFoldersService } from '../core/coreServices';
+import type { ApplicationCore } from '../../shell/core/applicationCore';
+import type { InProcessPage } from '../../shell/core/inProcessPage';
+import { startGuestCore } from '../../shell/core/testing/guestCore';
 import { decodeWidth } from '../mediaSource';
 import { ApiProvider } from './apiContext';
 import { MediaImage } from './MediaImage';
@@ -23,14 +22,9 @@ beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-media-image-'));
   standIn = await startStandIn({ folder });
   workspace = tempWorkspace();
-  core = createApplicationCore({
+  ({ core, page } = startGuestCore(workspace, {
     backendUrl: standIn.baseUrl,
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  }));
 });
 
 afterEach(async () => {

@@ -3,14 +3,13 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import type { AppSettings } from '../../settings/appSettings';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../../shell/core/inProcessPage';
+import type { ApplicationCore } from '../../shell/core/applicationCore';
+import type { InProcessPage } from '../../shell/core/inProcessPage';
+import { startGuestCore } from '../../shell/core/testing/guestCore';
 import { GrammarSettingsCard } from '../../shell/ui/GrammarSettingsCard';
 import { ProfileAvatarButton } from './ProfileAvatarButton';
 import { PageStackProvider } from './pageStack';
@@ -22,13 +21,7 @@ let page: InProcessPage;
 
 beforeEach(() => {
   workspace = tempWorkspace();
-  core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  ({ core, page } = startGuestCore(workspace));
 });
 
 afterEach(async () => {

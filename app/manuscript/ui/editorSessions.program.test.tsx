@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import type { EditorSession } from '../../editor/editorSession';
 import { flushOpenEditors } from '../../editor/sessionHooks';
-import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../../shell/core/inProcessPage';
+import type { ApplicationCore } from '../../shell/core/applicationCore';
+import type { InProcessPage } from '../../shell/core/inProcessPage';
+import { startGuestCore } from '../../shell/core/testing/guestCore';
 import { syncNudgeService } from '../../sync/core/syncNudge';
 import { useEditorSession } from './editorSessions';
 import { EditorSessionsProvider } from './editorSessionsContext';
@@ -18,13 +18,7 @@ let page: InProcessPage;
 
 beforeEach(() => {
   workspace = tempWorkspace();
-  core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: () => flushOpenEditors() } });
+  ({ core, page } = startGuestCore(workspace, {}, { page: { flush: () => flushOpenEditors() } }));
 });
 
 afterEach(async () => {

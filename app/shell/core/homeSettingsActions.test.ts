@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import type { SettingsStore } from '../../settings/core/settingsStore';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import { type ApplicationCore, createApplicationCore } from './applicationCore';
-import { connectInProcessPage, type InProcessPage } from './inProcessPage';
+import type { ApplicationCore } from './applicationCore';
+import type { InProcessPage } from './inProcessPage';
+import { startGuestCore } from './testing/guestCore';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -16,13 +15,7 @@ let store: SettingsStore;
 
 beforeEach(() => {
   workspace = tempWorkspace();
-  core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  ({ core, page } = startGuestCore(workspace));
   store = core.scope.read(settingsStoreService);
 });
 

@@ -5,15 +5,14 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
-import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { courseCacheFilesRead, courseMemoryCache } from '../../features/courses/core/courseLoader';
 import { courseProgressStoreService } from '../../features/courses/core/courseProgressStore';
 import { PageStackProvider } from '../../frame/ui/pageStack';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { CourseDetailScreen } from './CourseDetailScreen';
 
 let folder: string;
@@ -26,14 +25,9 @@ beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-course-screen-'));
   standIn = await startStandIn({ folder });
   workspace = tempWorkspace();
-  core = createApplicationCore({
+  ({ core, page } = startGuestCore(workspace, {
     backendUrl: standIn.baseUrl,
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  }));
 });
 
 afterEach(async () => {

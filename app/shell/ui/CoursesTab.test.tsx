@@ -5,7 +5,6 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
-import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
@@ -15,8 +14,9 @@ import { mediaCachedEvents } from '../../features/media/core/mediaEvents';
 import { mediaCacheKey } from '../../features/media/mediaReferences';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { CourseCard } from './CoursesTab';
 import { HomePage } from './HomePage';
 
@@ -30,14 +30,9 @@ beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-courses-tab-'));
   standIn = await startStandIn({ folder });
   workspace = tempWorkspace();
-  core = createApplicationCore({
+  ({ core, page } = startGuestCore(workspace, {
     backendUrl: standIn.baseUrl,
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  }));
 });
 
 afterEach(async () => {

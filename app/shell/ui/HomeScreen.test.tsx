@@ -1,21 +1,20 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
 import { CONTENT_PROTECTION_CHANNEL, MethodChannelRegistry, methodTable } from '../../common/methodChannels';
 import type { StandardValue } from '../../common/standardValue';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../common/ui/modalLayer';
 import { toastSlot } from '../../common/ui/toast';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
 import type { WindowFacade } from '../../frame/windowApi';
 import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { type DroppedManuscript, HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 let workspace: TempWorkspace;
@@ -45,15 +44,14 @@ beforeEach(() => {
       closeRequests += 1;
     },
   };
-  core = createApplicationCore({
-    channels,
-    window,
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
+  ({ core, page } = startGuestCore(
+    workspace,
+    {
+      channels,
+      window,
     },
-  });
-  page = connectInProcessPage(core, { page: { flush: () => flushOpenEditors() } });
+    { page: { flush: () => flushOpenEditors() } },
+  ));
 });
 
 afterEach(async () => {

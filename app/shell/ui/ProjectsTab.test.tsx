@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { HomePage } from './HomePage';
 
 let workspace: TempWorkspace;
@@ -17,13 +16,7 @@ let page: InProcessPage;
 
 beforeEach(() => {
   workspace = tempWorkspace();
-  core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  ({ core, page } = startGuestCore(workspace));
 });
 
 afterEach(async () => {

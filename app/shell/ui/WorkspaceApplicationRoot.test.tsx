@@ -2,18 +2,17 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
 import { ENGLISH } from '../../common/l10n/locale';
 import { createTranslationTable, TranslationService, translations } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { ApiProvider } from '../../common/ui/apiContext';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { guideBookId } from '../../features/guide/guideContent';
 import { ProgramStart } from '../../startup/core/programStart';
 import { RootTree } from '../../startup/ui/RootTree';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 import { workspaceOnboarding, workspaceShellInputs } from './workspaceShellInputs';
 
@@ -34,14 +33,9 @@ beforeEach(async () => {
     translations: coreTranslations,
   });
   await programStart.runInteractiveStart();
-  core = createApplicationCore({
+  ({ core, page } = startGuestCore(workspace, {
     programStart,
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  }));
 });
 
 afterEach(async () => {

@@ -1,14 +1,13 @@
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
-import { userFoldersService } from '../../common/core/coreServices';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { saveStatusKey } from '../../editor/saveStatus';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import { initialSyncStatus } from '../../sync/syncApi';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { type EditorSyncLine, editorAccountSession, editorSyncLine$ } from './editorStatusSources';
 
 let workspace: TempWorkspace;
@@ -47,13 +46,7 @@ describe('the editor’s status line over the workspace’s sync', () => {
     ['shows Saved while changes wait to be sent', { lastSyncedAt: 1_000, pending: 2 }, 'editor.statusSaved'],
   ])('%s', async (_name, published, key) => {
     workspace = tempWorkspace();
-    core = createApplicationCore({
-      prepareScope: (scope) => {
-        scope.override(userFoldersService, () => workspace.folders);
-        scope.override(localDatabaseService, () => workspace.open('guest'));
-      },
-    });
-    page = connectInProcessPage(core, { page: { flush: async () => true } });
+    ({ core, page } = startGuestCore(workspace));
     let line: EditorSyncLine | undefined;
     const subscription = editorSyncLine$({
       account: { ...page.api.account, state$: () => of(snapshot({})) },

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../common/core/coreServices';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
-import { type ApplicationCore, createApplicationCore } from '../core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../core/inProcessPage';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
 import { shellErrorCodes } from '../shellErrorCodes';
 import { saveBeforeInstall } from './saveBeforeInstall';
 
@@ -14,13 +13,7 @@ let page: InProcessPage;
 
 beforeEach(() => {
   workspace = tempWorkspace();
-  core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: () => flushOpenEditors() } });
+  ({ core, page } = startGuestCore(workspace, {}, { page: { flush: () => flushOpenEditors() } }));
 });
 
 afterEach(async () => {

@@ -1,13 +1,12 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userFoldersService } from '../../../common/core/coreServices';
-import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { recordActivityCheckpoint } from '../../../editor/activityCheckpoint';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { dayKey } from '../../../settings/writingActivity';
-import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../../../shell/core/inProcessPage';
+import type { ApplicationCore } from '../../../shell/core/applicationCore';
+import type { InProcessPage } from '../../../shell/core/inProcessPage';
+import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import type { LifecycleState } from '../../../sync/pageLifecycle';
 import { TimeInAppTracker, useTimeInAppTracker } from './timeInAppTracker';
 
@@ -130,13 +129,7 @@ describe('the tracker at the workspace root', () => {
 
   it("credits today's foreground time to the workspace's settings when the window loses focus", async () => {
     workspace = tempWorkspace();
-    core = createApplicationCore({
-      prepareScope: (scope) => {
-        scope.override(userFoldersService, () => workspace.folders);
-        scope.override(localDatabaseService, () => workspace.open('guest'));
-      },
-    });
-    page = connectInProcessPage(core, { page: { flush: async () => true } });
+    ({ core, page } = startGuestCore(workspace));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 30, 10, 0, 0));
     vi.spyOn(document, 'hasFocus').mockReturnValue(true);

@@ -1,14 +1,13 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userFoldersService } from '../../../common/core/coreServices';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
-import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import type { BookRecord } from '../../../manuscript/bookRecord';
-import { type ApplicationCore, createApplicationCore } from '../../../shell/core/applicationCore';
-import { connectInProcessPage, type InProcessPage } from '../../../shell/core/inProcessPage';
+import type { ApplicationCore } from '../../../shell/core/applicationCore';
+import type { InProcessPage } from '../../../shell/core/inProcessPage';
+import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import { editBookDetails, type ProjectFlowHost, startProjectFlow } from './projectFlows';
 
 let workspace: TempWorkspace;
@@ -17,13 +16,7 @@ let page: InProcessPage;
 
 beforeEach(() => {
   workspace = tempWorkspace();
-  core = createApplicationCore({
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => workspace.folders);
-      scope.override(localDatabaseService, () => workspace.open('guest'));
-    },
-  });
-  page = connectInProcessPage(core, { page: { flush: async () => true } });
+  ({ core, page } = startGuestCore(workspace));
   render(<ComponentThemeScope hostsModals>{null}</ComponentThemeScope>);
 });
 
