@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-export const mapPageSource = 'app/features/maps/ui/page/mapPage.ts';
+const mapPageSource = 'app/features/maps/ui/page/mapPage.ts';
 
 export async function buildMapPage(root, outFile) {
   const { build } = await import('esbuild');
