@@ -83,4 +83,40 @@ describe('LitRPG boxes in the browser', () => {
     await expect.poll(() => text.innerText()).toContain('[Level Up: You reached level 5');
     await page.close();
   });
+
+  it('copies a chapter for Royal Road with its box as a styled table and a script link as plain text', async () => {
+    const record = '{"kind":"system","title":"Status","stats":[{"label":"HP","value":"5/9","type":"bar"}]}';
+    const made = await api.manuscript.createChapter(book.id, '', 'Ledger');
+    const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === made.id);
+    if (listed === undefined) throw new Error('The chapter was not listed');
+    const ops = [
+      { insert: 'Click ' },
+      { insert: 'here', attributes: { link: 'javascript:alert(1)' } },
+      { insert: '\n' },
+      { insert: { custom: JSON.stringify({ litrpg: record }) } },
+      { insert: '\n' },
+    ];
+    await api.manuscript.saveChapter({
+      model: { ...listed, contentDelta: JSON.stringify(ops), wordCount: 2 },
+      baseContent: listed.contentDelta,
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await context.newPage();
+    screenshotOnFailure(page, 'boxes-copy');
+    await openLocation(page, program, '/dungeon-ledger/ledger');
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="editor-copy-platform-menu"]').click();
+    await page.locator('[data-key="copy-platform-row-royalRoad"]').click();
+    const html = async () =>
+      page.evaluate(async () => {
+        const [item] = await navigator.clipboard.read();
+        return item?.types.includes('text/html') ? await (await item.getType('text/html')).text() : '';
+      });
+    await expect.poll(html, { timeout: 15_000 }).toContain('<table style="width: 100% !important; max-width: 420px !important;');
+    const copied = await html();
+    expect(copied).toContain('Click here');
+    expect(copied).not.toContain('<a');
+    await context.close();
+  });
 });

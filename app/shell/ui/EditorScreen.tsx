@@ -10,7 +10,10 @@ import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
+import { type CopyOptions, copyForPlatform } from '../../editor/copyForPlatform';
+import { toJson } from '../../editor/documentDelta';
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
+import type { EditorController } from '../../editor/editorController';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
@@ -40,6 +43,7 @@ import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
+import { boxPlatformRenderer } from '../../features/litrpg/platformRenderer';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import { isImportPending } from '../../frame/homeTabs';
@@ -50,6 +54,7 @@ import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScre
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
+import type { CopyTarget } from '../../settings/copyTargets';
 import { useDeviceOffline } from './deviceOffline';
 import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
 import { EditorTopBar } from './EditorTopBar';
@@ -138,6 +143,16 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     };
   }, [api, ownClipboard]);
   const fontActions = useMemo(() => (session === undefined ? undefined : toolbarFontActions(session, api.settings)), [session, api]);
+  /** The chapter as the platform takes it, its boxes drawn by the box renderers, on the clipboard. */
+  const copyChapterFor = async (from: EditorController, target: CopyTarget, options: CopyOptions) => {
+    const copy = copyForPlatform(target, toJson(from.document), boxPlatformRenderer(''), options);
+    try {
+      if (!(await menuWriter.writeRich(copy.html, copy.text))) throw new Error('The clipboard took nothing');
+      showToast(translate('editor.copiedFor', { platform: target.label }));
+    } catch {
+      showToast(translate('editor.copyFailed'));
+    }
+  };
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
@@ -383,7 +398,12 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       icon={<Icon glyph={glyphs.copy} size={18} />}
       tooltip={translate('grammarCloud.copyFor')}
       onTap={() =>
-        void openCopyForPublishingPanel({ bookId, chapterTitle: title, copy: undefined, settings: copyPlatformSettings(api.settings) })
+        void openCopyForPublishingPanel({
+          bookId,
+          chapterTitle: title,
+          copy: controller === undefined ? undefined : (target, options) => copyChapterFor(controller, target, options),
+          settings: copyPlatformSettings(api.settings),
+        })
       }
     />
   );
