@@ -28,6 +28,15 @@ afterAll(async () => {
   await program?.stop();
 });
 
+/** What the page function below uses of the browser's globals (this project's Node types carry no DOM). */
+interface ClipboardGlobals {
+  readonly navigator: {
+    readonly clipboard: {
+      read(): Promise<{ readonly types: readonly string[]; getType(type: string): Promise<{ text(): Promise<string> }> }[]>;
+    };
+  };
+}
+
 const shotFolder = () => process.env.BOX_SHOTS ?? program.home;
 const boxEntries = async () =>
   (await firstValueFrom(api.planning.worldBibleEntries$(book.id))).filter((entry) => entry.category.startsWith('__box__:'));
@@ -110,7 +119,7 @@ describe('LitRPG boxes in the browser', () => {
     await page.locator('[data-key="copy-platform-row-royalRoad"]').click();
     const html = async () =>
       page.evaluate(async () => {
-        const [item] = await navigator.clipboard.read();
+        const [item] = await (globalThis as unknown as ClipboardGlobals).navigator.clipboard.read();
         return item?.types.includes('text/html') ? await (await item.getType('text/html')).text() : '';
       });
     await expect.poll(html, { timeout: 15_000 }).toContain('<table style="width: 100% !important; max-width: 420px !important;');
