@@ -64,6 +64,8 @@ export class EditorController {
   private readonly changeListeners = new Set<(event: DocumentChangeEvent) => void>();
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** While above 0, the listeners are not told: a compound edit tells them once at its end. */
+  private quiet = 0;
   readonly history = new UndoHistory();
   /** Attributes the next typed characters take. */
   typingStyle: AttributeMap = {};
@@ -119,6 +121,7 @@ export class EditorController {
   }
 
   notifyListeners(): void {
+    if (this.quiet > 0) return;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -150,6 +153,59 @@ export class EditorController {
     const change = new Delta().retain(index).delete(length);
     if (text !== '') change.insert(text, Object.keys(attributes).length > 0 ? attributes : undefined);
     this.compose(change, 'local', { index: index + text.length, length: 0 });
+  }
+
+  /**
+   * Replaces a range as `replaceText` does; a pure deletion also keeps an emptied line's formatting (a heading
+   * stays a heading) and lets typing go on in the inline style at the caret, and tells the listeners once.
+   */
+  replaceTextKeepingStyle(
+    index: number,
+    length: number,
+    data: string | Readonly<Record<string, unknown>>,
+    selection?: DocumentSelection,
+  ): void {
+    if (length < 1 || typeof data !== 'string' || data !== '') {
+      if (typeof data === 'string') this.replaceText(index, length, data);
+      else
+        this.compose(
+          new Delta()
+            .retain(index)
+            .delete(length)
+            .insert({ ...data }),
+          'local',
+          selection ?? { index: index + 1, length: 0 },
+        );
+      return;
+    }
+    const ignoreFocus = this.ignoreFocusOnChange;
+    this.quiet += 1;
+    try {
+      this.compose(new Delta().retain(index).delete(length), 'local', selection ?? { index, length: 0 });
+      this.restoreStyleAtCursor();
+    } finally {
+      this.quiet -= 1;
+      this.ignoreFocusOnChange = ignoreFocus;
+    }
+    this.notifyListeners();
+  }
+
+  /** After a deletion: an empty line at the caret keeps its line formatting; typing takes the caret's inline style. */
+  private restoreStyleAtCursor(): void {
+    const { index, length } = this.currentSelection;
+    if (length !== 0 || index < 0) return;
+    const line = this.lineAt(index);
+    if (line === undefined || line.text !== '') return;
+    if (Object.keys(line.attributes).length > 0) {
+      this.compose(new Delta().retain(line.start + line.length - 1).retain(1, line.attributes), 'local', this.currentSelection);
+    }
+    this.typingStyle = this.inlineStyleAt(index);
+  }
+
+  /** The inline attributes of the character before the caret; none at a line's start. */
+  private inlineStyleAt(index: number): AttributeMap {
+    if (index === 0 || toPlainText(this.current.slice(index - 1, index)) === '\n') return {};
+    return this.formatAt(index, 0);
   }
 
   /** Sets or removes (null values) attributes over a range. */

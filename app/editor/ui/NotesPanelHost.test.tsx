@@ -85,6 +85,21 @@ describe('the narrow chapter notes panel', () => {
     expect(value()).toBeCloseTo(0.5);
   });
 
+  it('while sliding lets taps pass the veil and draws a hairline on the edge; fully open, neither', async () => {
+    const { panel } = mount();
+    act(() => {
+      panel().swipeStart();
+      panel().swipeUpdate(-120);
+    });
+    expect(byKey('notes-panel-veil')?.style.pointerEvents).toBe('none');
+    expect(byKey('notes-panel')?.style.boxShadow).toContain('rgba(0, 0, 0, 0.06)');
+    act(() => panel().swipeEnd(0));
+    await settled();
+    expect(value()).toBe(1);
+    expect(byKey('notes-panel-veil')?.style.pointerEvents).toBe('auto');
+    expect(byKey('notes-panel')?.style.boxShadow).toBe('none');
+  });
+
   it('takes no swipe of a mouse, nor of a finger dragging the caret', async () => {
     mount();
     swipe(12, -10, 'mouse');

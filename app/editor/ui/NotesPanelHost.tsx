@@ -58,7 +58,8 @@ export function NotesPanelHost({ panel, page, notes }: NotesPanelHostProps) {
           <button
             type="button"
             className={styles.notesVeil}
-            style={{ opacity: value * 0.18 }}
+            // Only a fully open panel's veil closes it; while it slides, taps pass it by.
+            style={{ opacity: value * 0.18, pointerEvents: value < 1 ? 'none' : 'auto' }}
             data-key="notes-panel-veil"
             aria-label={translate('common.close')}
             onClick={panel.closeNotesPanel}
@@ -67,7 +68,12 @@ export function NotesPanelHost({ panel, page, notes }: NotesPanelHostProps) {
             className={styles.notesPanel}
             data-key="notes-panel"
             data-value={value.toFixed(3)}
-            style={{ transform: `translateX(${(1 - value) * width}px)`, touchAction: 'pan-y' }}
+            style={{
+              transform: `translateX(${(1 - value) * width}px)`,
+              touchAction: 'pan-y',
+              // A hairline on the sliding edge, gone once the panel is fully in.
+              boxShadow: value > 0 && value < 1 ? `inset 1px 0 0 rgba(0, 0, 0, ${0.12 * (1 - value)})` : 'none',
+            }}
             onPointerDown={(event) => {
               pointerX.current = event.clientX;
               drag.onPointerDown(event);
