@@ -21,7 +21,11 @@ export default async function run(report: (line: string) => void): Promise<void>
   const tokens: number[] = [];
   let found = 0;
   for (let round = 0; round < 5; round += 1) {
-    lint.push(timed(() => (found = ManuscriptLint(request).length)));
+    lint.push(
+      timed(() => {
+        found = ManuscriptLint(request).length;
+      }),
+    );
     tokens.push(timed(() => [...text.matchAll(/[\p{L}\p{N}]+/gu)].length));
   }
   const [lintMs, tokenMs] = [median(lint), median(tokens)];
