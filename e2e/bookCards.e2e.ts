@@ -105,4 +105,55 @@ describe('the book cards drawer in the browser', () => {
       }
     },
   );
+
+  it(
+    'reorders the sections of the cards tab by a long press, kept after a reload, and opens an empty one',
+    { timeout: 180_000 },
+    async () => {
+      await api.contents.addBookCategory(book.id, 'Ships');
+      for (const viewport of [wide, narrow]) {
+        const label = viewport === wide ? 'wide' : 'narrow';
+        const page = await browser.newPage({ viewport });
+        screenshotOnFailure(page, `cards-sections-${label}`);
+        await openLocation(page, program, '/saltmarsh');
+        await expect.poll(() => key(page, 'contents-tab-cards').count(), { timeout: 15_000 }).toBe(1);
+        await key(page, 'contents-tab-cards').click();
+        const order = () =>
+          page
+            .locator('[data-key^="cards-section-header-"]:not([data-compact="true"])')
+            .evaluateAll((headers) => headers.map((header) => header.getAttribute('data-key')?.slice(21)));
+        await expect
+          .poll(order, { timeout: 15_000 })
+          .toEqual(viewport === wide ? ['character', 'location', 'item', 'ships'] : ['location', 'character', 'item', 'ships']);
+        if (viewport === wide) {
+          // A writer's own category with no cards starts collapsed; a tap on its header shows its empty row.
+          expect(await key(page, 'cards-empty-ships').count()).toBe(0);
+          await page.locator('[data-key="cards-section-header-ships"] button').first().click();
+          await expect.poll(() => key(page, 'cards-empty-ships').textContent()).toContain('No ships yet.');
+          const from = await key(page, 'cards-section-header-location').boundingBox();
+          const to = await key(page, 'cards-section-header-character').boundingBox();
+          if (from === null || to === null) throw new Error('the section headers are not shown');
+          await page.mouse.move(from.x + 40, from.y + from.height / 2);
+          await page.mouse.down();
+          await expect
+            .poll(() => page.locator('[data-key="cards-section-location"][data-dragged="true"]').count(), { timeout: 5_000 })
+            .toBe(1);
+          // Each step waits a frame, so the sections have moved under the pointer before it goes on.
+          for (let step = 1; step <= 10; step += 1) {
+            await page.mouse.move(from.x + 40, from.y + from.height / 2 + ((to.y - from.y) * step) / 10);
+            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+          }
+          await expect.poll(order).toEqual(['location', 'character', 'item', 'ships']);
+          await shot(page, 'cards-sections-drag-wide');
+          await page.mouse.up();
+          await expect.poll(order).toEqual(['location', 'character', 'item', 'ships']);
+          await page.reload();
+          await key(page, 'contents-tab-cards').click();
+          await expect.poll(order, { timeout: 15_000 }).toEqual(['location', 'character', 'item', 'ships']);
+        }
+        await shot(page, `cards-sections-${label}`);
+        await page.close();
+      }
+    },
+  );
 });

@@ -12,6 +12,7 @@ export const contentCardsEnglish: readonly (readonly [string, string])[] = [
   ['map.focus.town', 'Town'],
   ['planning.boardMetrics', '{nodes, plural, one {# note} other {# notes}} · {links, plural, one {# link} other {# links}}'],
   ['bookBoard.boardOptions', 'Board options'],
+  ['category.empty', 'No {name} yet.'],
   ['boardWidget.newCategory', 'New {name}'],
   ['boardWidget.all', 'All'],
   ['boardWidget.labelCount', '{label} ({count})'],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cardMatchesFilter,
   cardRailMetrics,
-  categoryCountTitle,
+  categoryCountLabel,
   committedCardOrder,
   drawerCardMatches,
   orderedCategories,
@@ -98,9 +98,14 @@ describe('the sizes and texts of the cards tab', () => {
     ]);
   });
 
-  it('counts cards singular for one and lowercases the four kinds only', () => {
-    expect(categoryCountTitle('Character', 1)).toBe('1 character');
-    expect(categoryCountTitle('Places', 3)).toBe('3 locations');
-    expect(categoryCountTitle('Ships', 2, 1)).toBe('1 of 2 Ships');
+  it.each([
+    ['Character', 1, undefined, 'en', '1 character'],
+    ['Places', 3, undefined, 'en', '3 locations'],
+    ['Ships', 2, 1, 'en', '1 of 2 Ships'],
+    ['Character', 3, undefined, 'tr', '3 character'],
+    ['Character', 1, undefined, 'de', '1 character'],
+    ['Character', 3, undefined, 'iw', '3 characters'],
+  ] as const)('counts %s × %i (visible %s) in %s as %j', (category, count, visible, language, text) => {
+    expect(categoryCountLabel(category, count, visible, language)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
-import { translate } from '../../common/l10n/translations';
+import { canonicalLanguageCode } from '../../common/l10n/locale';
+import { translate, translations } from '../../common/l10n/translations';
 import { entryNames } from '../../editor/mentionTriggers';
 import { categoryKind, displayName, entrySubcategory, kindLabel, presetLabel } from '../../frame/bibleEntryModel';
 import type { ContentSortOrder } from '../../frame/contentSortOrder';
@@ -106,9 +107,17 @@ export function cardsOfCategory(cards: readonly Card[], category: string): Card[
   return cards.filter((card) => card.category.toLowerCase() === key);
 }
 
-/** The text under a category's title: "{count} {name}", the name singular for one (and in Turkish), lowercased for the four kinds. */
-export function categoryCountTitle(category: string, count: number, visible?: number, language = 'en'): string {
-  const singular = count === 1 || language === 'tr';
+/**
+ * The text under a category's title: "{count} {name}", the name singular for one and in Turkish (whose counted
+ * nouns stay singular), lowercased for the four kinds; with a visible count, "{visible} of" that text.
+ */
+export function categoryCountLabel(
+  category: string,
+  count: number,
+  visible?: number,
+  languageCode: string = translations.appLocale.languageCode,
+): string {
+  const singular = count === 1 || canonicalLanguageCode(languageCode) === 'tr';
   const label = kindLabel(category, !singular);
   const name = categoryKind(category) === undefined ? label : label.toLowerCase();
   const text = translate('category.count', { count, name });

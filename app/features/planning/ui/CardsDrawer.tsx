@@ -18,7 +18,7 @@ import {
   allCardsChip,
   type CardSortMode,
   cardsOfCategory,
-  categoryCountTitle,
+  categoryCountLabel,
   drawerCardMatches,
   filterQuery,
   sortCards,
@@ -79,8 +79,8 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
   const chips = subcategoryFilters(source);
   const filtered = query !== '' || chip !== allCardsChip;
   const countText = filtered
-    ? translate('category.filteredCount', { visible: visible.length, total: categoryCountTitle(inputs.category, source.length) })
-    : categoryCountTitle(inputs.category, source.length);
+    ? translate('category.filteredCount', { visible: visible.length, total: categoryCountLabel(inputs.category, source.length) })
+    : categoryCountLabel(inputs.category, source.length);
   const plural = kindLabel(inputs.category, true);
   const clear = () => {
     setField('');

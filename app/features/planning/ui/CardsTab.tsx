@@ -33,7 +33,7 @@ import {
   type CardSortMode,
   cardRailMetrics,
   cardsOfCategory,
-  categoryCountTitle,
+  categoryCountLabel,
   categoryMatchesFilter,
   committedCardOrder,
   committedCategoryOrder,
@@ -254,7 +254,7 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
           onClick={() => setCollapsed((current) => ({ ...current, [category.toLowerCase()]: !isCollapsed(category, visibleCount) }))}
         >
           <span className={styles.sectionTitle}>{plural}</span>
-          <span className={styles.sectionCount}>{categoryCountTitle(category, visibleCount)}</span>
+          <span className={styles.sectionCount}>{categoryCountLabel(category, visibleCount)}</span>
         </button>
         {!compact && (
           <>
@@ -419,22 +419,22 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
                 >
                   {header(category, visible.length, false, dragProps)}
                   {!sectionCollapsed &&
-                    (visible.length > 0
-                      ? rail(category, visible)
-                      : cards.length > 0 && (
-                          <div className={styles.emptySection}>
-                            <span>{translate('category.noCardsInThisCategoryYet')}</span>
-                            {!readOnly && (
-                              <DesignButton
-                                variant="ghost"
-                                dataKey={`cards-empty-add-${key}`}
-                                icon={<Icon glyph={glyphs.plus} size={12} />}
-                                label={translate('category.addItem', { name: kindLabel(category) })}
-                                onTap={() => void bible.createEntry(category)}
-                              />
-                            )}
-                          </div>
-                        ))}
+                    (visible.length > 0 ? (
+                      rail(category, visible)
+                    ) : (
+                      <div className={styles.emptySection} data-key={`cards-empty-${key}`}>
+                        <span>{translate('category.empty', { name: kindLabel(category, true).toLowerCase() })}</span>
+                        {!readOnly && (
+                          <DesignButton
+                            variant="ghost"
+                            dataKey={`cards-empty-add-${key}`}
+                            icon={<Icon glyph={glyphs.plus} size={12} />}
+                            label={translate('category.addItem', { name: kindLabel(category) })}
+                            onTap={() => void bible.createEntry(category)}
+                          />
+                        )}
+                      </div>
+                    ))}
                 </section>
               )}
             </Draggable>

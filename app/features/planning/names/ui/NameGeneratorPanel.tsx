@@ -13,6 +13,7 @@ import type { NameGender } from '../nameContext';
 import { filterLanguageOptions, languageOptionFor, type NameDataset, type NameSetting, normalizeNameLanguage } from '../nameDatasets';
 import { generateNameBatch, kindsFor, type NameCategory, type NameKind } from '../nameEngine';
 import { kindLabelKey } from '../nameKindLabels';
+import { NameChoiceChip } from './NameChoiceChip';
 import styles from './nameGenerator.module.css';
 
 /** What the panel reaches: the datasets, the remembered names, the clipboard. */
@@ -199,16 +200,14 @@ export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
       </div>
       <div className={styles.segments}>
         {categories.map(([value, key, glyph]) => (
-          <button
-            type="button"
+          <NameChoiceChip
             key={value}
-            className={styles.segment}
-            data-selected={value === category}
-            data-key={`name-generator-category-${value}`}
-            onClick={() => chooseCategory(value)}
-          >
-            <Icon glyph={glyph} size={12} /> {translate(key)}
-          </button>
+            label={translate(key)}
+            glyph={glyph}
+            selected={value === category}
+            dataKey={`name-generator-category-${value}`}
+            onTap={() => chooseCategory(value)}
+          />
         ))}
       </div>
       <span className={styles.label}>{translate('nameGenerator.setting')}</span>
@@ -301,12 +300,14 @@ export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
           ))
         )}
       </div>
-      <DesignButton
-        variant="primary"
-        dataKey="name-generator-regenerate"
-        label={translate('nameGenerator.regenerate')}
-        onTap={dataset === undefined ? undefined : () => regenerate()}
-      />
+      <div className={styles.regenerate}>
+        <DesignButton
+          variant="primary"
+          dataKey="name-generator-regenerate"
+          label={translate('nameGenerator.regenerate')}
+          onTap={dataset === undefined ? undefined : () => regenerate()}
+        />
+      </div>
     </div>
   );
 }
