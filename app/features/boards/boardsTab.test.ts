@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { emptyBoardMiniature } from '../../data/boardMiniature';
+import { bookGridColumns } from '../../frame/bookGrid';
 import {
   type BoardTabItem,
   boardMatchesFilter,
   commitBoardOrder,
-  gridColumnCount,
   initialBoardsTabState,
   previewBoardMove,
   visibleBoards,
@@ -25,11 +25,13 @@ describe('the boards tab', () => {
   it.each([
     [1250, 4],
     [950, 4],
+    [1000, 4],
     [300, 2],
     [2000, 7],
+    [3000, 8],
     [5000, 8],
   ])('lays %i pixels out in %i columns', (width, columns) => {
-    expect(gridColumnCount(width)).toBe(columns);
+    expect(bookGridColumns(width)).toBe(columns);
   });
 
   it('matches a filter in the title, focus or description', () => {

@@ -35,11 +35,6 @@ export function bookBoardsOf<T extends BoardTabItem>(boards: readonly T[], bookI
   return boards.filter((board) => board.boundBookId === bookId);
 }
 
-export function gridColumnCount(width: number): number {
-  const basis = width >= 1200 ? 260 : width >= 900 ? 230 : 180;
-  return Math.min(8, Math.max(2, Math.floor(width / basis)));
-}
-
 export function boardMatchesFilter(board: BoardTabItem, query: string): boolean {
   if (query === '') return true;
   return [board.title, board.category, board.description].some((text) => text.toLowerCase().includes(query));
@@ -128,4 +123,26 @@ export function commitBoardOrder(
   const at = firstAt < 0 ? others.length : storedOrder.slice(0, firstAt).filter((id) => !mine.has(id)).length;
   const stored = [...others.slice(0, at), ...order, ...others.slice(at)];
   return { state: { ...state, draggedBoardId: undefined, orderPreview: undefined, sortMode: 'newest' }, order: stored };
+}
+
+/** What the boards tab shows of its list as read so far. */
+export type BoardsTabShown<T> =
+  | { readonly kind: 'skeleton' }
+  | { readonly kind: 'failure'; readonly error: Error }
+  | { readonly kind: 'list'; readonly boards: T };
+
+/** The list's state as the tab reads it: still loading, failed, or read. */
+export type BoardsListState<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'error'; readonly error: Error }
+  | { readonly status: 'value'; readonly value: T };
+
+/**
+ * The skeleton only for a first load; a load again keeps what was shown (list or failure) until it ends; a failure
+ * shows even over a list read before.
+ */
+export function boardsTabShown<T>(state: BoardsListState<T>, earlier: BoardsTabShown<T> | undefined): BoardsTabShown<T> {
+  if (state.status === 'error') return { kind: 'failure', error: state.error };
+  if (state.status === 'value') return { kind: 'list', boards: state.value };
+  return earlier !== undefined && earlier.kind !== 'skeleton' ? earlier : { kind: 'skeleton' };
 }

@@ -14,13 +14,13 @@ import { DesignButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
+import { bookGridColumns } from '../../../frame/bookGrid';
 import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import {
   type BoardsTabState,
   type BoardTabItem,
   bookBoardsOf,
   commitBoardOrder,
-  gridColumnCount,
   initialBoardsTabState,
   previewBoardMove,
   visibleBoards,
@@ -138,7 +138,7 @@ export function BoardsTab(props: BoardsTabProps) {
       />
     );
   } else {
-    const columns = gridColumnCount(width || 360);
+    const columns = bookGridColumns(width || 360);
     body = (
       <DndContext
         sensors={sensors}

@@ -1,9 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
-import { latestValue, type StreamState, useApi } from '../../../common/ui/apiContext';
+import { type StreamState, useApi } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { BookGridSkeleton } from '../../../frame/ui/BookGridSkeleton';
 import { usePageStack } from '../../../frame/ui/pageStack';
+import { type BoardsTabShown, boardsTabShown } from '../../boards/boardsTab';
 import { BookBoardsTab } from '../../boards/ui/BookBoardsTab';
 import { mapDialogConfirmed, trashWorldMapConfirmed } from '../../maps/mapDialogActions';
 import { showMapDialog } from '../../maps/ui/MapDialog';
@@ -30,6 +32,8 @@ export type DrawingsSectionProps = DrawingLists & {
 export function DrawingsSection(props: DrawingsSectionProps) {
   const { bookId, kind, list, readOnly, toast, isMounted } = props;
   const api = useApi();
+  // What the boards tab showed last: a load again keeps it until the new list or failure arrives.
+  const shownBoards = useRef<BoardsTabShown<readonly BoardListItem[]> | undefined>(undefined);
   const translate = useTranslate();
   const pages = usePageStack();
   const drawingActions = useMemo(
@@ -49,25 +53,30 @@ export function DrawingsSection(props: DrawingsSectionProps) {
     }),
     [api, bookId, translate, toast, pages, isMounted],
   );
+  if (props.kind === 'boards') {
+    const shown = boardsTabShown(
+      props.list.status === 'ended' ? { status: 'value', value: props.list.value ?? [] } : props.list,
+      shownBoards.current,
+    );
+    shownBoards.current = shown;
+    if (shown.kind === 'skeleton') return <BookGridSkeleton />;
+    if (shown.kind === 'failure') {
+      return (
+        <div className={styles.centred} data-key="boards-error">
+          {translate('content.errorLoadingBoards', { error: userFacingMessage(shown.error) })}
+        </div>
+      );
+    }
+    return <BookBoardsTab boards={shown.boards} bookId={bookId} readOnly={readOnly} storedOrder={props.boardOrder} host={drawingActions} />;
+  }
   if (list.status === 'error') {
     return (
-      <div className={styles.centred} data-key={`${kind}-error`}>
-        {translate(kind === 'boards' ? 'content.errorLoadingBoards' : 'content.errorDetail', { error: userFacingMessage(list.error) })}
+      <div className={styles.centred} data-key="maps-error">
+        {translate('content.errorDetail', { error: userFacingMessage(list.error) })}
       </div>
     );
   }
   if (list.status === 'waiting') return <ContentsLoadingSkeleton />;
-  if (props.kind === 'boards') {
-    return (
-      <BookBoardsTab
-        boards={latestValue(props.list) ?? []}
-        bookId={bookId}
-        readOnly={readOnly}
-        storedOrder={props.boardOrder}
-        host={drawingActions}
-      />
-    );
-  }
   return (
     <MapsTab
       maps={props.list.status === 'value' ? props.list.value : (latestValue(props.list) ?? [])}
