@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
@@ -156,4 +157,29 @@ describe('the book cards drawer in the browser', () => {
       }
     },
   );
+
+  it('creates a book in the book dialog with a genre and a subgenre of its menu, at 1280 and 390 wide', { timeout: 180_000 }, async () => {
+    for (const viewport of [wide, narrow]) {
+      const label = viewport === wide ? 'wide' : 'narrow';
+      const title = `Harbour Lights ${label}`;
+      const page = await browser.newPage({ viewport });
+      screenshotOnFailure(page, `book-dialog-${label}`);
+      await openLocation(page, program, '/');
+      await expect.poll(() => key(page, 'home-new-project').count(), { timeout: 15_000 }).toBe(1);
+      await key(page, 'home-new-project').click();
+      await key(page, 'new-project-blank').click();
+      await key(page, 'book-details-title').fill(title);
+      await expect.poll(() => key(page, 'book-details-heading').textContent()).toBe(`New draft "${title}"`);
+      await key(page, 'book_genre_dropdown').locator('[data-part="select-trigger"]').click();
+      await page.locator('[data-part="select-item"]', { hasText: 'Mystery' }).click();
+      await key(page, 'book_subgenre_dropdown').locator('[data-part="select-trigger"]').click();
+      await page.locator('[data-part="select-item"]', { hasText: 'Noir' }).click();
+      await shot(page, `book-dialog-${label}`);
+      await key(page, 'book-details-save').click();
+      await expect
+        .poll(async () => (await firstValueFrom(api.library.books$())).find((each) => each.title === title), { timeout: 15_000 })
+        .toMatchObject({ genre: 'Mystery', tags: ['Noir'] });
+      await page.close();
+    }
+  });
 });

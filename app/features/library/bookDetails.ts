@@ -25,12 +25,12 @@ export type BookDetails = v.InferOutput<typeof bookDetailsSchema>;
 const hiddenTags: ReadonlySet<string> = new Set(['imported', IMPORT_PENDING_TAG]);
 
 /**
- * The tags an edit stores: the hidden import tags the book carries stay (editing a pending import never approves
- * it), then the dialog's subgenres.
+ * The tags an edit stores: the dialog's subgenres, then the hidden import tags the book carries, in their order
+ * (editing a pending import never approves it, whatever the page sends).
  */
 export function editedBookTags(book: Pick<BookRecord, 'tags'>, subgenres: readonly string[]): string[] {
   const kept = book.tags.filter((tag) => hiddenTags.has(tag.trim()));
-  return [...kept, ...subgenres.filter((tag) => !hiddenTags.has(tag.trim()))];
+  return [...subgenres.filter((tag) => !hiddenTags.has(tag.trim())), ...kept];
 }
 
 /** The subgenres the library's books already use, by lowercased genre, each list in first-use order. */

@@ -1,16 +1,28 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
+import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
+import { AddNewPicker } from '../../../common/ui/AddNewPicker';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import styles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
-import { SelectableChip } from '../../../common/ui/sharedControls';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import { genreLabel, presetGenres } from '../bookCardText';
 import { type BookDetails, bookDetailsStart } from '../bookDetails';
+import {
+  bookDialogTags,
+  bookDialogTitle,
+  noSubgenre,
+  subgenreAfterGenre,
+  subgenreLabel,
+  subgenreOptions,
+  withAddedSubgenre,
+  withOption,
+} from '../bookDialog';
 import own from './projectDialogs.module.css';
 
 export interface BookDetailsDialogInputs {
@@ -24,7 +36,7 @@ export interface BookDetailsDialogInputs {
   readonly pickCover?: () => Promise<string | undefined>;
 }
 
-/** The book's title, genre, subgenre, description and cover; true once saved. */
+/** The book's cover, working title, genre, subgenre and synopsis; true once saved. */
 export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialogInputs; close: CloseModal<boolean> }) {
   const { book } = inputs;
   // The starting values are taken once, when the dialog opens.
@@ -35,33 +47,39 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
     ),
   );
   const [title, setTitle] = useState(start.title);
+  const [genres, setGenres] = useState<readonly string[]>(start.genres);
   const [genre, setGenre] = useState(start.genre);
   const [subgenre, setSubgenre] = useState(start.subgenre);
+  const [added, setAdded] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   const [description, setDescription] = useState(start.description);
   const [cover, setCover] = useState<string | null>(start.cover);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const suggestions = (inputs.subgenresByGenre.get(genre.trim().toLowerCase()) ?? []).filter((known) => known !== subgenre.trim());
-  const { genres } = start;
-  const canSave = !busy && title.trim() !== '';
+  const sources = { used: inputs.subgenresByGenre, added, selectedGenre: genre, subgenre };
 
   const save = async () => {
+    // The button stays enabled with an empty title; pressing it then does nothing.
+    if (busy || title.trim() === '') return;
     setBusy(true);
     setFailure(undefined);
     try {
-      const trimmedSubgenre = subgenre.trim();
       await inputs.onSave({
         title: title.trim(),
         genre,
         description: description.trim(),
-        tags: trimmedSubgenre === '' ? [] : [trimmedSubgenre],
-        cover,
+        tags: bookDialogTags(subgenre, book),
+        cover: cover?.trim() || null,
       });
       close(true);
     } catch (error) {
       setFailure(userFacingMessage(error) || (error instanceof Error ? error.message : String(error)));
       setBusy(false);
     }
+  };
+
+  const chooseGenre = (next: string) => {
+    setSubgenre(subgenreAfterGenre(next, sources));
+    setGenre(next);
   };
 
   const pick = async () => {
@@ -72,73 +90,69 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
   return (
     <Dialog.Root open onOpenChange={(open) => !open && !busy && close(undefined)}>
       <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '480px' }} data-key="book-details-dialog" aria-describedby={undefined}>
+      <Dialog.Content className={styles.dialog} style={{ width: '500px' }} data-key="book-details-dialog" aria-describedby={undefined}>
         <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{translate(book ? 'bookDetails.editTitle' : 'bookDetails.newTitle')}</Dialog.Title>
+          <Icon glyph={book === undefined ? glyphs.book : glyphs.pen} size={16} />
+          <Dialog.Title className={styles.title} data-key="book-details-heading">
+            {bookDialogTitle(book?.title, title, translate)}
+          </Dialog.Title>
         </div>
         <div className={styles.content}>
           <div className={own.fields}>
-            <DesignTextField
-              dataKey="book-details-title"
-              label={translate('bookDetails.title')}
-              value={title}
-              focusOnShow
-              maxChars={200}
-              onEdit={setTitle}
-              onSubmit={() => canSave && void save()}
-            />
-            <label className={own.label}>
-              {translate('bookDetails.genre')}
-              <select className={own.select} data-key="book-details-genre" value={genre} onChange={(event) => setGenre(event.target.value)}>
-                {genres.map((stored) => (
-                  <option key={stored} value={stored}>
-                    {genreLabel(stored, translate)}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <DesignTextField
-              dataKey="book-details-subgenre"
-              label={translate('bookDetails.subgenre')}
-              value={subgenre}
-              maxChars={100}
-              onEdit={setSubgenre}
-            />
-            {suggestions.length > 0 && (
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-                {suggestions.map((known) => (
-                  <SelectableChip
-                    key={known}
-                    label={known}
-                    selected={false}
-                    onSelected={() => setSubgenre(known)}
-                    dataKey={`book-details-subgenre-${known}`}
-                  />
-                ))}
-              </div>
-            )}
-            <DesignTextField
-              dataKey="book-details-description"
-              label={translate('bookDetails.description')}
-              value={description}
-              minLineCount={3}
-              maxLineCount={8}
-              inputAction="newline"
-              maxChars={20_000}
-              onEdit={setDescription}
-            />
             {(inputs.pickCover !== undefined || cover !== null) && (
               <ImagePickerPanel
                 image={cover ?? undefined}
                 onPick={() => void pick()}
                 onRemove={() => setCover(null)}
-                uploadKey="book-details-cover-upload"
-                changeKey="book-details-cover-change"
-                removeKey="book-details-cover-remove"
-                height={160}
+                uploadKey="upload_book_image_button"
+                changeKey="change_book_image_button"
+                removeKey="remove_book_image_button"
+                height={100}
                 emptyHeight={72}
               />
             )}
+            <DesignTextField
+              dataKey="book-details-title"
+              label={translate('bookBoard.draftTitle')}
+              hint={translate('theme.eGTheQuietHorizon')}
+              value={title}
+              focusOnShow={book === undefined}
+              maxChars={200}
+              onEdit={setTitle}
+              onSubmit={() => void save()}
+            />
+            <AddNewPicker
+              dataKey="book_genre_dropdown"
+              label={translate('bookBoard.genre')}
+              options={genres}
+              value={genre}
+              displayLabel={(option) => genreLabel(option, translate)}
+              addNewLabel={translate('bookBoard.addCustomGenre')}
+              newEntryHint={translate('bookBoard.newGenreHint')}
+              onAdd={(entry) => setGenres((known) => withOption(known, entry))}
+              onChanged={chooseGenre}
+            />
+            <AddNewPicker
+              dataKey="book_subgenre_dropdown"
+              label={translate('bookBoard.subgenre')}
+              options={subgenreOptions(genre, sources)}
+              value={subgenre.trim() === '' ? noSubgenre : subgenre}
+              displayLabel={(option) => subgenreLabel(option, translate)}
+              addNewLabel={translate('bookBoard.addCustomSubgenre')}
+              newEntryHint={translate('bookBoard.newSubgenreHint')}
+              onAdd={(entry) => setAdded((known) => withAddedSubgenre(known, genre, entry))}
+              onChanged={(picked) => setSubgenre(picked === noSubgenre ? '' : picked)}
+            />
+            <DesignTextField
+              dataKey="book_synopsis_field"
+              label={translate('bookBoard.synopsisDescription')}
+              hint={translate('theme.writeSynopsisOrDraftBlurb')}
+              value={description}
+              minLineCount={4}
+              inputAction="newline"
+              maxChars={20_000}
+              onEdit={setDescription}
+            />
           </div>
           {failure !== undefined && (
             <p className={own.error} role="alert" data-key="book-details-error">
@@ -156,8 +170,8 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
           <DesignButton
             variant="primary"
             dataKey="book-details-save"
-            label={translate('common.save')}
-            onTap={canSave ? () => void save() : undefined}
+            label={translate(book === undefined ? 'common.create' : 'common.save')}
+            onTap={busy ? undefined : () => void save()}
           />
         </div>
       </Dialog.Content>

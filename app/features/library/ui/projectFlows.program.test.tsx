@@ -31,6 +31,23 @@ afterEach(async () => {
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
 const type = (key: string, text: string) => act(async () => fireEvent.change(byKey(key) as HTMLElement, { target: { value: text } }));
+/** What a select field shows as chosen. */
+const shownChoice = (key: string) => byKey(key)?.querySelector('[data-part="select-shown"]')?.textContent;
+/** Opens a select's menu with the keyboard and picks the item showing the text. */
+async function choose(key: string, text: string) {
+  const trigger = byKey(key)?.querySelector<HTMLElement>('[data-part="select-trigger"]') as HTMLElement;
+  await act(async () => {
+    fireEvent.keyDown(trigger, { key: 'Enter' });
+  });
+  const item = [...document.querySelectorAll<HTMLElement>('[data-part="select-item"]')].find(
+    (each) => each.textContent === text || each.querySelector('em')?.textContent === text,
+  );
+  if (item === undefined) throw new Error(`no item "${text}"`);
+  await act(async () => {
+    item.focus();
+    fireEvent.keyDown(item, { key: 'Enter' });
+  });
+}
 
 function host() {
   const toasts: string[] = [];
@@ -97,11 +114,18 @@ describe('the new project flow', () => {
     const { done } = await run(startProjectFlow(h.flowHost));
     await press('new-project-blank');
     expect(byKey('book-details-dialog')).not.toBeNull();
-    expect(byKey('book-details-save')?.hasAttribute('disabled')).toBe(true);
+    expect(byKey('book-details-heading')?.textContent).toBe('New draft');
+    // The main button stays enabled with an empty title, and pressing it does nothing.
+    expect(byKey('book-details-save')?.hasAttribute('disabled')).toBe(false);
+    await press('book-details-save');
+    expect(byKey('book-details-dialog')).not.toBeNull();
     await type('book-details-title', '  Salt Roads ');
-    await act(async () => fireEvent.change(byKey('book-details-genre') as HTMLElement, { target: { value: 'Fantasy' } }));
-    await type('book-details-subgenre', 'Epic');
-    await type('book-details-description', 'Caravans.');
+    expect(byKey('book-details-heading')?.textContent).toBe('New draft "Salt Roads"');
+    await choose('book_genre_dropdown', 'Fantasy');
+    await choose('book_subgenre_dropdown', 'Add your own subgenre');
+    await type('book_subgenre_dropdown-new-entry', ' Epic ');
+    await press('book_subgenre_dropdown-add');
+    await type('book_synopsis_field', 'Caravans.');
     await press('book-details-save');
     await done;
     await waitFor(() => expect(h.toasts).toEqual(['Added']));
@@ -129,15 +153,17 @@ describe('the new project flow', () => {
     h.setBooks([pending, { ...pending, id: 'other', genre: 'Mystery', tags: ['Cozy'] }]);
     const { done } = await run(editBookDetails(h.flowHost, pending));
     expect((byKey('book-details-title') as HTMLInputElement).value).toBe('Draft');
-    expect((byKey('book-details-subgenre') as HTMLInputElement).value).toBe('Noir');
-    await act(async () => fireEvent.change(byKey('book-details-genre') as HTMLElement, { target: { value: 'Mystery' } }));
-    await press('book-details-subgenre-Cozy');
+    expect(shownChoice('book_subgenre_dropdown')).toBe('Noir');
+    await choose('book_genre_dropdown', 'Mystery');
+    // Noir is one of Mystery's own, so it stays; the library's Cozy is offered after them.
+    expect(shownChoice('book_subgenre_dropdown')).toBe('Noir');
+    await choose('book_subgenre_dropdown', 'Cozy');
     await type('book-details-title', 'Draft Two');
     await press('book-details-save');
     await done;
     expect(h.toasts).toEqual(['Saved']);
     const [stored] = await firstValueFrom(page.api.library.books$().pipe(filter((list) => list[0]?.title === 'Draft Two')));
-    expect(stored).toMatchObject({ genre: 'Mystery', tags: ['imported', 'import_pending', 'Cozy'] });
+    expect(stored).toMatchObject({ genre: 'Mystery', tags: ['Cozy', 'imported', 'import_pending'] });
   });
 
   it('a failed save keeps the dialog open with its message', async () => {
