@@ -317,11 +317,11 @@ describe('a planning board in the browser', () => {
     await page.locator('[data-key="contents-tab-boards"]').click();
     await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('4 boards');
 
-    // The filter matches the focus too.
+    // The filter matches the focus too: the new board's untouched focus is Worldbuilding.
     await page.locator('[data-key="boards-filter"]').click();
     await page.locator('[data-key="boards-filter-field"]').fill('wor');
-    await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('1 of 4 boards');
-    expect(await titles(page)).toEqual(['Places']);
+    await expect.poll(() => page.locator('[data-key="boards-count"]').textContent()).toBe('2 of 4 boards');
+    expect((await titles(page)).sort()).toEqual(['Places', 'Timeline']);
     await page.locator('[data-key="boards-filter-field-clear"]').click();
     await expect.poll(() => titles(page).then((list) => list.length)).toBe(4);
     await page.waitForTimeout(300);

@@ -1,56 +1,55 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { AddNewPicker } from '../../../common/ui/AddNewPicker';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
-import { defaultBoardCategory, type PlanningBoardFields } from '../newPlanningBoard';
+import { focusLabel } from '../../../frame/focusLabels';
+import { boardFocusStart, withFocusTag } from '../boardFocus';
+import type { PlanningBoardFields } from '../newPlanningBoard';
 import styles from './board.module.css';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
-/** Adds a custom focus tag unless exactly that text is listed already. */
-export function withFocusTag(options: readonly string[], tag: string): string[] {
-  return options.includes(tag) ? [...options] : [...options, tag];
-}
-
 export interface BookBoardDialogInputs {
   /** The board edited, or none for a new one. */
   readonly board?: { readonly title: string; readonly description: string; readonly category: string };
-  /** The focus tags offered: the book's boards' own, "General" first. */
-  readonly focusOptions: readonly string[];
   readonly translate: Translate;
+  /** Creates or updates the board; a failure keeps the dialog open with the writer's input. */
   readonly save: (fields: PlanningBoardFields) => Promise<void>;
 }
 
 function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogInputs; readonly close: CloseModal<boolean> }) {
   const { translate, board } = inputs;
+  const [start] = useState(() => boardFocusStart(board?.category));
   const [title, setTitle] = useState(board?.title ?? '');
   const [description, setDescription] = useState(board?.description ?? '');
-  const [options, setOptions] = useState(() => withFocusTag(inputs.focusOptions, board?.category ?? defaultBoardCategory));
-  const [focus, setFocus] = useState(board?.category ?? defaultBoardCategory);
-  const [adding, setAdding] = useState<string | undefined>(undefined);
+  const [options, setOptions] = useState<readonly string[]>(start.options);
+  const [focus, setFocus] = useState(start.focus);
   const [busy, setBusy] = useState(false);
+  const canSubmit = !busy && title.trim() !== '';
   const submit = async () => {
-    if (busy || title.trim() === '') return;
+    if (!canSubmit) return;
     setBusy(true);
     try {
       await inputs.save({ title: title.trim(), description: description.trim(), category: focus });
       close(true);
-    } finally {
+    } catch {
+      // The opener has told the writer why; the dialog stays with what was typed.
       setBusy(false);
     }
   };
-  const addTag = () => {
-    const tag = adding?.trim() ?? '';
-    if (tag === '') return;
-    setOptions((list) => withFocusTag(list, tag));
-    setFocus(tag);
-    setAdding(undefined);
-  };
-  const canSubmit = !busy && title.trim() !== '';
+  const heading =
+    board !== undefined
+      ? translate('board.editNamed', { name: board.title })
+      : title.trim() === ''
+        ? translate('content.newBoard')
+        : translate('bookBoard.newBoardNamed', { name: title.trim() });
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
+    <Dialog.Root open onOpenChange={(open) => !open && !busy && close(undefined)}>
       <Dialog.Overlay className={dialogStyles.backdrop} />
       <Dialog.Content
         className={dialogStyles.dialog}
@@ -58,65 +57,40 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
         data-key="book-board-dialog"
         aria-describedby={undefined}
       >
-        <Dialog.Title className={dialogStyles.title}>
-          {translate(board === undefined ? 'content.newBoard' : 'content.editBoard')}
-        </Dialog.Title>
+        <div className={dialogStyles.titleRow}>
+          <Icon glyph={board === undefined ? glyphs.chalkboard : glyphs.pen} size={16} />
+          <Dialog.Title className={dialogStyles.title} data-key="book-board-heading">
+            {heading}
+          </Dialog.Title>
+        </div>
         <div className={styles.dialogBody}>
-          <DesignTextField dataKey="book-board-title" label={translate('bookBoard.title')} value={title} focusOnShow onEdit={setTitle} />
-          <div className={styles.fieldLabel}>{translate('bookBoard.focus')}</div>
-          <div className={styles.swatches}>
-            {options.map((option) => (
-              <DesignButton
-                key={option}
-                size="sm"
-                variant={option === focus ? 'secondary' : 'outline'}
-                dataKey={`book-board-focus-${option}`}
-                label={option}
-                onTap={() => setFocus(option)}
-              />
-            ))}
-            {adding === undefined && (
-              <DesignButton
-                size="sm"
-                variant="ghost"
-                dataKey="book-board-add-focus"
-                label={`+ ${translate('bookBoard.addCustomFocus')}`}
-                onTap={() => setAdding('')}
-              />
-            )}
-          </div>
-          {adding !== undefined && (
-            <div className={styles.imageField}>
-              <DesignTextField
-                dataKey="book-board-new-focus"
-                hint={translate('bookBoard.newFocusTag')}
-                value={adding}
-                focusOnShow
-                onEdit={setAdding}
-                onSubmit={addTag}
-              />
-              <DesignButton
-                size="sm"
-                variant="primary"
-                dataKey="book-board-add-focus-confirm"
-                label={translate('common.add')}
-                onTap={addTag}
-              />
-              <DesignButton
-                size="sm"
-                variant="ghost"
-                dataKey="book-board-add-focus-cancel"
-                label={translate('common.cancel')}
-                onTap={() => setAdding(undefined)}
-              />
-            </div>
-          )}
+          <DesignTextField
+            dataKey="book-board-title"
+            label={translate('bookBoard.title')}
+            hint={translate('bookBoard.eGActIPlotWebMagicSystem')}
+            value={title}
+            focusOnShow={board === undefined}
+            inputAction="next"
+            onEdit={setTitle}
+          />
+          <AddNewPicker
+            dataKey="book-board-focus"
+            label={translate('bookBoard.focus')}
+            options={options}
+            value={focus}
+            displayLabel={focusLabel}
+            addNewLabel={translate('bookBoard.addCustomFocus')}
+            newEntryHint={translate('bookBoard.newFocusTag')}
+            onAdd={(tag) => setOptions((list) => withFocusTag(list, tag))}
+            onChanged={setFocus}
+          />
           <DesignTextField
             dataKey="book-board-description"
             label={translate('bookBoard.description')}
+            hint={translate('bookBoard.whatAreYouOutliningOrWorldbuildingHere')}
             value={description}
-            minLineCount={3}
-            maxLineCount={6}
+            minLineCount={1}
+            maxLineCount={3}
             keyboard="multiline"
             onEdit={setDescription}
           />
@@ -132,7 +106,7 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
             variant="primary"
             dataKey="book-board-submit"
             label={translate(board === undefined ? 'content.createBoard' : 'common.save')}
-            {...(canSubmit ? { onTap: () => void submit().catch(() => {}) } : {})}
+            {...(canSubmit ? { onTap: () => void submit() } : {})}
           />
         </div>
       </Dialog.Content>

@@ -4,7 +4,6 @@ import { useTranslate } from '../../../common/ui/pageTranslations';
 import { defaultBoardViewport } from '../../../data/planningBoardDocument';
 import { type BoardActionsHost, boardDialogConfirmed, trashPlanningBoardConfirmed } from '../boardDialogActions';
 import type { BoardTabItem } from '../boardsTab';
-import { defaultBoardCategory } from '../newPlanningBoard';
 import { BoardsTab } from './BoardsTab';
 import { showBookBoardDialog } from './BookBoardDialog';
 
@@ -20,13 +19,9 @@ export interface BookBoardsTabProps {
 export function BookBoardsTab({ boards, bookId, readOnly, storedOrder, host }: BookBoardsTabProps) {
   const api = useApi();
   const translate = useTranslate();
-  const focusOptions = [defaultBoardCategory, ...new Set(boards.filter((b) => b.boundBookId === bookId).map((b) => b.category))].filter(
-    (tag, index, all) => all.indexOf(tag) === index,
-  );
   const openDialog = (board?: BoardTabItem) =>
     void showBookBoardDialog({
       ...(board === undefined ? {} : { board }),
-      focusOptions,
       translate,
       save: async (fields) => {
         try {
