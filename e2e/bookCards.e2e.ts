@@ -142,7 +142,7 @@ describe('the book cards drawer in the browser', () => {
           // Each step waits a frame, so the sections have moved under the pointer before it goes on.
           for (let step = 1; step <= 10; step += 1) {
             await page.mouse.move(from.x + 40, from.y + from.height / 2 + ((to.y - from.y) * step) / 10);
-            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+            await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
           }
           await expect.poll(order).toEqual(['location', 'character', 'item', 'ships']);
           await shot(page, 'cards-sections-drag-wide');

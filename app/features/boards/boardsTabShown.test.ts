@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { type BoardsTabShown, boardsTabShown } from './boardsTab';
 
 const failed = new Error('disk');
-const list: BoardsTabShown<string[]> = { kind: 'list', boards: ['Plot'] };
-const failure: BoardsTabShown<string[]> = { kind: 'failure', error: failed };
+const list: BoardsTabShown<readonly string[]> = { kind: 'list', boards: ['Plot'] };
+const failure: BoardsTabShown<readonly string[]> = { kind: 'failure', error: failed };
 
 describe('what the boards tab shows', () => {
   it.each([
@@ -13,6 +13,6 @@ describe('what the boards tab shows', () => {
     ['a failure over an earlier list', { status: 'error', error: failed } as const, list, failure],
     ['a list once read', { status: 'value', value: ['Plot'] } as const, failure, list],
   ])('for %s', (_case, state, earlier, shown) => {
-    expect(boardsTabShown<string[]>(state, earlier)).toEqual(shown);
+    expect(boardsTabShown<readonly string[]>(state, earlier)).toEqual(shown);
   });
 });

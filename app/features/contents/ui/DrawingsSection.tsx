@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
-import { type StreamState, useApi } from '../../../common/ui/apiContext';
+import { latestValue, type StreamState, useApi } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { BookGridSkeleton } from '../../../frame/ui/BookGridSkeleton';
