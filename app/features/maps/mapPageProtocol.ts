@@ -64,3 +64,17 @@ export function handleWebMessage(
     // A message the editor cannot take is dropped; the page goes on.
   }
 }
+
+type FieldType = 'number' | 'string' | 'list';
+const typeOf = (value: unknown): string => (Array.isArray(value) ? 'list' : typeof value);
+
+/** Whether every field present in the object has one of its expected types; a message with another is dropped. */
+export function fieldsWellTyped(json: JsonObject, fields: Readonly<Record<string, readonly FieldType[]>>): boolean {
+  return Object.entries(fields).every(
+    ([key, types]) => json[key] === undefined || (types as readonly string[]).includes(typeOf(json[key])),
+  );
+}
+
+export const viewportFields = { panX: ['number'], panY: ['number'], zoom: ['number'] } as const;
+export const strokeFields = { id: ['string'], tool: ['string'], radius: ['string', 'number'], points: ['list'] } as const;
+export const positionFields = { x: ['number'], y: ['number'] } as const;

@@ -14,7 +14,7 @@ import {
 } from '../../data/worldMapDocument';
 import type { SessionTimers, TimerHandle } from '../../editor/editorSessionPorts';
 import { flushHooks, keepLeftoverSave } from '../../editor/sessionHooks';
-import { initMapPayload, type WorldMapDocument } from './mapPageProtocol';
+import { fieldsWellTyped, initMapPayload, positionFields, strokeFields, viewportFields, type WorldMapDocument } from './mapPageProtocol';
 import { exportWorldMapPng, type MapEditorActions, openPinEditor } from './mapPinActions';
 import { clampBrushSize, isTerrainTool, type MapTool, type Point, type WheelScreen, wheelHit } from './mapTools';
 import { type BookEntry, bookLocations, linkedEntryIds, pinFromLocation } from './pinImport';
@@ -390,7 +390,7 @@ export class WorldMapEditor {
         if (this.loaded && !this.thumbnailSaved) this.thumbnails.scheduleThumbnail();
         return;
       case 'strokeAdded': {
-        if (!jsonObject(message.stroke)) return;
+        if (!jsonObject(message.stroke) || !fieldsWellTyped(message.stroke, strokeFields)) return;
         const stroke = worldMapStrokeFromJson(message.stroke);
         if (!isUsableStroke(stroke)) return;
         this.pushUndoSnapshot();
@@ -399,6 +399,7 @@ export class WorldMapEditor {
         return;
       }
       case 'canvasPinPlaced':
+        if (!fieldsWellTyped(message, positionFields)) return;
         void this.openPinDialog(undefined, { x: numberOf(message.x) ?? 500, y: numberOf(message.y) ?? 500 });
         return;
       case 'pinTapped': {
@@ -410,7 +411,7 @@ export class WorldMapEditor {
         return;
       }
       case 'viewportChanged':
-        if (!jsonObject(message.viewport)) return;
+        if (!jsonObject(message.viewport) || !fieldsWellTyped(message.viewport, viewportFields)) return;
         this.document = { ...this.document, viewport: worldMapViewportFromJson(message.viewport) };
         this.scheduleMapSave();
         return;

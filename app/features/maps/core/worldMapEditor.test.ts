@@ -193,6 +193,18 @@ describe('the world map editor', () => {
     expect(flushHooks.size).toBe(0);
   });
 
+  it.each([
+    ['a stroke of one coordinate', stroke('s1'), { stroke: { id: 's1', tool: 'forest', radius: '5', points: [1] } }],
+    ['a stroke whose points are not a list', stroke('s1'), { stroke: { id: 's1', tool: 'forest', radius: '5', points: '1,2' } }],
+    ['a stroke whose tool is a number', stroke('s1'), { stroke: { id: 's1', tool: 3, radius: '5', points: [1, 2] } }],
+    ['a view whose pan is a text', { type: 'viewportChanged' }, { viewport: { panX: 'left', panY: 500, zoom: 1 } }],
+  ])('drops %s and saves nothing', async (_, base, fields) => {
+    const editor = await openEditor();
+    page(editor, { ...base, ...fields });
+    expect(editor.dirty).toBe(false);
+    expect(editor.undoStack).toEqual([]);
+  });
+
   it('keeps a stroke whose page went 100 ms after it was painted', async () => {
     const editor = await openEditor();
     page(editor, stroke('s1'));
