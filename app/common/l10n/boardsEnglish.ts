@@ -1,7 +1,6 @@
 /** The English texts of the planning boards: the board screen, its dialogs and a book's boards tab. */
 export const boardsEnglish: readonly (readonly [string, string])[] = [
   ['common.undo', 'Undo'],
-  ['board.board', 'Board'],
   ['board.addNote', 'Add Note'],
   ['board.alreadyLinked', 'These notes are already linked.'],
   ['board.boardNotFound', 'Board not found'],
@@ -28,12 +27,6 @@ export const boardsEnglish: readonly (readonly [string, string])[] = [
   ['bookBoard.notes', 'Notes'],
   ['bookBoard.plotBeatCharacterMotiveWorldDetail', 'Plot beat, character motive, world detail…'],
   ['bookBoard.customNoteColor', 'Custom Note Color'],
-  ['bookBoard.connectionLabel', 'Connection Label'],
-  ['bookBoard.relationshipLabel', 'Relationship / Label'],
-  ['bookBoard.eGLeadsToBetraysLocatedIn', 'e.g. leads to, betrays, located in'],
-  ['bookBoard.resizeNote', 'Resize note'],
-  ['bookBoard.width', 'Width: {value}'],
-  ['bookBoard.height', 'Height: {value}'],
   ['bookBoard.focus', 'Focus'],
   ['bookBoard.addCustomFocus', 'Add custom focus'],
   ['bookBoard.newFocusTag', 'New focus tag'],
@@ -43,7 +36,6 @@ export const boardsEnglish: readonly (readonly [string, string])[] = [
   ['board.deleteConnection', 'Delete Connection'],
   ['board.chooseTarget', 'Choose a target note'],
   ['board.chooseSource', 'Choose a source note'],
-  ['board.editNote', 'Edit note'],
   ['board.duplicateNote', 'Duplicate note'],
   ['board.connectNote', 'Connect note'],
   ['board.resizeNote', 'Resize note'],

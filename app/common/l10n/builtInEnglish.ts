@@ -4,8 +4,8 @@ import { contentCardsEnglish } from './contentCardsEnglish';
 import { mapsEnglish } from './mapsEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
-/** The English text of every key; shown whenever the current language has no text for a key. */
-export const builtInEnglish: ReadonlyMap<string, string> = new Map([
+/** Every key with its English text, each key once. */
+export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ...worldBibleEnglish,
   ...boardsEnglish,
   ...mapsEnglish,
@@ -35,11 +35,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['app.goToDrafts', 'Go to drafts'],
   ['app.screenNotAvailableYet', 'This screen is not available yet. It comes with a later version of Penmoor.'],
   ['common.back', 'Back'],
-  ['common.delete', 'Delete'],
-  ['common.share', 'Share'],
   ['common.dismiss', 'Dismiss'],
-  ['common.continue', 'Continue'],
-  ['settings.title', 'Settings'],
   ['home.projects', 'Projects'],
   ['home.courses', 'Courses'],
   ['home.contests', 'Contests'],
@@ -87,13 +83,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['home.noProjectsYet', 'No projects yet'],
   ['home.createYourFirstProjectOrImportAn', 'Create your first project or import an existing manuscript to get started.'],
   ['home.createProject', 'Create Project'],
-  ['category.sortAscending', 'Name A–Z'],
-  ['category.sortDescending', 'Name Z–A'],
-  ['category.sortNewest', 'Newest'],
-  ['category.sortOldest', 'Oldest'],
-  ['category.filterActive', 'Filter active'],
-  ['category.filterAndSearch', 'Filter and search'],
-  ['theme.clearFilters', 'Clear filters'],
   ['home.leavePenmoor', 'Leave Penmoor?'],
   [
     'home.areYouSureYouWantToLeavePenmoorAnyUnsavedChangesWill',
@@ -128,7 +117,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['grammarCloud.syncConflicts', 'Sync conflicts'],
   ['grammarCloud.conflictTitle', '{label} · {date}'],
   ['grammarCloud.book', 'Book'],
-  ['commonWidget.chapter', 'Chapter'],
   ['grammarCloud.worldEntry', 'World entry'],
   ['grammarCloud.conflictBothKept', 'Both versions were kept. Review the conflict copy.'],
   ['grammarCloud.conflictDeleted', 'The other side was deleted. Both versions are retained.'],
@@ -441,22 +429,13 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editor.backToContent', 'Back to contents'],
   ['board.backToHome', 'Back to Home'],
   ['board.board', 'Board'],
-  ['board.loadFailed', 'Could not load the board: {error}'],
   ['board.editNote', 'Edit note'],
-  ['board.duplicateNote', 'Duplicate'],
-  ['board.connectNote', 'Connect'],
-  ['board.deleteNote', 'Delete'],
-  ['board.addNote', 'Add note'],
-  ['board.fitToContent', 'Fit to content'],
-  ['board.saveImageFailed', 'Could not save the image.'],
-  ['board.addImageFailed', 'Could not add the image.'],
   ['bookBoard.connectionLabel', 'Connection label'],
   ['bookBoard.relationshipLabel', 'Relationship'],
   ['bookBoard.eGLeadsToBetraysLocatedIn', 'e.g. leads to, betrays, located in'],
   ['bookBoard.resizeNote', 'Resize note'],
   ['bookBoard.width', 'Width: {value}'],
   ['bookBoard.height', 'Height: {value}'],
-  ['bookBoard.customNoteColor', 'Custom note colour'],
   ['map.couldNotExportMap', 'Could not export the map: {error}'],
   ['theme.chapterTitle', 'Chapter title'],
   ['editorWidget.startWriting', 'Start writing…'],
@@ -491,7 +470,6 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['history.copyLink', 'Copy link'],
   ['history.shareTitle', 'Share "{title}"'],
   ['history.publicAccess', 'Anyone with this link can read it.'],
-  ['history.unshare', 'Unshare'],
   ['history.sharedLink', 'Shared link'],
   ['sharing.unshare', 'Unshare'],
   ['commonWidget.linkCopiedToClipboard', 'Link copied to clipboard'],
@@ -819,4 +797,7 @@ export const builtInEnglish: ReadonlyMap<string, string> = new Map([
   ['editorWidget.statusPublished', 'Published'],
   ['common.rename', 'Rename'],
   ['settings.title', 'Settings'],
-]);
+];
+
+/** The English text of every key; shown whenever the current language has no text for a key. */
+export const builtInEnglish: ReadonlyMap<string, string> = new Map(builtInEnglishEntries);

@@ -81,9 +81,4 @@ export const mapsEnglish: readonly (readonly [string, string])[] = [
   ['map.mapTitleHint', 'e.g. The Known World'],
   ['map.description', 'Description'],
   ['map.descriptionHint', 'What does this map show?'],
-  ['map.focus.world', 'World'],
-  ['map.focus.continent', 'Continent'],
-  ['map.focus.country', 'Country'],
-  ['map.focus.city', 'City'],
-  ['map.focus.town', 'Town'],
 ];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { builtInEnglishEntries } from './builtInEnglish';
 import { TranslationService } from './translations';
 
 const zhHantTw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
@@ -74,4 +75,9 @@ describe('translations', () => {
     expect(service.translate('total', { visible: 3, total: 12000 })).toBe('3 von 12.000');
     expect(service.translate('broken', { count: 2 })).toBe('{count, plural, one {# x}');
   });
+});
+
+it('holds each key of the built-in English once, so no part of the table silently overrides another', () => {
+  const keys = builtInEnglishEntries.map(([key]) => key);
+  expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
 });
