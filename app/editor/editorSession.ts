@@ -17,9 +17,10 @@ import { compose, Delta, toJson, transform } from './documentDelta';
 import { difference } from './documentDifference';
 import { type DocumentChangeEvent, EditorController } from './editorController';
 import { editorErrorCodes } from './editorErrorCodes';
-import type { EditorSessionEnvironment, ParsedContent, TimerHandle } from './editorSessionPorts';
+import type { EditorSessionEnvironment, ParsedContent } from './editorSessionPorts';
 import type { EditorSessionState } from './editorSessionState';
 import { countersAfterChange } from './liveCounters';
+import { NamedTimers } from './namedTimers';
 import { flushHooks, journalHooks, rescueHooks, unsavedHooks } from './sessionHooks';
 import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { parseStoredContent, sameFontFamily } from './storedContentFonts';
@@ -103,7 +104,7 @@ export class EditorSession {
   private paragraphs = 0;
   private countsStale = false;
   private countsKnown = false;
-  private readonly timers = new Map<TimerName, TimerHandle>();
+  private readonly timers: NamedTimers<TimerName>;
   private firstUnsavedAt: number | undefined;
   private saveInFlight: Promise<void> | undefined;
   private snapshotCache: DocumentSnapshot | undefined;
@@ -121,6 +122,7 @@ export class EditorSession {
     readonly chapterId: string,
     private readonly env: EditorSessionEnvironment,
   ) {
+    this.timers = new NamedTimers(env.timers);
     const font = env.appearance.current();
     this.subject = new BehaviorSubject<EditorSessionState>({
       chapter: undefined,
@@ -199,22 +201,6 @@ export class EditorSession {
   private setState(changes: Partial<EditorSessionState>): void {
     if (this.disposed) return;
     this.subject.next({ ...this.subject.value, ...changes });
-  }
-
-  private startTimer(name: TimerName, ms: number, fire: () => void): void {
-    this.cancelTimer(name);
-    const handle = this.env.timers.setTimeout(() => {
-      if (this.timers.get(name) === handle) this.timers.delete(name);
-      fire();
-    }, ms);
-    this.timers.set(name, handle);
-  }
-
-  private cancelTimer(name: TimerName): void {
-    const handle = this.timers.get(name);
-    if (handle === undefined) return;
-    this.timers.delete(name);
-    this.env.timers.clearTimeout(handle);
   }
 
   // Opening
@@ -366,7 +352,7 @@ export class EditorSession {
       this.setState({ saveStatus: 'saving', isDirty: true, chapter: edited });
     }
     if (!this.updateCountsFast(event)) this.countsStale = true;
-    this.startTimer('counts', countsDelayMs, () => this.applyCounts());
+    this.timers.start('counts', countsDelayMs, () => this.applyCounts());
     this.scheduleAutosave();
   }
 
@@ -475,39 +461,39 @@ export class EditorSession {
   private scheduleAutosave(): void {
     this.env.noteLocalEdit();
     if (this.committedCounter !== this.editCounter && !this.timers.has('commit')) {
-      this.startTimer('commit', commitDelayMs, () => this.onCommitTimer());
+      this.timers.start('commit', commitDelayMs, () => this.onCommitTimer());
     }
     if (this.state.saveStatus === 'saved') this.setState({ saveStatus: 'saving' });
     const long = this.characters > longChapterCharacters;
     if (this.env.journal.active && !this.timers.has('journal')) {
-      this.startTimer('journal', this.env.journal.recordWithinMs ?? (long ? 2_500 : 1_800), () => void this.journalChapter());
+      this.timers.start('journal', this.env.journal.recordWithinMs ?? (long ? 2_500 : 1_800), () => void this.journalChapter());
     }
     const delay = long ? 1_200 : 750;
     const maxWait = long ? 6_000 : 4_000;
     const now = this.env.timers.now();
     this.firstUnsavedAt ??= now;
     if (now - this.firstUnsavedAt < maxWait) {
-      this.startTimer('debounce', delay, () => {
+      this.timers.start('debounce', delay, () => {
         this.firstUnsavedAt = undefined;
         void this.requestSave({ fromDebounce: true });
       });
     } else {
       this.firstUnsavedAt = undefined;
-      this.cancelTimer('debounce');
+      this.timers.cancel('debounce');
       void this.requestSave({ fromDebounce: true });
     }
   }
 
   private onCommitTimer(): void {
     if (this.controllerValue === undefined || this.state.chapter === undefined) return;
-    if (this.composing) this.startTimer('commit', commitDelayMs, () => this.onCommitTimer());
+    if (this.composing) this.timers.start('commit', commitDelayMs, () => this.onCommitTimer());
     else if (this.committedCounter !== this.editCounter) void this.requestSave({ commitNow: true });
   }
 
   /** Records the text a pending journal timer waits for now, as the page goes away or out of sight. */
   journalNow(): void {
     if (!this.timers.has('journal')) return;
-    this.cancelTimer('journal');
+    this.timers.cancel('journal');
     void this.journalChapter();
   }
 
@@ -576,8 +562,8 @@ export class EditorSession {
   /** Saves the chapter now, one save at a time; never fails (a failure ends in saveStatus error). */
   async requestSave(options: SaveOptions = {}): Promise<void> {
     this.firstUnsavedAt = undefined;
-    this.cancelTimer('debounce');
-    this.cancelTimer('journal');
+    this.timers.cancel('debounce');
+    this.timers.cancel('journal');
     if (this.state.chapter === undefined || this.controllerValue === undefined) return;
     const release = this.hold();
     try {
@@ -587,7 +573,7 @@ export class EditorSession {
         if (this.disposed || this.state.chapter === undefined || this.controllerValue === undefined) return;
       }
       if (!this.state.isDirty && !commitNow && !manual && !this.titlePending) return;
-      this.cancelTimer('counts');
+      this.timers.cancel('counts');
       const handOver = fromDebounce && !commitNow && !manual;
       if (this.saveInFlight !== undefined) {
         await this.saveInFlight;
@@ -629,7 +615,7 @@ export class EditorSession {
     try {
       if (this.countsStale || !this.countsKnown) {
         this.fullRecount();
-        this.cancelTimer('debounce');
+        this.timers.cancel('debounce');
       }
       const pending = this.pendingChange;
       const snapshot = await this.snapshotDocument(counter);
@@ -719,7 +705,7 @@ export class EditorSession {
       }
       if (write) recordActivityCheckpoint();
       if (newVersion !== undefined) {
-        this.cancelTimer('commit');
+        this.timers.cancel('commit');
         this.committedCounter = counter;
         this.latestVersion = (await this.env.versions.loadLatestVersion(this.chapterId).catch(() => undefined)) ?? newVersion;
         this.latestVersionContent = newVersion.content;
@@ -817,9 +803,9 @@ export class EditorSession {
     if (this.disposed || controller === undefined || current === undefined || lastSaved === undefined) return;
     if (incoming === null) {
       this.chapterMissing = true;
-      this.cancelTimer('debounce');
-      this.cancelTimer('journal');
-      this.cancelTimer('commit');
+      this.timers.cancel('debounce');
+      this.timers.cancel('journal');
+      this.timers.cancel('commit');
       this.deferredUpdate = undefined;
       if (!this.composing && (this.state.isDirty || this.titlePending)) void this.requestSave();
       return;
@@ -967,7 +953,7 @@ export class EditorSession {
     unsavedHooks.delete(this.unsavedHook);
     rescueHooks.delete(this.rescueHook);
     journalHooks.delete(this.journalHook);
-    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.timers.cancelAll();
     this.headerSubscription?.unsubscribe();
     this.headerSubscription = undefined;
     this.changeSubscription?.();

@@ -1,6 +1,7 @@
 import type { EditorController } from '../../editor/editorController';
-import type { SessionTimers, TimerHandle } from '../../editor/editorSessionPorts';
+import type { SessionTimers } from '../../editor/editorSessionPorts';
 import type { NamedEntry } from '../../editor/entityNames';
+import { NamedTimers } from '../../editor/namedTimers';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import {
@@ -125,13 +126,15 @@ export class GrammarCheckController {
   /** Suggestions the writer dismissed in this document, by id and by their text. */
   readonly dismissedIds = new Set<string>();
   readonly dismissedTexts = new Set<string>();
-  private readonly timers = new Map<TimerName, TimerHandle>();
+  private readonly timers: NamedTimers<TimerName>;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly chapterKey: string,
     private readonly ports: GrammarCheckPorts,
-  ) {}
+  ) {
+    this.timers = new NamedTimers(ports.timers);
+  }
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -141,22 +144,6 @@ export class GrammarCheckController {
   notify(): void {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
-  }
-
-  private startTimer(name: TimerName, ms: number, fire: () => void): void {
-    this.cancelTimer(name);
-    const handle = this.ports.timers.setTimeout(() => {
-      if (this.timers.get(name) === handle) this.timers.delete(name);
-      fire();
-    }, ms);
-    this.timers.set(name, handle);
-  }
-
-  private cancelTimer(name: TimerName): void {
-    const handle = this.timers.get(name);
-    if (handle === undefined) return;
-    this.timers.delete(name);
-    this.ports.timers.clearTimeout(handle);
   }
 
   /** Whether a timer is waiting; the screens and tests read the schedule through it. */
@@ -177,9 +164,9 @@ export class GrammarCheckController {
     this.abortCloudCheck();
     this.changeSubscription?.();
     this.changeSubscription = undefined;
-    this.cancelTimer('localCheck');
-    this.cancelTimer('engineStatus');
-    this.cancelTimer('finalSave');
+    this.timers.cancel('localCheck');
+    this.timers.cancel('engineStatus');
+    this.timers.cancel('finalSave');
     this.cancelIdleCloudCheck();
     this.firstLocalPassDone = false;
 
@@ -304,11 +291,11 @@ export class GrammarCheckController {
   armIdleCloudCheck(): void {
     if (this.disposed || !this.autoCloudCheck || this.session === undefined || this.idleCloudCheckArmed) return;
     this.idleCloudCheckArmed = true;
-    this.startTimer('idleCloudCheck', IDLE_CLOUD_CHECK_MS, () => this.ports.cloud?.runIdleCloudCheck(this));
+    this.timers.start('idleCloudCheck', IDLE_CLOUD_CHECK_MS, () => this.ports.cloud?.runIdleCloudCheck(this));
   }
 
   cancelIdleCloudCheck(): void {
-    this.cancelTimer('idleCloudCheck');
+    this.timers.cancel('idleCloudCheck');
     this.idleCloudCheckArmed = false;
   }
 
@@ -316,7 +303,7 @@ export class GrammarCheckController {
     if (!(this.cloudChecked || this.engineChecked) || this.ports.accountId() === undefined) return;
     this.quickSavePending = true;
     this.finalSavePending = true;
-    this.startTimer('quickSave', QUICK_SAVE_MS, () => {
+    this.timers.start('quickSave', QUICK_SAVE_MS, () => {
       this.quickSavePending = false;
       this.ports.cloud?.saveSuggestionCache(this, false);
     });
@@ -327,11 +314,11 @@ export class GrammarCheckController {
     const session = this.session;
     if (this.disposed || !this.localChecksEnabled || session === undefined) return;
     const delay = immediately ? 0 : session.documentLength() > LONG_DOCUMENT_UNITS ? LONG_LOCAL_CHECK_DEBOUNCE_MS : LOCAL_CHECK_DEBOUNCE_MS;
-    this.startTimer('localCheck', delay, () => {
+    this.timers.start('localCheck', delay, () => {
       void this.ports.runLocalPass(this);
     });
     const revision = this.documentRevision;
-    this.startTimer('engineStatus', immediately ? 0 : ENGINE_STATUS_MS, () => {
+    this.timers.start('engineStatus', immediately ? 0 : ENGINE_STATUS_MS, () => {
       if (this.disposed || this.session !== session || this.documentRevision !== revision || session.documentLength() <= 1) return;
       this.engineChecked = true;
       this.notify();
@@ -345,8 +332,8 @@ export class GrammarCheckController {
       if (this.session !== undefined) this.scheduleLocalChecks(true);
       return;
     }
-    this.cancelTimer('localCheck');
-    this.cancelTimer('engineStatus');
+    this.timers.cancel('localCheck');
+    this.timers.cancel('engineStatus');
     const hadLocal = this.engineSuggestions.length > 0 || this.lintSuggestions.length > 0 || this.engineChecked;
     this.engineSuggestions = [];
     this.lintSuggestions = [];
@@ -415,7 +402,7 @@ export class GrammarCheckController {
     this.disposed = true;
     this.changeSubscription?.();
     this.changeSubscription = undefined;
-    for (const name of [...this.timers.keys()]) this.cancelTimer(name);
+    this.timers.cancelAll();
     this.listeners.clear();
   }
 }
