@@ -2,7 +2,7 @@ import { isErrorShape } from '../../common/appError';
 import type { BoardNote } from '../../data/boardNote';
 import { type BoardViewport, defaultBoardViewport } from '../../data/planningBoardDocument';
 import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../media/imageIntakeTypes';
-import { isIntakeRefusal } from '../media/mediaErrorCodes';
+import { isIntakeRefusal, pictureNotKeptKey } from '../media/mediaErrorCodes';
 import {
   type BoardView,
   clampTo,
@@ -814,7 +814,8 @@ export class BoardScreenState {
   /**
    * Pictures dropped on the board, in drop order: each PNG, JPEG or WebP file kept becomes an image card, the first
    * centred in view and each next one 28 screen pixels lower right; other files are passed over. The intake's
-   * refusals are said in a toast; any other failure of one file passes it over quietly.
+   * refusals and a picture the device did not keep are said in a toast; any other failure of one file passes it over
+   * quietly.
    */
   async dropImagesOnBoard(files: readonly DroppedFile[]): Promise<void> {
     let placed = 0;
@@ -829,7 +830,9 @@ export class BoardScreenState {
       try {
         reference = await this.pictures.storeNoteImage(await file.bytes(), picture.mimeType);
       } catch (error) {
+        const notKept = pictureNotKeptKey(error);
         if (isErrorShape(error) && isIntakeRefusal(error.code)) this.host.toast(error.message);
+        else if (notKept !== undefined) this.host.toast(this.host.translate(notKept));
         continue;
       }
       if (reference === null || reference === '' || !this.shown) continue;

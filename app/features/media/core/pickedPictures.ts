@@ -27,8 +27,9 @@ export async function preparePickedPicture(
 }
 
 /**
- * A picked picture kept on this device after the intake checked and shrank it: its "local:" reference, or null when
- * it could not be kept. The intake's refusals pass on as above.
+ * A picked picture kept on this device after the intake checked and shrank it: its "local:" reference. The intake's
+ * refusals pass on as above; a picture the media service did not keep (the scope no longer serves the open
+ * workspace, as when it was touched before the workspace was selected) is refused with a message, never dropped.
  */
 export async function keepPickedPicture(
   scope: WorkspaceScope,
@@ -36,8 +37,10 @@ export async function keepPickedPicture(
   declaredType: string,
   maxDimension: number,
   quality: number,
-): Promise<string | null> {
+): Promise<string> {
   const prepared = await preparePickedPicture(scope.read(imageIntakeService), bytes, declaredType, maxDimension, quality);
   const reference = await scope.read(mediaServiceService).storeLocalImage(prepared.bytes, prepared.contentType ?? 'image/webp', false);
-  return reference === undefined || reference === '' ? null : reference;
+  if (reference === undefined || reference === '')
+    throw new AppError(mediaErrorCodes.pictureNotKept, 'The picture could not be kept on this device', { key: 'board.saveImageFailed' });
+  return reference;
 }

@@ -16,7 +16,7 @@ import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { showToast } from '../../../common/ui/toast';
 import { kindLabel, nameHint, presetLabel } from '../../../frame/bibleEntryModel';
 import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../../media/imageIntakeTypes';
-import { isIntakeRefusal } from '../../media/mediaErrorCodes';
+import { isIntakeRefusal, pictureNotKeptKey } from '../../media/mediaErrorCodes';
 import {
   addFormCategory,
   addFormSubcategory,
@@ -101,7 +101,9 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
       else if (shown.current) update((current) => ({ ...current, image: reference }));
     } catch (error) {
       const shape = isErrorShape(error) ? error : undefined;
+      const notKept = pictureNotKeptKey(error);
       if (shape !== undefined && isIntakeRefusal(shape.code)) showToast(shape.message);
+      else if (notKept !== undefined) showToast(translate(notKept));
       else showToast(translate('board.processImageFailed', { error: shape?.message ?? String(error) }));
     } finally {
       if (shown.current) setImageBusy(false);
