@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { builtInEnglishEntries } from './builtInEnglish';
-import { TranslationService } from './translations';
+import { createTranslationTable, sameTranslations, TranslationService } from './translations';
 
 const zhHantTw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
 
@@ -80,4 +80,22 @@ describe('translations', () => {
 it('holds each key of the built-in English once, so no part of the table silently overrides another', () => {
   const keys = builtInEnglishEntries.map(([key]) => key);
   expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+});
+
+it.each([
+  ['the same texts in the same locale', { languageCode: 'en' }, [['a', 'A']], true],
+  ['another locale', { languageCode: 'en', countryCode: 'GB' }, [['a', 'A']], false],
+  ['another text', { languageCode: 'en' }, [['a', 'B']], false],
+  [
+    'one text more',
+    { languageCode: 'en' },
+    [
+      ['a', 'A'],
+      ['b', 'B'],
+    ],
+    false,
+  ],
+] as const)('counts a table of %s as the same or not', (_, locale, texts, same) => {
+  const first = createTranslationTable({ languageCode: 'en' }, new Map([['a', 'A']]));
+  expect(sameTranslations(first, createTranslationTable(locale, new Map(texts)))).toBe(same);
 });

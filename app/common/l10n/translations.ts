@@ -30,6 +30,11 @@ export function createTranslationTable(locale: Locale, texts: ReadonlyMap<string
   return { locale, texts, formats: new Map() };
 }
 
+/** Whether two tables give the same texts in the same locale, so that taking one for the other changes nothing. */
+export function sameTranslations(a: TranslationTable, b: TranslationTable): boolean {
+  return sameLocale(a.locale, b.locale) && a.texts.size === b.texts.size && [...a.texts].every(([key, text]) => b.texts.get(key) === text);
+}
+
 const ICU_BLOCK = /^\s*[A-Za-z_]\w*\s*,\s*(plural|select|selectordinal)\s*,/;
 
 /** Whether a top-level block of the text is a plural or select block; unbalanced braces are a format error. */

@@ -3,6 +3,7 @@ import { parseLocaleTag } from '../l10n/locale';
 import {
   createTranslationTable,
   type MessageArguments,
+  sameTranslations,
   type TranslationTable,
   translateIn,
   translateWithArgsIn,
@@ -21,8 +22,10 @@ export function PageTranslations({ children }: { children: ReactNode }) {
     const locale = parseLocaleTag(snapshot.value.catalogTag);
     if (!locale) return;
     const next = createTranslationTable(locale, new Map(Object.entries(snapshot.value.texts)));
-    translations.makeTranslationsCurrent(next);
     document.documentElement.lang = snapshot.value.catalogTag.replace(/_/g, '-');
+    // The same texts again keep the table: a new one would redraw every text and redo what depends on the language.
+    if (sameTranslations(translations.currentTranslations, next)) return;
+    translations.makeTranslationsCurrent(next);
     setTable(next);
   }, [snapshot]);
   return <TableContext.Provider value={table}>{children}</TableContext.Provider>;

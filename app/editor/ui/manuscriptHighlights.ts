@@ -64,16 +64,19 @@ export function followReaderHighlights(
   issues: SortedRanges,
 ): () => void {
   let frame = 0;
+  const paint = () => {
+    if (!controller.isDisposed) paintHighlights(view, { ...readerHighlights(threads, controller, controller.document), issues });
+  };
   const repaint = () => {
     if (frame !== 0) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
-      if (controller.isDisposed) return;
-      paintHighlights(view, { ...readerHighlights(threads, controller, controller.document), issues });
+      paint();
     });
   };
   const marked = threads.length > 0 || issues.ranges.length > 0;
-  if (marked) repaint();
+  // At once: the follow this one replaces took its highlights off, and a frame without them would flicker.
+  if (marked) paint();
   const stop = marked ? controller.onChange(repaint) : () => {};
   return () => {
     stop();
