@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { glyphs } from '../../common/iconGlyphs';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
@@ -11,6 +11,7 @@ import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
+import { useMounted } from '../../common/ui/useMounted';
 import { LibraryActions } from '../../features/library/libraryActions';
 import { ManuscriptExportActions } from '../../features/library/manuscriptExport';
 import { BookCard } from '../../features/library/ui/BookCard';
@@ -48,13 +49,7 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
   const api = useApi();
   const pages = usePageStack();
   const translate = useTranslate();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const current = useRef(books);
   current.current = books;
   return useMemo(() => {
@@ -90,7 +85,7 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
       isMounted: () => mounted.current,
     });
     return actions;
-  }, [api, pages, translate]);
+  }, [api, pages, translate, mounted]);
 }
 
 /** The home screen's library: header with count, filter and sort, and the grid of book cards in the writer's order. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { accountErrorCodes } from '../../../backend/account/accountErrorCodes';
 import { isPlausibleEmail } from '../../../backend/account/emailAddressRules';
 import { useApi } from '../../../common/ui/apiContext';
@@ -6,6 +6,7 @@ import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { useMounted } from '../../../common/ui/useMounted';
 import { emailFormErrorText, errorTextOf, isWrongAccountFailure } from '../signInErrorTexts';
 import { FullWidthButton } from './FullWidthButton';
 import styles from './signIn.module.css';
@@ -37,14 +38,8 @@ export function EmailSignInForm({ termsAccepted, onSuccess, onBack }: EmailSignI
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [resetField, setResetField] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const when = (enabled: boolean, action: () => void) => (enabled ? action : undefined);
 
   const submit = async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { translate } from '../../../common/l10n/translations';
 import { useApi } from '../../../common/ui/apiContext';
 import { showToast } from '../../../common/ui/toast';
+import { useMounted } from '../../../common/ui/useMounted';
 import { type BoxLibraryHost, editBoxInLibrary } from '../../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import { boxKit } from '../boxKit';
@@ -18,13 +19,7 @@ export interface BoxActions {
 /** The box editing flow of one book over the workspace API: the customizer, the entry store and the trash. */
 export function useBoxActions(bookId: string): BoxActions {
   const api = useApi();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useMemo(() => {
     const host: BoxLibraryHost<BoxRecord> = {
       kit: boxKit(translate),
@@ -62,5 +57,5 @@ export function useBoxActions(bookId: string): BoxActions {
         await run({ bookId, categories, existing });
       },
     };
-  }, [api, bookId]);
+  }, [api, bookId, mounted]);
 }

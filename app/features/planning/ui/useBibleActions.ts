@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { showToast } from '../../../common/ui/toast';
+import { useMounted } from '../../../common/ui/useMounted';
 import type { AppSettings } from '../../../settings/appSettings';
 import { type BibleActionsHost, createBibleEntryInCategory, editBibleEntry } from '../bibleCategoryActions';
 import { bookCategoryNames, tagValuesByCategory } from '../editorEntries';
@@ -39,13 +40,7 @@ export function useBibleActions(bookId: string): BibleActions {
     entries: entries.status === 'value' ? entries.value : latest.current.entries,
     settings: settings.status === 'value' ? settings.value : latest.current.settings,
   };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   return useMemo(() => {
     const host: BibleActionsHost = {
@@ -88,5 +83,5 @@ export function useBibleActions(bookId: string): BibleActions {
           onOpenAppearance: openAppearance,
         }),
     };
-  }, [api, bookId]);
+  }, [api, bookId, mounted]);
 }
