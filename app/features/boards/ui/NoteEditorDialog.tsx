@@ -56,15 +56,17 @@ export function paletteCustomColors(boardColors: readonly number[], noteColor: n
   return colours;
 }
 
-function NoteEditorDialog(props: {
+/** What the note dialog opens with. */
+type NoteDialogOptions = {
   readonly note: BoardNote;
   readonly isNew: boolean;
   readonly customColors: readonly number[];
   readonly translate: Translate;
   readonly storeImage: ((bytes: Uint8Array, mimeType: string) => Promise<string | null>) | undefined;
   readonly toast: (message: string) => void;
-  readonly close: CloseModal<NoteEditResult>;
-}) {
+};
+
+function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModal<NoteEditResult> }) {
   const { note, translate } = props;
   const [title, setTitle] = useState(note.title);
   const [notes, setNotes] = useState(noteBodyText(note.content));
@@ -218,13 +220,6 @@ function NoteEditorDialog(props: {
   );
 }
 
-export function showNoteDialog(options: {
-  readonly note: BoardNote;
-  readonly isNew: boolean;
-  readonly customColors: readonly number[];
-  readonly translate: Translate;
-  readonly storeImage: ((bytes: Uint8Array, mimeType: string) => Promise<string | null>) | undefined;
-  readonly toast: (message: string) => void;
-}): Promise<NoteEditResult | undefined> {
+export function showNoteDialog(options: NoteDialogOptions): Promise<NoteEditResult | undefined> {
   return showModal<NoteEditResult>((close) => <NoteEditorDialog {...options} close={close} />);
 }
