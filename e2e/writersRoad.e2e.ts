@@ -185,10 +185,20 @@ describe('the writer’s place on the road', () => {
     await area.hover();
     await page.mouse.wheel(0, 700);
     await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
-    const offset = await area.evaluate((element) => element.scrollTop);
+    // The wheel's scroll may still glide: what is stored must be where the text came to rest.
+    const storedAndShown = async () => [
+      (await firstValueFrom(api.settings.settings$())).chapterScrollOffsets[chapterId],
+      await area.evaluate((element) => element.scrollTop),
+    ];
     await expect
-      .poll(async () => (await firstValueFrom(api.settings.settings$())).chapterScrollOffsets[chapterId], { timeout: 15_000 })
-      .toBeCloseTo(offset, 0);
+      .poll(
+        async () => {
+          const [stored, shown] = await storedAndShown();
+          return stored !== undefined && shown !== undefined && shown > 0 && Math.abs(stored - shown) < 1;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     expect(new URL(page.url()).pathname).toBe('/long-road/scroll-pause');
     await page.context().close();
   });
