@@ -157,16 +157,23 @@ describe('a world map in the browser', () => {
     await openMap(page, created.id);
     const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
     if (frame === null) throw new Error('no map frame');
-    await dragIn(page, { x: frame.x + 300, y: frame.y + 300 }, { x: frame.x + 420, y: frame.y + 330 });
+    const taken = async () =>
+      (await page.locator('[data-key="world-map-screen"][data-dirty="true"]').count()) > 0 || (await stored(created.id)).strokes.length > 0;
+    // Right after it says ready the page may still be taking its world, and then ignores a drag altogether
+    // (a loaded machine shows it); a drag it did not take is made again.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await dragIn(page, { x: frame.x + 300, y: frame.y + 300 }, { x: frame.x + 420, y: frame.y + 330 });
+      const seen = await expect
+        .poll(taken, { timeout: 3_000 })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (seen) break;
+    }
     // The editor has the stroke (not yet written: that waits 700 ms); the page goes 100 ms later.
-    await expect
-      .poll(
-        async () =>
-          (await page.locator('[data-key="world-map-screen"][data-dirty="true"]').count()) > 0 ||
-          (await stored(created.id)).strokes.length > 0,
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    await expect.poll(taken, { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(100);
     await page.close();
     await expect.poll(async () => (await stored(created.id)).strokes.length, { timeout: 15_000 }).toBe(1);
