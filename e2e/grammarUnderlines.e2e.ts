@@ -85,8 +85,9 @@ describe('grammar underlines in the editor', () => {
     await page.context().close();
   });
 
-  it('underlines a misspelt word beside a lint finding on a narrow window', async () => {
-    await chapterWith('Terns', 'A wrod  with two spaces.\n');
+  it('underlines a misspelt word beside a lint finding on a narrow window, but not a card name', async () => {
+    await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: 'Vaelorn', tags: [], description: '' });
+    await chapterWith('Terns', 'A wrod  with Vaelorn.\n');
     const page = await openChapter('/lint-harbour/terns', 'grammar-underlines-narrow', { width: 390, height: 844 });
     await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['wrod', '  ']);
     await page.screenshot({ path: `${program.home}/grammar-underlines-narrow.png` });

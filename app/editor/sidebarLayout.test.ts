@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { clampSidebarWidth, resizeHandleOffset, SidebarDrag, sidebarWidthLimits, toolbarAtTopFor } from './sidebarLayout';
+import {
+  clampSidebarWidth,
+  defaultToolbarAtTop,
+  resizeHandleOffset,
+  SidebarDrag,
+  sidebarWidthLimits,
+  toolbarAtTopFor,
+} from './sidebarLayout';
 
 describe('sidebar widths', () => {
   it.each([
@@ -71,5 +78,14 @@ describe('the toolbar position', () => {
     [undefined, 0, 0, true],
   ])('choice %s in %i by %i: at top %s', (choice, width, height, atTop) => {
     expect(toolbarAtTopFor(choice, width, height)).toBe(atTop);
+  });
+
+  it.each([
+    [{ width: 1000, height: 800 }, true],
+    [{ width: 800, height: 1000 }, false],
+    [{ width: Number.NaN, height: 800 }, true],
+    [undefined, true],
+  ])('defaults to the top of %j: %s', (size, top) => {
+    expect(defaultToolbarAtTop(size)).toBe(top);
   });
 });

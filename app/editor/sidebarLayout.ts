@@ -63,9 +63,14 @@ export class SidebarDrag {
   }
 }
 
-/** Where the toolbar stands: the writer's choice, else at the top in a landscape window (or one that cannot be measured). */
+/** "toolbarAtTop" when the writer never chose: at the top in a landscape window, or one that cannot be measured. */
+export function defaultToolbarAtTop(size: { readonly width: number; readonly height: number } | undefined): boolean {
+  if (size === undefined || !(Number.isFinite(size.width) && Number.isFinite(size.height) && size.width > 0 && size.height > 0))
+    return true;
+  return size.width > size.height;
+}
+
+/** Where the toolbar stands: the writer's choice, else the default for the window. */
 export function toolbarAtTopFor(choice: boolean | undefined, windowWidth: number, windowHeight: number): boolean {
-  if (choice !== undefined) return choice;
-  if (!(windowWidth > 0 && windowHeight > 0)) return true;
-  return windowWidth > windowHeight;
+  return choice ?? defaultToolbarAtTop({ width: windowWidth, height: windowHeight });
 }

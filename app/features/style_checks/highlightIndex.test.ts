@@ -4,7 +4,7 @@ import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { buildCardNameTrie, findCardNames } from './cardNameTrie';
 import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
-import { defaultToolbarAtTop, HIGHLIGHTS_OFF, highlightRangeOf, prepareHighlightIndex } from './highlightIndex';
+import { HIGHLIGHTS_OFF, highlightRangeOf, prepareHighlightIndex } from './highlightIndex';
 
 const card = (id: string, word: string, category = 'character') => ({ id, word, category });
 
@@ -75,14 +75,5 @@ describe('the highlight index', () => {
     expect([off.highlights, off.highlightsVersion]).toEqual([[], HIGHLIGHTS_OFF]);
     const on = prepareHighlightIndex({ ...build, held: off, cards: [card('m', 'Mira')] });
     expect(on.highlights).toHaveLength(1);
-  });
-
-  it.each([
-    [{ width: 1000, height: 800 }, true],
-    [{ width: 800, height: 1000 }, false],
-    [{ width: Number.NaN, height: 800 }, true],
-    [undefined, true],
-  ])('puts the toolbar at the top of %j: %s', (size, top) => {
-    expect(defaultToolbarAtTop(size)).toBe(top);
   });
 });

@@ -139,9 +139,3 @@ export function highlightsOver(index: EditorHighlightIndex, start: number, end: 
   }
   return found;
 }
-
-/** "toolbarAtTop" when the writer never chose: on a window wider than tall, or of unknown size. */
-export function defaultToolbarAtTop(size: { readonly width: number; readonly height: number } | undefined): boolean {
-  if (size === undefined || !Number.isFinite(size.width) || !Number.isFinite(size.height)) return true;
-  return size.width > size.height;
-}

@@ -21,6 +21,7 @@ import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core/boardsFacade';
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
+import { grammarPreferencesStoreService } from '../../features/grammar/core/grammarServices';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { courseCatalogueService } from '../../features/library/core/libraryServices';
 import { createMapsFacade, saveStagedMaps } from '../../features/maps/core/mapsFacade';
@@ -31,6 +32,7 @@ import { createNamesFacade } from '../../features/planning/names/core/namesFacad
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
+import { localCheckerService } from '../../features/style_checks/core/localCheckerProvider';
 import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
@@ -294,7 +296,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     }),
     boards: createBoardsFacade(() => scope),
     maps: createMapsFacade(() => scope),
-    styleChecks: createStyleChecksFacade(() => scope.read(settingsStoreService)),
+    styleChecks: createStyleChecksFacade({
+      preferences: () => scope.read(grammarPreferencesStoreService),
+      checker: () => scope.read(localCheckerService),
+    }),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);

@@ -45,7 +45,6 @@ import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel'
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { boxPlatformRenderer } from '../../features/litrpg/platformRenderer';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
-import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import { isImportPending } from '../../frame/homeTabs';
 import { bookPathIn } from '../../frame/paths';
 import { chapterSlugAmong } from '../../frame/slugs';
@@ -245,8 +244,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     [followInternalLink, api],
   );
 
-  const grammarIssues = useGrammarIssues({ chapterId, controller, grammarOn: appearance.grammarCheckEnabled, checksAllowed: !readOnly });
-
   const interactions = useEditorInteractions({
     api,
     bookId,
@@ -263,7 +260,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     categoryColours,
     brightness: document.documentElement.dataset.brightness === 'dark' ? 'dark' : 'light',
     grammarOn: appearance.grammarCheckEnabled,
-    issues: grammarIssues,
     clipboard: { reader: menuClipboard, ...menuWriter },
     hostClipboard,
     followInternalLink,

@@ -6,10 +6,10 @@ import { useMounted } from '../../common/ui/useMounted';
 import type { ClipboardReader } from '../../editor/clipboardPaste';
 import type { EditorController } from '../../editor/editorController';
 import type { FindSearchPorts } from '../../editor/findSearch';
-import { noRanges, type SortedRanges } from '../../editor/readerAnchors';
+import { noRanges } from '../../editor/readerAnchors';
 import type { ClipboardWriter } from '../../editor/richCopy';
 import { contentPlainText } from '../../editor/storedPlainText';
-import { issuesAtOffset, type TextIssue } from '../../editor/textIssues';
+import { issuesAtOffset } from '../../editor/textIssues';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { selectAndReveal } from '../../editor/ui/searchReveal';
 import { useContextBar } from '../../editor/ui/useContextBar';
@@ -29,6 +29,7 @@ import { entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from 
 import { MentionPanel } from '../../features/planning/ui/MentionPanel';
 import { useBibleActions } from '../../features/planning/ui/useBibleActions';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
+import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
@@ -55,9 +56,8 @@ export interface EditorInteractionInputs {
   /** The book's own underline colour of a category, by its canonical key. */
   readonly categoryColours: ReadonlyMap<string, number>;
   readonly brightness: 'light' | 'dark';
-  /** Whether the grammar check is switched on, and the issues it found, sorted by start. */
+  /** "Show grammar highlights": the grammar check's findings are underlined and can be tapped. */
   readonly grammarOn: boolean;
-  readonly issues: SortedRanges<TextIssue>;
   readonly clipboard: ClipboardWriter & { readonly reader: ClipboardReader };
   /** The host's clipboard, which the link dialog reads an address from. */
   readonly hostClipboard: ClipboardReader;
@@ -66,6 +66,8 @@ export interface EditorInteractionInputs {
   /** Leaves for another chapter of the book at a found text; the open chapter is saved on the way. */
   openChapterAt(chapterId: string, highlight: { readonly text: string; readonly offset: number }): void;
 }
+
+const noEntries: readonly WorldBibleEntryRecord[] = [];
 
 export interface EditorInteractions {
   /** The pickers and the context bar, drawn over the screen. */
@@ -147,11 +149,19 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     },
   });
 
-  const shownIssues = inputs.grammarOn ? inputs.issues : noRanges;
-  const readerHighlights = useReaderHighlights({ controller, view, scroller, issues: shownIssues });
-
   // Box templates are not names in the text.
   const namedEntries = useMemo(() => entries?.filter((entry) => !isBoxTemplateEntry(entry)), [entries]);
+  const issues = useGrammarIssues({
+    chapterId: inputs.chapterId,
+    controller,
+    grammarOn: inputs.grammarOn,
+    checksAllowed: !readOnly,
+    cards: namedEntries ?? noEntries,
+  });
+  const issuesRef = useRef(issues);
+  issuesRef.current = issues;
+  const shownIssues = inputs.grammarOn ? issues : noRanges;
+  const readerHighlights = useReaderHighlights({ controller, view, scroller, issues: shownIssues });
   const entryAt = useEntityHighlights({
     controller,
     view,
@@ -254,7 +264,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     importPending,
     threadAt: readerHighlights.threadAt,
     entryAt,
-    issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(latest.current.issues, offset) : []),
+    issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(issuesRef.current, offset) : []),
     openLink: (start, end) => void linkDialog.openLink(start, end, false),
     openEntry: openEntryCard,
     chooseIssue,

@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import type { KeyedFileFolders } from '../../../common/core/keyedJsonFiles';
 import { type JsonObject, jsonValuesEqual } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
@@ -50,6 +51,7 @@ export class GrammarPreferencesStore {
   private readonly listeners = new Set<() => void>();
   private writeChain: Promise<void> = Promise.resolve();
   private isDisposed = false;
+  private settingsFollow: Subscription | undefined;
   revision = 0;
   /** Completes once the account's file and the settings were read and reconciled. */
   readonly initialLoad: Promise<void>;
@@ -128,6 +130,20 @@ export class GrammarPreferencesStore {
     });
   }
 
+  /** Takes every later change of the settings' preferences (another device's) until the store is disposed. */
+  followSettings(): void {
+    if (this.settingsFollow !== undefined || this.isDisposed) return;
+    let seen = this.options.settings.current.grammarPreferences;
+    this.settingsFollow = this.options.settings.settings$.subscribe((settings) => {
+      const map = settings.grammarPreferences;
+      if (map === undefined || map === seen) return;
+      seen = map;
+      this.applySettingsGrammarPreferences(map).catch((error: unknown) => {
+        log.warn(`Grammar preferences from the settings could not be taken: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    });
+  }
+
   /** Puts a change of the writer's into both places: the file first, then the settings. */
   async persistGrammarPreferences(preferences: GrammarPreferences, bumpRevision = false): Promise<void> {
     this.current = preferences;
@@ -164,6 +180,7 @@ export class GrammarPreferencesStore {
 
   dispose(): void {
     if (this.isDisposed) return;
+    this.settingsFollow?.unsubscribe();
     this.current = DEFAULT_GRAMMAR_PREFERENCES;
     for (const listener of [...this.listeners]) listener();
     this.isDisposed = true;

@@ -1,3 +1,4 @@
+import { defineService } from '../../../common/workspaceScope';
 import type { LocalChecker } from '../localChecker';
 import { osSpellCheck } from './spellCheckService';
 
@@ -15,3 +16,6 @@ export function localCheckerProvider(): LocalChecker {
     },
   };
 }
+
+/** One checker per workspace, so a spell checker switched off by a failure stays off for every chapter. */
+export const localCheckerService = defineService('localChecker', () => localCheckerProvider());

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import type { EditorController } from '../../../editor/editorController';
+import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
 import type { TextIssue } from '../../../editor/textIssues';
 import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
@@ -29,13 +30,15 @@ export interface GrammarIssuesInputs {
   readonly grammarOn: boolean;
   /** False for the contents chapter and a book still being imported: no local checks run. */
   readonly checksAllowed: boolean;
+  /** The book's cards: their names are no spelling mistakes. */
+  readonly cards: readonly NamedEntry[];
 }
 
 /**
  * The grammar suggestions of the open chapter as issues under its text: the chapter's check controller runs the
  * local checks after typing pauses, and every edit moves or drops the underlines at once.
  */
-export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed }: GrammarIssuesInputs): SortedRanges<TextIssue> {
+export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed, cards }: GrammarIssuesInputs): SortedRanges<TextIssue> {
   const api = useApi();
   const translate = useTranslate();
   const [, setVersion] = useState(0);
@@ -86,7 +89,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   if (controller === undefined) return noIssues;
   const prepared = prepareHighlightIndex({
     held: index.current,
-    cards: [],
+    cards,
     colourScheme: 'page',
     categoryColours: noCategoryColours,
     cardHighlightsOn: false,

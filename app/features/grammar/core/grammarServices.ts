@@ -1,0 +1,28 @@
+import { userFoldersService } from '../../../common/core/coreServices';
+import { defineService } from '../../../common/workspaceScope';
+import { currentUserIdService } from '../../../settings/core/currentUserIdService';
+import { settingsStoreService } from '../../../settings/core/settingsStoreService';
+import { GrammarResultsStore } from '../grammarCheckResult';
+import { GrammarPreferencesStore } from './grammarPreferencesStore';
+
+/** The check results of the workspace; they start empty with each workspace. */
+export const grammarResultsService = defineService('grammarResults', () => new GrammarResultsStore());
+
+/**
+ * The grammar preferences of the workspace's account, following what the settings bring from the writer's other
+ * devices; without an account it keeps the defaults.
+ */
+export const grammarPreferencesStoreService = defineService(
+  'grammarPreferencesStore',
+  ({ read }) => {
+    const store = new GrammarPreferencesStore({
+      folders: read(userFoldersService),
+      accountId: read(currentUserIdService)(),
+      settings: read(settingsStoreService),
+      results: read(grammarResultsService),
+    });
+    store.followSettings();
+    return store;
+  },
+  (store) => store.dispose(),
+);

@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { SettingsStore } from '../../../settings/core/settingsStore';
+import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../../../settings/grammarPreferences';
+import { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesStore';
+import { GrammarResultsStore } from '../../grammar/grammarCheckResult';
+import { localCheckerProvider } from './localCheckerProvider';
+import { spellWorker } from './spellCheckService';
+import { createStyleChecksFacade } from './styleChecksFacade';
+
+afterAll(() => spellWorker.close());
+
+async function facadeWith(synced: GrammarPreferences) {
+  const root = temporaryFolder('penmoor-style-checks');
+  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
+  const settings = new SettingsStore({ folders, namespace: 'guest' });
+  await settings.load();
+  await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(synced) }), { synced: true });
+  const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
+  store.followSettings();
+  const checker = localCheckerProvider();
+  const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
+  return { facade, settings, store };
+}
+
+const ruleIds = (list: readonly { readonly ruleId: string }[]) => list.map((s) => s.ruleId);
+
+describe('the style checks facade', () => {
+  it('lints by the account preferences and follows a change arriving with the settings', async () => {
+    const { facade, settings, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, picky: true });
+    expect(ruleIds(await facade.lintText('Wait.. what', 'en'))).toEqual(['fiction:Syntax041', 'fiction:Syntax039']);
+    const before = store.revision;
+    const disabled = { ...DEFAULT_GRAMMAR_PREFERENCES, picky: true, disabledRules: ['fiction:Syntax039'] };
+    await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(disabled) }), { synced: true });
+    await expect.poll(() => store.revision).toBeGreaterThan(before);
+    expect(ruleIds(await facade.lintText('Wait.. what', 'en'))).toEqual(['fiction:Syntax041']);
+    store.dispose();
+  });
+
+  it('drops spelling findings on words of the writer dictionary, whatever their case', async () => {
+    const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['mirael'] });
+    const [found] = await facade.checkParagraphs([{ offset: 10, text: 'Mirael did recieve it' }]);
+    expect(found?.map((s) => [s.original, s.offset])).toEqual([['recieve', 21]]);
+    store.dispose();
+  });
+});
