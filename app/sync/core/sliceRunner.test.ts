@@ -66,7 +66,7 @@ describe('applying remote changes in slices', () => {
     [10, [10], 0],
   ])('runs %i changes as slices of %j with %i zero-delay waits, the commit inside the last', async (count, sizes, waits) => {
     const seen: number[] = [];
-    const timeouts = vi.spyOn(globalThis, 'setTimeout');
+    const turns = vi.spyOn(globalThis, 'setImmediate');
     let committedWith = -1;
     await applyInSlices(
       f.store,
@@ -81,7 +81,7 @@ describe('applying remote changes in slices', () => {
       }),
     );
     expect(seen).toEqual(sizes);
-    expect(timeouts.mock.calls.filter((call) => call[1] === 0)).toHaveLength(waits);
+    expect(turns).toHaveBeenCalledTimes(waits);
     expect(committedWith).toBe(count);
     expect(await f.rows('SELECT cursor FROM sync_states')).toEqual([{ cursor: 99 }]);
     expect(timings.map(([name]) => name)).toEqual(['sync_apply_slice_ms']);

@@ -18,8 +18,9 @@ export const sliceSize = 10;
 
 const monotonicNow = () => performance.now();
 
+/** A zero-delay turn of the event loop: input and other queued work run first. A zero timer would wait a millisecond. */
 function pause(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The commit step of a page without changes, in a transaction of its own after the lease check. */
