@@ -144,9 +144,9 @@ describe('the book contents page in the browser', () => {
       chapters: [
         {
           title: 'Flotsam',
-          partName: 'Part 1',
+          partTitle: 'Part 1',
           plainText: 'Washed up.',
-          content: '[{"insert":"Washed up.\\n"}]',
+          contentJson: '[{"insert":"Washed up.\\n"}]',
           footnotes: [],
           metadata: {},
         },

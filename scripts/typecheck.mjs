@@ -43,7 +43,7 @@ export const areaOrder = [
   ['manuscript'],
   ['frame'],
   ['features/grammar', 'features/media', 'features/courses', 'features/account'],
-  ['features/boards', 'features/maps', 'features/style_checks'],
+  ['features/boards', 'features/maps', 'features/style_checks', 'features/import'],
   ['features/planning'],
   ['features/litrpg'],
   ['features/library', 'features/guide', 'features/insights', 'features/settings'],

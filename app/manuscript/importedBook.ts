@@ -12,10 +12,10 @@ import type { TocTexts } from './tableOfContents';
 /** One chapter of a manuscript as the importers read it. */
 export const importedChapterSchema = argumentRecord({
   title: nameText,
-  partName: nameText,
+  partTitle: nameText,
   plainText: documentText,
   /** The document as `Delta` JSON text. */
-  content: documentText,
+  contentJson: documentText,
   footnotes: boundedList(footnoteSchema, 10_000),
   /** Extra facts the importer found, such as a "synopsis". */
   metadata: v.optional(
@@ -30,19 +30,19 @@ export const importedChapterSchema = argumentRecord({
 export type ImportedChapter = v.InferOutput<typeof importedChapterSchema>;
 
 /** What an importer gives for one manuscript file. */
-export const importedManuscriptSchema = argumentRecord({
+export const importedBookSchema = argumentRecord({
   title: nameText,
   author: v.optional(v.nullable(nameText)),
   chapters: boundedList(importedChapterSchema, 10_000),
   warnings: v.optional(boundedList(proseText, 10_000), []),
 });
 
-export type ImportedManuscript = v.InferOutput<typeof importedManuscriptSchema>;
+export type ImportedBook = v.InferOutput<typeof importedBookSchema>;
 
 export const importedBookTags = ['imported', 'import_pending'] as const;
 
 /** A book made from a manuscript, and what the import had to change on its way in, in the writer's words. */
-export interface ImportedBook {
+export interface StoredImport {
   readonly book: BookRecord;
   readonly notices: readonly string[];
 }
@@ -90,14 +90,14 @@ export function importedChapterTitle(
 }
 
 export function importedChapterSeed(bookId: string, chapter: ImportedChapter): ChapterSeed {
-  const text = chapter.plainText === '' ? contentPlainText(chapter.content) : chapter.plainText;
+  const text = chapter.plainText === '' ? contentPlainText(chapter.contentJson) : chapter.plainText;
   return {
     bookId,
-    content: chapter.content,
+    content: chapter.contentJson,
     ...(chapter.footnotes.length === 0
       ? {}
       : { extras: JSON.stringify({ versions: [], footnotes: chapter.footnotes.map(footnoteToJson) }) }),
-    part: chapter.partName,
+    part: chapter.partTitle,
     title: chapter.title,
     wordCount: countWords(text),
   };

@@ -7,7 +7,7 @@ import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
 import { type NotesContent, notesContentSchema } from './chapterNotes';
 import { type ChapterSeed, chapterSeedSchema } from './chapterSeeds';
-import { type ImportedBook, type ImportedManuscript, importedManuscriptSchema } from './importedBook';
+import { type ImportedBook, importedBookSchema, type StoredImport } from './importedBook';
 import { type PendingChapterEntry, pendingChapterSchema } from './pendingSaves';
 import type { TrashItem } from './trashBin';
 
@@ -64,13 +64,13 @@ export type ManuscriptFacade = {
   createBook(book: NewBook, withAuthorsNote: boolean): Promise<BookRecord>;
   /** A new book made of an imported manuscript. */
   /** The new book, and what the import had to change on its way in (a title defaulted or shortened), in words. */
-  buildBookFromImport(manuscript: ImportedManuscript): Promise<ImportedBook>;
+  buildBookFromImport(manuscript: ImportedBook): Promise<StoredImport>;
   /** An empty chapter at the end of the book, in the given part. */
   createChapter(bookId: string, part: string, title: string): Promise<ChapterModel>;
   /** Stores the book's chapters in the given order. */
   applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
-  deletePart(bookId: string, partName: string): Promise<void>;
+  deletePart(bookId: string, partTitle: string): Promise<void>;
   /**
    * The notes under a chapter's id, or a part's note id with its book: the live row; none for notes in the trash;
    * else the copy older versions kept in the settings, moved into the table once.
@@ -107,7 +107,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   createFrontMatter: v.tuple([entityId, v.boolean()]),
   refreshTableOfContents: v.tuple([entityId]),
   createBook: v.tuple([newBookSchema, v.boolean()]),
-  buildBookFromImport: v.tuple([importedManuscriptSchema]),
+  buildBookFromImport: v.tuple([importedBookSchema]),
   createChapter: v.tuple([entityId, nameText, nameText]),
   applyChapterOrder: v.tuple([entityId, boundedList(entityId, maxChapters)]),
   renamePart: v.tuple([entityId, nameText, nameText]),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { readNotesContent } from '../chapterNotes';
-import type { ImportedChapter, ImportedManuscript } from '../importedBook';
+import type { ImportedBook, ImportedChapter } from '../importedBook';
 import { tocChapterId } from '../tableOfContents';
 import { createChapter } from './newChapter';
 import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
@@ -22,16 +22,16 @@ function chapter(title: string, fields: Partial<ImportedChapter> = {}): Imported
   const plainText = fields.plainText ?? `${title} text`;
   return {
     title,
-    partName: 'Part 1',
+    partTitle: 'Part 1',
     plainText,
-    content: JSON.stringify([{ insert: `${plainText}\n` }]),
+    contentJson: JSON.stringify([{ insert: `${plainText}\n` }]),
     footnotes: [],
     metadata: {},
     ...fields,
   };
 }
 
-function manuscript(chapters: readonly ImportedChapter[], author: string | null = 'Ann Writer'): ImportedManuscript {
+function manuscript(chapters: readonly ImportedChapter[], author: string | null = 'Ann Writer'): ImportedBook {
   return { title: 'Imported Tale', author, chapters, warnings: [] };
 }
 
@@ -70,13 +70,17 @@ describe('buildBookFromImport', () => {
     const { book } = await f.books.buildBookFromImport(
       manuscript([
         chapter('Contents'),
-        chapter('  Prologue ', { partName: 'Part 1', plainText: words(10) }),
+        chapter('  Prologue ', { partTitle: 'Part 1', plainText: words(10) }),
         chapter('The Storm', {
           plainText: words(1000),
           metadata: { synopsis: '  Rain falls.  ' },
           footnotes: [{ index: 1, term: 'x', text: 'y' }],
         }),
-        chapter('The Calm', { plainText: '', content: JSON.stringify([{ insert: `${words(2001)}\n` }]), metadata: { synopsis: '   ' } }),
+        chapter('The Calm', {
+          plainText: '',
+          contentJson: JSON.stringify([{ insert: `${words(2001)}\n` }]),
+          metadata: { synopsis: '   ' },
+        }),
       ]),
     );
     expect(await f.rows('SELECT title, description, tags_json FROM books')).toEqual([
@@ -101,7 +105,7 @@ describe('buildBookFromImport', () => {
   });
 
   it("adds no Author's Note beside a Foreword, moves it to Part 0 and drops a Contents chapter", async () => {
-    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Foreword'), chapter('Contents', { partName: 'Part 2' })], ''));
+    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Foreword'), chapter('Contents', { partTitle: 'Part 2' })], ''));
     expect((await f.rows('SELECT description FROM books'))[0]?.description).toBe('');
     expect((await chaptersOf(book.id)).map((row) => [row.title, row.part])).toEqual([
       ['Table of Contents', 'Part 0'],
@@ -110,12 +114,12 @@ describe('buildBookFromImport', () => {
   });
 
   it('keeps a Contents chapter that is all the manuscript has', async () => {
-    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Contents', { partName: 'Part 2' })]));
+    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Contents', { partTitle: 'Part 2' })]));
     expect((await chaptersOf(book.id)).map((row) => row.title)).toEqual(['Table of Contents', "Author's Note", 'Contents']);
   });
 
   it('gives a book of front matter only the goal of 1000 words', async () => {
-    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Preface', { partName: 'Part 0' })]));
+    const { book } = await f.books.buildBookFromImport(manuscript([chapter('Preface', { partTitle: 'Part 0' })]));
     expect(f.wordGoals.get(book.id)).toBe(1000);
   });
 

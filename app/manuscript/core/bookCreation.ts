@@ -9,7 +9,6 @@ import { emptyNotes } from '../chapterNotes';
 import {
   chapterWordGoal,
   type ImportedBook,
-  type ImportedManuscript,
   importedBookDescription,
   importedBookTags,
   importedChapterSeed,
@@ -17,6 +16,7 @@ import {
   importedSynopsis,
   isFrontMatterTitle,
   needsAuthorsNote,
+  type StoredImport,
   selectImportedChapters,
 } from '../importedBook';
 import { frontMatterPartName } from '../tableOfContents';
@@ -87,7 +87,7 @@ export class BookCreation {
    * synopses, front-matter chapters moved into "Part 0"; then the book's chapter word goal. A chapter title a row
    * cannot keep is defaulted or shortened, and the notices say which.
    */
-  async buildBookFromImport(manuscript: ImportedManuscript): Promise<ImportedBook> {
+  async buildBookFromImport(manuscript: ImportedBook): Promise<StoredImport> {
     const { chapters: chapterService, notes } = this.options;
     const { book, goal, notices } = await this.options.database.runInTransaction(async () => {
       const created = await this.createBook({

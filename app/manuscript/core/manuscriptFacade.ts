@@ -73,7 +73,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     },
     applyChapterOrder: async (bookId, chapterIds) => applyChapterOrder(scope().read(localDatabaseService), chapters(), bookId, chapterIds),
     renamePart: async (bookId, oldName, newName) => scope().read(partServiceKey).renamePart(bookId, oldName, newName),
-    deletePart: async (bookId, partName) => scope().read(partServiceKey).deletePart(bookId, partName),
+    deletePart: async (bookId, partTitle) => scope().read(partServiceKey).deletePart(bookId, partTitle),
     loadChapterNotes: async (noteId, bookId) => {
       const current = scope();
       const settings = current.read(settingsStoreService);

@@ -88,7 +88,7 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     async (core, manuscript) => {
       const { book } = await manuscript.buildBookFromImport({
         title: 'Imported',
-        chapters: [{ title: 'One', partName: 'Part 1', plainText: '', content: hostileDocument, footnotes: [], metadata: {} }],
+        chapters: [{ title: 'One', partTitle: 'Part 1', plainText: '', contentJson: hostileDocument, footnotes: [], metadata: {} }],
         warnings: [],
       });
       return chapterContents(core, book.id);
@@ -197,7 +197,7 @@ const storingPaths: readonly [string, (core: Core, bookId: string, chapter: Chap
     (core, _bookId, _chapter, content) =>
       core.manuscript.buildBookFromImport({
         title: 'Imported',
-        chapters: [{ title: 'Two', partName: 'Part 1', plainText: '', content, footnotes: [], metadata: {} }],
+        chapters: [{ title: 'Two', partTitle: 'Part 1', plainText: '', contentJson: content, footnotes: [], metadata: {} }],
         warnings: [],
       }),
   ],

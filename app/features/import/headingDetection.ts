@@ -1,0 +1,88 @@
+// The text tests every reader uses to tell parts, chapters and scene dividers from body text. Each pattern is
+// compiled once: they run for every paragraph of every imported file.
+
+const cardinals =
+  'one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty';
+const ordinals = 'first|second|third|fourth|fifth|sixth|seventh|eighth|ninth|tenth|eleventh|twelfth';
+const roman = '(?=[CLXVI]+(?:\\b|$))C{0,3}(?:XC|XL|L?X{0,3})(?:IX|IV|V?I{0,3})';
+const number = `(?:\\d{1,3}|${roman}|(?:(?:${cardinals})|(?:${ordinals})))`;
+const bareNumber = `(?:\\d{1,3}|${roman}|(?:${cardinals}))`;
+const partLabel = '(?:Part|Volume|Vol\\.?|Book|Act)';
+const chapterLabel = '(?:Chapter|Ch\\.?|Bölüm|Tab|Section|Sec\\.?|Canto)';
+const matterWord = '(?:Prologue|Epilogue|Foreword|Preface|Introduction|Afterword|Interlude|Postscript)';
+
+const bareHeading = new RegExp(`^(?:(?:${partLabel.slice(3, -1)}|${chapterLabel.slice(3, -1)})\\s+${number}|${bareNumber})[.):]?$`, 'i');
+const bareMatter = new RegExp(`^${matterWord}\\.?$`, 'i');
+const partHeading = new RegExp(`^${partLabel}\\s+${number}(?:\\s*[:.\\-–—]\\s*\\S.*|\\.?\\s*)?$`, 'i');
+const chapterHeading = new RegExp(`^${chapterLabel}\\s+${number}(?:\\s*[:.\\-–—]\\s*\\S.*|\\s+\\S.*|\\.?\\s*)?$`, 'i');
+const matterHeading = new RegExp(`^${matterWord}(?:\\s*[:\\-–—]\\s*\\S.*|\\s+${number}(?:\\s*[:.\\-–—]\\s*\\S.*)?|\\.?\\s*)?$`, 'i');
+const numberedHeading = new RegExp(`^${number}[.):\\-–—]\\s+\\S.{0,65}$`, 'i');
+const bareChapterLabel = new RegExp(`^(?:Chapter|Ch\\.?|Bölüm|Tab|Section|Sec\\.?)\\s+${number}[.):]?$`, 'i');
+const bareNumberLabel = new RegExp(`^${bareNumber}[.):]?$`, 'i');
+
+const headingOpeners = new Set(['"', "'", '\u201C', '\u201D', '\u2018', '\u2019', '\u00AB', '\u00BB', '\u2014', '\u2013']);
+const quoteClosers = new Set(['"', "'", '\u201C', '\u201D', '\u2018', '\u2019', '\u00AB', '\u00BB']);
+const headingEnd = /[?!;,…]$/;
+const sentenceEnd = /[.?!;,…]$/;
+const asteriskDivider = /^(?:\*\s*){3,}$/;
+const markDivider = /^(?:[-_~•·✦✧❖◆◇▪▫§]\s*){3,}$/;
+const ornamentDivider = /^[—–\-~]+\s*[✦✧❖◆◇*•]+\s*[—–\-~]+$/;
+
+function startsOrEndsQuoted(text: string, openers: ReadonlySet<string>): boolean {
+  return openers.has(text.charAt(0)) || quoteClosers.has(text.charAt(text.length - 1));
+}
+
+export function looksLikeHeading(input: string): boolean {
+  const text = input.trim();
+  if (text.length < 1 || text.length > 70) return false;
+  if (startsOrEndsQuoted(text, headingOpeners)) return false;
+  if (headingEnd.test(text)) return false;
+  if (text.endsWith('.')) return isBareHeading(text);
+  return true;
+}
+
+export function isBareHeading(input: string): boolean {
+  const text = input.trim();
+  return bareHeading.test(text) || bareMatter.test(text);
+}
+
+export function isPartHeading(input: string): boolean {
+  const text = input.trim();
+  return looksLikeHeading(text) && partHeading.test(text);
+}
+
+export function isChapterHeading(input: string): boolean {
+  const text = input.trim();
+  return looksLikeHeading(text) && (chapterHeading.test(text) || matterHeading.test(text));
+}
+
+export function isNumberedHeading(input: string): boolean {
+  const text = input.trim();
+  return looksLikeHeading(text) && numberedHeading.test(text);
+}
+
+const subtitleOpeners = new Set([...headingOpeners, '-']);
+
+export function isSubtitleLine(input: string): boolean {
+  const text = input.trim();
+  if (text.length < 1 || text.length > 60) return false;
+  if (isChapterHeading(text) || isNumberedHeading(text) || isPartHeading(text)) return false;
+  if (sentenceEnd.test(text)) return false;
+  return !startsOrEndsQuoted(text, subtitleOpeners);
+}
+
+export function isBareChapterLabel(input: string): boolean {
+  const text = input.trim();
+  return bareChapterLabel.test(text) || bareNumberLabel.test(text);
+}
+
+export function isSceneDivider(input: string): boolean {
+  const text = input.trim();
+  if (text.length < 1 || text.length > 24) return false;
+  return text === '#' || asteriskDivider.test(text) || markDivider.test(text) || ornamentDivider.test(text);
+}
+
+/** A chapter opener of either kind: a labelled chapter or a numbered title. */
+export function isChapterOpener(text: string): boolean {
+  return isChapterHeading(text) || isNumberedHeading(text);
+}

@@ -1,0 +1,103 @@
+import type { Footnote } from '../../data/chapterDocuments';
+import { sanitizeOperations } from '../../editor/contentSanitizer';
+import { DocumentBuilder } from '../../editor/documentBuilder';
+import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
+import { ImportFormatError, noReadableText } from './importFormatError';
+
+/** The text inserts of a document joined, with one trailing line end dropped. */
+export function documentPlainText(document: DocumentBuilder): string {
+  let text = '';
+  for (const operation of document.operations) if (typeof operation.insert === 'string') text += operation.insert;
+  return text.endsWith('\n') ? text.slice(0, -1) : text;
+}
+
+/** The document as stored JSON: ended with a line end, reduced to what a chapter may hold. */
+export function documentJson(document: DocumentBuilder): string {
+  document.ensureFinalNewline();
+  return JSON.stringify(sanitizeOperations(document.operations, { keepAllEmbeds: true }));
+}
+
+/**
+ * Gathers one import's chapters: every reader announces parts and chapters here and writes the current
+ * chapter's text into `document`; a chapter is recorded when the next one starts.
+ */
+export class ImportBuilder {
+  chapters: ImportedChapter[] = [];
+  partTitle = 'Part 1';
+  chapterTitle = 'Chapter 1';
+  chapterOpen = false;
+  document = new DocumentBuilder();
+  metadata: Record<string, unknown> = {};
+  footnotes: Footnote[] = [];
+
+  constructor(readonly fallbackTitle: string) {}
+
+  hasOperations(): boolean {
+    return this.document.operations.length > 0;
+  }
+
+  currentPlainText(): string {
+    return documentPlainText(this.document);
+  }
+
+  flushChapter(): void {
+    const plainText = this.currentPlainText();
+    if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
+    this.chapters.push({
+      title: this.chapterTitle,
+      partTitle: this.partTitle,
+      plainText,
+      contentJson: documentJson(this.document),
+      footnotes: [...this.footnotes],
+      metadata: { ...this.metadata },
+    });
+    this.document = new DocumentBuilder();
+    this.metadata = {};
+    this.footnotes = [];
+    this.chapterTitle = `Chapter ${this.chapters.length + 1}`;
+    this.chapterOpen = false;
+  }
+
+  startChapter(title: string): void {
+    this.flushChapter();
+    this.chapterTitle = title.trim();
+    this.chapterOpen = true;
+  }
+
+  startPart(title: string): void {
+    this.flushChapter();
+    this.partTitle = title.trim();
+  }
+
+  retitleChapter(title: string): void {
+    this.chapterTitle = title.trim();
+    this.chapterOpen = true;
+  }
+
+  appendSubtitle(text: string): void {
+    const subtitle = text.trim();
+    if (subtitle === '') return;
+    const title = this.chapterTitle;
+    if (title.endsWith(':') || title.endsWith('.')) this.chapterTitle = `${title} ${subtitle}`;
+    else if (/^\d+$/.test(title)) this.chapterTitle = `${title}. ${subtitle}`;
+    else this.chapterTitle = `${title}: ${subtitle}`;
+    this.chapterOpen = true;
+  }
+
+  /** A scene divider line. */
+  insertDivider(): void {
+    this.document.appendEmbed({ divider: 'hr' });
+    this.document.endLine();
+  }
+
+  finish(title: string | undefined, author?: string): ImportedBook {
+    this.flushChapter();
+    if (this.chapters.length === 0) throw new ImportFormatError(noReadableText);
+    return {
+      title: title === undefined || title === '' ? this.fallbackTitle : title,
+      chapters: this.chapters,
+      author: author ?? null,
+      warnings: [],
+    };
+  }
+}

@@ -1,0 +1,16 @@
+import { isAllowedLink } from '../../editor/contentSanitizer';
+
+const webPicture = /^https?:\/\/\S+$/i;
+const dataPicture = /^data:image\/(?:png|jpeg|gif|webp|bmp);base64,[A-Za-z0-9+/=\s]+$/i;
+
+/** A link an imported file may keep: what the document model allows, nothing else (no "javascript:"). */
+export function importedLink(href: string | undefined): string | undefined {
+  const link = href?.trim();
+  return link !== undefined && link !== '' && isAllowedLink(link) ? link : undefined;
+}
+
+/** A picture an imported file may keep: a web picture or one held as data; a path or any other scheme is dropped. */
+export function importedImage(source: string | undefined): string | undefined {
+  const value = source?.trim();
+  return value !== undefined && (webPicture.test(value) || dataPicture.test(value)) ? value : undefined;
+}

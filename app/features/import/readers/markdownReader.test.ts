@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { readMarkdown } from './markdownReader';
+import { chapterTable, chapterTitles, utf8 } from './readerFixtures';
+
+const read = (text: string) => readMarkdown('Draft', utf8(text));
+
+describe('readMarkdown', () => {
+  it.each<[string, string, string, string | null]>([
+    [
+      'a double-quoted title with an escape',
+      '---\nTitle: "The \\"Best\\" Book"\nauthor: \'Ann Lee\'\n---\nText.',
+      'The "Best" Book',
+      'Ann Lee',
+    ],
+    ['a lone quote stays', "---\ntitle: '\n---\nText.", "'", null],
+    ['an empty title leaves the fallback', '---\ntitle:\n---\n# Only\n\n## One\n\n## Two', 'Draft', null],
+    ['no closing line is no front matter', '---\ntitle: X\n\nText.', 'Draft', null],
+  ])('front matter: %s', (_name, text, title, author) => {
+    const book = read(text);
+    expect([book.title, book.author]).toEqual([title, author]);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    [
+      'one h1 and two h2 make the title and chapters',
+      '# My Book\n\n## Arrival\n\nA.\n\n## Departure\n\nB.',
+      'My Book',
+      ['Arrival', 'Departure'],
+    ],
+    ['one h1 and one h2 make two chapters', '# First\n\nA.\n\n## Second\n\nB.', 'Draft', ['First']],
+    ['the h1 matches the front matter title', '---\ntitle: Tale\n---\n# Tale\n\n## Only\n\nA.', 'Tale', ['Only']],
+    ['two h1 headings', '# One\n\nA.\n\n# Two\n\nB.', 'Draft', ['One', 'Two']],
+  ])('%s', (_name, text, title, titles) => {
+    const book = read(text);
+    expect([book.title, chapterTitles(book)]).toEqual([title, titles]);
+  });
+
+  it('writes paragraphs, headings, lists, tasks, quotes, code, tables and inline formatting', () => {
+    const book = read(
+      [
+        '# One',
+        '',
+        'First **bold** and *it* with <sub>2</sub> and <SUB>3</SUB>.',
+        '',
+        'Second [site](https://x.test) [bad](javascript:alert(1)) note[^1].',
+        '',
+        '### Small heading',
+        '',
+        '- [x] done',
+        '- [ ] open',
+        '  1. inner',
+        '',
+        '> quoted',
+        '',
+        '```',
+        'a',
+        'b',
+        '```',
+        '',
+        '| h1 | h2 |',
+        '| -- | -- |',
+        '| c | d |',
+        '',
+        '---',
+        '',
+        '![pic](https://x.test/p.png) ![other](ftp://x.test/p.png)',
+        '',
+        '[^1]: The note.',
+      ].join('\n'),
+    );
+    const [[, , operations]] = chapterTable(book) as [[string, string, unknown]];
+    expect(operations).toEqual([
+      { insert: 'First ' },
+      { insert: 'bold', attributes: { bold: true } },
+      { insert: ' and ' },
+      { insert: 'it', attributes: { italic: true } },
+      { insert: ' with ' },
+      { insert: '2', attributes: { script: 'sub' } },
+      { insert: ' and <SUB>3</SUB>.\n\nSecond ' },
+      { insert: 'site', attributes: { link: 'https://x.test' } },
+      { insert: ' [bad](javascript:alert(1)) note.\nSmall heading' },
+      { insert: '\n', attributes: { header: 3 } },
+      { insert: 'done' },
+      { insert: '\n', attributes: { list: 'checked' } },
+      { insert: 'open' },
+      { insert: '\n', attributes: { list: 'unchecked' } },
+      { insert: 'inner' },
+      { insert: '\n', attributes: { list: 'ordered', indent: 1 } },
+      { insert: 'quoted' },
+      { insert: '\n', attributes: { blockquote: true } },
+      { insert: 'a' },
+      { insert: '\n', attributes: { 'code-block': true } },
+      { insert: 'b' },
+      { insert: '\n', attributes: { 'code-block': true } },
+      { insert: '\n', attributes: { 'code-block': true } },
+      { insert: 'h1 | h2\nc | d\n' },
+      { insert: { divider: 'hr' } },
+      { insert: '\n' },
+      { insert: { image: 'https://x.test/p.png' } },
+      { insert: '\n' },
+    ]);
+    expect(JSON.stringify(book)).not.toContain('The note.');
+  });
+});

@@ -1,0 +1,287 @@
+import MarkdownIt from 'markdown-it';
+import footnotePlugin from 'markdown-it-footnote';
+import type { OperationAttributes } from '../../../editor/documentBuilder';
+import { attributeOf, type ChildNode, type Element, findElementByName, isTag, isText, parseHtml, tagName } from '../../../editor/htmlTree';
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { isBareChapterLabel, isChapterOpener, isPartHeading, isSubtitleLine } from '../headingDetection';
+import { ImportBuilder } from '../importBuilder';
+import { importedImage, importedLink } from '../importedSources';
+import { decodeImportText } from '../importText';
+
+const inlineTag = /^<(sub|sup|u|ins|s|del|strike|small|mark)>([\s\S]*?)<\/\1>/;
+const frontMatterBlock = /^---\r?\n([\s\S]*?)\r?\n---\r?\n/;
+const taskMark = /^\[([ xX])\]\s+/;
+
+// Raw HTML stays text: only the tags of the inline rule become elements.
+const parser = new MarkdownIt({ html: false, linkify: false }).use(footnotePlugin);
+
+/** The inline tag rule: a few HTML tags written in lower case, parsed as inline Markdown inside. */
+const inlineTagRule: Parameters<typeof parser.inline.ruler.before>[2] = (state, silent) => {
+  if (state.src.charCodeAt(state.pos) !== 0x3c) return false;
+  const match = inlineTag.exec(state.src.slice(state.pos, state.posMax));
+  if (match === null) return false;
+  if (silent) return true;
+  const tag = match[1] as string;
+  const start = state.pos;
+  const end = start + match[0].length;
+  const oldMax = state.posMax;
+  state.push(`${tag}_open`, tag, 1);
+  state.pos = start + tag.length + 2;
+  state.posMax = end - tag.length - 3;
+  state.md.inline.tokenize(state);
+  state.posMax = oldMax;
+  state.pos = end;
+  state.push(`${tag}_close`, tag, -1);
+  return true;
+};
+parser.inline.ruler.before('emphasis', 'penmoor_inline_tag', inlineTagRule);
+
+interface FrontMatter {
+  readonly body: string;
+  readonly title?: string;
+  readonly author?: string;
+}
+
+function frontMatterValue(raw: string): string {
+  const value = raw.trim();
+  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+    try {
+      const decoded: unknown = JSON.parse(value);
+      if (typeof decoded === 'string') return decoded;
+    } catch {
+      // A quoted value that is no JSON string just loses its quotes.
+    }
+    return value.slice(1, -1);
+  }
+  if (value.length >= 2 && value.startsWith("'") && value.endsWith("'")) return value.slice(1, -1);
+  return value;
+}
+
+function readFrontMatter(text: string): FrontMatter {
+  const match = text.startsWith('---') ? frontMatterBlock.exec(text) : null;
+  if (match === null) return { body: text };
+  let title: string | undefined;
+  let author: string | undefined;
+  for (const line of (match[1] as string).split('\n')) {
+    const colon = line.indexOf(':');
+    if (colon < 0) continue;
+    const key = line.slice(0, colon).trim().toLowerCase();
+    const value = frontMatterValue(line.slice(colon + 1));
+    if (key === 'title') title = value;
+    else if (key === 'author') author = value;
+  }
+  return {
+    body: text.slice(match[0].length),
+    ...(title === undefined ? {} : { title }),
+    ...(author === undefined ? {} : { author }),
+  };
+}
+
+function textContent(node: ChildNode): string {
+  if (isText(node)) return node.data;
+  if (!isTag(node)) return '';
+  return node.children.map(textContent).join('');
+}
+
+function elementsOf(nodes: readonly ChildNode[]): Element[] {
+  return nodes.filter(isTag);
+}
+
+function noteText(node: ChildNode): string {
+  if (isText(node)) return node.data;
+  if (!isTag(node)) return '';
+  if (attributeOf(node, 'class') === 'footnote-backref') return '';
+  return node.children.map(noteText).join(tagName(node) === 'li' ? '\n' : '');
+}
+
+const inlineAttributes: Readonly<Record<string, OperationAttributes>> = {
+  strong: { bold: true },
+  b: { bold: true },
+  em: { italic: true },
+  i: { italic: true },
+  del: { strike: true },
+  s: { strike: true },
+  strike: { strike: true },
+  u: { underline: true },
+  ins: { underline: true },
+  small: { small: true },
+  mark: { background: '#ffeb3b' },
+  sub: { script: 'sub' },
+  sup: { script: 'super' },
+  code: { code: true },
+};
+
+class MarkdownConversion {
+  constructor(
+    readonly builder: ImportBuilder,
+    readonly notes: ReadonlySet<Element>,
+  ) {}
+
+  inline(nodes: readonly ChildNode[], attributes: OperationAttributes): void {
+    const document = this.builder.document;
+    for (const node of nodes) {
+      if (isText(node)) {
+        if (attributes.code === true) document.appendText(node.data, attributes);
+        else document.appendCollapsedText(node.data, attributes);
+        continue;
+      }
+      if (!isTag(node) || this.notes.has(node)) continue;
+      const tag = tagName(node);
+      if (tag === 'img') {
+        const source = importedImage(attributeOf(node, 'src'));
+        if (source !== undefined) document.appendEmbed({ image: source });
+        continue;
+      }
+      if (tag === 'br') {
+        document.endLine();
+        continue;
+      }
+      const next: OperationAttributes = { ...attributes, ...inlineAttributes[tag] };
+      if (tag === 'a') {
+        const link = importedLink(attributeOf(node, 'href'));
+        if (link !== undefined) next.link = link;
+      }
+      this.inline(node.children, next);
+    }
+  }
+
+  list(list: Element, depth: number): void {
+    const kind = tagName(list) === 'ol' ? 'ordered' : 'bullet';
+    for (const item of elementsOf(list.children)) {
+      if (tagName(item) !== 'li') continue;
+      const content: ChildNode[] = [];
+      const nested: Element[] = [];
+      for (const child of item.children) {
+        if (isTag(child) && (tagName(child) === 'ul' || tagName(child) === 'ol')) nested.push(child);
+        else if (isTag(child) && tagName(child) === 'p') content.push(...child.children);
+        else content.push(child);
+      }
+      const lineKind = taskKind(content) ?? kind;
+      if (content.some((node) => isTag(node) || textContent(node).trim() !== '') || nested.length === 0) {
+        this.inline(content, {});
+        this.builder.document.endLine({ list: lineKind, ...(depth > 0 ? { indent: Math.min(depth, 8) } : {}) });
+      }
+      for (const inner of nested) this.list(inner, depth + 1);
+    }
+  }
+
+  block(element: Element, titleFlag: boolean, book: { title?: string; hasFrontTitle: boolean }): void {
+    const { builder } = this;
+    const document = builder.document;
+    const tag = tagName(element);
+    const text = textContent(element).trim();
+    if (tag === 'h1') {
+      if (titleFlag && builder.chapters.length === 0 && !builder.hasOperations()) {
+        if (!book.hasFrontTitle) book.title = text;
+      } else if (isPartHeading(text)) builder.startPart(text);
+      else builder.startChapter(text);
+    } else if (/^h[2-6]$/.test(tag)) {
+      if (isPartHeading(text)) builder.startPart(text);
+      else if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(text)) {
+        builder.appendSubtitle(text);
+      } else if (titleFlag || isChapterOpener(text)) builder.startChapter(text);
+      else {
+        this.inline(element.children, {});
+        document.endLine({ header: Number(tag.slice(1)) });
+      }
+    } else if (tag === 'p') {
+      if (isPartHeading(text)) builder.startPart(text);
+      else if (isChapterOpener(text)) builder.startChapter(text);
+      else {
+        if (builder.hasOperations() && document.lastBlockTag === 'p') document.endLine();
+        this.inline(element.children, {});
+        document.endLine();
+        document.lastBlockTag = 'p';
+      }
+    } else if (tag === 'blockquote') {
+      const quoted = elementsOf(element.children).filter((child) => /^(?:p|h[1-6]|ul|ol)$/.test(tagName(child)));
+      for (const line of quoted.length === 0 ? [element] : quoted) {
+        this.inline(line.children, {});
+        document.endLine({ blockquote: true });
+      }
+    } else if (tag === 'ul' || tag === 'ol') this.list(element, 0);
+    else if (tag === 'pre') {
+      const code = elementsOf(element.children)[0] ?? element;
+      for (const piece of textContent(code).split('\n')) {
+        document.appendText(piece);
+        document.endLine({ 'code-block': true });
+      }
+    } else if (tag === 'hr') builder.insertDivider();
+    else if (tag === 'table') {
+      for (const group of elementsOf(element.children)) {
+        for (const row of elementsOf(group.children)) {
+          const line = elementsOf(row.children)
+            .map((cell) => textContent(cell).trim())
+            .join(' | ');
+          if (line === '') continue;
+          document.appendText(line);
+          document.endLine();
+        }
+      }
+    } else {
+      this.inline(element.children, {});
+      if (text !== '') document.endLine();
+    }
+  }
+}
+
+/** A task item: its leading "[ ]" or "[x]" is taken off and names the line's kind. */
+function taskKind(content: ChildNode[]): 'checked' | 'unchecked' | undefined {
+  const first = content[0];
+  if (first === undefined || !isText(first)) return undefined;
+  const match = taskMark.exec(first.data);
+  if (match === null) return undefined;
+  first.data = first.data.slice(match[0].length);
+  return match[1] === ' ' ? 'unchecked' : 'checked';
+}
+
+function markNotes(nodes: readonly ChildNode[], table: ReadonlyMap<string, string>, marked: Set<Element>): void {
+  for (const node of nodes) {
+    if (!isTag(node)) continue;
+    const href = attributeOf(node, 'href');
+    if (href !== undefined && table.has(href) && (attributeOf(node, 'id') ?? '').startsWith('fnref')) marked.add(node);
+    markNotes(node.children, table, marked);
+  }
+}
+
+/** A Markdown file: front matter for title and author, headings and paragraphs through the chapter rules. */
+export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
+  const front = readFrontMatter(decodeImportText(bytes));
+  const html = parser.render(front.body.replace(/\r\n/g, '\n').replace(/\r/g, '\n'));
+  const tree = parseHtml(`<!doctype html><html><body>${html}</body></html>`);
+  const body = findElementByName(tree, 'body');
+  const nodes = body === null ? [] : [...body.children];
+  const notes = new Map<string, string>();
+  const kept: ChildNode[] = [];
+  for (const node of nodes) {
+    // The parser draws a rule before its footnotes; it is no scene divider.
+    if (isTag(node) && attributeOf(node, 'class') === 'footnotes-sep') continue;
+    if (isTag(node) && attributeOf(node, 'class') === 'footnotes') {
+      for (const list of elementsOf(node.children)) {
+        for (const item of elementsOf(list.children)) notes.set(`#${attributeOf(item, 'id') ?? ''}`, noteText(item).trim());
+      }
+    } else kept.push(node);
+  }
+  const references = new Set<Element>();
+  markNotes(kept, notes, references);
+  const top = elementsOf(kept);
+  const count = (tag: string) => top.filter((element) => tagName(element) === tag).length;
+  const h1 = top.find((element) => tagName(element) === 'h1');
+  const titleFlag =
+    count('h1') === 1 &&
+    (count('h2') >= 2 || (front.title !== undefined && count('h2') >= 1 && h1 !== undefined && textContent(h1).trim() === front.title));
+  const builder = new ImportBuilder(fallbackTitle);
+  const conversion = new MarkdownConversion(builder, references);
+  const book: { title?: string; hasFrontTitle: boolean } = {
+    ...(front.title === undefined ? {} : { title: front.title }),
+    hasFrontTitle: front.title !== undefined,
+  };
+  for (const node of kept) {
+    if (isTag(node)) conversion.block(node, titleFlag, book);
+    else if (isText(node) && node.data.trim() !== '') {
+      builder.document.appendText(node.data.trim());
+      builder.document.endLine();
+    }
+  }
+  return builder.finish(book.title, front.author);
+}
