@@ -74,6 +74,47 @@ describe('LitRPG boxes in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('puts a box picked in the "#" panel into the chapter, %s', async (name, viewport) => {
+    const word = `Fire Bolt ${name}`;
+    await api.planning.saveWorldBibleEntry({
+      bookId: book.id,
+      category: '__box__:Skills',
+      word,
+      tags: [],
+      description: '{"kind":"skill_box","title":"Fire Bolt","icon":"flame","stats":[{"label":"Cost","value":"20 MP"}]}',
+    });
+    const made = await api.manuscript.createChapter(book.id, '', `Spells ${name}`);
+    const page = await openPage(`/dungeon-ledger/spells-${name}`, `boxes-mention-${name}`, viewport);
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+    await text.click();
+    await page.keyboard.type('#fire');
+    const panel = page.locator('[data-key="box-mention-picker"]');
+    await expect.poll(() => panel.count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="box-mention-category-Skills"]').click();
+    const row = panel.locator('[data-key^="box-mention-"]', { hasText: `#${word}` });
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    const size = await panel.boundingBox();
+    expect(size?.height).toBe(336);
+    expect(size?.width).toBe(Math.min(380, viewport.width - 32));
+    await page.screenshot({ path: `${shotFolder()}/boxes-mention-${name}.png` });
+    await row.click();
+    await expect.poll(() => panel.count()).toBe(0);
+    const stored = async () => {
+      const ops = JSON.parse((await api.manuscript.getChapter(made.id))?.contentDelta ?? '[]') as { insert: unknown }[];
+      return ops.map(({ insert }) =>
+        typeof insert === 'object' && insert !== null && 'custom' in insert
+          ? JSON.parse(JSON.parse(String(insert.custom)).litrpg).title
+          : insert,
+      );
+    };
+    await expect.poll(stored, { timeout: 20_000 }).toEqual(['Fire Bolt', '\n\n']);
+    await page.close();
+  });
+
   it('turns a typed bracket box into one box, which one undo takes back', async () => {
     const made = await api.manuscript.createChapter(book.id, '', 'Arrival');
     const page = await openPage('/dungeon-ledger/arrival', 'boxes-typing', { width: 1280, height: 800 });

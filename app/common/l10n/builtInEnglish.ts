@@ -658,8 +658,6 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['editor.createEntryNamed', 'Add “{name}”'],
   ['editor.mentionCategory', 'Category'],
   ['editor.noMatchingEntries', 'No matching entries'],
-  ['editor.boxTemplates', 'Box templates'],
-  ['editor.noBoxTemplates', 'No saved box templates yet'],
   ['editor.chooseIssue', 'Choose an issue'],
   ['editor.findReplace', 'Find and replace'],
   ['editorPanel.findReplace', 'Find and replace'],

@@ -1,6 +1,7 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
+import '@fortawesome/fontawesome-free/css/brands.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { isValidElement } from 'react';
 
@@ -11,18 +12,20 @@ export interface IconProps {
   readonly color?: string;
   /** The regular (outlined) set instead of the solid one. */
   readonly regular?: boolean;
+  /** The brands set, where a few drawn signs live. */
+  readonly brands?: boolean;
   readonly style?: CSSProperties;
 }
 
 /** A glyph of the icon font; decorative, so hidden from assistive technology. */
-export function Icon({ glyph, size, color, regular = false, style }: IconProps) {
+export function Icon({ glyph, size, color, regular = false, brands = false, style }: IconProps) {
   return (
     <span
       aria-hidden="true"
       data-glyph={glyph.toString(16)}
       style={{
-        fontFamily: '"Font Awesome 6 Free"',
-        fontWeight: regular ? 400 : 900,
+        fontFamily: brands ? '"Font Awesome 6 Brands"' : '"Font Awesome 6 Free"',
+        fontWeight: regular || brands ? 400 : 900,
         fontStyle: 'normal',
         fontSize: size === undefined ? undefined : `${size}px`,
         lineHeight: 1,

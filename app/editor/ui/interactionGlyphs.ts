@@ -15,6 +15,4 @@ export const interactionGlyphs = {
   chevronDown: 0xf078,
   chevronUp: 0xf077,
   at: 0x40,
-  hash: 0x23,
-  plus: 0x2b,
 } as const;

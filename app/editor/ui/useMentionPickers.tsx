@@ -4,7 +4,7 @@ import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import type { EditorController } from '../editorController';
 import { BoxTriggerTracker, insertBoxAtMention, MentionTracker, type TriggerMatch } from '../mentionTriggers';
-import { type AnchorRect, BoxTemplatePicker, type PickerEntry } from './MentionPicker';
+import type { AnchorRect } from './MentionPicker';
 import type { ManuscriptView } from './manuscriptView';
 
 const log = createLogger('editor');
@@ -18,15 +18,31 @@ export interface MentionPickerInputs {
   entries(): readonly { readonly word: string }[];
   /** Draws the "@" panel of the world bible while an "@" trigger is open. */
   renderMentionPanel(slot: MentionPanelSlot): ReactNode;
-  /** The saved box templates a "#" offers. */
-  readonly templates: readonly PickerEntry[];
+  /** Draws the "#" panel of the book's boxes while a "#" trigger is open. */
+  renderBoxPanel(slot: BoxPanelSlot): ReactNode;
   boxesOn(): boolean;
   /** Stores a new entry named at an "@". */
   createEntry(name: string, category: string): Promise<void>;
   /** The box editor for a new box; completes with the saved box's JSON, or undefined when none was saved. */
   openBoxEditor(name: string, category: string): Promise<string | undefined>;
-  /** The stored text of the box a picked template puts into the chapter; undefined when it is gone. */
-  boxOfTemplate(template: PickerEntry): string | undefined;
+  /** The stored text of the box a picked entry puts into the chapter; undefined when it is gone. */
+  boxOfEntry(entryId: string): string | undefined;
+}
+
+/** What the "#" panel is given by the trigger it answers. */
+export interface BoxPanelSlot {
+  readonly trigger: TriggerMatch;
+  readonly anchor: AnchorRect | undefined;
+  /** The box category chosen at the last opening; none for all boxes. */
+  readonly chosenCategory: string | undefined;
+  onChooseCategory(category: string | undefined): void;
+  /** Puts the box of the entry in place of the "#" and what follows. */
+  onPick(entryId: string): void;
+  /** Designs a new box under the name, in the chosen category, and puts it in place of the "#". */
+  onCreate(name: string): void;
+  onDismiss(): void;
+  /** The text whose keys the panel takes while it is open. */
+  readonly keyScope: HTMLElement | undefined;
 }
 
 /** What the "@" panel is given by the trigger it answers. */
@@ -78,6 +94,7 @@ export function useMentionPickers(inputs: MentionPickerInputs): MentionPickers {
   const [mention, setMention] = useState<TriggerMatch | undefined>(undefined);
   const [boxTrigger, setBoxTrigger] = useState<TriggerMatch | undefined>(undefined);
   const [chosenCategory, setChosenCategory] = useState<string | undefined>(undefined);
+  const [chosenBoxCategory, setChosenBoxCategory] = useState<string | undefined>(undefined);
 
   // Several changes within one frame reach the pickers once, with the last value.
   const trackers = useMemo(() => {
@@ -139,11 +156,11 @@ export function useMentionPickers(inputs: MentionPickerInputs): MentionPickers {
     latest.current.view?.refocus();
   }
 
-  /** A picked template goes in place of the typed "#" mention as it is; no editor opens. */
-  function insertPickedBox(template: PickerEntry): void {
+  /** A picked box goes in place of the typed "#" mention as it is; no editor opens. */
+  function insertPickedBox(entryId: string): void {
     const current = latest.current.controller;
     const trigger = trackers.box.trigger;
-    const box = latest.current.boxOfTemplate(template);
+    const box = latest.current.boxOfEntry(entryId);
     if (current === undefined || trigger === undefined || box === undefined || current.isDisposed) return;
     insertBoxAtMention(trackers.box, current, trigger, box);
     latest.current.view?.refocus();
@@ -171,19 +188,22 @@ export function useMentionPickers(inputs: MentionPickerInputs): MentionPickers {
           onDismiss: () => trackers.mention.end(),
           keyScope: view?.quill.root,
         })}
-      {boxTrigger !== undefined && controller !== undefined && !readOnly && inputs.boxesOn() && (
-        <BoxTemplatePicker
-          trigger={boxTrigger}
-          anchor={mentionAnchorRect(view, controller, boxTrigger.start)}
-          templates={inputs.templates}
-          onChoose={insertPickedBox}
-          onCreate={(name) => {
-            void createBoxFromMention(name, '');
-          }}
-          onDismiss={() => trackers.box.end()}
-          keyScope={view?.quill.root}
-        />
-      )}
+      {boxTrigger !== undefined &&
+        controller !== undefined &&
+        !readOnly &&
+        inputs.boxesOn() &&
+        inputs.renderBoxPanel({
+          trigger: boxTrigger,
+          anchor: mentionAnchorRect(view, controller, boxTrigger.start),
+          chosenCategory: chosenBoxCategory,
+          onChooseCategory: setChosenBoxCategory,
+          onPick: insertPickedBox,
+          onCreate: (name) => {
+            createBoxFromMention(name, chosenBoxCategory ?? '').catch((error: unknown) => showToast(error));
+          },
+          onDismiss: () => trackers.box.end(),
+          keyScope: view?.quill.root,
+        })}
     </>
   );
 

@@ -22,8 +22,9 @@ import { useTextTaps } from '../../editor/ui/useTextTaps';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
 import { boxCategoryName } from '../../features/litrpg/boxCatalog';
-import { boxCategories } from '../../features/litrpg/boxLists';
+import { boxCategories, listedBox } from '../../features/litrpg/boxLists';
 import { insertedBoxJson } from '../../features/litrpg/storedBox';
+import { BoxMentionPanel } from '../../features/litrpg/ui/BoxMentionPanel';
 import { useBoxActions } from '../../features/litrpg/ui/useBoxActions';
 import { entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from '../../features/planning/editorEntries';
 import { MentionPanel } from '../../features/planning/ui/MentionPanel';
@@ -119,6 +120,8 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   const list = entries ?? [];
   const ownTemplates = translate('guide.categories.templates');
   const candidates = list.filter((entry) => mentionCandidates(bookId, entry, ownTemplates));
+  const boxEntries = useMemo(() => (entries ?? []).filter(isBoxTemplateEntry), [entries]);
+  const boxes = useMemo(() => boxEntries.map(listedBox), [boxEntries]);
   const mentions = useMentionPickers({
     controller,
     view,
@@ -127,7 +130,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     renderMentionPanel: (slot) => (
       <MentionPanel {...slot} entries={candidates} categories={bible.categories()} categoryColours={inputs.categoryColours} />
     ),
-    templates: list.filter(isBoxTemplateEntry),
+    renderBoxPanel: (slot) => <BoxMentionPanel {...slot} boxes={boxes} />,
     boxesOn: inputs.boxesOn,
     createEntry: async (name, category) => {
       await latest.current.api.planning.saveWorldBibleEntry({
@@ -139,12 +142,11 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       });
     },
     openBoxEditor: async (name, category) => {
-      const templates = list.filter(isBoxTemplateEntry);
-      const saved = await boxActions.create(boxCategories(templates), category === '' ? undefined : boxCategoryName(category), name);
+      const saved = await boxActions.create(boxCategories(boxEntries), category === '' ? undefined : boxCategoryName(category), name);
       return saved === undefined ? undefined : insertedBoxJson(saved);
     },
-    boxOfTemplate: (template) => {
-      const entry = list.find((candidate) => candidate.id === template.id);
+    boxOfEntry: (entryId) => {
+      const entry = boxEntries.find((candidate) => candidate.id === entryId);
       return entry === undefined ? undefined : insertedBoxJson(entry);
     },
   });
