@@ -10,4 +10,7 @@ export const manuscriptErrorCodes = {
   trashRowDamaged: 'trash_row_damaged',
   mixedBooks: 'mixed_books',
   invalidFootnotes: 'invalid_footnotes',
+  trashExpired: 'trash_expired',
+  restoreBookFirst: 'restore_book_first',
+  notInTrash: 'not_in_trash',
 } as const;

@@ -47,6 +47,7 @@ export const trashServiceKey = defineService('trashService', ({ read }) => {
     nextStamp: read(trashStampService),
     refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
     requestSync: () => nudge.nudgeSync(),
+    accountId: read(signedInAccountIdService),
   });
 });
 

@@ -5,12 +5,15 @@ import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { dataErrorCodes } from '../../data/dataErrorCodes';
 import { tableNames } from '../../data/tableDeclarations';
 import type { Outbox } from '../../sync/core/outboxWriter';
+import { queueRestoreChange } from '../../sync/core/restoreChange';
 import { type EntityKind, entityTable, isEntityKind } from '../../sync/entityRecords';
 import { isTocChapter } from '../tableOfContents';
 import { type TrashItem, type TrashItemKey, trashRetentionMs, trashSizeBudget } from '../trashBin';
 import { tocTexts } from './chapterService';
+import { type PurgeRequest, purgeForGood } from './purgeForGood';
 import { listTrash } from './trashListing';
 import { purgeTrashAt } from './trashPurge';
+import { restoreTrashedItem } from './trashRestore';
 
 const log = createLogger('trash');
 
@@ -28,6 +31,8 @@ export interface TrashServiceOptions {
   readonly requestSync: () => void;
   /** The most the listed items may hold together; 100 MiB unless a test needs a smaller bin. */
   readonly sizeBudget?: number;
+  /** The signed-in account, or null while nobody is; a permanent delete records its markers under it. */
+  readonly accountId?: () => string | null;
 }
 
 interface OwnedChild {
@@ -60,6 +65,7 @@ export class TrashService {
   private readonly refreshToc: (bookId: string) => Promise<void>;
   private readonly requestSync: () => void;
   private readonly sizeBudget: number;
+  private readonly accountId: () => string | null;
 
   constructor(options: TrashServiceOptions) {
     this.database = options.database;
@@ -69,6 +75,7 @@ export class TrashService {
     this.refreshToc = options.refreshTableOfContents;
     this.requestSync = options.requestSync;
     this.sizeBudget = options.sizeBudget ?? trashSizeBudget;
+    this.accountId = options.accountId ?? (() => null);
   }
 
   listTrash(sinceMs: number): Promise<TrashItem[]> {
@@ -91,6 +98,33 @@ export class TrashService {
     const cutoff = now - trashRetentionMs;
     await this.purgeTrashAt(now, cutoff);
     return this.listTrash(cutoff);
+  }
+
+  /**
+   * Brings a trashed item back on this device with what went with it, after purging what expired; false when this
+   * device does not hold it in its trash (another device trashed it, or a part's members were trashed again since).
+   */
+  async restoreLocally(kind: string, id: string): Promise<boolean> {
+    const now = Math.floor(this.now());
+    const cutoff = now - trashRetentionMs;
+    await this.purgeTrashAt(now, cutoff);
+    const { restored, bookId } = await restoreTrashedItem(
+      { database: this.database, queueRestore: (k, i, stamp) => queueRestoreChange(this.database, this.outbox, k, i, stamp) },
+      kind,
+      id,
+      now,
+      cutoff,
+    );
+    if (!restored) return false;
+    if (bookId !== null && bookId !== '') await this.refreshToc(bookId);
+    this.database.notifyTablesChanged(allWatchedTables);
+    return true;
+  }
+
+  /** Deletes a trashed item for good (see `purgeForGood`); every open list reads again afterwards. */
+  async purgeForGood(request: PurgeRequest): Promise<void> {
+    await purgeForGood({ database: this.database, outbox: this.outbox, accountId: this.accountId }, request, Math.floor(this.now()));
+    this.database.notifyTablesChanged(allWatchedTables);
   }
 
   /**

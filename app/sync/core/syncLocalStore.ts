@@ -9,7 +9,7 @@ import { isRecord, parseJsonOrUndefined } from '../payloadRules';
 import { buildSyncPayload } from '../syncPayload';
 import { type ChapterNotesCopy, type LocalRow, loadLocalRow, type RemoteApplyContext } from './localRows';
 import type { Outbox } from './outboxWriter';
-import { payloadHashInPlace } from './syncPayloadHash';
+import { queueRestoreChange } from './restoreChange';
 import type { SyncStateRow } from './syncStateRow';
 
 export interface SyncLocalStoreOptions {
@@ -183,19 +183,8 @@ export class SyncLocalStore implements RemoteApplyContext {
   }
 
   /** Queues the local version of a deleted item as a "restore" that undoes the tombstone of the given time. */
-  async queueRestore(kind: string, id: string, restoredDeletedAt: number): Promise<void> {
-    const local = await this.loadLocalRow(kind, id);
-    if (local === undefined || local.row.ownerId === null) return;
-    const payload = { ...buildSyncPayload(local.kind, local), restoredDeletedAt };
-    await this.outbox.writeOutboxEntry({
-      entityKind: kind,
-      entityId: id,
-      operation: 'restore',
-      baseRevision: local.row.revision,
-      payloadHash: payloadHashInPlace(payload),
-      deltaPayload: JSON.stringify(payload),
-    });
-    this.outbox.requestSyncAfterCommit();
+  queueRestore(kind: string, id: string, restoredDeletedAt: number): Promise<void> {
+    return queueRestoreChange(this.database, this.outbox, kind, id, restoredDeletedAt);
   }
 
   /** Queues the deletion of an item as its row now stands, with the part it went with. */

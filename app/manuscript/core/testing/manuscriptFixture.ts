@@ -61,6 +61,7 @@ export function manuscriptFixture(options: { readonly sizeBudget?: number } = {}
     now: () => state.now,
     refreshTableOfContents: (bookId) => service.refreshTableOfContents(bookId),
     requestSync: () => base.syncRequests.push(true),
+    accountId: () => state.account,
     ...(options.sizeBudget === undefined ? {} : { sizeBudget: options.sizeBudget }),
   });
   const notes = new ChapterNotesService({
