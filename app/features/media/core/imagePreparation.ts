@@ -13,7 +13,6 @@ import {
 } from '../imageIntakeTypes';
 import { detectImageMimeType } from '../imageMimeType';
 import { isAnimatedPng, isAnimatedWebp, isGif } from '../imageSignatures';
-import { processImage } from './imageProcessing';
 import { type ImageWorkerReply, isAllocationFailure, workerErrorOf } from './imageWorkerReply';
 
 const DEFAULT_MAX_DIMENSION = 1600;
@@ -72,16 +71,22 @@ export interface ImageIntake {
   ): Promise<PreparedImage>;
 }
 
+/** The codecs in this process, loaded on first use: start-up neither reads nor compiles them. */
+async function processInCore(request: ImageProcessingRequest): Promise<PreparedImage> {
+  const { processImage } = await import('./imageProcessing');
+  return processImage(request);
+}
+
 export function createImageIntake(options: ImageIntakeOptions = {}): ImageIntake {
   const process = async (request: ImageProcessingRequest): Promise<PreparedImage> => {
     const file = options.workerFile ?? builtWorkerFile('imageWorker');
-    if (file === undefined) return processImage(request);
+    if (file === undefined) return processInCore(request);
     try {
       return await processOnWorker(file, request, options.resourceLimits);
     } catch (error) {
       if (error instanceof ImageValidationError || error instanceof ImageTooLargeError) throw error;
       if (isProgramFault(error)) throw new ImageValidationError(INTAKE_MESSAGES.memory);
-      return processImage(request);
+      return processInCore(request);
     }
   };
 
