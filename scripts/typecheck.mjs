@@ -47,6 +47,7 @@ export const areaOrder = [
   ['features/planning'],
   ['features/litrpg'],
   ['features/library', 'features/guide', 'features/insights', 'features/settings'],
+  ['features/export'],
   ['features/contents'],
   ['startup'],
   ['shell'],

@@ -261,10 +261,14 @@ export function superscriptNumber(value: number): string {
   return String(value).replace(/\d/g, (digit) => superscriptDigits[Number(digit)] as string);
 }
 
-function isRealFootnoteTerm(footnote: ChapterFootnote): boolean {
-  const term = footnote.term.trim();
-  const n = footnote.index;
+/** Whether a footnote's label says more than its number: not blank, nor "[n]", "n" or the number raised. */
+export function isMeaningfulFootnoteLabel(label: string, n: number): boolean {
+  const term = label.trim();
   return term !== '' && term !== `[${n}]` && term !== String(n) && term !== superscriptNumber(n);
+}
+
+function isRealFootnoteTerm(footnote: ChapterFootnote): boolean {
+  return isMeaningfulFootnoteLabel(footnote.term, footnote.index);
 }
 
 /** A text cut at its footnote markers: pieces of text, and the numbers of the markers between them. */

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { buildExportChapters, isFrontMatterPart, looksLikeChapterHeading } from './exportChapters';
+
+const names = { frontMatterName: 'Front Matter', contentsName: 'Contents' };
+const text = (words: string) => JSON.stringify([{ insert: `${words}\n` }]);
+
+function build(rows: readonly (readonly [string, string, string])[]) {
+  const chapters = rows.map(([title, , content], at) => ({ id: `c${at}`, title, content }));
+  const parts = new Map(rows.map(([, part], at) => [`c${at}`, part]));
+  return buildExportChapters(chapters, new Map(), parts, names);
+}
+
+describe('buildExportChapters', () => {
+  it('numbers the body chapters only and keeps front matter with content', () => {
+    const { chapters, showParts } = build([
+      ['Foreword', 'Part 0', text('Hello')],
+      ['One', 'Part 1', '[]'],
+      ['Two', 'Part 1', text('x')],
+    ]);
+    expect(chapters.map((chapter) => [chapter.title, chapter.number, chapter.isFrontMatter])).toEqual([
+      ['Foreword', undefined, true],
+      ['One', 1, false],
+      ['Two', 2, false],
+    ]);
+    expect(showParts).toBe(false);
+  });
+
+  it.each([
+    ['a contents page', 'Table of Contents', text('1. One'), false],
+    ['the interface’s contents name', ' contents ', text('1. One'), false],
+    ['an empty prologue', 'Prologue', '[]', false],
+    ['a divider alone', 'Prologue', JSON.stringify([{ insert: { divider: true } }, { insert: '\n' }]), true],
+  ])('drops or keeps front matter: %s', (_name, title, content, kept) => {
+    const { chapters } = build([
+      [title, 'Part 0: Front Matter', content],
+      ['One', 'Part 1', text('x')],
+    ]);
+    expect(chapters.some((chapter) => chapter.isFrontMatter)).toBe(kept);
+  });
+
+  it('keeps a book made only of empty front matter', () => {
+    expect(build([['Prologue', 'Part 0', '[]']]).chapters).toHaveLength(1);
+  });
+
+  it.each([
+    [['Part 1', 'Part 1'], false],
+    [['Book One'], true],
+    [['Part 1', 'part 1'], true],
+    [[' Part 1 '], false],
+  ])('parts %j are shown: %s', (parts, expected) => {
+    const { chapters, showParts } = build(parts.map((part, at) => [`C${at}`, part, text('x')] as const));
+    expect(showParts).toBe(expected);
+    expect(chapters[0]?.partName).toBe(parts[0]);
+  });
+
+  it('names the part of a chapter without one "Part 1" and makes "part 0: front matter" "Part 0"', () => {
+    const chapters = buildExportChapters(
+      [
+        { id: 'a', title: 'A', content: text('x') },
+        { id: 'b', title: 'B', content: text('y') },
+      ],
+      new Map(),
+      new Map([['b', ' PART 0: FRONT MATTER ']]),
+      names,
+    ).chapters;
+    expect(chapters.map((chapter) => chapter.partName)).toEqual(['Part 1', 'Part 0']);
+  });
+});
+
+describe('the name patterns', () => {
+  it.each([
+    ['Part 0', true],
+    ['Volume 0', true],
+    ['part0', true],
+    ['PART 0 - Opening', true],
+    [' Front Matter ', true],
+    ['Part 01', false],
+    ['Part 10', false],
+  ])('part %j is front matter: %s', (name, expected) => {
+    expect(isFrontMatterPart(name, names.frontMatterName)).toBe(expected);
+  });
+
+  it.each([
+    ['Chapter 3', true],
+    ['Ch. 3', true],
+    ['Prologue', true],
+    ['Part Two', true],
+    ['Act I', true],
+    ['Bölüm 4', true],
+    ['Chapters of Life', false],
+    ['Actually', false],
+    ['The Storm', false],
+  ])('%j reads as a chapter heading: %s', (title, expected) => {
+    expect(looksLikeChapterHeading(title)).toBe(expected);
+  });
+});

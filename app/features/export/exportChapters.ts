@@ -1,0 +1,110 @@
+import type { Footnote } from '../../data/chapterDocuments';
+import { blockText } from './blockText';
+import { documentOperations, type ExportBlock, smartenPunctuation, toExportBlocks } from './exportModel';
+
+/** One chapter prepared for an export, in reading order. */
+export interface ExportChapter {
+  readonly id: string;
+  readonly title: string;
+  readonly partName: string;
+  readonly isFrontMatter: boolean;
+  /** From 1 over the body chapters; none for front matter. */
+  readonly number?: number;
+  readonly blocks: readonly ExportBlock[];
+  readonly footnotes: readonly Footnote[];
+  readonly content: string;
+  readonly plainText: string;
+}
+
+export interface ExportChapterSource {
+  readonly id: string;
+  readonly title: string;
+  readonly content: string;
+}
+
+export interface ExportChapterOptions {
+  readonly smartPunctuation?: boolean;
+  readonly keepInternalLinks?: boolean;
+  /** The interface's names of the front-matter part and of a contents page. */
+  readonly frontMatterName: string;
+  readonly contentsName: string;
+}
+
+const frontMatterPattern = /^(?:part|volume)\s*0\b/i;
+const chapterHeadingPattern = /^(?:chapter|ch\.?|prologue|epilogue|part|book|act|bölüm)\b/i;
+
+/** The book's front matter: part zero, or the part under the interface's own front-matter name. */
+export function isFrontMatterPart(partName: string, frontMatterName: string): boolean {
+  const name = partName.trim();
+  return frontMatterPattern.test(name) || name === frontMatterName.trim();
+}
+
+/** A title that already reads as a chapter label, so no number label goes above it. */
+export function looksLikeChapterHeading(title: string): boolean {
+  return chapterHeadingPattern.test(title.trim());
+}
+
+/** The text inserts of a document joined; empty when the content is no document. */
+export function documentPlainText(content: string): string {
+  try {
+    const operations = documentOperations(JSON.parse(content)) ?? [];
+    return operations.map((operation) => (isInsertOf(operation) ? operation.insert : '')).join('');
+  } catch {
+    return '';
+  }
+}
+
+const isInsertOf = (operation: unknown): operation is { readonly insert: string } =>
+  typeof operation === 'object' && operation !== null && typeof Reflect.get(operation, 'insert') === 'string';
+
+function isContentsTitle(title: string, contentsName: string): boolean {
+  const name = title.trim().toLowerCase();
+  return name === 'table of contents' || name === contentsName.trim().toLowerCase();
+}
+
+function keepExportChapter(chapter: ExportChapter, contentsName: string): boolean {
+  if (!chapter.isFrontMatter) return true;
+  if (isContentsTitle(chapter.title, contentsName)) return false;
+  return chapter.blocks.some((block) => block.isDivider || blockText(block).trim() !== '');
+}
+
+/** Whether part headings are worth showing: more than one part, or one that is not the default "Part 1". */
+export function showPartsOf(partNames: ReadonlySet<string>): boolean {
+  if (partNames.size > 1) return true;
+  const [only] = partNames;
+  return only !== undefined && only.trim().toLowerCase() !== 'part 1';
+}
+
+/** The chapters of an export with their parts, front matter and numbers, and whether parts are shown. */
+export function buildExportChapters(
+  chapters: readonly ExportChapterSource[],
+  footnotesById: ReadonlyMap<string, readonly Footnote[]>,
+  partNameById: ReadonlyMap<string, string>,
+  options: ExportChapterOptions,
+): { readonly chapters: ExportChapter[]; readonly showParts: boolean } {
+  const prepared = chapters.map((chapter): ExportChapter => {
+    const given = partNameById.get(chapter.id) ?? 'Part 1';
+    const partName = given.trim().toLowerCase() === 'part 0: front matter' ? 'Part 0' : given;
+    const blocks = toExportBlocks(chapter.content, options.keepInternalLinks === true);
+    return {
+      id: chapter.id,
+      title: chapter.title,
+      partName,
+      isFrontMatter: isFrontMatterPart(partName, options.frontMatterName),
+      blocks: options.smartPunctuation === true ? smartenPunctuation(blocks) : blocks,
+      footnotes: footnotesById.get(chapter.id) ?? [],
+      content: chapter.content,
+      plainText: documentPlainText(chapter.content),
+    };
+  });
+  const kept = prepared.filter((chapter) => keepExportChapter(chapter, options.contentsName));
+  const chosen = kept.length === 0 ? prepared : kept;
+  const partNames = new Set<string>();
+  let next = 1;
+  const numbered = chosen.map((chapter) => {
+    if (chapter.isFrontMatter) return chapter;
+    partNames.add(chapter.partName);
+    return { ...chapter, number: next++ };
+  });
+  return { chapters: numbered, showParts: showPartsOf(partNames) };
+}
