@@ -12,6 +12,7 @@ export const workerEntries = {
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
   spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
+  insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),
 };
 
 /**

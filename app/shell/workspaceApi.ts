@@ -6,6 +6,7 @@ import type { OperatingSystemName } from '../common/operatingSystemName';
 import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
+import type { InsightsFacade } from '../features/insights/insightsApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { MapsFacade } from '../features/maps/mapsApi';
 import type { ImagesFacade } from '../features/media/imagesApi';
@@ -83,6 +84,7 @@ export type WorkspaceApi = {
   readonly boards: BoardsFacade;
   readonly maps: MapsFacade;
   readonly styleChecks: StyleChecksFacade;
+  readonly insights: InsightsFacade;
   readonly sync: SyncFacade;
 };
 

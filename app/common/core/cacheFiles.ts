@@ -40,11 +40,34 @@ export async function readCacheFile(folders: CacheFolders, key: string): Promise
   }
 }
 
+async function storeCacheText(folders: CacheFolders, text: string, key: string): Promise<void> {
+  const file = cacheFilePath(folders, key);
+  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  await writeTextFile(file, text);
+}
+
 /** Stores the text as the key's cache file, after every write queued earlier for the same key. */
 export function writeCacheFile(folders: CacheFolders, text: string, key: string): Promise<void> {
+  return keyedWriteQueue.queue(`cache:${key}`, () => storeCacheText(folders, text, key));
+}
+
+/**
+ * Reads the key's cache file and stores what `update` makes of its text, both in the key's write queue, so two
+ * updates of one file never lose each other's change. Undefined from `update` stores nothing.
+ */
+export function updateCacheFile(
+  folders: CacheFolders,
+  key: string,
+  update: (text: string | undefined) => string | undefined,
+): Promise<void> {
   return keyedWriteQueue.queue(`cache:${key}`, async () => {
-    const file = cacheFilePath(folders, key);
-    await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    await writeTextFile(file, text);
+    let text: string | undefined;
+    try {
+      text = await fs.readFile(cacheFilePath(folders, key), 'utf8');
+    } catch {
+      text = undefined;
+    }
+    const next = update(text);
+    if (next !== undefined) await storeCacheText(folders, next, key);
   });
 }

@@ -506,6 +506,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['services.sync.damagedColumn', 'Part of this item could not be read, so it is not synced until it is repaired.'],
   ['services.planning.badArgument', 'This item could not be saved.'],
   ['services.library.badArgument', 'This library request could not be read.'],
+  ['services.insights.badArgument', 'This insights request could not be read.'],
   ['library.contestFeedFailed', 'The writing contests could not be loaded.'],
   ['services.library.bookMissing', 'This book is no longer in the library.'],
   ['library.coursesFailed', 'The courses could not be loaded.'],

@@ -22,6 +22,7 @@ import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { grammarPreferencesStoreService } from '../../features/grammar/core/grammarServices';
+import { createInsightsFacade } from '../../features/insights/core/insightsFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { courseCatalogueService } from '../../features/library/core/libraryServices';
 import { createMapsFacade, saveStagedMaps } from '../../features/maps/core/mapsFacade';
@@ -53,6 +54,7 @@ import { createAppFacade } from './appFacade';
 import { runBackgroundSyncRequest } from './backgroundSyncRequest';
 import { CloseFlush, closeFlushWorkspace } from './closeFlush';
 import { createCloudActionsFacade } from './cloudActionsFacade';
+import { insightsStreamsService } from './insightsStreamsService';
 import { handleLifecycleCall, type LifecycleRoot } from './lifecycleCalls';
 import { PageConnections } from './pageConnections';
 import { PendingWorkFlush } from './pendingWorkFlush';
@@ -300,6 +302,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       preferences: () => scope.read(grammarPreferencesStoreService),
       checker: () => scope.read(localCheckerService),
     }),
+    insights: createInsightsFacade(() => scope.read(insightsStreamsService)),
     sync: createSyncFacade(() => scope),
   };
   const handlers = serveFacades(api);

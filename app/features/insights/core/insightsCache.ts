@@ -1,76 +1,70 @@
 import type { CacheFolders } from '../../../common/core/cacheFiles';
-import { readCacheFile, writeCacheFile } from '../../../common/core/cacheFiles';
+import { readCacheFile, updateCacheFile } from '../../../common/core/cacheFiles';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
+import { type InsightsResult, insightsFromJson, insightsToJson, isFinishedInsights } from '../insightsResult';
 
-export const insightsCacheKeyPrefix = 'penmoor_writing_insights_cache_';
+const insightsCacheKeyBase = 'penmoor_writing_insights_cache';
 
-/** The key of the workspace's insights cache; none until the local workspace is initialised. */
-export function insightsCacheKey(accountScope: string | undefined): string | undefined {
-  return accountScope === undefined ? undefined : `${insightsCacheKeyPrefix}${accountScope}`;
+/** The key of the workspace's insights document; before the workspace is initialised the key without a namespace. */
+export function insightsCacheKey(workspaceKey: string | undefined): string {
+  return workspaceKey === undefined ? insightsCacheKeyBase : `${insightsCacheKeyBase}_${workspaceKey}`;
 }
 
-/** The entry of all books together. */
+/** The scope key of all books together. */
 export const allBooksEntry = '__all__';
 
-export interface InsightsCacheOptions<S> {
-  readonly folders: CacheFolders;
-  /** "guest" or "account_" and the encoded account id; undefined until the workspace is initialised. */
-  readonly accountScope: () => string | undefined;
-  /** Builds a snapshot from its stored form; the statistics own that form. */
-  readonly snapshotFromJson: (data: JsonObject) => S;
-  readonly emptySnapshot: S;
+export interface StoredInsights {
+  readonly signature: string | undefined;
+  readonly result: InsightsResult;
+}
+
+function parsedDocument(text: string | undefined): JsonObject {
+  if (text === undefined || text === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonObject(decoded) ? decoded : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The entry of a scope as stored, whatever its signature; none when it cannot be read. */
+export function storedInsightsEntry(document: JsonObject, scopeKey: string): StoredInsights | undefined {
+  const entry = Object.hasOwn(document, scopeKey) ? document[scopeKey] : undefined;
+  if (!isJsonObject(entry) || !isJsonObject(entry.data)) return undefined;
+  try {
+    return { signature: typeof entry.signature === 'string' ? entry.signature : undefined, result: insightsFromJson(entry.data) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored result of a scope when it was computed from exactly the chapters of the signature. */
+export function validInsightsEntry(document: JsonObject, scopeKey: string, signature: string): InsightsResult | undefined {
+  const stored = storedInsightsEntry(document, scopeKey);
+  return stored !== undefined && stored.signature === signature ? stored.result : undefined;
 }
 
 /**
- * The last computed writing insights, one entry per book and one for all books, each with the signature of the
- * chapters it was computed from. Only an optimisation: reads that fail give nothing, writes that fail are ignored.
+ * The last finished insights of each scope, one document per workspace, kept across launches. Only an
+ * optimisation: reads that fail give an empty document, writes that fail are logged by the caller and ignored.
  */
-export class InsightsCache<S> {
-  private held: { readonly snapshot: S; readonly signature: string | undefined } | undefined;
+export class InsightsCache {
+  constructor(
+    private readonly folders: CacheFolders,
+    private readonly workspaceKey: () => string | undefined,
+  ) {}
 
-  constructor(private readonly options: InsightsCacheOptions<S>) {}
-
-  /** The signature of the snapshot held in memory. */
-  get heldSignature(): string | undefined {
-    return this.held?.signature;
+  async readInsightsCache(): Promise<JsonObject> {
+    return parsedDocument(await readCacheFile(this.folders, insightsCacheKey(this.workspaceKey())));
   }
 
-  async loadInsightsCache(): Promise<JsonObject> {
-    const key = insightsCacheKey(this.options.accountScope());
-    if (key === undefined) return {};
-    const text = await readCacheFile(this.options.folders, key);
-    if (text === undefined || text === '') return {};
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonObject(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
-  }
-
-  async saveInsightsCache(entries: JsonObject): Promise<void> {
-    const key = insightsCacheKey(this.options.accountScope());
-    if (key === undefined) return;
-    try {
-      await writeCacheFile(this.options.folders, JSON.stringify(entries), key);
-    } catch {
-      // The statistics are computed anew when the cache has nothing.
-    }
-  }
-
-  /** The snapshot of a book, or of all books without one: the one held, else the cached entry, else the empty one. */
-  async cachedInsights(bookId: string | undefined): Promise<S> {
-    if (this.held !== undefined) return this.held.snapshot;
-    const entry = (await this.loadInsightsCache())[bookId ?? allBooksEntry];
-    if (isJsonObject(entry) && isJsonObject(entry.data)) {
-      try {
-        const snapshot = this.options.snapshotFromJson(entry.data);
-        this.held = { snapshot, signature: typeof entry.signature === 'string' ? entry.signature : undefined };
-        return snapshot;
-      } catch {
-        // A snapshot that cannot be built counts as none.
-      }
-    }
-    return this.options.emptySnapshot;
+  /** Sets one scope's entry in the document as it is stored now, keeping the other scopes' entries. */
+  async storeInsights(scopeKey: string, signature: string, result: InsightsResult): Promise<void> {
+    if (!isFinishedInsights(result)) return;
+    const entry = { signature, data: insightsToJson(result) };
+    await updateCacheFile(this.folders, insightsCacheKey(this.workspaceKey()), (text) =>
+      JSON.stringify({ ...parsedDocument(text), [scopeKey]: entry }),
+    );
   }
 }
