@@ -282,6 +282,22 @@ run('design kit in Chromium', () => {
     const row = page.locator('[data-key="long-tabs-row"]');
     const arrow = (side: 'left' | 'right') => long.locator(`[data-key="content-tabs-scroll-${side}"]`);
     const offset = () => row.evaluate((element) => element.scrollLeft);
+    // A glide's last frames may still move the row after its offset reads as the target: wait until it rests.
+    const resting = () =>
+      row.evaluate(
+        (element) =>
+          new Promise<void>((resolve) => {
+            let last = element.scrollLeft;
+            let still = 0;
+            const check = () => {
+              still = element.scrollLeft === last ? still + 1 : 0;
+              last = element.scrollLeft;
+              if (still >= 5) resolve();
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
     await long.scrollIntoViewIfNeeded();
     await expect.poll(() => arrow('right').count()).toBe(1);
     expect(await arrow('left').count()).toBe(0);
@@ -316,11 +332,11 @@ run('design kit in Chromium', () => {
     expect(last.x + last.width).toBeLessThanOrEqual(frame.x + frame.width);
 
     // Back by the left arrow, within 2 of the start its arrow goes too.
+    await resting();
     await row.evaluate((element) => element.scrollTo({ left: 150 }));
     await arrow('left').click();
     await expect.poll(offset).toBe(10);
-    // The glide's last frames may still land on 10 after it reads so: let it end before the row is moved by hand.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await resting();
     await row.evaluate((element) => element.scrollTo({ left: 2 }));
     await expect.poll(() => arrow('left').count()).toBe(0);
     // The tabs are what the keyboard reaches; the arrows are for the pointer.
