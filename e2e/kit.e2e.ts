@@ -287,15 +287,16 @@ run('design kit in Chromium', () => {
       row.evaluate(
         (element) =>
           new Promise<void>((resolve) => {
+            const nextFrame = (globalThis as unknown as { requestAnimationFrame(callback: () => void): number }).requestAnimationFrame;
             let last = element.scrollLeft;
             let still = 0;
             const check = () => {
               still = element.scrollLeft === last ? still + 1 : 0;
               last = element.scrollLeft;
               if (still >= 5) resolve();
-              else requestAnimationFrame(check);
+              else nextFrame(check);
             };
-            requestAnimationFrame(check);
+            nextFrame(check);
           }),
       );
     await long.scrollIntoViewIfNeeded();
