@@ -13,6 +13,7 @@ import type { BackendChoice } from './backendChoice';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
+import { headlessWebViews } from './headlessWebView';
 import { registerHostChannels } from './hostChannels';
 import { HostClipboard } from './hostClipboard';
 import { hostPlugins } from './hostPlugins';
@@ -209,11 +210,17 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   });
   programStart.runPrologue(argumentList);
   await lifetime.step(() => programStart.runInteractiveStart());
+  // The grammar engine's hidden page; its browser ends after the core.
+  const webViews = await lifetime.step(
+    async () => headlessWebViews(),
+    (views) => views.close(),
+  );
   core = await lifetime.step(
     () =>
       createApplicationCore({
         channels: ends.application,
         window: mainWindow.facade(),
+        webViews,
         entryArguments: argumentList,
         programStart,
         pageOrigin: server.origin,

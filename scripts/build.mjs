@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeHarperAssetNames } from './harperAssets.mjs';
 import { writeLicences } from './licences.mjs';
 import { buildMapPage } from './mapPage.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
@@ -117,6 +118,8 @@ async function buildLicences() {
 }
 
 const started = Date.now();
+// The grammar engine's file list follows the installed package; the core build below reads it.
+await writeHarperAssetNames(root);
 const [page, node, licences] = await Promise.all([buildPage(), buildNode(), buildLicences()]);
 const built = [page && 'page', node && 'core', licences && 'licence list'].filter(Boolean);
 if (built.length > 0) console.error(`built ${built.join(' and ')} in ${Date.now() - started} ms`);

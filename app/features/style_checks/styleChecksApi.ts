@@ -10,13 +10,17 @@ export type StyleChecksFacade = {
    * preferred language, else of `fallbackLanguage` (the interface's), else English.
    */
   lintText(text: string, fallbackLanguage: string): Promise<GrammarSuggestion[]>;
-  /** The spelling (and, where an engine runs, grammar) findings of each paragraph, in chapter offsets. */
-  checkParagraphs(paragraphs: readonly LocalParagraph[]): Promise<GrammarSuggestion[][]>;
+  /**
+   * The spelling and grammar findings of each paragraph, in chapter offsets; the grammar engine runs for an
+   * interface language (`uiLanguage`) of English.
+   */
+  checkParagraphs(paragraphs: readonly LocalParagraph[], uiLanguage: string): Promise<GrammarSuggestion[][]>;
 };
 
 export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
   lintText: v.tuple([boundedText(textLimits.document), boundedText(64)]),
   checkParagraphs: v.tuple([
     boundedList(argumentRecord({ offset: v.pipe(wholeNumber, v.minValue(0)), text: boundedText(textLimits.prose) }), 50_000),
+    boundedText(64),
   ]),
 });

@@ -33,8 +33,9 @@ import { createNamesFacade } from '../../features/planning/names/core/namesFacad
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
-import { localCheckerService } from '../../features/style_checks/core/localCheckerProvider';
+import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
 import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
+import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -94,6 +95,8 @@ export interface ApplicationCoreOptions {
   readonly channels?: MethodChannels;
   /** The host's window; without a host the page's window commands fail. */
   readonly window?: HostWindowFacade;
+  /** The host's hidden pages (the grammar engine runs in one); without a host the engine does not run. */
+  readonly webViews?: WebViewPort;
   readonly entryArguments?: readonly string[];
   /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
   readonly backendUrl?: string;
@@ -162,6 +165,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     );
     programStart.prepareScope(made);
     made.override(pageLifecycleService, lifecycle);
+    if (options.webViews !== undefined) made.override(webViewPortService, options.webViews);
     made.override(
       lifecycleHandlerService,
       () => installWorkspaceHandler(made),

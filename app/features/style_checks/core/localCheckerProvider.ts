@@ -1,21 +1,58 @@
 import { defineService } from '../../../common/workspaceScope';
 import type { LocalChecker } from '../localChecker';
+import { configureHarper, type EngineSettings, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
+import { locateHarperAssets } from './harperAssets';
+import { HarperHost } from './harperHost';
 import { osSpellCheck } from './spellCheckService';
+import type { WebViewPort } from './webViewPort';
+
+/** The local checker with its grammar engine host, and the engine settings it last ran with. */
+export interface EngineLocalChecker extends LocalChecker {
+  readonly host: HarperHost;
+  engineSettings: string | undefined;
+}
 
 /**
- * The local checker of a workspace: the spell checker, in "en-US" until the interface's language says otherwise.
- * The grammar engine's batch check joins it where the engine runs.
+ * The local checker of a workspace: the spell checker and the grammar engine in a web view, in "en-US" until the
+ * interface's language says otherwise.
  */
-export function localCheckerProvider(): LocalChecker {
+export function localCheckerProvider(webViews: WebViewPort | undefined): EngineLocalChecker {
+  const timers = {
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms).unref(),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
+  };
+  const host = new HarperHost({ webViews, locateAssets: locateHarperAssets, timers, now: () => Date.now() });
   return {
     languageTag: 'en-US',
     osSpellCheck,
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
-      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-    },
+    timers,
+    host,
+    engineSettings: undefined,
+    lintBatch: (paragraphs) => lintParagraphBatch(host, paragraphs),
   };
 }
 
-/** One checker per workspace, so a spell checker switched off by a failure stays off for every chapter. */
-export const localCheckerService = defineService('localChecker', () => localCheckerProvider());
+/**
+ * Before a check: the first time (and after a start that did not take) the engine is started with the settings,
+ * later it is given them again only when they changed. The engine runs for an English interface only.
+ */
+export async function prepareLocalEngine(checker: EngineLocalChecker, settings: EngineSettings, uiLanguage: string): Promise<void> {
+  checker.languageTag = uiLanguage;
+  const { host } = checker;
+  if (host.unavailable || !uiLanguage.toLowerCase().startsWith('en')) return;
+  const key = JSON.stringify(settings);
+  if (host.configured && checker.engineSettings === key) return;
+  if (host.configured) await configureHarper(host, settings);
+  else await ensureGrammarEngine(host, settings);
+  checker.engineSettings = host.configured ? key : undefined;
+}
+
+/** The web views of the program's host; a core made without a host has none. */
+export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => undefined);
+
+/** One checker per workspace, so an engine started or a spell checker switched off holds for every chapter. */
+export const localCheckerService = defineService(
+  'localChecker',
+  ({ read }) => localCheckerProvider(read(webViewPortService)),
+  (checker) => checker.host.disposeHarperHost(),
+);

@@ -19,7 +19,7 @@ async function facadeWith(synced: GrammarPreferences) {
   await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(synced) }), { synced: true });
   const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
   store.followSettings();
-  const checker = localCheckerProvider();
+  const checker = localCheckerProvider(undefined);
   const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
   return { facade, settings, store };
 }
@@ -40,7 +40,7 @@ describe('the style checks facade', () => {
 
   it('drops spelling findings on words of the writer dictionary, whatever their case', async () => {
     const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['mirael'] });
-    const [found] = await facade.checkParagraphs([{ offset: 10, text: 'Mirael did recieve it' }]);
+    const [found] = await facade.checkParagraphs([{ offset: 10, text: 'Mirael did recieve it' }], 'en');
     expect(found?.map((s) => [s.original, s.offset])).toEqual([['recieve', 21]]);
     store.dispose();
   });

@@ -3,11 +3,14 @@ import { checkedFacade } from '../../../common/argumentSchemas';
 import type { GrammarPreferences } from '../../../settings/grammarPreferences';
 import type { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesStore';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
-import { checkParagraphsLocally, type LocalChecker } from '../localChecker';
+import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
+import { harperDialectFor } from '../spellingMerge';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
+import type { EngineSettings } from './grammarEngine';
 import { lintChapter } from './lintWork';
+import { type EngineLocalChecker, prepareLocalEngine } from './localCheckerProvider';
 
 function badArgument(what: string): AppError {
   return new AppError(styleChecksErrorCodes.badArgument, `Not a valid ${what}`, { key: 'grammar.checkFailed' });
@@ -15,7 +18,7 @@ function badArgument(what: string): AppError {
 
 export interface StyleChecksServices {
   readonly preferences: () => GrammarPreferencesStore;
-  readonly checker: () => LocalChecker;
+  readonly checker: () => EngineLocalChecker;
 }
 
 async function preferencesOf(services: StyleChecksServices): Promise<GrammarPreferences> {
@@ -30,10 +33,25 @@ function withoutDictionaryWords(list: GrammarSuggestion[], dictionary: ReadonlyS
   return list.filter((s) => s.category !== 'spelling' || !dictionary.has(s.original.toLowerCase()));
 }
 
+/** The engine's settings from the preferences: another language than English checks with the dialect "auto" gives. */
+function engineSettingsOf(preferences: GrammarPreferences): EngineSettings {
+  return {
+    customWords: preferences.dictionary,
+    dialect:
+      harperDialectFor(preferences.language, preferences.preferredVariants) ??
+      harperDialectFor('auto', preferences.preferredVariants) ??
+      'american',
+    disabledRules: preferences.disabledRules,
+  };
+}
+
 export function createStyleChecksFacade(services: StyleChecksServices): StyleChecksFacade {
   return checkedFacade(styleChecksArguments, badArgument, {
-    checkParagraphs: async (paragraphs) => {
-      const [preferences, found] = await Promise.all([preferencesOf(services), checkParagraphsLocally(services.checker(), paragraphs)]);
+    checkParagraphs: async (paragraphs, uiLanguage) => {
+      const preferences = await preferencesOf(services);
+      const checker = services.checker();
+      await prepareLocalEngine(checker, engineSettingsOf(preferences), uiLanguage);
+      const found = await checkParagraphsLocally(checker, paragraphs);
       const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
       return found.map((list) => withoutDictionaryWords(list, dictionary));
     },

@@ -56,7 +56,10 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
           runLocalPass(self, {
             lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
             checkParagraphs: (paragraphs) =>
-              api.styleChecks.checkParagraphs(paragraphs.map(({ start, text }) => ({ offset: start, text }))),
+              api.styleChecks.checkParagraphs(
+                paragraphs.map(({ start, text }) => ({ offset: start, text })),
+                document.documentElement.lang || 'en',
+              ),
           }).catch(() => {
             self.localPassRunning = false;
           }),

@@ -1,0 +1,206 @@
+import { MissingPluginError } from '../../../common/methodChannels';
+import { type HarperAssetServer, startHarperAssetServer } from './harperAssetServer';
+import { liveWebViews, type WebViewController, type WebViewPort } from './webViewPort';
+
+export const HARPER_READY_TIMEOUT_MS = 20_000;
+export const HARPER_REQUEST_TIMEOUT_MS = 20_000;
+
+/** A wait that ran out; the engine's callers treat it like any other failure of the request. */
+export class HarperTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what} took longer than ${ms} ms`);
+    this.name = 'HarperTimeoutError';
+  }
+}
+
+/** A completion that happens at most once, either way. */
+export class OneShot<T> {
+  completed = false;
+  readonly promise: Promise<T>;
+  private settle!: { resolve: (value: T) => void; reject: (error: Error) => void };
+
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    // A failure nobody waits for any more is not an unhandled rejection.
+    this.promise.catch(() => {});
+  }
+
+  complete(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.settle.resolve(value);
+  }
+
+  fail(error: Error): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.settle.reject(error);
+  }
+}
+
+export interface HarperTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface HarperHostOptions {
+  /** The host's web views; a core without a host has none, which counts as the missing plugin. */
+  readonly webViews: WebViewPort | undefined;
+  readonly locateAssets: () => string | undefined;
+  readonly timers: HarperTimers;
+  readonly now: () => number;
+  readonly startServer?: (folder: string) => Promise<HarperAssetServer>;
+}
+
+function within<T>(timers: HarperTimers, work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const handle = timers.setTimeout(() => reject(new HarperTimeoutError(what, ms)), ms);
+    work.then(
+      (value) => {
+        timers.clearTimeout(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(handle);
+        reject(error);
+      },
+    );
+  });
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The grammar engine's host: a loopback server with the host page and the engine's files, the web view that loads
+ * it, and requests matched to their replies by id.
+ */
+export class HarperHost {
+  webView: WebViewController | undefined;
+  messageSubscription: (() => Promise<void>) | undefined;
+  server: HarperAssetServer | undefined;
+  unavailable = false;
+  configured = false;
+  ready = false;
+  retryAfter: number | undefined;
+  initInFlight: Promise<void> | undefined;
+  readyWaiter: OneShot<void> | undefined;
+  nextId = 0;
+  readonly pending = new Map<number, OneShot<unknown>>();
+  private starting: Promise<void> | undefined;
+
+  constructor(readonly options: HarperHostOptions) {}
+
+  get now(): number {
+    return this.options.now();
+  }
+
+  /** Completes once the page reports the engine loaded; concurrent callers share one start. */
+  ensureHarperStarted(): Promise<void> {
+    if (this.webView !== undefined && this.ready) return Promise.resolve();
+    if (this.starting === undefined) {
+      this.starting = this.start().finally(() => {
+        this.starting = undefined;
+      });
+    }
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const { webViews } = this.options;
+    if (webViews === undefined) throw new MissingPluginError('penmoor/plugins/webview', 'runtimeVersion');
+    const version = await webViews.runtimeVersion();
+    if (version === undefined || version === '') {
+      this.unavailable = true;
+      throw new Error('Edge WebView2 runtime not available');
+    }
+    const folder = this.options.locateAssets();
+    if (folder === undefined) {
+      this.unavailable = true;
+      throw new Error('Harper WASM assets not found for Windows');
+    }
+    await this.resetHarperHost();
+    const server = await (this.options.startServer ?? startHarperAssetServer)(folder);
+    this.server = server;
+    const controller = await webViews.createController();
+    liveWebViews.add(controller);
+    await controller.setPopupPolicy(1);
+    this.webView = controller;
+    const waiter = new OneShot<void>();
+    this.readyWaiter = waiter;
+    this.messageSubscription = controller.onWebMessage((message) => this.handleHostMessage(message));
+    await controller.loadUrl(server.pageUrl);
+    await within(this.options.timers, waiter.promise, HARPER_READY_TIMEOUT_MS, 'The grammar engine page');
+  }
+
+  /** Sends one request and waits for its reply's value. */
+  async harperRequest(op: string, payload: Record<string, unknown>, timeoutMs = HARPER_REQUEST_TIMEOUT_MS): Promise<unknown> {
+    await this.ensureHarperStarted();
+    const webView = this.webView;
+    if (webView === undefined) throw new Error('Windows Harper WebView unavailable');
+    this.nextId += 1;
+    const id = this.nextId;
+    const reply = new OneShot<unknown>();
+    this.pending.set(id, reply);
+    try {
+      await webView.postWebMessage(JSON.stringify({ id, op, payload }));
+      return await within(this.options.timers, reply.promise, timeoutMs, `The grammar engine's "${op}"`);
+    } finally {
+      this.pending.delete(id);
+    }
+  }
+
+  /** Takes one web message of the page; a malformed one does nothing. */
+  handleHostMessage(message: unknown): void {
+    try {
+      const map: unknown = typeof message === 'string' ? JSON.parse(message) : message;
+      if (!isMap(map)) return;
+      if (map.ready === true) {
+        this.ready = true;
+        this.readyWaiter?.complete();
+        return;
+      }
+      if (map.bootError !== undefined && map.bootError !== null) {
+        this.readyWaiter?.fail(new Error(String(map.bootError)));
+        return;
+      }
+      const id = typeof map.id === 'number' && Number.isFinite(map.id) ? Math.trunc(map.id) : undefined;
+      if (id === undefined) return;
+      const reply = this.pending.get(id);
+      this.pending.delete(id);
+      if (reply === undefined || reply.completed) return;
+      if (map.error === true)
+        reply.fail(new Error(map.message === undefined || map.message === null ? 'Harper error' : String(map.message)));
+      else reply.complete(map.value);
+    } catch {
+      // A message that cannot be read is ignored.
+    }
+  }
+
+  /** Takes the page, the web view and the server down; requests still waiting fail. */
+  async resetHarperHost(): Promise<void> {
+    this.ready = false;
+    this.configured = false;
+    const subscription = this.messageSubscription;
+    this.messageSubscription = undefined;
+    await subscription?.().catch(() => {});
+    const webView = this.webView;
+    this.webView = undefined;
+    if (webView !== undefined) {
+      liveWebViews.delete(webView);
+      await webView.dispose().catch(() => {});
+    }
+    const server = this.server;
+    this.server = undefined;
+    await server?.close().catch(() => {});
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const reply of waiting) reply.fail(new Error('Windows Harper host reset'));
+  }
+
+  async disposeHarperHost(): Promise<void> {
+    this.initInFlight = undefined;
+    await this.resetHarperHost();
+  }
+}
