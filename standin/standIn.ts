@@ -15,6 +15,7 @@ export type { RecordedMail } from './authService';
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { StandInChapterVersions } from './chapterVersions';
 import { StandInCourseReactions } from './courseReactions';
+import { StandInDictionary } from './dictionary';
 import { StandInGrammarService } from './grammarService';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
@@ -102,6 +103,8 @@ export interface StandIn {
   readonly grammar: StandInGrammarService;
   /** The box pictures published under public identifiers. */
   readonly publicImages: StandInPublicImages;
+  /** "/api/dictionary" and its word table. */
+  readonly dictionary: StandInDictionary;
   close(): Promise<void>;
 }
 
@@ -265,6 +268,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return bearer !== undefined && authEndpoints.isLiveAccessToken(bearer) ? sync.accountOf(authorization) : undefined;
   });
   const publicImages = new StandInPublicImages((authorization) => sync.accountOf(authorization));
+  const dictionary = new StandInDictionary();
   const closeState = () => {
     state.close();
     sync.close();
@@ -352,6 +356,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       pushAnswer(method, pathname, headers.authorization, text) ??
       sync.answer(method, fullPath, headers.authorization, text) ??
       versions.answer(method, pathname, headers.authorization, text) ??
+      dictionary.answer(method, fullPath) ??
       defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.drop) {
@@ -495,6 +500,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     account: accountData,
     grammar,
     publicImages,
+    dictionary,
     async close() {
       realtime.close();
       for (const socket of connections) socket.destroy();

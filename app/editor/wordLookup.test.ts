@@ -50,11 +50,11 @@ function panel(language = 'en') {
     language: () => language,
     showRunning: (word) => shown.push(`running ${word}`),
     showDefinition: (definition) => shown.push(`definition ${definition}`),
-    applySection: (result, section: LookupSection) => {
-      state = result.update(state);
-      shown.push(`${section}${result.partial ? ' partial' : ''}`);
+    applySection: ({ result, failed }, section: LookupSection) => {
+      if (result !== undefined) state = result.update(state);
+      shown.push(`${section}${failed ? ' failed' : result?.partial ? ' partial' : ''}`);
     },
-    showNotFound: () => shown.push('not found'),
+    showNotFound: (failed) => shown.push(failed ? 'failed' : 'not found'),
   };
   return {
     view,
@@ -108,16 +108,16 @@ describe('lookUpWord', () => {
   });
 
   it.each([
-    ['an empty definition', ''],
-    ['no definition', undefined],
-    ['the look-up failure', new LookupFailure('offline')],
-  ])('shows the not-found state for %s', async (_name, definition) => {
+    ['an empty definition', '', 'not found'],
+    ['no definition', undefined, 'not found'],
+    ['the look-up failure', new LookupFailure('offline'), 'failed'],
+  ])('shows the not-found state for %s', async (_name, definition, state) => {
     const { port, answer } = dictionary();
     const screen = panel();
     const done = new WordLookup(port, screen.view).lookUpWord('zzyzx');
     await answer('definition zzyzx en', definition);
     await done;
-    expect(screen.shown).toEqual(['running zzyzx', 'not found']);
+    expect(screen.shown).toEqual(['running zzyzx', state]);
   });
 
   it('does nothing for blank text, shows an unusable one running without asking, and passes other errors on', async () => {
@@ -130,6 +130,18 @@ describe('lookUpWord', () => {
     const failing = expect(lookup.lookUpWord('word')).rejects.toThrow('bad answer');
     await answer('definition word en', new TypeError('bad answer'));
     await failing;
+  });
+
+  it('hands a section that failed everywhere to the panel as failed', async () => {
+    const { port, answer } = dictionary();
+    const screen = panel();
+    const done = new WordLookup(port, screen.view).lookUpWord('cat');
+    await answer('definition cat en', 'a feline');
+    await answer('backend cat en thesaurus', new LookupFailure('down'));
+    await answer('public cat thesaurus', new LookupFailure('down'));
+    await answer('backend cat en craft', { words: 'sly' });
+    await done;
+    expect(screen.shown).toEqual(['running cat', 'definition a feline', 'thesaurus failed', 'craft']);
   });
 
   it('drops the answers when the panel has gone', async () => {

@@ -14,13 +14,8 @@ export interface SectionOutcome<State> {
   readonly failed: boolean;
 }
 
-/** What the look-up asks of the dictionary: its normalising, its requests and its answers. */
-export interface DictionaryPort<State, Definition> {
-  /** The word to look up for the writer's text; empty when it cannot be one. */
-  normalizeLookupWord(text: string): string;
-  /** The word's definition in a language; none when there is none. Fails with the look-up failure when it cannot answer. */
-  lookUpDefinition(word: string, language: string): Promise<Definition | undefined>;
-  isEmptyDefinition(definition: Definition): boolean;
+/** Where a section's words come from: the backend's dictionary, else the public word service. */
+export interface SectionSource<State> {
   /** The backend dictionary's answer object for a section, or none. */
   fetchDictionarySection(word: string, language: string, section: LookupSection): Promise<Readonly<Record<string, unknown>> | undefined>;
   /** The update that merges a backend answer into the state. */
@@ -31,16 +26,27 @@ export interface DictionaryPort<State, Definition> {
   isLookupFailure(error: unknown): boolean;
 }
 
+/** What the look-up asks of the dictionary: its normalising, its requests and its answers. */
+export interface DictionaryPort<State, Definition> extends SectionSource<State> {
+  /** The word to look up for the writer's text; empty when it cannot be one. */
+  normalizeLookupWord(text: string): string;
+  /** The word's definition in a language; none when there is none. Fails with the look-up failure when it cannot answer. */
+  lookUpDefinition(word: string, language: string): Promise<Definition | undefined>;
+  isEmptyDefinition(definition: Definition): boolean;
+}
+
 /** What the look-up shows on its panel. */
 export interface LookupPanel<State, Definition> {
   /** False once the panel has gone. */
   mounted(): boolean;
-  /** The interface language now. */
+  /** The language to look the word up in now. */
   language(): string;
   showRunning(word: string): void;
   showDefinition(definition: Definition): void;
-  applySection(result: SectionResult<State>, section: LookupSection): void;
-  showNotFound(): void;
+  /** A section's outcome, failed or not, while its look-up is still the latest. */
+  applySection(outcome: SectionOutcome<State>, section: LookupSection): void;
+  /** No entry; `failed` when the dictionary could not answer. */
+  showNotFound(failed: boolean): void;
 }
 
 const FAILED = Symbol('failed');
@@ -55,8 +61,8 @@ async function unlessLookupFailure<T>(port: { isLookupFailure(error: unknown): b
 }
 
 /** One section: the backend's answer, else (no answer, or its failure) the public word service's. */
-export async function lookUpSection<State, Definition>(
-  port: DictionaryPort<State, Definition>,
+export async function lookUpSection<State>(
+  port: SectionSource<State>,
   word: string,
   section: LookupSection,
 ): Promise<SectionOutcome<State>> {
@@ -74,6 +80,11 @@ export async function lookUpSection<State, Definition>(
  */
 export class WordLookup<State, Definition> {
   private counter = 0;
+
+  /** The number of the latest look-up; an answer for an older one is dropped. */
+  get generation(): number {
+    return this.counter;
+  }
 
   constructor(
     readonly port: DictionaryPort<State, Definition>,
@@ -97,14 +108,14 @@ export class WordLookup<State, Definition> {
     const found = await definition;
     if (!current()) return;
     if (found === FAILED || found === undefined || port.isEmptyDefinition(found)) {
-      panel.showNotFound();
+      panel.showNotFound(found === FAILED);
       return;
     }
     panel.showDefinition(found);
     await Promise.all(
       sections.map(async ({ section, outcome }) => {
-        const { result } = await outcome;
-        if (result !== undefined && current()) panel.applySection(result, section);
+        const settled = await outcome;
+        if (current()) panel.applySection(settled, section);
       }),
     );
   }

@@ -6,6 +6,7 @@ import type { OperatingSystemName } from '../common/operatingSystemName';
 import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
+import type { DictionaryFacade } from '../features/dictionary/dictionaryApi';
 import type { InsightsFacade } from '../features/insights/insightsApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { MapsFacade } from '../features/maps/mapsApi';
@@ -71,6 +72,7 @@ export type WorkspaceApi = {
   readonly cloudActions: CloudActionsFacade;
   readonly syncReview: SyncReviewFacade;
   readonly courses: CoursesFacade;
+  readonly dictionary: DictionaryFacade;
   readonly settings: SettingsFacade;
   readonly fonts: FontsFacade;
   readonly profile: ProfileFacade;

@@ -21,6 +21,7 @@ import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core/boardsFacade';
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
+import { createDictionaryFacade } from '../../features/dictionary/core/dictionaryFacade';
 import { grammarPreferencesStoreService } from '../../features/grammar/core/grammarServices';
 import { createInsightsFacade } from '../../features/insights/core/insightsFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
@@ -283,6 +284,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
           .loadedCourses()
           ?.find((course) => course.id === courseId)?.updatedAt ?? null,
     }),
+    dictionary: createDictionaryFacade(() => scope),
     settings: createSettingsFacade(
       () => scope.read(settingsStoreService),
       async (bookId) => (await findBook(scope.read(localDatabaseService), bookId)) !== undefined,
