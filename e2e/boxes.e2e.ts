@@ -115,6 +115,52 @@ describe('LitRPG boxes in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('draws the boxes of a chapter, never their stored text, and leaves the chapter as it was, %s', async (name, viewport) => {
+    const styles = ['system', 'arcane', 'terminal', 'crimson', 'plain', 'parchment', 'holo', 'cultivation', 'dungeon', 'pixel'];
+    const windows = styles.map((style) => ({
+      insert: { litrpg: `[window title="${style} window" style="${style}"]\nHP: 240/400 [bar:hp]\nThe gate opens.\n[/window]` },
+    }));
+    const card = JSON.stringify({
+      kind: 'stat_screen',
+      title: 'Status',
+      subtitle: 'Level 12',
+      rarity: 'epic',
+      stats: [
+        { label: 'HP', value: '120/185', type: 'bar' },
+        { label: 'Find the key', value: 'done', type: 'objective' },
+        { label: 'Accept', value: '', type: 'choice', highlight: true },
+      ],
+      tags: ['mage'],
+    });
+    const ops = [{ insert: 'Before.\n' }, { insert: { custom: JSON.stringify({ litrpg: card }) } }, { insert: '\n' }];
+    for (const box of windows) ops.push(box, { insert: '\n' });
+    ops.push({ insert: 'After.\n' });
+    const made = await api.manuscript.createChapter(book.id, '', `Ten styles ${name}`);
+    const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === made.id);
+    if (listed === undefined) throw new Error('The chapter was not listed');
+    await api.manuscript.saveChapter({
+      model: { ...listed, contentDelta: JSON.stringify(ops), wordCount: 2 },
+      baseContent: listed.contentDelta,
+    });
+    const stored = (await api.manuscript.getChapter(made.id))?.contentDelta;
+    const page = await openPage(`/dungeon-ledger/ten-styles-${name}`, `boxes-drawn-${name}`, viewport);
+    const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+    await expect.poll(() => editor.locator('[data-key="litrpg-box-view"]').count(), { timeout: 15_000 }).toBe(10);
+    await expect.poll(() => editor.locator('[data-key="litrpg-card-frame"]').count()).toBe(1);
+    const shown = await editor.innerText();
+    expect(shown).not.toContain('[window');
+    expect(shown).not.toContain('"kind"');
+    expect(shown).toContain('Find the key');
+    await page.screenshot({ path: `${shotFolder()}/boxes-drawn-${name}.png` });
+    await editor.locator('[data-key="litrpg-box-view"]').nth(6).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shotFolder()}/boxes-drawn-${name}-more.png` });
+    await page.close();
+    expect((await api.manuscript.getChapter(made.id))?.contentDelta).toBe(stored);
+  });
+
   it('turns a typed bracket box into one box, which one undo takes back', async () => {
     const made = await api.manuscript.createChapter(book.id, '', 'Arrival');
     const page = await openPage('/dungeon-ledger/arrival', 'boxes-typing', { width: 1280, height: 800 });

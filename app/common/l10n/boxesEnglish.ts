@@ -101,5 +101,12 @@ export const boxesEnglish: readonly (readonly [string, string])[] = [
   ['settings.theme.palettes', 'Palettes'],
   ['boxes.collapse', 'Collapse'],
   ['boxes.expand', 'Expand'],
+  ['boxes.rarity.common', 'Common'],
+  ['boxes.rarity.uncommon', 'Uncommon'],
+  ['boxes.rarity.rare', 'Rare'],
+  ['boxes.rarity.epic', 'Epic'],
+  ['boxes.rarity.legendary', 'Legendary'],
+  ['boxes.rarity.mythic', 'Mythic'],
+  ['boxes.rarity.unique', 'Unique'],
   ['boxes.tooLarge', 'This box is too large to keep. Shorten its texts or remove some rows, then save it again.'],
 ];

@@ -137,8 +137,18 @@ function readEmbedValue(node: HTMLElement): unknown {
   }
 }
 
+/** Draws a box embed into its node; the returned function takes the drawing down when the blot goes. */
+export type BoxEmbedDrawer = (content: HTMLElement, embed: Readonly<Record<string, unknown>>) => () => void;
+
+let boxEmbedDrawer: BoxEmbedDrawer | undefined;
+
+/** The boxes' own drawing, installed by the page at start: the editor itself only keeps the embed's value. */
+export function installBoxEmbedDrawer(drawer: BoxEmbedDrawer): void {
+  boxEmbedDrawer = drawer;
+}
+
 /** An embed whose value is kept as JSON on its node, so it reads back exactly as it was given. */
-function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) => void) {
+function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) => (() => void) | undefined) {
   return class extends Embed {
     static override blotName = kind;
     static override tagName = 'SPAN';
@@ -156,38 +166,33 @@ function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) =>
       return readEmbedValue(node);
     }
 
+    private readonly undraw: (() => void) | undefined;
+
     constructor(scroll: Parchment.ScrollBlot, node: Node) {
       super(scroll, node);
-      draw(this.contentNode, readEmbedValue(node as HTMLElement));
+      this.undraw = draw(this.contentNode, readEmbedValue(node as HTMLElement));
+    }
+
+    override detach(): void {
+      this.undraw?.();
+      super.detach();
     }
   };
 }
 
-function boxText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    const inner = (value as Record<string, unknown>).litrpg;
-    if (typeof inner === 'string') return inner;
-  }
-  return '';
-}
+// A box is drawn, never shown as its stored text; drawing reads the value and writes nothing back.
+const drawBox = (kind: string) => (content: HTMLElement, value: unknown) => boxEmbedDrawer?.(content, { [kind]: value });
 
 const DividerEmbed = jsonEmbed('divider', (content) => {
   content.appendChild(content.ownerDocument.createElement('hr'));
+  return undefined;
 });
-const BoxEmbed = jsonEmbed('litrpg', (content, value) => {
-  content.textContent = boxText(value);
-});
-const CustomEmbed = jsonEmbed('custom', (content, value) => {
-  try {
-    content.textContent = typeof value === 'string' ? boxText(JSON.parse(value)) : '';
-  } catch {
-    content.textContent = '';
-  }
-});
+const BoxEmbed = jsonEmbed('litrpg', drawBox('litrpg'));
+const CustomEmbed = jsonEmbed('custom', drawBox('custom'));
 /** An embed of a kind this editor does not draw: shown as a marker and kept as it is. */
 const OpaqueEmbed = jsonEmbed(opaqueEmbedKind, (content) => {
   content.textContent = '\u25A1';
+  return undefined;
 });
 
 let registry: Parchment.Registry | undefined;

@@ -8,8 +8,10 @@ import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pag
 import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
+import { installBoxEmbedDrawer } from '../../editor/ui/manuscriptFormats';
 import { promptBeforeLeavingUnsaved } from '../../editor/ui/unsavedWritingPrompt';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
+import { boxEmbedDrawing } from '../../features/litrpg/ui/boxEmbedDrawing';
 import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
@@ -74,6 +76,7 @@ async function start() {
   const root = document.getElementById('root');
   if (!root) return;
   served = api;
+  installBoxEmbedDrawer(boxEmbedDrawing(api));
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
   createRoot(root).render(
     <StrictMode>
