@@ -135,7 +135,11 @@ describe('LitRPG boxes in the browser', () => {
       ],
       tags: ['mage'],
     });
-    const ops = [{ insert: 'Before.\n' }, { insert: { custom: JSON.stringify({ litrpg: card }) } }, { insert: '\n' }];
+    const ops: { insert: unknown }[] = [
+      { insert: 'Before.\n' },
+      { insert: { custom: JSON.stringify({ litrpg: card }) } },
+      { insert: '\n' },
+    ];
     for (const box of windows) ops.push(box, { insert: '\n' });
     ops.push({ insert: 'After.\n' });
     const made = await api.manuscript.createChapter(book.id, '', `Ten styles ${name}`);
