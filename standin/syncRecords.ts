@@ -53,6 +53,8 @@ export interface StoredRecord {
   readonly deletedAt: number | undefined;
 }
 
+const syncRoutes = new Set(['GET /sync/pull', 'GET /sync/bootstrap', 'POST /sync/restore', 'GET /sync/deleted']);
+
 type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null };
 
 function errorAnswer(status: number, error: string, details: Record<string, unknown> = {}): SyncAnswer {
@@ -342,14 +344,37 @@ export class SyncRecords {
     return { status: 200, body: { restored: true, revision: seeded.revision, serverSeq: seeded.serverSeq } };
   }
 
+  /** GET "/sync/deleted": the account's deleted records the server still keeps, with what a trash list shows of them. */
+  deletedItems(accountId: string): SyncAnswer {
+    const rows = this.db
+      .prepare('SELECT entity, id, data, change FROM records WHERE account_id = ? AND deleted = 1 ORDER BY server_seq')
+      .all(accountId) as { entity: string; id: string; data: string | null; change: string }[];
+    const items = rows.map((row) => {
+      const data = row.data === null ? {} : (JSON.parse(row.data) as Record<string, unknown>);
+      const change = JSON.parse(row.change) as { deletedAt?: number; bookId?: string };
+      const title = typeof data.title === 'string' ? data.title : typeof data.word === 'string' ? data.word : undefined;
+      const bookId = typeof data.bookId === 'string' ? data.bookId : change.bookId;
+      return {
+        entity: row.entity,
+        id: row.id,
+        ...(title === undefined ? {} : { title }),
+        deletedAt: change.deletedAt ?? 0,
+        ...(bookId === undefined || row.entity === 'book' ? {} : { bookId }),
+        sizeBytes: Buffer.byteLength(row.data ?? ''),
+      };
+    });
+    return { status: 200, body: { items } };
+  }
+
   /** The answer of a sync route, or undefined for a path that is not one; a request without a known bearer gets 401. */
   answer(method: string, fullPath: string, authorization: string | undefined, text: string): SyncAnswer | undefined {
     const [pathname = '', search = ''] = fullPath.split('?');
     const route = `${method} ${pathname}`;
-    if (route !== 'GET /sync/pull' && route !== 'GET /sync/bootstrap' && route !== 'POST /sync/restore') return undefined;
+    if (!syncRoutes.has(route)) return undefined;
     const accountId = this.accountOf(authorization);
     if (accountId === undefined) return errorAnswer(401, 'unauthorized');
     const query = new URLSearchParams(search);
+    if (route === 'GET /sync/deleted') return this.deletedItems(accountId);
     if (route === 'GET /sync/pull') return this.pull(accountId, query);
     if (route === 'GET /sync/bootstrap') return restorePage(this, accountId, query) ?? this.bootstrap(accountId, query);
     let body: unknown;

@@ -7,8 +7,8 @@ export const trashRetentionMs = 1_209_600_000;
 /** The most the listed trash items may hold together: 100 MiB. */
 export const trashSizeBudget = 104_857_600;
 
-/** The kinds an item of the bin can have; maps are read but never listed on their own. */
-export type TrashItemKind = Exclude<EntityKind, 'map'> | 'part';
+/** The kinds an item of the bin can have; this device lists no map on its own, the backend's list may. */
+export type TrashItemKind = EntityKind | 'part';
 
 /** One entry of the trash bin. `deletedAt` is the trash stamp in milliseconds since the epoch. */
 export interface TrashItem {

@@ -16,6 +16,7 @@ import type { PlanningFacade } from '../features/planning/planningApi';
 import type { ProfileFacade } from '../features/settings/profileApi';
 import type { ReviewPromptFacade } from '../features/settings/reviewPromptApi';
 import type { StyleChecksFacade } from '../features/style_checks/styleChecksApi';
+import type { TrashFacade } from '../features/trash/trashApi';
 import type { WindowFacade } from '../frame/windowApi';
 import type { ManuscriptFacade } from '../manuscript/manuscriptApi';
 import type { FontsFacade } from '../settings/fontsApi';
@@ -88,6 +89,7 @@ export type WorkspaceApi = {
   readonly styleChecks: StyleChecksFacade;
   readonly insights: InsightsFacade;
   readonly sync: SyncFacade;
+  readonly trash: TrashFacade;
 };
 
 /** The writer's answer in the save-error dialog: keep the window open, export the unsaved text, close anyway, retry. */

@@ -92,12 +92,21 @@ export class TrashService {
     return purgeTrashAt(this.database, nowMs, cutoffMs, justTrashed, this.sizeBudget);
   }
 
-  /** The bin as the trash screen shows it: purged first, then listed within the retention. */
-  async loadTrash(): Promise<TrashItem[]> {
-    const now = Math.floor(this.now());
+  /** The bin as the trash screen shows it: purged first, then listed within the retention, as of now or the given time. */
+  async loadTrash(nowMs?: number): Promise<TrashItem[]> {
+    const now = Math.floor(nowMs ?? this.now());
     const cutoff = now - trashRetentionMs;
     await this.purgeTrashAt(now, cutoff);
     return this.listTrash(cutoff);
+  }
+
+  /** "chapter:" + id and "note:" + id of the members of the deleted parts still within the retention. */
+  async recentPartMemberKeys(nowMs: number): Promise<Set<string>> {
+    const rows = await this.database.select(
+      'SELECT m.entity_type, m.entity_id FROM deleted_part_members m JOIN deleted_parts p ON m.deleted_part_id = p.id WHERE p.deleted_at > ?',
+      [Math.floor(nowMs) - trashRetentionMs],
+    );
+    return new Set(rows.map((row) => `${rawText(row.entity_type)}:${rawText(row.entity_id)}`));
   }
 
   /**

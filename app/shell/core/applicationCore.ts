@@ -37,6 +37,7 @@ import { createReviewPromptFacade } from '../../features/settings/core/reviewPro
 import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
 import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
 import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
+import { createTrashFacade } from '../../features/trash/core/trashFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
@@ -310,6 +311,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     }),
     insights: createInsightsFacade(() => scope.read(insightsStreamsService)),
     sync: createSyncFacade(() => scope),
+    trash: createTrashFacade(() => scope),
   };
   const handlers = serveFacades(api);
   // While the program is in front of the writer: a media pass every 30 minutes, then the silent update check.

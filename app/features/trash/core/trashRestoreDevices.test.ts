@@ -1,0 +1,220 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { rawText } from '../../../data/core/rawRowValues';
+import { ChapterService } from '../../../manuscript/core/chapterService';
+import { TrashService } from '../../../manuscript/core/trashService';
+import { trashRetentionMs } from '../../../manuscript/trashBin';
+import { SharedChapters } from '../../../sync/core/testing/sharedChapters';
+import { type SyncDevice, syncDevice } from '../../../sync/core/testing/syncDevice';
+import { restoreFromTrash } from './restoreFromTrash';
+import { loadTrashList } from './trashList';
+
+const ACCOUNT = 'acc-trash';
+
+interface Device {
+  readonly sync: SyncDevice;
+  readonly trash: TrashService;
+  readonly chapters: ChapterService;
+}
+
+let folder: string;
+let standIn: StandIn;
+let devices: Device[];
+const shared = new SharedChapters(ACCOUNT, 2);
+let stamp = 1_000;
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-trash-devices-'));
+  standIn = await startStandIn({ folder });
+  devices = [];
+  for (let index = 0; index < 2; index += 1) {
+    const sync = await syncDevice({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
+    const chapters = new ChapterService({ database: sync.database, outbox: sync.store.outbox, accountId: () => ACCOUNT });
+    const trash = new TrashService({
+      database: sync.database,
+      outbox: sync.store.outbox,
+      nextStamp: () => Date.now() + stamp++,
+      refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
+      requestSync: () => undefined,
+      accountId: () => ACCOUNT,
+    });
+    devices.push({ sync, trash, chapters });
+  }
+});
+
+afterEach(async () => {
+  for (const device of devices) {
+    await device.sync.close();
+    device.chapters.dispose();
+  }
+  await standIn.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const device = (index: number): Device => {
+  const found = devices[index];
+  if (found === undefined) throw new Error(`no device ${index}`);
+  return found;
+};
+const sync = (target: Device) => target.sync.runJobs({ sync: true });
+const deletedAt = async (target: Device, id: string) =>
+  (await target.sync.database.select('SELECT deleted_at FROM chapters WHERE id = ?', [id]))[0]?.deleted_at;
+
+const routes = (target: Device, withQueue: boolean) => ({
+  trash: target.trash,
+  client: target.sync.backend.services.client,
+  queue: withQueue ? target.sync.queue : undefined,
+  requestImmediateSync: () => undefined,
+});
+
+const list = (target: Device) =>
+  loadTrashList({
+    trash: target.trash,
+    database: target.sync.database,
+    client: target.sync.backend.services.client,
+    syncingAccountId: ACCOUNT,
+    queueAccountId: ACCOUNT,
+  });
+
+/** Both devices hold book "b1" with chapter "c1"; device A trashed the chapter and both know it. */
+async function chapterTrashedOnA(): Promise<void> {
+  const [a, b] = [device(0), device(1)];
+  await shared.createBook(a.sync);
+  await shared.addChapter(a.sync, 'c1', 1);
+  await shared.editLine(a.sync, 0, 'c1', 'kept words');
+  await sync(a);
+  await sync(b);
+  expect(await shared.linesOf(b.sync, 'c1')).toEqual(['kept words', '']);
+  expect(await a.trash.moveToTrash('chapter', 'c1')).toBe(true);
+  await sync(a);
+  await sync(b);
+  expect(await deletedAt(b, 'c1')).not.toBeNull();
+}
+
+describe('restoreFromTrash across devices', () => {
+  it('a restore on one device brings the chapter back, with its words, on the other', async () => {
+    await chapterTrashedOnA();
+    const [a, b] = [device(0), device(1)];
+
+    await restoreFromTrash(routes(a, true), 'chapter', 'c1');
+    expect(await deletedAt(a, 'c1')).toBeNull();
+    await sync(a);
+    await sync(b);
+
+    expect(await deletedAt(b, 'c1')).toBeNull();
+    expect(await shared.linesOf(b.sync, 'c1')).toEqual(['kept words', '']);
+  });
+
+  it('an item only the backend holds is restored through one coalescing job, then pulled', async () => {
+    await chapterTrashedOnA();
+    const b = device(1);
+    // Device B forgets its copy, as a device that never had the chapter.
+    await b.sync.database.execute("DELETE FROM chapters WHERE id = 'c1'", [], ['chapters']);
+    await b.sync.database.execute("DELETE FROM chapter_notes WHERE id = 'c1'", [], ['chapter_notes']);
+    await b.sync.queue.enqueueCloudJob('manuscript.trash.restore', { entity: 'chapter', entityId: 'c1' }, 'trash:chapter:c1', {
+      id: 'trash.restore:chapter:c1',
+      priority: 4,
+      coalesce: true,
+      delay: 60_000,
+    });
+
+    await restoreFromTrash(routes(b, true), 'chapter', 'c1');
+
+    const jobs = await b.sync.database.select(
+      "SELECT id, scope, payload, priority, state FROM cloud_jobs WHERE kind = 'manuscript.trash.restore'",
+    );
+    expect(jobs.map((job) => ({ ...job, payload: JSON.parse(rawText(job.payload)) }))).toEqual([
+      {
+        id: 'trash.restore:chapter:c1',
+        scope: 'trash:chapter:c1',
+        payload: { entity: 'chapter', entityId: 'c1' },
+        priority: 4,
+        state: 'confirmed',
+      },
+    ]);
+    const posted = standIn.requests().filter((request) => request.method === 'POST' && request.path === '/sync/restore');
+    expect(posted.map((request) => request.json)).toEqual([{ entity: 'chapter', entityId: 'c1' }]);
+    expect(await deletedAt(b, 'c1')).toBeNull();
+    expect(await shared.linesOf(b.sync, 'c1')).toEqual(['kept words', '']);
+  });
+
+  it('without a queue the restore asks the backend directly, and its refusal reaches the caller', async () => {
+    await chapterTrashedOnA();
+    const b = device(1);
+    await b.sync.database.execute("DELETE FROM chapters WHERE id = 'c1'", [], ['chapters']);
+
+    await restoreFromTrash(routes(b, false), 'chapter', 'c1');
+    await expect(restoreFromTrash(routes(b, false), 'chapter', 'never-known')).rejects.toMatchObject({ status: 404 });
+
+    const posted = standIn.requests().filter((request) => request.method === 'POST' && request.path === '/sync/restore');
+    expect(posted.map((request) => request.json)).toEqual([
+      { entity: 'chapter', entityId: 'c1' },
+      { entity: 'chapter', entityId: 'never-known' },
+    ]);
+  });
+});
+
+describe('loadTrashList', () => {
+  it('lists a chapter trashed on another device from the backend, until this device brings it back', async () => {
+    await chapterTrashedOnA();
+    const b = device(1);
+    await b.sync.database.execute("DELETE FROM chapters WHERE id = 'c1'", [], ['chapters']);
+    await b.sync.database.execute("DELETE FROM chapter_notes WHERE id = 'c1'", [], ['chapter_notes']);
+
+    const listed = await list(b);
+    expect(listed.map((item) => `${item.kind}:${item.id}:${item.title}`)).toEqual(['chapter:c1:Chapter c1']);
+
+    await b.sync.database.execute(
+      "INSERT INTO outbox (entity_type, entity_id, operation, base_revision, payload_hash, mutation_id, created_at) VALUES ('chapter', 'c1', 'restore', 0, 'h', 'm', 1)",
+      [],
+      ['outbox'],
+    );
+    expect(await list(b)).toEqual([]);
+  });
+
+  it('keeps the local list when the backend cannot be reached or nobody syncs', async () => {
+    await chapterTrashedOnA();
+    const a = device(0);
+    const local = await a.trash.loadTrash();
+    expect(local.map((item) => item.id)).toEqual(['c1']);
+
+    standIn.script('GET', '/sync/deleted', { status: 503, body: { error: 'unavailable' } });
+    expect(await list(a)).toEqual(local);
+    const before = standIn.requests().length;
+    expect(
+      await loadTrashList({
+        trash: a.trash,
+        database: a.sync.database,
+        client: a.sync.backend.services.client,
+        syncingAccountId: undefined,
+        queueAccountId: undefined,
+      }),
+    ).toEqual(local);
+    expect(standIn.requests().length).toBe(before);
+  });
+
+  it('hides a backend item deleted exactly at the cutoff and shows one a millisecond later', async () => {
+    const now = 2_000_000_000_000;
+    const a = device(0);
+    for (const [offset, expected] of [
+      [0, []],
+      [1, ['chapter:x:Untitled']],
+    ] as const) {
+      standIn.script('GET', '/sync/deleted', {
+        body: { items: [{ id: 'x', deletedAt: now - trashRetentionMs + offset }, { entity: 'note', deletedAt: now }, 'not a map'] },
+      });
+      const listed = await loadTrashList({
+        trash: a.trash,
+        database: a.sync.database,
+        client: a.sync.backend.services.client,
+        syncingAccountId: ACCOUNT,
+        queueAccountId: ACCOUNT,
+        now: () => now,
+      });
+      expect(listed.map((item) => `${item.kind}:${item.id}:${item.title}`)).toEqual(expected);
+    }
+  });
+});
