@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { journalPayloadText } from '../app/manuscript/core/journalPayload';
 import { accountKey } from '../app/settings/core/accountKey';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
@@ -82,7 +83,10 @@ describe('a background worker beside the program', () => {
     const journal = path.join(program.home, 'support', 'pending_saves', `.pending_save_${NAMESPACE}.json`);
     const typing = page.keyboard.type('Millstones turning under the weir', { delay: 90 }).catch(() => {});
     await expect
-      .poll(() => existsSync(journal) && readFileSync(journal, 'utf8').includes('Millstones'), { timeout: 10_000, interval: 50 })
+      .poll(() => existsSync(journal) && journalPayloadText(readFileSync(journal)).includes('Millstones'), {
+        timeout: 10_000,
+        interval: 50,
+      })
       .toBe(true);
     const killedPid = program.process.pid ?? 0;
     await program.stop('SIGKILL');

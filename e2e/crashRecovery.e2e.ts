@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { journalPayloadText } from '../app/manuscript/core/journalPayload';
 import { accountKey } from '../app/settings/core/accountKey';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
@@ -32,7 +33,7 @@ afterAll(async () => {
 });
 
 const journalFile = () => path.join(program.home, 'support', 'pending_saves', `.pending_save_${accountKey(E2E_WRITER_ID)}.json`);
-const journalHolds = (text: string) => existsSync(journalFile()) && readFileSync(journalFile(), 'utf8').includes(text);
+const journalHolds = (text: string) => existsSync(journalFile()) && journalPayloadText(readFileSync(journalFile())).includes(text);
 
 it('gives back what was typed but not yet saved when the program was killed', async () => {
   core = await connectCoreClient(program.pageUrl);

@@ -2,7 +2,6 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { writeFileAtomic } from '../../common/core/atomicWrite';
-import { runInBackground } from '../../common/core/runInBackground';
 import {
   fitsInlineEncoding,
   type PendingChapterEntry,
@@ -10,6 +9,7 @@ import {
   type PendingSaveFile,
   pendingSaveFileName,
 } from '../pendingSaves';
+import { documentWorker } from './documentWork';
 
 /** Starts the background worker that replays the journal if the program ends before its saves do. */
 export interface JournalWorkerLauncher {
@@ -26,7 +26,7 @@ export interface PendingSaveJournalOptions {
   readonly workspaceKey: string | undefined;
   readonly now?: () => number;
   /** Encodes a large journal off the calling task. */
-  readonly encodeLarge?: (file: PendingSaveFile) => Promise<string>;
+  readonly encodeLarge?: (file: PendingSaveFile) => Promise<string | Uint8Array>;
   readonly launcher?: JournalWorkerLauncher;
 }
 
@@ -43,7 +43,8 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-const backgroundEncoder = (file: PendingSaveFile) => runInBackground('jsonStringify', file);
+/** A large journal is encoded, and framed with compression, on the document worker. */
+const backgroundEncoder = (file: PendingSaveFile) => documentWorker.run('encodeJournalPayload', { document: file, compress: true });
 
 /**
  * The crash copy of unsaved work: every recorded change is written, within moments, to one small file outside the
@@ -56,7 +57,7 @@ export class PendingSaveJournal {
   private readonly dirtyBookIds = new Set<string>();
   private readonly lastErrorSubject = new BehaviorSubject<unknown>(undefined);
   private readonly now: () => number;
-  private readonly encodeLarge: (file: PendingSaveFile) => Promise<string>;
+  private readonly encodeLarge: (file: PendingSaveFile) => Promise<string | Uint8Array>;
   private waiters: Waiter[] = [];
   private recordings = 0;
   private dirty = false;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pendingSaveFileName } from '../pendingSaves';
+import { journalPayloadText } from './journalPayload';
 
 let folder: string;
 let child: string;
@@ -53,7 +54,7 @@ it('keeps every acknowledged record through a kill at any moment, in a whole fil
     const journalFolder = path.join(folder, `round-${round}`, 'pending_saves');
     const acknowledged = await recordUntilKilled(journalFolder, acks);
     const file = path.join(journalFolder, pendingSaveFileName('guest'));
-    const stored = JSON.parse(readFileSync(file, 'utf8')) as { chapters: Record<string, unknown> };
+    const stored = JSON.parse(journalPayloadText(readFileSync(file))) as { chapters: Record<string, unknown> };
     expect(acknowledged.filter((id) => stored.chapters[id] === undefined)).toEqual([]);
     expect(statSync(file).mode & 0o777).toBe(0o600);
   }

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readPendingChapter } from '../pendingSaves';
+import { framePayload } from './journalPayload';
 import { PendingSaveJournal } from './pendingSaveJournal';
 import { recoverPendingSaves } from './pendingSaveRecovery';
 import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
@@ -73,6 +74,18 @@ describe('recoverPendingSaves', () => {
     leaveJournal({ chapters: { c1: entry(fields) } });
     expect(await recover()).toBe(0);
     expect(await chapterRow()).toMatchObject({ content_delta: doc('stored'), updated_at: 1 });
+  });
+
+  it('reads a journal written as a compressed frame', async () => {
+    const file = journal.journalFile();
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(
+      file,
+      framePayload(JSON.stringify({ chapters: { c1: entry({ contentDelta: doc(`framed ${'word '.repeat(900)}`) }) }, notes: {} })),
+    );
+    expect(await recover()).toBe(1);
+    expect((await chapterRow())?.word_count).toBe(2);
+    expect(existsSync(file)).toBe(false);
   });
 
   it('keeps an edit made against another revision as a conflict copy, once however often it runs', async () => {

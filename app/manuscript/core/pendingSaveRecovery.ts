@@ -15,6 +15,7 @@ import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/sync
 import { type PendingChapterEntry, type PendingNoteEntry, readPendingChapter, readPendingNote } from '../pendingSaves';
 import { storedFootnotesJson } from '../storedFootnotes';
 import { updateSearchIndex } from './chapterSearchIndex';
+import { isFramedPayload, readFramedPayload } from './journalPayload';
 import type { PendingSaveJournal } from './pendingSaveJournal';
 
 const log = createLogger('journal');
@@ -227,7 +228,11 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
       await fs.rm(file, { force: true });
       return 0;
     }
-    const text = isBinaryForm(bytes) ? decodeBinary(bytes) : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const text = isFramedPayload(bytes)
+      ? readFramedPayload(bytes)
+      : isBinaryForm(bytes)
+        ? decodeBinary(bytes)
+        : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const parsed: unknown = text.trim() === '' ? undefined : JSON.parse(text);
     if (!isObject(parsed)) {
       await fs.rm(file, { force: true });

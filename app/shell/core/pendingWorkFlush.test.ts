@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
 import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
+import { PendingWorkFlush } from './pendingWorkFlush';
 import { facadeFixture } from './testing/facadeFixture';
 
 const { start } = facadeFixture();
@@ -93,5 +94,43 @@ describe('a flush that reaches no page', () => {
     const journal = world.core.scope.read(pendingSaveJournalKey);
     expect(journal.hasEntries()).toBe(false);
     expect(existsSync(journal.journalFile())).toBe(false);
+  });
+});
+
+describe('the coalesced flush', () => {
+  it('runs one more pass for three requests made during a flush, and all three end together', async () => {
+    const world = start();
+    let passes = 0;
+    let release: () => void = () => {};
+    const flush = new PendingWorkFlush(
+      () => world.core.scope,
+      async () => {
+        passes += 1;
+        if (passes === 1) await new Promise<void>((resolve) => (release = resolve));
+        return { saved: true, savedByPage: () => false };
+      },
+    );
+    const first = flush.flushWorkspace('test', true);
+    await vi.waitFor(() => expect(passes).toBe(1));
+    const ended: number[] = [];
+    const joined = [1, 2, 3].map((n) => flush.flushWorkspace('test', true).then(() => ended.push(n)));
+    release();
+    await Promise.all([first, ...joined]);
+    expect(passes).toBe(2);
+    expect(ended.sort()).toEqual([1, 2, 3]);
+  });
+
+  it('still flushes the journal and the settings after a page failed, and keeps that first failure', async () => {
+    const { core, journal } = await journalledWorld(true);
+    const failing = new PendingWorkFlush(
+      () => core.scope,
+      async () => {
+        throw new Error('page gone');
+      },
+    );
+    await expect(failing.flushWorkspace('test', true)).rejects.toThrow('page gone');
+    await expect(failing.flushWorkspace('test', false)).resolves.toBeUndefined();
+    expect(journal.lastError).toBeUndefined();
+    expect(journal.hasEntries()).toBe(true);
   });
 });
