@@ -106,7 +106,10 @@ describe('the coalesced flush', () => {
       () => world.core.scope,
       async () => {
         passes += 1;
-        if (passes === 1) await new Promise<void>((resolve) => (release = resolve));
+        if (passes === 1)
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
         return { saved: true, savedByPage: () => false };
       },
     );
