@@ -1,6 +1,7 @@
 import { boardsEnglish } from './boardsEnglish';
 import { boxesEnglish } from './boxesEnglish';
 import { contentCardsEnglish } from './contentCardsEnglish';
+import { exportEnglish } from './exportEnglish';
 import { mapsEnglish } from './mapsEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
@@ -11,6 +12,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ...mapsEnglish,
   ...boxesEnglish,
   ...contentCardsEnglish,
+  ...exportEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [

@@ -1,0 +1,23 @@
+/** The English texts of the export's writers, chooser and preview. */
+export const exportEnglish: readonly (readonly [string, string])[] = [
+  ['home.failedToExportBook', 'Could not export the book: {error}'],
+  ['content.exportPartName', 'Export "{name}"'],
+  ['content.exportPartFailed', 'Could not export the part: {error}'],
+  ['export.tableOfContents', 'Table of Contents'],
+  ['export.cover', 'Cover'],
+  ['export.titlePage', 'Title Page'],
+  ['export.byAuthor', 'by {author}'],
+  ['export.chapterHeading', 'CHAPTER {number}'],
+  ['export.text', '*   *   *'],
+  ['sharing.exportChapterNumber', 'Chapter {number}'],
+  ['sharing.exportGuide', 'Guide'],
+  ['sharing.exportStartOfContent', 'Start of Content'],
+  ['sharing.exportFormatMarkdown', 'Markdown'],
+  ['sharing.exportFormatMarkdownDescription', 'Plain text with headings and footnotes, for any editor'],
+  ['sharing.exportFormatDocx', 'Word document (DOCX)'],
+  ['sharing.exportFormatDocxDescription', 'For Word, LibreOffice and Google Docs'],
+  ['sharing.exportFormatEpub', 'E-book (EPUB)'],
+  ['sharing.exportFormatEpubDescription', 'For e-readers and e-book stores, previewed first'],
+  ['sharing.exportFormatPdf', 'PDF'],
+  ['sharing.exportFormatPdfDescription', 'Print-ready pages, previewed first'],
+];

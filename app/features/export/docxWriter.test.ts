@@ -1,0 +1,96 @@
+import { strFromU8, unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { buildDocx, type DocxChapter } from './docxWriter';
+import { type ExportBlock, emptyParagraph, plainRun, toExportBlocks } from './exportModel';
+
+const note = (index: number) => ({ index, term: `[${index}]`, text: `Note ${index}` });
+const superRun = (text: string) => ({ ...plainRun(text), script: 'super' });
+const paragraph = (...runs: ExportBlock['runs']): ExportBlock => ({ ...emptyParagraph, runs });
+const item = (text: string, listType: string, indent = 0): ExportBlock => ({ ...paragraph(plainRun(text)), listType, indent });
+
+function parts(chapters: readonly DocxChapter[]) {
+  const files = unzipSync(buildDocx(chapters));
+  return { names: Object.keys(files), text: (name: string) => strFromU8(files[name] as Uint8Array) };
+}
+
+describe('buildDocx', () => {
+  it('gives two chapters’ footnotes ids 1 to 4, the second chapter pointing at 3 and 4, and no break after the last', () => {
+    const chapter = (title: string): DocxChapter => ({
+      title,
+      blocks: [paragraph(plainRun('a'), superRun('[1]'), plainRun(' b'), superRun('[2]'))],
+      footnotes: [note(1), note(2)],
+    });
+    const { names, text } = parts([chapter('One'), chapter('Two')]);
+    expect(names).toEqual([
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'word/_rels/document.xml.rels',
+      'word/footnotes.xml',
+      'word/document.xml',
+      'word/numbering.xml',
+    ]);
+    const document = text('word/document.xml');
+    const [, second = ''] = document.split('<w:br w:type="page"/>');
+    expect([...second.matchAll(/w:footnoteReference w:id="(\d+)"/g)].map((match) => match[1])).toEqual(['3', '4']);
+    expect(document.match(/w:br w:type="page"/g)).toHaveLength(1);
+    expect([...text('word/footnotes.xml').matchAll(/<w:footnote w:id="(\d+)"/g)].map((match) => match[1])).toEqual(['1', '2', '3', '4']);
+    expect(text('[Content_Types].xml')).toContain('/word/footnotes.xml');
+    expect(text('word/_rels/document.xml.rels')).toContain('rIdFootnotes');
+  });
+
+  it('leaves out the footnotes part without footnotes and writes unreferenced ones at the chapter end', () => {
+    const plain = parts([{ title: 'A', blocks: [paragraph(plainRun('x'))], footnotes: [] }]);
+    expect(plain.names).not.toContain('word/footnotes.xml');
+    expect(plain.text('[Content_Types].xml')).not.toContain('footnotes');
+    expect(plain.text('word/_rels/document.xml.rels')).not.toContain('rIdFootnotes');
+    const loose = parts([{ title: 'A', blocks: [], footnotes: [note(5)] }]);
+    expect(loose.text('word/document.xml')).toContain('<w:footnoteReference w:id="1"/>');
+  });
+
+  it.each([
+    ['bullets split by a paragraph restart', [item('a', 'bullet'), paragraph(plainRun('p')), item('b', 'bullet')], ['1', '2'], ['0', '0']],
+    [
+      'a deeper bullet inside a numbered list keeps the outer count',
+      [item('1', 'ordered'), item('x', 'bullet', 1), item('2', 'ordered')],
+      ['1', '2', '1'],
+      ['1', '0'],
+    ],
+  ])('numbering: %s', (_name, blocks, numIds, abstractIds) => {
+    const { text } = parts([{ title: 'L', blocks, footnotes: [] }]);
+    expect([...text('word/document.xml').matchAll(/w:numId w:val="(\d+)"/g)].map((match) => match[1])).toEqual(numIds);
+    expect(
+      [...text('word/numbering.xml').matchAll(/<w:num w:numId="\d+"><w:abstractNumId w:val="(\d)"/g)].map((match) => match[1]),
+    ).toEqual(abstractIds);
+  });
+
+  it.each([
+    [0, 'Heading1', 32],
+    [1, 'Heading1', 32],
+    [2, 'Heading2', 28],
+    [5, 'Heading3', 24],
+  ])('a heading of level %i is %s at size %i', (level, style, size) => {
+    const { text } = parts([{ title: 'H', blocks: [{ ...paragraph(plainRun('t')), headingLevel: level }], footnotes: [] }]);
+    expect(text('word/document.xml')).toContain(`<w:pStyle w:val="${style}"/></w:pPr><w:r><w:rPr><w:b/><w:sz w:val="${size}"/>`);
+  });
+
+  it('escapes titles, box texts and illegal characters, and declares sizes as UTF-8 bytes', () => {
+    const box = toExportBlocks(
+      JSON.stringify([{ insert: { litrpg: { title: "Kai's/Blade", rarity: 'rare', stats: [{ label: '', value: '' }] } } }]),
+    );
+    const files = unzipSync(buildDocx([{ title: "It's é—\u000Bend\u0001", blocks: box, footnotes: [] }]));
+    const document = strFromU8(files['word/document.xml'] as Uint8Array);
+    expect(document).toContain('It&apos;s é— end<');
+    expect(document).toContain('Kai&#39;s&#47;Blade (Rare)');
+    expect(document).not.toContain('\u0001');
+  });
+
+  it('marks a quote with an indent and gives an empty box cell a paragraph', () => {
+    const blocks = [
+      { ...paragraph(plainRun('q')), isBlockquote: true, align: 'center' as const },
+      ...toExportBlocks(JSON.stringify([{ insert: { litrpg: {} } }])),
+    ];
+    const document = parts([{ title: 'Q', blocks, footnotes: [] }]).text('word/document.xml');
+    expect(document).toContain('<w:p><w:pPr><w:ind w:left="720"/></w:pPr>');
+    expect(document).toContain('</w:tcPr><w:p/></w:tc>');
+  });
+});

@@ -1,0 +1,235 @@
+import { strToU8, zipSync } from 'fflate';
+import type { Footnote } from '../../data/chapterDocuments';
+import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
+import { rarityName } from '../litrpg/boxEnums';
+import type { BoxRecord } from '../litrpg/boxRecord';
+import { blockText, keepsBlankLine } from './blockText';
+import type { ExportBlock, ExportRun } from './exportModel';
+import { escapeBoxText, escapeDocx } from './xmlText';
+
+/** A chapter as the DOCX writer takes it. */
+export interface DocxChapter {
+  readonly blocks: readonly ExportBlock[];
+  readonly footnotes: readonly Footnote[];
+  readonly title: string;
+}
+
+const declaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
+const wordNamespace = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const packageRelationships = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const boxInk = '334155';
+const boxText = '0F172A';
+
+interface NumberingInstance {
+  readonly id: number;
+  readonly kind: string;
+}
+
+/** The list numberings of one document: an instance per list, and the list open at each level. */
+class DocxNumberingRegistry {
+  readonly instances: NumberingInstance[] = [];
+  private readonly open = new Map<number, NumberingInstance>();
+
+  clear(): void {
+    this.open.clear();
+  }
+
+  instanceFor(level: number, kind: string): NumberingInstance {
+    for (const deeper of [...this.open.keys()]) if (deeper > level) this.open.delete(deeper);
+    const current = this.open.get(level);
+    if (current !== undefined && current.kind === kind) return current;
+    const made = { id: this.instances.length + 1, kind };
+    this.instances.push(made);
+    this.open.set(level, made);
+    return made;
+  }
+}
+
+const textRun = (properties: string, text: string) =>
+  `<w:r>${properties === '' ? '' : `<w:rPr>${properties}</w:rPr>`}<w:t xml:space="preserve">${text}</w:t></w:r>`;
+
+const referenceRun = (id: number) =>
+  `<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${id}"/></w:r>`;
+
+interface ChapterNotes {
+  readonly byNumber: ReadonlyMap<number, Footnote>;
+  readonly ids: ReadonlyMap<number, number>;
+  readonly referenced: Set<number>;
+}
+
+function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boolean, notes: ChapterNotes): string {
+  let out = '';
+  for (const run of runs) {
+    for (const piece of splitFootnoteMarkers(run.text, notes.byNumber, run.script)) {
+      if (typeof piece === 'number') {
+        notes.referenced.add(piece);
+        out += referenceRun(notes.ids.get(piece) ?? piece);
+        continue;
+      }
+      if (piece === '') continue;
+      const linked = (run.link ?? '') !== '';
+      let properties = '';
+      if (run.bold || boldForced) properties += '<w:b/>';
+      if (run.italic) properties += '<w:i/>';
+      if (run.underline || linked) properties += '<w:u w:val="single"/>';
+      if (run.strike) properties += '<w:strike/>';
+      if (run.script !== undefined) properties += `<w:vertAlign w:val="${run.script === 'sub' ? 'subscript' : 'superscript'}"/>`;
+      if (linked) properties += '<w:color w:val="0563C1"/>';
+      properties += `<w:sz w:val="${size}"/>`;
+      out += textRun(properties, escapeDocx(piece));
+    }
+  }
+  return out;
+}
+
+function boxParagraph(after: number, properties: string, text: string): string {
+  return `<w:p><w:pPr><w:spacing w:before="0" w:after="${after}"/></w:pPr>${textRun(`<w:rFonts w:ascii="Georgia" w:hAnsi="Georgia"/>${properties}`, text)}</w:p>`;
+}
+
+/** A box as a framed one-cell table. */
+function writeDocxBoxTable(box: BoxRecord): string {
+  const paragraphs: string[] = [];
+  if (box.title !== '') {
+    const rarity = box.rarity === 'none' || box.rarity === 'system' ? '' : ` (${rarityName(box.rarity)})`;
+    paragraphs.push(boxParagraph(60, `<w:b/><w:color w:val="${boxInk}"/>`, escapeBoxText(box.title + rarity)));
+  }
+  if (box.subtitle !== '')
+    paragraphs.push(boxParagraph(60, `<w:i/><w:color w:val="${boxText}"/><w:sz w:val="20"/>`, escapeBoxText(box.subtitle)));
+  if (box.description !== '') {
+    for (const line of box.description.split('\n')) paragraphs.push(boxParagraph(60, `<w:color w:val="${boxText}"/>`, escapeBoxText(line)));
+  }
+  for (const row of box.stats) {
+    if (row.label === '' && row.value === '') continue;
+    const text = row.label !== '' && row.value !== '' ? `${row.label}: ${row.value}` : row.label || row.value;
+    paragraphs.push(boxParagraph(40, `<w:b/><w:color w:val="${boxText}"/>`, escapeBoxText(text)));
+  }
+  // A cell must hold a paragraph for Word to open the file.
+  if (paragraphs.length === 0) paragraphs.push('<w:p/>');
+  const border = (side: string) => `<w:${side} w:val="single" w:sz="12" w:space="0" w:color="${boxInk}"/>`;
+  const margin = (side: string, width: number) => `<w:${side} w:w="${width}" w:type="dxa"/>`;
+  return (
+    `<w:tbl><w:tblPr><w:tblW w:w="8640" w:type="dxa"/><w:jc w:val="center"/><w:tblBorders>${['top', 'left', 'bottom', 'right'].map(border).join('')}</w:tblBorders></w:tblPr>` +
+    `<w:tr><w:tc><w:tcPr><w:shd w:val="clear" w:color="auto" w:fill="F8FAFC"/><w:tcMar>${margin('top', 140)}${margin('left', 200)}${margin('bottom', 140)}${margin('right', 200)}</w:tcMar></w:tcPr>` +
+    `${paragraphs.join('')}</w:tc></w:tr></w:tbl><w:p/>\n`
+  );
+}
+
+function paragraphProperties(block: ExportBlock, numbering: DocxNumberingRegistry): string {
+  if (block.listType === undefined) {
+    numbering.clear();
+    return block.isBlockquote ? '<w:ind w:left="720"/>' : '';
+  }
+  const level = Math.min(8, Math.max(0, block.indent ?? 0));
+  const instance = numbering.instanceFor(level, block.listType);
+  return `<w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${instance.id}"/></w:numPr>`;
+}
+
+function writeBlock(blocks: readonly ExportBlock[], at: number, numbering: DocxNumberingRegistry, notes: ChapterNotes): string {
+  const block = blocks[at] as ExportBlock;
+  if (block.listType === undefined) numbering.clear();
+  if (block.box !== undefined) return writeDocxBoxTable(block.box);
+  if (block.isDivider) return '<w:p><w:pPr><w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="auto"/></w:pBdr></w:pPr></w:p>\n';
+  if (block.headingLevel !== undefined) {
+    const level = Math.min(3, Math.max(1, block.headingLevel));
+    const size = level === 1 ? 32 : level === 2 ? 28 : 24;
+    return `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/></w:pPr>${writeDocxRuns(block.runs, size, true, notes)}</w:p>\n`;
+  }
+  if (blockText(block).trim() !== '') {
+    const properties = paragraphProperties(block, numbering);
+    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes)}</w:p>\n`;
+  }
+  return keepsBlankLine(blocks, at) ? '<w:p/>\n' : '';
+}
+
+function footnotesPart(table: readonly (readonly [number, Footnote])[]): string {
+  const notes = table.map(([id, footnote]) => {
+    const marker =
+      '<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/><w:vertAlign w:val="superscript"/><w:sz w:val="20"/></w:rPr><w:footnoteRef/></w:r>';
+    const text = isMeaningfulFootnoteLabel(footnote.term, footnote.index)
+      ? textRun('<w:b/><w:sz w:val="20"/>', ` ${escapeDocx(footnote.term.trim())}: `) +
+        textRun('<w:sz w:val="20"/>', escapeDocx(footnote.text))
+      : textRun('<w:sz w:val="20"/>', ` ${escapeDocx(footnote.text)}`);
+    return `<w:footnote w:id="${id}"><w:p><w:pPr><w:pStyle w:val="FootnoteText"/></w:pPr>${marker}${text}</w:p></w:footnote>`;
+  });
+  return (
+    `${declaration}\n<w:footnotes xmlns:w="${wordNamespace}">` +
+    '<w:footnote w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:footnote>' +
+    '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>' +
+    `${notes.join('')}</w:footnotes>`
+  );
+}
+
+function numberingPart(instances: readonly NumberingInstance[]): string {
+  const abstract = (id: number, format: string, text: (level: number) => string) =>
+    `<w:abstractNum w:abstractNumId="${id}"><w:multiLevelType w:val="multilevel"/>${Array.from(
+      { length: 9 },
+      (_, level) =>
+        `<w:lvl w:ilvl="${level}"><w:start w:val="1"/><w:numFmt w:val="${format}"/><w:lvlText w:val="${text(level)}"/><w:pPr><w:ind w:left="${(level + 1) * 720}" w:hanging="360"/></w:pPr></w:lvl>`,
+    ).join('')}</w:abstractNum>`;
+  return (
+    `<w:numbering xmlns:w="${wordNamespace}">${abstract(0, 'bullet', () => '\u2022')}${abstract(1, 'decimal', (level) => `%${level + 1}.`)}` +
+    `${instances.map((instance) => `<w:num w:numId="${instance.id}"><w:abstractNumId w:val="${instance.kind === 'ordered' ? 1 : 0}"/></w:num>`).join('')}</w:numbering>`
+  );
+}
+
+function contentTypes(withFootnotes: boolean): string {
+  const main = 'application/vnd.openxmlformats-officedocument.wordprocessingml';
+  return (
+    `${declaration}\n<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    `<Override PartName="/word/numbering.xml" ContentType="${main}.numbering+xml"/>` +
+    `<Override PartName="/word/document.xml" ContentType="${main}.document.main+xml"/>` +
+    (withFootnotes ? `<Override PartName="/word/footnotes.xml" ContentType="${main}.footnotes+xml"/>` : '') +
+    '</Types>'
+  );
+}
+
+const relationship = (id: string, kind: string, target: string) =>
+  `<Relationship Id="${id}" Type="${relationshipNamespace}/${kind}" Target="${target}"/>`;
+
+/** A Word document of the chapters: each titled, one page each, with real lists and footnotes. */
+export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
+  const numbering = new DocxNumberingRegistry();
+  const table: (readonly [number, Footnote])[] = [];
+  let body = '';
+  chapters.forEach((chapter, index) => {
+    const ids = new Map<number, number>();
+    for (const footnote of chapter.footnotes) {
+      const id = table.length + 1;
+      ids.set(footnote.index, id);
+      table.push([id, footnote]);
+    }
+    const notes: ChapterNotes = {
+      byNumber: new Map(chapter.footnotes.map((footnote) => [footnote.index, footnote])),
+      ids,
+      referenced: new Set(),
+    };
+    body += `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>${textRun('<w:b/><w:sz w:val="36"/>', escapeDocx(chapter.title))}</w:p>\n`;
+    numbering.clear();
+    chapter.blocks.forEach((_, at) => {
+      body += writeBlock(chapter.blocks, at, numbering, notes);
+    });
+    const unreferenced = chapter.footnotes.filter((footnote) => !notes.referenced.has(footnote.index));
+    if (unreferenced.length > 0)
+      body += `<w:p>${unreferenced.map((footnote) => referenceRun(ids.get(footnote.index) ?? footnote.index)).join('')}</w:p>\n`;
+    if (index < chapters.length - 1) body += '<w:p><w:r><w:br w:type="page"/></w:r></w:p>\n';
+  });
+  const withFootnotes = table.length > 0;
+  const document = `${declaration}\n<w:document xmlns:w="${wordNamespace}" xmlns:r="${relationshipNamespace}"><w:body>\n${body}</w:body></w:document>`;
+  return zipSync({
+    '[Content_Types].xml': strToU8(contentTypes(withFootnotes)),
+    '_rels/.rels': strToU8(
+      `${declaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
+    ),
+    'word/_rels/document.xml.rels': strToU8(
+      `${declaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rIdNumbering', 'numbering', 'numbering.xml')}${
+        withFootnotes ? relationship('rIdFootnotes', 'footnotes', 'footnotes.xml') : ''
+      }</Relationships>`,
+    ),
+    ...(withFootnotes ? { 'word/footnotes.xml': strToU8(footnotesPart(table)) } : {}),
+    'word/document.xml': strToU8(document),
+    'word/numbering.xml': strToU8(numberingPart(numbering.instances)),
+  });
+}
