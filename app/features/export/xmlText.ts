@@ -1,14 +1,17 @@
 import { escapeHtml } from '../../editor/richCopy';
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it replaces
+const breakControls = /[\u000B\u000C]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it removes
+const illegalCharacters =
+  /[\u0000-\u0008\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /**
  * Text XML 1.0 can hold: control characters other than tab, line feed and carriage return, the two non-characters
  * and lone surrogates are dropped; vertical tab and form feed, which writers paste as breaks, become spaces.
  */
 export function xmlSafe(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it removes
-  return text
-    .replace(/[\u000B\u000C]/g, ' ')
-    .replace(/[\u0000-\u0008\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
+  return text.replace(breakControls, ' ').replace(illegalCharacters, '');
 }
 
 const xmlEntities = (apostrophe: string): Readonly<Record<string, string>> => ({
