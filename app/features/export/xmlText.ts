@@ -2,8 +2,8 @@ import { escapeHtml } from '../../editor/richCopy';
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it replaces
 const breakControls = /[\u000B\u000C]/g;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it removes
 const illegalCharacters =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it removes
   /[\u0000-\u0008\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
