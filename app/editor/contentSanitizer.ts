@@ -142,7 +142,10 @@ function isCustomBox(value: unknown): boolean {
   }
 }
 
-export function isLitrpgEmbed(embed: Readonly<Record<string, unknown>>): boolean {
+/** A LitRPG box embed as a chapter stores it: {"litrpg": …} or {"custom": JSON text of {"litrpg": …}}. */
+export type BoxEmbedValue = Readonly<Record<string, unknown>>;
+
+export function isLitrpgEmbed(embed: BoxEmbedValue): boolean {
   return (embed.litrpg !== undefined && embed.litrpg !== null) || isCustomBox(embed.custom);
 }
 

@@ -1,8 +1,8 @@
 import type { CopyTarget, CopyTargetId } from '../settings/copyTargets';
 import type { ChapterFootnote } from './chapterVersion';
+import { type BoxEmbedValue, isLitrpgEmbed } from './contentSanitizer';
 import type { JsonOperation } from './documentDelta';
 import { chapterLinkTarget, headingLinkTarget } from './linkTargets';
-import { type LitrpgBox, parseBoxEmbed } from './litrpgBoxEmbeds';
 import { readWholeNumber } from './normaliseOperations';
 
 export interface PlatformProfile {
@@ -188,7 +188,8 @@ export interface ManuscriptLine {
   readonly indent: number;
   readonly rightToLeft: boolean;
   readonly divider: boolean;
-  readonly box: LitrpgBox | undefined;
+  /** A box embed as the chapter stores it, read by the boxes' own renderer. */
+  readonly box: BoxEmbedValue | undefined;
 }
 
 export interface ManuscriptParagraph {
@@ -217,7 +218,7 @@ export type ManuscriptBlock =
   | { readonly kind: 'code'; readonly lines: readonly string[] }
   | ({ readonly kind: 'list' } & ManuscriptList)
   | { readonly kind: 'divider' }
-  | { readonly kind: 'box'; readonly box: LitrpgBox };
+  | { readonly kind: 'box'; readonly box: BoxEmbedValue };
 
 export type FootnoteMap = ReadonlyMap<number, ChapterFootnote>;
 
@@ -389,10 +390,9 @@ export function linesFromDocument(
       const number = readWholeNumber(insert.footnoteReference);
       if (number !== undefined && footnotes.has(number)) refer(number);
     } else if (isRecord(insert)) {
-      const box = parseBoxEmbed(insert);
-      if (box === undefined) continue;
+      if (!isLitrpgEmbed(insert)) continue;
       endPending();
-      lines.push({ ...lineFrom([], {}), box });
+      lines.push({ ...lineFrom([], {}), box: insert });
     }
   }
   endPending();

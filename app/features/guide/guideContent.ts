@@ -6,6 +6,8 @@ import type { WorldMapPin } from '../../data/worldMapDocument';
 import { operationsPlainText } from '../../editor/storedPlainText';
 import { countWords } from '../../editor/wordCount';
 import { guideBookId, guideContentId } from '../../sync/guideContentIds';
+import { boxRecordJsonText } from '../litrpg/boxRecord';
+import { bracketTextToBox } from '../litrpg/bracketBox';
 import { boxEntryCategory } from '../planning/boxLibrary';
 
 /** The fixed id of a row of the built-in guide: the same on every device. */
@@ -100,7 +102,7 @@ export function windowMarkup(title: string, body: string): string {
 }
 
 function boxJson(title: string, body: string): string {
-  return JSON.stringify({ title, kind: 'window', theme: 'terminal', markup: windowMarkup(title, body) });
+  return boxRecordJsonText(bracketTextToBox(windowMarkup(title, body)));
 }
 
 function note(id: string, x: number, y: number, title: string, content: string, colorValue: number): BoardNote {

@@ -166,12 +166,12 @@ describe('renderManuscriptHtml', () => {
       description: 'Go',
       stats: [{ label: 'STR', value: '14', highlight: false, type: 'stat' as const }],
     };
-    expect(html([{ kind: 'box', box: JSON.parse(boxRecordJsonText(box)) }], id)[0]).toContain(expected);
+    expect(html([{ kind: 'box', box: { litrpg: JSON.parse(boxRecordJsonText(box)) } }], id)[0]).toContain(expected);
   });
 });
 
 describe('documentToPlainText', () => {
-  const box = (fields: object): ManuscriptBlock => ({ kind: 'box', box: { kind: 'system', ...fields } });
+  const box = (fields: object): ManuscriptBlock => ({ kind: 'box', box: { litrpg: { kind: 'system', ...fields } } });
   it('joins blocks by empty lines and ends with its footnotes', () => {
     const notes: FootnoteMap = new Map([
       [1, { index: 1, term: 'a', text: 'One' }],

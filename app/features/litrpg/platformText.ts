@@ -72,7 +72,7 @@ function listLines(list: ManuscriptList, profile: PlatformProfile, depth: number
 
 /** The record a box block of the chapter holds. */
 export const boxOfBlock = (block: { readonly box: Readonly<Record<string, unknown>> }): BoxRecord =>
-  readBoxEmbed({ litrpg: block.box }) ?? emptyBoxRecord;
+  readBoxEmbed(block.box) ?? emptyBoxRecord;
 
 function boxPlainText(record: BoxRecord, profile: PlatformProfile): string {
   if (profile.simpleMarkup) return boxRecordToMarkup(record);

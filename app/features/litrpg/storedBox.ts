@@ -51,6 +51,9 @@ export function readBoxEmbed(embed: unknown): BoxRecord | undefined {
   }
 }
 
+/** Whether a box was made from a window block that still reads as one. */
+export const isWindowBox = (record: BoxRecord): boolean => parseWindowBlock(record.windowSource) !== undefined;
+
 /** A stored box entry's box, completed from the entry: its name as a missing title, its picture and its tags. */
 export function boxFromEntry(entry: Pick<WorldBibleEntryRecord, 'word' | 'description' | 'imageMediaId' | 'tags'>): BoxRecord {
   const record = readBoxRecord(entry.description);

@@ -6,6 +6,9 @@ import { rawText } from '../../../data/core/rawRowValues';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { isStepRecorded, recordStep } from '../../../data/core/workspaceMigrationRegistry';
 import { SettingsStore } from '../../../settings/core/settingsStore';
+import { boxRecordJsonText } from '../../litrpg/boxRecord';
+import { bracketTextToBox } from '../../litrpg/bracketBox';
+import { isWindowBox, readBoxRecord } from '../../litrpg/storedBox';
 import {
   editorChapterId,
   faqChapterId,
@@ -21,7 +24,14 @@ import {
 } from '../guideContent';
 import { misplacedNicknamesAnswer } from '../guideRepairs';
 import { rebuildGuideForLanguage, refreshGuideBook } from './guideBookRefresh';
-import { guideBoxInstructionsStep, guideFormattingStep, guidePunctuationStep, guideStepV17, seedGuideBook } from './guideSeeding';
+import {
+  guideBoxInstructionsStep,
+  guideBoxRecordsStep,
+  guideFormattingStep,
+  guidePunctuationStep,
+  guideStepV17,
+  seedGuideBook,
+} from './guideSeeding';
 
 const english = createTranslationTable(ENGLISH, new Map());
 const german = createTranslationTable({ languageCode: 'de' }, new Map([['guide.book.title', 'Penmoor-Handbuch']]));
@@ -198,28 +208,28 @@ describe('upgrading an older guide', () => {
     expect(await isStepRecorded(db, guideStepV17)).toBe(true);
   });
 
+  const olderGuideForm = JSON.stringify({ title: 'Mine', kind: 'window', theme: 'terminal', markup: windowMarkup('Mine', 'HP: 1') });
+  const writersWindow = boxRecordJsonText(bracketTextToBox(windowMarkup('Mine', 'HP: 1')));
   it.each([
-    [
-      'a box the writer rewrote as a window block stays',
-      JSON.stringify({ title: 'Mine', markup: windowMarkup('Mine', 'HP: 1') }),
-      'Mine',
-      true,
-    ],
-    ['a box stored as plain markup text', 'Level: 3', 'Status Screen', false],
-    ['a box whose JSON holds no window block', JSON.stringify({ title: 'Old', markup: 'HP 100' }), 'Status Screen', false],
-  ])('%s', async (_case, description, expectedWord, kept) => {
+    ['a window box the writer saved stays as it is', writersWindow, 'Mine', writersWindow],
+    ["a box in the guide's older form keeps its window, written as a box record", olderGuideForm, 'Mine', writersWindow],
+    ['a box stored as plain markup text', 'Level: 3', 'Status Screen', undefined],
+    ['a box whose JSON holds no window block', JSON.stringify({ title: 'Old', markup: 'HP 100' }), 'Status Screen', undefined],
+  ])('%s', async (_case, description, expectedWord, expectedDescription) => {
     await olderGuide();
     const id = guideId('box:status');
     await db.execute(
       'UPDATE world_bible_entries SET word = ?, description = ? WHERE id = ?',
-      [_case.includes('writer') ? 'Mine' : 'Old', description, id],
+      [expectedWord === 'Mine' ? 'Mine' : 'Old', description, id],
       ['world_bible_entries'],
     );
     await seed();
     const [entry] = await db.select('SELECT word, description FROM world_bible_entries WHERE id = ?', [id]);
     expect(entry?.word).toBe(expectedWord);
-    if (kept) expect(rawText(entry?.description)).toBe(description);
-    else expect(rawText(entry?.description)).toContain('[/window]');
+    const stored = rawText(entry?.description);
+    if (expectedDescription !== undefined) expect(stored).toBe(expectedDescription);
+    else expect(isWindowBox(readBoxRecord(stored))).toBe(true);
+    expect(await isStepRecorded(db, guideBoxRecordsStep)).toBe(true);
   });
 
   it("adds missing box entries and the map without touching the writer's rows, and renames two box categories", async () => {

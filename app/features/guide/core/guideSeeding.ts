@@ -24,6 +24,8 @@ import {
 } from '../../../data/worldMapDocument';
 import { contentPlainText } from '../../../editor/storedPlainText';
 import { updateSearchIndex } from '../../../manuscript/core/chapterSearchIndex';
+import { boxRecordJsonText } from '../../litrpg/boxRecord';
+import { isWindowBox, readBoxEmbed, readBoxRecord } from '../../litrpg/storedBox';
 import {
   editorChapterId,
   faqChapterId,
@@ -44,12 +46,12 @@ import {
 } from '../guideContent';
 import { descriptionWithoutCredit } from '../guideDescription';
 import { blankLineAfterRules, repairFaqQuestions, repairPunctuation, replaceInserts, spaceBeforeOr } from '../guideRepairs';
-import { isWindowBlockBox, readBoxSpec, readBoxSpecText } from '../windowBlock';
 
 export const guideStepV17 = 'penmoor-guide-v17';
 export const guidePunctuationStep = 'penmoor-guide-punctuation-v1';
 export const guideBoxInstructionsStep = 'penmoor-guide-box-instructions-v1';
 export const guideFormattingStep = 'penmoor-guide-formatting-v1';
+export const guideBoxRecordsStep = 'penmoor-guide-box-records-v1';
 /** Steps of earlier content versions: any one of them means a guide was seeded here once. */
 const earlierGuideSteps = Array.from({ length: 16 }, (_, index) => `penmoor-guide-v${index + 1}`);
 
@@ -156,7 +158,7 @@ export async function upgradeGuideV17(database: LocalDatabase, table: Translatio
       box.id,
       guideBookId,
     ]);
-    if (row === undefined || isWindowBlockBox(readBoxSpecText(rawText(row.description)))) continue;
+    if (row === undefined || isWindowBox(readBoxRecord(rawText(row.description)))) continue;
     await updateRows(
       database,
       worldBibleEntriesCompanion({ word: box.word, category: box.category, description: box.description, updatedAt: now }),
@@ -219,8 +221,8 @@ async function upgradeLitrpgChapter(database: LocalDatabase, template: GuideChap
   if (operations === undefined) return;
   let oldBox = -1;
   operations.forEach((op, index) => {
-    const box = readBoxSpec((op as { readonly insert?: unknown } | null)?.insert);
-    if (box !== undefined && !isWindowBlockBox(box)) oldBox = index;
+    const box = readBoxEmbed((op as { readonly insert?: unknown } | null)?.insert);
+    if (box !== undefined && !isWindowBox(box)) oldBox = index;
   });
   if (oldBox < 0) return;
   const after = operations.slice(oldBox + 1);
@@ -323,6 +325,39 @@ export async function fixGuideFormatting(
   await recordStep(database, guideFormattingStep);
 }
 
+/** Whether a stored box text is in the guide's older {"kind":"window","markup":…} form. */
+function isOlderGuideBox(text: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return typeof decoded === 'object' && decoded !== null && 'kind' in decoded && decoded.kind === 'window' && 'markup' in decoded;
+  } catch {
+    return false;
+  }
+}
+
+/** The guide's boxes still kept in its older form are written as box records, holding the same window. */
+export async function fixGuideBoxRecords(
+  database: LocalDatabase,
+  table: TranslationTable,
+  options: GuideSeedingOptions = {},
+): Promise<void> {
+  if (await isStepRecorded(database, guideBoxRecordsStep)) return;
+  for (const box of guideContentBuilders(table).boxEntries()) {
+    const [row] = await database.select('SELECT description FROM world_bible_entries WHERE id = ? AND book_id = ? AND deleted_at IS NULL', [
+      box.id,
+      guideBookId,
+    ]);
+    const stored = row === undefined ? '' : rawText(row.description);
+    if (!isOlderGuideBox(stored)) continue;
+    await updateRows(
+      database,
+      worldBibleEntriesCompanion({ description: boxRecordJsonText(readBoxRecord(stored)), updatedAt: nowOf(options) }),
+      { sql: 'id = ?', parameters: [box.id] },
+    );
+  }
+  await recordStep(database, guideBoxRecordsStep);
+}
+
 /**
  * Seeds the built-in guide book once per workspace, never again after the writer deleted it, and brings a live
  * one up to date. With force, a live guide is rebuilt in the table's language (the caller checks it is live).
@@ -343,6 +378,7 @@ export async function seedGuideBook(
         await fixGuidePunctuation(database, table, options);
         await fixGuideBoxInstructions(database, table);
         await fixGuideFormatting(database, table, options);
+        await fixGuideBoxRecords(database, table, options);
       }
       return false;
     }
