@@ -110,4 +110,23 @@ run('reader-comment highlights in Chromium', () => {
     await expect.poll(() => highlighted(page, 'pm-issue')).toEqual([]);
     await page.close();
   });
+
+  it('draws the issues near the screen only, and the others once scrolled to', async () => {
+    const page = await browser.newPage({ viewport: { width: 900, height: 600 } });
+    screenshotOnFailure(page, 'highlights-scrolled');
+    await page.goto(baseUrl);
+    const lines = Array.from({ length: 400 }, (_, i) => `Line ${String(i).padStart(3, '0')} of the mill.`);
+    const text = [{ insert: `${lines.join('\n')}\n` }];
+    const lineStart = (i: number) => i * (lines[0]?.length ?? 0) + i;
+    await page.evaluate(
+      `openChapter(${JSON.stringify(text)}, ${JSON.stringify(text)}, [], [
+        { start: ${lineStart(1)}, end: ${lineStart(1) + 8}, severity: 1 },
+        { start: ${lineStart(399)}, end: ${lineStart(399) + 8}, severity: 1 },
+      ])`,
+    );
+    await expect.poll(() => highlighted(page, 'pm-issue')).toEqual(['Line 001']);
+    await page.evaluate('window.scrollTo(0, document.body.scrollHeight)');
+    await expect.poll(() => highlighted(page, 'pm-issue')).toEqual(['Line 399']);
+    await page.close();
+  });
 });

@@ -3,7 +3,7 @@ import type { JsonOperation } from '../documentDelta';
 import type { EditorController } from '../editorController';
 import { documentEntityNames, type EntityMatch, type EntityNames, entityHighlightColor, type NamedEntry } from '../entityNames';
 import { linkRunsFromDelta } from '../linkRanges';
-import { domRange } from './manuscriptHighlights';
+import { domRange, leafLocator } from './manuscriptHighlights';
 import type { ManuscriptView } from './manuscriptView';
 
 /** How the names are drawn: whether at all, on which brightness, and in which colours. */
@@ -46,12 +46,13 @@ function paintEntityHighlights<E extends NamedEntry>(view: ManuscriptView, match
   if (registry === undefined || typeof Highlight === 'undefined') return;
   const byName = new Map<string, Range[]>();
   if (look.show) {
+    const locate = leafLocator(view);
     for (const match of matches) {
       const colour = accentForBrightness(
         entityHighlightColor(match.entry.category, look.categoryColours, look.defaultColour),
         look.brightness,
       );
-      const range = domRange(view, match);
+      const range = domRange(view, match, locate);
       if (range === undefined) continue;
       const name = highlightNameFor(colour);
       byName.set(name, [...(byName.get(name) ?? []), range]);
