@@ -13,6 +13,7 @@ export const workerEntries = {
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
   spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),
+  importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),
 };
 
 /**
@@ -25,7 +26,7 @@ export const nodeBuildOptions = {
   platform: 'node',
   target: 'node20',
   format: 'esm',
-  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext', 'bufferutil', 'utf-8-validate', 'playwright-core'],
+  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', '@napi-rs/lzma', 'fs-ext', 'bufferutil', 'utf-8-validate', 'playwright-core'],
   // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
   // only what the program uses.
   alias: {

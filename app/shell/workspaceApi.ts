@@ -7,6 +7,7 @@ import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { DictionaryFacade } from '../features/dictionary/dictionaryApi';
+import type { ImportsFacade } from '../features/import/importsApi';
 import type { InsightsFacade } from '../features/insights/insightsApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
 import type { MapsFacade } from '../features/maps/mapsApi';
@@ -88,6 +89,7 @@ export type WorkspaceApi = {
   readonly maps: MapsFacade;
   readonly styleChecks: StyleChecksFacade;
   readonly insights: InsightsFacade;
+  readonly imports: ImportsFacade;
   readonly sync: SyncFacade;
   readonly trash: TrashFacade;
 };

@@ -110,11 +110,12 @@ export class TaskWorker<T extends TaskTable> {
 export function serveTasks(tasks: TaskTable): void {
   const port = parentPort;
   if (port === null) throw new Error('Tasks are served on a worker thread only');
-  port.on('message', ({ id, task, input }: TaskMessage) => {
+  port.on('message', async ({ id, task, input }: TaskMessage) => {
     try {
       const fn = tasks[task] as ((input: unknown) => unknown) | undefined;
       if (fn === undefined) throw new Error(`Unknown background task "${task}"`);
-      port.postMessage({ id, ok: true, output: fn(input) } satisfies TaskReply);
+      // A task may answer later: its promise is awaited before the reply goes back.
+      port.postMessage({ id, ok: true, output: await fn(input) } satisfies TaskReply);
     } catch (error) {
       port.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies TaskReply);
     }

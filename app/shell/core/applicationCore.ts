@@ -23,6 +23,8 @@ import { createContentsFacade } from '../../features/contents/core/contentsFacad
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createDictionaryFacade } from '../../features/dictionary/core/dictionaryFacade';
 import { grammarPreferencesStoreService } from '../../features/grammar/core/grammarServices';
+import { pendingImportsService } from '../../features/import/core/importServices';
+import { createImportsFacade } from '../../features/import/core/importsFacade';
 import { createInsightsFacade } from '../../features/insights/core/insightsFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { courseCatalogueService } from '../../features/library/core/libraryServices';
@@ -302,6 +304,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       database: () => scope.read(localDatabaseService),
       settings: () => scope.read(settingsStoreService),
       trash: () => scope.read(trashServiceKey),
+      importReview: () => {
+        const pending = scope.read(pendingImportsService);
+        return {
+          approveImport: (bookId) => pending.resolvePendingImport(bookId, true),
+          discardImport: (bookId) => pending.resolvePendingImport(bookId, false),
+        };
+      },
     }),
     boards: createBoardsFacade(() => scope),
     maps: createMapsFacade(() => scope),
@@ -312,6 +321,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     insights: createInsightsFacade(() => scope.read(insightsStreamsService)),
     sync: createSyncFacade(() => scope),
     trash: createTrashFacade(() => scope),
+    imports: createImportsFacade(() => scope),
   };
   const handlers = serveFacades(api);
   // While the program is in front of the writer: a media pass every 30 minutes, then the silent update check.

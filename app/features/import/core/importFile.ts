@@ -1,0 +1,20 @@
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { importExtension, importFallbackTitle } from '../importFileTypes';
+import { ImportFormatError } from '../importFormatError';
+import { readMarkdown } from '../readers/markdownReader';
+import { readPlainText } from '../readers/plainTextReader';
+
+/** Reads one imported file by its extension into a book of chapters; a reader's format error reaches the caller. */
+export async function importFile(fileName: string, bytes: Uint8Array): Promise<ImportedBook> {
+  const extension = importExtension(fileName);
+  const title = importFallbackTitle(fileName);
+  switch (extension) {
+    case 'txt':
+      return readPlainText(title, bytes);
+    case 'md':
+    case 'markdown':
+      return readMarkdown(title, bytes);
+    default:
+      throw new ImportFormatError(`Unsupported file type: .${extension}`);
+  }
+}

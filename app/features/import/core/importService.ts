@@ -1,0 +1,107 @@
+import { randomUUID } from 'node:crypto';
+import { AppError } from '../../../common/appError';
+import type { TaskWorker } from '../../../common/core/taskWorker';
+import type { ImportedBook, StoredImport } from '../../../manuscript/importedBook';
+import { importErrorCodes } from '../importErrorCodes';
+import { importExtension, isSupportedImportExtension, unsupportedImportMessage } from '../importFileTypes';
+import { ImportFormatError } from '../importFormatError';
+import type { ImportOutcome } from '../importsApi';
+import type { importTasks } from './importTasks';
+
+/** The most a transfer may bring: what the largest archive may unpack to. */
+export const TRANSFER_LIMIT_BYTES = 268_435_456;
+
+interface Transfer {
+  readonly fileName: string;
+  readonly pieces: Uint8Array[];
+  size: number;
+  cancelled: boolean;
+  running: boolean;
+}
+
+export interface ImportServiceOptions {
+  readonly worker: Pick<TaskWorker<typeof importTasks>, 'run'>;
+  readonly store: (book: ImportedBook) => Promise<StoredImport>;
+  /** Throws a stored book away again (the review's discard). */
+  readonly discard: (bookId: string) => Promise<unknown>;
+}
+
+function transferError(message: string): AppError {
+  return new AppError(importErrorCodes.transfer, message);
+}
+
+function joined(pieces: readonly Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+/** One import at a time: the bytes the page sends, the run on the worker, the new book, and cancelling any of it. */
+export class ImportService {
+  private readonly transfers = new Map<string, Transfer>();
+
+  constructor(private readonly options: ImportServiceOptions) {}
+
+  begin(fileName: string): string {
+    if (!isSupportedImportExtension(importExtension(fileName))) throw new ImportFormatError(unsupportedImportMessage(fileName));
+    for (const [id, transfer] of this.transfers) if (!transfer.running) this.transfers.delete(id);
+    const id = randomUUID();
+    this.transfers.set(id, { fileName, pieces: [], size: 0, cancelled: false, running: false });
+    return id;
+  }
+
+  append(transferId: string, piece: Uint8Array): void {
+    const transfer = this.openTransfer(transferId);
+    if (transfer.size + piece.length > TRANSFER_LIMIT_BYTES) {
+      this.transfers.delete(transferId);
+      throw transferError('The file is too large to import');
+    }
+    transfer.pieces.push(piece);
+    transfer.size += piece.length;
+  }
+
+  async run(transferId: string): Promise<ImportOutcome> {
+    const transfer = this.openTransfer(transferId);
+    transfer.running = true;
+    const bytes = joined(transfer.pieces, transfer.size);
+    transfer.pieces.length = 0;
+    try {
+      let book: ImportedBook;
+      try {
+        book = await this.options.worker.run('importFile', { fileName: transfer.fileName, bytes });
+      } catch (error) {
+        throw error instanceof AppError ? error : new ImportFormatError(error instanceof Error ? error.message : String(error));
+      }
+      if (transfer.cancelled) throw cancelledError();
+      const stored = await this.options.store(book);
+      if (transfer.cancelled) {
+        await this.options.discard(stored.book.id);
+        throw cancelledError();
+      }
+      return { bookId: stored.book.id, title: stored.book.title, warnings: [...book.warnings, ...stored.notices] };
+    } finally {
+      this.transfers.delete(transferId);
+    }
+  }
+
+  cancel(transferId: string): void {
+    const transfer = this.transfers.get(transferId);
+    if (transfer === undefined) return;
+    transfer.cancelled = true;
+    if (!transfer.running) this.transfers.delete(transferId);
+  }
+
+  private openTransfer(transferId: string): Transfer {
+    const transfer = this.transfers.get(transferId);
+    if (transfer === undefined || transfer.running) throw transferError('No such import is under way');
+    return transfer;
+  }
+}
+
+function cancelledError(): AppError {
+  return new AppError(importErrorCodes.cancelled, 'The import was cancelled');
+}

@@ -1,0 +1,51 @@
+import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
+import { defineService } from '../../../common/workspaceScope';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { bookCreationKey, trashServiceKey, trashStampService } from '../../../manuscript/core/manuscriptServices';
+import { settingsStoreService } from '../../../settings/core/settingsStoreService';
+import { outboxService } from '../../../sync/core/outboxWriter';
+import { ImportService } from './importService';
+import { importTasks } from './importTasks';
+import { type PendingImportOptions, resolvePendingImport } from './pendingImport';
+import { deleteTrashedBook } from './trashedBookDeletion';
+
+/** The import's worker thread, one for the process: files are read there, never on the core's own thread. */
+export const importWorker = new TaskWorker(importTasks, builtWorker('importWorker'));
+
+/** Keeps or discards imported books that wait for review. */
+export const pendingImportsService = defineService('pendingImports', ({ read }) => {
+  const database = read(localDatabaseService);
+  const trash = read(trashServiceKey);
+  const stamp = read(trashStampService);
+  const settings = read(settingsStoreService);
+  const options: PendingImportOptions = {
+    database,
+    outbox: read(outboxService),
+    trashBook: async (bookId) => {
+      await trash.moveToTrash('book', bookId, stamp());
+    },
+    deleteForGood: async (_kind, bookId) => deleteTrashedBook(database, bookId),
+    clearChapterWordGoal: (bookId) =>
+      settings.update(
+        (current) => {
+          if (!Object.hasOwn(current.bookChapterWordGoals, bookId)) return undefined;
+          const { [bookId]: _dropped, ...kept } = current.bookChapterWordGoals;
+          return { ...current, bookChapterWordGoals: kept };
+        },
+        { synced: true },
+      ),
+  };
+  return {
+    resolvePendingImport: (bookId: string, approve: boolean) => resolvePendingImport(options, bookId, approve),
+  };
+});
+
+export const importServiceKey = defineService('importService', ({ read }) => {
+  const creation = read(bookCreationKey);
+  const pending = read(pendingImportsService);
+  return new ImportService({
+    worker: importWorker,
+    store: (book) => creation.buildBookFromImport(book),
+    discard: (bookId) => pending.resolvePendingImport(bookId, false),
+  });
+});

@@ -1,0 +1,12 @@
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { importFile } from './importFile';
+
+export interface ImportTaskInput {
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The import's work on its worker thread: every reader runs there, so the program keeps answering meanwhile. */
+export const importTasks = {
+  importFile: ({ fileName, bytes }: ImportTaskInput): Promise<ImportedBook> => importFile(fileName, bytes),
+};

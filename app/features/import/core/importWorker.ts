@@ -1,0 +1,5 @@
+// The entry of the import's worker thread, built to dist/runner/importWorker.js.
+import { serveTasks } from '../../../common/core/taskWorker';
+import { importTasks } from './importTasks';
+
+serveTasks(importTasks);
