@@ -71,7 +71,9 @@ describe('around the editor in the browser', () => {
     ]);
     await page.screenshot({ path: `${program.home}/editor-tools-wide.png` });
     await page.locator('[data-key="editor-extra-action-word_search"]').click();
-    await expect.poll(() => page.getByText('This screen is not available yet').count()).toBeGreaterThan(0);
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet'), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="dictionary-close-button"]').click();
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet')).toBe(0);
     await page.locator('[data-key="top-bar-actions-toggle"]').click();
     await expect.poll(() => shown(page, 'editor-extra-features')).toBe(0);
 

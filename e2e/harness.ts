@@ -248,8 +248,8 @@ export interface ProgramWithBook {
   readonly book: BookRecord;
 }
 
-export async function startProgramWithBook(title: string): Promise<ProgramWithBook> {
-  const program = await startProgram();
+export async function startProgramWithBook(title: string, env: Record<string, string> = {}): Promise<ProgramWithBook> {
+  const program = await startProgram(env);
   const browser = await launchBrowser();
   const core = await connectCoreClient(program.pageUrl);
   const api = remoteFacades<WorkspaceApi>(core);

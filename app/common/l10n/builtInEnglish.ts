@@ -1,6 +1,7 @@
 import { boardsEnglish } from './boardsEnglish';
 import { boxesEnglish } from './boxesEnglish';
 import { contentCardsEnglish } from './contentCardsEnglish';
+import { dictionaryEnglish } from './dictionaryEnglish';
 import { exportEnglish } from './exportEnglish';
 import { mapsEnglish } from './mapsEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
@@ -13,6 +14,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ...boxesEnglish,
   ...contentCardsEnglish,
   ...exportEnglish,
+  ...dictionaryEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [

@@ -474,6 +474,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       onToggleActions={() => setActionsExpanded((expanded) => !expanded)}
       onToggleNotes={() => toggleNotes(places)}
       onNameGenerator={() => void openNameGenerator(api, bookId, menuWriter.writeText).catch((error: unknown) => showToast(error))}
+      onWordSearch={interactions.openWordSearchFromTools}
     />
   );
 

@@ -24,6 +24,7 @@ export interface EditorTopBarProps {
   onToggleActions(): void;
   onToggleNotes(): void;
   onNameGenerator(): void;
+  onWordSearch(): void;
 }
 
 /** The editor's top bar: back, the chapter's title, and the tools, folded behind "more" in a landscape window. */
@@ -61,6 +62,7 @@ export function EditorTopBar(props: EditorTopBarProps) {
           otherButtonCount={2 + (landscape ? 1 : 0) + (wide ? 0 : 1)}
           landscape={landscape}
           onNameGenerator={props.onNameGenerator}
+          onWordSearch={props.onWordSearch}
         />
       )}
     </div>

@@ -28,10 +28,12 @@ export interface EditorToolsProps {
   readonly landscape: boolean;
   /** Opens the name generator for the open book. */
   onNameGenerator(): void;
+  /** Opens word search with the selected text, or empty. */
+  onWordSearch(): void;
 }
 
 /** The editor's writing tools in the top bar; the tools themselves are not built yet, and each says so. */
-export function EditorTools({ otherButtonCount, landscape, onNameGenerator }: EditorToolsProps) {
+export function EditorTools({ otherButtonCount, landscape, onNameGenerator, onWordSearch }: EditorToolsProps) {
   const translate = useTranslate();
   const { foreground } = useKitTheme();
   const notYet = () => showToast(translate('app.screenNotAvailableYet'));
@@ -41,7 +43,7 @@ export function EditorTools({ otherButtonCount, landscape, onNameGenerator }: Ed
       actions={{
         writing_timer: notYet,
         name_generator: onNameGenerator,
-        word_search: notYet,
+        word_search: onWordSearch,
         grammar_check: notYet,
         version_history: notYet,
       }}

@@ -23,11 +23,3 @@ export async function chooseIssue(issues: readonly TextIssue[]): Promise<TextIss
   await showPlaceholderSheet(translate('editor.chooseIssue'), 'issue-chooser-placeholder');
   return undefined;
 }
-
-/**
- * Word search for a word; `_replace` is given when the chapter can take the chosen word in place of the selection,
- * for the word-search panel to call.
- */
-export function showWordSearchSheet(word: string, _replace: ((chosen: string) => void) | undefined): Promise<undefined> {
-  return showPlaceholderSheet(`${translate('wordSearch.title')}: ${word}`, 'word-search-placeholder');
-}

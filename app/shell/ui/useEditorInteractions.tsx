@@ -1,9 +1,11 @@
 import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { translate } from '../../common/l10n/translations';
-import { latestValue, useStream } from '../../common/ui/apiContext';
+import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
+import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import type { ClipboardReader } from '../../editor/clipboardPaste';
+import { toPlainText } from '../../editor/documentDelta';
 import type { EditorController } from '../../editor/editorController';
 import type { FindSearchPorts } from '../../editor/findSearch';
 import { noRanges } from '../../editor/readerAnchors';
@@ -34,7 +36,7 @@ import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssue
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
-import { chooseIssue, showWordSearchSheet } from './handOffPanels';
+import { chooseIssue } from './handOffPanels';
 
 /** The find panel's plain texts of a large book come from a worker of their own, started on first use. */
 let findJobs: ReturnType<typeof workerBackgroundJobs> | undefined;
@@ -75,6 +77,8 @@ export interface EditorInteractions {
   readonly overlay: ReactNode;
   showLinkDialogForSelection(): void;
   openFind(): void;
+  /** Word search from the tools bar: the selected text or nothing, and the sheet always opens. */
+  openWordSearchFromTools(): void;
   readonly readerAnchorHandlers: ReaderAnchorHandlers;
 }
 
@@ -94,15 +98,26 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
 
   const bible = useBibleActions(bookId);
 
-  const searchWord = useCallback((word: string) => {
-    const current = latest.current.controller;
-    if (word.trim() === '') return;
-    const memory = wordSearchMemory(current);
-    const replace =
-      memory === undefined || current === undefined ? undefined : (chosen: string) => replaceSearchedWord(current, memory, chosen);
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    void showWordSearchSheet(word.trim(), replace);
-  }, []);
+  const api = useApi();
+  /** Word search for a text; without `force` only for a text that is not blank. */
+  const openWordSearch = useCallback(
+    (text: string, force: boolean) => {
+      const current = latest.current.controller;
+      const trimmed = text.trim();
+      if (!force && trimmed === '') return;
+      const memory = wordSearchMemory(current);
+      const onUseWord =
+        memory === undefined || current === undefined ? undefined : (chosen: string) => replaceSearchedWord(current, memory, chosen);
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      import('../../features/dictionary/ui/openWordSearchSheet')
+        .then(({ openWordSearchSheet }) =>
+          openWordSearchSheet(api, { initialText: trimmed, onUseWord, copyText: (copied) => latest.current.clipboard.writeText(copied) }),
+        )
+        .catch((error: unknown) => showToast(error));
+    },
+    [api],
+  );
+  const searchWord = useCallback((word: string) => openWordSearch(word, false), [openWordSearch]);
 
   // Creating from a selected name edits the entry that has it, or makes a new one in the book's first category.
   const createEntry = useCallback(
@@ -284,6 +299,15 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     overlay,
     showLinkDialogForSelection: linkDialog.openForSelection,
     openFind,
+    openWordSearchFromTools: () => {
+      const current = latest.current.controller;
+      const selection = current?.selection;
+      const selected =
+        current === undefined || selection === undefined || selection.length <= 0 || current.isDisposed
+          ? ''
+          : toPlainText(current.document.slice(selection.index, selection.index + selection.length));
+      openWordSearch(selected, true);
+    },
     readerAnchorHandlers: readerHighlights.handlers,
   };
 }

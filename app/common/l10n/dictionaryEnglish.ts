@@ -1,0 +1,23 @@
+/** The word-search sheet's English texts. */
+export const dictionaryEnglish: readonly (readonly [string, string])[] = [
+  ['wordSearch.hint', 'Look up a word'],
+  ['wordSearch.lookUp', 'Look up'],
+  ['wordSearch.emptyDescription', 'Type a word or select one in your chapter to see its meanings, synonyms and more.'],
+  ['wordSearch.noEntry', 'No entry for “{query}”'],
+  ['wordSearch.copied', 'Copied'],
+  ['wordSearch.useWord', 'Use word'],
+  ['wordSearch.filterMeanings', 'Meanings'],
+  ['wordSearch.synonyms', 'Synonyms'],
+  ['wordSearch.antonyms', 'Antonyms'],
+  ['wordSearch.nuances', 'Nuances'],
+  ['wordSearch.describingWords', 'Describing words'],
+  ['wordSearch.evocativeAssociations', 'Evocative associations'],
+  ['wordSearch.rhymesCadence', 'Rhymes & cadence'],
+  ['wordSearch.originEtymology', 'Origin & etymology'],
+  ['wordSearch.syllables', '{count, plural, one {# syllable} other {# syllables}}'],
+  ['wordSearch.frequencyCommon', 'Common word'],
+  ['wordSearch.frequencyLiterary', 'Literary word'],
+  ['wordSearch.frequencyRare', 'Rare word'],
+  ['wordSearch.similar', 'Similar:'],
+  ['common.search', 'Search'],
+];

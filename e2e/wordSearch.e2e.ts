@@ -1,0 +1,149 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { type PublicDictionariesStandIn, startPublicDictionaries } from '../standin/publicDictionaries';
+import {
+  openLocation,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgramWithBook,
+  stopProgramWithBook,
+  temporaryHome,
+} from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+let publicServices: PublicDictionariesStandIn;
+
+beforeAll(async () => {
+  publicServices = await startPublicDictionaries();
+  const certificateFile = path.join(await temporaryHome('penmoor-e2e-dictionaries'), 'public-dictionaries.pem');
+  await writeFile(certificateFile, publicServices.certificate);
+  ({ program, browser, core, api, book } = await startProgramWithBook('Lantern', {
+    PENMOOR_PUBLIC_DICTIONARIES: publicServices.address,
+    PENMOOR_PUBLIC_DICTIONARIES_CA: certificateFile,
+  }));
+});
+
+afterAll(async () => {
+  await stopProgramWithBook({ program, browser, core });
+  await publicServices?.close();
+});
+
+const editorText = (page: Page) => page.locator('[data-key="manuscript-editor"] .ql-editor');
+const shown = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).count();
+const condition = { timeout: 20_000 };
+
+async function chapterWith(title: string, text: string) {
+  const created = await api.manuscript.createChapter(book.id, '', title);
+  const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === created.id);
+  if (listed === undefined) throw new Error('The chapter was not listed');
+  await api.manuscript.saveChapter({
+    model: { ...listed, contentDelta: JSON.stringify([{ insert: `${text}\n` }]), wordCount: 4 },
+    baseContent: listed.contentDelta,
+  });
+  return created;
+}
+
+async function openChapter(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  screenshotOnFailure(page, name);
+  await openLocation(page, program, location);
+  await expect.poll(() => editorText(page).count(), condition).toBe(1);
+  return page;
+}
+
+/** Selects the first run's characters from `from` to `to` with the mouse. */
+async function dragSelect(page: Page, from: number, to: number) {
+  const edges = (await page.evaluate(`(() => {
+    const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
+    const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
+    const box = (start, end) => {
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      return range.getBoundingClientRect();
+    };
+    const first = box(${from}, ${from + 1});
+    const last = box(${to - 1}, ${to});
+    return { x1: first.left + 1, x2: last.right - 1, y: (first.top + first.bottom) / 2 };
+  })()`)) as { x1: number; x2: number; y: number };
+  await page.mouse.move(edges.x1, edges.y);
+  await page.mouse.down();
+  await page.mouse.move(edges.x2, edges.y, { steps: 5 });
+  await page.mouse.up();
+}
+
+describe('word search in the browser', () => {
+  it('looks a selected word up, folds long lists, and puts a tapped synonym in its place', async () => {
+    const chapter = await chapterWith('Morning', 'Happy was the morning');
+    const page = await openChapter('/lantern/morning', 'word-search-wide', { width: 1280, height: 800 });
+    await editorText(page).click();
+    await dragSelect(page, 0, 5);
+    await page.locator('[data-key="context-menu-search"]').click();
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet'), condition).toBe(1);
+    await expect.poll(() => page.locator('[data-key="dictionary-search-field"]').inputValue(), condition).toBe('Happy');
+    await expect.poll(() => shown(page, 'dictionary-meanings'), condition).toBe(1);
+    // The thesaurus section arrives beside the entry: seven synonyms, five shown until unfolded.
+    const synonyms = page.locator('[data-key="dictionary-synonyms"]');
+    await expect.poll(() => synonyms.locator('[data-key="dictionary-word-chip"]').count(), condition).toBe(5);
+    expect(await shown(page, 'dictionary-replace-button')).toBe(0);
+    await synonyms.locator('[data-key="dictionary-section-toggle"]').click();
+    await expect.poll(() => synonyms.locator('[data-key="dictionary-word-chip"]').count()).toBe(7);
+    await expect.poll(() => shown(page, 'dictionary-sections-loading'), condition).toBe(0);
+    await page.screenshot({ path: `${program.home}/word-search-wide.png` });
+
+    await synonyms.getByText('glad', { exact: true }).click();
+    await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('glad');
+    await expect.poll(() => shown(page, 'dictionary-replace-button'), condition).toBe(1);
+    await page.locator('[data-key="dictionary-replace-button"]').click();
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet')).toBe(0);
+    await expect.poll(() => editorText(page).textContent()).toBe('Glad was the morning');
+    await expect
+      .poll(async () => JSON.parse((await api.manuscript.getChapter(chapter.id))?.contentDelta ?? '[]'), condition)
+      .toEqual([{ insert: 'Glad was the morning\n' }]);
+    await page.close();
+  });
+
+  it('opens from the tools bar with nothing selected and looks a word up again in another language', async () => {
+    // The backend's dictionary is busy for German: the public dictionaries answer.
+    program.standIn?.script('GET', '/api/dictionary?language=de&word=Haus', { status: 503, error: 'busy', times: 'always' });
+    publicServices.answer('freedictionaryapi.com', '/api/v1/entries/de/Haus', {
+      body: {
+        word: 'Haus',
+        entries: [{ partOfSpeech: 'Noun', senses: [{ definition: 'house, building', examples: ['Das Haus ist alt.'] }] }],
+      },
+    });
+    await chapterWith('Evening', 'The house was dark');
+    const page = await openChapter('/lantern/evening', 'word-search-narrow', { width: 390, height: 844 });
+    const tool = page.locator('[data-key="editor-extra-action-word_search"]');
+    if ((await tool.count()) === 0) await page.locator('[data-key="editor-extra-features-menu"]').click();
+    await page.locator('[data-key="editor-extra-action-word_search"], [data-key="editor-extra-menu-word_search"]').first().click();
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet'), condition).toBe(1);
+    await expect.poll(() => page.getByText('Type a word or select one').count(), condition).toBe(1);
+    await page.screenshot({ path: `${program.home}/word-search-narrow-empty.png` });
+
+    const field = page.locator('[data-key="dictionary-search-field"]');
+    await field.fill('Haus');
+    await field.press('Enter');
+    await expect.poll(() => page.getByText('No entry for “Haus”').count(), condition).toBe(1);
+    await page.locator('[data-key="dictionary-language-button"]').click();
+    await expect.poll(() => shown(page, 'dictionary-language-dropdown')).toBe(1);
+    await page.screenshot({ path: `${program.home}/word-search-narrow-languages.png` });
+    await page.locator('[data-key="dictionary-language-search-field"]').fill('deu');
+    await page.locator('[data-key="dictionary-language-list"] [role="option"]').first().click();
+    await expect.poll(() => shown(page, 'dictionary-language-dropdown')).toBe(0);
+    await expect.poll(() => page.getByText('house, building').count(), condition).toBe(1);
+    expect(await shown(page, 'dictionary-replace-button')).toBe(0);
+    await page.screenshot({ path: `${program.home}/word-search-narrow.png` });
+    await page.close();
+  });
+});
