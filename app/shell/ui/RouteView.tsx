@@ -29,6 +29,7 @@ const SettingsScreen = lazy(() =>
   import('../../features/settings/ui/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
 );
 const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+const TrashScreen = lazy(() => import('../../features/trash/ui/TrashScreen').then((module) => ({ default: module.TrashScreen })));
 const LicencesScreen = lazy(() => import('./LicencesScreen').then((module) => ({ default: module.LicencesScreen })));
 const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
 const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
@@ -64,6 +65,12 @@ function SignInRoute({ from, fromRoute }: { from: string | undefined; fromRoute:
 function ToolbarSettingsRoute() {
   const pages = usePageStack();
   return <ToolbarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+}
+
+/** The trash bin; back returns to the page that opened it, else home. */
+function TrashRoute() {
+  const pages = usePageStack();
+  return <TrashScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
 }
 
 /** The licence list; back returns to the page that opened it, else home. */
@@ -127,7 +134,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'grammarSettings':
       return pending('grammar-settings');
     case 'trash':
-      return pending('trash');
+      return <TrashRoute />;
     case 'licenses':
       return <LicencesRoute />;
     case 'board':

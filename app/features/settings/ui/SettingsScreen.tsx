@@ -60,9 +60,9 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
       .languages()
       .then((offered) => shown && setLanguages(offered))
       .catch(() => undefined);
-    api.manuscript
-      .loadTrash()
-      .then((items) => shown && setTrashCount(items.length))
+    api.trash
+      .trashItemCount()
+      .then((count) => shown && setTrashCount(count))
       .catch(() => undefined);
     return () => {
       shown = false;

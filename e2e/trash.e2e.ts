@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+let world: ProgramWithBook;
+
+beforeAll(async () => {
+  world = await startProgramWithBook('Trash Book');
+});
+
+afterAll(async () => {
+  await stopProgramWithBook(world);
+});
+
+const waitLong = { timeout: 30_000 };
+
+describe('the trash bin', () => {
+  it('restores one trashed chapter and deletes another for good', async () => {
+    const { api, book, program, browser } = world;
+    const kept = await api.manuscript.createChapter(book.id, 'Part 1', 'Kept Chapter');
+    const gone = await api.manuscript.createChapter(book.id, 'Part 1', 'Gone Chapter');
+    expect(await api.manuscript.moveToTrash('chapter', kept.id)).toBe(true);
+    expect(await api.manuscript.moveToTrash('chapter', gone.id)).toBe(true);
+
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'trash-wide');
+    await openLocation(page, program, '/settings/trash');
+    const keptRow = page.locator(`[data-key="trash-item-chapter:${kept.id}"]`);
+    const goneRow = page.locator(`[data-key="trash-item-chapter:${gone.id}"]`);
+    await expect.poll(() => keptRow.count(), waitLong).toBe(1);
+    expect(await goneRow.count()).toBe(1);
+    expect(await keptRow.textContent()).toContain('14 days left');
+    await page.screenshot({ path: `/tmp/h32-shots/trash-wide.png` });
+
+    await page.locator(`[data-key="trash-restore-chapter:${kept.id}"]`).click();
+    await expect.poll(() => keptRow.count(), waitLong).toBe(0);
+    expect((await api.manuscript.getChapter(kept.id))?.title).toBe('Kept Chapter');
+
+    await page.locator(`[data-key="trash-delete-chapter:${gone.id}"]`).click();
+    await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count(), waitLong).toBe(1);
+    expect(await page.locator('[data-key="confirm-dialog-message"]').textContent()).toContain('Gone Chapter');
+    await page.screenshot({ path: `/tmp/h32-shots/trash-confirm.png` });
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(() => goneRow.count(), waitLong).toBe(0);
+    await expect.poll(() => page.locator('[data-key="trash-empty"]').count(), waitLong).toBe(1);
+    expect(await api.manuscript.getChapter(gone.id)).toBeNull();
+    await page.screenshot({ path: `/tmp/h32-shots/trash-empty.png` });
+    await page.close();
+  });
+
+  it('fits a narrow window, and back leaves it', async () => {
+    const { api, book, program, browser } = world;
+    const chapter = await api.manuscript.createChapter(book.id, 'Part 1', 'A chapter with a rather long title that will not fit');
+    expect(await api.manuscript.moveToTrash('chapter', chapter.id)).toBe(true);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(page, 'trash-narrow');
+    await openLocation(page, program, '/settings/trash');
+    await expect.poll(() => page.locator(`[data-key="trash-restore-chapter:${chapter.id}"]`).count(), waitLong).toBe(1);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: `/tmp/h32-shots/trash-narrow.png` });
+    await page.locator('[data-key="trash-back"]').click();
+    await expect.poll(() => page.locator('[data-key="route-home"]').count(), waitLong).toBe(1);
+    await page.close();
+  });
+});
