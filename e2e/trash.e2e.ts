@@ -55,7 +55,7 @@ describe('the trash bin', () => {
     screenshotOnFailure(page, 'trash-narrow');
     await openLocation(page, program, '/settings/trash');
     await expect.poll(() => page.locator(`[data-key="trash-restore-chapter:${chapter.id}"]`).count(), waitLong).toBe(1);
-    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    const width = await page.locator('html').evaluate((element) => element.scrollWidth);
     expect(width).toBeLessThanOrEqual(390);
     await page.screenshot({ path: `/tmp/h32-shots/trash-narrow.png` });
     await page.locator('[data-key="trash-back"]').click();
