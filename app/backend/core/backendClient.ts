@@ -23,6 +23,10 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>> | undefined;
   readonly isRetry?: boolean;
   readonly timeoutMs?: number;
+  /** The caller keeps its own copy and sends its own "If-None-Match": the client's cache is neither read nor written. */
+  readonly ownCopy?: boolean;
+  /** Told the final answer's "ETag", trimmed; undefined when it sent none or an empty one. */
+  readonly onEtag?: (etag: string | undefined) => void;
 }
 
 export interface BackendClientOptions {
@@ -111,7 +115,7 @@ export class BackendClient {
     const url = this.baseUrl + path;
     const sentToken = authenticated ? this.accessToken : undefined;
     const headers = this.headersFor(authenticated, options.headers);
-    const cacheable = method === 'GET' && isCacheablePath(path);
+    const cacheable = method === 'GET' && isCacheablePath(path) && options.ownCopy !== true;
     const namespace = authenticated ? this.accountKey() : PUBLIC_BUCKET;
     const { cache } = this.options;
     const cached = cacheable && headerValue(headers, 'If-None-Match') === undefined ? await cache.get(namespace, path) : undefined;
@@ -138,6 +142,7 @@ export class BackendClient {
     if (response.status === 401 && authenticated && !options.isRetry && this.options.renewSession) {
       if (await this.options.renewSession(sentToken)) return this.request(method, path, authenticated, { ...options, isRetry: true });
     }
+    options.onEtag?.(response.headers.etag?.trim() || undefined);
     if (response.status === 304 && cached) {
       const refreshed = await cache.refresh(namespace, path, this.now(), response.headers.etag);
       return { ...(refreshed ?? cached).body };

@@ -31,6 +31,7 @@ import { courseCatalogueService } from '../../features/library/core/libraryServi
 import { createMapsFacade, saveStagedMaps } from '../../features/maps/core/mapsFacade';
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
+import { mediaServiceService } from '../../features/media/core/mediaServiceProvider';
 import { createPlanningFacade } from '../../features/planning/core/planningFacade';
 import { createNamesFacade } from '../../features/planning/names/core/namesFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
@@ -280,13 +281,17 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     ),
     cloudActions,
     syncReview: createSyncReviewFacade({ database: () => scope.read(localDatabaseService), resolution: cloudActions }),
-    courses: createCoursesFacade(() => scope, {
-      summaryUpdatedAt: (courseId) =>
-        scope
-          .read(courseCatalogueService)
-          .loadedCourses()
-          ?.find((course) => course.id === courseId)?.updatedAt ?? null,
-    }),
+    courses: createCoursesFacade(
+      () => scope,
+      {
+        summaryUpdatedAt: (courseId) =>
+          scope
+            .read(courseCatalogueService)
+            .loadedCourses()
+            ?.find((course) => course.id === courseId)?.updatedAt ?? null,
+      },
+      (address) => void scope.read(mediaServiceService).prefetchUrls([address]),
+    ),
     dictionary: createDictionaryFacade(() => scope),
     settings: createSettingsFacade(
       () => scope.read(settingsStoreService),

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -97,6 +97,34 @@ describe('the course loader', () => {
     restart();
     standIn.script('GET', coursePath, { status: 503, error: 'unavailable' });
     expect((await courseLoader(ports, plot.id, null))?.title).toBe('Plotting');
+  });
+
+  it.each([
+    ['a new tag', { etag: '"v4"' }, '"v4"'],
+    ['no tag', {}, '"v3"'],
+  ])('revalidates the stored copy with its tag; a 304 with %s keeps the copy under a new time', async (_, headers, kept) => {
+    let clock = 1_000;
+    ports = { ...ports, now: () => clock };
+    standIn.script('GET', coursePath, { body: { course: plot }, headers: { etag: '"v3"' } });
+    await courseLoader(ports, plot.id, null);
+    restart();
+    clock = 2_000;
+    standIn.script('GET', coursePath, { status: 304, headers });
+    expect((await courseLoader(ports, plot.id, null))?.title).toBe('Plotting');
+    expect(standIn.requests().at(-1)?.headers['if-none-match']).toBe('"v3"');
+    const stored = JSON.parse(readFileSync(cacheFilePath(ports.folders, courseCacheKey(plot.id)), 'utf8'));
+    expect({ cachedAt: stored.cachedAt, etag: stored.etag, title: stored.course.title }).toEqual({ cachedAt: 2_000, etag: kept, title: 'Plotting' });
+  });
+
+  it('asks unconditionally without a stored tag, and fetches the cover of a course it received ahead', async () => {
+    const covers: string[] = [];
+    ports = { ...ports, prefetchImage: (address) => covers.push(address) };
+    standIn.script('GET', coursePath, { body: { course: { ...plot, imageUrl: 'covers/plot.png' } }, headers: { etag: '' } });
+    await courseLoader(ports, plot.id, null);
+    expect(standIn.requests().at(-1)?.headers['if-none-match']).toBeUndefined();
+    expect(covers).toEqual([`${standIn.baseUrl}/covers/plot.png`]);
+    const stored = JSON.parse(readFileSync(cacheFilePath(ports.folders, courseCacheKey(plot.id)), 'utf8'));
+    expect(Object.keys(stored)).toEqual(['cachedAt', 'baseUrl', 'course']);
   });
 
   it('gives none for an empty id without asking the backend', async () => {

@@ -11,6 +11,8 @@ export interface CourseCacheEntry {
   readonly courseJson: JsonObject;
   readonly origin: string;
   readonly cachedAt: number;
+  /** The entity tag the backend sent with it; it revalidates the copy. */
+  readonly etag?: string | undefined;
 }
 
 /** The courses loaded in this process, by id. */
@@ -25,6 +27,8 @@ const COURSE_TIMEOUT_MS = 12_000;
 export interface CourseLoaderPorts {
   readonly folders: CacheFolders;
   readonly client: BackendClient;
+  /** Fetches a course's cover ahead, when the process can. */
+  readonly prefetchImage?: (address: string) => void;
   readonly now?: () => number;
 }
 
@@ -44,6 +48,7 @@ async function loadCachedCourse(ports: CourseLoaderPorts, courseId: string): Pro
       courseJson: stored.course,
       origin,
       cachedAt: typeof stored.cachedAt === 'number' ? stored.cachedAt : 0,
+      etag: typeof stored.etag === 'string' && stored.etag !== '' ? stored.etag : undefined,
     });
   } catch {
     // A copy that cannot be read is left to the next successful load to replace.
@@ -51,7 +56,12 @@ async function loadCachedCourse(ports: CourseLoaderPorts, courseId: string): Pro
 }
 
 async function saveCourseCache(ports: CourseLoaderPorts, courseId: string, entry: CourseCacheEntry): Promise<void> {
-  const text = JSON.stringify({ cachedAt: entry.cachedAt, baseUrl: entry.origin, course: entry.courseJson });
+  const text = JSON.stringify({
+    cachedAt: entry.cachedAt,
+    baseUrl: entry.origin,
+    ...(entry.etag ? { etag: entry.etag } : {}),
+    course: entry.courseJson,
+  });
   await writeCacheFile(ports.folders, text, courseCacheKey(courseId)).catch(() => undefined);
 }
 
@@ -61,22 +71,40 @@ async function forgetCourse(ports: CourseLoaderPorts, courseId: string): Promise
 }
 
 /**
- * Asks the backend for the course. The client's conditional request revalidates an unchanged course; a course the
- * backend does not know is forgotten; when the backend cannot answer, the stored copy wins over the error.
+ * Asks the backend for the course, revalidating the copy held with its entity tag. An unchanged course (304) keeps
+ * its copy under a new time; a course the backend does not know is forgotten; when the backend cannot answer, the
+ * stored copy wins over the error.
  */
 async function fetchCourse(ports: CourseLoaderPorts, courseId: string): Promise<CourseRecord | undefined> {
   const now = ports.now ?? Date.now;
   const cached = courseMemoryCache.get(courseId);
   const origin = ports.client.baseUrl;
-  try {
-    const body = await ports.client.request('GET', `/api/courses/${encodeURIComponent(courseId)}`, true, { timeoutMs: COURSE_TIMEOUT_MS });
-    const courseJson = body.course;
-    if (!isJsonObject(courseJson)) return undefined;
-    const entry: CourseCacheEntry = { course: parseCourse(courseJson, origin), courseJson, origin, cachedAt: now() };
+  let answeredEtag: string | undefined;
+  const keep = async (entry: CourseCacheEntry) => {
     courseMemoryCache.set(courseId, entry);
     await saveCourseCache(ports, courseId, entry);
+  };
+  try {
+    const body = await ports.client.request('GET', `/api/courses/${encodeURIComponent(courseId)}`, true, {
+      timeoutMs: COURSE_TIMEOUT_MS,
+      ownCopy: true,
+      ...(cached?.etag ? { headers: { 'If-None-Match': cached.etag } } : {}),
+      onEtag: (etag) => {
+        answeredEtag = etag;
+      },
+    });
+    const courseJson = body.course;
+    if (!isJsonObject(courseJson)) return undefined;
+    const entry: CourseCacheEntry = { course: parseCourse(courseJson, origin), courseJson, origin, cachedAt: now(), etag: answeredEtag };
+    await keep(entry);
+    const cover = entry.course.imageUrl?.trim() ?? '';
+    if (cover !== '') ports.prefetchImage?.(cover);
     return entry.course;
   } catch (error) {
+    if (error instanceof ApiException && error.status === 304 && cached !== undefined) {
+      await keep({ ...cached, cachedAt: now(), etag: answeredEtag ?? cached.etag });
+      return cached.course;
+    }
     if (error instanceof ApiException && error.status === 404) {
       await forgetCourse(ports, courseId);
       return undefined;

@@ -42,7 +42,11 @@ const courseRequests = () => standIn.requests().filter((request) => request.path
 describe('the courses facade', () => {
   it("loads a course again only while the catalogue's updatedAt does not vouch for the copy held", async () => {
     let listed: number | null = null;
-    const courses = createCoursesFacade(() => scope, { summaryUpdatedAt: (id) => (id === 'standin-revision' ? listed : null) });
+    const courses = createCoursesFacade(
+      () => scope,
+      { summaryUpdatedAt: (id) => (id === 'standin-revision' ? listed : null) },
+      () => {},
+    );
     expect((await courses.course('standin-revision'))?.lessons).toHaveLength(2);
     // The catalogue is not loaded yet: the course is asked again (and revalidated).
     expect((await courses.course('standin-revision'))?.title).toBe('Revising with Purpose');
@@ -56,7 +60,11 @@ describe('the courses facade', () => {
   });
 
   it('refuses ids that are no label and unknown reaction kinds before they reach the store', async () => {
-    const courses = createCoursesFacade(() => scope, { summaryUpdatedAt: () => null });
+    const courses = createCoursesFacade(
+      () => scope,
+      { summaryUpdatedAt: () => null },
+      () => {},
+    );
     await expect(courses.course('x'.repeat(201))).rejects.toThrow();
     await expect(courses.toggleLessonReaction('c1', 'l1', 'wow' as 'laugh')).rejects.toThrow();
   });

@@ -15,10 +15,13 @@ export interface CourseSummaries {
   summaryUpdatedAt(courseId: string): number | null;
 }
 
-export function createCoursesFacade(scope: () => WorkspaceScope, summaries: CourseSummaries): CoursesFacade {
+/** The picture cache's prefetch, which lies beside the courses. */
+export type CoverPrefetch = (address: string) => void;
+
+export function createCoursesFacade(scope: () => WorkspaceScope, summaries: CourseSummaries, prefetchImage: CoverPrefetch): CoursesFacade {
   return checkedFacade(coursesArguments, (what) => new AppError(coursesErrorCodes.badArgument, `Not a valid ${what}`), {
     async course(courseId) {
-      const ports = { folders: scope().read(userFoldersService), client: scope().read(backendServicesService).client };
+      const ports = { folders: scope().read(userFoldersService), client: scope().read(backendServicesService).client, prefetchImage };
       return (await courseLoader(ports, courseId, summaries.summaryUpdatedAt(courseId))) ?? null;
     },
     courseProgress$: () => scope().read(courseProgressStoreService).progress$(),
