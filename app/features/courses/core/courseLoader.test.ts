@@ -113,7 +113,11 @@ describe('the course loader', () => {
     expect((await courseLoader(ports, plot.id, null))?.title).toBe('Plotting');
     expect(standIn.requests().at(-1)?.headers['if-none-match']).toBe('"v3"');
     const stored = JSON.parse(readFileSync(cacheFilePath(ports.folders, courseCacheKey(plot.id)), 'utf8'));
-    expect({ cachedAt: stored.cachedAt, etag: stored.etag, title: stored.course.title }).toEqual({ cachedAt: 2_000, etag: kept, title: 'Plotting' });
+    expect({ cachedAt: stored.cachedAt, etag: stored.etag, title: stored.course.title }).toEqual({
+      cachedAt: 2_000,
+      etag: kept,
+      title: 'Plotting',
+    });
   });
 
   it('asks unconditionally without a stored tag, and fetches the cover of a course it received ahead', async () => {
