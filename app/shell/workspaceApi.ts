@@ -10,6 +10,7 @@ import type { DictionaryFacade } from '../features/dictionary/dictionaryApi';
 import type { ImportsFacade } from '../features/import/importsApi';
 import type { InsightsFacade } from '../features/insights/insightsApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
+import type { BoxesFacade } from '../features/litrpg/boxesApi';
 import type { MapsFacade } from '../features/maps/mapsApi';
 import type { ImagesFacade } from '../features/media/imagesApi';
 import type { NamesFacade } from '../features/planning/names/namesApi';
@@ -83,6 +84,7 @@ export type WorkspaceApi = {
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;
   readonly planning: PlanningFacade;
+  readonly boxes: BoxesFacade;
   readonly names: NamesFacade;
   readonly contents: ContentsFacade;
   readonly boards: BoardsFacade;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   accentLabel,
   applyWindowSource,
+  boxImageStep,
   categoryOptions,
   changeKind,
   customizerResult,
@@ -89,5 +90,35 @@ describe('labels and results', () => {
     });
     expect(customizerResult({ ...start(), nameText: ' Fire ' }, record, true, t).name).toBe('Fire');
     expect(customizerResult(start(), record, false, t).name).toBeUndefined();
+  });
+});
+
+describe('the picture on submit', () => {
+  const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const fresh = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+  const plain = { ...emptyBoxRecord, iconUrl: 'media:one' };
+  const open = { ...plain, imageIsPublic: true, publicImageId: uuid };
+  it.each([
+    ['nothing public stays so', plain, plain, false, { kind: 'none' }],
+    ['a public box saved as it was', open, open, false, { kind: 'none' }],
+    [
+      'made public without an id gets a new one',
+      plain,
+      { ...plain, imageIsPublic: true },
+      false,
+      { kind: 'publish', publicImageId: fresh, reference: 'media:one' },
+    ],
+    [
+      'a public box with a new picture publishes it again',
+      open,
+      { ...open, iconUrl: 'media:two' },
+      false,
+      { kind: 'publish', publicImageId: uuid, reference: 'media:two' },
+    ],
+    ['no longer public is taken back', open, { ...open, imageIsPublic: false }, false, { kind: 'unpublish', publicImageId: uuid }],
+    ['a public box deleted is taken back', open, open, true, { kind: 'unpublish', publicImageId: uuid }],
+    ['a box never public, deleted', plain, plain, true, { kind: 'none' }],
+  ])('%s', (_case, start, working, remove, step) => {
+    expect(boxImageStep(start, working, remove, () => fresh)).toEqual(step);
   });
 });

@@ -36,6 +36,14 @@ export interface BoxCustomizerArguments {
   readonly category?: string;
   /** The categories offered; none when the caller has no category choice. */
   readonly categories?: readonly string[];
+  /** The backend's side of a public box picture; without it the picture's public state is left as it was. */
+  readonly images?: BoxImagePublishing;
+}
+
+export interface BoxImagePublishing {
+  publish(publicImageId: string, reference: string): Promise<string>;
+  unpublish(publicImageId: string): Promise<void>;
+  newId(): string;
 }
 
 export interface BoxCustomizerResult {
@@ -161,4 +169,23 @@ export function optionsWithCurrent(fixed: readonly string[], current: string): s
 /** The category drop-down's options: the offered ones, then the selected one unless listed (compared without case). */
 export function categoryOptions(categories: readonly string[], selected: string): string[] {
   return categories.some((category) => category.toLowerCase() === selected.toLowerCase()) ? [...categories] : [...categories, selected];
+}
+
+/** What the submit must tell the backend of the box's picture before the dialog closes. */
+export type BoxImageStep =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'publish'; readonly publicImageId: string; readonly reference: string }
+  | { readonly kind: 'unpublish'; readonly publicImageId: string };
+
+/**
+ * The picture's step on submit: published when the box is kept public and its public state or picture changed
+ * (under its identifier, or a new one); taken back when a public box stops being public or is deleted.
+ */
+export function boxImageStep(start: BoxRecord, working: BoxRecord, remove: boolean, newId: () => string): BoxImageStep {
+  const published = !remove && working.imageIsPublic;
+  if (published && (!start.imageIsPublic || working.iconUrl !== start.iconUrl)) {
+    return { kind: 'publish', publicImageId: working.publicImageId === '' ? newId() : working.publicImageId, reference: working.iconUrl };
+  }
+  if (!published && start.imageIsPublic && start.publicImageId !== '') return { kind: 'unpublish', publicImageId: start.publicImageId };
+  return { kind: 'none' };
 }

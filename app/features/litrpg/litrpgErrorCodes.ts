@@ -3,4 +3,7 @@ export const litrpgErrorCodes = {
   badPublicImageId: 'litrpg.badPublicImageId',
   imageUnavailable: 'litrpg.imageUnavailable',
   imageUploadFailed: 'litrpg.imageUploadFailed',
+  signInNeeded: 'litrpg.signInNeeded',
+  publishFailed: 'litrpg.publishFailed',
+  badArgument: 'litrpg.badArgument',
 } as const;

@@ -28,6 +28,7 @@ import { createImportsFacade } from '../../features/import/core/importsFacade';
 import { createInsightsFacade } from '../../features/insights/core/insightsFacade';
 import { createLibraryFacade } from '../../features/library/core/libraryFacade';
 import { courseCatalogueService } from '../../features/library/core/libraryServices';
+import { createBoxesFacade } from '../../features/litrpg/core/boxesFacade';
 import { createMapsFacade, saveStagedMaps } from '../../features/maps/core/mapsFacade';
 import { createImagesFacade } from '../../features/media/core/imagesFacade';
 import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchService';
@@ -293,6 +294,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       (address) => void scope.read(mediaServiceService).prefetchUrls([address]),
     ),
     dictionary: createDictionaryFacade(() => scope),
+    boxes: createBoxesFacade(() => scope),
     settings: createSettingsFacade(
       () => scope.read(settingsStoreService),
       async (bookId) => (await findBook(scope.read(localDatabaseService), bookId)) !== undefined,

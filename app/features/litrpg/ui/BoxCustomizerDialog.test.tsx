@@ -77,4 +77,27 @@ describe('the box customizer', () => {
     await press('box-cancel');
     await pictured;
   });
+  it('takes back the public picture of a deleted box, keeping the dialog open while that fails', async () => {
+    const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const withdrawn: string[] = [];
+    let failing = true;
+    const { result } = await open({
+      record: { ...emptyBoxRecord, title: 'Seal', iconUrl: 'media:seal', imageIsPublic: true, publicImageId: uuid },
+      editing: true,
+      images: {
+        publish: async () => 'unused',
+        unpublish: async (id) => {
+          if (failing) throw new Error('offline');
+          withdrawn.push(id);
+        },
+        newId: () => uuid,
+      },
+    });
+    await press('box-delete');
+    expect(byKey('box-customizer')).not.toBeNull();
+    failing = false;
+    await press('box-delete');
+    await expect(result).resolves.toMatchObject({ delete: true, record: { imageIsPublic: false } });
+    expect(withdrawn).toEqual([uuid]);
+  });
 });

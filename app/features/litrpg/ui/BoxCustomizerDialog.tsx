@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
@@ -11,6 +11,7 @@ import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectField } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { DialogActionButton } from '../../../common/ui/sharedControls';
+import { showToast } from '../../../common/ui/toast';
 import { boxKindLabel, kindForCategory } from '../boxCatalog';
 import {
   accentLabel,
@@ -18,6 +19,7 @@ import {
   type BoxCustomizerArguments,
   type BoxCustomizerResult,
   type BoxCustomizerState,
+  boxImageStep,
   categoryOptions,
   changeKind,
   customizerResult,
@@ -29,15 +31,10 @@ import {
 } from '../boxCustomizerState';
 import { type BoxKind, type BoxRowKind, boxKinds, boxLayouts, boxRowKinds, boxTones } from '../boxEnums';
 import { boxCategoryLabel } from '../boxLists';
-import { boxRecordSummary } from '../boxPlainText';
 import type { BoxRecord } from '../boxRecord';
 import { accentKeys, boxRecordToMarkup, themeKeys } from '../boxToMarkup';
+import { BoxCard } from './BoxCard';
 import styles from './boxCustomizer.module.css';
-
-/** What draws the box as the reader sees it; the box views fill it in, until then its text stands in. */
-export type BoxPreview = (record: BoxRecord) => ReactNode;
-
-const textPreview: BoxPreview = (record) => <pre className={styles.previewText}>{boxRecordSummary(record)}</pre>;
 
 const layoutKeys = { window: 'litrpg.layoutWindow', toast: 'litrpg.layoutNotification', bag: 'litrpg.layoutBag' } as const;
 const toneKeys = {
@@ -59,11 +56,10 @@ const rowKindKeys = {
 
 interface DialogProps {
   readonly args: BoxCustomizerArguments;
-  readonly preview: BoxPreview;
   readonly close: CloseModal<BoxCustomizerResult>;
 }
 
-function BoxCustomizerDialog({ args, preview, close }: DialogProps) {
+function BoxCustomizerDialog({ args, close }: DialogProps) {
   const [state, setState] = useState<BoxCustomizerState>(() => initialCustomizerState(args));
   const record = recordFromControls(state);
   const windowMarkup = isWindowMarkup(state.working);
@@ -74,9 +70,33 @@ function BoxCustomizerDialog({ args, preview, close }: DialogProps) {
     setState((current) => ({ ...current, working: { ...recordFromControls(current), [key]: value } }));
   const setRow = (at: number, changes: Partial<BoxCustomizerState['rows'][number]>) =>
     setState((current) => ({ ...current, rows: current.rows.map((row, index) => (index === at ? { ...row, ...changes } : row)) }));
-  const submit = (remove: boolean) => {
-    if (remove) close({ delete: true, record, name: undefined, category: state.selectedCategory });
-    else close(customizerResult(state, record, categories !== undefined, translate));
+  const [busy, setBusy] = useState(false);
+  const finish = (remove: boolean, final: BoxRecord) => {
+    if (remove) close({ delete: true, record: final, name: undefined, category: state.selectedCategory });
+    else close(customizerResult(state, final, categories !== undefined, translate));
+  };
+  const submit = async (remove: boolean) => {
+    if (busy) return;
+    const images = args.images;
+    const step = images === undefined ? { kind: 'none' as const } : boxImageStep(args.record, record, remove, images.newId);
+    if (images === undefined || step.kind === 'none') {
+      finish(remove, record);
+      return;
+    }
+    setBusy(true);
+    try {
+      if (step.kind === 'unpublish') {
+        await images.unpublish(step.publicImageId);
+        finish(remove, { ...record, imageIsPublic: false });
+      } else {
+        const mediaId = await images.publish(step.publicImageId, step.reference);
+        finish(remove, { ...record, imageIsPublic: true, publicImageId: step.publicImageId, iconUrl: mediaId });
+      }
+    } catch (error) {
+      // The writer keeps the dialog and what was typed in it, and may try again.
+      setBusy(false);
+      showToast(error);
+    }
   };
   const title = args.editing
     ? translate('boxes.customizeTitle', { kind: boxKindLabel(record.kind, translate) })
@@ -106,7 +126,9 @@ function BoxCustomizerDialog({ args, preview, close }: DialogProps) {
         <div className={`${dialogStyles.content} ${styles.columns}`}>
           <section className={styles.previewColumn} data-key="box-preview">
             <h3 className={styles.heading}>{translate('settings.theme.livePreview')}</h3>
-            <div className={styles.previewPanel}>{preview(record)}</div>
+            <div className={styles.previewPanel}>
+              <BoxCard record={record} editable={false} />
+            </div>
           </section>
           <section className={styles.controls}>
             {categories !== undefined && (
@@ -266,14 +288,14 @@ function BoxCustomizerDialog({ args, preview, close }: DialogProps) {
         </div>
         <div className={dialogStyles.actions}>
           {args.editing && (
-            <DialogActionButton kind="subtle" dataKey="box-delete" label={translate('common.delete')} onPressed={() => submit(true)} />
+            <DialogActionButton kind="subtle" dataKey="box-delete" label={translate('common.delete')} onPressed={() => void submit(true)} />
           )}
           <DialogActionButton kind="subtle" dataKey="box-cancel" label={translate('common.cancel')} onPressed={() => close(undefined)} />
           <DialogActionButton
             kind="primary"
             dataKey="box-submit"
             label={translate(args.editing ? 'common.save' : 'common.create')}
-            onPressed={() => submit(false)}
+            onPressed={() => void submit(false)}
           />
         </div>
       </Dialog.Content>
@@ -282,13 +304,10 @@ function BoxCustomizerDialog({ args, preview, close }: DialogProps) {
 }
 
 /** Opens the box customizer; its answer, or undefined when it was closed without one. */
-export function showBoxCustomizer(
-  args: BoxCustomizerArguments,
-  preview: BoxPreview = textPreview,
-): Promise<BoxCustomizerResult | undefined> {
+export function showBoxCustomizer(args: BoxCustomizerArguments): Promise<BoxCustomizerResult | undefined> {
   return showModal<BoxCustomizerResult>((close) => (
     <ComponentThemeScope>
-      <BoxCustomizerDialog args={args} preview={preview} close={close} />
+      <BoxCustomizerDialog args={args} close={close} />
     </ComponentThemeScope>
   ));
 }

@@ -30,6 +30,11 @@ export function useBoxActions(bookId: string): BoxActions {
           name: request.name,
           category: request.category,
           categories: request.categories,
+          images: {
+            publish: (publicImageId, reference) => api.boxes.publishBoxImage(publicImageId, reference),
+            unpublish: (publicImageId) => api.boxes.unpublishBoxImage(publicImageId),
+            newId: () => crypto.randomUUID(),
+          },
         });
         if (result === undefined) return undefined;
         return { deleteRequested: result.delete, box: result.record, name: result.name ?? '', category: result.category };

@@ -1,0 +1,35 @@
+import { ApiException } from '../../../backend/core/apiException';
+import { AppError } from '../../../common/appError';
+import { checkedFacade } from '../../../common/argumentSchemas';
+import type { WorkspaceScope } from '../../../common/workspaceScope';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { type BoxesFacade, boxesArguments } from '../boxesApi';
+import { litrpgErrorCodes } from '../litrpgErrorCodes';
+import { publishBoxImage, unpublishBoxImage } from './publishBoxImage';
+
+/** A refused sign-in asks the writer to sign in; any other failure says the sharing failed. */
+async function asSharingFailure<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 401) {
+      throw new AppError(litrpgErrorCodes.signInNeeded, 'Publishing a box picture needs a signed-in account', {
+        key: 'grammarCloud.signInContinue',
+      });
+    }
+    if (error instanceof AppError && error.key === 'history.sharingFailed') throw error;
+    throw new AppError(litrpgErrorCodes.publishFailed, error instanceof Error ? error.message : String(error), {
+      key: 'history.sharingFailed',
+      cause: error,
+    });
+  }
+}
+
+export function createBoxesFacade(scope: () => WorkspaceScope): BoxesFacade {
+  const badArgument = (what: string) => new AppError(litrpgErrorCodes.badArgument, `Not a valid ${what}`, { key: 'history.sharingFailed' });
+  return checkedFacade(boxesArguments, badArgument, {
+    publishBoxImage: (publicImageId, reference) =>
+      asSharingFailure(() => publishBoxImage(scope().read(mediaServiceService), publicImageId, reference)),
+    unpublishBoxImage: (publicImageId) => asSharingFailure(() => unpublishBoxImage(scope().read(mediaServiceService), publicImageId)),
+  });
+}
