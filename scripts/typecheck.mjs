@@ -46,7 +46,7 @@ export const areaOrder = [
   ['features/boards', 'features/maps', 'features/style_checks', 'features/import'],
   ['features/planning'],
   ['features/litrpg'],
-  ['features/library', 'features/guide', 'features/insights', 'features/settings'],
+  ['features/library', 'features/guide', 'features/insights', 'features/settings', 'features/sharing'],
   ['features/export'],
   ['features/contents'],
   ['startup'],

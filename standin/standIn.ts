@@ -22,6 +22,7 @@ import { StandInIdentityProvider } from './identityProvider';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
 import { type LoggedRequest, StandInState } from './requestLog';
+import { StandInSharing } from './sharing';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
 import { StandInSyncSockets } from './syncSockets';
@@ -105,6 +106,8 @@ export interface StandIn {
   readonly publicImages: StandInPublicImages;
   /** "/api/dictionary" and its word table. */
   readonly dictionary: StandInDictionary;
+  /** The shares, their readers' view and the feedback left on them. */
+  readonly sharing: StandInSharing;
   close(): Promise<void>;
 }
 
@@ -269,6 +272,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
   const publicImages = new StandInPublicImages((authorization) => sync.accountOf(authorization));
   const dictionary = new StandInDictionary();
+  const sharing = new StandInSharing(sync);
   const closeState = () => {
     state.close();
     sync.close();
@@ -297,6 +301,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
+      sharing.answer(method, url, headers.authorization, body) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
       authService.handle(method, url, body, form) ??
       identityProvider.handle(method, url, form)
@@ -501,6 +506,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     grammar,
     publicImages,
     dictionary,
+    sharing,
     async close() {
       realtime.close();
       for (const socket of connections) socket.destroy();

@@ -17,6 +17,7 @@ import type { NamesFacade } from '../features/planning/names/namesApi';
 import type { PlanningFacade } from '../features/planning/planningApi';
 import type { ProfileFacade } from '../features/settings/profileApi';
 import type { ReviewPromptFacade } from '../features/settings/reviewPromptApi';
+import type { SharingFacade } from '../features/sharing/sharingApi';
 import type { StyleChecksFacade } from '../features/style_checks/styleChecksApi';
 import type { TrashFacade } from '../features/trash/trashApi';
 import type { WindowFacade } from '../frame/windowApi';
@@ -94,6 +95,7 @@ export type WorkspaceApi = {
   readonly imports: ImportsFacade;
   readonly sync: SyncFacade;
   readonly trash: TrashFacade;
+  readonly sharing: SharingFacade;
 };
 
 /** The writer's answer in the save-error dialog: keep the window open, export the unsaved text, close anyway, retry. */

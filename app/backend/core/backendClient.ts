@@ -48,7 +48,15 @@ export interface BackendClientOptions {
 /** A GET that may be answered from the cache: everything except sync, sign-in and media checks. */
 export function isCacheablePath(path: string): boolean {
   const bare = path.split('?')[0] ?? '';
-  return !bare.startsWith('/sync/') && !bare.startsWith('/auth/') && !bare.startsWith('/media/check/');
+  // Shares are reached by a secret token, and their lists carry the tokens: none of it is written to the cache.
+  return (
+    !bare.startsWith('/sync/') &&
+    !bare.startsWith('/auth/') &&
+    !bare.startsWith('/media/check/') &&
+    !bare.startsWith('/shared/') &&
+    bare !== '/sharing' &&
+    !bare.startsWith('/sharing/')
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { of, pairwise } from 'rxjs';
 import { createAccountFacade } from '../../backend/account/core/accountFacade';
+import { accountSessionService } from '../../backend/account/core/accountSession';
 import { createUrlOpener } from '../../backend/account/core/urlOpener';
 import { AppError } from '../../common/appError';
 import { APP_VERSION } from '../../common/appVersion';
@@ -39,6 +40,8 @@ import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
 import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
+import { createSharingFacade } from '../../features/sharing/core/sharingFacade';
+import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
 import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
 import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
 import { createTrashFacade } from '../../features/trash/core/trashFacade';
@@ -329,6 +332,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     sync: createSyncFacade(() => scope),
     trash: createTrashFacade(() => scope),
     imports: createImportsFacade(() => scope),
+    sharing: createSharingFacade({
+      service: () => scope.read(sharingServiceService),
+      session: () => scope.read(accountSessionService),
+      flushChapters: async () => {
+        await pendingWork.flushWorkspace('shareLink', true);
+      },
+    }),
   };
   const handlers = serveFacades(api);
   // While the program is in front of the writer: a media pass every 30 minutes, then the silent update check.

@@ -28,6 +28,7 @@ import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
 import { profileSyncService } from '../../features/settings/core/profileSyncService';
 import { reviewPromptPortsService } from '../../features/settings/core/reviewPromptService';
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
+import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
 import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
@@ -244,7 +245,7 @@ export class ProgramStart {
 
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
-    scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService), read(mediaJobsService)]);
+    scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService), read(mediaJobsService), read(sharingServiceService)]);
     scope.override(backendServicesService, () => this.backend);
     scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));

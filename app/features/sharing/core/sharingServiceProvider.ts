@@ -1,0 +1,51 @@
+import { accountSessionService } from '../../../backend/account/core/accountSession';
+import { backendServicesService } from '../../../backend/core/backendServices';
+import { defineService } from '../../../common/workspaceScope';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { pageLifecycleService } from '../../../sync/core/pageLifecycleState';
+import type { ForegroundSource } from '../../../sync/foregroundPoller';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { SharingService } from './sharingService';
+
+/** The program is in the foreground while a page is resumed (or before any page said how it is). */
+function lifecycleForeground(state: {
+  readonly state: string;
+  state$(): { subscribe(next: (state: string) => void): { unsubscribe(): void } };
+}): ForegroundSource {
+  return {
+    get foreground() {
+      return state.state === 'resumed';
+    },
+    watch(listener) {
+      const subscription = state.state$().subscribe((next) => listener(next === 'resumed'));
+      return () => subscription.unsubscribe();
+    },
+  };
+}
+
+/** The workspace's sharing service. */
+export const sharingServiceService = defineService(
+  'sharingService',
+  ({ read }) => {
+    const backend = read(backendServicesService);
+    return new SharingService({
+      database: read(localDatabaseService),
+      client: backend.client,
+      session: read(accountSessionService),
+      pictures: () => read(mediaServiceService),
+      foreground: lifecycleForeground(read(pageLifecycleService)),
+      clock: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
+      linkBase: () => shareLinkBase(backend.client.baseUrl),
+    });
+  },
+  (service) => service.dispose(),
+);
+
+/** Links point at the backend's web origin: its scheme, host and port, nothing of its path. */
+export function shareLinkBase(backendUrl: string): string {
+  try {
+    return new URL(backendUrl).origin;
+  } catch {
+    return '';
+  }
+}

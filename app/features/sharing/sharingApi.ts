@@ -1,0 +1,124 @@
+import type { Observable } from 'rxjs';
+import * as v from 'valibot';
+import { absent, argumentRecord, boundedText, entityId, facadeArguments, wholeNumber } from '../../common/argumentSchemas';
+import type { JsonObject } from '../../common/jsonValue';
+import { isUsableShareToken } from './readerOperations';
+import type { ShareSummary } from './shareRecord';
+
+/** The account's shares as the screens see them, with the chapters' feedback awaiting a decision. */
+export interface SharingOverview {
+  readonly shares: readonly ShareSummary[];
+  readonly counts: Readonly<Record<string, number>>;
+  /** The sharing message to show, as a translation key or a fixed English sentence; none after a success. */
+  readonly errorText: string | null;
+  /** Where share links point: the link base, to which "/s/" and the token are added. */
+  readonly linkBase: string;
+}
+
+/** What the writer asks to share: the book, one of its chapters, or a part (by its sharing identifier). */
+export interface ShareTargetRequest {
+  readonly kind: 'book' | 'chapter' | 'part';
+  readonly bookId: string;
+  readonly chapterId?: string | undefined;
+  readonly partId?: string | undefined;
+}
+
+/** How a creation ended: the share, a share of the target that must be replaced, a queued job, or a message. */
+export type ShareCreation =
+  | { readonly kind: 'created'; readonly share: ShareSummary }
+  | { readonly kind: 'replaceRequired'; readonly title: string | null }
+  | { readonly kind: 'job'; readonly jobId: string }
+  | { readonly kind: 'message'; readonly key: string };
+
+/** A watched "sharing.create" job as the dialog follows it. */
+export interface ShareJobView {
+  readonly state: string;
+  readonly share: ShareSummary | null;
+  /** The backend's refusal code of a job that needs review. */
+  readonly error: string | null;
+}
+
+/** A reader request's answer: the backend's JSON object. */
+export type SharedAnswer = JsonObject;
+
+/** The sharing feature: the writer's shares, and the reader's view of a share under its token. */
+export type SharingFacade = {
+  overview$(): Observable<SharingOverview>;
+  /** Shares the target (replacing the live share of it when `replace`); waits for pending chapter saves first. */
+  createShare(target: ShareTargetRequest, replace: boolean): Promise<ShareCreation>;
+  shareJob$(jobId: string): Observable<ShareJobView | null>;
+  dismissShareJob(jobId: string): Promise<void>;
+  revokeShare(shareId: string): Promise<void>;
+  /** One page of a share's chapters: "share", "chapters", "cursor", "nextOffset". */
+  sharedPage(token: string, offset: number): Promise<SharedAnswer>;
+  /** The share's change cursor after the one given. */
+  sharedChanges(token: string, after: number): Promise<number>;
+  sharedChapter(token: string, chapterId: string): Promise<SharedAnswer>;
+  /** One page of a chapter's feedback: "feedback", "nextOffset". */
+  sharedFeedback(token: string, chapterId: string, offset: number): Promise<SharedAnswer>;
+  /** Posts a comment or suggestion; the answer holds "feedback", or "queued" with the job's id. */
+  postFeedback(token: string, body: ReaderFeedbackBody): Promise<SharedAnswer>;
+  /** The bytes of a picture of a shared chapter; null when it cannot be shown. */
+  sharedImage(token: string, reference: string): Promise<Uint8Array | null>;
+};
+
+/** What a reader's new comment or suggestion sends. */
+export interface ReaderFeedbackBody {
+  readonly mutationId: string;
+  readonly chapterId: string;
+  readonly kind: 'comment' | 'suggestion';
+  readonly text: string;
+  readonly replacement?: string | undefined;
+  readonly anchor: {
+    readonly revision: number;
+    readonly start: number;
+    readonly end: number;
+    readonly quote: string;
+    readonly prefix: string;
+    readonly suffix: string;
+  };
+}
+
+const shareToken = v.pipe(v.string(), v.check(isUsableShareToken));
+const offset = v.pipe(wholeNumber, v.minValue(0), v.maxValue(10_000_000));
+const targetKind = v.picklist(['book', 'chapter', 'part']);
+const uuid = v.pipe(v.string(), v.uuid());
+const anchorText = boundedText(20_000);
+const imageReference = v.pipe(
+  boundedText(1_000),
+  v.check((value) => value.startsWith('local:') || /^[A-Za-z0-9_:.-]+$/.test(value)),
+);
+
+export const sharingArguments = facadeArguments<SharingFacade>()({
+  overview$: v.tuple([]),
+  createShare: v.tuple([
+    argumentRecord({ kind: targetKind, bookId: entityId, chapterId: absent(entityId), partId: absent(entityId) }),
+    v.boolean(),
+  ]),
+  shareJob$: v.tuple([uuid]),
+  dismissShareJob: v.tuple([uuid]),
+  revokeShare: v.tuple([boundedText(200)]),
+  sharedPage: v.tuple([shareToken, offset]),
+  sharedChanges: v.tuple([shareToken, v.pipe(wholeNumber, v.minValue(-1))]),
+  sharedChapter: v.tuple([shareToken, entityId]),
+  sharedFeedback: v.tuple([shareToken, entityId, offset]),
+  postFeedback: v.tuple([
+    shareToken,
+    argumentRecord({
+      mutationId: uuid,
+      chapterId: entityId,
+      kind: v.picklist(['comment', 'suggestion']),
+      text: boundedText(10_000),
+      replacement: absent(boundedText(20_000)),
+      anchor: argumentRecord({
+        revision: wholeNumber,
+        start: offset,
+        end: offset,
+        quote: anchorText,
+        prefix: boundedText(80),
+        suffix: boundedText(80),
+      }),
+    }),
+  ]),
+  sharedImage: v.tuple([shareToken, imageReference]),
+});

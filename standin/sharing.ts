@@ -1,0 +1,359 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { RouteAnswer } from './authService';
+import type { StoredRecord } from './syncRecords';
+
+/** What the sharing side reads of the synced manuscript. */
+export interface SharedContentSource {
+  accountOf(authorization: string | undefined): string | undefined;
+  current(accountId: string, entity: string, id: string): StoredRecord | undefined;
+  liveChildrenOf(accountId: string, bookId: string): Array<{ readonly entity: string; readonly id: string }>;
+  account(accountId: string): { readonly seq: number };
+  /** The e-mail and display name of an account, for the author of feedback; undefined when unknown. */
+  profileOf?(accountId: string): { readonly displayName?: string; readonly email?: string } | undefined;
+}
+
+interface StoredShare {
+  readonly id: string;
+  /** Readers find a share by the digest of its token; the token itself is kept only to list it to its owner. */
+  readonly tokenDigest: string;
+  readonly token: string;
+  readonly accountId: string;
+  readonly scope: string;
+  readonly bookId: string;
+  readonly targetId: string;
+  readonly title: string;
+  status: 'active' | 'revoked';
+  readonly createdAt: string;
+  /** Raised by every change of the share's feedback, so readers see a new cursor. */
+  changes: number;
+}
+
+type Item = Record<string, unknown>;
+
+const SCOPES: ReadonlySet<string> = new Set(['chapter', 'part', 'book']);
+const KINDS: ReadonlySet<string> = new Set(['comment', 'suggestion']);
+const PAGE = 50;
+const MAX_TEXT = 10_000;
+const MAX_REPLACEMENT = 20_000;
+const MAX_IMAGE_BYTES = 6_291_456;
+const SHARED_PATH = /^\/shared\/([^/]+)(?:\/([a-z-]+))?$/;
+
+const failure = (status: number, error: string, extra: Record<string, unknown> = {}): RouteAnswer => ({
+  status,
+  body: { error, ...extra },
+});
+
+function digestOf(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function integer(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** Control characters other than tab and line breaks never reach a stored comment. */
+function cleanText(value: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the point is to remove them
+  return value.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '');
+}
+
+function offsetOf(url: URL, key: string): number {
+  const value = Number(url.searchParams.get(key) ?? '0');
+  return Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+/** The public form of a share: its record without the token digest. */
+function shareJson(share: StoredShare): Item {
+  const { tokenDigest: _digest, changes: _changes, accountId: _account, ...record } = share;
+  return record;
+}
+
+/**
+ * The sharing side of the backend: owners' shares ("/sharing"), the readers' view of a share under its token
+ * ("/shared/{token}") served from the owner's synced records, and the feedback readers leave there.
+ */
+export class StandInSharing {
+  private readonly shares = new Map<string, StoredShare>();
+  private readonly byDigest = new Map<string, string>();
+  private readonly created = new Map<string, string>();
+  private readonly feedback = new Map<string, Item[]>();
+  private readonly images = new Map<string, { readonly bytes: Buffer; readonly mime: string }>();
+  private readonly imageMutations = new Set<string>();
+  /** Every reader mutation seen, with its answer, so a repeat gets the same answer and changes nothing. */
+  private readonly mutations = new Map<string, RouteAnswer>();
+
+  constructor(private readonly content: SharedContentSource) {}
+
+  /** The shares of an account, as stored. */
+  sharesOf(accountId: string): Item[] {
+    return [...this.shares.values()].filter((share) => share.accountId === accountId).map(shareJson);
+  }
+
+  /** Every feedback item of a share. */
+  feedbackOf(shareId: string): Item[] {
+    return [...(this.feedback.get(shareId) ?? [])];
+  }
+
+  /** The image bytes uploaded for a share's reference. */
+  image(shareId: string, mediaId: string): Buffer | undefined {
+    return this.images.get(`${shareId}:${mediaId}`)?.bytes;
+  }
+
+  answer(method: string, url: URL, authorization: string | undefined, body: Item): RouteAnswer | undefined {
+    const pathname = url.pathname;
+    if (pathname === '/sharing' || pathname === '/sharing/counts') return this.owner(method, pathname, authorization, body);
+    const shared = SHARED_PATH.exec(pathname);
+    if (shared === null) return undefined;
+    let token: string;
+    try {
+      token = decodeURIComponent(shared[1] ?? '');
+    } catch {
+      return failure(404, 'share_unavailable');
+    }
+    const operation = shared[2] ?? '';
+    const share = this.shareByToken(token);
+    if (share === undefined || share.status !== 'active') return failure(404, 'share_unavailable');
+    const reader = authorization === undefined ? 'local' : this.content.accountOf(authorization);
+    if (reader === undefined) return failure(401, 'unauthorized');
+    if (method === 'GET') return this.read(share, operation, url);
+    if (method !== 'POST') return failure(405, 'method_not_allowed');
+    switch (operation) {
+      case 'revoke':
+      case 'upload-image':
+        if (reader !== share.accountId) return failure(403, 'forbidden');
+        return operation === 'revoke' ? this.revoke(share) : this.uploadImage(share, body);
+      case 'feedback':
+        return this.once(body, () => this.postFeedback(share, reader, body));
+      default:
+        return failure(404, 'not_found');
+    }
+  }
+
+  private shareByToken(token: string): StoredShare | undefined {
+    const id = this.byDigest.get(digestOf(token));
+    return id === undefined ? undefined : this.shares.get(id);
+  }
+
+  private owner(method: string, pathname: string, authorization: string | undefined, body: Item): RouteAnswer {
+    const accountId = this.content.accountOf(authorization);
+    if (accountId === undefined) return failure(401, 'unauthorized');
+    if (method === 'GET' && pathname === '/sharing')
+      return { status: 200, body: { shares: this.sharesOf(accountId), counts: this.counts(accountId) } };
+    if (method === 'GET') return { status: 200, body: { counts: this.counts(accountId) } };
+    if (method === 'POST' && pathname === '/sharing') return this.create(accountId, body);
+    return failure(405, 'method_not_allowed');
+  }
+
+  private counts(accountId: string): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const share of this.shares.values()) {
+      if (share.accountId !== accountId) continue;
+      for (const item of this.feedback.get(share.id) ?? []) {
+        if (item.state !== 'open') continue;
+        const chapterId = String(item.chapterId);
+        counts[chapterId] = (counts[chapterId] ?? 0) + 1;
+      }
+    }
+    return counts;
+  }
+
+  private create(accountId: string, body: Item): RouteAnswer {
+    const mutationId = text(body.mutationId);
+    const scope = text(body.scope);
+    const bookId = text(body.bookId);
+    const targetId = text(body.targetId);
+    const title = text(body.title);
+    if (!mutationId || !scope || !SCOPES.has(scope) || !bookId || !targetId || title === undefined) return failure(400, 'invalid_request');
+    const repeat = this.created.get(`${accountId}:${mutationId}`);
+    const repeated = repeat === undefined ? undefined : this.shares.get(repeat);
+    if (repeated) return { status: 200, body: { share: shareJson(repeated) } };
+    if (this.coveredChapters(accountId, scope, bookId, targetId) === undefined) return failure(404, 'content_not_found');
+    const existing = [...this.shares.values()].find(
+      (share) => share.accountId === accountId && share.status === 'active' && share.scope === scope && share.targetId === targetId,
+    );
+    if (existing && body.replace !== true) return failure(409, 'replace_required', { share: shareJson(existing) });
+    if (existing) existing.status = 'revoked';
+    const token = randomBytes(24).toString('base64url');
+    const share: StoredShare = {
+      id: randomUUID(),
+      tokenDigest: digestOf(token),
+      token,
+      accountId,
+      scope,
+      bookId,
+      targetId,
+      title: title.slice(0, 200),
+      status: 'active',
+      createdAt: new Date().toISOString(),
+      changes: 0,
+    };
+    this.shares.set(share.id, share);
+    this.byDigest.set(share.tokenDigest, share.id);
+    this.created.set(`${accountId}:${mutationId}`, share.id);
+    return { status: 200, body: { share: shareJson(share) } };
+  }
+
+  private revoke(share: StoredShare): RouteAnswer {
+    share.status = 'revoked';
+    return { status: 200, body: {} };
+  }
+
+  private uploadImage(share: StoredShare, body: Item): RouteAnswer {
+    const mutationId = text(body.mutationId);
+    const mediaId = text(body.mediaId);
+    const encoded = text(body.bytes);
+    if (!mutationId || !mediaId?.startsWith('local:') || encoded === undefined) return failure(400, 'invalid_request');
+    if (this.imageMutations.has(mutationId)) return { status: 200, body: { mediaId } };
+    const bytes = Buffer.from(encoded, 'base64');
+    if (bytes.length > MAX_IMAGE_BYTES) return failure(413, 'too_large');
+    this.images.set(`${share.id}:${mediaId}`, { bytes, mime: text(body.mime) ?? 'image/png' });
+    this.imageMutations.add(mutationId);
+    return { status: 200, body: { mediaId } };
+  }
+
+  /** The live chapters a share covers, in reading order; undefined when what it names was never synced. */
+  private coveredChapters(accountId: string, scope: string, bookId: string, targetId: string): Item[] | undefined {
+    const book = this.content.current(accountId, 'book', bookId);
+    if (book === undefined || book.deleted) return undefined;
+    const chapters = this.content
+      .liveChildrenOf(accountId, bookId)
+      .filter((child) => child.entity === 'chapter')
+      .map((child) => ({ id: child.id, record: this.content.current(accountId, 'chapter', child.id) }))
+      .filter((each) => each.record?.data !== undefined && !each.record.deleted)
+      .map((each) => ({ id: each.id, revision: each.record?.revision ?? 0, ...(each.record?.data ?? {}) }) as Item)
+      .filter((chapter) => scope === 'book' || (scope === 'chapter' ? chapter.id === targetId : chapter.partId === targetId))
+      .sort((a, b) => Number(a.position ?? 0) - Number(b.position ?? 0));
+    if (scope !== 'book' && chapters.length === 0) return undefined;
+    return chapters;
+  }
+
+  private cursorOf(share: StoredShare): number {
+    return this.content.account(share.accountId).seq + share.changes;
+  }
+
+  private read(share: StoredShare, operation: string, url: URL): RouteAnswer {
+    const chapters = this.coveredChapters(share.accountId, share.scope, share.bookId, share.targetId) ?? [];
+    const bookTitle = text(this.content.current(share.accountId, 'book', share.bookId)?.data?.title) ?? '';
+    switch (operation) {
+      case '': {
+        const offset = offsetOf(url, 'offset');
+        const page = chapters.slice(offset, offset + PAGE).map((chapter) => ({
+          id: chapter.id,
+          title: chapter.title,
+          part: chapter.part ?? '',
+          partId: chapter.partId ?? '',
+          revision: chapter.revision,
+        }));
+        const next = offset + PAGE < chapters.length ? offset + PAGE : null;
+        return {
+          status: 200,
+          body: {
+            share: { id: share.id, title: share.title, scope: share.scope },
+            chapters: page,
+            cursor: this.cursorOf(share),
+            nextOffset: next,
+          },
+        };
+      }
+      case 'changes':
+        return { status: 200, body: { cursor: this.cursorOf(share) } };
+      case 'chapter': {
+        const chapter = chapters.find((each) => each.id === url.searchParams.get('chapterId'));
+        if (chapter === undefined) return failure(404, 'not_found');
+        return {
+          status: 200,
+          body: {
+            chapter: {
+              id: chapter.id,
+              title: chapter.title,
+              part: chapter.part ?? '',
+              partId: chapter.partId ?? '',
+              bookTitle,
+              wordCount: chapter.wordCount ?? 0,
+              revision: chapter.revision,
+              contentDelta: chapter.contentDelta ?? '[]',
+            },
+          },
+        };
+      }
+      case 'feedback': {
+        const chapterId = url.searchParams.get('chapterId');
+        const offset = offsetOf(url, 'offset');
+        const items = (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId);
+        const next = offset + PAGE < items.length ? offset + PAGE : null;
+        return { status: 200, body: { feedback: items.slice(offset, offset + PAGE), nextOffset: next } };
+      }
+      case 'media': {
+        const stored = this.images.get(`${share.id}:${url.searchParams.get('mediaId') ?? ''}`);
+        if (stored === undefined) return failure(404, 'not_found');
+        return { status: 200, body: new Uint8Array(stored.bytes) };
+      }
+      default:
+        return failure(404, 'not_found');
+    }
+  }
+
+  /** Runs a reader mutation once per "mutationId"; a repeat gets the first answer. */
+  private once(body: Item, run: () => RouteAnswer): RouteAnswer {
+    const mutationId = text(body.mutationId);
+    if (!mutationId) return failure(400, 'invalid_request');
+    const seen = this.mutations.get(mutationId);
+    if (seen) return seen;
+    const answer = run();
+    if (answer.status < 300) this.mutations.set(mutationId, answer);
+    return answer;
+  }
+
+  private author(reader: string): { authorId: string; displayName: string } {
+    if (reader === 'local') return { authorId: 'local', displayName: 'Reader' };
+    const profile = this.content.profileOf?.(reader);
+    return { authorId: reader, displayName: profile?.displayName || profile?.email || 'Reader' };
+  }
+
+  private postFeedback(share: StoredShare, reader: string, body: Item): RouteAnswer {
+    const chapterId = text(body.chapterId);
+    const kind = text(body.kind);
+    const itemText = text(body.text);
+    const anchor = body.anchor;
+    if (!chapterId || !kind || !KINDS.has(kind) || itemText === undefined || typeof anchor !== 'object' || anchor === null)
+      return failure(400, 'invalid_request');
+    const replacement = kind === 'suggestion' ? text(body.replacement) : undefined;
+    if (itemText.length > MAX_TEXT || (replacement?.length ?? 0) > MAX_REPLACEMENT) return failure(413, 'too_large');
+    const chapters = this.coveredChapters(share.accountId, share.scope, share.bookId, share.targetId) ?? [];
+    if (!chapters.some((chapter) => chapter.id === chapterId)) return failure(404, 'not_found');
+    const given = anchor as Item;
+    const start = integer(given.start);
+    const end = integer(given.end);
+    if (start === undefined || end === undefined || start < 0 || end < start) return failure(400, 'invalid_request');
+    const item: Item = {
+      id: text(body.mutationId),
+      chapterId,
+      shareId: share.id,
+      ...this.author(reader),
+      kind,
+      text: cleanText(itemText).trim(),
+      ...(replacement === undefined ? {} : { replacement: cleanText(replacement) }),
+      state: 'open',
+      revision: 1,
+      createdAt: new Date().toISOString(),
+      anchor: {
+        revision: integer(given.revision) ?? 0,
+        start,
+        end,
+        quote: cleanText(text(given.quote) ?? '').slice(0, MAX_REPLACEMENT),
+        prefix: cleanText(text(given.prefix) ?? '').slice(0, 80),
+        suffix: cleanText(text(given.suffix) ?? '').slice(0, 80),
+        detached: false,
+      },
+      replies: [],
+      reactions: {},
+    };
+    this.feedback.set(share.id, [...(this.feedback.get(share.id) ?? []), item]);
+    share.changes += 1;
+    return { status: 200, body: { feedback: item } };
+  }
+}
