@@ -39,9 +39,9 @@ import { createNamesFacade } from '../../features/planning/names/core/namesFacad
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
-import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
 import { createSharingFacade } from '../../features/sharing/core/sharingFacade';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
+import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
 import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
 import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
 import { createTrashFacade } from '../../features/trash/core/trashFacade';
