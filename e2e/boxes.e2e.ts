@@ -184,6 +184,43 @@ describe('LitRPG boxes in the browser', () => {
     await page.close();
   });
 
+  it('pastes a copied paragraph, box and paragraph into another chapter as the same operations', async () => {
+    const record = '{"kind":"system","title":"Status","stats":[{"label":"HP","value":"5/9","type":"bar"}]}';
+    const ops = [
+      { insert: 'Before the box.\n' },
+      { insert: { custom: JSON.stringify({ litrpg: record }) } },
+      { insert: '\nAfter the box.\n' },
+    ];
+    const source = await api.manuscript.createChapter(book.id, '', 'Copied from');
+    const target = await api.manuscript.createChapter(book.id, '', 'Pasted into');
+    const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === source.id);
+    if (listed === undefined) throw new Error('The chapter was not listed');
+    await api.manuscript.saveChapter({
+      model: { ...listed, contentDelta: JSON.stringify(ops), wordCount: 6 },
+      baseContent: listed.contentDelta,
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const page = await context.newPage();
+    screenshotOnFailure(page, 'boxes-paste');
+    await openLocation(page, program, '/dungeon-ledger/copied-from');
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await expect.poll(() => page.locator('[data-key="litrpg-card-frame"]').count(), { timeout: 15_000 }).toBe(1);
+    await text.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    await openLocation(page, program, '/dungeon-ledger/pasted-into');
+    await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+    await text.click();
+    await page.keyboard.press('Control+v');
+    await expect.poll(() => page.locator('[data-key="litrpg-card-frame"]').count(), { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(async () => (await api.manuscript.getChapter(target.id))?.contentDelta, { timeout: 20_000 })
+      .toBe(JSON.stringify(ops));
+    await page.screenshot({ path: `${shotFolder()}/boxes-pasted.png` });
+    await context.close();
+  });
+
   it('copies a chapter for Royal Road with its box as a styled table and a script link as plain text', async () => {
     const record = '{"kind":"system","title":"Status","stats":[{"label":"HP","value":"5/9","type":"bar"}]}';
     const made = await api.manuscript.createChapter(book.id, '', 'Ledger');
