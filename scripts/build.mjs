@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { writeHarperAssetNames } from './harperAssets.mjs';
 import { writeLicences } from './licences.mjs';
 import { buildMapPage } from './mapPage.mjs';
+import { copyPdfFonts } from './pdfFonts.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 
 import { nodeBuildOptions, workerEntries } from './workers.mjs';
@@ -120,6 +121,6 @@ async function buildLicences() {
 const started = Date.now();
 // The grammar engine's file list follows the installed package; the core build below reads it.
 await writeHarperAssetNames(root);
-const [page, node, licences] = await Promise.all([buildPage(), buildNode(), buildLicences()]);
-const built = [page && 'page', node && 'core', licences && 'licence list'].filter(Boolean);
+const [page, node, licences, fonts] = await Promise.all([buildPage(), buildNode(), buildLicences(), copyPdfFonts(root)]);
+const built = [page && 'page', node && 'core', licences && 'licence list', fonts && 'PDF fonts'].filter(Boolean);
 if (built.length > 0) console.error(`built ${built.join(' and ')} in ${Date.now() - started} ms`);

@@ -2,6 +2,7 @@
 // program, its tests (vitest's global set-up) and its benchmarks all start them from there.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyPdfFonts } from './pdfFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,7 +54,7 @@ export async function buildWorkers() {
   await build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir: path.join(root, 'dist', 'runner') });
 }
 
-/** Vitest's global set-up: the tests start the same built workers as the program. */
+/** Vitest's global set-up: the tests start the same built workers as the program, and read the same PDF fonts. */
 export default async function setup() {
-  await buildWorkers();
+  await Promise.all([buildWorkers(), copyPdfFonts(root)]);
 }

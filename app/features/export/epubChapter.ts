@@ -7,6 +7,7 @@ import { blockText, keepsBlankLine } from './blockText';
 import { looksLikeChapterHeading } from './exportChapters';
 import type { ExportBlock, ExportRun } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
+import { isFollowableAddress } from './followableLink';
 import { escapeBoxText, escapeXml } from './xmlText';
 
 /** A chapter as the EPUB writer takes it. */
@@ -91,11 +92,6 @@ export function resolveExportLink(
     return local !== undefined ? `#${local}` : registry.bookHref(slug);
   }
   return isFollowableAddress(link) ? link : undefined;
-}
-
-/** Web addresses with a host and mail addresses; anything else ("javascript:", relative paths) stays plain text. */
-function isFollowableAddress(link: string): boolean {
-  return /^mailto:\S+$/i.test(link) || /^https?:\/\/[^\s/?#@:]+(?::\d+)?(?:[/?#]\S*)?$/i.test(link);
 }
 
 /** What one chapter document is written with. */

@@ -1,0 +1,240 @@
+import { LineBreaker } from 'linebreak';
+import type { PDFFont } from 'pdf-lib';
+import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
+import type { PdfFontSet } from './pdfFontSet';
+
+/** One piece of text placed on a line, x from the line's start. */
+export interface PlacedText {
+  readonly x: number;
+  readonly text: string;
+  readonly font: PDFFont;
+  readonly size: number;
+  readonly colour: string;
+  readonly letterSpacing: number;
+  readonly decoration: PdfDecoration;
+  readonly link: string | null;
+  readonly width: number;
+}
+
+/** What a slice asks of the page it is drawn on. */
+export interface SlicePainter {
+  text(item: PlacedText, x: number, baseline: number): void;
+  box(x: number, top: number, width: number, height: number, fill: string | null, border: PdfFrame['border'] | null): void;
+  target(target: PdfTarget, top: number): void;
+}
+
+/** A part of the flow that is never cut across pages. */
+export interface Slice {
+  readonly height: number;
+  /** Space that is dropped at the top of a page. */
+  readonly isSpace: boolean;
+  draw(painter: SlicePainter, x: number, top: number): void;
+}
+
+const lineFactor = 1.25;
+
+interface Word {
+  readonly pieces: PlacedText[];
+  readonly width: number;
+  readonly trailing: number;
+  readonly blanks: number;
+  readonly trailingBlanks: number;
+  readonly required: boolean;
+}
+
+async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise<Word[]> {
+  const text = paragraph.spans.map((span) => span.text).join('');
+  const owners: number[] = [];
+  paragraph.spans.forEach((span, index) => {
+    for (let at = 0; at < span.text.length; at++) owners.push(index);
+  });
+  const words: Word[] = [];
+  const breaker = new LineBreaker(text);
+  let start = 0;
+  for (let found = breaker.nextBreak(); found !== null; found = breaker.nextBreak()) {
+    const end = found.position;
+    const pieces: PlacedText[] = [];
+    let width = 0;
+    let blanks = 0;
+    let from = start;
+    while (from < end) {
+      const owner = owners[from] as number;
+      let to = from;
+      while (to < end && owners[to] === owner) to++;
+      const span = paragraph.spans[owner];
+      const raw = text.slice(from, to).replace(/[\r\n]/g, '');
+      if (span !== undefined && raw !== '') {
+        for (const piece of await fonts.pieces(raw, span.style)) {
+          const pieceWidth = piece.font.widthOfTextAtSize(piece.text, span.style.size) + span.style.letterSpacing * [...piece.text].length;
+          blanks += (piece.text.match(/ /g) ?? []).length;
+          pieces.push({ ...placed(span.style, piece.font, span.link), text: piece.text, x: width, width: pieceWidth });
+          width += pieceWidth;
+        }
+      }
+      from = to;
+    }
+    const last = pieces[pieces.length - 1];
+    const trailingText = last === undefined ? '' : (/ +$/.exec(last.text)?.[0] ?? '');
+    const trailing = last === undefined || trailingText === '' ? 0 : last.font.widthOfTextAtSize(trailingText, last.size);
+    words.push({ pieces, width, trailing, blanks, trailingBlanks: trailingText.length, required: found.required });
+    start = end;
+  }
+  return words;
+}
+
+const placed = (style: PdfTextStyle, font: PDFFont, link: string | null) => ({
+  font,
+  size: style.size,
+  colour: style.colour,
+  letterSpacing: style.letterSpacing,
+  decoration: style.decoration,
+  link,
+});
+
+interface Line {
+  readonly words: Word[];
+  readonly width: number;
+  readonly ends: 'wrap' | 'required' | 'last';
+}
+
+function breakLines(words: readonly Word[], firstWidth: number, width: number): Line[] {
+  const lines: Line[] = [];
+  let current: Word[] = [];
+  let used = 0;
+  const room = () => (lines.length === 0 ? firstWidth : width);
+  const close = (ends: Line['ends']) => {
+    const last = current[current.length - 1];
+    lines.push({ words: current, width: used - (last?.trailing ?? 0), ends });
+    current = [];
+    used = 0;
+  };
+  for (const word of words) {
+    if (current.length > 0 && used + word.width - word.trailing > room()) close('wrap');
+    current.push(word);
+    used += word.width;
+    if (word.required) close('required');
+  }
+  if (current.length > 0 || lines.length === 0) close('last');
+  return lines;
+}
+
+/** A paragraph as its lines, each a slice; the first carries the paragraph's target. */
+async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: PdfFontSet): Promise<Slice[]> {
+  const inner = width - paragraph.padding.left - paragraph.padding.right;
+  const words = await measureWords(paragraph, fonts);
+  const lines = breakLines(words, inner - paragraph.firstLineIndent, inner);
+  const fallbackSize = paragraph.spans[0]?.style.size ?? 10;
+  const spacing = Math.max(0, ...paragraph.spans.map((span) => span.style.lineSpacing));
+  return lines.map((line, index): Slice => {
+    const items = line.words.flatMap((word) => word.pieces);
+    const size = items.length === 0 ? fallbackSize : Math.max(...items.map((item) => item.size));
+    const top = index === 0 ? paragraph.padding.top : 0;
+    const bottom = index === lines.length - 1 ? paragraph.padding.bottom : 0;
+    const lineHeight = size * lineFactor + spacing;
+    const indent = index === 0 ? paragraph.firstLineIndent : 0;
+    const room = inner - indent;
+    const free = Math.max(0, room - line.width);
+    const blanks = line.words.reduce((sum, word) => sum + word.blanks, 0) - (line.words[line.words.length - 1]?.trailingBlanks ?? 0);
+    const justify = paragraph.align === 'justify' && line.ends === 'wrap' && blanks > 0;
+    const shift = paragraph.align === 'center' ? free / 2 : paragraph.align === 'right' ? free : 0;
+    // Justified lines share the free room among their blanks; each word is placed on its own.
+    const wordSpacing = justify ? free / Math.max(1, blanks) : 0;
+    return {
+      height: top + lineHeight + bottom,
+      isSpace: false,
+      draw(painter, x, sliceTop) {
+        if (index === 0 && paragraph.target !== null) painter.target(paragraph.target, sliceTop);
+        const baseline = sliceTop + top + size * 0.95 + spacing / 2;
+        let wordX = x + paragraph.padding.left + indent + shift;
+        for (const word of line.words) {
+          for (const item of word.pieces) painter.text(item, wordX + item.x, baseline);
+          wordX += word.width + wordSpacing * word.blanks;
+        }
+      },
+    };
+  });
+}
+
+export function stackHeight(slices: readonly Slice[]): number {
+  return slices.reduce((sum, slice) => sum + slice.height, 0);
+}
+
+export function drawStack(slices: readonly Slice[], painter: SlicePainter, x: number, top: number): void {
+  let y = top;
+  for (const slice of slices) {
+    slice.draw(painter, x, y);
+    y += slice.height;
+  }
+}
+
+async function rowSlice(row: PdfRow, width: number, fonts: PdfFontSet): Promise<Slice> {
+  const inner = width - row.padding.left - row.padding.right;
+  const fixed = row.cells.reduce((sum, cell) => sum + (cell.width ?? 0), 0);
+  const shared = row.cells.filter((cell) => cell.width === null).length;
+  const each = shared === 0 ? 0 : Math.max(0, inner - fixed) / shared;
+  const cells = await Promise.all(
+    row.cells.map(async (cell) => ({ width: cell.width ?? each, slices: await layoutBlocks([cell.content], cell.width ?? each, fonts) })),
+  );
+  const contentHeight = Math.max(0, ...cells.map((cell) => stackHeight(cell.slices)));
+  return {
+    height: row.padding.top + contentHeight + row.padding.bottom,
+    isSpace: false,
+    draw(painter, x, top) {
+      let cellX = x + row.padding.left;
+      for (const cell of cells) {
+        const offset = row.verticalAlign === 'center' ? (contentHeight - stackHeight(cell.slices)) / 2 : 0;
+        drawStack(cell.slices, painter, cellX, top + row.padding.top + offset);
+        cellX += cell.width;
+      }
+    },
+  };
+}
+
+/** Blocks laid out in a column of the width, as slices from top to bottom. */
+export async function layoutBlocks(blocks: readonly PdfBlock[], width: number, fonts: PdfFontSet): Promise<Slice[]> {
+  const slices: Slice[] = [];
+  for (const block of blocks) {
+    switch (block.kind) {
+      case 'space':
+        slices.push({ height: block.height, isSpace: true, draw: () => {} });
+        break;
+      case 'rule':
+        slices.push({
+          height: block.height,
+          isSpace: false,
+          draw: (painter, x, top) =>
+            painter.box(block.align === 'center' ? x + (width - block.width) / 2 : x, top, block.width, block.height, block.colour, null),
+        });
+        break;
+      case 'paragraph':
+        slices.push(...(await paragraphSlices(block, width, fonts)));
+        break;
+      case 'row':
+        slices.push(await rowSlice(block, width, fonts));
+        break;
+      case 'frame': {
+        const outer = width - block.margin.left - block.margin.right;
+        const widths = block.border.widths;
+        const innerWidth = outer - block.padding.left - block.padding.right - widths.left - widths.right;
+        const children = await layoutBlocks(block.children, innerWidth, fonts);
+        const innerHeight = stackHeight(children);
+        const boxHeight = innerHeight + block.padding.top + block.padding.bottom + widths.top + widths.bottom;
+        slices.push({
+          height: block.margin.top + boxHeight + block.margin.bottom,
+          isSpace: false,
+          draw(painter, x, top) {
+            painter.box(x + block.margin.left, top + block.margin.top, outer, boxHeight, block.fill, block.border);
+            drawStack(
+              children,
+              painter,
+              x + block.margin.left + widths.left + block.padding.left,
+              top + block.margin.top + widths.top + block.padding.top,
+            );
+          },
+        });
+        break;
+      }
+    }
+  }
+  return slices;
+}

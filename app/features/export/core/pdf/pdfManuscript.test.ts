@@ -1,0 +1,112 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { builtInEnglish } from '../../../../common/l10n/builtInEnglish';
+import { buildExportChapters } from '../../exportChapters';
+import { buildPdfManuscript } from './pdfManuscript';
+
+const translate = (key: string, args?: Readonly<Record<string, string | number>>) =>
+  (builtInEnglish.get(key) ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(args?.[name] ?? ''));
+const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-pdf-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const paragraphs = (...lines: string[]) => JSON.stringify(lines.map((line) => ({ insert: `${line}\n` })));
+const long = 'The rain came sideways off the moor and found every gap in the old stone wall. '.repeat(30);
+
+function poppler(tool: string, bytes: Uint8Array, ...args: string[]): string {
+  const file = path.join(folder, `${tool}-${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, bytes);
+  return execFileSync(tool, [...args, file, ...(tool === 'pdftotext' ? ['-'] : [])], { encoding: 'utf8' });
+}
+
+function book() {
+  const rows = [
+    ['Foreword', 'Part 0', paragraphs('Before it all began.')],
+    ['The Storm', 'Part 1', paragraphs(long, long, 'Ελληνικά and हिन्दी and 東京 at the end.')],
+    ['Chapter Two', 'Part 1', paragraphs('The second¹ chapter.')],
+    ['End', 'Part 2', paragraphs('Fin.')],
+  ] as const;
+  const chapters = rows.map(([title, , content], at) => ({ id: `c${at}`, title, content }));
+  return buildExportChapters(
+    chapters,
+    new Map([['c2', [{ index: 1, term: '¹', text: 'A note at the foot.' }]]]),
+    new Map(rows.map(([, part], at) => [`c${at}`, part])),
+    { smartPunctuation: true, frontMatterName: 'Front Matter', contentsName: 'Contents' },
+  );
+}
+
+describe('buildPdfManuscript', () => {
+  it('lays a book out on 6 × 9 pages with title page, contents, part openers and running heads', async () => {
+    const { chapters, showParts } = book();
+    const report = await buildPdfManuscript(
+      'Moor',
+      showParts,
+      true,
+      { language: 'en', author: ' Ann ', genre: 'Gothic' },
+      'Ann',
+      chapters,
+      translate,
+      'en',
+    );
+    const info = poppler('pdfinfo', report.bytes);
+    const dests = poppler('pdfinfo', report.bytes, '-dests');
+    expect(info).toMatch(/Page size:\s+432 x 648 pts/);
+    expect(info).toMatch(/Creator:\s+Penmoor/);
+    expect(info).toMatch(/Author:\s+Ann\n/);
+    expect(info).toMatch(/Subject:\s+Gothic/);
+    expect(dests).toContain('"part_1"');
+    expect(dests).toContain('"part_2"');
+    expect(dests).not.toContain('"part_3"');
+    expect(dests).toContain('"ch_2"');
+    expect(report.titlePage).toBe(1);
+    expect(report.firstContentsPage).toBe(2);
+    expect(report.contentsPageCount).toBe(1);
+    const [foreword, storm, two, end] = report.chapters;
+    expect(foreword?.partOpenerPage).toBeUndefined();
+    expect(storm?.partOpenerPage).toBe((foreword?.firstPage ?? 0) + 1);
+    expect(two?.partOpenerPage).toBeUndefined();
+    expect(end?.partOpenerPage).toBeDefined();
+    expect(storm?.pageCount).toBeGreaterThan(1);
+    expect(report.pageCount).toBe((end?.firstPage ?? 0) + (end?.pageCount ?? 0) - 1);
+    const stormFirst = poppler('pdftotext', report.bytes, '-layout', '-f', String(storm?.firstPage), '-l', String(storm?.firstPage));
+    expect(stormFirst).toMatch(/CHAPTER 1\s+The Storm/);
+    const stormNext = poppler(
+      'pdftotext',
+      report.bytes,
+      '-f',
+      String((storm?.firstPage ?? 0) + 1),
+      '-l',
+      String((storm?.firstPage ?? 0) + 1),
+    );
+    expect(stormNext).toMatch(/Ann|The Storm/);
+    const twoPage = poppler('pdftotext', report.bytes, '-f', String(two?.firstPage), '-l', String(two?.firstPage));
+    expect(twoPage).not.toContain('CHAPTER');
+    expect(twoPage).toContain('A note at the foot.');
+    const all = poppler('pdftotext', report.bytes);
+    expect(all).toContain('by Ann');
+    expect(all).toContain('GOTHIC');
+    expect(all).toContain('Ελληνικά');
+    const fonts = poppler('pdffonts', report.bytes);
+    expect(fonts).toMatch(/Inter/);
+    expect(fonts).toMatch(/NotoSans-Regular/);
+    expect(fonts).toMatch(/NotoSansSC/);
+  });
+
+  it('writes one chapter alone as an A4 page without title page or contents, with empty author and subject', async () => {
+    const { chapters } = buildExportChapters([{ id: 'a', title: 'Alone', content: paragraphs('Just this.') }], new Map(), new Map(), {
+      frontMatterName: 'Front Matter',
+      contentsName: 'Contents',
+    });
+    const report = await buildPdfManuscript('Alone', false, false, { language: 'en' }, 'Book', chapters, translate, 'en');
+    const info = poppler('pdfinfo', report.bytes);
+    expect(info).toMatch(/Page size:\s+595\.276 x 841\.89 pts/);
+    expect(info).toMatch(/Title:\s+Alone/);
+    expect(info).toMatch(/Pages:\s+1\n/);
+    expect(report).toMatchObject({ pageCount: 1, contentsPageCount: 0 });
+    expect(report.titlePage).toBeUndefined();
+    expect(report.firstContentsPage).toBeUndefined();
+    expect(poppler('pdftotext', report.bytes)).toContain('Just this.');
+  });
+});

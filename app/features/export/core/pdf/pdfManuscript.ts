@@ -1,0 +1,117 @@
+import { translations } from '../../../../common/l10n/translations';
+import { pdfEdges } from '../../../../common/pdfFlow';
+import { type ExportBookInfo, infoText } from '../../epubPackage';
+import { type ExportChapter, looksLikeChapterHeading } from '../../exportChapters';
+import type { PdfManuscriptWriter } from '../../exportFiles';
+import type { ExportTranslate } from '../../exportTranslate';
+import { layoutChapter } from '../../pdfChapterFlow';
+import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
+import { currentTranslate } from '../currentTranslate';
+import { type PdfPageGeometry, type PdfSection, writePdfDocument } from './pdfDocumentWriter';
+import { loadPdfFonts } from './pdfFonts';
+
+/** Where one chapter landed. */
+export interface ChapterPageRecord {
+  readonly index: number;
+  readonly pageCount: number;
+  readonly partName: string;
+  readonly partOpenerPage?: number;
+  readonly firstPage: number;
+  readonly title: string;
+}
+
+/** The PDF and where its title page, contents and chapters landed. */
+export interface PdfLayoutReport {
+  readonly bytes: Uint8Array;
+  readonly chapters: readonly ChapterPageRecord[];
+  readonly pageCount: number;
+  readonly titlePage?: number;
+  readonly firstContentsPage?: number;
+  readonly contentsPageCount: number;
+}
+
+const documentPages: PdfPageGeometry = { width: 595.275590551181, height: 841.8897637795275, margins: pdfEdges(48, 54, 48, 54) };
+const bookPages: PdfPageGeometry = { width: 432, height: 648, margins: { top: 52, right: 46, bottom: 52, left: 54 } };
+
+/** A book, part or chapter as a PDF: 6 × 9 inch book pages with title page and part openers, or A4 document pages. */
+export async function buildPdfManuscript(
+  documentTitle: string,
+  showParts: boolean,
+  bookLayout: boolean,
+  bookInfo: ExportBookInfo,
+  runningHeadName: string,
+  chapters: readonly ExportChapter[],
+  translate: ExportTranslate,
+  language: string = translations.appLocale.languageCode,
+): Promise<PdfLayoutReport> {
+  const theme = await loadPdfFonts(language);
+  const sections: PdfSection[] = [];
+  const author = infoText(bookInfo.author);
+  const genre = infoText(bookInfo.genre);
+  let titleSection: number | undefined;
+  let contentsSection: number | undefined;
+  if (bookLayout) {
+    const page = titlePage(documentTitle, author, genre, translate);
+    titleSection = sections.push({ kind: 'page', upper: page.upper, lower: page.lower, weights: [3, 4] }) - 1;
+  }
+  const groupByParts = bookLayout && showParts;
+  if (chapters.length >= 2) {
+    contentsSection = sections.push({ kind: 'flow', blocks: tableOfContents(chapters, showParts, groupByParts, translate) }) - 1;
+  }
+  let lastPart: string | undefined;
+  let parts = 0;
+  const chapterSections = chapters.map((chapter, at) => {
+    let openerSection: number | undefined;
+    if (groupByParts && !chapter.isFrontMatter && chapter.partName !== lastPart) {
+      parts++;
+      lastPart = chapter.partName;
+      openerSection = sections.push({ kind: 'page', upper: partPage(chapter.partName, `part_${parts}`), lower: [], weights: [1, 1] }) - 1;
+    }
+    const blocks = layoutChapter(chapter, {
+      printFormat: bookLayout,
+      groupByParts,
+      position: at + 1,
+      showNumberLabel: chapter.number !== undefined && !looksLikeChapterHeading(chapter.title),
+      translate,
+    });
+    const body = sections.push({
+      kind: 'flow',
+      blocks,
+      header: (page, first) => pageHeader(page, first, runningHeadName, chapter.title, bookLayout),
+      footer: pageFooter,
+    });
+    return { openerSection, body: body - 1 };
+  });
+  const written = await writePdfDocument(
+    { title: documentTitle, author: author ?? '', subject: genre ?? '', creator: 'Penmoor', created: new Date() },
+    bookLayout ? bookPages : documentPages,
+    theme,
+    sections,
+  );
+  const pagesOf = (section: number | undefined) => (section === undefined ? undefined : written.sections[section]);
+  const contents = pagesOf(contentsSection);
+  return {
+    bytes: written.bytes,
+    pageCount: written.pageCount,
+    ...(titleSection === undefined ? {} : { titlePage: pagesOf(titleSection)?.firstPage }),
+    ...(contents === undefined ? {} : { firstContentsPage: contents.firstPage }),
+    contentsPageCount: contents === undefined ? 0 : contents.lastPage - contents.firstPage + 1,
+    chapters: chapters.map((chapter, index) => {
+      const placed = chapterSections[index];
+      const body = pagesOf(placed?.body);
+      const opener = pagesOf(placed?.openerSection);
+      return {
+        index,
+        title: chapter.title,
+        partName: chapter.partName,
+        firstPage: body?.firstPage ?? 1,
+        pageCount: body === undefined ? 1 : body.lastPage - body.firstPage + 1,
+        ...(opener === undefined ? {} : { partOpenerPage: opener.firstPage }),
+      };
+    }),
+  };
+}
+
+/** The exports' PDF writer: the file alone, in the interface's language. */
+export const writePdfManuscript: PdfManuscriptWriter = async (title, chapters, showParts, bookLayout, info, runningHead) =>
+  (await buildPdfManuscript(title, showParts, bookLayout, info, runningHead, chapters, currentTranslate)).bytes;

@@ -1,0 +1,228 @@
+import {
+  noPdfEdges,
+  type PdfAlign,
+  type PdfBlock,
+  type PdfSpan,
+  pdfEdges,
+  pdfParagraph,
+  pdfSpace,
+  pdfSpan,
+  pdfTextStyle,
+} from '../../common/pdfFlow';
+import type { Footnote } from '../../data/chapterDocuments';
+import { isMeaningfulFootnoteLabel, splitFootnoteMarkers, superscriptNumber } from '../../editor/platformCopy';
+import { boxPdfBlock } from '../litrpg/boxPdfBlock';
+import { blockText, keepsBlankLine } from './blockText';
+import type { ExportChapter } from './exportChapters';
+import type { ExportRun } from './exportModel';
+import type { ExportTranslate } from './exportTranslate';
+import { isFollowableAddress } from './followableLink';
+
+const black = '#000000';
+const midGrey = '#757575';
+const ruleGrey = '#9E9E9E';
+const darkGrey = '#424242';
+const nearBlack = '#212121';
+const linkBlue = '#1565C0';
+
+/** The settings of the whole export a chapter is laid out with. */
+export interface PdfChapterSettings {
+  readonly printFormat: boolean;
+  readonly groupByParts: boolean;
+  /** From 1 over every chapter of the export; names the chapter's destination. */
+  readonly position: number;
+  readonly showNumberLabel: boolean;
+  readonly translate: ExportTranslate;
+}
+
+const pdfBodySize = (printFormat: boolean) => (printFormat ? 10.2 : 11);
+
+export const pdfRule = (width: number, height: number, colour: string, align: 'left' | 'center' = 'center'): PdfBlock => ({
+  kind: 'rule',
+  width,
+  height,
+  colour,
+  align,
+});
+
+/** A block's runs as styled spans: links in blue and underlined, footnote markers as raised numbers. */
+export function runSpans(
+  runs: readonly ExportRun[],
+  footnotes: ReadonlyMap<number, Footnote>,
+  size: number,
+  weight: 'normal' | 'bold' = 'normal',
+  style: 'normal' | 'italic' = 'normal',
+): PdfSpan[] {
+  const spans: PdfSpan[] = [];
+  for (const run of runs) {
+    const link = run.link?.trim() ?? '';
+    const underline = run.underline || link !== '';
+    const decoration = underline && run.strike ? 'both' : underline ? 'underline' : run.strike && link === '' ? 'lineThrough' : 'none';
+    const runSize = run.small ? 0.85 * size : run.script === 'super' || run.script === 'sub' ? 0.72 * size : size;
+    const runStyle = pdfTextStyle(runSize, link !== '' ? linkBlue : black, {
+      weight: run.bold ? 'bold' : weight,
+      style: run.italic ? 'italic' : style,
+      lineSpacing: 3.2,
+      decoration,
+    });
+    for (const piece of splitFootnoteMarkers(run.text, footnotes, run.script)) {
+      if (typeof piece === 'number') {
+        spans.push(pdfSpan(superscriptNumber(piece), { ...runStyle, colour: darkGrey, size: 0.85 * size }));
+      } else if (piece !== '') {
+        spans.push(pdfSpan(piece, runStyle, link !== '' && isFollowableAddress(link) ? link : null));
+      }
+    }
+  }
+  return spans;
+}
+
+const centred = (text: string, size: number, colour: string, more: Parameters<typeof pdfTextStyle>[2] = {}) =>
+  pdfParagraph([pdfSpan(text, pdfTextStyle(size, colour, more))], 'center');
+
+const alignOf = (align: string | undefined, fallback: PdfAlign): PdfAlign =>
+  align === 'center' || align === 'right' || align === 'left' || align === 'justify' ? align : fallback;
+
+/** A chapter's flow: its opening, its blocks and its footnotes. */
+export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettings): PdfBlock[] {
+  const { printFormat, translate } = settings;
+  const base = pdfBodySize(printFormat);
+  const footnotes = new Map(chapter.footnotes.map((footnote) => [footnote.index, footnote]));
+  const out: PdfBlock[] = [pdfSpace(printFormat ? 44 : 8)];
+  if (settings.showNumberLabel && chapter.number !== undefined) {
+    out.push(centred(translate('export.chapterHeading', { number: chapter.number }), 8.5, midGrey, { letterSpacing: 1.8 }), pdfSpace(6));
+  }
+  const level = printFormat && settings.groupByParts && !chapter.isFrontMatter ? 1 : 0;
+  out.push(
+    pdfParagraph([pdfSpan(chapter.title, pdfTextStyle(printFormat ? 17 : 20, black, { weight: 'bold' }))], 'center', {
+      target: { destination: `ch_${settings.position}`, outline: { text: chapter.title, level } },
+    }),
+    pdfSpace(10),
+    pdfRule(38, 0.6, ruleGrey),
+    pdfSpace(printFormat ? 24 : 18),
+  );
+  let afterBreak = true;
+  const counters = new Map<number, number>();
+  const kinds = new Map<number, string>();
+  let code: string[] = [];
+  const flushCode = () => {
+    if (code.length === 0) return;
+    out.push({
+      kind: 'frame',
+      fill: '#F5F5F5',
+      border: { widths: pdfEdges(0.6), colour: '#E0E0E0' },
+      radius: 3,
+      padding: pdfEdges(9),
+      margin: { ...noPdfEdges, top: 8, bottom: 8 },
+      children: [pdfParagraph([pdfSpan(code.join('\n'), pdfTextStyle(base - 1, nearBlack, { lineSpacing: 2.2 }))])],
+    });
+    code = [];
+    afterBreak = true;
+  };
+  chapter.blocks.forEach((block, at) => {
+    if (block.isCodeBlock) {
+      counters.clear();
+      kinds.clear();
+      code.push(blockText(block));
+      return;
+    }
+    flushCode();
+    if (block.listType === undefined) {
+      counters.clear();
+      kinds.clear();
+    }
+    if (block.box !== undefined) {
+      out.push(boxPdfBlock(block.box));
+      afterBreak = true;
+      return;
+    }
+    if (block.isDivider) {
+      out.push(
+        pdfParagraph([pdfSpan(translate('export.text'), pdfTextStyle(10, midGrey, { letterSpacing: 2 }))], 'center', {
+          padding: pdfEdges(12, 0),
+        }),
+      );
+      afterBreak = true;
+      return;
+    }
+    if (block.headingLevel !== undefined) {
+      const heading = Math.min(3, Math.max(1, block.headingLevel));
+      const size = base + (heading === 1 ? 4.5 : heading === 2 ? 2.5 : 1);
+      out.push(
+        pdfParagraph(runSpans(block.runs, footnotes, size, 'bold'), alignOf(block.align, 'left'), {
+          padding: { ...noPdfEdges, top: 14, bottom: 6 },
+        }),
+      );
+      afterBreak = true;
+      return;
+    }
+    if (block.listType !== undefined) {
+      const depth = Math.min(6, Math.max(0, block.indent ?? 0));
+      for (const deeper of [...kinds.keys()]) if (deeper > depth) kinds.delete(deeper);
+      for (const deeper of [...counters.keys()]) if (deeper > depth) counters.delete(deeper);
+      if (kinds.get(depth) !== block.listType) counters.set(depth, 0);
+      kinds.set(depth, block.listType);
+      let marker = depth === 0 ? '•' : '–';
+      if (block.listType === 'ordered') {
+        const next = (counters.get(depth) ?? 0) + 1;
+        counters.set(depth, next);
+        marker = `${next}.`;
+      }
+      out.push({
+        kind: 'row',
+        verticalAlign: 'top',
+        padding: { ...noPdfEdges, left: 14 * depth + 14, bottom: 4 },
+        cells: [
+          { width: 18, content: pdfParagraph([pdfSpan(marker, pdfTextStyle(base, darkGrey, { lineSpacing: 3.2 }))]) },
+          { width: null, content: pdfParagraph(runSpans(block.runs, footnotes, base)) },
+        ],
+      });
+      afterBreak = true;
+      return;
+    }
+    const text = blockText(block).trim();
+    if (block.isBlockquote && text !== '') {
+      out.push({
+        kind: 'frame',
+        fill: null,
+        border: { widths: { ...noPdfEdges, left: 1.5 }, colour: ruleGrey },
+        radius: 0,
+        padding: { ...noPdfEdges, left: 10 },
+        margin: { top: 4, right: 14, bottom: 6, left: 16 },
+        children: [pdfParagraph(runSpans(block.runs, footnotes, base - 0.3, 'normal', 'italic'), alignOf(block.align, 'justify'))],
+      });
+      afterBreak = true;
+      return;
+    }
+    if (text === '') {
+      if (keepsBlankLine(chapter.blocks, at)) {
+        out.push(pdfSpace(base * 1.2));
+        afterBreak = true;
+      }
+      return;
+    }
+    const indent = block.indent ?? 0;
+    const spacing = printFormat ? 2.5 : 6;
+    const firstLineIndent = !afterBreak && (block.align === undefined || block.align === 'justify') && indent <= 0 ? 18 : 0;
+    out.push(
+      pdfParagraph(runSpans(block.runs, footnotes, base), alignOf(block.align, 'justify'), {
+        firstLineIndent,
+        padding: indent > 0 ? { ...noPdfEdges, left: 14 * indent, bottom: spacing } : noPdfEdges,
+      }),
+    );
+    if (indent <= 0) out.push(pdfSpace(spacing));
+    afterBreak = false;
+  });
+  flushCode();
+  if (chapter.footnotes.length > 0) {
+    out.push(pdfSpace(18), pdfRule(110, 0.6, midGrey, 'left'), pdfSpace(6));
+    for (const footnote of [...chapter.footnotes].sort((a, b) => a.index - b.index)) {
+      const style = pdfTextStyle(8.5, darkGrey, { lineSpacing: 1.8 });
+      const bold = { ...style, weight: 'bold' as const };
+      const spans = [pdfSpan(`${footnote.index}. `, bold)];
+      if (isMeaningfulFootnoteLabel(footnote.term, footnote.index)) spans.push(pdfSpan(`${footnote.term.trim()}: `, bold));
+      spans.push(pdfSpan(footnote.text, style));
+      out.push(pdfParagraph(spans, 'left', { padding: { ...noPdfEdges, bottom: 4 } }));
+    }
+  }
+  return out;
+}

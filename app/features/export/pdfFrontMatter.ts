@@ -1,0 +1,113 @@
+import { noPdfEdges, type PdfBlock, pdfParagraph, pdfSpace, pdfSpan, pdfTextStyle } from '../../common/pdfFlow';
+import { infoText } from './epubPackage';
+import type { ExportChapter } from './exportChapters';
+import { looksLikeChapterHeading } from './exportChapters';
+import type { ExportTranslate } from './exportTranslate';
+import { pdfRule } from './pdfChapterFlow';
+
+const black = '#000000';
+const midGrey = '#757575';
+const ruleGrey = '#9E9E9E';
+
+/** A title page's two stacks: what stands above the middle and what stands at the foot, with the free space shared 3 to 4. */
+export interface PdfTitlePage {
+  readonly upper: readonly PdfBlock[];
+  readonly lower: readonly PdfBlock[];
+}
+
+export function titlePage(
+  title: string,
+  author: string | undefined,
+  subject: string | undefined,
+  translate: ExportTranslate,
+): PdfTitlePage {
+  const upper: PdfBlock[] = [
+    pdfParagraph([pdfSpan(title, pdfTextStyle(24, black, { weight: 'bold' }))], 'center'),
+    pdfSpace(16),
+    pdfRule(56, 0.8, midGrey),
+  ];
+  const by = infoText(author);
+  if (by !== undefined) {
+    upper.push(
+      pdfSpace(18),
+      pdfParagraph([pdfSpan(translate('export.byAuthor', { author: by }), pdfTextStyle(12.5, '#424242', { style: 'italic' }))], 'center'),
+    );
+  }
+  const genre = infoText(subject);
+  const lower =
+    genre === undefined ? [] : [pdfParagraph([pdfSpan(genre.toUpperCase(), pdfTextStyle(8.5, midGrey, { letterSpacing: 1.8 }))], 'center')];
+  return { upper, lower };
+}
+
+/** The contents: a title, then a linked entry per chapter, and per part when the book is grouped into parts. */
+export function tableOfContents(
+  chapters: readonly ExportChapter[],
+  groupByParts: boolean,
+  hasPartPages: boolean,
+  translate: ExportTranslate,
+): PdfBlock[] {
+  const out: PdfBlock[] = [
+    pdfSpace(28),
+    pdfParagraph([pdfSpan(translate('export.tableOfContents'), pdfTextStyle(16, black, { weight: 'bold' }))], 'center'),
+    pdfSpace(10),
+    pdfRule(44, 0.6, ruleGrey),
+    pdfSpace(22),
+  ];
+  let lastPart: string | undefined;
+  let parts = 0;
+  chapters.forEach((chapter, at) => {
+    const grouped = groupByParts && !chapter.isFrontMatter;
+    if (grouped && chapter.partName !== lastPart) {
+      parts++;
+      lastPart = chapter.partName;
+      out.push(
+        // Without part pages a part's entry leads to its first chapter.
+        pdfParagraph(
+          [pdfSpan(chapter.partName, pdfTextStyle(10.5, black, { weight: 'bold' }), hasPartPages ? `#part_${parts}` : `#ch_${at + 1}`)],
+          'left',
+          {
+            padding: { ...noPdfEdges, top: 12, bottom: 5 },
+          },
+        ),
+      );
+    }
+    const label =
+      chapter.number !== undefined && !looksLikeChapterHeading(chapter.title) ? `${chapter.number}. ${chapter.title}` : chapter.title;
+    out.push(
+      pdfParagraph([pdfSpan(label, pdfTextStyle(10, '#212121'), `#ch_${at + 1}`)], 'left', {
+        padding: { ...noPdfEdges, bottom: 5, left: grouped ? 14 : 0 },
+      }),
+    );
+  });
+  return out;
+}
+
+/** A part opener: the part's name in the middle of its page, a destination and an outline entry. */
+export function partPage(partName: string, destination: string): PdfBlock[] {
+  return [
+    pdfParagraph([pdfSpan(partName, pdfTextStyle(20, black, { weight: 'bold', letterSpacing: 1 }))], 'center', {
+      target: { destination, outline: { text: partName, level: 0 } },
+    }),
+    pdfSpace(12),
+    pdfRule(48, 0.7, ruleGrey),
+  ];
+}
+
+/** A chapter page's running head: none on its first page, else the name at the left on even pages, at the right on odd. */
+export function pageHeader(
+  page: number,
+  firstOfChapter: boolean,
+  runningHead: string,
+  chapterTitle: string,
+  printFormat: boolean,
+): PdfBlock[] {
+  if (firstOfChapter) return [pdfSpace(12)];
+  const odd = page % 2 === 1;
+  const text = odd && printFormat ? chapterTitle : runningHead;
+  return [pdfParagraph([pdfSpan(text, pdfTextStyle(8.5, midGrey, { style: 'italic' }))], odd ? 'right' : 'left'), pdfSpace(14)];
+}
+
+/** A chapter page's number at its foot. */
+export function pageFooter(page: number): PdfBlock[] {
+  return [pdfSpace(14), pdfParagraph([pdfSpan(String(page), pdfTextStyle(9, '#616161'))], 'center')];
+}
