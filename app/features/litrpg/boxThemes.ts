@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../../common/rounding';
 import type { BoxRecord } from './boxRecord';
 
 /** A box theme preset: its colours, corner radius, font family and tone colours of its own. */
@@ -104,7 +105,7 @@ const channels = (colour: string): number[] => {
 };
 
 /** Half away from zero, as the colours and percentages of the box HTML round. */
-export const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
+export { roundHalfAway };
 
 /** A colour a fraction of the way from one to another. */
 export function mixColour(from: string, to: string, t: number): string {

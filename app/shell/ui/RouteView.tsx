@@ -30,6 +30,9 @@ const SettingsScreen = lazy(() =>
 );
 const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 const TrashScreen = lazy(() => import('../../features/trash/ui/TrashScreen').then((module) => ({ default: module.TrashScreen })));
+const ProfileStatistics = lazy(() =>
+  import('../../features/insights/ui/ProfileStatistics').then((module) => ({ default: module.ProfileStatistics })),
+);
 const LicencesScreen = lazy(() => import('./LicencesScreen').then((module) => ({ default: module.LicencesScreen })));
 const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
 const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
@@ -94,6 +97,7 @@ function ProfileRoute() {
       onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))}
       goTo={(location) => pages.go(location)}
       cloudReview={<ProfileCloudReview />}
+      statistics={<ProfileStatistics />}
       deliverExport={(file) => deliverExport(api, file)}
     />
   );

@@ -22,6 +22,8 @@ export interface ProfileScreenProps {
   readonly goTo: (location: string) => void;
   /** The cloud line the shell shows under the account. */
   readonly cloudReview?: ReactNode;
+  /** The library figures, the activity and the insights, which the shell assembles. */
+  readonly statistics?: ReactNode;
   /** Hands an exported file to the writer: the save dialog, else the exports folder. */
   readonly deliverExport: (file: { bytes: Uint8Array; fileName: string; mimeType: string; title: string }) => Promise<void>;
 }
@@ -29,7 +31,7 @@ export interface ProfileScreenProps {
 const errorText = (error: unknown) => (isErrorShape(error) ? error.message : String(error));
 
 /** The writer's profile: name, bio and picture, and for a signed-in writer the account's deletion, export and sign-out. */
-export function ProfileScreen({ onBack, goTo, cloudReview, deliverExport }: ProfileScreenProps) {
+export function ProfileScreen({ onBack, goTo, cloudReview, statistics, deliverExport }: ProfileScreenProps) {
   const api = useApi();
   const translate = useTranslate();
   const settings = useStream((source) => source.settings.settings$(), []);
@@ -283,7 +285,14 @@ export function ProfileScreen({ onBack, goTo, cloudReview, deliverExport }: Prof
         />
         <h1 className={styles.title}>{translate('profile.title')}</h1>
       </header>
-      {current === undefined ? null : <FormPageBody dataKey="profile-body" sections={[header, accountSection]} />}
+      {current === undefined ? null : (
+        <FormPageBody
+          dataKey="profile-body"
+          sections={
+            statistics === undefined ? [header, accountSection] : [header, <div key="statistics">{statistics}</div>, accountSection]
+          }
+        />
+      )}
     </div>
   );
 }

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+let world: ProgramWithBook;
+
+const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+const shots = process.env.PENMOOR_SHOTS;
+
+beforeAll(async () => {
+  world = await startProgramWithBook('Harbour Lights');
+  const other = await world.api.manuscript.createBook({ title: 'Quiet Fields', description: '', tags: [] }, false);
+  await world.api.manuscript.insertChapters([
+    {
+      bookId: world.book.id,
+      title: 'Arrival',
+      part: 'Part 1',
+      wordCount: 16,
+      content: content('“We made it,” she said quietly. The harbour lights were burning. The boat was tied by the old men.'),
+    },
+    {
+      bookId: world.book.id,
+      title: 'Storm',
+      part: 'Part 1',
+      wordCount: 9,
+      content: content('The storm came fast. The storm broke the mast, quickly.'),
+    },
+  ]);
+  await world.api.manuscript.insertChapters([
+    { bookId: other.id, title: 'Field', part: 'Part 1', wordCount: 4, content: content('Wheat waved in wind.') },
+  ]);
+}, 120_000);
+
+afterAll(async () => {
+  await stopProgramWithBook(world);
+});
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** Screenshots of the activity card and the insights panel, each scrolled into view, when asked for. */
+async function shootParts(page: Page, name: string): Promise<void> {
+  if (shots === undefined) return;
+  for (const part of ['profile-library', 'analytics-card', 'insights-writing-sessions', 'insights-rhythm', 'insights-chapter-lengths']) {
+    await key(page, part).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/${name}-${part}.png` });
+  }
+}
+
+describe('the insights on the profile screen', () => {
+  for (const [label, viewport] of [
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ] as const) {
+    it(`analyses the library and switches scope, period and metric (${label})`, async () => {
+      const page = await world.browser.newPage({ viewport });
+      screenshotOnFailure(page, `insights-${label}`);
+      await openLocation(page, world.program, '/profile');
+      await expect.poll(() => key(page, 'insights-analysis').count(), { timeout: 30_000 }).toBe(1);
+      // The book touched last is the scope at first.
+      await expect.poll(() => key(page, 'insights-words').textContent(), { timeout: 15_000 }).toBe('4Words');
+      await shootParts(page, `insights-${label}`);
+
+      await key(page, 'insights-scope').click();
+      await page.getByRole('option', { name: 'Harbour Lights' }).click();
+      await expect.poll(() => key(page, 'insights-words').textContent(), { timeout: 15_000 }).toBe('29Words');
+      await expect.poll(() => key(page, 'insights-chapters').textContent()).toBe('2Chapters');
+      await expect.poll(() => key(page, 'insights-dialogue').textContent()).toContain('3 dialogue');
+
+      await key(page, 'insights-scope').click();
+      await page.getByRole('option', { name: 'All books' }).click();
+      await expect
+        .poll(async () => Number.parseInt((await key(page, 'insights-words').textContent()) ?? '', 10), { timeout: 15_000 })
+        .toBeGreaterThan(33);
+
+      await key(page, 'analytics-period-30').click();
+      await expect.poll(() => key(page, 'analytics-period-30').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => page.locator('[data-key^="analytics-day-"]').count()).toBe(30);
+      await key(page, 'analytics-time').click();
+      await expect.poll(() => key(page, 'analytics-time').getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => key(page, 'analytics-total').textContent()).toMatch(/m$/);
+      await shootParts(page, `insights-${label}-30-time`);
+      await page.close();
+    }, 120_000);
+  }
+});
