@@ -100,7 +100,7 @@ export interface StandIn {
   readonly realtime: StandInSyncSockets;
   /** The accounts' profiles, pictures, bug reports and deletions. */
   readonly account: StandInAccountData;
-  /** "/grammar/status" and "/grammar/warm". */
+  /** "/grammar/status", "/grammar/warm", "/grammar/check" and "/grammar/state/<chapter id>". */
   readonly grammar: StandInGrammarService;
   /** The box pictures published under public identifiers. */
   readonly publicImages: StandInPublicImages;
@@ -225,7 +225,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db', 'standin-account.db']);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
-  const grammar = new StandInGrammarService();
+  const grammar = new StandInGrammarService((authorization) => sync.accountOf(authorization));
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
   const accountData = new StandInAccountData(path.join(options.folder, 'standin-account.db'), (authorization) =>
     sync.accountOf(authorization),
@@ -297,7 +297,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       // A body that is not JSON reads as empty.
     }
     return (
-      grammar.answer(method, url.pathname, body) ??
+      grammar.answer(method, url.pathname, body, headers.authorization) ??
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       publicImages.answer(method, url.pathname, headers.authorization, body) ??

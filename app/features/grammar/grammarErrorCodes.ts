@@ -1,0 +1,6 @@
+/** The codes this area's failures carry; each is written here once and cross the page connection as they stand. */
+export const grammarErrorCodes = {
+  badArgument: 'grammar.badArgument',
+  /** The grammar service answered with something this program cannot read. */
+  invalidResponse: 'grammar.invalidResponse',
+} as const;
