@@ -6,6 +6,7 @@ import { PAGE_FRAME_LIMIT_BYTES } from '../../common/pageProtocol';
 export interface ImportOutcome {
   readonly bookId: string;
   readonly title: string;
+  readonly createdAt: number;
   readonly warnings: readonly string[];
 }
 

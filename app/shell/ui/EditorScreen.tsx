@@ -42,6 +42,7 @@ import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
+import { ImportReviewBar } from '../../features/contents/ui/ImportReviewBar';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { boxPlatformRenderer } from '../../features/litrpg/platformRenderer';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
@@ -531,6 +532,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         )}
         {!atTop && toolbar}
         {atTop && statusBar}
+        {importPending && book !== undefined && <ImportReviewBar book={book} translate={translate} />}
         {interactions.overlay}
       </>
     );

@@ -4,12 +4,12 @@ import { DesignButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { PressFeedback } from '../../common/ui/PressFeedback';
 import { useTranslate } from '../../common/ui/pageTranslations';
-import { showToast } from '../../common/ui/toast';
 import type { CourseRecord } from '../../features/courses/courseRecord';
+import { useManuscriptImport } from '../../features/import/ui/useManuscriptImport';
 import { openContests } from '../../features/library/writingContest';
 import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from '../../frame/homeTabs';
+import { libraryBooks } from '../../frame/libraryView';
 import { ListSkeleton } from '../../frame/ui/placeholders/RouteLoadingScreen';
-import { isImportableManuscript } from '../manuscriptFiles';
 import { type ContestListState, ContestsTab } from './ContestsTab';
 import { type CourseListState, CoursesTab } from './CoursesTab';
 import { refreshContests } from './contestActions';
@@ -59,12 +59,11 @@ export function HomePage() {
         ? { status: 'loading' }
         : { status: 'data', courses: lastCourses.current };
   const { list: contests, reload: reloadContests, retry: retryContests } = useContests();
-  // The import of manuscript files comes with a later version; a dropped file is checked and the writer told so.
-  const onManuscriptDropped = (file: DroppedManuscript) => {
-    const key = isImportableManuscript(file.fileName) ? 'home.importNotAvailableYet' : 'home.unsupportedManuscript';
-    showToast(translate(key, { name: file.fileName }));
-  };
   const bookList = books.status === 'value' || books.status === 'ended' ? books.value : undefined;
+  const currentBooks = useRef(bookList ?? []);
+  currentBooks.current = bookList ?? [];
+  const importFile = useManuscriptImport(useCallback(() => libraryBooks(currentBooks.current), []));
+  const onManuscriptDropped = (file: DroppedManuscript) => void importFile(file);
   const actions = useLibraryActions(bookList ?? []);
   const projects =
     books.status === 'error' ? (

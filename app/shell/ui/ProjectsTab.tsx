@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { glyphs } from '../../common/iconGlyphs';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
@@ -12,6 +12,8 @@ import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { useMounted } from '../../common/ui/useMounted';
+import { pickManuscriptFile } from '../../features/import/ui/manuscriptPicker';
+import { useManuscriptImport } from '../../features/import/ui/useManuscriptImport';
 import { LibraryActions } from '../../features/library/libraryActions';
 import { ManuscriptExportActions } from '../../features/library/manuscriptExport';
 import { BookCard } from '../../features/library/ui/BookCard';
@@ -52,14 +54,17 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
   const mounted = useMounted();
   const current = useRef(books);
   current.current = books;
+  const importFile = useManuscriptImport(useCallback(() => libraryBooks(current.current), []));
   return useMemo(() => {
     const flowHost: ProjectFlowHost = {
       manuscript: api.manuscript,
       library: api.library,
       books: () => libraryBooks(current.current),
       openBook: (book) => actions.openBook(book),
-      // Reading manuscript files comes with a later version.
-      startImport: async () => showToast(translate('home.importsNotAvailableYet')),
+      startImport: async () => {
+        const file = await pickManuscriptFile();
+        if (file !== undefined) await importFile(file);
+      },
       toast: showToast,
       isMounted: () => mounted.current,
     };
@@ -85,7 +90,7 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
       isMounted: () => mounted.current,
     });
     return actions;
-  }, [api, pages, translate, mounted]);
+  }, [api, pages, translate, mounted, importFile]);
 }
 
 /** The home screen's library: header with count, filter and sort, and the grid of book cards in the writer's order. */

@@ -82,7 +82,12 @@ export class ImportService {
         await this.options.discard(stored.book.id);
         throw cancelledError();
       }
-      return { bookId: stored.book.id, title: stored.book.title, warnings: [...book.warnings, ...stored.notices] };
+      return {
+        bookId: stored.book.id,
+        title: stored.book.title,
+        createdAt: stored.book.createdAt,
+        warnings: [...book.warnings, ...stored.notices],
+      };
     } finally {
       this.transfers.delete(transferId);
     }

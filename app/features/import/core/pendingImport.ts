@@ -2,6 +2,7 @@ import { booksCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { fromRow } from '../../../data/core/rowReader';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
+import { IMPORT_PENDING_TAG } from '../../../frame/homeTabs';
 import type { Outbox } from '../../../sync/core/outboxWriter';
 
 export interface PendingImportOptions {
@@ -15,8 +16,6 @@ export interface PendingImportOptions {
   readonly clearChapterWordGoal: (bookId: string) => Promise<void>;
   readonly now?: () => number;
 }
-
-export const pendingImportTag = 'import_pending';
 
 function tagsOf(tagsJson: string): string[] {
   const parsed = parseJsonOrUndefined(tagsJson);
@@ -36,9 +35,9 @@ export async function resolvePendingImport(options: PendingImportOptions, bookId
     if (found === undefined) return false;
     const book = fromRow('books', found);
     const tags = tagsOf(book.tagsJson);
-    if (!tags.includes(pendingImportTag)) return false;
+    if (!tags.includes(IMPORT_PENDING_TAG)) return false;
     if (approve) {
-      const row = { ...book, tagsJson: JSON.stringify(tags.filter((tag) => tag !== pendingImportTag)), updatedAt: Math.floor(now()) };
+      const row = { ...book, tagsJson: JSON.stringify(tags.filter((tag) => tag !== IMPORT_PENDING_TAG)), updatedAt: Math.floor(now()) };
       await database.booksAccessor.upsertBook(booksCompanion(row));
       if (row.ownerId !== null) await outbox.enqueueEntityChange('book', row.id, { kind: 'book', row });
     } else {
