@@ -125,7 +125,7 @@ function envelope(status: number, error: string): ScriptedAnswer {
 
 /** Answers that the stand-in gives without a script. */
 function defaultAnswer(method: string, pathname: string): ScriptedAnswer {
-  if (method === 'POST' && pathname === '/telemetry/errors') return { status: 204 };
+  if (method === 'POST' && (pathname === '/telemetry/errors' || pathname === '/v1/telemetry')) return { status: 204 };
   if (method === 'GET' && pathname === '/sync/cloud-policy') return { body: {} };
   const feed = homeFeedAnswer(method, pathname);
   if (feed) return feed;

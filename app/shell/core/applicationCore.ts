@@ -369,6 +369,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         shuttingDown: state.visibility === 'destroyed' || state.close.pending === 'shutdown',
       }),
     ),
+    // Telemetry's sessions follow the same state; it takes notice only once it has started.
+    lifecycle
+      .state$()
+      .subscribe((state) => programStart.telemetry.onLifecycleChange(state)),
   ];
   return {
     get scope() {

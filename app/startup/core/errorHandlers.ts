@@ -10,8 +10,6 @@ export interface AppErrorRecorder {
   recordAppError(error: unknown, stack: string | undefined, fatal: boolean): void;
 }
 
-export const noTelemetryRecorder: AppErrorRecorder = { recordAppError: () => {} };
-
 /** The name of the error's run-time type. */
 export function errorTypeName(error: unknown): string {
   if (error instanceof Error) return error.constructor?.name || error.name || 'Error';

@@ -270,7 +270,10 @@ describe('start-up of a workspace', () => {
     });
     const { start } = await started(folders, { channels, translations });
     await new Promise((resolve) => setImmediate(resolve));
-    expect(sent).toEqual([['setTrayMenuLabels', ['Open Penmoor', 'Exit']]]);
+    // Telemetry's first events ask the runner for the device description on the same channel.
+    expect(sent.filter((call) => (call as unknown[])[0] === 'setTrayMenuLabels')).toEqual([
+      ['setTrayMenuLabels', ['Open Penmoor', 'Exit']],
+    ]);
     channels.setMethodCallHandler('penmoor/lifecycle', null);
     const errors: unknown[] = [];
     const original = start.errorHandlers.onPlatformError.bind(start.errorHandlers);

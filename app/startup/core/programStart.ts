@@ -9,6 +9,7 @@ import { RefreshTokenStore } from '../../backend/account/core/refreshTokenStore'
 import { processSignInSettings, type SignInSettings } from '../../backend/account/core/signInSettings';
 import { BackendServices, backendServicesService } from '../../backend/core/backendServices';
 import type { PinnedCertificate } from '../../backend/core/pinnedCertificate';
+import { TelemetryService } from '../../backend/core/telemetryService';
 import { APP_VERSION } from '../../common/appVersion';
 import { programSecureStore } from '../../common/core/coreServices';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
@@ -46,8 +47,9 @@ import type { LicenceEntry } from '../licenceEntries';
 import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
 import { BackgroundHandOff, backgroundHandOffService } from './backgroundHandOff';
-import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers, noTelemetryRecorder } from './errorHandlers';
+import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
+import { isFreshInstall } from './freshInstall';
 import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
@@ -71,10 +73,6 @@ export interface ProgramStartOptions {
   readonly backendUrl?: string;
   /** The local backend's own certificate, trusted for its origin alone. */
   readonly pinnedCertificate?: PinnedCertificate;
-  /** False once the writer has switched telemetry off. */
-  readonly telemetryEnabled?: () => boolean;
-  readonly telemetry?: () => AppErrorRecorder;
-  readonly recordFunnelStep?: (funnel: string, step: string) => void;
   readonly legacy?: LegacyWorkspace;
   /** The sign-in platform's initialisation; by default the authentication layer's default app with the project options. */
   readonly initializeSignInPlatform?: () => Promise<void>;
@@ -105,6 +103,8 @@ export class ProgramStart {
   /** The process's backend client with its schedulers, device headers and response cache. */
   readonly backend: BackendServices;
   readonly errorHandlers: ErrorHandlers;
+  /** The usage and error events of this process; only the interactive start starts it. */
+  readonly telemetry: TelemetryService;
   readonly localWorkspace: LocalWorkspace;
   readonly onboarding: OnboardingRecord;
   /** The signed-in account of this process; it lives as long as the process, across workspace switches. */
@@ -149,15 +149,25 @@ export class ProgramStart {
       systemLanguage: () => languageHeaderTag(this.systemLocales()[0] ?? { languageCode: 'en' }),
       renewSession: (refusedToken) => this.account.renewSession(refusedToken),
     });
-    this.reporter = new ErrorReporter({
-      environment: { telemetryEnabled: options.telemetryEnabled ?? (() => true), client: () => this.backend.client },
-      identity: { platform: operatingSystemName(), appVersion: APP_VERSION },
-    });
-    this.errorHandlers = new ErrorHandlers(this.reporter, options.telemetry ?? (() => noTelemetryRecorder));
     this.store = {
       read: (key) => readTextForKey(options.folders(), key),
       write: (key, text) => queueKeyedWrite(options.folders(), key, text),
     };
+    this.telemetry = new TelemetryService({
+      store: this.store,
+      isFreshInstall: () => isFreshInstall(options.folders()),
+      transport: () => this.backend.transport,
+      baseUrl: () => this.backend.client.baseUrl,
+      platform: operatingSystemName(),
+      appVersion: APP_VERSION,
+      osVersion: () => this.backend.device.deviceDescriptionHeaders()['X-OS-Version'],
+    });
+    this.reporter = new ErrorReporter({
+      environment: { telemetryEnabled: () => this.telemetry.enabled, client: () => this.backend.client },
+      identity: { platform: operatingSystemName(), appVersion: APP_VERSION },
+    });
+    const recorder: AppErrorRecorder = { recordAppError: (error, stack, fatal) => this.telemetry.reportAppError(error, stack, fatal) };
+    this.errorHandlers = new ErrorHandlers(this.reporter, () => recorder);
     this.legacyFiles = legacyDatabases({
       folders: () => options.folders(),
       secureStore: () => this.programSecureStore(),
@@ -171,7 +181,7 @@ export class ProgramStart {
       mark: (name) => this.diagnostics.markOnce(name),
     });
     this.handOff = new BackgroundHandOff({ channels: options.channels });
-    this.onboarding = new OnboardingRecord(this.store, options.recordFunnelStep ?? (() => {}));
+    this.onboarding = new OnboardingRecord(this.store, (funnel, step) => this.telemetry.recordFunnelStep(step, funnel));
     this.signInSettings = options.signInSettings ?? processSignInSettings();
     this.account = new AccountSession({
       client: this.backend.client,
@@ -224,6 +234,7 @@ export class ProgramStart {
   /** The core's steps of the interactive start; the page mounts the root tree and marks its first frame. */
   async runInteractiveStart(): Promise<void> {
     if (this.options.initialRoute) this.launchLocation = this.options.initialRoute;
+    void this.telemetry.startTelemetry();
     void pruneOldExports(this.options.folders().temporary);
     await loadLanguageAtStart({
       translations: this.translations,
