@@ -42,7 +42,7 @@ export const areaOrder = [
   ['sync'],
   ['manuscript'],
   ['frame'],
-  ['features/grammar', 'features/media', 'features/courses', 'features/account', 'features/dictionary', 'features/trash'],
+  ['features/grammar', 'features/media', 'features/courses', 'features/account', 'features/dictionary', 'features/trash', 'features/history'],
   ['features/boards', 'features/maps', 'features/style_checks', 'features/import'],
   ['features/planning'],
   ['features/litrpg'],
