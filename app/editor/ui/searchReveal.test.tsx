@@ -63,18 +63,19 @@ const sheetOpen = async () => {
 
 describe('the first focus of an opened chapter', () => {
   it.each([
-    ['nothing over it, no reading position: focused', noCover, false, undefined, false, true, 0],
-    ['a reading position of 0: focused', noCover, false, 0, false, true, 0],
-    ['a reading position of 120: left unfocused where it was read', noCover, false, 120, false, false, 0],
-    ['asked to open at the end, over a reading position: focused at the end', noCover, true, 120, false, true, 17],
-    ['a read-only chapter: unfocused', noCover, false, undefined, true, false, 0],
-    ['a confirmation dialog over it: unfocused, the caret not moved', confirmOpen, true, undefined, false, false, 0],
-    ['a sheet over it: unfocused, the caret not moved', sheetOpen, true, undefined, false, false, 0],
-  ])('%s', async (_name, cover, focusAtEnd, saved, readOnly, focused, caret) => {
+    ['nothing over it, no reading position: focused', noCover, false, undefined, false, true, 0, false],
+    ['a reading position of 0: focused', noCover, false, 0, false, true, 0, false],
+    ['a reading position of 120: left unfocused where it was read', noCover, false, 120, false, false, 0, false],
+    ['asked to open at the end, over a reading position: focused at the end', noCover, true, 120, false, true, 17, false],
+    ['a read-only chapter: unfocused', noCover, false, undefined, true, false, 0, false],
+    ['a confirmation dialog over it: unfocused, the caret not moved', confirmOpen, true, undefined, false, false, 0, false],
+    ['a sheet over it: unfocused, the caret not moved', sheetOpen, true, undefined, false, false, 0, false],
+    ['a screen being left: unfocused, the caret not moved', noCover, true, undefined, false, false, 0, true],
+  ])('%s', async (_name, cover, focusAtEnd, saved, readOnly, focused, caret, closing) => {
     render(<ComponentThemeScope hostsModals>{null}</ComponentThemeScope>);
     const { controller, view, state } = openChapter(readOnly);
     await cover();
-    focusEditorOnOpen(state, controller, view, focusAtEnd, saved);
+    focusEditorOnOpen(state, controller, view, focusAtEnd, saved, closing);
     expect([view.hasFocus(), controller.selection.index]).toEqual([focused, caret]);
   });
 });

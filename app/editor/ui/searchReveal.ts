@@ -94,9 +94,9 @@ export function restoreReadingPosition(
 const openDialogs = '[role="dialog"]:not([data-state="closed"]), [role="alertdialog"]:not([data-state="closed"])';
 
 /**
- * Gives the opened chapter the keys, once, with the caret at the end when asked. Nothing is focused while a dialog
- * lies over the editor (it keeps the keys), in a read-only chapter, or when the chapter reopens where the writer was
- * reading, so that the page stays put.
+ * Gives the opened chapter the keys, once, with the caret at the end when asked. Nothing is focused while the
+ * screen is being left, while a dialog lies over the editor (it keeps the keys), in a read-only chapter, or when the
+ * chapter reopens where the writer was reading, so that the page stays put.
  */
 export function focusEditorOnOpen(
   state: RevealState,
@@ -104,10 +104,11 @@ export function focusEditorOnOpen(
   view: ManuscriptView,
   focusAtEnd: boolean,
   saved: number | undefined,
+  screenClosing: boolean,
 ): void {
   if (state.initialFocusDone) return;
   state.initialFocusDone = true;
-  if (controller.isDisposed || controller.readOnly || document.querySelector(openDialogs) !== null) return;
+  if (screenClosing || controller.isDisposed || controller.readOnly || document.querySelector(openDialogs) !== null) return;
   if (focusAtEnd) {
     const end = Math.max(0, controller.length - 1);
     const { index, length } = controller.selection;

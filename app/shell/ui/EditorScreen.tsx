@@ -366,7 +366,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       applySearchHit(reveal.current, controller, shown, scroller, searchText, searchOffset);
       restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset());
       followScroll();
-      if ((searchText ?? '').trim() === '') focusEditorOnOpen(reveal.current, controller, shown, focusAtEnd, savedOffset());
+      if ((searchText ?? '').trim() === '')
+        focusEditorOnOpen(reveal.current, controller, shown, focusAtEnd, savedOffset(), leaving.current);
     });
     return () => cancelAnimationFrame(frame);
   }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll, savedOffset]);
