@@ -7,6 +7,7 @@ import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { DictionaryFacade } from '../features/dictionary/dictionaryApi';
+import type { GrammarCloudFacade } from '../features/grammar/grammarCloudApi';
 import type { ImportsFacade } from '../features/import/importsApi';
 import type { InsightsFacade } from '../features/insights/insightsApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
@@ -91,6 +92,8 @@ export type WorkspaceApi = {
   readonly boards: BoardsFacade;
   readonly maps: MapsFacade;
   readonly styleChecks: StyleChecksFacade;
+  /** The deep check by the grammar service. */
+  readonly grammarCloud: GrammarCloudFacade;
   readonly insights: InsightsFacade;
   readonly imports: ImportsFacade;
   readonly sync: SyncFacade;

@@ -3,4 +3,8 @@ export const grammarErrorCodes = {
   badArgument: 'grammar.badArgument',
   /** The grammar service answered with something this program cannot read. */
   invalidResponse: 'grammar.invalidResponse',
+  /** A chunk's check failed for good; the key names why. */
+  checkFailed: 'grammar.checkFailed',
+  /** The writer cancelled the check. */
+  checkCancelled: 'grammar.checkCancelled',
 } as const;

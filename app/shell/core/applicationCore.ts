@@ -23,7 +23,8 @@ import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createDictionaryFacade } from '../../features/dictionary/core/dictionaryFacade';
-import { grammarPreferencesStoreService } from '../../features/grammar/core/grammarServices';
+import { createGrammarCloudFacade } from '../../features/grammar/core/grammarCloudFacade';
+import { grammarPreferencesStoreService, grammarServiceClientService } from '../../features/grammar/core/grammarServices';
 import { pendingImportsService } from '../../features/import/core/importServices';
 import { createImportsFacade } from '../../features/import/core/importsFacade';
 import { createInsightsFacade } from '../../features/insights/core/insightsFacade';
@@ -324,6 +325,15 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     }),
     boards: createBoardsFacade(() => scope),
     maps: createMapsFacade(() => scope),
+    grammarCloud: createGrammarCloudFacade({
+      client: () => scope.read(grammarServiceClientService),
+      preferences: () => scope.read(grammarPreferencesStoreService),
+      clock: {
+        now: () => Date.now(),
+        nowMicros: () => Math.trunc(performance.timeOrigin * 1000 + performance.now() * 1000),
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      },
+    }),
     styleChecks: createStyleChecksFacade({
       preferences: () => scope.read(grammarPreferencesStoreService),
       checker: () => scope.read(localCheckerService),

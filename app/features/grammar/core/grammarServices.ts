@@ -1,9 +1,11 @@
+import { backendServicesService } from '../../../backend/core/backendServices';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService } from '../../../common/workspaceScope';
 import { currentUserIdService } from '../../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { GrammarResultsStore } from '../grammarCheckResult';
 import { GrammarPreferencesStore } from './grammarPreferencesStore';
+import { GrammarServiceClient } from './grammarServiceClient';
 
 /** The check results of the workspace; they start empty with each workspace. */
 export const grammarResultsService = defineService('grammarResults', () => new GrammarResultsStore());
@@ -25,4 +27,10 @@ export const grammarPreferencesStoreService = defineService(
     return store;
   },
   (store) => store.dispose(),
+);
+
+/** The workspace's one way to the grammar service. */
+export const grammarServiceClientService = defineService(
+  'grammarServiceClient',
+  ({ read }) => new GrammarServiceClient(() => read(backendServicesService).client),
 );

@@ -1,0 +1,84 @@
+import { AppError } from '../../../common/appError';
+import { checkedFacade } from '../../../common/argumentSchemas';
+import { createLogger } from '../../../common/log';
+import { type GrammarCloudFacade, grammarCloudArguments } from '../grammarCloudApi';
+import { grammarErrorCodes } from '../grammarErrorCodes';
+import { preferencesForService } from '../grammarServiceRecords';
+import { checkChunkWithRetries, type RetryClock } from './deepCheck';
+import type { GrammarPreferencesStore } from './grammarPreferencesStore';
+import type { GrammarServiceClient } from './grammarServiceClient';
+
+const log = createLogger('grammar');
+
+/** Without a cooldown named by the service, the next automatic check waits this long. */
+export const DEFAULT_COOLDOWN_MS = 10 * 60_000;
+
+export interface GrammarCloudServices {
+  readonly client: () => GrammarServiceClient;
+  readonly preferences: () => GrammarPreferencesStore;
+  readonly clock: RetryClock;
+}
+
+function badArgument(what: string): AppError {
+  return new AppError(grammarErrorCodes.badArgument, `Not a valid ${what}`, { key: 'grammarCloud.errorInvalidResponse' });
+}
+
+/** Saves the next allowed check; a failure is only logged, the check's own outcome stands. */
+function saveCooldown(store: GrammarPreferencesStore, at: number): void {
+  store.persistGrammarPreferences({ ...store.preferences, nextEligibleAt: at }).catch((error: unknown) => {
+    log.warn(`The next grammar check time could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+export function createGrammarCloudFacade(services: GrammarCloudServices): GrammarCloudFacade {
+  // The runs with a chunk in flight: whether they were cancelled, and the request that carries them now.
+  const running = new Map<string, { cancelled: boolean; requestId: string | undefined }>();
+  return checkedFacade(grammarCloudArguments, badArgument, {
+    checkChunk: async (snapshotId, text) => {
+      const store = services.preferences();
+      await store.initialLoad;
+      const run = { cancelled: false, requestId: undefined as string | undefined };
+      running.set(snapshotId, run);
+      try {
+        const answer = await checkChunkWithRetries(
+          services.client(),
+          {
+            preferences: preferencesForService(store.preferences),
+            snapshotId,
+            text,
+            cancelled: () => run.cancelled,
+            onRequest: (requestId) => {
+              run.requestId = requestId;
+            },
+          },
+          services.clock,
+        );
+        return {
+          snapshotId: answer.snapshotId,
+          issues: [...answer.issues],
+          complete: answer.complete,
+          detectedLanguage: answer.detectedLanguage ?? null,
+          nextEligibleAt: answer.nextEligibleAt ?? null,
+        };
+      } catch (error) {
+        const cooldownAt =
+          error instanceof AppError ? (error.details as { cooldownAt?: number | null } | undefined)?.cooldownAt : undefined;
+        if (typeof cooldownAt === 'number') saveCooldown(store, cooldownAt);
+        throw error;
+      } finally {
+        if (running.get(snapshotId) === run) running.delete(snapshotId);
+      }
+    },
+    cancelCheck: async (snapshotId) => {
+      const run = running.get(snapshotId);
+      if (run === undefined) return;
+      run.cancelled = true;
+      if (run.requestId !== undefined) services.client().abortCheckRequest(run.requestId);
+    },
+    finishCheck: async (cooldownAt) => {
+      const store = services.preferences();
+      await store.initialLoad;
+      saveCooldown(store, cooldownAt ?? services.clock.now() + DEFAULT_COOLDOWN_MS);
+    },
+  });
+}
