@@ -165,6 +165,40 @@ describe('LitRPG boxes in the browser', () => {
     expect((await api.manuscript.getChapter(made.id))?.contentDelta).toBe(stored);
   });
 
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('shapes a window from a template in the customizer and keeps it, %s', async (name, viewport) => {
+    const page = await openPage('/dungeon-ledger', `boxes-window-${name}`, viewport);
+    await expect.poll(() => page.locator('[data-key="contents-tab-boxes"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="contents-tab-boxes"]').click();
+    await page.locator('[data-key="boxes-new"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(1);
+    await page.locator('[data-key="box-name-field"]').fill(`Boss ${name}`);
+    await page.locator('[data-key="litrpg-edit-window-button"]').click();
+    await page.locator('[data-key="window-template"]').click();
+    await page.locator('[data-key="menu-window-template-Enemy / boss"]').click();
+    await page.locator('[data-key="window-add-line"]').click();
+    await page.locator('[data-key="menu-window-add-line-Bar"]').click();
+    await expect.poll(() => page.locator('[data-key="box-preview"] [data-key="litrpg-box-view"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-key="box-preview"]').innerText()).toContain('Gatekeeper');
+    await page.screenshot({ path: `${shotFolder()}/boxes-window-editor-${name}.png` });
+    await page.locator('[data-key="window-template"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shotFolder()}/boxes-window-editor-${name}-controls.png` });
+    await page.locator('[data-key="box-submit"]').click();
+    await expect.poll(async () => (await boxEntries()).some((entry) => entry.word === `Boss ${name}`), { timeout: 15_000 }).toBe(true);
+    const saved = (await boxEntries()).find((entry) => entry.word === `Boss ${name}`);
+    const stored = JSON.parse(saved?.description ?? '{}') as { windowSource?: string; windowTemplate?: string };
+    expect(stored.windowTemplate).toBe('Enemy / boss');
+    expect(stored.windowSource?.split('\n').slice(-3)).toEqual(['[/radar]', 'HP: 80/100 [bar:hp]', '[/window]']);
+    await page.locator(`[data-key="box-row-${saved?.id}"]`).click();
+    await expect.poll(() => page.locator('[data-key="window-template"]').innerText()).toContain('Enemy / boss');
+    await page.locator('[data-key="box-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(0);
+    expect((await boxEntries()).find((entry) => entry.id === saved?.id)?.description).toBe(saved?.description);
+    await page.close();
+  });
+
   it('turns a typed bracket box into one box, which one undo takes back', async () => {
     const made = await api.manuscript.createChapter(book.id, '', 'Arrival');
     const page = await openPage('/dungeon-ledger/arrival', 'boxes-typing', { width: 1280, height: 800 });

@@ -69,7 +69,9 @@ describe('the box customizer', () => {
   it('hands a box to the window editor and hides the button for a box with a picture', async () => {
     const { result } = await open({ record: exampleBox('quest_log', (key) => key), editing: true });
     await press('litrpg-edit-window-button');
-    expect(byKey('box-window-source')?.textContent).toContain('[window title="Quest Received"]');
+    expect(byKey('window-editor')).not.toBeNull();
+    expect(byKey('box-palette')).toBeNull();
+    expect(byKey('window-template')?.textContent).toContain('Custom');
     await press('box-submit');
     expect((await result)?.record.windowSource).toContain('- [x] Speak to the village elder');
     const { result: pictured } = await open({ record: { ...emptyBoxRecord, iconUrl: 'local:x' }, editing: false });
@@ -99,5 +101,35 @@ describe('the box customizer', () => {
     await press('box-delete');
     await expect(result).resolves.toMatchObject({ delete: true, record: { imageIsPublic: false } });
     expect(withdrawn).toEqual([uuid]);
+  });
+  it.each([
+    [
+      'a template alone',
+      [['window-template', 'Small notification']],
+      '[window title="🔔 Notice" layout="toast" style="holo" size="mini" tone="good"]\nCheckpoint reached.\n[/window]',
+    ],
+    [
+      'a style chosen again, a line and an icon',
+      [
+        ['window-template', 'Small notification'],
+        ['window-style', 'holo'],
+        ['window-add-line', 'Divider'],
+        ['window-item-icon', 'key'],
+      ],
+      '[window title="🔔 Notice" layout="toast" size="mini" tone="good" style="holo"]\nCheckpoint reached.\n--- [icon:key]\n[/window]',
+    ],
+    ['the default style chosen', [['window-style', 'system']], 'style="system"'],
+  ])('shapes a window through its menus: %s', async (_case, gestures, written) => {
+    const { result } = await open({ record: exampleBox('quest_log', (key) => key), editing: true });
+    await press('litrpg-edit-window-button');
+    for (const [menu, item] of gestures) {
+      await press(menu as string);
+      await press(`menu-${menu}-${item}`);
+    }
+    await press('box-submit');
+    const record = (await result)?.record;
+    if (written.startsWith('[')) expect(record?.windowSource).toBe(written);
+    else expect(record?.windowSource.split('\n')[0]).toContain(written);
+    expect(record?.windowTemplate).toBe(gestures[0]?.[0] === 'window-template' ? 'Small notification' : '');
   });
 });

@@ -33,8 +33,11 @@ import { type BoxKind, type BoxRowKind, boxKinds, boxLayouts, boxRowKinds, boxTo
 import { boxCategoryLabel } from '../boxLists';
 import type { BoxRecord } from '../boxRecord';
 import { accentKeys, boxRecordToMarkup, themeKeys } from '../boxToMarkup';
+import { parseWindowBlock } from '../windowMarkup';
+import { matchingTemplate, templateNamed } from '../windowTemplates';
 import { BoxCard } from './BoxCard';
 import styles from './boxCustomizer.module.css';
+import { WindowEditor } from './WindowEditor';
 
 const layoutKeys = { window: 'litrpg.layoutWindow', toast: 'litrpg.layoutNotification', bag: 'litrpg.layoutBag' } as const;
 const toneKeys = {
@@ -54,13 +57,22 @@ const rowKindKeys = {
   item: 'litrpg.rowItem',
 } as const;
 
+/** A window keeps the template it names, else the one it was made from unchanged, else none. */
+function withKnownTemplate(state: BoxCustomizerState): BoxCustomizerState {
+  const { working } = state;
+  const block = parseWindowBlock(working.windowSource);
+  if (block === undefined || templateNamed(working.windowTemplate) !== undefined) return state;
+  return { ...state, working: { ...working, windowTemplate: matchingTemplate(block) } };
+}
+
 interface DialogProps {
   readonly args: BoxCustomizerArguments;
   readonly close: CloseModal<BoxCustomizerResult>;
 }
 
 function BoxCustomizerDialog({ args, close }: DialogProps) {
-  const [state, setState] = useState<BoxCustomizerState>(() => initialCustomizerState(args));
+  const [state, setState] = useState<BoxCustomizerState>(() => withKnownTemplate(initialCustomizerState(args)));
+  const [selectedLine, setSelectedLine] = useState<number | null>(null);
   const record = recordFromControls(state);
   const windowMarkup = isWindowMarkup(state.working);
   const categories = args.categories;
@@ -149,44 +161,57 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
                 />
               </>
             )}
-            <h3 className={styles.heading}>{translate('settings.theme.palettes')}</h3>
-            <div className={styles.pair}>
-              <SelectField
-                dataKey="box-palette"
-                label={translate('settings.theme.palettes')}
-                value={state.working.windowStyle}
-                items={optionsWithCurrent(['', ...themeKeys], state.working.windowStyle).map((value) => ({
-                  value,
-                  view: value === '' ? translate('app.title') : styleLabel(value, translate),
-                }))}
-                onChanged={(value) => value !== undefined && value !== state.working.windowStyle && setField('windowStyle', value)}
-              />
-              <SelectField
-                dataKey="box-accent"
-                label={translate('settings.theme.accent')}
-                value={state.working.windowAccent}
-                items={optionsWithCurrent(['', ...accentKeys], state.working.windowAccent).map((value) => ({
-                  value,
-                  view: value === '' ? translate('settings.theme.defaultName') : accentLabel(value, translate),
-                }))}
-                onChanged={(value) => value !== undefined && value !== state.working.windowAccent && setField('windowAccent', value)}
-              />
-            </div>
-            {categories === undefined && (
-              <SelectField<BoxKind>
-                dataKey="box-kind"
-                label={translate('boxes.type')}
-                value={record.kind}
-                items={boxKinds.map((kind) => ({ value: kind.id, view: boxKindLabel(kind.id, translate) }))}
-                onChanged={(value) =>
-                  value !== undefined && value !== record.kind && setState((current) => changeKind(current, value, translate))
-                }
-              />
+            {!windowMarkup && (
+              <>
+                <h3 className={styles.heading}>{translate('settings.theme.palettes')}</h3>
+                <div className={styles.pair}>
+                  <SelectField
+                    dataKey="box-palette"
+                    label={translate('settings.theme.palettes')}
+                    value={state.working.windowStyle}
+                    items={optionsWithCurrent(['', ...themeKeys], state.working.windowStyle).map((value) => ({
+                      value,
+                      view: value === '' ? translate('app.title') : styleLabel(value, translate),
+                    }))}
+                    onChanged={(value) => value !== undefined && value !== state.working.windowStyle && setField('windowStyle', value)}
+                  />
+                  <SelectField
+                    dataKey="box-accent"
+                    label={translate('settings.theme.accent')}
+                    value={state.working.windowAccent}
+                    items={optionsWithCurrent(['', ...accentKeys], state.working.windowAccent).map((value) => ({
+                      value,
+                      view: value === '' ? translate('settings.theme.defaultName') : accentLabel(value, translate),
+                    }))}
+                    onChanged={(value) => value !== undefined && value !== state.working.windowAccent && setField('windowAccent', value)}
+                  />
+                </div>
+                {categories === undefined && (
+                  <SelectField<BoxKind>
+                    dataKey="box-kind"
+                    label={translate('boxes.type')}
+                    value={record.kind}
+                    items={boxKinds.map((kind) => ({ value: kind.id, view: boxKindLabel(kind.id, translate) }))}
+                    onChanged={(value) =>
+                      value !== undefined && value !== record.kind && setState((current) => changeKind(current, value, translate))
+                    }
+                  />
+                )}
+              </>
             )}
             {windowMarkup ? (
-              <pre className={styles.previewText} data-key="box-window-source">
-                {state.working.windowSource}
-              </pre>
+              <WindowEditor
+                markup={state.working.windowSource}
+                template={state.working.windowTemplate}
+                selectedLine={selectedLine}
+                onChange={(markup, template, line) => {
+                  setState((current) => ({
+                    ...current,
+                    working: { ...applyWindowSource(current.working, markup), windowTemplate: template },
+                  }));
+                  setSelectedLine(line);
+                }}
+              />
             ) : (
               <>
                 {state.working.iconUrl === '' && (
