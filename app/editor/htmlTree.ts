@@ -1,6 +1,6 @@
 import { selectAll, selectOne } from 'css-select';
-import type { ChildNode, Document, Element } from 'domhandler';
-import { findOne, getChildren, isTag, isText, removeElement } from 'domutils';
+import { type ChildNode, cloneNode, type Document, type Element } from 'domhandler';
+import { findOne, getChildren, isTag, isText, removeElement, textContent } from 'domutils';
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 
@@ -39,4 +39,14 @@ export function attributeOf(element: Element, name: string): string | undefined 
 
 export function classNames(element: Element): string[] {
   return (element.attribs.class ?? '').split(/\s+/).filter((name) => name !== '');
+}
+
+/** The text of a node and all below it, as the DOM's textContent gives it. */
+export function nodeText(node: ChildNode | Document): string {
+  return textContent(node);
+}
+
+/** A deep copy of an element, detached from its document. */
+export function copyElement(element: Element): Element {
+  return cloneNode(element, true);
 }

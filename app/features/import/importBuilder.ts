@@ -1,7 +1,8 @@
 import type { Footnote } from '../../data/chapterDocuments';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
-import { DocumentBuilder } from '../../editor/documentBuilder';
+import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
+import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 
 /** The text inserts of a document joined, with one trailing line end dropped. */
@@ -11,10 +12,17 @@ export function documentPlainText(document: DocumentBuilder): string {
   return text.endsWith('\n') ? text.slice(0, -1) : text;
 }
 
+/** A picture from the file that may stay: only web pictures and pictures held as data, never a path. */
+function keepsEmbed(operation: BuiltOperation): boolean {
+  if (typeof operation.insert === 'string' || !Object.hasOwn(operation.insert, 'image')) return true;
+  const source = operation.insert.image;
+  return typeof source === 'string' && importedImage(source) !== undefined;
+}
+
 /** The document as stored JSON: ended with a line end, reduced to what a chapter may hold. */
 export function documentJson(document: DocumentBuilder): string {
   document.ensureFinalNewline();
-  return JSON.stringify(sanitizeOperations(document.operations, { keepAllEmbeds: true }));
+  return JSON.stringify(sanitizeOperations(document.operations.filter(keepsEmbed), { keepAllEmbeds: true }));
 }
 
 /**

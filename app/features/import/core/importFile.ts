@@ -1,8 +1,11 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
+import { readEpub } from '../readers/epubReader';
+import { readHtmlFile } from '../readers/htmlReader';
 import { readMarkdown } from '../readers/markdownReader';
 import { readPlainText } from '../readers/plainTextReader';
+import { openImportArchive } from './archiveOpening';
 
 /** Reads one imported file by its extension into a book of chapters; a reader's format error reaches the caller. */
 export async function importFile(fileName: string, bytes: Uint8Array): Promise<ImportedBook> {
@@ -14,6 +17,11 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
     case 'md':
     case 'markdown':
       return readMarkdown(title, bytes);
+    case 'html':
+    case 'htm':
+      return readHtmlFile(title, bytes);
+    case 'epub':
+      return readEpub(title, await openImportArchive(bytes));
     default:
       throw new ImportFormatError(`Unsupported file type: .${extension}`);
   }

@@ -1,0 +1,63 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { importFile } from './importFile';
+import { pandocFile } from './testing/pandocFixture';
+
+const myBook =
+  '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began here.[^1]\n\n[^1]: The note.\n\n# Chapter Two\n\nIt ended there.\n';
+
+const titles = (book: { chapters: readonly { title: string }[] }) => book.chapters.map((chapter) => chapter.title);
+
+describe('importFile', () => {
+  it('reads a pandoc EPUB: its author, the title page as a first chapter, and no note text', async () => {
+    const book = await importFile('book.epub', await pandocFile(myBook, 'epub'));
+    expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
+    expect(titles(book)).toEqual(['My Book', 'Chapter One', 'Chapter Two']);
+    expect(JSON.stringify(book)).not.toContain('The note.');
+    expect(book.chapters[1]?.plainText).toBe('It began here.');
+  });
+
+  it('reads a hand-built EPUB: the navigation document when no NCX, anchors inside a file, cover skipped, percent-encoded names', async () => {
+    const container =
+      '<?xml version="1.0"?><container xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OPS/book.opf"/></rootfiles></container>';
+    const opf = `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" xmlns:dc="http://purl.org/dc/elements/1.1/">
+      <metadata><dc:title>Sea</dc:title></metadata>
+      <manifest><item id="cover" href="cover.xhtml" media-type="application/xhtml+xml"/>
+      <item id="nav" href="nav.xhtml" properties="nav" media-type="application/xhtml+xml"/>
+      <item id="b" href="my%20book.xhtml" media-type="application/xhtml+xml"/></manifest>
+      <spine><itemref idref="cover"/><itemref idref="nav"/><itemref idref="b"/></spine></package>`;
+    const nav =
+      '<html><body><nav epub:type="toc"><ol><li><a href="my%20book.xhtml#c1">Landfall</a></li><li><a href="my%20book.xhtml#c2">Storm</a></li></ol></nav></body></html>';
+    const body =
+      '<html><head><style>.x { font-weight: bold }</style></head><body><p id="c1">Ashore.</p><p id="c2" class="x">Wind.</p></body></html>';
+    const zip = zipSync({
+      'META-INF/container.xml': strToU8(container),
+      'OPS/book.opf': strToU8(opf),
+      'OPS/cover.xhtml': strToU8('<html><body><img src="c.png"/></body></html>'),
+      'OPS/nav.xhtml': strToU8(nav),
+      'OPS/my book.xhtml': strToU8(body),
+    });
+    const book = await importFile('sea.epub', zip);
+    expect(book.chapters.map((chapter) => [chapter.title, JSON.parse(chapter.contentJson)])).toEqual([
+      ['Landfall', [{ insert: 'Ashore.\n' }]],
+      ['Storm', [{ insert: 'Wind.', attributes: { bold: true } }, { insert: '\n' }]],
+    ]);
+  });
+
+  it.each<[string, Record<string, Uint8Array>, string | RegExp]>([
+    ['no container', { 'a.txt': strToU8('x') }, 'This EPUB file has no package metadata.'],
+    ['no rootfile', { 'META-INF/container.xml': strToU8('<container/>') }, 'This EPUB file has no reading order.'],
+    [
+      'no package',
+      { 'META-INF/container.xml': strToU8('<container><rootfile full-path="x.opf"/></container>') },
+      'OPF file missing in EPUB.',
+    ],
+    ['ill-formed XML', { 'META-INF/container.xml': strToU8('<container><rootfile></container>') }, /tag mismatch/],
+  ])('an EPUB with %s fails', async (_name, files, message) => {
+    await expect(importFile('x.epub', zipSync(files))).rejects.toThrow(message);
+  });
+
+  it('refuses an extension no reader takes', async () => {
+    await expect(importFile('notes.pages', strToU8('x'))).rejects.toThrow('Unsupported file type: .pages');
+  });
+});

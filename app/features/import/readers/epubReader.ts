@@ -1,0 +1,198 @@
+import type { Document } from 'domhandler';
+import { attributeOf, classNames, type Element, nodeText, parseHtml, selectElement, selectElements } from '../../../editor/htmlTree';
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { isPartHeading } from '../headingDetection';
+import { collectNotes, prepareNotes, resolveRelativePath, StyleRules } from '../htmlPreparation';
+import type { ArchiveEntry, ImportArchive } from '../importArchive';
+import { ImportBuilder } from '../importBuilder';
+import { ImportFormatError } from '../importFormatError';
+import { decodeImportText, decodeUtf8 } from '../importText';
+import { attributeValue, descendantsNamed, firstDescendant, parseXml, xmlText } from '../xmlTree';
+import { appendHtmlBlocks, htmlRoot } from './htmlReader';
+
+const headings = 'h1, h2, h3, h4, h5, h6';
+const chapterTitleClasses = '.chapter-title, .chaptertitle, .chapter_title, .chapter-head, .chap_title, .chapter';
+const htmlDocument = /\.(?:xhtml|html?)$/;
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+class EpubPackage {
+  private readonly index = new Map<string, ArchiveEntry>();
+
+  constructor(private readonly archive: ImportArchive) {
+    for (const entry of archive.entries) this.index.set(entry.path.replace(/^\/+/, '').toLowerCase(), entry);
+  }
+
+  findEntry(path: string): ArchiveEntry | undefined {
+    const decoded = decodedPath(path.replace(/\\/g, '/').replace(/^\/+/, ''));
+    return (
+      this.index.get(decoded.toLowerCase()) ??
+      this.archive.entries.find((entry) => entry.name === decoded) ??
+      this.archive.entries.find((entry) => entry.name === path)
+    );
+  }
+
+  readEntryText(path: string): string | undefined {
+    const entry = this.findEntry(path);
+    if (entry === undefined) return undefined;
+    return decodeImportText(entry.content, htmlDocument.test(path.toLowerCase()));
+  }
+}
+
+function resolved(base: string, href: string): string {
+  return decodedPath(resolveRelativePath(base, href));
+}
+
+interface Contents {
+  readonly titles: Map<string, string>;
+  readonly anchors: Map<string, string>;
+}
+
+function enterContents(contents: Contents, base: string, label: string, target: string): void {
+  if (label === '' || target === '') return;
+  const path = resolved(base, target);
+  const hash = path.indexOf('#');
+  const document = (hash < 0 ? path : path.slice(0, hash)).replace(/\\/g, '/');
+  const file = document.split('/').pop() ?? document;
+  for (const key of [document.toLowerCase(), file.toLowerCase()]) if (!contents.titles.has(key)) contents.titles.set(key, label);
+  if (hash >= 0) contents.anchors.set((path.split('#').pop() ?? '').toLowerCase(), label);
+}
+
+function readNcx(epub: EpubPackage, path: string, contents: Contents): void {
+  try {
+    const text = epub.readEntryText(path);
+    if (text === undefined) return;
+    for (const point of descendantsNamed(parseXml(text), 'navpoint')) {
+      const label = firstDescendant(point, 'text');
+      const content = firstDescendant(point, 'content');
+      const source = content === undefined ? '' : (attributeValue(content, 'src') ?? '');
+      enterContents(contents, path, label === undefined ? '' : xmlText(label).trim(), source);
+    }
+  } catch {
+    // A broken table of contents gives no titles; the book is read all the same.
+  }
+}
+
+function readNavigation(epub: EpubPackage, path: string, contents: Contents): void {
+  try {
+    const text = epub.readEntryText(path);
+    if (text === undefined) return;
+    const navs = selectElements('nav', parseHtml(text));
+    const isToc = (nav: Element) =>
+      (attributeOf(nav, 'epub:type') ?? attributeOf(nav, 'type') ?? '').includes('toc') || classNames(nav).includes('toc');
+    const toc = navs.find(isToc) ?? navs[0];
+    if (toc === undefined) return;
+    for (const link of selectElements('a', toc)) enterContents(contents, path, nodeText(link).trim(), attributeOf(link, 'href') ?? '');
+  } catch {
+    // As for the NCX: no titles from a broken navigation document.
+  }
+}
+
+function firstText(root: Element | Document, selector: string): string {
+  const found = selectElement(selector, root);
+  return found === null ? '' : nodeText(found).trim();
+}
+
+function documentTitle(document: Document, body: Element, path: string, contents: Contents, bookKey: string): string | undefined {
+  const file = path.split('/').pop() ?? path;
+  const listed = contents.titles.get(path.toLowerCase()) ?? contents.titles.get(file.toLowerCase());
+  if (listed !== undefined && listed.trim().toLowerCase() !== bookKey) return listed;
+  const heading = firstText(body, headings);
+  if (heading !== '') return heading;
+  const classed = firstText(body, chapterTitleClasses);
+  if (classed.length >= 1 && classed.length <= 80) return classed;
+  const title = firstText(document, 'title');
+  const lower = title.toLowerCase();
+  if (title.length >= 1 && title.length <= 80 && lower !== bookKey && !lower.startsWith('chapter')) return title;
+  return undefined;
+}
+
+/** An EPUB book: its package's title and author, its contents' titles, then the reading order through the HTML rules. */
+export function readEpub(fallbackTitle: string, archive: ImportArchive): ImportedBook {
+  const epub = new EpubPackage(archive);
+  const container = epub.readEntryText('META-INF/container.xml');
+  if (container === undefined) throw new ImportFormatError('This EPUB file has no package metadata.');
+  const rootfile = firstDescendant(parseXml(container), 'rootfile');
+  const packagePath = rootfile === undefined ? undefined : attributeValue(rootfile, 'full-path');
+  if (packagePath === undefined) throw new ImportFormatError('This EPUB file has no reading order.');
+  const packageText = epub.readEntryText(packagePath);
+  if (packageText === undefined) throw new ImportFormatError('OPF file missing in EPUB.');
+  const opf = parseXml(packageText);
+  const titleElement = firstDescendant(opf, 'title');
+  const creator = firstDescendant(opf, 'creator');
+  const packageTitle = titleElement === undefined ? undefined : xmlText(titleElement).trim();
+  const author = creator === undefined ? undefined : xmlText(creator).trim();
+
+  const manifest = new Map<string, string>();
+  let ncxPath: string | undefined;
+  let navPath: string | undefined;
+  for (const item of descendantsNamed(opf, 'item')) {
+    const id = attributeValue(item, 'id');
+    const href = attributeValue(item, 'href');
+    if (id === undefined || href === undefined) continue;
+    const path = resolved(packagePath, href);
+    manifest.set(id, path);
+    const type = (attributeValue(item, 'media-type') ?? '').toLowerCase();
+    const properties = attributeValue(item, 'properties')?.toLowerCase();
+    const lowerId = id.toLowerCase();
+    const lowerHref = href.toLowerCase();
+    if (type === 'application/x-dtbncx+xml' || lowerId === 'ncx' || lowerHref.endsWith('.ncx')) ncxPath = path;
+    if (
+      properties?.includes('nav') ||
+      (properties === undefined && (lowerId === 'toc' || lowerId === 'nav' || lowerHref.includes('nav.xhtml')))
+    ) {
+      navPath = path;
+    }
+  }
+
+  const contents: Contents = { titles: new Map(), anchors: new Map() };
+  if (ncxPath !== undefined) readNcx(epub, ncxPath, contents);
+  if (contents.titles.size === 0 && navPath !== undefined) readNavigation(epub, navPath, contents);
+
+  const styles = new StyleRules();
+  for (const entry of archive.entries) {
+    if (entry.name.toLowerCase().endsWith('.css')) styles.addStyleSheet(decodeUtf8(entry.content, false) ?? '');
+  }
+  const bookNotes = new Map<string, string>();
+  for (const path of manifest.values()) {
+    if (!htmlDocument.test(path.toLowerCase())) continue;
+    const text = epub.readEntryText(path);
+    if (text !== undefined) collectNotes(parseHtml(text), path, bookNotes);
+  }
+
+  const builder = new ImportBuilder(packageTitle ?? fallbackTitle);
+  const bookKey = (packageTitle ?? fallbackTitle).trim().toLowerCase();
+  for (const itemref of descendantsNamed(opf, 'itemref')) {
+    const idref = attributeValue(itemref, 'idref') ?? '';
+    const path = manifest.get(idref);
+    if (path === undefined || path === ncxPath || path === navPath) continue;
+    const text = epub.readEntryText(path);
+    if (text === undefined) continue;
+    const document = parseHtml(text);
+    const holdsNotes = collectNotes(document, path, new Map()).length > 0;
+    prepareNotes(document, path, bookNotes);
+    for (const style of selectElements('style', document)) styles.addStyleSheet(nodeText(style));
+    const body = htmlRoot(document);
+    if (body === null) continue;
+    const bodyText = nodeText(body).trim();
+    if (holdsNotes && bodyText === firstText(body, headings)) continue;
+    const coverLike =
+      idref.toLowerCase().includes('cover') || path.toLowerCase().includes('cover') || path.toLowerCase().includes('titlepage');
+    if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
+    const title = documentTitle(document, body, path, contents, bookKey);
+    if (title === undefined) builder.flushChapter();
+    else if (isPartHeading(title)) builder.startPart(title);
+    else builder.startChapter(title);
+    appendHtmlBlocks(body.children, { builder, styles, anchors: contents.anchors });
+  }
+  return builder.finish(
+    packageTitle !== undefined && packageTitle !== '' ? packageTitle : fallbackTitle,
+    author === '' ? undefined : author,
+  );
+}

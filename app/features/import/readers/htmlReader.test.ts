@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { readHtmlFile } from './htmlReader';
+import { chapterTable, chapterTitles, utf8 } from './readerFixtures';
+
+const read = (body: string, head = '') => readHtmlFile('Draft', utf8(`<html><head>${head}</head><body>${body}</body></html>`));
+const firstOperations = (body: string, head = '') => chapterTable(read(body, head))[0]?.[2];
+
+describe('readHtmlFile', () => {
+  it('takes title and author from the head and opens chapters and parts at headings', () => {
+    const book = read(
+      '<h1>Chapter One</h1><p>A.</p><h1>Part Two</h1><h1>Chapter 3</h1><h2>The Storm</h2><p>B.</p>',
+      '<title> Tide </title><meta name="author" content=" Ann Lee ">',
+    );
+    expect([book.title, book.author]).toEqual(['Tide', 'Ann Lee']);
+    expect(book.chapters.map((chapter) => [chapter.partTitle, chapter.title])).toEqual([
+      ['Part 1', 'Chapter One'],
+      ['Part Two', 'Chapter 3: The Storm'],
+    ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a repeated title heading is absorbed', '<h1>Chapter 3</h1><h2>Chapter 3</h2><p>x</p>', ['Chapter 3']],
+    ['a sub-heading the title ends with', '<h1>The Storm</h1><h2>Storm</h2><p>x</p>', ['The Storm']],
+    [
+      'a title-classed paragraph extends a bare label',
+      '<h1>Chapter 3</h1><p class="chapter-title">The Storm</p><p>x</p>',
+      ['Chapter 3: The Storm'],
+    ],
+    ['a page break before closes the chapter', '<p>one</p><p style="page-break-before: always">two</p>', ['Chapter 1', 'Chapter 2']],
+    ['page-break-before auto does not', '<p>one</p><p style="page-break-before: auto">two</p>', ['Chapter 1']],
+  ])('%s', (_name, body, titles) => {
+    expect(chapterTitles(read(body))).toEqual(titles);
+  });
+
+  it('writes paragraphs, headings, lists, tables, quotes, code, dividers and styles as lines', () => {
+    expect(
+      firstOperations(
+        [
+          '<p>One <b>bold</b></p><p class="lead">Two</p><div>Three</div>',
+          '<h3>Small</h3><ul><li>a<ul><li>b</li></ul></li></ul>',
+          '<table><tr><td>c1</td><th>c2</th><td>c3</td></tr></table>',
+          '<blockquote>Quoted</blockquote><pre>x\ny</pre><p class="scene-break">~</p>',
+          '<p><a href="javascript:alert(1)">bad</a> <a href="https://x.test">good</a> <img src="file:///etc/passwd"><img src="https://x.test/p.png"></p>',
+          '<script>alert(1)</script><figcaption>Caption</figcaption>',
+        ].join(''),
+        '<style>.lead { font-style: italic } /* } */ p.lead { text-align: center }</style>',
+      ),
+    ).toEqual([
+      { insert: 'One ' },
+      { insert: 'bold', attributes: { bold: true } },
+      { insert: '\n\n' },
+      { insert: 'Two', attributes: { italic: true } },
+      { insert: '\n', attributes: { align: 'center' } },
+      { insert: 'Three\nSmall' },
+      { insert: '\n', attributes: { header: 3 } },
+      { insert: 'a' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+      { insert: 'b' },
+      { insert: '\n', attributes: { list: 'bullet', indent: 1 } },
+      { insert: 'c1 | c2 | c3\nQuoted' },
+      { insert: '\n', attributes: { blockquote: true } },
+      { insert: 'x' },
+      { insert: '\n', attributes: { 'code-block': true } },
+      { insert: 'y' },
+      { insert: '\n', attributes: { 'code-block': true } },
+      { insert: { divider: 'hr' } },
+      { insert: '\n' },
+      { insert: 'bad' },
+      { insert: ' ' },
+      { insert: 'good', attributes: { link: 'https://x.test' } },
+      { insert: ' ' },
+      { insert: { image: 'https://x.test/p.png' } },
+      { insert: '\nCaption\n' },
+    ]);
+  });
+
+  it('marks note references, leaves the notes out and honours a declared Windows-1252 charset', () => {
+    const book = readHtmlFile(
+      'Draft',
+      Uint8Array.from([
+        ...utf8('<html><head><meta charset="windows-1252"></head><body><p>Caf'),
+        0xe9,
+        ...utf8(' <a epub:type="noteref" href="#n1">1</a></p><aside epub:type="footnote" id="n1">The note.</aside></body></html>'),
+      ]),
+    );
+    expect(JSON.parse(book.chapters[0]?.contentJson ?? '')).toEqual([{ insert: 'Café\n' }]);
+    expect(JSON.stringify(book)).not.toContain('The note.');
+  });
+
+  it('fails when nothing readable is left', () => {
+    expect(() => read('<script>x</script>')).toThrow('No readable text was found in this file.');
+  });
+});
