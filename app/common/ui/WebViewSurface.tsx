@@ -7,6 +7,8 @@ export interface WebPageController {
   readonly address: string;
   readonly frameRef?: Ref<HTMLIFrameElement>;
   readonly title: string;
+  /** The element key of the frame itself. */
+  readonly frameKey?: string;
 }
 
 export interface WebViewSurfaceProps {
@@ -15,16 +17,26 @@ export interface WebViewSurfaceProps {
   readonly ready: boolean;
   readonly errorMessage: string | undefined;
   readonly dataKey?: string;
+  /** The theme's colour behind the page, as CSS. */
+  readonly background?: string;
+  /** The frame loaded its page, or could not. */
+  readonly onLoad?: () => void;
+  readonly onError?: () => void;
 }
 
 /**
  * Hosts an embedded page: its error, centred; a progress ring until the page is created and ready; then the page,
  * drawn without smoothing when scaled. The frame loads behind the ring, since only a loaded page can report ready.
  */
-export function WebViewSurface({ controller, ready, errorMessage, dataKey }: WebViewSurfaceProps) {
+export function WebViewSurface({ controller, ready, errorMessage, dataKey, background, onLoad, onError }: WebViewSurfaceProps) {
   const shown = errorMessage === undefined && controller !== undefined && ready;
   return (
-    <div className={styles.surface} data-key={dataKey} data-state={errorMessage !== undefined ? 'error' : shown ? 'ready' : 'loading'}>
+    <div
+      className={styles.surface}
+      data-key={dataKey}
+      data-state={errorMessage !== undefined ? 'error' : shown ? 'ready' : 'loading'}
+      style={{ background }}
+    >
       {errorMessage === undefined && controller !== undefined && (
         <iframe
           ref={controller.frameRef}
@@ -32,7 +44,10 @@ export function WebViewSurface({ controller, ready, errorMessage, dataKey }: Web
           src={controller.address}
           title={controller.title}
           sandbox="allow-scripts"
-          style={{ visibility: shown ? 'visible' : 'hidden' }}
+          data-key={controller.frameKey}
+          style={{ visibility: shown ? 'visible' : 'hidden', background }}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
       {errorMessage !== undefined ? (

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { WebViewSurface } from '../../../common/ui/WebViewSurface';
 import type { JsonObject } from '../../../data/jsonReading';
 import { handleWebMessage } from '../mapPageProtocol';
 import { detachBridge, type RendererBridge } from '../rendererBridge';
 import { registerMapFrame } from './openMapFrames';
-import styles from './worldMap.module.css';
 
 export const mapPageAddress = '/mapgen4/host.html';
 
@@ -13,18 +13,22 @@ export interface MapEngineHostProps {
   readonly onError: (text: string) => void;
   /** The colour behind the map, as CSS. */
   readonly background: string;
+  /** The page said it is ready. */
+  readonly ready: boolean;
+  readonly errorMessage: string | undefined;
 }
 
 /**
  * The map page in a sandboxed frame of its own (scripts only, so its origin is opaque): the bridge posts only to
  * that frame's window, and only messages whose source is that window are taken.
  */
-export function MapEngineHost({ bridge, onMessage, onError, background }: MapEngineHostProps) {
+export function MapEngineHost({ bridge, onMessage, onError, background, ready, errorMessage }: MapEngineHostProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onMessage, onError });
   handlers.current = { onMessage, onError };
-  const [loaded, setLoaded] = useState(false);
 
+  // A failed page takes its frame with it, and the bridge goes with the frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the frame is there again only once the error is gone
   useEffect(() => {
     const target = frame.current?.contentWindow;
     if (target == null) return;
@@ -50,19 +54,15 @@ export function MapEngineHost({ bridge, onMessage, onError, background }: MapEng
       window.removeEventListener('message', listener);
       detachBridge(bridge);
     };
-  }, [bridge]);
+  }, [bridge, errorMessage]);
 
   return (
-    <iframe
-      ref={frame}
-      className={styles.mapFrame}
-      src={mapPageAddress}
-      title="map"
-      sandbox="allow-scripts"
-      data-key="map-engine-frame"
-      data-loaded={loaded}
-      style={{ background }}
-      onLoad={() => setLoaded(true)}
+    <WebViewSurface
+      dataKey="map-web-view"
+      controller={{ address: mapPageAddress, frameRef: frame, title: 'map', frameKey: 'map-engine-frame' }}
+      ready={ready}
+      errorMessage={errorMessage}
+      background={background}
       onError={() => handlers.current.onError('The map page could not be loaded.')}
     />
   );

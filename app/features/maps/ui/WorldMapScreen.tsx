@@ -175,18 +175,14 @@ export function WorldMapScreen({ mapId, deliverFile }: { readonly mapId: string;
       </div>
       <div className={styles.body}>
         <div className={styles.mapArea} style={{ background }}>
-          {editor.rendererError === undefined ? (
-            <MapEngineHost
-              bridge={editor.bridge}
-              background={background}
-              onMessage={(message) => editor.handlePageMessage(message)}
-              onError={(text) => editor.setRendererError(text)}
-            />
-          ) : (
-            <div className={styles.centred} data-key="map-renderer-error">
-              {editor.rendererError}
-            </div>
-          )}
+          <MapEngineHost
+            bridge={editor.bridge}
+            background={background}
+            ready={editor.pageReady}
+            errorMessage={editor.rendererError}
+            onMessage={(message) => editor.handlePageMessage(message)}
+            onError={(text) => editor.setRendererError(text)}
+          />
         </div>
         {editor.paramsPanelOpen && <MapParamsPanel editor={editor} translate={translate} width={panelWidth} />}
         {editor.pinsPanelOpen && <MapPinsPanel editor={editor} translate={translate} width={panelWidth} />}
