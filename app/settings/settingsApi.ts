@@ -37,6 +37,8 @@ export type SettingsFacade = {
   togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void>;
   /** The platform a book was last copied for, when it is pinned; saved at once. */
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
+  /** The word goal of every chapter of the book, 1 to 100,000,000. */
+  setBookChapterGoal(bookId: string, words: number): Promise<void>;
   /** Credits words newly written in a book to today's writing activity. */
   recordWordsWritten(words: number, bookId: string): Promise<void>;
   /** Credits a measured stretch of whole seconds in the foreground to today; time alone is saved at most once a minute. */
@@ -80,6 +82,7 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   setCourseOrder: v.tuple([boundedList(labelText, 10_000)]),
   togglePinnedPlatform: v.tuple([copyPlatform, entityId]),
   rememberBookPlatform: v.tuple([entityId, copyPlatform]),
+  setBookChapterGoal: v.tuple([entityId, v.pipe(wholeNumber, v.minValue(1), v.maxValue(100_000_000))]),
   // More words than any one save of a chapter can add are no writing.
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),
   // One stretch counts at most an hour, however long the program stayed in front.

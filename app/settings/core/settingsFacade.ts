@@ -43,6 +43,7 @@ export function createSettingsFacade(store: () => SettingsStore, bookExists: (bo
     setCourseOrder: async (courseIds) => store().setCourseOrder(courseIds),
     togglePinnedPlatform: (platform, bookId) => ofBook(bookId, () => store().togglePinnedPlatform(platform, bookId)),
     rememberBookPlatform: (bookId, platform) => ofBook(bookId, () => store().rememberBookPlatform(bookId, platform)),
+    setBookChapterGoal: (bookId, words) => ofBook(bookId, () => store().setBookChapterGoal(bookId, words)),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
     recordAppActiveTime: async (seconds) => store().recordAppActiveTime(seconds),
     markLastActivity: async () => store().markLastActivity(),

@@ -536,6 +536,17 @@ export class SettingsStore {
     return this.change((s) => rememberBookPlatform(s, bookId, platform));
   }
 
+  /** Stores a book's chapter word goal in the synchronised settings, at once; nothing is saved when it is already that. */
+  setBookChapterGoal(bookId: string, words: number): Promise<void> {
+    return this.update(
+      (current) =>
+        Object.hasOwn(current.bookChapterWordGoals, bookId) && current.bookChapterWordGoals[bookId] === words
+          ? undefined
+          : { ...current, bookChapterWordGoals: { ...current.bookChapterWordGoals, [bookId]: words } },
+      { synced: true },
+    );
+  }
+
   /**
    * Takes a remote settings document: validated and applied to a copy, then committed at once and saved. A bad
    * document fails with a typed error and leaves the store as it was.

@@ -43,6 +43,7 @@ import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { ImportReviewBar } from '../../features/contents/ui/ImportReviewBar';
+import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { boxPlatformRenderer } from '../../features/litrpg/platformRenderer';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
@@ -459,7 +460,22 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         />
       </ToolbarPlacement>
     ) : undefined;
-  const statusBar = status !== undefined && <EditorStatusBar inputs={status} />;
+  const goalBar = book !== undefined && status !== undefined && (
+    <GoalProgressBar
+      book={book}
+      chapterId={chapterId}
+      words={status.words}
+      loaded={chapter !== undefined}
+      suppress={isToc || importPending}
+      texts={{ tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') }}
+    />
+  );
+  const statusBar = status !== undefined && (
+    <>
+      {goalBar}
+      <EditorStatusBar inputs={status} />
+    </>
+  );
 
   const topBar = (
     <EditorTopBar
