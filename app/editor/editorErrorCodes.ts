@@ -5,4 +5,5 @@ export const editorErrorCodes = {
   invalidContent: 'invalid_content',
   chapterSaveFailed: 'chapter_save_failed',
   notADocument: 'not_a_document',
+  restoreRefused: 'restore_refused',
 } as const;

@@ -13,7 +13,7 @@ import {
 } from './chapterVersion';
 import { interceptTextInsert } from './clipboardPaste';
 import { encodeSnapshotInline } from './documentCounters';
-import { compose, Delta, toJson, transform } from './documentDelta';
+import { compose, Delta, toJson, toPlainText, transform } from './documentDelta';
 import { difference } from './documentDifference';
 import { type DocumentChangeEvent, EditorController } from './editorController';
 import { editorErrorCodes } from './editorErrorCodes';
@@ -920,6 +920,79 @@ export class EditorSession {
       characterCount: this.characters,
       paragraphCount: this.paragraphs,
     });
+  }
+
+  /**
+   * Puts a version's text back into the editor, never silently: the session saves first, the core keeps the
+   * replaced text as a version in the same transaction, and new writing always wins. Typing before the write
+   * gives up the restore; typing while it is written is saved over the restored text afterwards.
+   */
+  async restoreVersion(version: ChapterVersion): Promise<void> {
+    const chapter = this.state.chapter;
+    if (chapter === undefined || this.controllerValue === undefined) return;
+    await this.requestSave();
+    if (this.disposed) return;
+    if (this.state.saveStatus === 'error' || this.state.isDirty) throw this.restoreRefusal('services.editor.saveBeforeRestore');
+    const counter = this.editCounter;
+    let content = version.content;
+    if (content === '') content = (await this.env.versions.loadVersionContent(this.chapterId, version.id)) ?? '';
+    if (content === '') throw this.restoreRefusal('services.editor.versionUnavailableOffline');
+    const controller = this.controllerValue;
+    if (this.disposed || controller === undefined) return;
+    const currentJson = encodeContent(controller.document);
+    if (contentEquivalent(currentJson, content)) return;
+    const restoredText = toPlainText(documentFromStoredContent(content));
+    if (this.editCounter !== counter) {
+      throw new AppError(editorErrorCodes.restoreRefused, 'The chapter changed while loading history. Review the version again.');
+    }
+    const current = this.state.chapter ?? chapter;
+    // Saves asked for meanwhile wait for the restore, as they wait for a save in flight.
+    let finish = () => {};
+    const running = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    this.saveInFlight = running;
+    try {
+      const result = await this.env.versions.restoreChapterText({
+        chapterId: this.chapterId,
+        bookId: current.bookId,
+        expectedRevision: this.knownRevision,
+        currentContent: currentJson,
+        currentWords: this.state.wordCount,
+        currentCharacters: this.state.characterCount,
+        restoredContent: content,
+        restoredWords: countWords(restoredText),
+        restoredCharacters: countCharacters(restoredText),
+      });
+      const lastSaved = this.lastSavedChapter;
+      if (this.disposed || this.controllerValue === undefined || lastSaved === undefined) return;
+      const restored: ChapterRecord = {
+        ...lastSaved,
+        contentDelta: result.restored.content,
+        wordCount: result.restored.wordCount,
+        updatedAt: result.updatedAt,
+      };
+      this.deferredUpdate = undefined;
+      this.mergeStoredChange(restored, this.controllerValue, lastSaved);
+      this.latestVersion = result.restored;
+      this.latestVersionContent = result.restored.content;
+      this.setState({ versions: pruneChapterVersions([...this.state.versions, result.backup, result.restored], result.updatedAt) });
+      if (this.editCounter !== counter) {
+        // The typing was merged over the restored text; it is saved as soon as the restore lets go.
+        this.setState({ isDirty: true, saveStatus: 'saving' });
+        this.scheduleAutosave();
+        throw new AppError(editorErrorCodes.restoreRefused, 'New writing was preserved. Review history before restoring again.');
+      }
+      this.savedCounter = this.editCounter;
+      this.setState({ isDirty: false, saveStatus: 'saved' });
+    } finally {
+      if (this.saveInFlight === running) this.saveInFlight = undefined;
+      finish();
+    }
+  }
+
+  private restoreRefusal(key: string): AppError {
+    return new AppError(editorErrorCodes.restoreRefused, this.env.translate(key), { key });
   }
 
   // Lifecycle hooks

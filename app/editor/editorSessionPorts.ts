@@ -15,11 +15,33 @@ export interface SessionChapterStore {
   hasPendingOutboxEntry(chapterId: string): Promise<boolean>;
 }
 
+/** A version's text put back into the chapter: what it replaces, and the revision the editor holds. */
+export interface VersionRestoreRequest {
+  readonly chapterId: string;
+  readonly bookId: string;
+  readonly expectedRevision: number;
+  readonly currentContent: string;
+  readonly currentWords: number;
+  readonly currentCharacters: number;
+  readonly restoredContent: string;
+  readonly restoredWords: number;
+  readonly restoredCharacters: number;
+}
+
+/** What a committed restore wrote: the "Before restore" and "Restored version" versions and the chapter's new time. */
+export interface VersionRestoreResult {
+  readonly backup: ChapterVersion;
+  readonly restored: ChapterVersion;
+  readonly updatedAt: number;
+}
+
 /** The chapter versions as the open editor uses them. */
 export interface SessionVersionStore {
   saveVersion(chapterId: string, bookId: string, version: ChapterVersion, reason: string, synced?: boolean): Promise<boolean>;
   loadLatestVersion(chapterId: string): Promise<ChapterVersion | undefined>;
   loadVersionContent(chapterId: string, versionId: string): Promise<string | undefined>;
+  /** Writes a restore in one transaction; refused (with its reason) when the stored chapter moved on. */
+  restoreChapterText(request: VersionRestoreRequest): Promise<VersionRestoreResult>;
 }
 
 export type TimerHandle = unknown;

@@ -47,6 +47,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
         manuscript.saveVersion({ chapterId, bookId, version, reason, synced }),
       loadLatestVersion: async (chapterId) => (await manuscript.latestVersion(chapterId)) ?? undefined,
       loadVersionContent: async (chapterId, versionId) => (await manuscript.versionContent(chapterId, versionId)) ?? undefined,
+      restoreChapterText: (request) => manuscript.restoreChapterText(request),
     },
     timers: sources.timers,
     background: sources.background,

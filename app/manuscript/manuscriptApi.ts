@@ -6,6 +6,7 @@ import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVers
 import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
 import { type NotesContent, notesContentSchema } from './chapterNotes';
+import { type ChapterRestore, type ChapterRestoreResult, chapterRestoreSchema } from './chapterRestore';
 import { type ChapterSeed, chapterSeedSchema } from './chapterSeeds';
 import { type ImportedBook, importedBookSchema, type StoredImport } from './importedBook';
 import { type PendingChapterEntry, pendingChapterSchema } from './pendingSaves';
@@ -54,6 +55,10 @@ export type ManuscriptFacade = {
   /** The newest live version of a chapter, its content left empty. */
   latestVersion(chapterId: string): Promise<ChapterVersion | null>;
   versionContent(chapterId: string, versionId: string): Promise<string | null>;
+  /** The chapter's live versions without their contents, oldest first. */
+  listVersions(chapterId: string): Promise<ChapterVersion[]>;
+  /** Puts a version's text back into the chapter, keeping the replaced text as a version first; refused when the chapter moved on. */
+  restoreChapterText(request: ChapterRestore): Promise<ChapterRestoreResult>;
   /** Creates chapters of one book after its last chapter; returns them in the order given. */
   insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]>;
   /** Gives a new book its table of contents and, when asked, an empty "Author's Note". */
@@ -103,6 +108,8 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   saveVersion: v.tuple([versionSaveSchema]),
   latestVersion: v.tuple([entityId]),
   versionContent: v.tuple([entityId, entityId]),
+  listVersions: v.tuple([entityId]),
+  restoreChapterText: v.tuple([chapterRestoreSchema]),
   insertChapters: v.tuple([boundedList(chapterSeedSchema, maxChapters)]),
   createFrontMatter: v.tuple([entityId, v.boolean()]),
   refreshTableOfContents: v.tuple([entityId]),

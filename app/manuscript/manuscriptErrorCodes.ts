@@ -13,4 +13,5 @@ export const manuscriptErrorCodes = {
   trashExpired: 'trash_expired',
   restoreBookFirst: 'restore_book_first',
   notInTrash: 'not_in_trash',
+  restoreRefused: 'restore_refused',
 } as const;

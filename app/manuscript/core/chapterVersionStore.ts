@@ -23,6 +23,20 @@ function readFootnoteColumn(value: unknown): ChapterVersion['footnotes'] {
   }
 }
 
+/** A stored version as the lists show it, its content left to be loaded on demand. */
+function versionWithoutContent(row: Record<string, unknown>): ChapterVersion {
+  return {
+    id: rawText(row.id),
+    timestamp: rawInteger(row.created_at),
+    content: '',
+    wordCount: rawInteger(row.word_count),
+    characterCount: rawInteger(row.char_count),
+    label: rawTextOrNull(row.label),
+    reason: row.reason === null || row.reason === undefined || row.reason === '' ? 'auto' : rawText(row.reason),
+    footnotes: readFootnoteColumn(row.footnotes_json),
+  };
+}
+
 /** Up to this many ids are bound in one statement. */
 const deleteChunk = 400;
 
@@ -105,17 +119,16 @@ export class ChapterVersionStore {
         [chapterId],
       )
     )[0];
-    if (row === undefined) return undefined;
-    return {
-      id: rawText(row.id),
-      timestamp: rawInteger(row.created_at),
-      content: '',
-      wordCount: rawInteger(row.word_count),
-      characterCount: rawInteger(row.char_count),
-      label: rawTextOrNull(row.label),
-      reason: row.reason === null || row.reason === undefined || row.reason === '' ? 'auto' : rawText(row.reason),
-      footnotes: readFootnoteColumn(row.footnotes_json),
-    };
+    return row === undefined ? undefined : versionWithoutContent(row);
+  }
+
+  /** The chapter's live versions without their contents, oldest first. */
+  async listVersions(chapterId: string): Promise<ChapterVersion[]> {
+    const rows = await this.database.select(
+      'SELECT id, footnotes_json, word_count, char_count, label, reason, created_at FROM chapter_versions WHERE chapter_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid',
+      [chapterId],
+    );
+    return rows.map((row) => versionWithoutContent(row));
   }
 
   /** The content of one live version of the chapter. */

@@ -15,6 +15,7 @@ import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFootnotesJson } from '../storedFootnotes';
 import { loadChapterNotes } from './chapterNotesLoading';
 import { applyChapterOrder } from './chapterReorder';
+import { restoreChapterText } from './chapterTextRestore';
 import {
   bookCreationKey,
   chapterLookupsKey,
@@ -56,6 +57,18 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     saveVersion: async (save) => versions().saveVersion(save.chapterId, save.bookId, save.version, save.reason, save.synced),
     latestVersion: async (chapterId) => (await versions().loadLatestVersion(chapterId)) ?? null,
     versionContent: async (chapterId, versionId) => (await versions().loadVersionContent(chapterId, versionId)) ?? null,
+    listVersions: async (chapterId) => versions().listVersions(chapterId),
+    restoreChapterText: async (request) => {
+      const current = scope();
+      return restoreChapterText(
+        {
+          database: current.read(localDatabaseService),
+          versions: current.read(chapterVersionStoreKey),
+          outbox: current.read(outboxService),
+        },
+        request,
+      );
+    },
     insertChapters: async (seeds) => chapters().insertChapters(seeds),
     createFrontMatter: async (bookId, withAuthorsNote) => chapters().createFrontMatter(bookId, withAuthorsNote),
     refreshTableOfContents: async (bookId) => chapters().refreshTableOfContents(bookId),
