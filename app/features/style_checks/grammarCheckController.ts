@@ -60,6 +60,8 @@ export interface GrammarCheckPorts {
   /** Runs one local pass (lint and engine) over the attached session. */
   runLocalPass(controller: GrammarCheckController): Promise<void>;
   readonly cloud?: CloudGrammarPort;
+  /** Ends the deep check's request in flight, where no cloud port owns it. */
+  cancelCloudRequest?(requestId: string): void;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -110,6 +112,10 @@ export class GrammarCheckController {
   cloudCheckInFlight = false;
   cloudCheckAborted = false;
   cloudChunksReceived = 0;
+  /** The parts of the running deep check. */
+  cloudChunkCount = 0;
+  /** The deep check's message to the writer, a translation key. */
+  cloudMessage: string | undefined;
   cloudRequestId: string | undefined;
   disposed = false;
   quickSavePending = false;
@@ -285,7 +291,9 @@ export class GrammarCheckController {
       this.cloudChecked = true;
       this.cloudStale = true;
     }
-    if (this.cloudRequestId !== undefined) this.ports.cloud?.cancelPendingRequest(this.cloudRequestId);
+    if (this.cloudRequestId === undefined) return;
+    if (this.ports.cloud !== undefined) this.ports.cloud.cancelPendingRequest(this.cloudRequestId);
+    else this.ports.cancelCloudRequest?.(this.cloudRequestId);
   }
 
   armIdleCloudCheck(): void {

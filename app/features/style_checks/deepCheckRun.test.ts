@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
+import { Delta } from '../../editor/documentDelta';
+import { EditorController } from '../../editor/editorController';
+import { SettingsStore } from '../../settings/core/settingsStore';
+import { createGrammarCloudFacade } from '../grammar/core/grammarCloudFacade';
+import { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
+import { GrammarServiceClient } from '../grammar/core/grammarServiceClient';
+import { GrammarResultsStore } from '../grammar/grammarCheckResult';
+import type { GrammarCloudFacade } from '../grammar/grammarCloudApi';
+import { cancelDeepCheck, type DeepCheckPorts, runDeepCheck } from './deepCheckRun';
+import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+
+let root: string;
+let standIn: StandIn;
+let fixture: BackendFixture;
+let store: GrammarPreferencesStore;
+let cloud: GrammarCloudFacade;
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'penmoor-deep-check-'));
+  standIn = await startStandIn({ folder: path.join(root, 'standin') });
+  fixture = backendFixture(standIn.baseUrl);
+  fixture.services.client.accessToken = standIn.sync.issueToken('account-a');
+  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
+  const settings = new SettingsStore({ folders, namespace: 'guest' });
+  await settings.load();
+  store = new GrammarPreferencesStore({ folders, accountId: 'account-a', settings, results: new GrammarResultsStore() });
+  cloud = createGrammarCloudFacade({
+    client: () => new GrammarServiceClient(() => fixture.services.client),
+    preferences: () => store,
+    clock: { now: () => Date.now(), nowMicros: () => 0, sleep: async () => {} },
+  });
+});
+
+afterAll(async () => {
+  store?.dispose();
+  await fixture?.cleanup();
+  await standIn?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function controllerWith(text: string) {
+  const editor = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
+  const checker = new GrammarCheckController('chapter', {
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    accountId: () => 'account-a',
+    runLocalPass: async () => {},
+    cancelCloudRequest: (snapshotId) => void cloud.cancelCheck(snapshotId),
+  });
+  checker.setLocalChecksEnabled(false);
+  checker.attachDocument(checkedSessionOf('chapter', editor));
+  return { editor, checker };
+}
+
+let snapshots = 0;
+const ports = (overrides: Partial<DeepCheckPorts> = {}): DeepCheckPorts => ({
+  checkChunk: (snapshotId, text) => cloud.checkChunk(snapshotId, text),
+  finishCheck: (cooldownAt) => cloud.finishCheck(cooldownAt),
+  newSnapshotId: () => `snapshot-${++snapshots}`,
+  now: () => Date.now(),
+  ...overrides,
+});
+
+// Two chunks: 600 words in 1,199 units, then a paragraph of 401 words starting at 1,200.
+const twoParts = `${Array.from({ length: 600 }, () => 'a').join(' ')}\nWe had alot ${Array.from({ length: 398 }, () => 'b').join(' ')}`;
+
+describe('the deep check of a chapter', () => {
+  it('checks each part and places the issues of a later part in chapter offsets', async () => {
+    const { checker } = controllerWith(twoParts);
+    const before = standIn.grammar.checks.length;
+    let counts: number[] = [];
+    checker.addListener(() => {
+      counts = [...counts, checker.cloudChunkCount];
+    });
+    await runDeepCheck(checker, ports());
+    const sent = standIn.grammar.checks.slice(before);
+    expect(sent.map((s) => s.snapshotId)).toEqual(['snapshot-1', 'snapshot-1']);
+    expect(checker.cloudSuggestions.map((s) => [s.id, s.offset, s.original])).toEqual([['ALOT:1207:4', 1207, 'alot']]);
+    expect([checker.cloudChecked, checker.cloudStale, checker.cloudMessage, checker.cloudCheckInFlight]).toEqual([
+      true,
+      false,
+      undefined,
+      false,
+    ]);
+    expect(counts).toContain(2);
+    await expect.poll(() => store.preferences.nextEligibleAt).toBeGreaterThan(Date.now());
+  });
+
+  it('keeps the first part as partial results when cancelled during the second, without a message', async () => {
+    const { checker } = controllerWith(twoParts.replace('We had', 'We alot'));
+    let release: () => void = () => {};
+    let calls = 0;
+    const running = runDeepCheck(
+      checker,
+      ports({
+        checkChunk: async (snapshotId, text) => {
+          calls += 1;
+          if (calls === 2) {
+            cancelDeepCheck(checker);
+            await new Promise<void>((resolve) => {
+              release = resolve;
+            });
+          }
+          return cloud.checkChunk(snapshotId, text);
+        },
+      }),
+    );
+    await expect.poll(() => calls).toBe(2);
+    release();
+    await running;
+    expect([checker.cloudChecked, checker.cloudStale, checker.cloudMessage]).toEqual([true, true, undefined]);
+  });
+
+  it.each([
+    ['an empty chapter', '   \n  ', {}, 'services.grammar.emptyChapter'],
+    [
+      'another run answering',
+      'We had alot.',
+      { checkChunk: async () => ({ snapshotId: 'other', issues: [], complete: true, detectedLanguage: null, nextEligibleAt: null }) },
+      'grammarCloud.errorInvalidResponse',
+    ],
+    [
+      'an unfinished answer',
+      'We had alot.',
+      {
+        checkChunk: async (snapshotId: string) => ({
+          snapshotId,
+          issues: [],
+          complete: false,
+          detectedLanguage: null,
+          nextEligibleAt: null,
+        }),
+      },
+      'services.grammar.incomplete',
+    ],
+  ])('tells the writer about %s', async (_, text, overrides: Partial<DeepCheckPorts>, key) => {
+    const { checker } = controllerWith(text);
+    await runDeepCheck(checker, ports(overrides));
+    expect(checker.cloudMessage).toBe(key);
+  });
+
+  it('shows the service refusal as its message', async () => {
+    standIn.grammar.scriptedChecks.push({ status: 400, body: { error: 'unsupported_language' } });
+    const { checker } = controllerWith('Was ist das?');
+    await runDeepCheck(checker, ports());
+    expect([checker.cloudMessage, checker.cloudChecked]).toEqual(['grammarCloud.errorUnsupportedLanguage', false]);
+  });
+});

@@ -1,0 +1,128 @@
+import { isErrorShape } from '../../common/appError';
+import { chunkRanges } from '../grammar/checkChunks';
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { DeepCheckAnswer } from '../grammar/grammarCloudApi';
+import { buildCheckText, overlapsExcludedRange } from './checkText';
+import type { GrammarCheckController } from './grammarCheckController';
+
+/** What a deep check asks of the core, and its clock. */
+export interface DeepCheckPorts {
+  checkChunk(snapshotId: string, text: string): Promise<DeepCheckAnswer>;
+  /** A complete run: the cooldown the service named, if any. */
+  finishCheck(cooldownAt: number | null): Promise<void>;
+  newSnapshotId(): string;
+  now(): number;
+}
+
+/** Partial results of a long run are shown at most this often, besides its first and last part. */
+export const PUBLISH_EVERY_MS = 300;
+
+class InvalidAnswer extends Error {
+  readonly key = 'grammarCloud.errorInvalidResponse';
+}
+
+const byOffset = (a: GrammarSuggestion, b: GrammarSuggestion) => a.offset - b.offset;
+
+/** The issue in offsets of the whole text, its id made anew from where it now stands. */
+function placed(issue: GrammarSuggestion, chunkStart: number): GrammarSuggestion {
+  if (chunkStart === 0) return issue;
+  const offset = issue.offset + chunkStart;
+  return { ...issue, offset, id: `${issue.ruleId}:${offset}:${issue.length}` };
+}
+
+function publish(controller: GrammarCheckController, results: readonly GrammarSuggestion[], stale: boolean): void {
+  controller.cloudSuggestions = [...results].sort(byOffset);
+  controller.cloudChecked = true;
+  controller.cloudStale = stale;
+  controller.invalidateMerged(true);
+  controller.notify();
+}
+
+/**
+ * The deep check of the attached chapter: its check text in chunks, one request each, answers checked against
+ * what was sent, partial results shown while it runs. An edit or a cancel ends it quietly, keeping what arrived.
+ */
+export async function runDeepCheck(controller: GrammarCheckController, ports: DeepCheckPorts): Promise<void> {
+  const session = controller.session;
+  if (session === undefined || controller.disposed || controller.cloudCheckInFlight) return;
+  const snapshotId = ports.newSnapshotId();
+  const revision = controller.documentRevision;
+  Object.assign(controller, {
+    cloudCheckInFlight: true,
+    cloudCheckAborted: false,
+    cloudMessage: undefined,
+    cloudChunksReceived: 0,
+    cloudChunkCount: 0,
+    cloudRequestId: snapshotId,
+  });
+  controller.notify();
+  const current = () =>
+    !controller.disposed && !controller.cloudCheckAborted && controller.session === session && controller.documentRevision === revision;
+  try {
+    const checkText = buildCheckText(session.documentOperations());
+    const chunks = chunkRanges(checkText.text, [{ start: 0, end: checkText.text.length }]);
+    if (chunks.length === 0) {
+      controller.cloudMessage = 'services.grammar.emptyChapter';
+      return;
+    }
+    controller.cloudChunkCount = chunks.length;
+    controller.notify();
+    const results: GrammarSuggestion[] = [];
+    const taken = new Set<string>();
+    let cooldown: number | null = null;
+    let publishedAt = ports.now();
+    for (const [index, chunk] of chunks.entries()) {
+      if (!current()) return;
+      const answer = await ports.checkChunk(snapshotId, chunk.text);
+      if (!current()) return;
+      if (answer.snapshotId !== snapshotId) throw new InvalidAnswer('Mismatched grammar snapshot');
+      for (const issue of answer.issues) {
+        const end = issue.offset + issue.length;
+        if (issue.offset < 0 || issue.length < 0 || end > chunk.text.length || chunk.text.slice(issue.offset, end) !== issue.original) {
+          throw new InvalidAnswer('Invalid grammar range');
+        }
+        const moved = placed(issue, chunk.start);
+        if (overlapsExcludedRange(moved, checkText.excluded, checkText.longestExcluded) || taken.has(moved.id)) continue;
+        taken.add(moved.id);
+        results.push(moved);
+      }
+      if (!answer.complete) {
+        controller.cloudMessage = 'services.grammar.incomplete';
+        if (results.length > 0) publish(controller, results, true);
+        return;
+      }
+      if (answer.nextEligibleAt !== null) cooldown = answer.nextEligibleAt;
+      controller.cloudChunksReceived = index + 1;
+      const last = index === chunks.length - 1;
+      if (chunks.length >= 2 && !last && (index === 0 || ports.now() - publishedAt >= PUBLISH_EVERY_MS)) {
+        publish(controller, results, true);
+        publishedAt = ports.now();
+      }
+    }
+    if (!current()) return;
+    controller.dirtyRanges = [];
+    publish(controller, results, false);
+    void ports.finishCheck(cooldown);
+  } catch (error) {
+    if (controller.cloudCheckAborted || controller.disposed) return;
+    if (controller.cloudChunksReceived > 0) {
+      controller.cloudChecked = true;
+      controller.cloudStale = true;
+    }
+    controller.cloudMessage =
+      isErrorShape(error) && error.key !== undefined
+        ? error.key
+        : error instanceof InvalidAnswer
+          ? error.key
+          : 'grammarCloud.errorConnection';
+  } finally {
+    Object.assign(controller, { cloudCheckInFlight: false, cloudRequestId: undefined, cloudChunksReceived: 0, cloudChunkCount: 0 });
+    controller.notify();
+  }
+}
+
+/** The writer's cancel: the request in flight ends, the parts already checked stay as partial results. */
+export function cancelDeepCheck(controller: GrammarCheckController): void {
+  controller.abortCloudCheck();
+  controller.notify();
+}
