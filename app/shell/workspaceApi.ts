@@ -7,6 +7,7 @@ import type { BoardsFacade } from '../features/boards/boardsApi';
 import type { ContentsFacade } from '../features/contents/contentsApi';
 import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { DictionaryFacade } from '../features/dictionary/dictionaryApi';
+import type { ExportFacade } from '../features/export/exportApi';
 import type { GrammarCloudFacade } from '../features/grammar/grammarCloudApi';
 import type { ImportsFacade } from '../features/import/importsApi';
 import type { InsightsFacade } from '../features/insights/insightsApi';
@@ -85,6 +86,7 @@ export type WorkspaceApi = {
   readonly images: ImagesFacade;
   readonly manuscript: ManuscriptFacade;
   readonly library: LibraryFacade;
+  readonly export: ExportFacade;
   readonly planning: PlanningFacade;
   readonly boxes: BoxesFacade;
   readonly names: NamesFacade;

@@ -23,6 +23,7 @@ import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createDictionaryFacade } from '../../features/dictionary/core/dictionaryFacade';
+import { createExportFacade } from '../../features/export/core/exportFacade';
 import { createGrammarCloudFacade } from '../../features/grammar/core/grammarCloudFacade';
 import { grammarPreferencesStoreService, grammarServiceClientService } from '../../features/grammar/core/grammarServices';
 import { pendingImportsService } from '../../features/import/core/importServices';
@@ -309,6 +310,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     images: createImagesFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
+    export: createExportFacade(() => scope),
     planning: createPlanningFacade(() => scope),
     names: createNamesFacade(() => scope),
     contents: createContentsFacade({

@@ -1,0 +1,118 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import type { ExportFacade, ExportTarget } from '../exportApi';
+
+const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-export-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const content = (...lines: string[]) => JSON.stringify(lines.map((line) => ({ insert: `${line}\n` })));
+
+async function fetchFile(api: ExportFacade, target: ExportTarget, format: Parameters<ExportFacade['write']>[1]) {
+  const written = await api.write(target, format);
+  const pieces: Uint8Array[] = [];
+  for (let index = 0; index < written.pieceCount; index++) pieces.push(await api.readPiece(written.exportId, index));
+  const bytes = Buffer.concat(pieces);
+  expect(bytes.length).toBe(written.byteLength);
+  const file = path.join(folder, written.fileName);
+  writeFileSync(file, bytes);
+  return { ...written, file, bytes };
+}
+
+const run = (tool: string, args: string[]) => execFileSync(tool, args, { encoding: 'utf8', maxBuffer: 32 * 1024 * 1024 });
+
+describe('the export facade over a real core', () => {
+  const { start } = facadeFixture();
+
+  async function bookOnDisk() {
+    const { core, api } = start();
+    const database = core.scope.read(localDatabaseService);
+    await database.execute(
+      "INSERT INTO books (id, title, genre, description, created_at, updated_at) VALUES ('b1', 'Say \"Hi\"', 'Gothic', 'Author: Ann Moor', 1, 1)",
+      [],
+      ['books'],
+    );
+    const chapters = await api.manuscript.insertChapters([
+      { bookId: 'b1', content: content('Foreword words.'), part: 'Part 0', title: 'Foreword', wordCount: 2 },
+      { bookId: 'b1', content: content('Rain¹ and wind².'), part: 'Book One', title: 'The Storm', wordCount: 3 },
+      { bookId: 'b1', content: content('Quiet¹ after.'), part: 'Book One', title: 'Chapter Two', wordCount: 2 },
+      { bookId: 'b1', content: content('Fin.'), part: 'Book Two', title: 'End', wordCount: 1 },
+    ]);
+    const notes = (...texts: string[]) => JSON.stringify(texts.map((text, at) => ({ index: at + 1, term: '', text })));
+    await database.execute(
+      'UPDATE chapters SET footnotes_json = ? WHERE id = ?',
+      [notes('A rain note.', 'A wind note.'), chapters[1]?.id ?? ''],
+      ['chapters'],
+    );
+    await database.execute('UPDATE chapters SET footnotes_json = ? WHERE id = ?', [notes('A quiet note.'), chapters[2]?.id ?? ''], ['chapters']);
+    return { api, database, chapters };
+  }
+
+  it('writes a book as Markdown that pandoc reads, named after the book, footnotes numbered across chapters', async () => {
+    const { api } = await bookOnDisk();
+    const file = await fetchFile(api.export, { bookId: 'b1' }, 'markdown');
+    expect(file).toMatchObject({ fileName: 'say_hi_manuscript.md', mimeType: 'text/markdown', title: 'Say "Hi"', pieceCount: 1 });
+    const text = file.bytes.toString('utf8');
+    expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Say "Hi"\n\n')).toBe(true);
+    expect(text).toContain('Quiet[^3] after\\.');
+    const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown } };
+    expect(JSON.stringify(tree.meta.title)).toContain('Hi');
+    expect(run('pandoc', ['-f', 'markdown', '-t', 'plain', file.file])).toContain('A quiet note.');
+  });
+
+  it('writes a book as DOCX that pandoc reads with every chapter, and as EPUB that epubcheck accepts', async () => {
+    const { api } = await bookOnDisk();
+    const docx = await fetchFile(api.export, { bookId: 'b1' }, 'docx');
+    expect(docx.fileName).toBe('say_hi_manuscript.docx');
+    const plain = run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file]);
+    for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End', 'A wind note.']) expect(plain).toContain(title);
+    const epub = await fetchFile(api.export, { bookId: 'b1' }, 'epub');
+    expect(epub).toMatchObject({ fileName: 'say_hi_manuscript.epub', mimeType: 'application/epub+zip' });
+    // Debian's epubcheck is its jar, linked into the path.
+    const jar = realpathSync(run('which', ['epubcheck']).trim());
+    const checked = spawnSync('java', ['-jar', jar, epub.file], { encoding: 'utf8' });
+    expect(`${checked.stdout}${checked.stderr}`).toContain('No errors or warnings detected');
+  });
+
+  it('writes a book as a PDF in book pages with the author its description names, and one chapter alone on A4', async () => {
+    const { api, chapters } = await bookOnDisk();
+    const book = await fetchFile(api.export, { bookId: 'b1' }, 'pdf');
+    const info = run('pdfinfo', [book.file]);
+    expect(info).toMatch(/Page size:\s+432 x 648 pts/);
+    expect(info).toMatch(/Author:\s+Ann Moor/);
+    expect(run('pdfinfo', ['-dests', book.file])).toContain('"part_2"');
+    const chapter = await fetchFile(api.export, { chapterId: chapters[1]?.id ?? '' }, 'pdf');
+    expect(chapter.fileName).toBe('say_hi_the_storm.pdf');
+    expect(run('pdfinfo', [chapter.file])).toMatch(/Page size:\s+595\.276 x 841\.89 pts/);
+    expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
+  });
+
+  it('writes one part alone under the book and part name', async () => {
+    const { api } = await bookOnDisk();
+    const part = await fetchFile(api.export, { bookId: 'b1', partName: 'Book Two' }, 'markdown');
+    expect(part.fileName).toBe('say_hi_-_book_two_manuscript.md');
+    expect(part.bytes.toString('utf8')).toContain('## End');
+    expect(part.bytes.toString('utf8')).not.toContain('The Storm');
+  });
+
+  it.each([
+    ['a trashed book', { bookId: 'b1' }, 'export.nothingToExport'],
+    ['a chapter that does not exist', { chapterId: 'nope' }, 'export.nothingToExport'],
+    ['an id that is no id', { bookId: '../b1' }, 'services.export.badArgument'],
+  ])('refuses %s', async (_name, target, key) => {
+    const { api, database } = await bookOnDisk();
+    await database.execute('UPDATE books SET deleted_at = 5', [], ['books']);
+    await expect(api.export.write(target, 'markdown')).rejects.toMatchObject({ key });
+  });
+
+  it('forgets an export once its last piece is read', async () => {
+    const { api } = await bookOnDisk();
+    const written = await api.export.write({ bookId: 'b1' }, 'markdown');
+    await api.export.readPiece(written.exportId, 0);
+    await expect(api.export.readPiece(written.exportId, 0)).rejects.toMatchObject({ key: 'export.exportGone' });
+  });
+});

@@ -1,0 +1,74 @@
+import { AppError } from '../../../common/appError';
+import { checkedFacade } from '../../../common/argumentSchemas';
+import type { WorkspaceScope } from '../../../common/workspaceScope';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import type { Chapter } from '../../../data/rowRecords';
+import { settingsStoreService } from '../../../settings/core/settingsStoreService';
+import { manuscriptAuthor } from '../../library/manuscriptExport';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { sniffImageMimeType } from '../coverType';
+import type { ExportBookInfo } from '../epubPackage';
+import { type ExportFacade, exportArguments } from '../exportApi';
+import { exportErrorCodes } from '../exportErrorCodes';
+import { type ExportChapterRow, type ExportWriting, writeChapterFile, writeManuscriptFile } from '../exportFiles';
+import { currentTranslate } from './currentTranslate';
+import { chapterFootnotes, readBookSource, readChapterSource } from './exportSources';
+import { writePdfManuscript } from './pdf/pdfManuscript';
+import { WrittenExports } from './writtenExports';
+
+function badArgument(what: string): AppError {
+  return new AppError(exportErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.export.badArgument' });
+}
+
+function nothingToExport(): AppError {
+  return new AppError(exportErrorCodes.nothingToExport, 'The book or chapter is gone', { key: 'export.nothingToExport' });
+}
+
+/** The page's way to the export writers: it names a book, a part or a chapter, and the core reads the rest. */
+export function createExportFacade(scope: () => WorkspaceScope): ExportFacade {
+  const written = new WrittenExports();
+  const writing = (): ExportWriting => ({ translate: currentTranslate, now: new Date(), writePdf: writePdfManuscript });
+  const rowOf = (chapter: Chapter): ExportChapterRow => ({
+    id: chapter.id,
+    title: chapter.title,
+    part: chapter.part,
+    contentDelta: chapter.contentDelta,
+    footnotes: chapterFootnotes(chapter),
+  });
+  return checkedFacade(exportArguments, badArgument, {
+    write: async (target, format) => {
+      const current = scope();
+      const database = current.read(localDatabaseService);
+      if ('chapterId' in target) {
+        const source = await readChapterSource(database, target.chapterId);
+        const [chapter] = source.chapters;
+        if (chapter === undefined) throw nothingToExport();
+        return written.hold(await writeChapterFile(source.book?.title, rowOf(chapter), format, writing()));
+      }
+      const source = await readBookSource(database, target.bookId, target.partName);
+      if (source.book === undefined) throw nothingToExport();
+      const book = source.book;
+      const coverBytes =
+        target.partName === undefined && book.imageMediaId !== null
+          ? await current
+              .read(mediaServiceService)
+              .resolveBytes(book.imageMediaId)
+              .catch(() => undefined)
+          : undefined;
+      const author = manuscriptAuthor(
+        current.read(settingsStoreService).current.authorName ?? '',
+        book.description,
+        target.partName === undefined ? 'book' : 'part',
+      );
+      const info: ExportBookInfo = {
+        ...(author === undefined ? {} : { author }),
+        description: book.description,
+        genre: book.genre,
+        language: 'en',
+        ...(coverBytes === undefined || coverBytes.length === 0 ? {} : { coverBytes, coverMediaType: sniffImageMimeType(coverBytes) }),
+      };
+      return written.hold(await writeManuscriptFile(book.title, target.partName, source.chapters.map(rowOf), info, format, writing()));
+    },
+    readPiece: async (exportId, index) => written.piece(exportId, index),
+  });
+}
