@@ -48,7 +48,11 @@ describe('the export facade over a real core', () => {
       [notes('A rain note.', 'A wind note.'), chapters[1]?.id ?? ''],
       ['chapters'],
     );
-    await database.execute('UPDATE chapters SET footnotes_json = ? WHERE id = ?', [notes('A quiet note.'), chapters[2]?.id ?? ''], ['chapters']);
+    await database.execute(
+      'UPDATE chapters SET footnotes_json = ? WHERE id = ?',
+      [notes('A quiet note.'), chapters[2]?.id ?? ''],
+      ['chapters'],
+    );
     return { api, database, chapters };
   }
 
