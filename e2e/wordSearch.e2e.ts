@@ -135,6 +135,13 @@ describe('word search in the browser', () => {
     await field.fill('Haus');
     await field.press('Enter');
     await expect.poll(() => page.getByText('No entry for “Haus”').count(), condition).toBe(1);
+    // Escape closes the list and leaves the sheet open.
+    await page.locator('[data-key="dictionary-language-button"]').click();
+    await expect.poll(() => shown(page, 'dictionary-language-dropdown')).toBe(1);
+    await page.locator('[data-key="dictionary-language-search-field"]').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shown(page, 'dictionary-language-dropdown')).toBe(0);
+    expect(await shown(page, 'writer-dictionary-sheet')).toBe(1);
     await page.locator('[data-key="dictionary-language-button"]').click();
     await expect.poll(() => shown(page, 'dictionary-language-dropdown')).toBe(1);
     await page.screenshot({ path: `${program.home}/word-search-narrow-languages.png` });

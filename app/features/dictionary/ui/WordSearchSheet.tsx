@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isErrorShape } from '../../../common/appError';
 import { ENGLISH, type Locale, sameLocale } from '../../../common/l10n/locale';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
@@ -232,6 +232,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
     };
   }, []);
 
+  const closeDropdown = useCallback(() => setDropdownOpen(false), []);
   const toggleLanguageDropdown = () => {
     if (dropdownOpen) {
       setDropdownOpen(false);
@@ -303,7 +304,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
             current={state.writingLanguage}
             anchor={languageButton.current}
             onChoose={chooseLanguage}
-            onClose={() => setDropdownOpen(false)}
+            onClose={closeDropdown}
           />
         )}
       </div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Locale, sameLocale } from '../../../common/l10n/locale';
 import { Icon } from '../../../common/ui/Icon';
 import { LanguageFlag } from '../../../common/ui/LanguageRow';
@@ -48,6 +48,18 @@ export function WritingLanguageDropdown({ languages, current, anchor, onChoose, 
     if (list.current) list.current.scrollTop = initialLanguageScroll(currentIndex);
   }, []);
 
+  // Escape closes the list only: taken on the window before the sheet's own handler would close the sheet.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      event.preventDefault();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [onClose]);
+
   const changeFilter = (value: string) => {
     setText(value);
     const next = languageFilterOf(value);
@@ -71,13 +83,6 @@ export function WritingLanguageDropdown({ languages, current, anchor, onChoose, 
           width: `${placement.width}px`,
           maxHeight: `${placement.maxHeight}px`,
           ...(placement.upwards ? { bottom: `${window.innerHeight - placement.edge}px` } : { top: `${placement.edge}px` }),
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            event.preventDefault();
-            onClose();
-          }
         }}
       >
         <div className={styles.filterBox}>
