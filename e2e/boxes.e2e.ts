@@ -271,6 +271,7 @@ describe('LitRPG boxes in the browser', () => {
       model: { ...listed, contentDelta: JSON.stringify(ops), wordCount: 2 },
       baseContent: listed.contentDelta,
     });
+    const stored = (await api.manuscript.getChapter(made.id))?.contentDelta;
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const page = await context.newPage();
@@ -288,6 +289,13 @@ describe('LitRPG boxes in the browser', () => {
     const copied = await html();
     expect(copied).toContain('Click here');
     expect(copied).not.toContain('<a');
+    const text = await page.evaluate(async () => {
+      const [item] = await (globalThis as unknown as ClipboardGlobals).navigator.clipboard.read();
+      return item?.types.includes('text/plain') ? await (await item.getType('text/plain')).text() : '';
+    });
+    expect(text).toBe(copied);
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Copied for Royal Road');
+    expect((await api.manuscript.getChapter(made.id))?.contentDelta).toBe(stored);
     await context.close();
   });
 });

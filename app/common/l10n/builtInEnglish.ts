@@ -753,6 +753,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['commonWidget.connectToDownloadThisImageForOfflineUse', 'Connect to download this image for offline use.'],
   ['editor.copiedFor', 'Copied for {platform}'],
   ['editor.copyFailed', 'The text could not be copied, so it was not cut.'],
+  ['editor.copyForPlatformFailed', 'The chapter could not be put on the clipboard. Try copying it again.'],
   ['content.parts', 'Parts'],
   ['content.partsCount', '{count, plural, one {# part} other {# parts}}'],
   ['content.partsFiltered', '{visible} of {total} parts'],

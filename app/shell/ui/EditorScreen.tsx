@@ -9,17 +9,19 @@ import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
+import { useMounted } from '../../common/ui/useMounted';
 import { internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
-import { type CopyOptions, copyForPlatform } from '../../editor/copyForPlatform';
+import { copyChapterForPlatform } from '../../editor/copyChapterForPlatform';
+import type { CopyOptions } from '../../editor/copyForPlatform';
 import { toJson } from '../../editor/documentDelta';
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
-import type { EditorController } from '../../editor/editorController';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { statusBarInputs } from '../../editor/saveStatus';
 import { showsJumpToEnd } from '../../editor/searchHit';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
+import { parseStoredOperations } from '../../editor/storedContent';
 import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
 import { browserClipboardReader, browserClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
@@ -90,6 +92,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const pages = usePageStack();
   const { session, state, provider } = useEditorSession(chapterId);
   const controller = state?.chapter !== undefined ? session?.controller : undefined;
+  const latestController = useRef(controller);
+  latestController.current = controller;
+  const mounted = useMounted();
   const windowSize = useWindowMetrics();
   const wide = isWideLayout(windowSize.width, windowSize.height);
   const offline = useDeviceOffline();
@@ -145,15 +150,24 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   }, [api, ownClipboard]);
   const fontActions = useMemo(() => (session === undefined ? undefined : toolbarFontActions(session, api.settings)), [session, api]);
   /** The chapter as the platform takes it, its boxes drawn by the box renderers, on the clipboard. */
-  const copyChapterFor = async (from: EditorController, target: CopyTarget, options: CopyOptions) => {
-    const copy = copyForPlatform(target, toJson(from.document), boxPlatformRenderer(''), options);
-    try {
-      if (!(await menuWriter.writeRich(copy.html, copy.text))) throw new Error('The clipboard took nothing');
-      showToast(translate('editor.copiedFor', { platform: target.label }));
-    } catch {
-      showToast(translate('editor.copyFailed'));
-    }
-  };
+  const copyChapterFor = (target: CopyTarget, options: CopyOptions) =>
+    copyChapterForPlatform(
+      {
+        document: async () => {
+          const live = latestController.current;
+          if (live !== undefined && !live.isDisposed) return toJson(live.document);
+          const stored = await api.manuscript.getChapter(chapterId);
+          return stored == null ? undefined : parseStoredOperations(stored.contentDelta);
+        },
+        writeHtml: (html, text) => menuWriter.writeRich(html, text),
+        writeText: (text) => menuWriter.writeText(text),
+        onScreen: () => mounted.current,
+        toast: (key, args) => showToast(translate(key, args)),
+      },
+      boxPlatformRenderer(''),
+      target,
+      options,
+    );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
@@ -400,7 +414,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         void openCopyForPublishingPanel({
           bookId,
           chapterTitle: title,
-          copy: controller === undefined ? undefined : (target, options) => copyChapterFor(controller, target, options),
+          copy: copyChapterFor,
           settings: copyPlatformSettings(api.settings),
         })
       }
