@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { pandocFile } from '../app/features/import/core/testing/pandocFixture';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
@@ -35,18 +36,19 @@ async function homePage(name: string, viewport: { width: number; height: number 
   return page;
 }
 
-async function chooseImport(page: Page, name: string, text: string): Promise<void> {
+async function chooseImport(page: Page, name: string, bytes: Uint8Array): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-key="home-new-project"]').click();
   await page.locator('[data-key="new-project-import"]').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text) });
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
 }
 
 /** Drops a file on the home page as the browser would; the script runs in the page, so it is written as text. */
-async function drop(page: Page, name: string, text: string): Promise<void> {
+async function drop(page: Page, name: string, bytes: Uint8Array): Promise<void> {
   await page.evaluate(`(() => {
+    const bytes = Uint8Array.from(atob(${JSON.stringify(Buffer.from(bytes).toString('base64'))}), (c) => c.charCodeAt(0));
     const transfer = new DataTransfer();
-    transfer.items.add(new File([${JSON.stringify(text)}], ${JSON.stringify(name)}));
+    transfer.items.add(new File([bytes], ${JSON.stringify(name)}));
     const target = document.querySelector('[data-key="screen-home"]');
     for (const type of ['dragenter', 'dragover', 'drop']) {
       target.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
@@ -61,9 +63,9 @@ const story =
   '---\ntitle: Driftwood\nauthor: Ann Lee\n---\n# Chapter One\n\nWashed up on the shore.\n\n# Chapter Two\n\nThe tide went out.';
 
 describe('importing a manuscript in the browser', () => {
-  it('imports a Markdown file from the projects tab into a book waiting for review, and keeps it', async () => {
+  it('imports a Markdown file from the projects tab into a book waiting for review and keeps it; a dropped EPUB waits too', async () => {
     const page = await homePage('import-wide', { width: 1280, height: 800 });
-    await chooseImport(page, 'driftwood.md', story);
+    await chooseImport(page, 'driftwood.md', Buffer.from(story));
     await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
     await expect.poll(() => page.locator('[data-key="chapter-row-title"]').allTextContents(), wait).toContain('Chapter Two');
     if (shots) await page.screenshot({ path: `${shots}/import-review-wide.png` });
@@ -72,16 +74,24 @@ describe('importing a manuscript in the browser', () => {
     await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(0);
     const [book] = (await firstValueFrom(api.library.books$())).filter((entry) => entry.title === 'Driftwood');
     expect(book?.tags).toEqual(['imported']);
+
+    // An EPUB dropped on home opens as a book waiting for review too.
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-key="screen-home"]').count(), wait).toBe(1);
+    await drop(page, 'sea.epub', await pandocFile('---\ntitle: Open Sea\n---\n\n# Landfall\n\nAshore at last.\n', 'epub'));
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+    await expect.poll(() => page.locator('[data-key="chapter-row-title"]').allTextContents(), wait).toContain('Landfall');
+    expect(await bookTitles()).toContain('Open Sea');
     await page.close();
   });
 
-  it('throws an import away with Cancel on a narrow window, and refuses a PDF dropped on home', async () => {
+  it('throws an imported DOCX away with Cancel on a narrow window, and refuses a PDF dropped on home', async () => {
     const page = await homePage('import-narrow', { width: 390, height: 844 });
-    await drop(page, 'report.pdf', '%PDF-1.4');
+    await drop(page, 'report.pdf', Buffer.from('%PDF-1.4'));
     await expect
       .poll(() => toast(page), wait)
       .toBe('PDF files cannot be imported. Export your document as .doc, .docx, .odt, or .rtf first.');
-    await chooseImport(page, 'Lighthouse.txt', 'The Keeper\n\nHe climbed the stairs.\fThe lamp was lit.');
+    await chooseImport(page, 'Lighthouse.docx', await pandocFile('# The Keeper\n\nHe climbed the stairs.\n', 'docx'));
     await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
     if (shots) await page.screenshot({ path: `${shots}/import-review-narrow.png` });
     expect(await bookTitles()).toContain('Lighthouse');

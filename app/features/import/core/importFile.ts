@@ -1,6 +1,7 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
+import { readDocx } from '../readers/docxReader';
 import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
 import { readMarkdown } from '../readers/markdownReader';
@@ -20,6 +21,8 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
     case 'html':
     case 'htm':
       return readHtmlFile(title, bytes);
+    case 'docx':
+      return readDocx(title, await openImportArchive(bytes));
     case 'epub':
       return readEpub(title, await openImportArchive(bytes));
     default:

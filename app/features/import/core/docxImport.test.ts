@@ -1,0 +1,105 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { importFile } from './importFile';
+import { pandocFile } from './testing/pandocFixture';
+
+const w =
+  'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+
+/** A Word package of the given body and styles, built by hand. */
+function docx(body: string, styles = '', extra: Record<string, string> = {}): Uint8Array {
+  const files: Record<string, Uint8Array> = {
+    'word/document.xml': strToU8(`<w:document ${w}><w:body>${body}</w:body></w:document>`),
+    'word/styles.xml': strToU8(`<w:styles ${w}>${styles}</w:styles>`),
+  };
+  for (const [name, text] of Object.entries(extra)) files[name] = strToU8(text);
+  return zipSync(files);
+}
+
+const p = (text: string, properties = '', runProperties = '') =>
+  `<w:p><w:pPr>${properties}</w:pPr><w:r><w:rPr>${runProperties}</w:rPr><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+const styled = (style: string, text: string, properties = '') => p(text, `<w:pStyle w:val="${style}"/>${properties}`);
+const headingStyles =
+  '<w:style w:styleId="Heading1"><w:name w:val="heading 1"/></w:style><w:style w:styleId="Heading2"><w:name w:val="heading 2"/></w:style>' +
+  '<w:style w:styleId="Titre1"><w:name w:val="Titre 1"/></w:style><w:style w:styleId="Title"><w:name w:val="Title"/></w:style>' +
+  '<w:style w:styleId="Subtitle"><w:name w:val="Subtitle"/></w:style><w:style w:styleId="TOC1"><w:name w:val="toc 1"/></w:style>';
+
+const read = async (body: string, extra: Record<string, string> = {}) => importFile('story.docx', docx(body, headingStyles, extra));
+const table = (book: Awaited<ReturnType<typeof read>>) =>
+  book.chapters.map((chapter) => [chapter.partTitle, chapter.title, JSON.parse(chapter.contentJson)]);
+
+describe('the DOCX reader', () => {
+  it('reads a pandoc DOCX: title and author, the author line as a first chapter, chapters at Heading 1, formatting and links', async () => {
+    const markdown =
+      '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began **here** with [a site](https://x.test).\n\n# Chapter Two\n\nIt ended there.\n';
+    const book = await importFile('book.docx', await pandocFile(markdown, 'docx'));
+    expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
+    expect(table(book).map(([, title]) => title)).toEqual(['Chapter 1', 'Chapter One', 'Chapter Two']);
+    expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['Ann Lee', 'It began here with a site.', 'It ended there.']);
+    const operations = JSON.parse(book.chapters[1]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
+    expect(operations.find((operation) => operation.insert === 'here')?.attributes?.bold).toBe(true);
+    expect(operations.find((operation) => operation.insert === 'a site')?.attributes?.link).toBe('https://x.test');
+  });
+
+  it('takes the title page, localised headings, page and section breaks, and skips contents and deletions', async () => {
+    const book = await read(
+      [
+        styled('Title', 'The Sea'),
+        styled('Subtitle', 'By Ann Lee'),
+        styled('TOC1', 'Chapter 1 ...... 3'),
+        styled('Titre1', 'Arrival'),
+        p('Ashore.'),
+        '<w:p><w:del><w:r><w:delText>gone</w:delText></w:r></w:del><w:r><w:t>Kept</w:t><w:br w:type="page"/><w:t>Next</w:t></w:r></w:p>',
+        p('After.', '<w:sectPr/>'),
+        p('Chapter 7'),
+        p('Body.'),
+      ].join(''),
+    );
+    expect([book.title, book.author]).toEqual(['The Sea', 'Ann Lee']);
+    expect(table(book)).toEqual([
+      ['Part 1', 'Arrival', [{ insert: 'Ashore.\nKept\n' }]],
+      ['Part 1', 'Chapter 2', [{ insert: 'Next\nAfter.\n' }]],
+      ['Part 1', 'Chapter 3', [{ insert: 'Chapter 7\nBody.\n' }]],
+    ]);
+  });
+
+  it('writes lists, tables, quotes, dividers, run formatting and spacing as lines', async () => {
+    const numbering = `<w:numbering ${w}><w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="2"><w:numFmt w:val="decimal"/></w:lvl><w:lvl w:ilvl="0"><w:numFmt w:val="none"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num></w:numbering>`;
+    const rels = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Target="javascript:alert(1)"/></Relationships>`;
+    const book = await read(
+      [
+        p('Opening words here that start the chapter as body text.'),
+        p('Item', '<w:numPr><w:ilvl w:val="2"/><w:numId w:val="1"/></w:numPr>'),
+        p('Plain item', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>'),
+        '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>b</w:t></w:r></w:p></w:tc></w:tr><w:tr><w:tc><w:p><w:r><w:t>c</w:t></w:r></w:p></w:tc><w:tc/></w:tr></w:tbl>',
+        p('Quoted', '<w:ind w:left="720"/>'),
+        '<w:p><w:pPr><w:pBdr><w:bottom w:val="single"/></w:pBdr></w:pPr></w:p>',
+        p('Red', '', '<w:color w:val="C0504D"/><w:highlight w:val="yellow"/><w:b w:val="0"/>'),
+        '<w:p><w:hyperlink r:id="rId1"><w:r><w:t>bad</w:t></w:r></w:hyperlink></w:p>',
+        p('Spaced', '<w:spacing w:before="240"/>'),
+      ].join(''),
+      { 'word/numbering.xml': numbering, 'word/_rels/document.xml.rels': rels },
+    );
+    expect(table(book)[0]?.[2]).toEqual([
+      { insert: 'Opening words here that start the chapter as body text.\nItem' },
+      { insert: '\n', attributes: { list: 'ordered', indent: 2 } },
+      { insert: 'Plain item\na | b\nc | \nQuoted' },
+      { insert: '\n', attributes: { blockquote: true } },
+      { insert: { divider: 'hr' } },
+      { insert: '\n' },
+      { insert: 'Red', attributes: { color: '#c0504d', background: '#ffeb3b' } },
+      { insert: '\n' },
+      { insert: 'bad' },
+      { insert: '\n\nSpaced\n' },
+    ]);
+  });
+
+  it.each<[string, Uint8Array, string | RegExp]>([
+    ['no document part', zipSync({ 'word/styles.xml': strToU8('<x/>') }), 'This DOCX file has no document content.'],
+    ['no text', docx(p('')), 'No readable text was found in this file.'],
+    ['ill-formed XML', zipSync({ 'word/document.xml': strToU8('<w:document>') }), /./],
+    ['no zip at all', strToU8('plain words'), /^Malformed or unsupported archive: /],
+  ])('fails on %s', async (_name, bytes, message) => {
+    await expect(importFile('x.docx', bytes)).rejects.toThrow(message);
+  });
+});

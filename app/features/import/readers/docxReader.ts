@@ -1,0 +1,335 @@
+import type { OperationAttributes } from '../../../editor/documentBuilder';
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine } from '../headingDetection';
+import { archiveFile, type ImportArchive } from '../importArchive';
+import { ImportBuilder } from '../importBuilder';
+import { ImportFormatError } from '../importFormatError';
+import { decodeImportText } from '../importText';
+import { childElements, childNamed, descendantsNamed, firstDescendant, localName, parseXml, type XmlElement, xmlText } from '../xmlTree';
+import { collectBlocks, DocxContent, isOn, runPropertiesToAttributes, scanParagraph, wordAttribute } from './docxParagraphs';
+
+type NumberingFormats = Map<string, Map<number, string>>;
+
+const localisedHeadings = ['titre', 'ueberschrift', 'überschrift', 'baslik', 'başlık'];
+
+function memberXml(archive: ImportArchive, path: string): XmlElement | undefined {
+  const entry = archiveFile(archive, path);
+  return entry === undefined ? undefined : parseXml(decodeImportText(entry.content));
+}
+
+function wholeNumber(value: string | undefined): number | undefined {
+  if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return undefined;
+  return Number.parseInt(value, 10);
+}
+
+export function isTocStyle(styleId: string, styleName: string): boolean {
+  const pattern = /^toc(?:\s*\d+|\s*heading)$/;
+  return pattern.test(styleId.trim().toLowerCase()) || pattern.test(styleName.trim().toLowerCase());
+}
+
+function levelFromDigits(text: string): number {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits === '' ? 1 : Number.parseInt(digits, 10);
+}
+
+export function readNumberingFormats(archive: ImportArchive): NumberingFormats | undefined {
+  const numbering = memberXml(archive, 'word/numbering.xml');
+  if (numbering === undefined) return undefined;
+  const abstract = new Map<string, Map<number, string>>();
+  for (const definition of descendantsNamed(numbering, 'abstractnum')) {
+    const id = wordAttribute(definition, 'abstractNumId');
+    if (id === undefined || id === '') continue;
+    const levels = new Map<number, string>();
+    for (const level of childElements(definition).filter((child) => localName(child) === 'lvl')) {
+      const format = wordAttribute(childNamed(level, 'numfmt'), 'val');
+      if (format !== undefined && format !== '') levels.set(wholeNumber(wordAttribute(level, 'ilvl')) ?? 0, format.toLowerCase());
+    }
+    abstract.set(id, levels);
+  }
+  const formats: NumberingFormats = new Map();
+  for (const instance of descendantsNamed(numbering, 'num')) {
+    const id = wordAttribute(instance, 'numId');
+    if (id === undefined || id === '') continue;
+    const levels = new Map(abstract.get(wordAttribute(childNamed(instance, 'abstractnumid'), 'val') ?? '') ?? []);
+    for (const override of childElements(instance).filter((child) => localName(child) === 'lvloverride')) {
+      const format = wordAttribute(firstDescendant(override, 'numfmt'), 'val');
+      if (format !== undefined && format !== '') levels.set(wholeNumber(wordAttribute(override, 'ilvl')) ?? 0, format.toLowerCase());
+    }
+    formats.set(id, levels);
+  }
+  return formats;
+}
+
+class DocxReading {
+  bookTitle: string | undefined;
+  author: string | undefined;
+  readonly styleNames = new Map<string, string>();
+  readonly styleOutlineLevels = new Map<string, number>();
+  readonly styleRunAttributes = new Map<string, OperationAttributes>();
+  readonly relationshipTargets = new Map<string, string>();
+  numberingFormats: NumberingFormats | undefined;
+  hasLevel1Heading = false;
+  hasLevel1Or2Heading = false;
+  titleFromStyle = false;
+
+  constructor(readonly builder: ImportBuilder) {}
+
+  headingLevelForStyle(styleName: string, styleId: string, properties: XmlElement | undefined, countTitle: boolean): number | undefined {
+    const squeeze = (text: string) => text.toLowerCase().replace(/[\s_-]/g, '');
+    const n = squeeze(styleName);
+    const i = squeeze(styleId);
+    if (n === 'title' || i === 'title') return countTitle ? 1 : undefined;
+    if (n.includes('chapter') || i.includes('chapter')) return 1;
+    if (n.startsWith('heading') || i.startsWith('heading')) return levelFromDigits(n.startsWith('heading') ? n : i);
+    const localised = (text: string) => localisedHeadings.some((word) => text.startsWith(word));
+    if (localised(n) || localised(i)) return levelFromDigits(localised(n) ? n : i);
+    const outline = wholeNumber(wordAttribute(properties === undefined ? undefined : childNamed(properties, 'outlinelvl'), 'val'));
+    if (outline !== undefined) return outline + 1;
+    return this.styleOutlineLevels.get(styleId.toLowerCase()) ?? this.styleOutlineLevels.get(styleName.toLowerCase());
+  }
+
+  readStyles(styles: XmlElement): void {
+    for (const style of descendantsNamed(styles, 'style')) {
+      const id = wordAttribute(style, 'styleId') ?? '';
+      if (id === '') continue;
+      const name = wordAttribute(firstDescendant(style, 'name'), 'val') ?? '';
+      const key = id.toLowerCase();
+      const stored = name === '' ? key : name.toLowerCase();
+      this.styleNames.set(key, stored);
+      const outline = wholeNumber(wordAttribute(firstDescendant(style, 'outlinelvl'), 'val'));
+      if (outline !== undefined && outline >= 0 && outline <= 5) {
+        this.styleOutlineLevels.set(key, outline + 1);
+        this.styleOutlineLevels.set(stored, outline + 1);
+      }
+      const runProperties = childNamed(style, 'rpr');
+      if (runProperties !== undefined) {
+        const attributes = runPropertiesToAttributes(runProperties);
+        if (Object.keys(attributes).length > 0) this.styleRunAttributes.set(key, attributes);
+      }
+    }
+  }
+
+  blockFacts(block: XmlElement) {
+    const properties = childNamed(block, 'ppr');
+    const styleId = wordAttribute(properties === undefined ? undefined : childNamed(properties, 'pstyle'), 'val') ?? '';
+    const styleName = this.styleNames.get(styleId.toLowerCase()) ?? styleId.toLowerCase();
+    return { properties, styleId, styleName };
+  }
+
+  firstPass(blocks: readonly XmlElement[]): void {
+    for (const block of blocks) {
+      const { properties, styleId, styleName } = this.blockFacts(block);
+      if (isTocStyle(styleId, styleName)) continue;
+      const level = this.headingLevelForStyle(styleName, styleId, properties, false);
+      if (level === 1) this.hasLevel1Heading = true;
+      if (level === 1 || level === 2) this.hasLevel1Or2Heading = true;
+    }
+  }
+
+  private closeAfter(breakAfter: boolean): void {
+    if (!breakAfter) return;
+    this.builder.flushChapter();
+    this.titleFromStyle = false;
+  }
+
+  secondPass(blocks: readonly XmlElement[], content: DocxContent): void {
+    const { builder } = this;
+    for (const block of blocks) {
+      const { properties, styleId, styleName } = this.blockFacts(block);
+      if (isTocStyle(styleId, styleName)) continue;
+      const child = (name: string) => (properties === undefined ? undefined : childNamed(properties, name));
+      const line: OperationAttributes = {};
+      const justification = wordAttribute(child('jc'), 'val');
+      if (justification === 'center') line.align = 'center';
+      else if (justification === 'right' || justification === 'end') line.align = 'right';
+      else if (justification === 'both' || justification === 'distribute') line.align = 'justify';
+      if (isOn(child('bidi'))) line.direction = 'rtl';
+      const scan = scanParagraph(block);
+      if (scan.breakBefore) {
+        builder.flushChapter();
+        this.titleFromStyle = false;
+      }
+      let text = scan.text;
+      const breakAfter = child('sectpr') !== undefined || scan.breakAfter;
+      if (text === '') {
+        const border = child('pbdr');
+        if (border !== undefined && (childNamed(border, 'bottom') !== undefined || childNamed(border, 'top') !== undefined)) {
+          builder.chapterOpen = true;
+          builder.insertDivider();
+        } else if (!breakAfter && !scan.breakInside && (builder.chapterOpen || builder.hasOperations())) {
+          content.emitParagraphContent(block);
+          builder.document.endLine(line);
+        }
+        this.closeAfter(breakAfter);
+        continue;
+      }
+      if (localName(block) === 'tbl') {
+        builder.chapterOpen = true;
+        for (const row of childElements(block).filter((element) => localName(element) === 'tr')) {
+          const cells = childElements(row).filter((element) => localName(element) === 'tc');
+          if (cells.length === 0) continue;
+          const texts = cells.map((cell) =>
+            childElements(cell)
+              .filter((element) => localName(element) === 'p')
+              .map((paragraph) => scanParagraph(paragraph).text)
+              .filter((piece) => piece !== '')
+              .join(' '),
+          );
+          if (texts.every((piece) => piece === '')) continue;
+          builder.document.appendText(texts.join(' | '));
+          builder.document.endLine();
+        }
+        continue;
+      }
+      if (isSceneDivider(text) && !scan.hasNoteReference) {
+        builder.chapterOpen = true;
+        builder.insertDivider();
+        this.closeAfter(breakAfter);
+        continue;
+      }
+      if (text.includes('\n') && !scan.breakInside) {
+        const lines = text
+          .split('\n')
+          .map((piece) => piece.trim())
+          .filter((piece) => piece !== '');
+        if (lines.length >= 2 && isBareChapterLabel(lines[0] as string) && isSubtitleLine(lines[1] as string))
+          text = `${lines[0]}: ${lines[1]}`;
+      }
+      if (builder.chapters.length === 0 && !builder.hasOperations() && !builder.chapterOpen) {
+        const lowerId = styleId.toLowerCase();
+        if (styleName === 'title' || lowerId === 'title') {
+          if (this.bookTitle === undefined) this.bookTitle = text;
+          this.closeAfter(breakAfter);
+          continue;
+        }
+        if (styleName === 'subtitle' || lowerId === 'subtitle') {
+          if (this.author === undefined) this.author = text.replace(/^(?:by|author:?)\s*/i, '');
+          this.closeAfter(breakAfter);
+          continue;
+        }
+      }
+      const numbering = child('numpr');
+      const numberId = numbering === undefined ? undefined : wordAttribute(childNamed(numbering, 'numid'), 'val');
+      const isList = numbering !== undefined && numberId !== '0';
+      const plain = !isList && !scan.hasNoteReference && !scan.breakInside;
+      if (plain && isPartHeading(text)) {
+        builder.startPart(text);
+        this.titleFromStyle = false;
+        if (breakAfter) builder.flushChapter();
+        continue;
+      }
+      const level = this.headingLevelForStyle(styleName, styleId, properties, true);
+      const byStyle = level === 1 || (level === 2 && !this.hasLevel1Heading);
+      const byText = this.hasLevel1Or2Heading || !plain ? false : isChapterOpener(text);
+      const startsChapter = byStyle || byText;
+      if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && plain) {
+        const candidate = level !== undefined || styleName.includes('subtitle') ? true : justification === 'center';
+        const accepted = this.titleFromStyle
+          ? candidate && (level !== undefined || isSubtitleLine(text))
+          : candidate || isSubtitleLine(text);
+        if (accepted && !startsChapter) {
+          builder.appendSubtitle(text);
+          this.closeAfter(breakAfter);
+          continue;
+        }
+      }
+      if (
+        !builder.hasOperations() &&
+        !builder.chapterOpen &&
+        plain &&
+        (startsChapter || level !== undefined || ((!this.hasLevel1Or2Heading || justification === 'center') && isSubtitleLine(text)))
+      ) {
+        builder.retitleChapter(text);
+        this.titleFromStyle = level !== undefined;
+        this.closeAfter(breakAfter);
+        continue;
+      }
+      if (!startsChapter || scan.breakInside) {
+        this.bodyParagraph(block, content, line, scan.breakInside, level, styleId, styleName, isList, numbering, numberId);
+        this.closeAfter(breakAfter);
+        continue;
+      }
+      builder.startChapter(text);
+      this.titleFromStyle = level !== undefined;
+      this.closeAfter(breakAfter);
+    }
+  }
+
+  private bodyParagraph(
+    block: XmlElement,
+    content: DocxContent,
+    line: OperationAttributes,
+    split: boolean,
+    level: number | undefined,
+    styleId: string,
+    styleName: string,
+    isList: boolean,
+    numbering: XmlElement | undefined,
+    numberId: string | undefined,
+  ): void {
+    const { builder } = this;
+    const properties = childNamed(block, 'ppr');
+    const spacing = properties === undefined ? undefined : childNamed(properties, 'spacing');
+    const before = wholeNumber(wordAttribute(spacing, 'before'));
+    const after = wholeNumber(wordAttribute(spacing, 'after'));
+    if (before !== undefined && before > 99 && builder.hasOperations() && !builder.currentPlainText().endsWith('\n'))
+      builder.document.endLine();
+    builder.chapterOpen = true;
+    content.emitParagraphContent(block, undefined, split, this.styleRunAttributes.get(styleId.toLowerCase()) ?? {});
+    if (level !== undefined) line.header = level;
+    const indent = wholeNumber(wordAttribute(properties === undefined ? undefined : childNamed(properties, 'ind'), 'left'));
+    if (styleName.includes('quote') || (indent !== undefined && indent > 719 && level === undefined)) line.blockquote = true;
+    if (isList) {
+      const listLevel = wholeNumber(wordAttribute(numbering === undefined ? undefined : childNamed(numbering, 'ilvl'), 'val')) ?? 0;
+      let kind: string | undefined = 'bullet';
+      if (this.numberingFormats !== undefined && numberId !== undefined) {
+        const levels = this.numberingFormats.get(numberId);
+        const format = levels?.get(listLevel) ?? levels?.get(0);
+        kind = format === 'none' ? undefined : format === undefined || format === 'bullet' ? 'bullet' : 'ordered';
+      }
+      if (kind !== undefined) {
+        line.list = kind;
+        if (listLevel > 0) line.indent = Math.min(8, Math.max(1, listLevel));
+      }
+    }
+    builder.document.endLine(line);
+    if (after !== undefined && after > 99 && !isList) builder.document.endLine();
+  }
+}
+
+/** A Word document: its styles, numbering and links first, then the body's paragraphs into parts and chapters. */
+export function readDocx(fallbackTitle: string, archive: ImportArchive): ImportedBook {
+  const documentEntry = archiveFile(archive, 'word/document.xml');
+  if (documentEntry === undefined) throw new ImportFormatError('This DOCX file has no document content.');
+  const builder = new ImportBuilder(fallbackTitle);
+  const reading = new DocxReading(builder);
+  try {
+    const core = memberXml(archive, 'docProps/core.xml');
+    if (core !== undefined) {
+      const title = firstDescendant(core, 'title');
+      const creator = firstDescendant(core, 'creator');
+      const titleText = title === undefined ? '' : xmlText(title).trim();
+      const creatorText = creator === undefined ? '' : xmlText(creator).trim();
+      if (titleText !== '') reading.bookTitle = titleText;
+      if (creatorText !== '') reading.author = creatorText;
+    }
+  } catch {
+    // Unreadable document properties give no title or author; the text is read all the same.
+  }
+  const styles = memberXml(archive, 'word/styles.xml');
+  if (styles !== undefined) reading.readStyles(styles);
+  const relationships = memberXml(archive, 'word/_rels/document.xml.rels');
+  if (relationships !== undefined) {
+    for (const relationship of descendantsNamed(relationships, 'relationship')) {
+      const id = relationship.getAttribute('Id') ?? '';
+      if (id !== '') reading.relationshipTargets.set(id, relationship.getAttribute('Target') ?? '');
+    }
+  }
+  reading.numberingFormats = readNumberingFormats(archive);
+  const root = parseXml(decodeImportText(documentEntry.content));
+  const blocks: XmlElement[] = [];
+  collectBlocks(firstDescendant(root, 'body') ?? root, blocks);
+  reading.firstPass(blocks);
+  reading.secondPass(blocks, new DocxContent(builder, reading.styleRunAttributes, reading.relationshipTargets));
+  return builder.finish(reading.bookTitle ?? fallbackTitle, reading.author);
+}
