@@ -138,7 +138,7 @@ describe('the book contents page in the browser', () => {
     await page.close();
   });
 
-  it('shows an imported book waiting for review read only, even on a wide window, and still opens its chapters', async () => {
+  it('shows an imported book waiting for review read only, even on a wide window, keeps it when approved, and opens its chapters', async () => {
     const imported = await api.manuscript.buildBookFromImport({
       title: 'Driftwood',
       chapters: [
@@ -168,15 +168,13 @@ describe('the book contents page in the browser', () => {
     ]) {
       expect(await page.locator(`[data-key="${control}"]`).count(), control).toBe(0);
     }
-    // The review bar's choices reach the import's review, which this version does not have yet: the bar says so and stays.
+    // The review bar keeps the book: its review ends and the contents can be edited.
     expect(await page.locator('[data-key="import-review-cancel"]').textContent()).toBe('Cancel');
-    await page.locator('[data-key="import-review-import"]').click();
-    await expect
-      .poll(() => page.locator('[data-key="top-toast-message"]').textContent())
-      .toBe('Could not approve import: Reviewing imported books is not available yet. It comes with a later version of Penmoor.');
-    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').getAttribute('data-busy')).toBe('false');
-    expect(await page.locator('[data-key="import-review-import"]').isEnabled()).toBe(true);
     await page.screenshot({ path: `${program.home}/contents-wide-read-only.png` });
+    await page.locator('[data-key="import-review-import"]').click();
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Imported "Driftwood"');
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="book-contents"]').getAttribute('data-read-only')).toBe('false');
     await page.locator(`[data-key="chapter-row-${flotsam?.id}"]`).click();
     await expect
       .poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id'), { timeout: 15_000 })

@@ -3,7 +3,7 @@ import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { rawText } from '../../../data/core/rawRowValues';
 import type { TrashService } from '../../../manuscript/core/trashService';
 import { type TrashItem, trashRetentionMs } from '../../../manuscript/trashBin';
-import { combineTrashLists, deletedItemsFromAnswer } from '../trashLists';
+import { combineTrashLists, deletedItemsFromAnswer, trashItemKey } from '../trashLists';
 import { trashRestoreJobKind } from './restoreFromTrash';
 
 /** Where the trash list comes from: this device's bin and, while a sync runs, the backend's deleted records. */
@@ -49,6 +49,25 @@ async function restoringSet(database: LocalDatabase, queueAccountId: string | un
   return keys;
 }
 
+/** The tables of the kinds a trash lists, by kind. */
+const itemTables: ReadonlyArray<readonly [kind: string, table: string]> = [
+  ['book', 'books'],
+  ['chapter', 'chapters'],
+  ['note', 'chapter_notes'],
+  ['entry', 'world_bible_entries'],
+  ['map', 'world_maps'],
+  ['board', 'planning_boards'],
+];
+
+/** Every item this device keeps in its trash, also the ones folded into a trashed book or chapter. */
+async function heldDeletedKeys(database: LocalDatabase): Promise<Set<string>> {
+  const keys = new Set<string>();
+  for (const [kind, table] of itemTables) {
+    for (const row of await database.select(`SELECT id FROM ${table} WHERE deleted_at IS NOT NULL`)) keys.add(`${kind}:${rawText(row.id)}`);
+  }
+  return keys;
+}
+
 /**
  * The trash as the screen lists it: this device's bin, joined by the backend's deleted records while a sync
  * runs. Whatever fails on the way to the backend's part leaves the local list, unreported.
@@ -65,7 +84,10 @@ export async function loadTrashList(sources: TrashListSources): Promise<TrashIte
     const purging = await purgeSet(sources.database, sources.syncingAccountId);
     const restoring = await restoringSet(sources.database, sources.queueAccountId);
     const recentMembers = await sources.trash.recentPartMemberKeys(now);
-    const fresh = backend.filter((item) => item.deletedAt > cutoff);
+    // What this device holds deleted is listed from its own bin, also a chapter inside a trashed book that the
+    // backend lists on its own (one it never had live knows no book).
+    const held = await heldDeletedKeys(sources.database);
+    const fresh = backend.filter((item) => item.deletedAt > cutoff && !held.has(trashItemKey(item)));
     return combineTrashLists(local, fresh, recentMembers, purging, restoring);
   } catch {
     return sources.trash.loadTrash(Math.floor(clock()));

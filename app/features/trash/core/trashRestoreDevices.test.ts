@@ -175,6 +175,19 @@ describe('loadTrashList', () => {
     expect(await list(b)).toEqual([]);
   });
 
+  it('lists a trashed book once, not also the chapters the backend lists on their own, one it never had live among them', async () => {
+    const a = device(0);
+    await shared.createBook(a.sync);
+    await shared.addChapter(a.sync, 'c1', 1);
+    await sync(a);
+    await shared.addChapter(a.sync, 'c2', 2);
+    expect(await a.trash.moveToTrash('book', 'b1')).toBe(true);
+    await sync(a);
+    const backend = (await a.sync.backend.services.client.getJson('/sync/deleted')).items as { id: string }[];
+    expect(backend.map((item) => item.id).sort()).toEqual(['b1', 'c1', 'c2']);
+    expect((await list(a)).map((item) => `${item.kind}:${item.id}`)).toEqual(['book:b1']);
+  });
+
   it('keeps the local list when the backend cannot be reached or nobody syncs', async () => {
     await chapterTrashedOnA();
     const a = device(0);
