@@ -33,8 +33,6 @@ export interface WordSearchSheetProps {
   readonly onSearchFocused: () => void;
   readonly onClose: () => void;
   readonly ports: WordSearchPorts;
-  /** Where the copied label's timer runs; the window's by default. */
-  readonly timers?: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 }
 
 export interface WordSearchState {
@@ -96,7 +94,7 @@ const isUnavailable = (error: unknown) =>
   error instanceof SectionFailure || (isErrorShape(error) && error.code === dictionaryErrorCodes.unavailable);
 
 /** The word-search sheet: a search field with the writing language, and the looked-up entry or what became of it. */
-export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClose, ports, timers = window }: WordSearchSheetProps) {
+export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClose, ports }: WordSearchSheetProps) {
   const translate = useTranslate();
   const [state, setState] = useState(initialState);
   const [fieldText, setFieldText] = useState('');
@@ -105,7 +103,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
   const field = useRef<HTMLInputElement>(null);
   const languageButton = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
-  const copyTimer = useRef<unknown>(undefined);
+  const copyTimer = useRef<number | undefined>(undefined);
   const latest = useRef(state);
   latest.current = state;
   // The trimmed text of the run now starting, for the message of a text that is no word.
@@ -206,9 +204,9 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
     const word = latest.current.shownEntry?.word;
     if (word === undefined) return;
     void ports.copyText(word);
-    if (copyTimer.current !== undefined) timers.clearTimeout(copyTimer.current);
+    if (copyTimer.current !== undefined) window.clearTimeout(copyTimer.current);
     setState((s) => ({ ...s, headwordCopied: true }));
-    copyTimer.current = timers.setTimeout(() => {
+    copyTimer.current = window.setTimeout(() => {
       copyTimer.current = undefined;
       if (mounted.current) setState((s) => ({ ...s, headwordCopied: false }));
     }, COPIED_MS);
@@ -228,7 +226,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
     if (initialText.trim() !== '') run(initialText);
     return () => {
       mounted.current = false;
-      if (copyTimer.current !== undefined) timers.clearTimeout(copyTimer.current);
+      if (copyTimer.current !== undefined) window.clearTimeout(copyTimer.current);
     };
   }, []);
 
