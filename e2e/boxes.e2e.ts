@@ -199,6 +199,26 @@ describe('LitRPG boxes in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('chooses a box icon in the icon picker, %s', async (name, viewport) => {
+    const page = await openPage('/dungeon-ledger', `boxes-icon-${name}`, viewport);
+    await expect.poll(() => page.locator('[data-key="contents-tab-boxes"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="contents-tab-boxes"]').click();
+    await page.locator('[data-key="boxes-new"]').click();
+    await page.locator('[data-key="litrpg-icon-picker-button"]').click();
+    await expect.poll(() => page.locator('[data-key="litrpg-icon-picker"]').count()).toBe(1);
+    await page.locator('[data-key="litrpg-icon-category-Weapons"]').click();
+    await expect.poll(() => page.locator('[data-key^="litrpg-icon-"][title]').count()).toBe(12);
+    await page.screenshot({ path: `${shotFolder()}/boxes-icon-picker-${name}.png` });
+    await page.locator('[data-key="litrpg-icon-axe"]').click();
+    await expect.poll(() => page.locator('[data-key="litrpg-icon-picker"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-key="litrpg-icon-picker-button"]').innerText()).toContain('Axe');
+    await page.locator('[data-key="box-cancel"]').click();
+    await page.close();
+  });
+
   it('turns a typed bracket box into one box, which one undo takes back', async () => {
     const made = await api.manuscript.createChapter(book.id, '', 'Arrival');
     const page = await openPage('/dungeon-ledger/arrival', 'boxes-typing', { width: 1280, height: 800 });

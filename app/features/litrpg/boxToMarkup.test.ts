@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { exampleBox } from './boxCatalog';
 import { type BoxRecord, type BoxRow, emptyBoxRecord } from './boxRecord';
 import { boxRecordToMarkup, describeInventoryRow } from './boxToMarkup';
-import { emojiForIconKey, iconCatalog, resolveIconSpec } from './iconCatalog';
+import { emojiForIconKey, filterIcons, iconCatalog, resolveIconSpec } from './iconCatalog';
 import { parseWindowBlock } from './windowMarkup';
 
 const t = (key: string) => key;
@@ -116,5 +116,25 @@ describe('boxRecordToMarkup', () => {
       count: 5,
       notes: ['bound'],
     });
+  });
+});
+
+describe('filterIcons', () => {
+  const keys = (search: string, category = 'All') => filterIcons(search, category).map((entry) => entry.iconKey);
+  it.each([
+    ['ARMOR', 'All', ['shield', 'helmet', 'armor', 'gloves', 'boots', 'cloak', 'belt', 'backpack', 'quiver', 'pouch', 'waterskin']],
+    ['scroll', 'All', ['scroll', 'book', 'map', 'rune']],
+    ['ore', 'All', ['ore', 'core']],
+    [' fire ', 'All', ['flame']],
+    ['sword', 'Tools', []],
+    ['', 'Jewelry', ['ring', 'amulet']],
+  ])('%j in %s', (search, category, expected) => {
+    expect(keys(search, category)).toEqual(expected);
+  });
+
+  it('finds by category name too: "po" is every weapon, the pouch and the potion', () => {
+    const found = keys('po');
+    expect(found.filter((key) => iconCatalog.find((entry) => entry.iconKey === key)?.group === 'Weapons')).toHaveLength(12);
+    expect(found).toEqual(expect.arrayContaining(['pouch', 'potion']));
   });
 });

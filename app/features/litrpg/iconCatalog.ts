@@ -171,3 +171,16 @@ export function boxIconGlyph(iconKey: string, kind: BoxKind): IconGlyph {
   const entry = iconEntryForKey(iconKey) ?? kindIcon(kind);
   return entry.filledGlyph ?? entry.glyph;
 }
+
+/** The icon picker's categories, "All" first; "All" filters nothing. */
+export const iconPickerCategories = ['All', ...iconGroups] as const;
+
+/** The icons a search and a category leave, in catalog order; the search finds label, key or category. */
+export function filterIcons(search: string, category: string): IconEntry[] {
+  const query = search.trim().toLowerCase();
+  return iconCatalog.filter(
+    (entry) =>
+      (category === 'All' || entry.group === category) &&
+      (query === '' || [entry.label, entry.iconKey, entry.group].some((text) => text.toLowerCase().includes(query))),
+  );
+}

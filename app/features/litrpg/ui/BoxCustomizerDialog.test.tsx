@@ -132,4 +132,20 @@ describe('the box customizer', () => {
     else expect(record?.windowSource.split('\n')[0]).toContain(written);
     expect(record?.windowTemplate).toBe(gestures[0]?.[0] === 'window-template' ? 'Small notification' : '');
   });
+  it('picks the icon in the icon picker, found by search and category', async () => {
+    const { result } = await open({ record: exampleBox('system', (key) => key), editing: true });
+    expect(byKey('litrpg-icon-picker-button')?.textContent).toContain('System');
+    await press('litrpg-icon-picker-button');
+    expect(byKey('litrpg-icon-terminal')?.getAttribute('data-current')).toBe('true');
+    await type('litrpg-icon-search', 'sword');
+    await press('litrpg-icon-category-Tools');
+    expect(byKey('litrpg-icon-picker')?.textContent).toContain('No matching icons');
+    await press('litrpg-icon-category-All');
+    await type('litrpg-icon-search', ' fire ');
+    await press('litrpg-icon-flame');
+    expect(byKey('litrpg-icon-picker')).toBeNull();
+    expect(byKey('litrpg-icon-picker-button')?.textContent).toContain('Fire');
+    await press('box-submit');
+    expect((await result)?.record.icon).toBe('flame');
+  });
 });

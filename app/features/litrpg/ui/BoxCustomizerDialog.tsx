@@ -33,10 +33,13 @@ import { type BoxKind, type BoxRowKind, boxKinds, boxLayouts, boxRowKinds, boxTo
 import { boxCategoryLabel } from '../boxLists';
 import type { BoxRecord } from '../boxRecord';
 import { accentKeys, boxRecordToMarkup, themeKeys } from '../boxToMarkup';
+import { type IconEntry, iconCatalog, iconEntryForKey } from '../iconCatalog';
 import { parseWindowBlock } from '../windowMarkup';
 import { matchingTemplate, templateNamed } from '../windowTemplates';
 import { BoxCard } from './BoxCard';
+import { BoxGlyph } from './BoxGlyph';
 import styles from './boxCustomizer.module.css';
+import { showIconPicker } from './IconPickerDialog';
 import { WindowEditor } from './WindowEditor';
 
 const layoutKeys = { window: 'litrpg.layoutWindow', toast: 'litrpg.layoutNotification', bag: 'litrpg.layoutBag' } as const;
@@ -56,6 +59,21 @@ const rowKindKeys = {
   choice: 'litrpg.rowChoice',
   item: 'litrpg.rowItem',
 } as const;
+
+/** The box's icon as a button: the catalog entry of its key, or the first one, opening the icon picker. */
+function IconButton({ iconKey, onPick }: { readonly iconKey: string; readonly onPick: () => void }) {
+  const entry = iconEntryForKey(iconKey) ?? (iconCatalog[0] as IconEntry);
+  return (
+    <div className={styles.iconField}>
+      <span className={styles.iconLabel}>{translate('litrpg.icon')}</span>
+      <button type="button" className={styles.iconButton} data-key="litrpg-icon-picker-button" onClick={onPick}>
+        <BoxGlyph glyph={entry.filledGlyph ?? entry.glyph} size={16} />
+        <span className={styles.iconName}>{entry.label}</span>
+        <Icon glyph={glyphs.chevronDown} size={11} />
+      </button>
+    </div>
+  );
+}
 
 /** A window keeps the template it names, else the one it was made from unchanged, else none. */
 function withKnownTemplate(state: BoxCustomizerState): BoxCustomizerState {
@@ -224,13 +242,22 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
                     {translate('litrpg.customizeWindow')}
                   </button>
                 )}
-                <SelectField
-                  dataKey="box-frame"
-                  label={translate('boxes.frameLayout')}
-                  value={record.layout}
-                  items={boxLayouts.map((layout) => ({ value: layout.id, view: translate(layoutKeys[layout.id]) }))}
-                  onChanged={(value) => value !== undefined && value !== record.layout && setField('layout', value)}
-                />
+                <div className={styles.pair}>
+                  <SelectField
+                    dataKey="box-frame"
+                    label={translate('boxes.frameLayout')}
+                    value={record.layout}
+                    items={boxLayouts.map((layout) => ({ value: layout.id, view: translate(layoutKeys[layout.id]) }))}
+                    onChanged={(value) => value !== undefined && value !== record.layout && setField('layout', value)}
+                  />
+                  <IconButton
+                    iconKey={record.icon}
+                    onPick={async () => {
+                      const picked = await showIconPicker(record.icon);
+                      if (picked !== undefined) setField('icon', picked);
+                    }}
+                  />
+                </div>
                 {record.layout === 'toast' && (
                   <div className={styles.pair}>
                     <SelectField

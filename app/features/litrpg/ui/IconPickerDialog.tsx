@@ -1,0 +1,113 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { translate } from '../../../common/l10n/translations';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignIconButton } from '../../../common/ui/DesignButton';
+import { DesignTextField } from '../../../common/ui/DesignTextField';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { DialogActionButton } from '../../../common/ui/sharedControls';
+import { filterIcons, iconPickerCategories } from '../iconCatalog';
+import { BoxGlyph } from './BoxGlyph';
+import styles from './iconPicker.module.css';
+
+function IconPicker({ current, close }: { readonly current: string; readonly close: CloseModal<string> }) {
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<string>('All');
+  const shown = filterIcons(search, category);
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: 'min(460px, calc(100vw - 24px))' }}
+        data-key="litrpg-icon-picker"
+        aria-describedby={undefined}
+      >
+        <div className={dialogStyles.titleRow}>
+          <Dialog.Title className={dialogStyles.title}>{translate('litrpg.chooseIcon')}</Dialog.Title>
+        </div>
+        <div className={dialogStyles.content}>
+          <DesignTextField
+            dataKey="litrpg-icon-search"
+            value={search}
+            hint={translate('litrpg.searchIcons')}
+            maxChars={80}
+            prefix={<Icon glyph={glyphs.magnifyingGlass} size={14} />}
+            onEdit={setSearch}
+            suffix={
+              search === '' ? undefined : (
+                <DesignIconButton
+                  variant="ghost"
+                  dataKey="litrpg-icon-search-clear"
+                  tooltip={translate('theme.clearFilters')}
+                  icon={<Icon glyph={glyphs.xmark} size={14} />}
+                  onTap={() => setSearch('')}
+                />
+              )
+            }
+          />
+          <div className={styles.chips}>
+            {iconPickerCategories.map((name) => (
+              <button
+                type="button"
+                key={name}
+                className={styles.chip}
+                data-selected={name === category}
+                aria-pressed={name === category}
+                data-key={`litrpg-icon-category-${name}`}
+                onClick={() => setCategory(name)}
+              >
+                {translate(`litrpg.iconCat${name}`)}
+              </button>
+            ))}
+          </div>
+          <div className={styles.results}>
+            {shown.length === 0 ? (
+              <p className={styles.none}>No matching icons</p>
+            ) : (
+              <div className={styles.grid}>
+                {shown.map((entry) => {
+                  const chosen = entry.iconKey === current;
+                  return (
+                    <button
+                      type="button"
+                      key={entry.iconKey}
+                      className={styles.tile}
+                      data-current={chosen}
+                      data-key={`litrpg-icon-${entry.iconKey}`}
+                      title={entry.label}
+                      onClick={() => close(entry.iconKey)}
+                    >
+                      <BoxGlyph glyph={(chosen ? entry.filledGlyph : undefined) ?? entry.glyph} size={18} color="var(--kit-accent)" />
+                      <span className={styles.tileLabel}>{entry.label}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            )}
+          </div>
+        </div>
+        <div className={dialogStyles.actions}>
+          <DialogActionButton
+            kind="subtle"
+            dataKey="litrpg-icon-cancel"
+            label={translate('common.cancel')}
+            onPressed={() => close(undefined)}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Lets the writer find an icon by category and search; the chosen key, or undefined when cancelled. */
+export function showIconPicker(current: string): Promise<string | undefined> {
+  return showModal<string>((close) => (
+    <ComponentThemeScope>
+      <IconPicker current={current} close={close} />
+    </ComponentThemeScope>
+  ));
+}
