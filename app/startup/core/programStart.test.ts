@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { funnelStepsService } from '../../common/core/funnelSteps';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import type { UserFolders } from '../../common/core/userFolders';
 import { TranslationService } from '../../common/l10n/translations';
@@ -284,6 +285,19 @@ describe('start-up of a workspace', () => {
     translations.loadTranslations({ languageCode: 'de' });
     await new Promise((resolve) => setImmediate(resolve));
     expect(errors).toEqual([]);
+  });
+
+  it('starts telemetry with the interactive start and records the funnel steps a workspace reports, once', async () => {
+    const folders = await tempFolders();
+    const { start } = await started(folders);
+    await vi.waitFor(() => expect(start.telemetry.queue.map((event) => event.event_name)).toEqual(['app_install', 'session_start']));
+    const scope = scopeFor(folders, start);
+    scope.read(funnelStepsService).record('activation', 'first_export');
+    scope.read(funnelStepsService).record('activation', 'first_export');
+    expect(start.telemetry.queue.filter((event) => event.event_name === 'funnel_step').map((event) => event.meta)).toEqual([
+      { funnel: 'activation', step: 'first_export' },
+    ]);
+    await start.telemetry.persist();
   });
 
   it('reads the licence file of the assets for the licence page', async () => {

@@ -12,6 +12,7 @@ import type { PinnedCertificate } from '../../backend/core/pinnedCertificate';
 import { TelemetryService } from '../../backend/core/telemetryService';
 import { APP_VERSION } from '../../common/appVersion';
 import { programSecureStore } from '../../common/core/coreServices';
+import { funnelStepsService } from '../../common/core/funnelSteps';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import { operatingSystemName } from '../../common/core/programIdentity';
 import type { SecureStore } from '../../common/core/secureStore';
@@ -258,6 +259,7 @@ export class ProgramStart {
   prepareScope(scope: WorkspaceScope): void {
     scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService), read(mediaJobsService), read(sharingServiceService)]);
     scope.override(backendServicesService, () => this.backend);
+    scope.override(funnelStepsService, () => ({ record: (funnel, step) => this.telemetry.recordFunnelStep(step, funnel) }));
     scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
     scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));
     scope.override(accountSessionService, () => this.account);
