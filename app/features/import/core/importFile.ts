@@ -6,7 +6,9 @@ import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
 import { readMarkdown } from '../readers/markdownReader';
 import { readPlainText } from '../readers/plainTextReader';
+import { readRtfFile } from '../readers/rtfReader';
 import { openImportArchive } from './archiveOpening';
+import { decodeCodePage } from './codePages';
 
 /** Reads one imported file by its extension into a book of chapters; a reader's format error reaches the caller. */
 export async function importFile(fileName: string, bytes: Uint8Array): Promise<ImportedBook> {
@@ -21,6 +23,8 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
     case 'html':
     case 'htm':
       return readHtmlFile(title, bytes);
+    case 'rtf':
+      return readRtfFile(title, bytes, decodeCodePage);
     case 'docx':
       return readDocx(title, await openImportArchive(bytes));
     case 'epub':

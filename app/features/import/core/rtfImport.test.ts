@@ -1,0 +1,89 @@
+import { strToU8 } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { decodeRtfBytes } from '../readers/rtfText';
+import { decodeCodePage } from './codePages';
+import { importFile } from './importFile';
+
+const latin = (text: string) => Uint8Array.from([...text].map((character) => character.charCodeAt(0) & 0xff));
+const read = (rtf: string) => importFile('story.rtf', latin(rtf));
+const operations = async (rtf: string) => JSON.parse((await read(rtf)).chapters[0]?.contentJson ?? '');
+const text = async (rtf: string) => (await read(rtf)).chapters[0]?.plainText;
+
+describe('the RTF reader', () => {
+  it.each<[string, number[], number, string]>([
+    ['E9 under 1252', [0xe9], 1252, 'é'],
+    ['93 under 1252', [0x93], 1252, '“'],
+    ['C3 A9 as UTF-8', [0xc3, 0xa9], 1252, 'é'],
+    ['C3 alone', [0xc3], 1252, 'Ã'],
+    ['C0 under 1251', [0xc0], 1251, 'А'],
+    ['A8 under 1251', [0xa8], 1251, 'Ё'],
+    ['an unknown page maps bytes itself', [0x81, 0xe9], 4242, '\u0081é'],
+    ['Shift JIS', [0x82, 0xa0], 932, 'あ'],
+  ])('decodes %s', (_name, bytes, page, result) => {
+    expect(decodeRtfBytes(bytes, page, decodeCodePage)).toBe(result);
+  });
+
+  it.each<[string, string, string]>([
+    ['a declared code page', "{\\rtf1\\ansi\\ansicpg1251 \\'c0\\'a8\\'b3}", 'АЁі'],
+    [
+      'leading blank lines and skipped tables',
+      '\n\n{\\rtf1{\\fonttbl{\\f0 Times;}}{\\colortbl;\\red0;}{\\*\\unknown hidden}Shown}',
+      'Shown',
+    ],
+    ['a Unicode escape and its fallback', '{\\rtf1 \\u8364?x\\uc0\\u8364 y}', '€x€y'],
+    ['a negative escape', '{\\rtf1 \\u-3913?}', '\uF0B7'],
+    ['a surrogate pair', '{\\rtf1 \\u-10179?\\u-8704?}', '😀'],
+    ['a fallback of an escaped byte, stopped by a brace', "{\\rtf1\\uc2 \\u8364\\'80x\\u8364{}z}", '€€z'],
+    ['a footnote group', '{\\rtf1 Before{\\footnote hidden note} after.}', 'Before after.'],
+    ['binary data', '{\\rtf1 A\\bin3 }}}B}', 'AB'],
+    ['symbols and words', '{\\rtf1 a\\~b\\_c\\emdash d\\PAR e}', 'a\u00A0b\u2011c—d\ne'],
+  ])('reads %s', async (_name, rtf, result) => {
+    expect(await text(rtf)).toBe(result);
+  });
+
+  it('turns a HYPERLINK field into a link, and refuses a script address', async () => {
+    const field = (address: string) => `{\\rtf1 {\\field{\\*\\fldinst HYPERLINK "${address}"}{\\fldrslt Site}} after}`;
+    expect(await operations(field('https://x.test'))).toEqual([
+      { insert: 'Site', attributes: { link: 'https://x.test' } },
+      { insert: ' after\n' },
+    ]);
+    expect(await operations(field('javascript:x'))).toEqual([{ insert: 'Site' }, { insert: ' after\n' }]);
+  });
+
+  it('keeps formatting in runs, lines in paragraphs, and reads headings, quotes and breaks', async () => {
+    const book = await read(
+      '{\\rtf1 \\b bold\\b0  plain {\\i x}y\\par\\pard\\qc Centred\\par\\pard\\li720 Quoted\\par\\pard * * *\\par Chapter 2\\par Body\\page\\par Next}',
+    );
+    expect(book.chapters.map((chapter) => [chapter.title, JSON.parse(chapter.contentJson)])).toEqual([
+      [
+        'Chapter 1',
+        [
+          { insert: 'bold', attributes: { bold: true } },
+          { insert: ' plain ' },
+          { insert: 'x', attributes: { italic: true } },
+          { insert: 'y\nCentred' },
+          { insert: '\n', attributes: { align: 'center' } },
+          { insert: 'Quoted' },
+          { insert: '\n', attributes: { blockquote: true } },
+          { insert: { divider: 'hr' } },
+          { insert: '\n' },
+        ],
+      ],
+      ['Chapter 2', [{ insert: 'Body\n' }]],
+      ['Chapter 3', [{ insert: '\nNext\n' }]],
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['', 'This RTF file is empty.'],
+    ['plain text', 'Invalid RTF file: missing {\\rtf header.'],
+    [`{\\rtf1 ${'{'.repeat(257)}x}`, 'RTF group nesting depth exceeded safe limit.'],
+    ['{\\rtf1 {\\info{\\title T}}}', 'No readable text was found in this file.'],
+  ])('fails on %j', async (rtf, message) => {
+    await expect(importFile('x.rtf', strToU8(rtf))).rejects.toThrow(message);
+  });
+
+  it('accepts 256 nested groups', async () => {
+    expect(await text(`{\\rtf1 ${'{'.repeat(255)}deep${'}'.repeat(255)}}`)).toBe('deep');
+  });
+});

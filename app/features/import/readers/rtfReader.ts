@@ -1,0 +1,229 @@
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { ImportBuilder } from '../importBuilder';
+import { ImportFormatError } from '../importFormatError';
+import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
+
+const skippedDestinations = new Set([
+  'fonttbl',
+  'colortbl',
+  'stylesheet',
+  'info',
+  'pict',
+  'object',
+  'objdata',
+  'header',
+  'footer',
+  'headerl',
+  'headerr',
+  'headerf',
+  'footerl',
+  'footerr',
+  'footerf',
+  'ftnsep',
+  'ftnsepc',
+  'ftncn',
+  'aftnsep',
+  'aftnsepc',
+  'aftncn',
+  'listtable',
+  'listoverridetable',
+  'revtbl',
+  'rsidtbl',
+  'generator',
+  'pgdsctbl',
+  'mmath',
+  'shpinst',
+  'xmlopen',
+  'latentstyles',
+  'datastore',
+  'themedata',
+  'colorschememapping',
+]);
+
+const MAX_GROUPS = 256;
+const hyperlink = /HYPERLINK\s+"([^"]+)"/i;
+const symbols: Readonly<Record<string, string>> = { '\\': '\\', _: '\u2011', '{': '{', '}': '}', '~': '\u00A0' };
+const wordTexts: Readonly<Record<string, string>> = {
+  line: '\n',
+  tab: '\t',
+  emdash: '—',
+  endash: '–',
+  lquote: '‘',
+  rquote: '’',
+  ldblquote: '“',
+  rdblquote: '”',
+  bullet: '•',
+  enspace: ' ',
+  emspace: ' ',
+  qmspace: ' ',
+};
+
+function isLetter(character: string | undefined): boolean {
+  return character !== undefined && /[A-Za-z]/.test(character);
+}
+
+class RtfScanner {
+  private at = 0;
+
+  constructor(private readonly state: RtfReaderState) {}
+
+  private get source(): string {
+    return this.state.source;
+  }
+
+  run(): void {
+    const { state, source } = this;
+    while (this.at < source.length) {
+      const character = source[this.at] as string;
+      if (character === '\r' || character === '\n') this.at += 1;
+      else if (character === '{') this.openGroup();
+      else if (character === '}') {
+        state.flushPendingBytes();
+        state.flushPendingSurrogate();
+        this.closeGroup();
+        this.at += 1;
+      } else if (character === '\\') {
+        if (this.at === source.length - 1) break;
+        this.control();
+      } else {
+        state.flushPendingBytes();
+        state.flushPendingSurrogate();
+        if (!state.current.skipDestination) {
+          const code = character.charCodeAt(0);
+          state.emitText(code < 128 ? character : decodeRtfBytes([code], state.codePage, state.decoder));
+        }
+        this.at += 1;
+      }
+    }
+    state.endRtfParagraph(false, false);
+  }
+
+  private openGroup(): void {
+    const { state } = this;
+    state.flushPendingBytes();
+    state.flushPendingSurrogate();
+    if (state.states.length > MAX_GROUPS) throw new ImportFormatError('RTF group nesting depth exceeded safe limit.');
+    state.states.push({ ...state.current });
+    this.at += 1;
+    if (this.source.startsWith('\\*', this.at)) {
+      state.current.skipDestination = true;
+      this.at += 2;
+    }
+  }
+
+  private closeGroup(): void {
+    const { state } = this;
+    if (state.states.length <= 1) return;
+    const closed = state.states.pop() as typeof state.current;
+    const now = state.current;
+    if (closed.inFieldInstruction && !now.inFieldInstruction) {
+      const match = hyperlink.exec(state.fieldInstruction);
+      state.fieldInstruction = '';
+      if (match !== null) state.linkTarget = (match[1] as string).trim();
+    }
+    if (closed.inField && !now.inField) state.linkTarget = undefined;
+    if (closed.inFootnote && !now.inFootnote) state.footnoteText = '';
+  }
+
+  private control(): void {
+    const { state, source } = this;
+    const next = source[this.at + 1] as string;
+    if (next === "'") {
+      const hex = source.slice(this.at + 2, this.at + 4);
+      if (hex.length === 2 && /^[0-9a-fA-F]{2}$/.test(hex)) {
+        if (!state.current.skipDestination) state.pendingBytes.push(Number.parseInt(hex, 16));
+        this.at += 4;
+      } else this.at += 2;
+      return;
+    }
+    state.flushPendingBytes();
+    if (!isLetter(next)) {
+      this.at += 2;
+      if (next === '\r' || next === '\n') state.endRtfParagraph(false, false);
+      else if (next === '*') state.current.skipDestination = true;
+      else if (symbols[next] !== undefined) state.emitText(symbols[next]);
+      return;
+    }
+    let end = this.at + 1;
+    while (isLetter(source[end])) end += 1;
+    const word = source.slice(this.at + 1, end).toLowerCase();
+    let parameter: number | undefined;
+    if (source[end] === '-' || /\d/.test(source[end] ?? '')) {
+      const start = end;
+      end += 1;
+      while (/\d/.test(source[end] ?? '')) end += 1;
+      const digits = source.slice(start, end);
+      if (digits !== '-') parameter = Number.parseInt(digits, 10);
+    }
+    if (source[end] === ' ') end += 1;
+    this.at = end;
+    this.word(word, parameter);
+  }
+
+  private word(word: string, parameter: number | undefined): void {
+    const { state } = this;
+    const current = state.current;
+    const on = parameter !== 0;
+    if (word === 'ansicpg') {
+      if (parameter !== undefined && parameter > 0) state.codePage = parameter;
+    } else if (word === 'mac') state.codePage = 10000;
+    else if (word === 'bin') {
+      // Binary data: its bytes are raw, never text or control words.
+      if (parameter !== undefined && parameter > 0) this.at = Math.min(this.source.length, this.at + parameter);
+    } else if (skippedDestinations.has(word)) current.skipDestination = true;
+    else if (word === 'field') current.inField = true;
+    else if (word === 'fldinst') {
+      current.skipDestination = false;
+      current.inFieldInstruction = true;
+      state.fieldInstruction = '';
+    } else if (word === 'footnote') {
+      current.skipDestination = false;
+      current.inFootnote = true;
+    } else if (current.skipDestination) return;
+    else if (word === 'uc') {
+      if (parameter !== undefined && parameter >= 0) current.unicodeSkipCount = parameter;
+    } else if (word === 'u') {
+      if (parameter === undefined) return;
+      state.emitCodeUnit(parameter < 0 ? (65536 + parameter) & 0xffff : parameter & 0xffff);
+      this.at = state.skipUnicodeFallback(this.at, current.unicodeSkipCount);
+    } else if (word === 'par' || word === 'sect') {
+      if (!current.inFootnote) state.endRtfParagraph(word === 'sect', word === 'par');
+    } else if (word === 'page') {
+      if (!current.inFootnote) state.endRtfParagraph(true, false);
+    } else if (wordTexts[word] !== undefined) state.emitText(wordTexts[word]);
+    else if (word === 'b') current.bold = on;
+    else if (word === 'i') current.italic = on;
+    else if (word === 'ul' || word === 'uld' || word === 'uldb' || word === 'ulw') current.underline = on;
+    else if (word === 'ulnone') current.underline = false;
+    else if (word === 'strike' || word === 'striked') current.strike = on;
+    else if (word === 'super' || word === 'sub') current.script = on ? word : undefined;
+    else if (word === 'nosupersub') current.script = undefined;
+    else if (word === 'plain') Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined });
+    else if (word === 'pard') {
+      state.alignment = undefined;
+      state.outlineLevel = undefined;
+      state.leftIndent = 0;
+    } else if (word === 'li') {
+      if (parameter !== undefined && parameter >= 0) state.leftIndent = parameter;
+    } else if (word === 'qc') state.alignment = 'center';
+    else if (word === 'qr') state.alignment = 'right';
+    else if (word === 'qj') state.alignment = 'justify';
+    else if (word === 'ql') state.alignment = undefined;
+    else if (word === 'outlinelevel' && parameter !== undefined && parameter >= 0 && parameter <= 5) state.outlineLevel = parameter + 1;
+  }
+}
+
+/** Reads an RTF document into the builder's current and following chapters. */
+export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeadings: boolean, decoder?: CodePageDecoder): void {
+  if (bytes.length === 0) throw new ImportFormatError('This RTF file is empty.');
+  let source = '';
+  for (let at = 0; at < bytes.length; at += 8192) source += String.fromCharCode(...bytes.subarray(at, at + 8192));
+  if (!source.trimStart().startsWith('{\\rtf')) throw new ImportFormatError('Invalid RTF file: missing {\\rtf header.');
+  new RtfScanner(new RtfReaderState(builder, detectHeadings, source, decoder)).run();
+}
+
+export function readRtfFile(fallbackTitle: string, bytes: Uint8Array, decoder?: CodePageDecoder): ImportedBook {
+  const builder = new ImportBuilder(fallbackTitle);
+  readRtf(bytes, builder, true, decoder);
+  return builder.finish(fallbackTitle);
+}

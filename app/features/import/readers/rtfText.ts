@@ -1,0 +1,260 @@
+// The RTF reader's other half: the formatting a group keeps, and how decoded characters become runs, runs become
+// paragraphs and paragraphs become parts, chapters, scene dividers or body text.
+import type { OperationAttributes } from '../../../editor/documentBuilder';
+import { attributesEqual } from '../../../editor/documentBuilder';
+import { isChapterOpener, isPartHeading, isSceneDivider } from '../headingDetection';
+import type { ImportBuilder } from '../importBuilder';
+import { decodeUtf8, windows1252Character } from '../importText';
+
+export interface RtfCharacterState {
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  strike: boolean;
+  script: 'super' | 'sub' | undefined;
+  unicodeSkipCount: number;
+  skipDestination: boolean;
+  inFootnote: boolean;
+  inField: boolean;
+  inFieldInstruction: boolean;
+}
+
+export function newCharacterState(): RtfCharacterState {
+  return {
+    bold: false,
+    italic: false,
+    underline: false,
+    strike: false,
+    script: undefined,
+    unicodeSkipCount: 1,
+    skipDestination: false,
+    inFootnote: false,
+    inField: false,
+    inFieldInstruction: false,
+  };
+}
+
+/** Decodes bytes of a code page the platform knows; none for one it does not. */
+export type CodePageDecoder = (bytes: Uint8Array, codePage: number) => string | undefined;
+
+const macRoman: Readonly<Record<number, number>> = {
+  128: 0xc4,
+  129: 0xc5,
+  130: 0xc7,
+  131: 0xc9,
+  132: 0xd1,
+  133: 0xd6,
+  134: 0xdc,
+  135: 0xe1,
+  136: 0xe0,
+  137: 0xe2,
+  138: 0xe4,
+  142: 0xe9,
+  143: 0xe8,
+  144: 0xea,
+  145: 0xeb,
+  208: 0x2013,
+  209: 0x2014,
+  210: 0x201c,
+  211: 0x201d,
+  212: 0x2018,
+  213: 0x2019,
+};
+const turkish: Readonly<Record<number, number>> = { 208: 0x11e, 221: 0x130, 222: 0x15e, 240: 0x11f, 253: 0x131, 254: 0x15f };
+
+function mappedByte(byte: number, codePage: number): number {
+  if (byte < 128) return byte;
+  if (codePage === 1254 && turkish[byte] !== undefined) return turkish[byte];
+  if (codePage === 1251) {
+    if (byte >= 192) return byte + 848;
+    if (byte === 168) return 0x401;
+    if (byte === 184) return 0x451;
+  }
+  if (codePage === 10000 && macRoman[byte] !== undefined) return macRoman[byte];
+  return byte <= 159 ? windows1252Character(byte) : byte;
+}
+
+/** Escaped bytes as text: UTF-8 when they are (and more than one waits), else the code page, else our own mapping. */
+export function decodeRtfBytes(bytes: readonly number[], codePage: number, decoder?: CodePageDecoder): string {
+  if (bytes.length === 0) return '';
+  const raw = Uint8Array.from(bytes, (byte) => byte & 0xff);
+  if (codePage === 65001) {
+    const text = decodeUtf8(raw, true);
+    if (text !== undefined) return text;
+  }
+  if (raw.length > 1 && raw.some((byte) => byte > 127)) {
+    const text = decodeUtf8(raw, true);
+    if (text !== undefined && text !== '') return text;
+  }
+  const known = decoder?.(raw, codePage);
+  if (known !== undefined) return known;
+  return String.fromCharCode(...Array.from(raw, (byte) => mappedByte(byte, codePage)));
+}
+
+const headerLevel = (level: number) => Math.min(6, Math.max(1, level));
+
+/** What one read of one RTF file keeps. */
+export class RtfReaderState {
+  codePage = 1252;
+  readonly states: RtfCharacterState[] = [newCharacterState()];
+  pendingBytes: number[] = [];
+  pendingHighSurrogate: number | undefined;
+  runs: [OperationAttributes, string][] = [];
+  paragraphText = '';
+  alignment: 'center' | 'right' | 'justify' | undefined;
+  outlineLevel: number | undefined;
+  leftIndent = 0;
+  footnoteText = '';
+  fieldInstruction = '';
+  linkTarget: string | undefined;
+
+  constructor(
+    readonly builder: ImportBuilder,
+    readonly detectHeadings: boolean,
+    readonly source: string,
+    readonly decoder?: CodePageDecoder,
+  ) {}
+
+  get current(): RtfCharacterState {
+    return this.states[this.states.length - 1] as RtfCharacterState;
+  }
+
+  emitText(text: string): void {
+    if (text === '') return;
+    const state = this.current;
+    if (state.inFieldInstruction) {
+      this.fieldInstruction += text;
+      return;
+    }
+    if (state.skipDestination) return;
+    if (state.inFootnote) {
+      this.footnoteText += text;
+      return;
+    }
+    this.paragraphText += text;
+    const attributes = runAttributes(state);
+    if (this.linkTarget !== undefined && this.linkTarget !== '') attributes.link = this.linkTarget;
+    const last = this.runs[this.runs.length - 1];
+    if (last !== undefined && attributesEqual(last[0], attributes)) last[1] += text;
+    else this.runs.push([attributes, text]);
+  }
+
+  emitCodeUnit(unit: number): void {
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      this.flushPendingSurrogate();
+      this.pendingHighSurrogate = unit;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff && this.pendingHighSurrogate !== undefined) {
+      const high = this.pendingHighSurrogate;
+      this.pendingHighSurrogate = undefined;
+      this.emitText(String.fromCharCode(high, unit));
+    } else {
+      this.flushPendingSurrogate();
+      this.emitText(String.fromCharCode(unit));
+    }
+  }
+
+  flushPendingSurrogate(): void {
+    if (this.pendingHighSurrogate === undefined) return;
+    const high = this.pendingHighSurrogate;
+    this.pendingHighSurrogate = undefined;
+    this.emitText(String.fromCharCode(high));
+  }
+
+  flushPendingBytes(): void {
+    if (this.pendingBytes.length === 0) return;
+    this.flushPendingSurrogate();
+    const bytes = this.pendingBytes;
+    this.pendingBytes = [];
+    this.emitText(decodeRtfBytes(bytes, this.codePage, this.decoder));
+  }
+
+  skipUnicodeFallback(position: number, count: number): number {
+    let at = position;
+    let left = count;
+    const source = this.source;
+    while (left > 0 && at < source.length) {
+      const character = source[at] as string;
+      if (character === '\r' || character === '\n') {
+        at += 1;
+        continue;
+      }
+      if (character === '{' || character === '}') break;
+      if (character === '\\') {
+        const next = source[at + 1];
+        if (next === "'") at = Math.min(source.length, at + 4);
+        else if (next === '\\' || next === '{' || next === '}') at += 2;
+        else {
+          at += 1;
+          while (at < source.length && /[A-Za-z]/.test(source[at] as string)) at += 1;
+          if (at < source.length && /[-\d]/.test(source[at] as string)) {
+            at += 1;
+            while (at < source.length && /\d/.test(source[at] as string)) at += 1;
+          }
+          if (source[at] === ' ') at += 1;
+        }
+      } else at += 1;
+      left -= 1;
+    }
+    return at;
+  }
+
+  endRtfParagraph(sectionBreak: boolean, paragraphMark: boolean): void {
+    this.flushPendingBytes();
+    this.flushPendingSurrogate();
+    const { builder } = this;
+    const text = this.paragraphText.trim();
+    const runs = this.runs;
+    this.runs = [];
+    this.paragraphText = '';
+    if (text === '' && runs.length === 0) {
+      if (paragraphMark) builder.document.endLine();
+      if (sectionBreak) builder.flushChapter();
+      return;
+    }
+    const closeAtBreak = () => {
+      if (sectionBreak && this.detectHeadings) builder.flushChapter();
+    };
+    if (isSceneDivider(text)) {
+      builder.chapterOpen = true;
+      builder.insertDivider();
+      closeAtBreak();
+      return;
+    }
+    if (this.detectHeadings) {
+      if (isPartHeading(text)) {
+        builder.startPart(text);
+        closeAtBreak();
+        return;
+      }
+      if ((this.outlineLevel !== undefined && this.outlineLevel <= 2) || isChapterOpener(text)) {
+        builder.startChapter(text);
+        closeAtBreak();
+        return;
+      }
+    }
+    builder.chapterOpen = true;
+    const line: OperationAttributes = {};
+    if (this.alignment !== undefined) line.align = this.alignment;
+    if (this.outlineLevel !== undefined) line.header = headerLevel(this.outlineLevel);
+    if (this.leftIndent >= 720 && this.outlineLevel === undefined) line.blockquote = true;
+    const lineAttributes = Object.keys(line).length === 0 ? undefined : line;
+    for (const [attributes, runText] of runs) {
+      runText.split('\n').forEach((piece, index) => {
+        if (index > 0) builder.document.endLine(lineAttributes);
+        builder.document.appendText(piece, attributes);
+      });
+    }
+    builder.document.endLine(lineAttributes);
+    closeAtBreak();
+  }
+}
+
+export function runAttributes(state: RtfCharacterState): OperationAttributes {
+  const attributes: OperationAttributes = {};
+  if (state.bold) attributes.bold = true;
+  if (state.italic) attributes.italic = true;
+  if (state.underline) attributes.underline = true;
+  if (state.strike) attributes.strike = true;
+  if (state.script !== undefined) attributes.script = state.script;
+  return attributes;
+}
