@@ -37,6 +37,10 @@ export type SettingsFacade = {
   togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void>;
   /** The platform a book was last copied for, when it is pinned; saved at once. */
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
+  /** Keeps a started writing timer: its end in milliseconds since 1970, its length and the chapter's words at its start. */
+  storeWritingTimer(endsAt: number, seconds: number, startWords: number): Promise<void>;
+  /** Forgets the writing timer, saved at once. */
+  clearWritingTimer(): Promise<void>;
   /** The word goal of every chapter of the book, 1 to 100,000,000. */
   setBookChapterGoal(bookId: string, words: number): Promise<void>;
   /** Credits words newly written in a book to today's writing activity. */
@@ -82,6 +86,12 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   setCourseOrder: v.tuple([boundedList(labelText, 10_000)]),
   togglePinnedPlatform: v.tuple([copyPlatform, entityId]),
   rememberBookPlatform: v.tuple([entityId, copyPlatform]),
+  storeWritingTimer: v.tuple([
+    v.pipe(wholeNumber, v.minValue(0), v.maxValue(8_640_000_000_000_000)),
+    v.pipe(wholeNumber, v.minValue(1), v.maxValue(86_399)),
+    v.pipe(wholeNumber, v.minValue(0), v.maxValue(100_000_000)),
+  ]),
+  clearWritingTimer: v.tuple([]),
   setBookChapterGoal: v.tuple([entityId, v.pipe(wholeNumber, v.minValue(1), v.maxValue(100_000_000))]),
   // More words than any one save of a chapter can add are no writing.
   recordWordsWritten: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(10_000_000)), entityId]),

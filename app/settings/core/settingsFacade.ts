@@ -43,6 +43,8 @@ export function createSettingsFacade(store: () => SettingsStore, bookExists: (bo
     setCourseOrder: async (courseIds) => store().setCourseOrder(courseIds),
     togglePinnedPlatform: (platform, bookId) => ofBook(bookId, () => store().togglePinnedPlatform(platform, bookId)),
     rememberBookPlatform: (bookId, platform) => ofBook(bookId, () => store().rememberBookPlatform(bookId, platform)),
+    storeWritingTimer: async (endsAt, seconds, startWords) => store().storeWritingTimer(endsAt, seconds, startWords),
+    clearWritingTimer: async () => store().clearWritingTimer(),
     setBookChapterGoal: (bookId, words) => ofBook(bookId, () => store().setBookChapterGoal(bookId, words)),
     recordWordsWritten: async (words, bookId) => store().recordWordsWritten(words, bookId),
     recordAppActiveTime: async (seconds) => store().recordAppActiveTime(seconds),

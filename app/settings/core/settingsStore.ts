@@ -362,6 +362,14 @@ export class SettingsStore {
     });
   }
 
+  /** Keeps a started writing timer, saved at once, so it runs on when the editor or the program closes. */
+  storeWritingTimer(endsAt: number, seconds: number, startWords: number): Promise<void> {
+    return this.update((s) => ({ ...s, writingTimerEnd: endsAt, writingTimerSeconds: seconds, writingTimerStartWords: startWords }), {
+      synced: false,
+      immediate: true,
+    });
+  }
+
   /** Forgets a writing timer that has ended, saved at once: the stored settings then carry no timer keys. */
   clearWritingTimer(): Promise<void> {
     return this.update(

@@ -46,6 +46,7 @@ import { BookContentsScreen } from '../../features/contents/ui/BookContentsScree
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { ImportReviewBar } from '../../features/contents/ui/ImportReviewBar';
 import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
+import { useWritingTimer } from '../../features/insights/ui/WritingTimer';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { boxPlatformRenderer } from '../../features/litrpg/platformRenderer';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
@@ -91,6 +92,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const translate = useTranslate();
   const pages = usePageStack();
   const { session, state, provider } = useEditorSession(chapterId);
+  // The live count while the chapter is open, else the stored one.
+  const writingTimer = useWritingTimer(() => state?.wordCount ?? state?.chapter?.wordCount ?? 0);
   const controller = state?.chapter !== undefined ? session?.controller : undefined;
   const latestController = useRef(controller);
   latestController.current = controller;
@@ -507,6 +510,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       onToggleNotes={() => toggleNotes(places)}
       onNameGenerator={() => void openNameGenerator(api, bookId, menuWriter.writeText).catch((error: unknown) => showToast(error))}
       onWordSearch={interactions.openWordSearchFromTools}
+      writingTimer={writingTimer}
     />
   );
 

@@ -3,6 +3,7 @@ import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { toolbarGlyphs } from '../../editor/ui/toolbarGlyphs';
+import type { WritingTimerHandle } from '../../features/insights/ui/WritingTimer';
 import { EditorTools, ShowMoreToggle } from './EditorTopBarTools';
 import styles from './editorScreen.module.css';
 import type { ChapterTitle } from './useChapterTitle';
@@ -25,6 +26,7 @@ export interface EditorTopBarProps {
   onToggleNotes(): void;
   onNameGenerator(): void;
   onWordSearch(): void;
+  readonly writingTimer: WritingTimerHandle;
 }
 
 /** The editor's top bar: back, the chapter's title, and the tools, folded behind "more" in a landscape window. */
@@ -48,6 +50,7 @@ export function EditorTopBar(props: EditorTopBarProps) {
       )}
       {ready && !importPending && landscape && <ShowMoreToggle expanded={actionsExpanded} onToggle={props.onToggleActions} />}
       {ready && chapterOpen && !importPending && props.copyForPublishing}
+      {ready && chapterOpen && !importPending && landscape && props.writingTimer.entry(false)}
       {!wide && !importPending && (
         <DesignIconButton
           dataKey="editor-notes-button"
@@ -63,6 +66,7 @@ export function EditorTopBar(props: EditorTopBarProps) {
           landscape={landscape}
           onNameGenerator={props.onNameGenerator}
           onWordSearch={props.onWordSearch}
+          writingTimer={props.writingTimer}
         />
       )}
     </div>

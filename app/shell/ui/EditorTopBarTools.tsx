@@ -3,10 +3,8 @@ import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
-import { EditorExtraFeaturesBar, type WritingTimerView } from './EditorExtraFeaturesBar';
-
-/** No writing timer runs in this program yet, so none is ever shown in the top bar. */
-const noTimerInBar: WritingTimerView = { shownInBar: () => false, subscribe: () => () => {} };
+import type { WritingTimerHandle } from '../../features/insights/ui/WritingTimer';
+import { EditorExtraFeaturesBar } from './EditorExtraFeaturesBar';
 
 /** The landscape top bar's show-more toggle: the less used actions appear only while it is expanded. */
 export function ShowMoreToggle({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
@@ -30,27 +28,32 @@ export interface EditorToolsProps {
   onNameGenerator(): void;
   /** Opens word search with the selected text, or empty. */
   onWordSearch(): void;
+  /** The chapter's writing timer: its running entry, and its setup when idle. */
+  readonly writingTimer: WritingTimerHandle;
 }
 
-/** The editor's writing tools in the top bar; the tools themselves are not built yet, and each says so. */
-export function EditorTools({ otherButtonCount, landscape, onNameGenerator, onWordSearch }: EditorToolsProps) {
+/** The editor's writing tools in the top bar, after the running writing timer; the tools not built yet say so. */
+export function EditorTools({ otherButtonCount, landscape, onNameGenerator, onWordSearch, writingTimer }: EditorToolsProps) {
   const translate = useTranslate();
   const { foreground } = useKitTheme();
   const notYet = () => showToast(translate('app.screenNotAvailableYet'));
   return (
-    <EditorExtraFeaturesBar
-      iconColor={foreground}
-      actions={{
-        writing_timer: notYet,
-        name_generator: onNameGenerator,
-        word_search: onWordSearch,
-        grammar_check: notYet,
-        version_history: notYet,
-      }}
-      otherButtonCount={otherButtonCount}
-      writingTimer={noTimerInBar}
-      bookShareActive={false}
-      offerWritingTimer={!landscape}
-    />
+    <>
+      {!landscape && writingTimer.entry(true)}
+      <EditorExtraFeaturesBar
+        iconColor={foreground}
+        actions={{
+          writing_timer: writingTimer.open,
+          name_generator: onNameGenerator,
+          word_search: onWordSearch,
+          grammar_check: notYet,
+          version_history: notYet,
+        }}
+        otherButtonCount={otherButtonCount}
+        writingTimer={writingTimer}
+        bookShareActive={false}
+        offerWritingTimer={!landscape}
+      />
+    </>
   );
 }
