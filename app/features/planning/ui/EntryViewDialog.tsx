@@ -93,7 +93,7 @@ export function EntryViewDialog({ inputs, close }: { inputs: EntryViewDialogInpu
     close(undefined);
   };
   const toggle = (section: ViewSection) => setOpen((current) => (current === section ? undefined : section));
-  const confirmDelete = async () => {
+  const confirmEntryDelete = async () => {
     const confirmed = await showConfirmDialog({
       title: translate('bibleDialog.deleteCard'),
       message: translate('bibleDialog.deleteEntryConfirm', { name: entry.word }),
@@ -235,7 +235,7 @@ export function EntryViewDialog({ inputs, close }: { inputs: EntryViewDialogInpu
             tooltip={translate('bibleDialog.deleteEntry')}
             color="var(--kit-destructive)"
             icon={<Icon glyph={glyphs.trash} size={14} />}
-            onTap={() => void confirmDelete()}
+            onTap={() => void confirmEntryDelete()}
           />
           <span className={styles.gap} />
           <DesignButton
