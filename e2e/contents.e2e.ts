@@ -116,13 +116,13 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="part-card-The Deep"]').count()).toBe(1);
     expect((await liveSummaries(book.id)).find((chapter) => chapter.title === 'Reef')?.part).toBe('The Deep');
 
-    // Sharing and exporting say plainly that they come later.
+    // Exporting asks for the format; sharing says plainly that it comes later.
     await page.locator('[data-key="part-options-The Deep"]').click();
     expect(await page.locator('[data-key="menu-share"]').textContent()).toBe('Share');
     await page.locator('[data-key="menu-export"]').click();
-    await expect
-      .poll(() => page.locator('[data-key="top-toast-message"]').textContent())
-      .toBe('Exporting manuscripts is not available yet. It comes with a later version of Penmoor.');
+    await expect.poll(() => page.locator('[data-key="export-format-sheet"] h2').textContent()).toBe('Export "The Deep"');
+    await page.locator('[data-key="export-format-close"]').click();
+    await expect.poll(() => page.locator('[data-key="export-format-sheet"]').count()).toBe(0);
     await page.locator('[data-key="part-options-The Deep"]').click();
     await page.locator('[data-key="menu-share"]').click();
     await expect

@@ -796,7 +796,6 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.boardOptions', 'Board options'],
   ['content.mapOptions', 'Map options'],
   ['content.dragToReorder', 'Drag to reorder'],
-  ['content.exportNotAvailableYet', 'Exporting manuscripts is not available yet. It comes with a later version of Penmoor.'],
   ['category.chapterSummary', 'Chapter summary'],
   ['editorWidget.summary', 'Summary'],
   ['editorWidget.chapterSummary', 'Chapter Summary'],

@@ -20,7 +20,7 @@ export const exportEnglish: readonly (readonly [string, string])[] = [
   ['sharing.exportFormatDocx', 'Word document (DOCX)'],
   ['sharing.exportFormatDocxDescription', 'For Word, LibreOffice and Google Docs'],
   ['sharing.exportFormatEpub', 'E-book (EPUB)'],
-  ['sharing.exportFormatEpubDescription', 'For e-readers and e-book stores, previewed first'],
+  ['sharing.exportFormatEpubDescription', 'For e-readers and e-book stores'],
   ['sharing.exportFormatPdf', 'PDF'],
-  ['sharing.exportFormatPdfDescription', 'Print-ready pages, previewed first'],
+  ['sharing.exportFormatPdfDescription', 'Pages laid out for print and reading'],
 ];

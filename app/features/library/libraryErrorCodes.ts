@@ -5,5 +5,4 @@ export const libraryErrorCodes = {
   contestFeedFailed: 'library.contestFeedFailed',
   contestFeedUnreadable: 'library.contestFeedUnreadable',
   courseCatalogueFailed: 'library.courseCatalogueFailed',
-  exportNotAvailable: 'export.notAvailable',
 } as const;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ExportFormat } from './chapterExportFiles';
 import {
   type ManuscriptBook,
-  type ManuscriptChapter,
   ManuscriptExportActions,
   type ManuscriptExportHost,
   manuscriptAuthor,
@@ -39,7 +38,6 @@ describe('the manuscript names and metadata', () => {
 });
 
 const book: ManuscriptBook = { id: 'b1', title: 'Tide Book', description: 'Author: Mary', genre: 'Gothic', coverMediaId: 'm1' };
-const chapter: ManuscriptChapter = { id: 'c1', title: 'One', part: 'Part 1', content: '[]', footnotesJson: '[]' };
 
 function recordingHost(format: ExportFormat | undefined, fail?: string) {
   const events: string[] = [];
@@ -47,24 +45,18 @@ function recordingHost(format: ExportFormat | undefined, fail?: string) {
     translate: (key, args) => `${key}${args === undefined ? '' : JSON.stringify(args)}`,
     toast: (message, options) => events.push(`${options?.error ? 'error ' : ''}toast ${message}`),
     isMounted: () => true,
-    displayName: async () => 'Writer',
     findBook: async (id) => (id === book.id ? book : undefined),
-    readChapters: async (_bookId, part) => {
-      if (fail !== undefined) throw new Error(fail);
-      events.push(`read ${part ?? 'book'}`);
-      return [chapter];
-    },
-    loadCover: async () => ({ bytes: new Uint8Array([1]), mimeType: 'image/png' }),
     chooseExportFormat: async (title) => {
       events.push(`choose ${title}`);
       return format;
     },
-    openExportPreview: async (title, _chapters, chosen, _metadata, write) => {
-      events.push(`preview ${title} ${chosen}`);
+    openExportPreview: async (title, target, chosen, write) => {
+      events.push(`preview ${title} ${JSON.stringify(target)} ${chosen}`);
       await write(chosen);
     },
-    writeManuscript: async (title, chapters, chosen, metadata) => {
-      events.push(`write ${title} ${chosen} ${chapters.length} ${JSON.stringify({ ...metadata, cover: metadata.cover?.mimeType })}`);
+    writeManuscript: async (target, chosen) => {
+      if (fail !== undefined) throw new Error(fail);
+      events.push(`write ${JSON.stringify(target)} ${chosen}`);
       return new Uint8Array([9]);
     },
     saveExportFile: async (file) => {
@@ -75,25 +67,23 @@ function recordingHost(format: ExportFormat | undefined, fail?: string) {
 }
 
 describe('the manuscript export actions', () => {
-  it('writes a book in markdown at once with its metadata and cover, and names the file after the title', async () => {
+  it('writes a book in markdown at once by its id and names the file after the title', async () => {
     const { host, events } = recordingHost('markdown');
     await new ManuscriptExportActions(host).exportBookAction(book);
     expect(events).toEqual([
       'choose home.exportBook{"title":"Tide Book"}',
-      'read book',
-      'write Tide Book markdown 1 {"author":"Mary","description":"Author: Mary","genre":"Gothic","language":"en","cover":"image/png"}',
+      'write {"bookId":"b1"} markdown',
       'save tide_book_manuscript.md text/markdown',
     ]);
   });
 
-  it('sends a part in epub through the preview, without an author or cover', async () => {
+  it('sends a part in epub through the preview', async () => {
     const { host, events } = recordingHost('epub');
     await new ManuscriptExportActions(host).exportPartAction('b1', 'Part 1');
     expect(events).toEqual([
       'choose content.exportPartName{"name":"Part 1"}',
-      'read Part 1',
-      'preview Tide Book - Part 1 epub',
-      'write Tide Book - Part 1 epub 1 {"description":"Author: Mary","genre":"Gothic","language":"en"}',
+      'preview Tide Book - Part 1 {"bookId":"b1","partName":"Part 1"} epub',
+      'write {"bookId":"b1","partName":"Part 1"} epub',
       'save tide_book_-_part_1_manuscript.epub application/epub+zip',
     ]);
   });

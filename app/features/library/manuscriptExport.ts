@@ -1,30 +1,5 @@
 import { type ExportFormat, exportFileTypes, fileSlug, isPreviewedFormat, missingBookTitle } from './chapterExportFiles';
 
-/** The cover handed to the writers: its bytes and media type. */
-export interface ManuscriptCover {
-  readonly bytes: Uint8Array;
-  readonly mimeType: string;
-}
-
-/** What the writers put in a manuscript besides its chapters. */
-export interface ManuscriptMetadata {
-  readonly author?: string;
-  readonly description: string;
-  readonly genre: string;
-  readonly language: 'en';
-  readonly cover?: ManuscriptCover;
-}
-
-/** A chapter as a manuscript export reads it. */
-export interface ManuscriptChapter {
-  readonly id: string;
-  readonly title: string;
-  readonly part: string;
-  /** The document JSON; "[]" when the chapter has none. */
-  readonly content: string;
-  readonly footnotesJson: string;
-}
-
 /** The book as an export needs it. */
 export interface ManuscriptBook {
   readonly id: string;
@@ -61,34 +36,29 @@ export function manuscriptFileName(title: string, format: ExportFormat): string 
   return `${fileSlug(title)}_manuscript${exportFileTypes[format].extension}`;
 }
 
+/** What a manuscript export names to the core: a whole book, or one of its parts. */
+export interface ManuscriptTarget {
+  readonly bookId: string;
+  readonly partName?: string;
+}
+
 /** What the book and part exports ask of the screen, the core and the writers. */
 export interface ManuscriptExportHost {
   translate(key: string, args?: Readonly<Record<string, string | number>>): string;
   toast(message: string, options?: { readonly error?: boolean }): void;
   isMounted(): boolean;
-  displayName(): Promise<string>;
   /** The live book; none when it is gone or in the trash. */
   findBook(bookId: string): Promise<ManuscriptBook | undefined>;
-  /** The book's live chapters by position, or those of one part. */
-  readChapters(bookId: string, partName?: string): Promise<readonly ManuscriptChapter[]>;
-  /** The cover's bytes; none when there is none or it does not load. */
-  loadCover(mediaId: string): Promise<ManuscriptCover | undefined>;
   chooseExportFormat(title: string): Promise<ExportFormat | undefined>;
   /** The preview of a previewed format; it calls `write` with the format the writer confirms. */
   openExportPreview(
     title: string,
-    chapters: readonly ManuscriptChapter[],
+    target: ManuscriptTarget,
     format: ExportFormat,
-    metadata: ManuscriptMetadata,
     write: (format: ExportFormat) => Promise<void>,
   ): Promise<void>;
-  /** The writers: the bytes of the manuscript in one format. */
-  writeManuscript(
-    title: string,
-    chapters: readonly ManuscriptChapter[],
-    format: ExportFormat,
-    metadata: ManuscriptMetadata,
-  ): Promise<Uint8Array>;
+  /** The core's writers: the manuscript's bytes in one format, read from the book's rows, footnotes and cover. */
+  writeManuscript(target: ManuscriptTarget, format: ExportFormat): Promise<Uint8Array>;
   /** Hands the file to the writer: a save dialog, or the share sheet when saving fails. */
   saveExportFile(file: { bytes: Uint8Array; fileName: string; mimeType: string; title: string }): Promise<void>;
 }
@@ -106,16 +76,7 @@ export class ManuscriptExportActions {
     const format = await host.chooseExportFormat(host.translate('home.exportBook', { title: book.title }));
     if (format === undefined || !host.isMounted()) return;
     try {
-      const chapters = await host.readChapters(book.id);
-      const cover = book.coverMediaId === null ? undefined : await host.loadCover(book.coverMediaId).catch(() => undefined);
-      const metadata: ManuscriptMetadata = {
-        ...this.authorOf(await host.displayName(), book.description, 'book'),
-        description: book.description,
-        genre: book.genre,
-        language: 'en',
-        ...(cover === undefined ? {} : { cover }),
-      };
-      await this.deliver(book.title, chapters, format, metadata);
+      await this.deliver(book.title, { bookId: book.id }, format);
     } catch (error) {
       if (host.isMounted()) host.toast(host.translate('home.failedToExportBook', { error: errorText(error) }), { error: true });
     }
@@ -127,27 +88,15 @@ export class ManuscriptExportActions {
       const book = await host.findBook(bookId);
       const format = await host.chooseExportFormat(host.translate('content.exportPartName', { name: partName }));
       if (format === undefined || !host.isMounted()) return;
-      const chapters = await host.readChapters(bookId, partName);
-      const metadata: ManuscriptMetadata = {
-        ...this.authorOf(await host.displayName(), book?.description ?? '', 'part'),
-        description: book?.description ?? '',
-        genre: book?.genre ?? '',
-        language: 'en',
-      };
-      await this.deliver(partManuscriptTitle(book?.title, partName), chapters, format, metadata);
+      await this.deliver(partManuscriptTitle(book?.title, partName), { bookId, partName }, format);
     } catch (error) {
       if (host.isMounted()) host.toast(host.translate('content.exportPartFailed', { error: errorText(error) }), { error: true });
     }
   }
 
-  private authorOf(displayName: string, description: string, scope: 'book' | 'part'): { author?: string } {
-    const author = manuscriptAuthor(displayName, description, scope);
-    return author === undefined ? {} : { author };
-  }
-
-  private async deliver(title: string, chapters: readonly ManuscriptChapter[], format: ExportFormat, metadata: ManuscriptMetadata) {
+  private async deliver(title: string, target: ManuscriptTarget, format: ExportFormat) {
     const write = async (chosen: ExportFormat) => {
-      const bytes = await this.host.writeManuscript(title, chapters, chosen, metadata);
+      const bytes = await this.host.writeManuscript(target, chosen);
       await this.host.saveExportFile({
         bytes,
         fileName: manuscriptFileName(title, chosen),
@@ -155,7 +104,7 @@ export class ManuscriptExportActions {
         title,
       });
     };
-    if (isPreviewedFormat(format)) await this.host.openExportPreview(title, chapters, format, metadata, write);
+    if (isPreviewedFormat(format)) await this.host.openExportPreview(title, target, format, write);
     else await write(format);
   }
 }

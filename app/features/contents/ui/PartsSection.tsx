@@ -20,8 +20,7 @@ import {
 import { isFrontMatterPart, type TocTexts } from '../../../manuscript/tableOfContents';
 import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';
-import { deliverExport } from '../../library/ui/exportDeliveryPorts';
-import { exportWritersMissing, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
+import { chapterExportHost, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { promptForText } from '../../library/ui/structureDialogs';
 import { type ChapterFeedbackCounts, feedbackCountOf } from '../chapterFeedback';
 import { hasSummary, type NoteSummaries } from '../contentsLists';
@@ -183,16 +182,13 @@ export function PartsSection(props: PartsSectionProps) {
         moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
         deletePart: (book, partName) => api.manuscript.deletePart(book, partName),
         bookTitle: async (id) => (await exportHost.findBook(id))?.title,
-        chooseExportFormat: exportHost.chooseExportFormat,
         readChapter: async (chapterId) => {
           const chapter = await api.manuscript.getChapter(chapterId);
           return chapter === null
             ? undefined
             : { content: chapter.contentDelta, footnotesJson: chapter.footnotesJson, lastBackupDelta: chapter.lastBackupDelta ?? null };
         },
-        writeChapter: exportWritersMissing,
-        openExportPreview: exportWritersMissing,
-        saveExportFile: (file) => deliverExport(api, file),
+        ...chapterExportHost(api),
       }),
     [api, texts, translate, toast, isMounted, exportHost],
   );

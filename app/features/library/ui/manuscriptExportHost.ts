@@ -1,9 +1,10 @@
 import { firstValueFrom } from 'rxjs';
-import { AppError } from '../../../common/appError';
 import type { ServedApi } from '../../../common/ui/apiContext';
-import { libraryErrorCodes } from '../libraryErrorCodes';
-import type { ManuscriptExportHost } from '../manuscriptExport';
+import type { ChapterActionsHost } from '../chapterActions';
+import type { ExportFormat } from '../chapterExportFiles';
+import type { ManuscriptExportHost, ManuscriptTarget } from '../manuscriptExport';
 import { deliverExport } from './exportDeliveryPorts';
+import { pickExportFormat } from './exportFormatSheet';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
@@ -14,46 +15,53 @@ export interface ExportHostInputs {
   readonly isMounted: () => boolean;
 }
 
-/** The writers' part of an export, which this version does not have. */
-export async function exportWritersMissing(): Promise<never> {
-  throw new AppError(libraryErrorCodes.exportNotAvailable, 'The export writers are not part of this version', {
-    key: 'content.exportNotAvailableYet',
-  });
+/** The core writes the file from the ids; the page fetches it piece by piece, each within one frame of the connection. */
+export async function fetchExport(
+  api: Pick<ServedApi, 'export'>,
+  target: ManuscriptTarget | { readonly chapterId: string },
+  format: ExportFormat,
+): Promise<Uint8Array> {
+  const written = await api.export.write(target, format);
+  const bytes = new Uint8Array(written.byteLength);
+  let at = 0;
+  for (let index = 0; index < written.pieceCount; index++) {
+    const piece = await api.export.readPiece(written.exportId, index);
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /**
- * The manuscript export as this version of the program offers it: the books and chapters are read for real, but the
- * format picker and the writers come with a later version, so asking for a format says so plainly and ends there.
+ * The book and part exports in this version: the format from the sheet, the file from the core's writers, saved
+ * through the page's delivery. EPUB and PDF are saved at once, as this version has no preview.
  */
 export function manuscriptExportHost({ api, translate, toast, isMounted }: ExportHostInputs): ManuscriptExportHost {
   return {
     translate,
     toast,
     isMounted,
-    displayName: async () => (await firstValueFrom(api.settings.settings$())).authorName ?? '',
     findBook: async (bookId) => {
       const book = (await firstValueFrom(api.library.books$())).find((entry) => entry.id === bookId);
       return book === undefined
         ? undefined
         : { id: book.id, title: book.title, description: book.description, genre: book.genre, coverMediaId: book.cover };
     },
-    readChapters: async (bookId, partName) =>
-      (await firstValueFrom(api.manuscript.chapters$(bookId)))
-        .filter((chapter) => partName === undefined || chapter.part === partName)
-        .map((chapter) => ({
-          id: chapter.id,
-          title: chapter.title,
-          part: chapter.part,
-          content: chapter.contentDelta,
-          footnotesJson: chapter.footnotesJson,
-        })),
-    loadCover: exportWritersMissing,
-    chooseExportFormat: async () => {
-      if (isMounted()) toast(translate('content.exportNotAvailableYet'));
-      return undefined;
-    },
-    openExportPreview: exportWritersMissing,
-    writeManuscript: exportWritersMissing,
+    chooseExportFormat: pickExportFormat,
+    openExportPreview: (_title, _target, format, write) => write(format),
+    writeManuscript: (target, format) => fetchExport(api, target, format),
+    saveExportFile: (file) => deliverExport(api, file),
+  };
+}
+
+/** The chapter row's export, by the same writers and delivery. */
+export function chapterExportHost(
+  api: ServedApi,
+): Pick<ChapterActionsHost, 'chooseExportFormat' | 'writeChapter' | 'openExportPreview' | 'saveExportFile'> {
+  return {
+    chooseExportFormat: pickExportFormat,
+    writeChapter: (format, _bookTitle, chapter) => fetchExport(api, { chapterId: chapter.id }, format),
+    openExportPreview: (_bookTitle, _chapter, _source, format, save) => save(format),
     saveExportFile: (file) => deliverExport(api, file),
   };
 }
