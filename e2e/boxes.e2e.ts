@@ -66,9 +66,9 @@ describe('LitRPG boxes in the browser', () => {
     await expect.poll(async () => (await boxEntries()).length, { timeout: 15_000 }).toBe(before + 1);
     const created = (await boxEntries()).find((entry) => entry.word === `Level Up ${name}`);
     expect(created?.category).toBe('__box__:System');
-    await expect.poll(() => page.locator(`[data-key="box-row-${created?.id}"]`).count()).toBe(1);
+    await expect.poll(() => page.locator(`[data-key="box-card-${created?.id}"]`).count()).toBe(1);
     await page.screenshot({ path: `${shotFolder()}/boxes-tab-${name}.png` });
-    await page.locator(`[data-key="box-row-${created?.id}"]`).click();
+    await page.locator(`[data-key="box-card-${created?.id}"]`).click();
     await page.locator('[data-key="box-delete"]').click();
     await expect.poll(async () => (await boxEntries()).length, { timeout: 15_000 }).toBe(before);
     await page.close();
@@ -191,7 +191,7 @@ describe('LitRPG boxes in the browser', () => {
     const stored = JSON.parse(saved?.description ?? '{}') as { windowSource?: string; windowTemplate?: string };
     expect(stored.windowTemplate).toBe('Enemy / boss');
     expect(stored.windowSource?.split('\n').slice(-3)).toEqual(['[/radar]', 'HP: 80/100 [bar:hp]', '[/window]']);
-    await page.locator(`[data-key="box-row-${saved?.id}"]`).click();
+    await page.locator(`[data-key="box-card-${saved?.id}"]`).click();
     await expect.poll(() => page.locator('[data-key="window-template"]').innerText()).toContain('Enemy / boss');
     await page.locator('[data-key="box-cancel"]').click();
     await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(0);

@@ -1,13 +1,15 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
+import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import type { ContentSortOrder } from '../../../frame/contentSortOrder';
 import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
+import { type BoxCardSize, boxCardSize } from '../boxLibraryCards';
 import { boxCategories, boxCategoryLabel, boxMatchesQuery, groupBoxes, type ListedBox, listedBox, sortBoxes } from '../boxLists';
-import { emojiForIconKey } from '../iconCatalog';
+import { BoxCardStrip } from './BoxLibraryCard';
 import styles from './boxesTab.module.css';
 import { useBoxActions } from './useBoxActions';
 
@@ -26,9 +28,10 @@ interface SectionProps {
   readonly onToggle?: () => void;
   readonly onCreateHere?: () => void;
   readonly onOpen?: (box: ListedBox) => void;
+  readonly size: BoxCardSize;
 }
 
-function BoxCategorySection({ name, boxes, collapsed, onToggle, onCreateHere, onOpen }: SectionProps) {
+function BoxCategorySection({ name, boxes, collapsed, onToggle, onCreateHere, onOpen, size }: SectionProps) {
   return (
     <section className={styles.section} data-key={`boxes-category-section-${name}`}>
       <div className={styles.sectionHeader} data-key={`boxes-category-header-${name}`}>
@@ -51,23 +54,7 @@ function BoxCategorySection({ name, boxes, collapsed, onToggle, onCreateHere, on
           />
         )}
       </div>
-      {!collapsed &&
-        boxes.map((box) => (
-          <button
-            type="button"
-            key={box.entry.id}
-            className={styles.box}
-            data-key={`box-row-${box.entry.id}`}
-            disabled={onOpen === undefined}
-            onClick={() => onOpen?.(box)}
-          >
-            <span className={styles.boxIcon}>{emojiForIconKey(box.record.icon, box.record.kind)}</span>
-            <span className={styles.boxText}>
-              <span className={styles.boxName}>{box.entry.word}</span>
-              {box.record.description !== '' && <span className={styles.boxMeta}>{box.record.description.split('\n')[0]}</span>}
-            </span>
-          </button>
-        ))}
+      {!collapsed && boxes.length > 0 && <BoxCardStrip boxes={boxes} size={size} onOpen={onOpen} />}
     </section>
   );
 }
@@ -79,6 +66,8 @@ export function BoxesTab({ bookId, boxes, blocked }: BoxesTabProps) {
   const [filterShown, setFilterShown] = useState(false);
   const [sortOrder, setSortOrder] = useState<ContentSortOrder>('nameAsc');
   const [collapsed, setCollapsed] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const list = useRef<HTMLDivElement>(null);
+  const size = boxCardSize(useMeasuredWidth(list));
   const listed = useMemo(() => boxes.map(listedBox), [boxes]);
   const categories = boxCategories(boxes);
   const query = filterText.trim().toLowerCase();
@@ -125,10 +114,11 @@ export function BoxesTab({ bookId, boxes, blocked }: BoxesTabProps) {
           <DesignButton variant="ghost" dataKey="boxes-clear-filters" label={translate('category.clearFilters')} onTap={clearFilter} />
         </div>
       ) : (
-        <div className={styles.list}>
+        <div className={styles.list} ref={list}>
           {groups.map((group) => (
             <BoxCategorySection
               key={group.name}
+              size={size}
               name={group.name}
               boxes={group.boxes}
               collapsed={!filtering && collapsed.get(group.name) === true}
