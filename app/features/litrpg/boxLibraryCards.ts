@@ -87,6 +87,7 @@ export interface PreviewLine {
   /** A bar's fill, 0 to 1. */
   readonly ratio: number;
   readonly tone: string;
+  readonly lineIndex: number;
 }
 
 /** The first three content lines of a window, as its miniature shows them. */
@@ -109,6 +110,6 @@ export function windowPreviewLines(block: WindowBlock): readonly PreviewLine[] {
                   : line.kind === 'choices'
                     ? line.text
                     : plainBoxText(line.text);
-      return { kind: line.kind, text, ratio: line.ratio, tone: line.tone };
+      return { kind: line.kind, text, ratio: line.ratio, tone: line.tone, lineIndex: line.lineIndex };
     });
 }

@@ -38,10 +38,9 @@ function WindowMiniature({ block }: { readonly block: WindowBlock }) {
           <span className={styles.miniRule} style={{ background: theme.border }} />
         </>
       )}
-      {windowPreviewLines(block).map((line, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a miniature's lines have only their place
+      {windowPreviewLines(block).map((line) => (
         <div
-          key={index}
+          key={line.lineIndex}
           className={styles.miniLine}
           data-kind={line.kind}
           style={line.kind === 'big' || line.kind === 'radar' ? { color: accent } : undefined}
