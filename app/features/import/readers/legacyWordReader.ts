@@ -1,0 +1,209 @@
+// The text of a Word 97–2003 document: our own reader of its compound file, then the piece table of the main text.
+import { ImportFormatError } from '../importFormatError';
+import { windows1252Character } from '../importText';
+
+const END_OF_CHAIN = 0xfffffffa;
+const STREAM_LIMIT = 268_435_456;
+const signature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+function fail(message: string): never {
+  throw new ImportFormatError(message);
+}
+
+const truncated = () => fail('This Word document is truncated or damaged.');
+
+/** Little-endian reads that fail as a damaged document when they run past the end. */
+class Bytes {
+  constructor(readonly data: Uint8Array) {}
+
+  u8(at: number): number {
+    if (at < 0 || at >= this.data.length) truncated();
+    return this.data[at] as number;
+  }
+
+  u16(at: number): number {
+    return this.u8(at) | (this.u8(at + 1) << 8);
+  }
+
+  u32(at: number): number {
+    return (this.u16(at) | (this.u16(at + 2) << 16)) >>> 0;
+  }
+
+  slice(at: number, length: number): Uint8Array {
+    if (at < 0 || length < 0 || at + length > this.data.length) truncated();
+    return this.data.subarray(at, at + length);
+  }
+}
+
+export interface CompoundFile {
+  readonly bytes: Bytes;
+  readonly sectorSize: number;
+  readonly table: readonly number[];
+  readonly directory: Bytes;
+  readonly header: { readonly miniCutoff: number; readonly firstMiniFat: number };
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+export function readSectorChain(file: CompoundFile, first: number, table: readonly number[], mini?: Bytes): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const visited = new Set<number>();
+  let size = 0;
+  for (let sector = first; sector < END_OF_CHAIN; sector = table[sector] as number) {
+    if (sector >= table.length || visited.has(sector) || size > STREAM_LIMIT) fail('Invalid or oversized Word stream.');
+    visited.add(sector);
+    const part = mini === undefined ? file.bytes.slice((sector + 1) * file.sectorSize, file.sectorSize) : mini.slice(sector * 64, 64);
+    parts.push(part);
+    size += part.length;
+  }
+  return joined(parts);
+}
+
+export function openCompoundFile(data: Uint8Array): CompoundFile {
+  const bytes = new Bytes(data);
+  if (data.length < 512 || signature.some((value, index) => data[index] !== value) || bytes.u16(28) !== 0xfffe) {
+    fail('This is not a valid Word .doc file.');
+  }
+  const shift = bytes.u16(30);
+  if ((shift !== 9 && shift !== 12) || bytes.u16(32) !== 6) fail('Unsupported Word compound file layout.');
+  const sectorSize = 1 << shift;
+  const difat: number[] = [];
+  for (let index = 0; index < 109; index += 1) {
+    const entry = bytes.u32(76 + index * 4);
+    if (entry < END_OF_CHAIN) difat.push(entry);
+  }
+  const seen = new Set<number>();
+  const sectors = Math.floor(data.length / sectorSize);
+  for (let sector = bytes.u32(68); sector < END_OF_CHAIN; ) {
+    if (seen.has(sector) || seen.size > sectors) fail('Invalid Word sector chain.');
+    seen.add(sector);
+    const base = (sector + 1) * sectorSize;
+    for (let index = 0; index < sectorSize / 4 - 1; index += 1) {
+      const entry = bytes.u32(base + index * 4);
+      if (entry < END_OF_CHAIN) difat.push(entry);
+    }
+    sector = bytes.u32(base + sectorSize - 4);
+  }
+  const table: number[] = [];
+  for (const sector of difat) {
+    const base = (sector + 1) * sectorSize;
+    for (let index = 0; index < sectorSize / 4; index += 1) table.push(bytes.u32(base + index * 4));
+  }
+  const partial: CompoundFile = {
+    bytes,
+    sectorSize,
+    table,
+    directory: new Bytes(new Uint8Array(0)),
+    header: { miniCutoff: bytes.u32(56), firstMiniFat: bytes.u32(60) },
+  };
+  return { ...partial, directory: new Bytes(readSectorChain(partial, bytes.u32(48), table)) };
+}
+
+function entryName(directory: Bytes, at: number): string {
+  const length = directory.u16(at + 64);
+  if (length < 2 || length > 64) return '';
+  let name = '';
+  for (let unit = 0; unit < (length - 2) / 2; unit += 1) name += String.fromCharCode(directory.u16(at + unit * 2));
+  return name;
+}
+
+export function readCompoundStream(file: CompoundFile, name: string): Uint8Array {
+  const directory = file.directory;
+  let found: number | undefined;
+  for (let at = 0; at + 128 <= directory.data.length; at += 128) {
+    if (directory.u8(at + 66) === 2 && entryName(directory, at) === name) {
+      found = at;
+      break;
+    }
+  }
+  if (found === undefined) fail(`Word document is missing its ${name} stream.`);
+  const size = directory.u32(found + 120);
+  if (size > STREAM_LIMIT) fail('Word stream is too large.');
+  const start = directory.u32(found + 116);
+  if (size >= file.header.miniCutoff) return new Bytes(readSectorChain(file, start, file.table)).slice(0, size);
+  const miniFatBytes = new Bytes(readSectorChain(file, file.header.firstMiniFat, file.table));
+  const miniFat: number[] = [];
+  for (let at = 0; at + 4 <= miniFatBytes.data.length; at += 4) miniFat.push(miniFatBytes.u32(at));
+  const miniStream = new Bytes(readSectorChain(file, directory.u32(116), file.table));
+  return new Bytes(readSectorChain(file, start, miniFat, miniStream)).slice(0, size);
+}
+
+// Word's field marks (begin 0x13, separator 0x14, end 0x15), cell marks and other controls are what they look for.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: field marks are control characters
+const fieldWithResult = /\x13[^\x13\x14\x15]*\x14/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: field marks are control characters
+const fieldWithoutResult = /\x13[^\x13\x15]*\x15/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a line break is U+000B
+const lineEnds = /[\r\u000B]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a cell or row end is U+0007
+const cellEnds = /\u0007/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the leftover marks are control characters
+const leftoverControls = /[\x00-\x08\x0e-\x1f]/g;
+
+function cleaned(text: string): string {
+  return text
+    .replace(fieldWithResult, '')
+    .replace(fieldWithoutResult, '')
+    .replace(lineEnds, '\n')
+    .replace(cellEnds, '\t')
+    .replace(leftoverControls, '');
+}
+
+/** The main text of a Word 97–2003 document, field instructions cut out; paragraph ends become line feeds. */
+export function readLegacyWord(data: Uint8Array): string {
+  const file = openCompoundFile(data);
+  const word = new Bytes(readCompoundStream(file, 'WordDocument'));
+  if (word.u16(0) !== 0xa5ec || word.u16(2) <= 192) fail('Use a Word 97–2003 .doc file or export as .docx.');
+  const flags = word.u16(10);
+  if ((flags & 0x0100) !== 0 || (flags & 0x8000) !== 0) fail('Remove the Word document password before importing.');
+  const tableStream = new Bytes(readCompoundStream(file, (flags & 0x0200) !== 0 ? '1Table' : '0Table'));
+  const csw = word.u16(32);
+  const cslw = word.u16(34 + 2 * csw);
+  const characters = word.u32(48 + 2 * csw);
+  const pairsAt = 36 + 2 * csw + 4 * cslw;
+  if (word.u16(pairsAt) < 34) fail('The Word document has no text piece table.');
+  const clx = new Bytes(tableStream.slice(word.u32(pairsAt + 266), word.u32(pairsAt + 270)));
+  const damaged = () => fail('The Word document text table is damaged.');
+  let at = 0;
+  for (;;) {
+    const kind = clx.u8(at);
+    if (kind === 1) {
+      at += clx.u16(at + 1) + 3;
+      continue;
+    }
+    if (kind !== 2) damaged();
+    break;
+  }
+  const size = clx.u32(at + 1);
+  if (size < 4 || (size - 4) % 12 !== 0 || at + 5 + size > clx.data.length) damaged();
+  const pieces = new Bytes(clx.slice(at + 5, size));
+  const count = (size - 4) / 12;
+  let text = '';
+  for (let piece = 0; piece < count; piece += 1) {
+    const start = pieces.u32(piece * 4);
+    let end = pieces.u32((piece + 1) * 4);
+    if (end < start) fail('Invalid Word text range.');
+    if (start >= characters) break;
+    end = Math.min(end, characters);
+    const position = pieces.u32((count + 1) * 4 + piece * 8 + 2);
+    const offset = position & 0x3fffffff;
+    const length = end - start;
+    if ((position & 0x40000000) !== 0) {
+      const bytes = word.slice(offset / 2, length);
+      for (const byte of bytes) text += String.fromCharCode(windows1252Character(byte));
+    } else {
+      const bytes = word.slice(offset, length * 2);
+      for (let unit = 0; unit < length; unit += 1)
+        text += String.fromCharCode((bytes[2 * unit] as number) | ((bytes[2 * unit + 1] as number) << 8));
+    }
+  }
+  return cleaned(text);
+}
