@@ -31,6 +31,11 @@ export function isOwnLocation(location: string): boolean {
   return location.startsWith('/') && !location.startsWith('//') && !hasUnsafeCharacter(location);
 }
 
+/** A share link's reader opens for everyone: readers need no account of their own. */
+function isSharedReaderPath(path: string): boolean {
+  return path.startsWith('/s/');
+}
+
 function withFrom(location: string): string {
   return `/signin?from=${encodeURIComponent(location)}`;
 }
@@ -45,9 +50,10 @@ export function redirectFor(input: RedirectInput): string | undefined {
       if (from === undefined || !isOwnLocation(from) || splitLocation(from).path === '/signin') return '/';
       return from;
     }
-    if (!input.account.signedIn && !openWhenSignedOut.has(path)) return full === '/' ? '/signin' : withFrom(full);
+    if (!input.account.signedIn && !openWhenSignedOut.has(path) && !isSharedReaderPath(path))
+      return full === '/' ? '/signin' : withFrom(full);
     return undefined;
   }
-  if (!publicPaths.has(path) && !input.workspaceHasUser) return withFrom(full);
+  if (!publicPaths.has(path) && !isSharedReaderPath(path) && !input.workspaceHasUser) return withFrom(full);
   return undefined;
 }

@@ -4,6 +4,7 @@ import { contentCardsEnglish } from './contentCardsEnglish';
 import { dictionaryEnglish } from './dictionaryEnglish';
 import { exportEnglish } from './exportEnglish';
 import { mapsEnglish } from './mapsEnglish';
+import { sharingEnglish } from './sharingEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
 
 /** Every key with its English text, each key once. */
@@ -15,6 +16,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ...contentCardsEnglish,
   ...exportEnglish,
   ...dictionaryEnglish,
+  ...sharingEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [
@@ -65,7 +67,6 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['home.dropManuscriptToImport', 'Drop manuscript to import'],
   ['design.importingBook', 'Importing Book'],
   ['editorWidget.importFailed', 'Could not import manuscript: {error}'],
-  ['home.sharingNotAvailableYet', 'Sharing is not available yet. It comes with a later version of Penmoor.'],
   ['home.projectsCount', '{count, plural, one {# project} other {# projects}}'],
   ['home.projectsFiltered', '{visible} of {total} projects'],
   [
@@ -487,8 +488,8 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['board.deleteFailed', 'Failed to delete board: {error}'],
   ['boxes.publicImageLink', 'The box image now has a public link.'],
   ['history.copyLink', 'Copy link'],
-  ['history.shareTitle', 'Share "{title}"'],
-  ['history.publicAccess', 'Anyone with this link can read it.'],
+  ['history.shareTitle', 'Share {title}'],
+  ['history.publicAccess', 'Anyone with this link can read and leave comments or edit suggestions.'],
   ['history.sharedLink', 'Shared link'],
   ['sharing.unshare', 'Unshare'],
   ['commonWidget.linkCopiedToClipboard', 'Link copied to clipboard'],

@@ -58,9 +58,17 @@ export type SharingFacade = {
   sharedFeedback(token: string, chapterId: string, offset: number): Promise<SharedAnswer>;
   /** Posts a comment or suggestion; the answer holds "feedback", or "queued" with the job's id. */
   postFeedback(token: string, body: ReaderFeedbackBody): Promise<SharedAnswer>;
+  /** Who posts a reader's feedback: the signed-in account, or nobody ("local"). */
+  readerAuthor(): Promise<ReaderAuthor>;
   /** The bytes of a picture of a shared chapter; null when it cannot be shown. */
   sharedImage(token: string, reference: string): Promise<Uint8Array | null>;
 };
+
+export interface ReaderAuthor {
+  readonly id: string | null;
+  readonly displayName: string | null;
+  readonly email: string | null;
+}
 
 /** What a reader's new comment or suggestion sends. */
 export interface ReaderFeedbackBody {
@@ -120,5 +128,6 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
       }),
     }),
   ]),
+  readerAuthor: v.tuple([]),
   sharedImage: v.tuple([shareToken, imageReference]),
 });

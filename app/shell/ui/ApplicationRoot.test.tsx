@@ -65,7 +65,7 @@ describe('the application root', () => {
     ['/chronicle/opening/notes', 'screen-chapter-notes', { 'data-chapter-id': 'c1' }],
     ['/settings', 'settings-screen', {}],
     ['/boards/x1', 'screen-planning-board', { 'data-board-id': 'x1' }],
-    ['/s/tok', 'screen-shared-link-reader', { 'data-token': 'tok' }],
+    ['/s/tok', 'shared-reading-screen', {}],
   ])('resolves %s to %s', async (location, key, attributes) => {
     // A narrow window, where a book page stays rather than handing over to the book's last chapter.
     vi.stubGlobal('innerWidth', 400);

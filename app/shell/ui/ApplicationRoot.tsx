@@ -4,6 +4,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import { useApi, useLiveValue } from '../../common/ui/apiContext';
 import { usePrefersDarkScheme } from '../../common/ui/colorScheme';
 import { useTranslate } from '../../common/ui/pageTranslations';
+import { SharingScope } from '../../features/sharing/ui/SharingScope';
 import {
   defaultThemeSettings,
   type PaletteSettings,
@@ -53,7 +54,9 @@ function ThemedFrame() {
   return (
     <PageWrapper theme={theme}>
       <PageStackProvider>
-        <RouteView />
+        <SharingScope>
+          <RouteView />
+        </SharingScope>
       </PageStackProvider>
     </PageWrapper>
   );

@@ -19,6 +19,7 @@ import { ManuscriptExportActions } from '../../features/library/manuscriptExport
 import { BookCard } from '../../features/library/ui/BookCard';
 import { manuscriptExportHost } from '../../features/library/ui/manuscriptExportHost';
 import { editBookDetails, type ProjectFlowHost, startProjectFlow } from '../../features/library/ui/projectFlows';
+import { useShareAction } from '../../features/sharing/ui/SharingScope';
 import {
   bookMatchesQuery,
   committedOrder,
@@ -97,6 +98,7 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
 export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; actions: LibraryActions }) {
   const api = useApi();
   const translate = useTranslate();
+  const share = useShareAction();
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(box);
   const settings = useStream((a) => a.settings.settings$(), []);
@@ -139,7 +141,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
       onEdit={() => void actions.editBookDetails(book)}
       onDelete={() => void actions.deleteBook(book)}
       onExport={() => void actions.exportBook(book)}
-      onShare={() => showToast(translate('home.sharingNotAvailableYet'))}
+      onShare={() => share({ kind: 'book', bookId: book.id }, book.title)}
       shareLabel={translate('common.share')}
       statusBadge={<SharedLinkButton kind="book" bookId={book.id} />}
     />

@@ -8,6 +8,7 @@ import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import { WorldMapScreen } from '../../features/maps/ui/WorldMapScreen';
 import { ReviewPromptRoute } from '../../features/settings/ui/ReviewPromptRoute';
+import { SharedReadingScreen } from '../../features/sharing/reader/ui/SharedReadingScreen';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { type AccountView, accountBeingRestored, type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
@@ -119,7 +120,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
   const pending = (screen: string, details: Record<string, string> = {}) => <PendingScreen screen={screen} details={details} />;
   switch (match.name) {
     case 'sharedLink':
-      return pending('shared-link-reader', { token: param('token') });
+      return <SharedReadingScreen token={param('token')} />;
     case 'signIn':
       return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
     case 'home':

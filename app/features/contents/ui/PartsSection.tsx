@@ -4,6 +4,7 @@ import { useApi } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
+import type { ShareTarget } from '../../../frame/shareElements';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { emptyNotes } from '../../../manuscript/chapterNotes';
@@ -18,10 +19,12 @@ import {
   togglePart,
 } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart, type TocTexts } from '../../../manuscript/tableOfContents';
+import { derivePartId } from '../../../sync/partId';
 import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';
 import { chapterExportHost, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { promptForText } from '../../library/ui/structureDialogs';
+import { useShareAction } from '../../sharing/ui/SharingScope';
 import { type ChapterFeedbackCounts, feedbackCountOf } from '../chapterFeedback';
 import { hasSummary, type NoteSummaries } from '../contentsLists';
 import { showNoteSummaryDialog } from './NoteSummaryDialog';
@@ -81,12 +84,20 @@ export interface PartsSectionProps {
   isMounted(): boolean;
 }
 
+/** What the share dialog names a chapter or part by, before the core reads it again. */
+function shareTitle(target: ShareTarget, groups: readonly PartGroup[]): string {
+  if (target.kind === 'chapter')
+    return groups.flatMap((group) => group.chapters).find((chapter) => chapter.id === target.chapterId)?.title ?? '';
+  return groups.find((group) => derivePartId(target.bookId, group.name) === target.partId)?.name ?? '';
+}
+
 /** The parts tab: the book's parts and their chapters, and everything done to them from the list. */
 export function PartsSection(props: PartsSectionProps) {
   const { bookId, bookSlug, summaries, groups, view, texts, readOnly, toast, isMounted, chapterLocation } = props;
   const api = useApi();
   const translate = useTranslate();
   const pages = usePageStack();
+  const share = useShareAction();
   const filterText = view.filterField.trim().toLowerCase();
 
   // A summary goes into the note's stored record, whose other contents stay as they are.
@@ -237,8 +248,7 @@ export function PartsSection(props: PartsSectionProps) {
       hasSummary={(noteId) => hasSummary(noteId, props.noteSummaries, props.settingsNotes)}
       feedbackCount={(chapterId) => feedbackCountOf(props.feedback, chapterId)}
       onPartSummary={(name) => void partActions.editPartSummaryAction(name)}
-      // Sharing comes with the sharing service of a later version.
-      onShare={() => toast(translate('home.sharingNotAvailableYet'))}
+      onShare={(target) => share(target, shareTitle(target, groups))}
       onExportPart={(name) => void exportActions.exportPartAction(bookId, name)}
       onExportChapter={(chapter) => void rowActions.exportChapter(bookId, chapter)}
       onChapterSummary={(chapter) => void openChapterSummary(chapter)}

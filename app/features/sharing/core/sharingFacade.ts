@@ -157,6 +157,10 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
       };
       return guarded(() => ports.service().sendReaderRequest(readerOperationPath(token, 'feedback'), sent));
     },
+    async readerAuthor() {
+      const user = ports.session().state.user;
+      return { id: user?.id ?? null, displayName: user?.displayName ?? null, email: user?.email ?? null };
+    },
     sharedImage: (token, reference) => sharedImageBytes(client(), token, reference, signedIn()),
   });
 }

@@ -1,0 +1,92 @@
+import type { JsonObject } from '../../../../common/jsonValue';
+import { Icon } from '../../../../common/ui/Icon';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { filterReaderChapters, localizedPartLabel } from '../readerFeedback';
+import styles from './SharedReadingScreen.module.css';
+
+export interface ReaderContentsProps {
+  readonly chapters: readonly JsonObject[];
+  readonly currentId: string | undefined;
+  readonly title: string;
+  readonly query: string;
+  readonly onQuery: (query: string) => void;
+  /** Shown in the drawer, with a close button. */
+  readonly closeable: boolean;
+  readonly onClose: () => void;
+  readonly onOpen: (chapterId: string) => void;
+  readonly language: string;
+}
+
+function text(chapter: JsonObject, key: string): string {
+  const value = chapter[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The share's chapters under their parts, filtered by the reader's search; a tap opens one. */
+export function ReaderContents(props: ReaderContentsProps) {
+  const translate = useTranslate();
+  const shown = filterReaderChapters(props.chapters, props.query);
+  const count = props.chapters.length;
+  let lastPart: string | undefined;
+  return (
+    <div className={styles.contents} data-key="reader-contents">
+      <div className={styles.contentsHeader}>
+        <div className={styles.contentsTop}>
+          <Icon glyph={0xf02d} size={18} />
+          {props.closeable && (
+            <button
+              type="button"
+              className={styles.barButton}
+              data-key="reader-contents-close"
+              title={translate('common.close')}
+              aria-label={translate('common.close')}
+              onClick={props.onClose}
+            >
+              <Icon glyph={0xf00d} size={20} />
+            </button>
+          )}
+        </div>
+        <div className={styles.contentsTitle}>{props.title}</div>
+        <div className={styles.muted} data-key="reader-chapter-count">{`${count} ${count === 1 ? 'chapter' : 'chapters'}`}</div>
+        <label className={styles.search}>
+          <Icon glyph={0xf002} size={13} />
+          <input
+            data-key="reader-contents-search"
+            value={props.query}
+            placeholder={translate('reader.findAChapter')}
+            onChange={(event) => props.onQuery(event.target.value)}
+          />
+        </label>
+      </div>
+      <div className={styles.contentsList}>
+        {shown.length === 0 && <div className={styles.centered}>{translate('reader.noMatchingChapters')}</div>}
+        {shown.map(({ chapter, index }) => {
+          const part = text(chapter, 'part');
+          const key = typeof chapter.partId === 'string' ? chapter.partId : part;
+          const heading = key !== lastPart;
+          lastPart = key;
+          const id = text(chapter, 'id');
+          return (
+            <div key={id}>
+              {heading && (
+                <div className={styles.partLabel}>
+                  {localizedPartLabel(part, props.language, (number) => translate('content.partNumber', { number }))}
+                </div>
+              )}
+              <button
+                type="button"
+                className={styles.chapterRow}
+                data-key={`reader-chapter-${id}`}
+                data-selected={id === props.currentId}
+                onClick={() => props.onOpen(id)}
+              >
+                <span className={styles.muted}>{index + 1}</span>
+                <span className={styles.chapterTitle}>{text(chapter, 'title')}</span>
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Delta } from '../../../../editor/documentDelta';
+import { EditorController } from '../../../../editor/editorController';
+import { noRanges, sortedRanges } from '../../../../editor/readerAnchors';
+import { OwnClipboard } from '../../../../editor/ui/clipboardPorts';
+import { ManuscriptEditorWidget } from '../../../../editor/ui/ManuscriptEditorWidget';
+import { clearHighlights, paintHighlights } from '../../../../editor/ui/manuscriptHighlights';
+import type { ManuscriptView } from '../../../../editor/ui/manuscriptView';
+import { documentOperations, type FeedbackItem } from '../../feedbackItem';
+import { readerHighlightRanges } from '../readerFeedback';
+
+/** What the reader's text hands the screen: the view for focusing a passage, and the reader's selection. */
+export interface ReaderDocumentHandle {
+  readonly controller: EditorController;
+  readonly view: ManuscriptView | undefined;
+}
+
+export interface ReaderDocumentProps {
+  /** The chapter's stored document (its "contentDelta"). */
+  readonly content: string;
+  readonly readingSize: number;
+  readonly dark: boolean;
+  readonly items: readonly FeedbackItem[];
+  /** A tap on a marked passage while nothing is selected. */
+  readonly onTapItem: (id: string) => void;
+  /** A pointer went down (true) or every pointer went up again (false). */
+  readonly onPointers: (down: boolean) => void;
+  readonly onLink: (address: string) => void;
+  readonly onReady: (handle: ReaderDocumentHandle | undefined) => void;
+}
+
+/** The chapter text, read-only and selectable, with the readers' passages marked over it. */
+export function ReaderDocument(props: ReaderDocumentProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const controller = useMemo(() => {
+    const made = new EditorController(new Delta(documentOperations(props.content) as never), { now: () => Date.now() });
+    made.readOnly = true;
+    made.noKeyboard = true;
+    return made;
+  }, [props.content]);
+  const ownClipboard = useMemo(() => new OwnClipboard(), []);
+  const [view, setView] = useState<ManuscriptView | undefined>(undefined);
+  const pointers = useRef(new Set<number>());
+
+  useEffect(() => {
+    latest.current.onReady(view === undefined ? undefined : { controller, view });
+  }, [controller, view]);
+
+  const ranges = useMemo(() => readerHighlightRanges(props.items, controller.plainText()), [props.items, controller]);
+  useEffect(() => {
+    if (view === undefined) return;
+    paintHighlights(view, { annotations: sortedRanges(ranges.comments), suggestions: sortedRanges(ranges.suggestions), issues: noRanges });
+    return () => clearHighlights();
+  }, [view, ranges]);
+
+  const onClick = (event: React.MouseEvent) => {
+    if (view === undefined || controller.selection.length > 0) return;
+    const offset = view.offsetAtPoint(event.clientX, event.clientY);
+    if (offset === undefined) return;
+    const hit = ranges.comments.find((range) => range.start <= offset && offset < range.end);
+    if (hit !== undefined) latest.current.onTapItem(hit.id);
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the text's own keyboard selection is the way without a pointer
+    <div
+      data-key="reader-selection-region"
+      onClick={onClick}
+      onKeyUp={() => latest.current.onPointers(false)}
+      onPointerDown={(event) => {
+        pointers.current.add(event.pointerId);
+        latest.current.onPointers(true);
+      }}
+      onPointerUp={(event) => {
+        pointers.current.delete(event.pointerId);
+        if (pointers.current.size === 0) latest.current.onPointers(false);
+      }}
+      onPointerCancel={(event) => pointers.current.delete(event.pointerId)}
+    >
+      <ManuscriptEditorWidget
+        controller={controller}
+        readOnly
+        placeholder=""
+        fontFamily="Georgia"
+        fontSize={props.readingSize}
+        dark={props.dark}
+        ownClipboard={ownClipboard}
+        menuClipboard={ownClipboard}
+        onView={setView}
+        callbacks={{
+          onComposing: () => {},
+          onSelection: () => {},
+          onLinkCommand: () => {},
+          onLinkActivated: (address) => latest.current.onLink(address),
+          onCopyFailed: () => {},
+          onCopied: () => {},
+          litrpgBoxesOn: () => true,
+          onCaretDrag: () => {},
+          scrollViewport: () => null,
+        }}
+      />
+    </div>
+  );
+}

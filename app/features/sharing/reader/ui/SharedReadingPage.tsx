@@ -1,0 +1,79 @@
+import { translations } from '../../../../common/l10n/translations';
+import { DesignButton } from '../../../../common/ui/DesignButton';
+import { Icon } from '../../../../common/ui/Icon';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { localizedPartLabel, readingMinutes } from '../readerFeedback';
+import type { SharedBookState } from '../sharedBookLoad';
+import { ReaderDocument, type ReaderDocumentHandle } from './ReaderDocument';
+import styles from './SharedReadingScreen.module.css';
+
+export interface SharedReadingPageProps {
+  readonly state: SharedBookState;
+  readonly content: string;
+  readonly plainText: string;
+  readonly readingSize: number;
+  readonly narrow: boolean;
+  readonly dark: boolean;
+  readonly onOpen: (chapterId: string) => void;
+  readonly onTapItem: (id: string) => void;
+  readonly onPointers: (down: boolean) => void;
+  readonly onLink: (address: string) => void;
+  readonly onReady: (handle: ReaderDocumentHandle | undefined) => void;
+}
+
+/** One chapter laid out like a book's page: its part, title, reading time, text, and the way to its neighbours. */
+export function SharedReadingPage(props: SharedReadingPageProps) {
+  const translate = useTranslate();
+  const { state } = props;
+  const chapter = state.currentChapter ?? {};
+  const position = state.chapters.findIndex((each) => each.id === chapter.id);
+  const minutes = readingMinutes(chapter.wordCount, props.plainText);
+  const time =
+    state.chapters.length < 2
+      ? translate('reader.minRead', { minutes })
+      : translate('reader.minReadWithChapter', { minutes, chapter: position + 1, total: state.chapters.length });
+  const previous = position >= 1 ? state.chapters[position - 1] : undefined;
+  const next = position >= 0 ? state.chapters[position + 1] : undefined;
+  const part = typeof chapter.part === 'string' ? chapter.part : '';
+  return (
+    <article className={styles.card} data-key="shared-reading-page" data-narrow={props.narrow}>
+      <div className={styles.partLabel}>
+        {localizedPartLabel(part, translations.currentTranslations.locale.languageCode, (number) =>
+          translate('content.partNumber', { number }),
+        )}
+      </div>
+      <h2 className={styles.chapterHeading} data-key="reader-chapter-title">
+        {typeof chapter.title === 'string' ? chapter.title : ''}
+      </h2>
+      <div className={styles.muted}>{time}</div>
+      <hr className={styles.divider} />
+      <ReaderDocument
+        content={props.content}
+        readingSize={props.readingSize}
+        dark={props.dark}
+        items={state.visibleItems}
+        onTapItem={props.onTapItem}
+        onPointers={props.onPointers}
+        onLink={props.onLink}
+        onReady={props.onReady}
+      />
+      <hr className={styles.divider} />
+      <div className={styles.neighbours}>
+        <DesignButton
+          variant="ghost"
+          dataKey="reader-previous"
+          icon={<Icon glyph={0xf053} size={12} />}
+          label={translate('reader.previousChapter')}
+          {...(previous !== undefined && !state.chapterLoading && { onTap: () => props.onOpen(String(previous.id)) })}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="reader-next"
+          icon={<Icon glyph={0xf054} size={12} />}
+          label={translate('reader.nextChapter')}
+          {...(next !== undefined && !state.chapterLoading && { onTap: () => props.onOpen(String(next.id)) })}
+        />
+      </div>
+    </article>
+  );
+}

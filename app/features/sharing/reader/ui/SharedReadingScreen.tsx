@@ -1,0 +1,446 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { translations } from '../../../../common/l10n/translations';
+import { useWindowHeight, useWindowWidth } from '../../../../common/ui/adaptiveSheet';
+import { useApi } from '../../../../common/ui/apiContext';
+import { useKitTheme, useOverlay } from '../../../../common/ui/ComponentThemeScope';
+import { DesignButton } from '../../../../common/ui/DesignButton';
+import { Icon } from '../../../../common/ui/Icon';
+import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
+import menuStyles from '../../../../common/ui/menu.module.css';
+import pageStyles from '../../../../common/ui/pageFrame.module.css';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { showToast } from '../../../../common/ui/toast';
+import { useMounted } from '../../../../common/ui/useMounted';
+import { SlotPlaceholder } from '../../../../editor/ui/SlotPlaceholder';
+import { ForegroundPoller } from '../../../../sync/foregroundPoller';
+import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
+import { documentOperations, plainTextOf } from '../../feedbackItem';
+import { isUsableShareToken } from '../../readerOperations';
+import { sharingErrorKey } from '../../sharingErrorMessage';
+import { readerPassage, readerPosting } from '../readerFeedback';
+import { initialSharedBookState, SharedBookLoader, type SharedBookState } from '../sharedBookLoad';
+import { ReaderContents } from './ReaderContents';
+import type { ReaderDocumentHandle } from './ReaderDocument';
+import { askReaderFeedback } from './ReaderFeedbackDialog';
+import { SharedReadingPage } from './SharedReadingPage';
+import styles from './SharedReadingScreen.module.css';
+
+const WIDE_MIN = 1100;
+const SIZE_MIN = 16;
+const SIZE_MAX = 28;
+
+function textOf(object: { readonly [key: string]: unknown } | undefined, key: string): string | undefined {
+  const value = object?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The shared reading screen at "/s/:token": one chapter of a share at a time, its contents and its feedback. */
+export function SharedReadingScreen({ token }: { token: string }) {
+  const translate = useTranslate();
+  if (!isUsableShareToken(token))
+    return (
+      <div className={pageStyles.page} data-key="shared-reader-not-found">
+        <div className={styles.centered}>{translate('reader.notFound')}</div>
+      </div>
+    );
+  return <SharedReader token={token} />;
+}
+
+function SharedReader({ token }: { token: string }) {
+  const api = useApi();
+  const translate = useTranslate();
+  const mounted = useMounted();
+  const dark = useKitTheme().brightness === 'dark';
+  const overlay = useOverlay();
+  const width = useWindowWidth();
+  const height = useWindowHeight();
+  const wide = width >= WIDE_MIN;
+  const [state, setState] = useState<SharedBookState>(initialSharedBookState);
+  const [contentsVisible, setContentsVisible] = useState(true);
+  const [commentsVisible, setCommentsVisible] = useState(true);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [readingSize, setReadingSize] = useState(20);
+  const [toolbar, setToolbar] = useState<{ x: number; y: number } | undefined>(undefined);
+  const documentHandle = useRef<ReaderDocumentHandle | undefined>(undefined);
+  const pageScroller = useRef<HTMLDivElement>(null);
+
+  const loader = useMemo(
+    () =>
+      new SharedBookLoader(
+        {
+          page: (offset) => api.sharing.sharedPage(token, offset),
+          changes: (after) => api.sharing.sharedChanges(token, after),
+          chapter: (chapterId) => api.sharing.sharedChapter(token, chapterId),
+          feedback: (chapterId, offset) => api.sharing.sharedFeedback(token, chapterId, offset),
+        },
+        (next) => setState(next),
+        () => mounted.current,
+      ),
+    [api, token, mounted],
+  );
+
+  useEffect(() => {
+    void loader.load();
+    // Kept fresh every 30 seconds while the window is shown; nothing is fetched when nothing changed.
+    const poller = new ForegroundPoller(() => loader.load(), pageForeground, pagePollClock);
+    return () => poller.stop();
+  }, [loader]);
+
+  const chapter = state.currentChapter;
+  const content = textOf(chapter, 'contentDelta') ?? '[]';
+  const chapterId = textOf(chapter, 'id');
+
+  // A new chapter starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of chapter scrolls
+  useEffect(() => {
+    pageScroller.current?.scrollTo({ top: 0 });
+  }, [chapterId]);
+
+  const openChapter = useCallback((id: string) => void loader.load(id), [loader]);
+
+  const openFeedback = useCallback(
+    (id?: string) => {
+      if (loader.state.currentChapter === undefined) return;
+      loader.update({ selectedFeedbackId: id });
+      if (wide) setCommentsVisible(true);
+      else setSheetOpen(true);
+    },
+    [loader, wide],
+  );
+
+  const beginReaderFeedback = useCallback(
+    async (suggestion: boolean, retry?: { typed: string; error: string }) => {
+      const handle = documentHandle.current;
+      const current = loader.state.currentChapter;
+      if (handle === undefined || current === undefined) return;
+      setToolbar(undefined);
+      const text = handle.controller.plainText();
+      const { index, length } = handle.controller.selection;
+      const passage = readerPassage(text, index, index + length, suggestion);
+      if (passage.kind === 'oneParagraph') {
+        showToast(translate('reader.selectOneParagraph'));
+        return;
+      }
+      if (passage.kind === 'nothing') return;
+      handle.controller.updateSelection({ index: passage.start, length: 0 });
+      (document.activeElement as HTMLElement | null)?.blur();
+      const written = await askReaderFeedback({
+        suggestion,
+        paragraph: passage.paragraph,
+        quote: passage.quote,
+        ...(retry === undefined ? {} : { typed: retry.typed, error: retry.error }),
+      });
+      if (written === undefined || !mounted.current) return;
+      const author = await api.sharing.readerAuthor();
+      const { body, item } = readerPosting({
+        text,
+        passage,
+        suggestion,
+        chapterId: String(current.id),
+        revision: typeof current.revision === 'number' ? current.revision : 0,
+        mutationId: crypto.randomUUID(),
+        comment: written.comment,
+        replacement: written.replacement,
+        author: { id: author.id ?? undefined, displayName: author.displayName ?? undefined, email: author.email ?? undefined },
+        createdAt: new Date().toISOString(),
+      });
+      if (!mounted.current) return;
+      const before = loader.state;
+      loader.update({
+        pendingItems: [item, ...before.pendingItems],
+        visibleItems: [item, ...before.visibleItems],
+        selectedFeedbackId: item.id,
+      });
+      if (wide) setCommentsVisible(true);
+      try {
+        const answer = await api.sharing.postFeedback(token, body as never);
+        const posted = answer.feedback;
+        if (posted !== undefined && posted !== null && typeof posted === 'object' && !Array.isArray(posted)) {
+          const now = loader.state;
+          loader.update({ itemsRevision: now.itemsRevision + 1 });
+        }
+        await loader.load();
+      } catch (error) {
+        const now = loader.state;
+        loader.update({
+          pendingItems: now.pendingItems.filter((each) => each.id !== item.id),
+          visibleItems: now.visibleItems.filter((each) => each.id !== item.id),
+          ...(now.selectedFeedbackId === item.id ? { selectedFeedbackId: undefined } : {}),
+        });
+        const typed = suggestion ? written.replacement : written.comment;
+        void beginReaderFeedback(suggestion, { typed, error: translate(sharingErrorKey(error)) });
+      }
+    },
+    [api, loader, token, translate, wide, mounted],
+  );
+
+  const showToolbar = (down: boolean) => {
+    if (down) {
+      setToolbar(undefined);
+      return;
+    }
+    requestAnimationFrame(() => {
+      const selection = window.getSelection();
+      const handle = documentHandle.current;
+      if (loader.state.chapterLoading || handle === undefined || handle.controller.selection.length === 0 || !selection?.rangeCount) {
+        setToolbar(undefined);
+        return;
+      }
+      const box = selection.getRangeAt(0).getBoundingClientRect();
+      setToolbar({ x: box.left + box.width / 2, y: box.top });
+    });
+  };
+
+  const copySelection = () => {
+    setToolbar(undefined);
+    document.execCommand('copy');
+  };
+
+  const bookTitle = textOf(chapter, 'bookTitle') ?? state.shareTitle ?? translate('reader.sharedManuscript');
+  const plain = useMemo(() => plainTextOf(documentOperations(content)), [content]);
+
+  const contents = (closeable: boolean) => (
+    <ReaderContents
+      chapters={state.chapters}
+      currentId={chapterId}
+      title={bookTitle}
+      query={query}
+      onQuery={setQuery}
+      closeable={closeable}
+      onClose={() => setDrawerOpen(false)}
+      onOpen={(id) => {
+        if (closeable) setDrawerOpen(false);
+        openChapter(id);
+      }}
+      language={translations.currentTranslations.locale.languageCode}
+    />
+  );
+
+  const body = () => {
+    if (state.initialLoading)
+      return (
+        <div className={styles.centered}>
+          <LoadingPlaceholder compact />
+        </div>
+      );
+    if (state.errorMessage !== undefined)
+      return (
+        <div className={styles.centered} data-key="shared-reader-error">
+          <p>{translate(state.errorMessage)}</p>
+          <DesignButton variant="ghost" dataKey="reader-try-again" label={translate('reader.tryAgain')} onTap={() => void loader.load()} />
+        </div>
+      );
+    if (chapter === undefined) return <div className={styles.centered}>{translate('reader.thereAreNoChaptersInThisShare')}</div>;
+    return (
+      <div className={styles.row}>
+        {wide && contentsVisible && (
+          <aside className={styles.contentsPanel} data-key="reader-contents-panel">
+            {contents(false)}
+          </aside>
+        )}
+        <div className={styles.centre}>
+          {state.chapterLoading && <LoadingPlaceholder />}
+          <div className={styles.pageScroller} ref={pageScroller}>
+            <SharedReadingPage
+              state={state}
+              content={content}
+              plainText={plain}
+              readingSize={readingSize}
+              narrow={width < 600}
+              dark={dark}
+              onOpen={openChapter}
+              onTapItem={(id) => openFeedback(id)}
+              onPointers={showToolbar}
+              onLink={(address) => {
+                if (/^https?:\/\//i.test(address)) void api.window.openAddress(address);
+              }}
+              onReady={(handle) => {
+                documentHandle.current = handle;
+              }}
+            />
+          </div>
+        </div>
+        {wide && commentsVisible && (
+          <aside className={styles.commentsPanel} data-key="reader-comments-panel">
+            <FeedbackSlot chapterId={chapterId ?? ''} />
+          </aside>
+        )}
+      </div>
+    );
+  };
+
+  const count = state.visibleItems.length;
+  return (
+    <div className={pageStyles.page} data-key="shared-reading-screen" data-layout={wide ? 'wide' : 'narrow'}>
+      <header className={`${pageStyles.appBar} ${styles.appBar}`}>
+        <button
+          type="button"
+          className={styles.barButton}
+          data-key="reader-toc-button"
+          title={translate(wide ? 'reader.toggleToc' : 'reader.tableOfContents')}
+          aria-label={translate(wide ? 'reader.toggleToc' : 'reader.tableOfContents')}
+          onClick={() => (wide ? setContentsVisible((shown) => !shown) : setDrawerOpen(true))}
+        >
+          <Icon glyph={0xf02d} size={18} />
+        </button>
+        <div className={styles.titles}>
+          <h1 className={styles.title} data-key="reader-title">
+            {bookTitle}
+          </h1>
+          <span className={styles.subtitle}>{translate('reader.penmoorSharedReading')}</span>
+        </div>
+        <DropdownMenu.Root>
+          <DropdownMenu.Trigger asChild>
+            <button
+              type="button"
+              className={styles.barButton}
+              data-key="reader-theme-menu"
+              title={translate('reader.readingTheme')}
+              aria-label={translate('reader.readingTheme')}
+            >
+              <Icon glyph={dark ? 0xf186 : 0xf185} size={18} />
+            </button>
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal container={overlay}>
+            <DropdownMenu.Content className={`${menuStyles.menu} ${styles.menu}`} align="end" sideOffset={4}>
+              {(['light', 'dark'] as const).map((mode) => (
+                <DropdownMenu.CheckboxItem
+                  key={mode}
+                  className={menuStyles.item}
+                  data-key={`reader-theme-${mode}`}
+                  checked={dark === (mode === 'dark')}
+                  onSelect={() => void api.settings.setThemeMode(mode)}
+                >
+                  {translate(mode === 'dark' ? 'reader.darkTheme' : 'reader.lightTheme')}
+                  <DropdownMenu.ItemIndicator className={styles.check}>
+                    <Icon glyph={0xf00c} size={12} />
+                  </DropdownMenu.ItemIndicator>
+                </DropdownMenu.CheckboxItem>
+              ))}
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+        <DropdownMenu.Root>
+          <DropdownMenu.Trigger asChild>
+            <button
+              type="button"
+              className={styles.barButton}
+              data-key="reader-size-menu"
+              title={translate('reader.readingSize')}
+              aria-label={translate('reader.readingSize')}
+            >
+              <Icon glyph={0xf034} size={18} />
+            </button>
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal container={overlay}>
+            <DropdownMenu.Content className={`${menuStyles.menu} ${styles.menu}`} align="end" sideOffset={4}>
+              {([-1, 1] as const).map((step) => (
+                <DropdownMenu.Item
+                  key={step}
+                  className={menuStyles.item}
+                  data-key={step < 0 ? 'reader-smaller' : 'reader-larger'}
+                  disabled={step < 0 ? readingSize <= SIZE_MIN : readingSize >= SIZE_MAX}
+                  onSelect={() => setReadingSize((size) => Math.min(Math.max(size + 2 * step, SIZE_MIN), SIZE_MAX))}
+                >
+                  {translate(step < 0 ? 'reader.smallerText' : 'reader.largerText')}
+                </DropdownMenu.Item>
+              ))}
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+        <button
+          type="button"
+          className={styles.barButton}
+          data-key="reader-comments-button"
+          disabled={chapter === undefined}
+          title={translate(wide ? 'reader.toggleComments' : 'feedback.comments')}
+          aria-label={translate(wide ? 'reader.toggleComments' : 'feedback.comments')}
+          onClick={() => {
+            if (!wide) return openFeedback();
+            loader.update({ selectedFeedbackId: undefined });
+            setCommentsVisible((shown) => !shown);
+          }}
+        >
+          <Icon glyph={0xf075} regular size={18} />
+          {count > 0 && (
+            <span className={styles.badge} data-key="reader-comments-badge">
+              {count}
+            </span>
+          )}
+        </button>
+      </header>
+      <main className={styles.body}>{body()}</main>
+      {toolbar !== undefined && (
+        <div
+          className={styles.selectionToolbar}
+          data-key="reader-selection-toolbar"
+          style={{ left: `${toolbar.x}px`, top: `${toolbar.y}px` }}
+        >
+          <DesignButton variant="ghost" size="sm" dataKey="reader-copy" label={translate('editor.copy')} onTap={copySelection} />
+          <DesignButton
+            variant="ghost"
+            size="sm"
+            dataKey="reader-comment"
+            label={translate('feedback.comment')}
+            onTap={() => void beginReaderFeedback(false)}
+          />
+          <DesignButton
+            variant="ghost"
+            size="sm"
+            dataKey="reader-suggest"
+            label={translate('common.edit')}
+            onTap={() => void beginReaderFeedback(true)}
+          />
+        </div>
+      )}
+      {!wide && (
+        <Dialog.Root open={drawerOpen} onOpenChange={setDrawerOpen}>
+          <Dialog.Portal container={overlay}>
+            <Dialog.Overlay className={styles.drawerBackdrop} />
+            <Dialog.Content className={styles.drawer} data-key="reader-contents-drawer" aria-describedby={undefined}>
+              <Dialog.Title className={styles.hiddenTitle}>{translate('reader.tableOfContents')}</Dialog.Title>
+              {contents(true)}
+            </Dialog.Content>
+          </Dialog.Portal>
+        </Dialog.Root>
+      )}
+      {!wide && (
+        <Dialog.Root open={sheetOpen} onOpenChange={setSheetOpen}>
+          <Dialog.Portal container={overlay}>
+            <Dialog.Overlay className={styles.drawerBackdrop} />
+            <Dialog.Content
+              className={styles.sheet}
+              style={{ height: `${Math.round(height * 0.8)}px` }}
+              data-key="reader-feedback-sheet"
+              aria-describedby={undefined}
+            >
+              <div className={styles.sheetHeader}>
+                <Dialog.Title className={styles.sheetTitle}>{translate('reader.feedback')}</Dialog.Title>
+                <Dialog.Close asChild>
+                  <button
+                    type="button"
+                    className={styles.barButton}
+                    data-key="reader-feedback-close"
+                    aria-label={translate('common.close')}
+                  >
+                    <Icon glyph={0xf00d} size={16} />
+                  </button>
+                </Dialog.Close>
+              </div>
+              <FeedbackSlot chapterId={chapterId ?? ''} />
+            </Dialog.Content>
+          </Dialog.Portal>
+        </Dialog.Root>
+      )}
+    </div>
+  );
+}
+
+/** Where the chapter's feedback panel goes. */
+function FeedbackSlot({ chapterId }: { chapterId: string }) {
+  return <SlotPlaceholder key={`reader-feedback-${chapterId}`} dataKey="reader-feedback-panel" />;
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { AppError } from '../../common/appError';
+import type { JsonObject } from '../../common/jsonValue';
+import { FeedbackItem, isVisibleToReader, locateAnchor, plainTextOf, toggleReaction } from './feedbackItem';
+import { isReaderOperationPath, isUsableShareToken, readerOperationPath } from './readerOperations';
+import { localImageReferences } from './shareImages';
+import { sharingErrorCodes } from './sharingErrorCodes';
+import { sharingErrorKey } from './sharingErrorMessage';
+
+const item = (anchor: JsonObject, extra: JsonObject = {}) =>
+  FeedbackItem.fromServer({ id: 'f1', chapterId: 'c1', kind: 'comment', state: 'open', revision: 1, anchor, ...extra });
+
+describe('feedback items', () => {
+  it('reads absent replacement, replies, reactions and detached as empty, and cleans received text', () => {
+    const read = item({ start: 0, end: 1, quote: 'a' }, { text: 'Nice\u202e\u0007 line' });
+    expect([read.replacement, read.replies, read.reactions, read.isDetached, read.text]).toEqual(['', [], {}, false, 'Nice line']);
+  });
+
+  it.each([
+    ['an empty quote over a valid range keeps the range', { start: 2, end: 4, quote: '' }, 'abcdef', { start: 2, end: 4 }],
+    ['the quote at its own range', { start: 2, end: 4, quote: 'cd' }, 'abcdef', { start: 2, end: 4 }],
+    ['an equal distance takes the earlier match', { start: 5, end: 7, quote: 'xy' }, 'ab xy  xy', { start: 3, end: 5 }],
+    ['an end past the text searches for the quote', { start: 1, end: 99, quote: 'de' }, 'abcdef', { start: 3, end: 5 }],
+    ['a missing quote has no place', { start: 0, end: 2, quote: 'zz' }, 'abcdef', undefined],
+    ['a detached item has no place', { start: 0, end: 2, quote: 'ab', detached: true }, 'abcdef', undefined],
+  ])('locates an anchor: %s', (_, anchor, text, expected) => {
+    expect(locateAnchor(item(anchor), text)).toEqual(expected);
+  });
+
+  it.each([
+    ['open and attached', 'open', false, true],
+    ['accepted', 'accepted', false, false],
+    ['detached', 'open', true, false],
+  ])('shows to readers only open, attached items: %s', (_, state, detached, visible) => {
+    expect(isVisibleToReader(item({ start: 0, end: 1, quote: 'a', detached }, { state }))).toBe(visible);
+  });
+
+  it('toggles the own reaction on and off again, dropping an emptied emoji', () => {
+    const once = toggleReaction(item({}), '👍', 'u1');
+    expect(once.reactions).toEqual({ '👍': ['u1'] });
+    expect(toggleReaction(once, '👍', 'u1').json.reactions).toEqual({});
+    expect(toggleReaction(item({}), '❤️', undefined).reactions).toEqual({ '❤️': ['local'] });
+  });
+
+  it('counts every embed of a document as one character', () => {
+    expect(plainTextOf([{ insert: 'ab' }, { insert: { image: 'local:a' } }, { insert: 'c\n' }])).toBe('ab\uFFFCc\n');
+  });
+});
+
+describe('reader operation paths', () => {
+  it.each([
+    ['/shared/t/feedback', true],
+    ['/shared/t/reply?feedbackId=f1', true],
+    ['/shared/t/delete-reply?feedbackId=f1', true],
+    ['/shared/t/resolve', false],
+    ['/shared/../sharing/x/feedback', false],
+    ['/shared/./feedback', false],
+    ['/shared/t%2F..%2Fx/feedback', false],
+    ['/shared/%2e%2e/feedback', false],
+    ['/sharing/feedback', false],
+    ['/shared/t/x/feedback', false],
+  ])('%s passes: %s', (path, passes) => {
+    expect(isReaderOperationPath(path)).toBe(passes);
+  });
+
+  it('puts the token in as a path segment and the item as a query value', () => {
+    expect(readerOperationPath('a/b c', 'reply', 'f&1')).toBe('/shared/a%2Fb%20c/reply?feedbackId=f%261');
+  });
+
+  it.each([
+    ['abc', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['a\u0001b', false],
+  ])('a route token %j is usable: %s', (token, usable) => {
+    expect(isUsableShareToken(token)).toBe(usable);
+  });
+});
+
+describe('sharing messages', () => {
+  const backend = (code: string) => new AppError(code, code, { details: { status: 400 } });
+  it.each([
+    [backend('sharing_disabled'), 'history.sharingDisabled'],
+    [backend('share_unavailable'), 'history.linkUnavailable'],
+    [backend('content_not_found'), 'history.syncBeforeSharing'],
+    [backend('feedback_changed'), 'history.sharingContentChanged'],
+    [backend('rate_limited'), 'history.sharingRateLimited'],
+    [backend('something_new'), 'history.sharingFailed'],
+    [new AppError(sharingErrorCodes.state, 'Accepted edit needs its original local chapter.'), 'history.sharingFailed'],
+    [new TypeError('fetch failed'), 'history.sharingDisconnected'],
+  ])('%s reads as %s', (error, key) => {
+    expect(sharingErrorKey(error)).toBe(key);
+  });
+});
+
+describe('the pictures of a shared chapter', () => {
+  it.each([
+    [
+      'two uses of one picture',
+      JSON.stringify([{ insert: { image: 'local:a' } }, { insert: { image: 'local:a' } }]),
+      ['local:a', 'local:a'],
+    ],
+    [
+      'an object with ops',
+      JSON.stringify({ ops: [{ insert: { image: 'local:b' } }, { insert: { image: 'https://x/y.png' } }] }),
+      ['local:b'],
+    ],
+    ['text that is not JSON', 'not json', []],
+    ['JSON without ops', '{"a":1}', []],
+  ])('%s', (_, document, references) => {
+    expect(localImageReferences(document)).toEqual(references);
+  });
+});

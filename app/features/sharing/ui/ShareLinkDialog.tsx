@@ -1,0 +1,190 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useState } from 'react';
+import { of } from 'rxjs';
+import { latestValue, useApi, useStream } from '../../../common/ui/apiContext';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
+import { DesignButton } from '../../../common/ui/DesignButton';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { LoadingPlaceholder } from '../../../common/ui/LoadingPlaceholder';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import { useMounted } from '../../../common/ui/useMounted';
+import { SharedLinkDialog } from '../../../frame/ui/ShareElements';
+import type { ShareSummary } from '../shareRecord';
+import type { ShareCreation, ShareTargetRequest } from '../sharingApi';
+import { sharingErrorKey } from '../sharingErrorMessage';
+import styles from './ShareLinkDialog.module.css';
+import type { ShareRegistry } from './shareRegistry';
+
+type Translate = ReturnType<typeof useTranslate>;
+
+/** The title of the dialog before what is shared has a name: by what kind of thing it is. */
+function untitledKey(kind: ShareTargetRequest['kind']): string {
+  return kind === 'book' ? 'history.shareBook' : kind === 'part' ? 'history.sharePart' : 'history.shareChapter';
+}
+
+/** The replace question of a direct creation: the title named is the share that would be replaced. */
+function askToReplace(translate: Translate, title: string | null): Promise<boolean> {
+  return showConfirmDialog({
+    title: translate('history.replaceSharedChapter'),
+    message: translate('history.alreadyShared', { title: title ?? translate('history.previousChapter') }),
+    confirmLabel: translate('common.share'),
+    cancelLabel: translate('common.cancel'),
+    destructive: false,
+  });
+}
+
+/** The replace question after a queued creation was refused because the target is already shared. */
+function askToReplaceQueued(translate: Translate): Promise<boolean> {
+  return showConfirmDialog({
+    title: translate('history.replaceSharedChapter'),
+    message: translate('history.revokeOnConfirmation'),
+    confirmLabel: translate('history.replaceLink'),
+    cancelLabel: translate('history.keepExisting'),
+    destructive: false,
+  });
+}
+
+interface DialogState {
+  readonly busy: boolean;
+  readonly dialogError: string | undefined;
+  readonly share: ShareSummary | undefined;
+  readonly jobId: string | undefined;
+}
+
+/**
+ * What the writer sees after choosing to share: the share being prepared, its queued creation, or its link with
+ * copy and unshare; a failure says why and lets the dialog close.
+ */
+export function ShareLinkDialog({
+  target,
+  title,
+  registry,
+  close,
+}: {
+  target: ShareTargetRequest;
+  title: string;
+  registry: ShareRegistry;
+  close: CloseModal<void>;
+}) {
+  const api = useApi();
+  const translate = useTranslate();
+  const mounted = useMounted();
+  const [state, setState] = useState<DialogState>({ busy: true, dialogError: undefined, share: undefined, jobId: undefined });
+  const job = latestValue(
+    useStream((served) => (state.jobId === undefined ? of(null) : served.sharing.shareJob$(state.jobId)), [state.jobId]),
+  );
+
+  useEffect(() => {
+    let live = true;
+    const run = async (replace: boolean): Promise<void> => {
+      let outcome: ShareCreation;
+      try {
+        outcome = await api.sharing.createShare(target, replace);
+      } catch (error) {
+        if (live) setState((now) => ({ ...now, busy: false, dialogError: translate(sharingErrorKey(error)) }));
+        return;
+      }
+      if (!live) return;
+      if (outcome.kind === 'replaceRequired') {
+        if (await askToReplace(translate, outcome.title)) return run(true);
+        if (live) close();
+        return;
+      }
+      setState((now) => ({
+        ...now,
+        busy: false,
+        ...(outcome.kind === 'created' ? { share: outcome.share } : {}),
+        ...(outcome.kind === 'job' ? { jobId: outcome.jobId } : {}),
+        ...(outcome.kind === 'message' ? { dialogError: translate(outcome.key) } : {}),
+      }));
+    };
+    void run(false);
+    return () => {
+      live = false;
+    };
+  }, [api, target, translate, close]);
+
+  // A queued creation: its confirmed share shows the link; a refusal asks again or says it needs attention.
+  useEffect(() => {
+    if (job === null || job === undefined || state.jobId === undefined) return;
+    if (job.state === 'confirmed' && job.share !== null) {
+      const share = job.share;
+      setState((now) => ({ ...now, share }));
+      return;
+    }
+    if (job.state !== 'needs_review') return;
+    if (job.error !== 'replace_required') {
+      setState((now) => ({ ...now, dialogError: translate('history.pendingReview') }));
+      return;
+    }
+    const jobId = state.jobId;
+    void askToReplaceQueued(translate).then(async (replace) => {
+      if (!mounted.current) return;
+      if (!replace) return close();
+      await api.sharing.dismissShareJob(jobId);
+      const again = await api.sharing.createShare(target, true).catch(() => undefined);
+      if (mounted.current && again?.kind === 'job') setState((now) => ({ ...now, jobId: again.jobId }));
+    });
+  }, [job, state.jobId, api, target, translate, close, mounted]);
+
+  if (state.share !== undefined) return <SharedLinkDialog registry={registry} share={state.share} close={close} />;
+  const pending = state.jobId !== undefined && job?.state !== 'confirmed' && state.dialogError === undefined;
+  const showProgress = pending || state.busy;
+  const subtitle = pending ? 'history.pendingLink' : showProgress ? 'history.preparingShareLink' : undefined;
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && !state.busy && close()}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content
+        className={dialogStyles.dialog}
+        style={{ width: '480px' }}
+        data-key="share-link-dialog"
+        data-busy={state.busy}
+        onEscapeKeyDown={(event) => state.busy && event.preventDefault()}
+        onPointerDownOutside={(event) => state.busy && event.preventDefault()}
+      >
+        <div className={dialogStyles.titleRow}>
+          <Dialog.Title className={dialogStyles.title}>
+            {title === '' ? translate(untitledKey(target.kind)) : translate('history.shareTitle', { title })}
+          </Dialog.Title>
+        </div>
+        <div className={dialogStyles.content}>
+          {subtitle !== undefined && <Dialog.Description className={styles.subtitle}>{translate(subtitle)}</Dialog.Description>}
+          {showProgress && (
+            <div className={styles.progress} data-key="share-link-progress">
+              <LoadingPlaceholder />
+              <div className={styles.progressRow}>
+                <ProgressSpinner size={16} stroke={2} />
+                <span>{translate(pending ? 'history.creatingShareLink' : 'history.preparingLink')}</span>
+              </div>
+            </div>
+          )}
+          {state.dialogError !== undefined && (
+            <p className={styles.error} data-key="share-link-error">
+              {state.dialogError}
+            </p>
+          )}
+        </div>
+        <div className={dialogStyles.actions}>
+          <DesignButton
+            variant="ghost"
+            dataKey="share-link-close"
+            label={translate(pending || state.dialogError !== undefined ? 'common.close' : 'common.cancel')}
+            {...(!state.busy && { onTap: () => close() })}
+          />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Opens the share link dialog for a target, titled by what it shares once that is known. */
+export function showShareDialog(registry: ShareRegistry, target: ShareTargetRequest, title: string): Promise<void> {
+  return showModal<void>((close) => (
+    <ComponentThemeScope>
+      <ShareLinkDialog target={target} title={title} registry={registry} close={close} />
+    </ComponentThemeScope>
+  )).then(() => undefined);
+}

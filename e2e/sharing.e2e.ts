@@ -1,0 +1,167 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import type { StandIn } from '../standin/standIn';
+import {
+  connectCoreClient,
+  E2E_WRITER_ID,
+  launchBrowser,
+  openLocation,
+  type RunningProgram,
+  screenshotOnFailure,
+  signInEnvironment,
+  startProgram,
+} from './harness';
+
+let writer: RunningProgram;
+let reader: RunningProgram;
+let standIn: StandIn;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+
+beforeAll(async () => {
+  writer = await startProgram();
+  standIn = writer.standIn as StandIn;
+  // The reader's own program, signed out, against the same backend.
+  reader = await startProgram(signInEnvironment(standIn), { signedIn: false });
+  browser = await launchBrowser();
+  core = await connectCoreClient(writer.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+}, 120_000);
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await writer?.stop();
+  await reader?.stop();
+});
+
+/** Where the screenshots go: the writer's home, unless PENMOOR_SCREENSHOTS names a folder to keep them in. */
+const shots = () => process.env.PENMOOR_SCREENSHOTS ?? writer.home;
+const wide = { width: 1280, height: 800 };
+const narrow = { width: 390, height: 844 };
+
+async function newPage(
+  program: RunningProgram,
+  location: string,
+  name: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  screenshotOnFailure(page, name);
+  if (program === writer) await openLocation(page, program, location);
+  else {
+    // Signed out, the program opens on its sign-in page; the link is opened from there.
+    await page.goto(await program.newAddress());
+    await page.locator('[data-key="signin-terms-link"]').waitFor({ timeout: 30_000 });
+    await page.goto(new URL(location, page.url()).href);
+  }
+  return page;
+}
+
+const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
+
+/** Waits until nothing on the page moves any more (page transitions), so a screenshot shows the page at rest. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(`document.getAnimations().filter((each) => each.playState === 'running').length`), { timeout: 15_000 })
+    .toBe(0);
+}
+
+/** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
+async function selectText(page: Page, start: number, end: number): Promise<void> {
+  const points = (await page.evaluate(`(() => {
+    const root = document.querySelector('[data-key="reader-selection-region"] .ql-editor');
+    const node = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
+    const at = (offset) => {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      const box = range.getBoundingClientRect();
+      return { x: box.left + 1, y: box.top + box.height / 2 };
+    };
+    return { from: at(${start}), to: at(${end - 1}) };
+  })()`)) as { from: { x: number; y: number }; to: { x: number; y: number } };
+  await page.mouse.move(points.from.x, points.from.y);
+  await page.mouse.down();
+  await page.mouse.move(points.to.x + 6, points.to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe('sharing a chapter with a beta reader', () => {
+  it('shares a synced chapter, copies its link, and a signed-out reader opens it, comments on a passage and sees it marked', async () => {
+    const book = await api.manuscript.createBook({ title: 'Heatherfold', description: '', tags: [] }, false);
+    const created = await api.manuscript.createChapter(book.id, 'Part 1', 'The Moor');
+    const contentDelta = JSON.stringify([{ insert: `${paragraph}\n` }]);
+    await api.manuscript.saveChapter({ model: { ...created, contentDelta, wordCount: 15 } });
+    await expect
+      .poll(() => standIn.sync.current(E2E_WRITER_ID, 'chapter', created.id)?.data?.contentDelta, { timeout: 90_000, interval: 500 })
+      .toBe(contentDelta);
+
+    const writerPage = await newPage(writer, '/heatherfold', 'sharing-writer', wide);
+    await writerPage.locator(`[data-key="chapter-options-${created.id}"]`).click({ timeout: 30_000 });
+    await writerPage.locator('[data-key="menu-share"]').click();
+    await writerPage.locator('[data-key="shared-link-address"]').waitFor({ timeout: 30_000 });
+    const link = (await writerPage.locator('[data-key="shared-link-address"]').textContent()) ?? '';
+    expect(link).toMatch(new RegExp(`^${standIn.baseUrl.replace(/[.]/g, '\\.')}/s/[A-Za-z0-9_-]+$`));
+    await settled(writerPage);
+    await writerPage.screenshot({ path: `${shots()}/share-dialog-wide.png` });
+    await writerPage.locator('[data-key="shared-link-copy"]').click();
+    await expect.poll(() => writerPage.evaluate('navigator.clipboard.readText()'), { timeout: 15_000 }).toBe(link);
+    await writerPage.locator('[data-key="shared-link-dialog"]').waitFor({ state: 'detached', timeout: 15_000 });
+
+    const token = link.slice(link.lastIndexOf('/s/') + 3);
+    const readerPage = await newPage(reader, `/s/${token}`, 'sharing-reader-wide', wide);
+    await expect.poll(() => readerPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
+    expect(await readerPage.locator('[data-key="reader-title"]').textContent()).toBe('Heatherfold');
+    expect(await readerPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('wide');
+    await settled(readerPage);
+    await readerPage.screenshot({ path: `${shots()}/reader-wide.png` });
+
+    // A comment on "grey and heavy sky".
+    const start = paragraph.indexOf('grey');
+    const end = start + 'grey and heavy sky'.length;
+    await selectText(readerPage, start, end);
+    await readerPage.locator('[data-key="reader-comment"]').click({ timeout: 15_000 });
+    await readerPage.locator('[data-key="reader-feedback-input"]').fill('Lovely image.');
+    await settled(readerPage);
+    await readerPage.screenshot({ path: `${shots()}/reader-comment-dialog.png` });
+    await readerPage.locator('[data-key="reader-feedback-post"]').click();
+    await expect.poll(() => readerPage.locator('[data-key="reader-comments-badge"]').textContent(), { timeout: 30_000 }).toBe('1');
+    await expect.poll(() => standIn.sharing.sharesOf(E2E_WRITER_ID).length).toBe(1);
+    const [share] = standIn.sharing.sharesOf(E2E_WRITER_ID);
+    expect(standIn.sharing.feedbackOf(String(share?.id))).toEqual([
+      expect.objectContaining({ authorId: 'local', text: 'Lovely image.', anchor: expect.objectContaining({ start, end }) }),
+    ]);
+    const marked = await readerPage.evaluate(`CSS.highlights.has('pm-annotation')`);
+    expect(marked).toBe(true);
+    await settled(readerPage);
+    await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
+
+    const narrowPage = await newPage(reader, `/s/${token}`, 'sharing-reader-narrow', narrow);
+    await expect.poll(() => narrowPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
+    expect(await narrowPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('narrow');
+    await settled(narrowPage);
+    await narrowPage.screenshot({ path: `${shots()}/reader-narrow.png` });
+    await narrowPage.locator('[data-key="reader-toc-button"]').click();
+    await narrowPage.locator('[data-key="reader-contents-drawer"]').waitFor();
+    await settled(narrowPage);
+    await narrowPage.screenshot({ path: `${shots()}/reader-narrow-contents.png` });
+    await narrowPage.locator('[data-key="reader-contents-close"]').click();
+
+    // Withdrawn, the link says so and offers to try again.
+    await api.sharing.revokeShare(String(share?.id));
+    await expect.poll(() => standIn.sharing.sharesOf(E2E_WRITER_ID)[0]?.status, { timeout: 30_000 }).toBe('revoked');
+    const gone = await newPage(reader, `/s/${token}`, 'sharing-reader-revoked', narrow);
+    await gone.locator('[data-key="shared-reader-error"]').waitFor({ timeout: 30_000 });
+    expect(await gone.locator('[data-key="shared-reader-error"]').textContent()).toContain('This link is no longer available.');
+    expect(await gone.locator('[data-key="reader-try-again"]').count()).toBe(1);
+    await settled(gone);
+    await gone.screenshot({ path: `${shots()}/reader-revoked.png` });
+  }, 240_000);
+});
