@@ -118,7 +118,10 @@ function fakeShare() {
       return { feedback: [], nextOffset: null };
     },
   };
-  return { port, requests, move: () => (cursor += 1) };
+  const move = () => {
+    cursor += 1;
+  };
+  return { port, requests, move };
 }
 
 describe('loading a shared book', () => {
