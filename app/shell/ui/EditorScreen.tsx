@@ -59,6 +59,7 @@ import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
 import type { CopyTarget } from '../../settings/copyTargets';
+import { openChapterHistory } from './chapterHistory';
 import { useDeviceOffline } from './deviceOffline';
 import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
 import { EditorTopBar } from './EditorTopBar';
@@ -511,6 +512,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       onNameGenerator={() => void openNameGenerator(api, bookId, menuWriter.writeText).catch((error: unknown) => showToast(error))}
       onWordSearch={interactions.openWordSearchFromTools}
       writingTimer={writingTimer}
+      onVersionHistory={() => {
+        if (session !== undefined) void openChapterHistory(api, session).catch((error: unknown) => showToast(error));
+      }}
     />
   );
 

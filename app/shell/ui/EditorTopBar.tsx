@@ -27,6 +27,7 @@ export interface EditorTopBarProps {
   onNameGenerator(): void;
   onWordSearch(): void;
   readonly writingTimer: WritingTimerHandle;
+  onVersionHistory(): void;
 }
 
 /** The editor's top bar: back, the chapter's title, and the tools, folded behind "more" in a landscape window. */
@@ -67,6 +68,7 @@ export function EditorTopBar(props: EditorTopBarProps) {
           onNameGenerator={props.onNameGenerator}
           onWordSearch={props.onWordSearch}
           writingTimer={props.writingTimer}
+          onVersionHistory={props.onVersionHistory}
         />
       )}
     </div>

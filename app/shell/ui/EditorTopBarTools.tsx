@@ -30,10 +30,19 @@ export interface EditorToolsProps {
   onWordSearch(): void;
   /** The chapter's writing timer: its running entry, and its setup when idle. */
   readonly writingTimer: WritingTimerHandle;
+  /** Opens the open chapter's version history. */
+  onVersionHistory(): void;
 }
 
 /** The editor's writing tools in the top bar, after the running writing timer; the tools not built yet say so. */
-export function EditorTools({ otherButtonCount, landscape, onNameGenerator, onWordSearch, writingTimer }: EditorToolsProps) {
+export function EditorTools({
+  otherButtonCount,
+  landscape,
+  onNameGenerator,
+  onWordSearch,
+  writingTimer,
+  onVersionHistory,
+}: EditorToolsProps) {
   const translate = useTranslate();
   const { foreground } = useKitTheme();
   const notYet = () => showToast(translate('app.screenNotAvailableYet'));
@@ -47,7 +56,7 @@ export function EditorTools({ otherButtonCount, landscape, onNameGenerator, onWo
           name_generator: onNameGenerator,
           word_search: onWordSearch,
           grammar_check: notYet,
-          version_history: notYet,
+          version_history: onVersionHistory,
         }}
         otherButtonCount={otherButtonCount}
         writingTimer={writingTimer}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { ChapterVersion } from '../../editor/chapterVersion';
+import { historyRows, mergedVersions, relativeVersionTime } from './historyRows';
+
+const version = (id: string, timestamp: number, changes: Partial<ChapterVersion> = {}): ChapterVersion => ({
+  id,
+  timestamp,
+  content: '',
+  wordCount: 1,
+  characterCount: 1,
+  label: null,
+  reason: 'auto',
+  footnotes: [],
+  ...changes,
+});
+const translate = (key: string, args?: Readonly<Record<string, number>>) => (args === undefined ? key : `${key}:${JSON.stringify(args)}`);
+
+describe('historyRows', () => {
+  it('puts the newest on top as the latest and names unlabelled versions by their number', () => {
+    const rows = historyRows([version('a', 1), version('b', 2, { reason: 'manual', label: 'Sync backup 3' }), version('c', 3)], translate);
+    expect(rows.map((row) => [row.version.id, row.number, row.latest, row.kept, row.title, row.syncBackup])).toEqual([
+      ['c', 3, true, false, 'history.currentVersion', false],
+      ['b', 2, false, true, 'Sync backup 3', true],
+      ['a', 1, false, false, 'history.versionNumber:{"number":1}', false],
+    ]);
+  });
+
+  it('joins stored and session versions by id, oldest first', () => {
+    const merged = mergedVersions(
+      [version('a', 1, { content: 'stored' }), version('b', 3)],
+      [version('a', 1, { wordCount: 9 }), version('c', 2)],
+    );
+    expect(merged.map((entry) => `${entry.id}:${entry.wordCount}:${entry.content}`)).toEqual(['a:9:stored', 'c:1:', 'b:1:']);
+  });
+});
+
+describe('relativeVersionTime', () => {
+  const now = new Date(2026, 11, 31, 12, 0, 0).getTime();
+  it.each([
+    [now - 59_000, 'feedback.justNow'],
+    [now - 61_000, 'feedback.minutesAgo:{"count":1}'],
+    [now - 3_599_000, 'feedback.minutesAgo:{"count":59}'],
+  ])('%d reads %s', (timestamp, expected) => {
+    expect(relativeVersionTime(timestamp, now, translate, 'en-GB')).toBe(expected);
+  });
+
+  it('shows the time alone today and the date before it on another day', () => {
+    expect(relativeVersionTime(now - 2 * 3_600_000, now, translate, 'en-GB')).toBe('10:00');
+    expect(relativeVersionTime(now - 26 * 3_600_000, now, translate, 'en-GB')).toMatch(/^30 Dec 2026 10:00$/);
+  });
+});

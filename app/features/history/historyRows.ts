@@ -1,0 +1,61 @@
+import type { ChapterVersion } from '../../editor/chapterVersion';
+
+/** One row of the history sheet: newest on top, numbered from the oldest. */
+export interface HistoryRow {
+  readonly version: ChapterVersion;
+  readonly number: number;
+  readonly latest: boolean;
+  /** Taken on purpose (named, before a restore, restored), so never thinned out. */
+  readonly kept: boolean;
+  readonly title: string;
+  readonly syncBackup: boolean;
+}
+
+const isKept = (version: ChapterVersion) => version.reason !== 'auto';
+
+/** The rows of the sheet from the versions oldest first; a version without a label is named by its place. */
+export function historyRows(
+  versions: readonly ChapterVersion[],
+  translate: (key: string, args?: Readonly<Record<string, number>>) => string,
+): HistoryRow[] {
+  const count = versions.length;
+  return versions
+    .map((version, index) => {
+      const number = index + 1;
+      const latest = number === count;
+      const label = version.label ?? '';
+      const lower = label.toLowerCase();
+      return {
+        version,
+        number,
+        latest,
+        kept: isKept(version),
+        title: label !== '' ? label : latest ? translate('history.currentVersion') : translate('history.versionNumber', { number }),
+        syncBackup: lower.includes('backup') || lower.includes('superseded'),
+      };
+    })
+    .reverse();
+}
+
+/** The session's versions joined by the stored ones, one per id (the session's copy wins), oldest first. */
+export function mergedVersions(stored: readonly ChapterVersion[], session: readonly ChapterVersion[]): ChapterVersion[] {
+  const byId = new Map(stored.map((version) => [version.id, version]));
+  for (const version of session) byId.set(version.id, { ...version, content: version.content || byId.get(version.id)?.content || '' });
+  return [...byId.values()].sort((a, b) => a.timestamp - b.timestamp);
+}
+
+/** When a version was taken, as the rows say it: just now, minutes ago, else the time (with the date unless today). */
+export function relativeVersionTime(
+  timestamp: number,
+  now: number,
+  translate: (key: string, args?: Readonly<Record<string, number>>) => string,
+  locale?: string,
+): string {
+  const age = now - timestamp;
+  if (age < 60_000) return translate('feedback.justNow');
+  if (age < 3_600_000) return translate('feedback.minutesAgo', { count: Math.floor(age / 60_000) });
+  const taken = new Date(timestamp);
+  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(taken);
+  if (taken.toDateString() === new Date(now).toDateString()) return time;
+  return `${new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(taken)} ${time}`;
+}

@@ -1,0 +1,115 @@
+import type { Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+let world: ProgramWithBook;
+
+beforeAll(async () => {
+  world = await startProgramWithBook('History Book');
+});
+
+afterAll(async () => {
+  await stopProgramWithBook(world);
+});
+
+const waitLong = { timeout: 30_000 };
+const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+/** A chapter whose stored text is "New words", with an older version "Old words" saved before it. */
+async function chapterWithVersion(title: string, versionId: string): Promise<string> {
+  const { api, book } = world;
+  const made = await api.manuscript.createChapter(book.id, 'Part 1', title);
+  const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === made.id);
+  if (listed === undefined) throw new Error('The chapter was not listed');
+  await api.manuscript.saveChapter({
+    model: { ...listed, contentDelta: doc('New words'), wordCount: 2 },
+    baseContent: listed.contentDelta,
+  });
+  await api.manuscript.saveVersion({
+    chapterId: made.id,
+    bookId: book.id,
+    version: {
+      id: versionId,
+      timestamp: Date.now() - 3_600_000 * 3,
+      content: doc('Old words'),
+      wordCount: 2,
+      characterCount: 9,
+      label: null,
+      reason: 'manual',
+      footnotes: [],
+    },
+    reason: 'manual',
+  });
+  await api.manuscript.saveVersion({
+    chapterId: made.id,
+    bookId: book.id,
+    version: {
+      id: `${versionId}-now`,
+      timestamp: Date.now(),
+      content: doc('New words'),
+      wordCount: 2,
+      characterCount: 9,
+      label: null,
+      reason: 'auto',
+      footnotes: [],
+    },
+    reason: 'auto',
+  });
+  return made.id;
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), waitLong).toBe(1);
+  const direct = page.locator('[data-key="editor-extra-action-version_history"]');
+  const more = page.locator('[data-key="top-bar-actions-toggle"]');
+  // A wide window folds the tools away behind the show-more toggle.
+  if ((await direct.count()) === 0 && (await more.count()) > 0) {
+    await more.click();
+  }
+  const menu = page.locator('[data-key="editor-extra-features-menu"]');
+  await expect.poll(async () => (await direct.count()) + (await menu.count()), waitLong).toBeGreaterThan(0);
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await page.locator('[data-key="editor-extra-features-menu"]').click();
+    await page.locator('[data-key="editor-extra-menu-version_history"]').click();
+  }
+  await expect.poll(() => page.locator('[data-key="history-sheet"]').count(), waitLong).toBe(1);
+}
+
+describe('the version history of a chapter', () => {
+  it('compares an older version with the draft and restores it', async () => {
+    const chapterId = await chapterWithVersion('Lighthouse', 'v-old');
+    const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'history-wide');
+    await openLocation(page, world.program, '/history-book/lighthouse');
+    await openHistory(page);
+    expect(await page.locator('[data-key^="history-row-"]').count()).toBe(2);
+    await page.locator('[data-key="compare-version-v-old"]').click();
+    await expect.poll(() => page.locator('[data-key="version-diff-v-old"]').textContent(), waitLong).toBe('Old New words');
+    await page.screenshot({ path: '/tmp/h32-shots/history-wide.png' });
+
+    await page.locator('[data-key="restore-version-v-old"]').click();
+    await expect.poll(() => page.locator('[data-key="history-sheet"]').count(), waitLong).toBe(0);
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
+    await expect.poll(async () => (await world.api.manuscript.getChapter(chapterId))?.contentDelta, waitLong).toContain('Old words');
+
+    await openHistory(page);
+    const titles = await page.locator('[data-key^="history-row-"]').allTextContents();
+    expect(titles[0]).toContain('Restored version');
+    expect(titles[1]).toContain('Before restore');
+    await page.close();
+  });
+
+  it('fits a narrow window', async () => {
+    await chapterWithVersion('Harbour', 'v-harbour');
+    const page = await world.browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(page, 'history-narrow');
+    await openLocation(page, world.program, '/history-book/harbour');
+    await openHistory(page);
+    await page.locator('[data-key="history-row-v-harbour"]').click();
+    await expect.poll(() => page.locator('[data-key="version-diff-v-harbour"]').count(), waitLong).toBe(1);
+    await page.screenshot({ path: '/tmp/h32-shots/history-narrow.png' });
+    await page.close();
+  });
+});
