@@ -532,7 +532,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['app.restoredVersion', 'Restored version'],
   ['history.versionHistory', 'Version History'],
   ['history.keepsUpToTenLastVersions', 'Keeps up to ten last versions'],
-  ['history.noRecordedVersionsYetNChangedDraftsAreSavedToHistory', 'No versions saved yet.Penmoor saves a version every minute when your draft changes.'],
+  [
+    'history.noRecordedVersionsYetNChangedDraftsAreSavedToHistory',
+    'No versions saved yet.Penmoor saves a version every minute when your draft changes.',
+  ],
   ['history.currentVersion', 'Current Version'],
   ['history.versionNumber', 'Version {number}'],
   ['history.versionSummary', '{date} · {words} words · {chars} chars'],
