@@ -133,6 +133,11 @@ export class StandInSharing {
     }
   }
 
+  /** Whether a share of the token exists and is active. */
+  isActiveShare(token: string): boolean {
+    return this.shareByToken(token)?.status === 'active';
+  }
+
   private shareByToken(token: string): StoredShare | undefined {
     const id = this.byDigest.get(digestOf(token));
     return id === undefined ? undefined : this.shares.get(id);

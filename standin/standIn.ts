@@ -22,6 +22,7 @@ import { StandInIdentityProvider } from './identityProvider';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
 import { type LoggedRequest, StandInState } from './requestLog';
+import { StandInSharedSockets } from './sharedSockets';
 import { StandInSharing } from './sharing';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
@@ -108,6 +109,8 @@ export interface StandIn {
   readonly dictionary: StandInDictionary;
   /** The shares, their readers' view and the feedback left on them. */
   readonly sharing: StandInSharing;
+  /** The live channels of shared books' readers. */
+  readonly sharedSockets: StandInSharedSockets;
   close(): Promise<void>;
 }
 
@@ -273,6 +276,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const publicImages = new StandInPublicImages((authorization) => sync.accountOf(authorization));
   const dictionary = new StandInDictionary();
   const sharing = new StandInSharing(sync);
+  const sharedSockets = new StandInSharedSockets(
+    (token) => sharing.isActiveShare(token),
+    (authorization) => sync.accountOf(authorization),
+  );
   const closeState = () => {
     state.close();
     sync.close();
@@ -443,7 +450,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       wireBytes: 0,
       upgrade: true,
     });
-    realtime.handleUpgrade(request, socket, head);
+    if (sharedSockets.handles(request)) sharedSockets.handleUpgrade(request, socket, head);
+    else realtime.handleUpgrade(request, socket, head);
   });
 
   const servers: (http.Server | https.Server)[] = [];
@@ -507,8 +515,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     publicImages,
     dictionary,
     sharing,
+    sharedSockets,
     async close() {
       realtime.close();
+      sharedSockets.close();
       for (const socket of connections) socket.destroy();
       await closeServers();
       closeState();
