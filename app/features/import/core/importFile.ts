@@ -1,7 +1,9 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
+import type { ImportArchive } from '../importArchive';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, encodeUtf8 } from '../importText';
+import { importHtmlArchive, scrivenerManifest } from '../readers/archiveImport';
 import { readDocx } from '../readers/docxReader';
 import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
@@ -12,6 +14,9 @@ import { readRtfFile } from '../readers/rtfReader';
 import { openImportArchive } from './archiveOpening';
 import { decodeCodePage } from './codePages';
 
+// Reading the binder and documents of a Scrivener project is still to come.
+const scrivenerNotReadable = 'Scrivener projects cannot be imported yet. Export the project as .docx or .rtf from Scrivener first.';
+
 const legacyWarning = 'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.';
 
 /** Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its text, read as plain text. */
@@ -21,6 +26,19 @@ function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   if (head.startsWith('<')) return readHtmlFile(title, bytes);
   const book = readPlainText(title, encodeUtf8(readLegacyWord(bytes)));
   return { ...book, author: null, warnings: [legacyWarning] };
+}
+
+/** A zipped Scrivener project or a zip of HTML files; the archive's own failures carry the archive prefix. */
+async function importArchive(title: string, bytes: Uint8Array): Promise<ImportedBook> {
+  let archive: ImportArchive;
+  try {
+    archive = await openImportArchive(bytes);
+  } catch (error) {
+    throw new ImportFormatError(`Invalid ZIP or Scrivener archive: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const manifest = scrivenerManifest(archive);
+  if (manifest !== undefined) throw new ImportFormatError(scrivenerNotReadable);
+  return importHtmlArchive(title, archive);
 }
 
 /** Reads one imported file by its extension into a book of chapters; a reader's format error reaches the caller. */
@@ -42,6 +60,11 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
       return readRtfFile(title, bytes, decodeCodePage);
     case 'docx':
       return readDocx(title, await openImportArchive(bytes));
+    case 'scriv':
+    case 'zip':
+      return importArchive(title, bytes);
+    case 'scrivx':
+      throw new ImportFormatError(scrivenerNotReadable);
     case 'epub':
       return readEpub(title, await openImportArchive(bytes));
     default:
