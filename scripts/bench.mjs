@@ -4,12 +4,13 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { copyPdfFonts } from './pdfFonts.mjs';
 import { buildWorkers } from './workers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const filter = process.argv[2] ?? '';
 const files = (await readdir(path.join(root, 'bench'))).filter((f) => f.endsWith('.bench.ts') && f.includes(filter)).sort();
-await buildWorkers();
+await Promise.all([buildWorkers(), copyPdfFonts(root)]);
 const out = await mkdtemp(path.join(root, 'node_modules', '.penmoor-bench-'));
 try {
   for (const file of files) {

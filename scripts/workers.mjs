@@ -11,6 +11,7 @@ export const workerEntries = {
   mergeWorker: path.join(root, 'app', 'sync', 'core', 'mergeWorker.ts'),
   imageWorker: path.join(root, 'app', 'features', 'media', 'core', 'imageWorker.ts'),
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
+  exportWorker: path.join(root, 'app', 'features', 'export', 'core', 'exportWorker.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
   spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),

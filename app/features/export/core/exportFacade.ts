@@ -13,7 +13,7 @@ import { exportErrorCodes } from '../exportErrorCodes';
 import { type ExportChapterRow, type ExportWriting, writeChapterFile, writeManuscriptFile } from '../exportFiles';
 import { currentTranslate } from './currentTranslate';
 import { chapterFootnotes, readBookSource, readChapterSource } from './exportSources';
-import { writePdfManuscript } from './pdf/pdfManuscript';
+import { writePdfManuscript } from './pdf/pdfOnWorker';
 import { WrittenExports } from './writtenExports';
 
 function badArgument(what: string): AppError {

@@ -2,11 +2,9 @@ import { translations } from '../../../../common/l10n/translations';
 import { pdfEdges } from '../../../../common/pdfFlow';
 import { type ExportBookInfo, infoText } from '../../epubPackage';
 import { type ExportChapter, looksLikeChapterHeading } from '../../exportChapters';
-import type { PdfManuscriptWriter } from '../../exportFiles';
 import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
-import { currentTranslate } from '../currentTranslate';
 import { type PdfPageGeometry, type PdfSection, writePdfDocument } from './pdfDocumentWriter';
 import { loadPdfFonts } from './pdfFonts';
 
@@ -111,7 +109,3 @@ export async function buildPdfManuscript(
     }),
   };
 }
-
-/** The exports' PDF writer: the file alone, in the interface's language. */
-export const writePdfManuscript: PdfManuscriptWriter = async (title, chapters, showParts, bookLayout, info, runningHead) =>
-  (await buildPdfManuscript(title, showParts, bookLayout, info, runningHead, chapters, currentTranslate)).bytes;

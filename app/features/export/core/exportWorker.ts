@@ -1,0 +1,5 @@
+// The entry of the export worker thread, built to dist/runner/exportWorker.js.
+import { serveTasks } from '../../../common/core/taskWorker';
+import { pdfTasks } from './pdf/pdfTasks';
+
+serveTasks(pdfTasks);

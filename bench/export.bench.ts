@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { builtInEnglish } from '../app/common/l10n/builtInEnglish';
+import { buildPdfManuscript } from '../app/features/export/core/pdf/pdfManuscript';
+import { buildDocx } from '../app/features/export/docxWriter';
+import { buildEpub } from '../app/features/export/epubPackage';
+import { buildExportChapters } from '../app/features/export/exportChapters';
+import { writeMarkdownBook } from '../app/features/export/markdownWriter';
+import { chapterOps, median } from './benchText';
+
+const words = 100_000;
+const chapterCount = 25;
+const translate = (key: string, args?: Readonly<Record<string, string | number>>) =>
+  (builtInEnglish.get(key) ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(args?.[name] ?? ''));
+
+async function timed(work: () => unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+async function medianOf(rounds: number, work: () => unknown): Promise<number> {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) samples.push(await timed(work));
+  return median(samples);
+}
+
+/** A 100,000-word book to each format, against pandoc writing the same Markdown as DOCX and EPUB (or a bare zip). */
+export default async function run(report: (line: string) => void): Promise<void> {
+  const sources = Array.from({ length: chapterCount }, (_, at) => ({
+    id: `c${at}`,
+    title: `Chapter ${at + 1}`,
+    content: JSON.stringify(chapterOps(words / chapterCount, at + 1)),
+  }));
+  const parts = new Map(sources.map((source, at) => [source.id, at < chapterCount / 2 ? 'Book One' : 'Book Two']));
+  const names = { frontMatterName: 'Front Matter', contentsName: 'Contents' };
+  const plain = buildExportChapters(sources, new Map(), parts, names);
+  const smart = buildExportChapters(sources, new Map(), parts, { ...names, smartPunctuation: true, keepInternalLinks: true });
+  report(`a book of ${words.toLocaleString('en')} words in ${chapterCount} chapters`);
+  let markdown = '';
+  const markdownMs = await medianOf(5, () => {
+    markdown = writeMarkdownBook('Bench', plain.chapters);
+  });
+  const docxMs = await medianOf(5, () => buildDocx(plain.chapters));
+  const epubMs = await medianOf(5, () =>
+    buildEpub('Bench', smart.chapters, { language: 'en' }, { groupByParts: true, includeTitlePage: true, now: new Date(), translate }),
+  );
+  let pages = 0;
+  const pdfMs = await medianOf(3, async () => {
+    pages = (await buildPdfManuscript('Bench', smart.showParts, true, { language: 'en' }, 'Bench', smart.chapters, translate, 'en'))
+      .pageCount;
+  });
+  report(
+    `ours: markdown ${markdownMs.toFixed(1)} ms, docx ${docxMs.toFixed(1)} ms, epub ${epubMs.toFixed(1)} ms, pdf ${pdfMs.toFixed(0)} ms (${pages} pages)`,
+  );
+  const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-bench-export-'));
+  try {
+    const source = path.join(folder, 'book.md');
+    writeFileSync(source, markdown);
+    const pandoc = (format: string) =>
+      spawnSync('pandoc', ['-f', 'markdown', '-t', format, '-o', path.join(folder, `book.${format}`), source]);
+    if (pandoc('docx').error === undefined) {
+      const pandocDocx = await medianOf(3, () => pandoc('docx'));
+      const pandocEpub = await medianOf(3, () => pandoc('epub'));
+      report(`pandoc from the same Markdown: docx ${pandocDocx.toFixed(0)} ms, epub ${pandocEpub.toFixed(0)} ms`);
+      report(`ratio docx ${(docxMs / pandocDocx).toFixed(2)}, epub ${(epubMs / pandocEpub).toFixed(2)}`);
+    } else {
+      const zipMs = await medianOf(5, () => zipSync({ 'book.md': strToU8(markdown) }));
+      report(`no pandoc here: a bare zip of the Markdown takes ${zipMs.toFixed(1)} ms`);
+      report(`ratio docx ${(docxMs / zipMs).toFixed(1)}, epub ${(epubMs / zipMs).toFixed(1)}`);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  report('the export preview is not part of this version, so it is not measured');
+}
