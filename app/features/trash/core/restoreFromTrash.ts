@@ -44,6 +44,12 @@ export async function restoreFromTrash(routes: TrashRestoreRoutes, kind: string,
   }
   const scope = `trash:${kind}:${id}`;
   const jobId = `trash.restore:${kind}:${id}`;
+  // A finished or stopped restore of the same item would answer for this one without running: asking again runs anew.
+  await queue.database.execute(
+    "DELETE FROM cloud_jobs WHERE account_id=? AND id=? AND state IN ('failed','needs_review','paused','dismissed','confirmed')",
+    [queue.accountId, jobId],
+    ['cloud_jobs'],
+  );
   await queue.enqueueCloudJob(trashRestoreJobKind, { entity: kind, entityId: id }, scope, {
     id: jobId,
     priority: 4,

@@ -141,6 +141,23 @@ describe('restoreFromTrash across devices', () => {
     expect(await shared.linesOf(b.sync, 'c1')).toEqual(['kept words', '']);
   });
 
+  it('asks again after an earlier restore job of the item stopped, instead of answering with its failure', async () => {
+    await chapterTrashedOnA();
+    const b = device(1);
+    await b.sync.database.execute("DELETE FROM chapters WHERE id = 'c1'", [], ['chapters']);
+    await b.sync.database.execute(
+      "INSERT INTO cloud_jobs(id,account_id,kind,scope,payload,dependencies,state,priority,attempts,available_at,created_at,failure_reason) VALUES('trash.restore:chapter:c1',?,'manuscript.trash.restore','trash:chapter:c1','{\"entity\":\"chapter\",\"entityId\":\"c1\"}','[]','needs_review',4,3,0,0,'http_500')",
+      [ACCOUNT],
+      ['cloud_jobs'],
+    );
+
+    await restoreFromTrash(routes(b, true), 'chapter', 'c1');
+
+    const [job] = await b.sync.database.select("SELECT state FROM cloud_jobs WHERE id = 'trash.restore:chapter:c1'");
+    expect(job?.state).toBe('confirmed');
+    expect(await deletedAt(b, 'c1')).toBeNull();
+  });
+
   it('without a queue the restore asks the backend directly, and its refusal reaches the caller', async () => {
     await chapterTrashedOnA();
     const b = device(1);
