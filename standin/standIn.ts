@@ -21,6 +21,7 @@ import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
+import { StandInReleases } from './releases';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { StandInSharedSockets } from './sharedSockets';
 import { StandInSharing } from './sharing';
@@ -107,6 +108,8 @@ export interface StandIn {
   readonly publicImages: StandInPublicImages;
   /** "/api/dictionary" and its word table. */
   readonly dictionary: StandInDictionary;
+  /** "/releases/<os>/latest.json" and the installers beside it. */
+  readonly releases: StandInReleases;
   /** The shares, their readers' view and the feedback left on them. */
   readonly sharing: StandInSharing;
   /** The live channels of shared books' readers. */
@@ -275,6 +278,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
   const publicImages = new StandInPublicImages((authorization) => sync.accountOf(authorization));
   const dictionary = new StandInDictionary();
+  const releases = new StandInReleases();
   const sharing = new StandInSharing(sync);
   const sharedSockets = new StandInSharedSockets(
     (token) => sharing.isActiveShare(token),
@@ -369,6 +373,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       sync.answer(method, fullPath, headers.authorization, text) ??
       versions.answer(method, pathname, headers.authorization, text) ??
       dictionary.answer(method, fullPath) ??
+      releases.answer(method, pathname) ??
       defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.drop) {
@@ -514,6 +519,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     grammar,
     publicImages,
     dictionary,
+    releases,
     sharing,
     sharedSockets,
     async close() {

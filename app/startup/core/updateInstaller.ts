@@ -49,7 +49,8 @@ export function installedProgramPath(env: Readonly<Record<string, string | undef
   return `${env.LOCALAPPDATA ?? ''}\\Programs\\Penmoor\\penmoor.exe`;
 }
 
-function fileSha256(file: string): Promise<string> {
+/** The file's SHA-256 digest in lower-case hexadecimal, read as a stream. */
+export function fileSha256(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const hash = createHash('sha256');
     createReadStream(file)

@@ -6,7 +6,7 @@ function service(keys: Record<string, string>) {
   const steps: string[] = [];
   let dismissed: number | undefined;
   const update = new UpdateService(
-    { currentVersion: '1.2.12', buildDate: '2026-12-15', channel: 'stable', trustedKeys: keys },
+    { currentVersion: '1.2.12', buildDate: '2026-12-15', channel: 'stable', trustedKeys: keys, releaseHost: 'releases.penmoor.app' },
     {
       flushPendingWork: async () => void steps.push('flush'),
       saveSettingsNow: async () => void steps.push('save settings'),
@@ -22,7 +22,13 @@ function service(keys: Record<string, string>) {
 
 describe('the update service set-up', () => {
   it('takes its version from package.json and the rest from the build, with the release values as defaults', () => {
-    expect(updateBuildConfig({})).toEqual({ currentVersion: APP_VERSION, buildDate: '2026-12-15', channel: 'stable', trustedKeys: {} });
+    expect(updateBuildConfig({})).toEqual({
+      currentVersion: APP_VERSION,
+      buildDate: '2026-12-15',
+      channel: 'stable',
+      trustedKeys: {},
+      releaseHost: 'releases.penmoor.app',
+    });
     expect(updateBuildConfig({ PENMOOR_BUILD_DATE: ' 2027-01-02 ', PENMOOR_UPDATE_CHANNEL: 'beta' })).toMatchObject({
       buildDate: '2027-01-02',
       channel: 'beta',

@@ -9,7 +9,12 @@ export interface UpdateBuildConfig {
   readonly channel: string;
   /** Key id to public key text: the keys a release manifest's signature is checked against. */
   readonly trustedKeys: Readonly<Record<string, string>>;
+  /** The host installers are downloaded from, with a port only where the build names one. */
+  readonly releaseHost: string;
 }
+
+/** The maker's release host; the backend lies on another. */
+export const DEFAULT_RELEASE_HOST = 'releases.penmoor.app';
 
 /** The trusted keys of a build-time JSON object; members whose key or value is not text are skipped. */
 export function readTrustedKeys(text: string | undefined): Record<string, string> {
@@ -33,6 +38,7 @@ export function updateBuildConfig(env: Readonly<Record<string, string | undefine
     buildDate: (env.PENMOOR_BUILD_DATE ?? '2026-12-15').trim(),
     channel: env.PENMOOR_UPDATE_CHANNEL?.trim() || 'stable',
     trustedKeys: readTrustedKeys(env.PENMOOR_UPDATE_TRUSTED_KEYS),
+    releaseHost: env.PENMOOR_RELEASE_HOST?.trim() || DEFAULT_RELEASE_HOST,
   };
 }
 
@@ -57,6 +63,7 @@ export class UpdateService {
   readonly buildDate: string;
   readonly channel: string;
   readonly trustedKeys: Readonly<Record<string, string>>;
+  readonly releaseHost: string;
 
   constructor(
     config: UpdateBuildConfig,
@@ -66,6 +73,7 @@ export class UpdateService {
     this.buildDate = config.buildDate;
     this.channel = config.channel;
     this.trustedKeys = config.trustedKeys;
+    this.releaseHost = config.releaseHost;
   }
 
   /** Without a trusted key no manifest can be verified, so no installer is ever handed over. */
@@ -82,6 +90,12 @@ export class UpdateService {
   async handOverToInstaller(installer: VerifiedInstaller): Promise<void> {
     if (!this.canInstall) throw new Error('No trusted key is configured: no installer is handed over');
     await this.prepareForInstall();
+    await this.launchInstaller(installer);
+  }
+
+  /** Starts the hand-over to a verified installer; the work must have been saved first. */
+  async launchInstaller(installer: VerifiedInstaller): Promise<void> {
+    if (!this.canInstall) throw new Error('No trusted key is configured: no installer is handed over');
     await this.ports.launchInstaller(installer);
   }
 
