@@ -130,7 +130,7 @@ describe('the home page in the browser', () => {
     await narrow.close();
   });
 
-  it('takes a dropped manuscript by its name and tells that its import comes later', async () => {
+  it('imports the first file of a drop and opens the new book for review', async () => {
     const page = await openHome('home-drop');
     // A drop as the browser delivers one: two files in one transfer, dropped on the page.
     await page.evaluate(`(() => {
@@ -141,7 +141,8 @@ describe('the home page in the browser', () => {
       home.dispatchEvent(new DragEvent('dragenter', { dataTransfer: transfer, bubbles: true, cancelable: true }));
       home.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
     })()`);
-    await expect.poll(() => page.locator('body').textContent()).toContain('Importing "Harbour Lights.md" is not available yet');
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), { timeout: 20_000 }).toBe(1);
+    expect(await page.locator('[data-key="book-contents"]').textContent()).toContain('Chapter One');
     expect(await page.locator('[data-key="home-drop-overlay"]').count()).toBe(0);
     await page.close();
   });

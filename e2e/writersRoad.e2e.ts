@@ -131,11 +131,13 @@ describe('the editor on the writer’s road', () => {
     await page.keyboard.press('Control+End');
     await page.locator('[data-key="toolbar-textColor"]').click();
     await page.locator('[data-key="color-picker-confirm"]').click();
+    // A writer's next key comes once the dialog has gone (a loaded machine may take a few frames to take it away);
+    // nothing is clicked meanwhile, so the keys land in the text only if the caret came back by itself.
+    await expect.poll(() => page.locator('[data-key="color-picker-dialog"]').count()).toBe(0);
     await page.keyboard.type(' rose');
     await expect
       .poll(async () => (await stored(chapterId)).map((op: { insert: string }) => op.insert).join(''), { timeout: 10_000 })
       .toBe('Red rose\n');
-    expect(await page.locator('[data-key="color-picker-dialog"]').count()).toBe(0);
     await shot(page, `road-colour-${name}`);
     await page.context().close();
   });
