@@ -2,9 +2,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { encode } from 'fast-png';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import type { ExportFacade, ExportTarget } from '../exportApi';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-export-'));
@@ -53,7 +56,7 @@ describe('the export facade over a real core', () => {
       [notes('A quiet note.'), chapters[2]?.id ?? ''],
       ['chapters'],
     );
-    return { api, database, chapters };
+    return { core, api, database, chapters };
   }
 
   it('writes a book as Markdown that pandoc reads, named after the book, footnotes numbered across chapters', async () => {
@@ -68,8 +71,11 @@ describe('the export facade over a real core', () => {
     expect(run('pandoc', ['-f', 'markdown', '-t', 'plain', file.file])).toContain('A quiet note.');
   });
 
-  it('writes a book as DOCX that pandoc reads with every chapter, and as EPUB that epubcheck accepts', async () => {
-    const { api } = await bookOnDisk();
+  it('writes a book as DOCX that pandoc reads with every chapter, and as EPUB with its cover that epubcheck accepts', async () => {
+    const { core, api, database } = await bookOnDisk();
+    const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
+    await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
+    await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
     const docx = await fetchFile(api.export, { bookId: 'b1' }, 'docx');
     expect(docx.fileName).toBe('say_hi_manuscript.docx');
     const plain = run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file]);
@@ -80,6 +86,9 @@ describe('the export facade over a real core', () => {
     const jar = realpathSync(run('which', ['epubcheck']).trim());
     const checked = spawnSync('java', ['-jar', jar, epub.file], { encoding: 'utf8' });
     expect(`${checked.stdout}${checked.stderr}`).toContain('No errors or warnings detected');
+    const files = unzipSync(epub.bytes);
+    expect(files['OEBPS/images/cover.png']).toEqual(cover);
+    expect(strFromU8(files['OEBPS/content.opf'] as Uint8Array)).toContain('<dc:creator>Ann Moor</dc:creator>');
   });
 
   it('writes a book as a PDF in book pages with the author its description names, and one chapter alone on A4', async () => {
