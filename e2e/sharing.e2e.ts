@@ -140,6 +140,12 @@ describe('sharing a chapter with a beta reader', () => {
     ]);
     const marked = await readerPage.evaluate(`CSS.highlights.has('pm-annotation')`);
     expect(marked).toBe(true);
+    // The panel lists the comment; its passage leads back to the text.
+    const card = readerPage.locator('[data-key="reader-comments-panel"] [data-key^="comment-card-"]');
+    await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(1);
+    expect(await card.locator('[data-key="feedback-text"]').textContent()).toBe('Lovely image.');
+    await card.locator('[data-key^="feedback-passage-"]').click();
+    await expect.poll(() => readerPage.evaluate('String(getSelection())')).toBe('grey and heavy sky');
     await settled(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
 
@@ -153,6 +159,12 @@ describe('sharing a chapter with a beta reader', () => {
     await settled(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-contents.png` });
     await narrowPage.locator('[data-key="reader-contents-close"]').click();
+    await narrowPage.locator('[data-key="reader-comments-button"]').click();
+    const sheetCard = narrowPage.locator('[data-key="reader-feedback-sheet"] [data-key^="comment-card-"]');
+    await expect.poll(() => sheetCard.count(), { timeout: 30_000 }).toBe(1);
+    await settled(narrowPage);
+    await narrowPage.screenshot({ path: `${shots()}/reader-narrow-feedback.png` });
+    await narrowPage.locator('[data-key="reader-feedback-close"]').click();
 
     // Withdrawn, the link says so and offers to try again.
     await api.sharing.revokeShare(String(share?.id));

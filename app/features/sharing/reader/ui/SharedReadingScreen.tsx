@@ -13,10 +13,11 @@ import pageStyles from '../../../../common/ui/pageFrame.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
-import { SlotPlaceholder } from '../../../../editor/ui/SlotPlaceholder';
+import { selectAndReveal } from '../../../../editor/ui/searchReveal';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
-import { documentOperations, plainTextOf } from '../../feedbackItem';
+import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
+import { documentOperations, type FeedbackItem, isVisibleToReader, plainTextOf } from '../../feedbackItem';
 import { isUsableShareToken } from '../../readerOperations';
 import { sharingErrorKey } from '../../sharingErrorMessage';
 import { readerPassage, readerPosting } from '../readerFeedback';
@@ -111,6 +112,46 @@ function SharedReader({ token }: { token: string }) {
     },
     [loader, wide],
   );
+
+  const focusFeedbackItem = useCallback((item: FeedbackItem) => {
+    const handle = documentHandle.current;
+    const scroller = pageScroller.current;
+    if (handle?.view === undefined || scroller === null || item.isDetached) return;
+    const text = handle.controller.plainText();
+    const last = Math.max(text.length - 1, 0);
+    const { start, end, quote } = item.anchor;
+    const clamp = (value: number) => Math.min(Math.max(value, 0), last);
+    if (text.slice(clamp(start), clamp(end)) !== quote) return;
+    selectAndReveal(handle.controller, handle.view, scroller, start, end);
+  }, []);
+
+  // The wide panel's list: the provisional items it now lists leave, and the marks follow its items.
+  const applyPanelItems = useCallback(
+    (items: readonly FeedbackItem[]) => {
+      const ids = new Set(items.map((item) => item.id));
+      const pending = loader.state.pendingItems.filter((item) => !ids.has(item.id));
+      loader.update({ pendingItems: pending, visibleItems: [...pending, ...items].filter(isVisibleToReader) });
+    },
+    [loader],
+  );
+
+  const feedbackPages = useMemo(
+    () => (chapterId === undefined ? undefined : (offset: number) => api.sharing.sharedFeedback(token, chapterId, offset)),
+    [api, token, chapterId],
+  );
+
+  const feedbackPanel = (withItemsChanged: boolean) =>
+    feedbackPages === undefined ? null : (
+      <FeedbackPanel
+        pages={feedbackPages}
+        refreshKey={state.itemsRevision}
+        extraItems={state.pendingItems}
+        pausePolling={false}
+        initialSelectedId={state.selectedFeedbackId}
+        onSelect={focusFeedbackItem}
+        {...(withItemsChanged ? { onItemsChanged: applyPanelItems } : {})}
+      />
+    );
 
   const beginReaderFeedback = useCallback(
     async (suggestion: boolean, retry?: { typed: string; error: string }) => {
@@ -266,7 +307,9 @@ function SharedReader({ token }: { token: string }) {
         </div>
         {wide && commentsVisible && (
           <aside className={styles.commentsPanel} data-key="reader-comments-panel">
-            <FeedbackSlot chapterId={chapterId ?? ''} />
+            <div key={`reader-feedback-${chapterId ?? ''}`} className={styles.panelSlot}>
+              {feedbackPanel(true)}
+            </div>
           </aside>
         )}
       </div>
@@ -431,16 +474,11 @@ function SharedReader({ token }: { token: string }) {
                   </button>
                 </Dialog.Close>
               </div>
-              <FeedbackSlot chapterId={chapterId ?? ''} />
+              <div className={styles.sheetBody}>{feedbackPanel(false)}</div>
             </Dialog.Content>
           </Dialog.Portal>
         </Dialog.Root>
       )}
     </div>
   );
-}
-
-/** Where the chapter's feedback panel goes. */
-function FeedbackSlot({ chapterId }: { chapterId: string }) {
-  return <SlotPlaceholder key={`reader-feedback-${chapterId}`} dataKey="reader-feedback-panel" />;
 }

@@ -1,0 +1,111 @@
+import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
+import { FeedbackItem } from '../feedbackItem';
+import { sharingErrorKey } from '../sharingErrorMessage';
+
+/** One page of a chapter's feedback, from the reader's or the owner's list. */
+export type FeedbackPages = (offset: number) => Promise<JsonObject>;
+
+export interface FeedbackPanelSnapshot {
+  readonly items: readonly FeedbackItem[];
+  readonly loading: boolean;
+  /** The translation key of the last failed load. */
+  readonly loadError: string | undefined;
+  readonly hiddenIds: ReadonlySet<string>;
+}
+
+/**
+ * The feedback panel's list and its three guards: one load at a time with one more queued, a generation that
+ * drops a load begun before a local change, and a count of changes on their way while which no load is applied.
+ */
+export class FeedbackPanelModel {
+  private snapshot: FeedbackPanelSnapshot = { items: [], loading: true, loadError: undefined, hiddenIds: new Set() };
+  private fetching = false;
+  private refetchQueued = false;
+  listGeneration = 0;
+  pendingOperations = 0;
+
+  constructor(
+    private pages: FeedbackPages,
+    private readonly publish: (snapshot: FeedbackPanelSnapshot) => void,
+    private readonly alive: () => boolean,
+    private readonly onItemsChanged: ((items: readonly FeedbackItem[]) => void) | undefined,
+  ) {}
+
+  get state(): FeedbackPanelSnapshot {
+    return this.snapshot;
+  }
+
+  private set(change: Partial<FeedbackPanelSnapshot>): void {
+    if (!this.alive()) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    this.publish(this.snapshot);
+  }
+
+  /** The host named another chapter or token: what was listed goes, and the new list loads. */
+  retarget(pages: FeedbackPages): void {
+    this.pages = pages;
+    this.listGeneration += 1;
+    this.set({ items: [] });
+    void this.load();
+  }
+
+  /** The host asked for a reload (its counter changed). */
+  reload(): void {
+    this.listGeneration += 1;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    if (this.fetching) {
+      this.refetchQueued = true;
+      return;
+    }
+    this.fetching = true;
+    try {
+      for (let again = true; again && this.alive(); ) {
+        again = await this.loadOnce();
+      }
+    } finally {
+      this.fetching = false;
+      if (this.refetchQueued && this.alive()) {
+        this.refetchQueued = false;
+        void this.load();
+      }
+    }
+  }
+
+  /** One load; true when its result was dropped for a change on its way and it must run again at once. */
+  private async loadOnce(): Promise<boolean> {
+    const generation = this.listGeneration;
+    const pages = this.pages;
+    const loaded: FeedbackItem[] = [];
+    try {
+      for (let offset: number | undefined = 0; offset !== undefined; ) {
+        const page = await pages(offset);
+        if (!Array.isArray(page.feedback)) throw new TypeError('The answer has no list "feedback"');
+        for (const each of page.feedback) if (isJsonObject(each)) loaded.push(FeedbackItem.fromServer(each));
+        const next = page.nextOffset;
+        offset = typeof next === 'number' && Number.isInteger(next) && next > offset ? next : undefined;
+      }
+    } catch (error) {
+      if (this.alive() && generation === this.listGeneration) this.set({ loading: false, loadError: sharingErrorKey(error) });
+      return false;
+    }
+    if (!this.alive() || generation !== this.listGeneration || pages !== this.pages) return false;
+    if (this.pendingOperations > 0) return true;
+    const listed = new Set(loaded.map((item) => item.id));
+    const hiddenIds = new Set([...this.snapshot.hiddenIds].filter((id) => listed.has(id)));
+    const items = loaded.filter((item) => !hiddenIds.has(item.id));
+    const same =
+      !this.snapshot.loading &&
+      this.snapshot.loadError === undefined &&
+      JSON.stringify(items.map((item) => item.json)) === JSON.stringify(this.snapshot.items.map((item) => item.json));
+    if (same) {
+      if (hiddenIds.size !== this.snapshot.hiddenIds.size) this.set({ hiddenIds });
+      return false;
+    }
+    this.set({ items, hiddenIds, loading: false, loadError: undefined });
+    this.onItemsChanged?.(items);
+    return false;
+  }
+}

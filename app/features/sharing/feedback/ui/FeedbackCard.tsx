@@ -1,0 +1,158 @@
+import { Icon } from '../../../../common/ui/Icon';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
+import type { FeedbackItem } from '../../feedbackItem';
+import { nameInitials, relativeTime } from '../relativeTime';
+import styles from './FeedbackPanel.module.css';
+
+export interface FeedbackCardProps {
+  readonly item: FeedbackItem;
+  readonly selected: boolean;
+  /** The state of the owner's queued decision on the item, when one is queued. */
+  readonly pendingDecision: string | undefined;
+  readonly now: Date;
+  readonly onSelectCard: () => void;
+  /** The quoted passage was tapped (only for an anchor still placed). */
+  readonly onPassage: () => void;
+}
+
+function SuggestionChange({ quote, replacement }: { quote: string; replacement: string }) {
+  const translate = useTranslate();
+  const title =
+    replacement !== '' && quote !== ''
+      ? 'feedback.proposedEdit'
+      : replacement !== ''
+        ? 'feedback.proposedAddition'
+        : 'feedback.proposedDeletion';
+  return (
+    <div className={styles.changeBox} data-key="feedback-change">
+      <div className={styles.boxTitle}>
+        <Icon glyph={0xf362} size={12} />
+        <strong>{translate(title)}</strong>
+      </div>
+      {title === 'feedback.proposedEdit' && (
+        <div className={styles.changeRow}>
+          <span className={styles.removed}>{quote}</span>
+          <Icon glyph={0xf061} size={11} />
+          <span className={styles.added}>{replacement}</span>
+        </div>
+      )}
+      {title === 'feedback.proposedAddition' && (
+        <div>
+          <span className={styles.insertPrefix}>{translate('feedback.insertPrefix')}</span>
+          <strong>{replacement}</strong>
+        </div>
+      )}
+      {title === 'feedback.proposedDeletion' && (
+        <div>
+          <span className={styles.deletePrefix}>{translate('feedback.deletePrefix')}</span>
+          <span className={styles.deleted}>{quote}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One reader's comment or suggested edit: who and when, its state, the passage, the change, the note and the replies. */
+export function FeedbackCard(props: FeedbackCardProps) {
+  const translate = useTranslate();
+  const { item } = props;
+  const suggestion = item.kind === 'suggestion';
+  const open = item.state === 'open';
+  const quote = item.anchor.quote;
+  const detached = item.isDetached;
+  const stale = item.json.suggestionStale === true;
+  const time = relativeTime(item.json.createdAt, props.now, translate);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's passage and buttons are the keyboard's way in
+    <div className={styles.card} data-key={`comment-card-${item.id}`} data-selected={props.selected} onClick={props.onSelectCard}>
+      <div className={styles.cardHeader}>
+        <span className={styles.avatar} aria-hidden="true">
+          {nameInitials(item.displayName)}
+        </span>
+        <div className={styles.who}>
+          <div className={styles.nameLine}>
+            <span className={styles.name}>{item.displayName}</span>
+            {time !== '' && <span className={styles.time}>{time}</span>}
+          </div>
+          <div className={suggestion ? styles.kindSuggestion : styles.kindComment}>
+            <Icon glyph={suggestion ? 0xf304 : 0xf075} regular={!suggestion} size={11} />
+            <span>{translate(suggestion ? 'feedback.suggestedEdit' : 'feedback.comment')}</span>
+          </div>
+        </div>
+        {!open && (
+          <span className={item.state === 'accepted' ? styles.chipAccepted : styles.chipRejected} data-key="feedback-state">
+            <Icon glyph={item.state === 'accepted' ? 0xf00c : 0xf00d} size={10} />
+            {translate(item.state === 'accepted' ? 'feedback.accepted' : 'feedback.rejected')}
+          </span>
+        )}
+        {props.pendingDecision !== undefined && (
+          <span className={styles.warning} data-key="feedback-pending-decision">
+            {translate(
+              props.pendingDecision === 'needs_review' || props.pendingDecision === 'paused'
+                ? 'feedback.needsAttention'
+                : 'feedback.pendingDecision',
+            )}
+          </span>
+        )}
+      </div>
+      {quote !== '' && (
+        <button
+          type="button"
+          className={styles.passage}
+          data-key={`feedback-passage-${item.id}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onSelectCard();
+            if (!detached) props.onPassage();
+          }}
+        >
+          <span className={styles.boxTitle}>
+            <Icon glyph={0xf10d} size={10} />
+            <strong>{translate('feedback.passageInChapter')}</strong>
+            {!detached && <Icon glyph={0xf35d} size={10} style={{ marginLeft: 'auto' }} />}
+          </span>
+          <em className={styles.quote}>{quote}</em>
+        </button>
+      )}
+      {detached && (
+        <div className={styles.warning}>
+          <Icon glyph={0xf071} size={11} /> {translate('feedback.originalMoved')}
+        </div>
+      )}
+      {stale && open && (
+        <div className={styles.warning}>
+          <Icon glyph={0xf05a} size={11} /> {translate('feedback.suggestionChanged')}
+        </div>
+      )}
+      {suggestion && <SuggestionChange quote={quote} replacement={item.replacement} />}
+      {item.text !== '' &&
+        (suggestion ? (
+          <div className={styles.noteBox}>
+            <div className={styles.boxTitle}>
+              <Icon glyph={0xf075} regular size={11} />
+              <strong>{translate('feedback.reviewerNote')}</strong>
+            </div>
+            <p className={styles.text}>{item.text}</p>
+          </div>
+        ) : (
+          <p className={styles.text} data-key="feedback-text">
+            {item.text}
+          </p>
+        ))}
+      {item.replies.map((reply, index) => (
+        <div className={styles.reply} key={typeof reply.id === 'string' ? reply.id : index}>
+          <span className={styles.avatarSmall} aria-hidden="true">
+            {nameInitials(typeof reply.displayName === 'string' ? reply.displayName : '')}
+          </span>
+          <div>
+            <div className={styles.nameLine}>
+              <span className={styles.name}>{typeof reply.displayName === 'string' ? reply.displayName : ''}</span>
+              <span className={styles.time}>{relativeTime(reply.createdAt, props.now, translate)}</span>
+            </div>
+            <p className={styles.text}>{typeof reply.text === 'string' ? reply.text : ''}</p>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

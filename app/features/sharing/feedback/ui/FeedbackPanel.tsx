@@ -1,0 +1,133 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Icon } from '../../../../common/ui/Icon';
+import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { useMounted } from '../../../../common/ui/useMounted';
+import { ForegroundPoller } from '../../../../sync/foregroundPoller';
+import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
+import type { FeedbackItem } from '../../feedbackItem';
+import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
+import { type FeedbackPages, FeedbackPanelModel, type FeedbackPanelSnapshot } from '../feedbackPanelModel';
+import { FeedbackCard } from './FeedbackCard';
+import styles from './FeedbackPanel.module.css';
+
+export interface FeedbackPanelProps {
+  /** Where the list comes from; a new value (another token or chapter) empties the list and loads again. */
+  readonly pages: FeedbackPages;
+  readonly refreshKey: number;
+  readonly extraItems: readonly FeedbackItem[];
+  readonly pausePolling: boolean;
+  readonly initialSelectedId: string | undefined;
+  readonly onSelect: (item: FeedbackItem) => void;
+  readonly onItemsChanged?: (items: readonly FeedbackItem[]) => void;
+}
+
+/** The readers' comments and suggested edits on one shared chapter, refreshed every 30 seconds while shown. */
+export function FeedbackPanel(props: FeedbackPanelProps) {
+  const translate = useTranslate();
+  const mounted = useMounted();
+  const latest = useRef(props);
+  latest.current = props;
+  const [snapshot, setSnapshot] = useState<FeedbackPanelSnapshot | undefined>(undefined);
+  const [showHistory, setShowHistory] = useState(false);
+  const [selectedId, setSelectedId] = useState(props.initialSelectedId);
+  const [now, setNow] = useState(() => new Date());
+  const model = useMemo(
+    () =>
+      new FeedbackPanelModel(
+        props.pages,
+        (next) => {
+          setSnapshot(next);
+          setNow(new Date());
+        },
+        () => mounted.current,
+        (items) => latest.current.onItemsChanged?.(items),
+      ),
+    // The model lives as long as the panel; a new source retargets it below.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: made once
+    [],
+  );
+  const firstPages = useRef(props.pages);
+  useEffect(() => {
+    if (firstPages.current === props.pages) return;
+    firstPages.current = props.pages;
+    model.retarget(props.pages);
+  }, [model, props.pages]);
+  const firstKey = useRef(props.refreshKey);
+  useEffect(() => {
+    if (firstKey.current === props.refreshKey) return;
+    firstKey.current = props.refreshKey;
+    model.reload();
+  }, [model, props.refreshKey]);
+  useEffect(() => setSelectedId(props.initialSelectedId), [props.initialSelectedId]);
+  useEffect(() => {
+    void model.load();
+    const poller = new ForegroundPoller(
+      async () => {
+        if (!latest.current.pausePolling) await model.load();
+      },
+      pageForeground,
+      pagePollClock,
+    );
+    return () => poller.stop();
+  }, [model]);
+
+  const state = snapshot ?? model.state;
+  const visible = visibleFeedback({
+    items: state.items,
+    extraItems: props.extraItems,
+    hiddenIds: state.hiddenIds,
+    selectedId,
+    showHistory,
+  });
+  return (
+    <section className={styles.panel} data-key="feedback-panel">
+      <header className={styles.header}>
+        <h2 className={styles.title}>{translate('feedback.comments')}</h2>
+        {selectedId === undefined ? (
+          <button
+            type="button"
+            className={styles.historyChip}
+            data-key="feedback-history"
+            aria-pressed={showHistory}
+            onClick={() => setShowHistory((shown) => !shown)}
+          >
+            {translate('feedback.history')}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={styles.iconButton}
+            data-key="feedback-all-comments"
+            title={translate('feedback.allComments')}
+            aria-label={translate('feedback.allComments')}
+            onClick={() => setSelectedId(undefined)}
+          >
+            <Icon glyph={0xf03a} size={14} />
+          </button>
+        )}
+      </header>
+      {state.loading && <LoadingPlaceholder />}
+      {state.loadError !== undefined && <p className={styles.loadError}>{translate(state.loadError)}</p>}
+      {visible.length > 0 ? (
+        <div className={styles.list}>
+          {visible.map((item) => (
+            <FeedbackCard
+              key={item.id}
+              item={item}
+              selected={item.id === selectedId}
+              pendingDecision={undefined}
+              now={now}
+              onSelectCard={() => setSelectedId(item.id)}
+              onPassage={() => latest.current.onSelect(item)}
+            />
+          ))}
+        </div>
+      ) : (
+        <p className={styles.empty} data-key="feedback-empty">
+          {translate(emptyFeedbackKey(state.loading, selectedId !== undefined, showHistory))}
+        </p>
+      )}
+    </section>
+  );
+}
