@@ -47,6 +47,8 @@ export class InsightsNotifier {
   private disposed = false;
   private lastSignature: string | undefined;
   private inFlightSignature: string | undefined;
+  /** The generation the running analysis publishes under; once it is behind, its result is dropped. */
+  private inFlightGeneration: number | undefined;
   private lastResult: InsightsResult | undefined;
   private current: InsightsResult | undefined;
   private readonly memo = new Map<string, MemoEntry>();
@@ -107,7 +109,10 @@ export class InsightsNotifier {
     const chapters = this.scopeChapters(input);
     const signature = chapterSetSignature(chapters);
     if (signature === this.lastSignature && this.lastResult !== undefined) return this.settled(this.lastResult);
-    if (signature === this.inFlightSignature && this.current !== undefined) return { result: this.current };
+    // The running analysis answers a build of the same chapters, but only while its result will still be shown.
+    if (signature === this.inFlightSignature && this.inFlightGeneration === this.generation && this.current !== undefined) {
+      return { result: this.current };
+    }
     const document = await this.options.cache.readInsightsCache();
     const stored = validInsightsEntry(document, this.scopeKey, signature);
     if (stored !== undefined) return this.settled(stored, signature);
@@ -130,16 +135,18 @@ export class InsightsNotifier {
       if (this.disposed || build !== this.builds) return { result: this.lastResult ?? emptyInsights };
     }
     const analysisInput = chapters.map((chapter): ChapterText => [chapter.title, this.memo.get(chapter.id)?.text ?? '', chapter.part]);
-    const generation = ++this.generation;
     return {
       result: pendingInsights(emptyInsights),
-      startAnalysis: () => void this.runAndStoreInsights(analysisInput, signature, generation),
+      // The generation moves on only when the analysis starts: a build overtaken before it was shown starts none
+      // and so leaves the running analysis its say.
+      startAnalysis: () => void this.runAndStoreInsights(analysisInput, signature, ++this.generation),
     };
   }
 
   /** The stored document is read again when the result is written, so a scope stored meanwhile is kept. */
   private async runAndStoreInsights(chapters: readonly ChapterText[], signature: string, generation: number): Promise<void> {
     this.inFlightSignature = signature;
+    this.inFlightGeneration = generation;
     try {
       const result = await this.options.analyze(chapters);
       if (this.disposed || generation !== this.generation) return;
