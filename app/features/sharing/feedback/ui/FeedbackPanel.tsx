@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../../../common/ui/Icon';
 import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
@@ -32,7 +32,8 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   const [showHistory, setShowHistory] = useState(false);
   const [selectedId, setSelectedId] = useState(props.initialSelectedId);
   const [now, setNow] = useState(() => new Date());
-  const model = useMemo(
+  // The model lives as long as the panel; a new source retargets it below.
+  const [model] = useState(
     () =>
       new FeedbackPanelModel(
         props.pages,
@@ -43,9 +44,6 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
         () => mounted.current,
         (items) => latest.current.onItemsChanged?.(items),
       ),
-    // The model lives as long as the panel; a new source retargets it below.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: made once
-    [],
   );
   const firstPages = useRef(props.pages);
   useEffect(() => {
