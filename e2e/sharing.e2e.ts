@@ -146,6 +146,18 @@ describe('sharing a chapter with a beta reader', () => {
     expect(await card.locator('[data-key="feedback-text"]').textContent()).toBe('Lovely image.');
     await card.locator('[data-key^="feedback-passage-"]').click();
     await expect.poll(() => readerPage.evaluate('String(getSelection())')).toBe('grey and heavy sky');
+
+    // The reader reacts and replies; both reach the backend under the item.
+    await card.locator('[data-key^="feedback-react-"]').click();
+    await readerPage.locator('[data-key="react-with-\u{1F44D}"]').click();
+    await expect.poll(() => card.locator('[data-key="reaction-\u{1F44D}"]').textContent()).toBe('\u{1F44D} 1');
+    await card.locator('[data-key^="feedback-reply-"]').first().click();
+    await readerPage.locator('[data-key="feedback-reply-input"]').fill('Thank you!');
+    await readerPage.locator('[data-key="feedback-reply-send"]').click();
+    await expect.poll(() => card.textContent()).toContain('Thank you!');
+    await expect
+      .poll(() => standIn.sharing.feedbackOf(String(standIn.sharing.sharesOf(E2E_WRITER_ID)[0]?.id))[0], { timeout: 30_000 })
+      .toEqual(expect.objectContaining({ reactions: { '\u{1F44D}': ['local'] }, replies: [expect.objectContaining({ text: 'Thank you!' })] }));
     await settled(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
 

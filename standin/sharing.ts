@@ -128,6 +128,9 @@ export class StandInSharing {
         return operation === 'revoke' ? this.revoke(share) : this.uploadImage(share, body);
       case 'feedback':
         return this.once(body, () => this.postFeedback(share, reader, body));
+      case 'reply':
+      case 'react':
+        return this.once(body, () => this.changeItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
       default:
         return failure(404, 'not_found');
     }
@@ -317,6 +320,41 @@ export class StandInSharing {
     if (reader === 'local') return { authorId: 'local', displayName: 'Reader' };
     const profile = this.content.profileOf?.(reader);
     return { authorId: reader, displayName: profile?.displayName || profile?.email || 'Reader' };
+  }
+
+  /** A reply appended to an item, or the reader's reaction with an emoji toggled; the answer is the whole item. */
+  private changeItem(share: StoredShare, feedbackId: string | null, reader: string, operation: string, body: Item): RouteAnswer {
+    const items = this.feedback.get(share.id) ?? [];
+    const index = items.findIndex((item) => item.id === feedbackId);
+    const item = items[index];
+    if (item === undefined) return failure(404, 'not_found');
+    let changed: Item;
+    if (operation === 'reply') {
+      const replyText = text(body.text);
+      if (replyText === undefined || replyText.trim() === '' || replyText.length > MAX_TEXT) return failure(400, 'invalid_request');
+      const reply = {
+        id: text(body.mutationId),
+        ...this.author(reader),
+        text: cleanText(replyText).trim(),
+        createdAt: new Date().toISOString(),
+      };
+      changed = { ...item, replies: [...(item.replies as Item[]), reply] };
+    } else {
+      const emoji = text(body.emoji);
+      if (emoji === undefined || emoji === '' || emoji.length > 16) return failure(400, 'invalid_request');
+      const reactions = { ...(item.reactions as Record<string, string[]>) };
+      const ids = reactions[emoji] ?? [];
+      const next = ids.includes(reader) ? ids.filter((id) => id !== reader) : [...ids, reader];
+      if (next.length === 0) delete reactions[emoji];
+      else reactions[emoji] = next;
+      changed = { ...item, reactions };
+    }
+    this.feedback.set(
+      share.id,
+      items.map((each, at) => (at === index ? changed : each)),
+    );
+    share.changes += 1;
+    return { status: 200, body: { feedback: changed } };
   }
 
   private postFeedback(share: StoredShare, reader: string, body: Item): RouteAnswer {

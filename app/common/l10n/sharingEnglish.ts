@@ -100,4 +100,8 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['feedback.monthOct', 'Oct'],
   ['feedback.monthNov', 'Nov'],
   ['feedback.monthDec', 'Dec'],
+  ['feedback.reply', 'Reply'],
+  ['feedback.reactEmoji', 'React with emoji'],
+  ['feedback.you', 'You'],
+  ['paragraphFeedback.reply', 'Reply…'],
 ];

@@ -58,6 +58,10 @@ export type SharingFacade = {
   sharedFeedback(token: string, chapterId: string, offset: number): Promise<SharedAnswer>;
   /** Posts a comment or suggestion; the answer holds "feedback", or "queued" with the job's id. */
   postFeedback(token: string, body: ReaderFeedbackBody): Promise<SharedAnswer>;
+  /** Answers an item; the answer holds the changed "feedback", or "queued" with the job's id. */
+  replyToFeedback(token: string, feedbackId: string, body: { readonly mutationId: string; readonly text: string }): Promise<SharedAnswer>;
+  /** Toggles the user's reaction with an emoji on an item. */
+  reactToFeedback(token: string, feedbackId: string, body: { readonly mutationId: string; readonly emoji: string }): Promise<SharedAnswer>;
   /** Who posts a reader's feedback: the signed-in account, or nobody ("local"). */
   readerAuthor(): Promise<ReaderAuthor>;
   /** The bytes of a picture of a shared chapter; null when it cannot be shown. */
@@ -128,6 +132,18 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
       }),
     }),
   ]),
+  replyToFeedback: v.tuple([
+    shareToken,
+    entityId,
+    argumentRecord({
+      mutationId: uuid,
+      text: v.pipe(
+        boundedText(10_000),
+        v.check((value) => value.trim() !== ''),
+      ),
+    }),
+  ]),
+  reactToFeedback: v.tuple([shareToken, entityId, argumentRecord({ mutationId: uuid, emoji: v.pipe(boundedText(16), v.minLength(1)) })]),
   readerAuthor: v.tuple([]),
   sharedImage: v.tuple([shareToken, imageReference]),
 });

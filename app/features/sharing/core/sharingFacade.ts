@@ -157,6 +157,18 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
       };
       return guarded(() => ports.service().sendReaderRequest(readerOperationPath(token, 'feedback'), sent));
     },
+    replyToFeedback: (token, feedbackId, body) =>
+      guarded(() =>
+        ports
+          .service()
+          .sendReaderRequest(readerOperationPath(token, 'reply', feedbackId), { mutationId: body.mutationId, text: body.text.trim() }),
+      ),
+    reactToFeedback: (token, feedbackId, body) =>
+      guarded(() =>
+        ports
+          .service()
+          .sendReaderRequest(readerOperationPath(token, 'react', feedbackId), { mutationId: body.mutationId, emoji: body.emoji }),
+      ),
     async readerAuthor() {
       const user = ports.session().state.user;
       return { id: user?.id ?? null, displayName: user?.displayName ?? null, email: user?.email ?? null };

@@ -137,3 +137,36 @@ describe('the panel guards', () => {
     expect([model.state.items, model.state.loading]).toEqual([[], true]);
   });
 });
+
+describe('replies and reactions on their way', () => {
+  it('shows the change at once, merges the answer, and puts the item back when the request fails', async () => {
+    const held = heldPages();
+    const model = new FeedbackPanelModel(
+      held.pages,
+      () => {},
+      () => true,
+      undefined,
+    );
+    const loading = model.load();
+    held.answer(['a']);
+    await loading;
+    const [before] = model.state.items;
+    if (before === undefined) throw new Error('no item');
+    const changed = before.with('text', 'mine');
+    let release: (answer: JsonObject) => void = () => {};
+    const sent = model.counted(
+      before,
+      changed,
+      () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    );
+    expect([model.state.items[0]?.text, model.pendingOperations]).toEqual(['mine', 1]);
+    release({ feedback: { ...before.json, text: 'server' } });
+    expect(await sent).toBeUndefined();
+    expect([model.state.items[0]?.text, model.pendingOperations]).toEqual(['server', 0]);
+    const failure = await model.counted(before, changed, () => Promise.reject(new Error('offline')));
+    expect([failure instanceof Error, model.state.items[0]?.text]).toEqual([true, '']);
+  });
+});

@@ -55,6 +55,38 @@ export class FeedbackPanelModel {
     void this.load();
   }
 
+  /** A local change or a server's copy of one item: it replaces the item of its id. */
+  private replaceItem(item: FeedbackItem): void {
+    if (!this.alive()) return;
+    this.listGeneration += 1;
+    const items = this.snapshot.items.map((each) => (each.id === item.id ? item : each));
+    this.set({ items });
+    this.onItemsChanged?.(items);
+  }
+
+  /** Merges an answer: its "feedback" object replaces the item; any other answer (a queued one) changes nothing. */
+  applyServerItem(answer: JsonObject): void {
+    if (isJsonObject(answer.feedback)) this.replaceItem(FeedbackItem.fromServer(answer.feedback));
+  }
+
+  /**
+   * A reply or reaction: shown at once, no load applied while it is on its way, the answer merged; a failure puts
+   * the item back and is handed to the caller to tell.
+   */
+  async counted(before: FeedbackItem, changed: FeedbackItem, send: () => Promise<JsonObject>): Promise<unknown> {
+    this.replaceItem(changed);
+    this.pendingOperations += 1;
+    try {
+      this.applyServerItem(await send());
+      return undefined;
+    } catch (error) {
+      this.replaceItem(before);
+      return error;
+    } finally {
+      this.pendingOperations = Math.max(0, this.pendingOperations - 1);
+    }
+  }
+
   async load(): Promise<void> {
     if (this.fetching) {
       this.refetchQueued = true;

@@ -1,4 +1,8 @@
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import type { ReactNode } from 'react';
+import { useOverlay } from '../../../../common/ui/ComponentThemeScope';
 import { Icon } from '../../../../common/ui/Icon';
+import menuStyles from '../../../../common/ui/menu.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import type { FeedbackItem } from '../../feedbackItem';
 import { nameInitials, relativeTime } from '../relativeTime';
@@ -13,6 +17,64 @@ export interface FeedbackCardProps {
   readonly onSelectCard: () => void;
   /** The quoted passage was tapped (only for an anchor still placed). */
   readonly onPassage: () => void;
+  /** The signed-in user's id, which marks the own reactions; none when signed out. */
+  readonly userId: string | undefined;
+  readonly onReact: (emoji: string) => void;
+  readonly onReply: () => void;
+  /** The inline reply field, when it is open under this card. */
+  readonly replyField: ReactNode;
+}
+
+/** The emoji a reader can react with, in the menu's order. */
+export const reactionEmoji = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}'] as const;
+
+function ReactionRow({ item, userId, onReact }: { item: FeedbackItem; userId: string | undefined; onReact: (emoji: string) => void }) {
+  const translate = useTranslate();
+  const overlay = useOverlay();
+  return (
+    <>
+      {Object.entries(item.reactions)
+        .filter(([, ids]) => ids.length > 0)
+        .map(([emoji, ids]) => (
+          <button
+            type="button"
+            key={emoji}
+            className={styles.reaction}
+            data-key={`reaction-${emoji}`}
+            aria-pressed={userId !== undefined && ids.includes(userId)}
+            onClick={(event) => {
+              event.stopPropagation();
+              onReact(emoji);
+            }}
+          >
+            {`${emoji} ${ids.length}`}
+          </button>
+        ))}
+      <DropdownMenu.Root>
+        <DropdownMenu.Trigger asChild>
+          <button
+            type="button"
+            className={styles.plainButton}
+            data-key={`feedback-react-${item.id}`}
+            title={translate('feedback.reactEmoji')}
+            aria-label={translate('feedback.reactEmoji')}
+            onClick={(event) => event.stopPropagation()}
+          >
+            <Icon glyph={0xf118} regular size={14} />
+          </button>
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Portal container={overlay}>
+          <DropdownMenu.Content className={`${menuStyles.menu} ${styles.emojiMenu}`} align="start" sideOffset={4}>
+            {reactionEmoji.map((emoji) => (
+              <DropdownMenu.Item key={emoji} className={styles.emojiItem} data-key={`react-with-${emoji}`} onSelect={() => onReact(emoji)}>
+                {emoji}
+              </DropdownMenu.Item>
+            ))}
+          </DropdownMenu.Content>
+        </DropdownMenu.Portal>
+      </DropdownMenu.Root>
+    </>
+  );
 }
 
 function SuggestionChange({ quote, replacement }: { quote: string; replacement: string }) {
@@ -153,6 +215,21 @@ export function FeedbackCard(props: FeedbackCardProps) {
           </div>
         </div>
       ))}
+      <div className={styles.actions}>
+        <ReactionRow item={item} userId={props.userId} onReact={props.onReact} />
+        <button
+          type="button"
+          className={styles.plainButton}
+          data-key={`feedback-reply-${item.id}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onReply();
+          }}
+        >
+          <Icon glyph={0xf3e5} size={12} /> {translate('feedback.reply')}
+        </button>
+      </div>
+      {props.replyField}
     </div>
   );
 }

@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../../../common/jsonValue';
+import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
-import type { FeedbackItem } from '../../feedbackItem';
+import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
+import type { ReaderAuthor } from '../../sharingApi';
+import { sharingErrorKey } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
 import { type FeedbackPages, FeedbackPanelModel, type FeedbackPanelSnapshot } from '../feedbackPanelModel';
 import { FeedbackCard } from './FeedbackCard';
@@ -20,6 +25,46 @@ export interface FeedbackPanelProps {
   readonly initialSelectedId: string | undefined;
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onItemsChanged?: (items: readonly FeedbackItem[]) => void;
+  /** The signed-in user, or none; replies and reactions are made in their name (or "local"). */
+  readonly author: ReaderAuthor | undefined;
+  readonly sendReply: (feedbackId: string, body: { readonly mutationId: string; readonly text: string }) => Promise<JsonObject>;
+  readonly sendReaction: (feedbackId: string, body: { readonly mutationId: string; readonly emoji: string }) => Promise<JsonObject>;
+}
+
+function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text: string) => void }) {
+  const translate = useTranslate();
+  const [text, setText] = useState('');
+  const send = () => {
+    if (text.trim() !== '') onSend(text);
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only keeps the card's tap away from the field
+    <div className={styles.replyField} onClick={(event) => event.stopPropagation()}>
+      <textarea
+        data-key="feedback-reply-input"
+        rows={1}
+        maxLength={10_000}
+        placeholder={translate('paragraphFeedback.reply')}
+        value={text}
+        // biome-ignore lint/a11y/noAutofocus: the field opens to be written in
+        autoFocus
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) send();
+        }}
+      />
+      <div className={styles.replyButtons}>
+        <DesignButton variant="ghost" size="sm" dataKey="feedback-reply-cancel" label={translate('common.cancel')} onTap={onCancel} />
+        <DesignButton
+          variant="primary"
+          size="sm"
+          dataKey="feedback-reply-send"
+          label={translate('feedback.reply')}
+          {...(text.trim() !== '' && { onTap: send })}
+        />
+      </div>
+    </div>
+  );
 }
 
 /** The readers' comments and suggested edits on one shared chapter, refreshed every 30 seconds while shown. */
@@ -32,6 +77,30 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   const [showHistory, setShowHistory] = useState(false);
   const [selectedId, setSelectedId] = useState(props.initialSelectedId);
   const [now, setNow] = useState(() => new Date());
+  const [replyTargetId, setReplyTargetId] = useState<string | undefined>(undefined);
+  const userId = props.author?.id ?? undefined;
+  const byName = () => props.author?.displayName || props.author?.email || translate('feedback.you');
+  const tell = (error: unknown) => {
+    if (error !== undefined && mounted.current) showToast(translate(sharingErrorKey(error)));
+  };
+  const react = (item: FeedbackItem, emoji: string) =>
+    void model
+      .counted(item, toggleReaction(item, emoji, userId), () => props.sendReaction(item.id, { mutationId: crypto.randomUUID(), emoji }))
+      .then(tell);
+  const reply = (item: FeedbackItem, text: string) => {
+    setReplyTargetId(undefined);
+    const mutationId = crypto.randomUUID();
+    const added = {
+      id: mutationId,
+      authorId: userId ?? 'local',
+      displayName: byName(),
+      text: text.trim(),
+      createdAt: new Date().toISOString(),
+    };
+    void model
+      .counted(item, item.with('replies', [...item.replies, added]), () => props.sendReply(item.id, { mutationId, text: text.trim() }))
+      .then(tell);
+  };
   // The model lives as long as the panel; a new source retargets it below.
   const [model] = useState(
     () =>
@@ -118,6 +187,14 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
               now={now}
               onSelectCard={() => setSelectedId(item.id)}
               onPassage={() => latest.current.onSelect(item)}
+              userId={userId}
+              onReact={(emoji) => react(item, emoji)}
+              onReply={() => setReplyTargetId((open) => (open === item.id ? undefined : item.id))}
+              replyField={
+                replyTargetId === item.id ? (
+                  <ReplyField key={item.id} onCancel={() => setReplyTargetId(undefined)} onSend={(text) => reply(item, text)} />
+                ) : null
+              }
             />
           ))}
         </div>

@@ -19,6 +19,7 @@ import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForegroun
 import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
 import { documentOperations, type FeedbackItem, isVisibleToReader, plainTextOf } from '../../feedbackItem';
 import { isUsableShareToken } from '../../readerOperations';
+import type { ReaderAuthor } from '../../sharingApi';
 import { sharingErrorKey } from '../../sharingErrorMessage';
 import { readerPassage, readerPosting } from '../readerFeedback';
 import { initialSharedBookState, SharedBookLoader, type SharedBookState } from '../sharedBookLoad';
@@ -135,6 +136,11 @@ function SharedReader({ token }: { token: string }) {
     [loader],
   );
 
+  const [author, setAuthor] = useState<ReaderAuthor | undefined>(undefined);
+  useEffect(() => {
+    void api.sharing.readerAuthor().then((found) => mounted.current && setAuthor(found));
+  }, [api, mounted]);
+
   const feedbackPages = useMemo(
     () => (chapterId === undefined ? undefined : (offset: number) => api.sharing.sharedFeedback(token, chapterId, offset)),
     [api, token, chapterId],
@@ -150,6 +156,9 @@ function SharedReader({ token }: { token: string }) {
         initialSelectedId={state.selectedFeedbackId}
         onSelect={focusFeedbackItem}
         {...(withItemsChanged ? { onItemsChanged: applyPanelItems } : {})}
+        author={author}
+        sendReply={(feedbackId, body) => api.sharing.replyToFeedback(token, feedbackId, body)}
+        sendReaction={(feedbackId, body) => api.sharing.reactToFeedback(token, feedbackId, body)}
       />
     );
 
