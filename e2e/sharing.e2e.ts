@@ -157,7 +157,9 @@ describe('sharing a chapter with a beta reader', () => {
     await expect.poll(() => card.textContent()).toContain('Thank you!');
     await expect
       .poll(() => standIn.sharing.feedbackOf(String(standIn.sharing.sharesOf(E2E_WRITER_ID)[0]?.id))[0], { timeout: 30_000 })
-      .toEqual(expect.objectContaining({ reactions: { '\u{1F44D}': ['local'] }, replies: [expect.objectContaining({ text: 'Thank you!' })] }));
+      .toEqual(
+        expect.objectContaining({ reactions: { '\u{1F44D}': ['local'] }, replies: [expect.objectContaining({ text: 'Thank you!' })] }),
+      );
     await settled(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
 
