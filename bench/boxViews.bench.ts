@@ -8,6 +8,7 @@ import { boxRecordJsonText } from '../app/features/litrpg/boxRecord';
 import { buildWindowMarkup, windowTemplates } from '../app/features/litrpg/windowTemplates';
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
 import { startStandIn } from '../standin/standIn';
+import { recordFrames } from './benchFrames';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 
@@ -44,19 +45,6 @@ function chapterOps(withBoxes: boolean): unknown[] {
   }
   ops.push({ insert: 'The end.\n' });
   return ops;
-}
-
-function recordFrames(): void {
-  const page = globalThis as unknown as PageGlobals;
-  page.frameTimes = [];
-  page.document.addEventListener(
-    'keydown',
-    () => {
-      const started = performance.now();
-      page.requestAnimationFrame(() => setTimeout(() => page.frameTimes.push(performance.now() - started), 0));
-    },
-    true,
-  );
 }
 
 /** Opens the chapter from the home page; milliseconds until its text and every box are drawn. */

@@ -8,6 +8,7 @@ import { toJson } from '../app/editor/documentDelta';
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
 import { startStandIn } from '../standin/standIn';
 import { chapter } from './benchChapters';
+import { recordFrames } from './benchFrames';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
@@ -26,20 +27,6 @@ interface PageGlobals {
     querySelector(selector: string): { readonly textContent: string | null } | null;
   };
   requestAnimationFrame(callback: () => void): void;
-}
-
-/** In the page: keydown to the frame after it, for every key, kept as `frameTimes`. */
-function recordFrames(): void {
-  const page = globalThis as unknown as PageGlobals;
-  page.frameTimes = [];
-  page.document.addEventListener(
-    'keydown',
-    () => {
-      const started = performance.now();
-      page.requestAnimationFrame(() => setTimeout(() => page.frameTimes.push(performance.now() - started), 0));
-    },
-    true,
-  );
 }
 
 async function barePageScript(): Promise<string> {

@@ -93,6 +93,8 @@ export interface ContentSearchFieldProps {
   readonly onClear?: () => void;
   readonly showClear?: boolean;
   readonly focusOnShow?: boolean;
+  /** Enter in the field. */
+  readonly onSubmit?: (text: string) => void;
 }
 
 /** The outlined, dense search field under a content header, with a search icon and an optional clear button. */
@@ -113,6 +115,7 @@ export function ContentSearchField(props: ContentSearchFieldProps) {
           </span>
         }
         onEdit={props.onChange}
+        {...(props.onSubmit === undefined ? {} : { onSubmit: props.onSubmit })}
         suffix={
           onClear !== undefined && props.showClear === true ? (
             <DesignIconButton

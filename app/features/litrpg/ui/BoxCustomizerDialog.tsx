@@ -41,6 +41,7 @@ import { BoxGlyph } from './BoxGlyph';
 import styles from './boxCustomizer.module.css';
 import { showIconPicker } from './IconPickerDialog';
 import { WindowEditor } from './WindowEditor';
+import menuField from './windowEditor.module.css';
 
 const layoutKeys = { window: 'litrpg.layoutWindow', toast: 'litrpg.layoutNotification', bag: 'litrpg.layoutBag' } as const;
 const toneKeys = {
@@ -64,11 +65,11 @@ const rowKindKeys = {
 function IconButton({ iconKey, onPick }: { readonly iconKey: string; readonly onPick: () => void }) {
   const entry = iconEntryForKey(iconKey) ?? (iconCatalog[0] as IconEntry);
   return (
-    <div className={styles.iconField}>
-      <span className={styles.iconLabel}>{translate('litrpg.icon')}</span>
-      <button type="button" className={styles.iconButton} data-key="litrpg-icon-picker-button" onClick={onPick}>
+    <div className={menuField.field}>
+      <span className={menuField.label}>{translate('litrpg.icon')}</span>
+      <button type="button" className={menuField.menuButton} data-key="litrpg-icon-picker-button" onClick={onPick}>
         <BoxGlyph glyph={entry.filledGlyph ?? entry.glyph} size={16} />
-        <span className={styles.iconName}>{entry.label}</span>
+        <span className={menuField.shown}>{entry.label}</span>
         <Icon glyph={glyphs.chevronDown} size={11} />
       </button>
     </div>

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
-import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import styles from '../../../editor/ui/editorInteractions.module.css';
 import { usePickerKeys, usePickerPlacement } from '../../../editor/ui/MentionPicker';
 import type { BoxPanelSlot } from '../../../editor/ui/useMentionPickers';
+import { ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import panel from '../../planning/ui/mentionPanel.module.css';
 import type { ListedBox } from '../boxLists';
 import { buildBoxMentionPicker } from '../boxMentionPicker';
@@ -73,24 +73,15 @@ export function BoxMentionPanel(props: BoxMentionPanelProps) {
         ))}
       </div>
       <div className={panel.search}>
-        <DesignTextField
+        <ContentSearchField
           dataKey="box-mention-search-field"
           value={search}
           hint={view.title}
-          maxChars={200}
-          onEdit={setSearch}
+          focusOnShow={false}
+          onChange={setSearch}
           onSubmit={() => pick(0)}
-          suffix={
-            search === '' ? undefined : (
-              <DesignIconButton
-                variant="ghost"
-                dataKey="box-mention-search-clear"
-                tooltip={translate('theme.clearFilters')}
-                icon={<Icon glyph={glyphs.xmark} size={14} />}
-                onTap={() => setSearch('')}
-              />
-            )
-          }
+          onClear={() => setSearch('')}
+          showClear={search !== ''}
         />
       </div>
       <div className={`${styles.pickerList} ${own.rows}`}>

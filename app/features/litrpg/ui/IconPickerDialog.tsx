@@ -1,14 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
-import { DesignIconButton } from '../../../common/ui/DesignButton';
-import { DesignTextField } from '../../../common/ui/DesignTextField';
 import dialogStyles from '../../../common/ui/dialog.module.css';
-import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { DialogActionButton } from '../../../common/ui/sharedControls';
+import { ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import { filterIcons, iconPickerCategories } from '../iconCatalog';
 import { BoxGlyph } from './BoxGlyph';
 import styles from './iconPicker.module.css';
@@ -30,24 +27,13 @@ function IconPicker({ current, close }: { readonly current: string; readonly clo
           <Dialog.Title className={dialogStyles.title}>{translate('litrpg.chooseIcon')}</Dialog.Title>
         </div>
         <div className={dialogStyles.content}>
-          <DesignTextField
+          <ContentSearchField
             dataKey="litrpg-icon-search"
             value={search}
             hint={translate('litrpg.searchIcons')}
-            maxChars={80}
-            prefix={<Icon glyph={glyphs.magnifyingGlass} size={14} />}
-            onEdit={setSearch}
-            suffix={
-              search === '' ? undefined : (
-                <DesignIconButton
-                  variant="ghost"
-                  dataKey="litrpg-icon-search-clear"
-                  tooltip={translate('theme.clearFilters')}
-                  icon={<Icon glyph={glyphs.xmark} size={14} />}
-                  onTap={() => setSearch('')}
-                />
-              )
-            }
+            onChange={setSearch}
+            onClear={() => setSearch('')}
+            showClear={search !== ''}
           />
           <div className={styles.chips}>
             {iconPickerCategories.map((name) => (
