@@ -206,6 +206,8 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     folders: () => folders,
     channels: ends.application,
     assetsFolder: path.resolve(here, '..', '..', 'assets'),
+    // An update's installer replaces the program: it ends as a writer's exit would.
+    endProgram: (code) => void lifetime.stop('the update installer took over', code),
     ...backendOptions(backend),
   });
   programStart.runPrologue(argumentList);

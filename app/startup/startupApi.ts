@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { argumentRecord, facadeArguments } from '../common/argumentSchemas';
 import type { OfferedLanguageChoice } from '../common/l10n/translations';
+import type { UpdateControllerState, UpdateState } from '../frame/updateStates';
 import type { LicenceEntry } from './licenceEntries';
 
 /** A text of the page cut to a length; anything else reads as the fallback. */
@@ -67,6 +68,14 @@ export type StartupFacade = {
   completeOnboarding(): Promise<void>;
   /** The licences of the packages the program uses; fails when the licence file is missing or malformed. */
   licences(): Promise<readonly LicenceEntry[]>;
+  /** The update check's state and whether an install is under way. */
+  updates$(): Observable<UpdateControllerState>;
+  /** The writer's check for a newer version; answers the state it ended in. */
+  checkForUpdatesNow(): Promise<UpdateState>;
+  /** Hands over to the verified installer, after the page saved its work (or said it could not). */
+  installDownloadedUpdate(savedOnPage: boolean): Promise<void>;
+  /** The writer closed the update banner. */
+  dismissUpdate(): Promise<void>;
 };
 
 const none = v.tuple([]);
@@ -84,4 +93,8 @@ export const startupArguments = facadeArguments<StartupFacade>()({
   onboardingSeen: none,
   completeOnboarding: none,
   licences: none,
+  updates$: none,
+  checkForUpdatesNow: none,
+  installDownloadedUpdate: v.tuple([v.boolean()]),
+  dismissUpdate: none,
 });

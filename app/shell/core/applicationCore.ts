@@ -237,6 +237,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   }
   // An account switch hands the pages' unsaved text over, then ends the old workspace's services with its scope. The
   // new scope's services are made on first read, after the switch has selected the new account's workspace.
+  programStart.flushBeforeInstall = () => pendingWork.flushWorkspace('installUpdate', true);
   programStart.stopWorkspaceServices = async () => {
     await pages.flushAll('switchWorkspace', PAGE_FLUSH_TIMEOUT_MS);
     const old = scope;
@@ -357,6 +358,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const maintenance = new MaintenanceTimer({
     lifecycle,
     runMediaPass: () => scope.read(mediaPrefetchService).requestMediaPrefetch(),
+    checkForUpdateSilently: () => programStart.updates.checkForUpdate(false),
     clock: {
       setInterval: (callback, ms) => setInterval(callback, ms).unref(),
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
@@ -381,6 +383,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         shuttingDown: state.visibility === 'destroyed' || state.close.pending === 'shutdown',
       }),
     ),
+    // Back in front of the writer: at most every 180 seconds a silent update check.
+    lifecycle
+      .foregroundReturns$()
+      .subscribe(() => programStart.updates.onForegroundRefresh()),
     // Telemetry's sessions follow the same state; it takes notice only once it has started.
     lifecycle
       .state$()

@@ -1,9 +1,10 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, shareReplay } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
 import type { ThemeSettings } from '../../frame/palettes';
-import { type AccountView, createLocalUpdateController, type OnboardingPort, type ShellInputs } from '../../frame/ui/shellInputs';
+import type { AccountView, OnboardingPort, ShellInputs } from '../../frame/ui/shellInputs';
 import type { AppSettings } from '../../settings/appSettings';
 import type { WorkspaceApi } from '../workspaceApi';
+import { coreUpdateController } from './coreUpdateController';
 
 function themeSettingsOf(settings: AppSettings): ThemeSettings {
   return {
@@ -59,12 +60,12 @@ const shared = <T>(source: Observable<T>): Observable<T> => source.pipe(shareRep
 
 /**
  * The inputs of the application root that the workspace's core provides: the signed-in account, the writer's theme,
- * the language, and the update controller, whose dismissal of a store offer is remembered in the settings.
+ * the language, and the core's update controller.
  */
 export function workspaceShellInputs(api: WorkspaceApi): Pick<ShellInputs, 'account' | 'themeSettings' | 'locale' | 'updates'> {
   return {
     account: shared(api.account.state$().pipe(map(accountViewOf))),
-    updates: createLocalUpdateController((versionCode) => api.settings.dismissStoreUpdateVersion(versionCode)),
+    updates: coreUpdateController(api),
     themeSettings: shared(api.settings.settings$().pipe(map(themeSettingsOf))),
     locale: shared(
       api.startup.translations$().pipe(

@@ -60,11 +60,13 @@ import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './local
 import { mediaJobsPrepareService, mediaJobsService } from './mediaJobs';
 import { OnboardingRecord } from './onboarding';
 import { openWorkspace, type WorkspaceOpening, type WorkspaceOpeningSteps } from './openWorkspace';
+import { programUpdateController } from './programUpdates';
 import { pruneOldExports } from './pruneOldExports';
 import { prepareOnboardingAndSignIn } from './signInPlatform';
 import { syncServiceWiringService } from './syncServiceWiring';
 import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
+import type { UpdateController } from './updateController';
 
 export interface ProgramStartOptions {
   /** Read when a stored value is first needed, so a test's folders are in place by then. */
@@ -90,6 +92,8 @@ export interface ProgramStartOptions {
   readonly initialRoute?: string;
   /** The diagnostics its marks go to: the process's one registry unless a test gives its own. */
   readonly diagnostics?: DiagnosticsRegistry;
+  /** Ends the program for an update's installer; without one the hand-over leaves the program running. */
+  readonly endProgram?: (code: number) => void;
 }
 
 /**
@@ -114,6 +118,10 @@ export class ProgramStart {
   readonly signInSettings: SignInSettings;
   /** The worker's schedule and launch, kept for the whole process. */
   readonly handOff: BackgroundHandOff;
+  /** The update check of this process and the hand-over to a verified installer. */
+  readonly updates: UpdateController;
+  /** Stores what the pages and the open workspace still hold before an update's installer ends the program. */
+  flushBeforeInstall: () => Promise<void> = async () => {};
   /** Stops the open workspace's services before a switch (its scope goes, with sync and the job queue in it). */
   stopWorkspaceServices: () => Promise<void> = async () => {};
   readonly workspaceSwitching = new BehaviorSubject(false);
@@ -154,6 +162,14 @@ export class ProgramStart {
       read: (key) => readTextForKey(options.folders(), key),
       write: (key, text) => queueKeyedWrite(options.folders(), key, text),
     };
+    this.updates = programUpdateController({
+      backend: this.backend,
+      folders: options.folders,
+      translate: (key, args) => this.translations.translate(key, args),
+      settings: () => (this.activeScope && !this.activeScope.isDisposed ? this.activeScope.read(settingsStoreService) : undefined),
+      flushPendingWork: () => this.flushBeforeInstall(),
+      endProgram: (code) => options.endProgram?.(code),
+    });
     this.telemetry = new TelemetryService({
       store: this.store,
       isFreshInstall: () => isFreshInstall(options.folders()),
@@ -335,6 +351,13 @@ export class ProgramStart {
     if (opening === undefined) {
       opening = openWorkspace({ mounted: () => !scope.isDisposed }, this.openingSteps(scope));
       this.openings.set(scope, opening);
+      // The end of a workspace's start-up asks silently whether a newer version is published.
+      if (this.mode === 'interactive') {
+        void opening.done.then(
+          () => (scope.isDisposed ? undefined : this.updates.checkForUpdate(false)),
+          () => undefined,
+        );
+      }
     }
     return opening;
   }

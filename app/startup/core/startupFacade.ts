@@ -1,9 +1,11 @@
+import { map } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { type StartupFacade, startupArguments } from '../startupApi';
 import { startupErrorCodes } from '../startupErrorCodes';
 import type { ProgramStart } from './programStart';
+import { pageUpdateState } from './updateController';
 
 /** The page's side of start-up: the gate's task, the first frame, the notifiers, the translations, toolkit errors. */
 export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceScope): StartupFacade {
@@ -19,5 +21,12 @@ export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceS
     onboardingSeen: async () => start.onboarding.seen,
     completeOnboarding: () => start.onboarding.completeOnboarding(),
     licences: () => start.licences(),
+    updates$: () => start.updates.view.pipe(map(pageUpdateState)),
+    checkForUpdatesNow: async () => {
+      await start.updates.checkForUpdate(true);
+      return pageUpdateState(start.updates.view.value).state;
+    },
+    installDownloadedUpdate: (savedOnPage) => start.updates.installUpdate(savedOnPage),
+    dismissUpdate: async () => start.updates.dismiss(),
   });
 }

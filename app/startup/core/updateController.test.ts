@@ -198,6 +198,14 @@ describe('the update check against the release folder', () => {
     expect(silent.states).toEqual([{ kind: 'idle' }]);
   });
 
+  it('asks nothing in a silent check without a trusted key, since it could only be refused', async () => {
+    publish(signedManifest());
+    const { updates, states } = controller({ keys: {} });
+    await updates.checkForUpdate(false);
+    expect(standIn.requests()).toEqual([]);
+    expect(states).toEqual([{ kind: 'idle' }]);
+  });
+
   it('says idle for a version that is not newer, and a check while ready does nothing', async () => {
     publish(signedManifest({ version: '1.2.12' }));
     const { updates } = controller();

@@ -6,6 +6,7 @@ import { ApiException, RequestTimeoutError } from '../../backend/core/apiExcepti
 import type { StreamedResponse, TransportRequest } from '../../backend/core/httpTransport';
 import type { MessageArguments } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
+import type { UpdateControllerState } from '../../frame/updateStates';
 import {
   isAllowedReleaseUrl,
   isNewerVersion,
@@ -187,6 +188,8 @@ export class UpdateController {
   async checkForUpdate(userInitiated = false): Promise<void> {
     const { kind } = this.state;
     if (this.view.value.checking || kind === 'downloading' || kind === 'ready') return;
+    // Without a trusted key every manifest is refused, which a silent check would not show: nothing is asked.
+    if (!userInitiated && !this.options.service.canInstall) return;
     this.publish(userInitiated ? { checking: true, state: { kind: 'checking' } } : { checking: true });
     const tell = (state: UpdateState) => {
       if (userInitiated) this.setState(state);
@@ -374,15 +377,16 @@ export class UpdateController {
 
   /**
    * Saves all open work and hands over to this run's verified installer, which ends the program; a failure of
-   * either step shows its text in the ready state, so the writer can try again.
+   * either step (also the page's own save before it) shows its text in the ready state, so the writer can try again.
    */
-  async installUpdate(): Promise<void> {
+  async installUpdate(savedOnPage = true): Promise<void> {
     const { state, installing } = this.view.value;
     const installer = this.verified;
     if (state.kind !== 'ready' || installing || installer === undefined || installer.path !== state.installerPath) return;
     this.publish({ installing: true });
     let error: string | undefined;
     try {
+      if (!savedOnPage) throw new Error('The page could not save its work');
       await this.options.service.prepareForInstall();
       try {
         await this.options.service.launchInstaller(installer);
@@ -396,4 +400,20 @@ export class UpdateController {
     }
     this.publish({ installing: false, ...(error === undefined ? {} : { state: { ...state, error } }) });
   }
+}
+
+/** The controller's view as the page's banners and settings read it. */
+export function pageUpdateState(view: UpdateControllerView): UpdateControllerState {
+  const { state, installing } = view;
+  if (state.kind === 'ready') {
+    const ready = {
+      kind: 'readyToInstall',
+      version: state.version,
+      installerPath: state.installerPath,
+      releaseNotes: state.notes ?? '',
+    } as const;
+    return { installing, state: state.error === undefined ? ready : { ...ready, error: state.error } };
+  }
+  if (state.kind === 'notice') return { installing, state: { kind: 'failed', message: state.text } };
+  return { installing, state };
 }
