@@ -17,6 +17,7 @@ import type { AppSettings, ThemeMode } from '../../../settings/appSettings';
 import { openBugReportDialog } from './BugReportDialog';
 import { CustomThemeFields } from './CustomThemeFields';
 import styles from './profileScreen.module.css';
+import { SettingsUpdatesRow } from './SettingsUpdatesRow';
 
 export interface SettingsScreenProps {
   readonly onBack: () => void;
@@ -166,6 +167,9 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
               title={translate('settings.litrpgStatBoxes')}
               onToggle={(next) => change(api.settings.setLitrpgStatBoxes(next))}
             />
+          </div>,
+          <div className={styles.section} key="updates">
+            <SettingsUpdatesRow />
           </div>,
           <div className={styles.section} key="pages">
             <div className={styles.buttons}>
