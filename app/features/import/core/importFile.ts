@@ -9,6 +9,7 @@ import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
 import { readLegacyWord } from '../readers/legacyWordReader';
 import { readMarkdown } from '../readers/markdownReader';
+import { readOdt } from '../readers/odtReader';
 import { readPlainText } from '../readers/plainTextReader';
 import { readRtfFile } from '../readers/rtfReader';
 import { openImportArchive } from './archiveOpening';
@@ -28,14 +29,18 @@ function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   return { ...book, author: null, warnings: [legacyWarning] };
 }
 
+/** Opens an archive whose failures the caller names with its own prefix. */
+async function openPrefixed(bytes: Uint8Array, prefix: string): Promise<ImportArchive> {
+  try {
+    return await openImportArchive(bytes);
+  } catch (error) {
+    throw new ImportFormatError(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 /** A zipped Scrivener project or a zip of HTML files; the archive's own failures carry the archive prefix. */
 async function importArchive(title: string, bytes: Uint8Array): Promise<ImportedBook> {
-  let archive: ImportArchive;
-  try {
-    archive = await openImportArchive(bytes);
-  } catch (error) {
-    throw new ImportFormatError(`Invalid ZIP or Scrivener archive: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const archive = await openPrefixed(bytes, 'Invalid ZIP or Scrivener archive: ');
   const manifest = scrivenerManifest(archive);
   if (manifest !== undefined) throw new ImportFormatError(scrivenerNotReadable);
   return importHtmlArchive(title, archive);
@@ -56,6 +61,8 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
       return readHtmlFile(title, bytes);
     case 'doc':
       return readWordFile(title, bytes);
+    case 'odt':
+      return readOdt(title, await openPrefixed(bytes, 'Invalid or corrupted ODT archive: '));
     case 'rtf':
       return readRtfFile(title, bytes, decodeCodePage);
     case 'docx':

@@ -1,0 +1,89 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { importFile } from './importFile';
+import { pandocFile } from './testing/pandocFixture';
+
+const namespaces =
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink"';
+
+function odt(body: string, styles = '', meta?: string): Uint8Array {
+  const files: Record<string, Uint8Array> = {
+    'content.xml': strToU8(
+      `<office:document-content ${namespaces}><office:automatic-styles>${styles}</office:automatic-styles><office:body><office:text>${body}</office:text></office:body></office:document-content>`,
+    ),
+  };
+  if (meta !== undefined) files['meta.xml'] = strToU8(meta);
+  return zipSync(files);
+}
+
+const table = (book: Awaited<ReturnType<typeof importFile>>) =>
+  book.chapters.map((chapter) => [chapter.partTitle, chapter.title, JSON.parse(chapter.contentJson)]);
+
+describe('the ODT reader', () => {
+  it('reads a pandoc ODT: title, author and chapters at level-1 headings', async () => {
+    const book = await importFile(
+      'b.odt',
+      await pandocFile('---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began.\n\n# Chapter Two\n\nIt ended.\n', 'odt'),
+    );
+    expect(book.title).toBe('My Book');
+    expect(book.chapters.map((chapter) => [chapter.title, chapter.plainText]).slice(-2)).toEqual([
+      ['Chapter One', 'It began.'],
+      ['Chapter Two', 'It ended.'],
+    ]);
+  });
+
+  it('follows styles and their parents, lists, breaks, title paragraphs, spaces and notes', async () => {
+    const styles = [
+      '<style:style style:name="Base"><style:text-properties fo:font-weight="700"/></style:style>',
+      '<style:style style:name="Inner" style:parent-style-name="Base"><style:text-properties fo:font-style="italic" fo:color="#c0504d"/></style:style>',
+      '<style:style style:name="Centre"><style:paragraph-properties fo:text-align="center"/></style:style>',
+      '<style:style style:name="Break"><style:paragraph-properties fo:break-before="page"/></style:style>',
+      '<style:style style:name="Title"/><style:style style:name="Quotations"/>',
+      '<text:list-style style:name="L1"><text:list-level-style-number text:level="1"/><text:list-level-style-bullet text:level="2"/></text:list-style>',
+    ].join('');
+    const body = [
+      '<text:p text:style-name="Title">The Sea</text:p>',
+      '<text:p text:style-name="Inner">Styled<text:s text:c="3"/>text<text:note><text:note-body><text:p>hidden note</text:p></text:note-body></text:note></text:p>',
+      '<text:p text:style-name="Centre">Centred<text:line-break/>line</text:p>',
+      '<text:p text:style-name="Quotations">Quoted</text:p>',
+      '<text:list text:style-name="L1"><text:list-item><text:p>One</text:p><text:list><text:list-item><text:p>Chapter 9</text:p></text:list-item></text:list></text:list-item></text:list>',
+      '<text:h text:outline-level="3">Small</text:h>',
+      '<text:p><text:a xlink:href="https://x.test">site</text:a></text:p>',
+      '<table:table xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0"><table:table-row><table:table-cell><text:p>cell</text:p></table:table-cell></table:table-row></table:table>',
+      '<text:p text:style-name="Break">After the break.</text:p>',
+    ].join('');
+    const book = await importFile('s.odt', odt(body, styles));
+    expect(book.title).toBe('The Sea');
+    expect(table(book)).toEqual([
+      [
+        'Part 1',
+        'Chapter 1',
+        [
+          { insert: 'Styled   text', attributes: { bold: true, italic: true, color: '#c0504d' } },
+          { insert: '\nCentred\nline' },
+          { insert: '\n', attributes: { align: 'center' } },
+          { insert: 'Quoted' },
+          { insert: '\n', attributes: { blockquote: true } },
+          { insert: 'One' },
+          { insert: '\n', attributes: { list: 'ordered' } },
+          { insert: 'Chapter 9' },
+          { insert: '\n', attributes: { list: 'bullet', indent: 1 } },
+          { insert: 'Small' },
+          { insert: '\n', attributes: { header: 3 } },
+          { insert: 'site', attributes: { link: 'https://x.test' } },
+          { insert: '\n' },
+        ],
+      ],
+      ['Part 1', 'Chapter 2', [{ insert: 'After the break.\n' }]],
+    ]);
+    expect(JSON.stringify(book)).not.toContain('hidden note');
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['no content', zipSync({ 'meta.xml': strToU8('<x/>') }), 'This ODT file has no document content (content.xml missing).'],
+    ['no archive', strToU8('words'), 'Invalid or corrupted ODT archive: Malformed or unsupported archive: '],
+    ['no text', odt('<text:p/>'), 'No readable text was found in this file.'],
+  ])('fails with %s', async (_name, bytes, message) => {
+    await expect(importFile('x.odt', bytes)).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,280 @@
+import { isWhiteColor } from '../../../editor/contentSanitizer';
+import type { OperationAttributes } from '../../../editor/documentBuilder';
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { isChapterOpener, isPartHeading, isSceneDivider } from '../headingDetection';
+import { archiveFile, type ImportArchive } from '../importArchive';
+import { ImportBuilder } from '../importBuilder';
+import { ImportFormatError } from '../importFormatError';
+import { decodeImportText } from '../importText';
+import { childElements, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
+
+const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+
+/** An attribute by its qualified name, then by its bare name; "" when absent. */
+function odfAttribute(element: XmlElement, ...names: string[]): string {
+  for (const name of names) {
+    if (element.hasAttribute(name)) return element.getAttribute(name) ?? '';
+    const bare = name.slice(name.indexOf(':') + 1);
+    if (element.hasAttribute(bare)) return element.getAttribute(bare) ?? '';
+  }
+  return '';
+}
+
+/** The local name as written: "text:list-style" reads "list-style". */
+function exactName(element: XmlElement): string {
+  return element.localName ?? element.nodeName.slice(element.nodeName.indexOf(':') + 1);
+}
+
+function lowerName(element: XmlElement): string {
+  return exactName(element).toLowerCase();
+}
+
+function firstChildNamed(element: XmlElement, name: string): XmlElement | undefined {
+  return childElements(element).find((child) => exactName(child) === name);
+}
+
+function count(element: XmlElement): number {
+  const value = odfAttribute(element, 'text:c');
+  return /^\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 1;
+}
+
+class OdtStyles {
+  readonly characters = new Map<string, OperationAttributes>();
+  readonly paragraphs = new Map<string, OperationAttributes>();
+  readonly parents = new Map<string, string>();
+  readonly lists = new Map<string, Map<number, string>>();
+
+  scan(root: XmlElement): void {
+    for (const listStyle of descendantsNamed(root, 'list-style')) {
+      const name = odfAttribute(listStyle, 'style:name');
+      if (name === '') continue;
+      const levels = new Map<number, string>();
+      for (const child of childElements(listStyle)) {
+        const kind =
+          lowerName(child) === 'list-level-style-number'
+            ? 'ordered'
+            : lowerName(child) === 'list-level-style-bullet'
+              ? 'bullet'
+              : undefined;
+        if (kind === undefined) continue;
+        const level = odfAttribute(child, 'text:level') || '1';
+        levels.set(/^\d+$/.test(level.trim()) ? Number.parseInt(level, 10) : 1, kind);
+      }
+      if (levels.size > 0) this.lists.set(name, levels);
+    }
+    for (const style of descendantsNamed(root, 'style')) {
+      const name = odfAttribute(style, 'style:name');
+      if (name === '') continue;
+      const parent = odfAttribute(style, 'style:parent-style-name');
+      if (parent !== '') this.parents.set(name, parent);
+      const text = firstChildNamed(style, 'text-properties');
+      if (text !== undefined) {
+        const characters = characterFormatting(text);
+        if (Object.keys(characters).length > 0) this.characters.set(name, characters);
+      }
+      const paragraph = paragraphFormatting(firstChildNamed(style, 'paragraph-properties'), name, parent);
+      if (Object.keys(paragraph).length > 0) this.paragraphs.set(name, paragraph);
+    }
+  }
+
+  resolve(table: ReadonlyMap<string, OperationAttributes>, name: string): OperationAttributes {
+    if (name === '') return {};
+    const chain: string[] = [];
+    for (let current: string | undefined = name; current !== undefined && !chain.includes(current); current = this.parents.get(current)) {
+      chain.push(current);
+    }
+    const merged: OperationAttributes = {};
+    for (const entry of chain.reverse()) Object.assign(merged, table.get(entry));
+    return merged;
+  }
+}
+
+function characterFormatting(text: XmlElement): OperationAttributes {
+  const attributes: OperationAttributes = {};
+  const value = (...names: string[]) => odfAttribute(text, ...names).toLowerCase();
+  const weight = value('fo:font-weight');
+  if (weight === 'bold' || (/^\d+$/.test(weight) && Number.parseInt(weight, 10) >= 700)) attributes.bold = true;
+  const style = value('fo:font-style');
+  if (style === 'italic' || style === 'oblique') attributes.italic = true;
+  const underline = value('style:text-underline-style') || value('style:text-underline-type');
+  if (underline !== '' && underline !== 'none') attributes.underline = true;
+  const strike = value('style:text-line-through-style') || value('style:text-line-through-type');
+  if (strike !== '' && strike !== 'none') attributes.strike = true;
+  const position = value('style:text-position');
+  if (position.startsWith('super')) attributes.script = 'super';
+  else if (position.startsWith('sub')) attributes.script = 'sub';
+  const colour = odfAttribute(text, 'fo:color').trim();
+  if (colour !== '' && colour.toLowerCase() !== '#000000' && colourPattern.test(colour) && !isWhiteColor(colour)) attributes.color = colour;
+  const background = odfAttribute(text, 'fo:background-color').trim();
+  if (background !== '' && background.toLowerCase() !== 'transparent' && colourPattern.test(background) && !isWhiteColor(background)) {
+    attributes.background = background;
+  }
+  return attributes;
+}
+
+function paragraphFormatting(properties: XmlElement | undefined, name: string, parent: string): OperationAttributes {
+  const attributes: OperationAttributes = {};
+  if (properties !== undefined) {
+    const value = (qualified: string) => odfAttribute(properties, qualified).toLowerCase();
+    const align = value('fo:text-align');
+    if (align === 'center') attributes.align = 'center';
+    else if (align === 'end' || align === 'right') attributes.align = 'right';
+    else if (align === 'justify') attributes.align = 'justify';
+    if (value('style:writing-mode').startsWith('rl')) attributes.direction = 'rtl';
+    if (value('fo:break-before') === 'page') attributes.pageBreakBefore = true;
+    if (value('fo:break-after') === 'page') attributes.pageBreakAfter = true;
+  }
+  if (name.toLowerCase().includes('quot') || parent.toLowerCase().includes('quot')) attributes.blockquote = true;
+  const heading = /heading[_\s-]*(\d+)/i.exec(`${name} ${parent}`);
+  if (heading !== null) attributes.header = Number.parseInt(heading[1] as string, 10) || 1;
+  else if (name.toLowerCase() === 'title' || parent.toLowerCase() === 'title') attributes.isTitle = true;
+  return attributes;
+}
+
+function plainText(element: XmlElement): string {
+  let text = '';
+  for (let node = element.firstChild; node !== null; node = node.nextSibling) {
+    if (node.nodeType === TEXT_NODE) text += node.nodeValue ?? '';
+    else if (node.nodeType === ELEMENT_NODE) {
+      const child = node as XmlElement;
+      const name = lowerName(child);
+      if (name === 'note') continue;
+      if (name === 's') text += ' '.repeat(count(child));
+      else if (name === 'tab') text += '\t';
+      else if (name === 'line-break') text += '\n';
+      else text += plainText(child);
+    }
+  }
+  return text;
+}
+
+class OdtReading {
+  bookTitle: string | undefined;
+
+  constructor(
+    readonly builder: ImportBuilder,
+    readonly styles: OdtStyles,
+  ) {}
+
+  walk(element: XmlElement, depth: number, listStyle: string | undefined, kind: string | undefined): void {
+    for (const child of childElements(element)) {
+      const name = lowerName(child);
+      if (name === 'section' || name === 'body') this.walk(child, depth, listStyle, kind);
+      else if (name === 'list') {
+        const style = odfAttribute(child, 'text:style-name') || listStyle;
+        const levels = style === undefined ? undefined : this.styles.lists.get(style);
+        const listKind = levels?.get(depth + 1) ?? levels?.get(1) ?? kind;
+        this.walk(child, depth + 1, style, listKind ?? 'bullet');
+      } else if (name === 'list-item') this.walk(child, depth, listStyle, kind ?? 'bullet');
+      else if (name === 'p' || name === 'h') this.paragraph(child, name, depth, kind);
+    }
+  }
+
+  private inline(node: XmlElement, attributes: OperationAttributes): void {
+    const document = this.builder.document;
+    for (let child = node.firstChild; child !== null; child = child.nextSibling) {
+      if (child.nodeType === TEXT_NODE) {
+        document.appendCollapsedText(child.nodeValue ?? '', attributes);
+        continue;
+      }
+      if (child.nodeType !== ELEMENT_NODE) continue;
+      const element = child as XmlElement;
+      const name = lowerName(element);
+      if (name === 's') document.appendText(' '.repeat(count(element)), attributes);
+      else if (name === 'tab') document.appendText('\t', attributes);
+      else if (name === 'line-break') document.endLine();
+      else if (name === 'note') continue;
+      else {
+        const next = { ...attributes, ...this.styles.resolve(this.styles.characters, odfAttribute(element, 'text:style-name')) };
+        const href = name === 'a' ? odfAttribute(element, 'xlink:href') : '';
+        if (href !== '') next.link = href;
+        this.inline(element, next);
+      }
+    }
+  }
+
+  private paragraph(element: XmlElement, name: string, depth: number, kind: string | undefined): void {
+    const { builder } = this;
+    const style = odfAttribute(element, 'text:style-name');
+    const paragraph = this.styles.resolve(this.styles.paragraphs, style);
+    const characters = this.styles.resolve(this.styles.characters, style);
+    if (paragraph.pageBreakBefore === true) builder.flushChapter();
+    const text = plainText(element).trim();
+    const outline = odfAttribute(element, 'text:outline-level');
+    const outlineLevel = /^[+-]?\d+$/.test(outline.trim()) ? Number.parseInt(outline, 10) : undefined;
+    const header = typeof paragraph.header === 'number' ? paragraph.header : undefined;
+    const level = name === 'h' ? (outlineLevel ?? header ?? 1) : header;
+    const inList = depth > 0;
+    if (text !== '') {
+      if (isSceneDivider(text) && !inList) {
+        builder.chapterOpen = true;
+        builder.insertDivider();
+      } else if (paragraph.isTitle === true && this.bookTitle === undefined && builder.chapters.length === 0 && !builder.hasOperations()) {
+        this.bookTitle = text;
+        return;
+      } else if (!inList && isPartHeading(text)) builder.startPart(text);
+      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text);
+      else {
+        builder.chapterOpen = true;
+        this.inline(element, characters);
+        const line: OperationAttributes = {};
+        if (paragraph.align !== undefined) line.align = paragraph.align;
+        if (paragraph.direction !== undefined) line.direction = paragraph.direction;
+        if (paragraph.blockquote === true) line.blockquote = true;
+        if (level !== undefined) line.header = Math.min(6, Math.max(1, level));
+        if (inList && kind !== undefined) {
+          line.list = kind;
+          if (depth > 1) line.indent = Math.min(8, Math.max(1, depth - 1));
+        }
+        builder.document.endLine(Object.keys(line).length === 0 ? undefined : line);
+      }
+    } else if (builder.chapterOpen || builder.hasOperations()) {
+      this.inline(element, characters);
+      builder.document.endLine();
+    }
+    if (paragraph.pageBreakAfter === true) builder.flushChapter();
+  }
+}
+
+function member(archive: ImportArchive, name: string): XmlElement | undefined {
+  const entry = archiveFile(archive, name);
+  return entry === undefined ? undefined : parseXml(decodeImportText(entry.content));
+}
+
+/** An OpenDocument text: its styles, lists and outline levels, then the body into parts and chapters. */
+export function readOdt(fallbackTitle: string, archive: ImportArchive): ImportedBook {
+  if (archiveFile(archive, 'content.xml') === undefined) {
+    throw new ImportFormatError('This ODT file has no document content (content.xml missing).');
+  }
+  let bookTitle: string | undefined;
+  let author: string | undefined;
+  try {
+    const meta = member(archive, 'meta.xml');
+    if (meta !== undefined) {
+      const title = firstDescendant(meta, 'title');
+      const titleText = title === undefined ? '' : xmlText(title).trim();
+      if (titleText !== '') bookTitle = titleText;
+      const creator = firstDescendant(meta, 'creator') ?? firstDescendant(meta, 'initial-creator');
+      const creatorText = creator === undefined ? '' : xmlText(creator).trim();
+      if (creatorText !== '') author = creatorText;
+    }
+  } catch {
+    // Unreadable metadata leaves the title and author unknown; the text is read all the same.
+  }
+  const styles = new OdtStyles();
+  try {
+    const styleSheet = member(archive, 'styles.xml');
+    if (styleSheet !== undefined) styles.scan(styleSheet);
+  } catch {
+    // A broken style sheet leaves the styles read so far; the content's own styles follow.
+  }
+  const content = member(archive, 'content.xml') as XmlElement;
+  styles.scan(content);
+  const builder = new ImportBuilder(bookTitle ?? fallbackTitle);
+  const reading = new OdtReading(builder, styles);
+  reading.bookTitle = bookTitle;
+  reading.walk(firstDescendant(content, 'text') ?? content, 0, undefined, undefined);
+  return builder.finish(reading.bookTitle ?? fallbackTitle, author);
+}
