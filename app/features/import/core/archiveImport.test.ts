@@ -40,9 +40,9 @@ describe('the archive import', () => {
     ],
     ['no HTML file', zipSync({ 'a.txt': strToU8('x') }), 'Unsupported file format (.zip). Supported: Word'],
     [
-      'a Scrivener project',
+      'a project without a binder',
       zipSync({ 'Novel.scriv/Novel.scrivx': strToU8('<ScrivenerProject/>') }),
-      'Scrivener projects cannot be imported yet.',
+      'Invalid Scrivener project (.scrivx): missing <Binder> element.',
     ],
   ])('refuses %s', async (_name, bytes, message) => {
     await expect(importFile('x.zip', bytes)).rejects.toThrow(message);

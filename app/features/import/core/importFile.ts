@@ -3,7 +3,7 @@ import type { ImportArchive } from '../importArchive';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, encodeUtf8 } from '../importText';
-import { importHtmlArchive, scrivenerManifest } from '../readers/archiveImport';
+import { archiveProjectReader, importHtmlArchive, scrivenerManifest, scrivenerTitle } from '../readers/archiveImport';
 import { readDocx } from '../readers/docxReader';
 import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
@@ -12,11 +12,9 @@ import { readMarkdown } from '../readers/markdownReader';
 import { readOdt } from '../readers/odtReader';
 import { readPlainText } from '../readers/plainTextReader';
 import { readRtfFile } from '../readers/rtfReader';
+import { importScrivenerProject } from '../readers/scrivenerProject';
 import { openImportArchive } from './archiveOpening';
 import { decodeCodePage } from './codePages';
-
-// Reading the binder and documents of a Scrivener project is still to come.
-const scrivenerNotReadable = 'Scrivener projects cannot be imported yet. Export the project as .docx or .rtf from Scrivener first.';
 
 const legacyWarning = 'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.';
 
@@ -42,7 +40,14 @@ async function openPrefixed(bytes: Uint8Array, prefix: string): Promise<ImportAr
 async function importArchive(title: string, bytes: Uint8Array): Promise<ImportedBook> {
   const archive = await openPrefixed(bytes, 'Invalid ZIP or Scrivener archive: ');
   const manifest = scrivenerManifest(archive);
-  if (manifest !== undefined) throw new ImportFormatError(scrivenerNotReadable);
+  if (manifest !== undefined) {
+    return importScrivenerProject(
+      scrivenerTitle(manifest, title),
+      manifest.content,
+      archiveProjectReader(archive, manifest),
+      decodeCodePage,
+    );
+  }
   return importHtmlArchive(title, archive);
 }
 
@@ -71,7 +76,8 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
     case 'zip':
       return importArchive(title, bytes);
     case 'scrivx':
-      throw new ImportFormatError(scrivenerNotReadable);
+      // The page sends the project file alone: no path reaches the core, so its documents cannot be read.
+      return importScrivenerProject(title, bytes, undefined, decodeCodePage);
     case 'epub':
       return readEpub(title, await openImportArchive(bytes));
     default:

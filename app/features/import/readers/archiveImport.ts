@@ -3,6 +3,7 @@ import type { ArchiveEntry, ImportArchive } from '../importArchive';
 import { unsupportedImportMessage } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
 import { readHtmlFile } from './htmlReader';
+import type { ProjectFileReader } from './scrivenerProject';
 
 const htmlName = /\.(?:html?|xhtml)$/i;
 
@@ -40,4 +41,27 @@ export function importHtmlArchive(fallbackTitle: string, archive: ImportArchive)
     author: first.author ?? null,
     warnings: books.flatMap((book) => book.warnings),
   };
+}
+
+/**
+ * The project file reader over a zipped project: a path inside the project folder first, then the path alone,
+ * then any entry ending in it; empty bytes for an entry without content.
+ */
+export function archiveProjectReader(archive: ImportArchive, manifest: ArchiveEntry): ProjectFileReader {
+  const slash = manifest.path.lastIndexOf('/');
+  const root = slash < 0 ? '' : manifest.path.slice(0, slash + 1);
+  const entries = new Map<string, ArchiveEntry>();
+  for (const entry of archive.entries) if (entry.isFile) entries.set(entry.path.replace(/^\/+/, '').toLowerCase(), entry);
+  return (path) => {
+    const wanted = path.replace(/\\/g, '/').replace(/^\/+/, '').toLowerCase();
+    const found =
+      entries.get(`${root}${wanted}`.toLowerCase()) ?? entries.get(wanted) ?? [...entries].find(([key]) => key.endsWith(`/${wanted}`))?.[1];
+    return found?.content;
+  };
+}
+
+/** The project's title: the project file's name without its extension, else the fallback title. */
+export function scrivenerTitle(manifest: ArchiveEntry, fallbackTitle: string): string {
+  const name = (manifest.path.split('/').pop() ?? '').replace(/\.[^.]+$/, '');
+  return name === '' ? fallbackTitle : name;
 }
