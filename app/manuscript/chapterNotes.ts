@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { AppError } from '../common/appError';
 import { argumentRecord, boundedList, nameText, proseText } from '../common/argumentSchemas';
+import { isBlank, isNotBlank } from '../common/blankText';
 import { dataErrorCodes } from '../data/dataErrorCodes';
 import { nameUuid } from '../sync/nameUuid';
 import { manuscriptErrorCodes } from './manuscriptErrorCodes';
@@ -23,12 +24,7 @@ export type NotesContent = v.InferOutput<typeof notesContentSchema>;
 export const emptyNotes: NotesContent = { title: '', summary: '', items: [], sceneNames: [] };
 
 export function isEmptyNotes(content: NotesContent): boolean {
-  return (
-    content.title.trim() === '' &&
-    content.summary.trim() === '' &&
-    content.items.length === 0 &&
-    content.sceneNames.every((name) => name.trim() === '')
-  );
+  return isBlank(content.title) && isBlank(content.summary) && content.items.length === 0 && content.sceneNames.every(isBlank);
 }
 
 /** The id under which a part's notes are kept: the same on every device for one book and part name. */
@@ -54,7 +50,7 @@ export function notesStateError(): AppError {
 export function checkChecklistIds(items: readonly ChecklistItem[]): void {
   const seen = new Set<string>();
   for (const item of items) {
-    if (item.id.trim() === '' || seen.has(item.id)) {
+    if (isBlank(item.id) || seen.has(item.id)) {
       throw new AppError(dataErrorCodes.invalidArgument, checklistIdsMessage, { key: 'services.notes.badChecklistIds' });
     }
     seen.add(item.id);
@@ -67,7 +63,7 @@ export function checkChecklistIds(items: readonly ChecklistItem[]): void {
  */
 export function notesItemsJson(content: NotesContent): string {
   const items = content.items.map((item) => ({ id: item.id, text: item.text, checked: item.checked }));
-  const namedScene = content.sceneNames.some((name) => name.trim() !== '');
+  const namedScene = content.sceneNames.some(isNotBlank);
   if (content.summary === '' && !namedScene) return JSON.stringify(items);
   return JSON.stringify({
     ...(content.summary === '' ? {} : { summary: content.summary }),

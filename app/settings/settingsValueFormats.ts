@@ -1,3 +1,4 @@
+import { isNotBlank } from '../common/blankText';
 import { printEnum } from '../common/enumNames';
 import { isJsonObject, type JsonObject, type JsonValue } from '../common/jsonValue';
 import { type CopyTargetId, copyTargets } from './copyTargets';
@@ -131,7 +132,7 @@ export function localChapterNoteToJson(note: LocalChapterNote): JsonObject {
     title: note.title,
     ...(note.summary === '' ? {} : { summary: note.summary }),
     items: note.items.map((item) => ({ id: item.id, text: item.text, checked: item.checked })),
-    ...(note.sceneNames.some((name) => name.trim() !== '') ? { sceneNames: [...note.sceneNames] } : {}),
+    ...(note.sceneNames.some(isNotBlank) ? { sceneNames: [...note.sceneNames] } : {}),
   };
 }
 
