@@ -511,6 +511,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       onToggleNotes={() => toggleNotes(places)}
       onNameGenerator={() => void openNameGenerator(api, bookId, menuWriter.writeText).catch((error: unknown) => showToast(error))}
       onWordSearch={interactions.openWordSearchFromTools}
+      onGrammarCheck={interactions.openGrammarCheck}
       writingTimer={writingTimer}
       onVersionHistory={() => {
         if (session !== undefined) void openChapterHistory(api, session).catch((error: unknown) => showToast(error));

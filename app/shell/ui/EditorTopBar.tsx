@@ -26,6 +26,8 @@ export interface EditorTopBarProps {
   onToggleNotes(): void;
   onNameGenerator(): void;
   onWordSearch(): void;
+  /** Opens the grammar check panel. */
+  onGrammarCheck(): void;
   readonly writingTimer: WritingTimerHandle;
   onVersionHistory(): void;
 }
@@ -67,6 +69,7 @@ export function EditorTopBar(props: EditorTopBarProps) {
           landscape={landscape}
           onNameGenerator={props.onNameGenerator}
           onWordSearch={props.onWordSearch}
+          onGrammarCheck={props.onGrammarCheck}
           writingTimer={props.writingTimer}
           onVersionHistory={props.onVersionHistory}
         />

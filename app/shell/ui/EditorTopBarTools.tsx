@@ -2,7 +2,6 @@ import { useKitTheme } from '../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
-import { showToast } from '../../common/ui/toast';
 import type { WritingTimerHandle } from '../../features/insights/ui/WritingTimer';
 import { EditorExtraFeaturesBar } from './EditorExtraFeaturesBar';
 
@@ -28,24 +27,25 @@ export interface EditorToolsProps {
   onNameGenerator(): void;
   /** Opens word search with the selected text, or empty. */
   onWordSearch(): void;
+  /** Opens the grammar check panel of the chapter. */
+  onGrammarCheck(): void;
   /** The chapter's writing timer: its running entry, and its setup when idle. */
   readonly writingTimer: WritingTimerHandle;
   /** Opens the open chapter's version history. */
   onVersionHistory(): void;
 }
 
-/** The editor's writing tools in the top bar, after the running writing timer; the tools not built yet say so. */
+/** The editor's writing tools in the top bar, after the running writing timer. */
 export function EditorTools({
   otherButtonCount,
   landscape,
   onNameGenerator,
   onWordSearch,
+  onGrammarCheck,
   writingTimer,
   onVersionHistory,
 }: EditorToolsProps) {
-  const translate = useTranslate();
   const { foreground } = useKitTheme();
-  const notYet = () => showToast(translate('app.screenNotAvailableYet'));
   return (
     <>
       {!landscape && writingTimer.entry(true)}
@@ -55,7 +55,7 @@ export function EditorTools({
           writing_timer: writingTimer.open,
           name_generator: onNameGenerator,
           word_search: onWordSearch,
-          grammar_check: notYet,
+          grammar_check: onGrammarCheck,
           version_history: onVersionHistory,
         }}
         otherButtonCount={otherButtonCount}

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { translate } from '../../common/l10n/translations';
+import { createLogger } from '../../common/log';
 import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
 import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
@@ -32,6 +33,8 @@ import { entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from 
 import { MentionPanel } from '../../features/planning/ui/MentionPanel';
 import { useBibleActions } from '../../features/planning/ui/useBibleActions';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
+import { runDeepCheck } from '../../features/style_checks/deepCheckRun';
+import { openGrammarCheckPanel } from '../../features/style_checks/ui/GrammarCheckPanel';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
@@ -71,6 +74,7 @@ export interface EditorInteractionInputs {
 }
 
 const noEntries: readonly WorldBibleEntryRecord[] = [];
+const log = createLogger('grammar');
 
 export interface EditorInteractions {
   /** The pickers and the context bar, drawn over the screen. */
@@ -79,6 +83,8 @@ export interface EditorInteractions {
   openFind(): void;
   /** Word search from the tools bar: the selected text or nothing, and the sheet always opens. */
   openWordSearchFromTools(): void;
+  /** Opens the grammar check panel of the chapter. */
+  openGrammarCheck(): void;
   readonly readerAnchorHandlers: ReaderAnchorHandlers;
 }
 
@@ -168,7 +174,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
 
   // Box templates are not names in the text.
   const namedEntries = useMemo(() => entries?.filter((entry) => !isBoxTemplateEntry(entry)), [entries]);
-  const issues = useGrammarIssues({
+  const { issues, checker: grammar } = useGrammarIssues({
     chapterId: inputs.chapterId,
     controller,
     grammarOn: inputs.grammarOn,
@@ -307,6 +313,23 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
           ? ''
           : toPlainText(current.document.slice(selection.index, selection.index + selection.length));
       openWordSearch(selected, true);
+    },
+    openGrammarCheck: () => {
+      const current = latest.current.controller;
+      if (current === undefined || current.isDisposed) return;
+      const cloud = latest.current.api.grammarCloud;
+      void openGrammarCheckPanel({
+        checker: grammar,
+        editor: current,
+        onDeepCheck: () =>
+          void runDeepCheck(grammar, {
+            checkChunk: (snapshotId, text) => cloud.checkChunk(snapshotId, text),
+            finishCheck: (cooldownAt) =>
+              cloud.finishCheck(cooldownAt).catch((error: unknown) => log.warn(`The grammar cooldown was not saved: ${String(error)}`)),
+            newSnapshotId: () => crypto.randomUUID(),
+            now: () => Date.now(),
+          }),
+      });
     },
     readerAnchorHandlers: readerHighlights.handlers,
   };

@@ -38,7 +38,13 @@ export interface GrammarIssuesInputs {
  * The grammar suggestions of the open chapter as issues under its text: the chapter's check controller runs the
  * local checks after typing pauses, and every edit moves or drops the underlines at once.
  */
-export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed, cards }: GrammarIssuesInputs): SortedRanges<TextIssue> {
+export interface GrammarIssues {
+  readonly issues: SortedRanges<TextIssue>;
+  /** The chapter's grammar check, which the grammar check panel shows and acts on. */
+  readonly checker: GrammarCheckController;
+}
+
+export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed, cards }: GrammarIssuesInputs): GrammarIssues {
   const api = useApi();
   const translate = useTranslate();
   const [, setVersion] = useState(0);
@@ -52,6 +58,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
           now: () => Date.now(),
         },
         accountId: () => undefined,
+        cancelCloudRequest: (snapshotId) => void api.grammarCloud.cancelCheck(snapshotId).catch(() => {}),
         runLocalPass: (self) =>
           runLocalPass(self, {
             lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
@@ -89,7 +96,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     resetLocalResults(checker);
   }, [checker, translate]);
 
-  if (controller === undefined) return noIssues;
+  if (controller === undefined) return { issues: noIssues, checker };
   const prepared = prepareHighlightIndex({
     held: index.current,
     cards,
@@ -110,7 +117,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       },
     });
   }
-  return issuesOf.get(prepared)?.issues ?? noIssues;
+  return { issues: issuesOf.get(prepared)?.issues ?? noIssues, checker };
 }
 
 const issuesOf = new WeakMap<EditorHighlightIndex, { readonly version: number; readonly issues: SortedRanges<TextIssue> }>();

@@ -1,0 +1,220 @@
+import { type ReactNode, useEffect, useReducer } from 'react';
+import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
+import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { DesignProgressBar } from '../../../common/ui/DesignProgressBar';
+import { Icon } from '../../../common/ui/Icon';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import type { EditorController } from '../../../editor/editorController';
+import type { GrammarSuggestion, SuggestionSource } from '../../grammar/grammarCheckResult';
+import { cancelDeepCheck } from '../deepCheckRun';
+import type { GrammarCheckController } from '../grammarCheckController';
+import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
+import styles from './grammarCheckPanel.module.css';
+
+const glyphs = {
+  spellCheck: 0xf891,
+  close: 0xf00d,
+  info: 0xf05a,
+  refresh: 0xf2f1,
+  allClear: 0xf058,
+  arrow: 0xf061,
+  check: 0xf00c,
+  checkDouble: 0xf560,
+} as const;
+
+const SOURCE_LABELS: Readonly<Partial<Record<SuggestionSource, string>>> = {
+  osSpelling: 'grammarCloud.osSpelling',
+  fictionRules: 'grammarCloud.fictionStyle',
+  compromise: 'grammarCloud.linguistics',
+  languageTool: 'grammarCloud.deepCheck',
+  linkGrammar: 'grammarCloud.syntaxParser',
+};
+
+export interface GrammarCheckPanelProps {
+  readonly checker: GrammarCheckController;
+  readonly editor: EditorController;
+  onDeepCheck(): void;
+  close(): void;
+}
+
+function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; checker: GrammarCheckController; editor: EditorController }) {
+  const translate = useTranslate();
+  const source = SOURCE_LABELS[issue.source];
+  const replacements = issue.replacements.slice(0, 3);
+  return (
+    <article className={styles.card} data-key={`grammar-card-${issue.id}`}>
+      <p className={styles.cardHeader}>
+        <span className={styles.dot} data-category={issue.category} />
+        <span>{translate(`grammarCloud.${issue.category}`)}</span>
+        {source !== undefined && <span className={styles.source}>{translate(source)}</span>}
+      </p>
+      {(issue.original !== '' || replacements.length > 0) && (
+        <p className={styles.change}>
+          {issue.original !== '' && <span className={replacements.length > 0 ? styles.struck : undefined}>{issue.original}</span>}
+          {issue.original !== '' && replacements.length > 0 && <Icon glyph={glyphs.arrow} size={12} />}
+          {replacements.map((replacement, index) => (
+            <button
+              key={replacement}
+              type="button"
+              className={index === 0 ? styles.chipPrimary : styles.chip}
+              onClick={() => acceptSuggestion(checker, editor, issue, replacement)}
+            >
+              {replacement === '' ? '⌫' : replacement}
+            </button>
+          ))}
+        </p>
+      )}
+      {issue.message !== '' && <p className={styles.message}>{issue.message}</p>}
+      <div className={styles.cardActions}>
+        <DesignButton
+          dataKey={`grammar-card-ignore-${issue.id}`}
+          variant="ghost"
+          size="sm"
+          label={translate('grammarCloud.ignore')}
+          onTap={() => ignoreIssue(checker, issue)}
+        />
+        {replacements.length > 0 && (
+          <DesignButton
+            dataKey={`grammar-card-accept-${issue.id}`}
+            variant="primary"
+            size="sm"
+            icon={<Icon glyph={glyphs.check} size={12} />}
+            label={translate('grammarCloud.accept')}
+            onTap={() => acceptSuggestion(checker, editor, issue, replacements[0] ?? '')}
+          />
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** The open chapter's grammar check: its findings as cards, the deep check's progress and the button that starts it. */
+export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: GrammarCheckPanelProps) {
+  const translate = useTranslate();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => checker.addListener(rebuild), [checker]);
+  const issues = checker.mergedList();
+  const checking = checker.cloudCheckInFlight;
+  const resultsShown = checker.cloudChecked || checker.engineChecked || checker.firstLocalPassDone;
+  const total = checker.cloudChunkCount;
+  const part = Math.min(Math.max(checker.cloudChunksReceived + 1, 1), Math.max(total, 1));
+  let notices: ReactNode = null;
+  if (checker.cloudMessage !== undefined) {
+    notices = (
+      <div className={styles.notice} role="status">
+        <Icon glyph={glyphs.info} size={14} />
+        <span>{translate(checker.cloudMessage)}</span>
+        <DesignIconButton
+          dataKey="grammar-message-banner-dismiss"
+          icon={<Icon glyph={glyphs.close} size={12} />}
+          tooltip={translate('common.close')}
+          onTap={() => {
+            checker.cloudMessage = undefined;
+            checker.notify();
+          }}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.panel} data-key="grammar-check-panel">
+      <header className={styles.header}>
+        <Icon glyph={glyphs.spellCheck} size={18} />
+        <SheetTitle className={styles.title}>{translate('grammarCloud.grammarCheckTitle')}</SheetTitle>
+        {resultsShown && !checking && (
+          <span className={issues.length > 0 ? styles.badge : styles.badgeClear} data-key="grammar-badge">
+            {issues.length > 0 ? issues.length : translate('grammarCloud.allClear')}
+          </span>
+        )}
+        <span className={styles.subtitle}>
+          {translate(checker.cloudChecked ? 'grammarCloud.instantDeepComplete' : 'grammarCloud.instantActive')}
+        </span>
+        <DesignIconButton
+          dataKey="grammar-panel-close"
+          icon={<Icon glyph={glyphs.close} size={14} />}
+          tooltip={translate('common.close')}
+          onTap={close}
+        />
+      </header>
+      {resultsShown && issues.length > 0 && (
+        <div className={styles.countLine}>
+          <span>{translate('grammarCloud.suggestionsCount', { count: issues.length })}</span>
+          <DesignButton
+            dataKey="grammar-ignore-all"
+            variant="outline"
+            size="sm"
+            icon={<Icon glyph={glyphs.checkDouble} size={12} />}
+            label={translate('grammarCloud.ignoreAll')}
+            onTap={() => ignoreAllIssues(checker, issues)}
+          />
+        </div>
+      )}
+      <div className={styles.list}>
+        {checking && (
+          <div className={styles.progress} data-key="grammar-progress">
+            <DesignProgressBar value={total < 2 ? 0.5 : checker.cloudChunksReceived / total} height={4} />
+            <div className={styles.progressLine}>
+              <span>{total < 2 ? translate('grammarCloud.reviewing') : translate('grammarCloud.checkPart', { part, total })}</span>
+              {total >= 2 && (
+                <DesignButton
+                  dataKey="grammar-cancel"
+                  variant="ghost"
+                  size="sm"
+                  label={translate('common.cancel')}
+                  onTap={() => cancelDeepCheck(checker)}
+                />
+              )}
+            </div>
+          </div>
+        )}
+        {notices}
+        {checker.cloudStale && (
+          <div className={styles.notice}>
+            <Icon glyph={glyphs.refresh} size={14} />
+            <span>{translate('grammarCloud.staleResults')}</span>
+          </div>
+        )}
+        {resultsShown && !checking && issues.length === 0 && (
+          <div className={styles.empty} data-key="grammar-all-clear">
+            <Icon glyph={glyphs.allClear} size={40} />
+            <strong>{translate('grammarCloud.lookingGood')}</strong>
+            <span>{translate('grammarCloud.noIssuesFound')}</span>
+          </div>
+        )}
+        {issues.map((issue) => (
+          <IssueCard key={issue.id} issue={issue} checker={checker} editor={editor} />
+        ))}
+      </div>
+      <div className={styles.deepCheck}>
+        <DesignButton
+          dataKey="grammar-deep-check"
+          variant="primary"
+          icon={<Icon glyph={glyphs.spellCheck} size={14} />}
+          label={
+            checking
+              ? total < 2
+                ? translate('grammarCloud.runningDeepCheck')
+                : translate('grammarCloud.checkProgress', { done: checker.cloudChunksReceived, total })
+              : translate(checker.cloudChecked ? 'grammarCloud.deepCheckAgain' : 'grammarCloud.deepCheck')
+          }
+          onTap={
+            checking
+              ? undefined
+              : () => {
+                  checker.cloudMessage = undefined;
+                  onDeepCheck();
+                }
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the panel in the kit's sheet; completes when it closes. */
+export async function openGrammarCheckPanel(props: Omit<GrammarCheckPanelProps, 'close'>): Promise<void> {
+  await showAdaptiveSheet<true>((close) => <GrammarCheckPanel {...props} close={() => close(true)} />, {
+    constraints: { minWidth: 0, maxWidth: 560, minHeight: 0, maxHeight: Number.POSITIVE_INFINITY },
+    dataKey: 'grammar-check-sheet',
+  });
+}

@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+let parts: ProgramWithBook;
+
+beforeAll(async () => {
+  parts = await startProgramWithBook('Gull Point');
+});
+
+afterAll(async () => {
+  await stopProgramWithBook(parts);
+});
+
+async function chapterWith(title: string, text: string): Promise<string> {
+  const { api, book } = parts;
+  const made = await api.manuscript.createChapter(book.id, '', title);
+  const stored = await api.manuscript.getChapter(made.id);
+  if (stored === null) throw new Error('The chapter was not stored');
+  await api.manuscript.saveChapter({
+    model: { ...stored, contentDelta: JSON.stringify([{ insert: text }]), wordCount: 8 },
+    baseContent: stored.contentDelta,
+  });
+  return `/gull-point/${title.toLowerCase()}`;
+}
+
+const count = (page: Page, selector: string) => page.locator(selector).count();
+const text = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
+
+/** The grammar tool: behind show-more on a landscape window, in the tools' menu when it does not fit a narrow one. */
+async function openPanel(page: Page): Promise<void> {
+  await expect.poll(() => count(page, '[data-key="top-bar-actions-toggle"], [data-key="editor-extra-features"]')).toBeGreaterThan(0);
+  if ((await count(page, '[data-key="top-bar-actions-toggle"]')) > 0) await page.locator('[data-key="top-bar-actions-toggle"]').click();
+  if ((await count(page, '[data-key="editor-extra-action-grammar_check"]')) > 0) {
+    await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
+  } else {
+    await page.locator('[data-key="editor-extra-features-menu"]').click();
+    await page.locator('[data-key="editor-extra-menu-grammar_check"]').click();
+  }
+  await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
+}
+
+describe('the grammar check panel', () => {
+  it('lists the findings, accepts one, runs a deep check and ignores the rest', async () => {
+    const location = await chapterWith('Dunes', 'We had alot of fun. I saw the the cat..\n');
+    const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'grammar-panel');
+    await openLocation(page, parts.program, location);
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await openPanel(page);
+    // The instant checks' repeated word and two-dot ellipsis, and the engine's findings once it runs.
+    await expect.poll(() => count(page, '[data-key^="grammar-card-accept-"]'), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: `${parts.program.home}/grammar-panel-wide.png` });
+
+    // The deep check finds what only the service knows, and accepting its suggestion writes it.
+    await page.locator('[data-key="grammar-deep-check"]').click();
+    await expect.poll(() => count(page, '[data-key="grammar-card-accept-ALOT:7:4"]'), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="grammar-card-accept-ALOT:7:4"]').click();
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').innerText()).toContain('We had a lot of fun.');
+    await expect.poll(() => text(page, 'grammar-deep-check')).toContain('Deep check again');
+
+    await page.locator('[data-key="grammar-ignore-all"]').click();
+    await expect.poll(() => count(page, '[data-key="grammar-all-clear"]')).toBe(1);
+    expect(await text(page, 'grammar-badge')).toContain('All clear');
+    expect(await text(page, 'grammar-all-clear')).toContain('Looking good!');
+    await page.screenshot({ path: `${parts.program.home}/grammar-panel-clear.png` });
+    await page.close();
+  });
+
+  it('shows the progress of a long deep check on a narrow window and tells of a refusal', async () => {
+    const words = (n: number, w: string) => Array.from({ length: n }, () => w).join(' ');
+    const location = await chapterWith('Cliffs', `${words(600, 'sea')}\n${words(600, 'sand')}\n${words(600, 'salt')}\n`);
+    const page = await parts.browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(page, 'grammar-panel-narrow');
+    await openLocation(page, parts.program, location);
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await openPanel(page);
+    const standIn = parts.program.standIn;
+    if (standIn === undefined) throw new Error('No stand-in');
+    // The first part waits on a busy service long enough to be seen, then is refused.
+    standIn.grammar.scriptedChecks.push(
+      { status: 503, body: { error: 'grammar_busy', retryAfterMs: 3000 } },
+      { status: 400, body: { error: 'unsupported_language' } },
+    );
+    await page.locator('[data-key="grammar-deep-check"]').click();
+    await expect.poll(() => text(page, 'grammar-progress'), { timeout: 15_000 }).toContain('Checking part 1 of 3');
+    expect(await text(page, 'grammar-deep-check')).toContain('Checking (0/3)…');
+    expect(await count(page, '[data-key="grammar-cancel"]')).toBe(1);
+    await page.screenshot({ path: `${parts.program.home}/grammar-panel-narrow-progress.png` });
+    await expect
+      .poll(() => page.locator('[data-key="grammar-check-panel"]').innerText(), { timeout: 15_000 })
+      .toContain('The deep check does not support this language yet.');
+    await page.screenshot({ path: `${parts.program.home}/grammar-panel-narrow.png` });
+    await page.close();
+  });
+});
