@@ -101,7 +101,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
   let notices: ReactNode = null;
   if (checker.cloudMessage !== undefined) {
     notices = (
-      <div className={styles.notice} role="status">
+      <output className={styles.notice}>
         <Icon glyph={glyphs.info} size={14} />
         <span>{translate(checker.cloudMessage)}</span>
         <DesignIconButton
@@ -113,7 +113,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
             checker.notify();
           }}
         />
-      </div>
+      </output>
     );
   }
   return (
