@@ -64,16 +64,18 @@ describe('the foreground poller', () => {
     set(false);
     await advance(120_000);
     expect(calls).toBe(3);
-    // Back in the foreground the period starts again.
+    // Back in the foreground it calls at once, and the period starts again.
     set(true);
-    await advance(29_000);
-    expect(calls).toBe(3);
-    await advance(1_000);
+    await settle();
     expect(calls).toBe(4);
+    await advance(29_000);
+    expect(calls).toBe(4);
+    await advance(1_000);
+    expect(calls).toBe(5);
     poller.stop();
     set(true);
     await advance(120_000);
-    expect(calls).toBe(4);
+    expect(calls).toBe(5);
     expect(count()).toBe(0);
     expect(listeners.size).toBe(0);
   });
@@ -95,6 +97,7 @@ describe('the foreground poller', () => {
     await advance(60_000);
     expect(calls).toBe(0);
     set(true);
+    expect(calls).toBe(1);
     await advance(90_000);
     expect(calls).toBe(1);
     finish();

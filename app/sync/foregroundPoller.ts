@@ -14,8 +14,8 @@ export const FOREGROUND_POLL_MS = 30_000;
 
 /**
  * Calls a screen back every 30 seconds while the program is in the foreground, so shared views stay fresh
- * without polling from a hidden window. A call still running when the next one is due is not overlapped; the
- * period starts again whenever the program comes back to the foreground. Stop drops it for good.
+ * without polling from a hidden window. A call still running when the next one is due is not overlapped; a
+ * return to the foreground calls at once and starts the period again. Stop drops it for good.
  */
 export class ForegroundPoller {
   private timer: unknown;
@@ -29,7 +29,7 @@ export class ForegroundPoller {
     private readonly clock: PollClock,
     private readonly periodMs = FOREGROUND_POLL_MS,
   ) {
-    this.unwatch = source.watch((foreground) => (foreground ? this.start() : this.pause()));
+    this.unwatch = source.watch((foreground) => (foreground ? this.resume() : this.pause()));
     if (source.foreground) this.start();
   }
 
@@ -41,6 +41,13 @@ export class ForegroundPoller {
     this.stopped = true;
     this.pause();
     this.unwatch();
+  }
+
+  /** Back in the foreground: what went stale meanwhile is fetched at once, then every period. */
+  private resume(): void {
+    if (this.stopped) return;
+    this.start();
+    this.tick();
   }
 
   private start(): void {
