@@ -104,6 +104,13 @@ describe('the export facade over a real core', () => {
     expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
   });
 
+  it('writes a title holding a vertical tab as a space, so readers still open the DOCX', async () => {
+    const { api, database, chapters } = await bookOnDisk();
+    await database.execute('UPDATE chapters SET title = ? WHERE id = ?', ['Low\u000BWater\u0001', chapters[3]?.id ?? ''], ['chapters']);
+    const docx = await fetchFile(api.export, { chapterId: chapters[3]?.id ?? '' }, 'docx');
+    expect(run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file])).toContain('Low Water');
+  });
+
   it('writes one part alone under the book and part name', async () => {
     const { api } = await bookOnDisk();
     const part = await fetchFile(api.export, { bookId: 'b1', partName: 'Book Two' }, 'markdown');
