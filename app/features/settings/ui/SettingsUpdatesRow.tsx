@@ -64,7 +64,7 @@ export function SettingsUpdatesRow() {
   }
   const message = state.kind === 'failed' ? state.message : state.kind === 'readyToInstall' ? state.error : undefined;
   return (
-    <div className={styles.buttons} data-key="settings-updates-row">
+    <div className={styles.updatesRow} data-key="settings-updates-row">
       {control}
       {message ? (
         <p className={styles.note} data-key="settings-updates-notice">
