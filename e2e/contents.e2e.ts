@@ -116,7 +116,7 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="part-card-The Deep"]').count()).toBe(1);
     expect((await liveSummaries(book.id)).find((chapter) => chapter.title === 'Reef')?.part).toBe('The Deep');
 
-    // Exporting asks for the format; sharing says plainly that it comes later.
+    // Exporting asks for the format; sharing opens the share dialog of the part.
     await page.locator('[data-key="part-options-The Deep"]').click();
     expect(await page.locator('[data-key="menu-share"]').textContent()).toBe('Share');
     await page.locator('[data-key="menu-export"]').click();
@@ -125,9 +125,9 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => page.locator('[data-key="export-format-sheet"]').count()).toBe(0);
     await page.locator('[data-key="part-options-The Deep"]').click();
     await page.locator('[data-key="menu-share"]').click();
-    await expect
-      .poll(() => page.locator('[data-key="top-toast-message"]').textContent())
-      .toBe('Sharing is not available yet. It comes with a later version of Penmoor.');
+    await expect.poll(() => page.locator('[data-key="share-link-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="share-link-close"]').click();
+    await expect.poll(() => page.locator('[data-key="share-link-dialog"]').count()).toBe(0);
 
     await page.locator('[data-key="part-options-The Deep"]').click();
     await page.locator('[data-key="menu-delete"]').click();

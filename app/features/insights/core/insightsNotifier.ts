@@ -105,7 +105,13 @@ export class InsightsNotifier {
 
   async computeInsights(input: InsightsInput): Promise<InsightsAnswer> {
     const build = ++this.builds;
-    if (input === undefined) return this.settled(await this.fallbackInsights());
+    // A build overtaken while it waited is no longer shown: it must not cut off the analysis of a newer one.
+    const overtaken = () => this.disposed || build !== this.builds;
+    const unshown = (): InsightsAnswer => ({ result: this.lastResult ?? emptyInsights });
+    if (input === undefined) {
+      const fallback = await this.fallbackInsights();
+      return overtaken() ? unshown() : this.settled(fallback);
+    }
     const chapters = this.scopeChapters(input);
     const signature = chapterSetSignature(chapters);
     if (signature === this.lastSignature && this.lastResult !== undefined) return this.settled(this.lastResult);
@@ -114,6 +120,7 @@ export class InsightsNotifier {
       return { result: this.current };
     }
     const document = await this.options.cache.readInsightsCache();
+    if (overtaken()) return unshown();
     const stored = validInsightsEntry(document, this.scopeKey, signature);
     if (stored !== undefined) return this.settled(stored, signature);
     if (chapters.length === 0) return this.settled(emptyInsights, signature);
@@ -132,7 +139,7 @@ export class InsightsNotifier {
         if (text === undefined) this.memo.delete(chapter.id);
         else this.memo.set(chapter.id, { text, updatedMs: chapterUpdatedMs(chapter), wordCount: chapter.wordCount });
       }
-      if (this.disposed || build !== this.builds) return { result: this.lastResult ?? emptyInsights };
+      if (overtaken()) return unshown();
     }
     const analysisInput = chapters.map((chapter): ChapterText => [chapter.title, this.memo.get(chapter.id)?.text ?? '', chapter.part]);
     return {

@@ -55,9 +55,13 @@ const availableAt = async () => (await database.select('SELECT available_at FROM
 const setState = (state: string, at = T0 + 60_000) =>
   database.execute('UPDATE cloud_jobs SET state = ?, available_at = ?', [state, at], ['cloud_jobs']);
 
-/** Lets the awaited database calls of the wait run, with the fake clock standing still, until the condition holds. */
+/**
+ * Lets the awaited database calls of the wait run, with the fake clock standing still, until the condition holds;
+ * a loaded machine may need many turns, so the bound is real time, not a count of turns.
+ */
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1_000 && !condition(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  const giveUpAt = performance.now() + 10_000;
+  while (!condition() && performance.now() < giveUpAt) await new Promise((resolve) => setImmediate(resolve));
   expect(condition()).toBe(true);
 }
 
