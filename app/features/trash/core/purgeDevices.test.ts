@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { rawText } from '../../../data/core/rawRowValues';
+import { ChapterService } from '../../../manuscript/core/chapterService';
+import { TrashService } from '../../../manuscript/core/trashService';
+import { SharedChapters } from '../../../sync/core/testing/sharedChapters';
+import { type SyncDevice, syncDevice } from '../../../sync/core/testing/syncDevice';
+import { restoreFromTrash } from './restoreFromTrash';
+
+const ACCOUNT = 'acc-purge';
+
+interface Device {
+  readonly sync: SyncDevice;
+  readonly trash: TrashService;
+  readonly chapters: ChapterService;
+}
+
+let folder: string;
+let standIn: StandIn;
+let devices: Device[];
+const shared = new SharedChapters(ACCOUNT, 2);
+let stamp = 1_000;
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-purge-devices-'));
+  standIn = await startStandIn({ folder });
+  devices = [];
+  for (let index = 0; index < 2; index += 1) {
+    const sync = await syncDevice({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
+    const chapters = new ChapterService({ database: sync.database, outbox: sync.store.outbox, accountId: () => ACCOUNT });
+    const trash = new TrashService({
+      database: sync.database,
+      outbox: sync.store.outbox,
+      nextStamp: () => Date.now() + stamp++,
+      refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
+      requestSync: () => undefined,
+      accountId: () => ACCOUNT,
+    });
+    devices.push({ sync, trash, chapters });
+  }
+});
+
+afterEach(async () => {
+  for (const device of devices) {
+    await device.sync.close();
+    device.chapters.dispose();
+  }
+  await standIn.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const device = (index: number): Device => {
+  const found = devices[index];
+  if (found === undefined) throw new Error(`no device ${index}`);
+  return found;
+};
+const sync = (target: Device) => target.sync.runJobs({ sync: true });
+const rowsOf = async (target: Device, sql: string) => target.sync.database.select(sql);
+const chapterRow = async (target: Device) =>
+  (await rowsOf(target, "SELECT deleted_at, content_delta FROM chapters WHERE id = 'c1'")).map((row) => ({
+    trashed: row.deleted_at !== null,
+    text: (JSON.parse(rawText(row.content_delta)) as { insert: string }[]).map((op) => op.insert).join(''),
+  }));
+
+/** Both devices hold book "b1" with chapter "c1"; device A trashed the book and both know it. */
+async function bookTrashedOnBoth(): Promise<void> {
+  const [a, b] = [device(0), device(1)];
+  await shared.createBook(a.sync);
+  await shared.addChapter(a.sync, 'c1', 1);
+  await shared.editLine(a.sync, 0, 'c1', 'first words');
+  await sync(a);
+  await sync(b);
+  expect(await a.trash.moveToTrash('book', 'b1')).toBe(true);
+  await sync(a);
+  await sync(b);
+  expect(await rowsOf(b, "SELECT id FROM books WHERE id = 'b1' AND deleted_at IS NOT NULL")).toHaveLength(1);
+}
+
+/** B writes into the trashed book's chapter, as a device that had it open when the book went to the trash. */
+async function editOnB(text: string): Promise<void> {
+  const b = device(1);
+  await b.sync.database.execute(
+    "UPDATE chapters SET content_delta = ?, updated_at = updated_at + 1 WHERE id = 'c1'",
+    [JSON.stringify([{ insert: `${text}\n` }])],
+    ['chapters'],
+  );
+  await b.sync.store.outbox.enqueueEntityChange('chapter', 'c1');
+}
+
+describe('purging a trashed book with two devices', () => {
+  it("keeps B's edit in B's trash when A's purge arrives while the edit waits", async () => {
+    await bookTrashedOnBoth();
+    const [a, b] = [device(0), device(1)];
+    await editOnB('written on B');
+
+    await a.trash.purgeForGood({ kind: 'book', id: 'b1' });
+    await sync(a);
+    await sync(b);
+
+    expect(await chapterRow(b)).toEqual([{ trashed: true, text: 'written on B\n' }]);
+    expect(await rowsOf(b, 'SELECT * FROM sync_purges')).toEqual([]);
+    await sync(a);
+    expect(await rowsOf(a, "SELECT id FROM chapters WHERE id = 'c1'")).toEqual([]);
+  });
+
+  it("leaves A no row when B's edit was pushed before A's purge", async () => {
+    await bookTrashedOnBoth();
+    const [a, b] = [device(0), device(1)];
+    await editOnB('pushed from B');
+    await sync(b);
+
+    await a.trash.purgeForGood({ kind: 'book', id: 'b1' });
+    await sync(a);
+    await sync(a);
+
+    for (const table of ['books', 'chapters', 'chapter_notes']) expect(await rowsOf(a, `SELECT id FROM ${table}`)).toEqual([]);
+  });
+
+  it('refuses the purge on A once B restored the book and A pulled it', async () => {
+    await bookTrashedOnBoth();
+    const [a, b] = [device(0), device(1)];
+    await restoreFromTrash(
+      { trash: b.trash, client: b.sync.backend.services.client, queue: b.sync.queue, requestImmediateSync: () => undefined },
+      'book',
+      'b1',
+    );
+    await sync(b);
+    await sync(a);
+
+    expect(await rowsOf(a, "SELECT id FROM books WHERE id = 'b1' AND deleted_at IS NULL")).toHaveLength(1);
+    await expect(a.trash.purgeForGood({ kind: 'book', id: 'b1' })).rejects.toMatchObject({
+      message: 'Move this item to Trash before deleting it permanently.',
+    });
+    expect(await rowsOf(a, "SELECT id FROM chapters WHERE id = 'c1' AND deleted_at IS NULL")).toHaveLength(1);
+  });
+});
