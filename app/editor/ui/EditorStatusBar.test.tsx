@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { responsiveScale } from '../../common/responsiveMetrics';
 import type { SaveStatus } from '../editorSessionState';
-import { type SyncSummary, statusBarInputs } from '../saveStatus';
+import { type StatusBarInputs, type SyncSummary, statusBarInputs } from '../saveStatus';
 import { EditorStatusBar } from './EditorStatusBar';
 
 afterEach(cleanup);
@@ -27,23 +28,15 @@ describe('the editor status bar', () => {
   ])('%s', (_name, words, status, sync, offline, text) => {
     show(words, status, sync, offline);
     expect(byKey('editor-status')?.textContent).toBe(text);
+    expect(byKey('editor-status')?.dataset.status).toBe(status);
     expect(byKey('editor-status-retry')).toBeNull();
   });
 
-  it.each([
-    [0, '0 words', '0 min read', '0 pages'],
-    [1, '1 word', '1 min read', '1 page'],
-    [201, '201 words', '2 min read', '1 page'],
-    [301, '301 words', '2 min read', '2 pages'],
-  ])('counts %i words', (words, wordText, minutes, pages) => {
-    show(words, 'saved', undefined);
-    expect(byKey('editor-word-count')?.textContent).toBe(wordText);
-    expect(byKey('editor-reading-minutes')?.textContent).toBe(minutes);
-    expect(byKey('editor-page-count')?.textContent).toBe(pages);
-    const characters = words * 5;
-    expect(byKey('editor-character-count')?.textContent).toBe(
-      `${characters.toLocaleString('en')} ${characters === 1 ? 'character' : 'characters'}`,
-    );
+  it('reads as one line of segments between middle dots, at 12 times the window scale', () => {
+    show(0, 'saved', undefined);
+    const bar = byKey('editor-status-bar') as HTMLElement;
+    expect(bar.textContent).toBe('0 word·0 character·0 minute·0 page·Saved');
+    expect(Number.parseFloat(bar.style.fontSize)).toBeCloseTo(12 * responsiveScale(window.innerWidth));
   });
 
   it('offers the retry after a failed save, with its icon, whatever the sync says', () => {
@@ -52,6 +45,22 @@ describe('the editor status bar', () => {
     expect(byKey('editor-status')?.textContent).toBe('Not saved');
     expect(retry?.querySelector('[data-glyph]')).not.toBeNull();
     act(() => fireEvent.click(retry as HTMLElement));
-    expect(retries()).toBe(1);
+    act(() => fireEvent.click(retry as HTMLElement));
+    expect(retries()).toBe(2);
+  });
+
+  it('shows a failure without a retry as plain text in the error style', () => {
+    const inputs: StatusBarInputs = {
+      words: 2,
+      characters: 9,
+      readingMinutes: 1,
+      statusKey: 'editor.statusNotSaved',
+      saveStatus: 'error',
+      retrySave: undefined,
+    };
+    render(<EditorStatusBar inputs={inputs} />);
+    expect(byKey('editor-status-retry')).toBeNull();
+    expect(byKey('editor-status')?.tagName).toBe('SPAN');
+    expect(byKey('editor-status')?.className).toMatch(/error/);
   });
 });

@@ -1,45 +1,63 @@
+import { Fragment } from 'react';
 import { translate } from '../../common/l10n/translations';
+import { responsiveScale } from '../../common/responsiveMetrics';
+import { useWindowWidth } from '../../common/ui/adaptiveSheet';
 import { Icon } from '../../common/ui/Icon';
-import { pageCount, type StatusBarInputs } from '../saveStatus';
+import type { StatusBarInputs } from '../saveStatus';
+import { type StatusBarSegment, statusBarSegments } from '../statusBarSegments';
 import styles from './editorStatusBar.module.css';
 import { toolbarGlyphs } from './toolbarGlyphs';
 
+function SegmentView({ segment }: { segment: StatusBarSegment }) {
+  if (segment.kind === 'count') {
+    return (
+      <span data-key={`editor-${segment.unit}-count`}>
+        {translate('editorToolbar.countUnit', { count: segment.count, unit: translate(segment.unitKey) })}
+      </span>
+    );
+  }
+  const label = translate(segment.labelKey);
+  const retry = segment.retry;
+  if (retry === undefined) {
+    return (
+      <span className={segment.error ? styles.error : undefined} data-key="editor-status" data-status={segment.saveStatus}>
+        {label}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.error} ${styles.retry}`}
+      data-key="editor-status-retry"
+      aria-label={translate('editor.statusRetry')}
+      onClick={() => void retry()}
+    >
+      <Icon glyph={toolbarGlyphs.rotate} size={12} />
+      <span data-key="editor-status" data-status={segment.saveStatus}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
 /**
- * The bar under the manuscript: words, characters, reading minutes, pages and the status text; after a failed
- * save the text carries the rotating arrows and runs the retry.
+ * The line of figures under the manuscript: words, characters, reading minutes, pages and the save label, in one
+ * centred row that a narrow window scrolls sideways rather than wrapping; after a failed save the label retries.
  */
 export function EditorStatusBar({ inputs }: { inputs: StatusBarInputs }) {
-  const retry = inputs.saveStatus === 'error' ? inputs.retrySave : undefined;
-  const text = translate(inputs.statusKey);
+  const scale = responsiveScale(useWindowWidth());
+  const segments = statusBarSegments(inputs);
   return (
-    <div className={styles.bar} data-key="editor-status-bar">
-      <span className={styles.counts}>
-        <span data-key="editor-word-count">{translate('editor.wordCountShort', { count: inputs.words })}</span>
-        <span className={styles.dot}>·</span>
-        <span data-key="editor-character-count">{translate('editor.characterCount', { count: inputs.characters })}</span>
-        <span className={styles.dot}>·</span>
-        <span data-key="editor-reading-minutes">{translate('editor.readingMinutes', { count: inputs.readingMinutes })}</span>
-        <span className={styles.dot}>·</span>
-        <span data-key="editor-page-count">{translate('editor.pageCount', { count: pageCount(inputs.words) })}</span>
-      </span>
-      {retry !== undefined ? (
-        <button
-          type="button"
-          className={`${styles.status} ${styles.retry}`}
-          data-key="editor-status-retry"
-          aria-label={translate('editor.statusRetry')}
-          onClick={() => void retry()}
-        >
-          <Icon glyph={toolbarGlyphs.rotate} size={11} />
-          <span data-key="editor-status" data-status={inputs.saveStatus}>
-            {text}
-          </span>
-        </button>
-      ) : (
-        <span className={styles.status} data-key="editor-status" data-status={inputs.saveStatus}>
-          {text}
-        </span>
-      )}
+    <div className={styles.bar} data-key="editor-status-bar" style={{ fontSize: `${12 * scale}px` }}>
+      <div className={styles.row}>
+        {segments.map((segment, index) => (
+          <Fragment key={segment.kind === 'count' ? segment.unit : 'save'}>
+            {index > 0 ? <span className={styles.separator}>{translate('editorToolbar.u00b7')}</span> : null}
+            <SegmentView segment={segment} />
+          </Fragment>
+        ))}
+      </div>
     </div>
   );
 }

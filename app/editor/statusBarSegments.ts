@@ -1,0 +1,39 @@
+import type { SaveStatus } from './editorSessionState';
+import type { SaveStatusKey, StatusBarInputs } from './saveStatus';
+import { pageCount } from './saveStatus';
+
+export type StatusBarUnit = 'word' | 'character' | 'minute' | 'page';
+
+export interface CountSegment {
+  readonly kind: 'count';
+  readonly unit: StatusBarUnit;
+  readonly count: number;
+  /** The unit word's key: the plural only above one, so an empty chapter reads "0 word". */
+  readonly unitKey: `editorToolbar.${StatusBarUnit}` | `editorToolbar.${StatusBarUnit}s`;
+}
+
+export interface SaveSegment {
+  readonly kind: 'save';
+  readonly labelKey: SaveStatusKey;
+  readonly saveStatus: SaveStatus;
+  readonly error: boolean;
+  readonly retry: (() => Promise<void>) | undefined;
+}
+
+export type StatusBarSegment = CountSegment | SaveSegment;
+
+function countSegment(unit: StatusBarUnit, count: number): CountSegment {
+  return { kind: 'count', unit, count, unitKey: count > 1 ? `editorToolbar.${unit}s` : `editorToolbar.${unit}` };
+}
+
+/** The bar's five segments in their order: words, characters, minutes, pages, then the save label. */
+export function statusBarSegments(inputs: StatusBarInputs): readonly StatusBarSegment[] {
+  const error = inputs.saveStatus === 'error';
+  return [
+    countSegment('word', inputs.words),
+    countSegment('character', inputs.characters),
+    countSegment('minute', inputs.readingMinutes),
+    countSegment('page', pageCount(inputs.words)),
+    { kind: 'save', labelKey: inputs.statusKey, saveStatus: inputs.saveStatus, error, retry: error ? inputs.retrySave : undefined },
+  ];
+}
