@@ -21,7 +21,7 @@ import type { EditorSessionEnvironment, ParsedContent } from './editorSessionPor
 import type { EditorSessionState } from './editorSessionState';
 import { countersAfterChange } from './liveCounters';
 import { NamedTimers } from './namedTimers';
-import { flushHooks, journalHooks, rescueHooks, unsavedHooks } from './sessionHooks';
+import { journalHooks, rescueHooks, saveNowCallbacks, unsavedHooks } from './sessionHooks';
 import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { parseStoredContent, sameFontFamily } from './storedContentFonts';
 import { countCharacters, countParagraphs, countWords } from './wordCount';
@@ -142,7 +142,7 @@ export class EditorSession {
       previous = next;
       this.followAppearance(before, next);
     });
-    flushHooks.add(this.flushHook);
+    saveNowCallbacks.add(this.flushHook);
     unsavedHooks.add(this.unsavedHook);
     rescueHooks.add(this.rescueHook);
     journalHooks.add(this.journalHook);
@@ -1022,7 +1022,7 @@ export class EditorSession {
   /** Ends the session: hooks removed, timers and subscriptions cancelled, the controller disposed. Nothing is saved. */
   dispose(): void {
     if (this.disposed) return;
-    flushHooks.delete(this.flushHook);
+    saveNowCallbacks.delete(this.flushHook);
     unsavedHooks.delete(this.unsavedHook);
     rescueHooks.delete(this.rescueHook);
     journalHooks.delete(this.journalHook);

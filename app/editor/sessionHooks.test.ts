@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { flushAllHooks, flushHooks, flushOpenEditors } from './sessionHooks';
+import { flushOpenEditors, runSaveNowCallbacks, saveNowCallbacks } from './sessionHooks';
 
 describe('the flush registry of open editors', () => {
   it('runs every flush in registration order and then fails with the first failure met', async () => {
@@ -18,13 +18,37 @@ describe('the flush registry of open editors', () => {
         throw new Error('second');
       },
     ];
-    for (const hook of hooks) flushHooks.add(hook);
+    for (const hook of hooks) saveNowCallbacks.add(hook);
     onTestFinished(() => {
-      for (const hook of hooks) flushHooks.delete(hook);
+      for (const hook of hooks) saveNowCallbacks.delete(hook);
     });
-    await expect(flushAllHooks()).rejects.toBe(first);
+    await expect(runSaveNowCallbacks()).rejects.toBe(first);
     expect(ran).toEqual(['a', 'b', 'c']);
     expect(await flushOpenEditors()).toBe(false);
+  });
+
+  it('also runs a callback registered during the run, skips one removed before its turn and keeps one that removes itself', async () => {
+    const ran: string[] = [];
+    const late = async () => {
+      ran.push('late');
+    };
+    const closed = async () => {
+      ran.push('closed');
+    };
+    const leftover = async () => {
+      ran.push('leftover');
+      saveNowCallbacks.delete(leftover);
+    };
+    const opener = async () => {
+      ran.push('opener');
+      saveNowCallbacks.add(late);
+      saveNowCallbacks.delete(closed);
+    };
+    for (const callback of [leftover, opener, closed]) saveNowCallbacks.add(callback);
+    onTestFinished(() => saveNowCallbacks.clear());
+    await runSaveNowCallbacks();
+    expect(ran).toEqual(['leftover', 'opener', 'late']);
+    expect([...saveNowCallbacks]).toEqual([opener, late]);
   });
 
   it('answers true when nothing is registered', async () => {

@@ -1,9 +1,9 @@
 /**
  * Process-wide registries of long-lived editors, run by the lifecycle handling before the program closes:
- * flush actions (awaited one after another), tests for writing not stored yet and rescue texts. Sets keep
+ * save-now callbacks (awaited one after another), tests for writing not stored yet and rescue texts. Sets keep
  * registration order.
  */
-export const flushHooks = new Set<() => Promise<void>>();
+export const saveNowCallbacks = new Set<() => Promise<void>>();
 export const unsavedHooks = new Set<() => boolean>();
 export const rescueHooks = new Set<() => string>();
 /** Record what each editor has not recorded yet, at once: the page is going away or out of sight. */
@@ -19,12 +19,18 @@ export function holdsUnsavedWriting(): boolean {
   return [...unsavedHooks].some((unsaved) => unsaved());
 }
 
-/** Runs every flush action in registration order; after all ran, fails with the first failure met. */
-export async function flushAllHooks(): Promise<void> {
+/**
+ * Runs every save-now callback in registration order; after all ran, fails with the first failure met. A callback
+ * registered during the run (an editor opened meanwhile) runs too, so its text is not left out of this flush; one
+ * removed before its turn (an editor closed, having saved) is skipped.
+ */
+export async function runSaveNowCallbacks(): Promise<void> {
   let failure: { readonly error: unknown } | undefined;
-  for (const flush of [...flushHooks]) {
+  const ran = new Set<() => Promise<void>>();
+  for (let next = firstNotRun(ran); next !== undefined; next = firstNotRun(ran)) {
+    ran.add(next);
     try {
-      await flush();
+      await next();
     } catch (error) {
       failure ??= { error };
     }
@@ -32,10 +38,15 @@ export async function flushAllHooks(): Promise<void> {
   if (failure !== undefined) throw failure.error;
 }
 
+function firstNotRun(ran: ReadonlySet<() => Promise<void>>): (() => Promise<void>) | undefined {
+  for (const callback of saveNowCallbacks) if (!ran.has(callback)) return callback;
+  return undefined;
+}
+
 /** The page's answer to the core's flush request: true when every open editor stored what it holds. */
 export async function flushOpenEditors(): Promise<boolean> {
   try {
-    await flushAllHooks();
+    await runSaveNowCallbacks();
     return true;
   } catch {
     return false;
@@ -59,11 +70,11 @@ export function keepLeftoverSave(save: LeftoverSave): void {
   const unsaved = () => true;
   const flush = async () => {
     await save.retry();
-    flushHooks.delete(flush);
+    saveNowCallbacks.delete(flush);
     rescueHooks.delete(rescue);
     unsavedHooks.delete(unsaved);
   };
-  flushHooks.add(flush);
+  saveNowCallbacks.add(flush);
   rescueHooks.add(rescue);
   unsavedHooks.add(unsaved);
 }

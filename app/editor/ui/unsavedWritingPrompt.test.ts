@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushHooks, keepLeftoverSave, rescueHooks, unsavedHooks } from '../sessionHooks';
+import { keepLeftoverSave, rescueHooks, saveNowCallbacks, unsavedHooks } from '../sessionHooks';
 import { promptBeforeLeavingUnsaved } from './unsavedWritingPrompt';
 
 afterEach(() => {
   unsavedHooks.clear();
-  flushHooks.clear();
+  saveNowCallbacks.clear();
   rescueHooks.clear();
   window.removeEventListener('beforeunload', promptBeforeLeavingUnsaved);
 });
@@ -29,7 +29,7 @@ describe('the prompt before the page goes', () => {
     });
     expect(leave()).toBe(false);
     stored = true;
-    for (const flush of [...flushHooks]) await flush();
+    for (const flush of [...saveNowCallbacks]) await flush();
     expect(leave()).toBe(true);
   });
 });

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Delta, type DeltaOp } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
-import { flushAllHooks, flushHooks, holdsUnsavedWriting, keepLeftoverSave, rescueHooks, unsavedHooks } from '../../editor/sessionHooks';
+import {
+  holdsUnsavedWriting,
+  keepLeftoverSave,
+  rescueHooks,
+  runSaveNowCallbacks,
+  saveNowCallbacks,
+  unsavedHooks,
+} from '../../editor/sessionHooks';
 import type { NotesContent } from '../../manuscript/chapterNotes';
 import { type ChapterNotesPorts, ChapterNotesState, notesRescueText, sceneDisplayName, splitItemText } from './chapterNotesState';
 
@@ -237,7 +244,7 @@ describe('chapter notes: staging and writing', () => {
 
   describe('a failed write of a chapter the panel leaves', () => {
     afterEach(() => {
-      flushHooks.clear();
+      saveNowCallbacks.clear();
       rescueHooks.clear();
       unsavedHooks.clear();
     });
@@ -257,15 +264,15 @@ describe('chapter notes: staging and writing', () => {
       await leave(state);
       expect(logs).toEqual(['Chapter note save failed: E_WRITE']);
       expect(leftoverErrors).toHaveLength(1);
-      await expect(flushAllHooks()).rejects.toThrow('disk full');
+      await expect(runSaveNowCallbacks()).rejects.toThrow('disk full');
       expect(holdsUnsavedWriting()).toBe(true);
       expect([...rescueHooks].map((source) => source())).toEqual(['# Plot\n\nS\n\n- [x] Meet\n- [ ] Fight']);
       failSaves(false);
-      await flushAllHooks();
+      await runSaveNowCallbacks();
       expect(saves.map((save) => [save.noteId, save.content.title, save.content.items.map((item) => item.text)])).toEqual([
         ['c1', 'Plot', ['Meet', 'Fight']],
       ]);
-      expect([flushHooks.size, rescueHooks.size, holdsUnsavedWriting()]).toEqual([0, 0, false]);
+      expect([saveNowCallbacks.size, rescueHooks.size, holdsUnsavedWriting()]).toEqual([0, 0, false]);
     });
 
     it('shows the next chapter clean, never with the leftover notes', async () => {

@@ -13,7 +13,7 @@ import {
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
 import type { SessionTimers, TimerHandle } from '../../editor/editorSessionPorts';
-import { flushHooks, keepLeftoverSave } from '../../editor/sessionHooks';
+import { keepLeftoverSave, saveNowCallbacks } from '../../editor/sessionHooks';
 import { fieldsWellTyped, initMapPayload, positionFields, strokeFields, viewportFields, type WorldMapDocument } from './mapPageProtocol';
 import { exportWorldMapPng, type MapEditorActions, openPinEditor } from './mapPinActions';
 import { clampBrushSize, isTerrainTool, type MapTool, type Point, type WheelScreen, wheelHit } from './mapTools';
@@ -160,7 +160,7 @@ export class WorldMapEditor {
       },
     });
     this.actions = editorActions(this, this.host);
-    flushHooks.add(this.flushHook);
+    saveNowCallbacks.add(this.flushHook);
   }
 
   setPinsAndSelection(pins: readonly WorldMapPin[], selectedPinId: string | null): void {
@@ -573,7 +573,7 @@ export class WorldMapEditor {
     this.shown = false;
     this.cancelSaveTimer();
     if (this.paramsTimer !== undefined) this.clock.clearTimeout(this.paramsTimer);
-    flushHooks.delete(this.flushHook);
+    saveNowCallbacks.delete(this.flushHook);
     void this.saving
       .catch(() => {})
       .then(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
 import type { EditorSessionState } from '../../editor/editorSessionState';
-import { flushHooks, flushOpenEditors, rescueHooks } from '../../editor/sessionHooks';
+import { flushOpenEditors, rescueHooks, saveNowCallbacks } from '../../editor/sessionHooks';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { sessionFixture } from '../../shell/core/testing/sessionFixture';
 
@@ -82,7 +82,7 @@ describe('opening a chapter', () => {
     expect(states).toHaveLength(1);
     expect(session.controller).toBeUndefined();
     expect(session.isWatchingStore).toBe(false);
-    expect([...flushHooks, ...rescueHooks]).toEqual([]);
+    expect([...saveNowCallbacks, ...rescueHooks]).toEqual([]);
     expect(w.clock.pending).toBe(0);
   });
 

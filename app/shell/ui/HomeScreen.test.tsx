@@ -8,7 +8,7 @@ import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../common/ui/modalLayer';
 import { toastSlot } from '../../common/ui/toast';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
+import { flushOpenEditors, saveNowCallbacks } from '../../editor/sessionHooks';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
 import type { WindowFacade } from '../../frame/windowApi';
@@ -57,7 +57,7 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => closeAllModals());
   cleanup();
-  flushHooks.clear();
+  saveNowCallbacks.clear();
   page.close();
   await core.dispose();
   await workspace.cleanup();
@@ -154,7 +154,7 @@ describe('the home screen', () => {
 
   it('asks before leaving on a back request with no page below, and closes through the host only after the save', async () => {
     let finishSave!: () => void;
-    flushHooks.add(
+    saveNowCallbacks.add(
       () =>
         new Promise<void>((resolve) => {
           finishSave = resolve;
@@ -176,7 +176,7 @@ describe('the home screen', () => {
   });
 
   it('stays when the writer says so, and shows why it stays when the save fails', async () => {
-    flushHooks.add(() => Promise.reject(new Error('disk full')));
+    saveNowCallbacks.add(() => Promise.reject(new Error('disk full')));
     const detach = toastSlot.attachOverlay((message) => String(message));
     renderHome();
     fireEvent.keyDown(window, { key: 'ArrowLeft', altKey: true });

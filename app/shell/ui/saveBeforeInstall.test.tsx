@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
-import { flushHooks, flushOpenEditors } from '../../editor/sessionHooks';
+import { flushOpenEditors, saveNowCallbacks } from '../../editor/sessionHooks';
 import type { ApplicationCore } from '../core/applicationCore';
 import type { InProcessPage } from '../core/inProcessPage';
 import { startGuestCore } from '../core/testing/guestCore';
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  flushHooks.clear();
+  saveNowCallbacks.clear();
   document.body.replaceChildren();
   page.close();
   await core.dispose();
@@ -32,7 +32,7 @@ function fieldCommittingOnBlur(save: (text: string) => Promise<void>) {
   field.addEventListener('blur', () => {
     committed = field.value;
   });
-  flushHooks.add(async () => {
+  saveNowCallbacks.add(async () => {
     if (committed !== undefined) await save(committed);
   });
   field.focus();

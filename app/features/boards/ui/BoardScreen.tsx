@@ -7,7 +7,7 @@ import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
 import type { BoardNote } from '../../../data/boardNote';
-import { flushHooks } from '../../../editor/sessionHooks';
+import { saveNowCallbacks } from '../../../editor/sessionHooks';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import { type Point, zoomPercent } from '../boardGeometry';
@@ -101,13 +101,13 @@ function useBoardScreenState(boardId: string): BoardScreenState {
 
   useEffect(() => {
     state.shown = true;
-    flushHooks.add(state.boardFlushHook);
+    saveNowCallbacks.add(state.boardFlushHook);
     const visibility = () => state.onLifecycleChange(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
     const pageHide = () => state.onLifecycleChange('detached');
     document.addEventListener('visibilitychange', visibility);
     window.addEventListener('pagehide', pageHide);
     return () => {
-      flushHooks.delete(state.boardFlushHook);
+      saveNowCallbacks.delete(state.boardFlushHook);
       document.removeEventListener('visibilitychange', visibility);
       window.removeEventListener('pagehide', pageHide);
       state.dispose();

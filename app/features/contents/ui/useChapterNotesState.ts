@@ -4,7 +4,7 @@ import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
 import { useScreenLifecycle } from '../../../common/ui/screenLifecycle';
 import { showToast } from '../../../common/ui/toast';
-import { flushHooks, journalHooks, keepLeftoverSave, rescueHooks, unsavedHooks } from '../../../editor/sessionHooks';
+import { journalHooks, keepLeftoverSave, rescueHooks, saveNowCallbacks, unsavedHooks } from '../../../editor/sessionHooks';
 import type { AppSettings } from '../../../settings/appSettings';
 import { ChapterNotesState } from '../chapterNotesState';
 
@@ -62,13 +62,13 @@ export function useChapterNotesState(
       const rescue = () => made.rescueText();
       const journal = () => void made.stageNotes();
       const unsaved = () => made.dirty;
-      flushHooks.add(flush);
+      saveNowCallbacks.add(flush);
       rescueHooks.add(rescue);
       journalHooks.add(journal);
       unsavedHooks.add(unsaved);
       setState(made);
       leave.current = () => {
-        flushHooks.delete(flush);
+        saveNowCallbacks.delete(flush);
         rescueHooks.delete(rescue);
         journalHooks.delete(journal);
         unsavedHooks.delete(unsaved);

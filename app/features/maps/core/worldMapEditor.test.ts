@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ResultRow } from '../../../data/core/database/connection';
 import { fromRow } from '../../../data/core/rowReader';
-import { flushHooks } from '../../../editor/sessionHooks';
+import { saveNowCallbacks } from '../../../editor/sessionHooks';
 import { ManualClock } from '../../../manuscript/core/testing/manualClock';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
 import { handleWebMessage } from '../mapPageProtocol';
@@ -47,7 +47,7 @@ beforeEach(async () => {
 afterEach(async () => {
   subscription?.unsubscribe();
   for (const editor of editors.splice(0)) editor.dispose();
-  flushHooks.clear();
+  saveNowCallbacks.clear();
   await f.cleanup();
 });
 
@@ -186,11 +186,11 @@ describe('the world map editor', () => {
     expect(toasts.some((toast) => toast.startsWith('map.mapChangesCouldNotBeSaved'))).toBe(true);
     editor.dispose();
     await settle();
-    expect(flushHooks.size).toBe(1);
+    expect(saveNowCallbacks.size).toBe(1);
     failSaves = false;
-    for (const flush of [...flushHooks]) await flush();
+    for (const flush of [...saveNowCallbacks]) await flush();
     expect(JSON.parse(String((await row()).strokesJson))).toHaveLength(1);
-    expect(flushHooks.size).toBe(0);
+    expect(saveNowCallbacks.size).toBe(0);
   });
 
   it.each([
