@@ -40,17 +40,6 @@ export function flattenParagraphResults(results: readonly (readonly GrammarSugge
   return flat;
 }
 
-export function overlapsWithReplacements(
-  candidate: { readonly start: number; readonly end: number },
-  suggestion: GrammarSuggestion,
-): boolean {
-  return suggestion.replacements.length > 0 && candidate.start < suggestion.offset + suggestion.length && suggestion.offset < candidate.end;
-}
-
-export function lowerCaseWord(word: string): string {
-  return word.toLowerCase();
-}
-
 function sameSuggestions(a: readonly GrammarSuggestion[], b: readonly GrammarSuggestion[]): boolean {
   return a.length === b.length && a.every((s, i) => s.id === b[i]?.id && s.message === b[i]?.message);
 }

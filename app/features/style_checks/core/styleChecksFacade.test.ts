@@ -44,4 +44,17 @@ describe('the style checks facade', () => {
     expect(found?.map((s) => [s.original, s.offset])).toEqual([['recieve', 21]]);
     store.dispose();
   });
+
+  it.each([
+    ['flags a confused word', DEFAULT_GRAMMAR_PREFERENCES, [['peace', 11, ['piece']]]],
+    ['leaves one of the writer dictionary alone', { ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['Peace'] }, []],
+    ['is off with its rule disabled', { ...DEFAULT_GRAMMAR_PREFERENCES, disabledRules: ['ngram:ContextualConfusion'] }, []],
+  ])('the confusion check %s', async (_, preferences, expected) => {
+    const { facade, store } = await facadeWith(preferences);
+    const [found] = await facade.checkParagraphs([{ offset: 2, text: 'I have a peace of cake' }], 'de');
+    expect(found?.filter((s) => s.ruleId === 'ngram:ContextualConfusion').map((s) => [s.original, s.offset, s.replacements])).toEqual(
+      expected,
+    );
+    store.dispose();
+  });
 });

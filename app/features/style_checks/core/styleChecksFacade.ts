@@ -3,6 +3,7 @@ import { checkedFacade } from '../../../common/argumentSchemas';
 import type { GrammarPreferences } from '../../../settings/grammarPreferences';
 import type { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesStore';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
+import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
 import { harperDialectFor } from '../spellingMerge';
@@ -53,7 +54,12 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       await prepareLocalEngine(checker, engineSettingsOf(preferences), uiLanguage);
       const found = await checkParagraphsLocally(checker, paragraphs);
       const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
-      return found.map((list) => withoutDictionaryWords(list, dictionary));
+      const confusionOn = !preferences.disabledRules.includes(CONTEXTUAL_CONFUSION_RULE);
+      return found.map((list, i) => {
+        const kept = withoutDictionaryWords(list, dictionary);
+        const paragraph = paragraphs[i];
+        return confusionOn && paragraph !== undefined ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
+      });
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
