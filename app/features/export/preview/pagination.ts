@@ -1,0 +1,294 @@
+import type { ExportBookInfo } from '../epubPackage';
+import { type ExportChapter, looksLikeChapterHeading } from '../exportChapters';
+import type { ExportRun } from '../exportModel';
+import { chapterPageBlocks } from './chapterPageBlocks';
+import {
+  bookAuthor,
+  bookGenre,
+  emptyPage,
+  type PageBlock,
+  type ParagraphBlock,
+  type PdfPreviewPage,
+  type PdfPreviewPages,
+  type PreviewTocEntry,
+} from './previewModel';
+import { styleRuns } from './styleRuns';
+import { clampLayoutWidth, linesHeight, type MeasuredLines, type MeasureSpan, measureTextHeight, type TextMeasurer } from './textMeasure';
+
+/** The page geometry and type sizes the page painter draws with, in points. */
+export interface PreviewGeometry {
+  readonly textWidth: number;
+  readonly bodySize: number;
+  readonly usableHeight: number;
+  readonly paragraphSpace: number;
+  readonly headingSpaceAbove: number;
+  readonly headingTitleSize: number;
+  readonly headingSpaceBelow: number;
+}
+
+export const previewGeometry = (bookLayout: boolean): PreviewGeometry =>
+  bookLayout
+    ? {
+        textWidth: 332,
+        bodySize: 10.2,
+        usableHeight: 494,
+        paragraphSpace: 2.5,
+        headingSpaceAbove: 44,
+        headingTitleSize: 17,
+        headingSpaceBelow: 36,
+      }
+    : {
+        textWidth: 487.28,
+        bodySize: 11,
+        usableHeight: 695.89,
+        paragraphSpace: 6,
+        headingSpaceAbove: 8,
+        headingTitleSize: 20,
+        headingSpaceBelow: 28,
+      };
+
+export const contentsEntriesPerPage = 22;
+const maxContentsPages = 10;
+const firstLineIndentWidth = 18;
+const maxPlacingAttempts = 500;
+
+const headingGrowth = { 1: 4.5, 2: 2.5, 3: 1 } as const;
+
+const plainText = (runs: readonly ExportRun[]) => runs.map((run) => run.text).join('');
+
+function paragraphSpans(block: ParagraphBlock, size: number): MeasureSpan[] {
+  return styleRuns(block.runs, { size, lineHeight: 1.38 }).map((run) => ({
+    text: run.text,
+    style: {
+      size: run.size,
+      bold: (run.weight ?? 400) >= 600,
+      italic: run.italic,
+      monospace: run.family === 'monospace',
+      lineHeight: run.lineHeight ?? 1.38,
+    },
+  }));
+}
+
+function paragraphLayout(measurer: TextMeasurer, block: ParagraphBlock, geometry: PreviewGeometry): MeasuredLines {
+  return measurer.layout(
+    paragraphSpans(block, geometry.bodySize),
+    clampLayoutWidth(geometry.textWidth - block.leftIndent),
+    block.firstLineIndent ? firstLineIndentWidth : 0,
+  );
+}
+
+/** The estimated height of a block on the page, space around it included. */
+export function pageBlockHeight(measurer: TextMeasurer, block: PageBlock, geometry: PreviewGeometry): number {
+  const { textWidth: width, bodySize: size } = geometry;
+  const measure = (text: string, at: number, within: number, options?: Parameters<typeof measureTextHeight>[4]) =>
+    measureTextHeight(measurer, text, at, within, options);
+  switch (block.type) {
+    case 'chapterHeading':
+      return (
+        geometry.headingSpaceAbove +
+        (block.number === undefined ? 0 : 18) +
+        measure(block.title, geometry.headingTitleSize, width, { weight: 700, lineHeight: 1.25 }) +
+        geometry.headingSpaceBelow
+      );
+    case 'heading':
+      return measure(plainText(block.runs), size + headingGrowth[block.level], width, { weight: 700, lineHeight: 1.3 }) + 20;
+    case 'paragraph':
+      return linesHeight(paragraphLayout(measurer, block, geometry)) + geometry.paragraphSpace;
+    case 'listItem':
+      return measure(plainText(block.runs), size, width - (14 * block.indent + 32)) + 5;
+    case 'quote':
+      return measure(plainText(block.runs), size - 0.3, width - 42, { italic: true }) + 12;
+    case 'code':
+      return measure(block.text, size - 1, width - 20, { lineHeight: 1.35, family: 'monospace' }) + 34;
+    case 'box':
+      return 48 + (block.box.description === '' ? 0 : measure(block.box.description, size - 1, width - 32)) + 26 * block.box.stats.length;
+    case 'sceneBreak':
+      return 34;
+    case 'blankLine':
+      return block.height;
+  }
+}
+
+// The blanks trimmed where a paragraph is cut across pages.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: tabs and line ends are among the blanks
+const blank = /[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]+/;
+const trailingBlank = new RegExp(`${blank.source}$`);
+const leadingBlank = new RegExp(`^${blank.source}`);
+
+function splitRuns(runs: readonly ExportRun[], offset: number): [ExportRun[], ExportRun[]] {
+  const first: ExportRun[] = [];
+  const rest: ExportRun[] = [];
+  let at = 0;
+  for (const run of runs) {
+    const end = at + run.text.length;
+    if (end <= offset) first.push(run);
+    else if (at >= offset) rest.push(run);
+    else {
+      const head = run.text.slice(0, offset - at).replace(trailingBlank, '');
+      const tail = run.text.slice(offset - at).replace(leadingBlank, '');
+      if (head !== '') first.push({ ...run, text: head });
+      if (tail !== '') rest.push({ ...run, text: tail });
+    }
+    at = end;
+  }
+  return [first, rest];
+}
+
+/**
+ * A paragraph cut where the page ends: as many lines as fit in the room, but on a page that already holds content
+ * never one line alone at the bottom nor one carried over. Nothing when it cannot be cut that way.
+ */
+export function splitParagraphAtPageBreak(
+  measurer: TextMeasurer,
+  block: ParagraphBlock,
+  pageIsEmpty: boolean,
+  room: number,
+  geometry: PreviewGeometry,
+): { readonly first: ParagraphBlock; readonly rest: ParagraphBlock } | undefined {
+  const { lines } = paragraphLayout(measurer, block, geometry);
+  if (lines.length < 2) return undefined;
+  let fit = 0;
+  let used = 0;
+  for (const line of lines) {
+    if (used + line.height > room) break;
+    used += line.height;
+    fit++;
+  }
+  const fits = pageIsEmpty ? fit >= 1 && fit < lines.length : fit >= 2 && lines.length - fit >= 2;
+  if (!fits) return undefined;
+  const offset = lines[fit - 1]?.end ?? 0;
+  if (offset < 1 || offset >= plainText(block.runs).length) return undefined;
+  const [first, rest] = splitRuns(block.runs, offset);
+  if (first.length === 0 || rest.length === 0) return undefined;
+  return { first: { ...block, runs: first }, rest: { ...block, runs: rest, firstLineIndent: false } };
+}
+
+interface BodyPage {
+  readonly chapter: ExportChapter;
+  readonly first: boolean;
+  readonly blocks: PageBlock[];
+  readonly partName?: string;
+}
+
+function fillChapter(measurer: TextMeasurer, chapter: ExportChapter, blocks: readonly PageBlock[], geometry: PreviewGeometry): BodyPage[] {
+  const pages: BodyPage[] = [];
+  let placed: PageBlock[] = [];
+  let used = 0;
+  const close = () => {
+    pages.push({ chapter, first: pages.length === 0, blocks: placed });
+    placed = [];
+    used = 0;
+  };
+  const place = (block: PageBlock, height: number) => {
+    placed.push(block);
+    used += height;
+  };
+  const room = () => geometry.usableHeight - used;
+  for (const block of blocks) {
+    let height = pageBlockHeight(measurer, block, geometry);
+    if (block.type === 'blankLine') {
+      if (placed.length === 0) continue;
+      if (height > room()) close();
+      if (placed.length === 0) continue;
+      place(block, height);
+    } else if (block.type === 'paragraph') {
+      let current: ParagraphBlock = block;
+      for (let attempt = 0; attempt < maxPlacingAttempts; attempt++) {
+        if (height <= room()) {
+          place(current, height);
+          break;
+        }
+        const split = splitParagraphAtPageBreak(measurer, current, placed.length === 0, room(), geometry);
+        if (split !== undefined) {
+          place(split.first, 0);
+          close();
+          current = split.rest;
+          height = pageBlockHeight(measurer, current, geometry);
+        } else if (placed.length === 0) {
+          place(current, height);
+          break;
+        } else close();
+      }
+    } else {
+      if (placed.length > 0 && used + height > geometry.usableHeight) close();
+      place(block, height);
+    }
+  }
+  if (placed.length > 0) close();
+  return pages;
+}
+
+/** A page-view estimate of the PDF: its pages with their blocks, and the contents entries pointing at them. */
+export function paginatePdfPreview(
+  measurer: TextMeasurer,
+  bookTitle: string,
+  chapters: readonly ExportChapter[],
+  showParts: boolean,
+  bookLayout: boolean,
+  info: ExportBookInfo,
+  contentsTitle: string,
+): PdfPreviewPages {
+  const geometry = previewGeometry(bookLayout);
+  const body: PdfPreviewPage[] = [];
+  const entries: PreviewTocEntry[] = [];
+  const grouped = bookLayout && showParts;
+  let lastPart: string | undefined;
+  const page = (fields: Pick<PdfPreviewPage, 'kind' | 'title'> & Partial<PdfPreviewPage>): PdfPreviewPage => ({
+    ...emptyPage,
+    number: 0,
+    ...fields,
+  });
+  for (const chapter of chapters) {
+    const inPart = grouped && !chapter.isFrontMatter;
+    if (inPart && chapter.partName !== lastPart) {
+      entries.push({ title: chapter.partName, target: body.length, level: 0, isPart: true });
+      body.push(page({ kind: 'partDivider', title: chapter.partName }));
+      lastPart = chapter.partName;
+    }
+    entries.push({ title: chapter.title, target: body.length, level: inPart ? 1 : 0, isPart: false });
+    const labelled = chapter.number !== undefined && !looksLikeChapterHeading(chapter.title);
+    const blocks: PageBlock[] = [
+      { type: 'chapterHeading', title: chapter.title, bookLayout, ...(labelled ? { number: chapter.number } : {}) },
+      ...chapterPageBlocks(chapter.blocks, 1.2 * geometry.bodySize),
+    ];
+    for (const filled of fillChapter(measurer, chapter, blocks, geometry)) {
+      body.push(
+        page({
+          kind: 'chapter',
+          title: chapter.title,
+          runningHeadA: bookTitle,
+          runningHeadB: bookLayout ? chapter.title : bookTitle,
+          noRunningHead: filled.first,
+          blocks: filled.blocks,
+        }),
+      );
+    }
+  }
+  const contentsPages =
+    bookLayout && chapters.length >= 2 ? Math.min(maxContentsPages, Math.max(1, Math.ceil(entries.length / contentsEntriesPerPage))) : 0;
+  const shift = contentsPages + (bookLayout ? 1 : 0);
+  const shifted = entries.map((entry) => ({ ...entry, target: entry.target + shift }));
+  const front: PdfPreviewPage[] = [];
+  const author = bookAuthor(info);
+  const genre = bookGenre(info);
+  const titlePage = () =>
+    page({ kind: 'titlePage', title: bookTitle, ...(author === undefined ? {} : { author }), ...(genre === undefined ? {} : { genre }) });
+  if (bookLayout) front.push(titlePage());
+  for (let k = 0; k < contentsPages; k++) {
+    const listed = shifted.slice(k * contentsEntriesPerPage, Math.min(k * contentsEntriesPerPage + contentsEntriesPerPage, shifted.length));
+    front.push(page({ kind: 'toc', title: k === 0 ? contentsTitle : '', tocEntries: listed }));
+  }
+  let pages = [...front, ...body];
+  if (pages.length === 0) pages = [page({ kind: 'titlePage', title: bookTitle, ...(author === undefined ? {} : { author }) })];
+  const special = (kind: 'titlePage' | 'contents', target: number): PreviewTocEntry => ({
+    title: '',
+    kind,
+    target,
+    level: 0,
+    isPart: false,
+  });
+  return {
+    contents: [...(bookLayout ? [special('titlePage', 0)] : []), ...(contentsPages > 0 ? [special('contents', 1)] : []), ...shifted],
+    pages: pages.map((shown, index) => ({ ...shown, number: index + 1 })),
+  };
+}
