@@ -57,6 +57,7 @@ function scriptedChannel(random = 0.5) {
     refresh: () => refreshes.push(Date.now()),
     changed: () => {},
     random: () => random,
+    now: () => Date.now(),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
@@ -73,6 +74,9 @@ function scriptedChannel(random = 0.5) {
     },
     signOut: () => {
       account = 'u2';
+    },
+    signBackIn: () => {
+      account = 'u1';
     },
   };
 }
@@ -106,6 +110,34 @@ describe('the live channel of a shared book', () => {
     expect(world.channel.open).toBe(true);
     world.opened[1]?.onClose();
     await vi.advanceTimersByTimeAsync(2000);
+    expect(world.opened).toHaveLength(3);
+  });
+
+  it('tries the channel again on a reload without one at most once per 15 s, and not while one is open', async () => {
+    const world = scriptedChannel();
+    world.signOut();
+    // Each attempt opens a socket and drops it, since it was opened for an account since gone; no retry is waiting.
+    world.channel.sharedBookRefreshed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.opened).toHaveLength(1);
+    for (const wait of [10_000, 5000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      world.channel.sharedBookRefreshed();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(world.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    world.channel.sharedBookRefreshed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.opened).toHaveLength(2);
+    world.signBackIn();
+    await vi.advanceTimersByTimeAsync(15_001);
+    world.channel.sharedBookRefreshed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.channel.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(15_001);
+    world.channel.sharedBookRefreshed();
+    await vi.advanceTimersByTimeAsync(0);
     expect(world.opened).toHaveLength(3);
   });
 

@@ -25,11 +25,14 @@ export interface LiveChannelPorts {
   readonly refresh: () => void;
   readonly changed: () => void;
   readonly random: () => number;
+  readonly now: () => number;
   readonly setTimeout: (callback: () => void, ms: number) => unknown;
   readonly clearTimeout: (handle: unknown) => void;
 }
 
 const debounceMs = 500;
+/** How long a reload waits after the last attempt it made before it tries the channel again. */
+const reloadGuardMs = 15_000;
 
 /**
  * The address of a shared book's live channel: the share token as one path segment. Only a secure socket, but for
@@ -65,6 +68,7 @@ export class SharedBookLiveChannel {
   private retries = 0;
   private reconnectTimer: unknown;
   private debounceTimer: unknown;
+  private lastReloadAttempt: number | undefined;
 
   constructor(
     private readonly ports: LiveChannelPorts,
@@ -149,6 +153,18 @@ export class SharedBookLiveChannel {
       this.retries = 0;
       void this.connectLiveChannel().catch(() => this.scheduleLiveReconnect());
     }
+  }
+
+  /**
+   * Called on each reload of the shared book: in front without a channel and with no retry waiting (the token or the
+   * address was missing, or the channel was dropped for another account), it tries again, at most once per 15 s.
+   */
+  sharedBookRefreshed(): void {
+    if (!this.active || this.connecting || this.channel !== undefined || this.reconnectTimer !== undefined) return;
+    const now = this.ports.now();
+    if (this.lastReloadAttempt !== undefined && now - this.lastReloadAttempt <= reloadGuardMs) return;
+    this.lastReloadAttempt = now;
+    void this.connectLiveChannel().catch(() => this.scheduleLiveReconnect());
   }
 
   dispose(): void {
