@@ -239,6 +239,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['settings.termsOfService', 'Terms of Service'],
   ['signin.acceptTermsOnly', 'Please confirm your age and accept the Privacy Policy and Terms of Service to continue.'],
   ['signin.signInWithGoogle', 'Sign in with Google'],
+  ['signin.continueGoogle', 'Continue with Google'],
   ['signin.emailButton', 'Sign in with email'],
   ['signin.googleTimedOut', 'Google sign-in took too long. Please try again.'],
   ['signin.googleFailed', 'Google sign-in failed. Please try again.'],

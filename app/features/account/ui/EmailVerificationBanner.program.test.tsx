@@ -90,12 +90,13 @@ describe('the e-mail verification banner', () => {
     }
   });
 
-  // Each case takes the window away for 30 s and back: the one lifecycle mapping decides what runs.
+  // Each case takes the window away for a while and back: the one lifecycle mapping decides what runs.
   it.each([
-    ['hidden', { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: true }, 'Resend (30s)'],
-    ['hidden, back unfocused', { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: false }, 'Resend (60s)'],
-    ['unfocused', { visible: true, focused: false }, 'Resend (30s)', { visible: true, focused: true }, 'Resend (30s)'],
-  ])('with the window %s during the cooldown, ticks and the label on return follow the lifecycle state', async (_, away, meanwhile, back, label) => {
+    ['hidden', 30, { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: true }, 'Resend (30s)'],
+    ['hidden for 90 s', 90, { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: true }, 'Resend'],
+    ['hidden, back unfocused', 30, { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: false }, 'Resend (60s)'],
+    ['unfocused', 30, { visible: true, focused: false }, 'Resend (30s)', { visible: true, focused: true }, 'Resend (30s)'],
+  ])('with the window %s during the cooldown, ticks and the label on return follow the lifecycle state', async (_, seconds, away, meanwhile, back, label) => {
     const writer = await unverifiedWriter();
     try {
       await waitFor(() => expect(resendButton()).toBeDefined());
@@ -113,11 +114,12 @@ describe('the e-mail verification banner', () => {
         });
       };
       arrive(away);
-      // Half a minute passes; the ticker runs only while the program is not in the background.
-      act(() => vi.advanceTimersByTime(30_000));
+      // The ticker runs only while the program is not in the background.
+      act(() => vi.advanceTimersByTime(seconds * 1000));
       expect(resendButton().textContent).toBe(meanwhile);
       arrive(back);
       expect(resendButton().textContent).toBe(label);
+      expect(resendButton().disabled).toBe(label !== 'Resend');
       visibility.mockRestore();
       focus.mockRestore();
     } finally {

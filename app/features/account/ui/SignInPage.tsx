@@ -1,14 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { GoogleSignInMarkPainter } from '../../../common/painters/brandMarkPainters';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { Icon } from '../../../common/ui/Icon';
-import { PaintedCanvas } from '../../../common/ui/PaintedCanvas';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { DesignCheckbox } from '../../../common/ui/SwitchRow';
 import { googleSignInErrorText, isWrongAccountFailure } from '../signInErrorTexts';
 import { EmailSignInForm } from './EmailSignInForm';
 import { FullWidthButton } from './FullWidthButton';
+import { EmailSignInButton, GoogleSignInButton } from './SignInButtons';
 import styles from './signIn.module.css';
 
 export interface SignInPageProps {
@@ -24,8 +23,6 @@ export interface SignInPageProps {
 
 const PEN_SQUARE = 0xf044;
 const ARROW_RIGHT = 0xf061;
-
-const googleMark = new GoogleSignInMarkPainter();
 
 let runCounter = 0;
 const newRunId = () => `signin-${Date.now().toString(36)}-${(runCounter++).toString(36)}`;
@@ -154,27 +151,16 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
           <EmailSignInForm termsAccepted={termsAccepted} onSuccess={goAfterSignIn} onBack={() => setShowEmailForm(false)} />
         ) : (
           <>
-            <button
-              type="button"
-              className={styles.googleButton}
-              data-key="google-signin-button"
-              disabled={busy}
-              onClick={() => void termsGate(googleSignIn)()}
-            >
-              <span aria-hidden="true" data-part="google-mark" style={{ display: 'inline-flex' }}>
-                <PaintedCanvas painter={googleMark} width={18} height={18} />
-              </span>
-              <span>{translate('signin.signInWithGoogle')}</span>
-            </button>
-            <button
-              type="button"
-              className={styles.textButton}
-              data-key="email-signin-link"
-              disabled={busy}
-              onClick={() => void termsGate(() => setShowEmailForm(true))()}
-            >
-              {translate('signin.emailButton')}
-            </button>
+            <GoogleSignInButton
+              dataKey="google-signin-button"
+              labelKey="signin.signInWithGoogle"
+              fillWidth
+              onPress={busy ? undefined : () => void termsGate(googleSignIn)()}
+            />
+            <EmailSignInButton
+              dataKey="email-signin-link"
+              onPress={busy ? undefined : () => void termsGate(() => setShowEmailForm(true))()}
+            />
             {(busy || errorText !== undefined) && (
               <div className={styles.status}>
                 {busy && <ProgressSpinner size={22} stroke={3} />}
