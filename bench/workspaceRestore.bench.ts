@@ -4,7 +4,6 @@ import path from 'node:path';
 import type { BackendClient } from '../app/backend/core/backendClient';
 import { backendFixture } from '../app/backend/core/testing/backendFixture';
 import { rawInteger } from '../app/data/core/rawRowValues';
-import { hasPendingRefreshWork } from '../app/sync/core/syncIdleWait';
 import { type SyncDevice, syncDevice } from '../app/sync/core/testing/syncDevice';
 import { type StandIn, startStandIn } from '../standin/standIn';
 import { chapterOps } from './benchText';
@@ -60,7 +59,11 @@ async function restoreFinished(device: SyncDevice, account: string): Promise<boo
   const [done] = await device.database.select(
     "SELECT COUNT(*) AS n FROM cloud_jobs WHERE kind = 'manuscript.restore.catchup' AND state = 'confirmed'",
   );
-  return rawInteger(done?.n) === 1 && !(await hasPendingRefreshWork(device.database, account));
+  const waiting = await device.database.select(
+    "SELECT 1 FROM cloud_jobs WHERE account_id=? AND state IN ('pending','sending','retrying') AND kind NOT IN ('manuscript.refresh','sharing.refresh') LIMIT 1",
+    [account],
+  );
+  return rawInteger(done?.n) === 1 && waiting.length === 0;
 }
 
 /** A new device's restore through its sync service and job queue, until the catch-up job has ended. */

@@ -59,11 +59,13 @@ import { createStartupFacade } from '../../startup/core/startupFacade';
 import { MaintenanceTimer } from '../../startup/maintenanceTimer';
 import { PageLifecycleState, pageLifecycleService } from '../../sync/core/pageLifecycleState';
 import { createSyncFacade } from '../../sync/core/syncFacade';
+import { syncNudgeService } from '../../sync/core/syncNudge';
 import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import { shellErrorCodes } from '../shellErrorCodes';
 import type { WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { runBackgroundSyncRequest } from './backgroundSyncRequest';
+import { followBackgroundTransitions } from './backgroundTransitions';
 import { CloseFlush, closeFlushWorkspace } from './closeFlush';
 import { createCloudActionsFacade } from './cloudActionsFacade';
 import { insightsStreamsService } from './insightsStreamsService';
@@ -207,6 +209,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   channels.setMethodCallHandler(LIFECYCLE_CHANNEL, withoutWorkspace);
   // The open workspace answers the runner itself; once its scope ends no request reaches its handler.
   let installedFor: WorkspaceScope | undefined;
+  let installedRoot: LifecycleRoot | undefined;
   function installWorkspaceHandler(owner: WorkspaceScope) {
     const handOff = programStart.handOff;
     const mounted = () => !owner.isDisposed && owner === scope;
@@ -226,11 +229,13 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     };
     channels.setMethodCallHandler(LIFECYCLE_CHANNEL, handleLifecycleCall(root, channels));
     installedFor = owner;
+    installedRoot = root;
     return {
       uninstall: () => {
         closeFlush?.dispose();
         if (installedFor !== owner) return;
         installedFor = undefined;
+        installedRoot = undefined;
         channels.setMethodCallHandler(LIFECYCLE_CHANNEL, withoutWorkspace);
       },
     };
@@ -383,6 +388,17 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         shuttingDown: state.visibility === 'destroyed' || state.close.pending === 'shutdown',
       }),
     ),
+    // Losing the focus saves and asks for a sync; going to the background also gives the cloud work a few seconds.
+    followBackgroundTransitions(lifecycle.state$(), {
+      onAppInactive: async () => {
+        await pendingWork.flushWorkspace('inactive', false);
+        if (installedRoot?.mounted()) scope.read(syncNudgeService).requestImmediateSync();
+      },
+      flushAndDrain: async () => {
+        await pendingWork.flushWorkspace('hidden', false);
+        installedRoot?.afterHide();
+      },
+    }),
     // Back in front of the writer: at most every 180 seconds a silent update check.
     lifecycle
       .foregroundReturns$()

@@ -3,16 +3,13 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { withTimeout } from '../../startup/core/withTimeout';
 import { type BackgroundScheduleClient, backgroundScheduleService, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
-import { type IdleWaitQueue, waitForSyncIdle } from '../../sync/core/syncIdleWait';
+import { DRAIN_LIMIT_MS, type DrainQueue, drainCloudJobs } from '../../sync/core/drainWait';
 import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import type { LifecycleState } from '../../sync/pageLifecycle';
 
 const log = createLogger('lifecycle');
-
-export const SYNC_IDLE_LIMIT_MS = 6_000;
 
 /** What the cloud steps after a hide reach of the open workspace. */
 export interface CloseFlushWorkspace {
@@ -20,7 +17,7 @@ export interface CloseFlushWorkspace {
   mounted(): boolean;
   readonly database: LocalDatabase;
   /** The running sync, while an account is signed in. */
-  sync(): { readonly service: { runSyncNow(): Promise<void> }; readonly queue: IdleWaitQueue } | undefined;
+  sync(): { readonly service: { runSyncNow(): Promise<void> }; readonly queue: DrainQueue } | undefined;
   readonly schedule?: { readonly client: BackgroundScheduleClient; readonly namespace: string };
 }
 
@@ -52,7 +49,7 @@ export class CloseFlush {
   constructor(
     private readonly workspace: CloseFlushWorkspace,
     lifecycle$: Observable<LifecycleState>,
-    private readonly idleLimitMs = SYNC_IDLE_LIMIT_MS,
+    private readonly idleLimitMs = DRAIN_LIMIT_MS,
   ) {
     this.watch = lifecycle$.subscribe((state) => {
       if (state === 'resumed') this.ranSinceResume = false;
@@ -78,7 +75,7 @@ export class CloseFlush {
       await withTimeout(sync.service.runSyncNow(), this.idleLimitMs).catch((error: unknown) =>
         log.warn(`Asking for a sync before the hide failed: ${(error as Error)?.message ?? String(error)}`),
       );
-      await waitForSyncIdle(sync.queue, this.idleLimitMs).catch((error: unknown) =>
+      await drainCloudJobs(sync.queue, this.idleLimitMs).catch((error: unknown) =>
         log.warn(`Waiting for the sync before the hide failed: ${(error as Error)?.message ?? String(error)}`),
       );
     }

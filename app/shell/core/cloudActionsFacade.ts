@@ -17,10 +17,13 @@ export function createCloudActionsFacade(scope: () => WorkspaceScope): CloudActi
     pendingCloudJobs({
       database: scope().read(localDatabaseService),
       account: scope().read(accountSessionService),
-      // The running queue of the signed-in account takes the job up at once; where no sync runs, there is none to wake.
+      // The running queue of the signed-in account hears of the change and takes the job up at once; where no sync
+      // runs, there is none to tell.
       wake: () => {
         const current = scope();
-        if (current.has(workspaceSyncService)) current.read(workspaceSyncService).queue?.wakePump();
+        const queue = current.has(workspaceSyncService) ? current.read(workspaceSyncService).queue : undefined;
+        queue?.announceJobsChanged();
+        queue?.wakePump();
       },
     });
   return checkedFacade(cloudActionsArguments, (what) => new AppError(shellErrorCodes.badArgument, `Not a valid ${what}`), {

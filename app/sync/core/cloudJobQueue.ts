@@ -129,7 +129,8 @@ export class CloudJobQueue implements JobRunnerState {
   private readonly remoteListeners = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
   private readonly canRun: () => boolean;
-  private readonly now: () => number;
+  /** The queue's clock, in milliseconds since the epoch. */
+  readonly now: () => number;
   private readonly random: () => number;
   private readonly diagnostics: DiagnosticsRegistry | undefined;
   /** Settles when every job started so far has written its outcome. */
@@ -161,9 +162,19 @@ export class CloudJobQueue implements JobRunnerState {
     return this.started && !this.disposed && this.canRun();
   }
 
+  /** The kinds a handler is registered for. */
+  get handledKinds(): readonly string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** A pass or a job runs at this moment. */
+  get busy(): boolean {
+    return this.running.size > 0 || this.passRunning;
+  }
+
   /** True while a job or a pass runs, or a job of a handled kind could start now. */
   async hasRunnableWork(): Promise<boolean> {
-    if (this.running.size > 0 || this.passRunning) return true;
+    if (this.busy) return true;
     return (await selectRunnableJobs(this.database, this.accountId, [...this.handlers.keys()], this.now())).length > 0;
   }
 
