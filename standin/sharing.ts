@@ -10,6 +10,13 @@ export interface SharedContentSource {
   account(accountId: string): { readonly seq: number };
   /** The e-mail and display name of an account, for the author of feedback; undefined when unknown. */
   profileOf?(accountId: string): { readonly displayName?: string; readonly email?: string } | undefined;
+  /** Writes a record as an accepted push would; its next revision. */
+  seed(
+    accountId: string,
+    change: { readonly entity: string; readonly id: string; readonly data: Readonly<Record<string, unknown>> },
+  ): {
+    readonly revision: number;
+  };
 }
 
 interface StoredShare {
@@ -36,6 +43,12 @@ const PAGE = 50;
 const MAX_TEXT = 10_000;
 const MAX_REPLACEMENT = 20_000;
 const MAX_IMAGE_BYTES = 6_291_456;
+const OWNER_REVIEW_PATHS: ReadonlySet<string> = new Set([
+  '/sharing/feedback',
+  '/sharing/owner-chapter',
+  '/sharing/receipt',
+  '/sharing/resolve',
+]);
 const SHARED_PATH = /^\/shared\/([^/]+)(?:\/([a-z-]+))?$/;
 
 const failure = (status: number, error: string, extra: Record<string, unknown> = {}): RouteAnswer => ({
@@ -85,6 +98,8 @@ export class StandInSharing {
   private readonly imageMutations = new Set<string>();
   /** Every reader mutation seen, with its answer, so a repeat gets the same answer and changes nothing. */
   private readonly mutations = new Map<string, RouteAnswer>();
+  /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
+  private readonly receipts = new Map<string, Item>();
 
   constructor(private readonly content: SharedContentSource) {}
 
@@ -106,6 +121,7 @@ export class StandInSharing {
   answer(method: string, url: URL, authorization: string | undefined, body: Item): RouteAnswer | undefined {
     const pathname = url.pathname;
     if (pathname === '/sharing' || pathname === '/sharing/counts') return this.owner(method, pathname, authorization, body);
+    if (OWNER_REVIEW_PATHS.has(pathname)) return this.ownerReview(method, url, authorization, body);
     const shared = SHARED_PATH.exec(pathname);
     if (shared === null) return undefined;
     let token: string;
@@ -357,6 +373,83 @@ export class StandInSharing {
     return { status: 200, body: { feedback: changed } };
   }
 
+  /** The owner's side of feedback: the chapters' items, the synced chapter, receipts and decisions. */
+  private ownerReview(method: string, url: URL, authorization: string | undefined, body: Item): RouteAnswer {
+    const accountId = this.content.accountOf(authorization);
+    if (accountId === undefined) return failure(401, 'unauthorized');
+    const query = url.searchParams;
+    if (method === 'POST' && url.pathname === '/sharing/resolve') return this.resolve(accountId, query, body);
+    if (method !== 'GET') return failure(405, 'method_not_allowed');
+    if (url.pathname === '/sharing/receipt')
+      return { status: 200, body: { result: this.receipts.get(`${accountId}:${query.get('mutationId') ?? ''}`) ?? null } };
+    const chapterId = query.get('chapterId') ?? '';
+    const chapter = this.ownerChapter(accountId, chapterId);
+    if (url.pathname === '/sharing/owner-chapter')
+      return chapter === undefined ? failure(404, 'not_found') : { status: 200, body: { chapter } };
+    const shareId = query.get('shareId');
+    const items = [...this.shares.values()]
+      .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
+      .flatMap((share) => this.feedback.get(share.id) ?? [])
+      .filter((item) => chapterId === '' || item.chapterId === chapterId);
+    const offset = offsetOf(url, 'offset');
+    const next = offset + PAGE < items.length ? offset + PAGE : null;
+    return {
+      status: 200,
+      body: { feedback: items.slice(offset, offset + PAGE), ...(chapter === undefined ? {} : { chapter }), nextOffset: next },
+    };
+  }
+
+  /** The owner's synced copy of a chapter, as a resolution compares and answers it. */
+  private ownerChapter(accountId: string, chapterId: string): Item | undefined {
+    const record = this.content.current(accountId, 'chapter', chapterId);
+    if (record?.data === undefined || record.deleted) return undefined;
+    return {
+      id: chapterId,
+      contentDelta: text(record.data.contentDelta) ?? '[]',
+      footnotes: Array.isArray(record.data.footnotes) ? record.data.footnotes : [],
+      revision: record.revision,
+    };
+  }
+
+  /** An owner's decision; an accepted suggestion's replacement goes into the synced chapter as its next revision. */
+  private resolve(accountId: string, query: URLSearchParams, body: Item): RouteAnswer {
+    const mutationId = text(body.mutationId);
+    const state = text(body.state);
+    if (!mutationId || (state !== 'accepted' && state !== 'dismissed')) return failure(400, 'invalid_request');
+    const seen = this.receipts.get(`${accountId}:${mutationId}`);
+    if (seen) return { status: 200, body: seen };
+    const share = this.shares.get(query.get('shareId') ?? '');
+    if (share === undefined || share.accountId !== accountId) return failure(404, 'not_found');
+    const items = this.feedback.get(share.id) ?? [];
+    const index = items.findIndex((item) => item.id === query.get('feedbackId'));
+    const item = items[index];
+    if (item === undefined) return failure(404, 'not_found');
+    if (body.revision !== item.revision || item.state !== 'open') return failure(409, 'feedback_changed');
+    let chapter: Item | undefined;
+    if (state === 'accepted' && item.kind === 'suggestion') {
+      const current = this.ownerChapter(accountId, String(item.chapterId));
+      if (current === undefined || body.chapterRevision !== current.revision) return failure(409, 'chapter_changed');
+      const replaced = replacePassage(String(current.contentDelta), item.anchor as Item, text(item.replacement) ?? '');
+      if (replaced === undefined) return failure(409, 'anchor_changed');
+      const stored = this.content.current(accountId, 'chapter', String(item.chapterId));
+      const { revision } = this.content.seed(accountId, {
+        entity: 'chapter',
+        id: String(item.chapterId),
+        data: { ...(stored?.data ?? {}), contentDelta: replaced },
+      });
+      chapter = { ...current, contentDelta: replaced, revision, sourceRevision: revision };
+    }
+    const changed = { ...item, state, revision: Number(item.revision) + 1 };
+    this.feedback.set(
+      share.id,
+      items.map((each, at) => (at === index ? changed : each)),
+    );
+    share.changes += 1;
+    const answer: Item = { feedback: changed, ...(chapter === undefined ? {} : { chapter }) };
+    this.receipts.set(`${accountId}:${mutationId}`, answer);
+    return { status: 200, body: answer };
+  }
+
   private postFeedback(share: StoredShare, reader: string, body: Item): RouteAnswer {
     const chapterId = text(body.chapterId);
     const kind = text(body.kind);
@@ -399,4 +492,47 @@ export class StandInSharing {
     share.changes += 1;
     return { status: 200, body: { feedback: item } };
   }
+}
+
+type Operation = { insert?: unknown; attributes?: Record<string, unknown> };
+
+/**
+ * A document with the passage an anchor names replaced, in the style of its first character; undefined when the
+ * passage is no longer where the anchor says or its quote is gone.
+ */
+function replacePassage(content: string, anchor: Item, replacement: string): string | undefined {
+  let operations: Operation[];
+  try {
+    const decoded: unknown = JSON.parse(content);
+    operations = (Array.isArray(decoded) ? decoded : []) as Operation[];
+  } catch {
+    return undefined;
+  }
+  const pieces = operations.map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC'));
+  const plain = pieces.join('');
+  const quote = text(anchor.quote) ?? '';
+  let start = integer(anchor.start) ?? -1;
+  let end = integer(anchor.end) ?? -1;
+  if (start < 0 || end < start || end > plain.length || (quote !== '' && plain.slice(start, end) !== quote)) {
+    start = quote === '' ? -1 : plain.indexOf(quote);
+    end = start + quote.length;
+  }
+  if (start < 0) return undefined;
+  const before: Operation[] = [];
+  const after: Operation[] = [];
+  let style: Record<string, unknown> | undefined;
+  let from = 0;
+  for (const [index, op] of operations.entries()) {
+    const to = from + (pieces[index]?.length ?? 0);
+    const attributes = op.attributes === undefined ? {} : { attributes: op.attributes };
+    if (typeof op.insert === 'string') {
+      if (from < start) before.push({ insert: op.insert.slice(0, Math.min(to, start) - from), ...attributes });
+      if (to > end) after.push({ insert: op.insert.slice(Math.max(from, end) - from), ...attributes });
+    } else if (to <= start) before.push(op);
+    else if (from >= end) after.push(op);
+    if (start < end && from <= start && start < to) style ??= op.attributes;
+    from = to;
+  }
+  const inserted: Operation[] = replacement === '' ? [] : [{ insert: replacement, ...(style === undefined ? {} : { attributes: style }) }];
+  return JSON.stringify([...before, ...inserted, ...after]);
 }

@@ -351,7 +351,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     trash: createTrashFacade(() => scope),
     imports: createImportsFacade(() => scope),
     sharing: createSharingFacade({
-      service: () => scope.read(sharingServiceService),
+      service: () => {
+        const service = scope.read(sharingServiceService);
+        service.flushEditors = () => pendingWork.flushWorkspace('shareLink', true);
+        return service;
+      },
       session: () => scope.read(accountSessionService),
       flushChapters: async () => {
         await pendingWork.flushWorkspace('shareLink', true);

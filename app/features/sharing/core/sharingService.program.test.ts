@@ -2,11 +2,15 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { isErrorShape } from '../../../common/appError';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacade';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { FeedbackItem } from '../feedbackItem';
+import { applyAcceptedSuggestion } from './acceptedSuggestion';
+import { FeedbackResolver } from './feedbackResolution';
 import { createSharingFacade } from './sharingFacade';
 import { SharingService } from './sharingService';
 
@@ -38,6 +42,7 @@ async function device(standIn: StandIn, email: string | undefined) {
     foreground: background,
     clock: idleClock,
     linkBase: () => standIn.baseUrl,
+    resolution: new FeedbackResolver({ flushEditors: async () => {} }),
   });
   onTestFinished(() => service.dispose());
   const facade = createSharingFacade({ service: () => service, session: () => start.account, flushChapters: async () => {} });
@@ -204,5 +209,235 @@ describe('sharing a chapter and reading it under its link', () => {
     ]) {
       await expect(writer.service.sendReaderRequest(path, {}), path).rejects.toThrow('Unsupported reader operation');
     }
+  });
+});
+
+const story = [{ insert: 'The moor lay under a ' }, { insert: 'grey', attributes: { bold: true } }, { insert: ' sky.\n' }];
+const quietResolver = () => new FeedbackResolver({ flushEditors: async () => {} });
+
+/** A writer whose chapter is shared, and a signed-out reader's suggestion to replace "grey" with "silver". */
+async function sharedSuggestion(standIn: StandIn) {
+  const writer = await writerWithChapter(standIn, JSON.stringify(story));
+  const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+  if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+  const reader = await device(standIn, undefined);
+  const posted = await reader.facade.postFeedback(created.share.token, {
+    mutationId: 'a1b2c3d4-0000-4000-8000-000000000001',
+    chapterId: writer.chapter.id,
+    kind: 'suggestion',
+    text: 'Brighter?',
+    replacement: 'silver',
+    anchor: { revision: 1, start: 21, end: 25, quote: 'grey', prefix: 'The moor lay under a ', suffix: ' sky.\n' },
+  });
+  const share = writer.service.shares.find((each) => each.id === created.share.id);
+  if (share === undefined || !isJsonObject(posted.feedback)) throw new Error('no share or feedback');
+  return { writer, share, feedback: posted.feedback };
+}
+
+async function chapterText(writer: Awaited<ReturnType<typeof writerWithChapter>>) {
+  const [row] = await writer.database.select('SELECT content_delta FROM chapters WHERE id=?', [writer.chapter.id]);
+  return JSON.parse(String(row?.content_delta)) as unknown;
+}
+
+async function versionRows(writer: Awaited<ReturnType<typeof writerWithChapter>>) {
+  return writer.database.select(
+    'SELECT id, reason, label, created_at, content_delta FROM chapter_versions WHERE chapter_id=? ORDER BY created_at',
+    [writer.chapter.id],
+  );
+}
+
+async function runQueue(writer: Awaited<ReturnType<typeof writerWithChapter>>) {
+  const queue = new CloudJobQueue({ database: writer.database, accountId: writer.accountId, canRun: () => true });
+  onTestFinished(() => queue.disposeCloudJobQueue());
+  const detach = writer.service.attachToHub(queue);
+  onTestFinished(detach);
+  queue.start();
+  return queue;
+}
+
+async function jobState(writer: Awaited<ReturnType<typeof writerWithChapter>>, id: string): Promise<string> {
+  const [row] = await writer.database.select('SELECT state FROM cloud_jobs WHERE id=?', [id]);
+  return String(row?.state);
+}
+
+async function waitForJob(
+  writer: Awaited<ReturnType<typeof writerWithChapter>>,
+  queue: CloudJobQueue,
+  id: string,
+  states: readonly string[],
+) {
+  for (;;) {
+    await queue.runPumpPass();
+    await queue.settled();
+    const state = await jobState(writer, id);
+    if (states.includes(state)) return state;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('resolving readers feedback', () => {
+  it('accepts a suggestion through its job: the backend merges it, the chapter and two versions change, a retry only reads the receipt', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const queue = await runQueue(writer);
+    const payload: JsonObject = {
+      share: share.json,
+      feedback,
+      state: 'accepted',
+      before: JSON.stringify(story),
+      beforeFootnotes: '[]',
+      alreadyApplied: false,
+    };
+    const job = await queue.enqueueCloudJob('sharing.resolve', payload, 'sharing', { priority: 0, immediate: true });
+    expect(await waitForJob(writer, queue, job.id, ['confirmed', 'needs_review', 'failed'])).toBe('confirmed');
+
+    const merged = [{ insert: 'The moor lay under a ' }, { insert: 'silver', attributes: { bold: true } }, { insert: ' sky.\n' }];
+    expect(await chapterText(writer)).toEqual(merged);
+    const synced = standIn.sync.current(writer.accountId, 'chapter', writer.chapter.id);
+    expect(JSON.parse(String(synced?.data?.contentDelta))).toEqual(merged);
+    const versions = await versionRows(writer);
+    const revision = synced?.revision;
+    expect(versions.map((row) => [row.id, row.reason, row.label])).toEqual([
+      [`shared-before:${writer.chapter.id}:${revision}`, 'auto', 'Before accepted suggestion'],
+      [`shared-accepted:${writer.chapter.id}:${revision}`, 'manual', 'Accepted suggestion'],
+    ]);
+    expect(Number(versions[1]?.created_at) - Number(versions[0]?.created_at)).toBe(1);
+    expect(await writer.service.local.listPendingAccepts()).toEqual([]);
+    const resolves = standIn.requests().filter((request) => request.path.startsWith('/sharing/resolve'));
+    expect(resolves).toHaveLength(1);
+    expect(resolves[0]?.path).toBe(`/sharing/resolve?shareId=${share.id}&feedbackId=${String(feedback.id)}`);
+    expect(resolves[0]?.json).toEqual({ mutationId: job.id, state: 'accepted', revision: 1, chapterRevision: expect.any(Number) });
+    expect(standIn.sharing.feedbackOf(share.id)[0]?.state).toBe('accepted');
+
+    // The same job run again (its outcome lost) finds the receipt and sends nothing.
+    const again = await quietResolver().resolve(writer.service, { queue, jobId: job.id }, payload);
+    expect(again.feedback).toEqual(expect.objectContaining({ state: 'accepted' }));
+    expect(standIn.requests().filter((request) => request.path.startsWith('/sharing/resolve'))).toHaveLength(1);
+    expect(await versionRows(writer)).toHaveLength(2);
+  });
+
+  it('parks an accepted suggestion whose chapter changed since the decision for review, sending nothing', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const queue = await runQueue(writer);
+    const job = await queue.enqueueCloudJob(
+      'sharing.resolve',
+      { share: share.json, feedback, state: 'accepted', before: JSON.stringify([{ insert: 'Older text\n' }]), alreadyApplied: false },
+      'sharing',
+      { priority: 0, immediate: true },
+    );
+    expect(await waitForJob(writer, queue, job.id, ['confirmed', 'needs_review', 'failed'])).toBe('needs_review');
+    expect(standIn.requests().some((request) => request.path.startsWith('/sharing/resolve'))).toBe(false);
+    expect(await chapterText(writer)).toEqual(story);
+  });
+
+  it('dismisses a comment directly: the decision is sent, no accept is kept and the text stays', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const comment = { ...feedback, kind: 'comment' };
+    const answer = await quietResolver().resolveFeedback(
+      writer.service,
+      share,
+      FeedbackItem.fromServer(comment),
+      'dismissed',
+      undefined,
+      undefined,
+    );
+    expect(answer.chapter).toBeUndefined();
+    expect(await writer.service.local.listPendingAccepts()).toEqual([]);
+    expect(await chapterText(writer)).toEqual(story);
+    expect(standIn.sharing.feedbackOf(share.id)[0]?.state).toBe('dismissed');
+  });
+
+  it.each([
+    ['a refusal (400) forgets the accept', 400, 'invalid_request', false],
+    ['an unreachable backend (503) keeps it for the next pass', 503, 'unavailable', true],
+  ])('re-sending a pending accept: %s', async (_, status, error, kept) => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    await writer.service.local.saveLocalEntry('accept', writer.chapter.id, {
+      shareId: 's1',
+      token: 't1',
+      feedbackId: 'f1',
+      request: { mutationId: 'm-1', state: 'accepted', revision: 1, chapterRevision: 1 },
+      before: JSON.stringify(story),
+      beforeFootnotes: null,
+    });
+    standIn.script('POST', '/sharing/resolve?shareId=s1&feedbackId=f1', { status, error });
+    await expect(quietResolver().processPendingAccepts(writer.service)).rejects.toThrow();
+    expect((await writer.service.local.listPendingAccepts()).length).toBe(kept ? 1 : 0);
+    expect(standIn.requests().some((request) => request.path === '/sharing/receipt?mutationId=m-1')).toBe(true);
+  });
+
+  it('finishes an accept whose answer arrived before a restart, once, and holds one the device has since edited', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const result = { contentDelta: JSON.stringify([{ insert: 'The moor lay under a blue sky.\n' }]), revision: 7 };
+    const entry = {
+      shareId: 's1',
+      token: 't1',
+      feedbackId: 'f1',
+      request: { mutationId: 'm-2' },
+      before: JSON.stringify(story),
+      beforeFootnotes: null,
+    };
+    await writer.service.local.saveLocalEntry('accept', writer.chapter.id, { ...entry, result });
+    await quietResolver().processPendingAccepts(writer.service);
+    expect(await chapterText(writer)).toEqual([{ insert: 'The moor lay under a blue sky.\n' }]);
+    expect(await writer.service.local.listPendingAccepts()).toEqual([]);
+    expect(standIn.requests().some((request) => request.path.startsWith('/sharing/re'))).toBe(false);
+
+    await writer.database.execute(
+      'UPDATE chapters SET content_delta=? WHERE id=?',
+      ['[{"insert":"Rewritten.\\n"}]', writer.chapter.id],
+      ['chapters'],
+    );
+    await writer.service.local.saveLocalEntry('accept', writer.chapter.id, { ...entry, result: { ...result, revision: 8 } });
+    await expect(quietResolver().processPendingAccepts(writer.service)).rejects.toThrow('newer edits');
+    expect(writer.service.pendingReview).toEqual({ chapterId: writer.chapter.id, chapter: { ...result, revision: 8 } });
+    expect((await writer.service.local.listPendingAccepts()).length).toBe(1);
+  });
+});
+
+describe('applying an accepted suggestion', () => {
+  it('writes the two versions around the new text at the given time, then nothing on a second run', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const before = JSON.stringify(story);
+    const replaced = JSON.stringify([{ insert: 'A new line here.\n' }]);
+    const now = () => 5000;
+    expect(
+      await applyAcceptedSuggestion(writer.database, writer.chapter.id, before, { contentDelta: replaced, revision: 7 }, null, now),
+    ).toBe(true);
+    const id = writer.chapter.id;
+    expect((await versionRows(writer)).map((row) => [row.id, row.reason, row.label, row.created_at])).toEqual([
+      [`shared-before:${id}:7`, 'auto', 'Before accepted suggestion', 4999],
+      [`shared-accepted:${id}:7`, 'manual', 'Accepted suggestion', 5000],
+    ]);
+    const [row] = await writer.database.select('SELECT content_delta, word_count, footnotes_json FROM chapters WHERE id=?', [id]);
+    expect([JSON.parse(String(row?.content_delta)), row?.word_count, row?.footnotes_json]).toEqual([
+      [{ insert: 'A new line here.\n' }],
+      4,
+      '[]',
+    ]);
+    expect(await applyAcceptedSuggestion(writer.database, id, before, { contentDelta: replaced, revision: 7 }, null, () => 9000)).toBe(
+      false,
+    );
+    expect((await versionRows(writer)).map((each) => each.created_at)).toEqual([4999, 5000]);
+  });
+
+  it.each([
+    ['a missing chapter', 'missing', 'Accepted edit needs its original local chapter.'],
+    ['a chapter edited since', 'edited', 'An accepted suggestion needs review because this device has newer edits.'],
+  ])('refuses %s and changes nothing', async (_, kind, message) => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const id = kind === 'missing' ? 'no-such-chapter' : writer.chapter.id;
+    const before = kind === 'missing' ? JSON.stringify(story) : '[{"insert":"Other\\n"}]';
+    await expect(
+      applyAcceptedSuggestion(writer.database, id, before, { contentDelta: '[{"insert":"x\\n"}]', revision: 2 }, null),
+    ).rejects.toThrow(message);
+    expect(await versionRows(writer)).toEqual([]);
+    expect(await chapterText(writer)).toEqual(story);
   });
 });

@@ -113,6 +113,8 @@ export class SharingService {
   readonly acceptCallbacks = new Map<string, (result: JsonObject) => void>();
   publishPass: Promise<void> | undefined;
   readonly local: SharingLocal;
+  /** Saves what the open editors hold; set by the program once its pages can be asked. */
+  flushEditors: () => Promise<void> = async () => {};
 
   private queue: CloudJobQueue | undefined;
   private poller: ForegroundPoller | undefined;
@@ -448,7 +450,7 @@ export class SharingService {
   }
 
   /** The body a job sends: prepared on its first attempt and kept as its progress, so a retry sends it unchanged. */
-  private async preparedBody(job: CloudJobContext, build: () => JsonObject): Promise<JsonObject> {
+  async preparedBody(job: CloudJobContext, build: () => JsonObject): Promise<JsonObject> {
     const [row] = await this.options.database.select('SELECT result FROM cloud_jobs WHERE account_id=? AND id=?', [
       job.queue.accountId,
       job.jobId,

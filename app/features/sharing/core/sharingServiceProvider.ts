@@ -5,6 +5,7 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { pageLifecycleService } from '../../../sync/core/pageLifecycleState';
 import type { ForegroundSource } from '../../../sync/foregroundPoller';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { FeedbackResolver } from './feedbackResolution';
 import { SharingService } from './sharingService';
 
 /** The program is in the foreground while a page is resumed (or before any page said how it is). */
@@ -28,7 +29,7 @@ export const sharingServiceService = defineService(
   'sharingService',
   ({ read }) => {
     const backend = read(backendServicesService);
-    return new SharingService({
+    const service: SharingService = new SharingService({
       database: read(localDatabaseService),
       client: backend.client,
       session: read(accountSessionService),
@@ -36,7 +37,9 @@ export const sharingServiceService = defineService(
       foreground: lifecycleForeground(read(pageLifecycleService)),
       clock: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
       linkBase: () => shareLinkBase(backend.client.baseUrl),
+      resolution: new FeedbackResolver({ flushEditors: () => service.flushEditors() }),
     });
+    return service;
   },
   (service) => service.dispose(),
 );
