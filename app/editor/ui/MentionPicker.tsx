@@ -1,5 +1,6 @@
-import { flip, offset, shift, useFloating } from '@floating-ui/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useWindowHeight, useWindowWidth } from '../../common/ui/adaptiveSheet';
+import { placePopupPanel, popupPanelMaxHeight } from '../popupPanelPlacement';
 
 /** Where a picker is anchored: the caret's box at the trigger, in window coordinates. */
 export interface AnchorRect {
@@ -9,26 +10,18 @@ export interface AnchorRect {
   readonly bottom: number;
 }
 
-/** The floating placement of a caret panel below (or above) the caret's box. */
-export function usePickerPlacement(anchor: AnchorRect | undefined) {
-  const reference = useMemo(
-    () => ({
-      getBoundingClientRect: () =>
-        anchor === undefined
-          ? new DOMRect(window.innerWidth / 2, window.innerHeight / 3, 0, 0)
-          : new DOMRect(anchor.left, anchor.top, anchor.right - anchor.left, anchor.bottom - anchor.top),
-    }),
-    [anchor],
-  );
-  const floating = useFloating({
-    placement: 'bottom-start',
-    strategy: 'fixed',
-    middleware: [offset(6), flip({ padding: 8 }), shift({ padding: 8 })],
-  });
-  useLayoutEffect(() => {
-    floating.refs.setPositionReference(reference);
-  }, [floating.refs, reference]);
-  return floating;
+/** The caret panels' place in the window, followed as the window is resized. */
+export function usePopupPanelPlacement(anchor: AnchorRect | undefined): CSSProperties {
+  const width = useWindowWidth();
+  const height = useWindowHeight();
+  const placement = placePopupPanel({ width, height }, anchor);
+  return {
+    position: 'fixed',
+    left: placement.left,
+    width: placement.width,
+    maxHeight: popupPanelMaxHeight(placement, height),
+    ...('top' in placement ? { top: placement.top } : { bottom: placement.bottom }),
+  };
 }
 
 /**

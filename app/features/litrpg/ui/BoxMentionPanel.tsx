@@ -4,7 +4,7 @@ import { translate } from '../../../common/l10n/translations';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import styles from '../../../editor/ui/editorInteractions.module.css';
-import { usePickerKeys, usePickerPlacement } from '../../../editor/ui/MentionPicker';
+import { usePickerKeys, usePopupPanelPlacement } from '../../../editor/ui/MentionPicker';
 import type { BoxPanelSlot } from '../../../editor/ui/useMentionPickers';
 import { ContentSearchField } from '../../../frame/ui/ContentListHeader';
 import panel from '../../planning/ui/mentionPanel.module.css';
@@ -20,7 +20,7 @@ export interface BoxMentionPanelProps extends BoxPanelSlot {
 
 /** The panel a "#" opens: the book's boxes by category, searched by what was typed, and a row to create one. */
 export function BoxMentionPanel(props: BoxMentionPanelProps) {
-  const { refs, floatingStyles } = usePickerPlacement(props.anchor);
+  const placement = usePopupPanelPlacement(props.anchor);
   const [search, setSearch] = useState(props.trigger.query);
   // What the writer types after the "#" in the text is the panel's search too.
   useEffect(() => setSearch(props.trigger.query), [props.trigger.query]);
@@ -35,9 +35,8 @@ export function BoxMentionPanel(props: BoxMentionPanelProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a press on the panel's rows must leave the focus in the text
     <div
-      ref={refs.setFloating}
       className={`${styles.picker} ${panel.panel} ${own.panel}`}
-      style={floatingStyles}
+      style={placement}
       data-key="box-mention-picker"
       onMouseDown={(event) => {
         if (!(event.target instanceof HTMLInputElement)) event.preventDefault();

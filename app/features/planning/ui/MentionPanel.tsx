@@ -10,7 +10,8 @@ import { Icon } from '../../../common/ui/Icon';
 import { entityHighlightColor } from '../../../editor/entityNames';
 import { humanizeName, type TriggerMatch } from '../../../editor/mentionTriggers';
 import styles from '../../../editor/ui/editorInteractions.module.css';
-import { type AnchorRect, usePickerKeys, usePickerPlacement } from '../../../editor/ui/MentionPicker';
+import { InsertionPopupPanel, PanelCreateRow, PanelFilterChip } from '../../../editor/ui/InsertionPopupPanel';
+import { type AnchorRect, usePickerKeys, usePopupPanelPlacement } from '../../../editor/ui/MentionPicker';
 import { displayName, kindLabel } from '../../../frame/bibleEntryModel';
 import { bestMentionName, buildMentionPanel } from '../mentionPanel';
 import type { WorldBibleEntryRecord } from '../worldBibleEntry';
@@ -51,7 +52,7 @@ export interface MentionPanelProps {
 
 /** The panel an "@" opens: the book's entries by category, searched by what was typed, and a row to create one. */
 export function MentionPanel(props: MentionPanelProps) {
-  const { refs, floatingStyles } = usePickerPlacement(props.anchor);
+  const placement = usePopupPanelPlacement(props.anchor);
   const [query, setQuery] = useState(props.trigger.query);
   // What the writer types after the "@" in the text is the panel's query too.
   useEffect(() => setQuery(props.trigger.query), [props.trigger.query]);
@@ -87,61 +88,40 @@ export function MentionPanel(props: MentionPanelProps) {
     props.onChooseCategory(category);
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a press on the panel's rows must leave the focus in the text
-    <div
-      ref={refs.setFloating}
-      className={`${styles.picker} ${own.panel}`}
-      style={floatingStyles}
-      data-key="mention-picker"
-      onMouseDown={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
-      }}
-    >
-      <div className={own.header}>
-        <span className={own.pill} style={{ color: accent(selected) }}>
-          <Icon glyph={categoryIcon(selected)} size={12} />
-          {translate('editorPanel.mentionLabel', { symbol: '@', category: view.title })}
-        </span>
-        <span className={own.gap} />
-        <DesignIconButton
-          variant="ghost"
-          dataKey="mention-close"
-          tooltip={translate('common.close')}
-          icon={<Icon glyph={glyphs.xmark} size={12} />}
-          onTap={props.onDismiss}
-        />
-      </div>
-      <div className={own.chips}>
-        <button
-          type="button"
-          className={styles.chip}
-          data-selected={selected === undefined}
-          aria-pressed={selected === undefined}
-          data-key="mention-category-all"
-          onClick={() => choose(undefined)}
-        >
-          {translate('category.all')} <span className={own.count}>{view.matches.length}</span>
-        </button>
-        {props.categories.map((category) => {
-          const on = selected !== undefined && canonicalCategoryKey(selected) === canonicalCategoryKey(category);
-          return (
-            <button
-              type="button"
+    <InsertionPopupPanel
+      dataKey="mention-picker"
+      symbol="@"
+      categoryLabel={view.title}
+      icon={categoryIcon(selected)}
+      accent={accent(selected)}
+      closeKey="mention-close"
+      onClose={props.onDismiss}
+      placement={placement}
+      chips={
+        <>
+          <PanelFilterChip
+            dataKey="mention-category-all"
+            label={translate('category.all')}
+            count={view.matches.length}
+            selected={selected === undefined}
+            colour={accent(undefined)}
+            onTap={() => choose(undefined)}
+          />
+          {props.categories.map((category) => (
+            <PanelFilterChip
               key={category}
-              className={styles.chip}
-              data-selected={on}
-              aria-pressed={on}
-              data-key={`mention-category-${category}`}
-              style={{ color: accent(category) }}
-              onClick={() => choose(category)}
-            >
-              <Icon glyph={categoryIcon(category)} size={11} /> {kindLabel(category, true)}{' '}
-              <span className={own.count}>{view.countOf(category)}</span>
-            </button>
-          );
-        })}
-      </div>
-      <div className={own.search}>
+              dataKey={`mention-category-${category}`}
+              label={kindLabel(category, true)}
+              icon={categoryIcon(category)}
+              count={view.countOf(category)}
+              selected={selected !== undefined && canonicalCategoryKey(selected) === canonicalCategoryKey(category)}
+              colour={accent(category)}
+              onTap={() => choose(category)}
+            />
+          ))}
+        </>
+      }
+      search={
         <DesignTextField
           dataKey="mention-search-field"
           value={query}
@@ -161,44 +141,39 @@ export function MentionPanel(props: MentionPanelProps) {
             )
           }
         />
-      </div>
-      <div className={styles.pickerList}>
-        {shown.length === 0 && !view.showCreate && (
-          <div className={own.empty} data-key="mention-empty">
-            {translate('editorPanel.noMentionCategory', { category: view.title })}
-          </div>
-        )}
-        {shown.map((entry, row) => (
-          <button
-            type="button"
-            key={entry.id}
-            className={styles.suggestion}
-            data-key={`mention-entry-${entry.id}`}
-            data-active={row === active}
-            onClick={() => insertEntry(entry)}
-          >
-            <Icon glyph={categoryIcon(entry.category)} size={13} color={accent(entry.category)} />
-            <span className={styles.suggestionText}>{displayName(entry)}</span>
-            <span className={styles.muted}>{kindLabel(entry.category)}</span>
-          </button>
-        ))}
-        {view.showCreate && (
-          <button
-            type="button"
-            className={styles.suggestion}
-            data-key="mention-create"
-            data-active={active === shown.length}
-            onClick={create}
-          >
-            <span className={own.createBox} style={{ color: accent(view.createCategory) }}>
-              <Icon glyph={glyphs.plus} size={12} />
-            </span>
-            <span className={styles.suggestionText}>
-              {translate('editorPanel.createMention', { category: kindLabel(view.createCategory), name: createName })}
-            </span>
-          </button>
-        )}
-      </div>
-    </div>
+      }
+      rows={
+        <>
+          {shown.length === 0 && !view.showCreate && (
+            <div className={own.empty} data-key="mention-empty">
+              {translate('editorPanel.noMentionCategory', { category: view.title })}
+            </div>
+          )}
+          {shown.map((entry, row) => (
+            <button
+              type="button"
+              key={entry.id}
+              className={styles.suggestion}
+              data-key={`mention-entry-${entry.id}`}
+              data-active={row === active}
+              onClick={() => insertEntry(entry)}
+            >
+              <Icon glyph={categoryIcon(entry.category)} size={13} color={accent(entry.category)} />
+              <span className={styles.suggestionText}>{displayName(entry)}</span>
+              <span className={styles.muted}>{kindLabel(entry.category)}</span>
+            </button>
+          ))}
+          {view.showCreate && (
+            <PanelCreateRow
+              dataKey="mention-create"
+              colour={accent(view.createCategory)}
+              title={translate('editorPanel.createMention', { category: kindLabel(view.createCategory), name: createName })}
+              active={active === shown.length}
+              onTap={create}
+            />
+          )}
+        </>
+      }
+    />
   );
 }

@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import type { BookRecord } from '../app/manuscript/bookRecord';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let book: BookRecord;
+
+beforeAll(async () => {
+  ({ program, browser, core, api, book } = await startProgramWithBook('Fen Light'));
+});
+
+afterAll(() => stopProgramWithBook({ program, browser, core }));
+
+const wide = { width: 1280, height: 800 };
+const narrow = { width: 390, height: 844 };
+const editorText = (page: Page) => page.locator('[data-key="manuscript-editor"] .ql-editor');
+const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+async function openPage(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  screenshotOnFailure(page, name);
+  await openLocation(page, program, location);
+  return page;
+}
+
+async function openChapter(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await openPage(location, name, viewport);
+  await expect.poll(() => editorText(page).count(), { timeout: 20_000 }).toBe(1);
+  return page;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? program.home}/${name}.png` });
+
+describe('the editor frame in the browser', () => {
+  it('reads an empty chapter in the status bar, on one line that scrolls sideways at 360 wide', async () => {
+    await api.manuscript.createChapter(book.id, '', 'Still Water');
+    for (const viewport of [wide, { width: 360, height: 740 }]) {
+      const page = await openChapter('/fen-light/still-water', `frame-bar-${viewport.width}`, viewport);
+      const bar = byKey(page, 'editor-status-bar');
+      // Signed in, the save label may go on to say the chapter reached the cloud.
+      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toMatch(/^0 word·0 character·0 minute·0 page·Saved/);
+      const tops = await bar
+        .locator(':scope > div > span')
+        .evaluateAll((spans) => spans.map((span) => Math.round(span.getBoundingClientRect().top)));
+      expect(new Set(tops).size).toBe(1);
+      const sizes = await bar.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
+      if (viewport.width === 360) expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      await shot(page, `frame-bar-${viewport.width}`);
+      await page.close();
+    }
+  });
+
+  it('opens the "@" panel above a caret near the bottom of the window, below one near the top', async () => {
+    await api.manuscript.createChapter(book.id, '', 'Low Ground');
+    for (const viewport of [wide, narrow]) {
+      const page = await openChapter('/fen-light/low-ground', `frame-mention-${viewport.width}`, viewport);
+      await editorText(page).click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('@');
+      const panel = byKey(page, 'mention-picker');
+      await expect.poll(() => panel.count(), { timeout: 10_000 }).toBe(1);
+      const caretTop = async () =>
+        (await page.evaluate(`(() => {
+          const selection = window.getSelection();
+          return selection !== null && selection.rangeCount > 0 ? selection.getRangeAt(0).getBoundingClientRect().top : -1;
+        })()`)) as number;
+      const high = await caretTop();
+      if (high < 260) expect((await panel.boundingBox())?.y ?? 0).toBeGreaterThan(high);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => panel.count()).toBe(0);
+      await page.keyboard.press('Backspace');
+      for (let line = 0; line < 40; line += 1) await page.keyboard.press('Enter');
+      await page.keyboard.type('@');
+      await expect.poll(() => panel.count(), { timeout: 10_000 }).toBe(1);
+      const top = await caretTop();
+      expect(top).toBeGreaterThanOrEqual(260);
+      await expect
+        .poll(async () => Math.round(((await panel.boundingBox())?.y ?? 0) + ((await panel.boundingBox())?.height ?? 0)))
+        .toBe(Math.round(top - 6));
+      const box = await panel.boundingBox();
+      expect(box?.width).toBe(viewport.width >= 412 ? 380 : viewport.width - 32);
+      await shot(page, `frame-mention-${viewport.width}`);
+      await page.close();
+    }
+  });
+});
