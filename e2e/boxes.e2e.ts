@@ -68,6 +68,13 @@ describe('LitRPG boxes in the browser', () => {
     expect(created?.category).toBe('__box__:System');
     await expect.poll(() => page.locator(`[data-key="box-card-${created?.id}"]`).count()).toBe(1);
     await page.screenshot({ path: `${shotFolder()}/boxes-tab-${name}.png` });
+    // The filter is the book screen's: it is still there after a visit to another tab.
+    await page.locator('[data-key="boxes-filter"]').click();
+    await page.locator('[data-key="boxes-filter-field"]').fill(`level up ${name}`);
+    await page.locator('[data-key="contents-tab-parts"]').click();
+    await page.locator('[data-key="contents-tab-boxes"]').click();
+    await expect.poll(() => page.locator('[data-key="boxes-filter-field"]').inputValue(), { timeout: 15_000 }).toBe(`level up ${name}`);
+    await expect.poll(() => page.locator('[data-key="boxes-count"]').textContent()).toBe(`1 of ${before + 1} boxes`);
     await page.locator(`[data-key="box-card-${created?.id}"]`).click();
     await page.locator('[data-key="box-delete"]').click();
     await expect.poll(async () => (await boxEntries()).length, { timeout: 15_000 }).toBe(before);

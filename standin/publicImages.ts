@@ -1,7 +1,10 @@
 const PUT_PATH = /^\/public-images\/([^/]+)$/;
 const PUBLIC_IMAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** The box pictures published under public identifiers: PUT names the media behind one, or none to withdraw it. */
+/**
+ * The box pictures published under public identifiers: PUT names the media behind one, or none to withdraw it. An
+ * identifier belongs to the first account that sets it; another account's PUT is refused.
+ */
 export class StandInPublicImages {
   private readonly published = new Map<string, { readonly accountId: string; readonly mediaId: string | null }>();
 
@@ -19,6 +22,8 @@ export class StandInPublicImages {
     const mediaId = body.mediaId;
     if (!PUBLIC_IMAGE_ID.test(id) || (mediaId !== null && typeof mediaId !== 'string'))
       return { status: 400, body: { error: 'invalid_request' } };
+    const owner = this.published.get(id)?.accountId;
+    if (owner !== undefined && owner !== accountId) return { status: 403, body: { error: 'forbidden' } };
     this.published.set(id, { accountId, mediaId });
     return { status: 200, body: { id, mediaId } };
   }

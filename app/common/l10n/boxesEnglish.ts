@@ -169,4 +169,5 @@ export const boxesEnglish: readonly (readonly [string, string])[] = [
   ['litrpg.iconCatMonster', 'Monster'],
   ['litrpg.iconCatLoot', 'Loot'],
   ['boxes.tooLarge', 'This box is too large to keep. Shorten its texts or remove some rows, then save it again.'],
+  ['grammarCloud.signInContinue', 'Sign in to continue'],
 ];

@@ -18,6 +18,10 @@ export interface OptionsMenuProps {
   readonly trigger: ReactNode;
   readonly items: readonly MenuItem[];
   readonly buttonClass?: string;
+  /** Places the list from the button's rectangle, in place of the menu's own placement. */
+  readonly listPlace?: (button: DOMRect) => CSSProperties;
+  /** Every entry this high, where the list's own placement counts on it. */
+  readonly entryHeight?: number;
 }
 
 const margin = 8;
@@ -37,16 +41,20 @@ function placement(button: HTMLElement, list: HTMLElement): CSSProperties {
  * A button that opens a short list of choices below it; a choice, a click elsewhere or Escape closes it. The list is
  * drawn in the page's overlay, so a card that clips its content does not cut it.
  */
-export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: OptionsMenuProps) {
+export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass, listPlace, entryHeight }: OptionsMenuProps) {
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<CSSProperties>();
   const anchor = useRef<HTMLSpanElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const overlay = useOverlay();
+  const placeList = useRef(listPlace);
+  placeList.current = listPlace;
   useLayoutEffect(() => {
     if (!open || overlay === null) return;
     const follow = () => {
-      if (anchor.current !== null && list.current !== null) setPlace(placement(anchor.current, list.current));
+      if (anchor.current === null || list.current === null) return;
+      const own = placeList.current;
+      setPlace(own === undefined ? placement(anchor.current, list.current) : own(anchor.current.getBoundingClientRect()));
     };
     follow();
     window.addEventListener('resize', follow);
@@ -83,6 +91,7 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass }: O
           data-key={`menu-${item.id}`}
           data-danger={item.danger === true}
           data-current={item.current === true}
+          style={entryHeight === undefined ? undefined : { minHeight: entryHeight, boxSizing: 'border-box' }}
           onClick={() => {
             setOpen(false);
             item.onSelect();

@@ -34,6 +34,19 @@ function SnackBar({ entry }: { entry: ToastEntry }) {
         </span>
       )}
       {entry.text}
+      {entry.action !== undefined && (
+        <button
+          type="button"
+          className={styles.action}
+          data-key="toast-snack-bar-action"
+          onClick={() => {
+            toastSlot.snackBarDismissed(entry);
+            entry.action?.run();
+          }}
+        >
+          {entry.action.label}
+        </button>
+      )}
     </output>
   );
 }

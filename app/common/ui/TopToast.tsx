@@ -3,7 +3,7 @@ import { toastMessageMaxHeight } from '../toastTiming';
 import { Icon } from './Icon';
 import { animateElement, usePrefersReducedMotion } from './reducedMotion';
 import styles from './TopToast.module.css';
-import { type ToastEntry, toastSlot } from './toast';
+import { type ToastAction, type ToastEntry, toastSlot } from './toast';
 
 const ENTRY_MS = 220;
 const overshoot = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
@@ -16,10 +16,12 @@ export interface TopToastProps {
   /** A glyph of the icon font in place of the notice's own icon. */
   readonly icon?: number | undefined;
   readonly tone?: 'notice' | 'success';
+  /** A button beside the text; a tap runs it and closes the toast. */
+  readonly action?: ToastAction | undefined;
 }
 
 /** A small card that slides down at the top centre, stays for its duration and slides away; it can be closed early. */
-export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon, tone = 'notice' }: TopToastProps) {
+export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon, tone = 'notice', action }: TopToastProps) {
   const card = useRef<HTMLOutputElement>(null);
   const animations = useRef<Animation[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -79,6 +81,19 @@ export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close
         <div className={styles.message} style={{ maxHeight }} data-key="top-toast-message">
           {message}
         </div>
+        {action !== undefined && (
+          <button
+            type="button"
+            className={styles.action}
+            data-key="top-toast-action"
+            onClick={() => {
+              void dismiss();
+              action.run();
+            }}
+          >
+            {action.label}
+          </button>
+        )}
         <button
           type="button"
           className={styles.close}
@@ -121,6 +136,7 @@ function ToastView({ entry, closeLabel }: { entry: ToastEntry; closeLabel: strin
       onDismissed={onDismissed}
       icon={entry.icon}
       tone={entry.tone}
+      action={entry.action}
       {...(closeLabel !== undefined && { closeLabel })}
     />
   );

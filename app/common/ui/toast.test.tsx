@@ -95,6 +95,27 @@ describe('the icon of a toast', () => {
   });
 });
 
+describe('the action of a toast', () => {
+  it.each([
+    ['the overlay', () => render(<ToastOverlay />), 'top-toast-action', toast],
+    ['a snack bar', () => render(<SnackBarHost>{null}</SnackBarHost>), 'toast-snack-bar-action', snackBar],
+  ])('is a button in %s that runs once and closes it; untouched, it stays its time', async (_where, mount, key, shown) => {
+    mount();
+    const runs: string[] = [];
+    act(() => showToast('Link ready', { durationMs: 4000, action: { label: 'Copy link', run: () => runs.push('copy') } }));
+    const button = () => document.querySelector(`[data-key="${key}"]`) as HTMLButtonElement | null;
+    expect(button()?.textContent).toBe('Copy link');
+    await act(async () => button()?.click());
+    await advance(300);
+    expect([runs, shown()]).toEqual([['copy'], undefined]);
+    act(() => showToast('Link ready', { durationMs: 4000, action: { label: 'Copy link', run: () => runs.push('late') } }));
+    await advance(3900);
+    expect(button()).not.toBeNull();
+    await advance(400);
+    expect([runs, button()]).toEqual([['copy'], null]);
+  });
+});
+
 describe('the text of a toast', () => {
   it.each([
     [

@@ -11,6 +11,13 @@ export interface ToastEntry {
   readonly icon: number | undefined;
   /** A confirmation is drawn in the success colour. */
   readonly tone: 'notice' | 'success';
+  readonly action: ToastAction | undefined;
+}
+
+/** One button on a toast: a tap runs it and closes the toast. */
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** How a toast is shown besides its text. */
@@ -18,6 +25,9 @@ export interface ToastOptions {
   /** A glyph of the icon font (`glyphs`) that tells at a glance what happened. */
   readonly icon?: number;
   readonly tone?: 'notice' | 'success';
+  readonly action?: ToastAction;
+  /** How long a toast with an action stays, so the writer has time to reach it; the text's own time when absent. */
+  readonly durationMs?: number;
 }
 
 type Listener = () => void;
@@ -85,8 +95,8 @@ export const toastSlot = {
 function entryFor(host: ToastHost, message: unknown, options: ToastOptions): ToastEntry {
   const text = host.textOf(message);
   // Without its animation to play out, a toast leaves on a short timer instead.
-  const durationMs = prefersReducedMotion() ? REDUCED_MOTION_MS : toastDurationMs(text);
-  return { id: nextId++, text, durationMs, icon: options.icon, tone: options.tone ?? 'notice' };
+  const durationMs = options.durationMs ?? (prefersReducedMotion() ? REDUCED_MOTION_MS : toastDurationMs(text));
+  return { id: nextId++, text, durationMs, icon: options.icon, tone: options.tone ?? 'notice', action: options.action };
 }
 
 const REDUCED_MOTION_MS = 2_000;

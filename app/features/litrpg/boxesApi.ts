@@ -7,6 +7,8 @@ export type BoxesFacade = {
   publishBoxImage(publicImageId: string, reference: string): Promise<string>;
   /** The identifier shows no picture any more. */
   unpublishBoxImage(publicImageId: string): Promise<void>;
+  /** The address at which the identifier's picture is shown: the backend's origin and "/public-images/" and the id. */
+  publicImageLink(publicImageId: string): Promise<string>;
 };
 
 const publicImageId = v.pipe(v.string(), v.regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/));
@@ -14,4 +16,5 @@ const publicImageId = v.pipe(v.string(), v.regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a
 export const boxesArguments = facadeArguments<BoxesFacade>()({
   publishBoxImage: v.tuple([publicImageId, v.pipe(boundedText(2048), v.minLength(1))]),
   unpublishBoxImage: v.tuple([publicImageId]),
+  publicImageLink: v.tuple([publicImageId]),
 });

@@ -17,7 +17,7 @@ interface TestBox extends LibraryBox {
 
 const kit: BoxKit<TestBox> = {
   kindOfCategory: (category) => (category === 'Quests' ? 'quest' : 'status'),
-  defaultBox: (kind) => ({ kind, title: '', tags: [], iconUrl: '', publicImageId: '' }),
+  defaultBox: (kind) => ({ kind, title: '', tags: [], iconUrl: '', publicImageId: '', imageIsPublic: false }),
   withTitle: (box, title) => ({ ...box, title }),
   parseEntry: (entry) => JSON.parse(entry.description) as TestBox,
   markup: (box) => JSON.stringify(box),
@@ -65,7 +65,7 @@ function host(answer: (request: BoxEditorRequest<TestBox>) => BoxEditorResult<Te
     copyToClipboard: async (text) => {
       clipboard.push(text);
     },
-    webBaseUrl: () => 'https://app.example//',
+    publicImageLink: async (id) => `https://app.example/public-images/${id}`,
   };
   return { library, calls, clipboard, runOffer: () => offered?.() };
 }
@@ -119,10 +119,10 @@ describe('editBoxInLibrary', () => {
   });
 
   it('saves an edit under the same entry and offers the public link only when the box just got one', async () => {
-    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: ['t'], iconUrl: '', publicImageId: '' };
+    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: ['t'], iconUrl: '', publicImageId: '', imageIsPublic: false };
     const { library, calls, clipboard, runOffer } = host((request) => ({
       deleteRequested: false,
-      box: { ...request.box, publicImageId: 'pub-1', iconUrl: ' media:img-4 ' },
+      box: { ...request.box, publicImageId: 'pub-1', iconUrl: ' media:img-4 ', imageIsPublic: true },
       name: 'Hunt II',
       category: 'Quests',
     }));
@@ -135,16 +135,25 @@ describe('editBoxInLibrary', () => {
     expect(calls.toasts).toEqual(['editor.statusSaved', 'commonWidget.linkCopiedToClipboard']);
   });
 
-  it('shows no link offer for a box that already had a public image', async () => {
-    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: '', publicImageId: 'pub-1' };
-    const { library, calls } = host((request) => ({ deleteRequested: false, box: request.box, name: '', category: '' }));
+  it.each([
+    ['already public', { publicImageId: 'pub-1', imageIsPublic: true }, { publicImageId: 'pub-1', imageIsPublic: true }, []],
+    ['taken back', { publicImageId: 'pub-1', imageIsPublic: true }, { publicImageId: 'pub-1', imageIsPublic: false }, []],
+    [
+      'published again under its old id',
+      { publicImageId: 'pub-1', imageIsPublic: false },
+      { publicImageId: 'pub-1', imageIsPublic: true },
+      ['boxes.publicImageLink'],
+    ],
+  ])('offers the link for a box %s only when it became public', async (_case, was, becomes, offers) => {
+    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: 'media:img-4', ...was };
+    const { library, calls } = host((request) => ({ deleteRequested: false, box: { ...request.box, ...becomes }, name: '', category: '' }));
     await editBoxInLibrary(library, { bookId: 'b1', categories: [], existing: stored(before) });
-    expect(calls.offers).toEqual([]);
+    expect(calls.offers).toEqual(offers);
     expect(calls.saves[0]?.word).toBe('Hunt');
   });
 
   it('moves an existing box to the trash when deletion is asked, and does nothing when cancelled', async () => {
-    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: '', publicImageId: '' };
+    const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: '', publicImageId: '', imageIsPublic: false };
     const deleting = host((request) => ({ deleteRequested: true, box: request.box, name: '', category: '' }));
     expect(await editBoxInLibrary(deleting.library, { bookId: 'b1', categories: [], existing: stored(before) })).toBeUndefined();
     expect(deleting.calls.toasts).toEqual(['trashed e7', 'common.movedToTrash']);

@@ -38,6 +38,8 @@ export interface LibraryBox {
   readonly iconUrl: string;
   /** The identifier of the box's public image; empty when it has none. */
   readonly publicImageId: string;
+  /** The picture is published under the public image identifier. */
+  readonly imageIsPublic: boolean;
 }
 
 /** The box kit: kinds, default boxes, markup and labels. */
@@ -76,8 +78,8 @@ export interface BoxLibraryHost<B extends LibraryBox> {
   /** Shows a message for a while with one action. */
   offerAction(messageKey: string, actionKey: string, durationMs: number, action: () => Promise<void>): void;
   copyToClipboard(text: string): Promise<void>;
-  /** The web application's base address. */
-  webBaseUrl(): string;
+  /** The address at which a public picture is shown. */
+  publicImageLink(publicImageId: string): Promise<string>;
 }
 
 export interface BoxLibraryRequest {
@@ -114,13 +116,6 @@ export async function editBoxInLibrary<B extends LibraryBox>(
     category,
     categories,
   });
-  if (host.isMounted() && box.publicImageId === '' && result !== undefined && result.box.publicImageId !== '') {
-    const link = `${host.webBaseUrl().replace(/\/+$/, '')}/public-images/${result.box.publicImageId}`;
-    host.offerAction('boxes.publicImageLink', 'history.copyLink', 4_000, async () => {
-      await host.copyToClipboard(link);
-      host.toast('commonWidget.linkCopiedToClipboard');
-    });
-  }
   if (result === undefined) return undefined;
   if (result.deleteRequested) {
     if (existing !== undefined) {
@@ -141,5 +136,13 @@ export async function editBoxInLibrary<B extends LibraryBox>(
     image: boxImage(result.box.iconUrl),
   });
   host.toast(existing === undefined ? 'content.added' : 'editor.statusSaved');
+  // Offered after the saved toast, which would otherwise replace it before the writer could reach its action.
+  if (host.isMounted() && !box.imageIsPublic && result.box.imageIsPublic && result.box.publicImageId !== '') {
+    const { publicImageId } = result.box;
+    host.offerAction('boxes.publicImageLink', 'history.copyLink', 4_000, async () => {
+      await host.copyToClipboard(await host.publicImageLink(publicImageId));
+      host.toast('commonWidget.linkCopiedToClipboard');
+    });
+  }
   return saved;
 }

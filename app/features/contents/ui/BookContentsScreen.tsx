@@ -13,6 +13,7 @@ import { NotAvailableScreen } from '../../../frame/ui/placeholders/NotAvailableS
 import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { groupChapters } from '../../../manuscript/partGrouping';
+import { useBoxesTabState } from '../../litrpg/ui/BoxesTab';
 import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs } from '../contentsLists';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
 import { CardsSection } from './CardsSection';
@@ -53,6 +54,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const scrolledToEnd = useRef(false);
   const [autoOpenDone, setAutoOpenDone] = useState(false);
   const partsView = usePartsView();
+  const boxesState = useBoxesTabState();
   const mounted = useMounted();
   const leaving = useRef(false);
   useEffect(() => {
@@ -193,7 +195,17 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   } else {
     const shownTab = tabs[shownIndex]?.tab ?? 'parts';
     if (shownTab === 'cards' || shownTab === 'boxes') {
-      body = <CardsSection bookId={bookId} kind={shownTab} cards={cards} boxes={boxes} categories={categories} readOnly={readOnly} />;
+      body = (
+        <CardsSection
+          bookId={bookId}
+          kind={shownTab}
+          cards={cards}
+          boxes={boxes}
+          categories={categories}
+          readOnly={readOnly}
+          boxesState={boxesState}
+        />
+      );
     } else if (shownTab === 'boards' || shownTab === 'maps') {
       body = (
         <DrawingsSection

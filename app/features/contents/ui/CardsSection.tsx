@@ -1,4 +1,4 @@
-import { BoxesTab } from '../../litrpg/ui/BoxesTab';
+import { BoxesTab, type BoxesTabState } from '../../litrpg/ui/BoxesTab';
 import { CardsTab } from '../../planning/ui/CardsTab';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 
@@ -9,10 +9,11 @@ export interface CardsSectionProps {
   readonly boxes: readonly WorldBibleEntryRecord[];
   readonly categories: readonly string[];
   readonly readOnly: boolean;
+  readonly boxesState: BoxesTabState;
 }
 
 /** The book's world-bible cards in their category rails, or its stat boxes. */
-export function CardsSection({ bookId, kind, cards, boxes, categories, readOnly }: CardsSectionProps) {
-  if (kind === 'boxes') return <BoxesTab bookId={bookId} boxes={boxes} blocked={readOnly} />;
+export function CardsSection({ bookId, kind, cards, boxes, categories, readOnly, boxesState }: CardsSectionProps) {
+  if (kind === 'boxes') return <BoxesTab bookId={bookId} state={boxesState} boxes={boxes} blocked={readOnly} />;
   return <CardsTab bookId={bookId} cards={cards} categories={categories} readOnly={readOnly} />;
 }

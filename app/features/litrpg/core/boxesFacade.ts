@@ -5,7 +5,7 @@ import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { type BoxesFacade, boxesArguments } from '../boxesApi';
 import { litrpgErrorCodes } from '../litrpgErrorCodes';
-import { publishBoxImage, unpublishBoxImage } from './publishBoxImage';
+import { publicImageLink, publishBoxImage } from './publishBoxImage';
 
 /** A refused sign-in asks the writer to sign in; any other failure says the sharing failed. */
 async function asSharingFailure<T>(work: () => Promise<T>): Promise<T> {
@@ -29,7 +29,11 @@ export function createBoxesFacade(scope: () => WorkspaceScope): BoxesFacade {
   const badArgument = (what: string) => new AppError(litrpgErrorCodes.badArgument, `Not a valid ${what}`, { key: 'history.sharingFailed' });
   return checkedFacade(boxesArguments, badArgument, {
     publishBoxImage: (publicImageId, reference) =>
-      asSharingFailure(() => publishBoxImage(scope().read(mediaServiceService), publicImageId, reference)),
-    unpublishBoxImage: (publicImageId) => asSharingFailure(() => unpublishBoxImage(scope().read(mediaServiceService), publicImageId)),
+      asSharingFailure(async () => (await publishBoxImage(scope().read(mediaServiceService), publicImageId, reference)) ?? ''),
+    unpublishBoxImage: (publicImageId) =>
+      asSharingFailure(async () => {
+        await publishBoxImage(scope().read(mediaServiceService), publicImageId);
+      }),
+    publicImageLink: async (publicImageId) => publicImageLink(scope().read(mediaServiceService).client?.baseUrl, publicImageId),
   });
 }

@@ -5,7 +5,7 @@ import { type BackendFixture, backendFixture } from '../../../backend/core/testi
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import type { MediaService } from '../../media/core/mediaService';
 import { testMediaService } from '../../media/core/testing/testMediaService';
-import { publishBoxImage, unpublishBoxImage } from './publishBoxImage';
+import { publicImageLink, publishBoxImage } from './publishBoxImage';
 
 const ACCOUNT = 'acc-boxes';
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -13,6 +13,7 @@ let workspace: TempWorkspace;
 let standIn: StandIn;
 let backend: BackendFixture;
 let signedIn: boolean;
+let accountNow: string;
 let media: MediaService;
 
 const png = () => {
@@ -28,11 +29,12 @@ beforeEach(async () => {
   backend = backendFixture(standIn.baseUrl, { renewSession: async () => false });
   backend.services.client.accessToken = standIn.sync.issueToken(ACCOUNT);
   signedIn = true;
+  accountNow = ACCOUNT;
   media = testMediaService({
     database,
     applicationSupport: workspace.folders.applicationSupport,
     client: backend.services.client,
-    accountId: () => (signedIn ? ACCOUNT : undefined),
+    accountId: () => (signedIn ? accountNow : undefined),
   });
 });
 
@@ -48,8 +50,10 @@ describe('publishBoxImage', () => {
     const mediaId = await publishBoxImage(media, ID, `media:${local}`);
     expect(mediaId).toMatch(/^[0-9a-f-]{36}$/);
     expect(standIn.publicImages.entry(ID)).toEqual({ accountId: ACCOUNT, mediaId });
-    await unpublishBoxImage(media, ID);
+    expect(await publishBoxImage(media, ID)).toBeUndefined();
     expect(standIn.publicImages.entry(ID)).toEqual({ accountId: ACCOUNT, mediaId: null });
+    const puts = standIn.requests().filter((request) => request.method === 'PUT' && request.path === `/public-images/${ID}`);
+    expect(puts.at(-1)?.text).toBe('{"mediaId":null}');
   });
 
   it('publishes an uploaded picture without sending it again', async () => {
@@ -74,6 +78,30 @@ describe('publishBoxImage', () => {
     backend.services.client.accessToken = 'stale';
     await expect(publishBoxImage(media, ID, 'media:1b4e28ba-2fa1-11d2-883f-0016d3cca427')).rejects.toMatchObject({ status: 401 });
     expect(standIn.publicImages.entry(ID)).toBeUndefined();
+  });
+
+  it('keeps an id to the account that first set it: another account is refused and binds nothing', async () => {
+    const uploaded = '1b4e28ba-2fa1-11d2-883f-0016d3cca427';
+    await publishBoxImage(media, ID, `media:${uploaded}`);
+    backend.services.client.accessToken = standIn.sync.issueToken('acc-other');
+    await expect(publishBoxImage(media, ID)).rejects.toMatchObject({ status: 403 });
+    expect(standIn.publicImages.entry(ID)).toEqual({ accountId: ACCOUNT, mediaId: uploaded });
+  });
+
+  it('binds nothing when another account signs in while the picture uploads', async () => {
+    const local = (await media.storeLocalImage(png(), 'image/png')) as string;
+    const upload = publishBoxImage(media, ID, local);
+    accountNow = 'acc-other';
+    await expect(upload).rejects.toMatchObject({ status: 401 });
+    expect(standIn.publicImages.entry(ID)).toBeUndefined();
+  });
+
+  it.each([
+    ['the backend origin and the id', 'http://127.0.0.1:4100/api/', ID, `http://127.0.0.1:4100/public-images/${ID}`],
+    ['nothing without a backend', undefined, ID, ''],
+    ['nothing for an unreadable address', 'not a url', ID, ''],
+  ])('links a public picture to %s', (_case, backendUrl, id, link) => {
+    expect(publicImageLink(backendUrl, id)).toBe(link);
   });
 
   it('has the stand-in refuse an id that is no lower-case UUID and a request without a bearer', async () => {

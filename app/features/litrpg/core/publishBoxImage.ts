@@ -13,37 +13,47 @@ function checkedId(publicImageId: string): string {
   return publicImageId;
 }
 
-function signedInClient(media: MediaService) {
-  const client = media.client;
-  if (client === undefined || media.accountId() === undefined) throw new ApiException(401, 'unauthorized');
-  return client;
+/** The signed-in account's id; a missing session or account is the backend's own refusal. */
+function signedInAccount(media: MediaService): string {
+  const accountId = media.accountId();
+  if (media.client === undefined || accountId === undefined) throw new ApiException(401, 'unauthorized');
+  return accountId;
 }
 
 /**
- * Publishes a box picture under its public identifier: a local picture is uploaded first, then the backend is
- * told which media the identifier shows. Gives the media id.
+ * Publishes a box picture under its public identifier, or withdraws it when no picture is given: a local picture is
+ * uploaded first, then the backend is told which media the identifier shows. Gives the media id, none when withdrawn.
+ * A sign-out or another account during the upload stops it before anything is bound.
  */
-export async function publishBoxImage(media: MediaService, publicImageId: string, reference: string): Promise<string> {
+export async function publishBoxImage(media: MediaService, publicImageId: string, reference?: string): Promise<string | undefined> {
   const id = checkedId(publicImageId);
-  const client = signedInClient(media);
-  const bare = reference.trim().replace(/^media:/, '');
-  let mediaId = bare;
-  if (!isServerMediaId(bare)) {
-    const bytes = await media.resolveLocalBytes(bare);
-    if (bytes === undefined || bytes.length === 0) {
-      throw new AppError(litrpgErrorCodes.imageUnavailable, 'image_unavailable', { key: 'history.sharingFailed' });
-    }
-    const uploaded = await uploadMediaBytes(media, bytes, 'application/octet-stream');
-    if (uploaded === undefined)
-      throw new AppError(litrpgErrorCodes.imageUploadFailed, 'image_upload_failed', { key: 'history.sharingFailed' });
-    mediaId = uploaded;
-  }
-  await client.putJson(`/public-images/${id}`, { mediaId });
+  const accountId = signedInAccount(media);
+  const mediaId = reference === undefined ? undefined : await mediaIdOf(media, reference);
+  const client = media.client;
+  if (client === undefined || media.accountId() !== accountId) throw new ApiException(401, 'unauthorized');
+  await client.putJson(`/public-images/${id}`, { mediaId: mediaId ?? null });
   return mediaId;
 }
 
-/** Withdraws a published box picture: its identifier no longer shows any media. */
-export async function unpublishBoxImage(media: MediaService, publicImageId: string): Promise<void> {
-  const id = checkedId(publicImageId);
-  await signedInClient(media).putJson(`/public-images/${id}`, { mediaId: null });
+async function mediaIdOf(media: MediaService, reference: string): Promise<string> {
+  const bare = reference.trim().replace(/^media:/, '');
+  if (isServerMediaId(bare)) return bare;
+  const bytes = await media.resolveLocalBytes(bare);
+  if (bytes === undefined || bytes.length === 0) {
+    throw new AppError(litrpgErrorCodes.imageUnavailable, 'image_unavailable', { key: 'history.sharingFailed' });
+  }
+  const uploaded = await uploadMediaBytes(media, bytes, 'application/octet-stream');
+  if (uploaded === undefined)
+    throw new AppError(litrpgErrorCodes.imageUploadFailed, 'image_upload_failed', { key: 'history.sharingFailed' });
+  return uploaded;
+}
+
+/** The public address of a box picture: the backend's origin, "/public-images/" and the id; empty without a backend. */
+export function publicImageLink(backendUrl: string | undefined, publicImageId: string): string {
+  if (backendUrl === undefined) return '';
+  try {
+    return `${new URL(backendUrl).origin}/public-images/${checkedId(publicImageId)}`;
+  } catch {
+    return '';
+  }
 }

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
@@ -12,6 +12,7 @@ import { SelectField } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { DialogActionButton } from '../../../common/ui/sharedControls';
 import { showToast } from '../../../common/ui/toast';
+import { useMounted } from '../../../common/ui/useMounted';
 import { boxKindLabel, kindForCategory } from '../boxCatalog';
 import {
   accentLabel,
@@ -19,7 +20,6 @@ import {
   type BoxCustomizerArguments,
   type BoxCustomizerResult,
   type BoxCustomizerState,
-  boxImageStep,
   categoryOptions,
   changeKind,
   customizerResult,
@@ -39,7 +39,7 @@ import { matchingTemplate, templateNamed } from '../windowTemplates';
 import { BoxCard } from './BoxCard';
 import { BoxGlyph } from './BoxGlyph';
 import styles from './boxCustomizer.module.css';
-import { showIconPicker } from './IconPickerDialog';
+import { type BoxEditorHandle, pickBoxIcon, submitBoxCustomizer } from './boxEditorActions';
 import { WindowEditor } from './WindowEditor';
 import menuField from './windowEditor.module.css';
 
@@ -102,33 +102,26 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
   const setRow = (at: number, changes: Partial<BoxCustomizerState['rows'][number]>) =>
     setState((current) => ({ ...current, rows: current.rows.map((row, index) => (index === at ? { ...row, ...changes } : row)) }));
   const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useMounted();
   const finish = (remove: boolean, final: BoxRecord) => {
     if (remove) close({ delete: true, record: final, name: undefined, category: state.selectedCategory });
     else close(customizerResult(state, final, categories !== undefined, translate));
   };
-  const submit = async (remove: boolean) => {
-    if (busy) return;
-    const images = args.images;
-    const step = images === undefined ? { kind: 'none' as const } : boxImageStep(args.record, record, remove, images.newId);
-    if (images === undefined || step.kind === 'none') {
-      finish(remove, record);
-      return;
-    }
-    setBusy(true);
-    try {
-      if (step.kind === 'unpublish') {
-        await images.unpublish(step.publicImageId);
-        finish(remove, { ...record, imageIsPublic: false });
-      } else {
-        const mediaId = await images.publish(step.publicImageId, step.reference);
-        finish(remove, { ...record, imageIsPublic: true, publicImageId: step.publicImageId, iconUrl: mediaId });
-      }
-    } catch (error) {
-      // The writer keeps the dialog and what was typed in it, and may try again.
-      setBusy(false);
-      showToast(error);
-    }
+  const editor: BoxEditorHandle = {
+    start: args.record,
+    images: args.images,
+    isBusy: () => busyNow.current,
+    setBusy: (value) => {
+      busyNow.current = value;
+      setBusy(value);
+    },
+    isShown: () => mounted.current,
+    currentRecord: () => record,
+    close: finish,
+    showError: (error) => showToast(error),
   };
+  const submit = (remove: boolean) => void submitBoxCustomizer(editor, remove);
   const title = args.editing
     ? translate('boxes.customizeTitle', { kind: boxKindLabel(record.kind, translate) })
     : translate('boxes.createBox');
@@ -143,7 +136,7 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
     />
   );
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
+    <Dialog.Root open onOpenChange={(open) => !open && !busyNow.current && close(undefined)}>
       <Dialog.Overlay className={dialogStyles.backdrop} />
       <Dialog.Content
         className={dialogStyles.dialog}
@@ -253,10 +246,9 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
                   />
                   <IconButton
                     iconKey={record.icon}
-                    onPick={async () => {
-                      const picked = await showIconPicker(record.icon);
-                      if (picked !== undefined) setField('icon', picked);
-                    }}
+                    onPick={() =>
+                      void pickBoxIcon({ icon: () => record.icon, isShown: () => mounted.current, setIcon: (key) => setField('icon', key) })
+                    }
                   />
                 </div>
                 {record.layout === 'toast' && (
@@ -341,14 +333,24 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
         </div>
         <div className={dialogStyles.actions}>
           {args.editing && (
-            <DialogActionButton kind="subtle" dataKey="box-delete" label={translate('common.delete')} onPressed={() => void submit(true)} />
+            <DialogActionButton
+              kind="subtle"
+              dataKey="box-delete"
+              label={translate('common.delete')}
+              {...(busy ? {} : { onPressed: () => submit(true) })}
+            />
           )}
-          <DialogActionButton kind="subtle" dataKey="box-cancel" label={translate('common.cancel')} onPressed={() => close(undefined)} />
+          <DialogActionButton
+            kind="subtle"
+            dataKey="box-cancel"
+            label={translate('common.cancel')}
+            {...(busy ? {} : { onPressed: () => close(undefined) })}
+          />
           <DialogActionButton
             kind="primary"
             dataKey="box-submit"
             label={translate(args.editing ? 'common.save' : 'common.create')}
-            onPressed={() => void submit(false)}
+            {...(busy ? {} : { onPressed: () => submit(false) })}
           />
         </div>
       </Dialog.Content>

@@ -13,8 +13,42 @@ import { BoxCardStrip } from './BoxLibraryCard';
 import styles from './boxesTab.module.css';
 import { useBoxActions } from './useBoxActions';
 
+/** The tab's filter, sort and collapsed sections, kept by the book's content screen so they outlast the tab. */
+export interface BoxesTabState {
+  readonly filterText: string;
+  readonly filterShown: boolean;
+  readonly sortOrder: ContentSortOrder;
+  readonly collapsed: ReadonlyMap<string, boolean>;
+  setFilterText(text: string): void;
+  toggleFilter(): void;
+  setSortOrder(order: ContentSortOrder): void;
+  toggleCollapsed(name: string): void;
+}
+
+/** The boxes tab's state for the content screen to hold. */
+export function useBoxesTabState(): BoxesTabState {
+  const [filterText, setFilterText] = useState('');
+  const [filterShown, setFilterShown] = useState(false);
+  const [sortOrder, setSortOrder] = useState<ContentSortOrder>('nameAsc');
+  const [collapsed, setCollapsed] = useState<ReadonlyMap<string, boolean>>(new Map());
+  return useMemo(
+    () => ({
+      filterText,
+      filterShown,
+      sortOrder,
+      collapsed,
+      setFilterText,
+      setSortOrder,
+      toggleFilter: () => setFilterShown((shown) => !shown),
+      toggleCollapsed: (name: string) => setCollapsed((current) => new Map(current).set(name, current.get(name) !== true)),
+    }),
+    [filterText, filterShown, sortOrder, collapsed],
+  );
+}
+
 export interface BoxesTabProps {
   readonly bookId: string;
+  readonly state: BoxesTabState;
   /** The book's box entries. */
   readonly boxes: readonly WorldBibleEntryRecord[];
   /** Nothing is created or opened while the book's import is still pending. */
@@ -60,12 +94,9 @@ function BoxCategorySection({ name, boxes, collapsed, onToggle, onCreateHere, on
 }
 
 /** A book's boxes by category, with their count, filter and sort; a box opens in the customizer. */
-export function BoxesTab({ bookId, boxes, blocked }: BoxesTabProps) {
+export function BoxesTab({ bookId, state, boxes, blocked }: BoxesTabProps) {
   const actions = useBoxActions(bookId);
-  const [filterText, setFilterText] = useState('');
-  const [filterShown, setFilterShown] = useState(false);
-  const [sortOrder, setSortOrder] = useState<ContentSortOrder>('nameAsc');
-  const [collapsed, setCollapsed] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const { filterText, setFilterText, sortOrder, collapsed } = state;
   const list = useRef<HTMLDivElement>(null);
   const size = boxCardSize(useMeasuredWidth(list));
   const listed = useMemo(() => boxes.map(listedBox), [boxes]);
@@ -89,13 +120,13 @@ export function BoxesTab({ bookId, boxes, blocked }: BoxesTabProps) {
             : translate('boxes.count', { count: boxes.length })
         }
         filtersActive={filtering}
-        onOpenFilters={() => setFilterShown((shown) => !shown)}
+        onOpenFilters={state.toggleFilter}
         sortOrder={sortOrder}
-        onSort={setSortOrder}
+        onSort={state.setSortOrder}
         sortTooltip={translate('boxes.sortBoxes')}
         {...(blocked ? {} : { add: { label: translate('boxes.createBox'), onAdd: () => void actions.create(categories) } })}
         search={
-          filterShown && (
+          state.filterShown && (
             <ContentSearchField
               dataKey="boxes-filter-field"
               hint={translate('boxes.filterHint')}
@@ -122,9 +153,7 @@ export function BoxesTab({ bookId, boxes, blocked }: BoxesTabProps) {
               name={group.name}
               boxes={group.boxes}
               collapsed={!filtering && collapsed.get(group.name) === true}
-              {...(filtering
-                ? {}
-                : { onToggle: () => setCollapsed((current) => new Map(current).set(group.name, current.get(group.name) !== true)) })}
+              {...(filtering ? {} : { onToggle: () => state.toggleCollapsed(group.name) })}
               {...(blocked
                 ? {}
                 : {

@@ -1,9 +1,11 @@
+import type { CSSProperties } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { accentKeys, themeKeys } from '../boxToMarkup';
+import { suggestionMenuPlace } from '../suggestionMenu';
 import { parseWindowBlock } from '../windowMarkup';
 import { setWindowAttribute } from '../windowSourceRewriting';
 import {
@@ -53,6 +55,8 @@ const sizeOptions: Options = [
   ['mini', 'litrpg.sizeSmall'],
 ];
 
+const SUGGESTION_ENTRY_HEIGHT = 48;
+
 interface MenuFieldProps {
   readonly dataKey: string;
   readonly label: string;
@@ -60,11 +64,28 @@ interface MenuFieldProps {
   readonly shown: string;
   readonly options: readonly { readonly value: string; readonly label: string }[];
   readonly enabled: boolean;
+  /** The menu of suggestions placed at its button, each entry this high; else the kit's placement. */
+  readonly entryHeight?: number;
   onChoose(value: string): void;
 }
 
+/** A suggestion menu's list at its button, by the overlay's room; the list scrolls within the height it gets. */
+function suggestionListPlace(count: number, entryHeight: number) {
+  return (button: DOMRect): CSSProperties => {
+    const place = suggestionMenuPlace({
+      field: button,
+      overlayWidth: window.innerWidth,
+      overlayHeight: window.innerHeight,
+      topPadding: 0,
+      bottomInset: 0,
+      entryHeights: Array.from({ length: count }, () => entryHeight),
+    });
+    return { left: place.left, right: 'auto', top: place.top, width: place.width, minWidth: 0, height: place.height, maxHeight: 'none' };
+  };
+}
+
 /** A labelled drop-down that reports every choice, the one already made included. */
-function MenuField({ dataKey, label, shown, options, enabled, onChoose }: MenuFieldProps) {
+function MenuField({ dataKey, label, shown, options, enabled, entryHeight, onChoose }: MenuFieldProps) {
   const trigger = (
     <>
       <span className={styles.shown}>{shown}</span>
@@ -80,6 +101,7 @@ function MenuField({ dataKey, label, shown, options, enabled, onChoose }: MenuFi
           tooltip={label}
           buttonClass={styles.menuButton}
           trigger={trigger}
+          {...(entryHeight === undefined ? {} : { entryHeight, listPlace: suggestionListPlace(options.length, entryHeight) })}
           items={options.map((option) => ({
             id: `${dataKey}-${option.value === '' ? 'none' : option.value}`,
             label: option.label,
@@ -177,6 +199,7 @@ export function WindowEditor({ markup, template, selectedLine, onChange }: Windo
             shown={translate('litrpg.addLine')}
             options={windowSnippets.map((entry) => ({ value: entry.name, label: translate(entry.labelKey) }))}
             enabled={block !== undefined}
+            entryHeight={SUGGESTION_ENTRY_HEIGHT}
             onChoose={(name) => insert(snippetText(name) ?? '', false)}
           />
           <MenuField
@@ -185,6 +208,7 @@ export function WindowEditor({ markup, template, selectedLine, onChange }: Windo
             shown={translate('litrpg.itemIcon')}
             options={iconMenuEntries().map((entry) => ({ value: entry.key, label: entry.text }))}
             enabled={block !== undefined}
+            entryHeight={SUGGESTION_ENTRY_HEIGHT}
             onChoose={(key) => insert(`[icon:${key}]`, true)}
           />
         </div>

@@ -43,9 +43,20 @@ export function useBoxActions(bookId: string): BoxActions {
       moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
       isMounted: () => mounted.current,
       toast: (key) => showToast(translate(key)),
-      offerAction: (messageKey) => showToast(translate(messageKey)),
-      copyToClipboard: (text) => navigator.clipboard.writeText(text),
-      webBaseUrl: () => '',
+      offerAction: (messageKey, actionKey, durationMs, action) =>
+        showToast(translate(messageKey), {
+          durationMs,
+          action: {
+            label: translate(actionKey),
+            run: () => void action().catch(() => showToast(translate('history.sharingFailed'))),
+          },
+        }),
+      copyToClipboard: async (text) => {
+        // A refused or missing clipboard is a failure, never a copied link.
+        if (text === '' || globalThis.navigator?.clipboard === undefined) throw new Error('No clipboard');
+        await navigator.clipboard.writeText(text);
+      },
+      publicImageLink: (publicImageId) => api.boxes.publicImageLink(publicImageId),
     };
     const run = async (request: Parameters<typeof editBoxInLibrary>[1]) => {
       try {
