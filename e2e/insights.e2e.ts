@@ -66,6 +66,19 @@ describe('the insights on the profile screen', () => {
       await expect.poll(() => key(page, 'insights-chapters').textContent()).toBe('2Chapters');
       await expect.poll(() => key(page, 'insights-dialogue').textContent()).toContain('3 dialogue');
 
+      // The pointer picks the nearest chapter on the lengths line; leaving the plot lets go of it.
+      const plot = key(page, 'insights-words-per-chapter').locator('canvas').first();
+      await plot.scrollIntoViewIfNeeded();
+      const box = await plot.boundingBox();
+      if (box === null) throw new Error('The chapter lengths chart is not on screen');
+      const selection = key(page, 'insights-words-per-chapter').locator('[data-key="insights-chart-selection"]');
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+      await expect.poll(() => selection.textContent()).toMatch(/^Arrival: \d+$/);
+      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+      await expect.poll(() => selection.textContent()).toMatch(/^Storm: \d+$/);
+      await page.mouse.move(box.x + box.width / 2, box.y - 80);
+      await expect.poll(() => selection.count()).toBe(0);
+
       await key(page, 'insights-scope').click();
       await page.getByRole('option', { name: 'All books' }).click();
       await expect

@@ -69,6 +69,17 @@ describe('the media image view', () => {
     expect(part('media-image-loading')).toBeNull();
   });
 
+  it("shows the caller's loading view while the picture is read, then its error view", async () => {
+    render(
+      <ApiProvider api={page.api}>
+        <MediaImage source="media:missing-cover" loadingView={<i data-part="own-loading" />} errorView={<b data-part="own-error" />} />
+      </ApiProvider>,
+    );
+    expect([part('own-loading') !== null, part('media-image-loading')]).toEqual([true, null]);
+    await waitFor(() => expect(part('own-error')).not.toBeNull());
+    expect(part('own-loading')).toBeNull();
+  });
+
   it('waits for the core with nothing or the offline reason, and reads the picture once the core is there', async () => {
     const { rerender } = render(<MediaImage source="media:missing-cover" />);
     expect(part('media-image-awaiting')?.getBoundingClientRect().width).toBe(0);

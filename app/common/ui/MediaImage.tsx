@@ -18,6 +18,8 @@ export interface MediaImageProps {
    * gives nothing, a picture not on this device shows the offline mark and one waiting for the core shows nothing.
    */
   readonly errorView?: ReactNode | MediaErrorBuilder;
+  /** Shown while the picture is read; a faint box without one. */
+  readonly loadingView?: ReactNode;
   readonly fit?: 'cover' | 'contain';
   readonly alt?: string;
   readonly style?: CSSProperties;
@@ -72,7 +74,7 @@ function arrivalMatches(read: ImageSource, mediaId: string): boolean {
  * twice the width shown (800 pixels without a width). Paths, malformed data addresses and other texts show the
  * error view; a media item or web picture not on this device shows it until the cache announces it.
  */
-export function MediaImage({ source, width, height, errorView, fit = 'cover', alt = '', style }: MediaImageProps) {
+export function MediaImage({ source, width, height, errorView, loadingView, fit = 'cover', alt = '', style }: MediaImageProps) {
   const api = useOptionalApi();
   const read = useMemo(() => readImageSource(source, window.location.origin), [source]);
   // What can never be drawn here shows the error view at once, never a box that looks as if it were loading.
@@ -149,6 +151,7 @@ export function MediaImage({ source, width, height, errorView, fit = 'cover', al
     return <>{errorViewFor(errorView, translate('commonWidget.mediaIsUnavailable')) ?? <OfflinePlaceholder box={box} />}</>;
   }
   if (shown.kind === 'loading') {
+    if (loadingView !== undefined) return <>{loadingView}</>;
     return <span style={{ ...box, background: 'var(--pm-surface)', opacity: 0.5 }} data-part="media-image-loading" />;
   }
   if (shown.kind === 'vector') return <img src={shown.address} alt={alt} draggable={false} data-part="media-image" style={box} />;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLiveValue, useStream } from '../../common/ui/apiContext';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { avatarFace, avatarSizes, type LocalProfile } from '../profileAvatar';
+import { AvatarInitials } from './AvatarInitials';
 import styles from './ProfileAvatarButton.module.css';
 import { usePageStack } from './pageStack';
 import { accountBeingRestored, useShellInputs } from './shellInputs';
@@ -44,9 +45,7 @@ export function ProfileAvatarButton({ dataKey }: { dataKey: string }) {
       {picture !== undefined ? (
         <img className={styles.picture} src={picture} alt="" onError={() => setFailedPicture(picture)} />
       ) : (
-        <span className={styles.initials} data-key={`${dataKey}-initials`}>
-          {face.initials}
-        </span>
+        <AvatarInitials initials={face.initials} size={sizes.button - 2} fontSize={sizes.initials} dataKey={`${dataKey}-initials`} />
       )}
     </button>
   );

@@ -11,6 +11,8 @@ import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
+import { initialsOf } from '../../../frame/profileAvatar';
+import { AvatarInitials } from '../../../frame/ui/AvatarInitials';
 import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../../media/imageIntakeTypes';
 import { isIntakeRefusal } from '../../media/mediaErrorCodes';
 import { askAccountDeletion } from './AccountDeletionDialog';
@@ -164,16 +166,18 @@ export function ProfileScreen({ onBack, goTo, cloudReview, statistics, deliverEx
   };
 
   const avatar = current?.authorAvatar;
-  const initial = (shownName.trim() || 'W').slice(0, 1).toUpperCase();
+  const initials = <AvatarInitials initials={initialsOf(shownName)} size={100} dataKey="profile-avatar-initials" />;
   const header = (
     <div className={styles.header} key="header">
       <div className={styles.avatarColumn}>
-        <div className={styles.avatar} data-key="profile-avatar" data-source={avatar ?? ''}>
-          {avatar === undefined || avatar === '' ? (
-            initial
-          ) : (
-            <MediaImage source={avatar} width={96} height={96} errorView={<span>{initial}</span>} />
-          )}
+        <div className={styles.avatarRing}>
+          <div className={styles.avatar} data-key="profile-avatar" data-source={avatar ?? ''}>
+            {avatar === undefined || avatar === '' ? (
+              initials
+            ) : (
+              <MediaImage source={avatar} width={100} height={100} loadingView={initials} errorView={initials} />
+            )}
+          </div>
         </div>
         <DesignButton
           variant="outline"
