@@ -136,9 +136,19 @@ describe('the chapter notes panel in the browser', () => {
 
     // In the narrow editor the notes slide over the page, and a tap on a scene puts the caret there.
     await key(again, 'editor-notes-button').click();
-    await expect.poll(() => key(again, 'notes-panel').getAttribute('data-value')).toBe('1.000');
+    await expect
+      .poll(() => again.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count(), { timeout: 10_000 })
+      .toBe(1);
     await expect.poll(() => sceneNames(again)).toEqual(['Scene 1', 'Heron']);
     await again.screenshot({ path: `${program.home}/notes-over-editor.png` });
+    // Escape is the keyboard's back: it closes the panel and keeps the chapter.
+    await again.keyboard.press('Escape');
+    await expect.poll(() => key(again, 'notes-panel').count(), { timeout: 10_000 }).toBe(0);
+    expect(await key(again, 'chapter-editor').count()).toBe(1);
+    await key(again, 'editor-notes-button').click();
+    await expect
+      .poll(() => again.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count(), { timeout: 10_000 })
+      .toBe(1);
     await key(again, 'scene-jump-1').click();
     await expect.poll(() => key(again, 'notes-panel').count()).toBe(0);
     await again.keyboard.type('Still ');

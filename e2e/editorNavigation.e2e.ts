@@ -45,7 +45,7 @@ describe('around the editor in the browser', () => {
     await page.locator(`[data-key="chapter-row-${chapter.id}"]`).click();
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-key="editor-notes-button"]').click();
-    await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value')).toBe('1.000');
+    await expect.poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count()).toBe(1);
     await page.screenshot({ path: `${program.home}/editor-notes-open-narrow.png` });
     await page.goBack();
     await expect.poll(() => shown(page, 'notes-panel')).toBe(0);

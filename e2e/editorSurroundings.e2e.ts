@@ -143,7 +143,9 @@ describe('the editor toolbar and its surroundings in the browser', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value'), { timeout: 5_000 }).toBe('1.000');
+    await expect
+      .poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count(), { timeout: 5_000 })
+      .toBe(1);
     expect(await shown(page, 'chapter-notes')).toBe(1);
     await page.screenshot({ path: `${program.home}/editor-notes-narrow.png` });
 
@@ -156,7 +158,9 @@ describe('the editor toolbar and its surroundings in the browser', () => {
     await expect.poll(() => shown(page, 'notes-panel'), { timeout: 5_000 }).toBe(0);
     expect(await shown(page, 'chapter-editor')).toBe(1);
     await page.locator('[data-key="editor-notes-button"]').click();
-    await expect.poll(() => page.locator('[data-key="notes-panel"]').getAttribute('data-value'), { timeout: 5_000 }).toBe('1.000');
+    await expect
+      .poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count(), { timeout: 5_000 })
+      .toBe(1);
     await page.context().close();
   });
 });

@@ -133,4 +133,46 @@ describe('the narrow chapter notes panel', () => {
     expect(byKey('notes-panel')).toBeNull();
     vi.unstubAllGlobals();
   });
+
+  it('takes no taps while it slides by itself, yet follows a finger that drags it', async () => {
+    vi.stubGlobal('innerWidth', 400);
+    const { panel } = mount();
+    act(() => panel().openNotesPanel());
+    expect(byKey('notes-panel')?.style.pointerEvents).toBe('none');
+    await settled();
+    expect(byKey('notes-panel')?.style.pointerEvents).toBe('auto');
+    const notes = byKey('notes-panel') as HTMLElement;
+    act(() => {
+      fireEvent.pointerDown(notes, { pointerId: 9, pointerType: 'touch', clientX: 100, clientY: 300, button: 0 });
+      fireEvent.pointerMove(notes, { pointerId: 9, pointerType: 'touch', clientX: 220, clientY: 300 });
+    });
+    expect(value()).toBeLessThan(1);
+    expect(byKey('notes-panel')?.style.pointerEvents).toBe('auto');
+    act(() => {
+      fireEvent.pointerMove(notes, { pointerId: 9, pointerType: 'touch', clientX: 360, clientY: 300 });
+      fireEvent.pointerUp(notes, { pointerId: 9, pointerType: 'touch', clientX: 360, clientY: 300 });
+    });
+    expect(byKey('notes-panel')?.style.pointerEvents).toBe('none');
+    await settled();
+    expect(byKey('notes-panel')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['Escape closes the open panel', 'notes', true],
+    ['Escape inside a dialog over it leaves it open', 'dialog', false],
+  ])('%s', async (_name, target, closes) => {
+    const { panel } = mount();
+    act(() => panel().openNotesPanel());
+    await settled();
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    document.body.append(dialog);
+    act(() => {
+      fireEvent.keyDown(target === 'dialog' ? dialog : (byKey('notes') as HTMLElement), { key: 'Escape' });
+    });
+    await settled();
+    expect(byKey('notes-panel') === null).toBe(closes);
+    dialog.remove();
+  });
 });

@@ -16,6 +16,8 @@ export interface NotesPanel {
   readonly value: number;
   /** The panel is part of the screen (also while it moves). */
   readonly open: boolean;
+  /** It slides by itself, after an open, a close or a released drag; a finger's drag is not this. */
+  readonly moving: boolean;
   openNotesPanel(): void;
   closeNotesPanel(): void;
   dragStart(pointerX: number): void;
@@ -36,6 +38,7 @@ function blurFocus(): void {
 export function useNotesPanel(options: NotesPanelOptions): NotesPanel {
   const [value, setValue] = useState(0);
   const [open, setOpen] = useState(false);
+  const [moving, setMoving] = useState(false);
   const current = useRef({ value: 0, open: false, dragging: false, dragStartX: 0, swipeDistance: 0 });
   const frame = useRef<number | undefined>(undefined);
   const mounted = useRef(true);
@@ -64,19 +67,31 @@ export function useNotesPanel(options: NotesPanelOptions): NotesPanel {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       const from = current.current.value;
       const started = performance.now();
+      setMoving(true);
       const step = (now: number) => {
         const t = Math.min(1, (now - started) / notesPanelAnimation.durationMs);
         show(from + (target - from) * easeOutCubic(t));
         if (t < 1) frame.current = requestAnimationFrame(step);
         else {
           frame.current = undefined;
-          if (mounted.current) done();
+          if (mounted.current) {
+            setMoving(false);
+            done();
+          }
         }
       };
       frame.current = requestAnimationFrame(step);
     },
     [show],
   );
+
+  // A finger taking hold of a panel that takes input while sliding stops the slide where it is.
+  const stopAnimation = useCallback(() => {
+    if (frame.current === undefined) return;
+    cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    setMoving(false);
+  }, []);
 
   return useMemo<NotesPanel>(() => {
     const openNotesPanel = () => {
@@ -97,9 +112,11 @@ export function useNotesPanel(options: NotesPanelOptions): NotesPanel {
     return {
       value,
       open,
+      moving,
       openNotesPanel,
       closeNotesPanel,
       dragStart: (x) => {
+        stopAnimation();
         current.current.dragStartX = x;
         current.current.dragging = true;
       },
@@ -129,5 +146,5 @@ export function useNotesPanel(options: NotesPanelOptions): NotesPanel {
         if (!locked()) closeNotesPanel();
       },
     };
-  }, [value, open, animateTo, setPanelOpen, show]);
+  }, [value, open, moving, animateTo, stopAnimation, setPanelOpen, show]);
 }
