@@ -3,6 +3,5 @@ export const importErrorCodes = {
   format: 'import.format',
   transfer: 'import.transfer',
   cancelled: 'import.cancelled',
-  notInTrash: 'import.notInTrash',
   badArgument: 'import.badArgument',
 } as const;

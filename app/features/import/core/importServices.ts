@@ -7,7 +7,6 @@ import { outboxService } from '../../../sync/core/outboxWriter';
 import { ImportService } from './importService';
 import { importTasks } from './importTasks';
 import { type PendingImportOptions, resolvePendingImport } from './pendingImport';
-import { deleteTrashedBook } from './trashedBookDeletion';
 
 /** The import's worker thread, one for the process: files are read there, never on the core's own thread. */
 export const importWorker = new TaskWorker(importTasks, builtWorker('importWorker'));
@@ -24,7 +23,7 @@ export const pendingImportsService = defineService('pendingImports', ({ read }) 
     trashBook: async (bookId) => {
       await trash.moveToTrash('book', bookId, stamp());
     },
-    deleteForGood: async (_kind, bookId) => deleteTrashedBook(database, bookId),
+    deleteForGood: (kind, bookId) => trash.purgeForGood({ kind, id: bookId }),
     clearChapterWordGoal: (bookId) =>
       settings.update(
         (current) => {
