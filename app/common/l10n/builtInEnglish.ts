@@ -520,6 +520,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.chapterNumber', 'Chapter {number}'],
   ['content.partSummary', 'Part Summary'],
   ['content.importedTitleDefaulted', 'Chapter {number} had no title; it is now called "{title}".'],
+  ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],

@@ -21,6 +21,8 @@ interface Transfer {
 
 export interface ImportServiceOptions {
   readonly worker: Pick<TaskWorker<typeof importTasks>, 'run'>;
+  /** Turns the pictures the file held as data into pictures of the workspace. */
+  readonly takeInPictures: (book: ImportedBook) => Promise<ImportedBook>;
   readonly store: (book: ImportedBook) => Promise<StoredImport>;
   /** Throws a stored book away again (the review's discard). */
   readonly discard: (bookId: string) => Promise<unknown>;
@@ -76,6 +78,8 @@ export class ImportService {
       } catch (error) {
         throw error instanceof AppError ? error : new ImportFormatError(error instanceof Error ? error.message : String(error));
       }
+      if (transfer.cancelled) throw cancelledError();
+      book = await this.options.takeInPictures(book);
       if (transfer.cancelled) throw cancelledError();
       const stored = await this.options.store(book);
       if (transfer.cancelled) {

@@ -4,6 +4,8 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { bookCreationKey, trashServiceKey, trashStampService } from '../../../manuscript/core/manuscriptServices';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { outboxService } from '../../../sync/core/outboxWriter';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import { takeInDataPictures } from './importedPictures';
 import { ImportService } from './importService';
 import { importTasks } from './importTasks';
 import { type PendingImportOptions, resolvePendingImport } from './pendingImport';
@@ -42,8 +44,10 @@ export const pendingImportsService = defineService('pendingImports', ({ read }) 
 export const importServiceKey = defineService('importService', ({ read }) => {
   const creation = read(bookCreationKey);
   const pending = read(pendingImportsService);
+  const media = read(mediaServiceService);
   return new ImportService({
     worker: importWorker,
+    takeInPictures: (book) => takeInDataPictures(book, (bytes, mimeType) => media.storeLocalImage(bytes, mimeType, true)),
     store: (book) => creation.buildBookFromImport(book),
     discard: (bookId) => pending.resolvePendingImport(bookId, false),
   });

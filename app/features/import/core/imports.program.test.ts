@@ -85,6 +85,22 @@ describe('the imports facade over a real database', () => {
     expect(core.scope.read(settingsStoreService).current.bookChapterWordGoals[bookId]).toBeUndefined();
   });
 
+  it('keeps a picture held as data as a picture of the workspace, and leaves out one that is no picture', async () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8AARAxg8j8AG/ID/fPnS7EAAAAASUVORK5CYII=';
+    const html = `<h1>Chapter One</h1><p>Shore <img src="data:image/png;base64,${png}"> and <img src="data:image/png;base64,AAAA"> sea.</p>`;
+    const { outcome } = await sendFile('shore.html', html, 4096);
+    const { bookId, warnings } = await outcome;
+    expect(warnings).toContain('Some pictures in this file could not be kept and were left out.');
+    const [chapter] = await rows("SELECT content_delta FROM chapters WHERE book_id = ? AND title = 'Chapter One'", [bookId]);
+    const images = (JSON.parse(String(chapter?.content_delta)) as { insert: unknown }[])
+      .map((operation) => operation.insert)
+      .filter((insert): insert is { image: string } => typeof insert === 'object' && insert !== null && 'image' in insert);
+    expect(images).toHaveLength(1);
+    expect(images[0]?.image).toMatch(/^local:[0-9a-f-]{36}$/);
+    const [cached] = await rows('SELECT mime_type FROM local_media_cache WHERE media_id = ?', [images[0]?.image ?? '']);
+    expect(cached?.mime_type).toMatch(/^image\//);
+  });
+
   it.each<[string, string, string]>([
     ['report.pdf', 'x', 'PDF files cannot be imported. Export your document as .doc, .docx, .odt, or .rtf first.'],
     ['blank.txt', '\n\n  \n', 'No readable text was found in this file.'],

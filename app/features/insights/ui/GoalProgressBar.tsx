@@ -46,6 +46,8 @@ export function GoalProgressBar({ book, chapterId, words, loaded, suppress, text
         if (mounted.current) showToast(translate('insights.goalReached'));
       });
   }, [reached, translate]);
+  // The writer can turn the bar off in the settings ("Show chapter progress").
+  if (settings.status === 'value' && !settings.value.showChapterProgress) return null;
   const share = goal > 0 ? Math.min(1, Math.max(0, words / goal)) : 0;
   const change = async () => {
     const next = await showChapterGoalDialog(goal, words);
