@@ -1,8 +1,8 @@
-import { inflateRawSync } from 'node:zlib';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { type ArchiveEntry, archiveLimits, archiveMessages, type ImportArchive, isUnsafeArchivePath } from '../importArchive';
 import { ImportFormatError } from '../importFormatError';
 import { decodeUtf8, decodeWindows1252 } from '../importText';
+import { unpackEntry, unpackedTooLarge } from './archiveDecoders';
 
 const utf8NameFlag = 0x800;
 
@@ -26,30 +26,6 @@ function readRaw(zip: ZipFile, entry: Entry): Promise<Buffer> {
       stream.on('end', () => resolve(Buffer.concat(chunks)));
     });
   });
-}
-
-function tooLarge(): ImportFormatError {
-  return new ImportFormatError(archiveMessages.unpacked);
-}
-
-/** Unpacks one entry, never past `cap` bytes: a larger output is the size limit's failure, not a full inflate. */
-function unpack(entry: Entry, raw: Buffer, cap: number): Uint8Array {
-  if (entry.compressionMethod === 0) {
-    if (raw.length > cap) throw tooLarge();
-    return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-  }
-  if (entry.compressionMethod === 8) {
-    try {
-      const out = inflateRawSync(raw, { maxOutputLength: Math.max(1, cap + 1) });
-      if (out.length > cap) throw tooLarge();
-      return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
-    } catch (error) {
-      if (error instanceof ImportFormatError) throw error;
-      if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge();
-      throw error;
-    }
-  }
-  throw new Error(`unsupported compression method: ${entry.compressionMethod}`);
 }
 
 function openZip(bytes: Uint8Array): Promise<ZipFile> {
@@ -105,10 +81,14 @@ export async function openImportArchive(bytes: Uint8Array): Promise<ImportArchiv
       let content: Uint8Array = new Uint8Array(0);
       if (isFile) {
         if (entry.isEncrypted()) throw new Error(`entry is encrypted: ${name}`);
-        content = unpack(entry, await readRaw(zip, entry), archiveLimits.unpackedBytes - total);
+        const raw = await readRaw(zip, entry);
+        content = await unpackEntry(
+          { method: entry.compressionMethod, declaredSize: entry.uncompressedSize, raw: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) },
+          archiveLimits.unpackedBytes - total,
+        );
       }
       total += isFile ? Math.max(entry.uncompressedSize, content.length) : entry.uncompressedSize;
-      if (total > archiveLimits.unpackedBytes) throw tooLarge();
+      if (total > archiveLimits.unpackedBytes) throw unpackedTooLarge();
       opened.push({ name, path, isFile, declaredSize: entry.uncompressedSize, content });
     }
   } finally {
