@@ -24,7 +24,11 @@ function zipLzma(input: Uint8Array): Uint8Array {
 }
 
 const methods: [string, number, (input: Uint8Array) => Uint8Array][] = [
-  ['bzip2', zipMethods.bzip2, (input) => packed('python3', ['-c', 'import bz2,sys;sys.stdout.buffer.write(bz2.compress(sys.stdin.buffer.read()))'], input)],
+  [
+    'bzip2',
+    zipMethods.bzip2,
+    (input) => packed('python3', ['-c', 'import bz2,sys;sys.stdout.buffer.write(bz2.compress(sys.stdin.buffer.read()))'], input),
+  ],
   ['LZMA', zipMethods.lzma, zipLzma],
   ['zstd', zipMethods.zstd, (input) => packed('zstd', ['-q', '-c'], input)],
   ['xz', zipMethods.xz, (input) => packed('xz', ['-c'], input)],
@@ -43,7 +47,7 @@ describe('unpacking an archive entry', () => {
     await expect(unpackEntry(declaredLarge, 1_000_000)).rejects.toThrow('Archive exceeds uncompressed size limit of 256 MB');
   });
 
-  it('fails on damaged data with the decoder\'s own error', async () => {
+  it("fails on damaged data with the decoder's own error", async () => {
     const damaged = packed('zstd', ['-q', '-c'], bytes).map((byte, index) => (index > 8 ? byte ^ 0x55 : byte));
     await expect(unpackEntry({ method: zipMethods.zstd, declaredSize: bytes.length, raw: damaged }, 1_000_000)).rejects.toThrow();
     await expect(unpackEntry({ method: zipMethods.lzma, declaredSize: 3, raw: new Uint8Array([9, 20, 4, 0]) }, 10)).rejects.toThrow(

@@ -83,7 +83,11 @@ export async function openImportArchive(bytes: Uint8Array): Promise<ImportArchiv
         if (entry.isEncrypted()) throw new Error(`entry is encrypted: ${name}`);
         const raw = await readRaw(zip, entry);
         content = await unpackEntry(
-          { method: entry.compressionMethod, declaredSize: entry.uncompressedSize, raw: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength) },
+          {
+            method: entry.compressionMethod,
+            declaredSize: entry.uncompressedSize,
+            raw: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength),
+          },
           archiveLimits.unpackedBytes - total,
         );
       }

@@ -23,7 +23,14 @@ const manuscript: ImportedBook = {
   author: null,
   warnings: [],
   chapters: [
-    { title: 'Shore', partTitle: 'Part 1', plainText: 'Washed up.', contentJson: '[{"insert":"Washed up.\\n"}]', footnotes: [], metadata: {} },
+    {
+      title: 'Shore',
+      partTitle: 'Part 1',
+      plainText: 'Washed up.',
+      contentJson: '[{"insert":"Washed up.\\n"}]',
+      footnotes: [],
+      metadata: {},
+    },
   ],
 };
 
@@ -46,7 +53,7 @@ const resolve = (bookId: string, approve: boolean) =>
   );
 
 describe('discarding an imported book for good', () => {
-  it('leaves only the book\'s purge for sync, a marker for each removed row, and clears the goal after the commit', async () => {
+  it("leaves only the book's purge for sync, a marker for each removed row, and clears the goal after the commit", async () => {
     const { book } = await f.books.buildBookFromImport(manuscript);
     const chapterIds = (await f.rows('SELECT id FROM chapters WHERE book_id = ?', [book.id])).map((row) => String(row.id));
     expect(chapterIds.length).toBeGreaterThan(1);
