@@ -15,3 +15,11 @@ export function boardImageSources(nodesJson: string | null): string[] {
   }
   return sources;
 }
+
+const UPLOADED_MEDIA_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+/** A picture that still waits for its upload: set, and neither an uploaded media id, a web address nor "media:". */
+export function isLocalImageSource(source: string | null | undefined): boolean {
+  const text = source?.trim() ?? '';
+  return text !== '' && !UPLOADED_MEDIA_ID.test(text) && !text.startsWith('http') && !text.startsWith('media:');
+}

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../common/jsonValue';
+import { isLocalImageSource } from '../data/boardImageReferences';
 import { SyncStalledError } from './syncStalledError';
 
 /** One outbox entry as it travels in a push: the change of one item on top of the server revision it was made on. */
@@ -100,16 +101,6 @@ export function checkAckSet(batch: readonly SyncMutation[], acks: readonly Mutat
       return true;
     });
   if (!complete) throw new SyncStalledError('Incomplete mutation acknowledgement');
-}
-
-const UPLOADED_MEDIA_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-/** Whether an image source still points at this device (not an uploaded media id, a web address or a media reference). */
-export function isLocalImageSource(source: string | undefined): boolean {
-  if (source === undefined) return false;
-  const text = source.trim();
-  if (text === '' || UPLOADED_MEDIA_ID.test(text)) return false;
-  return !text.startsWith('http') && !text.startsWith('media:');
 }
 
 export function hasLocalImageNode(node: JsonValue): boolean {

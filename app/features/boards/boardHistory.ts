@@ -1,5 +1,6 @@
+import { isLocalImageSource } from '../../data/boardImageReferences';
 import type { BoardNote } from '../../data/boardNote';
-import { type BoardConnection, isLocalImageSource, type PlanningBoard } from './planningBoard';
+import type { BoardConnection, PlanningBoard } from './planningBoard';
 
 /** One entry of a board's history: copies of its notes and connections. */
 export interface BoardSnapshot {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { isLocalImageSource } from '../../data/boardImageReferences';
 import type { PlanningBoardRow } from '../../data/rowRecords';
-import { boardFromRow, boardGraphJson, contentGraphJson, isLocalImageSource, rowWithGraph } from './planningBoard';
+import { boardFromRow, boardGraphJson, contentGraphJson, rowWithGraph } from './planningBoard';
 
 const row = (fields: Partial<PlanningBoardRow> = {}): PlanningBoardRow => ({
   id: 'b1',

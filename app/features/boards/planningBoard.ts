@@ -99,11 +99,3 @@ export function boardGraphJson(graph: BoardGraph): string {
 export function contentGraphJson(graph: BoardGraph): string {
   return boardGraphJson({ ...graph, viewport: { ...graph.viewport, panX: 0, panY: 0, zoom: 1 } });
 }
-
-const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-/** A picture that still waits for its upload: neither a media reference nor a web address. */
-export function isLocalImageSource(source: string | null | undefined): boolean {
-  const trimmed = source?.trim() ?? '';
-  return trimmed !== '' && !uuidPattern.test(trimmed) && !trimmed.startsWith('http') && !trimmed.startsWith('media:');
-}

@@ -56,7 +56,7 @@ export class MediaJobs implements CloudHubUser {
         runMediaBytesJob(this.uploadContext(), job, payload, prepareAvatars),
       ),
       queue.registerJobHandler('media.upload', (job, payload) => runMediaUploadJob({ service, outbox }, job, payload, synced)),
-      queue.registerJobHandler('media.scan', () => runMediaScanJob(queue)),
+      queue.registerJobHandler('media.scan', (job) => runMediaScanJob(queue, job)),
     ];
     this.queue = queue;
     return () => {

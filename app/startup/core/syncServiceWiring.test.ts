@@ -20,6 +20,8 @@ let markers: InitialLoadMarkers;
 let prefetches: boolean[];
 let scans: number[];
 let scheduled: Array<[string, boolean]>;
+let openNamespace: string;
+let refuseSchedule: boolean;
 let wiring: SyncServiceWiring | undefined;
 
 beforeEach(() => {
@@ -32,6 +34,8 @@ beforeEach(() => {
   prefetches = [];
   scans = [];
   scheduled = [];
+  openNamespace = 'account_x';
+  refuseSchedule = false;
 });
 
 afterEach(async () => {
@@ -59,6 +63,8 @@ function wire(withSchedule = false): SyncServiceWiring {
     schedule: withSchedule
       ? {
           namespace: 'account_x',
+          currentNamespace: () => openNamespace,
+          lastSetFailed: () => refuseSchedule,
           client: {
             async setBackgroundSyncEnabled(namespace, enabled) {
               scheduled.push([namespace, enabled]);
@@ -132,5 +138,30 @@ describe('SyncServiceWiring', () => {
     for (let change = 0; change < 3; change++) database.notifyTablesChanged(['outbox']);
     await vi.advanceTimersByTimeAsync(2100);
     await vi.waitFor(() => expect(scheduled).toEqual([['account_x', false]]));
+  });
+
+  it.each([
+    ['asks again every 30 seconds while the host refuses the schedule', true, [1, 2, 3]],
+    ['does not ask again once the host has taken the schedule', false, [1, 1, 1]],
+  ])('%s', async (_name, refused, counts) => {
+    vi.useFakeTimers();
+    refuseSchedule = refused;
+    wire(true);
+    await vi.advanceTimersByTimeAsync(2100);
+    for (const count of counts) {
+      // A look at the database after the timers lets a check they started finish first.
+      await database.select('SELECT 1');
+      await vi.waitFor(() => expect(scheduled).toHaveLength(count));
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+  });
+
+  it("leaves the schedule alone once another account's workspace is open", async () => {
+    vi.useFakeTimers();
+    openNamespace = 'account_other';
+    wire(true);
+    database.notifyTablesChanged(['outbox']);
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(scheduled).toEqual([]);
   });
 });

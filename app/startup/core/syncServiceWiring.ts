@@ -9,11 +9,12 @@ import { mediaPrefetchService } from '../../features/media/core/mediaPrefetchSer
 import { type InitialLoadMarkers, onFirstSyncCompleted } from '../../manuscript/core/initialLoadMarkers';
 import { initialLoadMarkersService } from '../../manuscript/core/initialLoadMarkersService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
-import { settingsStoreService } from '../../settings/core/settingsStoreService';
+import { settingsStoreService, workspaceKeyService } from '../../settings/core/settingsStoreService';
 import { type BackgroundScheduleClient, backgroundScheduleService, checkBackgroundSchedule } from '../../sync/core/backgroundScheduleCheck';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import type { SyncAccountState } from '../../sync/core/workspaceSync';
 import type { SyncStatus } from '../../sync/syncApi';
+import { backgroundHandOffService } from './backgroundHandOff';
 import { mediaJobsService } from './mediaJobs';
 
 const log = createLogger('sync');
@@ -26,6 +27,16 @@ const PICTURE_TABLES = ['books', 'world_bible_entries', 'planning_boards'];
 const SCAN_TABLES = ['local_media_cache', ...PICTURE_TABLES];
 const SCHEDULE_TABLES = ['outbox', 'cloud_jobs'];
 
+export interface WiredSchedule {
+  readonly client: BackgroundScheduleClient;
+  /** The namespace of this workspace, fixed when the wiring is made. */
+  readonly namespace: string;
+  /** The namespace of the workspace open now; another account's means this wiring's check has nothing to do. */
+  currentNamespace(): string | undefined;
+  /** Whether the last request to set the host's schedule failed. */
+  lastSetFailed(): boolean;
+}
+
 export interface SyncServiceWiringOptions {
   readonly database: LocalDatabase;
   readonly account$: Observable<SyncAccountState>;
@@ -36,7 +47,7 @@ export interface SyncServiceWiringOptions {
   readonly settings: SettingsStore;
   readonly markers: InitialLoadMarkers;
   /** The host's scheduled background sync and the workspace's namespace; none leaves the schedule alone. */
-  readonly schedule: { readonly client: BackgroundScheduleClient; readonly namespace: string } | undefined;
+  readonly schedule: WiredSchedule | undefined;
 }
 
 /**
@@ -47,7 +58,6 @@ export interface SyncServiceWiringOptions {
 export class SyncServiceWiring {
   private readonly subscriptions: Subscription[] = [];
   private scheduleTimer: NodeJS.Timeout | undefined;
-  private readonly rearmTimer: NodeJS.Timeout | undefined;
   private checking = false;
   private rerun = false;
   private disposed = false;
@@ -81,10 +91,6 @@ export class SyncServiceWiring {
       options.account$.subscribe((state) => this.followAccount(state)),
       options.status$.subscribe((status) => this.followStatus(status)),
     );
-    if (options.schedule !== undefined) {
-      this.rearmTimer = setInterval(() => this.scheduleCheck(), SCHEDULE_REARM_MS);
-      this.rearmTimer.unref?.();
-    }
   }
 
   /** One scan queued at a time; the queue itself keeps at most one waiting scan. */
@@ -125,10 +131,15 @@ export class SyncServiceWiring {
   /** Starts the 2-second schedule debounce unless it already runs. */
   private scheduleCheck(): void {
     if (this.options.schedule === undefined || this.disposed || this.scheduleTimer !== undefined) return;
+    this.armScheduleTimer(SCHEDULE_DEBOUNCE_MS);
+  }
+
+  private armScheduleTimer(delayMs: number): void {
+    clearTimeout(this.scheduleTimer);
     this.scheduleTimer = setTimeout(() => {
       this.scheduleTimer = undefined;
       void this.runScheduleCheck();
-    }, SCHEDULE_DEBOUNCE_MS);
+    }, delayMs);
   }
 
   private async runScheduleCheck(): Promise<void> {
@@ -142,22 +153,23 @@ export class SyncServiceWiring {
     try {
       do {
         this.rerun = false;
-        try {
-          await checkBackgroundSchedule(schedule.client, this.options.database, schedule.namespace);
-        } catch (error) {
-          log.warn(`Background schedule check failed: ${(error as Error)?.name ?? typeof error}`);
-        }
+        // Another account's workspace is open: its own wiring keeps the schedule.
+        if (schedule.currentNamespace() !== schedule.namespace) break;
+        await checkBackgroundSchedule(schedule.client, this.options.database, schedule.namespace);
       } while (this.rerun && !this.disposed);
+    } catch (error) {
+      log.warn(`Background schedule check failed: ${(error as Error)?.name ?? typeof error}`);
     } finally {
       this.checking = false;
     }
+    // Only a schedule the host refused is asked for again, in 30 seconds.
+    if (!this.disposed && schedule.lastSetFailed()) this.armScheduleTimer(SCHEDULE_REARM_MS);
   }
 
   dispose(): void {
     this.disposed = true;
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     clearTimeout(this.scheduleTimer);
-    clearInterval(this.rearmTimer);
     this.options.prefetch.dispose();
   }
 }
@@ -175,7 +187,15 @@ export const syncServiceWiringService = defineService(
       scheduleMediaScan: () => read(mediaJobsService).scheduleScan(),
       settings: read(settingsStoreService),
       markers: read(initialLoadMarkersService),
-      schedule: schedule === undefined ? undefined : { client: schedule, namespace: read(databaseWorkspaceKeyService) },
+      schedule:
+        schedule === undefined
+          ? undefined
+          : {
+              client: schedule,
+              namespace: read(databaseWorkspaceKeyService),
+              currentNamespace: read(workspaceKeyService),
+              lastSetFailed: () => read(backgroundHandOffService).scheduleFailed,
+            },
     });
   },
   (wiring) => wiring.dispose(),

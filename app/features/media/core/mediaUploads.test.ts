@@ -70,6 +70,21 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
+/** One "media.scan" job through the pump, as the program runs it. */
+async function runScan(): Promise<void> {
+  const off = queue.registerJobHandler('media.scan', (job) => runMediaScanJob(queue, job));
+  try {
+    await queue.enqueueCloudJob('media.scan', {}, 'media.scan', { immediate: true });
+    await queue.runPumpPass();
+    await queue.settled();
+  } finally {
+    off();
+  }
+}
+
+const uploadJobIds = async () =>
+  (await database.select("SELECT id FROM cloud_jobs WHERE kind = 'media.upload' ORDER BY id")).map((row) => String(row.id));
+
 const mediaCalls = () =>
   standIn
     .requests()
@@ -264,8 +279,10 @@ describe('the picture jobs', () => {
     queue.registerJobHandler('media.upload', (job, payload) =>
       runMediaUploadJob({ service: media, outbox }, job, payload, () => synced.push('synced')),
     );
-    await runMediaScanJob(queue);
-    const [job] = (await database.select('SELECT id, scope, payload FROM cloud_jobs')) as [{ id: string; scope: string; payload: string }];
+    await runScan();
+    const [job] = (await database.select("SELECT id, scope, payload FROM cloud_jobs WHERE kind = 'media.upload'")) as [
+      { id: string; scope: string; payload: string },
+    ];
     const { version } = JSON.parse(job.payload) as { version: string };
     expect(job).toEqual({
       id: `media:book:book-3:${local}:${version}`,
@@ -279,5 +296,65 @@ describe('the picture jobs', () => {
     expect(images[0]?.image_media_id).toMatch(/^[0-9a-f-]{36}$/);
     expect(images[1]).toEqual({ id: 'book-4', image_media_id: local });
     expect(synced).toEqual(['synced']);
+  });
+});
+
+describe('the media scan', () => {
+  const local = (length: number) => `local:${'a'.repeat(length - 6)}`;
+  const board = async (id: string, sources: readonly string[], owner = ACCOUNT) => {
+    const nodes = sources.map((source, index) => ({ id: `n${index}`, x: 0, y: 0, imageSource: source }));
+    await database.execute(
+      'INSERT INTO planning_boards (id, title, nodes_json, created_at, updated_at, owner_id) VALUES (?, ?, ?, 1, 1, ?)',
+      [id, 'G', JSON.stringify(nodes), owner],
+      ['planning_boards'],
+    );
+    await outbox.enqueueEntityChange('board', id);
+  };
+  const versionOf = async (kind: string, id: string) =>
+    String((await database.select('SELECT mutation_id FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id]))[0]?.mutation_id);
+
+  it('queues one upload per waiting picture of the account, keyed by a short source or the digest of a long one', async () => {
+    await insertBook('book-unsent', 'local:cover.png');
+    await insertBook('book-sent', 'local:other.png');
+    await outbox.enqueueEntityChange('book', 'book-sent');
+    await database.execute(
+      "INSERT INTO books (id, title, created_at, updated_at, owner_id, image_media_id) VALUES ('theirs', 'T', 1, 1, 'acc-other', 'local:x.png')",
+      [],
+      ['books'],
+    );
+    await outbox.enqueueEntityChange('book', 'theirs');
+    const [short, long] = [local(80), local(81)];
+    const uploaded = '123e4567-e89b-42d3-a456-426614174000';
+    await board('g1', [short, short, long, uploaded, 'https://example.com/a.png', 'media:abc', '']);
+    await board('g2', [short], 'acc-other');
+
+    await runScan();
+
+    const [bookVersion, boardVersion] = [await versionOf('book', 'book-sent'), await versionOf('board', 'g1')];
+    const digest = createHash('sha256').update(long).digest('hex');
+    expect(await uploadJobIds()).toEqual(
+      [
+        `media:board:g1:${digest}:${boardVersion}`,
+        `media:board:g1:${short}:${boardVersion}`,
+        `media:book:book-sent:local:other.png:${bookVersion}`,
+      ].sort(),
+    );
+  });
+
+  it('queues nothing once its lease has gone to another process', async () => {
+    await insertBook('book-1', 'local:cover.png');
+    await outbox.enqueueEntityChange('book', 'book-1');
+    const off = queue.registerJobHandler('media.scan', async (job) => {
+      await database.execute('UPDATE cloud_leases SET generation = generation + 1');
+      return runMediaScanJob(queue, job);
+    });
+    try {
+      await queue.enqueueCloudJob('media.scan', {}, 'media.scan', { immediate: true });
+      await queue.runPumpPass();
+      await queue.settled();
+    } finally {
+      off();
+    }
+    expect(await uploadJobIds()).toEqual([]);
   });
 });

@@ -114,5 +114,5 @@ export async function runMediaBytesJob(
 
 /** Queues the look for pictures of books, entries and boards that still wait for their upload. */
 export async function scheduleMediaScan(queue: CloudJobQueue | undefined): Promise<void> {
-  await queue?.enqueueCloudJob('media.scan', {}, 'media', { priority: MEDIA_JOB_PRIORITY, coalesce: true });
+  await queue?.enqueueCloudJob('media.scan', {}, 'media.scan', { priority: MEDIA_JOB_PRIORITY, coalesce: true });
 }
