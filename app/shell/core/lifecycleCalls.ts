@@ -1,6 +1,7 @@
 import { createLogger } from '../../common/log';
 import { LIFECYCLE_CHANNEL, type MethodCallHandler, type MethodChannels, MissingPluginError } from '../../common/methodChannels';
 import type { StandardValue } from '../../common/standardValue';
+import { disposeLiveWebViews } from '../../features/style_checks/core/webViewPort';
 import { TIMED_OUT, withTimeout } from '../../startup/core/withTimeout';
 import type { SaveErrorChoice } from '../workspaceApi';
 
@@ -66,6 +67,8 @@ async function showWindowForSaveError(channels: MethodChannels): Promise<void> {
 /** Hide and close: saved, or the writer chose in the save-error dialog; a close runs the hand-off before it agrees. */
 async function saveBeforeLeaving(root: LifecycleRoot, channels: MethodChannels, close: boolean): Promise<boolean> {
   const agree = async () => {
+    // Hidden pages (the grammar engine's) are closed with the window; they start again when needed.
+    await disposeLiveWebViews();
     if (close) await closeHandoff(root);
     else root.afterHide();
     return true;

@@ -6,7 +6,9 @@ import { HARPER_ASSET_NAMES } from './harperAssetNames';
 import { startHarperAssetServer } from './harperAssetServer';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost, HarperTimeoutError } from './harperHost';
+import { localCheckerProvider, prepareLocalEngine } from './localCheckerProvider';
 import { type WorkerPageScript, WorkerWebViews } from './testing/workerWebView';
+import { disposeLiveWebViews, liveWebViews } from './webViewPort';
 
 const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
@@ -176,5 +178,20 @@ describe('the engine host', () => {
     const fresh = new HarperHost({ webViews: undefined, locateAssets: locateHarperAssets, timers, now: () => 0 });
     fresh.handleHostMessage('{"ready":true}');
     expect(fresh.ready).toBe(true);
+  });
+
+  it('starts over, configured anew, after its web view was closed with the window', async () => {
+    const { host, views } = hostWith({ boot: 'ready' });
+    const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
+    await prepareLocalEngine(checker, settings, 'en');
+    const first = host.webView;
+    expect(first !== undefined && liveWebViews.has(first)).toBe(true);
+    await disposeLiveWebViews();
+    expect(liveWebViews.size).toBe(0);
+    await prepareLocalEngine(checker, settings, 'en');
+    expect([views.created, host.configured, host.webView !== first]).toEqual([2, true, true]);
+    expect(views.sent.map((m) => (m as { op: string }).op)).toEqual(['init', 'init']);
+    const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I saw teh cat.' }]);
+    expect(found?.map((s) => s.offset)).toEqual([6]);
   });
 });

@@ -98,7 +98,7 @@ export class HarperHost {
 
   /** Completes once the page reports the engine loaded; concurrent callers share one start. */
   ensureHarperStarted(): Promise<void> {
-    if (this.webView !== undefined && this.ready) return Promise.resolve();
+    if (this.webView !== undefined && this.ready && liveWebViews.has(this.webView)) return Promise.resolve();
     if (this.starting === undefined) {
       this.starting = this.start().finally(() => {
         this.starting = undefined;
@@ -197,6 +197,11 @@ export class HarperHost {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const reply of waiting) reply.fail(new Error('Windows Harper host reset'));
+  }
+
+  /** After its web view was closed from outside (the window hid): the host starts over, to be configured anew. */
+  async forgetClosedView(): Promise<void> {
+    if (this.webView !== undefined && !liveWebViews.has(this.webView)) await this.resetHarperHost();
   }
 
   async disposeHarperHost(): Promise<void> {

@@ -40,6 +40,7 @@ export async function prepareLocalEngine(checker: EngineLocalChecker, settings: 
   checker.languageTag = uiLanguage;
   const { host } = checker;
   if (host.unavailable || !uiLanguage.toLowerCase().startsWith('en')) return;
+  await host.forgetClosedView();
   const key = JSON.stringify(settings);
   if (host.configured && checker.engineSettings === key) return;
   if (host.configured) await configureHarper(host, settings);

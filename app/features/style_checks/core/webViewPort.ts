@@ -17,3 +17,10 @@ export interface WebViewPort {
 
 /** Every web view the program has open, so they can all be closed when it ends. */
 export const liveWebViews = new Set<WebViewController>();
+
+/** Before the window hides or closes: every web view is taken out of the set and closed; a failure to close is ignored. */
+export async function disposeLiveWebViews(): Promise<void> {
+  const views = [...liveWebViews];
+  liveWebViews.clear();
+  await Promise.all(views.map((view) => view.dispose().catch(() => {})));
+}
