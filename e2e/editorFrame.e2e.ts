@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
@@ -88,5 +89,25 @@ describe('the editor frame in the browser', () => {
       await shot(page, `frame-mention-${viewport.width}`);
       await page.close();
     }
+  });
+
+  it('shows the note over the table of contents until it is dismissed, also after the page is opened again', async () => {
+    await api.manuscript.createChapter(book.id, '', 'Reed Beds');
+    await api.manuscript.refreshTableOfContents(book.id);
+    const widePage = await openChapter('/fen-light/table-of-contents', 'frame-toc-wide', wide);
+    await expect.poll(() => byKey(widePage, 'toc-note-banner').count(), { timeout: 15_000 }).toBe(1);
+    await shot(widePage, 'frame-toc-1280');
+    await widePage.close();
+    const page = await openChapter('/fen-light/table-of-contents', 'frame-toc-narrow', narrow);
+    await expect.poll(() => byKey(page, 'toc-note-banner').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'frame-toc-390');
+    await byKey(page, 'toc-note-dismiss').click();
+    await expect.poll(() => byKey(page, 'toc-note-banner').count()).toBe(0);
+    await firstValueFrom(api.settings.settings$().pipe(filter((settings) => settings.tocNoteDismissed)));
+    await page.reload();
+    await expect.poll(() => editorText(page).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => editorText(page).textContent(), { timeout: 15_000 }).toContain('Reed Beds');
+    expect(await byKey(page, 'toc-note-banner').count()).toBe(0);
+    await page.close();
   });
 });

@@ -32,6 +32,7 @@ export const glyphs = {
   sort: 0xf0dc,
   magnifyingGlass: 0xf002,
   xmark: 0xf00d,
+  database: 0xf1c0,
   gripVertical: 0xf58e,
   rotateLeft: 0xf2ea,
   trophy: 0xf091,

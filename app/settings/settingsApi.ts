@@ -53,6 +53,8 @@ export type SettingsFacade = {
   rememberChapterScrollOffset(chapterId: string, offset: number): Promise<void>;
   /** Remembers the store version whose update offer the writer dismissed; saved at once when it changes. */
   dismissStoreUpdateVersion(versionCode: number): Promise<void>;
+  /** Hides the note over the table of contents for good; saved at once. */
+  dismissTocNote(): Promise<void>;
   /** Pins a writing contest first, or unpins it; saved at once. */
   togglePinnedContest(contestId: string): Promise<void>;
   /** Remembers whether a section of the chapter notes is open; saved at once when it changes. */
@@ -99,6 +101,7 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   recordAppActiveTime: v.tuple([v.pipe(wholeNumber, v.minValue(1), v.maxValue(3600))]),
   markLastActivity: v.tuple([]),
   dismissStoreUpdateVersion: v.tuple([v.pipe(wholeNumber, v.minValue(1))]),
+  dismissTocNote: v.tuple([]),
   rememberChapterScrollOffset: v.tuple([entityId, v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000_000))]),
   togglePinnedContest: v.tuple([
     v.pipe(

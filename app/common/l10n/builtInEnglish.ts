@@ -109,6 +109,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['courses.reactionLoved', 'Loved it'],
   ['courses.reactionFrustrated', 'Frustrated'],
   ['courses.reactionThoughtful', 'Thoughtful'],
+  ['grammarCloud.temporaryStorage', 'Writing is stored in temporary tab memory. Export before closing this tab.'],
   ['grammarCloud.loading', 'Loading…'],
   ['grammarCloud.actionsLoadFailed', 'Could not load the pending actions.'],
   ['grammarCloud.noPendingActions', 'No pending actions.'],

@@ -100,13 +100,33 @@ describe('the brand marks', () => {
 });
 
 describe('the headings glyph', () => {
-  it('draws an H sized by the shorter side from the top-left', () => {
-    const log = record((c) => new HeadingsGlyphPainter(hex('#112233')).draw(c, { width: 32, height: 16 })).log;
-    expect(log.map((c) => (c.op === 'line' ? [c.from.x, c.from.y, c.to.x, c.to.y, c.paint.strokeWidth] : []))).toEqual([
-      [4.32, 4, 4.32, 12, 2],
-      [11.68, 4, 11.68, 12, 2],
-      [4.32, 8, 11.68, 8, 2],
-    ]);
+  it.each([
+    [
+      32,
+      16,
+      [
+        [4.32, 4, 4.32, 12, 2],
+        [11.68, 4, 11.68, 12, 2],
+        [4.32, 8, 11.68, 8, 2],
+      ],
+    ],
+    [
+      24,
+      24,
+      [
+        [6.48, 6, 6.48, 18, 3],
+        [17.52, 6, 17.52, 18, 3],
+        [6.48, 12, 17.52, 12, 3],
+      ],
+    ],
+  ])('draws an H sized by the shorter side from the top-left, %i × %i', (width, height, strokes) => {
+    const log = record((c) => new HeadingsGlyphPainter(hex('#112233')).draw(c, { width, height })).log;
+    const lines = log.map((c) => (c.op === 'line' ? [c.from.x, c.from.y, c.to.x, c.to.y, c.paint.strokeWidth] : []));
+    expect(lines.flat().map((n) => Math.round((n ?? Number.NaN) * 100) / 100)).toEqual(strokes.flat());
+    expect(log.every((c) => c.op !== 'line' || (c.paint.cap === 'round' && c.paint.join === 'round'))).toBe(true);
+  });
+
+  it('repaints only for another colour', () => {
     expect(new HeadingsGlyphPainter(1).needsRepaint(new HeadingsGlyphPainter(1))).toBe(false);
     expect(new HeadingsGlyphPainter(1).needsRepaint(new HeadingsGlyphPainter(2))).toBe(true);
   });

@@ -36,7 +36,7 @@ function connect() {
     page.close();
     core.close();
   };
-  return { settings, store, file, close };
+  return { settings, store, file, close, folders };
 }
 
 describe('the settings facade', () => {
@@ -123,6 +123,22 @@ describe('the settings facade', () => {
     expect(file().data.default_font_family ?? undefined).toBeUndefined();
     watching.unsubscribe();
     close();
+  });
+
+  it('writes the dismissed table of contents note at once, keeps it after a restart, and writes it once', async () => {
+    const { settings, store, file, close, folders } = connect();
+    await settings.dismissTocNote();
+    expect(file().data.toc_note_dismissed).toBe(true);
+    const revisions: number[] = [];
+    const watching = store.settingsRevision$.subscribe((revision) => revisions.push(revision));
+    const written = revisions.length;
+    await settings.dismissTocNote();
+    expect(revisions.length).toBe(written);
+    watching.unsubscribe();
+    close();
+    const restarted = new SettingsStore({ folders, namespace: 'guest' });
+    await restarted.load();
+    expect(restarted.current.tocNoteDismissed).toBe(true);
   });
 
   it('remembers the scroll offsets of chapters with the next save', async () => {

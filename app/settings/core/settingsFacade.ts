@@ -50,6 +50,7 @@ export function createSettingsFacade(store: () => SettingsStore, bookExists: (bo
     recordAppActiveTime: async (seconds) => store().recordAppActiveTime(seconds),
     markLastActivity: async () => store().markLastActivity(),
     dismissStoreUpdateVersion: async (versionCode) => store().setDismissedUpdateVersion(versionCode),
+    dismissTocNote: async () => store().dismissTocNote(),
     togglePinnedContest: async (contestId) => store().togglePinnedContest(contestId),
     setNotesSectionExpanded: async (section, expanded) => store().setNotesSectionExpanded(section, expanded),
     rememberChapterScrollOffset: async (chapterId, offset) => store().rememberChapterScrollOffset(chapterId, offset),

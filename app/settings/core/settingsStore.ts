@@ -353,6 +353,11 @@ export class SettingsStore {
     await this.apply(make(this.current));
   }
 
+  /** Remembers that the writer dismissed the note over the table of contents; saved at once, and it travels with the profile. */
+  dismissTocNote(): Promise<void> {
+    return this.update((s) => (s.tocNoteDismissed ? undefined : { ...s, tocNoteDismissed: true }), { synced: true, immediate: true });
+  }
+
   /** Remembers the store update the writer dismissed; none (or below 1) clears it, the same version saves nothing. */
   setDismissedUpdateVersion(versionCode: number | undefined): Promise<void> {
     const code = versionCode === undefined || versionCode < 1 ? undefined : versionCode;

@@ -39,6 +39,7 @@ import {
   scrollToEnd,
 } from '../../editor/ui/searchReveal';
 import { useSidebars } from '../../editor/ui/sidebarState';
+import { TocNoteBanner } from '../../editor/ui/TocNoteBanner';
 import { ToolbarPlacement, toolbarFontActions } from '../../editor/ui/toolbarHookup';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
@@ -117,7 +118,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const menuClipboard = useMemo(() => browserClipboardReader(hostClipboard), [hostClipboard]);
   const sync = latestValue(useStream((source) => editorSyncLine$(source), [])) ?? unknownSyncLine;
   const summaries = latestValue(useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId])) ?? noneYet;
-  const { appearance, categoryColours, savedOffset, boxesOn } = useEditorSettings(bookId, chapterId);
+  const { appearance, categoryColours, savedOffset, boxesOn, tocNoteDismissed } = useEditorSettings(bookId, chapterId);
+  // Hidden at the press, before the stored dismissal comes back in the settings.
+  const [tocNoteClosed, setTocNoteClosed] = useState(false);
   const [typing, setTyping] = useState(false);
   const sidebars = useSidebars();
   // A finger dragging the caret: neither the page scrolls nor a swipe pulls the notes in meanwhile.
@@ -526,6 +529,17 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       <>
         {!atTop && statusBar}
         {!wide && atTop && toolbar}
+        {isToc && !tocNoteDismissed && !tocNoteClosed && (
+          <TocNoteBanner
+            onDismiss={() => {
+              setTocNoteClosed(true);
+              api.settings.dismissTocNote().catch((error: unknown) => {
+                setTocNoteClosed(false);
+                showToast(error);
+              });
+            }}
+          />
+        )}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
         <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={onScroll} onClick={placeCaretAtEnd}>

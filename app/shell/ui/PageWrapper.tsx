@@ -6,6 +6,7 @@ import { useTranslate } from '../../common/ui/pageTranslations';
 import { ToastOverlay } from '../../common/ui/TopToast';
 import { EmailVerificationBanner } from '../../features/account/ui/EmailVerificationBanner';
 import { HostWindow } from '../../frame/ui/HostWindow';
+import { StorageNoticeBanner } from '../../frame/ui/StorageNoticeBanner';
 import { useShellInputs } from '../../frame/ui/shellInputs';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { initialUpdateControllerState } from '../../frame/updateStates';
@@ -68,6 +69,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
               <UpdateReadyBanner />
               <StoreUpdateBanner />
               <EmailVerificationBanner />
+              <StorageNoticeBanner />
               <div className={styles.content}>
                 <div className={styles.page}>{children}</div>
               </div>

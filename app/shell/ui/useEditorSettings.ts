@@ -11,6 +11,8 @@ export interface EditorSettingsView {
   /** Read when they are needed, never drawn: the chapter's stored reading position, and whether stat boxes are on. */
   savedOffset(): number | undefined;
   boxesOn(): boolean;
+  /** Whether the note over the table of contents was dismissed; true until the settings are read, so it never flashes. */
+  readonly tocNoteDismissed: boolean;
 }
 
 function sameColours(shown: ReadonlyMap<string, number>, stored: Readonly<Record<string, number>>): boolean {
@@ -37,5 +39,11 @@ export function useEditorSettings(bookId: string, chapterId: string): EditorSett
   const appearance = useMemo(() => appearanceStateOf(current ?? defaultAppSettings(undefined)), [current]);
   const readSavedOffset = useCallback(() => savedOffset.current, []);
   const readBoxesOn = useCallback(() => boxesOn.current, []);
-  return { appearance, categoryColours: categoryColours.current, savedOffset: readSavedOffset, boxesOn: readBoxesOn };
+  return {
+    appearance,
+    categoryColours: categoryColours.current,
+    savedOffset: readSavedOffset,
+    boxesOn: readBoxesOn,
+    tocNoteDismissed: current?.tocNoteDismissed ?? true,
+  };
 }

@@ -77,6 +77,15 @@ describe('the results view', () => {
     expect(similar?.querySelectorAll('button')).toHaveLength(5);
   });
 
+  it('looks up the word of the similar chip that was tapped', () => {
+    const definitions = [{ definition: 'glad', synonyms: ['merry', 'jolly'], antonyms: [] }];
+    const looked = show({ meanings: [{ partOfSpeech: 'adjective', definitions, synonyms: [], antonyms: [] }] });
+    const similar = document.querySelectorAll<HTMLElement>('[data-key="dictionary-similar-word"]');
+    expect([...similar].map((chip) => chip.textContent)).toEqual(['merry', 'jolly']);
+    fireEvent.click(similar[1] as HTMLElement);
+    expect(looked).toEqual(['jolly']);
+  });
+
   it.each([
     [{ syllables: 2, frequencyPerMillion: 20 }, '2 syllables · Common word'],
     [{ syllables: 0 }, '0 syllables'],

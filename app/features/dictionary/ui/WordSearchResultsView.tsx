@@ -122,6 +122,11 @@ function WordGroupSection(props: {
   );
 }
 
+/** A similar word's chip looks that word up in the same panel. */
+function onSimilarWordTap(word: string, lookUp: (word: string) => void): () => void {
+  return () => lookUp(word);
+}
+
 function SenseRow(props: {
   readonly number: number;
   readonly definition: DictionaryDefinition;
@@ -142,7 +147,13 @@ function SenseRow(props: {
           <div className={styles.similar}>
             <span className={styles.similarLabel}>{translate('wordSearch.similar')}</span>
             {definition.synonyms.slice(0, foldLimits.similar).map((word) => (
-              <button key={word} type="button" className={styles.similarLink} onClick={() => props.onLookUpWord(word)}>
+              <button
+                key={word}
+                type="button"
+                className={styles.similarChip}
+                data-key="dictionary-similar-word"
+                onClick={onSimilarWordTap(word, props.onLookUpWord)}
+              >
                 {word}
               </button>
             ))}
