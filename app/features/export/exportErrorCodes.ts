@@ -3,4 +3,5 @@ export const exportErrorCodes = {
   badArgument: 'export.badArgument',
   nothingToExport: 'export.nothingToExport',
   exportGone: 'export.exportGone',
+  previewGone: 'export.previewGone',
 } as const;

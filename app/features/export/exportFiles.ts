@@ -48,6 +48,38 @@ const bookOptions: Readonly<Record<ExportFormat, { readonly smartPunctuation: bo
   epub: { smartPunctuation: true, keepInternalLinks: true },
 };
 
+/** The title of a whole book's or one part's manuscript. */
+export const manuscriptTitle = (bookTitle: string | undefined, partName: string | undefined) =>
+  partName === undefined ? (bookTitle ?? missingBookTitle) : partManuscriptTitle(bookTitle, partName);
+
+/** A manuscript's chapters as the format keeps their links and typography. */
+export function manuscriptChapters(rows: readonly ExportChapterRow[], format: ExportFormat, translate: ExportTranslate) {
+  return buildExportChapters(
+    rows.map((row) => ({ id: row.id, title: row.title, content: row.contentDelta })),
+    new Map(rows.map((row) => [row.id, row.footnotes])),
+    new Map(rows.map((row) => [row.id, row.part])),
+    {
+      ...bookOptions[format],
+      frontMatterName: translate('guide.parts.frontMatter'),
+      contentsName: translate('guide.tableOfContents'),
+    },
+  );
+}
+
+/** One chapter alone as an export's single chapter. */
+export function singleChapter(row: ExportChapterRow, blocks: ExportChapter['blocks']): ExportChapter {
+  return {
+    id: row.id,
+    title: row.title,
+    partName: 'Part 1',
+    isFrontMatter: false,
+    blocks,
+    footnotes: row.footnotes,
+    content: row.contentDelta,
+    plainText: '',
+  };
+}
+
 /** A whole book or one part in one format. */
 export async function writeManuscriptFile(
   bookTitle: string | undefined,
@@ -57,17 +89,8 @@ export async function writeManuscriptFile(
   format: ExportFormat,
   writing: ExportWriting,
 ): Promise<ExportFile> {
-  const title = partName === undefined ? (bookTitle ?? missingBookTitle) : partManuscriptTitle(bookTitle, partName);
-  const { chapters, showParts } = buildExportChapters(
-    rows.map((row) => ({ id: row.id, title: row.title, content: row.contentDelta })),
-    new Map(rows.map((row) => [row.id, row.footnotes])),
-    new Map(rows.map((row) => [row.id, row.part])),
-    {
-      ...bookOptions[format],
-      frontMatterName: writing.translate('guide.parts.frontMatter'),
-      contentsName: writing.translate('guide.tableOfContents'),
-    },
-  );
+  const title = manuscriptTitle(bookTitle, partName);
+  const { chapters, showParts } = manuscriptChapters(rows, format, writing.translate);
   const file = (bytes: Uint8Array): ExportFile => ({
     bytes,
     fileName: manuscriptFileName(title, format),
@@ -107,16 +130,7 @@ export async function writeChapterFile(
     mimeType: exportFileTypes[format].mimeType,
     title: row.title,
   });
-  const chapter = (blocks: ExportChapter['blocks']): ExportChapter => ({
-    id: row.id,
-    title: row.title,
-    partName: 'Part 1',
-    isFrontMatter: false,
-    blocks,
-    footnotes: row.footnotes,
-    content: row.contentDelta,
-    plainText: '',
-  });
+  const chapter = (blocks: ExportChapter['blocks']) => singleChapter(row, blocks);
   switch (format) {
     case 'markdown':
       return file(encodeText(writeMarkdownSingleChapter(row.title, row.contentDelta, row.footnotes)));

@@ -11,9 +11,12 @@ import type { ExportBookInfo } from '../epubPackage';
 import { type ExportFacade, exportArguments } from '../exportApi';
 import { exportErrorCodes } from '../exportErrorCodes';
 import { type ExportChapterRow, type ExportWriting, writeChapterFile, writeManuscriptFile } from '../exportFiles';
+import { chapterPreviewSource, manuscriptPreviewSource, type PreviewSource, pageContent } from '../preview/previewSource';
 import { currentTranslate } from './currentTranslate';
 import { chapterFootnotes, readBookSource, readChapterSource } from './exportSources';
-import { writePdfManuscript } from './pdf/pdfOnWorker';
+import { previewTasksOnWorker, writePdfManuscript } from './pdf/pdfOnWorker';
+import { HeldPreviews } from './preview/heldPreviews';
+import { type PreviewTasks, preparePdfPreview } from './preview/pdfPreviewPreparation';
 import { WrittenExports } from './writtenExports';
 
 function badArgument(what: string): AppError {
@@ -25,8 +28,12 @@ function nothingToExport(): AppError {
 }
 
 /** The page's way to the export writers: it names a book, a part or a chapter, and the core reads the rest. */
-export function createExportFacade(scope: () => WorkspaceScope): ExportFacade {
+export function createExportFacade(scope: () => WorkspaceScope, previewTasks: PreviewTasks = previewTasksOnWorker): ExportFacade {
   const written = new WrittenExports();
+  const previews = new HeldPreviews((source, onProgress) =>
+    preparePdfPreview(source, previewTasks, currentTranslate('export.tableOfContents'), onProgress),
+  );
+  const opened = (source: PreviewSource) => ({ previewId: previews.open(source), content: pageContent(source.content) });
   const writing = (): ExportWriting => ({ translate: currentTranslate, now: new Date(), writePdf: writePdfManuscript });
   const rowOf = (chapter: Chapter): ExportChapterRow => ({
     id: chapter.id,
@@ -45,30 +52,51 @@ export function createExportFacade(scope: () => WorkspaceScope): ExportFacade {
         if (chapter === undefined) throw nothingToExport();
         return written.hold(await writeChapterFile(source.book?.title, rowOf(chapter), format, writing()));
       }
-      const source = await readBookSource(database, target.bookId, target.partName);
-      if (source.book === undefined) throw nothingToExport();
-      const book = source.book;
-      const coverBytes =
-        target.partName === undefined && book.imageMediaId !== null
-          ? await current
-              .read(mediaServiceService)
-              .resolveBytes(book.imageMediaId)
-              .catch(() => undefined)
-          : undefined;
-      const author = manuscriptAuthor(
-        current.read(settingsStoreService).current.authorName ?? '',
-        book.description,
-        target.partName === undefined ? 'book' : 'part',
-      );
-      const info: ExportBookInfo = {
-        ...(author === undefined ? {} : { author }),
-        description: book.description,
-        genre: book.genre,
-        language: 'en',
-        ...(coverBytes === undefined || coverBytes.length === 0 ? {} : { coverBytes, coverMediaType: sniffImageMimeType(coverBytes) }),
-      };
-      return written.hold(await writeManuscriptFile(book.title, target.partName, source.chapters.map(rowOf), info, format, writing()));
+      const { book, chapters, info } = await readManuscript(current, target);
+      return written.hold(await writeManuscriptFile(book.title, target.partName, chapters.map(rowOf), info, format, writing()));
     },
     readPiece: async (exportId, index) => written.piece(exportId, index),
+    preview: async (target) => {
+      const current = scope();
+      if ('chapterId' in target) {
+        const source = await readChapterSource(current.read(localDatabaseService), target.chapterId);
+        const [chapter] = source.chapters;
+        if (chapter === undefined) throw nothingToExport();
+        return opened(chapterPreviewSource(source.book?.title, rowOf(chapter)));
+      }
+      const { book, chapters, info } = await readManuscript(current, target);
+      const cover = info.coverBytes === undefined ? undefined : (book.imageMediaId ?? undefined);
+      return opened(manuscriptPreviewSource(book.title, target.partName, chapters.map(rowOf), info, cover, currentTranslate));
+    },
+    previewPages: async (previewId) => previews.pages(previewId),
+    previewProgress$: (previewId) => previews.progress$(previewId),
+    closePreview: async (previewId) => previews.forget(previewId),
   });
+}
+
+/** A book or part with its live chapters and what its export says of it: author, genre and, for a whole book, the cover. */
+async function readManuscript(current: WorkspaceScope, target: { readonly bookId: string; readonly partName?: string }) {
+  const source = await readBookSource(current.read(localDatabaseService), target.bookId, target.partName);
+  if (source.book === undefined) throw nothingToExport();
+  const book = source.book;
+  const coverBytes =
+    target.partName === undefined && book.imageMediaId !== null
+      ? await current
+          .read(mediaServiceService)
+          .resolveBytes(book.imageMediaId)
+          .catch(() => undefined)
+      : undefined;
+  const author = manuscriptAuthor(
+    current.read(settingsStoreService).current.authorName ?? '',
+    book.description,
+    target.partName === undefined ? 'book' : 'part',
+  );
+  const info: ExportBookInfo = {
+    ...(author === undefined ? {} : { author }),
+    description: book.description,
+    genre: book.genre,
+    language: 'en',
+    ...(coverBytes === undefined || coverBytes.length === 0 ? {} : { coverBytes, coverMediaType: sniffImageMimeType(coverBytes) }),
+  };
+  return { book, chapters: source.chapters, info };
 }

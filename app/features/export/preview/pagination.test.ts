@@ -86,7 +86,7 @@ const chapter = (
 });
 
 const paginate = (chapters: readonly ExportChapter[], showParts: boolean, bookLayout: boolean, measurer = gridMeasurer(40)) =>
-  paginatePdfPreview(measurer, 'Book', chapters, showParts, bookLayout, { language: 'en', author: ' Ann ', genre: ' ' }, 'Contents');
+  paginatePdfPreview(measurer, 'Book', chapters, showParts, bookLayout, { author: ' Ann ', genre: ' ' }, 'Contents');
 
 const kinds = (pages: PdfPreviewPages) => pages.pages.map((page) => page.kind);
 

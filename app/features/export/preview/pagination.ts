@@ -1,4 +1,3 @@
-import type { ExportBookInfo } from '../epubPackage';
 import { type ExportChapter, looksLikeChapterHeading } from '../exportChapters';
 import type { ExportRun } from '../exportModel';
 import { chapterPageBlocks } from './chapterPageBlocks';
@@ -10,6 +9,7 @@ import {
   type ParagraphBlock,
   type PdfPreviewPage,
   type PdfPreviewPages,
+  type PreviewBookInfo,
   type PreviewTocEntry,
 } from './previewModel';
 import { styleRuns } from './styleRuns';
@@ -218,52 +218,56 @@ function fillChapter(measurer: TextMeasurer, chapter: ExportChapter, blocks: rea
   return pages;
 }
 
-/** A page-view estimate of the PDF: its pages with their blocks, and the contents entries pointing at them. */
-export function paginatePdfPreview(
-  measurer: TextMeasurer,
+const bodyPage = (fields: Pick<PdfPreviewPage, 'kind' | 'title'> & Partial<PdfPreviewPage>): PdfPreviewPage => ({
+  ...emptyPage,
+  number: 0,
+  ...fields,
+});
+
+/** One chapter's pages of the estimate: its heading and blocks filled into pages, the first without running head. */
+export function chapterBodyPages(measurer: TextMeasurer, bookTitle: string, chapter: ExportChapter, bookLayout: boolean): PdfPreviewPage[] {
+  const geometry = previewGeometry(bookLayout);
+  const labelled = chapter.number !== undefined && !looksLikeChapterHeading(chapter.title);
+  const blocks: PageBlock[] = [
+    { type: 'chapterHeading', title: chapter.title, bookLayout, ...(labelled ? { number: chapter.number } : {}) },
+    ...chapterPageBlocks(chapter.blocks, 1.2 * geometry.bodySize),
+  ];
+  return fillChapter(measurer, chapter, blocks, geometry).map((filled) =>
+    bodyPage({
+      kind: 'chapter',
+      title: chapter.title,
+      runningHeadA: bookTitle,
+      runningHeadB: bookLayout ? chapter.title : bookTitle,
+      noRunningHead: filled.first,
+      blocks: filled.blocks,
+    }),
+  );
+}
+
+/** The whole estimate from each chapter's pages: part dividers, the title page and contents pages, numbered. */
+export function assemblePdfPreview(
   bookTitle: string,
   chapters: readonly ExportChapter[],
+  chapterPages: readonly (readonly PdfPreviewPage[])[],
   showParts: boolean,
   bookLayout: boolean,
-  info: ExportBookInfo,
+  info: PreviewBookInfo,
   contentsTitle: string,
 ): PdfPreviewPages {
-  const geometry = previewGeometry(bookLayout);
   const body: PdfPreviewPage[] = [];
   const entries: PreviewTocEntry[] = [];
   const grouped = bookLayout && showParts;
   let lastPart: string | undefined;
-  const page = (fields: Pick<PdfPreviewPage, 'kind' | 'title'> & Partial<PdfPreviewPage>): PdfPreviewPage => ({
-    ...emptyPage,
-    number: 0,
-    ...fields,
-  });
-  for (const chapter of chapters) {
+  chapters.forEach((chapter, at) => {
     const inPart = grouped && !chapter.isFrontMatter;
     if (inPart && chapter.partName !== lastPart) {
       entries.push({ title: chapter.partName, target: body.length, level: 0, isPart: true });
-      body.push(page({ kind: 'partDivider', title: chapter.partName }));
+      body.push(bodyPage({ kind: 'partDivider', title: chapter.partName }));
       lastPart = chapter.partName;
     }
     entries.push({ title: chapter.title, target: body.length, level: inPart ? 1 : 0, isPart: false });
-    const labelled = chapter.number !== undefined && !looksLikeChapterHeading(chapter.title);
-    const blocks: PageBlock[] = [
-      { type: 'chapterHeading', title: chapter.title, bookLayout, ...(labelled ? { number: chapter.number } : {}) },
-      ...chapterPageBlocks(chapter.blocks, 1.2 * geometry.bodySize),
-    ];
-    for (const filled of fillChapter(measurer, chapter, blocks, geometry)) {
-      body.push(
-        page({
-          kind: 'chapter',
-          title: chapter.title,
-          runningHeadA: bookTitle,
-          runningHeadB: bookLayout ? chapter.title : bookTitle,
-          noRunningHead: filled.first,
-          blocks: filled.blocks,
-        }),
-      );
-    }
-  }
+    body.push(...(chapterPages[at] ?? []));
+  });
   const contentsPages =
     bookLayout && chapters.length >= 2 ? Math.min(maxContentsPages, Math.max(1, Math.ceil(entries.length / contentsEntriesPerPage))) : 0;
   const shift = contentsPages + (bookLayout ? 1 : 0);
@@ -271,15 +275,22 @@ export function paginatePdfPreview(
   const front: PdfPreviewPage[] = [];
   const author = bookAuthor(info);
   const genre = bookGenre(info);
-  const titlePage = () =>
-    page({ kind: 'titlePage', title: bookTitle, ...(author === undefined ? {} : { author }), ...(genre === undefined ? {} : { genre }) });
-  if (bookLayout) front.push(titlePage());
+  if (bookLayout) {
+    front.push(
+      bodyPage({
+        kind: 'titlePage',
+        title: bookTitle,
+        ...(author === undefined ? {} : { author }),
+        ...(genre === undefined ? {} : { genre }),
+      }),
+    );
+  }
   for (let k = 0; k < contentsPages; k++) {
     const listed = shifted.slice(k * contentsEntriesPerPage, Math.min(k * contentsEntriesPerPage + contentsEntriesPerPage, shifted.length));
-    front.push(page({ kind: 'toc', title: k === 0 ? contentsTitle : '', tocEntries: listed }));
+    front.push(bodyPage({ kind: 'toc', title: k === 0 ? contentsTitle : '', tocEntries: listed }));
   }
   let pages = [...front, ...body];
-  if (pages.length === 0) pages = [page({ kind: 'titlePage', title: bookTitle, ...(author === undefined ? {} : { author }) })];
+  if (pages.length === 0) pages = [bodyPage({ kind: 'titlePage', title: bookTitle, ...(author === undefined ? {} : { author }) })];
   const special = (kind: 'titlePage' | 'contents', target: number): PreviewTocEntry => ({
     title: '',
     kind,
@@ -291,4 +302,18 @@ export function paginatePdfPreview(
     contents: [...(bookLayout ? [special('titlePage', 0)] : []), ...(contentsPages > 0 ? [special('contents', 1)] : []), ...shifted],
     pages: pages.map((shown, index) => ({ ...shown, number: index + 1 })),
   };
+}
+
+/** A page-view estimate of the PDF: its pages with their blocks, and the contents entries pointing at them. */
+export function paginatePdfPreview(
+  measurer: TextMeasurer,
+  bookTitle: string,
+  chapters: readonly ExportChapter[],
+  showParts: boolean,
+  bookLayout: boolean,
+  info: PreviewBookInfo,
+  contentsTitle: string,
+): PdfPreviewPages {
+  const pages = chapters.map((chapter) => chapterBodyPages(measurer, bookTitle, chapter, bookLayout));
+  return assemblePdfPreview(bookTitle, chapters, pages, showParts, bookLayout, info, contentsTitle);
 }

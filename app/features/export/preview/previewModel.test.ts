@@ -22,7 +22,7 @@ const content = (chapters: readonly ExportChapter[], more: Partial<ExportPreview
   chapters,
   showParts: false,
   bookLayout: true,
-  bookInfo: { language: 'en' },
+  bookInfo: {},
   ...more,
 });
 
@@ -34,21 +34,12 @@ describe('buildEpubSections', () => {
     ['a single chapter alone', content([chapter('One')], { bookLayout: false }), ['One'], [['One', undefined, 0]]],
     [
       'a book with a cover and one chapter',
-      content([chapter('One')], { bookInfo: { language: 'en', coverBytes: new Uint8Array([1]) } }),
+      content([chapter('One')], { bookInfo: { cover: 'media-1' } }),
       ['cover', 'titlePage', 'One'],
       [
         ['', 'cover', 0],
         ['', 'titlePage', 1],
         ['One', undefined, 2],
-      ],
-    ],
-    [
-      'an empty cover counts as none',
-      content([chapter('One')], { bookInfo: { language: 'en', coverBytes: new Uint8Array() } }),
-      ['titlePage', 'One'],
-      [
-        ['', 'titlePage', 0],
-        ['One', undefined, 1],
       ],
     ],
     ['no chapters and no book layout', content([], { bookLayout: false }), ['titlePage'], []],

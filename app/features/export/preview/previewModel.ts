@@ -1,6 +1,5 @@
 import type { ExportFormat } from '../../library/chapterExportFiles';
 import type { BoxRecord } from '../../litrpg/boxRecord';
-import type { ExportBookInfo } from '../epubPackage';
 import { infoText } from '../epubPackage';
 import type { ExportChapter } from '../exportChapters';
 import type { ExportAlign, ExportRun } from '../exportModel';
@@ -18,11 +17,19 @@ export interface ExportPreviewContent {
   readonly showParts: boolean;
   /** A whole book or a part: title page, contents, part openers, 6 × 9 inch pages; off for one chapter on A4. */
   readonly bookLayout: boolean;
-  readonly bookInfo: ExportBookInfo;
+  readonly bookInfo: PreviewBookInfo;
 }
 
-export const bookAuthor = (info: Pick<ExportBookInfo, 'author'>): string | undefined => infoText(info.author);
-export const bookGenre = (info: Pick<ExportBookInfo, 'genre'>): string | undefined => infoText(info.genre);
+/** What the preview shows of the book beside its chapters. */
+export interface PreviewBookInfo {
+  readonly author?: string;
+  readonly genre?: string;
+  /** The cover picture's source, set only when the cover holds at least one byte. */
+  readonly cover?: string;
+}
+
+export const bookAuthor = (info: Pick<PreviewBookInfo, 'author'>): string | undefined => infoText(info.author);
+export const bookGenre = (info: Pick<PreviewBookInfo, 'genre'>): string | undefined => infoText(info.genre);
 
 /** One screen of the reading view. */
 export type PreviewSection =
@@ -150,7 +157,7 @@ export function buildEpubSections(content: ExportPreviewContent): {
     sections.push(section);
   };
   const special = (kind: TocEntryKind) => ({ title: '', kind, level: 0, isPart: false }) as const;
-  if ((content.bookInfo.coverBytes?.length ?? 0) > 0) add({ kind: 'cover' }, special('cover'));
+  if (content.bookInfo.cover !== undefined) add({ kind: 'cover' }, special('cover'));
   if (content.bookLayout) add({ kind: 'titlePage' }, special('titlePage'));
   if (content.bookLayout && content.chapters.length >= 2) add({ kind: 'contents' }, special('contents'));
   let lastPart: string | undefined;

@@ -8,10 +8,27 @@ export interface FontPiece {
   readonly font: PDFFont;
 }
 
-type Face = 'regular' | 'bold' | 'italic' | 'boldItalic';
+export type Face = 'regular' | 'bold' | 'italic' | 'boldItalic';
 
-const faceOf = (style: PdfTextStyle): Face =>
+export const faceOf = (style: Pick<PdfTextStyle, 'weight' | 'style'>): Face =>
   style.weight === 'bold' ? (style.style === 'italic' ? 'boldItalic' : 'bold') : style.style === 'italic' ? 'italic' : 'regular';
+
+/** The text cut where its face changes: each character in the face asked for when it has it, else the first fallback that does. */
+export function themePieces(theme: PdfFontTheme, face: Face, text: string): { text: string; face: PdfFontFace }[] {
+  const own = theme[face];
+  const pieces: { text: string; face: PdfFontFace }[] = [];
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    const chosen =
+      own.font.hasGlyphForCodePoint(code) || code < 32
+        ? own
+        : (theme.fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(code)) ?? own);
+    const last = pieces[pieces.length - 1];
+    if (last !== undefined && last.face === chosen) last.text += character;
+    else pieces.push({ text: character, face: chosen });
+  }
+  return pieces;
+}
 
 const builtInFaces: Readonly<Record<Face, StandardFonts>> = {
   regular: StandardFonts.Helvetica,
@@ -68,18 +85,8 @@ export class PdfFontSet {
       const shown = [...text].map((character) => (characters.has(character.codePointAt(0) ?? 0) ? character : '?')).join('');
       return shown === '' ? [] : [{ text: shown, font }];
     }
-    const own = this.theme[face];
-    const pieces: { text: string; face: PdfFontFace }[] = [];
-    for (const character of text) {
-      const code = character.codePointAt(0) ?? 0;
-      const chosen =
-        own.font.hasGlyphForCodePoint(code) || code < 32
-          ? own
-          : (this.theme.fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(code)) ?? own);
-      const last = pieces[pieces.length - 1];
-      if (last !== undefined && last.face === chosen) last.text += character;
-      else pieces.push({ text: character, face: chosen });
-    }
-    return Promise.all(pieces.map(async (piece) => ({ text: piece.text, font: await this.embed(piece.face) })));
+    return Promise.all(
+      themePieces(this.theme, face, text).map(async (piece) => ({ text: piece.text, font: await this.embed(piece.face) })),
+    );
   }
 }

@@ -1,14 +1,17 @@
 import { builtWorker, TaskWorker } from '../../../../common/core/taskWorker';
 import { translateIn, translations } from '../../../../common/l10n/translations';
 import type { PdfManuscriptWriter } from '../../exportFiles';
-import { pdfTasks, pdfTextKeys } from './pdfTasks';
+import type { PreviewTasks } from '../preview/pdfPreviewPreparation';
+import { type PdfBuildInput, pdfTasks, pdfTextKeys } from './pdfTasks';
 
 const exportWorker = new TaskWorker(pdfTasks, builtWorker('exportWorker'));
 
-/** The exports' PDF writer: the whole build on the export's worker thread, in the interface's language. */
-export const writePdfManuscript: PdfManuscriptWriter = (documentTitle, chapters, showParts, bookLayout, info, runningHead) => {
+/** A PDF build's input in the interface's current language and texts. */
+function buildInput(
+  ...[documentTitle, chapters, showParts, bookLayout, info, runningHead]: Parameters<PdfManuscriptWriter>
+): PdfBuildInput {
   const table = translations.currentTranslations;
-  return exportWorker.run('buildPdf', {
+  return {
     documentTitle,
     showParts,
     bookLayout,
@@ -17,5 +20,20 @@ export const writePdfManuscript: PdfManuscriptWriter = (documentTitle, chapters,
     chapters,
     locale: table.locale,
     texts: pdfTextKeys.map((key) => [key, translateIn(table, key)] as const),
-  });
+  };
+}
+
+/** The exports' PDF writer: the whole build on the export's worker thread, in the interface's language. */
+export const writePdfManuscript: PdfManuscriptWriter = (...args) => exportWorker.run('buildPdf', buildInput(...args));
+
+/** The preview's work on the same thread: the real PDF's page report, and the estimated pages of some chapters. */
+export const previewTasksOnWorker: PreviewTasks = {
+  pageReport: (...args) => exportWorker.run('pdfPageReport', buildInput(...args)),
+  chapterPages: (bookTitle, chapters, bookLayout) =>
+    exportWorker.run('previewChapterPages', {
+      bookTitle,
+      chapters,
+      bookLayout,
+      language: translations.currentTranslations.locale.languageCode,
+    }),
 };

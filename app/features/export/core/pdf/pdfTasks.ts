@@ -3,6 +3,11 @@ import { createTranslationTable, translateIn, translateWithArgsIn } from '../../
 import type { ExportBookInfo } from '../../epubPackage';
 import type { ExportChapter } from '../../exportChapters';
 import type { ExportTranslate } from '../../exportTranslate';
+import { chapterBodyPages } from '../../preview/pagination';
+import type { PdfPreviewPage } from '../../preview/previewModel';
+import type { PdfPageReport } from '../../preview/reconcilePages';
+import { fontTextMeasurer } from '../preview/fontTextMeasurer';
+import { loadPdfFonts } from './pdfFonts';
 import { buildPdfManuscript } from './pdfManuscript';
 
 /** The texts the PDF's pages show, taken from the interface's translations before the build leaves for its thread. */
@@ -25,19 +30,36 @@ function translateFrom(locale: Locale, texts: readonly (readonly [string, string
   return (key, args) => (args === undefined ? translateIn(table, key) : translateWithArgsIn(table, key, args));
 }
 
-/** The export's tasks on its worker thread: the whole PDF build, fonts, layout and writing. */
+/** A stretch of chapters whose preview pages are estimated in one go. */
+export interface PreviewPagesInput {
+  readonly bookTitle: string;
+  readonly chapters: readonly ExportChapter[];
+  readonly bookLayout: boolean;
+  readonly language: string;
+}
+
+const buildOnThread = (input: PdfBuildInput) =>
+  buildPdfManuscript(
+    input.documentTitle,
+    input.showParts,
+    input.bookLayout,
+    input.info,
+    input.runningHead,
+    input.chapters,
+    translateFrom(input.locale, input.texts),
+    input.locale.languageCode,
+  );
+
+/** The export's tasks on its worker thread: the whole PDF build, fonts, layout and writing, and the preview's estimate. */
 export const pdfTasks = {
-  buildPdf: async (input: PdfBuildInput): Promise<Uint8Array> =>
-    (
-      await buildPdfManuscript(
-        input.documentTitle,
-        input.showParts,
-        input.bookLayout,
-        input.info,
-        input.runningHead,
-        input.chapters,
-        translateFrom(input.locale, input.texts),
-        input.locale.languageCode,
-      )
-    ).bytes,
+  buildPdf: async (input: PdfBuildInput): Promise<Uint8Array> => (await buildOnThread(input)).bytes,
+  /** Where the real PDF puts its pages; its bytes stay on the thread. */
+  pdfPageReport: async (input: PdfBuildInput): Promise<PdfPageReport> => {
+    const { bytes: _bytes, ...report } = await buildOnThread(input);
+    return report;
+  },
+  previewChapterPages: async (input: PreviewPagesInput): Promise<PdfPreviewPage[][]> => {
+    const measurer = fontTextMeasurer(await loadPdfFonts(input.language));
+    return input.chapters.map((chapter) => chapterBodyPages(measurer, input.bookTitle, chapter, input.bookLayout));
+  },
 };

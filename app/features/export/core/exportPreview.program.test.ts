@@ -1,0 +1,125 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { encode } from 'fast-png';
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import { mediaServiceService } from '../../media/core/mediaServiceProvider';
+import type { ExportFacade, ExportTarget } from '../exportApi';
+import { buildEpubSections } from '../preview/previewModel';
+
+const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-preview-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const content = (...lines: string[]) => JSON.stringify(lines.map((line) => ({ insert: `${line}\n` })));
+const run = (tool: string, args: string[]) => execFileSync(tool, args, { encoding: 'utf8', maxBuffer: 32 * 1024 * 1024 });
+
+async function pdfPages(api: ExportFacade, target: ExportTarget) {
+  const written = await api.write(target, 'pdf');
+  const pieces: Uint8Array[] = [];
+  for (let index = 0; index < written.pieceCount; index++) pieces.push(await api.readPiece(written.exportId, index));
+  const file = path.join(folder, written.fileName);
+  writeFileSync(file, Buffer.concat(pieces));
+  const count = Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', [file]))?.[1]);
+  return Array.from({ length: count }, (_, at) => run('pdftotext', ['-f', `${at + 1}`, '-l', `${at + 1}`, file, '-']));
+}
+
+describe('the export preview over a real core', () => {
+  const { start } = facadeFixture();
+
+  async function bookOnDisk() {
+    const { core, api } = start();
+    const database = core.scope.read(localDatabaseService);
+    await database.execute(
+      "INSERT INTO books (id, title, genre, description, created_at, updated_at) VALUES ('b1', 'Saltmarsh', 'Gothic', 'Author: Ann Moor', 1, 1)",
+      [],
+      ['books'],
+    );
+    const long = Array.from(
+      { length: 120 },
+      (_, at) => `Line ${at} of the long chapter, with words enough to wrap across the page once or twice over.`,
+    );
+    const chapters = await api.manuscript.insertChapters([
+      { bookId: 'b1', content: content('Foreword words.'), part: 'Part 0', title: 'Foreword', wordCount: 2 },
+      { bookId: 'b1', content: content(...long), part: 'Book One', title: 'The Storm', wordCount: 2000 },
+      { bookId: 'b1', content: content('Quiet after.'), part: 'Book One', title: 'Chapter Two', wordCount: 2 },
+      { bookId: 'b1', content: content('Fin.'), part: 'Book Two', title: 'End', wordCount: 1 },
+    ]);
+    return { core, api, database, chapters };
+  }
+
+  it('opens a book with its cover and parts, and pages that follow the real PDF', async () => {
+    const { core, api, database } = await bookOnDisk();
+    const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
+    await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
+    await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
+    const opened = await api.export.preview({ bookId: 'b1' });
+    expect(opened.content).toMatchObject({
+      bookTitle: 'Saltmarsh',
+      bookLayout: true,
+      showParts: true,
+      bookInfo: { author: 'Ann Moor', cover: 'm1' },
+    });
+    expect(opened.content.chapters.every((chapter) => chapter.content === '')).toBe(true);
+    const { sections } = buildEpubSections(opened.content);
+    expect(sections.map((section) => section.kind)).toEqual([
+      'cover',
+      'titlePage',
+      'contents',
+      'chapter',
+      'part',
+      'chapter',
+      'chapter',
+      'part',
+      'chapter',
+    ]);
+
+    const progress = lastValueFrom(api.export.previewProgress$(opened.previewId).pipe(toArray()));
+    const { pages, contents } = await api.export.previewPages(opened.previewId);
+    const real = await pdfPages(api.export, { bookId: 'b1' });
+    expect(pages.length).toBe(real.length);
+    // Each chapter's entry points at the page of the real PDF where its title stands first.
+    for (const title of ['The Storm', 'Chapter Two', 'End']) {
+      const entry = contents.find((item) => item.title === title);
+      expect(real.findIndex((text) => text.includes(title) && !text.includes('Table of Contents'))).toBe(entry?.target);
+    }
+    expect(pages[0]).toMatchObject({ kind: 'titlePage', title: 'Saltmarsh', author: 'Ann Moor', genre: 'Gothic' });
+    expect(pages.filter((page) => page.kind === 'partDivider').map((page) => page.title)).toEqual(['Book One', 'Book Two']);
+    await api.export.closePreview(opened.previewId);
+    const seen = await progress;
+    expect(seen[0]).toBe(0);
+    expect(seen[seen.length - 1]).toBe(1);
+  });
+
+  it('opens one chapter as a plain document without title page or contents', async () => {
+    const { api, chapters } = await bookOnDisk();
+    const opened = await api.export.preview({ chapterId: chapters[2]?.id ?? '' });
+    expect(opened.content).toMatchObject({ bookTitle: 'Saltmarsh', bookLayout: false, showParts: false, bookInfo: {} });
+    const { pages, contents } = await api.export.previewPages(opened.previewId);
+    expect(pages.map((page) => [page.kind, page.title, page.runningHeadA, page.noRunningHead])).toEqual([
+      ['chapter', 'Chapter Two', 'Saltmarsh', true],
+    ]);
+    expect(contents).toEqual([{ title: 'Chapter Two', target: 0, level: 0, isPart: false }]);
+  });
+
+  it.each([
+    ['a preview it never opened', async (api: ExportFacade) => api.previewPages('0123456789abcdef0123456789abcdef'), 'export.previewGone'],
+    [
+      'a closed preview',
+      async (api: ExportFacade) => {
+        const opened = await api.preview({ bookId: 'b1' });
+        await api.closePreview(opened.previewId);
+        return firstValueFrom(api.previewProgress$(opened.previewId));
+      },
+      'export.previewGone',
+    ],
+    ['a trashed chapter', async (api: ExportFacade) => api.preview({ chapterId: 'nope' }), 'export.nothingToExport'],
+    ['an id that is no id', async (api: ExportFacade) => api.previewPages('../x'), 'services.export.badArgument'],
+  ])('refuses %s', async (_name, call, key) => {
+    const { api } = await bookOnDisk();
+    await expect(call(api.export)).rejects.toMatchObject({ key });
+  });
+});
