@@ -175,6 +175,38 @@ describe('LitRPG boxes in the browser', () => {
   it.each([
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 390, height: 844 }],
+  ])('edits a box where it stands in the chapter, the rest of the chapter as it was, %s', async (name, viewport) => {
+    const card = JSON.stringify({ kind: 'stat_screen', title: 'Status', stats: [{ label: 'HP', value: '120/185', type: 'bar' }] });
+    const ops = [{ insert: 'Before.\n' }, { insert: { custom: JSON.stringify({ litrpg: card }) } }, { insert: '\nAfter.\n' }];
+    const made = await api.manuscript.createChapter(book.id, '', `Edited box ${name}`);
+    const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === made.id);
+    if (listed === undefined) throw new Error('The chapter was not listed');
+    await api.manuscript.saveChapter({
+      model: { ...listed, contentDelta: JSON.stringify(ops), wordCount: 2 },
+      baseContent: listed.contentDelta,
+    });
+    const page = await openPage(`/dungeon-ledger/edited-box-${name}`, `boxes-edit-in-chapter-${name}`, viewport);
+    const frame = page.locator('[data-key="manuscript-editor"] .ql-editor [data-key="litrpg-card-frame"]');
+    await expect.poll(() => frame.count(), { timeout: 15_000 }).toBe(1);
+    expect(await frame.locator('[data-key="box-edit-mark"]').isVisible()).toBe(true);
+    await frame.locator('[data-key="box-edit-mark"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="box-title-field"]').fill('Status of Kael');
+    await page.screenshot({ path: `${shotFolder()}/boxes-edit-in-chapter-${name}.png` });
+    await page.locator('[data-key="box-submit"]').click();
+    const stored = async () => JSON.parse((await api.manuscript.getChapter(made.id))?.contentDelta ?? '[]') as { insert: unknown }[];
+    const boxTitle = (insert: unknown) => JSON.parse(JSON.parse(JSON.parse(JSON.stringify(insert)).custom).litrpg).title;
+    await expect.poll(async () => boxTitle((await stored())[1]?.insert), { timeout: 20_000 }).toBe('Status of Kael');
+    const after = await stored();
+    expect([after[0], ...after.slice(2)]).toEqual([ops[0], ops[2]]);
+    await expect.poll(() => frame.innerText()).toContain('Status of Kael');
+    await page.screenshot({ path: `${shotFolder()}/boxes-edited-in-chapter-${name}.png` });
+    await page.close();
+  });
+
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
   ])('shapes a window from a template in the customizer and keeps it, %s', async (name, viewport) => {
     const page = await openPage('/dungeon-ledger', `boxes-window-${name}`, viewport);
     await expect.poll(() => page.locator('[data-key="contents-tab-boxes"]').count(), { timeout: 15_000 }).toBe(1);
@@ -267,7 +299,8 @@ describe('LitRPG boxes in the browser', () => {
     await openLocation(page, program, '/dungeon-ledger/copied-from');
     const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
     await expect.poll(() => page.locator('[data-key="litrpg-card-frame"]').count(), { timeout: 15_000 }).toBe(1);
-    await text.click();
+    // Into the text, not onto the box, which a tap opens for editing.
+    await text.getByText('Before the box.').click();
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Control+c');
     await openLocation(page, program, '/dungeon-ledger/pasted-into');

@@ -270,7 +270,8 @@ export function insertBoxAtMention(tracker: BoxTriggerTracker, controller: Edito
   }
 }
 
-function boxMarkupOf(insert: unknown): string | undefined {
+/** The stored text of the box an embed holds, in either form the chapters carry; none for any other embed. */
+export function boxMarkupOf(insert: unknown): string | undefined {
   if (typeof insert !== 'object' || insert === null) return undefined;
   const embed = insert as Readonly<Record<string, unknown>>;
   if (typeof embed.litrpg === 'string') return embed.litrpg;

@@ -9,6 +9,7 @@ import Quill, { Parchment } from 'quill/core';
 import { cssColour } from '../../common/colourValues';
 import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import { documentColour, type ReadableScheme, readableOnBackground } from '../readableColours';
+import { type BoxEmbedHost, type BoxEmbedPlace, boxEmbedHost } from './boxEmbedHost';
 
 /** Inline attributes of the document, each carried on the text's span. */
 export const inlineAttributeNames = [
@@ -137,8 +138,11 @@ function readEmbedValue(node: HTMLElement): unknown {
   }
 }
 
-/** Draws a box embed into its node; the returned function takes the drawing down when the blot goes. */
-export type BoxEmbedDrawer = (content: HTMLElement, embed: Readonly<Record<string, unknown>>) => () => void;
+/**
+ * Draws a box embed into its node, with the box's edit action in its chapter; the returned function takes the drawing
+ * down when the blot goes.
+ */
+export type BoxEmbedDrawer = (content: HTMLElement, embed: Readonly<Record<string, unknown>>, host: BoxEmbedHost) => () => void;
 
 let boxEmbedDrawer: BoxEmbedDrawer | undefined;
 
@@ -148,7 +152,7 @@ export function installBoxEmbedDrawer(drawer: BoxEmbedDrawer): void {
 }
 
 /** An embed whose value is kept as JSON on its node, so it reads back exactly as it was given. */
-function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) => (() => void) | undefined) {
+function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown, place: BoxEmbedPlace) => (() => void) | undefined) {
   return class extends Embed {
     static override blotName = kind;
     static override tagName = 'SPAN';
@@ -170,7 +174,13 @@ function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) =>
 
     constructor(scroll: Parchment.ScrollBlot, node: Node) {
       super(scroll, node);
-      this.undraw = draw(this.contentNode, readEmbedValue(node as HTMLElement));
+      const place: BoxEmbedPlace = {
+        root: () => this.scroll.domNode as HTMLElement,
+        // Its offset only while it is still one of the document's blots; a box drawn again elsewhere is found by its text.
+        attachedOffset: () =>
+          this.domNode.isConnected && this.scroll.domNode.contains(this.domNode) ? this.offset(this.scroll) : undefined,
+      };
+      this.undraw = draw(this.contentNode, readEmbedValue(node as HTMLElement), place);
     }
 
     override detach(): void {
@@ -181,7 +191,10 @@ function jsonEmbed(kind: string, draw: (content: HTMLElement, value: unknown) =>
 }
 
 // A box is drawn, never shown as its stored text; drawing reads the value and writes nothing back.
-const drawBox = (kind: string) => (content: HTMLElement, value: unknown) => boxEmbedDrawer?.(content, { [kind]: value });
+const drawBox = (kind: string) => (content: HTMLElement, value: unknown, place: BoxEmbedPlace) => {
+  const embed = { [kind]: value };
+  return boxEmbedDrawer?.(content, embed, boxEmbedHost(place, embed));
+};
 
 const DividerEmbed = jsonEmbed('divider', (content) => {
   content.appendChild(content.ownerDocument.createElement('hr'));

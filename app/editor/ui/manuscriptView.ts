@@ -17,6 +17,7 @@ import type { ReadableScheme } from '../readableColours';
 import { copySelectionRich, cutSelection } from '../richCopy';
 import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
 import { wordRangeAt } from '../wordRange';
+import { bindBoxEmbedController } from './boxEmbedHost';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
 import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules, setReadableScheme } from './manuscriptFormats';
 
@@ -112,6 +113,7 @@ export class ManuscriptView {
       readOnly: controller.readOnly,
       modules: { toolbar: false, uploader: false },
     });
+    this.detach.push(bindBoxEmbedController(this.quill.root, controller));
     this.quill.setContents(toViewDelta(controller.document), 'silent');
     this.quill.on('text-change', (change: Delta, _old: Delta, source: string) => this.takeViewChange(change, source));
     this.quill.on('selection-change', (range: { index: number; length: number } | null, _old: unknown, source: string) => {

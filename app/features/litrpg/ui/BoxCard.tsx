@@ -82,7 +82,11 @@ function Header({ record, layout, editable }: { readonly record: BoxRecord; read
         {record.subtitle !== '' && <span className={styles.subtitle}>{record.subtitle}</span>}
       </div>
       {layout.showRarity && <DesignBadge compact label={rarityLabel(record.rarity, (key) => translate(key))} />}
-      {editable && <BoxGlyph glyph={{ set: 'solid', code: sliders }} size={16} color="var(--card-muted)" />}
+      {editable && (
+        <span className={styles.editMark} data-key="box-edit-mark">
+          <BoxGlyph glyph={{ set: 'solid', code: sliders }} size={16} color="var(--card-muted)" />
+        </span>
+      )}
     </div>
   );
 }
