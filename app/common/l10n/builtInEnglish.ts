@@ -183,6 +183,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['services.grammar.signIn', 'Sign in to use the deep check.'],
   ['services.grammar.unavailable', 'The grammar service is not available right now.'],
   ['services.grammar.emptyChapter', 'This chapter has no text to check yet.'],
+  ['services.grammar.sessionEnded', 'This grammar session has ended. Reopen it from the editor.'],
   ['services.grammar.incomplete', 'The deep check could not finish. The results so far are shown.'],
   ['grammarCloud.versionHistory', 'Version history'],
   ['wordSearch.title', 'Word search'],

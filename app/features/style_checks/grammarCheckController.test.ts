@@ -50,11 +50,15 @@ describe('shifting suggestions', () => {
 describe('GrammarCheckController', () => {
   let runLocalPass: ReturnType<typeof vi.fn<(controller: GrammarCheckController) => Promise<void>>>;
   let startAutoCloudCheck: ReturnType<typeof vi.fn<(controller: GrammarCheckController) => void>>;
+  let sendFinalReport: ReturnType<
+    typeof vi.fn<(controller: GrammarCheckController, issues: readonly GrammarSuggestion[]) => Promise<void>>
+  >;
 
   beforeEach(() => {
     vi.useFakeTimers();
     runLocalPass = vi.fn(async (_controller: GrammarCheckController) => {});
     startAutoCloudCheck = vi.fn((_controller: GrammarCheckController) => {});
+    sendFinalReport = vi.fn(async () => {});
   });
   afterEach(() => vi.useRealTimers());
 
@@ -75,6 +79,7 @@ describe('GrammarCheckController', () => {
         runIdleCloudCheck: () => {},
         saveSuggestionCache: () => {},
         cancelPendingRequest: () => {},
+        sendFinalReport,
       },
     };
     const controller = new GrammarCheckController('chapter-1', ports);
@@ -173,5 +178,43 @@ describe('GrammarCheckController', () => {
     expect(startAutoCloudCheck).toHaveBeenCalledTimes(1);
     document.compose(new Delta().insert('b'));
     expect(controller.hasTimer('idleCloudCheck')).toBe(true);
+  });
+  it.each<[string, (controller: GrammarCheckController) => void, number, boolean]>([
+    ['with no cloud check ever started sends nothing', () => {}, 0, false],
+    [
+      'while a cloud check runs sends one report',
+      (controller) => Object.assign(controller, { cloudCheckInFlight: true, cloudRequestId: 'snap-1' }),
+      1,
+      false,
+    ],
+    [
+      'with an idle re-check armed sends one report',
+      (controller) => {
+        controller.setAutoCloudCheck(true);
+        controller.armIdleCloudCheck();
+      },
+      1,
+      false,
+    ],
+    ['ignores a report that fails', (controller) => Object.assign(controller, { cloudCheckInFlight: true }), 1, true],
+  ])('ends the check %s, leaves no timer, and shows the ended message once', async (_name, start, reports, fails) => {
+    if (fails) sendFinalReport.mockRejectedValue(new Error('offline'));
+    const { controller, document } = setUp();
+    controller.setLocalResults({ lint: [suggestion(30, 4)] });
+    start(controller);
+    const seen: [number, string | undefined][] = [];
+    controller.addListener(() => seen.push([controller.mergedList().length, controller.cloudMessage]));
+    controller.dispose();
+    controller.dispose();
+    await Promise.resolve();
+    expect(sendFinalReport).toHaveBeenCalledTimes(reports);
+    if (reports > 0) expect(at(sendFinalReport.mock.calls[0]?.[1] ?? [])).toEqual([[30, 4]]);
+    expect(seen).toEqual([[0, 'services.grammar.sessionEnded']]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(controller.cloudCheckInFlight || controller.idleCloudCheckArmed).toBe(false);
+    // The document is no longer followed: an edit after the end changes nothing and tells no one.
+    document.compose(new Delta().insert('late '));
+    expect(seen).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

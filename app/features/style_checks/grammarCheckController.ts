@@ -51,7 +51,12 @@ export interface CloudGrammarPort {
   runIdleCloudCheck(controller: GrammarCheckController): void;
   saveSuggestionCache(controller: GrammarCheckController, final: boolean): void;
   cancelPendingRequest(requestId: string): void;
+  /** Sends the closing report of the chapter's cloud check (its issues, at most 2000); a failure is the port's to drop. */
+  sendFinalReport(controller: GrammarCheckController, issues: readonly GrammarSuggestion[]): Promise<void>;
 }
+
+/** The most issues a closing report carries. */
+export const FINAL_REPORT_MAX_ISSUES = 2000;
 
 export interface GrammarCheckPorts {
   readonly timers: SessionTimers;
@@ -403,16 +408,42 @@ export class GrammarCheckController {
     if (this.autoCloudCheck) this.ports.cloud?.startAutoCloudCheck(this);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  /** Ends the cloud side: its idle re-check and request in flight, both flags, and the report of an open chapter. */
+  finishCloudCheck(): void {
     this.cancelIdleCloudCheck();
     this.abortCloudCheck();
+    this.cloudCheckInFlight = false;
+    const cloud = this.ports.cloud;
+    if (cloud === undefined || this.session === undefined) return;
+    cloud.sendFinalReport(this, this.mergedList().slice(0, FINAL_REPORT_MAX_ISSUES)).catch(() => {});
+  }
+
+  /**
+   * Ends the check for good, in this order: local check stopped, cloud check finished, timers cancelled, then
+   * marked disposed with empty lists and the ended message, which the listeners see once before they are let go.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    // An answer of a pass still on its way finds the controller disposed and is dropped.
+    this.localPassRunning = false;
+    if (this.cloudCheckInFlight || this.idleCloudCheckArmed) this.finishCloudCheck();
+    this.timers.cancelAll();
     this.disposed = true;
+    this.cloudSuggestions = [];
+    this.engineSuggestions = [];
+    this.lintSuggestions = [];
+    this.invalidateMerged(true);
+    this.cloudMessage = 'services.grammar.sessionEnded';
+    for (const listener of [...this.listeners]) listener();
     this.changeSubscription?.();
     this.changeSubscription = undefined;
-    this.timers.cancelAll();
     this.listeners.clear();
   }
+}
+
+/** The dispose handler the controller's owner runs once, when it lets the chapter's check go. */
+export function disposeGrammarCheckController(controller: GrammarCheckController): void {
+  controller.dispose();
 }
 
 /** The checks' view of a chapter's live document. */

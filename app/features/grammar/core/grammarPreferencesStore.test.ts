@@ -8,6 +8,7 @@ import { DEFAULT_GRAMMAR_PREFERENCES, toStorageJson, toSyncJson } from '../../..
 import { GrammarResultsStore } from '../grammarCheckResult';
 import { grammarPreferencesKey } from './grammarPreferencesFile';
 import { GrammarPreferencesStore } from './grammarPreferencesStore';
+import { disposeGrammarSettingsNotifier } from './grammarServices';
 
 async function setUp(accountId: string | undefined, synced?: Parameters<typeof toSyncJson>[0]) {
   const root = temporaryFolder('penmoor-grammar');
@@ -77,5 +78,27 @@ describe('GrammarPreferencesStore', () => {
     expect(settings.current.grammarPreferences).toBeUndefined();
     store.dispose();
     expect(store.disposed).toBe(true);
+  });
+  it('keeps the last stored preferences when disposed: the reset is seen once and never written', async () => {
+    const { open, settings, file } = await setUp('u3');
+    const store = open();
+    await store.initialLoad;
+    await store.persistGrammarPreferences({ ...DEFAULT_GRAMMAR_PREFERENCES, language: 'fr', dictionary: ['Eldwyn'] });
+    const stored = readFileSync(file(), 'utf8');
+    const fromSettings = settings.current.grammarPreferences;
+    // A screen that writes back what it is shown would store the defaults if the reset were not shut off first.
+    const shown: string[] = [];
+    store.addListener(() => {
+      shown.push(store.preferences.language);
+      void store.persistGrammarPreferences(store.preferences);
+    });
+    disposeGrammarSettingsNotifier(store);
+    disposeGrammarSettingsNotifier(store);
+    await store.persistGrammarPreferences({ ...DEFAULT_GRAMMAR_PREFERENCES, language: 'de' });
+    await settings.flush();
+    expect(shown).toEqual([DEFAULT_GRAMMAR_PREFERENCES.language]);
+    expect(store.preferences).toEqual(DEFAULT_GRAMMAR_PREFERENCES);
+    expect(readFileSync(file(), 'utf8')).toBe(stored);
+    expect(settings.current.grammarPreferences).toBe(fromSettings);
   });
 });

@@ -146,6 +146,7 @@ export class GrammarPreferencesStore {
 
   /** Puts a change of the writer's into both places: the file first, then the settings. */
   async persistGrammarPreferences(preferences: GrammarPreferences, bumpRevision = false): Promise<void> {
+    if (this.isDisposed) return;
     this.current = preferences;
     if (bumpRevision) this.revision += 1;
     this.notify();
@@ -178,12 +179,16 @@ export class GrammarPreferencesStore {
     return next;
   }
 
+  /**
+   * Ends the store: first marked disposed, so nothing more is written; then the defaults, which the listeners
+   * see once and which are never stored. Saves already queued still finish, so the last change is kept.
+   */
   dispose(): void {
     if (this.isDisposed) return;
+    this.isDisposed = true;
     this.settingsFollow?.unsubscribe();
     this.current = DEFAULT_GRAMMAR_PREFERENCES;
     for (const listener of [...this.listeners]) listener();
-    this.isDisposed = true;
     this.listeners.clear();
   }
 }

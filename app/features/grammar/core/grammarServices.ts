@@ -7,6 +7,11 @@ import { GrammarResultsStore } from '../grammarCheckResult';
 import { GrammarPreferencesStore } from './grammarPreferencesStore';
 import { GrammarServiceClient } from './grammarServiceClient';
 
+/** The preferences' dispose handler, run once when the workspace lets them go. */
+export function disposeGrammarSettingsNotifier(store: GrammarPreferencesStore): void {
+  store.dispose();
+}
+
 /** The check results of the workspace; they start empty with each workspace. */
 export const grammarResultsService = defineService('grammarResults', () => new GrammarResultsStore());
 
@@ -26,7 +31,7 @@ export const grammarPreferencesStoreService = defineService(
     store.followSettings();
     return store;
   },
-  (store) => store.dispose(),
+  disposeGrammarSettingsNotifier,
 );
 
 /** The workspace's one way to the grammar service. */

@@ -18,6 +18,11 @@ export const reviewPromptPortsService = defineService(
   (): ReviewPromptPorts => ({ channels: new MethodChannelRegistry(), accountSwitchInProgress: () => false }),
 );
 
+/** The tracker's dispose handler, run once when the workspace lets it go: the time up to now is counted first. */
+export function disposeReviewPromptTracker(state: ReviewPromptState): Promise<void> {
+  return state.dispose();
+}
+
 export const reviewPromptStateService = defineService(
   'reviewPromptState',
   ({ read }) => {
@@ -36,5 +41,5 @@ export const reviewPromptStateService = defineService(
       },
     });
   },
-  (state) => state.dispose(),
+  disposeReviewPromptTracker,
 );

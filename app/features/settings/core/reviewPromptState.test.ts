@@ -9,6 +9,7 @@ import { setLogSink } from '../../../common/log';
 import { MethodChannelRegistry } from '../../../common/methodChannels';
 import type { LifecycleState } from '../../../sync/pageLifecycle';
 import { reviewActivityKey } from './reviewActivityStore';
+import { disposeReviewPromptTracker } from './reviewPromptService';
 import { PLAY_REVIEW_CHANNEL, REVIEW_TICK_MS, ReviewPromptState } from './reviewPromptState';
 
 const user = (id: string, deletionRequestedAt?: number): AccountUser => ({
@@ -162,11 +163,15 @@ describe('ReviewPromptState', () => {
     expect(state.currentRecord).toBe(first);
   });
 
-  it('counts the time up to its disposal', async () => {
-    const { state, advance, stored } = setUp();
+  it('counts the time up to its disposal once, then keeps no timer and follows neither the account nor the foreground', async () => {
+    const { state, advance, stored, intervals, account, lifecycle } = setUp();
     advance(45);
-    await state.dispose();
+    await disposeReviewPromptTracker(state);
+    advance(30);
+    await disposeReviewPromptTracker(state);
     expect(stored().days).toEqual([{ day: '2024-03-09', opened: true, activeSeconds: 45 }]);
+    expect(intervals.size).toBe(0);
+    expect([account.observed, lifecycle.observed]).toEqual([false, false]);
   });
 
   it.each([

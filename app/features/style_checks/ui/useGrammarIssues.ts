@@ -6,7 +6,7 @@ import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
 import type { TextIssue } from '../../../editor/textIssues';
 import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
-import { checkedSessionOf, GrammarCheckController } from '../grammarCheckController';
+import { checkedSessionOf, disposeGrammarCheckController, GrammarCheckController } from '../grammarCheckController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
 import { resetLocalResults, runLocalPass } from '../localPass';
 
@@ -78,7 +78,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     const stop = checker.addListener(() => setVersion((version) => version + 1));
     return () => {
       stop();
-      checker.dispose();
+      disposeGrammarCheckController(checker);
     };
   }, [checker]);
 
