@@ -144,7 +144,7 @@ describe('the application root in the browser', () => {
   });
 
   it.each([
-    ['/settings/grammar', 'screen-grammar-settings'],
+    ['/privacy', 'screen-legal-document'],
   ])('says plainly that the screen of %s is not available yet, and its button leads back to "/"', async (location, key) => {
     const page = await openProgram(`shell-not-built-${location}`);
     await typeLocation(page, location);

@@ -9,6 +9,7 @@ import type { CoursesFacade } from '../features/courses/coursesApi';
 import type { DictionaryFacade } from '../features/dictionary/dictionaryApi';
 import type { ExportFacade } from '../features/export/exportApi';
 import type { GrammarCloudFacade } from '../features/grammar/grammarCloudApi';
+import type { GrammarSettingsFacade } from '../features/grammar/grammarSettingsApi';
 import type { ImportsFacade } from '../features/import/importsApi';
 import type { InsightsFacade } from '../features/insights/insightsApi';
 import type { LibraryFacade } from '../features/library/libraryApi';
@@ -96,6 +97,8 @@ export type WorkspaceApi = {
   readonly styleChecks: StyleChecksFacade;
   /** The deep check by the grammar service. */
   readonly grammarCloud: GrammarCloudFacade;
+  /** The grammar settings screen's preferences and the service's status. */
+  readonly grammarSettings: GrammarSettingsFacade;
   readonly insights: InsightsFacade;
   readonly imports: ImportsFacade;
   readonly sync: SyncFacade;

@@ -7,4 +7,8 @@ export const grammarErrorCodes = {
   checkFailed: 'grammar.checkFailed',
   /** The writer cancelled the check. */
   checkCancelled: 'grammar.checkCancelled',
+  /** Preferences are kept only for a signed-in account. */
+  signedOut: 'grammar.signedOut',
+  /** The preferences' file or the settings could not be written. */
+  preferencesNotSaved: 'grammar.preferencesNotSaved',
 } as const;

@@ -26,6 +26,7 @@ import { createDictionaryFacade } from '../../features/dictionary/core/dictionar
 import { createExportFacade } from '../../features/export/core/exportFacade';
 import { createGrammarCloudFacade } from '../../features/grammar/core/grammarCloudFacade';
 import { grammarPreferencesStoreService, grammarServiceClientService } from '../../features/grammar/core/grammarServices';
+import { createGrammarSettingsFacade } from '../../features/grammar/core/grammarSettingsFacade';
 import { pendingImportsService } from '../../features/import/core/importServices';
 import { createImportsFacade } from '../../features/import/core/importsFacade';
 import { createInsightsFacade } from '../../features/insights/core/insightsFacade';
@@ -341,6 +342,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         nowMicros: () => Math.trunc(performance.timeOrigin * 1000 + performance.now() * 1000),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       },
+    }),
+    grammarSettings: createGrammarSettingsFacade({
+      preferences: () => scope.read(grammarPreferencesStoreService),
+      client: () => scope.read(grammarServiceClientService),
     }),
     styleChecks: createStyleChecksFacade({
       preferences: () => scope.read(grammarPreferencesStoreService),

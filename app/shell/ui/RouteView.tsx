@@ -30,6 +30,9 @@ const SettingsScreen = lazy(() =>
   import('../../features/settings/ui/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
 );
 const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
+const GrammarSettingsScreen = lazy(() =>
+  import('../../features/settings/ui/GrammarSettingsScreen').then((module) => ({ default: module.GrammarSettingsScreen })),
+);
 const TrashScreen = lazy(() => import('../../features/trash/ui/TrashScreen').then((module) => ({ default: module.TrashScreen })));
 const ProfileStatistics = lazy(() =>
   import('../../features/insights/ui/ProfileStatistics').then((module) => ({ default: module.ProfileStatistics })),
@@ -69,6 +72,12 @@ function SignInRoute({ from, fromRoute }: { from: string | undefined; fromRoute:
 function ToolbarSettingsRoute() {
   const pages = usePageStack();
   return <ToolbarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+}
+
+/** The grammar settings; back returns to the page that opened them, else home. */
+function GrammarSettingsRoute() {
+  const pages = usePageStack();
+  return <GrammarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
 }
 
 /** The trash bin; back returns to the page that opened it, else home. */
@@ -137,7 +146,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
     case 'toolbarSettings':
       return <ToolbarSettingsRoute />;
     case 'grammarSettings':
-      return pending('grammar-settings');
+      return <GrammarSettingsRoute />;
     case 'trash':
       return <TrashRoute />;
     case 'licenses':
