@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { argumentRecord, boundedList, documentText, labelText, nameText, proseText } from '../common/argumentSchemas';
-import { footnoteSchema, footnoteToJson } from '../data/chapterDocuments';
+import { argumentRecord, boundedList, documentText, labelText, nameText, proseText, wholeNumber } from '../common/argumentSchemas';
+import { footnoteToJson } from '../data/chapterDocuments';
 import { contentPlainText } from '../editor/storedPlainText';
 import { countWords } from '../editor/wordCount';
 import { clipText } from '../sync/payloadRules';
@@ -9,6 +9,11 @@ import type { ChapterSeed } from './chapterSeeds';
 import { isAuthorsNoteTitle, isNumberedChapter, isTocLikeTitle } from './frontMatter';
 import type { TocTexts } from './tableOfContents';
 
+/** A footnote as an importer reads it; stored chapters keep its number under "index", as every other chapter does. */
+export const importedFootnoteSchema = argumentRecord({ number: wholeNumber, term: nameText, text: proseText });
+
+export type ImportedFootnote = v.InferOutput<typeof importedFootnoteSchema>;
+
 /** One chapter of a manuscript as the importers read it. */
 export const importedChapterSchema = argumentRecord({
   title: nameText,
@@ -16,7 +21,7 @@ export const importedChapterSchema = argumentRecord({
   plainText: documentText,
   /** The document as `Delta` JSON text. */
   contentJson: documentText,
-  footnotes: boundedList(footnoteSchema, 10_000),
+  footnotes: boundedList(importedFootnoteSchema, 10_000),
   /** Extra facts the importer found, such as a "synopsis". */
   metadata: v.optional(
     v.pipe(
@@ -96,7 +101,12 @@ export function importedChapterSeed(bookId: string, chapter: ImportedChapter): C
     content: chapter.contentJson,
     ...(chapter.footnotes.length === 0
       ? {}
-      : { extras: JSON.stringify({ versions: [], footnotes: chapter.footnotes.map(footnoteToJson) }) }),
+      : {
+          extras: JSON.stringify({
+            versions: [],
+            footnotes: chapter.footnotes.map((footnote) => footnoteToJson({ index: footnote.number, term: footnote.term, text: footnote.text })),
+          }),
+        }),
     part: chapter.partTitle,
     title: chapter.title,
     wordCount: countWords(text),

@@ -1,7 +1,6 @@
-import type { Footnote } from '../../data/chapterDocuments';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
-import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
+import type { ImportedBook, ImportedChapter, ImportedFootnote } from '../../manuscript/importedBook';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 
@@ -36,7 +35,7 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
-  footnotes: Footnote[] = [];
+  footnotes: ImportedFootnote[] = [];
 
   constructor(readonly fallbackTitle: string) {}
 

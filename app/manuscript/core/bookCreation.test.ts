@@ -74,7 +74,7 @@ describe('buildBookFromImport', () => {
         chapter('The Storm', {
           plainText: words(1000),
           metadata: { synopsis: '  Rain falls.  ' },
-          footnotes: [{ index: 1, term: 'x', text: 'y' }],
+          footnotes: [{ number: 1, term: 'x', text: 'y' }],
         }),
         chapter('The Calm', {
           plainText: '',
