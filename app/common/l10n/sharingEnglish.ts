@@ -26,6 +26,7 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['history.sharingContentChanged', 'The text or feedback changed. Refresh and review it before trying again.'],
   ['history.sharingRateLimited', 'Please wait a moment and try again.'],
   ['history.sharingFailed', 'Could not complete this action. Please try again.'],
+  ['history.linkNotCopied', 'The link could not be put on the clipboard. Select it above and copy it from there.'],
   ['history.sharingDisconnected', 'Connection interrupted. Your writing is saved on this device. Try again when online.'],
   ['services.sharing.accountChanged', 'Account changed. Reopen sharing.'],
   ['services.sharing.actionPending', 'Finish the current sharing action first.'],

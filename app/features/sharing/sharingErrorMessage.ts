@@ -8,7 +8,8 @@ export type SharingMessageKey =
   | 'history.sharingContentChanged'
   | 'history.sharingRateLimited'
   | 'history.sharingFailed'
-  | 'history.sharingDisconnected';
+  | 'history.sharingDisconnected'
+  | 'history.linkNotCopied';
 
 const byCode: Readonly<Record<string, SharingMessageKey>> = {
   sharing_disabled: 'history.sharingDisabled',

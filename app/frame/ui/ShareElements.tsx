@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { DesignButton } from '../../common/ui/DesignButton';
 import dialogStyles from '../../common/ui/dialog.module.css';
@@ -7,6 +7,7 @@ import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
+import { copyShareLink, type SharedLinkDialogHost, unshareLink } from '../sharedLinkActions';
 import { type ShareRecordView, type ShareTarget, sharedLinkShown, shareKindOf, shareMenuLabelKey, shareTargetIdOf } from '../shareElements';
 import styles from './ShareElements.module.css';
 
@@ -102,35 +103,39 @@ export function SharedLinkDialog({
   close: CloseModal<void>;
 }) {
   const translate = useTranslate();
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [state, setState] = useState<{ readonly busy: boolean; readonly errorText: string | undefined }>({
+    busy: false,
+    errorText: undefined,
+  });
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   useRegistryChanges(registry);
+  const { busy, errorText } = state;
   const notice = registry.notice();
   const link = registry.publicLink(share);
-  const run = async (work: () => Promise<void>, done: () => void) => {
-    setBusy(true);
-    setErrorText(undefined);
-    try {
-      await work();
-      done();
-    } catch (error) {
-      setBusy(false);
-      setErrorText(registry.messageFor(error));
-    }
+  const host: SharedLinkDialogHost = {
+    share,
+    link,
+    writeClipboardText: (text) => registry.writeClipboardText(text),
+    unshare: (target) => registry.unshare(target),
+    messageFor: (error) => registry.messageFor(error),
+    isShown: () => shown.current,
+    isBusy: () => busyNow.current,
+    setState: (nextBusy, nextError) => {
+      busyNow.current = nextBusy;
+      setState({ busy: nextBusy, errorText: nextError });
+    },
+    copied: () => showToast(translate('commonWidget.linkCopiedToClipboard')),
+    close: () => close(),
   };
-  const copy = () =>
-    run(
-      () => registry.writeClipboardText(link),
-      () => {
-        showToast(translate('commonWidget.linkCopiedToClipboard'));
-        close();
-      },
-    );
-  const unshare = () =>
-    run(
-      () => registry.unshare(share),
-      () => close(),
-    );
+  const copy = () => void copyShareLink(host);
+  const unshare = () => void unshareLink(host);
   return (
     <Dialog.Root open onOpenChange={(open) => !open && !busy && close()}>
       <Dialog.Overlay className={dialogStyles.backdrop} />

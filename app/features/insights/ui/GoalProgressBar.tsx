@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import type { TocTexts } from '../../../manuscript/tableOfContents';
+import { type ChapterGoalBarHost, changeChapterWordGoal } from '../chapterGoalChange';
 import { defaultChapterGoal, GoalReachedWatcher, goalForBook, goalTooltipArgs, isImportedBook } from '../chapterGoals';
 import { showChapterGoalDialog } from './ChapterGoalDialog';
 import styles from './chapterGoal.module.css';
@@ -28,6 +29,8 @@ export function GoalProgressBar({ book, chapterId, words, loaded, suppress, text
   const chapters = useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId]);
   const watcher = useRef(new GoalReachedWatcher());
   const mounted = useRef(true);
+  const busy = useRef(false);
+  const [, redraw] = useState(0);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -49,10 +52,22 @@ export function GoalProgressBar({ book, chapterId, words, loaded, suppress, text
   // The writer can turn the bar off in the settings ("Show chapter progress").
   if (settings.status === 'value' && !settings.value.showChapterProgress) return null;
   const share = goal > 0 ? Math.min(1, Math.max(0, words / goal)) : 0;
-  const change = async () => {
-    const next = await showChapterGoalDialog(goal, words);
-    if (next !== undefined && book !== undefined)
-      await api.settings.setBookChapterGoal(book.id, next).catch((error: unknown) => showToast(error));
+  const host: ChapterGoalBarHost = {
+    goal,
+    words,
+    storedGoal: () =>
+      settings.status === 'value' && Object.hasOwn(settings.value.bookChapterWordGoals, bookId)
+        ? settings.value.bookChapterWordGoals[bookId]
+        : undefined,
+    pickGoal: showChapterGoalDialog,
+    storeGoal: (next) => api.settings.setBookChapterGoal(bookId, next),
+    isShown: () => mounted.current,
+    isBusy: () => busy.current,
+    setBusy: (value) => {
+      busy.current = value;
+    },
+    rebuild: () => redraw((count) => count + 1),
+    failed: (error) => showToast(error),
   };
   return (
     <button
@@ -61,7 +76,7 @@ export function GoalProgressBar({ book, chapterId, words, loaded, suppress, text
       data-key="chapter-goal-bar"
       title={translate('insights.goalTooltip', goalTooltipArgs(goal, words))}
       aria-label={`${translate('insights.chapterWordGoal')}: ${translate('insights.wordsOfGoal', goalTooltipArgs(goal, words))}`}
-      onClick={() => void change()}
+      onClick={() => void changeChapterWordGoal(host)}
     >
       <span className={styles.barFill} style={{ width: `${share * 100}%` }} />
     </button>

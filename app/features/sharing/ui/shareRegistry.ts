@@ -1,9 +1,11 @@
 import type { Observable } from 'rxjs';
+import { AppError } from '../../../common/appError';
 import type { ShareRecordView } from '../../../frame/shareElements';
 import { publicShareLink } from '../../../frame/shareElements';
 import type { ShareRegistryView } from '../../../frame/ui/ShareElements';
 import type { ShareSummary } from '../shareRecord';
 import type { SharingOverview } from '../sharingApi';
+import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
 
 export interface ShareRegistryPorts {
@@ -65,8 +67,17 @@ export class ShareRegistry implements ShareRegistryView {
     return text === null ? undefined : this.ports.translate(text);
   }
 
-  writeClipboardText(text: string): Promise<void> {
-    return navigator.clipboard.writeText(text);
+  /** A page without a clipboard, or one that refuses, fails with a message of its own. */
+  async writeClipboardText(text: string): Promise<void> {
+    const refused = (cause?: unknown) =>
+      new AppError(sharingErrorCodes.failed, 'The clipboard refused the link', { key: 'history.linkNotCopied', cause });
+    const clipboard = globalThis.navigator?.clipboard as Clipboard | undefined;
+    if (clipboard === undefined) throw refused();
+    try {
+      await clipboard.writeText(text);
+    } catch (error) {
+      throw refused(error);
+    }
   }
 
   dispose(): void {

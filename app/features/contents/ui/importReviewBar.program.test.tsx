@@ -1,0 +1,126 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../common/l10n/translations';
+import { ApiProvider } from '../../../common/ui/apiContext';
+import { ToastOverlay } from '../../../common/ui/TopToast';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { PageStackProvider } from '../../../frame/ui/pageStack';
+import type { ApplicationCore } from '../../../shell/core/applicationCore';
+import type { InProcessPage } from '../../../shell/core/inProcessPage';
+import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { encodeUtf8 } from '../../import/importText';
+import { ImportReviewBar } from './ImportReviewBar';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  ({ core, page } = startGuestCore(workspace));
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+});
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
+const rows = (sql: string, values: string[]) => core.scope.read(localDatabaseService).select(sql, values);
+
+async function importedBook(): Promise<{ id: string; title: string }> {
+  const transfer = await page.api.imports.begin('driftwood.md');
+  await page.api.imports.append(transfer, encodeUtf8('---\ntitle: Driftwood\n---\n# Chapter One\n\nWashed up on the shore.'));
+  const outcome = await page.api.imports.run(transfer);
+  return { id: outcome.bookId, title: outcome.title };
+}
+
+function Where() {
+  return <output data-key="location">{useLocation().pathname}</output>;
+}
+
+/** The bar on the book's page, over the core; the review's answers can be held back to watch the bar wait. */
+function showBar(book: { id: string; title: string }, hold?: Promise<void>) {
+  const contents = {
+    ...page.api.contents,
+    approveImport: async (id: string) => {
+      await hold;
+      return page.api.contents.approveImport(id);
+    },
+    discardImport: async (id: string) => {
+      await hold;
+      return page.api.contents.discardImport(id);
+    },
+  };
+  const router = createMemoryRouter(
+    [
+      {
+        path: '*',
+        element: (
+          <PageStackProvider>
+            <ImportReviewBar book={book} translate={translate} />
+            <Where />
+          </PageStackProvider>
+        ),
+      },
+    ],
+    { initialEntries: [`/books/${book.id}`] },
+  );
+  render(
+    <ApiProvider api={{ ...page.api, contents }}>
+      <ToastOverlay />
+      <RouterProvider router={router} />
+    </ApiProvider>,
+  );
+}
+
+const toast = () => byKey('top-toast-message')?.textContent;
+
+describe('the import review bar over the core', () => {
+  it('keeps the import once for a double press, busy while it waits, and says so', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const book = await importedBook();
+    let answer!: () => void;
+    showBar(
+      book,
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    await press('import-review-import');
+    await press('import-review-import');
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(byKey('import-pending-bar')?.dataset.busy).toBe('true');
+    await act(async () => answer());
+    await waitFor(() => expect(toast()).toBe('Imported "Driftwood"'));
+    expect(await rows('SELECT tags_json FROM books WHERE id = ?', [book.id])).toEqual([{ tags_json: '["imported"]' }]);
+    expect(byKey('import-pending-bar')?.dataset.busy).toBe('true');
+  });
+
+  it('throws the import away and leads home', async () => {
+    const book = await importedBook();
+    showBar(book);
+    await press('import-review-cancel');
+    await waitFor(() => expect(byKey('location')?.textContent).toBe('/'));
+    expect(await rows('SELECT id FROM chapters WHERE book_id = ?', [book.id])).toEqual([]);
+  });
+
+  it.each([
+    ['import-review-import', 'Could not approve import: '],
+    ['import-review-cancel', 'Could not discard import: '],
+  ])('tells a failure of %s, is enabled again and stays', async (button, message) => {
+    const book = await importedBook();
+    const failing = Promise.reject(new Error('The disk is full'));
+    failing.catch(() => undefined);
+    showBar(book, failing);
+    await press(button);
+    await waitFor(() => expect(toast()).toBe(`${message}The disk is full`));
+    expect([byKey('import-pending-bar')?.dataset.busy, byKey('location')?.textContent]).toEqual(['false', `/books/${book.id}`]);
+  });
+});
