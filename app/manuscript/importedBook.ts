@@ -104,7 +104,9 @@ export function importedChapterSeed(bookId: string, chapter: ImportedChapter): C
       : {
           extras: JSON.stringify({
             versions: [],
-            footnotes: chapter.footnotes.map((footnote) => footnoteToJson({ index: footnote.number, term: footnote.term, text: footnote.text })),
+            footnotes: chapter.footnotes.map((footnote) =>
+              footnoteToJson({ index: footnote.number, term: footnote.term, text: footnote.text }),
+            ),
           }),
         }),
     part: chapter.partTitle,

@@ -82,7 +82,12 @@ describe('unsharing a link', () => {
   it('stays busy while the revocation runs, ignores a second press, and closes when it is done', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     let finish!: () => void;
-    const revoke = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const revoke = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
     const dialog = await openDialog(revoke);
     await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
     await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
