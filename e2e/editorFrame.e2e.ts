@@ -110,4 +110,27 @@ describe('the editor frame in the browser', () => {
     expect(await byKey(page, 'toc-note-banner').count()).toBe(0);
     await page.close();
   });
+  it.each([
+    { width: 1400, height: 800, widest: 519 },
+    { width: 600, height: 400, widest: 179 },
+  ])('at $width wide with both sidebars, dragging either edge outwards stops at $widest', async ({ width, height, widest }) => {
+    await api.manuscript.createChapter(book.id, '', `Wide Sky ${width}`);
+    const page = await openChapter(`/fen-light/wide-sky-${width}`, `frame-drag-${width}`, { width, height });
+    for (const side of ['left', 'right'] as const) {
+      await expect.poll(() => byKey(page, `${side}-sidebar`).count(), { timeout: 15_000 }).toBe(1);
+      const grip = await byKey(page, `${side}-resize-handle`).boundingBox();
+      if (grip === null) throw new Error(`No ${side} grip`);
+      const x = grip.x + grip.width / 2;
+      const y = grip.y + 100;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(side === 'left' ? x + 500 : x - 500, y, { steps: 10 });
+      await page.mouse.up();
+      // The sidebar's own width; the 1-pixel divider beside it is not counted.
+      const sidebarWidth = () => page.evaluate(`getComputedStyle(document.querySelector('[data-key="${side}-sidebar"]')).width`);
+      await expect.poll(sidebarWidth).toBe(`${widest}px`);
+    }
+    await shot(page, `frame-drag-${width}`);
+    await page.close();
+  });
 });
