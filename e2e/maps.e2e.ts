@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { terrainSwatches } from '../app/features/maps/mapTools';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   openLocation,
@@ -155,6 +156,20 @@ describe('a world map in the browser', () => {
     const created = await api.planning.createWorldMap(bookId, { title: 'Crash', category: '', description: '' }, 9);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await openMap(page, created.id);
+    // The brush size's swatch is a dot in the current terrain's colour.
+    const swatch = page.locator('[data-key="map-tool-swatch"]');
+    const kind = (await swatch.getAttribute('data-kind')) as keyof typeof terrainSwatches;
+    const centre = await swatch.evaluate((element) => {
+      type Canvas = {
+        width: number;
+        height: number;
+        getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+      };
+      const canvas = element as unknown as Canvas;
+      const data = canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+      return [0, 1, 2].map((i) => (data?.[i] ?? 0).toString(16).padStart(2, '0')).join('');
+    });
+    expect(`#${centre}`.toUpperCase()).toBe(terrainSwatches[kind]);
     const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
     if (frame === null) throw new Error('no map frame');
     const taken = async () =>

@@ -1,8 +1,9 @@
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import { type WorldMapTool, worldMapTools } from '../../../data/worldMapDocument';
-import { brushDotDiameter, mapToolLabels, terrainSwatches, type WheelScreen, wheelDrawnCentre, wheelEntryCentre } from '../mapTools';
+import { mapToolLabels, terrainSwatches, type WheelScreen, wheelDrawnCentre, wheelEntryCentre } from '../mapTools';
 import type { WorldMapEditor } from '../worldMapEditor';
+import { MapToolSwatch } from './MapToolSwatch';
 import styles from './worldMap.module.css';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
@@ -15,7 +16,6 @@ export function MapToolBar({ editor, translate }: { readonly editor: WorldMapEdi
   const terrainActive = editor.tool !== 'pan' && editor.tool !== 'pin';
   const swatch = terrainSwatches[terrain];
   const size = Math.round(editor.brushSize);
-  const dot = brushDotDiameter(editor.brushSize);
   return (
     <div className={styles.toolBarWrap}>
       <div className={styles.toolBar} data-key="map-tool-bar">
@@ -39,7 +39,7 @@ export function MapToolBar({ editor, translate }: { readonly editor: WorldMapEdi
           <Icon glyph={editor.terrainListOpen ? glyph.up : glyph.down} size={11} />
         </button>
         <div className={styles.brushRow} data-key="map-brush-size-slider-row">
-          <span className={styles.brushDot} style={{ width: dot, height: dot }} />
+          <MapToolSwatch kind={terrain} value={editor.brushSize} />
           <span className={styles.mono}>{size}</span>
           <input
             type="range"
