@@ -49,7 +49,6 @@ export function MapToolSwatch({
       width={SWATCH_SIZE * density}
       height={SWATCH_SIZE * density}
       style={{ width: SWATCH_SIZE, height: SWATCH_SIZE, flex: '0 0 auto' }}
-      aria-hidden="true"
     />
   );
 }
