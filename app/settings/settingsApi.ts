@@ -5,7 +5,7 @@ import type { AppSettings, ThemeMode } from './appSettings';
 import { fontFamilyNamePattern } from './fontFamilies';
 import { NOTES_SECTIONS, type NotesSection } from './notesSections';
 import { type CustomThemeColors, colorValue, customThemeColorsSchema } from './settingsChanges';
-import { COPY_PLATFORMS, type CopyPlatform, RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
+import { COPY_PLATFORMS, type CopyPlatform, copyPlatformMatching, RICH_TEXT_OPTIONS, type RichTextOption } from './settingsValueFormats';
 
 /** What the page may do with the settings: read them as a stream and make the changes of the settings screens. */
 export type SettingsFacade = {
@@ -34,7 +34,8 @@ export type SettingsFacade = {
   /** The writer's order of the course cards; saved only when it changed. */
   setCourseOrder(courseIds: readonly string[]): Promise<void>;
   /** Pins or unpins a platform of copy for publishing, from the chapter of a book; saved at once. */
-  togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void>;
+  /** Pins or unpins the platform the text names, trimmed and ignoring case. */
+  togglePinnedPlatform(platform: string, bookId: string): Promise<void>;
   /** The platform a book was last copied for, when it is pinned; saved at once. */
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void>;
   /** Keeps a started writing timer: its end in milliseconds since 1970, its length and the chapter's words at its start. */
@@ -65,6 +66,12 @@ const themeMode = v.picklist(['light', 'dark', 'system'] as const satisfies read
 const richTextOption = v.picklist(RICH_TEXT_OPTIONS.map(([name]) => name));
 const flag = v.tuple([v.boolean()]);
 const copyPlatform = v.picklist(COPY_PLATFORMS);
+/** A pin's platform as the writer's text may name it: a known platform, trimmed and ignoring case. */
+const pinnedPlatformText = v.pipe(
+  v.string(),
+  v.maxLength(40),
+  v.check((text) => copyPlatformMatching(text) !== undefined),
+);
 
 /** What each method of the settings facade accepts from the page; the settings file keeps no text longer than these. */
 export const settingsArguments = facadeArguments<SettingsFacade>()({
@@ -86,7 +93,7 @@ export const settingsArguments = facadeArguments<SettingsFacade>()({
   rememberDetailKeys: v.tuple([nameText, boundedList(nameText, 1_000)]),
   setBookOrder: v.tuple([boundedList(entityId, 100_000)]),
   setCourseOrder: v.tuple([boundedList(labelText, 10_000)]),
-  togglePinnedPlatform: v.tuple([copyPlatform, entityId]),
+  togglePinnedPlatform: v.tuple([pinnedPlatformText, entityId]),
   rememberBookPlatform: v.tuple([entityId, copyPlatform]),
   storeWritingTimer: v.tuple([
     v.pipe(wholeNumber, v.minValue(0), v.maxValue(8_640_000_000_000_000)),

@@ -2,7 +2,13 @@ import * as v from 'valibot';
 import { argumentRecord } from '../common/argumentSchemas';
 import { canonicalCategoryKey } from '../common/categoryKey';
 import { type AppSettings, effectiveRichTextOptions, type ThemeMode } from './appSettings';
-import { type CopyPlatform, MAX_PINNED_COPY_PLATFORMS, parsePinnedCopyPlatforms, type RichTextOption } from './settingsValueFormats';
+import {
+  type CopyPlatform,
+  copyPlatformMatching,
+  MAX_PINNED_COPY_PLATFORMS,
+  parsePinnedCopyPlatforms,
+  type RichTextOption,
+} from './settingsValueFormats';
 
 /**
  * The changes screens make to the settings. Each gives the new record, or undefined when nothing would change
@@ -194,7 +200,9 @@ export function setCardOrder(s: AppSettings, bookId: string, category: string, e
  * (also from every book and, when it was the default, the next pinned one takes over). Nothing changes when
  * three are already pinned.
  */
-export function togglePinnedPlatform(s: AppSettings, platform: CopyPlatform, bookId: string): SettingsChange | undefined {
+export function togglePinnedPlatform(s: AppSettings, platformText: string, bookId: string): SettingsChange | undefined {
+  const platform = copyPlatformMatching(platformText);
+  if (platform === undefined) return undefined;
   const pinned = parsePinnedCopyPlatforms(s.pinnedCopyPlatforms);
   if (pinned.includes(platform)) {
     const remaining = pinned.filter((id) => id !== platform);

@@ -101,6 +101,13 @@ export function copyPlatformFromText(text: string): CopyPlatform | undefined {
   return COPY_PLATFORMS.find((id) => id === trimmed);
 }
 
+/** The platform a writer's pin names: trimmed and matched ignoring case ("RoyalRoad" is "royalRoad"); stored lists read exactly. */
+export function copyPlatformMatching(text: string): CopyPlatform | undefined {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === '') return undefined;
+  return COPY_PLATFORMS.find((id) => id.toLowerCase() === wanted);
+}
+
 /** Pinned platforms: known identifiers in order, without repeats, at most three. */
 export function parsePinnedCopyPlatforms(list: readonly unknown[]): readonly CopyPlatform[] {
   const result: CopyPlatform[] = [];

@@ -828,7 +828,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['theme.searchAllFonts', 'Search all fonts'],
   ['editorToolbar.copyDescription', 'Copy this chapter formatted for the platform you publish on.'],
   ['editorToolbar.copyNotAvailable', 'Copying for platforms is not available in this version yet. Pins are kept for when it is.'],
-  ['editorToolbar.pinnedCopy', 'Pinned'],
+  ['editorToolbar.pinnedCopy', 'Pinned for 1-click copy'],
   ['editorToolbar.allPlatforms', 'All platforms'],
   ['editorToolbar.platforms', 'Platforms'],
   ['editorToolbar.showMore', 'Show more'],

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { map, type Observable } from 'rxjs';
+import { useEffect, useRef, useState } from 'react';
+import { firstValueFrom, map, type Observable } from 'rxjs';
 import { glyphs } from '../../common/iconGlyphs';
 import { translate } from '../../common/l10n/translations';
 import { showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
@@ -10,6 +10,7 @@ import { WithTooltip } from '../../common/ui/WithTooltip';
 import { type CopyTarget, type CopyTargetId, copyTargets } from '../../settings/copyTargets';
 import type { SettingsFacade } from '../../settings/settingsApi';
 import { type CopyOptions, defaultCopyOptions } from '../copyForPlatform';
+import { togglePinFromSheet } from '../copyPlatformPins';
 import styles from './copyForPublishingPanel.module.css';
 
 const maxPinned = 3;
@@ -34,7 +35,7 @@ export function parsePinnedPlatforms(stored: readonly string[]): CopyTarget[] {
 /** What the panel needs of the settings: the pins as they change, and the two saving operations. */
 export interface CopyPlatformSettings {
   pinned$(): Observable<readonly string[]>;
-  togglePinnedPlatform(platform: CopyTargetId, bookId: string): Promise<void>;
+  togglePinnedPlatform(platform: string, bookId: string): Promise<void>;
   rememberBookPlatform(bookId: string, platform: CopyTargetId): Promise<void>;
 }
 
@@ -99,6 +100,14 @@ function PlatformRow({
 export function CopyForPublishingPanel({ bookId, chapterTitle, copy, settings, close }: CopyForPublishingPanelProps) {
   const [expanded, setExpanded] = useState(false);
   const [pinned, setPinned] = useState<CopyTarget[]>([]);
+  const [, redraw] = useState(0);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   useEffect(() => {
     const subscription = settings.pinned$().subscribe((stored) => setPinned(parsePinnedPlatforms(stored)));
     return () => subscription.unsubscribe();
@@ -107,28 +116,30 @@ export function CopyForPublishingPanel({ bookId, chapterTitle, copy, settings, c
   const unpinned = copyTargets.filter((target) => !pinned.includes(target));
   const shown = expanded ? unpinned : unpinned.slice(0, shownCollapsed);
 
-  const copyFor = (target: CopyTarget) => {
-    void copy?.(target, { ...defaultCopyOptions, chapterTitle });
-    if (pinned.includes(target)) void settings.rememberBookPlatform(bookId, target.id).catch(showToast);
+  const copyFor = async (target: CopyTarget) => {
+    await copy?.(target, { ...defaultCopyOptions, chapterTitle });
+    // The book's platform and the default follow the copy, for a pinned platform only.
+    if (pinned.includes(target)) await settings.rememberBookPlatform(bookId, target.id).catch(showToast);
     close();
   };
-  const togglePin = async (target: CopyTarget) => {
-    const wasPinned = pinned.includes(target);
-    try {
-      await settings.togglePinnedPlatform(target.id, bookId);
-    } catch (error) {
-      showToast(error);
-      return;
-    }
-    showToast(translate(wasPinned ? 'common.removed' : 'editorToolbar.pinnedCopy'));
-  };
+  const togglePin = (target: CopyTarget) =>
+    togglePinFromSheet({
+      platform: target.id,
+      bookId,
+      pinned: () => firstValueFrom(settings.pinned$()),
+      togglePinnedPlatform: (platform, book) => settings.togglePinnedPlatform(platform, book),
+      isShown: () => onScreen.current,
+      redraw: () => redraw((count) => count + 1),
+      toast: (key) => showToast(translate(key), { icon: glyphs.thumbtack }),
+      failed: showToast,
+    });
   const row = (target: CopyTarget, isPinned: boolean) => (
     <PlatformRow
       key={target.id}
       target={target}
       pinned={isPinned}
       pinEnabled={isPinned || pinned.length < maxPinned}
-      onCopy={copy === undefined ? undefined : () => copyFor(target)}
+      onCopy={copy === undefined ? undefined : () => void copyFor(target)}
       onPin={() => void togglePin(target)}
     />
   );

@@ -541,8 +541,9 @@ export class SettingsStore {
     return this.change((s) => setCourseOrder(s, courseIds));
   }
 
-  togglePinnedPlatform(platform: CopyPlatform, bookId: string): Promise<void> {
-    return this.change((s) => togglePinnedPlatform(s, platform, bookId));
+  /** Pins or unpins the platform the text names (trimmed, ignoring case); a text naming none changes nothing. */
+  togglePinnedPlatform(platformText: string, bookId: string): Promise<void> {
+    return this.change((s) => togglePinnedPlatform(s, platformText, bookId));
   }
 
   rememberBookPlatform(bookId: string, platform: CopyPlatform): Promise<void> {
