@@ -3,6 +3,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
+import { tocChapterId } from '../app/manuscript/tableOfContents';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
@@ -34,6 +35,18 @@ async function openChapter(location: string, name: string, viewport: { width: nu
   const page = await openPage(location, name, viewport);
   await expect.poll(() => editorText(page).count(), { timeout: 20_000 }).toBe(1);
   return page;
+}
+
+/** A chapter of the book holding the given text, stored before the editor opens it. */
+async function chapterWith(title: string, text: string) {
+  const created = await api.manuscript.createChapter(book.id, '', title);
+  const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === created.id);
+  if (listed === undefined) throw new Error('The chapter was not listed');
+  await api.manuscript.saveChapter({
+    model: { ...listed, contentDelta: JSON.stringify([{ insert: `${text}\n` }]), wordCount: 1 },
+    baseContent: listed.contentDelta,
+  });
+  return created;
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? program.home}/${name}.png` });
@@ -131,6 +144,24 @@ describe('the editor frame in the browser', () => {
       await expect.poll(sidebarWidth).toBe(`${widest}px`);
     }
     await shot(page, `frame-drag-${width}`);
+    await page.close();
+  });
+  it('finds "cat" over the entire project in the live text, never in the table of contents', async () => {
+    await chapterWith('Cat Nap', 'The Cat sat');
+    await chapterWith('Long Words', 'concatenate CAT');
+    await api.manuscript.refreshTableOfContents(book.id);
+    const contents = await api.manuscript.getChapter(tocChapterId(book.id));
+    expect(contents?.contentDelta).toContain('Cat Nap');
+    const page = await openChapter('/fen-light/long-words', 'frame-find', wide);
+    await expect.poll(() => editorText(page).textContent(), { timeout: 15_000 }).toBe('concatenate CAT');
+    await editorText(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' cat');
+    await page.keyboard.press('Control+f');
+    await byKey(page, 'find-replace-find').fill('cat');
+    await byKey(page, 'find-scope-book').click();
+    await expect.poll(() => byKey(page, 'find-replace-summary').textContent(), { timeout: 15_000 }).toBe('3 matches in 2 chapters');
+    await shot(page, 'frame-find-1280');
     await page.close();
   });
 });

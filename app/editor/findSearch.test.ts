@@ -22,9 +22,9 @@ const record = (id: string, title: string, stored: string): ChapterRecord => ({
   updatedAt: 0,
 });
 
-function fixture(stored: Record<string, string>, options: { importPending?: boolean; toc?: string } = {}) {
+function fixture(stored: Record<string, string>, options: { importPending?: boolean; toc?: string; live?: string | null } = {}) {
   const rows = new Map(Object.entries(stored).map(([id, text]) => [id, record(id, `Title ${id}`, text)]));
-  const live = new EditorController(new Delta().insert('The cat sat.\n'), { now: () => 0 });
+  const live = new EditorController(new Delta().insert(`${options.live ?? 'The cat sat.'}\n`), { now: () => 0 });
   const saved: string[] = [];
   let loads = 0;
   const published: FindResults[] = [];
@@ -32,7 +32,7 @@ function fixture(stored: Record<string, string>, options: { importPending?: bool
     {
       bookId: 'b1',
       chapterId: 'open',
-      liveDocument: () => live.document,
+      liveDocument: () => (options.live === null ? undefined : live.document),
       composeLive: (change) => live.compose(change),
       loadBookChapters: async () => {
         loads += 1;
@@ -65,6 +65,28 @@ describe('the find panel search', () => {
     await made.search.search(' cat ', true, 'Untitled');
     const { matchCount, chapterCount, matchedChapterIds } = made.search.current;
     expect([matchCount, chapterCount, [...matchedChapterIds].sort()]).toEqual([3, 2, ['a', 'open']]);
+  });
+
+  it.each<[string, Record<string, string>, string | null, string[]]>([
+    [
+      'the open chapter in its live text, unsaved words included',
+      { toc: content('cat'), a: content('The Cat sat'), open: content('concatenate CAT') },
+      'concatenate CAT cat',
+      ['a', 'open', 'open'],
+    ],
+    [
+      'the stored text of the open chapter once the editor has let it go',
+      { toc: content('cat'), a: content('The Cat sat'), open: content('concatenate CAT') },
+      null,
+      ['a', 'open'],
+    ],
+    ['nothing of an open chapter that is the table of contents', { open: content('cat'), a: content('a cat') }, null, ['a']],
+  ])('searches the entire project, never the table of contents, and %s', async (_name, stored, live, hits) => {
+    const made = fixture(stored, { toc: stored.toc === undefined ? 'open' : 'toc', live });
+    await made.search.search('cat', true, 'U');
+    const { matches, chapterCount } = made.search.current;
+    expect(matches.map((match) => match.chapterId)).toEqual(hits);
+    expect(chapterCount).toBe(new Set(hits).size);
   });
 
   it('shares one load between overlapping searches and publishes only the newest', async () => {

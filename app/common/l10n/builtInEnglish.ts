@@ -786,7 +786,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['theme.replaceWith', 'Replace with'],
   ['theme.foundCapitalizationIsPreserved', 'The capitalisation of each found word is kept'],
   ['editorPanel.thisChapter', 'This chapter'],
-  ['editorPanel.entireBook', 'Entire book'],
+  ['editorPanel.entireBook', 'Entire project'],
   ['editorPanel.matchesInChapters', '{matches} in {chapters}'],
   ['editorPanel.match', '{count, plural, one {# match} other {# matches}}'],
   ['editorPanel.chapter', '{count, plural, one {# chapter} other {# chapters}}'],
