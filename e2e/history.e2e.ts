@@ -77,20 +77,34 @@ async function openHistory(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-key="history-sheet"]').count(), waitLong).toBe(1);
 }
 
+async function saveNamed(page: Page, name: string): Promise<void> {
+  await page.locator('[data-key="save-version-button"]').click();
+  await page.locator('[data-key="text-prompt-field"]').fill(name);
+  await page.locator('[data-key="text-prompt-confirm"]').click();
+}
+
+const toast = (page: Page) => page.locator('[data-key="top-toast-message"]').textContent();
+
 describe('the version history of a chapter', () => {
-  it('compares an older version with the draft and restores it', async () => {
+  it('compares an older version with the draft inline and in the comparison, and restores it from there', async () => {
     const chapterId = await chapterWithVersion('Lighthouse', 'v-old');
     const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'history-wide');
     await openLocation(page, world.program, '/history-book/lighthouse');
     await openHistory(page);
     expect(await page.locator('[data-key^="history-row-"]').count()).toBe(2);
-    await page.locator('[data-key="compare-version-v-old"]').click();
+    await page.locator('[data-key="history-row-v-old"]').click();
     await expect.poll(() => page.locator('[data-key="version-diff-v-old"]').textContent(), waitLong).toBe('Old New words');
     await page.screenshot({ path: '/tmp/h32-shots/history-wide.png' });
 
-    await page.locator('[data-key="restore-version-v-old"]').click();
-    await expect.poll(() => page.locator('[data-key="history-sheet"]').count(), waitLong).toBe(0);
+    await page.locator('[data-key="compare-version-v-old"]').click();
+    const comparison = page.locator('[data-key="version-comparison"]');
+    await expect.poll(() => comparison.count(), waitLong).toBe(1);
+    expect(await page.locator('[data-key="version-comparison-summary"]').textContent()).toContain('3 lines total · 2 changes');
+    await page.screenshot({ path: '/tmp/h32-shots/history-compare-wide.png' });
+
+    await page.locator('[data-key="version-comparison-restore"]').click();
+    await expect.poll(async () => (await comparison.count()) + (await page.locator('[data-key="history-sheet"]').count()), waitLong).toBe(0);
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
     await expect.poll(async () => (await world.api.manuscript.getChapter(chapterId))?.contentDelta, waitLong).toContain('Old words');
 
@@ -98,6 +112,36 @@ describe('the version history of a chapter', () => {
     const titles = await page.locator('[data-key^="history-row-"]').allTextContents();
     expect(titles[0]).toContain('Restored version');
     expect(titles[1]).toContain('Before restore');
+    await page.close();
+  });
+
+  it('saves a named version, says when nothing changed since, and restores a row', async () => {
+    await chapterWithVersion('Breakwater', 'v-break');
+    const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'history-named');
+    await openLocation(page, world.program, '/history-book/breakwater');
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), waitLong).toBe(1);
+    await page.locator('[data-key="manuscript-editor"] .ql-editor').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' and more');
+    await openHistory(page);
+
+    await saveNamed(page, '  First Draft Complete ');
+    await expect.poll(() => toast(page), waitLong).toBe('Saved version "First Draft Complete"');
+    const rows = page.locator('[data-key^="history-row-"]');
+    await expect.poll(() => rows.first().textContent(), waitLong).toContain('First Draft Complete');
+    expect(await rows.count()).toBe(3);
+
+    await saveNamed(page, 'Again');
+    await expect.poll(() => toast(page), waitLong).toBe('No changes since the last saved version.');
+    await expect.poll(() => rows.first().textContent(), waitLong).toContain('Again');
+    expect(await rows.count()).toBe(3);
+    await page.screenshot({ path: '/tmp/h32-shots/history-named-wide.png' });
+
+    await page.locator('[data-key="restore-version-v-break"]').click();
+    await expect.poll(() => page.locator('[data-key="history-sheet"]').count(), waitLong).toBe(0);
+    await expect.poll(() => toast(page), waitLong).toMatch(/^Restored version 1 \(/);
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
     await page.close();
   });
 
@@ -110,6 +154,9 @@ describe('the version history of a chapter', () => {
     await page.locator('[data-key="history-row-v-harbour"]').click();
     await expect.poll(() => page.locator('[data-key="version-diff-v-harbour"]').count(), waitLong).toBe(1);
     await page.screenshot({ path: '/tmp/h32-shots/history-narrow.png' });
+    await page.locator('[data-key="compare-version-v-harbour"]').click();
+    await expect.poll(() => page.locator('[data-key="version-comparison"]').count(), waitLong).toBe(1);
+    await page.screenshot({ path: '/tmp/h32-shots/history-compare-narrow.png' });
     await page.close();
   });
 });

@@ -10,6 +10,7 @@ interface VersionAnswer {
 }
 
 const VERSION_PATH = /^\/chapters\/([^/]+)\/versions$/;
+const ONE_VERSION_PATH = /^\/chapters\/([^/]+)\/versions\/([^/]+)$/;
 const REASONS: ReadonlySet<unknown> = new Set(['manual', 'pre_restore', 'conflict', 'auto']);
 
 function isOperationList(text: unknown): boolean {
@@ -35,7 +36,14 @@ export class StandInChapterVersions {
   }
 
   answer(method: string, pathname: string, authorization: string | undefined, text: string): VersionAnswer | undefined {
+    const one = ONE_VERSION_PATH.exec(pathname);
     const match = VERSION_PATH.exec(pathname);
+    if (method === 'GET' && (one !== null || match !== null)) {
+      const accountId = this.accountOf(authorization);
+      if (accountId === undefined) return refused(401, 'unauthorized');
+      if (one !== null) return this.oneVersion(accountId, decodeURIComponent(one[1] ?? ''), decodeURIComponent(one[2] ?? ''));
+      return { status: 200, body: { versions: this.listFor(accountId, decodeURIComponent(match?.[1] ?? '')) } };
+    }
     if (method !== 'POST' || match === null) return undefined;
     const accountId = this.accountOf(authorization);
     if (accountId === undefined) return refused(401, 'unauthorized');
@@ -59,5 +67,21 @@ export class StandInChapterVersions {
     this.byAccount.set(accountId, versions);
     versions.set(String(version.id), { chapterId, body: version });
     return { status: 200, body: { id: version.id } };
+  }
+
+  /** A chapter's uploaded versions without their contents, as GET "/chapters/:id/versions" lists them. */
+  private listFor(accountId: string, chapterId: string): Record<string, unknown>[] {
+    return this.uploaded(accountId)
+      .filter((version) => version.chapterId === chapterId)
+      .map(({ body }) => {
+        const { contentDelta: _content, footnotes: _footnotes, ...listed } = body;
+        return listed;
+      });
+  }
+
+  private oneVersion(accountId: string, chapterId: string, versionId: string): VersionAnswer {
+    const version = this.byAccount.get(accountId)?.get(versionId);
+    if (version === undefined || version.chapterId !== chapterId) return refused(404, 'not_found');
+    return { status: 200, body: version.body };
   }
 }

@@ -10,6 +10,7 @@ import {
 } from '../common/argumentSchemas';
 import { type Footnote, footnoteSchema, readFootnotes } from '../data/chapterDocuments';
 import { type JsonObject, jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
+import { extractLegacyFootnotes } from '../data/legacyBackup';
 import { fromJson, type JsonOperation } from './documentDelta';
 import { difference } from './documentDifference';
 import { decodeOperations, documentFromStoredContent, encodeContent, isEmptyContent, sanitizedStoredContent } from './storedContent';
@@ -114,10 +115,16 @@ export function versionsFromJson(text: string | null | undefined): ChapterVersio
   }
 }
 
-/** The footnotes of a JSON list; an empty text, "[]" or a decoding failure gives none. */
-export function footnotesFromJson(text: string): ChapterFootnote[] {
-  if (text === '' || text === '[]') return [];
-  return readFootnotes(parseJsonOrUndefined(text));
+/**
+ * The footnotes of a JSON list; when the text holds no list (empty, "[]", not JSON), those of the older
+ * document form the fallback text may hold, else none.
+ */
+export function parseFootnotes(text: string, fallbackDocument?: string | null): ChapterFootnote[] {
+  if (text !== '' && text !== '[]') {
+    const decoded = parseJsonOrUndefined(text);
+    if (Array.isArray(decoded)) return readFootnotes(decoded);
+  }
+  return extractLegacyFootnotes(fallbackDocument);
 }
 
 /** Versions that retention never removes: those taken on purpose or kept by a label of the writer's own. */

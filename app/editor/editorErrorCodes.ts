@@ -6,4 +6,5 @@ export const editorErrorCodes = {
   chapterSaveFailed: 'chapter_save_failed',
   notADocument: 'not_a_document',
   restoreRefused: 'restore_refused',
+  versionSaveFailed: 'version_save_failed',
 } as const;

@@ -6,8 +6,8 @@ import type { ChapterRecord } from './chapterRecord';
 import {
   type ChapterVersion,
   contentEquivalent,
-  footnotesFromJson,
   newChapterVersion,
+  parseFootnotes,
   pruneChapterVersions,
   versionsFromJson,
 } from './chapterVersion';
@@ -654,11 +654,17 @@ export class EditorSession {
           wordCount: snapshot.words,
         });
         newVersion = made;
-        const last = versions[versions.length - 1];
-        if (last !== undefined) {
-          if (!contentEquivalent(last.content, made.content)) versions.push(made);
+        // The store folds into its newest version, which the list may hold before copies only the server keeps.
+        const stored = latest === undefined ? -1 : versions.findIndex((version) => version.id === latest.id);
+        const index = stored >= 0 ? stored : versions.length - 1;
+        const last = versions[index];
+        if (last === undefined) versions.push(made);
+        else {
+          // A listed version carries no content; the newest one's was read above.
+          const lastContent = last.content === '' && last.id === latest?.id ? (this.latestVersionContent ?? '') : last.content;
+          if (!contentEquivalent(lastContent, made.content)) versions.push(made);
           else if (!(made.reason === 'auto' && last.reason !== 'auto')) {
-            versions[versions.length - 1] = {
+            versions[index] = {
               ...made,
               id: last.id,
               timestamp: Math.max(last.timestamp, made.timestamp),
@@ -772,7 +778,7 @@ export class EditorSession {
     this.conflictVersionId ??= this.env.newId();
     let footnotes: ChapterVersion['footnotes'] = [];
     try {
-      footnotes = footnotesFromJson(chapter.footnotesJson);
+      footnotes = parseFootnotes(chapter.footnotesJson);
     } catch {
       footnotes = [];
     }
@@ -934,8 +940,7 @@ export class EditorSession {
     if (this.disposed) return;
     if (this.state.saveStatus === 'error' || this.state.isDirty) throw this.restoreRefusal('services.editor.saveBeforeRestore');
     const counter = this.editCounter;
-    let content = version.content;
-    if (content === '') content = (await this.env.versions.loadVersionContent(this.chapterId, version.id)) ?? '';
+    const content = await this.versionContent(version);
     if (content === '') throw this.restoreRefusal('services.editor.versionUnavailableOffline');
     const controller = this.controllerValue;
     if (this.disposed || controller === undefined) return;
@@ -989,6 +994,66 @@ export class EditorSession {
       if (this.saveInFlight === running) this.saveInFlight = undefined;
       finish();
     }
+  }
+
+  // Version history
+
+  /**
+   * A version's content: the one it carries, else the stored one, else the server's (kept locally from then
+   * on); empty when none is to be had. A failing request reaches the caller.
+   */
+  async versionContent(version: ChapterVersion): Promise<string> {
+    if (version.content !== '') return version.content;
+    const stored = await this.env.versions.loadVersionContent(this.chapterId, version.id);
+    if (stored !== undefined && stored !== '') return stored;
+    return (await this.env.versions.fetchVersionContent(this.chapterId, version.id)) ?? '';
+  }
+
+  /**
+   * The chapter's versions read again from the store and published, the server's copies listed before kept;
+   * when the writer keeps versions on the server, its list is merged in afterwards.
+   */
+  async reloadVersions(): Promise<readonly ChapterVersion[]> {
+    const stored = await this.env.versions.listVersions(this.chapterId);
+    if (this.disposed) return stored;
+    const known = new Set(stored.map((version) => version.id));
+    const serverOnly = this.state.versions.filter((version) => version.content === '' && !known.has(version.id));
+    const list = serverOnly.length === 0 ? stored : [...stored, ...serverOnly].sort((a, b) => a.timestamp - b.timestamp);
+    this.setState({ versions: list });
+    if (this.env.appearance.serverBackupEnabled()) void this.mergeRemoteVersions(list);
+    return list;
+  }
+
+  /**
+   * The list joined by the server's copies of versions it does not hold (a local version wins over a server
+   * copy of the same id), oldest first, and published so; a failure leaves everything as it was.
+   */
+  async mergeRemoteVersions(local: readonly ChapterVersion[]): Promise<readonly ChapterVersion[]> {
+    try {
+      // A copy without an id can be neither compared nor restored.
+      const remote = (await this.env.versions.listRemoteVersions(this.chapterId)).filter((version) => version.id !== '');
+      if (remote.length === 0) return local;
+      const join = (list: readonly ChapterVersion[]) => {
+        const byId = new Map(list.map((version) => [version.id, version]));
+        for (const version of remote) if (!byId.has(version.id)) byId.set(version.id, version);
+        return [...byId.values()].sort((a, b) => a.timestamp - b.timestamp);
+      };
+      // Versions saved while the list was on its way are in the published list, not in the one given.
+      if (!this.disposed) this.setState({ versions: join(this.state.versions) });
+      return join(local);
+    } catch (error) {
+      this.env.reportError(`[EditorHistory] the server's versions were not listed: ${errorText(error)}`, error);
+      return local;
+    }
+  }
+
+  /** The open document's text without its embeds, as the versions are compared with it; empty while none is open. */
+  currentPlainText(): string {
+    const controller = this.controllerValue;
+    if (controller === undefined) return '';
+    let text = '';
+    for (const op of controller.document.ops) if (typeof op.insert === 'string') text += op.insert;
+    return text;
   }
 
   private restoreRefusal(key: string): AppError {

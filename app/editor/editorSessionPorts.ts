@@ -40,6 +40,12 @@ export interface SessionVersionStore {
   saveVersion(chapterId: string, bookId: string, version: ChapterVersion, reason: string, synced?: boolean): Promise<boolean>;
   loadLatestVersion(chapterId: string): Promise<ChapterVersion | undefined>;
   loadVersionContent(chapterId: string, versionId: string): Promise<string | undefined>;
+  /** The chapter's stored versions, oldest first, their contents left to be loaded. */
+  listVersions(chapterId: string): Promise<ChapterVersion[]>;
+  /** The server's copies of the chapter's versions, without contents; empty while signed out. */
+  listRemoteVersions(chapterId: string): Promise<ChapterVersion[]>;
+  /** A version's content from the server, kept locally from then on; undefined when signed out or it has none. */
+  fetchVersionContent(chapterId: string, versionId: string): Promise<string | undefined>;
   /** Writes a restore in one transaction; refused (with its reason) when the stored chapter moved on. */
   restoreChapterText(request: VersionRestoreRequest): Promise<VersionRestoreResult>;
 }
@@ -80,6 +86,8 @@ export interface AppearanceSource {
   current(): FontPreference;
   /** The switch that turns LitRPG window markup into boxes as it is typed or pasted. */
   litrpgBoxesOn(): boolean;
+  /** The writer keeps versions on the server too, so the history lists the server's copies. */
+  serverBackupEnabled(): boolean;
   /** What turns the bracket boxes closed by typed text into boxes; the boxes provide it. */
   readonly windowMarkup?: WindowMarkupConversion;
   readonly changes$: Observable<FontPreference>;

@@ -29,3 +29,17 @@ export function contentPlainText(content: string): string {
     return '';
   }
 }
+
+/** The text inserts of stored content joined, embeds left out, as versions are compared; unreadable content has none. */
+export function contentTextInserts(content: string): string {
+  try {
+    let text = '';
+    for (const op of contentOperations(JSON.parse(content))) {
+      const insert = typeof op === 'object' && op !== null ? (op as { readonly insert?: unknown }).insert : undefined;
+      if (typeof insert === 'string') text += insert;
+    }
+    return text;
+  } catch {
+    return '';
+  }
+}

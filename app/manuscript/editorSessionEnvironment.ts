@@ -47,6 +47,9 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
         manuscript.saveVersion({ chapterId, bookId, version, reason, synced }),
       loadLatestVersion: async (chapterId) => (await manuscript.latestVersion(chapterId)) ?? undefined,
       loadVersionContent: async (chapterId, versionId) => (await manuscript.versionContent(chapterId, versionId)) ?? undefined,
+      listVersions: (chapterId) => manuscript.listVersions(chapterId),
+      listRemoteVersions: (chapterId) => manuscript.remoteVersions(chapterId),
+      fetchVersionContent: async (chapterId, versionId) => (await manuscript.fetchVersionContent(chapterId, versionId)) ?? undefined,
       restoreChapterText: (request) => manuscript.restoreChapterText(request),
     },
     timers: sources.timers,
@@ -54,6 +57,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
     appearance: {
       current: () => fontOf(sources.appearance.current),
       litrpgBoxesOn: () => sources.appearance.current.litrpgStatBoxes,
+      serverBackupEnabled: () => sources.appearance.current.serverBackupEnabled,
       windowMarkup: sources.windowMarkup,
       changes$: sources.appearance.select(fontOf, (a, b) => a.fontFamily === b.fontFamily && a.fontSize === b.fontSize),
     },

@@ -55,8 +55,12 @@ export type ManuscriptFacade = {
   /** The newest live version of a chapter, its content left empty. */
   latestVersion(chapterId: string): Promise<ChapterVersion | null>;
   versionContent(chapterId: string, versionId: string): Promise<string | null>;
-  /** The chapter's live versions without their contents, oldest first. */
+  /** The chapter's live versions without their contents, oldest first; else the versions its row kept in the older form. */
   listVersions(chapterId: string): Promise<ChapterVersion[]>;
+  /** The server's copies of the chapter's versions, without contents; empty while signed out. */
+  remoteVersions(chapterId: string): Promise<ChapterVersion[]>;
+  /** A version's content fetched from the server and kept in its local row; null when signed out or it has none. */
+  fetchVersionContent(chapterId: string, versionId: string): Promise<string | null>;
   /** Puts a version's text back into the chapter, keeping the replaced text as a version first; refused when the chapter moved on. */
   restoreChapterText(request: ChapterRestore): Promise<ChapterRestoreResult>;
   /** Creates chapters of one book after its last chapter; returns them in the order given. */
@@ -109,6 +113,8 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   latestVersion: v.tuple([entityId]),
   versionContent: v.tuple([entityId, entityId]),
   listVersions: v.tuple([entityId]),
+  remoteVersions: v.tuple([entityId]),
+  fetchVersionContent: v.tuple([entityId, entityId]),
   restoreChapterText: v.tuple([chapterRestoreSchema]),
   insertChapters: v.tuple([boundedList(chapterSeedSchema, maxChapters)]),
   createFrontMatter: v.tuple([entityId, v.boolean()]),

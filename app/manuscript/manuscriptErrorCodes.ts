@@ -14,4 +14,5 @@ export const manuscriptErrorCodes = {
   restoreBookFirst: 'restore_book_first',
   notInTrash: 'not_in_trash',
   restoreRefused: 'restore_refused',
+  remoteVersionUnreadable: 'remote_version_unreadable',
 } as const;

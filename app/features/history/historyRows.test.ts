@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChapterVersion } from '../../editor/chapterVersion';
-import { historyRows, mergedVersions, relativeVersionTime } from './historyRows';
+import { historyRows, relativeVersionTime } from './historyRows';
 
 const version = (id: string, timestamp: number, changes: Partial<ChapterVersion> = {}): ChapterVersion => ({
   id,
@@ -17,20 +17,24 @@ const translate = (key: string, args?: Readonly<Record<string, number>>) => (arg
 
 describe('historyRows', () => {
   it('puts the newest on top as the latest and names unlabelled versions by their number', () => {
-    const rows = historyRows([version('a', 1), version('b', 2, { reason: 'manual', label: 'Sync backup 3' }), version('c', 3)], translate);
+    const rows = historyRows(
+      [
+        version('a', 1),
+        version('b', 2, { reason: 'manual', label: 'Sync backup 3' }),
+        version('d', 3, { label: 'On leave editor' }),
+        version('e', 4, { label: 'Superseded draft' }),
+        version('c', 5),
+      ],
+      translate,
+    );
     expect(rows.map((row) => [row.version.id, row.number, row.latest, row.kept, row.title, row.syncBackup])).toEqual([
-      ['c', 3, true, false, 'history.currentVersion', false],
+      ['c', 5, true, false, 'history.currentVersion', false],
+      // An automatic version under a name of the writer's own is kept as a named one.
+      ['e', 4, false, true, 'Superseded draft', true],
+      ['d', 3, false, false, 'On leave editor', false],
       ['b', 2, false, true, 'Sync backup 3', true],
       ['a', 1, false, false, 'history.versionNumber:{"number":1}', false],
     ]);
-  });
-
-  it('joins stored and session versions by id, oldest first', () => {
-    const merged = mergedVersions(
-      [version('a', 1, { content: 'stored' }), version('b', 3)],
-      [version('a', 1, { wordCount: 9 }), version('c', 2)],
-    );
-    expect(merged.map((entry) => `${entry.id}:${entry.wordCount}:${entry.content}`)).toEqual(['a:9:stored', 'c:1:', 'b:1:']);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ChapterVersion } from '../../editor/chapterVersion';
+import { type ChapterVersion, isKeptVersion } from '../../editor/chapterVersion';
 
 /** One row of the history sheet: newest on top, numbered from the oldest. */
 export interface HistoryRow {
@@ -10,8 +10,6 @@ export interface HistoryRow {
   readonly title: string;
   readonly syncBackup: boolean;
 }
-
-const isKept = (version: ChapterVersion) => version.reason !== 'auto';
 
 /** The rows of the sheet from the versions oldest first; a version without a label is named by its place. */
 export function historyRows(
@@ -29,19 +27,12 @@ export function historyRows(
         version,
         number,
         latest,
-        kept: isKept(version),
+        kept: isKeptVersion(version),
         title: label !== '' ? label : latest ? translate('history.currentVersion') : translate('history.versionNumber', { number }),
         syncBackup: lower.includes('backup') || lower.includes('superseded'),
       };
     })
     .reverse();
-}
-
-/** The session's versions joined by the stored ones, one per id (the session's copy wins), oldest first. */
-export function mergedVersions(stored: readonly ChapterVersion[], session: readonly ChapterVersion[]): ChapterVersion[] {
-  const byId = new Map(stored.map((version) => [version.id, version]));
-  for (const version of session) byId.set(version.id, { ...version, content: version.content || byId.get(version.id)?.content || '' });
-  return [...byId.values()].sort((a, b) => a.timestamp - b.timestamp);
 }
 
 /** When a version was taken, as the rows say it: just now, minutes ago, else the time (with the date unless today). */

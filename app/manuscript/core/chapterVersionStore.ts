@@ -5,9 +5,10 @@ import { updateRows, upsertRow } from '../../data/core/tableWrites';
 import {
   type ChapterVersion,
   contentEquivalent,
-  footnotesFromJson,
+  parseFootnotes,
   selectVersionsToDrop,
   storedVersionContent,
+  versionsFromJson,
 } from '../../editor/chapterVersion';
 
 function footnotesText(version: ChapterVersion): string | null {
@@ -17,7 +18,7 @@ function footnotesText(version: ChapterVersion): string | null {
 function readFootnoteColumn(value: unknown): ChapterVersion['footnotes'] {
   if (value === null || value === undefined) return null;
   try {
-    return footnotesFromJson(rawText(value));
+    return parseFootnotes(rawText(value));
   } catch {
     return [];
   }
@@ -45,6 +46,8 @@ export class ChapterVersionStore {
   constructor(
     private readonly database: LocalDatabase,
     private readonly now: () => number = Date.now,
+    /** Asks the sync engine for a pass that uploads the version; called once the save has committed. */
+    private readonly requestSync: () => void = () => {},
   ) {}
 
   /**
@@ -80,12 +83,13 @@ export class ChapterVersionStore {
             footnotesJson: footnotes,
             wordCount: version.wordCount,
             charCount: version.characterCount,
-            label: version.label ?? storedLabel,
+            label: version.label !== null && version.label !== '' ? version.label : storedLabel,
             reason,
             createdAt: Math.max(rawInteger(newest.created_at), Math.trunc(version.timestamp)),
           }),
           { sql: 'id = ?', parameters: [rawText(newest.id)] },
         );
+        await this.pruneStoredAutoVersions(chapterId);
         return true;
       }
       await upsertRow(
@@ -105,9 +109,10 @@ export class ChapterVersionStore {
           deletedAt: null,
         }),
       );
+      await this.pruneStoredAutoVersions(chapterId);
       return true;
     });
-    if (saved && reason === 'auto') await this.pruneStoredAutoVersions(chapterId);
+    if (saved) this.database.runAfterCommit(this.requestSync);
     return saved;
   }
 
@@ -122,13 +127,18 @@ export class ChapterVersionStore {
     return row === undefined ? undefined : versionWithoutContent(row);
   }
 
-  /** The chapter's live versions without their contents, oldest first. */
+  /**
+   * The chapter's live versions without their contents, oldest first. A chapter without any still lists the
+   * versions its row kept in the older form, with their contents.
+   */
   async listVersions(chapterId: string): Promise<ChapterVersion[]> {
     const rows = await this.database.select(
       'SELECT id, footnotes_json, word_count, char_count, label, reason, created_at FROM chapter_versions WHERE chapter_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid',
       [chapterId],
     );
-    return rows.map((row) => versionWithoutContent(row));
+    if (rows.length > 0) return rows.map((row) => versionWithoutContent(row));
+    const [chapter] = await this.database.select('SELECT last_backup_delta FROM chapters WHERE id = ?', [chapterId]);
+    return versionsFromJson(rawTextOrNull(chapter?.last_backup_delta));
   }
 
   /** The content of one live version of the chapter. */

@@ -167,7 +167,11 @@ describe('versions of an open chapter', () => {
     await session.requestSave({ manual: true, label: 'Before the storm' });
     expect(w.writes).toHaveLength(writes);
     expect((await versions(w)).at(-1)).toMatchObject({ reason: 'manual', label: 'Before the storm' });
-    expect(session.state.versions).toEqual([]);
+    // The published list follows the store: the unchanged manual save renamed the newest version in place.
+    expect(session.state.versions.map((version) => [version.reason, version.label])).toEqual([
+      ['auto', null],
+      ['manual', 'Before the storm'],
+    ]);
   });
 
   it('commits on the five-minute timer after edits, and not again when nothing changed since', async () => {

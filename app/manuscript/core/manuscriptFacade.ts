@@ -1,4 +1,5 @@
 import { distinctUntilChanged } from 'rxjs';
+import { backendServicesService } from '../../backend/core/backendServices';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import { plausibleTime } from '../../common/plausibleTime';
@@ -9,6 +10,7 @@ import { sanitizedStoredContent } from '../../editor/storedContent';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { runningSignedInSync } from '../../sync/core/syncStoreServices';
 import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
@@ -27,6 +29,7 @@ import {
   trashServiceKey,
 } from './manuscriptServices';
 import { createChapter } from './newChapter';
+import { fetchRemoteVersionList, fetchVersionContent } from './remoteChapterVersions';
 
 function badArgument(what: string): AppError {
   return new AppError(manuscriptErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.chapters.badArgument' });
@@ -37,6 +40,13 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
   const chapters = () => scope().read(chapterServiceKey);
   const lookups = () => scope().read(chapterLookupsKey);
   const versions = () => scope().read(chapterVersionStoreKey);
+  const remote = () => {
+    const current = scope();
+    return {
+      client: current.read(backendServicesService).client,
+      signedIn: () => runningSignedInSync(current) !== undefined,
+    };
+  };
   return checkedFacade(manuscriptArguments, badArgument, {
     chapters$: (bookId) => chapters().chapterModels$(bookId),
     chapterSummaries$: (bookId) => chapters().chapterSummaries$(bookId),
@@ -58,6 +68,9 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     latestVersion: async (chapterId) => (await versions().loadLatestVersion(chapterId)) ?? null,
     versionContent: async (chapterId, versionId) => (await versions().loadVersionContent(chapterId, versionId)) ?? null,
     listVersions: async (chapterId) => versions().listVersions(chapterId),
+    remoteVersions: async (chapterId) => fetchRemoteVersionList(remote(), chapterId),
+    fetchVersionContent: async (chapterId, versionId) =>
+      (await fetchVersionContent({ ...remote(), database: scope().read(localDatabaseService) }, chapterId, versionId)) ?? null,
     restoreChapterText: async (request) => {
       const current = scope();
       return restoreChapterText(

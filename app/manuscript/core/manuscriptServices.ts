@@ -33,10 +33,10 @@ export const chapterLookupsKey = defineService('chapterLookups', ({ read }) => {
   return new ChapterLookups(read(localDatabaseService), (chapterId) => chapters.inMemoryRecord(chapterId));
 });
 
-export const chapterVersionStoreKey = defineService(
-  'chapterVersionStore',
-  ({ read }) => new ChapterVersionStore(read(localDatabaseService)),
-);
+export const chapterVersionStoreKey = defineService('chapterVersionStore', ({ read }) => {
+  const nudge = read(syncNudgeService);
+  return new ChapterVersionStore(read(localDatabaseService), Date.now, () => nudge.nudgeSync());
+});
 
 export const trashServiceKey = defineService('trashService', ({ read }) => {
   const chapters = read(chapterServiceKey);

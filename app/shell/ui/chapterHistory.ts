@@ -1,19 +1,22 @@
+import { translate } from '../../common/l10n/translations';
 import type { ServedApi } from '../../common/ui/apiContext';
-import { toPlainText } from '../../editor/documentDelta';
 import type { EditorSession } from '../../editor/editorSession';
-import { mergedVersions } from '../../features/history/historyRows';
 import { openHistoryDialog } from '../../features/history/ui/HistorySheet';
+import { loadVersionText, saveNamedVersion } from '../../features/history/versionContent';
+import { uiErrorDetails } from '../../startup/ui/ErrorSurface';
 
-/** The history sheet of the chapter open in the session: its stored versions beside the session's own. */
+/** The history sheet of the chapter open in the session, over the session's versions read again from the store. */
 export async function openChapterHistory(api: ServedApi, session: EditorSession): Promise<void> {
-  const chapterId = session.chapterId;
-  const controller = session.controller;
-  if (controller === undefined) return;
-  const stored = await api.manuscript.listVersions(chapterId);
+  if (session.controller === undefined) return;
+  const versions = await session.reloadVersions();
+  if (session.isDisposed) return;
   await openHistoryDialog({
-    versions: mergedVersions(stored, session.state.versions),
-    currentText: toPlainText(controller.document),
-    loadContent: async (version) => (await api.manuscript.versionContent(chapterId, version.id)) ?? undefined,
+    versions,
+    currentText: session.currentPlainText(),
+    loadText: (version) => loadVersionText(session, version),
     restore: (version) => session.restoreVersion(version),
+    reload: () => session.reloadVersions(),
+    saveNamed: (name) => saveNamedVersion(session, name, translate),
+    report: (error) => void api.startup.reportUiError(uiErrorDetails(error, 'in the version history')).catch(() => {}),
   });
 }

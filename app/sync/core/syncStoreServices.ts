@@ -1,7 +1,7 @@
 import { accountSessionService } from '../../backend/account/core/accountSession';
 import { backendServicesService } from '../../backend/core/backendServices';
 import { translate } from '../../common/l10n/translations';
-import { defineService, type ServiceContext } from '../../common/workspaceScope';
+import { defineService, type ServiceContext, type WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
@@ -79,3 +79,10 @@ export const workspaceSyncService = defineService(
   ({ read }) => createWorkspaceSync(read),
   (sync) => sync.dispose(),
 );
+
+/** The workspace's sync when one runs already for a signed-in account: asking must not start one. */
+export function runningSignedInSync(scope: Pick<WorkspaceScope, 'has' | 'read'>): WorkspaceSync | undefined {
+  if (!scope.has(workspaceSyncService)) return undefined;
+  const sync = scope.read(workspaceSyncService);
+  return sync.service?.signedIn() ? sync : undefined;
+}

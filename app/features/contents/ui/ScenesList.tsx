@@ -5,10 +5,10 @@ import { translate } from '../../../common/l10n/translations';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
+import { promptForText } from '../../../common/ui/promptForText';
 import { showToast } from '../../../common/ui/toast';
 import type { EditorController } from '../../../editor/editorController';
 import { findScenes, type SceneSpan } from '../../../manuscript/chapterScenes';
-import { promptForText } from '../../library/ui/structureDialogs';
 import { type ChapterNotesState, sceneDisplayName } from '../chapterNotesState';
 import styles from './chapterNotesPanel.module.css';
 

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { userFacingMessage } from '../../../common/errorMessages';
+import type { ReactNode } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
@@ -7,20 +6,28 @@ import { Icon } from '../../../common/ui/Icon';
 import type { CloseModal } from '../../../common/ui/modalLayer';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
-import { showSuccessToast, showToast } from '../../../common/ui/toast';
 import type { ChapterVersion } from '../../../editor/chapterVersion';
-import { contentPlainText } from '../../../editor/storedPlainText';
-import { type HistoryRow, historyRows, relativeVersionTime } from '../historyRows';
+import { contentTextInserts } from '../../../editor/storedPlainText';
+import { historyRows, relativeVersionTime } from '../historyRows';
 import { compareWords, hasWordChanges } from '../wordComparison';
+import { useHistoryActions } from './historyActions';
 import styles from './historySheet.module.css';
 
-/** What the sheet reaches: the chapter's versions, a version's content on demand, and the session's restore. */
+/** What the sheet reaches: the chapter's versions, a version's text on demand, the session's restore and saves. */
 export interface HistorySheetInputs {
+  /** Oldest first. */
   readonly versions: readonly ChapterVersion[];
   /** The draft's plain text the versions are compared with. */
   readonly currentText: string;
-  readonly loadContent: (version: ChapterVersion) => Promise<string | undefined>;
+  /** A version's plain text, fetched when it is kept nowhere near; empty when it is to be had nowhere. */
+  readonly loadText: (version: ChapterVersion) => Promise<string>;
   readonly restore: (version: ChapterVersion) => Promise<void>;
+  /** The versions listed again, oldest first. */
+  readonly reload: () => Promise<readonly ChapterVersion[]>;
+  /** Saves the draft as a version of that name; whether the history gained one. */
+  readonly saveNamed: (name: string) => Promise<boolean>;
+  /** Hands a failure the writer was shown on to the program's error report. */
+  readonly report: (error: unknown) => void;
 }
 
 function InlineComparison({ oldText, currentText, dataKey }: { oldText: string; currentText: string; dataKey: string }) {
@@ -49,60 +56,10 @@ function InlineComparison({ oldText, currentText, dataKey }: { oldText: string; 
 
 function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: CloseModal<void> }) {
   const translate = useTranslate();
-  const [expanded, setExpanded] = useState<string | undefined>(undefined);
-  const [texts, setTexts] = useState<ReadonlyMap<string, string>>(new Map());
-  const [loading, setLoading] = useState<ReadonlySet<string>>(new Set());
-  const [restoring, setRestoring] = useState(false);
+  const actions = useHistoryActions(inputs, close);
+  const { state } = actions;
   const now = Date.now();
-  const rows = historyRows(inputs.versions, translate);
-
-  const ensureText = async (version: ChapterVersion) => {
-    if (texts.has(version.id)) return;
-    if (version.content !== '') {
-      setTexts((known) => new Map(known).set(version.id, contentPlainText(version.content)));
-      return;
-    }
-    setLoading((ids) => new Set(ids).add(version.id));
-    try {
-      const content = await inputs.loadContent(version);
-      setTexts((known) => new Map(known).set(version.id, content === undefined ? '' : contentPlainText(content)));
-    } catch (error) {
-      showToast(error);
-    } finally {
-      setLoading((ids) => {
-        const next = new Set(ids);
-        next.delete(version.id);
-        return next;
-      });
-    }
-  };
-
-  const toggle = (row: HistoryRow) => {
-    if (expanded === row.version.id) {
-      setExpanded(undefined);
-      return;
-    }
-    setExpanded(row.version.id);
-    void ensureText(row.version);
-  };
-
-  const restore = async (row: HistoryRow) => {
-    setRestoring(true);
-    try {
-      await inputs.restore(row.version);
-      showSuccessToast(
-        translate('history.restoredVersion', {
-          number: row.number,
-          date: relativeVersionTime(row.version.timestamp, Date.now(), translate),
-        }),
-      );
-      close(undefined);
-    } catch (error) {
-      showToast(userFacingMessage(error));
-    } finally {
-      setRestoring(false);
-    }
-  };
+  const rows = historyRows(state.versions, translate);
 
   return (
     <div className={styles.sheet} data-key="history-sheet">
@@ -116,7 +73,17 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
           dataKey="history-close"
           icon={<Icon glyph={glyphs.xmark} size={16} />}
           tooltip={translate('common.close')}
-          onTap={() => close(undefined)}
+          onTap={actions.closeSheet}
+        />
+      </div>
+      <div className={styles.actions}>
+        <DesignButton
+          dataKey="save-version-button"
+          variant="outline"
+          size="sm"
+          icon={<Icon glyph={0xf024} size={13} />}
+          label={translate('history.saveVersion')}
+          {...(!state.savingNamed && { onTap: () => void actions.saveNamedVersion() })}
         />
       </div>
       {rows.length === 0 ? (
@@ -132,6 +99,7 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
               words: row.version.wordCount,
               chars: row.version.characterCount,
             });
+            const loading = state.loadingIds.has(id);
             return (
               <div key={id}>
                 {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own, which a button may not */}
@@ -142,9 +110,14 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
                   data-key={`history-row-${id}`}
                   data-latest={row.latest}
                   data-kept={row.kept}
-                  onClick={() => toggle(row)}
+                  onClick={() => void actions.toggleVersionDiff(row)}
+                  onContextMenu={(event) => {
+                    event.preventDefault();
+                    void actions.openVersionCompare(row);
+                  }}
                   onKeyDown={(event) => {
-                    if (event.key === 'Enter' || event.key === ' ') toggle(row);
+                    if (event.target !== event.currentTarget) return;
+                    if (event.key === 'Enter' || event.key === ' ') void actions.toggleVersionDiff(row);
                   }}
                 >
                   <span className={styles.badge}>{row.kept && !row.latest ? <Icon glyph={0xf024} size={12} /> : row.number}</span>
@@ -153,34 +126,40 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
                     <span className={styles.details}>{details}</span>
                   </span>
                   {row.syncBackup && <span className={styles.chip}>{translate('history.syncBackup')}</span>}
-                  {loading.has(id) ? (
-                    <ProgressSpinner size={16} stroke={2} />
-                  ) : (
-                    <DesignIconButton
-                      dataKey={`compare-version-${id}`}
-                      icon={<Icon glyph={0xf0ec} size={14} />}
-                      tooltip={translate('history.compareWithCurrent')}
-                      onTap={() => toggle(row)}
-                    />
-                  )}
-                  {row.latest ? (
-                    <span className={styles.chip}>{translate('history.latest')}</span>
-                  ) : (
-                    <DesignButton
-                      dataKey={`restore-version-${id}`}
-                      variant="outline"
-                      size="sm"
-                      label={translate('common.restore')}
-                      {...(!restoring && { onTap: () => void restore(row) })}
-                    />
-                  )}
+                  <StopRowTap>
+                    {loading ? (
+                      <span className={styles.spinnerSlot} data-key={`compare-version-${id}`} data-loading="true">
+                        <ProgressSpinner size={16} stroke={2} />
+                      </span>
+                    ) : (
+                      <DesignIconButton
+                        dataKey={`compare-version-${id}`}
+                        icon={<Icon glyph={0xf0ec} size={14} />}
+                        tooltip={translate('history.compareWithCurrent')}
+                        onTap={() => void actions.openVersionCompare(row)}
+                      />
+                    )}
+                    {row.latest ? (
+                      <span className={styles.chip}>{translate('history.latest')}</span>
+                    ) : (
+                      <DesignButton
+                        dataKey={`restore-version-${id}`}
+                        variant="outline"
+                        size="sm"
+                        label={translate('common.restore')}
+                        {...(!state.restoring && { onTap: () => void actions.restoreVersionRow(row) })}
+                      />
+                    )}
+                  </StopRowTap>
                 </div>
-                {expanded === id &&
-                  (loading.has(id) ? (
-                    <ProgressSpinner size={16} stroke={2} />
+                {state.expandedId === id &&
+                  (loading ? (
+                    <div className={styles.diffLoading} data-key={`version-diff-${id}`} data-loading="true">
+                      <ProgressSpinner size={16} stroke={2} />
+                    </div>
                   ) : (
                     <InlineComparison
-                      oldText={texts.get(id) ?? contentPlainText(row.version.content)}
+                      oldText={state.textCache.get(id) ?? contentTextInserts(row.version.content)}
                       currentText={inputs.currentText}
                       dataKey={`version-diff-${id}`}
                     />
@@ -191,6 +170,17 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
         </div>
       )}
     </div>
+  );
+}
+
+/** The row's own buttons act without also toggling the row. */
+function StopRowTap({ children }: { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the buttons' taps from reaching the row
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take their own keys
+    <span className={styles.rowActions} onClick={(event) => event.stopPropagation()}>
+      {children}
+    </span>
   );
 }
 

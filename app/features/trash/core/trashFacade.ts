@@ -5,7 +5,7 @@ import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { trashServiceKey } from '../../../manuscript/core/manuscriptServices';
 import { syncNudgeService } from '../../../sync/core/syncNudge';
-import { workspaceSyncService } from '../../../sync/core/syncStoreServices';
+import { runningSignedInSync } from '../../../sync/core/syncStoreServices';
 import { type TrashFacade, trashArguments } from '../trashApi';
 import { trashErrorCodes } from '../trashErrorCodes';
 import { restoreFromTrash } from './restoreFromTrash';
@@ -15,18 +15,11 @@ function badArgument(what: string): AppError {
   return new AppError(trashErrorCodes.badArgument, `Not a valid ${what}`, { key: 'app.somethingWentWrong' });
 }
 
-/** The workspace's running sync, read only when one runs already: asking must not start one. */
-function runningSync(scope: WorkspaceScope) {
-  if (!scope.has(workspaceSyncService)) return undefined;
-  const sync = scope.read(workspaceSyncService);
-  return sync.service?.signedIn() ? { queue: sync.queue } : undefined;
-}
-
 /** The trash screen's facade: kinds, ids and member keys are checked before they reach the trash. */
 export function createTrashFacade(scope: () => WorkspaceScope): TrashFacade {
   const list = () => {
     const current = scope();
-    const sync = runningSync(current);
+    const sync = runningSignedInSync(current);
     return loadTrashList({
       trash: current.read(trashServiceKey),
       database: current.read(localDatabaseService),
@@ -46,7 +39,7 @@ export function createTrashFacade(scope: () => WorkspaceScope): TrashFacade {
         {
           trash: current.read(trashServiceKey),
           client: current.read(backendServicesService).client,
-          queue: runningSync(current)?.queue,
+          queue: runningSignedInSync(current)?.queue,
           requestImmediateSync: () => nudge.requestImmediateSync(),
         },
         kind,
@@ -56,7 +49,7 @@ export function createTrashFacade(scope: () => WorkspaceScope): TrashFacade {
     deletePermanently: async (kind, id, bookId, memberKeys) => {
       const current = scope();
       await current.read(trashServiceKey).purgeForGood({ kind, id, bookId, memberKeys: memberKeys ?? [] });
-      if (runningSync(current) !== undefined) current.read(syncNudgeService).requestImmediateSync();
+      if (runningSignedInSync(current) !== undefined) current.read(syncNudgeService).requestImmediateSync();
     },
   });
 }

@@ -1,4 +1,4 @@
-import { showTextInputDialog } from '../../../common/ui/TextInputDialog';
+import { showTextInputDialog } from './TextInputDialog';
 
 interface TextPrompt {
   readonly title: string;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
-import { closeAllModals } from '../../../common/ui/modalLayer';
-import { promptForText } from './structureDialogs';
+import { ComponentThemeScope } from './ComponentThemeScope';
+import { closeAllModals } from './modalLayer';
+import { promptForText } from './promptForText';
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));

@@ -1,0 +1,246 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { closeAllModals, hasOpenModals } from '../../../common/ui/modalLayer';
+import { ToastOverlay } from '../../../common/ui/TopToast';
+import type { ChapterVersion } from '../../../editor/chapterVersion';
+import { type HistorySheetInputs, openHistoryDialog } from './HistorySheet';
+
+const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
+const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
+const toast = () => byKey('top-toast-message')?.textContent;
+const shownIds = () => [...document.querySelectorAll('[data-key^="history-row-"]')].map((row) => row.getAttribute('data-key')?.slice(12));
+const disabled = (key: string) => byKey(key)?.hasAttribute('disabled') === true;
+
+const text = (words: string) => JSON.stringify([{ insert: `${words}\n` }]);
+const version = (id: string, changes: Partial<ChapterVersion> = {}): ChapterVersion => ({
+  id,
+  timestamp: Date.now() - 120_000,
+  content: '',
+  wordCount: 2,
+  characterCount: 9,
+  label: null,
+  reason: 'auto',
+  footnotes: [],
+  ...changes,
+});
+
+/** A promise the test settles when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Calls {
+  loads: string[];
+  restores: string[];
+  saves: string[];
+  reloads: number;
+  reports: unknown[];
+}
+
+let calls: Calls;
+
+beforeEach(() => {
+  calls = { loads: [], restores: [], saves: [], reloads: 0, reports: [] };
+  render(
+    <>
+      <ComponentThemeScope hostsModals>{null}</ComponentThemeScope>
+      <ToastOverlay />
+    </>,
+  );
+});
+
+afterEach(() => {
+  act(() => closeAllModals());
+  cleanup();
+});
+
+async function open(changes: Partial<HistorySheetInputs> = {}) {
+  const inputs: HistorySheetInputs = {
+    versions: [version('v1', { content: text('Old words') }), version('v2'), version('v3', { content: text('Rain fell') })],
+    currentText: 'Rain fell\n',
+    loadText: async (shown) => {
+      calls.loads.push(shown.id);
+      return 'Loaded words\n';
+    },
+    restore: async (shown) => {
+      calls.restores.push(shown.id);
+    },
+    reload: async () => {
+      calls.reloads += 1;
+      return [];
+    },
+    saveNamed: async (name) => {
+      calls.saves.push(name);
+      return true;
+    },
+    report: (error) => calls.reports.push(error),
+    ...changes,
+  };
+  let closed!: Promise<void>;
+  await act(async () => {
+    closed = openHistoryDialog(inputs);
+  });
+  // Wrapped, so awaiting the opening does not wait for the sheet to close.
+  return { closed };
+}
+
+async function nameVersion(name: string) {
+  await press('save-version-button');
+  await act(async () => fireEvent.change(byKey('text-prompt-field') as HTMLElement, { target: { value: name } }));
+  await press(name.trim() === '' ? 'text-prompt-cancel' : 'text-prompt-confirm');
+}
+
+describe('the rows', () => {
+  it("expand one at a time, load a version's text once, and keep a load going while another row opens", async () => {
+    const load = deferred<string>();
+    await open({
+      loadText: (shown) => {
+        calls.loads.push(shown.id);
+        return load.promise;
+      },
+    });
+    expect(shownIds()).toEqual(['v3', 'v2', 'v1']);
+
+    await press('history-row-v2');
+    expect(byKey('version-diff-v2')?.dataset.loading).toBe('true');
+    expect(byKey('compare-version-v2')?.dataset.loading).toBe('true');
+    await press('history-row-v1');
+    expect(byKey('version-diff-v2')).toBeNull();
+    expect(byKey('version-diff-v1')?.textContent).toBe('Old words Rain fell');
+    await act(async () => load.resolve('Rain fell\n'));
+
+    await press('history-row-v2');
+    expect(byKey('version-diff-v2')?.textContent).toBe('No text differences. Formatting may differ.');
+    await press('history-row-v2');
+    expect(byKey('version-diff-v2')).toBeNull();
+    expect(calls.loads).toEqual(['v2']);
+  });
+
+  it('shows a failed load and reports it, the sheet staying open', async () => {
+    await open({
+      loadText: async () => {
+        throw new Error('The server could not be reached.');
+      },
+    });
+    await press('history-row-v2');
+    expect(toast()).toBe('The server could not be reached.');
+    expect(calls.reports).toHaveLength(1);
+    expect(byKey('history-sheet')).not.toBeNull();
+    expect(byKey('compare-version-v2')?.dataset.loading).toBeUndefined();
+  });
+});
+
+describe('the comparison', () => {
+  it('loads a version once over two comparisons and counts its changes', async () => {
+    await open();
+    for (let round = 0; round < 2; round += 1) {
+      await press('compare-version-v2');
+      expect(byKey('version-comparison-summary')?.textContent).toContain('3 lines total · 2 changes+1-1');
+      await press('version-comparison-close');
+    }
+    expect(calls.loads).toEqual(['v2']);
+  });
+
+  it('says so when nothing differs, and restores from itself after closing both dialogs', async () => {
+    const restore = deferred<void>();
+    await open({
+      restore: (shown) => {
+        calls.restores.push(shown.id);
+        return restore.promise;
+      },
+    });
+    await press('compare-version-v3');
+    expect(byKey('version-comparison-same')?.textContent).toContain('No differences found between this version and the current draft.');
+    await press('version-comparison-close');
+
+    await press('compare-version-v1');
+    await press('version-comparison-restore');
+    expect(calls.restores).toEqual(['v1']);
+    expect(hasOpenModals()).toBe(false);
+    await act(async () => restore.resolve());
+  });
+});
+
+describe('restoring from a row', () => {
+  it('holds every restore button while it runs, then closes the sheet and confirms', async () => {
+    const restore = deferred<void>();
+    const { closed } = await open({
+      restore: (shown) => {
+        calls.restores.push(shown.id);
+        return restore.promise;
+      },
+    });
+    await press('restore-version-v1');
+    expect([disabled('restore-version-v1'), disabled('restore-version-v2'), disabled('compare-version-v2')]).toEqual([true, true, false]);
+    await press('restore-version-v2');
+    expect(calls.restores).toEqual(['v1']);
+    await act(async () => restore.resolve());
+    await closed;
+    expect(toast()).toMatch(/^Restored version 1 \(2m ago\)$/);
+  });
+
+  it('shows a refused restore and reports it, leaving the sheet open to try again', async () => {
+    await open({
+      restore: async () => {
+        throw new Error('New writing was preserved. Review history before restoring again.');
+      },
+    });
+    await press('restore-version-v1');
+    expect(toast()).toBe('New writing was preserved. Review history before restoring again.');
+    expect(calls.reports).toHaveLength(1);
+    expect(disabled('restore-version-v1')).toBe(false);
+  });
+});
+
+describe('saving a named version', () => {
+  it('saves the trimmed name, shows the list read again and confirms; nothing for a blank name', async () => {
+    await open({
+      reload: async () => {
+        calls.reloads += 1;
+        return [version('v1'), version('named', { label: 'First Draft', reason: 'manual' })];
+      },
+    });
+    await nameVersion('   ');
+    expect([calls.saves, calls.reloads]).toEqual([[], 0]);
+
+    await nameVersion('  First Draft ');
+    expect(calls.saves).toEqual(['First Draft']);
+    expect(shownIds()).toEqual(['named', 'v1']);
+    expect(toast()).toBe('Saved version "First Draft"');
+  });
+
+  it.each([
+    ['nothing changed', async () => false, 'No changes since the last saved version.', 1, 0],
+    [
+      'the save fails',
+      async () => {
+        throw new Error('Could not save version.');
+      },
+      'Could not save version. Please try again.',
+      0,
+      1,
+    ],
+  ])('says so when %s, keeping the sheet and its list', async (_name, saveNamed, message, reloads, reports) => {
+    await open({ saveNamed });
+    await nameVersion('Draft');
+    expect([toast(), calls.reloads, calls.reports.length]).toEqual([message, reloads, reports]);
+    expect(shownIds()).toEqual(['v3', 'v2', 'v1']);
+    expect(disabled('save-version-button')).toBe(false);
+  });
+
+  it('holds the button while a save runs', async () => {
+    const save = deferred<boolean>();
+    await open({ saveNamed: () => save.promise });
+    await nameVersion('Draft');
+    expect(disabled('save-version-button')).toBe(true);
+    await act(async () => save.resolve(true));
+    expect(disabled('save-version-button')).toBe(false);
+  });
+});

@@ -1,0 +1,164 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import dialogStyles from '../../../common/ui/dialog.module.css';
+import { Icon } from '../../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import type { ChapterVersion } from '../../../editor/chapterVersion';
+import { compareLines, type LineRecord } from '../lineComparison';
+import styles from './versionComparison.module.css';
+
+/** What the comparison shows: one version against the current draft, and the restore it may offer. */
+export interface VersionComparisonInputs {
+  readonly version: ChapterVersion;
+  /** Its place in the history, oldest first from 0. */
+  readonly position: number;
+  /** The version's plain text; empty when it could not be had. */
+  readonly versionText: string;
+  readonly currentText: string;
+  readonly dateText: string;
+  readonly onRestore?: () => void;
+}
+
+/** A row's height before it is measured: one line of the listing. */
+const estimatedRowHeight = 21;
+
+const signOf = (kind: LineRecord['kind']) => (kind === 'delete' ? '-' : kind === 'insert' ? '+' : ' ');
+
+function LineRow({ line }: { line: LineRecord }) {
+  return (
+    <div className={styles.line} data-kind={line.kind}>
+      <span className={styles.number}>{line.oldLine ?? ''}</span>
+      <span className={styles.number}>{line.newLine ?? ''}</span>
+      <span className={styles.sign}>{signOf(line.kind)}</span>
+      <span className={styles.lineText}>
+        {line.pieces === null
+          ? line.text === ''
+            ? ' '
+            : line.text
+          : line.pieces.map((piece, index) => (
+              // Pieces never change order while shown, so their place is their key.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <span key={index} className={piece.changed ? styles.changed : undefined}>
+                {piece.text}
+              </span>
+            ))}
+      </span>
+    </div>
+  );
+}
+
+/** Only the rows in view are drawn, so a chapter of thousands of lines opens at once. */
+function LineListing({ lines }: { lines: readonly LineRecord[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 20,
+  });
+  return (
+    <div ref={scroller} className={styles.listing} data-key="version-comparison-lines">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const line = lines[item.index];
+          if (line === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.placed}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <LineRow line={line} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComparisonInputs; close: CloseModal<void> }) {
+  const translate = useTranslate();
+  // Compared once, when the dialog opens.
+  const [comparison] = useState(() => {
+    const lines = compareLines(inputs.versionText, inputs.currentText);
+    return {
+      lines,
+      inserted: lines.filter((line) => line.kind === 'insert').length,
+      deleted: lines.filter((line) => line.kind === 'delete').length,
+    };
+  });
+  const { version, onRestore } = inputs;
+  const { lines, inserted, deleted } = comparison;
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
+      <Dialog.Overlay className={dialogStyles.backdrop} />
+      <Dialog.Content className={`${dialogStyles.dialog} ${styles.dialog}`} data-key="version-comparison" aria-describedby={undefined}>
+        <div className={styles.header}>
+          <div className={styles.heading}>
+            <Dialog.Title className={styles.title}>
+              <span className={styles.versionName}>
+                {version.label !== null && version.label !== ''
+                  ? version.label
+                  : translate('history.versionNumber', { number: inputs.position + 1 })}
+              </span>
+              <Icon glyph={glyphs.arrowRight} size={14} />
+              <span>{translate('history.currentDraft')}</span>
+            </Dialog.Title>
+            <p className={styles.summary}>
+              {translate('history.versionSummary', { date: inputs.dateText, words: version.wordCount, chars: version.characterCount })}
+            </p>
+          </div>
+          {onRestore !== undefined && (
+            <DesignButton
+              dataKey="version-comparison-restore"
+              variant="primary"
+              size="sm"
+              icon={<Icon glyph={0xf1da} size={14} />}
+              label={translate('history.restoreThisVersion')}
+              onTap={onRestore}
+            />
+          )}
+          <DesignIconButton
+            dataKey="version-comparison-close"
+            icon={<Icon glyph={glyphs.xmark} size={16} />}
+            tooltip={translate('common.close')}
+            onTap={() => close(undefined)}
+          />
+        </div>
+        <div className={styles.bar} data-key="version-comparison-summary">
+          <Icon glyph={glyphs.fileLines} size={14} />
+          <span className={styles.barText}>
+            {translate('history.changesSummary', { lines: lines.length, changes: inserted + deleted })}
+          </span>
+          <span className={styles.added}>+{inserted}</span>
+          <span className={styles.removed}>-{deleted}</span>
+        </div>
+        {lines.length > 0 && inserted + deleted > 0 ? (
+          <LineListing lines={lines} />
+        ) : (
+          <div className={styles.same} data-key="version-comparison-same">
+            <Icon glyph={glyphs.check} size={22} />
+            <p>{translate('history.noDifferencesFoundBetweenThisVersionAndTheCurrentDra')}</p>
+          </div>
+        )}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Opens the comparison of a version with the current draft; its restore is the caller's to run. */
+export async function openVersionComparison(build: (close: CloseModal<void>) => VersionComparisonInputs): Promise<void> {
+  await showModal<void>((close) => (
+    <ComponentThemeScope>
+      <VersionComparisonDialog inputs={build(close)} close={close} />
+    </ComponentThemeScope>
+  ));
+}

@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CloseModal } from '../../../common/ui/modalLayer';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import { promptForText } from '../../../common/ui/promptForText';
+import { showSuccessToast, showToast } from '../../../common/ui/toast';
+import type { ChapterVersion } from '../../../editor/chapterVersion';
+import { contentTextInserts } from '../../../editor/storedPlainText';
+import { type HistoryRow, relativeVersionTime } from '../historyRows';
+import type { HistorySheetInputs } from './HistorySheet';
+import { openVersionComparison } from './VersionComparisonDialog';
+
+/** What the history sheet shows besides its inputs. */
+export interface HistorySheetState {
+  /** Oldest first; replaced when the list is read again. */
+  readonly versions: readonly ChapterVersion[];
+  /** The version whose word comparison is open under its row. */
+  readonly expandedId: string | undefined;
+  readonly textCache: ReadonlyMap<string, string>;
+  readonly loadingIds: ReadonlySet<string>;
+  /** A restore runs: the rows' restore buttons wait. */
+  readonly restoring: boolean;
+  /** A named version is being saved: the save button waits. */
+  readonly savingNamed: boolean;
+}
+
+function without(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+}
+
+/**
+ * The sheet's actions. After every wait each one checks that the sheet is still shown before it changes state or
+ * speaks; a failure the writer should know of is shown and reported, and the sheet keeps what it holds.
+ */
+export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<void>) {
+  const translate = useTranslate();
+  const [state, setState] = useState<HistorySheetState>(() => ({
+    versions: inputs.versions,
+    expandedId: undefined,
+    textCache: new Map(),
+    loadingIds: new Set(),
+    restoring: false,
+    savingNamed: false,
+  }));
+  const shown = useRef(true);
+  // The cache is read between state changes, by actions started before the next drawing.
+  const cache = useRef(new Map<string, string>());
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const update = (change: (current: HistorySheetState) => Partial<HistorySheetState>) => {
+    if (shown.current) setState((current) => ({ ...current, ...change(current) }));
+  };
+  const closeSheet = () => {
+    shown.current = false;
+    close(undefined);
+  };
+  const fail = (error: unknown) => {
+    showToast(error);
+    inputs.report(error);
+  };
+  const remember = (id: string, text: string) => {
+    cache.current.set(id, text);
+    update((current) => ({ textCache: new Map(current.textCache).set(id, text) }));
+  };
+  const timeLabel = (version: ChapterVersion) => relativeVersionTime(version.timestamp, Date.now(), translate);
+  const restoredMessage = (row: HistoryRow) => translate('history.restoredVersion', { number: row.number, date: timeLabel(row.version) });
+
+  /** The version's text: its own content's, else loaded, the id marked loading meanwhile. A failure reaches the caller. */
+  const loadText = async (version: ChapterVersion): Promise<string> => {
+    if (version.content !== '') return contentTextInserts(version.content);
+    update((current) => ({ loadingIds: new Set(current.loadingIds).add(version.id) }));
+    try {
+      return await inputs.loadText(version);
+    } finally {
+      update((current) => ({ loadingIds: without(current.loadingIds, version.id) }));
+    }
+  };
+
+  const toggleVersionDiff = async (row: HistoryRow) => {
+    const { id } = row.version;
+    if (state.expandedId === id) {
+      update(() => ({ expandedId: undefined }));
+      return;
+    }
+    update(() => ({ expandedId: id }));
+    if (cache.current.has(id) || state.loadingIds.has(id)) return;
+    try {
+      const text = await loadText(row.version);
+      if (shown.current) remember(id, text);
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const restoreFromCompare = async (row: HistoryRow, closeCompare: () => void) => {
+    closeCompare();
+    if (!shown.current) return;
+    closeSheet();
+    try {
+      await inputs.restore(row.version);
+      if (shown.current) showSuccessToast(restoredMessage(row));
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const openVersionCompare = async (row: HistoryRow) => {
+    const { version } = row;
+    let text = cache.current.get(version.id);
+    if (text === undefined) {
+      try {
+        text = await loadText(version);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      if (shown.current) remember(version.id, text);
+    }
+    if (!shown.current) return;
+    const versionText = text;
+    await openVersionComparison((closeCompare) => ({
+      version,
+      position: row.number - 1,
+      versionText,
+      currentText: inputs.currentText,
+      dateText: timeLabel(version),
+      onRestore: () => void restoreFromCompare(row, () => closeCompare(undefined)),
+    }));
+  };
+
+  const restoreVersionRow = async (row: HistoryRow) => {
+    update(() => ({ restoring: true }));
+    try {
+      await inputs.restore(row.version);
+      if (shown.current) {
+        closeSheet();
+        showSuccessToast(restoredMessage(row));
+      }
+    } catch (error) {
+      fail(error);
+    } finally {
+      update(() => ({ restoring: false }));
+    }
+  };
+
+  const reloadVersions = async () => {
+    const list = await inputs.reload();
+    if (list.length > 0) update(() => ({ versions: list }));
+  };
+
+  const saveNamedVersion = async () => {
+    const answer = await promptForText({
+      title: translate('history.saveVersion'),
+      confirmLabel: translate('common.save'),
+      label: translate('history.versionName'),
+      hint: translate('history.eGFirstDraftComplete'),
+      initialText: '',
+    });
+    const name = answer?.trim() ?? '';
+    if (name === '' || !shown.current) return;
+    update(() => ({ savingNamed: true }));
+    try {
+      const stored = await inputs.saveNamed(name);
+      await reloadVersions();
+      if (shown.current) {
+        if (stored) showSuccessToast(translate('history.savedNamedVersion', { title: name }));
+        else showToast(translate('history.noVersionChanges'));
+      }
+    } catch (error) {
+      inputs.report(error);
+      if (shown.current) showToast(translate('history.saveFailed'));
+    } finally {
+      update(() => ({ savingNamed: false }));
+    }
+  };
+
+  return { state, closeSheet, toggleVersionDiff, openVersionCompare, restoreVersionRow, saveNamedVersion };
+}

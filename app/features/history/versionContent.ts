@@ -1,0 +1,30 @@
+import { AppError } from '../../common/appError';
+import type { ChapterVersion } from '../../editor/chapterVersion';
+import { editorErrorCodes } from '../../editor/editorErrorCodes';
+import type { EditorSession } from '../../editor/editorSession';
+import { contentTextInserts } from '../../editor/storedPlainText';
+
+/** A version's text as it is compared: its text inserts joined; empty when its content is nowhere to be had. */
+export async function loadVersionText(session: Pick<EditorSession, 'versionContent'>, version: ChapterVersion): Promise<string> {
+  const content = await session.versionContent(version);
+  return content === '' ? '' : contentTextInserts(content);
+}
+
+/**
+ * Saves the chapter now as a version named by the writer and tells whether the history gained one (an unchanged
+ * text only renames the newest version). A name of blanks takes an automatic version under that label.
+ */
+export async function saveNamedVersion(
+  session: Pick<EditorSession, 'state' | 'requestSave'>,
+  name: string,
+  translate: (key: string) => string,
+): Promise<boolean> {
+  const before = session.state.versions.length;
+  const label = name.trim();
+  await session.requestSave({ manual: label !== '', label: label === '' ? name : label, commitNow: true });
+  if (session.state.saveStatus === 'error') {
+    const key = 'services.editor.versionSaveFailed';
+    throw new AppError(editorErrorCodes.versionSaveFailed, translate(key), { key });
+  }
+  return session.state.versions.length > before;
+}
