@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { Transform } from 'node:stream';
+import { deferred } from '../../common/deferred';
 import { RequestAbortedError, RequestTimeoutError, WorkspaceChangedError } from './apiException';
 import type { HeaderList } from './clientHeaders';
 import type { HttpTransport, StreamedResponse, TransportRequest } from './httpTransport';
@@ -63,16 +64,6 @@ interface QueuedRequest {
   readonly requestClass: RequestClass;
   readonly queuedAtMicros: number;
   readonly start: () => Promise<void>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 /** What every account's scheduler shares: the transport, the current workspace and the clock. */

@@ -100,7 +100,7 @@ describe('saving a version', () => {
       [N - 31 * 86_400_000],
     );
     await store.saveVersion('c1', 'b1', version('named', N, { label: 'Named', content: text('Named text') }), 'manual');
-    const left = (await rows()).map((row) => row.id);
+    const left = (await rows()).map((row) => String(row.id));
     expect(left).not.toContain('old');
     expect(left.filter((id) => id.startsWith('a')).length).toBeLessThanOrEqual(4);
     expect(left).toContain('named');

@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../common/l10n/translations';
 import type { ChapterVersion } from '../../editor/chapterVersion';
-import { EditorSession } from '../../editor/editorSession';
-import type { EditorSessionEnvironment, SessionVersionStore } from '../../editor/editorSessionPorts';
+import type { EditorSession } from '../../editor/editorSession';
+import type { SessionVersionStore } from '../../editor/editorSessionPorts';
 import { loadVersionText, saveNamedVersion } from '../../features/history/versionContent';
-import { type SessionWorld, sessionFixture } from '../../shell/core/testing/sessionFixture';
+import { type SessionWorld, sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
-const opened: EditorSession[] = [];
-afterEach(() => {
-  for (const session of opened.splice(0)) session.dispose();
-  disposeSessions();
-});
+afterEach(() => disposeSessions());
 
 const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
@@ -28,26 +24,18 @@ const listed = (id: string, timestamp: number, changes: Partial<ChapterVersion> 
 });
 
 /** A session over the real core whose server side (the remote list and fetch) the test plays. */
-async function openWith(
+function openWith(
   w: SessionWorld,
   options: { backup?: boolean; versions?: (base: SessionVersionStore) => Partial<SessionVersionStore> } = {},
 ): Promise<EditorSession> {
-  const environment: EditorSessionEnvironment = {
+  return w.openSessionOver({
     ...w.environment,
     appearance: { ...w.environment.appearance, serverBackupEnabled: () => options.backup ?? false },
     versions: { ...w.environment.versions, ...options.versions?.(w.environment.versions) },
-  };
-  const session = new EditorSession(w.chapter.id, environment);
-  opened.push(session);
-  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
-  return session;
+  });
 }
 
-function type(session: EditorSession, text: string) {
-  const controller = session.controller;
-  if (controller === undefined) throw new Error('the chapter is not open');
-  controller.replaceText(controller.length - 1, 0, text);
-}
+const type = typeAtEnd;
 
 const storedVersions = (w: SessionWorld) =>
   w

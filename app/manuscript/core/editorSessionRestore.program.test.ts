@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChapterVersion } from '../../editor/chapterVersion';
 import { toPlainText } from '../../editor/documentDelta';
-import { EditorSession } from '../../editor/editorSession';
-import type { EditorSessionEnvironment, SessionVersionStore } from '../../editor/editorSessionPorts';
-import { type SessionWorld, sessionFixture } from '../../shell/core/testing/sessionFixture';
+import type { EditorSession } from '../../editor/editorSession';
+import type { SessionVersionStore } from '../../editor/editorSessionPorts';
+import { type SessionWorld, sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
 
 const { world, disposeSessions } = sessionFixture();
-const opened: EditorSession[] = [];
-afterEach(() => {
-  for (const session of opened.splice(0)) session.dispose();
-  disposeSessions();
-});
+afterEach(() => disposeSessions());
 
 const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
@@ -37,22 +33,11 @@ async function withOlderVersion(): Promise<SessionWorld> {
 }
 
 /** A session whose version store lets the test act at one of the restore's waits. */
-async function openWith(w: SessionWorld, versions: (base: SessionVersionStore) => Partial<SessionVersionStore>): Promise<EditorSession> {
-  const environment: EditorSessionEnvironment = {
-    ...w.environment,
-    versions: { ...w.environment.versions, ...versions(w.environment.versions) },
-  };
-  const session = new EditorSession(w.chapter.id, environment);
-  opened.push(session);
-  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
-  return session;
+function openWith(w: SessionWorld, versions: (base: SessionVersionStore) => Partial<SessionVersionStore>): Promise<EditorSession> {
+  return w.openSessionOver({ ...w.environment, versions: { ...w.environment.versions, ...versions(w.environment.versions) } });
 }
 
-function type(session: EditorSession, text: string) {
-  const controller = session.controller;
-  if (controller === undefined) throw new Error('the chapter is not open');
-  controller.replaceText(controller.length - 1, 0, text);
-}
+const type = typeAtEnd;
 
 const text = (session: EditorSession) => (session.controller === undefined ? '' : toPlainText(session.controller.document));
 const versionLabels = (w: SessionWorld) =>

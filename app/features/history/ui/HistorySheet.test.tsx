@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../../common/deferred';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals, hasOpenModals } from '../../../common/ui/modalLayer';
 import { ToastOverlay } from '../../../common/ui/TopToast';
@@ -24,17 +25,6 @@ const version = (id: string, changes: Partial<ChapterVersion> = {}): ChapterVers
   footnotes: [],
   ...changes,
 });
-
-/** A promise the test settles when it chooses. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Calls {
   loads: string[];

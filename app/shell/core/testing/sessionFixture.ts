@@ -34,10 +34,19 @@ export interface SessionWorld extends Started {
   readonly environment: EditorSessionEnvironment;
   /** Opens a session of the chapter and waits until it has opened. */
   openSession(chapterId?: string): Promise<EditorSession>;
+  /** Opens a session of the chapter over an environment the test changed, and waits until it follows the store. */
+  openSessionOver(environment: EditorSessionEnvironment): Promise<EditorSession>;
   rows(sql: string, parameters?: readonly (string | number)[]): Promise<Record<string, unknown>[]>;
   run(sql: string, parameters?: readonly (string | number)[]): Promise<void>;
   /** Waits until the stored chapter's content is the given text. */
   storedContent(content: string, chapterId?: string): Promise<void>;
+}
+
+/** Types at the end of the open chapter, as the writer would. */
+export function typeAtEnd(session: EditorSession, text: string): void {
+  const controller = session.controller;
+  if (controller === undefined) throw new Error('the chapter is not open');
+  controller.replaceText(controller.length - 1, 0, text);
 }
 
 export function sessionFixture() {
@@ -116,6 +125,12 @@ export function sessionFixture() {
         sessions.push(session);
         await vi.waitFor(() => expect(session.state.saveStatus).not.toBe('saving'));
         // The opening ends by subscribing to the stored chapter; its first emission follows.
+        await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+        return session;
+      },
+      async openSessionOver(changed) {
+        const session = new EditorSession(chapter.id, changed);
+        sessions.push(session);
         await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
         return session;
       },
