@@ -104,7 +104,9 @@ describe('the version history of a chapter', () => {
     await page.screenshot({ path: '/tmp/h32-shots/history-compare-wide.png' });
 
     await page.locator('[data-key="version-comparison-restore"]').click();
-    await expect.poll(async () => (await comparison.count()) + (await page.locator('[data-key="history-sheet"]').count()), waitLong).toBe(0);
+    await expect
+      .poll(async () => (await comparison.count()) + (await page.locator('[data-key="history-sheet"]').count()), waitLong)
+      .toBe(0);
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
     await expect.poll(async () => (await world.api.manuscript.getChapter(chapterId))?.contentDelta, waitLong).toContain('Old words');
 
