@@ -241,6 +241,50 @@ describe('LitRPG boxes in the browser', () => {
   it.each([
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 390, height: 844 }],
+  ])('edits a window in its preview: a bar, a tick and a deleted divider, kept on Save, %s', async (name, viewport) => {
+    const page = await openPage('/dungeon-ledger', `boxes-preview-edit-${name}`, viewport);
+    await expect.poll(() => page.locator('[data-key="contents-tab-boxes"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="contents-tab-boxes"]').click();
+    await page.locator('[data-key="boxes-new"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(1);
+    await page.locator('[data-key="box-name-field"]').fill(`Warden ${name}`);
+    await page.locator('[data-key="litrpg-edit-window-button"]').click();
+    await page.locator('[data-key="window-template"]').click();
+    await page.locator('[data-key="menu-window-template-Enemy / boss"]').click();
+    for (const snippet of ['Objective', 'Divider', 'Coins']) {
+      await page.locator('[data-key="window-add-line"]').click();
+      await page.locator(`[data-key="menu-window-add-line-${snippet}"]`).click();
+    }
+    const preview = page.locator('[data-key="box-preview"]');
+    await preview.locator('[data-key="litrpg-line-1-part-1"]').click();
+    await expect.poll(() => preview.locator('[data-key="litrpg-field-1"]').inputValue()).toBe('240/400');
+    await preview.locator('[data-key="litrpg-field-1"]').fill('300/400');
+    await page.screenshot({ path: `${shotFolder()}/boxes-preview-edit-${name}.png` });
+    await page.getByRole('heading', { name: 'Create Box' }).click();
+    await expect.poll(() => preview.locator('[data-key="litrpg-field-1"]').count()).toBe(0);
+    await preview.locator('[data-key="litrpg-tick-8"]').click();
+    await preview.locator('[data-key="litrpg-line-9"]').click();
+    await preview.locator('[data-key="litrpg-line-delete"]').click();
+    await expect.poll(() => preview.locator('[data-key="litrpg-coin-disc"]').count()).toBe(3);
+    await page.screenshot({ path: `${shotFolder()}/boxes-preview-edited-${name}.png` });
+    await page.locator('[data-key="box-submit"]').click();
+    await expect.poll(async () => (await boxEntries()).some((entry) => entry.word === `Warden ${name}`), { timeout: 15_000 }).toBe(true);
+    const saved = (await boxEntries()).find((entry) => entry.word === `Warden ${name}`);
+    const lines = (JSON.parse(saved?.description ?? '{}') as { windowSource?: string }).windowSource?.split('\n');
+    expect(lines).toContain('HP: 300/400 [bar:hp]');
+    expect(lines).toContain('- [x] Find the key');
+    expect(lines).not.toContain('---');
+    await page.locator(`[data-key="box-card-${saved?.id}"]`).click();
+    await expect.poll(() => preview.innerText()).toContain('300/400');
+    await page.locator('[data-key="box-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(0);
+    expect((await boxEntries()).find((entry) => entry.id === saved?.id)?.description).toBe(saved?.description);
+    await page.close();
+  });
+
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
   ])('chooses a box icon in the icon picker, %s', async (name, viewport) => {
     const page = await openPage('/dungeon-ledger', `boxes-icon-${name}`, viewport);
     await expect.poll(() => page.locator('[data-key="contents-tab-boxes"]').count(), { timeout: 15_000 }).toBe(1);

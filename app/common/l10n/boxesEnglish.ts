@@ -170,4 +170,11 @@ export const boxesEnglish: readonly (readonly [string, string])[] = [
   ['litrpg.iconCatLoot', 'Loot'],
   ['boxes.tooLarge', 'This box is too large to keep. Shorten its texts or remove some rows, then save it again.'],
   ['grammarCloud.signInContinue', 'Sign in to continue'],
+  ['litrpg.windowTitle', 'Window title'],
+  ['litrpg.slotsUsed', '{used} / {total} slots'],
+  ['litrpg.radarMaximum', 'Maximum'],
+  ['litrpg.radarAutomatic', 'Automatic'],
+  ['litrpg.radarSeries', 'Series'],
+  ['litrpg.radarColor', 'Radar colour'],
+  ['litrpg.radarWindowAccent', 'Window accent'],
 ];

@@ -55,12 +55,13 @@ export function replaceWindowBody(block: WindowBlock, body: string): string {
   return `${text.slice(0, first + 1)}${body.replace(/\n/g, ending)}${ending}${text.slice(text.lastIndexOf('\n') + 1)}`;
 }
 
+/** A markup text as an edit field shows it: spans as their text, icons as their emoji. */
+export const plainSpanText = (text: string): string =>
+  text.replace(/\{[a-z]+:([^}]*)\}/g, '$1').replace(/\[icon:([^\]]+)\]/g, (_, spec: string) => resolveIconSpec(spec.trim()));
+
 /** The typed text, keeping the original's spans and icons when the writer left what they showed as it was. */
 export function keepTone(original: string, typed: string): string {
-  const shown = original
-    .replace(/\{[a-z]+:([^}]*)\}/g, '$1')
-    .replace(/\[icon:([^\]]+)\]/g, (_, spec: string) => resolveIconSpec(spec.trim()));
-  if (shown === typed) return original;
+  if (plainSpanText(original) === typed) return original;
   const span = /^\{([a-z]+):([^}]*)\}$/.exec(original.trim());
   if (span !== null && !typed.includes('{') && !typed.includes('}')) return `{${span[1]}:${typed}}`;
   return typed;

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { MediaImage } from '../../../common/ui/MediaImage';
 import { DesignBadge } from '../../../common/ui/StatusBadge';
@@ -6,9 +6,9 @@ import { type BoxCardLayout, boxCardLayout, choiceLabel, fractionRatio, objectiv
 import type { BoxRecord, BoxRow } from '../boxRecord';
 import { boxThemeOfRecord, mixColour } from '../boxThemes';
 import { boxIconGlyph } from '../iconCatalog';
-import { renderWindowHtml } from '../windowHtml';
-import { parseWindowBlock, type WindowBlock } from '../windowMarkup';
+import { parseWindowBlock } from '../windowMarkup';
 import { BoxGlyph } from './BoxGlyph';
+import { BoxView } from './BoxView';
 import styles from './boxCard.module.css';
 
 export interface BoxCardProps {
@@ -40,23 +40,6 @@ function colourRoles(record: BoxRecord): CSSProperties {
     '--card-radius': `${theme.radius}px`,
     fontFamily: theme.fontFamily === '' ? undefined : theme.fontFamily,
   } as CSSProperties;
-}
-
-/** Links in a window's text stay text here: a click must never lead the program's window away. */
-const keepLinksStill = (event: MouseEvent) => {
-  if (event.target instanceof Element && event.target.closest('a') !== null) event.preventDefault();
-};
-
-/** A parsed window block, drawn read-only in its theme and layout. */
-export function BoxView({ block, onTap }: { readonly block: WindowBlock; readonly onTap?: () => void }) {
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the embed's edit action, reached by keys through the editor
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className={styles.view} data-key="litrpg-box-view" onClickCapture={keepLinksStill} onClick={onTap}>
-      {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the window's own HTML, every text in it escaped and its links and colours allow-listed */}
-      <div dangerouslySetInnerHTML={{ __html: renderWindowHtml(block) }} />
-    </div>
-  );
 }
 
 function IconTile({ record, compact }: { readonly record: BoxRecord; readonly compact: boolean }) {
@@ -140,7 +123,7 @@ function ContentRows({ layout }: { readonly layout: BoxCardLayout }) {
 /** A structured box as a themed card; a record made from a window block shows that window instead. */
 export function BoxCard({ record, onTap, editable }: BoxCardProps) {
   const block = parseWindowBlock(record.windowSource);
-  if (block !== undefined) return <BoxView block={block} onTap={onTap} />;
+  if (block !== undefined) return <BoxView block={block} {...(onTap === undefined ? {} : { onTap })} />;
   const layout = boxCardLayout(record);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap is the embed's edit action, reached by keys through the editor

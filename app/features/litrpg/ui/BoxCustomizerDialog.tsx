@@ -34,10 +34,25 @@ import { boxCategoryLabel } from '../boxLists';
 import type { BoxRecord } from '../boxRecord';
 import { accentKeys, boxRecordToMarkup, themeKeys } from '../boxToMarkup';
 import { type IconEntry, iconCatalog, iconEntryForKey } from '../iconCatalog';
+import {
+  commitPendingEdit,
+  commitTitle,
+  deleteLineBlock,
+  idleSession,
+  sessionMarkup,
+  setFieldText,
+  setRadarAccent,
+  setTitleText,
+  startLineEdit,
+  startTitleEdit,
+  toggleObjective,
+  type WindowEditSession,
+} from '../windowEditSession';
 import { parseWindowBlock } from '../windowMarkup';
 import { matchingTemplate, templateNamed } from '../windowTemplates';
 import { BoxCard } from './BoxCard';
 import { BoxGlyph } from './BoxGlyph';
+import { BoxView, type BoxViewEditing } from './BoxView';
 import styles from './boxCustomizer.module.css';
 import { type BoxEditorHandle, pickBoxIcon, submitBoxCustomizer } from './boxEditorActions';
 import { WindowEditor } from './WindowEditor';
@@ -91,9 +106,32 @@ interface DialogProps {
 
 function BoxCustomizerDialog({ args, close }: DialogProps) {
   const [state, setState] = useState<BoxCustomizerState>(() => withKnownTemplate(initialCustomizerState(args)));
-  const [selectedLine, setSelectedLine] = useState<number | null>(null);
+  const [edit, setEdit] = useState<WindowEditSession>(() => idleSession(''));
   const record = recordFromControls(state);
   const windowMarkup = isWindowMarkup(state.working);
+  const session: WindowEditSession = { ...edit, markup: state.working.windowSource };
+  /** An in-place edit of the preview: its markup becomes the window's, the template stays the one chosen. */
+  const applySession = (next: WindowEditSession) => {
+    setEdit(next);
+    if (next.markup !== state.working.windowSource)
+      setState((current) => ({
+        ...current,
+        working: { ...applyWindowSource(current.working, next.markup), windowTemplate: current.working.windowTemplate },
+      }));
+  };
+  const editing: BoxViewEditing = {
+    ...session,
+    onStartLineEdit: (line, part) => applySession(startLineEdit(session, line, part)),
+    onTitleTap: () => applySession(startTitleEdit(session)),
+    onTitleText: (text) => setEdit((current) => setTitleText(current, text)),
+    onTitleCommit: () => applySession(commitTitle(session)),
+    onFieldText: (index, text) => setEdit((current) => setFieldText(current, index, text)),
+    onLineCommit: () => applySession(commitPendingEdit(session)),
+    onDeleteLine: (line) => applySession(deleteLineBlock(session, line)),
+    onToggleObjective: (line) => applySession(toggleObjective(session, line)),
+    onRadarAccent: (line, accent) => applySession(setRadarAccent(session, line, accent)),
+  };
+  const previewBlock = windowMarkup ? parseWindowBlock(state.working.windowSource) : undefined;
   const categories = args.categories;
   const set = (changes: Partial<BoxCustomizerState>) => setState((current) => ({ ...current, ...changes }));
   /** A drop-down's change: the working copy from the controls with that one field changed. */
@@ -117,7 +155,14 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
       setBusy(value);
     },
     isShown: () => mounted.current,
-    currentRecord: () => record,
+    // What is open in the preview is written first; a window editor whose markup is no window keeps nothing.
+    currentRecord: () => {
+      if (!windowMarkup) return record;
+      const markup = sessionMarkup(session);
+      return parseWindowBlock(markup) === undefined
+        ? undefined
+        : { ...applyWindowSource(record, markup), windowTemplate: record.windowTemplate };
+    },
     close: finish,
     showError: (error) => showToast(error),
   };
@@ -151,7 +196,11 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
           <section className={styles.previewColumn} data-key="box-preview">
             <h3 className={styles.heading}>{translate('settings.theme.livePreview')}</h3>
             <div className={styles.previewPanel}>
-              <BoxCard record={record} editable={false} />
+              {previewBlock === undefined ? (
+                <BoxCard record={record} editable={false} />
+              ) : (
+                <BoxView block={previewBlock} editing={editing} />
+              )}
             </div>
           </section>
           <section className={styles.controls}>
@@ -215,13 +264,13 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
               <WindowEditor
                 markup={state.working.windowSource}
                 template={state.working.windowTemplate}
-                selectedLine={selectedLine}
+                selectedLine={session.selectedLine}
                 onChange={(markup, template, line) => {
                   setState((current) => ({
                     ...current,
                     working: { ...applyWindowSource(current.working, markup), windowTemplate: template },
                   }));
-                  setSelectedLine(line);
+                  setEdit(idleSession(markup, line));
                 }}
               />
             ) : (

@@ -1,11 +1,9 @@
-import type { CSSProperties } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { accentKeys, themeKeys } from '../boxToMarkup';
-import { suggestionMenuPlace } from '../suggestionMenu';
 import { parseWindowBlock } from '../windowMarkup';
 import { setWindowAttribute } from '../windowSourceRewriting';
 import {
@@ -17,6 +15,7 @@ import {
   windowSnippets,
   windowTemplates,
 } from '../windowTemplates';
+import { suggestionListPlace } from './boxInlineEditing';
 import styles from './windowEditor.module.css';
 
 export interface WindowEditorProps {
@@ -67,21 +66,6 @@ interface MenuFieldProps {
   /** The menu of suggestions placed at its button, each entry this high; else the kit's placement. */
   readonly entryHeight?: number;
   onChoose(value: string): void;
-}
-
-/** A suggestion menu's list at its button, by the overlay's room; the list scrolls within the height it gets. */
-function suggestionListPlace(count: number, entryHeight: number) {
-  return (button: DOMRect): CSSProperties => {
-    const place = suggestionMenuPlace({
-      field: button,
-      overlayWidth: window.innerWidth,
-      overlayHeight: window.innerHeight,
-      topPadding: 0,
-      bottomInset: 0,
-      entryHeights: Array.from({ length: count }, () => entryHeight),
-    });
-    return { left: place.left, right: 'auto', top: place.top, width: place.width, minWidth: 0, height: place.height, maxHeight: 'none' };
-  };
 }
 
 /** A labelled drop-down that reports every choice, the one already made included. */
