@@ -40,7 +40,7 @@ export const mapsEnglish: readonly (readonly [string, string])[] = [
   ['map.locationName', 'Location name'],
   ['map.locationNameHint', 'e.g. Port Ash'],
   ['map.markerType', 'Marker type'],
-  ['map.pinColor', 'Pin colour'],
+  ['map.pinColor', 'Pin Color'],
   ['map.linkToWorldBible', 'Link to world bible'],
   ['map.notes', 'Notes'],
   ['map.notesHint', 'What is this place known for?'],

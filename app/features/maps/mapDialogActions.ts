@@ -39,3 +39,50 @@ export async function trashWorldMapConfirmed(host: MapActionsHost, map: { readon
     host.toast(host.translate('map.failedToDeleteMap', { error: String((error as Error).message ?? error) }), true);
   }
 }
+
+/** The map details dialog as its confirm button drives it: what was typed and chosen, and its busy flag. */
+export interface MapDetailsDialogHost {
+  readonly title: string;
+  readonly description: string;
+  readonly focus: string;
+  submit(fields: WorldMapFields): Promise<void>;
+  isShown(): boolean;
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+  close(): void;
+}
+
+/**
+ * Confirms the map's details once: a blank title does nothing; a failure leaves the dialog open with what was typed,
+ * enabled again, and reaches the caller.
+ */
+export async function submitMapDetails(host: MapDetailsDialogHost): Promise<void> {
+  if (host.isBusy()) return;
+  const title = host.title.trim();
+  if (title === '') return;
+  host.setBusy(true);
+  try {
+    await host.submit({ title, description: host.description.trim(), category: host.focus });
+  } catch (error) {
+    if (host.isShown()) host.setBusy(false);
+    throw error;
+  }
+  if (host.isShown()) host.close();
+  if (host.isShown()) host.setBusy(false);
+}
+
+/** The pin editor's colour as the colour dialog changes it. */
+export interface PinColorHost {
+  /** The pin's colour now, as 32-bit ARGB. */
+  readonly color: number;
+  /** Opens the colour dialog at the colour; the colour chosen, or none when it was cancelled. */
+  pickColor(initial: number): Promise<number | undefined>;
+  isShown(): boolean;
+  setColor(color: number): void;
+}
+
+/** Lets the writer choose the pin's colour; a cancelled dialog, or an editor closed meanwhile, keeps it. */
+export async function pickPinColor(host: PinColorHost): Promise<void> {
+  const chosen = await host.pickColor(host.color);
+  if (chosen !== undefined && host.isShown()) host.setColor(chosen);
+}

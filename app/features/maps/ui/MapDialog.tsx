@@ -1,14 +1,20 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { createLogger } from '../../../common/log';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
 import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { showToast } from '../../../common/ui/toast';
 import { focusLabel } from '../../../frame/focusLabels';
+import { submitMapDetails } from '../mapDialogActions';
 import { mapFocusChoices, withFocusOption } from '../mapDialogFocus';
 import type { WorldMapFields } from '../newWorldMap';
 import styles from './mapsTab.module.css';
+
+const log = createLogger('maps');
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
@@ -19,7 +25,7 @@ export interface MapDialogInputs {
   readonly save: (fields: WorldMapFields) => Promise<void>;
 }
 
-function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readonly close: CloseModal<boolean> }) {
+function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readonly close: CloseModal<void> }) {
   const { translate, map } = inputs;
   const [title, setTitle] = useState(map?.title ?? '');
   const [description, setDescription] = useState(map?.description ?? '');
@@ -28,17 +34,32 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
   const [focus, setFocus] = useState(choices.selected);
   const [adding, setAdding] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const canSave = !saving && title.trim() !== '';
-  const save = async () => {
-    if (!canSave) return;
-    setSaving(true);
-    try {
-      await inputs.save({ title: title.trim(), description: description.trim(), category: focus });
-      close(true);
-    } finally {
-      setSaving(false);
-    }
-  };
+  const save = () =>
+    submitMapDetails({
+      title,
+      description,
+      focus,
+      submit: inputs.save,
+      isShown: () => shown.current,
+      isBusy: () => busy.current,
+      setBusy: (value) => {
+        busy.current = value;
+        setSaving(value);
+      },
+      close: () => close(undefined),
+    }).catch((error: unknown) => {
+      log.warn(`The map's details were not saved: ${userFacingMessage(error)}`);
+      showToast(error);
+    });
   const addTag = () => {
     const tag = adding?.trim() ?? '';
     if (tag === '') return;
@@ -68,7 +89,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
             focusOnShow={map === undefined}
             inputAction="next"
             onEdit={setTitle}
-            onSubmit={() => void save().catch(() => {})}
+            onSubmit={() => void save()}
           />
           <div className={styles.fieldLabel}>{translate('bookBoard.focus')}</div>
           <div className={styles.chips}>
@@ -133,7 +154,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
             variant="primary"
             dataKey="world-map-save"
             label={translate(map === undefined ? 'map.createMap' : 'common.save')}
-            {...(canSave ? { onTap: () => void save().catch(() => {}) } : {})}
+            {...(canSave ? { onTap: () => void save() } : {})}
           />
         </div>
       </Dialog.Content>
@@ -141,7 +162,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
   );
 }
 
-/** Opens the dialog that names a new map or edits one; true once the save went through. */
-export function showMapDialog(inputs: MapDialogInputs): Promise<boolean | undefined> {
-  return showModal<boolean>((close) => <MapDialog inputs={inputs} close={close} />);
+/** Opens the dialog that names a new map or edits one; it closes once the save went through, or when cancelled. */
+export async function showMapDialog(inputs: MapDialogInputs): Promise<void> {
+  await showModal<void>((close) => <MapDialog inputs={inputs} close={close} />);
 }

@@ -1,5 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { createLogger } from '../../../common/log';
 import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
@@ -8,11 +10,15 @@ import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectField } from '../../../common/ui/SelectField';
 import { SelectableChip } from '../../../common/ui/sharedControls';
+import { showToast } from '../../../common/ui/toast';
 import { type WorldMapPin, worldMapPinKinds } from '../../../data/worldMapDocument';
+import { pickPinColor } from '../mapDialogActions';
 import { initialPinDialogState, pinFromDialog, pinPresetColors, withLinkedEntry, withPickedColor } from '../pinDialogRules';
 import { type BookEntry, cleanNoteText, pinKindLabel } from '../pinImport';
 import { argbCss } from './MapPinsPanel';
 import styles from './worldMap.module.css';
+
+const log = createLogger('maps');
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
@@ -28,6 +34,13 @@ export interface PinDialogInputs {
 function PinDialog({ inputs, close }: { readonly inputs: PinDialogInputs; readonly close: CloseModal<void> }) {
   const { translate, pin, locations } = inputs;
   const [state, setState] = useState(() => initialPinDialogState(pin));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const linked = locations.find((entry) => entry.id === state.linkedEntryId);
   const preview = linked === undefined ? '' : cleanNoteText(linked.description, 160);
   const save = () => {
@@ -36,10 +49,16 @@ function PinDialog({ inputs, close }: { readonly inputs: PinDialogInputs; readon
     inputs.save(finished);
     close();
   };
-  const pickColour = async () => {
-    const colour = await showColorPicker({ initialColor: state.colorValue, title: translate('map.pinColor') });
-    if (colour !== undefined) setState((current) => withPickedColor(current, colour));
-  };
+  const pickColour = () =>
+    pickPinColor({
+      color: state.colorValue,
+      pickColor: (initial) => showColorPicker({ initialColor: initial, title: translate('map.pinColor') }),
+      isShown: () => shown.current,
+      setColor: (colour) => setState((current) => withPickedColor(current, colour)),
+    }).catch((error: unknown) => {
+      log.warn(`The pin colour was not changed: ${userFacingMessage(error)}`);
+      showToast(error);
+    });
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close()}>
       <Dialog.Overlay className={dialogStyles.backdrop} />
