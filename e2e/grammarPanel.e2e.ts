@@ -42,7 +42,7 @@ async function openPanel(page: Page): Promise<void> {
 
 describe('the grammar check panel', () => {
   it('lists the findings, accepts one, runs a deep check and ignores the rest', async () => {
-    const location = await chapterWith('Dunes', 'We had alot of fun. I saw the the cat..\n');
+    const location = await chapterWith('Dunes', 'We had alot of fun. I have a peace of cake. I saw the the cat..\n');
     const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'grammar-panel');
     await openLocation(page, parts.program, location);
@@ -51,6 +51,23 @@ describe('the grammar check panel', () => {
     // The instant checks' repeated word and two-dot ellipsis, and the engine's findings once it runs.
     await expect.poll(() => count(page, '[data-key^="grammar-card-accept-"]'), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `${parts.program.home}/grammar-panel-wide.png` });
+
+    // A confused word is offered the meant one; accepting writes it, and one undo takes exactly that back.
+    const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+    const piece = page.locator('[data-key="grammar-card-accept-ngram:ContextualConfusion:29:5"]');
+    await expect.poll(() => piece.count(), { timeout: 30_000 }).toBe(1);
+    expect(await page.locator('[data-key="grammar-card-ngram:ContextualConfusion:29:5"]').innerText()).toMatch(/peace[\s\S]*piece/);
+    await piece.click();
+    await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('I have a piece of cake.');
+    await page.locator('[data-key="grammar-panel-close"]').click();
+    await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 10_000 }).toBe(0);
+    await editor.focus();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('I have a peace of cake.');
+    expect(await editor.innerText()).toContain('We had alot of fun.');
+    // The tools stay shown as the first opening left them.
+    await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
+    await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
 
     // The deep check finds what only the service knows, and accepting its suggestion writes it.
     await page.locator('[data-key="grammar-deep-check"]').click();

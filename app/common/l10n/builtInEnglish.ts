@@ -185,6 +185,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['services.grammar.emptyChapter', 'This chapter has no text to check yet.'],
   ['services.grammar.sessionEnded', 'This grammar session has ended. Reopen it from the editor.'],
   ['services.grammar.incomplete', 'The deep check could not finish. The results so far are shown.'],
+  ['services.grammar.passageChanged', 'The text changed since it was checked, so the suggestion was removed.'],
   ['grammarCloud.versionHistory', 'Version history'],
   ['wordSearch.title', 'Word search'],
   ['app.thisDraftIsNotInThisLibrary', 'This draft is not in this library.'],

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
+import { boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
+import { GRAMMAR_LIMITS } from '../../settings/grammarPreferences';
 import type { GrammarSuggestion } from './grammarCheckResult';
 
 /** The service's answer to one chunk, offsets relative to the chunk. */
@@ -19,6 +20,8 @@ export type GrammarCloudFacade = {
   cancelCheck(snapshotId: string): Promise<void>;
   /** A complete run: the next automatic check waits until `cooldownAt`, or ten minutes when none is named. */
   finishCheck(cooldownAt: number | null): Promise<void>;
+  /** Adds ignored mistakes (their keys) and words spelt as meant to the writer's preferences, kept for an account. */
+  rememberIgnored(keys: readonly string[], words: readonly string[]): Promise<void>;
 };
 
 const snapshotId = boundedText(64);
@@ -27,4 +30,8 @@ export const grammarCloudArguments = facadeArguments<GrammarCloudFacade>()({
   checkChunk: v.tuple([snapshotId, boundedText(textLimits.prose)]),
   cancelCheck: v.tuple([snapshotId]),
   finishCheck: v.tuple([v.nullable(wholeNumber)]),
+  rememberIgnored: v.tuple([
+    boundedList(boundedText(GRAMMAR_LIMITS.ignoredMistakeLength), GRAMMAR_LIMITS.ignoredMistakes),
+    boundedList(boundedText(GRAMMAR_LIMITS.dictionaryWordLength), GRAMMAR_LIMITS.dictionaryWords),
+  ]),
 });

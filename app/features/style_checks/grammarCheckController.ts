@@ -3,6 +3,7 @@ import type { SessionTimers } from '../../editor/editorSessionPorts';
 import type { NamedEntry } from '../../editor/entityNames';
 import { NamedTimers } from '../../editor/namedTimers';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import {
   longestName,
@@ -67,6 +68,8 @@ export interface GrammarCheckPorts {
   readonly cloud?: CloudGrammarPort;
   /** Ends the deep check's request in flight, where no cloud port owns it. */
   cancelCloudRequest?(requestId: string): void;
+  /** Keeps ignored mistakes (their keys) and words spelt as meant in the writer's preferences, for every chapter. */
+  rememberIgnored?(keys: readonly string[], words: readonly string[]): Promise<void>;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -134,9 +137,10 @@ export class GrammarCheckController {
   dictionaryWords: ReadonlySet<string> | undefined;
   /** The engine's findings of the last pass by paragraph text hash, with where that paragraph started. */
   paragraphResults: ReadonlyMap<string, { readonly start: number; readonly list: readonly GrammarSuggestion[] }> = new Map();
-  /** Suggestions the writer dismissed in this document, by id and by their text. */
-  readonly dismissedIds = new Set<string>();
-  readonly dismissedTexts = new Set<string>();
+  /** Findings the writer took away in this document, by their place and text (`dismissKey`). */
+  readonly dismissedKeys = new Set<string>();
+  /** Mistakes the writer ignored while this document is open, by rule and by category (`ignoreKey`). */
+  readonly ignoredKeys = new Set<string>();
   private readonly timers: NamedTimers<TimerName>;
   private readonly listeners = new Set<() => void>();
 
@@ -160,6 +164,10 @@ export class GrammarCheckController {
   /** Whether a timer is waiting; the screens and tests read the schedule through it. */
   hasTimer(name: TimerName): boolean {
     return this.timers.has(name);
+  }
+
+  get rememberIgnored(): GrammarCheckPorts['rememberIgnored'] {
+    return this.ports.rememberIgnored;
   }
 
   /** Forgets the merged list; a content change also raises the content version. */
@@ -186,8 +194,8 @@ export class GrammarCheckController {
     this.engineSuggestions = [];
     this.lintSuggestions = [];
     this.paragraphResults = new Map();
-    this.dismissedIds.clear();
-    this.dismissedTexts.clear();
+    this.dismissedKeys.clear();
+    this.ignoredKeys.clear();
     this.dirtyRanges = NO_RANGES;
     this.nameRanges = undefined;
     this.longestNameRange = 0;
@@ -379,7 +387,7 @@ export class GrammarCheckController {
     const seen = new Set<string>();
     const merged: GrammarSuggestion[] = [];
     for (const s of [...this.engineSuggestions, ...this.lintSuggestions, ...this.cloudSuggestions]) {
-      if (this.dismissedIds.has(s.id) || this.dismissedTexts.has(s.original)) continue;
+      if (this.dismissedKeys.has(dismissKey(s)) || isIgnoredMistake(s, this.ignoredKeys)) continue;
       if (s.category === 'spelling' && names.some((r) => r.start < s.offset + s.length && s.offset < r.end)) continue;
       const key = `${s.offset}:${s.length}:${s.ruleId}`;
       if (seen.has(key)) continue;

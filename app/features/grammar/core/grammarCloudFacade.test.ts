@@ -93,3 +93,15 @@ describe('the deep check of a chunk', () => {
     await expect.poll(() => store.preferences.nextEligibleAt).toBe(NOW + DEFAULT_COOLDOWN_MS);
   });
 });
+
+describe('ignored mistakes', () => {
+  it('are kept in the preferences with the words, and keep the deep check from showing them again', async () => {
+    const first = await facade().checkChunk('snap-ignore-1', 'We had alot of fun.');
+    expect(first.issues.map((issue) => issue.original)).toEqual(['alot']);
+    await facade().rememberIgnored([`${first.issues[0]?.ruleId}|alot`], ['Mirael']);
+    await facade().rememberIgnored([`${first.issues[0]?.ruleId}|alot`], []);
+    expect([store.preferences.ignoredMistakes, store.preferences.dictionary]).toEqual([['ALOT|alot'], ['Mirael']]);
+    const again = await facade().checkChunk('snap-ignore-2', 'Alot happened.');
+    expect(again.issues).toEqual([]);
+  });
+});

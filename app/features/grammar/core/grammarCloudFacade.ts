@@ -4,6 +4,7 @@ import { createLogger } from '../../../common/log';
 import { type GrammarCloudFacade, grammarCloudArguments } from '../grammarCloudApi';
 import { grammarErrorCodes } from '../grammarErrorCodes';
 import { preferencesForService } from '../grammarServiceRecords';
+import { isIgnoredMistake } from '../issueKeys';
 import { checkChunkWithRetries, type RetryClock } from './deepCheck';
 import type { GrammarPreferencesStore } from './grammarPreferencesStore';
 import type { GrammarServiceClient } from './grammarServiceClient';
@@ -53,9 +54,10 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
           },
           services.clock,
         );
+        const ignored = new Set(store.preferences.ignoredMistakes);
         return {
           snapshotId: answer.snapshotId,
-          issues: [...answer.issues],
+          issues: answer.issues.filter((issue) => !isIgnoredMistake(issue, ignored)),
           complete: answer.complete,
           detectedLanguage: answer.detectedLanguage ?? null,
           nextEligibleAt: answer.nextEligibleAt ?? null,
@@ -79,6 +81,16 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
       const store = services.preferences();
       await store.initialLoad;
       saveCooldown(store, cooldownAt ?? services.clock.now() + DEFAULT_COOLDOWN_MS);
+    },
+    rememberIgnored: async (keys, words) => {
+      const store = services.preferences();
+      await store.initialLoad;
+      if (store.accountId === undefined) return;
+      const now = store.preferences;
+      const ignoredMistakes = [...new Set([...now.ignoredMistakes, ...keys])];
+      const dictionary = [...new Set([...now.dictionary, ...words])];
+      if (ignoredMistakes.length === now.ignoredMistakes.length && dictionary.length === now.dictionary.length) return;
+      await store.persistGrammarPreferences({ ...now, ignoredMistakes, dictionary });
     },
   });
 }

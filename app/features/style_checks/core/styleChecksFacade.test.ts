@@ -45,6 +45,13 @@ describe('the style checks facade', () => {
     store.dispose();
   });
 
+  it('drops findings of mistakes the writer ignored, by category and word', async () => {
+    const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, ignoredMistakes: ['cat:spelling|recieve'] });
+    const [found] = await facade.checkParagraphs([{ offset: 0, text: 'I did recieve it, and teh rest' }], 'en');
+    expect(found?.map((s) => s.original)).toEqual(['teh']);
+    store.dispose();
+  });
+
   it.each([
     ['flags a confused word', DEFAULT_GRAMMAR_PREFERENCES, [['peace', 11, ['piece']]]],
     ['leaves one of the writer dictionary alone', { ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['Peace'] }, []],

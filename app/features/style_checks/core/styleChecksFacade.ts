@@ -3,6 +3,7 @@ import { checkedFacade } from '../../../common/argumentSchemas';
 import type { GrammarPreferences } from '../../../settings/grammarPreferences';
 import type { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesStore';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
+import { isIgnoredMistake } from '../../grammar/issueKeys';
 import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
@@ -55,20 +56,23 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       const found = await checkParagraphsLocally(checker, paragraphs);
       const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
       const confusionOn = !preferences.disabledRules.includes(CONTEXTUAL_CONFUSION_RULE);
+      const ignored = new Set(preferences.ignoredMistakes);
       return found.map((list, i) => {
-        const kept = withoutDictionaryWords(list, dictionary);
+        const kept = withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored));
         const paragraph = paragraphs[i];
         return confusionOn && paragraph !== undefined ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
       });
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
-      return lintChapter({
+      const found = await lintChapter({
         text,
         conventions: resolveConventions(preferences.language, fallbackLanguage),
         includeOptional: preferences.picky,
         disabledRuleIds: new Set(preferences.disabledRules),
       });
+      const ignored = new Set(preferences.ignoredMistakes);
+      return ignored.size === 0 ? found : found.filter((s) => !isIgnoredMistake(s, ignored));
     },
   });
 }

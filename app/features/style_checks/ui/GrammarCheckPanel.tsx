@@ -145,7 +145,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
             size="sm"
             icon={<Icon glyph={glyphs.checkDouble} size={12} />}
             label={translate('grammarCloud.ignoreAll')}
-            onTap={() => ignoreAllIssues(checker, issues)}
+            onTap={() => ignoreAllIssues(checker)}
           />
         </div>
       )}

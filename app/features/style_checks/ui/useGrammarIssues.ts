@@ -59,6 +59,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
         },
         accountId: () => undefined,
         cancelCloudRequest: (snapshotId) => void api.grammarCloud.cancelCheck(snapshotId).catch(() => {}),
+        rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
         runLocalPass: (self) =>
           runLocalPass(self, {
             lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
