@@ -10,6 +10,7 @@ import { showToast } from '../../common/ui/toast';
 import { copyShareLink, type SharedLinkDialogHost, unshareLink } from '../sharedLinkActions';
 import { type ShareRecordView, type ShareTarget, sharedLinkShown, shareKindOf, shareMenuLabelKey, shareTargetIdOf } from '../shareElements';
 import styles from './ShareElements.module.css';
+import { ShareLinkCard } from './ShareLinkCard';
 
 /** What the share elements need of the sharing service: its shares, links, unsharing and messages. */
 export interface ShareRegistryView {
@@ -152,20 +153,10 @@ export function SharedLinkDialog({
         </div>
         <div className={dialogStyles.content}>
           <Dialog.Description className={styles.description}>{translate('history.publicAccess')}</Dialog.Description>
-          <div className={styles.linkPanel}>
-            <Icon glyph={0xf0c1} size={14} />
-            <span className={styles.link} data-key="shared-link-address">
-              {link}
-            </span>
-          </div>
+          <ShareLinkCard address={link} firstNote={notice} />
           {errorText !== undefined && (
             <p className={styles.error} data-key="shared-link-error">
               {errorText}
-            </p>
-          )}
-          {notice !== undefined && (
-            <p className={styles.notice} data-key="shared-link-notice">
-              {notice}
             </p>
           )}
         </div>
