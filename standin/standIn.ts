@@ -16,6 +16,7 @@ import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authS
 import { StandInChapterVersions } from './chapterVersions';
 import { StandInCourseReactions } from './courseReactions';
 import { StandInDictionary } from './dictionary';
+import { StandInFonts } from './fonts';
 import { StandInGrammarService } from './grammarService';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
@@ -110,6 +111,8 @@ export interface StandIn {
   readonly dictionary: StandInDictionary;
   /** "/releases/<os>/latest.json" and the installers beside it. */
   readonly releases: StandInReleases;
+  /** "/fonts/<sha-256>.ttf": the machine's font files of the catalogue and what tests add. */
+  readonly fonts: StandInFonts;
   /** The shares, their readers' view and the feedback left on them. */
   readonly sharing: StandInSharing;
   /** The live channels of shared books' readers. */
@@ -279,6 +282,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const publicImages = new StandInPublicImages((authorization) => sync.accountOf(authorization));
   const dictionary = new StandInDictionary();
   const releases = new StandInReleases();
+  const fonts = new StandInFonts();
   const sharing = new StandInSharing(sync);
   const sharedSockets = new StandInSharedSockets(
     (token) => sharing.isActiveShare(token),
@@ -374,6 +378,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       versions.answer(method, pathname, headers.authorization, text) ??
       dictionary.answer(method, fullPath) ??
       releases.answer(method, pathname) ??
+      fonts.answer(method, pathname) ??
       defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.drop) {
@@ -520,6 +525,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     publicImages,
     dictionary,
     releases,
+    fonts,
     sharing,
     sharedSockets,
     async close() {

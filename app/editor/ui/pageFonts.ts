@@ -74,15 +74,18 @@ export class PageFonts implements FontFamilies {
     const started = this.source
       .familyFiles(name)
       .then(async (files) => {
+        // Text names the family as it was written ("Tinos"), the pickers by its program name ("Georgia"): both draw.
+        const names = [...new Set([name, family.trim()])];
         for (const file of files) {
-          const face = new FontFace(`"${name}"`, new Uint8Array(file.bytes), {
-            weight: String(file.weight),
-            style: file.italic ? 'italic' : 'normal',
-          });
-          this.faces?.add(await face.load());
+          for (const faceName of names) {
+            const face = new FontFace(`"${faceName}"`, new Uint8Array(file.bytes), {
+              weight: String(file.weight),
+              style: file.italic ? 'italic' : 'normal',
+            });
+            this.faces?.add(await face.load());
+          }
         }
-        this.loaded.add(name);
-        this.loaded.add(family.trim());
+        for (const faceName of names) this.loaded.add(faceName);
       })
       .finally(() => this.pending.delete(name));
     this.pending.set(name, started);
