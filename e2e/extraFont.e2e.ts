@@ -24,10 +24,9 @@ afterAll(async () => {
 });
 
 /** How many faces of a family the page itself has loaded (the machine's own fonts are not among them). */
-function loadedFaces(page: Page, family: string) {
+function loadedFaces(page: Page, family: string): Promise<number> {
   return page.evaluate(
-    (name) => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === name && face.status === 'loaded').length,
-    family,
+    `[...document.fonts].filter((face) => face.family.replace(/"/g, '') === ${JSON.stringify(family)} && face.status === 'loaded').length`,
   );
 }
 
@@ -56,9 +55,13 @@ it('downloads a picked extra font from the backend, checks it and draws the chap
     const text = chapter.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
     await expect.poll(() => text.count(), { timeout: 20_000 }).toBe(1);
     // The chapter asks for the family as it was picked, and the page holds the downloaded files under that name.
-    expect(await text.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^"?Tinos"?,/);
+    expect(
+      await text.evaluate(
+        (element) => (Reflect.get(globalThis, 'getComputedStyle') as (node: unknown) => { fontFamily: string })(element).fontFamily,
+      ),
+    ).toMatch(/^"?Tinos"?,/);
     await expect.poll(() => loadedFaces(chapter, 'Tinos'), { timeout: 20_000 }).toBe(4);
-    expect(await chapter.evaluate(() => document.fonts.check('16px "Tinos"', 'Wide'))).toBe(true);
+    expect(await chapter.evaluate(`document.fonts.check('16px "Tinos"', 'Wide')`)).toBe(true);
     if (shots !== undefined) await chapter.screenshot({ path: `${shots}/extra-font-${label}.png` });
     await chapter.close();
     if (label === 'wide') requestsAfterFirst = fontRequests().length;
