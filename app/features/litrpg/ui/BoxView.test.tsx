@@ -86,7 +86,8 @@ describe('a window drawn read-only', () => {
   });
 
   it("shows a bag as slots: the sword +7 and equipped, the potion 3, and the potion's details on a tap", async () => {
-    render(<BoxView block={block(template('Inventory bag'))} />);
+    const taps: string[] = [];
+    render(<BoxView block={block(template('Inventory bag'))} onTap={() => taps.push('box')} />);
     expect(allByKey('litrpg-slot-empty')).toHaveLength(9);
     const sword = byKey('litrpg-slot-0') as HTMLElement;
     expect(sword.textContent).toContain('+7');
@@ -99,6 +100,8 @@ describe('a window drawn read-only', () => {
     expect(details).toContain('Restores 150 HP.');
     await press('litrpg-slot-1');
     expect(byKey('litrpg-slot-details')).toBeNull();
+    // In a chapter the box's tap edits it; a slot's tap only shows its item.
+    expect(taps).toEqual([]);
   });
 });
 

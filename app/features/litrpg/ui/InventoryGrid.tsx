@@ -46,7 +46,11 @@ export function InventoryGrid({ entries, slots, theme, accent, muted, baseStyle 
                 background: withAlpha(rarity, on ? 0.18 : 0.08),
                 border: `${on ? 1.5 : 1}px solid ${withAlpha(rarity, on ? 0.95 : 0.65)}`,
               }}
-              onClick={() => setSelected(on ? undefined : at)}
+              onClick={(event) => {
+                // A slot's tap shows its item; it does not open the box around it for editing.
+                event.stopPropagation();
+                setSelected(on ? undefined : at);
+              }}
             >
               <span className={styles.tileGlyph}>{item.icon === '' ? '📦' : resolveIconSpec(item.icon.split(/\s+/)[0] ?? '')}</span>
               {bonus !== undefined && (
