@@ -23,6 +23,11 @@ export type NotesContent = v.InferOutput<typeof notesContentSchema>;
 
 export const emptyNotes: NotesContent = { title: '', summary: '', items: [], sceneNames: [] };
 
+/** The notes with only the summary replaced. */
+export function withSummary(content: NotesContent, summary: string): NotesContent {
+  return { ...content, summary };
+}
+
 export function isEmptyNotes(content: NotesContent): boolean {
   return isBlank(content.title) && isBlank(content.summary) && content.items.length === 0 && content.sceneNames.every(isBlank);
 }

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText } from '../common/argumentSchemas';
+import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText, proseText } from '../common/argumentSchemas';
 import { type ChapterWrite, chapterWriteSchema } from '../editor/chapterRecord';
 import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVersion';
 import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
@@ -86,6 +86,8 @@ export type ManuscriptFacade = {
    */
   loadChapterNotes(noteId: string, bookId?: string): Promise<NotesContent | null>;
   saveNotes(noteId: string, content: NotesContent, bookId?: string): Promise<void>;
+  /** Replaces only the summary (trimmed) of the notes, in one transaction with reading them, so other edits are kept. */
+  saveChapterSummary(noteId: string, summary: string, bookId?: string): Promise<void>;
   /** The live notes row, again whenever the notes table changes; null while there is none. */
   storedNotes$(noteId: string): Observable<NotesContent | null>;
   /** Keeps notes not yet saved in the crash journal, in their stored form; answers once they are on disk. */
@@ -127,6 +129,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   deletePart: v.tuple([entityId, nameText]),
   loadChapterNotes: v.tuple([entityId, absent(entityId)]),
   saveNotes: v.tuple([entityId, notesContentSchema, absent(entityId)]),
+  saveChapterSummary: v.tuple([entityId, proseText, absent(entityId)]),
   storedNotes$: v.tuple([entityId]),
   recordPendingNotes: v.tuple([entityId, notesContentSchema, absent(entityId)]),
   moveToTrash: v.tuple([labelText, entityId]),

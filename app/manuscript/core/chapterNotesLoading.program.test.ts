@@ -4,6 +4,7 @@ import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import type { LocalChapterNote } from '../../settings/settingsValueFormats';
 import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { partNoteId } from '../chapterNotes';
+import { chapterNotesServiceKey } from './manuscriptServices';
 
 const { start } = facadeFixture();
 
@@ -108,5 +109,55 @@ describe('loading a chapter’s notes', () => {
     expect(await rows(noteId)).toHaveLength(0);
     expect(await api.manuscript.loadChapterNotes(noteId, book.id)).toEqual(kept);
     expect(await rows(noteId)).toHaveLength(1);
+  });
+});
+
+describe('saving a chapter’s summary', () => {
+  const item = (id: string) => ({ id, text: id, checked: false });
+
+  it('replaces only the summary, keeping items, title and scene names written since the dialog opened', async () => {
+    const { api, chapter } = await library();
+    await api.manuscript.saveNotes(chapter.id, kept);
+    // The notes panel adds a task while the dialog is open.
+    await api.manuscript.saveNotes(chapter.id, { ...kept, items: [...kept.items, item('i2')] });
+    await api.manuscript.saveChapterSummary(chapter.id, '  The storm passes.  ');
+    expect(await api.manuscript.loadChapterNotes(chapter.id)).toEqual({
+      ...kept,
+      summary: 'The storm passes.',
+      items: [...kept.items, item('i2')],
+    });
+  });
+
+  it('reads and writes in one transaction, so a task written at the same moment is kept', async () => {
+    const { api, core, chapter, database } = await library();
+    await api.manuscript.saveNotes(chapter.id, kept);
+    const notes = core.scope.read(chapterNotesServiceKey);
+    const addTask = (id: string) =>
+      database.runInTransaction(async () => {
+        const stored = (await notes.loadNotes(chapter.id)) ?? kept;
+        await notes.saveNotes(chapter.id, { ...stored, items: [...stored.items, item(id)] });
+      });
+    await Promise.all([addTask('i2'), api.manuscript.saveChapterSummary(chapter.id, 'First'), addTask('i3')]);
+    expect(await api.manuscript.loadChapterNotes(chapter.id)).toMatchObject({
+      summary: 'First',
+      items: [...kept.items, item('i2'), item('i3')],
+    });
+  });
+
+  it.each([
+    ['refuses a chapter in the trash and writes nothing', true, 'Chapter notes require an active chapter in the stated book'],
+    ['takes the summary of notes from the settings copy of older versions', false, undefined],
+  ])('%s', async (_name, trashed, refusal) => {
+    const { api, core, chapter, rows } = await library();
+    await core.scope.read(settingsStoreService).update((s) => ({ ...s, chapterNotes: { [chapter.id]: kept } }), { synced: false });
+    if (trashed) await api.manuscript.moveToTrash('chapter', chapter.id);
+    const saving = api.manuscript.saveChapterSummary(chapter.id, 'Rewritten');
+    if (refusal !== undefined) {
+      await expect(saving).rejects.toMatchObject({ message: refusal, key: 'services.notes.activeChapterRequired' });
+      expect(await rows(chapter.id)).toHaveLength(0);
+    } else {
+      await saving;
+      expect(await api.manuscript.loadChapterNotes(chapter.id)).toEqual({ ...kept, summary: 'Rewritten' });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawIntegerOrNull } from '../../data/core/rawRowValues';
 import type { LocalChapterNote } from '../../settings/settingsValueFormats';
-import { hasPartNoteIdForm, isEmptyNotes, type NotesContent } from '../chapterNotes';
+import { emptyNotes, hasPartNoteIdForm, isEmptyNotes, type NotesContent, withSummary } from '../chapterNotes';
 import type { ChapterNotesService } from './chapterNotesService';
 import { findBook, findChapter } from './chapterQueries';
 
@@ -41,6 +41,17 @@ export async function loadChapterNotes(
   if (purged.length > 0) return undefined;
   await notes.saveNotes(noteId, content, owner);
   return content;
+}
+
+/**
+ * Replaces only the summary of a chapter's (or part's) notes, reading and writing them in one transaction, so
+ * checklist items or scene names written meanwhile are kept.
+ */
+export function saveChapterSummary(options: ChapterNotesLoadingOptions, noteId: string, summary: string, bookId?: string): Promise<void> {
+  return options.database.runInTransaction(async () => {
+    const stored = (await loadChapterNotes(options, noteId, bookId)) ?? emptyNotes;
+    await options.notes.saveNotes(noteId, withSummary(stored, summary), bookId);
+  });
 }
 
 /** The book the notes belong to when their chapter, or for a part's notes the given book, is live. */

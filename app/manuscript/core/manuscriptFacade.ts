@@ -15,7 +15,7 @@ import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFootnotesJson } from '../storedFootnotes';
-import { loadChapterNotes } from './chapterNotesLoading';
+import { type ChapterNotesLoadingOptions, loadChapterNotes, saveChapterSummary } from './chapterNotesLoading';
 import { applyChapterOrder } from './chapterReorder';
 import { restoreChapterText } from './chapterTextRestore';
 import {
@@ -45,6 +45,18 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     return {
       client: current.read(backendServicesService).client,
       signedIn: () => runningSignedInSync(current) !== undefined,
+    };
+  };
+  const notesLoading = (): ChapterNotesLoadingOptions => {
+    const current = scope();
+    const settings = current.read(settingsStoreService);
+    return {
+      database: current.read(localDatabaseService),
+      notes: current.read(chapterNotesServiceKey),
+      settingsCopy: async (id: string) => {
+        await settings.load();
+        return settings.current.chapterNotes[id];
+      },
     };
   };
   return checkedFacade(manuscriptArguments, badArgument, {
@@ -100,19 +112,8 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     applyChapterOrder: async (bookId, chapterIds) => applyChapterOrder(scope().read(localDatabaseService), chapters(), bookId, chapterIds),
     renamePart: async (bookId, oldName, newName) => scope().read(partServiceKey).renamePart(bookId, oldName, newName),
     deletePart: async (bookId, partTitle) => scope().read(partServiceKey).deletePart(bookId, partTitle),
-    loadChapterNotes: async (noteId, bookId) => {
-      const current = scope();
-      const settings = current.read(settingsStoreService);
-      const options = {
-        database: current.read(localDatabaseService),
-        notes: current.read(chapterNotesServiceKey),
-        settingsCopy: async (id: string) => {
-          await settings.load();
-          return settings.current.chapterNotes[id];
-        },
-      };
-      return (await loadChapterNotes(options, noteId, bookId)) ?? null;
-    },
+    loadChapterNotes: async (noteId, bookId) => (await loadChapterNotes(notesLoading(), noteId, bookId)) ?? null,
+    saveChapterSummary: async (noteId, summary, bookId) => saveChapterSummary(notesLoading(), noteId, summary.trim(), bookId),
     saveNotes: async (noteId, content, bookId) => scope().read(chapterNotesServiceKey).saveNotes(noteId, content, bookId),
     storedNotes$: (noteId) => {
       const notes = scope().read(chapterNotesServiceKey);

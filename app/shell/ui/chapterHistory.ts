@@ -1,9 +1,9 @@
 import { translate } from '../../common/l10n/translations';
 import type { ServedApi } from '../../common/ui/apiContext';
+import { uiErrorDetails } from '../../common/ui/uiErrorDetails';
 import type { EditorSession } from '../../editor/editorSession';
 import { openHistoryDialog } from '../../features/history/ui/HistorySheet';
 import { loadVersionText, saveNamedVersion } from '../../features/history/versionContent';
-import { uiErrorDetails } from '../../startup/ui/ErrorSurface';
 
 /** The history sheet of the chapter open in the session, over the session's versions read again from the store. */
 export async function openChapterHistory(api: ServedApi, session: EditorSession): Promise<void> {

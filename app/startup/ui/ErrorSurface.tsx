@@ -1,20 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { translate } from '../../common/l10n/translations';
+import { uiErrorDetails } from '../../common/ui/uiErrorDetails';
 import type { UiErrorDetails } from '../startupApi';
 
 type Props = { readonly report: (details: UiErrorDetails) => void; readonly children: ReactNode };
-
-/** The description of a thrown value the core's toolkit-error handler receives. */
-export function uiErrorDetails(error: unknown, context?: string): UiErrorDetails {
-  const typeName = error instanceof Error ? error.constructor.name || error.name : typeof error;
-  const stack = error instanceof Error ? error.stack : undefined;
-  return {
-    typeName,
-    text: String(error),
-    ...(stack === undefined ? {} : { stack }),
-    ...(context ? { context } : {}),
-  };
-}
 
 /** Shown in place of a part of the page whose drawing failed; the details go to the core, not to the writer. */
 export class ErrorSurface extends Component<Props, { failed: boolean }> {

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
@@ -21,6 +21,8 @@ export interface NoteSummaryRequest {
   readonly save: (summary: string) => Promise<void>;
   readonly translate: Translate;
   readonly onSaved: () => void;
+  /** Shows a failed save; the dialog stays open with what was typed. */
+  readonly onFailed: (error: unknown) => void;
 }
 
 /** The dialog's heading: the name, unless it is empty or the generic "notes". */
@@ -34,18 +36,23 @@ function NoteSummaryDialog({ request, close }: { request: NoteSummaryRequest; cl
   const [editing, setEditing] = useState(request.summary === '');
   const [text, setText] = useState(request.summary);
   const [saving, setSaving] = useState(false);
+  // A second press before the first save's answer must not write again (the state is not yet drawn then).
+  const busy = useRef(false);
   const startEditing = () => {
     setText(current);
     setEditing(true);
   };
   const save = async () => {
-    if (saving) return;
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     const trimmed = text.trim();
     try {
       await request.save(trimmed);
-    } catch {
+    } catch (error) {
+      busy.current = false;
       setSaving(false);
+      request.onFailed(error);
       return;
     }
     request.onSaved();

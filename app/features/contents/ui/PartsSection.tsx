@@ -5,10 +5,10 @@ import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { promptForText } from '../../../common/ui/promptForText';
 import { showToast } from '../../../common/ui/toast';
+import { uiErrorDetails } from '../../../common/ui/uiErrorDetails';
 import type { ShareTarget } from '../../../frame/shareElements';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
-import { emptyNotes } from '../../../manuscript/chapterNotes';
 import { PartActions } from '../../../manuscript/partActions';
 import {
   comparePartGroups,
@@ -100,13 +100,17 @@ export function PartsSection(props: PartsSectionProps) {
   const share = useShareAction();
   const filterText = view.filterField.trim().toLowerCase();
 
-  // A summary goes into the note's stored record, whose other contents stay as they are.
+  // Only the summary is replaced, in the core's one transaction, so what else the notes hold stays as it is.
   const saveSummary = useCallback(
-    async (noteId: string, summary: string) => {
-      const stored = await api.manuscript.loadChapterNotes(noteId, bookId);
-      await api.manuscript.saveNotes(noteId, { ...(stored ?? emptyNotes), summary }, bookId);
-    },
+    (noteId: string, summary: string) => api.manuscript.saveChapterSummary(noteId, summary, bookId),
     [api, bookId],
+  );
+  const summaryFailed = useCallback(
+    (error: unknown) => {
+      if (isMounted()) showToast(error);
+      void api.startup.reportUiError(uiErrorDetails(error, 'saving a summary')).catch(() => {});
+    },
+    [api, isMounted],
   );
 
   const openChapterSummary = async (chapter: ChapterSummary) => {
@@ -118,6 +122,7 @@ export function PartsSection(props: PartsSectionProps) {
       save: (summary) => saveSummary(chapter.id, summary),
       translate,
       onSaved: () => toast(translate('editor.statusSaved')),
+      onFailed: summaryFailed,
     });
   };
 
@@ -150,6 +155,7 @@ export function PartsSection(props: PartsSectionProps) {
             save: (summary) => saveSummary(request.noteId, summary),
             translate,
             onSaved: () => toast(translate('editor.statusSaved')),
+            onFailed: summaryFailed,
           })) !== undefined,
         translate,
         // English is the program's only language, where a part is shown under its own name.
@@ -167,7 +173,7 @@ export function PartsSection(props: PartsSectionProps) {
         refresh: () => {},
         isMounted,
       }),
-    [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation, saveSummary, summaries],
+    [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation, saveSummary, summaries, summaryFailed],
   );
 
   const exportHost = useMemo(() => manuscriptExportHost({ api, translate, toast, isMounted }), [api, translate, toast, isMounted]);
