@@ -79,17 +79,77 @@ describe('exporting a book in the browser', () => {
     await expect.poll(() => sheet.count()).toBe(0);
 
     await openLocation(page, run.program, '/saltmarsh');
-    // A wide window opens the last chapter once; back on the contents its row is there.
+    // A wide window opens the last chapter once in place of the contents; opened again, the contents stay.
     const editor = page.locator('[data-key="chapter-editor"]');
     const parts = page.locator('[data-key="parts-tab"]');
-    await expect.poll(async () => (await editor.count()) + (await parts.count()), { timeout: 15_000 }).toBeGreaterThan(0);
-    if ((await editor.count()) > 0) await page.goBack();
+    if (name === 'wide') {
+      await expect.poll(() => editor.count(), { timeout: 15_000 }).toBe(1);
+      await openLocation(page, run.program, '/saltmarsh');
+    }
+    await expect.poll(() => parts.count(), { timeout: 15_000 }).toBe(1);
     await page.locator(`[data-key="chapter-options-${stormId}"]`).click({ timeout: 15_000 });
     await page.locator('[data-key="menu-export"]').click();
     await page.locator('[data-key="export-format-pdf"]').click({ timeout: 15_000 });
+    // A chapter's PDF opens its preview: one A4 page, saved from there.
+    const position = page.locator('[data-key="preview-page-position"]');
+    await expect.poll(() => position.textContent(), { timeout: 60_000 }).toBe('Page 1 of 1');
+    await expect.poll(() => page.locator('[data-key="preview-page-1"]').textContent()).toContain('Night fell on the dunes.');
+    await page.screenshot({ path: `${run.program.home}/export-chapter-preview-${name}.png` });
+    await page.locator('[data-key="preview-export"]').click();
     await expect
       .poll(async () => (await savedFiles(page)).map((file) => [file.name, file.head.slice(0, 5)]), { timeout: 30_000 })
       .toContainEqual(['saltmarsh_the_storm.pdf', '%PDF-']);
+    await page.locator('[data-key="preview-close"]').click();
+    await expect.poll(() => page.locator('[data-key="export-preview"]').count()).toBe(0);
+    await page.close();
+  });
+
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('previews the book as an EPUB and as PDF pages before saving it (%s)', async (name, viewport) => {
+    const page = await run.browser.newPage({ viewport });
+    screenshotOnFailure(page, `export-preview-${name}`);
+    await answerSaveDialogs(page);
+    await openLocation(page, run.program, '/');
+    await page.locator(`[data-key="book-menu-${run.book.id}"]`).click({ timeout: 15_000 });
+    await page.locator('[data-key="book-menu-export"]').click();
+    await page.locator('[data-key="export-format-epub"]').click({ timeout: 15_000 });
+    const title = page.locator('[data-key="preview-section-title"]');
+    const progress = page.locator('[data-key="preview-section-progress"]');
+    await expect.poll(() => title.textContent(), { timeout: 30_000 }).toBe('Saltmarsh');
+    // Title page, contents and the two chapters.
+    expect(await progress.textContent()).toBe('1 of 4 · 25%');
+    await page.locator('[data-key="preview-theme-sepia"]').click();
+    await page.locator('[data-key="preview-text-larger"]').click();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => title.textContent()).toBe('Low Water');
+    expect(await page.locator('[data-key="preview-reader-page"]').textContent()).toContain('The tide came in over the marsh.');
+    await page.screenshot({ path: `${run.program.home}/export-preview-epub-${name}.png` });
+
+    await page.locator('[data-key="preview-format-pdf"]').click();
+    const position = page.locator('[data-key="preview-page-position"]');
+    await expect.poll(() => position.textContent(), { timeout: 60_000 }).toBe('Page 1 of 4');
+    expect(await page.locator('[data-key="preview-page-1"]').textContent()).toContain('Saltmarsh');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => position.textContent()).toBe('Page 2 of 4');
+    if (name === 'wide') {
+      await page.locator('[data-key="preview-spread"]').click();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => position.textContent()).toBe('Pages 3–4 of 4');
+    } else {
+      expect(await page.locator('[data-key="preview-spread"]').count()).toBe(0);
+    }
+    await page.locator('[data-key="preview-zoom-in"]').click();
+    await expect.poll(() => page.locator('[data-key="preview-zoom"]').textContent()).toBe('115%');
+    await page.screenshot({ path: `${run.program.home}/export-preview-pdf-${name}.png` });
+    await page.locator('[data-key="preview-export"]').click();
+    await expect
+      .poll(async () => (await savedFiles(page)).map((file) => [file.name, file.head.slice(0, 5)]), { timeout: 30_000 })
+      .toContainEqual(['saltmarsh_manuscript.pdf', '%PDF-']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-key="export-preview"]').count()).toBe(0);
     await page.close();
   });
 });

@@ -162,8 +162,19 @@ export class ChapterActions extends ChapterEditActions<ChapterActionsHost> {
     try {
       const source = (await host.readChapter(chapter.id)) ?? emptySource;
       const save = (chosen: ExportFormat) => this.saveChapterExport(bookTitle, chapter, source, chosen);
-      if (isPreviewedFormat(format)) await host.openExportPreview(bookTitle, chapter, source, format, save);
-      else await save(format);
+      if (!isPreviewedFormat(format)) await save(format);
+      else {
+        // An export from the preview tells its own failure, and the preview stays open for another try.
+        const saveFromPreview = async (chosen: ExportFormat) => {
+          try {
+            await save(chosen);
+          } catch (error) {
+            this.fail('content.exportChapterFailed', error);
+            throw error;
+          }
+        };
+        await host.openExportPreview(bookTitle, chapter, source, format, saveFromPreview);
+      }
     } catch (error) {
       this.fail('content.exportChapterFailed', error);
     }

@@ -97,6 +97,20 @@ describe('the manuscript export actions', () => {
     expect(events.at(-1)).toBe(`error toast ${key}{"error":"disk full"}`);
   });
 
+  it.each([
+    ['book', (actions: ManuscriptExportActions) => actions.exportBookAction(book), 'home.failedToExportBook'],
+    ['part', (actions: ManuscriptExportActions) => actions.exportPartAction('b1', 'Part 1'), 'content.exportPartFailed'],
+  ])('tells a failed %s export from the preview once, and the preview stays open', async (_kind, run, key) => {
+    const { host, events } = recordingHost('pdf', 'disk full');
+    // As the preview screen does: the failure comes back to it, and it stays open for another try.
+    host.openExportPreview = async (_title, _target, chosen, write) => {
+      await write(chosen).catch(() => events.push('preview stays open'));
+      events.push('preview closed');
+    };
+    await run(new ManuscriptExportActions(host));
+    expect(events.slice(1)).toEqual([`error toast ${key}{"error":"disk full"}`, 'preview stays open', 'preview closed']);
+  });
+
   it('does nothing more once the writer cancels the format', async () => {
     const { host, events } = recordingHost(undefined);
     await new ManuscriptExportActions(host).exportBookAction(book);

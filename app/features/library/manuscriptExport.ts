@@ -76,7 +76,7 @@ export class ManuscriptExportActions {
     const format = await host.chooseExportFormat(host.translate('home.exportBook', { title: book.title }));
     if (format === undefined || !host.isMounted()) return;
     try {
-      await this.deliver(book.title, { bookId: book.id }, format);
+      await this.deliver(book.title, { bookId: book.id }, format, 'home.failedToExportBook');
     } catch (error) {
       if (host.isMounted()) host.toast(host.translate('home.failedToExportBook', { error: errorText(error) }), { error: true });
     }
@@ -88,13 +88,13 @@ export class ManuscriptExportActions {
       const book = await host.findBook(bookId);
       const format = await host.chooseExportFormat(host.translate('content.exportPartName', { name: partName }));
       if (format === undefined || !host.isMounted()) return;
-      await this.deliver(partManuscriptTitle(book?.title, partName), { bookId, partName }, format);
+      await this.deliver(partManuscriptTitle(book?.title, partName), { bookId, partName }, format, 'content.exportPartFailed');
     } catch (error) {
       if (host.isMounted()) host.toast(host.translate('content.exportPartFailed', { error: errorText(error) }), { error: true });
     }
   }
 
-  private async deliver(title: string, target: ManuscriptTarget, format: ExportFormat) {
+  private async deliver(title: string, target: ManuscriptTarget, format: ExportFormat, failureKey: string) {
     const write = async (chosen: ExportFormat) => {
       const bytes = await this.host.writeManuscript(target, chosen);
       await this.host.saveExportFile({
@@ -104,7 +104,19 @@ export class ManuscriptExportActions {
         title,
       });
     };
-    if (isPreviewedFormat(format)) await this.host.openExportPreview(title, target, format, write);
-    else await write(format);
+    if (!isPreviewedFormat(format)) {
+      await write(format);
+      return;
+    }
+    // An export from the preview tells its own failure, and the preview stays open for another try.
+    const writeFromPreview = async (chosen: ExportFormat) => {
+      try {
+        await write(chosen);
+      } catch (error) {
+        if (this.host.isMounted()) this.host.toast(this.host.translate(failureKey, { error: errorText(error) }), { error: true });
+        throw error;
+      }
+    };
+    await this.host.openExportPreview(title, target, format, writeFromPreview);
   }
 }

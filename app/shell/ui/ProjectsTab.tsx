@@ -12,6 +12,7 @@ import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { useMounted } from '../../common/ui/useMounted';
+import { showExportPreview } from '../../features/export/ui/showExportPreview';
 import { pickManuscriptFile } from '../../features/import/ui/manuscriptPicker';
 import { useManuscriptImport } from '../../features/import/ui/useManuscriptImport';
 import { LibraryActions } from '../../features/library/libraryActions';
@@ -74,7 +75,13 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
       navigate: (path, extra) => pages.push(path, extra),
       exportBook: (book) =>
         new ManuscriptExportActions(
-          manuscriptExportHost({ api, translate, toast: (message) => showToast(message), isMounted: () => mounted.current }),
+          manuscriptExportHost({
+            api,
+            openPreview: (target, format, write) => showExportPreview(api, target, format, write),
+            translate,
+            toast: (message) => showToast(message),
+            isMounted: () => mounted.current,
+          }),
         ).exportBookAction({
           id: book.id,
           title: book.title,

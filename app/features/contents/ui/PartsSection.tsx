@@ -21,9 +21,10 @@ import {
 } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart, type TocTexts } from '../../../manuscript/tableOfContents';
 import { derivePartId } from '../../../sync/partId';
+import { showExportPreview } from '../../export/ui/showExportPreview';
 import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';
-import { chapterExportHost, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
+import { chapterExportHost, type ExportPreviewOpener, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { useShareAction } from '../../sharing/ui/SharingScope';
 import { type ChapterFeedbackCounts, feedbackCountOf } from '../chapterFeedback';
 import { hasSummary, type NoteSummaries } from '../contentsLists';
@@ -176,7 +177,11 @@ export function PartsSection(props: PartsSectionProps) {
     [api, bookId, bookSlug, texts, translate, toast, isMounted, pages, chapterLocation, saveSummary, summaries, summaryFailed],
   );
 
-  const exportHost = useMemo(() => manuscriptExportHost({ api, translate, toast, isMounted }), [api, translate, toast, isMounted]);
+  const openPreview = useCallback<ExportPreviewOpener>((target, format, write) => showExportPreview(api, target, format, write), [api]);
+  const exportHost = useMemo(
+    () => manuscriptExportHost({ api, openPreview, translate, toast, isMounted }),
+    [api, openPreview, translate, toast, isMounted],
+  );
   const exportActions = useMemo(() => new ManuscriptExportActions(exportHost), [exportHost]);
 
   const rowActions = useMemo(
@@ -205,9 +210,9 @@ export function PartsSection(props: PartsSectionProps) {
             ? undefined
             : { content: chapter.contentDelta, footnotesJson: chapter.footnotesJson, lastBackupDelta: chapter.lastBackupDelta ?? null };
         },
-        ...chapterExportHost(api),
+        ...chapterExportHost(api, openPreview),
       }),
-    [api, texts, translate, toast, isMounted, exportHost],
+    [api, texts, translate, toast, isMounted, exportHost, openPreview],
   );
 
   const chapters = summaries();

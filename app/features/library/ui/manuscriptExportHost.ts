@@ -8,8 +8,16 @@ import { pickExportFormat } from './exportFormatSheet';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
+/** Opens the preview of what a target exports; its Export button calls `write` with the format on screen. */
+export type ExportPreviewOpener = (
+  target: ManuscriptTarget | { readonly chapterId: string },
+  format: ExportFormat,
+  write: (format: ExportFormat) => Promise<void>,
+) => Promise<void>;
+
 export interface ExportHostInputs {
   readonly api: ServedApi;
+  readonly openPreview: ExportPreviewOpener;
   readonly translate: Translate;
   readonly toast: (message: string, options?: { readonly error?: boolean }) => void;
   readonly isMounted: () => boolean;
@@ -33,10 +41,10 @@ export async function fetchExport(
 }
 
 /**
- * The book and part exports in this version: the format from the sheet, the file from the core's writers, saved
- * through the page's delivery. EPUB and PDF are saved at once, as this version has no preview.
+ * The book and part exports: the format from the sheet, EPUB and PDF through their preview, the file from the core's
+ * writers, saved through the page's delivery.
  */
-export function manuscriptExportHost({ api, translate, toast, isMounted }: ExportHostInputs): ManuscriptExportHost {
+export function manuscriptExportHost({ api, openPreview, translate, toast, isMounted }: ExportHostInputs): ManuscriptExportHost {
   return {
     translate,
     toast,
@@ -48,7 +56,7 @@ export function manuscriptExportHost({ api, translate, toast, isMounted }: Expor
         : { id: book.id, title: book.title, description: book.description, genre: book.genre, coverMediaId: book.cover };
     },
     chooseExportFormat: pickExportFormat,
-    openExportPreview: (_title, _target, format, write) => write(format),
+    openExportPreview: (_title, target, format, write) => openPreview(target, format, write),
     writeManuscript: (target, format) => fetchExport(api, target, format),
     saveExportFile: (file) => deliverExport(api, file),
   };
@@ -57,11 +65,12 @@ export function manuscriptExportHost({ api, translate, toast, isMounted }: Expor
 /** The chapter row's export, by the same writers and delivery. */
 export function chapterExportHost(
   api: ServedApi,
+  openPreview: ExportPreviewOpener,
 ): Pick<ChapterActionsHost, 'chooseExportFormat' | 'writeChapter' | 'openExportPreview' | 'saveExportFile'> {
   return {
     chooseExportFormat: pickExportFormat,
     writeChapter: (format, _bookTitle, chapter) => fetchExport(api, { chapterId: chapter.id }, format),
-    openExportPreview: (_bookTitle, _chapter, _source, format, save) => save(format),
+    openExportPreview: (_bookTitle, chapter, _source, format, save) => openPreview({ chapterId: chapter.id }, format, save),
     saveExportFile: (file) => deliverExport(api, file),
   };
 }

@@ -1,0 +1,101 @@
+import { useEffect, useMemo, useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { translate } from '../../../common/l10n/translations';
+import type { ServedApi } from '../../../common/ui/apiContext';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignIconButton } from '../../../common/ui/DesignButton';
+import { Icon } from '../../../common/ui/Icon';
+import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
+import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
+import type { ExportFormat } from '../../library/chapterExportFiles';
+import type { ExportTarget, OpenedPreview } from '../exportApi';
+import { type PreviewFormat, previewFormatOf } from '../preview/previewModel';
+import { ExportPreviewScreen, type PreviewPagesSource } from './ExportPreviewScreen';
+import styles from './exportPreview.module.css';
+
+type PreviewApi = Pick<ServedApi, 'export'>;
+
+const keyOf = (error: unknown) => {
+  const key = typeof error === 'object' && error !== null ? Reflect.get(error, 'key') : undefined;
+  return typeof key === 'string' ? key : 'export.previewUnavailable';
+};
+
+function PreviewLoader({
+  api,
+  target,
+  format,
+  onExport,
+  close,
+}: {
+  readonly api: PreviewApi;
+  readonly target: ExportTarget;
+  readonly format: PreviewFormat;
+  readonly onExport: (format: PreviewFormat) => Promise<void>;
+  readonly close: CloseModal<void>;
+}) {
+  const [opened, setOpened] = useState<OpenedPreview | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let previewId: string | undefined;
+    api.export
+      .preview(target)
+      .then((result) => {
+        previewId = result.previewId;
+        if (live) setOpened(result);
+        else void api.export.closePreview(result.previewId).catch(() => {});
+      })
+      .catch((error: unknown) => live && setFailure(keyOf(error)));
+    return () => {
+      live = false;
+      if (previewId !== undefined) void api.export.closePreview(previewId).catch(() => {});
+    };
+  }, [api, target]);
+  const pagesSource = useMemo((): PreviewPagesSource | undefined => {
+    if (opened === undefined) return undefined;
+    return {
+      pages: () => api.export.previewPages(opened.previewId),
+      progress: (listener) => {
+        const subscription = api.export.previewProgress$(opened.previewId).subscribe({ next: listener, error: () => {} });
+        return () => subscription.unsubscribe();
+      },
+    };
+  }, [api, opened]);
+  if (opened === undefined || pagesSource === undefined) {
+    return (
+      <div className={styles.screen} data-key="export-preview-opening">
+        <div className={styles.appBar}>
+          <DesignIconButton
+            dataKey="preview-close"
+            icon={<Icon glyph={glyphs.xmark} size={20} />}
+            tooltip={translate('export.closePreview')}
+            onTap={() => close()}
+          />
+        </div>
+        <div className={styles.centre}>
+          {failure === undefined ? <ProgressSpinner size={32} stroke={3} /> : <span>{translate(failure)}</span>}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <ExportPreviewScreen preview={opened} initialFormat={format} pagesSource={pagesSource} onExport={onExport} onClose={() => close()} />
+  );
+}
+
+/**
+ * Shows the full-screen preview of what `target` exports, opening on the EPUB view for EPUB and on the pages for
+ * any other format; completes when it is closed. Its Export button calls `onExport` with the format on screen.
+ */
+export function showExportPreview(
+  api: PreviewApi,
+  target: ExportTarget,
+  format: ExportFormat,
+  onExport: (format: ExportFormat) => Promise<void>,
+): Promise<void> {
+  return showModal<void>((close) => (
+    <ComponentThemeScope>
+      <PreviewLoader api={api} target={target} format={previewFormatOf(format)} onExport={onExport} close={close} />
+    </ComponentThemeScope>
+  )).then(() => undefined);
+}
