@@ -64,7 +64,7 @@ export function InventoryGrid({ entries, slots, theme, accent, muted, baseStyle 
                 </span>
               )}
               {item.count !== '' && (
-                <span className={styles.tileCount} style={baseStyle}>
+                <span className={styles.tileCount} style={{ ...baseStyle, fontSize: 10 }}>
                   {item.count}
                 </span>
               )}
