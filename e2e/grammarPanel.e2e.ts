@@ -84,6 +84,44 @@ describe('the grammar check panel', () => {
     await page.close();
   });
 
+  it('draws only the cards in view of thousands of findings, and filters and ignores them by category', async () => {
+    const line = 'I saw the the cat. '.repeat(20);
+    const location = await chapterWith('Shoals', `${Array.from({ length: 110 }, () => line).join('\n')}\n`);
+    const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'grammar-panel-many');
+    await openLocation(page, parts.program, location);
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await openPanel(page);
+    const badge = async () => Number((await text(page, 'grammar-badge').catch(() => '0')).trim()) || 0;
+    await expect.poll(badge, { timeout: 60_000 }).toBeGreaterThanOrEqual(2_200);
+    expect(await count(page, '[data-key^="grammar-card-accept-"]')).toBeLessThan(40);
+    // Scrolled to its end, the list draws the last cards.
+    const list = page.locator('[data-key="grammar-issue-list"]');
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const furthest = async () => {
+      const keys = await page
+        .locator('article[data-key^="grammar-card-"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key') ?? ''));
+      return Math.max(0, ...keys.map((key) => Number(key.split(':').at(-2)) || 0));
+    };
+    await expect.poll(furthest, { timeout: 10_000 }).toBeGreaterThan(41_000);
+    expect(await count(page, '[data-key^="grammar-card-accept-"]')).toBeLessThan(40);
+
+    // The punctuation filter lists only its findings; ignoring them all leaves the rest, and the filter returns to all.
+    const total = await badge();
+    await page.locator('[data-key="grammar-filter-punctuation"]').click();
+    await expect.poll(() => text(page, 'grammar-ignore-all')).toContain('Ignore all Punctuation');
+    const punctuation = Number((await text(page, 'grammar-filter-punctuation')).match(/\((\d+)/)?.[1] ?? 0);
+    expect(punctuation).toBeGreaterThan(0);
+    expect(await text(page, 'grammar-issue-list')).not.toContain('Consistency');
+    await page.screenshot({ path: `${parts.program.home}/grammar-panel-filter.png` });
+    await page.locator('[data-key="grammar-ignore-all"]').click();
+    await expect.poll(badge, { timeout: 10_000 }).toBe(total - punctuation);
+    expect(await count(page, '[data-key="grammar-filter-punctuation"]')).toBe(0);
+    expect(await text(page, 'grammar-ignore-all')).toMatch(/Ignore all$/);
+    await page.close();
+  });
+
   it('shows the progress of a long deep check on a narrow window and tells of a refusal', async () => {
     const words = (n: number, w: string) => Array.from({ length: n }, () => w).join(' ');
     const location = await chapterWith('Cliffs', `${words(600, 'sea')}\n${words(600, 'sand')}\n${words(600, 'salt')}\n`);

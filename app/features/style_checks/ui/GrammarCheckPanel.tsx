@@ -1,13 +1,16 @@
-import { type ReactNode, useEffect, useReducer } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignProgressBar } from '../../../common/ui/DesignProgressBar';
 import { Icon } from '../../../common/ui/Icon';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { SelectableChip } from '../../../common/ui/sharedControls';
 import type { EditorController } from '../../../editor/editorController';
-import type { GrammarSuggestion, SuggestionSource } from '../../grammar/grammarCheckResult';
+import type { GrammarSuggestion, SuggestionCategory, SuggestionSource } from '../../grammar/grammarCheckResult';
 import { cancelDeepCheck } from '../deepCheckRun';
 import type { GrammarCheckController } from '../grammarCheckController';
+import { panelFilter } from '../panelFilter';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import styles from './grammarCheckPanel.module.css';
 
@@ -88,12 +91,64 @@ function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; check
   );
 }
 
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_HEIGHT = 140;
+
+/** The notices above the cards, then only the cards in view: a chapter with thousands of findings opens at once. */
+function IssueList({
+  head,
+  issues,
+  checker,
+  editor,
+}: {
+  head: ReactNode;
+  issues: readonly GrammarSuggestion[];
+  checker: GrammarCheckController;
+  editor: EditorController;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const cards = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: issues.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => issues[index]?.id ?? index,
+    scrollMargin: cards.current?.offsetTop ?? 0,
+    gap: 10,
+    overscan: 6,
+  });
+  return (
+    <div ref={scroller} className={styles.list} data-key="grammar-issue-list">
+      {head}
+      <div ref={cards} className={styles.cards} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const issue = issues[item.index];
+          if (issue === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.placed}
+              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              <IssueCard issue={issue} checker={checker} editor={editor} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 /** The open chapter's grammar check: its findings as cards, the deep check's progress and the button that starts it. */
 export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: GrammarCheckPanelProps) {
   const translate = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => checker.addListener(rebuild), [checker]);
+  const [selected, setSelected] = useState<SuggestionCategory | undefined>(undefined);
   const issues = checker.mergedList();
+  const filter = panelFilter(issues, selected);
   const checking = checker.cloudCheckInFlight;
   const resultsShown = checker.cloudChecked || checker.engineChecked || checker.firstLocalPassDone;
   const total = checker.cloudChunkCount;
@@ -137,54 +192,85 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
         />
       </header>
       {resultsShown && issues.length > 0 && (
-        <div className={styles.countLine}>
-          <span>{translate('grammarCloud.suggestionsCount', { count: issues.length })}</span>
-          <DesignButton
-            dataKey="grammar-ignore-all"
-            variant="outline"
-            size="sm"
-            icon={<Icon glyph={glyphs.checkDouble} size={12} />}
-            label={translate('grammarCloud.ignoreAll')}
-            onTap={() => ignoreAllIssues(checker)}
-          />
-        </div>
+        <>
+          <div className={styles.chips} data-key="grammar-filter-chips">
+            <SelectableChip
+              dataKey="grammar-filter-all"
+              label={translate('grammarCloud.allCount', { count: issues.length })}
+              selected={filter.effective === undefined}
+              onTap={() => setSelected(undefined)}
+            />
+            {filter.counts.map(({ category, count }) => (
+              <SelectableChip
+                key={category}
+                dataKey={`grammar-filter-${category}`}
+                leading={<span className={styles.dot} data-category={category} />}
+                label={translate('grammarCloud.categoryCount', { category: translate(`grammarCloud.${category}`), count })}
+                selected={filter.effective === category}
+                onTap={() => setSelected(category)}
+              />
+            ))}
+          </div>
+          <div className={styles.countLine}>
+            <span>{translate('grammarCloud.suggestionsCount', { count: filter.shown.length })}</span>
+            <DesignButton
+              dataKey="grammar-ignore-all"
+              variant="outline"
+              size="sm"
+              icon={<Icon glyph={glyphs.checkDouble} size={12} />}
+              label={
+                filter.effective === undefined
+                  ? translate('grammarCloud.ignoreAll')
+                  : translate('grammarCloud.ignoreAllCategory', { category: translate(`grammarCloud.${filter.effective}`) })
+              }
+              onTap={() => {
+                ignoreAllIssues(checker, filter.effective);
+                setSelected(undefined);
+              }}
+            />
+          </div>
+        </>
       )}
-      <div className={styles.list}>
-        {checking && (
-          <div className={styles.progress} data-key="grammar-progress">
-            <DesignProgressBar value={total < 2 ? 0.5 : checker.cloudChunksReceived / total} height={4} />
-            <div className={styles.progressLine}>
-              <span>{total < 2 ? translate('grammarCloud.reviewing') : translate('grammarCloud.checkPart', { part, total })}</span>
-              {total >= 2 && (
-                <DesignButton
-                  dataKey="grammar-cancel"
-                  variant="ghost"
-                  size="sm"
-                  label={translate('common.cancel')}
-                  onTap={() => cancelDeepCheck(checker)}
-                />
-              )}
-            </div>
-          </div>
-        )}
-        {notices}
-        {checker.cloudStale && (
-          <div className={styles.notice}>
-            <Icon glyph={glyphs.refresh} size={14} />
-            <span>{translate('grammarCloud.staleResults')}</span>
-          </div>
-        )}
-        {resultsShown && !checking && issues.length === 0 && (
-          <div className={styles.empty} data-key="grammar-all-clear">
-            <Icon glyph={glyphs.allClear} size={40} />
-            <strong>{translate('grammarCloud.lookingGood')}</strong>
-            <span>{translate('grammarCloud.noIssuesFound')}</span>
-          </div>
-        )}
-        {issues.map((issue) => (
-          <IssueCard key={issue.id} issue={issue} checker={checker} editor={editor} />
-        ))}
-      </div>
+      <IssueList
+        head={
+          <>
+            {checking && (
+              <div className={styles.progress} data-key="grammar-progress">
+                <DesignProgressBar value={total < 2 ? 0.5 : checker.cloudChunksReceived / total} height={4} />
+                <div className={styles.progressLine}>
+                  <span>{total < 2 ? translate('grammarCloud.reviewing') : translate('grammarCloud.checkPart', { part, total })}</span>
+                  {total >= 2 && (
+                    <DesignButton
+                      dataKey="grammar-cancel"
+                      variant="ghost"
+                      size="sm"
+                      label={translate('common.cancel')}
+                      onTap={() => cancelDeepCheck(checker)}
+                    />
+                  )}
+                </div>
+              </div>
+            )}
+            {notices}
+            {checker.cloudStale && (
+              <div className={styles.notice}>
+                <Icon glyph={glyphs.refresh} size={14} />
+                <span>{translate('grammarCloud.staleResults')}</span>
+              </div>
+            )}
+            {resultsShown && !checking && issues.length === 0 && (
+              <div className={styles.empty} data-key="grammar-all-clear">
+                <Icon glyph={glyphs.allClear} size={40} />
+                <strong>{translate('grammarCloud.lookingGood')}</strong>
+                <span>{translate('grammarCloud.noIssuesFound')}</span>
+              </div>
+            )}
+          </>
+        }
+        issues={filter.shown}
+        checker={checker}
+        editor={editor}
+      />
       <div className={styles.deepCheck}>
         <DesignButton
           dataKey="grammar-deep-check"
