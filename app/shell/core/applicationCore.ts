@@ -41,6 +41,7 @@ import { createPlanningFacade } from '../../features/planning/core/planningFacad
 import { createNamesFacade } from '../../features/planning/names/core/namesFacade';
 import { createFontsFacade } from '../../features/settings/core/fontsFacade';
 import { createProfileFacade } from '../../features/settings/core/profileFacade';
+import { profileSyncService } from '../../features/settings/core/profileSyncService';
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
 import { createSharingFacade } from '../../features/sharing/core/sharingFacade';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
@@ -408,10 +409,18 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         installedRoot?.afterHide();
       },
     }),
-    // Back in front of the writer: at most every 180 seconds a silent update check.
+    // Back in front of the writer: the trash loses what has expired and the settings are exchanged (the sync
+    // service follows the same return on its own), and at most every 180 seconds a silent update check.
     lifecycle
       .foregroundReturns$()
-      .subscribe(() => programStart.updates.onForegroundRefresh()),
+      .subscribe(() => {
+        if (installedRoot?.mounted()) {
+          const quietly = (what: string) => (error: unknown) => log.warn(`${what} failed: ${(error as Error)?.message ?? String(error)}`);
+          scope.read(trashServiceKey).purgeTrash().catch(quietly('Purging the trash'));
+          scope.read(profileSyncService).pull().catch(quietly('Exchanging the settings'));
+        }
+        programStart.updates.onForegroundRefresh();
+      }),
     // Telemetry's sessions follow the same state; it takes notice only once it has started.
     lifecycle
       .state$()
