@@ -67,9 +67,9 @@ import { shellErrorCodes } from '../shellErrorCodes';
 import type { WorkspaceApi } from '../workspaceApi';
 import { createAppFacade } from './appFacade';
 import { runBackgroundSyncRequest } from './backgroundSyncRequest';
-import { followBackgroundTransitions } from './backgroundTransitions';
 import { CloseFlush, closeFlushWorkspace } from './closeFlush';
 import { createCloudActionsFacade } from './cloudActionsFacade';
+import { followFocusLoss } from './focusLoss';
 import { insightsStreamsService } from './insightsStreamsService';
 import { handleLifecycleCall, type LifecycleRoot } from './lifecycleCalls';
 import { PageConnections } from './pageConnections';
@@ -398,16 +398,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         shuttingDown: state.visibility === 'destroyed' || state.close.pending === 'shutdown',
       }),
     ),
-    // Losing the focus saves and asks for a sync; going to the background also gives the cloud work a few seconds.
-    followBackgroundTransitions(lifecycle.state$(), {
-      onAppInactive: async () => {
-        await pendingWork.flushWorkspace('inactive', false);
-        if (installedRoot?.mounted()) scope.read(syncNudgeService).requestImmediateSync();
-      },
-      flushAndDrain: async () => {
-        await pendingWork.flushWorkspace('hidden', false);
-        installedRoot?.afterHide();
-      },
+    // Losing the focus saves and asks for a sync now.
+    followFocusLoss(lifecycle.state$(), async () => {
+      await pendingWork.flushWorkspace('inactive', false);
+      if (installedRoot?.mounted()) scope.read(syncNudgeService).requestImmediateSync();
     }),
     // Back in front of the writer: the trash loses what has expired and the settings are exchanged (the sync
     // service follows the same return on its own), and at most every 180 seconds a silent update check.

@@ -27,7 +27,7 @@ afterEach(async () => {
 const report = (visible: boolean, focused: boolean) => page.api.sync.reportPageActivity({ visible, focused, online: true });
 
 describe('the core following the window', () => {
-  it('saves the pages as the window loses the focus and as it hides, and empties expired trash on the way back', async () => {
+  it('saves the pages as the window loses the focus, and empties expired trash on the way back', async () => {
     const database = core.scope.read(localDatabaseService);
     const expired = Date.now() - trashRetentionMs - 60_000;
     const trashed = (id: string, deletedAt: number) =>
@@ -49,10 +49,8 @@ describe('the core following the window', () => {
     await expect.poll(descriptions).toEqual({ first: '' });
 
     await report(true, false);
-    await expect.poll(() => flushes.length).toBe(1);
+    await expect.poll(() => flushes).toEqual(['inactive']);
     await report(false, false);
-    // A flush asked for while one runs joins it and runs it once more.
-    await expect.poll(() => flushes.length).toBe(2);
 
     // Written while the program was away: only the purge of the next return can have seen it.
     await trashed('old', expired);
