@@ -5,6 +5,7 @@ import {
   chapterVersionToJson,
   contentEquivalent,
   isKeptVersion,
+  parseFootnotes,
   pruneChapterVersions,
   selectVersionsToDrop,
   versionsFromJson,
@@ -99,5 +100,19 @@ describe('content equivalence', () => {
     ['[{"insert":"a\\n"}]', 'not json', false],
   ])('%s against %s is %s', (a, b, equal) => {
     expect(contentEquivalent(a, b)).toBe(equal);
+  });
+});
+
+describe('footnote lists', () => {
+  const fallback = '{"ops":[{"insert":"x\\n"}],"footnotes":[{"index":4,"term":"t","text":"Older"}]}';
+  it.each([
+    ['a list', '[{"index":2.7,"term":"a"}]', null, [{ index: 2, term: 'a', text: '' }]],
+    ['"[]" without a fallback', '[]', null, []],
+    ['"[]" beside an older document holding footnotes', '[]', fallback, [{ index: 4, term: 't', text: 'Older' }]],
+    ['text that is no JSON', 'oops', fallback, [{ index: 4, term: 't', text: 'Older' }]],
+    ['a fallback that is a bare operation list', '', '[{"insert":"x"}]', []],
+    ['a fallback whose list never closes', '', '{"footnotes":[{"index":1}', []],
+  ])('reads %s', (_name, text, fallbackDocument, expected) => {
+    expect(parseFootnotes(text, fallbackDocument)).toEqual(expected);
   });
 });

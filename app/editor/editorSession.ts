@@ -550,7 +550,8 @@ export class EditorSession {
     this.snapshotInFlight = inFlight;
     try {
       const made = await snapshot;
-      this.snapshotCache = made;
+      // An older encoding that ends late must not put its text over a newer one's.
+      if (this.snapshotCache === undefined || this.snapshotCache.counter <= counter) this.snapshotCache = made;
       return made;
     } finally {
       if (this.snapshotInFlight === inFlight) this.snapshotInFlight = undefined;

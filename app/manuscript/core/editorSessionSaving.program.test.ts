@@ -212,6 +212,43 @@ describe('versions of an open chapter', () => {
   });
 });
 
+describe('snapshots of an open chapter', () => {
+  it('keeps the newer encoding when an older one of a long chapter ends after it', async () => {
+    const w = await world({ content: content('x'.repeat(5_000)) });
+    const encodings: { operations: unknown; finish: (json: string) => void }[] = [];
+    const session = await w.openSessionOver({
+      ...w.environment,
+      background: {
+        ...w.environment.background,
+        // The first two wait for the test; any later one ends at once.
+        encodeOperations: (operations) =>
+          new Promise<string>((resolve) => {
+            encodings.push({ operations, finish: resolve });
+            if (encodings.length > 2) resolve(JSON.stringify(operations));
+          }),
+      },
+    });
+    // Two crash-journal copies start encoding, the second after more typing.
+    type(session, 'a');
+    session.journalNow();
+    type(session, 'b');
+    session.journalNow();
+    await vi.waitFor(() => expect(encodings).toHaveLength(2));
+    const [older, newer] = encodings;
+    // Each encoding's result is taken in before the next step: one turn of the event loop.
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    newer?.finish(JSON.stringify(newer.operations));
+    await settled();
+    older?.finish(JSON.stringify(older.operations));
+    await settled();
+
+    // The save of the current text takes the newer encoding instead of encoding again.
+    await session.requestSave();
+    expect(encodings).toHaveLength(2);
+    await w.storedContent(content(`${'x'.repeat(5_000)}ab`));
+  });
+});
+
 describe('the crash copy of an open chapter', () => {
   const journalled = async (w: Awaited<ReturnType<typeof world>>) => {
     const journal = w.core.scope.read(pendingSaveJournalKey);
