@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { presetGenres } from './bookCardText';
-import { bookDetailsStart } from './bookDetails';
+import { bookDetailsStart, subgenresByGenre } from './bookDetails';
 
 const presets = presetGenres.map(([genre]) => genre);
 const book = (genre: string, tags: string[] = []) => ({ title: 'T', description: 'D', tags, cover: null, genre });
@@ -23,5 +23,18 @@ describe('bookDetailsStart', () => {
     expect(start.genres).toEqual(extra === undefined ? presets : [...presets, extra]);
     expect(start.subgenre).toBe(subgenre);
     expect(start.title).toBe(given === undefined ? '' : 'T');
+  });
+});
+
+describe('subgenresByGenre', () => {
+  it('groups subgenres by genre without regard to case, keeping the first spelling met', () => {
+    const books = [
+      { genre: 'Fantasy', tags: ['Epic'] },
+      { genre: ' fantasy ', tags: ['epic', 'ignored'] },
+      { genre: 'fantasy', tags: ['imported', 'Urban'] },
+      { genre: 'Horror', tags: ['imported'] },
+      { genre: '', tags: ['Cosy'] },
+    ];
+    expect([...subgenresByGenre(books)]).toEqual([['fantasy', ['Epic', 'Urban']]]);
   });
 });

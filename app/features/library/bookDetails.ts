@@ -41,7 +41,9 @@ export function subgenresByGenre(books: readonly Pick<BookRecord, 'genre' | 'tag
     const subgenre = primaryTagOf(book);
     if (genre === '' || subgenre === '') continue;
     const list = map.get(genre) ?? [];
-    if (!list.includes(subgenre)) list.push(subgenre);
+    // "Epic" and "epic" are one subgenre; the spelling met first is kept.
+    const lower = subgenre.toLowerCase();
+    if (!list.some((known) => known.toLowerCase() === lower)) list.push(subgenre);
     map.set(genre, list);
   }
   return map;
