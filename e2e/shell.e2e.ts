@@ -143,25 +143,6 @@ describe('the application root in the browser', () => {
     await page.close();
   });
 
-  it.each([
-    ['/privacy', 'screen-legal-document'],
-  ])('says plainly that the screen of %s is not available yet, and its button leads back to "/"', async (location, key) => {
-    const page = await openProgram(`shell-not-built-${location}`);
-    await typeLocation(page, location);
-    const screen = page.locator(`[data-key="${key}"]`);
-    await expect
-      .poll(() => screen.locator('[data-key="screen-not-built-message"]').textContent())
-      .toBe('This screen is not available yet. It comes with a later version of Penmoor.');
-    expect(await page.locator('[data-key="route-loading"]').count()).toBe(0);
-    await page.screenshot({ path: path.join(program.home, `not-built-${key}.png`) });
-    await screen.locator('[data-key="screen-not-built-back"]').click();
-    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.locator('[data-key="screen-home"] [data-key="home-tab-projects"]').count()).toBe(1);
-    expect(await page.locator('[data-key="screen-not-built-back"]').count()).toBe(0);
-    await page.close();
-  });
-
   it("changes the page's colours with the theme presets and the theme mode", async () => {
     const page = await openProgram('shell-themes');
     await api.settings.setThemeMode('light');

@@ -44,6 +44,12 @@ describe('the trash bin', () => {
     await expect.poll(() => page.locator('[data-key="trash-empty"]').count(), waitLong).toBe(1);
     expect(await api.manuscript.getChapter(gone.id)).toBeNull();
     await page.screenshot({ path: `/tmp/h32-shots/trash-empty.png` });
+
+    // Trashed elsewhere while the screen is open, and restored elsewhere again: the list follows.
+    expect(await api.manuscript.moveToTrash('chapter', kept.id)).toBe(true);
+    await expect.poll(() => keptRow.count(), waitLong).toBe(1);
+    await api.trash.restoreFromTrash('chapter', kept.id);
+    await expect.poll(() => page.locator('[data-key="trash-empty"]').count(), waitLong).toBe(1);
     await page.close();
   });
 

@@ -242,6 +242,8 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['signin.iConfirmIAmAtLeast13', 'I confirm I am at least 13 years old and accept the'],
   ['signin.and', 'and'],
   ['settings.privacyPolicy', 'Privacy Policy'],
+  ['settings.openDocument', 'Open {title}'],
+  ['settings.backToDrafts', 'Back to drafts'],
   ['settings.termsOfService', 'Terms of Service'],
   ['signin.acceptTermsOnly', 'Please confirm your age and accept the Privacy Policy and Terms of Service to continue.'],
   ['signin.signInWithGoogle', 'Sign in with Google'],

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { absent, boundedList, entityId, facadeArguments } from '../../common/argumentSchemas';
 import type { TrashItem, TrashItemKind } from '../../manuscript/trashBin';
@@ -8,6 +9,8 @@ export type TrashFacade = {
   loadTrashList(): Promise<TrashItem[]>;
   /** This device's bin alone, purged first: what a screen shows at once after a change. */
   loadLocalTrash(): Promise<TrashItem[]>;
+  /** A mark of this device's trash, given again whenever something is moved into it or out of it. */
+  trashChanges$(): Observable<string>;
   /** How many entries the list holds now, for badges and counters. */
   trashItemCount(): Promise<number>;
   /** Brings an item back from this device's trash, or asks the backend to; fails with the reason. */
@@ -25,6 +28,7 @@ const maxMembers = 10_000;
 export const trashArguments = facadeArguments<TrashFacade>()({
   loadTrashList: v.tuple([]),
   loadLocalTrash: v.tuple([]),
+  trashChanges$: v.tuple([]),
   trashItemCount: v.tuple([]),
   restoreFromTrash: v.tuple([kindSchema, entityId]),
   deletePermanently: v.tuple([kindSchema, entityId, absent(entityId), absent(boundedList(memberKey, maxMembers))]),

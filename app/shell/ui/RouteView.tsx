@@ -7,6 +7,7 @@ import { BoardScreen } from '../../features/boards/ui/BoardScreen';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import { WorldMapScreen } from '../../features/maps/ui/WorldMapScreen';
+import type { LegalDocument } from '../../features/settings/ui/LegalDocumentScreen';
 import { ReviewPromptRoute } from '../../features/settings/ui/ReviewPromptRoute';
 import { SharedReadingScreen } from '../../features/sharing/reader/ui/SharedReadingScreen';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
@@ -18,7 +19,6 @@ import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
 import { HomePage } from './HomePage';
 import { InstantPage, SwipeBackPage } from './PageKinds';
-import { PendingScreen } from './PendingScreen';
 import { ProfileCloudReview } from './ProfileCloudReview';
 import { SignInFrame } from './SignInFrame';
 
@@ -32,6 +32,9 @@ const SettingsScreen = lazy(() =>
 const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
 const GrammarSettingsScreen = lazy(() =>
   import('../../features/settings/ui/GrammarSettingsScreen').then((module) => ({ default: module.GrammarSettingsScreen })),
+);
+const LegalDocumentScreen = lazy(() =>
+  import('../../features/settings/ui/LegalDocumentScreen').then((module) => ({ default: module.LegalDocumentScreen })),
 );
 const TrashScreen = lazy(() => import('../../features/trash/ui/TrashScreen').then((module) => ({ default: module.TrashScreen })));
 const ProfileStatistics = lazy(() =>
@@ -86,6 +89,12 @@ function TrashRoute() {
   return <TrashScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
 }
 
+/** A legal document of the maker's web site; back returns to the page that opened it, else home. */
+function LegalDocumentRoute({ document }: { document: LegalDocument }) {
+  const pages = usePageStack();
+  return <LegalDocumentScreen document={document} onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+}
+
 /** The licence list; back returns to the page that opened it, else home. */
 function LicencesRoute() {
   const pages = usePageStack();
@@ -126,7 +135,6 @@ function signInScreen(from: string | undefined, fromRoute: boolean): ReactNode {
 function pageBody({ match, location, account, inputs }: BodyContext): ReactNode {
   const param = (name: string) => match.params[name] ?? '';
   const query = parseQuery(location.search);
-  const pending = (screen: string, details: Record<string, string> = {}) => <PendingScreen screen={screen} details={details} />;
   switch (match.name) {
     case 'sharedLink':
       return <SharedReadingScreen token={param('token')} />;
@@ -136,9 +144,9 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
       if (!account.initialized) return inputs.workspaceHasUser ? <HomePage /> : inputs.splash;
       return account.signedIn ? <HomePage /> : signInScreen(query.get('from'), false);
     case 'privacy':
-      return pending('legal-document', { kind: 'privacy' });
+      return <LegalDocumentRoute document="privacy" />;
     case 'terms':
-      return pending('legal-document', { kind: 'terms' });
+      return <LegalDocumentRoute document="terms" />;
     case 'profile':
       return <ProfileRoute />;
     case 'settings':

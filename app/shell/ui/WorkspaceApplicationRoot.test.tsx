@@ -84,27 +84,23 @@ describe("the shell's texts", () => {
   const german = new Map([
     ['@language.name', 'Deutsch'],
     ['app.title', 'Penmoor DE'],
-    ['app.notAvailable', 'Nicht verfügbar'],
-    ['app.screenNotAvailableYet', 'Diese Ansicht gibt es noch nicht.'],
-    ['common.back', 'Zurück'],
+    ['settings.termsOfService', 'Nutzungsbedingungen'],
+    ['settings.openDocument', '{title} öffnen'],
   ]);
   const text = (key: string) => document.querySelector(`[data-key="${key}"]`)?.textContent;
 
-  it('follow a change of language at once, the page title and the not-available view included', async () => {
-    // The terms page is open to a signed-out writer, and says it is not built yet.
+  it('follow a change of language at once, the page title and the legal page included', async () => {
+    // The terms page is open to a signed-out writer.
     window.history.replaceState(null, '', '/terms');
     renderProgram();
-    await waitFor(() =>
-      expect(text('screen-not-built-message')).toBe('This screen is not available yet. It comes with a later version of Penmoor.'),
-    );
+    await waitFor(() => expect(text('legal-document-open')).toContain('Open Terms of Service'));
     expect(document.title).toBe('Penmoor');
-    expect(document.querySelector('[data-key="screen-legal-document"] header')?.textContent).toBe('Not available');
+    expect(document.querySelector('[data-key="screen-legal-document"] header h1')?.textContent).toBe('Terms of Service');
 
     coreTranslations.addCatalog({ languageCode: 'de' }, german);
     coreTranslations.loadTranslations({ languageCode: 'de' });
-    await waitFor(() => expect(text('screen-not-built-message')).toBe('Diese Ansicht gibt es noch nicht.'));
-    expect(document.querySelector('[data-key="screen-legal-document"] header')?.textContent).toBe('Nicht verfügbar');
-    expect(text('screen-not-built-back')).toBe('Zurück');
+    await waitFor(() => expect(text('legal-document-open')).toContain('Nutzungsbedingungen öffnen'));
+    expect(document.querySelector('[data-key="screen-legal-document"] header h1')?.textContent).toBe('Nutzungsbedingungen');
     expect(document.title).toBe('Penmoor DE');
   });
 });

@@ -207,7 +207,7 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
         <DesignIconButton
           dataKey="settings-back"
           icon={<Icon glyph={glyphs.arrowLeft} size={18} />}
-          tooltip={translate('common.back')}
+          tooltip={translate('settings.backToDrafts')}
           onTap={onBack}
         />
         <h1 className={styles.title}>{translate('settings.title')}</h1>

@@ -9,6 +9,7 @@ import { runningSignedInSync } from '../../../sync/core/syncStoreServices';
 import { type TrashFacade, trashArguments } from '../trashApi';
 import { trashErrorCodes } from '../trashErrorCodes';
 import { restoreFromTrash } from './restoreFromTrash';
+import { trashChanges$ } from './trashChanges';
 import { loadTrashList } from './trashList';
 
 function badArgument(what: string): AppError {
@@ -31,6 +32,7 @@ export function createTrashFacade(scope: () => WorkspaceScope): TrashFacade {
   return checkedFacade(trashArguments, badArgument, {
     loadTrashList: list,
     loadLocalTrash: async () => scope().read(trashServiceKey).loadTrash(),
+    trashChanges$: () => trashChanges$(scope().read(localDatabaseService)),
     trashItemCount: async () => (await list()).length,
     restoreFromTrash: async (kind, id) => {
       const current = scope();

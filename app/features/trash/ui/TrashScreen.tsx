@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
-import { useApi } from '../../../common/ui/apiContext';
+import { latestValue, useApi, useStream } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
@@ -86,6 +86,18 @@ export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
     });
     return () => ticker.stop();
   }, [ticker, isMounted]);
+
+  // Something trashed, restored or purged elsewhere while the screen is open (another screen, a sync) shows here too.
+  const mark = latestValue(useStream((source) => source.trash.trashChanges$(), []));
+  const seenMark = useRef<string | undefined>(undefined);
+  const latestPorts = useRef(ports);
+  latestPorts.current = ports;
+  useEffect(() => {
+    if (mark === undefined) return;
+    const first = seenMark.current === undefined;
+    seenMark.current = mark;
+    if (!first) reloadTrash(latestPorts.current).catch(() => undefined);
+  }, [mark]);
 
   const now = Date.now();
   const row = (item: TrashItem) => {
