@@ -201,6 +201,21 @@ describe('LitRPG boxes in the browser', () => {
     expect([after[0], ...after.slice(2)]).toEqual([ops[0], ops[2]]);
     await expect.poll(() => frame.innerText()).toContain('Status of Kael');
     await page.screenshot({ path: `${shotFolder()}/boxes-edited-in-chapter-${name}.png` });
+    // A window box opens in the window editor; Cancel leaves the chapter as it was.
+    const window = { insert: { litrpg: '[window title="Gate" style="holo"]\nThe gate opens.\n[/window]' } };
+    const before = await stored();
+    const withWindow = [...before.slice(0, -1), window, ...before.slice(-1)];
+    await api.manuscript.saveChapter({
+      model: { ...listed, contentDelta: JSON.stringify(withWindow), wordCount: 5 },
+      baseContent: (await api.manuscript.getChapter(made.id))?.contentDelta ?? '',
+    });
+    const windowBox = page.locator('[data-key="manuscript-editor"] .ql-editor [data-key="litrpg-box-view"]');
+    await expect.poll(() => windowBox.count(), { timeout: 20_000 }).toBe(1);
+    await windowBox.click();
+    await expect.poll(() => page.locator('[data-key="window-editor"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.locator('[data-key="box-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(0);
+    expect(await stored()).toEqual(withWindow);
     await page.close();
   });
 
