@@ -105,4 +105,12 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['feedback.reactEmoji', 'React with emoji'],
   ['feedback.you', 'You'],
   ['paragraphFeedback.reply', 'Reply…'],
+  ['feedback.approve', 'Approve'],
+  ['feedback.reject', 'Reject'],
+  ['history.acceptedSuggestion', 'Accepted suggestion'],
+  ['editor.sharePrompt', 'Share this chapter, its part, or its book to receive feedback.'],
+  ['reader.paragraphFeedback', 'Paragraph feedback'],
+  ['reader.commentThread', 'Comment thread'],
+  ['reader.highlightLabel', '{title} ({scope})'],
+  ['reader.closeFeedback', 'Close feedback'],
 ];

@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { translate } from '../../common/l10n/translations';
-import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import type { EditorController } from '../editorController';
 import { findLinkRange } from '../linkRanges';
@@ -17,6 +15,8 @@ export interface TextTapInputs<Entry> {
   readonly importPending: boolean;
   /** The reader comment whose anchored text holds an offset. */
   threadAt(offset: number): ReaderThread | undefined;
+  /** Opens the readers' feedback on a tapped comment. */
+  openThread(thread: ReaderThread): void;
   /** The underlined entry name at an offset. */
   entryAt(offset: number): Entry | undefined;
   /** The grammar issues at an offset. */
@@ -66,9 +66,10 @@ export function useTextTaps<Entry>(inputs: TextTapInputs<Entry>): void {
       const at = tappedCharacterOffset(event);
       if (at === undefined) return;
       const current = latest.current;
-      if (controller.selection.length === 0 && current.threadAt(at) !== undefined) {
+      const thread = controller.selection.length === 0 ? current.threadAt(at) : undefined;
+      if (thread !== undefined) {
         current.hideBar();
-        showToast(translate('app.screenNotAvailableYet'));
+        current.openThread(thread);
         return;
       }
       const link = findLinkRange(controller, at);

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { absent, argumentRecord, boundedText, entityId, facadeArguments, wholeNumber } from '../../common/argumentSchemas';
+import { absent, argumentRecord, boundedText, documentText, entityId, facadeArguments, wholeNumber } from '../../common/argumentSchemas';
 import type { JsonObject } from '../../common/jsonValue';
 import { isUsableShareToken } from './readerOperations';
 import type { ShareSummary } from './shareRecord';
@@ -66,7 +66,26 @@ export type SharingFacade = {
   readerAuthor(): Promise<ReaderAuthor>;
   /** The bytes of a picture of a shared chapter; null when it cannot be shown. */
   sharedImage(token: string, reference: string): Promise<Uint8Array | null>;
+  /** The owner's page of a chapter's feedback over all shares, or one share's: "feedback", "chapter", "nextOffset". */
+  ownerFeedback(chapterId: string, shareId: string | null, offset: number): Promise<SharedAnswer>;
+  /** Sends the owner's decision on an item: queued as a job when a queue runs, else at once. */
+  decideFeedback(decision: OwnerDecision): Promise<DecisionSent>;
+  /** The owner's decisions still on their way, as job states by feedback id. */
+  pendingResolveJobs$(): Observable<Readonly<Record<string, string>>>;
 };
+
+/** The owner's decision on one item of feedback, taken in the editor of its chapter. */
+export interface OwnerDecision {
+  readonly shareId: string;
+  readonly chapterId: string;
+  readonly feedbackId: string;
+  readonly state: 'accepted' | 'dismissed';
+  /** The chapter as it was before the editor put the replacement in; none when the editor did not. */
+  readonly before: string | null;
+}
+
+/** A decision's road: its job, or the backend's answer when it was sent at once. */
+export type DecisionSent = { readonly jobId: string } | { readonly answer: SharedAnswer };
 
 export interface ReaderAuthor {
   readonly id: string | null;
@@ -146,4 +165,15 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
   reactToFeedback: v.tuple([shareToken, entityId, argumentRecord({ mutationId: uuid, emoji: v.pipe(boundedText(16), v.minLength(1)) })]),
   readerAuthor: v.tuple([]),
   sharedImage: v.tuple([shareToken, imageReference]),
+  ownerFeedback: v.tuple([entityId, v.nullable(boundedText(200)), offset]),
+  decideFeedback: v.tuple([
+    argumentRecord({
+      shareId: boundedText(200),
+      chapterId: entityId,
+      feedbackId: boundedText(200),
+      state: v.picklist(['accepted', 'dismissed']),
+      before: v.nullable(documentText),
+    }),
+  ]),
+  pendingResolveJobs$: v.tuple([]),
 });

@@ -1,4 +1,4 @@
-import { of, pairwise } from 'rxjs';
+import { defer, map, of, pairwise } from 'rxjs';
 import { createAccountFacade } from '../../backend/account/core/accountFacade';
 import { accountSessionService } from '../../backend/account/core/accountSession';
 import { createUrlOpener } from '../../backend/account/core/urlOpener';
@@ -323,6 +323,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     names: createNamesFacade(() => scope),
     contents: createContentsFacade({
       database: () => scope.read(localDatabaseService),
+      // The open feedback counts are the account's, by chapter id: the badge looks up the book's own chapters.
+      feedback: { feedbackCounts$: () => defer(() => scope.read(sharingServiceService).overview$()).pipe(map((overview) => overview.counts)) },
       settings: () => scope.read(settingsStoreService),
       trash: () => scope.read(trashServiceKey),
       importReview: () => {

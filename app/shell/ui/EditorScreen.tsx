@@ -288,6 +288,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     followInternalLink,
     openExternalLink: (value) => void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) }),
     openChapterAt,
+    saveChapter: (label) =>
+      session?.requestSave({ commitNow: true, ...(label !== undefined && { label: translate(label), manual: true }) }) ?? Promise.resolve(),
   });
 
   const followScroll = useCallback(() => {
@@ -584,6 +586,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
             <Icon glyph={glyphs.arrowDown} size={16} />
           </button>
         )}
+        {interactions.feedbackButton}
         {!atTop && toolbar}
         {atTop && statusBar}
         {importPending && book !== undefined && <ImportReviewBar book={book} translate={translate} />}

@@ -33,6 +33,7 @@ import { entryForName, freshEntry, isBoxTemplateEntry, mentionCandidates } from 
 import { MentionPanel } from '../../features/planning/ui/MentionPanel';
 import { useBibleActions } from '../../features/planning/ui/useBibleActions';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
+import { useEditorFeedback } from '../../features/sharing/editor/ui/useEditorFeedback';
 import { runDeepCheck } from '../../features/style_checks/deepCheckRun';
 import { openGrammarCheckPanel } from '../../features/style_checks/ui/GrammarCheckPanel';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
@@ -71,6 +72,8 @@ export interface EditorInteractionInputs {
   openExternalLink(value: string): void;
   /** Leaves for another chapter of the book at a found text; the open chapter is saved on the way. */
   openChapterAt(chapterId: string, highlight: { readonly text: string; readonly offset: number }): void;
+  /** Saves the chapter at once; with a label as a version of that name. */
+  saveChapter(label: string | undefined): Promise<void>;
 }
 
 const noEntries: readonly WorldBibleEntryRecord[] = [];
@@ -86,6 +89,8 @@ export interface EditorInteractions {
   /** Opens the grammar check panel of the chapter. */
   openGrammarCheck(): void;
   readonly readerAnchorHandlers: ReaderAnchorHandlers;
+  /** The readers' feedback button of the chapter, when it has open feedback. */
+  readonly feedbackButton: ReactNode;
 }
 
 /**
@@ -281,11 +286,25 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     [bible, showMatch, mounted],
   );
 
+  const part = inputs.summaries.find((summary) => summary.id === inputs.chapterId)?.part ?? '';
+  const feedback = useEditorFeedback({
+    sharing: api.sharing,
+    chapter: controller === undefined ? undefined : { id: inputs.chapterId, bookId, part, partId: null },
+    controller,
+    highlights: readerHighlights.handlers,
+    save: (label) => latest.current.saveChapter(label),
+  });
+
   useTextTaps({
     controller,
     view,
     importPending,
     threadAt: readerHighlights.threadAt,
+    openThread: (thread) =>
+      feedback.openEditorFeedback(
+        typeof thread.comment.id === 'string' ? thread.comment.id : undefined,
+        typeof thread.comment.shareId === 'string' ? thread.comment.shareId : undefined,
+      ),
     entryAt,
     issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(issuesRef.current, offset) : []),
     openLink: (start, end) => void linkDialog.openLink(start, end, false),
@@ -332,5 +351,6 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       });
     },
     readerAnchorHandlers: readerHighlights.handlers,
+    feedbackButton: feedback.button,
   };
 }

@@ -13,6 +13,7 @@ import { ShareRecord, shareSummaryOf } from '../shareRecord';
 import { type ShareCreation, type ShareJobView, type ShareTargetRequest, type SharingFacade, sharingArguments } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
+import { ownerFeedbackPage, pendingResolveJobs, sendOwnerDecision } from './ownerDecisions';
 import { sharedImageBytes } from './sharedImages';
 import type { ShareCreateRequest, SharingService } from './sharingService';
 
@@ -174,5 +175,8 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
       return { id: user?.id ?? null, displayName: user?.displayName ?? null, email: user?.email ?? null };
     },
     sharedImage: (token, reference) => sharedImageBytes(client(), token, reference, signedIn()),
+    ownerFeedback: (chapterId, shareId, offset) => guarded(() => ownerFeedbackPage(ports.service(), chapterId, shareId, offset)),
+    decideFeedback: (decision) => guarded(() => sendOwnerDecision(ports.service(), decision, ports.flushChapters)),
+    pendingResolveJobs$: () => pendingResolveJobs(ports.service()),
   });
 }

@@ -7,6 +7,7 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacade';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
+import { syncDevice } from '../../../sync/core/testing/syncDevice';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { FeedbackItem } from '../feedbackItem';
 import { applyAcceptedSuggestion } from './acceptedSuggestion';
@@ -441,3 +442,90 @@ describe('applying an accepted suggestion', () => {
     expect(await chapterText(writer)).toEqual(story);
   });
 });
+
+describe('the owner deciding in the editor', () => {
+  it('queues an approval the editor applied, shows it pending, and the merged text reaches another device of the account', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const other = await syncDevice(
+      { baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) },
+      writer.accountId,
+    );
+    onTestFinished(() => other.close());
+    await other.runJobs({ sync: true });
+    const chapterOn = async (database: typeof other.database) => {
+      const [row] = await database.select('SELECT content_delta FROM chapters WHERE id=?', [writer.chapter.id]);
+      return row === undefined ? undefined : (JSON.parse(String(row.content_delta)) as unknown);
+    };
+    expect(await chapterOn(other.database)).toEqual(story);
+
+    await writer.service.refreshOverview();
+    expect(writer.service.openFeedbackCounts).toEqual({ [writer.chapter.id]: 1 });
+    const queue = new CloudJobQueue({ database: writer.database, accountId: writer.accountId, canRun: () => true });
+    onTestFinished(() => queue.disposeCloudJobQueue());
+    onTestFinished(writer.service.attachToHub(queue));
+    const pending: Readonly<Record<string, string>>[] = [];
+    const watching = writer.facade.pendingResolveJobs$().subscribe((next) => pending.push(next));
+    onTestFinished(() => watching.unsubscribe());
+
+    // The editor put the replacement in and saved it before deciding.
+    const merged = [{ insert: 'The moor lay under a ' }, { insert: 'silver', attributes: { bold: true } }, { insert: ' sky.\n' }];
+    await writer.database.execute(
+      'UPDATE chapters SET content_delta=? WHERE id=?',
+      [JSON.stringify(merged), writer.chapter.id],
+      ['chapters'],
+    );
+    const sent = await writer.facade.decideFeedback({
+      shareId: share.id,
+      chapterId: writer.chapter.id,
+      feedbackId: String(feedback.id),
+      state: 'accepted',
+      before: JSON.stringify(story),
+    });
+    if (!('jobId' in sent)) throw new Error('not queued');
+    const [row] = await writer.database.select('SELECT kind, priority, payload FROM cloud_jobs WHERE id=?', [sent.jobId]);
+    expect([row?.kind, row?.priority]).toEqual(['sharing.resolve', 0]);
+    expect(JSON.parse(String(row?.payload))).toEqual(
+      expect.objectContaining({
+        state: 'accepted',
+        alreadyApplied: true,
+        before: JSON.stringify(story),
+        feedback: expect.objectContaining({ id: feedback.id }),
+      }),
+    );
+    expect(writer.service.openFeedbackCounts).toEqual({});
+    await waitFor(async () => pending.at(-1)?.[String(feedback.id)] !== undefined);
+
+    queue.start();
+    expect(await waitForJob(writer, queue, sent.jobId, ['confirmed', 'needs_review', 'failed'])).toBe('confirmed');
+    await waitFor(async () => pending.at(-1)?.[String(feedback.id)] === undefined);
+    expect(await chapterText(writer)).toEqual(merged);
+    expect(await writer.service.local.listPendingAccepts()).toEqual([]);
+    await other.runJobs({ sync: true });
+    expect(await chapterOn(other.database)).toEqual(merged);
+  });
+
+  it.each([
+    ['a share this account does not have', { shareId: 'nope' }, 'history.linkUnavailable'],
+    ['an item the share does not have', { feedbackId: 'nope' }, 'history.sharingContentChanged'],
+  ])('refuses a decision naming %s', async (_, change, key) => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const failure = await writer.facade
+      .decideFeedback({
+        shareId: share.id,
+        chapterId: writer.chapter.id,
+        feedbackId: String(feedback.id),
+        state: 'dismissed',
+        before: null,
+        ...change,
+      })
+      .catch((error: unknown) => error);
+    expect(isErrorShape(failure) && failure.key).toBe(key);
+    expect(standIn.sharing.feedbackOf(share.id)[0]?.state).toBe('open');
+  });
+});
+
+async function waitFor(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 20));
+}

@@ -16,6 +16,7 @@ import type { CloudJobContext, CloudJobQueue } from '../../../sync/core/cloudJob
 import { decodedResult } from '../../../sync/core/cloudJobStatements';
 import { ForegroundPoller, type ForegroundSource, type PollClock } from '../../../sync/foregroundPoller';
 import { storedOrDerivedPartId } from '../../../sync/partId';
+import type { FeedbackItem } from '../feedbackItem';
 import { isReaderOperationPath } from '../readerOperations';
 import { localImageReferences, shareImageKey } from '../shareImages';
 import { ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
@@ -39,12 +40,22 @@ export function sharingStateError(key: string, english: string): AppError {
 export interface FeedbackResolution {
   resolve(service: SharingService, job: CloudJobContext, payload: JsonObject): Promise<JsonObject>;
   processPendingAccepts(service: SharingService): Promise<void>;
+  /** Sends one decision at once (no job); an accepted suggestion's merged chapter goes to `callback`, else into the chapter. */
+  resolveFeedback(
+    service: SharingService,
+    share: ShareRecord,
+    item: FeedbackItem,
+    decision: 'accepted' | 'dismissed',
+    callback: ((chapter: JsonObject) => Promise<void> | void) | undefined,
+    beforeOverride: string | undefined,
+  ): Promise<JsonObject>;
 }
 
 /** Until the owner's review is built, a resolution job cannot run and no accept is pending. */
 export const noFeedbackResolution: FeedbackResolution = {
   resolve: () => Promise.reject(sharingStateError('services.sharing.reviewPending', 'Reviewing feedback is not available.')),
   processPendingAccepts: () => Promise.resolve(),
+  resolveFeedback: () => Promise.reject(sharingStateError('services.sharing.reviewPending', 'Reviewing feedback is not available.')),
 };
 
 /** The pictures a publish pass uploads: the bytes and type of a "local:" picture of this device. */
@@ -140,6 +151,10 @@ export class SharingService {
     return this.queue;
   }
 
+  get resolver(): FeedbackResolution {
+    return this.options.resolution ?? noFeedbackResolution;
+  }
+
   get client(): BackendClient {
     return this.options.client;
   }
@@ -185,7 +200,7 @@ export class SharingService {
   attachToHub(queue: CloudJobQueue): () => void {
     this.queue = queue;
     this.stopPoller();
-    const resolution = this.options.resolution ?? noFeedbackResolution;
+    const resolution = this.resolver;
     const unregister = [
       queue.registerJobHandler('sharing.refresh', (job, payload) => this.runPassJob(job, payload.refresh === true)),
       queue.registerJobHandler('sharing.publish', (job) => this.runPassJob(job, false)),
@@ -342,7 +357,7 @@ export class SharingService {
       const fullRefresh = refresh || this.overviewRefreshedAt === 0;
       if (fullRefresh) await this.refreshOverview();
       if (account !== undefined && this.accountId === account) {
-        await (this.options.resolution ?? noFeedbackResolution).processPendingAccepts(this);
+        await this.resolver.processPendingAccepts(this);
         let go = true;
         if (!fullRefresh && this.queue === undefined) {
           const answer = await this.options.client.getJson('/sharing/counts');

@@ -87,6 +87,26 @@ export class FeedbackPanelModel {
     }
   }
 
+  /**
+   * The owner's decision: the item shows its new state at once, no load is applied while the decision is taken,
+   * a failure puts the item back and is handed to the caller; the last one to finish loads the list again.
+   */
+  async decided(before: FeedbackItem, state: string, decide: () => Promise<void>): Promise<unknown> {
+    this.listGeneration += 1;
+    this.pendingOperations += 1;
+    this.replaceItem(before.with('state', state));
+    try {
+      await decide();
+      return undefined;
+    } catch (error) {
+      this.replaceItem(before);
+      return error;
+    } finally {
+      this.pendingOperations = Math.max(0, this.pendingOperations - 1);
+      if (this.pendingOperations === 0 && this.alive()) void this.load();
+    }
+  }
+
   async load(): Promise<void> {
     if (this.fetching) {
       this.refetchQueued = true;

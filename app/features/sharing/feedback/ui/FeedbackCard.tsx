@@ -1,6 +1,7 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { ReactNode } from 'react';
 import { useOverlay } from '../../../../common/ui/ComponentThemeScope';
+import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import menuStyles from '../../../../common/ui/menu.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
@@ -23,6 +24,8 @@ export interface FeedbackCardProps {
   readonly onReply: () => void;
   /** The inline reply field, when it is open under this card. */
   readonly replyField: ReactNode;
+  /** The owner's decision; present only in the owner's panel. */
+  readonly onDecision?: ((decision: 'accepted' | 'dismissed') => void) | undefined;
 }
 
 /** The emoji a reader can react with, in the menu's order. */
@@ -215,20 +218,40 @@ export function FeedbackCard(props: FeedbackCardProps) {
           </div>
         </div>
       ))}
-      <div className={styles.actions}>
-        <ReactionRow item={item} userId={props.userId} onReact={props.onReact} />
-        <button
-          type="button"
-          className={styles.plainButton}
-          data-key={`feedback-reply-${item.id}`}
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onReply();
-          }}
-        >
-          <Icon glyph={0xf3e5} size={12} /> {translate('feedback.reply')}
-        </button>
-      </div>
+      {props.onDecision !== undefined && open ? (
+        <div className={styles.actions}>
+          <DesignButton
+            variant="primary"
+            size="sm"
+            dataKey={`feedback-approve-${item.id}`}
+            label={translate('feedback.approve')}
+            style={{ background: { plain: '#388e3c' }, foreground: { plain: '#ffffff' } }}
+            {...(!(suggestion && (detached || stale)) && { onTap: () => props.onDecision?.('accepted') })}
+          />
+          <DesignButton
+            variant="outline"
+            size="sm"
+            dataKey={`feedback-reject-${item.id}`}
+            label={translate('feedback.reject')}
+            onTap={() => props.onDecision?.('dismissed')}
+          />
+        </div>
+      ) : (
+        <div className={styles.actions}>
+          {props.onDecision === undefined && <ReactionRow item={item} userId={props.userId} onReact={props.onReact} />}
+          <button
+            type="button"
+            className={styles.plainButton}
+            data-key={`feedback-reply-${item.id}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onReply();
+            }}
+          >
+            <Icon glyph={0xf3e5} size={12} /> {translate('feedback.reply')}
+          </button>
+        </div>
+      )}
       {props.replyField}
     </div>
   );

@@ -29,6 +29,12 @@ export interface FeedbackPanelProps {
   readonly author: ReaderAuthor | undefined;
   readonly sendReply: (feedbackId: string, body: { readonly mutationId: string; readonly text: string }) => Promise<JsonObject>;
   readonly sendReaction: (feedbackId: string, body: { readonly mutationId: string; readonly emoji: string }) => Promise<JsonObject>;
+  /** The owner's decision on an item: given, the panel is the owner's, with Approve and Reject on open items. */
+  readonly onDecision?: ((item: FeedbackItem, decision: 'accepted' | 'dismissed') => Promise<void>) | undefined;
+  /** The owner's decisions still on their way, as job states by item id. */
+  readonly pendingDecisions?: Readonly<Record<string, string>> | undefined;
+  /** Which items the host lists; all when absent. */
+  readonly filter?: ((item: FeedbackItem) => boolean) | undefined;
 }
 
 function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text: string) => void }) {
@@ -140,13 +146,20 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   }, [model]);
 
   const state = snapshot ?? model.state;
-  const visible = visibleFeedback({
+  const listed = visibleFeedback({
     items: state.items,
     extraItems: props.extraItems,
     hiddenIds: state.hiddenIds,
     selectedId,
     showHistory,
   });
+  const visible = props.filter === undefined ? listed : listed.filter(props.filter);
+  const onDecision = props.onDecision;
+  const decide =
+    onDecision === undefined
+      ? undefined
+      : (item: FeedbackItem, decision: 'accepted' | 'dismissed') =>
+          void model.decided(item, decision, () => onDecision(item, decision)).then(tell);
   return (
     <section className={styles.panel} data-key="feedback-panel">
       <header className={styles.header}>
@@ -183,7 +196,8 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
               key={item.id}
               item={item}
               selected={item.id === selectedId}
-              pendingDecision={undefined}
+              pendingDecision={props.pendingDecisions?.[item.id]}
+              onDecision={decide === undefined ? undefined : (decision) => decide(item, decision)}
               now={now}
               onSelectCard={() => setSelectedId(item.id)}
               onPassage={() => latest.current.onSelect(item)}

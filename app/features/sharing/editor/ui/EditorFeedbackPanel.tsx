@@ -1,0 +1,93 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Icon } from '../../../../common/ui/Icon';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
+import type { FeedbackItem } from '../../feedbackItem';
+import type { ShareSummary } from '../../shareRecord';
+import type { ReaderAuthor, SharingFacade } from '../../sharingApi';
+import type { Decision } from '../editorFeedback';
+import styles from './EditorFeedback.module.css';
+
+export interface EditorFeedbackPanelProps {
+  readonly sharing: SharingFacade;
+  readonly chapterId: string;
+  readonly shares: readonly ShareSummary[];
+  readonly focusItemId: string | undefined;
+  readonly focusShareId: string | undefined;
+  readonly author: ReaderAuthor | undefined;
+  readonly filter: (item: FeedbackItem) => boolean;
+  readonly onSelect: (item: FeedbackItem) => void;
+  readonly onDecision: (item: FeedbackItem, decision: Decision, share: ShareSummary) => Promise<void>;
+  readonly onClose: () => void;
+}
+
+/** The feedback of one share covering the open chapter, with the owner's decisions, under a header to pick the share. */
+export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
+  const translate = useTranslate();
+  const { sharing, chapterId } = props;
+  const [selectedId, setSelectedId] = useState(
+    () => (props.shares.find((share) => share.id === props.focusShareId) ?? props.shares[0])?.id,
+  );
+  const selected = props.shares.find((share) => share.id === selectedId) ?? props.shares[0];
+  const [pending, setPending] = useState<Readonly<Record<string, string>>>({});
+  useEffect(() => {
+    const subscription = sharing.pendingResolveJobs$().subscribe({ next: setPending, error: () => setPending({}) });
+    return () => subscription.unsubscribe();
+  }, [sharing]);
+  const shareId = selected?.id;
+  const token = selected?.token ?? '';
+  const pages = useMemo(() => (offset: number) => sharing.ownerFeedback(chapterId, shareId ?? null, offset), [sharing, chapterId, shareId]);
+  if (selected === undefined) return null;
+  return (
+    <div className={styles.panel} data-key="editor-feedback-panel">
+      <div className={styles.header}>
+        {props.focusItemId === undefined ? (
+          <select
+            className={styles.shareSelect}
+            data-key="editor-feedback-share"
+            value={selected.id}
+            aria-label={translate('reader.feedback')}
+            onChange={(event) => {
+              if (event.target.value !== '') setSelectedId(event.target.value);
+            }}
+          >
+            {props.shares.map((share) => (
+              <option key={share.id} value={share.id}>
+                {translate('reader.highlightLabel', { title: share.title, scope: share.scope })}
+              </option>
+            ))}
+          </select>
+        ) : (
+          <h2 className={styles.headerTitle}>{translate('reader.commentThread')}</h2>
+        )}
+        <button
+          type="button"
+          className={styles.close}
+          data-key="editor-feedback-close"
+          title={translate('reader.closeFeedback')}
+          aria-label={translate('reader.closeFeedback')}
+          onClick={props.onClose}
+        >
+          <Icon glyph={0xf00d} size={16} />
+        </button>
+      </div>
+      <div className={styles.body}>
+        <FeedbackPanel
+          key={selected.id}
+          pages={pages}
+          refreshKey={0}
+          extraItems={[]}
+          pausePolling={false}
+          initialSelectedId={props.focusItemId}
+          onSelect={props.onSelect}
+          author={props.author}
+          sendReply={(feedbackId, body) => sharing.replyToFeedback(token, feedbackId, body)}
+          sendReaction={(feedbackId, body) => sharing.reactToFeedback(token, feedbackId, body)}
+          onDecision={(item, decision) => props.onDecision(item, decision, selected)}
+          pendingDecisions={pending}
+          filter={props.filter}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { translate } from '../../../../common/l10n/translations';
+import { useOverlay } from '../../../../common/ui/ComponentThemeScope';
+import { Icon } from '../../../../common/ui/Icon';
+import { showModal } from '../../../../common/ui/modalLayer';
+import { showToast } from '../../../../common/ui/toast';
+import { useMounted } from '../../../../common/ui/useMounted';
+import type { EditorController } from '../../../../editor/editorController';
+import type { ReaderAnchorHandlers } from '../../../../editor/ui/useReaderHighlights';
+import type { ShareSummary } from '../../shareRecord';
+import type { ReaderAuthor, SharingFacade } from '../../sharingApi';
+import { type EditorFeedbackSnapshot, EditorFeedbackState, type FeedbackChapter } from '../editorFeedback';
+import styles from './EditorFeedback.module.css';
+import { EditorFeedbackPanel } from './EditorFeedbackPanel';
+
+export interface EditorFeedbackInputs {
+  readonly sharing: SharingFacade;
+  readonly chapter: FeedbackChapter | undefined;
+  readonly controller: EditorController | undefined;
+  readonly highlights: ReaderAnchorHandlers;
+  /** Saves the chapter at once; with a label as a version of that name. */
+  readonly save: (label: string | undefined) => Promise<void>;
+}
+
+export interface EditorFeedback {
+  /** Opens the panel, on an item and its share when given. */
+  openEditorFeedback(focusItemId?: string, focusShareId?: string): void;
+  /** The paragraph feedback button: absent while no open item lies in the chapter. */
+  readonly button: ReactNode;
+}
+
+/** At this width and wider the panel is a side dialog, narrower a bottom sheet. */
+const sideDialogWidth = 1000;
+
+/** A side dialog over a clear barrier on wide windows, a bottom sheet of 0.85 of the height on narrow ones. */
+function FeedbackModal({ wide, close, children }: { wide: boolean; close: () => void; children: ReactNode }) {
+  const overlay = useOverlay();
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close()}>
+      <Dialog.Portal container={overlay}>
+        <Dialog.Overlay className={wide ? styles.clearBarrier : styles.sheetBarrier} />
+        <Dialog.Content
+          className={wide ? styles.sideDialog : styles.sheet}
+          style={wide ? undefined : { height: `${Math.round(window.innerHeight * 0.85)}px` }}
+          data-key={wide ? 'editor-feedback-dialog' : 'editor-feedback-sheet'}
+          aria-describedby={undefined}
+        >
+          <Dialog.Title hidden>{translate('reader.feedback')}</Dialog.Title>
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** The readers' feedback on the chapter in the writer's editor: highlights, the feedback button and the panel. */
+export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback {
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const mounted = useMounted();
+  const shares = useRef<readonly ShareSummary[]>([]);
+  const [state] = useState(
+    () =>
+      new EditorFeedbackState({
+        loadPage: (offset) => {
+          const chapter = latest.current.chapter;
+          return chapter === undefined ? Promise.resolve({ feedback: [] }) : latest.current.sharing.ownerFeedback(chapter.id, null, offset);
+        },
+        shares: () => shares.current,
+        chapter: () => latest.current.chapter,
+        controller: () => latest.current.controller,
+        setHighlights: (threads) => latest.current.highlights.setThreads(threads),
+        decide: (decision) => latest.current.sharing.decideFeedback(decision),
+        save: (label) => latest.current.save(label),
+        notice: (key) => showToast(translate(key)),
+        mounted: () => mounted.current,
+      }),
+  );
+  const [snapshot, setSnapshot] = useState<EditorFeedbackSnapshot>(state.state);
+  const [, setDocumentTick] = useState(0);
+  useEffect(() => state.subscribe(() => setSnapshot(state.state)), [state]);
+  const { controller, sharing } = inputs;
+  const chapterId = inputs.chapter?.id;
+  const bookId = inputs.chapter?.bookId;
+  // The badge counts the passages still in the text, so it follows the writer's edits.
+  useEffect(() => controller?.addListener(() => setDocumentTick((tick) => tick + 1)), [controller]);
+  useEffect(() => {
+    if (chapterId === undefined) return;
+    const subscription = sharing.overview$().subscribe((overview) => {
+      shares.current = overview.shares;
+      const mayHaveFeedback =
+        state.state.feedbackEntries.length > 0 || overview.shares.some((share) => share.status === 'active' && share.bookId === bookId);
+      if (mayHaveFeedback && (state.state.coveringShares.length === 0 || overview.counts[chapterId] !== undefined))
+        void state.reloadEditorFeedback();
+    });
+    return () => subscription.unsubscribe();
+  }, [sharing, chapterId, bookId, state]);
+
+  const author = useRef<ReaderAuthor | undefined>(undefined);
+  const panelOpen = useRef(false);
+  const showEditorFeedbackPanel = useCallback(
+    async (focusItemId?: string, focusShareId?: string) => {
+      if (panelOpen.current) return;
+      await state.reloadEditorFeedback();
+      if (!mounted.current) return;
+      const covering = state.state.coveringShares;
+      if (covering.length === 0) {
+        showToast(translate(state.state.feedbackErrorText ?? 'editor.sharePrompt'));
+        return;
+      }
+      panelOpen.current = true;
+      author.current ??= await latest.current.sharing.readerAuthor().catch(() => undefined);
+      await showModal<void>((close) => (
+        <FeedbackModal wide={window.innerWidth >= sideDialogWidth} close={close}>
+          <EditorFeedbackPanel
+            sharing={latest.current.sharing}
+            chapterId={latest.current.chapter?.id ?? ''}
+            shares={covering}
+            focusItemId={focusItemId}
+            focusShareId={focusShareId}
+            author={author.current}
+            filter={(item) => state.showsInEditorPanel(item)}
+            onSelect={(item) => {
+              const entry = state.entryOf(item.id);
+              if (entry !== undefined) latest.current.highlights.selectThread(entry.thread);
+            }}
+            onDecision={async (item, decision, share) => {
+              await state.decideInEditor(item, decision, share);
+              close();
+            }}
+            onClose={() => close()}
+          />
+        </FeedbackModal>
+      ));
+      panelOpen.current = false;
+      await state.reloadEditorFeedback();
+    },
+    [state, mounted],
+  );
+
+  const openEditorFeedback = useCallback(
+    (focusItemId?: string, focusShareId?: string) => void showEditorFeedbackPanel(focusItemId, focusShareId),
+    [showEditorFeedbackPanel],
+  );
+  const count = snapshot.feedbackEntries.length === 0 ? 0 : state.openCount();
+  const button = useMemo(
+    () =>
+      count === 0 ? null : (
+        <button
+          type="button"
+          className={styles.button}
+          data-key="editor-feedback-button"
+          title={translate('reader.paragraphFeedback')}
+          aria-label={translate('reader.paragraphFeedback')}
+          onClick={() => openEditorFeedback()}
+        >
+          <Icon glyph={0xf075} regular size={14} />
+          <span className={styles.badge} data-key="editor-feedback-count">
+            {count}
+          </span>
+        </button>
+      ),
+    [count, openEditorFeedback],
+  );
+  return { openEditorFeedback, button };
+}

@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../common/jsonValue';
+import type { FeedbackItem } from '../../feedbackItem';
+import { FeedbackPanel, type FeedbackPanelProps } from './FeedbackPanel';
+
+afterEach(() => cleanup());
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+function item(values: JsonObject): JsonObject {
+  return {
+    id: 'f1',
+    chapterId: 'c1',
+    kind: 'suggestion',
+    text: 'Brighter?',
+    replacement: 'silver',
+    state: 'open',
+    revision: 1,
+    displayName: 'Ada',
+    createdAt: '2026-03-20T12:00:00.000Z',
+    anchor: { revision: 1, start: 0, end: 4, quote: 'grey', prefix: '', suffix: '' },
+    replies: [],
+    reactions: {},
+    ...values,
+  };
+}
+
+function panel(items: JsonObject[], extra: Partial<FeedbackPanelProps> = {}) {
+  let loads = 0;
+  const props: FeedbackPanelProps = {
+    pages: async () => {
+      loads += 1;
+      return { feedback: items };
+    },
+    refreshKey: 0,
+    extraItems: [],
+    pausePolling: true,
+    initialSelectedId: undefined,
+    onSelect: () => {},
+    author: undefined,
+    sendReply: async () => ({}),
+    sendReaction: async () => ({}),
+    ...extra,
+  };
+  const view = render(<FeedbackPanel {...props} />);
+  return { view, loads: () => loads, props };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('the feedback panel in the owner editor', () => {
+  it.each([
+    ['an open suggestion', item({}), true, true],
+    ['a suggestion whose passage moved', item({ anchor: { start: 0, end: 4, quote: 'grey', detached: true } }), true, false],
+    ['a stale suggestion', item({ suggestionStale: true }), true, false],
+    ['a stale comment', item({ kind: 'comment', suggestionStale: true }), true, true],
+    ['a reviewed item', item({ state: 'accepted' }), false, false],
+  ])('offers Approve and Reject on %s as the row says', async (_, given, shown, approvable) => {
+    panel([given], { onDecision: async () => {} });
+    await settle();
+    const approve = byKey('feedback-approve-f1');
+    expect(approve !== null).toBe(shown);
+    if (approve !== null) expect(approve.hasAttribute('disabled') || approve.getAttribute('aria-disabled') === 'true').toBe(!approvable);
+    expect(byKey('feedback-react-f1')).toBeNull();
+  });
+
+  it('shows a decision at once, puts the item back when it fails, and loads again once it is done', async () => {
+    let fail = true;
+    const decided: [string, string][] = [];
+    const { loads } = panel([item({})], {
+      onDecision: async (decidedItem: FeedbackItem, decision) => {
+        decided.push([decidedItem.id, decision]);
+        if (fail) throw new Error('offline');
+      },
+    });
+    await settle();
+    const before = loads();
+    await act(async () => fireEvent.click(byKey('feedback-reject-f1') as HTMLElement));
+    await settle();
+    expect(decided).toEqual([['f1', 'dismissed']]);
+    expect(byKey('feedback-reject-f1')).not.toBeNull();
+    expect(loads()).toBeGreaterThan(before);
+    fail = false;
+    await act(async () => fireEvent.click(byKey('feedback-approve-f1') as HTMLElement));
+    expect(decided.at(-1)).toEqual(['f1', 'accepted']);
+  });
+
+  it.each([
+    ['paused', 'feedback.needsAttention'],
+    ['needs_review', 'feedback.needsAttention'],
+    ['pending', 'feedback.pendingDecision'],
+  ])('marks an item whose decision job is %s', async (state, key) => {
+    panel([item({})], { onDecision: async () => {}, pendingDecisions: { f1: state } });
+    await settle();
+    expect(byKey('feedback-pending-decision')?.textContent).toBe(key === 'feedback.needsAttention' ? 'Needs attention' : 'Pending decision');
+  });
+
+  it('lists only what the host lets through', async () => {
+    panel([item({}), item({ id: 'f2', text: 'Second' })], { filter: (listed) => listed.id === 'f2' });
+    await settle();
+    expect(byKey('comment-card-f1')).toBeNull();
+    expect(byKey('comment-card-f2')).not.toBeNull();
+  });
+});
