@@ -490,7 +490,7 @@ describe('the owner deciding in the editor', () => {
         state: 'accepted',
         alreadyApplied: true,
         before: JSON.stringify(story),
-        feedback: expect.objectContaining({ id: feedback.id }),
+        feedback: expect.objectContaining({ id: String(feedback.id) }),
       }),
     );
     expect(writer.service.openFeedbackCounts).toEqual({});
