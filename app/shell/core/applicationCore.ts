@@ -324,7 +324,9 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     contents: createContentsFacade({
       database: () => scope.read(localDatabaseService),
       // The open feedback counts are the account's, by chapter id: the badge looks up the book's own chapters.
-      feedback: { feedbackCounts$: () => defer(() => scope.read(sharingServiceService).overview$()).pipe(map((overview) => overview.counts)) },
+      feedback: {
+        feedbackCounts$: () => defer(() => scope.read(sharingServiceService).overview$()).pipe(map((overview) => overview.counts)),
+      },
       settings: () => scope.read(settingsStoreService),
       trash: () => scope.read(trashServiceKey),
       importReview: () => {

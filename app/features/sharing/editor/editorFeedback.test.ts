@@ -45,7 +45,10 @@ function editorFeedback(options: { items?: JsonObject[]; shares?: ShareSummary[]
   const state = new EditorFeedbackState({
     loadPage: async () => {
       loads += 1;
-      if (hold) await new Promise<void>((resolve) => (release = resolve));
+      if (hold)
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
       return { feedback: items, chapter: { contentDelta: content } };
     },
     shares: () => options.shares ?? [share({})],

@@ -93,7 +93,9 @@ describe('the feedback panel in the owner editor', () => {
   ])('marks an item whose decision job is %s', async (state, key) => {
     panel([item({})], { onDecision: async () => {}, pendingDecisions: { f1: state } });
     await settle();
-    expect(byKey('feedback-pending-decision')?.textContent).toBe(key === 'feedback.needsAttention' ? 'Needs attention' : 'Pending decision');
+    expect(byKey('feedback-pending-decision')?.textContent).toBe(
+      key === 'feedback.needsAttention' ? 'Needs attention' : 'Pending decision',
+    );
   });
 
   it('lists only what the host lets through', async () => {
