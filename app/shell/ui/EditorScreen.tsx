@@ -545,6 +545,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
         <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={onScroll} onClick={placeCaretAtEnd}>
+          {interactions.feedbackButton}
           <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
             <ManuscriptEditorWidget
               controller={controller}
@@ -586,7 +587,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
             <Icon glyph={glyphs.arrowDown} size={16} />
           </button>
         )}
-        {interactions.feedbackButton}
         {!atTop && toolbar}
         {atTop && statusBar}
         {importPending && book !== undefined && <ImportReviewBar book={book} translate={translate} />}

@@ -147,19 +147,25 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
   const button = useMemo(
     () =>
       count === 0 ? null : (
-        <button
-          type="button"
-          className={styles.button}
-          data-key="editor-feedback-button"
-          title={translate('reader.paragraphFeedback')}
-          aria-label={translate('reader.paragraphFeedback')}
-          onClick={() => openEditorFeedback()}
-        >
-          <Icon glyph={0xf075} regular size={14} />
-          <span className={styles.badge} data-key="editor-feedback-count">
-            {count}
-          </span>
-        </button>
+        <div className={styles.buttonLane}>
+          <button
+            type="button"
+            className={styles.button}
+            data-key="editor-feedback-button"
+            title={translate('reader.paragraphFeedback')}
+            aria-label={translate('reader.paragraphFeedback')}
+            onClick={(event) => {
+              // The area beside the text would put the caret at its end.
+              event.stopPropagation();
+              openEditorFeedback();
+            }}
+          >
+            <Icon glyph={0xf075} regular size={14} />
+            <span className={styles.badge} data-key="editor-feedback-count">
+              {count}
+            </span>
+          </button>
+        </div>
       ),
     [count, openEditorFeedback],
   );
