@@ -431,18 +431,25 @@ export class StandInSharing {
       if (current === undefined || body.chapterRevision !== current.revision) return failure(409, 'chapter_changed');
       const replaced = replacePassage(String(current.contentDelta), item.anchor as Item, text(item.replacement) ?? '');
       if (replaced === undefined) return failure(409, 'anchor_changed');
-      const stored = this.content.current(accountId, 'chapter', String(item.chapterId));
-      const { revision } = this.content.seed(accountId, {
-        entity: 'chapter',
-        id: String(item.chapterId),
-        data: { ...(stored?.data ?? {}), contentDelta: replaced },
-      });
+      let revision = Number(current.revision);
+      if (replaced !== current.contentDelta) {
+        const stored = this.content.current(accountId, 'chapter', String(item.chapterId));
+        revision = this.content.seed(accountId, {
+          entity: 'chapter',
+          id: String(item.chapterId),
+          data: { ...(stored?.data ?? {}), contentDelta: replaced },
+        }).revision;
+      }
       chapter = { ...current, contentDelta: replaced, revision, sourceRevision: revision };
     }
     const changed = { ...item, state, revision: Number(item.revision) + 1 };
+    const moved =
+      chapter === undefined
+        ? 0
+        : (text(item.replacement) ?? '').length - (Number((item.anchor as Item).end) - Number((item.anchor as Item).start));
     this.feedback.set(
       share.id,
-      items.map((each, at) => (at === index ? changed : each)),
+      items.map((each, at) => (at === index ? changed : moved === 0 ? each : shiftedAfter(each, item, moved))),
     );
     share.changes += 1;
     const answer: Item = { feedback: changed, ...(chapter === undefined ? {} : { chapter }) };
@@ -517,7 +524,11 @@ function replacePassage(content: string, anchor: Item, replacement: string): str
     start = quote === '' ? -1 : plain.indexOf(quote);
     end = start + quote.length;
   }
-  if (start < 0) return undefined;
+  if (start < 0) {
+    // The writer's own copy may already read the replacement where the passage was: it is not put in twice.
+    const at = integer(anchor.start) ?? -1;
+    return replacement !== '' && at >= 0 && plain.slice(at, at + replacement.length) === replacement ? content : undefined;
+  }
   const before: Operation[] = [];
   const after: Operation[] = [];
   let style: Record<string, unknown> | undefined;
@@ -535,4 +546,12 @@ function replacePassage(content: string, anchor: Item, replacement: string): str
   }
   const inserted: Operation[] = replacement === '' ? [] : [{ insert: replacement, ...(style === undefined ? {} : { attributes: style }) }];
   return JSON.stringify([...before, ...inserted, ...after]);
+}
+
+/** Another item of the chapter with its passage moved by the length a replacement before it changed. */
+function shiftedAfter(each: Item, replaced: Item, moved: number): Item {
+  const anchor = each.anchor as Item;
+  const end = Number((replaced.anchor as Item).end);
+  if (each.chapterId !== replaced.chapterId || Number(anchor.start) < end) return each;
+  return { ...each, anchor: { ...anchor, start: Number(anchor.start) + moved, end: Number(anchor.end) + moved } };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../common/appError';
 import type { JsonObject } from '../../common/jsonValue';
+import { documentWordCount, sameDocumentOps } from './documentComparison';
 import { FeedbackItem, isVisibleToReader, locateAnchor, plainTextOf, toggleReaction } from './feedbackItem';
 import { isReaderOperationPath, isUsableShareToken, readerOperationPath } from './readerOperations';
 import { localImageReferences } from './shareImages';
@@ -110,5 +111,31 @@ describe('the pictures of a shared chapter', () => {
     ['JSON without ops', '{"a":1}', []],
   ])('%s', (_, document, references) => {
     expect(localImageReferences(document)).toEqual(references);
+  });
+});
+
+describe('comparing shared documents', () => {
+  it.each([
+    ['the same operations', '[{"insert":"a\\n"}]', '[{"insert":"a\\n"}]', true],
+    [
+      'attribute keys in another order',
+      '[{"insert":"a","attributes":{"bold":true,"italic":true}},{"insert":"\\n"}]',
+      '[{"attributes":{"italic":true,"bold":true},"insert":"a"},{"insert":"\\n"}]',
+      true,
+    ],
+    ['runs cut at other places', '[{"insert":"ab\\n"}]', '[{"insert":"a"},{"insert":"b\\n"}]', true],
+    ['an object with "ops"', '{"ops":[{"insert":"a\\n"}]}', '[{"insert":"a\\n"}]', true],
+    ['another style', '[{"insert":"a","attributes":{"bold":true}},{"insert":"\\n"}]', '[{"insert":"a\\n"}]', false],
+    ['another text', '[{"insert":"a\\n"}]', '[{"insert":"b\\n"}]', false],
+    ['two unreadable texts', 'nope', '{}', true],
+  ])('%s: %s', (_, a, b, same) => {
+    expect(sameDocumentOps(a, b)).toBe(same);
+  });
+
+  it.each([
+    ['blank', '[{"insert":"  \\n"}]', 0],
+    ['two words and an embed', '[{"insert":"two "},{"insert":{"image":"x"}},{"insert":" words\\n"}]', 3],
+  ])('counts the words of a %s document', (_, content, words) => {
+    expect(documentWordCount(content)).toBe(words);
   });
 });

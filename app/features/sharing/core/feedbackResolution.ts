@@ -119,7 +119,10 @@ export class FeedbackResolver implements FeedbackResolution {
       const acceptsText = decision === 'accepted' && item.kind === 'suggestion';
       if (acceptsText) {
         const base = beforeOverride ?? local?.contentDelta;
-        if (base === undefined || !sameDocumentOps(base, text(ownerChapter, 'contentDelta')))
+        const backendCopy = text(ownerChapter, 'contentDelta');
+        // The editor's own save of the applied replacement may reach the backend first: that copy already reads it.
+        const alreadyThere = beforeOverride !== undefined && local !== undefined && sameDocumentOps(local.contentDelta, backendCopy);
+        if (base === undefined || (!sameDocumentOps(base, backendCopy) && !alreadyThere))
           throw fixedStateError('This chapter has newer local edits. Update its shared version before approving this suggestion.');
       }
       if (!still()) throw accountChanged();

@@ -208,8 +208,6 @@ export class EditorFeedbackState {
 
   private async send(item: FeedbackItem, decision: Decision, share: ShareSummary, before: string | null): Promise<void> {
     try {
-      // The replacement is saved with the decision, so the chapter the job compares is the one decided on.
-      if (before !== null) await this.ports.save(undefined);
       await this.ports.decide({ shareId: share.id, chapterId: item.chapterId, feedbackId: item.id, state: decision, before });
       if (before !== null && this.ports.mounted()) await this.ports.save('history.acceptedSuggestion').catch(() => {});
     } catch (error) {
