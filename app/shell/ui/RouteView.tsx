@@ -80,7 +80,12 @@ function ToolbarSettingsRoute() {
 /** The grammar settings; back returns to the page that opened them, else home. */
 function GrammarSettingsRoute() {
   const pages = usePageStack();
-  return <GrammarSettingsScreen onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))} />;
+  return (
+    <GrammarSettingsScreen
+      onBack={() => (pages.canPop() ? pages.pop() : pages.go('/'))}
+      onSignIn={() => pages.push(`/signin?from=${encodeURIComponent('/settings/grammar')}`)}
+    />
+  );
 }
 
 /** The trash bin; back returns to the page that opened it, else home. */

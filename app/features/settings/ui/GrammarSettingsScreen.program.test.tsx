@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 /** A core against the stand-in, as the writer "u1" or as a guest, with the screen shown. */
-async function openScreen(signedIn: boolean) {
+async function openScreen(signedIn: boolean, onSignIn: () => void = () => {}) {
   const folder = temporaryFolder('penmoor-grammar-settings');
   const standIn = await startStandIn({ folder });
   const workspace = tempWorkspace();
@@ -43,7 +43,7 @@ async function openScreen(signedIn: boolean) {
   world = { workspace, core, page, standIn };
   render(
     <ApiProvider api={page.api}>
-      <GrammarSettingsScreen onBack={() => {}} />
+      <GrammarSettingsScreen onBack={() => {}} onSignIn={onSignIn} />
       <ToastOverlay />
     </ApiProvider>,
   );
@@ -112,8 +112,14 @@ describe('the grammar settings screen', () => {
   });
 
   it('disables every preference for a guest, asks to sign in, and the core refuses a change sent anyway', async () => {
-    const { page } = await openScreen(false);
+    let signIns = 0;
+    const { page } = await openScreen(false, () => {
+      signIns += 1;
+    });
     expect(byKey('grammar-settings-sign-in')?.textContent).toBe('Sign in to save grammar preferences across devices.');
+    fireEvent.click(byKey('grammar-settings-google') as HTMLElement);
+    fireEvent.click(byKey('grammar-settings-email') as HTMLElement);
+    expect([byKey('grammar-settings-google')?.textContent, signIns]).toEqual(['Continue with Google', 2]);
     for (const key of ['grammar-language', 'grammar-variant', 'grammar-mother-tongue']) expect(trigger(key).disabled).toBe(true);
     for (const key of ['grammar-strict', 'grammar-fiction-style', 'grammar-ignore-dialogue']) expect(switchOf(key).disabled).toBe(true);
     expect(switchOf('grammar-highlights').disabled).toBe(false);

@@ -10,6 +10,7 @@ import { SelectField, type SelectItem } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { showToast } from '../../../common/ui/toast';
 import { useMounted } from '../../../common/ui/useMounted';
+import { EmailSignInButton, GoogleSignInButton } from '../../account/ui/SignInButtons';
 import type { GrammarPreferenceChange } from '../../grammar/grammarSettingsApi';
 import { type GrammarStatus, type GrammarStatusScreen, startGrammarStatus } from '../../style_checks/grammarReadiness';
 import { COMMON_VARIANTS, languageChoices, MOTHER_TONGUES, regionalVariants } from '../grammarLanguageChoices';
@@ -17,6 +18,8 @@ import styles from './grammarSettings.module.css';
 
 export interface GrammarSettingsScreenProps {
   readonly onBack: () => void;
+  /** Opens the sign-in page, for a writer without an account. */
+  readonly onSignIn: () => void;
 }
 
 /** The interface language's name for a code; the code itself where the platform has none. */
@@ -37,7 +40,7 @@ function displayNames(): (code: string) => string {
 }
 
 /** The grammar check's settings: the languages and switches of the writer's preferences, and the highlights switch. */
-export function GrammarSettingsScreen({ onBack }: GrammarSettingsScreenProps) {
+export function GrammarSettingsScreen({ onBack, onSignIn }: GrammarSettingsScreenProps) {
   const api = useApi();
   const translate = useTranslate();
   const mounted = useMounted();
@@ -121,9 +124,13 @@ export function GrammarSettingsScreen({ onBack }: GrammarSettingsScreenProps) {
   const languages = (
     <section className={styles.section} key="languages" data-key="grammar-settings-languages">
       {view !== undefined && !enabled && (
-        <p className={styles.prompt} data-key="grammar-settings-sign-in">
-          {translate('grammar.signInPrompt')}
-        </p>
+        <div className={styles.prompt}>
+          <p className={styles.promptText} data-key="grammar-settings-sign-in">
+            {translate('grammar.signInPrompt')}
+          </p>
+          <GoogleSignInButton dataKey="grammar-settings-google" fillWidth onPress={onSignIn} />
+          <EmailSignInButton dataKey="grammar-settings-email" onPress={onSignIn} />
+        </div>
       )}
       <SelectField
         dataKey="grammar-language"
