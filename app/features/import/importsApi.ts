@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
 import { PAGE_FRAME_LIMIT_BYTES } from '../../common/pageProtocol';
+import { PROJECT_PATH_LIMIT } from './projectFolder';
 
 /** What an import made: the new book, waiting for review, and what the writer should be told first. */
 export interface ImportOutcome {
@@ -19,6 +20,11 @@ export type ImportsFacade = {
   begin(fileName: string): Promise<string>;
   /** Adds the next piece of the file's bytes. */
   append(transferId: string, piece: Uint8Array): Promise<void>;
+  /**
+   * Adds the next piece of a file of a ".scrivx" file's project folder, by its path relative to that folder ("Files/…"):
+   * never an absolute path, a drive or a ".." segment.
+   */
+  appendProjectFile(transferId: string, relativePath: string, piece: Uint8Array): Promise<void>;
   /** Reads the whole file into a new book that waits for review. */
   run(transferId: string): Promise<ImportOutcome>;
   /** Drops the transfer; a book the run has stored meanwhile is discarded again. */
@@ -31,6 +37,7 @@ const piece = v.custom<Uint8Array>((value) => value instanceof Uint8Array && val
 export const importsArguments = facadeArguments<ImportsFacade>()({
   begin: v.tuple([nameText]),
   append: v.tuple([entityId, piece]),
+  appendProjectFile: v.tuple([entityId, v.pipe(v.string(), v.minLength(1), v.maxLength(PROJECT_PATH_LIMIT)), piece]),
   run: v.tuple([entityId]),
   cancel: v.tuple([entityId]),
 });

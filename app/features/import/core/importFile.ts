@@ -3,6 +3,7 @@ import type { ImportArchive } from '../importArchive';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, encodeUtf8 } from '../importText';
+import { projectFolderReader } from '../projectFolder';
 import { archiveProjectReader, importHtmlArchive, scrivenerManifest, scrivenerTitle } from '../readers/archiveImport';
 import { readDocx } from '../readers/docxReader';
 import { readEpub } from '../readers/epubReader';
@@ -51,8 +52,15 @@ async function importArchive(title: string, bytes: Uint8Array): Promise<Imported
   return importHtmlArchive(title, archive);
 }
 
-/** Reads one imported file by its extension into a book of chapters; a reader's format error reaches the caller. */
-export async function importFile(fileName: string, bytes: Uint8Array): Promise<ImportedBook> {
+/**
+ * Reads one imported file by its extension into a book of chapters; a reader's format error reaches the caller. A
+ * ".scrivx" comes with the files of its project folder when the writer chose the folder, by paths relative to it.
+ */
+export async function importFile(
+  fileName: string,
+  bytes: Uint8Array,
+  projectFiles?: ReadonlyMap<string, Uint8Array>,
+): Promise<ImportedBook> {
   const extension = importExtension(fileName);
   const title = importFallbackTitle(fileName);
   switch (extension) {
@@ -76,8 +84,13 @@ export async function importFile(fileName: string, bytes: Uint8Array): Promise<I
     case 'zip':
       return importArchive(title, bytes);
     case 'scrivx':
-      // The page sends the project file alone: no path reaches the core, so its documents cannot be read.
-      return importScrivenerProject(title, bytes, undefined, decodeCodePage);
+      // Without its folder's files no document can be read: the project then fails with its own message.
+      return importScrivenerProject(
+        title,
+        bytes,
+        projectFiles === undefined ? undefined : projectFolderReader(projectFiles),
+        decodeCodePage,
+      );
     case 'epub':
       return readEpub(title, await openImportArchive(bytes));
     default:

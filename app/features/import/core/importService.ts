@@ -6,6 +6,7 @@ import { importErrorCodes } from '../importErrorCodes';
 import { importExtension, isSupportedImportExtension, unsupportedImportMessage } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
 import type { ImportOutcome } from '../importsApi';
+import { PROJECT_FOLDER_FILE_LIMIT, projectRelativePath } from '../projectFolder';
 import type { importTasks } from './importTasks';
 
 /** The most a transfer may bring: what the largest archive may unpack to. */
@@ -14,6 +15,8 @@ export const TRANSFER_LIMIT_BYTES = 268_435_456;
 interface Transfer {
   readonly fileName: string;
   readonly pieces: Uint8Array[];
+  /** A ".scrivx" file's project folder, its files' pieces by their paths relative to it. */
+  readonly projectFiles: Map<string, Uint8Array[]>;
   size: number;
   cancelled: boolean;
   running: boolean;
@@ -32,8 +35,8 @@ function transferError(message: string): AppError {
   return new AppError(importErrorCodes.transfer, message);
 }
 
-function joined(pieces: readonly Uint8Array[], size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   let at = 0;
   for (const piece of pieces) {
     bytes.set(piece, at);
@@ -52,29 +55,60 @@ export class ImportService {
     if (!isSupportedImportExtension(importExtension(fileName))) throw new ImportFormatError(unsupportedImportMessage(fileName));
     for (const [id, transfer] of this.transfers) if (!transfer.running) this.transfers.delete(id);
     const id = randomUUID();
-    this.transfers.set(id, { fileName, pieces: [], size: 0, cancelled: false, running: false });
+    this.transfers.set(id, { fileName, pieces: [], projectFiles: new Map(), size: 0, cancelled: false, running: false });
     return id;
   }
 
   append(transferId: string, piece: Uint8Array): void {
     const transfer = this.openTransfer(transferId);
+    this.count(transferId, transfer, piece);
+    transfer.pieces.push(piece);
+  }
+
+  /**
+   * Adds the next piece of a file of a ".scrivx" file's project folder, named by its path relative to the folder.
+   * A path that could leave the folder, too many files or too many bytes in all end the transfer.
+   */
+  appendProjectFile(transferId: string, relativePath: string, piece: Uint8Array): void {
+    const transfer = this.openTransfer(transferId);
+    const path = projectRelativePath(relativePath);
+    const refuse = (message: string) => {
+      this.transfers.delete(transferId);
+      throw transferError(message);
+    };
+    if (importExtension(transfer.fileName) !== 'scrivx') refuse('Only a Scrivener project file comes with a folder');
+    if (path === undefined) return refuse(`The project holds a file the import cannot take: ${relativePath}`);
+    const pieces = transfer.projectFiles.get(path) ?? [];
+    if (pieces.length === 0 && transfer.projectFiles.size >= PROJECT_FOLDER_FILE_LIMIT)
+      refuse('The project folder holds too many files to import');
+    this.count(transferId, transfer, piece);
+    pieces.push(piece);
+    transfer.projectFiles.set(path, pieces);
+  }
+
+  private count(transferId: string, transfer: Transfer, piece: Uint8Array): void {
     if (transfer.size + piece.length > TRANSFER_LIMIT_BYTES) {
       this.transfers.delete(transferId);
       throw transferError('The file is too large to import');
     }
-    transfer.pieces.push(piece);
     transfer.size += piece.length;
   }
 
   async run(transferId: string): Promise<ImportOutcome> {
     const transfer = this.openTransfer(transferId);
     transfer.running = true;
-    const bytes = joined(transfer.pieces, transfer.size);
+    const bytes = joined(transfer.pieces);
     transfer.pieces.length = 0;
+    const projectFiles = new Map([...transfer.projectFiles].map(([path, pieces]) => [path, joined(pieces)] as const));
+    transfer.projectFiles.clear();
     try {
       let book: ImportedBook;
       try {
-        book = await this.options.worker.run('importFile', { fileName: transfer.fileName, bytes });
+        book = await this.options.worker.run('importFile', {
+          fileName: transfer.fileName,
+          bytes,
+          ...(projectFiles.size > 0 && { projectFiles }),
+        });
       } catch (error) {
         throw error instanceof AppError ? error : new ImportFormatError(error instanceof Error ? error.message : String(error));
       }

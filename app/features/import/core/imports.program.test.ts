@@ -101,6 +101,30 @@ describe('the imports facade over a real database', () => {
     expect(cached?.mime_type).toMatch(/^image\//);
   });
 
+  it("takes a project file with its folder's files, and refuses a path that leaves the folder", async () => {
+    const manifest =
+      '<P><Binder><BinderItem UUID="d" Type="DraftFolder"><Title>Draft</Title><Children>' +
+      '<BinderItem UUID="s1" Type="Text"><Title>Landfall</Title></BinderItem></Children></BinderItem></Binder></P>';
+    const transfer = await page.api.imports.begin('Novel.scrivx');
+    await page.api.imports.append(transfer, encodeUtf8(manifest));
+    await page.api.imports.appendProjectFile(transfer, 'Files/Data/s1/content.txt', encodeUtf8('The boat '));
+    await page.api.imports.appendProjectFile(transfer, 'Files/Data/s1/content.txt', encodeUtf8('came ashore.'));
+    const { bookId } = await page.api.imports.run(transfer);
+    expect(await rows("SELECT content_delta FROM chapters WHERE book_id = ? AND title = 'Landfall'", [bookId])).toEqual([
+      { content_delta: '[{"insert":"The boat came ashore.\\n"}]' },
+    ]);
+
+    const escaping = await page.api.imports.begin('Novel.scrivx');
+    await expect(page.api.imports.appendProjectFile(escaping, '../secrets.txt', encodeUtf8('x'))).rejects.toThrow(
+      'The project holds a file the import cannot take: ../secrets.txt',
+    );
+    await expect(page.api.imports.run(escaping)).rejects.toThrow('No such import is under way');
+    const plain = await page.api.imports.begin('notes.txt');
+    await expect(page.api.imports.appendProjectFile(plain, 'Files/x.txt', encodeUtf8('x'))).rejects.toThrow(
+      'Only a Scrivener project file comes with a folder',
+    );
+  });
+
   it.each<[string, string, string]>([
     ['report.pdf', 'x', 'PDF files cannot be imported. Export your document as .doc, .docx, .odt, or .rtf first.'],
     ['blank.txt', '\n\n  \n', 'No readable text was found in this file.'],

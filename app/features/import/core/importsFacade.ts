@@ -10,6 +10,8 @@ export function createImportsFacade(scope: () => WorkspaceScope): ImportsFacade 
   return checkedFacade(importsArguments, (what) => new AppError(importErrorCodes.badArgument, `Not a valid ${what}`), {
     begin: async (fileName) => scope().read(importServiceKey).begin(fileName),
     append: async (transferId, piece) => scope().read(importServiceKey).append(transferId, piece),
+    appendProjectFile: async (transferId, relativePath, piece) =>
+      scope().read(importServiceKey).appendProjectFile(transferId, relativePath, piece),
     run: (transferId) => scope().read(importServiceKey).run(transferId),
     cancel: async (transferId) => scope().read(importServiceKey).cancel(transferId),
   });

@@ -52,6 +52,16 @@ describe('the Scrivener import', () => {
     expect(JSON.stringify(book)).not.toContain('Research notes.');
   });
 
+  it('reads a project file with the files of its folder, which cannot reach outside it', async () => {
+    const folder = new Map(Object.entries(files('')).filter(([path]) => path !== 'Novel.scrivx'));
+    const book = await importFile('Novel.scrivx', strToU8(manifest), folder);
+    expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter 1', 'Interlude']);
+    const escaping = manifest.replace('UUID="i1"', 'UUID="../i1"').replace('UUID="s1"', 'UUID="a:b"');
+    const read = await importFile('Novel.scrivx', strToU8(escaping), new Map([...folder, ['../i1/content.txt', strToU8('Outside.')]]));
+    expect(JSON.stringify(read)).not.toContain('Outside.');
+    expect(read.chapters.map((chapter) => chapter.title)).toEqual(['Chapter 1']);
+  });
+
   it.each<[string, string, Uint8Array, string]>([
     [
       'a lone project file',
