@@ -72,18 +72,18 @@ export class ImportService {
   appendProjectFile(transferId: string, relativePath: string, piece: Uint8Array): void {
     const transfer = this.openTransfer(transferId);
     const path = projectRelativePath(relativePath);
-    const refuse = (message: string) => {
+    const refuse = (message: string): never => {
       this.transfers.delete(transferId);
       throw transferError(message);
     };
     if (importExtension(transfer.fileName) !== 'scrivx') refuse('Only a Scrivener project file comes with a folder');
-    if (path === undefined) return refuse(`The project holds a file the import cannot take: ${relativePath}`);
-    const pieces = transfer.projectFiles.get(path) ?? [];
+    const kept = path ?? refuse(`The project holds a file the import cannot take: ${relativePath}`);
+    const pieces = transfer.projectFiles.get(kept) ?? [];
     if (pieces.length === 0 && transfer.projectFiles.size >= PROJECT_FOLDER_FILE_LIMIT)
       refuse('The project folder holds too many files to import');
     this.count(transferId, transfer, piece);
     pieces.push(piece);
-    transfer.projectFiles.set(path, pieces);
+    transfer.projectFiles.set(kept, pieces);
   }
 
   private count(transferId: string, transfer: Transfer, piece: Uint8Array): void {
