@@ -35,6 +35,8 @@ let mesh: TerrainMesh | undefined;
 const terrain = newTerrainCanvas();
 const terrainContext = terrain.getContext('2d') as CanvasRenderingContext2D;
 let strokeCounter = 0;
+/** Until the editor has given the map, a stroke would be painted on a world about to be replaced: input waits. */
+let worldGiven = false;
 
 const post = (message: Json) => window.parent.postMessage(message, '*');
 const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
@@ -164,6 +166,7 @@ function receive(message: Json): void {
       if (payload.preserveView !== true) view = readView(payload.viewport);
       terrainKey = '';
       rebuildTerrain();
+      worldGiven = true;
       requestDraw();
       break;
     case 'setTool':
@@ -228,6 +231,7 @@ function paintAt(x: number, y: number): void {
 
 canvas.addEventListener('contextmenu', (event) => event.preventDefault());
 canvas.addEventListener('pointerdown', (event) => {
+  if (!worldGiven) return;
   canvas.setPointerCapture(event.pointerId);
   pointers.set(event.pointerId, { x: event.offsetX, y: event.offsetY });
   moved = false;
@@ -309,6 +313,7 @@ canvas.addEventListener(
   'wheel',
   (event) => {
     event.preventDefault();
+    if (!worldGiven) return;
     const before = toWorld(event.offsetX, event.offsetY);
     view.zoom = clampTo(view.zoom * Math.exp(-event.deltaY * 0.0015), 0.2, 2.5);
     const after = toWorld(event.offsetX, event.offsetY);
