@@ -100,6 +100,16 @@ describe('the new project flow', () => {
     expect(await liveBooks(0)).toEqual([]);
   });
 
+  it('starts nothing once the library has gone while the writer chose', async () => {
+    const h = host();
+    let shown = true;
+    const { done } = await run(startProjectFlow({ ...h.flowHost, isMounted: () => shown }));
+    shown = false;
+    await press('new-project-import');
+    await done;
+    expect(h.imports()).toBe(0);
+  });
+
   it('an import goes to the import and makes no book', async () => {
     const h = host();
     const { done } = await run(startProjectFlow(h.flowHost));

@@ -61,6 +61,8 @@ export async function bookDetailsFlow(host: ProjectFlowHost, book?: BookRecord):
 /** The library's new-project button: a blank project goes on to the details, an import to the file choice. */
 export async function startProjectFlow(host: ProjectFlowHost): Promise<void> {
   const choice = await showNewProjectDialog();
+  // The library may have gone while the writer chose; nothing is started for a screen no longer shown.
+  if (!host.isMounted()) return;
   if (choice === true) await bookDetailsFlow(host);
   else if (choice === false) await host.startImport();
 }
