@@ -1,7 +1,16 @@
 import * as v from 'valibot';
-import { boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
+import {
+  argumentRecord,
+  boundedList,
+  boundedText,
+  entityId,
+  facadeArguments,
+  finiteNumber,
+  textLimits,
+  wholeNumber,
+} from '../../common/argumentSchemas';
 import { GRAMMAR_LIMITS } from '../../settings/grammarPreferences';
-import type { GrammarSuggestion } from './grammarCheckResult';
+import type { GrammarCheckResult, GrammarSuggestion } from './grammarCheckResult';
 
 /** The service's answer to one chunk, offsets relative to the chunk. */
 export interface DeepCheckAnswer {
@@ -22,14 +31,49 @@ export type GrammarCloudFacade = {
   finishCheck(cooldownAt: number | null): Promise<void>;
   /** Adds ignored mistakes (their keys) and words spelt as meant to the writer's preferences, kept for an account. */
   rememberIgnored(keys: readonly string[], words: readonly string[]): Promise<void>;
+  /**
+   * Saves the chapter's check state with the hash of its check text, on this device and then with the service;
+   * answers the service's newer state when it holds one. Nothing is kept without an account.
+   */
+  saveState(chapterId: string, text: string, state: SavedGrammarState): Promise<GrammarCheckResult | null>;
+  /** The chapter's last saved state, this device's or the service's newer one; none without an account. */
+  loadState(chapterId: string): Promise<GrammarCheckResult | null>;
 };
 
+/** A check state as the page hands it over: the core adds the text hash and keeps "dirty". */
+export type SavedGrammarState = Omit<GrammarCheckResult, 'textHash' | 'dirty'>;
+
 const snapshotId = boundedText(64);
+
+const issueRecord = argumentRecord({
+  id: boundedText(512),
+  offset: v.pipe(wholeNumber, v.minValue(0)),
+  length: v.pipe(wholeNumber, v.minValue(0)),
+  ruleId: boundedText(256),
+  category: v.picklist(['spelling', 'grammar', 'punctuation', 'clarity', 'style', 'consistency']),
+  message: boundedText(4000),
+  original: boundedText(textLimits.prose),
+  replacements: boundedList(boundedText(1000), 50),
+  urls: boundedList(boundedText(2000), 20),
+  source: v.picklist(['harper', 'osSpelling', 'fictionRules', 'compromise', 'languageTool', 'linkGrammar']),
+  confidence: v.pipe(finiteNumber, v.minValue(0), v.maxValue(1)),
+  isOptionalSuggestion: v.boolean(),
+});
+
+const savedState = argumentRecord({
+  issues: boundedList(issueRecord, 2000),
+  detectedLanguage: boundedText(64),
+  stale: v.boolean(),
+  checkedAt: v.pipe(wholeNumber, v.minValue(0)),
+  updatedAt: v.pipe(wholeNumber, v.minValue(0)),
+});
 
 export const grammarCloudArguments = facadeArguments<GrammarCloudFacade>()({
   checkChunk: v.tuple([snapshotId, boundedText(textLimits.prose)]),
   cancelCheck: v.tuple([snapshotId]),
   finishCheck: v.tuple([v.nullable(wholeNumber)]),
+  saveState: v.tuple([entityId, boundedText(textLimits.document), savedState]),
+  loadState: v.tuple([entityId]),
   rememberIgnored: v.tuple([
     boundedList(boundedText(GRAMMAR_LIMITS.ignoredMistakeLength), GRAMMAR_LIMITS.ignoredMistakes),
     boundedList(boundedText(GRAMMAR_LIMITS.dictionaryWordLength), GRAMMAR_LIMITS.dictionaryWords),

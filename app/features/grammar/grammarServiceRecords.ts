@@ -2,7 +2,7 @@ import { AppError } from '../../common/appError';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
 import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import type { GrammarPreferences } from '../../settings/grammarPreferences';
-import type { GrammarSuggestion, SuggestionCategory, SuggestionSource } from './grammarCheckResult';
+import type { GrammarCheckResult, GrammarSuggestion, SuggestionCategory, SuggestionSource } from './grammarCheckResult';
 import { grammarErrorCodes } from './grammarErrorCodes';
 
 /** A malformed answer of the grammar service; the writer sees one message for all of them. */
@@ -123,5 +123,52 @@ export function preferencesForService(preferences: GrammarPreferences): JsonObje
     level: preferences.picky ? 'picky' : 'default',
     preferredVariants: preferences.preferredVariants.length > 0 ? [...preferences.preferredVariants] : ['en-US'],
     disabledRules: preferences.disabledRules.filter((rule) => !ON_DEVICE_RULE_PREFIXES.some((prefix) => rule.startsWith(prefix))).sort(),
+  };
+}
+
+const MAX_STORED_ISSUES = 2000;
+
+/** One issue of a saved state: no range check, numbers made whole, message and text empty when absent. */
+export function parseStoredIssue(json: JsonObject): GrammarSuggestion {
+  if (typeof json.offset !== 'number' || typeof json.length !== 'number') throw new GrammarFormatError('Stored grammar issue range');
+  const category = CATEGORIES.find((c) => c === json.category) ?? 'grammar';
+  const confidence = typeof json.confidence === 'number' ? json.confidence : 1;
+  return {
+    id: text(json.id, 'id'),
+    ruleId: text(json.ruleId, 'ruleId'),
+    message: optionalText(json.message, 'message') ?? '',
+    original: optionalText(json.original, 'original') ?? '',
+    offset: Math.trunc(json.offset),
+    length: Math.trunc(json.length),
+    category,
+    replacements: texts(json.replacements, 'replacements'),
+    urls: texts(json.urls, 'urls').filter(isHttpsLink),
+    source: SOURCES.find((s) => s === json.source) ?? 'languageTool',
+    confidence: Math.min(1, Math.max(0, confidence)),
+    isOptionalSuggestion: json.isOptionalSuggestion === true || OPTIONAL.has(category),
+  };
+}
+
+const storedNumber = (value: JsonValue | undefined) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+
+/** A chapter's saved check state; an issue that cannot be read is left out, the others stay. */
+export function parseChapterGrammarState(json: JsonObject): GrammarCheckResult {
+  const issues: GrammarSuggestion[] = [];
+  for (const item of Array.isArray(json.issues) ? json.issues : []) {
+    if (!isJsonObject(item) || issues.length >= MAX_STORED_ISSUES) continue;
+    try {
+      issues.push(parseStoredIssue(item));
+    } catch {
+      // One unreadable issue never loses the rest.
+    }
+  }
+  return {
+    issues,
+    detectedLanguage: typeof json.detectedLanguage === 'string' ? json.detectedLanguage : '',
+    textHash: typeof json.textHash === 'string' ? json.textHash : '',
+    stale: json.stale === true,
+    checkedAt: storedNumber(json.checkedAt),
+    updatedAt: storedNumber(json.updatedAt),
+    dirty: json.dirty === true,
   };
 }

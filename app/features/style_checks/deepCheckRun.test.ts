@@ -10,6 +10,7 @@ import { SettingsStore } from '../../settings/core/settingsStore';
 import { createGrammarCloudFacade } from '../grammar/core/grammarCloudFacade';
 import { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
 import { GrammarServiceClient } from '../grammar/core/grammarServiceClient';
+import { GrammarStateStore } from '../grammar/core/grammarStateFiles';
 import { GrammarResultsStore } from '../grammar/grammarCheckResult';
 import type { GrammarCloudFacade } from '../grammar/grammarCloudApi';
 import { cancelDeepCheck, type DeepCheckPorts, runDeepCheck } from './deepCheckRun';
@@ -34,6 +35,7 @@ beforeAll(async () => {
     client: () => new GrammarServiceClient(() => fixture.services.client),
     preferences: () => store,
     clock: { now: () => Date.now(), nowMicros: () => 0, sleep: async () => {} },
+    states: () => new GrammarStateStore(folders),
   });
 });
 

@@ -25,7 +25,11 @@ import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
 import { createDictionaryFacade } from '../../features/dictionary/core/dictionaryFacade';
 import { createExportFacade } from '../../features/export/core/exportFacade';
 import { createGrammarCloudFacade } from '../../features/grammar/core/grammarCloudFacade';
-import { grammarPreferencesStoreService, grammarServiceClientService } from '../../features/grammar/core/grammarServices';
+import {
+  grammarPreferencesStoreService,
+  grammarServiceClientService,
+  grammarStateStoreService,
+} from '../../features/grammar/core/grammarServices';
 import { createGrammarSettingsFacade } from '../../features/grammar/core/grammarSettingsFacade';
 import { pendingImportsService } from '../../features/import/core/importServices';
 import { createImportsFacade } from '../../features/import/core/importsFacade';
@@ -347,6 +351,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         nowMicros: () => Math.trunc(performance.timeOrigin * 1000 + performance.now() * 1000),
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       },
+      states: () => scope.read(grammarStateStoreService),
     }),
     grammarSettings: createGrammarSettingsFacade({
       preferences: () => scope.read(grammarPreferencesStoreService),

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,11 +10,13 @@ import { GrammarResultsStore } from '../grammarCheckResult';
 import { createGrammarCloudFacade, DEFAULT_COOLDOWN_MS } from './grammarCloudFacade';
 import { GrammarPreferencesStore } from './grammarPreferencesStore';
 import { GrammarServiceClient } from './grammarServiceClient';
+import { GrammarStateStore } from './grammarStateFiles';
 
 let root: string;
 let standIn: StandIn;
 let fixture: BackendFixture;
 let store: GrammarPreferencesStore;
+let folders: { applicationSupport: string; documents: string };
 const delays: number[] = [];
 const NOW = Date.UTC(2026, 11, 31, 7, 0);
 
@@ -22,7 +25,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ folder: path.join(root, 'standin') });
   fixture = backendFixture(standIn.baseUrl);
   fixture.services.client.accessToken = standIn.sync.issueToken('account-a');
-  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
+  folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
   const settings = new SettingsStore({ folders, namespace: 'guest' });
   await settings.load();
   store = new GrammarPreferencesStore({ folders, accountId: 'account-a', settings, results: new GrammarResultsStore() });
@@ -35,10 +38,11 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const facade = () =>
+const facade = (preferences = () => store) =>
   createGrammarCloudFacade({
     client: () => new GrammarServiceClient(() => fixture.services.client),
-    preferences: () => store,
+    preferences,
+    states: () => new GrammarStateStore(folders),
     clock: {
       now: () => NOW,
       nowMicros: () => 123_456_789,
@@ -103,5 +107,66 @@ describe('ignored mistakes', () => {
     expect([store.preferences.ignoredMistakes, store.preferences.dictionary]).toEqual([['ALOT|alot'], ['Mirael']]);
     const again = await facade().checkChunk('snap-ignore-2', 'Alot happened.');
     expect(again.issues).toEqual([]);
+  });
+});
+
+describe('the saved check state', () => {
+  const saved = (updatedAt: number) => ({
+    issues: [
+      {
+        id: 'ALOT:7:4',
+        offset: 7,
+        length: 4,
+        ruleId: 'ALOT',
+        category: 'grammar' as const,
+        message: 'm',
+        original: 'alot',
+        replacements: ['a lot'],
+        urls: [],
+        source: 'languageTool' as const,
+        confidence: 1,
+        isOptionalSuggestion: false,
+      },
+    ],
+    detectedLanguage: 'en-US',
+    stale: false,
+    checkedAt: updatedAt,
+    updatedAt,
+  });
+
+  it('is written dirty under the account and chapter, sent without "dirty", then kept clean', async () => {
+    const settings = new SettingsStore({ folders, namespace: 'guest' });
+    await settings.load();
+    const forA = new GrammarPreferencesStore({ folders, accountId: 'a', settings, results: new GrammarResultsStore() });
+    const file = path.join(folders.applicationSupport, 'penmoor_gc_YQ_Yg.json');
+    const stored = () => JSON.parse(readFileSync(file, 'utf8')) as { dirty: boolean; textHash: string; updatedAt: number };
+    standIn.script('PUT', '/grammar/state/b', { status: 503, body: { error: 'grammar_unavailable' } });
+    expect(await facade(() => forA).saveState('b', 'We had alot of fun.', saved(100))).toBeNull();
+    expect(stored()).toMatchObject({ dirty: true, textHash: createHash('sha256').update('We had alot of fun.').digest('hex') });
+
+    // Loading it again sends the dirty copy first.
+    const puts = () => standIn.requests().filter((r) => r.method === 'PUT' && r.path === '/grammar/state/b');
+    const before = puts().length;
+    expect((await facade(() => forA).loadState('b'))?.updatedAt).toBe(100);
+    expect(puts().length).toBe(before + 1);
+    expect(Object.keys(puts().at(-1)?.json as object)).not.toContain('dirty');
+    expect(stored().dirty).toBe(false);
+
+    // An older copy is answered with the service's newer one, which this device then keeps, clean.
+    expect(await facade(() => forA).saveState('b', 'We had alot of fun.', saved(300))).toBeNull();
+    const newer = await facade(() => forA).saveState('b', 'We had alot of fun.', saved(200));
+    expect([newer?.updatedAt, stored().updatedAt, stored().dirty]).toEqual([300, 300, false]);
+    forA.dispose();
+  });
+
+  it('is neither kept nor sent without an account', async () => {
+    const settings = new SettingsStore({ folders, namespace: 'guest' });
+    await settings.load();
+    const guest = new GrammarPreferencesStore({ folders, accountId: undefined, settings, results: new GrammarResultsStore() });
+    const before = standIn.requests().length;
+    expect(await facade(() => guest).saveState('c', 'text', saved(1))).toBeNull();
+    expect(await facade(() => guest).loadState('c')).toBeNull();
+    expect(standIn.requests().length).toBe(before);
+    guest.dispose();
   });
 });

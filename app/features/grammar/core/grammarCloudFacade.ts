@@ -1,13 +1,15 @@
+import { createHash } from 'node:crypto';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { createLogger } from '../../../common/log';
 import { type GrammarCloudFacade, grammarCloudArguments } from '../grammarCloudApi';
 import { grammarErrorCodes } from '../grammarErrorCodes';
-import { preferencesForService } from '../grammarServiceRecords';
+import { parseChapterGrammarState, preferencesForService } from '../grammarServiceRecords';
 import { isIgnoredMistake } from '../issueKeys';
 import { checkChunkWithRetries, type RetryClock } from './deepCheck';
 import type { GrammarPreferencesStore } from './grammarPreferencesStore';
 import type { GrammarServiceClient } from './grammarServiceClient';
+import type { GrammarStateStore } from './grammarStateFiles';
 
 const log = createLogger('grammar');
 
@@ -18,6 +20,7 @@ export interface GrammarCloudServices {
   readonly client: () => GrammarServiceClient;
   readonly preferences: () => GrammarPreferencesStore;
   readonly clock: RetryClock;
+  readonly states: () => GrammarStateStore;
 }
 
 function badArgument(what: string): AppError {
@@ -29,6 +32,12 @@ function saveCooldown(store: GrammarPreferencesStore, at: number): void {
   store.persistGrammarPreferences({ ...store.preferences, nextEligibleAt: at }).catch((error: unknown) => {
     log.warn(`The next grammar check time could not be saved: ${error instanceof Error ? error.message : String(error)}`);
   });
+}
+
+async function accountOf(services: GrammarCloudServices): Promise<string | undefined> {
+  const store = services.preferences();
+  await store.initialLoad;
+  return store.accountId;
 }
 
 export function createGrammarCloudFacade(services: GrammarCloudServices): GrammarCloudFacade {
@@ -81,6 +90,38 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
       const store = services.preferences();
       await store.initialLoad;
       saveCooldown(store, cooldownAt ?? services.clock.now() + DEFAULT_COOLDOWN_MS);
+    },
+    saveState: async (chapterId, text, saved) => {
+      const accountId = await accountOf(services);
+      if (accountId === undefined) return null;
+      const states = services.states();
+      const state = { ...saved, textHash: createHash('sha256').update(text, 'utf8').digest('hex'), dirty: true };
+      await states.saveLocalState(accountId, chapterId, state);
+      try {
+        return (await states.uploadState(services.client(), accountId, chapterId, state)) ?? null;
+      } catch (error) {
+        log.warn(`The grammar state stays to be sent: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      }
+    },
+    loadState: async (chapterId) => {
+      const accountId = await accountOf(services);
+      if (accountId === undefined) return null;
+      const states = services.states();
+      const local = await states.loadSavedGrammarState(accountId, chapterId);
+      try {
+        if (local?.dirty === true) return (await states.uploadState(services.client(), accountId, chapterId, local)) ?? local;
+        const held = await services.client().readState(chapterId);
+        const server = held === undefined ? undefined : parseChapterGrammarState(held);
+        if (server !== undefined && server.updatedAt > (local?.updatedAt ?? 0)) {
+          await states.saveLocalState(accountId, chapterId, { ...server, dirty: false }).catch(() => {});
+          return server;
+        }
+        if (server === undefined && local !== undefined) await states.uploadState(services.client(), accountId, chapterId, local);
+      } catch (error) {
+        log.warn(`The grammar state could not be brought in step: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      return local ?? null;
     },
     rememberIgnored: async (keys, words) => {
       const store = services.preferences();

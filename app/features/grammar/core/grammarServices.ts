@@ -6,6 +6,7 @@ import { settingsStoreService } from '../../../settings/core/settingsStoreServic
 import { GrammarResultsStore } from '../grammarCheckResult';
 import { GrammarPreferencesStore } from './grammarPreferencesStore';
 import { GrammarServiceClient } from './grammarServiceClient';
+import { GrammarStateStore } from './grammarStateFiles';
 
 /** The preferences' dispose handler, run once when the workspace lets them go. */
 export function disposeGrammarSettingsNotifier(store: GrammarPreferencesStore): void {
@@ -39,3 +40,6 @@ export const grammarServiceClientService = defineService(
   'grammarServiceClient',
   ({ read }) => new GrammarServiceClient(() => read(backendServicesService).client),
 );
+
+/** The workspace's saved check states of its chapters. */
+export const grammarStateStoreService = defineService('grammarStateStore', ({ read }) => new GrammarStateStore(read(userFoldersService)));
