@@ -90,7 +90,8 @@ describe('the book contents page in the browser', () => {
 
     // A tap on a row opens that chapter in the editor (the page came back anew, with only the last part open).
     await page.locator('[data-key="part-header-Part 1"]').click();
-    await page.locator(`[data-key="chapter-row-${landfall.id}"]`).click();
+    // On its title: the middle of the row holds the status menu, which opens in place.
+    await page.locator(`[data-key="chapter-row-${landfall.id}"] [data-key="chapter-row-title"]`).click();
     await expect
       .poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id'), { timeout: 15_000 })
       .toBe(landfall.id);

@@ -164,4 +164,41 @@ describe('the editor frame in the browser', () => {
     await shot(page, 'frame-find-1280');
     await page.close();
   });
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ])('changes a chapter status by its menu and writes its summary, %s', async (name, viewport) => {
+    const marsh = await api.manuscript.createBook({ title: `Marsh ${name}`, description: '', tags: [] }, false);
+    const chapter = await api.manuscript.createChapter(marsh.id, 'Part 1', 'Heron');
+    const page = await openPage(`/marsh-${name}`, `frame-contents-${name}`, viewport);
+    const status = byKey(page, `chapter-status-${chapter.id}`);
+    await expect.poll(() => status.count(), { timeout: 20_000 }).toBe(1);
+    expect(await status.textContent()).toContain('Drafted');
+    const location = page.url();
+    await status.click();
+    await expect.poll(() => byKey(page, 'menu-status-finished').count()).toBe(1);
+    await shot(page, `frame-status-${viewport.width}`);
+    await byKey(page, 'menu-status-finished').click();
+    await expect.poll(async () => (await api.manuscript.getChapter(chapter.id))?.status, { timeout: 10_000 }).toBe('finished');
+    await expect.poll(() => status.textContent()).toContain('Finished');
+    // The row under the menu did not open the chapter.
+    expect(page.url()).toBe(location);
+
+    await api.manuscript.saveNotes(chapter.id, {
+      title: '',
+      summary: '',
+      items: [{ id: 't1', text: 'Reeds', checked: false }],
+      sceneNames: [],
+    });
+    await byKey(page, `chapter-summary-${chapter.id}`).click();
+    await byKey(page, 'chapter-summary-input').fill('  The heron waits.  ');
+    await shot(page, `frame-summary-${viewport.width}`);
+    await byKey(page, 'save-chapter-summary').click();
+    await expect.poll(() => byKey(page, 'note-summary-dialog').count()).toBe(0);
+    expect(await api.manuscript.loadChapterNotes(chapter.id, marsh.id)).toMatchObject({
+      summary: 'The heron waits.',
+      items: [{ id: 't1', text: 'Reeds', checked: false }],
+    });
+    await page.close();
+  });
 });

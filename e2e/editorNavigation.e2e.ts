@@ -42,7 +42,7 @@ describe('around the editor in the browser', () => {
     const page = await (await browser.newContext({ viewport: narrow, hasTouch: true })).newPage();
     screenshotOnFailure(page, 'notes-back');
     await openLocation(page, program, '/moor-paths');
-    await page.locator(`[data-key="chapter-row-${chapter.id}"]`).click();
+    await page.locator(`[data-key="chapter-row-${chapter.id}"] [data-key="chapter-row-title"]`).click();
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-key="editor-notes-button"]').click();
     await expect.poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count()).toBe(1);

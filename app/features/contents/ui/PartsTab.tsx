@@ -9,11 +9,12 @@ import type { ShareTarget } from '../../../frame/shareElements';
 import { SharedLinkButton, ShareMenuLabel } from '../../../frame/ui/ShareElements';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { partNoteId } from '../../../manuscript/chapterNotes';
-import { type ChapterStatus, chapterStatuses } from '../../../manuscript/chapterStatus';
+import type { ChapterStatus } from '../../../manuscript/chapterStatus';
 import { type PartGroup, type PartSortMode, partSortModes, relativeTimeLabel } from '../../../manuscript/partGrouping';
 import { isFrontMatterPart, isTocChapter, type TocTexts } from '../../../manuscript/tableOfContents';
 import { derivePartId } from '../../../sync/partId';
-import { chapterRowHeight, shownStatus, statusLabelKeys } from '../contentsRules';
+import { chapterRowHeight } from '../contentsRules';
+import { ChapterStatusMenu } from './ChapterStatusMenu';
 import styles from './contents.module.css';
 import { FeedbackBadge } from './FeedbackBadge';
 
@@ -89,7 +90,6 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
   const meta = [translate('insights.wordsValue', { value: chapter.wordCount })];
   if (chapter.updatedAt > 0) meta.push(relativeTimeLabel(chapter.updatedAt, props.now, translate, formatDate));
   const separator = translate('category.text');
-  const status = shownStatus(chapter.status);
   const shareTarget: ShareTarget = { kind: 'chapter', bookId: props.bookId, chapterId: chapter.id };
   const menu: MenuItem[] = [
     { id: 'share', label: <ShareMenuLabel {...shareTarget} />, onSelect: () => props.onShare(shareTarget) },
@@ -154,22 +154,11 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
             {!readOnly && !toc && (
               <span className={styles.metaStatus}>
                 {separator}
-                <OptionsMenu
+                <ChapterStatusMenu
                   dataKey={`chapter-status-${chapter.id}`}
-                  tooltip={translate('editorWidget.changeStatus')}
-                  buttonClass={styles.statusButton}
-                  trigger={
-                    <>
-                      {translate(statusLabelKeys[status])}
-                      <Icon glyph={glyphs.chevronDown} size={9} />
-                    </>
-                  }
-                  items={chapterStatuses.map((word) => ({
-                    id: `status-${word}`,
-                    label: translate(statusLabelKeys[word]),
-                    current: word === status,
-                    onSelect: () => props.onChapterStatus(chapter, word),
-                  }))}
+                  status={chapter.status}
+                  translate={translate}
+                  onSelect={(word) => props.onChapterStatus(chapter, word)}
                 />
               </span>
             )}
