@@ -161,33 +161,47 @@ export function GrammarSettingsScreen({ onBack, onSignIn }: GrammarSettingsScree
     </section>
   );
 
-  const toggle = (field: 'strictChecking' | 'enableFictionStyle' | 'ignoreDialogueStyle') =>
-    enabled ? (value: boolean) => change({ field, value }) : undefined;
+  // The three grammar switches; style inside dialogue matters only while fiction and style suggestions are on.
+  const grammarSwitches = [
+    {
+      field: 'strictChecking',
+      dataKey: 'grammar-strict',
+      title: 'grammar.strictChecking',
+      subtitle: 'grammar.strictCheckingDescription',
+      fallback: false,
+      shown: true,
+    },
+    {
+      field: 'enableFictionStyle',
+      dataKey: 'grammar-fiction-style',
+      title: 'grammar.fictionStyle',
+      subtitle: 'grammar.fictionStyleDescription',
+      fallback: true,
+      shown: true,
+    },
+    {
+      field: 'ignoreDialogueStyle',
+      dataKey: 'grammar-ignore-dialogue',
+      title: 'grammar.ignoreDialogueStyle',
+      subtitle: 'grammar.ignoreDialogueStyleDescription',
+      fallback: true,
+      shown: view?.enableFictionStyle !== false,
+    },
+  ] as const;
   const switches = (
     <section className={styles.section} key="switches" data-key="grammar-settings-switches">
-      <SwitchRow
-        dataKey="grammar-strict"
-        value={view?.strictChecking ?? false}
-        title={translate('grammar.strictChecking')}
-        subtitle={translate('grammar.strictCheckingDescription')}
-        {...(toggle('strictChecking') !== undefined && { onToggle: toggle('strictChecking') })}
-      />
-      <SwitchRow
-        dataKey="grammar-fiction-style"
-        value={view?.enableFictionStyle ?? true}
-        title={translate('grammar.fictionStyle')}
-        subtitle={translate('grammar.fictionStyleDescription')}
-        {...(toggle('enableFictionStyle') !== undefined && { onToggle: toggle('enableFictionStyle') })}
-      />
-      {view?.enableFictionStyle !== false && (
-        <SwitchRow
-          dataKey="grammar-ignore-dialogue"
-          value={view?.ignoreDialogueStyle ?? true}
-          title={translate('grammar.ignoreDialogueStyle')}
-          subtitle={translate('grammar.ignoreDialogueStyleDescription')}
-          {...(toggle('ignoreDialogueStyle') !== undefined && { onToggle: toggle('ignoreDialogueStyle') })}
-        />
-      )}
+      {grammarSwitches
+        .filter((row) => row.shown)
+        .map((row) => (
+          <SwitchRow
+            key={row.field}
+            dataKey={row.dataKey}
+            value={view?.[row.field] ?? row.fallback}
+            title={translate(row.title)}
+            subtitle={translate(row.subtitle)}
+            {...(enabled && { onToggle: (value: boolean) => change({ field: row.field, value }) })}
+          />
+        ))}
       <SwitchRow
         dataKey="grammar-highlights"
         value={highlights ?? true}
