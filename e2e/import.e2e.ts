@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -99,5 +102,37 @@ describe('importing a manuscript in the browser', () => {
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
     await expect.poll(bookTitles, wait).not.toContain('Lighthouse');
     await page.close();
+  });
+
+  it('imports a Scrivener project file with the folder the writer chooses for it', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-scriv-'));
+    const manifest =
+      '<P><ProjectTitle>Harbour Lights</ProjectTitle><Binder><BinderItem UUID="d" Type="DraftFolder"><Title>Draft</Title><Children>' +
+      '<BinderItem UUID="s1" Type="Text"><Title>Landfall</Title></BinderItem></Children></BinderItem></Binder></P>';
+    await mkdir(path.join(folder, 'Harbour.scriv', 'Files', 'Data', 's1'), { recursive: true });
+    await writeFile(path.join(folder, 'Harbour.scriv', 'Harbour.scrivx'), manifest);
+    await writeFile(path.join(folder, 'Harbour.scriv', 'Files', 'Data', 's1', 'content.txt'), 'The lights came on one by one.');
+    try {
+      for (const viewport of [
+        { name: 'wide', width: 1280, height: 800 },
+        { name: 'narrow', width: 390, height: 844 },
+      ]) {
+        const page = await homePage(`import-scrivener-${viewport.name}`, viewport);
+        await chooseImport(page, 'Harbour.scrivx', Buffer.from(manifest));
+        await page.locator('[data-key="confirm-dialog"]').waitFor(wait);
+        expect(await page.locator('[data-key="confirm-dialog-message"]').textContent()).toContain('"Harbour.scrivx"');
+        if (shots) await page.screenshot({ path: `${shots}/import-scrivener-folder-${viewport.name}.png` });
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('[data-key="confirm-dialog-confirm"]').click();
+        await (await chooser).setFiles(path.join(folder, 'Harbour.scriv'));
+        await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+        await expect.poll(() => page.locator('[data-key="chapter-row-title"]').allTextContents(), wait).toContain('Landfall');
+        await page.locator('[data-key="import-review-cancel"]').click();
+        await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+        await page.close();
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

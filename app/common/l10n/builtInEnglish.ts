@@ -541,6 +541,13 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.chapterNumber', 'Chapter {number}'],
   ['content.partSummary', 'Part Summary'],
   ['content.importedTitleDefaulted', 'Chapter {number} had no title; it is now called "{title}".'],
+  ['content.importProjectFolderTitle', 'Choose the project folder'],
+  [
+    'content.importProjectFolderMessage',
+    'A Scrivener project keeps its documents in the folder that holds "{name}". Choose that folder so they can be imported with it.',
+  ],
+  ['content.importProjectFolderChoose', 'Choose folder'],
+  ['content.importProjectFolderSkip', 'Import without it'],
   ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],

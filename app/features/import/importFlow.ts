@@ -13,6 +13,7 @@ export interface ImportFlowHost {
   readonly imports: {
     begin(fileName: string): Promise<string>;
     append(transferId: string, piece: Uint8Array): Promise<void>;
+    appendProjectFile(transferId: string, relativePath: string, piece: Uint8Array): Promise<void>;
     run(transferId: string): Promise<ImportOutcome>;
     cancel(transferId: string): Promise<void>;
   };
@@ -25,7 +26,31 @@ export interface ImportFlowHost {
   /** The failure notice for an error: "Could not import manuscript: …". */
   failureText(error: unknown): string;
   isShown(): boolean;
+  /** Asks the writer for the folder of a Scrivener project file; its files, or none when the writer declines. */
+  pickProjectFolder(fileName: string): Promise<readonly ProjectFolderFile[] | undefined>;
   readonly pieceBytes: number;
+}
+
+/** One file of a Scrivener project's folder: its path relative to the folder and a way to read its bytes. */
+export interface ProjectFolderFile {
+  readonly relativePath: string;
+  readonly loadBytes: () => Promise<Uint8Array>;
+}
+
+/**
+ * The files of a chosen folder that a project file needs: those under "Files/" beside it, with paths relative to
+ * the folder that holds it; none when the folder does not hold it.
+ */
+export function projectFolderFiles<T extends { readonly folderPath: string }>(
+  chosen: readonly T[],
+  projectFileName: string,
+): { readonly relativePath: string; readonly file: T }[] {
+  const project = chosen.find((each) => each.folderPath.split('/').pop() === projectFileName);
+  if (project === undefined) return [];
+  const root = project.folderPath.slice(0, project.folderPath.length - projectFileName.length);
+  return chosen
+    .filter((each) => each.folderPath.startsWith(`${root}Files/`))
+    .map((each) => ({ relativePath: each.folderPath.slice(root.length), file: each }));
 }
 
 /** A manuscript the writer chose or dropped: its name and a way to read its bytes, never a path. */
@@ -44,6 +69,7 @@ export async function importManuscript(host: ImportFlowHost, file: ManuscriptFil
     host.notice(unsupportedImportMessage(file.fileName));
     return;
   }
+  const folder = importExtension(file.fileName) === 'scrivx' ? await host.pickProjectFolder(file.fileName) : undefined;
   const overlay = await host.showOverlay(file.fileName);
   let transferId: string | undefined;
   overlay.onClose(() => {
@@ -56,6 +82,15 @@ export async function importManuscript(host: ImportFlowHost, file: ManuscriptFil
     for (let at = 0; at < bytes.length; at += host.pieceBytes) {
       if (overlay.closed()) return;
       await host.imports.append(transferId, bytes.subarray(at, at + host.pieceBytes));
+    }
+    for (const projectFile of folder ?? []) {
+      if (overlay.closed()) return;
+      const content = await projectFile.loadBytes();
+      // An empty file still goes once, so the project finds it.
+      for (let at = 0; at === 0 || at < content.length; at += host.pieceBytes) {
+        if (overlay.closed()) return;
+        await host.imports.appendProjectFile(transferId, projectFile.relativePath, content.subarray(at, at + host.pieceBytes));
+      }
     }
     if (overlay.closed()) return;
     const outcome = await host.imports.run(transferId);

@@ -10,6 +10,7 @@ import type { SlugBook } from '../../../frame/slugs';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import { type ImportFlowHost, importManuscript, type ManuscriptFile } from '../importFlow';
 import { showImportingOverlay } from './ImportingOverlay';
+import { pickProjectFolder } from './manuscriptPicker';
 
 /** Each piece of a file goes in one frame of the page connection, with room for the call around it. */
 const PIECE_BYTES = PAGE_FRAME_LIMIT_BYTES / 2;
@@ -32,6 +33,7 @@ export function useManuscriptImport(books: () => readonly SlugBook[]): (file: Ma
       notice: (text) => showToast(text),
       failureText: (error) => translate('editorWidget.importFailed', { error: userFacingMessage(error) }),
       isShown: () => mounted.current,
+      pickProjectFolder,
       pieceBytes: PIECE_BYTES,
     };
     return (file) => importManuscript(host, file);
