@@ -1,9 +1,12 @@
 import { inflateRawSync } from 'node:zlib';
 import { Decompress as ZstdStream } from 'fzstd';
 import Bunzip from 'seek-bzip';
-import { XzReadableStream } from 'xz-decompress';
+import xzDecompress from 'xz-decompress';
 import { archiveMessages } from '../importArchive';
 import { ImportFormatError } from '../importFormatError';
+
+// The package is CommonJS: its one export is read from the module object, as every loader gives it.
+const { XzReadableStream } = xzDecompress;
 
 /** The zip compression methods an imported archive may use. */
 export const zipMethods = { stored: 0, deflate: 8, bzip2: 12, lzma: 14, zstd: 93, xz: 95 } as const;
