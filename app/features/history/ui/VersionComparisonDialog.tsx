@@ -117,21 +117,25 @@ export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComp
             </p>
           </div>
           {onRestore !== undefined && (
-            <DesignButton
-              dataKey="version-comparison-restore"
-              variant="primary"
-              size="sm"
-              icon={<Icon glyph={0xf1da} size={14} />}
-              label={translate('history.restoreThisVersion')}
-              onTap={onRestore}
-            />
+            <span className={styles.restoreSlot}>
+              <DesignButton
+                dataKey="version-comparison-restore"
+                variant="primary"
+                size="sm"
+                icon={<Icon glyph={0xf1da} size={14} />}
+                label={translate('history.restoreThisVersion')}
+                onTap={onRestore}
+              />
+            </span>
           )}
-          <DesignIconButton
-            dataKey="version-comparison-close"
-            icon={<Icon glyph={glyphs.xmark} size={16} />}
-            tooltip={translate('common.close')}
-            onTap={() => close(undefined)}
-          />
+          <span className={styles.closeSlot}>
+            <DesignIconButton
+              dataKey="version-comparison-close"
+              icon={<Icon glyph={glyphs.xmark} size={16} />}
+              tooltip={translate('common.close')}
+              onTap={() => close(undefined)}
+            />
+          </span>
         </div>
         <div className={styles.bar} data-key="version-comparison-summary">
           <Icon glyph={glyphs.fileLines} size={14} />
