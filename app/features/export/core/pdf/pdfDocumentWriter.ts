@@ -1,9 +1,17 @@
 import * as fontkit from '@pdf-lib/fontkit';
 import {
+  beginText,
+  endText,
+  moveText,
+  PDFArray,
   type PDFContext,
   PDFDocument,
+  type PDFFont,
   PDFHexString,
   PDFName,
+  PDFNumber,
+  PDFOperator,
+  PDFOperatorNames,
   type PDFPage,
   type PDFRef,
   PDFString,
@@ -11,12 +19,16 @@ import {
   pushGraphicsState,
   rgb,
   setCharacterSpacing,
+  setFillingColor,
+  setFontAndSize,
+  setTextRise,
 } from 'pdf-lib';
 import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
 import { provideFontkitGenerators } from './fontkitGenerators';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
 import type { PdfFontTheme } from './pdfFonts';
+import { type ShapedRun, showPieces } from './shapedRun';
 
 export interface PdfPageGeometry {
   readonly width: number;
@@ -86,13 +98,65 @@ class PagePainter implements SlicePainter {
     return this.page;
   }
 
+  private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
+
+  /** The page's resource name of a font, added once per page. */
+  private fontKey(page: PDFPage, font: PDFFont): PDFName {
+    let keys = this.fontKeys.get(page);
+    if (keys === undefined) {
+      keys = new Map();
+      this.fontKeys.set(page, keys);
+    }
+    let key = keys.get(font);
+    if (key === undefined) {
+      key = page.node.newFontDictionary(font.name, font.ref);
+      keys.set(font, key);
+    }
+    return key;
+  }
+
+  /** A shaped run shown glyph by glyph where its font placed them, as it was measured. */
+  private shaped(page: PDFPage, item: PlacedText, run: ShapedRun, x: number, y: number): void {
+    const context = page.doc.context;
+    // The embedded font names each glyph's letters after the text it first showed, as text extraction reads them.
+    item.font.encodeText(item.text);
+    const spaced = item.letterSpacing !== 0;
+    // Letter spacing belongs to the saved state, so it ends with this text.
+    const operators: PDFOperator[] = [
+      ...(spaced ? [pushGraphicsState()] : []),
+      beginText(),
+      setFillingColor(colour(item.colour)),
+      setFontAndSize(this.fontKey(page, item.font), item.size),
+      ...(spaced ? [setCharacterSpacing(item.letterSpacing)] : []),
+      moveText(x, y),
+    ];
+    let shown = PDFArray.withContext(context);
+    const show = () => {
+      if (shown.size() > 0) operators.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [shown]));
+      shown = PDFArray.withContext(context);
+    };
+    for (const piece of showPieces(run, item.size)) {
+      if ('rise' in piece) {
+        show();
+        operators.push(setTextRise(piece.rise));
+      } else if ('glyphs' in piece) shown.push(PDFHexString.of(piece.glyphs));
+      else shown.push(PDFNumber.of(Math.round(piece.shift * 100) / 100));
+    }
+    show();
+    operators.push(endText(), ...(spaced ? [popGraphicsState()] : []));
+    page.pushOperators(...operators);
+  }
+
   text(item: PlacedText, x: number, baseline: number): void {
     const page = this.current();
     const y = this.height - baseline;
-    const spaced = item.letterSpacing !== 0;
-    if (spaced) page.pushOperators(pushGraphicsState(), setCharacterSpacing(item.letterSpacing));
-    page.drawText(item.text, { x, y, size: item.size, font: item.font, color: colour(item.colour) });
-    if (spaced) page.pushOperators(popGraphicsState());
+    if (item.run !== undefined) this.shaped(page, item, item.run, x, y);
+    else {
+      const spaced = item.letterSpacing !== 0;
+      if (spaced) page.pushOperators(pushGraphicsState(), setCharacterSpacing(item.letterSpacing));
+      page.drawText(item.text, { x, y, size: item.size, font: item.font, color: colour(item.colour) });
+      if (spaced) page.pushOperators(popGraphicsState());
+    }
     const width = item.width;
     const thickness = Math.max(0.4, item.size * 0.06);
     if (item.decoration === 'underline' || item.decoration === 'both') {

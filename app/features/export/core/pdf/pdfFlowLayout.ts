@@ -1,7 +1,8 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
 import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
-import type { PdfFontSet } from './pdfFontSet';
+import type { FontPiece, PdfFontSet } from './pdfFontSet';
+import { type ShapedRun, shapedWidth, shapeText } from './shapedRun';
 
 /** One piece of text placed on a line, x from the line's start. */
 export interface PlacedText {
@@ -14,6 +15,8 @@ export interface PlacedText {
   readonly decoration: PdfDecoration;
   readonly link: string | null;
   readonly width: number;
+  /** The glyphs as their font shaped them, drawn where they were measured; none for the built-in fonts. */
+  readonly run?: ShapedRun;
 }
 
 /** What a slice asks of the page it is drawn on. */
@@ -42,6 +45,15 @@ interface Word {
   readonly required: boolean;
 }
 
+/** A piece's width: shaped pieces by their glyph run, which is what is drawn; the built-in fonts by their metrics. */
+function measurePiece(piece: FontPiece, size: number, letterSpacing: number): { readonly width: number; readonly run?: ShapedRun } {
+  if (piece.shaper === undefined) {
+    return { width: piece.font.widthOfTextAtSize(piece.text, size) + letterSpacing * [...piece.text].length };
+  }
+  const run = shapeText(piece.shaper, piece.text);
+  return { width: shapedWidth(run, size, letterSpacing), run };
+}
+
 async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise<Word[]> {
   const text = paragraph.spans.map((span) => span.text).join('');
   const owners: number[] = [];
@@ -65,9 +77,15 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
       const raw = text.slice(from, to).replace(/[\r\n]/g, '');
       if (span !== undefined && raw !== '') {
         for (const piece of await fonts.pieces(raw, span.style)) {
-          const pieceWidth = piece.font.widthOfTextAtSize(piece.text, span.style.size) + span.style.letterSpacing * [...piece.text].length;
+          const { width: pieceWidth, run } = measurePiece(piece, span.style.size, span.style.letterSpacing);
           blanks += (piece.text.match(/ /g) ?? []).length;
-          pieces.push({ ...placed(span.style, piece.font, span.link), text: piece.text, x: width, width: pieceWidth });
+          pieces.push({
+            ...placed(span.style, piece.font, span.link),
+            text: piece.text,
+            x: width,
+            width: pieceWidth,
+            ...(run === undefined ? {} : { run }),
+          });
           width += pieceWidth;
         }
       }

@@ -1,3 +1,4 @@
+import type * as fontkit from '@pdf-lib/fontkit';
 import { type PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import type { PdfTextStyle } from '../../../../common/pdfFlow';
 import type { PdfFontFace, PdfFontTheme } from './pdfFonts';
@@ -6,6 +7,8 @@ import type { PdfFontFace, PdfFontTheme } from './pdfFonts';
 export interface FontPiece {
   readonly text: string;
   readonly font: PDFFont;
+  /** The parsed font that shapes the text; none for the writer's built-in fonts. */
+  readonly shaper?: fontkit.Font;
 }
 
 export type Face = 'regular' | 'bold' | 'italic' | 'boldItalic';
@@ -86,7 +89,11 @@ export class PdfFontSet {
       return shown === '' ? [] : [{ text: shown, font }];
     }
     return Promise.all(
-      themePieces(this.theme, face, text).map(async (piece) => ({ text: piece.text, font: await this.embed(piece.face) })),
+      themePieces(this.theme, face, text).map(async (piece) => ({
+        text: piece.text,
+        font: await this.embed(piece.face),
+        shaper: piece.face.font,
+      })),
     );
   }
 }

@@ -1,5 +1,6 @@
 import { LineBreaker } from 'linebreak';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
+import { provideFontkitGenerators } from '../pdf/fontkitGenerators';
 import { faceOf, themePieces } from '../pdf/pdfFontSet';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFonts';
 
@@ -19,6 +20,7 @@ interface Word {
  * widths the PDF's lines are broken by, and lines broken at the UAX #14 break opportunities.
  */
 export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer {
+  provideFontkitGenerators();
   // Widths in ems, by face and text: a book repeats most of its words.
   const widths = new Map<PdfFontFace, Map<string, number>>();
   const emWidth = (face: PdfFontFace, text: string) => {

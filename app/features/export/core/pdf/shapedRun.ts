@@ -1,0 +1,102 @@
+import type * as fontkit from '@pdf-lib/fontkit';
+
+/** One glyph of a shaped run, in font units: its id, how far it moves the pen, and where it sits off the pen. */
+export interface ShapedGlyph {
+  readonly id: number;
+  /** The advance the embedded font states for the glyph, which a PDF reader moves by unless told otherwise. */
+  readonly ownAdvance: number;
+  readonly xAdvance: number;
+  readonly xOffset: number;
+  readonly yOffset: number;
+}
+
+/** A text shaped once by its font, so that measuring and drawing place the same glyphs in the same places. */
+export interface ShapedRun {
+  readonly glyphs: readonly ShapedGlyph[];
+  readonly unitsPerEm: number;
+}
+
+const statedGlyphs = new WeakMap<fontkit.Font, ReadonlySet<number>>();
+
+/**
+ * The glyphs whose widths the embedded font states: those its character map reaches. Glyphs that only shaping
+ * makes (half forms, ligatures, alternates) get the default width of one em, so their shaped place must be set.
+ */
+function glyphsWithWidths(font: fontkit.Font): ReadonlySet<number> {
+  let stated = statedGlyphs.get(font);
+  if (stated === undefined) {
+    stated = new Set(font.characterSet.map((codePoint) => font.glyphForCodePoint(codePoint).id));
+    statedGlyphs.set(font, stated);
+  }
+  return stated;
+}
+
+export function shapeText(font: fontkit.Font, text: string): ShapedRun {
+  const run = font.layout(text);
+  const stated = glyphsWithWidths(font);
+  return {
+    unitsPerEm: font.unitsPerEm,
+    glyphs: run.glyphs.map((glyph, at) => {
+      const position = run.positions[at];
+      return {
+        id: glyph.id,
+        ownAdvance: stated.has(glyph.id) ? glyph.advanceWidth : font.unitsPerEm,
+        xAdvance: position?.xAdvance ?? glyph.advanceWidth,
+        xOffset: position?.xOffset ?? 0,
+        yOffset: position?.yOffset ?? 0,
+      };
+    }),
+  };
+}
+
+/** The run's width at the size, letter spacing added after each glyph as the PDF adds it. */
+export function shapedWidth(run: ShapedRun, size: number, letterSpacing: number): number {
+  const units = run.glyphs.reduce((sum, glyph) => sum + glyph.xAdvance, 0);
+  return (units * size) / run.unitsPerEm + letterSpacing * run.glyphs.length;
+}
+
+/** A piece of a text-showing array: glyph ids as four hex digits each, or a shift in thousandths of the size. */
+export type ShowPiece = { readonly glyphs: string } | { readonly shift: number } | { readonly rise: number };
+
+/**
+ * The run as what a PDF's text operators show: glyphs, the shifts that move each to its shaped place (a viewer
+ * would otherwise move by each glyph's own advance), and rises for glyphs placed above or below the line.
+ */
+export function showPieces(run: ShapedRun, size: number): ShowPiece[] {
+  const perMille = 1000 / run.unitsPerEm;
+  const pieces: ShowPiece[] = [];
+  let glyphs = '';
+  let shift = 0;
+  const flushGlyphs = () => {
+    if (glyphs !== '') pieces.push({ glyphs });
+    glyphs = '';
+  };
+  const addShift = (value: number) => {
+    if (value === 0) return;
+    flushGlyphs();
+    shift += value;
+  };
+  const flushShift = () => {
+    if (shift !== 0) pieces.push({ shift });
+    shift = 0;
+  };
+  let rise = 0;
+  for (const glyph of run.glyphs) {
+    // A shift in a text-showing array moves left when positive.
+    addShift(-glyph.xOffset * perMille);
+    const wanted = (glyph.yOffset * size) / run.unitsPerEm;
+    if (wanted !== rise) {
+      flushGlyphs();
+      flushShift();
+      pieces.push({ rise: wanted });
+      rise = wanted;
+    }
+    flushShift();
+    glyphs += glyph.id.toString(16).padStart(4, '0');
+    addShift((glyph.ownAdvance - glyph.xAdvance + glyph.xOffset) * perMille);
+  }
+  flushGlyphs();
+  flushShift();
+  if (rise !== 0) pieces.push({ rise: 0 });
+  return pieces;
+}
