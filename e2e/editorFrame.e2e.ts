@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import { tocChapterId } from '../app/manuscript/tableOfContents';
+import { DEFAULT_RICH_TEXT_OPTIONS } from '../app/settings/settingsValueFormats';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
@@ -200,5 +201,32 @@ describe('the editor frame in the browser', () => {
       items: [{ id: 't1', text: 'Reeds', checked: false }],
     });
     await page.close();
+  });
+  it('highlights a word with an opaque colour from the wheel, stored as eight ARGB digits', async () => {
+    const before = (await firstValueFrom(api.settings.settings$())).richTextOptions;
+    await api.settings.setRichTextOptions(['bold', 'highlightColor', 'textColor']);
+    const chapter = await chapterWith('Marsh Light', 'Marsh light');
+    for (const viewport of [wide, narrow]) {
+      const page = await openChapter('/fen-light/marsh-light', `frame-highlight-${viewport.width}`, viewport);
+      await expect.poll(() => editorText(page).textContent(), { timeout: 15_000 }).toContain('Marsh');
+      if (viewport === wide) {
+        await editorText(page)
+          .locator('text=Marsh light')
+          .dblclick({ position: { x: 60, y: 8 } });
+        await byKey(page, 'toolbar-highlightColor').click();
+        await expect.poll(() => byKey(page, 'color-picker-dialog').count()).toBe(1);
+        await byKey(page, 'color-picker-wheel').click({ position: { x: 40, y: 70 } });
+        const hex = (await byKey(page, 'color-picker-hex').textContent())?.trim() ?? '';
+        expect(hex).toMatch(/^#[0-9A-F]{6}$/);
+        await byKey(page, 'color-picker-confirm').click();
+        await expect
+          .poll(async () => JSON.parse((await api.manuscript.getChapter(chapter.id))?.contentDelta ?? '[]'), { timeout: 10_000 })
+          .toEqual([{ insert: 'Marsh ' }, { insert: 'light', attributes: { background: `#FF${hex.slice(1)}` } }, { insert: '\n' }]);
+      }
+      await expect.poll(() => editorText(page).locator('[style*="background"]').count(), { timeout: 10_000 }).toBe(1);
+      await shot(page, `frame-highlight-${viewport.width}`);
+      await page.close();
+    }
+    await api.settings.setRichTextOptions(before ?? DEFAULT_RICH_TEXT_OPTIONS);
   });
 });

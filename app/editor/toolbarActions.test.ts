@@ -222,8 +222,12 @@ describe('colours', () => {
     expect(parseHexColor(value)).toBe(expected);
   });
 
-  it('writes a colour as eight upper-case ARGB digits', () => {
-    expect(colourAttribute(0xff0a0b0c)).toBe('#FF0A0B0C');
-    expect(colourAttribute(0x00000001)).toBe('#00000001');
+  it.each<[number, string]>([
+    [0xff0a0b0c, '#FF0A0B0C'],
+    [0x00000001, '#00000001'],
+    [0x800000ff, '#800000FF'],
+  ])('writes %s as eight upper-case ARGB digits, %s, which read back the same', (colour, text) => {
+    expect(colourAttribute(colour)).toBe(text);
+    expect(parseHexColor(text)).toBe(colour);
   });
 });
