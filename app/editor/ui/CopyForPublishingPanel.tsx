@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import { glyphs } from '../../common/iconGlyphs';
 import { translate } from '../../common/l10n/translations';
@@ -6,6 +6,7 @@ import { showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { showToast } from '../../common/ui/toast';
+import { useMounted } from '../../common/ui/useMounted';
 import { WithTooltip } from '../../common/ui/WithTooltip';
 import { type CopyTarget, type CopyTargetId, copyTargets } from '../../settings/copyTargets';
 import type { SettingsFacade } from '../../settings/settingsApi';
@@ -101,13 +102,7 @@ export function CopyForPublishingPanel({ bookId, chapterTitle, copy, settings, c
   const [expanded, setExpanded] = useState(false);
   const [pinned, setPinned] = useState<CopyTarget[]>([]);
   const [, redraw] = useState(0);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const onScreen = useMounted();
   useEffect(() => {
     const subscription = settings.pinned$().subscribe((stored) => setPinned(parsePinnedPlatforms(stored)));
     return () => subscription.unsubscribe();

@@ -7,6 +7,7 @@ import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
+import { useMounted } from '../../common/ui/useMounted';
 import { copyShareLink, type SharedLinkDialogHost, unshareLink } from '../sharedLinkActions';
 import { type ShareRecordView, type ShareTarget, sharedLinkShown, shareKindOf, shareMenuLabelKey, shareTargetIdOf } from '../shareElements';
 import styles from './ShareElements.module.css';
@@ -109,13 +110,7 @@ export function SharedLinkDialog({
     errorText: undefined,
   });
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   useRegistryChanges(registry);
   const { busy, errorText } = state;
   const notice = registry.notice();

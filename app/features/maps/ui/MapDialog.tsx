@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { createLogger } from '../../../common/log';
 import { DesignButton } from '../../../common/ui/DesignButton';
@@ -8,6 +8,7 @@ import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { showToast } from '../../../common/ui/toast';
+import { useMounted } from '../../../common/ui/useMounted';
 import { focusLabel } from '../../../frame/focusLabels';
 import { submitMapDetails } from '../mapDialogActions';
 import { mapFocusChoices, withFocusOption } from '../mapDialogFocus';
@@ -35,13 +36,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
   const [adding, setAdding] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const canSave = !saving && title.trim() !== '';
   const save = () =>
     submitMapDetails({

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { createLogger } from '../../../common/log';
 import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
@@ -11,6 +11,7 @@ import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectField } from '../../../common/ui/SelectField';
 import { SelectableChip } from '../../../common/ui/sharedControls';
 import { showToast } from '../../../common/ui/toast';
+import { useMounted } from '../../../common/ui/useMounted';
 import { type WorldMapPin, worldMapPinKinds } from '../../../data/worldMapDocument';
 import { pickPinColor } from '../mapDialogActions';
 import { initialPinDialogState, pinFromDialog, pinPresetColors, withLinkedEntry, withPickedColor } from '../pinDialogRules';
@@ -34,13 +35,7 @@ export interface PinDialogInputs {
 function PinDialog({ inputs, close }: { readonly inputs: PinDialogInputs; readonly close: CloseModal<void> }) {
   const { translate, pin, locations } = inputs;
   const [state, setState] = useState(() => initialPinDialogState(pin));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const linked = locations.find((entry) => entry.id === state.linkedEntryId);
   const preview = linked === undefined ? '' : cleanNoteText(linked.description, 160);
   const save = () => {
