@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
+import type { CustomThemeColors } from '../../../settings/settingsChanges';
 import { askAccountDeletion } from './AccountDeletionDialog';
 import { openBugReportDialog } from './BugReportDialog';
+import { CustomThemeFields } from './CustomThemeFields';
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 
@@ -68,5 +70,33 @@ describe('the bug report dialog', () => {
     await press('bug-report-send');
     expect(await result).toBe(true);
     expect(sent).toEqual([['Export stops', 'At page 3']]);
+  });
+});
+
+describe('the custom theme colour fields', () => {
+  it('save a colour once its hex text is whole, and put a picked colour into the field; a cancelled pick changes nothing', async () => {
+    const saved: CustomThemeColors[] = [];
+    const colours: CustomThemeColors = { background: 0xff101010, foreground: 0xfff0f0f0, accent: 0xff3a7bd5 };
+    render(<CustomThemeFields colours={colours} onSave={(next) => saved.push(next)} />);
+    const text = (role: string) => {
+      const found = byKey(`settings-custom-${role}`);
+      return ((found?.matches('input') ? found : found?.querySelector('input')) as HTMLInputElement).value;
+    };
+    expect(text('accent')).toBe('#3A7BD5');
+    await typeInto('settings-custom-background', '#0A0B0');
+    expect(saved).toEqual([]);
+    await typeInto('settings-custom-background', '#0a0b0c');
+    expect(saved).toEqual([{ ...colours, background: 0xff0a0b0c }]);
+
+    await press('settings-custom-accent-pick');
+    await press('color-picker-cancel');
+    expect([text('accent'), saved.length]).toEqual(['#3A7BD5', 1]);
+    await press('settings-custom-accent-pick');
+    await press('color-picker-confirm');
+    expect(text('accent')).toBe('#3A7BD5');
+    expect(saved).toEqual([
+      { ...colours, background: 0xff0a0b0c },
+      { ...colours, accent: 0xff3a7bd5 },
+    ]);
   });
 });
