@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { showToast } from '../../../common/ui/toast';
+import { useMounted } from '../../../common/ui/useMounted';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import { approveImport, discardImport, type ImportReviewHost } from '../importReviewActions';
 import styles from './contents.module.css';
@@ -14,13 +15,7 @@ export function ImportReviewBar({ book, translate }: { book: { readonly id: stri
   const pages = usePageStack();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const host: ImportReviewHost = {
     book,
     review: { approveImport: (id) => api.contents.approveImport(id), discardImport: (id) => api.contents.discardImport(id) },
