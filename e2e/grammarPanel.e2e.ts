@@ -84,6 +84,31 @@ describe('the grammar check panel', () => {
     await page.close();
   });
 
+  it('brings back the findings of a deep check when the chapter is opened again, without checking again', async () => {
+    const location = await chapterWith('Spit', 'They had alot to say.\n');
+    const page = await parts.browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(page, 'grammar-panel-restore');
+    await openLocation(page, parts.program, location);
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await openPanel(page);
+    await page.locator('[data-key="grammar-deep-check"]').click();
+    await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:9:4"]'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => text(page, 'grammar-deep-check'), { timeout: 10_000 }).toContain('Deep check again');
+    const checks = parts.program.standIn?.grammar.checks.length ?? -1;
+    // Leaving the chapter saves its state at once; opening it again shows the findings with the deep check done.
+    await page.locator('[data-key="grammar-panel-close"]').click();
+    await page.locator('[data-key="editor-back-button"]').click();
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"]'), { timeout: 15_000 }).toBe(0);
+    await openLocation(page, parts.program, location);
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await openPanel(page);
+    await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:9:4"]'), { timeout: 15_000 }).toBe(1);
+    expect(await text(page, 'grammar-deep-check')).toContain('Deep check again');
+    expect(parts.program.standIn?.grammar.checks.length ?? -1).toBe(checks);
+    await page.screenshot({ path: `${parts.program.home}/grammar-panel-restored-narrow.png` });
+    await page.close();
+  });
+
   it('draws only the cards in view of thousands of findings, and filters and ignores them by category', async () => {
     const line = 'I saw the the cat. '.repeat(20);
     const location = await chapterWith('Shoals', `${Array.from({ length: 110 }, () => line).join('\n')}\n`);

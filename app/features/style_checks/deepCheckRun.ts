@@ -102,6 +102,7 @@ export async function runDeepCheck(controller: GrammarCheckController, ports: De
     if (!current()) return;
     controller.dirtyRanges = [];
     publish(controller, results, false);
+    controller.scheduleStateSave();
     void ports.finishCheck(cooldown);
   } catch (error) {
     if (controller.cloudCheckAborted || controller.disposed) return;

@@ -70,6 +70,8 @@ export interface GrammarCheckPorts {
   cancelCloudRequest?(requestId: string): void;
   /** Keeps ignored mistakes (their keys) and words spelt as meant in the writer's preferences, for every chapter. */
   rememberIgnored?(keys: readonly string[], words: readonly string[]): Promise<void>;
+  /** Saves the document's check state (its shown findings), on this device and with the service. */
+  saveState?(controller: GrammarCheckController): Promise<void>;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -78,8 +80,9 @@ export const LONG_DOCUMENT_UNITS = 120_000;
 export const ENGINE_STATUS_MS = 3000;
 export const QUICK_SAVE_MS = 5000;
 export const IDLE_CLOUD_CHECK_MS = 60_000;
+export const STATE_SAVE_MS = 15_000;
 
-type TimerName = 'localCheck' | 'engineStatus' | 'quickSave' | 'finalSave' | 'idleCloudCheck';
+type TimerName = 'localCheck' | 'engineStatus' | 'quickSave' | 'finalSave' | 'idleCloudCheck' | 'stateSave';
 
 function isContentOperation(op: ChangeOperation): boolean {
   return op.insert !== undefined || op.delete !== undefined || (op.attributes !== undefined && Object.keys(op.attributes).length > 0);
@@ -129,6 +132,10 @@ export class GrammarCheckController {
   quickSavePending = false;
   finalSavePending = false;
   cacheRestoreDone = false;
+  /** The saved check state was read back for this document; saves wait for it. */
+  stateRestored = false;
+  /** `updatedAt` of the saved state last applied or written; 0 when none. */
+  appliedUpdatedAt = 0;
   localPassRunning = false;
   /** The book's cards and the trie of their names; card names silence spelling findings. */
   cards: readonly NamedEntry[] = [];
@@ -204,6 +211,9 @@ export class GrammarCheckController {
     this.cloudChecked = false;
     this.engineChecked = false;
     this.cacheRestoreDone = false;
+    this.stateRestored = false;
+    this.appliedUpdatedAt = 0;
+    this.timers.cancel('stateSave');
     this.documentRevision += 1;
 
     this.changeSubscription = session.onChange((operations) => this.onDocumentChange(operations));
@@ -346,6 +356,15 @@ export class GrammarCheckController {
     });
   }
 
+  /** Saves the check state 15 seconds from now (a later call moves the save), once the saved one was read back. */
+  scheduleStateSave(): void {
+    const save = this.ports.saveState;
+    if (this.disposed || save === undefined || !this.stateRestored || this.session === undefined) return;
+    this.timers.start('stateSave', STATE_SAVE_MS, () => {
+      if (!this.disposed) void save(this);
+    });
+  }
+
   setLocalChecksEnabled(enabled: boolean): void {
     if (enabled === this.localChecksEnabled) return;
     this.localChecksEnabled = enabled;
@@ -435,6 +454,8 @@ export class GrammarCheckController {
     // An answer of a pass still on its way finds the controller disposed and is dropped.
     this.localPassRunning = false;
     if (this.cloudCheckInFlight || this.idleCloudCheckArmed) this.finishCloudCheck();
+    // A save still waiting goes now: it takes the findings before they are let go.
+    if (this.timers.has('stateSave')) void this.ports.saveState?.(this);
     this.timers.cancelAll();
     this.disposed = true;
     this.cloudSuggestions = [];

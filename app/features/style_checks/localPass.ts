@@ -55,12 +55,17 @@ export async function runLocalPass(controller: GrammarCheckController, ports: Lo
     const found = await ports.lint(checkText.text);
     if (!isLintRunCurrent(controller, session, revision)) return;
     const kept = found.filter((s) => isUsableLintSuggestion(checkText, s));
-    if (!sameSuggestions(kept, controller.lintSuggestions)) controller.setLocalResults({ lint: kept });
+    if (!sameSuggestions(kept, controller.lintSuggestions)) {
+      controller.setLocalResults({ lint: kept });
+      controller.scheduleStateSave();
+    }
     const check = ports.checkParagraphs;
     if (check !== undefined) {
       const engine = await checkChangedParagraphs(controller, session, checkText, check);
       if (engine === undefined || !isLintRunCurrent(controller, session, revision)) return;
+      const changed = !sameSuggestions(engine, controller.engineSuggestions);
       controller.setLocalResults({ engine });
+      if (changed) controller.scheduleStateSave();
     }
   } finally {
     if (controller.session === session && controller.documentRevision === revision) controller.finishLocalPass();

@@ -29,6 +29,7 @@ function removeFrom(checker: GrammarCheckController, matches: (s: GrammarSuggest
 function changed(checker: GrammarCheckController): void {
   checker.invalidateMerged(true);
   checker.notify();
+  checker.scheduleStateSave();
 }
 
 /** Takes one finding away for as long as the chapter stays open. */

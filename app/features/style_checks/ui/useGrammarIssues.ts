@@ -9,6 +9,7 @@ import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
 import { checkedSessionOf, disposeGrammarCheckController, GrammarCheckController } from '../grammarCheckController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
 import { resetLocalResults, runLocalPass } from '../localPass';
+import { restoreSavedGrammarState, saveVisibleState } from '../savedGrammarState';
 
 /** Spelling and grammar weigh most when a writer picks among findings at one place. */
 const SEVERITY: Readonly<Record<SuggestionCategory, number>> = {
@@ -60,6 +61,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
         accountId: () => undefined,
         cancelCloudRequest: (snapshotId) => void api.grammarCloud.cancelCheck(snapshotId).catch(() => {}),
         rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
+        saveState: (self) => saveVisibleState(self, api.grammarCloud, Date.now()),
         runLocalPass: (self) =>
           runLocalPass(self, {
             lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
@@ -86,8 +88,11 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   useEffect(() => {
     checker.setLocalChecksEnabled(checksAllowed);
     checker.setAutoCloudCheck(false);
-    if (controller !== undefined && !controller.isDisposed) checker.attachDocument(checkedSessionOf(chapterId, controller));
-  }, [checker, chapterId, controller, checksAllowed]);
+    if (controller === undefined || controller.isDisposed) return;
+    const session = checker.session;
+    checker.attachDocument(checkedSessionOf(chapterId, controller));
+    if (checker.session !== session) void restoreSavedGrammarState(checker, api.grammarCloud);
+  }, [api, checker, chapterId, controller, checksAllowed]);
 
   // A new table of translations means another language: the local findings are redone in it.
   const firstTable = useRef(translate);

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { Delta } from '../../editor/documentDelta';
+import { EditorController } from '../../editor/editorController';
+import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { SavedGrammarState } from '../grammar/grammarCloudApi';
+import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+import { restoreSavedGrammarState, type SavedStatePort, saveVisibleState } from './savedGrammarState';
+
+const found = (offset: number, original: string, source: GrammarSuggestion['source']): GrammarSuggestion => ({
+  id: `r:${offset}`,
+  ruleId: 'r',
+  offset,
+  length: original.length,
+  original,
+  message: '',
+  category: 'grammar',
+  replacements: ['x'],
+  urls: [],
+  source,
+  confidence: 1,
+  isOptionalSuggestion: false,
+});
+
+const stateOf = (issues: GrammarSuggestion[], updatedAt: number): GrammarCheckResult => ({
+  issues,
+  detectedLanguage: '',
+  textHash: '',
+  stale: false,
+  checkedAt: updatedAt,
+  updatedAt,
+  dirty: false,
+});
+
+function setUp(port: SavedStatePort) {
+  const editor = new EditorController(new Delta().insert('We had alot of fun, teh end.\n'), { now: () => 0 });
+  const checker = new GrammarCheckController('chapter-1', {
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    accountId: () => 'a',
+    runLocalPass: async () => {},
+    saveState: (self) => saveVisibleState(self, port, 1_000),
+  });
+  checker.attachDocument(checkedSessionOf('chapter-1', editor));
+  return { checker, ids: () => checker.mergedList().map((s) => s.id) };
+}
+
+describe('the saved check state', () => {
+  it('comes back with the findings that still fit the text, the deep check apart from this device', async () => {
+    const saved = stateOf([found(7, 'alot', 'languageTool'), found(20, 'teh', 'harper'), found(3, 'gone', 'languageTool')], 50);
+    const { checker, ids } = setUp({ loadState: async () => saved, saveState: async () => null });
+    await restoreSavedGrammarState(checker, { loadState: async () => saved, saveState: async () => null });
+    expect([ids(), checker.cloudSuggestions.map((s) => s.id), checker.cloudChecked, checker.appliedUpdatedAt]).toEqual([
+      ['r:7', 'r:20'],
+      ['r:7'],
+      true,
+      50,
+    ]);
+    expect(checker.stateRestored).toBe(true);
+  });
+
+  it('is saved with later times each save, even within one millisecond, and takes a newer copy of the service', async () => {
+    const sent: SavedGrammarState[] = [];
+    const texts: string[] = [];
+    const port: SavedStatePort = {
+      loadState: async () => null,
+      saveState: async (_chapter, text, state) => {
+        texts.push(text);
+        sent.push(state);
+        return sent.length === 2 ? stateOf([found(20, 'teh', 'harper')], 5_000) : null;
+      },
+    };
+    const { checker, ids } = setUp(port);
+    await restoreSavedGrammarState(checker, port);
+    checker.setLocalResults({ engine: [found(7, 'alot', 'harper')] });
+    await saveVisibleState(checker, port, 1_000);
+    await saveVisibleState(checker, port, 1_000);
+    expect(sent.map((s) => [s.updatedAt, s.issues.map((i) => i.id)])).toEqual([
+      [1_000, ['r:7']],
+      [1_001, ['r:7']],
+    ]);
+    expect(new Set(texts)).toEqual(new Set(['We had alot of fun, teh end.']));
+    expect([ids(), checker.appliedUpdatedAt]).toEqual([['r:20'], 5_000]);
+  });
+
+  it('waits for the saved state to be read back before it saves', async () => {
+    const sent: SavedGrammarState[] = [];
+    const port: SavedStatePort = {
+      loadState: async () => null,
+      saveState: async (_c, _t, state) => {
+        sent.push(state);
+        return null;
+      },
+    };
+    const { checker } = setUp(port);
+    await saveVisibleState(checker, port, 1_000);
+    expect(sent).toEqual([]);
+  });
+});

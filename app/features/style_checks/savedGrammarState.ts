@@ -1,0 +1,71 @@
+import type { GrammarCheckResult, GrammarSuggestion, SuggestionSource } from '../grammar/grammarCheckResult';
+import type { SavedGrammarState } from '../grammar/grammarCloudApi';
+import { buildCheckText } from './checkText';
+import type { GrammarCheckController } from './grammarCheckController';
+
+/** What the saved state asks of the core. */
+export interface SavedStatePort {
+  saveState(chapterId: string, text: string, state: SavedGrammarState): Promise<GrammarCheckResult | null>;
+  loadState(chapterId: string): Promise<GrammarCheckResult | null>;
+}
+
+const MAX_SAVED_ISSUES = 2000;
+/** The sources of the deep check; the rest are this device's own findings. */
+const CLOUD_SOURCES: ReadonlySet<SuggestionSource> = new Set(['languageTool', 'linkGrammar', 'compromise']);
+
+/** The saved findings that still fit the text, in place of the deep check's and the engine's lists. */
+export function applySavedGrammarState(controller: GrammarCheckController, state: GrammarCheckResult): void {
+  const session = controller.session;
+  if (session === undefined || controller.disposed) return;
+  const text = session.plainText();
+  const fits = (issue: GrammarSuggestion) =>
+    issue.offset >= 0 &&
+    issue.length >= 0 &&
+    issue.offset + issue.length <= text.length &&
+    text.slice(issue.offset, issue.offset + issue.length) === issue.original;
+  const kept = state.issues.filter(fits);
+  controller.cloudSuggestions = kept.filter((issue) => CLOUD_SOURCES.has(issue.source));
+  controller.engineSuggestions = kept.filter((issue) => !CLOUD_SOURCES.has(issue.source));
+  controller.appliedUpdatedAt = state.updatedAt;
+  controller.cloudChecked = state.checkedAt > 0;
+  controller.cloudStale = state.stale;
+  controller.invalidateMerged(true);
+  controller.notify();
+}
+
+/** Once per attached document: brings back its last saved state, this device's or the service's newer one. */
+export async function restoreSavedGrammarState(controller: GrammarCheckController, port: SavedStatePort): Promise<void> {
+  const session = controller.session;
+  if (session === undefined || controller.disposed) return;
+  const state = await port.loadState(controller.chapterKey).catch(() => null);
+  if (controller.disposed || controller.session !== session) return;
+  if (state !== null && state.updatedAt > controller.appliedUpdatedAt) applySavedGrammarState(controller, state);
+  controller.stateRestored = true;
+}
+
+/** An `updatedAt` later than every one before it, even within one millisecond. */
+function nextUpdatedAt(controller: GrammarCheckController, now: number): number {
+  const next = Math.max(Math.floor(now), controller.appliedUpdatedAt + 1);
+  controller.appliedUpdatedAt = next;
+  return next;
+}
+
+/** Saves the shown findings (at most 2,000) with the check text they belong to; a newer copy of the service wins. */
+export async function saveVisibleState(controller: GrammarCheckController, port: SavedStatePort, now: number): Promise<void> {
+  const session = controller.session;
+  if (session === undefined || !controller.stateRestored) return;
+  const issues = controller.mergedList().slice(0, MAX_SAVED_ISSUES);
+  const text = buildCheckText(session.documentOperations()).text;
+  const updatedAt = nextUpdatedAt(controller, now);
+  const state: SavedGrammarState = {
+    issues,
+    detectedLanguage: '',
+    stale: controller.cloudStale,
+    checkedAt: controller.cloudChecked ? updatedAt : 0,
+    updatedAt,
+  };
+  const newer = await port.saveState(controller.chapterKey, text, state).catch(() => null);
+  if (newer !== null && controller.session === session && newer.updatedAt > controller.appliedUpdatedAt) {
+    applySavedGrammarState(controller, newer);
+  }
+}
