@@ -101,7 +101,15 @@ export class StandInSharing {
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
   private readonly receipts = new Map<string, Item>();
 
+  /** Told the token of a share whose readers should reload. */
+  onShareChanged: (token: string) => void = () => {};
+
   constructor(private readonly content: SharedContentSource) {}
+
+  /** The owner's synced records changed: every active share of the account tells its readers. */
+  ownerChanged(accountId: string): void {
+    for (const share of this.shares.values()) if (share.accountId === accountId && share.status === 'active') this.onShareChanged(share.token);
+  }
 
   /** The shares of an account, as stored. */
   sharesOf(accountId: string): Item[] {
@@ -370,6 +378,7 @@ export class StandInSharing {
       items.map((each, at) => (at === index ? changed : each)),
     );
     share.changes += 1;
+    this.onShareChanged(share.token);
     return { status: 200, body: { feedback: changed } };
   }
 
@@ -452,6 +461,7 @@ export class StandInSharing {
       items.map((each, at) => (at === index ? changed : moved === 0 ? each : shiftedAfter(each, item, moved))),
     );
     share.changes += 1;
+    this.ownerChanged(accountId);
     const answer: Item = { feedback: changed, ...(chapter === undefined ? {} : { chapter }) };
     this.receipts.set(`${accountId}:${mutationId}`, answer);
     return { status: 200, body: answer };
@@ -497,6 +507,7 @@ export class StandInSharing {
     };
     this.feedback.set(share.id, [...(this.feedback.get(share.id) ?? []), item]);
     share.changes += 1;
+    this.onShareChanged(share.token);
     return { status: 200, body: { feedback: item } };
   }
 }

@@ -288,6 +288,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     (token) => sharing.isActiveShare(token),
     (authorization) => sync.accountOf(authorization),
   );
+  // Readers of a share hear of its new feedback and of every change the owner's devices push.
+  sharing.onShareChanged = (token) => sharedSockets.push(token);
+  push.onPush((accountId) => sharing.ownerChanged(accountId));
   const closeState = () => {
     state.close();
     sync.close();

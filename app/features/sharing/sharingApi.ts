@@ -72,6 +72,8 @@ export type SharingFacade = {
   decideFeedback(decision: OwnerDecision): Promise<DecisionSent>;
   /** The owner's decisions still on their way, as job states by feedback id. */
   pendingResolveJobs$(): Observable<Readonly<Record<string, string>>>;
+  /** A count that rises each time the share's live channel says it changed; silent while signed out. */
+  sharedLive$(token: string): Observable<number>;
 };
 
 /** The owner's decision on one item of feedback, taken in the editor of its chapter. */
@@ -176,4 +178,5 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
     }),
   ]),
   pendingResolveJobs$: v.tuple([]),
+  sharedLive$: v.tuple([shareToken]),
 });

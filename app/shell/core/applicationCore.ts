@@ -2,6 +2,7 @@ import { defer, map, of, pairwise } from 'rxjs';
 import { createAccountFacade } from '../../backend/account/core/accountFacade';
 import { accountSessionService } from '../../backend/account/core/accountSession';
 import { createUrlOpener } from '../../backend/account/core/urlOpener';
+import { backendServicesService } from '../../backend/core/backendServices';
 import { AppError } from '../../common/appError';
 import { APP_VERSION } from '../../common/appVersion';
 import { checkedFacade } from '../../common/argumentSchemas';
@@ -374,6 +375,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       session: () => scope.read(accountSessionService),
       flushChapters: async () => {
         await pendingWork.flushWorkspace('shareLink', true);
+      },
+      live: () => {
+        const backend = scope.read(backendServicesService);
+        const baseUrl = backend.client.baseUrl;
+        return { baseUrl, tls: backend.transport.tlsFor(baseUrl), session: scope.read(accountSessionService), lifecycle };
       },
     }),
   };

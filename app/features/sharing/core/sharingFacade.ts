@@ -15,6 +15,7 @@ import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
 import { ownerFeedbackPage, pendingResolveJobs, sendOwnerDecision } from './ownerDecisions';
 import { sharedImageBytes } from './sharedImages';
+import { type SharedLivePorts, sharedLiveUpdates } from './sharedLiveUpdates';
 import type { ShareCreateRequest, SharingService } from './sharingService';
 
 const log = createLogger('sharing');
@@ -24,6 +25,8 @@ export interface SharingFacadePorts {
   readonly session: () => AccountSessionView;
   /** Saves what the open editors hold, so a share serves the newest text. */
   readonly flushChapters: () => Promise<void>;
+  /** What the readers' live channel needs of the program. */
+  readonly live: () => SharedLivePorts;
 }
 
 /** A failed sharing step as the page is told of it: the message key, never the request's path (it holds the token). */
@@ -178,5 +181,6 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
     ownerFeedback: (chapterId, shareId, offset) => guarded(() => ownerFeedbackPage(ports.service(), chapterId, shareId, offset)),
     decideFeedback: (decision) => guarded(() => sendOwnerDecision(ports.service(), decision, ports.flushChapters)),
     pendingResolveJobs$: () => pendingResolveJobs(ports.service()),
+    sharedLive$: (token) => defer(() => sharedLiveUpdates(ports.live(), token)),
   });
 }

@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { isErrorShape } from '../../../common/appError';
@@ -17,6 +18,7 @@ import { SharingService } from './sharingService';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
+const inFront = { state: 'resumed' as const, state$: () => of('resumed' as const) };
 const idleClock = { setInterval: () => 0, clearInterval: () => {} };
 const background = { foreground: false, watch: () => () => {} };
 
@@ -46,7 +48,13 @@ async function device(standIn: StandIn, email: string | undefined) {
     resolution: new FeedbackResolver({ flushEditors: async () => {} }),
   });
   onTestFinished(() => service.dispose());
-  const facade = createSharingFacade({ service: () => service, session: () => start.account, flushChapters: async () => {} });
+  const facade = createSharingFacade({
+    service: () => service,
+    session: () => start.account,
+    flushChapters: async () => {},
+    // A page in front follows the share.
+    live: () => ({ baseUrl: standIn.baseUrl, tls: undefined, session: start.account, lifecycle: inFront }),
+  });
   return { start, scope, database, service, facade, manuscript: createManuscriptFacade(() => scope) };
 }
 
@@ -523,6 +531,26 @@ describe('the owner deciding in the editor', () => {
       .catch((error: unknown) => error);
     expect(isErrorShape(failure) && failure.key).toBe(key);
     expect(standIn.sharing.feedbackOf(share.id)[0]?.state).toBe('open');
+  });
+});
+
+describe('the readers live channel', () => {
+  it("tells a signed-in reader of the writer's decision at once, and a signed-out reader opens no channel", async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const reader = await device(standIn, 'reader@example.com');
+    const heard: number[] = [];
+    const following = reader.facade.sharedLive$(share.token).subscribe((count) => heard.push(count));
+    onTestFinished(() => following.unsubscribe());
+    const guest = await device(standIn, undefined);
+    const guestFollowing = guest.facade.sharedLive$(share.token).subscribe(() => {});
+    onTestFinished(() => guestFollowing.unsubscribe());
+    await waitFor(async () => standIn.sharedSockets.openSockets(share.token) === 1);
+
+    await quietResolver().resolveFeedback(writer.service, share, FeedbackItem.fromServer(feedback), 'dismissed', undefined, undefined);
+    await waitFor(async () => heard.length === 1);
+    following.unsubscribe();
+    await waitFor(async () => standIn.sharedSockets.openSockets(share.token) === 0);
   });
 });
 

@@ -8,6 +8,7 @@ import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
 import type { EditorController } from '../../../../editor/editorController';
 import type { ReaderAnchorHandlers } from '../../../../editor/ui/useReaderHighlights';
+import readerStyles from '../../reader/ui/SharedReadingScreen.module.css';
 import type { ShareSummary } from '../../shareRecord';
 import type { ReaderAuthor, SharingFacade } from '../../sharingApi';
 import { type EditorFeedbackSnapshot, EditorFeedbackState, type FeedbackChapter } from '../editorFeedback';
@@ -39,9 +40,9 @@ function FeedbackModal({ wide, close, children }: { wide: boolean; close: () => 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && close()}>
       <Dialog.Portal container={overlay}>
-        <Dialog.Overlay className={wide ? styles.clearBarrier : styles.sheetBarrier} />
+        <Dialog.Overlay className={wide ? styles.clearBarrier : readerStyles.drawerBackdrop} />
         <Dialog.Content
-          className={wide ? styles.sideDialog : styles.sheet}
+          className={wide ? styles.sideDialog : readerStyles.sheet}
           style={wide ? undefined : { height: `${Math.round(window.innerHeight * 0.85)}px` }}
           data-key={wide ? 'editor-feedback-dialog' : 'editor-feedback-sheet'}
           aria-describedby={undefined}

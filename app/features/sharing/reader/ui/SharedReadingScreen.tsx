@@ -89,8 +89,13 @@ function SharedReader({ token }: { token: string }) {
     void loader.load();
     // Kept fresh every 30 seconds while the window is shown; nothing is fetched when nothing changed.
     const poller = new ForegroundPoller(() => loader.load(), pageForeground, pagePollClock);
-    return () => poller.stop();
-  }, [loader]);
+    // Signed in, the share's live channel brings a writer's change at once.
+    const live = api.sharing.sharedLive$(token).subscribe({ next: () => void loader.load(), error: () => {} });
+    return () => {
+      poller.stop();
+      live.unsubscribe();
+    };
+  }, [loader, api, token]);
 
   const chapter = state.currentChapter;
   const content = textOf(chapter, 'contentDelta') ?? '[]';
