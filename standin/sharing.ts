@@ -108,7 +108,8 @@ export class StandInSharing {
 
   /** The owner's synced records changed: every active share of the account tells its readers. */
   ownerChanged(accountId: string): void {
-    for (const share of this.shares.values()) if (share.accountId === accountId && share.status === 'active') this.onShareChanged(share.token);
+    for (const share of this.shares.values())
+      if (share.accountId === accountId && share.status === 'active') this.onShareChanged(share.token);
   }
 
   /** The shares of an account, as stored. */
