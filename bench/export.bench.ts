@@ -5,10 +5,13 @@ import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { builtInEnglish } from '../app/common/l10n/builtInEnglish';
 import { buildPdfManuscript } from '../app/features/export/core/pdf/pdfManuscript';
+import { pdfTasks } from '../app/features/export/core/pdf/pdfTasks';
+import { preparePdfPreview } from '../app/features/export/core/preview/pdfPreviewPreparation';
 import { buildDocx } from '../app/features/export/docxWriter';
 import { buildEpub } from '../app/features/export/epubPackage';
 import { buildExportChapters } from '../app/features/export/exportChapters';
 import { writeMarkdownBook } from '../app/features/export/markdownWriter';
+import { buildEpubSections } from '../app/features/export/preview/previewModel';
 import { chapterOps, median } from './benchText';
 
 const words = 100_000;
@@ -75,5 +78,24 @@ export default async function run(report: (line: string) => void): Promise<void>
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  report('the export preview is not part of this version, so it is not measured');
+  // The preview as the core prepares it, here on the bench's own thread: the estimate, then the real PDF's report.
+  const content = { bookTitle: 'Bench', chapters: smart.chapters, showParts: smart.showParts, bookLayout: true, bookInfo: {} };
+  const sectionsMs = await medianOf(5, () => buildEpubSections(content));
+  let previewPages = 0;
+  const previewMs = await medianOf(3, async () => {
+    const prepared = await preparePdfPreview(
+      { content, pdf: { documentTitle: 'Bench', runningHead: 'Bench', info: { language: 'en' } } },
+      {
+        chapterPages: (bookTitle, chapters, bookLayout) =>
+          pdfTasks.previewChapterPages({ bookTitle, chapters, bookLayout, language: 'en' }),
+        pageReport: async (...args) => buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], translate, 'en'),
+      },
+      'Contents',
+      () => {},
+    );
+    previewPages = prepared.pages.length;
+  });
+  report(
+    `preview: reading sections ${sectionsMs.toFixed(1)} ms; pages ${previewMs.toFixed(0)} ms (${previewPages} pages), ${(previewMs / pdfMs).toFixed(2)}× the PDF alone`,
+  );
 }

@@ -148,6 +148,13 @@ describe('exporting a book in the browser', () => {
     await expect
       .poll(async () => (await savedFiles(page)).map((file) => [file.name, file.head.slice(0, 5)]), { timeout: 30_000 })
       .toContainEqual(['saltmarsh_manuscript.pdf', '%PDF-']);
+    // Back on the reading view, where it was left, the export is the EPUB.
+    await page.locator('[data-key="preview-format-epub"]').click();
+    expect(await title.textContent()).toBe('Low Water');
+    await page.locator('[data-key="preview-export"]').click();
+    await expect
+      .poll(async () => (await savedFiles(page)).map((file) => [file.name, file.head.slice(0, 2)]), { timeout: 30_000 })
+      .toContainEqual(['saltmarsh_manuscript.epub', 'PK']);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-key="export-preview"]').count()).toBe(0);
     await page.close();

@@ -191,4 +191,23 @@ describe('the export preview screen', () => {
     act(() => byKey('preview-format-epub')?.click());
     expect(text('preview-section-title')).toBe('One');
   });
+
+  it.each([
+    ['a wide window shows the contents beside the view', 1280],
+    ['a narrow window shows them in a sheet', 390],
+  ])('%s', async (_name, width) => {
+    window.innerWidth = width;
+    const held = heldPages();
+    open('epub', held.source);
+    act(() => byKey('preview-contents-button')?.click());
+    await act(async () => {});
+    expect(byKey('preview-contents-panel') === null).toBe(width < 960);
+    expect(byKey('preview-contents-sheet') === null).toBe(width >= 960);
+    // The entries: title page, contents, the two chapters; choosing the last goes there (and closes a sheet).
+    const entries = [...document.querySelectorAll('[data-key^="preview-contents-"][data-selected]')];
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Title Page', 'Table of Contents', 'One', 'Two']);
+    await act(async () => (entries[3] as HTMLElement).click());
+    expect(text('preview-section-title')).toBe('Two');
+    expect(byKey('preview-contents-sheet')).toBeNull();
+  });
 });
