@@ -1,5 +1,5 @@
 import type { ChapterRecord } from '../app/editor/chapterRecord';
-import { toPlainText } from '../app/editor/documentDelta';
+import { type Delta, toPlainText } from '../app/editor/documentDelta';
 import { FindSearch } from '../app/editor/findSearch';
 import { encodeContent } from '../app/editor/storedContent';
 import { contentPlainText } from '../app/editor/storedPlainText';
@@ -8,6 +8,9 @@ import { median } from './benchText';
 
 const chapterCount = 25;
 const wordsPerChapter = 4_000;
+/** The long book: 200 chapters of 500 words, 100,000 words in all. */
+const longBookChapters = 200;
+const longBookChapterWords = 500;
 
 /** A panel's search over a book whose chapters are already loaded: the text of each keystroke's search. */
 function panelOver(chapters: readonly ChapterRecord[]): FindSearch {
@@ -44,9 +47,8 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - started;
 }
 
-export default async function run(report: (line: string) => void): Promise<void> {
-  const documents = Array.from({ length: chapterCount }, (_, index) => chapter(wordsPerChapter, 100 + index));
-  const chapters: ChapterRecord[] = documents.map((document, index) => ({
+function records(documents: readonly Delta[], words: number): ChapterRecord[] {
+  return documents.map((document, index) => ({
     id: `c${index}`,
     bookId: 'book',
     title: `Chapter ${index + 1}`,
@@ -57,10 +59,34 @@ export default async function run(report: (line: string) => void): Promise<void>
     lastBackupDelta: null,
     footnotesJson: '[]',
     revision: 0,
-    wordCount: wordsPerChapter,
+    wordCount: words,
     createdAt: 0,
     updatedAt: 0,
   }));
+}
+
+/** The first Entire-project pass of a fresh panel (chapters loaded, plain texts made) against a warm pass of it. */
+async function longBook(report: (line: string) => void): Promise<void> {
+  const documents = Array.from({ length: longBookChapters }, (_, index) => chapter(longBookChapterWords, 500 + index));
+  const chapters = records(documents, longBookChapterWords);
+  const query = 'lanterns';
+  const first: number[] = [];
+  const warm: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    const panel = panelOver(chapters);
+    first.push(await timed(() => panel.search(query, true, 'Untitled')));
+    for (let pass = 0; pass < 3; pass += 1) warm.push(await timed(() => panel.search(query, true, 'Untitled')));
+  }
+  const [a, b] = [median(first), median(warm)];
+  report(
+    `${longBookChapters} chapters, ${(longBookChapters * longBookChapterWords).toLocaleString('en')} words, "${query}": first Entire-project pass ${a.toFixed(1)} ms; ` +
+      `warm pass ${b.toFixed(1)} ms; ratio ${(a / b).toFixed(2)} (medians of 5 and 15)`,
+  );
+}
+
+export default async function run(report: (line: string) => void): Promise<void> {
+  const documents = Array.from({ length: chapterCount }, (_, index) => chapter(wordsPerChapter, 100 + index));
+  const chapters = records(documents, wordsPerChapter);
   const texts = documents.map(toPlainText);
   const words = (texts[3] ?? '').split(/\s+/).filter((word) => /^[a-z]{4,}$/.test(word));
   const queries = [words[10] ?? 'lor', words[200] ?? 'ren', 'zzzz'];
@@ -109,4 +135,5 @@ export default async function run(report: (line: string) => void): Promise<void>
         `case-insensitive RegExp scan ${b.toFixed(2)} ms (${regexpScan(texts, query)} hits); ratio ${(a / b).toFixed(2)}`,
     );
   }
+  await longBook(report);
 }
