@@ -74,13 +74,13 @@ describe('the editor screen in the browser', () => {
     await page.close();
   });
 
-  it('shows "Saving…" while a save waits, then "Saved to the cloud" once the signed-in writer\'s save is sent, and the text again after a restart', async () => {
+  it('shows "Saving…" while a save waits, then "Synced" once the signed-in writer\'s save is sent, and the text again after a restart', async () => {
     const chapter = await api.manuscript.createChapter(book.id, '', 'Crossing');
     const page = await openChapter('/harbour-lights/crossing', 'editor-status');
     await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
     await page.keyboard.type('Across the bay');
     expect(await page.locator('[data-key="editor-status"]').textContent()).toBe('Saving…');
-    await expect.poll(() => page.locator('[data-key="editor-status"]').textContent(), { timeout: 10_000 }).toBe('Saved to the cloud');
+    await expect.poll(() => page.locator('[data-key="editor-status"]').textContent(), { timeout: 10_000 }).toBe('Synced');
     expect(await page.locator('[data-key="editor-word-count"]').textContent()).toBe('3 words');
     await page.close();
     core.close();

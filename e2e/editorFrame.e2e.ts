@@ -53,19 +53,25 @@ async function chapterWith(title: string, text: string) {
 const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? program.home}/${name}.png` });
 
 describe('the editor frame in the browser', () => {
-  it('reads an empty chapter in the status bar, on one line that scrolls sideways at 360 wide', async () => {
+  it('reads an empty chapter in the status bar on one line, reachable whole at 360 wide', async () => {
     await api.manuscript.createChapter(book.id, '', 'Still Water');
     for (const viewport of [wide, { width: 360, height: 740 }]) {
       const page = await openChapter('/fen-light/still-water', `frame-bar-${viewport.width}`, viewport);
       const bar = byKey(page, 'editor-status-bar');
       // Signed in, the save label may go on to say the chapter reached the cloud.
-      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toMatch(/^0 word·0 character·0 minute·0 page·Saved/);
+      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toMatch(/^0 word·0 character·0 minute·0 page·(Saved|Synced)$/);
       const tops = await bar
         .locator(':scope > div > span')
         .evaluateAll((spans) => spans.map((span) => Math.round(span.getBoundingClientRect().top)));
       expect(new Set(tops).size).toBe(1);
-      const sizes = await bar.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
-      if (viewport.width === 360) expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      // Scrolled to its end, the bar shows the save label whole: nothing is cut off, nothing wraps.
+      const reach = (await page.evaluate(`(() => {
+        const bar = document.querySelector('[data-key="editor-status-bar"]');
+        bar.scrollLeft = bar.scrollWidth;
+        const label = document.querySelector('[data-key="editor-status"]').getBoundingClientRect();
+        return { overflow: getComputedStyle(bar).overflowX, inside: label.right <= bar.getBoundingClientRect().right + 1 };
+      })()`)) as { overflow: string; inside: boolean };
+      expect(reach).toEqual({ overflow: 'auto', inside: true });
       await shot(page, `frame-bar-${viewport.width}`);
       await page.close();
     }

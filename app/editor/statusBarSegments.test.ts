@@ -22,7 +22,7 @@ describe('the status bar segments', () => {
     ['an empty chapter', 0, 0, 'saved', '0 word · 0 character · 0 minute · 0 page · Saved'],
     ['one word', 1, 1, 'saving', '1 word · 1 character · 1 minute · 1 page · Saving…'],
     ['300 words', 300, 1500, 'saved', '300 words · 1500 characters · 2 minutes · 1 page · Saved'],
-    ['301 words', 301, 2, 'error', '301 words · 2 characters · 2 minutes · 2 pages · Not saved'],
+    ['301 words', 301, 2, 'error', '301 words · 2 characters · 2 minutes · 2 pages · Save failed'],
     ['200 words', 200, 900, 'saved', '200 words · 900 characters · 1 minute · 1 page · Saved'],
   ])('%s', (_name, words, characters, status, text) => {
     expect(barText(words, characters, status)).toBe(text);

@@ -23,7 +23,7 @@ describe('the editor status bar', () => {
   it.each<[string, number, SaveStatus, SyncSummary | undefined, boolean, string]>([
     ['saved, signed out', 0, 'saved', undefined, false, 'Saved'],
     ['saving', 1, 'saving', synced, false, 'Saving…'],
-    ['in the cloud', 201, 'saved', synced, false, 'Saved to the cloud'],
+    ['in the cloud', 201, 'saved', synced, false, 'Synced'],
     ['a sync problem while offline', 301, 'saved', { ...synced, hasProblem: true }, true, 'Saved'],
   ])('%s', (_name, words, status, sync, offline, text) => {
     show(words, status, sync, offline);
@@ -42,7 +42,7 @@ describe('the editor status bar', () => {
   it('offers the retry after a failed save, with its icon, whatever the sync says', () => {
     const retries = show(10, 'error', { ...synced, hasProblem: true }, true);
     const retry = byKey('editor-status-retry');
-    expect(byKey('editor-status')?.textContent).toBe('Not saved');
+    expect(byKey('editor-status')?.textContent).toBe('Save failed');
     expect(retry?.querySelector('[data-glyph]')).not.toBeNull();
     act(() => fireEvent.click(retry as HTMLElement));
     act(() => fireEvent.click(retry as HTMLElement));
