@@ -34,8 +34,9 @@ describe('the grammar settings screen', () => {
       await key(page, 'settings-open-grammar').click();
       await expect.poll(() => key(page, 'grammar-settings').count(), { timeout: 15_000 }).toBe(1);
       await expect.poll(() => shown(page, 'grammar-language'), { timeout: 15_000 }).toBe('Detect automatically');
-      // The stand-in loads its languages after the warm-up and one poll.
-      await expect.poll(() => key(page, 'grammar-settings-warming').count(), { timeout: 20_000 }).toBe(0);
+      // The stand-in loads its languages after the warm-up and one poll; the warming line then goes.
+      await expect.poll(() => key(page, 'grammar-settings-languages').getAttribute('data-served'), { timeout: 20_000 }).toBe('2');
+      await expect.poll(() => key(page, 'grammar-settings-warming').count(), { timeout: 15_000 }).toBe(0);
       const variant = label === 'wide' ? 'British English' : 'Australian English';
       await pick(page, 'grammar-variant', variant);
       await pick(page, 'grammar-mother-tongue', 'Polish');

@@ -122,7 +122,7 @@ export function GrammarSettingsScreen({ onBack, onSignIn }: GrammarSettingsScree
   ) : null;
 
   const languages = (
-    <section className={styles.section} key="languages" data-key="grammar-settings-languages">
+    <section className={styles.section} key="languages" data-key="grammar-settings-languages" data-served={served.length}>
       {view !== undefined && !enabled && (
         <div className={styles.prompt}>
           <p className={styles.promptText} data-key="grammar-settings-sign-in">
