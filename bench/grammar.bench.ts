@@ -1,0 +1,106 @@
+import { Delta } from '../app/editor/documentDelta';
+import { EditorController } from '../app/editor/editorController';
+import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { checkedSessionOf, GrammarCheckController } from '../app/features/style_checks/grammarCheckController';
+import { runLocalPass } from '../app/features/style_checks/localPass';
+import { chapterOps, median } from './benchText';
+
+const WORDS = 100_000;
+const SUGGESTIONS = 2_000;
+const KEYS = 200;
+
+function timed(work: () => unknown): number {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
+}
+
+async function timedAsync(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+/** Findings spread evenly over the text, each on a word. */
+function spreadSuggestions(text: string): GrammarSuggestion[] {
+  const words = [...text.matchAll(/[\p{L}]{3,}/gu)];
+  const step = Math.max(1, Math.floor(words.length / SUGGESTIONS));
+  return Array.from({ length: SUGGESTIONS }, (_, i) => {
+    const word = words[i * step] ?? words[words.length - 1];
+    const offset = word?.index ?? 0;
+    return {
+      id: `bench:${offset}`,
+      ruleId: 'bench',
+      offset,
+      length: word?.[0].length ?? 1,
+      category: 'grammar',
+      message: 'm',
+      original: word?.[0] ?? '',
+      replacements: ['x'],
+      urls: [],
+      source: 'harper',
+      confidence: 1,
+      isOptionalSuggestion: false,
+    };
+  });
+}
+
+/**
+ * The grammar check's page cost on a book: a keystroke with 2,000 findings shown (moving them and rebuilding the
+ * shown list), and a local pass whose paragraphs all come from its cache, each against a plain line split and
+ * word count over the same text.
+ */
+export default async function run(report: (line: string) => void): Promise<void> {
+  const ops = chapterOps(WORDS, 11);
+  const text = ops.map((op) => op.insert).join('');
+  report(`a book of ${WORDS.toLocaleString('en')} words (${text.length.toLocaleString('en')} units), ${SUGGESTIONS} findings`);
+  const editor = new EditorController(new Delta(ops), { now: () => performance.now() });
+  const checker = new GrammarCheckController('bench', {
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => performance.now() },
+    accountId: () => undefined,
+    runLocalPass: async () => {},
+  });
+  checker.attachDocument(checkedSessionOf('bench', editor));
+  checker.setLocalResults({ engine: spreadSuggestions(text) });
+  checker.mergedList();
+
+  const anchor: number[] = [];
+  for (let round = 0; round < 7; round += 1) {
+    anchor.push(timed(() => text.split('\n').reduce((count, line) => count + (line.match(/\S+/g)?.length ?? 0), 0)));
+  }
+  const anchorMs = median(anchor);
+
+  const keys: number[] = [];
+  const middle = Math.floor(text.length / 2);
+  for (let key = 0; key < KEYS; key += 1) {
+    keys.push(
+      timed(() => {
+        editor.replaceText(middle + key, 0, 'x');
+        checker.mergedList();
+      }),
+    );
+  }
+  const keyMs = median(keys);
+  report(
+    `keystroke with ${checker.mergedList().length} findings: ${keyMs.toFixed(3)} ms; line split and word count: ${anchorMs.toFixed(1)} ms; ratio ${(keyMs / anchorMs).toFixed(3)}`,
+  );
+
+  let sent = 0;
+  const ports = {
+    lint: async () => [],
+    checkParagraphs: async (paragraphs: readonly unknown[]) => {
+      sent += paragraphs.length;
+      return paragraphs.map(() => []);
+    },
+  };
+  const coldMs = await timedAsync(() => runLocalPass(checker, ports));
+  const firstSent = sent;
+  const passes: number[] = [];
+  for (let round = 0; round < 5; round += 1) passes.push(await timedAsync(() => runLocalPass(checker, ports)));
+  const passMs = median(passes);
+  report(`first local pass (${firstSent} paragraphs to the engine): ${coldMs.toFixed(1)} ms`);
+  report(
+    `warm local pass (${sent - firstSent} paragraphs sent again, the rest from the cache): ${passMs.toFixed(1)} ms; ratio ${(passMs / anchorMs).toFixed(1)}`,
+  );
+  report('paragraph language guesses: not measured (the language detector is not built yet)');
+}
