@@ -144,22 +144,21 @@ export function ExportPreviewScreen({ preview, initialFormat, pagesSource, onExp
     }
   };
 
+  // The contents of the view on screen, with where the writer is in it.
+  const contentsOnScreen =
+    format === 'pdf'
+      ? { entries: pages?.contents ?? [], current: page, count: pageCount, showPages: true }
+      : { entries: reading?.contents ?? [], current: section, count: sectionCount, showPages: false };
+
   const openContents = () => {
     if (wide) {
       setPanelOpen((open) => !open);
       return;
     }
-    const entries = format === 'pdf' ? (pages?.contents ?? []) : (reading?.contents ?? []);
     void showAdaptiveSheet<number>(
       (close) => (
         <div className={styles.sheetList} data-key="preview-contents-sheet">
-          <PreviewContentsList
-            entries={entries}
-            current={format === 'pdf' ? page : section}
-            count={format === 'pdf' ? pageCount : sectionCount}
-            showPages={format === 'pdf'}
-            onChoose={(target) => close(target)}
-          />
+          <PreviewContentsList {...contentsOnScreen} onChoose={(target) => close(target)} />
         </div>
       ),
       { dataKey: 'preview-contents-bottom-sheet', radius: 20 },
@@ -262,13 +261,7 @@ export function ExportPreviewScreen({ preview, initialFormat, pagesSource, onExp
       <div className={styles.body} style={{ background: format === 'pdf' ? '#141414' : theme.surround }}>
         {panelShown ? (
           <div className={styles.sidePanel} data-key="preview-contents-panel">
-            <PreviewContentsList
-              entries={format === 'pdf' ? (pages?.contents ?? []) : (reading?.contents ?? [])}
-              current={format === 'pdf' ? page : section}
-              count={format === 'pdf' ? pageCount : sectionCount}
-              showPages={format === 'pdf'}
-              onChoose={(target) => (format === 'pdf' ? goToPage(target) : goToSection(target))}
-            />
+            <PreviewContentsList {...contentsOnScreen} onChoose={(target) => (format === 'pdf' ? goToPage(target) : goToSection(target))} />
           </div>
         ) : null}
         <div className={styles.view}>
