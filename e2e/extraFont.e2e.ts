@@ -44,7 +44,6 @@ it('downloads a picked extra font from the backend, checks it and draws the chap
   if (shots !== undefined) await page.screenshot({ path: `${shots}/extra-font-settings.png` });
   await page.close();
 
-  let requestsAfterFirst = 0;
   for (const [label, viewport] of [
     ['wide', { width: 1280, height: 800 }],
     ['narrow', { width: 390, height: 844 }],
@@ -64,10 +63,8 @@ it('downloads a picked extra font from the backend, checks it and draws the chap
     expect(await chapter.evaluate(`document.fonts.check('16px "Tinos"', 'Wide')`)).toBe(true);
     if (shots !== undefined) await chapter.screenshot({ path: `${shots}/extra-font-${label}.png` });
     await chapter.close();
-    if (label === 'wide') requestsAfterFirst = fontRequests().length;
-    else expect(fontRequests().length).toBe(requestsAfterFirst);
   }
-  // The family's four files came from the backend, as the catalogue names them; the second page found them cached.
+  // The family's four files came from the backend, as the catalogue names them (the core test counts the requests).
   const catalogue = JSON.parse(readFileSync('assets/font_catalog.json', 'utf8')) as Record<string, { hash: string }[]>;
   const fetched = new Set(fontRequests().map((request) => request.path));
   const tinos = (catalogue.Tinos ?? []).map((variant) => `/fonts/${variant.hash}.ttf`);
