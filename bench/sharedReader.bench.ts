@@ -57,7 +57,10 @@ export default async function run(report: (line: string) => void): Promise<void>
     if (loaded.state.chapters.length !== CHAPTERS) throw new Error(`the share lists ${loaded.state.chapters.length} chapters`);
     const before = standIn.requests().length;
     await loaded.load();
-    const sent = standIn.requests().slice(before).map((request) => request.path);
+    const sent = standIn
+      .requests()
+      .slice(before)
+      .map((request) => request.path);
     if (sent.length !== 1 || !sent[0]?.includes('/changes?after=')) throw new Error(`an unchanged refresh sent ${sent.join(', ')}`);
     const results = await twoSided(
       [
