@@ -13,6 +13,8 @@ interface Script {
   prompt?: string;
   format?: ExportFormat;
   previewPicks?: ExportFormat;
+  /** Saving fails, and the preview, as the screen does, takes the failure back and stays open. */
+  saveFails?: boolean;
 }
 
 async function structure(script: Script = {}) {
@@ -65,9 +67,13 @@ async function structure(script: Script = {}) {
       new TextEncoder().encode(`${format}|${bookTitle}|${target.title}|${source.content}`),
     openExportPreview: async (_bookTitle, target, _source, format, save) => {
       previews.push(`${format} ${target.title}`);
-      await save(script.previewPicks ?? format);
+      await save(script.previewPicks ?? format).catch((error: unknown) => {
+        if (script.saveFails !== true) throw error;
+        previews.push('preview stays open');
+      });
     },
     saveExportFile: async (file) => {
+      if (script.saveFails === true) throw new Error('disk full');
       files.push(file);
     },
   };
@@ -154,6 +160,13 @@ describe('the chapter row actions', () => {
     const fixture = await structure({ format: 'pdf', previewPicks: 'epub' });
     await fixture.actions.exportChapter(fixture.book.id, fixture.chapter('Part 1: Dawn'));
     expect(fixture.files.map((file) => file.fileName)).toEqual(['the_long_night_part_1_dawn.epub']);
+  });
+
+  it('tells a failed save from the preview once, and the preview stays open', async () => {
+    const fixture = await structure({ format: 'pdf', saveFails: true });
+    await fixture.actions.exportChapter(fixture.book.id, fixture.chapter('Part 1: Dawn'));
+    expect(fixture.toasts.filter((toast) => toast.startsWith('error:'))).toHaveLength(1);
+    expect(fixture.previews).toEqual(['pdf Part 1: Dawn', 'preview stays open']);
   });
 
   it('exports a chapter of a book that is gone as a Penmoor draft', async () => {
