@@ -29,7 +29,11 @@ export class StandInGrammarService {
   statusAnswer: GrammarStatusAnswer | undefined;
   private readonly states = new Map<string, Map<string, Record<string, unknown>>>();
 
-  constructor(private readonly accountOf: (authorization: string | undefined) => string | undefined = () => undefined) {}
+  constructor(
+    private readonly accountOf: (authorization: string | undefined) => string | undefined = () => undefined,
+    /** Told of every state taken, as the server announces it to the account's devices. */
+    private readonly onStateSaved: (accountId: string, chapterId: string) => void = () => {},
+  ) {}
 
   private statusCalls = 0;
   /** Status calls after a warm-up before the languages show; tests may change it. */
@@ -88,6 +92,7 @@ export class StandInGrammarService {
       return { status: 200, body: { stale: true, state: stored } };
     }
     held.set(chapterId, body);
+    this.onStateSaved(account, chapterId);
     return { status: 200, body: { stale: false } };
   }
 

@@ -234,13 +234,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db', 'standin-account.db']);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
-  const grammar = new StandInGrammarService((authorization) => sync.accountOf(authorization));
+
   const versions = new StandInChapterVersions((authorization) => sync.accountOf(authorization));
   const accountData = new StandInAccountData(path.join(options.folder, 'standin-account.db'), (authorization) =>
     sync.accountOf(authorization),
   );
   const push = new StandInPush(sync);
   const realtime = new StandInSyncSockets(sync);
+  const grammar = new StandInGrammarService(
+    (authorization) => sync.accountOf(authorization),
+    (accountId, chapterId) => realtime.sendToAccount(accountId, { type: 'grammar_state', chapterId }),
+  );
   push.onPush((accountId, deviceId) => realtime.announcePush(accountId, deviceId));
   const pushAnswer = (method: string, pathname: string, authorization: string | undefined, text: string): ScriptedAnswer | undefined => {
     if (method !== 'POST' || pathname !== '/sync/push') return undefined;

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import {
   argumentRecord,
@@ -38,6 +39,8 @@ export type GrammarCloudFacade = {
   saveState(chapterId: string, text: string, state: SavedGrammarState): Promise<GrammarCheckResult | null>;
   /** The chapter's last saved state, this device's or the service's newer one; none without an account. */
   loadState(chapterId: string): Promise<GrammarCheckResult | null>;
+  /** Ids of chapters whose check state another device saved. */
+  stateChanges$(): Observable<string>;
 };
 
 /** A check state as the page hands it over: the core adds the text hash and keeps "dirty". */
@@ -74,6 +77,7 @@ export const grammarCloudArguments = facadeArguments<GrammarCloudFacade>()({
   finishCheck: v.tuple([v.nullable(wholeNumber)]),
   saveState: v.tuple([entityId, boundedText(textLimits.document), savedState]),
   loadState: v.tuple([entityId]),
+  stateChanges$: v.tuple([]),
   rememberIgnored: v.tuple([
     boundedList(boundedText(GRAMMAR_LIMITS.ignoredMistakeLength), GRAMMAR_LIMITS.ignoredMistakes),
     boundedList(boundedText(GRAMMAR_LIMITS.dictionaryWordLength), GRAMMAR_LIMITS.dictionaryWords),

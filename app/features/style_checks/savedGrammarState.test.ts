@@ -4,7 +4,7 @@ import { EditorController } from '../../editor/editorController';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
 import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
-import { restoreSavedGrammarState, type SavedStatePort, saveVisibleState } from './savedGrammarState';
+import { refreshFromServer, restoreSavedGrammarState, type SavedStatePort, saveVisibleState } from './savedGrammarState';
 
 const found = (offset: number, original: string, source: GrammarSuggestion['source']): GrammarSuggestion => ({
   id: `r:${offset}`,
@@ -93,5 +93,20 @@ describe('the saved check state', () => {
     const { checker } = setUp(port);
     await saveVisibleState(checker, port, 1_000);
     expect(sent).toEqual([]);
+  });
+
+  it('takes a copy another device saved only when it is newer than the one shown', async () => {
+    let held = stateOf([found(7, 'alot', 'languageTool')], 50);
+    const port: SavedStatePort = { loadState: async () => held, saveState: async () => null };
+    const { checker, ids } = setUp(port);
+    await refreshFromServer(checker, port);
+    expect(ids()).toEqual([]);
+    await restoreSavedGrammarState(checker, port);
+    held = stateOf([found(20, 'teh', 'harper')], 40);
+    await refreshFromServer(checker, port);
+    expect(ids()).toEqual(['r:7']);
+    held = stateOf([found(20, 'teh', 'harper')], 60);
+    await refreshFromServer(checker, port);
+    expect(ids()).toEqual(['r:20']);
   });
 });

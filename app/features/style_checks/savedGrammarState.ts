@@ -43,6 +43,16 @@ export async function restoreSavedGrammarState(controller: GrammarCheckControlle
   controller.stateRestored = true;
 }
 
+/** Another device saved the document's state: its copy is taken when it is newer than what this one shows. */
+export async function refreshFromServer(controller: GrammarCheckController, port: SavedStatePort): Promise<void> {
+  const session = controller.session;
+  if (session === undefined || controller.disposed || !controller.stateRestored) return;
+  const state = await port.loadState(controller.chapterKey).catch(() => null);
+  if (state !== null && !controller.disposed && controller.session === session && state.updatedAt > controller.appliedUpdatedAt) {
+    applySavedGrammarState(controller, state);
+  }
+}
+
 /** An `updatedAt` later than every one before it, even within one millisecond. */
 function nextUpdatedAt(controller: GrammarCheckController, now: number): number {
   const next = Math.max(Math.floor(now), controller.appliedUpdatedAt + 1);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { rawInteger } from '../../data/core/rawRowValues';
+import { grammarStateChanges } from './grammarStateChanges';
 import { type SyncDevice, syncDevice } from './testing/syncDevice';
 
 const ACCOUNT = 'acc-live';
@@ -124,6 +125,25 @@ describe('the realtime channel', () => {
     standIn.realtime.sendToAccount(ACCOUNT, { type: 'sharing' });
     await until(() => heard.length === 2, 'both notices');
     expect(heard).toEqual(['profile', 'sharing']);
+  });
+
+  it('announces a chapter whose grammar state another device saved', async () => {
+    const a = await device();
+    const heard: string[] = [];
+    const listening = grammarStateChanges.events$.subscribe((chapterId) => heard.push(chapterId));
+    a.service.realtime?.requestRealtimeConnect();
+    await until(() => a.service.realtime?.connected === true, 'the channel');
+    standIn.realtime.sendToAccount(ACCOUNT, { type: 'grammar_state', chapterId: 7 });
+    // The service announces a state it took to the account's devices.
+    const saved = await fetch(`${standIn.baseUrl}/grammar/state/c1`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${standIn.sync.issueToken(ACCOUNT)}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ issues: [], updatedAt: 5 }),
+    });
+    expect(saved.status).toBe(200);
+    await until(() => heard.length > 0, 'the notice');
+    listening.unsubscribe();
+    expect(heard).toEqual(['c1']);
   });
 
   it('reopens at once when a ping finds no answer', async () => {

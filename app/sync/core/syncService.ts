@@ -20,6 +20,7 @@ import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult } from './cloudJobStatements';
 import { FeedCatchingUp } from './feedCatchingUp';
+import { grammarStateChanges } from './grammarStateChanges';
 import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
 import { pruneMissingRows } from './pruneMissingRows';
@@ -169,6 +170,7 @@ export class SyncService {
             requestRefresh: () => this.scheduler.requestRefresh(true),
             requestSyncSoon: (immediate) => this.scheduler.requestSync(immediate),
             restartRestore: (maxServerSeq, epoch) => this.restartRestore(maxServerSeq, epoch),
+            onGrammarState: (chapterId) => grammarStateChanges.add(chapterId),
             ...(options.diagnostics ? { diagnostics: options.diagnostics } : {}),
             now: this.now,
             ...(options.random ? { random: options.random } : {}),

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { createLogger } from '../../../common/log';
+import { grammarStateChanges } from '../../../sync/core/grammarStateChanges';
 import { type GrammarCloudFacade, grammarCloudArguments } from '../grammarCloudApi';
 import { grammarErrorCodes } from '../grammarErrorCodes';
 import { parseChapterGrammarState, preferencesForService } from '../grammarServiceRecords';
@@ -104,6 +105,7 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
         return null;
       }
     },
+    stateChanges$: () => grammarStateChanges.events$,
     loadState: async (chapterId) => {
       const accountId = await accountOf(services);
       if (accountId === undefined) return null;

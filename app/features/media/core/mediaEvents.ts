@@ -1,9 +1,8 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 
 /**
- * Process-wide broadcasts: media ids whose bytes were just cached (picture views reload them), and chapter ids
- * whose grammar state another device changed. Delivered after the adding code has returned; a listener sees
- * only what is added after it subscribed.
+ * Process-wide broadcasts: media ids whose bytes were just cached (picture views reload them). Delivered after the
+ * adding code has returned; a listener sees only what is added after it subscribed.
  */
 function broadcast(): { readonly add: (value: string) => void; readonly events$: Observable<string> } {
   const subject = new Subject<string>();
@@ -11,7 +10,6 @@ function broadcast(): { readonly add: (value: string) => void; readonly events$:
 }
 
 export const mediaCachedEvents = broadcast();
-export const grammarStateChangedEvents = broadcast();
 
 /** The media folder of each account key, filled the first time the media service resolves one. */
 export const mediaFolderCache = new Map<string, string>();

@@ -9,7 +9,7 @@ import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
 import { checkedSessionOf, disposeGrammarCheckController, GrammarCheckController } from '../grammarCheckController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
 import { resetLocalResults, runLocalPass } from '../localPass';
-import { restoreSavedGrammarState, saveVisibleState } from '../savedGrammarState';
+import { refreshFromServer, restoreSavedGrammarState, saveVisibleState } from '../savedGrammarState';
 
 /** Spelling and grammar weigh most when a writer picks among findings at one place. */
 const SEVERITY: Readonly<Record<SuggestionCategory, number>> = {
@@ -93,6 +93,14 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     checker.attachDocument(checkedSessionOf(chapterId, controller));
     if (checker.session !== session) void restoreSavedGrammarState(checker, api.grammarCloud);
   }, [api, checker, chapterId, controller, checksAllowed]);
+
+  // Another device saved this chapter's findings: they are brought in when newer.
+  useEffect(() => {
+    const listening = api.grammarCloud.stateChanges$().subscribe((changed) => {
+      if (changed === chapterId) void refreshFromServer(checker, api.grammarCloud);
+    });
+    return () => listening.unsubscribe();
+  }, [api, checker, chapterId]);
 
   // A new table of translations means another language: the local findings are redone in it.
   const firstTable = useRef(translate);
