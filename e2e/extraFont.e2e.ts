@@ -38,6 +38,12 @@ it('downloads a picked extra font from the backend, checks it and draws the chap
   await openLocation(page, world.program, '/settings');
   const picker = page.locator('[data-key="settings-default-font"]');
   await expect.poll(() => picker.count(), { timeout: 15_000 }).toBe(1);
+  // A family the backend has no files of says so at once.
+  await picker.locator('[data-part="select-trigger"]').click();
+  await page.locator('[data-part="select-item"]', { hasText: /^Lora$/ }).click();
+  await expect
+    .poll(() => page.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 })
+    .toBe('This font is unavailable.');
   await picker.locator('[data-part="select-trigger"]').click();
   await page.locator('[data-part="select-item"]', { hasText: /^Tinos$/ }).click();
   await expect.poll(() => picker.locator('[data-part="select-shown"]').textContent()).toBe('Tinos');

@@ -12,6 +12,7 @@ import { useTranslate } from '../../../common/ui/pageTranslations';
 import { SelectField } from '../../../common/ui/SelectField';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
+import { pageFontsFor } from '../../../editor/ui/pageFonts';
 import { palettePresets, resolvePalettePair } from '../../../frame/palettes';
 import type { AppSettings, ThemeMode } from '../../../settings/appSettings';
 import { openBugReportDialog } from './BugReportDialog';
@@ -138,7 +139,11 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
                 value: family,
                 view: <span>{family}</span>,
               }))}
-              onChanged={(family) => change(api.settings.setDefaultFontFamily(family ?? null))}
+              onChanged={(family) => {
+                change(api.settings.setDefaultFontFamily(family ?? null));
+                // A family that cannot be had says so now, rather than the chapters quietly keeping the fallback.
+                if (family !== undefined) pageFontsFor(api.fonts).load(family).catch(showToast);
+              }}
             />
           </div>,
           <div className={styles.section} key="switches">
