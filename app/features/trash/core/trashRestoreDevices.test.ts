@@ -4,62 +4,35 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { rawText } from '../../../data/core/rawRowValues';
-import { ChapterService } from '../../../manuscript/core/chapterService';
-import { TrashService } from '../../../manuscript/core/trashService';
 import { trashRetentionMs } from '../../../manuscript/trashBin';
 import { SharedChapters } from '../../../sync/core/testing/sharedChapters';
-import { type SyncDevice, syncDevice } from '../../../sync/core/testing/syncDevice';
 import { restoreFromTrash } from './restoreFromTrash';
+import { startTrashDevices, type TrashDevice, type TrashDevices } from './testing/trashDevices';
 import { loadTrashList } from './trashList';
 
 const ACCOUNT = 'acc-trash';
 
-interface Device {
-  readonly sync: SyncDevice;
-  readonly trash: TrashService;
-  readonly chapters: ChapterService;
-}
+type Device = TrashDevice;
 
 let folder: string;
 let standIn: StandIn;
-let devices: Device[];
+let devices: TrashDevices;
 const shared = new SharedChapters(ACCOUNT, 2);
-let stamp = 1_000;
 
 beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-trash-devices-'));
   standIn = await startStandIn({ folder });
-  devices = [];
-  for (let index = 0; index < 2; index += 1) {
-    const sync = await syncDevice({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
-    const chapters = new ChapterService({ database: sync.database, outbox: sync.store.outbox, accountId: () => ACCOUNT });
-    const trash = new TrashService({
-      database: sync.database,
-      outbox: sync.store.outbox,
-      nextStamp: () => Date.now() + stamp++,
-      refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
-      requestSync: () => undefined,
-      accountId: () => ACCOUNT,
-    });
-    devices.push({ sync, trash, chapters });
-  }
+  devices = await startTrashDevices({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
 });
 
 afterEach(async () => {
-  for (const device of devices) {
-    await device.sync.close();
-    device.chapters.dispose();
-  }
+  await devices.close();
   await standIn.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-const device = (index: number): Device => {
-  const found = devices[index];
-  if (found === undefined) throw new Error(`no device ${index}`);
-  return found;
-};
-const sync = (target: Device) => target.sync.runJobs({ sync: true });
+const device = (index: number): Device => devices.device(index);
+const sync = (target: Device) => devices.sync(target);
 const deletedAt = async (target: Device, id: string) =>
   (await target.sync.database.select('SELECT deleted_at FROM chapters WHERE id = ?', [id]))[0]?.deleted_at;
 
