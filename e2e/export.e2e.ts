@@ -140,6 +140,11 @@ describe('exporting a book in the browser', () => {
       await expect.poll(() => position.textContent()).toBe('Pages 3–4 of 4');
     } else {
       expect(await page.locator('[data-key="preview-spread"]').count()).toBe(0);
+      // The contents come in a sheet over the preview; an entry there goes to its page.
+      await page.locator('[data-key="preview-contents-button"]').click();
+      await page.locator('[data-key="preview-contents-sheet"] [data-key="preview-contents-3"]').click({ timeout: 15_000 });
+      await expect.poll(() => position.textContent()).toBe('Page 4 of 4');
+      await expect.poll(() => page.locator('[data-key="preview-contents-sheet"]').count()).toBe(0);
     }
     await page.locator('[data-key="preview-zoom-in"]').click();
     await expect.poll(() => page.locator('[data-key="preview-zoom"]').textContent()).toBe('115%');
