@@ -126,6 +126,16 @@ describe('sharing a chapter with a beta reader', () => {
     // A comment on "grey and heavy sky".
     const start = paragraph.indexOf('grey');
     const end = start + 'grey and heavy sky'.length;
+    // Copy puts the passage on the clipboard as HTML and as text.
+    await selectText(readerPage, start, end);
+    await readerPage.locator('[data-key="reader-copy"]').click({ timeout: 15_000 });
+    await expect.poll(() => readerPage.evaluate('navigator.clipboard.readText()'), { timeout: 15_000 }).toBe('grey and heavy sky');
+    const html = await readerPage.evaluate(
+      `navigator.clipboard.read().then((items) => items[0].types.includes('text/html') ? items[0].getType('text/html').then((blob) => blob.text()) : '')`,
+    );
+    expect(html).toContain('grey and heavy sky');
+    await readerPage.mouse.click(5, 400);
+    await readerPage.locator('[data-key="reader-comment"]').waitFor({ state: 'detached', timeout: 15_000 });
     await selectText(readerPage, start, end);
     await readerPage.locator('[data-key="reader-comment"]').click({ timeout: 15_000 });
     await readerPage.locator('[data-key="reader-feedback-input"]').fill('Lovely image.');

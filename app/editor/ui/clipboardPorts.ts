@@ -106,3 +106,22 @@ export function browserClipboardWriter(
     },
   };
 }
+
+/** A writer whose every successful copy is also handed to `mirror` (the host's rich clipboard store). */
+export function mirroredClipboardWriter(
+  writer: ClipboardWriter,
+  mirror: (html: string | undefined, text: string) => void,
+): ClipboardWriter {
+  return {
+    writeRich: async (html, text) => {
+      const written = await writer.writeRich(html, text);
+      if (written) mirror(html, text);
+      return written;
+    },
+    writeText: async (text) => {
+      const written = await writer.writeText(text);
+      if (written) mirror(undefined, text);
+      return written;
+    },
+  };
+}

@@ -23,7 +23,7 @@ import { showsJumpToEnd } from '../../editor/searchHit';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { parseStoredOperations } from '../../editor/storedContent';
 import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
-import { browserClipboardReader, browserClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
+import { browserClipboardReader, browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
@@ -140,21 +140,10 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   useEffect(() => {
     if (sessionFamily !== undefined) fonts.load(sessionFamily).catch(() => {});
   }, [fonts, sessionFamily]);
-  const menuWriter = useMemo(() => {
-    const writer = browserClipboardWriter(ownClipboard);
-    return {
-      writeRich: async (html: string, text: string) => {
-        const written = await writer.writeRich(html, text);
-        if (written) mirrorToHost(api, html, text);
-        return written;
-      },
-      writeText: async (text: string) => {
-        const written = await writer.writeText(text);
-        if (written) mirrorToHost(api, undefined, text);
-        return written;
-      },
-    };
-  }, [api, ownClipboard]);
+  const menuWriter = useMemo(
+    () => mirroredClipboardWriter(browserClipboardWriter(ownClipboard), (html, text) => mirrorToHost(api, html, text)),
+    [api, ownClipboard],
+  );
   const fontActions = useMemo(() => (session === undefined ? undefined : toolbarFontActions(session, api.settings)), [session, api]);
   /** The chapter as the platform takes it, its boxes drawn by the box renderers, on the clipboard. */
   const copyChapterFor = (target: CopyTarget, options: CopyOptions) =>

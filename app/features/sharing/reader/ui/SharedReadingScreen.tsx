@@ -13,6 +13,8 @@ import pageStyles from '../../../../common/ui/pageFrame.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
+import { copySelectionRich } from '../../../../editor/richCopy';
+import { browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../../../editor/ui/clipboardPorts';
 import { selectAndReveal } from '../../../../editor/ui/searchReveal';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
@@ -250,9 +252,23 @@ function SharedReader({ token }: { token: string }) {
     });
   };
 
+  // The selection as HTML and plain text, kept in the host's rich clipboard store as well.
+  const copyWriter = useMemo(
+    () =>
+      mirroredClipboardWriter(browserClipboardWriter(new OwnClipboard()), (html, text) => {
+        api.window.writeClipboard({ html: html ?? '', text }).catch(() => {});
+      }),
+    [api],
+  );
   const copySelection = () => {
     setToolbar(undefined);
-    document.execCommand('copy');
+    const handle = documentHandle.current;
+    if (handle === undefined) return;
+    void copySelectionRich(handle.controller, copyWriter)
+      .catch(() => false)
+      .then((copied) => {
+        if (!copied) showToast(translate('editor.copyFailed'));
+      });
   };
 
   const bookTitle = textOf(chapter, 'bookTitle') ?? state.shareTitle ?? translate('reader.sharedManuscript');
