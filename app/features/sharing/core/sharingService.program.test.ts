@@ -534,6 +534,37 @@ describe('the owner deciding in the editor', () => {
   });
 });
 
+describe('sharing jobs on the account queue', () => {
+  it("creates a share through its job, resending the first attempt's body unchanged after a failure, and the dialog follows that job", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    let clock = Date.now();
+    const queue = new CloudJobQueue({ database: writer.database, accountId: writer.accountId, canRun: () => true, now: () => clock });
+    onTestFinished(() => queue.disposeCloudJobQueue());
+    onTestFinished(writer.service.attachToHub(queue));
+    standIn.script('POST', '/sharing', { status: 503, error: 'unavailable' });
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'job') throw new Error(`not queued: ${created.kind}`);
+    // Reopening the dialog while the job waits follows the same job.
+    expect(await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false)).toEqual(
+      created,
+    );
+    queue.start();
+    await waitFor(async () => standIn.requests().some((request) => request.method === 'POST' && request.path === '/sharing'));
+    await queue.settled();
+    clock += 3_600_000;
+    expect(await waitForJob(writer, queue, created.jobId, ['confirmed', 'needs_review', 'failed'])).toBe('confirmed');
+    const bodies = standIn
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === '/sharing')
+      .map((request) => request.json);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[0]).toEqual(expect.objectContaining({ mutationId: created.jobId, scope: 'chapter', targetId: writer.chapter.id }));
+    expect(standIn.sharing.sharesOf(writer.accountId)).toHaveLength(1);
+  });
+});
+
 describe('the readers live channel', () => {
   it("tells a signed-in reader of the writer's decision at once, and a signed-out reader opens no channel", async () => {
     const standIn = await sharingStandIn();
