@@ -9,6 +9,7 @@ import {
   E2E_WRITER_ID,
   launchBrowser,
   openLocation,
+  pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
   signInEnvironment,
@@ -46,12 +47,6 @@ afterAll(async () => {
 
 const shots = () => process.env.PENMOOR_SCREENSHOTS ?? writer.home;
 const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
-
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(`document.getAnimations().filter((each) => each.playState === 'running').length`), { timeout: 15_000 })
-    .toBe(0);
-}
 
 async function editorPage(viewport: { width: number; height: number }, name: string): Promise<Page> {
   const context = await browser.newContext({ viewport });
@@ -106,7 +101,7 @@ describe('the writer reviewing readers feedback in the editor', () => {
     const page = await editorPage({ width: 1280, height: 800 }, 'feedback-review-wide');
     await expect.poll(() => page.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 60_000 }).toBe('2');
     expect(await page.evaluate(`CSS.highlights.has('pm-annotation')`)).toBe(true);
-    await settled(page);
+    await pageAtRest(page);
     await page.screenshot({ path: `${shots()}/editor-feedback-badge-wide.png` });
     await page.locator('[data-key="editor-feedback-button"]').click();
     const dialog = page.locator('[data-key="editor-feedback-dialog"]');
@@ -114,7 +109,7 @@ describe('the writer reviewing readers feedback in the editor', () => {
     expect((await dialog.boundingBox())?.width).toBe(400);
     const suggestion = dialog.locator('[data-key^="comment-card-"]').filter({ hasText: 'silver' });
     await suggestion.waitFor({ timeout: 30_000 });
-    await settled(page);
+    await pageAtRest(page);
     await page.screenshot({ path: `${shots()}/editor-feedback-panel-wide.png` });
     await suggestion.locator('[data-key^="feedback-approve-"]').click();
     await dialog.waitFor({ state: 'detached', timeout: 15_000 });
@@ -127,7 +122,7 @@ describe('the writer reviewing readers feedback in the editor', () => {
       .poll(() => String(standIn.sync.current(E2E_WRITER_ID, 'chapter', created.id)?.data?.contentDelta), { timeout: 60_000 })
       .toContain('silver');
     await expect.poll(() => page.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 60_000 }).toBe('1');
-    await settled(page);
+    await pageAtRest(page);
     await page.screenshot({ path: `${shots()}/editor-feedback-approved-wide.png` });
     await expect
       .poll(async () => (await api.manuscript.listVersions(created.id)).map((version) => version.label), { timeout: 30_000 })
@@ -140,7 +135,7 @@ describe('the writer reviewing readers feedback in the editor', () => {
     await sheet.waitFor({ timeout: 30_000 });
     const comment = sheet.locator('[data-key^="comment-card-"]').filter({ hasText: 'Lovely image.' });
     await comment.waitFor({ timeout: 30_000 });
-    await settled(narrowPage);
+    await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/editor-feedback-sheet-narrow.png` });
     await comment.locator('[data-key^="feedback-reject-"]').click();
     await sheet.waitFor({ state: 'detached', timeout: 15_000 });

@@ -198,6 +198,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Waits until nothing on the page moves any more (page transitions), so a screenshot shows the page at rest. */
+export async function pageAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(`document.getAnimations().filter((each) => each.playState === 'running').length`), { timeout: 15_000 })
+    .toBe(0);
+}
+
 /** Saves a screenshot of the page under e2e/screenshots when the current test fails. */
 export function screenshotOnFailure(page: Page, name: string): void {
   onTestFailed(async () => {

@@ -9,6 +9,7 @@ import {
   E2E_WRITER_ID,
   launchBrowser,
   openLocation,
+  pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
   signInEnvironment,
@@ -66,13 +67,6 @@ async function newPage(
 
 const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
 
-/** Waits until nothing on the page moves any more (page transitions), so a screenshot shows the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(`document.getAnimations().filter((each) => each.playState === 'running').length`), { timeout: 15_000 })
-    .toBe(0);
-}
-
 /** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
 async function selectText(page: Page, start: number, end: number): Promise<void> {
   const points = (await page.evaluate(`(() => {
@@ -109,7 +103,7 @@ describe('sharing a chapter with a beta reader', () => {
     await writerPage.locator('[data-key="shared-link-address"]').waitFor({ timeout: 30_000 });
     const link = (await writerPage.locator('[data-key="shared-link-address"]').textContent()) ?? '';
     expect(link).toMatch(new RegExp(`^${standIn.baseUrl.replace(/[.]/g, '\\.')}/s/[A-Za-z0-9_-]+$`));
-    await settled(writerPage);
+    await pageAtRest(writerPage);
     await writerPage.screenshot({ path: `${shots()}/share-dialog-wide.png` });
     await writerPage.locator('[data-key="shared-link-copy"]').click();
     await expect.poll(() => writerPage.evaluate('navigator.clipboard.readText()'), { timeout: 15_000 }).toBe(link);
@@ -120,7 +114,7 @@ describe('sharing a chapter with a beta reader', () => {
     await expect.poll(() => readerPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await readerPage.locator('[data-key="reader-title"]').textContent()).toBe('Heatherfold');
     expect(await readerPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('wide');
-    await settled(readerPage);
+    await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-wide.png` });
 
     // A comment on "grey and heavy sky".
@@ -139,7 +133,7 @@ describe('sharing a chapter with a beta reader', () => {
     await selectText(readerPage, start, end);
     await readerPage.locator('[data-key="reader-comment"]').click({ timeout: 15_000 });
     await readerPage.locator('[data-key="reader-feedback-input"]').fill('Lovely image.');
-    await settled(readerPage);
+    await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-comment-dialog.png` });
     await readerPage.locator('[data-key="reader-feedback-post"]').click();
     await expect.poll(() => readerPage.locator('[data-key="reader-comments-badge"]').textContent(), { timeout: 30_000 }).toBe('1');
@@ -170,23 +164,23 @@ describe('sharing a chapter with a beta reader', () => {
       .toEqual(
         expect.objectContaining({ reactions: { '\u{1F44D}': ['local'] }, replies: [expect.objectContaining({ text: 'Thank you!' })] }),
       );
-    await settled(readerPage);
+    await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
 
     const narrowPage = await newPage(reader, `/s/${token}`, 'sharing-reader-narrow', narrow);
     await expect.poll(() => narrowPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await narrowPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('narrow');
-    await settled(narrowPage);
+    await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow.png` });
     await narrowPage.locator('[data-key="reader-toc-button"]').click();
     await narrowPage.locator('[data-key="reader-contents-drawer"]').waitFor();
-    await settled(narrowPage);
+    await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-contents.png` });
     await narrowPage.locator('[data-key="reader-contents-close"]').click();
     await narrowPage.locator('[data-key="reader-comments-button"]').click();
     const sheetCard = narrowPage.locator('[data-key="reader-feedback-sheet"] [data-key^="comment-card-"]');
     await expect.poll(() => sheetCard.count(), { timeout: 30_000 }).toBe(1);
-    await settled(narrowPage);
+    await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-feedback.png` });
     await narrowPage.locator('[data-key="reader-feedback-close"]').click();
 
@@ -197,7 +191,7 @@ describe('sharing a chapter with a beta reader', () => {
     await gone.locator('[data-key="shared-reader-error"]').waitFor({ timeout: 30_000 });
     expect(await gone.locator('[data-key="shared-reader-error"]').textContent()).toContain('This link is no longer available.');
     expect(await gone.locator('[data-key="reader-try-again"]').count()).toBe(1);
-    await settled(gone);
+    await pageAtRest(gone);
     await gone.screenshot({ path: `${shots()}/reader-revoked.png` });
   }, 240_000);
 });
