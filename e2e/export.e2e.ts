@@ -149,6 +149,18 @@ describe('exporting a book in the browser', () => {
     await page.locator('[data-key="preview-zoom-in"]').click();
     await expect.poll(() => page.locator('[data-key="preview-zoom"]').textContent()).toBe('115%');
     await page.screenshot({ path: `${run.program.home}/export-preview-pdf-${name}.png` });
+    // Zoomed in past the area, a drag moves the pages under the pointer.
+    const area = page.locator('[data-key="preview-page-area"]');
+    for (let step = 0; step < 5; step += 1) await page.locator('[data-key="preview-zoom-in"]').click();
+    await expect.poll(() => area.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    const box = await area.boundingBox();
+    if (box === null) throw new Error('no page area');
+    const before = await area.evaluate((element) => element.scrollTop);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 120, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(before);
     await page.locator('[data-key="preview-export"]').click();
     await expect
       .poll(async () => (await savedFiles(page)).map((file) => [file.name, file.head.slice(0, 5)]), { timeout: 30_000 })

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
@@ -48,6 +48,31 @@ function useAreaSize(ready: boolean) {
   return { ref, size };
 }
 
+/**
+ * A press and drag on the page area moves the pages under the pointer, as its scroll bars would: the surface pans
+ * where the pages are larger than the area. A press on a contents entry is still that entry's tap.
+ */
+function usePagePan(ref: RefObject<HTMLDivElement | null>) {
+  const from = useRef<{ x: number; y: number; left: number; top: number } | undefined>(undefined);
+  return {
+    onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
+      const area = ref.current;
+      if (area === null || event.button !== 0) return;
+      from.current = { x: event.clientX, y: event.clientY, left: area.scrollLeft, top: area.scrollTop };
+    },
+    onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
+      const area = ref.current;
+      const start = from.current;
+      if (area === null || start === undefined || (event.buttons & 1) === 0) return;
+      area.scrollLeft = start.left - (event.clientX - start.x);
+      area.scrollTop = start.top - (event.clientY - start.y);
+    },
+    onPointerUp() {
+      from.current = undefined;
+    },
+  };
+}
+
 function Preparing({ progress, failed }: { readonly progress: number; readonly failed: boolean }) {
   if (failed) {
     return (
@@ -79,6 +104,7 @@ function Preparing({ progress, failed }: { readonly progress: number; readonly f
 export function PageView(props: PageViewProps) {
   const { pages, current, bookLayout, windowWidth, view, onView, onGoTo, onStep } = props;
   const { ref, size } = useAreaSize(pages !== undefined && pages.length > 0);
+  const pan = usePagePan(ref);
   if (pages === undefined || pages.length === 0) return <Preparing progress={props.progress} failed={props.failed} />;
   const count = pages.length;
   const layout = spreadLayout(windowWidth, count, view.spread, current);
@@ -137,7 +163,7 @@ export function PageView(props: PageViewProps) {
           </div>
         ) : null}
       </div>
-      <div ref={ref} className={styles.area}>
+      <div ref={ref} className={styles.area} data-key="preview-page-area" {...pan}>
         <div className={styles.surface} style={{ transform: view.scale === 1 ? undefined : `scale(${view.scale})` }}>
           <div className={styles.row}>
             {shown.map((index, at) => {
