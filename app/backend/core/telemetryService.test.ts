@@ -16,6 +16,7 @@ let clock: number;
 let ids: number;
 /** Whether the machine had settings stored before: the start's fresh-install check. */
 let freshMachine: boolean;
+const services: TelemetryService[] = [];
 
 beforeEach(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-telemetry-'));
@@ -27,6 +28,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  // A save the service started by itself goes through the same key's queue: one more waits for it.
+  for (const made of services.splice(0)) await made.persist();
   transport?.close();
   transport = undefined;
   await standIn?.close();
@@ -36,7 +39,7 @@ afterEach(async () => {
 
 /** A service over a real key-file store in the temp folder; the backend is an https stand-in when one runs. */
 function service(baseUrl = standIn?.baseUrl ?? ''): TelemetryService {
-  return new TelemetryService({
+  const made = new TelemetryService({
     store: { read: (key) => readTextForKey(folders, key), write: (key, text) => queueKeyedWrite(folders, key, text) },
     isFreshInstall: async () => freshMachine,
     transport: () => transport ?? new HttpTransport(),
@@ -47,6 +50,8 @@ function service(baseUrl = standIn?.baseUrl ?? ''): TelemetryService {
     now: () => clock,
     newId: () => `id-${++ids}`,
   });
+  services.push(made);
+  return made;
 }
 
 async function stored(): Promise<JsonObject> {
