@@ -15,7 +15,7 @@ import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
 import { ownerFeedbackPage, pendingResolveJobs, sendOwnerDecision } from './ownerDecisions';
 import { sharedImageBytes } from './sharedImages';
-import { type SharedLivePorts, sharedLiveUpdates } from './sharedLiveUpdates';
+import { SharedLiveFollowers, type SharedLivePorts, sharedLiveUpdates } from './sharedLiveUpdates';
 import type { ShareCreateRequest, SharingService } from './sharingService';
 
 const log = createLogger('sharing');
@@ -106,6 +106,8 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
   const client = () => ports.service().client;
   const readerGet = (path: string) => guarded(() => client().request('GET', path, signedIn()));
   const sharePath = (token: string) => `/shared/${encodeURIComponent(token)}`;
+  // A reload of a share starts with its change check or its first page.
+  const followers = new SharedLiveFollowers();
   return checkedFacade(sharingArguments, (what) => new AppError(sharingErrorCodes.badArgument, `Not a valid ${what}`), {
     overview$: () => defer(() => ports.service().overview$()),
     async createShare(target, replace) {
@@ -141,8 +143,12 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
         service.notify();
       }
     },
-    sharedPage: (token, offset) => readerGet(`${sharePath(token)}?${new URLSearchParams({ offset: String(offset) }).toString()}`),
+    sharedPage(token, offset) {
+      if (offset === 0) followers.reloaded(token);
+      return readerGet(`${sharePath(token)}?${new URLSearchParams({ offset: String(offset) }).toString()}`);
+    },
     async sharedChanges(token, after) {
+      followers.reloaded(token);
       const answer = await readerGet(`${sharePath(token)}/changes?${new URLSearchParams({ after: String(after) }).toString()}`);
       if (typeof answer.cursor !== 'number') throw pageError(new TypeError('The changes answered no cursor'));
       return answer.cursor;
@@ -181,6 +187,6 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
     ownerFeedback: (chapterId, shareId, offset) => guarded(() => ownerFeedbackPage(ports.service(), chapterId, shareId, offset)),
     decideFeedback: (decision) => guarded(() => sendOwnerDecision(ports.service(), decision, ports.flushChapters)),
     pendingResolveJobs$: () => pendingResolveJobs(ports.service()),
-    sharedLive$: (token) => defer(() => sharedLiveUpdates(ports.live(), token)),
+    sharedLive$: (token) => defer(() => sharedLiveUpdates(ports.live(), token, followers)),
   });
 }

@@ -1,6 +1,7 @@
 import { of } from 'rxjs';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import type { AccountSessionView } from '../../../backend/account/accountState';
 import { isErrorShape } from '../../../common/appError';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
@@ -582,6 +583,56 @@ describe('the readers live channel', () => {
     await waitFor(async () => heard.length === 1);
     following.unsubscribe();
     await waitFor(async () => standIn.sharedSockets.openSockets(share.token) === 0);
+  });
+  it('tries the channel again on a reload of the share when none is open, at most once per 15 s', async () => {
+    const standIn = await sharingStandIn();
+    const { share } = await sharedSuggestion(standIn);
+    const reader = await device(standIn, 'reader@example.com');
+    // The bearer is missing for a while (it is being renewed): the channel's first attempt stops, and no retry waits.
+    const account = reader.start.account;
+    let withheld = true;
+    let asked = 0;
+    const session = new Proxy(account, {
+      get(target, key) {
+        if (key === 'accessToken')
+          return () => {
+            asked += 1;
+            return withheld ? undefined : target.accessToken();
+          };
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }) satisfies AccountSessionView;
+    const facade = createSharingFacade({
+      service: () => reader.service,
+      session: () => account,
+      flushChapters: async () => {},
+      live: () => ({ baseUrl: standIn.baseUrl, tls: undefined, session, lifecycle: inFront }),
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const following = facade.sharedLive$(share.token).subscribe(() => {});
+    onTestFinished(() => following.unsubscribe());
+    // Each attempt of the channel starts by reading the bearer.
+    const atStart = asked;
+    expect(atStart).toBeGreaterThan(0);
+
+    const cursor = await facade.sharedChanges(share.token, 0);
+    expect(asked).toBe(atStart + 1);
+    withheld = false;
+    vi.advanceTimersByTime(15_000);
+    await facade.sharedChanges(share.token, cursor);
+    expect([asked, standIn.sharedSockets.openSockets(share.token)]).toEqual([atStart + 1, 0]);
+
+    vi.advanceTimersByTime(1);
+    await facade.sharedPage(share.token, 0);
+    expect(asked).toBe(atStart + 2);
+    await waitFor(async () => standIn.sharedSockets.openSockets(share.token) === 1);
+    vi.advanceTimersByTime(15_001);
+    await facade.sharedChanges(share.token, cursor);
+    expect([asked, standIn.sharedSockets.openSockets(share.token)]).toEqual([atStart + 2, 1]);
   });
 });
 
