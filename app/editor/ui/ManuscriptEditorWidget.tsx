@@ -3,6 +3,7 @@ import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import type { ClipboardReader } from '../clipboardPaste';
 import type { EditorController } from '../editorController';
 import type { OwnClipboard } from './clipboardPorts';
+import type { ImageEmbedDrawer } from './manuscriptFormats';
 import styles from './manuscriptEditor.module.css';
 import { ManuscriptView, type ManuscriptViewCallbacks } from './manuscriptView';
 
@@ -16,6 +17,8 @@ export interface ManuscriptEditorWidgetProps {
   readonly ownClipboard: OwnClipboard;
   readonly menuClipboard: ClipboardReader;
   readonly callbacks: ManuscriptViewCallbacks;
+  /** Draws the chapter's pictures; without it they stay markers. */
+  readonly imageDrawer?: ImageEmbedDrawer;
   /** Hands the view to the screen while it is shown (undefined once it is gone). */
   readonly onView?: (view: ManuscriptView | undefined) => void;
 }
@@ -53,6 +56,7 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
       ownClipboard: latest.current.ownClipboard,
       menuClipboard: latest.current.menuClipboard,
       callbacks,
+      ...(latest.current.imageDrawer === undefined ? {} : { imageDrawer: latest.current.imageDrawer }),
     });
     view.current = made;
     onView?.(made);

@@ -33,7 +33,7 @@ export const inlineAttributeNames = [
 export const blockAttributeNames = ['header', 'blockquote', 'code-block', 'list', 'align', 'indent', 'direction', 'line-height'] as const;
 
 /** The embed kinds the editor draws itself; any other kind is kept as an opaque embed. */
-export const knownEmbedKinds: ReadonlySet<string> = new Set(['divider', 'litrpg', 'custom']);
+export const knownEmbedKinds: ReadonlySet<string> = new Set(['divider', 'litrpg', 'custom', 'image']);
 export const opaqueEmbedKind = 'opaque';
 
 const namedSizes: ReadonlySet<string> = new Set(['small', 'normal', 'large', 'huge']);
@@ -208,6 +208,27 @@ const OpaqueEmbed = jsonEmbed(opaqueEmbedKind, (content) => {
   return undefined;
 });
 
+/** Draws an image embed's picture from its source text; the returned function takes the drawing down. */
+export type ImageEmbedDrawer = (content: HTMLElement, source: string) => () => void;
+
+/** The picture drawing of each editor root that shows pictures; an editor without one keeps its images as markers. */
+const imageDrawers = new WeakMap<HTMLElement, ImageEmbedDrawer>();
+
+export function bindImageEmbedDrawer(root: HTMLElement, drawer: ImageEmbedDrawer): () => void {
+  imageDrawers.set(root, drawer);
+  return () => imageDrawers.delete(root);
+}
+
+const ImageEmbed = jsonEmbed('image', (content, value, place) => {
+  const drawer = imageDrawers.get(place.root());
+  if (drawer === undefined || typeof value !== 'string') {
+    content.textContent = '\u25A1';
+    return undefined;
+  }
+  content.setAttribute('contenteditable', 'false');
+  return drawer(content, value);
+});
+
 let registry: Parchment.Registry | undefined;
 
 /** The manuscript's own registry: the core blots, one exact attributor per document attribute, and the embeds. */
@@ -221,7 +242,7 @@ export function manuscriptRegistry(): Parchment.Registry {
   for (const name of blockAttributeNames) {
     made.register(new ExactAttributor(name, dataAttributeOf(name), { scope: Parchment.Scope.BLOCK_ATTRIBUTE }));
   }
-  made.register(DividerEmbed, BoxEmbed, CustomEmbed, OpaqueEmbed);
+  made.register(DividerEmbed, BoxEmbed, CustomEmbed, ImageEmbed, OpaqueEmbed);
   registry = made;
   return made;
 }

@@ -87,6 +87,12 @@ describe('the manuscript view over the controller', () => {
     expect(view.quill.getLength()).toBe(controller.length);
   });
 
+  it('keeps a picture exactly as stored, drawn as a marker in an editor that draws no pictures', () => {
+    const { controller, view, host } = open([{ insert: 'A' }, { insert: { image: 'local:abc' } }, { insert: '\n' }]);
+    sameDocument(view, controller);
+    expect(host.querySelector('[data-embed-kind="image"]')?.textContent).toContain('\u25A1');
+  });
+
   it.each([
     ['an insert', new Delta().retain(3).insert('xyz', { italic: true })],
     ['a delete across lines', new Delta().retain(2).delete(6)],

@@ -19,7 +19,11 @@ import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
 import { wordRangeAt } from '../wordRange';
 import { bindBoxEmbedController } from './boxEmbedHost';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
-import { knownEmbedKinds, manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules, setReadableScheme } from './manuscriptFormats';
+import {
+  bindImageEmbedDrawer,
+  type ImageEmbedDrawer,
+  knownEmbedKinds,
+  manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules, setReadableScheme } from './manuscriptFormats';
 
 /** What the view hands back to the screen around it. */
 export interface ManuscriptViewCallbacks {
@@ -50,6 +54,8 @@ export interface ManuscriptViewOptions {
   /** What a paste without a paste event reads: the browser's clipboard, else the program's own last copy. */
   readonly menuClipboard: ClipboardReader;
   readonly callbacks: ManuscriptViewCallbacks;
+  /** Draws the chapter's pictures; without it they stay markers. */
+  readonly imageDrawer?: ImageEmbedDrawer;
 }
 
 const longPressMs = 500;
@@ -114,6 +120,7 @@ export class ManuscriptView {
       modules: { toolbar: false, uploader: false },
     });
     this.detach.push(bindBoxEmbedController(this.quill.root, controller));
+    if (options.imageDrawer !== undefined) this.detach.push(bindImageEmbedDrawer(this.quill.root, options.imageDrawer));
     this.quill.setContents(toViewDelta(controller.document), 'silent');
     this.quill.on('text-change', (change: Delta, _old: Delta, source: string) => this.takeViewChange(change, source));
     this.quill.on('selection-change', (range: { index: number; length: number } | null, _old: unknown, source: string) => {

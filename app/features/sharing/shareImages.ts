@@ -1,6 +1,9 @@
 import { isJsonObject } from '../../common/jsonValue';
 import { documentOperations } from './feedbackItem';
 
+/** The largest picture a shared chapter may show. */
+export const SHARED_IMAGE_MAX_BYTES = 6_291_456;
+
 /** The "local:" pictures a chapter document inserts, in order; one used twice is named twice. */
 export function localImageReferences(document: unknown): string[] {
   if (typeof document !== 'string' || document === '') return [];

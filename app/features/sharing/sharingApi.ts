@@ -119,7 +119,7 @@ const uuid = v.pipe(v.string(), v.uuid());
 const anchorText = boundedText(20_000);
 const imageReference = v.pipe(
   boundedText(1_000),
-  v.check((value) => value.startsWith('local:') || /^[A-Za-z0-9_:.-]+$/.test(value)),
+  v.check((value) => value.startsWith('local:') || /^[A-Za-z0-9_:.-]+$/.test(value) || /^https:\/\/\S+$/.test(value)),
 );
 
 export const sharingArguments = facadeArguments<SharingFacade>()({

@@ -1,8 +1,6 @@
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { guardedFetch } from '../../../backend/core/guardedFetch';
-
-/** The largest picture a shared chapter may show. */
-export const SHARED_IMAGE_MAX_BYTES = 6_291_456;
+import { SHARED_IMAGE_MAX_BYTES } from '../shareImages';
 const TIMEOUT_MS = 30_000;
 const CACHE_ENTRIES = 64;
 
@@ -17,7 +15,8 @@ function remember(key: string, bytes: Uint8Array): Uint8Array {
 }
 
 async function fromShare(client: BackendClient, token: string, reference: string, signedIn: boolean): Promise<Uint8Array | null> {
-  const path = `/shared/${encodeURIComponent(token)}/media?${new URLSearchParams({ mediaId: reference }).toString()}`;
+  const mediaId = reference.startsWith('media:') ? reference.slice('media:'.length) : reference;
+  const path = `/shared/${encodeURIComponent(token)}/media?${new URLSearchParams({ mediaId }).toString()}`;
   const response = await client.openStream(path, { authenticated: signedIn, signal: AbortSignal.timeout(TIMEOUT_MS) });
   const declared = Number(response.headers['content-length'] ?? '0');
   if (response.status < 200 || response.status > 299 || declared > SHARED_IMAGE_MAX_BYTES) {

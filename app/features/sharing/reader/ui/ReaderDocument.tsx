@@ -1,13 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Delta } from '../../../../editor/documentDelta';
 import { EditorController } from '../../../../editor/editorController';
 import { noRanges, sortedRanges } from '../../../../editor/readerAnchors';
 import { OwnClipboard } from '../../../../editor/ui/clipboardPorts';
 import { ManuscriptEditorWidget } from '../../../../editor/ui/ManuscriptEditorWidget';
+import type { ImageEmbedDrawer } from '../../../../editor/ui/manuscriptFormats';
 import { clearHighlights, paintHighlights } from '../../../../editor/ui/manuscriptHighlights';
 import type { ManuscriptView } from '../../../../editor/ui/manuscriptView';
 import { documentOperations, type FeedbackItem } from '../../feedbackItem';
 import { readerHighlightRanges } from '../readerFeedback';
+import { type SharedImageLoader, SharedImageView } from './SharedImageView';
 
 /** What the reader's text hands the screen: the view for focusing a passage, and the reader's selection. */
 export interface ReaderDocumentHandle {
@@ -18,6 +21,9 @@ export interface ReaderDocumentHandle {
 export interface ReaderDocumentProps {
   /** The chapter's stored document (its "contentDelta"). */
   readonly content: string;
+  /** The share's token, under which its pictures are fetched. */
+  readonly token: string;
+  readonly loadImage: SharedImageLoader;
   readonly readingSize: number;
   readonly dark: boolean;
   readonly items: readonly FeedbackItem[];
@@ -42,6 +48,17 @@ export function ReaderDocument(props: ReaderDocumentProps) {
   const ownClipboard = useMemo(() => new OwnClipboard(), []);
   const [view, setView] = useState<ManuscriptView | undefined>(undefined);
   const pointers = useRef(new Set<number>());
+  // Each picture is drawn in a root of its own that goes with its embed.
+  const imageDrawer = useMemo<ImageEmbedDrawer>(
+    () => (content, source) => {
+      const root = createRoot(content);
+      const load: SharedImageLoader = (token, text) => latest.current.loadImage(token, text);
+      root.render(<SharedImageView key={`${latest.current.token}:${source}`} token={latest.current.token} source={source} load={load} />);
+      // An embed may go while React is drawing; its root is taken down once that is done.
+      return () => queueMicrotask(() => root.unmount());
+    },
+    [],
+  );
 
   useEffect(() => {
     latest.current.onReady(view === undefined ? undefined : { controller, view });
@@ -88,6 +105,7 @@ export function ReaderDocument(props: ReaderDocumentProps) {
         ownClipboard={ownClipboard}
         menuClipboard={ownClipboard}
         onView={setView}
+        imageDrawer={imageDrawer}
         callbacks={{
           onComposing: () => {},
           onSelection: () => {},

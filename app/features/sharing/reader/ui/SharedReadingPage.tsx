@@ -5,11 +5,14 @@ import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { localizedPartLabel, readingMinutes } from '../readerFeedback';
 import type { SharedBookState } from '../sharedBookLoad';
 import { ReaderDocument, type ReaderDocumentHandle } from './ReaderDocument';
+import type { SharedImageLoader } from './SharedImageView';
 import styles from './SharedReadingScreen.module.css';
 
 export interface SharedReadingPageProps {
   readonly state: SharedBookState;
   readonly content: string;
+  readonly token: string;
+  readonly loadImage: SharedImageLoader;
   readonly plainText: string;
   readonly readingSize: number;
   readonly narrow: boolean;
@@ -49,6 +52,8 @@ export function SharedReadingPage(props: SharedReadingPageProps) {
       <hr className={styles.divider} />
       <ReaderDocument
         content={props.content}
+        token={props.token}
+        loadImage={props.loadImage}
         readingSize={props.readingSize}
         dark={props.dark}
         items={state.visibleItems}

@@ -319,6 +319,8 @@ function SharedReader({ token }: { token: string }) {
             <SharedReadingPage
               state={state}
               content={content}
+              token={token}
+              loadImage={(shareToken, source) => api.sharing.sharedImage(shareToken, source)}
               plainText={plain}
               readingSize={readingSize}
               narrow={width < 600}
