@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
@@ -91,7 +92,13 @@ describe('sharing a chapter with a beta reader', () => {
   it('shares a synced chapter, copies its link, and a signed-out reader opens it, comments on a passage and sees it marked', async () => {
     const book = await api.manuscript.createBook({ title: 'Heatherfold', description: '', tags: [] }, false);
     const created = await api.manuscript.createChapter(book.id, 'Part 1', 'The Moor');
-    const contentDelta = JSON.stringify([{ insert: `${paragraph}\n` }]);
+    // A picture of the writer's own, kept on this device, below the first paragraph.
+    const picture = await sharp({ create: { width: 1200, height: 500, channels: 3, background: { r: 70, g: 110, b: 90 } } })
+      .png()
+      .toBuffer();
+    const reference = await api.planning.storeEntryImage(new Uint8Array(picture), 'image/png');
+    expect(reference).toMatch(/^local:/);
+    const contentDelta = JSON.stringify([{ insert: `${paragraph}\n` }, { insert: { image: reference } }, { insert: '\n' }]);
     await api.manuscript.saveChapter({ model: { ...created, contentDelta, wordCount: 15 } });
     await expect
       .poll(() => standIn.sync.current(E2E_WRITER_ID, 'chapter', created.id)?.data?.contentDelta, { timeout: 90_000, interval: 500 })
@@ -114,6 +121,10 @@ describe('sharing a chapter with a beta reader', () => {
     await expect.poll(() => readerPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await readerPage.locator('[data-key="reader-title"]').textContent()).toBe('Heatherfold');
     expect(await readerPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('wide');
+    // The picture comes from the share through the reader's own program and fits the page.
+    const shownPicture = readerPage.locator('[data-key="shared-image"][data-state="image"] img');
+    await shownPicture.waitFor({ timeout: 30_000 });
+    await expect.poll(() => shownPicture.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-wide.png` });
 
@@ -170,6 +181,14 @@ describe('sharing a chapter with a beta reader', () => {
     const narrowPage = await newPage(reader, `/s/${token}`, 'sharing-reader-narrow', narrow);
     await expect.poll(() => narrowPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await narrowPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('narrow');
+    const narrowPicture = narrowPage.locator('[data-key="shared-image"][data-state="image"] img');
+    await narrowPicture.waitFor({ timeout: 30_000 });
+    const fitted = await narrowPicture.evaluate((node) => {
+      const card = node.closest('[data-key="shared-reading-page"]')?.getBoundingClientRect();
+      const box = node.getBoundingClientRect();
+      return card !== undefined && box.width > 0 && box.left >= card.left && box.right <= card.right;
+    });
+    expect(fitted).toBe(true);
     await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow.png` });
     await narrowPage.locator('[data-key="reader-toc-button"]').click();
