@@ -124,7 +124,15 @@ describe('sharing a chapter with a beta reader', () => {
     // The picture comes from the share through the reader's own program and fits the page.
     const shownPicture = readerPage.locator('[data-key="shared-image"][data-state="image"] img');
     await shownPicture.waitFor({ timeout: 30_000 });
-    await expect.poll(() => shownPicture.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () =>
+          readerPage.evaluate(
+            `(() => { const image = document.querySelector('[data-key="shared-image"] img'); return image !== null && image.complete ? image.naturalWidth : 0; })()`,
+          ) as Promise<number>,
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-wide.png` });
 

@@ -3,8 +3,8 @@ import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import type { ClipboardReader } from '../clipboardPaste';
 import type { EditorController } from '../editorController';
 import type { OwnClipboard } from './clipboardPorts';
-import type { ImageEmbedDrawer } from './manuscriptFormats';
 import styles from './manuscriptEditor.module.css';
+import type { ImageEmbedDrawer } from './manuscriptFormats';
 import { ManuscriptView, type ManuscriptViewCallbacks } from './manuscriptView';
 
 export interface ManuscriptEditorWidgetProps {

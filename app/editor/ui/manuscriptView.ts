@@ -23,7 +23,11 @@ import {
   bindImageEmbedDrawer,
   type ImageEmbedDrawer,
   knownEmbedKinds,
-  manuscriptRegistry, opaqueEmbedKind, registerManuscriptModules, setReadableScheme } from './manuscriptFormats';
+  manuscriptRegistry,
+  opaqueEmbedKind,
+  registerManuscriptModules,
+  setReadableScheme,
+} from './manuscriptFormats';
 
 /** What the view hands back to the screen around it. */
 export interface ManuscriptViewCallbacks {

@@ -1,6 +1,7 @@
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { guardedFetch } from '../../../backend/core/guardedFetch';
 import { SHARED_IMAGE_MAX_BYTES } from '../shareImages';
+
 const TIMEOUT_MS = 30_000;
 const CACHE_ENTRIES = 64;
 

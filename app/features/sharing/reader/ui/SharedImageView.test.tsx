@@ -13,7 +13,11 @@ const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const noop = () => {};
 
 function showChapter(sources: readonly string[], loadImage: SharedImageLoader) {
-  const content = JSON.stringify([{ insert: 'Before the picture.\n' }, ...sources.map((image) => ({ insert: { image } })), { insert: '\n' }]);
+  const content = JSON.stringify([
+    { insert: 'Before the picture.\n' },
+    ...sources.map((image) => ({ insert: { image } })),
+    { insert: '\n' },
+  ]);
   render(
     <ReaderDocument
       content={content}

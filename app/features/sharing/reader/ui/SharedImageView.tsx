@@ -57,7 +57,13 @@ export function SharedImageView({ token, source, load }: SharedImageViewProps) {
   return (
     <div className={styles.sharedImage} data-key="shared-image" data-state={shown.kind}>
       {shown.kind === 'image' ? (
-        <img className={styles.sharedImagePicture} src={shown.address} alt="" draggable={false} onError={() => setShown({ kind: 'failed' })} />
+        <img
+          className={styles.sharedImagePicture}
+          src={shown.address}
+          alt=""
+          draggable={false}
+          onError={() => setShown({ kind: 'failed' })}
+        />
       ) : shown.kind === 'loading' ? (
         <div className={styles.sharedImageLoading}>
           <ProgressSpinner size={20} stroke={2} />
