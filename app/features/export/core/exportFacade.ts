@@ -1,5 +1,6 @@
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
+import { encodeFrame } from '../../../common/rpcCodec';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import type { Chapter } from '../../../data/rowRecords';
@@ -33,7 +34,9 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
   const previews = new HeldPreviews((source, onProgress) =>
     preparePdfPreview(source, previewTasks, currentTranslate('export.tableOfContents'), onProgress),
   );
-  const opened = (source: PreviewSource) => ({ previewId: previews.open(source), content: pageContent(source.content) });
+  // Both can pass a frame for a long book, so they cross as bytes fetched piece by piece.
+  const handed = (value: unknown) => written.holdBytes(encodeFrame(value));
+  const opened = (source: PreviewSource) => ({ previewId: previews.open(source), content: handed(pageContent(source.content)) });
   const writing = (): ExportWriting => ({ translate: currentTranslate, now: new Date(), writePdf: writePdfManuscript });
   const rowOf = (chapter: Chapter): ExportChapterRow => ({
     id: chapter.id,
@@ -68,7 +71,7 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
       const cover = info.coverBytes === undefined ? undefined : (book.imageMediaId ?? undefined);
       return opened(manuscriptPreviewSource(book.title, target.partName, chapters.map(rowOf), info, cover, currentTranslate));
     },
-    previewPages: async (previewId) => previews.pages(previewId),
+    previewPages: async (previewId) => handed(await previews.pages(previewId)),
     previewProgress$: (previewId) => previews.progress$(previewId),
     closePreview: async (previewId) => previews.forget(previewId),
   });

@@ -5,17 +5,35 @@ import path from 'node:path';
 import { encode } from 'fast-png';
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PAGE_FRAME_LIMIT_BYTES } from '../../../common/pageProtocol';
+import { decodeFrame } from '../../../common/rpcCodec';
+import { createRpcEndpoint, createTransportPair } from '../../../common/rpcEndpoint';
+import { remoteFacades, serveFacades } from '../../../common/rpcFacades';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { nodeTimer } from '../../../shell/core/applicationCore';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import type { WorkspaceApi } from '../../../shell/workspaceApi';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
-import type { ExportFacade, ExportTarget } from '../exportApi';
-import { buildEpubSections } from '../preview/previewModel';
+import type { ExportFacade, ExportTarget, HandedBytes } from '../exportApi';
+import { buildEpubSections, type ExportPreviewContent, type PdfPreviewPages } from '../preview/previewModel';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-preview-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const content = (...lines: string[]) => JSON.stringify(lines.map((line) => ({ insert: `${line}\n` })));
 const run = (tool: string, args: string[]) => execFileSync(tool, args, { encoding: 'utf8', maxBuffer: 32 * 1024 * 1024 });
+
+async function gathered<T extends ExportPreviewContent | PdfPreviewPages>(api: ExportFacade, handed: HandedBytes): Promise<T> {
+  const pieces: Uint8Array[] = [];
+  for (let index = 0; index < handed.pieceCount; index++) pieces.push(await api.readPiece(handed.exportId, index));
+  return decodeFrame(Buffer.concat(pieces)) as T;
+}
+
+const openPreview = async (api: ExportFacade, target: ExportTarget) => {
+  const held = await api.preview(target);
+  return { previewId: held.previewId, content: await gathered<ExportPreviewContent>(api, held.content) };
+};
+const previewPages = async (api: ExportFacade, previewId: string) => gathered<PdfPreviewPages>(api, await api.previewPages(previewId));
 
 async function pdfPages(api: ExportFacade, target: ExportTarget) {
   const written = await api.write(target, 'pdf');
@@ -56,7 +74,7 @@ describe('the export preview over a real core', () => {
     const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
     await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
     await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
-    const opened = await api.export.preview({ bookId: 'b1' });
+    const opened = await openPreview(api.export, { bookId: 'b1' });
     expect(opened.content).toMatchObject({
       bookTitle: 'Saltmarsh',
       bookLayout: true,
@@ -78,7 +96,7 @@ describe('the export preview over a real core', () => {
     ]);
 
     const progress = lastValueFrom(api.export.previewProgress$(opened.previewId).pipe(toArray()));
-    const { pages, contents } = await api.export.previewPages(opened.previewId);
+    const { pages, contents } = await previewPages(api.export, opened.previewId);
     const real = await pdfPages(api.export, { bookId: 'b1' });
     expect(pages.length).toBe(real.length);
     // Each chapter's entry points at the page of the real PDF where its title stands first.
@@ -96,13 +114,56 @@ describe('the export preview over a real core', () => {
 
   it('opens one chapter as a plain document without title page or contents', async () => {
     const { api, chapters } = await bookOnDisk();
-    const opened = await api.export.preview({ chapterId: chapters[2]?.id ?? '' });
+    const opened = await openPreview(api.export, { chapterId: chapters[2]?.id ?? '' });
     expect(opened.content).toMatchObject({ bookTitle: 'Saltmarsh', bookLayout: false, showParts: false, bookInfo: {} });
-    const { pages, contents } = await api.export.previewPages(opened.previewId);
+    const { pages, contents } = await previewPages(api.export, opened.previewId);
     expect(pages.map((page) => [page.kind, page.title, page.runningHeadA, page.noRunningHead])).toEqual([
       ['chapter', 'Chapter Two', 'Saltmarsh', true],
     ]);
     expect(contents).toEqual([{ title: 'Chapter Two', target: 0, level: 0, isPart: false }]);
+  });
+
+  it('hands the reading view of a book longer than a frame over in pieces that each fit one', async () => {
+    const { core } = start();
+    // The page end of the connection, seeing the size of every frame the core sends it from the preview on.
+    const [pageSide, coreSide] = createTransportPair();
+    let largestFrame = 0;
+    core.connectPage({
+      ...coreSide,
+      send: (bytes) => {
+        largestFrame = Math.max(largestFrame, bytes.byteLength);
+        coreSide.send(bytes);
+      },
+    });
+    const endpoint = createRpcEndpoint(pageSide, serveFacades({ page: { flush: async () => true } }), nodeTimer);
+    const api = remoteFacades<WorkspaceApi>(endpoint);
+    await core.scope
+      .read(localDatabaseService)
+      .execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('big', 'Tidewater', 1, 1)", [], ['books']);
+    const paragraph = 'The tide came over the salt flats again, grey and slow, and the gulls rose ahead of it. '.repeat(24);
+    const paragraphs = Array.from({ length: 400 }, () => paragraph);
+    await api.manuscript.insertChapters(
+      Array.from({ length: 14 }, (_, at) => ({
+        bookId: 'big',
+        content: content(...paragraphs, at === 13 ? 'The last line of the book.' : `The end of chapter ${at + 1}.`),
+        part: 'Book One',
+        title: `Chapter ${at + 1}`,
+        wordCount: 70_000,
+      })),
+    );
+
+    largestFrame = 0;
+    const held = await api.export.preview({ bookId: 'big' });
+    expect(held.content.byteLength).toBeGreaterThan(PAGE_FRAME_LIMIT_BYTES);
+    const opened = await gathered<ExportPreviewContent>(api.export, held.content);
+    expect(opened.chapters.map((chapter) => chapter.title)).toEqual(Array.from({ length: 14 }, (_, at) => `Chapter ${at + 1}`));
+    expect(JSON.stringify(opened.chapters.at(-1)?.blocks.at(-1))).toContain('The last line of the book.');
+
+    expect(largestFrame).toBeLessThanOrEqual(PAGE_FRAME_LIMIT_BYTES);
+    // A piece read once is gone, as an export's is.
+    await expect(api.export.readPiece(held.content.exportId, 0)).rejects.toMatchObject({ key: 'export.exportGone' });
+    await api.export.closePreview(held.previewId);
+    endpoint.close();
   });
 
   it.each([

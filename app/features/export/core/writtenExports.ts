@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { AppError } from '../../../common/appError';
 import { PAGE_FRAME_LIMIT_BYTES } from '../../../common/pageProtocol';
-import type { WrittenExport } from '../exportApi';
+import type { HandedBytes, WrittenExport } from '../exportApi';
 import { exportErrorCodes } from '../exportErrorCodes';
 import type { ExportFile } from '../exportFiles';
 
@@ -15,11 +15,15 @@ export class WrittenExports {
   private readonly held = new Map<string, { readonly bytes: Uint8Array; read: Set<number>; readonly pieces: number }>();
 
   hold(file: ExportFile): WrittenExport {
+    return { ...this.holdBytes(file.bytes), fileName: file.fileName, mimeType: file.mimeType, title: file.title };
+  }
+
+  holdBytes(bytes: Uint8Array): HandedBytes {
     const exportId = randomUUID().replace(/-/g, '');
-    const pieceCount = Math.max(1, Math.ceil(file.bytes.length / EXPORT_PIECE_BYTES));
-    this.held.set(exportId, { bytes: file.bytes, read: new Set(), pieces: pieceCount });
+    const pieceCount = Math.max(1, Math.ceil(bytes.length / EXPORT_PIECE_BYTES));
+    this.held.set(exportId, { bytes, read: new Set(), pieces: pieceCount });
     while (this.held.size > keptExports) this.held.delete(this.held.keys().next().value as string);
-    return { exportId, fileName: file.fileName, mimeType: file.mimeType, title: file.title, byteLength: file.bytes.length, pieceCount };
+    return { exportId, byteLength: bytes.length, pieceCount };
   }
 
   piece(exportId: string, index: number): Uint8Array {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
+import { decodeFrame } from '../../../common/rpcCodec';
 import type { ServedApi } from '../../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
@@ -8,12 +9,18 @@ import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import type { ExportFormat } from '../../library/chapterExportFiles';
-import type { ExportTarget, OpenedPreview } from '../exportApi';
-import { type PreviewFormat, previewFormatOf } from '../preview/previewModel';
+import { gatherPieces } from '../../library/ui/manuscriptExportHost';
+import type { ExportTarget, HandedBytes, OpenedPreview } from '../exportApi';
+import { type ExportPreviewContent, type PdfPreviewPages, type PreviewFormat, previewFormatOf } from '../preview/previewModel';
 import { ExportPreviewScreen, type PreviewPagesSource } from './ExportPreviewScreen';
 import styles from './exportPreview.module.css';
 
 type PreviewApi = Pick<ServedApi, 'export'>;
+
+/** What the core encoded for the preview, gathered from its pieces; the core is the page's own, so its shape holds. */
+async function gathered<T extends ExportPreviewContent | PdfPreviewPages>(api: PreviewApi, handed: HandedBytes): Promise<T> {
+  return decodeFrame(await gatherPieces(api, handed)) as T;
+}
 
 const keyOf = (error: unknown) => {
   const key = typeof error === 'object' && error !== null ? Reflect.get(error, 'key') : undefined;
@@ -40,10 +47,14 @@ function PreviewLoader({
     let previewId: string | undefined;
     api.export
       .preview(target)
-      .then((result) => {
-        previewId = result.previewId;
-        if (live) setOpened(result);
-        else void api.export.closePreview(result.previewId).catch(() => {});
+      .then(async (held) => {
+        previewId = held.previewId;
+        if (!live) {
+          void api.export.closePreview(held.previewId).catch(() => {});
+          return;
+        }
+        const content = await gathered<ExportPreviewContent>(api, held.content);
+        if (live) setOpened({ previewId: held.previewId, content });
       })
       .catch((error: unknown) => live && setFailure(keyOf(error)));
     return () => {
@@ -54,7 +65,7 @@ function PreviewLoader({
   const pagesSource = useMemo((): PreviewPagesSource | undefined => {
     if (opened === undefined) return undefined;
     return {
-      pages: () => api.export.previewPages(opened.previewId),
+      pages: async () => gathered<PdfPreviewPages>(api, await api.export.previewPages(opened.previewId)),
       progress: (listener) => {
         const subscription = api.export.previewProgress$(opened.previewId).subscribe({ next: listener, error: () => {} });
         return () => subscription.unsubscribe();

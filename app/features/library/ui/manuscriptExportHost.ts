@@ -29,14 +29,25 @@ export async function fetchExport(
   target: ManuscriptTarget | { readonly chapterId: string },
   format: ExportFormat,
 ): Promise<Uint8Array> {
-  const written = await api.export.write(target, format);
-  const bytes = new Uint8Array(written.byteLength);
+  return gatherPieces(api, await api.export.write(target, format));
+}
+
+/** Reads bytes the core holds piece by piece, telling how far it is from 0 to 1 after each piece. */
+export async function gatherPieces(
+  api: Pick<ServedApi, 'export'>,
+  handed: { readonly exportId: string; readonly byteLength: number; readonly pieceCount: number },
+  onProgress?: (done: number) => void,
+): Promise<Uint8Array> {
+  const bytes = new Uint8Array(handed.byteLength);
   let at = 0;
-  for (let index = 0; index < written.pieceCount; index++) {
-    const piece = await api.export.readPiece(written.exportId, index);
+  for (let index = 0; index < handed.pieceCount; index++) {
+    const piece = await api.export.readPiece(handed.exportId, index);
+    if (at + piece.length > bytes.length) throw new Error('The core handed more bytes than it announced');
     bytes.set(piece, at);
     at += piece.length;
+    onProgress?.((index + 1) / handed.pieceCount);
   }
+  if (at !== bytes.length) throw new Error('The core handed fewer bytes than it announced');
   return bytes;
 }
 
