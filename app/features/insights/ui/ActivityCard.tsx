@@ -20,6 +20,7 @@ import {
   periodDays,
 } from '../activityPeriod';
 import { formatDuration, formatThousands } from '../insightFormats';
+import chipStyles from './choiceChip.module.css';
 import styles from './insights.module.css';
 import { useKitColours } from './kitColours';
 
@@ -152,7 +153,7 @@ export function ActivityCard({ log }: { readonly log: ActivityDays }) {
             <button
               type="button"
               key={count}
-              className={count === days ? styles.choiceChipSelected : styles.choiceChip}
+              className={count === days ? chipStyles.chipSelected : chipStyles.chip}
               aria-pressed={count === days}
               data-key={`analytics-period-${count}`}
               onClick={() => setDays(count)}
@@ -185,7 +186,7 @@ export function ActivityCard({ log }: { readonly log: ActivityDays }) {
           <button
             type="button"
             key={choice}
-            className={choice === metric ? styles.choiceChipSelected : styles.choiceChip}
+            className={choice === metric ? chipStyles.chipSelected : chipStyles.chip}
             aria-pressed={choice === metric}
             data-key={choice === 'words' ? 'analytics-words' : 'analytics-time'}
             onClick={() => setMetric(choice)}

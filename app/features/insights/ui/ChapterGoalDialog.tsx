@@ -7,6 +7,7 @@ import type { CloseModal } from '../../../common/ui/modalLayer';
 import { clampGoal, goalOfFieldText, isValidGoal } from '../chapterGoals';
 import { formatThousands } from '../insightFormats';
 import styles from './chapterGoal.module.css';
+import chipStyles from './choiceChip.module.css';
 
 const presets = [500, 1000, 2000, 3000, 5000];
 const goalIcon = 0xf140;
@@ -71,7 +72,7 @@ export function ChapterGoalDialog({ goal: initialGoal, words, close }: ChapterGo
           <button
             type="button"
             key={preset}
-            className={preset === goal ? styles.presetSelected : styles.preset}
+            className={preset === goal ? chipStyles.chipSelected : chipStyles.chip}
             aria-pressed={preset === goal}
             data-key={`chapter-goal-preset-${preset}`}
             onClick={() => setFrom(preset)}

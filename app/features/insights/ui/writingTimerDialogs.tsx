@@ -6,6 +6,7 @@ import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton'
 import { Icon } from '../../../common/ui/Icon';
 import type { CloseModal } from '../../../common/ui/modalLayer';
 import { formatTimerDuration, type TimerSummary } from '../writingTimer';
+import chipStyles from './choiceChip.module.css';
 import styles from './writingTimer.module.css';
 
 export const clockIcon = 0xf017;
@@ -89,7 +90,7 @@ function TimerSetup({ close }: { close: CloseModal<number> }) {
           <button
             type="button"
             key={preset}
-            className={preset * 60 === total ? styles.presetSelected : styles.preset}
+            className={preset * 60 === total ? chipStyles.chipSelected : chipStyles.chip}
             aria-pressed={preset * 60 === total}
             data-key={`writing-timer-preset-${preset}`}
             onClick={() => {
