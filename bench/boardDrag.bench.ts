@@ -10,8 +10,11 @@ import { startStandIn } from '../standin/standIn';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 
-const NOTES = 400;
-const CONNECTIONS = 300;
+/** The boards dragged on: the usual one, and a large one to see how the drag grows with the board. */
+const BOARDS = [
+  { notes: 400, connections: 300 },
+  { notes: 2_000, connections: 1_500 },
+] as const;
 const SELECTED = 10;
 const MOVES = 120;
 const RUNS = 3;
@@ -89,9 +92,9 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number): Pro
   return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
 }
 
-function boardGraph(): { notes: BoardNote[]; connections: BoardConnection[] } {
+function boardGraph(size: (typeof BOARDS)[number]): { notes: BoardNote[]; connections: BoardConnection[] } {
   const notes: BoardNote[] = [];
-  for (let index = 0; index < NOTES; index += 1) {
+  for (let index = 0; index < size.notes; index += 1) {
     notes.push({
       id: `n${index}`,
       x: (index % 20) * 260,
@@ -106,17 +109,111 @@ function boardGraph(): { notes: BoardNote[]; connections: BoardConnection[] } {
     });
   }
   const connections: BoardConnection[] = [];
-  for (let index = 0; index < CONNECTIONS; index += 1) {
+  for (let index = 0; index < size.connections; index += 1) {
     connections.push({
       id: `e${index}`,
       sourceNodeId: `n${index}`,
-      targetNodeId: `n${(index * 7 + 1) % NOTES}`,
+      targetNodeId: `n${(index * 7 + 1) % size.notes}`,
       sourcePort: 'auto',
       targetPort: 'auto',
       label: index % 10 === 0 ? 'leads to' : '',
     });
   }
   return { notes, connections };
+}
+
+type BenchClient = Awaited<ReturnType<typeof coreClient>>;
+
+interface DragFigures {
+  readonly p50: number;
+  readonly p95: number;
+  readonly plainP50: number;
+  readonly plainP95: number;
+  readonly saves: number[];
+  readonly unsaved: number;
+}
+
+async function createBoard(client: BenchClient, size: (typeof BOARDS)[number]): Promise<string> {
+  const created = await client.api.planning.createPlanningBoard('', { title: `Drag Bench ${size.notes}`, category: '', description: '' });
+  const { notes, connections } = boardGraph(size);
+  const viewport = { panX: 40, panY: 40, zoom: 1, customColors: [], boundBookId: null };
+  await client.api.boards.saveBoardGraph({
+    boardId: created.id,
+    notes,
+    connections,
+    viewport,
+    writeGraph: true,
+    baseNotes: [],
+    baseConnections: [],
+    baseViewport: viewport,
+    baseRevision: 0,
+    baseServerSeq: 0,
+  });
+  return created.id;
+}
+
+/** Opens a board, selects ten notes and drags them, against one plain element dragged on the same page. */
+async function measureBoard(client: BenchClient, page: Page, boardId: string): Promise<DragFigures> {
+  await page.goto(new URL(`/boards/${boardId}`, page.url()).href);
+  await page.waitForSelector('[data-key="board-node-card-n0"]', { timeout: 60_000 });
+  // Ten notes of the first three rows, selected with Shift.
+  const selected = ['n0', 'n1', 'n2', 'n3', 'n20', 'n21', 'n22', 'n23', 'n40', 'n41'].slice(0, SELECTED);
+  await page.click(`[data-key="board-node-card-${selected[0]}"] [data-key="board-note-title"]`);
+  await page.keyboard.down('Shift');
+  for (const id of selected.slice(1)) await page.click(`[data-key="board-node-card-${id}"] [data-key="board-note-title"]`);
+  await page.keyboard.up('Shift');
+  const chosen = await page.locator('[data-key^="board-node-card-"][data-selected="true"]').count();
+  if (chosen !== SELECTED) throw new Error(`${chosen} notes are selected, not ${SELECTED}`);
+  await page.evaluate(recordFrames);
+  await page.evaluate(addPlainElement);
+  const noteAt = async () => {
+    const box = await page.locator('[data-key="board-node-card-n0"] [data-key="board-note-title"]').boundingBox();
+    if (box === null) throw new Error('the note is not shown');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const plainAt = async () => {
+    const box = await page.locator('#plain-drag').boundingBox();
+    if (box === null) throw new Error('the plain element is not shown');
+    return { x: box.x + 20, y: box.y + 20 };
+  };
+  const ours: Record<string, number>[] = [];
+  const anchor: Record<string, number>[] = [];
+  const saves: number[] = [];
+  let unsaved = 0;
+  for (let run = 0; run < RUNS + 1; run += 1) {
+    // Always onwards: a note dragged back to where it stood two syncs ago would test the merge, not the drag.
+    const dx = 240;
+    const before = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
+    const boardRun = await drag(page, await noteAt(), dx);
+    const dropped = performance.now();
+    const limit = Date.now() + 10_000;
+    let saved: number | undefined;
+    while (saved === undefined && Date.now() < limit) {
+      const x = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
+      if (x !== before) saved = performance.now() - dropped;
+      else await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const plainRun = await drag(page, await plainAt(), dx);
+    // The first run of each warms the page up.
+    if (run === 0) continue;
+    ours.push(boardRun);
+    anchor.push(plainRun);
+    if (saved === undefined) unsaved += 1;
+    else saves.push(saved);
+  }
+  const medianOf = (list: Record<string, number>[], key: string) =>
+    percentile(
+      list.map((entry) => entry[key] ?? Number.NaN),
+      0.5,
+    );
+  return {
+    p50: medianOf(ours, 'p50'),
+    p95: medianOf(ours, 'p95'),
+    plainP50: medianOf(anchor, 'p50'),
+    plainP95: medianOf(anchor, 'p95'),
+    saves,
+    unsaved,
+  };
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {
@@ -130,96 +227,37 @@ export default async function run(report: (line: string) => void): Promise<void>
   const program = startBuiltProgram(env);
   try {
     const client = await coreClient(await program.address(0));
-    let boardId: string;
-    {
-      await client.api.startup.initializeWorkspace();
-      const created = await client.api.planning.createPlanningBoard('', { title: 'Drag Bench', category: '', description: '' });
-      boardId = created.id;
-      const { notes, connections } = boardGraph();
-      const viewport = { panX: 40, panY: 40, zoom: 1, customColors: [], boundBookId: null };
-      await client.api.boards.saveBoardGraph({
-        boardId,
-        notes,
-        connections,
-        viewport,
-        writeGraph: true,
-        baseNotes: [],
-        baseConnections: [],
-        baseViewport: viewport,
-        baseRevision: 0,
-        baseServerSeq: 0,
-      });
-    }
-    const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
-    await new Promise((resolve) => again.once('exit', resolve));
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.goto(await program.address(1));
-    await page.waitForSelector('[data-key="route-home"]', { timeout: 30_000 });
-    await page.goto(new URL(`/boards/${boardId}`, page.url()).href);
-    await page.waitForSelector('[data-key="board-node-card-n0"]', { timeout: 30_000 });
-    // Ten notes of the first three rows, selected with Shift.
-    const selected = ['n0', 'n1', 'n2', 'n3', 'n20', 'n21', 'n22', 'n23', 'n40', 'n41'].slice(0, SELECTED);
-    await page.click(`[data-key="board-node-card-${selected[0]}"] [data-key="board-note-title"]`);
-    await page.keyboard.down('Shift');
-    for (const id of selected.slice(1)) await page.click(`[data-key="board-node-card-${id}"] [data-key="board-note-title"]`);
-    await page.keyboard.up('Shift');
-    const chosen = await page.locator('[data-key^="board-node-card-"][data-selected="true"]').count();
-    if (chosen !== SELECTED) throw new Error(`${chosen} notes are selected, not ${SELECTED}`);
-    await page.evaluate(recordFrames);
-    await page.evaluate(addPlainElement);
-    const noteAt = async () => {
-      const box = await page.locator('[data-key="board-node-card-n0"] [data-key="board-note-title"]').boundingBox();
-      if (box === null) throw new Error('the note is not shown');
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const plainAt = async () => {
-      const box = await page.locator('#plain-drag').boundingBox();
-      if (box === null) throw new Error('the plain element is not shown');
-      return { x: box.x + 20, y: box.y + 20 };
-    };
-    const ours: Record<string, number>[] = [];
-    const anchor: Record<string, number>[] = [];
-    const saves: number[] = [];
-    let unsaved = 0;
+    const figures: DragFigures[] = [];
     try {
-      for (let run = 0; run < RUNS + 1; run += 1) {
-        // Always onwards: a note dragged back to where it stood two syncs ago would test the merge, not the drag.
-        const dx = 240;
-        const before = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
-        const boardRun = await drag(page, await noteAt(), dx);
-        const dropped = performance.now();
-        const limit = Date.now() + 10_000;
-        let saved: number | undefined;
-        while (saved === undefined && Date.now() < limit) {
-          const x = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
-          if (x !== before) saved = performance.now() - dropped;
-          else await new Promise((resolve) => setTimeout(resolve, 5));
-        }
-        const plainRun = await drag(page, await plainAt(), dx);
-        // The first run of each warms the page up.
-        if (run === 0) continue;
-        ours.push(boardRun);
-        anchor.push(plainRun);
-        if (saved === undefined) unsaved += 1;
-        else saves.push(saved);
-      }
+      await client.api.startup.initializeWorkspace();
+      const boardIds: string[] = [];
+      for (const size of BOARDS) boardIds.push(await createBoard(client, size));
+      const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+      await new Promise((resolve) => again.once('exit', resolve));
+      const page = await browser.newPage({ viewport: VIEWPORT });
+      await page.goto(await program.address(1));
+      await page.waitForSelector('[data-key="route-home"]', { timeout: 30_000 });
+      for (const boardId of boardIds) figures.push(await measureBoard(client, page, boardId));
+      await page.close();
     } finally {
       client.close();
     }
-    const medianOf = (list: Record<string, number>[], key: string) =>
-      percentile(
-        list.map((entry) => entry[key] ?? Number.NaN),
-        0.5,
+    BOARDS.forEach((size, index) => {
+      const f = figures[index];
+      if (f === undefined) return;
+      report(
+        `${size.notes} notes, ${size.connections} connections, ${MOVES} pointer moves dragging ${SELECTED} selected notes, median of ${RUNS} runs: board p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms; anchor, one plain element dragged on the same page p50 ${f.plainP50.toFixed(1)} ms, p95 ${f.plainP95.toFixed(1)} ms; ratio at p95 ${(f.p95 / f.plainP95).toFixed(2)}×`,
       );
-    const [p50, p95] = [medianOf(ours, 'p50'), medianOf(ours, 'p95')];
-    const [plainP50, plainP95] = [medianOf(anchor, 'p50'), medianOf(anchor, 'p95')];
-    report(
-      `${NOTES} notes, ${CONNECTIONS} connections, ${MOVES} pointer moves dragging ${SELECTED} selected notes, median of ${RUNS} runs: board p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; anchor, one plain element dragged on the same page p50 ${plainP50.toFixed(1)} ms, p95 ${plainP95.toFixed(1)} ms; ratio at p95 ${(p95 / plainP95).toFixed(2)}×`,
-    );
-    report(
-      `  the save after the drop: the row holds the new place ${percentile(saves, 0.5).toFixed(0)} ms after the pointer is let go (350 ms of it the save's pacing)${unsaved > 0 ? `; ${unsaved} of ${RUNS} drops were not in the row after 10 s` : ''}`,
-    );
-    await page.close();
+      report(
+        `  the save after the drop: the row holds the new place ${percentile(f.saves, 0.5).toFixed(0)} ms after the pointer is let go (350 ms of it the save's pacing)${f.unsaved > 0 ? `; ${f.unsaved} of ${RUNS} drops were not in the row after 10 s` : ''}`,
+      );
+    });
+    const [small, large] = figures;
+    if (small !== undefined && large !== undefined) {
+      report(
+        `  ${BOARDS[1].notes} notes against ${BOARDS[0].notes}: p95 ${(large.p95 / small.p95).toFixed(2)}×, save after the drop ${(percentile(large.saves, 0.5) / percentile(small.saves, 0.5)).toFixed(2)}×`,
+      );
+    }
   } finally {
     await browser.close();
     await program.stop();

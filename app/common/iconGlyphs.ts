@@ -13,6 +13,7 @@ export const glyphs = {
   circle: 0xf111,
   inbox: 0xf01c,
   star: 0xf005,
+  sparkles: 0xe2ca,
   copy: 0xf0c5,
   thumbtack: 0xf08d,
   book: 0xf02d,

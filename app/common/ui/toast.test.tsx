@@ -4,7 +4,7 @@ import { AppError } from '../appError';
 import { glyphs } from '../iconGlyphs';
 import { SnackBarHost } from './ToastSnackBar';
 import { ToastOverlay } from './TopToast';
-import { showSuccessToast, showToast } from './toast';
+import { showStatusToast, showSuccessToast, showToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,6 +92,14 @@ describe('the icon of a toast', () => {
     expect(snackBar()).toContain('Contest pinned');
     act(() => showToast('Unchecked'));
     expect([glyphIn('toast-snack-bar-icon'), snackBar()]).toEqual([undefined, 'Unchecked']);
+  });
+
+  it('is the sparkles glyph on a status confirmation unless another is given', () => {
+    render(<ToastOverlay />);
+    act(() => showStatusToast('Link copied to clipboard'));
+    expect([glyphIn('top-toast-icon'), toast()]).toEqual(['e2ca', 'Link copied to clipboard']);
+    act(() => showStatusToast('Pinned', glyphs.thumbtack));
+    expect([glyphIn('top-toast-icon'), toast()]).toEqual(['f08d', 'Pinned']);
   });
 });
 

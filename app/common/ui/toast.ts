@@ -115,6 +115,11 @@ export function showSuccessToast(text: string): void {
   showToast(text, { icon: glyphs.check, tone: 'success' });
 }
 
+/** A short confirmation of what the writer just did, under the sparkles glyph unless another is given. */
+export function showStatusToast(message: string, icon: number = glyphs.sparkles): void {
+  showToast(message, { icon });
+}
+
 /**
  * Shows a short outcome at the top of the window: 4 seconds, 8 for a text of more than 120 characters, 2 for a
  * writer who asked for reduced motion (who is shown nothing for an empty text). A new toast replaces the one on

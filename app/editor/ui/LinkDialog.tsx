@@ -8,7 +8,7 @@ import dialogStyles from '../../common/ui/dialog.module.css';
 import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { DialogActionButton } from '../../common/ui/sharedControls';
-import { showToast } from '../../common/ui/toast';
+import { showStatusToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import type { HeadingEntry } from '../chapterNavigation';
 import { type ChapterChoice, type LinkDialogInputs, linkSuggestions, storedLinkAddress } from '../linkEditing';
@@ -235,7 +235,7 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
                   void props.writeClipboardText(inputs.linkValue).then(() => {
                     // A pop-up closed meanwhile has nothing left to confirm.
                     if (!mounted.current) return;
-                    showToast(translate('commonWidget.linkCopiedToClipboard'));
+                    showStatusToast(translate('commonWidget.linkCopiedToClipboard'));
                     close(undefined);
                   });
                 }}

@@ -5,6 +5,7 @@ import { PAGE_FRAME_LIMIT_BYTES } from '../../common/pageProtocol';
 import type { BookRecord } from '../../manuscript/bookRecord';
 import { type ChapterStatus, chapterStatuses } from '../../manuscript/chapterStatus';
 import type { CourseRecord } from '../courses/courseRecord';
+import { pickedPictureBytes } from '../media/imagesApi';
 import { type BookDetails, bookDetailsSchema } from './bookDetails';
 import type { TitleOutcome } from './chapterActions';
 import type { LibraryRestoreFailure } from './libraryRestoreFailure';
@@ -23,6 +24,8 @@ export type LibraryFacade = {
   libraryRestoreFailure$(): Observable<LibraryRestoreFailure | null>;
   /** Stores a live book's edited details, keeping its hidden import tags. */
   saveBookDetails(bookId: string, details: BookDetails): Promise<BookRecord>;
+  /** Checks and shrinks a picked cover (1600 pixels at most, quality 80) and keeps it: its "local:" reference. */
+  storeCoverImage(bytes: Uint8Array, declaredType: string): Promise<string>;
   /** False when the chapter already has the status (or is gone): nothing was written. */
   setChapterStatus(chapterId: string, status: ChapterStatus): Promise<boolean>;
   writeChapterTitle(chapterId: string, title: string): Promise<TitleOutcome>;
@@ -53,6 +56,7 @@ export const libraryArguments = facadeArguments<LibraryFacade>()({
   libraryFirstLoadPending$: v.tuple([]),
   libraryRestoreFailure$: v.tuple([]),
   saveBookDetails: v.tuple([entityId, bookDetailsSchema]),
+  storeCoverImage: v.tuple([pickedPictureBytes, labelText]),
   setChapterStatus: v.tuple([entityId, v.picklist(chapterStatuses)]),
   writeChapterTitle: v.tuple([entityId, chapterTitle]),
   fetchContests: v.tuple([]),

@@ -6,7 +6,7 @@ import dialogStyles from '../../common/ui/dialog.module.css';
 import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { useTranslate } from '../../common/ui/pageTranslations';
-import { showToast } from '../../common/ui/toast';
+import { showStatusToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import { copyShareLink, type SharedLinkDialogHost, unshareLink } from '../sharedLinkActions';
 import { type ShareRecordView, type ShareTarget, sharedLinkShown, shareKindOf, shareMenuLabelKey, shareTargetIdOf } from '../shareElements';
@@ -127,7 +127,7 @@ export function SharedLinkDialog({
       busyNow.current = nextBusy;
       setState({ busy: nextBusy, errorText: nextError });
     },
-    copied: () => showToast(translate('commonWidget.linkCopiedToClipboard')),
+    copied: () => showStatusToast(translate('commonWidget.linkCopiedToClipboard')),
     close: () => close(),
   };
   const copy = () => void copyShareLink(host);

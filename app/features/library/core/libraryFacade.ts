@@ -9,6 +9,7 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { outboxService } from '../../../sync/core/outboxWriter';
 import { workspaceSyncService } from '../../../sync/core/syncStoreServices';
+import { keepPickedPicture } from '../../media/core/pickedPictures';
 import { type LibraryFacade, libraryArguments } from '../libraryApi';
 import { libraryErrorCodes } from '../libraryErrorCodes';
 import { updateBookDetails } from './bookDetailsStore';
@@ -18,6 +19,9 @@ import { shareExportFile } from './exportShare';
 import { writeExportTempFile } from './exportTempFile';
 import { libraryFirstLoadPending$, libraryRestoreFailure$ } from './libraryFirstLoad';
 import { chapterStructureService, courseCatalogueService, libraryBooksService, libraryStatsService } from './libraryServices';
+
+const COVER_SIDE = 1600;
+const COVER_QUALITY = 80;
 
 function badArgument(what: string): AppError {
   return new AppError(libraryErrorCodes.badArgument, `Not a valid ${what}`, { key: 'services.library.badArgument' });
@@ -46,6 +50,7 @@ export function createLibraryFacade(scope: () => WorkspaceScope): LibraryFacade 
       const current = scope();
       return updateBookDetails(current.read(localDatabaseService), current.read(outboxService), bookId, details);
     },
+    storeCoverImage: (bytes, declaredType) => keepPickedPicture(scope(), bytes, declaredType, COVER_SIDE, COVER_QUALITY),
     setChapterStatus: async (chapterId, status) => scope().read(chapterStructureService).setChapterStatus(chapterId, status),
     writeChapterTitle: async (chapterId, title) => scope().read(chapterStructureService).writeChapterTitle(chapterId, title),
     fetchContests: async () => fetchContests(scope().read(backendServicesService).client),

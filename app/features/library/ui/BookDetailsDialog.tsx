@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useState } from 'react';
+import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
@@ -11,6 +11,7 @@ import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import type { BookRecord } from '../../../manuscript/bookRecord';
+import { keepPickedImageFile, type StorePickedImage } from '../../media/ui/keepPickedImageFile';
 import { genreLabel, presetGenres } from '../bookCardText';
 import { type BookDetails, bookDetailsStart } from '../bookDetails';
 import {
@@ -32,8 +33,8 @@ export interface BookDetailsDialogInputs {
   readonly subgenresByGenre: ReadonlyMap<string, readonly string[]>;
   /** Stores the details; a failure keeps the dialog open with its message. */
   readonly onSave: (details: BookDetails) => Promise<void>;
-  /** Lets the writer choose a cover image; without it the cover stays as it is. */
-  readonly pickCover?: () => Promise<string | undefined>;
+  /** Keeps a cover the writer picked (shrunk to 1600 pixels at most); without it the cover stays as it is. */
+  readonly storeCover?: StorePickedImage;
 }
 
 /** The book's cover, working title, genre, subgenre and synopsis; true once saved. */
@@ -54,6 +55,15 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
   const [description, setDescription] = useState(start.description);
   const [cover, setCover] = useState<string | null>(start.cover);
   const [busy, setBusy] = useState(false);
+  const [pickingImage, setPickingImage] = useState(false);
+  const picker = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const sources = { used: inputs.subgenresByGenre, added, selectedGenre: genre, subgenre };
 
@@ -82,9 +92,18 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
     setGenre(next);
   };
 
-  const pick = async () => {
-    const picked = await inputs.pickCover?.();
-    if (picked !== undefined) setCover(picked);
+  const pickCover = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    const store = inputs.storeCover;
+    if (file === undefined || store === undefined || pickingImage) return;
+    setPickingImage(true);
+    try {
+      const reference = await keepPickedImageFile(file, store);
+      if (reference !== undefined && shown.current) setCover(reference);
+    } finally {
+      if (shown.current) setPickingImage(false);
+    }
   };
 
   return (
@@ -99,10 +118,23 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
         </div>
         <div className={styles.content}>
           <div className={own.fields}>
-            {(inputs.pickCover !== undefined || cover !== null) && (
+            {inputs.storeCover !== undefined && (
+              <input
+                ref={picker}
+                hidden
+                type="file"
+                accept="image/*"
+                data-key="book-cover-input"
+                onChange={(event) => void pickCover(event)}
+              />
+            )}
+            {(inputs.storeCover !== undefined || cover !== null) && (
               <ImagePickerPanel
                 image={cover ?? undefined}
-                onPick={() => void pick()}
+                processing={pickingImage}
+                onPick={() => {
+                  if (!pickingImage) picker.current?.click();
+                }}
                 onRemove={() => setCover(null)}
                 uploadKey="upload_book_image_button"
                 changeKey="change_book_image_button"

@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { filter, firstValueFrom } from 'rxjs';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
+import { ToastOverlay } from '../../../common/ui/TopToast';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { INTAKE_MESSAGES } from '../../media/imageIntakeTypes';
 import { editBookDetails, type ProjectFlowHost, startProjectFlow } from './projectFlows';
 
 let workspace: TempWorkspace;
@@ -17,7 +20,11 @@ let page: InProcessPage;
 beforeEach(() => {
   workspace = tempWorkspace();
   ({ core, page } = startGuestCore(workspace));
-  render(<ComponentThemeScope hostsModals>{null}</ComponentThemeScope>);
+  render(
+    <ComponentThemeScope hostsModals>
+      <ToastOverlay />
+    </ComponentThemeScope>,
+  );
 });
 
 afterEach(async () => {
@@ -187,5 +194,28 @@ describe('the new project flow', () => {
     expect(h.toasts).toEqual([]);
     await press('book-details-cancel');
     await done;
+  });
+
+  it('keeps a picked cover shrunk to 1600 pixels, and a refused pick says why and keeps the cover', async () => {
+    const h = host();
+    const { done } = await run(startProjectFlow(h.flowHost));
+    await press('new-project-blank');
+    const input = byKey('book-cover-input') as HTMLInputElement;
+    const pick = (file: File) => act(async () => fireEvent.change(input, { target: { files: [file] } }));
+    const png = await sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#3050c0' } })
+      .png()
+      .toBuffer();
+    await pick(new File([new Uint8Array(png)], 'cover.png', { type: 'image/png' }));
+    await waitFor(() => expect(byKey('change_book_image_button')).not.toBeNull());
+    await pick(new File([], 'empty.png', { type: 'image/png' }));
+    await waitFor(() => expect(byKey('top-toast')?.textContent).toBe(INTAKE_MESSAGES.empty));
+    expect(byKey('change_book_image_button')).not.toBeNull();
+    await type('book-details-title', 'Covered');
+    await press('book-details-save');
+    await done;
+    const [created] = await liveBooks(1);
+    expect(created?.cover).toMatch(/^local:[0-9a-f-]{36}$/);
+    const kept = await page.api.images.imageBytes(created?.cover ?? '');
+    expect(await sharp(kept ?? new Uint8Array()).metadata()).toMatchObject({ format: 'webp', width: 1600, height: 800 });
   });
 });

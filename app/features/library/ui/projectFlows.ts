@@ -10,7 +10,7 @@ import { showNewProjectDialog } from './NewProjectDialog';
 /** What the new-project and book-details flows ask of the screen that starts them. */
 export interface ProjectFlowHost {
   readonly manuscript: Pick<ManuscriptFacade, 'createBook' | 'insertChapters'>;
-  readonly library: Pick<LibraryFacade, 'saveBookDetails'>;
+  readonly library: Pick<LibraryFacade, 'saveBookDetails' | 'storeCoverImage'>;
   /** The library's current books. */
   books(): readonly BookRecord[];
   openBook(book: BookRecord): void;
@@ -18,8 +18,6 @@ export interface ProjectFlowHost {
   startImport(): Promise<void>;
   toast(message: string): void;
   isMounted(): boolean;
-  /** Lets the writer choose a cover image; without it the dialog keeps the cover as it is. */
-  pickCover?: () => Promise<string | undefined>;
 }
 
 /**
@@ -54,7 +52,7 @@ export async function bookDetailsFlow(host: ProjectFlowHost, book?: BookRecord):
     ...(book === undefined ? {} : { book }),
     subgenresByGenre: subgenresByGenre(host.books()),
     onSave: (details) => saveBookDetails(host, book, details),
-    ...(host.pickCover === undefined ? {} : { pickCover: host.pickCover }),
+    storeCover: (bytes, declaredType) => host.library.storeCoverImage(bytes, declaredType),
   });
 }
 

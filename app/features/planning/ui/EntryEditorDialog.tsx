@@ -1,6 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ChangeEvent, useRef, useState } from 'react';
-import { isErrorShape } from '../../../common/appError';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
@@ -15,8 +14,7 @@ import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { showToast } from '../../../common/ui/toast';
 import { kindLabel, nameHint, presetLabel } from '../../../frame/bibleEntryModel';
-import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../../media/imageIntakeTypes';
-import { isIntakeRefusal, pictureNotKeptKey } from '../../media/mediaErrorCodes';
+import { keepPickedImageFile } from '../../media/ui/keepPickedImageFile';
 import {
   addFormCategory,
   addFormSubcategory,
@@ -89,22 +87,10 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
     const file = event.target.files?.[0];
     event.target.value = '';
     if (file === undefined || imageBusy) return;
-    // The intake's own refusal, said before a byte of the file is read.
-    if (file.size > MAX_INPUT_BYTES) {
-      showToast(inputTooLargeMessage(file.size));
-      return;
-    }
     setImageBusy(true);
     try {
-      const reference = await inputs.storeImage(new Uint8Array(await file.arrayBuffer()), file.type);
-      if (reference === null || reference === '') showToast(translate('board.saveImageFailed'));
-      else if (shown.current) update((current) => ({ ...current, image: reference }));
-    } catch (error) {
-      const shape = isErrorShape(error) ? error : undefined;
-      const notKept = pictureNotKeptKey(error);
-      if (shape !== undefined && isIntakeRefusal(shape.code)) showToast(shape.message);
-      else if (notKept !== undefined) showToast(translate(notKept));
-      else showToast(translate('board.processImageFailed', { error: shape?.message ?? String(error) }));
+      const reference = await keepPickedImageFile(file, inputs.storeImage);
+      if (reference !== undefined && shown.current) update((current) => ({ ...current, image: reference }));
     } finally {
       if (shown.current) setImageBusy(false);
     }
