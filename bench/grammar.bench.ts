@@ -1,7 +1,7 @@
 import { Delta } from '../app/editor/documentDelta';
 import { EditorController } from '../app/editor/editorController';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
-import { checkedSessionOf, GrammarCheckController } from '../app/features/style_checks/grammarCheckController';
+import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
 import { runLocalPass } from '../app/features/style_checks/localPass';
 import { chapterOps, median } from './benchText';
 
@@ -55,14 +55,14 @@ export default async function run(report: (line: string) => void): Promise<void>
   const text = ops.map((op) => op.insert).join('');
   report(`a book of ${WORDS.toLocaleString('en')} words (${text.length.toLocaleString('en')} units), ${SUGGESTIONS} findings`);
   const editor = new EditorController(new Delta(ops), { now: () => performance.now() });
-  const checker = new GrammarCheckController('bench', {
+  const checker = new GrammarController('bench', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => performance.now() },
     accountId: () => undefined,
     runLocalPass: async () => {},
   });
   checker.attachDocument(checkedSessionOf('bench', editor));
   checker.setLocalResults({ engine: spreadSuggestions(text) });
-  checker.mergedList();
+  checker.visibleIssues();
 
   const anchor: number[] = [];
   for (let round = 0; round < 7; round += 1) {
@@ -76,13 +76,13 @@ export default async function run(report: (line: string) => void): Promise<void>
     keys.push(
       timed(() => {
         editor.replaceText(middle + key, 0, 'x');
-        checker.mergedList();
+        checker.visibleIssues();
       }),
     );
   }
   const keyMs = median(keys);
   report(
-    `keystroke with ${checker.mergedList().length} findings: ${keyMs.toFixed(3)} ms; line split and word count: ${anchorMs.toFixed(1)} ms; ratio ${(keyMs / anchorMs).toFixed(3)}`,
+    `keystroke with ${checker.visibleIssues().length} findings: ${keyMs.toFixed(3)} ms; line split and word count: ${anchorMs.toFixed(1)} ms; ratio ${(keyMs / anchorMs).toFixed(3)}`,
   );
 
   let sent = 0;

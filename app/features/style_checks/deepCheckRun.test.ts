@@ -14,7 +14,7 @@ import { GrammarStateStore } from '../grammar/core/grammarStateFiles';
 import { GrammarResultsStore } from '../grammar/grammarCheckResult';
 import type { GrammarCloudFacade } from '../grammar/grammarCloudApi';
 import { cancelDeepCheck, type DeepCheckPorts, runDeepCheck } from './deepCheckRun';
-import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+import { checkedSessionOf, GrammarController } from './grammarController';
 
 let root: string;
 let standIn: StandIn;
@@ -48,7 +48,7 @@ afterAll(async () => {
 
 function controllerWith(text: string) {
   const editor = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
-  const checker = new GrammarCheckController('chapter', {
+  const checker = new GrammarController('chapter', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
     accountId: () => 'account-a',
     runLocalPass: async () => {},

@@ -3,7 +3,7 @@ import { chunkRanges } from '../grammar/checkChunks';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { DeepCheckAnswer } from '../grammar/grammarCloudApi';
 import { buildCheckText, overlapsExcludedRange } from './checkText';
-import type { GrammarCheckController } from './grammarCheckController';
+import type { GrammarController } from './grammarController';
 
 /** What a deep check asks of the core, and its clock. */
 export interface DeepCheckPorts {
@@ -30,7 +30,7 @@ function placed(issue: GrammarSuggestion, chunkStart: number): GrammarSuggestion
   return { ...issue, offset, id: `${issue.ruleId}:${offset}:${issue.length}` };
 }
 
-function publish(controller: GrammarCheckController, results: readonly GrammarSuggestion[], stale: boolean): void {
+function publish(controller: GrammarController, results: readonly GrammarSuggestion[], stale: boolean): void {
   controller.cloudSuggestions = [...results].sort(byOffset);
   controller.cloudChecked = true;
   controller.cloudStale = stale;
@@ -42,7 +42,7 @@ function publish(controller: GrammarCheckController, results: readonly GrammarSu
  * The deep check of the attached chapter: its check text in chunks, one request each, answers checked against
  * what was sent, partial results shown while it runs. An edit or a cancel ends it quietly, keeping what arrived.
  */
-export async function runDeepCheck(controller: GrammarCheckController, ports: DeepCheckPorts): Promise<void> {
+export async function runDeepCheck(controller: GrammarController, ports: DeepCheckPorts): Promise<void> {
   const session = controller.session;
   if (session === undefined || controller.disposed || controller.cloudCheckInFlight) return;
   const snapshotId = ports.newSnapshotId();
@@ -123,7 +123,7 @@ export async function runDeepCheck(controller: GrammarCheckController, ports: De
 }
 
 /** The writer's cancel: the request in flight ends, the parts already checked stay as partial results. */
-export function cancelDeepCheck(controller: GrammarCheckController): void {
+export function cancelDeepCheck(controller: GrammarController): void {
   controller.abortCloudCheck();
   controller.notify();
 }

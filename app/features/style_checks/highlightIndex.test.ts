@@ -3,13 +3,13 @@ import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { buildCardNameTrie, findCardNames } from './cardNameTrie';
-import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+import { checkedSessionOf, GrammarController } from './grammarController';
 import { HIGHLIGHTS_OFF, highlightRangeOf, prepareHighlightIndex } from './highlightIndex';
 
 const card = (id: string, word: string, category = 'character') => ({ id, word, category });
 
 function controllerOver(text: string) {
-  const controller = new GrammarCheckController('c', {
+  const controller = new GrammarController('c', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
     accountId: () => undefined,
     runLocalPass: async () => {},

@@ -1,7 +1,7 @@
 import { type NamedEntry, sameNamedEntries } from '../../editor/entityNames';
 import type { GrammarSuggestion, SuggestionCategory } from '../grammar/grammarCheckResult';
 import { buildCardNameTrie, type CardNameTrie } from './cardNameTrie';
-import type { GrammarCheckController } from './grammarCheckController';
+import type { GrammarController } from './grammarController';
 
 export interface SuggestionHighlight {
   readonly start: number;
@@ -50,7 +50,7 @@ export function refreshHighlights(index: EditorHighlightIndex, version: number, 
 }
 
 /** The range to paint and hit-test: an empty suggestion covers the character at it (the last one at the end). */
-export function highlightRangeOf(controller: GrammarCheckController, suggestion: GrammarSuggestion): { start: number; end: number } {
+export function highlightRangeOf(controller: GrammarController, suggestion: GrammarSuggestion): { start: number; end: number } {
   const { offset, length } = suggestion;
   if (length >= 1) return { start: offset, end: offset + length };
   const session = controller.session;
@@ -73,7 +73,7 @@ export interface HighlightBuild<E extends NamedEntry> {
   readonly cardHighlightsOn: boolean;
   /** The setting "grammarCheckEnabled": "Show grammar highlights". */
   readonly grammarHighlightsOn: boolean;
-  readonly controller: GrammarCheckController;
+  readonly controller: GrammarController;
 }
 
 /** The index for one build of the editor: the held one while cards and looks stay, its highlights brought up to date. */
@@ -97,17 +97,17 @@ export function prepareHighlightIndex<E extends NamedEntry>(build: HighlightBuil
   return index;
 }
 
-export function refreshSuggestionHighlights(index: EditorHighlightIndex, controller: GrammarCheckController, on: boolean): void {
+export function refreshSuggestionHighlights(index: EditorHighlightIndex, controller: GrammarController, on: boolean): void {
   if (!on) refreshHighlights(index, HIGHLIGHTS_OFF, () => []);
   else {
     refreshHighlights(index, controller.suggestionsVersion, () =>
-      controller.mergedList().map((s) => ({ ...highlightRangeOf(controller, s), category: s.category })),
+      controller.visibleIssues().map((s) => ({ ...highlightRangeOf(controller, s), category: s.category })),
     );
   }
 }
 
 /** Hands the book's cards to the controller, whose card names silence spelling findings. */
-export function setCardWords(controller: GrammarCheckController, cards: readonly NamedEntry[]): void {
+export function setCardWords(controller: GrammarController, cards: readonly NamedEntry[]): void {
   if (sameNamedEntries(controller.cards, cards)) return;
   controller.cards = cards;
   controller.cardTrie = cards.length > 0 ? (buildCardNameTrie(cards) as CardNameTrie) : undefined;

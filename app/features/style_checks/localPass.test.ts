@@ -3,7 +3,7 @@ import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { buildCheckText, paragraphsToCheck } from './checkText';
-import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+import { checkedSessionOf, GrammarController } from './grammarController';
 import { resolveConventions } from './localeConventions';
 import {
   compareByCaretDistance,
@@ -78,7 +78,7 @@ describe('runLocalPass', () => {
 
   function setUp(text: string) {
     const document = new EditorController(new Delta().insert(text), { now: () => 0 });
-    const controller = new GrammarCheckController('c', {
+    const controller = new GrammarController('c', {
       timers: {
         setTimeout: (f, ms) => setTimeout(f, ms),
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -95,7 +95,7 @@ describe('runLocalPass', () => {
     const { controller } = setUp('I saw the the cat.\n');
     await runLocalPass(controller, { lint: lintOf });
     expect(controller.lintSuggestions.map((s) => s.id)).toEqual(['fiction:Syntax081:10:3']);
-    expect(controller.mergedList().map((s) => s.id)).toEqual(['fiction:Syntax081:10:3']);
+    expect(controller.visibleIssues().map((s) => s.id)).toEqual(['fiction:Syntax081:10:3']);
     expect(controller.firstLocalPassDone).toBe(true);
   });
 
@@ -129,7 +129,7 @@ describe('runLocalPass', () => {
 describe('the engine part of a local pass', () => {
   it('sends only paragraphs whose text changed, and moves the findings of the others', async () => {
     const document = new EditorController(new Delta().insert('one wrod\ntwo\n'), { now: () => 0 });
-    const controller = new GrammarCheckController('c', {
+    const controller = new GrammarController('c', {
       timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
       accountId: () => undefined,
       runLocalPass: async () => {},

@@ -1,6 +1,6 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
-import type { CheckedSession, GrammarCheckController } from './grammarCheckController';
+import type { CheckedSession, GrammarController } from './grammarController';
 
 /** What a local pass asks of the core: the lint of the check text under the writer's grammar preferences. */
 export interface LocalPassPorts {
@@ -10,7 +10,7 @@ export interface LocalPassPorts {
 }
 
 /** Whether a run that started with this session and revision is still wanted. */
-export function isLintRunCurrent(controller: GrammarCheckController, session: CheckedSession, revision: number): boolean {
+export function isLintRunCurrent(controller: GrammarController, session: CheckedSession, revision: number): boolean {
   return (
     !controller.disposed && controller.localChecksEnabled && controller.session === session && controller.documentRevision === revision
   );
@@ -45,7 +45,7 @@ function sameSuggestions(a: readonly GrammarSuggestion[], b: readonly GrammarSug
 }
 
 /** One local pass: the lint over the whole text, then the engine over the paragraphs nearest the caret first. */
-export async function runLocalPass(controller: GrammarCheckController, ports: LocalPassPorts): Promise<void> {
+export async function runLocalPass(controller: GrammarController, ports: LocalPassPorts): Promise<void> {
   const session = controller.session;
   if (session === undefined || controller.disposed || !controller.localChecksEnabled) return;
   const revision = controller.documentRevision;
@@ -78,7 +78,7 @@ export async function runLocalPass(controller: GrammarCheckController, ports: Lo
  * the paragraph now starts, the others are sent, nearest the caret first.
  */
 async function checkChangedParagraphs(
-  controller: GrammarCheckController,
+  controller: GrammarController,
   session: CheckedSession,
   checkText: CheckText,
   check: NonNullable<LocalPassPorts['checkParagraphs']>,
@@ -111,7 +111,7 @@ async function checkChangedParagraphs(
 }
 
 /** After the application's language changed: the local results go and a new pass runs at once. */
-export function resetLocalResults(controller: GrammarCheckController): void {
+export function resetLocalResults(controller: GrammarController): void {
   if (controller.disposed) return;
   controller.abortCloudCheck();
   controller.documentRevision += 1;

@@ -3,7 +3,7 @@ import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
-import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+import { checkedSessionOf, GrammarController } from './grammarController';
 import { refreshFromServer, restoreSavedGrammarState, type SavedStatePort, saveVisibleState } from './savedGrammarState';
 
 const found = (offset: number, original: string, source: GrammarSuggestion['source']): GrammarSuggestion => ({
@@ -33,14 +33,14 @@ const stateOf = (issues: GrammarSuggestion[], updatedAt: number): GrammarCheckRe
 
 function setUp(port: SavedStatePort) {
   const editor = new EditorController(new Delta().insert('We had alot of fun, teh end.\n'), { now: () => 0 });
-  const checker = new GrammarCheckController('chapter-1', {
+  const checker = new GrammarController('chapter-1', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
     accountId: () => 'a',
     runLocalPass: async () => {},
     saveState: (self) => saveVisibleState(self, port, 1_000),
   });
   checker.attachDocument(checkedSessionOf('chapter-1', editor));
-  return { checker, ids: () => checker.mergedList().map((s) => s.id) };
+  return { checker, ids: () => checker.visibleIssues().map((s) => s.id) };
 }
 
 describe('the saved check state', () => {

@@ -1,7 +1,7 @@
 import type { GrammarCheckResult, GrammarSuggestion, SuggestionSource } from '../grammar/grammarCheckResult';
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
 import { buildCheckText } from './checkText';
-import type { GrammarCheckController } from './grammarCheckController';
+import type { GrammarController } from './grammarController';
 
 /** What the saved state asks of the core. */
 export interface SavedStatePort {
@@ -14,7 +14,7 @@ const MAX_SAVED_ISSUES = 2000;
 const CLOUD_SOURCES: ReadonlySet<SuggestionSource> = new Set(['languageTool', 'linkGrammar', 'compromise']);
 
 /** The saved findings that still fit the text, in place of the deep check's and the engine's lists. */
-export function applySavedGrammarState(controller: GrammarCheckController, state: GrammarCheckResult): void {
+export function applySavedGrammarState(controller: GrammarController, state: GrammarCheckResult): void {
   const session = controller.session;
   if (session === undefined || controller.disposed) return;
   const text = session.plainText();
@@ -34,7 +34,7 @@ export function applySavedGrammarState(controller: GrammarCheckController, state
 }
 
 /** Once per attached document: brings back its last saved state, this device's or the service's newer one. */
-export async function restoreSavedGrammarState(controller: GrammarCheckController, port: SavedStatePort): Promise<void> {
+export async function restoreSavedGrammarState(controller: GrammarController, port: SavedStatePort): Promise<void> {
   const session = controller.session;
   if (session === undefined || controller.disposed) return;
   const state = await port.loadState(controller.chapterKey).catch(() => null);
@@ -44,7 +44,7 @@ export async function restoreSavedGrammarState(controller: GrammarCheckControlle
 }
 
 /** Another device saved the document's state: its copy is taken when it is newer than what this one shows. */
-export async function refreshFromServer(controller: GrammarCheckController, port: SavedStatePort): Promise<void> {
+export async function refreshFromServer(controller: GrammarController, port: SavedStatePort): Promise<void> {
   const session = controller.session;
   if (session === undefined || controller.disposed || !controller.stateRestored) return;
   const state = await port.loadState(controller.chapterKey).catch(() => null);
@@ -54,17 +54,17 @@ export async function refreshFromServer(controller: GrammarCheckController, port
 }
 
 /** An `updatedAt` later than every one before it, even within one millisecond. */
-function nextUpdatedAt(controller: GrammarCheckController, now: number): number {
+function nextUpdatedAt(controller: GrammarController, now: number): number {
   const next = Math.max(Math.floor(now), controller.appliedUpdatedAt + 1);
   controller.appliedUpdatedAt = next;
   return next;
 }
 
 /** Saves the shown findings (at most 2,000) with the check text they belong to; a newer copy of the service wins. */
-export async function saveVisibleState(controller: GrammarCheckController, port: SavedStatePort, now: number): Promise<void> {
+export async function saveVisibleState(controller: GrammarController, port: SavedStatePort, now: number): Promise<void> {
   const session = controller.session;
   if (session === undefined || !controller.stateRestored) return;
-  const issues = controller.mergedList().slice(0, MAX_SAVED_ISSUES);
+  const issues = controller.visibleIssues().slice(0, MAX_SAVED_ISSUES);
   const text = buildCheckText(session.documentOperations()).text;
   const updatedAt = nextUpdatedAt(controller, now);
   const state: SavedGrammarState = {

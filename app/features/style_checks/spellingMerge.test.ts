@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { harperDialectFor, mapHarperIssues, mergeSpellingResults } from './spellingMerge';
+import { chooseDialect, mapEngineIssues, mergeSpellingResults } from './spellingMerge';
 
 function engine(ruleId: string, offset: number, length: number, replacements: string[] = []): GrammarSuggestion {
   return {
@@ -68,7 +68,7 @@ describe('mergeSpellingResults', () => {
   });
 });
 
-describe('mapHarperIssues', () => {
+describe('mapEngineIssues', () => {
   it('reads a reply, skipping elements outside the paragraph or malformed', () => {
     const reply = [
       { offset: 12, length: 3, category: 'spelling', ruleId: 'harper:Spelling', message: 'Did you mean', replacements: ['the', 4] },
@@ -77,7 +77,7 @@ describe('mapHarperIssues', () => {
       { offset: 18, length: 3 },
       'not a map',
     ];
-    expect(mapHarperIssues(reply, 'a teh b', 10)).toEqual([
+    expect(mapEngineIssues(reply, 'a teh b', 10)).toEqual([
       expect.objectContaining({
         id: 'harper:12:3',
         ruleId: 'harper:Spelling',
@@ -87,11 +87,11 @@ describe('mapHarperIssues', () => {
       }),
       expect.objectContaining({ id: 'harper:10:1', ruleId: 'harper:Grammar', original: 'a', category: 'grammar', source: 'harper' }),
     ]);
-    expect(mapHarperIssues({ offset: 1 }, 'x', 0)).toEqual([]);
+    expect(mapEngineIssues({ offset: 1 }, 'x', 0)).toEqual([]);
   });
 });
 
-describe('harperDialectFor', () => {
+describe('chooseDialect', () => {
   it.each([
     ['en-GB', [], 'british'],
     [' EN-uk ', [], 'british'],
@@ -103,6 +103,6 @@ describe('harperDialectFor', () => {
     ['de', [], undefined],
     ['auto', ['fr-FR'], undefined],
   ])('gives %j with %j the %s dialect', (language, variants, dialect) => {
-    expect(harperDialectFor(language, variants)).toBe(dialect);
+    expect(chooseDialect(language, variants)).toBe(dialect);
   });
 });

@@ -86,7 +86,7 @@ const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One paragraph's reply from the engine host as suggestions; malformed elements are skipped one by one. */
-export function mapHarperIssues(reply: unknown, text: string, paragraphOffset: number): GrammarSuggestion[] {
+export function mapEngineIssues(reply: unknown, text: string, paragraphOffset: number): GrammarSuggestion[] {
   if (!Array.isArray(reply)) return [];
   const found: GrammarSuggestion[] = [];
   for (const element of reply) {
@@ -120,7 +120,7 @@ export function mapHarperIssues(reply: unknown, text: string, paragraphOffset: n
 export type EnglishDialect = 'american' | 'british' | 'canadian' | 'australian';
 
 /** The engine's English dialect for the grammar language; none for another language. */
-export function harperDialectFor(language: string, preferredVariants: readonly string[]): EnglishDialect | undefined {
+export function chooseDialect(language: string, preferredVariants: readonly string[]): EnglishDialect | undefined {
   let tag = language.trim().toLowerCase();
   if (tag === '' || tag === 'auto') tag = (preferredVariants[0] ?? 'en-us').trim().toLowerCase();
   if (tag !== 'en' && !tag.startsWith('en-')) return undefined;

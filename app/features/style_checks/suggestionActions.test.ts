@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { checkedSessionOf, GrammarCheckController } from './grammarCheckController';
+import { checkedSessionOf, GrammarController } from './grammarController';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from './suggestionActions';
 
 function issue(fields: Partial<GrammarSuggestion> & Pick<GrammarSuggestion, 'offset' | 'original'>): GrammarSuggestion {
@@ -26,7 +26,7 @@ function setUp(text: string) {
   let now = 1_000;
   const editor = new EditorController(new Delta().insert(`${text}\n`), { now: () => now });
   const remembered: [readonly string[], readonly string[]][] = [];
-  const checker = new GrammarCheckController('chapter-1', {
+  const checker = new GrammarController('chapter-1', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => now },
     accountId: () => 'a',
     runLocalPass: async () => {},
@@ -35,7 +35,7 @@ function setUp(text: string) {
     },
   });
   checker.attachDocument(checkedSessionOf('chapter-1', editor));
-  const ids = () => checker.mergedList().map((s) => s.id);
+  const ids = () => checker.visibleIssues().map((s) => s.id);
   return {
     editor,
     checker,

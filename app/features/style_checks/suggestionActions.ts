@@ -3,7 +3,7 @@ import type { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion, SuggestionCategory } from '../grammar/grammarCheckResult';
 import { categoryIgnoreKey, dismissKey, ignoreKey, normalisedWord } from '../grammar/issueKeys';
 import { buildCheckText } from './checkText';
-import type { GrammarCheckController } from './grammarCheckController';
+import type { GrammarController } from './grammarController';
 import { isUsableLintSuggestion } from './localPass';
 
 const log = createLogger('grammar');
@@ -15,7 +15,7 @@ type Lists = 'engineSuggestions' | 'lintSuggestions' | 'cloudSuggestions';
 const LISTS: readonly Lists[] = ['engineSuggestions', 'lintSuggestions', 'cloudSuggestions'];
 
 /** Takes the matching findings out of the three lists; true when any list got shorter. */
-function removeFrom(checker: GrammarCheckController, matches: (s: GrammarSuggestion) => boolean): boolean {
+function removeFrom(checker: GrammarController, matches: (s: GrammarSuggestion) => boolean): boolean {
   let removed = false;
   for (const list of LISTS) {
     const kept = checker[list].filter((s) => !matches(s));
@@ -26,14 +26,14 @@ function removeFrom(checker: GrammarCheckController, matches: (s: GrammarSuggest
   return removed;
 }
 
-function changed(checker: GrammarCheckController): void {
+function changed(checker: GrammarController): void {
   checker.invalidateMerged(true);
   checker.notify();
   checker.scheduleStateSave();
 }
 
 /** Takes one finding away for as long as the chapter stays open. */
-export function dropIssue(checker: GrammarCheckController, issue: GrammarSuggestion): void {
+export function dropIssue(checker: GrammarController, issue: GrammarSuggestion): void {
   const removed = removeFrom(checker, (s) => s.id === issue.id);
   const key = dismissKey(issue);
   const known = checker.dismissedKeys.has(key);
@@ -46,13 +46,13 @@ export function dropIssue(checker: GrammarCheckController, issue: GrammarSuggest
  * what was checked; otherwise the finding goes and the writer is told the text changed.
  */
 export function acceptSuggestion(
-  checker: GrammarCheckController,
+  checker: GrammarController,
   editor: EditorController,
   issue: GrammarSuggestion,
   replacement: string,
 ): boolean {
   if (checker.disposed || editor.isDisposed || editor.readOnly) return false;
-  if (!checker.mergedList().some((s) => s.id === issue.id) || !issue.replacements.includes(replacement)) return false;
+  if (!checker.visibleIssues().some((s) => s.id === issue.id) || !issue.replacements.includes(replacement)) return false;
   const checkText = buildCheckText(editor.document.ops);
   const current = checkText.text.slice(issue.offset, issue.offset + issue.length);
   if (!isUsableLintSuggestion(checkText, issue) || current !== issue.original) {
@@ -85,7 +85,7 @@ function ignoredParts(issue: GrammarSuggestion): { readonly keys: string[]; read
   return { keys, word: issue.category === 'spelling' && word !== '' && word.length <= DICTIONARY_WORD_MAX ? word : undefined };
 }
 
-function remember(checker: GrammarCheckController, issues: readonly GrammarSuggestion[]): void {
+function remember(checker: GrammarController, issues: readonly GrammarSuggestion[]): void {
   const keys = new Set<string>();
   const words = new Set<string>();
   for (const issue of issues) {
@@ -105,15 +105,15 @@ function remember(checker: GrammarCheckController, issues: readonly GrammarSugge
 }
 
 /** Ignores the mistake wherever it stands, in this chapter and (through the preferences) in every other. */
-export function ignoreIssue(checker: GrammarCheckController, issue: GrammarSuggestion): void {
+export function ignoreIssue(checker: GrammarController, issue: GrammarSuggestion): void {
   remember(checker, [issue]);
   removeFrom(checker, (s) => isSameMistake(s, issue));
   changed(checker);
 }
 
 /** Ignores every shown finding, or those of one category. */
-export function ignoreAllIssues(checker: GrammarCheckController, category?: SuggestionCategory): void {
-  const targets = checker.mergedList().filter((s) => category === undefined || s.category === category);
+export function ignoreAllIssues(checker: GrammarController, category?: SuggestionCategory): void {
+  const targets = checker.visibleIssues().filter((s) => category === undefined || s.category === category);
   if (targets.length === 0) return;
   remember(checker, targets);
   for (const list of ['engineSuggestions', 'lintSuggestions'] as const) {

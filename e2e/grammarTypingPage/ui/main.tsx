@@ -4,7 +4,7 @@ import { OwnClipboard } from '../../../app/editor/ui/clipboardPorts';
 import { followReaderHighlights } from '../../../app/editor/ui/manuscriptHighlights';
 import { ManuscriptView } from '../../../app/editor/ui/manuscriptView';
 import type { GrammarSuggestion } from '../../../app/features/grammar/grammarCheckResult';
-import { checkedSessionOf, GrammarCheckController } from '../../../app/features/style_checks/grammarCheckController';
+import { checkedSessionOf, GrammarController } from '../../../app/features/style_checks/grammarController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../../../app/features/style_checks/highlightIndex';
 
 /**
@@ -67,7 +67,7 @@ bench.openChapter = (ops, suggestions) => {
   });
   controller.updateSelection({ index: controller.length - 1, length: 0 });
   if (suggestions === 0) return;
-  const checker = new GrammarCheckController('bench', {
+  const checker = new GrammarController('bench', {
     timers: {
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
       clearTimeout: (handle) => window.clearTimeout(handle as number),

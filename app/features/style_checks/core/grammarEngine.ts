@@ -1,7 +1,7 @@
 import { MissingPluginError } from '../../../common/methodChannels';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import type { LocalParagraph } from '../localChecker';
-import { type EnglishDialect, mapHarperIssues } from '../spellingMerge';
+import { type EnglishDialect, mapEngineIssues } from '../spellingMerge';
 import type { HarperHost } from './harperHost';
 
 export const ENGINE_INIT_TIMEOUT_MS = 45_000;
@@ -70,7 +70,7 @@ export async function lintParagraphBatch(host: HarperHost, paragraphs: readonly 
       ENGINE_BATCH_TIMEOUT_MS,
     );
     if (!Array.isArray(value)) return empty();
-    return paragraphs.map((paragraph, j) => mapHarperIssues(value[j], paragraph.text, paragraph.offset));
+    return paragraphs.map((paragraph, j) => mapEngineIssues(value[j], paragraph.text, paragraph.offset));
   } catch {
     return empty();
   }

@@ -7,7 +7,7 @@ import { isIgnoredMistake } from '../../grammar/issueKeys';
 import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
-import { harperDialectFor } from '../spellingMerge';
+import { chooseDialect } from '../spellingMerge';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import type { EngineSettings } from './grammarEngine';
@@ -40,8 +40,8 @@ function engineSettingsOf(preferences: GrammarPreferences): EngineSettings {
   return {
     customWords: preferences.dictionary,
     dialect:
-      harperDialectFor(preferences.language, preferences.preferredVariants) ??
-      harperDialectFor('auto', preferences.preferredVariants) ??
+      chooseDialect(preferences.language, preferences.preferredVariants) ??
+      chooseDialect('auto', preferences.preferredVariants) ??
       'american',
     disabledRules: preferences.disabledRules,
   };

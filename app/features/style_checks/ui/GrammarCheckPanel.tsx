@@ -9,7 +9,7 @@ import { SelectableChip } from '../../../common/ui/sharedControls';
 import type { EditorController } from '../../../editor/editorController';
 import type { GrammarSuggestion, SuggestionCategory, SuggestionSource } from '../../grammar/grammarCheckResult';
 import { cancelDeepCheck } from '../deepCheckRun';
-import type { GrammarCheckController } from '../grammarCheckController';
+import type { GrammarController } from '../grammarController';
 import { panelFilter } from '../panelFilter';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import styles from './grammarCheckPanel.module.css';
@@ -34,13 +34,13 @@ const SOURCE_LABELS: Readonly<Partial<Record<SuggestionSource, string>>> = {
 };
 
 export interface GrammarCheckPanelProps {
-  readonly checker: GrammarCheckController;
+  readonly checker: GrammarController;
   readonly editor: EditorController;
   onDeepCheck(): void;
   close(): void;
 }
 
-function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; checker: GrammarCheckController; editor: EditorController }) {
+function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; checker: GrammarController; editor: EditorController }) {
   const translate = useTranslate();
   const source = SOURCE_LABELS[issue.source];
   const replacements = issue.replacements.slice(0, 3);
@@ -103,7 +103,7 @@ function IssueList({
 }: {
   head: ReactNode;
   issues: readonly GrammarSuggestion[];
-  checker: GrammarCheckController;
+  checker: GrammarController;
   editor: EditorController;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -147,7 +147,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => checker.addListener(rebuild), [checker]);
   const [selected, setSelected] = useState<SuggestionCategory | undefined>(undefined);
-  const issues = checker.mergedList();
+  const issues = checker.visibleIssues();
   const filter = panelFilter(issues, selected);
   const checking = checker.cloudCheckInFlight;
   const resultsShown = checker.cloudChecked || checker.engineChecked || checker.firstLocalPassDone;

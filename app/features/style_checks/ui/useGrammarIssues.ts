@@ -6,7 +6,7 @@ import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
 import type { TextIssue } from '../../../editor/textIssues';
 import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
-import { checkedSessionOf, disposeGrammarCheckController, GrammarCheckController } from '../grammarCheckController';
+import { checkedSessionOf, disposeGrammarController, GrammarController } from '../grammarController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
 import { resetLocalResults, runLocalPass } from '../localPass';
 import { refreshFromServer, restoreSavedGrammarState, saveVisibleState } from '../savedGrammarState';
@@ -42,7 +42,7 @@ export interface GrammarIssuesInputs {
 export interface GrammarIssues {
   readonly issues: SortedRanges<TextIssue>;
   /** The chapter's grammar check, which the grammar check panel shows and acts on. */
-  readonly checker: GrammarCheckController;
+  readonly checker: GrammarController;
 }
 
 export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed, cards }: GrammarIssuesInputs): GrammarIssues {
@@ -52,7 +52,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   const index = useRef<EditorHighlightIndex | undefined>(undefined);
   const checker = useMemo(
     () =>
-      new GrammarCheckController(chapterId, {
+      new GrammarController(chapterId, {
         timers: {
           setTimeout: (callback, ms) => window.setTimeout(callback, ms),
           clearTimeout: (handle) => window.clearTimeout(handle as number),
@@ -81,7 +81,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     const stop = checker.addListener(() => setVersion((version) => version + 1));
     return () => {
       stop();
-      disposeGrammarCheckController(checker);
+      disposeGrammarController(checker);
     };
   }, [checker]);
 

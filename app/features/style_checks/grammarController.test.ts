@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { type CheckedSession, checkedSessionOf, GrammarCheckController, type GrammarCheckPorts } from './grammarCheckController';
+import { type CheckedSession, checkedSessionOf, GrammarController, type GrammarControllerPorts } from './grammarController';
 import { shiftForDelete, shiftForInsert } from './suggestionShift';
 
 function suggestion(offset: number, length: number): GrammarSuggestion {
@@ -47,24 +47,24 @@ describe('shifting suggestions', () => {
   });
 });
 
-describe('GrammarCheckController', () => {
-  let runLocalPass: ReturnType<typeof vi.fn<(controller: GrammarCheckController) => Promise<void>>>;
-  let startAutoCloudCheck: ReturnType<typeof vi.fn<(controller: GrammarCheckController) => void>>;
+describe('GrammarController', () => {
+  let runLocalPass: ReturnType<typeof vi.fn<(controller: GrammarController) => Promise<void>>>;
+  let startAutoCloudCheck: ReturnType<typeof vi.fn<(controller: GrammarController) => void>>;
   let sendFinalReport: ReturnType<
-    typeof vi.fn<(controller: GrammarCheckController, issues: readonly GrammarSuggestion[]) => Promise<void>>
+    typeof vi.fn<(controller: GrammarController, issues: readonly GrammarSuggestion[]) => Promise<void>>
   >;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    runLocalPass = vi.fn(async (_controller: GrammarCheckController) => {});
-    startAutoCloudCheck = vi.fn((_controller: GrammarCheckController) => {});
+    runLocalPass = vi.fn(async (_controller: GrammarController) => {});
+    startAutoCloudCheck = vi.fn((_controller: GrammarController) => {});
     sendFinalReport = vi.fn(async () => {});
   });
   afterEach(() => vi.useRealTimers());
 
   function setUp(text = `${'x'.repeat(40)}\nsecond line\n`) {
     const document = new EditorController(new Delta().insert(text), { now: () => Date.now() });
-    const ports: GrammarCheckPorts = {
+    const ports: GrammarControllerPorts = {
       timers: {
         setTimeout: (callback, ms) => setTimeout(callback, ms),
         clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -82,7 +82,7 @@ describe('GrammarCheckController', () => {
         sendFinalReport,
       },
     };
-    const controller = new GrammarCheckController('chapter-1', ports);
+    const controller = new GrammarController('chapter-1', ports);
     const session: CheckedSession = checkedSessionOf('chapter-1', document);
     controller.attachDocument(session);
     return { document, controller, session };
@@ -179,7 +179,7 @@ describe('GrammarCheckController', () => {
     document.compose(new Delta().insert('b'));
     expect(controller.hasTimer('idleCloudCheck')).toBe(true);
   });
-  it.each<[string, (controller: GrammarCheckController) => void, number, boolean]>([
+  it.each<[string, (controller: GrammarController) => void, number, boolean]>([
     ['with no cloud check ever started sends nothing', () => {}, 0, false],
     [
       'while a cloud check runs sends one report',
@@ -203,7 +203,7 @@ describe('GrammarCheckController', () => {
     controller.setLocalResults({ lint: [suggestion(30, 4)] });
     start(controller);
     const seen: [number, string | undefined][] = [];
-    controller.addListener(() => seen.push([controller.mergedList().length, controller.cloudMessage]));
+    controller.addListener(() => seen.push([controller.visibleIssues().length, controller.cloudMessage]));
     controller.dispose();
     controller.dispose();
     await Promise.resolve();

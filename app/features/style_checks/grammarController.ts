@@ -46,32 +46,32 @@ export interface CheckedSession {
 
 /** The cloud grammar check and the suggestion cache; until they exist no cloud check runs. */
 export interface CloudGrammarPort {
-  restorePersistedCache(controller: GrammarCheckController): Promise<void>;
-  applyInMemoryCache(controller: GrammarCheckController, accountId: string): void;
-  startAutoCloudCheck(controller: GrammarCheckController): void;
-  runIdleCloudCheck(controller: GrammarCheckController): void;
-  saveSuggestionCache(controller: GrammarCheckController, final: boolean): void;
+  restorePersistedCache(controller: GrammarController): Promise<void>;
+  applyInMemoryCache(controller: GrammarController, accountId: string): void;
+  startAutoCloudCheck(controller: GrammarController): void;
+  runIdleCloudCheck(controller: GrammarController): void;
+  saveSuggestionCache(controller: GrammarController, final: boolean): void;
   cancelPendingRequest(requestId: string): void;
   /** Sends the closing report of the chapter's cloud check (its issues, at most 2000); a failure is the port's to drop. */
-  sendFinalReport(controller: GrammarCheckController, issues: readonly GrammarSuggestion[]): Promise<void>;
+  sendFinalReport(controller: GrammarController, issues: readonly GrammarSuggestion[]): Promise<void>;
 }
 
 /** The most issues a closing report carries. */
 export const FINAL_REPORT_MAX_ISSUES = 2000;
 
-export interface GrammarCheckPorts {
+export interface GrammarControllerPorts {
   readonly timers: SessionTimers;
   /** The signed-in account of the grammar preferences store, if any. */
   accountId(): string | undefined;
   /** Runs one local pass (lint and engine) over the attached session. */
-  runLocalPass(controller: GrammarCheckController): Promise<void>;
+  runLocalPass(controller: GrammarController): Promise<void>;
   readonly cloud?: CloudGrammarPort;
   /** Ends the deep check's request in flight, where no cloud port owns it. */
   cancelCloudRequest?(requestId: string): void;
   /** Keeps ignored mistakes (their keys) and words spelt as meant in the writer's preferences, for every chapter. */
   rememberIgnored?(keys: readonly string[], words: readonly string[]): Promise<void>;
   /** Saves the document's check state (its shown findings), on this device and with the service. */
-  saveState?(controller: GrammarCheckController): Promise<void>;
+  saveState?(controller: GrammarController): Promise<void>;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -99,7 +99,7 @@ const NO_RANGES: readonly NameRange[] = Object.freeze([]);
  * their words while the writer types: every edit moves or drops them, marks the edited lines for the cloud
  * check and arms the timers that check again.
  */
-export class GrammarCheckController {
+export class GrammarController {
   session: CheckedSession | undefined;
   private changeSubscription: (() => void) | undefined;
   cloudSuggestions: readonly GrammarSuggestion[] = [];
@@ -153,7 +153,7 @@ export class GrammarCheckController {
 
   constructor(
     readonly chapterKey: string,
-    private readonly ports: GrammarCheckPorts,
+    private readonly ports: GrammarControllerPorts,
   ) {
     this.timers = new NamedTimers(ports.timers);
   }
@@ -173,7 +173,7 @@ export class GrammarCheckController {
     return this.timers.has(name);
   }
 
-  get rememberIgnored(): GrammarCheckPorts['rememberIgnored'] {
+  get rememberIgnored(): GrammarControllerPorts['rememberIgnored'] {
     return this.ports.rememberIgnored;
   }
 
@@ -397,7 +397,7 @@ export class GrammarCheckController {
    * The suggestions to show, built when needed: engine, lint and cloud findings, without spelling findings on
    * card names or dismissed ones, one per range and rule, by offset.
    */
-  mergedList(): readonly GrammarSuggestion[] {
+  visibleIssues(): readonly GrammarSuggestion[] {
     if (this.mergedSuggestions !== undefined) return this.mergedSuggestions;
     if (this.nameRanges === undefined && this.cardTrie !== undefined && this.session !== undefined) {
       this.setNameRanges(findCardNames(this.cardTrie, this.session.plainText()).map(({ start, end }) => ({ start, end })));
@@ -442,7 +442,7 @@ export class GrammarCheckController {
     this.cloudCheckInFlight = false;
     const cloud = this.ports.cloud;
     if (cloud === undefined || this.session === undefined) return;
-    cloud.sendFinalReport(this, this.mergedList().slice(0, FINAL_REPORT_MAX_ISSUES)).catch(() => {});
+    cloud.sendFinalReport(this, this.visibleIssues().slice(0, FINAL_REPORT_MAX_ISSUES)).catch(() => {});
   }
 
   /**
@@ -471,7 +471,7 @@ export class GrammarCheckController {
 }
 
 /** The dispose handler the controller's owner runs once, when it lets the chapter's check go. */
-export function disposeGrammarCheckController(controller: GrammarCheckController): void {
+export function disposeGrammarController(controller: GrammarController): void {
   controller.dispose();
 }
 
