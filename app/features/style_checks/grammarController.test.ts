@@ -50,9 +50,7 @@ describe('shifting suggestions', () => {
 describe('GrammarController', () => {
   let runLocalPass: ReturnType<typeof vi.fn<(controller: GrammarController) => Promise<void>>>;
   let startAutoCloudCheck: ReturnType<typeof vi.fn<(controller: GrammarController) => void>>;
-  let sendFinalReport: ReturnType<
-    typeof vi.fn<(controller: GrammarController, issues: readonly GrammarSuggestion[]) => Promise<void>>
-  >;
+  let sendFinalReport: ReturnType<typeof vi.fn<(controller: GrammarController, issues: readonly GrammarSuggestion[]) => Promise<void>>>;
 
   beforeEach(() => {
     vi.useFakeTimers();
