@@ -37,6 +37,13 @@ interface ClipboardGlobals {
   };
 }
 
+/** What the page function below reads of a canvas's backing pixels. */
+interface PixelCanvas {
+  readonly width: number;
+  readonly clientWidth: number;
+  getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+}
+
 const shotFolder = () => process.env.BOX_SHOTS ?? program.home;
 const boxEntries = async () =>
   (await firstValueFrom(api.planning.worldBibleEntries$(book.id))).filter((entry) => entry.category.startsWith('__box__:'));
@@ -165,6 +172,17 @@ describe('LitRPG boxes in the browser', () => {
     expect(shown).not.toContain('[window');
     expect(shown).not.toContain('"kind"');
     expect(shown).toContain('Find the key');
+    // The holo and dungeon boxes lie over their drawn backdrops: a dungeon rivet sits 8 px in from the corner.
+    const backdrops = editor.locator('[data-key="litrpg-backdrop"]');
+    await expect.poll(() => backdrops.count()).toBe(2);
+    const rivet = await backdrops.nth(1).evaluate((element) => {
+      const canvas = element as unknown as PixelCanvas;
+      const scale = canvas.width / canvas.clientWidth;
+      return Array.from(canvas.getContext('2d')?.getImageData(8 * scale, 8 * scale, 1, 1).data ?? []);
+    });
+    expect(rivet).toEqual([0x9c, 0x91, 0x82, 255]);
+    // The cultivation title's shell brackets are drawn, as no font here has them.
+    await expect.poll(() => editor.locator('[data-key^="litrpg-shell-bracket-"]').count()).toBe(2);
     await page.screenshot({ path: `${shotFolder()}/boxes-drawn-${name}.png` });
     await editor.locator('[data-key="litrpg-box-view"]').nth(6).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shotFolder()}/boxes-drawn-${name}-more.png` });

@@ -21,3 +21,29 @@ export function textScaleOf(element: Element | null): number {
   const value = Number.parseFloat(getComputedStyle(element).getPropertyValue('--pm-text-scale'));
   return Number.isFinite(value) && value > 0 ? value : 1;
 }
+
+export interface MeasuredSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The content size of an element, followed as it changes; 0 × 0 before it is laid out. */
+export function useMeasuredSize(ref: RefObject<HTMLElement | null>): MeasuredSize {
+  const [size, setSize] = useState<MeasuredSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () =>
+      setSize((last) =>
+        last.width === element.clientWidth && last.height === element.clientHeight
+          ? last
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   accentLabel,
   applyWindowSource,
+  type BoxCustomizerState,
+  boxDialogHandlers,
   boxImageStep,
   categoryOptions,
-  changeKind,
   customizerResult,
   initialCustomizerState,
   recordFromControls,
   styleLabel,
+  withKind,
 } from './boxCustomizerState';
 import { boxCategoryLabel } from './boxLists';
 import { emptyBoxRecord } from './boxRecord';
@@ -55,14 +57,60 @@ describe('recordFromControls', () => {
 
 describe('kind changes', () => {
   it('replaces an empty box by the example of the kind, in its theme', () => {
-    const state = changeKind({ ...start(), working: { ...emptyBoxRecord, windowStyle: 'holo' } }, 'quest_log', t);
+    const state = withKind({ ...start(), working: { ...emptyBoxRecord, windowStyle: 'holo' } }, 'quest_log', t);
     expect(state.working).toMatchObject({ kind: 'quest_log', title: 'Quest Received', windowStyle: 'holo' });
     expect([state.titleText, state.rows.length]).toEqual(['Quest Received', 3]);
   });
 
   it('keeps a box with content and gives it the frame of the kind', () => {
-    const state = changeKind({ ...start(), titleText: 'Mine' }, 'inventory_grid', t);
+    const state = withKind({ ...start(), titleText: 'Mine' }, 'inventory_grid', t);
     expect(state.working).toMatchObject({ kind: 'inventory_grid', layout: 'bag', title: 'Mine' });
+  });
+});
+
+describe('the dialog handlers', () => {
+  /** The handlers over a state held here, as the dialog holds its own. */
+  function dialog(first: BoxCustomizerState, saving = false) {
+    let state = first;
+    const update = (change: (current: BoxCustomizerState) => BoxCustomizerState) => {
+      state = change(state);
+    };
+    const handlers = boxDialogHandlers(update, t, () => saving);
+    return { handlers, state: () => state };
+  }
+
+  it('a category sets the kind its name suggests, a filled box keeping its texts', () => {
+    const { handlers, state } = dialog({ ...start(), titleText: 'Ping' });
+    handlers.changeCategory('Notifications');
+    expect(state().selectedCategory).toBe('Notifications');
+    expect(state().working).toMatchObject({ kind: 'notification', layout: 'toast', title: 'Ping' });
+  });
+
+  it('typing rebuilds the box from the form', () => {
+    const { handlers, state } = dialog(start());
+    handlers.refreshBox({ titleText: ' Level up ', rows: [{ label: 'STR', value: '12', highlight: false, kind: 'stat' }] });
+    expect(state().working).toMatchObject({ title: 'Level up', stats: [{ label: 'STR', value: '12' }] });
+    expect(state().titleText).toBe(' Level up ');
+  });
+
+  it('turns the box into a window block with its title and body, after which a kind changes nothing', () => {
+    const { handlers, state } = dialog({ ...start(), titleText: 'Gate', messageText: 'Opens at dawn.' });
+    handlers.convertToWindow();
+    expect(state().working.windowSource).toMatch(/^\[window [^\n]*title="Gate"/);
+    expect(state().working).toMatchObject({ title: 'Gate', description: 'Opens at dawn.' });
+    const converted = state();
+    handlers.changeKind('quest_log');
+    expect(state()).toBe(converted);
+  });
+
+  it('takes no input while saving', () => {
+    const first = start();
+    const { handlers, state } = dialog(first, true);
+    handlers.changeKind('quest_log');
+    handlers.changeCategory('Quests');
+    handlers.refreshBox({ titleText: 'x' });
+    handlers.convertToWindow();
+    expect(state()).toBe(first);
   });
 });
 

@@ -1,7 +1,7 @@
-import { boxKindLabel, exampleBox, type Translate } from './boxCatalog';
+import { boxKindLabel, exampleBox, kindForCategory, type Translate } from './boxCatalog';
 import type { BoxKind, BoxRowKind } from './boxEnums';
 import { type BoxRecord, type BoxRow, copyBoxRecord } from './boxRecord';
-import { accentKeys, themeKeys } from './boxToMarkup';
+import { accentKeys, boxRecordToMarkup, themeKeys } from './boxToMarkup';
 import { bracketTextToBox } from './bracketBox';
 import { parseWindowBlock } from './windowMarkup';
 
@@ -117,7 +117,7 @@ const frameOfKind = (kind: BoxKind) => (kind === 'notification' ? 'toast' : kind
  * A new kind for the box: one with content keeps it and takes the kind with its frame; an empty one starts again
  * as that kind's example, in the same theme and accent. Window markup is left alone.
  */
-export function changeKind(state: BoxCustomizerState, kind: BoxKind, translate: Translate): BoxCustomizerState {
+export function withKind(state: BoxCustomizerState, kind: BoxKind, translate: Translate): BoxCustomizerState {
   if (isWindowMarkup(state.working)) return state;
   const current = recordFromControls(state);
   if (current.title !== '' || current.description !== '' || current.stats.length > 0) {
@@ -135,6 +135,46 @@ export function changeKind(state: BoxCustomizerState, kind: BoxKind, translate: 
     slotsText: fields.slotsText,
     footerText: fields.footerText,
     rows: fields.rows,
+  };
+}
+
+/** A chosen category, and the kind its name suggests. */
+export const withCategory = (state: BoxCustomizerState, name: string, translate: Translate): BoxCustomizerState =>
+  withKind({ ...state, selectedCategory: name }, kindForCategory(name), translate);
+
+/** Typed texts, and the box rebuilt from the form. */
+export function refreshed(state: BoxCustomizerState, texts: Partial<BoxCustomizerState>): BoxCustomizerState {
+  const next = { ...state, ...texts };
+  return { ...next, working: recordFromControls(next) };
+}
+
+/** The box as a window block, from then on the window editor's. */
+export function asWindow(state: BoxCustomizerState): BoxCustomizerState {
+  const record = recordFromControls(state);
+  return { ...state, working: applyWindowSource(record, boxRecordToMarkup(record)) };
+}
+
+/** What the dialog's controls do; while it saves or deletes, it takes no input. */
+export interface BoxDialogHandlers {
+  changeKind(kind: BoxKind): void;
+  changeCategory(name: string): void;
+  refreshBox(texts: Partial<BoxCustomizerState>): void;
+  convertToWindow(): void;
+}
+
+export function boxDialogHandlers(
+  update: (change: (state: BoxCustomizerState) => BoxCustomizerState) => void,
+  translate: Translate,
+  isSaving: () => boolean,
+): BoxDialogHandlers {
+  const apply = (change: (state: BoxCustomizerState) => BoxCustomizerState) => {
+    if (!isSaving()) update(change);
+  };
+  return {
+    changeKind: (kind) => apply((state) => withKind(state, kind, translate)),
+    changeCategory: (name) => apply((state) => withCategory(state, name, translate)),
+    refreshBox: (texts) => apply((state) => refreshed(state, texts)),
+    convertToWindow: () => apply(asWindow),
   };
 }
 

@@ -13,15 +13,15 @@ import { SwitchRow } from '../../../common/ui/SwitchRow';
 import { DialogActionButton } from '../../../common/ui/sharedControls';
 import { showToast } from '../../../common/ui/toast';
 import { useMounted } from '../../../common/ui/useMounted';
-import { boxKindLabel, kindForCategory } from '../boxCatalog';
+import { boxKindLabel } from '../boxCatalog';
 import {
   accentLabel,
   applyWindowSource,
   type BoxCustomizerArguments,
   type BoxCustomizerResult,
   type BoxCustomizerState,
+  boxDialogHandlers,
   categoryOptions,
-  changeKind,
   customizerResult,
   initialCustomizerState,
   isWindowMarkup,
@@ -32,7 +32,7 @@ import {
 import { type BoxKind, type BoxRowKind, boxKinds, boxLayouts, boxRowKinds, boxTones } from '../boxEnums';
 import { boxCategoryLabel } from '../boxLists';
 import type { BoxRecord } from '../boxRecord';
-import { accentKeys, boxRecordToMarkup, themeKeys } from '../boxToMarkup';
+import { accentKeys, themeKeys } from '../boxToMarkup';
 import { type IconEntry, iconCatalog, iconEntryForKey } from '../iconCatalog';
 import {
   commitPendingEdit,
@@ -133,14 +133,15 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
   };
   const previewBlock = windowMarkup ? parseWindowBlock(state.working.windowSource) : undefined;
   const categories = args.categories;
-  const set = (changes: Partial<BoxCustomizerState>) => setState((current) => ({ ...current, ...changes }));
-  /** A drop-down's change: the working copy from the controls with that one field changed. */
-  const setField = <K extends keyof BoxRecord>(key: K, value: BoxRecord[K]) =>
-    setState((current) => ({ ...current, working: { ...recordFromControls(current), [key]: value } }));
-  const setRow = (at: number, changes: Partial<BoxCustomizerState['rows'][number]>) =>
-    setState((current) => ({ ...current, rows: current.rows.map((row, index) => (index === at ? { ...row, ...changes } : row)) }));
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
+  const handlers = boxDialogHandlers(setState, translate, () => busyNow.current);
+  const set = handlers.refreshBox;
+  /** A drop-down's change: the working copy from the controls with that one field changed. */
+  const setField = <K extends keyof BoxRecord>(key: K, value: BoxRecord[K]) =>
+    !busyNow.current && setState((current) => ({ ...current, working: { ...recordFromControls(current), [key]: value } }));
+  const setRow = (at: number, changes: Partial<BoxCustomizerState['rows'][number]>) =>
+    set({ rows: state.rows.map((row, index) => (index === at ? { ...row, ...changes } : row)) });
   const mounted = useMounted();
   const finish = (remove: boolean, final: BoxRecord) => {
     if (remove) close({ delete: true, record: final, name: undefined, category: state.selectedCategory });
@@ -216,8 +217,7 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
                     view: boxCategoryLabel(value, translate),
                   }))}
                   onChanged={(value) => {
-                    if (value === undefined || value === state.selectedCategory) return;
-                    setState((current) => changeKind({ ...current, selectedCategory: value }, kindForCategory(value), translate));
+                    if (value !== undefined && value !== state.selectedCategory) handlers.changeCategory(value);
                   }}
                 />
               </>
@@ -253,9 +253,7 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
                     label={translate('boxes.type')}
                     value={record.kind}
                     items={boxKinds.map((kind) => ({ value: kind.id, view: boxKindLabel(kind.id, translate) }))}
-                    onChanged={(value) =>
-                      value !== undefined && value !== record.kind && setState((current) => changeKind(current, value, translate))
-                    }
+                    onChanged={(value) => value !== undefined && value !== record.kind && handlers.changeKind(value)}
                   />
                 )}
               </>
@@ -280,7 +278,7 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
                     type="button"
                     className={styles.linkButton}
                     data-key="litrpg-edit-window-button"
-                    onClick={() => setState((current) => ({ ...current, working: applyWindowSource(record, boxRecordToMarkup(record)) }))}
+                    onClick={handlers.convertToWindow}
                   >
                     {translate('litrpg.customizeWindow')}
                   </button>

@@ -66,10 +66,13 @@ describe('a window drawn read-only', () => {
       },
     ],
     [
-      'a titled window with its ornament and a toast disc',
+      'a titled window with its ornament drawn, read out as the brackets',
       '',
       (view: HTMLElement) => {
-        expect(view.textContent).toContain('〔 Notice 〕');
+        const brackets = ['open', 'close'].map((side) => byKey(`litrpg-shell-bracket-${side}`)?.getAttribute('aria-label'));
+        expect(brackets).toEqual(['〔', '〕']);
+        expect(byKey('litrpg-shell-bracket-open')?.parentElement?.textContent).toBe(' Notice ');
+        expect(view.textContent).not.toContain('〔');
       },
     ],
   ])('draws %s', (_case, body, check) => {

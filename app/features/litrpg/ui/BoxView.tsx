@@ -23,6 +23,7 @@ import styles from './boxView.module.css';
 import { CoinLine } from './CoinLine';
 import { InventoryGrid } from './InventoryGrid';
 import { RadarChart } from './RadarChart';
+import { withShellBrackets } from './ShellBrackets';
 import { ThemeFrame, withAlpha } from './ThemeFrame';
 
 const RADAR_MENU_ENTRY = 40;
@@ -73,7 +74,7 @@ function StyledText(props: {
     ...(props.align === undefined ? {} : { textAlign: props.align }),
   };
   const segments = splitInlineSpans(props.text).map((segment, at) => {
-    const shown = segment.icon === '' ? segment.text : resolveIconSpec(segment.icon);
+    const shown = segment.icon === '' ? withShellBrackets(segment.text) : resolveIconSpec(segment.icon);
     return segment.tone === '' ? (
       shown
     ) : (

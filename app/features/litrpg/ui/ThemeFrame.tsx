@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { BoxBackdrop, backdropStyles } from './BoxBackdrop';
 import styles from './boxView.module.css';
 
 /** A colour at a fraction of its opacity; works for theme variables as well as hex texts. */
@@ -45,22 +46,22 @@ export function ThemeFrame(props: ThemeFrameProps) {
   const inner = innerBorderThemes.has(themeName);
   const content = inner ? (
     <div
-      className={styles.innerBorder}
+      className={`${styles.innerBorder} ${styles.content}`}
       style={{ borderColor: withAlpha(props.borderColour, 0.55), borderRadius: Math.max(0, radius - 2), padding }}
     >
       {props.children}
     </div>
   ) : (
-    <div style={{ padding }}>{props.children}</div>
+    <div className={styles.content} style={{ padding }}>
+      {props.children}
+    </div>
   );
   return (
     // Toasts stop at 440, every other box at 520; a mini toast is as wide as its content.
     <div className={styles.place} style={{ maxWidth: props.isToast ? 440 : 520 }}>
       <div className={styles.frame} style={frame} data-key="litrpg-theme-frame" data-theme={themeName}>
         <div className={styles.clip} style={{ borderRadius: Math.max(0, radius - 1) }}>
-          {(themeName === 'holo' || themeName === 'dungeon') && (
-            <div className={styles.overlay} data-overlay={themeName} style={{ '--overlay-accent': props.accent } as CSSProperties} />
-          )}
+          {backdropStyles.has(themeName) && <BoxBackdrop styleName={themeName} accent={props.accent} />}
           {content}
           {themeName === 'parchment' && !isMini && <div className={styles.seal} data-key="litrpg-seal" />}
         </div>
