@@ -94,8 +94,16 @@ describe('the book cards drawer in the browser', () => {
           );
         }
         await expect.poll(() => key(page, 'board-book-card-preview').count()).toBe(1);
+        // The board shows it takes the card: a 2 px accent border at 65 %, gone once the card is let go.
+        const dropBorder = () =>
+          key(page, 'board-canvas').evaluate((element) => {
+            const after = getComputedStyle(element, '::after');
+            return `${after.borderTopWidth} ${after.borderTopStyle}`;
+          });
+        await expect.poll(dropBorder).toBe('2px solid');
         await shot(page, `book-cards-drag-${label}`);
         await page.mouse.up();
+        await expect.poll(() => key(page, 'board-canvas').getAttribute('data-card-over')).toBe('false');
         await expect.poll(() => storedTitles(board.id), { timeout: 15_000 }).toEqual(['Harbour', 'Ada Vey, The Quill']);
         const placed = (await api.boards.loadBoard(board.id))?.notes.find((note) => note.title === 'Ada Vey, The Quill');
         expect(placed).toMatchObject({ content: 'A forger.', tag: 'Character', width: 220, height: 148 });

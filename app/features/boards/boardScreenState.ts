@@ -148,6 +148,8 @@ export class BoardScreenState {
   bookCardsOpen = false;
   bookCardsHeightFraction = 0.48;
   cardDragging = false;
+  /** A drawer card is being dragged over the canvas, which then shows it takes the drop. */
+  cardOverCanvas = false;
   fileDragOver = false;
 
   constructor(options: BoardScreenOptions) {
@@ -1049,6 +1051,13 @@ export class BoardScreenState {
 
   setCanvasSize(size: Size): void {
     this.canvasSize = size;
+  }
+
+  setCardOverCanvas(over: boolean): void {
+    if (this.cardOverCanvas !== over)
+      this.rebuild(() => {
+        this.cardOverCanvas = over;
+      });
   }
 
   setFileDragOver(over: boolean): void {

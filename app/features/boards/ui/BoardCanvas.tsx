@@ -213,6 +213,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
       ref={box}
       className={styles.canvasBox}
       data-key="board-canvas"
+      data-card-over={state.cardOverCanvas}
       onDragOver={(event) => {
         if (event.dataTransfer.types.includes(cardDragType)) event.preventDefault();
       }}

@@ -35,6 +35,7 @@ function drawer(entries: readonly BibleEntryFields[], overrides: Partial<BookCar
     onPlaceCard: (draft) => placed.push(draft),
     onCardDragStarted: vi.fn(),
     onCardDragEnded: vi.fn(),
+    onCardDragMoved: vi.fn(),
     onCardDropped: vi.fn(),
     ...overrides,
   };

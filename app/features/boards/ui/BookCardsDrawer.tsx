@@ -42,6 +42,8 @@ export interface BookCardsDrawerProps {
   readonly onCardDragStarted: () => void;
   /** Whether the drag was dropped or not. */
   readonly onCardDragEnded: () => void;
+  /** The pointer moved during a card drag, in window coordinates. */
+  readonly onCardDragMoved: (at: { readonly x: number; readonly y: number }) => void;
   /** A card let go at a window position: the board takes it when the position is on its canvas. */
   readonly onCardDropped: (draft: BookCardDraft, at: { readonly x: number; readonly y: number }) => void;
 }
@@ -138,6 +140,7 @@ export function BookCardsDrawer(props: BookCardsDrawerProps) {
       start !== null && 'clientX' in start ? { x: (start as PointerEvent).clientX, y: (start as PointerEvent).clientY } : undefined;
     const move = (event: PointerEvent) => {
       pointer.current = { x: event.clientX, y: event.clientY };
+      props.onCardDragMoved(pointer.current);
     };
     window.addEventListener('pointermove', move, true);
     stopFollowing.current = () => {

@@ -40,6 +40,7 @@ export function BookCardsPanel({ state, bookId }: { readonly state: BoardScreenS
   const setDragging = (dragging: boolean) =>
     state.rebuild(() => {
       state.cardDragging = dragging;
+      state.cardOverCanvas = false;
     });
   return (
     <div
@@ -71,6 +72,7 @@ export function BookCardsPanel({ state, bookId }: { readonly state: BoardScreenS
         onPlaceCard={(draft: BookCardDraft) => state.addNoteFromCard(cardPayloadOfDraft(draft))}
         onCardDragStarted={() => setDragging(true)}
         onCardDragEnded={() => setDragging(false)}
+        onCardDragMoved={(at) => state.setCardOverCanvas(canvasPointAt(at) !== undefined)}
         onCardDropped={(draft, at) => {
           const point = canvasPointAt(at);
           if (point !== undefined) state.addNoteFromCard(cardPayloadOfDraft(draft), state.toBoardPoint(point));
