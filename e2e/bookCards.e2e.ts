@@ -96,10 +96,10 @@ describe('the book cards drawer in the browser', () => {
         await expect.poll(() => key(page, 'board-book-card-preview').count()).toBe(1);
         // The board shows it takes the card: a 2 px accent border at 65 %, gone once the card is let go.
         const dropBorder = () =>
-          key(page, 'board-canvas').evaluate((element) => {
-            const after = getComputedStyle(element, '::after');
-            return `${after.borderTopWidth} ${after.borderTopStyle}`;
-          });
+          page.evaluate(`(() => {
+            const after = getComputedStyle(document.querySelector('[data-key="board-canvas"]'), '::after');
+            return after.borderTopWidth + ' ' + after.borderTopStyle;
+          })()`);
         await expect.poll(dropBorder).toBe('2px solid');
         await shot(page, `book-cards-drag-${label}`);
         await page.mouse.up();
