@@ -1,7 +1,9 @@
 // The map page: draws the seeded world, paints strokes, shows pins, pans and zooms, and talks to its editor
 // through web messages. It runs in a sandboxed frame; it listens only to the window that holds it.
+import { screenToWorld, screenToWorldDelta, type View, type ViewMatrix, viewMatrix, worldToScreen } from './mapView';
 import { generateTerrain, type TerrainMesh, type TerrainParams, WORLD } from './terrainMesh';
-import { newTerrainCanvas, paintStroke, paintTriangles, radiusOf } from './terrainPaint';
+import { newTerrainCanvas, paintRivers, paintStroke, paintTriangles, radiusOf } from './terrainPaint';
+import { meshNeighbours, riverSegments } from './terrainRivers';
 
 type Json = { readonly [key: string]: unknown };
 interface Pin {
@@ -10,11 +12,6 @@ interface Pin {
   readonly y: number;
   readonly name: string;
   readonly colorValue: number;
-}
-interface View {
-  panX: number;
-  panY: number;
-  zoom: number;
 }
 
 const canvas = document.createElement('canvas');
@@ -31,9 +28,13 @@ let tool = 'mountain';
 let brushSize = 5;
 let background = '#0b1220';
 let terrainKey = '';
+let riverKey = '';
 let mesh: TerrainMesh | undefined;
+let neighbours: number[][] = [];
 const terrain = newTerrainCanvas();
 const terrainContext = terrain.getContext('2d') as CanvasRenderingContext2D;
+const rivers = newTerrainCanvas();
+const riverContext = rivers.getContext('2d') as CanvasRenderingContext2D;
 let strokeCounter = 0;
 /** Until the editor has given the map, a stroke would be painted on a world about to be replaced: input waits. */
 let worldGiven = false;
@@ -42,22 +43,39 @@ const post = (message: Json) => window.parent.postMessage(message, '*');
 const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 const clampTo = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-/** The whole terrain again when seed or parameters changed, then every stroke over it. */
+// Turning and tilting only change how the world is looked at; the river values change only the rivers.
+const viewParams = new Set(['tiltDeg', 'rotateDeg']);
+const riverParams = new Set(['flow', 'lgMinFlow', 'lgRiverWidth', 'evaporation']);
+const paramsWithout = (left: ReadonlySet<string>) => Object.entries(params).filter(([name]) => !left.has(name));
+const groundKey = () => JSON.stringify([seed, paramsWithout(new Set([...viewParams, ...riverParams])), strokes.map((stroke) => stroke.id)]);
+const riversKey = () => JSON.stringify([terrainKey, paramsWithout(viewParams)]);
+
+/** The whole terrain again when seed or its parameters changed, then every stroke over it; the rivers when theirs did. */
 function rebuildTerrain(): void {
-  const key = JSON.stringify([seed, params, strokes.length === 0 ? 0 : strokes.map((stroke) => stroke.id)]);
-  if (key === terrainKey) return;
-  terrainKey = key;
-  mesh = generateTerrain(seed, params);
-  for (const stroke of strokes) paintStroke(mesh, String(stroke.tool), radiusOf(String(stroke.radius)), stroke.points as number[]);
-  terrainContext.clearRect(0, 0, terrain.width, terrain.height);
-  paintTriangles(terrainContext, mesh, params);
+  const key = groundKey();
+  if (key !== terrainKey) {
+    terrainKey = key;
+    mesh = generateTerrain(seed, params);
+    neighbours = meshNeighbours(mesh);
+    for (const stroke of strokes) paintStroke(mesh, String(stroke.tool), radiusOf(String(stroke.radius)), stroke.points as number[]);
+    terrainContext.clearRect(0, 0, terrain.width, terrain.height);
+    paintTriangles(terrainContext, mesh, params);
+  }
+  if (riversKey() !== riverKey) redrawRivers();
 }
 
-const scale = () => (Math.min(canvas.width, canvas.height) / devicePixelRatio / WORLD) * (view.zoom / 0.2);
-const toWorld = (x: number, y: number) => ({
-  x: (x - canvas.width / devicePixelRatio / 2) / scale() + view.panX,
-  y: (y - canvas.height / devicePixelRatio / 2) / scale() + view.panY,
-});
+/** Rivers follow the ground, so they are found again whenever the ground changed. */
+function redrawRivers(): void {
+  riverKey = riversKey();
+  if (mesh !== undefined) paintRivers(riverContext, mesh, riverSegments(mesh, neighbours, params), params);
+}
+
+const currentMatrix = (): ViewMatrix =>
+  viewMatrix(view, params.rotateDeg ?? 0, params.tiltDeg ?? 0, canvas.width / devicePixelRatio, canvas.height / devicePixelRatio);
+const toWorld = (x: number, y: number) => {
+  const [worldX, worldY] = screenToWorld(currentMatrix(), x, y);
+  return { x: worldX, y: worldY };
+};
 
 function argbColour(value: number): string {
   const argb = value >>> 0;
@@ -93,15 +111,18 @@ function draw(): void {
   context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
   context.fillStyle = background;
   context.fillRect(0, 0, width, height);
-  const s = scale();
-  const left = width / 2 - view.panX * s;
-  const top = height / 2 - view.panY * s;
+  const matrix = currentMatrix();
+  const r = devicePixelRatio;
+  context.setTransform(matrix.a * r, matrix.b * r, matrix.c * r, matrix.d * r, matrix.e * r, matrix.f * r);
   // The open sea reaches as far as a view may pan.
   context.fillStyle = '#122c60';
-  context.fillRect(left - 600 * s, top - 600 * s, 2200 * s, 2200 * s);
+  context.fillRect(-600, -600, 2200, 2200);
   context.imageSmoothingEnabled = true;
-  context.drawImage(terrain, left, top, WORLD * s, WORLD * s);
-  drawPins(context, (x, y) => [left + x * s, top + y * s], 13);
+  context.drawImage(terrain, 0, 0, WORLD, WORLD);
+  context.drawImage(rivers, 0, 0, WORLD, WORLD);
+  // Pins and their names stay upright and of one size however the world is turned.
+  context.setTransform(r, 0, 0, r, 0, 0);
+  drawPins(context, (x, y) => worldToScreen(matrix, x, y), 13);
 }
 const requestDraw = () => {
   if (framePending) return;
@@ -127,6 +148,7 @@ function exportPng(requestId: unknown, payload: Json): void {
   picture.height = size;
   const target = picture.getContext('2d') as CanvasRenderingContext2D;
   target.drawImage(terrain, 0, 0, size, size);
+  target.drawImage(rivers, 0, 0, size, size);
   const s = size / WORLD;
   drawPins(target, (x, y) => [x * s, y * s], Math.max(9, size / 60));
   post({ type: 'exportPngResult', requestId, dataUrl: picture.toDataURL('image/png') });
@@ -212,9 +234,11 @@ let moved = false;
 const viewChanged = () => post({ type: 'viewportChanged', viewport: { panX: view.panX, panY: view.panY, zoom: view.zoom } });
 
 function pinAt(x: number, y: number): Pin | undefined {
-  const world = toWorld(x, y);
-  const reach = 12 / scale();
-  return [...pins].reverse().find((pin) => Math.hypot(pin.x - world.x, pin.y - world.y) <= reach);
+  const matrix = currentMatrix();
+  return [...pins].reverse().find((pin) => {
+    const [pinX, pinY] = worldToScreen(matrix, pin.x, pin.y);
+    return Math.hypot(pinX - x, pinY - y) <= 12;
+  });
 }
 
 function paintAt(x: number, y: number): void {
@@ -271,8 +295,9 @@ canvas.addEventListener('pointermove', (event) => {
   if (gesture === 'wheel') post({ type: 'contextMenuMove', x: event.offsetX, y: event.offsetY });
   else if (gesture === 'pan' || (gesture === 'tap' && moved && tool === 'pan')) {
     gesture = 'pan';
-    view.panX = clampTo(start.panX - (event.offsetX - start.x) / scale(), -600, 1600);
-    view.panY = clampTo(start.panY - (event.offsetY - start.y) / scale(), -600, 1600);
+    const [dx, dy] = screenToWorldDelta(currentMatrix(), event.offsetX - start.x, event.offsetY - start.y);
+    view.panX = clampTo(start.panX - dx, -600, 1600);
+    view.panY = clampTo(start.panY - dy, -600, 1600);
     requestDraw();
   } else if (gesture === 'paint') paintAt(event.offsetX, event.offsetY);
   else if (gesture === 'pinch' && pointers.size === 2) {
@@ -293,7 +318,9 @@ function endPointer(event: PointerEvent, cancelled: boolean): void {
     strokeCounter += 1;
     const stroke = { id: `s_${Date.now().toString(36)}_${strokeCounter}`, tool, radius: String(brushSize * 4), points: painted };
     strokes.push(stroke);
-    terrainKey = JSON.stringify([seed, params, strokes.map((each) => each.id)]);
+    terrainKey = groundKey();
+    redrawRivers();
+    requestDraw();
     post({ type: 'strokeAdded', stroke });
   } else if (ended === 'tap' && !moved && !cancelled) {
     const tapped = pinAt(event.offsetX, event.offsetY);

@@ -1,4 +1,5 @@
 import { pointsNear, type TerrainMesh, type TerrainParams, WORLD } from './terrainMesh';
+import type { RiverSegment } from './terrainRivers';
 
 export const terrainNames = ['ocean', 'shallow', 'valley', 'forest', 'desert', 'snow', 'hill', 'mountain'] as const;
 
@@ -101,6 +102,30 @@ export function paintTriangles(
     context.lineTo((mesh.xs[c] as number) * s, (mesh.ys[c] as number) * s);
     context.closePath();
     context.fill();
+    context.stroke();
+  }
+}
+
+const RIVER: Rgb = [52, 112, 178];
+
+/** Draws the rivers alone onto a clear picture laid over the terrain, so they can change without repainting it. */
+export function paintRivers(
+  context: CanvasRenderingContext2D,
+  mesh: TerrainMesh,
+  rivers: readonly RiverSegment[],
+  params: TerrainParams,
+): void {
+  context.clearRect(0, 0, PIXELS, PIXELS);
+  const grey = (RIVER[0] + RIVER[1] + RIVER[2]) / 3;
+  const colour = mix([grey, grey, grey], RIVER, params.biomeColors ?? 1);
+  context.strokeStyle = `rgb(${colour.map(Math.round).join(',')})`;
+  context.lineCap = 'round';
+  const s = terrainPixelsPerUnit;
+  for (const river of rivers) {
+    context.lineWidth = river.width * s;
+    context.beginPath();
+    context.moveTo((mesh.xs[river.from] as number) * s, (mesh.ys[river.from] as number) * s);
+    context.lineTo((mesh.xs[river.to] as number) * s, (mesh.ys[river.to] as number) * s);
     context.stroke();
   }
 }
