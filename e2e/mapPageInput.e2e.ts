@@ -85,23 +85,29 @@ describe('the map page on its own', () => {
     await post(page, JSON.stringify({ op: 'initMap', payload: { seed: 7, strokes: [], pins: [], bgColor: '#0b1220', ...map } }));
     await post(page, { type: probe });
     await expect.poll(() => told(page)).toContain(probe);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
   }
+
+  type PixelCanvas = {
+    readonly width: number;
+    readonly height: number;
+    getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+  };
 
   /** The drawn colours of the whole canvas, kept in the page; only the counts and single pixels travel. */
   const keepPixels = (page: Page, name: string) =>
-    page.evaluate((kept) => {
-      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-      const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
-      (globalThis as unknown as Record<string, Uint8ClampedArray>)[kept] = data;
+    page.locator('canvas').evaluate((element, kept) => {
+      const canvas = element as unknown as PixelCanvas;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      (globalThis as unknown as Record<string, ArrayLike<number>>)[kept] = data;
     }, name);
 
   /** Pixels that differ between two kept pictures and have, in the second, about the given colour. */
   const changedTo = (page: Page, before: string, after: string, colour: readonly number[]) =>
     page.evaluate(
       ([first, second, [red, green, blue]]) => {
-        const kept = globalThis as unknown as Record<string, Uint8ClampedArray>;
-        const [was, is] = [kept[first as string] as Uint8ClampedArray, kept[second as string] as Uint8ClampedArray];
+        const kept = globalThis as unknown as Record<string, ArrayLike<number>>;
+        const [was, is] = [kept[first as string] as ArrayLike<number>, kept[second as string] as ArrayLike<number>];
         let count = 0;
         for (let at = 0; at < is.length; at += 4) {
           const [r, g, b] = [is[at] as number, is[at + 1] as number, is[at + 2] as number];
@@ -121,8 +127,8 @@ describe('the map page on its own', () => {
   const sameGround = (page: Page, before: string, after: string, linear: readonly [number, number, number, number]) =>
     page.evaluate(
       ([first, second, [a, b, c, d]]) => {
-        const kept = globalThis as unknown as Record<string, Uint8ClampedArray>;
-        const [was, is] = [kept[first as string] as Uint8ClampedArray, kept[second as string] as Uint8ClampedArray];
+        const kept = globalThis as unknown as Record<string, ArrayLike<number>>;
+        const [was, is] = [kept[first as string] as ArrayLike<number>, kept[second as string] as ArrayLike<number>];
         const at = (x: number, y: number) => (Math.round(y) * 800 + Math.round(x)) * 4;
         let same = 0;
         let all = 0;
@@ -139,13 +145,13 @@ describe('the map page on its own', () => {
     );
 
   const colourAt = (page: Page, x: number, y: number) =>
-    page.evaluate(
-      ([atX, atY]) => {
-        const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-        return Array.from((canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(atX, atY, 1, 1).data.slice(0, 3));
-      },
-      [x, y] as const,
-    );
+    page
+      .locator('canvas')
+      .evaluate(
+        (element, [atX, atY]) =>
+          Array.from((element as unknown as PixelCanvas).getContext('2d')?.getImageData(atX, atY, 1, 1).data ?? []).slice(0, 3),
+        [x, y] as const,
+      );
 
   it('draws rivers when the rain flows, and none without', async () => {
     const page = await openPage();
