@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { AccountBlocks } from './accountBlocks';
 import type { RouteAnswer } from './authService';
+import { moderate } from './feedbackModeration';
 import type { StoredRecord } from './syncRecords';
 
 /** What the sharing side reads of the synced manuscript. */
@@ -104,7 +106,16 @@ export class StandInSharing {
   /** Told the token of a share whose readers should reload. */
   onShareChanged: (token: string) => void = () => {};
 
-  constructor(private readonly content: SharedContentSource) {}
+  /** The users each account blocked, whose feedback it is no longer shown. */
+  readonly blocks: AccountBlocks;
+
+  constructor(private readonly content: SharedContentSource) {
+    this.blocks = new AccountBlocks((userId) => {
+      const profile = this.content.profileOf?.(userId);
+      const named = [...this.feedback.values()].flat().find((item) => item.authorId === userId);
+      return profile?.displayName || profile?.email || text(named?.displayName);
+    });
+  }
 
   /** The owner's synced records changed: every active share of the account tells its readers. */
   ownerChanged(accountId: string): void {
@@ -129,6 +140,13 @@ export class StandInSharing {
 
   answer(method: string, url: URL, authorization: string | undefined, body: Item): RouteAnswer | undefined {
     const pathname = url.pathname;
+    const blocks = this.blocks.answer(
+      method,
+      pathname,
+      authorization === undefined ? undefined : this.content.accountOf(authorization),
+      body,
+    );
+    if (blocks !== undefined) return blocks;
     if (pathname === '/sharing' || pathname === '/sharing/counts') return this.owner(method, pathname, authorization, body);
     if (OWNER_REVIEW_PATHS.has(pathname)) return this.ownerReview(method, url, authorization, body);
     const shared = SHARED_PATH.exec(pathname);
@@ -144,7 +162,7 @@ export class StandInSharing {
     if (share === undefined || share.status !== 'active') return failure(404, 'share_unavailable');
     const reader = authorization === undefined ? 'local' : this.content.accountOf(authorization);
     if (reader === undefined) return failure(401, 'unauthorized');
-    if (method === 'GET') return this.read(share, operation, url);
+    if (method === 'GET') return this.read(share, operation, url, reader);
     if (method !== 'POST') return failure(405, 'method_not_allowed');
     switch (operation) {
       case 'revoke':
@@ -156,6 +174,11 @@ export class StandInSharing {
       case 'reply':
       case 'react':
         return this.once(body, () => this.changeItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
+      case 'edit':
+      case 'edit-reply':
+      case 'delete':
+      case 'delete-reply':
+        return this.once(body, () => this.moderateItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
       default:
         return failure(404, 'not_found');
     }
@@ -186,7 +209,7 @@ export class StandInSharing {
     for (const share of this.shares.values()) {
       if (share.accountId !== accountId) continue;
       for (const item of this.feedback.get(share.id) ?? []) {
-        if (item.state !== 'open') continue;
+        if (item.state !== 'open' || this.blocks.hides(accountId, item.authorId)) continue;
         const chapterId = String(item.chapterId);
         counts[chapterId] = (counts[chapterId] ?? 0) + 1;
       }
@@ -268,7 +291,7 @@ export class StandInSharing {
     return this.content.account(share.accountId).seq + share.changes;
   }
 
-  private read(share: StoredShare, operation: string, url: URL): RouteAnswer {
+  private read(share: StoredShare, operation: string, url: URL, reader: string): RouteAnswer {
     const chapters = this.coveredChapters(share.accountId, share.scope, share.bookId, share.targetId) ?? [];
     const bookTitle = text(this.content.current(share.accountId, 'book', share.bookId)?.data?.title) ?? '';
     switch (operation) {
@@ -316,7 +339,10 @@ export class StandInSharing {
       case 'feedback': {
         const chapterId = url.searchParams.get('chapterId');
         const offset = offsetOf(url, 'offset');
-        const items = (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId);
+        const items = this.blocks.visibleTo(
+          reader,
+          (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId),
+        );
         const next = offset + PAGE < items.length ? offset + PAGE : null;
         return { status: 200, body: { feedback: items.slice(offset, offset + PAGE), nextOffset: next } };
       }
@@ -383,6 +409,23 @@ export class StandInSharing {
     return { status: 200, body: { feedback: changed } };
   }
 
+  /** An author's edit or deletion of their comment or reply; a deleted item leaves the share's feedback. */
+  private moderateItem(share: StoredShare, feedbackId: string | null, reader: string, operation: string, body: Item): RouteAnswer {
+    const items = this.feedback.get(share.id) ?? [];
+    const item = items.find((each) => each.id === feedbackId);
+    if (item === undefined) return failure(404, 'not_found');
+    const outcome = moderate(item, operation, reader, body);
+    if (outcome.kind === 'refused') return outcome.answer;
+    const changed = outcome.kind === 'changed' ? outcome.item : undefined;
+    this.feedback.set(
+      share.id,
+      changed === undefined ? items.filter((each) => each !== item) : items.map((each) => (each === item ? changed : each)),
+    );
+    share.changes += 1;
+    this.onShareChanged(share.token);
+    return { status: 200, body: changed === undefined ? { deleted: item.id as string } : { feedback: changed } };
+  }
+
   /** The owner's side of feedback: the chapters' items, the synced chapter, receipts and decisions. */
   private ownerReview(method: string, url: URL, authorization: string | undefined, body: Item): RouteAnswer {
     const accountId = this.content.accountOf(authorization);
@@ -399,7 +442,7 @@ export class StandInSharing {
     const shareId = query.get('shareId');
     const items = [...this.shares.values()]
       .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
-      .flatMap((share) => this.feedback.get(share.id) ?? [])
+      .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id) ?? []))
       .filter((item) => chapterId === '' || item.chapterId === chapterId);
     const offset = offsetOf(url, 'offset');
     const next = offset + PAGE < items.length ? offset + PAGE : null;

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { absent, argumentRecord, boundedText, documentText, entityId, facadeArguments, wholeNumber } from '../../common/argumentSchemas';
 import type { JsonObject } from '../../common/jsonValue';
+import type { FeedbackReportSubject } from './feedbackReport';
 import { isUsableShareToken } from './readerOperations';
 import type { ShareSummary } from './shareRecord';
 
@@ -62,6 +63,20 @@ export type SharingFacade = {
   replyToFeedback(token: string, feedbackId: string, body: { readonly mutationId: string; readonly text: string }): Promise<SharedAnswer>;
   /** Toggles the user's reaction with an emoji on an item. */
   reactToFeedback(token: string, feedbackId: string, body: { readonly mutationId: string; readonly emoji: string }): Promise<SharedAnswer>;
+  /** Changes the text of one's own comment, or of one of its replies. */
+  editFeedback(token: string, feedbackId: string, edit: FeedbackEdit): Promise<SharedAnswer>;
+  /** Deletes one's own comment or reply; an open comment's chapter (`openInChapter`) shows one fewer at once. */
+  deleteFeedback(token: string, feedbackId: string, deletion: FeedbackDeletion, openInChapter: string | null): Promise<SharedAnswer>;
+  /** Comments on a whole chapter; a chapter without text is refused with "feedback.addChapterText". */
+  addChapterComment(
+    token: string,
+    chapterId: string,
+    comment: { readonly mutationId: string; readonly text: string },
+  ): Promise<SharedAnswer>;
+  reportFeedback(subject: FeedbackReportSubject): Promise<void>;
+  blockAuthor(userId: string): Promise<void>;
+  blockedUsers(): Promise<readonly BlockedUser[]>;
+  unblockUser(blockId: string): Promise<void>;
   /** Who posts a reader's feedback: the signed-in account, or nobody ("local"). */
   readerAuthor(): Promise<ReaderAuthor>;
   /** The bytes of a picture of a shared chapter; null when it cannot be shown. */
@@ -88,6 +103,27 @@ export interface OwnerDecision {
 
 /** A decision's road: its job, or the backend's answer when it was sent at once. */
 export type DecisionSent = { readonly jobId: string } | { readonly answer: SharedAnswer };
+
+/** A new text for one's comment, or for one of its replies (`replyId`); the revision is the item's. */
+export interface FeedbackEdit {
+  readonly mutationId: string;
+  readonly text: string;
+  readonly revision: number;
+  readonly replyId?: string | undefined;
+}
+
+/** The deletion of one's comment, or of one of its replies (`replyId`). */
+export interface FeedbackDeletion {
+  readonly mutationId: string;
+  readonly revision: number;
+  readonly replyId?: string | undefined;
+}
+
+/** One user the account blocked. */
+export interface BlockedUser {
+  readonly id: string;
+  readonly displayName: string | null;
+}
 
 export interface ReaderAuthor {
   readonly id: string | null;
@@ -117,6 +153,10 @@ const offset = v.pipe(wholeNumber, v.minValue(0), v.maxValue(10_000_000));
 const targetKind = v.picklist(['book', 'chapter', 'part']);
 const uuid = v.pipe(v.string(), v.uuid());
 const anchorText = boundedText(20_000);
+const commentText = v.pipe(
+  boundedText(10_000),
+  v.check((value) => value.trim() !== ''),
+);
 const imageReference = v.pipe(
   boundedText(1_000),
   v.check((value) => value.startsWith('local:') || /^[A-Za-z0-9_:.-]+$/.test(value) || /^https:\/\/\S+$/.test(value)),
@@ -153,18 +193,37 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
       }),
     }),
   ]),
-  replyToFeedback: v.tuple([
+  replyToFeedback: v.tuple([shareToken, entityId, argumentRecord({ mutationId: uuid, text: commentText })]),
+  reactToFeedback: v.tuple([shareToken, entityId, argumentRecord({ mutationId: uuid, emoji: v.pipe(boundedText(16), v.minLength(1)) })]),
+  editFeedback: v.tuple([
     shareToken,
     entityId,
+    argumentRecord({ mutationId: uuid, text: commentText, revision: wholeNumber, replyId: absent(entityId) }),
+  ]),
+  deleteFeedback: v.tuple([
+    shareToken,
+    entityId,
+    argumentRecord({ mutationId: uuid, revision: wholeNumber, replyId: absent(entityId) }),
+    v.nullable(entityId),
+  ]),
+  addChapterComment: v.tuple([shareToken, entityId, argumentRecord({ mutationId: uuid, text: commentText })]),
+  reportFeedback: v.tuple([
     argumentRecord({
-      mutationId: uuid,
-      text: v.pipe(
-        boundedText(10_000),
-        v.check((value) => value.trim() !== ''),
-      ),
+      feedbackId: entityId,
+      replyId: v.nullable(entityId),
+      chapterId: entityId,
+      text: boundedText(20_000),
+      reason: boundedText(500),
     }),
   ]),
-  reactToFeedback: v.tuple([shareToken, entityId, argumentRecord({ mutationId: uuid, emoji: v.pipe(boundedText(16), v.minLength(1)) })]),
+  blockAuthor: v.tuple([
+    v.pipe(
+      entityId,
+      v.check((id) => id !== 'local'),
+    ),
+  ]),
+  blockedUsers: v.tuple([]),
+  unblockUser: v.tuple([entityId]),
   readerAuthor: v.tuple([]),
   sharedImage: v.tuple([shareToken, imageReference]),
   ownerFeedback: v.tuple([entityId, v.nullable(boundedText(200)), offset]),

@@ -9,7 +9,8 @@ export type SharingMessageKey =
   | 'history.sharingRateLimited'
   | 'history.sharingFailed'
   | 'history.sharingDisconnected'
-  | 'history.linkNotCopied';
+  | 'history.linkNotCopied'
+  | 'feedback.addChapterText';
 
 const byCode: Readonly<Record<string, SharingMessageKey>> = {
   sharing_disabled: 'history.sharingDisabled',
@@ -31,7 +32,12 @@ function backendCode(error: unknown): string | undefined {
 
 /** The one message every sharing screen shows for a failed sharing step: by the backend's code, else by kind. */
 export function sharingErrorKey(error: unknown): SharingMessageKey {
-  if (isErrorShape(error) && error.code === sharingErrorCodes.failed && error.key !== undefined && error.key.startsWith('history.'))
+  if (
+    isErrorShape(error) &&
+    error.code === sharingErrorCodes.failed &&
+    error.key !== undefined &&
+    (error.key.startsWith('history.') || error.key === 'feedback.addChapterText')
+  )
     return error.key as SharingMessageKey;
   const code = backendCode(error);
   if (code !== undefined) return byCode[code] ?? 'history.sharingFailed';

@@ -13,6 +13,15 @@ import { ShareRecord, shareSummaryOf } from '../shareRecord';
 import { type ShareCreation, type ShareJobView, type ShareTargetRequest, type SharingFacade, sharingArguments } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
+import {
+  addChapterComment,
+  blockAuthor,
+  blockedUsers,
+  deleteFeedback,
+  editFeedback,
+  reportFeedback,
+  unblockUser,
+} from './feedbackModeration';
 import { ownerFeedbackPage, pendingResolveJobs, sendOwnerDecision } from './ownerDecisions';
 import { sharedImageBytes } from './sharedImages';
 import { SharedLiveFollowers, type SharedLivePorts, sharedLiveUpdates } from './sharedLiveUpdates';
@@ -179,6 +188,15 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
           .service()
           .sendReaderRequest(readerOperationPath(token, 'react', feedbackId), { mutationId: body.mutationId, emoji: body.emoji }),
       ),
+    editFeedback: (token, feedbackId, change) => guarded(() => editFeedback(ports.service(), token, feedbackId, change)),
+    deleteFeedback: (token, feedbackId, deletion, openInChapter) =>
+      guarded(() => deleteFeedback(ports.service(), token, feedbackId, deletion, openInChapter)),
+    addChapterComment: (token, chapterId, comment) =>
+      guarded(() => addChapterComment(ports.service(), token, chapterId, comment, signedIn())),
+    reportFeedback: (subject) => guarded(() => reportFeedback(ports.service(), ports.session(), subject)),
+    blockAuthor: (userId) => guarded(() => blockAuthor(ports.service(), userId)),
+    blockedUsers: () => guarded(() => blockedUsers(ports.service())),
+    unblockUser: (blockId) => guarded(() => unblockUser(ports.service(), blockId)),
     async readerAuthor() {
       const user = ports.session().state.user;
       return { id: user?.id ?? null, displayName: user?.displayName ?? null, email: user?.email ?? null };

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { of } from 'rxjs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
@@ -639,3 +640,186 @@ describe('the readers live channel', () => {
 async function waitFor(condition: () => Promise<boolean>): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 20));
 }
+
+async function keyOf(promise: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await promise;
+  } catch (error) {
+    return isErrorShape(error) ? error.key : String(error);
+  }
+  throw new Error('The request was not refused');
+}
+
+function feedbackOf(answer: JsonObject): JsonObject {
+  if (!isJsonObject(answer.feedback)) throw new Error(`No feedback in ${JSON.stringify(answer)}`);
+  return answer.feedback;
+}
+
+/** A writer's shared chapter, and a signed-in reader's comment on it. */
+async function sharedComment(standIn: StandIn, content = JSON.stringify([{ insert: text }])) {
+  const writer = await writerWithChapter(standIn, content);
+  const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+  if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+  const token = created.share.token;
+  const reader = await device(standIn, 'reader@example.com');
+  const posted = await reader.facade.postFeedback(token, {
+    mutationId: randomUUID(),
+    chapterId: writer.chapter.id,
+    kind: 'comment',
+    text: 'Quiet how?',
+    anchor: { revision: 1, start: 4, end: 8, quote: 'moor', prefix: 'The ', suffix: ' lay' },
+  });
+  return { writer, reader, token, share: created.share, comment: feedbackOf(posted) };
+}
+
+describe('editing and deleting ones own feedback', () => {
+  it('edits a comment and a reply by their paths and revisions, and refuses anybody but the author', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, reader, token, comment } = await sharedComment(standIn);
+    const id = String(comment.id);
+    const edited = feedbackOf(
+      await reader.facade.editFeedback(token, id, { mutationId: randomUUID(), text: '  Quiet in what way?  ', revision: 1 }),
+    );
+    expect(edited).toMatchObject({ text: 'Quiet in what way?', revision: 2 });
+    const replyId = randomUUID();
+    await reader.facade.replyToFeedback(token, id, { mutationId: replyId, text: 'Or still?' });
+    const replyEdited = feedbackOf(
+      await reader.facade.editFeedback(token, id, { mutationId: randomUUID(), text: 'Or calm?', revision: 2, replyId }),
+    );
+    expect(replyEdited.replies).toEqual([expect.objectContaining({ id: replyId, text: 'Or calm?' })]);
+    const sent = standIn.requests().filter((request) => request.method === 'POST' && /\/(edit|edit-reply)\?/.test(request.path));
+    expect(sent.map((request) => [request.path, request.json])).toEqual([
+      [
+        `/shared/${encodeURIComponent(token)}/edit?feedbackId=${id}`,
+        { mutationId: expect.any(String), text: 'Quiet in what way?', revision: 1 },
+      ],
+      [
+        `/shared/${encodeURIComponent(token)}/edit-reply?feedbackId=${id}`,
+        { mutationId: expect.any(String), text: 'Or calm?', revision: 2, replyId },
+      ],
+    ]);
+
+    const stranger = await device(standIn, undefined);
+    const refusals = [
+      { who: 'the writer', facade: writer.facade, change: { text: 'Mine now', revision: 2 } },
+      { who: 'a signed-out reader', facade: stranger.facade, change: { text: 'Mine now', revision: 2 } },
+      { who: 'the author on an old revision', facade: reader.facade, change: { text: 'Late', revision: 1 } },
+    ];
+    for (const { who, facade, change } of refusals) {
+      const key = await keyOf(facade.editFeedback(token, id, { mutationId: randomUUID(), ...change }));
+      expect(key, who).toMatch(/^history\.sharing(Failed|ContentChanged)$/);
+    }
+    expect(standIn.sharing.feedbackOf(String(comment.shareId))[0]?.text).toBe('Quiet in what way?');
+  });
+
+  it('deletes a reply and a comment; an open comment lowers its chapter count at once and a refusal raises it again', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, token, share } = await sharedComment(standIn);
+    const chapterId = writer.chapter.id;
+    // The writer's own comment on the chapter counts among the open ones, as the backend counts it.
+    const mine = feedbackOf(await writer.facade.addChapterComment(token, chapterId, { mutationId: randomUUID(), text: 'Tighten this' }));
+    expect(mine.anchor).toEqual(expect.objectContaining({ start: 0, end: text.length, quote: text, prefix: '', suffix: '' }));
+    await writer.service.refreshOverview();
+    expect(writer.service.openFeedbackCounts[chapterId]).toBe(2);
+    const id = String(mine.id);
+    const replyId = randomUUID();
+    await writer.facade.replyToFeedback(token, id, { mutationId: replyId, text: 'Note to self' });
+    const withoutReply = feedbackOf(
+      await writer.facade.deleteFeedback(token, id, { mutationId: randomUUID(), revision: 1, replyId }, null),
+    );
+    expect(withoutReply.replies).toEqual([]);
+    expect(writer.service.openFeedbackCounts[chapterId]).toBe(2);
+
+    const refused = writer.facade.deleteFeedback(token, id, { mutationId: randomUUID(), revision: 9 }, chapterId);
+    expect(writer.service.openFeedbackCounts[chapterId]).toBe(1);
+    expect(await keyOf(refused)).toBe('history.sharingContentChanged');
+    expect(writer.service.openFeedbackCounts[chapterId]).toBe(2);
+
+    expect(await writer.facade.deleteFeedback(token, id, { mutationId: randomUUID(), revision: 1 }, chapterId)).toEqual({ deleted: id });
+    expect(writer.service.openFeedbackCounts[chapterId]).toBe(1);
+    expect(standIn.sharing.feedbackOf(share.id).map((item) => item.id)).not.toContain(id);
+  });
+
+  it('refuses a chapter comment on a chapter without text and leaves the count as it was', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, token } = await sharedComment(standIn, JSON.stringify([{ insert: ' \n\n' }]));
+    const chapterId = writer.chapter.id;
+    await writer.service.refreshOverview();
+    const before = writer.service.openFeedbackCounts[chapterId];
+    const key = await keyOf(writer.facade.addChapterComment(token, chapterId, { mutationId: randomUUID(), text: 'Hello' }));
+    expect(key).toBe('feedback.addChapterText');
+    expect(writer.service.openFeedbackCounts[chapterId]).toBe(before);
+    expect(standIn.requests().filter((request) => request.method === 'POST' && request.path.endsWith('/feedback'))).toHaveLength(1);
+  });
+});
+
+describe('reporting feedback and blocking its authors', () => {
+  it('reports a reply with its excerpt cut to 500 characters, signed out without credentials or address', async () => {
+    const standIn = await sharingStandIn();
+    const { reader, writer, comment } = await sharedComment(standIn);
+    const stranger = await device(standIn, undefined);
+    const long = 'x'.repeat(700);
+    const cases = [
+      {
+        facade: stranger.facade,
+        subject: { feedbackId: 'f1', replyId: 'r1', chapterId: 'c1', text: long, reason: '   ' },
+        expected: {
+          title: 'Reported shared reply',
+          details: `Feedback ID: f1/reply:r1\nChapter ID: c1\nExcerpt: ${'x'.repeat(500)}`,
+        },
+        authenticated: false,
+      },
+      {
+        facade: writer.facade,
+        subject: { feedbackId: String(comment.id), replyId: null, chapterId: writer.chapter.id, text: 'Quiet how?', reason: ' Rude ' },
+        expected: {
+          title: 'Reported shared comment',
+          details: `Feedback ID: ${String(comment.id)}\nChapter ID: ${writer.chapter.id}\nReason: Rude\nExcerpt: Quiet how?`,
+          userEmail: 'writer@example.com',
+        },
+        authenticated: true,
+      },
+      {
+        facade: reader.facade,
+        subject: { feedbackId: 'f2', replyId: 'r2', chapterId: 'c1', text: '', reason: '' },
+        expected: { title: 'Reported shared reply', details: 'Feedback ID: f2/reply:r2\nChapter ID: c1', userEmail: 'reader@example.com' },
+        authenticated: true,
+      },
+    ];
+    for (const [index, { facade, subject, expected, authenticated }] of cases.entries()) {
+      await facade.reportFeedback(subject);
+      const report = standIn.account.reports()[index];
+      expect(report?.body, subject.feedbackId).toEqual(expected);
+      expect(report?.authenticated, subject.feedbackId).toBe(authenticated);
+    }
+  });
+
+  it('blocks a reader, whose feedback then leaves the writer list, lists the block by name and lifts it', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, reader, comment } = await sharedComment(standIn);
+    const readerId = reader.start.account.currentAccountId() as string;
+    const listed = async () => (await writer.facade.ownerFeedback(writer.chapter.id, null, 0)).feedback;
+    expect(await listed()).toHaveLength(1);
+    expect(await writer.facade.blockedUsers()).toEqual([]);
+
+    await writer.facade.blockAuthor(readerId);
+    expect(await listed()).toEqual([]);
+    expect(await writer.facade.blockedUsers()).toEqual([{ id: readerId, displayName: String(comment.displayName) }]);
+    await expect(writer.facade.blockAuthor('local')).rejects.toThrow('Not a valid');
+
+    await writer.facade.unblockUser(readerId);
+    expect(await writer.facade.blockedUsers()).toEqual([]);
+    expect(await listed()).toHaveLength(1);
+    const paths = standIn
+      .requests()
+      .filter((request) => request.path.startsWith('/auth/account/blocks'))
+      .map((request) => `${request.method} ${request.path}`);
+    expect(paths).toEqual([
+      'GET /auth/account/blocks',
+      'POST /auth/account/blocks',
+      'GET /auth/account/blocks',
+      `DELETE /auth/account/blocks/${encodeURIComponent(readerId)}`,
+      'GET /auth/account/blocks',
+    ]);
+  });
+});

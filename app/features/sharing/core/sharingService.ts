@@ -316,14 +316,16 @@ export class SharingService {
     }
   }
 
-  decrementPendingCount(chapterId: string): void {
+  /** Lowers a chapter's open feedback count by one; false when the chapter had none to lower. */
+  decrementPendingCount(chapterId: string): boolean {
     const count = this.openFeedbackCounts[chapterId];
-    if (count === undefined) return;
+    if (count === undefined) return false;
     const next = { ...this.openFeedbackCounts };
     if (count > 1) next[chapterId] = count - 1;
     else delete next[chapterId];
     this.openFeedbackCounts = next;
     this.notify();
+    return true;
   }
 
   incrementPendingCount(chapterId: string): void {
