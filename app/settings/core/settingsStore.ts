@@ -353,6 +353,21 @@ export class SettingsStore {
     await this.apply(make(this.current));
   }
 
+  /** The backend's copies of the chapters' versions join their history from now on; written at once. */
+  enableServerBackupSetting(): Promise<void> {
+    return this.update((s) => (s.serverBackupEnabled ? undefined : { ...s, serverBackupEnabled: true }), {
+      synced: false,
+      immediate: true,
+    });
+  }
+
+  /** Turns server backup on for a signed-in writer without waiting for the write; a failed write is logged. */
+  enableServerBackup(): void {
+    this.enableServerBackupSetting().catch((error: unknown) =>
+      log.warn(`Turning server backup on failed: ${(error as Error)?.message ?? String(error)}`),
+    );
+  }
+
   /** Remembers that the writer dismissed the note over the table of contents; saved at once, and it travels with the profile. */
   dismissTocNote(): Promise<void> {
     return this.update((s) => (s.tocNoteDismissed ? undefined : { ...s, tocNoteDismissed: true }), { synced: true, immediate: true });

@@ -279,8 +279,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       storedAccount: () => programStart.localWorkspace.currentUser !== undefined,
       connectedPages$: pages.count$,
       workspaceGeneration: () => programStart.workspaceSwitchCount.value,
-      // The workspace's sync follows the account: waiting for it covers the sync start and the account link.
+      // Server backup goes on, and the workspace's sync follows the account: waiting for it covers the sync start and
+      // the account link.
       startSignedInServices: async () => {
+        scope.read(settingsStoreService).enableServerBackup();
         await scope
           .read(workspaceSyncService)
           .settled()

@@ -22,6 +22,7 @@ function recordingSteps(options: { account?: string; offline?: boolean; failing?
     restoreSession: step('restoreSession'),
     signedInAccountId: () => options.account,
     importLegacySyncBases: step('importLegacySyncBases'),
+    enableServerBackup: () => void ran.push('enableServerBackup'),
     startSyncEngine: step('startSyncEngine'),
     seedProfileFromAccount: step('seedProfileFromAccount'),
     scheduleImmediateSync: () => void ran.push('scheduleImmediateSync'),
@@ -46,12 +47,13 @@ describe('opening a workspace', () => {
         'importLegacySyncBases',
         'pause 2000',
         'prefetchStandardFonts',
+        'enableServerBackup',
         'startSyncEngine',
         'seedProfileFromAccount',
       ],
     ],
     [
-      'a guest: no profile seeding',
+      'a guest: no server backup, no profile seeding',
       {},
       [
         'loadSettings',

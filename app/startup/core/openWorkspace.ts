@@ -25,6 +25,8 @@ export interface WorkspaceOpeningSteps {
   signedInAccountId(): string | undefined;
   /** The account's sync bases and purges from the shared database of older versions, once. */
   importLegacySyncBases(accountId: string): Promise<void>;
+  /** The backend's copies of the versions join the history: the setting is on, its write not waited for. */
+  enableServerBackup(): void;
   startSyncEngine(): Promise<void>;
   seedProfileFromAccount(): Promise<void>;
   scheduleImmediateSync(): void;
@@ -42,7 +44,7 @@ const quietly = (what: string, step: () => Promise<void>): Promise<void> =>
 
 /**
  * Brings a workspace's stored work back and starts its services, in order: settings, interrupted saves, the
- * guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, sync, and its profile.
+ * guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, server backup, sync, and its profile.
  * Each wait may find the workspace gone; the opening then ends without further effect. A failure of the awaited
  * steps still asks for a sync, so the writer gets one.
  */
@@ -71,6 +73,7 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
     const accountId = steps.signedInAccountId();
     if (accountId !== undefined) await quietly('Importing the legacy sync bases', () => steps.importLegacySyncBases(accountId));
     if (!root.mounted()) return;
+    if (steps.signedInAccountId() !== undefined) steps.enableServerBackup();
     await steps.startSyncEngine();
     if (!root.mounted()) return;
     if (steps.signedInAccountId() !== undefined) void quietly('Seeding the profile', () => steps.seedProfileFromAccount());

@@ -388,6 +388,10 @@ export class ProgramStart {
       importLegacySyncBases: async (accountId) => {
         if (this.localWorkspace.initialized) await this.legacyFiles.importSyncBases(scope.read(localDatabaseService), accountId);
       },
+      enableServerBackup: () => {
+        // The background worker leaves the settings as the program left them.
+        if (this.mode === 'interactive') scope.read(settingsStoreService).enableServerBackup();
+      },
       // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
       startSyncEngine: async () => {
         if (this.mode !== 'interactive') return;

@@ -1,0 +1,157 @@
+import path from 'node:path';
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { startStandIn } from '../../../standin/standIn';
+import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
+import { readTextForKey } from '../../common/core/keyedJsonFiles';
+import { FileSecureStore } from '../../common/core/secureStore';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
+import { TranslationService, translate } from '../../common/l10n/translations';
+import { MethodChannelRegistry } from '../../common/methodChannels';
+import { inlineBackgroundJobs } from '../../editor/backgroundJobs';
+import { EditorSession } from '../../editor/editorSession';
+import { AppearanceStateHolder } from '../../settings/appearanceState';
+import { defaultAppSettings } from '../../settings/appSettings';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
+import { createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import type { WorkspaceApi } from '../../shell/workspaceApi';
+import { ProgramStart } from '../../startup/core/programStart';
+import { DiagnosticsRegistry } from '../../sync/diagnosticsRegistry';
+import { pageSessionEnvironment } from '../editorSessionEnvironment';
+import { ManualClock } from './testing/manualClock';
+
+const EMAIL = 'iris@example.com';
+const PASSWORD = 'tidal-words';
+
+/** A guest program against a stand-in, reached through an in-process page as the window reaches it. */
+async function guestProgram() {
+  const root = temporaryFolder('penmoor-backup');
+  const standIn = await startStandIn({ folder: path.join(root, 'standin') });
+  const folders = {
+    applicationSupport: path.join(root, 'support'),
+    cache: path.join(root, 'cache'),
+    documents: path.join(root, 'documents'),
+    temporary: path.join(root, 'temp'),
+  };
+  const secrets = new FileSecureStore(path.join(root, 'secrets'));
+  const programStart = new ProgramStart({
+    folders: () => folders,
+    channels: new MethodChannelRegistry(),
+    backendUrl: standIn.baseUrl,
+    translations: new TranslationService(),
+    systemLocales: () => [{ languageCode: 'en' }],
+    secureStore: secrets,
+    initializeSignInPlatform: async () => {},
+    signInSettings: {
+      authServiceUrl: standIn.baseUrl,
+      identityProviderUrl: standIn.baseUrl,
+      oauthClientId: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.example',
+      websiteUrl: 'https://penmoor.example',
+      project: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', authDomain: 'd', storageBucket: 'b' },
+    },
+  });
+  const core = createApplicationCore({
+    programStart,
+    prepareScope: (scope) => {
+      scope.override(userFoldersService, () => folders);
+      scope.override(secureStoreService, () => secrets);
+    },
+  });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  onTestFinished(async () => {
+    page.close();
+    await core.dispose();
+    await programStart.dispose();
+    await standIn.close();
+  });
+  await page.api.startup.initializeWorkspace();
+  return { standIn, folders, programStart, core, api: page.api };
+}
+
+const backupSetting = async (api: WorkspaceApi) => (await firstValueFrom(api.settings.settings$())).serverBackupEnabled;
+
+/** A session of the chapter as the editor screen opens it, over the page's own appearance state. */
+async function openSession(api: WorkspaceApi, chapterId: string): Promise<EditorSession> {
+  const clock = new ManualClock();
+  const appearance = new AppearanceStateHolder(api.settings.settings$(), defaultAppSettings(undefined));
+  let ids = 0;
+  const session = new EditorSession(
+    chapterId,
+    pageSessionEnvironment({
+      manuscript: api.manuscript,
+      settings: api.settings,
+      sync: api.sync,
+      appearance,
+      timers: clock,
+      background: inlineBackgroundJobs,
+      diagnostics: new DiagnosticsRegistry(clock.now),
+      reportError: (message, error) => {
+        throw new Error(`${message}: ${String(error)}`);
+      },
+      debugLog: () => {},
+      newId: () => `version-${++ids}`,
+      translate,
+    }),
+  );
+  onTestFinished(() => {
+    session.dispose();
+    appearance.dispose();
+  });
+  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+  return session;
+}
+
+describe('server backup after a sign-in', () => {
+  it('is switched on and kept, so the history lists a version only the backend holds', async () => {
+    const { standIn, folders, programStart, core, api } = await guestProgram();
+    expect(await backupSetting(api)).toBe(false);
+
+    expect(await api.account.emailSignIn(true, EMAIL, PASSWORD)).toBe('verificationRequired');
+    const mail = standIn.auth.mails().findLast((candidate) => candidate.kind === 'verify' && candidate.email === EMAIL);
+    await fetch(mail?.link ?? '');
+    expect(await api.account.completeEmailVerification(true)).toBe(true);
+    // The account's own workspace opened in place of the guest's, as the window's start-up gate asks for it.
+    await api.startup.initializeWorkspace();
+    await vi.waitFor(async () => expect(await backupSetting(api)).toBe(true), { timeout: 15_000 });
+    const store = core.scope.read(settingsStoreService);
+    await store.flush();
+    const stored = await readTextForKey(folders, store.settingsKey);
+    expect(JSON.parse(stored ?? '{}')).toMatchObject({ data: { server_backup_enabled: true } });
+
+    const book = await api.manuscript.createBook({ title: 'Shore', description: '', tags: [] }, false);
+    const chapter = await api.manuscript.createChapter(book.id, 'Part 1', 'Low tide');
+    // Another device of the account backed this version up; this one never had it.
+    await programStart.backend.client.postJson(`/chapters/${encodeURIComponent(chapter.id)}/versions`, {
+      id: 'v-elsewhere',
+      contentDelta: JSON.stringify([{ insert: 'Written elsewhere\n' }]),
+      createdAt: Date.now() - 60_000,
+      reason: 'manual',
+      label: 'From the laptop',
+      wordCount: 2,
+      characterCount: 17,
+    });
+    const session = await openSession(api, chapter.id);
+    await session.reloadVersions();
+    await vi.waitFor(() => expect(session.state.versions.map((version) => version.id)).toContain('v-elsewhere'), {
+      timeout: 15_000,
+    });
+    expect(session.state.versions.find((version) => version.id === 'v-elsewhere')?.label).toBe('From the laptop');
+  }, 60_000);
+
+  it('is switched on again by a sign-in of the same account, whose workspace stays open', async () => {
+    const { standIn, core, api } = await guestProgram();
+    await api.account.emailSignIn(true, EMAIL, PASSWORD);
+    await fetch(standIn.auth.mails().findLast((candidate) => candidate.kind === 'verify')?.link ?? '');
+    await api.account.completeEmailVerification(true);
+    await api.startup.initializeWorkspace();
+    await vi.waitFor(async () => expect(await backupSetting(api)).toBe(true), { timeout: 15_000 });
+    const workspace = core.scope;
+    await workspace.read(settingsStoreService).update((settings) => ({ ...settings, serverBackupEnabled: false }), { synced: false });
+    expect(await backupSetting(api)).toBe(false);
+
+    expect(await api.account.emailSignIn(true, EMAIL, PASSWORD)).toBe('signedIn');
+    expect(core.scope).toBe(workspace);
+    await vi.waitFor(async () => expect(await backupSetting(api)).toBe(true), { timeout: 15_000 });
+  }, 60_000);
+});
