@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import {
+  E2E_WRITER_EMAIL,
+  openLocation,
+  type ProgramWithBook,
+  screenshotOnFailure,
+  startProgramWithBook,
+  stopProgramWithBook,
+} from './harness';
 
 let world: ProgramWithBook;
 
@@ -57,6 +64,22 @@ async function chapterWithVersion(title: string, versionId: string): Promise<str
     reason: 'auto',
   });
   return made.id;
+}
+
+/** Another device of the writer backs a version of the chapter up at the stand-in; this program never had it. */
+async function versionOnlyTheServerHolds(chapterId: string, version: Record<string, unknown>): Promise<void> {
+  const standIn = world.program.standIn;
+  if (standIn === undefined) throw new Error('The program was started without a stand-in');
+  const { refreshToken } = standIn.auth.createSession(E2E_WRITER_EMAIL);
+  const post = (address: string, body: unknown, bearer?: string) =>
+    fetch(`${standIn.baseUrl}${address}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(bearer === undefined ? {} : { authorization: `Bearer ${bearer}` }) },
+      body: JSON.stringify(body),
+    });
+  const { accessToken } = (await (await post('/auth/refresh', { refreshToken })).json()) as { accessToken: string };
+  const stored = await post(`/chapters/${encodeURIComponent(chapterId)}/versions`, version, accessToken);
+  expect(stored.status).toBe(200);
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -145,6 +168,40 @@ describe('the version history of a chapter', () => {
     await expect.poll(() => toast(page), waitLong).toMatch(/^Restored version 1 \(/);
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
     await page.close();
+  });
+
+  it('lists a version only the backend keeps, now that the signed-in writer has server backup on', async () => {
+    const chapterId = await chapterWithVersion('Jetty', 'v-jetty');
+    expect((await firstValueFrom(world.api.settings.settings$())).serverBackupEnabled).toBe(true);
+    await versionOnlyTheServerHolds(chapterId, {
+      id: 'v-laptop',
+      contentDelta: doc('Words from the laptop'),
+      createdAt: Date.now() - 3_600_000 * 2,
+      reason: 'manual',
+      label: 'From the laptop',
+      wordCount: 4,
+      charCount: 21,
+    });
+    for (const viewport of [
+      { width: 1280, height: 800, name: 'wide' },
+      { width: 390, height: 844, name: 'narrow' },
+    ]) {
+      const page = await world.browser.newPage({ viewport });
+      screenshotOnFailure(page, `history-server-${viewport.name}`);
+      await openLocation(page, world.program, '/history-book/jetty');
+      await openHistory(page);
+      const row = page.locator('[data-key="history-row-v-laptop"]');
+      await expect.poll(() => row.count(), waitLong).toBe(1);
+      expect(await row.textContent()).toContain('From the laptop');
+      expect(await row.textContent()).toContain('4 words · 21 chars');
+      expect(await page.locator('[data-key^="history-row-"]').count()).toBe(3);
+      await row.click();
+      await expect
+        .poll(() => page.locator('[data-key="version-diff-v-laptop"]').textContent(), waitLong)
+        .toBe('Words from the laptop New words');
+      await page.screenshot({ path: `/tmp/h32-shots/history-server-${viewport.name}.png` });
+      await page.close();
+    }
   });
 
   it('fits a narrow window', async () => {

@@ -1010,6 +1010,14 @@ export class EditorSession {
     return (await this.env.versions.fetchVersionContent(this.chapterId, version.id)) ?? '';
   }
 
+  /** The list the history opens with: the published one, else the older form kept in the chapter (then published). */
+  historyVersions(): readonly ChapterVersion[] {
+    if (this.state.versions.length > 0) return this.state.versions;
+    const legacy = versionsFromJson(this.state.chapter?.lastBackupDelta);
+    if (legacy.length > 0) this.setState({ versions: legacy });
+    return legacy;
+  }
+
   /**
    * The chapter's versions read again from the store and published, the server's copies listed before kept;
    * when the writer keeps versions on the server, its list is merged in afterwards.

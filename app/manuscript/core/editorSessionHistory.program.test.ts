@@ -89,6 +89,27 @@ describe("the session's version list", () => {
     expect(w.errors.some((message) => message.includes('offline'))).toBe(true);
   });
 
+  it('opens the history with the published list, else the older list kept in the chapter, which it then publishes', async () => {
+    const w = await world({ content: content('Rain fell') });
+    const older = JSON.stringify({ versions: [{ id: 'old-1', timestamp: 5, contentDelta: content('Rain'), wordCount: 1 }] });
+    await w.run('UPDATE chapters SET last_backup_delta = ? WHERE id = ?', [older, w.chapter.id]);
+    const session = await openWith(w);
+    expect(session.historyVersions().map((version) => version.id)).toEqual(['old-1']);
+    expect(session.state.versions.map((version) => version.id)).toEqual(['old-1']);
+
+    await w.run('UPDATE chapters SET last_backup_delta = NULL WHERE id = ?', [w.chapter.id]);
+    const bare = await openWith(w);
+    expect(bare.historyVersions()).toEqual([]);
+    await w.manuscript.saveVersion({
+      chapterId: w.chapter.id,
+      bookId: w.bookId,
+      version: { ...listed('kept', 2_000, { reason: 'manual' }), content: content('Mine') },
+      reason: 'manual',
+    });
+    await bare.reloadVersions();
+    expect(bare.historyVersions().map((version) => version.id)).toEqual(['kept']);
+  });
+
   it('compares against the text without its embeds', async () => {
     const w = await world({ content: JSON.stringify([{ insert: 'Before ' }, { insert: { divider: true } }, { insert: 'after\n' }]) });
     const session = await openWith(w);

@@ -129,14 +129,17 @@ describe('server backup after a sign-in', () => {
       reason: 'manual',
       label: 'From the laptop',
       wordCount: 2,
-      characterCount: 17,
+      charCount: 17,
     });
     const session = await openSession(api, chapter.id);
     await session.reloadVersions();
     await vi.waitFor(() => expect(session.state.versions.map((version) => version.id)).toContain('v-elsewhere'), {
       timeout: 15_000,
     });
-    expect(session.state.versions.find((version) => version.id === 'v-elsewhere')?.label).toBe('From the laptop');
+    expect(session.state.versions.find((version) => version.id === 'v-elsewhere')).toMatchObject({
+      label: 'From the laptop',
+      characterCount: 17,
+    });
   }, 60_000);
 
   it('is switched on again by a sign-in of the same account, whose workspace stays open', async () => {

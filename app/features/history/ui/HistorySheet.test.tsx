@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { NEVER, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../../common/deferred';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
@@ -66,6 +67,7 @@ async function open(changes: Partial<HistorySheetInputs> = {}) {
       calls.reloads += 1;
       return [];
     },
+    published$: NEVER,
     saveNamed: async (name) => {
       calls.saves.push(name);
       return true;
@@ -124,6 +126,15 @@ describe('the rows', () => {
     expect(calls.reports).toHaveLength(1);
     expect(byKey('history-sheet')).not.toBeNull();
     expect(byKey('compare-version-v2')?.dataset.loading).toBeUndefined();
+  });
+
+  it('take in a list the session publishes while shown, the server copies with it; an empty one changes nothing', async () => {
+    const published = new Subject<readonly ChapterVersion[]>();
+    await open({ published$: published });
+    await act(async () => published.next([version('far', { timestamp: Date.now() - 7_200_000 }), version('v3')]));
+    expect(shownIds()).toEqual(['v3', 'far']);
+    await act(async () => published.next([]));
+    expect(shownIds()).toEqual(['v3', 'far']);
   });
 });
 

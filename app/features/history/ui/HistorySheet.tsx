@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { glyphs } from '../../../common/iconGlyphs';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
@@ -24,6 +25,8 @@ export interface HistorySheetInputs {
   readonly restore: (version: ChapterVersion) => Promise<void>;
   /** The versions listed again, oldest first. */
   readonly reload: () => Promise<readonly ChapterVersion[]>;
+  /** The list as the session publishes it from now on, the server's copies joining it once they are listed. */
+  readonly published$: Observable<readonly ChapterVersion[]>;
   /** Saves the draft as a version of that name; whether the history gained one. */
   readonly saveNamed: (name: string) => Promise<boolean>;
   /** Hands a failure the writer was shown on to the program's error report. */

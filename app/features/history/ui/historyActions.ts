@@ -55,6 +55,13 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
   const update = (change: (current: HistorySheetState) => Partial<HistorySheetState>) => {
     if (shown.current) setState((current) => ({ ...current, ...change(current) }));
   };
+  // A list published while the sheet is shown replaces the rows, as a reload does: so the server's copies appear.
+  useEffect(() => {
+    const subscription = inputs.published$.subscribe((list) => {
+      if (list.length > 0 && shown.current) setState((current) => ({ ...current, versions: list }));
+    });
+    return () => subscription.unsubscribe();
+  }, [inputs.published$]);
   const closeSheet = () => {
     shown.current = false;
     close(undefined);
