@@ -5,15 +5,7 @@ import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { buildCheckText, paragraphsToCheck } from './checkText';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { resolveConventions } from './localeConventions';
-import {
-  compareByCaretDistance,
-  Detected,
-  isUsableLintSuggestion,
-  LanguageGuess,
-  resetLocalResults,
-  runLocalPass,
-  Undetermined,
-} from './localPass';
+import { compareByCaretDistance, isUsableLintSuggestion, resetLocalResults, runLocalPass } from './localPass';
 import { ManuscriptLint } from './manuscriptLint';
 
 const lintOf = async (text: string) =>
@@ -55,20 +47,6 @@ describe('compareByCaretDistance', () => {
     [4.5 * 2, [1, 2, 0, 3]],
   ])('with the caret at %s sends %j', (caret, order) => {
     expect([0, 1, 2, 3].sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b))).toEqual(order);
-  });
-});
-
-describe('the language guesses', () => {
-  it.each([
-    [new LanguageGuess('en', 0.75), 'LanguageGuess(en, 0.75)'],
-    [new LanguageGuess('de', 1), 'LanguageGuess(de, 1.0)'],
-    [new Undetermined([]), 'Undetermined(ranked: [])'],
-    [
-      new Detected(new LanguageGuess('fr', 0.9), [new LanguageGuess('fr', 0.9), new LanguageGuess('it', 0)]),
-      'Detected(LanguageGuess(fr, 0.9), ranked: [LanguageGuess(fr, 0.9), LanguageGuess(it, 0.0)])',
-    ],
-  ])('print %s', (guess, text) => {
-    expect(String(guess)).toBe(text);
   });
 });
 

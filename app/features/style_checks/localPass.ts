@@ -124,37 +124,3 @@ export function resetLocalResults(controller: GrammarController): void {
   controller.notify();
   if (controller.localChecksEnabled) controller.scheduleLocalChecks(true);
 }
-
-/** One guess of the paragraph language detector. */
-export class LanguageGuess {
-  constructor(
-    readonly language: string,
-    readonly confidence: number,
-  ) {}
-
-  toString(): string {
-    const confidence = Number.isInteger(this.confidence) ? this.confidence.toFixed(1) : String(this.confidence);
-    return `LanguageGuess(${this.language}, ${confidence})`;
-  }
-}
-
-const listText = (guesses: readonly LanguageGuess[]) => `[${guesses.map(String).join(', ')}]`;
-
-export class Detected {
-  constructor(
-    readonly best: LanguageGuess,
-    readonly ranked: readonly LanguageGuess[],
-  ) {}
-
-  toString(): string {
-    return `Detected(${this.best}, ranked: ${listText(this.ranked)})`;
-  }
-}
-
-export class Undetermined {
-  constructor(readonly ranked: readonly LanguageGuess[]) {}
-
-  toString(): string {
-    return `Undetermined(ranked: ${listText(this.ranked)})`;
-  }
-}

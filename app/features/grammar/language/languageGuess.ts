@@ -1,0 +1,143 @@
+import { LANGUAGE_PROFILES } from './languageData';
+import { DETECTOR_SETTINGS, normalizeLanguageTag, SUPPORTED_LANGUAGES, scriptCensus, uniqueScriptLanguage } from './scriptCensus';
+import { isLetter } from './scriptTable';
+import { type CandidateScore, type RankedProfile, rankByProfiles, rankedProfile } from './textProfile';
+
+/** One guess of the paragraph language detector. */
+export class LanguageGuess {
+  constructor(
+    readonly language: string,
+    readonly confidence: number,
+  ) {}
+
+  toString(): string {
+    const confidence = Number.isInteger(this.confidence) ? this.confidence.toFixed(1) : String(this.confidence);
+    return `LanguageGuess(${this.language}, ${confidence})`;
+  }
+}
+
+const listText = (guesses: readonly LanguageGuess[]) => `[${guesses.map(String).join(', ')}]`;
+
+/** A ranking whose best guess is confident enough to answer. */
+export class Detected {
+  constructor(
+    readonly best: LanguageGuess,
+    readonly ranked: readonly LanguageGuess[],
+  ) {}
+
+  toString(): string {
+    return `Detected(${this.best}, ranked: ${listText(this.ranked)})`;
+  }
+}
+
+export class Undetermined {
+  constructor(readonly ranked: readonly LanguageGuess[]) {}
+
+  toString(): string {
+    return `Undetermined(ranked: ${listText(this.ranked)})`;
+  }
+}
+
+/** Orders guesses by confidence, highest first. */
+export function compareGuesses(a: LanguageGuess, b: LanguageGuess): number {
+  return b.confidence - a.confidence;
+}
+
+/** The candidates of the scripts whose languages the n-grams tell apart; any other script leaves all of them. */
+const SCRIPT_CANDIDATES: Readonly<Record<string, readonly string[]>> = {
+  Latn: 'af br ca cs da de en eo es et eu fi fr ga gl ha hr hu id it ku la lt lv ms nl no pl pt ro sk sl so st sv sw tl tr vi yo zu'.split(
+    ' ',
+  ),
+  Cyrl: ['bg', 'ru', 'uk'],
+  Arab: ['ar', 'fa', 'ur'],
+  Deva: ['hi', 'mr'],
+};
+
+let rankedProfiles: ReadonlyMap<string, RankedProfile> | undefined;
+
+function profiles(): ReadonlyMap<string, RankedProfile> {
+  rankedProfiles ??= new Map(Object.entries(LANGUAGE_PROFILES).map(([language, text]) => [language, rankedProfile(text.split(' '))]));
+  return rankedProfiles;
+}
+
+export function hasProfile(language: string): boolean {
+  return profiles().has(language);
+}
+
+/** The dominant script's candidates that have a profile, in the supported order, scored by their profiles. */
+export function ngramScores(text: string, script: string | undefined): CandidateScore[] {
+  const allowed = new Set((script === undefined ? undefined : SCRIPT_CANDIDATES[script]) ?? SUPPORTED_LANGUAGES);
+  const candidates = new Map<string, RankedProfile>();
+  for (const language of SUPPORTED_LANGUAGES) {
+    const profile = profiles().get(language);
+    if (allowed.has(language) && profile !== undefined) candidates.set(language, profile);
+  }
+  return rankByProfiles(candidates, text);
+}
+
+/** The candidates, best first: the one a script alone tells, else those of the n-gram profiles. */
+export function rankLanguages(text: string): Detected | Undetermined {
+  const census = scriptCensus(text);
+  const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, census);
+  const scores = unique !== undefined ? [{ language: unique, score: 1 }] : ngramScores(text, census.dominant);
+  const ranked = scores.map(({ language, score }) => new LanguageGuess(language, score)).sort(compareGuesses);
+  const best = ranked[0];
+  return best !== undefined && best.confidence >= DETECTOR_SETTINGS.threshold ? new Detected(best, ranked) : new Undetermined(ranked);
+}
+
+/** The fewest letters a text needs for a guess. */
+const LEAST_LETTERS = 12;
+/** How far the best candidate must lead the second. */
+const LEAST_LEAD = 0.1;
+
+function hasEnoughLetters(text: string): boolean {
+  let letters = 0;
+  for (const char of text) {
+    if (isLetter(char.codePointAt(0) ?? 0)) letters += 1;
+    if (letters >= LEAST_LETTERS) return true;
+  }
+  return false;
+}
+
+/** The text's language, or undefined when it is too short or no candidate is clearly best. */
+export function detectLanguage(text: string): string | undefined {
+  if (!hasEnoughLetters(text)) return undefined;
+  const ranking = rankLanguages(text);
+  if (!(ranking instanceof Detected)) return undefined;
+  const second = ranking.ranked[1];
+  if (second !== undefined && ranking.best.confidence - second.confidence < LEAST_LEAD) return undefined;
+  return ranking.best.language;
+}
+
+/** The longest text a guess reads. */
+const GUESS_TEXT_UNITS = 600;
+/** The most guesses a guesser keeps. */
+export const GUESS_CACHE_SIZE = 5000;
+
+/** A grammar controller's paragraph language guesses, by their text, the oldest dropped first. */
+export class LanguageGuesser {
+  readonly cache = new Map<string, string | undefined>();
+}
+
+/** The paragraph's language, from the guesser's cache when it has seen the text (digits aside). */
+export function guessLanguage(guesser: LanguageGuesser, text: string): string | undefined {
+  const key = (text.length > GUESS_TEXT_UNITS ? text.slice(0, GUESS_TEXT_UNITS) : text).replace(/[0-9]+/g, ' ');
+  const cache = guesser.cache;
+  if (cache.has(key)) return cache.get(key);
+  if (cache.size >= GUESS_CACHE_SIZE) {
+    const oldest = cache.keys().next();
+    if (oldest.done !== true) cache.delete(oldest.value);
+  }
+  const language = detectLanguage(key);
+  cache.set(key, language);
+  return language;
+}
+
+/** The language of the line holding the offset; a hint answers its own primary subtag without reading the text. */
+export function paragraphLanguageAt(guesser: LanguageGuesser, text: string, offset: number, hint?: string): string | undefined {
+  if (hint !== undefined) return normalizeLanguageTag(hint);
+  const start = offset === 0 ? 0 : text.lastIndexOf('\n', offset - 1) + 1;
+  const next = text.indexOf('\n', offset);
+  const end = next < 0 ? text.length : next;
+  return guessLanguage(guesser, text.slice(start, end));
+}
