@@ -242,8 +242,18 @@ describe('the home page in the browser', () => {
     const reaction = (kind: string) => page.locator(`[data-key="lesson-reaction-${kind}"]`);
     await expect.poll(() => reaction('love').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.locator('[data-key^="lesson-reaction-"][data-count]').count()).toBe(5);
+    // The burst lasts a moment only: the page notes each frame it paints.
+    await page.evaluate(`(() => {
+      globalThis.burstPaints = 0;
+      new MutationObserver(() => {
+        const burst = document.querySelector('[data-key="lesson-reaction-burst"]');
+        globalThis.burstPaints = Math.max(globalThis.burstPaints, Number(burst?.getAttribute('data-paints') ?? '0'));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-paints'] });
+    })()`);
     await reaction('love').click();
     await expect.poll(() => reaction('love').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.evaluate('globalThis.burstPaints')).toBeGreaterThan(2);
+    await expect.poll(() => page.locator('[data-key="lesson-reaction-burst"]').count()).toBe(0);
     expect(await reaction('love').getAttribute('data-count')).toBe('1');
     await reaction('laugh').click();
     await expect.poll(() => reaction('laugh').getAttribute('data-count')).toBe('1');

@@ -1,10 +1,14 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { argbOfCss } from '../../common/colourValues';
 import { type ServedApi, useApi } from '../../common/ui/apiContext';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { emptyReactionSummary, type LessonReactionsMap, reactionKinds, reactionLooks } from '../../features/courses/lessonReactions';
 import { LessonReactionsState } from '../sharedStates';
 import styles from './LessonReactionBar.module.css';
+import { type BurstRequest, ReactionBurst } from './ReactionBurst';
+
+const FALLBACK_PRIMARY = 0xff3b6fd8;
 
 /** One mirror of the core's lesson reactions per page connection. */
 const statesByApi = new WeakMap<ServedApi, LessonReactionsState>();
@@ -36,6 +40,12 @@ export function LessonReactionBar({ courseId, lessonId }: { courseId: string; le
   const translate = useTranslate();
   const reactions = useLessonReactions(api);
   const summary = reactions[courseId]?.[lessonId] ?? emptyReactionSummary;
+  const [burst, setBurst] = useState<{ readonly kind: string; readonly request: BurstRequest }>();
+  /** A picked reaction bursts in the theme's primary colour; taking one's reaction back does not. */
+  const burstOn = (kind: string, button: HTMLElement) => {
+    const color = argbOfCss(getComputedStyle(button).getPropertyValue('--pm-primary').trim()) ?? FALLBACK_PRIMARY;
+    setBurst((last) => ({ kind, request: { round: (last?.request.round ?? 0) + 1, color } }));
+  };
 
   useEffect(() => {
     // The course's reactions are asked for once the lesson has drawn its first frame.
@@ -60,10 +70,14 @@ export function LessonReactionBar({ courseId, lessonId }: { courseId: string; le
             data-count={count}
             aria-pressed={own}
             title={caption}
-            onClick={() => api.courses.toggleLessonReaction(courseId, lessonId, kind).catch(showToast)}
+            onClick={(event) => {
+              if (!own) burstOn(kind, event.currentTarget);
+              api.courses.toggleLessonReaction(courseId, lessonId, kind).catch(showToast);
+            }}
           >
             <span className={styles.emoji} aria-hidden="true">
               {reactionLooks[kind].emoji}
+              {burst?.kind === kind && <ReactionBurst request={burst.request} />}
             </span>
             <span className={styles.caption}>{caption}</span>
             <span className={styles.count}>{count}</span>
