@@ -25,6 +25,10 @@ export class StandInGrammarService {
   readonly checks: GrammarCheckSeen[] = [];
   /** Answers given to the next check requests, first first, before the service's own. */
   readonly scriptedChecks: GrammarStatusAnswer[] = [];
+  /** Warm-up requests taken. */
+  warmRequests = 0;
+  /** Every state sent with PUT, in arrival order. */
+  readonly statePuts: { readonly account: string; readonly chapterId: string; readonly body: Record<string, unknown> }[] = [];
   /** When set, the answer to every status call. */
   statusAnswer: GrammarStatusAnswer | undefined;
   private readonly states = new Map<string, Map<string, Record<string, unknown>>>();
@@ -35,7 +39,8 @@ export class StandInGrammarService {
     private readonly onStateSaved: (accountId: string, chapterId: string) => void = () => {},
   ) {}
 
-  private statusCalls = 0;
+  /** Status calls taken. */
+  statusCalls = 0;
   /** Status calls after a warm-up before the languages show; tests may change it. */
   warmPolls = 1;
   /** "readiness" while no language is loaded; "unavailable" makes the service say it cannot serve. */
@@ -48,6 +53,7 @@ export class StandInGrammarService {
     }
     if (method === 'POST' && pathname === '/grammar/warm') {
       if (typeof body.language !== 'string') return { status: 400, body: { error: 'invalid_request' } };
+      this.warmRequests += 1;
       this.warmedAt ??= this.statusCalls;
       return { status: 200, body: this.status() };
     }
@@ -87,6 +93,7 @@ export class StandInGrammarService {
     const stored = held.get(chapterId);
     if (method === 'GET')
       return stored === undefined ? { status: 404, body: { error: 'not_found' } } : { status: 200, body: { state: stored } };
+    this.statePuts.push({ account, chapterId, body });
     const updatedAt = typeof body.updatedAt === 'number' ? body.updatedAt : 0;
     if (stored !== undefined && typeof stored.updatedAt === 'number' && stored.updatedAt > updatedAt) {
       return { status: 200, body: { stale: true, state: stored } };

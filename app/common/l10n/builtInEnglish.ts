@@ -165,6 +165,8 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['grammarCloud.ignoreAllCategory', 'Ignore all {category}'],
   ['grammarCloud.instantActive', 'Instant check active'],
   ['grammarCloud.instantDeepComplete', 'Instant check · Deep check complete'],
+  ['grammarCloud.instantDeepLanguage', 'Instant check · Deep check ({language})'],
+  ['grammarCloud.offlineInstant', 'Offline · Instant check active'],
   ['grammarCloud.spelling', 'Spelling'],
   ['grammarCloud.grammar', 'Grammar'],
   ['grammarCloud.punctuation', 'Punctuation'],

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import {
+  absent,
   argumentRecord,
   boundedList,
   boundedText,
@@ -22,6 +23,14 @@ export interface DeepCheckAnswer {
   readonly nextEligibleAt: number | null;
 }
 
+/** Whether the service can take a check now: "readiness" is its own word ("ready", "warming", "unavailable"…). */
+export interface ServiceReadiness {
+  readonly available: boolean;
+  readonly readiness: string;
+  /** Until when a "ready" service stays ready (ms since the epoch). */
+  readonly readyUntil: number | null;
+}
+
 /** The deep check as the page reaches it: the core adds the writer's preferences and retries a busy service. */
 export type GrammarCloudFacade = {
   /** One chunk's check within the run `snapshotId`; fails with the writer's message as its key. */
@@ -33,10 +42,19 @@ export type GrammarCloudFacade = {
   /** Adds ignored mistakes (their keys) and words spelt as meant to the writer's preferences, kept for an account. */
   rememberIgnored(keys: readonly string[], words: readonly string[]): Promise<void>;
   /**
-   * Saves the chapter's check state with the hash of its check text, on this device and then with the service;
-   * answers the service's newer state when it holds one. Nothing is kept without an account.
+   * Saves the chapter's check state with the hash of its check text, on this device and then, unless `upload` is
+   * false, with the service; answers the service's newer state when it holds one. Nothing is kept without an account.
    */
-  saveState(chapterId: string, text: string, state: SavedGrammarState): Promise<GrammarCheckResult | null>;
+  saveState(chapterId: string, text: string, state: SavedGrammarState, upload?: boolean): Promise<GrammarCheckResult | null>;
+  /**
+   * The service's readiness now; a cooldown it names becomes the writer's before it answers. Null without an
+   * account; fails with the writer's message as its key.
+   */
+  readReadiness(): Promise<ServiceReadiness | null>;
+  /** Asks the service to start: null without an account or when it was asked less than 30 seconds ago. */
+  warmUp(): Promise<ServiceReadiness | null>;
+  /** The time left before the next automatic check may run, 0 when none is due; null without an account. */
+  remainingCooldown(): Promise<number | null>;
   /** The chapter's last saved state, this device's or the service's newer one; none without an account. */
   loadState(chapterId: string): Promise<GrammarCheckResult | null>;
   /** Ids of chapters whose check state another device saved. */
@@ -75,7 +93,10 @@ export const grammarCloudArguments = facadeArguments<GrammarCloudFacade>()({
   checkChunk: v.tuple([snapshotId, boundedText(textLimits.prose)]),
   cancelCheck: v.tuple([snapshotId]),
   finishCheck: v.tuple([v.nullable(wholeNumber)]),
-  saveState: v.tuple([entityId, boundedText(textLimits.document), savedState]),
+  saveState: v.tuple([entityId, boundedText(textLimits.document), savedState, absent(v.boolean())]),
+  remainingCooldown: v.tuple([]),
+  readReadiness: v.tuple([]),
+  warmUp: v.tuple([]),
   loadState: v.tuple([entityId]),
   stateChanges$: v.tuple([]),
   rememberIgnored: v.tuple([

@@ -65,6 +65,7 @@ const ports = (overrides: Partial<DeepCheckPorts> = {}): DeepCheckPorts => ({
   finishCheck: (cooldownAt) => cloud.finishCheck(cooldownAt),
   newSnapshotId: () => `snapshot-${++snapshots}`,
   now: () => Date.now(),
+  ensureReady: async () => true,
   ...overrides,
 });
 

@@ -12,6 +12,8 @@ export interface DeepCheckPorts {
   finishCheck(cooldownAt: number | null): Promise<void>;
   newSnapshotId(): string;
   now(): number;
+  /** Asked before the first request while the service is not known to be available; false ends the run. */
+  ensureReady(): Promise<boolean>;
 }
 
 /** Partial results of a long run are shown at most this often, besides its first and last part. */
@@ -65,11 +67,14 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
       controller.cloudMessage = 'services.grammar.emptyChapter';
       return;
     }
+    if (!controller.readiness.available && !(await ports.ensureReady())) return;
+    if (!current()) return;
     controller.cloudChunkCount = chunks.length;
     controller.notify();
     const results: GrammarSuggestion[] = [];
     const taken = new Set<string>();
     let cooldown: number | null = null;
+    let language = '';
     let publishedAt = ports.now();
     for (const [index, chunk] of chunks.entries()) {
       if (!current()) return;
@@ -92,6 +97,7 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
         return;
       }
       if (answer.nextEligibleAt !== null) cooldown = answer.nextEligibleAt;
+      if (language === '' && answer.detectedLanguage !== null) language = answer.detectedLanguage;
       controller.cloudChunksReceived = index + 1;
       const last = index === chunks.length - 1;
       if (chunks.length >= 2 && !last && (index === 0 || ports.now() - publishedAt >= PUBLISH_EVERY_MS)) {
@@ -101,6 +107,8 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
     }
     if (!current()) return;
     controller.dirtyRanges = [];
+    controller.lastCompletedAt = Math.floor(ports.now());
+    if (language !== '') controller.detectedLanguage = language;
     publish(controller, results, false);
     controller.scheduleStateSave();
     void ports.finishCheck(cooldown);

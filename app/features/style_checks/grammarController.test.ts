@@ -72,7 +72,6 @@ describe('GrammarController', () => {
       runLocalPass,
       cloud: {
         restorePersistedCache: async () => {},
-        applyInMemoryCache: () => {},
         startAutoCloudCheck,
         runIdleCloudCheck: () => {},
         saveSuggestionCache: () => {},

@@ -3,6 +3,7 @@ import type { SessionTimers } from '../../editor/editorSessionPorts';
 import type { NamedEntry } from '../../editor/entityNames';
 import { NamedTimers } from '../../editor/namedTimers';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { ServiceReadiness } from '../grammar/grammarCloudApi';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import {
@@ -44,12 +45,15 @@ export interface CheckedSession {
   onChange(listener: (operations: readonly ChangeOperation[]) => void): () => void;
 }
 
-/** The cloud grammar check and the suggestion cache; until they exist no cloud check runs. */
+/** The cloud grammar check and the saved check state; without it no cloud check runs on its own. */
 export interface CloudGrammarPort {
+  /** Brings back the attached document's saved state, then tries the automatic check. */
   restorePersistedCache(controller: GrammarController): Promise<void>;
-  applyInMemoryCache(controller: GrammarController, accountId: string): void;
+  /** The automatic check at once, when it is due. */
   startAutoCloudCheck(controller: GrammarController): void;
+  /** The automatic re-check timer fired: checks when due and arms the next one. */
   runIdleCloudCheck(controller: GrammarController): void;
+  /** The quick save after edits: on this device only. */
   saveSuggestionCache(controller: GrammarController, final: boolean): void;
   cancelPendingRequest(requestId: string): void;
   /** Sends the closing report of the chapter's cloud check (its issues, at most 2000); a failure is the port's to drop. */
@@ -82,7 +86,10 @@ export const QUICK_SAVE_MS = 5000;
 export const IDLE_CLOUD_CHECK_MS = 60_000;
 export const STATE_SAVE_MS = 15_000;
 
-type TimerName = 'localCheck' | 'engineStatus' | 'quickSave' | 'finalSave' | 'idleCloudCheck' | 'stateSave';
+type TimerName = 'localCheck' | 'engineStatus' | 'quickSave' | 'finalSave' | 'idleCloudCheck' | 'stateSave' | 'readinessPoll';
+
+/** Until the service answers, it counts as not ready. */
+export const UNKNOWN_SERVICE_READINESS: ServiceReadiness = Object.freeze({ available: false, readiness: 'unknown', readyUntil: null });
 
 function isContentOperation(op: ChangeOperation): boolean {
   return op.insert !== undefined || op.delete !== undefined || (op.attributes !== undefined && Object.keys(op.attributes).length > 0);
@@ -136,6 +143,12 @@ export class GrammarController {
   stateRestored = false;
   /** `updatedAt` of the saved state last applied or written; 0 when none. */
   appliedUpdatedAt = 0;
+  /** When the last complete deep check ended (ms since the epoch); 0 when none. */
+  lastCompletedAt = 0;
+  /** The language the service found in the chapter; "" when none. */
+  detectedLanguage = '';
+  /** What the grammar service last said of its readiness. */
+  readiness: ServiceReadiness = UNKNOWN_SERVICE_READINESS;
   localPassRunning = false;
   /** The book's cards and the trie of their names; card names silence spelling findings. */
   cards: readonly NamedEntry[] = [];
@@ -213,14 +226,14 @@ export class GrammarController {
     this.cacheRestoreDone = false;
     this.stateRestored = false;
     this.appliedUpdatedAt = 0;
+    this.lastCompletedAt = 0;
+    this.detectedLanguage = '';
     this.timers.cancel('stateSave');
     this.documentRevision += 1;
 
     this.changeSubscription = session.onChange((operations) => this.onDocumentChange(operations));
-    const accountId = this.ports.accountId();
     const cloud = this.ports.cloud;
     if (cloud !== undefined) {
-      if (accountId !== undefined) cloud.applyInMemoryCache(this, accountId);
       void cloud.restorePersistedCache(this);
     } else {
       this.cacheRestoreDone = true;
@@ -323,6 +336,18 @@ export class GrammarController {
     if (this.disposed || !this.autoCloudCheck || this.session === undefined || this.idleCloudCheckArmed) return;
     this.idleCloudCheckArmed = true;
     this.timers.start('idleCloudCheck', IDLE_CLOUD_CHECK_MS, () => this.ports.cloud?.runIdleCloudCheck(this));
+  }
+
+  /** The next automatic re-check, after `delayMs`, while the chain is armed. */
+  rearmIdleCloudCheck(delayMs: number): void {
+    if (this.disposed || !this.autoCloudCheck || !this.idleCloudCheckArmed || this.session === undefined) return;
+    this.timers.start('idleCloudCheck', delayMs, () => this.ports.cloud?.runIdleCloudCheck(this));
+  }
+
+  /** The next readiness poll after `delayMs`, replacing a waiting one; undefined cancels it. */
+  setReadinessPoll(poll: (() => void) | undefined, delayMs = 0): void {
+    if (poll === undefined || this.disposed) this.timers.cancel('readinessPoll');
+    else this.timers.start('readinessPoll', delayMs, poll);
   }
 
   cancelIdleCloudCheck(): void {
@@ -435,14 +460,18 @@ export class GrammarController {
     if (this.autoCloudCheck) this.ports.cloud?.startAutoCloudCheck(this);
   }
 
-  /** Ends the cloud side: its idle re-check and request in flight, both flags, and the report of an open chapter. */
-  finishCloudCheck(): void {
+  /**
+   * Ends the cloud side: its idle re-check and request in flight, both flags, and the report of an open chapter;
+   * answers whether the report went.
+   */
+  finishCloudCheck(): boolean {
     this.cancelIdleCloudCheck();
     this.abortCloudCheck();
     this.cloudCheckInFlight = false;
     const cloud = this.ports.cloud;
-    if (cloud === undefined || this.session === undefined) return;
+    if (cloud === undefined || this.session === undefined) return false;
     cloud.sendFinalReport(this, this.visibleIssues().slice(0, FINAL_REPORT_MAX_ISSUES)).catch(() => {});
+    return true;
   }
 
   /**
@@ -453,9 +482,9 @@ export class GrammarController {
     if (this.disposed) return;
     // An answer of a pass still on its way finds the controller disposed and is dropped.
     this.localPassRunning = false;
-    if (this.cloudCheckInFlight || this.idleCloudCheckArmed) this.finishCloudCheck();
-    // A save still waiting goes now: it takes the findings before they are let go.
-    if (this.timers.has('stateSave')) void this.ports.saveState?.(this);
+    const reported = (this.cloudCheckInFlight || this.idleCloudCheckArmed) && this.finishCloudCheck();
+    // A save still waiting goes now, unless the report carried it: it takes the findings before they are let go.
+    if (!reported && this.timers.has('stateSave')) void this.ports.saveState?.(this);
     this.timers.cancelAll();
     this.disposed = true;
     this.cloudSuggestions = [];

@@ -5,7 +5,7 @@ import type { GrammarController } from './grammarController';
 
 /** What the saved state asks of the core. */
 export interface SavedStatePort {
-  saveState(chapterId: string, text: string, state: SavedGrammarState): Promise<GrammarCheckResult | null>;
+  saveState(chapterId: string, text: string, state: SavedGrammarState, upload?: boolean): Promise<GrammarCheckResult | null>;
   loadState(chapterId: string): Promise<GrammarCheckResult | null>;
 }
 
@@ -27,7 +27,10 @@ export function applySavedGrammarState(controller: GrammarController, state: Gra
   controller.cloudSuggestions = kept.filter((issue) => CLOUD_SOURCES.has(issue.source));
   controller.engineSuggestions = kept.filter((issue) => !CLOUD_SOURCES.has(issue.source));
   controller.appliedUpdatedAt = state.updatedAt;
-  controller.cloudChecked = state.checkedAt > 0;
+  controller.lastCompletedAt = state.checkedAt;
+  controller.detectedLanguage = state.detectedLanguage;
+  // A state with the service's language, or with no findings at all, stands for a check of this text.
+  controller.cloudChecked = controller.cloudSuggestions.length > 0 || state.detectedLanguage !== '' || state.issues.length === 0;
   controller.cloudStale = state.stale;
   controller.invalidateMerged(true);
   controller.notify();
@@ -60,21 +63,37 @@ function nextUpdatedAt(controller: GrammarController, now: number): number {
   return next;
 }
 
-/** Saves the shown findings (at most 2,000) with the check text they belong to; a newer copy of the service wins. */
-export async function saveVisibleState(controller: GrammarController, port: SavedStatePort, now: number): Promise<void> {
+export interface SaveOptions {
+  /** False keeps the state on this device only. */
+  readonly upload?: boolean;
+  /** The findings to save in place of the shown ones. */
+  readonly issues?: readonly GrammarSuggestion[];
+}
+
+/**
+ * Saves the shown findings (at most 2,000) with the check text they belong to and when the deep check ended; a
+ * newer copy of the service wins.
+ */
+export async function saveVisibleState(
+  controller: GrammarController,
+  port: SavedStatePort,
+  now: number,
+  options: SaveOptions = {},
+): Promise<void> {
   const session = controller.session;
   if (session === undefined || !controller.stateRestored) return;
-  const issues = controller.visibleIssues().slice(0, MAX_SAVED_ISSUES);
+  const issues = (options.issues ?? controller.visibleIssues()).slice(0, MAX_SAVED_ISSUES);
   const text = buildCheckText(session.documentOperations()).text;
   const updatedAt = nextUpdatedAt(controller, now);
+  if (controller.lastCompletedAt === 0) controller.lastCompletedAt = updatedAt;
   const state: SavedGrammarState = {
     issues,
-    detectedLanguage: '',
+    detectedLanguage: controller.detectedLanguage,
     stale: controller.cloudStale,
-    checkedAt: controller.cloudChecked ? updatedAt : 0,
+    checkedAt: controller.lastCompletedAt,
     updatedAt,
   };
-  const newer = await port.saveState(controller.chapterKey, text, state).catch(() => null);
+  const newer = await port.saveState(controller.chapterKey, text, state, options.upload).catch(() => null);
   if (newer !== null && controller.session === session && newer.updatedAt > controller.appliedUpdatedAt) {
     applySavedGrammarState(controller, newer);
   }

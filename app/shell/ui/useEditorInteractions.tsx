@@ -1,7 +1,6 @@
 import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { firstValueFrom } from 'rxjs';
 import { translate } from '../../common/l10n/translations';
-import { createLogger } from '../../common/log';
 import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
 import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
@@ -34,8 +33,10 @@ import { MentionPanel } from '../../features/planning/ui/MentionPanel';
 import { useBibleActions } from '../../features/planning/ui/useBibleActions';
 import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEntry';
 import { useEditorFeedback } from '../../features/sharing/editor/ui/useEditorFeedback';
+import { deepCheckPorts } from '../../features/style_checks/cloudGrammarPort';
 import { runDeepCheck } from '../../features/style_checks/deepCheckRun';
 import { openGrammarCheckPanel } from '../../features/style_checks/ui/GrammarCheckPanel';
+import { pageCloudEnvironment } from '../../features/style_checks/ui/pageCloudEnvironment';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
@@ -77,7 +78,6 @@ export interface EditorInteractionInputs {
 }
 
 const noEntries: readonly WorldBibleEntryRecord[] = [];
-const log = createLogger('grammar');
 
 export interface EditorInteractions {
   /** The pickers and the context bar, drawn over the screen. */
@@ -340,14 +340,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       void openGrammarCheckPanel({
         checker: grammar,
         editor: current,
-        onDeepCheck: () =>
-          void runDeepCheck(grammar, {
-            checkChunk: (snapshotId, text) => cloud.checkChunk(snapshotId, text),
-            finishCheck: (cooldownAt) =>
-              cloud.finishCheck(cooldownAt).catch((error: unknown) => log.warn(`The grammar cooldown was not saved: ${String(error)}`)),
-            newSnapshotId: () => crypto.randomUUID(),
-            now: () => Date.now(),
-          }),
+        onDeepCheck: () => void runDeepCheck(grammar, deepCheckPorts(grammar, cloud, pageCloudEnvironment)),
       });
     },
     readerAnchorHandlers: readerHighlights.handlers,

@@ -3,19 +3,25 @@ import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { createLogger } from '../../../common/log';
 import { grammarStateChanges } from '../../../sync/core/grammarStateChanges';
-import { type GrammarCloudFacade, grammarCloudArguments } from '../grammarCloudApi';
+import { type GrammarCloudFacade, grammarCloudArguments, type ServiceReadiness } from '../grammarCloudApi';
 import { grammarErrorCodes } from '../grammarErrorCodes';
 import { parseChapterGrammarState, preferencesForService } from '../grammarServiceRecords';
 import { isIgnoredMistake } from '../issueKeys';
 import { checkChunkWithRetries, type RetryClock } from './deepCheck';
 import type { GrammarPreferencesStore } from './grammarPreferencesStore';
-import type { GrammarServiceClient } from './grammarServiceClient';
+import { type GrammarReadiness, type GrammarServiceClient, grammarFailureKey } from './grammarServiceClient';
 import type { GrammarStateStore } from './grammarStateFiles';
 
 const log = createLogger('grammar');
 
 /** Without a cooldown named by the service, the next automatic check waits this long. */
 export const DEFAULT_COOLDOWN_MS = 10 * 60_000;
+/** Warm-ups of one workspace come at least this far apart. */
+export const WARM_UP_SPACING_MS = 30_000;
+
+function readinessView(readiness: GrammarReadiness): ServiceReadiness {
+  return { available: readiness.available, readiness: readiness.readiness, readyUntil: readiness.readyUntil ?? null };
+}
 
 export interface GrammarCloudServices {
   readonly client: () => GrammarServiceClient;
@@ -44,6 +50,7 @@ async function accountOf(services: GrammarCloudServices): Promise<string | undef
 export function createGrammarCloudFacade(services: GrammarCloudServices): GrammarCloudFacade {
   // The runs with a chunk in flight: whether they were cancelled, and the request that carries them now.
   const running = new Map<string, { cancelled: boolean; requestId: string | undefined }>();
+  let lastWarmUpAt: number | undefined;
   return checkedFacade(grammarCloudArguments, badArgument, {
     checkChunk: async (snapshotId, text) => {
       const store = services.preferences();
@@ -92,18 +99,50 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
       await store.initialLoad;
       saveCooldown(store, cooldownAt ?? services.clock.now() + DEFAULT_COOLDOWN_MS);
     },
-    saveState: async (chapterId, text, saved) => {
+    saveState: async (chapterId, text, saved, upload) => {
       const accountId = await accountOf(services);
       if (accountId === undefined) return null;
       const states = services.states();
       const state = { ...saved, textHash: createHash('sha256').update(text, 'utf8').digest('hex'), dirty: true };
       await states.saveLocalState(accountId, chapterId, state);
+      if (upload === false) return null;
       try {
         return (await states.uploadState(services.client(), accountId, chapterId, state)) ?? null;
       } catch (error) {
         log.warn(`The grammar state stays to be sent: ${error instanceof Error ? error.message : String(error)}`);
         return null;
       }
+    },
+    remainingCooldown: async () => {
+      const store = services.preferences();
+      await store.initialLoad;
+      if (store.accountId === undefined) return null;
+      const at = store.preferences.nextEligibleAt;
+      return at === undefined ? 0 : Math.max(0, at - services.clock.now());
+    },
+    readReadiness: async () => {
+      const store = services.preferences();
+      await store.initialLoad;
+      if (store.accountId === undefined) return null;
+      try {
+        const readiness = await services.client().readStatus();
+        if (readiness.nextEligibleAt !== undefined) {
+          await store.persistGrammarPreferences({ ...store.preferences, nextEligibleAt: readiness.nextEligibleAt });
+        }
+        return readinessView(readiness);
+      } catch (error) {
+        throw new AppError(grammarErrorCodes.checkFailed, error instanceof Error ? error.message : String(error), {
+          key: grammarFailureKey(error),
+          cause: error,
+        });
+      }
+    },
+    warmUp: async () => {
+      if ((await accountOf(services)) === undefined) return null;
+      const now = services.clock.now();
+      if (lastWarmUpAt !== undefined && now - lastWarmUpAt < WARM_UP_SPACING_MS) return null;
+      lastWarmUpAt = now;
+      return readinessView(await services.client().warm());
     },
     stateChanges$: () => grammarStateChanges.events$,
     loadState: async (chapterId) => {

@@ -11,6 +11,7 @@ import type { GrammarSuggestion, SuggestionCategory, SuggestionSource } from '..
 import { cancelDeepCheck } from '../deepCheckRun';
 import type { GrammarController } from '../grammarController';
 import { panelFilter } from '../panelFilter';
+import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import styles from './grammarCheckPanel.module.css';
 
@@ -151,6 +152,12 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
   const filter = panelFilter(issues, selected);
   const checking = checker.cloudCheckInFlight;
   const resultsShown = checker.cloudChecked || checker.engineChecked || checker.firstLocalPassDone;
+  const subtitle = panelSubtitle({
+    localChecksEnabled: checker.localChecksEnabled,
+    cloudChecked: checker.cloudChecked,
+    detectedLanguage: checker.detectedLanguage,
+    serviceAvailable: checker.readiness.available,
+  });
   const total = checker.cloudChunkCount;
   const part = Math.min(Math.max(checker.cloudChunksReceived + 1, 1), Math.max(total, 1));
   let notices: ReactNode = null;
@@ -181,9 +188,11 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
             {issues.length > 0 ? issues.length : translate('grammarCloud.allClear')}
           </span>
         )}
-        <span className={styles.subtitle}>
-          {translate(checker.cloudChecked ? 'grammarCloud.instantDeepComplete' : 'grammarCloud.instantActive')}
-        </span>
+        {subtitle !== undefined && (
+          <span className={styles.subtitle} data-key="grammar-subtitle">
+            {'text' in subtitle ? subtitle.text : translate(subtitle.key, subtitle.values)}
+          </span>
+        )}
         <DesignIconButton
           dataKey="grammar-panel-close"
           icon={<Icon glyph={glyphs.close} size={14} />}

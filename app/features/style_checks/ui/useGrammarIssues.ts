@@ -6,10 +6,13 @@ import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
 import type { TextIssue } from '../../../editor/textIssues';
 import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
+import { cloudGrammarPort } from '../cloudGrammarPort';
 import { checkedSessionOf, disposeGrammarController, GrammarController } from '../grammarController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
 import { resetLocalResults, runLocalPass } from '../localPass';
-import { refreshFromServer, restoreSavedGrammarState, saveVisibleState } from '../savedGrammarState';
+import { refreshFromServer, saveVisibleState } from '../savedGrammarState';
+import { warmUp } from '../serviceReadiness';
+import { pageCloudEnvironment } from './pageCloudEnvironment';
 
 /** Spelling and grammar weigh most when a writer picks among findings at one place. */
 const SEVERITY: Readonly<Record<SuggestionCategory, number>> = {
@@ -50,6 +53,14 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   const translate = useTranslate();
   const [, setVersion] = useState(0);
   const index = useRef<EditorHighlightIndex | undefined>(undefined);
+  const account = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const following = api.account.state$().subscribe((state) => {
+      const id = state.user?.id;
+      account.current = typeof id === 'string' ? id : undefined;
+    });
+    return () => following.unsubscribe();
+  }, [api]);
   const checker = useMemo(
     () =>
       new GrammarController(chapterId, {
@@ -58,8 +69,8 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
           clearTimeout: (handle) => window.clearTimeout(handle as number),
           now: () => Date.now(),
         },
-        accountId: () => undefined,
-        cancelCloudRequest: (snapshotId) => void api.grammarCloud.cancelCheck(snapshotId).catch(() => {}),
+        accountId: () => account.current,
+        cloud: cloudGrammarPort(api.grammarCloud, pageCloudEnvironment),
         rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
         saveState: (self) => saveVisibleState(self, api.grammarCloud, Date.now()),
         runLocalPass: (self) =>
@@ -87,12 +98,23 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
 
   useEffect(() => {
     checker.setLocalChecksEnabled(checksAllowed);
-    checker.setAutoCloudCheck(false);
+    checker.setAutoCloudCheck(checksAllowed);
     if (controller === undefined || controller.isDisposed) return;
-    const session = checker.session;
+    const before = checker.session;
     checker.attachDocument(checkedSessionOf(chapterId, controller));
-    if (checker.session !== session) void restoreSavedGrammarState(checker, api.grammarCloud);
+    if (checker.session !== before) void warmUp(checker, api.grammarCloud, pageCloudEnvironment);
   }, [api, checker, chapterId, controller, checksAllowed]);
+
+  // Back in the foreground: the service is warmed again and another device's newer findings are brought in.
+  useEffect(() => {
+    const returned = () => {
+      if (document.visibilityState === 'hidden') return;
+      void warmUp(checker, api.grammarCloud, pageCloudEnvironment);
+      void refreshFromServer(checker, api.grammarCloud);
+    };
+    document.addEventListener('visibilitychange', returned);
+    return () => document.removeEventListener('visibilitychange', returned);
+  }, [api, checker]);
 
   // Another device saved this chapter's findings: they are brought in when newer.
   useEffect(() => {
