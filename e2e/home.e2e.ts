@@ -325,8 +325,18 @@ describe('the projects tab in the browser', () => {
     const from = await page.locator(`[data-key="${byName[1]}"]`).boundingBox();
     const to = await page.locator(`[data-key="${byName[0]}"]`).boundingBox();
     if (!from || !to) throw new Error('The cards are not on screen');
+    // Every animation the page starts is noted, so the card's pick-up pulse is seen however short it is.
+    await page.evaluate(`(() => {
+      window.pulses = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (frames, options) {
+        window.pulses.push({ duration: options.duration, peak: frames[1] && frames[1].transform });
+        return animate.call(this, frames, options);
+      };
+    })()`);
     await page.mouse.move(from.x + from.width / 2, from.y + 40);
     await page.mouse.down();
+    await expect.poll(() => page.evaluate('window.pulses')).toContainEqual({ duration: 260, peak: 'scale(1.03)' });
     await page.waitForTimeout(700);
     await page.mouse.move(from.x + from.width / 2 - 10, from.y + 40, { steps: 3 });
     await page.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 12 });

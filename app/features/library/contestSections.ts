@@ -73,6 +73,16 @@ export function remainingTime(contest: Pick<WritingContest, 'deadline'>, now: nu
   return { kind: 'days', count: Math.ceil(left / dayMs), highlighted: left <= dayMs };
 }
 
+/** The soonest deadline still ahead among the contests, which the contests page counts down to; none when all ended. */
+export function nextContestEnd(contests: readonly Pick<WritingContest, 'deadline'>[], now: number): number | undefined {
+  let next: number | undefined;
+  for (const contest of contests) {
+    const end = contestEndTime(contest.deadline);
+    if (end !== undefined && end > now && (next === undefined || end < next)) next = end;
+  }
+  return next;
+}
+
 /** The deadline's day (its first ten characters), formatted for the locale; the text itself when it is no day. */
 export function deadlineDate(deadline: string, locale: string): string {
   const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(deadline);

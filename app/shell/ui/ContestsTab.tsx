@@ -12,6 +12,7 @@ import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { SelectableChip } from '../../common/ui/sharedControls';
+import { useCountdownRefresh } from '../../common/ui/useCountdownRefresh';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import {
   CONTEST_SECTIONS,
@@ -21,6 +22,7 @@ import {
   deadlineDate,
   deadlineWithTime,
   isContestEnded,
+  nextContestEnd,
   remainingTime,
 } from '../../features/library/contestSections';
 import type { WritingContest } from '../../features/library/writingContest';
@@ -172,6 +174,8 @@ export function ContestsTab({ list, onRetry, onRefresh }: { list: ContestListSta
   const [platform, setPlatform] = useState<string | undefined>(undefined);
   const [collapsed, setCollapsed] = useState<Partial<Record<ContestSection, boolean>>>({});
   const pull = useRef<{ id: number; startY: number } | undefined>(undefined);
+  // The days left and the sections change as deadlines come nearer while the page stays open.
+  useCountdownRefresh(list.status === 'data' ? nextContestEnd(list.contests, Date.now()) : undefined);
 
   if (list.status === 'loading') {
     return (

@@ -13,6 +13,8 @@ import {
 } from '@dnd-kit/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { type CardPickUp, cardInputsChanged, cardPickUpStep, idleCardPickUp, PICK_UP_PULSE } from '../../common/cardPickUp';
+import type { PressEvent } from '../../common/pressFeedbackState';
 import { sameOrder } from '../../frame/libraryView';
 import styles from './ReorderDrag.module.css';
 
@@ -98,16 +100,45 @@ export function ReorderArea({
 export function ReorderCell({ id, dragged, children }: { id: string; dragged: boolean; children: ReactNode }) {
   const draggable = useDraggable({ id });
   const droppable = useDroppable({ id });
+  const element = useRef<HTMLDivElement | null>(null);
+  const pickUp = useRef<CardPickUp>(idleCardPickUp);
+  const pulse = useRef<Animation | undefined>(undefined);
+  const wasDragged = useRef(dragged);
+  useEffect(() => {
+    const before = { enabled: true, dragging: wasDragged.current, keepsDropState: false };
+    wasDragged.current = dragged;
+    const { card } = cardInputsChanged(pickUp.current, before, { ...before, dragging: dragged });
+    pickUp.current = card;
+    // A drop starts the pulse over, so the next pick-up plays it from its beginning.
+    if (card.pulseReset) pulse.current?.cancel();
+  }, [dragged]);
+  const press = (event: PressEvent) => {
+    const wasDown = pickUp.current.press.isDown;
+    const { card } = cardPickUpStep(pickUp.current, event, true);
+    pickUp.current = card;
+    // The card rises a little under the finger while the long press takes it.
+    if (!wasDown && card.press.isDown)
+      pulse.current = element.current?.animate?.([...PICK_UP_PULSE.keyframes], { duration: PICK_UP_PULSE.durationMs });
+  };
+  const { onPointerDown, ...listeners } = draggable.listeners ?? {};
   return (
     <div
       ref={(node) => {
+        element.current = node;
         draggable.setNodeRef(node);
         droppable.setNodeRef(node);
       }}
       className={styles.cell}
       data-dragged={dragged}
       {...draggable.attributes}
-      {...draggable.listeners}
+      {...listeners}
+      onPointerDown={(event) => {
+        onPointerDown?.(event);
+        press({ type: 'down', pointerId: event.pointerId, x: event.clientX, y: event.clientY });
+      }}
+      onPointerMove={(event) => press({ type: 'move', pointerId: event.pointerId, x: event.clientX, y: event.clientY })}
+      onPointerUp={(event) => press({ type: 'up', pointerId: event.pointerId })}
+      onPointerCancel={(event) => press({ type: 'cancel', pointerId: event.pointerId })}
     >
       {children}
     </div>

@@ -1,0 +1,58 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import type { ApplicationCore } from '../core/applicationCore';
+import type { InProcessPage } from '../core/inProcessPage';
+import { startGuestCore } from '../core/testing/guestCore';
+import { ContestsTab } from './ContestsTab';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  ({ core, page } = startGuestCore(workspace));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  cleanup();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+});
+
+const sectionCards = (section: string) =>
+  [...document.querySelectorAll(`[data-key="contests-section-${section}"] [data-key^="contest-card-"]`)].map((card) =>
+    card.getAttribute('data-key'),
+  );
+
+describe('the contests page left open', () => {
+  it('counts down to the nearest deadline and moves the contest to the ended ones when it passes', async () => {
+    const start = Date.UTC(2027, 0, 10, 12, 0, 0);
+    // A date and time ends one minute past it: 150 s after the start.
+    const contest = {
+      id: 'sprint',
+      title: 'Sprint',
+      platform: 'Stand-in',
+      language: 'English',
+      description: '',
+      deadline: '2027-01-10T12:01:30Z',
+      url: null,
+      imageUrl: null,
+    };
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: start });
+    render(
+      <ApiProvider api={page.api}>
+        <ContestsTab list={{ status: 'data', contests: [contest] }} onRetry={() => {}} onRefresh={async () => {}} />
+      </ApiProvider>,
+    );
+    expect(sectionCards('active')).toEqual(['contest-card-sprint']);
+    await act(async () => vi.advanceTimersByTime(148_000));
+    expect([sectionCards('active'), sectionCards('ended')]).toEqual([['contest-card-sprint'], []]);
+    await act(async () => vi.advanceTimersByTime(2_000));
+    expect([sectionCards('active'), sectionCards('ended')]).toEqual([[], ['contest-card-sprint']]);
+  });
+});
