@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../app/common/appVersion';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
@@ -98,6 +99,20 @@ describe('the settings screen', () => {
     const after = await trashBook();
     await page.goBack();
     await expect.poll(trashButton).toBe(`Trash (${after})`);
+    await page.close();
+  });
+
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('names the version with its build date beside the update check on a %s window', async (name, viewport) => {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `settings-version-${name}`);
+    await openLocation(page, program, '/settings');
+    const version = page.locator('[data-key="settings-app-version"]');
+    await expect.poll(() => version.textContent(), { timeout: 15_000 }).toBe(`Version ${APP_VERSION} (2026-12-15)`);
+    await version.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/h32-shots/settings-version-${name}.png` });
     await page.close();
   });
 });

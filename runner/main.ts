@@ -13,6 +13,7 @@ import type { BackendChoice } from './backendChoice';
 import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
+import { systemUses24HourClock } from './clockFormat';
 import { headlessWebViews } from './headlessWebView';
 import { registerHostChannels } from './hostChannels';
 import { HostClipboard } from './hostClipboard';
@@ -226,6 +227,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
         entryArguments: argumentList,
         programStart,
         pageOrigin: server.origin,
+        uses24HourClock: () => systemUses24HourClock(process.platform, registryForPlatform()),
       }),
     (created) => created.dispose(),
   );

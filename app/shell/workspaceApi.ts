@@ -36,6 +36,10 @@ import type { SyncReviewFacade } from './syncReviewApi';
 export type AppDescription = {
   readonly name: string;
   readonly version: string;
+  /** The day the build was made, as the build configuration gives it ("2026-12-15"). */
+  readonly buildDate: string;
+  /** The system's own setting asks for a 24-hour clock; otherwise times follow the language's format. */
+  readonly uses24HourClock: boolean;
   readonly operatingSystem: OperatingSystemName;
   /** The workspace whose services answer this connection, for example "workspace-guest". */
   readonly workspace: string;

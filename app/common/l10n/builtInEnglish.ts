@@ -216,6 +216,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['settings.updates.checking', 'Checking…'],
   ['settings.updates.downloading', 'Downloading update…'],
   ['settings.updatesDownloadingProgress', 'Downloading update… {progress}%'],
+  ['settings.versionAndBuildDate', 'Version {version} ({buildDate})'],
   ['settings.updates.upToDate', 'Penmoor is up to date.'],
   ['services.updates.downloadInterrupted', 'The update download was interrupted. Try again later.'],
   ['services.updates.downloadFailed', 'The update could not be downloaded (HTTP {statusCode}).'],

@@ -45,11 +45,24 @@ describe('relativeVersionTime', () => {
     [now - 61_000, 'feedback.minutesAgo:{"count":1}'],
     [now - 3_599_000, 'feedback.minutesAgo:{"count":59}'],
   ])('%d reads %s', (timestamp, expected) => {
-    expect(relativeVersionTime(timestamp, now, translate, 'en-GB')).toBe(expected);
+    expect(relativeVersionTime(timestamp, now, translate, { locale: 'en-GB' })).toBe(expected);
   });
 
   it('shows the time alone today and the date before it on another day', () => {
-    expect(relativeVersionTime(now - 2 * 3_600_000, now, translate, 'en-GB')).toBe('10:00');
-    expect(relativeVersionTime(now - 26 * 3_600_000, now, translate, 'en-GB')).toMatch(/^30 Dec 2026 10:00$/);
+    expect(relativeVersionTime(now - 2 * 3_600_000, now, translate, { locale: 'en-GB' })).toBe('10:00');
+    expect(relativeVersionTime(now - 26 * 3_600_000, now, translate, { locale: 'en-GB' })).toMatch(/^30 Dec 2026 10:00$/);
+  });
+
+  it.each([
+    ["the language's 12-hour clock", { locale: 'en-US' }, '1:05 PM'],
+    ['a 24-hour clock the system asks for', { locale: 'en-US', uses24HourClock: true }, '13:05'],
+    ['a language that writes 24 hours anyway', { locale: 'de-DE', uses24HourClock: false }, '13:05'],
+  ])('writes the time of day by %s', (_case, clock, expected) => {
+    const evening = new Date(2026, 11, 31, 18, 0, 0).getTime();
+    const taken = new Date(2026, 11, 31, 13, 5, 0).getTime();
+    const plain = (text: string) => text.replace(/\u202f/g, ' ');
+    expect(plain(relativeVersionTime(taken, evening, translate, clock))).toBe(expected);
+    // On another day the date comes first, the time written the same way.
+    expect(plain(relativeVersionTime(taken - 86_400_000, evening, translate, clock)).endsWith(` ${expected}`)).toBe(true);
   });
 });

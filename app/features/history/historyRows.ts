@@ -35,18 +35,28 @@ export function historyRows(
     .reverse();
 }
 
+/** How times of day are written: the language's format, unless the system asks for a 24-hour clock. */
+export interface ClockFormat {
+  readonly locale?: string;
+  readonly uses24HourClock?: boolean;
+}
+
 /** When a version was taken, as the rows say it: just now, minutes ago, else the time (with the date unless today). */
 export function relativeVersionTime(
   timestamp: number,
   now: number,
   translate: (key: string, args?: Readonly<Record<string, number>>) => string,
-  locale?: string,
+  { locale, uses24HourClock = false }: ClockFormat = {},
 ): string {
   const age = now - timestamp;
   if (age < 60_000) return translate('feedback.justNow');
   if (age < 3_600_000) return translate('feedback.minutesAgo', { count: Math.floor(age / 60_000) });
   const taken = new Date(timestamp);
-  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(taken);
+  const time = new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    ...(uses24HourClock ? { hourCycle: 'h23' as const } : {}),
+  }).format(taken);
   if (taken.toDateString() === new Date(now).toDateString()) return time;
   return `${new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(taken)} ${time}`;
 }

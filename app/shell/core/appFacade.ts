@@ -14,6 +14,9 @@ function badArgument(what: string): AppError {
 
 export interface AppFacadeOptions {
   readonly version: string;
+  readonly buildDate: string;
+  /** Whether the system asks for a 24-hour clock; read once, on the first question. */
+  readonly uses24HourClock: () => Promise<boolean>;
   readonly workspace: string;
   readonly startedAt: number;
   readonly pages: PageConnections;
@@ -22,10 +25,17 @@ export interface AppFacadeOptions {
 }
 
 export function createAppFacade(options: AppFacadeOptions): AppFacade {
+  let clock: Promise<boolean> | undefined;
+  const uses24HourClock = () => {
+    clock ??= options.uses24HourClock().catch(() => false);
+    return clock;
+  };
   return checkedFacade(appArguments, badArgument, {
     describe: async () => ({
       name: APP_NAME,
       version: options.version,
+      buildDate: options.buildDate,
+      uses24HourClock: await uses24HourClock(),
       operatingSystem: operatingSystemName(),
       workspace: options.workspace,
       startedAt: options.startedAt,

@@ -16,7 +16,13 @@ describe('application core', () => {
       answering(async () => true),
     );
     const description = await page.api.app.describe();
-    expect(description).toMatchObject({ name: 'Penmoor', version: APP_VERSION, workspace: 'workspace-guest' });
+    expect(description).toMatchObject({
+      name: 'Penmoor',
+      version: APP_VERSION,
+      buildDate: '2026-12-15',
+      uses24HourClock: false,
+      workspace: 'workspace-guest',
+    });
     expect(['windows', 'linux', 'macos']).toContain(description.operatingSystem);
     await core.dispose();
   });

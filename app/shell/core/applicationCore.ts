@@ -120,6 +120,8 @@ export interface ApplicationCoreOptions {
   readonly entryArguments?: readonly string[];
   /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
   readonly backendUrl?: string;
+  /** The system's clock setting, from the host; without one times follow the language's format. */
+  readonly uses24HourClock?: () => Promise<boolean>;
   /** Where the program's own page is served: a link there is never opened, so no window of the program gets its session. */
   readonly pageOrigin?: string;
 }
@@ -261,6 +263,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const api: WorkspaceApi = {
     app: createAppFacade({
       version: APP_VERSION,
+      buildDate: programStart.updates.buildDate,
+      uses24HourClock: options.uses24HourClock ?? (async () => false),
       workspace,
       startedAt: Date.now(),
       pages,

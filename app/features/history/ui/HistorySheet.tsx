@@ -9,7 +9,7 @@ import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import type { ChapterVersion } from '../../../editor/chapterVersion';
 import { contentTextInserts } from '../../../editor/storedPlainText';
-import { historyRows, relativeVersionTime } from '../historyRows';
+import { historyRows } from '../historyRows';
 import { compareWords, hasWordChanges } from '../wordComparison';
 import { useHistoryActions } from './historyActions';
 import styles from './historySheet.module.css';
@@ -98,7 +98,7 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
           {rows.map((row) => {
             const id = row.version.id;
             const details = translate('history.versionSummary', {
-              date: relativeVersionTime(row.version.timestamp, now, translate),
+              date: actions.timeLabel(row.version, now),
               words: row.version.wordCount,
               chars: row.version.characterCount,
             });

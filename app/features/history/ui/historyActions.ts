@@ -5,6 +5,7 @@ import { promptForText } from '../../../common/ui/promptForText';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
 import type { ChapterVersion } from '../../../editor/chapterVersion';
 import { contentTextInserts } from '../../../editor/storedPlainText';
+import { useAppDescription } from '../../../frame/ui/appDescription';
 import { type HistoryRow, relativeVersionTime } from '../historyRows';
 import type { HistorySheetInputs } from './HistorySheet';
 import { openVersionComparison } from './VersionComparisonDialog';
@@ -74,7 +75,9 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
     cache.current.set(id, text);
     update((current) => ({ textCache: new Map(current.textCache).set(id, text) }));
   };
-  const timeLabel = (version: ChapterVersion) => relativeVersionTime(version.timestamp, Date.now(), translate);
+  const uses24HourClock = useAppDescription()?.uses24HourClock ?? false;
+  const timeLabel = (version: ChapterVersion, now = Date.now()) =>
+    relativeVersionTime(version.timestamp, now, translate, { uses24HourClock });
   const restoredMessage = (row: HistoryRow) => translate('history.restoredVersion', { number: row.number, date: timeLabel(row.version) });
 
   /** The version's text: its own content's, else loaded, the id marked loading meanwhile. A failure reaches the caller. */
@@ -186,5 +189,5 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
     }
   };
 
-  return { state, closeSheet, toggleVersionDiff, openVersionCompare, restoreVersionRow, saveNamedVersion };
+  return { state, timeLabel, closeSheet, toggleVersionDiff, openVersionCompare, restoreVersionRow, saveNamedVersion };
 }

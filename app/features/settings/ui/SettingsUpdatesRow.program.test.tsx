@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { APP_VERSION } from '../../../common/appVersion';
 import { operatingSystemName } from '../../../common/core/programIdentity';
 import { ApiProvider } from '../../../common/ui/apiContext';
 import { ToastOverlay } from '../../../common/ui/TopToast';
@@ -50,6 +51,11 @@ function renderRow() {
 const shown = (key: string) => document.querySelector(`[data-key="${key}"]`)?.textContent;
 
 describe('the settings updates row', () => {
+  it('names the version with the build date in parentheses', async () => {
+    renderRow();
+    await waitFor(() => expect(shown('settings-app-version')).toBe(`Version ${APP_VERSION} (2026-12-15)`));
+  });
+
   it.each([
     ['no manifest', undefined, 'No update available.'],
     // This build trusts no release key, so no manifest can pass.

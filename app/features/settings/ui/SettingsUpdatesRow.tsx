@@ -3,19 +3,21 @@ import { useApi, useLiveValue } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
+import { useAppDescription } from '../../../frame/ui/appDescription';
 import { useShellInputs } from '../../../frame/ui/shellInputs';
 import { initialUpdateControllerState } from '../../../frame/updateStates';
 import styles from './profileScreen.module.css';
 
 /**
- * The settings' update row: the check, its progress, and the restart into a verified update. A check the writer
- * started says how it ended: its failure, or that the program is up to date.
+ * The settings' update row: the program's version with its build date, the check, its progress, and the restart
+ * into a verified update. A check the writer started says how it ended: its failure, or that it is up to date.
  */
 export function SettingsUpdatesRow() {
   const api = useApi();
   const translate = useTranslate();
   const { updates } = useShellInputs();
   const { state } = useLiveValue(updates.view, initialUpdateControllerState);
+  const description = useAppDescription();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -65,6 +67,11 @@ export function SettingsUpdatesRow() {
   const message = state.kind === 'failed' ? state.message : state.kind === 'readyToInstall' ? state.error : undefined;
   return (
     <div className={styles.updatesRow} data-key="settings-updates-row">
+      {description ? (
+        <p className={styles.note} data-key="settings-app-version">
+          {translate('settings.versionAndBuildDate', { version: description.version, buildDate: description.buildDate })}
+        </p>
+      ) : null}
       {control}
       {message ? (
         <p className={styles.note} data-key="settings-updates-notice">
