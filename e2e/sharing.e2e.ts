@@ -88,6 +88,28 @@ async function selectText(page: Page, start: number, end: number): Promise<void>
   await page.mouse.up();
 }
 
+/**
+ * Waits for the shared picture (1200 by 500) and tells whether it lies inside the page's card and was decoded at
+ * the pixels its box spans, not at its own width, keeping its proportions.
+ */
+async function decodedPicture(page: Page) {
+  const picture = page.locator('[data-key="shared-image"][data-state="image"] canvas');
+  await picture.waitFor({ timeout: 30_000 });
+  await expect.poll(() => picture.evaluate((node) => (node as HTMLCanvasElement).width), { timeout: 15_000 }).toBeGreaterThan(0);
+  return picture.evaluate((node) => {
+    const canvas = node as HTMLCanvasElement;
+    const box = canvas.closest('[data-key="shared-image"]') as HTMLElement;
+    const card = canvas.closest('[data-key="shared-reading-page"]')?.getBoundingClientRect();
+    const shown = canvas.getBoundingClientRect();
+    const wanted = Math.min(1200, Math.ceil(box.clientWidth * window.devicePixelRatio));
+    return {
+      fitted: card !== undefined && shown.width > 0 && shown.left >= card.left && shown.right <= card.right,
+      decodedAtBox: wanted < 1200 && canvas.width === wanted,
+      proportional: Math.abs(canvas.height - (canvas.width * 500) / 1200) <= 1,
+    };
+  });
+}
+
 describe('sharing a chapter with a beta reader', () => {
   it('shares a synced chapter, copies its link, and a signed-out reader opens it, comments on a passage and sees it marked', async () => {
     const book = await api.manuscript.createBook({ title: 'Heatherfold', description: '', tags: [] }, false);
@@ -122,17 +144,7 @@ describe('sharing a chapter with a beta reader', () => {
     expect(await readerPage.locator('[data-key="reader-title"]').textContent()).toBe('Heatherfold');
     expect(await readerPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('wide');
     // The picture comes from the share through the reader's own program and fits the page.
-    const shownPicture = readerPage.locator('[data-key="shared-image"][data-state="image"] img');
-    await shownPicture.waitFor({ timeout: 30_000 });
-    await expect
-      .poll(
-        () =>
-          readerPage.evaluate(
-            `(() => { const image = document.querySelector('[data-key="shared-image"] img'); return image !== null && image.complete ? image.naturalWidth : 0; })()`,
-          ) as Promise<number>,
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+    expect(await decodedPicture(readerPage)).toEqual({ fitted: true, decodedAtBox: true, proportional: true });
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-wide.png` });
 
@@ -189,14 +201,7 @@ describe('sharing a chapter with a beta reader', () => {
     const narrowPage = await newPage(reader, `/s/${token}`, 'sharing-reader-narrow', narrow);
     await expect.poll(() => narrowPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await narrowPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('narrow');
-    const narrowPicture = narrowPage.locator('[data-key="shared-image"][data-state="image"] img');
-    await narrowPicture.waitFor({ timeout: 30_000 });
-    const fitted = await narrowPicture.evaluate((node) => {
-      const card = node.closest('[data-key="shared-reading-page"]')?.getBoundingClientRect();
-      const box = node.getBoundingClientRect();
-      return card !== undefined && box.width > 0 && box.left >= card.left && box.right <= card.right;
-    });
-    expect(fitted).toBe(true);
+    expect(await decodedPicture(narrowPage)).toEqual({ fitted: true, decodedAtBox: true, proportional: true });
     await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow.png` });
     await narrowPage.locator('[data-key="reader-toc-button"]').click();

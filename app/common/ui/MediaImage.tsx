@@ -3,6 +3,7 @@ import { glyphs } from '../iconGlyphs';
 import { translate } from '../l10n/translations';
 import { decodeWidth, type ImageSource, readImageSource, sniffedImageType } from '../mediaSource';
 import { useOptionalApi } from './apiContext';
+import { decodeBitmapAt } from './decodeBitmap';
 import { Icon } from './Icon';
 import { WithTooltip } from './WithTooltip';
 
@@ -55,14 +56,6 @@ async function blobOf(read: ImageSource, source: string, readBytes: ImageBytesRe
   }
 }
 
-/** Decodes at most `width` pixels wide, so a large picture shown small takes little memory. */
-async function decodeAt(blob: Blob, width: number): Promise<ImageBitmap> {
-  const full = await createImageBitmap(blob);
-  if (full.width <= width) return full;
-  full.close();
-  return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-}
-
 /** The media id whose arrival in the cache may make the picture drawable: its own, or any web picture's. */
 function arrivalMatches(read: ImageSource, mediaId: string): boolean {
   if (read.kind === 'media') return mediaId === read.mediaId;
@@ -107,7 +100,7 @@ export function MediaImage({ source, width, height, errorView, loadingView, fit 
       const blob = await blobOf(read, source, readBytes);
       if (blob === undefined) return { kind: 'failed' } as const;
       if (blob.type === 'image/svg+xml') return { kind: 'vector', address: URL.createObjectURL(blob) } as const;
-      return { kind: 'bitmap', bitmap: await decodeAt(blob, wanted) } as const;
+      return { kind: 'bitmap', bitmap: await decodeBitmapAt(blob, wanted, 'high') } as const;
     })()
       .catch(() => ({ kind: 'failed' }) as const)
       .then((result) => {

@@ -387,6 +387,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         const baseUrl = backend.client.baseUrl;
         return { baseUrl, tls: backend.transport.tlsFor(baseUrl), session: scope.read(accountSessionService), lifecycle };
       },
+      heldWebBytes: (address) => scope.read(mediaServiceService).resolveLocalBytes(address),
     }),
   };
   const handlers = serveFacades(api);

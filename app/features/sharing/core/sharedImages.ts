@@ -1,26 +1,25 @@
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { guardedFetch } from '../../../backend/core/guardedFetch';
+import { withoutMediaPrefix } from '../../media/mediaReferences';
 import { SHARED_IMAGE_MAX_BYTES } from '../shareImages';
+import { SharedMediaCache } from './sharedMediaCache';
 
-const TIMEOUT_MS = 30_000;
-const CACHE_ENTRIES = 64;
+const TIMEOUT_MS = 15_000;
 
-/** The process's shared pictures, by token and reference, so a chapter opened again shows them at once. */
-const cache = new Map<string, Uint8Array>();
+/** One per process, for every reader page: a picture of a share is fetched once while it stays here. */
+const sharedMedia = new SharedMediaCache();
 
-function remember(key: string, bytes: Uint8Array): Uint8Array {
-  cache.delete(key);
-  cache.set(key, bytes);
-  while (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
-  return bytes;
+export interface SharedImagePorts {
+  readonly client: BackendClient;
+  readonly signedIn: boolean;
+  /** What this device's media store already holds for a web address, if anything. */
+  readonly heldBytes: (address: string) => Promise<Uint8Array | undefined>;
 }
 
-async function fromShare(client: BackendClient, token: string, reference: string, signedIn: boolean): Promise<Uint8Array | null> {
-  const mediaId = reference.startsWith('media:') ? reference.slice('media:'.length) : reference;
-  const path = `/shared/${encodeURIComponent(token)}/media?${new URLSearchParams({ mediaId }).toString()}`;
+async function streamedBytes(client: BackendClient, path: string, signedIn: boolean): Promise<Uint8Array | null> {
   const response = await client.openStream(path, { authenticated: signedIn, signal: AbortSignal.timeout(TIMEOUT_MS) });
   const declared = Number(response.headers['content-length'] ?? '0');
-  if (response.status < 200 || response.status > 299 || declared > SHARED_IMAGE_MAX_BYTES) {
+  if (response.status !== 200 || declared > SHARED_IMAGE_MAX_BYTES) {
     response.body.destroy();
     return null;
   }
@@ -28,6 +27,7 @@ async function fromShare(client: BackendClient, token: string, reference: string
   let size = 0;
   for await (const chunk of response.body) {
     size += (chunk as Buffer).length;
+    // Past the limit the rest is never read: such a picture is refused whatever follows.
     if (size > SHARED_IMAGE_MAX_BYTES) {
       response.body.destroy();
       return null;
@@ -37,32 +37,33 @@ async function fromShare(client: BackendClient, token: string, reference: string
   return new Uint8Array(Buffer.concat(chunks));
 }
 
-async function fromDataAddress(reference: string): Promise<Uint8Array | null> {
-  const answer = await fetch(reference);
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  return bytes.length > SHARED_IMAGE_MAX_BYTES ? null : bytes;
+async function fromShare(ports: SharedImagePorts, token: string, reference: string): Promise<Uint8Array | null> {
+  const mediaId = withoutMediaPrefix(reference);
+  const key = `${token}:${mediaId}`;
+  const kept = sharedMedia.take(key);
+  if (kept !== undefined) return kept;
+  const path = `/shared/${encodeURIComponent(token)}/media?${new URLSearchParams({ mediaId }).toString()}`;
+  const bytes = await streamedBytes(ports.client, path, ports.signedIn);
+  if (bytes !== null && bytes.length > 0) sharedMedia.store(key, bytes);
+  return bytes;
+}
+
+async function fromWeb(ports: SharedImagePorts, address: string): Promise<Uint8Array | null> {
+  const held = await ports.heldBytes(address);
+  if (held !== undefined && held.length > 0) return held;
+  const answer = await guardedFetch(address, { maxBytes: SHARED_IMAGE_MAX_BYTES, timeoutMs: TIMEOUT_MS });
+  return answer.status === 200 ? answer.bytes : null;
 }
 
 /**
- * A picture of a shared chapter: an uploaded "local:" picture from the share, a "data:image/" address, or a web
- * address through the guarded fetcher (never a loopback, private or link-local one); null when it cannot be shown.
+ * A picture of a shared chapter: a web address through the guarded fetcher (never a loopback, private or
+ * link-local one), else a media reference fetched under the share; null when it cannot be shown. Data addresses
+ * never reach the core: the page decodes them itself.
  */
-export async function sharedImageBytes(
-  client: BackendClient,
-  token: string,
-  reference: string,
-  signedIn: boolean,
-): Promise<Uint8Array | null> {
-  const key = `${token}\u0000${reference}`;
-  const kept = cache.get(key);
-  if (kept !== undefined) return remember(key, kept);
+export async function sharedImageBytes(ports: SharedImagePorts, token: string, reference: string): Promise<Uint8Array | null> {
   try {
-    let bytes: Uint8Array | null;
-    if (reference.startsWith('data:image/')) bytes = await fromDataAddress(reference);
-    else if (/^https?:\/\//i.test(reference))
-      bytes = (await guardedFetch(reference, { maxBytes: SHARED_IMAGE_MAX_BYTES, timeoutMs: TIMEOUT_MS })).bytes;
-    else bytes = await fromShare(client, token, reference, signedIn);
-    return bytes === null ? null : remember(key, bytes);
+    const bytes = reference.startsWith('https://') ? await fromWeb(ports, reference) : await fromShare(ports, token, reference);
+    return bytes === null || bytes.length === 0 || bytes.length > SHARED_IMAGE_MAX_BYTES ? null : bytes;
   } catch {
     return null;
   }

@@ -36,6 +36,8 @@ export interface SharingFacadePorts {
   readonly flushChapters: () => Promise<void>;
   /** What the readers' live channel needs of the program. */
   readonly live: () => SharedLivePorts;
+  /** What this device's media store already holds for a web address. */
+  readonly heldWebBytes: (address: string) => Promise<Uint8Array | undefined>;
 }
 
 /** A failed sharing step as the page is told of it: the message key, never the request's path (it holds the token). */
@@ -201,7 +203,8 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
       const user = ports.session().state.user;
       return { id: user?.id ?? null, displayName: user?.displayName ?? null, email: user?.email ?? null };
     },
-    sharedImage: (token, reference) => sharedImageBytes(client(), token, reference, signedIn()),
+    sharedImage: (token, reference) =>
+      sharedImageBytes({ client: client(), signedIn: signedIn(), heldBytes: ports.heldWebBytes }, token, reference),
     ownerFeedback: (chapterId, shareId, offset) => guarded(() => ownerFeedbackPage(ports.service(), chapterId, shareId, offset)),
     decideFeedback: (decision) => guarded(() => sendOwnerDecision(ports.service(), decision, ports.flushChapters)),
     pendingResolveJobs$: () => pendingResolveJobs(ports.service()),

@@ -56,6 +56,7 @@ async function device(standIn: StandIn, email: string | undefined) {
     flushChapters: async () => {},
     // A page in front follows the share.
     live: () => ({ baseUrl: standIn.baseUrl, tls: undefined, session: start.account, lifecycle: inFront }),
+    heldWebBytes: (address) => scope.read(mediaServiceService).resolveLocalBytes(address),
   });
   return { start, scope, database, service, facade, manuscript: createManuscriptFacade(() => scope) };
 }
@@ -567,6 +568,58 @@ describe('sharing jobs on the account queue', () => {
   });
 });
 
+describe("a reader's pictures", () => {
+  it('fetches a picture of a share once per token, whether named with "media:" or not, and refuses one past 6 MiB', async () => {
+    const standIn = await sharingStandIn();
+    const reader = await device(standIn, undefined);
+    const media = (token: string, id: string) => `/shared/${token}/media?mediaId=${id}`;
+    const largest = new Uint8Array(6_291_456).fill(7);
+    for (const [token, id, body] of [
+      ['pic-a', 'm1', PNG],
+      ['pic-b', 'm1', PNG],
+      ['pic-a', 'big', largest],
+      ['pic-a', 'bigger', new Uint8Array(6_291_457)],
+    ] as const) {
+      standIn.script('GET', media(token, id), { body, times: 'always', headers: { 'content-type': 'image/png' } });
+    }
+    const fetched = (path: string) => standIn.requests().filter((request) => request.path === path).length;
+
+    for (const [token, reference, expected] of [
+      ['pic-a', 'm1', PNG],
+      ['pic-a', 'media:m1', PNG],
+      ['pic-a', 'm1', PNG],
+      ['pic-b', 'media:m1', PNG],
+      ['pic-a', 'big', largest],
+      ['pic-a', 'big', largest],
+      ['pic-a', 'bigger', null],
+      ['pic-a', 'bigger', null],
+      ['pic-a', 'missing', null],
+    ] as const) {
+      const shown = await reader.facade.sharedImage(token, reference);
+      // Compared as buffers: an element-wise comparison of 6 MiB takes far too long.
+      expect(shown === null ? null : Buffer.from(shown).equals(Buffer.from(expected ?? [])), `${token} ${reference}`).toBe(
+        expected === null ? null : true,
+      );
+    }
+    expect([media('pic-a', 'm1'), media('pic-b', 'm1'), media('pic-a', 'big'), media('pic-a', 'bigger')].map(fetched)).toEqual([
+      1, 1, 1, 2,
+    ]);
+    expect(standIn.requests().find((request) => request.path === media('pic-a', 'm1'))?.headers.authorization).toBeUndefined();
+  });
+
+  it('shows a web picture this device already holds without fetching, and never fetches one from a loopback address', async () => {
+    const standIn = await sharingStandIn();
+    const reader = await device(standIn, undefined);
+    const held = 'https://pictures.example.com/moor.png';
+    await reader.scope.read(mediaServiceService).storeBytes(held, PNG, 'image/png');
+    const before = standIn.requests().length;
+    expect(await reader.facade.sharedImage('pic-c', held)).toEqual(PNG);
+    const loopback = `${standIn.baseUrl.replace('http:', 'https:')}/media/x.png`;
+    expect(await reader.facade.sharedImage('pic-c', loopback)).toBeNull();
+    expect(standIn.requests().length).toBe(before);
+  });
+});
+
 describe('the readers live channel', () => {
   it("tells a signed-in reader of the writer's decision at once, and a signed-out reader opens no channel", async () => {
     const standIn = await sharingStandIn();
@@ -609,6 +662,7 @@ describe('the readers live channel', () => {
       session: () => account,
       flushChapters: async () => {},
       live: () => ({ baseUrl: standIn.baseUrl, tls: undefined, session, lifecycle: inFront }),
+      heldWebBytes: (address) => reader.scope.read(mediaServiceService).resolveLocalBytes(address),
     });
     vi.useFakeTimers({ toFake: ['Date'] });
     onTestFinished(() => {

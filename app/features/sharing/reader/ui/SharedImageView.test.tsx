@@ -51,7 +51,6 @@ describe("the pictures of a reader's chapter", () => {
     expect(asked).toEqual(['tok-1 local:abc']);
     answer(png);
     await waitFor(() => expect(pictures()[0]?.dataset.state).toBe('image'));
-    expect(pictures()[0]?.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
   });
 
   it.each<[string, SharedImageLoader]>([
