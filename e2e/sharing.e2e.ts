@@ -93,21 +93,21 @@ async function selectText(page: Page, start: number, end: number): Promise<void>
  * the pixels its box spans, not at its own width, keeping its proportions.
  */
 async function decodedPicture(page: Page) {
-  const picture = page.locator('[data-key="shared-image"][data-state="image"] canvas');
-  await picture.waitFor({ timeout: 30_000 });
-  await expect.poll(() => picture.evaluate((node) => (node as HTMLCanvasElement).width), { timeout: 15_000 }).toBeGreaterThan(0);
-  return picture.evaluate((node) => {
-    const canvas = node as HTMLCanvasElement;
-    const box = canvas.closest('[data-key="shared-image"]') as HTMLElement;
-    const card = canvas.closest('[data-key="shared-reading-page"]')?.getBoundingClientRect();
+  const picture = '[data-key="shared-image"][data-state="image"] canvas';
+  await page.locator(picture).waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(`document.querySelector('${picture}').width`), { timeout: 15_000 }).toBeGreaterThan(0);
+  return page.evaluate(`(() => {
+    const canvas = document.querySelector('${picture}');
+    const box = canvas.closest('[data-key="shared-image"]');
+    const card = canvas.closest('[data-key="shared-reading-page"]').getBoundingClientRect();
     const shown = canvas.getBoundingClientRect();
     const wanted = Math.min(1200, Math.ceil(box.clientWidth * window.devicePixelRatio));
     return {
-      fitted: card !== undefined && shown.width > 0 && shown.left >= card.left && shown.right <= card.right,
+      fitted: shown.width > 0 && shown.left >= card.left && shown.right <= card.right,
       decodedAtBox: wanted < 1200 && canvas.width === wanted,
       proportional: Math.abs(canvas.height - (canvas.width * 500) / 1200) <= 1,
     };
-  });
+  })()`);
 }
 
 describe('sharing a chapter with a beta reader', () => {
