@@ -49,10 +49,10 @@ export class FeedbackPanelModel {
     void this.load();
   }
 
-  /** The host asked for a reload (its counter changed). */
-  reload(): void {
+  /** A reload the host or a block asked for: a load already on its way is dropped. */
+  reload(): Promise<void> {
     this.listGeneration += 1;
-    void this.load();
+    return this.load();
   }
 
   /** A local change or a server's copy of one item: it replaces the item of its id. */
@@ -61,6 +61,14 @@ export class FeedbackPanelModel {
     this.listGeneration += 1;
     const items = this.snapshot.items.map((each) => (each.id === item.id ? item : each));
     this.set({ items });
+    this.onItemsChanged?.(items);
+  }
+
+  /** A change of the list itself (an item gone or added): a load begun before it is dropped. */
+  private changeList(items: readonly FeedbackItem[], hiddenIds: ReadonlySet<string> = this.snapshot.hiddenIds): void {
+    if (!this.alive()) return;
+    this.listGeneration += 1;
+    this.set({ items, hiddenIds });
     this.onItemsChanged?.(items);
   }
 
@@ -84,6 +92,60 @@ export class FeedbackPanelModel {
       return error;
     } finally {
       this.pendingOperations = Math.max(0, this.pendingOperations - 1);
+    }
+  }
+
+  /** An edit of an item or of one of its replies: shown at once and not counted; a failure puts the item back. */
+  async edited(before: FeedbackItem, changed: FeedbackItem, send: () => Promise<JsonObject>): Promise<unknown> {
+    this.replaceItem(changed);
+    try {
+      this.applyServerItem(await send());
+      return undefined;
+    } catch (error) {
+      this.replaceItem(before);
+      return error;
+    }
+  }
+
+  /**
+   * A deleted item: gone at once and kept hidden while the backend still lists it; a failure brings it back in its
+   * old place among the items as they are then, so changes made meanwhile stay.
+   */
+  async deleted(item: FeedbackItem, send: () => Promise<JsonObject>): Promise<unknown> {
+    const place = this.snapshot.items.findIndex((each) => each.id === item.id);
+    this.changeList(
+      this.snapshot.items.filter((each) => each.id !== item.id),
+      new Set([...this.snapshot.hiddenIds, item.id]),
+    );
+    this.pendingOperations += 1;
+    try {
+      await send();
+      return undefined;
+    } catch (error) {
+      const hiddenIds = new Set(this.snapshot.hiddenIds);
+      hiddenIds.delete(item.id);
+      const items = [...this.snapshot.items];
+      if (place >= 0) items.splice(Math.min(place, items.length), 0, item);
+      this.changeList(items, hiddenIds);
+      return error;
+    } finally {
+      this.pendingOperations = Math.max(0, this.pendingOperations - 1);
+    }
+  }
+
+  /** A new comment: first in the list at once, replaced by the backend's copy, gone again when it is refused. */
+  async commented(provisional: FeedbackItem, send: () => Promise<JsonObject>): Promise<unknown> {
+    this.changeList([provisional, ...this.snapshot.items]);
+    try {
+      const answer = await send();
+      if (isJsonObject(answer.feedback)) {
+        const item = FeedbackItem.fromServer(answer.feedback);
+        this.changeList(this.snapshot.items.map((each) => (each.id === provisional.id ? item : each)));
+      }
+      return undefined;
+    } catch (error) {
+      this.changeList(this.snapshot.items.filter((each) => each.id !== provisional.id));
+      return error;
     }
   }
 

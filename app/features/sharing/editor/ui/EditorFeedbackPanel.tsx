@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Icon } from '../../../../common/ui/Icon';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { shareFeedbackRequests } from '../../feedback/feedbackRequests';
 import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
 import type { FeedbackItem } from '../../feedbackItem';
 import type { ShareSummary } from '../../shareRecord';
@@ -36,6 +37,7 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
   }, [sharing]);
   const shareId = selected?.id;
   const token = selected?.token ?? '';
+  const requests = useMemo(() => shareFeedbackRequests(sharing, token), [sharing, token]);
   const pages = useMemo(() => (offset: number) => sharing.ownerFeedback(chapterId, shareId ?? null, offset), [sharing, chapterId, shareId]);
   if (selected === undefined) return null;
   return (
@@ -81,8 +83,9 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
           initialSelectedId={props.focusItemId}
           onSelect={props.onSelect}
           author={props.author}
-          sendReply={(feedbackId, body) => sharing.replyToFeedback(token, feedbackId, body)}
-          sendReaction={(feedbackId, body) => sharing.reactToFeedback(token, feedbackId, body)}
+          chapterId={chapterId}
+          requests={requests}
+          allowAddComment
           onDecision={(item, decision) => props.onDecision(item, decision, selected)}
           pendingDecisions={pending}
           filter={props.filter}

@@ -1,11 +1,13 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { ReactNode } from 'react';
+import type { JsonObject } from '../../../../common/jsonValue';
 import { useOverlay } from '../../../../common/ui/ComponentThemeScope';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import menuStyles from '../../../../common/ui/menu.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import type { FeedbackItem } from '../../feedbackItem';
+import { type FeedbackMenuAction, feedbackMenuEntries } from '../feedbackMenus';
 import { nameInitials, relativeTime } from '../relativeTime';
 import styles from './FeedbackPanel.module.css';
 
@@ -24,6 +26,8 @@ export interface FeedbackCardProps {
   readonly onReply: () => void;
   /** The inline reply field, when it is open under this card. */
   readonly replyField: ReactNode;
+  /** An entry of the card's options menu, or of one reply's (`reply`). */
+  readonly onMenu: (action: FeedbackMenuAction, reply: JsonObject | undefined) => void;
   /** The owner's decision; present only in the owner's panel. */
   readonly onDecision?: ((decision: 'accepted' | 'dismissed') => void) | undefined;
 }
@@ -77,6 +81,51 @@ function ReactionRow({ item, userId, onReact }: { item: FeedbackItem; userId: st
         </DropdownMenu.Portal>
       </DropdownMenu.Root>
     </>
+  );
+}
+
+function OptionsButton(props: {
+  dataKey: string;
+  tooltipKey: string;
+  target: 'comment' | 'reply';
+  authorId: string;
+  open: boolean;
+  userId: string | undefined;
+  onChoose: (action: FeedbackMenuAction) => void;
+}) {
+  const translate = useTranslate();
+  const overlay = useOverlay();
+  const entries = feedbackMenuEntries({ target: props.target, authorId: props.authorId, open: props.open, userId: props.userId });
+  return (
+    <DropdownMenu.Root>
+      <DropdownMenu.Trigger asChild>
+        <button
+          type="button"
+          className={styles.optionsButton}
+          data-key={props.dataKey}
+          title={translate(props.tooltipKey)}
+          aria-label={translate(props.tooltipKey)}
+          onClick={(event) => event.stopPropagation()}
+        >
+          <Icon glyph={0xf142} size={14} />
+        </button>
+      </DropdownMenu.Trigger>
+      <DropdownMenu.Portal container={overlay}>
+        <DropdownMenu.Content className={menuStyles.menu} align="end" sideOffset={4}>
+          {entries.map((entry) => (
+            <DropdownMenu.Item
+              key={entry.action}
+              className={menuStyles.item}
+              data-key={`feedback-menu-${entry.action}`}
+              onClick={(event) => event.stopPropagation()}
+              onSelect={() => props.onChoose(entry.action)}
+            >
+              {translate(entry.labelKey)}
+            </DropdownMenu.Item>
+          ))}
+        </DropdownMenu.Content>
+      </DropdownMenu.Portal>
+    </DropdownMenu.Root>
   );
 }
 
@@ -159,6 +208,15 @@ export function FeedbackCard(props: FeedbackCardProps) {
             )}
           </span>
         )}
+        <OptionsButton
+          dataKey={`feedback-actions-${item.id}`}
+          tooltipKey="feedback.commentOptions"
+          target="comment"
+          authorId={item.authorId}
+          open={open}
+          userId={props.userId}
+          onChoose={(action) => props.onMenu(action, undefined)}
+        />
       </div>
       {quote !== '' && (
         <button
@@ -209,13 +267,24 @@ export function FeedbackCard(props: FeedbackCardProps) {
           <span className={styles.avatarSmall} aria-hidden="true">
             {nameInitials(typeof reply.displayName === 'string' ? reply.displayName : '')}
           </span>
-          <div>
+          <div className={styles.replyBody}>
             <div className={styles.nameLine}>
               <span className={styles.name}>{typeof reply.displayName === 'string' ? reply.displayName : ''}</span>
               <span className={styles.time}>{relativeTime(reply.createdAt, props.now, translate)}</span>
             </div>
             <p className={styles.text}>{typeof reply.text === 'string' ? reply.text : ''}</p>
           </div>
+          {typeof reply.id === 'string' && (
+            <OptionsButton
+              dataKey={`reply-actions-${reply.id}`}
+              tooltipKey="feedback.replyOptions"
+              target="reply"
+              authorId={typeof reply.authorId === 'string' ? reply.authorId : ''}
+              open={open}
+              userId={props.userId}
+              onChoose={(action) => props.onMenu(action, reply)}
+            />
+          )}
         </div>
       ))}
       {props.onDecision !== undefined && open ? (

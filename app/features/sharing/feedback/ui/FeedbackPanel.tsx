@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../../../../common/jsonValue';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
@@ -13,12 +12,16 @@ import type { ReaderAuthor } from '../../sharingApi';
 import { sharingErrorKey } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
 import { type FeedbackPages, FeedbackPanelModel, type FeedbackPanelSnapshot } from '../feedbackPanelModel';
+import type { FeedbackRequests } from '../feedbackRequests';
 import { FeedbackCard } from './FeedbackCard';
 import styles from './FeedbackPanel.module.css';
+import { addChapterComment, type FeedbackActionContext, runMenuAction, showBlockedUsers } from './feedbackActions';
 
 export interface FeedbackPanelProps {
   /** Where the list comes from; a new value (another token or chapter) empties the list and loads again. */
   readonly pages: FeedbackPages;
+  /** The chapter whose feedback is listed. */
+  readonly chapterId: string;
   readonly refreshKey: number;
   readonly extraItems: readonly FeedbackItem[];
   readonly pausePolling: boolean;
@@ -27,8 +30,10 @@ export interface FeedbackPanelProps {
   readonly onItemsChanged?: (items: readonly FeedbackItem[]) => void;
   /** The signed-in user, or none; replies and reactions are made in their name (or "local"). */
   readonly author: ReaderAuthor | undefined;
-  readonly sendReply: (feedbackId: string, body: { readonly mutationId: string; readonly text: string }) => Promise<JsonObject>;
-  readonly sendReaction: (feedbackId: string, body: { readonly mutationId: string; readonly emoji: string }) => Promise<JsonObject>;
+  /** The share's requests: replies, reactions, edits, deletions, reports and blocks. */
+  readonly requests: FeedbackRequests;
+  /** Offers "Add comment" in the header, in a reader's panel only. */
+  readonly allowAddComment?: boolean | undefined;
   /** The owner's decision on an item: given, the panel is the owner's, with Approve and Reject on open items. */
   readonly onDecision?: ((item: FeedbackItem, decision: 'accepted' | 'dismissed') => Promise<void>) | undefined;
   /** The owner's decisions still on their way, as job states by item id. */
@@ -91,7 +96,9 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   };
   const react = (item: FeedbackItem, emoji: string) =>
     void model
-      .counted(item, toggleReaction(item, emoji, userId), () => props.sendReaction(item.id, { mutationId: crypto.randomUUID(), emoji }))
+      .counted(item, toggleReaction(item, emoji, userId), () =>
+        latest.current.requests.react(item.id, { mutationId: crypto.randomUUID(), emoji }),
+      )
       .then(tell);
   const reply = (item: FeedbackItem, text: string) => {
     setReplyTargetId(undefined);
@@ -104,9 +111,24 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
       createdAt: new Date().toISOString(),
     };
     void model
-      .counted(item, item.with('replies', [...item.replies, added]), () => props.sendReply(item.id, { mutationId, text: text.trim() }))
+      .counted(item, item.with('replies', [...item.replies, added]), () =>
+        latest.current.requests.reply(item.id, { mutationId, text: text.trim() }),
+      )
       .then(tell);
   };
+  const actions = (): FeedbackActionContext => ({
+    model,
+    requests: latest.current.requests,
+    chapterId: latest.current.chapterId,
+    author: latest.current.author,
+    translate,
+    alive: () => mounted.current,
+    tell,
+    notify: (key) => {
+      if (mounted.current) showToast(translate(key));
+    },
+    showOpenItems: () => setShowHistory(false),
+  });
   // The model lives as long as the panel; a new source retargets it below.
   const [model] = useState(
     () =>
@@ -130,7 +152,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   useEffect(() => {
     if (firstKey.current === props.refreshKey) return;
     firstKey.current = props.refreshKey;
-    model.reload();
+    void model.reload();
   }, [model, props.refreshKey]);
   useEffect(() => setSelectedId(props.initialSelectedId), [props.initialSelectedId]);
   useEffect(() => {
@@ -164,6 +186,18 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
     <section className={styles.panel} data-key="feedback-panel">
       <header className={styles.header}>
         <h2 className={styles.title}>{translate('feedback.comments')}</h2>
+        {userId !== undefined && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            data-key="feedback-blocked-users"
+            title={translate('feedback.blockedUsers')}
+            aria-label={translate('feedback.blockedUsers')}
+            onClick={() => void showBlockedUsers(actions())}
+          >
+            <Icon glyph={0xf05e} size={14} />
+          </button>
+        )}
         {selectedId === undefined ? (
           <button
             type="button"
@@ -186,6 +220,18 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
             <Icon glyph={0xf03a} size={14} />
           </button>
         )}
+        {onDecision === undefined && props.allowAddComment === true && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            data-key="feedback-add-comment"
+            title={translate('feedback.addComment')}
+            aria-label={translate('feedback.addComment')}
+            onClick={() => addChapterComment(actions())}
+          >
+            <Icon glyph={0xf27a} regular size={14} />
+          </button>
+        )}
       </header>
       {state.loading && <LoadingPlaceholder />}
       {state.loadError !== undefined && <p className={styles.loadError}>{translate(state.loadError)}</p>}
@@ -203,6 +249,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
               onPassage={() => latest.current.onSelect(item)}
               userId={userId}
               onReact={(emoji) => react(item, emoji)}
+              onMenu={(action, reply) => runMenuAction(actions(), item, action, reply)}
               onReply={() => setReplyTargetId((open) => (open === item.id ? undefined : item.id))}
               replyField={
                 replyTargetId === item.id ? (

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../common/jsonValue';
 import type { FeedbackItem } from '../../feedbackItem';
+import type { FeedbackRequests } from '../feedbackRequests';
 import { FeedbackPanel, type FeedbackPanelProps } from './FeedbackPanel';
 
 afterEach(() => cleanup());
@@ -26,6 +27,18 @@ function item(values: JsonObject): JsonObject {
   };
 }
 
+const quietRequests: FeedbackRequests = {
+  reply: async () => ({}),
+  react: async () => ({}),
+  edit: async () => ({}),
+  delete: async () => ({}),
+  addComment: async () => ({}),
+  report: async () => {},
+  block: async () => {},
+  blocks: async () => [],
+  unblock: async () => {},
+};
+
 function panel(items: JsonObject[], extra: Partial<FeedbackPanelProps> = {}) {
   let loads = 0;
   const props: FeedbackPanelProps = {
@@ -39,8 +52,8 @@ function panel(items: JsonObject[], extra: Partial<FeedbackPanelProps> = {}) {
     initialSelectedId: undefined,
     onSelect: () => {},
     author: undefined,
-    sendReply: async () => ({}),
-    sendReaction: async () => ({}),
+    chapterId: 'c1',
+    requests: quietRequests,
     ...extra,
   };
   const view = render(<FeedbackPanel {...props} />);

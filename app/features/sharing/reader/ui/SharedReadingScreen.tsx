@@ -18,6 +18,7 @@ import { browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '.
 import { selectAndReveal } from '../../../../editor/ui/searchReveal';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
+import { shareFeedbackRequests } from '../../feedback/feedbackRequests';
 import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
 import { documentOperations, type FeedbackItem, isVisibleToReader, plainTextOf } from '../../feedbackItem';
 import { isUsableShareToken } from '../../readerOperations';
@@ -153,6 +154,8 @@ function SharedReader({ token }: { token: string }) {
     [api, token, chapterId],
   );
 
+  const feedbackRequests = useMemo(() => shareFeedbackRequests(api.sharing, token), [api, token]);
+
   const feedbackPanel = (withItemsChanged: boolean) =>
     feedbackPages === undefined ? null : (
       <FeedbackPanel
@@ -164,8 +167,9 @@ function SharedReader({ token }: { token: string }) {
         onSelect={focusFeedbackItem}
         {...(withItemsChanged ? { onItemsChanged: applyPanelItems } : {})}
         author={author}
-        sendReply={(feedbackId, body) => api.sharing.replyToFeedback(token, feedbackId, body)}
-        sendReaction={(feedbackId, body) => api.sharing.reactToFeedback(token, feedbackId, body)}
+        chapterId={chapterId ?? ''}
+        requests={feedbackRequests}
+        allowAddComment={false}
       />
     );
 
