@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+let parts: ProgramWithBook;
+
+beforeAll(async () => {
+  parts = await startProgramWithBook('Heron Bay');
+});
+
+afterAll(async () => {
+  await stopProgramWithBook(parts);
+});
+
+async function chapterWith(title: string, text: string): Promise<{ id: string; location: string }> {
+  const { api, book } = parts;
+  const made = await api.manuscript.createChapter(book.id, '', title);
+  const stored = await api.manuscript.getChapter(made.id);
+  if (stored === null) throw new Error('The chapter was not stored');
+  await api.manuscript.saveChapter({
+    model: { ...stored, contentDelta: JSON.stringify([{ insert: text }]), wordCount: 6 },
+    baseContent: stored.contentDelta,
+  });
+  return { id: made.id, location: `/heron-bay/${title.toLowerCase()}` };
+}
+
+const count = (page: Page, selector: string) => page.locator(selector).count();
+const text = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
+
+async function openPanel(page: Page): Promise<void> {
+  await expect.poll(() => count(page, '[data-key="top-bar-actions-toggle"], [data-key="editor-extra-features"]')).toBeGreaterThan(0);
+  if ((await count(page, '[data-key="top-bar-actions-toggle"]')) > 0) await page.locator('[data-key="top-bar-actions-toggle"]').click();
+  if ((await count(page, '[data-key="editor-extra-action-grammar_check"]')) > 0) {
+    await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
+  } else {
+    await page.locator('[data-key="editor-extra-features-menu"]').click();
+    await page.locator('[data-key="editor-extra-menu-grammar_check"]').click();
+  }
+  await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
+}
+
+function grammar() {
+  const standIn = parts.program.standIn;
+  if (standIn === undefined) throw new Error('No stand-in');
+  return standIn.grammar;
+}
+
+describe('the automatic deep check', () => {
+  it('says the service is out of reach, then checks a chapter on its own and sends its findings on leaving', async () => {
+    // A service that cannot serve: the panel says the instant check alone is on, and no check goes.
+    grammar().readinessWhileCold = 'unavailable';
+    const offline = await chapterWith('Reeds', 'The reeds had alot of wind.\n');
+    const narrow = await parts.browser.newPage({ viewport: { width: 390, height: 844 } });
+    screenshotOnFailure(narrow, 'grammar-automatic-offline');
+    await openLocation(narrow, parts.program, offline.location);
+    await expect.poll(() => count(narrow, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await openPanel(narrow);
+    await expect.poll(() => text(narrow, 'grammar-subtitle'), { timeout: 15_000 }).toContain('Offline · Instant check active');
+    expect(grammar().checks.filter((check) => String(check.text).includes('reeds'))).toEqual([]);
+    await narrow.screenshot({ path: `${parts.program.home}/grammar-automatic-offline-narrow.png` });
+    await narrow.close();
+
+    // The service starts: opening a chapter warms it, and once the first instant pass is done the deep check runs.
+    grammar().readinessWhileCold = 'warming';
+    const chapter = await chapterWith('Marsh', 'The marsh had alot of birds.\n');
+    const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'grammar-automatic');
+    await openLocation(page, parts.program, chapter.location);
+    await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => grammar().checks.filter((check) => String(check.text).includes('marsh')).length, { timeout: 30_000 }).toBe(1);
+    await openPanel(page);
+    await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:14:4"]'), { timeout: 15_000 }).toBe(1);
+    expect(await text(page, 'grammar-subtitle')).toContain('Instant check · Deep check (en-US)');
+    await page.screenshot({ path: `${parts.program.home}/grammar-automatic-wide.png` });
+
+    // Leaving the chapter sends its findings once, with the deep check's end as its check time.
+    await page.locator('[data-key="grammar-panel-close"]').click();
+    await page.locator('[data-key="editor-back-button"]').click();
+    await expect.poll(() => grammar().statePuts.filter((put) => put.chapterId === chapter.id).length, { timeout: 15_000 }).toBe(1);
+    const body = grammar().statePuts.find((put) => put.chapterId === chapter.id)?.body ?? {};
+    expect((body.issues as { id: string }[]).map((issue) => issue.id)).toContain('ALOT:14:4');
+    expect([typeof body.checkedAt, body.detectedLanguage, 'dirty' in body]).toEqual(['number', 'en-US', false]);
+    expect(Number(body.checkedAt)).toBeLessThanOrEqual(Number(body.updatedAt));
+    await page.close();
+  });
+});
