@@ -1,7 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { worldMapTools } from '../app/data/worldMapDocument';
 import { terrainSwatches } from '../app/features/maps/mapTools';
+import { saveBaseOf, worldMapSaveOf } from '../app/features/maps/worldMapSave';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   openLocation,
@@ -192,5 +194,71 @@ describe('a world map in the browser', () => {
     await page.waitForTimeout(100);
     await page.close();
     await expect.poll(async () => (await stored(created.id)).strokes.length, { timeout: 15_000 }).toBe(1);
+  });
+
+  it('draws a card without a picture from the map, and shows each terrain brush by its icon', async () => {
+    const created = await api.planning.createWorldMap(bookId, { title: 'Drawn', category: '', description: '' }, 5);
+    const map = await stored(created.id);
+    // A wide desert stroke across the top and a magenta pin in the middle, saved without any thumbnail.
+    const desert = { id: 's_desert', tool: 'desert' as const, radius: 'large', points: [50, 150, 950, 150] };
+    const pin = {
+      id: 'pin_mid',
+      x: 500,
+      y: 500,
+      name: 'Mid',
+      kind: 'city' as const,
+      notes: '',
+      colorValue: 0xffff00ff,
+      linkedBibleEntryId: null,
+    };
+    await api.maps.saveWorldMap(worldMapSaveOf(created.id, saveBaseOf(map), { ...map, strokes: [desert], pins: [pin] }));
+
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'map-card-preview');
+    await openLocation(page, program, '/sea-story');
+    await page.locator('[data-key="contents-tab-maps"]').click();
+    const preview = page.locator(`[data-key="world-map-preview-${created.id}"]`);
+    const colourAt = (x: number, y: number) =>
+      preview.evaluate(
+        (element, [atX, atY]) => {
+          type Canvas = {
+            width: number;
+            height: number;
+            getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+          };
+          const canvas = element as unknown as Canvas;
+          const data = canvas.getContext('2d')?.getImageData(Math.round(canvas.width * atX), Math.round(canvas.height * atY), 1, 1).data;
+          return [0, 1, 2].map((i) => data?.[i] ?? 0);
+        },
+        [x, y] as const,
+      );
+    // The pin's disc is a few pixels wide on a small card: about magenta at its centre.
+    const magenta = ([r, g, b]: number[]) => (r as number) > 200 && (g as number) < 90 && (b as number) > 200;
+    await expect.poll(async () => magenta(await colourAt(0.5, 0.5)), { timeout: 15_000 }).toBe(true);
+    // The stroke's sand over whatever lies below it: red above green above blue, and bright.
+    const [red, green, blue] = await colourAt(0.5, 0.15);
+    expect(red).toBeGreaterThan(170);
+    expect(red).toBeGreaterThan(green as number);
+    expect(green).toBeGreaterThan(blue as number);
+    await shot(page, 'maps-tab-drawn-preview');
+
+    await openMap(page, created.id);
+    await page.locator('[data-key="map-terrain-dropdown"]').click();
+    const opaque = (tool: string) =>
+      page.locator(`[data-key="map-terrain-list"] [data-key="map-terrain-icon-${tool}"]`).evaluate((element) => {
+        type Canvas = {
+          width: number;
+          height: number;
+          getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+        };
+        const canvas = element as unknown as Canvas;
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let count = 0;
+        for (let at = 3; at < data.length; at += 4) if ((data[at] as number) > 0) count += 1;
+        return count;
+      });
+    for (const tool of worldMapTools) expect(await opaque(tool)).toBeGreaterThan(20);
+    await shot(page, 'map-terrain-list-icons');
+    await page.close();
   });
 });

@@ -11,6 +11,7 @@ import {
   wholeNumber,
 } from '../../common/argumentSchemas';
 import { type WorldMapParamKey, worldMapParamLimits, worldMapPinKinds, worldMapTools } from '../../data/worldMapDocument';
+import type { MapPreview } from './mapPreview';
 import type { EditedMap, MapSaveResult, WorldMapSave } from './worldMapSave';
 
 /** The world maps of the open workspace: one live map per id, its saves, the staging of unsaved edits, thumbnails. */
@@ -23,6 +24,8 @@ export type MapsFacade = {
   storeMapThumbnail(mapId: string, png: Uint8Array): Promise<void>;
   /** The stored thumbnail's bytes, none when the map has none. */
   mapThumbnail(mapId: string): Promise<Uint8Array | null>;
+  /** What a card without a picture draws of the map; none when the map is gone. */
+  mapPreview(mapId: string): Promise<MapPreview | null>;
 };
 
 /** Limits of one save as the page may send it. */
@@ -94,4 +97,5 @@ export const mapsArguments = facadeArguments<MapsFacade>()({
   stageWorldMap: v.tuple([saveSchema]),
   storeMapThumbnail: v.tuple([entityId, pngSchema]),
   mapThumbnail: v.tuple([entityId]),
+  mapPreview: v.tuple([entityId]),
 });

@@ -25,6 +25,7 @@ export function createMapsFacade(scope: () => WorkspaceScope): MapsFacade {
     },
     storeMapThumbnail: (mapId, png) => scope().read(worldMapRepositoryService).storeMapThumbnail(mapId, png),
     mapThumbnail: (mapId) => scope().read(worldMapRepositoryService).mapThumbnail(mapId),
+    mapPreview: (mapId) => scope().read(worldMapRepositoryService).mapPreview(mapId),
   });
 }
 

@@ -154,3 +154,28 @@ describe('map thumbnails', () => {
     expect(await outboxKinds()).toEqual([]);
   });
 });
+
+describe('map previews', () => {
+  it('gives the parameters, at most 600 strokes with their points thinned, and at most 120 pins; none for a trashed map', async () => {
+    const long: WorldMapStroke = { id: 'long', tool: 'desert', radius: 'large', points: [0, 0, 1, 0, 2, 0, 5, 0, 6, 0, 9, 1] };
+    const strokes = [long, ...Array.from({ length: 700 }, (_, index) => stroke(`s${index}`))];
+    const pins = Array.from({ length: 130 }, (_, index) => pin(`p${index}`));
+    await f.run('UPDATE world_maps SET params_json = ?, strokes_json = ?, pins_json = ? WHERE id = ?', [
+      '{"island": 0.9}',
+      JSON.stringify(strokes),
+      JSON.stringify(pins),
+      mapId,
+    ]);
+    const preview = await repository.mapPreview(mapId);
+    expect(preview?.params.island).toBe(0.9);
+    expect(preview?.strokes).toHaveLength(600);
+    // A point is kept 4 units or more after the last one kept; the first and the last always.
+    expect(preview?.strokes[0]).toEqual({ tool: 'desert', radius: 'large', points: [0, 0, 5, 0, 9, 1] });
+    expect(preview?.strokes[1]).toEqual({ tool: 'forest', radius: '5', points: [1, 2, 3, 4] });
+    expect(preview?.pins).toHaveLength(120);
+    expect(preview?.pins[0]).toEqual({ x: 10, y: 20, colorValue: 1 });
+
+    await f.run('UPDATE world_maps SET deleted_at = 1 WHERE id = ?', [mapId]);
+    expect(await repository.mapPreview(mapId)).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import { AppError } from '../../../common/appError';
 import { worldMapsCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
+import { rawText } from '../../../data/core/rawRowValues';
 import { fromRow } from '../../../data/core/rowReader';
 import { updateRows } from '../../../data/core/tableWrites';
 import { jsonObject } from '../../../data/jsonReading';
@@ -11,8 +12,11 @@ import {
   encodeStrokes,
   encodeWorldMapParams,
   encodeWorldMapViewport,
+  paramsFromText,
+  pinsFromText,
   readWorldMapPins,
   readWorldMapStrokes,
+  strokesFromText,
   type WorldMapPin,
   type WorldMapStroke,
   worldMapParamsFromJson,
@@ -25,6 +29,7 @@ import {
 import type { Outbox } from '../../../sync/core/outboxWriter';
 import { mergeMapPayloads } from '../../../sync/mapPayloadMerge';
 import { mapSyncPayload } from '../../../sync/mapSyncPayload';
+import { type MapPreview, mapPreviewOf } from '../mapPreview';
 import { mapsErrorCodes } from '../mapsErrorCodes';
 import { worldMapSeed } from '../newWorldMap';
 import { type MapSaveResult, strokesWithChanges, type WorldMapSave } from '../worldMapSave';
@@ -161,5 +166,21 @@ export class WorldMapRepository {
     );
     const bytes = rows[0]?.thumbnail;
     return bytes instanceof Uint8Array && bytes.length > 0 ? new Uint8Array(bytes) : null;
+  }
+
+  /** What a card draws of the map when it has no picture; none when the map is gone. */
+  async mapPreview(mapId: string): Promise<MapPreview | null> {
+    const raw = (
+      await this.options.database.select(
+        `SELECT params_json, strokes_json, pins_json FROM world_maps WHERE ${liveMapRowFilter.sql}`,
+        liveMapRowFilter.parameters(mapId),
+      )
+    )[0];
+    if (raw === undefined) return null;
+    return mapPreviewOf(
+      paramsFromText(rawText(raw.params_json)),
+      strokesFromText(rawText(raw.strokes_json)).items,
+      pinsFromText(rawText(raw.pins_json)).items,
+    );
   }
 }

@@ -4,6 +4,7 @@ import { type WorldMapTool, worldMapTools } from '../../../data/worldMapDocument
 import { mapToolLabels, terrainSwatches, type WheelScreen, wheelDrawnCentre, wheelEntryCentre } from '../mapTools';
 import type { WorldMapEditor } from '../worldMapEditor';
 import { MapToolSwatch } from './MapToolSwatch';
+import { TerrainToolIcon } from './TerrainToolIcon';
 import styles from './worldMap.module.css';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
@@ -34,7 +35,7 @@ export function MapToolBar({ editor, translate }: { readonly editor: WorldMapEdi
           style={terrainActive ? { borderColor: swatch, background: `color-mix(in srgb, ${swatch} 18%, transparent)` } : undefined}
           onClick={() => editor.toggleTerrainList()}
         >
-          <span className={styles.dot} style={{ background: swatch }} />
+          <TerrainToolIcon tool={terrain} />
           {translate(mapToolLabels[terrain])}
           <Icon glyph={editor.terrainListOpen ? glyph.up : glyph.down} size={11} />
         </button>
@@ -79,7 +80,7 @@ export function TerrainList({ editor, translate }: { readonly editor: WorldMapEd
                 editor.selectTool(tool);
               }}
             >
-              <span className={styles.dot} style={{ background: swatch }} />
+              <TerrainToolIcon tool={tool} />
               <span className={styles.rowText}>{translate(mapToolLabels[tool])}</span>
               {current && <Icon glyph={glyph.check} size={12} color={swatch} />}
             </button>
@@ -122,7 +123,7 @@ export function TerrainWheel({
                 borderColor: hover === tool ? swatch : 'transparent',
               }}
             >
-              <span className={styles.dot} style={{ background: swatch }} />
+              <TerrainToolIcon tool={tool} />
               {translate(mapToolLabels[tool])}
             </div>
           );
@@ -135,7 +136,7 @@ export function TerrainWheel({
             </>
           ) : (
             <>
-              <span className={styles.dot} style={{ background: terrainSwatches[hover] }} />
+              <TerrainToolIcon tool={hover} />
               {translate(mapToolLabels[hover])}
             </>
           )}

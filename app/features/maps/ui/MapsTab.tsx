@@ -8,11 +8,12 @@ import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { PaintedCanvas } from '../../../common/ui/PaintedCanvas';
-import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
+import { useMeasuredSize, useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import { defaultWorldMapParams } from '../../../data/worldMapDocument';
 import type { ContentSortOrder } from '../../../frame/contentSortOrder';
 import { focusLabel } from '../../../frame/focusLabels';
 import { ContentListHeader, ContentSearchField } from '../../../frame/ui/ContentListHeader';
+import type { MapPreview } from '../mapPreview';
 import { type MapTabItem, mapCountLine, mapGridColumns, mapThumbnailKey, visibleMaps } from '../mapsTab';
 import styles from './mapsTab.module.css';
 
@@ -56,18 +57,50 @@ function useThumbnail(map: MapTabItem): string | undefined {
   return url?.key === key ? url.url : undefined;
 }
 
-function MapPicture({ map }: { readonly map: MapsTabMap }) {
+/** The map's strokes and pins as the drawn preview takes them, read again whenever the map changed. */
+function usePreview(map: MapsTabMap, wanted: boolean): MapPreview | undefined {
+  const api = useApi();
+  // The preview read last stays until the one of a newer change arrives.
+  const [preview, setPreview] = useState<{ readonly stamp: number; readonly preview: MapPreview } | undefined>(undefined);
+  const stamp = map.updatedAt;
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    void api.maps.mapPreview(map.id).then((read) => {
+      if (live && read !== null) setPreview({ stamp, preview: read });
+    });
+    return () => {
+      live = false;
+    };
+  }, [api, map.id, stamp, wanted]);
+  return preview?.preview;
+}
+
+/** Until the map's strokes and pins are read, the preview shows the seed's world alone. */
+const seedOnly: MapPreview = { params: defaultWorldMapParams, strokes: [], pins: [] };
+
+/** The drawn picture; while a stored thumbnail is on its way, its strokes and pins are not fetched. */
+function DrawnPreview({ map, whole }: { readonly map: MapsTabMap; readonly whole: boolean }) {
   const dark = useKitTheme().brightness === 'dark';
+  const preview = usePreview(map, whole) ?? seedOnly;
+  // Drawn at the size of the picture area, so the whole map shows however wide the grid makes the card.
+  const area = useRef<HTMLSpanElement>(null);
+  const { width, height } = useMeasuredSize(area);
+  const painter = new WorldMapPreviewPainter({ seed: map.seed, ...preview, updatedAt: new Date(map.updatedAt) }, dark);
+  return (
+    <span ref={area} className={styles.picture}>
+      {width > 0 && height > 0 && <PaintedCanvas painter={painter} width={width} height={height} dataKey={`world-map-preview-${map.id}`} />}
+    </span>
+  );
+}
+
+function MapPicture({ map }: { readonly map: MapsTabMap }) {
   const url = useThumbnail(map);
   const [broken, setBroken] = useState<string | undefined>(undefined);
   const key = mapThumbnailKey(map);
   if (url !== undefined && broken !== key)
     return <img className={styles.picture} src={url} alt="" data-key={key} onError={() => setBroken(key)} />;
-  const painter = new WorldMapPreviewPainter(
-    { seed: map.seed, params: defaultWorldMapParams, strokes: [], pins: [], updatedAt: new Date(map.updatedAt) },
-    dark,
-  );
-  return <PaintedCanvas className={styles.picture} painter={painter} width={260} height={190} dataKey={`world-map-preview-${map.id}`} />;
+  return <DrawnPreview map={map} whole={map.thumbnailLength === 0 || broken === key} />;
 }
 
 function MapCard({

@@ -248,7 +248,8 @@ function paintAt(x: number, y: number): void {
   const py = Math.trunc(clampTo(world.y, -600, 1600));
   if (painted.length >= 2000) return;
   painted.push(px, py);
-  const changed = paintStroke(mesh, tool, brushSize * 4, [px, py]);
+  // From the last point on, so that a quick drag leaves no gaps.
+  const changed = paintStroke(mesh, tool, brushSize * 4, painted.slice(-4));
   paintTriangles(terrainContext, mesh, params, changed);
   requestDraw();
 }

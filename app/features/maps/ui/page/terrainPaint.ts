@@ -22,13 +22,29 @@ const targetHeight: Readonly<Record<string, number | undefined>> = {
   mountain: 0.8,
 };
 
+/** Where the brush touches along a stroke: its points, and between two far apart enough more to leave no gap. */
+function* brushCentres(points: readonly number[], radius: number): Generator<readonly [number, number]> {
+  const step = Math.max(1, radius / 2);
+  for (let k = 0; k + 1 < points.length; k += 2) {
+    const x = points[k] as number;
+    const y = points[k + 1] as number;
+    if (k >= 2) {
+      const fromX = points[k - 2] as number;
+      const fromY = points[k - 1] as number;
+      const between = Math.floor(Math.hypot(x - fromX, y - fromY) / step);
+      for (let i = 1; i < between; i += 1) yield [fromX + ((x - fromX) * i) / between, fromY + ((y - fromY) * i) / between];
+    }
+    yield [x, y];
+  }
+}
+
 /** Applies one stroke to the mesh; gives the points it changed. */
 export function paintStroke(mesh: TerrainMesh, tool: string, radius: number, points: readonly number[]): Set<number> {
   const changed = new Set<number>();
   const code = terrainNames.indexOf(tool as (typeof terrainNames)[number]) + 1;
   const height = targetHeight[tool];
-  for (let k = 0; k + 1 < points.length; k += 2) {
-    for (const index of pointsNear(mesh, points[k] as number, points[k + 1] as number, radius)) {
+  for (const [x, y] of brushCentres(points, radius)) {
+    for (const index of pointsNear(mesh, x, y, radius)) {
       if (height !== undefined) {
         mesh.elevation[index] = height;
         mesh.painted[index] = 0;
