@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { countdownDelayMs } from '../screenInputRules';
+import { countdownDelayMs } from '../countdownRefresh';
 
 /**
  * Draws the screen again as a deadline comes nearer: at most a minute apart, and once more when it passes; a past

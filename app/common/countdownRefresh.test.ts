@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownDelayMs, followedFieldText, keptCategorySelection } from './screenInputRules';
+import { countdownDelayMs } from './countdownRefresh';
 
 describe('the countdown refresh', () => {
   it.each([
@@ -23,24 +23,5 @@ describe('the countdown refresh', () => {
       redraws.push(now);
     }
     expect(redraws).toEqual([60_000, 120_000, 180_000, 240_000, 300_000, 330_000]);
-  });
-});
-
-describe('fields that follow their inputs', () => {
-  it.each([
-    ['a changed input', 'Mara', 'Marra', 'Mara', 'Marra'],
-    ['an unchanged input', 'Mara', 'Mara', 'Mar', undefined],
-    ['an input the field already shows', 'Mara', 'Marra', 'Marra', undefined],
-  ])('take %s', (_name, previous, input, field, shown) => {
-    expect(followedFieldText(previous, input, field)).toBe(shown);
-  });
-
-  it.each([
-    ['characters', ['Character', 'Location'], 'characters'],
-    ['places', ['location'], 'places'],
-    ['items', ['Character'], undefined],
-    [undefined, ['Character'], undefined],
-  ])('keep the category selection %j among %j only in canonical agreement', (selected, categories, kept) => {
-    expect(keptCategorySelection(selected, categories)).toBe(kept);
   });
 });
