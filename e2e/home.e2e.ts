@@ -225,11 +225,18 @@ describe('the home page in the browser', () => {
     await page.locator('[data-key="lesson-next"]').click();
     await expect.poll(() => page.locator('[data-key="lesson-position"]').textContent()).toBe('Lesson 2 of 2 · 6 min');
     expect(await page.locator('[data-key="lesson-next"]').count()).toBe(0);
+    // Leaving the reader records how far the writer read: all of a lesson that does not scroll.
+    const core = await connectCoreClient(await program.newAddress());
+    const api = remoteFacades<WorkspaceApi>(core);
+    const readOfSecond = async () => (await firstValueFrom(api.courses.courseProgress$()))['standin-revision']?.lessonProgress.r2;
+    await api.courses.recordLessonProgress('standin-revision', 'r2', 0.25);
     // Back leads to the course, which continues with the lesson read last.
     // A press on the button once it stands still, also where the narrow page's swipe edge lies.
     await page.locator('[data-key="screen-lesson-reader"] [data-key="course-back"]').click();
     await expect.poll(() => page.locator('[data-key="course-lesson-2"]').getAttribute('data-continue')).toBe('true');
     expect(await page.locator('[data-key="screen-lesson-reader"]').count()).toBe(0);
+    await expect.poll(readOfSecond).toBe(1);
+    core.close();
     await page.close();
   });
   it.each([

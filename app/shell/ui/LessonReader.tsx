@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { HtmlBlockView } from '../../common/ui/HtmlBlockView';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
+import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { showToast } from '../../common/ui/toast';
 import { openExternalLink } from '../../editor/chapterNavigation';
 import { cssFontFamily, pageFontsFor } from '../../editor/ui/pageFonts';
@@ -47,18 +48,31 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
   const progress = latestValue(useStream((source) => source.courses.courseProgress$(), []));
   const completed = useRef(false);
   completed.current = lessonId !== undefined && progress?.[course.id]?.lessonProgress[lessonId] === 1;
-  // Leaving the foreground records how far the writer read: the scroll fraction, all of it when nothing scrolls;
-  // a lesson marked completed stays completed.
+  // How far the writer has read: the scroll fraction, all of it when nothing scrolls; measured as the lesson
+  // lays out and as it scrolls, so leaving the screen can still tell it once the page is gone.
+  const readFraction = useRef<number | undefined>(undefined);
+  const measureReading = useCallback(() => {
+    const area = scroller.current;
+    if (area === null) return;
+    const room = area.scrollHeight - area.clientHeight;
+    readFraction.current = room <= 0 ? 1 : area.scrollTop / room;
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new lesson or text size is laid out anew
+  useLayoutEffect(measureReading, [measureReading, lessonId, textSize]);
+  /** The reading progress of the lesson shown; a lesson marked completed stays completed. */
+  const reportLessonProgress = () => {
+    const fraction = readFraction.current;
+    if (lessonId === undefined || fraction === undefined) return;
+    api.courses.recordLessonProgress(course.id, lessonId, completed.current ? 1 : fraction).catch(() => {});
+  };
+  const report = useRef(reportLessonProgress);
+  report.current = reportLessonProgress;
+  // Leaving the foreground records how far the writer read, and so does leaving the reader.
   useEffect(() => {
     if (lessonId === undefined) return;
-    const reportLessonProgress = (fraction: number) => {
-      api.courses.recordLessonProgress(course.id, lessonId, completed.current ? 1 : fraction).catch(() => {});
-    };
     const left = () => {
-      const area = scroller.current;
-      if (area === null) return;
-      const room = area.scrollHeight - area.clientHeight;
-      reportLessonProgress(room <= 0 ? 1 : area.scrollTop / room);
+      measureReading();
+      report.current();
     };
     const hidden = () => {
       if (document.visibilityState === 'hidden') left();
@@ -69,7 +83,8 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('blur', left);
     };
-  }, [api, course.id, lessonId]);
+  }, [lessonId, measureReading]);
+  useScreenLifecycle({ teardown: () => report.current() });
   if (lesson === undefined) return <NotAvailableScreen message={translate('courses.notFound')} />;
   const goToLesson = (next: number) => {
     const target = course.lessons[next];
@@ -102,7 +117,7 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
         </>
       }
     >
-      <div className={styles.readerScroll} key={index} ref={scroller}>
+      <div className={styles.readerScroll} key={index} ref={scroller} onScroll={measureReading}>
         <article
           className={styles.reader}
           data-key="lesson-text"
