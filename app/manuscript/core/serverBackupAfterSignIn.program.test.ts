@@ -1,13 +1,10 @@
-import path from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startStandIn } from '../../../standin/standIn';
 import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
 import { readTextForKey } from '../../common/core/keyedJsonFiles';
-import { FileSecureStore } from '../../common/core/secureStore';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import { TranslationService, translate } from '../../common/l10n/translations';
-import { MethodChannelRegistry } from '../../common/methodChannels';
+import { translate } from '../../common/l10n/translations';
 import { inlineBackgroundJobs } from '../../editor/backgroundJobs';
 import { EditorSession } from '../../editor/editorSession';
 import { AppearanceStateHolder } from '../../settings/appearanceState';
@@ -16,7 +13,7 @@ import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
-import { ProgramStart } from '../../startup/core/programStart';
+import { accountFixture, standInProgramStart } from '../../startup/core/testing/accountFixture';
 import { DiagnosticsRegistry } from '../../sync/diagnosticsRegistry';
 import { pageSessionEnvironment } from '../editorSessionEnvironment';
 import { ManualClock } from './testing/manualClock';
@@ -26,31 +23,9 @@ const PASSWORD = 'tidal-words';
 
 /** A guest program against a stand-in, reached through an in-process page as the window reaches it. */
 async function guestProgram() {
-  const root = temporaryFolder('penmoor-backup');
-  const standIn = await startStandIn({ folder: path.join(root, 'standin') });
-  const folders = {
-    applicationSupport: path.join(root, 'support'),
-    cache: path.join(root, 'cache'),
-    documents: path.join(root, 'documents'),
-    temporary: path.join(root, 'temp'),
-  };
-  const secrets = new FileSecureStore(path.join(root, 'secrets'));
-  const programStart = new ProgramStart({
-    folders: () => folders,
-    channels: new MethodChannelRegistry(),
-    backendUrl: standIn.baseUrl,
-    translations: new TranslationService(),
-    systemLocales: () => [{ languageCode: 'en' }],
-    secureStore: secrets,
-    initializeSignInPlatform: async () => {},
-    signInSettings: {
-      authServiceUrl: standIn.baseUrl,
-      identityProviderUrl: standIn.baseUrl,
-      oauthClientId: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.example',
-      websiteUrl: 'https://penmoor.example',
-      project: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', authDomain: 'd', storageBucket: 'b' },
-    },
-  });
+  const standIn = await startStandIn({ folder: temporaryFolder('penmoor-standin') });
+  const { folders, secrets } = accountFixture(standIn);
+  const programStart = standInProgramStart(standIn, folders, secrets);
   const core = createApplicationCore({
     programStart,
     prepareScope: (scope) => {

@@ -23,6 +23,26 @@ export interface AccountFixture<S extends AuthStandIn = AuthStandIn> {
   program(): Promise<{ readonly start: ProgramStart; readonly scope: WorkspaceScope }>;
 }
 
+/** A program start over the device's folders and secrets whose backend and sign-in are the stand-in's. */
+export function standInProgramStart(standIn: AuthStandIn, folders: UserFolders, secrets: FileSecureStore): ProgramStart {
+  return new ProgramStart({
+    folders: () => folders,
+    channels: new MethodChannelRegistry(),
+    backendUrl: standIn.baseUrl,
+    translations: new TranslationService(),
+    systemLocales: () => [{ languageCode: 'en' }],
+    secureStore: secrets,
+    initializeSignInPlatform: async () => {},
+    signInSettings: {
+      authServiceUrl: standIn.baseUrl,
+      identityProviderUrl: standIn.baseUrl,
+      oauthClientId: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.example',
+      websiteUrl: 'https://penmoor.example',
+      project: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', authDomain: 'd', storageBucket: 'b' },
+    },
+  });
+}
+
 /** The folders of one device beside the test's stand-in backend; everything goes when the test ends. */
 export function accountFixture<S extends AuthStandIn>(standIn: S): AccountFixture<S> {
   const root = temporaryFolder('penmoor-account');
@@ -38,22 +58,7 @@ export function accountFixture<S extends AuthStandIn>(standIn: S): AccountFixtur
     folders,
     secrets,
     async program() {
-      const start = new ProgramStart({
-        folders: () => folders,
-        channels: new MethodChannelRegistry(),
-        backendUrl: standIn.baseUrl,
-        translations: new TranslationService(),
-        systemLocales: () => [{ languageCode: 'en' }],
-        secureStore: secrets,
-        initializeSignInPlatform: async () => {},
-        signInSettings: {
-          authServiceUrl: standIn.baseUrl,
-          identityProviderUrl: standIn.baseUrl,
-          oauthClientId: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.example',
-          websiteUrl: 'https://penmoor.example',
-          project: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', authDomain: 'd', storageBucket: 'b' },
-        },
-      });
+      const start = standInProgramStart(standIn, folders, secrets);
       const scope = new WorkspaceScope('workspace-test');
       scope.override(userFoldersService, folders);
       start.prepareScope(scope);
