@@ -568,6 +568,164 @@ describe('sharing jobs on the account queue', () => {
   });
 });
 
+/** The writer's queue on a clock the test moves, so a job put off by the queue's delay or a retry comes due at once. */
+function clockedQueue(writer: Awaited<ReturnType<typeof writerWithChapter>>) {
+  let clock = Date.now();
+  const queue = new CloudJobQueue({ database: writer.database, accountId: writer.accountId, canRun: () => true, now: () => clock });
+  onTestFinished(() => queue.disposeCloudJobQueue());
+  onTestFinished(writer.service.attachToHub(queue));
+  queue.start();
+  return {
+    queue,
+    /** Runs the job until it ends in one of the states, the clock moved past every delay between passes. */
+    async finish(id: string, states: readonly string[] = ['confirmed', 'needs_review', 'failed']) {
+      for (;;) {
+        clock += 60_000;
+        await queue.runPumpPass();
+        await queue.settled();
+        const state = await jobState(writer, id);
+        if (states.includes(state)) return state;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+  };
+}
+
+async function sharingJobs(writer: Awaited<ReturnType<typeof writerWithChapter>>, kind: string) {
+  const rows = await writer.database.select('SELECT id, state, priority, payload FROM cloud_jobs WHERE kind=? ORDER BY rowid', [kind]);
+  return rows.map((row) => ({
+    id: String(row.id),
+    state: String(row.state),
+    priority: Number(row.priority),
+    payload: JSON.parse(String(row.payload)),
+  }));
+}
+
+describe('the sharing job kinds', () => {
+  it('publishes a picture added to a shared chapter through one publish job, which a second change joins', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const { finish } = clockedQueue(writer);
+    const reference = await writer.scope.read(mediaServiceService).storeLocalImage(PNG, 'image/png');
+    if (reference === undefined) throw new Error('no picture stored');
+    for (const words of ['A picture:', 'The picture:']) {
+      const content = JSON.stringify([{ insert: `${words}\n` }, { insert: { image: reference } }, { insert: '\n' }]);
+      await writer.database.execute('UPDATE chapters SET content_delta=? WHERE id=?', [content, writer.chapter.id], ['chapters']);
+    }
+    await waitFor(async () => (await sharingJobs(writer, 'sharing.publish')).length > 0);
+    const [publish, ...others] = await sharingJobs(writer, 'sharing.publish');
+    expect([publish?.priority, publish?.payload, others]).toEqual([20, {}, []]);
+    expect(await finish(String(publish?.id))).toBe('confirmed');
+    const uploads = standIn.requests().filter((request) => request.path.endsWith('/upload-image'));
+    expect(uploads.map((request) => (request.json as { mediaId: string }).mediaId)).toEqual([reference]);
+    expect(standIn.sharing.image(created.share.id, reference)).toEqual(Buffer.from(PNG));
+    expect(await writer.service.local.loadLocalEntry('image', `${created.share.id}:${reference}`)).toEqual({ uploaded: true });
+  });
+
+  it('refreshes the overview through a refresh job, keeping it on this device, and retries one the backend could not answer', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    // A share made on another device of the account.
+    const made = await writer.start.backend.client.postJson('/sharing', {
+      mutationId: '3c9d1e2f-4a5b-4c6d-8e7f-0a1b2c3d4e5f',
+      scope: 'chapter',
+      bookId: writer.book.id,
+      targetId: writer.chapter.id,
+      title: 'One',
+      replace: false,
+    });
+    const shareId = String((made.share as JsonObject).id);
+    const { finish } = clockedQueue(writer);
+    standIn.script('GET', '/sharing', { status: 503, error: 'unavailable' });
+    await writer.service.refreshOverview();
+    const [refresh] = await sharingJobs(writer, 'sharing.refresh');
+    expect([refresh?.priority, refresh?.payload]).toEqual([20, { refresh: true }]);
+    expect(await finish(String(refresh?.id), ['retrying', 'confirmed'])).toBe('retrying');
+    expect(writer.service.errorText).toBe('history.sharingFailed');
+    expect(await finish(String(refresh?.id))).toBe('confirmed');
+    expect(writer.service.shares.map((share) => share.id)).toEqual([shareId]);
+    expect(writer.service.errorText).toBeUndefined();
+    const kept = await writer.service.local.loadLocalEntry('overview', 'current');
+    expect(kept?.shares).toEqual([expect.objectContaining({ id: shareId })]);
+  });
+
+  it('revokes a share through a revoke job before other work, sending one mutation id on each attempt', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const { finish } = clockedQueue(writer);
+    const revokePath = `/shared/${encodeURIComponent(created.share.token)}/revoke`;
+    standIn.script('POST', revokePath, { status: 503, error: 'unavailable' });
+    await writer.facade.revokeShare(created.share.id);
+    // Shown withdrawn at once, before the backend hears of it.
+    expect(writer.service.shares.map((share) => share.status)).toEqual(['revoked']);
+    const [revoke] = await sharingJobs(writer, 'sharing.revoke');
+    expect([revoke?.priority, revoke?.payload]).toEqual([-10, { share: expect.objectContaining({ id: created.share.id }) }]);
+    expect(await finish(String(revoke?.id))).toBe('confirmed');
+    const sent = standIn
+      .requests()
+      .filter((request) => request.path === revokePath)
+      .map((request) => request.json);
+    expect(sent).toEqual([{ mutationId: revoke?.id }, { mutationId: revoke?.id }]);
+    expect(standIn.sharing.sharesOf(writer.accountId).map((share) => share.status)).toEqual(['revoked']);
+    const refused = await (await device(standIn, undefined)).facade.sharedPage(created.share.token, 0).catch((error: unknown) => error);
+    expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
+  });
+
+  it("sends a reader's queued comment through its reader job under the job's id, once, even when retried", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const reader = await device(standIn, 'reader@example.com');
+    const readerId = reader.start.account.currentAccountId() as string;
+    let clock = Date.now();
+    const queue = new CloudJobQueue({ database: reader.database, accountId: readerId, canRun: () => true, now: () => clock });
+    onTestFinished(() => queue.disposeCloudJobQueue());
+    onTestFinished(reader.service.attachToHub(queue));
+    const path = `/shared/${encodeURIComponent(created.share.token)}/feedback`;
+    standIn.script('POST', path, { status: 503, error: 'unavailable' });
+    const anchor = { revision: 1, start: 21, end: 25, quote: 'grey', prefix: 'The moor lay under a ', suffix: ' sky.\n' };
+    const answer = await reader.facade.postFeedback(created.share.token, {
+      mutationId: '7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12',
+      chapterId: writer.chapter.id,
+      kind: 'comment',
+      text: 'Which grey?',
+      anchor,
+    });
+    expect(answer).toEqual({ queued: '7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12' });
+    expect(standIn.requests().filter((request) => request.path === path)).toEqual([]);
+    queue.start();
+    for (;;) {
+      clock += 60_000;
+      await queue.runPumpPass();
+      await queue.settled();
+      const [row] = await reader.database.select('SELECT state FROM cloud_jobs WHERE id=?', ['7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12']);
+      if (row?.state === 'confirmed') break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const bodies = standIn
+      .requests()
+      .filter((request) => request.path === path)
+      .map((request) => request.json);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[0]).toEqual({
+      mutationId: '7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12',
+      chapterId: writer.chapter.id,
+      kind: 'comment',
+      text: 'Which grey?',
+      anchor,
+    });
+    expect(standIn.sharing.feedbackOf(created.share.id)).toEqual([
+      expect.objectContaining({ id: '7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12', authorId: readerId, text: 'Which grey?' }),
+    ]);
+  });
+});
+
 describe("a reader's pictures", () => {
   it('fetches a picture of a share once per token, whether named with "media:" or not, and refuses one past 6 MiB', async () => {
     const standIn = await sharingStandIn();

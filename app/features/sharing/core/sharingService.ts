@@ -215,14 +215,24 @@ export class SharingService {
       }),
       queue.registerRemoteListener(SCOPE, () => this.requestRefresh(20)),
     ];
-    void this.switchAccount();
+    this.followQueueChange();
     return () => {
       for (const off of unregister.splice(0).reverse()) off();
       if (this.queue !== queue) return;
       this.queue = undefined;
       this.startPoller();
-      void this.switchAccount();
+      this.followQueueChange();
     };
+  }
+
+  /**
+   * A queue that comes or goes under the same account changes how changes are published, so the watch is set up
+   * again; under another account the switch does it.
+   */
+  private followQueueChange(): void {
+    const next = this.queue?.accountId ?? this.options.session.currentAccountId();
+    if (next !== undefined && next === this.accountId && !this.disposed) this.followAccount();
+    else void this.switchAccount();
   }
 
   private requestRefresh(priority: number): void {
@@ -249,6 +259,13 @@ export class SharingService {
     if (next === undefined) return;
     await this.restoreCachedOverview(next);
     if (this.accountId !== next || this.disposed) return;
+    this.followAccount();
+  }
+
+  /** With a queue: a refresh now and a publish after each change to what shares show; without one, a publish now. */
+  private followAccount(): void {
+    this.tableWatch?.unsubscribe();
+    this.tableWatch = undefined;
     if (this.queue !== undefined) {
       this.requestRefresh(20);
       let first = true;
