@@ -59,6 +59,8 @@ export type GrammarCloudFacade = {
   loadState(chapterId: string): Promise<GrammarCheckResult | null>;
   /** Ids of chapters whose check state another device saved. */
   stateChanges$(): Observable<string>;
+  /** The options key of the writer's deep check preferences, which a paragraph's stored findings are kept under. */
+  requestOptionsKey(): Promise<string>;
 };
 
 /** A check state as the page hands it over: the core adds the text hash and keeps "dirty". */
@@ -99,6 +101,7 @@ export const grammarCloudArguments = facadeArguments<GrammarCloudFacade>()({
   warmUp: v.tuple([]),
   loadState: v.tuple([entityId]),
   stateChanges$: v.tuple([]),
+  requestOptionsKey: v.tuple([]),
   rememberIgnored: v.tuple([
     boundedList(boundedText(GRAMMAR_LIMITS.ignoredMistakeLength), GRAMMAR_LIMITS.ignoredMistakes),
     boundedList(boundedText(GRAMMAR_LIMITS.dictionaryWordLength), GRAMMAR_LIMITS.dictionaryWords),

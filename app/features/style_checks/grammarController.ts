@@ -4,7 +4,9 @@ import type { NamedEntry } from '../../editor/entityNames';
 import { NamedTimers } from '../../editor/namedTimers';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { ServiceReadiness } from '../grammar/grammarCloudApi';
+import { ParagraphResultCache } from '../grammar/grammarResult';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
+import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import {
   longestName,
@@ -76,6 +78,8 @@ export interface GrammarControllerPorts {
   rememberIgnored?(keys: readonly string[], words: readonly string[]): Promise<void>;
   /** Saves the document's check state (its shown findings), on this device and with the service. */
   saveState?(controller: GrammarController): Promise<void>;
+  /** The interface's language tag; English where none is given. */
+  interfaceLanguage?(): string;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -149,6 +153,10 @@ export class GrammarController {
   detectedLanguage = '';
   /** What the grammar service last said of its readiness. */
   readiness: ServiceReadiness = UNKNOWN_SERVICE_READINESS;
+  /** The paragraphs' language guesses. */
+  readonly languageGuesser = new LanguageGuesser();
+  /** The deep check's findings by paragraph, for the paragraphs a later check need not send again. */
+  readonly paragraphResultCache = new ParagraphResultCache();
   localPassRunning = false;
   /** The book's cards and the trie of their names; card names silence spelling findings. */
   cards: readonly NamedEntry[] = [];
@@ -184,6 +192,10 @@ export class GrammarController {
   /** Whether a timer is waiting; the screens and tests read the schedule through it. */
   hasTimer(name: TimerName): boolean {
     return this.timers.has(name);
+  }
+
+  interfaceLanguage(): string {
+    return this.ports.interfaceLanguage?.() ?? 'en';
   }
 
   get rememberIgnored(): GrammarControllerPorts['rememberIgnored'] {

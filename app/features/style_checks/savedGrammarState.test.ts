@@ -57,6 +57,14 @@ describe('the saved check state', () => {
     expect(checker.stateRestored).toBe(true);
   });
 
+  it('fills the paragraph cache under the key of the request options', async () => {
+    const saved = stateOf([found(7, 'alot', 'languageTool')], 50);
+    const port: SavedStatePort = { loadState: async () => saved, saveState: async () => null, requestOptionsKey: async () => 'k' };
+    const { checker } = setUp(port);
+    await restoreSavedGrammarState(checker, port);
+    expect(checker.paragraphResultCache.get('We had alot of fun, teh end.', 'k')?.map((s) => s.id)).toEqual(['r:7']);
+  });
+
   it('is saved with later times each save, even within one millisecond, and takes a newer copy of the service', async () => {
     const sent: SavedGrammarState[] = [];
     const texts: string[] = [];

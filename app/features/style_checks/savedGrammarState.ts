@@ -1,40 +1,24 @@
-import type { GrammarCheckResult, GrammarSuggestion, SuggestionSource } from '../grammar/grammarCheckResult';
+import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
 import { buildCheckText } from './checkText';
 import type { GrammarController } from './grammarController';
+import { applyGrammarResult } from './grammarResultApplication';
 
 /** What the saved state asks of the core. */
 export interface SavedStatePort {
   saveState(chapterId: string, text: string, state: SavedGrammarState, upload?: boolean): Promise<GrammarCheckResult | null>;
   loadState(chapterId: string): Promise<GrammarCheckResult | null>;
+  /** The options key of the writer's deep check preferences; a result checked with them fills the paragraph cache. */
+  requestOptionsKey?(): Promise<string>;
+}
+
+/** Applies the state with the key of the current request options, when the port can tell it. */
+async function applyState(controller: GrammarController, port: SavedStatePort, state: GrammarCheckResult): Promise<void> {
+  const key = await port.requestOptionsKey?.().catch(() => undefined);
+  applyGrammarResult(controller, state, key);
 }
 
 const MAX_SAVED_ISSUES = 2000;
-/** The sources of the deep check; the rest are this device's own findings. */
-const CLOUD_SOURCES: ReadonlySet<SuggestionSource> = new Set(['languageTool', 'linkGrammar', 'compromise']);
-
-/** The saved findings that still fit the text, in place of the deep check's and the engine's lists. */
-export function applySavedGrammarState(controller: GrammarController, state: GrammarCheckResult): void {
-  const session = controller.session;
-  if (session === undefined || controller.disposed) return;
-  const text = session.plainText();
-  const fits = (issue: GrammarSuggestion) =>
-    issue.offset >= 0 &&
-    issue.length >= 0 &&
-    issue.offset + issue.length <= text.length &&
-    text.slice(issue.offset, issue.offset + issue.length) === issue.original;
-  const kept = state.issues.filter(fits);
-  controller.cloudSuggestions = kept.filter((issue) => CLOUD_SOURCES.has(issue.source));
-  controller.engineSuggestions = kept.filter((issue) => !CLOUD_SOURCES.has(issue.source));
-  controller.appliedUpdatedAt = state.updatedAt;
-  controller.lastCompletedAt = state.checkedAt;
-  controller.detectedLanguage = state.detectedLanguage;
-  // A state with the service's language, or with no findings at all, stands for a check of this text.
-  controller.cloudChecked = controller.cloudSuggestions.length > 0 || state.detectedLanguage !== '' || state.issues.length === 0;
-  controller.cloudStale = state.stale;
-  controller.invalidateMerged(true);
-  controller.notify();
-}
 
 /** Once per attached document: brings back its last saved state, this device's or the service's newer one. */
 export async function restoreSavedGrammarState(controller: GrammarController, port: SavedStatePort): Promise<void> {
@@ -42,7 +26,8 @@ export async function restoreSavedGrammarState(controller: GrammarController, po
   if (session === undefined || controller.disposed) return;
   const state = await port.loadState(controller.chapterKey).catch(() => null);
   if (controller.disposed || controller.session !== session) return;
-  if (state !== null && state.updatedAt > controller.appliedUpdatedAt) applySavedGrammarState(controller, state);
+  if (state !== null && state.updatedAt > controller.appliedUpdatedAt) await applyState(controller, port, state);
+  if (controller.disposed || controller.session !== session) return;
   controller.stateRestored = true;
 }
 
@@ -52,7 +37,7 @@ export async function refreshFromServer(controller: GrammarController, port: Sav
   if (session === undefined || controller.disposed || !controller.stateRestored) return;
   const state = await port.loadState(controller.chapterKey).catch(() => null);
   if (state !== null && !controller.disposed && controller.session === session && state.updatedAt > controller.appliedUpdatedAt) {
-    applySavedGrammarState(controller, state);
+    await applyState(controller, port, state);
   }
 }
 
@@ -95,6 +80,6 @@ export async function saveVisibleState(
   };
   const newer = await port.saveState(controller.chapterKey, text, state, options.upload).catch(() => null);
   if (newer !== null && controller.session === session && newer.updatedAt > controller.appliedUpdatedAt) {
-    applySavedGrammarState(controller, newer);
+    await applyState(controller, port, newer);
   }
 }

@@ -170,3 +170,14 @@ describe('the saved check state', () => {
     guest.dispose();
   });
 });
+
+describe('the request options key', () => {
+  it('follows the preferences the deep check sends, leaving this device’s rules out', async () => {
+    const before = await facade().requestOptionsKey();
+    await store.persistGrammarPreferences({ ...store.preferences, disabledRules: ['harper:Spelling'] });
+    expect(await facade().requestOptionsKey()).toBe(before);
+    await store.persistGrammarPreferences({ ...store.preferences, picky: !store.preferences.picky });
+    expect(await facade().requestOptionsKey()).not.toBe(before);
+    await store.persistGrammarPreferences({ ...store.preferences, picky: !store.preferences.picky, disabledRules: [] });
+  });
+});

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { createLogger } from '../../../common/log';
 import { grammarStateChanges } from '../../../sync/core/grammarStateChanges';
 import { type GrammarCloudFacade, grammarCloudArguments, type ServiceReadiness } from '../grammarCloudApi';
 import { grammarErrorCodes } from '../grammarErrorCodes';
+import { optionsKey, textHash } from '../grammarResult';
 import { parseChapterGrammarState, preferencesForService } from '../grammarServiceRecords';
 import { isIgnoredMistake } from '../issueKeys';
 import { checkChunkWithRetries, type RetryClock } from './deepCheck';
@@ -103,7 +103,7 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
       const accountId = await accountOf(services);
       if (accountId === undefined) return null;
       const states = services.states();
-      const state = { ...saved, textHash: createHash('sha256').update(text, 'utf8').digest('hex'), dirty: true };
+      const state = { ...saved, textHash: textHash(text), dirty: true };
       await states.saveLocalState(accountId, chapterId, state);
       if (upload === false) return null;
       try {
@@ -145,6 +145,11 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
       return readinessView(await services.client().warm());
     },
     stateChanges$: () => grammarStateChanges.events$,
+    requestOptionsKey: async () => {
+      const store = services.preferences();
+      await store.initialLoad;
+      return optionsKey(preferencesForService(store.preferences));
+    },
     loadState: async (chapterId) => {
       const accountId = await accountOf(services);
       if (accountId === undefined) return null;

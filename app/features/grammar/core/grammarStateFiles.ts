@@ -1,15 +1,9 @@
 import { decodeJson, encodeJson, type KeyedFileFolders, queueKeyedWrite, readTextForKey } from '../../../common/core/keyedJsonFiles';
 import { isJsonObject } from '../../../common/jsonValue';
 import { type GrammarCheckResult, grammarCheckResultToJson } from '../grammarCheckResult';
+import { storedResultKey } from '../grammarResult';
 import { parseChapterGrammarState } from '../grammarServiceRecords';
 import type { GrammarServiceClient } from './grammarServiceClient';
-
-const base64Url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
-
-/** "penmoor_gc_", the account id, "_" and the chapter id, each as unpadded URL-safe Base64 of its UTF-8 bytes. */
-export function grammarStateKey(accountId: string, chapterId: string): string {
-  return `penmoor_gc_${base64Url(accountId)}_${base64Url(chapterId)}`;
-}
 
 /** The saved check states of one account's chapters: in memory, backed by their files. */
 export class GrammarStateStore {
@@ -19,14 +13,14 @@ export class GrammarStateStore {
 
   /** Keeps the state and writes it with "dirty"; writes of one chapter land in the order asked. */
   async saveLocalState(accountId: string, chapterId: string, state: GrammarCheckResult): Promise<void> {
-    const key = grammarStateKey(accountId, chapterId);
+    const key = storedResultKey(accountId, chapterId);
     this.held.set(key, state);
     await queueKeyedWrite(this.folders, key, await encodeJson(grammarCheckResultToJson(state, { includeDirty: true })));
   }
 
   /** The chapter's saved state; none when there is none or it cannot be read. */
   async loadSavedGrammarState(accountId: string, chapterId: string): Promise<GrammarCheckResult | undefined> {
-    const key = grammarStateKey(accountId, chapterId);
+    const key = storedResultKey(accountId, chapterId);
     const held = this.held.get(key);
     if (held !== undefined) return held;
     try {

@@ -73,6 +73,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
         cloud: cloudGrammarPort(api.grammarCloud, pageCloudEnvironment),
         rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
         saveState: (self) => saveVisibleState(self, api.grammarCloud, Date.now()),
+        interfaceLanguage: () => document.documentElement.lang || 'en',
         runLocalPass: (self) =>
           runLocalPass(self, {
             lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
