@@ -203,6 +203,16 @@ describe('the version history of a chapter', () => {
         .poll(() => page.locator('[data-key="version-diff-v-laptop"]').textContent(), waitLong)
         .toBe('Words from the laptop New words');
       await page.screenshot({ path: `/tmp/h32-shots/history-server-${viewport.name}.png` });
+      // Compared again in the comparison, the text the row fetched is not fetched again.
+      await page.locator('[data-key="compare-version-v-laptop"]').click();
+      await expect.poll(() => page.locator('[data-key="version-comparison"]').count(), waitLong).toBe(1);
+      await page.locator('[data-key="version-comparison-close"]').click();
+      await expect.poll(() => page.locator('[data-key="version-comparison"]').count(), waitLong).toBe(0);
+      const fetched = world.program.standIn
+        ?.requests()
+        .filter((request) => request.method === 'GET' && request.path === `/chapters/${chapterId}/versions/v-laptop`);
+      // Each page opens a session of its own, and no local row keeps a version only the server holds.
+      expect(fetched).toHaveLength(viewport.name === 'wide' ? 1 : 2);
       await page.close();
     }
   });

@@ -138,6 +138,15 @@ describe('the rows', () => {
   });
 });
 
+describe('an empty history', () => {
+  it('says how versions come and still offers a named save', async () => {
+    await open({ versions: [] });
+    expect(byKey('history-empty')?.textContent).toBe('No versions saved yet.Penmoor saves a version every minute when your draft changes.');
+    expect(shownIds()).toEqual([]);
+    expect(disabled('save-version-button')).toBe(false);
+  });
+});
+
 describe('the comparison', () => {
   it('loads a version once over two comparisons and counts its changes', async () => {
     await open();
