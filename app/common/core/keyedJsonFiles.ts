@@ -5,6 +5,7 @@ import { commonErrorCodes } from '../commonErrorCodes';
 import { isLargeJson, isSmallJsonValue } from '../jsonValue';
 import { keyedWriteQueue } from '../keyedSerialWrites';
 import { writeFileAtomic } from './atomicWrite';
+import { protectStoragePath } from './protectStoragePath';
 import { runInBackground } from './runInBackground';
 import type { UserFolders } from './userFolders';
 
@@ -27,13 +28,23 @@ export function keyedFilePath(folders: KeyedFileFolders, key: string): string {
   return path.join(folders.applicationSupport, `${key}.json`);
 }
 
+// Folders made and kept private in this process: the stores' every read and write need not look again.
+const protectedFolders = new Set<string>();
+
 /** The file of a key with its folder created; the plain settings key first carries over the older documents copy. */
 export async function resolveKeyedFile(folders: KeyedFileFolders, key: string): Promise<string> {
   const file = keyedFilePath(folders, key);
-  await fs.mkdir(folders.applicationSupport, { recursive: true, mode: 0o700 });
+  if (!protectedFolders.has(folders.applicationSupport)) {
+    await fs.mkdir(folders.applicationSupport, { recursive: true, mode: 0o700 });
+    await protectStoragePath(folders.applicationSupport);
+    protectedFolders.add(folders.applicationSupport);
+  }
   if (key === LEGACY_SETTINGS_KEY && !(await exists(file))) {
     const older = path.join(folders.documents, `${LEGACY_SETTINGS_KEY}.json`);
-    if (await exists(older)) await writeFileAtomic(file, await fs.readFile(older));
+    if (await exists(older)) {
+      await writeFileAtomic(file, await fs.readFile(older));
+      await protectStoragePath(file);
+    }
   }
   return file;
 }

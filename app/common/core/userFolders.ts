@@ -1,6 +1,7 @@
 import { chmodSync, lstatSync, mkdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { privateModeFor } from './protectStoragePath';
 
 /** The four per-user folders the program keeps its files in. */
 export interface UserFolders {
@@ -110,9 +111,8 @@ export function processFolderEnvironment(): FolderEnvironment {
  */
 export function keepFolderPrivate(folder: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  if (process.platform === 'win32') return;
-  const info = lstatSync(folder);
-  if (info.isDirectory() && info.uid === process.getuid?.() && (info.mode & 0o077) !== 0) chmodSync(folder, 0o700);
+  const mode = privateModeFor(lstatSync(folder));
+  if (mode !== undefined) chmodSync(folder, mode);
 }
 
 /** The folders of this process, created on first use, each for this user alone where the system allows. */

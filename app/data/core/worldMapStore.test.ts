@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { worldMapsCompanion } from '../companions';
@@ -94,11 +94,14 @@ describe('the live world map', () => {
 
   it('shares one watch between the watchers of one map and gives a late watcher the latest value', async () => {
     await insertRow(store.database, worldMapsCompanion({ id: 'm1', bookId: 'b1', title: 'Isles', createdAt: 1, updatedAt: 1 }));
-    expect(mapById('m1')).toBe(mapById('m1'));
     const first = collect('m1');
     await first.count(1);
+    // The late watcher is handed the value the shared watch holds: the table is not read again for it.
+    const reads = vi.spyOn(store.database, 'select');
     const late = collect('m1');
     await late.count(1);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
     first.stop();
     late.stop();
     expect(late.values[0]?.title).toBe('Isles');

@@ -1,9 +1,10 @@
-import { map, type Observable, shareReplay } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { defineService } from '../../common/workspaceScope';
 import { toWorldMap, type WorldMap } from '../worldMap';
 import type { LocalDatabase } from './localDatabase';
 import { localDatabaseService } from './localDatabaseService';
 import { fromRow } from './rowReader';
+import { SharedWatches } from './sharedWatch';
 import { watchQuery } from './watchQuery';
 
 /** The handle through which the map features reach the world_maps table of a workspace. */
@@ -26,13 +27,6 @@ export function watchWorldMap(store: WorldMapStore, mapId: string): Observable<W
  */
 export const worldMapByIdProvider = defineService('worldMapById', ({ read }) => {
   const store = read(worldMapStoreProvider);
-  const members = new Map<string, Observable<WorldMap | null>>();
-  return (mapId: string): Observable<WorldMap | null> => {
-    let member = members.get(mapId);
-    if (!member) {
-      member = watchWorldMap(store, mapId).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-      members.set(mapId, member);
-    }
-    return member;
-  };
+  const watches = new SharedWatches((mapId) => watchWorldMap(store, mapId));
+  return (mapId: string): Observable<WorldMap | null> => watches.watch(mapId);
 });

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { writeFileAtomic } from '../../common/core/atomicWrite';
+import { protectStoragePath } from '../../common/core/protectStoragePath';
 import {
   fitsInlineEncoding,
   type PendingChapterEntry,
@@ -189,6 +190,7 @@ export class PendingSaveJournal {
     // The journal holds the writer's text in the clear: only the user may read it.
     await fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 });
     await writeFileAtomic(file, text, { mode: 0o600, renameAttempts: 4 });
+    await protectStoragePath(file);
     this.lastErrorSubject.next(undefined);
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { flockFile, HELD_ELSEWHERE } from '../../common/core/fileLock';
 import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
 import { isProcessAlive } from '../../common/core/processAlive';
+import { protectStoragePath } from '../../common/core/protectStoragePath';
 import { createLogger } from '../../common/log';
 import { fileNameToken } from '../../settings/appSettings';
 import { isInteractiveAppRunning } from '../../sync/core/instanceLockFile';
@@ -100,6 +101,7 @@ export async function claimWorkerLock(applicationSupport: string, namespace: str
   if (heldLocks.has(file)) return true;
   try {
     await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+    await protectStoragePath(path.dirname(file));
     const handle = await lockOpenFile(file);
     if (handle === undefined) return false;
     const owner = ownerOf(await handle.readFile('utf8'));

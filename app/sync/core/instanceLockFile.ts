@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { userFoldersService } from '../../common/core/coreServices';
 import { isProcessAlive } from '../../common/core/processAlive';
+import { protectStoragePath } from '../../common/core/protectStoragePath';
 import { defineService } from '../../common/workspaceScope';
 import { workspaceKeyService } from '../../data/core/localDatabaseService';
 import { fileNameToken } from '../../settings/appSettings';
@@ -13,6 +14,7 @@ import { fileNameToken } from '../../settings/appSettings';
 export async function instanceLockFile(applicationSupport: string, namespace: string | undefined): Promise<string> {
   const folder = path.join(applicationSupport, 'locks');
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  await protectStoragePath(folder);
   return path.join(folder, `.active_app_${fileNameToken(namespace)}.pid`);
 }
 

@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../../../common/appError';
-import type { UserFolders } from '../../../common/core/userFolders';
+import { keepFolderPrivate, type UserFolders } from '../../../common/core/userFolders';
 import { dataErrorCodes } from '../../dataErrorCodes';
 import { copyDatabaseFile } from './databaseFile';
 
@@ -13,7 +13,8 @@ export function ensureDatabaseLocation(folders: UserFolders): string {
   const known = defaultDatabasePaths.get(folders.applicationSupport);
   if (known) return known;
   const folder = path.join(folders.applicationSupport, 'db');
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  // Made private before the database file inside it is opened.
+  keepFolderPrivate(folder);
   const shared = path.join(folder, 'penmoor.db');
   if (!existsSync(shared)) {
     const legacy = path.join(folders.documents, 'penmoor.db');

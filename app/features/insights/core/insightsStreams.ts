@@ -1,18 +1,6 @@
-import {
-  catchError,
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  from,
-  map,
-  Observable,
-  of,
-  ReplaySubject,
-  share,
-  startWith,
-  switchMap,
-} from 'rxjs';
+import { catchError, combineLatest, distinctUntilChanged, filter, from, map, Observable, of, startWith, switchMap } from 'rxjs';
 import { toErrorShape } from '../../../common/appError';
+import { SharedWatches } from '../../../data/core/sharedWatch';
 import { isImportPending } from '../../../frame/homeTabs';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
@@ -94,23 +82,18 @@ export function watchDefaultInsightsScope(sources: InsightsSources): Observable<
 
 /** The insights streams of a workspace: one notifier per scope, shared by its listeners while any listens. */
 export class InsightsStreams {
-  private readonly shared = new Map<string, Observable<InsightsState>>();
+  private readonly shared: SharedWatches<InsightsState>;
 
   constructor(
     private readonly sources: InsightsSources,
     private readonly dependencies: NotifierDependencies,
-  ) {}
+  ) {
+    // The whole-workspace scope is kept under "".
+    this.shared = new SharedWatches((key) => watchInsights(key === '' ? undefined : key, this.sources, this.dependencies));
+  }
 
   insights$(scope: string | undefined): Observable<InsightsState> {
-    const key = scope ?? '';
-    let stream = this.shared.get(key);
-    if (stream === undefined) {
-      stream = watchInsights(scope, this.sources, this.dependencies).pipe(
-        share({ connector: () => new ReplaySubject(1), resetOnRefCountZero: true }),
-      );
-      this.shared.set(key, stream);
-    }
-    return stream;
+    return this.shared.watch(scope ?? '');
   }
 
   defaultInsightsScope$(): Observable<string | null> {
