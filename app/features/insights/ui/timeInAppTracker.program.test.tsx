@@ -1,4 +1,5 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { recordActivityCheckpoint } from '../../../editor/activityCheckpoint';
@@ -122,7 +123,7 @@ describe('the tracker at the workspace root', () => {
     await workspace.cleanup();
   });
 
-  function Root({ settings }: { settings: InProcessPage['api']['settings'] }) {
+  function Root({ settings }: { settings: Parameters<typeof useTimeInAppTracker>[0] }) {
     useTimeInAppTracker(settings);
     return null;
   }
@@ -140,5 +141,29 @@ describe('the tracker at the workspace root', () => {
     const store = core.scope.read(settingsStoreService);
     await waitFor(() => expect(store.current.activityDays[dayKey(new Date(2026, 11, 30))]?.seconds).toBe(1500));
     expect(store.lastActivity).toBe(new Date(2026, 11, 30, 10, 25, 0).getTime());
+  });
+
+  it("starts and ends once under StrictMode's doubled effects: one checkpoint and one last-active mark, at the end", async () => {
+    workspace = tempWorkspace();
+    ({ core, page } = startGuestCore(workspace));
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const { settings } = page.api;
+    const marks = vi.fn(() => settings.markLastActivity());
+    const credits = vi.fn((seconds: number) => settings.recordAppActiveTime(seconds));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 30, 10, 0, 0));
+    const shown = render(
+      <StrictMode>
+        <Root settings={{ markLastActivity: marks, recordAppActiveTime: credits }} />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect(marks).not.toHaveBeenCalled();
+    vi.setSystemTime(new Date(2026, 11, 30, 10, 0, 40));
+    shown.unmount();
+    await waitFor(() => expect(marks).toHaveBeenCalledTimes(1));
+    expect(credits.mock.calls).toEqual([[40]]);
+    const store = core.scope.read(settingsStoreService);
+    await waitFor(() => expect(store.lastActivity).toBe(new Date(2026, 11, 30, 10, 0, 40).getTime()));
   });
 });

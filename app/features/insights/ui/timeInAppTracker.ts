@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createLogger } from '../../../common/log';
+import { useScreenLifecycle } from '../../../common/ui/screenLifecycle';
 import { clearActivityCheckpointHook, setActivityCheckpointHook } from '../../../editor/activityCheckpoint';
 import type { SettingsFacade } from '../../../settings/settingsApi';
 import { processDiagnostics } from '../../../sync/diagnosticsRegistry';
@@ -83,19 +84,20 @@ export class TimeInAppTracker {
 /** The workspace root's foreground tracker, following this page's lifecycle while it is mounted. */
 export function useTimeInAppTracker(settings: TimeInAppTrackerOptions['settings']): void {
   const tracker = useRef<TimeInAppTracker | undefined>(undefined);
-  useEffect(() => {
-    const made = new TimeInAppTracker({
-      settings,
-      now: () => Date.now(),
-      inForeground:
-        lifecycleStateOf({ page: currentPageActivity(), hostHidden: false, shuttingDown: false, networkUp: true }) === 'resumed',
-      countEvent: (name) => processDiagnostics(() => performance.now()).countEvent(name),
-    });
-    tracker.current = made;
-    return () => {
-      made.dispose();
-      if (tracker.current === made) tracker.current = undefined;
-    };
-  }, [settings]);
+  useScreenLifecycle({
+    startUp: () => {
+      tracker.current = new TimeInAppTracker({
+        settings,
+        now: () => Date.now(),
+        inForeground:
+          lifecycleStateOf({ page: currentPageActivity(), hostHidden: false, shuttingDown: false, networkUp: true }) === 'resumed',
+        countEvent: (name) => processDiagnostics(() => performance.now()).countEvent(name),
+      });
+    },
+    teardown: () => {
+      tracker.current?.dispose();
+      tracker.current = undefined;
+    },
+  });
   usePageLifecycle((state) => tracker.current?.onLifecycleChange(state));
 }
