@@ -16,7 +16,15 @@ export interface CloudPortEnvironment extends ReadinessEnvironment {
 
 export type CloudCheckFacade = Pick<
   GrammarCloudFacade,
-  'checkChunk' | 'cancelCheck' | 'finishCheck' | 'saveState' | 'loadState' | 'remainingCooldown' | 'readReadiness' | 'warmUp'
+  | 'checkChunk'
+  | 'cancelCheck'
+  | 'finishCheck'
+  | 'saveState'
+  | 'loadState'
+  | 'remainingCooldown'
+  | 'readReadiness'
+  | 'warmUp'
+  | 'requestOptionsKey'
 >;
 
 /** The deep check's requests as a run makes them. */
@@ -28,6 +36,7 @@ export function deepCheckPorts(controller: GrammarController, facade: CloudCheck
       facade.finishCheck(cooldownAt).catch((error: unknown) => log.warn(`The grammar cooldown was not saved: ${String(error)}`)),
     newSnapshotId: () => environment.newSnapshotId(),
     now: () => environment.now(),
+    optionsKey: () => facade.requestOptionsKey().catch(() => undefined),
   };
 }
 

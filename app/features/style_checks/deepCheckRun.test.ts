@@ -153,4 +153,32 @@ describe('the deep check of a chapter', () => {
     await runDeepCheck(checker, ports());
     expect([checker.cloudMessage, checker.cloudChecked]).toEqual(['grammarCloud.errorUnsupportedLanguage', false]);
   });
+
+  it('sends runs of one language, keeps findings that suit their line and asks again only for changed paragraphs', async () => {
+    const english = 'The old house at the end of the street had been alot empty for years.';
+    const german = 'Das alte Haus am Ende der Straße stand alot seit Jahren leer und niemand wollte es kaufen.';
+    const later = 'They said the old house at the end of the street was alot better than before.';
+    const { editor, checker } = controllerWith([english, german, later].join('\n'));
+    const keyed = ports({ optionsKey: async () => 'key' });
+    const sent = () => standIn.grammar.checks.map((check) => check.text);
+    const before = sent().length;
+    await runDeepCheck(checker, keyed);
+    // The last paragraph is too unclear to guess, so it goes with the German one; the service checked each run as
+    // English, and the German line's finding does not suit it, while the unclear line's stays.
+    expect(sent().slice(before)).toEqual([english, `${german}\n${later}`]);
+    const ids = () => checker.cloudSuggestions.map((s) => `${s.offset}:${s.original}`);
+    expect([ids(), checker.cloudStale]).toEqual([
+      [`${english.indexOf('alot')}:alot`, `${english.length + german.length + 2 + later.indexOf('alot')}:alot`],
+      false,
+    ]);
+
+    await runDeepCheck(checker, keyed);
+    expect(sent().length).toBe(before + 2);
+    expect(ids()).toEqual([`${english.indexOf('alot')}:alot`, `${english.length + german.length + 2 + later.indexOf('alot')}:alot`]);
+
+    editor.replaceText(editor.length - 1, 0, ' Indeed.');
+    await runDeepCheck(checker, keyed);
+    expect(sent().slice(before + 2)).toEqual([`${later} Indeed.`]);
+    expect(ids()).toEqual([`${english.indexOf('alot')}:alot`, `${english.length + german.length + 2 + later.indexOf('alot')}:alot`]);
+  });
 });

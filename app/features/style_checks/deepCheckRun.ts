@@ -3,6 +3,7 @@ import { chunkRanges } from '../grammar/checkChunks';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { DeepCheckAnswer } from '../grammar/grammarCloudApi';
 import { buildCheckText, overlapsExcludedRange } from './checkText';
+import { cacheCheckedParagraphs, planDeepCheck, suitsLineLanguage } from './deepCheckPlan';
 import type { GrammarController } from './grammarController';
 
 /** What a deep check asks of the core, and its clock. */
@@ -14,6 +15,8 @@ export interface DeepCheckPorts {
   now(): number;
   /** Asked before the first request while the service is not known to be available; false ends the run. */
   ensureReady(): Promise<boolean>;
+  /** The options key of the writer's preferences, under which checked paragraphs are kept; none keeps none. */
+  optionsKey?(): Promise<string | undefined>;
 }
 
 /** Partial results of a long run are shown at most this often, besides its first and last part. */
@@ -62,17 +65,30 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
     !controller.disposed && !controller.cloudCheckAborted && controller.session === session && controller.documentRevision === revision;
   try {
     const checkText = buildCheckText(session.documentOperations());
-    const chunks = chunkRanges(checkText.text, [{ start: 0, end: checkText.text.length }]);
-    if (chunks.length === 0) {
+    const cacheKey = await ports.optionsKey?.();
+    if (!current()) return;
+    const plan = planDeepCheck(controller, checkText, cacheKey);
+    if (!plan.hasText) {
       controller.cloudMessage = 'services.grammar.emptyChapter';
+      return;
+    }
+    const chunks = chunkRanges(checkText.text, plan.ranges);
+    if (chunks.length === 0) {
+      // Every paragraph was checked before with these preferences.
+      controller.dirtyRanges = [];
+      controller.lastCompletedAt = Math.floor(ports.now());
+      publish(controller, plan.cached, false);
+      controller.scheduleStateSave();
       return;
     }
     if (!controller.readiness.available && !(await ports.ensureReady())) return;
     if (!current()) return;
     controller.cloudChunkCount = chunks.length;
     controller.notify();
-    const results: GrammarSuggestion[] = [];
-    const taken = new Set<string>();
+    const results: GrammarSuggestion[] = [...plan.cached];
+    const taken = new Set(plan.cached.map((issue) => issue.id));
+    const serviceIssues: GrammarSuggestion[] = [];
+    let cacheCursor = 0;
     let cooldown: number | null = null;
     let language = '';
     let publishedAt = ports.now();
@@ -87,9 +103,14 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
           throw new InvalidAnswer('Invalid grammar range');
         }
         const moved = placed(issue, chunk.start);
+        if (!suitsLineLanguage(controller, checkText.text, moved, answer.detectedLanguage)) continue;
+        serviceIssues.push(moved);
         if (overlapsExcludedRange(moved, checkText.excluded, checkText.longestExcluded) || taken.has(moved.id)) continue;
         taken.add(moved.id);
         results.push(moved);
+      }
+      if (cacheKey !== undefined) {
+        cacheCursor = cacheCheckedParagraphs(controller, plan.unchecked, cacheCursor, chunk.end, chunk.start, serviceIssues, cacheKey);
       }
       if (!answer.complete) {
         controller.cloudMessage = 'services.grammar.incomplete';
@@ -105,6 +126,7 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
         publishedAt = ports.now();
       }
     }
+    if (cacheKey !== undefined) cacheCheckedParagraphs(controller, plan.unchecked, 0, checkText.text.length, 0, serviceIssues, cacheKey);
     if (!current()) return;
     controller.dirtyRanges = [];
     controller.lastCompletedAt = Math.floor(ports.now());

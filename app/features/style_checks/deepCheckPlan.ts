@@ -1,0 +1,111 @@
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { storeParagraphResult } from '../grammar/grammarResult';
+import { guessLanguage, paragraphLanguageAt } from '../grammar/language/languageGuess';
+import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
+import { type CheckText, overlapsExcludedRange } from './checkText';
+import type { GrammarController } from './grammarController';
+
+interface Paragraph {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+/** What a deep check sends and what it already knows. */
+export interface DeepCheckPlan {
+  /** Runs of consecutive paragraphs of one language, not in the cache, to send. */
+  readonly ranges: readonly { readonly start: number; readonly end: number }[];
+  /** The cached paragraphs' issues, in chapter offsets. */
+  readonly cached: readonly GrammarSuggestion[];
+  /** The paragraphs sent, whose answers fill the cache. */
+  readonly unchecked: readonly Paragraph[];
+  /** Whether the text has any paragraph that is not blank. */
+  readonly hasText: boolean;
+}
+
+function paragraphsOf(text: string): Paragraph[] {
+  const paragraphs: Paragraph[] = [];
+  let start = 0;
+  for (const line of text.split('\n')) {
+    paragraphs.push({ start, end: start + line.length, text: line });
+    start += line.length + 1;
+  }
+  return paragraphs;
+}
+
+/**
+ * Walks the paragraphs: one whose findings the cache holds under `cacheKey` adds them, the others join runs that
+ * a change of guessed language closes, so the service gets one language at a time.
+ */
+export function planDeepCheck(controller: GrammarController, checkText: CheckText, cacheKey: string | undefined): DeepCheckPlan {
+  const text = checkText.text;
+  const ranges: { start: number; end: number }[] = [];
+  const cached: GrammarSuggestion[] = [];
+  const taken = new Set<string>();
+  const unchecked: Paragraph[] = [];
+  let run: { start: number; end: number; language: string | undefined } | undefined;
+  let hasText = false;
+  const close = () => {
+    if (run !== undefined && run.start < run.end) ranges.push({ start: run.start, end: run.end });
+    run = undefined;
+  };
+  for (const paragraph of paragraphsOf(text)) {
+    if (paragraph.text.trim() === '') continue;
+    hasText = true;
+    const hit = cacheKey === undefined ? undefined : controller.paragraphResultCache.get(paragraph.text, cacheKey);
+    if (hit === undefined) {
+      const language = guessLanguage(controller.languageGuesser, paragraph.text);
+      if (run?.language !== undefined && language !== undefined && run.language !== language) close();
+      run ??= { start: paragraph.start, end: paragraph.end, language };
+      run.language ??= language;
+      run.end = paragraph.end;
+      unchecked.push(paragraph);
+      continue;
+    }
+    close();
+    for (const stored of hit) {
+      const issue = paragraph.start === 0 ? stored : { ...stored, offset: stored.offset + paragraph.start };
+      if (issue.offset < 0 || issue.length < 0 || issue.offset + issue.length > text.length) continue;
+      if (overlapsExcludedRange(issue, checkText.excluded, checkText.longestExcluded) || taken.has(issue.id)) continue;
+      taken.add(issue.id);
+      cached.push(issue);
+    }
+  }
+  close();
+  return { ranges, cached, unchecked, hasText };
+}
+
+/** Whether a service finding suits the language of its line: the one the service checked, English for the parser. */
+export function suitsLineLanguage(controller: GrammarController, text: string, issue: GrammarSuggestion, detected: string | null): boolean {
+  const line = paragraphLanguageAt(controller.languageGuesser, text, issue.offset);
+  if (detected !== null && detected !== '' && line !== undefined && line !== normalizeLanguageTag(detected)) return false;
+  return issue.source !== 'linkGrammar' || line === 'en';
+}
+
+/**
+ * Keeps the service's findings of each sent paragraph that ends by `upTo` and that no finding crosses, offsets from
+ * the paragraph's start, under `cacheKey`; answers how many paragraphs were handled.
+ */
+export function cacheCheckedParagraphs(
+  controller: GrammarController,
+  unchecked: readonly Paragraph[],
+  from: number,
+  upTo: number,
+  chunkStart: number,
+  serviceIssues: readonly GrammarSuggestion[],
+  cacheKey: string,
+): number {
+  let next = from;
+  for (; next < unchecked.length; next += 1) {
+    const paragraph = unchecked[next] as Paragraph;
+    if (paragraph.end > upTo) break;
+    if (paragraph.start < chunkStart) continue;
+    const crosses = (at: number) => serviceIssues.some((issue) => issue.offset < at && at < issue.offset + issue.length);
+    if (crosses(paragraph.start) || crosses(paragraph.end)) continue;
+    const inside = serviceIssues
+      .filter((issue) => paragraph.start <= issue.offset && issue.offset + issue.length <= paragraph.end)
+      .map((issue) => (paragraph.start === 0 ? issue : { ...issue, offset: issue.offset - paragraph.start }));
+    storeParagraphResult(controller.paragraphResultCache, paragraph.text, cacheKey, inside);
+  }
+  return next;
+}
