@@ -7,6 +7,7 @@ import { isErrorShape } from '../../../common/appError';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacade';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
@@ -723,6 +724,74 @@ describe('the sharing job kinds', () => {
     expect(standIn.sharing.feedbackOf(created.share.id)).toEqual([
       expect.objectContaining({ id: '7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12', authorId: readerId, text: 'Which grey?' }),
     ]);
+  });
+});
+
+describe('the account in force', () => {
+  it('empties the shares on signing out and shows each account its own cached shares on signing in, asking nothing more', async () => {
+    const standIn = await sharingStandIn();
+    const fixture = accountFixture(standIn);
+    const { start, scope } = await fixture.program();
+    await start.initializeWorkspace(scope);
+    await start.account.ensureRestored();
+    const password = await verifiedEmailAccount(fixture, start, 'first@example.com');
+    const first = start.account.currentAccountId() as string;
+    // The sharing cache lives in a database of the test's own, which signing out leaves open.
+    const home = tempWorkspace();
+    onTestFinished(() => home.cleanup());
+    const database = home.open('sharing');
+    const service = new SharingService({
+      database,
+      client: start.backend.client,
+      session: start.account,
+      pictures: () => undefined,
+      foreground: background,
+      clock: idleClock,
+      linkBase: () => standIn.baseUrl,
+    });
+    onTestFinished(() => service.dispose());
+    const shown: string[][] = [];
+    const watching = service.overview$().subscribe((overview) => shown.push(overview.shares.map((each) => each.id)));
+    onTestFinished(() => watching.unsubscribe());
+
+    standIn.sync.seed(first, { entity: 'book', id: 'b-first', data: { title: 'Moor' } });
+    standIn.sync.seed(first, {
+      entity: 'chapter',
+      id: 'c-first',
+      data: { bookId: 'b-first', title: 'One', part: '', partId: 'p1', position: 0, contentDelta: '[]' },
+    });
+    const made = await start.backend.client.postJson('/sharing', {
+      mutationId: '0d9f8e7c-6b5a-4c3d-8e2f-1a0b9c8d7e6f',
+      scope: 'chapter',
+      bookId: 'b-first',
+      targetId: 'c-first',
+      title: 'One',
+      replace: false,
+    });
+    const firstShare = String((made.share as JsonObject).id);
+    await service.refreshOverview();
+    expect(service.shares.map((each) => each.id)).toEqual([firstShare]);
+
+    await start.account.signOut();
+    await waitFor(async () => service.shares.length === 0 && shown.at(-1)?.length === 0);
+    expect(service.openFeedbackCounts).toEqual({});
+
+    await verifiedEmailAccount(fixture, start, 'second@example.com');
+    const second = start.account.currentAccountId() as string;
+    expect(second).not.toBe(first);
+    await service.refreshOverview();
+    expect(service.shares).toEqual([]);
+
+    await start.account.signOut();
+    const before = standIn.requests().filter((request) => request.path.startsWith('/sharing')).length;
+    await start.emailSignIn.signInOrSignUpWithEmail(true, 'first@example.com', password);
+    // The first account's shares come back from this device's cache, before and without any request.
+    await waitFor(async () => service.shares.length === 1);
+    expect(service.shares.map((each) => each.id)).toEqual([firstShare]);
+    expect(standIn.requests().filter((request) => request.path.startsWith('/sharing')).length).toBe(before);
+    const rows = await database.select("SELECT account_id FROM sharing_local WHERE kind='overview' ORDER BY account_id", []);
+    expect(rows.map((row) => row.account_id)).toEqual([first, second].sort());
+    expect(shown.filter((ids) => ids.length > 0)).toEqual([[firstShare], [firstShare]]);
   });
 });
 
