@@ -90,6 +90,24 @@ describe('the e-mail verification banner', () => {
     }
   });
 
+  it('stops its countdown when it leaves the screen', async () => {
+    const writer = await unverifiedWriter();
+    try {
+      await waitFor(() => expect(resendButton()).toBeDefined());
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      fireEvent.click(resendButton());
+      await waitFor(() => expect(resendButton().textContent).toBe('Resend (60s)'));
+      expect(vi.getTimerCount()).toBe(1);
+      cleanup();
+      // The teardown runs a microtask after the unmount, so a remount in the same commit keeps the countdown.
+      await Promise.resolve();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      await writer.cleanupAll();
+    }
+  });
+
   // Each case takes the window away for a while and back: the one lifecycle mapping decides what runs.
   it.each([
     ['hidden', 30, { visible: false, focused: false }, 'Resend (60s)', { visible: true, focused: true }, 'Resend (30s)'],

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { useScreenLifecycle } from '../../../common/ui/screenLifecycle';
 import { usePageLifecycle } from '../../../sync/ui/pageActivity';
 import { authFailureText } from '../signInErrorTexts';
 import styles from './signIn.module.css';
@@ -26,15 +27,15 @@ export function EmailVerificationBanner() {
   const [cooldownSeconds, setCooldownSeconds] = useState(0);
   const cooldownEnd = useRef<number | undefined>(undefined);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const mounted = useRef(true);
-
   const stopTicker = useCallback(() => {
     if (ticker.current !== undefined) clearInterval(ticker.current);
     ticker.current = undefined;
   }, []);
 
+  const mounted = useScreenLifecycle({ teardown: stopTicker });
+
   const tick = useCallback(() => {
-    if (!mounted.current) {
+    if (!mounted.isMounted()) {
       stopTicker();
       return;
     }
@@ -47,20 +48,12 @@ export function EmailVerificationBanner() {
     } else {
       setCooldownSeconds(remaining);
     }
-  }, [stopTicker]);
+  }, [stopTicker, mounted]);
 
   const startTicker = useCallback(() => {
     stopTicker();
     ticker.current = setInterval(tick, 1000);
   }, [stopTicker, tick]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTicker();
-    };
-  }, [stopTicker]);
 
   // In the background no ticks run; on return the label is put right at once, counting the time away.
   usePageLifecycle((lifecycle) => {
@@ -82,15 +75,15 @@ export function EmailVerificationBanner() {
     setMessage(undefined);
     try {
       await api.account.resendVerificationEmail();
-      if (!mounted.current) return;
+      if (!mounted.isMounted()) return;
       setMessage(translate('app.verificationEmailSentCheckYourInbox'));
       cooldownEnd.current = Date.now() + RESEND_COOLDOWN_S * 1000;
       setCooldownSeconds(RESEND_COOLDOWN_S);
       startTicker();
     } catch (error) {
-      if (mounted.current) setMessage(authFailureText(error, translate) ?? translate('app.couldNotSendVerificationEmail'));
+      if (mounted.isMounted()) setMessage(authFailureText(error, translate) ?? translate('app.couldNotSendVerificationEmail'));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted.isMounted()) setBusy(false);
     }
   };
 
@@ -100,11 +93,11 @@ export function EmailVerificationBanner() {
     setMessage(undefined);
     try {
       const verified = await api.account.completeEmailVerification(false);
-      if (mounted.current && !verified) setMessage(translate('app.emailNotVerifiedYetOpenTheLink'));
+      if (mounted.isMounted() && !verified) setMessage(translate('app.emailNotVerifiedYetOpenTheLink'));
     } catch (error) {
-      if (mounted.current) setMessage(authFailureText(error, translate) ?? translate('app.couldNotCheckVerificationStatus'));
+      if (mounted.isMounted()) setMessage(authFailureText(error, translate) ?? translate('app.couldNotCheckVerificationStatus'));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted.isMounted()) setBusy(false);
     }
   };
 
