@@ -145,3 +145,130 @@ describe('the writer reviewing readers feedback in the editor', () => {
     await expect.poll(() => narrowPage.locator('[data-key="editor-feedback-button"]').count(), { timeout: 60_000 }).toBe(0);
   }, 300_000);
 });
+
+/** A comment by a signed-in reader of another account, posted as their program would. */
+async function otherReaderComments(token: string, chapterId: string, text: string): Promise<void> {
+  const session = standIn.auth.createSession('bo@example.com');
+  const passage = 'the heather waited for rain';
+  const start = paragraph.indexOf(passage);
+  const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+    body: JSON.stringify({
+      mutationId: crypto.randomUUID(),
+      chapterId,
+      kind: 'comment',
+      text,
+      anchor: { revision: 1, start, end: start + passage.length, quote: passage, prefix: '', suffix: '' },
+    }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+describe('replies, reports and blocks on readers feedback', () => {
+  it('the writer replies and edits the reply, blocks a reader and lifts it; a signed-out reader sees the decision, reacts and reports', async () => {
+    const [share] = standIn.sharing.sharesOf(E2E_WRITER_ID);
+    const token = String(share?.token);
+    const chapterId = String(share?.targetId);
+    await otherReaderComments(token, chapterId, 'Needs more rain.');
+
+    const page = await editorPage({ width: 1280, height: 800 }, 'feedback-moderation-wide');
+    await expect.poll(() => page.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 60_000 }).toBe('1');
+    await page.locator('[data-key="editor-feedback-button"]').click();
+    const dialog = page.locator('[data-key="editor-feedback-dialog"]');
+    const card = dialog.locator('[data-key^="comment-card-"]').filter({ hasText: 'Needs more rain.' });
+    await card.waitFor({ timeout: 30_000 });
+    await card.locator('[data-key^="feedback-reply-"]').click();
+    await dialog.locator('[data-key="feedback-reply-input"]').fill('Thanks, noted.');
+    await dialog.locator('[data-key="feedback-reply-send"]').click();
+    const rainy = () => standIn.sharing.feedbackOf(String(share?.id)).find((item) => item.text === 'Needs more rain.');
+    await expect.poll(() => JSON.stringify(rainy()?.replies ?? []), { timeout: 30_000 }).toContain('Thanks, noted.');
+
+    // The writer's own reply can be edited in the text entry dialog.
+    const replyId = String((rainy()?.replies as { id: string }[])[0]?.id);
+    await card.locator(`[data-key="reply-actions-${replyId}"]`).click();
+    await page.locator('[data-key="feedback-menu-edit"]').click();
+    const field = page.locator('[data-key="text-entry-field"]');
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('Thanks, noted.');
+    await field.fill('Thanks, noted. More rain it is.');
+    await pageAtRest(page);
+    await page.screenshot({ path: `${shots()}/feedback-edit-reply-wide.png` });
+    await page.locator('[data-key="text-entry-submit"]').click();
+    await expect
+      .poll(() => JSON.stringify(rainy()?.replies ?? []), { timeout: 30_000 })
+      .toContain('Thanks, noted. More rain it is.');
+
+    // Blocking the reader hides their comment; lifting the block brings it back.
+    await card.locator('[data-key^="feedback-actions-"]').click();
+    await pageAtRest(page);
+    await page.screenshot({ path: `${shots()}/feedback-options-menu-wide.png` });
+    await page.locator('[data-key="feedback-menu-block"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await card.waitFor({ state: 'detached', timeout: 30_000 });
+    await dialog.locator('[data-key="feedback-blocked-users"]').click();
+    const blocked = page.locator('[data-key="blocked-users-dialog"]');
+    await expect.poll(() => blocked.locator('[data-key^="blocked-user-"]').textContent(), { timeout: 15_000 }).toContain('Reader');
+    await pageAtRest(page);
+    await page.screenshot({ path: `${shots()}/feedback-blocked-users-wide.png` });
+    await blocked.locator('[data-key^="unblock-"]').click();
+    await blocked.locator('[data-key="blocked-users-empty"]').waitFor({ timeout: 15_000 });
+    await blocked.locator('[data-key="blocked-users-close"]').click();
+    await card.waitFor({ timeout: 30_000 });
+
+    // A signed-out reader: the suggestion approved in the editor reads "Accepted" after a refresh.
+    const readerContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const readerPage = await readerContext.newPage();
+    screenshotOnFailure(readerPage, 'feedback-moderation-reader');
+    // Signed out, the program opens on its sign-in page; the link is opened from there.
+    await readerPage.goto(await reader.newAddress());
+    await readerPage.locator('[data-key="signin-terms-link"]').waitFor({ timeout: 30_000 });
+    await readerPage.goto(new URL(`/s/${token}`, readerPage.url()).href);
+    const panel = readerPage.locator('[data-key="reader-comments-panel"]');
+    await panel.locator('[data-key="feedback-history"]').click({ timeout: 30_000 });
+    const accepted = panel.locator('[data-key^="comment-card-"]').filter({ hasText: 'silver' });
+    await expect.poll(() => accepted.locator('[data-key="feedback-state"]').textContent(), { timeout: 30_000 }).toContain('Accepted');
+    await accepted.locator('[data-key^="feedback-react-"]').click();
+    await readerPage.locator('[data-key="react-with-\u{1F389}"]').click();
+    const suggestion = () => standIn.sharing.feedbackOf(String(share?.id)).find((item) => item.kind === 'suggestion');
+    await expect.poll(() => suggestion()?.reactions, { timeout: 30_000 }).toEqual({ '\u{1F389}': ['local'] });
+    await accepted.locator('[data-key^="feedback-actions-"]').click();
+    // Signed out, the reader can report but not block.
+    expect(await readerPage.locator('[data-key^="feedback-menu-"]').evaluateAll((entries) => entries.map((entry) => entry.getAttribute('data-key')))).toEqual([
+      'feedback-menu-report',
+    ]);
+    await readerPage.locator('[data-key="feedback-menu-report"]').click();
+    await readerPage.locator('[data-key="report-reason"]').fill('Spam link');
+    await pageAtRest(readerPage);
+    await readerPage.screenshot({ path: `${shots()}/feedback-report-dialog-wide.png` });
+    await readerPage.locator('[data-key="report-confirm"]').click();
+    await expect
+      .poll(() => readerPage.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 })
+      .toBe('Report submitted. Thank you for helping keep Penmoor safe.');
+    const report = standIn.account.reports().at(-1);
+    expect(report?.authenticated).toBe(false);
+    expect(report?.body).toEqual({
+      title: 'Reported shared comment',
+      details: `Feedback ID: ${String(suggestion()?.id)}\nChapter ID: ${chapterId}\nReason: Spam link\nExcerpt: Brighter?`,
+    });
+
+    // Narrow, the writer's blocked users open over the sheet.
+    const narrowPage = await editorPage({ width: 390, height: 844 }, 'feedback-moderation-narrow');
+    await expect.poll(() => narrowPage.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 60_000 }).toBe('1');
+    await narrowPage.locator('[data-key="editor-feedback-button"]').click();
+    const sheet = narrowPage.locator('[data-key="editor-feedback-sheet"]');
+    const narrowCard = sheet.locator('[data-key^="comment-card-"]').filter({ hasText: 'Needs more rain.' });
+    await narrowCard.waitFor({ timeout: 30_000 });
+    await narrowCard.locator(`[data-key="reply-actions-${replyId}"]`).click();
+    await pageAtRest(narrowPage);
+    await narrowPage.screenshot({ path: `${shots()}/feedback-reply-menu-narrow.png` });
+    await narrowPage.locator('[data-key="feedback-menu-delete"]').click();
+    await pageAtRest(narrowPage);
+    await narrowPage.screenshot({ path: `${shots()}/feedback-delete-reply-narrow.png` });
+    await narrowPage.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(() => rainy()?.replies, { timeout: 30_000 }).toEqual([]);
+    await sheet.locator('[data-key="feedback-blocked-users"]').click();
+    await narrowPage.locator('[data-key="blocked-users-empty"]').waitFor({ timeout: 15_000 });
+    await pageAtRest(narrowPage);
+    await narrowPage.screenshot({ path: `${shots()}/feedback-blocked-users-narrow.png` });
+  }, 300_000);
+});

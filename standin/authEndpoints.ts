@@ -65,9 +65,13 @@ export class StandInAuthEndpoints {
   }
 
   /** A session of the address as a sign-in would have made it, for tests that start signed in. */
-  createSession(email: string): { readonly refreshToken: string; readonly user: Record<string, unknown> } {
-    const body = this.session(this.userFor(email), randomUUID()).body as { refreshToken: string; user: Record<string, unknown> };
-    return { refreshToken: body.refreshToken, user: body.user };
+  createSession(email: string): { readonly accessToken: string; readonly refreshToken: string; readonly user: Record<string, unknown> } {
+    const body = this.session(this.userFor(email), randomUUID()).body as {
+      accessToken: string;
+      refreshToken: string;
+      user: Record<string, unknown>;
+    };
+    return { accessToken: body.accessToken, refreshToken: body.refreshToken, user: body.user };
   }
 
   private session(user: BackendUser, sessionId: string): RouteAnswer {

@@ -75,7 +75,7 @@ export interface StandInAuth {
   /** Ends every access token issued so far, as if they had all run out. */
   expireAccessTokens(): void;
   /** A session of the address as a sign-in would have made it: its refresh token and user record. */
-  createSession(email: string): { readonly refreshToken: string; readonly user: Record<string, unknown> };
+  createSession(email: string): { readonly accessToken: string; readonly refreshToken: string; readonly user: Record<string, unknown> };
 }
 
 export interface StandIn {

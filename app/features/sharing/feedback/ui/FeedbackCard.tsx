@@ -111,7 +111,7 @@ function OptionsButton(props: {
         </button>
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal container={overlay}>
-        <DropdownMenu.Content className={menuStyles.menu} align="end" sideOffset={4}>
+        <DropdownMenu.Content className={`${menuStyles.menu} ${styles.optionsMenu}`} align="end" sideOffset={4}>
           {entries.map((entry) => (
             <DropdownMenu.Item
               key={entry.action}
@@ -176,6 +176,19 @@ export function FeedbackCard(props: FeedbackCardProps) {
   const detached = item.isDetached;
   const stale = item.json.suggestionStale === true;
   const time = relativeTime(item.json.createdAt, props.now, translate);
+  const replyButton = (
+    <button
+      type="button"
+      className={styles.plainButton}
+      data-key={`feedback-reply-${item.id}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onReply();
+      }}
+    >
+      <Icon glyph={0xf3e5} size={12} /> {translate('feedback.reply')}
+    </button>
+  );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's passage and buttons are the keyboard's way in
     <div className={styles.card} data-key={`comment-card-${item.id}`} data-selected={props.selected} onClick={props.onSelectCard}>
@@ -304,21 +317,12 @@ export function FeedbackCard(props: FeedbackCardProps) {
             label={translate('feedback.reject')}
             onTap={() => props.onDecision?.('dismissed')}
           />
+          <span className={styles.actionsEnd}>{replyButton}</span>
         </div>
       ) : (
         <div className={styles.actions}>
           {props.onDecision === undefined && <ReactionRow item={item} userId={props.userId} onReact={props.onReact} />}
-          <button
-            type="button"
-            className={styles.plainButton}
-            data-key={`feedback-reply-${item.id}`}
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onReply();
-            }}
-          >
-            <Icon glyph={0xf3e5} size={12} /> {translate('feedback.reply')}
-          </button>
+          {replyButton}
         </div>
       )}
       {props.replyField}

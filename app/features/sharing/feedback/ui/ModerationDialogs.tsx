@@ -1,14 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { ComponentThemeScope } from '../../../../common/ui/ComponentThemeScope';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
 import dialogStyles from '../../../../common/ui/dialog.module.css';
-import { showModal } from '../../../../common/ui/modalLayer';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../../../common/ui/sharedControls';
 import type { BlockedUser } from '../../sharingApi';
 import styles from './FeedbackPanel.module.css';
+import { showOverFeedback } from './overFeedback';
 
 function ReportDialog({ reply, close }: { reply: boolean; close: (reason?: string) => void }) {
   const translate = useTranslate();
@@ -48,11 +47,7 @@ function ReportDialog({ reply, close }: { reply: boolean; close: (reason?: strin
 
 /** Asks for a report's reason; the reason as typed when the user reports, none when they do not. */
 export function showReportDialog(reply: boolean): Promise<string | undefined> {
-  return showModal<string>((close) => (
-    <ComponentThemeScope>
-      <ReportDialog reply={reply} close={close} />
-    </ComponentThemeScope>
-  ));
+  return showOverFeedback<string>((close) => <ReportDialog reply={reply} close={close} />);
 }
 
 interface BlockedUsersDialogProps {
@@ -113,9 +108,5 @@ export async function showBlockedUsersDialog(
   blocks: readonly BlockedUser[],
   unblock: (block: BlockedUser) => Promise<boolean>,
 ): Promise<void> {
-  await showModal<void>((close) => (
-    <ComponentThemeScope>
-      <BlockedUsersDialog blocks={blocks} unblock={unblock} close={() => close()} />
-    </ComponentThemeScope>
-  ));
+  await showOverFeedback<void>((close) => <BlockedUsersDialog blocks={blocks} unblock={unblock} close={() => close()} />);
 }

@@ -1,11 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { ComponentThemeScope } from '../../../../common/ui/ComponentThemeScope';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
 import dialogStyles from '../../../../common/ui/dialog.module.css';
-import { showModal } from '../../../../common/ui/modalLayer';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../../../common/ui/sharedControls';
+import { showOverFeedback } from './overFeedback';
 
 export interface TextEntryDialogProps {
   readonly dialogTitle: string;
@@ -80,9 +79,7 @@ export async function showTextEntryDialog(
   inputs: Pick<TextEntryDialogProps, 'dialogTitle' | 'initialText' | 'submitLabel'>,
   onSubmit: (text: string, close: () => void) => void,
 ): Promise<void> {
-  await showModal<void>((close) => (
-    <ComponentThemeScope>
-      <TextEntryDialog {...inputs} onSubmit={(text) => onSubmit(text, () => close())} onCancel={() => close()} />
-    </ComponentThemeScope>
+  await showOverFeedback<void>((close) => (
+    <TextEntryDialog {...inputs} onSubmit={(text) => onSubmit(text, () => close())} onCancel={() => close()} />
   ));
 }

@@ -1,11 +1,11 @@
 import type { JsonObject } from '../../../../common/jsonValue';
-import { showConfirmDialog } from '../../../../common/ui/ConfirmDialog';
 import { FeedbackItem } from '../../feedbackItem';
 import type { ReaderAuthor } from '../../sharingApi';
 import type { FeedbackMenuAction } from '../feedbackMenus';
 import type { FeedbackPanelModel } from '../feedbackPanelModel';
 import type { FeedbackRequests } from '../feedbackRequests';
 import { showBlockedUsersDialog, showReportDialog } from './ModerationDialogs';
+import { confirmOverFeedback } from './overFeedback';
 import { showTextEntryDialog } from './TextEntryDialog';
 
 export interface FeedbackActionContext {
@@ -58,7 +58,7 @@ function editItem(context: FeedbackActionContext, item: FeedbackItem, reply: Jso
 
 async function deleteItem(context: FeedbackActionContext, item: FeedbackItem, reply: JsonObject | undefined): Promise<void> {
   const ofReply = reply !== undefined;
-  const confirmed = await showConfirmDialog({
+  const confirmed = await confirmOverFeedback({
     title: context.translate(ofReply ? 'feedback.deleteReplyTitle' : 'feedback.deleteCommentTitle'),
     message: context.translate(ofReply ? 'feedback.deleteReplyDescription' : 'feedback.deleteCommentDescription'),
     confirmLabel: context.translate('common.delete'),
@@ -101,7 +101,7 @@ async function reportItem(context: FeedbackActionContext, item: FeedbackItem, re
 }
 
 async function blockAuthorOf(context: FeedbackActionContext, authorId: string): Promise<void> {
-  const confirmed = await showConfirmDialog({
+  const confirmed = await confirmOverFeedback({
     title: context.translate('feedback.blockUser'),
     message: context.translate('feedback.blockDescription'),
     confirmLabel: context.translate('feedback.blockUser'),
