@@ -194,9 +194,7 @@ describe('replies, reports and blocks on readers feedback', () => {
     await pageAtRest(page);
     await page.screenshot({ path: `${shots()}/feedback-edit-reply-wide.png` });
     await page.locator('[data-key="text-entry-submit"]').click();
-    await expect
-      .poll(() => JSON.stringify(rainy()?.replies ?? []), { timeout: 30_000 })
-      .toContain('Thanks, noted. More rain it is.');
+    await expect.poll(() => JSON.stringify(rainy()?.replies ?? []), { timeout: 30_000 }).toContain('Thanks, noted. More rain it is.');
 
     // Blocking the reader hides their comment; lifting the block brings it back.
     await card.locator('[data-key^="feedback-actions-"]').click();
@@ -233,9 +231,11 @@ describe('replies, reports and blocks on readers feedback', () => {
     await expect.poll(() => suggestion()?.reactions, { timeout: 30_000 }).toEqual({ '\u{1F389}': ['local'] });
     await accepted.locator('[data-key^="feedback-actions-"]').click();
     // Signed out, the reader can report but not block.
-    expect(await readerPage.locator('[data-key^="feedback-menu-"]').evaluateAll((entries) => entries.map((entry) => entry.getAttribute('data-key')))).toEqual([
-      'feedback-menu-report',
-    ]);
+    expect(
+      await readerPage
+        .locator('[data-key^="feedback-menu-"]')
+        .evaluateAll((entries) => entries.map((entry) => entry.getAttribute('data-key'))),
+    ).toEqual(['feedback-menu-report']);
     await readerPage.locator('[data-key="feedback-menu-report"]').click();
     await readerPage.locator('[data-key="report-reason"]').fill('Spam link');
     await pageAtRest(readerPage);
