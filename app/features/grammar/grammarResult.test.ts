@@ -4,8 +4,9 @@ import type { GrammarCheckResult, GrammarSuggestion } from './grammarCheckResult
 import {
   cleanCopy,
   optionsKey,
-  PARAGRAPH_RESULT_CACHE_SIZE,
-  ParagraphResultCache,
+  PARAGRAPH_CACHE_SIZE,
+  ParagraphIssueCache,
+  paragraphResult,
   storedResultKey,
   storeParagraphResult,
   textHash,
@@ -65,21 +66,23 @@ describe('storeParagraphResult', () => {
   const issue = { id: 'r:0:1', offset: 0, length: 1 } as GrammarSuggestion;
 
   it('keeps a copy under the options key and the paragraph, a second store making it the newest', () => {
-    const cache = new ParagraphResultCache();
+    const cache = new ParagraphIssueCache();
     const issues = [issue];
     storeParagraphResult(cache, 'One.', 'k', issues);
     storeParagraphResult(cache, 'Two.', 'k', []);
     storeParagraphResult(cache, 'One.', 'k', issues);
     issues.push(issue);
-    expect([...cache.entries.keys()]).toEqual(['k:Two.', 'k:One.']);
-    expect(cache.get('One.', 'k')).toEqual([issue]);
-    expect(Object.isFrozen(cache.get('One.', 'k'))).toBe(true);
-    expect(cache.get('One.', 'other')).toBeUndefined();
+    expect(cache.size).toBe(2);
+    expect(paragraphResult(cache, 'One.', 'k')).toEqual([issue]);
+    expect(Object.isFrozen(paragraphResult(cache, 'One.', 'k'))).toBe(true);
+    expect(paragraphResult(cache, 'One.', 'other')).toBeUndefined();
   });
 
-  it('drops the entry stored first with the 5,001st', () => {
-    const cache = new ParagraphResultCache();
-    for (let i = 0; i <= PARAGRAPH_RESULT_CACHE_SIZE; i += 1) storeParagraphResult(cache, `p${i}`, 'k', []);
-    expect([cache.entries.size, cache.get('p0', 'k'), cache.get('p1', 'k')]).toEqual([PARAGRAPH_RESULT_CACHE_SIZE, undefined, []]);
+  it('drops the entry stored first with the 5,001st, unless it was read since', () => {
+    const cache = new ParagraphIssueCache();
+    for (let i = 0; i < PARAGRAPH_CACHE_SIZE; i += 1) storeParagraphResult(cache, `p${i}`, 'k', []);
+    paragraphResult(cache, 'p0', 'k');
+    storeParagraphResult(cache, 'last', 'k', []);
+    expect([cache.size, cache.has('k:p0'), cache.has('k:p1'), cache.has('k:last')]).toEqual([PARAGRAPH_CACHE_SIZE, true, false, true]);
   });
 });

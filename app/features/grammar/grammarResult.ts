@@ -57,31 +57,54 @@ export function cleanCopy(result: GrammarCheckResult): GrammarCheckResult {
   return { ...result, dirty: false };
 }
 
-/** The most paragraph results a controller keeps. */
-export const PARAGRAPH_RESULT_CACHE_SIZE = 5000;
+/** The most paragraphs a cache keeps. */
+export const PARAGRAPH_CACHE_SIZE = 5000;
 
-/** The service's issues of paragraphs already checked, by the options key and the paragraph's text; offsets from its start. */
-export class ParagraphResultCache {
-  readonly entries = new Map<string, readonly GrammarSuggestion[]>();
+/**
+ * Findings of paragraphs already checked, offsets from each paragraph's start, by a fingerprint of how they were
+ * checked, ":" and the paragraph; the entry read or written longest ago goes first past 5,000.
+ */
+export class ParagraphIssueCache {
+  private readonly entries = new Map<string, readonly GrammarSuggestion[]>();
 
-  get(paragraphText: string, key: string): readonly GrammarSuggestion[] | undefined {
-    return this.entries.get(`${key}:${paragraphText}`);
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  read(key: string): readonly GrammarSuggestion[] | undefined {
+    const list = this.entries.get(key);
+    if (list === undefined) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, list);
+    return list;
+  }
+
+  write(key: string, issues: readonly GrammarSuggestion[]): void {
+    this.entries.delete(key);
+    this.entries.set(key, Object.freeze([...issues]));
+    while (this.entries.size > PARAGRAPH_CACHE_SIZE) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done === true) break;
+      this.entries.delete(oldest.value);
+    }
   }
 }
 
-/** Keeps the paragraph's issues as its newest entry, dropping the oldest past 5,000. */
+/** The service's findings of a paragraph, kept under the options key they were checked with and its text. */
 export function storeParagraphResult(
-  cache: ParagraphResultCache,
+  cache: ParagraphIssueCache,
   paragraphText: string,
   key: string,
   issues: readonly GrammarSuggestion[],
 ): void {
-  const entry = `${key}:${paragraphText}`;
-  cache.entries.delete(entry);
-  cache.entries.set(entry, Object.freeze([...issues]));
-  while (cache.entries.size > PARAGRAPH_RESULT_CACHE_SIZE) {
-    const oldest = cache.entries.keys().next();
-    if (oldest.done === true) break;
-    cache.entries.delete(oldest.value);
-  }
+  cache.write(`${key}:${paragraphText}`, issues);
+}
+
+/** The service's findings of a paragraph checked with these options, if the cache holds them. */
+export function paragraphResult(cache: ParagraphIssueCache, paragraphText: string, key: string): readonly GrammarSuggestion[] | undefined {
+  return cache.read(`${key}:${paragraphText}`);
 }

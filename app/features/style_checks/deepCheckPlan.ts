@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { storeParagraphResult } from '../grammar/grammarResult';
+import { paragraphResult, storeParagraphResult } from '../grammar/grammarResult';
 import { guessLanguage, paragraphLanguageAt } from '../grammar/language/languageGuess';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { type CheckText, overlapsExcludedRange } from './checkText';
@@ -52,7 +52,7 @@ export function planDeepCheck(controller: GrammarController, checkText: CheckTex
   for (const paragraph of paragraphsOf(text)) {
     if (paragraph.text.trim() === '') continue;
     hasText = true;
-    const hit = cacheKey === undefined ? undefined : controller.paragraphResultCache.get(paragraph.text, cacheKey);
+    const hit = cacheKey === undefined ? undefined : paragraphResult(controller.cloudCache, paragraph.text, cacheKey);
     if (hit === undefined) {
       const language = guessLanguage(controller.languageGuesser, paragraph.text);
       if (run?.language !== undefined && language !== undefined && run.language !== language) close();
@@ -105,7 +105,7 @@ export function cacheCheckedParagraphs(
     const inside = serviceIssues
       .filter((issue) => paragraph.start <= issue.offset && issue.offset + issue.length <= paragraph.end)
       .map((issue) => (paragraph.start === 0 ? issue : { ...issue, offset: issue.offset - paragraph.start }));
-    storeParagraphResult(controller.paragraphResultCache, paragraph.text, cacheKey, inside);
+    storeParagraphResult(controller.cloudCache, paragraph.text, cacheKey, inside);
   }
   return next;
 }

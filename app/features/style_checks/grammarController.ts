@@ -4,7 +4,7 @@ import type { NamedEntry } from '../../editor/entityNames';
 import { NamedTimers } from '../../editor/namedTimers';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { ServiceReadiness } from '../grammar/grammarCloudApi';
-import { ParagraphResultCache } from '../grammar/grammarResult';
+import { ParagraphIssueCache } from '../grammar/grammarResult';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
 import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
@@ -156,7 +156,7 @@ export class GrammarController {
   /** The paragraphs' language guesses. */
   readonly languageGuesser = new LanguageGuesser();
   /** The deep check's findings by paragraph, for the paragraphs a later check need not send again. */
-  readonly paragraphResultCache = new ParagraphResultCache();
+  readonly cloudCache = new ParagraphIssueCache();
   localPassRunning = false;
   /** The book's cards and the trie of their names; card names silence spelling findings. */
   cards: readonly NamedEntry[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { textHash } from '../grammar/grammarResult';
+import { paragraphResult, textHash } from '../grammar/grammarResult';
 import { buildCardNameTrie } from './cardNameTrie';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { applyGrammarResult } from './grammarResultApplication';
@@ -107,7 +107,7 @@ describe('applyGrammarResult', () => {
     const inSecond = on(text, 'Haus', 'languageTool', 'S');
     applyGrammarResult(controller, result([on(text, 'house', 'languageTool'), inSecond], more), 'key');
     expect(controller.cloudStale).toBe(stale);
-    const cached = [controller.paragraphResultCache.get(EN, 'key'), controller.paragraphResultCache.get(DE, 'key')];
+    const cached = [paragraphResult(controller.cloudCache, EN, 'key'), paragraphResult(controller.cloudCache, DE, 'key')];
     if (stale) expect(cached).toEqual([undefined, undefined]);
     else {
       expect(cached[0]?.map((s) => [s.id, s.offset])).toEqual([['R:8:5', 8]]);

@@ -90,7 +90,7 @@ export function applyGrammarResult(controller: GrammarController, result: Gramma
           const offset = issue.offset - paragraph.start;
           return { ...issue, offset, id: `${issue.ruleId}:${offset}:${issue.length}` };
         });
-      storeParagraphResult(controller.paragraphResultCache, paragraph.text, cacheKey, inside);
+      storeParagraphResult(controller.cloudCache, paragraph.text, cacheKey, inside);
     }
   }
   controller.invalidateMerged(true);

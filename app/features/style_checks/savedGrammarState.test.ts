@@ -3,6 +3,7 @@ import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
+import { paragraphResult } from '../grammar/grammarResult';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { refreshFromServer, restoreSavedGrammarState, type SavedStatePort, saveVisibleState } from './savedGrammarState';
 
@@ -62,7 +63,7 @@ describe('the saved check state', () => {
     const port: SavedStatePort = { loadState: async () => saved, saveState: async () => null, requestOptionsKey: async () => 'k' };
     const { checker } = setUp(port);
     await restoreSavedGrammarState(checker, port);
-    expect(checker.paragraphResultCache.get('We had alot of fun, teh end.', 'k')?.map((s) => s.id)).toEqual(['r:7']);
+    expect(paragraphResult(checker.cloudCache, 'We had alot of fun, teh end.', 'k')?.map((s) => s.id)).toEqual(['r:7']);
   });
 
   it('is saved with later times each save, even within one millisecond, and takes a newer copy of the service', async () => {
