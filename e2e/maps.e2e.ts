@@ -123,10 +123,32 @@ describe('a world map in the browser', () => {
     await page.locator('[data-key="map-redo-button"]').click();
     await expect.poll(async () => (await stored(created.id)).pins[0]?.name, { timeout: 10_000 }).toBe('Port Ashen');
 
+    // Leaning the world back is kept with the map.
+    await page.locator('[data-key="map-param-tiltDeg"]').fill('45');
+    await expect.poll(async () => (await stored(created.id)).params.tiltDeg, { timeout: 10_000 }).toBe(45);
+    await page.waitForTimeout(300);
+    await shot(page, `map-tilted-${width}`);
+
     // The export hands a PNG to the delivery.
     await page.locator('[data-key="map-export-button"]').click();
     await expect.poll(() => page.locator('[data-key="map-export-button"]').isEnabled(), { timeout: 15_000 }).toBe(true);
     await page.locator('[data-key="map-params-close"]').click();
+
+    // A right press opens the terrain wheel; releasing over a brush takes it.
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down({ button: 'right' });
+    const ocean = page.locator('[data-key="map-radial-tool-ocean"]');
+    await expect.poll(() => ocean.count(), { timeout: 10_000 }).toBe(1);
+    await shot(page, `map-wheel-${width}`);
+    const entry = await ocean.boundingBox();
+    if (entry === null) throw new Error('no wheel entry');
+    for (let step = 1; step <= 6; step += 1)
+      await page.mouse.move(
+        centre.x + ((entry.x + entry.width / 2 - centre.x) * step) / 6,
+        centre.y + ((entry.y + entry.height / 2 - centre.y) * step) / 6,
+      );
+    await page.mouse.up({ button: 'right' });
+    await expect.poll(() => page.locator('[data-key="map-terrain-dropdown"]').textContent()).toContain('Ocean');
 
     // The pan tool moves the view; the view is stored.
     await page.locator('[data-key="map-tool-pan"]').click();

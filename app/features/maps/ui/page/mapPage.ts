@@ -2,7 +2,7 @@
 // through web messages. It runs in a sandboxed frame; it listens only to the window that holds it.
 import { screenToWorld, screenToWorldDelta, type View, type ViewMatrix, viewMatrix, worldToScreen } from './mapView';
 import { generateTerrain, type TerrainMesh, type TerrainParams, WORLD } from './terrainMesh';
-import { newTerrainCanvas, paintRivers, paintStroke, paintTriangles, radiusOf } from './terrainPaint';
+import { groundColour, newTerrainCanvas, paintRivers, paintStroke, paintTriangles, radiusOf } from './terrainPaint';
 import { meshNeighbours, riverSegments } from './terrainRivers';
 
 type Json = { readonly [key: string]: unknown };
@@ -26,7 +26,6 @@ let selectedPinId: string | null = null;
 let view: View = { panX: 500, panY: 500, zoom: 0.2 };
 let tool = 'mountain';
 let brushSize = 5;
-let background = '#0b1220';
 let terrainKey = '';
 let riverKey = '';
 let mesh: TerrainMesh | undefined;
@@ -109,14 +108,12 @@ function draw(): void {
   const width = canvas.width / devicePixelRatio;
   const height = canvas.height / devicePixelRatio;
   context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
-  context.fillStyle = background;
+  // The open sea fills the whole view, however far it is panned, turned or tilted.
+  context.fillStyle = mesh === undefined ? '#122c60' : `rgb(${groundColour(mesh, -1, params).join(',')})`;
   context.fillRect(0, 0, width, height);
   const matrix = currentMatrix();
   const r = devicePixelRatio;
   context.setTransform(matrix.a * r, matrix.b * r, matrix.c * r, matrix.d * r, matrix.e * r, matrix.f * r);
-  // The open sea reaches as far as a view may pan.
-  context.fillStyle = '#122c60';
-  context.fillRect(-600, -600, 2200, 2200);
   context.imageSmoothingEnabled = true;
   context.drawImage(terrain, 0, 0, WORLD, WORLD);
   context.drawImage(rivers, 0, 0, WORLD, WORLD);
@@ -180,7 +177,6 @@ function receive(message: Json): void {
   const payload = (typeof message.payload === 'object' && message.payload !== null ? message.payload : {}) as Json;
   switch (message.op) {
     case 'initMap':
-      background = typeof payload.bgColor === 'string' && /^#[0-9a-f]{6}$/.test(payload.bgColor) ? payload.bgColor : background;
       seed = num(payload.seed, 1);
       params = (typeof payload.params === 'object' && payload.params !== null ? payload.params : {}) as TerrainParams;
       strokes = Array.isArray(payload.strokes) ? (payload.strokes as Json[]) : [];
