@@ -11,7 +11,7 @@ import { buildDocx } from '../app/features/export/docxWriter';
 import { buildEpub } from '../app/features/export/epubPackage';
 import { buildExportChapters } from '../app/features/export/exportChapters';
 import { writeMarkdownBook } from '../app/features/export/markdownWriter';
-import { buildEpubSections } from '../app/features/export/preview/previewModel';
+import { buildEpubSections, type ExportPreviewContent } from '../app/features/export/preview/previewModel';
 import { chapterOps, median } from './benchText';
 
 const words = 100_000;
@@ -24,6 +24,18 @@ async function timed(work: () => unknown): Promise<number> {
   await work();
   return performance.now() - started;
 }
+
+// The preview as the core prepares it, here on the bench's own thread: the estimate, then the real PDF's report.
+const previewOf = (content: ExportPreviewContent) =>
+  preparePdfPreview(
+    { content, pdf: { documentTitle: 'Bench', runningHead: 'Bench', info: { language: 'en' } } },
+    {
+      chapterPages: (bookTitle, chapters, bookLayout) => pdfTasks.previewChapterPages({ bookTitle, chapters, bookLayout, language: 'en' }),
+      pageReport: async (...args) => buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], translate, 'en'),
+    },
+    'Contents',
+    () => {},
+  );
 
 async function medianOf(rounds: number, work: () => unknown): Promise<number> {
   const samples: number[] = [];
@@ -78,24 +90,31 @@ export default async function run(report: (line: string) => void): Promise<void>
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  // The preview as the core prepares it, here on the bench's own thread: the estimate, then the real PDF's report.
   const content = { bookTitle: 'Bench', chapters: smart.chapters, showParts: smart.showParts, bookLayout: true, bookInfo: {} };
   const sectionsMs = await medianOf(5, () => buildEpubSections(content));
   let previewPages = 0;
   const previewMs = await medianOf(3, async () => {
-    const prepared = await preparePdfPreview(
-      { content, pdf: { documentTitle: 'Bench', runningHead: 'Bench', info: { language: 'en' } } },
-      {
-        chapterPages: (bookTitle, chapters, bookLayout) =>
-          pdfTasks.previewChapterPages({ bookTitle, chapters, bookLayout, language: 'en' }),
-        pageReport: async (...args) => buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], translate, 'en'),
-      },
-      'Contents',
-      () => {},
-    );
+    const prepared = await previewOf(content);
     previewPages = prepared.pages.length;
   });
   report(
     `preview: reading sections ${sectionsMs.toFixed(1)} ms; pages ${previewMs.toFixed(0)} ms (${previewPages} pages), ${(previewMs / pdfMs).toFixed(2)}× the PDF alone`,
+  );
+  // A chapter of four paragraphs each over a hundred pages long: the pages must cost what the PDF's own layout does.
+  const longParagraph = 'The tide came over the salt flats again, grey and slow, and the gulls rose ahead of it. '.repeat(2_800);
+  const long = buildExportChapters(
+    [{ id: 'long', title: 'Long', content: JSON.stringify(Array.from({ length: 4 }, () => ({ insert: `${longParagraph}\n` }))) }],
+    new Map(),
+    new Map(),
+    names,
+  );
+  const longContent = { bookTitle: 'Bench', chapters: long.chapters, showParts: false, bookLayout: true, bookInfo: {} };
+  let longPages = 0;
+  const longPdfMs = await timed(async () => {
+    longPages = (await buildPdfManuscript('Bench', false, true, { language: 'en' }, 'Bench', long.chapters, translate, 'en')).pageCount;
+  });
+  const longPreviewMs = await timed(() => previewOf(longContent));
+  report(
+    `a chapter of ${(4 * longParagraph.length).toLocaleString('en')} characters in 4 paragraphs: pdf ${longPdfMs.toFixed(0)} ms (${longPages} pages); preview pages ${longPreviewMs.toFixed(0)} ms, ${(longPreviewMs / longPdfMs).toFixed(2)}× the PDF alone`,
   );
 }

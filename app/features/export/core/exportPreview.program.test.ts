@@ -123,20 +123,24 @@ describe('the export preview over a real core', () => {
     expect(contents).toEqual([{ title: 'Chapter Two', target: 0, level: 0, isPart: false }]);
   });
 
-  it('hands the reading view of a book longer than a frame over in pieces that each fit one', async () => {
+  /** The page end of a connection to a core, seeing the size of every frame the core sends it. */
+  function watchedConnection() {
     const { core } = start();
-    // The page end of the connection, seeing the size of every frame the core sends it from the preview on.
     const [pageSide, coreSide] = createTransportPair();
-    let largestFrame = 0;
+    const watch = { largestFrame: 0 };
     core.connectPage({
       ...coreSide,
       send: (bytes) => {
-        largestFrame = Math.max(largestFrame, bytes.byteLength);
+        watch.largestFrame = Math.max(watch.largestFrame, bytes.byteLength);
         coreSide.send(bytes);
       },
     });
     const endpoint = createRpcEndpoint(pageSide, serveFacades({ page: { flush: async () => true } }), nodeTimer);
-    const api = remoteFacades<WorkspaceApi>(endpoint);
+    return { core, api: remoteFacades<WorkspaceApi>(endpoint), endpoint, watch };
+  }
+
+  it('hands the reading view of a book longer than a frame over in pieces that each fit one', async () => {
+    const { core, api, endpoint, watch } = watchedConnection();
     await core.scope
       .read(localDatabaseService)
       .execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('big', 'Tidewater', 1, 1)", [], ['books']);
@@ -152,17 +156,46 @@ describe('the export preview over a real core', () => {
       })),
     );
 
-    largestFrame = 0;
+    watch.largestFrame = 0;
     const held = await api.export.preview({ bookId: 'big' });
     expect(held.content.byteLength).toBeGreaterThan(PAGE_FRAME_LIMIT_BYTES);
     const opened = await gathered<ExportPreviewContent>(api.export, held.content);
     expect(opened.chapters.map((chapter) => chapter.title)).toEqual(Array.from({ length: 14 }, (_, at) => `Chapter ${at + 1}`));
     expect(JSON.stringify(opened.chapters.at(-1)?.blocks.at(-1))).toContain('The last line of the book.');
 
-    expect(largestFrame).toBeLessThanOrEqual(PAGE_FRAME_LIMIT_BYTES);
+    expect(watch.largestFrame).toBeLessThanOrEqual(PAGE_FRAME_LIMIT_BYTES);
     // A piece read once is gone, as an export's is.
     await expect(api.export.readPiece(held.content.exportId, 0)).rejects.toMatchObject({ key: 'export.exportGone' });
     await api.export.closePreview(held.previewId);
+    endpoint.close();
+  });
+
+  it('hands a page list longer than a frame over whole, in pieces that each fit one', { timeout: 240_000 }, async () => {
+    const { core, api, endpoint, watch } = watchedConnection();
+    await core.scope
+      .read(localDatabaseService)
+      .execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('short', 'Shorelines', 1, 1)", [], ['books']);
+    // Many short paragraphs make many small blocks: pages of more than a frame from a chapter that fits one. Their
+    // lines differ, their words are few, as a book's are.
+    const words = ['salt', 'tide', 'gull', 'reed', 'mist', 'dune', 'wave', 'shell', 'foam', 'sand'];
+    const wordAt = (at: number, step: number) => words[Math.floor(at / step) % words.length];
+    const lines = Array.from({ length: 70_000 }, (_, at) => `${wordAt(at, 1)} ${wordAt(at, 10)} ${wordAt(at, 100)} ${wordAt(at, 1000)}.`);
+    await api.manuscript.insertChapters([
+      { bookId: 'short', content: content(...lines), part: 'Part 1', title: 'Lines', wordCount: 140_000 },
+    ]);
+    const { previewId } = await api.export.preview({ bookId: 'short' });
+
+    watch.largestFrame = 0;
+    const handed = await api.export.previewPages(previewId);
+    expect(handed.byteLength).toBeGreaterThan(PAGE_FRAME_LIMIT_BYTES);
+    const { pages } = await gathered<PdfPreviewPages>(api.export, handed);
+    expect(watch.largestFrame).toBeLessThanOrEqual(PAGE_FRAME_LIMIT_BYTES);
+    expect(pages.map((page) => page.number)).toEqual(pages.map((_, at) => at + 1));
+    const shown = pages.flatMap((page) =>
+      page.blocks.flatMap((block) => (block.type === 'paragraph' ? [block.runs.map((run) => run.text).join('')] : [])),
+    );
+    expect(shown).toEqual(lines);
+    await api.export.closePreview(previewId);
     endpoint.close();
   });
 

@@ -110,6 +110,18 @@ describe('paginatePdfPreview', () => {
     expect(long.pages.map((page) => page.noRunningHead)).toEqual([true, false]);
   });
 
+  it('cuts a paragraph hundreds of pages long into pages that hold all of it, once, in order', () => {
+    // Words of nine digits and a blank: four to a line of the grid, 69 lines to a full A4 page.
+    const words = Array.from({ length: 180_000 }, (_, at) => String(at).padStart(9, '0'));
+    const pages = paginate([chapter('One', [paragraph(words.join(' '))])], false, false).pages;
+    expect(pages.length).toBeGreaterThan(600);
+    const pieces = pages.map((page) => page.blocks.filter((block): block is ParagraphBlock => block.type === 'paragraph'));
+    expect(pieces.every((held) => held.length === 1)).toBe(true);
+    const text = pieces.flatMap((held) => held.flatMap((block) => block.runs.map((run) => run.text)));
+    expect(text.join(' ').split(' ')).toEqual(words);
+    expect(pieces.slice(1, -1).every(([block]) => block?.runs.length === 1 && block.runs[0]?.text.split(' ').length === 4 * 69)).toBe(true);
+  });
+
   it('gives a book of one chapter a title page and no contents', () => {
     const pages = paginate([chapter('One')], false, true);
     expect(kinds(pages)).toEqual(['titlePage', 'chapter']);

@@ -50,7 +50,6 @@ export const previewGeometry = (bookLayout: boolean): PreviewGeometry =>
 export const contentsEntriesPerPage = 22;
 const maxContentsPages = 10;
 const firstLineIndentWidth = 18;
-const maxPlacingAttempts = 500;
 
 const headingGrowth = { 1: 4.5, 2: 2.5, 3: 1 } as const;
 
@@ -115,23 +114,40 @@ const blank = /[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u
 const trailingBlank = new RegExp(`${blank.source}$`);
 const leadingBlank = new RegExp(`^${blank.source}`);
 
-function splitRuns(runs: readonly ExportRun[], offset: number): [ExportRun[], ExportRun[]] {
-  const first: ExportRun[] = [];
-  const rest: ExportRun[] = [];
+/** The runs' text from offset `from` to `to`, without the blanks where it is cut inside a run. */
+function runsBetween(runs: readonly ExportRun[], from: number, to: number): ExportRun[] {
+  const out: ExportRun[] = [];
   let at = 0;
   for (const run of runs) {
     const end = at + run.text.length;
-    if (end <= offset) first.push(run);
-    else if (at >= offset) rest.push(run);
-    else {
-      const head = run.text.slice(0, offset - at).replace(trailingBlank, '');
-      const tail = run.text.slice(offset - at).replace(leadingBlank, '');
-      if (head !== '') first.push({ ...run, text: head });
-      if (tail !== '') rest.push({ ...run, text: tail });
+    if (end > from && at < to) {
+      let text = run.text.slice(Math.max(0, from - at), Math.min(run.text.length, to - at));
+      if (at < from) text = text.replace(leadingBlank, '');
+      if (end > to) text = text.replace(trailingBlank, '');
+      if (text !== '') out.push(text === run.text ? run : { ...run, text });
     }
     at = end;
   }
-  return [first, rest];
+  return out;
+}
+
+type Lines = MeasuredLines['lines'];
+
+/**
+ * How many of the lines from `from` on go onto a page with `room` left: as many as fit, but on a page that already
+ * holds content never one line alone at the bottom nor one carried over; 0 when they cannot be cut that way.
+ */
+function linesThatFit(lines: Lines, from: number, room: number, pageIsEmpty: boolean): number {
+  const left = lines.length - from;
+  if (left < 2) return 0;
+  let fit = 0;
+  for (let used = 0; fit < left; fit++) {
+    const height = lines[from + fit]?.height ?? 0;
+    if (used + height > room) break;
+    used += height;
+  }
+  const fits = pageIsEmpty ? fit >= 1 && fit < left : fit >= 2 && left - fit >= 2;
+  return fits ? fit : 0;
 }
 
 /**
@@ -146,19 +162,12 @@ export function splitParagraphAtPageBreak(
   geometry: PreviewGeometry,
 ): { readonly first: ParagraphBlock; readonly rest: ParagraphBlock } | undefined {
   const { lines } = paragraphLayout(measurer, block, geometry);
-  if (lines.length < 2) return undefined;
-  let fit = 0;
-  let used = 0;
-  for (const line of lines) {
-    if (used + line.height > room) break;
-    used += line.height;
-    fit++;
-  }
-  const fits = pageIsEmpty ? fit >= 1 && fit < lines.length : fit >= 2 && lines.length - fit >= 2;
-  if (!fits) return undefined;
-  const offset = lines[fit - 1]?.end ?? 0;
-  if (offset < 1 || offset >= plainText(block.runs).length) return undefined;
-  const [first, rest] = splitRuns(block.runs, offset);
+  const fit = linesThatFit(lines, 0, room, pageIsEmpty);
+  const length = plainText(block.runs).length;
+  const offset = fit === 0 ? 0 : (lines[fit - 1]?.end ?? 0);
+  if (offset < 1 || offset >= length) return undefined;
+  const first = runsBetween(block.runs, 0, offset);
+  const rest = runsBetween(block.runs, offset, length);
   if (first.length === 0 || rest.length === 0) return undefined;
   return { first: { ...block, runs: first }, rest: { ...block, runs: rest, firstLineIndent: false } };
 }
@@ -184,31 +193,39 @@ function fillChapter(measurer: TextMeasurer, chapter: ExportChapter, blocks: rea
     used += height;
   };
   const room = () => geometry.usableHeight - used;
+  // Laid out once and cut line by line, so a paragraph many pages long costs no more than its lines.
+  const placeParagraph = (block: ParagraphBlock) => {
+    const { lines } = paragraphLayout(measurer, block, geometry);
+    const length = plainText(block.runs).length;
+    const rest = (from: number, start: number): ParagraphBlock =>
+      from === 0 ? block : { ...block, runs: runsBetween(block.runs, start, length), firstLineIndent: false };
+    let left = linesHeight({ lines }) + geometry.paragraphSpace;
+    for (let from = 0, start = 0; ; ) {
+      if (left <= room()) return place(rest(from, start), left);
+      const fit = linesThatFit(lines, from, room(), placed.length === 0);
+      const end = fit === 0 ? 0 : (lines[from + fit - 1]?.end ?? 0);
+      const runs = end > start && end < length ? runsBetween(block.runs, start, end) : [];
+      if (runs.length > 0) {
+        place({ ...block, runs, firstLineIndent: from === 0 && block.firstLineIndent }, 0);
+        close();
+        for (let line = from; line < from + fit; line++) left -= lines[line]?.height ?? 0;
+        from += fit;
+        start = end;
+      } else if (placed.length === 0) return place(rest(from, start), left);
+      else close();
+    }
+  };
   for (const block of blocks) {
-    let height = pageBlockHeight(measurer, block, geometry);
+    if (block.type === 'paragraph') {
+      placeParagraph(block);
+      continue;
+    }
+    const height = pageBlockHeight(measurer, block, geometry);
     if (block.type === 'blankLine') {
       if (placed.length === 0) continue;
       if (height > room()) close();
       if (placed.length === 0) continue;
       place(block, height);
-    } else if (block.type === 'paragraph') {
-      let current: ParagraphBlock = block;
-      for (let attempt = 0; attempt < maxPlacingAttempts; attempt++) {
-        if (height <= room()) {
-          place(current, height);
-          break;
-        }
-        const split = splitParagraphAtPageBreak(measurer, current, placed.length === 0, room(), geometry);
-        if (split !== undefined) {
-          place(split.first, 0);
-          close();
-          current = split.rest;
-          height = pageBlockHeight(measurer, current, geometry);
-        } else if (placed.length === 0) {
-          place(current, height);
-          break;
-        } else close();
-      }
     } else {
       if (placed.length > 0 && used + height > geometry.usableHeight) close();
       place(block, height);

@@ -1,4 +1,3 @@
-import * as fontkit from '@pdf-lib/fontkit';
 import {
   beginText,
   endText,
@@ -25,6 +24,7 @@ import {
 } from 'pdf-lib';
 import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
 import { provideFontkitGenerators } from './fontkitGenerators';
+import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
 import type { PdfFontTheme } from './pdfFonts';
@@ -99,6 +99,7 @@ class PagePainter implements SlicePainter {
   }
 
   private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
+  private readonly encodedTexts = new Map<PDFFont, Set<string>>();
 
   /** The page's resource name of a font, added once per page. */
   private fontKey(page: PDFPage, font: PDFFont): PDFName {
@@ -118,8 +119,17 @@ class PagePainter implements SlicePainter {
   /** A shaped run shown glyph by glyph where its font placed them, as it was measured. */
   private shaped(page: PDFPage, item: PlacedText, run: ShapedRun, x: number, y: number): void {
     const context = page.doc.context;
-    // The embedded font names each glyph's letters after the text it first showed, as text extraction reads them.
-    item.font.encodeText(item.text);
+    // The embedded font names each glyph's letters after the text it first showed, as text extraction reads them;
+    // a text it has seen adds nothing, and encoding lays the text out again, so each text goes once.
+    let seen = this.encodedTexts.get(item.font);
+    if (seen === undefined) {
+      seen = new Set();
+      this.encodedTexts.set(item.font, seen);
+    }
+    if (!seen.has(item.text)) {
+      item.font.encodeText(item.text);
+      seen.add(item.text);
+    }
     const spaced = item.letterSpacing !== 0;
     // Letter spacing belongs to the saved state, so it ends with this text.
     const operators: PDFOperator[] = [

@@ -45,10 +45,27 @@ interface Word {
   readonly required: boolean;
 }
 
+const unitWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+/** A text's width in a font at a size; measured once per font and text, as words repeat. */
+function widthAtSize(font: PDFFont, text: string, size: number): number {
+  let known = unitWidths.get(font);
+  if (known === undefined) {
+    known = new Map();
+    unitWidths.set(font, known);
+  }
+  let width = known.get(text);
+  if (width === undefined) {
+    width = font.widthOfTextAtSize(text, 1);
+    known.set(text, width);
+  }
+  return width * size;
+}
+
 /** A piece's width: shaped pieces by their glyph run, which is what is drawn; the built-in fonts by their metrics. */
 function measurePiece(piece: FontPiece, size: number, letterSpacing: number): { readonly width: number; readonly run?: ShapedRun } {
   if (piece.shaper === undefined) {
-    return { width: piece.font.widthOfTextAtSize(piece.text, size) + letterSpacing * [...piece.text].length };
+    return { width: widthAtSize(piece.font, piece.text, size) + letterSpacing * [...piece.text].length };
   }
   const run = shapeText(piece.shaper, piece.text);
   return { width: shapedWidth(run, size, letterSpacing), run };
@@ -93,7 +110,7 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
     }
     const last = pieces[pieces.length - 1];
     const trailingText = last === undefined ? '' : (/ +$/.exec(last.text)?.[0] ?? '');
-    const trailing = last === undefined || trailingText === '' ? 0 : last.font.widthOfTextAtSize(trailingText, last.size);
+    const trailing = last === undefined || trailingText === '' ? 0 : widthAtSize(last.font, trailingText, last.size);
     words.push({ pieces, width, trailing, blanks, trailingBlanks: trailingText.length, required: found.required });
     start = end;
   }

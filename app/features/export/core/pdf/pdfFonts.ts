@@ -1,14 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import * as fontkit from '@pdf-lib/fontkit';
+import type * as fontkitTypes from '@pdf-lib/fontkit';
 import { assetFile } from '../../../../common/core/assetFile';
 import { createLogger } from '../../../../common/log';
+import { fontkit } from './fontkitModule';
 
 const log = createLogger('export');
 
 /** A TrueType font: its bytes, which a document embeds, and the parsed font, which measures and knows its glyphs. */
 export interface PdfFontFace {
   readonly bytes: Uint8Array;
-  readonly font: fontkit.Font;
+  readonly font: fontkitTypes.Font;
 }
 
 /** The four faces of the text and the fonts asked, in order, for characters those lack. */

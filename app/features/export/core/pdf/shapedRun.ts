@@ -31,7 +31,29 @@ function glyphsWithWidths(font: fontkit.Font): ReadonlySet<number> {
   return stated;
 }
 
+const shapedTexts = new WeakMap<fontkit.Font, Map<string, ShapedRun>>();
+/** Shaped texts kept per font; past this many the font starts afresh, so a long-lived thread stays small. */
+const keptShapes = 50_000;
+
+/**
+ * The text shaped by the font. A text is measured and drawn word by word, and a book repeats most of its words, so
+ * each word is shaped once: shaping is by far the costliest step of laying out a page.
+ */
 export function shapeText(font: fontkit.Font, text: string): ShapedRun {
+  let known = shapedTexts.get(font);
+  if (known === undefined) {
+    known = new Map();
+    shapedTexts.set(font, known);
+  }
+  const found = known.get(text);
+  if (found !== undefined) return found;
+  const shaped = shapeAfresh(font, text);
+  if (known.size >= keptShapes) known.clear();
+  known.set(text, shaped);
+  return shaped;
+}
+
+function shapeAfresh(font: fontkit.Font, text: string): ShapedRun {
   const run = font.layout(text);
   const stated = glyphsWithWidths(font);
   return {

@@ -51,10 +51,12 @@ export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer 
       starts.push(at);
       at += span.text.length;
     }
+    // The words are read in order, so the span search walks on from where it last stopped.
+    let cursor = 0;
     const spanAt = (offset: number) => {
-      let index = 0;
-      while (index + 1 < starts.length && (starts[index + 1] ?? 0) <= offset) index++;
-      return index;
+      while (cursor > 0 && (starts[cursor] ?? 0) > offset) cursor--;
+      while (cursor + 1 < starts.length && (starts[cursor + 1] ?? 0) <= offset) cursor++;
+      return cursor;
     };
     const words: Word[] = [];
     const breaker = new LineBreaker(text);
