@@ -38,6 +38,8 @@ export const exportEnglish: readonly (readonly [string, string])[] = [
   ['export.pagePosition', 'Page {page} of {total}'],
   ['export.pageSpread', 'Pages {left}–{right} of {total}'],
   ['export.preparingPages', 'Laying out the pages… {percent}%'],
+  ['export.loadingPages', 'Bringing the pages over… {percent}%'],
+  ['export.openingPreview', 'Opening the preview… {percent}%'],
   ['export.previewUnavailable', 'The pages of this preview could not be laid out.'],
   ['sharing.previewThemeDay', 'Day'],
   ['sharing.previewThemeSepia', 'Sepia'],

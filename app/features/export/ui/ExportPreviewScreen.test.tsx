@@ -36,9 +36,11 @@ const pagesOf = (count: number): PdfPreviewPages => ({
 function heldPages() {
   let settle: { resolve: (pages: PdfPreviewPages) => void; reject: (error: Error) => void } | undefined;
   let listener: ((done: number) => void) | undefined;
+  let loading: ((done: number) => void) | undefined;
   const source: PreviewPagesSource = {
-    pages: () =>
+    pages: (onLoading) =>
       new Promise((resolve, reject) => {
+        loading = onLoading;
         settle = { resolve, reject };
       }),
     progress: (next) => {
@@ -51,6 +53,7 @@ function heldPages() {
   return {
     source,
     progress: (done: number) => act(() => listener?.(done)),
+    loading: (done: number) => act(() => loading?.(done)),
     resolve: async (pages: PdfPreviewPages) => act(async () => settle?.resolve(pages)),
     reject: async () => act(async () => settle?.reject(new Error('no pages'))),
   };
@@ -87,6 +90,12 @@ describe('the export preview screen', () => {
     expect(byKey('preview-pages-preparing')?.textContent).toContain('0%');
     held.progress(0.5);
     expect(byKey('preview-pages-preparing')?.textContent).toContain('50%');
+    held.progress(1);
+    // Laid out, the pages come over in pieces: the bar starts again for them, and a late word of the layout is ignored.
+    held.loading(0.5);
+    held.progress(0.9);
+    expect(text('preview-pages-preparing')).toBe('Bringing the pages over… 50%');
+    expect(byKey('preview-pages-preparing')?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('50');
     await held.resolve(pagesOf(3));
     expect(byKey('preview-pages-preparing')).toBeNull();
     expect(text('preview-page-position')).toBe('Page 1 of 3');
@@ -167,9 +176,9 @@ describe('the export preview screen', () => {
     let asked = 0;
     open('epub', {
       ...held.source,
-      pages: () => {
+      pages: (onLoading) => {
         asked++;
-        return held.source.pages();
+        return held.source.pages(onLoading);
       },
     });
     // Title page, contents, two chapters.

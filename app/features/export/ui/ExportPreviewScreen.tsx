@@ -17,7 +17,7 @@ import {
   type PreviewTocEntry,
 } from '../preview/previewModel';
 import styles from './exportPreview.module.css';
-import { PageView, type PageViewState } from './PageView';
+import { type PagesProgress, PageView, type PageViewState } from './PageView';
 import { PreviewContentsList } from './PreviewContentsList';
 import { previewGlyphs } from './previewIcons';
 import { type ReaderState, ReadingView } from './ReadingView';
@@ -27,7 +27,8 @@ const log = createLogger('export');
 
 /** What the screen asks of the core: the pages of its preview, prepared once, and how far they are. */
 export interface PreviewPagesSource {
-  pages(): Promise<PdfPreviewPages>;
+  /** The prepared pages, telling from 0 to 1 how far they have come over once the core has laid them out. */
+  pages(onLoading: (done: number) => void): Promise<PdfPreviewPages>;
   progress(listener: (done: number) => void): () => void;
 }
 
@@ -67,7 +68,7 @@ export function ExportPreviewScreen({ preview, initialFormat, pagesSource, onExp
   });
   const [pages, setPages] = useState<PdfPreviewPages | undefined>(undefined);
   const [pagesFailed, setPagesFailed] = useState(false);
-  const [progress, setProgress] = useState(0);
+  const [progress, setProgress] = useState<PagesProgress>({ step: 'layout', done: 0 });
   const [page, setPage] = useState(0);
   const [view, setView] = useState<PageViewState>({ spread: false, zoom: exportPreviewInitial.zoom, scale: 1 });
   const mounted = useRef(true);
@@ -86,9 +87,12 @@ export function ExportPreviewScreen({ preview, initialFormat, pagesSource, onExp
   const preparePages = useCallback(() => {
     if (pagesAsked.current) return;
     pagesAsked.current = true;
-    const stop = pagesSource.progress((done) => mounted.current && setProgress(done));
+    // Once the pages come over, a late word of their layout no longer moves the bar.
+    const stop = pagesSource.progress(
+      (done) => mounted.current && setProgress((shown) => (shown.step === 'loading' ? shown : { step: 'layout', done })),
+    );
     pagesSource
-      .pages()
+      .pages((done) => mounted.current && setProgress({ step: 'loading', done }))
       .then((prepared) => {
         if (!mounted.current) return;
         setPages(prepared);

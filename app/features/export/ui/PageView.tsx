@@ -7,6 +7,7 @@ import { canStepInRange, exportPreviewZoom, stepInRange } from '../../../frame/i
 import { pageFitScale, pageSize, spreadLayout } from '../preview/previewLayout';
 import type { PdfPreviewPage } from '../preview/previewModel';
 import { PdfPagePainter } from './PdfPagePainter';
+import { PreviewProgress } from './PreviewProgress';
 import styles from './pageView.module.css';
 import { previewGlyphs } from './previewIcons';
 
@@ -19,8 +20,7 @@ export interface PageViewState {
 
 export interface PageViewProps {
   readonly pages: readonly PdfPreviewPage[] | undefined;
-  /** From 0 to 1 while the pages are prepared. */
-  readonly progress: number;
+  readonly progress: PagesProgress;
   readonly failed: boolean;
   readonly current: number;
   readonly bookLayout: boolean;
@@ -73,7 +73,13 @@ function usePagePan(ref: RefObject<HTMLDivElement | null>) {
   };
 }
 
-function Preparing({ progress, failed }: { readonly progress: number; readonly failed: boolean }) {
+/** How far the pages are: laid out by the core, then brought over to the page piece by piece. */
+export interface PagesProgress {
+  readonly step: 'layout' | 'loading';
+  readonly done: number;
+}
+
+function Preparing({ progress, failed }: { readonly progress: PagesProgress; readonly failed: boolean }) {
   if (failed) {
     return (
       <div className={styles.pageView} data-key="preview-pages-unavailable">
@@ -81,21 +87,13 @@ function Preparing({ progress, failed }: { readonly progress: number; readonly f
       </div>
     );
   }
-  const percent = Math.round(progress * 100);
   return (
-    <div className={styles.pageView} data-key="preview-pages-preparing">
-      <div style={{ margin: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <div
-          role="progressbar"
-          aria-valuenow={percent}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          style={{ width: 240, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.2)' }}
-        >
-          <div style={{ width: `${percent}%`, height: '100%', borderRadius: 2, background: '#fff', transition: 'width 200ms' }} />
-        </div>
-        <span className={styles.dim}>{translate('export.preparingPages', { percent })}</span>
-      </div>
+    <div className={styles.pageView}>
+      <PreviewProgress
+        dataKey="preview-pages-preparing"
+        done={progress.done}
+        textKey={progress.step === 'layout' ? 'export.preparingPages' : 'export.loadingPages'}
+      />
     </div>
   );
 }

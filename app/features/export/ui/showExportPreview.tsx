@@ -14,12 +14,18 @@ import type { ExportTarget, HandedBytes, OpenedPreview } from '../exportApi';
 import { type ExportPreviewContent, type PdfPreviewPages, type PreviewFormat, previewFormatOf } from '../preview/previewModel';
 import { ExportPreviewScreen, type PreviewPagesSource } from './ExportPreviewScreen';
 import styles from './exportPreview.module.css';
+import { PreviewProgress } from './PreviewProgress';
 
 type PreviewApi = Pick<ServedApi, 'export'>;
 
 /** What the core encoded for the preview, gathered from its pieces; the core is the page's own, so its shape holds. */
-async function gathered<T extends ExportPreviewContent | PdfPreviewPages>(api: PreviewApi, handed: HandedBytes): Promise<T> {
-  return decodeFrame(await gatherPieces(api, handed)) as T;
+async function gathered<T extends ExportPreviewContent | PdfPreviewPages>(
+  api: PreviewApi,
+  handed: HandedBytes,
+  onProgress: (done: number) => void,
+): Promise<T> {
+  onProgress(0);
+  return decodeFrame(await gatherPieces(api, handed, onProgress)) as T;
 }
 
 const keyOf = (error: unknown) => {
@@ -42,6 +48,8 @@ function PreviewLoader({
 }) {
   const [opened, setOpened] = useState<OpenedPreview | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  // How far the preview's content has come over; none until the core has it ready.
+  const [loading, setLoading] = useState<number | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let previewId: string | undefined;
@@ -53,7 +61,7 @@ function PreviewLoader({
           void api.export.closePreview(held.previewId).catch(() => {});
           return;
         }
-        const content = await gathered<ExportPreviewContent>(api, held.content);
+        const content = await gathered<ExportPreviewContent>(api, held.content, (done) => live && setLoading(done));
         if (live) setOpened({ previewId: held.previewId, content });
       })
       .catch((error: unknown) => live && setFailure(keyOf(error)));
@@ -65,7 +73,7 @@ function PreviewLoader({
   const pagesSource = useMemo((): PreviewPagesSource | undefined => {
     if (opened === undefined) return undefined;
     return {
-      pages: async () => gathered<PdfPreviewPages>(api, await api.export.previewPages(opened.previewId)),
+      pages: async (onLoading) => gathered<PdfPreviewPages>(api, await api.export.previewPages(opened.previewId), onLoading),
       progress: (listener) => {
         const subscription = api.export.previewProgress$(opened.previewId).subscribe({ next: listener, error: () => {} });
         return () => subscription.unsubscribe();
@@ -83,9 +91,17 @@ function PreviewLoader({
             onTap={() => close()}
           />
         </div>
-        <div className={styles.centre}>
-          {failure === undefined ? <ProgressSpinner size={32} stroke={3} /> : <span>{translate(failure)}</span>}
-        </div>
+        {failure !== undefined ? (
+          <div className={styles.centre}>
+            <span>{translate(failure)}</span>
+          </div>
+        ) : loading === undefined ? (
+          <div className={styles.centre}>
+            <ProgressSpinner size={32} stroke={3} />
+          </div>
+        ) : (
+          <PreviewProgress dataKey="export-preview-loading" done={loading} textKey="export.openingPreview" />
+        )}
       </div>
     );
   }
