@@ -2,6 +2,7 @@ import { LineBreaker } from 'linebreak';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
 import { provideFontkitGenerators } from '../pdf/fontkitGenerators';
 import { faceOf, themePieces } from '../pdf/pdfFontSet';
+import { shapedWidth, shapeText } from '../pdf/shapedRun';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFonts';
 
 /** Without fonts a character counts as half the size wide, about the average of a proportional face. */
@@ -21,21 +22,8 @@ interface Word {
  */
 export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer {
   provideFontkitGenerators();
-  // Widths in ems, by face and text: a book repeats most of its words.
-  const widths = new Map<PdfFontFace, Map<string, number>>();
-  const emWidth = (face: PdfFontFace, text: string) => {
-    let known = widths.get(face);
-    if (known === undefined) {
-      known = new Map();
-      widths.set(face, known);
-    }
-    let width = known.get(text);
-    if (width === undefined) {
-      width = face.font.layout(text).advanceWidth / face.font.unitsPerEm;
-      known.set(text, width);
-    }
-    return width;
-  };
+  // Widths in ems of the PDF's own shaped runs, which each font keeps for the texts it has shaped.
+  const emWidth = (face: PdfFontFace, text: string) => shapedWidth(shapeText(face.font, text), 1, 0);
   const textWidth = (text: string, style: MeasureStyle) => {
     if (text === '') return 0;
     if (theme === undefined) return [...text].length * fallbackAdvance * style.size;
