@@ -2,8 +2,8 @@ import { LineBreaker } from 'linebreak';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
 import { provideFontkitGenerators } from '../pdf/fontkitGenerators';
 import { faceOf, themePieces } from '../pdf/pdfFontSet';
-import { shapedWidth, shapeText } from '../pdf/shapedRun';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFonts';
+import { shapedWidth, shapeText } from '../pdf/shapedRun';
 
 /** Without fonts a character counts as half the size wide, about the average of a proportional face. */
 const fallbackAdvance = 0.5;
