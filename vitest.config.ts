@@ -8,6 +8,7 @@ export default defineConfig({
         test: {
           name: 'node',
           globalSetup: ['scripts/workers.mjs'],
+          setupFiles: ['scripts/testHome.ts'],
           environment: 'node',
           include: ['app/**/*.test.ts', 'runner/**/*.test.ts', 'scripts/**/*.test.ts', 'standin/**/*.test.ts'],
           exclude: ['app/**/ui/**', 'node_modules/**'],
@@ -22,7 +23,7 @@ export default defineConfig({
           name: 'ui',
           environment: 'happy-dom',
           include: ['app/**/ui/**/*.test.ts', 'app/**/ui/**/*.test.tsx'],
-          setupFiles: ['scripts/pageTestSetup.ts'],
+          setupFiles: ['scripts/testHome.ts', 'scripts/pageTestSetup.ts'],
           testTimeout: 20_000,
           env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9' },
         },
