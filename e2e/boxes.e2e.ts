@@ -254,6 +254,10 @@ describe('LitRPG boxes in the browser', () => {
     await page.locator('[data-key="menu-window-add-line-Bar"]').click();
     await expect.poll(() => page.locator('[data-key="box-preview"] [data-key="litrpg-box-view"]').count()).toBe(1);
     await expect.poll(() => page.locator('[data-key="box-preview"]').innerText()).toContain('Gatekeeper');
+    // The boss's radar is painted in the window's colours, its axes named on the chart.
+    const radar = page.locator('[data-key="box-preview"] [data-key="litrpg-radar"]');
+    await expect.poll(() => radar.locator('canvas').getAttribute('data-paints')).not.toBeNull();
+    expect(await radar.getAttribute('aria-label')).toBe('Power, Agility, Defense, Arcana');
     await page.screenshot({ path: `${shotFolder()}/boxes-window-editor-${name}.png` });
     await page.locator('[data-key="window-template"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shotFolder()}/boxes-window-editor-${name}-controls.png` });

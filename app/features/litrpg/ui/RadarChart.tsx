@@ -1,12 +1,48 @@
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ArgbColour, argbOfCss } from '../../../common/colourValues';
+import { type RadarData as PaintedRadarData, RadarChartPainter } from '../../../common/painters/litRpgPainters';
+import { PaintedCanvas } from '../../../common/ui/PaintedCanvas';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import { boxAccents } from '../boxThemes';
 import { radarAxisLabels, radarChartSize, radarLegend } from '../boxViewRules';
 import { type BoxLine, evaluateRadar, type RadarChart as RadarData } from '../windowMarkup';
 import styles from './boxView.module.css';
-import { withAlpha } from './ThemeFrame';
 
-interface PainterProps {
+/** The painter's data of a radar block: each axis's before value, its now value when compared, and its maximum. */
+function radarDataOf(chart: RadarData): PaintedRadarData {
+  return {
+    entries: chart.axes.map((axis) => ({
+      hasComparison: axis.hasCompare,
+      before: axis.value,
+      value: axis.hasCompare ? axis.compareValue : axis.value,
+      maximum: axis.axisMax ?? undefined,
+    })),
+    defaultMax: chart.scale,
+  };
+}
+
+interface RadarColours {
+  readonly series: ArgbColour;
+  readonly grid: ArgbColour;
+  readonly label: ArgbColour;
+}
+
+const sameColours = (a: RadarColours | undefined, b: RadarColours) =>
+  a !== undefined && a.series === b.series && a.grid === b.grid && a.label === b.label;
+
+/**
+ * The radar drawn by its painter. Its colours may be theme variables: three unseen probes take them, and the
+ * painter gets what the page computes of them.
+ */
+function PaintedRadar({
+  data,
+  labels,
+  colour,
+  muted,
+  width,
+  height,
+  labelStyle,
+}: {
   readonly data: RadarData;
   readonly labels: readonly string[];
   readonly colour: string;
@@ -14,58 +50,38 @@ interface PainterProps {
   readonly width: number;
   readonly height: number;
   readonly labelStyle: CSSProperties;
-}
-
-/** The radar drawn in SVG: rings, spokes, the before series (when compared) and the now series, and the axis names. */
-function RadarPainter({ data, labels, colour, muted, width, height, labelStyle }: PainterProps) {
-  const n = data.axes.length;
-  const cx = width / 2;
-  const cy = height / 2;
-  const radius = Math.min(width, height) / 2 - 22;
-  const point = (i: number, fraction: number) => {
-    const angle = (i * 2 * Math.PI) / n - Math.PI / 2;
-    return [cx + radius * fraction * Math.cos(angle), cy + radius * fraction * Math.sin(angle)] as const;
-  };
-  const polygon = (fractions: readonly number[]) => fractions.map((f, i) => point(i, f).join(',')).join(' ');
-  const fraction = (value: number, axisMax: number | null) => Math.min(1, Math.max(0, value / (axisMax ?? data.scale)));
-  const compared = data.axes.some((axis) => axis.hasCompare);
+}) {
+  const probes = useRef<HTMLSpanElement>(null);
+  const [colours, setColours] = useState<RadarColours>();
+  useLayoutEffect(() => {
+    const [series, grid, label] = [...(probes.current?.children ?? [])].map((probe) => argbOfCss(getComputedStyle(probe).color));
+    if (series === undefined || grid === undefined || label === undefined) return;
+    const next = { series, grid, label };
+    setColours((last) => (sameColours(last, next) ? last : next));
+  });
+  const key = JSON.stringify(data);
+  const fontFamily = typeof labelStyle.fontFamily === 'string' ? labelStyle.fontFamily : undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the data is read again only when its content changes
+  const painter = useMemo(
+    () =>
+      colours === undefined
+        ? undefined
+        : new RadarChartPainter(radarDataOf(data), labels, colours.series, colours.grid, {
+            fontSize: 11,
+            color: colours.label,
+            ...(fontFamily === undefined ? {} : { fontFamily }),
+          }),
+    [key, labels.join('\n'), colours, fontFamily],
+  );
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} data-key="litrpg-radar" role="img" aria-label={labels.join(', ')}>
-      {[0.25, 0.5, 0.75, 1].map((ring) => (
-        <polygon key={ring} points={polygon(data.axes.map(() => ring))} fill="none" stroke={withAlpha(muted, 0.35)} strokeWidth={1} />
-      ))}
-      {data.axes.map((_, i) => {
-        const [x, y] = point(i, 1);
-        // biome-ignore lint/suspicious/noArrayIndexKey: axes are their place
-        return <line key={i} x1={cx} y1={cy} x2={x} y2={y} stroke={withAlpha(muted, 0.35)} strokeWidth={1} />;
-      })}
-      {compared && (
-        <polygon
-          points={polygon(data.axes.map((axis) => fraction(axis.value, axis.axisMax)))}
-          fill="none"
-          stroke={muted}
-          strokeWidth={1.2}
-          strokeDasharray="4 3"
-          data-key="litrpg-radar-before"
-        />
-      )}
-      <polygon
-        points={polygon(data.axes.map((axis) => fraction(axis.hasCompare ? axis.compareValue : axis.value, axis.axisMax)))}
-        fill={withAlpha(colour, 0.3)}
-        stroke={colour}
-        strokeWidth={1.6}
-        data-key="litrpg-radar-now"
-      />
-      {labels.map((label, i) => {
-        const [x, y] = point(i, 1.18);
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: axes are their place
-          <text key={i} x={x} y={y} textAnchor="middle" dominantBaseline="middle" fill={muted} style={labelStyle}>
-            {label}
-          </text>
-        );
-      })}
-    </svg>
+    <div data-key="litrpg-radar" role="img" aria-label={labels.join(', ')}>
+      <span ref={probes} hidden>
+        <span style={{ color: colour }} />
+        <span style={{ color: muted }} />
+        <span style={{ color: typeof labelStyle.color === 'string' ? labelStyle.color : muted }} />
+      </span>
+      {painter !== undefined && <PaintedCanvas painter={painter} width={width} height={height} />}
+    </div>
   );
 }
 
@@ -88,7 +104,7 @@ export function RadarChart({ line, accent, muted, baseStyle }: RadarChartProps) 
     <div ref={place} className={styles.radar}>
       {data !== undefined && (
         <>
-          <RadarPainter
+          <PaintedRadar
             data={data}
             labels={radarAxisLabels(line)}
             colour={colour}
