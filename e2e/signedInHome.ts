@@ -17,12 +17,12 @@ export function signInEnvironment(standIn: StandIn): Record<string, string> {
 }
 
 /**
- * Gives the home the session a sign-in would have left: the refresh token the stand-in issued for the writer, and
- * the writer as the saved owner, so the program restores the session and opens the writer's workspace. The home's
- * "support" folder must exist.
+ * Gives the home the session a sign-in would have left: the refresh token the stand-in issued for the writer (or
+ * the account of another address), and that account as the saved owner, so the program restores the session and
+ * opens its workspace. The home's "support" folder must exist.
  */
-export async function seedSignedInWriter(home: string, standIn: StandIn): Promise<void> {
-  const session = standIn.auth.createSession(E2E_WRITER_EMAIL);
+export async function seedSignedInWriter(home: string, standIn: StandIn, email = E2E_WRITER_EMAIL): Promise<void> {
+  const session = standIn.auth.createSession(email);
   const support = path.join(home, 'support');
   await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
   await writeFile(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
