@@ -19,6 +19,19 @@ interface PageGlobals {
   readonly document: { addEventListener(type: string, listener: () => void, capture: boolean): void };
 }
 
+/** Ten points of a drag, as a pointer reports them: a few world units apart, from somewhere on the map. */
+function dragPoints(random: () => number): number[] {
+  let x = Math.trunc(random() * 1000);
+  let y = Math.trunc(random() * 1000);
+  const points = [x, y];
+  for (let i = 1; i < 10; i += 1) {
+    x = Math.min(1000, Math.max(0, x + Math.trunc(random() * 17) - 8));
+    y = Math.min(1000, Math.max(0, y + Math.trunc(random() * 17) - 8));
+    points.push(x, y);
+  }
+  return points;
+}
+
 function mapDocument(strokes: number, pins: number) {
   const random = seededRandom(11);
   const coordinate = () => Math.trunc(random() * 1000);
@@ -32,7 +45,7 @@ function mapDocument(strokes: number, pins: number) {
       id: `s${i}`,
       tool: ['forest', 'hill', 'ocean', 'desert'][i % 4],
       radius: '12',
-      points: Array.from({ length: 20 }, coordinate),
+      points: dragPoints(random),
     })),
     pins: Array.from({ length: pins }, (_, i) => ({
       id: `p${i}`,
