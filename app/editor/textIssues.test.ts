@@ -18,6 +18,15 @@ describe('issues at an offset', () => {
     expect(issuesAtOffset(issues, offset).map((issue) => issue.end)).toEqual(ends);
   });
 
+  it.each([
+    ['on the character at its offset', 5, [5]],
+    ['not on the character before', 4, []],
+    ['not on the character after', 6, []],
+  ])('an issue of no length is found %s', (_name, offset, starts) => {
+    const empty = sortedRanges([{ start: 5, end: 5, severity: 1 }]);
+    expect(issuesAtOffset(empty, offset).map((issue) => issue.start)).toEqual(starts);
+  });
+
   it('finds nothing in an empty list', () => {
     expect(issuesAtOffset(sortedRanges([]), 0)).toEqual([]);
   });

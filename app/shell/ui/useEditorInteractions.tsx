@@ -8,6 +8,7 @@ import type { ClipboardReader } from '../../editor/clipboardPaste';
 import { toPlainText } from '../../editor/documentDelta';
 import type { EditorController } from '../../editor/editorController';
 import type { FindSearchPorts } from '../../editor/findSearch';
+import { mentionTarget } from '../../editor/mentionTarget';
 import { noRanges } from '../../editor/readerAnchors';
 import type { ClipboardWriter } from '../../editor/richCopy';
 import { contentPlainText } from '../../editor/storedPlainText';
@@ -268,12 +269,20 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       void bible
         .viewEntry(freshEntry(entriesRef.current, entry), (appearance) => {
           if (!mounted.current) return;
+          // In the open chapter the mention is looked for in the text as it is now: it may have moved since it was listed.
+          const open = latest.current.controller;
+          const here =
+            appearance.chapterId !== latest.current.chapterId
+              ? { start: appearance.firstOffset, end: appearance.firstOffset + appearance.matchedText.length }
+              : open === undefined
+                ? undefined
+                : mentionTarget(open.plainText(), appearance.matchedText, appearance.firstOffset);
+          if (here === undefined) return;
           showMatch({
             chapterId: appearance.chapterId,
             chapterTitle: appearance.chapterTitle,
             partTitle: appearance.partLabel,
-            start: appearance.firstOffset,
-            end: appearance.firstOffset + appearance.matchedText.length,
+            ...here,
             matchedText: appearance.matchedText,
             before: '',
             after: '',
