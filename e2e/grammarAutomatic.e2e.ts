@@ -39,6 +39,20 @@ async function openPanel(page: Page): Promise<void> {
   await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
 }
 
+/** Clicks the middle of a character of the text's first run. */
+async function tapCharacter(page: Page, at: number): Promise<void> {
+  const point = (await page.evaluate(`(() => {
+    const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
+    const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
+    const range = document.createRange();
+    range.setStart(text, ${at});
+    range.setEnd(text, ${at + 1});
+    const box = range.getBoundingClientRect();
+    return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  })()`)) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
+}
+
 function grammar() {
   const standIn = parts.program.standIn;
   if (standIn === undefined) throw new Error('No stand-in');
@@ -82,5 +96,41 @@ describe('the automatic deep check', () => {
     expect([typeof body.checkedAt, body.detectedLanguage, 'dirty' in body]).toEqual(['number', 'en-US', false]);
     expect(Number(body.checkedAt)).toBeLessThanOrEqual(Number(body.updatedAt));
     await page.close();
+  });
+
+  it('opens a tapped finding in its dialog, after a choice where two lie, and one undo takes the accepted word back', async () => {
+    const chapter = await chapterWith('Fen', 'The fen had alot of peace and quiet.\n');
+    for (const [width, height] of [
+      [1280, 800],
+      [390, 844],
+    ] as const) {
+      const page = await parts.browser.newPage({ viewport: { width, height } });
+      screenshotOnFailure(page, `grammar-dialog-${width}`);
+      await openLocation(page, parts.program, chapter.location);
+      const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+      await expect.poll(() => editor.count(), { timeout: 15_000 }).toBe(1);
+      // "alot" carries the engine's finding and the deep check's: the picker comes first.
+      await openPanel(page);
+      await expect.poll(() => count(page, '[data-key^="grammar-card-accept-harper"]'), { timeout: 30_000 }).toBeGreaterThan(0);
+      await page.locator('[data-key="grammar-deep-check"]').click();
+      await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:12:4"]'), { timeout: 15_000 }).toBe(1);
+      await page.locator('[data-key="grammar-panel-close"]').click();
+      await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 10_000 }).toBe(0);
+      await tapCharacter(page, 13);
+      await expect.poll(() => count(page, '[data-key="grammar-suggestion-picker"]'), { timeout: 10_000 }).toBe(1);
+      expect(await text(page, 'grammar-suggestion-picker')).toContain('Suggestions here (2)');
+      await page.screenshot({ path: `${parts.program.home}/grammar-picker-${width}.png` });
+      await page.locator('[data-key="grammar-picker-item-ALOT:12:4"]').click();
+      await expect.poll(() => count(page, '[data-key="grammar-suggestion-dialog"]'), { timeout: 10_000 }).toBe(1);
+      expect(await text(page, 'grammar-suggestion-dialog')).toContain('Correctness · Grammar');
+      await page.screenshot({ path: `${parts.program.home}/grammar-dialog-${width}.png` });
+      await page.locator('[data-key="grammar-dialog-accept-ALOT:12:4"]').click();
+      await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had a lot of peace');
+      expect(await count(page, '[data-key="grammar-suggestion-dialog"]')).toBe(0);
+      await editor.focus();
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had alot of peace');
+      await page.close();
+    }
   });
 });

@@ -36,13 +36,15 @@ import type { WorldBibleEntryRecord } from '../../features/planning/worldBibleEn
 import { useEditorFeedback } from '../../features/sharing/editor/ui/useEditorFeedback';
 import { deepCheckPorts } from '../../features/style_checks/cloudGrammarPort';
 import { runDeepCheck } from '../../features/style_checks/deepCheckRun';
+import { suggestionsAtRanges } from '../../features/style_checks/suggestionsAtRanges';
 import { openGrammarCheckPanel } from '../../features/style_checks/ui/GrammarCheckPanel';
 import { pageCloudEnvironment } from '../../features/style_checks/ui/pageCloudEnvironment';
+import { openSuggestionDialog } from '../../features/style_checks/ui/SuggestionDialog';
+import { openSuggestionPicker } from '../../features/style_checks/ui/SuggestionPicker';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
-import { chooseIssue } from './handOffPanels';
 
 /** The find panel's plain texts of a large book come from a worker of their own, started on first use. */
 let findJobs: ReturnType<typeof workerBackgroundJobs> | undefined;
@@ -318,7 +320,17 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(issuesRef.current, offset) : []),
     openLink: (start, end) => void linkDialog.openLink(start, end, false),
     openEntry: openEntryCard,
-    chooseIssue,
+    // The dialog of the tapped finding, after a choice among several; the range is selected before it opens.
+    chooseIssue: async (issues) => {
+      const editor = latest.current.controller;
+      if (editor === undefined || editor.isDisposed) return undefined;
+      const found = suggestionsAtRanges(grammar.visibleIssues(), issues);
+      const chosen = found.length === 1 ? found[0] : found.length > 1 ? await openSuggestionPicker(found) : undefined;
+      if (chosen === undefined || editor.isDisposed || !mounted.current) return undefined;
+      selectRange(chosen.offset, chosen.length);
+      await openSuggestionDialog(grammar, editor, chosen);
+      return undefined;
+    },
     selectRange,
     hideBar: contextBar.hideAndSuppress,
   });

@@ -1,6 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { kitButtonPalette, lightButtonStyle } from '../../../common/ui/accentFill';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
+import { useKitTheme } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignProgressBar } from '../../../common/ui/DesignProgressBar';
 import { Icon } from '../../../common/ui/Icon';
@@ -14,6 +16,7 @@ import { panelFilter } from '../panelFilter';
 import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import styles from './grammarCheckPanel.module.css';
+import { ReplacementChip } from './ReplacementChip';
 
 const glyphs = {
   spellCheck: 0xf891,
@@ -45,6 +48,7 @@ function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; check
   const translate = useTranslate();
   const source = SOURCE_LABELS[issue.source];
   const replacements = issue.replacements.slice(0, 3);
+  const palette = kitButtonPalette(useKitTheme());
   return (
     <article className={styles.card} data-key={`grammar-card-${issue.id}`}>
       <p className={styles.cardHeader}>
@@ -57,14 +61,12 @@ function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; check
           {issue.original !== '' && <span className={replacements.length > 0 ? styles.struck : undefined}>{issue.original}</span>}
           {issue.original !== '' && replacements.length > 0 && <Icon glyph={glyphs.arrow} size={12} />}
           {replacements.map((replacement, index) => (
-            <button
+            <ReplacementChip
               key={replacement}
-              type="button"
-              className={index === 0 ? styles.chipPrimary : styles.chip}
-              onClick={() => acceptSuggestion(checker, editor, issue, replacement)}
-            >
-              {replacement === '' ? '⌫' : replacement}
-            </button>
+              replacement={replacement}
+              primary={index === 0}
+              onTap={() => acceptSuggestion(checker, editor, issue, replacement)}
+            />
           ))}
         </p>
       )}
@@ -74,6 +76,7 @@ function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; check
           dataKey={`grammar-card-ignore-${issue.id}`}
           variant="ghost"
           size="sm"
+          style={lightButtonStyle(palette)}
           label={translate('grammarCloud.ignore')}
           onTap={() => ignoreIssue(checker, issue)}
         />
@@ -81,6 +84,7 @@ function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; check
           <DesignButton
             dataKey={`grammar-card-accept-${issue.id}`}
             variant="primary"
+            style={lightButtonStyle(palette, true)}
             size="sm"
             icon={<Icon glyph={glyphs.check} size={12} />}
             label={translate('grammarCloud.accept')}
@@ -145,6 +149,7 @@ function IssueList({
 /** The open chapter's grammar check: its findings as cards, the deep check's progress and the button that starts it. */
 export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: GrammarCheckPanelProps) {
   const translate = useTranslate();
+  const palette = kitButtonPalette(useKitTheme());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => checker.addListener(rebuild), [checker]);
   const [selected, setSelected] = useState<SuggestionCategory | undefined>(undefined);
@@ -252,6 +257,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
                     <DesignButton
                       dataKey="grammar-cancel"
                       variant="ghost"
+                      style={lightButtonStyle(palette)}
                       size="sm"
                       label={translate('common.cancel')}
                       onTap={() => cancelDeepCheck(checker)}
@@ -284,6 +290,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
         <DesignButton
           dataKey="grammar-deep-check"
           variant="primary"
+          style={lightButtonStyle(palette, true)}
           icon={<Icon glyph={glyphs.spellCheck} size={14} />}
           label={
             checking

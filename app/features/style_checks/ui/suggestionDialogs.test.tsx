@@ -1,0 +1,139 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { closeAllModals } from '../../../common/ui/modalLayer';
+import { Delta } from '../../../editor/documentDelta';
+import { EditorController } from '../../../editor/editorController';
+import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
+import { checkedSessionOf, GrammarController } from '../grammarController';
+import { ignoreIssue } from '../suggestionActions';
+import { openSuggestionDialog } from './SuggestionDialog';
+import { openSuggestionPicker } from './SuggestionPicker';
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+/** An element's text without the icon font's glyphs. */
+const textOf = (element: HTMLElement | null | undefined) => element?.textContent?.replace(/[\uE000-\uF8FF]/g, '');
+
+function finding(offset: number, original: string, replacements: string[], message = 'Check this.'): GrammarSuggestion {
+  return {
+    id: `r:${offset}:${original.length}`,
+    ruleId: 'r',
+    offset,
+    length: original.length,
+    original,
+    message,
+    category: 'spelling',
+    replacements,
+    urls: [],
+    source: 'harper',
+    confidence: 1,
+    isOptionalSuggestion: false,
+  };
+}
+
+function setUp(text: string, findings: GrammarSuggestion[]) {
+  const editor = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
+  const checker = new GrammarController('chapter-1', {
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    accountId: () => undefined,
+    runLocalPass: async () => {},
+  });
+  checker.setLocalChecksEnabled(false);
+  checker.attachDocument(checkedSessionOf('chapter-1', editor));
+  checker.setLocalResults({ engine: findings });
+  return { editor, checker };
+}
+
+beforeEach(() => {
+  render(<ComponentThemeScope hostsModals>{null}</ComponentThemeScope>);
+});
+
+afterEach(() => {
+  act(() => closeAllModals());
+  cleanup();
+});
+
+async function open(checker: GrammarController, editor: EditorController, issue: GrammarSuggestion): Promise<{ closed: Promise<void> }> {
+  let closed!: Promise<void>;
+  await act(async () => {
+    closed = openSuggestionDialog(checker, editor, issue);
+  });
+  return { closed };
+}
+
+const chipTexts = (issue: GrammarSuggestion) =>
+  issue.replacements.map((_, index) => textOf(byKey(`grammar-dialog-chip-${index}-${issue.id}`)));
+
+describe('the suggestion dialog', () => {
+  it('offers a removal first and a word second, and accepting the removal deletes the passage', async () => {
+    const extra = finding(4, 'very ', ['', 'truly ']);
+    const { editor, checker } = setUp('The very end.', [extra]);
+    const { closed } = await open(checker, editor, extra);
+    expect(byKey('grammar-suggestion-dialog')?.textContent).toContain('Correctness · Spelling');
+    expect(chipTexts(extra)).toEqual(['Remove', 'truly ']);
+    expect(
+      document.querySelector('[data-key="grammar-suggestion-dialog"] s, [data-key="grammar-suggestion-dialog"] [class*="struck"]'),
+    ).not.toBeNull();
+    await act(async () => fireEvent.click(byKey(`grammar-dialog-chip-0-${extra.id}`) as HTMLElement));
+    await closed;
+    expect([editor.plainText(), byKey('grammar-suggestion-dialog')]).toEqual(['The end.\n', null]);
+  });
+
+  it.each([
+    ['no flagged text: the chips alone, no struck text nor arrow', finding(3, '', [',']), true, 0],
+    ['no replacements: the text unstruck and no Accept', finding(4, 'end', []), false, 0],
+  ])('shows %s', async (_name, issue, accepts) => {
+    const { editor, checker } = setUp('The end', [issue]);
+    await open(checker, editor, issue);
+    const dialog = byKey('grammar-suggestion-dialog') as HTMLElement;
+    expect(dialog.querySelector('[class*="struck"]')).toBeNull();
+    expect(byKey(`grammar-dialog-accept-${issue.id}`) !== null).toBe(accepts);
+    expect(byKey(`grammar-dialog-ignore-${issue.id}`)).not.toBeNull();
+  });
+
+  it('turns unavailable without closing when the finding is ignored elsewhere, and closes by its × button', async () => {
+    const teh = finding(0, 'Teh', ['The']);
+    const { editor, checker } = setUp('Teh end.', [teh]);
+    await open(checker, editor, teh);
+    await act(async () => ignoreIssue(checker, teh));
+    expect(byKey('grammar-dialog-unavailable')?.textContent).toBe('This suggestion is no longer available.');
+    expect([byKey(`grammar-dialog-ignore-${teh.id}`), byKey(`grammar-dialog-accept-${teh.id}`)]).toEqual([null, null]);
+    await act(async () => fireEvent.click(byKey('grammar-dialog-close') as HTMLElement));
+    expect(byKey('grammar-suggestion-dialog')).toBeNull();
+  });
+
+  it('accepts the first replacement with Accept and closes', async () => {
+    const teh = finding(0, 'Teh', ['The', 'Ten']);
+    const { editor, checker } = setUp('Teh end.', [teh]);
+    const { closed } = await open(checker, editor, teh);
+    await act(async () => fireEvent.click(byKey(`grammar-dialog-accept-${teh.id}`) as HTMLElement));
+    await closed;
+    expect(editor.plainText()).toBe('The end.\n');
+  });
+});
+
+describe('the suggestion picker', () => {
+  it('lists the findings at one place with their first replacement, and gives the tapped one or nothing', async () => {
+    const issues = [finding(0, 'Teh', ['The', 'Ten'], 'A typo.'), finding(0, 'Teh', [''], 'A stray word.')];
+    const ids = [issues[0]?.id, 'other'];
+    const second = { ...(issues[1] as GrammarSuggestion), id: 'other' };
+    let chosen!: Promise<GrammarSuggestion | undefined>;
+    await act(async () => {
+      chosen = openSuggestionPicker([issues[0] as GrammarSuggestion, second]);
+    });
+    const picker = byKey('grammar-suggestion-picker') as HTMLElement;
+    expect(picker.textContent).toContain('Suggestions here (2)');
+    expect(ids.map((id) => textOf(byKey(`grammar-picker-item-${id}`)))).toEqual([
+      'Correctness · SpellingTehTheA typo.',
+      'Correctness · SpellingTehRemoveA stray word.',
+    ]);
+    await act(async () => fireEvent.click(byKey('grammar-picker-item-other') as HTMLElement));
+    await expect(chosen).resolves.toEqual(second);
+
+    await act(async () => {
+      chosen = openSuggestionPicker(issues);
+    });
+    await act(async () => fireEvent.click(byKey('grammar-picker-close') as HTMLElement));
+    await expect(chosen).resolves.toBeUndefined();
+  });
+});
