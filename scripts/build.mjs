@@ -68,12 +68,18 @@ async function buildPage() {
   return true;
 }
 
-// The backend address and the sign-in settings are build settings; a build for other values is stale.
+// The backend address, the sign-in settings and the readers' link base are build settings; a build for other values is stale.
 const builtSettings = Object.fromEntries(
-  ['BACKEND_URL', 'AUTH_SERVICE_URL', 'OAUTH_PROVIDER_URL', 'OAUTH_CLIENT_ID', 'WEBSITE_URL', 'AUTH_PROJECT'].map((name) => [
-    `process.env.PENMOOR_BUILT_${name}`,
-    JSON.stringify(process.env[`PENMOOR_${name}`] ?? ''),
-  ]),
+  [
+    'BACKEND_URL',
+    'AUTH_SERVICE_URL',
+    'OAUTH_PROVIDER_URL',
+    'OAUTH_CLIENT_ID',
+    'WEBSITE_URL',
+    'AUTH_PROJECT',
+    'PUBLIC_HOSTS',
+    'WEB_APP_URL',
+  ].map((name) => [`process.env.PENMOOR_BUILT_${name}`, JSON.stringify(process.env[`PENMOOR_${name}`] ?? '')]),
 );
 const builtFor = JSON.stringify(builtSettings);
 

@@ -6,6 +6,7 @@ import { pageLifecycleService } from '../../../sync/core/pageLifecycleState';
 import type { ForegroundSource } from '../../../sync/foregroundPoller';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { FeedbackResolver } from './feedbackResolution';
+import { processShareLinkSettings, shareLinkBase } from './shareLinkBase';
 import { SharingService } from './sharingService';
 
 /** The program is in the foreground while a page is resumed (or before any page said how it is). */
@@ -29,6 +30,7 @@ export const sharingServiceService = defineService(
   'sharingService',
   ({ read }) => {
     const backend = read(backendServicesService);
+    const linkSettings = processShareLinkSettings();
     const service: SharingService = new SharingService({
       database: read(localDatabaseService),
       client: backend.client,
@@ -36,19 +38,10 @@ export const sharingServiceService = defineService(
       pictures: () => read(mediaServiceService),
       foreground: lifecycleForeground(read(pageLifecycleService)),
       clock: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
-      linkBase: () => shareLinkBase(backend.client.baseUrl),
+      linkBase: () => shareLinkBase(backend.client.baseUrl, linkSettings),
       resolution: new FeedbackResolver({ flushEditors: () => service.flushEditors() }),
     });
     return service;
   },
   (service) => service.dispose(),
 );
-
-/** Links point at the backend's web origin: its scheme, host and port, nothing of its path. */
-export function shareLinkBase(backendUrl: string): string {
-  try {
-    return new URL(backendUrl).origin;
-  } catch {
-    return '';
-  }
-}
