@@ -1,5 +1,6 @@
 import {
   beginText,
+  endMarkedContent,
   endText,
   moveText,
   PDFArray,
@@ -99,7 +100,6 @@ class PagePainter implements SlicePainter {
   }
 
   private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
-  private readonly encodedTexts = new Map<PDFFont, Set<string>>();
 
   /** The page's resource name of a font, added once per page. */
   private fontKey(page: PDFPage, font: PDFFont): PDFName {
@@ -119,21 +119,21 @@ class PagePainter implements SlicePainter {
   /** A shaped run shown glyph by glyph where its font placed them, as it was measured. */
   private shaped(page: PDFPage, item: PlacedText, run: ShapedRun, x: number, y: number): void {
     const context = page.doc.context;
-    // The embedded font names each glyph's letters after the text it first showed, as text extraction reads them;
-    // a text it has seen adds nothing, and encoding lays the text out again, so each text goes once.
-    let seen = this.encodedTexts.get(item.font);
-    if (seen === undefined) {
-      seen = new Set();
-      this.encodedTexts.set(item.font, seen);
-    }
-    if (!seen.has(item.text)) {
-      item.font.encodeText(item.text);
-      seen.add(item.text);
-    }
     const spaced = item.letterSpacing !== 0;
+    // Where the glyphs do not name their letters, the text they show is given with them, for copying and search.
+    const told = run.readsBack
+      ? []
+      : [
+          // The property list is written in place, as content streams write it; the text goes as a hex string.
+          PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [
+            PDFName.of('Span'),
+            `<</ActualText ${PDFHexString.fromText(item.text).toString()}>>`,
+          ]),
+        ];
     // Letter spacing belongs to the saved state, so it ends with this text.
     const operators: PDFOperator[] = [
       ...(spaced ? [pushGraphicsState()] : []),
+      ...told,
       beginText(),
       setFillingColor(colour(item.colour)),
       setFontAndSize(this.fontKey(page, item.font), item.size),
@@ -153,7 +153,7 @@ class PagePainter implements SlicePainter {
       else shown.push(PDFNumber.of(Math.round(piece.shift * 100) / 100));
     }
     show();
-    operators.push(endText(), ...(spaced ? [popGraphicsState()] : []));
+    operators.push(endText(), ...(told.length > 0 ? [endMarkedContent()] : []), ...(spaced ? [popGraphicsState()] : []));
     page.pushOperators(...operators);
   }
 

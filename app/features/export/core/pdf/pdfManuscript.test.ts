@@ -114,42 +114,38 @@ describe('buildPdfManuscript', () => {
 });
 
 describe('shaped text in the PDF', () => {
-  it('draws each glyph where its font shaped it, as the line was measured', async () => {
+  it('draws each glyph where its font shaped it, as the line was measured, and copies as the text it shows', async () => {
     provideFontkitGenerators();
     const inter = (await loadPdfFont('fonts/Inter-Regular.ttf'))?.font;
     // Devanagari falls back to Noto Sans, the first fallback that has it.
     const noto = (await loadPdfFont('fonts/NotoSans-Regular.ttf'))?.font;
     if (inter === undefined || noto === undefined) throw new Error('no font');
-    const { chapters } = buildExportChapters(
-      [{ id: 'c1', title: 'Words', content: paragraphs('Type हिन्दी नमस्ते AVATAR') }],
-      new Map(),
-      new Map(),
-      { frontMatterName: 'Front Matter', contentsName: 'Contents' },
-    );
+    const line = 'Type हिन्दी नमस्ते AVATAR क्षत्रिय';
+    const { chapters } = buildExportChapters([{ id: 'c1', title: 'Words', content: paragraphs(line) }], new Map(), new Map(), {
+      frontMatterName: 'Front Matter',
+      contentsName: 'Contents',
+    });
     const report = await buildPdfManuscript('Words', false, false, { language: 'en' }, 'Words', chapters, translate, 'en');
+    // Half forms, conjuncts and vowel signs drawn before their consonant are glyphs no character map names.
+    expect(poppler('pdftotext', report.bytes)).toContain(line);
     const boxes = poppler('pdftotext', report.bytes, '-bbox');
-    for (const word of ['Type', 'AVATAR']) {
+    for (const [word, font] of [
+      ['Type', inter],
+      ['AVATAR', inter],
+      ['हिन्दी', noto],
+      ['नमस्ते', noto],
+    ] as const) {
       const box = new RegExp(`<word xMin="([\\d.]+)" yMin="[\\d.]+" xMax="([\\d.]+)" yMax="[\\d.]+">${word}</word>`).exec(boxes);
       if (box === null) throw new Error(`no box for ${word}`);
-      const run = inter.layout(word);
-      // A reader's box spans the pen's moves up to the last glyph, and that glyph's own width.
+      const run = font.layout(word);
+      // A reader's box spans the pen's moves up to the last glyph, and that glyph's own width: kerned Latin and
+      // the shaping's own glyphs (one em wide by the font's widths) both sit where the shaping put them.
       const last = run.glyphs.length - 1;
       const units =
         run.positions.slice(0, last).reduce((sum, position) => sum + position.xAdvance, 0) + (run.glyphs[last]?.advanceWidth ?? 0);
-      const unkerned = run.glyphs.reduce((sum, glyph) => sum + glyph.advanceWidth, 0);
-      expect(Math.abs(units - unkerned) * (11 / inter.unitsPerEm)).toBeGreaterThan(0.1);
-      expect(Number(box[2]) - Number(box[1])).toBeCloseTo((units * 11) / inter.unitsPerEm, 2);
-    }
-    // A reader names the glyphs it can map back to letters; the half forms between them are the shaping's own
-    // glyphs, which must sit where the shaping put them, not one em on.
-    const start = (letters: string) => Number(new RegExp(`<word xMin="([\\d.]+)"[^>]*>${letters}</word>`).exec(boxes)?.[1]);
-    for (const [word, [first, from], [next, to]] of [
-      ['हिन्दी', ['ह', 1], ['दी', 3]],
-      ['नमस्ते', ['नम', 0], ['ते', 3]],
-    ] as const) {
-      const run = noto.layout(word);
-      const units = run.positions.slice(from, to).reduce((sum, position) => sum + position.xAdvance, 0);
-      expect(start(next) - start(first)).toBeCloseTo((units * 11) / noto.unitsPerEm, 2);
+      const unmoved = run.glyphs.reduce((sum, glyph) => sum + glyph.advanceWidth, 0);
+      if (font === inter) expect(Math.abs(units - unmoved) * (11 / font.unitsPerEm)).toBeGreaterThan(0.1);
+      expect(Number(box[2]) - Number(box[1])).toBeCloseTo((units * 11) / font.unitsPerEm, 2);
     }
   });
 });

@@ -14,21 +14,32 @@ export interface ShapedGlyph {
 export interface ShapedRun {
   readonly glyphs: readonly ShapedGlyph[];
   readonly unitsPerEm: number;
+  /**
+   * Whether a reader that names each glyph by the font's character map gets the text back. Not so where shaping
+   * made glyphs of its own (half forms, ligatures) or moved them (vowel signs drawn before their consonant).
+   */
+  readonly readsBack: boolean;
 }
 
-const statedGlyphs = new WeakMap<fontkit.Font, ReadonlySet<number>>();
+const glyphLetters = new WeakMap<fontkit.Font, ReadonlyMap<number, string>>();
 
 /**
- * The glyphs whose widths the embedded font states: those its character map reaches. Glyphs that only shaping
- * makes (half forms, ligatures, alternates) get the default width of one em, so their shaped place must be set.
+ * The letters each glyph the font's character map reaches stands for, as the embedded font's own text map names
+ * them (the first character reaching it). Glyphs that only shaping makes get the default width of one em, so
+ * their shaped place must be set, and no letters, so their text must be given.
  */
-function glyphsWithWidths(font: fontkit.Font): ReadonlySet<number> {
-  let stated = statedGlyphs.get(font);
-  if (stated === undefined) {
-    stated = new Set(font.characterSet.map((codePoint) => font.glyphForCodePoint(codePoint).id));
-    statedGlyphs.set(font, stated);
+function lettersOfGlyphs(font: fontkit.Font): ReadonlyMap<number, string> {
+  let letters = glyphLetters.get(font);
+  if (letters === undefined) {
+    const found = new Map<number, string>();
+    for (const codePoint of font.characterSet) {
+      const id = font.glyphForCodePoint(codePoint).id;
+      if (!found.has(id)) found.set(id, String.fromCodePoint(codePoint));
+    }
+    letters = found;
+    glyphLetters.set(font, letters);
   }
-  return stated;
+  return letters;
 }
 
 const shapedTexts = new WeakMap<fontkit.Font, Map<string, ShapedRun>>();
@@ -55,14 +66,15 @@ export function shapeText(font: fontkit.Font, text: string): ShapedRun {
 
 function shapeAfresh(font: fontkit.Font, text: string): ShapedRun {
   const run = font.layout(text);
-  const stated = glyphsWithWidths(font);
+  const letters = lettersOfGlyphs(font);
   return {
     unitsPerEm: font.unitsPerEm,
+    readsBack: run.glyphs.map((glyph) => letters.get(glyph.id) ?? '').join('') === text,
     glyphs: run.glyphs.map((glyph, at) => {
       const position = run.positions[at];
       return {
         id: glyph.id,
-        ownAdvance: stated.has(glyph.id) ? glyph.advanceWidth : font.unitsPerEm,
+        ownAdvance: letters.has(glyph.id) ? glyph.advanceWidth : font.unitsPerEm,
         xAdvance: position?.xAdvance ?? glyph.advanceWidth,
         xOffset: position?.xOffset ?? 0,
         yOffset: position?.yOffset ?? 0,
