@@ -46,6 +46,34 @@ async function openMap(page: Page, mapId: string) {
   await expect.poll(() => page.locator('[data-key="world-map-screen"][data-page-ready="true"]').count(), { timeout: 20_000 }).toBe(1);
 }
 
+interface SavedFile {
+  readonly name: string;
+  readonly signature: number[];
+  readonly size: number;
+}
+
+/** Headless Chromium shows no save dialog: the page answers it and keeps what was written. */
+async function answerSaveDialog(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const saved: SavedFile[] = [];
+    Reflect.set(globalThis, '__saved', saved);
+    Reflect.set(globalThis, 'showSaveFilePicker', async (options: { suggestedName: string }) => {
+      const entry = { name: options.suggestedName, signature: [] as number[], size: 0 };
+      return {
+        createWritable: async () => ({
+          write: async (data: Uint8Array) => {
+            if (entry.size === 0) entry.signature = [...data.subarray(0, 4)];
+            entry.size += data.length;
+          },
+          close: async () => void saved.push(entry),
+        }),
+      };
+    });
+  });
+}
+
+const savedFiles = (page: Page) => page.evaluate(() => Reflect.get(globalThis, '__saved') as SavedFile[]);
+
 async function dragIn(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, button: 'left' | 'right' = 'left') {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down({ button });
@@ -69,6 +97,7 @@ describe('a world map in the browser', () => {
     });
     const page = await browser.newPage({ viewport: { width, height } });
     screenshotOnFailure(page, `map-${width}`);
+    await answerSaveDialog(page);
     await openMap(page, created.id);
     await page.waitForTimeout(300);
     await shot(page, `map-open-${width}`);
@@ -131,6 +160,11 @@ describe('a world map in the browser', () => {
 
     // The export hands a PNG to the delivery.
     await page.locator('[data-key="map-export-button"]').click();
+    await expect.poll(() => savedFiles(page), { timeout: 15_000 }).toHaveLength(1);
+    const [png] = await savedFiles(page);
+    expect(png?.name).toMatch(/\.png$/);
+    expect(png?.signature).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(png?.size).toBeGreaterThan(1_000);
     await expect.poll(() => page.locator('[data-key="map-export-button"]').isEnabled(), { timeout: 15_000 }).toBe(true);
     await page.locator('[data-key="map-params-close"]').click();
 
@@ -263,6 +297,13 @@ describe('a world map in the browser', () => {
     expect(red).toBeGreaterThan(green as number);
     expect(green).toBeGreaterThan(blue as number);
     await shot(page, 'maps-tab-drawn-preview');
+
+    // The tab's button creates a map through the dialog and opens it.
+    await page.locator('[data-key="maps-new"]').click();
+    await page.locator('[data-key="world-map-title"]').fill('Fresh Isles');
+    await page.locator('[data-key="world-map-save"]').click();
+    await expect.poll(() => page.locator('[data-key="map-title"]').textContent(), { timeout: 20_000 }).toBe('Fresh Isles');
+    expect(new URL(page.url()).pathname).toMatch(/^\/maps\/.+/);
 
     await openMap(page, created.id);
     await page.locator('[data-key="map-terrain-dropdown"]').click();
