@@ -190,7 +190,9 @@ describe('sharing a chapter and reading it under its link', () => {
     const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
     if (created.kind !== 'created') throw new Error('not created');
     const uploads = standIn.requests().filter((request) => request.path.endsWith('/upload-image'));
-    expect(uploads.map((request) => (request.json as { mediaId: string; mime: string }).mediaId)).toEqual([reference]);
+    expect(uploads.map((request) => [(request.json as { mediaId: string }).mediaId, (request.json as { mime: string }).mime])).toEqual([
+      [reference, 'image/png'],
+    ]);
     expect(await writer.service.local.loadLocalEntry('image', `${created.share.id}:${reference}`)).toEqual({ uploaded: true });
     expect(standIn.sharing.image(created.share.id, reference)).toBeDefined();
 

@@ -65,6 +65,11 @@ describe("the pictures of a reader's chapter", () => {
     expect(pictures()[0]?.querySelector('[role="progressbar"]')).toBeNull();
   });
 
+  it('takes a picture of exactly the largest size', async () => {
+    showChapter(['local:abc'], async () => new Uint8Array(SHARED_IMAGE_MAX_BYTES));
+    await waitFor(() => expect(pictures()[0]?.dataset.state).toBe('image'));
+  });
+
   it('draws a data address itself and asks the core only for the others, each picture on its own', async () => {
     const asked: string[] = [];
     showChapter(['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,!!', 'media:m1'], async (_token, source) => {
