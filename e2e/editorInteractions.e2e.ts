@@ -192,6 +192,8 @@ describe('editor interactions in the browser', () => {
     await page.keyboard.type('By @Mar');
     const rows = page.locator('[data-key="mention-picker"] [data-key^="mention-entry-"]');
     await expect.poll(() => rows.count()).toBe(2);
+    // "Ma" already shows both rows; a query still catching up with the typing would take the arrow's move back.
+    await expect.poll(() => page.locator('[data-key="mention-search-field"]').inputValue()).toBe('Mar');
     const active = page.locator('[data-key="mention-picker"] [data-active="true"]');
     const first = await active.getAttribute('data-key');
     await page.keyboard.press('ArrowDown');
