@@ -18,9 +18,6 @@ const log = createLogger('sharing');
 
 export type FeedbackDecision = 'accepted' | 'dismissed';
 
-/** Brings the editor in line with the backend's merged chapter; given instead of the local write when an editor has the chapter open. */
-export type AcceptCallback = (chapter: JsonObject) => Promise<void> | void;
-
 export interface FeedbackResolutionPorts {
   /** Saves what the open editors hold, so pending accepts compare against the newest text. */
   readonly flushEditors: () => Promise<void>;
@@ -75,14 +72,7 @@ export class FeedbackResolver implements FeedbackResolution {
         (footnotes !== undefined && chapter.footnotesJson !== footnotes);
       if (disagrees) throw new CloudJobNeedsReview('The chapter changed since the decision');
     }
-    return this.resolveFeedback(
-      service,
-      new ShareRecord(payload.share),
-      item,
-      decision,
-      service.acceptCallbacks.get(job.jobId),
-      alreadyApplied ? before : undefined,
-    );
+    return this.resolveFeedback(service, new ShareRecord(payload.share), item, decision, alreadyApplied ? before : undefined);
   }
 
   private async prepareForResolution(service: SharingService): Promise<void> {
@@ -96,13 +86,12 @@ export class FeedbackResolver implements FeedbackResolution {
     if (service.errorText !== undefined) throw sharingStateError(service.errorText, translate(service.errorText));
   }
 
-  /** Sends the owner's decision on one item; an accepted suggestion's merged chapter is written here, or handed to the editor. */
+  /** Sends the owner's decision on one item; an accepted suggestion's merged chapter is written here, where an open editor takes it. */
   async resolveFeedback(
     service: SharingService,
     share: ShareRecord,
     item: FeedbackItem,
     decision: FeedbackDecision,
-    callback: AcceptCallback | undefined,
     beforeOverride: string | undefined,
   ): Promise<JsonObject> {
     await this.prepareForResolution(service);
@@ -161,18 +150,15 @@ export class FeedbackResolver implements FeedbackResolution {
       const merged = resultChapter(answer);
       if (merged !== undefined) {
         await service.local.saveLocalEntry('accept', chapterId, { ...entry, result: merged });
-        if (callback === undefined) {
-          await applyAcceptedSuggestion(
-            service.database,
-            chapterId,
-            text(entry, 'before') ?? '',
-            merged,
-            text(entry, 'beforeFootnotes') ?? null,
-            () => this.now(),
-          );
-        } else {
-          await callback(merged);
-        }
+        // An open editor takes the merged chapter from its row, as it takes any stored change.
+        await applyAcceptedSuggestion(
+          service.database,
+          chapterId,
+          text(entry, 'before') ?? '',
+          merged,
+          text(entry, 'beforeFootnotes') ?? null,
+          () => this.now(),
+        );
         await service.local.deleteLocalEntry('accept', chapterId);
         service.markSharesChanged();
       }

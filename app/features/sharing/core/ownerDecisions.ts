@@ -54,7 +54,7 @@ export async function sendOwnerDecision(
   }
   const queue = service.jobQueue;
   if (queue === undefined) {
-    const answer = await service.resolver.resolveFeedback(service, share, item, decision.state, undefined, decision.before ?? undefined);
+    const answer = await service.resolver.resolveFeedback(service, share, item, decision.state, decision.before ?? undefined);
     return { answer };
   }
   const job = await queue.enqueueCloudJob(

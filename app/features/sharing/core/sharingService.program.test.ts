@@ -350,14 +350,7 @@ describe('resolving readers feedback', () => {
     const standIn = await sharingStandIn();
     const { writer, share, feedback } = await sharedSuggestion(standIn);
     const comment = { ...feedback, kind: 'comment' };
-    const answer = await quietResolver().resolveFeedback(
-      writer.service,
-      share,
-      FeedbackItem.fromServer(comment),
-      'dismissed',
-      undefined,
-      undefined,
-    );
+    const answer = await quietResolver().resolveFeedback(writer.service, share, FeedbackItem.fromServer(comment), 'dismissed', undefined);
     expect(answer.chapter).toBeUndefined();
     expect(await writer.service.local.listPendingAccepts()).toEqual([]);
     expect(await chapterText(writer)).toEqual(story);
@@ -862,7 +855,7 @@ describe('the readers live channel', () => {
     onTestFinished(() => guestFollowing.unsubscribe());
     await waitFor(async () => standIn.sharedSockets.openSockets(share.token) === 1);
 
-    await quietResolver().resolveFeedback(writer.service, share, FeedbackItem.fromServer(feedback), 'dismissed', undefined, undefined);
+    await quietResolver().resolveFeedback(writer.service, share, FeedbackItem.fromServer(feedback), 'dismissed', undefined);
     await waitFor(async () => heard.length === 1);
     following.unsubscribe();
     await waitFor(async () => standIn.sharedSockets.openSockets(share.token) === 0);

@@ -40,13 +40,12 @@ export function sharingStateError(key: string, english: string): AppError {
 export interface FeedbackResolution {
   resolve(service: SharingService, job: CloudJobContext, payload: JsonObject): Promise<JsonObject>;
   processPendingAccepts(service: SharingService): Promise<void>;
-  /** Sends one decision at once (no job); an accepted suggestion's merged chapter goes to `callback`, else into the chapter. */
+  /** Sends one decision at once (no job); an accepted suggestion's merged chapter is written into the chapter. */
   resolveFeedback(
     service: SharingService,
     share: ShareRecord,
     item: FeedbackItem,
     decision: 'accepted' | 'dismissed',
-    callback: ((chapter: JsonObject) => Promise<void> | void) | undefined,
     beforeOverride: string | undefined,
   ): Promise<JsonObject>;
 }
@@ -121,7 +120,6 @@ export class SharingService {
   resolving = false;
   creating = false;
   currentJob: CloudJobContext | undefined;
-  readonly acceptCallbacks = new Map<string, (result: JsonObject) => void>();
   publishPass: Promise<void> | undefined;
   readonly local: SharingLocal;
   /** Saves what the open editors hold; set by the program once its pages can be asked. */
@@ -206,9 +204,7 @@ export class SharingService {
       queue.registerJobHandler('sharing.publish', (job) => this.runPassJob(job, false)),
       queue.registerJobHandler('sharing.create', (job, payload) => this.runCreateJob(job, payload)),
       queue.registerJobHandler('sharing.revoke', (job, payload) => this.runRevokeJob(job, payload)),
-      queue.registerJobHandler('sharing.resolve', (job, payload) =>
-        this.withJob(job, () => resolution.resolve(this, job, payload)).finally(() => this.acceptCallbacks.delete(job.jobId)),
-      ),
+      queue.registerJobHandler('sharing.resolve', (job, payload) => this.withJob(job, () => resolution.resolve(this, job, payload))),
       queue.registerJobHandler('sharing.reader', (job, payload) => this.runReaderJob(job, payload)),
       queue.registerRefresher(SCOPE, async () => {
         if (!queue.isOnline || !this.countsInOverview) this.requestRefresh(30);
@@ -667,7 +663,6 @@ export class SharingService {
     this.stopPoller();
     this.tableWatch?.unsubscribe();
     this.accountWatch.unsubscribe();
-    this.acceptCallbacks.clear();
     this.overview.complete();
   }
 }
