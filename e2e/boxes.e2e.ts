@@ -396,7 +396,7 @@ describe('LitRPG boxes in the browser', () => {
     await context.close();
   });
 
-  it('copies a chapter for Royal Road with its box as a styled table and a script link as plain text', async () => {
+  it('copies a chapter for Royal Road with its box as a styled table and a script link as plain text, then for every other platform', async () => {
     const record = '{"kind":"system","title":"Status","stats":[{"label":"HP","value":"5/9","type":"bar"}]}';
     const made = await api.manuscript.createChapter(book.id, '', 'Ledger');
     const listed = (await firstValueFrom(api.manuscript.chapters$(book.id))).find((chapter) => chapter.id === made.id);
@@ -436,6 +436,35 @@ describe('LitRPG boxes in the browser', () => {
     });
     expect(text).toBe(copied);
     await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Copied for Royal Road');
+    // Every other platform gets its own text beside the HTML; AO3's is the HTML source, one piece a line.
+    const plainText = () =>
+      page.evaluate(async () => {
+        const [item] = await (globalThis as unknown as ClipboardGlobals).navigator.clipboard.read();
+        return item?.types.includes('text/plain') ? await (await item.getType('text/plain')).text() : '';
+      });
+    for (const [id, label] of [
+      ['wattpad', 'Wattpad, Webnovel'],
+      ['substack', 'Substack, Medium, Inkitt'],
+      ['scribbleHub', 'Scribble Hub'],
+      ['ao3', 'AO3'],
+      ['patreon', 'Patreon'],
+      ['richText', 'Google Docs, Word'],
+    ] as const) {
+      await page.locator('[data-key="editor-copy-platform-menu"]').click();
+      const row = page.locator(`[data-key="copy-platform-row-${id}"]`);
+      await expect.poll(() => page.locator('[data-key="copy-publishing-panel"]').count()).toBe(1);
+      // The platforms after the first few wait behind "Show more".
+      if ((await row.count()) === 0) await page.locator('[data-key="copy-platforms-toggle-more"]').click();
+      await row.click();
+      await expect
+        .poll(() => page.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 })
+        .toBe(`Copied for ${label}`);
+      const [platformHtml, platformText] = [await html(), await plainText()];
+      expect(platformHtml, id).toContain('Click here');
+      expect(platformText, id).not.toBe(platformHtml);
+      if (id === 'ao3') expect(platformText.startsWith('<') && platformText.includes('\n')).toBe(true);
+      else expect(platformText, id).toContain('Click here');
+    }
     expect((await api.manuscript.getChapter(made.id))?.contentDelta).toBe(stored);
     await context.close();
   });
