@@ -26,6 +26,7 @@ import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/u
 import { browserClipboardReader, browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
+import { JumpToBottomButton } from '../../editor/ui/JumpToBottomButton';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
@@ -564,18 +565,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
             <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />
           </div>
         </div>
-        {jumpToEnd && (
-          <button
-            type="button"
-            className={styles.jumpToEnd}
-            data-key="editor-jump-to-bottom"
-            aria-label={translate('grammarCloud.jumpBottom')}
-            title={translate('grammarCloud.jumpBottom')}
-            onClick={() => area.current !== null && scrollToEnd(area.current)}
-          >
-            <Icon glyph={glyphs.arrowDown} size={16} />
-          </button>
-        )}
+        <JumpToBottomButton visible={jumpToEnd} onJump={() => area.current !== null && scrollToEnd(area.current)} />
         {!atTop && toolbar}
         {atTop && statusBar}
         {importPending && book !== undefined && <ImportReviewBar book={book} translate={translate} />}
