@@ -1,6 +1,7 @@
 import { Delta } from '../app/editor/documentDelta';
 import { EditorController } from '../app/editor/editorController';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { guessLanguage, LanguageGuesser } from '../app/features/grammar/language/languageGuess';
 import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
 import { runLocalPass } from '../app/features/style_checks/localPass';
 import { chapterOps, median } from './benchText';
@@ -102,5 +103,14 @@ export default async function run(report: (line: string) => void): Promise<void>
   report(
     `warm local pass (${sent - firstSent} paragraphs sent again, the rest from the cache): ${passMs.toFixed(1)} ms; ratio ${(passMs / anchorMs).toFixed(1)}`,
   );
-  report('paragraph language guesses: not measured (the language detector is not built yet)');
+  const lines = text.split('\n');
+  const guessAll = (guesser: LanguageGuesser) => {
+    for (const line of lines) guessLanguage(guesser, line);
+  };
+  const coldGuesser = new LanguageGuesser();
+  const coldGuessMs = timed(() => guessAll(coldGuesser));
+  const warmGuessMs = median(Array.from({ length: 5 }, () => timed(() => guessAll(coldGuesser))));
+  report(
+    `every paragraph's language guess (${lines.length} lines): first ${coldGuessMs.toFixed(1)} ms, ratio ${(coldGuessMs / anchorMs).toFixed(1)}; cached ${warmGuessMs.toFixed(2)} ms, ratio ${(warmGuessMs / anchorMs).toFixed(3)}`,
+  );
 }

@@ -14,7 +14,7 @@ export interface ParagraphToCheck {
   readonly start: number;
   readonly end: number;
   readonly text: string;
-  readonly hash: string;
+  readonly fingerprint: string;
 }
 
 // Embedded objects and superscript (footnote marks) are no prose to check.
@@ -45,21 +45,23 @@ export function buildCheckText(document: readonly ChangeOperation[]): CheckText 
   return { text, excluded, longestExcluded: longest };
 }
 
-/** FNV-1a of the UTF-16 units, as 8 hex digits: tells a paragraph's text from its earlier one. */
-export function textHash(text: string): string {
-  let hash = 0x811c9dc5;
+/** The text's length and two 32-bit hashes of its UTF-16 units ("3:b873285:3025f862" for "abc"). */
+export function paragraphFingerprint(text: string): string {
+  let h1 = 5381;
+  let h2 = 0;
   for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
+    const unit = text.charCodeAt(i);
+    h1 = (Math.imul(h1, 33) ^ unit) >>> 0;
+    h2 = (unit + Math.imul(h2, 65599)) >>> 0;
   }
-  return hash.toString(16).padStart(8, '0');
+  return `${text.length}:${h1.toString(16)}:${h2.toString(16)}`;
 }
 
 export function paragraphsToCheck(checkText: CheckText): ParagraphToCheck[] {
   const paragraphs: ParagraphToCheck[] = [];
   let start = 0;
   for (const line of checkText.text.split('\n')) {
-    paragraphs.push({ start, end: start + line.length, text: line, hash: textHash(line) });
+    paragraphs.push({ start, end: start + line.length, text: line, fingerprint: paragraphFingerprint(line) });
     start += line.length + 1;
   }
   return paragraphs;

@@ -158,13 +158,15 @@ export class GrammarController {
   /** The deep check's findings by paragraph, for the paragraphs a later check need not send again. */
   readonly cloudCache = new ParagraphIssueCache();
   localPassRunning = false;
+  /** A local pass was asked for while one ran. */
+  localPending = false;
   /** The book's cards and the trie of their names; card names silence spelling findings. */
   cards: readonly NamedEntry[] = [];
   cardTrie: CardNameTrie | undefined;
   /** The lower-cased personal and card words, built at their next use. */
   dictionaryWords: ReadonlySet<string> | undefined;
-  /** The engine's findings of the last pass by paragraph text hash, with where that paragraph started. */
-  paragraphResults: ReadonlyMap<string, { readonly start: number; readonly list: readonly GrammarSuggestion[] }> = new Map();
+  /** The engine's findings by its set-up and paragraph, offsets from the paragraph's start. */
+  readonly localCache = new ParagraphIssueCache();
   /** Findings the writer took away in this document, by their place and text (`dismissKey`). */
   readonly dismissedKeys = new Set<string>();
   /** Mistakes the writer ignored while this document is open, by rule and by category (`ignoreKey`). */
@@ -225,7 +227,6 @@ export class GrammarController {
     this.cloudSuggestions = [];
     this.engineSuggestions = [];
     this.lintSuggestions = [];
-    this.paragraphResults = new Map();
     this.dismissedKeys.clear();
     this.ignoredKeys.clear();
     this.dirtyRanges = NO_RANGES;
@@ -414,7 +415,6 @@ export class GrammarController {
     const hadLocal = this.engineSuggestions.length > 0 || this.lintSuggestions.length > 0 || this.engineChecked;
     this.engineSuggestions = [];
     this.lintSuggestions = [];
-    this.paragraphResults = new Map();
     this.engineChecked = false;
     this.localPassRunning = false;
     if (hadLocal) {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { buildCheckText, paragraphsToCheck } from './checkText';
+import { buildCheckText, paragraphFingerprint, paragraphsToCheck } from './checkText';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { resolveConventions } from './localeConventions';
-import { compareByCaretDistance, isUsableLintSuggestion, resetLocalResults, runLocalPass } from './localPass';
+import { batchParagraphs, compareByCaretDistance, isUsableLintSuggestion, resetLocalResults, runLocalPass } from './localPass';
 import { ManuscriptLint } from './manuscriptLint';
 
 const lintOf = async (text: string) =>
@@ -89,8 +89,9 @@ describe('runLocalPass', () => {
     document.compose(new Delta().insert('x'));
     finish(await lintOf('I saw the the cat.'));
     await pass;
+    // The keystroke's own debounce brings the next pass; this one still counts as the chapter's first.
     expect(controller.lintSuggestions).toEqual([]);
-    expect([controller.firstLocalPassDone, controller.localPassRunning]).toEqual([false, false]);
+    expect([controller.firstLocalPassDone, controller.localPassRunning, controller.localPending]).toEqual([true, false, false]);
   });
 
   it('empties the local lists on a language change and keeps the cloud ones', async () => {
@@ -126,5 +127,99 @@ describe('the engine part of a local pass', () => {
     await runLocalPass(controller, ports);
     expect(sent).toEqual([['one wrod', 'two'], ['New line']]);
     expect(controller.engineSuggestions.map((s) => s.offset)).toEqual([13]);
+  });
+});
+
+describe('the engine batches', () => {
+  const paragraph = (text: string, start = 0) => ({ start, end: start + text.length, text, fingerprint: paragraphFingerprint(text) });
+
+  it.each([
+    ['seven short paragraphs', Array.from({ length: 7 }, (_, i) => paragraph(`p${i}`)), [6, 1]],
+    ['paragraphs over 4,000 units together', [paragraph('a'.repeat(2500)), paragraph('b'.repeat(1500)), paragraph('c')], [2, 1]],
+    ['one paragraph longer than a batch', [paragraph('a'.repeat(5000)), paragraph('b')], [1, 1]],
+  ])('cut %s into batches of %j', (_, paragraphs, sizes) => {
+    expect(batchParagraphs(paragraphs).map((batch) => batch.length)).toEqual(sizes);
+  });
+
+  it.each([
+    ['', '0:1505:0'],
+    ['abc', '3:b873285:3025f862'],
+  ])('fingerprint %j as %s', (text, fingerprint) => {
+    expect(paragraphFingerprint(text)).toBe(fingerprint);
+  });
+});
+
+describe('the engine part over many paragraphs', () => {
+  const lines = Array.from({ length: 8 }, (_, i) => `Line ${i} has a wrod.`);
+  function setUpEngine() {
+    const document = new EditorController(new Delta().insert(`${lines.join('\n')}\n`), { now: () => 0 });
+    const controller = new GrammarController('c', {
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    return { document, controller };
+  }
+  const answer = (paragraphs: readonly { start: number; text: string }[]) =>
+    paragraphs.map((p) => [located(p.start + p.text.indexOf('wrod'), 4)].map((s) => ({ ...s, original: 'wrod' })));
+
+  it('shows the first batch before the next is checked, then all of them', async () => {
+    const { controller } = setUpEngine();
+    const seen: number[] = [];
+    const sent: number[] = [];
+    await runLocalPass(controller, {
+      lint: async () => [],
+      checkParagraphs: async (paragraphs) => {
+        seen.push(controller.engineSuggestions.length);
+        sent.push(paragraphs.length);
+        return answer(paragraphs);
+      },
+      wait: async () => {},
+    });
+    expect([sent, seen, controller.engineSuggestions.length, controller.engineChecked]).toEqual([[6, 2], [0, 6], 8, true]);
+  });
+
+  it('stops at an edit and runs again, taking the paragraphs answered before it from the cache', async () => {
+    const { document, controller } = setUpEngine();
+    const sent: string[][] = [];
+    await runLocalPass(controller, {
+      lint: async () => [],
+      checkParagraphs: async (paragraphs) => {
+        sent.push(paragraphs.map((p) => p.text));
+        if (sent.length === 2) document.compose(new Delta().retain(document.length - 1).insert(' More.'));
+        return answer(paragraphs);
+      },
+    });
+    // The batch under way when the text changed is asked again; the one answered before comes from the cache.
+    expect([sent.length, sent[0], sent[1], [...(sent[2] ?? [])].sort()]).toEqual([
+      3,
+      lines.slice(0, 6),
+      lines.slice(6),
+      [lines[6], `${lines[7]} More.`],
+    ]);
+    expect([controller.engineSuggestions.length, controller.localPending, controller.localPassRunning]).toEqual([8, false, false]);
+  });
+
+  it('runs once more when asked while it runs, and checks again under another engine set-up', async () => {
+    const { controller } = setUpEngine();
+    const sent: number[] = [];
+    let fingerprint = 'a';
+    const ports = {
+      lint: async () => [],
+      engineFingerprint: async () => fingerprint,
+      checkParagraphs: async (paragraphs: readonly { start: number; text: string }[]) => {
+        sent.push(paragraphs.length);
+        return answer(paragraphs);
+      },
+    };
+    const first = runLocalPass(controller, ports);
+    await runLocalPass(controller, ports);
+    expect(controller.localPending).toBe(true);
+    await first;
+    expect(sent).toEqual([6, 2]);
+    fingerprint = 'b';
+    await runLocalPass(controller, ports);
+    expect(sent).toEqual([6, 2, 6, 2]);
   });
 });

@@ -7,6 +7,11 @@ export interface LocalPassPorts {
   lint(text: string): Promise<readonly GrammarSuggestion[]>;
   /** The engine's and spelling findings of the paragraphs, one list each; absent where no engine runs. */
   checkParagraphs?(paragraphs: readonly ParagraphToCheck[]): Promise<readonly (readonly GrammarSuggestion[])[]>;
+  /** The fingerprint of the engine's set-up; a paragraph's findings are kept under it and its text's fingerprint. */
+  engineFingerprint?(): Promise<string>;
+  /** Waits so the page can draw and take keys; without it the pass never pauses. */
+  wait?(ms: number): Promise<void>;
+  now?(): number;
 }
 
 /** Whether a run that started with this session and revision is still wanted. */
@@ -40,74 +45,198 @@ export function flattenParagraphResults(results: readonly (readonly GrammarSugge
   return flat;
 }
 
-function sameSuggestions(a: readonly GrammarSuggestion[], b: readonly GrammarSuggestion[]): boolean {
-  return a.length === b.length && a.every((s, i) => s.id === b[i]?.id && s.message === b[i]?.message);
+/** Two lists show the same findings: the same ids, places and words, in the same order. */
+export function sameIssues(a: readonly GrammarSuggestion[], b: readonly GrammarSuggestion[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((s, i) => s.id === b[i]?.id && s.offset === b[i]?.offset && s.length === b[i]?.length && s.original === b[i]?.original)
+  );
 }
 
-/** One local pass: the lint over the whole text, then the engine over the paragraphs nearest the caret first. */
+/** The engine gets at most this many paragraphs, and this many units, at once. */
+export const BATCH_PARAGRAPHS = 6;
+export const BATCH_UNITS = 4000;
+/** The walk over the paragraphs yields to the page this often. */
+export const YIELD_EVERY_MS = 8;
+/** Findings near the caret are shown while the rest are checked, at most this often. */
+export const PUBLISH_EVERY_MS = 350;
+/** The pause between two of the engine's batches. */
+export const BATCH_PAUSE_MS = 16;
+
+type PassEnd = 'done' | 'stopped' | 'changed';
+
+/**
+ * Runs local passes one at a time: a request while one runs asks for another after it, which runs when the text
+ * changed meanwhile. The first pass of a chapter lets the automatic deep check start.
+ */
 export async function runLocalPass(controller: GrammarController, ports: LocalPassPorts): Promise<void> {
+  if (controller.localPassRunning) {
+    controller.localPending = true;
+    return;
+  }
   const session = controller.session;
   if (session === undefined || controller.disposed || !controller.localChecksEnabled) return;
-  const revision = controller.documentRevision;
   controller.localPassRunning = true;
   try {
-    const checkText = buildCheckText(session.documentOperations());
-    const found = await ports.lint(checkText.text);
-    if (!isLintRunCurrent(controller, session, revision)) return;
-    const kept = found.filter((s) => isUsableLintSuggestion(checkText, s));
-    if (!sameSuggestions(kept, controller.lintSuggestions)) {
-      controller.setLocalResults({ lint: kept });
-      controller.scheduleStateSave();
-    }
-    const check = ports.checkParagraphs;
-    if (check !== undefined) {
-      const engine = await checkChangedParagraphs(controller, session, checkText, check);
-      if (engine === undefined || !isLintRunCurrent(controller, session, revision)) return;
-      const changed = !sameSuggestions(engine, controller.engineSuggestions);
-      controller.setLocalResults({ engine });
-      if (changed) controller.scheduleStateSave();
+    for (;;) {
+      controller.localPending = false;
+      await localPass(controller, session, ports);
+      if (!controller.localPending || controller.disposed || !controller.localChecksEnabled || controller.session !== session) break;
     }
   } finally {
-    if (controller.session === session && controller.documentRevision === revision) controller.finishLocalPass();
+    controller.localPending = false;
+    if (controller.session === session) controller.finishLocalPass();
     else controller.localPassRunning = false;
   }
 }
 
-/**
- * The engine's findings of every paragraph: those whose text is unchanged since the last pass are moved to where
- * the paragraph now starts, the others are sent, nearest the caret first.
- */
-async function checkChangedParagraphs(
+/** One pass: the lint over the whole text, then the engine over the paragraphs nearest the caret first. */
+async function localPass(controller: GrammarController, session: CheckedSession, ports: LocalPassPorts): Promise<void> {
+  const revision = controller.documentRevision;
+  const checkText = buildCheckText(session.documentOperations());
+  const found = await ports.lint(checkText.text);
+  // An edit here asks for no pass of its own: its debounce brings the next one.
+  if (!isLintRunCurrent(controller, session, revision)) return;
+  const kept = found.filter((s) => isUsableLintSuggestion(checkText, s));
+  if (!sameIssues(kept, controller.lintSuggestions)) {
+    controller.setLocalResults({ lint: kept });
+    controller.scheduleStateSave();
+  }
+  const check = ports.checkParagraphs;
+  if (check === undefined) return;
+  try {
+    const end = await enginePass(controller, session, checkText, revision, { ...ports, checkParagraphs: check });
+    if (end === 'changed') controller.localPending = true;
+  } catch {
+    // The engine's failures end its part quietly; the lint's findings stand.
+  }
+}
+
+type EnginePorts = LocalPassPorts & Required<Pick<LocalPassPorts, 'checkParagraphs'>>;
+
+/** Cached findings of a paragraph moved to where it now starts, those that no longer fit left out. */
+function placeCached(checkText: CheckText, cached: readonly GrammarSuggestion[], start: number): GrammarSuggestion[] {
+  return cached
+    .map((issue) => (start === 0 ? issue : { ...issue, offset: issue.offset + start }))
+    .filter((issue) => isUsableLintSuggestion(checkText, issue));
+}
+
+/** The engine's part: cached paragraphs at once, the others in batches nearest the caret, shown as they come. */
+async function enginePass(
   controller: GrammarController,
   session: CheckedSession,
   checkText: CheckText,
-  check: NonNullable<LocalPassPorts['checkParagraphs']>,
-): Promise<GrammarSuggestion[] | undefined> {
-  const paragraphs = paragraphsToCheck(checkText);
-  const known = controller.paragraphResults;
-  const byParagraph: (readonly GrammarSuggestion[] | undefined)[] = paragraphs.map((paragraph) => {
-    const held = known.get(paragraph.hash);
-    if (held === undefined) return undefined;
-    const shift = paragraph.start - held.start;
-    return shift === 0 ? held.list : held.list.map((s) => ({ ...s, offset: s.offset + shift }));
-  });
-  const waiting = paragraphs.map((_, index) => index).filter((index) => byParagraph[index] === undefined);
+  revision: number,
+  ports: EnginePorts,
+): Promise<PassEnd> {
+  const alive = () => !controller.disposed && controller.localChecksEnabled && controller.session === session;
+  const changed = () => controller.documentRevision !== revision;
+  const now = ports.now ?? (() => 0);
+  const wait = ports.wait ?? (async () => {});
+  const fingerprint = (await ports.engineFingerprint?.()) ?? '';
+  if (!alive()) return 'stopped';
+  if (changed()) return 'changed';
+
+  const paragraphs = paragraphsToCheck(checkText).filter((p) => p.text.trim() !== '');
+  const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
+  const waiting: number[] = [];
+  let walkedSince = now();
+  for (const [index, paragraph] of paragraphs.entries()) {
+    if (now() - walkedSince >= YIELD_EVERY_MS) {
+      await wait(0);
+      if (!alive()) return 'stopped';
+      if (changed()) return 'changed';
+      walkedSince = now();
+    }
+    const cached = controller.localCache.read(`${fingerprint}:${paragraph.fingerprint}`);
+    if (cached === undefined) waiting.push(index);
+    else shown[index] = placeCached(checkText, cached, paragraph.start);
+  }
   if (waiting.length > 1) {
     const caret = Math.min(Math.max(session.caretOffset(), 0), checkText.text.length);
     waiting.sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b));
   }
-  if (waiting.length > 0) {
-    const results = await check(waiting.map((index) => paragraphs[index] as ParagraphToCheck));
-    waiting.forEach((index, position) => {
-      byParagraph[index] = results[position] ?? [];
+  const batches = batchParagraphs(waiting.map((index) => paragraphs[index] as ParagraphToCheck)).map((batch) =>
+    batch.map((paragraph) => paragraphs.indexOf(paragraph)),
+  );
+  let usable = true;
+  let publishedAt = now();
+  for (const [number, batch] of batches.entries()) {
+    if (!alive()) return 'stopped';
+    if (changed()) return 'changed';
+    const sent = batch.map((index) => paragraphs[index] as ParagraphToCheck);
+    let answers: readonly (readonly GrammarSuggestion[])[] = [];
+    if (usable) {
+      try {
+        answers = await ports.checkParagraphs(sent);
+      } catch {
+        usable = false;
+      }
+    }
+    if (!alive()) return 'stopped';
+    if (changed()) return 'changed';
+    sent.forEach((paragraph, position) => {
+      const kept = keptFindings(checkText, paragraph, answers[position] ?? []);
+      shown[batch[position] as number] = kept.shown;
+      if (usable) controller.localCache.write(`${fingerprint}:${paragraph.fingerprint}`, kept.cached);
     });
+    if (number < batches.length - 1) {
+      if (number === 0 || now() - publishedAt >= PUBLISH_EVERY_MS) {
+        showEngineFindings(controller, flattenParagraphResults(shown), false);
+        publishedAt = now();
+      }
+      await wait(BATCH_PAUSE_MS);
+    }
   }
-  const next = new Map<string, { readonly start: number; readonly list: readonly GrammarSuggestion[] }>();
-  paragraphs.forEach((paragraph, index) => {
-    next.set(paragraph.hash, { start: paragraph.start, list: byParagraph[index] ?? [] });
-  });
-  controller.paragraphResults = next;
-  return flattenParagraphResults(byParagraph);
+  if (!alive()) return 'stopped';
+  if (changed()) return 'changed';
+  showEngineFindings(controller, flattenParagraphResults(shown), true);
+  return 'done';
+}
+
+/** Batches in order: a new one before a paragraph once six are in or its units would pass 4,000. */
+export function batchParagraphs(paragraphs: readonly ParagraphToCheck[]): ParagraphToCheck[][] {
+  const batches: ParagraphToCheck[][] = [];
+  let batch: ParagraphToCheck[] = [];
+  let units = 0;
+  for (const paragraph of paragraphs) {
+    if (batch.length > 0 && (batch.length >= BATCH_PARAGRAPHS || units + paragraph.text.length > BATCH_UNITS)) {
+      batches.push(batch);
+      batch = [];
+      units = 0;
+    }
+    batch.push(paragraph);
+    units += paragraph.text.length;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/** A paragraph's findings that lie inside it, its own words as their `original`: those shown and, by its start, those kept. */
+function keptFindings(
+  checkText: CheckText,
+  paragraph: ParagraphToCheck,
+  found: readonly GrammarSuggestion[],
+): { shown: GrammarSuggestion[]; cached: GrammarSuggestion[] } {
+  const shown: GrammarSuggestion[] = [];
+  const cached: GrammarSuggestion[] = [];
+  for (const finding of found) {
+    const d = finding.offset - paragraph.start;
+    if (d < 0 || finding.length < 0 || d + finding.length > paragraph.text.length) continue;
+    const words = paragraph.text.slice(d, d + finding.length);
+    const issue = finding.original === words ? finding : { ...finding, original: words };
+    cached.push({ ...issue, offset: d });
+    if (isUsableLintSuggestion(checkText, issue)) shown.push(issue);
+  }
+  return { shown, cached };
+}
+
+/** Shows the engine's findings when they differ from those shown, or when none were shown yet. */
+function showEngineFindings(controller: GrammarController, findings: GrammarSuggestion[], final: boolean): void {
+  if (sameIssues(findings, controller.engineSuggestions) && controller.engineChecked) return;
+  controller.engineChecked = true;
+  controller.setLocalResults({ engine: findings });
+  if (final) controller.scheduleStateSave();
 }
 
 /** After the application's language changed: the local results go and a new pass runs at once. */
@@ -117,7 +246,6 @@ export function resetLocalResults(controller: GrammarController): void {
   controller.documentRevision += 1;
   controller.engineSuggestions = [];
   controller.lintSuggestions = [];
-  controller.paragraphResults = new Map();
   controller.engineChecked = false;
   controller.localPassRunning = false;
   controller.invalidateMerged(true);

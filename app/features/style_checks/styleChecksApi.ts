@@ -15,6 +15,8 @@ export type StyleChecksFacade = {
    * interface language (`uiLanguage`) of English.
    */
   checkParagraphs(paragraphs: readonly LocalParagraph[], uiLanguage: string): Promise<GrammarSuggestion[][]>;
+  /** The fingerprint of the engine's set-up for `uiLanguage`: a paragraph's findings hold while it is the same. */
+  engineFingerprint(uiLanguage: string): Promise<string>;
 };
 
 export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
@@ -23,4 +25,5 @@ export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
     boundedList(argumentRecord({ offset: v.pipe(wholeNumber, v.minValue(0)), text: boundedText(textLimits.prose) }), 50_000),
     boundedText(64),
   ]),
+  engineFingerprint: v.tuple([boundedText(64)]),
 });

@@ -1,7 +1,7 @@
 import { LANGUAGE_PROFILES } from './languageData';
 import { DETECTOR_SETTINGS, normalizeLanguageTag, SUPPORTED_LANGUAGES, scriptCensus, uniqueScriptLanguage } from './scriptCensus';
 import { isLetter } from './scriptTable';
-import { type CandidateScore, type RankedProfile, rankByProfiles, rankedProfile } from './textProfile';
+import { type CandidateScore, GramIndex, type RankedProfile, rankByProfiles, rankedProfile } from './textProfile';
 
 /** One guess of the paragraph language detector. */
 export class LanguageGuess {
@@ -56,7 +56,12 @@ const SCRIPT_CANDIDATES: Readonly<Record<string, readonly string[]>> = {
 let rankedProfiles: ReadonlyMap<string, RankedProfile> | undefined;
 
 function profiles(): ReadonlyMap<string, RankedProfile> {
-  rankedProfiles ??= new Map(Object.entries(LANGUAGE_PROFILES).map(([language, text]) => [language, rankedProfile(text.split(' '))]));
+  if (rankedProfiles === undefined) {
+    const index = new GramIndex();
+    rankedProfiles = new Map(
+      Object.entries(LANGUAGE_PROFILES).map(([language, text]) => [language, rankedProfile(text.split(' '), index)]),
+    );
+  }
   return rankedProfiles;
 }
 

@@ -68,12 +68,14 @@ export function scriptOf(codePoint: number): string | undefined {
 
 /** Whether the code point is a letter (general category L) of Unicode 17.0. */
 export function isLetter(codePoint: number): boolean {
+  if (codePoint < 0x80) return (codePoint | 0x20) >= 0x61 && (codePoint | 0x20) <= 0x7a;
   letters ??= decodeRows(LETTER_RANGES).table;
   return rowOf(letters, codePoint) >= 0;
 }
 
 /** Whether the code point is a mark (general category M) of Unicode 17.0. */
 export function isMark(codePoint: number): boolean {
+  if (codePoint < 0x80) return false;
   marks ??= decodeRows(MARK_RANGES).table;
   return rowOf(marks, codePoint) >= 0;
 }

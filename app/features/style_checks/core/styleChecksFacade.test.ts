@@ -38,6 +38,23 @@ describe('the style checks facade', () => {
     store.dispose();
   });
 
+  it('fingerprints the engine set-up: a new dictionary word or interface language changes it, a lint rule does not', async () => {
+    const { facade, settings, store } = await facadeWith(DEFAULT_GRAMMAR_PREFERENCES);
+    const before = await facade.engineFingerprint('en');
+    expect(await facade.engineFingerprint('en-GB')).not.toBe(before);
+    const revision = store.revision;
+    const withWord = { ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['mirael'], disabledRules: ['fiction:Syntax039'] };
+    await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(withWord) }), { synced: true });
+    await expect.poll(() => store.revision).toBeGreaterThan(revision);
+    const after = await facade.engineFingerprint('en');
+    expect(after).not.toBe(before);
+    const ruleOnly = { ...withWord, disabledRules: [] };
+    await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(ruleOnly) }), { synced: true });
+    await expect.poll(() => store.preferences.disabledRules.length).toBe(0);
+    expect(await facade.engineFingerprint('en')).toBe(after);
+    store.dispose();
+  });
+
   it('drops spelling findings on words of the writer dictionary, whatever their case', async () => {
     const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['mirael'] });
     const [found] = await facade.checkParagraphs([{ offset: 10, text: 'Mirael did recieve it' }], 'en');

@@ -5,6 +5,7 @@ import type { GrammarPreferencesStore } from '../../grammar/core/grammarPreferen
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { isIgnoredMistake } from '../../grammar/issueKeys';
 import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
+import { engineFingerprint } from '../engineFingerprint';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
 import { chooseDialect } from '../spellingMerge';
@@ -62,6 +63,12 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
         const paragraph = paragraphs[i];
         return confusionOn && paragraph !== undefined ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
       });
+    },
+    engineFingerprint: async (uiLanguage) => {
+      const preferences = await preferencesOf(services);
+      const settings = engineSettingsOf(preferences);
+      const hasSpellChecker = services.checker().osSpellCheck !== undefined;
+      return engineFingerprint(settings.customWords, settings.dialect, settings.disabledRules, hasSpellChecker, uiLanguage);
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);

@@ -82,6 +82,9 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
                 paragraphs.map(({ start, text }) => ({ offset: start, text })),
                 document.documentElement.lang || 'en',
               ),
+            engineFingerprint: () => api.styleChecks.engineFingerprint(document.documentElement.lang || 'en'),
+            wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
+            now: () => performance.now(),
           }).catch(() => {
             self.localPassRunning = false;
           }),

@@ -1,0 +1,28 @@
+import { sha256HexOfText } from '../../sync/sha256';
+import { CONTEXTUAL_CONFUSION_RULE } from './contextualConfusion';
+import type { EnglishDialect } from './spellingMerge';
+
+const sorted = (values: Iterable<string>) => [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+/**
+ * The digest of how the local engine is set up: its dialect, accepted words, switched-off rules, spell checker and
+ * language. Paragraph findings kept under one hold only while it stays the same.
+ */
+export function engineFingerprint(
+  acceptedWords: Iterable<string>,
+  dialect: EnglishDialect,
+  disabledRules: Iterable<string>,
+  hasSpellChecker: boolean,
+  spellLanguage: string,
+): string {
+  return sha256HexOfText(
+    JSON.stringify({
+      d: dialect,
+      w: sorted(acceptedWords),
+      // The confusion check runs with the engine here, so its switch belongs to the set-up too.
+      r: sorted([...disabledRules].filter((rule) => rule.startsWith('harper:') || rule === CONTEXTUAL_CONFUSION_RULE)),
+      ...(hasSpellChecker ? { os: true } : {}),
+      spellLanguage,
+    }),
+  );
+}
