@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { ChapterModel } from '../app/manuscript/chapterModel';
+import { insertedChapters } from '../app/manuscript/core/testing/insertedChapters';
 import { startBenchCore } from './benchCore';
 import { twoSided } from './benchRuns';
 import { chapterOps, percentile, withWordReplaced } from './benchText';
@@ -25,7 +26,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       title: `Chapter ${index + 1}`,
       wordCount: WORDS_PER_CHAPTER,
     }));
-    const made = await inProcess.manuscript.insertChapters(seeds);
+    const made = await insertedChapters(inProcess.manuscript, seeds);
     const typed = chapterOps(WORDS_PER_CHAPTER, 5);
     const documents = [JSON.stringify(withWordReplaced(typed, 0.5, 'river')), JSON.stringify(withWordReplaced(typed, 0.5, 'ocean'))];
     const sideOf = (name: string, model: ChapterModel, watched: boolean) => {

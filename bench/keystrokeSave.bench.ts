@@ -1,4 +1,5 @@
 import type { ChapterModel } from '../app/manuscript/chapterModel';
+import { insertedChapters } from '../app/manuscript/core/testing/insertedChapters';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { startBenchCore } from './benchCore';
 import { twoSided } from './benchRuns';
@@ -16,7 +17,7 @@ export default async function run(report: (line: string) => void): Promise<void>
     const book = await inProcess.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
     /** Each side saves its own chapter, as the editor does: one word changed, from the content it saved last. */
     const chapterFor = async (title: string): Promise<ChapterModel> => {
-      const [made] = await inProcess.manuscript.insertChapters([
+      const [made] = await insertedChapters(inProcess.manuscript, [
         { bookId: book.id, content: documents[0] as string, part: 'Part 1', title, wordCount: WORDS },
       ]);
       if (made === undefined) throw new Error('no chapter');

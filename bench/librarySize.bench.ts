@@ -1,4 +1,5 @@
 import type { ChapterModel, ChapterSummary } from '../app/manuscript/chapterModel';
+import { insertedChapters } from '../app/manuscript/core/testing/insertedChapters';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { startBenchCore } from './benchCore';
 import { type BenchSide, twoSided } from './benchRuns';
@@ -44,7 +45,7 @@ async function sideOf(api: WorkspaceApi, seeding: WorkspaceApi, size: number): P
   }
   const edited = chapterOps(EDITED_WORDS, 424_242);
   const documents = [JSON.stringify(withWordReplaced(edited, 0.5, 'river')), JSON.stringify(withWordReplaced(edited, 0.5, 'ocean'))];
-  const [made] = await seeding.manuscript.insertChapters([
+  const [made] = await insertedChapters(seeding.manuscript, [
     { bookId: book.id, content: documents[0] as string, part: 'Part 1', title: 'Edited', wordCount: EDITED_WORDS },
   ]);
   if (made === undefined) throw new Error('no chapter');

@@ -4,6 +4,7 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { ChapterRecord } from '../app/editor/chapterRecord';
 import { emptyNotes, partNoteId } from '../app/manuscript/chapterNotes';
+import { insertedChapters } from '../app/manuscript/core/testing/insertedChapters';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, type RunningProgram, startProgram } from './harness';
 
@@ -28,7 +29,7 @@ afterAll(async () => {
 const kept = '[{"insert":"Kept text\\n"}]';
 
 async function chapter(title: string): Promise<ChapterRecord> {
-  const [made] = await api.manuscript.insertChapters([{ bookId, content: kept, part: 'Part 1', title, wordCount: 2 }]);
+  const [made] = await insertedChapters(api.manuscript, [{ bookId, content: kept, part: 'Part 1', title, wordCount: 2 }]);
   if (made === undefined) throw new Error('no chapter');
   return made;
 }

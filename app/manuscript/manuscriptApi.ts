@@ -63,8 +63,11 @@ export type ManuscriptFacade = {
   fetchVersionContent(chapterId: string, versionId: string): Promise<string | null>;
   /** Puts a version's text back into the chapter, keeping the replaced text as a version first; refused when the chapter moved on. */
   restoreChapterText(request: ChapterRestore): Promise<ChapterRestoreResult>;
-  /** Creates chapters of one book after its last chapter; returns them in the order given. */
-  insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]>;
+  /**
+   * Creates chapters of one book after its last chapter; returns them in the order given without their content,
+   * which the page sent (`getChapter` reads a chapter as stored), so a long book's answer fits one frame.
+   */
+  insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterSummary[]>;
   /** Gives a new book its table of contents and, when asked, an empty "Author's Note". */
   createFrontMatter(bookId: string, withAuthorsNote: boolean): Promise<ChapterModel[]>;
   /** Brings the book's table of contents in step with its chapters, creating it when missing. */

@@ -1,4 +1,4 @@
-import type { ChapterModel } from './chapterModel';
+import type { ChapterModel, ChapterSummary } from './chapterModel';
 import type { NotesContent } from './chapterNotes';
 import { partNoteId } from './chapterNotes';
 import { bookOrderAfterDrag, type PartOrder } from './chapterOrder';
@@ -32,7 +32,7 @@ export interface PartActionsHost {
   readonly texts: TocTexts;
   chapterOutline(): Promise<readonly ChapterOutlineItem[]>;
   createChapter(bookId: string, part: string, title: string): Promise<ChapterModel>;
-  insertChapters(seeds: readonly ChapterSeed[]): Promise<ChapterModel[]>;
+  insertChapters(seeds: readonly ChapterSeed[]): Promise<readonly ChapterSummary[]>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
   applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
   loadChapterNotes(noteId: string, bookId?: string): Promise<NotesContent | null>;

@@ -6,6 +6,7 @@ import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
 import { emptyNotes, partNoteId } from '../chapterNotes';
 import { readPendingChapter } from '../pendingSaves';
+import { insertedChapters } from './testing/insertedChapters';
 
 const { start } = facadeFixture();
 
@@ -13,7 +14,7 @@ type Core = ReturnType<typeof start>;
 
 async function bookWithChapter(core: Core): Promise<{ bookId: string; chapter: ChapterRecord }> {
   const bookId = (await core.manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false)).id;
-  const [chapter] = await core.manuscript.insertChapters([
+  const [chapter] = await insertedChapters(core.manuscript, [
     { bookId, content: '[{"insert":"Kept\\n"}]', part: 'Part 2', title: 'One', wordCount: 1 },
   ]);
   if (chapter === undefined) throw new Error('no chapter');

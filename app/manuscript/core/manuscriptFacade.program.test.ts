@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { facadeFixture } from '../../shell/core/testing/facadeFixture';
+import { insertedChapters } from './testing/insertedChapters';
 
 const { start } = facadeFixture();
 
@@ -16,7 +17,7 @@ describe('the manuscript facade', () => {
         list.map((model) => model.title),
       );
     await first.manuscript.createFrontMatter('b1', false);
-    const [made] = await first.manuscript.insertChapters([{ bookId: 'b1', content: '[]', part: 'Part 1', title: 'Dawn', wordCount: 0 }]);
+    const [made] = await insertedChapters(first.manuscript, [{ bookId: 'b1', content: '[]', part: 'Part 1', title: 'Dawn', wordCount: 0 }]);
     if (made === undefined) throw new Error('no chapter');
     expect(await titles(2)).toEqual(['Table of Contents', 'Dawn']);
     await first.manuscript.saveChapter({ model: { ...made, contentDelta: '[{"insert":"First light\\n"}]', wordCount: 2 } });
@@ -75,7 +76,7 @@ describe('the manuscript facade', () => {
   it('reads members the wire sent as null as absent, and hands every declared member of a save to the service', async () => {
     const { core, manuscript } = start();
     const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [], genre: null as never, cover: null }, false);
-    const [made] = await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'P', title: 'T', wordCount: 0 }]);
+    const [made] = await insertedChapters(manuscript, [{ bookId: book.id, content: '[]', part: 'P', title: 'T', wordCount: 0 }]);
     if (made === undefined) throw new Error('no chapter');
     const content = '[{"insert":"Searchable words\\n"}]';
     await manuscript.saveChapter({

@@ -11,6 +11,7 @@ import { signedInAccountIdService } from '../../settings/core/currentUserIdServi
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
 import { runningSignedInSync } from '../../sync/core/syncStoreServices';
+import { chapterSummaryOf } from '../chapterModel';
 import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
 import { type ManuscriptFacade, manuscriptArguments } from '../manuscriptApi';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
@@ -94,7 +95,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
         request,
       );
     },
-    insertChapters: async (seeds) => chapters().insertChapters(seeds),
+    insertChapters: async (seeds) => (await chapters().insertChapters(seeds)).map(chapterSummaryOf),
     createFrontMatter: async (bookId, withAuthorsNote) => chapters().createFrontMatter(bookId, withAuthorsNote),
     refreshTableOfContents: async (bookId) => chapters().refreshTableOfContents(bookId),
     createBook: async (book, withAuthorsNote) => scope().read(bookCreationKey).createBookWithFrontMatter(book, withAuthorsNote),

@@ -4,6 +4,7 @@ import { decodeValue } from '../../data/core/localTextCodec';
 import type { ChapterRecord } from '../../editor/chapterRecord';
 import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import type { ManuscriptFacade } from '../manuscriptApi';
+import { insertedChapters } from './testing/insertedChapters';
 
 const { start } = facadeFixture();
 
@@ -69,7 +70,7 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     'a save',
     async (core, manuscript) => {
       const bookId = await bookIn(core);
-      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
+      const [made] = await insertedChapters(manuscript, [{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
       if (made === undefined) throw new Error('no chapter');
       await manuscript.saveChapter({ model: { ...made, contentDelta: hostileDocument } });
       return chapterContents(core, bookId);
@@ -98,7 +99,7 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     'the versions a save keeps with its chapter',
     async (core, manuscript) => {
       const bookId = await bookIn(core);
-      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
+      const [made] = await insertedChapters(manuscript, [{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
       if (made === undefined) throw new Error('no chapter');
       const lastBackupDelta = JSON.stringify({ versions: [{ id: 'v-1', timestamp: 5, contentDelta: hostileDocument }], footnotes: [] });
       await manuscript.saveChapter({ model: { ...made, lastBackupDelta } });
@@ -114,7 +115,7 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     'a version the editor stores',
     async (core, manuscript) => {
       const bookId = await bookIn(core);
-      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
+      const [made] = await insertedChapters(manuscript, [{ bookId, content: '[]', part: 'Part 1', title: 'One', wordCount: 0 }]);
       const chapterId = made?.id ?? '';
       const version = {
         id: 'v-1',
@@ -135,7 +136,7 @@ const entryPoints: readonly [string, (core: Core, manuscript: ManuscriptFacade) 
     async (core, manuscript) => {
       const bookId = await bookIn(core);
       const extras = JSON.stringify({ versions: [{ id: 'v-1', timestamp: 5, contentDelta: hostileDocument }] });
-      const [made] = await manuscript.insertChapters([{ bookId, content: '[]', extras, part: 'Part 1', title: 'One', wordCount: 0 }]);
+      const [made] = await insertedChapters(manuscript, [{ bookId, content: '[]', extras, part: 'Part 1', title: 'One', wordCount: 0 }]);
       return contents(core, 'SELECT content_delta FROM chapter_versions WHERE chapter_id = ?', [made?.id ?? '']);
     },
   ],
@@ -150,7 +151,9 @@ describe('every path that stores a document', () => {
   it('sends a save whole when its document change brings what the sanitiser drops', async () => {
     const core = start();
     const bookId = await bookIn(core);
-    const [made] = await core.manuscript.insertChapters([{ bookId, content: '[{"insert":"Hi\\n"}]', part: 'P', title: 'T', wordCount: 1 }]);
+    const [made] = await insertedChapters(core.manuscript, [
+      { bookId, content: '[{"insert":"Hi\\n"}]', part: 'P', title: 'T', wordCount: 1 },
+    ]);
     if (made === undefined) throw new Error('no chapter');
     const database = core.core.scope.read(localDatabaseService);
     await database.execute('UPDATE chapters SET revision = 3 WHERE id = ?', [made.id], ['chapters']);
@@ -233,7 +236,7 @@ describe('content that is no document', () => {
     const core = start();
     const bookId = await bookIn(core);
     const text = '[{"insert":"Kept text\\n"}]';
-    const [made] = await core.manuscript.insertChapters([{ bookId, content: text, part: 'Part 1', title: 'One', wordCount: 2 }]);
+    const [made] = await insertedChapters(core.manuscript, [{ bookId, content: text, part: 'Part 1', title: 'One', wordCount: 2 }]);
     if (made === undefined) throw new Error('no chapter');
     await expect(store(core, bookId, made, content)).rejects.toMatchObject({
       code: 'invalid_content',
@@ -251,7 +254,7 @@ describe('content that is no document', () => {
   ])('is stored empty only when the document sent is empty: %s', async (_name, content) => {
     const core = start();
     const bookId = await bookIn(core);
-    const [made] = await core.manuscript.insertChapters([
+    const [made] = await insertedChapters(core.manuscript, [
       { bookId, content: '[{"insert":"Text\\n"}]', part: 'P', title: 'One', wordCount: 1 },
     ]);
     if (made === undefined) throw new Error('no chapter');
@@ -271,7 +274,7 @@ describe('the footnotes and kept versions of a chapter', () => {
 
   async function chapterIn(core: Core): Promise<ChapterRecord> {
     const bookId = await bookIn(core);
-    const [made] = await core.manuscript.insertChapters([
+    const [made] = await insertedChapters(core.manuscript, [
       { bookId, content: '[{"insert":"Text\\n"}]', part: 'P', title: 'One', wordCount: 1 },
     ]);
     if (made === undefined) throw new Error('no chapter');

@@ -146,7 +146,7 @@ describe('the export preview over a real core', () => {
       .execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('big', 'Tidewater', 1, 1)", [], ['books']);
     const paragraph = 'The tide came over the salt flats again, grey and slow, and the gulls rose ahead of it. '.repeat(24);
     const paragraphs = Array.from({ length: 400 }, () => paragraph);
-    await api.manuscript.insertChapters(
+    const made = await api.manuscript.insertChapters(
       Array.from({ length: 14 }, (_, at) => ({
         bookId: 'big',
         content: content(...paragraphs, at === 13 ? 'The last line of the book.' : `The end of chapter ${at + 1}.`),
@@ -155,6 +155,14 @@ describe('the export preview over a real core', () => {
         wordCount: 70_000,
       })),
     );
+    // The insert answers the chapters without the content the page sent, so even a whole book fits one frame,
+    // and the content is stored whole.
+    expect(watch.largestFrame).toBeLessThan(64 * 1024);
+    expect(made.map((chapter) => [chapter.title, chapter.position])).toEqual(
+      Array.from({ length: 14 }, (_, at) => [`Chapter ${at + 1}`, at]),
+    );
+    const last = await api.manuscript.getChapter(made[13]?.id ?? '');
+    expect(last?.contentDelta).toContain('The last line of the book.');
 
     watch.largestFrame = 0;
     const held = await api.export.preview({ bookId: 'big' });
