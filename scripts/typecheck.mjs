@@ -85,6 +85,7 @@ export const PROGRAM_STARTS = [
   'app/shell/core/testing/sessionFixture.ts',
   'app/shell/core/testing/deviceCores.ts',
   'app/shell/core/testing/guestCore.ts',
+  'app/shell/core/testing/standInProgram.ts',
   'app/startup/core/programStart.ts',
   'app/startup/core/testing/accountFixture.ts',
 ];

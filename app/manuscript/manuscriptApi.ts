@@ -46,6 +46,8 @@ export type ManuscriptFacade = {
   getChapter(chapterId: string): Promise<ChapterModel | null>;
   /** The stored chapter, again whenever its row changes; null once it is deleted. */
   storedChapter$(chapterId: string): Observable<ChapterModel | null>;
+  /** The id of every chapter whose save was stored, from now on. */
+  savedChapterIds$(): Observable<string>;
   /** Whether a change of the chapter waits in the sync outbox. */
   hasPendingOutboxEntry(chapterId: string): Promise<boolean>;
   /** The contents of the live chapters among the ids, by id. */
@@ -112,6 +114,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   recordPendingSave: v.tuple([pendingChapterSchema]),
   getChapter: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),
+  savedChapterIds$: v.tuple([]),
   hasPendingOutboxEntry: v.tuple([entityId]),
   chapterContents: v.tuple([boundedList(entityId, maxChapters)]),
   saveVersion: v.tuple([versionSaveSchema]),

@@ -203,6 +203,20 @@ describe('saving a chapter', () => {
     expect(await stored(model.id)).toEqual(before);
   });
 
+  it('announces a chapter once its save is stored, and neither a refused save nor the table of contents', async () => {
+    const [saved, trashed] = [await newChapter('Kept'), await newChapter('Binned')];
+    const announced: string[] = [];
+    const watch = f.service.savedChapterIds$().subscribe((id) => announced.push(id));
+    await f.service.saveChapter({ model: { ...(await stored(tocChapterId('b1'))), revision: 0, contentDelta: doc('Mine') } });
+    await f.database.execute('UPDATE chapters SET deleted_at = 5 WHERE id = ?', [trashed.id], ['chapters']);
+    await expect(f.service.saveChapter({ model: { ...trashed, title: 'Changed' } })).rejects.toMatchObject({
+      key: 'services.chapters.movedToTrash',
+    });
+    await f.service.saveChapter({ model: { ...saved, contentDelta: doc('Kept and changed') } });
+    watch.unsubscribe();
+    expect(announced).toEqual([saved.id]);
+  });
+
   it('refuses a chapter deleted while the editor held it', async () => {
     await expect(
       f.service.saveChapter({

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Observable } from 'rxjs';
-import { map } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { translate } from '../../common/l10n/translations';
 import { plausibleTime } from '../../common/plausibleTime';
@@ -117,6 +116,7 @@ export class ChapterService {
   private readonly models: BookLists<ChapterModel>;
   private readonly summaries: BookLists<ChapterSummary>;
   private readonly tocContext: TableOfContentsContext;
+  private readonly saved = new Subject<string>();
 
   constructor(options: ChapterServiceOptions) {
     this.database = options.database;
@@ -156,6 +156,11 @@ export class ChapterService {
 
   chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]> {
     return this.summaries.stream(bookId);
+  }
+
+  /** The id of each chapter whose save was stored, as it is stored. */
+  savedChapterIds$(): Observable<string> {
+    return this.saved.asObservable();
   }
 
   replaceModelList(bookId: string, list: readonly ChapterModel[]): void {
@@ -253,6 +258,7 @@ export class ChapterService {
         await write(1);
       }
       this.rememberSavedState(model.id, updatedAt, working.revision, working);
+      this.saved.next(model.id);
       const before = header;
       if (before !== undefined && (before.title !== model.title || before.part !== model.part || before.position !== model.position)) {
         await this.refreshTableOfContents(model.bookId);
@@ -506,6 +512,7 @@ export class ChapterService {
   }
 
   dispose(): void {
+    this.saved.complete();
     this.models.dispose();
     this.summaries.dispose();
     this.inFlight.clear();

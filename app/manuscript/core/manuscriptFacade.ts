@@ -75,6 +75,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
         }),
     getChapter: async (chapterId) => (await lookups().getChapter(chapterId)) ?? null,
     storedChapter$: (chapterId) => lookups().watchStoredChapter(chapterId),
+    savedChapterIds$: () => chapters().savedChapterIds$(),
     hasPendingOutboxEntry: async (chapterId) => lookups().hasPendingOutboxEntry(chapterId),
     chapterContents: async (chapterIds) => Object.fromEntries(await lookups().chapterContents(chapterIds)),
     saveVersion: async (save) => versions().saveVersion(save.chapterId, save.bookId, save.version, save.reason, save.synced),

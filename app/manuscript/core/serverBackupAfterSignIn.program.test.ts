@@ -1,7 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startStandIn } from '../../../standin/standIn';
-import { secureStoreService, userFoldersService } from '../../common/core/coreServices';
 import { readTextForKey } from '../../common/core/keyedJsonFiles';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { translate } from '../../common/l10n/translations';
@@ -10,39 +9,14 @@ import { EditorSession } from '../../editor/editorSession';
 import { AppearanceStateHolder } from '../../settings/appearanceState';
 import { defaultAppSettings } from '../../settings/appSettings';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
-import { createApplicationCore } from '../../shell/core/applicationCore';
-import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { startStandInProgram } from '../../shell/core/testing/standInProgram';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
-import { accountFixture, standInProgramStart } from '../../startup/core/testing/accountFixture';
 import { DiagnosticsRegistry } from '../../sync/diagnosticsRegistry';
 import { pageSessionEnvironment } from '../editorSessionEnvironment';
 import { ManualClock } from './testing/manualClock';
 
 const EMAIL = 'iris@example.com';
 const PASSWORD = 'tidal-words';
-
-/** A guest program against a stand-in, reached through an in-process page as the window reaches it. */
-async function guestProgram() {
-  const standIn = await startStandIn({ folder: temporaryFolder('penmoor-standin') });
-  const { folders, secrets } = accountFixture(standIn);
-  const programStart = standInProgramStart(standIn, folders, secrets);
-  const core = createApplicationCore({
-    programStart,
-    prepareScope: (scope) => {
-      scope.override(userFoldersService, () => folders);
-      scope.override(secureStoreService, () => secrets);
-    },
-  });
-  const page = connectInProcessPage(core, { page: { flush: async () => true } });
-  onTestFinished(async () => {
-    page.close();
-    await core.dispose();
-    await programStart.dispose();
-    await standIn.close();
-  });
-  await page.api.startup.initializeWorkspace();
-  return { standIn, folders, programStart, core, api: page.api };
-}
 
 const backupSetting = async (api: WorkspaceApi) => (await firstValueFrom(api.settings.settings$())).serverBackupEnabled;
 
@@ -79,7 +53,9 @@ async function openSession(api: WorkspaceApi, chapterId: string): Promise<Editor
 
 describe('server backup after a sign-in', () => {
   it('is switched on and kept, so the history lists a version only the backend holds', async () => {
-    const { standIn, folders, programStart, core, api } = await guestProgram();
+    const { standIn, folders, programStart, core, api } = await startStandInProgram(
+      await startStandIn({ folder: temporaryFolder('penmoor-standin') }),
+    );
     expect(await backupSetting(api)).toBe(false);
 
     expect(await api.account.emailSignIn(true, EMAIL, PASSWORD)).toBe('verificationRequired');
@@ -118,7 +94,7 @@ describe('server backup after a sign-in', () => {
   }, 60_000);
 
   it('is switched on again by a sign-in of the same account, whose workspace stays open', async () => {
-    const { standIn, core, api } = await guestProgram();
+    const { standIn, core, api } = await startStandInProgram(await startStandIn({ folder: temporaryFolder('penmoor-standin') }));
     await api.account.emailSignIn(true, EMAIL, PASSWORD);
     await fetch(standIn.auth.mails().findLast((candidate) => candidate.kind === 'verify')?.link ?? '');
     await api.account.completeEmailVerification(true);

@@ -10,7 +10,7 @@ import { cloudGrammarPort } from '../cloudGrammarPort';
 import { checkedSessionOf, disposeGrammarController, GrammarController } from '../grammarController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
 import { resetLocalResults, runLocalPass } from '../localPass';
-import { refreshFromServer, saveVisibleState } from '../savedGrammarState';
+import { refreshFromServer, type SavedStatePort, saveVisibleState } from '../savedGrammarState';
 import { warmUp } from '../serviceReadiness';
 import { pageCloudEnvironment } from './pageCloudEnvironment';
 
@@ -128,6 +128,14 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     return () => listening.unsubscribe();
   }, [api, checker, chapterId]);
 
+  // A save of this chapter may be followed by newer findings with the service: the open check asks for them.
+  useEffect(() => {
+    const saves = api.manuscript.savedChapterIds$().subscribe((saved) => {
+      if (saved === chapterId) refreshChapterGrammar(checker, api.grammarCloud, account.current !== undefined);
+    });
+    return () => saves.unsubscribe();
+  }, [api, checker, chapterId]);
+
   // A new table of translations means another language: the local findings are redone in it.
   const firstTable = useRef(translate);
   useEffect(() => {
@@ -158,6 +166,11 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     });
   }
   return { issues: issuesOf.get(prepared)?.issues ?? noIssues, checker };
+}
+
+/** Asks the chapter's cloud check to fetch newer findings, once it is attached and while the writer is signed in. */
+function refreshChapterGrammar(checker: GrammarController, facade: SavedStatePort, signedIn: boolean): void {
+  if (signedIn && checker.session !== undefined) void refreshFromServer(checker, facade);
 }
 
 const issuesOf = new WeakMap<EditorHighlightIndex, { readonly version: number; readonly issues: SortedRanges<TextIssue> }>();

@@ -1,0 +1,30 @@
+import { onTestFinished } from 'vitest';
+import { secureStoreService, userFoldersService } from '../../../common/core/coreServices';
+import { type AuthStandIn, accountFixture, standInProgramStart } from '../../../startup/core/testing/accountFixture';
+import { createApplicationCore } from '../applicationCore';
+import { connectInProcessPage } from '../inProcessPage';
+
+/**
+ * The whole program against the test's stand-in, as its guest, reached through an in-process page as the window
+ * reaches it; program and stand-in go when the test ends.
+ */
+export async function startStandInProgram<S extends AuthStandIn & { close(): Promise<void> }>(standIn: S) {
+  const { folders, secrets } = accountFixture(standIn);
+  const programStart = standInProgramStart(standIn, folders, secrets);
+  const core = createApplicationCore({
+    programStart,
+    prepareScope: (scope) => {
+      scope.override(userFoldersService, () => folders);
+      scope.override(secureStoreService, () => secrets);
+    },
+  });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  onTestFinished(async () => {
+    page.close();
+    await core.dispose();
+    await programStart.dispose();
+    await standIn.close();
+  });
+  await page.api.startup.initializeWorkspace();
+  return { standIn, folders, programStart, core, api: page.api };
+}
