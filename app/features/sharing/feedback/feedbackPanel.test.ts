@@ -170,3 +170,49 @@ describe('replies and reactions on their way', () => {
     expect([failure instanceof Error, model.state.items[0]?.text]).toEqual([true, '']);
   });
 });
+
+describe('deleted items', () => {
+  it('hides a deleted item while loads still list it, forgets it once they do not, and keeps changes made meanwhile on a refusal', async () => {
+    const held = heldPages();
+    const model = new FeedbackPanelModel(
+      held.pages,
+      () => {},
+      () => true,
+      undefined,
+    );
+    const first = model.load();
+    held.answer(['a', 'b', 'c']);
+    await first;
+    const ids = () => model.state.items.map((each) => each.id);
+    const b = model.state.items[1] as FeedbackItem;
+    await model.deleted(b, async () => ({}));
+    expect([ids(), [...model.state.hiddenIds]]).toEqual([['a', 'c'], ['b']]);
+    const still = model.load();
+    held.answer(['a', 'b', 'c']);
+    await still;
+    expect([ids(), [...model.state.hiddenIds]]).toEqual([['a', 'c'], ['b']]);
+    const gone = model.load();
+    held.answer(['a', 'c']);
+    await gone;
+    expect([ids(), [...model.state.hiddenIds]]).toEqual([['a', 'c'], []]);
+
+    const c = model.state.items[1] as FeedbackItem;
+    let refuse: (error: Error) => void = () => {};
+    const refused = model.deleted(
+      c,
+      () =>
+        new Promise((_, reject) => {
+          refuse = reject;
+        }),
+    );
+    expect(model.pendingOperations).toBe(1);
+    await model.edited(
+      model.state.items[0] as FeedbackItem,
+      (model.state.items[0] as FeedbackItem).with('text', 'edited'),
+      async () => ({}),
+    );
+    refuse(new Error('offline'));
+    expect((await refused) instanceof Error).toBe(true);
+    expect([ids(), model.state.items[0]?.text, [...model.state.hiddenIds], model.pendingOperations]).toEqual([['a', 'c'], 'edited', [], 0]);
+  });
+});
