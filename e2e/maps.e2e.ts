@@ -46,6 +46,13 @@ async function openMap(page: Page, mapId: string) {
   await expect.poll(() => page.locator('[data-key="world-map-screen"][data-page-ready="true"]').count(), { timeout: 20_000 }).toBe(1);
 }
 
+/** A canvas as a test reads its pixels inside the page. */
+type PixelCanvas = {
+  readonly width: number;
+  readonly height: number;
+  getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+};
+
 interface SavedFile {
   readonly name: string;
   readonly signature: number[];
@@ -218,12 +225,7 @@ describe('a world map in the browser', () => {
     const swatch = page.locator('[data-key="map-tool-swatch"]');
     const kind = (await swatch.getAttribute('data-kind')) as keyof typeof terrainSwatches;
     const centre = await swatch.evaluate((element) => {
-      type Canvas = {
-        width: number;
-        height: number;
-        getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
-      };
-      const canvas = element as unknown as Canvas;
+      const canvas = element as unknown as PixelCanvas;
       const data = canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
       return [0, 1, 2].map((i) => (data?.[i] ?? 0).toString(16).padStart(2, '0')).join('');
     });
@@ -277,12 +279,7 @@ describe('a world map in the browser', () => {
     const colourAt = (x: number, y: number) =>
       preview.evaluate(
         (element, [atX, atY]) => {
-          type Canvas = {
-            width: number;
-            height: number;
-            getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
-          };
-          const canvas = element as unknown as Canvas;
+          const canvas = element as unknown as PixelCanvas;
           const data = canvas.getContext('2d')?.getImageData(Math.round(canvas.width * atX), Math.round(canvas.height * atY), 1, 1).data;
           return [0, 1, 2].map((i) => data?.[i] ?? 0);
         },
@@ -309,12 +306,7 @@ describe('a world map in the browser', () => {
     await page.locator('[data-key="map-terrain-dropdown"]').click();
     const opaque = (tool: string) =>
       page.locator(`[data-key="map-terrain-list"] [data-key="map-terrain-icon-${tool}"]`).evaluate((element) => {
-        type Canvas = {
-          width: number;
-          height: number;
-          getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
-        };
-        const canvas = element as unknown as Canvas;
+        const canvas = element as unknown as PixelCanvas;
         const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
         let count = 0;
         for (let at = 3; at < data.length; at += 4) if ((data[at] as number) > 0) count += 1;

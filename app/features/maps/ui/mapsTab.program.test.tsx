@@ -1,16 +1,14 @@
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiProvider, useStream } from '../../../common/ui/apiContext';
-import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { useStream } from '../../../common/ui/apiContext';
 import { closeAllModals } from '../../../common/ui/modalLayer';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { PageStackProvider } from '../../../frame/ui/pageStack';
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import { DrawingsSection } from '../../contents/ui/DrawingsSection';
+import { byKey, press, renderOnRoute, type } from './testing/mapScreenTesting';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -31,15 +29,8 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
-const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
-const type = (key: string, text: string) => act(async () => fireEvent.change(byKey(key) as HTMLElement, { target: { value: text } }));
 const cardTitles = () => [...document.querySelectorAll('[data-key="world-map-card-title"]')].map((title) => title.textContent);
 const count = () => byKey('maps-count')?.textContent;
-
-function Where() {
-  return <output data-key="location">{useLocation().pathname}</output>;
-}
 
 /** The book's maps tab as the contents screen shows it, over the core's live list. */
 function BookMaps({ bookId, readOnly }: { readonly bookId: string; readonly readOnly: boolean }) {
@@ -58,27 +49,7 @@ function BookMaps({ bookId, readOnly }: { readonly bookId: string; readonly read
 }
 
 async function showTab(bookId: string, readOnly = false, api: typeof page.api = page.api) {
-  const router = createMemoryRouter(
-    [
-      {
-        path: '*',
-        element: (
-          <PageStackProvider>
-            <BookMaps bookId={bookId} readOnly={readOnly} />
-            <Where />
-          </PageStackProvider>
-        ),
-      },
-    ],
-    { initialEntries: ['/books/tab'] },
-  );
-  render(
-    <ApiProvider api={api}>
-      <ComponentThemeScope hostsModals>
-        <RouterProvider router={router} />
-      </ComponentThemeScope>
-    </ApiProvider>,
-  );
+  renderOnRoute(api, '*', '/books/tab', <BookMaps bookId={bookId} readOnly={readOnly} />);
   await waitFor(() => expect(byKey('maps-tab')).not.toBeNull());
 }
 

@@ -1,15 +1,12 @@
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiProvider } from '../../../common/ui/apiContext';
-import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import { PageStackProvider } from '../../../frame/ui/pageStack';
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { byKey, press, renderOnRoute } from './testing/mapScreenTesting';
 import { WorldMapScreen } from './WorldMapScreen';
 
 let workspace: TempWorkspace;
@@ -49,42 +46,15 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
-const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));
 const screenState = () => byKey('world-map-screen')?.dataset;
 const storedStrokes = async (mapId: string) => {
   const [row] = await core.scope.read(localDatabaseService).select('SELECT strokes_json FROM world_maps WHERE id = ?', [mapId]);
   return (JSON.parse(String(row?.strokes_json)) as { id: string }[]).map((stroke) => stroke.id);
 };
 
-function Where() {
-  return <output data-key="location">{useLocation().pathname}</output>;
-}
-
-/** The editor on its route, with a page before it to go back to. */
+/** The editor on its route; leaving goes to "/". */
 function showScreen(mapId: string) {
-  const router = createMemoryRouter(
-    [
-      {
-        path: '/maps/:mapId',
-        element: (
-          <PageStackProvider>
-            <WorldMapScreen mapId={mapId} deliverFile={async () => undefined} />
-            <Where />
-          </PageStackProvider>
-        ),
-      },
-      { path: '*', element: <Where /> },
-    ],
-    { initialEntries: [`/maps/${mapId}`] },
-  );
-  render(
-    <ApiProvider api={page.api}>
-      <ComponentThemeScope hostsModals>
-        <RouterProvider router={router} />
-      </ComponentThemeScope>
-    </ApiProvider>,
-  );
+  renderOnRoute(page.api, '/maps/:mapId', `/maps/${mapId}`, <WorldMapScreen mapId={mapId} deliverFile={async () => undefined} />);
 }
 
 /** A message from the map page, as its frame's window posts it. */
