@@ -98,6 +98,20 @@ describe('pulling the profile', () => {
     ]);
   });
 
+  it.each([
+    ['older than the copy this device last synced: an answer sent before its upload landed', 500, ['bold', 'textColor'], 1000],
+    ['newer than it', 2000, ['italic'], 2000],
+    ['as old as it', 1000, ['italic'], 1000],
+    ['without a time', null, ['italic'], 1000],
+  ])('takes remote settings %s only when they are not older, with nothing local waiting', async (_, remoteAt, options, at) => {
+    standIn.script('GET', '/account/profile', {
+      body: { settings: { hasSettings: true, data: { richTextOptions: ['italic'] }, updatedAt: remoteAt } },
+    });
+    await set({ richTextOptions: ['bold', 'textColor'], hasLocalSettings: true, settingsDirty: false, settingsUpdatedAt: 1000 });
+    await transfer.pullProfileAndSettings(sync);
+    expect([settings.current.richTextOptions, settings.current.settingsUpdatedAt]).toEqual([options, at]);
+  });
+
   it('never applies a profile the backend does not hold, and merges days by the larger seconds and words', async () => {
     standIn.script('GET', '/account/profile', {
       body: {

@@ -47,6 +47,16 @@ const copyOf = (value: JsonObject): JsonObject => structuredClone(value);
  * queue exists, waiting for the avatar's upload when the avatar is a local picture), the job that sends one
  * prepared body however often it is retried, and the pull that merges the backend's profile, settings and days.
  */
+/**
+ * Whether a pulled copy replaces this device's: a dirty local copy gives way only to a strictly newer one. A clean
+ * one gives way unless the pulled copy is older than the one this device last synced, which is an answer that left
+ * the backend before this device's own upload landed there and would take that upload back.
+ */
+function takesRemoteCopy(localDirty: boolean, localUpdatedAt: number, remoteUpdatedAt: number): boolean {
+  if (localDirty) return remoteUpdatedAt > 0 && localUpdatedAt < remoteUpdatedAt;
+  return !(remoteUpdatedAt > 0 && remoteUpdatedAt < localUpdatedAt);
+}
+
 export class BackendProfileTransfer implements ProfileTransfer {
   readonly profileUpdateJob: ProfileTransfer['profileUpdateJob'];
   private sync: ProfileSync | undefined;
@@ -220,7 +230,7 @@ export class BackendProfileTransfer implements ProfileTransfer {
       const avatarUrl = textOrNull(profile.avatarUrl, 'avatar');
       const time = timeOf(profile.updatedAt);
       const local = store.current;
-      if (profile.hasProfile === true && (!local.profileDirty || (time > 0 && local.profileUpdatedAt < time))) {
+      if (profile.hasProfile === true && takesRemoteCopy(local.profileDirty, local.profileUpdatedAt, time)) {
         await store.applyRemoteProfile({ avatarUrl, bio, displayName }, time);
         if (!sync.isSameAccount()) return;
         const now = store.current;
@@ -230,7 +240,7 @@ export class BackendProfileTransfer implements ProfileTransfer {
     if (isJsonObject(settings) && settings.hasSettings === true && isJsonObject(settings.data)) {
       const time = timeOf(settings.updatedAt);
       const local = store.current;
-      if (!local.settingsDirty || (time > 0 && local.settingsUpdatedAt < time)) {
+      if (takesRemoteCopy(local.settingsDirty, local.settingsUpdatedAt, time)) {
         await store.applyRemoteSettings(copyOf(settings.data), time);
         if (!sync.isSameAccount()) return;
       }
