@@ -1,46 +1,24 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import type { StandIn } from '../standin/standIn';
-import {
-  connectCoreClient,
-  E2E_WRITER_ID,
-  launchBrowser,
-  openLocation,
-  pageAtRest,
-  type RunningProgram,
-  screenshotOnFailure,
-  signInEnvironment,
-  startProgram,
-} from './harness';
+import { E2E_WRITER_ID, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { type SharingPrograms, startSharingPrograms, stopSharingPrograms } from './sharingPrograms';
 
+let programs: Partial<SharingPrograms> = {};
 let writer: RunningProgram;
 let reader: RunningProgram;
 let standIn: StandIn;
 let browser: Browser;
-let core: RpcEndpoint;
 let api: WorkspaceApi;
 
 beforeAll(async () => {
-  writer = await startProgram();
-  standIn = writer.standIn as StandIn;
-  // The reader's own program, signed out, against the same backend.
-  reader = await startProgram(signInEnvironment(standIn), { signedIn: false });
-  browser = await launchBrowser();
-  core = await connectCoreClient(writer.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  await api.startup.initializeWorkspace();
+  programs = await startSharingPrograms();
+  ({ writer, reader, standIn, browser, api } = programs as SharingPrograms);
 }, 120_000);
 
-afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await writer?.stop();
-  await reader?.stop();
-});
+afterAll(() => stopSharingPrograms(programs));
 
 /** Where the screenshots go: the writer's home, unless PENMOOR_SCREENSHOTS names a folder to keep them in. */
 const shots = () => process.env.PENMOOR_SCREENSHOTS ?? writer.home;

@@ -1,52 +1,22 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import type { StandIn } from '../standin/standIn';
-import {
-  connectCoreClient,
-  E2E_WRITER_ID,
-  launchBrowser,
-  openLocation,
-  pageAtRest,
-  type RunningProgram,
-  screenshotOnFailure,
-  signInEnvironment,
-  startProgram,
-  temporaryHome,
-} from './harness';
-import { seedSignedInWriter } from './signedInHome';
+import { E2E_WRITER_ID, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { type SharingPrograms, startSharingPrograms, stopSharingPrograms } from './sharingPrograms';
 
-let writer: RunningProgram;
+let programs: Partial<SharingPrograms> = {};
 let reader: RunningProgram;
 let standIn: StandIn;
 let browser: Browser;
-let core: RpcEndpoint;
 let api: WorkspaceApi;
 
 beforeAll(async () => {
-  writer = await startProgram();
-  standIn = writer.standIn as StandIn;
-  // The reader's own program, signed in as another account, against the same backend.
-  const home = await temporaryHome();
-  await mkdir(path.join(home, 'support'), { recursive: true });
-  await seedSignedInWriter(home, standIn, 'reader@example.com');
-  reader = await startProgram({ ...signInEnvironment(standIn), PENMOOR_HOME: home }, { signedIn: false });
-  browser = await launchBrowser();
-  core = await connectCoreClient(writer.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  await api.startup.initializeWorkspace();
+  programs = await startSharingPrograms('reader@example.com');
+  ({ reader, standIn, browser, api } = programs as SharingPrograms);
 }, 120_000);
 
-afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await writer?.stop();
-  await reader?.stop();
-});
+afterAll(() => stopSharingPrograms(programs));
 
 const shots = () => process.env.PENMOOR_SCREENSHOTS ?? reader.home;
 
