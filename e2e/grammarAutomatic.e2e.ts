@@ -29,7 +29,13 @@ const text = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).in
 
 async function openPanel(page: Page): Promise<void> {
   await expect.poll(() => count(page, '[data-key="top-bar-actions-toggle"], [data-key="editor-extra-features"]')).toBeGreaterThan(0);
-  if ((await count(page, '[data-key="top-bar-actions-toggle"]')) > 0) await page.locator('[data-key="top-bar-actions-toggle"]').click();
+  // The tools stay shown once opened: the toggle is pressed only while they are folded away.
+  if (
+    (await count(page, '[data-key="top-bar-actions-toggle"]')) > 0 &&
+    (await count(page, '[data-key="editor-extra-action-grammar_check"]')) === 0
+  ) {
+    await page.locator('[data-key="top-bar-actions-toggle"]').click();
+  }
   if ((await count(page, '[data-key="editor-extra-action-grammar_check"]')) > 0) {
     await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
   } else {
@@ -130,6 +136,13 @@ describe('the automatic deep check', () => {
       await editor.focus();
       await page.keyboard.press('Control+z');
       await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had alot of peace');
+      // A tap on a card beside its buttons leaves the panel for the finding's dialog.
+      await openPanel(page);
+      const card = page.locator('[data-key^="grammar-card-harper"]').first();
+      await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(1);
+      await card.locator('p').last().click();
+      await expect.poll(() => count(page, '[data-key="grammar-suggestion-dialog"]'), { timeout: 10_000 }).toBe(1);
+      expect(await count(page, '[data-key="grammar-check-panel"]')).toBe(0);
       await page.close();
     }
   });

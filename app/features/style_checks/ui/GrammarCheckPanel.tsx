@@ -16,7 +16,9 @@ import { panelFilter } from '../panelFilter';
 import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import styles from './grammarCheckPanel.module.css';
+import { IconPillButton } from './IconPillButton';
 import { ReplacementChip } from './ReplacementChip';
+import { openSuggestionDialog } from './SuggestionDialog';
 
 const glyphs = {
   spellCheck: 0xf891,
@@ -44,13 +46,28 @@ export interface GrammarCheckPanelProps {
   close(): void;
 }
 
-function IssueCard({ issue, checker, editor }: { issue: GrammarSuggestion; checker: GrammarController; editor: EditorController }) {
+interface IssueCardProps {
+  readonly issue: GrammarSuggestion;
+  readonly checker: GrammarController;
+  readonly editor: EditorController;
+  /** A tap on the card beside its buttons and chips: the finding's own dialog. */
+  onOpen(issue: GrammarSuggestion): void;
+}
+
+function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
   const translate = useTranslate();
   const source = SOURCE_LABELS[issue.source];
   const replacements = issue.replacements.slice(0, 3);
   const palette = kitButtonPalette(useKitTheme());
   return (
-    <article className={styles.card} data-key={`grammar-card-${issue.id}`}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own buttons carry its keyboard actions
+    <article
+      className={styles.card}
+      data-key={`grammar-card-${issue.id}`}
+      onClick={(event) => {
+        if (!(event.target instanceof Element) || event.target.closest('button') === null) onOpen(issue);
+      }}
+    >
       <p className={styles.cardHeader}>
         <span className={styles.dot} data-category={issue.category} />
         <span>{translate(`grammarCloud.${issue.category}`)}</span>
@@ -105,11 +122,13 @@ function IssueList({
   issues,
   checker,
   editor,
+  onOpen,
 }: {
   head: ReactNode;
   issues: readonly GrammarSuggestion[];
   checker: GrammarController;
   editor: EditorController;
+  onOpen(issue: GrammarSuggestion): void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const cards = useRef<HTMLDivElement>(null);
@@ -137,7 +156,7 @@ function IssueList({
               className={styles.placed}
               style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
             >
-              <IssueCard issue={issue} checker={checker} editor={editor} />
+              <IssueCard issue={issue} checker={checker} editor={editor} onOpen={onOpen} />
             </div>
           );
         })}
@@ -227,11 +246,9 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
           </div>
           <div className={styles.countLine}>
             <span>{translate('grammarCloud.suggestionsCount', { count: filter.shown.length })}</span>
-            <DesignButton
+            <IconPillButton
               dataKey="grammar-ignore-all"
-              variant="outline"
-              size="sm"
-              icon={<Icon glyph={glyphs.checkDouble} size={12} />}
+              icon={<Icon glyph={glyphs.checkDouble} size={15} />}
               label={
                 filter.effective === undefined
                   ? translate('grammarCloud.ignoreAll')
@@ -285,6 +302,10 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
         issues={filter.shown}
         checker={checker}
         editor={editor}
+        onOpen={(issue) => {
+          close();
+          void openSuggestionDialog(checker, editor, issue);
+        }}
       />
       <div className={styles.deepCheck}>
         <DesignButton
