@@ -146,6 +146,13 @@ describe('the writer reviewing readers feedback in the editor', () => {
   }, 300_000);
 });
 
+/** Signed out, the reader's program opens on its sign-in page; the link is opened from there. */
+async function openSharedLink(page: Page, token: string): Promise<void> {
+  await page.goto(await reader.newAddress());
+  await page.locator('[data-key="signin-terms-link"]').waitFor({ timeout: 30_000 });
+  await page.goto(new URL(`/s/${token}`, page.url()).href);
+}
+
 /** A comment by a signed-in reader of another account, posted as their program would. */
 async function otherReaderComments(token: string, chapterId: string, text: string): Promise<void> {
   const session = standIn.auth.createSession('bo@example.com');
@@ -217,10 +224,7 @@ describe('replies, reports and blocks on readers feedback', () => {
     const readerContext = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const readerPage = await readerContext.newPage();
     screenshotOnFailure(readerPage, 'feedback-moderation-reader');
-    // Signed out, the program opens on its sign-in page; the link is opened from there.
-    await readerPage.goto(await reader.newAddress());
-    await readerPage.locator('[data-key="signin-terms-link"]').waitFor({ timeout: 30_000 });
-    await readerPage.goto(new URL(`/s/${token}`, readerPage.url()).href);
+    await openSharedLink(readerPage, token);
     const panel = readerPage.locator('[data-key="reader-comments-panel"]');
     await panel.locator('[data-key="feedback-history"]').click({ timeout: 30_000 });
     const accepted = panel.locator('[data-key^="comment-card-"]').filter({ hasText: 'silver' });
@@ -250,6 +254,24 @@ describe('replies, reports and blocks on readers feedback', () => {
       title: 'Reported shared comment',
       details: `Feedback ID: ${String(suggestion()?.id)}\nChapter ID: ${chapterId}\nReason: Spam link\nExcerpt: Brighter?`,
     });
+
+    // Narrow, the reader reports from the comments sheet: the dialog opens over it.
+    const narrowReader = await readerContext.newPage();
+    await narrowReader.setViewportSize({ width: 390, height: 844 });
+    screenshotOnFailure(narrowReader, 'feedback-moderation-reader-narrow');
+    await openSharedLink(narrowReader, token);
+    await narrowReader.locator('[data-key="reader-comments-button"]').click({ timeout: 30_000 });
+    const readerSheet = narrowReader.locator('[data-key="reader-feedback-sheet"]');
+    await readerSheet.locator('[data-key="feedback-history"]').click({ timeout: 30_000 });
+    const sheetCard = readerSheet.locator('[data-key^="comment-card-"]').filter({ hasText: 'silver' });
+    await sheetCard.locator('[data-key^="feedback-actions-"]').click({ timeout: 30_000 });
+    await narrowReader.locator('[data-key="feedback-menu-report"]').click();
+    await narrowReader.locator('[data-key="report-dialog"]').waitFor({ timeout: 15_000 });
+    await pageAtRest(narrowReader);
+    await narrowReader.screenshot({ path: `${shots()}/feedback-report-dialog-narrow.png` });
+    await narrowReader.locator('[data-key="report-cancel"]').click();
+    await narrowReader.locator('[data-key="report-dialog"]').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(standIn.account.reports()).toHaveLength(1);
 
     // Narrow, the writer's blocked users open over the sheet.
     const narrowPage = await editorPage({ width: 390, height: 844 }, 'feedback-moderation-narrow');
