@@ -47,7 +47,7 @@ export function applyGrammarResult(controller: GrammarController, result: Gramma
       if (guessed !== undefined) paragraphLanguages.add(guessed);
     }
   }
-  const appLanguage = canonicalLanguageCode(controller.interfaceLanguage());
+  const appLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));
   const resultLanguage = language === undefined ? undefined : normalizeLanguageTag(language);
 
   const serverIssues: GrammarSuggestion[] = [];

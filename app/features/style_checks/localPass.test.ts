@@ -223,3 +223,32 @@ describe('the engine part over many paragraphs', () => {
     expect(sent).toEqual([6, 2, 6, 2]);
   });
 });
+
+describe('the engine part and the paragraph language', () => {
+  const english = 'The old house at the end of the street had been empty for years.';
+  const german = 'Das alte Haus am Ende der Straße stand seit Jahren leer und niemand wollte es kaufen.';
+  const unclear = 'Ok ok.';
+
+  it.each([
+    ['an English interface', 'en-US', [english, unclear]],
+    ['a German interface', 'de', [english]],
+  ])('with %s sends English paragraphs and, by the interface, those too unclear to guess', async (_, ui, expected) => {
+    const document = new EditorController(new Delta().insert(`${english}\n${german}\n${unclear}\n`), { now: () => 0 });
+    const controller = new GrammarController('c', {
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+      interfaceLanguage: () => ui,
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    const sent: string[] = [];
+    await runLocalPass(controller, {
+      lint: async () => [],
+      checkParagraphs: async (paragraphs) => {
+        sent.push(...paragraphs.map((p) => p.text));
+        return paragraphs.map(() => []);
+      },
+    });
+    expect(sent).toEqual(expected);
+  });
+});

@@ -1,4 +1,7 @@
+import { canonicalLanguageCode } from '../../common/l10n/locale';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { guessLanguage } from '../grammar/language/languageGuess';
+import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
 import type { CheckedSession, GrammarController } from './grammarController';
 
@@ -138,6 +141,7 @@ async function enginePass(
   if (changed()) return 'changed';
 
   const paragraphs = paragraphsToCheck(checkText).filter((p) => p.text.trim() !== '');
+  const interfaceLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
   let walkedSince = now();
@@ -148,6 +152,8 @@ async function enginePass(
       if (changed()) return 'changed';
       walkedSince = now();
     }
+    // The engine and the spell checker know English only: a paragraph in another language is left to the deep check.
+    if ((guessLanguage(controller.languageGuesser, paragraph.text) ?? interfaceLanguage) !== 'en') continue;
     const cached = controller.localCache.read(`${fingerprint}:${paragraph.fingerprint}`);
     if (cached === undefined) waiting.push(index);
     else shown[index] = placeCached(checkText, cached, paragraph.start);

@@ -76,7 +76,8 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
         interfaceLanguage: () => document.documentElement.lang || 'en',
         runLocalPass: (self) =>
           runLocalPass(self, {
-            lint: (text) => api.styleChecks.lintText(text, document.documentElement.lang || 'en'),
+            // The fiction rules follow the language the deep check found, else the interface's.
+            lint: (text) => api.styleChecks.lintText(text, self.detectedLanguage || document.documentElement.lang || 'en'),
             checkParagraphs: (paragraphs) =>
               api.styleChecks.checkParagraphs(
                 paragraphs.map(({ start, text }) => ({ offset: start, text })),
