@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type RunningProgram, runWorker, screenshotOnFailure, startProgram, temporaryHome } from './harness';
+import { launchBrowser, paintedPixels, type RunningProgram, runWorker, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 let browser: Browser;
 const programs: RunningProgram[] = [];
@@ -123,6 +123,11 @@ describe("a writer's first start", () => {
     screenshotOnFailure(page, 'first-start-google');
     await page.goto(program.pageUrl);
     await expect.poll(() => visible(page, 'signin-page'), { timeout: 15_000 }).toBe(1);
+    // The button's G is drawn once, 18 px wide at the device pixel ratio, and not empty.
+    const mark = '[data-key="google-signin-button"] canvas';
+    await expect.poll(async () => (await paintedPixels(page, mark)).paints).toBe('1');
+    expect(await paintedPixels(page, mark)).toMatchObject({ width: 18 });
+    expect((await paintedPixels(page, mark)).shown).toBeGreaterThan(0);
     await page.locator('[data-key="terms-agreement-checkbox"]').click();
     await page.locator('[data-key="google-signin-button"]').click();
     await expect

@@ -272,3 +272,24 @@ export async function stopProgramWithBook(parts: Partial<ProgramWithBook>): Prom
   await parts.browser?.close();
   await parts.program?.stop();
 }
+
+/** What the page function below reads of a canvas: its backing size and how many of its pixels show. */
+interface PixelCanvas {
+  readonly width: number;
+  readonly height: number;
+  getAttribute(name: string): string | null;
+  getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
+}
+
+/** The canvas's paints and how many of its pixels are not transparent. */
+export const paintedPixels = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const canvas = element as unknown as PixelCanvas;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let shown = 0;
+      for (let index = 3; index < data.length; index += 4) if ((data[index] ?? 0) > 0) shown += 1;
+      return { paints: canvas.getAttribute('data-paints'), shown, width: canvas.width };
+    });
