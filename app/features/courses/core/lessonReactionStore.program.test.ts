@@ -31,16 +31,6 @@ async function cacheText(folders: { applicationSupport: string }): Promise<unkno
   return JSON.parse(await fs.readFile(path.join(folders.applicationSupport, `${lessonReactionCacheKey}.json`), 'utf8'));
 }
 
-/** Waits until the cache file holds what the state holds (the writes run behind the state). */
-async function cacheSettled(store: LessonReactionStore, folders: { applicationSupport: string }): Promise<unknown> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const stored = await cacheText(folders).catch(() => undefined);
-    if (JSON.stringify(stored) === JSON.stringify(store.state)) return stored;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('the cache never caught up with the state');
-}
-
 describe('the lesson reactions against the stand-in', () => {
   it('records a tap under the escaped ids and shows the account summary the backend answers', async () => {
     const { standIn, store, fixture } = await device(true);
@@ -54,7 +44,7 @@ describe('the lesson reactions against the stand-in', () => {
     await store.toggle('c 1', 'l/1', 'laugh');
     expect(reactionRequests(standIn).at(-1)?.json).toEqual({ emoji: null });
     expect(store.state['c 1']?.['l/1']).toEqual(summary({}, null));
-    expect(await cacheSettled(store, fixture.folders)).toEqual({ 'c 1': { 'l/1': summary({}, null) } });
+    expect(await cacheText(fixture.folders)).toEqual({ 'c 1': { 'l/1': summary({}, null) } });
   });
 
   it.each([
@@ -74,10 +64,11 @@ describe('the lesson reactions against the stand-in', () => {
 
   it('keeps the tap on this device when signed out, sending nothing', async () => {
     const { standIn, store, fixture } = await device(false);
+    // The tap is in the cache file once it completes.
     await store.toggle('c1', 'l1', 'love');
+    expect(await cacheText(fixture.folders)).toEqual({ c1: { l1: summary({ love: 1 }, 'love') } });
     await store.loadCourse('c1');
     expect(reactionRequests(standIn)).toHaveLength(0);
-    expect(await cacheSettled(store, fixture.folders)).toEqual({ c1: { l1: summary({ love: 1 }, 'love') } });
   });
 
   it('renews a stale session once and sends the reaction again', async () => {
@@ -126,7 +117,7 @@ describe('the lesson reactions against the stand-in', () => {
     await store.toggle('c1', 'l1', 'laugh');
     await store.loadCache();
     expect(store.state).toEqual({ c1: { l1: summary({ laugh: 1 }, 'laugh'), l2: summary({ think: 1 }, null) } });
-    expect(await cacheSettled(store, fixture.folders)).toEqual(store.state);
+    expect(await cacheText(fixture.folders)).toEqual(store.state);
     const later = newStore();
     const first = await firstValueFrom(later.reactions$());
     expect(first).toEqual({});

@@ -70,23 +70,26 @@ export class LessonReactionStore {
     await queueKeyedWrite(this.ports.folders, lessonReactionCacheKey, lessonReactionsCacheJson(this.subject.value)).catch(() => undefined);
   }
 
-  private publish(courseId: string, lessonId: string, summary: ReactionSummary): void {
+  /** Shows the summary at once; completes when it is in the cache file. */
+  private publish(courseId: string, lessonId: string, summary: ReactionSummary): Promise<void> {
     const next = withLessonReaction(this.subject.value, courseId, lessonId, summary);
     this.subject.next(next);
-    void this.saveCache();
+    return this.saveCache();
   }
 
-  /** Changes the writer's reaction at once, then records it; never fails. */
+  /** Changes the writer's reaction at once, then records it, on this device and with the backend; never fails. */
   async toggle(courseId: string, lessonId: string, kind: ReactionKind): Promise<void> {
     if (courseId === '' || lessonId === '') return;
     const key = `${courseId}:${lessonId}`;
     const number = (this.requestCounters.get(key) ?? 0) + 1;
     this.requestCounters.set(key, number);
     const next = applyReactionToggle(this.subject.value[courseId]?.[lessonId] ?? emptyReactionSummary, kind);
-    this.publish(courseId, lessonId, next);
-    if (!isSignedIn(this.ports.session)) return;
-    const server = await putLessonReaction(this.ports, courseId, lessonId, next.userReaction);
-    if (server !== undefined && this.requestCounters.get(key) === number) this.publish(courseId, lessonId, server);
+    const cached = this.publish(courseId, lessonId, next);
+    if (isSignedIn(this.ports.session)) {
+      const server = await putLessonReaction(this.ports, courseId, lessonId, next.userReaction);
+      if (server !== undefined && this.requestCounters.get(key) === number) await this.publish(courseId, lessonId, server);
+    }
+    await cached;
   }
 
   /** Fetches a course's reactions once per run; lessons tapped in this run keep their own summary. */
