@@ -295,6 +295,12 @@ describe('a world map in the browser', () => {
     expect(green).toBeGreaterThan(blue as number);
     await shot(page, 'maps-tab-drawn-preview');
 
+    // The pin moved, the counts the same: the card draws it where it is now.
+    const saved = await stored(created.id);
+    await api.maps.saveWorldMap(worldMapSaveOf(created.id, saveBaseOf(saved), { ...saved, pins: [{ ...pin, x: 250 }] }));
+    await expect.poll(async () => magenta(await colourAt(0.25, 0.5)), { timeout: 15_000 }).toBe(true);
+    expect(magenta(await colourAt(0.5, 0.5))).toBe(false);
+
     // The tab's button creates a map through the dialog and opens it.
     await page.locator('[data-key="maps-new"]').click();
     await page.locator('[data-key="world-map-title"]').fill('Fresh Isles');

@@ -57,11 +57,17 @@ function useThumbnail(map: MapTabItem): string | undefined {
   return url?.key === key ? url.url : undefined;
 }
 
+/** A preview and the change time of the map it was read from. */
+interface StampedPreview {
+  readonly stamp: number;
+  readonly preview: MapPreview;
+}
+
 /** The map's strokes and pins as the drawn preview takes them, read again whenever the map changed. */
-function usePreview(map: MapsTabMap, wanted: boolean): MapPreview | undefined {
+function usePreview(map: MapsTabMap, wanted: boolean): StampedPreview | undefined {
   const api = useApi();
   // The preview read last stays until the one of a newer change arrives.
-  const [preview, setPreview] = useState<{ readonly stamp: number; readonly preview: MapPreview } | undefined>(undefined);
+  const [preview, setPreview] = useState<StampedPreview | undefined>(undefined);
   const stamp = map.updatedAt;
   useEffect(() => {
     if (!wanted) return;
@@ -73,7 +79,7 @@ function usePreview(map: MapsTabMap, wanted: boolean): MapPreview | undefined {
       live = false;
     };
   }, [api, map.id, stamp, wanted]);
-  return preview?.preview;
+  return preview;
 }
 
 /** Until the map's strokes and pins are read, the preview shows the seed's world alone. */
@@ -82,11 +88,12 @@ const seedOnly: MapPreview = { params: defaultWorldMapParams, strokes: [], pins:
 /** The drawn picture; while a stored thumbnail is on its way, its strokes and pins are not fetched. */
 function DrawnPreview({ map, whole }: { readonly map: MapsTabMap; readonly whole: boolean }) {
   const dark = useKitTheme().brightness === 'dark';
-  const preview = usePreview(map, whole) ?? seedOnly;
+  // The painter repaints on a new change time, so it carries the time of what it draws, not of the list's row.
+  const { stamp, preview } = usePreview(map, whole) ?? { stamp: map.updatedAt, preview: seedOnly };
   // Drawn at the size of the picture area, so the whole map shows however wide the grid makes the card.
   const area = useRef<HTMLSpanElement>(null);
   const { width, height } = useMeasuredSize(area);
-  const painter = new WorldMapPreviewPainter({ seed: map.seed, ...preview, updatedAt: new Date(map.updatedAt) }, dark);
+  const painter = new WorldMapPreviewPainter({ seed: map.seed, ...preview, updatedAt: new Date(stamp) }, dark);
   return (
     <span ref={area} className={styles.picture}>
       {width > 0 && height > 0 && <PaintedCanvas painter={painter} width={width} height={height} dataKey={`world-map-preview-${map.id}`} />}
