@@ -7,6 +7,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import { officeText } from '../../import/core/testing/officeFixture';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import type { ExportFacade, ExportTarget } from '../exportApi';
 
@@ -71,7 +72,7 @@ describe('the export facade over a real core', () => {
     expect(run('pandoc', ['-f', 'markdown', '-t', 'plain', file.file])).toContain('A quiet note.');
   });
 
-  it('writes a book as DOCX that pandoc reads with every chapter, and as EPUB with its cover that epubcheck accepts', async () => {
+  it('writes a book as DOCX that pandoc and LibreOffice read with every chapter, and as EPUB with its cover that epubcheck accepts', async () => {
     const { core, api, database } = await bookOnDisk();
     const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
     await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
@@ -79,6 +80,9 @@ describe('the export facade over a real core', () => {
     const docx = await fetchFile(api.export, { bookId: 'b1' }, 'docx');
     expect(docx.fileName).toBe('say_hi_manuscript.docx');
     const plain = run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file]);
+    // LibreOffice's plain text leaves the footnotes out; pandoc's keeps them.
+    const office = await officeText(docx.bytes, 'docx');
+    for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End']) expect(office).toContain(title);
     for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End', 'A wind note.']) expect(plain).toContain(title);
     const epub = await fetchFile(api.export, { bookId: 'b1' }, 'epub');
     expect(epub).toMatchObject({ fileName: 'say_hi_manuscript.epub', mimeType: 'application/epub+zip' });
@@ -104,11 +108,12 @@ describe('the export facade over a real core', () => {
     expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
   });
 
-  it('writes a title holding a vertical tab as a space, so readers still open the DOCX', async () => {
+  it('writes a title holding a vertical tab as a space, so pandoc and LibreOffice still open the DOCX', async () => {
     const { api, database, chapters } = await bookOnDisk();
     await database.execute('UPDATE chapters SET title = ? WHERE id = ?', ['Low\u000BWater\u0001', chapters[3]?.id ?? ''], ['chapters']);
     const docx = await fetchFile(api.export, { chapterId: chapters[3]?.id ?? '' }, 'docx');
     expect(run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file])).toContain('Low Water');
+    expect(await officeText(docx.bytes, 'docx')).toContain('Low Water');
   });
 
   it('writes one part alone under the book and part name', async () => {

@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** A Word 97 document LibreOffice writes from another file, with a profile folder of its own so that runs never share one. */
-export async function word97File(source: Uint8Array, extension: string): Promise<Uint8Array> {
+/** A file LibreOffice converts from another, with a profile folder of its own so that runs never share one. */
+async function officeConverted(source: Uint8Array, extension: string, filter: string, written: string): Promise<Uint8Array> {
   const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-office-'));
   try {
     const input = path.join(folder, `book.${extension}`);
@@ -17,13 +17,21 @@ export async function word97File(source: Uint8Array, extension: string): Promise
       `-env:UserInstallation=${pathToFileURL(path.join(folder, 'profile')).href}`,
       '--headless',
       '--convert-to',
-      'doc:MS Word 97',
+      filter,
       '--outdir',
       folder,
       input,
     ]);
-    return new Uint8Array(await readFile(path.join(folder, 'book.doc')));
+    return new Uint8Array(await readFile(path.join(folder, `book.${written}`)));
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
 }
+
+/** A Word 97 document LibreOffice writes from another file. */
+export const word97File = (source: Uint8Array, extension: string): Promise<Uint8Array> =>
+  officeConverted(source, extension, 'doc:MS Word 97', 'doc');
+
+/** The plain text LibreOffice reads from a document, as UTF-8. */
+export const officeText = async (source: Uint8Array, extension: string): Promise<string> =>
+  new TextDecoder().decode(await officeConverted(source, extension, 'txt:Text (encoded):UTF8', 'txt'));
