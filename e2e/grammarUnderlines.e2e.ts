@@ -97,4 +97,15 @@ describe('grammar underlines in the editor', () => {
     await page.screenshot({ path: `${program.home}/grammar-underlines-narrow.png` });
     await page.context().close();
   });
+
+  it('checks an English paragraph with the engine but leaves a German one beside it to the deep check', async () => {
+    await chapterWith(
+      'Plovers',
+      'The old house at the end of the street had been wrod empty for years.\nDas alte Haus am Ende der Straße stand seit Jahren leer und niemand wollte es kaufen.\n',
+    );
+    const page = await openChapter('/lint-harbour/plovers', 'grammar-underlines-languages', { width: 1280, height: 800 });
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['wrod']);
+    await page.screenshot({ path: `${program.home}/grammar-underlines-languages-wide.png` });
+    await page.context().close();
+  });
 });
