@@ -35,7 +35,8 @@ afterEach(async () => {
 /** A look-up over both stand-ins with a clock the test moves; `baseUrl` may name a port where nothing listens. */
 function dictionary(options: { baseUrl?: string } = {}) {
   let now = Date.UTC(2026, 0, 10);
-  const folder = temporaryFolder('penmoor-dictionary-cache');
+  // The cache's last flush is written before its folder goes.
+  const folder = temporaryFolder('penmoor-dictionary-cache', () => cache.close());
   const cache = new HttpEtagCache({ folders: { cache: folder, applicationSupport: folder }, maxBucketBytes: DICTIONARY_CACHE_BYTES });
   const transport = new HttpTransport();
   const get: DictionaryGet = (address, headers, timeoutMs) =>
