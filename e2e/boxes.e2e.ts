@@ -5,7 +5,15 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  type PixelCanvas,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -35,13 +43,6 @@ interface ClipboardGlobals {
       read(): Promise<{ readonly types: readonly string[]; getType(type: string): Promise<{ text(): Promise<string> }> }[]>;
     };
   };
-}
-
-/** What the page function below reads of a canvas's backing pixels. */
-interface PixelCanvas {
-  readonly width: number;
-  readonly clientWidth: number;
-  getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
 }
 
 const shotFolder = () => process.env.BOX_SHOTS ?? program.home;

@@ -274,9 +274,10 @@ export async function stopProgramWithBook(parts: Partial<ProgramWithBook>): Prom
 }
 
 /** What the page function below reads of a canvas: its backing size and how many of its pixels show. */
-interface PixelCanvas {
+export interface PixelCanvas {
   readonly width: number;
   readonly height: number;
+  readonly clientWidth: number;
   getAttribute(name: string): string | null;
   getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } | null;
 }

@@ -4,7 +4,15 @@ import { APP_VERSION } from '../app/common/appVersion';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  paintedPixels,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -113,6 +121,33 @@ describe('the settings screen', () => {
     await expect.poll(() => version.textContent(), { timeout: 15_000 }).toBe(`Version ${APP_VERSION} (2026-12-15)`);
     await version.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `/tmp/h32-shots/settings-version-${name}.png` });
+    await page.close();
+  });
+});
+
+describe('the drawn marks in the program', () => {
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('draws the language flags and the headings glyph, %s', async (name, viewport) => {
+    const page = await browser.newPage({ viewport, deviceScaleFactor: 2 });
+    screenshotOnFailure(page, `drawn-marks-${name}`);
+    for (const [location, canvas, pixels] of [
+      ['/settings', '[data-key="settings-language"] [data-flag] canvas', 52],
+      ['/settings/toolbar', '[data-part="heading-glyph"] canvas', 32],
+    ] as const) {
+      await openLocation(page, program, location);
+      await expect.poll(() => page.locator(canvas).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.locator(canvas).first().scrollIntoViewIfNeeded();
+      // Drawn at the device pixel ratio, and not empty.
+      await expect.poll(async () => (await paintedPixels(page, canvas)).paints).not.toBeNull();
+      const drawn = await paintedPixels(page, canvas);
+      expect(drawn.width, location).toBe(pixels);
+      expect(drawn.shown, location).toBeGreaterThan(0);
+      await page.screenshot({
+        path: `${program.home}/drawn-marks-${name}-${location.slice(1).replace('/', '-')}.png`,
+      });
+    }
     await page.close();
   });
 });
