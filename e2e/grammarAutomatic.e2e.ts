@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterWith, count, keyedText, openGrammarPanel } from './grammarPages';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let parts: ProgramWithBook;
@@ -11,39 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stopProgramWithBook(parts);
 });
-
-async function chapterWith(title: string, text: string): Promise<{ id: string; location: string }> {
-  const { api, book } = parts;
-  const made = await api.manuscript.createChapter(book.id, '', title);
-  const stored = await api.manuscript.getChapter(made.id);
-  if (stored === null) throw new Error('The chapter was not stored');
-  await api.manuscript.saveChapter({
-    model: { ...stored, contentDelta: JSON.stringify([{ insert: text }]), wordCount: 6 },
-    baseContent: stored.contentDelta,
-  });
-  return { id: made.id, location: `/heron-bay/${title.toLowerCase()}` };
-}
-
-const count = (page: Page, selector: string) => page.locator(selector).count();
-const text = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
-
-async function openPanel(page: Page): Promise<void> {
-  await expect.poll(() => count(page, '[data-key="top-bar-actions-toggle"], [data-key="editor-extra-features"]')).toBeGreaterThan(0);
-  // The tools stay shown once opened: the toggle is pressed only while they are folded away.
-  if (
-    (await count(page, '[data-key="top-bar-actions-toggle"]')) > 0 &&
-    (await count(page, '[data-key="editor-extra-action-grammar_check"]')) === 0
-  ) {
-    await page.locator('[data-key="top-bar-actions-toggle"]').click();
-  }
-  if ((await count(page, '[data-key="editor-extra-action-grammar_check"]')) > 0) {
-    await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
-  } else {
-    await page.locator('[data-key="editor-extra-features-menu"]').click();
-    await page.locator('[data-key="editor-extra-menu-grammar_check"]').click();
-  }
-  await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
-}
 
 /** Clicks the middle of a character of the text's first run. */
 async function tapCharacter(page: Page, at: number): Promise<void> {
@@ -69,28 +37,28 @@ describe('the automatic deep check', () => {
   it('says the service is out of reach, then checks a chapter on its own and sends its findings on leaving', async () => {
     // A service that cannot serve: the panel says the instant check alone is on, and no check goes.
     grammar().readinessWhileCold = 'unavailable';
-    const offline = await chapterWith('Reeds', 'The reeds had alot of wind.\n');
+    const offline = await chapterWith(parts, 'heron-bay', 'Reeds', 'The reeds had alot of wind.\n');
     const narrow = await parts.browser.newPage({ viewport: { width: 390, height: 844 } });
     screenshotOnFailure(narrow, 'grammar-automatic-offline');
     await openLocation(narrow, parts.program, offline.location);
     await expect.poll(() => count(narrow, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
-    await openPanel(narrow);
-    await expect.poll(() => text(narrow, 'grammar-subtitle'), { timeout: 15_000 }).toContain('Offline · Instant check active');
+    await openGrammarPanel(narrow);
+    await expect.poll(() => keyedText(narrow, 'grammar-subtitle'), { timeout: 15_000 }).toContain('Offline · Instant check active');
     expect(grammar().checks.filter((check) => String(check.text).includes('reeds'))).toEqual([]);
     await narrow.screenshot({ path: `${parts.program.home}/grammar-automatic-offline-narrow.png` });
     await narrow.close();
 
     // The service starts: opening a chapter warms it, and once the first instant pass is done the deep check runs.
     grammar().readinessWhileCold = 'warming';
-    const chapter = await chapterWith('Marsh', 'The marsh had alot of birds.\n');
+    const chapter = await chapterWith(parts, 'heron-bay', 'Marsh', 'The marsh had alot of birds.\n');
     const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'grammar-automatic');
     await openLocation(page, parts.program, chapter.location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => grammar().checks.filter((check) => String(check.text).includes('marsh')).length, { timeout: 30_000 }).toBe(1);
-    await openPanel(page);
+    await openGrammarPanel(page);
     await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:14:4"]'), { timeout: 15_000 }).toBe(1);
-    expect(await text(page, 'grammar-subtitle')).toContain('Instant check · Deep check (en-US)');
+    expect(await keyedText(page, 'grammar-subtitle')).toContain('Instant check · Deep check (en-US)');
     await page.screenshot({ path: `${parts.program.home}/grammar-automatic-wide.png` });
 
     // Leaving the chapter sends its findings once, with the deep check's end as its check time.
@@ -105,7 +73,7 @@ describe('the automatic deep check', () => {
   });
 
   it('opens a tapped finding in its dialog, after a choice where two lie, and one undo takes the accepted word back', async () => {
-    const chapter = await chapterWith('Fen', 'The fen had alot of peace and quiet.\n');
+    const chapter = await chapterWith(parts, 'heron-bay', 'Fen', 'The fen had alot of peace and quiet.\n');
     for (const [width, height] of [
       [1280, 800],
       [390, 844],
@@ -116,7 +84,7 @@ describe('the automatic deep check', () => {
       const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
       await expect.poll(() => editor.count(), { timeout: 15_000 }).toBe(1);
       // "alot" carries the engine's finding and the deep check's: the picker comes first.
-      await openPanel(page);
+      await openGrammarPanel(page);
       await expect.poll(() => count(page, '[data-key^="grammar-card-accept-harper"]'), { timeout: 30_000 }).toBeGreaterThan(0);
       await page.locator('[data-key="grammar-deep-check"]').click();
       await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:12:4"]'), { timeout: 15_000 }).toBe(1);
@@ -124,11 +92,11 @@ describe('the automatic deep check', () => {
       await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 10_000 }).toBe(0);
       await tapCharacter(page, 13);
       await expect.poll(() => count(page, '[data-key="grammar-suggestion-picker"]'), { timeout: 10_000 }).toBe(1);
-      expect(await text(page, 'grammar-suggestion-picker')).toContain('Suggestions here (2)');
+      expect(await keyedText(page, 'grammar-suggestion-picker')).toContain('Suggestions here (2)');
       await page.screenshot({ path: `${parts.program.home}/grammar-picker-${width}.png` });
       await page.locator('[data-key="grammar-picker-item-ALOT:12:4"]').click();
       await expect.poll(() => count(page, '[data-key="grammar-suggestion-dialog"]'), { timeout: 10_000 }).toBe(1);
-      expect(await text(page, 'grammar-suggestion-dialog')).toContain('Correctness · Grammar');
+      expect(await keyedText(page, 'grammar-suggestion-dialog')).toContain('Correctness · Grammar');
       await page.screenshot({ path: `${parts.program.home}/grammar-dialog-${width}.png` });
       await page.locator('[data-key="grammar-dialog-accept-ALOT:12:4"]').click();
       await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had a lot of peace');
@@ -137,7 +105,7 @@ describe('the automatic deep check', () => {
       await page.keyboard.press('Control+z');
       await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had alot of peace');
       // A tap on a card beside its buttons leaves the panel for the finding's dialog.
-      await openPanel(page);
+      await openGrammarPanel(page);
       const card = page.locator('[data-key^="grammar-card-harper"]').first();
       await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(1);
       await card.locator('p').last().click();

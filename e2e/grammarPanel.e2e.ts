@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterWith, count, keyedText, openGrammarPanel } from './grammarPages';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let parts: ProgramWithBook;
@@ -12,42 +12,15 @@ afterAll(async () => {
   await stopProgramWithBook(parts);
 });
 
-async function chapterWith(title: string, text: string): Promise<string> {
-  const { api, book } = parts;
-  const made = await api.manuscript.createChapter(book.id, '', title);
-  const stored = await api.manuscript.getChapter(made.id);
-  if (stored === null) throw new Error('The chapter was not stored');
-  await api.manuscript.saveChapter({
-    model: { ...stored, contentDelta: JSON.stringify([{ insert: text }]), wordCount: 8 },
-    baseContent: stored.contentDelta,
-  });
-  return `/gull-point/${title.toLowerCase()}`;
-}
-
-const count = (page: Page, selector: string) => page.locator(selector).count();
-const text = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
-
-/** The grammar tool: behind show-more on a landscape window, in the tools' menu when it does not fit a narrow one. */
-async function openPanel(page: Page): Promise<void> {
-  await expect.poll(() => count(page, '[data-key="top-bar-actions-toggle"], [data-key="editor-extra-features"]')).toBeGreaterThan(0);
-  if ((await count(page, '[data-key="top-bar-actions-toggle"]')) > 0) await page.locator('[data-key="top-bar-actions-toggle"]').click();
-  if ((await count(page, '[data-key="editor-extra-action-grammar_check"]')) > 0) {
-    await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
-  } else {
-    await page.locator('[data-key="editor-extra-features-menu"]').click();
-    await page.locator('[data-key="editor-extra-menu-grammar_check"]').click();
-  }
-  await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
-}
-
 describe('the grammar check panel', () => {
   it('lists the findings, accepts one, runs a deep check and ignores the rest', async () => {
-    const location = await chapterWith('Dunes', 'We had alot of fun. I have a peace of cake. I saw the the cat..\n');
+    const location = (await chapterWith(parts, 'gull-point', 'Dunes', 'We had alot of fun. I have a peace of cake. I saw the the cat..\n'))
+      .location;
     const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'grammar-panel');
     await openLocation(page, parts.program, location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
-    await openPanel(page);
+    await openGrammarPanel(page);
     // The instant checks' repeated word and two-dot ellipsis, and the engine's findings once it runs.
     await expect.poll(() => count(page, '[data-key^="grammar-card-accept-"]'), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `${parts.program.home}/grammar-panel-wide.png` });
@@ -74,26 +47,26 @@ describe('the grammar check panel', () => {
     await expect.poll(() => count(page, '[data-key="grammar-card-accept-ALOT:7:4"]'), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-key="grammar-card-accept-ALOT:7:4"]').click();
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').innerText()).toContain('We had a lot of fun.');
-    await expect.poll(() => text(page, 'grammar-deep-check')).toContain('Deep check again');
+    await expect.poll(() => keyedText(page, 'grammar-deep-check')).toContain('Deep check again');
 
     await page.locator('[data-key="grammar-ignore-all"]').click();
     await expect.poll(() => count(page, '[data-key="grammar-all-clear"]')).toBe(1);
-    expect(await text(page, 'grammar-badge')).toContain('All clear');
-    expect(await text(page, 'grammar-all-clear')).toContain('Looking good!');
+    expect(await keyedText(page, 'grammar-badge')).toContain('All clear');
+    expect(await keyedText(page, 'grammar-all-clear')).toContain('Looking good!');
     await page.screenshot({ path: `${parts.program.home}/grammar-panel-clear.png` });
     await page.close();
   });
 
   it('brings back the findings of a deep check when the chapter is opened again, without checking again', async () => {
-    const location = await chapterWith('Spit', 'They had alot to say.\n');
+    const location = (await chapterWith(parts, 'gull-point', 'Spit', 'They had alot to say.\n')).location;
     const page = await parts.browser.newPage({ viewport: { width: 390, height: 844 } });
     screenshotOnFailure(page, 'grammar-panel-restore');
     await openLocation(page, parts.program, location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
-    await openPanel(page);
+    await openGrammarPanel(page);
     await page.locator('[data-key="grammar-deep-check"]').click();
     await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:9:4"]'), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => text(page, 'grammar-deep-check'), { timeout: 10_000 }).toContain('Deep check again');
+    await expect.poll(() => keyedText(page, 'grammar-deep-check'), { timeout: 10_000 }).toContain('Deep check again');
     const checks = parts.program.standIn?.grammar.checks.length ?? -1;
     // Leaving the chapter saves its state at once; opening it again shows the findings with the deep check done.
     await page.locator('[data-key="grammar-panel-close"]').click();
@@ -101,9 +74,9 @@ describe('the grammar check panel', () => {
     await expect.poll(() => count(page, '[data-key="manuscript-editor"]'), { timeout: 15_000 }).toBe(0);
     await openLocation(page, parts.program, location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
-    await openPanel(page);
+    await openGrammarPanel(page);
     await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:9:4"]'), { timeout: 15_000 }).toBe(1);
-    expect(await text(page, 'grammar-deep-check')).toContain('Deep check again');
+    expect(await keyedText(page, 'grammar-deep-check')).toContain('Deep check again');
     expect(parts.program.standIn?.grammar.checks.length ?? -1).toBe(checks);
     await page.screenshot({ path: `${parts.program.home}/grammar-panel-restored-narrow.png` });
     await page.close();
@@ -111,13 +84,13 @@ describe('the grammar check panel', () => {
 
   it('draws only the cards in view of thousands of findings, and filters and ignores them by category', async () => {
     const line = 'I saw the the cat. '.repeat(20);
-    const location = await chapterWith('Shoals', `${Array.from({ length: 110 }, () => line).join('\n')}\n`);
+    const location = (await chapterWith(parts, 'gull-point', 'Shoals', `${Array.from({ length: 110 }, () => line).join('\n')}\n`)).location;
     const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'grammar-panel-many');
     await openLocation(page, parts.program, location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
-    await openPanel(page);
-    const badge = async () => Number((await text(page, 'grammar-badge').catch(() => '0')).trim()) || 0;
+    await openGrammarPanel(page);
+    const badge = async () => Number((await keyedText(page, 'grammar-badge').catch(() => '0')).trim()) || 0;
     await expect.poll(badge, { timeout: 60_000 }).toBeGreaterThanOrEqual(2_200);
     expect(await count(page, '[data-key^="grammar-card-accept-"]')).toBeLessThan(40);
     // Scrolled to its end, the list draws the last cards.
@@ -135,26 +108,28 @@ describe('the grammar check panel', () => {
     // The punctuation filter lists only its findings; ignoring them all leaves the rest, and the filter returns to all.
     const total = await badge();
     await page.locator('[data-key="grammar-filter-punctuation"]').click();
-    await expect.poll(() => text(page, 'grammar-ignore-all')).toContain('Ignore all Punctuation');
-    const punctuation = Number((await text(page, 'grammar-filter-punctuation')).match(/\((\d+)/)?.[1] ?? 0);
+    await expect.poll(() => keyedText(page, 'grammar-ignore-all')).toContain('Ignore all Punctuation');
+    const punctuation = Number((await keyedText(page, 'grammar-filter-punctuation')).match(/\((\d+)/)?.[1] ?? 0);
     expect(punctuation).toBeGreaterThan(0);
-    expect(await text(page, 'grammar-issue-list')).not.toContain('Consistency');
+    expect(await keyedText(page, 'grammar-issue-list')).not.toContain('Consistency');
     await page.screenshot({ path: `${parts.program.home}/grammar-panel-filter.png` });
     await page.locator('[data-key="grammar-ignore-all"]').click();
     await expect.poll(badge, { timeout: 10_000 }).toBe(total - punctuation);
     expect(await count(page, '[data-key="grammar-filter-punctuation"]')).toBe(0);
-    expect(await text(page, 'grammar-ignore-all')).toMatch(/Ignore all$/);
+    expect(await keyedText(page, 'grammar-ignore-all')).toMatch(/Ignore all$/);
     await page.close();
   });
 
   it('shows the progress of a long deep check on a narrow window and tells of a refusal', async () => {
     const words = (n: number, w: string) => Array.from({ length: n }, () => w).join(' ');
-    const location = await chapterWith('Cliffs', `${words(600, 'sea')}\n${words(600, 'sand')}\n${words(600, 'salt')}\n`);
+    const location = (
+      await chapterWith(parts, 'gull-point', 'Cliffs', `${words(600, 'sea')}\n${words(600, 'sand')}\n${words(600, 'salt')}\n`)
+    ).location;
     const page = await parts.browser.newPage({ viewport: { width: 390, height: 844 } });
     screenshotOnFailure(page, 'grammar-panel-narrow');
     await openLocation(page, parts.program, location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
-    await openPanel(page);
+    await openGrammarPanel(page);
     const standIn = parts.program.standIn;
     if (standIn === undefined) throw new Error('No stand-in');
     // The first part waits on a busy service long enough to be seen, then is refused.
@@ -163,8 +138,8 @@ describe('the grammar check panel', () => {
       { status: 400, body: { error: 'unsupported_language' } },
     );
     await page.locator('[data-key="grammar-deep-check"]').click();
-    await expect.poll(() => text(page, 'grammar-progress'), { timeout: 15_000 }).toContain('Checking part 1 of 3');
-    expect(await text(page, 'grammar-deep-check')).toContain('Checking (0/3)…');
+    await expect.poll(() => keyedText(page, 'grammar-progress'), { timeout: 15_000 }).toContain('Checking part 1 of 3');
+    expect(await keyedText(page, 'grammar-deep-check')).toContain('Checking (0/3)…');
     expect(await count(page, '[data-key="grammar-cancel"]')).toBe(1);
     await page.screenshot({ path: `${parts.program.home}/grammar-panel-narrow-progress.png` });
     await expect

@@ -17,6 +17,7 @@ import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import styles from './grammarCheckPanel.module.css';
 import { IconPillButton } from './IconPillButton';
+import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
 import { ReplacementChip } from './ReplacementChip';
 import { openSuggestionDialog } from './SuggestionDialog';
 
@@ -27,7 +28,6 @@ const glyphs = {
   refresh: 0xf2f1,
   allClear: 0xf058,
   arrow: 0xf061,
-  check: 0xf00c,
   checkDouble: 0xf560,
 } as const;
 
@@ -58,7 +58,6 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
   const translate = useTranslate();
   const source = SOURCE_LABELS[issue.source];
   const replacements = issue.replacements.slice(0, 3);
-  const palette = kitButtonPalette(useKitTheme());
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own buttons carry its keyboard actions
     <article
@@ -89,25 +88,12 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
       )}
       {issue.message !== '' && <p className={styles.message}>{issue.message}</p>}
       <div className={styles.cardActions}>
-        <DesignButton
-          dataKey={`grammar-card-ignore-${issue.id}`}
-          variant="ghost"
-          size="sm"
-          style={lightButtonStyle(palette)}
-          label={translate('grammarCloud.ignore')}
-          onTap={() => ignoreIssue(checker, issue)}
+        <IgnoreAcceptButtons
+          issue={issue}
+          keyPrefix="grammar-card"
+          onIgnore={() => ignoreIssue(checker, issue)}
+          onAccept={(replacement) => acceptSuggestion(checker, editor, issue, replacement)}
         />
-        {replacements.length > 0 && (
-          <DesignButton
-            dataKey={`grammar-card-accept-${issue.id}`}
-            variant="primary"
-            style={lightButtonStyle(palette, true)}
-            size="sm"
-            icon={<Icon glyph={glyphs.check} size={12} />}
-            label={translate('grammarCloud.accept')}
-            onTap={() => acceptSuggestion(checker, editor, issue, replacements[0] ?? '')}
-          />
-        )}
       </div>
     </article>
   );

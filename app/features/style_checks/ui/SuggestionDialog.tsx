@@ -1,8 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useReducer } from 'react';
-import { kitButtonPalette, lightButtonStyle } from '../../../common/ui/accentFill';
-import { ComponentThemeScope, useKitTheme } from '../../../common/ui/ComponentThemeScope';
-import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { DesignIconButton } from '../../../common/ui/DesignButton';
 import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
@@ -12,10 +11,11 @@ import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { categoryTitleKey } from '../categoryTitle';
 import type { GrammarController } from '../grammarController';
 import { acceptSuggestion, ignoreIssue } from '../suggestionActions';
+import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
 import { ReplacementChip } from './ReplacementChip';
 import styles from './suggestionDialogs.module.css';
 
-const glyphs = { close: 0xf00d, arrow: 0xf061, check: 0xf00c } as const;
+const glyphs = { close: 0xf00d, arrow: 0xf061 } as const;
 
 interface SuggestionDialogProps {
   readonly checker: GrammarController;
@@ -29,7 +29,6 @@ export function SuggestionDialog({ checker, editor, issue, close }: SuggestionDi
   const translate = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => checker.addListener(rebuild), [checker]);
-  const palette = kitButtonPalette(useKitTheme());
   const current = checker.visibleIssues().find((each) => each.id === issue.id);
   const accept = (found: GrammarSuggestion, replacement: string) => {
     acceptSuggestion(checker, editor, found, replacement);
@@ -86,28 +85,15 @@ export function SuggestionDialog({ checker, editor, issue, close }: SuggestionDi
         </div>
         {current !== undefined && (
           <div className={styles.footer}>
-            <DesignButton
-              dataKey={`grammar-dialog-ignore-${current.id}`}
-              variant="ghost"
-              size="sm"
-              style={lightButtonStyle(palette)}
-              label={translate('grammarCloud.ignore')}
-              onTap={() => {
+            <IgnoreAcceptButtons
+              issue={current}
+              keyPrefix="grammar-dialog"
+              onIgnore={() => {
                 ignoreIssue(checker, current);
                 close();
               }}
+              onAccept={(replacement) => accept(current, replacement)}
             />
-            {current.replacements.length > 0 && (
-              <DesignButton
-                dataKey={`grammar-dialog-accept-${current.id}`}
-                variant="primary"
-                size="sm"
-                style={lightButtonStyle(palette, true)}
-                icon={<Icon glyph={glyphs.check} size={12} />}
-                label={translate('grammarCloud.accept')}
-                onTap={() => accept(current, current.replacements[0] ?? '')}
-              />
-            )}
           </div>
         )}
       </Dialog.Content>

@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { ProgramWithBook } from './harness';
+
+/** A chapter of the book holding the text, stored before the page opens it; where the page finds it. */
+export async function chapterWith(
+  parts: ProgramWithBook,
+  bookSlug: string,
+  title: string,
+  text: string,
+): Promise<{ id: string; location: string }> {
+  const { api, book } = parts;
+  const made = await api.manuscript.createChapter(book.id, '', title);
+  const stored = await api.manuscript.getChapter(made.id);
+  if (stored === null) throw new Error('The chapter was not stored');
+  await api.manuscript.saveChapter({
+    model: { ...stored, contentDelta: JSON.stringify([{ insert: text }]), wordCount: text.split(/\s+/).filter(Boolean).length },
+    baseContent: stored.contentDelta,
+  });
+  return { id: made.id, location: `/${bookSlug}/${title.toLowerCase()}` };
+}
+
+export const count = (page: Page, selector: string) => page.locator(selector).count();
+export const keyedText = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
+
+/** The grammar tool: behind show-more on a landscape window, in the tools' menu when it does not fit a narrow one. */
+export async function openGrammarPanel(page: Page): Promise<void> {
+  await expect.poll(() => count(page, '[data-key="top-bar-actions-toggle"], [data-key="editor-extra-features"]')).toBeGreaterThan(0);
+  // The tools stay shown once opened: the toggle is pressed only while they are folded away.
+  if (
+    (await count(page, '[data-key="top-bar-actions-toggle"]')) > 0 &&
+    (await count(page, '[data-key="editor-extra-action-grammar_check"]')) === 0
+  ) {
+    await page.locator('[data-key="top-bar-actions-toggle"]').click();
+  }
+  if ((await count(page, '[data-key="editor-extra-action-grammar_check"]')) > 0) {
+    await page.locator('[data-key="editor-extra-action-grammar_check"]').click();
+  } else {
+    await page.locator('[data-key="editor-extra-features-menu"]').click();
+    await page.locator('[data-key="editor-extra-menu-grammar_check"]').click();
+  }
+  await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
+}
