@@ -2,14 +2,8 @@ import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { paragraphResult, storeParagraphResult } from '../grammar/grammarResult';
 import { guessLanguage, paragraphLanguageAt } from '../grammar/language/languageGuess';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
-import { type CheckText, overlapsExcludedRange } from './checkText';
+import { type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
 import type { GrammarController } from './grammarController';
-
-interface Paragraph {
-  readonly start: number;
-  readonly end: number;
-  readonly text: string;
-}
 
 /** What a deep check sends and what it already knows. */
 export interface DeepCheckPlan {
@@ -18,19 +12,9 @@ export interface DeepCheckPlan {
   /** The cached paragraphs' issues, in chapter offsets. */
   readonly cached: readonly GrammarSuggestion[];
   /** The paragraphs sent, whose answers fill the cache. */
-  readonly unchecked: readonly Paragraph[];
+  readonly unchecked: readonly ParagraphToCheck[];
   /** Whether the text has any paragraph that is not blank. */
   readonly hasText: boolean;
-}
-
-function paragraphsOf(text: string): Paragraph[] {
-  const paragraphs: Paragraph[] = [];
-  let start = 0;
-  for (const line of text.split('\n')) {
-    paragraphs.push({ start, end: start + line.length, text: line });
-    start += line.length + 1;
-  }
-  return paragraphs;
 }
 
 /**
@@ -42,14 +26,14 @@ export function planDeepCheck(controller: GrammarController, checkText: CheckTex
   const ranges: { start: number; end: number }[] = [];
   const cached: GrammarSuggestion[] = [];
   const taken = new Set<string>();
-  const unchecked: Paragraph[] = [];
+  const unchecked: ParagraphToCheck[] = [];
   let run: { start: number; end: number; language: string | undefined } | undefined;
   let hasText = false;
   const close = () => {
     if (run !== undefined && run.start < run.end) ranges.push({ start: run.start, end: run.end });
     run = undefined;
   };
-  for (const paragraph of paragraphsOf(text)) {
+  for (const paragraph of paragraphsToCheck(checkText)) {
     if (paragraph.text.trim() === '') continue;
     hasText = true;
     const hit = cacheKey === undefined ? undefined : paragraphResult(controller.cloudCache, paragraph.text, cacheKey);
@@ -88,7 +72,7 @@ export function suitsLineLanguage(controller: GrammarController, text: string, i
  */
 export function cacheCheckedParagraphs(
   controller: GrammarController,
-  unchecked: readonly Paragraph[],
+  unchecked: readonly ParagraphToCheck[],
   from: number,
   upTo: number,
   chunkStart: number,
@@ -97,7 +81,7 @@ export function cacheCheckedParagraphs(
 ): number {
   let next = from;
   for (; next < unchecked.length; next += 1) {
-    const paragraph = unchecked[next] as Paragraph;
+    const paragraph = unchecked[next] as ParagraphToCheck;
     if (paragraph.end > upTo) break;
     if (paragraph.start < chunkStart) continue;
     const crosses = (at: number) => serviceIssues.some((issue) => issue.offset < at && at < issue.offset + issue.length);

@@ -4,7 +4,7 @@ import { storeParagraphResult, textHash } from '../grammar/grammarResult';
 import { guessLanguage, paragraphLanguageAt } from '../grammar/language/languageGuess';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { findCardNames } from './cardNameTrie';
-import { buildCheckText, overlapsExcludedRange } from './checkText';
+import { buildCheckText, overlapsExcludedRange, paragraphsToCheck } from './checkText';
 import type { GrammarController } from './grammarController';
 import { longestName } from './suggestionShift';
 
@@ -12,17 +12,6 @@ import { longestName } from './suggestionShift';
 const DEVICE_ENGINES: ReadonlySet<SuggestionSource> = new Set(['harper', 'osSpelling', 'fictionRules', 'compromise']);
 /** Of those, the ones a result brings back; the local pass makes the others anew. */
 const KEPT_DEVICE_ENGINES: ReadonlySet<SuggestionSource> = new Set(['harper', 'osSpelling']);
-
-/** The paragraphs of a text: each line between line feeds, with where it starts and ends. */
-function paragraphsOf(text: string): { start: number; end: number; text: string }[] {
-  const paragraphs: { start: number; end: number; text: string }[] = [];
-  let start = 0;
-  for (const line of text.split('\n')) {
-    paragraphs.push({ start, end: start + line.length, text: line });
-    start += line.length + 1;
-  }
-  return paragraphs;
-}
 
 /**
  * Applies a result (a saved state or the service's copy) to the controller's chapter: only issues that still fit
@@ -42,7 +31,7 @@ export function applyGrammarResult(controller: GrammarController, result: Gramma
   const guesser = controller.languageGuesser;
   const paragraphLanguages = new Set<string>();
   if (language !== undefined) {
-    for (const paragraph of paragraphsOf(text)) {
+    for (const paragraph of paragraphsToCheck(checkText)) {
       const guessed = guessLanguage(guesser, paragraph.text);
       if (guessed !== undefined) paragraphLanguages.add(guessed);
     }
@@ -81,7 +70,7 @@ export function applyGrammarResult(controller: GrammarController, result: Gramma
   if (localIssues.length > 0) controller.engineChecked = true;
 
   if (hasResult && !stale && cacheKey !== undefined) {
-    for (const paragraph of paragraphsOf(text)) {
+    for (const paragraph of paragraphsToCheck(checkText)) {
       if (paragraph.text.trim() === '') continue;
       const inside = serverIssues
         .filter((issue) => paragraph.start <= issue.offset && issue.offset + issue.length <= paragraph.end)
