@@ -212,7 +212,7 @@ describe('replies, reports and blocks on readers feedback', () => {
     await card.waitFor({ state: 'detached', timeout: 30_000 });
     await dialog.locator('[data-key="feedback-blocked-users"]').click();
     const blocked = page.locator('[data-key="blocked-users-dialog"]');
-    await expect.poll(() => blocked.locator('[data-key^="blocked-user-"]').textContent(), { timeout: 15_000 }).toContain('Reader');
+    await expect.poll(() => blocked.locator('[data-key^="blocked-user-"]').textContent(), { timeout: 15_000 }).toContain('bo@example.com');
     await pageAtRest(page);
     await page.screenshot({ path: `${shots()}/feedback-blocked-users-wide.png` });
     await blocked.locator('[data-key^="unblock-"]').click();

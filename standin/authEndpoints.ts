@@ -64,6 +64,12 @@ export class StandInAuthEndpoints {
     return this.db.prepare('SELECT id, email FROM backend_users WHERE email = ?').get(email) as BackendUser;
   }
 
+  /** The e-mail address of a user this stand-in signed in, by id. */
+  emailOf(userId: string): string | undefined {
+    const row = this.db.prepare('SELECT email FROM backend_users WHERE id = ?').get(userId) as { email: string } | undefined;
+    return row?.email;
+  }
+
   /** A session of the address as a sign-in would have made it, for tests that start signed in. */
   createSession(email: string): { readonly accessToken: string; readonly refreshToken: string; readonly user: Record<string, unknown> } {
     const body = this.session(this.userFor(email), randomUUID()).body as {

@@ -10,8 +10,6 @@ export interface SharedContentSource {
   current(accountId: string, entity: string, id: string): StoredRecord | undefined;
   liveChildrenOf(accountId: string, bookId: string): Array<{ readonly entity: string; readonly id: string }>;
   account(accountId: string): { readonly seq: number };
-  /** The e-mail and display name of an account, for the author of feedback; undefined when unknown. */
-  profileOf?(accountId: string): { readonly displayName?: string; readonly email?: string } | undefined;
   /** Writes a record as an accepted push would; its next revision. */
   seed(
     accountId: string,
@@ -109,9 +107,14 @@ export class StandInSharing {
   /** The users each account blocked, whose feedback it is no longer shown. */
   readonly blocks: AccountBlocks;
 
-  constructor(private readonly content: SharedContentSource) {
+  constructor(
+    private readonly content: SharedContentSource,
+    /** The e-mail and display name of an account, for the author of feedback; undefined when unknown. */
+    private readonly profileOf: (accountId: string) => { readonly displayName?: string; readonly email?: string } | undefined = () =>
+      undefined,
+  ) {
     this.blocks = new AccountBlocks((userId) => {
-      const profile = this.content.profileOf?.(userId);
+      const profile = this.profileOf(userId);
       const named = [...this.feedback.values()].flat().find((item) => item.authorId === userId);
       return profile?.displayName || profile?.email || text(named?.displayName);
     });
@@ -369,7 +372,7 @@ export class StandInSharing {
 
   private author(reader: string): { authorId: string; displayName: string } {
     if (reader === 'local') return { authorId: 'local', displayName: 'Reader' };
-    const profile = this.content.profileOf?.(reader);
+    const profile = this.profileOf(reader);
     return { authorId: reader, displayName: profile?.displayName || profile?.email || 'Reader' };
   }
 

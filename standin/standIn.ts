@@ -287,7 +287,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const dictionary = new StandInDictionary();
   const releases = new StandInReleases();
   const fonts = new StandInFonts();
-  const sharing = new StandInSharing(sync);
+  // Feedback is signed with the author's address, as the backend names an account without a display name.
+  const sharing = new StandInSharing(sync, (accountId) => {
+    const email = authEndpoints.emailOf(accountId);
+    return email === undefined ? undefined : { email };
+  });
   const sharedSockets = new StandInSharedSockets(
     (token) => sharing.isActiveShare(token),
     (authorization) => sync.accountOf(authorization),
