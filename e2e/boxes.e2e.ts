@@ -314,6 +314,11 @@ describe('LitRPG boxes in the browser', () => {
     expect(lines).not.toContain('---');
     await page.locator(`[data-key="box-card-${saved?.id}"]`).click();
     await expect.poll(() => preview.innerText()).toContain('300/400');
+    // An edit taken back by Cancel leaves the stored box as it was.
+    await preview.locator('[data-key="litrpg-line-1-part-1"]').click();
+    await preview.locator('[data-key="litrpg-field-1"]').fill('10/400');
+    await page.getByRole('heading', { name: 'Customize' }).click();
+    await expect.poll(() => preview.innerText()).toContain('10/400');
     await page.locator('[data-key="box-cancel"]').click();
     await expect.poll(() => page.locator('[data-key="box-customizer"]').count()).toBe(0);
     expect((await boxEntries()).find((entry) => entry.id === saved?.id)?.description).toBe(saved?.description);
