@@ -31,7 +31,8 @@ const previewOf = (content: ExportPreviewContent) =>
     { content, pdf: { documentTitle: 'Bench', runningHead: 'Bench', info: { language: 'en' } } },
     {
       chapterPages: (bookTitle, chapters, bookLayout) => pdfTasks.previewChapterPages({ bookTitle, chapters, bookLayout, language: 'en' }),
-      pageReport: async (...args) => buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], translate, 'en'),
+      pageReport: async (args, onProgress) =>
+        buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], translate, 'en', onProgress),
     },
     'Contents',
     () => {},

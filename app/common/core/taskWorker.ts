@@ -4,12 +4,19 @@ import { fileURLToPath } from 'node:url';
 import { parentPort, Worker } from 'node:worker_threads';
 import { createLogger } from '../log';
 
-/** A table of named tasks: each takes one structured-clonable input and gives one result. */
-export type TaskTable = Readonly<Record<string, (input: never) => unknown>>;
+/** How far a task is, from 0 to 1. */
+export type TaskProgress = (done: number) => void;
+
+/**
+ * A table of named tasks: each takes one structured-clonable input and gives one result; a task may tell how far
+ * it is through the second argument.
+ */
+export type TaskTable = Readonly<Record<string, (input: never, progress?: TaskProgress) => unknown>>;
 
 interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
+  readonly progress?: TaskProgress;
 }
 
 interface TaskMessage {
@@ -18,12 +25,9 @@ interface TaskMessage {
   readonly input: unknown;
 }
 
-interface TaskReply {
-  readonly id: number;
-  readonly ok: boolean;
-  readonly output?: unknown;
-  readonly message?: string;
-}
+type TaskReply =
+  | { readonly id: number; readonly ok: boolean; readonly output?: unknown; readonly message?: string }
+  | { readonly id: number; readonly progress: number };
 
 const log = createLogger('background');
 
@@ -49,20 +53,24 @@ export class TaskWorker<T extends TaskTable> {
     return this.ensureWorker() !== undefined;
   }
 
-  run<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0]): Promise<Awaited<ReturnType<T[K]>>> {
+  run<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0], progress?: TaskProgress): Promise<Awaited<ReturnType<T[K]>>> {
     const worker = this.ensureWorker();
-    if (!worker) return this.runInline(task, input);
+    if (!worker) return this.runInline(task, input, progress);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, ...(progress === undefined ? {} : { progress }) });
       if (this.pending.size === 1) worker.ref();
       worker.postMessage({ id, task, input } satisfies TaskMessage);
     });
   }
 
-  async runInline<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0]): Promise<Awaited<ReturnType<T[K]>>> {
-    const fn = this.tasks[task] as (input: Parameters<T[K]>[0]) => Awaited<ReturnType<T[K]>>;
-    return fn(input);
+  async runInline<K extends keyof T & string>(
+    task: K,
+    input: Parameters<T[K]>[0],
+    progress?: TaskProgress,
+  ): Promise<Awaited<ReturnType<T[K]>>> {
+    const fn = this.tasks[task] as (input: Parameters<T[K]>[0], progress?: TaskProgress) => Awaited<ReturnType<T[K]>>;
+    return fn(input, progress);
   }
 
   private ensureWorker(): Worker | undefined {
@@ -77,6 +85,10 @@ export class TaskWorker<T extends TaskTable> {
       worker.on('message', (message: TaskReply) => {
         const pending = this.pending.get(message.id);
         if (!pending) return;
+        if ('progress' in message) {
+          pending.progress?.(message.progress);
+          return;
+        }
         this.pending.delete(message.id);
         if (this.pending.size === 0) worker.unref();
         if (message.ok) pending.resolve(message.output);
@@ -112,10 +124,11 @@ export function serveTasks(tasks: TaskTable): void {
   if (port === null) throw new Error('Tasks are served on a worker thread only');
   port.on('message', async ({ id, task, input }: TaskMessage) => {
     try {
-      const fn = tasks[task] as ((input: unknown) => unknown) | undefined;
+      const fn = tasks[task] as ((input: unknown, progress: TaskProgress) => unknown) | undefined;
       if (fn === undefined) throw new Error(`Unknown background task "${task}"`);
+      const progress: TaskProgress = (done) => port.postMessage({ id, progress: done } satisfies TaskReply);
       // A task may answer later: its promise is awaited before the reply goes back.
-      port.postMessage({ id, ok: true, output: await fn(input) } satisfies TaskReply);
+      port.postMessage({ id, ok: true, output: await fn(input, progress) } satisfies TaskReply);
     } catch (error) {
       port.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies TaskReply);
     }

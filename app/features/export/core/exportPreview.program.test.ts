@@ -109,6 +109,8 @@ describe('the export preview over a real core', () => {
     await api.export.closePreview(opened.previewId);
     const seen = await progress;
     expect(seen[0]).toBe(0);
+    // The real PDF's build reports from its thread as it goes.
+    expect(seen.some((done) => done > 0.5 && done < 1)).toBe(true);
     expect(seen[seen.length - 1]).toBe(1);
   });
 

@@ -274,8 +274,17 @@ export async function writePdfDocument(
   geometry: PdfPageGeometry,
   theme: PdfFontTheme | undefined,
   sections: readonly PdfSection[],
+  onProgress: (done: number) => void = () => {},
 ): Promise<WrittenPdf> {
   provideFontkitGenerators();
+  // Laying the blocks out is most of the work: how far it is tells how far the document is, in steps of a hundredth.
+  const blockCount = sections.reduce((sum, section) => sum + (section.kind === 'flow' ? section.blocks.length : 0), 0);
+  const step = Math.max(1, Math.floor(blockCount / 100));
+  let laidOut = 0;
+  const onBlock = () => {
+    laidOut++;
+    if (laidOut % step === 0) onProgress(laidOut / blockCount);
+  };
   const document = await PDFDocument.create();
   document.registerFontkit(fontkit);
   document.setTitle(info.title);
@@ -306,7 +315,7 @@ export async function writePdfDocument(
       placed.push({ firstPage: page, lastPage: page });
       continue;
     }
-    const body = await layoutBlocks(section.blocks, width, fonts);
+    const body = await layoutBlocks(section.blocks, width, fonts, onBlock);
     const firstPage = document.getPageCount() + 1;
     let index = 0;
     while (index < body.length || document.getPageCount() < firstPage) {

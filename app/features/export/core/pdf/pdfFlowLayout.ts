@@ -226,9 +226,15 @@ async function rowSlice(row: PdfRow, width: number, fonts: PdfFontSet): Promise<
 }
 
 /** Blocks laid out in a column of the width, as slices from top to bottom. */
-export async function layoutBlocks(blocks: readonly PdfBlock[], width: number, fonts: PdfFontSet): Promise<Slice[]> {
+export async function layoutBlocks(
+  blocks: readonly PdfBlock[],
+  width: number,
+  fonts: PdfFontSet,
+  onBlock: () => void = () => {},
+): Promise<Slice[]> {
   const slices: Slice[] = [];
   for (const block of blocks) {
+    onBlock();
     switch (block.kind) {
       case 'space':
         slices.push({ height: block.height, isSpace: true, draw: () => {} });

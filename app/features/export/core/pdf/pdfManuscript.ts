@@ -41,6 +41,7 @@ export async function buildPdfManuscript(
   chapters: readonly ExportChapter[],
   translate: ExportTranslate,
   language: string = translations.appLocale.languageCode,
+  onProgress?: (done: number) => void,
 ): Promise<PdfLayoutReport> {
   const theme = await loadPdfFonts(language);
   const sections: PdfSection[] = [];
@@ -85,6 +86,7 @@ export async function buildPdfManuscript(
     bookLayout ? bookPages : documentPages,
     theme,
     sections,
+    onProgress,
   );
   const pagesOf = (section: number | undefined) => (section === undefined ? undefined : written.sections[section]);
   const contents = pagesOf(contentsSection);

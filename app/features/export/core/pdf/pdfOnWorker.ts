@@ -28,7 +28,7 @@ export const writePdfManuscript: PdfManuscriptWriter = (...args) => exportWorker
 
 /** The preview's work on the same thread: the real PDF's page report, and the estimated pages of some chapters. */
 export const previewTasksOnWorker: PreviewTasks = {
-  pageReport: (...args) => exportWorker.run('pdfPageReport', buildInput(...args)),
+  pageReport: (args, onProgress) => exportWorker.run('pdfPageReport', buildInput(...args), onProgress),
   chapterPages: (bookTitle, chapters, bookLayout) =>
     exportWorker.run('previewChapterPages', {
       bookTitle,

@@ -1,3 +1,4 @@
+import type { TaskProgress } from '../../../../common/core/taskWorker';
 import type { Locale } from '../../../../common/l10n/locale';
 import { createTranslationTable, translateIn, translateWithArgsIn } from '../../../../common/l10n/translations';
 import type { ExportBookInfo } from '../../epubPackage';
@@ -38,7 +39,7 @@ export interface PreviewPagesInput {
   readonly language: string;
 }
 
-const buildOnThread = (input: PdfBuildInput) =>
+const buildOnThread = (input: PdfBuildInput, progress?: TaskProgress) =>
   buildPdfManuscript(
     input.documentTitle,
     input.showParts,
@@ -48,14 +49,15 @@ const buildOnThread = (input: PdfBuildInput) =>
     input.chapters,
     translateFrom(input.locale, input.texts),
     input.locale.languageCode,
+    progress,
   );
 
 /** The export's tasks on its worker thread: the whole PDF build, fonts, layout and writing, and the preview's estimate. */
 export const pdfTasks = {
   buildPdf: async (input: PdfBuildInput): Promise<Uint8Array> => (await buildOnThread(input)).bytes,
   /** Where the real PDF puts its pages; its bytes stay on the thread. */
-  pdfPageReport: async (input: PdfBuildInput): Promise<PdfPageReport> => {
-    const { bytes: _bytes, ...report } = await buildOnThread(input);
+  pdfPageReport: async (input: PdfBuildInput, progress?: TaskProgress): Promise<PdfPageReport> => {
+    const { bytes: _bytes, ...report } = await buildOnThread(input, progress);
     return report;
   },
   previewChapterPages: async (input: PreviewPagesInput): Promise<PdfPreviewPage[][]> => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ExportChapter } from '../../exportChapters';
 import { emptyParagraph, plainRun } from '../../exportModel';
 import type { PreviewSource } from '../../preview/previewSource';
+import { buildPdfManuscript } from '../pdf/pdfManuscript';
 import { pdfTasks } from '../pdf/pdfTasks';
 import { type PreviewTasks, preparePdfPreview } from './pdfPreviewPreparation';
 
@@ -40,6 +41,26 @@ describe('preparePdfPreview', () => {
     expect(prepared.pages.map((page) => page.kind).slice(0, 2)).toEqual(['titlePage', 'toc']);
     expect(prepared.pages.length).toBeGreaterThan(chapters.length + 2);
     expect(progress.map((done) => Math.round(done * 100))).toEqual([17, 33, 50, 100]);
+  });
+
+  it('moves on through the second half as the real PDF is laid out', async () => {
+    const progress: number[] = [];
+    const chapters = [chapter('One', 70), chapter('Two', 70)];
+    const prepared = await preparePdfPreview(
+      source(chapters),
+      {
+        chapterPages: estimateInline,
+        pageReport: (args, onProgress) =>
+          buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], (key) => key, 'en', onProgress),
+      },
+      'Contents',
+      (done) => progress.push(done),
+    );
+    expect(prepared.pages.length).toBeGreaterThan(chapters.length + 2);
+    const building = progress.filter((done) => done > 0.5 && done < 1);
+    expect(building.length).toBeGreaterThan(10);
+    expect(building).toEqual([...building].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(1);
   });
 
   it('tries the estimate once more, and fails when it fails again', async () => {

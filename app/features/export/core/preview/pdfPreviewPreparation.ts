@@ -7,7 +7,8 @@ import { type PdfPageReport, reconcilePdfPages } from '../../preview/reconcilePa
 
 /** The preview's work off the core's own thread. */
 export interface PreviewTasks {
-  pageReport(...args: Parameters<PdfManuscriptWriter>): Promise<PdfPageReport>;
+  /** Where the real PDF puts its pages, telling from 0 to 1 how far its build is. */
+  pageReport(args: Parameters<PdfManuscriptWriter>, onProgress: (done: number) => void): Promise<PdfPageReport>;
   chapterPages(bookTitle: string, chapters: readonly ExportChapter[], bookLayout: boolean): Promise<PdfPreviewPage[][]>;
 }
 
@@ -68,12 +69,8 @@ export async function preparePdfPreview(
   }
   try {
     const report = await tasks.pageReport(
-      pdf.documentTitle,
-      content.chapters,
-      content.showParts,
-      content.bookLayout,
-      pdf.info,
-      pdf.runningHead,
+      [pdf.documentTitle, content.chapters, content.showParts, content.bookLayout, pdf.info, pdf.runningHead],
+      (done) => onProgress(0.5 + Math.min(1, done) * 0.5),
     );
     return reconcilePdfPages(estimated, report, content.bookLayout, content.showParts);
   } catch {
