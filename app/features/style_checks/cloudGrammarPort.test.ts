@@ -8,13 +8,10 @@ import { type BackendFixture, backendFixture } from '../../backend/core/testing/
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import { ManualClock } from '../../manuscript/core/testing/manualClock';
-import { SettingsStore } from '../../settings/core/settingsStore';
-import { createGrammarCloudFacade } from '../grammar/core/grammarCloudFacade';
-import { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
-import { GrammarServiceClient } from '../grammar/core/grammarServiceClient';
-import { GrammarStateStore } from '../grammar/core/grammarStateFiles';
-import { GrammarResultsStore, type GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { AUTOMATIC_RECHECK_MS, cloudGrammarPort } from './cloudGrammarPort';
+import { grammarCoreOverStandIn } from './core/testing/grammarCoreOverStandIn';
 import { checkedSessionOf, GrammarController } from './grammarController';
 
 let root: string;
@@ -40,22 +37,11 @@ afterAll(async () => {
 /** A chapter open in a controller wired to a real core facade over the stand-in, on one manual clock. */
 async function openChapter(text: string, options: { signedIn?: boolean; cooldownMs?: number; foreground?: boolean } = {}) {
   const clock = new ManualClock(Date.UTC(2026, 11, 31, 9, 0));
-  const folders = { applicationSupport: path.join(root, randomUUID()), documents: path.join(root, randomUUID()) };
-  const settings = new SettingsStore({ folders, namespace: 'guest' });
-  await settings.load();
-  const accountId = options.signedIn === false ? undefined : 'account-a';
-  const store = new GrammarPreferencesStore({ folders, accountId, settings, results: new GrammarResultsStore() });
+  const { accountId, store, facade } = await grammarCoreOverStandIn({ root, fixture, clock, signedIn: options.signedIn });
   stores.push(store);
-  await store.initialLoad;
   if (options.cooldownMs !== undefined) {
     await store.persistGrammarPreferences({ ...store.preferences, nextEligibleAt: clock.now() + options.cooldownMs });
   }
-  const facade = createGrammarCloudFacade({
-    client: () => new GrammarServiceClient(() => fixture.services.client),
-    preferences: () => store,
-    clock: { now: clock.now, nowMicros: () => 0, sleep: async () => {} },
-    states: () => new GrammarStateStore(folders),
-  });
   const chapterId = `chapter-${randomUUID()}`;
   const editor = new EditorController(new Delta().insert(`${text}\n`), { now: clock.now });
   const checker = new GrammarController(chapterId, {

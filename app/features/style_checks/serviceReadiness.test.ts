@@ -8,13 +8,9 @@ import { type BackendFixture, backendFixture } from '../../backend/core/testing/
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import { ManualClock } from '../../manuscript/core/testing/manualClock';
-import { SettingsStore } from '../../settings/core/settingsStore';
-import { createGrammarCloudFacade } from '../grammar/core/grammarCloudFacade';
-import { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
-import { GrammarServiceClient } from '../grammar/core/grammarServiceClient';
-import { GrammarStateStore } from '../grammar/core/grammarStateFiles';
-import { GrammarResultsStore } from '../grammar/grammarCheckResult';
+import type { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
 import { deepCheckPorts } from './cloudGrammarPort';
+import { grammarCoreOverStandIn } from './core/testing/grammarCoreOverStandIn';
 import { runDeepCheck } from './deepCheckRun';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { ensureReady, READINESS_POLL_DELAYS_MS, warmUp } from './serviceReadiness';
@@ -46,18 +42,8 @@ afterAll(async () => {
 /** A chapter's controller and the core's grammar facade over the stand-in, on one manual clock. */
 async function setUp(options: { signedIn?: boolean; foreground?: boolean } = {}) {
   const clock = new ManualClock(Date.UTC(2026, 11, 31, 9, 0));
-  const folders = { applicationSupport: path.join(root, randomUUID()), documents: path.join(root, randomUUID()) };
-  const settings = new SettingsStore({ folders, namespace: 'guest' });
-  await settings.load();
-  const accountId = options.signedIn === false ? undefined : 'account-a';
-  const store = new GrammarPreferencesStore({ folders, accountId, settings, results: new GrammarResultsStore() });
+  const { accountId, store, facade } = await grammarCoreOverStandIn({ root, fixture, clock, signedIn: options.signedIn });
   stores.push(store);
-  const facade = createGrammarCloudFacade({
-    client: () => new GrammarServiceClient(() => fixture.services.client),
-    preferences: () => store,
-    clock: { now: clock.now, nowMicros: () => 0, sleep: async () => {} },
-    states: () => new GrammarStateStore(folders),
-  });
   const editor = new EditorController(new Delta().insert(`We had alot of fun at ${randomUUID()}.\n`), { now: clock.now });
   const checker = new GrammarController('chapter', { timers: clock, accountId: () => accountId, runLocalPass: async () => {} });
   checker.setLocalChecksEnabled(false);
