@@ -29,7 +29,7 @@ describe('the journal worker', () => {
       namespace: 'guest',
       start: (command) => {
         commands.push(command);
-        return undefined;
+        return 2_147_480_001;
       },
     });
     worker.ensureStarted();
@@ -51,5 +51,23 @@ describe('the journal worker', () => {
     worker.batchEnded();
     worker.ensureStarted();
     expect(commands).toHaveLength(2);
+  });
+
+  it('tries again with the next change when the process did not start', () => {
+    markStartedAsProgram('/opt/penmoor/main.js');
+    vi.stubEnv('VITEST', undefined);
+    let starts = 0;
+    const worker = new JournalWorker({
+      documentsFolder: temporaryFolder('penmoor-docs'),
+      namespace: undefined,
+      start: () => {
+        starts += 1;
+        return starts === 1 ? undefined : 2_147_480_002;
+      },
+    });
+    worker.ensureStarted();
+    worker.ensureStarted();
+    worker.ensureStarted();
+    expect(starts).toBe(2);
   });
 });

@@ -34,12 +34,13 @@ export class JournalWorker implements JournalWorkerLauncher {
     if (launchedWorkerAlive()) return;
     try {
       const booksFolder = booksFolderOf(this.options.documentsFolder, this.options.namespace);
-      rememberLaunchedWorker(
-        (this.options.start ?? startDetached)([
-          ...programStartCommand(),
-          ...launchedWorkerArguments(process.pid, booksFolder, this.options.namespace),
-        ]),
-      );
+      const pid = (this.options.start ?? startDetached)([
+        ...programStartCommand(),
+        ...launchedWorkerArguments(process.pid, booksFolder, this.options.namespace),
+      ]);
+      // A process that got no id never started: the next change tries again.
+      if (pid === undefined) throw new Error('the process did not start');
+      rememberLaunchedWorker(pid);
     } catch (error) {
       // The next change tries again.
       this.started = false;
