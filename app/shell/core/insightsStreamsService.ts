@@ -14,18 +14,22 @@ import { workspaceKeyService } from '../../settings/core/settingsStoreService';
 const log = createLogger('insights');
 
 /** The workspace's insights: the library's live books and chapter lists, analysed on the insights worker. */
-export const insightsStreamsService = defineService('insightsStreams', ({ read }) => {
-  const chapters = read(chapterServiceKey);
-  const database = read(localDatabaseService);
-  const workspaceKey = read(workspaceKeyService);
-  return new InsightsStreams(
-    { books$: read(libraryBooksService), chapterSummaries$: (bookId) => chapters.chapterSummaries$(bookId) },
-    {
-      cache: new InsightsCache(read(userFoldersService), workspaceKey),
-      loadChapterContents: (ids) => loadChapterContents(database, (id) => chapters.inMemoryRecord(id), ids),
-      analyze: (input) => analyzeInWorker(input, tocTexts()),
-      texts: tocTexts,
-      onAnalysisError: (error) => log.error(`The writing insights could not be computed: ${String(error)}`),
-    },
-  );
-});
+export const insightsStreamsService = defineService(
+  'insightsStreams',
+  ({ read }) => {
+    const chapters = read(chapterServiceKey);
+    const database = read(localDatabaseService);
+    const workspaceKey = read(workspaceKeyService);
+    return new InsightsStreams(
+      { books$: read(libraryBooksService), chapterSummaries$: (bookId) => chapters.chapterSummaries$(bookId) },
+      {
+        cache: new InsightsCache(read(userFoldersService), workspaceKey),
+        loadChapterContents: (ids) => loadChapterContents(database, (id) => chapters.inMemoryRecord(id), ids),
+        analyze: (input) => analyzeInWorker(input, tocTexts()),
+        texts: tocTexts,
+        onAnalysisError: (error) => log.error(`The writing insights could not be computed: ${String(error)}`),
+      },
+    );
+  },
+  (streams) => streams.close(),
+);

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { filter, firstValueFrom, type Observable, takeWhile, toArray } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cacheFilePath } from '../../../common/core/cacheFiles';
 import { userFoldersService } from '../../../common/core/coreServices';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
@@ -21,6 +21,8 @@ import { InsightsStreams } from './insightsStreams';
 
 const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
+const opened: InsightsStreams[] = [];
+
 /** Insights over the core's real books, chapters and cache, recording which chapter texts each build loads. */
 function streamsOver(scope: WorkspaceScope, analyze?: (chapters: readonly ChapterText[]) => Promise<InsightsResult>) {
   const loads: string[][] = [];
@@ -39,6 +41,7 @@ function streamsOver(scope: WorkspaceScope, analyze?: (chapters: readonly Chapte
       onAnalysisError: () => {},
     },
   );
+  opened.push(streams);
   return { streams, loads };
 }
 
@@ -75,6 +78,10 @@ async function seedLibrary(scope: WorkspaceScope, manuscript: ManuscriptFacade) 
 
 describe('the writing insights over the real core', () => {
   const { start } = facadeFixture();
+  // Each test's streams end their writes before the fixture's folders go (later hooks run first).
+  afterEach(async () => {
+    for (const streams of opened.splice(0)) await streams.close();
+  });
 
   it('analyses a scope once, stores it, and after a change reloads only the changed chapter', async () => {
     const { core, manuscript } = start();

@@ -83,13 +83,34 @@ export function watchDefaultInsightsScope(sources: InsightsSources): Observable<
 /** The insights streams of a workspace: one notifier per scope, shared by its listeners while any listens. */
 export class InsightsStreams {
   private readonly shared: SharedWatches<InsightsState>;
+  private readonly writes = new Set<Promise<void>>();
+  private closed = false;
 
   constructor(
     private readonly sources: InsightsSources,
-    private readonly dependencies: NotifierDependencies,
+    dependencies: NotifierDependencies,
   ) {
+    const { cache } = dependencies;
+    // An analysis that ends after the workspace closed stores nothing into its folders.
+    const storeInsights: typeof cache.storeInsights = (...entry) => {
+      if (this.closed) return Promise.resolve();
+      const write = cache.storeInsights(...entry);
+      const ended = write.catch(() => undefined).finally(() => this.writes.delete(ended));
+      this.writes.add(ended);
+      return write;
+    };
+    const watched: NotifierDependencies = {
+      ...dependencies,
+      cache: { readInsightsCache: () => cache.readInsightsCache(), storeInsights },
+    };
     // The whole-workspace scope is kept under "".
-    this.shared = new SharedWatches((key) => watchInsights(key === '' ? undefined : key, this.sources, this.dependencies));
+    this.shared = new SharedWatches((key) => watchInsights(key === '' ? undefined : key, this.sources, watched));
+  }
+
+  /** Stores nothing more and completes once the writes under way have ended. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.writes]);
   }
 
   insights$(scope: string | undefined): Observable<InsightsState> {
