@@ -165,6 +165,18 @@ describe('GrammarController', () => {
     expect(controller.hasTimer('localCheck')).toBe(false);
   });
 
+  it.each<[string, (controller: GrammarController) => void, number]>([
+    ['with nothing running asks for the due check', () => {}, 1],
+    ['while a cloud check runs asks nothing', (controller) => Object.assign(controller, { cloudCheckInFlight: true }), 0],
+    ['while the local pass runs asks nothing', (controller) => Object.assign(controller, { localPassRunning: true }), 0],
+    ['once disposed asks nothing', (controller) => controller.dispose(), 0],
+  ])('runCheck %s', (_name, before, calls) => {
+    const { controller } = setUp();
+    before(controller);
+    controller.runCheck();
+    expect(startAutoCloudCheck).toHaveBeenCalledTimes(calls);
+  });
+
   it('starts the automatic cloud check only once the first local pass ended, and arms no idle check while it is off', () => {
     const { document, controller } = setUp();
     document.compose(new Delta().insert('a'));

@@ -423,6 +423,12 @@ export class GrammarController {
     }
   }
 
+  /** Asks for the automatic cloud check when nothing is running: the service's own rules say whether it is due. */
+  runCheck(): void {
+    if (this.disposed || this.cloudCheckInFlight || this.localPassRunning) return;
+    this.ports.cloud?.startAutoCloudCheck(this);
+  }
+
   setAutoCloudCheck(enabled: boolean): void {
     if (enabled === this.autoCloudCheck) return;
     this.autoCloudCheck = enabled;

@@ -358,11 +358,14 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       const current = latest.current.controller;
       if (current === undefined || current.isDisposed) return;
       const cloud = latest.current.api.grammarCloud;
-      void openGrammarCheckPanel({
+      const failed = () => showToast(translate('grammar.saveError'));
+      // The panel shows current findings: a check that is due starts as it opens.
+      grammar.runCheck();
+      openGrammarCheckPanel({
         checker: grammar,
         editor: current,
-        onDeepCheck: () => void runDeepCheck(grammar, deepCheckPorts(grammar, cloud, pageCloudEnvironment)),
-      });
+        onDeepCheck: () => void runDeepCheck(grammar, deepCheckPorts(grammar, cloud, pageCloudEnvironment)).catch(failed),
+      }).catch(failed);
     },
     readerAnchorHandlers: readerHighlights.handlers,
     feedbackButton: feedback.button,
