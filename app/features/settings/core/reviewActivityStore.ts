@@ -73,6 +73,11 @@ export class ReviewActivityStore {
   }
 
   /** Queues a write of the store as of `moment`; writes run one at a time in the order asked for. */
+  /** Completes when every write queued so far has ended. */
+  writesSettled(): Promise<void> {
+    return this.pendingWrite;
+  }
+
   queueReviewActivityWrite(moment: Date): Promise<void> {
     const previous = this.pendingWrite;
     this.pendingWrite = previous.then(() => this.persistReviewActivity(moment));

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountState } from '../../../backend/account/accountState';
 import type { AccountUser } from '../../../backend/account/accountUser';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { keyedWriteQueue } from '../../../common/keyedSerialWrites';
 import { setLogSink } from '../../../common/log';
 import { MethodChannelRegistry } from '../../../common/methodChannels';
 import type { LifecycleState } from '../../../sync/pageLifecycle';
@@ -172,6 +173,15 @@ describe('ReviewPromptState', () => {
     expect(stored().days).toEqual([{ day: '2024-03-09', opened: true, activeSeconds: 45 }]);
     expect(intervals.size).toBe(0);
     expect([account.observed, lifecycle.observed]).toEqual([false, false]);
+  });
+
+  it('has written what the user before a switch counted once its disposal completes', async () => {
+    const { state, advance, account, stored } = setUp();
+    advance(45);
+    account.next(signedIn(user('u2')));
+    await disposeReviewPromptTracker(state);
+    expect(keyedWriteQueue.has(reviewActivityKey('u1'))).toBe(false);
+    expect(stored('u1').days).toEqual([{ day: '2024-03-09', opened: true, activeSeconds: 45 }]);
   });
 
   it.each([

@@ -234,14 +234,14 @@ export class ReviewPromptState {
     void record.queueReviewActivityWrite(this.options.clock.now());
   }
 
-  /** Counts the time up to now and stops; completes when that count is written. */
-  dispose(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+  /** Counts the time up to now and stops; completes when that count and every user's earlier writes are written. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
     this.disposed = true;
     const written = this.accountReviewUsage();
     this.updateTimer();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.status.complete();
-    return written;
+    await Promise.all([written, ...[...this.userRecords.values()].map((record) => record.writesSettled())]);
   }
 }
