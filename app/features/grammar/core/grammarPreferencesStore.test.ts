@@ -79,6 +79,15 @@ describe('GrammarPreferencesStore', () => {
     store.dispose();
     expect(store.disposed).toBe(true);
   });
+  it('ends its dispose only after the save under way is on disk', async () => {
+    const { open, file } = await setUp('u4');
+    const store = open();
+    await store.initialLoad;
+    void store.persistGrammarPreferences({ ...DEFAULT_GRAMMAR_PREFERENCES, language: 'fr' });
+    await disposeGrammarSettingsNotifier(store);
+    expect(JSON.parse(readFileSync(file(), 'utf8'))).toMatchObject({ language: 'fr' });
+  });
+
   it('keeps the last stored preferences when disposed: the reset is seen once and never written', async () => {
     const { open, settings, file } = await setUp('u3');
     const store = open();

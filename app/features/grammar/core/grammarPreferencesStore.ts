@@ -170,6 +170,12 @@ export class GrammarPreferencesStore {
     if (accountId !== undefined) await saveGrammarPreferences(this.options.folders, accountId, preferences);
   }
 
+  /** Settles once the first load and every save queued so far have ended, failed ones too. */
+  async settled(): Promise<void> {
+    await this.initialLoad.catch(() => undefined);
+    await this.writeChain;
+  }
+
   /** Runs the save after the ones before it, whether or not they failed. */
   private queue(step: () => Promise<void>): Promise<void> {
     const next = this.writeChain.then(step, step);

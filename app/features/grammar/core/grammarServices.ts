@@ -8,9 +8,13 @@ import { GrammarPreferencesStore } from './grammarPreferencesStore';
 import { GrammarServiceClient } from './grammarServiceClient';
 import { GrammarStateStore } from './grammarStateFiles';
 
-/** The preferences' dispose handler, run once when the workspace lets them go. */
-export function disposeGrammarSettingsNotifier(store: GrammarPreferencesStore): void {
+/**
+ * The preferences' dispose handler, run once when the workspace lets them go; the workspace closes only after the
+ * saves already under way, so none writes into a folder being closed.
+ */
+export async function disposeGrammarSettingsNotifier(store: GrammarPreferencesStore): Promise<void> {
   store.dispose();
+  await store.settled();
 }
 
 /** The check results of the workspace; they start empty with each workspace. */
