@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -303,6 +303,11 @@ await fetch(new URL('/launch', target.origin), { method: 'POST', headers: { Orig
           process.kill(Number(pid), 'SIGKILL');
         } catch {}
       }
+      // The window's helper processes outlive its main one for a moment and still write into the folder.
+      await expect
+        .poll(() => spawnSync('pgrep', ['-f', folder]).status, { timeout: 15_000 })
+        .not.toBe(0)
+        .catch(() => {});
       await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
     }
   });
