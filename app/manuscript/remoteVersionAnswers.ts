@@ -7,7 +7,7 @@ import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 const maxTimeMs = 8_640_000_000_000_000;
 
 function unreadable(what: string): AppError {
-  return new AppError(manuscriptErrorCodes.remoteVersionUnreadable, `The server's version list holds ${what}`, {
+  return new AppError(manuscriptErrorCodes.remoteVersionUnreadable, `The server's versions hold ${what}`, {
     key: 'app.somethingWentWrong',
   });
 }
@@ -50,9 +50,12 @@ export function remoteVersionsFromAnswer(answer: JsonObject): ChapterVersion[] {
   return list.map(listedVersion);
 }
 
-/** One version as the server answered it, under the id asked for; none when the answer carries no content. */
+/**
+ * One version as the server answered it, under the id asked for; none when the answer carries no content, and
+ * unreadable when its content is no text (it would read as an empty chapter).
+ */
 export function remoteVersionFromAnswer(versionId: string, answer: JsonObject): ChapterVersion | undefined {
-  if (answer.contentDelta === undefined || answer.contentDelta === null) return undefined;
+  if (textAt(answer, 'contentDelta') === undefined) return undefined;
   return chapterVersionFromJson({
     ...answer,
     id: versionId,

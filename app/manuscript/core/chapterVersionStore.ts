@@ -1,9 +1,11 @@
+import * as v from 'valibot';
 import { chapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
-import { updateRows, upsertRow } from '../../data/core/tableWrites';
+import { insertRowOr, updateRows, upsertRow } from '../../data/core/tableWrites';
 import {
   type ChapterVersion,
+  chapterVersionSchema,
   contentEquivalent,
   parseFootnotes,
   selectVersionsToDrop,
@@ -114,6 +116,51 @@ export class ChapterVersionStore {
     });
     if (saved) this.database.runAfterCommit(this.requestSync);
     return saved;
+  }
+
+  /**
+   * Keeps a version fetched from the server so that its content is read here from now on: in the version's own
+   * row when there is one, else in a new row of the live chapter, marked synced because the server holds it
+   * already. Content that is no document is refused; a version that does not read as one, or is dated ahead of
+   * now, gets no new row. It is a copy under its own id, so nothing is folded into it here, and the chapter's
+   * next save thins it with the other automatic versions. Gives the version with its content as stored.
+   */
+  async keepFetchedVersion(chapterId: string, fetched: ChapterVersion): Promise<ChapterVersion> {
+    const version = { ...fetched, content: storedVersionContent(fetched.content) };
+    const footnotes = footnotesText(version);
+    await this.database.runInTransaction(async () => {
+      const updated = await updateRows(
+        this.database,
+        chapterVersionsTableCompanion({ contentDelta: version.content, footnotesJson: footnotes }),
+        {
+          sql: 'id = ? AND chapter_id = ?',
+          parameters: [version.id, chapterId],
+        },
+      );
+      if (updated > 0 || !v.is(chapterVersionSchema, version) || version.timestamp > this.now()) return;
+      const [chapter] = await this.database.select('SELECT book_id FROM chapters WHERE id = ? AND deleted_at IS NULL', [chapterId]);
+      if (chapter === undefined) return;
+      // A row of another chapter under the same id stays as it is.
+      await insertRowOr(
+        this.database,
+        chapterVersionsTableCompanion({
+          id: version.id,
+          chapterId,
+          bookId: rawText(chapter.book_id),
+          contentDelta: version.content,
+          footnotesJson: footnotes,
+          wordCount: version.wordCount,
+          charCount: version.characterCount,
+          label: version.label,
+          reason: version.reason,
+          createdAt: version.timestamp,
+          synced: true,
+          deletedAt: null,
+        }),
+        'IGNORE',
+      );
+    });
+    return version;
   }
 
   /** The newest live version of the chapter, without its content. */

@@ -5,6 +5,7 @@ import type { EditorSession } from '../../editor/editorSession';
 import type { SessionVersionStore } from '../../editor/editorSessionPorts';
 import { loadVersionText, saveNamedVersion } from '../../features/history/versionContent';
 import { type SessionWorld, sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
+import { chapterVersionStoreKey } from './manuscriptServices';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());
@@ -184,6 +185,35 @@ describe("a version's text on demand", () => {
     expect(await loadVersionText(session, listed('far', 500))).toBe('Far\n');
     expect(await loadVersionText(session, listed('nowhere', 500))).toBe('');
     expect(reads).toEqual(['store:kept', 'store:far', 'server:far', 'store:nowhere', 'server:nowhere']);
+  });
+
+  it('asks the server once for a version only it holds: a later session reads it here and lists it once', async () => {
+    const w = await world({ content: content('Rain fell') });
+    const far = listed('far', 1_000, { label: 'Far draft', reason: 'manual' });
+    const asked: string[] = [];
+    const open = () =>
+      openWith(w, {
+        backup: true,
+        versions: () => ({
+          listRemoteVersions: async () => [far],
+          // The server's answer, kept by the core's store as a fetch keeps it.
+          fetchVersionContent: async (chapterId, versionId) => {
+            asked.push(versionId);
+            const kept = await w.core.scope.read(chapterVersionStoreKey).keepFetchedVersion(chapterId, { ...far, content: content('Far') });
+            return kept.content;
+          },
+        }),
+      });
+
+    const first = await open();
+    expect(await loadVersionText(first, far)).toBe('Far\n');
+    first.dispose();
+    const second = await open();
+    expect(await loadVersionText(second, far)).toBe('Far\n');
+    expect(asked).toEqual(['far']);
+    const merged = await second.mergeRemoteVersions(await second.reloadVersions());
+    expect(merged.map((version) => [version.id, version.label])).toEqual([['far', 'Far draft']]);
+    expect(second.historyVersions().map((version) => version.id)).toEqual(['far']);
   });
 
   it('restores a version only the server holds once fetched; one it cannot give is not available offline', async () => {

@@ -84,7 +84,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     listVersions: async (chapterId) => versions().listVersions(chapterId),
     remoteVersions: async (chapterId) => fetchRemoteVersionList(remote(), chapterId),
     fetchVersionContent: async (chapterId, versionId) =>
-      (await fetchVersionContent({ ...remote(), database: scope().read(localDatabaseService) }, chapterId, versionId)) ?? null,
+      (await fetchVersionContent({ ...remote(), versions: versions() }, chapterId, versionId)) ?? null,
     restoreChapterText: async (request) => {
       const current = scope();
       return restoreChapterText(

@@ -29,7 +29,11 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const ports = () => ({ client: device.backend.services.client, signedIn: () => signedIn, database: device.database });
+const ports = (now = Date.now) => ({
+  client: device.backend.services.client,
+  signedIn: () => signedIn,
+  versions: new ChapterVersionStore(device.database, now),
+});
 const upload = (chapterId: string, body: Record<string, unknown>) =>
   device.backend.services.client.postJson(`/chapters/${encodeURIComponent(chapterId)}/versions`, {
     reason: 'auto',
@@ -47,6 +51,21 @@ async function rowWithoutContent(chapterId: string, versionId: string) {
     ['chapter_versions'],
   );
 }
+
+/** A live chapter of book "b1" on this device. */
+async function liveChapter(chapterId: string) {
+  await device.database.execute(
+    "INSERT INTO chapters (id, book_id, title, position, created_at, updated_at, owner_id, revision) VALUES (?, 'b1', 'One', 0, 1, 1, ?, 2)",
+    [chapterId, ACCOUNT],
+    ['chapters'],
+  );
+}
+
+const storedRows = (chapterId: string) =>
+  device.database.select(
+    'SELECT id, book_id, footnotes_json, word_count, char_count, label, reason, created_at, synced, deleted_at FROM chapter_versions WHERE chapter_id = ?',
+    [chapterId],
+  );
 
 describe("the server's copies of a chapter's versions", () => {
   it('lists them without contents in the order the server gives, and asks nothing while signed out', async () => {
@@ -81,6 +100,81 @@ describe("the server's copies of a chapter's versions", () => {
     const [row] = await device.database.select("SELECT footnotes_json FROM chapter_versions WHERE id = 'v9'");
     expect(row?.footnotes_json).toBe('[{"index":2,"term":"x","text":"y"}]');
     expect(versionGets().map((request) => request.path)).toEqual(['/chapters/c1/versions/v9']);
+  });
+
+  it('keeps a version only the server holds as a synced row of its chapter: read here from then on, never sent back', async () => {
+    await liveChapter('c1');
+    const sent = [{ insert: 'Far ' }, { insert: 'words', attributes: { link: 'javascript:alert(1)', bold: true } }, { insert: '\n' }];
+    await upload('c1', {
+      id: 'v9',
+      createdAt: 3_000,
+      contentDelta: JSON.stringify(sent),
+      wordCount: 2,
+      charCount: 10,
+      label: 'Far draft',
+      reason: 'manual',
+      footnotes: [{ index: 1, term: 't', text: 'n' }],
+    });
+    const clean = JSON.stringify([{ insert: 'Far ' }, { insert: 'words', attributes: { bold: true } }, { insert: '\n' }]);
+
+    expect(await fetchVersionContent(ports(), 'c1', 'v9')).toBe(clean);
+    expect(versionGets().map((request) => request.path)).toEqual(['/chapters/c1/versions/v9']);
+    expect(await storedRows('c1')).toEqual([
+      {
+        id: 'v9',
+        book_id: 'b1',
+        footnotes_json: '[{"index":1,"term":"t","text":"n"}]',
+        word_count: 2,
+        char_count: 10,
+        label: 'Far draft',
+        reason: 'manual',
+        created_at: 3_000,
+        synced: 1,
+        deleted_at: null,
+      },
+    ]);
+
+    // A later session of the chapter lists it once and reads its content here, asking the server nothing.
+    const later = new ChapterVersionStore(device.database);
+    expect((await later.listVersions('c1')).map((version) => [version.id, version.label])).toEqual([['v9', 'Far draft']]);
+    expect(await later.loadVersionContent('c1', 'v9')).toBe(clean);
+    expect(versionGets()).toHaveLength(1);
+
+    const posts = () => standIn.requests().filter((request) => request.method === 'POST' && request.path.includes('/versions'));
+    const before = posts().length;
+    await device.runJobs({ sync: true });
+    expect(posts()).toHaveLength(before);
+  });
+
+  it.each([
+    ['content that is no document', { contentDelta: '[{"insert":5}]' }, 'invalid_content'],
+    ['a label that is no text', { label: 7 }, undefined],
+  ])('keeps nothing of an answer with %s, and fails', async (_name, answer, code) => {
+    await liveChapter('c1');
+    await upload('c1', { id: 'v9', contentDelta: words('Far'), ...answer });
+    const fetching = fetchAndCacheVersion(ports(), 'c1', 'v9');
+    if (code === undefined) await expect(fetching).rejects.toThrow();
+    else await expect(fetching).rejects.toMatchObject({ code: expect.stringContaining(code) });
+    expect(await storedRows('c1')).toEqual([]);
+  });
+
+  it.each([
+    ['a chapter not on this device', 'c2', {}],
+    ['a chapter in the trash', 'c1', {}],
+    ['a time still to come', 'c1', { createdAt: 50_000 }],
+    ['counts below zero', 'c1', { wordCount: -1 }],
+  ])('gives the content of a version for %s without keeping a row', async (name, chapterId, answer) => {
+    await liveChapter('c1');
+    if (name.includes('trash')) await device.database.execute("UPDATE chapters SET deleted_at = 9 WHERE id = 'c1'", [], ['chapters']);
+    await upload(chapterId, { id: 'v9', contentDelta: words('Far'), ...answer });
+    expect(
+      await fetchVersionContent(
+        ports(() => 10_000),
+        chapterId,
+        'v9',
+      ),
+    ).toBe(words('Far'));
+    expect(await storedRows(chapterId)).toEqual([]);
   });
 
   it.each([
@@ -137,5 +231,7 @@ describe('reading the answers', () => {
       reason: 'manual',
     });
     expect(remoteVersionFromAnswer('asked', { createdAt: 5 })).toBeUndefined();
+    // Content that is no text would read as an empty chapter.
+    expect(() => remoteVersionFromAnswer('asked', { contentDelta: 5 })).toThrow('no text');
   });
 });

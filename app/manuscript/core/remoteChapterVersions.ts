@@ -1,10 +1,8 @@
 import type { BackendClient } from '../../backend/core/backendClient';
-import { readFootnotes } from '../../data/chapterDocuments';
-import { footnotesJsonText } from '../../data/chapterFootnotes';
-import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { JsonObject } from '../../data/jsonReading';
-import { type ChapterVersion, storedVersionContent } from '../../editor/chapterVersion';
+import type { ChapterVersion } from '../../editor/chapterVersion';
 import { remoteVersionFromAnswer, remoteVersionsFromAnswer } from '../remoteVersionAnswers';
+import type { ChapterVersionStore } from './chapterVersionStore';
 
 /** What the server's copies of a chapter's versions are read through. */
 export interface RemoteVersionPorts {
@@ -31,31 +29,23 @@ export async function fetchRemoteVersion(
 }
 
 /**
- * Fetches a version from the server and keeps its content in the local row of that version, if there is one,
- * so it is read from there from now on. Content that is no document is refused; what is kept is sanitised.
+ * Fetches a version from the server and keeps it in the local store, so it is read from there from now on.
+ * Content that is no document is refused; what is kept is sanitised.
  */
 export async function fetchAndCacheVersion(
-  ports: RemoteVersionPorts & { readonly database: LocalDatabase },
+  ports: RemoteVersionPorts & { readonly versions: Pick<ChapterVersionStore, 'keepFetchedVersion'> },
   chapterId: string,
   versionId: string,
 ): Promise<ChapterVersion | undefined> {
   if (!ports.signedIn()) return undefined;
-  const answer = await fetchRemoteVersion(ports.client, chapterId, versionId);
-  const given = answer.contentDelta;
-  if (typeof given !== 'string' || given === '') return remoteVersionFromAnswer(versionId, answer);
-  const content = storedVersionContent(given);
-  const footnotes = answer.footnotes === undefined || answer.footnotes === null ? null : footnotesJsonText(readFootnotes(answer.footnotes));
-  await ports.database.execute(
-    'UPDATE chapter_versions SET content_delta = ?, footnotes_json = ? WHERE id = ? AND chapter_id = ?',
-    [content, footnotes, versionId, chapterId],
-    ['chapter_versions'],
-  );
-  return remoteVersionFromAnswer(versionId, { ...answer, contentDelta: content });
+  const version = remoteVersionFromAnswer(versionId, await fetchRemoteVersion(ports.client, chapterId, versionId));
+  if (version === undefined || version.content === '') return version;
+  return ports.versions.keepFetchedVersion(chapterId, version);
 }
 
 /** The content of a version fetched from the server (and kept locally); none when it has none or no one is signed in. */
 export async function fetchVersionContent(
-  ports: RemoteVersionPorts & { readonly database: LocalDatabase },
+  ports: RemoteVersionPorts & { readonly versions: Pick<ChapterVersionStore, 'keepFetchedVersion'> },
   chapterId: string,
   versionId: string,
 ): Promise<string | undefined> {
