@@ -25,6 +25,84 @@ function words(text: string): string[] {
   return found;
 }
 
+/** The longest n-gram, in code units. */
+const LONGEST_GRAM = 5;
+
+/**
+ * The text's n-grams as the nodes of a trie of code units, each reached from its prefix, so that counting cuts no
+ * string: node i is the `depths[i]` units of `sources[i]` from `starts[i]`, seen `counts[i]` times (node 0 the root).
+ * A node's children are chained in code unit order, so that a walk from the root meets the n-grams in text order.
+ */
+interface GramTrie {
+  readonly counts: number[];
+  readonly sources: string[];
+  readonly starts: number[];
+  readonly depths: number[];
+  readonly units: number[];
+  readonly firstChild: number[];
+  readonly nextSibling: number[];
+}
+
+function addChild(trie: GramTrie, parent: number, unit: number, source: string, start: number, depth: number): number {
+  const child = trie.counts.length;
+  trie.counts.push(0);
+  trie.sources.push(source);
+  trie.starts.push(start);
+  trie.depths.push(depth);
+  trie.units.push(unit);
+  let previous = -1;
+  let next = trie.firstChild[parent] ?? -1;
+  while (next >= 0 && (trie.units[next] ?? 0) < unit) {
+    previous = next;
+    next = trie.nextSibling[next] ?? -1;
+  }
+  trie.firstChild.push(-1);
+  trie.nextSibling.push(next);
+  if (previous < 0) trie.firstChild[parent] = child;
+  else trie.nextSibling[previous] = child;
+  return child;
+}
+
+function countGrams(wordCounts: ReadonlyMap<string, number>): GramTrie {
+  const trie: GramTrie = { counts: [0], sources: [''], starts: [0], depths: [0], units: [0], firstChild: [-1], nextSibling: [-1] };
+  const children = new Map<number, number>();
+  for (const [word, times] of wordCounts) {
+    const wrapped = `_${word}_`;
+    for (let start = 0; start < wrapped.length; start += 1) {
+      const end = Math.min(start + LONGEST_GRAM, wrapped.length);
+      let node = 0;
+      for (let at = start; at < end; at += 1) {
+        const unit = wrapped.charCodeAt(at);
+        const key = node * 0x10000 + unit;
+        let child = children.get(key);
+        if (child === undefined) {
+          child = addChild(trie, node, unit, wrapped, start, at - start + 1);
+          children.set(key, child);
+        }
+        trie.counts[child] = (trie.counts[child] ?? 0) + times;
+        node = child;
+      }
+    }
+  }
+  return trie;
+}
+
+/** The trie's nodes by count, each count's in text order. */
+function nodesByCount(trie: GramTrie): Map<number, number[]> {
+  const byCount = new Map<number, number[]>();
+  const visit = (parent: number): void => {
+    for (let node = trie.firstChild[parent] ?? -1; node >= 0; node = trie.nextSibling[node] ?? -1) {
+      const count = trie.counts[node] ?? 0;
+      const nodes = byCount.get(count);
+      if (nodes === undefined) byCount.set(count, [node]);
+      else nodes.push(node);
+      visit(node);
+    }
+  };
+  visit(0);
+  return byCount;
+}
+
 /** The text's n-grams of one to five units over "_"-wrapped lower-cased words, ranked by count, then by text. */
 export function textProfile(text: string): Profile {
   // Words repeat: each distinct one is cut once and counted as often as it occurs.
@@ -33,30 +111,14 @@ export function textProfile(text: string): Profile {
     const lower = word.toLowerCase();
     wordCounts.set(lower, (wordCounts.get(lower) ?? 0) + 1);
   }
-  const counts = new Map<string, number>();
-  for (const [word, times] of wordCounts) {
-    const wrapped = `_${word}_`;
-    const longest = Math.min(5, wrapped.length);
-    for (let n = 1; n <= longest; n += 1) {
-      for (let start = 0; start + n <= wrapped.length; start += 1) {
-        const gram = wrapped.slice(start, start + n);
-        counts.set(gram, (counts.get(gram) ?? 0) + times);
-      }
-    }
-  }
-  // Ranked by count, then by text: only the counts that reach the first 300 need their n-grams sorted.
-  const byCount = new Map<number, string[]>();
-  for (const [gram, count] of counts) {
-    const grams = byCount.get(count);
-    if (grams === undefined) byCount.set(count, [gram]);
-    else grams.push(gram);
-  }
+  const trie = countGrams(wordCounts);
+  const byCount = nodesByCount(trie);
   const ranked: string[] = [];
   for (const count of [...byCount.keys()].sort((a, b) => b - a)) {
-    const grams = (byCount.get(count) ?? []).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    for (const gram of grams) {
+    for (const node of byCount.get(count) ?? []) {
       if (ranked.length === PROFILE_LENGTH) return ranked;
-      ranked.push(gram);
+      const start = trie.starts[node] ?? 0;
+      ranked.push((trie.sources[node] ?? '').slice(start, start + (trie.depths[node] ?? 0)));
     }
   }
   return ranked;
