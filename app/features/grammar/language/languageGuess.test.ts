@@ -15,7 +15,7 @@ import {
 } from './languageGuess';
 import { normalizeLanguageTag, SUPPORTED_LANGUAGES, scriptCensus, uniqueScriptLanguage } from './scriptCensus';
 import { scriptOf } from './scriptTable';
-import { outOfPlaceDistance, rankByProfiles, rankedProfile, textProfile } from './textProfile';
+import { outOfPlaceDistances, profileTable, rankByProfiles, textProfile } from './textProfile';
 
 describe('the script table', () => {
   it('holds the rows and codes of Unicode 17.0', () => {
@@ -99,7 +99,7 @@ describe('the profiles', () => {
   });
 });
 
-describe('textProfile and outOfPlaceDistance', () => {
+describe('textProfile and outOfPlaceDistances', () => {
   it('counts every n-gram of one to five units of the wrapped, lower-cased words, ties by text', () => {
     expect(textProfile('The')).toEqual(['_', '_t', '_th', '_the', '_the_', 'e', 'e_', 'h', 'he', 'he_', 't', 'th', 'the', 'the_']);
   });
@@ -115,19 +115,21 @@ describe('textProfile and outOfPlaceDistance', () => {
   });
 
   it('adds rank differences, and 300 for an n-gram the language lacks', () => {
-    expect(outOfPlaceDistance(['a', 'b', 'c'], rankedProfile(['b', 'a']))).toBe(1 + 1 + 300);
+    expect(outOfPlaceDistances(profileTable(new Map([['x', ['b', 'a']]])), ['a', 'b', 'c'])).toEqual([1 + 1 + 300]);
   });
 
   it('scores the nearest profile 1 and the farthest 0, or all 1 when they are equally far', () => {
-    const profiles = new Map([
-      ['x', rankedProfile(textProfile('aaa'))],
-      ['y', rankedProfile(textProfile('zzz'))],
-    ]);
+    const profiles = profileTable(
+      new Map([
+        ['x', textProfile('aaa')],
+        ['y', textProfile('zzz')],
+      ]),
+    );
     expect(rankByProfiles(profiles, 'aaa')).toEqual([
       { language: 'x', score: 1 },
       { language: 'y', score: 0 },
     ]);
-    expect(rankByProfiles(new Map([['x', rankedProfile(['q'])]]), 'abc')).toEqual([{ language: 'x', score: 1 }]);
+    expect(rankByProfiles(profileTable(new Map([['x', ['q']]])), 'abc')).toEqual([{ language: 'x', score: 1 }]);
     expect(rankByProfiles(profiles, '123')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { LANGUAGE_PROFILES } from './languageData';
 import { DETECTOR_SETTINGS, normalizeLanguageTag, SUPPORTED_LANGUAGES, scriptCensus, uniqueScriptLanguage } from './scriptCensus';
 import { isLetter } from './scriptTable';
-import { type CandidateScore, GramIndex, type RankedProfile, rankByProfiles, rankedProfile } from './textProfile';
+import { type CandidateScore, type Profile, type ProfileTable, profileTable, rankByProfiles } from './textProfile';
 
 /** One guess of the paragraph language detector. */
 export class LanguageGuess {
@@ -53,31 +53,34 @@ const SCRIPT_CANDIDATES: Readonly<Record<string, readonly string[]>> = {
   Deva: ['hi', 'mr'],
 };
 
-let rankedProfiles: ReadonlyMap<string, RankedProfile> | undefined;
+let languageProfiles: ReadonlyMap<string, Profile> | undefined;
 
-function profiles(): ReadonlyMap<string, RankedProfile> {
-  if (rankedProfiles === undefined) {
-    const index = new GramIndex();
-    rankedProfiles = new Map(
-      Object.entries(LANGUAGE_PROFILES).map(([language, text]) => [language, rankedProfile(text.split(' '), index)]),
-    );
-  }
-  return rankedProfiles;
+function profiles(): ReadonlyMap<string, Profile> {
+  languageProfiles ??= new Map(Object.entries(LANGUAGE_PROFILES).map(([language, text]) => [language, text.split(' ')]));
+  return languageProfiles;
 }
 
 export function hasProfile(language: string): boolean {
   return profiles().has(language);
 }
 
+/** The table of each script's candidates, built at its first use. */
+const candidateTables = new Map<readonly string[], ProfileTable>();
+
 /** The dominant script's candidates that have a profile, in the supported order, scored by their profiles. */
 export function ngramScores(text: string, script: string | undefined): CandidateScore[] {
-  const allowed = new Set((script === undefined ? undefined : SCRIPT_CANDIDATES[script]) ?? SUPPORTED_LANGUAGES);
-  const candidates = new Map<string, RankedProfile>();
-  for (const language of SUPPORTED_LANGUAGES) {
-    const profile = profiles().get(language);
-    if (allowed.has(language) && profile !== undefined) candidates.set(language, profile);
+  const allowed = (script === undefined ? undefined : SCRIPT_CANDIDATES[script]) ?? SUPPORTED_LANGUAGES;
+  let table = candidateTables.get(allowed);
+  if (table === undefined) {
+    const candidates = new Map<string, Profile>();
+    for (const language of SUPPORTED_LANGUAGES) {
+      const profile = profiles().get(language);
+      if (allowed.includes(language) && profile !== undefined) candidates.set(language, profile);
+    }
+    table = profileTable(candidates);
+    candidateTables.set(allowed, table);
   }
-  return rankByProfiles(candidates, text);
+  return rankByProfiles(table, text);
 }
 
 /** The candidates, best first: the one a script alone tells, else those of the n-gram profiles. */

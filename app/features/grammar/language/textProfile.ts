@@ -124,60 +124,48 @@ export function textProfile(text: string): Profile {
   return ranked;
 }
 
-/** Ids of the n-grams of the profiles compared, so that a distance reads arrays rather than maps. */
-export class GramIndex {
-  private readonly ids = new Map<string, number>();
-
-  add(gram: string): number {
-    let id = this.ids.get(gram);
-    if (id === undefined) {
-      id = this.ids.size;
-      this.ids.set(gram, id);
-    }
-    return id;
-  }
-
-  /** The n-gram's id, or -1 when no profile holds it. */
-  find(gram: string): number {
-    return this.ids.get(gram) ?? -1;
-  }
-
-  get size(): number {
-    return this.ids.size;
-  }
-}
-
-/** A language profile's rank of each n-gram id of its index, -1 where it lacks one. */
-export interface RankedProfile {
-  readonly index: GramIndex;
+/**
+ * Candidate languages' profiles in one table, n-gram by n-gram, so that comparing a text reads one short row for
+ * each of its n-grams: the rank of n-gram `ids.get(gram)` in the language of column j lies at id * width + j.
+ */
+export interface ProfileTable {
+  readonly languages: readonly string[];
+  readonly ids: ReadonlyMap<string, number>;
+  /** -1 where the language lacks the n-gram. */
   readonly ranks: Int16Array;
 }
 
-export function rankedProfile(profile: Profile, index: GramIndex = new GramIndex()): RankedProfile {
-  const ids = profile.map((gram) => index.add(gram));
-  const ranks = new Int16Array(index.size).fill(-1);
-  ids.forEach((id, rank) => {
-    if (ranks[id] === -1) ranks[id] = rank;
+export function profileTable(profiles: ReadonlyMap<string, Profile>): ProfileTable {
+  const languages = [...profiles.keys()];
+  const ids = new Map<string, number>();
+  for (const profile of profiles.values()) for (const gram of profile) if (!ids.has(gram)) ids.set(gram, ids.size);
+  const ranks = new Int16Array(ids.size * languages.length).fill(-1);
+  languages.forEach((language, column) => {
+    (profiles.get(language) ?? []).forEach((gram, rank) => {
+      const cell = (ids.get(gram) ?? 0) * languages.length + column;
+      if (ranks[cell] === -1) ranks[cell] = rank;
+    });
   });
-  return { index, ranks };
+  return { languages, ids, ranks };
 }
 
-function distanceOfIds(ids: readonly number[], ranks: Int16Array): number {
-  let distance = 0;
-  for (let rank = 0; rank < ids.length; rank += 1) {
-    const id = ids[rank] ?? -1;
-    const other = id >= 0 && id < ranks.length ? (ranks[id] ?? -1) : -1;
-    distance += other < 0 ? PROFILE_LENGTH : Math.abs(rank - other);
-  }
-  return distance;
-}
-
-/** How far the text's ranks lie from the language's: 300 for each n-gram the language lacks. */
-export function outOfPlaceDistance(profile: Profile, language: RankedProfile): number {
-  return distanceOfIds(
-    profile.map((gram) => language.index.find(gram)),
-    language.ranks,
-  );
+/** How far the text's ranks lie from each language's, in the table's order: 300 for each n-gram a language lacks. */
+export function outOfPlaceDistances(table: ProfileTable, profile: Profile): number[] {
+  const width = table.languages.length;
+  const distances = new Array<number>(width).fill(0);
+  let missing = 0;
+  profile.forEach((gram, rank) => {
+    const id = table.ids.get(gram);
+    if (id === undefined) {
+      missing += 1;
+      return;
+    }
+    for (let column = 0, cell = id * width; column < width; column += 1, cell += 1) {
+      const other = table.ranks[cell] ?? -1;
+      distances[column] = (distances[column] ?? 0) + (other < 0 ? PROFILE_LENGTH : Math.abs(rank - other));
+    }
+  });
+  return distances.map((distance) => distance + missing * PROFILE_LENGTH);
 }
 
 /** One candidate language and its score, 1 the best. */
@@ -187,20 +175,14 @@ export interface CandidateScore {
 }
 
 /** Scores the candidates by their distance to the text's profile, spread between 0 (farthest) and 1 (nearest). */
-export function rankByProfiles(profiles: ReadonlyMap<string, RankedProfile>, text: string): CandidateScore[] {
+export function rankByProfiles(table: ProfileTable, text: string): CandidateScore[] {
   const profile = textProfile(text);
-  if (profile.length === 0 || profiles.size === 0) return [];
-  // Profiles of one index share the text's ids, looked up once.
-  const idsByIndex = new Map<GramIndex, number[]>();
-  const distances = [...profiles].map(([language, ranked]) => {
-    let ids = idsByIndex.get(ranked.index);
-    if (ids === undefined) {
-      ids = profile.map((gram) => ranked.index.find(gram));
-      idsByIndex.set(ranked.index, ids);
-    }
-    return { language, distance: distanceOfIds(ids, ranked.ranks) };
+  if (profile.length === 0 || table.languages.length === 0) return [];
+  const distances = outOfPlaceDistances(table, profile);
+  const lo = Math.min(...distances);
+  const hi = Math.max(...distances);
+  return table.languages.map((language, column) => {
+    const distance = distances[column] ?? 0;
+    return { language, score: hi === lo ? 1 : 1 - (distance - lo) / (hi - lo) };
   });
-  const lo = Math.min(...distances.map((d) => d.distance));
-  const hi = Math.max(...distances.map((d) => d.distance));
-  return distances.map(({ language, distance }) => ({ language, score: hi === lo ? 1 : 1 - (distance - lo) / (hi - lo) }));
 }
