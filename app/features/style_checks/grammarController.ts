@@ -200,6 +200,15 @@ export class GrammarController {
     return this.ports.interfaceLanguage?.() ?? 'en';
   }
 
+  now(): number {
+    return this.ports.timers.now();
+  }
+
+  /** Waits one turn of the controller's timers, so that the page can draw and take keys. */
+  pause(): Promise<void> {
+    return new Promise((resolve) => this.ports.timers.setTimeout(resolve, 0));
+  }
+
   get rememberIgnored(): GrammarControllerPorts['rememberIgnored'] {
     return this.ports.rememberIgnored;
   }

@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
+import type { SessionTimers } from '../../editor/editorSessionPorts';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { paragraphResult, textHash } from '../grammar/grammarResult';
 import { buildCardNameTrie } from './cardNameTrie';
 import { checkedSessionOf, GrammarController } from './grammarController';
-import { applyGrammarResult } from './grammarResultApplication';
+import { applyGrammarResult, guessParagraphLanguages } from './grammarResultApplication';
+
+const stillTimers: SessionTimers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 };
 
 const EN = 'The old house at the end of the street had been empty for years.';
 const DE = 'Das alte Haus am Ende der Straße stand seit Jahren leer und niemand wollte es kaufen.';
 const FR = 'La vieille maison au bout de la rue était vide depuis des années.';
 const UNKNOWN = 'Ok ok ok.';
 
-function controllerOver(paragraphs: readonly string[], interfaceLanguage = 'en') {
+function controllerOver(paragraphs: readonly string[], interfaceLanguage = 'en', timers: SessionTimers = stillTimers) {
   const editor = new EditorController(new Delta().insert(`${paragraphs.join('\n')}\n`), { now: () => 0 });
   const controller = new GrammarController('chapter-1', {
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    timers,
     accountId: () => undefined,
     runLocalPass: async () => {},
     interfaceLanguage: () => interfaceLanguage,
@@ -64,6 +67,7 @@ describe('applyGrammarResult', () => {
     ['the fiction rules, made anew by the local pass', 'dropped', [EN], 'house', 'fictionRules', 'en', ''],
     ['the service where every paragraph is French and it checked English', 'dropped', [FR, FR], 'maison', 'languageTool', 'en', 'en-US'],
     ['the service over French and German paragraphs', 'server', [FR, DE], 'maison', 'languageTool', 'en', 'en-US'],
+    ['the service over three languages, on the last', 'server', [FR, DE, EN], 'house', 'languageTool', 'en', 'en-US'],
     ['the service where no paragraph could be guessed', 'server', [UNKNOWN], 'Ok', 'languageTool', 'en', 'en-US'],
     ['the service in French paragraphs it checked as French', 'server', [FR], 'maison', 'languageTool', 'en', 'fr'],
     ['the syntax parser in an English paragraph', 'server', [EN], 'house', 'linkGrammar', 'de', ''],
@@ -130,5 +134,54 @@ describe('applyGrammarResult', () => {
       1,
     ]);
     expect(controller.visibleIssues().map((s) => s.id)).toEqual(['R:8:5']);
+  });
+});
+
+describe('guessParagraphLanguages', () => {
+  /** A clock that moves 5 ms each time it is read, and timers that count their pauses and run them at once. */
+  function steppingTimers(onPause: () => void = () => {}) {
+    let clock = 0;
+    let pauses = 0;
+    const timers: SessionTimers = {
+      setTimeout: (callback) => {
+        pauses += 1;
+        onPause();
+        queueMicrotask(callback);
+        return 0;
+      },
+      clearTimeout: () => {},
+      now: () => {
+        clock += 5;
+        return clock;
+      },
+    };
+    return { timers, pauses: () => pauses };
+  }
+  const paragraphs = [EN, DE, FR, UNKNOWN, EN, DE];
+
+  it('guesses every paragraph into the guesser, pausing once 8 ms have gone by, so that applying reads the cache', async () => {
+    const stepping = steppingTimers();
+    const { controller } = controllerOver(paragraphs, 'en', stepping.timers);
+    await guessParagraphLanguages(controller);
+    expect(stepping.pauses()).toBeGreaterThan(0);
+    expect(paragraphs.map((paragraph) => controller.languageGuesser.cache.get(paragraph))).toEqual([
+      'en',
+      'de',
+      'fr',
+      undefined,
+      'en',
+      'de',
+    ]);
+    expect(paragraphs.every((paragraph) => controller.languageGuesser.cache.has(paragraph))).toBe(true);
+  });
+
+  it('stops when the controller is closed during a pause', async () => {
+    let close = () => {};
+    const stepping = steppingTimers(() => close());
+    const { controller } = controllerOver(paragraphs, 'en', stepping.timers);
+    close = () => controller.dispose();
+    await guessParagraphLanguages(controller);
+    expect(stepping.pauses()).toBe(1);
+    expect(controller.languageGuesser.cache.has(FR)).toBe(false);
   });
 });

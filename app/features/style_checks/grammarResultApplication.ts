@@ -6,12 +6,32 @@ import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { findCardNames } from './cardNameTrie';
 import { buildCheckText, overlapsExcludedRange, paragraphsToCheck } from './checkText';
 import type { GrammarController } from './grammarController';
+import { YIELD_EVERY_MS } from './localPass';
 import { longestName } from './suggestionShift';
 
 /** Engines of this device, whose findings count only in English paragraphs. */
 const DEVICE_ENGINES: ReadonlySet<SuggestionSource> = new Set(['harper', 'osSpelling', 'fictionRules', 'compromise']);
 /** Of those, the ones a result brings back; the local pass makes the others anew. */
 const KEPT_DEVICE_ENGINES: ReadonlySet<SuggestionSource> = new Set(['harper', 'osSpelling']);
+
+/**
+ * Guesses the language of each paragraph of the controller's chapter into its guesser, pausing every few
+ * milliseconds, so that applying a result afterwards reads its guesses from the cache instead of holding the page.
+ */
+export async function guessParagraphLanguages(controller: GrammarController): Promise<void> {
+  const session = controller.session;
+  if (session === undefined || controller.disposed) return;
+  const lines = buildCheckText(session.documentOperations()).text.split('\n');
+  let walkedSince = controller.now();
+  for (const line of lines) {
+    if (controller.now() - walkedSince >= YIELD_EVERY_MS) {
+      await controller.pause();
+      if (controller.disposed || controller.session !== session) return;
+      walkedSince = controller.now();
+    }
+    guessLanguage(controller.languageGuesser, line);
+  }
+}
 
 /**
  * Applies a result (a saved state or the service's copy) to the controller's chapter: only issues that still fit
@@ -34,6 +54,8 @@ export function applyGrammarResult(controller: GrammarController, result: Gramma
     for (const paragraph of paragraphsToCheck(checkText)) {
       const guessed = guessLanguage(guesser, paragraph.text);
       if (guessed !== undefined) paragraphLanguages.add(guessed);
+      // Two languages already rule out the one-language filter below.
+      if (paragraphLanguages.size > 1) break;
     }
   }
   const appLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
+import type { SessionTimers } from '../../editor/editorSessionPorts';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
 import { paragraphResult } from '../grammar/grammarResult';
@@ -32,10 +33,10 @@ const stateOf = (issues: GrammarSuggestion[], updatedAt: number): GrammarCheckRe
   dirty: false,
 });
 
-function setUp(port: SavedStatePort) {
+function setUp(port: SavedStatePort, timers: SessionTimers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 }) {
   const editor = new EditorController(new Delta().insert('We had alot of fun, teh end.\n'), { now: () => 0 });
   const checker = new GrammarController('chapter-1', {
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    timers,
     accountId: () => 'a',
     runLocalPass: async () => {},
     saveState: (self) => saveVisibleState(self, port, 1_000),
@@ -117,5 +118,40 @@ describe('the saved check state', () => {
     held = stateOf([found(20, 'teh', 'harper')], 60);
     await refreshFromServer(checker, port);
     expect(ids()).toEqual(['r:20']);
+  });
+
+  it('guesses the paragraphs a slice at a time before it applies a newer copy, the findings shown staying meanwhile', async () => {
+    // Once the clock runs, it moves 10 ms each read, and the pauses wait until the test lets them go.
+    let clock = 0;
+    let running = false;
+    const paused: (() => void)[] = [];
+    const timers: SessionTimers = {
+      setTimeout: (callback) => paused.push(callback),
+      clearTimeout: () => {},
+      now: () => {
+        if (running) clock += 10;
+        return clock;
+      },
+    };
+    let held = stateOf([found(7, 'alot', 'languageTool')], 50);
+    const port: SavedStatePort = { loadState: async () => held, saveState: async () => null };
+    const { checker, ids } = setUp(port, timers);
+    await restoreSavedGrammarState(checker, port);
+    held = stateOf([found(20, 'teh', 'harper')], 60);
+    // The timers the document armed on its own are not what this waits for.
+    paused.length = 0;
+    running = true;
+    let done = false;
+    const refreshed = refreshFromServer(checker, port).then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(paused.length).toBeGreaterThan(0));
+    expect([done, ids(), checker.appliedUpdatedAt]).toEqual([false, ['r:7'], 50]);
+    await vi.waitFor(() => {
+      for (const resume of paused.splice(0)) resume();
+      expect(done).toBe(true);
+    });
+    await refreshed;
+    expect([ids(), checker.appliedUpdatedAt]).toEqual([['r:20'], 60]);
   });
 });

@@ -2,7 +2,7 @@ import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCh
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
 import { buildCheckText } from './checkText';
 import type { GrammarController } from './grammarController';
-import { applyGrammarResult } from './grammarResultApplication';
+import { applyGrammarResult, guessParagraphLanguages } from './grammarResultApplication';
 
 /** What the saved state asks of the core. */
 export interface SavedStatePort {
@@ -12,9 +12,13 @@ export interface SavedStatePort {
   requestOptionsKey?(): Promise<string>;
 }
 
-/** Applies the state with the key of the current request options, when the port can tell it. */
+/**
+ * Applies the state with the key of the current request options, when the port can tell it. The paragraphs'
+ * languages are guessed first, a slice at a time, while the findings shown before stay.
+ */
 async function applyState(controller: GrammarController, port: SavedStatePort, state: GrammarCheckResult): Promise<void> {
   const key = await port.requestOptionsKey?.().catch(() => undefined);
+  if (state.issues.length > 0 || state.detectedLanguage !== '') await guessParagraphLanguages(controller);
   applyGrammarResult(controller, state, key);
 }
 
