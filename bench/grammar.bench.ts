@@ -3,7 +3,9 @@ import { EditorController } from '../app/editor/editorController';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
 import { guessLanguage, LanguageGuesser } from '../app/features/grammar/language/languageGuess';
 import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
+import { applyGrammarResult } from '../app/features/style_checks/grammarResultApplication';
 import { runLocalPass } from '../app/features/style_checks/localPass';
+import { restoreSavedGrammarState } from '../app/features/style_checks/savedGrammarState';
 import { chapterOps, median } from './benchText';
 
 const WORDS = 100_000;
@@ -23,7 +25,7 @@ async function timedAsync(work: () => Promise<unknown>): Promise<number> {
 }
 
 /** Findings spread evenly over the text, each on a word. */
-function spreadSuggestions(text: string): GrammarSuggestion[] {
+function spreadSuggestions(text: string, source: GrammarSuggestion['source'] = 'harper'): GrammarSuggestion[] {
   const words = [...text.matchAll(/[\p{L}]{3,}/gu)];
   const step = Math.max(1, Math.floor(words.length / SUGGESTIONS));
   return Array.from({ length: SUGGESTIONS }, (_, i) => {
@@ -39,7 +41,7 @@ function spreadSuggestions(text: string): GrammarSuggestion[] {
       original: word?.[0] ?? '',
       replacements: ['x'],
       urls: [],
-      source: 'harper',
+      source,
       confidence: 1,
       isOptionalSuggestion: false,
     };
@@ -48,8 +50,9 @@ function spreadSuggestions(text: string): GrammarSuggestion[] {
 
 /**
  * The grammar check's page cost on a book: a keystroke with 2,000 findings shown (moving them and rebuilding the
- * shown list), and a local pass whose paragraphs all come from its cache, each against a plain line split and
- * word count over the same text.
+ * shown list), a local pass whose paragraphs all come from its cache, the paragraphs' first language guesses and
+ * the longest hold of the page while a saved result is applied to a controller that has guessed none yet, each
+ * against a plain line split and word count over the same text.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const ops = chapterOps(WORDS, 11);
@@ -112,5 +115,49 @@ export default async function run(report: (line: string) => void): Promise<void>
   const warmGuessMs = median(Array.from({ length: 5 }, () => timed(() => guessAll(coldGuesser))));
   report(
     `every paragraph's language guess (${lines.length} lines): first ${coldGuessMs.toFixed(1)} ms, ratio ${(coldGuessMs / anchorMs).toFixed(1)}; cached ${warmGuessMs.toFixed(2)} ms, ratio ${(warmGuessMs / anchorMs).toFixed(3)}`,
+  );
+
+  // A saved result the deep check found English, over a controller that has guessed no paragraph yet: applied at
+  // once, and as a restore does, its guesses a slice at a time between pauses for the page.
+  const saved = {
+    issues: spreadSuggestions(text, 'languageTool'),
+    detectedLanguage: 'en',
+    textHash: '',
+    stale: false,
+    checkedAt: 1,
+    updatedAt: 2,
+    dirty: false,
+  };
+  let resumedAt = 0;
+  let longestHold = 0;
+  const fresh = () => {
+    const controller = new GrammarController('bench', {
+      timers: {
+        setTimeout: (callback, ms) => {
+          longestHold = Math.max(longestHold, performance.now() - resumedAt);
+          return setTimeout(() => {
+            resumedAt = performance.now();
+            callback();
+          }, ms);
+        },
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        now: () => performance.now(),
+      },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+    });
+    controller.setLocalChecksEnabled(false);
+    controller.attachDocument(checkedSessionOf('bench', editor));
+    return controller;
+  };
+  const atOnce = fresh();
+  const atOnceMs = timed(() => applyGrammarResult(atOnce, saved));
+  const sliced = fresh();
+  longestHold = 0;
+  resumedAt = performance.now();
+  const slicedMs = await timedAsync(() => restoreSavedGrammarState(sliced, { loadState: async () => saved, saveState: async () => null }));
+  longestHold = Math.max(longestHold, performance.now() - resumedAt);
+  report(
+    `a saved result (${saved.issues.length} findings) over unguessed paragraphs: applied at once ${atOnceMs.toFixed(1)} ms, ratio ${(atOnceMs / anchorMs).toFixed(1)}; restored in slices ${slicedMs.toFixed(1)} ms in all, longest hold of the page ${longestHold.toFixed(1)} ms, ratio ${(longestHold / anchorMs).toFixed(1)}`,
   );
 }
