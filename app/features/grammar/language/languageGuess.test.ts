@@ -104,6 +104,17 @@ describe('textProfile and outOfPlaceDistances', () => {
     expect(textProfile('The')).toEqual(['_', '_t', '_th', '_the', '_the_', 'e', 'e_', 'h', 'he', 'he_', 't', 'th', 'the', 'the_']);
   });
 
+  it.each([
+    ['a later word first', 'zb ab', '_ b b_ _a _ab _ab_ _z _zb _zb_ a ab ab_ z zb zb_'],
+    [
+      'accents and a surrogate pair after ASCII',
+      'é \u{1d49c} e',
+      '_ _e _e_ _é _é_ _\ud835 _\u{1d49c} _\u{1d49c}_ e e_ é é_ \ud835 \u{1d49c} \u{1d49c}_ \udc9c \udc9c_',
+    ],
+  ])('orders ties by code unit, with %s', (_, text, ranked) => {
+    expect(textProfile(text)).toEqual(ranked.split(' '));
+  });
+
   it('keeps combining marks inside a word and digits out of it', () => {
     expect(textProfile('e\u0301 7')).toEqual(['_', '_e', '_e\u0301', '_e\u0301_', 'e', 'e\u0301', 'e\u0301_', '\u0301', '\u0301_']);
   });

@@ -30,57 +30,94 @@ const LONGEST_GRAM = 5;
 
 /**
  * The text's n-grams as the nodes of a trie of code units, each reached from its prefix, so that counting cuts no
- * string: node i is the `depths[i]` units of `sources[i]` from `starts[i]`, seen `counts[i]` times (node 0 the root).
- * A node's children are chained in code unit order, so that a walk from the root meets the n-grams in text order.
+ * string: node i is the `depths[i]` units of word `words[i]` from `starts[i]`, seen `counts[i]` times (node 0 is
+ * the root). A node's children are chained in code unit order, so that a walk from the root meets the n-grams in
+ * text order; `slots` finds a child by its parent and unit.
  */
 interface GramTrie {
-  readonly counts: number[];
-  readonly sources: string[];
-  readonly starts: number[];
-  readonly depths: number[];
-  readonly units: number[];
-  readonly firstChild: number[];
-  readonly nextSibling: number[];
+  readonly wrapped: string[];
+  readonly counts: Int32Array;
+  readonly words: Int32Array;
+  readonly starts: Int32Array;
+  readonly depths: Uint8Array;
+  readonly parents: Int32Array;
+  readonly units: Uint16Array;
+  readonly firstChild: Int32Array;
+  readonly nextSibling: Int32Array;
+  /** Open addressing over a power of two: a node, or -1 where the slot is free. */
+  readonly slots: Int32Array;
+  size: number;
 }
 
-function addChild(trie: GramTrie, parent: number, unit: number, source: string, start: number, depth: number): number {
-  const child = trie.counts.length;
-  trie.counts.push(0);
-  trie.sources.push(source);
-  trie.starts.push(start);
-  trie.depths.push(depth);
-  trie.units.push(unit);
+/** How many n-grams the wrapped words can hold at most: five from each start but the last four. */
+function gramBound(wordCounts: ReadonlyMap<string, number>): number {
+  let bound = 0;
+  for (const word of wordCounts.keys()) {
+    const length = word.length + 2;
+    bound += length >= LONGEST_GRAM ? LONGEST_GRAM * length - 10 : (length * (length + 1)) / 2;
+  }
+  return bound;
+}
+
+function emptyTrie(bound: number): GramTrie {
+  const nodes = bound + 1;
+  const slots = new Int32Array(2 ** Math.ceil(Math.log2(nodes * 2))).fill(-1);
+  return {
+    wrapped: [],
+    counts: new Int32Array(nodes),
+    words: new Int32Array(nodes),
+    starts: new Int32Array(nodes),
+    depths: new Uint8Array(nodes),
+    parents: new Int32Array(nodes),
+    units: new Uint16Array(nodes),
+    firstChild: new Int32Array(nodes).fill(-1),
+    nextSibling: new Int32Array(nodes).fill(-1),
+    slots,
+    size: 1,
+  };
+}
+
+/** The child of `parent` by `unit`, made (and chained in unit order) when it is new. */
+function childOf(trie: GramTrie, parent: number, unit: number, word: number, start: number, depth: number): number {
+  const mask = trie.slots.length - 1;
+  let slot = (Math.imul(parent, 0x9e3779b1) ^ Math.imul(unit + 1, 0x85ebca6b)) & mask;
+  for (;;) {
+    const node = trie.slots[slot] ?? -1;
+    if (node < 0) break;
+    if (trie.parents[node] === parent && trie.units[node] === unit) return node;
+    slot = (slot + 1) & mask;
+  }
+  const child = trie.size;
+  trie.size += 1;
+  trie.slots[slot] = child;
+  trie.words[child] = word;
+  trie.starts[child] = start;
+  trie.depths[child] = depth;
+  trie.parents[child] = parent;
+  trie.units[child] = unit;
   let previous = -1;
   let next = trie.firstChild[parent] ?? -1;
   while (next >= 0 && (trie.units[next] ?? 0) < unit) {
     previous = next;
     next = trie.nextSibling[next] ?? -1;
   }
-  trie.firstChild.push(-1);
-  trie.nextSibling.push(next);
+  trie.nextSibling[child] = next;
   if (previous < 0) trie.firstChild[parent] = child;
   else trie.nextSibling[previous] = child;
   return child;
 }
 
 function countGrams(wordCounts: ReadonlyMap<string, number>): GramTrie {
-  const trie: GramTrie = { counts: [0], sources: [''], starts: [0], depths: [0], units: [0], firstChild: [-1], nextSibling: [-1] };
-  const children = new Map<number, number>();
+  const trie = emptyTrie(gramBound(wordCounts));
   for (const [word, times] of wordCounts) {
     const wrapped = `_${word}_`;
+    const index = trie.wrapped.push(wrapped) - 1;
     for (let start = 0; start < wrapped.length; start += 1) {
       const end = Math.min(start + LONGEST_GRAM, wrapped.length);
       let node = 0;
       for (let at = start; at < end; at += 1) {
-        const unit = wrapped.charCodeAt(at);
-        const key = node * 0x10000 + unit;
-        let child = children.get(key);
-        if (child === undefined) {
-          child = addChild(trie, node, unit, wrapped, start, at - start + 1);
-          children.set(key, child);
-        }
-        trie.counts[child] = (trie.counts[child] ?? 0) + times;
-        node = child;
+        node = childOf(trie, node, wrapped.charCodeAt(at), index, start, at - start + 1);
+        trie.counts[node] = (trie.counts[node] ?? 0) + times;
       }
     }
   }
@@ -118,7 +155,7 @@ export function textProfile(text: string): Profile {
     for (const node of byCount.get(count) ?? []) {
       if (ranked.length === PROFILE_LENGTH) return ranked;
       const start = trie.starts[node] ?? 0;
-      ranked.push((trie.sources[node] ?? '').slice(start, start + (trie.depths[node] ?? 0)));
+      ranked.push((trie.wrapped[trie.words[node] ?? 0] ?? '').slice(start, start + (trie.depths[node] ?? 0)));
     }
   }
   return ranked;
