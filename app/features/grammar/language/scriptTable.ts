@@ -59,11 +59,23 @@ function rowOf(table: RangeTable, codePoint: number): number {
   return found >= 0 && (table.ends[found] ?? -1) >= codePoint ? found : -1;
 }
 
+function scriptInTable(table: ScriptTable, codePoint: number): string | undefined {
+  const row = rowOf(table, codePoint);
+  return row < 0 ? undefined : table.names[table.codes[row] ?? 0];
+}
+
+/** Most text is made of the first 256 code points: their scripts are read from the table once. */
+const FIRST_POINTS = 0x100;
+let firstScripts: readonly (string | undefined)[] | undefined;
+
 /** The four-letter ISO 15924 code of the code point's script; undefined where Unicode assigns none. */
 export function scriptOf(codePoint: number): string | undefined {
   const table = scriptTable();
-  const row = rowOf(table, codePoint);
-  return row < 0 ? undefined : table.names[table.codes[row] ?? 0];
+  if (codePoint >= 0 && codePoint < FIRST_POINTS) {
+    firstScripts ??= Array.from({ length: FIRST_POINTS }, (_, point) => scriptInTable(table, point));
+    return firstScripts[codePoint];
+  }
+  return scriptInTable(table, codePoint);
 }
 
 /** Whether the code point is a letter (general category L) of Unicode 17.0. */
