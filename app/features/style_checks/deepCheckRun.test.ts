@@ -6,6 +6,7 @@ import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
+import type { SessionTimers } from '../../editor/editorSessionPorts';
 import { SettingsStore } from '../../settings/core/settingsStore';
 import { createGrammarCloudFacade } from '../grammar/core/grammarCloudFacade';
 import { GrammarPreferencesStore } from '../grammar/core/grammarPreferencesStore';
@@ -46,10 +47,10 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function controllerWith(text: string) {
+function controllerWith(text: string, timers: SessionTimers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 }) {
   const editor = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
   const checker = new GrammarController('chapter', {
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+    timers,
     accountId: () => 'account-a',
     runLocalPass: async () => {},
     cancelCloudRequest: (snapshotId) => void cloud.cancelCheck(snapshotId),
@@ -92,6 +93,30 @@ describe('the deep check of a chapter', () => {
     ]);
     expect(counts).toContain(2);
     await expect.poll(() => store.preferences.nextEligibleAt).toBeGreaterThan(Date.now());
+  });
+
+  it('guesses the paragraphs between pauses for the page before it plans, and checks as it would at once', async () => {
+    // The clock moves 5 ms each read; a pause (a timer of 0 ms) is counted and ends at once.
+    let clock = 0;
+    let pauses = 0;
+    const { checker } = controllerWith(twoParts, {
+      setTimeout: (callback, ms) => {
+        if (ms === 0) {
+          pauses += 1;
+          queueMicrotask(callback);
+        }
+        return 0;
+      },
+      clearTimeout: () => {},
+      now: () => {
+        clock += 5;
+        return clock;
+      },
+    });
+    await runDeepCheck(checker, ports());
+    expect(pauses).toBeGreaterThan(0);
+    expect(checker.cloudSuggestions.map((s) => [s.id, s.offset, s.original])).toEqual([['ALOT:1207:4', 1207, 'alot']]);
+    expect(twoParts.split('\n').every((paragraph) => checker.languageGuesser.cache.has(paragraph.slice(0, 600)))).toBe(true);
   });
 
   it('keeps the first part as partial results when cancelled during the second, without a message', async () => {

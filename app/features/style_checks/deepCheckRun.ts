@@ -5,6 +5,7 @@ import type { DeepCheckAnswer } from '../grammar/grammarCloudApi';
 import { buildCheckText, overlapsExcludedRange } from './checkText';
 import { cacheCheckedParagraphs, planDeepCheck, suitsLineLanguage } from './deepCheckPlan';
 import type { GrammarController } from './grammarController';
+import { guessParagraphLanguages } from './grammarResultApplication';
 
 /** What a deep check asks of the core, and its clock. */
 export interface DeepCheckPorts {
@@ -66,6 +67,8 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
   try {
     const checkText = buildCheckText(session.documentOperations());
     const cacheKey = await ports.optionsKey?.();
+    // Guessed a slice at a time, the paragraphs' languages are read from the cache when the plan is made.
+    await guessParagraphLanguages(controller);
     if (!current()) return;
     const plan = planDeepCheck(controller, checkText, cacheKey);
     if (!plan.hasText) {
