@@ -154,4 +154,34 @@ describe('the saved check state', () => {
     await refreshed;
     expect([ids(), checker.appliedUpdatedAt]).toEqual([['r:20'], 60]);
   });
+
+  it('keeps a newer copy applied while an older one waited for its guesses', async () => {
+    let clock = 0;
+    let running = false;
+    const paused: (() => void)[] = [];
+    const timers: SessionTimers = {
+      setTimeout: (callback) => paused.push(callback),
+      clearTimeout: () => {},
+      now: () => {
+        if (running) clock += 10;
+        return clock;
+      },
+    };
+    let held = stateOf([found(7, 'alot', 'languageTool')], 50);
+    const port: SavedStatePort = { loadState: async () => held, saveState: async () => null };
+    const { checker, ids } = setUp(port, timers);
+    await restoreSavedGrammarState(checker, port);
+    held = stateOf([found(20, 'teh', 'harper')], 60);
+    paused.length = 0;
+    running = true;
+    const older = refreshFromServer(checker, port);
+    await vi.waitFor(() => expect(paused.length).toBeGreaterThan(0));
+    running = false;
+    held = stateOf([found(3, 'had', 'languageTool')], 70);
+    await refreshFromServer(checker, port);
+    expect([ids(), checker.appliedUpdatedAt]).toEqual([['r:3'], 70]);
+    for (const resume of paused.splice(0)) resume();
+    await older;
+    expect([ids(), checker.appliedUpdatedAt]).toEqual([['r:3'], 70]);
+  });
 });

@@ -14,11 +14,13 @@ export interface SavedStatePort {
 
 /**
  * Applies the state with the key of the current request options, when the port can tell it. The paragraphs'
- * languages are guessed first, a slice at a time, while the findings shown before stay.
+ * languages are guessed first, a slice at a time, while the findings shown before stay; a newer state applied or
+ * saved meanwhile wins.
  */
 async function applyState(controller: GrammarController, port: SavedStatePort, state: GrammarCheckResult): Promise<void> {
   const key = await port.requestOptionsKey?.().catch(() => undefined);
   if (state.issues.length > 0 || state.detectedLanguage !== '') await guessParagraphLanguages(controller);
+  if (state.updatedAt <= controller.appliedUpdatedAt) return;
   applyGrammarResult(controller, state, key);
 }
 
