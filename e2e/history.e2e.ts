@@ -211,8 +211,8 @@ describe('the version history of a chapter', () => {
       const fetched = world.program.standIn
         ?.requests()
         .filter((request) => request.method === 'GET' && request.path === `/chapters/${chapterId}/versions/v-laptop`);
-      // Each page opens a session of its own, and no local row keeps a version only the server holds.
-      expect(fetched).toHaveLength(viewport.name === 'wide' ? 1 : 2);
+      // The first fetch keeps the version on this device, so the second page reads it without asking again.
+      expect(fetched).toHaveLength(1);
       await page.close();
     }
   });
