@@ -45,6 +45,28 @@ function setUp(port: SavedStatePort, timers: SessionTimers = { setTimeout: () =>
   return { checker, ids: () => checker.visibleIssues().map((s) => s.id) };
 }
 
+/** Timers whose clock, once running, moves 10 ms each read, and whose pauses wait until the test lets them go. */
+function heldClock() {
+  let clock = 0;
+  let running = false;
+  const paused: (() => void)[] = [];
+  const timers: SessionTimers = {
+    setTimeout: (callback) => paused.push(callback),
+    clearTimeout: () => {},
+    now: () => {
+      if (running) clock += 10;
+      return clock;
+    },
+  };
+  return {
+    timers,
+    paused,
+    run: (on: boolean) => {
+      running = on;
+    },
+  };
+}
+
 describe('the saved check state', () => {
   it('comes back with the findings that still fit the text, the deep check apart from this device', async () => {
     const saved = stateOf([found(7, 'alot', 'languageTool'), found(20, 'teh', 'harper'), found(3, 'gone', 'languageTool')], 50);
@@ -121,18 +143,7 @@ describe('the saved check state', () => {
   });
 
   it('guesses the paragraphs a slice at a time before it applies a newer copy, the findings shown staying meanwhile', async () => {
-    // Once the clock runs, it moves 10 ms each read, and the pauses wait until the test lets them go.
-    let clock = 0;
-    let running = false;
-    const paused: (() => void)[] = [];
-    const timers: SessionTimers = {
-      setTimeout: (callback) => paused.push(callback),
-      clearTimeout: () => {},
-      now: () => {
-        if (running) clock += 10;
-        return clock;
-      },
-    };
+    const { timers, paused, run } = heldClock();
     let held = stateOf([found(7, 'alot', 'languageTool')], 50);
     const port: SavedStatePort = { loadState: async () => held, saveState: async () => null };
     const { checker, ids } = setUp(port, timers);
@@ -140,7 +151,7 @@ describe('the saved check state', () => {
     held = stateOf([found(20, 'teh', 'harper')], 60);
     // The timers the document armed on its own are not what this waits for.
     paused.length = 0;
-    running = true;
+    run(true);
     let done = false;
     const refreshed = refreshFromServer(checker, port).then(() => {
       done = true;
@@ -156,27 +167,17 @@ describe('the saved check state', () => {
   });
 
   it('keeps a newer copy applied while an older one waited for its guesses', async () => {
-    let clock = 0;
-    let running = false;
-    const paused: (() => void)[] = [];
-    const timers: SessionTimers = {
-      setTimeout: (callback) => paused.push(callback),
-      clearTimeout: () => {},
-      now: () => {
-        if (running) clock += 10;
-        return clock;
-      },
-    };
+    const { timers, paused, run } = heldClock();
     let held = stateOf([found(7, 'alot', 'languageTool')], 50);
     const port: SavedStatePort = { loadState: async () => held, saveState: async () => null };
     const { checker, ids } = setUp(port, timers);
     await restoreSavedGrammarState(checker, port);
     held = stateOf([found(20, 'teh', 'harper')], 60);
     paused.length = 0;
-    running = true;
+    run(true);
     const older = refreshFromServer(checker, port);
     await vi.waitFor(() => expect(paused.length).toBeGreaterThan(0));
-    running = false;
+    run(false);
     held = stateOf([found(3, 'had', 'languageTool')], 70);
     await refreshFromServer(checker, port);
     expect([ids(), checker.appliedUpdatedAt]).toEqual([['r:3'], 70]);
