@@ -74,6 +74,36 @@ describe('the RTF reader', () => {
     ]);
   });
 
+  it.each<[string, string, string[]]>([
+    [
+      'level-2 subheadings stay in chapters at level 1',
+      '{\\rtf1 {\\pard\\outlinelevel0 Arrival\\par}{\\pard A.\\par}{\\pard\\outlinelevel1 Ashore\\par}{\\pard B.\\par}{\\pard\\outlinelevel0 Departure\\par}{\\pard C.\\par}}',
+      ['Arrival', 'Departure'],
+    ],
+    [
+      'chapters at level 2 under level-1 parts',
+      '{\\rtf1 {\\pard\\outlinelevel0 Part One\\par}{\\pard\\outlinelevel1 Arrival\\par}{\\pard A.\\par}{\\pard\\outlinelevel1 Departure\\par}{\\pard B.\\par}}',
+      ['Arrival', 'Departure'],
+    ],
+    [
+      'list items under a hanging indent',
+      '{\\rtf1 A.\\par{\\pard\\li360\\fi-360 1.\\tab Eat\\par}{\\pard\\li360\\fi-360 2.\\tab Sleep\\par}}',
+      ['Chapter 1'],
+    ],
+    [
+      'list items with their numbers in list groups',
+      '{\\rtf1 A.\\par\\pard{\\listtext\\pard\\plain 1.\\tab}\\ls1 Eat\\par\\pard{\\listtext\\pard\\plain 2.\\tab}\\ls1 Sleep\\par}',
+      ['Chapter 1'],
+    ],
+    [
+      'a numbered title of its own',
+      '{\\rtf1 A.\\par\\pard{\\listtext 1.}\\ls1 Eat\\par\\pard 2. The Middle\\par B.}',
+      ['Chapter 1', '2. The Middle'],
+    ],
+  ])('reads chapters: %s', async (_name, rtf, titles) => {
+    expect((await read(rtf)).chapters.map((chapter) => chapter.title)).toEqual(titles);
+  });
+
   it.each<[string, string]>([
     ['', 'This RTF file is empty.'],
     ['plain text', 'Invalid RTF file: missing {\\rtf header.'],

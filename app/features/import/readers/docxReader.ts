@@ -6,7 +6,15 @@ import { ImportBuilder } from '../importBuilder';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
 import { childElements, childNamed, descendantsNamed, firstDescendant, localName, parseXml, type XmlElement, xmlText } from '../xmlTree';
-import { collectBlocks, DocxContent, isOn, runPropertiesToAttributes, scanParagraph, wordAttribute } from './docxParagraphs';
+import {
+  collectBlocks,
+  DocxContent,
+  isOn,
+  type ParagraphScan,
+  runPropertiesToAttributes,
+  scanParagraph,
+  wordAttribute,
+} from './docxParagraphs';
 
 type NumberingFormats = Map<string, Map<number, string>>;
 
@@ -58,6 +66,17 @@ export function readNumberingFormats(archive: ImportArchive): NumberingFormats |
     formats.set(id, levels);
   }
   return formats;
+}
+
+/** A paragraph with numbering that is not switched off ("numId" 0). */
+function isListParagraph(properties: XmlElement | undefined): boolean {
+  const numbering = properties === undefined ? undefined : childNamed(properties, 'numpr');
+  return numbering !== undefined && wordAttribute(childNamed(numbering, 'numid'), 'val') !== '0';
+}
+
+/** A paragraph whose text may be a heading: no list item, no note reference, no page break inside. */
+function isPlainParagraph(properties: XmlElement | undefined, scan: ParagraphScan): boolean {
+  return !isListParagraph(properties) && !scan.hasNoteReference && !scan.breakInside;
 }
 
 class DocxReading {
@@ -116,10 +135,13 @@ class DocxReading {
     return { properties, styleId, styleName };
   }
 
+  /** Document-wide heading facts; a part heading is no chapter-level heading, whatever its style. */
   firstPass(blocks: readonly XmlElement[]): void {
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
+      const scan = scanParagraph(block);
+      if (isPlainParagraph(properties, scan) && isPartHeading(scan.text)) continue;
       const level = this.headingLevelForStyle(styleName, styleId, properties, false);
       if (level === 1) this.hasLevel1Heading = true;
       if (level === 1 || level === 2) this.hasLevel1Or2Heading = true;
@@ -210,8 +232,8 @@ class DocxReading {
       }
       const numbering = child('numpr');
       const numberId = numbering === undefined ? undefined : wordAttribute(childNamed(numbering, 'numid'), 'val');
-      const isList = numbering !== undefined && numberId !== '0';
-      const plain = !isList && !scan.hasNoteReference && !scan.breakInside;
+      const isList = isListParagraph(properties);
+      const plain = isPlainParagraph(properties, scan);
       if (plain && isPartHeading(text)) {
         builder.startPart(text);
         this.titleFromStyle = false;

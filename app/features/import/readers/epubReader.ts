@@ -1,5 +1,15 @@
 import type { Document } from 'domhandler';
-import { attributeOf, classNames, type Element, nodeText, parseHtml, selectElement, selectElements } from '../../../editor/htmlTree';
+import {
+  attributeOf,
+  classNames,
+  type Element,
+  isTag,
+  nodeText,
+  parseHtml,
+  selectElement,
+  selectElements,
+  tagName,
+} from '../../../editor/htmlTree';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { isPartHeading } from '../headingDetection';
 import { collectNotes, prepareNotes, resolveRelativePath, StyleRules } from '../htmlPreparation';
@@ -7,7 +17,7 @@ import type { ArchiveEntry, ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, decodeUtf8 } from '../importText';
-import { attributeValue, descendantsNamed, firstDescendant, parseXml, xmlText } from '../xmlTree';
+import { attributeValue, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
 import { appendHtmlBlocks, htmlRoot } from './htmlReader';
 
 const headings = 'h1, h2, h3, h4, h5, h6';
@@ -51,32 +61,72 @@ function resolved(base: string, href: string): string {
 
 interface Contents {
   readonly titles: Map<string, string>;
+  /** Fragment ids where a part or a chapter of the contents begins; subheadings below a chapter are none. */
   readonly anchors: Map<string, string>;
 }
 
-function enterContents(contents: Contents, base: string, label: string, target: string): void {
+/** One entry of the table of contents: its label, its target and how deep it is nested. */
+interface ContentsEntry {
+  readonly label: string;
+  readonly target: string;
+  readonly depth: number;
+}
+
+function enterContents(contents: Contents, base: string, entry: ContentsEntry, anchored: boolean): void {
+  const { label, target } = entry;
   if (label === '' || target === '') return;
   const path = resolved(base, target);
   const hash = path.indexOf('#');
   const document = (hash < 0 ? path : path.slice(0, hash)).replace(/\\/g, '/');
   const file = document.split('/').pop() ?? document;
   for (const key of [document.toLowerCase(), file.toLowerCase()]) if (!contents.titles.has(key)) contents.titles.set(key, label);
-  if (hash >= 0) contents.anchors.set((path.split('#').pop() ?? '').toLowerCase(), label);
+  if (hash >= 0 && anchored) contents.anchors.set((path.split('#').pop() ?? '').toLowerCase(), label);
+}
+
+/**
+ * Enters the entries in their order. Entries at the top and entries inside a part stand at the chapter level; an
+ * entry nested in a chapter is a subheading and starts no chapter of its own.
+ */
+function enterEntries(contents: Contents, base: string, entries: readonly ContentsEntry[]): void {
+  const open: { readonly depth: number; readonly holdsChapters: boolean }[] = [];
+  for (const entry of entries) {
+    while (open.length > 0 && (open[open.length - 1]?.depth ?? 0) >= entry.depth) open.pop();
+    const parent = open[open.length - 1];
+    const chapterLevel = parent === undefined || parent.holdsChapters;
+    enterContents(contents, base, entry, chapterLevel);
+    open.push({ depth: entry.depth, holdsChapters: chapterLevel && isPartHeading(entry.label) });
+  }
+}
+
+function navPointDepth(point: XmlElement): number {
+  let depth = 0;
+  for (let node = point.parentNode; node !== null; node = node.parentNode) if (node.nodeName.toLowerCase().endsWith('navpoint')) depth += 1;
+  return depth;
 }
 
 function readNcx(epub: EpubPackage, path: string, contents: Contents): void {
   try {
     const text = epub.readEntryText(path);
     if (text === undefined) return;
-    for (const point of descendantsNamed(parseXml(text), 'navpoint')) {
+    const entries = descendantsNamed(parseXml(text), 'navpoint').map((point) => {
       const label = firstDescendant(point, 'text');
       const content = firstDescendant(point, 'content');
-      const source = content === undefined ? '' : (attributeValue(content, 'src') ?? '');
-      enterContents(contents, path, label === undefined ? '' : xmlText(label).trim(), source);
-    }
+      return {
+        label: label === undefined ? '' : xmlText(label).trim(),
+        target: content === undefined ? '' : (attributeValue(content, 'src') ?? ''),
+        depth: navPointDepth(point),
+      };
+    });
+    enterEntries(contents, path, entries);
   } catch {
     // A broken table of contents gives no titles; the book is read all the same.
   }
+}
+
+function listDepth(link: Element): number {
+  let depth = 0;
+  for (let node = link.parent; node !== null; node = node.parent) if (isTag(node) && tagName(node) === 'li') depth += 1;
+  return depth;
 }
 
 function readNavigation(epub: EpubPackage, path: string, contents: Contents): void {
@@ -88,7 +138,12 @@ function readNavigation(epub: EpubPackage, path: string, contents: Contents): vo
       (attributeOf(nav, 'epub:type') ?? attributeOf(nav, 'type') ?? '').includes('toc') || classNames(nav).includes('toc');
     const toc = navs.find(isToc) ?? navs[0];
     if (toc === undefined) return;
-    for (const link of selectElements('a', toc)) enterContents(contents, path, nodeText(link).trim(), attributeOf(link, 'href') ?? '');
+    const entries = selectElements('a', toc).map((link) => ({
+      label: nodeText(link).trim(),
+      target: attributeOf(link, 'href') ?? '',
+      depth: listDepth(link),
+    }));
+    enterEntries(contents, path, entries);
   } catch {
     // As for the NCX: no titles from a broken navigation document.
   }

@@ -138,7 +138,9 @@ class HtmlBlocks {
     const tag = tagName(element);
     const id = attributeOf(element, 'id')?.trim().toLowerCase() ?? '';
     const anchored = id === '' ? undefined : this.context.anchors.get(id);
-    if (anchored !== undefined && anchored !== builder.chapterTitle) builder.startChapter(anchored);
+    if (anchored !== undefined && isPartHeading(anchored)) {
+      if (anchored !== builder.partTitle) builder.startPart(anchored);
+    } else if (anchored !== undefined && anchored !== builder.chapterTitle) builder.startChapter(anchored);
     const style = attributeOf(element, 'style') ?? '';
     if (breakBefore.test(style)) builder.flushChapter();
     this.byTag(element, tag, collapsedText(element), inherited);

@@ -17,13 +17,17 @@ describe('readPlainText', () => {
   it.each<[string, string, string[]]>([
     [
       'labelled and numbered headings',
-      'CHAPTER ONE\nA.\nChapter 12: The Fall\nB.\n1. The Beginning\nC.\nPrologue\nD.',
+      'CHAPTER ONE\nA.\nChapter 12: The Fall\nB.\n\n1. The Beginning\n\nC.\nPrologue\nD.',
       ['CHAPTER ONE', 'Chapter 12: The Fall', '1. The Beginning', 'Prologue'],
     ],
     ['a Markdown heading whatever its wording', '# The Journey\nIt went on.', ['The Journey']],
     ['a bare label and its subtitle', 'Chapter 3\nThe Storm\nRain.', ['Chapter 3: The Storm']],
     ['a long first sentence stays text', 'It was a long sentence that goes on and on and ends here.', ['Chapter 1']],
     ['a lone form feed', 'One.\n\f\nTwo.', ['Chapter 1', 'Chapter 2']],
+    ['a numbered title alone between blank lines', 'Intro.\n\n2. The Middle\n\nText.', ['Chapter 1', '2. The Middle']],
+    ['a numbered list stays text', 'Intro.\n\n1. eat\n2. sleep\n\nText.', ['Chapter 1']],
+    ['a list with blank lines between its items stays text', 'Intro.\n\n1.  eat\n\n2.  sleep\n\nText.', ['Chapter 1']],
+    ['a numbered line inside a run of lines stays text', 'Intro.\nShe said:\n1. The Middle\nText.', ['Chapter 1']],
   ])('%s', (_name, text, titles) => {
     expect(chapterTitles(read(text))).toEqual(titles);
   });

@@ -1,12 +1,47 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine } from '../headingDetection';
+import {
+  isBareChapterLabel,
+  isChapterHeading,
+  isNumberedHeading,
+  isPartHeading,
+  isSceneDivider,
+  isSubtitleLine,
+} from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { decodeImportText } from '../importText';
 
 const hashMarks = /^#{1,6}\s*/;
 const onlyHashMarks = /^#+$/;
 
-function readLine(builder: ImportBuilder, line: string): void {
+/** A line of the file, or the form feed that closes a chapter between two pieces of a line. */
+type TextPiece = string | { readonly pageBreak: true };
+
+const isBlank = (piece: TextPiece | undefined) => piece === undefined || (typeof piece === 'string' && piece.trim() === '');
+
+/** The nearest line before (step -1) or after (step 1) that holds text, up to a form feed. */
+function nearestText(pieces: readonly TextPiece[], index: number, step: 1 | -1): string | undefined {
+  for (let at = index + step; at >= 0 && at < pieces.length; at += step) {
+    const piece = pieces[at];
+    if (typeof piece !== 'string') return undefined;
+    if (piece.trim() !== '') return piece.trim();
+  }
+  return undefined;
+}
+
+/**
+ * A numbered line opens a chapter only as a heading does: alone between blank lines, with no numbered line beside
+ * it. Inside a run of lines, or next to another numbered line, it is an item of a list.
+ */
+function standsAlone(pieces: readonly TextPiece[], index: number): boolean {
+  const before = pieces[index - 1];
+  const after = pieces[index + 1];
+  if ((typeof before === 'string' && !isBlank(before)) || (typeof after === 'string' && !isBlank(after))) return false;
+  return [nearestText(pieces, index, -1), nearestText(pieces, index, 1)].every(
+    (text) => text === undefined || !isNumberedHeading(text.replace(hashMarks, '')),
+  );
+}
+
+function readLine(builder: ImportBuilder, line: string, alone: boolean): void {
   const text = line.trim();
   const title = text.replace(hashMarks, '').trim();
   if (text === '') {
@@ -14,7 +49,7 @@ function readLine(builder: ImportBuilder, line: string): void {
     return;
   }
   if (isPartHeading(title)) builder.startPart(title);
-  else if (isChapterOpener(title)) builder.startChapter(title);
+  else if (isChapterHeading(title) || (alone && isNumberedHeading(title))) builder.startChapter(title);
   // A line of "#" marks alone is a scene divider, not a chapter without a title.
   else if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) builder.startChapter(title);
   else if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
@@ -33,11 +68,12 @@ export function readPlainText(fallbackTitle: string, bytes: Uint8Array): Importe
   const builder = new ImportBuilder(fallbackTitle);
   const lines = decodeImportText(bytes).split(/\r\n|\r|\n/);
   if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-  for (const line of lines) {
-    line.split('\f').forEach((piece, index) => {
-      if (index > 0) builder.flushChapter();
-      readLine(builder, piece);
-    });
-  }
+  const pieces: TextPiece[] = lines.flatMap((line) =>
+    line.split('\f').flatMap((piece, index): TextPiece[] => (index > 0 ? [{ pageBreak: true }, piece] : [piece])),
+  );
+  pieces.forEach((piece, index) => {
+    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index));
+    else builder.flushChapter();
+  });
   return builder.finish(fallbackTitle);
 }

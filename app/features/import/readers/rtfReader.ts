@@ -203,7 +203,13 @@ class RtfScanner {
       state.alignment = undefined;
       state.outlineLevel = undefined;
       state.leftIndent = 0;
-    } else if (word === 'li') {
+      // A list number's own group resets its formatting, not the item it numbers.
+      if (!current.inListNumber) state.listParagraph = false;
+    } else if (word === 'listtext' || word === 'pntext') {
+      current.inListNumber = true;
+      state.listParagraph = true;
+    } else if (word === 'ls' || (word === 'fi' && parameter !== undefined && parameter < 0)) state.listParagraph = true;
+    else if (word === 'li') {
       if (parameter !== undefined && parameter >= 0) state.leftIndent = parameter;
     } else if (word === 'qc') state.alignment = 'center';
     else if (word === 'qr') state.alignment = 'right';

@@ -2,7 +2,7 @@
 // paragraphs and paragraphs become parts, chapters, scene dividers or body text.
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import { attributesEqual } from '../../../editor/documentBuilder';
-import { isChapterOpener, isPartHeading, isSceneDivider } from '../headingDetection';
+import { isChapterHeading, isNumberedHeading, isPartHeading, isSceneDivider } from '../headingDetection';
 import type { ImportBuilder } from '../importBuilder';
 import { decodeUtf8, windows1252Character } from '../importText';
 
@@ -17,6 +17,8 @@ export interface RtfCharacterState {
   inFootnote: boolean;
   inField: boolean;
   inFieldInstruction: boolean;
+  /** Inside the group that holds a list item's number ("listtext", "pntext"). */
+  inListNumber: boolean;
 }
 
 export function newCharacterState(): RtfCharacterState {
@@ -31,6 +33,7 @@ export function newCharacterState(): RtfCharacterState {
     inFootnote: false,
     inField: false,
     inFieldInstruction: false,
+    inListNumber: false,
   };
 }
 
@@ -104,6 +107,10 @@ export class RtfReaderState {
   alignment: 'center' | 'right' | 'justify' | undefined;
   outlineLevel: number | undefined;
   leftIndent = 0;
+  /** The paragraph is a list item: list markup, a list number or a hanging first line. */
+  listParagraph = false;
+  /** A chapter opened at outline level 1 that was no part heading. */
+  chaptersAtLevel1 = false;
   footnoteText = '';
   fieldInstruction = '';
   linkTarget: string | undefined;
@@ -226,7 +233,11 @@ export class RtfReaderState {
         closeAtBreak();
         return;
       }
-      if ((this.outlineLevel !== undefined && this.outlineLevel <= 2) || isChapterOpener(text)) {
+      // Once chapters stand at outline level 1, level 2 holds their subheadings.
+      if (this.outlineLevel === 1) this.chaptersAtLevel1 = true;
+      const outlined = this.outlineLevel === 1 || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
+      const numbered = !this.listParagraph && isNumberedHeading(text);
+      if (outlined || isChapterHeading(text) || numbered) {
         builder.startChapter(text);
         closeAtBreak();
         return;

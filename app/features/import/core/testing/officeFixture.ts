@@ -28,6 +28,10 @@ async function officeConverted(source: Uint8Array, extension: string, filter: st
   }
 }
 
+/** The same document as LibreOffice saves it again in one of its own formats ("docx", "rtf"). */
+export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf'): Promise<Uint8Array> =>
+  officeConverted(source, extension, written, written);
+
 /** A Word 97 document LibreOffice writes from another file. */
 export const word97File = (source: Uint8Array, extension: string): Promise<Uint8Array> =>
   officeConverted(source, extension, 'doc:MS Word 97', 'doc');
