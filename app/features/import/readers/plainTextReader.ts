@@ -16,14 +16,14 @@ const onlyHashMarks = /^#+$/;
 /** A line of the file, or the form feed that closes a chapter between two pieces of a line. */
 type TextPiece = string | { readonly pageBreak: true };
 
-const isBlank = (piece: TextPiece | undefined) => piece === undefined || (typeof piece === 'string' && piece.trim() === '');
+const holdsText = (piece: TextPiece | undefined) => typeof piece === 'string' && piece.trim() !== '';
 
 /** The nearest line before (step -1) or after (step 1) that holds text, up to a form feed. */
 function nearestText(pieces: readonly TextPiece[], index: number, step: 1 | -1): string | undefined {
   for (let at = index + step; at >= 0 && at < pieces.length; at += step) {
     const piece = pieces[at];
     if (typeof piece !== 'string') return undefined;
-    if (piece.trim() !== '') return piece.trim();
+    if (piece.trim() !== '') return piece;
   }
   return undefined;
 }
@@ -33,12 +33,8 @@ function nearestText(pieces: readonly TextPiece[], index: number, step: 1 | -1):
  * it. Inside a run of lines, or next to another numbered line, it is an item of a list.
  */
 function standsAlone(pieces: readonly TextPiece[], index: number): boolean {
-  const before = pieces[index - 1];
-  const after = pieces[index + 1];
-  if ((typeof before === 'string' && !isBlank(before)) || (typeof after === 'string' && !isBlank(after))) return false;
-  return [nearestText(pieces, index, -1), nearestText(pieces, index, 1)].every(
-    (text) => text === undefined || !isNumberedHeading(text.replace(hashMarks, '')),
-  );
+  if (holdsText(pieces[index - 1]) || holdsText(pieces[index + 1])) return false;
+  return [nearestText(pieces, index, -1), nearestText(pieces, index, 1)].every((text) => text === undefined || !isNumberedHeading(text));
 }
 
 function readLine(builder: ImportBuilder, line: string, alone: boolean): void {

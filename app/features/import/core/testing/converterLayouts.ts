@@ -296,9 +296,11 @@ export function pandocEpub(book: LayoutBook, withNcx = true): Uint8Array {
         .map((id) => `<itemref idref="${id}_xhtml" />`)
         .join('')}</spine></package>`,
     ),
-    'EPUB/toc.ncx': strToU8(
-      `<?xml version="1.0" encoding="UTF-8"?><ncx version="2005-1" xmlns="http://www.daisy.org/z3986/2005/ncx/"><docTitle><text>${book.title}</text></docTitle><navMap><navPoint id="navPoint-0"><navLabel><text>${book.title}</text></navLabel><content src="text/title_page.xhtml" /></navPoint>${navPoints}</navMap></ncx>`,
-    ),
+    ...(withNcx && {
+      'EPUB/toc.ncx': strToU8(
+        `<?xml version="1.0" encoding="UTF-8"?><ncx version="2005-1" xmlns="http://www.daisy.org/z3986/2005/ncx/"><docTitle><text>${book.title}</text></docTitle><navMap><navPoint id="navPoint-0"><navLabel><text>${book.title}</text></navLabel><content src="text/title_page.xhtml" /></navPoint>${navPoints}</navMap></ncx>`,
+      ),
+    }),
     'EPUB/nav.xhtml': strToU8(
       page(
         `<body epub:type="frontmatter"><nav epub:type="toc" id="toc"><h1 id="toc-title">${book.title}</h1><ol class="toc">${navItems}</ol></nav></body>`,
@@ -310,7 +312,6 @@ export function pandocEpub(book: LayoutBook, withNcx = true): Uint8Array {
       ),
     ),
   };
-  if (!withNcx) delete archive['EPUB/toc.ncx'];
   chapterFiles.forEach((file, index) => {
     archive[`EPUB/text/${manifest[index]}.xhtml`] = strToU8(file);
   });
