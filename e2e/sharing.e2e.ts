@@ -44,6 +44,9 @@ async function newPage(
   return page;
 }
 
+/** The author id a signed-out reader's program posts and reacts under. */
+const anonymousReader = expect.stringMatching(/^local:[0-9a-f]{32}$/);
+
 const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
 
 /** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
@@ -149,7 +152,7 @@ describe('sharing a chapter with a beta reader', () => {
     await expect.poll(() => standIn.sharing.sharesOf(E2E_WRITER_ID).length).toBe(1);
     const [share] = standIn.sharing.sharesOf(E2E_WRITER_ID);
     expect(standIn.sharing.feedbackOf(String(share?.id))).toEqual([
-      expect.objectContaining({ authorId: 'local', text: 'Lovely image.', anchor: expect.objectContaining({ start, end }) }),
+      expect.objectContaining({ authorId: anonymousReader, text: 'Lovely image.', anchor: expect.objectContaining({ start, end }) }),
     ]);
     const marked = await readerPage.evaluate(`CSS.highlights.has('pm-annotation')`);
     expect(marked).toBe(true);
@@ -171,7 +174,10 @@ describe('sharing a chapter with a beta reader', () => {
     await expect
       .poll(() => standIn.sharing.feedbackOf(String(standIn.sharing.sharesOf(E2E_WRITER_ID)[0]?.id))[0], { timeout: 30_000 })
       .toEqual(
-        expect.objectContaining({ reactions: { '\u{1F44D}': ['local'] }, replies: [expect.objectContaining({ text: 'Thank you!' })] }),
+        expect.objectContaining({
+          reactions: { '\u{1F44D}': [anonymousReader] },
+          replies: [expect.objectContaining({ text: 'Thank you!' })],
+        }),
       );
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });

@@ -19,7 +19,7 @@ afterEach(() => {
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const toast = () => byKey('top-toast-message')?.textContent;
-const ada: ReaderAuthor = { id: 'u-ada', displayName: 'Ada', email: 'ada@example.com' };
+const ada: ReaderAuthor = { id: 'u-ada', readerId: 'u-ada', displayName: 'Ada', email: 'ada@example.com' };
 
 function item(values: JsonObject = {}): JsonObject {
   return {
@@ -113,6 +113,7 @@ describe('the options menus', () => {
     ['a signed-out reader', { target: 'comment', authorId: 'u2', open: true, userId: undefined }, ['report']],
     ['a signed-out reader on a "local" item', { target: 'reply', authorId: 'local', open: true, userId: undefined }, ['report']],
     ['an author who signed nothing', { target: 'comment', authorId: 'local', open: true, userId: 'u1' }, ['report']],
+    ['a signed-out reader told apart', { target: 'reply', authorId: 'local:5e2a', open: true, userId: 'u1' }, ['report']],
   ] as const)('%s', (_, subject, actions) => {
     expect(feedbackMenuEntries(subject).map((entry) => entry.action)).toEqual(actions);
   });
