@@ -182,6 +182,12 @@ describe('sharing a chapter with a beta reader', () => {
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
 
+    // Two more readers comment: one signed out on a program of its own, one signed in as an account without a name.
+    const chapterId = String(share?.targetId);
+    await anotherReaderComments(token, chapterId, 'Rain soon?', { 'x-installation-id': crypto.randomUUID() });
+    const bo = standIn.auth.createSession('bo@example.com');
+    await anotherReaderComments(token, chapterId, 'So grey.', { authorization: `Bearer ${bo.accessToken}` });
+
     const narrowPage = await newPage(reader, `/s/${token}`, 'sharing-reader-narrow', narrow);
     await expect.poll(() => narrowPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await narrowPage.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('narrow');
@@ -194,8 +200,22 @@ describe('sharing a chapter with a beta reader', () => {
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-contents.png` });
     await narrowPage.locator('[data-key="reader-contents-close"]').click();
     await narrowPage.locator('[data-key="reader-comments-button"]').click();
-    const sheetCard = narrowPage.locator('[data-key="reader-feedback-sheet"] [data-key^="comment-card-"]');
-    await expect.poll(() => sheetCard.count(), { timeout: 30_000 }).toBe(1);
+    const sheet = narrowPage.locator('[data-key="reader-feedback-sheet"]');
+    const sheetCard = sheet.locator('[data-key^="comment-card-"]');
+    await expect.poll(() => sheetCard.count(), { timeout: 30_000 }).toBe(3);
+    expect(await sheet.textContent()).not.toContain('@example.com');
+    // Reacting and replying on a card leave every card listed.
+    const rainy = sheetCard.filter({ hasText: 'Rain soon?' });
+    await rainy.locator('[data-key^="feedback-react-"]').click();
+    await narrowPage.locator('[data-key="react-with-\u{1F62E}"]').click();
+    await expect.poll(() => rainy.locator('[data-key="reaction-\u{1F62E}"]').textContent()).toBe('\u{1F62E} 1');
+    expect(await sheetCard.count()).toBe(3);
+    await rainy.locator('[data-key^="feedback-reply-"]').click();
+    await sheet.locator('[data-key="feedback-reply-input"]').fill('Soon, I hope.');
+    await sheet.locator('[data-key="feedback-reply-send"]').click();
+    await expect.poll(() => rainy.textContent(), { timeout: 30_000 }).toContain('Soon, I hope.');
+    expect(await sheetCard.count()).toBe(3);
+    expect(await sheet.locator('[data-key="feedback-all-comments"]').count()).toBe(0);
     await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-feedback.png` });
     await narrowPage.locator('[data-key="reader-feedback-close"]').click();
@@ -211,3 +231,19 @@ describe('sharing a chapter with a beta reader', () => {
     await gone.screenshot({ path: `${shots()}/reader-revoked.png` });
   }, 240_000);
 });
+
+/** A comment another reader's program posts, with that reader's own headers. */
+async function anotherReaderComments(token: string, chapterId: string, text: string, headers: Record<string, string>): Promise<void> {
+  const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({
+      mutationId: crypto.randomUUID(),
+      chapterId,
+      kind: 'comment',
+      text,
+      anchor: { revision: 1, start: 0, end: 7, quote: 'The moo', prefix: '', suffix: '' },
+    }),
+  });
+  expect(answer.status).toBe(200);
+}
