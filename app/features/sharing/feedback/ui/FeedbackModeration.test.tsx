@@ -311,3 +311,42 @@ describe('a comment on the whole chapter', () => {
     expect(toast()).toBe(notice);
   });
 });
+
+describe('selecting a card', () => {
+  const cards = () => [...document.querySelectorAll<HTMLElement>('[data-key^="comment-card-"]')].map((card) => card.dataset.key);
+  const all = ['comment-card-f1', 'comment-card-f2', 'comment-card-f3'];
+  const threeComments = () =>
+    panel([item(), item({ id: 'f2', reactions: { '\u{1F389}': ['u-bo'] } }), item({ id: 'f3' })], recordingRequests().requests);
+
+  it.each([
+    [
+      'reacting from the emoji menu',
+      async () => {
+        await act(async () => fireEvent.pointerDown(byKey('feedback-react-f2') as HTMLElement, { button: 0, pointerType: 'mouse' }));
+        await press('react-with-\u{1F44D}');
+      },
+    ],
+    ['tapping a reaction chip', () => press('reaction-\u{1F389}')],
+    [
+      'replying',
+      async () => {
+        await press('feedback-reply-f2');
+        fireEvent.change(byKey('feedback-reply-input') as HTMLElement, { target: { value: 'Agreed' } });
+        await press('feedback-reply-send');
+      },
+    ],
+  ])('leaves every card listed when %s', async (_, use) => {
+    await threeComments();
+    await use();
+    expect(cards()).toEqual(all);
+    expect(byKey('feedback-all-comments')).toBeNull();
+  });
+
+  it('lists the card alone when its text is tapped, until "All comments"', async () => {
+    await threeComments();
+    await press('comment-card-f2');
+    expect(cards()).toEqual(['comment-card-f2']);
+    await press('feedback-all-comments');
+    expect(cards()).toEqual(all);
+  });
+});
