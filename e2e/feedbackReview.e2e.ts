@@ -232,7 +232,9 @@ describe('replies, reports and blocks on readers feedback', () => {
     await accepted.locator('[data-key^="feedback-react-"]').click();
     await readerPage.locator('[data-key="react-with-\u{1F389}"]').click();
     const suggestion = () => standIn.sharing.feedbackOf(String(share?.id)).find((item) => item.kind === 'suggestion');
-    await expect.poll(() => suggestion()?.reactions, { timeout: 30_000 }).toEqual({ '\u{1F389}': ['local'] });
+    await expect
+      .poll(() => suggestion()?.reactions, { timeout: 30_000 })
+      .toEqual({ '\u{1F389}': [expect.stringMatching(/^local:[0-9a-f]{32}$/)] });
     await accepted.locator('[data-key^="feedback-actions-"]').click();
     // Signed out, the reader can report but not block.
     expect(

@@ -44,6 +44,9 @@ async function newPage(
   return page;
 }
 
+/** The author id a signed-out reader's program posts and reacts under. */
+const anonymousReader = expect.stringMatching(/^local:[0-9a-f]{32}$/);
+
 const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
 
 /** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
@@ -149,7 +152,7 @@ describe('sharing a chapter with a beta reader', () => {
     await expect.poll(() => standIn.sharing.sharesOf(E2E_WRITER_ID).length).toBe(1);
     const [share] = standIn.sharing.sharesOf(E2E_WRITER_ID);
     expect(standIn.sharing.feedbackOf(String(share?.id))).toEqual([
-      expect.objectContaining({ authorId: 'local', text: 'Lovely image.', anchor: expect.objectContaining({ start, end }) }),
+      expect.objectContaining({ authorId: anonymousReader, text: 'Lovely image.', anchor: expect.objectContaining({ start, end }) }),
     ]);
     const marked = await readerPage.evaluate(`CSS.highlights.has('pm-annotation')`);
     expect(marked).toBe(true);
@@ -171,10 +174,19 @@ describe('sharing a chapter with a beta reader', () => {
     await expect
       .poll(() => standIn.sharing.feedbackOf(String(standIn.sharing.sharesOf(E2E_WRITER_ID)[0]?.id))[0], { timeout: 30_000 })
       .toEqual(
-        expect.objectContaining({ reactions: { '\u{1F44D}': ['local'] }, replies: [expect.objectContaining({ text: 'Thank you!' })] }),
+        expect.objectContaining({
+          reactions: { '\u{1F44D}': [anonymousReader] },
+          replies: [expect.objectContaining({ text: 'Thank you!' })],
+        }),
       );
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-commented-wide.png` });
+
+    // Two more readers comment: one signed out on a program of its own, one signed in as an account without a name.
+    const chapterId = String(share?.targetId);
+    await anotherReaderComments(token, chapterId, 'Rain soon?', { 'x-installation-id': crypto.randomUUID() });
+    const bo = standIn.auth.createSession('bo@example.com');
+    await anotherReaderComments(token, chapterId, 'So grey.', { authorization: `Bearer ${bo.accessToken}` });
 
     const narrowPage = await newPage(reader, `/s/${token}`, 'sharing-reader-narrow', narrow);
     await expect.poll(() => narrowPage.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
@@ -188,8 +200,22 @@ describe('sharing a chapter with a beta reader', () => {
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-contents.png` });
     await narrowPage.locator('[data-key="reader-contents-close"]').click();
     await narrowPage.locator('[data-key="reader-comments-button"]').click();
-    const sheetCard = narrowPage.locator('[data-key="reader-feedback-sheet"] [data-key^="comment-card-"]');
-    await expect.poll(() => sheetCard.count(), { timeout: 30_000 }).toBe(1);
+    const sheet = narrowPage.locator('[data-key="reader-feedback-sheet"]');
+    const sheetCard = sheet.locator('[data-key^="comment-card-"]');
+    await expect.poll(() => sheetCard.count(), { timeout: 30_000 }).toBe(3);
+    expect(await sheet.textContent()).not.toContain('@example.com');
+    // Reacting and replying on a card leave every card listed.
+    const rainy = sheetCard.filter({ hasText: 'Rain soon?' });
+    await rainy.locator('[data-key^="feedback-react-"]').click();
+    await narrowPage.locator('[data-key="react-with-\u{1F62E}"]').click();
+    await expect.poll(() => rainy.locator('[data-key="reaction-\u{1F62E}"]').textContent()).toBe('\u{1F62E} 1');
+    expect(await sheetCard.count()).toBe(3);
+    await rainy.locator('[data-key^="feedback-reply-"]').click();
+    await sheet.locator('[data-key="feedback-reply-input"]').fill('Soon, I hope.');
+    await sheet.locator('[data-key="feedback-reply-send"]').click();
+    await expect.poll(() => rainy.textContent(), { timeout: 30_000 }).toContain('Soon, I hope.');
+    expect(await sheetCard.count()).toBe(3);
+    expect(await sheet.locator('[data-key="feedback-all-comments"]').count()).toBe(0);
     await pageAtRest(narrowPage);
     await narrowPage.screenshot({ path: `${shots()}/reader-narrow-feedback.png` });
     await narrowPage.locator('[data-key="reader-feedback-close"]').click();
@@ -205,3 +231,19 @@ describe('sharing a chapter with a beta reader', () => {
     await gone.screenshot({ path: `${shots()}/reader-revoked.png` });
   }, 240_000);
 });
+
+/** A comment another reader's program posts, with that reader's own headers. */
+async function anotherReaderComments(token: string, chapterId: string, text: string, headers: Record<string, string>): Promise<void> {
+  const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({
+      mutationId: crypto.randomUUID(),
+      chapterId,
+      kind: 'comment',
+      text,
+      anchor: { revision: 1, start: 0, end: 7, quote: 'The moo', prefix: '', suffix: '' },
+    }),
+  });
+  expect(answer.status).toBe(200);
+}

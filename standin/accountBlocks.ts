@@ -1,4 +1,5 @@
 import type { RouteAnswer } from './authService';
+import { isAnonymousReader } from './readerIdentity';
 
 type Item = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export class AccountBlocks {
     if (pathname === BLOCKS && method === 'GET') return { status: 200, body: { blocks: [...own.values()] } };
     if (pathname === BLOCKS && method === 'POST') {
       const userId = typeof body.userId === 'string' ? body.userId : '';
-      if (userId === '' || userId === 'local' || userId === accountId || userId.length > 200) return failure(400, 'invalid_request');
+      if (userId === '' || isAnonymousReader(userId) || userId === accountId || userId.length > 200) return failure(400, 'invalid_request');
       const displayName = this.nameOf(userId);
       own.set(userId, { id: userId, ...(displayName === undefined ? {} : { displayName }) });
       this.blocked.set(accountId, own);

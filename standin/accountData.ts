@@ -65,6 +65,13 @@ export class StandInAccountData {
   }
 
   /** The bytes kept under a media id. */
+  /** The display name the account set in its profile; undefined when it set none. */
+  displayNameOf(accountId: string): string | undefined {
+    const stored = this.row(accountId)?.profile;
+    const name = stored ? (JSON.parse(stored) as Record<string, unknown>).displayName : undefined;
+    return typeof name === 'string' && name.trim() !== '' ? name : undefined;
+  }
+
   mediaBytes(mediaId: string): Uint8Array | undefined {
     const row = this.db.prepare('SELECT bytes FROM media WHERE id = ?').get(mediaId) as { bytes: Buffer } | undefined;
     return row === undefined ? undefined : new Uint8Array(row.bytes);

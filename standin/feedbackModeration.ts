@@ -1,4 +1,5 @@
 import type { RouteAnswer } from './authService';
+import { isAnonymousReader } from './readerIdentity';
 
 type Item = Record<string, unknown>;
 
@@ -34,7 +35,7 @@ function editedText(body: Item): string | undefined {
  */
 export function moderate(item: Item, operation: string, reader: string, body: Item): ModerationOutcome {
   const refused = (status: number, error: string): ModerationOutcome => ({ kind: 'refused', answer: failure(status, error) });
-  if (reader === 'local') return refused(403, 'forbidden');
+  if (isAnonymousReader(reader)) return refused(403, 'forbidden');
   if (body.revision !== item.revision) return refused(409, 'feedback_changed');
   if (operation === 'edit' || operation === 'delete') {
     if (item.authorId !== reader) return refused(403, 'forbidden');

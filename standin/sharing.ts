@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { AccountBlocks } from './accountBlocks';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
+import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
 import type { StoredRecord } from './syncRecords';
 
 /** What the sharing side reads of the synced manuscript. */
@@ -109,7 +110,7 @@ export class StandInSharing {
 
   constructor(
     private readonly content: SharedContentSource,
-    /** The e-mail and display name of an account, for the author of feedback; undefined when unknown. */
+    /** The e-mail and display name of an account; undefined when unknown. Only a share's owner is shown the e-mail. */
     private readonly profileOf: (accountId: string) => { readonly displayName?: string; readonly email?: string } | undefined = () =>
       undefined,
   ) {
@@ -141,7 +142,8 @@ export class StandInSharing {
     return this.images.get(`${shareId}:${mediaId}`)?.bytes;
   }
 
-  answer(method: string, url: URL, authorization: string | undefined, body: Item): RouteAnswer | undefined {
+  /** A signed-out reader is told apart by the installation id its program sends. */
+  answer(method: string, url: URL, authorization: string | undefined, body: Item, installationId?: string): RouteAnswer | undefined {
     const pathname = url.pathname;
     const blocks = this.blocks.answer(
       method,
@@ -163,10 +165,14 @@ export class StandInSharing {
     const operation = shared[2] ?? '';
     const share = this.shareByToken(token);
     if (share === undefined || share.status !== 'active') return failure(404, 'share_unavailable');
-    const reader = authorization === undefined ? 'local' : this.content.accountOf(authorization);
+    const reader = authorization === undefined ? anonymousReaderId(installationId) : this.content.accountOf(authorization);
     if (reader === undefined) return failure(401, 'unauthorized');
     if (method === 'GET') return this.read(share, operation, url, reader);
     if (method !== 'POST') return failure(405, 'method_not_allowed');
+    return this.shownTo(reader, share, this.mutate(share, operation, url, reader, body));
+  }
+
+  private mutate(share: StoredShare, operation: string, url: URL, reader: string, body: Item): RouteAnswer {
     switch (operation) {
       case 'revoke':
       case 'upload-image':
@@ -342,10 +348,12 @@ export class StandInSharing {
       case 'feedback': {
         const chapterId = url.searchParams.get('chapterId');
         const offset = offsetOf(url, 'offset');
-        const items = this.blocks.visibleTo(
-          reader,
-          (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId),
-        );
+        const items = this.blocks
+          .visibleTo(
+            reader,
+            (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId),
+          )
+          .map((item) => (reader === share.accountId ? this.ownerView(item) : item));
         const next = offset + PAGE < items.length ? offset + PAGE : null;
         return { status: 200, body: { feedback: items.slice(offset, offset + PAGE), nextOffset: next } };
       }
@@ -370,10 +378,28 @@ export class StandInSharing {
     return answer;
   }
 
+  /** How an item names its author to every holder of the link: the display name, or the anonymous label. */
   private author(reader: string): { authorId: string; displayName: string } {
-    if (reader === 'local') return { authorId: 'local', displayName: 'Reader' };
-    const profile = this.profileOf(reader);
-    return { authorId: reader, displayName: profile?.displayName || profile?.email || 'Reader' };
+    const profile = isAnonymousReader(reader) ? undefined : this.profileOf(reader);
+    return { authorId: reader, displayName: profile?.displayName || ANONYMOUS_LABEL };
+  }
+
+  /** An item as its share's owner is shown it: each signed-in author's name, else their address. */
+  private ownerView(item: Item): Item {
+    const named = (entry: Item): Item => {
+      const profile = isAnonymousReader(entry.authorId) ? undefined : this.profileOf(String(entry.authorId));
+      const name = profile?.displayName || profile?.email;
+      return name ? { ...entry, displayName: name } : entry;
+    };
+    return Array.isArray(item.replies) ? { ...named(item), replies: (item.replies as Item[]).map(named) } : named(item);
+  }
+
+  /** An answer's item as the viewer may see it: the owner's view for the share's owner, else as stored. */
+  private shownTo(viewer: string, share: StoredShare, answer: RouteAnswer): RouteAnswer {
+    const body = answer.body as Item | undefined;
+    const item = body?.feedback;
+    if (viewer !== share.accountId || typeof item !== 'object' || item === null) return answer;
+    return { ...answer, body: { ...body, feedback: this.ownerView(item as Item) } };
   }
 
   /** A reply appended to an item, or the reader's reaction with an emoji toggled; the answer is the whole item. */
@@ -446,7 +472,8 @@ export class StandInSharing {
     const items = [...this.shares.values()]
       .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
       .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id) ?? []))
-      .filter((item) => chapterId === '' || item.chapterId === chapterId);
+      .filter((item) => chapterId === '' || item.chapterId === chapterId)
+      .map((item) => this.ownerView(item));
     const offset = offsetOf(url, 'offset');
     const next = offset + PAGE < items.length ? offset + PAGE : null;
     return {
@@ -509,7 +536,7 @@ export class StandInSharing {
     );
     share.changes += 1;
     this.ownerChanged(accountId);
-    const answer: Item = { feedback: changed, ...(chapter === undefined ? {} : { chapter }) };
+    const answer: Item = { feedback: this.ownerView(changed), ...(chapter === undefined ? {} : { chapter }) };
     this.receipts.set(`${accountId}:${mutationId}`, answer);
     return { status: 200, body: answer };
   }

@@ -287,10 +287,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const dictionary = new StandInDictionary();
   const releases = new StandInReleases();
   const fonts = new StandInFonts();
-  // Feedback is signed with the author's address, as the backend names an account without a display name.
   const sharing = new StandInSharing(sync, (accountId) => {
     const email = authEndpoints.emailOf(accountId);
-    return email === undefined ? undefined : { email };
+    const displayName = accountData.displayNameOf(accountId);
+    return email === undefined && displayName === undefined
+      ? undefined
+      : { ...(email === undefined ? {} : { email }), ...(displayName === undefined ? {} : { displayName }) };
   });
   const sharedSockets = new StandInSharedSockets(
     (token) => sharing.isActiveShare(token),
@@ -327,7 +329,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
-      sharing.answer(method, url, headers.authorization, body) ??
+      sharing.answer(method, url, headers.authorization, body, headers['x-installation-id']) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
       authService.handle(method, url, body, form) ??
       identityProvider.handle(method, url, form)

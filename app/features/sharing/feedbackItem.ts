@@ -150,9 +150,13 @@ export function locateAnchor(item: FeedbackItem, text: string): { readonly start
   return best === undefined ? undefined : { start: best, end: best + quote.length };
 }
 
-/** The item with the user's reaction of this emoji added, or taken back when it was there; an emptied emoji goes. */
-export function toggleReaction(item: FeedbackItem, emoji: string, userId: string | undefined): FeedbackItem {
-  const who = userId ?? 'local';
+/** Whether an author id is a reader's who was not signed in: "local", or "local:" and that reader's own mark. */
+export function isAnonymousAuthor(authorId: string): boolean {
+  return authorId === 'local' || authorId.startsWith('local:');
+}
+
+/** The item with the reader's reaction of this emoji added, or taken back when it was there; an emptied emoji goes. */
+export function toggleReaction(item: FeedbackItem, emoji: string, who: string): FeedbackItem {
   const reactions: Record<string, JsonValue> = { ...(isJsonObject(item.json.reactions) ? item.json.reactions : {}) };
   const ids = item.reactions[emoji] ?? [];
   const next = ids.includes(who) ? ids.filter((id) => id !== who) : [...ids, who];

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { absent, argumentRecord, boundedText, documentText, entityId, facadeArguments, wholeNumber } from '../../common/argumentSchemas';
 import type { JsonObject } from '../../common/jsonValue';
+import { isAnonymousAuthor } from './feedbackItem';
 import type { FeedbackReportSubject } from './feedbackReport';
 import { isUsableShareToken } from './readerOperations';
 import type { ShareSummary } from './shareRecord';
@@ -77,7 +78,7 @@ export type SharingFacade = {
   blockAuthor(userId: string): Promise<void>;
   blockedUsers(): Promise<readonly BlockedUser[]>;
   unblockUser(blockId: string): Promise<void>;
-  /** Who posts a reader's feedback: the signed-in account, or nobody ("local"). */
+  /** Who posts a reader's feedback: the signed-in account, or this program's anonymous reader. */
   readerAuthor(): Promise<ReaderAuthor>;
   /** The bytes of a picture of a shared chapter; null when it cannot be shown. */
   sharedImage(token: string, reference: string): Promise<Uint8Array | null>;
@@ -126,7 +127,10 @@ export interface BlockedUser {
 }
 
 export interface ReaderAuthor {
+  /** The signed-in account's id; none when signed out. */
   readonly id: string | null;
+  /** Whose reactions and posts these are: the account's id, or this program's own anonymous reader id. */
+  readonly readerId: string;
   readonly displayName: string | null;
   readonly email: string | null;
 }
@@ -219,7 +223,7 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
   blockAuthor: v.tuple([
     v.pipe(
       entityId,
-      v.check((id) => id !== 'local'),
+      v.check((id) => !isAnonymousAuthor(id)),
     ),
   ]),
   blockedUsers: v.tuple([]),

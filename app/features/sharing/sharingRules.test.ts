@@ -40,7 +40,8 @@ describe('feedback items', () => {
     const once = toggleReaction(item({}), '👍', 'u1');
     expect(once.reactions).toEqual({ '👍': ['u1'] });
     expect(toggleReaction(once, '👍', 'u1').json.reactions).toEqual({});
-    expect(toggleReaction(item({}), '❤️', undefined).reactions).toEqual({ '❤️': ['local'] });
+    const two = toggleReaction(toggleReaction(item({}), '❤️', 'local:a1'), '❤️', 'local:b2');
+    expect(toggleReaction(two, '❤️', 'local:b2').reactions).toEqual({ '❤️': ['local:a1'] });
   });
 
   it('counts every embed of a document as one character', () => {

@@ -201,7 +201,8 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
     unblockUser: (blockId) => guarded(() => unblockUser(ports.service(), blockId)),
     async readerAuthor() {
       const user = ports.session().state.user;
-      return { id: user?.id ?? null, displayName: user?.displayName ?? null, email: user?.email ?? null };
+      const readerId = await ports.service().readerId();
+      return { id: user?.id ?? null, readerId, displayName: user?.displayName ?? null, email: user?.email ?? null };
     },
     sharedImage: (token, reference) =>
       sharedImageBytes({ client: client(), signedIn: signedIn(), heldBytes: ports.heldWebBytes }, token, reference),

@@ -11,6 +11,7 @@ import { tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacade';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
+import { syncStateRowService } from '../../../sync/core/syncStoreServices';
 import { syncDevice } from '../../../sync/core/testing/syncDevice';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { FeedbackItem } from '../feedbackItem';
@@ -26,8 +27,7 @@ const idleClock = { setInterval: () => 0, clearInterval: () => {} };
 const background = { foreground: false, watch: () => () => {} };
 
 /** One device against the stand-in: signed in as the writer, or a signed-out reader. */
-async function device(standIn: StandIn, email: string | undefined) {
-  const fixture = accountFixture(standIn);
+async function device(standIn: StandIn, email: string | undefined, fixture = accountFixture(standIn)) {
   if (email !== undefined) {
     // Signing in leaves the guest workspace; the next start opens the writer's.
     const first = await fixture.program();
@@ -48,6 +48,7 @@ async function device(standIn: StandIn, email: string | undefined) {
     foreground: background,
     clock: idleClock,
     linkBase: () => standIn.baseUrl,
+    installationId: () => scope.read(syncStateRowService).ensureDeviceId(),
     resolution: new FeedbackResolver({ flushEditors: async () => {} }),
   });
   onTestFinished(() => service.dispose());
@@ -59,7 +60,7 @@ async function device(standIn: StandIn, email: string | undefined) {
     live: () => ({ baseUrl: standIn.baseUrl, tls: undefined, session: start.account, lifecycle: inFront }),
     heldWebBytes: (address) => scope.read(mediaServiceService).resolveLocalBytes(address),
   });
-  return { start, scope, database, service, facade, manuscript: createManuscriptFacade(() => scope) };
+  return { fixture, start, scope, database, service, facade, manuscript: createManuscriptFacade(() => scope) };
 }
 
 /** A writer with a book and one chapter of the given document, synced to the stand-in as the sync would have. */
@@ -138,7 +139,11 @@ describe('sharing a chapter and reading it under its link', () => {
     expect((sent?.json as { anchor: object }).anchor).toEqual(anchor);
     expect(sent?.headers.authorization).toBeUndefined();
     expect(answer.feedback).toEqual(
-      expect.objectContaining({ id: '6f1c0a52-4a4e-4b43-9a55-1c1f7d0c1a01', authorId: 'local', text: 'Lovely line' }),
+      expect.objectContaining({
+        id: '6f1c0a52-4a4e-4b43-9a55-1c1f7d0c1a01',
+        authorId: (await reader.facade.readerAuthor()).readerId,
+        text: 'Lovely line',
+      }),
     );
 
     await writer.service.refreshOverview();
@@ -743,6 +748,7 @@ describe('the account in force', () => {
       foreground: background,
       clock: idleClock,
       linkBase: () => standIn.baseUrl,
+      installationId: async () => 'not-asked',
     });
     onTestFinished(() => service.dispose());
     const shown: string[][] = [];
@@ -948,6 +954,56 @@ async function sharedComment(standIn: StandIn, content = JSON.stringify([{ inser
   return { writer, reader, token, share: created.share, comment: feedbackOf(posted) };
 }
 
+describe('three readers of one link', () => {
+  it('keeps each reader its own reactions and shows the others a reader name, never an address', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, reader: cy, token, share, comment } = await sharedComment(standIn);
+    const [ann, bo] = [await device(standIn, undefined), await device(standIn, undefined)];
+    const ids = await Promise.all([ann, bo, cy].map(async (each) => (await each.facade.readerAuthor()).readerId));
+    const [annId, boId, cyId] = ids;
+    expect(annId).toMatch(/^local:[0-9a-f]{32}$/);
+    expect(boId).toMatch(/^local:[0-9a-f]{32}$/);
+    expect(annId).not.toBe(boId);
+    expect(cyId).toBe(cy.start.account.currentAccountId());
+
+    // Everything each signed-out reader's program is answered, to be searched for the address.
+    const seen: JsonObject[] = [];
+    const react = async (who: typeof ann, emoji: string) =>
+      seen.push(await who.facade.reactToFeedback(token, String(comment.id), { mutationId: randomUUID(), emoji }));
+    await react(ann, '\u{1F44D}');
+    await react(bo, '\u{1F44D}');
+    await react(cy, '\u{1F44D}');
+    await react(bo, '\u{1F389}');
+    await react(bo, '\u{1F44D}');
+    const stored = () => standIn.sharing.feedbackOf(share.id).find((item) => item.id === comment.id);
+    expect(stored()?.reactions).toEqual({ '\u{1F44D}': [annId, cyId], '\u{1F389}': [boId] });
+    const signedOut = standIn.requests().filter((request) => request.path.includes('/react?'));
+    expect(signedOut.map((request) => request.headers.authorization === undefined)).toEqual([true, true, false, true, true]);
+    // A program started again over the same folders is the same reader.
+    await ann.start.dispose();
+    const annAgain = await device(standIn, undefined, ann.fixture);
+    expect((await annAgain.facade.readerAuthor()).readerId).toBe(annId);
+    await react(annAgain, '\u{1F44D}');
+    expect(stored()?.reactions).toEqual({ '\u{1F44D}': [cyId], '\u{1F389}': [boId] });
+
+    // Named or not, the signed-in reader is shown to the others by the name alone; the writer also sees the address.
+    seen.push(await bo.facade.replyToFeedback(token, String(comment.id), { mutationId: randomUUID(), text: 'Same here' }));
+    await cy.start.backend.client.putJson('/account/profile', { displayName: 'Cy Rowan' });
+    const cyReply = feedbackOf(await cy.facade.replyToFeedback(token, String(comment.id), { mutationId: randomUUID(), text: 'Thanks' }));
+    expect(cyReply.replies).toEqual([
+      expect.objectContaining({ authorId: boId, displayName: 'Reader' }),
+      expect.objectContaining({ authorId: cyId, displayName: 'Cy Rowan' }),
+    ]);
+    seen.push(await bo.facade.sharedFeedback(token, writer.chapter.id, 0));
+    expect((seen.at(-1)?.feedback as JsonObject[])[0]).toMatchObject({ displayName: 'Reader' });
+    expect(JSON.stringify(seen)).not.toContain('reader@example.com');
+    const owned = (await writer.facade.ownerFeedback(writer.chapter.id, null, 0)).feedback as JsonObject[];
+    expect(owned.map((item) => [item.displayName, (item.replies as JsonObject[]).map((reply) => reply.displayName)])).toEqual([
+      ['Cy Rowan', ['Reader', 'Cy Rowan']],
+    ]);
+  });
+});
+
 describe('editing and deleting ones own feedback', () => {
   it('edits a comment and a reply by their paths and revisions, and refuses anybody but the author', async () => {
     const standIn = await sharingStandIn();
@@ -1080,7 +1136,9 @@ describe('reporting feedback and blocking its authors', () => {
 
     await writer.facade.blockAuthor(readerId);
     expect(await listed()).toEqual([]);
-    expect(await writer.facade.blockedUsers()).toEqual([{ id: readerId, displayName: String(comment.displayName) }]);
+    // The writer is shown the address of a reader who set no name; the other holders of the link are not.
+    expect(comment.displayName).toBe('Reader');
+    expect(await writer.facade.blockedUsers()).toEqual([{ id: readerId, displayName: 'reader@example.com' }]);
     await expect(writer.facade.blockAuthor('local')).rejects.toThrow('Not a valid');
 
     await writer.facade.unblockUser(readerId);

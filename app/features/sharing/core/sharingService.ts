@@ -23,6 +23,7 @@ import { ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
 import type { SharingOverview } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
+import { anonymousReaderId } from './readerIdentity';
 import { SharingLocal } from './sharingLocal';
 
 const log = createLogger('sharing');
@@ -70,6 +71,8 @@ export interface SharingServiceOptions {
   readonly foreground: ForegroundSource;
   readonly clock: PollClock;
   readonly linkBase: () => string;
+  /** This installation's id, made once and kept: it tells the backend apart a reader who is not signed in. */
+  readonly installationId: () => Promise<string>;
   readonly resolution?: FeedbackResolution;
   readonly now?: () => number;
   readonly translate?: (key: string) => string;
@@ -634,13 +637,22 @@ export class SharingService {
     );
   }
 
-  /** A reader's mutating request: queued with its mutation id as the job's id when a queue runs, else sent now. */
+  /** Whose reactions and posts this program's reader requests are: the account's, else this installation's reader. */
+  async readerId(): Promise<string> {
+    return this.options.session.currentAccountId() ?? anonymousReaderId(await this.options.installationId());
+  }
+
+  /**
+   * A reader's mutating request: queued with its mutation id as the job's id when a queue runs, else sent now,
+   * signed out with the installation id that tells this reader apart.
+   */
   async sendReaderRequest(path: string, body: JsonObject): Promise<JsonObject> {
     if (!isReaderOperationPath(path)) throw new AppError(sharingErrorCodes.unsupportedReaderOperation, 'Unsupported reader operation');
     if (this.queue === undefined) {
       const mutationId = typeof body.mutationId === 'string' ? body.mutationId : randomUUID();
       const signedIn = this.options.session.currentAccountId() !== undefined;
-      return this.options.client.request('POST', path, signedIn, { body: { ...body, mutationId } });
+      const headers = signedIn ? undefined : { 'X-Installation-Id': await this.options.installationId() };
+      return this.options.client.request('POST', path, signedIn, { body: { ...body, mutationId }, headers });
     }
     const job = await this.queueReaderOperation(path, body);
     return { queued: job.id };

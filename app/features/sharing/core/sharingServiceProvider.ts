@@ -3,6 +3,7 @@ import { backendServicesService } from '../../../backend/core/backendServices';
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { pageLifecycleService } from '../../../sync/core/pageLifecycleState';
+import { syncStateRowService } from '../../../sync/core/syncStoreServices';
 import type { ForegroundSource } from '../../../sync/foregroundPoller';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { FeedbackResolver } from './feedbackResolution';
@@ -39,6 +40,7 @@ export const sharingServiceService = defineService(
       foreground: lifecycleForeground(read(pageLifecycleService)),
       clock: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
       linkBase: () => shareLinkBase(backend.client.baseUrl, linkSettings),
+      installationId: () => read(syncStateRowService).ensureDeviceId(),
       resolution: new FeedbackResolver({ flushEditors: () => service.flushEditors() }),
     });
     return service;

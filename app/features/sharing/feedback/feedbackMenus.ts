@@ -1,3 +1,5 @@
+import { isAnonymousAuthor } from '../feedbackItem';
+
 /** What an options menu entry does to its comment or reply. */
 export type FeedbackMenuAction = 'edit' | 'delete' | 'report' | 'block';
 
@@ -18,7 +20,7 @@ export interface FeedbackMenuSubject {
 
 /**
  * The options of a comment or reply: its author edits (a comment only while open) and deletes it; anybody else
- * reports it and, signed in, blocks its author unless that author signed nothing ("local").
+ * reports it and, signed in, blocks its author unless that author signed nothing (an anonymous reader).
  */
 export function feedbackMenuEntries(subject: FeedbackMenuSubject): readonly FeedbackMenuEntry[] {
   const comment = subject.target === 'comment';
@@ -29,7 +31,7 @@ export function feedbackMenuEntries(subject: FeedbackMenuSubject): readonly Feed
     ];
   return [
     { labelKey: comment ? 'feedback.reportCommentAction' : 'feedback.reportReplyAction', action: 'report' },
-    ...(subject.userId !== undefined && subject.authorId !== 'local' && subject.authorId !== ''
+    ...(subject.userId !== undefined && !isAnonymousAuthor(subject.authorId) && subject.authorId !== ''
       ? [{ labelKey: 'feedback.blockUser', action: 'block' as const }]
       : []),
   ];

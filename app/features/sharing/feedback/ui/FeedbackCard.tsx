@@ -1,5 +1,5 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { JsonObject } from '../../../../common/jsonValue';
 import { useOverlay } from '../../../../common/ui/ComponentThemeScope';
 import { DesignButton } from '../../../../common/ui/DesignButton';
@@ -20,8 +20,10 @@ export interface FeedbackCardProps {
   readonly onSelectCard: () => void;
   /** The quoted passage was tapped (only for an anchor still placed). */
   readonly onPassage: () => void;
-  /** The signed-in user's id, which marks the own reactions; none when signed out. */
+  /** The signed-in user's id, which marks the own comments and replies; none when signed out. */
   readonly userId: string | undefined;
+  /** The reader's id, which marks the own reactions. */
+  readonly readerId: string;
   readonly onReact: (emoji: string) => void;
   readonly onReply: () => void;
   /** The inline reply field, when it is open under this card. */
@@ -35,7 +37,7 @@ export interface FeedbackCardProps {
 /** The emoji a reader can react with, in the menu's order. */
 export const reactionEmoji = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}'] as const;
 
-function ReactionRow({ item, userId, onReact }: { item: FeedbackItem; userId: string | undefined; onReact: (emoji: string) => void }) {
+function ReactionRow({ item, readerId, onReact }: { item: FeedbackItem; readerId: string; onReact: (emoji: string) => void }) {
   const translate = useTranslate();
   const overlay = useOverlay();
   return (
@@ -48,7 +50,7 @@ function ReactionRow({ item, userId, onReact }: { item: FeedbackItem; userId: st
             key={emoji}
             className={styles.reaction}
             data-key={`reaction-${emoji}`}
-            aria-pressed={userId !== undefined && ids.includes(userId)}
+            aria-pressed={ids.includes(readerId)}
             onClick={(event) => {
               event.stopPropagation();
               onReact(emoji);
@@ -166,6 +168,16 @@ function SuggestionChange({ quote, replacement }: { quote: string; replacement: 
   );
 }
 
+/**
+ * Whether a click on the card was on the card itself: not on one of its buttons or fields, and not in one of its
+ * menus, whose clicks reach the card from outside it.
+ */
+function tappedCardItself(event: MouseEvent<HTMLElement>): boolean {
+  const target = event.target as Element;
+  const control = target.closest('button, textarea, input, a, [role="menuitem"]');
+  return event.currentTarget.contains(target) && (control === null || !event.currentTarget.contains(control));
+}
+
 /** One reader's comment or suggested edit: who and when, its state, the passage, the change, the note and the replies. */
 export function FeedbackCard(props: FeedbackCardProps) {
   const translate = useTranslate();
@@ -191,7 +203,14 @@ export function FeedbackCard(props: FeedbackCardProps) {
   );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's passage and buttons are the keyboard's way in
-    <div className={styles.card} data-key={`comment-card-${item.id}`} data-selected={props.selected} onClick={props.onSelectCard}>
+    <div
+      className={styles.card}
+      data-key={`comment-card-${item.id}`}
+      data-selected={props.selected}
+      onClick={(event) => {
+        if (tappedCardItself(event)) props.onSelectCard();
+      }}
+    >
       <div className={styles.cardHeader}>
         <span className={styles.avatar} aria-hidden="true">
           {nameInitials(item.displayName)}
@@ -321,7 +340,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
         </div>
       ) : (
         <div className={styles.actions}>
-          {props.onDecision === undefined && <ReactionRow item={item} userId={props.userId} onReact={props.onReact} />}
+          {props.onDecision === undefined && <ReactionRow item={item} readerId={props.readerId} onReact={props.onReact} />}
           {replyButton}
         </div>
       )}

@@ -19,7 +19,7 @@ afterEach(() => {
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const toast = () => byKey('top-toast-message')?.textContent;
-const ada: ReaderAuthor = { id: 'u-ada', displayName: 'Ada', email: 'ada@example.com' };
+const ada: ReaderAuthor = { id: 'u-ada', readerId: 'u-ada', displayName: 'Ada', email: 'ada@example.com' };
 
 function item(values: JsonObject = {}): JsonObject {
   return {
@@ -113,6 +113,7 @@ describe('the options menus', () => {
     ['a signed-out reader', { target: 'comment', authorId: 'u2', open: true, userId: undefined }, ['report']],
     ['a signed-out reader on a "local" item', { target: 'reply', authorId: 'local', open: true, userId: undefined }, ['report']],
     ['an author who signed nothing', { target: 'comment', authorId: 'local', open: true, userId: 'u1' }, ['report']],
+    ['a signed-out reader told apart', { target: 'reply', authorId: 'local:5e2a', open: true, userId: 'u1' }, ['report']],
   ] as const)('%s', (_, subject, actions) => {
     expect(feedbackMenuEntries(subject).map((entry) => entry.action)).toEqual(actions);
   });
@@ -308,5 +309,44 @@ describe('a comment on the whole chapter', () => {
     const texts = [...document.querySelectorAll('[data-key="feedback-text"]')].map((each) => each.textContent);
     expect(texts).toEqual(text === undefined ? ['Too quiet'] : [text, 'Too quiet']);
     expect(toast()).toBe(notice);
+  });
+});
+
+describe('selecting a card', () => {
+  const cards = () => [...document.querySelectorAll<HTMLElement>('[data-key^="comment-card-"]')].map((card) => card.dataset.key);
+  const all = ['comment-card-f1', 'comment-card-f2', 'comment-card-f3'];
+  const threeComments = () =>
+    panel([item(), item({ id: 'f2', reactions: { '\u{1F389}': ['u-bo'] } }), item({ id: 'f3' })], recordingRequests().requests);
+
+  it.each([
+    [
+      'reacting from the emoji menu',
+      async () => {
+        await act(async () => fireEvent.pointerDown(byKey('feedback-react-f2') as HTMLElement, { button: 0, pointerType: 'mouse' }));
+        await press('react-with-\u{1F44D}');
+      },
+    ],
+    ['tapping a reaction chip', () => press('reaction-\u{1F389}')],
+    [
+      'replying',
+      async () => {
+        await press('feedback-reply-f2');
+        fireEvent.change(byKey('feedback-reply-input') as HTMLElement, { target: { value: 'Agreed' } });
+        await press('feedback-reply-send');
+      },
+    ],
+  ])('leaves every card listed when %s', async (_, use) => {
+    await threeComments();
+    await use();
+    expect(cards()).toEqual(all);
+    expect(byKey('feedback-all-comments')).toBeNull();
+  });
+
+  it('lists the card alone when its text is tapped, until "All comments"', async () => {
+    await threeComments();
+    await press('comment-card-f2');
+    expect(cards()).toEqual(['comment-card-f2']);
+    await press('feedback-all-comments');
+    expect(cards()).toEqual(all);
   });
 });

@@ -28,7 +28,7 @@ export interface FeedbackPanelProps {
   readonly initialSelectedId: string | undefined;
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onItemsChanged?: (items: readonly FeedbackItem[]) => void;
-  /** The signed-in user, or none; replies and reactions are made in their name (or "local"). */
+  /** The reader, or none before it is known; replies and reactions are made under its reader id. */
   readonly author: ReaderAuthor | undefined;
   /** The share's requests: replies, reactions, edits, deletions, reports and blocks. */
   readonly requests: FeedbackRequests;
@@ -90,13 +90,14 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   const [now, setNow] = useState(() => new Date());
   const [replyTargetId, setReplyTargetId] = useState<string | undefined>(undefined);
   const userId = props.author?.id ?? undefined;
+  const readerId = props.author?.readerId ?? 'local';
   const byName = () => props.author?.displayName || props.author?.email || translate('feedback.you');
   const tell = (error: unknown) => {
     if (error !== undefined && mounted.current) showToast(translate(sharingErrorKey(error)));
   };
   const react = (item: FeedbackItem, emoji: string) =>
     void model
-      .counted(item, toggleReaction(item, emoji, userId), () =>
+      .counted(item, toggleReaction(item, emoji, readerId), () =>
         latest.current.requests.react(item.id, { mutationId: crypto.randomUUID(), emoji }),
       )
       .then(tell);
@@ -105,7 +106,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
     const mutationId = crypto.randomUUID();
     const added = {
       id: mutationId,
-      authorId: userId ?? 'local',
+      authorId: readerId,
       displayName: byName(),
       text: text.trim(),
       createdAt: new Date().toISOString(),
@@ -248,6 +249,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
               onSelectCard={() => setSelectedId(item.id)}
               onPassage={() => latest.current.onSelect(item)}
               userId={userId}
+              readerId={readerId}
               onReact={(emoji) => react(item, emoji)}
               onMenu={(action, reply) => runMenuAction(actions(), item, action, reply)}
               onReply={() => setReplyTargetId((open) => (open === item.id ? undefined : item.id))}

@@ -164,7 +164,7 @@ export function addChapterComment(context: FeedbackActionContext): void {
       const provisional = FeedbackItem.local({
         id: mutationId,
         chapterId: context.chapterId,
-        authorId: context.author?.id ?? 'local',
+        authorId: context.author?.readerId ?? 'local',
         displayName: authorName(context),
         kind: 'comment',
         text,

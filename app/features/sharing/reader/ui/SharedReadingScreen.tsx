@@ -206,7 +206,7 @@ function SharedReader({ token }: { token: string }) {
         mutationId: crypto.randomUUID(),
         comment: written.comment,
         replacement: written.replacement,
-        author: { id: author.id ?? undefined, displayName: author.displayName ?? undefined, email: author.email ?? undefined },
+        author: { id: author.readerId, displayName: author.displayName ?? undefined, email: author.email ?? undefined },
         createdAt: new Date().toISOString(),
       });
       if (!mounted.current) return;
