@@ -119,10 +119,10 @@ const FLAGGED: readonly (readonly [string, string, string])[] = [
 
 const CLEAN: readonly string[] = [
   'The sky was grey, small and blue and then yellow in the evening.',
-  'The hulls were red and the green and the faded blue.',
+  'She saw the colours of their hulls, the red and the green and the faded blue.',
   '“Let him come…” she said to no one.',
   'The oystercatchers ran along the water’s edge.',
-  'There’ll be rain before the morning.',
+  'She said there’ll be rain before the morning.',
   'The lantern (the one her brother hung [after the storm]) still swung.',
 ];
 
