@@ -17,44 +17,11 @@ interface WordAt {
   readonly at: number;
 }
 
-const LOSE_BEFORE = new Set([
-  'to',
-  'will',
-  'would',
-  'could',
-  'can',
-  'might',
-  'may',
-  'must',
-  'should',
-  'not',
-  'never',
-  "don't",
-  "didn't",
-  "won't",
-]);
+// "loose" reads as "lose" after these words and before one of the next: "want to loose the light".
+const LOSE_BEFORE = new Set("to will would could can might may must should not never don't didn't won't".split(' '));
 const LOSE_AFTER = new Set(
-  [
-    'the',
-    'a',
-    'an',
-    'my',
-    'your',
-    'his',
-    'her',
-    'its',
-    'our',
-    'their',
-    'this',
-    'that',
-    'these',
-    'those',
-    'it',
-    'them',
-    'him',
-    'me',
-    'us',
-  ].concat(['everything', 'sight', 'track', 'hope', 'heart', 'weight', 'control', 'touch', 'faith', 'time']),
+  `the a an my your his her its our their this that these those it them him me us
+   everything sight track hope heart weight control touch faith time`.split(/\s+/),
 );
 
 const sameCase = (written: string, word: string) => (/^\p{Lu}/u.test(written) ? word[0]?.toUpperCase() + word.slice(1) : word);

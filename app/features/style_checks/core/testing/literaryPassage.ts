@@ -10,10 +10,10 @@ const TEMPLATE = `The tide had gone out before dawn, and the harbour at Aberystw
 “My mother thinks a great many things,” Maren said. She did not turn round. Out on the mud the oystercatchers were working the water’s edge, black and white and loud, running in short bursts and stopping as if they had forgotten something. “I don’t want to {{lose|loose}} the light. When it goes, there’ll be nothing to see until morning.”
 Siobhan came to stand beside her. She was older by two years and had travelled further than anyone else in the street, as far as Glasgow and once, briefly, to Belfast, and she carried that distance in the way she held her shoulders. “They’ll come in on the next tide,” she said. “Pádraig knows these waters better than his own kitchen.”
 “{{They’re|Their}} going to be late, then. They’re always late when the wind turns.”
-The wind had turned in the night. Maren had heard it from her bed, a long low note against the window, and she had lain awake listening to the slates lift and settle on the roof of the house next door. Their neighbour, an old man called Iolo who had organised the lifeboat crew for thirty years, had come out into the yard with a lamp at three in the morning and stood there looking at the sky, and then he had gone back in without a word. She had watched him from the window until his light went out.
+The wind had turned in the night. Their neighbour Iolo, who had organised the lifeboat crew for thirty years, had stood in his yard at three in the morning with a lamp, looking at the sky, and then gone back in without a word.
 Below them the water lay small and blue and then yellow where the first sun caught it, a thin bright line between the mud and the cloud. Siobhan took a paper bag from her pocket and offered it. Inside was {{a piece|a peace}} of bara brith, wrapped in a handkerchief, still faintly warm.
 “Eilidh sent it,” she said. “She says you’re to eat something before you faint on the harbour steps and she has to carry you home.”
-Maren laughed despite herself. Eilidh MacLeòid had come down from Skye the winter before to work at the bakery on Great Darkgate Street, and in a year she had become the kind of friend who noticed when you had not eaten. She spoke Gaelic to the ovens and English to the customers and Welsh, badly, to the old women who came in on Saturdays to correct her. Maren had never once seen her lose her temper.
+Maren laughed despite herself. Eilidh MacLeòid had come down from Skye the winter before to work at the bakery on Great Darkgate Street, and in a year she had become the kind of friend who noticed when you had not eaten. She spoke Gaelic to the ovens and English to the customers and Welsh, badly, to the old women who came in on Saturdays to correct her.
 “Tell her I’ll pay her back,” Maren said.
 “Tell her yourself. She’s coming down at seven with the flask.”
 They walked on together as far as the end of the stone jetty, where the iron rings were rusted orange and the steps went down green into the water. The lantern {{(|(}}the old brass one that Rhiannon Pughe had hung there after the storm of ’98, in memory of her brother, the one who had been lost [who had fallen{{] from the mast that night)| from the mast that night)}} still swung on its hook, though no one had lit it in years. Maren put her hand on the cold metal and felt it move.
@@ -23,7 +23,8 @@ They walked on together as far as the end of the stone jetty, where the iron rin
 The light was changing now. The yellow line had widened and the cloud above it had begun to break into long bands, and somewhere behind the town a dog was barking at nothing. Maren realised she had been holding her breath, and let it go. {{Well…|Well..}} perhaps they would come in on the next tide, as Siobhan had said{{,| ,}} and perhaps she was a fool for standing out here in the cold.
 She thought of Pádraig as she had last seen him, two days ago, climbing down into the boat with his bag over one shoulder and his cap pushed back. He had looked up at her and grinned. “You’ll {{receive|recieve}} a postcard from Tobar Bhríde,” he had said, which was a joke between them, because there were no postcards in Tobar Bhríde, only a well and a church and a pub that opened when it felt like it.
 “Let him come…” Maren said aloud, to no one.
-Siobhan glanced at her but said nothing. They stood and watched the water. A gull came down on the rail beside them, looked at the bag in Maren’s hand with open greed, and was ignored. After a while it went away again, complaining.
+Siobhan glanced at her but {{said|said
+said}} nothing. They stood and watched the water.
 At seven Eilidh came down the hill with the flask under her arm and her hair tied up in a scarf the colour of heather. She poured tea into three tin cups without asking and handed them round, and for a time none of them spoke. The tea was strong and sweet and tasted faintly of the flask, and it was the {{best|the best}} thing Maren had drunk in her life.
 “I {{could have|could of}} brought more,” Eilidh said at last, “but Mrs Pughe wanted the big flask for the chapel.”
 “This is plenty,” said Maren.
@@ -31,7 +32,6 @@ At seven Eilidh came down the hill with the flask under her arm and her hair tie
 “Waiting.”
 “I can see that. Waiting for what?”
 “For the boats,” said Siobhan, when Maren did not answer. “Pádraig’s and the two others.”
-Eilidh was quiet for a moment. Then she nodded, and sat down on the step beside the lantern, and drew her knees up under her coat. “Then we’ll wait,” she said.
 They waited. The sun came clear of the cloud and the water turned from yellow to silver, and the mud began to shine. Two men came down to the slipway and began to ready the small boat, and a woman Maren did not know walked past with a pram and said good morning. In the town the shops were opening. She could hear the bakery door, the bell above it, the {{separate|seperate}} voices of the first customers as they came and went. Somewhere a radio was playing a song she half remembered from the theatre in the summer.
 At half past eight Iolo came down the hill. He walked slowly, with a stick, and he did not look at them until he had reached the end of the jetty and stood looking out {{across|accross}} the bay with his hand shading his eyes. Then he said, “There,” and pointed.
 Maren could see nothing. Then she could: a dark speck at the edge of the silver, and another behind it, and a third. She put down her cup on the step so carefully that it did not make a sound. She closed the lantern’s little {{door. She|door.She}} did not know why; it was the only thing her hands could think to do.
@@ -42,7 +42,6 @@ Eilidh stood up and brushed off her coat. “Well,” she said. “I suppose I h
 “You don’t have to,” said Maren.
 “I know I don’t. That is the point of it.” She picked up the flask{{ |  }}and the three cups and went off up the hill without looking back, and Maren loved her for it.
 The first boat nosed in against the slipway and a man jumped ashore with a rope. He was soaked to the skin and grinning like a fool. {{“Come here,” she said.|“Come here, she said.}} Maren did not know who had spoken until she saw Siobhan running down the steps, and then she was running too.
-Pádraig was in the last boat. He stood up as it came alongside, holding on to the mast with one hand, and he looked older than he had two days ago, and tired, and very much alive. He had lost his cap. He climbed up onto the jetty and stood there dripping, and for a moment neither of them could think of anything to say.
 “You said there were no postcards in Tobar Bhríde,” Maren said finally.
 “There aren’t.” He held out his hand. In it was a small flat stone, white, with a hole worn through the middle. “So I brought you this instead. It was {{an old|a old}} fisherman’s trick, the woman at the pub said. You hang it over the door and the sea gives back what it takes.”
 She took it. It was cold and smooth and heavier than it looked. “That is a terrible superstition,” she said.
@@ -53,7 +52,6 @@ Behind them the town was waking properly now, and people were coming down to the
 “It is.” He looked past her at the lantern on its hook. “Did you light it?”
 “No one has lit that lantern in twenty years.”
 “Someone did,” he said. “We saw it from the point at two in the morning. That was how we found the channel.”
-Maren turned and looked at the lantern. It hung on its hook as it always had, brass gone dull, the glass clouded with salt. She put out her hand and touched it, and it was cold, and the little door she had closed was still closed.
 “That is not possible,” she said.
 “I know,” said Pádraig. “I am only telling you what we saw.”
 She did not say anything else. She stood there a long time with her hand on the cold brass, {{because|becuase}} she did not trust herself to speak, and because it was {{weird|wierd}} to feel so light and so afraid at once. Later, when the harbour had emptied and the boats were tied up and Iolo had gone home to sleep, she came back down alone with a box of matches in her pocket. She {{should have|should of}} gone to bed, but she stood on the jetty in the honour of the evening and lit the wick, and watched the small flame settle, and left it burning towards the centre of the dark bay.`;
