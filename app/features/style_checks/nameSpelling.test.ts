@@ -2,17 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { knownNameSet, nameAwareSpelling, recurringNames } from './nameSpelling';
 
+const base = { id: 'harper:Spelling', ruleId: 'harper:Spelling', message: '', offset: 0, urls: [], source: 'harper' } as const;
 const spelling = (original: string, replacements: string[]): GrammarSuggestion => ({
-  id: `harper:Spelling:0:${original.length}`,
-  ruleId: 'harper:Spelling',
-  message: '',
+  ...base,
   original,
-  offset: 0,
   length: original.length,
   category: 'spelling',
   replacements,
-  urls: [],
-  source: 'harper',
   confidence: 1,
   isOptionalSuggestion: false,
 });
