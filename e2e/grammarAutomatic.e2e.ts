@@ -72,7 +72,7 @@ describe('the automatic deep check', () => {
     await page.close();
   });
 
-  it('opens a tapped finding in its dialog, after a choice where two lie, and one undo takes the accepted word back', async () => {
+  it('opens a tapped finding in its dialog, the engine and the deep check giving one, and one undo takes the accepted word back', async () => {
     const chapter = await chapterWith(parts, 'heron-bay', 'Fen', 'The fen had alot of peace and quiet.\n');
     for (const [width, height] of [
       [1280, 800],
@@ -83,19 +83,17 @@ describe('the automatic deep check', () => {
       await openLocation(page, parts.program, chapter.location);
       const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
       await expect.poll(() => editor.count(), { timeout: 15_000 }).toBe(1);
-      // "alot" carries the engine's finding and the deep check's: the picker comes first.
+      // "alot" is the engine's finding and the deep check's: one card, whose finding the tap opens.
       await openGrammarPanel(page);
       await expect.poll(() => count(page, '[data-key^="grammar-card-accept-harper"]'), { timeout: 30_000 }).toBeGreaterThan(0);
       await page.locator('[data-key="grammar-deep-check"]').click();
       await expect.poll(() => count(page, '[data-key="grammar-card-ALOT:12:4"]'), { timeout: 15_000 }).toBe(1);
+      expect(await count(page, 'article[data-key^="grammar-card-"]')).toBe(1);
       await page.locator('[data-key="grammar-panel-close"]').click();
       await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 10_000 }).toBe(0);
       await tapCharacter(page, 13);
-      await expect.poll(() => count(page, '[data-key="grammar-suggestion-picker"]'), { timeout: 10_000 }).toBe(1);
-      expect(await keyedText(page, 'grammar-suggestion-picker')).toContain('Suggestions here (2)');
-      await page.screenshot({ path: `${parts.program.home}/grammar-picker-${width}.png` });
-      await page.locator('[data-key="grammar-picker-item-ALOT:12:4"]').click();
       await expect.poll(() => count(page, '[data-key="grammar-suggestion-dialog"]'), { timeout: 10_000 }).toBe(1);
+      expect(await count(page, '[data-key="grammar-suggestion-picker"]')).toBe(0);
       expect(await keyedText(page, 'grammar-suggestion-dialog')).toContain('Correctness · Grammar');
       await page.screenshot({ path: `${parts.program.home}/grammar-dialog-${width}.png` });
       await page.locator('[data-key="grammar-dialog-accept-ALOT:12:4"]').click();
@@ -106,7 +104,7 @@ describe('the automatic deep check', () => {
       await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had alot of peace');
       // A tap on a card beside its buttons leaves the panel for the finding's dialog.
       await openGrammarPanel(page);
-      const card = page.locator('[data-key^="grammar-card-harper"]').first();
+      const card = page.locator('article[data-key^="grammar-card-"]').first();
       await expect.poll(() => card.count(), { timeout: 30_000 }).toBe(1);
       await card.locator('p').last().click();
       await expect.poll(() => count(page, '[data-key="grammar-suggestion-dialog"]'), { timeout: 10_000 }).toBe(1);

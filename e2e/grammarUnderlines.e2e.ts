@@ -63,28 +63,28 @@ describe('grammar underlines in the editor', () => {
   it('underlines the lint and engine findings, moves them with typing, drops touched ones and hides them when switched off', async () => {
     await chapterWith('Gulls', 'I saw the the cat.. Then we left\n');
     const page = await openChapter('/lint-harbour/gulls', 'grammar-underlines', { width: 1280, height: 800 });
-    // The lint's repeated word and two-dot ellipsis, and the grammar engine's repetition and formatting once it runs.
-    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['the the', 'the', '..', '..']);
+    // The repeated word and the two-dot ellipsis, each found by the lint and the grammar engine, underlined once.
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['the', '..']);
     await page.screenshot({ path: `${program.home}/grammar-underlines-wide.png` });
 
     await text(page).click();
     await page.keyboard.press('Control+Home');
     await page.keyboard.type('So ');
     // Moved with the text at once, before any new check.
-    expect(await underlined(page)).toEqual(['the the', 'the', '..', '..']);
+    expect(await underlined(page)).toEqual(['the', '..']);
 
     // A letter typed inside the repeated word takes its underline away.
     await page.keyboard.press('Control+Home');
     for (let i = 0; i < 'So I saw the t'.length; i += 1) await page.keyboard.press('ArrowRight');
     await page.keyboard.type('x');
-    expect(await underlined(page)).toEqual(['..', '..']);
+    expect(await underlined(page)).toEqual(['..']);
     // The next check finds the word the letter made.
-    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['txhe', '..', '..']);
+    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['txhe', '..']);
 
     await api.settings.setGrammarCheckEnabled(false);
     await expect.poll(() => underlined(page)).toEqual([]);
     await api.settings.setGrammarCheckEnabled(true);
-    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['txhe', '..', '..']);
+    await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['txhe', '..']);
     await page.context().close();
   });
 
@@ -92,8 +92,8 @@ describe('grammar underlines in the editor', () => {
     await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: 'Vaelorn', tags: [], description: '' });
     await chapterWith('Terns', 'A wrod  with Vaelorn.\n');
     const page = await openChapter('/lint-harbour/terns', 'grammar-underlines-narrow', { width: 390, height: 844 });
-    // The engine's double space beside the lint's; its "wrod" is the spell checker's, merged into one.
-    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['wrod', '  ', '  ']);
+    // The engine's double space and the lint's are one; its "wrod" is the spell checker's, merged into one.
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['wrod', '  ']);
     await page.screenshot({ path: `${program.home}/grammar-underlines-narrow.png` });
     await page.context().close();
   });

@@ -47,7 +47,9 @@ function scanParagraph(text: string, paragraph: ParagraphSpan, out: GrammarSugge
           break;
         }
       }
-      if (below === -1) {
+      // A deeper opener of this kind is closed here only when the top one is closed later ("( [ ) ]"); otherwise
+      // the top one was closed with the wrong kind ("( [ )"), and the deeper one stays open.
+      if (below === -1 || !line.includes(CLOSER_OF[top.bracket] ?? '', j + 1)) {
         add(55, S + j, 1, `Mismatched bracket: opened with “${top.bracket}” but closed with “${c}”.`, [CLOSER_OF[top.bracket] ?? '']);
         stack.pop();
       } else {

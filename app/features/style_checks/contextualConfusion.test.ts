@@ -69,6 +69,13 @@ describe('contextualConfusion', () => {
         ['weak', 16, 'week'],
       ],
     ],
+    ['"your not" opening a line', 'Your not supposed to', [['Your', 0, "You're"]]],
+    ['"your not" in curly-quoted speech', '“your not welcome”', [['your', 1, 'you’re']]],
+    ['"your not" before a gerund', 'your not knowing it', []],
+    ['"your" as the last word but one', 'it is your not', []],
+    ['"loose" after "to" and before its object', 'want to loose the light', [['loose', 8, 'lose']]],
+    ['"loose" as an adjective', 'a loose thread', []],
+    ['"loose" after a verb', 'let the dog loose in the yard', []],
   ])('%s', (_, text, expected) => {
     expect(flagged(text)).toEqual(expected);
   });

@@ -12,24 +12,63 @@ function overlapsWithReplacements(candidate: { readonly start: number; readonly 
 
 const straightApostrophes = (word: string) => word.replaceAll('’', "'");
 
+interface WordAt {
+  readonly word: string;
+  readonly at: number;
+}
+
+// "loose" reads as "lose" after these words and before one of the next: "want to loose the light".
+const LOSE_BEFORE = new Set("to will would could can might may must should not never don't didn't won't".split(' '));
+const LOSE_AFTER = new Set(
+  `the a an my your his her its our their this that these those it them him me us
+   everything sight track hope heart weight control touch faith time`.split(/\s+/),
+);
+
+const sameCase = (written: string, word: string) => (/^\p{Lu}/u.test(written) ? word[0]?.toUpperCase() + word.slice(1) : word);
+
+/**
+ * Two everyday confusions the table's three words cannot tell: "your" before "not" and a word that is no
+ * gerund ("your not supposed to"), and "loose" as a verb between a modal or "to" and its object. The words are
+ * those next to the word at `i` with only blanks between; a missing one is empty.
+ */
+function phraseConfusion(near: (at: number) => string, i: number): string | undefined {
+  const current = near(i);
+  const word = straightApostrophes(current).toLowerCase();
+  const next = near(i + 1).toLowerCase();
+  if (word === 'your' && next === 'not' && near(i + 2) !== '' && !/ing$/i.test(near(i + 2))) return sameCase(current, "you're");
+  if (word === 'loose' && LOSE_BEFORE.has(straightApostrophes(near(i - 1)).toLowerCase()) && LOSE_AFTER.has(next)) {
+    return sameCase(current, 'lose');
+  }
+  return undefined;
+}
+
 /**
  * Words that read as another in their neighbours' company ("a peace of"), in chapter offsets from `start`. A word
  * the writer accepted is left alone, and so is a capitalised one: only the table's lower-case forms match.
  */
 export function contextualConfusion(text: string, start: number, acceptedWords: ReadonlySet<string>): GrammarSuggestion[] {
-  const words = [...text.matchAll(WORD)].map((match) => ({ word: match[0], at: match.index }));
+  const words: WordAt[] = [...text.matchAll(WORD)].map((match) => ({ word: match[0], at: match.index }));
+  // joined[k]: only blanks lie between word k and word k + 1.
+  const joined = words.map((w, k) => {
+    const next = words[k + 1];
+    return next !== undefined && BLANKS.test(text.slice(w.at + w.word.length, next.at));
+  });
+  // A neighbour of the word at `from` counts only when blanks alone lie between them; otherwise it is empty.
+  const near = (from: number) => (at: number) => {
+    for (let k = Math.min(at, from); k < Math.max(at, from); k += 1) if (!joined[k]) return '';
+    return words[at]?.word ?? '';
+  };
+  const apostrophe = /[’“”]/.test(text) ? '’' : "'";
   const found: GrammarSuggestion[] = [];
-  for (let i = 1; i < words.length - 1; i++) {
-    const previous = words[i - 1];
-    const current = words[i];
-    const next = words[i + 1];
-    if (previous === undefined || current === undefined || next === undefined) continue;
+  for (const [i, current] of words.entries()) {
+    if (acceptedWords.has(straightApostrophes(current.word).toLowerCase())) continue;
+    const around = near(i);
     const middle = straightApostrophes(current.word);
-    if (!CONFUSABLE_WORDS.has(middle) || acceptedWords.has(middle)) continue;
-    const before = text.slice(previous.at + previous.word.length, current.at);
-    const after = text.slice(current.at + current.word.length, next.at);
-    if (!BLANKS.test(before) || !BLANKS.test(after)) continue;
-    const meant = CONFUSION_TABLE.get(straightApostrophes(`${previous.word} ${current.word} ${next.word}`.toLowerCase()));
+    const meant = CONFUSABLE_WORDS.has(middle)
+      ? around(i - 1) !== '' && around(i + 1) !== ''
+        ? CONFUSION_TABLE.get(straightApostrophes(`${around(i - 1)} ${current.word} ${around(i + 1)}`.toLowerCase()))
+        : undefined
+      : phraseConfusion(around, i)?.replaceAll("'", apostrophe);
     if (meant === undefined) continue;
     const offset = start + current.at;
     found.push({

@@ -8,6 +8,8 @@ import { ParagraphIssueCache } from '../grammar/grammarResult';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
 import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
+import { mergeIssueGroups } from './issueMerge';
+import { knownNameSet, nameAwareSpelling, recurringNames } from './nameSpelling';
 import {
   longestName,
   longestSuggestion,
@@ -163,7 +165,7 @@ export class GrammarController {
   /** The book's cards and the trie of their names; card names silence spelling findings. */
   cards: readonly NamedEntry[] = [];
   cardTrie: CardNameTrie | undefined;
-  /** The lower-cased personal and card words, built at their next use. */
+  /** The lower-cased card names and their words, built at their next use. */
   dictionaryWords: ReadonlySet<string> | undefined;
   /** The engine's findings by its set-up and paragraph, offsets from the paragraph's start. */
   readonly localCache = new ParagraphIssueCache();
@@ -447,7 +449,7 @@ export class GrammarController {
 
   /**
    * The suggestions to show, built when needed: engine, lint and cloud findings, without spelling findings on
-   * card names or dismissed ones, one per range and rule, by offset.
+   * card names or dismissed ones, merged so that one error gives one suggestion, by offset.
    */
   visibleIssues(): readonly GrammarSuggestion[] {
     if (this.mergedSuggestions !== undefined) return this.mergedSuggestions;
@@ -455,17 +457,20 @@ export class GrammarController {
       this.setNameRanges(findCardNames(this.cardTrie, this.session.plainText()).map(({ start, end }) => ({ start, end })));
     }
     const names = this.nameRanges ?? NO_RANGES;
-    const seen = new Set<string>();
-    const merged: GrammarSuggestion[] = [];
-    for (const s of [...this.engineSuggestions, ...this.lintSuggestions, ...this.cloudSuggestions]) {
-      if (this.dismissedKeys.has(dismissKey(s)) || isIgnoredMistake(s, this.ignoredKeys)) continue;
-      if (s.category === 'spelling' && names.some((r) => r.start < s.offset + s.length && s.offset < r.end)) continue;
-      const key = `${s.offset}:${s.length}:${s.ruleId}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      merged.push(s);
-    }
-    merged.sort((a, b) => a.offset - b.offset || a.length - b.length);
+    this.dictionaryWords ??= knownNameSet(this.cards);
+    const known = this.dictionaryWords;
+    const recurring = recurringNames(this.session?.plainText() ?? '');
+    const shown = (list: readonly GrammarSuggestion[]) =>
+      list.flatMap((s) => {
+        if (this.dismissedKeys.has(dismissKey(s)) || isIgnoredMistake(s, this.ignoredKeys)) return [];
+        if (s.category === 'spelling' && names.some((r) => r.start < s.offset + s.length && s.offset < r.end)) return [];
+        return nameAwareSpelling(s, known, recurring) ?? [];
+      });
+    const merged = mergeIssueGroups([
+      { issues: shown(this.engineSuggestions), edited: NO_RANGES },
+      { issues: shown(this.lintSuggestions), edited: NO_RANGES },
+      { issues: shown(this.cloudSuggestions), edited: this.dirtyRanges },
+    ]);
     this.mergedSuggestions = merged;
     this.longestMerged = longestSuggestion(merged);
     return merged;

@@ -91,6 +91,9 @@ function mixedScripts(text: string, add: Add): void {
   }
 }
 
+// One space, or a line end: a word doubled across a line break is as much a slip.
+const REPEAT_GAP = /^(?: |\n|\u2028)$/;
+
 function repeatedTokens(text: string, add: Add): void {
   let previous: RegExpExecArray | undefined;
   for (const current of matchesOf(TOKEN, text)) {
@@ -98,7 +101,7 @@ function repeatedTokens(text: string, add: Add): void {
       const a = previous[0];
       const b = current[0];
       if (
-        text.slice(previous.index + a.length, current.index) === ' ' &&
+        REPEAT_GAP.test(text.slice(previous.index + a.length, current.index)) &&
         a.length >= 2 &&
         a.toLowerCase() === b.toLowerCase() &&
         !NUMBER.test(a)

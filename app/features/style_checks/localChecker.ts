@@ -63,13 +63,23 @@ export async function spellCheckParagraphs(
   return entries;
 }
 
-/** The batch check: the engine (English only) and the spell checker side by side, merged per paragraph. */
-export async function checkParagraphsLocally(checker: LocalChecker, paragraphs: readonly LocalParagraph[]): Promise<GrammarSuggestion[][]> {
+/**
+ * The batch check: the engine (English only) and the spell checker side by side, merged per paragraph. Where the
+ * engine checks another English than the spell checker's American (`engineVariant`), the words only the spell
+ * checker flags are its variant's spellings, not mistakes, and are left out.
+ */
+export async function checkParagraphsLocally(
+  checker: LocalChecker,
+  paragraphs: readonly LocalParagraph[],
+  engineVariant = false,
+): Promise<GrammarSuggestion[][]> {
   if (paragraphs.length === 0) return [];
   const lintBatch = checker.lintBatch;
   const [engine, spelling] = await Promise.all([
     lintBatch !== undefined && checker.languageTag.startsWith('en') ? lintBatch(paragraphs) : paragraphs.map(() => []),
     spellCheckParagraphs(checker, paragraphs),
   ]);
-  return paragraphs.map((paragraph, i) => mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text));
+  return paragraphs.map((paragraph, i) =>
+    mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text, { keepSpellerOnly: !engineVariant }),
+  );
 }

@@ -115,6 +115,7 @@ const picky = { picky: true };
 const INTEGRITY: readonly Case[] = [
   ['equal words in another case', 'It It works', ['81@3/2 ']],
   ['two spaces, one letter or digits between repeats', 'go  go a a 12 12', []],
+  ['a word doubled across a line end', 'he said\nsaid it, and\u2028and', ['81@8/4 ', '81@21/3 ']],
   ['a repeated sentence', 'This is a sentence. This is a sentence.', ['82@19/20 ']],
   ['a short repeated sentence', 'Short one. Short one.', []],
   ['a sentence repeated after an unpunctuated line', 'This is a sentence.\nsome line\nThis is a sentence.', []],
@@ -201,7 +202,8 @@ const BRACKETS: readonly Case[] = [
   ['an empty pair and a pair of spaces', 'a () and [  ] b', ['57@2/2', '57@9/4']],
   ['spaces inside a pair', 'a ( b ) c', ['58@3/1 ', '58@5/1 ']],
   ['a parenthesis closed by a square bracket', 'a (b] c', ['55@4/1 )']],
-  ['a square bracket left open inside a parenthesis', 'a ([b) c', ['52@3/1', '56@5/1']],
+  ['a square bracket closed by a parenthesis inside one left open', 'a ([b) c', ['51@2/1', '55@5/1 ]']],
+  ['a square bracket closed after its parenthesis', 'a ([b) c] d', ['56@5/1']],
   ['a parenthesis across paragraphs', 'a (b\nc) d', ['51@2/1', '60@6/1']],
   ['a letter right after the closing bracket', 'a (b)c', ['59@4/1 ) '], picky],
   ['a closing bracket with nothing open', 'a ] b {', ['60@2/1', '53@6/1']],

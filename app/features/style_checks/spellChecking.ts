@@ -30,12 +30,21 @@ export function pickSpellLanguage(systemLocale: string | undefined, supported: R
 // Words are runs of letters and marks, with apostrophes inside them; numbers are not checked.
 const WORD = /[\p{L}\p{M}]+(?:['’][\p{L}\p{M}]+)*/gu;
 
+// A contraction the dictionary may not list on its own: a known word with "'ll", "'ve", "'d", "'re", "'m" or "'s".
+const CLITIC = /^(.+)'(?:ll|ve|d|re|m|s)$/i;
+
+function isKnown(word: string, checker: WordChecker): boolean {
+  if (checker.correct(word)) return true;
+  const stem = CLITIC.exec(word)?.[1];
+  return stem !== undefined && checker.correct(stem);
+}
+
 /** The misspelt words of the text, in order, each with the dictionary's suggestions. */
 export function checkSpelling(text: string, checker: WordChecker): SpellingResult[] {
   const results: SpellingResult[] = [];
   for (const match of text.matchAll(WORD)) {
     const word = match[0].replace(/’/g, "'");
-    if (checker.correct(word)) continue;
+    if (isKnown(word, checker)) continue;
     results.push({ start: match.index, end: match.index + match[0].length, suggestions: checker.suggest(word) });
   }
   return results;

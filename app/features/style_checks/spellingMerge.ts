@@ -23,22 +23,28 @@ const startsUpperCase = (word: string) => {
   return first.toLowerCase() !== first && first.toUpperCase() === first;
 };
 
+/** The engine's word-level findings: its misspellings, and its typos of one word (a compound it would split). */
+const isEngineSpelling = (issue: GrammarSuggestion) =>
+  issue.ruleId === 'harper:Spelling' || (issue.ruleId === 'harper:Typo' && !/\s/.test(issue.original));
+
 /**
- * One paragraph's findings: the engine's spelling issues only where the OS checker confirms them, its suggestions
- * first; the OS ranges the engine missed (but capitalised words) as suggestions of their own. Sorted by offset.
+ * One paragraph's findings: the engine's spelling issues (and one-word typos) only where the OS checker confirms
+ * them, its suggestions first; unless `keepSpellerOnly` is false, the OS ranges the engine missed (but capitalised
+ * words) as suggestions of their own. Sorted by offset.
  */
 export function mergeSpellingResults(
   paragraphOffset: number,
   engineIssues: readonly GrammarSuggestion[],
   osRanges: readonly OsSpellingRange[] | undefined,
   text: string,
+  { keepSpellerOnly = true }: { readonly keepSpellerOnly?: boolean } = {},
 ): GrammarSuggestion[] {
   if (osRanges === undefined) return [...engineIssues];
   const valid = osRanges.filter((range) => range.start >= 0 && range.start < range.end && range.end <= text.length);
   const used = new Set<number>();
   const result: GrammarSuggestion[] = [];
   for (const issue of engineIssues) {
-    if (issue.ruleId !== 'harper:Spelling') {
+    if (!isEngineSpelling(issue)) {
       result.push(issue);
       continue;
     }
@@ -54,6 +60,7 @@ export function mergeSpellingResults(
       isOptionalSuggestion: false,
     });
   }
+  if (!keepSpellerOnly) return result;
   const snapshot = [...result];
   valid.forEach((range, index) => {
     if (used.has(index)) return;

@@ -6,6 +6,7 @@ import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { isIgnoredMistake } from '../../grammar/issueKeys';
 import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
 import { engineFingerprint } from '../engineFingerprint';
+import { withoutEngineOverreach } from '../engineOverreach';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
 import { chooseDialect } from '../spellingMerge';
@@ -53,15 +54,23 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
     checkParagraphs: async (paragraphs, uiLanguage) => {
       const preferences = await preferencesOf(services);
       const checker = services.checker();
-      await prepareLocalEngine(checker, engineSettingsOf(preferences), uiLanguage);
-      const found = await checkParagraphsLocally(checker, paragraphs);
+      const settings = engineSettingsOf(preferences);
+      await prepareLocalEngine(checker, settings, uiLanguage);
+      const engineRuns = checker.host.configured && !checker.host.unavailable && uiLanguage.toLowerCase().startsWith('en');
+      const engineVariant = engineRuns && settings.dialect !== 'american';
+      const found = await checkParagraphsLocally(checker, paragraphs, engineVariant);
       const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
       const confusionOn = !preferences.disabledRules.includes(CONTEXTUAL_CONFUSION_RULE);
       const ignored = new Set(preferences.ignoredMistakes);
       return found.map((list, i) => {
-        const kept = withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored));
         const paragraph = paragraphs[i];
-        return confusionOn && paragraph !== undefined ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
+        if (paragraph === undefined) return list;
+        const kept = withoutEngineOverreach(
+          withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored)),
+          paragraph.text,
+          paragraph.offset,
+        );
+        return confusionOn ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
       });
     },
     engineFingerprint: async (uiLanguage) => {

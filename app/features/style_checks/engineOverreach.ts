@@ -1,0 +1,25 @@
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+
+// After the word: its conjunction, a few more words, and a second conjunction ("small and blue and then yellow").
+const CHAINED = /^[ \t]+(?:and|or|nor)(?:[ \t]+[\p{L}\p{M}'’-]+){1,3}[ \t]+(?:and|or|nor)\b/iu;
+/** Both halves of a closed compound at least this long: "oyster catchers", not "no one". */
+const COMPOUND_PART = 4;
+
+/** A demand for a list comma ("small," before "and") where one conjunction follows another: a chain, not a list. */
+function isChainComma(s: GrammarSuggestion, text: string, start: number): boolean {
+  return s.replacements.length === 1 && s.replacements[0] === `${s.original},` && CHAINED.test(text.slice(s.offset - start + s.length));
+}
+
+/** A guessed typo that would split a closed compound of two whole words ("oystercatchers"), as English often writes them. */
+function isCompoundSplit(s: GrammarSuggestion): boolean {
+  if (s.ruleId !== 'harper:Typo' || /\s/.test(s.original)) return false;
+  return s.replacements.some((r) => {
+    const parts = r.split(' ');
+    return parts.length === 2 && parts.join('') === s.original && parts.every((part) => part.length >= COMPOUND_PART);
+  });
+}
+
+/** The engine's findings without those that overreach: list commas in a chain of "and"s and split compounds. */
+export function withoutEngineOverreach(found: readonly GrammarSuggestion[], text: string, start: number): GrammarSuggestion[] {
+  return found.filter((s) => s.source !== 'harper' || !(isChainComma(s, text, start) || isCompoundSplit(s)));
+}

@@ -1,0 +1,102 @@
+import type { NamedEntry } from '../../editor/entityNames';
+import { entryNames } from '../../editor/mentionTriggers';
+import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+
+/** Names of the product and the platforms writers publish on, never misspellings. */
+const BUILT_IN_NAMES = [
+  'Penmoor',
+  'Wattpad',
+  'Substack',
+  'Patreon',
+  'Scrivener',
+  'AO3',
+  'ScribbleHub',
+  'Inkitt',
+  'WebNovel',
+  'RoyalRoad',
+  'Reedsy',
+  'Kindle',
+  'EPUB',
+  'DOCX',
+  'Markdown',
+  'Quickstart',
+  'Worldbuilding',
+  'LitRPG',
+];
+
+const NAME_WORD = /[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu;
+const WORD = /[\p{L}\p{M}]+(?:['’][\p{L}\p{M}]+)*/gu;
+
+/** Lower-cased, without a trailing possessive ("Maren’s" and "Maren" alike). */
+export function stripPossessive(text: string): string {
+  const lower = text.trim().toLowerCase();
+  if (lower.endsWith("'s") || lower.endsWith('’s')) return lower.slice(0, -2);
+  if (lower.endsWith("'") || lower.endsWith('’')) return lower.slice(0, -1);
+  return lower;
+}
+
+/** The names not to flag as misspellings: each card's names whole and each of their words, lower-cased. */
+export function knownNameSet(cards: readonly NamedEntry[]): ReadonlySet<string> {
+  const texts = [...BUILT_IN_NAMES];
+  for (const card of cards) {
+    for (const name of entryNames(card.word)) {
+      texts.push(name);
+      for (const match of name.matchAll(NAME_WORD)) if (match[0].length > 1) texts.push(match[0]);
+    }
+  }
+  const known = new Set<string>();
+  for (const text of texts) {
+    for (const form of [text.trim().toLowerCase(), stripPossessive(text)]) if (form !== '') known.add(form);
+  }
+  return known;
+}
+
+const startsUpperCase = (word: string) => {
+  const first = String.fromCodePoint(word.codePointAt(0) ?? 0);
+  return first.toLowerCase() !== first;
+};
+
+/** Whether the word at `index` opens a sentence: only spaces, quotes and dashes since a line start or end mark. */
+function opensSentence(text: string, index: number): boolean {
+  for (let i = index - 1; i >= 0; i -= 1) {
+    const unit = text[i] ?? '';
+    if (unit === '\n') return true;
+    if (/[\s"“‘'(—–-]/.test(unit)) continue;
+    return /[.!?…]/.test(unit);
+  }
+  return true;
+}
+
+/** Capitalised words the text uses as names: met at least twice, once at least inside a sentence (lower-cased). */
+export function recurringNames(text: string): ReadonlySet<string> {
+  const seen = new Map<string, number>();
+  const inside = new Set<string>();
+  for (const match of text.matchAll(WORD)) {
+    const word = match[0];
+    if (!startsUpperCase(word)) continue;
+    const key = stripPossessive(word);
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+    if (!opensSentence(text, match.index)) inside.add(key);
+  }
+  return new Set([...inside].filter((key) => (seen.get(key) ?? 0) > 1));
+}
+
+/**
+ * A spelling finding as it is shown beside the writer's names: none on a known name or a lone capital (an initial,
+ * a particle such as "Ó"), and a name the text keeps using is offered no lower-case word for it.
+ */
+export function nameAwareSpelling(
+  issue: GrammarSuggestion,
+  known: ReadonlySet<string>,
+  recurring: ReadonlySet<string>,
+): GrammarSuggestion | undefined {
+  if (issue.category !== 'spelling') return issue;
+  const word = issue.original.trim();
+  if (word === '') return issue;
+  const bare = stripPossessive(word);
+  if (known.has(word.toLowerCase()) || known.has(bare)) return undefined;
+  if ([...word].length === 1 && startsUpperCase(word)) return undefined;
+  if (!startsUpperCase(word) || !recurring.has(bare)) return issue;
+  const replacements = issue.replacements.filter(startsUpperCase);
+  return replacements.length === issue.replacements.length ? issue : { ...issue, replacements };
+}

@@ -1,0 +1,138 @@
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
+import { Delta } from '../app/editor/documentDelta';
+import { EditorController } from '../app/editor/editorController';
+import type { NamedEntry } from '../app/editor/entityNames';
+import { GrammarPreferencesStore } from '../app/features/grammar/core/grammarPreferencesStore';
+import { GrammarResultsStore, type GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
+import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
+import { createStyleChecksFacade } from '../app/features/style_checks/core/styleChecksFacade';
+import {
+  BRITISH_WORDS,
+  CLEAN_PASSAGE,
+  PLANTED_ERRORS,
+  PLANTED_PASSAGE,
+  WORLD_BIBLE,
+} from '../app/features/style_checks/core/testing/literaryPassage';
+import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
+import { setCardWords } from '../app/features/style_checks/highlightIndex';
+import { runLocalPass } from '../app/features/style_checks/localPass';
+import { SettingsStore } from '../app/settings/core/settingsStore';
+import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
+import { headlessWebViews } from './headlessWebView';
+
+const views = headlessWebViews();
+const checker = localCheckerProvider(views);
+const stores: GrammarPreferencesStore[] = [];
+
+afterAll(async () => {
+  for (const store of stores) store.dispose();
+  await checker.host.disposeHarperHost();
+  await views.close();
+  spellWorker.close();
+});
+
+const BRITISH = { ...DEFAULT_GRAMMAR_PREFERENCES, preferredVariants: ['en-GB'] };
+
+async function facadeWith(preferences: GrammarPreferences) {
+  const root = temporaryFolder('penmoor-literary-checks');
+  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
+  const settings = new SettingsStore({ folders, namespace: 'guest' });
+  await settings.load();
+  await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(preferences) }), { synced: true });
+  const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
+  store.followSettings();
+  stores.push(store);
+  return createStyleChecksFacade({ preferences: () => store, checker: () => checker });
+}
+
+/** The panel's cards for a chapter: the editor page's local pass (lint, then the engine) over the book's cards. */
+async function cardsOf(text: string, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) {
+  const facade = await facadeWith(preferences);
+  const document = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
+  const grammar = new GrammarController('chapter', {
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
+    accountId: () => undefined,
+    runLocalPass: async () => {},
+  });
+  grammar.attachDocument(checkedSessionOf('chapter', document));
+  setCardWords(grammar, cards);
+  await runLocalPass(grammar, {
+    lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
+    checkParagraphs: (paragraphs) =>
+      facade.checkParagraphs(
+        paragraphs.map(({ start, text }) => ({ offset: start, text })),
+        'en',
+      ),
+    engineFingerprint: () => facade.engineFingerprint('en'),
+  });
+  const issues = [...grammar.visibleIssues()];
+  grammar.dispose();
+  return issues;
+}
+
+const brief = (s: GrammarSuggestion) => `${s.ruleId} “${s.original}” → ${s.replacements.slice(0, 2).join(' | ')}`;
+const overlaps = (s: GrammarSuggestion, start: number, end: number) =>
+  s.offset < Math.max(end, start + 1) && start < s.offset + Math.max(s.length, 1);
+const isBritish = (s: GrammarSuggestion) => BRITISH_WORDS.has(s.original.toLowerCase());
+
+describe('the checks on a literary chapter, as the editor runs them', { timeout: 120_000 }, () => {
+  it.each([
+    ['American English (the default)', DEFAULT_GRAMMAR_PREFERENCES],
+    ['British English', BRITISH],
+  ])('find every planted error once, in %s', async (_, preferences) => {
+    const cards = await cardsOf(PLANTED_PASSAGE, preferences);
+    const perError = PLANTED_ERRORS.map((error) => ({
+      error: error.text,
+      found: cards.filter((s) => overlaps(s, error.start, error.end)).map(brief),
+    }));
+    expect(perError.filter(({ found }) => found.length !== 1)).toEqual([]);
+    const elsewhere = cards.filter((s) => !PLANTED_ERRORS.some((error) => overlaps(s, error.start, error.end)));
+    expect(elsewhere.filter((s) => !isBritish(s) || preferences === BRITISH).map(brief)).toEqual([]);
+  });
+
+  it('flags in the clean chapter only the British spellings an American check asks to change, and nothing in British', async () => {
+    const american = await cardsOf(CLEAN_PASSAGE, DEFAULT_GRAMMAR_PREFERENCES);
+    expect(american.filter((s) => !isBritish(s)).map(brief)).toEqual([]);
+    expect(new Set(american.map((s) => s.original.toLowerCase()))).toEqual(BRITISH_WORDS);
+    expect((await cardsOf(CLEAN_PASSAGE, BRITISH)).map(brief)).toEqual([]);
+  });
+
+  it('flags the names of the story when the book has no world bible', async () => {
+    const cards = await cardsOf('Siobhan met Eilidh at Aberystwyth, and Eilidh laughed.', BRITISH, []);
+    expect(cards.map((s) => s.original)).toEqual(['Siobhan', 'Eilidh', 'Aberystwyth', 'Eilidh']);
+  });
+});
+
+// Each row: the sentence, and the words of its one finding with the first replacement offered.
+const FLAGGED: readonly (readonly [string, string, string])[] = [
+  ['“Your not supposed to be here,” she said.', 'Your', 'You’re'],
+  ['I did not want to loose the light.', 'loose', 'lose'],
+  ['Their going to be late, then.', 'Their', "They're"],
+  ['It was the the end of it.', 'the', ''],
+  ['Well.. maybe not.', '..', '...'],
+  ['She waited , and then she went.', ' ', ''],
+  ['The boat had gone, she said\nsaid nothing more.', 'said', ''],
+];
+
+const CLEAN: readonly string[] = [
+  'The sky was grey, small and blue and then yellow in the evening.',
+  'She saw the colours of their hulls, the red and the green and the faded blue.',
+  '“Let him come…” she said to no one.',
+  'The oystercatchers ran along the water’s edge.',
+  'She said there’ll be rain before the morning.',
+  'The lantern (the one her brother hung [after the storm]) still swung.',
+];
+
+describe('sentences through the same calls', () => {
+  it.each(FLAGGED)('flag %j once', async (sentence, words, replacement) => {
+    const cards = await cardsOf(sentence, BRITISH, []);
+    expect(cards.map((s) => [s.original, s.replacements[0]])).toEqual([[words, replacement]]);
+  });
+
+  it.each(CLEAN)('leave %j clean', async (sentence) => {
+    expect((await cardsOf(sentence, BRITISH, [])).map(brief)).toEqual([]);
+  });
+});
