@@ -90,7 +90,7 @@ async function restore(standIn: StandIn, account: string): Promise<{ seconds: nu
 /**
  * A new device restores a library of 10,200 changes and of twice as many from the stand-in, against the anchor of
  * fetching the same pages from the same stand-in without applying them; the restore should stay within 3× the
- * fetch, and twice the changes within 2.2× the time.
+ * fetch, and twice the changes within 2.1× the time.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-restore-'));
@@ -125,7 +125,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       );
     }
     const [single = Number.NaN, double = Number.NaN] = restored;
-    report(`twice the changes: ${(double / single).toFixed(2)}× the time (goal ≤ 2.2×)`);
+    report(`twice the changes: ${(double / single).toFixed(2)}× the time (goal ≤ 2.1×)`);
   } finally {
     await standIn.close();
     await rm(folder, { recursive: true, force: true });

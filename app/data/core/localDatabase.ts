@@ -13,9 +13,15 @@ import { databasePath } from './database/databaseLocation';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
 import { StatementCache } from './database/statementCache';
 import { GatedSqliteDialect, type StatementResult, type StatementRunner } from './kyselyDialect';
+import type { TextCompression } from './localTextCodec';
 import { newFrame, TransactionContext, type TransactionFrame, TurnQueue } from './transactionContext';
 
 const log = createLogger('database');
+
+export interface TransactionOptions {
+  /** Long texts written inside are compressed at the fastest level (a bulk write; any level reads back alike). */
+  readonly fastCompression?: boolean;
+}
 
 export interface LocalDatabaseOptions {
   readonly folders: UserFolders;
@@ -133,6 +139,11 @@ export class LocalDatabase implements StatementRunner {
     return this.context.current() !== undefined;
   }
 
+  /** How long texts written now are compressed: fast inside a transaction that asked for it. */
+  get textCompression(): TextCompression {
+    return this.context.current()?.root.fastCompression === true ? 'fast' : 'small';
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -236,13 +247,13 @@ export class LocalDatabase implements StatementRunner {
    * so its own failure undoes only its part); nested transactions of one level run one after another. After-
    * commit callbacks run once, after the outermost commit.
    */
-  async runInTransaction<T>(body: () => Promise<T>): Promise<T> {
+  async runInTransaction<T>(body: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const enclosing = this.context.current();
     if (enclosing && this.connection) {
       const connection = this.connection;
       return enclosing.turns.run(() => this.runNested(enclosing, connection, body));
     }
-    const frame = newFrame();
+    const frame = newFrame({ savepoints: 0, fastCompression: options.fastCompression === true });
     frame.open = false;
     const result = await this.queue.run(async () => {
       const connection = await this.connect();

@@ -21,8 +21,11 @@ export class LocalTextFormatError extends AppError {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function deflate(bytes: Uint8Array): Uint8Array {
-  return deflateSync(bytes, { level: 6, windowBits: 15, memLevel: 8 });
+/** How hard a text is compressed: the stored form reads back alike at every level. */
+export type TextCompression = 'small' | 'fast';
+
+function deflate(bytes: Uint8Array, compression: TextCompression = 'small'): Uint8Array {
+  return deflateSync(bytes, { level: compression === 'fast' ? 1 : 6, windowBits: 15, memLevel: 8 });
 }
 
 function envelope(codec: 0 | 1, declaredLength: number, payload: Uint8Array): Uint8Array {
@@ -39,11 +42,11 @@ export function isBinaryForm(bytes: Uint8Array): boolean {
 }
 
 /** The write side of the compressed-text column type: the text itself unless the envelope is smaller. */
-export function encodeForColumn(text: string): string | Uint8Array {
+export function encodeForColumn(text: string, compression: TextCompression = 'small'): string | Uint8Array {
   if (text.length < SHORT_TEXT) return text;
   const bytes = utf8.encode(text);
   if (bytes.length > TEXT_LIMIT_BYTES) return text;
-  const compressed = deflate(bytes);
+  const compressed = deflate(bytes, compression);
   if (compressed.length + HEADER_LENGTH < bytes.length) return envelope(1, bytes.length, compressed);
   return text;
 }

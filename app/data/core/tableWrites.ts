@@ -5,7 +5,7 @@ import { quoteIdentifier, type TableName, tables } from '../tableDeclarations';
 import { assertWritable } from '../writeCheck';
 import type { SqlParameter } from './database/connection';
 import type { LocalDatabase } from './localDatabase';
-import { encodeForColumn } from './localTextCodec';
+import { encodeForColumn, type TextCompression } from './localTextCodec';
 
 /** A condition of program text with its bound values; outside input only ever travels as a bound value. */
 export interface WhereClause {
@@ -13,13 +13,14 @@ export interface WhereClause {
   readonly parameters: readonly SqlParameter[];
 }
 
-function bound(value: ColumnValue): SqlParameter {
+function bound(value: ColumnValue, compression: TextCompression): SqlParameter {
   if (value.value === null) return null;
-  return value.kind === 'compressedText' ? encodeForColumn(value.value) : value.value;
+  return value.kind === 'compressedText' ? encodeForColumn(value.value, compression) : value.value;
 }
 
-function entries(columns: ColumnMap): [string, SqlParameter][] {
-  return [...columns].map(([name, value]) => [name, bound(value)]);
+function entries(database: LocalDatabase, columns: ColumnMap): [string, SqlParameter][] {
+  const compression = database.textCompression;
+  return [...columns].map(([name, value]) => [name, bound(value, compression)]);
 }
 
 /**
@@ -47,7 +48,7 @@ async function insertPresent<N extends TableName>(
 ): Promise<void> {
   const columns = toColumns(row);
   assertWritable(row, columns, true);
-  const pairs = entries(columns);
+  const pairs = entries(database, columns);
   const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
   const marks = pairs.map(() => '?').join(', ');
   await database.execute(
@@ -62,7 +63,7 @@ async function insertPresent<N extends TableName>(
 export async function updateRows<N extends TableName>(database: LocalDatabase, row: Companion<N>, where: WhereClause): Promise<number> {
   const columns = toColumns(row);
   assertWritable(row, columns, false);
-  const pairs = entries(columns);
+  const pairs = entries(database, columns);
   if (pairs.length === 0) return 0;
   const assignments = pairs.map(([name]) => `${quoteIdentifier(name)} = ?`).join(', ');
   const result = await database.execute(
@@ -86,7 +87,7 @@ export async function upsertRow<N extends TableName>(
 ): Promise<void> {
   const columns = prepared ?? toColumns(row);
   assertWritable(row, columns, true);
-  const pairs = entries(columns);
+  const pairs = entries(database, columns);
   const names = pairs.map(([name]) => quoteIdentifier(name)).join(', ');
   const marks = pairs.map(() => '?').join(', ');
   const key = tables[row.table].primaryKey.map(quoteIdentifier).join(', ');

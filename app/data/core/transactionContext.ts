@@ -6,7 +6,7 @@ export interface TransactionFrame {
   readonly callbacks: (() => unknown)[];
   readonly touched: ChangeNotice;
   /** Shared by every level of one outermost transaction: makes the savepoint names unique. */
-  readonly root: { savepoints: number };
+  readonly root: TransactionRoot;
   /** Nested transactions of this level, and its own statements while one runs, take turns here. */
   readonly turns: TurnQueue;
   open: boolean;
@@ -80,6 +80,13 @@ export class TransactionContext {
   }
 }
 
-export function newFrame(root: { savepoints: number } = { savepoints: 0 }): TransactionFrame {
+/** What every level of one outermost transaction shares. */
+export interface TransactionRoot {
+  savepoints: number;
+  /** The texts written are compressed at the fastest level: bulk writes such as a restore, where time counts more. */
+  readonly fastCompression: boolean;
+}
+
+export function newFrame(root: TransactionRoot = { savepoints: 0, fastCompression: false }): TransactionFrame {
   return { callbacks: [], touched: new ChangeNotice(), root, turns: new TurnQueue(), open: true };
 }

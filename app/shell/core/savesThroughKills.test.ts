@@ -55,6 +55,8 @@ interface RunOptions {
   readonly from: number;
   /** Killed this long after it started; without it, kept running until `until` holds, then stopped. */
   readonly killAfterMs?: number;
+  /** Killed the moment this holds, checked every few milliseconds from the start; it saves nothing meanwhile. */
+  readonly killWhen?: () => boolean;
   /** Given what the database held once open, and the newest report since. */
   readonly until?: (state: NonNullable<Run['state']>, latest: () => NonNullable<Run['state']>) => Promise<void>;
 }
@@ -69,7 +71,7 @@ function runSaving(home: string, options: RunOptions): Promise<Run> {
         PENMOOR_KILL_CHAPTERS: options.chapters.join(','),
         PENMOOR_KILL_REMOTE: options.remote.join(','),
         PENMOOR_KILL_FROM: String(options.from),
-        ...(options.until === undefined ? {} : { PENMOOR_KILL_FINAL: '1' }),
+        ...(options.until === undefined && options.killWhen === undefined ? {} : { PENMOOR_KILL_FINAL: '1' }),
         NODE_PATH: path.join(projectRoot, 'node_modules'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,6 +83,7 @@ function runSaving(home: string, options: RunOptions): Promise<Run> {
     let errors = '';
     let failure: unknown;
     const kill = () => saving.kill('SIGKILL');
+    const watch = options.killWhen === undefined ? undefined : setInterval(() => options.killWhen?.() && kill(), 2);
     saving.stdout.on('data', (chunk: Buffer) => {
       pending += chunk.toString();
       const lines = pending.split('\n');
@@ -109,6 +112,7 @@ function runSaving(home: string, options: RunOptions): Promise<Run> {
       errors += chunk.toString();
     });
     saving.once('exit', (_code, signal) => {
+      clearInterval(watch);
       if (failure !== undefined) reject(failure);
       else if (signal === 'SIGKILL') resolve({ acks, state });
       else reject(new Error(`The saving process ended by itself:\n${errors}`));
@@ -232,3 +236,58 @@ it(`keeps every acknowledged save through ${KILLS} kills at random moments, whol
     },
   });
 }, 240_000);
+
+it(`goes on with a restore killed in the middle from where it stopped, and loses no record of it (seed ${seed})`, async () => {
+  const reader = 'restored@example.com';
+  const account = accountIdFor(reader);
+  const home = path.join(folder, 'restoring');
+  const support = path.join(home, 'support');
+  mkdirSync(support, { recursive: true });
+  const session = standIn.auth.createSession(reader);
+  await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
+  writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
+  // Six books of sixty chapters: three pages a book, each chapter with a text of its own.
+  const texts = new Map<string, string>();
+  for (let book = 0; book < 6; book += 1) {
+    standIn.sync.seed(account, { entity: 'book', id: `rb${book}`, data: { title: `Restored ${book}` } });
+    for (let index = 0; index < 60; index += 1) {
+      const id = `rb${book}-c${String(index).padStart(2, '0')}`;
+      const contentDelta = JSON.stringify([{ insert: `restored ${id} ${'word '.repeat(30 + index)}\n` }]);
+      texts.set(id, contentDelta);
+      standIn.sync.seed(account, { entity: 'chapter', id, data: { bookId: `rb${book}`, title: id, position: index, contentDelta } });
+    }
+  }
+  const bookPages = () => standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book&'));
+  const chapters = [...texts.keys()];
+  const random = seededRandom(seed);
+  const KILLED_RESTORES = 5;
+  for (let kill = 0; kill < KILLED_RESTORES; kill += 1) {
+    // Killed a moment after the second book page this run asks for, while that page is being written or soon after.
+    const before = bookPages().length;
+    let killAt: number | undefined;
+    await runSaving(home, {
+      chapters,
+      remote: [],
+      from: 0,
+      killWhen: () => {
+        if (killAt === undefined && bookPages().length >= before + 2) killAt = Date.now() + Math.floor(random() * 12);
+        return killAt !== undefined && Date.now() >= killAt;
+      },
+    });
+  }
+  await runSaving(home, {
+    chapters,
+    remote: [],
+    from: 0,
+    until: async (state, latest) => {
+      expect(state.integrity).toBe('ok');
+      await vi.waitFor(() => expect(latest().contents, `seed ${seed}`).toEqual(Object.fromEntries(texts)), {
+        timeout: 60_000,
+        interval: 250,
+      });
+    },
+  });
+  // Each start went on from the stored progress, never from the library's start: a kill costs at most the page it
+  // cut and the one fetched ahead.
+  expect(bookPages().length, `seed ${seed}`).toBeLessThanOrEqual(18 + 2 * KILLED_RESTORES);
+}, 120_000);

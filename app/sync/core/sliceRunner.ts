@@ -12,6 +12,11 @@ export interface SliceRunOptions {
   readonly job?: JobHandle | undefined;
   /** Where the slices' time goes; the process's diagnostics by default. */
   readonly recordTiming?: (name: string, milliseconds: number) => void;
+  /**
+   * The whole page in one transaction, its texts compressed at the fastest level: a restore, where a new device
+   * fills faster so, and a page's progress still commits with its records.
+   */
+  readonly wholePage?: boolean;
 }
 
 export const sliceSize = 10;
@@ -32,7 +37,7 @@ export async function commitEmptyBatch(store: SyncLocalStore, job: JobHandle | u
 }
 
 /**
- * Applies a page of remote changes ten at a time, each slice in its own transaction after the lease check,
+ * Applies a page of remote changes ten at a time (or whole), each slice in its own transaction after the lease check,
  * letting other work run between slices. The page's commit step (its cursor or progress) runs in the last
  * slice's transaction, so it never runs ahead of the applied changes; a failed slice rolls back alone and ends
  * the run before the commit.
@@ -44,19 +49,21 @@ export async function applyInSlices(
   options: SliceRunOptions,
 ): Promise<void> {
   const { job, applyBatch } = options;
+  const size = options.wholePage === true ? changes.length : sliceSize;
+  const transaction = { fastCompression: options.wholePage === true };
   if (changes.length === 0) {
     await commitEmptyBatch(store, job, commit);
     return;
   }
   const started = monotonicNow();
-  for (let start = 0; start < changes.length; start += sliceSize) {
-    const end = Math.min(start + sliceSize, changes.length);
+  for (let start = 0; start < changes.length; start += size) {
+    const end = Math.min(start + size, changes.length);
     const last = end === changes.length;
     await store.database.runInTransaction(async () => {
       if (job !== undefined) await checkLease(job);
       await applyBatch(store, changes.slice(start, end));
       if (last) await commit();
-    });
+    }, transaction);
     if (!last) await pause();
   }
   const recordTiming = options.recordTiming ?? ((name, ms) => processDiagnostics(monotonicNow).recordTiming(name, ms));

@@ -65,8 +65,16 @@ export interface SyncSession {
 export interface SyncStorePorts extends SyncPositionStore {
   /** Records run times; `clearError` forgets the last error text. */
   recordSyncTimes(times: { readonly lastPulledAt?: number; readonly lastPushedAt?: number; readonly clearError?: boolean }): Promise<void>;
-  /** Applies changes in slices of ten, each in its own transaction checking the job's lease; `commit` runs in the last. */
-  applyInSlices(changes: readonly JsonObject[], commit: () => Promise<void>, job: CloudJobContext | undefined): Promise<void>;
+  /**
+   * Applies changes in slices of ten (or the whole page, for a restore), each in its own transaction checking the
+   * job's lease; `commit` runs in the last.
+   */
+  applyInSlices(
+    changes: readonly JsonObject[],
+    commit: () => Promise<void>,
+    job: CloudJobContext | undefined,
+    wholePage?: boolean,
+  ): Promise<void>;
   /** Applies one remote record inside the caller's transaction. */
   applyRemoteChange(change: JsonObject): Promise<void>;
   /** Trashes an entity and its dependants as a remote deletion does. */

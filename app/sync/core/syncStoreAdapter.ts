@@ -117,8 +117,8 @@ export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
     writePosition: (cursor, dbEpoch) => store.syncState.writeSyncState({ cursor, ...(dbEpoch === undefined ? {} : { dbEpoch }) }),
     resetSyncPosition: (maxServerSeq, epoch) => resetForEpoch(store, maxServerSeq, epoch),
     recordSyncTimes: (times) => store.syncState.writeSyncState(times),
-    applyInSlices: (changes, commit, job) =>
-      applyInSlices(store, changes, commit, { applyBatch: (_store, slice) => applier.applyRemoteBatch(slice), job }),
+    applyInSlices: (changes, commit, job, wholePage) =>
+      applyInSlices(store, changes, commit, { applyBatch: (_store, slice) => applier.applyRemoteBatch(slice), job, wholePage }),
     applyRemoteChange: (change) => applier.applyRemoteChange(change),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
     hasPendingBookChanges: (bookId) => store.outbox.hasPendingBookChanges(bookId),

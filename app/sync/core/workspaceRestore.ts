@@ -154,6 +154,7 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
         await writePositionKeepingCursor(ports, epoch);
       },
       job,
+      true,
     );
     const restorePayload = { restoreId, ...(epoch === undefined ? {} : { epoch }), watermark };
     for (const [index, bookId] of ids(books).entries()) {
@@ -194,7 +195,7 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
     return {};
   }
   const items = ['books', 'chapters', 'entries', 'notes', 'boards', 'maps'].flatMap((key) => list(page[key]));
-  await ports.store.applyInSlices(items, () => writePositionKeepingCursor(ports, epoch, hasMore ? 0 : watermark), job);
+  await ports.store.applyInSlices(items, () => writePositionKeepingCursor(ports, epoch, hasMore ? 0 : watermark), job, true);
   if (offset === 0) ports.libraryChanged();
   if (hasMore) {
     if (nextPage === undefined || nextPage === legacyAfter) throw new SyncStalledError('Catalog bootstrap did not advance.');
@@ -212,45 +213,69 @@ interface ItemRestore {
   readonly stalled: string;
 }
 
+/** A page's request, its failure kept for when the page is read, so a page fetched ahead never fails unheard. */
+function requestPage(ports: RestorePorts, restore: ItemRestore, after: string | undefined): Promise<JsonObject> {
+  const page = ports.client.getJson(restore.path(after));
+  page.catch(() => undefined);
+  return page;
+}
+
+/**
+ * Pages of one restore job taken in one run before the job goes back to the queue: each page still commits with its
+ * progress, so a stop between pages goes on from the next page; the queue's turn per page is saved, and the next
+ * page is fetched while this one is written.
+ */
+const PAGES_PER_RUN = 20;
+
 async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore: ItemRestore): Promise<JsonObject> {
-  const progress = await readProgress(ports.database, job);
-  const after = text(progress.after);
-  let page: JsonObject;
-  try {
-    page = await ports.client.getJson(restore.path(after));
-  } catch (error) {
-    if (await restartOnConflict(ports, error)) return {};
-    throw error;
+  let request = requestPage(ports, restore, text((await readProgress(ports.database, job)).after));
+  for (let pages = 1; ; pages += 1) {
+    const progress = await readProgress(ports.database, job);
+    const after = text(progress.after);
+    let page: JsonObject;
+    try {
+      page = await request;
+    } catch (error) {
+      if (await restartOnConflict(ports, error)) return {};
+      throw error;
+    }
+    const hasMore = page.hasMore === true;
+    const nextPage = text(page.nextPage);
+    const lists = restore.lists.map(([key, kind, seenKey]) => {
+      const items = list(page[key]);
+      return { kind, seenKey, items, seen: seenWith(progress[seenKey], items) };
+    });
+    const idlePages = idlePagesAfter(
+      progress,
+      lists.flatMap((entry) => listOf(progress[entry.seenKey])),
+      lists.flatMap((entry) => entry.seen),
+    );
+    // A page that brought something new is followed at once; a page of nothing waits or stalls as its count says.
+    const followed = hasMore && idlePages === 0 && nextPage !== undefined && nextPage !== after && pages < PAGES_PER_RUN;
+    if (followed) request = requestPage(ports, restore, nextPage);
+    await ports.store.applyInSlices(
+      lists.flatMap((entry) => entry.items),
+      async () => {
+        if (!hasMore) {
+          for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
+          return;
+        }
+        const seen = Object.fromEntries(lists.map((entry) => [entry.seenKey, entry.seen]));
+        await storeJobProgress(ports.database, job.queue.accountId, job.jobId, {
+          ...(nextPage === undefined ? {} : { after: nextPage }),
+          ...seen,
+          idlePages,
+        });
+      },
+      job,
+      true,
+    );
+    if (!followed) {
+      continueOrStall(hasMore, nextPage, after, restore.stalled, idlePages);
+      return {};
+    }
+    if (!ports.allowed()) return {};
   }
-  const hasMore = page.hasMore === true;
-  const nextPage = text(page.nextPage);
-  const lists = restore.lists.map(([key, kind, seenKey]) => {
-    const items = list(page[key]);
-    return { kind, seenKey, items, seen: seenWith(progress[seenKey], items) };
-  });
-  const idlePages = idlePagesAfter(
-    progress,
-    lists.flatMap((entry) => listOf(progress[entry.seenKey])),
-    lists.flatMap((entry) => entry.seen),
-  );
-  await ports.store.applyInSlices(
-    lists.flatMap((entry) => entry.items),
-    async () => {
-      if (!hasMore) {
-        for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
-        return;
-      }
-      const seen = Object.fromEntries(lists.map((entry) => [entry.seenKey, entry.seen]));
-      await storeJobProgress(ports.database, job.queue.accountId, job.jobId, {
-        ...(nextPage === undefined ? {} : { after: nextPage }),
-        ...seen,
-        idlePages,
-      });
-    },
-    job,
-  );
-  continueOrStall(hasMore, nextPage, after, restore.stalled, idlePages);
-  return {};
 }
 
 /** One book's chapters, entries, notes and maps, 25 a page. */

@@ -43,17 +43,18 @@ export function recordingSyncStore(database: LocalDatabase): RecordingSyncStore 
         ['sync_states'],
       );
     },
-    async applyInSlices(changes, commit) {
+    async applyInSlices(changes, commit, _job, wholePage) {
+      const sliceSize = wholePage === true ? changes.length : 10;
       if (changes.length === 0) {
         await database.runInTransaction(commit);
         return;
       }
-      for (let start = 0; start < changes.length; start += 10) {
-        const slice = changes.slice(start, start + 10);
+      for (let start = 0; start < changes.length; start += sliceSize) {
+        const slice = changes.slice(start, start + sliceSize);
         await database.runInTransaction(async () => {
           for (const change of slice) await store.applyRemoteChange(change);
           store.slices.push(slice.length);
-          if (start + 10 >= changes.length) await commit();
+          if (start + sliceSize >= changes.length) await commit();
         });
       }
     },
