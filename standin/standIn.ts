@@ -457,7 +457,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     (address: () => string, next: http.RequestListener): http.RequestListener =>
     (request, response) => {
       if (options.ownHostOnly && !namesOwnAddress(request, address())) {
-        send(response, {}, 'GET', { ...envelope(403, 'forbidden'), headers: { Connection: 'close' } });
+        // Refused as the page server refuses: no body, the connection closed.
+        send(response, {}, 'GET', { status: 403, headers: { Connection: 'close' } });
         return;
       }
       next(request, response);
