@@ -1,13 +1,13 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTransport } from '../app/backend/core/httpTransport';
+import type { ConnectionGuardOptions } from '../app/common/core/connectionGuard';
+import { idleSockets, stillOpen } from '../app/common/core/testing/idleSockets';
 import { chooseBackend } from './backendChoice';
-import type { ConnectionGuardOptions } from './connectionGuard';
 import { type LocalBackend, openLocalBackend } from './localBackend';
 
 let support: string;
@@ -181,28 +181,6 @@ function ask(
   });
 }
 
-/** Sockets from a loopback address that send nothing; each one's `closed` is set once the backend has dropped it. */
-async function idleSockets(port: number, from: string, count: number): Promise<{ closed: boolean }[]> {
-  const held: { closed: boolean }[] = [];
-  for (let index = 0; index < count; index += 1) {
-    const state = { closed: false };
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
-    socket.on('error', () => {});
-    socket.once('close', () => {
-      state.closed = true;
-    });
-    await new Promise((resolve) => socket.once('connect', resolve));
-    held.push(state);
-    idle.push(socket);
-  }
-  return held;
-}
-const idle: net.Socket[] = [];
-afterEach(() => {
-  for (const socket of idle.splice(0)) socket.destroy();
-});
-const stillOpen = (held: readonly { closed: boolean }[]) => held.filter((each) => !each.closed).length;
-
 describe('the local backend against a caller on the same machine', () => {
   it.each([
     ['backend', 'GET', '/api/courses', { Host: 'rebound.example:443' }, 403],
@@ -237,9 +215,9 @@ describe('the local backend against a caller on the same machine', () => {
   ] as const)('keeps the idle sockets of each peer and of all few on the %s port, and still answers', async (port) => {
     const backend = await openAs(601, [], { unauthenticatedLimit: 30, perPeerLimit: 20, headTimeoutMs: 60_000 });
     const portNumber = Number(addressOf(backend, port).port);
-    const flooding = await idleSockets(portNumber, '127.0.0.2', 40);
+    const flooding = await idleSockets(portNumber, 40, '127.0.0.2');
     await expect.poll(() => stillOpen(flooding)).toBe(20);
-    const other = await idleSockets(portNumber, '127.0.0.3', 20);
+    const other = await idleSockets(portNumber, 20, '127.0.0.3');
     // Past the total the peer holding most gives way, so the two end with equal shares.
     await expect.poll(() => [stillOpen(flooding), stillOpen(other)]).toEqual([15, 15]);
     const normal =
@@ -251,8 +229,8 @@ describe('the local backend against a caller on the same machine', () => {
   it('drops a socket that sends no request in time, and none that is sending one', async () => {
     const backend = await openAs(701, [], { headTimeoutMs: 100 });
     const silent = [
-      ...(await idleSockets(Number(addressOf(backend, 'backend').port), '127.0.0.1', 1)),
-      ...(await idleSockets(Number(addressOf(backend, 'links').port), '127.0.0.1', 1)),
+      ...(await idleSockets(Number(addressOf(backend, 'backend').port), 1)),
+      ...(await idleSockets(Number(addressOf(backend, 'links').port), 1)),
     ];
     await expect.poll(() => stillOpen(silent)).toBe(0);
     // A body that comes slowly, after its head, is waited for.

@@ -3,10 +3,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
 import { writeFileAtomic } from '../app/common/core/atomicWrite';
+import { type ConnectionGuardOptions, guardConnections } from '../app/common/core/connectionGuard';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
 import { type RecordedMail, type StandIn, startStandIn } from '../standin/standIn';
-import { type ConnectionGuardOptions, guardConnections } from './connectionGuard';
 import { claimLockFile, lockFileHolder } from './processLockFile';
 
 const log = createLogger('backend');
