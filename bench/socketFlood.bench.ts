@@ -1,22 +1,31 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import { startHarperAssetServer } from '../app/features/style_checks/core/harperAssetServer';
+import { locateHarperAssets } from '../app/features/style_checks/core/harperAssets';
 import { createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { type LocalBackend, openLocalBackend } from '../runner/localBackend';
 import { startPageServer } from '../runner/pageServer';
 import { socketTransport } from '../runner/socketTransport';
 import { median } from './benchText';
 
-/** Idle sockets held against the page port, split over processes so none of them reaches its own limit. */
+/** Idle sockets held against each port in turn, split over processes so none of them reaches its own limit. */
 const SOCKETS = 21_000;
 const FLOODERS = 3;
-const HOLD_MS = 60_000;
-const PROBE_EVERY_MS = 5_000;
+const HOLD_MS = 20_000;
+const PROBE_EVERY_MS = 2_000;
+/** The body bomb: this many zeros, gzipped, posted to the local backend without a token. */
+const BOMB_BYTES = 400 * 1024 * 1024;
+const BOMB_PROBE_EVERY_MS = 20;
 
 /** A local process without the token: it opens its share of sockets, sends nothing, and holds them until told. */
 const flooder = `
@@ -68,6 +77,107 @@ async function probe(port: number, origin: string, token: string): Promise<{ rec
   return { reconnectMs: connected - started, saveMs: saved - connected };
 }
 
+/** The descriptors this process holds now (Linux); undefined where the system does not list them. */
+function descriptorsHeld(): number | undefined {
+  try {
+    return readdirSync('/proc/self/fd').length;
+  } catch {
+    return undefined;
+  }
+}
+
+/** How long the page server takes to answer its start page. */
+async function pageAnswerMs(origin: string): Promise<number> {
+  const started = performance.now();
+  const page = await fetch(`${origin}/`);
+  await page.arrayBuffer();
+  if (page.status !== 200) throw new Error(`the page server answered ${page.status}`);
+  return performance.now() - started;
+}
+
+const figures = (values: readonly number[]) =>
+  values.length === 0 ? 'none' : `median ${median([...values]).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`;
+
+/** Holds the flood against one port while a page reconnects, saves a setting and loads the start page. */
+async function floodPort(
+  report: (line: string) => void,
+  name: string,
+  port: number,
+  page: { readonly port: number; readonly origin: string; readonly token: string },
+): Promise<void> {
+  const before = descriptorsHeld();
+  const flooders = Array.from({ length: FLOODERS }, () => startFlooder(port, Math.ceil(SOCKETS / FLOODERS)));
+  const probes: { reconnectMs: number; saveMs: number }[] = [];
+  const answers: number[] = [];
+  let mostHeld = 0;
+  let failures = 0;
+  try {
+    const opened = await Promise.all(flooders.map((flooder) => flooder.ready));
+    report(`${name} port: ${SOCKETS} idle sockets opened by ${FLOODERS} processes (${opened.map((o) => o.open).join(' + ')} connected)`);
+    const until = performance.now() + HOLD_MS;
+    while (performance.now() < until) {
+      mostHeld = Math.max(mostHeld, descriptorsHeld() ?? 0);
+      try {
+        probes.push(await probe(page.port, page.origin, page.token));
+        answers.push(await pageAnswerMs(page.origin));
+      } catch {
+        failures += 1;
+      }
+      await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+    }
+    report(`  held for ${HOLD_MS / 1000} s: descriptors of the program ${before ?? '?'} before, at most ${mostHeld || '?'} meanwhile`);
+    report(`  ${probes.length} probes, ${failures} failed`);
+    report(`  page server's start page: ${figures(answers)}`);
+    report(`  page reconnect: ${figures(probes.map((p) => p.reconnectMs))}`);
+    report(`  setting saved: ${figures(probes.map((p) => p.saveMs))}`);
+  } finally {
+    for (const { child } of flooders) {
+      child.stdin?.write('end\n');
+      child.stdin?.end();
+    }
+    await Promise.all(
+      flooders.map(({ child }) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined)),
+    );
+  }
+}
+
+/** Posts one small gzip body that inflates to `BOMB_BYTES` to the local backend, the page server asked meanwhile. */
+async function bodyBomb(report: (line: string) => void, backend: LocalBackend, pageOrigin: string): Promise<void> {
+  const bomb = gzipSync(Buffer.alloc(BOMB_BYTES));
+  const residentBefore = process.memoryUsage().rss;
+  let mostResident = residentBefore;
+  const answers: number[] = [];
+  const sent = performance.now();
+  const status = new Promise<number>((resolve, reject) => {
+    const request = https.request(
+      `${backend.baseUrl}/telemetry/errors`,
+      { method: 'POST', ca: backend.pinned.certificate, headers: { 'Content-Type': 'application/gzip' } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end(bomb);
+  });
+  let answered = false;
+  void status.finally(() => {
+    answered = true;
+  });
+  while (!answered) {
+    answers.push(await pageAnswerMs(pageOrigin));
+    mostResident = Math.max(mostResident, process.memoryUsage().rss);
+    await new Promise((resolve) => setTimeout(resolve, BOMB_PROBE_EVERY_MS));
+  }
+  report(
+    `body bomb: ${(bomb.length / 1024).toFixed(0)} KB gzip of ${BOMB_BYTES / 1024 / 1024} MB zeros answered ${await status} in ${(performance.now() - sent).toFixed(0)} ms`,
+  );
+  report(
+    `  resident ${(residentBefore / 1024 / 1024).toFixed(0)} MB before, at most ${(mostResident / 1024 / 1024).toFixed(0)} MB meanwhile`,
+  );
+  report(`  page server's start page meanwhile: ${figures(answers)}`);
+}
+
 export default async function run(report: (line: string) => void): Promise<void> {
   const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-flood-'));
   process.env.PENMOOR_HOME = home;
@@ -77,41 +187,24 @@ export default async function run(report: (line: string) => void): Promise<void>
   const core = createApplicationCore();
   const token = 'f'.repeat(64);
   const server = await startPageServer({ pageRoot, token, onConnection: (transport) => core.connectPage(transport) });
-  const flooders = Array.from({ length: FLOODERS }, () => startFlooder(server.port, Math.ceil(SOCKETS / FLOODERS)));
-  const probes: { reconnectMs: number; saveMs: number }[] = [];
-  let failures = 0;
+  const backend = await openLocalBackend({ applicationSupport: path.join(home, 'support'), tellTerminal: () => {} });
+  const harperAssets = locateHarperAssets();
+  const engineAssets = harperAssets === undefined ? undefined : await startHarperAssetServer(harperAssets);
+  const page = { port: server.port, origin: server.origin, token };
   try {
-    const opened = await Promise.all(flooders.map((flooder) => flooder.ready));
-    report(
-      `${SOCKETS} idle sockets opened by ${FLOODERS} processes without the token (${opened.map((o) => o.open).join(' + ')} connected)`,
-    );
-    const until = performance.now() + HOLD_MS;
-    while (performance.now() < until) {
-      try {
-        probes.push(await probe(server.port, server.origin, token));
-        const page = await fetch(`${server.origin}/`);
-        if (page.status !== 200) failures += 1;
-      } catch {
-        failures += 1;
-      }
-      await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+    const ports: [string, number][] = [
+      ['page', server.port],
+      ['local backend', Number(new URL(backend.baseUrl).port)],
+      ['link', Number(new URL(backend.linkBaseUrl).port)],
+      ...(engineAssets ? [['grammar engine assets', engineAssets.port] satisfies [string, number]] : []),
+    ];
+    for (const [name, port] of ports) {
+      await floodPort(report, name, port, page);
     }
-    report(`held for ${HOLD_MS / 1000} s, a page reconnected and saved a setting every ${PROBE_EVERY_MS / 1000} s`);
-    report(`  ${probes.length} probes, ${failures} failed`);
-    report(
-      `  reconnect: median ${median(probes.map((p) => p.reconnectMs)).toFixed(1)} ms, worst ${Math.max(...probes.map((p) => p.reconnectMs)).toFixed(1)} ms`,
-    );
-    report(
-      `  setting saved: median ${median(probes.map((p) => p.saveMs)).toFixed(1)} ms, worst ${Math.max(...probes.map((p) => p.saveMs)).toFixed(1)} ms`,
-    );
+    await bodyBomb(report, backend, server.origin);
   } finally {
-    for (const { child } of flooders) {
-      child.stdin?.write('end\n');
-      child.stdin?.end();
-    }
-    await Promise.all(
-      flooders.map(({ child }) => (child.exitCode === null ? new Promise((resolve) => child.once('exit', resolve)) : undefined)),
-    );
+    await engineAssets?.close();
+    await backend.close();
     await server.close();
     await core.dispose();
     await rm(home, { recursive: true, force: true });

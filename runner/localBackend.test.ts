@@ -1,8 +1,12 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTransport } from '../app/backend/core/httpTransport';
+import type { ConnectionGuardOptions } from '../app/common/core/connectionGuard';
+import { idleSockets, stillOpen } from '../app/common/core/testing/idleSockets';
 import { chooseBackend } from './backendChoice';
 import { type LocalBackend, openLocalBackend } from './localBackend';
 
@@ -27,7 +31,7 @@ const folder = () => path.join(support, 'backend');
 const lockHolder = () => readFileSync(path.join(folder(), 'owner.lock'), 'utf8');
 
 /** Opens the local backend as the process of this id would. */
-async function openAs(pid: number, lines: string[] = []): Promise<LocalBackend> {
+async function openAs(pid: number, lines: string[] = [], connections?: ConnectionGuardOptions): Promise<LocalBackend> {
   alive.add(pid);
   const backend = await openLocalBackend({
     applicationSupport: support,
@@ -35,6 +39,7 @@ async function openAs(pid: number, lines: string[] = []): Promise<LocalBackend> 
     processId: pid,
     isAlive: (id) => alive.has(id),
     watchMs: 50,
+    ...(connections ? { connections } : {}),
   });
   opened.push(backend);
   return backend;
@@ -137,6 +142,100 @@ describe('the local backend', () => {
     expect(statSync(mail).mode & 0o777).toBe(0o600);
     expect(readFileSync(mail, 'utf8')).toContain(`To: new@example.com\nSubject: Verify your e-mail address for Penmoor\n`);
     expect(readFileSync(mail, 'utf8')).toContain(lines[0]?.split(': ').pop());
+  });
+});
+
+type Port = 'backend' | 'links';
+const addressOf = (backend: LocalBackend, port: Port) => new URL(port === 'backend' ? backend.baseUrl : backend.linkBaseUrl);
+
+/** A request as any local process can send it, with the Host and Origin it chooses; the body is written in parts. */
+function ask(
+  backend: LocalBackend,
+  port: Port,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  parts: readonly string[] = [],
+): Promise<{ status: number; text: string }> {
+  const address = addressOf(backend, port);
+  const options = { method, host: '127.0.0.1', port: address.port, path: target, headers: { Host: address.host, ...headers } };
+  return new Promise((resolve, reject) => {
+    const done = (response: http.IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+    };
+    const request =
+      port === 'backend'
+        ? // The certificate is the backend's own; the name it is checked against is the address, whatever Host says.
+          https.request({ ...options, ca: backend.pinned.certificate, checkServerIdentity: () => undefined }, done)
+        : http.request(options, done);
+    request.on('error', reject);
+    void (async () => {
+      for (const [index, part] of parts.entries()) {
+        if (index > 0) await new Promise((wait) => setTimeout(wait, 300));
+        request.write(part);
+      }
+      request.end();
+    })();
+  });
+}
+
+describe('the local backend against a caller on the same machine', () => {
+  it.each([
+    ['backend', 'GET', '/api/courses', { Host: 'rebound.example:443' }, 403],
+    ['backend', 'GET', '/api/courses', { Origin: 'http://rebound.example' }, 403],
+    ['backend', 'GET', '/sync/ws', { Host: 'rebound.example', Connection: 'Upgrade', Upgrade: 'websocket' }, 403],
+    ['backend', 'GET', '/api/courses', {}, 200],
+    ['links', 'GET', '/v1/verify?code=guess', { Host: 'rebound.example' }, 403],
+    ['links', 'POST', '/v1/reset', { Origin: 'http://rebound.example', 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    ['links', 'POST', '/v1/reset', { Origin: 'null', 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    ['links', 'GET', '/v1/verify?code=guess', {}, 400],
+  ] as const)('answers on the %s port %s %s with %j: %i', async (port, method, target, headers, expected) => {
+    const backend = await openAs(501);
+    expect((await ask(backend, port, method, target, { ...headers })).status).toBe(expected);
+  });
+
+  it('lets a page of its own link port post the reset form', async () => {
+    const backend = await openAs(502);
+    const answer = await ask(
+      backend,
+      'links',
+      'POST',
+      '/v1/reset',
+      { Origin: backend.linkBaseUrl, 'Content-Type': 'application/x-www-form-urlencoded' },
+      ['code=guess&password=new-password'],
+    );
+    expect([answer.status, answer.text]).toEqual([400, expect.stringContaining('This link is no longer valid')]);
+  });
+
+  it.each([
+    'backend',
+    'links',
+  ] as const)('keeps the idle sockets of each peer and of all few on the %s port, and still answers', async (port) => {
+    const backend = await openAs(601, [], { unauthenticatedLimit: 30, perPeerLimit: 20, headTimeoutMs: 60_000 });
+    const portNumber = Number(addressOf(backend, port).port);
+    const flooding = await idleSockets(portNumber, 40, '127.0.0.2');
+    await expect.poll(() => stillOpen(flooding)).toBe(20);
+    const other = await idleSockets(portNumber, 20, '127.0.0.3');
+    // Past the total the peer holding most gives way, so the two end with equal shares.
+    await expect.poll(() => [stillOpen(flooding), stillOpen(other)]).toEqual([15, 15]);
+    const normal =
+      port === 'backend' ? await ask(backend, port, 'GET', '/api/courses') : await ask(backend, port, 'GET', '/v1/verify?code=guess');
+    expect(normal.status).toBe(port === 'backend' ? 200 : 400);
+    expect(stillOpen(flooding) + stillOpen(other)).toBeLessThanOrEqual(30);
+  });
+
+  it('drops a socket that sends no request in time, and none that is sending one', async () => {
+    const backend = await openAs(701, [], { headTimeoutMs: 100 });
+    const silent = [
+      ...(await idleSockets(Number(addressOf(backend, 'backend').port), 1)),
+      ...(await idleSockets(Number(addressOf(backend, 'links').port), 1)),
+    ];
+    await expect.poll(() => stillOpen(silent)).toBe(0);
+    // A body that comes slowly, after its head, is waited for.
+    const slow = await ask(backend, 'backend', 'POST', '/telemetry/errors', { 'Content-Type': 'application/json' }, ['{"ev', 'ents":[]}']);
+    expect(slow.status).toBe(204);
   });
 });
 

@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
 import { writeFileAtomic } from '../app/common/core/atomicWrite';
+import { type ConnectionGuardOptions, guardConnections } from '../app/common/core/connectionGuard';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
 import { type RecordedMail, type StandIn, startStandIn } from '../standin/standIn';
@@ -39,6 +40,8 @@ export interface LocalBackendOptions {
   readonly processId?: number;
   readonly isAlive?: (pid: number) => boolean;
   readonly watchMs?: number;
+  /** How long a socket of either port may take over its request head, and how many sockets are kept. */
+  readonly connections?: ConnectionGuardOptions;
 }
 
 interface Address {
@@ -104,7 +107,20 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   /** Runs the backend in this process: on the ports it had before when they are free, else on free ones. */
   const serve = async (before: Pick<Address, 'port' | 'linkPort'>): Promise<StandIn> => {
     const start = (port: number, linkPort: number) =>
-      startStandIn({ folder, tls: true, port, linkPort, checkBearers: true, requestLog: false, identityProvider: false, deliverMail });
+      startStandIn({
+        folder,
+        tls: true,
+        port,
+        linkPort,
+        checkBearers: true,
+        requestLog: false,
+        identityProvider: false,
+        deliverMail,
+        ownHostOnly: true,
+        // Any local process can reach both ports without a token: none may hold enough sockets to use up the
+        // descriptors the page server and the program's files need.
+        guardServer: (server) => guardConnections(server, options.connections),
+      });
     let standIn: StandIn;
     try {
       standIn = await start(before.port, before.linkPort);

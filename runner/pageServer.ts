@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { type ConnectionGuardOptions, guardConnections } from '../app/common/core/connectionGuard';
 import { createLogger } from '../app/common/log';
 import {
   type LaunchRefusal,
@@ -18,7 +19,6 @@ import {
   TOKEN_PROTOCOL_PREFIX,
 } from '../app/common/pageProtocol';
 import type { RpcTransport } from '../app/common/rpcEndpoint';
-import { type ConnectionGuardOptions, guardConnections } from './connectionGuard';
 import { mapPageRoute } from './mapPageRoute';
 import { socketTransport } from './socketTransport';
 

@@ -138,13 +138,21 @@ export class StandInAuthEndpoints {
 
   private endSession(refreshToken: string): void {
     const row = refreshToken === '' ? undefined : this.refreshRow(tokenDigest(refreshToken));
-    if (!row) return;
-    const digests = (
-      this.db.prepare('SELECT digest FROM access_tokens WHERE session_id = ?').all(row.session_id) as { digest: string }[]
-    ).map((each) => each.digest);
+    if (row) this.revoke('session_id', row.session_id);
+  }
+
+  /** Ends every session of the address: after its password changed, nothing issued before still signs in. */
+  endEverySession(email: string): void {
+    this.revoke('user_id', accountIdFor(email));
+  }
+
+  private revoke(column: 'session_id' | 'user_id', value: string): void {
+    const digests = (this.db.prepare(`SELECT digest FROM access_tokens WHERE ${column} = ?`).all(value) as { digest: string }[]).map(
+      (each) => each.digest,
+    );
     this.db.transaction(() => {
-      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE session_id = ?').run(row.session_id);
-      this.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(row.session_id);
+      this.db.prepare(`UPDATE refresh_tokens SET revoked = 1 WHERE ${column} = ?`).run(value);
+      this.db.prepare(`DELETE FROM access_tokens WHERE ${column} = ?`).run(value);
     })();
     this.onRevoked(digests);
   }

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { SignInThrottle } from './signInThrottle';
 
 /** A mail the authentication service would have sent: a verification or a password reset, with its link. */
 export interface RecordedMail {
@@ -32,6 +33,9 @@ const page = (status: number, heading: string, rest = '') => ({
   html: `<!DOCTYPE html><html><body style="font-family:sans-serif;text-align:center;padding:40px;"><h2>${heading}</h2>${rest}</body></html>`,
 });
 const failure = (status: number, error: string): RouteAnswer => ({ status, body: { error } });
+/** Checked against for an unknown address, so that it takes as long to refuse as a wrong password. */
+const ABSENT_SALT = randomBytes(8).toString('hex');
+const ABSENT_HASH = passwordHash(randomBytes(16).toString('hex'), ABSENT_SALT);
 
 /**
  * The stand-in's authentication service: e-mail accounts in a plain SQLite file (passwords by their scrypt hash),
@@ -46,6 +50,9 @@ export class StandInAuthService {
     file: string,
     private readonly baseUrl: () => string,
     private readonly deliver: (mail: RecordedMail) => void = () => {},
+    /** Told of an address whose password was just changed, so that every session issued for it before ends. */
+    private readonly onPasswordChanged: (email: string) => void = () => {},
+    private readonly throttle = new SignInThrottle(),
   ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -100,7 +107,7 @@ export class StandInAuthService {
   }
 
   /** Answers the service's own paths; undefined for any other. */
-  handle(method: string, url: URL, body: Record<string, unknown>, form: URLSearchParams): RouteAnswer | undefined {
+  handle(method: string, url: URL, body: Record<string, unknown>, form: URLSearchParams, peer: string): RouteAnswer | undefined {
     if (method === 'GET' && url.pathname === '/v1/verify') return this.verify(url.searchParams.get('code') ?? '');
     if (method === 'GET' && url.pathname === '/v1/reset') return this.resetPage(url.searchParams.get('code') ?? '');
     if (method === 'POST' && url.pathname === '/v1/reset') return this.reset(form.get('code') ?? '', form.get('password') ?? '');
@@ -108,12 +115,8 @@ export class StandInAuthService {
     const email = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     switch (url.pathname) {
-      case '/v1/signIn': {
-        const user = this.userByEmail(email);
-        if (!user) return failure(400, 'user-not-found');
-        if (!passwordMatches(password, user.salt, user.hash)) return failure(400, 'invalid-credential');
-        return this.signedIn(user.uid);
-      }
+      case '/v1/signIn':
+        return this.signIn(email, password, peer);
       case '/v1/signUp': {
         if (!email.includes('@')) return failure(400, 'invalid-email');
         if (password.length < 6) return failure(400, 'weak-password');
@@ -127,7 +130,8 @@ export class StandInAuthService {
       }
       case '/v1/sendPasswordReset': {
         const user = this.userByEmail(email);
-        if (!user) return failure(400, 'user-not-found');
+        // An unknown address is answered as a known one: nobody learns from this whether it has an account.
+        if (!user) return { status: 200, body: {} };
         const code = newToken('rs_');
         this.db.prepare('INSERT INTO reset_codes (code, uid) VALUES (?, ?)').run(code, user.uid);
         this.record('reset', email, `${this.baseUrl()}/v1/reset?code=${code}`);
@@ -166,6 +170,23 @@ export class StandInAuthService {
     }
   }
 
+  /**
+   * An unknown address and a wrong password are refused alike, and after a run of failures for the address or
+   * from the peer every try waits, the right password's too.
+   */
+  private signIn(email: string, password: string, peer: string): RouteAnswer {
+    const key = email.trim().toLowerCase();
+    if (this.throttle.mustWait(key, peer)) return failure(429, 'too-many-requests');
+    const user = this.userByEmail(email);
+    const matches = passwordMatches(password, user?.salt ?? ABSENT_SALT, user?.hash ?? ABSENT_HASH);
+    if (!user || !matches) {
+      this.throttle.failed(key, peer);
+      return failure(400, 'invalid-credential');
+    }
+    this.throttle.succeeded(key);
+    return this.signedIn(user.uid);
+  }
+
   private verify(code: string): RouteAnswer {
     const row = this.db.prepare('SELECT uid FROM verification_codes WHERE code = ?').get(code) as { uid: string } | undefined;
     if (!row) return page(400, 'This link is no longer valid');
@@ -197,9 +218,12 @@ export class StandInAuthService {
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE uid = ?').run(salt, passwordHash(password, salt), uid);
       this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
-      // Whoever held the old password is signed out of the service.
+      // Whoever held the old password is signed out of the service, and their ID tokens trade for nothing.
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM id_tokens WHERE uid = ?').run(uid);
     })();
+    const { email } = this.db.prepare('SELECT email FROM users WHERE uid = ?').get(uid) as { email: string };
+    this.onPasswordChanged(email);
     return page(200, 'Your password is changed', '<p>You can sign in to Penmoor with it now.</p>');
   }
 

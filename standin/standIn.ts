@@ -4,7 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import { StandInAccountData } from './accountData';
 import { StandInAuthEndpoints } from './authEndpoints';
@@ -23,6 +23,7 @@ import { StandInIdentityProvider } from './identityProvider';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
 import { StandInReleases } from './releases';
+import { readRequestBody } from './requestBody';
 import { type LoggedRequest, StandInState } from './requestLog';
 import { StandInSharedSockets } from './sharedSockets';
 import { StandInSharing } from './sharing';
@@ -64,6 +65,13 @@ export interface StandInOptions {
    * one) too, so a browser opens them without a warning about the certificate; the mails' links then point there.
    */
   readonly linkPort?: number;
+  /**
+   * Answers only requests that name the server's own address as their Host (no other name can be rebound to it)
+   * and, when a browser sends one, its own origin as their Origin; others get 403.
+   */
+  readonly ownHostOnly?: boolean;
+  /** Handed each server before it listens, to keep its sockets few and short-lived. */
+  readonly guardServer?: (server: http.Server | https.Server) => void;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -126,10 +134,17 @@ interface Script {
   readonly answer: ScriptedAnswer;
 }
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The most a request body may hold, as sent and once inflated. */
+export const BODY_LIMIT_BYTES = 32 * 1024 * 1024;
 
 function envelope(status: number, error: string): ScriptedAnswer {
   return { status, body: { error } };
+}
+
+/** Whether a request names the server's own address as its Host and, when it carries one, as its Origin. */
+function namesOwnAddress(request: http.IncomingMessage, address: string): boolean {
+  const { origin } = request.headers;
+  return request.headers.host === new URL(address).host && (origin === undefined || origin === address);
 }
 
 /** Answers that the stand-in gives without a script. */
@@ -143,20 +158,6 @@ function defaultAnswer(method: string, pathname: string): ScriptedAnswer {
 
 function etagOf(bytes: Buffer): string {
   return `"${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}"`;
-}
-
-function readBody(request: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) request.destroy(new Error('body too large'));
-      else chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
 }
 
 function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
@@ -266,6 +267,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     path.join(options.folder, 'standin-auth.db'),
     () => linkBaseUrl || baseUrl,
     options.deliverMail,
+    (email) => authEndpoints.endEverySession(email),
   );
   const identityProvider = new StandInIdentityProvider(options.identityProvider ?? true);
   const authEndpoints = new StandInAuthEndpoints(
@@ -310,7 +312,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     lessonProgress.close();
   };
 
-  const route = (method: string, fullPath: string, headers: Record<string, string>, text: string): RouteAnswer | undefined => {
+  const route = (
+    method: string,
+    fullPath: string,
+    headers: Record<string, string>,
+    text: string,
+    peer: string,
+  ): RouteAnswer | undefined => {
     const url = new URL(fullPath, 'http://127.0.0.1');
     if (options.checkBearers && !url.pathname.startsWith('/auth/')) {
       const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
@@ -331,7 +339,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
       sharing.answer(method, url, headers.authorization, body, headers['x-installation-id']) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
-      authService.handle(method, url, body, form) ??
+      authService.handle(method, url, body, form, peer) ??
       identityProvider.handle(method, url, form)
     );
   };
@@ -360,26 +368,29 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const fullPath = request.url ?? '/';
     const pathname = fullPath.split('?')[0] ?? '/';
     const headers = lowerHeaders(request);
-    const wire = await readBody(request);
     const gzipped = (headers['content-type'] ?? '').split(';')[0]?.trim() === 'application/gzip';
-    let text: string;
-    try {
-      text = (gzipped ? gunzipSync(wire) : wire).toString('utf8');
-    } catch {
-      state.record({ method, path: fullPath, headers, text: '', gzipped, wireBytes: wire.length, upgrade: false });
-      send(response, headers, method, envelope(400, 'invalid_request'));
+    const read = await readRequestBody(request, gzipped, BODY_LIMIT_BYTES);
+    if ('refused' in read) {
+      state.record({ method, path: fullPath, headers, text: '', gzipped, wireBytes: read.wireBytes, upgrade: false });
+      const tooLarge = read.refused === 'too_large';
+      send(response, headers, method, {
+        ...envelope(tooLarge ? 413 : 400, tooLarge ? 'content_too_large' : 'invalid_request'),
+        ...(tooLarge ? { headers: { Connection: 'close' } } : {}),
+      });
       return;
     }
-    state.record({ method, path: fullPath, headers, text, gzipped, wireBytes: wire.length, upgrade: false });
+    const body = read.bytes;
+    const text = body.toString('utf8');
+    state.record({ method, path: fullPath, headers, text, gzipped, wireBytes: read.wireBytes, upgrade: false });
     const scripted = takeScript(method, fullPath, pathname);
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
     const deadBearer = options.checkBearers === true && bearer !== undefined && !authEndpoints.isLiveAccessToken(bearer);
-    const own = scripted || deadBearer ? undefined : accountData.answer(method, fullPath, headers, gzipped ? gunzipSync(wire) : wire);
+    const own = scripted || deadBearer ? undefined : accountData.answer(method, fullPath, headers, body);
     if (own) {
       send(response, headers, method, own);
       return;
     }
-    const routed = scripted ? undefined : route(method, fullPath, headers, text);
+    const routed = scripted ? undefined : route(method, fullPath, headers, text, request.socket.remoteAddress ?? '');
     if (routed) {
       sendRoute(response, routed);
       return;
@@ -443,6 +454,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       else response.destroy();
     });
   };
+  /** Lets through to `next` only what reaches the server at its own address, when that is asked for. */
+  const fromOwnAddress =
+    (address: () => string, next: http.RequestListener): http.RequestListener =>
+    (request, response) => {
+      if (options.ownHostOnly && !namesOwnAddress(request, address())) {
+        // Refused as the page server refuses: no body, the connection closed.
+        send(response, {}, 'GET', { status: 403, headers: { Connection: 'close' } });
+        return;
+      }
+      next(request, response);
+    };
 
   let certificate: string | undefined;
   let certificateFile: string | undefined;
@@ -454,9 +476,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
     certificate = pems.cert;
     certificateFile = path.join(options.folder, CERTIFICATE_FILE);
-    server = https.createServer({ key: pems.key, cert: pems.cert }, listener);
+    server = https.createServer(
+      { key: pems.key, cert: pems.cert },
+      fromOwnAddress(() => baseUrl, listener),
+    );
   } else {
-    server = http.createServer(listener);
+    server = http.createServer(fromOwnAddress(() => baseUrl, listener));
   }
   server.on('connection', (socket: Socket) => {
     connections.add(socket);
@@ -464,6 +489,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
 
   server.on('upgrade', (request: http.IncomingMessage, socket: Socket, head: Buffer) => {
+    if (options.ownHostOnly && !namesOwnAddress(request, baseUrl)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      return;
+    }
     state.record({
       method: 'GET',
       path: request.url ?? '/',
@@ -489,6 +518,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         });
       };
       on.once('error', failed);
+      options.guardServer?.(on);
       on.listen(port ?? 0, '127.0.0.1', () => {
         on.off('error', failed);
         servers.push(on);
@@ -497,11 +527,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
   baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${await listen(server, options.port)}`;
   if (options.linkPort !== undefined) {
-    const links = http.createServer((request, response) => {
-      const pathname = (request.url ?? '/').split('?')[0];
-      if (pathname !== undefined && LINK_PATHS.has(pathname)) listener(request, response);
-      else send(response, {}, 'GET', envelope(404, 'not_found'));
-    });
+    const links = http.createServer(
+      fromOwnAddress(
+        () => linkBaseUrl,
+        (request, response) => {
+          const pathname = (request.url ?? '/').split('?')[0];
+          if (pathname !== undefined && LINK_PATHS.has(pathname)) listener(request, response);
+          else send(response, {}, 'GET', envelope(404, 'not_found'));
+        },
+      ),
+    );
     links.on('connection', (socket: Socket) => {
       connections.add(socket);
       socket.on('close', () => connections.delete(socket));

@@ -3,8 +3,9 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type RecordedMail, type StandIn, startStandIn } from './standIn';
+import { BODY_LIMIT_BYTES, type RecordedMail, type StandIn, startStandIn } from './standIn';
 
 let folder: string;
 const running: StandIn[] = [];
@@ -39,11 +40,11 @@ function call(
   standIn: StandIn,
   method: string,
   requestPath: string,
-  options: { json?: unknown; form?: string; bearer?: string; headers?: Record<string, string> } = {},
+  options: { json?: unknown; form?: string; bytes?: Buffer; bearer?: string; headers?: Record<string, string>; from?: string } = {},
 ): Promise<Answer> {
   const url = new URL(standIn.baseUrl + requestPath);
   const headers: Record<string, string> = { ...options.headers };
-  let body: string | undefined;
+  let body: string | Buffer | undefined = options.bytes;
   if (options.json !== undefined) {
     body = JSON.stringify(options.json);
     headers['Content-Type'] = 'application/json';
@@ -55,7 +56,13 @@ function call(
   return new Promise((resolve, reject) => {
     const request = (url.protocol === 'https:' ? https : http).request(
       url,
-      { method, headers, ...(standIn.certificate ? { ca: standIn.certificate } : {}) },
+      {
+        method,
+        headers,
+        ...(standIn.certificate ? { ca: standIn.certificate } : {}),
+        // Another loopback address stands for another peer on this machine.
+        ...(options.from ? { localAddress: options.from } : {}),
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -201,5 +208,121 @@ describe('the stand-in as a local backend', () => {
     });
     expect(standIn.requests()).toEqual([]);
     expect(readFileSync(path.join(folder, 'standin-auth.db')).includes('not-kept-anywhere')).toBe(false);
+  });
+});
+
+describe('the accounts against a caller on the same machine', () => {
+  const signIn = (standIn: StandIn, email: string, password: string, from?: string) =>
+    call(standIn, 'POST', '/v1/signIn', { json: { email, password }, ...(from ? { from } : {}) });
+  const signUp = (standIn: StandIn, email: string, password: string) => call(standIn, 'POST', '/v1/signUp', { json: { email, password } });
+
+  it('refuses an unknown address as a wrong password, and answers a reset request for either alike', async () => {
+    const standIn = await start();
+    await signUp(standIn, 'known@example.com', 'right-password');
+    const unknown = await signIn(standIn, 'nobody@example.com', 'any-password');
+    const wrong = await signIn(standIn, 'known@example.com', 'wrong-password');
+    expect([unknown.status, json(unknown)]).toEqual([400, { error: 'invalid-credential' }]);
+    expect([wrong.status, json(wrong)]).toEqual([unknown.status, json(unknown)]);
+    const resets = await Promise.all(
+      ['known@example.com', 'nobody@example.com'].map((email) => call(standIn, 'POST', '/v1/sendPasswordReset', { json: { email } })),
+    );
+    expect(resets.map((answer) => [answer.status, answer.text])).toEqual([
+      [200, '{}'],
+      [200, '{}'],
+    ]);
+    expect(standIn.auth.mails().filter((mail) => mail.kind === 'reset')).toHaveLength(1);
+  });
+
+  it('lets a writer who mistypes twice in, and makes a burst of wrong passwords wait, the right one too', async () => {
+    const standIn = await start();
+    await signUp(standIn, 'writer@example.com', 'right-password');
+    await signUp(standIn, 'neighbour@example.com', 'right-password');
+    expect((await signIn(standIn, 'writer@example.com', 'wrong-once')).status).toBe(400);
+    expect((await signIn(standIn, 'writer@example.com', 'wrong-twice')).status).toBe(400);
+    expect((await signIn(standIn, 'writer@example.com', 'right-password')).status).toBe(200);
+
+    const burst: string[] = [];
+    for (let attempt = 0; attempt < 12; attempt += 1)
+      burst.push(json(await signIn(standIn, 'writer@example.com', `guess-${attempt}`)).error as string);
+    expect(burst.slice(0, 5)).toEqual(Array(5).fill('invalid-credential'));
+    expect(burst.slice(6)).toEqual(Array(6).fill('too-many-requests'));
+    const right = await signIn(standIn, 'writer@example.com', 'right-password');
+    expect([right.status, json(right)]).toEqual([429, { error: 'too-many-requests' }]);
+    // The same peer's few failures leave another account free.
+    expect((await signIn(standIn, 'neighbour@example.com', 'right-password')).status).toBe(200);
+  });
+
+  it('makes a peer that tries address after address wait, while another peer signs in', async () => {
+    const standIn = await start();
+    await signUp(standIn, 'writer@example.com', 'right-password');
+    const answers: number[] = [];
+    for (let attempt = 0; attempt < 24; attempt += 1)
+      answers.push((await signIn(standIn, `guess-${attempt}@example.com`, 'any-password', '127.0.0.2')).status);
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill(400));
+    expect(answers.slice(21)).toEqual([429, 429, 429]);
+    expect((await signIn(standIn, 'writer@example.com', 'right-password', '127.0.0.2')).status).toBe(429);
+    expect((await signIn(standIn, 'writer@example.com', 'right-password', '127.0.0.1')).status).toBe(200);
+  });
+
+  it('ends every session, refresh token and ID token issued before a password reset', async () => {
+    const standIn = await start({ checkBearers: true });
+    const mails = () => standIn.auth.mails();
+    const email = 'reset@example.com';
+    const session = await signUpAndIn(standIn, mails, email, 'old-password');
+    const service = json(await signIn(standIn, email, 'old-password')).sessionToken as string;
+    const idToken = json(await call(standIn, 'POST', '/v1/idToken', { json: { sessionToken: service } })).idToken as string;
+    const other = standIn.auth.createSession('bystander@example.com');
+    expect((await call(standIn, 'GET', '/sharing', { bearer: session.accessToken })).status).toBe(200);
+
+    await call(standIn, 'POST', '/v1/sendPasswordReset', { json: { email } });
+    const code = new URL(mails().findLast((mail) => mail.kind === 'reset')?.link ?? '').searchParams.get('code') ?? '';
+    expect((await call(standIn, 'POST', '/v1/reset', { form: `code=${encodeURIComponent(code)}&password=new-password` })).status).toBe(200);
+
+    const after = [
+      ['the access token', await call(standIn, 'GET', '/sharing', { bearer: session.accessToken })],
+      ['the refresh token', await call(standIn, 'POST', '/auth/refresh', { json: { refreshToken: session.refreshToken } })],
+      ['the ID token', await call(standIn, 'POST', '/auth/email', { json: { provider: 'email', idToken } })],
+      ["the service's session", await call(standIn, 'POST', '/v1/idToken', { json: { sessionToken: service } })],
+    ] as const;
+    expect(after.map(([what, answer]) => [what, answer.status, json(answer).error])).toEqual([
+      ['the access token', 401, 'unauthorized'],
+      ['the refresh token', 401, 'invalid_refresh_token'],
+      ['the ID token', 401, 'invalid_token'],
+      ["the service's session", 400, 'user-token-expired'],
+    ]);
+    expect((await call(standIn, 'GET', '/sharing', { bearer: other.accessToken })).status).toBe(200);
+    const fresh = json(await signIn(standIn, email, 'new-password')).sessionToken as string;
+    const freshId = json(await call(standIn, 'POST', '/v1/idToken', { json: { sessionToken: fresh } })).idToken as string;
+    expect((await call(standIn, 'POST', '/auth/email', { json: { provider: 'email', idToken: freshId } })).status).toBe(200);
+  });
+});
+
+describe('request bodies', () => {
+  const tooLarge = [413, { error: 'content_too_large' }];
+  it.each([
+    [
+      'a gzipped body that inflates past the limit',
+      { bytes: gzipSync(Buffer.alloc(BODY_LIMIT_BYTES + 1024 * 1024)), headers: { 'Content-Type': 'application/gzip' } },
+      tooLarge,
+    ],
+    [
+      'a body declared larger than the limit',
+      { bytes: Buffer.from('{}'), headers: { 'Content-Type': 'application/json', 'Content-Length': String(BODY_LIMIT_BYTES + 1) } },
+      tooLarge,
+    ],
+    [
+      'a gzipped body that is no gzip',
+      { bytes: Buffer.from('not gzip'), headers: { 'Content-Type': 'application/gzip' } },
+      [400, { error: 'invalid_request' }],
+    ],
+    [
+      'a gzipped body within the limit',
+      { bytes: gzipSync('{"events":[]}'), headers: { 'Content-Type': 'application/gzip' } },
+      [204, undefined],
+    ],
+  ] as const)('refuses before reading it whole or answers: %s', async (_case, request, expected) => {
+    const standIn = await start();
+    const answer = await call(standIn, 'POST', '/telemetry/errors', { bytes: request.bytes, headers: { ...request.headers } });
+    expect([answer.status, answer.text ? json(answer) : undefined]).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { idleSockets, stillOpen } from '../../../common/core/testing/idleSockets';
 import { type BrowserSignInOptions, browserSignIn, googleSignIn } from './browserSignIn';
 import { codeChallengeOf } from './pkce';
 
@@ -51,6 +52,19 @@ describe('the browser sign-in with a loopback callback', () => {
     expect(query.get('state')).toHaveLength(22);
     expect(pages[0]?.status).toBe(200);
     expect(pages[0]?.text).toContain('<h2>Return to Penmoor</h2>');
+  });
+
+  it('keeps the idle sockets of other local processes few while it waits, and still takes the callback', async () => {
+    let held: { closed: boolean }[] = [];
+    const { options, visited } = browser(async (redirectUri, state) => {
+      held = await idleSockets(Number(new URL(redirectUri).port), 10);
+      await expect.poll(() => stillOpen(held)).toBe(4);
+      await callback(redirectUri, `?state=${state}&code=the-code`);
+    });
+    const result = await browserSignIn({ ...options, connections: { unauthenticatedLimit: 4, headTimeoutMs: 60_000 } });
+    await visited();
+    expect(result?.authorizationCode).toBe('the-code');
+    expect(held.slice(0, 6).every((socket) => socket.closed)).toBe(true);
   });
 
   it('answers a callback without the right state and other paths, and keeps waiting for the real one', async () => {

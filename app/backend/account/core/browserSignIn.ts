@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { AppError } from '../../../common/appError';
+import { type ConnectionGuardOptions, guardConnections } from '../../../common/core/connectionGuard';
 import { BROWSER_SIGN_IN_TIMEOUT_MS } from '../accountApi';
 import { accountErrorCodes } from '../accountErrorCodes';
 import { AuthError } from '../authError';
@@ -29,6 +30,8 @@ export interface BrowserSignInOptions {
   readonly openUrl: (address: string) => Promise<boolean>;
   readonly timeoutMs?: number;
   readonly pkce?: () => PkceValues;
+  /** How long a socket of the loopback redirect may take over its request head, and how many sockets are kept. */
+  readonly connections?: ConnectionGuardOptions;
 }
 
 export function authorizationAddress(options: BrowserSignInOptions, redirectUri: string, pkce: PkceValues): string {
@@ -100,6 +103,8 @@ export async function browserSignIn(options: BrowserSignInOptions, cancel?: Abor
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
+  // Any local process can reach the redirect while the sign-in waits: none may hold many sockets on it.
+  guardConnections(server, options.connections);
   // The browser gets the page it was answered with; then every connection is dropped and the port released.
   const close = async () => {
     server.close(() => {});

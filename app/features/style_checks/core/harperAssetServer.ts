@@ -3,6 +3,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { type ConnectionGuardOptions, guardConnections } from '../../../common/core/connectionGuard';
 import { HARPER_ASSET_NAMES } from './harperAssetNames';
 import { HARPER_HOST_PAGE } from './harperHostPage';
 
@@ -69,8 +70,11 @@ async function serveHarperAsset(
   });
 }
 
-/** Serves the host page and the engine's files from `folder` on the loopback address, at a port the system picks. */
-export async function startHarperAssetServer(folder: string): Promise<HarperAssetServer> {
+/**
+ * Serves the host page and the engine's files from `folder` on the loopback address, at a port the system picks;
+ * its sockets are kept few and short-lived (`guardConnections`), since any local process can reach it.
+ */
+export async function startHarperAssetServer(folder: string, connections?: ConnectionGuardOptions): Promise<HarperAssetServer> {
   const prefix = randomBytes(18).toString('base64url');
   let host = '';
   const server = createServer((request, response) => {
@@ -79,6 +83,7 @@ export async function startHarperAssetServer(folder: string): Promise<HarperAsse
       else response.destroy();
     });
   });
+  guardConnections(server, connections);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { harperAssetNames } from '../../../../scripts/harperAssets.mjs';
+import { idleSockets, stillOpen } from '../../../common/core/testing/idleSockets';
 import { configureHarper, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { HARPER_ASSET_NAMES } from './harperAssetNames';
 import { startHarperAssetServer } from './harperAssetServer';
@@ -90,6 +91,15 @@ describe('the engine files', () => {
       expect([url, init, answer.status, answer.type]).toEqual([url, init, status, type]);
       if (status === 200) expect(answer.cache).toBe('no-store');
     }
+  });
+
+  it('keeps the idle sockets of other local processes few, and still serves the engine', async () => {
+    const server = await startHarperAssetServer(locateHarperAssets() as string, { unauthenticatedLimit: 4, headTimeoutMs: 60_000 });
+    cleanUps.push(() => server.close());
+    const held = await idleSockets(server.port, 10);
+    await expect.poll(() => stillOpen(held)).toBe(4);
+    expect(held.slice(0, 6).every((socket) => socket.closed)).toBe(true);
+    expect((await get(new URL('index.js', server.pageUrl).href, {})).status).toBe(200);
   });
 });
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type http from 'node:http';
+import type https from 'node:https';
 import type { Socket } from 'node:net';
 
 /** A socket must have sent a whole request head this soon after it connected, or it is dropped. */
@@ -31,10 +32,19 @@ export function unauthenticatedSocketLimit(descriptors: number | undefined): num
 export interface ConnectionGuardOptions {
   readonly headTimeoutMs?: number;
   readonly unauthenticatedLimit?: number;
+  /** How many of those one peer address may hold; half the limit (16 at least) when absent. */
+  readonly perPeerLimit?: number;
 }
 
 /** Where a socket is: waiting for its head, answering a request, or idle between requests. */
 type SocketState = 'head' | 'busy' | 'idle';
+
+interface Guarded {
+  readonly socket: Socket;
+  readonly peer: string;
+  state: SocketState;
+  timer: NodeJS.Timeout | undefined;
+}
 
 export interface ConnectionGuard {
   /** The socket is an authenticated page connection: it leaves the guard and counts against no limit. */
@@ -42,51 +52,75 @@ export interface ConnectionGuard {
 }
 
 /**
+ * A connection by its two ends' addresses: on https the request's socket is the TLS one, which shares them with
+ * the raw socket the server accepted.
+ */
+const connectionKey = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
+
+/**
  * Keeps the sockets of callers that have not shown the token few and short-lived, so local processes opening and
  * holding connections cannot use up the program's descriptors: a socket that has not sent its request head in
- * time, after it connected or after its last answer, is dropped, and beyond the limit the oldest socket goes (first those waiting or idle, then those busy).
- * Authenticated page connections are admitted out of the guard.
+ * time, after it connected or after its last answer, is dropped. Beyond the limit of one peer address the oldest
+ * socket of that peer goes, beyond the total limit the oldest of the peer holding most (first those waiting or
+ * idle, then those busy). Authenticated page connections are admitted out of the guard. Serves http and https.
  */
-export function guardConnections(server: http.Server, options: ConnectionGuardOptions = {}): ConnectionGuard {
+export function guardConnections(server: http.Server | https.Server, options: ConnectionGuardOptions = {}): ConnectionGuard {
   const headTimeoutMs = options.headTimeoutMs ?? REQUEST_HEAD_TIMEOUT_MS;
   const limit = options.unauthenticatedLimit ?? unauthenticatedSocketLimit(descriptorLimit());
+  const perPeerLimit = options.perPeerLimit ?? Math.min(limit, Math.max(FEWEST_SOCKETS, Math.floor(limit / 2)));
   // Kept in the order the sockets connected, so the first of a state is its oldest.
-  const guarded = new Map<Socket, { state: SocketState; timer: NodeJS.Timeout | undefined }>();
-  const release = (socket: Socket) => {
-    const entry = guarded.get(socket);
+  const guarded = new Map<string, Guarded>();
+  const peerCounts = new Map<string, number>();
+  const release = (key: string) => {
+    const entry = guarded.get(key);
     if (entry === undefined) return;
     clearTimeout(entry.timer);
-    guarded.delete(socket);
+    guarded.delete(key);
+    const left = (peerCounts.get(entry.peer) ?? 1) - 1;
+    if (left > 0) peerCounts.set(entry.peer, left);
+    else peerCounts.delete(entry.peer);
   };
-  const evictOldest = () => {
-    const candidates = [...guarded];
+  const evictOldestOf = (peer: string) => {
+    const candidates = [...guarded].filter(([, entry]) => entry.peer === peer);
     const victim = candidates.find(([, entry]) => entry.state !== 'busy') ?? candidates[0];
     if (victim === undefined) return;
     release(victim[0]);
-    victim[0].destroy();
+    victim[1].socket.destroy();
   };
+  const busiestPeer = () => [...peerCounts].reduce((most, each) => (each[1] > most[1] ? each : most))[0];
   /** A socket waiting for a head, its first or the next one on a kept connection, has this long to send it whole. */
-  const headTimer = (socket: Socket) => {
+  const headTimer = (key: string, socket: Socket) => {
     const timer = setTimeout(() => {
-      if (guarded.get(socket)?.state === 'busy') return;
-      release(socket);
+      if (guarded.get(key)?.state === 'busy') return;
+      release(key);
       socket.destroy();
     }, headTimeoutMs);
     timer.unref();
     return timer;
   };
   const setState = (socket: Socket, state: SocketState) => {
-    const entry = guarded.get(socket);
+    const key = connectionKey(socket);
+    const entry = guarded.get(key);
     if (entry === undefined) return;
     entry.state = state;
     clearTimeout(entry.timer);
-    entry.timer = state === 'busy' ? undefined : headTimer(socket);
+    entry.timer = state === 'busy' ? undefined : headTimer(key, entry.socket);
   };
 
   server.on('connection', (socket: Socket) => {
-    guarded.set(socket, { state: 'head', timer: headTimer(socket) });
-    socket.once('close', () => release(socket));
-    while (guarded.size > limit) evictOldest();
+    if (socket.remoteAddress === undefined) {
+      socket.destroy();
+      return;
+    }
+    const key = connectionKey(socket);
+    const peer = socket.remoteAddress;
+    guarded.set(key, { socket, peer, state: 'head', timer: headTimer(key, socket) });
+    peerCounts.set(peer, (peerCounts.get(peer) ?? 0) + 1);
+    socket.once('close', () => {
+      if (guarded.get(key)?.socket === socket) release(key);
+    });
+    while ((peerCounts.get(peer) ?? 0) > perPeerLimit) evictOldestOf(peer);
+    while (guarded.size > limit) evictOldestOf(busiestPeer());
   });
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     const socket = request.socket;
@@ -94,5 +128,5 @@ export function guardConnections(server: http.Server, options: ConnectionGuardOp
     response.once('finish', () => setState(socket, 'idle'));
   });
   server.on('upgrade', (request: http.IncomingMessage) => setState(request.socket, 'busy'));
-  return { admit: release };
+  return { admit: (socket) => release(connectionKey(socket)) };
 }
