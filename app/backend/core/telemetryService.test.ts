@@ -171,13 +171,15 @@ describe('telemetry uploads', () => {
     await telemetry.startTelemetry();
     await vi.waitFor(() => expect(posts()).toHaveLength(1));
     for (let index = 0; index < 30; index++) telemetry.recordEvent('tick', undefined, false);
+    // The start's own upload may still be on its way; then it takes the new events itself and this call does nothing.
     await telemetry.upload();
+    await vi.waitFor(() => expect(posts()).toHaveLength(3));
     const [, first, second] = posts();
     expect([first, second].map((request) => ((request?.json as JsonObject).events as unknown[]).length)).toEqual([25, 5]);
     expect(first?.headers['content-type']).toBe('application/json');
     expect(Object.keys(first?.headers ?? {}).filter((name) => name.startsWith('x-') || name === 'authorization')).toEqual([]);
+    await vi.waitFor(async () => expect((await stored()).queue).toEqual([]));
     expect(telemetry.queue).toEqual([]);
-    expect((await stored()).queue).toEqual([]);
   });
 
   it('keeps a batch refused with 503 and waits 30 s, then 60 s, before an unforced upload; a 400 drops it', async () => {
