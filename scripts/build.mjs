@@ -98,7 +98,8 @@ async function buildNode() {
     // The entry only runs the program's one script with its code cache (runner/codeCache.ts).
     build({ ...nodeBuildOptions, entryPoints: { main: path.join(root, 'runner', 'launch.ts') }, outdir }),
     // The program, one CommonJS script for vm.Script: what it imports only when needed is set up when first used,
-    // and `import.meta.url` is the entry's, beside it.
+    // and `import.meta.url` is the entry's, beside it. Without comments and indents it is a third smaller to read
+    // at each start; its source map still gives the lines.
     build({
       ...nodeBuildOptions,
       entryPoints: { program: path.join(root, 'runner', 'main.ts') },
@@ -108,7 +109,6 @@ async function buildNode() {
       banner: {},
       supported: { 'dynamic-import': false },
       minifyWhitespace: true,
-      charset: 'ascii',
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
     }),
     // Each worker stays one file, as the tests and benchmarks build it.
