@@ -1,8 +1,8 @@
 // Checks that the lock file installs on every desktop the program supports, within its Node floor: for each
 // system and processor, `npm ci --dry-run` (in a scratch folder holding only the manifest and the lock, so that
 // node_modules is never touched) must add no package built for another platform, warn of no engine, and find a
-// prebuilt part for every package that ships them. Packages that run an install step are listed: those are the
-// ones compiled from source where no prebuilt binary is fetched.
+// prebuilt part for every package that ships them. Packages that run a step of their own at install are listed:
+// among them are those compiled from source (fs-ext always, the SQLite module where no prebuilt binary is fetched).
 import { execFile } from 'node:child_process';
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -42,13 +42,13 @@ function platformParts(entry) {
 }
 
 const faults = [];
-for (const [name] of Object.entries({ ...manifest.dependencies, ...manifest.devDependencies })) {
+for (const name of Object.keys({ ...manifest.dependencies, ...manifest.devDependencies })) {
   const entry = lock.packages[`node_modules/${name}`];
   if (entry !== undefined && isPlatformBuild(entry)) faults.push(`${name} is a direct dependency built for one platform only`);
 }
 
 const scratch = await mkdtemp(path.join(tmpdir(), 'penmoor-install-'));
-const builtFromSource = new Set();
+const installSteps = new Set();
 try {
   await Promise.all(['package.json', 'package-lock.json'].map((file) => copyFile(path.join(root, file), path.join(scratch, file))));
   for (const os of systems) {
@@ -77,7 +77,7 @@ try {
         const parts = platformParts(entry);
         if (parts.length > 0 && !parts.some((part) => addedNames.has(part)))
           faults.push(`${target}: ${entry.name}@${entry.version} has no prebuilt part for this platform`);
-        if (entry.hasInstallScript) builtFromSource.add(entry.name);
+        if (entry.hasInstallScript) installSteps.add(entry.name);
       }
       console.log(`${target}: ${added.length} packages, within Node ${nodeFloor}`);
     }
@@ -86,7 +86,7 @@ try {
   await rm(scratch, { recursive: true, force: true });
 }
 console.log(
-  `packages with an install step (compiled from source where no prebuilt binary is fetched): ${[...builtFromSource].sort().join(', ')}`,
+  `packages that run a step of their own at install (a build from source, a download or a check of their binary): ${[...installSteps].sort().join(', ')}`,
 );
 if (faults.length > 0) {
   console.error(faults.join('\n'));
