@@ -5,10 +5,9 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 /** What became of the cache at this start: taken by V8, absent, or refused (stale, damaged or rejected). */
-export type CacheState = 'used' | 'missing' | 'refused';
+type CacheState = 'used' | 'missing' | 'refused';
 
 export interface CachedScript {
-  readonly cache: CacheState;
   /** Writes the cache again if this start could not use it, with the code compiled so far; never throws. */
   saveCache(): void;
 }
@@ -75,7 +74,6 @@ export function runCachedScript(scriptFile: string, entryUrl: string): CachedScr
   const run = script.runInThisContext() as (...args: unknown[]) => void;
   run(module.exports, createRequire(scriptFile), module, scriptFile, path.dirname(scriptFile), entryUrl);
   return {
-    cache,
     saveCache: () => {
       if (cache !== 'used') writeCache(cacheFile, key, () => script.createCachedData());
     },
