@@ -94,16 +94,22 @@ async function buildNode() {
     return false;
   const { build } = await import('esbuild');
   const outdir = path.join(root, 'dist', 'runner');
-  await fs.rm(path.join(outdir, 'chunks'), { recursive: true, force: true });
   await Promise.all([
+    // The entry only runs the program's one script with its code cache (runner/codeCache.ts).
+    build({ ...nodeBuildOptions, entryPoints: { main: path.join(root, 'runner', 'launch.ts') }, outdir }),
+    // The program, one CommonJS script for vm.Script: what it imports only when needed is set up when first used,
+    // and `import.meta.url` is the entry's, beside it. Without comments and indents it is a third smaller to read
+    // at each start; its source map still gives the lines.
     build({
       ...nodeBuildOptions,
-      entryPoints: { main: path.join(root, 'runner', 'main.ts') },
+      entryPoints: { program: path.join(root, 'runner', 'main.ts') },
       outdir,
-      // What the program imports only when needed sits in chunks of its own, so start-up neither reads nor compiles it.
-      splitting: true,
-      chunkNames: 'chunks/[name]-[hash]',
-      define: builtSettings,
+      format: 'cjs',
+      outExtension: { '.js': '.cjs' },
+      banner: {},
+      supported: { 'dynamic-import': false },
+      minifyWhitespace: true,
+      define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
     }),
     // Each worker stays one file, as the tests and benchmarks build it.
     build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir, define: builtSettings }),

@@ -28,15 +28,7 @@ export const nodeBuildOptions = {
   platform: 'node',
   target: 'node20',
   format: 'esm',
-  external: [
-    'better-sqlite3-multiple-ciphers',
-    '@napi-rs/keyring',
-    '@napi-rs/lzma',
-    'fs-ext',
-    'bufferutil',
-    'utf-8-validate',
-    'playwright-core',
-  ],
+  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext', 'bufferutil', 'utf-8-validate', 'playwright-core'],
   // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
   // only what the program uses.
   alias: {

@@ -33,7 +33,8 @@ const log = createLogger('background');
 
 /**
  * Runs the tasks of a table on one worker thread, in call order, each with a copy of its input. Where no thread
- * can start (or `start` gives none), and after the thread stopped, tasks run inline from the same table.
+ * can start (or `start` gives none), and after the thread stopped, tasks run inline from the same table, given
+ * itself or as a loader, so that heavy task code is loaded on this thread only when it runs here.
  */
 export class TaskWorker<T extends TaskTable> {
   private worker: Worker | undefined;
@@ -42,7 +43,7 @@ export class TaskWorker<T extends TaskTable> {
   private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly tasks: T,
+    private readonly tasks: T | (() => Promise<T>),
     private readonly start: (() => Worker | undefined) | undefined,
   ) {
     this.unavailable = start === undefined;
@@ -69,7 +70,8 @@ export class TaskWorker<T extends TaskTable> {
     input: Parameters<T[K]>[0],
     progress?: TaskProgress,
   ): Promise<Awaited<ReturnType<T[K]>>> {
-    const fn = this.tasks[task] as (input: Parameters<T[K]>[0], progress?: TaskProgress) => Awaited<ReturnType<T[K]>>;
+    const table = typeof this.tasks === 'function' ? await this.tasks() : this.tasks;
+    const fn = table[task] as (input: Parameters<T[K]>[0], progress?: TaskProgress) => Awaited<ReturnType<T[K]>>;
     return fn(input, progress);
   }
 

@@ -31,7 +31,7 @@ beforeAll(async () => {
     platform: 'node',
     format: 'cjs',
     outfile: child,
-    external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', '@napi-rs/lzma', 'fs-ext'],
+    external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext'],
     logLevel: 'silent',
   });
 });

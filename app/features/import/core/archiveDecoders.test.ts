@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { unpackEntry, zipMethods } from './archiveDecoders';
 import { openImportArchive } from './archiveOpening';
+import { importFile } from './importFile';
 import { buildZip } from './testing/zipFixture';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-archive-'));
@@ -41,7 +42,7 @@ describe('unpacking an archive entry', () => {
     // Declared tiny, as a bomb would: the cap holds whatever the entry claims.
     const bomb = { method, declaredSize: 10, raw: pack(zeros) };
     // The LZMA decoder stops at the declared size and refuses the rest of the stream.
-    if (method === zipMethods.lzma) await expect(unpackEntry(bomb, 1_000_000)).rejects.toThrow('end reached but not decoder finished');
+    if (method === zipMethods.lzma) await expect(unpackEntry(bomb, 1_000_000)).rejects.toThrow('LZMA data does not match its size');
     else await expect(unpackEntry(bomb, 1_000_000)).rejects.toThrow('Archive exceeds uncompressed size limit of 256 MB');
     const declaredLarge = { method, declaredSize: zeros.length, raw: pack(zeros) };
     await expect(unpackEntry(declaredLarge, 1_000_000)).rejects.toThrow('Archive exceeds uncompressed size limit of 256 MB');
@@ -53,6 +54,16 @@ describe('unpacking an archive entry', () => {
     await expect(unpackEntry({ method: zipMethods.lzma, declaredSize: 3, raw: new Uint8Array([9, 20, 4, 0]) }, 10)).rejects.toThrow(
       'invalid LZMA entry header',
     );
+  });
+
+  const lzmaEntry = zipLzma(bytes);
+  it.each<[string, Uint8Array, number, string]>([
+    ['flipped bytes', lzmaEntry.map((byte, index) => (index > 12 ? byte ^ 0x55 : byte)), bytes.length, 'damaged LZMA data'],
+    ['a cut stream', lzmaEntry.subarray(0, lzmaEntry.length - 20), bytes.length, 'LZMA data ends early'],
+    ['a size past its stream', lzmaEntry, bytes.length + 1, 'LZMA data does not match its size'],
+    ['bad properties', new Uint8Array([9, 20, 5, 0, 255, 0, 0, 1, 0, ...lzmaEntry.subarray(9)]), bytes.length, 'damaged LZMA data'],
+  ])('refuses an LZMA entry with %s', async (_name, raw, declaredSize, message) => {
+    await expect(unpackEntry({ method: zipMethods.lzma, declaredSize, raw }, 1_000_000)).rejects.toThrow(message);
   });
 });
 
@@ -72,6 +83,12 @@ describe('archives packed by other tools', () => {
       ['a/bzip.txt', true],
       ['a/lzma.txt', true],
     ]);
+  });
+
+  it("fails the import of a zip with a damaged LZMA entry with the archive's message", async () => {
+    const damaged = zipLzma(bytes).map((byte, index) => (index > 12 ? byte ^ 0x55 : byte));
+    const zip = buildZip([{ name: 'a.html', raw: { method: zipMethods.lzma, bytes: damaged, declaredSize: bytes.length } }]);
+    await expect(importFile('book.zip', zip)).rejects.toThrow('Invalid ZIP or Scrivener archive: damaged LZMA data');
   });
 
   it('opens zstd and xz entries beside deflated ones', async () => {

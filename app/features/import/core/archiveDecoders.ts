@@ -1,5 +1,6 @@
 import { inflateRawSync } from 'node:zlib';
 import { Decompress as ZstdStream } from 'fzstd';
+import LZMA from 'js-lzma';
 import Bunzip from 'seek-bzip';
 import xzDecompress from 'xz-decompress';
 import { archiveMessages } from '../importArchive';
@@ -96,31 +97,51 @@ async function unxz(raw: Uint8Array, cap: number): Promise<Uint8Array> {
   }
 }
 
+/** Bytes read one at a time; reading past the end means the data was cut short. */
+class ByteReader {
+  private at = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  get size(): number {
+    return this.bytes.length;
+  }
+
+  get unread(): number {
+    return this.bytes.length - this.at;
+  }
+
+  readByte(): number {
+    const byte = this.bytes[this.at];
+    if (byte === undefined) throw new Error('LZMA data ends early');
+    this.at++;
+    return byte;
+  }
+}
+
+// What may follow the last byte of an LZMA stream: its end marker and the range coder's flush.
+const lzmaTrailerBytes = 32;
+
 /**
- * A zip's LZMA entry: two version bytes, the properties' length (5) and the properties, then the stream. The
- * decoder is handed them behind an LZMA-alone header giving the declared size, so it writes no more than that;
- * a declared size past the cap fails at once, as the entry's size counts at least what it declares.
+ * A zip's LZMA entry: two version bytes, the properties' length (5) and the properties, then the stream, decoded
+ * up to the declared size; a declared size past the cap fails at once, as the entry's size counts at least what
+ * it declares. A stream that ends before its size or goes on well past it is damaged.
  */
-async function unlzma(entry: PackedEntry, cap: number): Promise<Uint8Array> {
-  const { raw } = entry;
-  if (entry.declaredSize > cap) throw unpackedTooLarge();
+function unlzma(entry: PackedEntry, cap: number): Uint8Array {
+  const { raw, declaredSize } = entry;
+  if (declaredSize > cap) throw unpackedTooLarge();
   const view = new DataView(raw.buffer, raw.byteOffset, raw.byteLength);
   if (raw.length < 9 || view.getUint16(2, true) !== 5) throw new Error('invalid LZMA entry header');
-  const header = new Uint8Array(13);
-  header.set(raw.subarray(4, 9));
-  new DataView(header.buffer).setBigUint64(5, BigInt(entry.declaredSize), true);
-  const stream = new Uint8Array(13 + raw.length - 9);
-  stream.set(header);
-  stream.set(raw.subarray(9), 13);
-  let decoder: typeof import('@napi-rs/lzma').lzma;
+  const input = new ByteReader(raw.subarray(9));
+  const out = new CappedOutput(cap);
   try {
-    // Loaded on first use: a machine without its native part still reads every other archive.
-    decoder = (await import('@napi-rs/lzma')).lzma;
-  } catch {
-    throw new Error('LZMA entries cannot be read on this machine');
+    LZMA.decompress(new ByteReader(raw.subarray(4, 9)), input, out, declaredSize);
+  } catch (error) {
+    // The decoder throws its failures as strings.
+    throw error instanceof Error ? error : new Error(`damaged LZMA data: ${String(error)}`);
   }
-  const out = decoder.decompressSync(stream);
-  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  if (out.bytes().length !== declaredSize || input.unread > lzmaTrailerBytes) throw new Error('LZMA data does not match its size');
+  return out.bytes();
 }
 
 /** Unpacks one entry, never past `cap` bytes: a larger output is the size limit's failure, not a full unpack. */

@@ -7,11 +7,15 @@ import { outboxService } from '../../../sync/core/outboxWriter';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { takeInDataPictures } from './importedPictures';
 import { ImportService } from './importService';
-import { importTasks } from './importTasks';
+import type { importTasks } from './importTasks';
 import { type PendingImportOptions, resolvePendingImport } from './pendingImport';
 
 /** The import's worker thread, one for the process: files are read there, never on the core's own thread. */
-export const importWorker = new TaskWorker(importTasks, builtWorker('importWorker'));
+export const importWorker = new TaskWorker<typeof importTasks>(
+  // The readers load only if a file is ever read on this thread.
+  async () => (await import('./importTasks')).importTasks,
+  builtWorker('importWorker'),
+);
 
 /** Keeps or discards imported books that wait for review. */
 export const pendingImportsService = defineService('pendingImports', ({ read }) => {

@@ -2,9 +2,11 @@ import { builtWorker, TaskWorker } from '../../../../common/core/taskWorker';
 import { translateIn, translations } from '../../../../common/l10n/translations';
 import type { PdfManuscriptWriter } from '../../exportFiles';
 import type { PreviewTasks } from '../preview/pdfPreviewPreparation';
-import { type PdfBuildInput, pdfTasks, pdfTextKeys } from './pdfTasks';
+import { type PdfBuildInput, pdfTextKeys } from './pdfBuildInput';
+import type { pdfTasks } from './pdfTasks';
 
-const exportWorker = new TaskWorker(pdfTasks, builtWorker('exportWorker'));
+// The writer's code (its fonts and layout) loads only if a task ever runs on this thread.
+const exportWorker = new TaskWorker<typeof pdfTasks>(async () => (await import('./pdfTasks')).pdfTasks, builtWorker('exportWorker'));
 
 /** A PDF build's input in the interface's current language and texts. */
 function buildInput(

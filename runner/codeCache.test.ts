@@ -1,0 +1,103 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheFileOf } from './codeCache';
+
+const root = mkdtempSync(path.join(tmpdir(), 'penmoor-code-cache-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+// The program's entry, built as the program's build does; each case gives it a program script of its own beside it.
+let entry = '';
+beforeAll(async () => {
+  entry = path.join(root, 'main.mjs');
+  await build({
+    entryPoints: [path.join(import.meta.dirname, 'launch.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    outfile: entry,
+    logLevel: 'silent',
+  });
+});
+
+// A script that says it ran, reached through the CommonJS arguments it is given; enough code to be worth a cache.
+const program = `
+const { basename } = require('node:path');
+${Array.from({ length: 200 }, (_, index) => `function step${index}(value) { return value + ${index}; }`).join('\n')}
+process.stdout.write('ran ' + basename(__filename) + ' for ' + basename(new URL(penmoorEntryUrl).pathname) + ' ' + step199(1));
+`;
+
+let count = 0;
+/** A folder holding the entry and a program script. */
+function install(): string {
+  const folder = path.join(root, `install-${++count}`);
+  mkdirSync(folder);
+  writeFileSync(path.join(folder, 'main.mjs'), readFileSync(entry));
+  writeFileSync(path.join(folder, 'program.cjs'), program);
+  return folder;
+}
+
+const start = (folder: string, flags: string[] = []) =>
+  execFileSync(process.execPath, [...flags, path.join(folder, 'main.mjs')], { encoding: 'utf8' });
+const cacheOf = (folder: string) => cacheFileOf(path.join(folder, 'program.cjs'));
+
+describe('the code cache of the program script', () => {
+  it('is written by a start without one and used, unchanged, by the next', () => {
+    const folder = install();
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    const written = readFileSync(cacheOf(folder));
+    expect(written.subarray(0, 19).toString()).toBe('penmoor-code-cache ');
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(readFileSync(cacheOf(folder)).equals(written)).toBe(true);
+  });
+
+  it.each<[string, (folder: string, good: Buffer) => Buffer]>([
+    ['damaged', (_folder, good) => Buffer.concat([good.subarray(0, good.indexOf(10) + 1), Buffer.alloc(good.length, 0x5a)])],
+    [
+      'with bytes flipped inside',
+      (_folder, good) => Buffer.from(good.map((byte, index) => (index > good.length / 2 && index % 7 === 0 ? byte ^ 0xff : byte))),
+    ],
+    ['cut short', (_folder, good) => good.subarray(0, good.indexOf(10) + 20)],
+    ['only its header', (_folder, good) => good.subarray(0, good.indexOf(10) + 1)],
+    ['of another Node', (_folder, good) => Buffer.from(good.toString('latin1').replace(process.version, 'v0.0.1'), 'latin1')],
+    [
+      'of another build',
+      (folder, good) => {
+        writeFileSync(path.join(folder, 'program.cjs'), `${program}\n`);
+        return good;
+      },
+    ],
+    ['not a cache at all', () => Buffer.from('PNG\r\n')],
+  ])('when %s, is refused: the program still starts, and the cache is rebuilt', (_name, spoil) => {
+    const folder = install();
+    start(folder);
+    const spoiled = spoil(folder, readFileSync(cacheOf(folder)));
+    writeFileSync(cacheOf(folder), spoiled);
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    const rebuilt = readFileSync(cacheOf(folder));
+    expect(rebuilt.equals(spoiled)).toBe(false);
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(readFileSync(cacheOf(folder)).equals(rebuilt)).toBe(true);
+  });
+
+  it('is rebuilt when V8 itself refuses it, as a Node started with other flags does', () => {
+    const folder = install();
+    start(folder, ['--no-lazy-feedback-allocation']);
+    const written = readFileSync(cacheOf(folder));
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    const rebuilt = readFileSync(cacheOf(folder));
+    expect(rebuilt.equals(written)).toBe(false);
+    start(folder);
+    expect(readFileSync(cacheOf(folder)).equals(rebuilt)).toBe(true);
+  });
+
+  it('never stops the program where the cache can be neither read nor written', () => {
+    const folder = install();
+    mkdirSync(cacheOf(folder));
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+  });
+});
