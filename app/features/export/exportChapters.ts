@@ -83,7 +83,9 @@ export function buildExportChapters(
   options: ExportChapterOptions,
 ): { readonly chapters: ExportChapter[]; readonly showParts: boolean } {
   const prepared = chapters.map((chapter): ExportChapter => {
-    const given = partNameById.get(chapter.id) ?? 'Part 1';
+    // A chapter of no part stands in the book's default part, which shows no part page of its own.
+    const stored = partNameById.get(chapter.id) ?? '';
+    const given = stored.trim() === '' ? 'Part 1' : stored;
     const partName = given.trim().toLowerCase() === 'part 0: front matter' ? 'Part 0' : given;
     const blocks = toExportBlocks(chapter.content, options.keepInternalLinks === true);
     return {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encode } from 'fast-png';
 import { strFromU8, unzipSync } from 'fflate';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
@@ -106,6 +107,32 @@ describe('the export facade over a real core', () => {
     expect(chapter.fileName).toBe('say_hi_the_storm.pdf');
     expect(run('pdfinfo', [chapter.file])).toMatch(/Page size:\s+595\.276 x 841\.89 pts/);
     expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
+  });
+
+  it('writes a stored WebP picture into every format as PNG and tells which pictures this device lacks', async () => {
+    const { core, api, database, chapters } = await bookOnDisk();
+    const webp = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3060c0' } })
+      .webp()
+      .toBuffer();
+    await core.scope.read(mediaServiceService).storeBytes('m2', new Uint8Array(webp), 'image/webp');
+    const pictured = JSON.stringify([
+      { insert: 'Look ' },
+      { insert: { image: 'media:m2' } },
+      { insert: ' here ' },
+      { insert: { image: 'media:gone' } },
+      { insert: '\n' },
+    ]);
+    await database.execute('UPDATE chapters SET content_delta = ? WHERE id = ?', [pictured, chapters[3]?.id ?? ''], ['chapters']);
+    const target = { chapterId: chapters[3]?.id ?? '' };
+    for (const format of ['markdown', 'docx', 'epub', 'pdf'] as const) {
+      expect((await api.export.write(target, format)).picturesLeftOut).toEqual(['End']);
+    }
+    const pdf = await fetchFile(api.export, target, 'pdf');
+    expect(run('pdfimages', ['-list', pdf.file])).toMatch(/\s40\s+30\s+rgb/);
+    const epub = unzipSync((await fetchFile(api.export, { bookId: 'b1' }, 'epub')).bytes);
+    expect(strFromU8(epub['OEBPS/chapter_4.xhtml'] as Uint8Array)).toContain(
+      'Look <img src="images/picture_1.png" alt="" width="40" height="30"',
+    );
   });
 
   it('writes a title holding a vertical tab as a space, so pandoc and LibreOffice still open the DOCX', async () => {

@@ -1,6 +1,15 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
-import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
+import type {
+  PdfBlock,
+  PdfDecoration,
+  PdfFrame,
+  PdfParagraph,
+  PdfPicture,
+  PdfRow,
+  PdfTarget,
+  PdfTextStyle,
+} from '../../../../common/pdfFlow';
 import type { FontPiece, PdfFontSet } from './pdfFontSet';
 import { type ShapedRun, shapedWidth, shapeText } from './shapedRun';
 
@@ -24,6 +33,7 @@ export interface SlicePainter {
   text(item: PlacedText, x: number, baseline: number): void;
   box(x: number, top: number, width: number, height: number, fill: string | null, border: PdfFrame['border'] | null): void;
   target(target: PdfTarget, top: number): void;
+  picture(picture: PdfPicture, x: number, top: number, width: number, height: number): void;
 }
 
 /** A part of the flow that is never cut across pages. */
@@ -225,6 +235,24 @@ async function rowSlice(row: PdfRow, width: number, fonts: PdfFontSet): Promise<
   };
 }
 
+function pictureSlice(picture: PdfPicture, width: number): Slice {
+  const { padding } = picture;
+  const scale = Math.min(1, Math.max(1, width - padding.left - padding.right) / Math.max(1, picture.width));
+  const shown = { width: picture.width * scale, height: picture.height * scale };
+  return {
+    height: padding.top + shown.height + padding.bottom,
+    isSpace: false,
+    draw: (painter, x, top) =>
+      painter.picture(
+        picture,
+        x + padding.left + (width - padding.left - padding.right - shown.width) / 2,
+        top + padding.top,
+        shown.width,
+        shown.height,
+      ),
+  };
+}
+
 /** Blocks laid out in a column of the width, as slices from top to bottom. */
 export async function layoutBlocks(
   blocks: readonly PdfBlock[],
@@ -249,6 +277,9 @@ export async function layoutBlocks(
         break;
       case 'paragraph':
         slices.push(...(await paragraphSlices(block, width, fonts)));
+        break;
+      case 'picture':
+        slices.push(pictureSlice(block, width));
         break;
       case 'row':
         slices.push(await rowSlice(block, width, fonts));

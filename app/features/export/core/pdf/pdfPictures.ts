@@ -1,0 +1,27 @@
+import type { PDFDocument, PDFImage } from 'pdf-lib';
+import type { PdfBlock, PdfPicture } from '../../../../common/pdfFlow';
+import type { PdfSection } from './pdfDocumentWriter';
+
+function* picturesOf(blocks: readonly PdfBlock[]): Generator<PdfPicture> {
+  for (const block of blocks) {
+    if (block.kind === 'picture') yield block;
+    else if (block.kind === 'frame') yield* picturesOf(block.children);
+    else if (block.kind === 'row') yield* picturesOf(block.cells.map((cell) => cell.content));
+  }
+}
+
+/** Every picture of the sections embedded once, by its bytes, before the pages are drawn. */
+export async function embedPictures(document: PDFDocument, sections: readonly PdfSection[]): Promise<ReadonlyMap<Uint8Array, PDFImage>> {
+  const embedded = new Map<Uint8Array, PDFImage>();
+  for (const section of sections) {
+    const blocks = section.kind === 'flow' ? section.blocks : [...section.upper, ...section.lower];
+    for (const picture of picturesOf(blocks)) {
+      if (embedded.has(picture.bytes)) continue;
+      embedded.set(
+        picture.bytes,
+        picture.format === 'png' ? await document.embedPng(picture.bytes) : await document.embedJpg(picture.bytes),
+      );
+    }
+  }
+  return embedded;
+}
