@@ -14,7 +14,11 @@ describe('toExportBlocks', () => {
     ['a JSON value that is no document', '42', ['42']],
     ['broken JSON', '{"ops": [', ['{"ops": [']],
     ['a last line without its line feed', doc({ insert: 'a\nb' }), ['a', 'b']],
-    ['an image between two halves of a line', doc({ insert: 'be' }, { insert: { image: 'x.png' } }, { insert: 'fore\n' }), ['be|[x.png]|fore']],
+    [
+      'an image between two halves of a line',
+      doc({ insert: 'be' }, { insert: { image: 'x.png' } }, { insert: 'fore\n' }),
+      ['be|[x.png]|fore'],
+    ],
     [
       'a list attribute of the wrong type',
       doc({ insert: 'x' }, { insert: '\n', attributes: { list: 3 } }),

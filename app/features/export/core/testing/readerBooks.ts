@@ -188,7 +188,8 @@ export function readerBooks(): ReaderBook[] {
   ];
 }
 
-const translate = (key: string, args?: Readonly<Record<string, string | number>>) =>
+/** The built-in English texts, as the export writers take them. */
+export const englishTranslate = (key: string, args?: Readonly<Record<string, string | number>>) =>
   (builtInEnglish.get(key) ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(args?.[name] ?? ''));
 
 const noPdf: PdfManuscriptWriter = async () => {
@@ -199,7 +200,7 @@ const noPdf: PdfManuscriptWriter = async () => {
 export async function writeReaderBook(book: ReaderBook, format: ExportFormat, writePdf: PdfManuscriptWriter = noPdf): Promise<ExportFile> {
   const pictures = await storedPictures();
   const writing = {
-    translate,
+    translate: englishTranslate,
     now: new Date('2026-01-01T00:00:00Z'),
     writePdf,
     loadPicture: exportPictureLoader(async (source) => pictures.get(source)),
