@@ -65,7 +65,9 @@ function isContentsTitle(title: string, contentsName: string): boolean {
 function keepExportChapter(chapter: ExportChapter, contentsName: string): boolean {
   if (!chapter.isFrontMatter) return true;
   if (isContentsTitle(chapter.title, contentsName)) return false;
-  return chapter.blocks.some((block) => block.isDivider || blockText(block).trim() !== '');
+  return chapter.blocks.some(
+    (block) => block.isDivider || blockText(block).trim() !== '' || block.runs.some((run) => run.picture !== undefined),
+  );
 }
 
 /** Whether part headings are worth showing: more than one part, or one that is not the default "Part 1". */

@@ -189,6 +189,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
         pdfParagraph(runSpans(block.runs, footnotes, size, 'bold'), alignOf(block.align, 'left'), {
           padding: { ...noPdfEdges, top: 14, bottom: 6 },
         }),
+        ...blockPictures(block).map(pdfPicture),
       );
       afterBreak = true;
       return;
@@ -214,6 +215,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
           { width: null, content: pdfParagraph(runSpans(block.runs, footnotes, base)) },
         ],
       });
+      out.push(...blockPictures(block).map(pdfPicture));
       afterBreak = true;
       return;
     }
@@ -233,6 +235,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
         margin: { top: 4, right: 14, bottom: 6, left: 16 },
         children: [pdfParagraph(runSpans(block.runs, footnotes, base - 0.3, 'normal', 'italic'), alignOf(block.align, 'justify'))],
       });
+      out.push(...blockPictures(block).map(pdfPicture));
       afterBreak = true;
       return;
     }

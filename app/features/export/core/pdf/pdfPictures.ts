@@ -13,14 +13,17 @@ function* picturesOf(blocks: readonly PdfBlock[]): Generator<PdfPicture> {
 /** Every picture of the sections embedded once, by its bytes, before the pages are drawn. */
 export async function embedPictures(document: PDFDocument, sections: readonly PdfSection[]): Promise<ReadonlyMap<Uint8Array, PDFImage>> {
   const embedded = new Map<Uint8Array, PDFImage>();
+  const refused = new Set<Uint8Array>();
   for (const section of sections) {
     const blocks = section.kind === 'flow' ? section.blocks : [...section.upper, ...section.lower];
     for (const picture of picturesOf(blocks)) {
-      if (embedded.has(picture.bytes)) continue;
-      embedded.set(
-        picture.bytes,
-        picture.format === 'png' ? await document.embedPng(picture.bytes) : await document.embedJpg(picture.bytes),
+      if (embedded.has(picture.bytes) || refused.has(picture.bytes)) continue;
+      // A file the library cannot take is left off the pages rather than failing the whole export.
+      const image = await (picture.format === 'png' ? document.embedPng(picture.bytes) : document.embedJpg(picture.bytes)).catch(
+        () => undefined,
       );
+      if (image === undefined) refused.add(picture.bytes);
+      else embedded.set(picture.bytes, image);
     }
   }
   return embedded;
