@@ -1,26 +1,10 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { translate } from '../../../common/l10n/translations';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
-import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
-import type { ApplicationCore } from '../../../shell/core/applicationCore';
-import type { InProcessPage } from '../../../shell/core/inProcessPage';
-import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { manuscriptExportHost } from './manuscriptExportHost';
 
-let workspace: TempWorkspace;
-let core: ApplicationCore;
-let page: InProcessPage;
-
-beforeEach(() => {
-  workspace = tempWorkspace();
-  ({ core, page } = startGuestCore(workspace));
-});
-
-afterEach(async () => {
-  page.close();
-  await core.dispose();
-  await workspace.cleanup();
-});
+const { start } = facadeFixture();
 
 const pictured = (...sources: string[]) =>
   JSON.stringify([{ insert: 'See ' }, ...sources.map((source) => ({ insert: { image: source } })), { insert: '\n' }]);
@@ -33,15 +17,16 @@ it.each([
     ['3 pictures were left out: this device does not have their files (Storm, Calm).'],
   ],
 ])('tells the writer after an export when %s', async (_name, contents, told) => {
+  const { core, api } = start();
   await core.scope
     .read(localDatabaseService)
     .execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('b1', 'Moor', 1, 1)", [], ['books']);
-  await page.api.manuscript.insertChapters(
+  await api.manuscript.insertChapters(
     ['Storm', 'Calm'].map((title, at) => ({ bookId: 'b1', content: contents[at] ?? '', part: '', title, wordCount: 1 })),
   );
   const toasts: string[] = [];
   const host = manuscriptExportHost({
-    api: page.api,
+    api: api,
     openPreview: async () => {},
     translate,
     toast: (message) => toasts.push(message),
