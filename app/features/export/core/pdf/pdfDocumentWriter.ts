@@ -24,7 +24,7 @@ import {
   setFontAndSize,
   setTextRise,
 } from 'pdf-lib';
-import type { PdfBlock, PdfEdges, PdfPicture } from '../../../../common/pdfFlow';
+import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
 import { provideFontkitGenerators } from './fontkitGenerators';
 import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
@@ -203,8 +203,8 @@ class PagePainter implements SlicePainter {
     if (widths.right > 0) page.drawRectangle({ x: x + width - widths.right, y: bottom, width: widths.right, height, color: ink });
   }
 
-  picture(picture: PdfPicture, x: number, top: number, width: number, height: number): void {
-    const image = this.pictures.get(picture.bytes);
+  picture(bytes: Uint8Array, x: number, top: number, width: number, height: number): void {
+    const image = this.pictures.get(bytes);
     if (image !== undefined) this.current().drawImage(image, { x, y: this.height - top - height, width, height });
   }
 

@@ -1,16 +1,8 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
-import type {
-  PdfBlock,
-  PdfDecoration,
-  PdfFrame,
-  PdfParagraph,
-  PdfPicture,
-  PdfRow,
-  PdfTarget,
-  PdfTextStyle,
-} from '../../../../common/pdfFlow';
+import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
 import type { FontPiece, PdfFontSet } from './pdfFontSet';
+import { pictureSlice } from './pdfPictures';
 import { type ShapedRun, shapedWidth, shapeText } from './shapedRun';
 
 /** One piece of text placed on a line, x from the line's start. */
@@ -33,7 +25,8 @@ export interface SlicePainter {
   text(item: PlacedText, x: number, baseline: number): void;
   box(x: number, top: number, width: number, height: number, fill: string | null, border: PdfFrame['border'] | null): void;
   target(target: PdfTarget, top: number): void;
-  picture(picture: PdfPicture, x: number, top: number, width: number, height: number): void;
+  /** A picture's file, named by its bytes, drawn into the box. */
+  picture(bytes: Uint8Array, x: number, top: number, width: number, height: number): void;
 }
 
 /** A part of the flow that is never cut across pages. */
@@ -232,24 +225,6 @@ async function rowSlice(row: PdfRow, width: number, fonts: PdfFontSet): Promise<
         cellX += cell.width;
       }
     },
-  };
-}
-
-function pictureSlice(picture: PdfPicture, width: number): Slice {
-  const { padding } = picture;
-  const scale = Math.min(1, Math.max(1, width - padding.left - padding.right) / Math.max(1, picture.width));
-  const shown = { width: picture.width * scale, height: picture.height * scale };
-  return {
-    height: padding.top + shown.height + padding.bottom,
-    isSpace: false,
-    draw: (painter, x, top) =>
-      painter.picture(
-        picture,
-        x + padding.left + (width - padding.left - padding.right - shown.width) / 2,
-        top + padding.top,
-        shown.width,
-        shown.height,
-      ),
   };
 }
 

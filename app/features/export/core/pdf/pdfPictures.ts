@@ -1,6 +1,21 @@
 import type { PDFDocument, PDFImage } from 'pdf-lib';
 import type { PdfBlock, PdfPicture } from '../../../../common/pdfFlow';
 import type { PdfSection } from './pdfDocumentWriter';
+import type { Slice } from './pdfFlowLayout';
+
+/** A picture as one slice: centred, and narrowed to the column when it is wider. */
+export function pictureSlice(picture: PdfPicture, width: number): Slice {
+  const { padding } = picture;
+  const room = Math.max(1, width - padding.left - padding.right);
+  const scale = Math.min(1, room / Math.max(1, picture.width));
+  const shown = { width: picture.width * scale, height: picture.height * scale };
+  return {
+    height: padding.top + shown.height + padding.bottom,
+    isSpace: false,
+    draw: (painter, x, top) =>
+      painter.picture(picture.bytes, x + padding.left + (room - shown.width) / 2, top + padding.top, shown.width, shown.height),
+  };
+}
 
 function* picturesOf(blocks: readonly PdfBlock[]): Generator<PdfPicture> {
   for (const block of blocks) {
