@@ -108,7 +108,8 @@ export function readEpub(bytes: Uint8Array): EpubReading {
     }
   }
   const reading = spine.flatMap((name) => {
-    const body = documents.get(name) === undefined ? undefined : elements(documents.get(name) as never, 'body')[0];
+    const document = documents.get(name);
+    const body = document === undefined ? undefined : elements(document, 'body')[0];
     return body === undefined || name === navs[0]?.href ? [] : [{ name, body }];
   });
   return {
