@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encode } from 'fast-png';
 import { strFromU8, unzipSync } from 'fflate';
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
@@ -128,7 +129,13 @@ describe('the export facade over a real core', () => {
       expect((await api.export.write(target, format)).picturesLeftOut).toEqual(['End']);
     }
     const pdf = await fetchFile(api.export, target, 'pdf');
-    expect(run('pdfimages', ['-list', pdf.file])).toMatch(/\s40\s+30\s+rgb/);
+    const images = (await PDFDocument.load(pdf.bytes)).context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image') ? [object.dict] : [],
+      )
+      .map((dict) => `${dict.get(PDFName.of('Width'))}x${dict.get(PDFName.of('Height'))}`);
+    expect(images).toEqual(['40x30']);
     const epub = unzipSync((await fetchFile(api.export, { bookId: 'b1' }, 'epub')).bytes);
     expect(strFromU8(epub['OEBPS/chapter_4.xhtml'] as Uint8Array)).toContain(
       'Look <img src="images/picture_1.png" alt="" width="40" height="30"',
