@@ -152,6 +152,10 @@ describe('the export facade over a real core', () => {
 
   it('writes one part alone under the book and part name', async () => {
     const { api } = await bookOnDisk();
+    await api.manuscript.insertChapters([{ bookId: 'b1', content: content('Loose words.'), part: '', title: 'Loose', wordCount: 2 }]);
+    // The contents show a chapter of no part under "Part 1", and export it from there.
+    const loose = await fetchFile(api.export, { bookId: 'b1', partName: 'Part 1' }, 'markdown');
+    expect(loose.bytes.toString('utf8')).toContain('## Loose');
     const part = await fetchFile(api.export, { bookId: 'b1', partName: 'Book Two' }, 'markdown');
     expect(part.fileName).toBe('say_hi_-_book_two_manuscript.md');
     expect(part.bytes.toString('utf8')).toContain('## End');
