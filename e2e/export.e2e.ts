@@ -177,3 +177,31 @@ describe('exporting a book in the browser', () => {
     await page.close();
   });
 });
+
+describe('exporting a chapter whose picture this device never had', () => {
+  it.each([
+    ['wide', { width: 1280, height: 800 }],
+    ['narrow', { width: 390, height: 844 }],
+  ])('saves the file and says which chapter lost its picture (%s)', async (name, viewport) => {
+    if (name === 'wide') {
+      const picture = JSON.stringify([{ insert: 'Gulls ' }, { insert: { image: 'media:never-fetched' } }, { insert: ' overhead.\n' }]);
+      await run.api.manuscript.insertChapters([{ bookId: run.book.id, content: picture, part: 'Part 1', title: 'Gulls', wordCount: 2 }]);
+    }
+    const page = await run.browser.newPage({ viewport });
+    screenshotOnFailure(page, `export-picture-${name}`);
+    await answerSaveDialogs(page);
+    await openLocation(page, run.program, '/');
+    await page.locator(`[data-key="book-menu-${run.book.id}"]`).click({ timeout: 15_000 });
+    await page.locator('[data-key="book-menu-export"]').click();
+    await page.locator('[data-key="export-format-docx"]').click({ timeout: 15_000 });
+    await expect
+      .poll(async () => (await savedFiles(page)).map((file) => file.name), { timeout: 20_000 })
+      .toEqual(['saltmarsh_manuscript.docx']);
+    const message = page.locator('[data-key="top-toast-message"]');
+    await expect
+      .poll(() => message.textContent(), { timeout: 10_000 })
+      .toBe('1 picture was left out: this device does not have its file (Gulls).');
+    await page.screenshot({ path: `${run.program.home}/export-picture-left-out-${name}.png` });
+    await page.close();
+  });
+});

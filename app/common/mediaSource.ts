@@ -24,6 +24,17 @@ function assetAddress(name: string): string | undefined {
 
 const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** Bytes as standard Base64, padded. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let at = 0; at < bytes.length; at += 3) {
+    const chunk = ((bytes[at] ?? 0) << 16) | ((bytes[at + 1] ?? 0) << 8) | (bytes[at + 2] ?? 0);
+    const held = Math.min(3, bytes.length - at);
+    for (let digit = 0; digit < 4; digit++) out += digit <= held ? base64Digits[(chunk >> (18 - 6 * digit)) & 63] : '=';
+  }
+  return out;
+}
+
 /** Standard Base64 to bytes; undefined for text that is not Base64 or would decode too large. */
 export function decodeBase64(text: string): Uint8Array | undefined {
   const compact = text.replace(/\s+/g, '');

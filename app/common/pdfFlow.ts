@@ -117,4 +117,15 @@ export interface PdfFrame {
   readonly children: readonly PdfBlock[];
 }
 
-export type PdfBlock = PdfParagraph | PdfSpace | PdfRule | PdfRow | PdfFrame;
+/** A picture centred in the column at its size, made smaller to fit the column's width. */
+export interface PdfPicture {
+  readonly kind: 'picture';
+  /** PNG or JPEG, as `format` says. */
+  readonly bytes: Uint8Array;
+  readonly format: 'png' | 'jpeg';
+  readonly width: number;
+  readonly height: number;
+  readonly padding: PdfEdges;
+}
+
+export type PdfBlock = PdfParagraph | PdfSpace | PdfRule | PdfRow | PdfFrame | PdfPicture;

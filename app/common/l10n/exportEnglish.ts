@@ -5,6 +5,10 @@ export const exportEnglish: readonly (readonly [string, string])[] = [
   ['content.exportPartFailed', 'Could not export the part: {error}'],
   ['services.export.badArgument', 'This export request could not be read.'],
   ['export.nothingToExport', 'This book or chapter is no longer there to export.'],
+  [
+    'export.picturesLeftOut',
+    '{count, plural, one {# picture was left out} other {# pictures were left out}}: this device does not have {count, plural, one {its file} other {their files}} ({chapters}).',
+  ],
   ['export.exportGone', 'This export is no longer held; export again.'],
   ['export.tableOfContents', 'Table of Contents'],
   ['export.cover', 'Cover'],

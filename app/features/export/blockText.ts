@@ -1,10 +1,13 @@
 import { boxRecordSummary } from '../litrpg/boxPlainText';
-import type { ExportBlock } from './exportModel';
+import { blockPictures, type ExportBlock } from './exportModel';
 
 /** The plain text of a block: a box's text, else its runs' texts joined. */
 export function blockText(block: ExportBlock): string {
   return block.box !== undefined ? boxRecordSummary(block.box) : block.runs.map((run) => run.text).join('');
 }
+
+/** Whether a block shows anything: text, a box or a picture. */
+export const hasContent = (block: ExportBlock): boolean => blockText(block).trim() !== '' || blockPictures(block).length > 0;
 
 function isPlainParagraph(block: ExportBlock): boolean {
   return (
@@ -17,7 +20,7 @@ function isPlainParagraph(block: ExportBlock): boolean {
   );
 }
 
-const isBlankPlain = (block: ExportBlock) => isPlainParagraph(block) && blockText(block).trim() === '';
+const isBlankPlain = (block: ExportBlock) => isPlainParagraph(block) && !hasContent(block);
 
 function reachesContent(blocks: readonly ExportBlock[], from: number, step: 1 | -1): boolean {
   for (let at = from; at >= 0 && at < blocks.length; at += step) {

@@ -3,8 +3,8 @@ import type { Footnote } from '../../data/chapterDocuments';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
-import { blockText, keepsBlankLine } from './blockText';
-import type { ExportBlock, ExportRun } from './exportModel';
+import { hasContent, keepsBlankLine } from './blockText';
+import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
 import { escapeBoxText, escapeDocx } from './xmlText';
 
 /** A chapter as the DOCX writer takes it. */
@@ -52,15 +52,54 @@ const textRun = (properties: string, text: string) =>
 const referenceRun = (id: number) =>
   `<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${id}"/></w:r>`;
 
+/** English Metric Units per pixel at 96 pixels to the inch. */
+const emuPerPixel = 9525;
+/** The text's width on the page, six inches, which no picture passes. */
+const widestPicture = 6 * 914400;
+
+/** The pictures of one document: a part under word/media/ and a relationship each, drawn inline where they stand. */
+class DocxPictures {
+  readonly parts: { readonly id: string; readonly name: string; readonly file: PictureFile }[] = [];
+  private readonly byFile = new Map<PictureFile, { readonly id: string; readonly name: string }>();
+  private drawings = 0;
+
+  drawing(file: PictureFile): string {
+    let part = this.byFile.get(file);
+    if (part === undefined) {
+      const number = this.parts.length + 1;
+      part = { id: `rIdPicture${number}`, name: `picture_${number}.${file.mediaType === 'image/png' ? 'png' : 'jpeg'}` };
+      this.parts.push({ ...part, file });
+      this.byFile.set(file, part);
+    }
+    const drawn = ++this.drawings;
+    const scale = Math.min(1, widestPicture / (file.width * emuPerPixel));
+    const cx = Math.max(1, Math.round(file.width * emuPerPixel * scale));
+    const cy = Math.max(1, Math.round(file.height * emuPerPixel * scale));
+    return (
+      `<w:r><w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="${cx}" cy="${cy}"/><wp:docPr id="${drawn}" name="Picture ${drawn}"/>` +
+      `<a:graphic xmlns:a="${drawingNamespace}"><a:graphicData uri="${pictureNamespace}"><pic:pic xmlns:pic="${pictureNamespace}">` +
+      `<pic:nvPicPr><pic:cNvPr id="${drawn}" name="${part.name}"/><pic:cNvPicPr/></pic:nvPicPr>` +
+      `<pic:blipFill><a:blip r:embed="${part.id}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
+      `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${cx}" cy="${cy}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>` +
+      '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>'
+    );
+  }
+}
+
+const drawingNamespace = 'http://schemas.openxmlformats.org/drawingml/2006/main';
+const pictureNamespace = 'http://schemas.openxmlformats.org/drawingml/2006/picture';
+const wordDrawingNamespace = 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing';
+
 interface ChapterNotes {
   readonly byNumber: ReadonlyMap<number, Footnote>;
   readonly ids: ReadonlyMap<number, number>;
   readonly referenced: Set<number>;
 }
 
-function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boolean, notes: ChapterNotes): string {
+function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boolean, notes: ChapterNotes, pictures: DocxPictures): string {
   let out = '';
   for (const run of runs) {
+    if (run.picture?.file !== undefined) out += pictures.drawing(run.picture.file);
     for (const piece of splitFootnoteMarkers(run.text, notes.byNumber, run.script)) {
       if (typeof piece === 'number') {
         notes.referenced.add(piece);
@@ -125,7 +164,13 @@ function paragraphProperties(block: ExportBlock, numbering: DocxNumberingRegistr
   return `<w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${instance.id}"/></w:numPr>`;
 }
 
-function writeBlock(blocks: readonly ExportBlock[], at: number, numbering: DocxNumberingRegistry, notes: ChapterNotes): string {
+function writeBlock(
+  blocks: readonly ExportBlock[],
+  at: number,
+  numbering: DocxNumberingRegistry,
+  notes: ChapterNotes,
+  pictures: DocxPictures,
+): string {
   const block = blocks[at] as ExportBlock;
   if (block.listType === undefined) numbering.clear();
   if (block.box !== undefined) return writeDocxBoxTable(block.box);
@@ -133,11 +178,11 @@ function writeBlock(blocks: readonly ExportBlock[], at: number, numbering: DocxN
   if (block.headingLevel !== undefined) {
     const level = Math.min(3, Math.max(1, block.headingLevel));
     const size = level === 1 ? 32 : level === 2 ? 28 : 24;
-    return `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/></w:pPr>${writeDocxRuns(block.runs, size, true, notes)}</w:p>\n`;
+    return `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/></w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures)}</w:p>\n`;
   }
-  if (blockText(block).trim() !== '') {
+  if (hasContent(block)) {
     const properties = paragraphProperties(block, numbering);
-    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes)}</w:p>\n`;
+    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures)}</w:p>\n`;
   }
   return keepsBlankLine(blocks, at) ? '<w:p/>\n' : '';
 }
@@ -173,12 +218,15 @@ function numberingPart(instances: readonly NumberingInstance[]): string {
   );
 }
 
-function contentTypes(withFootnotes: boolean): string {
+function contentTypes(withFootnotes: boolean, pictures: DocxPictures): string {
+  const kinds = new Set(pictures.parts.map((part) => part.file.mediaType));
   const main = 'application/vnd.openxmlformats-officedocument.wordprocessingml';
   return (
     `${declaration}\n<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
     '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
     '<Default Extension="xml" ContentType="application/xml"/>' +
+    (kinds.has('image/png') ? '<Default Extension="png" ContentType="image/png"/>' : '') +
+    (kinds.has('image/jpeg') ? '<Default Extension="jpeg" ContentType="image/jpeg"/>' : '') +
     `<Override PartName="/word/numbering.xml" ContentType="${main}.numbering+xml"/>` +
     `<Override PartName="/word/document.xml" ContentType="${main}.document.main+xml"/>` +
     (withFootnotes ? `<Override PartName="/word/footnotes.xml" ContentType="${main}.footnotes+xml"/>` : '') +
@@ -192,6 +240,7 @@ const relationship = (id: string, kind: string, target: string) =>
 /** A Word document of the chapters: each titled, one page each, with real lists and footnotes. */
 export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
   const numbering = new DocxNumberingRegistry();
+  const pictures = new DocxPictures();
   const table: (readonly [number, Footnote])[] = [];
   let body = '';
   chapters.forEach((chapter, index) => {
@@ -209,7 +258,7 @@ export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
     body += `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>${textRun('<w:b/><w:sz w:val="36"/>', escapeDocx(chapter.title))}</w:p>\n`;
     numbering.clear();
     chapter.blocks.forEach((_, at) => {
-      body += writeBlock(chapter.blocks, at, numbering, notes);
+      body += writeBlock(chapter.blocks, at, numbering, notes, pictures);
     });
     const unreferenced = chapter.footnotes.filter((footnote) => !notes.referenced.has(footnote.index));
     if (unreferenced.length > 0)
@@ -217,17 +266,18 @@ export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
     if (index < chapters.length - 1) body += '<w:p><w:r><w:br w:type="page"/></w:r></w:p>\n';
   });
   const withFootnotes = table.length > 0;
-  const document = `${declaration}\n<w:document xmlns:w="${wordNamespace}" xmlns:r="${relationshipNamespace}"><w:body>\n${body}</w:body></w:document>`;
+  const document = `${declaration}\n<w:document xmlns:w="${wordNamespace}" xmlns:r="${relationshipNamespace}" xmlns:wp="${wordDrawingNamespace}"><w:body>\n${body}</w:body></w:document>`;
   return zipSync({
-    '[Content_Types].xml': strToU8(contentTypes(withFootnotes)),
+    '[Content_Types].xml': strToU8(contentTypes(withFootnotes, pictures)),
     '_rels/.rels': strToU8(
       `${declaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
     ),
     'word/_rels/document.xml.rels': strToU8(
       `${declaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rIdNumbering', 'numbering', 'numbering.xml')}${
         withFootnotes ? relationship('rIdFootnotes', 'footnotes', 'footnotes.xml') : ''
-      }</Relationships>`,
+      }${pictures.parts.map((part) => relationship(part.id, 'image', `media/${part.name}`)).join('')}</Relationships>`,
     ),
+    ...Object.fromEntries(pictures.parts.map((part) => [`word/media/${part.name}`, part.file.bytes])),
     ...(withFootnotes ? { 'word/footnotes.xml': strToU8(footnotesPart(table)) } : {}),
     'word/document.xml': strToU8(document),
     'word/numbering.xml': strToU8(numberingPart(numbering.instances)),

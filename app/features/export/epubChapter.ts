@@ -3,9 +3,9 @@ import { parseChapterLink, parseHeadingLink } from '../../editor/linkTargets';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
-import { blockText, keepsBlankLine } from './blockText';
+import { blockText, hasContent, keepsBlankLine } from './blockText';
 import { looksLikeChapterHeading } from './exportChapters';
-import type { ExportBlock, ExportRun } from './exportModel';
+import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { isFollowableAddress } from './followableLink';
 import { escapeBoxText, escapeXml } from './xmlText';
@@ -101,6 +101,8 @@ export interface EpubChapterContext {
   readonly chapterFiles: ReadonlyMap<string, string>;
   readonly registry: AnchorRegistry;
   readonly translate: ExportTranslate;
+  /** Where a picture's file is kept in the package. */
+  readonly pictureHref: (file: PictureFile) => string;
 }
 
 function writeBox(box: BoxRecord): string {
@@ -200,7 +202,7 @@ class ChapterWriter {
       this.firstParagraph = true;
       return;
     }
-    if (blockText(block).trim() !== '') {
+    if (hasContent(block)) {
       const className = this.paragraphClass(block);
       this.out += `  <p${className === undefined ? '' : ` class="${className}"`}${block.isRightToLeft ? ' dir="rtl"' : ''}>${this.inline(block.runs)}</p>\n`;
       this.firstParagraph = false;
@@ -268,6 +270,7 @@ class ChapterWriter {
   private inline(runs: readonly ExportRun[]): string {
     let out = '';
     for (const run of runs) {
+      if (run.picture?.file !== undefined) out += this.picture(run.picture.file);
       for (const piece of splitFootnoteMarkers(run.text, this.footnotes, run.script)) {
         if (typeof piece === 'number') {
           out += this.noteReference(piece, !this.referenced.has(piece));
@@ -278,6 +281,12 @@ class ChapterWriter {
       }
     }
     return out;
+  }
+
+  /** At its stored size, or narrower to fit the reader's page. */
+  private picture(file: PictureFile): string {
+    const href = this.context.pictureHref(file);
+    return `<img src="${href}" alt="" width="${file.width}" height="${file.height}" style="max-width: 100%; height: auto;" />`;
   }
 
   private styled(text: string, run: ExportRun): string {

@@ -1,6 +1,7 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
 import { AnchorRegistry, type EpubChapter, epubChapterFile, epubPage, writeEpubChapter } from './epubChapter';
 import { epubStylesheet } from './epubStylesheet';
+import type { PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { escapeXml } from './xmlText';
 
@@ -150,7 +151,9 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     item('titlepage', 'titlepage.xhtml', xhtml);
     spine.push('titlepage');
   }
-  if (includeTitlePage || chapters.length >= 2) spine.push('toc');
+  // One chapter alone reads without its contents, so no landmark may lead there either.
+  const contentsInSpine = includeTitlePage || chapters.length >= 2;
+  if (contentsInSpine) spine.push('toc');
 
   const chapterFiles = new Map<string, string>();
   chapters.forEach((chapter, at) => {
@@ -160,6 +163,18 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
   chapters.forEach((chapter, at) => {
     registry.registerChapter(at + 1, chapter);
   });
+
+  const pictures = new Map<PictureFile, string>();
+  const pictureHref = (file: PictureFile) => {
+    const known = pictures.get(file);
+    if (known !== undefined) return known;
+    const id = `picture_${pictures.size + 1}`;
+    const href = `images/${id}.${file.mediaType === 'image/png' ? 'png' : 'jpg'}`;
+    pictures.set(file, href);
+    entries[`OEBPS/${href}`] = file.bytes;
+    item(id, href, file.mediaType);
+    return href;
+  };
 
   let firstBody: string | undefined;
   let currentPart: string | undefined;
@@ -189,7 +204,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     else nav.push({ href, title: chapter.title, isPart: false, children: [] });
     spine.push(`ch_${position}`);
     item(`ch_${position}`, href, xhtml);
-    entries[`OEBPS/${href}`] = strToU8(writeEpubChapter(chapter, { position, language, chapterFiles, registry, translate }));
+    entries[`OEBPS/${href}`] = strToU8(writeEpubChapter(chapter, { position, language, chapterFiles, registry, translate, pictureHref }));
   });
 
   const contentsTitle = translate('export.tableOfContents');
@@ -198,7 +213,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
   const landmarks = [
     ...(hasCover ? [`<a epub:type="cover" href="cover.xhtml">${escapeXml(translate('export.cover'))}</a>`] : []),
     ...(includeTitlePage ? [`<a epub:type="titlepage" href="titlepage.xhtml">${escapeXml(translate('export.titlePage'))}</a>`] : []),
-    `<a epub:type="toc" href="toc.xhtml">${contents}</a>`,
+    ...(contentsInSpine ? [`<a epub:type="toc" href="toc.xhtml">${contents}</a>`] : []),
     `<a epub:type="bodymatter" href="${startHref}">${escapeXml(translate('sharing.exportStartOfContent'))}</a>`,
   ];
   entries['OEBPS/toc.xhtml'] = strToU8(navDocument(language, nav, landmarks, contentsTitle, escapeXml(translate('sharing.exportGuide'))));

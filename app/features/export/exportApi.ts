@@ -19,6 +19,8 @@ export interface WrittenExport extends HandedBytes {
   readonly fileName: string;
   readonly mimeType: string;
   readonly title: string;
+  /** The title of the chapter of each picture left out because this device could not have its file. */
+  readonly picturesLeftOut: readonly string[];
 }
 
 /** The export writers as the page reaches them: ids and a format in, the file's name, type and bytes out. */

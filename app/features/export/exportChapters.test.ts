@@ -53,17 +53,24 @@ describe('buildExportChapters', () => {
     expect(chapters[0]?.partName).toBe(parts[0]);
   });
 
-  it('names the part of a chapter without one "Part 1" and makes "part 0: front matter" "Part 0"', () => {
-    const chapters = buildExportChapters(
+  it('names the part of a chapter without one, or with a blank one, "Part 1" and makes "part 0: front matter" "Part 0"', () => {
+    const { chapters, showParts } = buildExportChapters(
       [
         { id: 'a', title: 'A', content: text('x') },
         { id: 'b', title: 'B', content: text('y') },
+        { id: 'c', title: 'C', content: text('z') },
+        { id: 'd', title: 'D', content: text('w') },
       ],
       new Map(),
-      new Map([['b', ' PART 0: FRONT MATTER ']]),
+      new Map([
+        ['b', ' PART 0: FRONT MATTER '],
+        ['c', ''],
+        ['d', '  '],
+      ]),
       names,
-    ).chapters;
-    expect(chapters.map((chapter) => chapter.partName)).toEqual(['Part 1', 'Part 0']);
+    );
+    expect(chapters.map((chapter) => chapter.partName)).toEqual(['Part 1', 'Part 0', 'Part 1', 'Part 1']);
+    expect(showParts).toBe(false);
   });
 });
 

@@ -65,7 +65,9 @@ function isContentsTitle(title: string, contentsName: string): boolean {
 function keepExportChapter(chapter: ExportChapter, contentsName: string): boolean {
   if (!chapter.isFrontMatter) return true;
   if (isContentsTitle(chapter.title, contentsName)) return false;
-  return chapter.blocks.some((block) => block.isDivider || blockText(block).trim() !== '');
+  return chapter.blocks.some(
+    (block) => block.isDivider || blockText(block).trim() !== '' || block.runs.some((run) => run.picture !== undefined),
+  );
 }
 
 /** Whether part headings are worth showing: more than one part, or one that is not the default "Part 1". */
@@ -83,7 +85,9 @@ export function buildExportChapters(
   options: ExportChapterOptions,
 ): { readonly chapters: ExportChapter[]; readonly showParts: boolean } {
   const prepared = chapters.map((chapter): ExportChapter => {
-    const given = partNameById.get(chapter.id) ?? 'Part 1';
+    // A chapter of no part stands in the book's default part, which shows no part page of its own.
+    const stored = partNameById.get(chapter.id) ?? '';
+    const given = stored.trim() === '' ? 'Part 1' : stored;
     const partName = given.trim().toLowerCase() === 'part 0: front matter' ? 'Part 0' : given;
     const blocks = toExportBlocks(chapter.content, options.keepInternalLinks === true);
     return {

@@ -6,7 +6,7 @@ import { manuscriptFileName, partManuscriptTitle } from '../library/manuscriptEx
 import { buildDocx } from './docxWriter';
 import { buildEpub, type ExportBookInfo } from './epubPackage';
 import { buildExportChapters, type ExportChapter } from './exportChapters';
-import { smartenPunctuation, toExportBlocks } from './exportModel';
+import { type PictureFile, smartenPunctuation, toExportBlocks, withPictureFiles } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { writeMarkdownBook, writeMarkdownSingleChapter } from './markdownWriter';
 
@@ -16,6 +16,8 @@ export interface ExportFile {
   readonly fileName: string;
   readonly mimeType: string;
   readonly title: string;
+  /** The title of the chapter of each picture left out because its file could not be had. */
+  readonly picturesLeftOut: readonly string[];
 }
 
 /** The PDF writer, which runs in the core with the fonts; the other writers are plain functions. */
@@ -32,6 +34,8 @@ export interface ExportWriting {
   readonly translate: ExportTranslate;
   readonly now: Date;
   readonly writePdf: PdfManuscriptWriter;
+  /** A picture's file from its stored source; none when this device cannot have it. */
+  readonly loadPicture: (source: string) => Promise<PictureFile | undefined>;
 }
 
 export interface ExportChapterRow extends Pick<Chapter, 'id' | 'title' | 'part' | 'contentDelta'> {
@@ -80,6 +84,27 @@ export function singleChapter(row: ExportChapterRow, blocks: ExportChapter['bloc
   };
 }
 
+/** The chapters with the files of their pictures, and the chapter of each picture whose file could not be had. */
+export async function withPictures<T extends Pick<ExportChapter, 'title' | 'blocks'>>(
+  chapters: readonly T[],
+  loadPicture: ExportWriting['loadPicture'],
+): Promise<{ readonly chapters: T[]; readonly leftOut: string[] }> {
+  const sources = new Set(
+    chapters.flatMap((chapter) => chapter.blocks.flatMap((block) => block.runs.flatMap((run) => run.picture?.source ?? []))),
+  );
+  const files = new Map<string, PictureFile>();
+  for (const source of sources) {
+    const file = await loadPicture(source);
+    if (file !== undefined) files.set(source, file);
+  }
+  const leftOut = chapters.flatMap((chapter) =>
+    chapter.blocks.flatMap((block) =>
+      block.runs.flatMap((run) => (run.picture !== undefined && !files.has(run.picture.source) ? [chapter.title] : [])),
+    ),
+  );
+  return { chapters: chapters.map((chapter) => ({ ...chapter, blocks: withPictureFiles(chapter.blocks, files) })), leftOut };
+}
+
 /** A whole book or one part in one format. */
 export async function writeManuscriptFile(
   bookTitle: string | undefined,
@@ -90,12 +115,15 @@ export async function writeManuscriptFile(
   writing: ExportWriting,
 ): Promise<ExportFile> {
   const title = manuscriptTitle(bookTitle, partName);
-  const { chapters, showParts } = manuscriptChapters(rows, format, writing.translate);
+  const prepared = manuscriptChapters(rows, format, writing.translate);
+  const { chapters, leftOut } = await withPictures(prepared.chapters, writing.loadPicture);
+  const showParts = prepared.showParts;
   const file = (bytes: Uint8Array): ExportFile => ({
     bytes,
     fileName: manuscriptFileName(title, format),
     mimeType: exportFileTypes[format].mimeType,
     title,
+    picturesLeftOut: leftOut,
   });
   switch (format) {
     case 'markdown':
@@ -124,37 +152,27 @@ export async function writeChapterFile(
   writing: ExportWriting,
 ): Promise<ExportFile> {
   const shownBook = bookTitle ?? missingBookTitle;
+  const blocks = toExportBlocks(row.contentDelta, format === 'epub');
+  const prepared = singleChapter(row, format === 'pdf' ? smartenPunctuation(blocks) : blocks);
+  const {
+    chapters: [chapter = prepared],
+    leftOut,
+  } = await withPictures([prepared], writing.loadPicture);
   const file = (bytes: Uint8Array): ExportFile => ({
     bytes,
     fileName: exportFileName(shownBook, row.title, format),
     mimeType: exportFileTypes[format].mimeType,
     title: row.title,
+    picturesLeftOut: leftOut,
   });
-  const chapter = (blocks: ExportChapter['blocks']) => singleChapter(row, blocks);
   switch (format) {
     case 'markdown':
-      return file(encodeText(writeMarkdownSingleChapter(row.title, row.contentDelta, row.footnotes)));
+      return file(encodeText(writeMarkdownSingleChapter(row.title, chapter.blocks, row.footnotes)));
     case 'docx':
-      return file(buildDocx([chapter(toExportBlocks(row.contentDelta))]));
+      return file(buildDocx([chapter]));
     case 'epub':
-      return file(
-        buildEpub(
-          row.title,
-          [chapter(toExportBlocks(row.contentDelta, true))],
-          { language: 'en' },
-          { now: writing.now, translate: writing.translate },
-        ),
-      );
+      return file(buildEpub(row.title, [chapter], { language: 'en' }, { now: writing.now, translate: writing.translate }));
     case 'pdf':
-      return file(
-        await writing.writePdf(
-          row.title,
-          [chapter(smartenPunctuation(toExportBlocks(row.contentDelta)))],
-          false,
-          false,
-          { language: 'en' },
-          shownBook,
-        ),
-      );
+      return file(await writing.writePdf(row.title, [chapter], false, false, { language: 'en' }, shownBook));
   }
 }

@@ -3,7 +3,8 @@ import { keepsBlankLine } from './blockText';
 import { dividerBlock, type ExportBlock, emptyParagraph, plainRun, smartenText, toExportBlocks } from './exportModel';
 
 const doc = (...ops: unknown[]) => JSON.stringify({ ops });
-const texts = (blocks: readonly ExportBlock[]) => blocks.map((block) => block.runs.map((run) => run.text).join('|'));
+const texts = (blocks: readonly ExportBlock[]) =>
+  blocks.map((block) => block.runs.map((run) => (run.picture === undefined ? run.text : `[${run.picture.source}]`)).join('|'));
 
 describe('toExportBlocks', () => {
   it.each([
@@ -13,7 +14,11 @@ describe('toExportBlocks', () => {
     ['a JSON value that is no document', '42', ['42']],
     ['broken JSON', '{"ops": [', ['{"ops": [']],
     ['a last line without its line feed', doc({ insert: 'a\nb' }), ['a', 'b']],
-    ['an image between two halves of a line', doc({ insert: 'be' }, { insert: { image: 'x.png' } }, { insert: 'fore\n' }), ['be|fore']],
+    [
+      'an image between two halves of a line',
+      doc({ insert: 'be' }, { insert: { image: 'x.png' } }, { insert: 'fore\n' }),
+      ['be|[x.png]|fore'],
+    ],
     [
       'a list attribute of the wrong type',
       doc({ insert: 'x' }, { insert: '\n', attributes: { list: 3 } }),

@@ -2,6 +2,20 @@ import { chapterLinkTarget, headingLinkTarget } from '../../editor/linkTargets';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { readBoxEmbed } from '../litrpg/storedBox';
 
+/** A picture's file as the writers put it in: PNG or JPEG bytes and the picture's stored size in pixels. */
+export interface PictureFile {
+  readonly bytes: Uint8Array;
+  readonly mediaType: 'image/png' | 'image/jpeg';
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture of the text: its stored source, and its file once the export has it. */
+export interface ExportPicture {
+  readonly source: string;
+  readonly file?: PictureFile;
+}
+
 /** One stretch of a line with one set of inline styles. */
 export interface ExportRun {
   readonly text: string;
@@ -14,6 +28,8 @@ export interface ExportRun {
   readonly link?: string;
   /** "super" or "sub" for raised and lowered text; any other text is carried along. */
   readonly script?: string;
+  /** A picture in the line, where the run's text is empty. */
+  readonly picture?: ExportPicture;
 }
 
 export type ExportAlign = 'left' | 'center' | 'right' | 'justify';
@@ -133,6 +149,10 @@ function readOperations(operations: readonly unknown[], keepInternalLinks: boole
         blocks.push(dividerBlock);
         continue;
       }
+      if (typeof insert.image === 'string' && insert.image !== '') {
+        pending.push({ ...plainRun(''), picture: { source: insert.image } });
+        continue;
+      }
       const box = readBoxEmbed(insert);
       if (box === undefined) continue;
       if (pending.length > 0) closePending();
@@ -199,6 +219,25 @@ export function smartenText(text: string): string {
     else out += character;
   }
   return out;
+}
+
+/** The picture files a block shows, in order. */
+export const blockPictures = (block: ExportBlock): PictureFile[] =>
+  block.runs.flatMap((run) => (run.picture?.file === undefined ? [] : [run.picture.file]));
+
+/** The blocks with each picture's file filled in from what was found; a source not found keeps no file. */
+export function withPictureFiles(blocks: readonly ExportBlock[], files: ReadonlyMap<string, PictureFile>): ExportBlock[] {
+  return blocks.map((block) =>
+    block.runs.some((run) => run.picture !== undefined)
+      ? {
+          ...block,
+          runs: block.runs.map((run) => {
+            const file = run.picture === undefined ? undefined : files.get(run.picture.source);
+            return run.picture === undefined || file === undefined ? run : { ...run, picture: { source: run.picture.source, file } };
+          }),
+        }
+      : block,
+  );
 }
 
 /** The typographic pass over ordinary text; code, links, dividers and boxes stay as written. */

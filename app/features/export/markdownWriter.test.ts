@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { toExportBlocks } from './exportModel';
 import { escapeMarkdown, writeMarkdownBook, writeMarkdownChapter } from './markdownWriter';
 
-const doc = (...ops: unknown[]) => JSON.stringify(ops);
+const doc = (...ops: unknown[]) => toExportBlocks(JSON.stringify(ops));
 const line = (text: string, attributes: Record<string, unknown> = {}) => [{ insert: text }, { insert: '\n', attributes }];
 const note = (index: number, text = `Note ${index}`) => ({ index, term: `[${index}]`, text });
 
@@ -12,10 +13,10 @@ describe('writeMarkdownBook', () => {
 
   it('numbers the footnotes of later chapters after those of earlier ones', () => {
     const text = writeMarkdownBook('B', [
-      { title: 'One', content: doc(...line('a¹ b²', {})), footnotes: [note(1), note(2)] },
+      { title: 'One', blocks: doc(...line('a¹ b²', {})), footnotes: [note(1), note(2)] },
       {
         title: 'Two',
-        content: doc({ insert: 'c' }, { insert: '[1]', attributes: { script: 'super' } }, { insert: '\n' }),
+        blocks: doc({ insert: 'c' }, { insert: '[1]', attributes: { script: 'super' } }, { insert: '\n' }),
         footnotes: [note(1)],
       },
     ]);
@@ -24,7 +25,7 @@ describe('writeMarkdownBook', () => {
   });
 
   it('writes an empty chapter as its heading and a blank line', () => {
-    expect(writeMarkdownBook('B', [{ title: '1. Start', content: '[]', footnotes: [] }])).toContain('## 1\\. Start\n\n\n\n');
+    expect(writeMarkdownBook('B', [{ title: '1. Start', blocks: [], footnotes: [] }])).toContain('## 1\\. Start\n\n\n\n');
   });
 });
 

@@ -1,10 +1,11 @@
+import { encodeBase64 } from '../../common/mediaSource';
 import type { Footnote } from '../../data/chapterDocuments';
 import { splitFootnoteMarkers } from '../../editor/platformCopy';
-import { type ExportRun, toExportBlocks } from './exportModel';
+import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
 
 /** A chapter as the Markdown writer takes it. */
 export interface MarkdownChapter {
-  readonly content: string;
+  readonly blocks: readonly ExportBlock[];
   readonly footnotes: readonly Footnote[];
   readonly title: string;
 }
@@ -44,9 +45,11 @@ function linked(piece: string, link: string | undefined): string {
   return `[${piece}](<${link.replace(/</g, '%3C').replace(/>/g, '%3E').replace(/ /g, '%20')}>)`;
 }
 
+/** A picture held in the text itself, as a data address, so the one Markdown file keeps it. */
+const pictureImage = (file: PictureFile) => `![](data:${file.mediaType};base64,${encodeBase64(file.bytes)})`;
+
 /** One chapter's body as Markdown; its footnotes numbered from `footnoteOffset` + 1 on. */
-export function writeMarkdownChapter(content: string, footnotes: readonly Footnote[], footnoteOffset = 0): string {
-  const blocks = toExportBlocks(content);
+export function writeMarkdownChapter(blocks: readonly ExportBlock[], footnotes: readonly Footnote[], footnoteOffset = 0): string {
   const byNumber = new Map(footnotes.map((footnote) => [footnote.index, footnote]));
   const referenced = new Set<number>();
   const counters = new Map<number, number>();
@@ -78,6 +81,7 @@ export function writeMarkdownChapter(content: string, footnotes: readonly Footno
     }
     let body = '';
     for (const run of block.runs) {
+      if (run.picture?.file !== undefined) body += pictureImage(run.picture.file);
       for (const piece of splitFootnoteMarkers(run.text, byNumber, run.script)) {
         if (typeof piece === 'number') {
           referenced.add(piece);
@@ -104,13 +108,13 @@ export function writeMarkdownBook(documentTitle: string, chapters: readonly Mark
   let offset = 0;
   for (const chapter of chapters) {
     out += `## ${escapeMarkdown(chapter.title)}\n\n`;
-    out += `${writeMarkdownChapter(chapter.content, chapter.footnotes, offset)}\n\n`;
+    out += `${writeMarkdownChapter(chapter.blocks, chapter.footnotes, offset)}\n\n`;
     offset += Math.max(0, ...chapter.footnotes.map((footnote) => footnote.index));
   }
   return out;
 }
 
 /** One chapter alone: its title as the heading, then its body. */
-export function writeMarkdownSingleChapter(title: string, content: string, footnotes: readonly Footnote[]): string {
-  return `# ${escapeMarkdown(title)}\n\n${writeMarkdownChapter(content, footnotes)}\n`;
+export function writeMarkdownSingleChapter(title: string, blocks: readonly ExportBlock[], footnotes: readonly Footnote[]): string {
+  return `# ${escapeMarkdown(title)}\n\n${writeMarkdownChapter(blocks, footnotes)}\n`;
 }

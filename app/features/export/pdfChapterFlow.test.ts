@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PdfBlock, PdfParagraph } from '../../common/pdfFlow';
 import type { ExportChapter } from './exportChapters';
-import { type ExportBlock, emptyParagraph, plainRun } from './exportModel';
+import { type ExportBlock, type ExportRun, emptyParagraph, type PictureFile, plainRun } from './exportModel';
 import { layoutChapter, runSpans } from './pdfChapterFlow';
 
 const translate = (key: string, args?: Readonly<Record<string, string | number>>) => `${key}${args?.number ?? ''}`;
@@ -30,7 +30,28 @@ const texts = (block: PdfBlock): string =>
         : '';
 const bodyParagraphs = (blocks: PdfBlock[]) => blocks.filter((block): block is PdfParagraph => block.kind === 'paragraph').slice(2);
 
+const file: PictureFile = { bytes: new Uint8Array([1]), mediaType: 'image/png', width: 800, height: 400 };
+const pictureRun: ExportRun = { ...plainRun(''), picture: { source: 'media:p', file } };
+const unseenRun: ExportRun = { ...plainRun(''), picture: { source: 'media:gone' } };
+const shown = (block: PdfBlock) => (block.kind === 'picture' ? `[${block.width}x${block.height}]` : texts(block));
+
 describe('layoutChapter', () => {
+  it.each([
+    [
+      'between two words',
+      { ...emptyParagraph, runs: [plainRun('Before '), pictureRun, plainRun(' after.')] },
+      ['Before ', '[600x300]', ' after.'],
+    ],
+    ['alone on its line', { ...emptyParagraph, runs: [pictureRun] }, ['[600x300]']],
+    ['in a list item', { ...emptyParagraph, listType: 'bullet', runs: [plainRun('Item'), pictureRun] }, ['• Item', '[600x300]']],
+    ['with no file', { ...emptyParagraph, runs: [plainRun('Lost '), unseenRun, plainRun('here.')] }, ['Lost here.']],
+  ])('draws a picture %s as a block of its own at 0.75 points a pixel', (_name, block, expected) => {
+    const body = layout([block])
+      .slice(6)
+      .filter((item) => item.kind !== 'space');
+    expect(body.map(shown)).toEqual(expected);
+  });
+
   it('opens with the number label and the title as destination and outline entry', () => {
     const [space, label, , title] = layout([]);
     expect(space).toEqual({ kind: 'space', height: 44 });

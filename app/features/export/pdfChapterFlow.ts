@@ -2,6 +2,7 @@ import {
   noPdfEdges,
   type PdfAlign,
   type PdfBlock,
+  type PdfPicture,
   type PdfSpan,
   pdfEdges,
   pdfParagraph,
@@ -14,7 +15,7 @@ import { isMeaningfulFootnoteLabel, splitFootnoteMarkers, superscriptNumber } fr
 import { boxPdfBlock } from '../litrpg/boxPdfBlock';
 import { blockText, keepsBlankLine } from './blockText';
 import type { ExportChapter } from './exportChapters';
-import type { ExportRun } from './exportModel';
+import { blockPictures, type ExportBlock, type ExportRun, type PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { isFollowableAddress } from './followableLink';
 
@@ -74,6 +75,43 @@ export function runSpans(
     }
   }
   return spans;
+}
+
+/** Points per pixel at 96 pixels to the inch. */
+const pointsPerPixel = 0.75;
+/** No picture is drawn taller than this, so one always fits on a page below the running head. */
+const tallestPicture = 480;
+
+function pdfPicture(file: PictureFile): PdfPicture {
+  const scale = Math.min(pointsPerPixel, tallestPicture / Math.max(1, file.height));
+  return {
+    kind: 'picture',
+    bytes: file.bytes,
+    format: file.mediaType === 'image/png' ? 'png' : 'jpeg',
+    width: file.width * scale,
+    height: file.height * scale,
+    padding: pdfEdges(6, 0),
+  };
+}
+
+/** A paragraph holding pictures: its text around each picture as paragraphs of their own, each picture a block between. */
+function paragraphWithPictures(block: ExportBlock, footnotes: ReadonlyMap<number, Footnote>, base: number): PdfBlock[] {
+  const out: PdfBlock[] = [];
+  let runs: ExportRun[] = [];
+  const flush = () => {
+    if (runs.some((run) => run.text.trim() !== ''))
+      out.push(pdfParagraph(runSpans(runs, footnotes, base), alignOf(block.align, 'justify')));
+    runs = [];
+  };
+  for (const run of block.runs) {
+    if (run.picture?.file === undefined) runs.push(run);
+    else {
+      flush();
+      out.push(pdfPicture(run.picture.file));
+    }
+  }
+  flush();
+  return out;
 }
 
 const centred = (text: string, size: number, colour: string, more: Parameters<typeof pdfTextStyle>[2] = {}) =>
@@ -151,6 +189,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
         pdfParagraph(runSpans(block.runs, footnotes, size, 'bold'), alignOf(block.align, 'left'), {
           padding: { ...noPdfEdges, top: 14, bottom: 6 },
         }),
+        ...blockPictures(block).map(pdfPicture),
       );
       afterBreak = true;
       return;
@@ -176,6 +215,12 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
           { width: null, content: pdfParagraph(runSpans(block.runs, footnotes, base)) },
         ],
       });
+      out.push(...blockPictures(block).map(pdfPicture));
+      afterBreak = true;
+      return;
+    }
+    if (blockPictures(block).length > 0) {
+      out.push(...paragraphWithPictures(block, footnotes, base));
       afterBreak = true;
       return;
     }
@@ -190,6 +235,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
         margin: { top: 4, right: 14, bottom: 6, left: 16 },
         children: [pdfParagraph(runSpans(block.runs, footnotes, base - 0.3, 'normal', 'italic'), alignOf(block.align, 'justify'))],
       });
+      out.push(...blockPictures(block).map(pdfPicture));
       afterBreak = true;
       return;
     }

@@ -210,7 +210,7 @@ export function PartsSection(props: PartsSectionProps) {
             ? undefined
             : { content: chapter.contentDelta, footnotesJson: chapter.footnotesJson, lastBackupDelta: chapter.lastBackupDelta ?? null };
         },
-        ...chapterExportHost(api, openPreview),
+        ...chapterExportHost(api, openPreview, (message) => toast(message), translate),
       }),
     [api, texts, translate, toast, isMounted, exportHost, openPreview],
   );

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { encode } from 'fast-png';
 import { strFromU8, unzipSync } from 'fflate';
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
@@ -108,6 +110,38 @@ describe('the export facade over a real core', () => {
     expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
   });
 
+  it('writes a stored WebP picture into every format as PNG and tells which pictures this device lacks', async () => {
+    const { core, api, database, chapters } = await bookOnDisk();
+    const webp = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3060c0' } })
+      .webp()
+      .toBuffer();
+    await core.scope.read(mediaServiceService).storeBytes('m2', new Uint8Array(webp), 'image/webp');
+    const pictured = JSON.stringify([
+      { insert: 'Look ' },
+      { insert: { image: 'media:m2' } },
+      { insert: ' here ' },
+      { insert: { image: 'media:gone' } },
+      { insert: '\n' },
+    ]);
+    await database.execute('UPDATE chapters SET content_delta = ? WHERE id = ?', [pictured, chapters[3]?.id ?? ''], ['chapters']);
+    const target = { chapterId: chapters[3]?.id ?? '' };
+    for (const format of ['markdown', 'docx', 'epub', 'pdf'] as const) {
+      expect((await api.export.write(target, format)).picturesLeftOut).toEqual(['End']);
+    }
+    const pdf = await fetchFile(api.export, target, 'pdf');
+    const images = (await PDFDocument.load(pdf.bytes)).context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image') ? [object.dict] : [],
+      )
+      .map((dict) => `${dict.get(PDFName.of('Width'))}x${dict.get(PDFName.of('Height'))}`);
+    expect(images).toEqual(['40x30']);
+    const epub = unzipSync((await fetchFile(api.export, { bookId: 'b1' }, 'epub')).bytes);
+    expect(strFromU8(epub['OEBPS/chapter_4.xhtml'] as Uint8Array)).toContain(
+      'Look <img src="images/picture_1.png" alt="" width="40" height="30"',
+    );
+  });
+
   it('writes a title holding a vertical tab as a space, so pandoc and LibreOffice still open the DOCX', async () => {
     const { api, database, chapters } = await bookOnDisk();
     await database.execute('UPDATE chapters SET title = ? WHERE id = ?', ['Low\u000BWater\u0001', chapters[3]?.id ?? ''], ['chapters']);
@@ -118,6 +152,10 @@ describe('the export facade over a real core', () => {
 
   it('writes one part alone under the book and part name', async () => {
     const { api } = await bookOnDisk();
+    await api.manuscript.insertChapters([{ bookId: 'b1', content: content('Loose words.'), part: '', title: 'Loose', wordCount: 2 }]);
+    // The contents show a chapter of no part under "Part 1", and export it from there.
+    const loose = await fetchFile(api.export, { bookId: 'b1', partName: 'Part 1' }, 'markdown');
+    expect(loose.bytes.toString('utf8')).toContain('## Loose');
     const part = await fetchFile(api.export, { bookId: 'b1', partName: 'Book Two' }, 'markdown');
     expect(part.fileName).toBe('say_hi_-_book_two_manuscript.md');
     expect(part.bytes.toString('utf8')).toContain('## End');

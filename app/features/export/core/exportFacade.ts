@@ -14,6 +14,7 @@ import { exportErrorCodes } from '../exportErrorCodes';
 import { type ExportChapterRow, type ExportWriting, writeChapterFile, writeManuscriptFile } from '../exportFiles';
 import { chapterPreviewSource, manuscriptPreviewSource, type PreviewSource, pageContent } from '../preview/previewSource';
 import { currentTranslate } from './currentTranslate';
+import { exportPictureLoader } from './exportPictures';
 import { chapterFootnotes, readBookSource, readChapterSource } from './exportSources';
 import { previewTasksOnWorker, writePdfManuscript } from './pdf/pdfOnWorker';
 import { HeldPreviews } from './preview/heldPreviews';
@@ -37,7 +38,15 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
   // Both can pass a frame for a long book, so they cross as bytes fetched piece by piece.
   const handed = (value: unknown) => written.holdBytes(encodeFrame(value));
   const opened = (source: PreviewSource) => ({ previewId: previews.open(source), content: handed(pageContent(source.content)) });
-  const writing = (): ExportWriting => ({ translate: currentTranslate, now: new Date(), writePdf: writePdfManuscript });
+  const writing = (current: WorkspaceScope): ExportWriting => {
+    const media = current.read(mediaServiceService);
+    return {
+      translate: currentTranslate,
+      now: new Date(),
+      writePdf: writePdfManuscript,
+      loadPicture: exportPictureLoader((source) => media.resolveBytes(source)),
+    };
+  };
   const rowOf = (chapter: Chapter): ExportChapterRow => ({
     id: chapter.id,
     title: chapter.title,
@@ -53,10 +62,10 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
         const source = await readChapterSource(database, target.chapterId);
         const [chapter] = source.chapters;
         if (chapter === undefined) throw nothingToExport();
-        return written.hold(await writeChapterFile(source.book?.title, rowOf(chapter), format, writing()));
+        return written.hold(await writeChapterFile(source.book?.title, rowOf(chapter), format, writing(current)));
       }
       const { book, chapters, info } = await readManuscript(current, target);
-      return written.hold(await writeManuscriptFile(book.title, target.partName, chapters.map(rowOf), info, format, writing()));
+      return written.hold(await writeManuscriptFile(book.title, target.partName, chapters.map(rowOf), info, format, writing(current)));
     },
     readPiece: async (exportId, index) => written.piece(exportId, index),
     preview: async (target) => {

@@ -15,7 +15,13 @@ export class WrittenExports {
   private readonly held = new Map<string, { readonly bytes: Uint8Array; read: Set<number>; readonly pieces: number }>();
 
   hold(file: ExportFile): WrittenExport {
-    return { ...this.holdBytes(file.bytes), fileName: file.fileName, mimeType: file.mimeType, title: file.title };
+    return {
+      ...this.holdBytes(file.bytes),
+      fileName: file.fileName,
+      mimeType: file.mimeType,
+      title: file.title,
+      picturesLeftOut: file.picturesLeftOut,
+    };
   }
 
   holdBytes(bytes: Uint8Array): HandedBytes {

@@ -23,13 +23,26 @@ export interface ExportHostInputs {
   readonly isMounted: () => boolean;
 }
 
-/** The core writes the file from the ids; the page fetches it piece by piece, each within one frame of the connection. */
+/** What the writer is told when an export had to leave pictures out, naming their chapters. */
+export function picturesLeftOutMessage(translate: Translate, chapters: readonly string[]): string {
+  return translate('export.picturesLeftOut', { count: chapters.length, chapters: [...new Set(chapters)].join(', ') });
+}
+
+/**
+ * The core writes the file from the ids; the page fetches it piece by piece, each within one frame of the
+ * connection. Pictures the core had to leave out are told through `tell`.
+ */
 export async function fetchExport(
   api: Pick<ServedApi, 'export'>,
   target: ManuscriptTarget | { readonly chapterId: string },
   format: ExportFormat,
+  tell: (message: string) => void,
+  translate: Translate,
 ): Promise<Uint8Array> {
-  return gatherPieces(api, await api.export.write(target, format));
+  const written = await api.export.write(target, format);
+  const bytes = await gatherPieces(api, written);
+  if (written.picturesLeftOut.length > 0) tell(picturesLeftOutMessage(translate, written.picturesLeftOut));
+  return bytes;
 }
 
 /** Reads bytes the core holds piece by piece, telling how far it is from 0 to 1 after each piece. */
@@ -68,7 +81,7 @@ export function manuscriptExportHost({ api, openPreview, translate, toast, isMou
     },
     chooseExportFormat: pickExportFormat,
     openExportPreview: (_title, target, format, write) => openPreview(target, format, write),
-    writeManuscript: (target, format) => fetchExport(api, target, format),
+    writeManuscript: (target, format) => fetchExport(api, target, format, (message) => toast(message), translate),
     saveExportFile: (file) => deliverExport(api, file),
   };
 }
@@ -77,10 +90,12 @@ export function manuscriptExportHost({ api, openPreview, translate, toast, isMou
 export function chapterExportHost(
   api: ServedApi,
   openPreview: ExportPreviewOpener,
+  tell: (message: string) => void,
+  translate: Translate,
 ): Pick<ChapterActionsHost, 'chooseExportFormat' | 'writeChapter' | 'openExportPreview' | 'saveExportFile'> {
   return {
     chooseExportFormat: pickExportFormat,
-    writeChapter: (format, _bookTitle, chapter) => fetchExport(api, { chapterId: chapter.id }, format),
+    writeChapter: (format, _bookTitle, chapter) => fetchExport(api, { chapterId: chapter.id }, format, tell, translate),
     openExportPreview: (_bookTitle, chapter, _source, format, save) => openPreview({ chapterId: chapter.id }, format, save),
     saveExportFile: (file) => deliverExport(api, file),
   };

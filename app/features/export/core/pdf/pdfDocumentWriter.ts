@@ -8,6 +8,7 @@ import {
   PDFDocument,
   type PDFFont,
   PDFHexString,
+  type PDFImage,
   PDFName,
   PDFNumber,
   PDFOperator,
@@ -29,6 +30,7 @@ import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
 import type { PdfFontTheme } from './pdfFonts';
+import { embedPictures } from './pdfPictures';
 import { type ShapedRun, showPieces } from './shapedRun';
 
 export interface PdfPageGeometry {
@@ -92,7 +94,10 @@ class PagePainter implements SlicePainter {
   readonly outline: OutlineEntry[] = [];
   readonly links: { readonly page: PDFPage; readonly rect: readonly number[]; readonly link: string }[] = [];
 
-  constructor(private readonly height: number) {}
+  constructor(
+    private readonly height: number,
+    private readonly pictures: ReadonlyMap<Uint8Array, PDFImage>,
+  ) {}
 
   private current(): PDFPage {
     if (this.page === undefined) throw new Error('No page to draw on');
@@ -198,6 +203,11 @@ class PagePainter implements SlicePainter {
     if (widths.right > 0) page.drawRectangle({ x: x + width - widths.right, y: bottom, width: widths.right, height, color: ink });
   }
 
+  picture(bytes: Uint8Array, x: number, top: number, width: number, height: number): void {
+    const image = this.pictures.get(bytes);
+    if (image !== undefined) this.current().drawImage(image, { x, y: this.height - top - height, width, height });
+  }
+
   target(
     target: { readonly destination: string; readonly outline: { readonly text: string; readonly level: number } | null },
     top: number,
@@ -293,7 +303,7 @@ export async function writePdfDocument(
   document.setCreator(info.creator);
   document.setCreationDate(info.created);
   const fonts = new PdfFontSet(document, theme);
-  const painter = new PagePainter(geometry.height);
+  const painter = new PagePainter(geometry.height, await embedPictures(document, sections));
   const { margins } = geometry;
   const width = geometry.width - margins.left - margins.right;
   const bodyHeight = geometry.height - margins.top - margins.bottom;

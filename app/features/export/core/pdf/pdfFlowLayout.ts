@@ -2,6 +2,7 @@ import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
 import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
 import type { FontPiece, PdfFontSet } from './pdfFontSet';
+import { pictureSlice } from './pdfPictures';
 import { type ShapedRun, shapedWidth, shapeText } from './shapedRun';
 
 /** One piece of text placed on a line, x from the line's start. */
@@ -24,6 +25,8 @@ export interface SlicePainter {
   text(item: PlacedText, x: number, baseline: number): void;
   box(x: number, top: number, width: number, height: number, fill: string | null, border: PdfFrame['border'] | null): void;
   target(target: PdfTarget, top: number): void;
+  /** A picture's file, named by its bytes, drawn into the box. */
+  picture(bytes: Uint8Array, x: number, top: number, width: number, height: number): void;
 }
 
 /** A part of the flow that is never cut across pages. */
@@ -249,6 +252,9 @@ export async function layoutBlocks(
         break;
       case 'paragraph':
         slices.push(...(await paragraphSlices(block, width, fonts)));
+        break;
+      case 'picture':
+        slices.push(pictureSlice(block, width));
         break;
       case 'row':
         slices.push(await rowSlice(block, width, fonts));

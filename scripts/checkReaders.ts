@@ -1,0 +1,137 @@
+// The books of the export's reader tests written in every format and opened by the real readers installed on
+// this machine: epubcheck, pandoc, LibreOffice (soffice) and poppler. A reader that is not installed is skipped
+// and named; any reader's error fails the run.
+import { execFile } from 'node:child_process';
+import { realpathSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { buildPdfManuscript } from '../app/features/export/core/pdf/pdfManuscript';
+import { englishTranslate, type ReaderBook, readerBooks, writeReaderBook } from '../app/features/export/core/testing/readerBooks';
+import type { PdfManuscriptWriter } from '../app/features/export/exportFiles';
+import { officeText } from '../app/features/import/core/testing/officeFixture';
+import type { ExportFormat } from '../app/features/library/chapterExportFiles';
+
+const run = promisify(execFile);
+
+interface Reader {
+  readonly name: string;
+  readonly tools: readonly string[];
+  readonly formats: readonly ExportFormat[];
+  /** What the reader found wrong with one file of the book; empty when it read the file clean. */
+  read(file: string, bytes: Uint8Array, format: ExportFormat, book: ReaderBook): Promise<string[]>;
+}
+
+const output = async (tool: string, args: readonly string[]) => {
+  const { stdout, stderr } = await run(tool, [...args], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  return { stdout, stderr };
+};
+
+// A reader's text may carry the e-book's curly quotes; the words are what is compared.
+const missingTexts = (text: string, book: ReaderBook) => {
+  const read = text.replace(/[“”]/g, '"').replace(/[‘’]/g, "'");
+  return book.texts.filter((expected) => !read.includes(expected)).map((expected) => `the text lacks "${expected.slice(0, 40)}"`);
+};
+
+const pandocFormats: Readonly<Record<ExportFormat, string>> = { markdown: 'markdown', docx: 'docx', epub: 'epub', pdf: '' };
+
+const readers: readonly Reader[] = [
+  {
+    name: 'epubcheck',
+    tools: ['epubcheck', 'java'],
+    formats: ['epub'],
+    read: async (file) => {
+      // Debian's epubcheck is its jar, linked into the path.
+      const jar = realpathSync((await output('which', ['epubcheck'])).stdout.trim());
+      const result = await output('java', ['-jar', jar, file]).catch((error: { stdout?: string; stderr?: string }) => ({
+        stdout: error.stdout ?? '',
+        stderr: error.stderr ?? 'epubcheck failed',
+      }));
+      return `${result.stdout}\n${result.stderr}`.split('\n').filter((line) => /^(ERROR|FATAL|WARNING)/.test(line));
+    },
+  },
+  {
+    name: 'pandoc',
+    tools: ['pandoc'],
+    formats: ['markdown', 'docx', 'epub'],
+    read: async (file, _bytes, format, book) => {
+      const { stdout, stderr } = await output('pandoc', ['-f', pandocFormats[format], '-t', 'plain', '--wrap=none', file]);
+      return [...stderr.split('\n').filter((line) => line.trim() !== ''), ...missingTexts(stdout, book)];
+    },
+  },
+  {
+    name: 'soffice',
+    tools: ['soffice'],
+    formats: ['docx'],
+    read: async (_file, bytes, _format, book) =>
+      // LibreOffice's plain text leaves footnotes out.
+      missingTexts(await officeText(bytes, 'docx'), { ...book, texts: book.texts.filter((text) => !text.endsWith(' note.')) }),
+  },
+  {
+    name: 'poppler',
+    tools: ['pdfinfo', 'pdftotext', 'pdfimages'],
+    formats: ['pdf'],
+    read: async (file, _bytes, _format, book) => {
+      const problems: string[] = [];
+      for (const [tool, args] of [
+        ['pdfinfo', [file]],
+        ['pdftotext', [file, '-']],
+      ] as const) {
+        const { stderr } = await output(tool, args);
+        problems.push(...stderr.split('\n').filter((line) => line.trim() !== ''));
+      }
+      const images = (await output('pdfimages', ['-list', file])).stdout.trim().split('\n').slice(2);
+      if (images.length !== book.pictures) problems.push(`${images.length} pictures where ${book.pictures} were written`);
+      return problems;
+    },
+  },
+];
+
+const installed = async (tool: string) =>
+  output('which', [tool]).then(
+    () => true,
+    () => false,
+  );
+
+const writePdf: PdfManuscriptWriter = async (title, chapters, showParts, bookLayout, info, runningHead) =>
+  (await buildPdfManuscript(title, showParts, bookLayout, info, runningHead, chapters, englishTranslate, 'en')).bytes;
+
+const extensions: Readonly<Record<ExportFormat, string>> = { markdown: 'md', docx: 'docx', epub: 'epub', pdf: 'pdf' };
+
+export async function main(): Promise<void> {
+  const present: Reader[] = [];
+  for (const reader of readers) {
+    const missing = [];
+    for (const tool of reader.tools) if (!(await installed(tool))) missing.push(tool);
+    if (missing.length === 0) present.push(reader);
+    else console.log(`skipped ${reader.name}: ${missing.join(', ')} not installed`);
+  }
+  const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-readers-'));
+  let failures = 0;
+  try {
+    for (const book of readerBooks()) {
+      for (const format of ['epub', 'docx', 'markdown', 'pdf'] as const) {
+        const chosen = present.filter((reader) => reader.formats.includes(format));
+        if (chosen.length === 0) continue;
+        const file = path.join(folder, `${book.name.replace(/\W+/g, '-')}.${extensions[format]}`);
+        const { bytes } = await writeReaderBook(book, format, writePdf);
+        await writeFile(file, bytes);
+        for (const reader of chosen) {
+          const problems = await reader.read(file, bytes, format, book).catch((error: unknown) => [String(error)]);
+          failures += problems.length === 0 ? 0 : 1;
+          console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${reader.name} · ${format} · ${book.name}`);
+          for (const problem of problems) console.log(`       ${problem}`);
+        }
+      }
+    }
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  if (present.length === 0) console.log('\nNo reader is installed: nothing was read.');
+  else
+    console.log(
+      failures === 0 ? `\n${present.map((reader) => reader.name).join(', ')} read every book clean.` : `\n${failures} readings failed.`,
+    );
+  if (failures > 0) process.exitCode = 1;
+}
