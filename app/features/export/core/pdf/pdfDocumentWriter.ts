@@ -29,6 +29,7 @@ import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
 import type { PdfFontTheme } from './pdfFonts';
+import { type FontEmbedding, PdfSubsetFont } from './pdfSubsetFont';
 import { type ShapedRun, showPieces } from './shapedRun';
 
 export interface PdfPageGeometry {
@@ -99,10 +100,10 @@ class PagePainter implements SlicePainter {
     return this.page;
   }
 
-  private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
+  private readonly fontKeys = new Map<PDFPage, Map<PdfSubsetFont | PDFFont, PDFName>>();
 
   /** The page's resource name of a font, added once per page. */
-  private fontKey(page: PDFPage, font: PDFFont): PDFName {
+  private fontKey(page: PDFPage, font: PdfSubsetFont | PDFFont): PDFName {
     let keys = this.fontKeys.get(page);
     if (keys === undefined) {
       keys = new Map();
@@ -117,7 +118,7 @@ class PagePainter implements SlicePainter {
   }
 
   /** A shaped run shown glyph by glyph where its font placed them, as it was measured. */
-  private shaped(page: PDFPage, item: PlacedText, run: ShapedRun, x: number, y: number): void {
+  private shaped(page: PDFPage, item: PlacedText, font: PdfSubsetFont, run: ShapedRun, x: number, y: number): void {
     const context = page.doc.context;
     const spaced = item.letterSpacing !== 0;
     // Where the glyphs do not name their letters, the text they show is given with them, for copying and search.
@@ -136,7 +137,7 @@ class PagePainter implements SlicePainter {
       ...told,
       beginText(),
       setFillingColor(colour(item.colour)),
-      setFontAndSize(this.fontKey(page, item.font), item.size),
+      setFontAndSize(this.fontKey(page, font), item.size),
       ...(spaced ? [setCharacterSpacing(item.letterSpacing)] : []),
       moveText(x, y),
     ];
@@ -145,7 +146,7 @@ class PagePainter implements SlicePainter {
       if (shown.size() > 0) operators.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [shown]));
       shown = PDFArray.withContext(context);
     };
-    for (const piece of showPieces(run, item.size)) {
+    for (const piece of showPieces(run, item.size, (id) => font.code(id))) {
       if ('rise' in piece) {
         show();
         operators.push(setTextRise(piece.rise));
@@ -160,8 +161,9 @@ class PagePainter implements SlicePainter {
   text(item: PlacedText, x: number, baseline: number): void {
     const page = this.current();
     const y = this.height - baseline;
-    if (item.run !== undefined) this.shaped(page, item, item.run, x, y);
-    else {
+    if (item.font instanceof PdfSubsetFont) {
+      if (item.run !== undefined) this.shaped(page, item, item.font, item.run, x, y);
+    } else {
       const spaced = item.letterSpacing !== 0;
       if (spaced) page.pushOperators(pushGraphicsState(), setCharacterSpacing(item.letterSpacing));
       page.drawText(item.text, { x, y, size: item.size, font: item.font, color: colour(item.colour) });
@@ -275,6 +277,7 @@ export async function writePdfDocument(
   theme: PdfFontTheme | undefined,
   sections: readonly PdfSection[],
   onProgress: (done: number) => void = () => {},
+  embedding: FontEmbedding = 'subset',
 ): Promise<WrittenPdf> {
   provideFontkitGenerators();
   // Laying the blocks out is most of the work: how far it is tells how far the document is, in steps of a hundredth.
@@ -292,7 +295,7 @@ export async function writePdfDocument(
   document.setSubject(info.subject);
   document.setCreator(info.creator);
   document.setCreationDate(info.created);
-  const fonts = new PdfFontSet(document, theme);
+  const fonts = new PdfFontSet(document, theme, embedding);
   const painter = new PagePainter(geometry.height);
   const { margins } = geometry;
   const width = geometry.width - margins.left - margins.right;
@@ -351,5 +354,6 @@ export async function writePdfDocument(
   }
   writeOutline(document, painter.outline);
   writeLinks(document, painter);
+  await fonts.write();
   return { bytes: await document.save(), pageCount: document.getPageCount(), sections: placed };
 }

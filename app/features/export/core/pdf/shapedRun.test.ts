@@ -27,7 +27,7 @@ describe('showPieces', () => {
       [{ glyphs: '0001' }, { shift: 100 }, { rise: 2 }, { glyphs: '0002' }, { shift: -100 }, { rise: 0 }, { glyphs: '0003' }],
     ],
   ])('%s', (_name, glyphs, pieces) => {
-    expect(showPieces({ glyphs, unitsPerEm: 1000, readsBack: true }, 10)).toEqual(pieces);
+    expect(showPieces({ glyphs, unitsPerEm: 1000, readsBack: true }, 10, (id) => id.toString(16).padStart(4, '0'))).toEqual(pieces);
   });
 
   it('measures the shaped advances and the letter spacing after each glyph', () => {
@@ -39,8 +39,9 @@ describe('shapeText', () => {
   it.each([
     ['Latin, kerned', 'Type AVATAR', true],
     ['a vowel sign drawn before its consonant and a half form', 'हिन्दी', false],
-    ['a conjunct', 'क्ष', false],
-  ])('tells whether %s reads back through the character map', async (_name, text, readsBack) => {
+    // The conjunct's glyph is named in the text map by the letters it was shaped from.
+    ['a conjunct', 'क्ष', true],
+  ])('tells whether %s reads back through the text map', async (_name, text, readsBack) => {
     provideFontkitGenerators();
     const noto = (await loadPdfFont('fonts/NotoSans-Regular.ttf'))?.font;
     if (noto === undefined) throw new Error('no font');

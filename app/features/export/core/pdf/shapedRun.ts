@@ -15,31 +15,29 @@ export interface ShapedRun {
   readonly glyphs: readonly ShapedGlyph[];
   readonly unitsPerEm: number;
   /**
-   * Whether a reader that names each glyph by the font's character map gets the text back. Not so where shaping
-   * made glyphs of its own (half forms, ligatures) or moved them (vowel signs drawn before their consonant).
+   * Whether a reader that names each glyph by the embedded font's text map gets the text back (right-to-left
+   * text read from its end, as readers do). Not so where shaping moved glyphs (vowel signs drawn before their
+   * consonant) or gave a glyph other letters than it stood for before.
    */
   readonly readsBack: boolean;
 }
 
-const glyphLetters = new WeakMap<fontkit.Font, ReadonlyMap<number, string>>();
+const lettersByFont = new WeakMap<fontkit.Font, Map<number, string>>();
 
 /**
- * The letters each glyph the font's character map reaches stands for, as the embedded font's own text map names
- * them (the first character reaching it). Glyphs that only shaping makes get the default width of one em, so
- * their shaped place must be set, and no letters, so their text must be given.
+ * The letters a glyph stands for in the embedded font's text map: those shaping first made it from (a letter, a
+ * joining form, a ligature, a conjunct). A glyph keeps the letters it was first given, so the text map and every
+ * run's reading of it agree; glyphs shaping sets apart from their letter (the dots of some Arabic letters) stand
+ * for none.
  */
-function lettersOfGlyphs(font: fontkit.Font): ReadonlyMap<number, string> {
-  let letters = glyphLetters.get(font);
+export function glyphText(font: fontkit.Font, id: number, shapedFrom = ''): string | undefined {
+  let letters = lettersByFont.get(font);
   if (letters === undefined) {
-    const found = new Map<number, string>();
-    for (const codePoint of font.characterSet) {
-      const id = font.glyphForCodePoint(codePoint).id;
-      if (!found.has(id)) found.set(id, String.fromCodePoint(codePoint));
-    }
-    letters = found;
-    glyphLetters.set(font, letters);
+    letters = new Map();
+    lettersByFont.set(font, letters);
   }
-  return letters;
+  if (id !== 0 && !letters.has(id) && shapedFrom !== '') letters.set(id, shapedFrom);
+  return letters.get(id);
 }
 
 const shapedTexts = new WeakMap<fontkit.Font, Map<string, ShapedRun>>();
@@ -66,15 +64,17 @@ export function shapeText(font: fontkit.Font, text: string): ShapedRun {
 
 function shapeAfresh(font: fontkit.Font, text: string): ShapedRun {
   const run = font.layout(text);
-  const letters = lettersOfGlyphs(font);
   return {
     unitsPerEm: font.unitsPerEm,
-    readsBack: run.glyphs.map((glyph) => letters.get(glyph.id) ?? '').join('') === text,
+    // Right-to-left glyphs come from the text's end, and readers put such text back in order themselves.
+    readsBack:
+      run.glyphs.map((glyph) => glyphText(font, glyph.id, String.fromCodePoint(...glyph.codePoints)) ?? '').join('') ===
+      (run.direction === 'rtl' ? [...text].reverse().join('') : text),
     glyphs: run.glyphs.map((glyph, at) => {
       const position = run.positions[at];
       return {
         id: glyph.id,
-        ownAdvance: letters.has(glyph.id) ? glyph.advanceWidth : font.unitsPerEm,
+        ownAdvance: glyph.advanceWidth,
         xAdvance: position?.xAdvance ?? glyph.advanceWidth,
         xOffset: position?.xOffset ?? 0,
         yOffset: position?.yOffset ?? 0,
@@ -89,14 +89,14 @@ export function shapedWidth(run: ShapedRun, size: number, letterSpacing: number)
   return (units * size) / run.unitsPerEm + letterSpacing * run.glyphs.length;
 }
 
-/** A piece of a text-showing array: glyph ids as four hex digits each, or a shift in thousandths of the size. */
+/** A piece of a text-showing array: glyphs as the embedded font numbers them, four hex digits each, or a shift in thousandths of the size. */
 export type ShowPiece = { readonly glyphs: string } | { readonly shift: number } | { readonly rise: number };
 
 /**
  * The run as what a PDF's text operators show: glyphs, the shifts that move each to its shaped place (a viewer
  * would otherwise move by each glyph's own advance), and rises for glyphs placed above or below the line.
  */
-export function showPieces(run: ShapedRun, size: number): ShowPiece[] {
+export function showPieces(run: ShapedRun, size: number, code: (id: number) => string): ShowPiece[] {
   const perMille = 1000 / run.unitsPerEm;
   const pieces: ShowPiece[] = [];
   let glyphs = '';
@@ -126,7 +126,7 @@ export function showPieces(run: ShapedRun, size: number): ShowPiece[] {
       rise = wanted;
     }
     flushShift();
-    glyphs += glyph.id.toString(16).padStart(4, '0');
+    glyphs += code(glyph.id);
     addShift((glyph.ownAdvance - glyph.xAdvance + glyph.xOffset) * perMille);
   }
   flushGlyphs();
