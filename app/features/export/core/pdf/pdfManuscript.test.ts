@@ -149,3 +149,28 @@ describe('shaped text in the PDF', () => {
     }
   });
 });
+
+describe('right-to-left text in the PDF', () => {
+  it.each([
+    ['Arabic', 'مرحبا بالعالم'],
+    ['Hebrew', 'שלום עולם יפה'],
+  ])('lays a paragraph of %s from the right margin leftwards, each word shaped as one', async (_name, line) => {
+    const { chapters } = buildExportChapters([{ id: 'c1', title: 'Right', content: paragraphs(line) }], new Map(), new Map(), {
+      frontMatterName: 'Front Matter',
+      contentsName: 'Contents',
+    });
+    const report = await buildPdfManuscript('Right', false, false, { language: 'en' }, 'Right', chapters, translate, 'en');
+    const boxes = [
+      ...poppler('pdftotext', report.bytes, '-bbox').matchAll(/<word xMin="([\d.]+)" [^>]*xMax="([\d.]+)"[^>]*>([^<]+)<\/word>/g),
+    ];
+    const places = line.split(' ').map((word) => {
+      // A reader names a right-to-left word by its glyphs from the left, or by the text given for it.
+      const box = boxes.find(([, , , text]) => text === word || text === [...word].reverse().join(''));
+      if (box === undefined) throw new Error(`no box for ${word}`);
+      return { left: Number(box[1]), right: Number(box[2]) };
+    });
+    for (let at = 1; at < places.length; at++) expect(places[at]?.right).toBeLessThan(places[at - 1]?.left ?? 0);
+    // The first word ends at the right margin of the A4 page.
+    expect(places[0]?.right).toBeCloseTo(595.28 - 54, 0);
+  });
+});
