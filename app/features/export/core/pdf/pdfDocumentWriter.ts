@@ -24,7 +24,6 @@ import {
   setTextRise,
 } from 'pdf-lib';
 import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
-import { provideFontkitGenerators } from './fontkitGenerators';
 import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
@@ -279,7 +278,6 @@ export async function writePdfDocument(
   onProgress: (done: number) => void = () => {},
   embedding: FontEmbedding = 'subset',
 ): Promise<WrittenPdf> {
-  provideFontkitGenerators();
   // Laying the blocks out is most of the work: how far it is tells how far the document is, in steps of a hundredth.
   const blockCount = sections.reduce((sum, section) => sum + (section.kind === 'flow' ? section.blocks.length : 0), 0);
   const step = Math.max(1, Math.floor(blockCount / 100));

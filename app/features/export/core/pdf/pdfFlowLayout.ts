@@ -70,7 +70,7 @@ function measurePiece(piece: FontPiece, size: number, letterSpacing: number): { 
   if (!(piece.font instanceof PdfSubsetFont)) {
     return { width: widthAtSize(piece.font, piece.text, size) + letterSpacing * [...piece.text].length };
   }
-  const run = shapeText(piece.font.font, piece.text);
+  const run = shapeText(piece.font.face, piece.text);
   return { width: shapedWidth(run, size, letterSpacing), run };
 }
 
@@ -101,7 +101,7 @@ function showRightToLeft(pieces: PlacedText[]): void {
       .map((character) => mirrors[character] ?? character)
       .join('');
     if (shown === piece.text) return;
-    const run = shapeText(piece.font.font, shown);
+    const run = shapeText(piece.font.face, shown);
     pieces[at] = { ...piece, run: { ...run, readsBack: false } };
   });
 }
@@ -151,7 +151,7 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
       last === undefined || trailingText === ''
         ? 0
         : last.font instanceof PdfSubsetFont
-          ? shapedWidth(shapeText(last.font.font, trailingText), last.size, 0)
+          ? shapedWidth(shapeText(last.font.face, trailingText), last.size, 0)
           : widthAtSize(last.font, trailingText, last.size);
     words.push({
       pieces,

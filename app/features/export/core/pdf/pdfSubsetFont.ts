@@ -90,7 +90,8 @@ export class PdfSubsetFont {
 
   constructor(
     private readonly context: PDFContext,
-    private readonly face: PdfFontFace,
+    /** The shipped font: its bytes, which are shaped and subset, and the parsed font, which knows its metrics. */
+    readonly face: PdfFontFace,
     private readonly index: number,
     private readonly embedding: FontEmbedding,
   ) {
