@@ -1,6 +1,6 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
-import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
+import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget } from '../../../../common/pdfFlow';
 import { paragraphIsRightToLeft, visualOrder, type WordDirection, wordDirection, wordLevels } from './bidiOrder';
 import type { FontPiece, PdfFontSet } from './pdfFontSet';
 import { PdfSubsetFont } from './pdfSubsetFont';
@@ -18,7 +18,7 @@ export interface PlacedText {
   readonly link: string | null;
   readonly width: number;
   /** The glyphs as their font shaped them, drawn where they were measured; none for the built-in fonts. */
-  readonly run?: ShapedRun;
+  readonly run: ShapedRun | undefined;
 }
 
 /** What a slice asks of the page it is drawn on. */
@@ -66,9 +66,13 @@ function widthAtSize(font: PDFFont, text: string, size: number): number {
 }
 
 /** A piece's width: shaped pieces by their glyph run, which is what is drawn; the built-in fonts by their metrics. */
-function measurePiece(piece: FontPiece, size: number, letterSpacing: number): { readonly width: number; readonly run?: ShapedRun } {
+function measurePiece(
+  piece: FontPiece,
+  size: number,
+  letterSpacing: number,
+): { readonly width: number; readonly run: ShapedRun | undefined } {
   if (!(piece.font instanceof PdfSubsetFont)) {
-    return { width: widthAtSize(piece.font, piece.text, size) + letterSpacing * [...piece.text].length };
+    return { width: widthAtSize(piece.font, piece.text, size) + letterSpacing * [...piece.text].length, run: undefined };
   }
   const run = shapeText(piece.font.face, piece.text);
   return { width: shapedWidth(run, size, letterSpacing), run };
@@ -129,14 +133,21 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
       const raw = text.slice(from, to).replace(/[\r\n]/g, '');
       if (span !== undefined && raw !== '') {
         for (const piece of await fonts.pieces(raw, span.style)) {
-          const { width: pieceWidth, run } = measurePiece(piece, span.style.size, span.style.letterSpacing);
-          blanks += (piece.text.match(/ /g) ?? []).length;
+          const { style } = span;
+          const { width: pieceWidth, run } = measurePiece(piece, style.size, style.letterSpacing);
+          blanks += countBlanks(piece.text);
+          // Written out whole, so that every piece has the same shape: the layout handles a great many of them.
           pieces.push({
-            ...placed(span.style, piece.font, span.link),
-            text: piece.text,
             x: width,
+            text: piece.text,
+            font: piece.font,
+            size: style.size,
+            colour: style.colour,
+            letterSpacing: style.letterSpacing,
+            decoration: style.decoration,
+            link: span.link,
             width: pieceWidth,
-            ...(run === undefined ? {} : { run }),
+            run,
           });
           width += pieceWidth;
         }
@@ -167,14 +178,11 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
   return words;
 }
 
-const placed = (style: PdfTextStyle, font: PdfSubsetFont | PDFFont, link: string | null) => ({
-  font,
-  size: style.size,
-  colour: style.colour,
-  letterSpacing: style.letterSpacing,
-  decoration: style.decoration,
-  link,
-});
+function countBlanks(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) count++;
+  return count;
+}
 
 interface Line {
   readonly words: Word[];
