@@ -1,6 +1,5 @@
 import { type PDFContext, PDFDocument, type PDFFont, PDFHexString, PDFName, type PDFPage, type PDFRef, PDFString } from 'pdf-lib';
 import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
-import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
 import type { PdfFontTheme } from './pdfFonts';
@@ -261,7 +260,6 @@ export async function writePdfDocument(
     if (laidOut % step === 0) onProgress(laidOut / blockCount);
   };
   const document = await PDFDocument.create();
-  document.registerFontkit(fontkit);
   document.setTitle(info.title);
   document.setAuthor(info.author);
   document.setSubject(info.subject);
