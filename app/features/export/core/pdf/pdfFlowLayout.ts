@@ -215,7 +215,7 @@ function breakLines(words: readonly Word[], firstWidth: number, width: number): 
 async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: PdfFontSet): Promise<Slice[]> {
   const inner = width - paragraph.padding.left - paragraph.padding.right;
   const words = await measureWords(paragraph, fonts);
-  const rightToLeft = paragraphIsRightToLeft(words.map((word) => word.direction));
+  const rightToLeft = paragraph.direction === 'rtl' || paragraphIsRightToLeft(words.map((word) => word.direction));
   const lines = breakLines(words, inner - paragraph.firstLineIndent, inner);
   const fallbackSize = paragraph.spans[0]?.style.size ?? 10;
   const spacing = Math.max(0, ...paragraph.spans.map((span) => span.style.lineSpacing));

@@ -156,10 +156,16 @@ describe('shaped text in the PDF', () => {
 
 describe('right-to-left text in the PDF', () => {
   it.each([
-    ['Arabic', 'مرحبا بالعالم'],
-    ['Hebrew', 'שלום עולם יפה'],
-  ])('lays a paragraph of %s from the right margin leftwards, each word shaped as one', async (_name, line) => {
-    const { chapters } = buildExportChapters([{ id: 'c1', title: 'Right', content: paragraphs(line) }], new Map(), new Map(), {
+    ['Arabic', 'مرحبا بالعالم', paragraphs('مرحبا بالعالم')],
+    ['Hebrew', 'שלום עולם יפה', paragraphs('שלום עולם יפה')],
+    // Set right to left by the writer, the paragraph starts at the right though its first word is Latin.
+    [
+      'Hebrew set right to left after a Latin word',
+      'Penmoor שלום',
+      JSON.stringify([{ insert: 'Penmoor שלום' }, { insert: '\n', attributes: { direction: 'rtl' } }]),
+    ],
+  ])('lays a paragraph of %s from the right margin leftwards, each word shaped as one', async (_name, line, content) => {
+    const { chapters } = buildExportChapters([{ id: 'c1', title: 'Right', content }], new Map(), new Map(), {
       frontMatterName: 'Front Matter',
       contentsName: 'Contents',
     });
