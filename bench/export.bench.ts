@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -38,6 +38,32 @@ const previewOf = (content: ExportPreviewContent) =>
     () => {},
   );
 
+/** LibreOffice turning the DOCX into a PDF, the median of two runs after one that sets up its profile; none without it. */
+function officePdf(folder: string, docx: Uint8Array): { readonly ms: number; readonly pages: number } | undefined {
+  const source = path.join(folder, 'office.docx');
+  writeFileSync(source, docx);
+  const convert = () =>
+    spawnSync('soffice', [
+      `-env:UserInstallation=file://${folder}/office-profile`,
+      '--headless',
+      '--convert-to',
+      'pdf',
+      '--outdir',
+      folder,
+      source,
+    ]);
+  const first = convert();
+  if (first.error !== undefined || first.status !== 0) return undefined;
+  const samples: number[] = [];
+  for (let round = 0; round < 2; round++) {
+    const started = performance.now();
+    convert();
+    samples.push(performance.now() - started);
+  }
+  const written = readFileSync(path.join(folder, 'office.pdf'), 'latin1');
+  return { ms: median(samples), pages: (written.match(/\/Type\s*\/Page[^s]/g) ?? []).length };
+}
+
 async function medianOf(rounds: number, work: () => unknown): Promise<number> {
   const samples: number[] = [];
   for (let round = 0; round < rounds; round++) samples.push(await timed(work));
@@ -65,15 +91,24 @@ export default async function run(report: (line: string) => void): Promise<void>
     buildEpub('Bench', smart.chapters, { language: 'en' }, { groupByParts: true, includeTitlePage: true, now: new Date(), translate }),
   );
   let pages = 0;
-  const pdfMs = await medianOf(3, async () => {
+  const writePdf = async () => {
     pages = (await buildPdfManuscript('Bench', smart.showParts, true, { language: 'en' }, 'Bench', smart.chapters, translate, 'en'))
       .pageCount;
-  });
+  };
+  // The first build also reads the fonts and shapes every word; later ones find both done.
+  const firstPdfMs = await timed(writePdf);
+  const pdfMs = await medianOf(3, writePdf);
   report(
-    `ours: markdown ${markdownMs.toFixed(1)} ms, docx ${docxMs.toFixed(1)} ms, epub ${epubMs.toFixed(1)} ms, pdf ${pdfMs.toFixed(0)} ms (${pages} pages)`,
+    `ours: markdown ${markdownMs.toFixed(1)} ms, docx ${docxMs.toFixed(1)} ms, epub ${epubMs.toFixed(1)} ms, pdf ${pdfMs.toFixed(0)} ms, the first ${firstPdfMs.toFixed(0)} ms (${pages} pages)`,
   );
   const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-bench-export-'));
   try {
+    const office = officePdf(folder, buildDocx(plain.chapters));
+    if (office === undefined) report(`no soffice here: our PDF alone, ${pdfMs.toFixed(0)} ms (${pages} pages)`);
+    else {
+      report(`soffice --convert-to pdf of our DOCX: ${office.ms.toFixed(0)} ms (${office.pages} pages)`);
+      report(`ratio pdf ${(pdfMs / office.ms).toFixed(2)}, the first ${(firstPdfMs / office.ms).toFixed(2)} (goal: ≤ 1.0)`);
+    }
     const source = path.join(folder, 'book.md');
     writeFileSync(source, markdown);
     const pandoc = (format: string) =>

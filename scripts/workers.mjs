@@ -20,7 +20,7 @@ export const workerEntries = {
 
 /**
  * The esbuild options every Node-side output shares. Packages are bundled in, so that start-up reads one file
- * instead of resolving and loading hundreds; only native addons (and the optional addons of ws) stay outside.
+ * instead of resolving and loading hundreds; only native addons (and the optional addons of ws) and the shaper stay outside.
  * Bundled CommonJS code finds `require` through the banner.
  */
 export const nodeBuildOptions = {
@@ -28,7 +28,16 @@ export const nodeBuildOptions = {
   platform: 'node',
   target: 'node20',
   format: 'esm',
-  external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext', 'bufferutil', 'utf-8-validate', 'playwright-core'],
+  external: [
+    'better-sqlite3-multiple-ciphers',
+    '@napi-rs/keyring',
+    'fs-ext',
+    'bufferutil',
+    'utf-8-validate',
+    'playwright-core',
+    // The shaper finds its WebAssembly beside its own module.
+    'harfbuzzjs',
+  ],
   // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
   // only what the program uses.
   alias: {

@@ -66,13 +66,15 @@ export interface PdfParagraph {
   /** Empty space before the first span. */
   readonly firstLineIndent: number;
   readonly target: PdfTarget | null;
+  /** Right to left as the writer set it, or as its first strong letter goes. */
+  readonly direction: 'auto' | 'rtl';
 }
 
 export const pdfParagraph = (
   spans: readonly PdfSpan[],
   align: PdfAlign = 'left',
   more: Partial<Omit<PdfParagraph, 'kind' | 'spans' | 'align'>> = {},
-): PdfParagraph => ({ kind: 'paragraph', spans, align, padding: noPdfEdges, firstLineIndent: 0, target: null, ...more });
+): PdfParagraph => ({ kind: 'paragraph', spans, align, padding: noPdfEdges, firstLineIndent: 0, target: null, direction: 'auto', ...more });
 
 export interface PdfSpace {
   readonly kind: 'space';

@@ -187,6 +187,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
       const size = base + (heading === 1 ? 4.5 : heading === 2 ? 2.5 : 1);
       out.push(
         pdfParagraph(runSpans(block.runs, footnotes, size, 'bold'), alignOf(block.align, 'left'), {
+          direction: block.isRightToLeft ? 'rtl' : 'auto',
           padding: { ...noPdfEdges, top: 14, bottom: 6 },
         }),
         ...blockPictures(block).map(pdfPicture),
@@ -251,6 +252,7 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
     const firstLineIndent = !afterBreak && (block.align === undefined || block.align === 'justify') && indent <= 0 ? 18 : 0;
     out.push(
       pdfParagraph(runSpans(block.runs, footnotes, base), alignOf(block.align, 'justify'), {
+        direction: block.isRightToLeft ? 'rtl' : 'auto',
         firstLineIndent,
         padding: indent > 0 ? { ...noPdfEdges, left: 14 * indent, bottom: spacing } : noPdfEdges,
       }),

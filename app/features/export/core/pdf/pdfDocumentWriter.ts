@@ -1,37 +1,21 @@
 import {
-  beginText,
-  endMarkedContent,
-  endText,
-  moveText,
-  PDFArray,
   type PDFContext,
   PDFDocument,
   type PDFFont,
   PDFHexString,
   type PDFImage,
   PDFName,
-  PDFNumber,
-  PDFOperator,
-  PDFOperatorNames,
   type PDFPage,
   type PDFRef,
   PDFString,
-  popGraphicsState,
-  pushGraphicsState,
-  rgb,
-  setCharacterSpacing,
-  setFillingColor,
-  setFontAndSize,
-  setTextRise,
 } from 'pdf-lib';
 import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
-import { provideFontkitGenerators } from './fontkitGenerators';
-import { fontkit } from './fontkitModule';
 import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
 import { PdfFontSet } from './pdfFontSet';
 import type { PdfFontTheme } from './pdfFonts';
 import { embedPictures } from './pdfPictures';
-import { type ShapedRun, showPieces } from './shapedRun';
+import { type FontEmbedding, flateStream, PdfSubsetFont } from './pdfSubsetFont';
+import { shapeText, showPieces } from './shapedRun';
 
 export interface PdfPageGeometry {
   readonly width: number;
@@ -72,10 +56,14 @@ export interface WrittenPdf {
   readonly sections: readonly { readonly firstPage: number; readonly lastPage: number }[];
 }
 
-const colour = (hex: string) => {
+/** A colour as the fill operator takes it, each part from 0 to 1. */
+const fillColour = (hex: string) => {
   const value = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
-  return rgb(((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255);
+  return `${number(((value >> 16) & 255) / 255)} ${number(((value >> 8) & 255) / 255)} ${number((value & 255) / 255)} rg`;
 };
+
+/** A number as a content stream writes it, to a thousandth. */
+const number = (value: number) => String(Math.round(value * 1000) / 1000 || 0);
 
 interface Placed {
   readonly page: PDFPage;
@@ -87,100 +75,90 @@ interface OutlineEntry extends Placed {
   readonly level: number;
 }
 
-/** Draws slices onto pdf-lib pages, collecting destinations, outline entries and links. */
+/**
+ * Draws slices onto pdf-lib pages, collecting destinations, outline entries and links. Each page's drawing is
+ * written straight into its own content stream as text: a book's pages hold hundreds of thousands of operators.
+ */
 class PagePainter implements SlicePainter {
-  page: PDFPage | undefined;
+  private current: { readonly page: PDFPage; readonly ref: PDFRef; readonly parts: string[] } | undefined;
+  private readonly written: { readonly ref: PDFRef; readonly parts: string[] }[] = [];
   readonly destinations = new Map<string, Placed>();
   readonly outline: OutlineEntry[] = [];
   readonly links: { readonly page: PDFPage; readonly rect: readonly number[]; readonly link: string }[] = [];
+  private fontKeys = new Map<PdfSubsetFont | PDFFont, string>();
+  /** The letter spacing in force: it belongs to the page's state, not to one text. */
+  private spacing = 0;
 
   constructor(
+    private readonly context: PDFContext,
     private readonly height: number,
     private readonly pictures: ReadonlyMap<Uint8Array, PDFImage>,
   ) {}
 
-  private current(): PDFPage {
-    if (this.page === undefined) throw new Error('No page to draw on');
-    return this.page;
+  /** Starts drawing on a new page. */
+  begin(page: PDFPage): void {
+    const ref = this.context.nextRef();
+    page.node.addContentStream(ref);
+    this.current = { page, ref, parts: [] };
+    this.written.push(this.current);
+    this.fontKeys = new Map();
+    this.spacing = 0;
   }
 
-  private readonly fontKeys = new Map<PDFPage, Map<PDFFont, PDFName>>();
+  private page(): { readonly page: PDFPage; readonly parts: string[] } {
+    if (this.current === undefined) throw new Error('No page to draw on');
+    return this.current;
+  }
 
   /** The page's resource name of a font, added once per page. */
-  private fontKey(page: PDFPage, font: PDFFont): PDFName {
-    let keys = this.fontKeys.get(page);
-    if (keys === undefined) {
-      keys = new Map();
-      this.fontKeys.set(page, keys);
-    }
-    let key = keys.get(font);
+  private fontKey(page: PDFPage, font: PdfSubsetFont | PDFFont): string {
+    let key = this.fontKeys.get(font);
     if (key === undefined) {
-      key = page.node.newFontDictionary(font.name, font.ref);
-      keys.set(font, key);
+      key = page.node.newFontDictionary(font.name, font.ref).toString();
+      this.fontKeys.set(font, key);
     }
     return key;
   }
 
-  /** A shaped run shown glyph by glyph where its font placed them, as it was measured. */
-  private shaped(page: PDFPage, item: PlacedText, run: ShapedRun, x: number, y: number): void {
-    const context = page.doc.context;
-    const spaced = item.letterSpacing !== 0;
-    // Where the glyphs do not name their letters, the text they show is given with them, for copying and search.
-    const told = run.readsBack
-      ? []
-      : [
-          // The property list is written in place, as content streams write it; the text goes as a hex string.
-          PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [
-            PDFName.of('Span'),
-            `<</ActualText ${PDFHexString.fromText(item.text).toString()}>>`,
-          ]),
-        ];
-    // Letter spacing belongs to the saved state, so it ends with this text.
-    const operators: PDFOperator[] = [
-      ...(spaced ? [pushGraphicsState()] : []),
-      ...told,
-      beginText(),
-      setFillingColor(colour(item.colour)),
-      setFontAndSize(this.fontKey(page, item.font), item.size),
-      ...(spaced ? [setCharacterSpacing(item.letterSpacing)] : []),
-      moveText(x, y),
-    ];
-    let shown = PDFArray.withContext(context);
-    const show = () => {
-      if (shown.size() > 0) operators.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [shown]));
-      shown = PDFArray.withContext(context);
-    };
-    for (const piece of showPieces(run, item.size)) {
+  /** The glyphs of a text, shaped runs where their font placed them, as they were measured. */
+  private glyphs(item: PlacedText): string {
+    if (!(item.font instanceof PdfSubsetFont)) return `${item.font.encodeText(item.text).toString()} Tj`;
+    const font = item.font;
+    let shown = '';
+    let out = '';
+    for (const piece of showPieces(item.run ?? shapeText(font.face, item.text), item.size, (id) => font.code(id))) {
       if ('rise' in piece) {
-        show();
-        operators.push(setTextRise(piece.rise));
-      } else if ('glyphs' in piece) shown.push(PDFHexString.of(piece.glyphs));
-      else shown.push(PDFNumber.of(Math.round(piece.shift * 100) / 100));
+        if (shown !== '') out += `[${shown}] TJ `;
+        shown = '';
+        out += `${number(piece.rise)} Ts `;
+      } else if ('glyphs' in piece) shown += `<${piece.glyphs}>`;
+      else shown += ` ${Math.round(piece.shift * 100) / 100 || 0} `;
     }
-    show();
-    operators.push(endText(), ...(told.length > 0 ? [endMarkedContent()] : []), ...(spaced ? [popGraphicsState()] : []));
-    page.pushOperators(...operators);
+    if (shown !== '') out += `[${shown}] TJ`;
+    return out;
   }
 
   text(item: PlacedText, x: number, baseline: number): void {
-    const page = this.current();
+    const { page, parts } = this.page();
     const y = this.height - baseline;
-    if (item.run !== undefined) this.shaped(page, item, item.run, x, y);
-    else {
-      const spaced = item.letterSpacing !== 0;
-      if (spaced) page.pushOperators(pushGraphicsState(), setCharacterSpacing(item.letterSpacing));
-      page.drawText(item.text, { x, y, size: item.size, font: item.font, color: colour(item.colour) });
-      if (spaced) page.pushOperators(popGraphicsState());
-    }
+    // Where the glyphs do not name their letters, the text they show is given with them, for copying and search.
+    const told = item.font instanceof PdfSubsetFont && item.run !== undefined && !item.run.readsBack;
+    const spaced = item.letterSpacing !== this.spacing;
+    this.spacing = item.letterSpacing;
+    parts.push(
+      `${told ? `/Span <</ActualText ${PDFHexString.fromText(item.text).toString()}>> BDC ` : ''}BT ${fillColour(item.colour)} ${this.fontKey(page, item.font)} ${number(item.size)} Tf ${spaced ? `${number(item.letterSpacing)} Tc ` : ''}${number(x)} ${number(y)} Td ${this.glyphs(item)} ET${told ? ' EMC' : ''}`,
+    );
     const width = item.width;
     const thickness = Math.max(0.4, item.size * 0.06);
-    if (item.decoration === 'underline' || item.decoration === 'both') {
-      page.drawRectangle({ x, y: y - item.size * 0.12, width, height: thickness, color: colour(item.colour) });
-    }
-    if (item.decoration === 'lineThrough' || item.decoration === 'both') {
-      page.drawRectangle({ x, y: y + item.size * 0.28, width, height: thickness, color: colour(item.colour) });
-    }
+    if (item.decoration === 'underline' || item.decoration === 'both')
+      this.rectangle(x, y - item.size * 0.12, width, thickness, item.colour);
+    if (item.decoration === 'lineThrough' || item.decoration === 'both')
+      this.rectangle(x, y + item.size * 0.28, width, thickness, item.colour);
     if (item.link !== null) this.links.push({ page, rect: [x, y - item.size * 0.25, x + width, y + item.size * 0.9], link: item.link });
+  }
+
+  private rectangle(x: number, y: number, width: number, height: number, colour: string): void {
+    this.page().parts.push(`${fillColour(colour)} ${number(x)} ${number(y)} ${number(width)} ${number(height)} re f`);
   }
 
   box(
@@ -191,30 +169,36 @@ class PagePainter implements SlicePainter {
     fill: string | null,
     border: { readonly widths: PdfEdges; readonly colour: string } | null,
   ): void {
-    const page = this.current();
     const bottom = this.height - top - height;
-    if (fill !== null) page.drawRectangle({ x, y: bottom, width, height, color: colour(fill) });
+    if (fill !== null) this.rectangle(x, bottom, width, height, fill);
     if (border === null) return;
-    const { widths } = border;
-    const ink = colour(border.colour);
-    if (widths.top > 0) page.drawRectangle({ x, y: bottom + height - widths.top, width, height: widths.top, color: ink });
-    if (widths.bottom > 0) page.drawRectangle({ x, y: bottom, width, height: widths.bottom, color: ink });
-    if (widths.left > 0) page.drawRectangle({ x, y: bottom, width: widths.left, height, color: ink });
-    if (widths.right > 0) page.drawRectangle({ x: x + width - widths.right, y: bottom, width: widths.right, height, color: ink });
+    const { widths, colour } = border;
+    if (widths.top > 0) this.rectangle(x, bottom + height - widths.top, width, widths.top, colour);
+    if (widths.bottom > 0) this.rectangle(x, bottom, width, widths.bottom, colour);
+    if (widths.left > 0) this.rectangle(x, bottom, widths.left, height, colour);
+    if (widths.right > 0) this.rectangle(x + width - widths.right, bottom, widths.right, height, colour);
   }
 
   picture(bytes: Uint8Array, x: number, top: number, width: number, height: number): void {
     const image = this.pictures.get(bytes);
-    if (image !== undefined) this.current().drawImage(image, { x, y: this.height - top - height, width, height });
+    if (image === undefined) return;
+    const { page, parts } = this.page();
+    const key = page.node.newXObject('Image', image.ref).toString();
+    parts.push(`q ${number(width)} 0 0 ${number(height)} ${number(x)} ${number(this.height - top - height)} cm ${key} Do Q`);
   }
 
   target(
     target: { readonly destination: string; readonly outline: { readonly text: string; readonly level: number } | null },
     top: number,
   ): void {
-    const placed = { page: this.current(), y: this.height - top };
+    const placed = { page: this.page().page, y: this.height - top };
     if (!this.destinations.has(target.destination)) this.destinations.set(target.destination, placed);
     if (target.outline !== null) this.outline.push({ ...placed, ...target.outline });
+  }
+
+  /** Writes each page's content stream, compressed. */
+  finish(): void {
+    for (const { ref, parts } of this.written) this.context.assign(ref, flateStream(this.context, parts.join('\n')));
   }
 }
 
@@ -285,8 +269,8 @@ export async function writePdfDocument(
   theme: PdfFontTheme | undefined,
   sections: readonly PdfSection[],
   onProgress: (done: number) => void = () => {},
+  embedding: FontEmbedding = 'subset',
 ): Promise<WrittenPdf> {
-  provideFontkitGenerators();
   // Laying the blocks out is most of the work: how far it is tells how far the document is, in steps of a hundredth.
   const blockCount = sections.reduce((sum, section) => sum + (section.kind === 'flow' ? section.blocks.length : 0), 0);
   const step = Math.max(1, Math.floor(blockCount / 100));
@@ -296,19 +280,18 @@ export async function writePdfDocument(
     if (laidOut % step === 0) onProgress(laidOut / blockCount);
   };
   const document = await PDFDocument.create();
-  document.registerFontkit(fontkit);
   document.setTitle(info.title);
   document.setAuthor(info.author);
   document.setSubject(info.subject);
   document.setCreator(info.creator);
   document.setCreationDate(info.created);
-  const fonts = new PdfFontSet(document, theme);
-  const painter = new PagePainter(geometry.height, await embedPictures(document, sections));
+  const fonts = new PdfFontSet(document, theme, embedding);
+  const painter = new PagePainter(document.context, geometry.height, await embedPictures(document, sections));
   const { margins } = geometry;
   const width = geometry.width - margins.left - margins.right;
   const bodyHeight = geometry.height - margins.top - margins.bottom;
   const newPage = () => {
-    painter.page = document.addPage([geometry.width, geometry.height]);
+    painter.begin(document.addPage([geometry.width, geometry.height]));
     return document.getPageCount();
   };
   const placed: { firstPage: number; lastPage: number }[] = [];
@@ -361,5 +344,7 @@ export async function writePdfDocument(
   }
   writeOutline(document, painter.outline);
   writeLinks(document, painter);
+  painter.finish();
+  await fonts.write();
   return { bytes: await document.save(), pageCount: document.getPageCount(), sections: placed };
 }

@@ -1,15 +1,17 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
-import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget, PdfTextStyle } from '../../../../common/pdfFlow';
+import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget } from '../../../../common/pdfFlow';
+import { paragraphIsRightToLeft, visualOrder, type WordDirection, wordDirection, wordLevels } from './bidiOrder';
 import type { FontPiece, PdfFontSet } from './pdfFontSet';
 import { pictureSlice } from './pdfPictures';
+import { PdfSubsetFont } from './pdfSubsetFont';
 import { type ShapedRun, shapedWidth, shapeText } from './shapedRun';
 
 /** One piece of text placed on a line, x from the line's start. */
 export interface PlacedText {
   readonly x: number;
   readonly text: string;
-  readonly font: PDFFont;
+  readonly font: PdfSubsetFont | PDFFont;
   readonly size: number;
   readonly colour: string;
   readonly letterSpacing: number;
@@ -17,7 +19,7 @@ export interface PlacedText {
   readonly link: string | null;
   readonly width: number;
   /** The glyphs as their font shaped them, drawn where they were measured; none for the built-in fonts. */
-  readonly run?: ShapedRun;
+  readonly run: ShapedRun | undefined;
 }
 
 /** What a slice asks of the page it is drawn on. */
@@ -41,6 +43,7 @@ const lineFactor = 1.25;
 
 interface Word {
   readonly pieces: PlacedText[];
+  readonly direction: WordDirection;
   readonly width: number;
   readonly trailing: number;
   readonly blanks: number;
@@ -66,12 +69,48 @@ function widthAtSize(font: PDFFont, text: string, size: number): number {
 }
 
 /** A piece's width: shaped pieces by their glyph run, which is what is drawn; the built-in fonts by their metrics. */
-function measurePiece(piece: FontPiece, size: number, letterSpacing: number): { readonly width: number; readonly run?: ShapedRun } {
-  if (piece.shaper === undefined) {
-    return { width: widthAtSize(piece.font, piece.text, size) + letterSpacing * [...piece.text].length };
+function measurePiece(
+  piece: FontPiece,
+  size: number,
+  letterSpacing: number,
+): { readonly width: number; readonly run: ShapedRun | undefined } {
+  if (!(piece.font instanceof PdfSubsetFont)) {
+    return { width: widthAtSize(piece.font, piece.text, size) + letterSpacing * [...piece.text].length, run: undefined };
   }
-  const run = shapeText(piece.shaper, piece.text);
+  const run = shapeText(piece.font.face, piece.text);
   return { width: shapedWidth(run, size, letterSpacing), run };
+}
+
+const mirrors: Readonly<Record<string, string>> = {
+  '(': ')',
+  ')': '(',
+  '[': ']',
+  ']': '[',
+  '{': '}',
+  '}': '{',
+  '<': '>',
+  '>': '<',
+  '«': '»',
+  '»': '«',
+  '‹': '›',
+  '›': '‹',
+};
+
+/**
+ * In a right-to-left word, signs set in a left-to-right font (brackets, stops, blanks) are shown from their end and
+ * brackets face the other way, as right-to-left text shows them; the text copied stays as written.
+ */
+function showRightToLeft(pieces: PlacedText[]): void {
+  pieces.forEach((piece, at) => {
+    if (!(piece.font instanceof PdfSubsetFont) || piece.run === undefined || wordDirection(piece.text) !== 'neutral') return;
+    const shown = [...piece.text]
+      .reverse()
+      .map((character) => mirrors[character] ?? character)
+      .join('');
+    if (shown === piece.text) return;
+    const run = shapeText(piece.font.face, shown);
+    pieces[at] = { ...piece, run: { ...run, readsBack: false } };
+  });
 }
 
 async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise<Word[]> {
@@ -97,37 +136,56 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
       const raw = text.slice(from, to).replace(/[\r\n]/g, '');
       if (span !== undefined && raw !== '') {
         for (const piece of await fonts.pieces(raw, span.style)) {
-          const { width: pieceWidth, run } = measurePiece(piece, span.style.size, span.style.letterSpacing);
-          blanks += (piece.text.match(/ /g) ?? []).length;
+          const { style } = span;
+          const { width: pieceWidth, run } = measurePiece(piece, style.size, style.letterSpacing);
+          blanks += countBlanks(piece.text);
+          // Written out whole, so that every piece has the same shape: the layout handles a great many of them.
           pieces.push({
-            ...placed(span.style, piece.font, span.link),
-            text: piece.text,
             x: width,
+            text: piece.text,
+            font: piece.font,
+            size: style.size,
+            colour: style.colour,
+            letterSpacing: style.letterSpacing,
+            decoration: style.decoration,
+            link: span.link,
             width: pieceWidth,
-            ...(run === undefined ? {} : { run }),
+            run,
           });
           width += pieceWidth;
         }
       }
       from = to;
     }
+    const direction = wordDirection(text.slice(start, end));
+    if (direction === 'rtl') showRightToLeft(pieces);
     const last = pieces[pieces.length - 1];
     const trailingText = last === undefined ? '' : (/ +$/.exec(last.text)?.[0] ?? '');
-    const trailing = last === undefined || trailingText === '' ? 0 : widthAtSize(last.font, trailingText, last.size);
-    words.push({ pieces, width, trailing, blanks, trailingBlanks: trailingText.length, required: found.required });
+    const trailing =
+      last === undefined || trailingText === ''
+        ? 0
+        : last.font instanceof PdfSubsetFont
+          ? shapedWidth(shapeText(last.font.face, trailingText), last.size, 0)
+          : widthAtSize(last.font, trailingText, last.size);
+    words.push({
+      pieces,
+      direction,
+      width,
+      trailing,
+      blanks,
+      trailingBlanks: trailingText.length,
+      required: found.required,
+    });
     start = end;
   }
   return words;
 }
 
-const placed = (style: PdfTextStyle, font: PDFFont, link: string | null) => ({
-  font,
-  size: style.size,
-  colour: style.colour,
-  letterSpacing: style.letterSpacing,
-  decoration: style.decoration,
-  link,
-});
+function countBlanks(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) count++;
+  return count;
+}
 
 interface Line {
   readonly words: Word[];
@@ -156,10 +214,11 @@ function breakLines(words: readonly Word[], firstWidth: number, width: number): 
   return lines;
 }
 
-/** A paragraph as its lines, each a slice; the first carries the paragraph's target. */
+/** A paragraph as its lines, each a slice; the first carries the paragraph's target. Right-to-left paragraphs start at the right. */
 async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: PdfFontSet): Promise<Slice[]> {
   const inner = width - paragraph.padding.left - paragraph.padding.right;
   const words = await measureWords(paragraph, fonts);
+  const rightToLeft = paragraph.direction === 'rtl' || paragraphIsRightToLeft(words.map((word) => word.direction));
   const lines = breakLines(words, inner - paragraph.firstLineIndent, inner);
   const fallbackSize = paragraph.spans[0]?.style.size ?? 10;
   const spacing = Math.max(0, ...paragraph.spans.map((span) => span.style.lineSpacing));
@@ -174,20 +233,32 @@ async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: Pd
     const free = Math.max(0, room - line.width);
     const blanks = line.words.reduce((sum, word) => sum + word.blanks, 0) - (line.words[line.words.length - 1]?.trailingBlanks ?? 0);
     const justify = paragraph.align === 'justify' && line.ends === 'wrap' && blanks > 0;
-    const shift = paragraph.align === 'center' ? free / 2 : paragraph.align === 'right' ? free : 0;
+    const shift = paragraph.align === 'center' ? free / 2 : paragraph.align === 'right' || (rightToLeft && !justify) ? free : 0;
     // Justified lines share the free room among their blanks; each word is placed on its own.
     const wordSpacing = justify ? free / Math.max(1, blanks) : 0;
+    const levels = wordLevels(
+      line.words.map((word) => word.direction),
+      rightToLeft,
+    );
+    const order = visualOrder(levels);
     return {
       height: top + lineHeight + bottom,
       isSpace: false,
       draw(painter, x, sliceTop) {
         if (index === 0 && paragraph.target !== null) painter.target(paragraph.target, sliceTop);
         const baseline = sliceTop + top + size * 0.95 + spacing / 2;
-        let wordX = x + paragraph.padding.left + indent + shift;
-        for (const word of line.words) {
-          for (const item of word.pieces) painter.text(item, wordX + item.x, baseline);
-          wordX += word.width + wordSpacing * word.blanks;
-        }
+        let wordX = x + paragraph.padding.left + (rightToLeft ? 0 : indent) + shift;
+        order.forEach((logical, at) => {
+          const word = line.words[logical] as Word;
+          // A right-to-left word's pieces run from its right edge; its blanks fall to its left.
+          const mirrored = (levels[logical] as number) % 2 === 1;
+          const content = word.width - word.trailing;
+          for (const item of word.pieces) painter.text(item, wordX + (mirrored ? content - item.x - item.width : item.x), baseline);
+          // The blank between two words shown side by side is the one after the first of them in the text.
+          const next = order[at + 1];
+          const gap = next === undefined ? undefined : line.words[Math.min(logical, next)];
+          if (gap !== undefined) wordX += content + gap.trailing + wordSpacing * gap.blanks;
+        });
       },
     };
   });

@@ -1,14 +1,12 @@
-import type * as fontkit from '@pdf-lib/fontkit';
 import { type PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import type { PdfTextStyle } from '../../../../common/pdfFlow';
 import type { PdfFontFace, PdfFontTheme } from './pdfFonts';
+import { type FontEmbedding, PdfSubsetFont } from './pdfSubsetFont';
 
-/** A stretch of text drawn in one font. */
+/** A stretch of text drawn in one font: a shipped font, shaped and embedded as a subset, or a built-in one. */
 export interface FontPiece {
   readonly text: string;
-  readonly font: PDFFont;
-  /** The parsed font that shapes the text; none for the writer's built-in fonts. */
-  readonly shaper?: fontkit.Font;
+  readonly font: PdfSubsetFont | PDFFont;
 }
 
 export type Face = 'regular' | 'bold' | 'italic' | 'boldItalic';
@@ -16,17 +14,26 @@ export type Face = 'regular' | 'bold' | 'italic' | 'boldItalic';
 export const faceOf = (style: Pick<PdfTextStyle, 'weight' | 'style'>): Face =>
   style.weight === 'bold' ? (style.style === 'italic' ? 'boldItalic' : 'bold') : style.style === 'italic' ? 'italic' : 'regular';
 
-/** The text cut where its face changes: each character in the face asked for when it has it, else the first fallback that does. */
+/** Marks, joiners and variation selectors, which shape with the character before them. */
+const clinging = /^(?:\p{M}|\u200c|\u200d|[\ufe00-\ufe0f])$/u;
+
+/**
+ * The text cut where its face changes: each character in the face asked for when it has it, else the first fallback
+ * that does. A mark or joiner stays in the face of the character before it when that face has it, so that a
+ * letter and its marks, or an emoji sequence, are shaped together.
+ */
 export function themePieces(theme: PdfFontTheme, face: Face, text: string): { text: string; face: PdfFontFace }[] {
   const own = theme[face];
   const pieces: { text: string; face: PdfFontFace }[] = [];
   for (const character of text) {
     const code = character.codePointAt(0) ?? 0;
-    const chosen =
-      own.font.hasGlyphForCodePoint(code) || code < 32
-        ? own
-        : (theme.fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(code)) ?? own);
     const last = pieces[pieces.length - 1];
+    const chosen =
+      last !== undefined && clinging.test(character) && last.face.font.hasGlyphForCodePoint(code)
+        ? last.face
+        : own.font.hasGlyphForCodePoint(code) || code < 32
+          ? own
+          : (theme.fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(code)) ?? own);
     if (last !== undefined && last.face === chosen) last.text += character;
     else pieces.push({ text: character, face: chosen });
   }
@@ -45,23 +52,29 @@ const builtInFaces: Readonly<Record<Face, StandardFonts>> = {
  * own face when that has it, else in the first fallback that has it.
  */
 export class PdfFontSet {
-  private readonly embedded = new Map<PdfFontFace | Face, Promise<PDFFont>>();
+  private readonly subsets = new Map<PdfFontFace, PdfSubsetFont>();
+  private readonly embedded = new Map<Face, Promise<PDFFont>>();
   private readonly builtInCharacters = new Map<Face, ReadonlySet<number>>();
 
   constructor(
     private readonly document: PDFDocument,
     private readonly theme: PdfFontTheme | undefined,
+    private readonly embedding: FontEmbedding,
   ) {}
 
-  private embed(face: PdfFontFace): Promise<PDFFont> {
-    let font = this.embedded.get(face);
+  /** A fallback is embedded only once some character needs it. */
+  private embed(face: PdfFontFace): PdfSubsetFont {
+    let font = this.subsets.get(face);
     if (font === undefined) {
-      // Fonts go in whole: the subsets the PDF library cuts from these fonts lose most of their glyphs. A fallback is
-      // embedded only once some character needs it.
-      font = this.document.embedFont(face.bytes);
-      this.embedded.set(face, font);
+      font = new PdfSubsetFont(this.document.context, face, this.subsets.size, this.embedding);
+      this.subsets.set(face, font);
     }
     return font;
+  }
+
+  /** Writes the subsets of the fonts the pages drew with. */
+  async write(): Promise<void> {
+    await Promise.all([...this.subsets.values()].map((font) => font.write()));
   }
 
   private async builtIn(face: Face): Promise<{ font: PDFFont; characters: ReadonlySet<number> }> {
@@ -88,12 +101,6 @@ export class PdfFontSet {
       const shown = [...text].map((character) => (characters.has(character.codePointAt(0) ?? 0) ? character : '?')).join('');
       return shown === '' ? [] : [{ text: shown, font }];
     }
-    return Promise.all(
-      themePieces(this.theme, face, text).map(async (piece) => ({
-        text: piece.text,
-        font: await this.embed(piece.face),
-        shaper: piece.face.font,
-      })),
-    );
+    return themePieces(this.theme, face, text).map((piece) => ({ text: piece.text, font: this.embed(piece.face) }));
   }
 }

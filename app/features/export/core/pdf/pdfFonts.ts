@@ -33,6 +33,9 @@ export const pdfFontAssets = [
   'fonts/Inter-Bold.ttf',
   'fonts/Inter-Italic.ttf',
   'fonts/Inter-BoldItalic.ttf',
+  'fonts/NotoSansArabic-Regular.ttf',
+  'fonts/NotoSansHebrew-Regular.ttf',
+  'fonts/NotoEmoji-Regular.ttf',
 ] as const;
 
 /** One shipped font; none, and a line in the log, when it cannot be read. */
@@ -56,7 +59,8 @@ function eastAsianOrder(language: string): readonly number[] {
 }
 
 /**
- * The export's fonts for an interface language: Inter (Noto Sans in its place when missing) and the Noto fallbacks.
+ * The export's fonts for an interface language: Inter (Noto Sans in its place when missing) and the Noto fallbacks,
+ * the black-and-white emoji last, so that letters and signs other fonts have keep their look.
  * None when no font could be read: the document then uses the writer's built-in fonts, and the next export tries again.
  */
 export async function loadPdfFonts(
@@ -76,7 +80,10 @@ export async function loadPdfFonts(
     slots[1] === bold ? undefined : slots[1],
     slots[2],
     slots[3],
+    slots[11],
+    slots[12],
     ...eastAsianOrder(code).map((slot) => slots[slot]),
+    slots[13],
   ].filter((face): face is PdfFontFace => face !== undefined);
   const theme = { regular, bold, italic, boldItalic, fallbacks };
   cached = { language: code, theme };

@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import * as harfbuzz from 'harfbuzzjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { builtInEnglish } from '../../../../common/l10n/builtInEnglish';
 import { buildExportChapters } from '../../exportChapters';
-import { provideFontkitGenerators } from './fontkitGenerators';
 import { loadPdfFont } from './pdfFonts';
 import { buildPdfManuscript } from './pdfManuscript';
 
@@ -115,10 +115,9 @@ describe('buildPdfManuscript', () => {
 
 describe('shaped text in the PDF', () => {
   it('draws each glyph where its font shaped it, as the line was measured, and copies as the text it shows', async () => {
-    provideFontkitGenerators();
-    const inter = (await loadPdfFont('fonts/Inter-Regular.ttf'))?.font;
+    const inter = await loadPdfFont('fonts/Inter-Regular.ttf');
     // Devanagari falls back to Noto Sans, the first fallback that has it.
-    const noto = (await loadPdfFont('fonts/NotoSans-Regular.ttf'))?.font;
+    const noto = await loadPdfFont('fonts/NotoSans-Regular.ttf');
     if (inter === undefined || noto === undefined) throw new Error('no font');
     const line = 'Type हिन्दी नमस्ते AVATAR क्षत्रिय';
     const { chapters } = buildExportChapters([{ id: 'c1', title: 'Words', content: paragraphs(line) }], new Map(), new Map(), {
@@ -137,15 +136,51 @@ describe('shaped text in the PDF', () => {
     ] as const) {
       const box = new RegExp(`<word xMin="([\\d.]+)" yMin="[\\d.]+" xMax="([\\d.]+)" yMax="[\\d.]+">${word}</word>`).exec(boxes);
       if (box === null) throw new Error(`no box for ${word}`);
-      const run = font.layout(word);
+      const buffer = new harfbuzz.Buffer();
+      buffer.addText(word);
+      buffer.guessSegmentProperties();
+      harfbuzz.shape(new harfbuzz.Font(new harfbuzz.Face(new harfbuzz.Blob(font.bytes))), buffer);
+      const glyphs = buffer.getGlyphInfos().map((info) => font.font.getGlyph(info.codepoint));
+      const positions = buffer.getGlyphPositions();
       // A reader's box spans the pen's moves up to the last glyph, and that glyph's own width: kerned Latin and
-      // the shaping's own glyphs (one em wide by the font's widths) both sit where the shaping put them.
-      const last = run.glyphs.length - 1;
-      const units =
-        run.positions.slice(0, last).reduce((sum, position) => sum + position.xAdvance, 0) + (run.glyphs[last]?.advanceWidth ?? 0);
-      const unmoved = run.glyphs.reduce((sum, glyph) => sum + glyph.advanceWidth, 0);
-      if (font === inter) expect(Math.abs(units - unmoved) * (11 / font.unitsPerEm)).toBeGreaterThan(0.1);
-      expect(Number(box[2]) - Number(box[1])).toBeCloseTo((units * 11) / font.unitsPerEm, 2);
+      // the shaping's own glyphs both sit where the shaping put them.
+      const last = glyphs.length - 1;
+      const units = positions.slice(0, last).reduce((sum, position) => sum + position.xAdvance, 0) + (glyphs[last]?.advanceWidth ?? 0);
+      const unmoved = glyphs.reduce((sum, glyph) => sum + glyph.advanceWidth, 0);
+      const unitsPerEm = font.font.unitsPerEm;
+      if (font === inter) expect(Math.abs(units - unmoved) * (11 / unitsPerEm)).toBeGreaterThan(0.1);
+      expect(Number(box[2]) - Number(box[1])).toBeCloseTo((units * 11) / unitsPerEm, 2);
     }
+  });
+});
+
+describe('right-to-left text in the PDF', () => {
+  it.each([
+    ['Arabic', 'مرحبا بالعالم', paragraphs('مرحبا بالعالم')],
+    ['Hebrew', 'שלום עולם יפה', paragraphs('שלום עולם יפה')],
+    // Set right to left by the writer, the paragraph starts at the right though its first word is Latin.
+    [
+      'Hebrew set right to left after a Latin word',
+      'Penmoor שלום',
+      JSON.stringify([{ insert: 'Penmoor שלום' }, { insert: '\n', attributes: { direction: 'rtl' } }]),
+    ],
+  ])('lays a paragraph of %s from the right margin leftwards, each word shaped as one', async (_name, line, content) => {
+    const { chapters } = buildExportChapters([{ id: 'c1', title: 'Right', content }], new Map(), new Map(), {
+      frontMatterName: 'Front Matter',
+      contentsName: 'Contents',
+    });
+    const report = await buildPdfManuscript('Right', false, false, { language: 'en' }, 'Right', chapters, translate, 'en');
+    const boxes = [
+      ...poppler('pdftotext', report.bytes, '-bbox').matchAll(/<word xMin="([\d.]+)" [^>]*xMax="([\d.]+)"[^>]*>([^<]+)<\/word>/g),
+    ];
+    const places = line.split(' ').map((word) => {
+      // A reader names a right-to-left word by its glyphs from the left, or by the text given for it.
+      const box = boxes.find(([, , , text]) => text === word || text === [...word].reverse().join(''));
+      if (box === undefined) throw new Error(`no box for ${word}`);
+      return { left: Number(box[1]), right: Number(box[2]) };
+    });
+    for (let at = 1; at < places.length; at++) expect(places[at]?.right).toBeLessThan(places[at - 1]?.left ?? 0);
+    // The first word ends at the right margin of the A4 page.
+    expect(places[0]?.right).toBeCloseTo(595.28 - 54, 0);
   });
 });

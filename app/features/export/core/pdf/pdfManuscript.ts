@@ -7,6 +7,7 @@ import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
 import { type PdfPageGeometry, type PdfSection, writePdfDocument } from './pdfDocumentWriter';
 import { loadPdfFonts } from './pdfFonts';
+import type { FontEmbedding } from './pdfSubsetFont';
 
 /** Where one chapter landed. */
 export interface ChapterPageRecord {
@@ -42,6 +43,7 @@ export async function buildPdfManuscript(
   translate: ExportTranslate,
   language: string = translations.appLocale.languageCode,
   onProgress?: (done: number) => void,
+  embedding?: FontEmbedding,
 ): Promise<PdfLayoutReport> {
   const theme = await loadPdfFonts(language);
   const sections: PdfSection[] = [];
@@ -87,6 +89,7 @@ export async function buildPdfManuscript(
     theme,
     sections,
     onProgress,
+    embedding,
   );
   const pagesOf = (section: number | undefined) => (section === undefined ? undefined : written.sections[section]);
   const contents = pagesOf(contentsSection);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { provideFontkitGenerators } from './fontkitGenerators';
 import { loadPdfFont } from './pdfFonts';
 import { type ShapedGlyph, shapedWidth, shapeText, showPieces } from './shapedRun';
 
@@ -27,11 +26,15 @@ describe('showPieces', () => {
       [{ glyphs: '0001' }, { shift: 100 }, { rise: 2 }, { glyphs: '0002' }, { shift: -100 }, { rise: 0 }, { glyphs: '0003' }],
     ],
   ])('%s', (_name, glyphs, pieces) => {
-    expect(showPieces({ glyphs, unitsPerEm: 1000, readsBack: true }, 10)).toEqual(pieces);
+    expect(showPieces({ glyphs, unitsPerEm: 1000, advance: 0, readsBack: true }, 10, (id) => id.toString(16).padStart(4, '0'))).toEqual(
+      pieces,
+    );
   });
 
   it('measures the shaped advances and the letter spacing after each glyph', () => {
-    expect(shapedWidth({ glyphs: [glyph(1, { xAdvance: 450 }), glyph(2)], unitsPerEm: 1000, readsBack: true }, 10, 1)).toBeCloseTo(11.5);
+    expect(
+      shapedWidth({ glyphs: [glyph(1, { xAdvance: 450 }), glyph(2)], unitsPerEm: 1000, advance: 950, readsBack: true }, 10, 1),
+    ).toBeCloseTo(11.5);
   });
 });
 
@@ -39,10 +42,10 @@ describe('shapeText', () => {
   it.each([
     ['Latin, kerned', 'Type AVATAR', true],
     ['a vowel sign drawn before its consonant and a half form', 'हिन्दी', false],
-    ['a conjunct', 'क्ष', false],
-  ])('tells whether %s reads back through the character map', async (_name, text, readsBack) => {
-    provideFontkitGenerators();
-    const noto = (await loadPdfFont('fonts/NotoSans-Regular.ttf'))?.font;
+    // The conjunct's glyph is named in the text map by the letters it was shaped from.
+    ['a conjunct', 'क्ष', true],
+  ])('tells whether %s reads back through the text map', async (_name, text, readsBack) => {
+    const noto = await loadPdfFont('fonts/NotoSans-Regular.ttf');
     if (noto === undefined) throw new Error('no font');
     const run = shapeText(noto, text);
     expect(run.readsBack).toBe(readsBack);

@@ -1,6 +1,5 @@
 import { LineBreaker } from 'linebreak';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
-import { provideFontkitGenerators } from '../pdf/fontkitGenerators';
 import { faceOf, themePieces } from '../pdf/pdfFontSet';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFonts';
 import { shapedWidth, shapeText } from '../pdf/shapedRun';
@@ -21,9 +20,8 @@ interface Word {
  * widths the PDF's lines are broken by, and lines broken at the UAX #14 break opportunities.
  */
 export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer {
-  provideFontkitGenerators();
   // Widths in ems of the PDF's own shaped runs, which each font keeps for the texts it has shaped.
-  const emWidth = (face: PdfFontFace, text: string) => shapedWidth(shapeText(face.font, text), 1, 0);
+  const emWidth = (face: PdfFontFace, text: string) => shapedWidth(shapeText(face, text), 1, 0);
   const textWidth = (text: string, style: MeasureStyle) => {
     if (text === '') return 0;
     if (theme === undefined) return [...text].length * fallbackAdvance * style.size;
