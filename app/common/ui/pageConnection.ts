@@ -3,6 +3,7 @@ import {
   type LaunchTrade,
   PAGE_FRAME_LIMIT_BYTES,
   PAGE_LAUNCH_PATH,
+  PAGE_MESSAGE_LIMIT_BYTES,
   PAGE_PROTOCOL,
   PAGE_SECRET_PATTERN,
   TOKEN_PROTOCOL_PREFIX,
@@ -96,7 +97,10 @@ export function coreConnection<Api extends FacadeRecord, Page extends FacadeReco
   longerCalls: Readonly<Record<string, number>> = {},
   timer: RpcTimer = browserTimer,
 ): CoreConnection<Api> {
-  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES });
+  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, {
+    maxFrameBytes: PAGE_FRAME_LIMIT_BYTES,
+    maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES,
+  });
   return { api: remoteFacades<Api>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint };
 }
 
