@@ -2,10 +2,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
 import {
-  PAGE_FRAME_LIMIT_BYTES,
   PAGE_LAUNCH_PATH,
   PAGE_MESSAGE_LIMIT_BYTES,
   PAGE_PROTOCOL,
+  PAGE_SENDING_LIMITS,
   PAGE_SOCKET_PATH,
   TOKEN_PROTOCOL_PREFIX,
 } from '../app/common/pageProtocol';
@@ -81,9 +81,11 @@ export async function coreClient(address: string): Promise<{ api: WorkspaceApi; 
     socket.once('error', reject);
   });
   // Big calls travel in pieces, as the page's do.
-  const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades({ page: { flush: async () => true } }), nodeTimer, {
-    maxFrameBytes: PAGE_FRAME_LIMIT_BYTES,
-    maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES,
-  });
+  const endpoint = createRpcEndpoint(
+    socketTransport(socket),
+    serveFacades({ page: { flush: async () => true } }),
+    nodeTimer,
+    PAGE_SENDING_LIMITS,
+  );
   return { api: remoteFacades<WorkspaceApi>(endpoint), close: () => endpoint.close() };
 }

@@ -1,22 +1,12 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { decodeFrame } from '../app/common/rpcCodec';
-import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
-import { type StandIn, startStandIn } from '../standin/standIn';
-import { coreClient, startBuiltProgram } from './benchProgram';
 import { median } from './benchText';
+import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 const CHAPTERS = 2_000;
 const WORDS = 1_500;
 const RUNS = 3;
 const SETTLE_MS = 1_500;
-const root = process.cwd();
-const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
-  (file) => spawnSync('test', ['-x', file]).status === 0,
-);
 
 const SENTENCE = 'The marsh lay grey under the long rain and the reeds bent low by the water. ';
 
@@ -33,6 +23,8 @@ interface Open {
   readonly received: number;
   /** The same bytes by the path of the call or stream they answered. */
   readonly byPath: ReadonlyMap<string, number>;
+  /** When the book's chapter list first reached the page, ms after the location was opened. */
+  readonly listAt: number;
 }
 
 const bytesOf = (payload: string | Buffer) => (typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length);
@@ -42,6 +34,8 @@ async function openScreen(browser: Browser, address: string, location: string, s
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     let received = 0;
+    let started = 0;
+    let listAt = Number.NaN;
     const paths = new Map<number, string>();
     const byPath = new Map<string, number>();
     page.on('websocket', (socket) => {
@@ -56,86 +50,67 @@ async function openScreen(browser: Browser, address: string, location: string, s
         const answer = typeof frame.payload === 'string' ? undefined : (decodeFrame(frame.payload) as { id?: number });
         const path = paths.get(answer?.id ?? -1) ?? "the core's calls";
         byPath.set(path, (byPath.get(path) ?? 0) + bytes);
+        if (path === 'manuscript.chapterSummaries$' && Number.isNaN(listAt)) listAt = performance.now() - started;
       });
     });
     await page.goto(address);
     await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
     received = 0;
     byPath.clear();
-    const started = performance.now();
+    started = performance.now();
     await page.goto(new URL(location, page.url()).href);
     await shown(page);
     const ms = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return { ms, received, byPath };
+    return { ms, received, byPath, listAt };
   } finally {
     await page.close();
   }
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {
-  if (browserPath === undefined) {
+  if (benchBrowserPath === undefined) {
     report('no Chromium found: the long book not measured');
     return;
   }
-  spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
-  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-book-'));
-  let standIn: StandIn | undefined;
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox'] });
+  const running = await startSignedInProgram('penmoor-bench-book-');
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--no-sandbox'] });
   try {
-    standIn = await startStandIn({ folder: path.join(home, 'standin') });
-    await mkdir(path.join(home, 'support'), { recursive: true });
-    await seedSignedInWriter(home, standIn);
-    const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
-    const program = startBuiltProgram(env);
-    const client = await coreClient(await program.address(0));
-    let addresses = 1;
-    const freshAddress = async () => {
-      const printed = program.address(addresses++);
-      const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
-      await new Promise((resolve) => again.once('exit', resolve));
-      return printed;
-    };
-    try {
-      await client.api.startup.initializeWorkspace();
-      const book = await client.api.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
-      let bookBytes = 0;
-      for (let from = 1; from <= CHAPTERS; from += 100) {
-        const seeds = Array.from({ length: 100 }, (_, index) => {
-          const content = chapterText(from + index);
-          bookBytes += content.length;
-          return { bookId: book.id, content, part: 'Part 1', title: `Chapter ${from + index}`, wordCount: WORDS };
-        });
-        await client.api.manuscript.insertChapters(seeds);
-      }
-      const screens = [
-        ['the contents', '/bench', (page: Page) => page.waitForSelector('text=Chapter 1', { timeout: 120_000 })],
-        [
-          'the editor',
-          '/bench/chapter-1000',
-          (page: Page) => page.waitForSelector('[data-key="manuscript-editor"] .ql-editor >> text=Chapter 1000.', { timeout: 120_000 }),
-        ],
-      ] as const;
+    const { api } = running;
+    const book = await api.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
+    let bookBytes = 0;
+    for (let from = 1; from <= CHAPTERS; from += 100) {
+      const seeds = Array.from({ length: 100 }, (_, index) => {
+        const content = chapterText(from + index);
+        bookBytes += content.length;
+        return { bookId: book.id, content, part: 'Part 1', title: `Chapter ${from + index}`, wordCount: WORDS };
+      });
+      await api.manuscript.insertChapters(seeds);
+    }
+    const screens = [
+      ['the contents', '/bench', (page: Page) => page.waitForSelector('text=Chapter 1', { timeout: 120_000 })],
+      [
+        'the editor',
+        '/bench/chapter-1000',
+        (page: Page) => page.waitForSelector('[data-key="manuscript-editor"] .ql-editor >> text=Chapter 1000.', { timeout: 120_000 }),
+      ],
+    ] as const;
+    report(
+      `a book of ${CHAPTERS.toLocaleString('en')} chapters of ${WORDS.toLocaleString('en')} words (${(bookBytes / 2 ** 20).toFixed(1)} MB of content), opened in Chromium against the built program, median of ${RUNS} opens`,
+    );
+    for (const [name, location, shown] of screens) {
+      const opens: Open[] = [];
+      for (let run = 0; run < RUNS; run++) opens.push(await openScreen(browser, await running.freshAddress(), location, shown));
+      const received = median(opens.map((open) => open.received));
       report(
-        `a book of ${CHAPTERS.toLocaleString('en')} chapters of ${WORDS.toLocaleString('en')} words (${(bookBytes / 2 ** 20).toFixed(1)} MB of content), opened in Chromium against the built program, median of ${RUNS} opens`,
+        `  ${name}: shown in ${median(opens.map((open) => open.ms)).toFixed(0)} ms; ${(received / 2 ** 20).toFixed(2)} MB sent to the page (${((100 * received) / bookBytes).toFixed(1)}% of the book's content)`,
       );
-      for (const [name, location, shown] of screens) {
-        const opens: Open[] = [];
-        for (let run = 0; run < RUNS; run++) opens.push(await openScreen(browser, await freshAddress(), location, shown));
-        const received = median(opens.map((open) => open.received));
-        report(
-          `  ${name}: shown in ${median(opens.map((open) => open.ms)).toFixed(0)} ms; ${(received / 2 ** 20).toFixed(2)} MB sent to the page (${((100 * received) / bookBytes).toFixed(1)}% of the book's content)`,
-        );
-        const largest = [...(opens[0]?.byPath ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 4);
-        report(`    most of it: ${largest.map(([path, bytes]) => `${path} ${(bytes / 2 ** 10).toFixed(0)} KB`).join(', ')}`);
-      }
-    } finally {
-      client.close();
-      await program.stop();
+      const largest = [...(opens[0]?.byPath ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      report(`    the chapter list reached the page after ${median(opens.map((open) => open.listAt)).toFixed(0)} ms`);
+      report(`    most of it: ${largest.map(([path, bytes]) => `${path} ${(bytes / 2 ** 10).toFixed(0)} KB`).join(', ')}`);
     }
   } finally {
     await browser.close();
-    await standIn?.close();
-    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await running.stop();
   }
 }

@@ -1,18 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
 import { chromium, type Page } from 'playwright-core';
-import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
-import { type StandIn, startStandIn } from '../standin/standIn';
-import { coreClient, startBuiltProgram } from './benchProgram';
 import { median } from './benchText';
+import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 const SAVES = 3;
-const root = process.cwd();
-const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
-  (file) => spawnSync('test', ['-x', file]).status === 0,
-);
 
 /** A chapter document of about `characters` characters of the sentence, in paragraphs of twelve. */
 function chapterOf(sentence: string, characters: number): string {
@@ -35,7 +26,7 @@ interface PageGlobals {
   saveWatch?: { savingAt?: number; savedAt?: number; peak: number; base: number; stop(): void };
 }
 
-/** In the page: from now, when the status turns to saving and then saved, and the heap's peak, sampled every 2 ms. */
+/** In the page: from now, when the status turns to saving (the keystroke) and then saved, and the heap's peak, sampled every 2 ms. */
 function watchSave(): void {
   const page = globalThis as unknown as PageGlobals;
   const base = page.performance.memory.usedJSHeapSize;
@@ -55,7 +46,7 @@ interface SaveFigures {
   readonly coreMb: number;
 }
 
-/** One keystroke's save: from the status turning to saving until saved; the page's heap and the core's resident peaks above where they stood. */
+/** One keystroke's save: from the keystroke until saved; the page's heap and the core's resident peaks above where they stood. */
 async function timedSave(page: Page, corePid: number): Promise<SaveFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -83,75 +74,60 @@ async function timedSave(page: Page, corePid: number): Promise<SaveFigures> {
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {
-  if (browserPath === undefined) {
+  if (benchBrowserPath === undefined) {
     report('no Chromium found: chapter saves not measured');
     return;
   }
-  spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
-  const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-largest-'));
-  let standIn: StandIn | undefined;
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox', '--enable-precise-memory-info'] });
+  const running = await startSignedInProgram('penmoor-bench-largest-');
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--no-sandbox', '--enable-precise-memory-info'] });
   try {
-    standIn = await startStandIn({ folder: path.join(home, 'standin') });
-    await mkdir(path.join(home, 'support'), { recursive: true });
-    await seedSignedInWriter(home, standIn);
-    const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
-    const program = startBuiltProgram(env);
-    const client = await coreClient(await program.address(0));
-    try {
-      await client.api.startup.initializeWorkspace();
-      const book = await client.api.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
-      const chapters = [
-        ['100,000 characters, English', 'short', chapterOf('The marsh lay grey under the long rain, and the reeds bent low. ', 100_000)],
-        [
-          '4,000,000 characters, English',
-          'english',
-          chapterOf('The marsh lay grey under the long rain, and the reeds bent low. ', 3_999_000),
-        ],
-        ['4,000,000 characters, Chinese', 'chinese', chapterOf('潮水漫过盐沼，芦苇在雨中低垂，小路在水边消失。', 3_999_000)],
-      ] as const;
-      report(`one keystroke's save from "saving" to "saved" in Chromium against the built program, median of ${SAVES} saves`);
-      report("  (peaks above the state before the keystroke: the page's JavaScript heap, the core's resident memory)");
-      const figures = new Map<string, SaveFigures>();
-      for (const [name, title, content] of chapters) {
-        await client.api.manuscript.insertChapters([{ bookId: book.id, content, part: 'Part 1', title, wordCount: 1 }]);
-        const seen = [program.address(1 + figures.size)];
-        const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
-        await new Promise((resolve) => again.once('exit', resolve));
-        const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
-        try {
-          await page.goto(await (seen[0] as Promise<string>));
-          await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
-          await page.goto(new URL(`/bench/${title}`, page.url()).href);
-          const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
-          await editor.locator('> *').first().click({ timeout: 120_000 });
-          await page.keyboard.press('Control+Home');
-          const samples: SaveFigures[] = [];
-          for (let save = 0; save < SAVES; save++) samples.push(await timedSave(page, program.child.pid ?? 0));
-          const result = {
-            ms: median(samples.map((sample) => sample.ms)),
-            pageMb: median(samples.map((sample) => sample.pageMb)),
-            coreMb: median(samples.map((sample) => sample.coreMb)),
-          };
-          figures.set(name, result);
-          report(
-            `  ${name}: ${result.ms.toFixed(0)} ms; page heap +${result.pageMb.toFixed(0)} MB; core resident +${result.coreMb.toFixed(0)} MB`,
-          );
-        } finally {
-          await page.close();
-        }
+    const { api } = running;
+    const book = await api.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
+    const chapters = [
+      ['100,000 characters, English', 'short', chapterOf('The marsh lay grey under the long rain, and the reeds bent low. ', 100_000)],
+      [
+        '4,000,000 characters, English',
+        'english',
+        chapterOf('The marsh lay grey under the long rain, and the reeds bent low. ', 3_999_000),
+      ],
+      ['4,000,000 characters, Chinese', 'chinese', chapterOf('潮水漫过盐沼，芦苇在雨中低垂，小路在水边消失。', 3_999_000)],
+    ] as const;
+    report(
+      `one keystroke to "saved" (the 1.2 s wait after typing included) in Chromium against the built program, median of ${SAVES} saves`,
+    );
+    report("  (peaks above the state before the keystroke: the page's JavaScript heap, the core's resident memory)");
+    const figures = new Map<string, SaveFigures>();
+    for (const [name, title, content] of chapters) {
+      await api.manuscript.insertChapters([{ bookId: book.id, content, part: 'Part 1', title, wordCount: 1 }]);
+      const address = await running.freshAddress();
+      const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+      try {
+        await page.goto(address);
+        await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
+        await page.goto(new URL(`/bench/${title}`, page.url()).href);
+        const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+        await editor.locator('> *').first().click({ timeout: 120_000 });
+        await page.keyboard.press('Control+Home');
+        const samples: SaveFigures[] = [];
+        for (let save = 0; save < SAVES; save++) samples.push(await timedSave(page, running.program.child.pid ?? 0));
+        const result = {
+          ms: median(samples.map((sample) => sample.ms)),
+          pageMb: median(samples.map((sample) => sample.pageMb)),
+          coreMb: median(samples.map((sample) => sample.coreMb)),
+        };
+        figures.set(name, result);
+        report(
+          `  ${name}: ${result.ms.toFixed(0)} ms; page heap +${result.pageMb.toFixed(0)} MB; core resident +${result.coreMb.toFixed(0)} MB`,
+        );
+      } finally {
+        await page.close();
       }
-      const short = figures.get(chapters[0][0]);
-      const long = figures.get(chapters[1][0]);
-      if (short !== undefined && long !== undefined)
-        report(`  ratio 4,000,000 / 100,000 English, time: ${(long.ms / short.ms).toFixed(1)}`);
-    } finally {
-      client.close();
-      await program.stop();
     }
+    const short = figures.get(chapters[0][0]);
+    const long = figures.get(chapters[1][0]);
+    if (short !== undefined && long !== undefined) report(`  ratio 4,000,000 / 100,000 English, time: ${(long.ms / short.ms).toFixed(1)}`);
   } finally {
     await browser.close();
-    await standIn?.close();
-    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await running.stop();
   }
 }

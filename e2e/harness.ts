@@ -7,10 +7,10 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, expect, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
 import {
-  PAGE_FRAME_LIMIT_BYTES,
   PAGE_LAUNCH_PATH,
   PAGE_MESSAGE_LIMIT_BYTES,
   PAGE_PROTOCOL,
+  PAGE_SENDING_LIMITS,
   PAGE_SOCKET_PATH,
   TOKEN_PROTOCOL_PREFIX,
 } from '../app/common/pageProtocol';
@@ -252,10 +252,7 @@ export async function connectCoreClient(
   });
   const pageApi: PageApi = { page: { flush } };
   // Big calls travel in pieces, as the page's do.
-  return createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), nodeTimer, {
-    maxFrameBytes: PAGE_FRAME_LIMIT_BYTES,
-    maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES,
-  });
+  return createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), nodeTimer, PAGE_SENDING_LIMITS);
 }
 
 /** A started program, a browser beside it and a client of its core, whose workspace is open and holds one book. */

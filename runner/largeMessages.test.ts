@@ -8,6 +8,7 @@ import {
   PAGE_FRAME_LIMIT_BYTES,
   PAGE_MESSAGE_LIMIT_BYTES,
   PAGE_PROTOCOL,
+  PAGE_SENDING_LIMITS,
   PAGE_SOCKET_PATH,
   TOKEN_PROTOCOL_PREFIX,
 } from '../app/common/pageProtocol';
@@ -64,10 +65,7 @@ async function open(server: PageServer): Promise<WebSocket> {
 
 /** The page's end, with the page's limits. */
 async function pageApi(server: PageServer) {
-  const endpoint = createRpcEndpoint(socketTransport(await open(server)), serveFacades({}), nodeTimer, {
-    maxFrameBytes: PAGE_FRAME_LIMIT_BYTES,
-    maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES,
-  });
+  const endpoint = createRpcEndpoint(socketTransport(await open(server)), serveFacades({}), nodeTimer, PAGE_SENDING_LIMITS);
   return { api: remoteFacades<TestApi>(endpoint), endpoint };
 }
 

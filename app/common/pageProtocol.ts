@@ -14,6 +14,8 @@ export const PAGE_FRAME_LIMIT_BYTES = 8 * 1024 * 1024;
  * character in UTF-8, about 108 MB). A page cannot make the core hold more for a message in the making.
  */
 export const PAGE_MESSAGE_LIMIT_BYTES = 128 * 1024 * 1024;
+/** How the page's end of the connection sends: big messages in pieces of a frame, none bigger than the core takes. */
+export const PAGE_SENDING_LIMITS = { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES, maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES } as const;
 /** Launch codes and tokens are 32 random bytes in hex. */
 export const PAGE_SECRET_PATTERN = /^[0-9a-f]{64}$/;
 
