@@ -1,4 +1,5 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { filter, firstValueFrom } from 'rxjs';
 import { decodeFrame } from '../app/common/rpcCodec';
 import { median } from './benchText';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
@@ -87,6 +88,8 @@ export default async function run(report: (line: string) => void): Promise<void>
       });
       await api.manuscript.insertChapters(seeds);
     }
+    // The opens are measured once the book has reached the backend, not while the sync is still sending it.
+    await firstValueFrom(api.sync.status$().pipe(filter((status) => status.pending === 0 && !status.busy)));
     const screens = [
       ['the contents', '/bench', (page: Page) => page.waitForSelector('text=Chapter 1', { timeout: 120_000 })],
       [

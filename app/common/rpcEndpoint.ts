@@ -74,7 +74,7 @@ const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'items', 'don
 
 const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 
-/** The message a decoded frame holds, or undefined when its fields are not what its kind needs. */
+/** The piece a decoded frame holds, or undefined when it is no piece or its bytes reach past its message. */
 function asPiece(value: unknown): Piece | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const frame = value as Record<string, unknown>;
@@ -83,6 +83,7 @@ function asPiece(value: unknown): Piece | undefined {
   return frame.at + frame.bytes.length <= frame.size ? (frame as unknown as Piece) : undefined;
 }
 
+/** The message a decoded frame holds, or undefined when its fields are not what its kind needs. */
 function asMessage(value: unknown): Message | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const frame = value as Record<string, unknown>;
