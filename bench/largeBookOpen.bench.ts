@@ -1,5 +1,4 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { filter, firstValueFrom } from 'rxjs';
 import { decodeFrame } from '../app/common/rpcCodec';
 import { median } from './benchText';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
@@ -88,8 +87,6 @@ export default async function run(report: (line: string) => void): Promise<void>
       });
       await api.manuscript.insertChapters(seeds);
     }
-    // The opens are measured once the book has reached the backend, not while the sync is still sending it.
-    await firstValueFrom(api.sync.status$().pipe(filter((status) => status.pending === 0 && !status.busy)));
     const screens = [
       ['the contents', '/bench', (page: Page) => page.waitForSelector('text=Chapter 1', { timeout: 120_000 })],
       [
@@ -99,7 +96,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       ],
     ] as const;
     report(
-      `a book of ${CHAPTERS.toLocaleString('en')} chapters of ${WORDS.toLocaleString('en')} words (${(bookBytes / 2 ** 20).toFixed(1)} MB of content), opened in Chromium against the built program, median of ${RUNS} opens`,
+      `a book of ${CHAPTERS.toLocaleString('en')} chapters of ${WORDS.toLocaleString('en')} words (${(bookBytes / 2 ** 20).toFixed(1)} MB of content), opened in Chromium against the built program, median of ${RUNS} opens (the sync still sending the new book meanwhile)`,
     );
     for (const [name, location, shown] of screens) {
       const opens: Open[] = [];
