@@ -1,7 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import {
+  PAGE_LAUNCH_PATH,
+  PAGE_MESSAGE_LIMIT_BYTES,
+  PAGE_PROTOCOL,
+  PAGE_SENDING_LIMITS,
+  PAGE_SOCKET_PATH,
+  TOKEN_PROTOCOL_PREFIX,
+} from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
@@ -67,11 +74,18 @@ export async function coreClient(address: string): Promise<{ api: WorkspaceApi; 
   const { token } = (await traded.json()) as { token: string };
   const socket = new WebSocket(`ws://${url.host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
     origin: url.origin,
+    maxPayload: PAGE_MESSAGE_LIMIT_BYTES,
   });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
   });
-  const endpoint = createRpcEndpoint(socketTransport(socket), serveFacades({ page: { flush: async () => true } }), nodeTimer);
+  // Big calls travel in pieces, as the page's do.
+  const endpoint = createRpcEndpoint(
+    socketTransport(socket),
+    serveFacades({ page: { flush: async () => true } }),
+    nodeTimer,
+    PAGE_SENDING_LIMITS,
+  );
   return { api: remoteFacades<WorkspaceApi>(endpoint), close: () => endpoint.close() };
 }

@@ -6,7 +6,14 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, expect, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
-import { PAGE_LAUNCH_PATH, PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
+import {
+  PAGE_LAUNCH_PATH,
+  PAGE_MESSAGE_LIMIT_BYTES,
+  PAGE_PROTOCOL,
+  PAGE_SENDING_LIMITS,
+  PAGE_SOCKET_PATH,
+  TOKEN_PROTOCOL_PREFIX,
+} from '../app/common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
@@ -237,13 +244,15 @@ export async function connectCoreClient(
   if (!token) throw new Error('The launch code was refused');
   const socket = new WebSocket(`ws://${new URL(origin).host}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${token}`], {
     origin,
+    maxPayload: PAGE_MESSAGE_LIMIT_BYTES,
   });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
   });
   const pageApi: PageApi = { page: { flush } };
-  return createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), nodeTimer);
+  // Big calls travel in pieces, as the page's do.
+  return createRpcEndpoint(socketTransport(socket), serveFacades(pageApi), nodeTimer, PAGE_SENDING_LIMITS);
 }
 
 /** A started program, a browser beside it and a client of its core, whose workspace is open and holds one book. */

@@ -6,8 +6,16 @@ export const TOKEN_PROTOCOL_PREFIX = 'penmoor.token.';
 export const PAGE_SOCKET_PATH = '/ws';
 /** Where the page trades its one-time launch code (the request body) for the run's token. */
 export const PAGE_LAUNCH_PATH = '/launch';
-/** The largest frame either end accepts: room for the biggest document the workspace API carries. */
+/** The largest frame either end accepts; a bigger message travels in pieces of this size. */
 export const PAGE_FRAME_LIMIT_BYTES = 8 * 1024 * 1024;
+/**
+ * The largest message, whole, the core takes from the page: room for the biggest call the workspace API accepts,
+ * a chapter save (five documents of 4,000,000 characters and saved versions of 16,000,000, at three bytes a
+ * character in UTF-8, about 108 MB). A page cannot make the core hold more for a message in the making.
+ */
+export const PAGE_MESSAGE_LIMIT_BYTES = 128 * 1024 * 1024;
+/** How the page's end of the connection sends: big messages in pieces of a frame, none bigger than the core takes. */
+export const PAGE_SENDING_LIMITS = { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES, maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES } as const;
 /** Launch codes and tokens are 32 random bytes in hex. */
 export const PAGE_SECRET_PATTERN = /^[0-9a-f]{64}$/;
 

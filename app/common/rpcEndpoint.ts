@@ -39,6 +39,22 @@ type Message =
   | { t: 'fail'; id: number; error: ErrorShape }
   | { t: 'unsub'; id: number };
 
+/**
+ * A piece of a message too big for one frame: `of` is the message's kind, `size` its encoded length and `at`
+ * where these bytes start in it. The pieces of one message follow each other in order.
+ */
+interface Piece {
+  readonly t: 'part';
+  readonly id: number;
+  readonly of: Message['t'];
+  readonly size: number;
+  readonly at: number;
+  readonly bytes: Uint8Array;
+}
+
+/** Room in a frame for a piece's own fields beside its bytes. */
+const PIECE_HEAD_BYTES = 256;
+
 export interface CallOptions {
   /** Fails the call with "call_timed_out" when no answer came in time; no limit when left out. */
   readonly timeoutMs?: number;
@@ -57,6 +73,15 @@ const closedError = () => new AppError(commonErrorCodes.connectionClosed, 'The c
 const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'items', 'done', 'fail', 'unsub']);
 
 const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+
+/** The piece a decoded frame holds, or undefined when it is no piece or its bytes reach past its message. */
+function asPiece(value: unknown): Piece | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const frame = value as Record<string, unknown>;
+  if (frame.t !== 'part' || !isId(frame.id) || typeof frame.of !== 'string' || !KINDS.has(frame.of)) return undefined;
+  if (!isId(frame.size) || !isId(frame.at) || !(frame.bytes instanceof Uint8Array)) return undefined;
+  return frame.at + frame.bytes.length <= frame.size ? (frame as unknown as Piece) : undefined;
+}
 
 /** The message a decoded frame holds, or undefined when its fields are not what its kind needs. */
 function asMessage(value: unknown): Message | undefined {
@@ -78,8 +103,13 @@ function answeredError(shape: unknown): AppError {
 }
 
 export interface RpcEndpointOptions {
-  /** The largest frame the other side accepts: a bigger one fails its own call instead of the connection. */
+  /** The largest frame the other side accepts: a bigger message travels in pieces of at most this size. */
   readonly maxFrameBytes?: number;
+  /**
+   * The largest message, whole, this side sends or takes in pieces: a bigger one fails its own call instead of
+   * the connection, and the pieces of one in the making hold at most this much memory.
+   */
+  readonly maxMessageBytes?: number;
 }
 
 /**
@@ -94,19 +124,42 @@ export function createRpcEndpoint(
   options: RpcEndpointOptions = {},
 ): RpcEndpoint {
   const maxFrameBytes = options.maxFrameBytes ?? Number.POSITIVE_INFINITY;
-  /** Throws an `AppError` when the message cannot be carried: a value no frame can hold, or too big a frame. */
-  const frameOf = (message: Message): Uint8Array => {
-    let frame: Uint8Array;
+  const maxMessageBytes = options.maxMessageBytes ?? Number.POSITIVE_INFINITY;
+  const tooLarge = (bytes: number) =>
+    new AppError(commonErrorCodes.frameTooLarge, `A message of ${bytes} bytes is more than the connection carries`);
+  /**
+   * The frames that carry the message: one, or its pieces when it is bigger than a frame. Throws an `AppError`
+   * when it cannot be carried: a value no frame can hold, or too big a message.
+   */
+  const framesOf = (message: Message): Uint8Array[] => {
+    let whole: Uint8Array;
     try {
-      frame = encodeFrame(message);
+      whole = encodeFrame(message);
     } catch (error) {
       throw new AppError(commonErrorCodes.malformedFrame, `The message could not be encoded: ${(error as Error).message}`);
     }
-    if (frame.byteLength > maxFrameBytes) {
-      throw new AppError(commonErrorCodes.frameTooLarge, `A message of ${frame.byteLength} bytes is more than the connection carries`);
+    if (whole.byteLength <= maxFrameBytes) return [whole];
+    if (whole.byteLength > maxMessageBytes || maxFrameBytes <= PIECE_HEAD_BYTES) throw tooLarge(whole.byteLength);
+    const pieceBytes = maxFrameBytes - PIECE_HEAD_BYTES;
+    const frames: Uint8Array[] = [];
+    for (let at = 0; at < whole.byteLength; at += pieceBytes) {
+      const piece: Piece = {
+        t: 'part',
+        id: message.id,
+        of: message.t,
+        size: whole.byteLength,
+        at,
+        bytes: whole.subarray(at, at + pieceBytes),
+      };
+      frames.push(encodeFrame(piece));
     }
-    return frame;
+    return frames;
   };
+  const sendFrames = (frames: readonly Uint8Array[]) => {
+    for (const frame of frames) transport.send(frame);
+  };
+  /** The message whose pieces are arriving; pieces of one message never interleave with another's. */
+  let assembly: { readonly id: number; readonly of: Message['t']; readonly bytes: Uint8Array; filled: number } | undefined;
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: AppError): void; timeout: unknown }>();
@@ -119,13 +172,13 @@ export function createRpcEndpoint(
   /** False when the message cannot be carried; nothing is sent then. */
   const send = (message: Message): boolean => {
     if (closed) return true;
-    let frame: Uint8Array;
+    let frames: Uint8Array[];
     try {
-      frame = frameOf(message);
+      frames = framesOf(message);
     } catch {
       return false;
     }
-    transport.send(frame);
+    sendFrames(frames);
     return true;
   };
   const unsendable = () => toErrorShape(new AppError(commonErrorCodes.malformedFrame, 'The answer could not be sent over the connection'));
@@ -209,14 +262,14 @@ export function createRpcEndpoint(
   };
 
   /** A frame that cannot be served is answered by its id; without a readable id the connection cannot go on. */
-  const refuseFrame = (head: { t?: unknown; id?: unknown }) => {
+  const refuseFrame = (head: { t?: unknown; id?: unknown }, refusal?: AppError) => {
     const { t, id } = head;
     if (!isId(id) || typeof t !== 'string' || !KINDS.has(t)) {
       transport.close();
       shutDown();
       return;
     }
-    const error = malformedError(`a "${t}" frame`);
+    const error = refusal ?? malformedError(`a "${t}" frame`);
     if (t === 'call') send({ t: 'err', id, error: toErrorShape(error) });
     else if (t === 'sub') send({ t: 'fail', id, error: toErrorShape(error) });
     else if (t === 'ok' || t === 'err') settleCall(id, { error });
@@ -224,6 +277,43 @@ export function createRpcEndpoint(
       if (remoteStreams.has(id)) send({ t: 'unsub', id });
       endRemoteStream(id, error);
     }
+  };
+
+  /**
+   * Lays a piece into the message it belongs to and handles the message once it is whole. A piece that does not
+   * follow the one before it (another message's, out of order, or of another size) refuses the message in the
+   * making and its own; the pieces still to come of a refused message start nowhere and are dropped.
+   */
+  const receivePiece = (piece: Piece) => {
+    let making = assembly;
+    if (making === undefined) {
+      if (piece.at !== 0) return;
+      if (piece.size > maxMessageBytes) {
+        refuseFrame({ t: piece.of, id: piece.id }, tooLarge(piece.size));
+        return;
+      }
+      making = { id: piece.id, of: piece.of, bytes: new Uint8Array(piece.size), filled: 0 };
+      assembly = making;
+    } else if (piece.id !== making.id || piece.of !== making.of || piece.size !== making.bytes.length || piece.at !== making.filled) {
+      assembly = undefined;
+      refuseFrame({ t: making.of, id: making.id });
+      if (piece.id !== making.id || piece.of !== making.of) refuseFrame({ t: piece.of, id: piece.id });
+      return;
+    }
+    making.bytes.set(piece.bytes, piece.at);
+    making.filled += piece.bytes.length;
+    if (making.filled < making.bytes.length) return;
+    assembly = undefined;
+    let decoded: unknown;
+    try {
+      decoded = decodeFrame(making.bytes);
+    } catch {
+      refuseFrame({ t: making.of, id: making.id });
+      return;
+    }
+    const message = asMessage(decoded);
+    if (message === undefined || message.t !== making.of || message.id !== making.id) refuseFrame({ t: making.of, id: making.id });
+    else handle(message);
   };
 
   const receive = (bytes: Uint8Array) => {
@@ -235,11 +325,26 @@ export function createRpcEndpoint(
       refuseFrame(readFrameHead(bytes));
       return;
     }
+    if (typeof decoded === 'object' && decoded !== null && (decoded as { t?: unknown }).t === 'part') {
+      const piece = asPiece(decoded);
+      if (piece !== undefined) receivePiece(piece);
+      else {
+        // A piece that cannot be read ends its message: by the kind and id it names, else the connection.
+        const { of, id } = decoded as { of?: unknown; id?: unknown };
+        if (assembly?.id === id) assembly = undefined;
+        refuseFrame({ t: of, id });
+      }
+      return;
+    }
     const message = asMessage(decoded);
     if (!message) {
       refuseFrame(typeof decoded === 'object' && decoded !== null ? (decoded as { t?: unknown; id?: unknown }) : {});
       return;
     }
+    handle(message);
+  };
+
+  const handle = (message: Message) => {
     switch (message.t) {
       case 'call':
         void serveCall(message);
@@ -290,6 +395,7 @@ export function createRpcEndpoint(
   const shutDown = () => {
     if (closed) return;
     closed = true;
+    assembly = undefined;
     for (const waiting of pending.values()) {
       timer.clearTimeout(waiting.timeout);
       waiting.reject(closedError());
@@ -313,9 +419,9 @@ export function createRpcEndpoint(
     call(path, args, options = {}) {
       if (closed) return Promise.reject(closedError());
       const id = nextId++;
-      let frame: Uint8Array;
+      let frames: Uint8Array[];
       try {
-        frame = frameOf({ t: 'call', id, path, args: [...args] });
+        frames = framesOf({ t: 'call', id, path, args: [...args] });
       } catch (error) {
         return Promise.reject(error);
       }
@@ -328,7 +434,7 @@ export function createRpcEndpoint(
                 reject(new AppError(commonErrorCodes.callTimedOut, `No answer to ${path} within ${options.timeoutMs} ms`));
               }, options.timeoutMs);
         pending.set(id, { resolve, reject, timeout });
-        transport.send(frame);
+        sendFrames(frames);
       });
     },
     subscribe(path, args, observer) {
@@ -337,15 +443,15 @@ export function createRpcEndpoint(
         return () => {};
       }
       const id = nextId++;
-      let frame: Uint8Array;
+      let frames: Uint8Array[];
       try {
-        frame = frameOf({ t: 'sub', id, path, args: [...args] });
+        frames = framesOf({ t: 'sub', id, path, args: [...args] });
       } catch (error) {
         observer.error(error as AppError);
         return () => {};
       }
       remoteStreams.set(id, observer);
-      transport.send(frame);
+      sendFrames(frames);
       return () => {
         received.delete(id);
         if (!remoteStreams.delete(id)) return;

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AppError } from '../common/appError';
+import { textLimits } from '../common/argumentSchemas';
 import { fontFamilyNamePattern } from '../settings/fontFamilies';
 import { recordActivityCheckpoint } from './activityCheckpoint';
 import type { ChapterRecord } from './chapterRecord';
@@ -621,6 +622,11 @@ export class EditorSession {
       const pending = this.pendingChange;
       const snapshot = await this.snapshotDocument(counter);
       if (snapshot === undefined || this.disposed) return;
+      if (snapshot.json.length > textLimits.document) {
+        // More than a chapter keeps: nothing is written, and the text stays in the editor for the writer to shorten.
+        this.setState({ saveStatus: 'error', saveRefusal: 'errors.contentTooLarge' });
+        return;
+      }
       if (this.chapterMissing) {
         await this.writeConflictCopy(counter, chapter, snapshot);
         return;
@@ -735,6 +741,7 @@ export class EditorSession {
       this.setState({
         chapter: newChapter,
         saveStatus: 'saved',
+        saveRefusal: undefined,
         isDirty: false,
         wordCount: snapshot.words,
         characterCount: snapshot.characters,
@@ -797,7 +804,7 @@ export class EditorSession {
     if (this.disposed || counter !== this.editCounter) return;
     this.titlePending = false;
     this.savedCounter = counter;
-    this.setState({ saveStatus: 'saved', isDirty: false });
+    this.setState({ saveStatus: 'saved', saveRefusal: undefined, isDirty: false });
   }
 
   // Stored updates

@@ -8,6 +8,8 @@ export interface EditorSessionState {
   /** Absent until the chapter is opened. */
   readonly chapter: ChapterRecord | undefined;
   readonly saveStatus: SaveStatus;
+  /** The translation key of why saves are refused (the chapter is longer than a chapter keeps), while they are. */
+  readonly saveRefusal?: string;
   readonly wordCount: number;
   readonly characterCount: number;
   /** Lines that hold text. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commonErrorCodes } from '../commonErrorCodes';
-import { PAGE_FRAME_LIMIT_BYTES } from '../pageProtocol';
+import { PAGE_MESSAGE_LIMIT_BYTES } from '../pageProtocol';
 import { createRpcEndpoint, createTransportPair } from '../rpcEndpoint';
 import { serveFacades } from '../rpcFacades';
 import { coreConnection, type LaunchCodeTrade, PAGE_CALL_TIMEOUT_MS, takePageToken, tradeOverHttp } from './pageConnection';
@@ -106,7 +106,7 @@ describe('coreConnection', () => {
     });
     const { api, endpoint } = coreConnection(pageTransport, { page: { flush: async () => true } });
     const settings = (api as unknown as typeof served).settings;
-    await expect(settings.setName('x'.repeat(PAGE_FRAME_LIMIT_BYTES))).rejects.toMatchObject({ code: commonErrorCodes.frameTooLarge });
+    await expect(settings.setName('x'.repeat(PAGE_MESSAGE_LIMIT_BYTES))).rejects.toMatchObject({ code: commonErrorCodes.frameTooLarge });
     expect(endpoint.closed).toBe(false);
     expect(await settings.setName('Mara')).toBe(4);
   });

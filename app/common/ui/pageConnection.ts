@@ -1,10 +1,10 @@
 import {
   type LaunchRefused,
   type LaunchTrade,
-  PAGE_FRAME_LIMIT_BYTES,
   PAGE_LAUNCH_PATH,
   PAGE_PROTOCOL,
   PAGE_SECRET_PATTERN,
+  PAGE_SENDING_LIMITS,
   TOKEN_PROTOCOL_PREFIX,
 } from '../pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../rpcEndpoint';
@@ -96,7 +96,7 @@ export function coreConnection<Api extends FacadeRecord, Page extends FacadeReco
   longerCalls: Readonly<Record<string, number>> = {},
   timer: RpcTimer = browserTimer,
 ): CoreConnection<Api> {
-  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES });
+  const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, PAGE_SENDING_LIMITS);
   return { api: remoteFacades<Api>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { textLimits } from '../../common/argumentSchemas';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { documentCounters } from '../../editor/documentCounters';
 import type { EditorSession } from '../../editor/editorSession';
@@ -209,6 +210,23 @@ describe('versions of an open chapter', () => {
     const stored = await w.rows('SELECT deleted_at, content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
     expect(stored[0]?.deleted_at).not.toBeNull();
     expect(decodeValue(stored[0]?.content_delta)).toBe(content('Rain'));
+  });
+
+  it('writes nothing past the largest chapter and says why, keeps the text, and saves again once it is short enough', async () => {
+    const longest = 'a'.repeat(textLimits.document - content('').length);
+    const w = await world({ content: content(longest.slice(1)) });
+    const session = await w.openSession();
+    type(session, 'b', 0);
+    await session.requestSave();
+    await w.storedContent(content(`b${longest.slice(1)}`));
+    type(session, 'c', 0);
+    await session.requestSave();
+    expect(session.state).toMatchObject({ saveStatus: 'error', saveRefusal: 'errors.contentTooLarge', isDirty: true });
+    expect(w.writes).toHaveLength(1);
+    expect(session.controller?.plainText().slice(0, 3)).toBe('cba');
+    session.controller?.replaceText(0, 1, '');
+    await session.requestSave();
+    expect(session.state).toMatchObject({ saveStatus: 'saved', saveRefusal: undefined, isDirty: false });
   });
 });
 

@@ -15,6 +15,7 @@ import {
   MissingPluginError,
   methodTable,
 } from '../../common/methodChannels';
+import { PAGE_MESSAGE_LIMIT_BYTES } from '../../common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
@@ -456,6 +457,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         transport,
         pages.handlersFor(handlers, () => made),
         nodeTimer,
+        { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES },
       );
       made = endpoint;
       pages.add(endpoint);

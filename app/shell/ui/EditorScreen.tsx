@@ -141,6 +141,11 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   useEffect(() => {
     if (sessionFamily !== undefined) fonts.load(sessionFamily).catch(() => {});
   }, [fonts, sessionFamily]);
+  // A save refused for the chapter's length is told once, when it is first refused.
+  const saveRefusal = state?.saveRefusal;
+  useEffect(() => {
+    if (saveRefusal !== undefined) showToast(translate(saveRefusal));
+  }, [saveRefusal, translate]);
   const menuWriter = useMemo(
     () => mirroredClipboardWriter(browserClipboardWriter(ownClipboard), (html, text) => mirrorToHost(api, html, text)),
     [api, ownClipboard],

@@ -1,0 +1,133 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { chromium, type Page } from 'playwright-core';
+import { median } from './benchText';
+import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
+
+const SAVES = 3;
+
+/** A chapter document of about `characters` characters of the sentence, in paragraphs of twelve. */
+function chapterOf(sentence: string, characters: number): string {
+  const paragraph = `${sentence.repeat(12)}\n`;
+  return JSON.stringify([{ insert: paragraph.repeat(Math.floor(characters / (paragraph.length + 1))) }]);
+}
+
+/** A process's peak resident memory since the last reset, MB. */
+async function peakMegabytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024;
+}
+
+/** What the page function below uses of the browser's globals (this project's Node types carry no DOM). */
+interface PageGlobals {
+  readonly document: { querySelector(selector: string): { getAttribute(name: string): string | null } | null };
+  readonly performance: { now(): number; readonly memory: { readonly usedJSHeapSize: number } };
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(handle: number): void;
+  saveWatch?: { savingAt?: number; savedAt?: number; peak: number; base: number; stop(): void };
+}
+
+/** In the page: from now, when the status turns to saving (the keystroke) and then saved, and the heap's peak, sampled every 2 ms. */
+function watchSave(): void {
+  const page = globalThis as unknown as PageGlobals;
+  const base = page.performance.memory.usedJSHeapSize;
+  const watch: NonNullable<PageGlobals['saveWatch']> = { peak: base, base, stop: () => page.clearInterval(timer) };
+  const timer = page.setInterval(() => {
+    watch.peak = Math.max(watch.peak, page.performance.memory.usedJSHeapSize);
+    const status = page.document.querySelector('[data-key="editor-status"]')?.getAttribute('data-status');
+    if (status === 'saving' && watch.savingAt === undefined) watch.savingAt = page.performance.now();
+    if (status === 'saved' && watch.savingAt !== undefined && watch.savedAt === undefined) watch.savedAt = page.performance.now();
+  }, 2);
+  page.saveWatch = watch;
+}
+
+interface SaveFigures {
+  readonly ms: number;
+  readonly pageMb: number;
+  readonly coreMb: number;
+}
+
+/** One keystroke's save: from the keystroke until saved; the page's heap and the core's resident peaks above where they stood. */
+async function timedSave(page: Page, corePid: number): Promise<SaveFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await writeFile(`/proc/${corePid}/clear_refs`, '5');
+  const coreBefore = await peakMegabytes(corePid);
+  await page.evaluate(watchSave);
+  await page.keyboard.type('x');
+  await page.waitForFunction(() => (globalThis as unknown as PageGlobals).saveWatch?.savedAt !== undefined, null, {
+    timeout: 300_000,
+    polling: 100,
+  });
+  const watch = await page.evaluate(() => {
+    const {
+      savingAt = 0,
+      savedAt = 0,
+      peak,
+      base,
+      stop,
+    } = (globalThis as unknown as PageGlobals).saveWatch ?? { peak: 0, base: 0, stop: () => {} };
+    stop();
+    return { ms: savedAt - savingAt, pageMb: (peak - base) / 2 ** 20 };
+  });
+  return { ...watch, coreMb: (await peakMegabytes(corePid)) - coreBefore };
+}
+
+export default async function run(report: (line: string) => void): Promise<void> {
+  if (benchBrowserPath === undefined) {
+    report('no Chromium found: chapter saves not measured');
+    return;
+  }
+  const running = await startSignedInProgram('penmoor-bench-largest-');
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--no-sandbox', '--enable-precise-memory-info'] });
+  try {
+    const { api } = running;
+    const book = await api.manuscript.createBook({ title: 'Bench', description: '', tags: [] }, false);
+    const chapters = [
+      ['100,000 characters, English', 'short', chapterOf('The marsh lay grey under the long rain, and the reeds bent low. ', 100_000)],
+      [
+        '4,000,000 characters, English',
+        'english',
+        chapterOf('The marsh lay grey under the long rain, and the reeds bent low. ', 3_999_000),
+      ],
+      ['4,000,000 characters, Chinese', 'chinese', chapterOf('潮水漫过盐沼，芦苇在雨中低垂，小路在水边消失。', 3_999_000)],
+    ] as const;
+    report(
+      `one keystroke to "saved" (the 1.2 s wait after typing included) in Chromium against the built program, median of ${SAVES} saves`,
+    );
+    report("  (peaks above the state before the keystroke: the page's JavaScript heap, the core's resident memory)");
+    const figures = new Map<string, SaveFigures>();
+    for (const [name, title, content] of chapters) {
+      await api.manuscript.insertChapters([{ bookId: book.id, content, part: 'Part 1', title, wordCount: 1 }]);
+      const address = await running.freshAddress();
+      const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+      try {
+        await page.goto(address);
+        await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
+        await page.goto(new URL(`/bench/${title}`, page.url()).href);
+        const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+        await editor.locator('> *').first().click({ timeout: 120_000 });
+        await page.keyboard.press('Control+Home');
+        const samples: SaveFigures[] = [];
+        for (let save = 0; save < SAVES; save++) samples.push(await timedSave(page, running.program.child.pid ?? 0));
+        const result = {
+          ms: median(samples.map((sample) => sample.ms)),
+          pageMb: median(samples.map((sample) => sample.pageMb)),
+          coreMb: median(samples.map((sample) => sample.coreMb)),
+        };
+        figures.set(name, result);
+        report(
+          `  ${name}: ${result.ms.toFixed(0)} ms; page heap +${result.pageMb.toFixed(0)} MB; core resident +${result.coreMb.toFixed(0)} MB`,
+        );
+      } finally {
+        await page.close();
+      }
+    }
+    const short = figures.get(chapters[0][0]);
+    const long = figures.get(chapters[1][0]);
+    if (short !== undefined && long !== undefined) report(`  ratio 4,000,000 / 100,000 English, time: ${(long.ms / short.ms).toFixed(1)}`);
+  } finally {
+    await browser.close();
+    await running.stop();
+  }
+}

@@ -1,0 +1,64 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
+import { type StandIn, startStandIn } from '../standin/standIn';
+import { type BenchProgram, coreClient, startBuiltProgram } from './benchProgram';
+
+const root = process.cwd();
+
+/** The Chromium of this machine, if there is one. */
+export const benchBrowserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
+  (file) => spawnSync('test', ['-x', file]).status === 0,
+);
+
+export interface SignedInProgram {
+  readonly program: BenchProgram;
+  /** A client of the core whose workspace is open. */
+  readonly api: WorkspaceApi;
+  /** A fresh launch address for a page, printed by a second start as a person's would be. */
+  freshAddress(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The program, freshly built, signed in as the stand-in backend's writer in a home of its own. */
+export async function startSignedInProgram(prefix: string): Promise<SignedInProgram> {
+  spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  const home = await mkdtemp(path.join(os.tmpdir(), prefix));
+  let standIn: StandIn | undefined;
+  let program: BenchProgram | undefined;
+  let client: Awaited<ReturnType<typeof coreClient>> | undefined;
+  const stop = async () => {
+    client?.close();
+    await program?.stop();
+    await standIn?.close();
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  };
+  try {
+    standIn = await startStandIn({ folder: path.join(home, 'standin') });
+    await mkdir(path.join(home, 'support'), { recursive: true });
+    await seedSignedInWriter(home, standIn);
+    const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
+    const started = startBuiltProgram(env);
+    program = started;
+    client = await coreClient(await started.address(0));
+    await client.api.startup.initializeWorkspace();
+    let addresses = 1;
+    return {
+      program: started,
+      api: client.api,
+      async freshAddress() {
+        const printed = started.address(addresses++);
+        const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+        await new Promise((resolve) => again.once('exit', resolve));
+        return printed;
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
