@@ -7,6 +7,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { officeText } from '../../import/core/testing/officeFixture';
@@ -62,53 +63,62 @@ describe('the export facade over a real core', () => {
     return { core, api, database, chapters };
   }
 
-  it('writes a book as Markdown that pandoc reads, named after the book, footnotes numbered across chapters', async () => {
-    const { api } = await bookOnDisk();
-    const file = await fetchFile(api.export, { bookId: 'b1' }, 'markdown');
-    expect(file).toMatchObject({ fileName: 'say_hi_manuscript.md', mimeType: 'text/markdown', title: 'Say "Hi"', pieceCount: 1 });
-    const text = file.bytes.toString('utf8');
-    expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Say "Hi"\n\n')).toBe(true);
-    expect(text).toContain('Quiet[^3] after\\.');
-    const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown } };
-    expect(JSON.stringify(tree.meta.title)).toContain('Hi');
-    expect(run('pandoc', ['-f', 'markdown', '-t', 'plain', file.file])).toContain('A quiet note.');
-  });
+  it.skipIf(!toolsInstalled('pandoc'))(
+    'writes a book as Markdown that pandoc reads, named after the book, footnotes numbered across chapters',
+    async () => {
+      const { api } = await bookOnDisk();
+      const file = await fetchFile(api.export, { bookId: 'b1' }, 'markdown');
+      expect(file).toMatchObject({ fileName: 'say_hi_manuscript.md', mimeType: 'text/markdown', title: 'Say "Hi"', pieceCount: 1 });
+      const text = file.bytes.toString('utf8');
+      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Say "Hi"\n\n')).toBe(true);
+      expect(text).toContain('Quiet[^3] after\\.');
+      const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown } };
+      expect(JSON.stringify(tree.meta.title)).toContain('Hi');
+      expect(run('pandoc', ['-f', 'markdown', '-t', 'plain', file.file])).toContain('A quiet note.');
+    },
+  );
 
-  it('writes a book as DOCX that pandoc and LibreOffice read with every chapter, and as EPUB with its cover that epubcheck accepts', async () => {
-    const { core, api, database } = await bookOnDisk();
-    const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
-    await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
-    await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
-    const docx = await fetchFile(api.export, { bookId: 'b1' }, 'docx');
-    expect(docx.fileName).toBe('say_hi_manuscript.docx');
-    const plain = run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file]);
-    // LibreOffice's plain text leaves the footnotes out; pandoc's keeps them.
-    const office = await officeText(docx.bytes, 'docx');
-    for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End']) expect(office).toContain(title);
-    for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End', 'A wind note.']) expect(plain).toContain(title);
-    const epub = await fetchFile(api.export, { bookId: 'b1' }, 'epub');
-    expect(epub).toMatchObject({ fileName: 'say_hi_manuscript.epub', mimeType: 'application/epub+zip' });
-    // Debian's epubcheck is its jar, linked into the path.
-    const jar = realpathSync(run('which', ['epubcheck']).trim());
-    const checked = spawnSync('java', ['-jar', jar, epub.file], { encoding: 'utf8' });
-    expect(`${checked.stdout}${checked.stderr}`).toContain('No errors or warnings detected');
-    const files = unzipSync(epub.bytes);
-    expect(files['OEBPS/images/cover.png']).toEqual(cover);
-    expect(strFromU8(files['OEBPS/content.opf'] as Uint8Array)).toContain('<dc:creator>Ann Moor</dc:creator>');
-  });
+  it.skipIf(!toolsInstalled('pandoc', 'epubcheck', 'java'))(
+    'writes a book as DOCX that pandoc and LibreOffice read with every chapter, and as EPUB with its cover that epubcheck accepts',
+    async () => {
+      const { core, api, database } = await bookOnDisk();
+      const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
+      await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
+      await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
+      const docx = await fetchFile(api.export, { bookId: 'b1' }, 'docx');
+      expect(docx.fileName).toBe('say_hi_manuscript.docx');
+      const plain = run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file]);
+      // LibreOffice's plain text leaves the footnotes out; pandoc's keeps them.
+      const office = await officeText(docx.bytes, 'docx');
+      for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End']) expect(office).toContain(title);
+      for (const title of ['Foreword', 'The Storm', 'Chapter Two', 'End', 'A wind note.']) expect(plain).toContain(title);
+      const epub = await fetchFile(api.export, { bookId: 'b1' }, 'epub');
+      expect(epub).toMatchObject({ fileName: 'say_hi_manuscript.epub', mimeType: 'application/epub+zip' });
+      // Debian's epubcheck is its jar, linked into the path.
+      const jar = realpathSync(run('which', ['epubcheck']).trim());
+      const checked = spawnSync('java', ['-jar', jar, epub.file], { encoding: 'utf8' });
+      expect(`${checked.stdout}${checked.stderr}`).toContain('No errors or warnings detected');
+      const files = unzipSync(epub.bytes);
+      expect(files['OEBPS/images/cover.png']).toEqual(cover);
+      expect(strFromU8(files['OEBPS/content.opf'] as Uint8Array)).toContain('<dc:creator>Ann Moor</dc:creator>');
+    },
+  );
 
-  it('writes a book as a PDF in book pages with the author its description names, and one chapter alone on A4', async () => {
-    const { api, chapters } = await bookOnDisk();
-    const book = await fetchFile(api.export, { bookId: 'b1' }, 'pdf');
-    const info = run('pdfinfo', [book.file]);
-    expect(info).toMatch(/Page size:\s+432 x 648 pts/);
-    expect(info).toMatch(/Author:\s+Ann Moor/);
-    expect(run('pdfinfo', ['-dests', book.file])).toContain('"part_2"');
-    const chapter = await fetchFile(api.export, { chapterId: chapters[1]?.id ?? '' }, 'pdf');
-    expect(chapter.fileName).toBe('say_hi_the_storm.pdf');
-    expect(run('pdfinfo', [chapter.file])).toMatch(/Page size:\s+595\.276 x 841\.89 pts/);
-    expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
-  });
+  it.skipIf(!toolsInstalled('pdfinfo', 'pdftotext'))(
+    'writes a book as a PDF in book pages with the author its description names, and one chapter alone on A4',
+    async () => {
+      const { api, chapters } = await bookOnDisk();
+      const book = await fetchFile(api.export, { bookId: 'b1' }, 'pdf');
+      const info = run('pdfinfo', [book.file]);
+      expect(info).toMatch(/Page size:\s+432 x 648 pts/);
+      expect(info).toMatch(/Author:\s+Ann Moor/);
+      expect(run('pdfinfo', ['-dests', book.file])).toContain('"part_2"');
+      const chapter = await fetchFile(api.export, { chapterId: chapters[1]?.id ?? '' }, 'pdf');
+      expect(chapter.fileName).toBe('say_hi_the_storm.pdf');
+      expect(run('pdfinfo', [chapter.file])).toMatch(/Page size:\s+595\.276 x 841\.89 pts/);
+      expect(run('pdftotext', [chapter.file, '-'])).toContain('A wind note.');
+    },
+  );
 
   it('writes a stored WebP picture into every format as PNG and tells which pictures this device lacks', async () => {
     const { core, api, database, chapters } = await bookOnDisk();
@@ -142,13 +152,16 @@ describe('the export facade over a real core', () => {
     );
   });
 
-  it('writes a title holding a vertical tab as a space, so pandoc and LibreOffice still open the DOCX', async () => {
-    const { api, database, chapters } = await bookOnDisk();
-    await database.execute('UPDATE chapters SET title = ? WHERE id = ?', ['Low\u000BWater\u0001', chapters[3]?.id ?? ''], ['chapters']);
-    const docx = await fetchFile(api.export, { chapterId: chapters[3]?.id ?? '' }, 'docx');
-    expect(run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file])).toContain('Low Water');
-    expect(await officeText(docx.bytes, 'docx')).toContain('Low Water');
-  });
+  it.skipIf(!toolsInstalled('pandoc'))(
+    'writes a title holding a vertical tab as a space, so pandoc and LibreOffice still open the DOCX',
+    async () => {
+      const { api, database, chapters } = await bookOnDisk();
+      await database.execute('UPDATE chapters SET title = ? WHERE id = ?', ['Low\u000BWater\u0001', chapters[3]?.id ?? ''], ['chapters']);
+      const docx = await fetchFile(api.export, { chapterId: chapters[3]?.id ?? '' }, 'docx');
+      expect(run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file])).toContain('Low Water');
+      expect(await officeText(docx.bytes, 'docx')).toContain('Low Water');
+    },
+  );
 
   it('writes one part alone under the book and part name', async () => {
     const { api } = await bookOnDisk();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { encode } from 'fast-png';
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { PAGE_FRAME_LIMIT_BYTES } from '../../../common/pageProtocol';
 import { decodeFrame } from '../../../common/rpcCodec';
 import { createRpcEndpoint, createTransportPair } from '../../../common/rpcEndpoint';
@@ -69,50 +70,53 @@ describe('the export preview over a real core', () => {
     return { core, api, database, chapters };
   }
 
-  it('opens a book with its cover and parts, and pages that follow the real PDF', async () => {
-    const { core, api, database } = await bookOnDisk();
-    const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
-    await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
-    await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
-    const opened = await openPreview(api.export, { bookId: 'b1' });
-    expect(opened.content).toMatchObject({
-      bookTitle: 'Saltmarsh',
-      bookLayout: true,
-      showParts: true,
-      bookInfo: { author: 'Ann Moor', cover: 'm1' },
-    });
-    expect(opened.content.chapters.every((chapter) => chapter.content === '')).toBe(true);
-    const { sections } = buildEpubSections(opened.content);
-    expect(sections.map((section) => section.kind)).toEqual([
-      'cover',
-      'titlePage',
-      'contents',
-      'chapter',
-      'part',
-      'chapter',
-      'chapter',
-      'part',
-      'chapter',
-    ]);
+  it.skipIf(!toolsInstalled('pdfinfo', 'pdftotext'))(
+    'opens a book with its cover and parts, and pages that follow the real PDF',
+    async () => {
+      const { core, api, database } = await bookOnDisk();
+      const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
+      await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
+      await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
+      const opened = await openPreview(api.export, { bookId: 'b1' });
+      expect(opened.content).toMatchObject({
+        bookTitle: 'Saltmarsh',
+        bookLayout: true,
+        showParts: true,
+        bookInfo: { author: 'Ann Moor', cover: 'm1' },
+      });
+      expect(opened.content.chapters.every((chapter) => chapter.content === '')).toBe(true);
+      const { sections } = buildEpubSections(opened.content);
+      expect(sections.map((section) => section.kind)).toEqual([
+        'cover',
+        'titlePage',
+        'contents',
+        'chapter',
+        'part',
+        'chapter',
+        'chapter',
+        'part',
+        'chapter',
+      ]);
 
-    const progress = lastValueFrom(api.export.previewProgress$(opened.previewId).pipe(toArray()));
-    const { pages, contents } = await previewPages(api.export, opened.previewId);
-    const real = await pdfPages(api.export, { bookId: 'b1' });
-    expect(pages.length).toBe(real.length);
-    // Each chapter's entry points at the page of the real PDF where its title stands first.
-    for (const title of ['The Storm', 'Chapter Two', 'End']) {
-      const entry = contents.find((item) => item.title === title);
-      expect(real.findIndex((text) => text.includes(title) && !text.includes('Table of Contents'))).toBe(entry?.target);
-    }
-    expect(pages[0]).toMatchObject({ kind: 'titlePage', title: 'Saltmarsh', author: 'Ann Moor', genre: 'Gothic' });
-    expect(pages.filter((page) => page.kind === 'partDivider').map((page) => page.title)).toEqual(['Book One', 'Book Two']);
-    await api.export.closePreview(opened.previewId);
-    const seen = await progress;
-    expect(seen[0]).toBe(0);
-    // The real PDF's build reports from its thread as it goes.
-    expect(seen.some((done) => done > 0.5 && done < 1)).toBe(true);
-    expect(seen[seen.length - 1]).toBe(1);
-  });
+      const progress = lastValueFrom(api.export.previewProgress$(opened.previewId).pipe(toArray()));
+      const { pages, contents } = await previewPages(api.export, opened.previewId);
+      const real = await pdfPages(api.export, { bookId: 'b1' });
+      expect(pages.length).toBe(real.length);
+      // Each chapter's entry points at the page of the real PDF where its title stands first.
+      for (const title of ['The Storm', 'Chapter Two', 'End']) {
+        const entry = contents.find((item) => item.title === title);
+        expect(real.findIndex((text) => text.includes(title) && !text.includes('Table of Contents'))).toBe(entry?.target);
+      }
+      expect(pages[0]).toMatchObject({ kind: 'titlePage', title: 'Saltmarsh', author: 'Ann Moor', genre: 'Gothic' });
+      expect(pages.filter((page) => page.kind === 'partDivider').map((page) => page.title)).toEqual(['Book One', 'Book Two']);
+      await api.export.closePreview(opened.previewId);
+      const seen = await progress;
+      expect(seen[0]).toBe(0);
+      // The real PDF's build reports from its thread as it goes.
+      expect(seen.some((done) => done > 0.5 && done < 1)).toBe(true);
+      expect(seen[seen.length - 1]).toBe(1);
+    },
+  );
 
   it('opens one chapter as a plain document without title page or contents', async () => {
     const { api, chapters } = await bookOnDisk();

@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { countWords } from '../../../editor/wordCount';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { importFile } from './importFile';
@@ -106,8 +106,7 @@ const converters: [string, string, () => Promise<Uint8Array>, Row[]][] = [
   ['pandoc -o book.epub', 'epub', () => pandocFile(markdownSource(book), 'epub'), epub],
 ];
 
-const installed = (command: string) => spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0;
-const convertersInstalled = installed('pandoc') && installed('soffice');
+const convertersInstalled = toolsInstalled('pandoc', 'soffice');
 
 describe('books laid out by pandoc and LibreOffice, parts at level 1 and chapters at level 2', () => {
   it.each(layouts)('%s: each chapter in its part, with its words and line formats', async (_name, extension, bytes, rows) => {

@@ -4,10 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as harfbuzz from 'harfbuzzjs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../../common/core/testing/installedTools';
 import { builtInEnglish } from '../../../../common/l10n/builtInEnglish';
 import { buildExportChapters } from '../../exportChapters';
 import { loadPdfFont } from './pdfFonts';
 import { buildPdfManuscript } from './pdfManuscript';
+
+// The layout is read back through poppler's own tools where they are installed; pdfReadBack.test.ts needs none.
+const popplerInstalled = toolsInstalled('pdfinfo', 'pdftotext', 'pdffonts');
 
 const translate = (key: string, args?: Readonly<Record<string, string | number>>) =>
   (builtInEnglish.get(key) ?? key).replace(/\{(\w+)\}/g, (_, name: string) => String(args?.[name] ?? ''));
@@ -39,7 +43,7 @@ function book() {
   );
 }
 
-describe('buildPdfManuscript', () => {
+describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
   it('lays a book out on 6 × 9 pages with title page, contents, part openers and running heads', async () => {
     const { chapters, showParts } = book();
     const report = await buildPdfManuscript(
@@ -113,7 +117,7 @@ describe('buildPdfManuscript', () => {
   });
 });
 
-describe('shaped text in the PDF', () => {
+describe.skipIf(!popplerInstalled)('shaped text in the PDF', () => {
   it('draws each glyph where its font shaped it, as the line was measured, and copies as the text it shows', async () => {
     const inter = await loadPdfFont('fonts/Inter-Regular.ttf');
     // Devanagari falls back to Noto Sans, the first fallback that has it.
@@ -154,7 +158,7 @@ describe('shaped text in the PDF', () => {
   });
 });
 
-describe('right-to-left text in the PDF', () => {
+describe.skipIf(!popplerInstalled)('right-to-left text in the PDF', () => {
   it.each([
     ['Arabic', 'مرحبا بالعالم', paragraphs('مرحبا بالعالم')],
     ['Hebrew', 'שלום עולם יפה', paragraphs('שלום עולם יפה')],
