@@ -15,10 +15,11 @@ export function chooseFastIntra(iterator: MacroblockIterator): void {
   const threshold = Math.trunc((Math.trunc(state.options.quality) * 9) / 100) + 8;
   let m = 0;
   let m2 = 0;
+  const source = iterator.source;
   for (let block = 0; block < 16; block++) {
     const origin = 4 * BUFFER_STRIDE * (block >> 2) + 4 * (block & 3);
     let sum = 0;
-    for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) sum += iterator.source[origin + r * BUFFER_STRIDE + c] ?? 0;
+    for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) sum += source[origin + r * BUFFER_STRIDE + c] as number;
     m += sum;
     m2 += sum * sum;
   }
@@ -33,23 +34,27 @@ export function chooseFastIntra(iterator: MacroblockIterator): void {
   state.mbType[iterator.macroblockIndex] = MB_TYPE_INTRA4;
 }
 
+const bins = new Int32Array(32);
+
 export function residualHistogramAlpha(iterator: MacroblockIterator, slot: number): number {
-  const bins = new Int32Array(32);
-  for (const plane of [0, 8]) {
-    for (const offset of CHROMA_SUB_BLOCKS) {
+  bins.fill(0);
+  for (let plane = 0; plane <= 8; plane += 8) {
+    for (let block = 0; block < 4; block++) {
+      const offset = CHROMA_SUB_BLOCKS[block] as number;
       forwardDct4x4(iterator.source, 16 + plane + offset, iterator.prediction, slot + plane + offset, coefficients, 0);
-      for (const value of coefficients) {
-        const bin = Math.min(31, Math.abs(value) >> 3);
-        bins[bin] = (bins[bin] ?? 0) + 1;
+      for (let k = 0; k < 16; k++) {
+        const bin = Math.min(31, Math.abs(coefficients[k] as number) >> 3);
+        bins[bin] = (bins[bin] as number) + 1;
       }
     }
   }
   let maxCount = 0;
   let last = 0;
-  bins.forEach((count, bin) => {
+  for (let bin = 0; bin < 32; bin++) {
+    const count = bins[bin] as number;
     if (count > maxCount) maxCount = count;
     if (count >= 1) last = bin;
-  });
+  }
   return maxCount < 2 ? 0 : Math.trunc((last * 510) / maxCount);
 }
 

@@ -22,12 +22,14 @@ export function importBlock(
 ): void {
   for (let row = 0; row < height; row++) {
     const at = row * BUFFER_STRIDE + column;
-    scratch.set(plane.subarray(offset + row * stride, offset + row * stride + width), at);
-    scratch.fill(scratch[at + width - 1] ?? 0, at + width, at + size);
+    const from = offset + row * stride;
+    for (let k = 0; k < width; k++) scratch[at + k] = plane[from + k] as number;
+    const last = scratch[at + width - 1] as number;
+    for (let k = width; k < size; k++) scratch[at + k] = last;
   }
   for (let row = height; row < size; row++) {
     const at = row * BUFFER_STRIDE + column;
-    scratch.copyWithin(at, at - BUFFER_STRIDE, at - BUFFER_STRIDE + size);
+    for (let k = 0; k < size; k++) scratch[at + k] = scratch[at - BUFFER_STRIDE + k] as number;
   }
 }
 
@@ -85,7 +87,7 @@ const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
 /** The four whole-block predictions (DC, TrueMotion, vertical, horizontal) of one size-by-size block. */
 function predictBlock(
   out: Uint8Array,
-  slots: readonly number[],
+  slots: readonly [number, number, number, number],
   columnOffset: number,
   size: number,
   shift: number,
@@ -94,31 +96,33 @@ function predictBlock(
   left: Uint8Array | undefined,
   leftAt: number,
 ): void {
-  const [dcAt = 0, tmAt = 0, vAt = 0, hAt = 0] = slots.map((slot) => slot + columnOffset);
+  const dcAt = slots[0] + columnOffset;
+  const tmAt = slots[1] + columnOffset;
+  const vAt = slots[2] + columnOffset;
+  const hAt = slots[3] + columnOffset;
   let dc = 128;
   let sumTop = 0;
   let sumLeft = 0;
-  for (let k = 0; k < size; k++) {
-    sumTop += top?.[topAt + k] ?? 0;
-    sumLeft += left?.[leftAt + 1 + k] ?? 0;
-  }
+  if (top) for (let k = 0; k < size; k++) sumTop += top[topAt + k] as number;
+  if (left) for (let k = 0; k < size; k++) sumLeft += left[leftAt + 1 + k] as number;
   if (top && left) dc = (sumTop + sumLeft + size) >> shift;
   else if (top) dc = (2 * sumTop + size) >> shift;
   else if (left) dc = (2 * sumLeft + size) >> shift;
-  const corner = left?.[leftAt] ?? 0;
+  const corner = left ? (left[leftAt] as number) : 0;
   for (let r = 0; r < size; r++) {
     const row = r * BUFFER_STRIDE;
-    const leftSample = left?.[leftAt + 1 + r] ?? 0;
+    const leftSample = left ? (left[leftAt + 1 + r] as number) : 129;
     for (let c = 0; c < size; c++) {
-      const topSample = top?.[topAt + c] ?? 0;
       out[dcAt + row + c] = dc;
-      out[vAt + row + c] = top ? topSample : 127;
-      out[hAt + row + c] = left ? leftSample : 129;
-      let tm = 129;
-      if (top && left) tm = clip255(leftSample + topSample - corner);
-      else if (top) tm = topSample;
-      else if (left) tm = leftSample;
-      out[tmAt + row + c] = tm;
+      if (top) {
+        const topSample = top[topAt + c] as number;
+        out[vAt + row + c] = topSample;
+        out[tmAt + row + c] = left ? clip255(leftSample + topSample - corner) : topSample;
+      } else {
+        out[vAt + row + c] = 127;
+        out[tmAt + row + c] = leftSample;
+      }
+      out[hAt + row + c] = leftSample;
     }
   }
 }

@@ -39,18 +39,40 @@ function sse(a: Uint8Array, aAt: number, b: Uint8Array, bAt: number, width: numb
     const ra = aAt + r * BUFFER_STRIDE;
     const rb = bAt + r * BUFFER_STRIDE;
     for (let c = 0; c < width; c++) {
-      const d = (a[ra + c] ?? 0) - (b[rb + c] ?? 0);
+      const d = (a[ra + c] as number) - (b[rb + c] as number);
       sum += d * d;
     }
   }
   return sum;
 }
 
-function bestMode(scores: readonly number[]): number {
+/** The mode whose prediction at `slots[mode]` has the lowest 256 × SSE + weight × mode cost; the first on ties. */
+function bestMode(
+  iterator: MacroblockIterator,
+  sourceAt: number,
+  slots: readonly number[],
+  size: readonly [number, number],
+  weight: number,
+  costs: readonly number[] | Uint16Array,
+  costsAt: number,
+): number {
   let best = 0;
-  for (let mode = 1; mode < scores.length; mode++) if ((scores[mode] ?? 0) < (scores[best] ?? 0)) best = mode;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (let mode = 0; mode < slots.length; mode++) {
+    const score =
+      256 * sse(iterator.source, sourceAt, iterator.prediction, slots[mode] as number, size[0], size[1]) +
+      weight * (costs[costsAt + mode] as number);
+    if (score < bestScore) {
+      bestScore = score;
+      best = mode;
+    }
+  }
   return best;
 }
+
+const LUMA16_SIZE = [16, 16] as const;
+const INTRA4_SIZE = [4, 4] as const;
+const CHROMA_SIZE = [16, 8] as const;
 
 export function reconstructLuma16(iterator: MacroblockIterator, segment: SegmentParams, mode: number, score: ModeScore): number {
   const { source, prediction, reconstruction } = iterator;
@@ -123,17 +145,14 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
 }
 
 function chooseIntra16(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
-  const scores = LUMA16_PREDICTION.map(
-    (at, mode) => 256 * sse(iterator.source, 0, iterator.prediction, at, 16, 16) + LUMA16_WEIGHT * (LUMA16_MODE_COSTS[mode] ?? 0),
-  );
-  let mode = bestMode(scores);
+  let mode = bestMode(iterator, 0, LUMA16_PREDICTION, LUMA16_SIZE, LUMA16_WEIGHT, LUMA16_MODE_COSTS, 0);
   if ((iterator.row === 0 || iterator.column === 0) && isFlatSource16(iterator.source)) mode = iterator.column !== 0 ? 2 : 0;
   setIntra16Mode(iterator, mode);
   return reconstructLuma16(iterator, segment, mode, score);
 }
 
 function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
-  const { source, prediction, intra4Boundary: boundary, state } = iterator;
+  const { prediction, intra4Boundary: boundary, state } = iterator;
   const modes = score.intra4Modes;
   let nonZero = 0;
   startIntra4(iterator);
@@ -144,10 +163,7 @@ function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, scor
     makeIntra4Predictions(boundary, top, prediction);
     const costs = intra4ModeCosts(iterator, modes);
     const offset = lumaBlockOffset(block);
-    const scores = INTRA4_PREDICTION.map(
-      (at, mode) => 256 * sse(source, offset, prediction, at, 4, 4) + INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] ?? 0),
-    );
-    const mode = bestMode(scores);
+    const mode = bestMode(iterator, offset, INTRA4_PREDICTION, INTRA4_SIZE, INTRA4_WEIGHT, INTRA4_MODE_COSTS, costs);
     modes[block] = mode;
     nonZero |= reconstructLuma4Block(iterator, segment, block, mode, score);
     const out = iterator.alternative;
@@ -176,10 +192,7 @@ export function chooseModesAndReconstruct(iterator: MacroblockIterator, score: M
     state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16
       ? chooseIntra16(iterator, segment, score)
       : chooseIntra4(iterator, segment, score);
-  const chromaScores = CHROMA_PREDICTION.map(
-    (at, mode) => 256 * sse(iterator.source, 16, iterator.prediction, at, 16, 8) + CHROMA_WEIGHT * (CHROMA_MODE_COSTS[mode] ?? 0),
-  );
-  const chromaMode = bestMode(chromaScores);
+  const chromaMode = bestMode(iterator, 16, CHROMA_PREDICTION, CHROMA_SIZE, CHROMA_WEIGHT, CHROMA_MODE_COSTS, 0);
   state.chromaMode[iterator.macroblockIndex] = chromaMode;
   score.nonZeroMask = luma | reconstructChroma(iterator, segment, chromaMode, score);
 }

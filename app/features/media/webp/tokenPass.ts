@@ -39,9 +39,8 @@ export class TokenRecorder {
   }
 
   extraBits(value: number, probabilities: readonly number[]): void {
-    probabilities.forEach((probability, index) => {
-      this.fixed((value >> (probabilities.length - 1 - index)) & 1, probability);
-    });
+    const count = probabilities.length;
+    for (let index = 0; index < count; index++) this.fixed((value >> (count - 1 - index)) & 1, probabilities[index] as number);
   }
 }
 
@@ -121,6 +120,9 @@ export function recordCoefficientTokens(
 }
 
 const bit = (word: number, index: number) => (word >> index) & 1;
+/** The bits of the macroblock above (bottom blocks) and of the one before (right blocks) that give the contexts. */
+const TOP_FLAG_BITS = [12, 13, 14, 15, 18, 19, 22, 23, 24];
+const LEFT_FLAG_BITS = [3, 7, 11, 15, 17, 19, 21, 23];
 
 export function recordMacroblockTokens(iterator: MacroblockIterator, score: ModeScore, recorder: TokenRecorder): void {
   const { state } = iterator;
@@ -128,12 +130,8 @@ export function recordMacroblockTokens(iterator: MacroblockIterator, score: Mode
   const left = iterator.leftNonZero;
   const above = state.nonZero[iterator.nonZeroIndex] ?? 0;
   const before = iterator.column > 0 ? (state.nonZero[iterator.nonZeroIndex - 1] ?? 0) : 0;
-  [12, 13, 14, 15, 18, 19, 22, 23, 24].forEach((index, flag) => {
-    top[flag] = bit(above, index);
-  });
-  [3, 7, 11, 15, 17, 19, 21, 23].forEach((index, flag) => {
-    left[flag] = bit(before, index);
-  });
+  for (let flag = 0; flag < 9; flag++) top[flag] = bit(above, TOP_FLAG_BITS[flag] as number);
+  for (let flag = 0; flag < 8; flag++) left[flag] = bit(before, LEFT_FLAG_BITS[flag] as number);
   const intra16 = state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16;
   let lumaType = 3;
   let lumaFirst = 0;
