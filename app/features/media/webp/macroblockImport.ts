@@ -51,15 +51,15 @@ export function importMacroblock(iterator: MacroblockIterator, boundary = false)
   const left = iterator.leftLuma;
   const leftChroma = iterator.leftChroma;
   if (x > 0) {
-    left[0] = y > 0 ? (planes.y[(16 * y - 1) * width + 16 * x - 1] ?? 0) : 127;
-    for (let k = 0; k < 16; k++) left[1 + k] = k < h ? (planes.y[(16 * y + k) * width + 16 * x - 1] ?? 0) : (left[h] ?? 0);
+    left[0] = y > 0 ? (planes.y[(16 * y - 1) * width + 16 * x - 1] as number) : 127;
+    for (let k = 0; k < 16; k++) left[1 + k] = k < h ? (planes.y[(16 * y + k) * width + 16 * x - 1] as number) : (left[h] as number);
     const chromaCorner = (8 * y - 1) * uvStride + 8 * x - 1;
-    leftChroma[0] = y > 0 ? (planes.u[chromaCorner] ?? 0) : 127;
-    leftChroma[16] = y > 0 ? (planes.v[chromaCorner] ?? 0) : 127;
+    leftChroma[0] = y > 0 ? (planes.u[chromaCorner] as number) : 127;
+    leftChroma[16] = y > 0 ? (planes.v[chromaCorner] as number) : 127;
     for (let k = 0; k < 8; k++) {
       const at = (8 * y + k) * uvStride + 8 * x - 1;
-      leftChroma[1 + k] = k < ch ? (planes.u[at] ?? 0) : (leftChroma[ch] ?? 0);
-      leftChroma[17 + k] = k < ch ? (planes.v[at] ?? 0) : (leftChroma[16 + ch] ?? 0);
+      leftChroma[1 + k] = k < ch ? (planes.u[at] as number) : (leftChroma[ch] as number);
+      leftChroma[17 + k] = k < ch ? (planes.v[at] as number) : (leftChroma[16 + ch] as number);
     }
   } else {
     resetLeftSamples(iterator);
@@ -74,11 +74,11 @@ export function importMacroblock(iterator: MacroblockIterator, boundary = false)
     return;
   }
   const lumaRow = (16 * y - 1) * width + 16 * x;
-  for (let k = 0; k < 16; k++) top[k] = k < w ? (planes.y[lumaRow + k] ?? 0) : (top[w - 1] ?? 0);
+  for (let k = 0; k < 16; k++) top[k] = k < w ? (planes.y[lumaRow + k] as number) : (top[w - 1] as number);
   const chromaRow = (8 * y - 1) * uvStride + 8 * x;
   for (let k = 0; k < 8; k++) {
-    top[16 + k] = k < cw ? (planes.u[chromaRow + k] ?? 0) : (top[16 + cw - 1] ?? 0);
-    top[24 + k] = k < cw ? (planes.v[chromaRow + k] ?? 0) : (top[24 + cw - 1] ?? 0);
+    top[16 + k] = k < cw ? (planes.u[chromaRow + k] as number) : (top[16 + cw - 1] as number);
+    top[24 + k] = k < cw ? (planes.v[chromaRow + k] as number) : (top[24 + cw - 1] as number);
   }
 }
 
@@ -181,8 +181,8 @@ function buildIntra4ModeCosts(): Uint16Array {
 export function intra4ModeCosts(iterator: MacroblockIterator, modes: Uint8Array): number {
   const block = iterator.intra4BlockIndex;
   const { modeGrid, modeGridStride } = iterator.state;
-  const left = block & 3 ? (modes[block - 1] ?? 0) : (modeGrid[iterator.modeGridIndex + (block >> 2) * modeGridStride - 1] ?? 0);
-  const top = block >= 4 ? (modes[block - 4] ?? 0) : (modeGrid[iterator.modeGridIndex - modeGridStride + block] ?? 0);
+  const left = block & 3 ? (modes[block - 1] as number) : (modeGrid[iterator.modeGridIndex + (block >> 2) * modeGridStride - 1] as number);
+  const top = block >= 4 ? (modes[block - 4] as number) : (modeGrid[iterator.modeGridIndex - modeGridStride + block] as number);
   return (top * 10 + left) * 10;
 }
 
@@ -190,12 +190,12 @@ export function startIntra4(iterator: MacroblockIterator): void {
   const boundary = iterator.intra4Boundary;
   iterator.intra4BlockIndex = 0;
   iterator.intra4TopIndex = 17;
-  for (let j = 0; j <= 16; j++) boundary[j] = iterator.leftLuma[16 - j] ?? 0;
+  for (let j = 0; j <= 16; j++) boundary[j] = iterator.leftLuma[16 - j] as number;
   const top = iterator.topLuma;
   const at = iterator.topLumaOffset;
-  for (let j = 0; j < 16; j++) boundary[17 + j] = top[at + j] ?? 0;
+  for (let j = 0; j < 16; j++) boundary[17 + j] = top[at + j] as number;
   const lastColumn = iterator.column === iterator.state.mbColumns - 1;
-  for (let j = 0; j < 4; j++) boundary[33 + j] = lastColumn ? (boundary[32] ?? 0) : (top[at + 16 + j] ?? 0);
+  for (let j = 0; j < 4; j++) boundary[33 + j] = lastColumn ? (boundary[32] as number) : (top[at + 16 + j] as number);
 }
 
 export function setIntra16Mode(iterator: MacroblockIterator, mode: number): void {
@@ -216,7 +216,7 @@ export function isFlatSource16(source: Uint8Array): boolean {
 }
 
 export function currentSegment(iterator: MacroblockIterator): number {
-  return iterator.state.segment[iterator.macroblockIndex] ?? 0;
+  return iterator.state.segment[iterator.macroblockIndex] as number;
 }
 
 /** No candidate yet. */

@@ -81,7 +81,7 @@ export function reconstructLuma16(iterator: MacroblockIterator, segment: Segment
   for (let block = 0; block < 16; block++) {
     const offset = lumaBlockOffset(block);
     forwardDct4x4(source, offset, prediction, predictionAt + offset, coefficients, block * 16);
-    dcInput[block] = coefficients[block * 16] ?? 0;
+    dcInput[block] = coefficients[block * 16] as number;
   }
   forwardWht(dcInput, dcOutput);
   if (quantiseBlock(dcOutput, 0, segment.secondOrder, score.secondOrderLevels, 0) >= 0) nonZero |= 1 << 24;
@@ -92,7 +92,7 @@ export function reconstructLuma16(iterator: MacroblockIterator, segment: Segment
   inverseWht(dcOutput, dcInput);
   for (let block = 0; block < 16; block++) {
     const offset = lumaBlockOffset(block);
-    coefficients[block * 16] = dcInput[block] ?? 0;
+    coefficients[block * 16] = dcInput[block] as number;
     inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset, reconstruction, offset);
   }
   return nonZero;
@@ -125,11 +125,11 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
     for (let plane = 0; plane < 8; plane += 4) {
       const at = (block: number) => (plane + block) * 16;
       const e0 = quantiseDcSingle(coefficients, at(0), segment.chroma);
-      coefficients[at(1)] = (coefficients[at(1)] ?? 0) + e0;
+      coefficients[at(1)] = (coefficients[at(1)] as number) + e0;
       const e1 = quantiseDcSingle(coefficients, at(1), segment.chroma);
-      coefficients[at(2)] = (coefficients[at(2)] ?? 0) + ((7 * e0) >> 3);
+      coefficients[at(2)] = (coefficients[at(2)] as number) + ((7 * e0) >> 3);
       const e2 = quantiseDcSingle(coefficients, at(2), segment.chroma);
-      coefficients[at(3)] = (coefficients[at(3)] ?? 0) + ((7 * e1) >> 3) + e2;
+      coefficients[at(3)] = (coefficients[at(3)] as number) + ((7 * e1) >> 3) + e2;
       quantiseDcSingle(coefficients, at(3), segment.chroma);
     }
   }
@@ -167,9 +167,9 @@ function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, scor
     modes[block] = mode;
     nonZero |= reconstructLuma4Block(iterator, segment, block, mode, score);
     const out = iterator.alternative;
-    for (let c = 0; c < 4; c++) boundary[top - 4 + c] = out[offset + 3 * BUFFER_STRIDE + c] ?? 0;
+    for (let c = 0; c < 4; c++) boundary[top - 4 + c] = out[offset + 3 * BUFFER_STRIDE + c] as number;
     if ((block & 3) !== 3) {
-      for (let k = 0; k < 3; k++) boundary[top + k] = out[offset + (2 - k) * BUFFER_STRIDE + 3] ?? 0;
+      for (let k = 0; k < 3; k++) boundary[top + k] = out[offset + (2 - k) * BUFFER_STRIDE + 3] as number;
     } else {
       boundary.copyWithin(top, top + 4, top + 8);
     }
