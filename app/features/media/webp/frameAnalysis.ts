@@ -10,6 +10,24 @@ const clip = (value: number, low: number, high: number) => (value < low ? low : 
 const CHROMA_SUB_BLOCKS = [0, 4, 4 * BUFFER_STRIDE, 4 * BUFFER_STRIDE + 4];
 const coefficients = new Int32Array(16);
 
+/**
+ * Neighbouring luma samples further apart than this mark an edge (text, line art) that whole-block prediction
+ * smears: such a macroblock is coded in sub-blocks even where its sub-block means agree.
+ */
+const SHARP_EDGE = 48;
+
+function hasSharpEdge(source: Uint8Array): boolean {
+  for (let r = 0; r < 16; r++) {
+    const row = r * BUFFER_STRIDE;
+    for (let c = 0; c < 16; c++) {
+      const v = source[row + c] as number;
+      if (c < 15 && Math.abs(v - (source[row + c + 1] as number)) > SHARP_EDGE) return true;
+      if (r < 15 && Math.abs(v - (source[row + BUFFER_STRIDE + c] as number)) > SHARP_EDGE) return true;
+    }
+  }
+  return false;
+}
+
 export function chooseFastIntra(iterator: MacroblockIterator): void {
   const { state } = iterator;
   const threshold = Math.trunc((Math.trunc(state.options.quality) * 9) / 100) + 8;
@@ -23,7 +41,7 @@ export function chooseFastIntra(iterator: MacroblockIterator): void {
     m += sum;
     m2 += sum * sum;
   }
-  if (threshold * m2 < m * m) {
+  if (threshold * m2 < m * m && !hasSharpEdge(source)) {
     setIntra16Mode(iterator, 0);
     return;
   }

@@ -9,19 +9,14 @@ const avg2 = (a: number, b: number) => (a + b + 1) >> 1;
 const avg3 = (a: number, b: number, c: number) => (a + 2 * b + c + 2) >> 2;
 const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
 
-/** Writes one 4 by 4 prediction from its 16 values, row after row. */
-function put(out: Uint8Array, mode: number, values: readonly number[]): void {
-  const base = INTRA4_PREDICTION[mode] as number;
-  for (let r = 0; r < 4; r++) {
-    const row = base + r * BUFFER_STRIDE;
-    out[row] = values[4 * r] as number;
-    out[row + 1] = values[4 * r + 1] as number;
-    out[row + 2] = values[4 * r + 2] as number;
-    out[row + 3] = values[4 * r + 3] as number;
-  }
+/** Writes row r of the prediction of `mode`. */
+function row(out: Uint8Array, mode: number, r: number, a: number, b: number, c: number, d: number): void {
+  const at = (INTRA4_PREDICTION[mode] as number) + r * BUFFER_STRIDE;
+  out[at] = a;
+  out[at + 1] = b;
+  out[at + 2] = c;
+  out[at + 3] = d;
 }
-
-const values = new Array<number>(16).fill(0);
 
 /** Builds every prediction of the block whose row above starts at `top` in the boundary. */
 export function makeIntra4Predictions(boundary: Uint8Array, top: number, out: Uint8Array): void {
@@ -38,103 +33,62 @@ export function makeIntra4Predictions(boundary: Uint8Array, top: number, out: Ui
   const F = boundary[top + 5] as number;
   const G = boundary[top + 6] as number;
   const H = boundary[top + 7] as number;
-  const above = [A, B, C, D];
+  const dc = (A + B + C + D + I + J + K + L + 4) >> 3;
+  const vA = avg3(X, A, B);
+  const vB = avg3(A, B, C);
+  const vC = avg3(B, C, D);
+  const vD = avg3(C, D, E);
+  const hI = avg3(X, I, J);
+  const hJ = avg3(I, J, K);
+  const hK = avg3(J, K, L);
+  const hL = avg3(K, L, L);
   const left = [I, J, K, L];
-  values.fill((A + B + C + D + I + J + K + L + 4) >> 3);
-  put(out, 0, values);
-  for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) values[4 * r + c] = clip255((left[r] as number) + (above[c] as number) - X);
-  put(out, 1, values);
-  const vertical = [avg3(X, A, B), avg3(A, B, C), avg3(B, C, D), avg3(C, D, E)];
-  for (let k = 0; k < 16; k++) values[k] = vertical[k & 3] as number;
-  put(out, 2, values);
-  const horizontal = [avg3(X, I, J), avg3(I, J, K), avg3(J, K, L), avg3(K, L, L)];
-  for (let k = 0; k < 16; k++) values[k] = horizontal[k >> 2] as number;
-  put(out, 3, values);
-  // Down-right and horizontal-down walk the edge from the bottom-left sample up to the top-right one.
-  const edge = [L, K, J, I, X, A, B, C, D];
+  const horizontal = [hI, hJ, hK, hL];
   for (let r = 0; r < 4; r++) {
-    for (let c = 0; c < 4; c++) {
-      values[4 * r + c] = avg3(edge[3 - r + c] as number, edge[4 - r + c] as number, edge[5 - r + c] as number);
-    }
+    const l = left[r] as number;
+    row(out, 0, r, dc, dc, dc, dc);
+    row(out, 1, r, clip255(l + A - X), clip255(l + B - X), clip255(l + C - X), clip255(l + D - X));
+    row(out, 2, r, vA, vB, vC, vD);
+    const h = horizontal[r] as number;
+    row(out, 3, r, h, h, h, h);
   }
-  put(out, 4, values);
-  put(out, 5, [
-    avg2(X, A),
-    avg2(A, B),
-    avg2(B, C),
-    avg2(C, D),
-    avg3(I, X, A),
-    avg3(X, A, B),
-    avg3(A, B, C),
-    avg3(B, C, D),
-    avg3(J, I, X),
-    avg2(X, A),
-    avg2(A, B),
-    avg2(B, C),
-    avg3(K, J, I),
-    avg3(I, X, A),
-    avg3(X, A, B),
-    avg3(A, B, C),
-  ]);
-  const top8 = [A, B, C, D, E, F, G, H, H];
-  for (let r = 0; r < 4; r++) {
-    for (let c = 0; c < 4; c++) {
-      values[4 * r + c] = avg3(top8[r + c] as number, top8[r + c + 1] as number, top8[r + c + 2] as number);
-    }
-  }
-  put(out, 6, values);
-  put(out, 7, [
-    avg2(A, B),
-    avg2(B, C),
-    avg2(C, D),
-    avg2(D, E),
-    avg3(A, B, C),
-    avg3(B, C, D),
-    avg3(C, D, E),
-    avg3(D, E, F),
-    avg2(B, C),
-    avg2(C, D),
-    avg2(D, E),
-    avg3(E, F, G),
-    avg3(B, C, D),
-    avg3(C, D, E),
-    avg3(D, E, F),
-    avg3(F, G, H),
-  ]);
-  put(out, 8, [
-    avg2(I, X),
-    avg3(I, X, A),
-    avg3(X, A, B),
-    avg3(A, B, C),
-    avg2(J, I),
-    avg3(J, I, X),
-    avg2(I, X),
-    avg3(I, X, A),
-    avg2(K, J),
-    avg3(K, J, I),
-    avg2(J, I),
-    avg3(J, I, X),
-    avg2(L, K),
-    avg3(L, K, J),
-    avg2(K, J),
-    avg3(K, J, I),
-  ]);
-  put(out, 9, [
-    avg2(I, J),
-    avg3(I, J, K),
-    avg2(J, K),
-    avg3(J, K, L),
-    avg2(J, K),
-    avg3(J, K, L),
-    avg2(K, L),
-    avg3(K, L, L),
-    avg2(K, L),
-    avg3(K, L, L),
-    L,
-    L,
-    L,
-    L,
-    L,
-    L,
-  ]);
+  // Down-right: along the edge from the bottom-left sample up to the top-right one.
+  const lk = avg3(L, K, J);
+  const kj = avg3(K, J, I);
+  const ji = avg3(J, I, X);
+  const ix = avg3(I, X, A);
+  const xa = avg3(X, A, B);
+  const ab = avg3(A, B, C);
+  const bc = avg3(B, C, D);
+  row(out, 4, 0, ix, xa, ab, bc);
+  row(out, 4, 1, ji, ix, xa, ab);
+  row(out, 4, 2, kj, ji, ix, xa);
+  row(out, 4, 3, lk, kj, ji, ix);
+  row(out, 5, 0, avg2(X, A), avg2(A, B), avg2(B, C), avg2(C, D));
+  row(out, 5, 1, ix, xa, ab, bc);
+  row(out, 5, 2, ji, avg2(X, A), avg2(A, B), avg2(B, C));
+  row(out, 5, 3, kj, ix, xa, ab);
+  const t0 = avg3(A, B, C);
+  const t1 = avg3(B, C, D);
+  const t2 = avg3(C, D, E);
+  const t3 = avg3(D, E, F);
+  const t4 = avg3(E, F, G);
+  const t5 = avg3(F, G, H);
+  const t6 = avg3(G, H, H);
+  row(out, 6, 0, t0, t1, t2, t3);
+  row(out, 6, 1, t1, t2, t3, t4);
+  row(out, 6, 2, t2, t3, t4, t5);
+  row(out, 6, 3, t3, t4, t5, t6);
+  row(out, 7, 0, avg2(A, B), avg2(B, C), avg2(C, D), avg2(D, E));
+  row(out, 7, 1, t0, t1, t2, t3);
+  row(out, 7, 2, avg2(B, C), avg2(C, D), avg2(D, E), t4);
+  row(out, 7, 3, t1, t2, t3, avg3(F, G, H));
+  row(out, 8, 0, avg2(I, X), ix, xa, ab);
+  row(out, 8, 1, avg2(J, I), ji, avg2(I, X), ix);
+  row(out, 8, 2, avg2(K, J), kj, avg2(J, I), ji);
+  row(out, 8, 3, avg2(L, K), lk, avg2(K, J), kj);
+  row(out, 9, 0, avg2(I, J), avg3(I, J, K), avg2(J, K), avg3(J, K, L));
+  row(out, 9, 1, avg2(J, K), avg3(J, K, L), avg2(K, L), avg3(K, L, L));
+  row(out, 9, 2, avg2(K, L), avg3(K, L, L), L, L);
+  row(out, 9, 3, L, L, L, L);
 }

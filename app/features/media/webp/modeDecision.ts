@@ -70,8 +70,30 @@ function bestMode(
   return best;
 }
 
+/** `bestMode` for one 4 by 4 block, unrolled: it runs ten times per block of every sub-block macroblock. */
+function bestIntra4Mode(source: Uint8Array, offset: number, prediction: Uint8Array, costs: number): number {
+  let best = 0;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (let mode = 0; mode < 10; mode++) {
+    const at = INTRA4_PREDICTION[mode] as number;
+    let sum = 0;
+    for (let r = 0; r < 4 * BUFFER_STRIDE; r += BUFFER_STRIDE) {
+      const d0 = (source[offset + r] as number) - (prediction[at + r] as number);
+      const d1 = (source[offset + r + 1] as number) - (prediction[at + r + 1] as number);
+      const d2 = (source[offset + r + 2] as number) - (prediction[at + r + 2] as number);
+      const d3 = (source[offset + r + 3] as number) - (prediction[at + r + 3] as number);
+      sum += d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3;
+    }
+    const score = 256 * sum + INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] as number);
+    if (score < bestScore) {
+      bestScore = score;
+      best = mode;
+    }
+  }
+  return best;
+}
+
 const LUMA16_SIZE = [16, 16] as const;
-const INTRA4_SIZE = [4, 4] as const;
 const CHROMA_SIZE = [16, 8] as const;
 
 export function reconstructLuma16(iterator: MacroblockIterator, segment: SegmentParams, mode: number, score: ModeScore): number {
@@ -163,7 +185,7 @@ function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, scor
     makeIntra4Predictions(boundary, top, prediction);
     const costs = intra4ModeCosts(iterator, modes);
     const offset = lumaBlockOffset(block);
-    const mode = bestMode(iterator, offset, INTRA4_PREDICTION, INTRA4_SIZE, INTRA4_WEIGHT, INTRA4_MODE_COSTS, costs);
+    const mode = bestIntra4Mode(iterator.source, offset, prediction, costs);
     modes[block] = mode;
     nonZero |= reconstructLuma4Block(iterator, segment, block, mode, score);
     const out = iterator.alternative;
