@@ -13,6 +13,7 @@ import { prepareImage } from '../app/features/media/core/imagePreparation';
 import { flatIllustration, imageOf, photoLike, translucentPicture } from '../app/features/media/core/testing/codecImages';
 import { cwebp, dwebpRgba, missingWebpTool, rgbPsnr, writeFile, writePam } from '../app/features/media/core/testing/webpTools';
 import { encodeWebpImage } from '../app/features/media/webp/webpEncoder';
+import { alternating } from './benchRuns';
 import { median } from './benchText';
 
 interface Picture {
@@ -39,22 +40,6 @@ async function timedAsync<T>(runs: number, work: () => Promise<T>): Promise<{ ms
     samples.push(performance.now() - started);
   }
   return { ms: median(samples), result };
-}
-
-/** Ours and theirs alternately, each once unmeasured first; the median milliseconds and the last output of each. */
-function sideBySide(runs: number, ours: () => Uint8Array, theirs: () => Uint8Array) {
-  let oursBytes = ours();
-  let theirsBytes = theirs();
-  const samples: [number[], number[]] = [[], []];
-  for (let i = 0; i < runs; i++) {
-    for (const side of i % 2 === 0 ? [0, 1] : [1, 0]) {
-      const started = performance.now();
-      if (side === 0) oursBytes = ours();
-      else theirsBytes = theirs();
-      samples[side]?.push(performance.now() - started);
-    }
-  }
-  return { oursMs: median(samples[0]), theirsMs: median(samples[1]), oursBytes, theirsBytes };
 }
 
 /** The decoded RGBA pixels of a WebP file: by dwebp where installed, else by our own decoder. */
@@ -101,7 +86,17 @@ async function encodeRow(
     return;
   }
   const pam = writePam(folder, `${picture.name.replace(/\W+/g, '-')}.pam`, width, height, channels, samples);
-  const { oursMs, theirsMs, oursBytes, theirsBytes } = sideBySide(runs, ours, () => cwebp(pam, 75, folder));
+  let oursBytes: Uint8Array = new Uint8Array();
+  let theirsBytes: Uint8Array = new Uint8Array();
+  const [oursMs, theirsMs] = alternating(
+    runs,
+    () => {
+      oursBytes = ours();
+    },
+    () => {
+      theirsBytes = cwebp(pam, 75, folder);
+    },
+  );
   const oursDecoded = await decodedRgba(oursBytes, folder, true);
   const oursPsnr = rgbPsnr(oursDecoded, source, true);
   const theirsPsnr = rgbPsnr(await decodedRgba(theirsBytes, folder, true), source, true);
@@ -174,27 +169,24 @@ export default async function run(report: (line: string) => void): Promise<void>
   if (!tools) report(`${missing} is not installed (Debian's "webp" package): our own figures only, decoded by our own decoder`);
   const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-webp-bench-'));
   try {
-    await encodeRow(
-      { name: 'photograph', width: 3000, height: 2000, channels: 3, samples: photoLike(3000, 2000, seededRandom(1)) },
-      { time: '≤ 1.2×' },
-      folder,
-      tools,
-      report,
-    );
-    await encodeRow(
-      { name: 'flat illustration with text', width: 1200, height: 800, channels: 3, samples: flatIllustration(1200, 800, seededRandom(2)) },
-      { time: '≤ 1.5×', bytes: '≤ 1.1×' },
-      folder,
-      tools,
-      report,
-    );
-    await encodeRow(
-      { name: 'translucent picture', width: 800, height: 600, channels: 4, samples: translucentPicture(800, 600, seededRandom(4)) },
-      { time: '≤ 1.5×' },
-      folder,
-      tools,
-      report,
-    );
+    const rows: [Picture, { time: string; bytes?: string }][] = [
+      [{ name: 'photograph', width: 3000, height: 2000, channels: 3, samples: photoLike(3000, 2000, seededRandom(1)) }, { time: '≤ 1.2×' }],
+      [
+        {
+          name: 'flat illustration with text',
+          width: 1200,
+          height: 800,
+          channels: 3,
+          samples: flatIllustration(1200, 800, seededRandom(2)),
+        },
+        { time: '≤ 1.5×', bytes: '≤ 1.1×' },
+      ],
+      [
+        { name: 'translucent picture', width: 800, height: 600, channels: 4, samples: translucentPicture(800, 600, seededRandom(4)) },
+        { time: '≤ 1.5×' },
+      ],
+    ];
+    for (const [picture, goals] of rows) await encodeRow(picture, goals, folder, tools, report);
     await intakeRow(folder, tools, report);
   } finally {
     await rm(folder, { recursive: true, force: true });

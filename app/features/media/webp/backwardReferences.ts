@@ -1,6 +1,6 @@
 // The lossless coder's cut of an image into literals and copies: one long match per pixel from hash chains
 // and five near-neighbour distances, taken greedily. (A cheapest parse under a bit-cost model saved about a
-// tenth of an alpha plane's bytes at three times the plane's coding time.)
+// tenth of an alpha plane's bytes at more than twice its coding time.)
 import { DISTANCE_CODE_LOOKUP } from './webpTables';
 
 export interface Planes {
