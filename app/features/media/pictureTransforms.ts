@@ -60,24 +60,34 @@ export function resizePicture(picture: RgbaPicture, width: number, height: numbe
   const out = new Uint8Array(width * height * 4);
   const scaleX = picture.width / width;
   const scaleY = picture.height / height;
+  // Every row samples the same columns: their offsets and weights once.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const weights = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const fx = Math.min(Math.max((x + 0.5) * scaleX - 0.5, 0), picture.width - 1);
+    const x0 = Math.floor(fx);
+    left[x] = x0 * 4;
+    right[x] = Math.min(x0 + 1, picture.width - 1) * 4;
+    weights[x] = fx - x0;
+  }
   for (let y = 0; y < height; y++) {
     const fy = Math.min(Math.max((y + 0.5) * scaleY - 0.5, 0), picture.height - 1);
     const y0 = Math.floor(fy);
     const y1 = Math.min(y0 + 1, picture.height - 1);
     const wy = fy - y0;
+    const row0 = y0 * picture.width * 4;
+    const row1 = y1 * picture.width * 4;
     for (let x = 0; x < width; x++) {
-      const fx = Math.min(Math.max((x + 0.5) * scaleX - 0.5, 0), picture.width - 1);
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(x0 + 1, picture.width - 1);
-      const wx = fx - x0;
-      const a = (y0 * picture.width + x0) * 4;
-      const b = (y0 * picture.width + x1) * 4;
-      const c = (y1 * picture.width + x0) * 4;
-      const d = (y1 * picture.width + x1) * 4;
+      const wx = weights[x] as number;
+      const a = row0 + (left[x] as number);
+      const b = row0 + (right[x] as number);
+      const c = row1 + (left[x] as number);
+      const d = row1 + (right[x] as number);
       const o = (y * width + x) * 4;
       for (let k = 0; k < 4; k++) {
-        const top = (data[a + k] ?? 0) * (1 - wx) + (data[b + k] ?? 0) * wx;
-        const bottom = (data[c + k] ?? 0) * (1 - wx) + (data[d + k] ?? 0) * wx;
+        const top = (data[a + k] as number) * (1 - wx) + (data[b + k] as number) * wx;
+        const bottom = (data[c + k] as number) * (1 - wx) + (data[d + k] as number) * wx;
         out[o + k] = Math.round(top * (1 - wy) + bottom * wy);
       }
     }

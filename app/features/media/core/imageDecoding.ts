@@ -1,12 +1,12 @@
-// Decoding picked pictures into the writer's image record: PNG by fast-png, JPEG by jpeg-js, WebP by
+// Decoding picked pictures into the writer's image record: PNG by fast-png, JPEG by @jsquash/jpeg, WebP by
 // @jsquash/webp, with our own readers for EXIF, the colour profile and the APNG frame count. Every decoder
 // runs under the pixel limit, checked before its pixel buffer is allocated.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
+import decodeJpeg, { init as initJpegDecoder } from '@jsquash/jpeg/decode.js';
 import decodeWebp, { init as initWebpDecoder } from '@jsquash/webp/decode.js';
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
-import jpeg from 'jpeg-js';
 import { readExif } from '../exifReader';
 import { headerDimensions, pictureMetadata, pngChunks, withoutPngChunks } from '../imageHeaders';
 import { MAX_PIXELS, resolutionTooLarge } from '../imageIntakeTypes';
@@ -26,17 +26,21 @@ class DecodedPixels {
   ) {}
 }
 
-let webpDecoderReady: Promise<void> | undefined;
-function webpDecoder(): Promise<void> {
-  if (!('ImageData' in globalThis)) Object.assign(globalThis, { ImageData: DecodedPixels });
-  // The decoder would fetch its binary by address; here it is read from the installed package.
-  webpDecoderReady ??= (async () => {
-    const packageFile = createRequire(import.meta.url).resolve('@jsquash/webp/package.json');
-    const wasmBinary = readFileSync(packageFile.replace(/package\.json$/, 'codec/dec/webp_dec.wasm'));
-    await initWebpDecoder({ wasmBinary });
-  })();
-  return webpDecoderReady;
+/** The decoders would fetch their binaries by address; here each is read from its installed package, once. */
+function wasmDecoder(packageName: string, binary: string, init: (options: { wasmBinary: Buffer }) => Promise<void>) {
+  let ready: Promise<void> | undefined;
+  return () => {
+    if (!('ImageData' in globalThis)) Object.assign(globalThis, { ImageData: DecodedPixels });
+    ready ??= (async () => {
+      const packageFile = createRequire(import.meta.url).resolve(`${packageName}/package.json`);
+      await init({ wasmBinary: readFileSync(packageFile.replace(/package\.json$/, binary)) });
+    })();
+    return ready;
+  };
 }
+
+const webpDecoder = wasmDecoder('@jsquash/webp', 'codec/dec/webp_dec.wasm', initWebpDecoder);
+const jpegDecoder = wasmDecoder('@jsquash/jpeg', 'codec/dec/mozjpeg_dec.wasm', initJpegDecoder);
 
 function checkPixelLimit(width: number, height: number): void {
   if (width * height > MAX_PIXELS) throw resolutionTooLarge(width, height);
@@ -102,13 +106,10 @@ function pngPixels(bytes: Uint8Array): CodecPixels {
   return { width, height, channels: png.channels, format: 'uint8', data: new Uint8Array(png.data) };
 }
 
-function jpegPixels(bytes: Uint8Array): CodecPixels {
-  const decoded = jpeg.decode(bytes, {
-    useTArray: true,
-    formatAsRGBA: true,
-    maxResolutionInMP: MAX_PIXELS / 1_000_000,
-    maxMemoryUsageInMB: 1024,
-  });
+/** Runs only after the header's size passed the pixel limit, so the decoder never allocates past it. */
+async function jpegPixels(bytes: Uint8Array): Promise<CodecPixels> {
+  await jpegDecoder();
+  const decoded = await decodeJpeg(bytes.slice().buffer);
   return {
     width: decoded.width,
     height: decoded.height,
@@ -138,14 +139,12 @@ export async function decodePicture(bytes: Uint8Array): Promise<{ image: CodecIm
   const type = sniffImageType(bytes);
   if (type === undefined) return undefined;
   const dimensions = headerDimensions(bytes);
-  if (dimensions === undefined && type !== 'image/jpeg') return undefined;
-  if (dimensions !== undefined) checkPixelLimit(dimensions.width, dimensions.height);
+  if (dimensions === undefined) return undefined;
+  checkPixelLimit(dimensions.width, dimensions.height);
   let pixels: CodecPixels;
   try {
-    pixels = type === 'image/png' ? pngPixels(bytes) : type === 'image/jpeg' ? jpegPixels(bytes) : await webpPixels(bytes);
+    pixels = type === 'image/png' ? pngPixels(bytes) : type === 'image/jpeg' ? await jpegPixels(bytes) : await webpPixels(bytes);
   } catch (error) {
-    if (error instanceof Error && /maxResolutionInMP/.test(error.message))
-      throw resolutionTooLarge(dimensions?.width ?? 0, dimensions?.height ?? 0);
     if (isAllocationFailure(error)) throw error;
     return undefined;
   }

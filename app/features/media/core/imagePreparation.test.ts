@@ -27,6 +27,35 @@ function pngHeaderOnly(width: number, height: number): Uint8Array {
   return header;
 }
 
+/** A JPEG of a baseline frame header and nothing else: three components, no tables, no scan. */
+function jpegHeaderOnly(width: number, height: number): Uint8Array {
+  return Uint8Array.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+    0xff,
+    0xd9,
+  ]);
+}
+
 /** A 1 by 1 PNG whose image data inflates to ten million bytes. */
 function pngDataBomb(): Uint8Array {
   const chunk = (type: string, body: Uint8Array) => {
@@ -97,6 +126,20 @@ describe('prepareImage refusals before decoding', () => {
       'image/png',
       ImageTooLargeError,
       'Image resolution is too large to process safely on this device. Please select a smaller image.',
+    ],
+    [
+      'an 8001 by 5000 JPEG frame header',
+      () => jpegHeaderOnly(8001, 5000),
+      'image/jpeg',
+      ImageTooLargeError,
+      'Image resolution is too large to process safely on this device. Please select a smaller image.',
+    ],
+    [
+      'an 8000 by 5000 JPEG frame header without a scan',
+      () => jpegHeaderOnly(8000, 5000),
+      'image/jpeg',
+      ImageValidationError,
+      'Unsupported or corrupted image. Please select a valid static image (JPG, PNG, or WebP).',
     ],
     [
       'an 8000 by 5000 header without pixels, which passes the probe',

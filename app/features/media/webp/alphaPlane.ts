@@ -67,8 +67,8 @@ export function chooseAlphaFilters(plane: Uint8Array, width: number, height: num
     if (seen.size > 16) break;
   }
   if (seen.size <= 16) return [0];
-  const estimate = estimateBestAlphaFilter(plane, width, height);
-  return estimate === 0 ? [0] : [0, estimate];
+  // The estimate alone: coding the unfiltered plane as well doubled the time and seldom won.
+  return [estimateBestAlphaFilter(plane, width, height)];
 }
 
 export function encodeAlphaCandidate(filtered: Uint8Array, width: number, height: number, method: number): Uint8Array {

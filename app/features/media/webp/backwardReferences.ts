@@ -1,6 +1,6 @@
 // The lossless coder's cut of an image into literals and copies: one long match per pixel from hash chains
-// and five near-neighbour distances, a first greedy parse for symbol statistics, then the cheapest parse
-// under that cost model.
+// and five near-neighbour distances, taken greedily. (A cheapest parse under a bit-cost model saved about a
+// tenth of an alpha plane's bytes at more than twice its coding time.)
 import { DISTANCE_CODE_LOOKUP } from './webpTables';
 
 export interface Planes {
@@ -28,15 +28,6 @@ export interface TokenStream {
   readonly literals: number[];
   readonly copyLengths: number[];
   readonly copyDistances: number[];
-}
-
-export interface SymbolCostModel {
-  readonly green: Float64Array;
-  readonly red: Float64Array;
-  readonly blue: Float64Array;
-  readonly alpha: Float64Array;
-  readonly distance: Float64Array;
-  lengthCosts: Float64Array | undefined;
 }
 
 const MAX_LENGTH = 4095;
@@ -94,35 +85,39 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
   const head = new Int32Array(1 << bits).fill(-1);
   const previous = new Int32Array(n).fill(-1);
   for (let j = 0; j <= n - 2; j++) {
-    const h = (Math.imul(keys[j] ?? 0, 0x5bd1e996) + Math.imul(keys[j + 1] ?? 0, 0xc6a4a793)) >>> 0;
+    const h = (Math.imul(keys[j] as number, 0x5bd1e996) + Math.imul(keys[j + 1] as number, 0xc6a4a793)) >>> 0;
     const bucket = h >>> (32 - bits);
-    previous[j] = head[bucket] ?? -1;
+    previous[j] = head[bucket] as number;
     head[bucket] = j;
   }
-  const counters = new Int32Array(slots.length);
+  const slotCount = slots.length;
+  const distances = Int32Array.from(slots);
+  const counters = new Int32Array(slotCount);
   let r = n;
   let j = n - 1;
   while (j >= 1) {
     while (r > j) {
       r--;
-      slots.forEach((d, s) => {
-        counters[s] = r >= d && keys[r] === keys[r - d] ? Math.min((counters[s] ?? 0) + 1, MAX_LENGTH) : 0;
-      });
+      const key = keys[r] as number;
+      for (let s = 0; s < slotCount; s++) {
+        const d = distances[s] as number;
+        counters[s] = r >= d && key === keys[r - d] ? Math.min((counters[s] as number) + 1, MAX_LENGTH) : 0;
+      }
     }
     const longest = Math.min(n - j, MAX_LENGTH);
     let t = 0;
     let u = 0;
-    slots.forEach((d, s) => {
-      const count = counters[s] ?? 0;
+    for (let s = 0; s < slotCount; s++) {
+      const count = counters[s] as number;
       if (count > t) {
         t = count;
-        u = d;
+        u = distances[s] as number;
       }
-    });
+    }
     if (t < longest) {
-      let w = previous[j] ?? -1;
+      let w = previous[j] as number;
       const stopAt = Math.min(longest, 256);
-      for (let examined = 0; w >= 0 && examined < CHAIN_SEARCH; examined++, w = previous[w] ?? -1) {
+      for (let examined = 0; w >= 0 && examined < CHAIN_SEARCH; examined++, w = previous[w] as number) {
         if (j - w > MAX_DISTANCE) break;
         if (keys[w + t] !== keys[j + t]) continue;
         let length = 0;
@@ -161,124 +156,6 @@ export function greedyParse(table: Uint32Array): Cover {
     }
   }
   return { lengths, distances };
-}
-
-const bump = (counts: Uint32Array, symbol: number) => {
-  counts[symbol] = (counts[symbol] ?? 0) + 1;
-};
-
-function costs(counts: Uint32Array): Float64Array {
-  let total = 0;
-  for (const count of counts) total += count;
-  return Float64Array.from(counts, (count) => (total === 0 ? 8 : Math.log2((total + 1) / Math.max(count, 1))));
-}
-
-export function buildCostModel(parse: Cover, planes: Planes, width: number): SymbolCostModel {
-  const green = new Uint32Array(280);
-  const red = new Uint32Array(256);
-  const blue = new Uint32Array(256);
-  const alpha = new Uint32Array(256);
-  const distance = new Uint32Array(40);
-  const n = parse.lengths.length;
-  for (let j = 0; j < n; ) {
-    const length = parse.lengths[j] ?? 1;
-    if (length >= 2) {
-      bump(green, 256 + prefixOf(length).symbol);
-      bump(distance, prefixOf(distanceToCode(parse.distances[j] ?? 0, width)).symbol);
-      j += length;
-    } else {
-      bump(green, planes.green[j] ?? 0);
-      bump(red, planes.red[j] ?? 0);
-      bump(blue, planes.blue[j] ?? 0);
-      bump(alpha, planes.alpha[j] ?? 0);
-      j++;
-    }
-  }
-  return {
-    green: costs(green),
-    red: costs(red),
-    blue: costs(blue),
-    alpha: costs(alpha),
-    distance: costs(distance),
-    lengthCosts: undefined,
-  };
-}
-
-function lengthCosts(model: SymbolCostModel): Float64Array {
-  model.lengthCosts ??= Float64Array.from({ length: 4096 }, (_, length) => {
-    if (length === 0) return 0;
-    const { symbol, extraBits } = prefixOf(length);
-    return (model.green[256 + symbol] ?? 0) + extraBits;
-  });
-  return model.lengthCosts;
-}
-
-const distanceCost = (model: SymbolCostModel, distance: number, width: number) => {
-  const { symbol, extraBits } = prefixOf(distanceToCode(distance, width));
-  return (model.distance[symbol] ?? 0) + extraBits;
-};
-
-export function optimalCover(matches: Matches, model: SymbolCostModel, planes: Planes, width: number, cover: Cover): void {
-  const n = cover.lengths.length;
-  const { table, slots } = matches;
-  const lengthCost = lengthCosts(model);
-  const planesShort = [planes.alpha, planes.red, planes.green, planes.blue].some((plane) => plane.length < n);
-  if (slots.some((d) => d < 1 || d > n - 1) || slots.length > 5 || planesShort || table.length !== n || lengthCost.length < 4096) {
-    throw new RangeError(`optimalCover needs ${n} of every array`);
-  }
-  const keys = pixelKeys(planes, n);
-  const cost = new Float64Array(n + 1).fill(Number.POSITIVE_INFINITY);
-  cost[0] = 0;
-  const step = new Uint32Array(n + 1);
-  const candidate = new Uint8Array(n + 1);
-  const slotCost = slots.map((d) => distanceCost(model, d, width));
-  const runEnd = slots.map(() => 0);
-  const tryLengths = (j: number, length: number, base: number, which: number) => {
-    const shortest = Math.min(length, 16);
-    for (let l = 3; l <= shortest; l++) relax(j + l, base + (lengthCost[l] ?? 0), l, which);
-    if (length > 16) relax(j + length, base + (lengthCost[length] ?? 0), length, which);
-  };
-  const relax = (at: number, value: number, l: number, which: number) => {
-    if (value < (cost[at] ?? 0)) {
-      cost[at] = value;
-      step[at] = l;
-      candidate[at] = which;
-    }
-  };
-  for (let j = 0; j < n; j++) {
-    const c = cost[j] ?? 0;
-    const literal =
-      c +
-      (model.green[planes.green[j] ?? 0] ?? 0) +
-      (model.red[planes.red[j] ?? 0] ?? 0) +
-      (model.blue[planes.blue[j] ?? 0] ?? 0) +
-      (model.alpha[planes.alpha[j] ?? 0] ?? 0);
-    relax(j + 1, literal, 1, 0);
-    const stored = table[j] ?? 0;
-    const storedLength = stored & 0xfff;
-    if (storedLength >= 3) tryLengths(j, storedLength, c + distanceCost(model, stored >>> 12, width), 0);
-    slots.forEach((d, s) => {
-      if (j < d) return;
-      if (j >= (runEnd[s] ?? 0)) {
-        if (keys[j] !== keys[j - d]) return;
-        let l = j;
-        while (l < n && keys[l] === keys[l - d]) l++;
-        runEnd[s] = l;
-      }
-      const length = Math.min((runEnd[s] ?? 0) - j, MAX_LENGTH);
-      if (length < 3) return;
-      tryLengths(j, length, c + (slotCost[s] ?? 0), s + 1);
-    });
-  }
-  cover.lengths.fill(0);
-  for (let p = n; p > 0; ) {
-    const s = step[p] ?? 1;
-    const start = p - s;
-    cover.lengths[start] = s;
-    const which = candidate[p] ?? 0;
-    if (s > 1) cover.distances[start] = which === 0 ? (table[start] ?? 0) >>> 12 : (slots[which - 1] ?? 0);
-    p = start;
-  }
 }
 
 export function extractTokens(cover: Cover, n: number): TokenStream {

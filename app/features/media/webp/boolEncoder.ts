@@ -77,7 +77,7 @@ export class BoolEncoder {
     }
     this.reserve(this.run + 1);
     const carry = (bits & 0x100) !== 0;
-    if (carry && this.position > 0) this.buffer[this.position - 1] = ((this.buffer[this.position - 1] ?? 0) + 1) & 0xff;
+    if (carry && this.position > 0) this.buffer[this.position - 1] = ((this.buffer[this.position - 1] as number) + 1) & 0xff;
     this.buffer.fill(carry ? 0x00 : 0xff, this.position, this.position + this.run);
     this.position += this.run;
     this.buffer[this.position++] = bits & 0xff;
@@ -96,8 +96,8 @@ export class BoolEncoder {
 /** Codes every recorded token in order with the probabilities standing at the end of the token pass. */
 export function replayTokens(tokens: Uint16Array, count: number, probabilities: Uint8Array, encoder: BoolEncoder): void {
   for (let index = 0; index < count; index++) {
-    const token = tokens[index] ?? 0;
-    const probability = token & 0x4000 ? token & 0xff : (probabilities[token & 0x3fff] ?? 0);
+    const token = tokens[index] as number;
+    const probability = token & 0x4000 ? token & 0xff : (probabilities[token & 0x3fff] as number);
     encoder.putBit(token >> 15, probability);
   }
 }

@@ -10,19 +10,38 @@ const clip = (value: number, low: number, high: number) => (value < low ? low : 
 const CHROMA_SUB_BLOCKS = [0, 4, 4 * BUFFER_STRIDE, 4 * BUFFER_STRIDE + 4];
 const coefficients = new Int32Array(16);
 
+/**
+ * Neighbouring luma samples further apart than this mark an edge (text, line art) that whole-block prediction
+ * smears: such a macroblock is coded in sub-blocks even where its sub-block means agree.
+ */
+const SHARP_EDGE = 48;
+
+function hasSharpEdge(source: Uint8Array): boolean {
+  for (let r = 0; r < 16; r++) {
+    const row = r * BUFFER_STRIDE;
+    for (let c = 0; c < 16; c++) {
+      const v = source[row + c] as number;
+      if (c < 15 && Math.abs(v - (source[row + c + 1] as number)) > SHARP_EDGE) return true;
+      if (r < 15 && Math.abs(v - (source[row + BUFFER_STRIDE + c] as number)) > SHARP_EDGE) return true;
+    }
+  }
+  return false;
+}
+
 export function chooseFastIntra(iterator: MacroblockIterator): void {
   const { state } = iterator;
   const threshold = Math.trunc((Math.trunc(state.options.quality) * 9) / 100) + 8;
   let m = 0;
   let m2 = 0;
+  const source = iterator.source;
   for (let block = 0; block < 16; block++) {
     const origin = 4 * BUFFER_STRIDE * (block >> 2) + 4 * (block & 3);
     let sum = 0;
-    for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) sum += iterator.source[origin + r * BUFFER_STRIDE + c] ?? 0;
+    for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) sum += source[origin + r * BUFFER_STRIDE + c] as number;
     m += sum;
     m2 += sum * sum;
   }
-  if (threshold * m2 < m * m) {
+  if (threshold * m2 < m * m && !hasSharpEdge(source)) {
     setIntra16Mode(iterator, 0);
     return;
   }
@@ -33,23 +52,27 @@ export function chooseFastIntra(iterator: MacroblockIterator): void {
   state.mbType[iterator.macroblockIndex] = MB_TYPE_INTRA4;
 }
 
+const bins = new Int32Array(32);
+
 export function residualHistogramAlpha(iterator: MacroblockIterator, slot: number): number {
-  const bins = new Int32Array(32);
-  for (const plane of [0, 8]) {
-    for (const offset of CHROMA_SUB_BLOCKS) {
+  bins.fill(0);
+  for (let plane = 0; plane <= 8; plane += 8) {
+    for (let block = 0; block < 4; block++) {
+      const offset = CHROMA_SUB_BLOCKS[block] as number;
       forwardDct4x4(iterator.source, 16 + plane + offset, iterator.prediction, slot + plane + offset, coefficients, 0);
-      for (const value of coefficients) {
-        const bin = Math.min(31, Math.abs(value) >> 3);
-        bins[bin] = (bins[bin] ?? 0) + 1;
+      for (let k = 0; k < 16; k++) {
+        const bin = Math.min(31, Math.abs(coefficients[k] as number) >> 3);
+        bins[bin] = (bins[bin] as number) + 1;
       }
     }
   }
   let maxCount = 0;
   let last = 0;
-  bins.forEach((count, bin) => {
+  for (let bin = 0; bin < 32; bin++) {
+    const count = bins[bin] as number;
     if (count > maxCount) maxCount = count;
     if (count >= 1) last = bin;
-  });
+  }
   return maxCount < 2 ? 0 : Math.trunc((last * 510) / maxCount);
 }
 

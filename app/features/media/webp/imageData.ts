@@ -1,17 +1,7 @@
 // The entropy-coded data of one image of a lossless stream: the cut into literals and copies, the colour
 // cache, for the main image an entropy image that gives tiles their own prefix codes, then the codes and the
 // coded tokens.
-import {
-  buildCostModel,
-  computeMatches,
-  distanceToCode,
-  extractTokens,
-  greedyParse,
-  optimalCover,
-  type Planes,
-  prefixOf,
-  type TokenStream,
-} from './backwardReferences';
+import { computeMatches, distanceToCode, extractTokens, greedyParse, type Planes, prefixOf, type TokenStream } from './backwardReferences';
 import type { LosslessBitWriter } from './losslessBitWriter';
 import { buildCodeGroup, type PrefixCodeGroup, writeCodeGroup, writeSymbol } from './prefixCodes';
 
@@ -308,11 +298,7 @@ export function encodeImageData(
   entropyImageAllowed: boolean,
 ): void {
   const matches = computeMatches(planes, pixelCount, width);
-  const first = greedyParse(matches.table);
-  const model = buildCostModel(first, planes, width);
-  const cover = { lengths: new Uint32Array(pixelCount), distances: new Uint32Array(pixelCount) };
-  optimalCover(matches, model, planes, width, cover);
-  const stream = extractTokens(cover, pixelCount);
+  const stream = extractTokens(greedyParse(matches.table), pixelCount);
   const tokens: Tokens = {
     stream,
     lengthPrefixes: stream.copyLengths.map(prefixOf),

@@ -9,78 +9,86 @@ const avg2 = (a: number, b: number) => (a + b + 1) >> 1;
 const avg3 = (a: number, b: number, c: number) => (a + 2 * b + c + 2) >> 2;
 const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
 
+/** Writes row r of the prediction of `mode`. */
+function row(out: Uint8Array, mode: number, r: number, a: number, b: number, c: number, d: number): void {
+  const at = (INTRA4_PREDICTION[mode] as number) + r * BUFFER_STRIDE;
+  out[at] = a;
+  out[at + 1] = b;
+  out[at + 2] = c;
+  out[at + 3] = d;
+}
+
 /** Builds every prediction of the block whose row above starts at `top` in the boundary. */
 export function makeIntra4Predictions(boundary: Uint8Array, top: number, out: Uint8Array): void {
-  const at = (i: number) => boundary[i] ?? 0;
-  const X = at(top - 1);
-  const I = at(top - 2);
-  const J = at(top - 3);
-  const K = at(top - 4);
-  const L = at(top - 5);
-  const A = at(top);
-  const B = at(top + 1);
-  const C = at(top + 2);
-  const D = at(top + 3);
-  const E = at(top + 4);
-  const F = at(top + 5);
-  const G = at(top + 6);
-  const H = at(top + 7);
-  const above = [A, B, C, D];
-  const left = [I, J, K, L];
-  const put = (mode: number, rows: readonly (readonly number[])[]) => {
-    const base = INTRA4_PREDICTION[mode] ?? 0;
-    for (let r = 0; r < 4; r++) for (let c = 0; c < 4; c++) out[base + r * BUFFER_STRIDE + c] = rows[r]?.[c] ?? 0;
-  };
+  const X = boundary[top - 1] as number;
+  const I = boundary[top - 2] as number;
+  const J = boundary[top - 3] as number;
+  const K = boundary[top - 4] as number;
+  const L = boundary[top - 5] as number;
+  const A = boundary[top] as number;
+  const B = boundary[top + 1] as number;
+  const C = boundary[top + 2] as number;
+  const D = boundary[top + 3] as number;
+  const E = boundary[top + 4] as number;
+  const F = boundary[top + 5] as number;
+  const G = boundary[top + 6] as number;
+  const H = boundary[top + 7] as number;
   const dc = (A + B + C + D + I + J + K + L + 4) >> 3;
-  put(
-    0,
-    [0, 1, 2, 3].map(() => [dc, dc, dc, dc]),
-  );
-  put(
-    1,
-    left.map((l) => above.map((a) => clip255(l + a - X))),
-  );
-  const vertical = [avg3(X, A, B), avg3(A, B, C), avg3(B, C, D), avg3(C, D, E)];
-  put(2, [vertical, vertical, vertical, vertical]);
-  put(
-    3,
-    [avg3(X, I, J), avg3(I, J, K), avg3(J, K, L), avg3(K, L, L)].map((value) => [value, value, value, value]),
-  );
-  // Down-right and horizontal-down walk the edge from the bottom-left sample up to the top-right one.
-  const edge = [L, K, J, I, X, A, B, C, D];
-  const e = (i: number) => edge[i] ?? 0;
-  put(
-    4,
-    [0, 1, 2, 3].map((r) => [0, 1, 2, 3].map((c) => avg3(e(3 - r + c), e(4 - r + c), e(5 - r + c)))),
-  );
-  put(5, [
-    [avg2(X, A), avg2(A, B), avg2(B, C), avg2(C, D)],
-    [avg3(I, X, A), avg3(X, A, B), avg3(A, B, C), avg3(B, C, D)],
-    [avg3(J, I, X), avg2(X, A), avg2(A, B), avg2(B, C)],
-    [avg3(K, J, I), avg3(I, X, A), avg3(X, A, B), avg3(A, B, C)],
-  ]);
-  const top8 = [A, B, C, D, E, F, G, H, H];
-  const t = (i: number) => top8[i] ?? 0;
-  put(
-    6,
-    [0, 1, 2, 3].map((r) => [0, 1, 2, 3].map((c) => avg3(t(r + c), t(r + c + 1), t(r + c + 2)))),
-  );
-  put(7, [
-    [avg2(A, B), avg2(B, C), avg2(C, D), avg2(D, E)],
-    [avg3(A, B, C), avg3(B, C, D), avg3(C, D, E), avg3(D, E, F)],
-    [avg2(B, C), avg2(C, D), avg2(D, E), avg3(E, F, G)],
-    [avg3(B, C, D), avg3(C, D, E), avg3(D, E, F), avg3(F, G, H)],
-  ]);
-  put(8, [
-    [avg2(I, X), avg3(I, X, A), avg3(X, A, B), avg3(A, B, C)],
-    [avg2(J, I), avg3(J, I, X), avg2(I, X), avg3(I, X, A)],
-    [avg2(K, J), avg3(K, J, I), avg2(J, I), avg3(J, I, X)],
-    [avg2(L, K), avg3(L, K, J), avg2(K, J), avg3(K, J, I)],
-  ]);
-  put(9, [
-    [avg2(I, J), avg3(I, J, K), avg2(J, K), avg3(J, K, L)],
-    [avg2(J, K), avg3(J, K, L), avg2(K, L), avg3(K, L, L)],
-    [avg2(K, L), avg3(K, L, L), L, L],
-    [L, L, L, L],
-  ]);
+  const vA = avg3(X, A, B);
+  const vB = avg3(A, B, C);
+  const vC = avg3(B, C, D);
+  const vD = avg3(C, D, E);
+  const hI = avg3(X, I, J);
+  const hJ = avg3(I, J, K);
+  const hK = avg3(J, K, L);
+  const hL = avg3(K, L, L);
+  const left = [I, J, K, L];
+  const horizontal = [hI, hJ, hK, hL];
+  for (let r = 0; r < 4; r++) {
+    const l = left[r] as number;
+    row(out, 0, r, dc, dc, dc, dc);
+    row(out, 1, r, clip255(l + A - X), clip255(l + B - X), clip255(l + C - X), clip255(l + D - X));
+    row(out, 2, r, vA, vB, vC, vD);
+    const h = horizontal[r] as number;
+    row(out, 3, r, h, h, h, h);
+  }
+  // Down-right: along the edge from the bottom-left sample up to the top-right one.
+  const lk = avg3(L, K, J);
+  const kj = avg3(K, J, I);
+  const ji = avg3(J, I, X);
+  const ix = avg3(I, X, A);
+  const xa = avg3(X, A, B);
+  const ab = avg3(A, B, C);
+  const bc = avg3(B, C, D);
+  row(out, 4, 0, ix, xa, ab, bc);
+  row(out, 4, 1, ji, ix, xa, ab);
+  row(out, 4, 2, kj, ji, ix, xa);
+  row(out, 4, 3, lk, kj, ji, ix);
+  row(out, 5, 0, avg2(X, A), avg2(A, B), avg2(B, C), avg2(C, D));
+  row(out, 5, 1, ix, xa, ab, bc);
+  row(out, 5, 2, ji, avg2(X, A), avg2(A, B), avg2(B, C));
+  row(out, 5, 3, kj, ix, xa, ab);
+  const t0 = avg3(A, B, C);
+  const t1 = avg3(B, C, D);
+  const t2 = avg3(C, D, E);
+  const t3 = avg3(D, E, F);
+  const t4 = avg3(E, F, G);
+  const t5 = avg3(F, G, H);
+  const t6 = avg3(G, H, H);
+  row(out, 6, 0, t0, t1, t2, t3);
+  row(out, 6, 1, t1, t2, t3, t4);
+  row(out, 6, 2, t2, t3, t4, t5);
+  row(out, 6, 3, t3, t4, t5, t6);
+  row(out, 7, 0, avg2(A, B), avg2(B, C), avg2(C, D), avg2(D, E));
+  row(out, 7, 1, t0, t1, t2, t3);
+  row(out, 7, 2, avg2(B, C), avg2(C, D), avg2(D, E), t4);
+  row(out, 7, 3, t1, t2, t3, avg3(F, G, H));
+  row(out, 8, 0, avg2(I, X), ix, xa, ab);
+  row(out, 8, 1, avg2(J, I), ji, avg2(I, X), ix);
+  row(out, 8, 2, avg2(K, J), kj, avg2(J, I), ji);
+  row(out, 8, 3, avg2(L, K), lk, avg2(K, J), kj);
+  row(out, 9, 0, avg2(I, J), avg3(I, J, K), avg2(J, K), avg3(J, K, L));
+  row(out, 9, 1, avg2(J, K), avg3(J, K, L), avg2(K, L), avg3(K, L, L));
+  row(out, 9, 2, avg2(K, L), avg3(K, L, L), L, L);
+  row(out, 9, 3, L, L, L, L);
 }

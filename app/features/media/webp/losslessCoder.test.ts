@@ -153,7 +153,7 @@ describe('the alpha plane', () => {
     const narrow = Uint8Array.from({ length: 3 * 100 }, () => random() * 256);
     expect([estimateBestAlphaFilter(narrow, 3, 100), ...chooseAlphaFilters(narrow, 3, 100)]).toEqual([0, 0]);
     const ramp = Uint8Array.from({ length: 64 * 64 }, (_, i) => (i % 64) * 4);
-    expect(chooseAlphaFilters(ramp, 64, 64)).toEqual([0, 1]);
+    expect(chooseAlphaFilters(ramp, 64, 64)).toEqual([1]);
   });
 
   it('is never longer than the plane and a byte, and the same plane gives the same bytes', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pixelsOf } from '../core/testing/codecImages';
-import { newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
+import { analyseFrame } from './frameAnalysis';
+import { MB_TYPE_INTRA4, MB_TYPE_INTRA16, newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
 import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
 import { prepareSourcePlanes } from './sourcePlanes';
 import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
@@ -23,6 +24,22 @@ describe('the encoder records', () => {
     [100, false],
   ])('quality %f sets the chroma DC correction to %s', (quality, on) => {
     expect(newLossyEncoderJob({ quality }, planesOf(1, 1)).state.chromaDcCorrection).toBe(on);
+  });
+});
+
+describe('the analysis', () => {
+  const gray = (sample: (x: number, y: number) => number) => pixelsOf(16, 16, 3, (x, y) => [sample(x, y), sample(x, y), sample(x, y)]);
+  it.each([
+    ['a flat macroblock', 'intra-16', gray(() => 200), MB_TYPE_INTRA16],
+    ['a gentle slope', 'intra-16', gray((x) => 150 + 2 * x), MB_TYPE_INTRA16],
+    ['fine grain', 'intra-16', gray((x, y) => 150 + ((x * 7 + y * 13) % 9)), MB_TYPE_INTRA16],
+    // A dark one-pixel stroke in every sub-block: the sub-block means agree, the edges call for sub-blocks.
+    ['thin dark strokes on a light ground', 'intra-4', gray((x) => (x % 4 === 1 ? 30 : 240)), MB_TYPE_INTRA4],
+    ['a busy pattern', 'intra-4', gray((x, y) => (((x >> 2) + (y >> 2)) % 2 === 0 ? 20 : 230)), MB_TYPE_INTRA4],
+  ])('codes %s as %s', (_name, _label, pixels, type) => {
+    const { state } = newLossyEncoderJob({ quality: 75 }, prepareSourcePlanes(pixels));
+    analyseFrame(state);
+    expect(state.mbType[0]).toBe(type);
   });
 });
 

@@ -22,12 +22,14 @@ export function importBlock(
 ): void {
   for (let row = 0; row < height; row++) {
     const at = row * BUFFER_STRIDE + column;
-    scratch.set(plane.subarray(offset + row * stride, offset + row * stride + width), at);
-    scratch.fill(scratch[at + width - 1] ?? 0, at + width, at + size);
+    const from = offset + row * stride;
+    for (let k = 0; k < width; k++) scratch[at + k] = plane[from + k] as number;
+    const last = scratch[at + width - 1] as number;
+    for (let k = width; k < size; k++) scratch[at + k] = last;
   }
   for (let row = height; row < size; row++) {
     const at = row * BUFFER_STRIDE + column;
-    scratch.copyWithin(at, at - BUFFER_STRIDE, at - BUFFER_STRIDE + size);
+    for (let k = 0; k < size; k++) scratch[at + k] = scratch[at - BUFFER_STRIDE + k] as number;
   }
 }
 
@@ -49,15 +51,15 @@ export function importMacroblock(iterator: MacroblockIterator, boundary = false)
   const left = iterator.leftLuma;
   const leftChroma = iterator.leftChroma;
   if (x > 0) {
-    left[0] = y > 0 ? (planes.y[(16 * y - 1) * width + 16 * x - 1] ?? 0) : 127;
-    for (let k = 0; k < 16; k++) left[1 + k] = k < h ? (planes.y[(16 * y + k) * width + 16 * x - 1] ?? 0) : (left[h] ?? 0);
+    left[0] = y > 0 ? (planes.y[(16 * y - 1) * width + 16 * x - 1] as number) : 127;
+    for (let k = 0; k < 16; k++) left[1 + k] = k < h ? (planes.y[(16 * y + k) * width + 16 * x - 1] as number) : (left[h] as number);
     const chromaCorner = (8 * y - 1) * uvStride + 8 * x - 1;
-    leftChroma[0] = y > 0 ? (planes.u[chromaCorner] ?? 0) : 127;
-    leftChroma[16] = y > 0 ? (planes.v[chromaCorner] ?? 0) : 127;
+    leftChroma[0] = y > 0 ? (planes.u[chromaCorner] as number) : 127;
+    leftChroma[16] = y > 0 ? (planes.v[chromaCorner] as number) : 127;
     for (let k = 0; k < 8; k++) {
       const at = (8 * y + k) * uvStride + 8 * x - 1;
-      leftChroma[1 + k] = k < ch ? (planes.u[at] ?? 0) : (leftChroma[ch] ?? 0);
-      leftChroma[17 + k] = k < ch ? (planes.v[at] ?? 0) : (leftChroma[16 + ch] ?? 0);
+      leftChroma[1 + k] = k < ch ? (planes.u[at] as number) : (leftChroma[ch] as number);
+      leftChroma[17 + k] = k < ch ? (planes.v[at] as number) : (leftChroma[16 + ch] as number);
     }
   } else {
     resetLeftSamples(iterator);
@@ -72,11 +74,11 @@ export function importMacroblock(iterator: MacroblockIterator, boundary = false)
     return;
   }
   const lumaRow = (16 * y - 1) * width + 16 * x;
-  for (let k = 0; k < 16; k++) top[k] = k < w ? (planes.y[lumaRow + k] ?? 0) : (top[w - 1] ?? 0);
+  for (let k = 0; k < 16; k++) top[k] = k < w ? (planes.y[lumaRow + k] as number) : (top[w - 1] as number);
   const chromaRow = (8 * y - 1) * uvStride + 8 * x;
   for (let k = 0; k < 8; k++) {
-    top[16 + k] = k < cw ? (planes.u[chromaRow + k] ?? 0) : (top[16 + cw - 1] ?? 0);
-    top[24 + k] = k < cw ? (planes.v[chromaRow + k] ?? 0) : (top[24 + cw - 1] ?? 0);
+    top[16 + k] = k < cw ? (planes.u[chromaRow + k] as number) : (top[16 + cw - 1] as number);
+    top[24 + k] = k < cw ? (planes.v[chromaRow + k] as number) : (top[24 + cw - 1] as number);
   }
 }
 
@@ -85,7 +87,7 @@ const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
 /** The four whole-block predictions (DC, TrueMotion, vertical, horizontal) of one size-by-size block. */
 function predictBlock(
   out: Uint8Array,
-  slots: readonly number[],
+  slots: readonly [number, number, number, number],
   columnOffset: number,
   size: number,
   shift: number,
@@ -94,31 +96,33 @@ function predictBlock(
   left: Uint8Array | undefined,
   leftAt: number,
 ): void {
-  const [dcAt = 0, tmAt = 0, vAt = 0, hAt = 0] = slots.map((slot) => slot + columnOffset);
+  const dcAt = slots[0] + columnOffset;
+  const tmAt = slots[1] + columnOffset;
+  const vAt = slots[2] + columnOffset;
+  const hAt = slots[3] + columnOffset;
   let dc = 128;
   let sumTop = 0;
   let sumLeft = 0;
-  for (let k = 0; k < size; k++) {
-    sumTop += top?.[topAt + k] ?? 0;
-    sumLeft += left?.[leftAt + 1 + k] ?? 0;
-  }
+  if (top) for (let k = 0; k < size; k++) sumTop += top[topAt + k] as number;
+  if (left) for (let k = 0; k < size; k++) sumLeft += left[leftAt + 1 + k] as number;
   if (top && left) dc = (sumTop + sumLeft + size) >> shift;
   else if (top) dc = (2 * sumTop + size) >> shift;
   else if (left) dc = (2 * sumLeft + size) >> shift;
-  const corner = left?.[leftAt] ?? 0;
+  const corner = left ? (left[leftAt] as number) : 0;
   for (let r = 0; r < size; r++) {
     const row = r * BUFFER_STRIDE;
-    const leftSample = left?.[leftAt + 1 + r] ?? 0;
+    const leftSample = left ? (left[leftAt + 1 + r] as number) : 129;
     for (let c = 0; c < size; c++) {
-      const topSample = top?.[topAt + c] ?? 0;
       out[dcAt + row + c] = dc;
-      out[vAt + row + c] = top ? topSample : 127;
-      out[hAt + row + c] = left ? leftSample : 129;
-      let tm = 129;
-      if (top && left) tm = clip255(leftSample + topSample - corner);
-      else if (top) tm = topSample;
-      else if (left) tm = leftSample;
-      out[tmAt + row + c] = tm;
+      if (top) {
+        const topSample = top[topAt + c] as number;
+        out[vAt + row + c] = topSample;
+        out[tmAt + row + c] = left ? clip255(leftSample + topSample - corner) : topSample;
+      } else {
+        out[vAt + row + c] = 127;
+        out[tmAt + row + c] = leftSample;
+      }
+      out[hAt + row + c] = leftSample;
     }
   }
 }
@@ -177,8 +181,8 @@ function buildIntra4ModeCosts(): Uint16Array {
 export function intra4ModeCosts(iterator: MacroblockIterator, modes: Uint8Array): number {
   const block = iterator.intra4BlockIndex;
   const { modeGrid, modeGridStride } = iterator.state;
-  const left = block & 3 ? (modes[block - 1] ?? 0) : (modeGrid[iterator.modeGridIndex + (block >> 2) * modeGridStride - 1] ?? 0);
-  const top = block >= 4 ? (modes[block - 4] ?? 0) : (modeGrid[iterator.modeGridIndex - modeGridStride + block] ?? 0);
+  const left = block & 3 ? (modes[block - 1] as number) : (modeGrid[iterator.modeGridIndex + (block >> 2) * modeGridStride - 1] as number);
+  const top = block >= 4 ? (modes[block - 4] as number) : (modeGrid[iterator.modeGridIndex - modeGridStride + block] as number);
   return (top * 10 + left) * 10;
 }
 
@@ -186,12 +190,12 @@ export function startIntra4(iterator: MacroblockIterator): void {
   const boundary = iterator.intra4Boundary;
   iterator.intra4BlockIndex = 0;
   iterator.intra4TopIndex = 17;
-  for (let j = 0; j <= 16; j++) boundary[j] = iterator.leftLuma[16 - j] ?? 0;
+  for (let j = 0; j <= 16; j++) boundary[j] = iterator.leftLuma[16 - j] as number;
   const top = iterator.topLuma;
   const at = iterator.topLumaOffset;
-  for (let j = 0; j < 16; j++) boundary[17 + j] = top[at + j] ?? 0;
+  for (let j = 0; j < 16; j++) boundary[17 + j] = top[at + j] as number;
   const lastColumn = iterator.column === iterator.state.mbColumns - 1;
-  for (let j = 0; j < 4; j++) boundary[33 + j] = lastColumn ? (boundary[32] ?? 0) : (top[at + 16 + j] ?? 0);
+  for (let j = 0; j < 4; j++) boundary[33 + j] = lastColumn ? (boundary[32] as number) : (top[at + 16 + j] as number);
 }
 
 export function setIntra16Mode(iterator: MacroblockIterator, mode: number): void {
@@ -212,7 +216,7 @@ export function isFlatSource16(source: Uint8Array): boolean {
 }
 
 export function currentSegment(iterator: MacroblockIterator): number {
-  return iterator.state.segment[iterator.macroblockIndex] ?? 0;
+  return iterator.state.segment[iterator.macroblockIndex] as number;
 }
 
 /** No candidate yet. */

@@ -39,18 +39,62 @@ function sse(a: Uint8Array, aAt: number, b: Uint8Array, bAt: number, width: numb
     const ra = aAt + r * BUFFER_STRIDE;
     const rb = bAt + r * BUFFER_STRIDE;
     for (let c = 0; c < width; c++) {
-      const d = (a[ra + c] ?? 0) - (b[rb + c] ?? 0);
+      const d = (a[ra + c] as number) - (b[rb + c] as number);
       sum += d * d;
     }
   }
   return sum;
 }
 
-function bestMode(scores: readonly number[]): number {
+/** The mode whose prediction at `slots[mode]` has the lowest 256 × SSE + weight × mode cost; the first on ties. */
+function bestMode(
+  iterator: MacroblockIterator,
+  sourceAt: number,
+  slots: readonly number[],
+  size: readonly [number, number],
+  weight: number,
+  costs: readonly number[] | Uint16Array,
+  costsAt: number,
+): number {
   let best = 0;
-  for (let mode = 1; mode < scores.length; mode++) if ((scores[mode] ?? 0) < (scores[best] ?? 0)) best = mode;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (let mode = 0; mode < slots.length; mode++) {
+    const score =
+      256 * sse(iterator.source, sourceAt, iterator.prediction, slots[mode] as number, size[0], size[1]) +
+      weight * (costs[costsAt + mode] as number);
+    if (score < bestScore) {
+      bestScore = score;
+      best = mode;
+    }
+  }
   return best;
 }
+
+/** `bestMode` for one 4 by 4 block, unrolled: it runs ten times per block of every sub-block macroblock. */
+function bestIntra4Mode(source: Uint8Array, offset: number, prediction: Uint8Array, costs: number): number {
+  let best = 0;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (let mode = 0; mode < 10; mode++) {
+    const at = INTRA4_PREDICTION[mode] as number;
+    let sum = 0;
+    for (let r = 0; r < 4 * BUFFER_STRIDE; r += BUFFER_STRIDE) {
+      const d0 = (source[offset + r] as number) - (prediction[at + r] as number);
+      const d1 = (source[offset + r + 1] as number) - (prediction[at + r + 1] as number);
+      const d2 = (source[offset + r + 2] as number) - (prediction[at + r + 2] as number);
+      const d3 = (source[offset + r + 3] as number) - (prediction[at + r + 3] as number);
+      sum += d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3;
+    }
+    const score = 256 * sum + INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] as number);
+    if (score < bestScore) {
+      bestScore = score;
+      best = mode;
+    }
+  }
+  return best;
+}
+
+const LUMA16_SIZE = [16, 16] as const;
+const CHROMA_SIZE = [16, 8] as const;
 
 export function reconstructLuma16(iterator: MacroblockIterator, segment: SegmentParams, mode: number, score: ModeScore): number {
   const { source, prediction, reconstruction } = iterator;
@@ -59,7 +103,7 @@ export function reconstructLuma16(iterator: MacroblockIterator, segment: Segment
   for (let block = 0; block < 16; block++) {
     const offset = lumaBlockOffset(block);
     forwardDct4x4(source, offset, prediction, predictionAt + offset, coefficients, block * 16);
-    dcInput[block] = coefficients[block * 16] ?? 0;
+    dcInput[block] = coefficients[block * 16] as number;
   }
   forwardWht(dcInput, dcOutput);
   if (quantiseBlock(dcOutput, 0, segment.secondOrder, score.secondOrderLevels, 0) >= 0) nonZero |= 1 << 24;
@@ -70,7 +114,7 @@ export function reconstructLuma16(iterator: MacroblockIterator, segment: Segment
   inverseWht(dcOutput, dcInput);
   for (let block = 0; block < 16; block++) {
     const offset = lumaBlockOffset(block);
-    coefficients[block * 16] = dcInput[block] ?? 0;
+    coefficients[block * 16] = dcInput[block] as number;
     inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset, reconstruction, offset);
   }
   return nonZero;
@@ -103,11 +147,11 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
     for (let plane = 0; plane < 8; plane += 4) {
       const at = (block: number) => (plane + block) * 16;
       const e0 = quantiseDcSingle(coefficients, at(0), segment.chroma);
-      coefficients[at(1)] = (coefficients[at(1)] ?? 0) + e0;
+      coefficients[at(1)] = (coefficients[at(1)] as number) + e0;
       const e1 = quantiseDcSingle(coefficients, at(1), segment.chroma);
-      coefficients[at(2)] = (coefficients[at(2)] ?? 0) + ((7 * e0) >> 3);
+      coefficients[at(2)] = (coefficients[at(2)] as number) + ((7 * e0) >> 3);
       const e2 = quantiseDcSingle(coefficients, at(2), segment.chroma);
-      coefficients[at(3)] = (coefficients[at(3)] ?? 0) + ((7 * e1) >> 3) + e2;
+      coefficients[at(3)] = (coefficients[at(3)] as number) + ((7 * e1) >> 3) + e2;
       quantiseDcSingle(coefficients, at(3), segment.chroma);
     }
   }
@@ -123,17 +167,14 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
 }
 
 function chooseIntra16(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
-  const scores = LUMA16_PREDICTION.map(
-    (at, mode) => 256 * sse(iterator.source, 0, iterator.prediction, at, 16, 16) + LUMA16_WEIGHT * (LUMA16_MODE_COSTS[mode] ?? 0),
-  );
-  let mode = bestMode(scores);
+  let mode = bestMode(iterator, 0, LUMA16_PREDICTION, LUMA16_SIZE, LUMA16_WEIGHT, LUMA16_MODE_COSTS, 0);
   if ((iterator.row === 0 || iterator.column === 0) && isFlatSource16(iterator.source)) mode = iterator.column !== 0 ? 2 : 0;
   setIntra16Mode(iterator, mode);
   return reconstructLuma16(iterator, segment, mode, score);
 }
 
 function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
-  const { source, prediction, intra4Boundary: boundary, state } = iterator;
+  const { prediction, intra4Boundary: boundary, state } = iterator;
   const modes = score.intra4Modes;
   let nonZero = 0;
   startIntra4(iterator);
@@ -144,16 +185,13 @@ function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, scor
     makeIntra4Predictions(boundary, top, prediction);
     const costs = intra4ModeCosts(iterator, modes);
     const offset = lumaBlockOffset(block);
-    const scores = INTRA4_PREDICTION.map(
-      (at, mode) => 256 * sse(source, offset, prediction, at, 4, 4) + INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] ?? 0),
-    );
-    const mode = bestMode(scores);
+    const mode = bestIntra4Mode(iterator.source, offset, prediction, costs);
     modes[block] = mode;
     nonZero |= reconstructLuma4Block(iterator, segment, block, mode, score);
     const out = iterator.alternative;
-    for (let c = 0; c < 4; c++) boundary[top - 4 + c] = out[offset + 3 * BUFFER_STRIDE + c] ?? 0;
+    for (let c = 0; c < 4; c++) boundary[top - 4 + c] = out[offset + 3 * BUFFER_STRIDE + c] as number;
     if ((block & 3) !== 3) {
-      for (let k = 0; k < 3; k++) boundary[top + k] = out[offset + (2 - k) * BUFFER_STRIDE + 3] ?? 0;
+      for (let k = 0; k < 3; k++) boundary[top + k] = out[offset + (2 - k) * BUFFER_STRIDE + 3] as number;
     } else {
       boundary.copyWithin(top, top + 4, top + 8);
     }
@@ -176,10 +214,7 @@ export function chooseModesAndReconstruct(iterator: MacroblockIterator, score: M
     state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16
       ? chooseIntra16(iterator, segment, score)
       : chooseIntra4(iterator, segment, score);
-  const chromaScores = CHROMA_PREDICTION.map(
-    (at, mode) => 256 * sse(iterator.source, 16, iterator.prediction, at, 16, 8) + CHROMA_WEIGHT * (CHROMA_MODE_COSTS[mode] ?? 0),
-  );
-  const chromaMode = bestMode(chromaScores);
+  const chromaMode = bestMode(iterator, 16, CHROMA_PREDICTION, CHROMA_SIZE, CHROMA_WEIGHT, CHROMA_MODE_COSTS, 0);
   state.chromaMode[iterator.macroblockIndex] = chromaMode;
   score.nonZeroMask = luma | reconstructChroma(iterator, segment, chromaMode, score);
 }

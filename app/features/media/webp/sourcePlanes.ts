@@ -52,10 +52,11 @@ export function rowsHaveTranslucency(bytes: Uint8Array, rowStart: number, pixelC
   return false;
 }
 
-export function convertRowToLuma(bytes: Uint8Array, rowStart: number, y: Uint8Array, yOffset: number, width: number): void {
-  for (let i = 0; i < width; i++) {
-    const p = rowStart + 4 * i;
-    y[yOffset + i] = (16839 * (bytes[p] ?? 0) + 33059 * (bytes[p + 1] ?? 0) + 6420 * (bytes[p + 2] ?? 0) + (16 << 16) + (1 << 15)) >> 16;
+/** `step` is the bytes per pixel: 4 for RGBA, 3 for RGB. */
+export function convertRowToLuma(bytes: Uint8Array, rowStart: number, y: Uint8Array, yOffset: number, width: number, step = 4): void {
+  for (let i = 0, p = rowStart; i < width; i++, p += step) {
+    y[yOffset + i] =
+      (16839 * (bytes[p] as number) + 33059 * (bytes[p + 1] as number) + 6420 * (bytes[p + 2] as number) + (16 << 16) + (1 << 15)) >> 16;
   }
 }
 
@@ -67,16 +68,21 @@ export function linearToGammaInterpolated(value: number): number {
   return (y + 64) >> 7;
 }
 
-export function accumulateRgb(bytes: Uint8Array, rowStart: number, stride: number, accumulator: Int32Array, width: number): void {
+export function accumulateRgb(bytes: Uint8Array, rowStart: number, stride: number, accumulator: Int32Array, width: number, step = 4): void {
   const linear = conversionTables().gammaToLinear;
-  const L = (at: number) => linear[bytes[at] ?? 0] ?? 0;
   const blocks = (width + 1) >> 1;
+  const full = width >> 1;
   for (let i = 0; i < blocks; i++) {
-    const p = rowStart + 8 * i;
-    const full = i < width >> 1;
+    const p = rowStart + 2 * step * i;
     for (let channel = 0; channel < 3; channel++) {
       const c = p + channel;
-      const sum = full ? L(c) + L(c + 4) + L(c + stride) + L(c + stride + 4) : 2 * (L(c) + L(c + stride));
+      const sum =
+        i < full
+          ? (linear[bytes[c] as number] as number) +
+            (linear[bytes[c + step] as number] as number) +
+            (linear[bytes[c + stride] as number] as number) +
+            (linear[bytes[c + stride + step] as number] as number)
+          : 2 * ((linear[bytes[c] as number] as number) + (linear[bytes[c + stride] as number] as number));
       accumulator[4 * i + channel] = linearToGammaInterpolated(sum);
     }
   }
@@ -130,7 +136,10 @@ export function prepareSourcePlanes(pixels: CodecPixels | undefined): SourcePlan
   const u = new Uint8Array(uvWidth * uvHeight);
   const v = new Uint8Array(uvWidth * uvHeight);
   if (pixels === undefined) return { width, height, y, u, v, alpha: undefined };
-  const bytes = rgbaSourceBytes(pixels);
+  // Plain 8-bit RGB is read as it stands; anything else through its RGBA form.
+  const rgb = pixels.format === 'uint8' && pixels.palette === undefined && pixels.channels === 3 && pixels.data instanceof Uint8Array;
+  const bytes = rgb ? (pixels.data as Uint8Array) : rgbaSourceBytes(pixels);
+  const step = rgb ? 3 : 4;
   const channels = channelCount(pixels);
   let hasAlpha = false;
   if (channels === 2 || channels === 4) {
@@ -147,21 +156,21 @@ export function prepareSourcePlanes(pixels: CodecPixels | undefined): SourcePlan
     for (let i = 0; i < alpha.length; i++) alpha[i] = bytes[4 * i + 3] ?? 0;
   }
   const accumulator = new Int32Array(uvWidth * 4);
-  const stride = 4 * width;
+  const stride = step * width;
   const pairs = height >> 1;
   for (let k = 0; k < pairs; k++) {
     const rowStart = 2 * k * stride;
-    convertRowToLuma(bytes, rowStart, y, 2 * k * width, width);
-    convertRowToLuma(bytes, rowStart + stride, y, (2 * k + 1) * width, width);
+    convertRowToLuma(bytes, rowStart, y, 2 * k * width, width, step);
+    convertRowToLuma(bytes, rowStart + stride, y, (2 * k + 1) * width, width, step);
     if (hasAlpha && rowsHaveTranslucency(bytes, rowStart, width, 2, stride)) accumulateRgba(bytes, rowStart, stride, accumulator, width);
-    else accumulateRgb(bytes, rowStart, stride, accumulator, width);
+    else accumulateRgb(bytes, rowStart, stride, accumulator, width, step);
     convertRowToChroma(accumulator, u, v, uvWidth * k, uvWidth);
   }
   if (height & 1) {
     const rowStart = 2 * pairs * stride;
-    convertRowToLuma(bytes, rowStart, y, 2 * pairs * width, width);
+    convertRowToLuma(bytes, rowStart, y, 2 * pairs * width, width, step);
     if (hasAlpha && rowsHaveTranslucency(bytes, rowStart, width, 1, stride)) accumulateRgba(bytes, rowStart, 0, accumulator, width);
-    else accumulateRgb(bytes, rowStart, 0, accumulator, width);
+    else accumulateRgb(bytes, rowStart, 0, accumulator, width, step);
     convertRowToChroma(accumulator, u, v, uvWidth * pairs, uvWidth);
   }
   return { width, height, y, u, v, alpha };

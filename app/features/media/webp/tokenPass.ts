@@ -29,7 +29,7 @@ export class TokenRecorder {
 
   node(bit: number, index: number): void {
     this.buffer.push((bit << 15) | index);
-    let word = this.statistics[index] ?? 0;
+    let word = this.statistics[index] as number;
     if (word >= 0xfffe0000) word = ((word + 1) >>> 1) & 0x7fff7fff;
     this.statistics[index] = (word + 0x10000 + bit) >>> 0;
   }
@@ -39,9 +39,8 @@ export class TokenRecorder {
   }
 
   extraBits(value: number, probabilities: readonly number[]): void {
-    probabilities.forEach((probability, index) => {
-      this.fixed((value >> (probabilities.length - 1 - index)) & 1, probability);
-    });
+    const count = probabilities.length;
+    for (let index = 0; index < count; index++) this.fixed((value >> (count - 1 - index)) & 1, probabilities[index] as number);
   }
 }
 
@@ -66,7 +65,7 @@ export function recordCoefficientTokens(
   recorder.node(last >= 0 ? 1 : 0, base);
   if (last < 0) return 0;
   while (n < 16) {
-    const level = levels[at + n] ?? 0;
+    const level = levels[at + n] as number;
     const v = Math.abs(level);
     n++;
     recorder.node(v !== 0 ? 1 : 0, base + 1);
@@ -121,24 +120,23 @@ export function recordCoefficientTokens(
 }
 
 const bit = (word: number, index: number) => (word >> index) & 1;
+/** The bits of the macroblock above (bottom blocks) and of the one before (right blocks) that give the contexts. */
+const TOP_FLAG_BITS = [12, 13, 14, 15, 18, 19, 22, 23, 24];
+const LEFT_FLAG_BITS = [3, 7, 11, 15, 17, 19, 21, 23];
 
 export function recordMacroblockTokens(iterator: MacroblockIterator, score: ModeScore, recorder: TokenRecorder): void {
   const { state } = iterator;
   const top = iterator.topNonZero;
   const left = iterator.leftNonZero;
-  const above = state.nonZero[iterator.nonZeroIndex] ?? 0;
-  const before = iterator.column > 0 ? (state.nonZero[iterator.nonZeroIndex - 1] ?? 0) : 0;
-  [12, 13, 14, 15, 18, 19, 22, 23, 24].forEach((index, flag) => {
-    top[flag] = bit(above, index);
-  });
-  [3, 7, 11, 15, 17, 19, 21, 23].forEach((index, flag) => {
-    left[flag] = bit(before, index);
-  });
+  const above = state.nonZero[iterator.nonZeroIndex] as number;
+  const before = iterator.column > 0 ? (state.nonZero[iterator.nonZeroIndex - 1] as number) : 0;
+  for (let flag = 0; flag < 9; flag++) top[flag] = bit(above, TOP_FLAG_BITS[flag] as number);
+  for (let flag = 0; flag < 8; flag++) left[flag] = bit(before, LEFT_FLAG_BITS[flag] as number);
   const intra16 = state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16;
   let lumaType = 3;
   let lumaFirst = 0;
   if (intra16) {
-    const nonZero = recordCoefficientTokens(recorder, (top[8] ?? 0) + (left[8] ?? 0), 1, 0, score.secondOrderLevels, 0);
+    const nonZero = recordCoefficientTokens(recorder, (top[8] as number) + (left[8] as number), 1, 0, score.secondOrderLevels, 0);
     top[8] = nonZero;
     left[8] = nonZero;
     lumaType = 0;
@@ -147,7 +145,7 @@ export function recordMacroblockTokens(iterator: MacroblockIterator, score: Mode
   let word = 0;
   for (let y = 0; y < 4; y++) {
     for (let x = 0; x < 4; x++) {
-      const context = (top[x] ?? 0) + (left[y] ?? 0);
+      const context = (top[x] as number) + (left[y] as number);
       const nonZero = recordCoefficientTokens(recorder, context, lumaType, lumaFirst, score.lumaLevels, (x + 4 * y) * 16);
       top[x] = nonZero;
       left[y] = nonZero;
@@ -157,7 +155,7 @@ export function recordMacroblockTokens(iterator: MacroblockIterator, score: Mode
   for (let c = 0; c < 2; c++) {
     for (let y = 0; y < 2; y++) {
       for (let x = 0; x < 2; x++) {
-        const context = (top[4 + 2 * c + x] ?? 0) + (left[4 + 2 * c + y] ?? 0);
+        const context = (top[4 + 2 * c + x] as number) + (left[4 + 2 * c + y] as number);
         const block = 4 * c + x + 2 * y;
         const nonZero = recordCoefficientTokens(recorder, context, 2, 0, score.chromaLevels, block * 16);
         top[4 + 2 * c + x] = nonZero;
@@ -166,21 +164,21 @@ export function recordMacroblockTokens(iterator: MacroblockIterator, score: Mode
       }
     }
   }
-  word |= (top[8] ?? 0) << 24;
+  word |= (top[8] as number) << 24;
   state.nonZero[iterator.nonZeroIndex] = word;
 }
 
 export function saveMacroblockBoundary(iterator: MacroblockIterator): void {
   const { state, reconstruction } = iterator;
   if (iterator.column < state.mbColumns - 1) {
-    for (let k = 0; k < 16; k++) iterator.leftLuma[1 + k] = reconstruction[k * BUFFER_STRIDE + 15] ?? 0;
+    for (let k = 0; k < 16; k++) iterator.leftLuma[1 + k] = reconstruction[k * BUFFER_STRIDE + 15] as number;
     for (let k = 0; k < 8; k++) {
-      iterator.leftChroma[1 + k] = reconstruction[k * BUFFER_STRIDE + 23] ?? 0;
-      iterator.leftChroma[17 + k] = reconstruction[k * BUFFER_STRIDE + 31] ?? 0;
+      iterator.leftChroma[1 + k] = reconstruction[k * BUFFER_STRIDE + 23] as number;
+      iterator.leftChroma[17 + k] = reconstruction[k * BUFFER_STRIDE + 31] as number;
     }
-    iterator.leftLuma[0] = state.topLuma[iterator.topLumaOffset + 15] ?? 0;
-    iterator.leftChroma[0] = state.topChroma[iterator.topChromaOffset + 7] ?? 0;
-    iterator.leftChroma[16] = state.topChroma[iterator.topChromaOffset + 15] ?? 0;
+    iterator.leftLuma[0] = state.topLuma[iterator.topLumaOffset + 15] as number;
+    iterator.leftChroma[0] = state.topChroma[iterator.topChromaOffset + 7] as number;
+    iterator.leftChroma[16] = state.topChroma[iterator.topChromaOffset + 15] as number;
   }
   if (iterator.row < state.mbRows - 1) {
     state.topLuma.set(reconstruction.subarray(15 * BUFFER_STRIDE, 15 * BUFFER_STRIDE + 16), iterator.topLumaOffset);

@@ -19,10 +19,10 @@ export function forwardDct4x4(
   for (let row = 0; row < 4; row++) {
     const s = sourceAt + row * BUFFER_STRIDE;
     const p = predictionAt + row * BUFFER_STRIDE;
-    const d0 = (source[s] ?? 0) - (prediction[p] ?? 0);
-    const d1 = (source[s + 1] ?? 0) - (prediction[p + 1] ?? 0);
-    const d2 = (source[s + 2] ?? 0) - (prediction[p + 2] ?? 0);
-    const d3 = (source[s + 3] ?? 0) - (prediction[p + 3] ?? 0);
+    const d0 = (source[s] as number) - (prediction[p] as number);
+    const d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
+    const d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
+    const d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
     const a0 = d0 + d3;
     const a1 = d1 + d2;
     const a2 = d1 - d2;
@@ -33,10 +33,10 @@ export function forwardDct4x4(
     scratch[4 * row + 3] = (a3 * 2217 - a2 * 5352 + 937) >> 9;
   }
   for (let column = 0; column < 4; column++) {
-    const t0 = scratch[column] ?? 0;
-    const t4 = scratch[4 + column] ?? 0;
-    const t8 = scratch[8 + column] ?? 0;
-    const t12 = scratch[12 + column] ?? 0;
+    const t0 = scratch[column] as number;
+    const t4 = scratch[4 + column] as number;
+    const t8 = scratch[8 + column] as number;
+    const t12 = scratch[12 + column] as number;
     const a0 = t0 + t12;
     const a1 = t4 + t8;
     const a2 = t4 - t8;
@@ -62,10 +62,10 @@ export function inverseDct4x4(
   outAt: number,
 ): void {
   for (let column = 0; column < 4; column++) {
-    const i0 = coefficients[at + column] ?? 0;
-    const i4 = coefficients[at + 4 + column] ?? 0;
-    const i8 = coefficients[at + 8 + column] ?? 0;
-    const i12 = coefficients[at + 12 + column] ?? 0;
+    const i0 = coefficients[at + column] as number;
+    const i4 = coefficients[at + 4 + column] as number;
+    const i8 = coefficients[at + 8 + column] as number;
+    const i12 = coefficients[at + 12 + column] as number;
     const a1 = i0 + i8;
     const b1 = i0 - i8;
     const c1 = mul35468(i4) - mul20091(i12);
@@ -76,30 +76,30 @@ export function inverseDct4x4(
     scratch[8 + column] = b1 - c1;
   }
   for (let row = 0; row < 4; row++) {
-    const i0 = scratch[4 * row] ?? 0;
-    const i1 = scratch[4 * row + 1] ?? 0;
-    const i2 = scratch[4 * row + 2] ?? 0;
-    const i3 = scratch[4 * row + 3] ?? 0;
+    const i0 = scratch[4 * row] as number;
+    const i1 = scratch[4 * row + 1] as number;
+    const i2 = scratch[4 * row + 2] as number;
+    const i3 = scratch[4 * row + 3] as number;
     const a1 = i0 + i2;
     const b1 = i0 - i2;
     const c1 = mul35468(i1) - mul20091(i3);
     const d1 = mul20091(i1) + mul35468(i3);
     const p = predictionAt + row * BUFFER_STRIDE;
     const o = outAt + row * BUFFER_STRIDE;
-    out[o] = clip255((prediction[p] ?? 0) + ((a1 + d1 + 4) >> 3));
-    out[o + 3] = clip255((prediction[p + 3] ?? 0) + ((a1 - d1 + 4) >> 3));
-    out[o + 1] = clip255((prediction[p + 1] ?? 0) + ((b1 + c1 + 4) >> 3));
-    out[o + 2] = clip255((prediction[p + 2] ?? 0) + ((b1 - c1 + 4) >> 3));
+    out[o] = clip255((prediction[p] as number) + ((a1 + d1 + 4) >> 3));
+    out[o + 3] = clip255((prediction[p + 3] as number) + ((a1 - d1 + 4) >> 3));
+    out[o + 1] = clip255((prediction[p + 1] as number) + ((b1 + c1 + 4) >> 3));
+    out[o + 2] = clip255((prediction[p + 2] as number) + ((b1 - c1 + 4) >> 3));
   }
 }
 
 /** The transform of the 16 luma DCs; the DC of block 4r + c is input[r * 4 + c]. */
 export function forwardWht(input: Int32Array, out: Int32Array): void {
   for (let r = 0; r < 4; r++) {
-    const i0 = input[4 * r] ?? 0;
-    const i1 = input[4 * r + 1] ?? 0;
-    const i2 = input[4 * r + 2] ?? 0;
-    const i3 = input[4 * r + 3] ?? 0;
+    const i0 = input[4 * r] as number;
+    const i1 = input[4 * r + 1] as number;
+    const i2 = input[4 * r + 2] as number;
+    const i3 = input[4 * r + 3] as number;
     const a0 = i0 + i2;
     const a1 = i1 + i3;
     const a2 = i1 - i3;
@@ -110,10 +110,10 @@ export function forwardWht(input: Int32Array, out: Int32Array): void {
     scratch[4 * r + 3] = a0 - a1;
   }
   for (let c = 0; c < 4; c++) {
-    const a0 = (scratch[c] ?? 0) + (scratch[8 + c] ?? 0);
-    const a1 = (scratch[4 + c] ?? 0) + (scratch[12 + c] ?? 0);
-    const a2 = (scratch[4 + c] ?? 0) - (scratch[12 + c] ?? 0);
-    const a3 = (scratch[c] ?? 0) - (scratch[8 + c] ?? 0);
+    const a0 = (scratch[c] as number) + (scratch[8 + c] as number);
+    const a1 = (scratch[4 + c] as number) + (scratch[12 + c] as number);
+    const a2 = (scratch[4 + c] as number) - (scratch[12 + c] as number);
+    const a3 = (scratch[c] as number) - (scratch[8 + c] as number);
     out[c] = (a0 + a1) >> 1;
     out[4 + c] = (a3 + a2) >> 1;
     out[8 + c] = (a3 - a2) >> 1;
@@ -124,20 +124,20 @@ export function forwardWht(input: Int32Array, out: Int32Array): void {
 /** RFC 6386's inverse Walsh-Hadamard transform: output i is the DC of luma block i. */
 export function inverseWht(input: Int32Array, out: Int32Array): void {
   for (let i = 0; i < 4; i++) {
-    const a1 = (input[i] ?? 0) + (input[12 + i] ?? 0);
-    const b1 = (input[4 + i] ?? 0) + (input[8 + i] ?? 0);
-    const c1 = (input[4 + i] ?? 0) - (input[8 + i] ?? 0);
-    const d1 = (input[i] ?? 0) - (input[12 + i] ?? 0);
+    const a1 = (input[i] as number) + (input[12 + i] as number);
+    const b1 = (input[4 + i] as number) + (input[8 + i] as number);
+    const c1 = (input[4 + i] as number) - (input[8 + i] as number);
+    const d1 = (input[i] as number) - (input[12 + i] as number);
     scratch[i] = a1 + b1;
     scratch[4 + i] = c1 + d1;
     scratch[8 + i] = a1 - b1;
     scratch[12 + i] = d1 - c1;
   }
   for (let i = 0; i < 4; i++) {
-    const a1 = (scratch[4 * i] ?? 0) + (scratch[4 * i + 3] ?? 0);
-    const b1 = (scratch[4 * i + 1] ?? 0) + (scratch[4 * i + 2] ?? 0);
-    const c1 = (scratch[4 * i + 1] ?? 0) - (scratch[4 * i + 2] ?? 0);
-    const d1 = (scratch[4 * i] ?? 0) - (scratch[4 * i + 3] ?? 0);
+    const a1 = (scratch[4 * i] as number) + (scratch[4 * i + 3] as number);
+    const b1 = (scratch[4 * i + 1] as number) + (scratch[4 * i + 2] as number);
+    const c1 = (scratch[4 * i + 1] as number) - (scratch[4 * i + 2] as number);
+    const d1 = (scratch[4 * i] as number) - (scratch[4 * i + 3] as number);
     out[4 * i] = (a1 + b1 + 3) >> 3;
     out[4 * i + 1] = (c1 + d1 + 3) >> 3;
     out[4 * i + 2] = (a1 - b1 + 3) >> 3;
@@ -152,16 +152,16 @@ export function inverseWht(input: Int32Array, out: Int32Array): void {
 export function quantiseBlock(coefficients: Int32Array, at: number, matrix: QuantMatrix, levels: Int16Array, levelsAt: number): number {
   let last = -1;
   for (let k = 0; k < 16; k++) {
-    const j = ZIGZAG[k] ?? 0;
+    const j = ZIGZAG[k] as number;
     const position = j === 0 ? 0 : 1;
-    const value = coefficients[at + j] ?? 0;
-    const magnitude = Math.abs(value) + (matrix.sharpen[j] ?? 0);
+    const value = coefficients[at + j] as number;
+    const magnitude = Math.abs(value) + (matrix.sharpen[j] as number);
     let level = 0;
-    if (magnitude > (matrix.zeroThreshold[position] ?? 0)) {
-      level = Math.min(2047, Math.floor((magnitude * (matrix.inverse[position] ?? 0) + (matrix.bias[position] ?? 0)) / 131072));
+    if (magnitude > (matrix.zeroThreshold[position] as number)) {
+      level = Math.min(2047, Math.floor((magnitude * (matrix.inverse[position] as number) + (matrix.bias[position] as number)) / 131072));
       if (value < 0) level = -level;
     }
-    coefficients[at + j] = level * (matrix.step[position] ?? 0);
+    coefficients[at + j] = level * (matrix.step[position] as number);
     levels[levelsAt + k] = level;
     if (level !== 0) last = k;
   }
@@ -170,14 +170,15 @@ export function quantiseBlock(coefficients: Int32Array, at: number, matrix: Quan
 
 /** Quantises one DC in place, without sharpening; gives half its rounding error. */
 export function quantiseDcSingle(coefficients: Int32Array, at: number, matrix: QuantMatrix): number {
-  const value = coefficients[at] ?? 0;
+  const value = coefficients[at] as number;
   const magnitude = Math.abs(value);
-  if (magnitude <= (matrix.zeroThreshold[0] ?? 0)) {
+  if (magnitude <= (matrix.zeroThreshold[0] as number)) {
     coefficients[at] = 0;
     return value >> 1;
   }
   const quantised =
-    Math.min(2047, Math.floor((magnitude * (matrix.inverse[0] ?? 0) + (matrix.bias[0] ?? 0)) / 131072)) * (matrix.step[0] ?? 0);
+    Math.min(2047, Math.floor((magnitude * (matrix.inverse[0] as number) + (matrix.bias[0] as number)) / 131072)) *
+    (matrix.step[0] as number);
   const sign = value < 0 ? -1 : 1;
   coefficients[at] = sign * quantised;
   return (sign * (magnitude - quantised)) >> 1;

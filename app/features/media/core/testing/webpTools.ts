@@ -5,11 +5,18 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+const WEBP_TOOLS = ['dwebp', 'webpinfo', 'cwebp'];
+const installed = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
+
 export function requireWebpTools(): void {
-  for (const tool of ['dwebp', 'webpinfo', 'cwebp']) {
-    const found = spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
-    if (!found) throw new Error(`${tool} is not installed: install Debian's "webp" package (apt-get install webp)`);
+  for (const tool of WEBP_TOOLS) {
+    if (!installed(tool)) throw new Error(`${tool} is not installed: install Debian's "webp" package (apt-get install webp)`);
   }
+}
+
+/** The first of Debian's webp tools that is missing, or undefined when all are there. */
+export function missingWebpTool(): string | undefined {
+  return WEBP_TOOLS.find((tool) => !installed(tool));
 }
 
 export interface WebpChunkView {
@@ -71,11 +78,15 @@ export async function sharpRgba(bytes: Uint8Array): Promise<Rgba> {
   return { width: info.width, height: info.height, data: new Uint8Array(data) };
 }
 
-/** PSNR in dB over the red, green and blue channels of two RGBA buffers; Infinity when equal. */
-export function rgbPsnr(a: Uint8Array, b: Uint8Array): number {
+/**
+ * PSNR in dB over the red, green and blue channels of two RGBA buffers; Infinity when equal. With `visibleOnly`
+ * the pixels that are fully transparent in `b` are left out, as their colour is never seen.
+ */
+export function rgbPsnr(a: Uint8Array, b: Uint8Array, visibleOnly = false): number {
   let squared = 0;
   let count = 0;
   for (let i = 0; i < a.length; i += 4) {
+    if (visibleOnly && b[i + 3] === 0) continue;
     for (let c = 0; c < 3; c++) {
       const d = (a[i + c] ?? 0) - (b[i + c] ?? 0);
       squared += d * d;
@@ -85,11 +96,18 @@ export function rgbPsnr(a: Uint8Array, b: Uint8Array): number {
   return squared === 0 ? Number.POSITIVE_INFINITY : 10 * Math.log10((255 * 255 * count) / squared);
 }
 
-/** cwebp's file of a PNG at a quality, in the given folder. */
-export function cwebp(png: string, quality: number, folder: string): Uint8Array {
-  const out = path.join(folder, `${path.basename(png)}.cwebp.webp`);
-  execFileSync('cwebp', ['-quiet', '-q', String(quality), png, '-o', out]);
+/** cwebp's file of a PNG or PAM picture at a quality, in the given folder; `extra` goes before the input. */
+export function cwebp(picture: string, quality: number, folder: string, extra: readonly string[] = []): Uint8Array {
+  const out = path.join(folder, `${path.basename(picture)}.cwebp.webp`);
+  execFileSync('cwebp', ['-quiet', '-q', String(quality), ...extra, picture, '-o', out]);
   return new Uint8Array(readFileSync(out));
+}
+
+/** A PAM file of 8-bit RGB or RGBA samples, which cwebp reads without a decompression step. */
+export function writePam(folder: string, name: string, width: number, height: number, channels: 3 | 4, samples: Uint8Array): string {
+  const tuple = channels === 4 ? 'RGB_ALPHA' : 'RGB';
+  const header = Buffer.from(`P7\nWIDTH ${width}\nHEIGHT ${height}\nDEPTH ${channels}\nMAXVAL 255\nTUPLTYPE ${tuple}\nENDHDR\n`, 'latin1');
+  return writeFile(folder, name, Buffer.concat([header, samples]));
 }
 
 export function writeFile(folder: string, name: string, bytes: Uint8Array): string {
