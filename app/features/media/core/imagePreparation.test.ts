@@ -9,7 +9,7 @@ import { readExif } from '../exifReader';
 import { ImageTooLargeError, ImageValidationError } from '../imageIntakeTypes';
 import { createImageIntake, prepareImage, prepareImageForUpload } from './imagePreparation';
 import { photoLike } from './testing/codecImages';
-import { chunksOf, dwebpRgba, requireWebpTools, rgbPsnr, sharpRgba, writeFile } from './testing/webpTools';
+import { chunksOf, dwebpRgba, rgbPsnr, sharpRgba, webpToolsInstalled, writeFile } from './testing/webpTools';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -258,7 +258,7 @@ describe('prepareImage', () => {
 
 describe('prepareImage of PNG variants', () => {
   const alphaOf = (rgba: Uint8Array) => rgba.filter((_, index) => index % 4 === 3);
-  it.each([
+  it.skipIf(!webpToolsInstalled).each([
     [
       'translucent',
       (picture: Sharp) =>
@@ -272,7 +272,6 @@ describe('prepareImage of PNG variants', () => {
     ['16-bit', (picture: Sharp) => picture.toColourspace('rgb16').png(), false],
     ['gray and alpha', (picture: Sharp) => picture.greyscale().ensureAlpha(0.75).toColourspace('b-w').png(), true],
   ])('re-encodes a %s PNG, its alpha exact', async (_name, build, translucent) => {
-    requireWebpTools();
     const folder = temporaryFolder('intake-png');
     const png = new Uint8Array(await build(rawPicture(200, 150, 4)).toBuffer());
     const prepared = await prepareImage(png, 'image/png');
@@ -288,8 +287,7 @@ describe('prepareImage of PNG variants', () => {
 });
 
 describe('prepareImage of a WebP', () => {
-  it('decodes, scales and re-encodes a translucent WebP, its alpha kept', async () => {
-    requireWebpTools();
+  it.skipIf(!webpToolsInstalled)('decodes, scales and re-encodes a translucent WebP, its alpha kept', async () => {
     const folder = temporaryFolder('intake-webp');
     const source = new Uint8Array(await rawPicture(400, 300, 6).ensureAlpha(0.6).webp({ lossless: true }).toBuffer());
     const prepared = await prepareImage(source, 'image/webp', 200);

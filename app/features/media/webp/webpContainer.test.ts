@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { imageOf, pixelsOf } from '../core/testing/codecImages';
-import { chunksOf, dwebpRgba, requireWebpTools, webpinfo, writeFile } from '../core/testing/webpTools';
+import { chunksOf, dwebpRgba, webpinfo, webpToolsInstalled, writeFile } from '../core/testing/webpTools';
 import { ByteWriter } from './byteWriter';
 import { EXIF_TYPE, newExifDirectory } from './exifData';
 import { ImageCodecError } from './imageCodecError';
@@ -93,8 +93,7 @@ describe('encodeWebpImage', () => {
     expect(() => encodeWebpImage({ quality: 80 }, image)).toThrow(ImageCodecError);
   });
 
-  it('writes a plain still image in the simple form, which decodes', () => {
-    requireWebpTools();
+  it.skipIf(!webpToolsInstalled)('writes a plain still image in the simple form, which decodes', () => {
     const folder = temporaryFolder('webp-still');
     const file = encodeWebpImage({ quality: 90 }, imageOf([red]));
     expect(codes(file)).toEqual(['VP8 ']);
@@ -105,7 +104,7 @@ describe('encodeWebpImage', () => {
     expect(Math.abs((decoded.data[0] ?? 0) - 200)).toBeLessThan(8);
   });
 
-  it.each([
+  it.skipIf(!webpToolsInstalled).each([
     [
       'an ICC profile',
       { iccProfile: { name: 'icc', compression: 'none' as const, bytes: new Uint8Array([9, 9, 9]) } },
@@ -123,7 +122,6 @@ describe('encodeWebpImage', () => {
     ['EXIF data', {}, [red], ['VP8X', 'VP8 ', 'EXIF'], 0x08],
     ['a translucent pixel', {}, [pixelsOf(3, 2, 4, (x) => [1, 2, 3, x === 1 ? 128 : 255])], ['VP8X', 'ALPH', 'VP8 '], 0x10],
   ])('writes a still image with %s in the extended form', (name, overrides, frames, expectedCodes, flags) => {
-    requireWebpTools();
     const folder = temporaryFolder('webp-extended');
     const image = imageOf(frames, overrides);
     if (name === 'EXIF data') image.exif.directories.set('ifd0', newExifDirectory());
@@ -139,31 +137,33 @@ describe('encodeWebpImage', () => {
     webpinfo(writeFile(folder, 'extended.webp', file));
   });
 
-  it('writes an animation whose frames decode in order, with the clamped background and loop count', async () => {
-    requireWebpTools();
-    const folder = temporaryFolder('webp-animation');
-    const frames = [
-      { pixels: pixelsOf(16, 16, 3, () => [255, 0, 0]), durationMs: 40 },
-      { pixels: pixelsOf(16, 16, 4, () => [0, 0, 255, 255]), durationMs: 99_999_999 },
-    ];
-    const image = imageOf(frames, { background: { red: 300, green: 2, blue: 3, alpha: -5 }, loopCount: 70_000 });
-    const file = encodeWebpImage({ quality: 90 }, image);
-    const chunks = chunksOf(file);
-    expect(chunks.map((chunk) => chunk.code)).toEqual(['VP8X', 'ANIM', 'ANMF', 'ANMF']);
-    expect(chunks[0]?.payload[0]).toBe(0x02);
-    expect(Array.from(chunks[1]?.payload ?? [])).toEqual([3, 2, 255, 0, 0xff, 0xff]);
-    const frameInfo = chunks.slice(2).map(({ payload }) => [uint24(payload, 12), payload[15], chunksOf(payload, 16).map((c) => c.code)]);
-    expect(frameInfo).toEqual([
-      [40, 3, ['VP8 ']],
-      [0xffffff, 3, ['VP8 ']],
-    ]);
-    webpinfo(writeFile(folder, 'animation.webp', file));
-    const { data, info } = await sharp(file, { pages: -1 }).raw().toBuffer({ resolveWithObject: true });
-    expect([info.width, info.pages]).toEqual([16, 2]);
-    const pixel = (page: number) => Array.from(data.subarray(page * 16 * 16 * info.channels, page * 16 * 16 * info.channels + 3));
-    expect(pixel(0).map((value) => Math.round(value / 32))).toEqual([8, 0, 0]);
-    expect(pixel(1).map((value) => Math.round(value / 32))).toEqual([0, 0, 8]);
-  });
+  it.skipIf(!webpToolsInstalled)(
+    'writes an animation whose frames decode in order, with the clamped background and loop count',
+    async () => {
+      const folder = temporaryFolder('webp-animation');
+      const frames = [
+        { pixels: pixelsOf(16, 16, 3, () => [255, 0, 0]), durationMs: 40 },
+        { pixels: pixelsOf(16, 16, 4, () => [0, 0, 255, 255]), durationMs: 99_999_999 },
+      ];
+      const image = imageOf(frames, { background: { red: 300, green: 2, blue: 3, alpha: -5 }, loopCount: 70_000 });
+      const file = encodeWebpImage({ quality: 90 }, image);
+      const chunks = chunksOf(file);
+      expect(chunks.map((chunk) => chunk.code)).toEqual(['VP8X', 'ANIM', 'ANMF', 'ANMF']);
+      expect(chunks[0]?.payload[0]).toBe(0x02);
+      expect(Array.from(chunks[1]?.payload ?? [])).toEqual([3, 2, 255, 0, 0xff, 0xff]);
+      const frameInfo = chunks.slice(2).map(({ payload }) => [uint24(payload, 12), payload[15], chunksOf(payload, 16).map((c) => c.code)]);
+      expect(frameInfo).toEqual([
+        [40, 3, ['VP8 ']],
+        [0xffffff, 3, ['VP8 ']],
+      ]);
+      webpinfo(writeFile(folder, 'animation.webp', file));
+      const { data, info } = await sharp(file, { pages: -1 }).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.pages]).toEqual([16, 2]);
+      const pixel = (page: number) => Array.from(data.subarray(page * 16 * 16 * info.channels, page * 16 * 16 * info.channels + 3));
+      expect(pixel(0).map((value) => Math.round(value / 32))).toEqual([8, 0, 0]);
+      expect(pixel(1).map((value) => Math.round(value / 32))).toEqual([0, 0, 8]);
+    },
+  );
 
   it('passes frames as large as the canvas or smaller in one direction', () => {
     const image = imageOf([

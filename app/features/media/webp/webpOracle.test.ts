@@ -8,10 +8,10 @@ import {
   chunksOf,
   dwebpRgba,
   dwebpYuvWithoutFilter,
-  requireWebpTools,
   rgbPsnr,
   sharpRgba,
   webpinfo,
+  webpToolsInstalled,
   writeFile,
 } from '../core/testing/webpTools';
 import type { CodecPixels } from './codecImage';
@@ -99,8 +99,7 @@ const cases: Case[] = [
 const psnrFloor = (quality: number) => (quality === 0 ? 20 : quality >= 100 ? 35 : quality >= 80 ? 30 : 0);
 
 describe('our WebP files, checked by dwebp, webpinfo and sharp', () => {
-  it.each(cases)('$name at every quality', async ({ pixels: makePixels, smooth }) => {
-    requireWebpTools();
+  it.skipIf(!webpToolsInstalled).each(cases)('$name at every quality', async ({ pixels: makePixels, smooth }) => {
     const folder = temporaryFolder('webp-oracle');
     const pixels = makePixels();
     const source = rgbaSourceBytes(pixels);

@@ -1,22 +1,19 @@
 // The WebP oracles of the tests and the benchmark, run as black boxes: Debian's webp tools (dwebp, webpinfo,
-// cwebp) and sharp. A missing tool fails the test that needs it with how to install it.
+// cwebp) and sharp. A test that needs a missing tool is skipped.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { toolsInstalled } from '../../../../common/core/testing/installedTools';
 
 const WEBP_TOOLS = ['dwebp', 'webpinfo', 'cwebp'];
-const installed = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 
-export function requireWebpTools(): void {
-  for (const tool of WEBP_TOOLS) {
-    if (!installed(tool)) throw new Error(`${tool} is not installed: install Debian's "webp" package (apt-get install webp)`);
-  }
-}
+/** The tests that check our files with Debian's webp tools run where they are installed ("webp" package). */
+export const webpToolsInstalled = toolsInstalled(...WEBP_TOOLS);
 
 /** The first of Debian's webp tools that is missing, or undefined when all are there. */
 export function missingWebpTool(): string | undefined {
-  return WEBP_TOOLS.find((tool) => !installed(tool));
+  return WEBP_TOOLS.find((tool) => !toolsInstalled(tool));
 }
 
 export interface WebpChunkView {
