@@ -38,6 +38,10 @@ interface DropGlobals {
   readonly document: { querySelector(selector: string): { dispatchEvent(event: unknown): boolean } | null };
 }
 
+interface FrameGlobals {
+  requestAnimationFrame(callback: () => void): void;
+}
+
 async function openGuideBoard(page: Page) {
   await openLocation(page, program, '/');
   const title = page.locator(`[data-key="book-title-${guideBookId}"]`);
@@ -272,6 +276,75 @@ describe('a planning board in the browser', () => {
       ['far', 336, 0],
     ]);
     await shot(page, 'board-zoomed-drag-1280');
+    await page.close();
+  });
+
+  it.each([
+    1280, 390,
+  ])('drags a linked card at %i pixels: a move repaints only the layer of its connections; the drop stores its place', async (width) => {
+    const book = await api.manuscript.createBook({ title: `Linked ${width}`, description: '', tags: [] }, false);
+    const board = await api.planning.createPlanningBoard(book.id, { title: 'Links', category: '', description: '' });
+    const loaded = await api.boards.loadBoard(board.id);
+    if (loaded === null) throw new Error('the board is not there');
+    const card = (id: string, x: number, y: number) => ({
+      id,
+      x,
+      y,
+      width: 220,
+      height: 148,
+      title: id,
+      content: '',
+      tag: 'Note',
+      colorValue: 0,
+      imageSource: null,
+    });
+    const link = (id: string, from: string, to: string) => ({
+      id,
+      sourceNodeId: from,
+      targetNodeId: to,
+      sourcePort: 'auto' as const,
+      targetPort: 'auto' as const,
+      label: id === 'e1' ? 'leads to' : '',
+    });
+    await api.boards.saveBoardGraph({
+      boardId: board.id,
+      notes: [card('one', 0, 0), card('two', 0, 240), card('three', 0, 480)],
+      connections: [link('e1', 'one', 'two'), link('e2', 'two', 'three')],
+      viewport: { ...loaded.viewport, panX: 20, panY: 20, zoom: 1 },
+      writeGraph: true,
+      baseNotes: loaded.notes,
+      baseConnections: loaded.connections,
+      baseViewport: loaded.viewport,
+      baseRevision: loaded.revision,
+      baseServerSeq: loaded.serverSeq,
+    });
+    const page = await browser.newPage({ viewport: { width, height: width > 600 ? 800 : 844 } });
+    screenshotOnFailure(page, `board-linked-drag-${width}`);
+    await openLocation(page, program, `/boards/${board.id}`);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
+    const paints = async () =>
+      Promise.all(
+        ['board-still-layer', 'board-moving-layer'].map(async (key) =>
+          Number((await page.locator(`[data-key="${key}"]`).getAttribute('data-paints')) ?? '0'),
+        ),
+      );
+    const box = await page.locator('[data-key="board-node-card-one"] [data-key="board-note-title"]').boundingBox();
+    if (box === null) throw new Error('the card is not shown');
+    const [stillBefore = 0, movingBefore = 0] = await paints();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(box.x + 20 + step * 10, box.y + box.height / 2 + step * 2);
+      await page.evaluate(() => new Promise<void>((resolve) => (globalThis as unknown as FrameGlobals).requestAnimationFrame(resolve)));
+    }
+    await shot(page, `board-linked-drag-${width}`);
+    const [stillDuring = 0, movingDuring = 0] = await paints();
+    await page.mouse.up();
+    // Once as the drag begins, without the dragged card's connections; the moves, on the layer above.
+    expect(stillDuring - stillBefore).toBe(1);
+    expect(movingDuring - movingBefore).toBeGreaterThanOrEqual(12);
+    const place = async () => (await api.boards.loadBoard(board.id))?.notes.find((note) => note.id === 'one');
+    await expect.poll(async () => [(await place())?.x, (await place())?.y], { timeout: 15_000 }).toEqual([120, 24]);
     await page.close();
   });
 

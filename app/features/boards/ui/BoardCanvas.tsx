@@ -4,7 +4,15 @@ import { isNoteOnScreen, type Point, wheelZoomFactor } from '../boardGeometry';
 import type { BoardScreenState, CardPayload } from '../boardScreenState';
 import { BoardCanvasNode, type BoardNodeHost } from './BoardCanvasNode';
 import styles from './board.module.css';
-import { noteCentre, paintBoard, readBoardColours } from './boardPainting';
+import {
+  movingLayerShown,
+  noteCentre,
+  type PaintedBoard,
+  paintMovingLayer,
+  paintStillLayer,
+  readBoardColours,
+  sameStillLayer,
+} from './boardPainting';
 
 /** The type under which a book card travels when it is dragged onto the board. */
 export const cardDragType = 'application/x-penmoor-board-card';
@@ -28,8 +36,11 @@ interface PanGesture {
   moved: boolean;
 }
 
+const noNotes: ReadonlySet<string> = new Set();
+
 /**
- * The board's canvas: one <canvas> for the dot grid, the connections and the line being drawn, the note cards as
+ * The board's canvas: a <canvas> for the dot grid and the connections, one over it for the connections of the
+ * notes being dragged and the line being drawn (a move repaints only that one), the note cards as
  * elements over it (selected ones always, the rest while within 96 pixels of view), and the empty canvas's gestures:
  * drag and pinch to pan and zoom, Ctrl+wheel to zoom, wheel to pan, tap, double click, right click and hover.
  */
@@ -37,6 +48,8 @@ export function BoardCanvas(props: BoardCanvasProps) {
   const { state, translate, addNoteAt, showCanvasContextMenu } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const movingCanvas = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<PaintedBoard | undefined>(undefined);
   const pan = useRef<PanGesture | undefined>(undefined);
   const size = state.canvasSize ?? { width: 0, height: 0 };
   const latest = useRef(props);
@@ -91,16 +104,18 @@ export function BoardCanvas(props: BoardCanvasProps) {
       state.setView({ zoom: state.zoom, pan: { x: state.pan.x - event.deltaX, y: state.pan.y - event.deltaY } });
       state.scheduleSave(false);
     };
+    // Added once: Chromium repaints every card each time a blocking wheel listener comes or goes.
     element.addEventListener('wheel', wheel, { passive: false });
     return () => element.removeEventListener('wheel', wheel);
-  });
+  }, [state, toCanvasPoint]);
 
   const source = state.connectSourceId === undefined ? undefined : state.notes.find((note) => note.id === state.connectSourceId);
   const hoverTarget = state.connectTargetCandidate();
 
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (element === null || size.width === 0) return;
+    const still = canvas.current;
+    const moving = movingCanvas.current;
+    if (still === null || moving === null || size.width === 0) return;
     const pending =
       source !== undefined && state.connectPointer !== undefined
         ? {
@@ -109,19 +124,26 @@ export function BoardCanvas(props: BoardCanvasProps) {
             overTarget: hoverTarget !== undefined,
           }
         : undefined;
-    paintBoard(
-      element,
-      {
+    const next: PaintedBoard = {
+      picture: {
         view: state.view,
         size,
         notes: state.notes,
         connections: state.connections,
         selectedConnectionId: state.selectedConnectionId,
         drawnHeight: state.measureNoteHeight,
+        moving: state.draggingNoteId === undefined ? noNotes : state.dragIds(state.draggingNoteId),
         pending,
       },
-      readBoardColours(element),
-    );
+      colours: readBoardColours(still),
+      ratio: window.devicePixelRatio || 1,
+    };
+    const last = painted.current;
+    painted.current = next;
+    const stillChanged = last === undefined || !sameStillLayer(last, next);
+    if (stillChanged) paintStillLayer(still, next);
+    if (stillChanged || movingLayerShown(next.picture) || (last !== undefined && movingLayerShown(last.picture)))
+      paintMovingLayer(moving, next);
   });
 
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
@@ -222,6 +244,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
       <canvas
         ref={canvas}
         className={styles.canvas}
+        data-key="board-still-layer"
         style={{ cursor: connectTool ? 'crosshair' : state.panning ? 'grabbing' : 'grab' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -237,6 +260,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
           if (point !== undefined) showCanvasContextMenu({ x: event.clientX, y: event.clientY }, point);
         }}
       />
+      <canvas ref={movingCanvas} className={`${styles.canvas} ${styles.movingLayer}`} data-key="board-moving-layer" />
       {built.map((note) => {
         const corner = state.toScreenPoint(note);
         return (
