@@ -350,7 +350,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       );
       const whole = f.canvasCalls.filter((calls) => calls >= f.wholePaint / 2).length;
       report(
-        `  long tasks per drag ${f.longTasks.join(', ')}${goal ? ' (goal 0)' : ''}; canvas drawing calls per frame that drew: median ${percentile(f.canvasCalls, 0.5)}, most ${Math.max(...f.canvasCalls)}, a whole paint ${f.wholePaint}; frames that repainted (half or more of) the whole canvas ${whole} of ${f.canvasCalls.length}${goal ? ` (goal: at most one per drag, ${RUNS} in all, as the drag begins)` : ''}`,
+        `  long tasks per drag ${f.longTasks.join(', ')}${goal ? ' (goal 0)' : ''}; canvas drawing calls per frame that drew: median ${percentile(f.canvasCalls, 0.5)}, most ${Math.max(...f.canvasCalls)}, a whole paint ${f.wholePaint}; frames that repainted (half or more of) the whole canvas ${whole} of ${f.canvasCalls.length}${goal ? ` (goal 0)` : ''}`,
       );
       report(
         `  the save after the drop: the row holds the new place ${percentile(f.saves, 0.5).toFixed(0)} ms after the pointer is let go (350 ms of it the save's pacing)${f.unsaved > 0 ? `; ${f.unsaved} of ${RUNS} drops were not in the row after 10 s` : ''}`,

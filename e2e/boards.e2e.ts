@@ -324,13 +324,13 @@ describe('a planning board in the browser', () => {
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
     const paints = async () =>
       Promise.all(
-        ['board-still-layer', 'board-moving-layer'].map(async (key) =>
+        ['board-grid-layer', 'board-still-layer', 'board-moving-layer'].map(async (key) =>
           Number((await page.locator(`[data-key="${key}"]`).getAttribute('data-paints')) ?? '0'),
         ),
       );
     const box = await page.locator('[data-key="board-node-card-one"] [data-key="board-note-title"]').boundingBox();
     if (box === null) throw new Error('the card is not shown');
-    const [stillBefore = 0, movingBefore = 0] = await paints();
+    const [gridBefore = 0, stillBefore = 0, movingBefore = 0] = await paints();
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 12; step += 1) {
@@ -338,9 +338,10 @@ describe('a planning board in the browser', () => {
       await page.evaluate(() => new Promise<void>((resolve) => (globalThis as unknown as FrameGlobals).requestAnimationFrame(resolve)));
     }
     await shot(page, `board-linked-drag-${width}`);
-    const [stillDuring = 0, movingDuring = 0] = await paints();
+    const [gridDuring = 0, stillDuring = 0, movingDuring = 0] = await paints();
     await page.mouse.up();
-    // Once as the drag begins, without the dragged card's connections; the moves, on the layer above.
+    // The grid stays; the connections are painted once as the drag begins, without the dragged card's; the moves on the layer above.
+    expect(gridDuring - gridBefore).toBe(0);
     expect(stillDuring - stillBefore).toBe(1);
     expect(movingDuring - movingBefore).toBeGreaterThanOrEqual(12);
     const place = async () => (await api.boards.loadBoard(board.id))?.notes.find((note) => note.id === 'one');

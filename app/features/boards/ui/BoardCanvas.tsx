@@ -8,9 +8,11 @@ import {
   movingLayerShown,
   noteCentre,
   type PaintedBoard,
+  paintGridLayer,
   paintMovingLayer,
   paintStillLayer,
   readBoardColours,
+  sameGridLayer,
   sameStillLayer,
 } from './boardPainting';
 
@@ -39,8 +41,9 @@ interface PanGesture {
 const noNotes: ReadonlySet<string> = new Set();
 
 /**
- * The board's canvas: a <canvas> for the dot grid and the connections, one over it for the connections of the
- * notes being dragged and the line being drawn (a move repaints only that one), the note cards as
+ * The board's canvas: three <canvas> layers, each painted again only when what it shows changes: the dot grid, the
+ * connections, and over them the connections of the notes being dragged and the line being drawn (all a move
+ * repaints); the note cards as
  * elements over it (selected ones always, the rest while within 96 pixels of view), and the empty canvas's gestures:
  * drag and pinch to pan and zoom, Ctrl+wheel to zoom, wheel to pan, tap, double click, right click and hover.
  */
@@ -48,6 +51,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
   const { state, translate, addNoteAt, showCanvasContextMenu } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const stillCanvas = useRef<HTMLCanvasElement>(null);
   const movingCanvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<PaintedBoard | undefined>(undefined);
   const pan = useRef<PanGesture | undefined>(undefined);
@@ -113,9 +117,10 @@ export function BoardCanvas(props: BoardCanvasProps) {
   const hoverTarget = state.connectTargetCandidate();
 
   useLayoutEffect(() => {
-    const still = canvas.current;
+    const grid = canvas.current;
+    const still = stillCanvas.current;
     const moving = movingCanvas.current;
-    if (still === null || moving === null || size.width === 0) return;
+    if (grid === null || still === null || moving === null || size.width === 0) return;
     const pending =
       source !== undefined && state.connectPointer !== undefined
         ? {
@@ -135,11 +140,12 @@ export function BoardCanvas(props: BoardCanvasProps) {
         moving: state.draggingNoteId === undefined ? noNotes : state.dragIds(state.draggingNoteId),
         pending,
       },
-      colours: readBoardColours(still),
+      colours: readBoardColours(grid),
       ratio: window.devicePixelRatio || 1,
     };
     const last = painted.current;
     painted.current = next;
+    if (last === undefined || !sameGridLayer(last, next)) paintGridLayer(grid, next);
     const stillChanged = last === undefined || !sameStillLayer(last, next);
     if (stillChanged) paintStillLayer(still, next);
     if (stillChanged || movingLayerShown(next.picture) || (last !== undefined && movingLayerShown(last.picture)))
@@ -244,7 +250,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
       <canvas
         ref={canvas}
         className={styles.canvas}
-        data-key="board-still-layer"
+        data-key="board-grid-layer"
         style={{ cursor: connectTool ? 'crosshair' : state.panning ? 'grabbing' : 'grab' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -260,7 +266,8 @@ export function BoardCanvas(props: BoardCanvasProps) {
           if (point !== undefined) showCanvasContextMenu({ x: event.clientX, y: event.clientY }, point);
         }}
       />
-      <canvas ref={movingCanvas} className={`${styles.canvas} ${styles.movingLayer}`} data-key="board-moving-layer" />
+      <canvas ref={stillCanvas} className={`${styles.canvas} ${styles.upperLayer}`} data-key="board-still-layer" />
+      <canvas ref={movingCanvas} className={`${styles.canvas} ${styles.upperLayer}`} data-key="board-moving-layer" />
       {built.map((note) => {
         const corner = state.toScreenPoint(note);
         return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardNote } from '../../../data/boardNote';
 import type { BoardConnection } from '../planningBoard';
-import { type BoardColours, type PaintedBoard, sameStillLayer } from './boardPainting';
+import { type BoardColours, type PaintedBoard, sameGridLayer, sameStillLayer } from './boardPainting';
 
 const note = (id: string, x: number): BoardNote => ({
   id,
@@ -46,21 +46,27 @@ const withPicture = (change: Partial<PaintedBoard['picture']>): PaintedBoard => 
   picture: { ...painted.picture, ...change },
 });
 
-describe('whether the still layer must be painted again', () => {
-  it.each<[string, PaintedBoard, boolean]>([
-    ['the dragged note moved', withPicture({ notes: [{ ...a, x: 40 }, b, c] }), true],
-    ['the line being drawn moved', withPicture({ pending: { from: { x: 0, y: 0 }, to: { x: 5, y: 5 }, overTarget: false } }), true],
-    ['a note that is not dragged moved', withPicture({ notes: [a, { ...b, x: 340 }, c] }), false],
-    ['a note was added', withPicture({ notes: [a, b, c, note('d', 900)] }), false],
-    ['the drag ended', withPicture({ moving: new Set() }), false],
-    ['the view panned', withPicture({ view: { pan: { x: 11, y: 20 }, zoom: 0.5 } }), false],
-    ['the view zoomed', withPicture({ view: { pan: { x: 10, y: 20 }, zoom: 0.6 } }), false],
-    ['the canvas was resized', withPicture({ size: { width: 800, height: 500 } }), false],
-    ['the connections changed', withPicture({ connections: [link, { ...link, id: 'f', sourceNodeId: 'b', targetNodeId: 'c' }] }), false],
-    ['a connection was selected', withPicture({ selectedConnectionId: 'e' }), false],
-    ['the theme changed', { ...painted, colours: { ...colours, accent: '#f66' } }, false],
-    ['the pixel ratio changed', { ...painted, ratio: 2 }, false],
-  ])('%s: the same still layer is %s', (_, next, same) => {
-    expect(sameStillLayer(painted, next)).toBe(same);
+describe('whether a layer must be painted again', () => {
+  it.each<[string, PaintedBoard, boolean, boolean]>([
+    ['the dragged note moved', withPicture({ notes: [{ ...a, x: 40 }, b, c] }), true, true],
+    ['the line being drawn moved', withPicture({ pending: { from: { x: 0, y: 0 }, to: { x: 5, y: 5 }, overTarget: false } }), true, true],
+    ['a note that is not dragged moved', withPicture({ notes: [a, { ...b, x: 340 }, c] }), true, false],
+    ['a note was added', withPicture({ notes: [a, b, c, note('d', 900)] }), true, false],
+    ['the drag ended', withPicture({ moving: new Set() }), true, false],
+    ['the view panned', withPicture({ view: { pan: { x: 11, y: 20 }, zoom: 0.5 } }), false, false],
+    ['the view zoomed', withPicture({ view: { pan: { x: 10, y: 20 }, zoom: 0.6 } }), false, false],
+    ['the canvas was resized', withPicture({ size: { width: 800, height: 500 } }), false, false],
+    [
+      'the connections changed',
+      withPicture({ connections: [link, { ...link, id: 'f', sourceNodeId: 'b', targetNodeId: 'c' }] }),
+      true,
+      false,
+    ],
+    ['a connection was selected', withPicture({ selectedConnectionId: 'e' }), true, false],
+    ['the accent colour changed', { ...painted, colours: { ...colours, accent: '#f66' } }, true, false],
+    ['the background colour changed', { ...painted, colours: { ...colours, canvas: '#000' } }, false, false],
+    ['the pixel ratio changed', { ...painted, ratio: 2 }, false, false],
+  ])('%s', (_, next, grid, still) => {
+    expect([sameGridLayer(painted, next), sameStillLayer(painted, next)]).toEqual([grid, still]);
   });
 });

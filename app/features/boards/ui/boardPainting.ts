@@ -65,19 +65,27 @@ const sameColours = (a: BoardColours, b: BoardColours) =>
   a.chip === b.chip &&
   a.fontFamily === b.fontFamily;
 
+const sameGround = (a: PaintedBoard, b: PaintedBoard) =>
+  a.ratio === b.ratio &&
+  a.picture.size.width === b.picture.size.width &&
+  a.picture.size.height === b.picture.size.height &&
+  a.picture.view.zoom === b.picture.view.zoom &&
+  a.picture.view.pan.x === b.picture.view.pan.x &&
+  a.picture.view.pan.y === b.picture.view.pan.y;
+
+/** Whether two paintings show the same dot grid. */
+export function sameGridLayer(a: PaintedBoard, b: PaintedBoard): boolean {
+  return sameGround(a, b) && a.colours.canvas === b.colours.canvas && a.colours.outline === b.colours.outline;
+}
+
 /**
- * Whether two paintings show the same still layer: the same grid, and the same connections between notes that are
- * not being moved. A moved note is a new object each move, so the notes that stay are compared by identity.
+ * Whether two paintings show the same still layer: the same connections between notes that are not being moved. A
+ * moved note is a new object each move, so the notes that stay are compared by identity.
  */
 export function sameStillLayer(a: PaintedBoard, b: PaintedBoard): boolean {
   const [p, q] = [a.picture, b.picture];
   if (
-    a.ratio !== b.ratio ||
-    p.size.width !== q.size.width ||
-    p.size.height !== q.size.height ||
-    p.view.zoom !== q.view.zoom ||
-    p.view.pan.x !== q.view.pan.x ||
-    p.view.pan.y !== q.view.pan.y ||
+    !sameGround(a, b) ||
     p.connections !== q.connections ||
     p.selectedConnectionId !== q.selectedConnectionId ||
     p.notes.length !== q.notes.length ||
@@ -130,13 +138,20 @@ function paintConnections(surface: Canvas2dPaintCanvas, painted: PaintedBoard, c
   ).draw(surface, picture.size);
 }
 
-/** Paints the still layer: the grid and the connections of the notes not being moved. */
-export function paintStillLayer(canvas: HTMLCanvasElement, painted: PaintedBoard): void {
+/** Paints the bottom layer: the dot grid. */
+export function paintGridLayer(canvas: HTMLCanvasElement, painted: PaintedBoard): void {
   const surface = preparedSurface(canvas, painted);
   if (surface === undefined) return;
   const { picture, colours } = painted;
   const { view, size } = picture;
   new BoardDotGridPainter(view.pan, view.zoom, withOpacity(colour(colours.outline), 80), colour(colours.canvas)).draw(surface, size);
+}
+
+/** Paints the still layer: the connections of the notes not being moved. */
+export function paintStillLayer(canvas: HTMLCanvasElement, painted: PaintedBoard): void {
+  const surface = preparedSurface(canvas, painted);
+  if (surface === undefined) return;
+  const { picture } = painted;
   const still = picture.moving.size === 0 ? picture.connections : picture.connections.filter((c) => !touches(c, picture.moving));
   paintConnections(surface, painted, still);
 }
