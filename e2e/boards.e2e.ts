@@ -3,6 +3,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import type { BoardNote } from '../app/data/boardNote';
+import type { BoardConnection } from '../app/features/boards/planningBoard';
 import { guideBookId, guideWorkflowBoardId } from '../app/features/guide/guideContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
@@ -36,6 +38,46 @@ interface DropGlobals {
   readonly File: new (parts: unknown[], name: string, options: { type: string }) => unknown;
   readonly DragEvent: new (type: string, init: { bubbles: boolean; cancelable: boolean; dataTransfer: unknown }) => unknown;
   readonly document: { querySelector(selector: string): { dispatchEvent(event: unknown): boolean } | null };
+}
+
+/** A plain note card of the usual size, titled by its id. */
+const card = (id: string, x: number, y = 0) => ({
+  id,
+  x,
+  y,
+  width: 220,
+  height: 148,
+  title: id,
+  content: '',
+  tag: 'Note',
+  colorValue: 0,
+  imageSource: null,
+});
+
+/** A new book's board holding these notes and connections, shown at this place and zoom. */
+async function boardWith(
+  title: string,
+  notes: readonly BoardNote[],
+  connections: readonly BoardConnection[],
+  view: { panX: number; panY: number; zoom: number },
+) {
+  const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  const board = await api.planning.createPlanningBoard(book.id, { title, category: '', description: '' });
+  const loaded = await api.boards.loadBoard(board.id);
+  if (loaded === null) throw new Error('the board is not there');
+  await api.boards.saveBoardGraph({
+    boardId: board.id,
+    notes,
+    connections,
+    viewport: { ...loaded.viewport, ...view },
+    writeGraph: true,
+    baseNotes: loaded.notes,
+    baseConnections: loaded.connections,
+    baseViewport: loaded.viewport,
+    baseRevision: loaded.revision,
+    baseServerSeq: loaded.serverSeq,
+  });
+  return board;
 }
 
 interface FrameGlobals {
@@ -234,34 +276,7 @@ describe('a planning board in the browser', () => {
   });
 
   it('moves a selection in board units at zoom 2: a 100 pixel drag moves both selected cards 50 units, snapped', async () => {
-    const book = await api.manuscript.createBook({ title: 'Zoomed', description: '', tags: [] }, false);
-    const board = await api.planning.createPlanningBoard(book.id, { title: 'Close up', category: '', description: '' });
-    const loaded = await api.boards.loadBoard(board.id);
-    if (loaded === null) throw new Error('the board is not there');
-    const card = (id: string, x: number) => ({
-      id,
-      x,
-      y: 0,
-      width: 220,
-      height: 148,
-      title: id,
-      content: '',
-      tag: 'Note',
-      colorValue: 0,
-      imageSource: null,
-    });
-    await api.boards.saveBoardGraph({
-      boardId: board.id,
-      notes: [card('near', 0), card('far', 280)],
-      connections: [],
-      viewport: { ...loaded.viewport, panX: 40, panY: 160, zoom: 2 },
-      writeGraph: true,
-      baseNotes: loaded.notes,
-      baseConnections: loaded.connections,
-      baseViewport: loaded.viewport,
-      baseRevision: loaded.revision,
-      baseServerSeq: loaded.serverSeq,
-    });
+    const board = await boardWith('Zoomed', [card('near', 0), card('far', 280)], [], { panX: 40, panY: 160, zoom: 2 });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'board-zoomed-drag');
     await openLocation(page, program, `/boards/${board.id}`);
@@ -282,22 +297,6 @@ describe('a planning board in the browser', () => {
   it.each([
     1280, 390,
   ])('drags a linked card at %i pixels: a move repaints only the layer of its connections; the drop stores its place', async (width) => {
-    const book = await api.manuscript.createBook({ title: `Linked ${width}`, description: '', tags: [] }, false);
-    const board = await api.planning.createPlanningBoard(book.id, { title: 'Links', category: '', description: '' });
-    const loaded = await api.boards.loadBoard(board.id);
-    if (loaded === null) throw new Error('the board is not there');
-    const card = (id: string, x: number, y: number) => ({
-      id,
-      x,
-      y,
-      width: 220,
-      height: 148,
-      title: id,
-      content: '',
-      tag: 'Note',
-      colorValue: 0,
-      imageSource: null,
-    });
     const link = (id: string, from: string, to: string) => ({
       id,
       sourceNodeId: from,
@@ -306,18 +305,12 @@ describe('a planning board in the browser', () => {
       targetPort: 'auto' as const,
       label: id === 'e1' ? 'leads to' : '',
     });
-    await api.boards.saveBoardGraph({
-      boardId: board.id,
-      notes: [card('one', 0, 0), card('two', 0, 240), card('three', 0, 480)],
-      connections: [link('e1', 'one', 'two'), link('e2', 'two', 'three')],
-      viewport: { ...loaded.viewport, panX: 20, panY: 20, zoom: 1 },
-      writeGraph: true,
-      baseNotes: loaded.notes,
-      baseConnections: loaded.connections,
-      baseViewport: loaded.viewport,
-      baseRevision: loaded.revision,
-      baseServerSeq: loaded.serverSeq,
-    });
+    const board = await boardWith(
+      `Linked ${width}`,
+      [card('one', 0, 0), card('two', 0, 240), card('three', 0, 480)],
+      [link('e1', 'one', 'two'), link('e2', 'two', 'three')],
+      { panX: 20, panY: 20, zoom: 1 },
+    );
     const page = await browser.newPage({ viewport: { width, height: width > 600 ? 800 : 844 } });
     screenshotOnFailure(page, `board-linked-drag-${width}`);
     await openLocation(page, program, `/boards/${board.id}`);
