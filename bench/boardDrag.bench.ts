@@ -10,32 +10,48 @@ import { startStandIn } from '../standin/standIn';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 
-/** The boards dragged on: the usual one, and a large one to see how the drag grows with the board. */
+/**
+ * The boards dragged on at fit zoom, where every card is drawn: the usual one, whose goal is beside its figures, and a
+ * large one to see how the drag grows with the board.
+ */
 const BOARDS = [
-  { notes: 400, connections: 300 },
+  { notes: 300, connections: 225 },
   { notes: 2_000, connections: 1_500 },
 ] as const;
-const SELECTED = 10;
 const MOVES = 120;
 const RUNS = 3;
 const VIEWPORT = { width: 1280, height: 800 } as const;
+/** The goal of the usual board: a frame within 20 ms at p95, no long task, and a move never repaints the whole canvas. */
+const GOAL_P95_MS = 20;
+/** One frame at 60 Hz, what a plain element dragged the same way takes when the page is busy with nothing else. */
+const FRAME_MS = 1000 / 60;
 const root = process.cwd();
 
 /** What the page functions below use of the browser's globals (this project's Node types carry no DOM). */
 interface PageGlobals {
   frameTimes: number[];
+  longTasks: number;
+  /** Canvas drawing calls (fills, strokes, texts, pictures) made in each animation frame since the last reset. */
+  canvasCalls: number[];
   readonly document: {
     addEventListener(type: string, listener: () => void, capture: boolean): void;
     body: { insertAdjacentHTML(where: string, html: string): void };
     getElementById(id: string): { style: { transform: string } } | null;
   };
   requestAnimationFrame(callback: () => void): void;
+  readonly CanvasRenderingContext2D: { prototype: Record<string, unknown> };
+  readonly PerformanceObserver: new (callback: (list: { getEntries(): unknown[] }) => void) => { observe(options: { type: string }): void };
 }
 
-/** In the page: pointer move to the frame after it, for every move, kept as `frameTimes`. */
+/**
+ * In the page: pointer move to the frame after it, for every move, kept as `frameTimes`; tasks over 50 ms counted
+ * in `longTasks`; the canvas drawing calls of each frame in `canvasCalls`.
+ */
 function recordFrames(): void {
   const page = globalThis as unknown as PageGlobals;
   page.frameTimes = [];
+  page.longTasks = 0;
+  page.canvasCalls = [0];
   page.document.addEventListener(
     'pointermove',
     () => {
@@ -44,6 +60,38 @@ function recordFrames(): void {
     },
     true,
   );
+  new page.PerformanceObserver((list) => {
+    page.longTasks += list.getEntries().length;
+  }).observe({ type: 'longtask' });
+  const context = page.CanvasRenderingContext2D.prototype;
+  for (const name of ['fill', 'stroke', 'fillRect', 'fillText', 'drawImage']) {
+    const original = context[name] as (...args: unknown[]) => unknown;
+    context[name] = function (this: unknown, ...args: unknown[]) {
+      page.canvasCalls[page.canvasCalls.length - 1] = (page.canvasCalls.at(-1) ?? 0) + 1;
+      return original.apply(this, args);
+    };
+  }
+  const frame = () => {
+    page.canvasCalls.push(0);
+    page.requestAnimationFrame(frame);
+  };
+  page.requestAnimationFrame(frame);
+}
+
+/** In the page: every figure recorded so far set back. */
+function resetFigures(): void {
+  const page = globalThis as unknown as PageGlobals;
+  page.frameTimes = [];
+  page.longTasks = 0;
+  page.canvasCalls = [0];
+}
+
+/** In the page: two frames and a task after them, so that what a last event started is drawn and counted. */
+function afterFrames(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const page = globalThis as unknown as PageGlobals;
+    page.requestAnimationFrame(() => page.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
 }
 
 /** In the page: one plain element that follows a pointer drag, the anchor. */
@@ -71,25 +119,35 @@ function addPlainElement(): void {
   });
 }
 
-/** Drags from a point by 120 small moves; the median and 95th percentile of a pointer move to the frame after it. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<Record<string, number>> {
-  await page.evaluate(() => {
-    (globalThis as unknown as PageGlobals).frameTimes = [];
-  });
+interface DragRun {
+  readonly p50: number;
+  readonly p95: number;
+  readonly max: number;
+  readonly longTasks: number;
+  /** The canvas drawing calls of each frame of the drag that drew. */
+  readonly canvasCalls: number[];
+}
+
+/** Drags from a point by 120 small moves: a pointer move to the frame after it, the long tasks and canvas calls. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<DragRun> {
+  await page.evaluate(resetFigures);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   for (let step = 1; step <= MOVES; step += 1) await page.mouse.move(from.x + (dx * step) / MOVES, from.y + (step % 2));
   await page.mouse.up();
   // Chromium hands moves that come faster than frames over as one event: wait out the frame after the last.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const page = globalThis as unknown as PageGlobals;
-        page.requestAnimationFrame(() => page.requestAnimationFrame(() => setTimeout(resolve, 0)));
-      }),
-  );
-  const times = await page.evaluate(() => (globalThis as unknown as PageGlobals).frameTimes);
-  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
+  await page.evaluate(afterFrames);
+  const run = await page.evaluate(() => {
+    const page = globalThis as unknown as PageGlobals;
+    return { times: page.frameTimes, longTasks: page.longTasks, canvasCalls: page.canvasCalls.filter((calls) => calls > 0) };
+  });
+  return {
+    p50: percentile(run.times, 0.5),
+    p95: percentile(run.times, 0.95),
+    max: Math.max(...run.times),
+    longTasks: run.longTasks,
+    canvasCalls: run.canvasCalls,
+  };
 }
 
 function boardGraph(size: (typeof BOARDS)[number]): { notes: BoardNote[]; connections: BoardConnection[] } {
@@ -125,8 +183,16 @@ function boardGraph(size: (typeof BOARDS)[number]): { notes: BoardNote[]; connec
 type BenchClient = Awaited<ReturnType<typeof coreClient>>;
 
 interface DragFigures {
+  readonly zoom: string;
   readonly p50: number;
   readonly p95: number;
+  readonly max: number;
+  /** The long tasks of each measured drag. */
+  readonly longTasks: number[];
+  /** The canvas drawing calls of the frames of the measured drags that drew. */
+  readonly canvasCalls: number[];
+  /** The canvas drawing calls of the frame that fitted the board: one whole paint. */
+  readonly wholePaint: number;
   readonly plainP50: number;
   readonly plainP95: number;
   readonly saves: number[];
@@ -152,22 +218,49 @@ async function createBoard(client: BenchClient, size: (typeof BOARDS)[number]): 
   return created.id;
 }
 
-/** Opens a board, selects ten notes and drags them, against one plain element dragged on the same page. */
+/**
+ * In the page: the id of the card drawn last of those in the middle of the canvas, so that no other card covers it
+ * wherever it is dragged.
+ */
+function middleCard(): string {
+  interface Shown {
+    getBoundingClientRect(): { left: number; top: number; right: number; bottom: number; width: number; height: number };
+    getAttribute(name: string): string | null;
+  }
+  const page = globalThis as unknown as {
+    document: { querySelector(s: string): Shown | null; querySelectorAll(s: string): Iterable<Shown> };
+  };
+  const canvas = page.document.querySelector('[data-key="board-canvas"]')?.getBoundingClientRect();
+  if (canvas === undefined) throw new Error('the canvas is not shown');
+  let last = '';
+  for (const card of page.document.querySelectorAll('[data-key^="board-node-card-"]')) {
+    const box = card.getBoundingClientRect();
+    const inMiddle =
+      box.left > canvas.left + canvas.width / 4 &&
+      box.right < canvas.right - canvas.width / 4 &&
+      box.top > canvas.top + canvas.height / 4 &&
+      box.bottom < canvas.bottom - canvas.height / 4;
+    if (inMiddle) last = card.getAttribute('data-key')?.slice('board-node-card-'.length) ?? '';
+  }
+  if (last === '') throw new Error('no card is in the middle of the canvas');
+  return last;
+}
+
+/** Opens a board, fits it to the window and drags a card in its middle leftwards, against one plain element dragged on the same page. */
 async function measureBoard(client: BenchClient, page: Page, boardId: string): Promise<DragFigures> {
   await page.goto(new URL(`/boards/${boardId}`, page.url()).href);
   await page.waitForSelector('[data-key="board-node-card-n0"]', { timeout: 60_000 });
-  // Ten notes of the first three rows, selected with Shift.
-  const selected = ['n0', 'n1', 'n2', 'n3', 'n20', 'n21', 'n22', 'n23', 'n40', 'n41'].slice(0, SELECTED);
-  await page.click(`[data-key="board-node-card-${selected[0]}"] [data-key="board-note-title"]`);
-  await page.keyboard.down('Shift');
-  for (const id of selected.slice(1)) await page.click(`[data-key="board-node-card-${id}"] [data-key="board-note-title"]`);
-  await page.keyboard.up('Shift');
-  const chosen = await page.locator('[data-key^="board-node-card-"][data-selected="true"]').count();
-  if (chosen !== SELECTED) throw new Error(`${chosen} notes are selected, not ${SELECTED}`);
   await page.evaluate(recordFrames);
   await page.evaluate(addPlainElement);
+  await page.evaluate(afterFrames);
+  await page.evaluate(resetFigures);
+  await page.click('[data-key="board-zoom-chip"]');
+  await page.evaluate(afterFrames);
+  const wholePaint = await page.evaluate(() => Math.max(...(globalThis as unknown as PageGlobals).canvasCalls));
+  const zoom = (await page.locator('[data-key="board-zoom-chip"]').textContent()) ?? '';
+  const id = await page.evaluate(middleCard);
   const noteAt = async () => {
-    const box = await page.locator('[data-key="board-node-card-n0"] [data-key="board-note-title"]').boundingBox();
+    const box = await page.locator(`[data-key="board-node-card-${id}"]`).boundingBox();
     if (box === null) throw new Error('the note is not shown');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
@@ -176,21 +269,21 @@ async function measureBoard(client: BenchClient, page: Page, boardId: string): P
     if (box === null) throw new Error('the plain element is not shown');
     return { x: box.x + 20, y: box.y + 20 };
   };
-  const ours: Record<string, number>[] = [];
-  const anchor: Record<string, number>[] = [];
+  const ours: DragRun[] = [];
+  const anchor: DragRun[] = [];
   const saves: number[] = [];
   let unsaved = 0;
+  const storedX = async () => (await client.api.boards.loadBoard(boardId))?.notes.find((note) => note.id === id)?.x;
   for (let run = 0; run < RUNS + 1; run += 1) {
     // Always onwards: a note dragged back to where it stood two syncs ago would test the merge, not the drag.
-    const dx = 240;
-    const before = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
+    const dx = -100;
+    const before = await storedX();
     const boardRun = await drag(page, await noteAt(), dx);
     const dropped = performance.now();
     const limit = Date.now() + 10_000;
     let saved: number | undefined;
     while (saved === undefined && Date.now() < limit) {
-      const x = (await client.api.boards.loadBoard(boardId))?.notes[0]?.x;
-      if (x !== before) saved = performance.now() - dropped;
+      if ((await storedX()) !== before) saved = performance.now() - dropped;
       else await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const plainRun = await drag(page, await plainAt(), dx);
@@ -201,14 +294,19 @@ async function measureBoard(client: BenchClient, page: Page, boardId: string): P
     if (saved === undefined) unsaved += 1;
     else saves.push(saved);
   }
-  const medianOf = (list: Record<string, number>[], key: string) =>
+  const medianOf = (list: DragRun[], key: 'p50' | 'p95') =>
     percentile(
-      list.map((entry) => entry[key] ?? Number.NaN),
+      list.map((entry) => entry[key]),
       0.5,
     );
   return {
+    zoom,
     p50: medianOf(ours, 'p50'),
     p95: medianOf(ours, 'p95'),
+    max: Math.max(...ours.map((entry) => entry.max)),
+    longTasks: ours.map((entry) => entry.longTasks),
+    canvasCalls: ours.flatMap((entry) => entry.canvasCalls),
+    wholePaint,
     plainP50: medianOf(anchor, 'p50'),
     plainP95: medianOf(anchor, 'p95'),
     saves,
@@ -245,8 +343,14 @@ export default async function run(report: (line: string) => void): Promise<void>
     BOARDS.forEach((size, index) => {
       const f = figures[index];
       if (f === undefined) return;
+      const ratio = f.p95 / f.plainP95;
+      const goal = index === 0;
       report(
-        `${size.notes} notes, ${size.connections} connections, ${MOVES} pointer moves dragging ${SELECTED} selected notes, median of ${RUNS} runs: board p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms; anchor, one plain element dragged on the same page p50 ${f.plainP50.toFixed(1)} ms, p95 ${f.plainP95.toFixed(1)} ms; ratio at p95 ${(f.p95 / f.plainP95).toFixed(2)}×`,
+        `${size.notes} notes, ${size.connections} connections at fit zoom (${f.zoom}), ${MOVES} pointer moves dragging one card, median of ${RUNS} runs: board p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms${goal ? ` (goal ≤ ${GOAL_P95_MS} ms)` : ''}, max ${f.max.toFixed(1)} ms; anchor, one plain element dragged on the same page p50 ${f.plainP50.toFixed(1)} ms, p95 ${f.plainP95.toFixed(1)} ms; ratio at p95 ${ratio.toFixed(2)}×; p95 against a 60 Hz frame ${(f.p95 / FRAME_MS).toFixed(2)}×${goal ? ` (goal ≤ ${(GOAL_P95_MS / FRAME_MS).toFixed(2)}×)` : ''}`,
+      );
+      const whole = f.canvasCalls.filter((calls) => calls >= f.wholePaint / 2).length;
+      report(
+        `  long tasks per drag ${f.longTasks.join(', ')}${goal ? ' (goal 0)' : ''}; canvas drawing calls per frame that drew: median ${percentile(f.canvasCalls, 0.5)}, most ${Math.max(...f.canvasCalls)}, a whole paint ${f.wholePaint}; frames that repainted (half or more of) the whole canvas ${whole} of ${f.canvasCalls.length}${goal ? ` (goal 0)` : ''}`,
       );
       report(
         `  the save after the drop: the row holds the new place ${percentile(f.saves, 0.5).toFixed(0)} ms after the pointer is let go (350 ms of it the save's pacing)${f.unsaved > 0 ? `; ${f.unsaved} of ${RUNS} drops were not in the row after 10 s` : ''}`,

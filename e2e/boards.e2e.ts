@@ -3,6 +3,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import type { BoardNote } from '../app/data/boardNote';
+import type { BoardConnection } from '../app/features/boards/planningBoard';
 import { guideBookId, guideWorkflowBoardId } from '../app/features/guide/guideContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
@@ -36,6 +38,50 @@ interface DropGlobals {
   readonly File: new (parts: unknown[], name: string, options: { type: string }) => unknown;
   readonly DragEvent: new (type: string, init: { bubbles: boolean; cancelable: boolean; dataTransfer: unknown }) => unknown;
   readonly document: { querySelector(selector: string): { dispatchEvent(event: unknown): boolean } | null };
+}
+
+/** A plain note card of the usual size, titled by its id. */
+const card = (id: string, x: number, y = 0) => ({
+  id,
+  x,
+  y,
+  width: 220,
+  height: 148,
+  title: id,
+  content: '',
+  tag: 'Note',
+  colorValue: 0,
+  imageSource: null,
+});
+
+/** A new book's board holding these notes and connections, shown at this place and zoom. */
+async function boardWith(
+  title: string,
+  notes: readonly BoardNote[],
+  connections: readonly BoardConnection[],
+  view: { panX: number; panY: number; zoom: number },
+) {
+  const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  const board = await api.planning.createPlanningBoard(book.id, { title, category: '', description: '' });
+  const loaded = await api.boards.loadBoard(board.id);
+  if (loaded === null) throw new Error('the board is not there');
+  await api.boards.saveBoardGraph({
+    boardId: board.id,
+    notes,
+    connections,
+    viewport: { ...loaded.viewport, ...view },
+    writeGraph: true,
+    baseNotes: loaded.notes,
+    baseConnections: loaded.connections,
+    baseViewport: loaded.viewport,
+    baseRevision: loaded.revision,
+    baseServerSeq: loaded.serverSeq,
+  });
+  return board;
+}
+
+interface FrameGlobals {
+  requestAnimationFrame(callback: () => void): void;
 }
 
 async function openGuideBoard(page: Page) {
@@ -230,34 +276,7 @@ describe('a planning board in the browser', () => {
   });
 
   it('moves a selection in board units at zoom 2: a 100 pixel drag moves both selected cards 50 units, snapped', async () => {
-    const book = await api.manuscript.createBook({ title: 'Zoomed', description: '', tags: [] }, false);
-    const board = await api.planning.createPlanningBoard(book.id, { title: 'Close up', category: '', description: '' });
-    const loaded = await api.boards.loadBoard(board.id);
-    if (loaded === null) throw new Error('the board is not there');
-    const card = (id: string, x: number) => ({
-      id,
-      x,
-      y: 0,
-      width: 220,
-      height: 148,
-      title: id,
-      content: '',
-      tag: 'Note',
-      colorValue: 0,
-      imageSource: null,
-    });
-    await api.boards.saveBoardGraph({
-      boardId: board.id,
-      notes: [card('near', 0), card('far', 280)],
-      connections: [],
-      viewport: { ...loaded.viewport, panX: 40, panY: 160, zoom: 2 },
-      writeGraph: true,
-      baseNotes: loaded.notes,
-      baseConnections: loaded.connections,
-      baseViewport: loaded.viewport,
-      baseRevision: loaded.revision,
-      baseServerSeq: loaded.serverSeq,
-    });
+    const board = await boardWith('Zoomed', [card('near', 0), card('far', 280)], [], { panX: 40, panY: 160, zoom: 2 });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'board-zoomed-drag');
     await openLocation(page, program, `/boards/${board.id}`);
@@ -272,6 +291,54 @@ describe('a planning board in the browser', () => {
       ['far', 336, 0],
     ]);
     await shot(page, 'board-zoomed-drag-1280');
+    await page.close();
+  });
+
+  it.each([
+    1280, 390,
+  ])('drags a linked card at %i pixels: a move repaints only the layer of its connections; the drop stores its place', async (width) => {
+    const link = (id: string, from: string, to: string) => ({
+      id,
+      sourceNodeId: from,
+      targetNodeId: to,
+      sourcePort: 'auto' as const,
+      targetPort: 'auto' as const,
+      label: id === 'e1' ? 'leads to' : '',
+    });
+    const board = await boardWith(
+      `Linked ${width}`,
+      [card('one', 0, 0), card('two', 0, 240), card('three', 0, 480)],
+      [link('e1', 'one', 'two'), link('e2', 'two', 'three')],
+      { panX: 20, panY: 20, zoom: 1 },
+    );
+    const page = await browser.newPage({ viewport: { width, height: width > 600 ? 800 : 844 } });
+    screenshotOnFailure(page, `board-linked-drag-${width}`);
+    await openLocation(page, program, `/boards/${board.id}`);
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(3);
+    const paints = async () =>
+      Promise.all(
+        ['board-grid-layer', 'board-still-layer', 'board-moving-layer'].map(async (key) =>
+          Number((await page.locator(`[data-key="${key}"]`).getAttribute('data-paints')) ?? '0'),
+        ),
+      );
+    const box = await page.locator('[data-key="board-node-card-one"] [data-key="board-note-title"]').boundingBox();
+    if (box === null) throw new Error('the card is not shown');
+    const [gridBefore = 0, stillBefore = 0, movingBefore = 0] = await paints();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(box.x + 20 + step * 10, box.y + box.height / 2 + step * 2);
+      await page.evaluate(() => new Promise<void>((resolve) => (globalThis as unknown as FrameGlobals).requestAnimationFrame(resolve)));
+    }
+    await shot(page, `board-linked-drag-${width}`);
+    const [gridDuring = 0, stillDuring = 0, movingDuring = 0] = await paints();
+    await page.mouse.up();
+    // The grid stays; the connections are painted once as the drag begins, without the dragged card's; the moves on the layer above.
+    expect(gridDuring - gridBefore).toBe(0);
+    expect(stillDuring - stillBefore).toBe(1);
+    expect(movingDuring - movingBefore).toBeGreaterThanOrEqual(12);
+    const place = async () => (await api.boards.loadBoard(board.id))?.notes.find((note) => note.id === 'one');
+    await expect.poll(async () => [(await place())?.x, (await place())?.y], { timeout: 15_000 }).toEqual([120, 24]);
     await page.close();
   });
 

@@ -4,7 +4,17 @@ import { isNoteOnScreen, type Point, wheelZoomFactor } from '../boardGeometry';
 import type { BoardScreenState, CardPayload } from '../boardScreenState';
 import { BoardCanvasNode, type BoardNodeHost } from './BoardCanvasNode';
 import styles from './board.module.css';
-import { noteCentre, paintBoard, readBoardColours } from './boardPainting';
+import {
+  movingLayerShown,
+  noteCentre,
+  type PaintedBoard,
+  paintGridLayer,
+  paintMovingLayer,
+  paintStillLayer,
+  readBoardColours,
+  sameGridLayer,
+  sameStillLayer,
+} from './boardPainting';
 
 /** The type under which a book card travels when it is dragged onto the board. */
 export const cardDragType = 'application/x-penmoor-board-card';
@@ -28,8 +38,12 @@ interface PanGesture {
   moved: boolean;
 }
 
+const noNotes: ReadonlySet<string> = new Set();
+
 /**
- * The board's canvas: one <canvas> for the dot grid, the connections and the line being drawn, the note cards as
+ * The board's canvas: three <canvas> layers, each painted again only when what it shows changes: the dot grid, the
+ * connections, and over them the connections of the notes being dragged and the line being drawn (all a move
+ * repaints); the note cards as
  * elements over it (selected ones always, the rest while within 96 pixels of view), and the empty canvas's gestures:
  * drag and pinch to pan and zoom, Ctrl+wheel to zoom, wheel to pan, tap, double click, right click and hover.
  */
@@ -37,6 +51,9 @@ export function BoardCanvas(props: BoardCanvasProps) {
   const { state, translate, addNoteAt, showCanvasContextMenu } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const stillCanvas = useRef<HTMLCanvasElement>(null);
+  const movingCanvas = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<PaintedBoard | undefined>(undefined);
   const pan = useRef<PanGesture | undefined>(undefined);
   const size = state.canvasSize ?? { width: 0, height: 0 };
   const latest = useRef(props);
@@ -91,16 +108,19 @@ export function BoardCanvas(props: BoardCanvasProps) {
       state.setView({ zoom: state.zoom, pan: { x: state.pan.x - event.deltaX, y: state.pan.y - event.deltaY } });
       state.scheduleSave(false);
     };
+    // Added once: Chromium repaints every card each time a blocking wheel listener comes or goes.
     element.addEventListener('wheel', wheel, { passive: false });
     return () => element.removeEventListener('wheel', wheel);
-  });
+  }, [state, toCanvasPoint]);
 
   const source = state.connectSourceId === undefined ? undefined : state.notes.find((note) => note.id === state.connectSourceId);
   const hoverTarget = state.connectTargetCandidate();
 
   useLayoutEffect(() => {
-    const element = canvas.current;
-    if (element === null || size.width === 0) return;
+    const grid = canvas.current;
+    const still = stillCanvas.current;
+    const moving = movingCanvas.current;
+    if (grid === null || still === null || moving === null || size.width === 0) return;
     const pending =
       source !== undefined && state.connectPointer !== undefined
         ? {
@@ -109,19 +129,27 @@ export function BoardCanvas(props: BoardCanvasProps) {
             overTarget: hoverTarget !== undefined,
           }
         : undefined;
-    paintBoard(
-      element,
-      {
+    const next: PaintedBoard = {
+      picture: {
         view: state.view,
         size,
         notes: state.notes,
         connections: state.connections,
         selectedConnectionId: state.selectedConnectionId,
         drawnHeight: state.measureNoteHeight,
+        moving: state.draggingNoteId === undefined ? noNotes : state.dragIds(state.draggingNoteId),
         pending,
       },
-      readBoardColours(element),
-    );
+      colours: readBoardColours(grid),
+      ratio: window.devicePixelRatio || 1,
+    };
+    const last = painted.current;
+    painted.current = next;
+    if (last === undefined || !sameGridLayer(last, next)) paintGridLayer(grid, next);
+    const stillChanged = last === undefined || !sameStillLayer(last, next);
+    if (stillChanged) paintStillLayer(still, next);
+    if (stillChanged || movingLayerShown(next.picture) || (last !== undefined && movingLayerShown(last.picture)))
+      paintMovingLayer(moving, next);
   });
 
   const onPointerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
@@ -222,6 +250,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
       <canvas
         ref={canvas}
         className={styles.canvas}
+        data-key="board-grid-layer"
         style={{ cursor: connectTool ? 'crosshair' : state.panning ? 'grabbing' : 'grab' }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -237,6 +266,8 @@ export function BoardCanvas(props: BoardCanvasProps) {
           if (point !== undefined) showCanvasContextMenu({ x: event.clientX, y: event.clientY }, point);
         }}
       />
+      <canvas ref={stillCanvas} className={`${styles.canvas} ${styles.upperLayer}`} data-key="board-still-layer" />
+      <canvas ref={movingCanvas} className={`${styles.canvas} ${styles.upperLayer}`} data-key="board-moving-layer" />
       {built.map((note) => {
         const corner = state.toScreenPoint(note);
         return (

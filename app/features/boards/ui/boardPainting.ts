@@ -38,31 +38,95 @@ export interface BoardPicture {
   readonly connections: readonly BoardConnection[];
   readonly selectedConnectionId: string | undefined;
   readonly drawnHeight: (note: BoardNote) => number;
+  /** The notes being dragged: their connections are painted on the layer above the rest. */
+  readonly moving: ReadonlySet<string>;
   /** The line being drawn: from the source note's centre to the pointer. */
   readonly pending: { readonly from: Point; readonly to: Point; readonly overTarget: boolean } | undefined;
 }
 
-/** Paints the grid, the connections and the line being drawn onto the board's one canvas. */
-export function paintBoard(canvas: HTMLCanvasElement, picture: BoardPicture, colours: BoardColours): void {
-  const ratio = window.devicePixelRatio || 1;
-  const width = Math.round(picture.size.width * ratio);
-  const height = Math.round(picture.size.height * ratio);
+/** A picture as painted: with its colours and the device pixel ratio. */
+export interface PaintedBoard {
+  readonly picture: BoardPicture;
+  readonly colours: BoardColours;
+  readonly ratio: number;
+}
+
+const touches = (connection: BoardConnection, ids: ReadonlySet<string>) =>
+  ids.has(connection.sourceNodeId) || ids.has(connection.targetNodeId);
+
+const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((id) => b.has(id));
+
+const sameColours = (a: BoardColours, b: BoardColours) =>
+  a.canvas === b.canvas &&
+  a.outline === b.outline &&
+  a.muted === b.muted &&
+  a.accent === b.accent &&
+  a.foreground === b.foreground &&
+  a.chip === b.chip &&
+  a.fontFamily === b.fontFamily;
+
+const sameGround = (a: PaintedBoard, b: PaintedBoard) =>
+  a.ratio === b.ratio &&
+  a.picture.size.width === b.picture.size.width &&
+  a.picture.size.height === b.picture.size.height &&
+  a.picture.view.zoom === b.picture.view.zoom &&
+  a.picture.view.pan.x === b.picture.view.pan.x &&
+  a.picture.view.pan.y === b.picture.view.pan.y;
+
+/** Whether two paintings show the same dot grid. */
+export function sameGridLayer(a: PaintedBoard, b: PaintedBoard): boolean {
+  return sameGround(a, b) && a.colours.canvas === b.colours.canvas && a.colours.outline === b.colours.outline;
+}
+
+/**
+ * Whether two paintings show the same still layer: the same connections between notes that are not being moved. A
+ * moved note is a new object each move, so the notes that stay are compared by identity.
+ */
+export function sameStillLayer(a: PaintedBoard, b: PaintedBoard): boolean {
+  const [p, q] = [a.picture, b.picture];
+  if (
+    !sameGround(a, b) ||
+    p.connections !== q.connections ||
+    p.selectedConnectionId !== q.selectedConnectionId ||
+    p.notes.length !== q.notes.length ||
+    !sameIds(p.moving, q.moving) ||
+    !sameColours(a.colours, b.colours)
+  ) {
+    return false;
+  }
+  return p.notes.every((note, index) => {
+    const other = q.notes[index] as BoardNote;
+    return note === other || (note.id === other.id && p.moving.has(note.id));
+  });
+}
+
+/** The canvas at the picture's size and the 2D context drawing in its logical pixels, cleared. */
+function preparedSurface(canvas: HTMLCanvasElement, painted: PaintedBoard): Canvas2dPaintCanvas | undefined {
+  const { size } = painted.picture;
+  const width = Math.round(size.width * painted.ratio);
+  const height = Math.round(size.height * painted.ratio);
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
   }
   const context = canvas.getContext('2d');
-  if (context === null) return;
-  context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  const surface = new Canvas2dPaintCanvas(context);
-  const colour = (css: string) => argbOfCss(css) ?? 0xff000000;
-  const { view, size } = picture;
-  new BoardDotGridPainter(view.pan, view.zoom, withOpacity(colour(colours.outline), 80), colour(colours.canvas)).draw(surface, size);
+  if (context === null) return undefined;
+  context.setTransform(painted.ratio, 0, 0, painted.ratio, 0, 0);
+  context.clearRect(0, 0, size.width, size.height);
+  canvas.dataset.paints = String(Number(canvas.dataset.paints ?? '0') + 1);
+  return new Canvas2dPaintCanvas(context);
+}
+
+const colour = (css: string) => argbOfCss(css) ?? 0xff000000;
+
+function paintConnections(surface: Canvas2dPaintCanvas, painted: PaintedBoard, connections: readonly BoardConnection[]): void {
+  const { picture, colours } = painted;
+  const { view } = picture;
   new BoardLinksPainter(
     view.pan,
     view.zoom,
     picture.notes,
-    picture.connections,
+    connections,
     picture.selectedConnectionId ?? null,
     (source, target, connection) => connectionCurve(view, source, target, connection, picture.drawnHeight),
     {
@@ -71,10 +135,46 @@ export function paintBoard(canvas: HTMLCanvasElement, picture: BoardPicture, col
       labelBackground: colour(colours.chip),
       labelColor: colour(colours.foreground),
     },
-  ).draw(surface, size);
+  ).draw(surface, picture.size);
+}
+
+/** Paints the bottom layer: the dot grid. */
+export function paintGridLayer(canvas: HTMLCanvasElement, painted: PaintedBoard): void {
+  const surface = preparedSurface(canvas, painted);
+  if (surface === undefined) return;
+  const { picture, colours } = painted;
+  const { view, size } = picture;
+  new BoardDotGridPainter(view.pan, view.zoom, withOpacity(colour(colours.outline), 80), colour(colours.canvas)).draw(surface, size);
+}
+
+/** Paints the still layer: the connections of the notes not being moved. */
+export function paintStillLayer(canvas: HTMLCanvasElement, painted: PaintedBoard): void {
+  const surface = preparedSurface(canvas, painted);
+  if (surface === undefined) return;
+  const { picture } = painted;
+  const still = picture.moving.size === 0 ? picture.connections : picture.connections.filter((c) => !touches(c, picture.moving));
+  paintConnections(surface, painted, still);
+}
+
+/** Whether the moving layer shows anything: connections of moved notes or the line being drawn. */
+export function movingLayerShown(picture: BoardPicture): boolean {
+  return picture.moving.size > 0 || picture.pending !== undefined;
+}
+
+/** Paints the layer over the still one: the connections of the notes being moved and the line being drawn. */
+export function paintMovingLayer(canvas: HTMLCanvasElement, painted: PaintedBoard): void {
+  const surface = preparedSurface(canvas, painted);
+  if (surface === undefined) return;
+  const { picture } = painted;
+  if (picture.moving.size > 0)
+    paintConnections(
+      surface,
+      painted,
+      picture.connections.filter((c) => touches(c, picture.moving)),
+    );
   const pending = picture.pending;
   if (pending !== undefined)
-    new PendingLinkPainter(pending.from, pending.to, colour(colours.accent), pending.overTarget).draw(surface, size);
+    new PendingLinkPainter(pending.from, pending.to, colour(painted.colours.accent), pending.overTarget).draw(surface, picture.size);
 }
 
 /** The centre of a note on the canvas. */
