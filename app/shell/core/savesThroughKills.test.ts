@@ -31,7 +31,8 @@ beforeAll(async () => {
     platform: 'node',
     format: 'cjs',
     outfile: child,
-    external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext'],
+    // The shaper's module waits at its top level, which a CommonJS bundle cannot hold; this core never lays out a PDF.
+    external: ['better-sqlite3-multiple-ciphers', '@napi-rs/keyring', 'fs-ext', 'harfbuzzjs'],
     logLevel: 'silent',
   });
 });
