@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
 
@@ -29,17 +30,20 @@ const table = (book: Awaited<ReturnType<typeof read>>) =>
   book.chapters.map((chapter) => [chapter.partTitle, chapter.title, JSON.parse(chapter.contentJson)]);
 
 describe('the DOCX reader', () => {
-  it('reads a pandoc DOCX: title and author, the author line as a first chapter, chapters at Heading 1, formatting and links', async () => {
-    const markdown =
-      '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began **here** with [a site](https://x.test).\n\n# Chapter Two\n\nIt ended there.\n';
-    const book = await importFile('book.docx', await pandocFile(markdown, 'docx'));
-    expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
-    expect(table(book).map(([, title]) => title)).toEqual(['Chapter 1', 'Chapter One', 'Chapter Two']);
-    expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['Ann Lee', 'It began here with a site.', 'It ended there.']);
-    const operations = JSON.parse(book.chapters[1]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
-    expect(operations.find((operation) => operation.insert === 'here')?.attributes?.bold).toBe(true);
-    expect(operations.find((operation) => operation.insert === 'a site')?.attributes?.link).toBe('https://x.test');
-  });
+  it.skipIf(!toolsInstalled('pandoc'))(
+    'reads a pandoc DOCX: title and author, the author line as a first chapter, chapters at Heading 1, formatting and links',
+    async () => {
+      const markdown =
+        '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began **here** with [a site](https://x.test).\n\n# Chapter Two\n\nIt ended there.\n';
+      const book = await importFile('book.docx', await pandocFile(markdown, 'docx'));
+      expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
+      expect(table(book).map(([, title]) => title)).toEqual(['Chapter 1', 'Chapter One', 'Chapter Two']);
+      expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['Ann Lee', 'It began here with a site.', 'It ended there.']);
+      const operations = JSON.parse(book.chapters[1]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
+      expect(operations.find((operation) => operation.insert === 'here')?.attributes?.bold).toBe(true);
+      expect(operations.find((operation) => operation.insert === 'a site')?.attributes?.link).toBe('https://x.test');
+    },
+  );
 
   it('takes the title page, localised headings, page and section breaks, and skips contents and deletions', async () => {
     const book = await read(

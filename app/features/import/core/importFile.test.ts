@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
 
@@ -9,7 +10,7 @@ const myBook =
 const titles = (book: { chapters: readonly { title: string }[] }) => book.chapters.map((chapter) => chapter.title);
 
 describe('importFile', () => {
-  it('reads a pandoc EPUB: its author, the title page as a first chapter, and no note text', async () => {
+  it.skipIf(!toolsInstalled('pandoc'))('reads a pandoc EPUB: its author, the title page as a first chapter, and no note text', async () => {
     const book = await importFile('book.epub', await pandocFile(myBook, 'epub'));
     expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
     expect(titles(book)).toEqual(['My Book', 'Chapter One', 'Chapter Two']);

@@ -1,6 +1,7 @@
 import CFB from 'cfb';
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { importFile } from './importFile';
 import { word97File } from './testing/officeFixture';
 import { pandocFile } from './testing/pandocFixture';
@@ -38,20 +39,23 @@ function wordStream(text: string, flags = 0, version = 193): { word: Uint8Array;
 }
 
 describe('the legacy Word path', () => {
-  it('reads a Word 97 file LibreOffice wrote: chapters at their headings, tables with tabs, link text without its field', async () => {
-    const markdown =
-      'Chapter One\n\nIt began [here](https://x.test).\n\n| a | b |\n|---|---|\n| c | d |\n\nAfter the table.\n\nChapter Two\n\nThe next page goes on.\n';
-    const doc = await word97File(await pandocFile(markdown, 'docx'), 'docx');
-    const book = await importFile('old.doc', doc);
-    expect(book.warnings).toEqual([
-      'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.',
-    ]);
-    expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter One', 'Chapter Two']);
-    expect(book.chapters[0]?.plainText).toContain('It began here.');
-    expect(book.chapters[0]?.plainText).toContain('a\tb');
-    expect(book.chapters[1]?.plainText).toContain('The next page goes on.');
-    expect(JSON.stringify(book)).not.toContain('HYPERLINK');
-  });
+  it.skipIf(!toolsInstalled('pandoc', 'soffice'))(
+    'reads a Word 97 file LibreOffice wrote: chapters at their headings, tables with tabs, link text without its field',
+    async () => {
+      const markdown =
+        'Chapter One\n\nIt began [here](https://x.test).\n\n| a | b |\n|---|---|\n| c | d |\n\nAfter the table.\n\nChapter Two\n\nThe next page goes on.\n';
+      const doc = await word97File(await pandocFile(markdown, 'docx'), 'docx');
+      const book = await importFile('old.doc', doc);
+      expect(book.warnings).toEqual([
+        'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.',
+      ]);
+      expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter One', 'Chapter Two']);
+      expect(book.chapters[0]?.plainText).toContain('It began here.');
+      expect(book.chapters[0]?.plainText).toContain('a\tb');
+      expect(book.chapters[1]?.plainText).toContain('The next page goes on.');
+      expect(JSON.stringify(book)).not.toContain('HYPERLINK');
+    },
+  );
 
   it('reads a hand-built document, and files named .doc that hold RTF or HTML by their own readers', async () => {
     const { word, table } = wordStream('Chapter 1\rWords \x93quoted\x94 \x13PAGE\x147\x15.\r\fNext page.\r');

@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { toolsInstalled } from '../../../common/core/testing/installedTools';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
 
@@ -20,7 +21,7 @@ const table = (book: Awaited<ReturnType<typeof importFile>>) =>
   book.chapters.map((chapter) => [chapter.partTitle, chapter.title, JSON.parse(chapter.contentJson)]);
 
 describe('the ODT reader', () => {
-  it('reads a pandoc ODT: title, author and chapters at level-1 headings', async () => {
+  it.skipIf(!toolsInstalled('pandoc'))('reads a pandoc ODT: title, author and chapters at level-1 headings', async () => {
     const book = await importFile(
       'b.odt',
       await pandocFile('---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began.\n\n# Chapter Two\n\nIt ended.\n', 'odt'),
