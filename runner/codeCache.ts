@@ -68,7 +68,12 @@ export function runCachedScript(scriptFile: string, entryUrl: string): CachedScr
   const source = readFileSync(scriptFile, 'utf8');
   // On the source's first line, so that its line numbers stay those of the file.
   const wrapped = `(function (exports, require, module, __filename, __dirname, penmoorEntryUrl) {${source}\n})`;
-  const script = new vm.Script(wrapped, { filename: scriptFile, ...(read.data === undefined ? {} : { cachedData: read.data }) });
+  const script = new vm.Script(wrapped, {
+    filename: scriptFile,
+    // A module loaded when first needed (the text shaper) is imported as the main script's own imports are.
+    importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+    ...(read.data === undefined ? {} : { cachedData: read.data }),
+  });
   const cache: CacheState = read.state === 'used' && script.cachedDataRejected === true ? 'refused' : read.state;
   const module = { exports: {} };
   const run = script.runInThisContext() as (...args: unknown[]) => void;

@@ -3,6 +3,7 @@ import type * as fontkitTypes from '@pdf-lib/fontkit';
 import { assetFile } from '../../../../common/core/assetFile';
 import { createLogger } from '../../../../common/log';
 import { fontkit } from './fontkitModule';
+import { loadShaper } from './shapedRun';
 
 const log = createLogger('export');
 
@@ -42,6 +43,7 @@ export const pdfFontAssets = [
 export async function loadPdfFont(assetPath: string): Promise<PdfFontFace | undefined> {
   try {
     const bytes = new Uint8Array(await readFile(assetFile(assetPath)));
+    await loadShaper();
     return { bytes, font: fontkit.create(bytes) };
   } catch (error) {
     log.debug(`PdfExporter: could not load ${assetPath}: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,5 +1,5 @@
 import type * as fontkit from '@pdf-lib/fontkit';
-import * as harfbuzz from 'harfbuzzjs';
+import type * as Harfbuzz from 'harfbuzzjs';
 import type { PdfFontFace } from './pdfFonts';
 
 /** One glyph of a shaped run, in font units: its id, how far it moves the pen, and where it sits off the pen. */
@@ -67,17 +67,32 @@ export function shapeText(face: PdfFontFace, text: string): ShapedRun {
 }
 
 interface Shaper {
-  readonly font: harfbuzz.Font;
+  readonly font: Harfbuzz.Font;
   readonly advances: Map<number, number>;
 }
 
 const shapers = new WeakMap<PdfFontFace, Shaper>();
-let buffer: harfbuzz.Buffer | undefined;
+let buffer: Harfbuzz.Buffer | undefined;
+let harfbuzz: typeof Harfbuzz | undefined;
+
+/**
+ * Loads HarfBuzz once, before any face is made. Its module waits at its top level, so it is imported when first
+ * needed rather than with this one: the core's CommonJS build could not hold it otherwise.
+ */
+export async function loadShaper(): Promise<void> {
+  harfbuzz ??= await import('harfbuzzjs');
+}
+
+function shaperModule(): typeof Harfbuzz {
+  if (harfbuzz === undefined) throw new Error('The text shaper is not loaded');
+  return harfbuzz;
+}
 
 /** HarfBuzz's font for the face, made once; it works in font units. */
 function shaperOf(face: PdfFontFace): Shaper {
   let shaper = shapers.get(face);
   if (shaper === undefined) {
+    const harfbuzz = shaperModule();
     shaper = { font: new harfbuzz.Font(new harfbuzz.Face(new harfbuzz.Blob(face.bytes))), advances: new Map() };
     shapers.set(face, shaper);
   }
@@ -133,6 +148,7 @@ function glyphLettersOf(
  */
 function shapeAfresh(face: PdfFontFace, text: string): ShapedRun {
   const shaper = shaperOf(face);
+  const harfbuzz = shaperModule();
   buffer ??= new harfbuzz.Buffer();
   buffer.clearContents();
   buffer.addText(text);
