@@ -66,16 +66,20 @@ describe('the application root', () => {
     ['/settings', 'settings-screen', {}],
     ['/boards/x1', 'screen-planning-board', { 'data-board-id': 'x1' }],
     ['/s/tok', 'shared-reading-screen', {}],
-  ])('resolves %s to %s', async (location, key, attributes) => {
-    // A narrow window, where a book page stays rather than handing over to the book's last chapter.
-    vi.stubGlobal('innerWidth', 400);
-    renderRoot(location);
-    // The editor screen's code is loaded on demand, the first time with all it imports: on a busy machine that
-    // takes a while.
-    await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull(), { timeout: 20_000 });
-    const element = document.querySelector(`[data-key="${key}"]`) as HTMLElement;
-    for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name)).toBe(value);
-  }, 30_000);
+  ])(
+    'resolves %s to %s',
+    async (location, key, attributes) => {
+      // A narrow window, where a book page stays rather than handing over to the book's last chapter.
+      vi.stubGlobal('innerWidth', 400);
+      renderRoot(location);
+      // The editor screen's code is loaded on demand, the first time with all it imports: on a busy machine that
+      // takes a while.
+      await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull(), { timeout: 20_000 });
+      const element = document.querySelector(`[data-key="${key}"]`) as HTMLElement;
+      for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name)).toBe(value);
+    },
+    30_000,
+  );
 
   it('shows the not-in-library texts, and its button goes to "/"', async () => {
     renderRoot('/nothing-here');
