@@ -41,6 +41,8 @@ export interface ProfileSyncOptions {
 export class ProfileSync {
   /** The days' sync form last known to be on the server; none until an upload or a pull settled them. */
   lastUploadedDays: JsonObject | undefined;
+  /** The settings document this device last sent: the backend's copy of it never replaces a later local change. */
+  lastSentSettings: JsonObject | undefined;
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private pullInFlight = false;
   private pullRequestedAgain = false;

@@ -112,6 +112,15 @@ describe('pulling the profile', () => {
     expect([settings.current.richTextOptions, settings.current.settingsUpdatedAt]).toEqual([options, at]);
   });
 
+  it('keeps a change made here after its own upload, which the backend stamps later than the change', async () => {
+    // This device's clock is behind the backend's: its change after the upload is dated before the upload landed.
+    await set({ richTextOptions: ['bold'], hasLocalSettings: true, settingsDirty: true, settingsUpdatedAt: 1000 });
+    await transfer.upload(sync);
+    await set({ richTextOptions: ['italic'], settingsDirty: true, settingsUpdatedAt: 2000 });
+    await transfer.pullProfileAndSettings(sync);
+    expect([settings.current.richTextOptions, settings.current.settingsDirty]).toEqual([['italic'], true]);
+  });
+
   it('never applies a profile the backend does not hold, and merges days by the larger seconds and words', async () => {
     standIn.script('GET', '/account/profile', {
       body: {

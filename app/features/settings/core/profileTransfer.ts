@@ -106,6 +106,7 @@ export class BackendProfileTransfer implements ProfileTransfer {
     const answer = await this.options.client().putJson(PROFILE_PATH, body);
     if (!sync.isSameAccount()) return;
     sync.lastUploadedDays = copyOf(days);
+    if (settingsDocument !== undefined) sync.lastSentSettings = settingsDocument;
     const after = store.current;
     if (withProfile && after.authorName === name && after.authorBio === bio && after.authorAvatar === avatar)
       await store.markProfileSynced(answeredTime(answer, 'profile'));
@@ -157,6 +158,7 @@ export class BackendProfileTransfer implements ProfileTransfer {
     await checkLease(job);
     const store = sync.settings;
     if (sync.isSameAccount()) {
+      if (isJsonObject(prepared.settings)) sync.lastSentSettings = prepared.settings;
       const sentAvatar = typeof prepared.avatarUrl === 'string' ? prepared.avatarUrl : undefined;
       if (typeof payload.mediaJobId === 'string' && sentAvatar !== undefined && store.current.authorAvatar === payload.avatarUrl)
         await store.setAvatarReference(sentAvatar);
@@ -240,7 +242,10 @@ export class BackendProfileTransfer implements ProfileTransfer {
     if (isJsonObject(settings) && settings.hasSettings === true && isJsonObject(settings.data)) {
       const time = timeOf(settings.updatedAt);
       const local = store.current;
-      if (takesRemoteCopy(local.settingsDirty, local.settingsUpdatedAt, time)) {
+      // This device's own earlier upload comes back stamped by the backend's clock, which can be later than a change
+      // made here since (a slow answer, a clock behind the backend's); it never takes that change back.
+      const ownEarlierCopy = local.settingsDirty && deepEquals(settings.data, sync.lastSentSettings);
+      if (!ownEarlierCopy && takesRemoteCopy(local.settingsDirty, local.settingsUpdatedAt, time)) {
         await store.applyRemoteSettings(copyOf(settings.data), time);
         if (!sync.isSameAccount()) return;
       }
