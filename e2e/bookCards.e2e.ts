@@ -139,9 +139,12 @@ describe('the book cards drawer in the browser', () => {
           expect(await key(page, 'cards-empty-ships').count()).toBe(0);
           await page.locator('[data-key="cards-section-header-ships"] button').first().click();
           await expect.poll(() => key(page, 'cards-empty-ships').textContent()).toContain('No ships yet.');
+          // The click scrolled the list down to the last section: both headers go back in view before the drag,
+          // so the pointer moves between them and not past the list's top edge.
+          await key(page, 'cards-section-header-character').scrollIntoViewIfNeeded();
           const from = await key(page, 'cards-section-header-location').boundingBox();
           const to = await key(page, 'cards-section-header-character').boundingBox();
-          if (from === null || to === null) throw new Error('the section headers are not shown');
+          if (from === null || to === null || to.y < 0) throw new Error('the section headers are not shown');
           await page.mouse.move(from.x + 40, from.y + from.height / 2);
           await page.mouse.down();
           await expect
