@@ -6,6 +6,7 @@ import { checkedSessionOf, GrammarController } from '../app/features/style_check
 import { applyGrammarResult } from '../app/features/style_checks/grammarResultApplication';
 import { runLocalPass } from '../app/features/style_checks/localPass';
 import { restoreSavedGrammarState } from '../app/features/style_checks/savedGrammarState';
+import type { NameRange } from '../app/features/style_checks/suggestionShift';
 import { chapterOps, median } from './benchText';
 
 const WORDS = 100_000;
@@ -48,11 +49,28 @@ function spreadSuggestions(text: string, source: GrammarSuggestion['source'] = '
   });
 }
 
+/** Half the findings marks of no length between words (where a comma is wanted), the other half spellings on words. */
+function markedAndSpelt(text: string): GrammarSuggestion[] {
+  return spreadSuggestions(text, 'fictionRules').map((s, i) =>
+    i % 2 === 0
+      ? { ...s, id: `mark:${s.offset}`, offset: s.offset + s.length, length: 0, category: 'punctuation', original: '' }
+      : { ...s, id: `spelt:${s.offset}`, category: 'spelling' },
+  );
+}
+
+/** Every hundredth word of the text as the place of a card's name. */
+function namePlaces(text: string): NameRange[] {
+  return [...text.matchAll(/[\p{L}]{3,}/gu)]
+    .filter((_, i) => i % 100 === 0)
+    .map((word) => ({ start: word.index, end: word.index + word[0].length }));
+}
+
 /**
  * The grammar check's page cost on a book: a keystroke with 2,000 findings shown (moving them and rebuilding the
  * shown list), a local pass whose paragraphs all come from its cache, the paragraphs' first language guesses and
- * the longest hold of the page while a saved result is applied to a controller that has guessed none yet, each
- * against a plain line split and word count over the same text.
+ * the longest hold of the page while a saved result is applied to a controller that has guessed none yet, and the
+ * shown list built again over findings of no length and spellings among the places of card names, each against a
+ * plain line split and word count over the same text.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const ops = chapterOps(WORDS, 11);
@@ -159,5 +177,21 @@ export default async function run(report: (line: string) => void): Promise<void>
   longestHold = Math.max(longestHold, performance.now() - resumedAt);
   report(
     `a saved result (${saved.issues.length} findings) over unguessed paragraphs: applied at once ${atOnceMs.toFixed(1)} ms, ratio ${(atOnceMs / anchorMs).toFixed(1)}; restored in slices ${slicedMs.toFixed(1)} ms in all, longest hold of the page ${longestHold.toFixed(1)} ms, ratio ${(longestHold / anchorMs).toFixed(1)}`,
+  );
+
+  // What each batch of the engine's findings, and each Ignore all, costs the panel: the shown list built again.
+  const marked = fresh();
+  const places = namePlaces(text);
+  marked.setNameRanges(places);
+  marked.setLocalResults({ lint: markedAndSpelt(text), engine: spreadSuggestions(text) });
+  const rebuilds = Array.from({ length: 5 }, () =>
+    timed(() => {
+      marked.invalidateMerged(false);
+      marked.visibleIssues();
+    }),
+  );
+  const rebuildMs = median(rebuilds);
+  report(
+    `the shown list built again over ${SUGGESTIONS * 2} findings (${SUGGESTIONS / 2} of no length, ${SUGGESTIONS / 2} spellings among ${places.length} card-name places): ${rebuildMs.toFixed(1)} ms, ratio ${(rebuildMs / anchorMs).toFixed(1)}`,
   );
 }

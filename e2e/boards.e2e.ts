@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BoardNote } from '../app/data/boardNote';
+import { plainNote } from '../app/features/boards/core/testing/plainNote';
 import type { BoardConnection } from '../app/features/boards/planningBoard';
 import { guideBookId, guideWorkflowBoardId } from '../app/features/guide/guideContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
@@ -39,20 +40,6 @@ interface DropGlobals {
   readonly DragEvent: new (type: string, init: { bubbles: boolean; cancelable: boolean; dataTransfer: unknown }) => unknown;
   readonly document: { querySelector(selector: string): { dispatchEvent(event: unknown): boolean } | null };
 }
-
-/** A plain note card of the usual size, titled by its id. */
-const card = (id: string, x: number, y = 0) => ({
-  id,
-  x,
-  y,
-  width: 220,
-  height: 148,
-  title: id,
-  content: '',
-  tag: 'Note',
-  colorValue: 0,
-  imageSource: null,
-});
 
 /** A new book's board holding these notes and connections, shown at this place and zoom. */
 async function boardWith(
@@ -276,7 +263,7 @@ describe('a planning board in the browser', () => {
   });
 
   it('moves a selection in board units at zoom 2: a 100 pixel drag moves both selected cards 50 units, snapped', async () => {
-    const board = await boardWith('Zoomed', [card('near', 0), card('far', 280)], [], { panX: 40, panY: 160, zoom: 2 });
+    const board = await boardWith('Zoomed', [plainNote('near', 0), plainNote('far', 280)], [], { panX: 40, panY: 160, zoom: 2 });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, 'board-zoomed-drag');
     await openLocation(page, program, `/boards/${board.id}`);
@@ -307,7 +294,7 @@ describe('a planning board in the browser', () => {
     });
     const board = await boardWith(
       `Linked ${width}`,
-      [card('one', 0, 0), card('two', 0, 240), card('three', 0, 480)],
+      [plainNote('one', 0, 0), plainNote('two', 0, 240), plainNote('three', 0, 480)],
       [link('e1', 'one', 'two'), link('e2', 'two', 'three')],
       { panX: 20, panY: 20, zoom: 1 },
     );

@@ -83,8 +83,9 @@ describe('the grammar check panel', () => {
   });
 
   it('draws only the cards in view of thousands of findings, and filters and ignores them by category', async () => {
-    // Sentences and lines all different, so each doubled word is one finding of its own.
-    const line = (n: number) => Array.from({ length: 20 }, (_, i) => `Gull ${n} saw the the cat ${i}. `).join('');
+    // Sentences and lines all different, so each doubled word is one finding of its own. The word is one the first
+    // test does not ignore: the lint finds them all in one pass rather than the engine six paragraphs at a time.
+    const line = (n: number) => Array.from({ length: 20 }, (_, i) => `Gull ${n} saw saw the cat ${i}. `).join('');
     const location = (await chapterWith(parts, 'gull-point', 'Shoals', `${Array.from({ length: 110 }, (_, n) => line(n)).join('\n')}\n`))
       .location;
     const page = await parts.browser.newPage({ viewport: { width: 1280, height: 800 } });

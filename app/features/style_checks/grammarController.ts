@@ -8,6 +8,7 @@ import { ParagraphIssueCache } from '../grammar/grammarResult';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
 import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
+import { overlapsExcludedRange } from './checkText';
 import { mergeIssueGroups } from './issueMerge';
 import { knownNameSet, nameAwareSpelling, recurringNames } from './nameSpelling';
 import {
@@ -463,7 +464,7 @@ export class GrammarController {
     const shown = (list: readonly GrammarSuggestion[]) =>
       list.flatMap((s) => {
         if (this.dismissedKeys.has(dismissKey(s)) || isIgnoredMistake(s, this.ignoredKeys)) return [];
-        if (s.category === 'spelling' && names.some((r) => r.start < s.offset + s.length && s.offset < r.end)) return [];
+        if (s.category === 'spelling' && overlapsExcludedRange(s, names, this.longestNameRange)) return [];
         return nameAwareSpelling(s, known, recurring) ?? [];
       });
     const merged = mergeIssueGroups([

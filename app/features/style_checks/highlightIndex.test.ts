@@ -61,6 +61,16 @@ describe('the highlight index', () => {
     expect(highlightRangeOf(controller, located(4, 0))).toEqual({ start: 2, end: 4 });
   });
 
+  it('leaves out the spelling findings on every place of a card name, and keeps those beside them', () => {
+    const text = 'Mira met Vale; teh Mira, Lady Mira and Vale sawe teh Vale\n';
+    const controller = controllerOver(text);
+    const words = [...text.matchAll(/\p{L}+/gu)];
+    controller.setLocalResults({ lint: words.map((w) => located(w.index, w[0].length, 'spelling')) });
+    const build = { colourScheme: 'light', categoryColours: new Map<string, number>(), cardHighlightsOn: true, grammarHighlightsOn: true };
+    prepareHighlightIndex({ ...build, controller, held: undefined, cards: [card('m', 'Mira, Lady Mira'), card('v', 'Vale')] });
+    expect(controller.visibleIssues().map((s) => text.slice(s.offset, s.offset + s.length))).toEqual(['met', 'teh', 'and', 'sawe', 'teh']);
+  });
+
   it('keeps the index for equal cards, and empties the underlines when grammar highlights are off', () => {
     const controller = controllerOver('Mira sees teh cat\n');
     controller.setLocalResults({ lint: [located(10, 3), located(0, 4, 'spelling')] });

@@ -67,6 +67,20 @@ describe('mergeIssueGroups', () => {
       [],
       ['a  1.00', 'b  1.00'],
     ],
+    [
+      'a finding of no length inside a longer one',
+      [issue('harper:Grammar', 'harper', 'grammar', 3, 5, ['x'])],
+      [issue('fiction:Syntax062', 'fictionRules', 'punctuation', 5, 0, [','])],
+      [],
+      ['harper:Grammar x 1.00'],
+    ],
+    [
+      'findings of no length far apart and at one place',
+      [issue('a', 'harper', 'grammar', 0, 3)],
+      [issue('b', 'fictionRules', 'punctuation', 300, 0), issue('c', 'fictionRules', 'punctuation', 600, 0)],
+      [issue('d', 'languageTool', 'grammar', 600, 0)],
+      ['a  1.00', 'b  1.00', 'd  1.00'],
+    ],
   ])('keeps one of %s', (_, engine, lint, cloud, kept) => {
     const groups = [
       { issues: engine, edited: none },

@@ -144,16 +144,14 @@ export function mergeIssueGroups(groups: readonly IssueGroup[]): GrammarSuggesti
   for (const candidate of collected) {
     const c = candidate.issue;
     let overlapping = -1;
+    // The accepted findings are in offset order: past the look-back none reaches this one, whatever its length.
     for (let i = accepted.length - 1; i >= 0; i -= 1) {
       const a = (accepted[i] as Flagged).issue;
-      if (c.offset < endOf(a) || c.length === 0) {
-        if (issuesOverlap(a, c)) {
-          overlapping = i;
-          break;
-        }
-      } else if (c.offset - a.offset > LOOK_BACK_UNITS) {
+      if (issuesOverlap(a, c)) {
+        overlapping = i;
         break;
       }
+      if (c.offset - a.offset > LOOK_BACK_UNITS) break;
     }
     const held = accepted[overlapping];
     if (held === undefined) {

@@ -18,6 +18,7 @@ import { BoardScreenState, type BoardStore } from '../boardScreenState';
 import { BoardRepository } from './boardRepository';
 import { BoardStreams } from './boardStream';
 import { PlanningBoardCreation } from './planningBoardCreation';
+import { plainNote } from './testing/plainNote';
 
 let f: ManuscriptFixture;
 let clock: ManualClock;
@@ -55,19 +56,6 @@ const store: BoardStore = {
   stageBoardGraph: async () => {},
   loadBoard: async (id) => (await repository.loadBoard(id)) ?? null,
 };
-
-const note = (id: string, x = 0): BoardNote => ({
-  id,
-  x,
-  y: 0,
-  width: 220,
-  height: 148,
-  title: id,
-  content: '',
-  tag: 'Note',
-  colorValue: 0,
-  imageSource: null,
-});
 
 async function boardWith(notes: readonly BoardNote[], edges: readonly object[] = []): Promise<BoardScreenState> {
   await f.run('UPDATE planning_boards SET nodes_json = ?, edges_json = ? WHERE id = ?', [
@@ -124,7 +112,7 @@ const savedAfterDebounce = async () => {
 
 describe('the board note menu', () => {
   it('selects only a note outside the selection before its menu opens, and a dismissed menu changes nothing', async () => {
-    const state = await boardWith([note('a'), note('b', 300)]);
+    const state = await boardWith([plainNote('a'), plainNote('b', 300)]);
     state.selectNotes(new Set(['a']));
     const { ui, menus } = answering({});
     await showNoteContextMenu(state, ui, state.notes[1] as BoardNote, { x: 10, y: 10 });
@@ -138,7 +126,7 @@ describe('the board note menu', () => {
     ['a note of the selection deletes the whole selection', ['a', 'b'], 'a', ['c']],
     ['a note outside it deletes that note alone', ['a'], 'c', ['a', 'b']],
   ])('"delete" on %s', async (_, selected, target, left) => {
-    const state = await boardWith([note('a'), note('b', 300), note('c', 600)]);
+    const state = await boardWith([plainNote('a'), plainNote('b', 300), plainNote('c', 600)]);
     state.selectNotes(new Set(selected));
     await showNoteContextMenu(state, answering({ menu: 'delete' }).ui, state.notes.find((n) => n.id === target) as BoardNote, {
       x: 0,
@@ -150,7 +138,7 @@ describe('the board note menu', () => {
   });
 
   it('"connect" starts a connection from the note', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     await showNoteContextMenu(state, answering({ menu: 'connect' }).ui, state.notes[0] as BoardNote, { x: 0, y: 0 });
     expect([state.tool, state.connectSourceId, state.connectPointer]).toEqual(['connect', 'a', undefined]);
   });
@@ -169,7 +157,7 @@ describe('the empty board menu', () => {
   });
 
   it('offers "Select All (Ctrl+A)" once there are notes', async () => {
-    const state = await boardWith([note('a'), note('b', 300)]);
+    const state = await boardWith([plainNote('a'), plainNote('b', 300)]);
     const { ui, menus } = answering({ menu: 'select_all' });
     await showBoardBackgroundMenu(state, ui, { x: 0, y: 0 }, { x: 0, y: 0 });
     expect(menus[0]).toContain('Select All (Ctrl+A)');
@@ -179,7 +167,7 @@ describe('the empty board menu', () => {
 
 describe('the note and connection dialogs', () => {
   it('saves a new size as one undo step and one save, and the same size as none', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     await resizeNote(state, answering({ size: { width: 220, height: 148 } }).ui, state.notes[0] as BoardNote);
     expect(state.undoStack).toHaveLength(0);
     expect(await savedAfterDebounce()).toBe(0);
@@ -191,7 +179,7 @@ describe('the note and connection dialogs', () => {
 
   it('clears a label saved as blanks, and leaves a connection removed meanwhile alone', async () => {
     const edge = { id: 'e1', sourceNodeId: 'a', targetNodeId: 'b', sourcePort: 'auto', targetPort: 'auto', label: 'betrays' };
-    const state = await boardWith([note('a'), note('b', 300)], [edge]);
+    const state = await boardWith([plainNote('a'), plainNote('b', 300)], [edge]);
     const connection = state.connections[0];
     if (connection === undefined) throw new Error('no connection');
     await editConnectionLabel(state, answering({ label: '' }).ui, connection);

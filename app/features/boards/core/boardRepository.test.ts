@@ -1,29 +1,16 @@
 import { firstValueFrom, skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BoardNote } from '../../../data/boardNote';
 import { defaultBoardViewport } from '../../../data/planningBoardDocument';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
 import type { BoardGraphSave } from '../boardGraphSave';
 import { BoardRepository } from './boardRepository';
 import { BoardStreams } from './boardStream';
 import { PlanningBoardCreation } from './planningBoardCreation';
+import { plainNote } from './testing/plainNote';
 
 let f: ManuscriptFixture;
 let repository: BoardRepository;
 let boardId: string;
-
-const note = (id: string, x = 0, title = id): BoardNote => ({
-  id,
-  x,
-  y: 0,
-  width: 220,
-  height: 148,
-  title,
-  content: '',
-  tag: 'Note',
-  colorValue: 0,
-  imageSource: null,
-});
 
 beforeEach(async () => {
   f = manuscriptFixture();
@@ -69,7 +56,7 @@ async function saveOver(base: Partial<BoardGraphSave>, fields: Partial<BoardGrap
 describe('saving a board graph', () => {
   it('writes the graph, moves the change time on and queues the board once', async () => {
     f.state.now = 5_000_000;
-    await saveOver({}, { notes: [note('a', 10)] });
+    await saveOver({}, { notes: [plainNote('a', 10)] });
     const row = await stored();
     expect(JSON.parse(String(row.nodes_json))).toEqual([
       { id: 'a', x: 10, y: 0, width: 220, height: 148, title: 'a', content: '', tag: 'Note', colorValue: 0 },
@@ -81,7 +68,7 @@ describe('saving a board graph', () => {
 
   it('gives a change time one past the stored one when the clock is behind, and writes nothing for an unchanged graph', async () => {
     await f.run('UPDATE planning_boards SET updated_at = 9000000 WHERE id = ?', [boardId]);
-    await saveOver({}, { notes: [note('a')] });
+    await saveOver({}, { notes: [plainNote('a')] });
     expect((await stored()).updated_at).toBe(9_000_001);
     await f.run('DELETE FROM outbox');
     await saveOver({}, {});
@@ -90,18 +77,18 @@ describe('saving a board graph', () => {
   });
 
   it('merges over a row another device changed since the base, keeping both edits', async () => {
-    await saveOver({}, { notes: [note('a'), note('b')] });
+    await saveOver({}, { notes: [plainNote('a'), plainNote('b')] });
     const base = await repository.loadBoard(boardId);
     if (base === undefined) throw new Error('no board');
     // The other device moves b; sync stores it with a new revision.
     await f.run('UPDATE planning_boards SET nodes_json = ?, revision = 7, server_seq = 8 WHERE id = ?', [
-      JSON.stringify([note('a'), note('b', 300)]),
+      JSON.stringify([plainNote('a'), plainNote('b', 300)]),
       boardId,
     ]);
     f.state.now += 10;
     await repository.saveBoardGraph({
       boardId,
-      notes: [note('a', 50), note('b')],
+      notes: [plainNote('a', 50), plainNote('b')],
       connections: [],
       viewport: { ...base.viewport, panX: 12 },
       writeGraph: true,
@@ -123,12 +110,12 @@ describe('saving a board graph', () => {
     ['a view save', false],
     ['a graph save that changed only the view', true],
   ])('stores pan and zoom alone for %s: no change time, nothing queued', async (_, writeGraph) => {
-    await saveOver({}, { notes: [note('a')] });
+    await saveOver({}, { notes: [plainNote('a')] });
     await f.run('DELETE FROM outbox');
     const before = await stored();
     f.state.now += 50;
     const view = (await repository.loadBoard(boardId))?.viewport ?? defaultBoardViewport;
-    const notes = writeGraph ? [note('a')] : [note('ignored')];
+    const notes = writeGraph ? [plainNote('a')] : [plainNote('ignored')];
     await saveOver({}, { writeGraph, notes, viewport: { ...view, panX: 40, zoom: 2 } });
     const row = await stored();
     expect(JSON.parse(String(row.viewport_json))).toEqual({ panX: 40, panY: 0, zoom: 2, boundBookId: 'bk' });
@@ -138,15 +125,15 @@ describe('saving a board graph', () => {
 
   it('gives two saves within one millisecond change times one apart', async () => {
     f.state.now = 7_000_000;
-    await saveOver({}, { notes: [note('a')] });
-    await saveOver({}, { notes: [note('a', 24)] });
+    await saveOver({}, { notes: [plainNote('a')] });
+    await saveOver({}, { notes: [plainNote('a', 24)] });
     expect((await stored()).updated_at).toBe(7_000_001);
     expect(JSON.parse(String((await stored()).nodes_json))[0].x).toBe(24);
   });
 
   it('never writes a graph over a row whose cards cannot be read', async () => {
     await f.run('UPDATE planning_boards SET nodes_json = ? WHERE id = ?', ['{"id":', boardId]);
-    await expect(saveOver({ baseNotes: [] }, { notes: [note('a')] })).rejects.toMatchObject({ code: 'boards.unreadableBoard' });
+    await expect(saveOver({ baseNotes: [] }, { notes: [plainNote('a')] })).rejects.toMatchObject({ code: 'boards.unreadableBoard' });
     expect((await stored()).nodes_json).toBe('{"id":');
     expect(await outboxKinds()).toEqual([]);
   });
@@ -158,7 +145,7 @@ describe('saving a board graph', () => {
     if (board === undefined) throw new Error('no board');
     await repository.saveBoardGraph({
       boardId,
-      notes: [note('a')],
+      notes: [plainNote('a')],
       connections: [],
       viewport: board.viewport,
       writeGraph: true,
@@ -178,7 +165,7 @@ describe('the board stream', () => {
     expect(await firstValueFrom(streams.boardStream('nope'))).toBeNull();
     expect((await firstValueFrom(streams.boardStream(boardId)))?.title).toBe('Plot');
     const saved = firstValueFrom(streams.boardStream(boardId).pipe(skip(1)));
-    await saveOver({}, { notes: [note('a')] });
+    await saveOver({}, { notes: [plainNote('a')] });
     expect((await saved)?.notes.map((n) => n.id)).toEqual(['a']);
     const gone = firstValueFrom(streams.boardStream(boardId).pipe(skip(1)));
     await f.run('UPDATE planning_boards SET deleted_at = 1 WHERE id = ?', [boardId]);

@@ -11,6 +11,7 @@ import { BoardRepository } from './boardRepository';
 import { BoardStaging } from './boardStaging';
 import { BoardStreams } from './boardStream';
 import { PlanningBoardCreation } from './planningBoardCreation';
+import { plainNote } from './testing/plainNote';
 
 /** Text laid out at half an em per character, in lines of 1.2 (or the style's) line height. */
 const measure: TextMeasure = {
@@ -89,18 +90,6 @@ async function openScreen(): Promise<BoardScreenState> {
   return state;
 }
 
-const note = (id: string, x = 0): BoardNote => ({
-  id,
-  x,
-  y: 0,
-  width: 220,
-  height: 148,
-  title: id,
-  content: '',
-  tag: 'Note',
-  colorValue: 0,
-  imageSource: null,
-});
 const storedRow = async () => (await f.rows('SELECT * FROM planning_boards WHERE id = ?', [boardId]))[0] as Record<string, unknown>;
 const storedNotes = async () => JSON.parse(String((await storedRow()).nodes_json)) as BoardNote[];
 const outboxCount = async () => (await f.rows("SELECT * FROM outbox WHERE entity_type = 'board'")).length;
@@ -112,7 +101,7 @@ async function boardWith(notes: readonly BoardNote[]): Promise<BoardScreenState>
 
 describe('saving the board screen', () => {
   it('writes ten moves in 300 ms once, 350 ms after the last, queued once', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     state.dragBegin('a');
     for (let step = 0; step < 10; step += 1) {
       state.dragMove('a', new Set(['a']), { x: 5, y: 0 }, step > 0);
@@ -142,14 +131,14 @@ describe('saving the board screen', () => {
   });
 
   it('keeps an edit made during a save dirty and writes it with the next save', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     let open: () => void = () => {};
     gate = new Promise((resolve) => {
       open = resolve;
     });
     state.deleteNotes(new Set(['a']));
     clock.advance(350);
-    state.appendNotes([note('b')]);
+    state.appendNotes([plainNote('b')]);
     open();
     gate = undefined;
     await state.saveChain;
@@ -161,7 +150,7 @@ describe('saving the board screen', () => {
   });
 
   it('keeps a note moved back to where it stood while the save of its move was still running', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     let open: () => void = () => {};
     gate = new Promise((resolve) => {
       open = resolve;
@@ -183,13 +172,13 @@ describe('saving the board screen', () => {
   });
 
   it('merges a remote change that arrives over unsaved edits instead of adopting it, then shows both', async () => {
-    const state = await boardWith([note('a'), note('b')]);
+    const state = await boardWith([plainNote('a'), plainNote('b')]);
     state.dragBegin('a');
     state.dragMove('a', new Set(['a']), { x: 100, y: 0 }, false);
     state.dragEnd('a', new Set(['a']), true);
     // Another device moved b; sync stored it with a new revision while the edit waits for its save.
     await f.run('UPDATE planning_boards SET nodes_json = ?, revision = 5, server_seq = 9 WHERE id = ?', [
-      JSON.stringify([note('a'), note('b', 480)]),
+      JSON.stringify([plainNote('a'), plainNote('b', 480)]),
       boardId,
     ]);
     await settle();
@@ -228,7 +217,7 @@ describe('saving the board screen', () => {
   });
 
   it('keeps the edit and marks the failure when a save fails, and writes the graph again on retry', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     state.deleteNotes(new Set(['a']));
     gate = Promise.reject(new Error('disk full'));
     gate.catch(() => {});
@@ -258,7 +247,7 @@ describe('saving the board screen', () => {
 
 describe('board commands', () => {
   it('refuses a second link between two notes and keeps the source chosen', async () => {
-    const state = await boardWith([note('a'), note('b', 400)]);
+    const state = await boardWith([plainNote('a'), plainNote('b', 400)]);
     state.createConnection('b', 'a');
     state.connectFromNote('a');
     state.tapNote('b');
@@ -268,7 +257,7 @@ describe('board commands', () => {
   });
 
   it('writes nothing for a zoom in at 2.5 and fits one note at 120 %', async () => {
-    const state = await boardWith([note('a')]);
+    const state = await boardWith([plainNote('a')]);
     state.setView({ pan: { x: 0, y: 0 }, zoom: 2.5 });
     state.zoomIn();
     expect(clock.pending).toBe(0);
@@ -279,19 +268,19 @@ describe('board commands', () => {
 
   it('keeps forty undo steps, and a new edit empties the redo history', async () => {
     const state = await openScreen();
-    for (let n = 0; n < 41; n += 1) state.appendNotes([note(`n${n}`)]);
+    for (let n = 0; n < 41; n += 1) state.appendNotes([plainNote(`n${n}`)]);
     expect(state.undoStack).toHaveLength(40);
     state.undoBoard();
     state.undoBoard();
     expect(state.notes).toHaveLength(39);
     state.redoBoard();
     expect([state.notes.length, state.redoStack.length]).toEqual([40, 1]);
-    state.appendNotes([note('x')]);
+    state.appendNotes([plainNote('x')]);
     expect(state.redoStack).toHaveLength(0);
   });
 
   it('deletes a note with its connections and brings both back on undo, nothing selected', async () => {
-    const state = await boardWith([note('a'), note('b', 400), note('c', 800)]);
+    const state = await boardWith([plainNote('a'), plainNote('b', 400), plainNote('c', 800)]);
     state.createConnection('a', 'b');
     state.createConnection('c', 'a');
     state.selectNotes(new Set(['a']));
@@ -302,7 +291,7 @@ describe('board commands', () => {
   });
 
   it('duplicates one note with "(Copy)" 36 further on, and several at +28 with their titles', async () => {
-    const state = await boardWith([{ ...note('a', 100), y: 100, title: 'Scene 1' }, note('b', 400)]);
+    const state = await boardWith([{ ...plainNote('a', 100), y: 100, title: 'Scene 1' }, plainNote('b', 400)]);
     state.duplicateNote(state.notes[0] as BoardNote);
     expect(state.notes.at(-1)).toMatchObject({ title: 'Scene 1 (Copy)', x: 144, y: 144 });
     state.selectNotes(new Set(['a', 'b']));
@@ -315,13 +304,13 @@ describe('board commands', () => {
   });
 
   it('takes an uploaded picture over in the notes and in the history without counting an edit', async () => {
-    const state = await boardWith([{ ...note('a'), imageSource: 'local:pic' }]);
-    state.appendNotes([note('b')]);
+    const state = await boardWith([{ ...plainNote('a'), imageSource: 'local:pic' }]);
+    state.appendNotes([plainNote('b')]);
     clock.advance(350);
     await state.saveChain;
     const count = state.graphChangeCount;
     await f.run('UPDATE planning_boards SET nodes_json = ? WHERE id = ?', [
-      JSON.stringify([{ ...note('a'), imageSource: 'media:0f8fad5b-d9cb-469f-a165-70867728950e' }, note('b')]),
+      JSON.stringify([{ ...plainNote('a'), imageSource: 'media:0f8fad5b-d9cb-469f-a165-70867728950e' }, plainNote('b')]),
       boardId,
     ]);
     await settle();

@@ -3,25 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BoardNote } from '../../../data/boardNote';
 import { defaultBoardViewport } from '../../../data/planningBoardDocument';
 import { BoardScreenState } from '../boardScreenState';
+import { plainNote } from '../core/testing/plainNote';
 import { BoardCanvas } from './BoardCanvas';
 import { BoardCanvasNode, type BoardNodeHost } from './BoardCanvasNode';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-});
-
-const note = (id: string, x: number): BoardNote => ({
-  id,
-  x,
-  y: 0,
-  width: 220,
-  height: 148,
-  title: id,
-  content: '',
-  tag: 'Note',
-  colorValue: 0,
-  imageSource: null,
 });
 
 function screenState(): BoardScreenState {
@@ -77,8 +65,8 @@ describe('a card on the board canvas', () => {
           host={host}
         />
       ));
-    const a = note('a', 0);
-    const b = note('b', 300);
+    const a = plainNote('a', 0);
+    const b = plainNote('b', 300);
     const { rerender, container } = render(<div>{board([a, b], 2)}</div>);
     const placed = container.querySelector<HTMLElement>('[data-key="board-node-pos-b"]');
     expect(placed?.style.transform).toBe('translate(610px, 20px) scale(2)');
@@ -104,7 +92,7 @@ describe('the board canvas during a drag', () => {
       title: 'Plot',
       description: '',
       category: '',
-      notes: [note('a', 0), note('c', 300)],
+      notes: [plainNote('a', 0), plainNote('c', 300)],
       connections: [],
       viewport: defaultBoardViewport,
       updatedAt: 0,

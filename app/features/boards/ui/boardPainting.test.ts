@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BoardNote } from '../../../data/boardNote';
+import { plainNote } from '../core/testing/plainNote';
 import type { BoardConnection } from '../planningBoard';
 import { type BoardColours, type PaintedBoard, sameGridLayer, sameStillLayer } from './boardPainting';
 
-const note = (id: string, x: number): BoardNote => ({
-  id,
-  x,
-  y: 0,
-  width: 220,
-  height: 148,
-  title: id,
-  content: '',
-  tag: 'Note',
-  colorValue: 0,
-  imageSource: null,
-});
 const link: BoardConnection = { id: 'e', sourceNodeId: 'a', targetNodeId: 'b', sourcePort: 'auto', targetPort: 'auto', label: '' };
 const colours: BoardColours = {
   canvas: '#fff',
@@ -25,7 +13,7 @@ const colours: BoardColours = {
   chip: '#fff',
   fontFamily: 'sans-serif',
 };
-const [a, b, c] = [note('a', 0), note('b', 300), note('c', 600)];
+const [a, b, c] = [plainNote('a', 0), plainNote('b', 300), plainNote('c', 600)];
 const dragged: ReadonlySet<string> = new Set(['a']);
 const painted: PaintedBoard = {
   picture: {
@@ -51,7 +39,7 @@ describe('whether a layer must be painted again', () => {
     ['the dragged note moved', withPicture({ notes: [{ ...a, x: 40 }, b, c] }), true, true],
     ['the line being drawn moved', withPicture({ pending: { from: { x: 0, y: 0 }, to: { x: 5, y: 5 }, overTarget: false } }), true, true],
     ['a note that is not dragged moved', withPicture({ notes: [a, { ...b, x: 340 }, c] }), true, false],
-    ['a note was added', withPicture({ notes: [a, b, c, note('d', 900)] }), true, false],
+    ['a note was added', withPicture({ notes: [a, b, c, plainNote('d', 900)] }), true, false],
     ['the drag ended', withPicture({ moving: new Set() }), true, false],
     ['the view panned', withPicture({ view: { pan: { x: 11, y: 20 }, zoom: 0.5 } }), false, false],
     ['the view zoomed', withPicture({ view: { pan: { x: 10, y: 20 }, zoom: 0.6 } }), false, false],
