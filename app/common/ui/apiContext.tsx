@@ -108,8 +108,10 @@ function sharedStore<T>(api: ServedApi, key: string, source: () => Observable<T>
     sharedStores.set(api, stores);
   }
   const shared = stores;
+  // A stream that ended or failed is asked for anew by the next reader, as a reader of its own would.
   const found = shared.get(key);
-  if (found !== undefined) return found as StreamStore<T>;
+  const status = found?.getSnapshot().status;
+  if (found !== undefined && status !== 'ended' && status !== 'error') return found as StreamStore<T>;
   const store: StreamStore<T> = new StreamStore(source, {
     started: () => {
       if (!shared.has(key)) shared.set(key, store);

@@ -56,6 +56,24 @@ describe('a stream shared by key', () => {
     });
   });
 
+  it.each(['complete', 'error'] as const)('follows a stream anew for a new reader once it has ended by %s', (end) => {
+    const source = countingSource();
+    render(
+      <ApiProvider api={source.api}>
+        <Reader name="a" label="first" />
+      </ApiProvider>,
+    );
+    act(() => (end === 'complete' ? source.subjects.get('a')?.complete() : source.subjects.get('a')?.error(new Error('gone'))));
+    source.subjects.delete('a');
+    render(
+      <ApiProvider api={source.api}>
+        <Reader name="a" label="later" />
+      </ApiProvider>,
+    );
+    expect(source.started.get('a')).toBe(2);
+    expect(screen.getByTestId('later').textContent).toBe('a 1');
+  });
+
   it('ends the stream once no component reads it, and follows it anew for the next reader', () => {
     const source = countingSource();
     const shown = render(
