@@ -214,13 +214,25 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  // What lies above the list (the parts before it, open or closed) can change on any render.
+  const { scroller: scrollerOf } = props;
+  // Whatever above the list changes height (a part opened or closed, a header wrapped) changes the height of the
+  // scroll area's content too, and only a new order of the parts moves it otherwise; watching those keeps the typing
+  // beside the list from measuring on every render.
+  const partsAbove = props.visibleGroups
+    .slice(0, props.visibleGroups.indexOf(group))
+    .map((above) => above.name)
+    .join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new order of the parts above moves the list
   useLayoutEffect(() => {
-    const scroller = props.scroller();
-    if (list.current === null || scroller === null) return;
-    const offset = offsetWithin(list.current, scroller);
-    if (offset !== margin) setMargin(offset);
-  });
+    const scroller = scrollerOf();
+    const element = list.current;
+    if (element === null || scroller === null) return;
+    const measure = () => setMargin(offsetWithin(element, scroller));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.firstElementChild ?? element);
+    return () => observer.disconnect();
+  }, [scrollerOf, partsAbove]);
   const virtualizer = useVirtualizer({
     count: group.chapters.length,
     getScrollElement: props.scroller,
