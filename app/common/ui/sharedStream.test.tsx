@@ -32,6 +32,17 @@ function Reader({ name, label }: { name: string; label: string }) {
   return <output data-testid={label}>{latestValue(state) ?? 'waiting'}</output>;
 }
 
+/** Readers of the named streams, each under its label. */
+function showReaders(source: ReturnType<typeof countingSource>, readers: readonly { name: string; label: string }[]) {
+  return render(
+    <ApiProvider api={source.api}>
+      {readers.map(({ name, label }) => (
+        <Reader key={label} name={name} label={label} />
+      ))}
+    </ApiProvider>,
+  );
+}
+
 afterEach(cleanup);
 
 describe('a stream shared by key', () => {
@@ -40,14 +51,9 @@ describe('a stream shared by key', () => {
     { readers: ['a', 'b', 'a'], started: { a: 1, b: 1 } },
   ])('is followed once per key however many components read it ($readers)', ({ readers, started }) => {
     const source = countingSource();
-    render(
-      <ApiProvider api={source.api}>
-        {readers
-          .map((name, at) => ({ name, label: `reader-${at}` }))
-          .map(({ name, label }) => (
-            <Reader key={label} name={name} label={label} />
-          ))}
-      </ApiProvider>,
+    showReaders(
+      source,
+      readers.map((name, at) => ({ name, label: `reader-${at}` })),
     );
     expect(Object.fromEntries(source.started)).toEqual(started);
     act(() => source.subjects.get('a')?.next('a 2'));
@@ -58,38 +64,24 @@ describe('a stream shared by key', () => {
 
   it.each(['complete', 'error'] as const)('follows a stream anew for a new reader once it has ended by %s', (end) => {
     const source = countingSource();
-    render(
-      <ApiProvider api={source.api}>
-        <Reader name="a" label="first" />
-      </ApiProvider>,
-    );
+    showReaders(source, [{ name: 'a', label: 'first' }]);
     act(() => (end === 'complete' ? source.subjects.get('a')?.complete() : source.subjects.get('a')?.error(new Error('gone'))));
     source.subjects.delete('a');
-    render(
-      <ApiProvider api={source.api}>
-        <Reader name="a" label="later" />
-      </ApiProvider>,
-    );
+    showReaders(source, [{ name: 'a', label: 'later' }]);
     expect(source.started.get('a')).toBe(2);
     expect(screen.getByTestId('later').textContent).toBe('a 1');
   });
 
   it('ends the stream once no component reads it, and follows it anew for the next reader', () => {
     const source = countingSource();
-    const shown = render(
-      <ApiProvider api={source.api}>
-        <Reader name="a" label="first" />
-        <Reader name="a" label="second" />
-      </ApiProvider>,
-    );
+    const shown = showReaders(source, [
+      { name: 'a', label: 'first' },
+      { name: 'a', label: 'second' },
+    ]);
     shown.unmount();
     expect(source.following.get('a')).toBe(0);
     act(() => source.subjects.get('a')?.next('a 3'));
-    render(
-      <ApiProvider api={source.api}>
-        <Reader name="a" label="again" />
-      </ApiProvider>,
-    );
+    showReaders(source, [{ name: 'a', label: 'again' }]);
     expect(source.started.get('a')).toBe(2);
     expect(screen.getByTestId('again').textContent).toBe('a 3');
   });
