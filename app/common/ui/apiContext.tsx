@@ -40,13 +40,22 @@ export function latestValue<T>(state: StreamState<T>): T | undefined {
   return state.status === 'value' || state.status === 'ended' ? state.value : undefined;
 }
 
+/** Told when a store starts and stops following its stream. */
+interface StoreWatch {
+  started(): void;
+  stopped(): void;
+}
+
 /** Holds the latest state of one stream; subscribed while a component reads it. */
 export class StreamStore<T> {
   private state: StreamState<T> = { status: 'waiting' };
   private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | undefined;
 
-  constructor(private readonly source: () => Observable<T>) {}
+  constructor(
+    private readonly source: () => Observable<T>,
+    private readonly watch?: StoreWatch,
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -60,6 +69,7 @@ export class StreamStore<T> {
   readonly getSnapshot = (): StreamState<T> => this.state;
 
   private start(): void {
+    this.watch?.started();
     const subscription = this.source().subscribe({
       next: (value) => this.set({ status: 'value', value }),
       error: (error: unknown) => this.set({ status: 'error', error: error instanceof Error ? error : new Error(String(error)) }),
@@ -71,6 +81,7 @@ export class StreamStore<T> {
   private stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.watch?.stopped();
   }
 
   private set(state: StreamState<T>): void {
@@ -84,6 +95,43 @@ export function useStream<T>(source: (api: ServedApi) => Observable<T>, deps: re
   const api = useApi();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the stream depends on
   const store = useMemo(() => new StreamStore(() => source(api)), [api, ...deps]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** The stores that components share by key, per served API, while any of them reads one. */
+const sharedStores = new WeakMap<ServedApi, Map<string, StreamStore<unknown>>>();
+
+function sharedStore<T>(api: ServedApi, key: string, source: () => Observable<T>): StreamStore<T> {
+  let stores = sharedStores.get(api);
+  if (stores === undefined) {
+    stores = new Map();
+    sharedStores.set(api, stores);
+  }
+  const shared = stores;
+  // A stream that ended or failed is asked for anew by the next reader, as a reader of its own would.
+  const found = shared.get(key);
+  const status = found?.getSnapshot().status;
+  if (found !== undefined && status !== 'ended' && status !== 'error') return found as StreamStore<T>;
+  const store: StreamStore<T> = new StreamStore(source, {
+    started: () => {
+      if (!shared.has(key)) shared.set(key, store);
+    },
+    stopped: () => {
+      if (shared.get(key) === store) shared.delete(key);
+    },
+  });
+  shared.set(key, store);
+  return store;
+}
+
+/**
+ * Reads a stream of the workspace API that every component asking by the same key shares: the core is asked once
+ * and sends its values once however many parts of the screen show them. The key names the stream and its arguments.
+ */
+export function useSharedStream<T>(key: string, source: (api: ServedApi) => Observable<T>): StreamState<T> {
+  const api = useApi();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names what the stream depends on
+  const store = useMemo(() => sharedStore(api, key, () => source(api)), [api, key]);
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 

@@ -59,6 +59,7 @@ import { usePageStack } from '../../frame/ui/pageStack';
 import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { isTocChapter } from '../../manuscript/tableOfContents';
+import { useChapterSummaries } from '../../manuscript/ui/chapterSummaryStream';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
 import type { CopyTarget } from '../../settings/copyTargets';
 import { openChapterHistory } from './chapterHistory';
@@ -118,7 +119,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const hostClipboard = useMemo(() => hostClipboardReader(api, ownClipboard), [api, ownClipboard]);
   const menuClipboard = useMemo(() => browserClipboardReader(hostClipboard), [hostClipboard]);
   const sync = latestValue(useStream((source) => editorSyncLine$(source), [])) ?? unknownSyncLine;
-  const summaries = latestValue(useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId])) ?? noneYet;
+  const summaries = latestValue(useChapterSummaries(bookId)) ?? noneYet;
   const { appearance, categoryColours, savedOffset, boxesOn, tocNoteDismissed } = useEditorSettings(bookId, chapterId);
   // Hidden at the press, before the stored dismissal comes back in the settings.
   const [tocNoteClosed, setTocNoteClosed] = useState(false);

@@ -13,6 +13,7 @@ import { NotAvailableScreen } from '../../../frame/ui/placeholders/NotAvailableS
 import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { groupChapters } from '../../../manuscript/partGrouping';
+import { useChapterSummaries } from '../../../manuscript/ui/chapterSummaryStream';
 import { useBoxesTabState } from '../../litrpg/ui/BoxesTab';
 import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs } from '../contentsLists';
 import { contentsView, isImportPending, lastChapter } from '../contentsRules';
@@ -41,7 +42,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const translate = useTranslate();
   const pages = usePageStack();
   const { width, height } = useWindowMetrics();
-  const chapters = useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId]);
+  const chapters = useChapterSummaries(bookId);
   const books = useStream((source) => source.library.books$(), []);
   const entries = useStream((source) => source.contents.bookEntries$(bookId), [bookId]);
   const maps = useStream((source) => source.contents.worldMapsOfBook$(bookId), [bookId]);
@@ -138,6 +139,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     [mounted],
   );
   const isMounted = useCallback(() => mounted.current, [mounted]);
+  const scroller = useCallback(() => scrollArea.current, []);
 
   const groups = groupChapters(summaries, partsView.extraParts);
   const entryList = latestValue(entries) ?? [];
@@ -221,6 +223,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
       body = (
         <PartsSection
           bookId={bookId}
+          scroller={scroller}
           bookSlug={bookSlug}
           summaries={currentSummaries}
           groups={groups}

@@ -68,6 +68,8 @@ export function usePartsView(): PartsView {
 
 export interface PartsSectionProps {
   readonly bookId: string;
+  /** The element the section scrolls in. */
+  readonly scroller: () => HTMLElement | null;
   readonly bookSlug: string;
   readonly summaries: () => readonly ChapterSummary[];
   readonly groups: readonly PartGroup[];
@@ -244,6 +246,7 @@ export function PartsSection(props: PartsSectionProps) {
   return (
     <PartsTab
       bookId={bookId}
+      scroller={props.scroller}
       groups={groups}
       visibleGroups={visibleGroups}
       isCollapsed={(name) => isPartCollapsed(name, view.collapse, expandedByDefault)}

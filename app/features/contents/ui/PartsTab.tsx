@@ -1,5 +1,6 @@
 import { DndContext, type DragEndEvent, PointerSensor, useDraggable, useDroppable, useSensor, useSensors } from '@dnd-kit/core';
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
@@ -23,6 +24,8 @@ type Translate = (key: string, args?: Readonly<Record<string, string | number>>)
 /** What the parts tab is given by the screen: the groups, the list state, and the actions its controls call. */
 export interface PartsTabProps {
   readonly bookId: string;
+  /** The element the tab scrolls in: the chapter rows are drawn only while they are near its view. */
+  readonly scroller: () => HTMLElement | null;
   readonly groups: readonly PartGroup[];
   /** The groups the filter lets through, in display order. */
   readonly visibleGroups: readonly PartGroup[];
@@ -84,7 +87,7 @@ function Controls({ children }: { children: ReactNode }) {
   );
 }
 
-function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index: number; props: PartsTabProps }) {
+function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsTabProps }) {
   const { translate, readOnly } = props;
   const toc = isTocChapter(props.bookId, chapter, props.texts);
   const meta = [translate('insights.wordsValue', { value: chapter.wordCount })];
@@ -108,7 +111,6 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
   const dragging = draggable.transform !== null;
   return (
     <>
-      {index >= 1 && <div className={styles.indentedDivider} />}
       {/* biome-ignore lint/a11y/useSemanticElements: a row holding its own buttons cannot itself be a button */}
       <div
         role="button"
@@ -196,9 +198,50 @@ function ChapterRow({ chapter, index, props }: { chapter: ChapterSummary; index:
   );
 }
 
-/** A part's chapters, reordered by their drag handles; a chapter never leaves its part here. */
+/** Where the element's top lies in the content of the element it scrolls in. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** Rows drawn beyond each edge of the view, so a quick scroll finds them there. */
+const OVERSCAN_ROWS = 8;
+
+/**
+ * A part's chapters, reordered by their drag handles; a chapter never leaves its part here. The rows have one
+ * height, so a long part lays out at once and only the rows near the view are drawn.
+ */
 function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps }) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const { scroller: scrollerOf } = props;
+  // Whatever above the list changes height (a part opened or closed, a header wrapped) changes the height of the
+  // scroll area's content too, and only a new order of the parts moves it otherwise; watching those keeps the typing
+  // beside the list from measuring on every render.
+  const partsAbove = props.visibleGroups
+    .slice(0, props.visibleGroups.indexOf(group))
+    .map((above) => above.name)
+    .join('\n');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new order of the parts above moves the list
+  useLayoutEffect(() => {
+    const scroller = scrollerOf();
+    const element = list.current;
+    if (element === null || scroller === null) return;
+    const measure = () => setMargin(offsetWithin(element, scroller));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller.firstElementChild ?? element);
+    return () => observer.disconnect();
+  }, [scrollerOf, partsAbove]);
+  const virtualizer = useVirtualizer({
+    count: group.chapters.length,
+    getScrollElement: props.scroller,
+    // Every row after the first has its one-pixel divider above it.
+    estimateSize: (index) => chapterRowHeight + (index === 0 ? 0 : 1),
+    getItemKey: (index) => group.chapters[index]?.id ?? index,
+    scrollMargin: margin,
+    overscan: OVERSCAN_ROWS,
+  });
   const onDragEnd = (event: DragEndEvent) => {
     const ids = group.chapters.map((chapter) => chapter.id);
     const from = ids.indexOf(String(event.active.id));
@@ -207,9 +250,18 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
   };
   return (
     <DndContext sensors={sensors} onDragEnd={onDragEnd}>
-      {group.chapters.map((chapter, index) => (
-        <ChapterRow key={chapter.id} chapter={chapter} index={index} props={props} />
-      ))}
+      <div ref={list} className={styles.chapterList} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const chapter = group.chapters[item.index];
+          if (chapter === undefined) return null;
+          return (
+            <div key={item.key} className={styles.placedRow} style={{ transform: `translateY(${item.start - margin}px)` }}>
+              {item.index >= 1 && <div className={styles.indentedDivider} />}
+              <ChapterRow chapter={chapter} props={props} />
+            </div>
+          );
+        })}
+      </div>
     </DndContext>
   );
 }

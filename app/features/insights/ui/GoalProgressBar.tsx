@@ -4,6 +4,7 @@ import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import type { TocTexts } from '../../../manuscript/tableOfContents';
+import { useChapterSummaries } from '../../../manuscript/ui/chapterSummaryStream';
 import { type ChapterGoalBarHost, changeChapterWordGoal } from '../chapterGoalChange';
 import { defaultChapterGoal, GoalReachedWatcher, goalForBook, goalTooltipArgs, isImportedBook } from '../chapterGoals';
 import { showChapterGoalDialog } from './ChapterGoalDialog';
@@ -26,7 +27,7 @@ export function GoalProgressBar({ book, chapterId, words, loaded, suppress, text
   const translate = useTranslate();
   const settings = useStream((source) => source.settings.settings$(), []);
   const bookId = book?.id ?? '';
-  const chapters = useStream((source) => source.manuscript.chapterSummaries$(bookId), [bookId]);
+  const chapters = useChapterSummaries(bookId);
   const watcher = useRef(new GoalReachedWatcher());
   const mounted = useRef(true);
   const busy = useRef(false);
