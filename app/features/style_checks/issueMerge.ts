@@ -118,6 +118,43 @@ function touches(issue: GrammarSuggestion, ranges: readonly NameRange[]): boolea
   );
 }
 
+/** How many more units than the other a finding may cover and still flag the same words, give or take a word. */
+const COMPANION_SLACK_UNITS = 16;
+
+const within = (outer: GrammarSuggestion, inner: GrammarSuggestion) => outer.offset <= inner.offset && endOf(inner) <= endOf(outer);
+
+/** Whether a finding the merge hid under a shown one flags the same error: the writer saw the two as one card. */
+export function isCompanionIssue(shown: GrammarSuggestion, hidden: GrammarSuggestion): boolean {
+  if (shown.id === hidden.id || !issuesOverlap(shown, hidden)) return false;
+  if (isSameIssue(shown, hidden)) return true;
+  return (within(shown, hidden) || within(hidden, shown)) && Math.abs(shown.length - hidden.length) <= COMPANION_SLACK_UNITS;
+}
+
+/** The findings that are the same errors as the shown ones (given in position order), so they go when those are ignored. */
+export function companionsOf(shown: readonly GrammarSuggestion[], findings: readonly GrammarSuggestion[]): GrammarSuggestion[] {
+  if (shown.length === 0) return [];
+  const longest = shown.reduce((most, s) => Math.max(most, s.length), 0);
+  const companions: GrammarSuggestion[] = [];
+  for (const finding of findings) {
+    // No shown finding that starts more than the longest one's length before this one can reach it.
+    const from = finding.offset - longest;
+    let low = 0;
+    let high = shown.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((shown[middle] as GrammarSuggestion).offset < from) low = middle + 1;
+      else high = middle;
+    }
+    for (let i = low; i < shown.length && (shown[i] as GrammarSuggestion).offset <= endOf(finding); i += 1) {
+      if (isCompanionIssue(shown[i] as GrammarSuggestion, finding)) {
+        companions.push(finding);
+        break;
+      }
+    }
+  }
+  return companions;
+}
+
 /** Keeps the higher-ranked category wherever two kept issues still overlap. */
 export function resolveCategoryOverlaps(issues: readonly GrammarSuggestion[]): GrammarSuggestion[] {
   const kept: GrammarSuggestion[] = [];

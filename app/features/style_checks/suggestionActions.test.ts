@@ -118,6 +118,36 @@ describe('ignoring', () => {
     expect(remembered).toHaveLength(1);
   });
 
+  // One doubled word, two engines: the lint's grammar finding on the second word is shown, the engine's on both
+  // words hides under it. A clarity finding over the whole sentence is another mistake.
+  const sentence = 'He saw the the cat by the long grey sea wall.';
+  const lint = [issue({ offset: 11, original: 'the', ruleId: 'lint:DoubledWord', source: 'fictionRules', replacements: [''] })];
+  const engine = [issue({ offset: 7, original: 'the the', ruleId: 'harper:RepeatedWords', category: 'style', replacements: ['the'] })];
+  const long = issue({ offset: 0, original: sentence, ruleId: 'harper:Long', category: 'clarity' });
+  it.each([
+    ['the card', (checker: GrammarController) => ignoreIssue(checker, checker.visibleIssues()[0] as GrammarSuggestion)],
+    ['all of its category', (checker: GrammarController) => ignoreAllIssues(checker, 'grammar')],
+  ])('ignores both engines’ findings of one error when ignoring %s, here and in other chapters', (_, ignore) => {
+    const { checker, remembered, ids } = setUp(sentence);
+    checker.setLocalResults({ lint, engine });
+    expect(ids()).toEqual(['lint:DoubledWord:11:3']);
+    ignore(checker);
+    expect(ids()).toEqual([]);
+    const keys = remembered.flatMap(([each]) => each);
+    expect(keys).toEqual(expect.arrayContaining(['lint:DoubledWord|the', 'harper:RepeatedWords|the the']));
+    // The next chapter's checker knows the remembered keys: neither finding shows there.
+    const next = setUp(sentence);
+    for (const key of keys) next.checker.ignoredKeys.add(key);
+    next.checker.setLocalResults({ lint, engine });
+    expect(next.ids()).toEqual([]);
+    // The sentence's clarity finding, hidden under the card too, is not the same error: it stays.
+    const wider = setUp(sentence);
+    wider.checker.setLocalResults({ lint, engine: [...engine, long] });
+    ignore(wider.checker);
+    expect(wider.ids()).toEqual(['harper:Long:0:45']);
+    expect(wider.remembered.flatMap(([each]) => each).some((key) => key.startsWith('harper:Long'))).toBe(false);
+  });
+
   it('with nothing shown changes and saves nothing', () => {
     const { checker, remembered } = setUp('clean text');
     const notified = vi.fn();

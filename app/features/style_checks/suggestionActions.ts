@@ -4,6 +4,7 @@ import type { GrammarSuggestion, SuggestionCategory } from '../grammar/grammarCh
 import { categoryIgnoreKey, dismissKey, ignoreKey, normalisedWord } from '../grammar/issueKeys';
 import { buildCheckText } from './checkText';
 import type { GrammarController } from './grammarController';
+import { companionsOf } from './issueMerge';
 import { isUsableLintSuggestion } from './localPass';
 
 const log = createLogger('grammar');
@@ -24,6 +25,11 @@ function removeFrom(checker: GrammarController, matches: (s: GrammarSuggestion) 
     removed = true;
   }
   return removed;
+}
+
+/** Every finding of the three lists, shown or hidden under another by the merge. */
+function findingsOf(checker: GrammarController): GrammarSuggestion[] {
+  return LISTS.flatMap((list) => checker[list]);
 }
 
 function changed(checker: GrammarController): void {
@@ -106,8 +112,9 @@ function remember(checker: GrammarController, issues: readonly GrammarSuggestion
 
 /** Ignores the mistake wherever it stands, in this chapter and (through the preferences) in every other. */
 export function ignoreIssue(checker: GrammarController, issue: GrammarSuggestion): void {
-  remember(checker, [issue]);
-  removeFrom(checker, (s) => isSameMistake(s, issue));
+  const mistakes = [issue, ...companionsOf([issue], findingsOf(checker))];
+  remember(checker, mistakes);
+  removeFrom(checker, (s) => mistakes.some((mistake) => isSameMistake(s, mistake)));
   changed(checker);
 }
 
@@ -115,10 +122,13 @@ export function ignoreIssue(checker: GrammarController, issue: GrammarSuggestion
 export function ignoreAllIssues(checker: GrammarController, category?: SuggestionCategory): void {
   const targets = checker.visibleIssues().filter((s) => category === undefined || s.category === category);
   if (targets.length === 0) return;
-  remember(checker, targets);
+  const companions = companionsOf(targets, findingsOf(checker));
+  remember(checker, [...targets, ...companions]);
+  const companionIds = new Set(companions.map((s) => s.id));
+  const goes = (s: GrammarSuggestion) => category === undefined || s.category === category || companionIds.has(s.id);
   for (const list of ['engineSuggestions', 'lintSuggestions'] as const) {
-    for (const s of checker[list]) if (category === undefined || s.category === category) checker.dismissedKeys.add(dismissKey(s));
+    for (const s of checker[list]) if (goes(s)) checker.dismissedKeys.add(dismissKey(s));
   }
-  removeFrom(checker, (s) => category === undefined || s.category === category);
+  removeFrom(checker, goes);
   changed(checker);
 }
