@@ -13,8 +13,9 @@ export interface SliceRunOptions {
   /** Where the slices' time goes; the process's diagnostics by default. */
   readonly recordTiming?: (name: string, milliseconds: number) => void;
   /**
-   * The whole page in one transaction, its texts compressed at the fastest level: a restore, where a new device
-   * fills faster so, and a page's progress still commits with its records.
+   * The whole page in one transaction, its texts compressed at the fastest level and its commit not waiting for
+   * the disk: a restore, where a new device fills faster so. A page's progress commits with its records, so a
+   * page a power cut takes back is fetched again.
    */
   readonly wholePage?: boolean;
 }
@@ -50,7 +51,7 @@ export async function applyInSlices(
 ): Promise<void> {
   const { job, applyBatch } = options;
   const size = options.wholePage === true ? changes.length : sliceSize;
-  const transaction = { fastCompression: options.wholePage === true };
+  const transaction = { fastCompression: options.wholePage === true, skipDiskWait: options.wholePage === true };
   if (changes.length === 0) {
     await commitEmptyBatch(store, job, commit);
     return;
