@@ -85,7 +85,7 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
         change.deletedPartName,
       ),
     setServerRevision: (kind, id, revision, serverSeq) => store.setServerRevision(kind, id, revision, serverSeq),
-    saveBase: (kind, id, payload, revision) => store.saveBase(kind, id, payload, revision),
+    saveBase: (kind, id, payload, revision) => store.saveUnpurgedBase(kind, id, payload, revision),
     deleteSyncBase: (kind, id) => store.deleteBase(kind, id),
     deleteOutboxEntry: (kind, id) => store.deleteOutboxEntry(kind, id),
     hasPendingBookChanges: (bookId) => store.outbox.hasPendingBookChanges(bookId),
