@@ -157,13 +157,16 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
       true,
     );
     const restorePayload = { restoreId, ...(epoch === undefined ? {} : { epoch }), watermark };
-    for (const [index, bookId] of ids(books).entries()) {
-      await ports.queue.enqueueCloudJob('manuscript.restore.book', { bookId, ...restorePayload }, RESTORE_SCOPE, {
-        id: `restore:book:${restoreId}:${bookId}`,
-        priority: offset + index + 3,
-        immediate: true,
-      });
-    }
+    // The page's book jobs in one commit rather than one each; their ids make a page queued again merge into them.
+    await ports.database.runInTransaction(async () => {
+      for (const [index, bookId] of ids(books).entries()) {
+        await ports.queue.enqueueCloudJob('manuscript.restore.book', { bookId, ...restorePayload }, RESTORE_SCOPE, {
+          id: `restore:book:${restoreId}:${bookId}`,
+          priority: offset + index + 3,
+          immediate: true,
+        });
+      }
+    });
     if (offset === 0) ports.libraryChanged();
     if (hasMore) {
       if (nextPage !== undefined && nextPage !== after) {
