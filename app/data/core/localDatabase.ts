@@ -26,6 +26,8 @@ export interface TransactionOptions {
    * for writes that are fetched again when they are missing, such as a restore's pages with their progress.
    */
   readonly skipDiskWait?: boolean;
+  /** Column forms of long texts written inside, made ahead (`textsEncodedAhead`); any other text is encoded as written. */
+  readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
 }
 
 export interface LocalDatabaseOptions {
@@ -149,6 +151,11 @@ export class LocalDatabase implements StatementRunner {
     return this.context.current()?.root.fastCompression === true ? 'fast' : 'small';
   }
 
+  /** The column forms of long texts the current transaction was given ahead; none outside one. */
+  get textsEncodedAhead(): ReadonlyMap<string, Uint8Array> | undefined {
+    return this.context.current()?.root.textsEncodedAhead;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -258,7 +265,11 @@ export class LocalDatabase implements StatementRunner {
       const connection = this.connection;
       return enclosing.turns.run(() => this.runNested(enclosing, connection, body));
     }
-    const frame = newFrame({ savepoints: 0, fastCompression: options.fastCompression === true });
+    const frame = newFrame({
+      savepoints: 0,
+      fastCompression: options.fastCompression === true,
+      ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+    });
     frame.open = false;
     const skipDiskWait = options.skipDiskWait === true;
     const result = await this.queue.run(async () => {

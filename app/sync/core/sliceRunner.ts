@@ -18,6 +18,8 @@ export interface SliceRunOptions {
    * page a power cut takes back is fetched again.
    */
   readonly wholePage?: boolean;
+  /** Column forms of the changes' long texts made ahead of the writing (`textsEncodedAhead`). */
+  readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array> | undefined;
 }
 
 export const sliceSize = 10;
@@ -51,7 +53,11 @@ export async function applyInSlices(
 ): Promise<void> {
   const { job, applyBatch } = options;
   const size = options.wholePage === true ? changes.length : sliceSize;
-  const transaction = { fastCompression: options.wholePage === true, skipDiskWait: options.wholePage === true };
+  const transaction = {
+    fastCompression: options.wholePage === true,
+    skipDiskWait: options.wholePage === true,
+    ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+  };
   if (changes.length === 0) {
     await commitEmptyBatch(store, job, commit);
     return;
