@@ -10,6 +10,7 @@ import {
   parseStoredOperations,
   sameContent,
   sanitizedStoredContent,
+  sanitizedStoredDocument,
 } from './storedContent';
 
 describe('empty and equal content', () => {
@@ -85,6 +86,21 @@ describe('reading stored content', () => {
 
   it.each(['{"text":"x"}', 'not json', '7'])('refuses to store %j, which is no document', (content) => {
     expect(() => sanitizedStoredContent(content)).toThrow(expect.objectContaining({ key: 'services.editor.invalidContent' }));
+  });
+
+  it.each([
+    '[{"insert":"a","attributes":{"bold":true}},{"insert":"\\n"}]',
+    '[{"attributes":{"bold":true},"insert":"a"},{"insert":"\\n"}]',
+    '[]',
+    '[{"insert":"\\n"}]',
+    '{"ops":[{"insert":"a\\n"}],"x":1}',
+    '[{"insert":""},{"insert":"a","attributes":{"onclick":"x"}},{"retain":1}]',
+  ])('stores the decoded document of %s as the same text as the JSON text', (content) => {
+    expect(sanitizedStoredDocument(JSON.parse(content))).toBe(sanitizedStoredContent(content));
+  });
+
+  it.each([{ text: 'x' }, 7, null, [{ insert: 3 }]])('refuses to store the decoded %j, which is no document', (document) => {
+    expect(() => sanitizedStoredDocument(document)).toThrow(expect.objectContaining({ key: 'services.editor.invalidContent' }));
   });
 
   it.each<[string, string, boolean]>([

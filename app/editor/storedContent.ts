@@ -77,6 +77,11 @@ function decodedOperationList(content: string): { readonly list: readonly unknow
   } catch {
     throw invalidContent();
   }
+  return operationListOf(decoded);
+}
+
+/** The operation list of a decoded document: the list itself ("bare") or the "ops" member of an object. */
+function operationListOf(decoded: unknown): { readonly list: readonly unknown[]; readonly bare: boolean } {
   if (Array.isArray(decoded)) return { list: decoded, bare: true };
   const ops = typeof decoded === 'object' && decoded !== null ? (decoded as { ops?: unknown }).ops : undefined;
   if (Array.isArray(ops)) return { list: ops, bare: false };
@@ -107,10 +112,25 @@ const isEmptyTextInsert = (element: unknown): boolean => isRecord(element) && el
 export function sanitizedStoredContent(content: string): string {
   if (isEmptyContent(content)) return content;
   const { list, bare } = decodedOperationList(content);
+  const clean = storableOperations(list);
+  return bare && jsonValuesEqual(clean, list) ? content : encodeOperations(clean);
+}
+
+/**
+ * `sanitizedStoredContent` of a document already decoded from JSON, as a remote record carries it: the same
+ * text, without writing the document out and reading it back first.
+ */
+export function sanitizedStoredDocument(document: unknown): string {
+  const { list, bare } = operationListOf(document);
+  const clean = storableOperations(list);
+  return bare && jsonValuesEqual(clean, list) ? JSON.stringify(list) : encodeOperations(clean);
+}
+
+function storableOperations(list: readonly unknown[]): SanitizedOperation[] {
   if (!list.every(isStorableOperation)) throw invalidContent();
   const clean = sanitizeStoredOperations(list);
   if (clean.length === 0 && !list.every(isEmptyTextInsert)) throw invalidContent();
-  return bare && jsonValuesEqual(clean, list) ? content : encodeOperations(clean);
+  return clean;
 }
 
 /**

@@ -18,6 +18,8 @@ describe('BackgroundWorker', () => {
     const bytes = new TextEncoder().encode(text);
     expect(Buffer.from(gunzipSync(await worker.run('gzip', bytes))).toString()).toBe(text);
     expect(Buffer.from(inflateSync(await worker.run('deflate', { data: bytes, level: 6 }))).toString()).toBe(text);
+    const each = await worker.run('deflateEach', { data: [bytes, bytes.subarray(0, 9)], level: 1 });
+    expect(each.map((stream) => Buffer.from(inflateSync(stream)).toString())).toEqual([text, text.slice(0, 9)]);
     expect(await worker.run('sha256Hex', text)).toBe(createHash('sha256').update(text).digest('hex'));
   });
 

@@ -18,6 +18,8 @@ const tasks = {
   gunzip: (input: Uint8Array, lib: TaskLib): Uint8Array => lib.zlib.gunzipSync(input),
   deflate: (input: { data: Uint8Array; level: number }, lib: TaskLib): Uint8Array =>
     lib.zlib.deflateSync(input.data, { level: input.level }),
+  deflateEach: (input: { data: readonly Uint8Array[]; level: number }, lib: TaskLib): Uint8Array[] =>
+    input.data.map((data) => lib.zlib.deflateSync(data, { level: input.level })),
   inflate: (input: Uint8Array, lib: TaskLib): Uint8Array => lib.zlib.inflateSync(input),
   sha256Hex: (input: string | Uint8Array, lib: TaskLib): string => lib.crypto.createHash('sha256').update(input).digest('hex'),
 } as const;

@@ -325,6 +325,38 @@ describe('the write-ahead log', () => {
   });
 });
 
+describe('waiting for the disk at commit', () => {
+  // SQLite's numbers for the setting: 1 lets the log's flush wait, 2 flushes it at every commit.
+  const setting = async () => (await database.select('PRAGMA synchronous'))[0]?.synchronous;
+
+  it.each([
+    ['a transaction that skips the wait', { skipDiskWait: true }, 1],
+    ['an ordinary transaction', {}, 2],
+    ['a transaction that only compresses fast', { fastCompression: true }, 2],
+  ])('commits %s with the matching setting, and every statement after it waits again', async (_, options, inside) => {
+    const seen = await database.runInTransaction(async () => {
+      await insertBook('b1');
+      return setting();
+    }, options);
+    expect(seen).toBe(inside);
+    expect(await setting()).toBe(2);
+    expect(await bookIds()).toEqual(['b1']);
+  });
+
+  it('waits again after a transaction that skipped the wait and failed', async () => {
+    const failed = database.runInTransaction(
+      async () => {
+        await insertBook('b1');
+        throw new Error('stop');
+      },
+      { skipDiskWait: true },
+    );
+    await expect(failed).rejects.toThrow('stop');
+    expect(await database.runInTransaction(setting)).toBe(2);
+    expect(await bookIds()).toEqual([]);
+  });
+});
+
 describe('change notices', () => {
   it('publishes the tables a transaction wrote once, after commit, and nothing after a rollback', async () => {
     const seen: string[][] = [];

@@ -8,7 +8,7 @@ import type { DatabaseTables } from '../databaseTables';
 import { declaredTables, type TableDeclaration } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
 import { kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
-import type { RawConnection, ResultRow, SqlParameter } from './database/connection';
+import { type RawConnection, type ResultRow, type SqlParameter, waitForDiskAtCommit } from './database/connection';
 import { databasePath } from './database/databaseLocation';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
 import { StatementCache } from './database/statementCache';
@@ -21,6 +21,13 @@ const log = createLogger('database');
 export interface TransactionOptions {
   /** Long texts written inside are compressed at the fastest level (a bulk write; any level reads back alike). */
   readonly fastCompression?: boolean;
+  /**
+   * The commit does not wait for the disk: a crash of the process keeps it, a power cut may take it back. Only
+   * for writes that are fetched again when they are missing, such as a restore's pages with their progress.
+   */
+  readonly skipDiskWait?: boolean;
+  /** Column forms of long texts written inside, made ahead (`textsEncodedAhead`); any other text is encoded as written. */
+  readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
 }
 
 export interface LocalDatabaseOptions {
@@ -144,6 +151,11 @@ export class LocalDatabase implements StatementRunner {
     return this.context.current()?.root.fastCompression === true ? 'fast' : 'small';
   }
 
+  /** The column forms of long texts the current transaction was given ahead; none outside one. */
+  get textsEncodedAhead(): ReadonlyMap<string, Uint8Array> | undefined {
+    return this.context.current()?.root.textsEncodedAhead;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -253,28 +265,44 @@ export class LocalDatabase implements StatementRunner {
       const connection = this.connection;
       return enclosing.turns.run(() => this.runNested(enclosing, connection, body));
     }
-    const frame = newFrame({ savepoints: 0, fastCompression: options.fastCompression === true });
+    const frame = newFrame({
+      savepoints: 0,
+      fastCompression: options.fastCompression === true,
+      ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+    });
     frame.open = false;
+    const skipDiskWait = options.skipDiskWait === true;
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
-      await retryWhileBusy(() => connection.exec('BEGIN IMMEDIATE'), this.busyGiveUpMs);
-      frame.open = true;
+      if (!skipDiskWait) return this.runOutermost(connection, frame, body);
+      waitForDiskAtCommit(connection, false);
       try {
-        const value = await this.context.run(frame, body);
-        frame.open = false;
-        // A commit refused as busy leaves the transaction open, so it can simply be tried again.
-        await retryWhileBusy(() => connection.exec('COMMIT'), this.busyGiveUpMs);
-        return value;
-      } catch (error) {
-        if (connection.inTransaction) connection.exec('ROLLBACK');
-        throw error;
+        return await this.runOutermost(connection, frame, body);
       } finally {
-        frame.open = false;
+        // Every other transaction waits for the disk again.
+        waitForDiskAtCommit(connection, true);
       }
     });
     if (frame.touched.size > 0) this.publish(frame.touched);
     for (const callback of frame.callbacks) runCallback(callback);
     return result;
+  }
+
+  private async runOutermost<T>(connection: RawConnection, frame: TransactionFrame, body: () => Promise<T>): Promise<T> {
+    await retryWhileBusy(() => connection.exec('BEGIN IMMEDIATE'), this.busyGiveUpMs);
+    frame.open = true;
+    try {
+      const value = await this.context.run(frame, body);
+      frame.open = false;
+      // A commit refused as busy leaves the transaction open, so it can simply be tried again.
+      await retryWhileBusy(() => connection.exec('COMMIT'), this.busyGiveUpMs);
+      return value;
+    } catch (error) {
+      if (connection.inTransaction) connection.exec('ROLLBACK');
+      throw error;
+    } finally {
+      frame.open = false;
+    }
   }
 
   private async runNested<T>(parent: TransactionFrame, connection: RawConnection, body: () => Promise<T>): Promise<T> {

@@ -24,8 +24,13 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** How hard a text is compressed: the stored form reads back alike at every level. */
 export type TextCompression = 'small' | 'fast';
 
+/** The zlib level of each compression. */
+export function compressionLevel(compression: TextCompression): number {
+  return compression === 'fast' ? 1 : 6;
+}
+
 function deflate(bytes: Uint8Array, compression: TextCompression = 'small'): Uint8Array {
-  return deflateSync(bytes, { level: compression === 'fast' ? 1 : 6, windowBits: 15, memLevel: 8 });
+  return deflateSync(bytes, { level: compressionLevel(compression), windowBits: 15, memLevel: 8 });
 }
 
 function envelope(codec: 0 | 1, declaredLength: number, payload: Uint8Array): Uint8Array {
@@ -41,14 +46,23 @@ export function isBinaryForm(bytes: Uint8Array): boolean {
   return bytes.length >= HEADER_LENGTH && MAGIC.every((byte, index) => bytes[index] === byte);
 }
 
+/** The UTF-8 bytes of a text a column may store compressed; none for a text too short or too long for that. */
+export function compressibleBytes(text: string): Uint8Array | undefined {
+  if (text.length < SHORT_TEXT) return undefined;
+  const bytes = utf8.encode(text);
+  return bytes.length > TEXT_LIMIT_BYTES ? undefined : bytes;
+}
+
+/** The envelope of a text's bytes and their zlib stream, when it is the smaller form; none keeps the text. */
+export function compressedForm(bytes: Uint8Array, compressed: Uint8Array): Uint8Array | undefined {
+  return compressed.length + HEADER_LENGTH < bytes.length ? envelope(1, bytes.length, compressed) : undefined;
+}
+
 /** The write side of the compressed-text column type: the text itself unless the envelope is smaller. */
 export function encodeForColumn(text: string, compression: TextCompression = 'small'): string | Uint8Array {
-  if (text.length < SHORT_TEXT) return text;
-  const bytes = utf8.encode(text);
-  if (bytes.length > TEXT_LIMIT_BYTES) return text;
-  const compressed = deflate(bytes, compression);
-  if (compressed.length + HEADER_LENGTH < bytes.length) return envelope(1, bytes.length, compressed);
-  return text;
+  const bytes = compressibleBytes(text);
+  if (bytes === undefined) return text;
+  return compressedForm(bytes, deflate(bytes, compression)) ?? text;
 }
 
 /** Always the envelope: compressed when that is smaller, else stored. */

@@ -160,6 +160,23 @@ describe('compressed columns', () => {
     expect(fromRow('chapters', (await one('SELECT * FROM chapters')) ?? {}).contentDelta).toBe(text);
   });
 
+  it.each([
+    ['the form given ahead for it', true, 0],
+    ['its own form without one', false, 1],
+  ])('stores a long text in a transaction by %s, and reads it back as the text', async (_, given, codec) => {
+    const text = `[${'"a",'.repeat(80)}"a"]`;
+    const bytes = new TextEncoder().encode(text);
+    // An envelope that holds the text uncompressed (codec 0), which the column would not make of it by itself.
+    const ahead = new Map([[text, Uint8Array.from([0x50, 0x4c, 0x54, 0x01, 0, 0, 0, bytes.length >> 8, bytes.length & 0xff, ...bytes])]]);
+    await database.runInTransaction(
+      () => insertRow(database, chaptersCompanion({ id: 'c1', bookId: 'b', title: 'C', position: 0, contentDelta: text, ...stamps })),
+      given ? { textsEncodedAhead: ahead } : {},
+    );
+    const stored = (await one('SELECT content_delta FROM chapters'))?.content_delta;
+    expect(stored instanceof Uint8Array ? stored[4] : undefined).toBe(codec);
+    expect(fromRow('chapters', (await one('SELECT * FROM chapters')) ?? {}).contentDelta).toBe(text);
+  });
+
   it('keeps a short nodes list as text and writes a long one as a compressed blob; the viewport stays text', async () => {
     const longNodes = JSON.stringify(Array.from({ length: 40 }, (_, i) => ({ id: `n${i}`, title: 'New Note' })));
     const longViewport = JSON.stringify({ panX: 0, panY: 0, zoom: 1, customColors: Array.from({ length: 60 }, () => 4278190335) });

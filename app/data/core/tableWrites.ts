@@ -13,14 +13,16 @@ export interface WhereClause {
   readonly parameters: readonly SqlParameter[];
 }
 
-function bound(value: ColumnValue, compression: TextCompression): SqlParameter {
+function bound(value: ColumnValue, compression: TextCompression, ahead: ReadonlyMap<string, Uint8Array> | undefined): SqlParameter {
   if (value.value === null) return null;
-  return value.kind === 'compressedText' ? encodeForColumn(value.value, compression) : value.value;
+  if (value.kind !== 'compressedText') return value.value;
+  return ahead?.get(value.value) ?? encodeForColumn(value.value, compression);
 }
 
 function entries(database: LocalDatabase, columns: ColumnMap): [string, SqlParameter][] {
   const compression = database.textCompression;
-  return [...columns].map(([name, value]) => [name, bound(value, compression)]);
+  const ahead = database.textsEncodedAhead;
+  return [...columns].map(([name, value]) => [name, bound(value, compression, ahead)]);
 }
 
 /**

@@ -85,6 +85,8 @@ export interface TransactionRoot {
   savepoints: number;
   /** The texts written are compressed at the fastest level: bulk writes such as a restore, where time counts more. */
   readonly fastCompression: boolean;
+  /** Column forms of long texts made ahead of the transaction, by text. */
+  readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
 }
 
 export function newFrame(root: TransactionRoot = { savepoints: 0, fastCompression: false }): TransactionFrame {

@@ -33,6 +33,7 @@ export interface RemoteApplySteps<Local extends AppliedLocalRow> {
   alignTombstone(kind: string, id: string, deletedAt: number): Promise<void>;
   recordDeletedPart(change: RemoteChange, local: Local): Promise<void>;
   setServerRevision(kind: string, id: string, revision: number, serverSeq: number): Promise<void>;
+  /** The agreed version of a change `isPurged` has let through. */
   saveBase(kind: string, id: string, payload: JsonObject, revision: number): Promise<void>;
   deleteSyncBase(kind: string, id: string): Promise<void>;
   deleteOutboxEntry(kind: string, id: string): Promise<void>;

@@ -23,7 +23,7 @@ import {
   worldMapParamsFromJson,
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
-import { sanitizedStoredContent } from '../../editor/storedContent';
+import { sanitizedStoredContent, sanitizedStoredDocument } from '../../editor/storedContent';
 import type { RemoteApplyContext } from './localRows';
 import { fitColumn, maxMapSeed } from './remoteRowFields';
 import { syncedRowInsert } from './syncedRowInsert';
@@ -59,7 +59,7 @@ function remoteDocument(data: JsonObject, id: string): string {
   const value = data.contentDelta;
   if (value === undefined || value === null) return '[]';
   try {
-    return sanitizedStoredContent(typeof value === 'string' ? value : JSON.stringify(value));
+    return typeof value === 'string' ? sanitizedStoredContent(value) : sanitizedStoredDocument(value);
   } catch (error) {
     log.warn(`Remote chapter ${id} carries no readable document and is stored empty: ${(error as Error).message}`);
     return '[]';

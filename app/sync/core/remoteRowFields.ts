@@ -26,7 +26,7 @@ import {
   worldMapStrokeFromJson,
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
-import { sanitizedStoredContent } from '../../editor/storedContent';
+import { sanitizedStoredContent, sanitizedStoredDocument } from '../../editor/storedContent';
 import type { LocalRow, RemoteApplyContext } from './localRows';
 import { clearDeletedPartMembership } from './remoteDeletionCascade';
 
@@ -64,9 +64,8 @@ export function tagsColumn(data: JsonObject): string {
 function remoteContent(data: JsonObject, local: string, id: string): string {
   const value = data.contentDelta;
   if (value === undefined || value === null) return local;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
   try {
-    return sanitizedStoredContent(text);
+    return typeof value === 'string' ? sanitizedStoredContent(value) : sanitizedStoredDocument(value);
   } catch (error) {
     log.warn(`Remote chapter ${id} carries no readable document, the local text stays: ${(error as Error).message}`);
     return local;

@@ -87,6 +87,23 @@ describe('applying remote changes in slices', () => {
     expect(timings.map(([name]) => name)).toEqual(['sync_apply_slice_ms']);
   });
 
+  it.each([
+    ['a whole page', true, [25], 'fast', 1],
+    ['slices', false, [10, 10, 5], 'small', 2],
+  ])('writes %s with the matching compression and wait for the disk', async (_, wholePage, sizes, compression, diskWait) => {
+    const seen: [number, string, unknown][] = [];
+    await applyInSlices(f.store, changes(25), async () => undefined, {
+      ...options(async (store, slice) => {
+        const [setting] = await store.database.select('PRAGMA synchronous');
+        seen.push([slice.length, store.database.textCompression, setting?.synchronous]);
+        await writeBooks(store, slice);
+      }),
+      wholePage,
+    });
+    expect(seen).toEqual(sizes.map((size) => [size, compression, diskWait]));
+    expect(await books()).toBe(25);
+  });
+
   it('runs only the lease check and the commit for an empty page, with no timing', async () => {
     let commits = 0;
     await applyInSlices(

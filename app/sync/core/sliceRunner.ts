@@ -13,10 +13,13 @@ export interface SliceRunOptions {
   /** Where the slices' time goes; the process's diagnostics by default. */
   readonly recordTiming?: (name: string, milliseconds: number) => void;
   /**
-   * The whole page in one transaction, its texts compressed at the fastest level: a restore, where a new device
-   * fills faster so, and a page's progress still commits with its records.
+   * The whole page in one transaction, its texts compressed at the fastest level and its commit not waiting for
+   * the disk: a restore, where a new device fills faster so. A page's progress commits with its records, so a
+   * page a power cut takes back is fetched again.
    */
   readonly wholePage?: boolean;
+  /** Column forms of the changes' long texts made ahead of the writing (`textsEncodedAhead`). */
+  readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array> | undefined;
 }
 
 export const sliceSize = 10;
@@ -50,7 +53,11 @@ export async function applyInSlices(
 ): Promise<void> {
   const { job, applyBatch } = options;
   const size = options.wholePage === true ? changes.length : sliceSize;
-  const transaction = { fastCompression: options.wholePage === true };
+  const transaction = {
+    fastCompression: options.wholePage === true,
+    skipDiskWait: options.wholePage === true,
+    ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+  };
   if (changes.length === 0) {
     await commitEmptyBatch(store, job, commit);
     return;

@@ -66,10 +66,15 @@ export class SyncLocalStore implements RemoteApplyContext {
 
   /** Stores the agreed version of an item; an older revision never replaces a newer base, and purged items get none. */
   async saveBase(kind: string, id: string, payload: JsonObject, revision: number): Promise<void> {
-    const account = this.accountId();
-    if (account === null || revision <= 0) return;
     const bookId = typeof payload.bookId === 'string' ? payload.bookId : undefined;
     if (await this.isPurged(kind, id, bookId)) return;
+    await this.saveUnpurgedBase(kind, id, payload, revision);
+  }
+
+  /** `saveBase` of an item this transaction has just found not purged, as applying a remote change does first. */
+  async saveUnpurgedBase(kind: string, id: string, payload: JsonObject, revision: number): Promise<void> {
+    const account = this.accountId();
+    if (account === null || revision <= 0) return;
     const stored = kind === 'board' ? normaliseBoardPayload(payload, true) : payload;
     await this.database.execute(
       'INSERT INTO sync_bases VALUES (?,?,?,?,?) ON CONFLICT(account_id,entity_type,entity_id) DO UPDATE SET revision=excluded.revision,payload=excluded.payload WHERE excluded.revision>=sync_bases.revision',

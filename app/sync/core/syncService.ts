@@ -66,14 +66,15 @@ export interface SyncStorePorts extends SyncPositionStore {
   /** Records run times; `clearError` forgets the last error text. */
   recordSyncTimes(times: { readonly lastPulledAt?: number; readonly lastPushedAt?: number; readonly clearError?: boolean }): Promise<void>;
   /**
-   * Applies changes in slices of ten (or the whole page, for a restore), each in its own transaction checking the
-   * job's lease; `commit` runs in the last.
+   * Applies changes in slices of ten (or the whole page, for a restore, with the column forms of its long texts
+   * where they were made ahead), each in its own transaction checking the job's lease; `commit` runs in the last.
    */
   applyInSlices(
     changes: readonly JsonObject[],
     commit: () => Promise<void>,
     job: CloudJobContext | undefined,
     wholePage?: boolean,
+    textsEncodedAhead?: ReadonlyMap<string, Uint8Array>,
   ): Promise<void>;
   /** Applies one remote record inside the caller's transaction. */
   applyRemoteChange(change: JsonObject): Promise<void>;

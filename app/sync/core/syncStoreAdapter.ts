@@ -85,7 +85,7 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
         change.deletedPartName,
       ),
     setServerRevision: (kind, id, revision, serverSeq) => store.setServerRevision(kind, id, revision, serverSeq),
-    saveBase: (kind, id, payload, revision) => store.saveBase(kind, id, payload, revision),
+    saveBase: (kind, id, payload, revision) => store.saveUnpurgedBase(kind, id, payload, revision),
     deleteSyncBase: (kind, id) => store.deleteBase(kind, id),
     deleteOutboxEntry: (kind, id) => store.deleteOutboxEntry(kind, id),
     hasPendingBookChanges: (bookId) => store.outbox.hasPendingBookChanges(bookId),
@@ -117,8 +117,13 @@ export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
     writePosition: (cursor, dbEpoch) => store.syncState.writeSyncState({ cursor, ...(dbEpoch === undefined ? {} : { dbEpoch }) }),
     resetSyncPosition: (maxServerSeq, epoch) => resetForEpoch(store, maxServerSeq, epoch),
     recordSyncTimes: (times) => store.syncState.writeSyncState(times),
-    applyInSlices: (changes, commit, job, wholePage) =>
-      applyInSlices(store, changes, commit, { applyBatch: (_store, slice) => applier.applyRemoteBatch(slice), job, wholePage }),
+    applyInSlices: (changes, commit, job, wholePage, textsEncodedAhead) =>
+      applyInSlices(store, changes, commit, {
+        applyBatch: (_store, slice) => applier.applyRemoteBatch(slice),
+        job,
+        wholePage,
+        textsEncodedAhead,
+      }),
     applyRemoteChange: (change) => applier.applyRemoteChange(change),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
     hasPendingBookChanges: (bookId) => store.outbox.hasPendingBookChanges(bookId),

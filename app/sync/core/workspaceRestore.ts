@@ -4,6 +4,7 @@ import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
+import { textsEncodedAhead } from '../../data/core/textsEncodedAhead';
 import { idlePagePauseMs, MAX_IDLE_PAGES } from '../idlePages';
 import { SyncStalledError } from '../syncStalledError';
 import { CloudJobContinue } from './cloudJobErrors';
@@ -157,13 +158,16 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
       true,
     );
     const restorePayload = { restoreId, ...(epoch === undefined ? {} : { epoch }), watermark };
-    for (const [index, bookId] of ids(books).entries()) {
-      await ports.queue.enqueueCloudJob('manuscript.restore.book', { bookId, ...restorePayload }, RESTORE_SCOPE, {
-        id: `restore:book:${restoreId}:${bookId}`,
-        priority: offset + index + 3,
-        immediate: true,
-      });
-    }
+    // The page's book jobs in one commit rather than one each; their ids make a page queued again merge into them.
+    await ports.database.runInTransaction(async () => {
+      for (const [index, bookId] of ids(books).entries()) {
+        await ports.queue.enqueueCloudJob('manuscript.restore.book', { bookId, ...restorePayload }, RESTORE_SCOPE, {
+          id: `restore:book:${restoreId}:${bookId}`,
+          priority: offset + index + 3,
+          immediate: true,
+        });
+      }
+    });
     if (offset === 0) ports.libraryChanged();
     if (hasMore) {
       if (nextPage !== undefined && nextPage !== after) {
@@ -213,11 +217,33 @@ interface ItemRestore {
   readonly stalled: string;
 }
 
+interface FetchedPage {
+  readonly page: JsonObject;
+  /** The column forms of its chapters' documents, compressed on the background worker while earlier pages are written. */
+  readonly documents: Promise<ReadonlyMap<string, Uint8Array>>;
+}
+
+/**
+ * The texts its chapters' documents are stored as when they come clean through sanitising (a document that does
+ * not is encoded as it is written).
+ */
+function documentTexts(page: JsonObject): string[] {
+  return list(page.chapters).flatMap((chapter) => {
+    const document = isJsonObject(chapter.data) ? chapter.data.contentDelta : undefined;
+    if (document === undefined || document === null) return [];
+    return [typeof document === 'string' ? document : JSON.stringify(document)];
+  });
+}
+
 /** A page's request, its failure kept for when the page is read, so a page fetched ahead never fails unheard. */
-function requestPage(ports: RestorePorts, restore: ItemRestore, after: string | undefined): Promise<JsonObject> {
-  const page = ports.client.getJson(restore.path(after));
-  page.catch(() => undefined);
-  return page;
+function requestPage(ports: RestorePorts, restore: ItemRestore, after: string | undefined): Promise<FetchedPage> {
+  const fetched = ports.client.getJson(restore.path(after)).then((page) => ({
+    page,
+    // Compressing ahead only saves time: without it the page's writing compresses its documents itself.
+    documents: textsEncodedAhead(documentTexts(page), 'fast').catch(() => new Map<string, Uint8Array>()),
+  }));
+  fetched.catch(() => undefined);
+  return fetched;
 }
 
 /**
@@ -232,13 +258,14 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
   for (let pages = 1; ; pages += 1) {
     const progress = await readProgress(ports.database, job);
     const after = text(progress.after);
-    let page: JsonObject;
+    let fetched: FetchedPage;
     try {
-      page = await request;
+      fetched = await request;
     } catch (error) {
       if (await restartOnConflict(ports, error)) return {};
       throw error;
     }
+    const { page } = fetched;
     const hasMore = page.hasMore === true;
     const nextPage = text(page.nextPage);
     const lists = restore.lists.map(([key, kind, seenKey]) => {
@@ -269,6 +296,7 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
       },
       job,
       true,
+      await fetched.documents,
     );
     if (!followed) {
       continueOrStall(hasMore, nextPage, after, restore.stalled, idlePages);

@@ -85,6 +85,15 @@ export function applyDatabaseKey(connection: RawConnection, key: string | undefi
   }
 }
 
+/**
+ * FULL makes a commit durable across a power cut, not only a crash of the process; NORMAL leaves the log's flush
+ * to the next commit that waits or to the checkpoint, so a power cut may take back the commits since then, never
+ * more, and the file stays whole either way.
+ */
+export function waitForDiskAtCommit(connection: RawConnection, wait: boolean): void {
+  connection.exec(wait ? 'PRAGMA synchronous = FULL;' : 'PRAGMA synchronous = NORMAL;');
+}
+
 /** Setup of every connection before its first statement. */
 export function configureConnection(connection: RawConnection, key: string | undefined): void {
   applyDatabaseKey(connection, key);
@@ -92,8 +101,7 @@ export function configureConnection(connection: RawConnection, key: string | und
   connection.exec('PRAGMA temp_store = MEMORY;');
   // The driver is built with foreign keys enforced; the schema's REFERENCES texts are documentation only.
   connection.exec('PRAGMA foreign_keys = OFF;');
-  // FULL makes a commit durable across a power cut, not only a crash of the process.
-  connection.exec('PRAGMA synchronous = FULL;');
+  waitForDiskAtCommit(connection, true);
   // The log is copied into the file once writing pauses (the database's idle checkpoint); a commit does it only
   // when the log has grown this far meanwhile (in pages: about 16 MB).
   connection.exec('PRAGMA wal_autocheckpoint = 4000;');
