@@ -83,7 +83,7 @@ async function start() {
         >
           <FirstFrameMark startup={api.startup} />
           <SnackBarHost>
-            <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
+            <RootTree workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />} />
           </SnackBarHost>
         </EditorSessionsProvider>
       </ApiProvider>
