@@ -55,6 +55,25 @@ describe('the home page in the browser', () => {
     await page.close();
   });
 
+  it("loads the home's own code only; a shared link's reader and the chapters' boxes come when first opened", async () => {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+    screenshotOnFailure(page, 'home-code');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(path.basename(new URL(request.url()).pathname));
+    });
+    await page.goto(await program.newAddress());
+    await expect.poll(() => page.locator(`[data-key="book-title-${guideBookId}"]`).count(), { timeout: 15_000 }).toBe(1);
+    const laterScreens =
+      /^(EditorScreen|BoardScreen|WorldMapScreen|SharedReadingScreen|showExportPreview|manuscriptFormats|boxEmbedDrawing|bracketConversion)-/;
+    expect(scripts.filter((name) => laterScreens.test(name))).toEqual([]);
+    await page.goto(new URL('/s/no-such-link', page.url()).href);
+    await expect.poll(() => page.locator('[data-key="shared-reading-screen"]').count(), { timeout: 15_000 }).toBe(1);
+    for (const piece of ['SharedReadingScreen', 'manuscriptFormats', 'boxEmbedDrawing'])
+      expect(scripts.some((name) => name.startsWith(`${piece}-`))).toBe(true);
+    await page.close();
+  });
+
   it('shows the app bar and the three tabs, wide and narrow', async () => {
     for (const [width, height] of [
       [1100, 760],

@@ -237,6 +237,29 @@ describe('page server', () => {
     await expect(open(server)).rejects.toThrow('HTTP 403');
   });
 
+  it('tells that a script went out only once all of it has been sent, not while the rest still waits', async () => {
+    let scripts = 0;
+    const server = await serve(() => {}, { onScriptServed: () => scripts++ });
+    // Larger than what the system's socket buffers hold, so most of it waits until the reader takes it.
+    const size = 48 * 1024 * 1024;
+    await writeFile(path.join(server.pageRoot, 'large.js'), Buffer.alloc(size, 0x20));
+    const socket = net.connect(server.port, '127.0.0.1');
+    let toldAtFirstBytes: number | undefined;
+    const received = new Promise<number>((resolve) => {
+      let bytes = 0;
+      socket.on('data', (chunk: Buffer) => {
+        // At the first bytes the answer has been started; most of it is still to be sent.
+        toldAtFirstBytes ??= scripts;
+        bytes += chunk.length;
+      });
+      socket.on('end', () => resolve(bytes));
+    });
+    socket.write(`GET /large.js HTTP/1.1\r\nHost: ${new URL(server.origin).host}\r\nConnection: close\r\n\r\n`);
+    expect(await received).toBeGreaterThan(size);
+    expect(toldAtFirstBytes).toBe(0);
+    expect(scripts).toBe(1);
+  });
+
   it('serves the map page with its own policy, never cached, and nothing else of its folder', async () => {
     const server = await serve();
     const host = { Host: `127.0.0.1:${server.port}` };

@@ -84,7 +84,7 @@ export interface PageServerOptions {
   readonly onConnection: (transport: RpcTransport) => void;
   /** Page connections are taken once this has settled; until then their upgrade waits. At once when absent. */
   readonly accepting?: Promise<void>;
-  /** A script of the page has been sent. */
+  /** A script of the page has been sent whole. */
   readonly onScriptServed?: () => void;
   /** A fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
@@ -319,13 +319,14 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     // Locations of the page's own router are not files: they get the page itself.
     const body = (await readPageFile(root, path.relative(root, file))) ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
     if (!body) return answer(response, 404);
+    // Told once the whole script is with the system, so that work holding the event loop next cannot stall its sending.
+    if (path.extname(body.file) === '.js') response.once('finish', () => options.onScriptServed?.());
     answer(
       response,
       200,
       { 'Content-Type': CONTENT_TYPES[path.extname(body.file)] ?? 'application/octet-stream' },
       request.method === 'HEAD' ? undefined : body.data,
     );
-    if (path.extname(body.file) === '.js') options.onScriptServed?.();
   });
 
   const guard = guardConnections(server, options.connections);

@@ -6,4 +6,5 @@ export const shellErrorCodes = {
   badAppArgument: 'app.badArgument',
   badWindowArgument: 'window.badArgument',
   unreadableConflict: 'shell.unreadableConflict',
+  screenLoadTimedOut: 'shell.screenLoadTimedOut',
 } as const;

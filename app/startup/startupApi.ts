@@ -49,9 +49,17 @@ export type TranslationSnapshot = {
   readonly texts: Readonly<Record<string, string>>;
 };
 
+/** What the page's first screen needs of a workspace just readied, answered with it so no further call waits on it. */
+export type WorkspaceOpened = {
+  /** Whether the writer has been through the onboarding. */
+  readonly onboardingSeen: boolean;
+  /** Whether the workspace belongs to an account, whose session is restored behind the home screen. */
+  readonly storedAccount: boolean;
+};
+
 export type StartupFacade = {
   /** Readies the workspace; fails with the error of the step that failed. Run by the start-up gate, again on retry. */
-  initializeWorkspace(): Promise<void>;
+  initializeWorkspace(): Promise<WorkspaceOpened>;
   /** The page drew its first frame. */
   markFirstFrame(): Promise<void>;
   /** The location the router starts at. */

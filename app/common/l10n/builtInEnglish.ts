@@ -203,6 +203,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['app.thisDraftIsNotInThisLibrary', 'This draft is not in this library.'],
   ['app.thisChapterIsNotInThisLibrary', 'This chapter is not in this library.'],
   ['app.failedToLoadPage', 'Failed to load page: {error}'],
+  ['app.screenLoadTimedOut', 'its code did not arrive in time. Start Penmoor again to go on.'],
   ['app.savingYourChangesBeforeInstallingTheUpdate', 'Saving your changes before installing the update…'],
   ['app.writingCouldNotBeSaved', 'Writing could not be saved'],
   [

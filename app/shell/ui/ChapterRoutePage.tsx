@@ -1,11 +1,13 @@
 import { useCallback } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
+import { type ServedApi, useApi } from '../../common/ui/apiContext';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import type { ChapterHighlight } from '../../frame/navigationExtras';
 import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
 import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
 import { useShellInputs } from '../../frame/ui/shellInputs';
+import { loadChapterBoxes } from './chapterBoxes';
 import { DeferredScreen } from './DeferredScreen';
 import styles from './editorScreen.module.css';
 import { useRouteResolution } from './useRouteResolution';
@@ -22,9 +24,10 @@ export interface ChapterRoutePageProps {
 
 let editorScreen: typeof import('./EditorScreen') | undefined;
 
-/** The editor's code, loaded the first time a chapter opens. */
-async function loadEditorScreen(): Promise<void> {
-  editorScreen ??= await import('./EditorScreen');
+/** The editor's code with the boxes it draws, loaded the first time a chapter opens. */
+async function loadEditorScreen(api: ServedApi): Promise<void> {
+  const [screen] = await Promise.all([editorScreen ?? import('./EditorScreen'), loadChapterBoxes(api)]);
+  editorScreen = screen;
 }
 
 interface Slugs {
@@ -46,6 +49,7 @@ const sameIds = (a: ChapterIds, b: ChapterIds) => a.bookId === b.bookId && a.cha
  */
 export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, bookId, chapterId }: ChapterRoutePageProps) {
   const { slugs } = useShellInputs();
+  const api = useApi();
   const translate = useTranslate();
   const resolve = useCallback(
     async (key: Slugs): Promise<ChapterIds | undefined> => {
@@ -76,7 +80,7 @@ export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, book
     return (
       <DeferredScreen
         key={`chapter-editor-${resolved.chapterId}`}
-        load={loadEditorScreen}
+        load={() => loadEditorScreen(api)}
         placeholder={<RouteLoadingScreen editorShaped />}
         build={() =>
           editorScreen && (

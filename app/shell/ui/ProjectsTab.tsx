@@ -12,7 +12,6 @@ import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { useMounted } from '../../common/ui/useMounted';
-import { showExportPreview } from '../../features/export/ui/showExportPreview';
 import { pickManuscriptFile } from '../../features/import/ui/manuscriptPicker';
 import { useManuscriptImport } from '../../features/import/ui/useManuscriptImport';
 import { LibraryActions } from '../../features/library/libraryActions';
@@ -77,7 +76,9 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
         new ManuscriptExportActions(
           manuscriptExportHost({
             api,
-            openPreview: (target, format, write) => showExportPreview(api, target, format, write),
+            // The preview's code (its EPUB and page renderers) loads only when a writer first opens one.
+            openPreview: (target, format, write) =>
+              import('../../features/export/ui/showExportPreview').then((module) => module.showExportPreview(api, target, format, write)),
             translate,
             toast: (message) => showToast(message),
             isMounted: () => mounted.current,

@@ -1,15 +1,12 @@
-import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { type ReactNode, Suspense, useMemo } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { distinctUntilChanged, map } from 'rxjs';
 import { isWideLayout } from '../../common/responsiveMetrics';
-import { useApi, useLiveValue } from '../../common/ui/apiContext';
-import { BoardScreen } from '../../features/boards/ui/BoardScreen';
+import { type ServedApi, useApi, useLiveValue } from '../../common/ui/apiContext';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
-import { WorldMapScreen } from '../../features/maps/ui/WorldMapScreen';
 import type { LegalDocument } from '../../features/settings/ui/LegalDocumentScreen';
 import { ReviewPromptRoute } from '../../features/settings/ui/ReviewPromptRoute';
-import { SharedReadingScreen } from '../../features/sharing/reader/ui/SharedReadingScreen';
 import { highlightFor, idsFromExtra } from '../../frame/navigationExtras';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { type AccountView, accountBeingRestored, type ShellInputs, useShellInputs } from '../../frame/ui/shellInputs';
@@ -17,34 +14,37 @@ import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { parseQuery } from '../locationParts';
 import { type AccountGate, isOwnLocation, redirectFor } from '../redirectRule';
 import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
+import { loadChapterBoxes } from './chapterBoxes';
+import { DeferredScreen } from './DeferredScreen';
 import { HomePage } from './HomePage';
+import { lazyScreen } from './lazyScreen';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { ProfileCloudReview } from './ProfileCloudReview';
 import { SignInFrame } from './SignInFrame';
 
 // The screens past the first one load with their own code when first shown, so the first screen loads only its own.
-const ToolbarSettingsScreen = lazy(() =>
-  import('../../features/settings/ui/ToolbarSettingsScreen').then((module) => ({ default: module.ToolbarSettingsScreen })),
+const ToolbarSettingsScreen = lazyScreen(() =>
+  import('../../features/settings/ui/ToolbarSettingsScreen').then((module) => module.ToolbarSettingsScreen),
 );
-const SettingsScreen = lazy(() =>
-  import('../../features/settings/ui/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
+const SettingsScreen = lazyScreen(() => import('../../features/settings/ui/SettingsScreen').then((module) => module.SettingsScreen));
+const ProfileScreen = lazyScreen(() => import('../../features/settings/ui/ProfileScreen').then((module) => module.ProfileScreen));
+const GrammarSettingsScreen = lazyScreen(() =>
+  import('../../features/settings/ui/GrammarSettingsScreen').then((module) => module.GrammarSettingsScreen),
 );
-const ProfileScreen = lazy(() => import('../../features/settings/ui/ProfileScreen').then((module) => ({ default: module.ProfileScreen })));
-const GrammarSettingsScreen = lazy(() =>
-  import('../../features/settings/ui/GrammarSettingsScreen').then((module) => ({ default: module.GrammarSettingsScreen })),
+const LegalDocumentScreen = lazyScreen(() =>
+  import('../../features/settings/ui/LegalDocumentScreen').then((module) => module.LegalDocumentScreen),
 );
-const LegalDocumentScreen = lazy(() =>
-  import('../../features/settings/ui/LegalDocumentScreen').then((module) => ({ default: module.LegalDocumentScreen })),
+const TrashScreen = lazyScreen(() => import('../../features/trash/ui/TrashScreen').then((module) => module.TrashScreen));
+const ProfileStatistics = lazyScreen(() =>
+  import('../../features/insights/ui/ProfileStatistics').then((module) => module.ProfileStatistics),
 );
-const TrashScreen = lazy(() => import('../../features/trash/ui/TrashScreen').then((module) => ({ default: module.TrashScreen })));
-const ProfileStatistics = lazy(() =>
-  import('../../features/insights/ui/ProfileStatistics').then((module) => ({ default: module.ProfileStatistics })),
-);
-const LicencesScreen = lazy(() => import('./LicencesScreen').then((module) => ({ default: module.LicencesScreen })));
-const BookRoutePage = lazy(() => import('./BookRoutePage').then((module) => ({ default: module.BookRoutePage })));
-const ChapterRoutePage = lazy(() => import('./ChapterRoutePage').then((module) => ({ default: module.ChapterRoutePage })));
-const CourseDetailScreen = lazy(() => import('./CourseDetailScreen').then((module) => ({ default: module.CourseDetailScreen })));
-const LessonReaderScreen = lazy(() => import('./LessonReader').then((module) => ({ default: module.LessonReaderScreen })));
+const LicencesScreen = lazyScreen(() => import('./LicencesScreen').then((module) => module.LicencesScreen));
+const BookRoutePage = lazyScreen(() => import('./BookRoutePage').then((module) => module.BookRoutePage));
+const ChapterRoutePage = lazyScreen(() => import('./ChapterRoutePage').then((module) => module.ChapterRoutePage));
+const CourseDetailScreen = lazyScreen(() => import('./CourseDetailScreen').then((module) => module.CourseDetailScreen));
+const LessonReaderScreen = lazyScreen(() => import('./LessonReader').then((module) => module.LessonReaderScreen));
+const BoardScreen = lazyScreen(() => import('../../features/boards/ui/BoardScreen').then((module) => module.BoardScreen));
+const WorldMapScreen = lazyScreen(() => import('../../features/maps/ui/WorldMapScreen').then((module) => module.WorldMapScreen));
 
 const sameGate = (a: AccountGate, b: AccountGate) => a.initialized === b.initialized && a.signedIn === b.signedIn;
 const gateOf = (account: AccountView): AccountGate => ({ initialized: account.initialized, signedIn: account.user !== undefined });
@@ -127,6 +127,30 @@ function ProfileRoute() {
   );
 }
 
+let sharedReading: typeof import('../../features/sharing/reader/ui/SharedReadingScreen') | undefined;
+
+/** The reading screen's code with the boxes its chapters draw, loaded the first time a shared link opens. */
+async function loadSharedReading(api: ServedApi): Promise<void> {
+  const [screen] = await Promise.all([
+    sharedReading ?? import('../../features/sharing/reader/ui/SharedReadingScreen'),
+    loadChapterBoxes(api),
+  ]);
+  sharedReading = screen;
+}
+
+/** A shared link's reading screen. */
+function SharedLinkRoute({ token }: { readonly token: string }) {
+  const api = useApi();
+  const { splash } = useShellInputs();
+  return (
+    <DeferredScreen
+      load={() => loadSharedReading(api)}
+      placeholder={splash}
+      build={() => sharedReading && <sharedReading.SharedReadingScreen token={token} />}
+    />
+  );
+}
+
 /** The world map editor; its PNG export reaches the writer through the library's delivery. */
 function WorldMapRoute({ mapId }: { readonly mapId: string }) {
   const api = useApi();
@@ -142,7 +166,7 @@ function pageBody({ match, location, account, inputs }: BodyContext): ReactNode 
   const query = parseQuery(location.search);
   switch (match.name) {
     case 'sharedLink':
-      return <SharedReadingScreen token={param('token')} />;
+      return <SharedLinkRoute token={param('token')} />;
     case 'signIn':
       return account.initialized ? signInScreen(query.get('from'), true) : inputs.splash;
     case 'home':

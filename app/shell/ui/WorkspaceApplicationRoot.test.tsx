@@ -49,12 +49,32 @@ afterEach(async () => {
 const onboardingFile = () => path.join(workspace.folders.applicationSupport, 'penmoor_onboarding_seen_v1.json');
 const frame = () => document.querySelector('[data-key="app-frame"]') as HTMLElement | null;
 
-function renderProgram() {
+function renderProgram(api = page.api) {
   render(
-    <ApiProvider api={page.api}>
-      <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
+    <ApiProvider api={api}>
+      <RootTree workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />} />
     </ApiProvider>,
   );
+}
+
+/** The page's API, with the names of the start-up calls it is asked for kept in order. */
+function recordingStartupCalls(): { api: typeof page.api; calls: string[] } {
+  const calls: string[] = [];
+  const startup = new Proxy(page.api.startup, {
+    get(target, name, receiver) {
+      const member: unknown = Reflect.get(target, name, receiver);
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        calls.push(String(name));
+        return member.apply(target, args);
+      };
+    },
+  });
+  // The page's API is made on demand, facade by facade; only the start-up facade is put in between.
+  const api = new Proxy(page.api, {
+    get: (target, name, receiver) => (name === 'startup' ? startup : Reflect.get(target, name, receiver)),
+  });
+  return { api, calls };
 }
 
 describe('the workspace application root', () => {
@@ -64,6 +84,20 @@ describe('the workspace application root', () => {
     expect(await page.api.startup.onboardingSeen()).toBe(false);
     await expect(fs.access(onboardingFile())).rejects.toThrow();
     expect(window.location.pathname).toBe('/signin');
+  });
+
+  it('draws the first screen from what the readying of the workspace answered, asking the core nothing more of start-up', async () => {
+    const { api, calls } = recordingStartupCalls();
+    renderProgram(api);
+    await waitFor(() => expect(document.querySelector('[data-key="signin-page"]')).not.toBeNull());
+    expect(calls).not.toContain('onboardingSeen');
+    expect(calls.filter((name) => name === 'initializeWorkspace')).toHaveLength(1);
+  });
+
+  it('answers the readying of the workspace with its onboarding state and whether it has an account, each time it is readied', async () => {
+    expect(await page.api.startup.initializeWorkspace()).toEqual({ onboardingSeen: false, storedAccount: false });
+    await page.api.startup.completeOnboarding();
+    expect(await page.api.startup.initializeWorkspace()).toEqual({ onboardingSeen: true, storedAccount: false });
   });
 
   it("follows the writer's theme settings in the core", async () => {

@@ -8,14 +8,12 @@ import { connectToCore, takePageToken, tradeOverHttp } from '../../common/ui/pag
 import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
-import { installBoxEmbedDrawer } from '../../editor/ui/manuscriptFormats';
 import { promptBeforeLeavingUnsaved } from '../../editor/ui/unsavedWritingPrompt';
-import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
-import { boxEmbedDrawing } from '../../features/litrpg/ui/boxEmbedDrawing';
 import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
+import { bracketBoxConversion } from './chapterBoxes';
 import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
 import { keepSessionEndFontAtHand, showSessionEndPage } from './sessionEndPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
@@ -76,17 +74,16 @@ async function start() {
   const root = document.getElementById('root');
   if (!root) return;
   served = api;
-  installBoxEmbedDrawer(boxEmbedDrawing(api));
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
         <EditorSessionsProvider
-          inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync, windowMarkup: convertBracketBoxes }}
+          inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync, windowMarkup: bracketBoxConversion }}
         >
           <FirstFrameMark startup={api.startup} />
           <SnackBarHost>
-            <RootTree workspaceRoot={(switchCount) => <WorkspaceApplicationRoot switchCount={switchCount} />} />
+            <RootTree workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />} />
           </SnackBarHost>
         </EditorSessionsProvider>
       </ApiProvider>

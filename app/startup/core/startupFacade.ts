@@ -10,7 +10,10 @@ import { pageUpdateState } from './updateController';
 /** The page's side of start-up: the gate's task, the first frame, the notifiers, the translations, toolkit errors. */
 export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceScope): StartupFacade {
   return checkedFacade(startupArguments, (what) => new AppError(startupErrorCodes.badArgument, `Not a valid ${what}`), {
-    initializeWorkspace: () => start.initializeWorkspace(scope()),
+    initializeWorkspace: async () => {
+      await start.initializeWorkspace(scope());
+      return { onboardingSeen: start.onboarding.seen, storedAccount: start.localWorkspace.currentUser !== undefined };
+    },
     markFirstFrame: async () => start.markFirstFrame(),
     launchLocation: async () => start.launchLocation,
     workspace$: () => start.workspaceState$(),

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useRef } from 'react';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { PageTranslations } from '../../common/ui/pageTranslations';
+import type { WorkspaceOpened } from '../startupApi';
 import { ErrorSurface } from './ErrorSurface';
 import { StartupGate } from './StartupGate';
 
@@ -9,7 +10,7 @@ import { StartupGate } from './StartupGate';
  * and workspace root, so nothing of the old workspace's state survives. The workspace root is told how many switches
  * this page has seen: a page loaded (or reloaded) after earlier switches of the program starts where its address is.
  */
-export function RootTree({ workspaceRoot }: { workspaceRoot: (switchesSeen: number) => ReactNode }) {
+export function RootTree({ workspaceRoot }: { workspaceRoot: (switchesSeen: number, opened: WorkspaceOpened) => ReactNode }) {
   const api = useApi();
   const state = useStream((a) => a.startup.workspace$(), []);
   const initializeWorkspace = useCallback(() => api.startup.initializeWorkspace(), [api]);
@@ -26,7 +27,9 @@ export function RootTree({ workspaceRoot }: { workspaceRoot: (switchesSeen: numb
       <ErrorSurface report={report}>
         <div inert={switching} style={{ display: 'contents' }} data-key="root-tree">
           <StartupGate key={switchCount} task={initializeWorkspace}>
-            <ErrorSurface report={report}>{workspaceRoot(switchCount - (countAtLoad.current ?? switchCount))}</ErrorSurface>
+            {(opened) => (
+              <ErrorSurface report={report}>{workspaceRoot(switchCount - (countAtLoad.current ?? switchCount), opened)}</ErrorSurface>
+            )}
           </StartupGate>
         </div>
       </ErrorSurface>
