@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { LessonReactionsMap } from '../features/courses/lessonReactions';
 import { defaultAppSettings } from '../settings/appSettings';
-import { activityDaysState, LessonReactionsState, onboardingSeenState } from './sharedStates';
+import { activityDaysState, LessonReactionsState } from './sharedStates';
 
 describe('small shared states', () => {
   it('starts the activity days as a copy of the settings, empty when nothing is stored', () => {
@@ -13,17 +13,6 @@ describe('small shared states', () => {
     const state = activityDaysState(settings$);
     expect(state.value).toEqual(days);
     expect(state.value).not.toBe(days);
-  });
-
-  it('counts the onboarding as seen when its flag cannot be read', async () => {
-    const state = onboardingSeenState(async () => Promise.reject(new Error('store locked')));
-    expect(state.value).toBe(true);
-    await Promise.resolve();
-    expect(state.value).toBe(true);
-    const unseen = onboardingSeenState(async () => false);
-    unseen.value;
-    await Promise.resolve();
-    expect(unseen.value).toBe(false);
   });
 
   it('mirrors the reactions the core publishes, subscribing once however often it is read', () => {

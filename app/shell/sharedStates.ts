@@ -45,13 +45,6 @@ export function activityDaysState(settings$: Observable<AppSettings>): SharedSta
   });
 }
 
-/** Whether the onboarding was seen; a failed read counts as seen. */
-export function onboardingSeenState(readSeen: () => Promise<boolean>): SharedState<boolean> {
-  return new SharedState(true, (set) => {
-    readSeen().then(set, () => set(true));
-  });
-}
-
 /** The lesson reactions of the courses as the core publishes them: empty until its first value. */
 export class LessonReactionsState extends SharedState<LessonReactionsMap> {
   constructor(reactions$: () => Observable<LessonReactionsMap>) {

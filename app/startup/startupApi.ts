@@ -71,8 +71,6 @@ export type StartupFacade = {
   /** The settings' language picker: the device's own language follows the system, any other offered one is chosen. */
   pickLanguage(tag: string): Promise<void>;
   reportUiError(details: UiErrorDetails): Promise<void>;
-  /** Whether the writer has been through the onboarding. */
-  onboardingSeen(): Promise<boolean>;
   completeOnboarding(): Promise<void>;
   /** The licences of the packages the program uses; fails when the licence file is missing or malformed. */
   licences(): Promise<readonly LicenceEntry[]>;
@@ -98,7 +96,6 @@ export const startupArguments = facadeArguments<StartupFacade>()({
   languages: none,
   pickLanguage: v.tuple([v.pipe(v.string(), v.maxLength(35))]),
   reportUiError: v.tuple([uiErrorDetailsSchema]),
-  onboardingSeen: none,
   completeOnboarding: none,
   licences: none,
   updates$: none,

@@ -81,7 +81,7 @@ describe('the workspace application root', () => {
   it('goes from start-up past an onboarding that has no flow yet, without completing it, to the sign-in page of a signed-out writer', async () => {
     renderProgram();
     await waitFor(() => expect(document.querySelector('[data-key="signin-page"]')).not.toBeNull());
-    expect(await page.api.startup.onboardingSeen()).toBe(false);
+    expect((await page.api.startup.initializeWorkspace()).onboardingSeen).toBe(false);
     await expect(fs.access(onboardingFile())).rejects.toThrow();
     expect(window.location.pathname).toBe('/signin');
   });
@@ -90,7 +90,6 @@ describe('the workspace application root', () => {
     const { api, calls } = recordingStartupCalls();
     renderProgram(api);
     await waitFor(() => expect(document.querySelector('[data-key="signin-page"]')).not.toBeNull());
-    expect(calls).not.toContain('onboardingSeen');
     expect(calls.filter((name) => name === 'initializeWorkspace')).toHaveLength(1);
   });
 

@@ -21,7 +21,6 @@ export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceS
     languages: async () => start.languages(),
     pickLanguage: (tag) => start.pickLanguage(tag),
     reportUiError: async (details) => start.errorHandlers.onToolkitError(details),
-    onboardingSeen: async () => start.onboarding.seen,
     completeOnboarding: () => start.onboarding.completeOnboarding(),
     licences: () => start.licences(),
     updates$: () => start.updates.view.pipe(map(pageUpdateState)),
