@@ -77,7 +77,7 @@ export function residualHistogramAlpha(iterator: MacroblockIterator, slot: numbe
 }
 
 export function chromaSusceptibility(iterator: MacroblockIterator): number {
-  makeChromaPredictions(iterator);
+  makeChromaPredictions(iterator, false);
   return Math.max(residualHistogramAlpha(iterator, CHROMA_PREDICTION[0]), residualHistogramAlpha(iterator, CHROMA_PREDICTION[1]));
 }
 

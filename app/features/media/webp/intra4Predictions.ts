@@ -42,16 +42,19 @@ export function makeIntra4Predictions(boundary: Uint8Array, top: number, out: Ui
   const hJ = avg3(I, J, K);
   const hK = avg3(J, K, L);
   const hL = avg3(K, L, L);
-  const left = [I, J, K, L];
-  const horizontal = [hI, hJ, hK, hL];
-  for (let r = 0; r < 4; r++) {
-    const l = left[r] as number;
-    row(out, 0, r, dc, dc, dc, dc);
-    row(out, 1, r, clip255(l + A - X), clip255(l + B - X), clip255(l + C - X), clip255(l + D - X));
-    row(out, 2, r, vA, vB, vC, vD);
-    const h = horizontal[r] as number;
-    row(out, 3, r, h, h, h, h);
-  }
+  row(out, 0, 0, dc, dc, dc, dc);
+  row(out, 0, 1, dc, dc, dc, dc);
+  row(out, 0, 2, dc, dc, dc, dc);
+  row(out, 0, 3, dc, dc, dc, dc);
+  row(out, 1, 0, clip255(I + A - X), clip255(I + B - X), clip255(I + C - X), clip255(I + D - X));
+  row(out, 1, 1, clip255(J + A - X), clip255(J + B - X), clip255(J + C - X), clip255(J + D - X));
+  row(out, 1, 2, clip255(K + A - X), clip255(K + B - X), clip255(K + C - X), clip255(K + D - X));
+  row(out, 1, 3, clip255(L + A - X), clip255(L + B - X), clip255(L + C - X), clip255(L + D - X));
+  for (let r = 0; r < 4; r++) row(out, 2, r, vA, vB, vC, vD);
+  row(out, 3, 0, hI, hI, hI, hI);
+  row(out, 3, 1, hJ, hJ, hJ, hJ);
+  row(out, 3, 2, hK, hK, hK, hK);
+  row(out, 3, 3, hL, hL, hL, hL);
   // Down-right: along the edge from the bottom-left sample up to the top-right one.
   const lk = avg3(L, K, J);
   const kj = avg3(K, J, I);

@@ -95,6 +95,7 @@ function predictBlock(
   topAt: number,
   left: Uint8Array | undefined,
   leftAt: number,
+  directional: boolean,
 ): void {
   const dcAt = slots[0] + columnOffset;
   const tmAt = slots[1] + columnOffset;
@@ -116,13 +117,13 @@ function predictBlock(
       out[dcAt + row + c] = dc;
       if (top) {
         const topSample = top[topAt + c] as number;
-        out[vAt + row + c] = topSample;
         out[tmAt + row + c] = left ? clip255(leftSample + topSample - corner) : topSample;
+        if (directional) out[vAt + row + c] = topSample;
       } else {
-        out[vAt + row + c] = 127;
         out[tmAt + row + c] = leftSample;
+        if (directional) out[vAt + row + c] = 127;
       }
-      out[hAt + row + c] = leftSample;
+      if (directional) out[hAt + row + c] = leftSample;
     }
   }
 }
@@ -130,15 +131,16 @@ function predictBlock(
 export function makeLuma16Predictions(iterator: MacroblockIterator): void {
   const top = iterator.row > 0 ? iterator.topLuma : undefined;
   const left = iterator.column > 0 ? iterator.leftLuma : undefined;
-  predictBlock(iterator.prediction, LUMA16_PREDICTION, 0, 16, 5, top, iterator.topLumaOffset, left, 0);
+  predictBlock(iterator.prediction, LUMA16_PREDICTION, 0, 16, 5, top, iterator.topLumaOffset, left, 0, true);
 }
 
-export function makeChromaPredictions(iterator: MacroblockIterator): void {
+/** The chroma predictions of every mode; with `directional` false only DC and TrueMotion, all the analysis compares. */
+export function makeChromaPredictions(iterator: MacroblockIterator, directional = true): void {
   const hasTop = iterator.row > 0;
   const left = iterator.column > 0 ? iterator.leftChroma : undefined;
   const top = hasTop ? iterator.topChroma : undefined;
-  predictBlock(iterator.prediction, CHROMA_PREDICTION, 0, 8, 4, top, iterator.topChromaOffset, left, 0);
-  predictBlock(iterator.prediction, CHROMA_PREDICTION, 8, 8, 4, top, iterator.topChromaOffset + 8, left, 16);
+  predictBlock(iterator.prediction, CHROMA_PREDICTION, 0, 8, 4, top, iterator.topChromaOffset, left, 0, directional);
+  predictBlock(iterator.prediction, CHROMA_PREDICTION, 8, 8, 4, top, iterator.topChromaOffset + 8, left, 16, directional);
 }
 
 /** [above][left][mode]: the cost of coding a sub-block mode in 1/256 bit, from its bits in the mode tree. */
