@@ -110,21 +110,23 @@ function predictBlock(
   else if (top) dc = (2 * sumTop + size) >> shift;
   else if (left) dc = (2 * sumLeft + size) >> shift;
   const corner = left ? (left[leftAt] as number) : 0;
+  // One plain loop per mode and case: the compiler keeps none of these tests out of a loop that mixes them.
   for (let r = 0; r < size; r++) {
     const row = r * BUFFER_STRIDE;
     const leftSample = left ? (left[leftAt + 1 + r] as number) : 129;
-    for (let c = 0; c < size; c++) {
-      out[dcAt + row + c] = dc;
-      if (top) {
-        const topSample = top[topAt + c] as number;
-        out[tmAt + row + c] = left ? clip255(leftSample + topSample - corner) : topSample;
-        if (directional) out[vAt + row + c] = topSample;
-      } else {
-        out[tmAt + row + c] = leftSample;
-        if (directional) out[vAt + row + c] = 127;
-      }
-      if (directional) out[hAt + row + c] = leftSample;
+    for (let c = 0; c < size; c++) out[dcAt + row + c] = dc;
+    if (top && left) {
+      const shift = leftSample - corner;
+      for (let c = 0; c < size; c++) out[tmAt + row + c] = clip255(shift + (top[topAt + c] as number));
+    } else if (top) {
+      for (let c = 0; c < size; c++) out[tmAt + row + c] = top[topAt + c] as number;
+    } else {
+      for (let c = 0; c < size; c++) out[tmAt + row + c] = leftSample;
     }
+    if (!directional) continue;
+    for (let c = 0; c < size; c++) out[hAt + row + c] = leftSample;
+    if (top) for (let c = 0; c < size; c++) out[vAt + row + c] = top[topAt + c] as number;
+    else for (let c = 0; c < size; c++) out[vAt + row + c] = 127;
   }
 }
 
@@ -178,6 +180,11 @@ function buildIntra4ModeCosts(): Uint16Array {
   }
   return costs;
 }
+
+/** Each sub-block mode's bits, built once: the first partition writes one per sub-block. */
+const LUMA4_MODE_CODES = Array.from({ length: 10 }, (_, mode) => luma4ModeBits(mode));
+
+export const luma4ModeCode = (mode: number): readonly (readonly [bit: number, node: number])[] => LUMA4_MODE_CODES[mode] ?? [];
 
 /** The offset in `INTRA4_MODE_COSTS` of the cost row for the current sub-block. */
 export function intra4ModeCosts(iterator: MacroblockIterator, modes: Uint8Array): number {
