@@ -77,7 +77,7 @@ export function residualHistogramAlpha(iterator: MacroblockIterator, slot: numbe
 }
 
 export function chromaSusceptibility(iterator: MacroblockIterator): number {
-  makeChromaPredictions(iterator, false);
+  makeChromaPredictions(iterator);
   return Math.max(residualHistogramAlpha(iterator, CHROMA_PREDICTION[0]), residualHistogramAlpha(iterator, CHROMA_PREDICTION[1]));
 }
 

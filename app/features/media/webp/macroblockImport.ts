@@ -95,7 +95,6 @@ function predictBlock(
   topAt: number,
   left: Uint8Array | undefined,
   leftAt: number,
-  directional: boolean,
 ): void {
   const dcAt = slots[0] + columnOffset;
   const tmAt = slots[1] + columnOffset;
@@ -110,39 +109,36 @@ function predictBlock(
   else if (top) dc = (2 * sumTop + size) >> shift;
   else if (left) dc = (2 * sumLeft + size) >> shift;
   const corner = left ? (left[leftAt] as number) : 0;
-  // One plain loop per mode and case: the compiler keeps none of these tests out of a loop that mixes them.
   for (let r = 0; r < size; r++) {
     const row = r * BUFFER_STRIDE;
     const leftSample = left ? (left[leftAt + 1 + r] as number) : 129;
-    for (let c = 0; c < size; c++) out[dcAt + row + c] = dc;
-    if (top && left) {
-      const shift = leftSample - corner;
-      for (let c = 0; c < size; c++) out[tmAt + row + c] = clip255(shift + (top[topAt + c] as number));
-    } else if (top) {
-      for (let c = 0; c < size; c++) out[tmAt + row + c] = top[topAt + c] as number;
-    } else {
-      for (let c = 0; c < size; c++) out[tmAt + row + c] = leftSample;
+    for (let c = 0; c < size; c++) {
+      out[dcAt + row + c] = dc;
+      if (top) {
+        const topSample = top[topAt + c] as number;
+        out[vAt + row + c] = topSample;
+        out[tmAt + row + c] = left ? clip255(leftSample + topSample - corner) : topSample;
+      } else {
+        out[vAt + row + c] = 127;
+        out[tmAt + row + c] = leftSample;
+      }
+      out[hAt + row + c] = leftSample;
     }
-    if (!directional) continue;
-    for (let c = 0; c < size; c++) out[hAt + row + c] = leftSample;
-    if (top) for (let c = 0; c < size; c++) out[vAt + row + c] = top[topAt + c] as number;
-    else for (let c = 0; c < size; c++) out[vAt + row + c] = 127;
   }
 }
 
 export function makeLuma16Predictions(iterator: MacroblockIterator): void {
   const top = iterator.row > 0 ? iterator.topLuma : undefined;
   const left = iterator.column > 0 ? iterator.leftLuma : undefined;
-  predictBlock(iterator.prediction, LUMA16_PREDICTION, 0, 16, 5, top, iterator.topLumaOffset, left, 0, true);
+  predictBlock(iterator.prediction, LUMA16_PREDICTION, 0, 16, 5, top, iterator.topLumaOffset, left, 0);
 }
 
-/** The chroma predictions of every mode; with `directional` false only DC and TrueMotion, all the analysis compares. */
-export function makeChromaPredictions(iterator: MacroblockIterator, directional = true): void {
+export function makeChromaPredictions(iterator: MacroblockIterator): void {
   const hasTop = iterator.row > 0;
   const left = iterator.column > 0 ? iterator.leftChroma : undefined;
   const top = hasTop ? iterator.topChroma : undefined;
-  predictBlock(iterator.prediction, CHROMA_PREDICTION, 0, 8, 4, top, iterator.topChromaOffset, left, 0, directional);
-  predictBlock(iterator.prediction, CHROMA_PREDICTION, 8, 8, 4, top, iterator.topChromaOffset + 8, left, 16, directional);
+  predictBlock(iterator.prediction, CHROMA_PREDICTION, 0, 8, 4, top, iterator.topChromaOffset, left, 0);
+  predictBlock(iterator.prediction, CHROMA_PREDICTION, 8, 8, 4, top, iterator.topChromaOffset + 8, left, 16);
 }
 
 /** [above][left][mode]: the cost of coding a sub-block mode in 1/256 bit, from its bits in the mode tree. */
