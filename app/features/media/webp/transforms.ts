@@ -16,60 +16,36 @@ export function forwardDct4x4(
   out: Int16Array | Int32Array,
   outAt: number,
 ): void {
-  // The row pass keeps its sixteen results in locals: a scratch array costs a store and a load for each.
-  let d0 = (source[sourceAt] as number) - (prediction[predictionAt] as number);
-  let d1 = (source[sourceAt + 1] as number) - (prediction[predictionAt + 1] as number);
-  let d2 = (source[sourceAt + 2] as number) - (prediction[predictionAt + 2] as number);
-  let d3 = (source[sourceAt + 3] as number) - (prediction[predictionAt + 3] as number);
-  const t00 = (d0 + d3 + d1 + d2) * 8;
-  const t01 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
-  const t02 = (d0 + d3 - d1 - d2) * 8;
-  const t03 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
-  let s = sourceAt + BUFFER_STRIDE;
-  let p = predictionAt + BUFFER_STRIDE;
-  d0 = (source[s] as number) - (prediction[p] as number);
-  d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
-  d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
-  d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
-  const t10 = (d0 + d3 + d1 + d2) * 8;
-  const t11 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
-  const t12 = (d0 + d3 - d1 - d2) * 8;
-  const t13 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
-  s += BUFFER_STRIDE;
-  p += BUFFER_STRIDE;
-  d0 = (source[s] as number) - (prediction[p] as number);
-  d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
-  d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
-  d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
-  const t20 = (d0 + d3 + d1 + d2) * 8;
-  const t21 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
-  const t22 = (d0 + d3 - d1 - d2) * 8;
-  const t23 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
-  s += BUFFER_STRIDE;
-  p += BUFFER_STRIDE;
-  d0 = (source[s] as number) - (prediction[p] as number);
-  d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
-  d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
-  d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
-  const t30 = (d0 + d3 + d1 + d2) * 8;
-  const t31 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
-  const t32 = (d0 + d3 - d1 - d2) * 8;
-  const t33 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
-  forwardColumn(t00, t10, t20, t30, out, outAt);
-  forwardColumn(t01, t11, t21, t31, out, outAt + 1);
-  forwardColumn(t02, t12, t22, t32, out, outAt + 2);
-  forwardColumn(t03, t13, t23, t33, out, outAt + 3);
-}
-
-function forwardColumn(t0: number, t4: number, t8: number, t12: number, out: Int16Array | Int32Array, at: number): void {
-  const a0 = t0 + t12;
-  const a1 = t4 + t8;
-  const a2 = t4 - t8;
-  const a3 = t0 - t12;
-  out[at] = (a0 + a1 + 7) >> 4;
-  out[at + 4] = ((a2 * 2217 + a3 * 5352 + 12000) >> 16) + (a3 !== 0 ? 1 : 0);
-  out[at + 8] = (a0 - a1 + 7) >> 4;
-  out[at + 12] = (a3 * 2217 - a2 * 5352 + 51000) >> 16;
+  for (let row = 0; row < 4; row++) {
+    const s = sourceAt + row * BUFFER_STRIDE;
+    const p = predictionAt + row * BUFFER_STRIDE;
+    const d0 = (source[s] as number) - (prediction[p] as number);
+    const d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
+    const d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
+    const d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
+    const a0 = d0 + d3;
+    const a1 = d1 + d2;
+    const a2 = d1 - d2;
+    const a3 = d0 - d3;
+    scratch[4 * row] = (a0 + a1) * 8;
+    scratch[4 * row + 1] = (a2 * 2217 + a3 * 5352 + 1812) >> 9;
+    scratch[4 * row + 2] = (a0 - a1) * 8;
+    scratch[4 * row + 3] = (a3 * 2217 - a2 * 5352 + 937) >> 9;
+  }
+  for (let column = 0; column < 4; column++) {
+    const t0 = scratch[column] as number;
+    const t4 = scratch[4 + column] as number;
+    const t8 = scratch[8 + column] as number;
+    const t12 = scratch[12 + column] as number;
+    const a0 = t0 + t12;
+    const a1 = t4 + t8;
+    const a2 = t4 - t8;
+    const a3 = t0 - t12;
+    out[outAt + column] = (a0 + a1 + 7) >> 4;
+    out[outAt + 4 + column] = ((a2 * 2217 + a3 * 5352 + 12000) >> 16) + (a3 !== 0 ? 1 : 0);
+    out[outAt + 8 + column] = (a0 - a1 + 7) >> 4;
+    out[outAt + 12 + column] = (a3 * 2217 - a2 * 5352 + 51000) >> 16;
+  }
 }
 
 const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
