@@ -196,6 +196,6 @@ export function newLossyEncoderJob(options: LossyOptions, planes: SourcePlanes):
     averageChromaSusceptibility: 0,
     segmentMapCoded: false,
   };
-  // Room for a photograph's tokens from the start: each doubling copies the buffer and costs the token pass its compiled code.
+  // Room for a photograph's tokens from the start, instead of a dozen doublings that each copy the buffer.
   return { options, state, tokens: new TokenBuffer(Math.max(8192, macroblocks * TOKENS_PER_MACROBLOCK)) };
 }
