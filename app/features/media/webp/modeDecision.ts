@@ -9,6 +9,7 @@ import {
   intra4ModeCosts,
   isFlatSource16,
   LUMA16_PREDICTION,
+  makeLuma16Predictions,
   setIntra16Mode,
   startIntra4,
 } from './macroblockImport';
@@ -168,6 +169,8 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
 }
 
 function chooseIntra16(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
+  // Built only here: a macroblock coded in sub-blocks never looks at them.
+  makeLuma16Predictions(iterator);
   let mode = bestMode(iterator.source, 0, iterator.prediction, LUMA16_PREDICTION, 16, LUMA16_WEIGHT, LUMA16_MODE_COSTS);
   if ((iterator.row === 0 || iterator.column === 0) && isFlatSource16(iterator.source)) mode = iterator.column !== 0 ? 2 : 0;
   setIntra16Mode(iterator, mode);
