@@ -4,7 +4,7 @@ import { BoolEncoder } from './boolEncoder';
 import { analyseFrame } from './frameAnalysis';
 import { ImageCodecError } from './imageCodecError';
 import { type LossyEncoderJob, MB_TYPE_INTRA16 } from './lossyRecords';
-import { luma4ModeBits } from './macroblockImport';
+import { luma4ModeCode } from './macroblockImport';
 import type { MacroblockIterator } from './macroblockIterator';
 import { runTokenPass } from './tokenPass';
 import {
@@ -33,7 +33,7 @@ export function putLuma16Mode(encoder: BoolEncoder, mode: number): void {
 }
 
 export function putLuma4Mode(encoder: BoolEncoder, mode: number, probabilities: Uint8Array, at: number): void {
-  for (const [bit, node] of luma4ModeBits(mode)) encoder.putBit(bit, probability(probabilities, at + node));
+  for (const [bit, node] of luma4ModeCode(mode)) encoder.putBit(bit, probability(probabilities, at + node));
 }
 
 export function putChromaMode(encoder: BoolEncoder, mode: number): void {

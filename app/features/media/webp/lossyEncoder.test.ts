@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { pixelsOf } from '../core/testing/codecImages';
 import { analyseFrame } from './frameAnalysis';
 import { MB_TYPE_INTRA4, MB_TYPE_INTRA16, newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
+import { BUFFER_STRIDE } from './macroblockIterator';
 import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
 import { prepareSourcePlanes } from './sourcePlanes';
 import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
-import { quantiseBlock } from './transforms';
+import { inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
 
 const planesOf = (width: number, height: number) => prepareSourcePlanes(pixelsOf(width, height, 3, () => [0, 0, 0]));
 
@@ -214,5 +215,27 @@ describe('coefficient tokens', () => {
     const levels = new Int16Array(16);
     expect(quantiseBlock(coefficients, 0, matrix, levels, 0)).toBe(0);
     expect(levels[0]).toBe(2047);
+  });
+});
+
+describe('the inverse transform of a block with only its DC', () => {
+  it.each([
+    [0, 128],
+    [4, 128],
+    [-4, 128],
+    [-5, 128],
+    [13, 128],
+    [-13, 128],
+    [2047, 250],
+    [-2047, 5],
+  ])('adds what the full transform adds: DC %i over a prediction near %i', (dc, level) => {
+    const prediction = Uint8Array.from({ length: 4 * BUFFER_STRIDE }, (_, i) => Math.min(255, level + (i % 7)));
+    const coefficients = new Int32Array(16);
+    coefficients[0] = dc;
+    const full = new Uint8Array(4 * BUFFER_STRIDE);
+    const fast = new Uint8Array(4 * BUFFER_STRIDE);
+    inverseDct4x4(coefficients, 0, prediction, 0, full, 0);
+    inverseDcOnly(dc, prediction, 0, fast, 0);
+    expect(fast).toEqual(full);
   });
 });

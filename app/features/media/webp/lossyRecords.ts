@@ -152,6 +152,9 @@ export const newModeScore = (): ModeScore => ({
   score: 0,
 });
 
+/** About what a detailed photograph records per macroblock at middle qualities. */
+const TOKENS_PER_MACROBLOCK = 96;
+
 export function newLossyEncoderJob(options: LossyOptions, planes: SourcePlanes): LossyEncoderJob {
   const mbColumns = Math.trunc((planes.width + 15) / 16);
   const mbRows = Math.trunc((planes.height + 15) / 16);
@@ -193,5 +196,6 @@ export function newLossyEncoderJob(options: LossyOptions, planes: SourcePlanes):
     averageChromaSusceptibility: 0,
     segmentMapCoded: false,
   };
-  return { options, state, tokens: new TokenBuffer(8192) };
+  // Room for a photograph's tokens from the start, instead of a dozen doublings that each copy the buffer.
+  return { options, state, tokens: new TokenBuffer(Math.max(8192, macroblocks * TOKENS_PER_MACROBLOCK)) };
 }

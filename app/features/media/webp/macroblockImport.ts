@@ -177,6 +177,11 @@ function buildIntra4ModeCosts(): Uint16Array {
   return costs;
 }
 
+/** Each sub-block mode's bits, built once: the first partition writes one per sub-block. */
+const LUMA4_MODE_CODES = Array.from({ length: 10 }, (_, mode) => luma4ModeBits(mode));
+
+export const luma4ModeCode = (mode: number): readonly (readonly [bit: number, node: number])[] => LUMA4_MODE_CODES[mode] ?? [];
+
 /** The offset in `INTRA4_MODE_COSTS` of the cost row for the current sub-block. */
 export function intra4ModeCosts(iterator: MacroblockIterator, modes: Uint8Array): number {
   const block = iterator.intra4BlockIndex;

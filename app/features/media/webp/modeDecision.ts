@@ -9,11 +9,12 @@ import {
   intra4ModeCosts,
   isFlatSource16,
   LUMA16_PREDICTION,
+  makeLuma16Predictions,
   setIntra16Mode,
   startIntra4,
 } from './macroblockImport';
 import { BUFFER_STRIDE, type MacroblockIterator } from './macroblockIterator';
-import { forwardDct4x4, forwardWht, inverseDct4x4, inverseWht, quantiseBlock, quantiseDcSingle } from './transforms';
+import { forwardDct4x4, forwardWht, inverseDcOnly, inverseDct4x4, inverseWht, quantiseBlock, quantiseDcSingle } from './transforms';
 
 const LUMA16_MODE_COSTS = [663, 919, 872, 919];
 const LUMA16_WEIGHT = 106;
@@ -33,35 +34,34 @@ const blockCoefficients = new Int32Array(16);
 const dcInput = new Int32Array(16);
 const dcOutput = new Int32Array(16);
 
-function sse(a: Uint8Array, aAt: number, b: Uint8Array, bAt: number, width: number, height: number): number {
-  let sum = 0;
-  for (let r = 0; r < height; r++) {
-    const ra = aAt + r * BUFFER_STRIDE;
-    const rb = bAt + r * BUFFER_STRIDE;
-    for (let c = 0; c < width; c++) {
-      const d = (a[ra + c] as number) - (b[rb + c] as number);
-      sum += d * d;
-    }
-  }
-  return sum;
-}
-
-/** The mode whose prediction at `slots[mode]` has the lowest 256 × SSE + weight × mode cost; the first on ties. */
+/**
+ * The mode whose prediction at `slots[mode]` has the lowest 256 × SSE + weight × mode cost; the first on ties.
+ * A candidate stops being summed once its score can no longer beat the best: the sums only grow.
+ */
 function bestMode(
-  iterator: MacroblockIterator,
+  source: Uint8Array,
   sourceAt: number,
+  prediction: Uint8Array,
   slots: readonly number[],
-  size: readonly [number, number],
+  rows: number,
   weight: number,
-  costs: readonly number[] | Uint16Array,
-  costsAt: number,
+  costs: readonly number[],
 ): number {
   let best = 0;
   let bestScore = Number.POSITIVE_INFINITY;
   for (let mode = 0; mode < slots.length; mode++) {
-    const score =
-      256 * sse(iterator.source, sourceAt, iterator.prediction, slots[mode] as number, size[0], size[1]) +
-      weight * (costs[costsAt + mode] as number);
+    let score = weight * (costs[mode] as number);
+    const at = slots[mode] as number;
+    for (let r = 0; r < rows && score < bestScore; r++) {
+      const s = sourceAt + r * BUFFER_STRIDE;
+      const p = at + r * BUFFER_STRIDE;
+      let sum = 0;
+      for (let c = 0; c < 16; c++) {
+        const d = (source[s + c] as number) - (prediction[p + c] as number);
+        sum += d * d;
+      }
+      score += 256 * sum;
+    }
     if (score < bestScore) {
       bestScore = score;
       best = mode;
@@ -75,16 +75,15 @@ function bestIntra4Mode(source: Uint8Array, offset: number, prediction: Uint8Arr
   let best = 0;
   let bestScore = Number.POSITIVE_INFINITY;
   for (let mode = 0; mode < 10; mode++) {
+    let score = INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] as number);
     const at = INTRA4_PREDICTION[mode] as number;
-    let sum = 0;
-    for (let r = 0; r < 4 * BUFFER_STRIDE; r += BUFFER_STRIDE) {
+    for (let r = 0; r < 4 * BUFFER_STRIDE && score < bestScore; r += BUFFER_STRIDE) {
       const d0 = (source[offset + r] as number) - (prediction[at + r] as number);
       const d1 = (source[offset + r + 1] as number) - (prediction[at + r + 1] as number);
       const d2 = (source[offset + r + 2] as number) - (prediction[at + r + 2] as number);
       const d3 = (source[offset + r + 3] as number) - (prediction[at + r + 3] as number);
-      sum += d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3;
+      score += 256 * (d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3);
     }
-    const score = 256 * sum + INTRA4_WEIGHT * (INTRA4_MODE_COSTS[costs + mode] as number);
     if (score < bestScore) {
       bestScore = score;
       best = mode;
@@ -92,9 +91,6 @@ function bestIntra4Mode(source: Uint8Array, offset: number, prediction: Uint8Arr
   }
   return best;
 }
-
-const LUMA16_SIZE = [16, 16] as const;
-const CHROMA_SIZE = [16, 8] as const;
 
 export function reconstructLuma16(iterator: MacroblockIterator, segment: SegmentParams, mode: number, score: ModeScore): number {
   const { source, prediction, reconstruction } = iterator;
@@ -114,7 +110,12 @@ export function reconstructLuma16(iterator: MacroblockIterator, segment: Segment
   inverseWht(dcOutput, dcInput);
   for (let block = 0; block < 16; block++) {
     const offset = lumaBlockOffset(block);
-    coefficients[block * 16] = dcInput[block] as number;
+    const dc = dcInput[block] as number;
+    if ((nonZero & (1 << block)) === 0) {
+      inverseDcOnly(dc, prediction, predictionAt + offset, reconstruction, offset);
+      continue;
+    }
+    coefficients[block * 16] = dc;
     inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset, reconstruction, offset);
   }
   return nonZero;
@@ -132,7 +133,8 @@ export function reconstructLuma4Block(
   const predictionAt = INTRA4_PREDICTION[mode] ?? 0;
   forwardDct4x4(iterator.source, offset, iterator.prediction, predictionAt, blockCoefficients, 0);
   const last = quantiseBlock(blockCoefficients, 0, segment.luma, score.lumaLevels, block * 16);
-  inverseDct4x4(blockCoefficients, 0, iterator.prediction, predictionAt, iterator.alternative, offset);
+  if (last > 0) inverseDct4x4(blockCoefficients, 0, iterator.prediction, predictionAt, iterator.alternative, offset);
+  else inverseDcOnly(blockCoefficients[0] as number, iterator.prediction, predictionAt, iterator.alternative, offset);
   return last >= 0 ? 1 << block : 0;
 }
 
@@ -157,17 +159,19 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
   }
   let nonZero = 0;
   for (let block = 0; block < 8; block++) {
-    if (quantiseBlock(coefficients, block * 16, segment.chroma, score.chromaLevels, block * 16) >= 0) nonZero |= 1 << (16 + block);
-  }
-  for (let block = 0; block < 8; block++) {
+    const last = quantiseBlock(coefficients, block * 16, segment.chroma, score.chromaLevels, block * 16);
+    if (last >= 0) nonZero |= 1 << (16 + block);
     const offset = CHROMA_BLOCK_OFFSETS[block] ?? 0;
-    inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset - 16, reconstruction, offset);
+    if (last > 0) inverseDct4x4(coefficients, block * 16, prediction, predictionAt + offset - 16, reconstruction, offset);
+    else inverseDcOnly(coefficients[block * 16] as number, prediction, predictionAt + offset - 16, reconstruction, offset);
   }
   return nonZero;
 }
 
 function chooseIntra16(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
-  let mode = bestMode(iterator, 0, LUMA16_PREDICTION, LUMA16_SIZE, LUMA16_WEIGHT, LUMA16_MODE_COSTS, 0);
+  // Built only here: a macroblock coded in sub-blocks never looks at them.
+  makeLuma16Predictions(iterator);
+  let mode = bestMode(iterator.source, 0, iterator.prediction, LUMA16_PREDICTION, 16, LUMA16_WEIGHT, LUMA16_MODE_COSTS);
   if ((iterator.row === 0 || iterator.column === 0) && isFlatSource16(iterator.source)) mode = iterator.column !== 0 ? 2 : 0;
   setIntra16Mode(iterator, mode);
   return reconstructLuma16(iterator, segment, mode, score);
@@ -214,7 +218,7 @@ export function chooseModesAndReconstruct(iterator: MacroblockIterator, score: M
     state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16
       ? chooseIntra16(iterator, segment, score)
       : chooseIntra4(iterator, segment, score);
-  const chromaMode = bestMode(iterator, 16, CHROMA_PREDICTION, CHROMA_SIZE, CHROMA_WEIGHT, CHROMA_MODE_COSTS, 0);
+  const chromaMode = bestMode(iterator.source, 16, iterator.prediction, CHROMA_PREDICTION, 8, CHROMA_WEIGHT, CHROMA_MODE_COSTS);
   state.chromaMode[iterator.macroblockIndex] = chromaMode;
   score.nonZeroMask = luma | reconstructChroma(iterator, segment, chromaMode, score);
 }

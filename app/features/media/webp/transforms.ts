@@ -93,6 +93,22 @@ export function inverseDct4x4(
   }
 }
 
+/**
+ * `inverseDct4x4` of a block whose only non-zero coefficient is its DC: the transform then adds the same
+ * value to every sample, so the two passes are skipped.
+ */
+export function inverseDcOnly(dc: number, prediction: Uint8Array, predictionAt: number, out: Uint8Array, outAt: number): void {
+  const add = (dc + 4) >> 3;
+  for (let row = 0; row < 4; row++) {
+    const p = predictionAt + row * BUFFER_STRIDE;
+    const o = outAt + row * BUFFER_STRIDE;
+    out[o] = clip255((prediction[p] as number) + add);
+    out[o + 1] = clip255((prediction[p + 1] as number) + add);
+    out[o + 2] = clip255((prediction[p + 2] as number) + add);
+    out[o + 3] = clip255((prediction[p + 3] as number) + add);
+  }
+}
+
 /** The transform of the 16 luma DCs; the DC of block 4r + c is input[r * 4 + c]. */
 export function forwardWht(input: Int32Array, out: Int32Array): void {
   for (let r = 0; r < 4; r++) {
