@@ -5,7 +5,14 @@ import { requestSyncSoon } from './requestSyncSoon';
 describe('requestSyncSoon', () => {
   it('returns at once and never fails, even when the request does', async () => {
     const asked: string[] = [];
-    const failing = { sync: { requestSyncSoon: () => (asked.push('asked'), Promise.reject(new Error('closed'))) } };
+    const failing = {
+      sync: {
+        requestSyncSoon: () => {
+          asked.push('asked');
+          return Promise.reject(new Error('closed'));
+        },
+      },
+    };
     expect(requestSyncSoon(failing)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual(['asked']);

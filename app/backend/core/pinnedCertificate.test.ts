@@ -72,7 +72,7 @@ describe('the transport with the local backend pinned', () => {
     const wss = `${local.baseUrl.replace('https:', 'wss:')}/sync/ws`;
     expect(transport.tlsFor(wss)).toBeDefined();
     expect(transport.tlsFor('https://127.0.0.1:1')).toBeUndefined();
-    expect(transport.tlsFor('http://' + new URL(local.baseUrl).host)).toBeUndefined();
+    expect(transport.tlsFor(`http://${new URL(local.baseUrl).host}`)).toBeUndefined();
     expect(transport.tlsFor('not an address')).toBeUndefined();
     const token = local.sync.issueToken('acc-pinned');
     const socket = new WebSocket(wss, { headers: { Authorization: `Bearer ${token}` }, ...transport.tlsFor(wss) });

@@ -128,7 +128,6 @@ export function HtmlBlockView(props: HtmlBlockViewProps) {
   const below = { marginBottom: `${props.blockSpacing}px` };
   const blocks = (list: readonly HtmlBlock[]): ReactNode[] =>
     list.map((block, index) => {
-      // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one text never move
       const key = index;
       switch (block.kind) {
         case 'paragraph':

@@ -30,7 +30,7 @@ export type DrawingsSectionProps = DrawingLists & {
 
 /** The book's planning boards or world maps: the list once read, its error, or the skeleton meanwhile. */
 export function DrawingsSection(props: DrawingsSectionProps) {
-  const { bookId, kind, list, readOnly, toast, isMounted } = props;
+  const { bookId, list, readOnly, toast, isMounted } = props;
   const api = useApi();
   // What the boards tab showed last: a load again keeps it until the new list or failure arrives.
   const shownBoards = useRef<BoardsTabShown<readonly BoardListItem[]> | undefined>(undefined);

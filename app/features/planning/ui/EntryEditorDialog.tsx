@@ -12,7 +12,6 @@ import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
-import { showToast } from '../../../common/ui/toast';
 import { kindLabel, nameHint, presetLabel } from '../../../frame/bibleEntryModel';
 import { keepPickedImageFile } from '../../media/ui/keepPickedImageFile';
 import {
