@@ -259,7 +259,9 @@ it(`goes on with a restore killed in the middle from where it stopped, and loses
     }
   }
   const bookPages = () => standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book&'));
+  const catalogPages = () => standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=catalog&'));
   const chapters = [...texts.keys()];
+  const catalogBefore = catalogPages().length;
   const random = seededRandom(seed);
   const KILLED_RESTORES = 5;
   for (let kill = 0; kill < KILLED_RESTORES; kill += 1) {
@@ -276,6 +278,7 @@ it(`goes on with a restore killed in the middle from where it stopped, and loses
       },
     });
   }
+  const beforeLast = bookPages().length;
   await runSaving(home, {
     chapters,
     remote: [],
@@ -288,7 +291,10 @@ it(`goes on with a restore killed in the middle from where it stopped, and loses
       });
     },
   });
-  // Each start went on from the stored progress, never from the library's start: a kill costs at most the page it
-  // cut and the one fetched ahead.
-  expect(bookPages().length, `seed ${seed}`).toBeLessThanOrEqual(18 + 2 * KILLED_RESTORES);
+  // Each start went on from the stored progress, never from the library's start: the catalog, stored before the
+  // first book page, is never asked for again, and the last start asks for no page twice. (Several books restore
+  // at once, so how many pages a kill cuts depends on the machine's speed.)
+  expect(catalogPages().length - catalogBefore, `seed ${seed}`).toBe(1);
+  expect(bookPages().length - beforeLast, `seed ${seed}`).toBeLessThanOrEqual(18);
+  expect(new Set(bookPages().slice(beforeLast).map((request) => request.path)).size, `seed ${seed}`).toBe(bookPages().length - beforeLast);
 }, 120_000);
