@@ -124,7 +124,7 @@ const COMPANION_SLACK_UNITS = 16;
 const within = (outer: GrammarSuggestion, inner: GrammarSuggestion) => outer.offset <= inner.offset && endOf(inner) <= endOf(outer);
 
 /** Whether a finding the merge hid under a shown one flags the same error: the writer saw the two as one card. */
-export function isCompanionIssue(shown: GrammarSuggestion, hidden: GrammarSuggestion): boolean {
+function isCompanionIssue(shown: GrammarSuggestion, hidden: GrammarSuggestion): boolean {
   if (shown.id === hidden.id || !issuesOverlap(shown, hidden)) return false;
   if (isSameIssue(shown, hidden)) return true;
   return (within(shown, hidden) || within(hidden, shown)) && Math.abs(shown.length - hidden.length) <= COMPANION_SLACK_UNITS;
