@@ -296,5 +296,12 @@ it(`goes on with a restore killed in the middle from where it stopped, and loses
   // at once, so how many pages a kill cuts depends on the machine's speed.)
   expect(catalogPages().length - catalogBefore, `seed ${seed}`).toBe(1);
   expect(bookPages().length - beforeLast, `seed ${seed}`).toBeLessThanOrEqual(18);
-  expect(new Set(bookPages().slice(beforeLast).map((request) => request.path)).size, `seed ${seed}`).toBe(bookPages().length - beforeLast);
+  expect(
+    new Set(
+      bookPages()
+        .slice(beforeLast)
+        .map((request) => request.path),
+    ).size,
+    `seed ${seed}`,
+  ).toBe(bookPages().length - beforeLast);
 }, 120_000);
