@@ -5,7 +5,7 @@ export type StartupGateView<T = void> =
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /** The gate's hold on its screen: whether it is still shown, and how it redraws. */
-export interface StartupGateHost<T = void> {
+interface StartupGateHost<T = void> {
   readonly shown: () => boolean;
   readonly show: (view: StartupGateView<T>) => void;
 }
