@@ -142,7 +142,7 @@ export default async function run(report: (line: string) => void): Promise<void>
         `  ${name}: shown in ${ms.toFixed(0)} ms (goal ≤ ${GOAL_MS.toLocaleString('en')} ms; ${short.toFixed(0)} ms for ${SHORT_CHAPTERS} chapters, ${(ms / short).toFixed(1)}×); earlier ${EARLIER[name]}`,
       );
       report(
-        `    ${(received / 2 ** 20).toFixed(2)} MB sent to the page (${((100 * received) / bookBytes).toFixed(1)}% of the book's content); the chapter list asked for: ${median(opens.map((open) => open.listAsked))} (goal: 1 for the editor), first reached the page after ${median(opens.map((open) => open.listAt)).toFixed(0)} ms`,
+        `    ${(received / 2 ** 20).toFixed(2)} MB sent to the page (${((100 * received) / bookBytes).toFixed(1)}% of the book's content); the chapter list asked for: ${median(opens.map((open) => open.listAsked))} (goal: 1), first reached the page after ${median(opens.map((open) => open.listAt)).toFixed(0)} ms`,
       );
       const largest = [...(opens[0]?.byPath ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 4);
       report(`    most of it: ${largest.map(([path, bytes]) => `${path} ${(bytes / 2 ** 10).toFixed(0)} KB`).join(', ')}`);

@@ -119,9 +119,10 @@ describe('a book of many chapters', () => {
     await page.close();
   });
 
-  it('shows the contents page with only the rows near its view drawn, and scrolls through them all', async () => {
+  it('shows the contents page with only the rows near its view drawn, scrolls through them all, and opens a chapter with the list asked for once', async () => {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     screenshotOnFailure(page, 'many-chapters-contents');
+    const asked = followSubscriptions(page);
     await openLocation(page, program, '/reed-marsh');
     // The list first shows its end, where the newest chapters are.
     await expect.poll(() => rowTitled(page, `Chapter ${CHAPTERS}`).count(), { timeout: 30_000 }).toBe(1);
@@ -133,6 +134,20 @@ describe('a book of many chapters', () => {
     await expect
       .poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), { timeout: 30_000 })
       .toBe('The water of chapter 2.');
+    // The editor takes over the list the contents were following while its code loaded.
+    expect(asked.filter((path) => path === 'manuscript.chapterSummaries$')).toHaveLength(1);
+    await page.close();
+  });
+
+  it('hands the contents of a wide window over to the last chapter with the list asked for once', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'many-chapters-handover');
+    const asked = followSubscriptions(page);
+    await openLocation(page, program, '/reed-marsh');
+    await expect
+      .poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), { timeout: 30_000 })
+      .toBe(`The water of chapter ${CHAPTERS}.`);
+    expect(asked.filter((path) => path === 'manuscript.chapterSummaries$')).toHaveLength(1);
     await page.close();
   });
 });

@@ -46,23 +46,35 @@ interface StoreWatch {
   stopped(): void;
 }
 
-/** Holds the latest state of one stream; subscribed while a component reads it. */
+const isOver = (state: StreamState<unknown>) => state.status === 'ended' || state.status === 'error';
+
+/**
+ * Holds the latest state of one stream; subscribed while a component reads it, and for `lingerMs` after the last
+ * reader left unless the stream is over by then, so that a reader coming soon after finds it still followed.
+ */
 export class StreamStore<T> {
   private state: StreamState<T> = { status: 'waiting' };
   private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | undefined;
+  private lingering: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly source: () => Observable<T>,
     private readonly watch?: StoreWatch,
+    private readonly lingerMs = 0,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    if (this.listeners.size === 1) this.start();
+    if (this.listeners.size === 1) {
+      if (this.lingering !== undefined) this.endLinger();
+      else this.start();
+    }
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.stop();
+      if (this.listeners.size > 0) return;
+      if (this.lingerMs > 0 && !isOver(this.state)) this.lingering = setTimeout(() => this.stop(), this.lingerMs);
+      else this.stop();
     };
   };
 
@@ -78,7 +90,13 @@ export class StreamStore<T> {
     this.unsubscribe = () => subscription.unsubscribe();
   }
 
+  private endLinger(): void {
+    clearTimeout(this.lingering);
+    this.lingering = undefined;
+  }
+
   private stop(): void {
+    this.endLinger();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.watch?.stopped();
@@ -86,6 +104,8 @@ export class StreamStore<T> {
 
   private set(state: StreamState<T>): void {
     this.state = state;
+    // A stream that failed or ended (as every stream does when the connection closes) has nothing to wait for.
+    if (this.lingering !== undefined && isOver(state)) this.stop();
     for (const listener of this.listeners) listener();
   }
 }
@@ -98,7 +118,13 @@ export function useStream<T>(source: (api: ServedApi) => Observable<T>, deps: re
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-/** The stores that components share by key, per served API, while any of them reads one. */
+/**
+ * How long a shared stream is still followed after its last reader left: long enough for the screen that takes over
+ * (whose code may still be loading) to find it, while it keeps receiving values and so never shows a stale one.
+ */
+const SHARED_LINGER_MS = 5_000;
+
+/** The stores that components share by key, per served API, while any of them reads one or lingers. */
 const sharedStores = new WeakMap<ServedApi, Map<string, StreamStore<unknown>>>();
 
 function sharedStore<T>(api: ServedApi, key: string, source: () => Observable<T>): StreamStore<T> {
@@ -112,21 +138,26 @@ function sharedStore<T>(api: ServedApi, key: string, source: () => Observable<T>
   const found = shared.get(key);
   const status = found?.getSnapshot().status;
   if (found !== undefined && status !== 'ended' && status !== 'error') return found as StreamStore<T>;
-  const store: StreamStore<T> = new StreamStore(source, {
-    started: () => {
-      if (!shared.has(key)) shared.set(key, store);
+  const store: StreamStore<T> = new StreamStore(
+    source,
+    {
+      started: () => {
+        if (!shared.has(key)) shared.set(key, store);
+      },
+      stopped: () => {
+        if (shared.get(key) === store) shared.delete(key);
+      },
     },
-    stopped: () => {
-      if (shared.get(key) === store) shared.delete(key);
-    },
-  });
+    SHARED_LINGER_MS,
+  );
   shared.set(key, store);
   return store;
 }
 
 /**
  * Reads a stream of the workspace API that every component asking by the same key shares: the core is asked once
- * and sends its values once however many parts of the screen show them. The key names the stream and its arguments.
+ * and sends its values once however many parts of the screen show them, and a screen taking over from another
+ * that read it finds it still followed. The key names the stream and its arguments.
  */
 export function useSharedStream<T>(key: string, source: (api: ServedApi) => Observable<T>): StreamState<T> {
   const api = useApi();
