@@ -51,4 +51,12 @@ describe('resizePicture', () => {
       }
     }
   });
+
+  it('reads samples that start at any offset of their buffer', () => {
+    const shifted = new Uint8Array(numbered.data.length + 1).subarray(1);
+    shifted.set(numbered.data);
+    const picture = { ...numbered, data: shifted };
+    expect(resizePicture(picture, 2, 2)).toEqual(resizePicture(numbered, 2, 2));
+    expect(orientPicture(picture, 6)).toEqual(orientPicture(numbered, 6));
+  });
 });

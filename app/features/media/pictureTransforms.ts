@@ -45,10 +45,17 @@ const WEIGHT_BITS = 11;
 const ONE = 1 << WEIGHT_BITS;
 const HALF_RESULT = 1 << (2 * WEIGHT_BITS - 1);
 
+/** One channel (at `shift`) of the blend of four pixels, in place for the word of the output pixel. */
+const blended = (a: number, b: number, c: number, d: number, shift: number, vx: number, wx: number, vy: number, wy: number) => {
+  const top = ((a >>> shift) & 255) * vx + ((b >>> shift) & 255) * wx;
+  const bottom = ((c >>> shift) & 255) * vx + ((d >>> shift) & 255) * wx;
+  return ((top * vy + bottom * wy + HALF_RESULT) >> (2 * WEIGHT_BITS)) << shift;
+};
+
 /** Resizes by linear interpolation between the four nearest source pixels of each output pixel's centre. */
 export function resizePicture(picture: RgbaPicture, width: number, height: number): RgbaPicture {
-  const { data } = picture;
-  const out = new Uint8Array(width * height * 4);
+  const source = pixelWords(picture.data);
+  const out = new Uint32Array(width * height);
   const scaleX = picture.width / width;
   const scaleY = picture.height / height;
   // Every row samples the same columns: their offsets and weights once.
@@ -58,8 +65,8 @@ export function resizePicture(picture: RgbaPicture, width: number, height: numbe
   for (let x = 0; x < width; x++) {
     const fx = Math.min(Math.max((x + 0.5) * scaleX - 0.5, 0), picture.width - 1);
     const x0 = Math.floor(fx);
-    left[x] = x0 * 4;
-    right[x] = Math.min(x0 + 1, picture.width - 1) * 4;
+    left[x] = x0;
+    right[x] = Math.min(x0 + 1, picture.width - 1);
     weights[x] = Math.round((fx - x0) * ONE);
   }
   for (let y = 0, o = 0; y < height; y++) {
@@ -68,21 +75,21 @@ export function resizePicture(picture: RgbaPicture, width: number, height: numbe
     const y1 = Math.min(y0 + 1, picture.height - 1);
     const wy = Math.round((fy - y0) * ONE);
     const vy = ONE - wy;
-    const row0 = y0 * picture.width * 4;
-    const row1 = y1 * picture.width * 4;
-    for (let x = 0; x < width; x++) {
+    const row0 = y0 * picture.width;
+    const row1 = y1 * picture.width;
+    for (let x = 0; x < width; x++, o++) {
       const wx = weights[x] as number;
       const vx = ONE - wx;
-      const a = row0 + (left[x] as number);
-      const b = row0 + (right[x] as number);
-      const c = row1 + (left[x] as number);
-      const d = row1 + (right[x] as number);
-      for (let k = 0; k < 4; k++, o++) {
-        const top = (data[a + k] as number) * vx + (data[b + k] as number) * wx;
-        const bottom = (data[c + k] as number) * vx + (data[d + k] as number) * wx;
-        out[o] = (top * vy + bottom * wy + HALF_RESULT) >> (2 * WEIGHT_BITS);
-      }
+      const a = source[row0 + (left[x] as number)] as number;
+      const b = source[row0 + (right[x] as number)] as number;
+      const c = source[row1 + (left[x] as number)] as number;
+      const d = source[row1 + (right[x] as number)] as number;
+      out[o] =
+        blended(a, b, c, d, 0, vx, wx, vy, wy) |
+        blended(a, b, c, d, 8, vx, wx, vy, wy) |
+        blended(a, b, c, d, 16, vx, wx, vy, wy) |
+        blended(a, b, c, d, 24, vx, wx, vy, wy);
     }
   }
-  return { width, height, data: out };
+  return { width, height, data: new Uint8Array(out.buffer) };
 }
