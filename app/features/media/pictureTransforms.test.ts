@@ -28,4 +28,35 @@ describe('resizePicture', () => {
     const flat = { width: 5, height: 5, data: new Uint8Array(100).fill(77) };
     expect(new Set(resizePicture(flat, 3, 2).data)).toEqual(new Set([77]));
   });
+
+  it.each([
+    ['down', 4, 3],
+    ['down by a ratio that is no power of two', 7, 5],
+    ['up', 13, 11],
+  ])('scales a linear gradient %s to its values at the output pixel centres', (_name, width, height) => {
+    // Linear interpolation reproduces a linear function exactly, so each output sample is the gradient at the
+    // point its centre maps to (clamped to the outer pixels' centres), up to rounding.
+    const source = { width: 9, height: 7, data: new Uint8Array(9 * 7 * 4) };
+    for (let y = 0; y < 7; y++) for (let x = 0; x < 9; x++) source.data.set([20 * x + 10 * y, 250 - 25 * x, 30 * y, 255], (y * 9 + x) * 4);
+    const resized = resizePicture(source, width, height);
+    const at = (size: number, from: number, i: number) => Math.min(Math.max(((i + 0.5) * from) / size - 0.5, 0), from - 1);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const [fx, fy] = [at(width, 9, x), at(height, 7, y)];
+        const expected = [20 * fx + 10 * fy, 250 - 25 * fx, 30 * fy, 255];
+        const got = Array.from(resized.data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+        got.forEach((value, k) => {
+          expect(Math.abs(value - (expected[k] as number))).toBeLessThanOrEqual(0.5 + 1 / 64);
+        });
+      }
+    }
+  });
+
+  it('reads samples that start at any offset of their buffer', () => {
+    const shifted = new Uint8Array(numbered.data.length + 1).subarray(1);
+    shifted.set(numbered.data);
+    const picture = { ...numbered, data: shifted };
+    expect(resizePicture(picture, 2, 2)).toEqual(resizePicture(numbered, 2, 2));
+    expect(orientPicture(picture, 6)).toEqual(orientPicture(numbered, 6));
+  });
 });

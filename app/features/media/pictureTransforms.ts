@@ -7,90 +7,89 @@ export interface RgbaPicture {
   readonly data: Uint8Array;
 }
 
+/** The pixels as 32-bit words, so that one move carries all four channels; copied once when misaligned. */
+const pixelWords = (data: Uint8Array): Uint32Array =>
+  data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : new Uint32Array(data.slice().buffer);
+
 /** Applies EXIF orientation 2..8 (mirror, 180°, flip, transpose, 90°, transverse, 270°); 1 keeps the picture. */
 export function orientPicture(picture: RgbaPicture, orientation: number): RgbaPicture {
   if (orientation < 2 || orientation > 8) return picture;
-  const { width, height, data } = picture;
+  const { width, height } = picture;
   const swaps = orientation >= 5;
   const outWidth = swaps ? height : width;
   const outHeight = swaps ? width : height;
-  const out = new Uint8Array(outWidth * outHeight * 4);
-  for (let y = 0; y < outHeight; y++) {
-    for (let x = 0; x < outWidth; x++) {
-      // The source pixel shown at (x, y) after the transform.
-      let sx = x;
-      let sy = y;
-      switch (orientation) {
-        case 2:
-          sx = width - 1 - x;
-          break;
-        case 3:
-          sx = width - 1 - x;
-          sy = height - 1 - y;
-          break;
-        case 4:
-          sy = height - 1 - y;
-          break;
-        case 5:
-          sx = y;
-          sy = x;
-          break;
-        case 6:
-          sx = y;
-          sy = height - 1 - x;
-          break;
-        case 7:
-          sx = width - 1 - y;
-          sy = height - 1 - x;
-          break;
-        case 8:
-          sx = width - 1 - y;
-          sy = x;
-          break;
-      }
-      out.set(data.subarray((sy * width + sx) * 4, (sy * width + sx) * 4 + 4), (y * outWidth + x) * 4);
-    }
+  const last = width * height - 1;
+  // The source pixel shown at (x, y) after the transform is start + x * stepX + y * stepY.
+  const [start, stepX, stepY] = (
+    {
+      2: [width - 1, -1, width],
+      3: [last, -1, -width],
+      4: [last - width + 1, 1, -width],
+      5: [0, width, 1],
+      6: [last - width + 1, -width, 1],
+      7: [last, -width, -1],
+      8: [width - 1, width, -1],
+    } as const
+  )[orientation as 2 | 3 | 4 | 5 | 6 | 7 | 8];
+  const source = pixelWords(picture.data);
+  const out = new Uint32Array(outWidth * outHeight);
+  for (let y = 0, o = 0; y < outHeight; y++) {
+    for (let x = 0, s = start + y * stepY; x < outWidth; x++, o++, s += stepX) out[o] = source[s] as number;
   }
-  return { width: outWidth, height: outHeight, data: out };
+  return { width: outWidth, height: outHeight, data: new Uint8Array(out.buffer) };
 }
+
+// Interpolation weights in 1/2048ths: both passes together stay below 2^31, within a 32-bit integer, and the
+// result stays within rounding of the exact blend.
+const WEIGHT_BITS = 11;
+const ONE = 1 << WEIGHT_BITS;
+const HALF_RESULT = 1 << (2 * WEIGHT_BITS - 1);
+
+/** One channel (at `shift`) of the blend of four pixels, in place for the word of the output pixel. */
+const blended = (a: number, b: number, c: number, d: number, shift: number, vx: number, wx: number, vy: number, wy: number) => {
+  const top = ((a >>> shift) & 255) * vx + ((b >>> shift) & 255) * wx;
+  const bottom = ((c >>> shift) & 255) * vx + ((d >>> shift) & 255) * wx;
+  return ((top * vy + bottom * wy + HALF_RESULT) >> (2 * WEIGHT_BITS)) << shift;
+};
 
 /** Resizes by linear interpolation between the four nearest source pixels of each output pixel's centre. */
 export function resizePicture(picture: RgbaPicture, width: number, height: number): RgbaPicture {
-  const { data } = picture;
-  const out = new Uint8Array(width * height * 4);
+  const source = pixelWords(picture.data);
+  const out = new Uint32Array(width * height);
   const scaleX = picture.width / width;
   const scaleY = picture.height / height;
   // Every row samples the same columns: their offsets and weights once.
   const left = new Int32Array(width);
   const right = new Int32Array(width);
-  const weights = new Float64Array(width);
+  const weights = new Int32Array(width);
   for (let x = 0; x < width; x++) {
     const fx = Math.min(Math.max((x + 0.5) * scaleX - 0.5, 0), picture.width - 1);
     const x0 = Math.floor(fx);
-    left[x] = x0 * 4;
-    right[x] = Math.min(x0 + 1, picture.width - 1) * 4;
-    weights[x] = fx - x0;
+    left[x] = x0;
+    right[x] = Math.min(x0 + 1, picture.width - 1);
+    weights[x] = Math.round((fx - x0) * ONE);
   }
-  for (let y = 0; y < height; y++) {
+  for (let y = 0, o = 0; y < height; y++) {
     const fy = Math.min(Math.max((y + 0.5) * scaleY - 0.5, 0), picture.height - 1);
     const y0 = Math.floor(fy);
     const y1 = Math.min(y0 + 1, picture.height - 1);
-    const wy = fy - y0;
-    const row0 = y0 * picture.width * 4;
-    const row1 = y1 * picture.width * 4;
-    for (let x = 0; x < width; x++) {
+    const wy = Math.round((fy - y0) * ONE);
+    const vy = ONE - wy;
+    const row0 = y0 * picture.width;
+    const row1 = y1 * picture.width;
+    for (let x = 0; x < width; x++, o++) {
       const wx = weights[x] as number;
-      const a = row0 + (left[x] as number);
-      const b = row0 + (right[x] as number);
-      const c = row1 + (left[x] as number);
-      const d = row1 + (right[x] as number);
-      const o = (y * width + x) * 4;
-      for (let k = 0; k < 4; k++) {
-        const top = (data[a + k] as number) * (1 - wx) + (data[b + k] as number) * wx;
-        const bottom = (data[c + k] as number) * (1 - wx) + (data[d + k] as number) * wx;
-        out[o + k] = Math.round(top * (1 - wy) + bottom * wy);
-      }
+      const vx = ONE - wx;
+      const a = source[row0 + (left[x] as number)] as number;
+      const b = source[row0 + (right[x] as number)] as number;
+      const c = source[row1 + (left[x] as number)] as number;
+      const d = source[row1 + (right[x] as number)] as number;
+      out[o] =
+        blended(a, b, c, d, 0, vx, wx, vy, wy) |
+        blended(a, b, c, d, 8, vx, wx, vy, wy) |
+        blended(a, b, c, d, 16, vx, wx, vy, wy) |
+        blended(a, b, c, d, 24, vx, wx, vy, wy);
     }
   }
-  return { width, height, data: out };
+  return { width, height, data: new Uint8Array(out.buffer) };
 }

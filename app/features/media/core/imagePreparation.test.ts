@@ -256,6 +256,71 @@ describe('prepareImage', () => {
   });
 });
 
+describe('prepareImage of turned and scaled pictures', () => {
+  // A picture of four coloured quarters, stored as a camera would store it for each orientation; the
+  // colours of the upright result's quarters tell where every quarter went.
+  const colours = { red: [220, 30, 30], green: [30, 200, 40], blue: [30, 40, 210], white: [240, 240, 240] } as const;
+  type Colour = keyof typeof colours;
+  const quarters = (width: number, height: number) => {
+    const samples = new Uint8Array(width * height * 3);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const colour: Colour = y < height / 2 ? (x < width / 2 ? 'red' : 'green') : x < width / 2 ? 'blue' : 'white';
+        samples.set(colours[colour], (y * width + x) * 3);
+      }
+    }
+    return sharp(samples, { raw: { width, height, channels: 3 } });
+  };
+  const shownQuarters = async (bytes: Uint8Array): Promise<Colour[]> => {
+    const { width, height, data } = await sharpRgba(bytes);
+    return [
+      [0.25, 0.25],
+      [0.75, 0.25],
+      [0.25, 0.75],
+      [0.75, 0.75],
+    ].map(([fx, fy]) => {
+      const at = (Math.floor((fy as number) * height) * width + Math.floor((fx as number) * width)) * 4;
+      const sample = Array.from(data.subarray(at, at + 3));
+      const nearest = (Object.keys(colours) as Colour[]).sort(
+        (a, b) =>
+          colours[a].reduce((sum, value, k) => sum + Math.abs(value - (sample[k] as number)), 0) -
+          colours[b].reduce((sum, value, k) => sum + Math.abs(value - (sample[k] as number)), 0),
+      );
+      return nearest[0] as Colour;
+    });
+  };
+
+  it.each([
+    [1, 40, [40, 30], ['red', 'green', 'blue', 'white']],
+    [2, 40, [40, 30], ['green', 'red', 'white', 'blue']],
+    [3, 40, [40, 30], ['white', 'blue', 'green', 'red']],
+    [4, 40, [40, 30], ['blue', 'white', 'red', 'green']],
+    [5, 40, [30, 40], ['red', 'blue', 'green', 'white']],
+    [6, 40, [30, 40], ['blue', 'red', 'white', 'green']],
+    [7, 40, [30, 40], ['white', 'green', 'blue', 'red']],
+    [8, 40, [30, 40], ['green', 'white', 'red', 'blue']],
+    [6, 1600, [60, 80], ['blue', 'red', 'white', 'green']],
+    [3, 1600, [80, 60], ['white', 'blue', 'green', 'red']],
+    [6, 70, [53, 70], ['blue', 'red', 'white', 'green']],
+  ])('shows an 80 by 60 JPEG of orientation %i, longest side at most %i, upright as a WebP of %j', async (orientation, maxDimension, size, shown) => {
+    const jpeg = new Uint8Array(await quarters(80, 60).withMetadata({ orientation }).jpeg({ quality: 95 }).toBuffer());
+    const prepared = await prepareImage(jpeg, 'image/jpeg', maxDimension);
+    expect(prepared.contentType).toBe('image/webp');
+    const metadata = await sharp(prepared.bytes).metadata();
+    // No orientation left to apply: an entry of 1 may stay, any other is gone.
+    expect([metadata.width, metadata.height, metadata.orientation ?? 1]).toEqual([...size, 1]);
+    expect(await shownQuarters(prepared.bytes)).toEqual(shown);
+  });
+
+  it('scales a portrait PNG by its height, its quarters in place', async () => {
+    const png = new Uint8Array(await quarters(60, 90).png().toBuffer());
+    const prepared = await prepareImage(png, 'image/png', 45);
+    const metadata = await sharp(prepared.bytes).metadata();
+    expect([prepared.contentType, metadata.width, metadata.height]).toEqual(['image/webp', 30, 45]);
+    expect(await shownQuarters(prepared.bytes)).toEqual(['red', 'green', 'blue', 'white']);
+  });
+});
+
 describe('prepareImage of PNG variants', () => {
   const alphaOf = (rgba: Uint8Array) => rgba.filter((_, index) => index % 4 === 3);
   it.skipIf(!webpToolsInstalled).each([

@@ -57,18 +57,22 @@ export async function processImage(request: ImageProcessingRequest): Promise<Pre
   const orientationEntry = ifd0?.entries.get(ORIENTATION_TAG);
   const orientation = orientationEntry === undefined ? 1 : (orientationEntry.elements[0] ?? 1);
   const reoriented = orientation !== 1;
+  // Orientations 5 to 8 turn the picture a quarter: its upright width is the decoded height.
+  const turns = orientation >= 5 && orientation <= 8;
+  const width = turns ? frameHeight(picture.frames[0]) : frameWidth(picture.frames[0]);
+  const height = turns ? frameWidth(picture.frames[0]) : frameHeight(picture.frames[0]);
+  const wasResized = width > maxDimension || height > maxDimension;
+  if (wasResized) {
+    const [uprightWidth, uprightHeight] =
+      width < height
+        ? [Math.max(1, Math.round((width * maxDimension) / height)), maxDimension]
+        : [maxDimension, Math.max(1, Math.round((height * maxDimension) / width))];
+    // Scaled before it is turned: the blend is the same either way, and turning the smaller picture is cheaper.
+    picture = turns ? resized(picture, uprightHeight, uprightWidth) : resized(picture, uprightWidth, uprightHeight);
+  }
   if (reoriented) {
     picture = withPicture(picture, orientPicture(rgbaOf(picture), orientation));
     ifd0?.entries.delete(ORIENTATION_TAG);
-  }
-  const width = frameWidth(picture.frames[0]);
-  const height = frameHeight(picture.frames[0]);
-  const wasResized = width > maxDimension || height > maxDimension;
-  if (wasResized) {
-    picture =
-      width < height
-        ? resized(picture, Math.max(1, Math.round((width * maxDimension) / height)), maxDimension)
-        : resized(picture, maxDimension, Math.max(1, Math.round((height * maxDimension) / width)));
   }
   let webp: Uint8Array;
   try {

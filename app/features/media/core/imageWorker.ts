@@ -14,5 +14,7 @@ port.once('message', async (request: ImageProcessingRequest) => {
   } catch (error) {
     reply = { ok: false, error: describeWorkerError(error) };
   }
-  port.postMessage(reply);
+  // The file is handed over rather than copied: this thread ends with the reply.
+  const buffer = reply.ok ? reply.prepared.bytes.buffer : undefined;
+  port.postMessage(reply, buffer instanceof ArrayBuffer ? [buffer] : []);
 });
