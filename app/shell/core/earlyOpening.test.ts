@@ -51,7 +51,7 @@ describe('the workspace opened before the page asks', () => {
     const { programStart, core, page, unblock, selection } = await startedCore();
     await programStart.openWorkspaceEarly(core.scope);
     await unblock();
-    await expect(page.api.startup.initializeWorkspace()).rejects.toThrow();
+    await expect(page.api.startup.initializeWorkspace()).rejects.toMatchObject({ code: 'EISDIR' });
     await expect(page.api.startup.initializeWorkspace()).resolves.toEqual({ onboardingSeen: false, storedAccount: false });
     expect(await fs.readFile(selection, 'utf8')).toBe('{"user":null}');
   });
