@@ -28,6 +28,19 @@ async function started(signedIn = false): Promise<RunningProgram> {
   return program;
 }
 
+/**
+ * A guest program whose workspace cannot be prepared: a folder stands where the selection file belongs, and fails
+ * its write until the test removes it. It is there before the program starts, which opens the workspace at once.
+ */
+async function startedBlocked(): Promise<{ program: RunningProgram; blocker: string }> {
+  const home = await temporaryHome();
+  const blocker = path.join(home, 'support', 'penmoor_workspace.json');
+  await fs.mkdir(blocker, { recursive: true });
+  const program = await startProgram({ PENMOOR_HOME: home }, { signedIn: false });
+  programs.push(program);
+  return { program, blocker };
+}
+
 const gateCount = 'document.querySelectorAll(\'[data-key="startup-gate"]\').length';
 const rootChildren = 'document.querySelector(\'[data-key="root-tree"]\')?.childElementCount ?? 0';
 
@@ -47,10 +60,7 @@ describe('start-up', () => {
   });
 
   it('shows the start-up error screen when the workspace cannot be prepared, and its retry works', async () => {
-    const program = await started();
-    // A folder where the selection file belongs makes its write fail until it is gone.
-    const blocker = path.join(program.home, 'support', 'penmoor_workspace.json');
-    await fs.mkdir(blocker, { recursive: true });
+    const { program, blocker } = await startedBlocked();
     const page = await browser.newPage();
     screenshotOnFailure(page, 'startup-error-retry');
     await page.goto(program.pageUrl);
@@ -102,8 +112,7 @@ describe('start-up', () => {
   });
 
   it("offers the window's menu on the start-up error screen, and its Exit ends the program", async () => {
-    const program = await started();
-    await fs.mkdir(path.join(program.home, 'support', 'penmoor_workspace.json'), { recursive: true });
+    const { program } = await startedBlocked();
     const page = await browser.newPage();
     screenshotOnFailure(page, 'startup-error-menu');
     await page.goto(program.pageUrl);
@@ -116,9 +125,7 @@ describe('start-up', () => {
   });
 
   it('keeps the progress thumb still under reduced motion', async () => {
-    const program = await started();
-    const blocker = path.join(program.home, 'support', 'penmoor_workspace.json');
-    await fs.mkdir(blocker, { recursive: true });
+    const { program, blocker } = await startedBlocked();
     const context = await browser.newContext({ reducedMotion: 'reduce' });
     const page = await context.newPage();
     screenshotOnFailure(page, 'startup-reduced-motion');

@@ -32,11 +32,11 @@ process.stdout.write('ran ' + basename(__filename) + ' for ' + basename(new URL(
 
 let count = 0;
 /** A folder holding the entry and a program script. */
-function install(): string {
+function install(script = program): string {
   const folder = path.join(root, `install-${++count}`);
   mkdirSync(folder);
   writeFileSync(path.join(folder, 'main.mjs'), readFileSync(entry));
-  writeFileSync(path.join(folder, 'program.cjs'), program);
+  writeFileSync(path.join(folder, 'program.cjs'), script);
   return folder;
 }
 
@@ -92,6 +92,12 @@ describe('the code cache of the program script', () => {
     expect(rebuilt.equals(written)).toBe(false);
     start(folder);
     expect(readFileSync(cacheOf(folder)).equals(rebuilt)).toBe(true);
+  });
+
+  it('runs a script whose text goes beyond ASCII as it is written, without its cache and with it', () => {
+    const folder = install(`process.stdout.write(JSON.stringify(['a、b，c'.split(/[、，]/), 'é😀'.length]));`);
+    expect(start(folder)).toBe('[["a","b","c"],3]');
+    expect(start(folder)).toBe('[["a","b","c"],3]');
   });
 
   it('never stops the program where the cache can be neither read nor written', () => {

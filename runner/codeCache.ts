@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -65,7 +66,10 @@ export function runCachedScript(scriptFile: string, entryUrl: string): CachedScr
   const cacheFile = cacheFileOf(scriptFile);
   const key = cacheKey(scriptFile);
   const read = readCache(cacheFile, key);
-  const source = readFileSync(scriptFile, 'utf8');
+  const bytes = readFileSync(scriptFile);
+  // A script of ASCII alone (the program's build makes it so) is read as one-byte text, quicker to decode and to
+  // compile than the two-byte text that UTF-8 beyond ASCII gives.
+  const source = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
   // On the source's first line, so that its line numbers stay those of the file.
   const wrapped = `(function (exports, require, module, __filename, __dirname, penmoorEntryUrl) {${source}\n})`;
   const script = new vm.Script(wrapped, {

@@ -218,7 +218,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     async () => headlessWebViews(),
     (views) => views.close(),
   );
-  core = await lifetime.step(
+  const created = await lifetime.step(
     () =>
       createApplicationCore({
         channels: ends.application,
@@ -229,8 +229,11 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
         pageOrigin: server.origin,
         uses24HourClock: () => systemUses24HourClock(process.platform, registryForPlatform()),
       }),
-    (created) => created.dispose(),
+    (made) => made.dispose(),
   );
+  // The workspace opens while the page loads; the page's first call joins that opening.
+  void programStart.openWorkspaceEarly(created.scope);
+  core = created;
   coreStarted();
   await lifetime.step(() => guard.releaseStartupLock());
   // The terminal's interrupt and the system's terminate end the session: flush within the shorter bound, then end.

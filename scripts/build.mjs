@@ -83,6 +83,19 @@ const builtSettings = Object.fromEntries(
 );
 const builtFor = JSON.stringify(builtSettings);
 
+/**
+ * esbuild writes strings, templates and names in ASCII but leaves regular expressions as they are written; with
+ * their other characters escaped (the same characters to a regular expression, with or without its "u" flag) the
+ * program script is ASCII, which the program reads and compiles as one-byte text (runner/codeCache.ts).
+ */
+async function escapeToAscii(file) {
+  const text = await fs.readFile(file, 'utf8');
+  await fs.writeFile(
+    file,
+    text.replace(/[\u0080-\uffff]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`),
+  );
+}
+
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
@@ -110,7 +123,7 @@ async function buildNode() {
       supported: { 'dynamic-import': false },
       minifyWhitespace: true,
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
-    }),
+    }).then(() => escapeToAscii(path.join(outdir, 'program.cjs'))),
     // Each worker stays one file, as the tests and benchmarks build it.
     build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir, define: builtSettings }),
   ]);

@@ -33,9 +33,13 @@ const page = (status: number, heading: string, rest = '') => ({
   html: `<!DOCTYPE html><html><body style="font-family:sans-serif;text-align:center;padding:40px;"><h2>${heading}</h2>${rest}</body></html>`,
 });
 const failure = (status: number, error: string): RouteAnswer => ({ status, body: { error } });
-/** Checked against for an unknown address, so that it takes as long to refuse as a wrong password. */
+/**
+ * Checked against for an unknown address, so that it takes as long to refuse as a wrong password: the password is
+ * hashed as for an account, and no hash equals random bytes. Nothing is hashed when the module loads, as the
+ * program loads it at every start.
+ */
 const ABSENT_SALT = randomBytes(8).toString('hex');
-const ABSENT_HASH = passwordHash(randomBytes(16).toString('hex'), ABSENT_SALT);
+const ABSENT_HASH = randomBytes(32).toString('hex');
 
 /**
  * The stand-in's authentication service: e-mail accounts in a plain SQLite file (passwords by their scrypt hash),

@@ -38,7 +38,16 @@ export function toErrorShape(error: unknown): ErrorShape {
       ...(error.details === undefined ? {} : { details: error.details }),
     };
   }
-  if (isErrorShape(error)) return error;
+  // A copy of the shape's own fields: Node's errors keep their message where a copy across the connection does
+  // not see it, and carry paths and system fields that are not the other side's.
+  if (isErrorShape(error)) {
+    return {
+      code: error.code,
+      message: error.message,
+      ...(typeof error.key === 'string' ? { key: error.key } : {}),
+      ...(error.details === undefined ? {} : { details: error.details }),
+    };
+  }
   if (error instanceof Error) return { code: commonErrorCodes.internal, message: error.message };
   return { code: commonErrorCodes.internal, message: String(error) };
 }

@@ -15,6 +15,7 @@ type CoreSide = {
     echo(value: unknown): Promise<unknown>;
     nested(): Promise<unknown>;
     fail(): Promise<never>;
+    failAsNode(code: string, message: string): Promise<never>;
     ticks$(): Observable<number>;
   };
 };
@@ -43,6 +44,10 @@ function connect(pageFlush: (reason: string) => Promise<boolean>) {
       nested: async () => nestedLists(200),
       fail: async () => {
         throw new AppError('book_missing', 'No such book', { key: 'services.library.bookMissing' });
+      },
+      // As Node's file and network calls fail: an Error with a code and its other fields.
+      failAsNode: async (code, message) => {
+        throw Object.assign(new Error(message), { code, errno: -21, syscall: 'open', path: '/home/writer/secret' });
       },
       ticks$: () =>
         new Observable<number>((subscriber) => {
@@ -82,6 +87,9 @@ function rawPeer(onReceived: (frame: Record<string, unknown>, peer: RpcTransport
       fail: async () => {
         throw new AppError('x', 'x');
       },
+      failAsNode: async () => {
+        throw new Error('x');
+      },
       ticks$: () => ticks.asObservable(),
     },
   };
@@ -110,6 +118,16 @@ describe('two-way RPC', () => {
     await expect((api.notes as unknown as { toString(): Promise<void> }).toString()).rejects.toMatchObject({
       code: commonErrorCodes.unknownMethod,
     });
+  });
+
+  it.each([
+    ['a file that is a folder', 'EISDIR', "EISDIR: illegal operation on a directory, open '/home/writer/secret'"],
+    ['a refused connection', 'ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'],
+  ])('raises a failure of Node (%s) again with its code and message', async (_, code, message) => {
+    const { api } = connect(async () => true);
+    const error = await api.notes.failAsNode(code, message).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(AppError);
+    expect(error).toMatchObject({ code, message, key: undefined, details: undefined });
   });
 
   it('fails a call that gets no answer in time', async () => {

@@ -134,6 +134,8 @@ export class ProgramStart {
   private secureStore: SecureStore | undefined;
   private activeScope: WorkspaceScope | undefined;
   private readonly openings = new WeakMap<WorkspaceScope, WorkspaceOpening>();
+  /** The workspace readied before the page asked, until a call of the page has joined it and it has ended. */
+  private earlyOpening: { readonly scope: WorkspaceScope; readonly done: Promise<void> } | undefined;
   /** The workspace key each scope's settings were loaded for. */
   private readonly settingsLoadedFor = new WeakMap<WorkspaceScope, string>();
   private readonly store: StoredValues;
@@ -320,8 +322,31 @@ export class ProgramStart {
     if (this.mode !== 'interactive') scope.override(mediaJobsPrepareService, () => true);
   }
 
+  /**
+   * Starts readying the scope's workspace before the page asks for it, so that it opens while the page loads. The
+   * page's call joins it and gets its outcome, its error too; a call after that one (the gate's retry) readies it again.
+   * What it returns only tells when the opening has ended: its error is the page's call's to report.
+   */
+  openWorkspaceEarly(scope: WorkspaceScope): Promise<void> {
+    const done = this.readyWorkspace(scope);
+    this.earlyOpening = { scope, done };
+    return done.catch(() => {});
+  }
+
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */
-  async initializeWorkspace(scope: WorkspaceScope): Promise<void> {
+  initializeWorkspace(scope: WorkspaceScope): Promise<void> {
+    const early = this.earlyOpening;
+    if (early?.scope !== scope) return this.readyWorkspace(scope);
+    // Every call until it has ended joins it; the next readies the workspace afresh.
+    early.done
+      .finally(() => {
+        if (this.earlyOpening === early) this.earlyOpening = undefined;
+      })
+      .catch(() => {});
+    return early.done;
+  }
+
+  private async readyWorkspace(scope: WorkspaceScope): Promise<void> {
     this.activeScope = scope;
     if (!this.localWorkspace.initialized) {
       await this.localWorkspace.initialize();

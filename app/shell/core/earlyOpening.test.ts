@@ -1,0 +1,70 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
+import type { UserFolders } from '../../common/core/userFolders';
+import { TranslationService } from '../../common/l10n/translations';
+import { MethodChannelRegistry } from '../../common/methodChannels';
+import { ProgramStart } from '../../startup/core/programStart';
+import { createApplicationCore } from './applicationCore';
+import { connectInProcessPage } from './inProcessPage';
+
+/** The program's core in a temporary home, its workspace opening as the program starts it, and a page connected to it. */
+async function startedCore() {
+  const root = temporaryFolder('penmoor-early');
+  const folders: UserFolders = {
+    applicationSupport: path.join(root, 'support'),
+    cache: path.join(root, 'cache'),
+    documents: path.join(root, 'documents'),
+    temporary: path.join(root, 'temp'),
+  };
+  // A folder where the workspace selection is written makes every opening fail until it goes.
+  const selection = path.join(folders.applicationSupport, 'penmoor_workspace.json');
+  await fs.mkdir(selection, { recursive: true });
+  const channels = new MethodChannelRegistry();
+  const programStart = new ProgramStart({
+    folders: () => folders,
+    channels,
+    translations: new TranslationService(),
+    systemLocales: () => [{ languageCode: 'en' }],
+    initializeSignInPlatform: async () => {},
+  });
+  programStart.runPrologue([]);
+  await programStart.runInteractiveStart();
+  const core = createApplicationCore({
+    channels,
+    programStart,
+    prepareScope: (scope) => scope.override(userFoldersService, folders),
+  });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  onTestFinished(async () => {
+    page.close();
+    await core.dispose();
+    await programStart.dispose();
+  });
+  return { programStart, core, page, unblock: () => fs.rm(selection, { recursive: true }), selection };
+}
+
+describe('the workspace opened before the page asks', () => {
+  it("gives the page's call the error of the opening that failed, though the cause is gone by then; the retry opens afresh", async () => {
+    const { programStart, core, page, unblock, selection } = await startedCore();
+    await programStart.openWorkspaceEarly(core.scope);
+    await unblock();
+    await expect(page.api.startup.initializeWorkspace()).rejects.toMatchObject({ code: 'EISDIR' });
+    await expect(page.api.startup.initializeWorkspace()).resolves.toEqual({ onboardingSeen: false, storedAccount: false });
+    expect(await fs.readFile(selection, 'utf8')).toBe('{"user":null}');
+  });
+
+  it('lets every call made while it runs join it, and gives them its outcome', async () => {
+    const { programStart, core, page, unblock } = await startedCore();
+    await unblock();
+    const opening = programStart.openWorkspaceEarly(core.scope);
+    const calls = [page.api.startup.initializeWorkspace(), page.api.startup.initializeWorkspace()];
+    await opening;
+    await expect(Promise.all(calls)).resolves.toEqual([
+      { onboardingSeen: false, storedAccount: false },
+      { onboardingSeen: false, storedAccount: false },
+    ]);
+  });
+});
