@@ -72,6 +72,26 @@ export function nearNeighborSlots(n: number, width: number): number[] {
   return slots;
 }
 
+/** Per pixel, how many pixels from it on (itself included) have its key: comparisons step over whole runs. */
+function runLengths(keys: Uint32Array, n: number): Int32Array {
+  const runs = new Int32Array(n);
+  runs[n - 1] = 1;
+  for (let i = n - 2; i >= 0; i--) runs[i] = keys[i] === keys[i + 1] ? (runs[i + 1] as number) + 1 : 1;
+  return runs;
+}
+
+/** How many pixels from j on repeat those from w on, at most `limit`. */
+function matchLength(keys: Uint32Array, runs: Int32Array, w: number, j: number, limit: number): number {
+  let length = 0;
+  while (length < limit && keys[w + length] === keys[j + length]) {
+    // Both sides hold one value for the shorter of their two runs.
+    const a = runs[w + length] as number;
+    const b = runs[j + length] as number;
+    length += a < b ? a : b;
+  }
+  return length < limit ? length : limit;
+}
+
 export function computeMatches(planes: Planes, n: number, width: number): Matches {
   for (const plane of [planes.alpha, planes.red, planes.green, planes.blue]) {
     if (plane.length < n) throw new RangeError(`computeMatches needs ${n} of every plane`);
@@ -80,6 +100,7 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
   const slots = nearNeighborSlots(n, width);
   const table = new Uint32Array(n);
   if (n < 3) return { table, slots };
+  const runs = runLengths(keys, n);
   let bits = 1;
   while (bits < 18 && 1 << bits < n) bits++;
   const head = new Int32Array(1 << bits).fill(-1);
@@ -92,26 +113,18 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
   }
   const slotCount = slots.length;
   const distances = Int32Array.from(slots);
-  const counters = new Int32Array(slotCount);
-  let r = n;
   let j = n - 1;
   while (j >= 1) {
-    while (r > j) {
-      r--;
-      const key = keys[r] as number;
-      for (let s = 0; s < slotCount; s++) {
-        const d = distances[s] as number;
-        counters[s] = r >= d && key === keys[r - d] ? Math.min((counters[s] as number) + 1, MAX_LENGTH) : 0;
-      }
-    }
     const longest = Math.min(n - j, MAX_LENGTH);
     let t = 0;
     let u = 0;
     for (let s = 0; s < slotCount; s++) {
-      const count = counters[s] as number;
-      if (count > t) {
-        t = count;
-        u = distances[s] as number;
+      const d = distances[s] as number;
+      if (d > j) break;
+      const length = matchLength(keys, runs, j - d, j, longest);
+      if (length > t) {
+        t = length;
+        u = d;
       }
     }
     if (t < longest) {
@@ -120,8 +133,7 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
       for (let examined = 0; w >= 0 && examined < CHAIN_SEARCH; examined++, w = previous[w] as number) {
         if (j - w > MAX_DISTANCE) break;
         if (keys[w + t] !== keys[j + t]) continue;
-        let length = 0;
-        while (length < longest && keys[w + length] === keys[j + length]) length++;
+        const length = matchLength(keys, runs, w, j, longest);
         if (length > t) {
           t = length;
           u = j - w;
