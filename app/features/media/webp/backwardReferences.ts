@@ -32,7 +32,7 @@ export interface TokenStream {
 
 const MAX_LENGTH = 4095;
 const MAX_DISTANCE = 1048456;
-const CHAIN_SEARCH = 86;
+const CHAIN_SEARCH = 32;
 
 /** The prefix symbol and extra bits of a length or distance code (values 1..4 have no extra bits). */
 export function prefixOf(value: number): { symbol: number; extraBits: number; extra: number } {
@@ -105,8 +105,15 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
   while (bits < 18 && 1 << bits < n) bits++;
   const head = new Int32Array(1 << bits).fill(-1);
   const previous = new Int32Array(n).fill(-1);
-  for (let j = 0; j <= n - 2; j++) {
-    const h = (Math.imul(keys[j] as number, 0x5bd1e996) + Math.imul(keys[j + 1] as number, 0xc6a4a793)) >>> 0;
+  // Chains hash four pixels: an alpha plane holds few values, and chains of two were long lists of near misses
+  // (four, walked 32 deep, found longer matches than two walked 86 deep).
+  for (let j = 0; j <= n - 4; j++) {
+    const h =
+      (Math.imul(keys[j] as number, 0x5bd1e996) +
+        Math.imul(keys[j + 1] as number, 0xc6a4a793) +
+        Math.imul(keys[j + 2] as number, 0x9e3779b1) +
+        Math.imul(keys[j + 3] as number, 0x85ebca6b)) >>>
+      0;
     const bucket = h >>> (32 - bits);
     previous[j] = head[bucket] as number;
     head[bucket] = j;
