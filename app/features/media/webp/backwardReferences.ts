@@ -58,10 +58,10 @@ export function distanceToCode(distance: number, width: number): number {
   return distance + 120;
 }
 
-const pixelKeys = (planes: Planes, n: number) => {
+const pixelKeys = ({ alpha, red, green, blue }: Planes, n: number) => {
   const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
-    keys[i] = (((planes.green[i] ?? 0) << 24) | ((planes.red[i] ?? 0) << 16) | ((planes.blue[i] ?? 0) << 8) | (planes.alpha[i] ?? 0)) >>> 0;
+    keys[i] = (((green[i] as number) << 24) | ((red[i] as number) << 16) | ((blue[i] as number) << 8) | (alpha[i] as number)) >>> 0;
   }
   return keys;
 };

@@ -151,7 +151,7 @@ export function chooseColorCacheBits(tokens: Tokens, planes: Planes): { bits: nu
   const { alpha, red, green, blue } = planes;
   const pixelColours = new Uint32Array(green.length);
   for (let i = 0; i < green.length; i++) {
-    pixelColours[i] = (((alpha[i] ?? 0) << 24) | ((red[i] ?? 0) << 16) | ((green[i] ?? 0) << 8) | (blue[i] ?? 0)) >>> 0;
+    pixelColours[i] = (((alpha[i] as number) << 24) | ((red[i] as number) << 16) | ((green[i] as number) << 8) | (blue[i] as number)) >>> 0;
   }
   let best: { bits: number; cacheIndexes: Int32Array; cost: number } | undefined;
   for (const bits of [0, 8, 10]) {
