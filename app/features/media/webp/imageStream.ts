@@ -41,7 +41,8 @@ export function encodeImageStream(plane: Uint8Array, width: number, height: numb
     const row = y * packedWidth;
     const from = y * width;
     for (let x = 0; x < width; x++) {
-      packed[row + (x >> bits)] |= (indexOf[plane[from + x] as number] as number) << (step * (x & mask));
+      const at = row + (x >> bits);
+      packed[at] = (packed[at] as number) | ((indexOf[plane[from + x] as number] as number) << (step * (x & mask)));
     }
   }
   const count = packed.length;
