@@ -72,16 +72,19 @@ export function nearNeighborSlots(n: number, width: number): number[] {
   return slots;
 }
 
-/** Per pixel, how many pixels from it on (itself included) have its key: comparisons step over whole runs. */
-function runLengths(keys: Uint32Array, n: number): Int32Array {
-  const runs = new Int32Array(n);
+/**
+ * Per pixel, how many pixels from it on (itself included) have its key, at most the longest copy: comparisons
+ * step over whole runs.
+ */
+function runLengths(keys: Uint32Array, n: number): Uint16Array {
+  const runs = new Uint16Array(n);
   runs[n - 1] = 1;
-  for (let i = n - 2; i >= 0; i--) runs[i] = keys[i] === keys[i + 1] ? (runs[i + 1] as number) + 1 : 1;
+  for (let i = n - 2; i >= 0; i--) runs[i] = keys[i] === keys[i + 1] ? Math.min((runs[i + 1] as number) + 1, MAX_LENGTH) : 1;
   return runs;
 }
 
 /** How many pixels from j on repeat those from w on, at most `limit`. */
-function matchLength(keys: Uint32Array, runs: Int32Array, w: number, j: number, limit: number): number {
+function matchLength(keys: Uint32Array, runs: Uint16Array, w: number, j: number, limit: number): number {
   let length = 0;
   while (length < limit && keys[w + length] === keys[j + length]) {
     // Both sides hold one value for the shorter of their two runs.
