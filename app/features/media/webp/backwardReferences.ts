@@ -140,14 +140,16 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
     if (t < longest) {
       let w = previous[j] as number;
       const stopAt = Math.min(longest, 256);
-      for (let examined = 0; w >= 0 && examined < CHAIN_SEARCH; examined++, w = previous[w] as number) {
-        if (j - w > MAX_DISTANCE) break;
-        if (keys[w + t] !== keys[j + t]) continue;
+      const nearest = j > MAX_DISTANCE ? j - MAX_DISTANCE : 0;
+      let next = keys[j + t] as number;
+      for (let examined = 0; w >= nearest && examined < CHAIN_SEARCH; examined++, w = previous[w] as number) {
+        if (keys[w + t] !== next) continue;
         const length = matchLength(keys, runs, w, j, longest);
         if (length > t) {
           t = length;
           u = j - w;
           if (t >= stopAt) break;
+          next = keys[j + t] as number;
         }
       }
     }
