@@ -11,7 +11,7 @@ import { seededRandom } from '../app/common/core/testing/seededRandom';
 import { decodePicture } from '../app/features/media/core/imageDecoding';
 import { prepareImage } from '../app/features/media/core/imagePreparation';
 import { flatIllustration, imageOf, photoLike, translucentPicture } from '../app/features/media/core/testing/codecImages';
-import { cwebp, dwebpRgba, missingWebpTool, rgbPsnr, writeFile, writePam } from '../app/features/media/core/testing/webpTools';
+import { chunksOf, cwebp, dwebpRgba, missingWebpTool, rgbPsnr, writeFile, writePam } from '../app/features/media/core/testing/webpTools';
 import { encodeWebpImage } from '../app/features/media/webp/webpEncoder';
 import { alternating } from './benchRuns';
 import { median } from './benchText';
@@ -122,7 +122,8 @@ async function encodeRow(
   if (channels === 4) {
     let differing = 0;
     for (let i = 3; i < source.length; i += 4) if (oursDecoded[i] !== source[i]) differing++;
-    report(`  alpha: ${differing === 0 ? 'exact' : `${differing} samples differ`} (goal exact)`);
+    const alphaBytes = chunksOf(oursBytes).find((chunk) => chunk.code === 'ALPH')?.payload.length ?? 0;
+    report(`  alpha: ${differing === 0 ? 'exact' : `${differing} samples differ`} (goal exact), ${alphaBytes} bytes of the file`);
   }
 }
 

@@ -9,18 +9,15 @@ export function filterAlphaPlane(plane: Uint8Array, width: number, height: numbe
   if (method === 0) return plane;
   const out = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      let prediction: number;
-      if (x === 0 && y === 0) prediction = 0;
-      else if (y === 0) prediction = plane[i - 1] ?? 0;
-      else if (x === 0) prediction = plane[i - width] ?? 0;
-      else {
-        const left = plane[i - 1] ?? 0;
-        const above = plane[i - width] ?? 0;
-        prediction = method === 1 ? left : method === 2 ? above : clamp255(left + above - (plane[i - width - 1] ?? 0));
-      }
-      out[i] = ((plane[i] ?? 0) - prediction) & 0xff;
+    const row = y * width;
+    // The first value of a row is predicted from above (the very first from 0), the rest of the first row from the left.
+    out[row] = ((plane[row] as number) - (y === 0 ? 0 : (plane[row - width] as number))) & 0xff;
+    for (let i = row + 1; i < row + width; i++) {
+      const left = plane[i - 1] as number;
+      let prediction = left;
+      if (y > 0 && method === 2) prediction = plane[i - width] as number;
+      else if (y > 0 && method === 3) prediction = clamp255(left + (plane[i - width] as number) - (plane[i - width - 1] as number));
+      out[i] = ((plane[i] as number) - prediction) & 0xff;
     }
   }
   return out;

@@ -32,7 +32,7 @@ export interface TokenStream {
 
 const MAX_LENGTH = 4095;
 const MAX_DISTANCE = 1048456;
-const CHAIN_SEARCH = 86;
+const CHAIN_SEARCH = 32;
 
 /** The prefix symbol and extra bits of a length or distance code (values 1..4 have no extra bits). */
 export function prefixOf(value: number): { symbol: number; extraBits: number; extra: number } {
@@ -58,10 +58,10 @@ export function distanceToCode(distance: number, width: number): number {
   return distance + 120;
 }
 
-const pixelKeys = (planes: Planes, n: number) => {
+const pixelKeys = ({ alpha, red, green, blue }: Planes, n: number) => {
   const keys = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
-    keys[i] = (((planes.green[i] ?? 0) << 24) | ((planes.red[i] ?? 0) << 16) | ((planes.blue[i] ?? 0) << 8) | (planes.alpha[i] ?? 0)) >>> 0;
+    keys[i] = (((green[i] as number) << 24) | ((red[i] as number) << 16) | ((blue[i] as number) << 8) | (alpha[i] as number)) >>> 0;
   }
   return keys;
 };
@@ -72,6 +72,29 @@ export function nearNeighborSlots(n: number, width: number): number[] {
   return slots;
 }
 
+/**
+ * Per pixel, how many pixels from it on (itself included) have its key, at most the longest copy: comparisons
+ * step over whole runs.
+ */
+function runLengths(keys: Uint32Array, n: number): Uint16Array {
+  const runs = new Uint16Array(n);
+  runs[n - 1] = 1;
+  for (let i = n - 2; i >= 0; i--) runs[i] = keys[i] === keys[i + 1] ? Math.min((runs[i + 1] as number) + 1, MAX_LENGTH) : 1;
+  return runs;
+}
+
+/** How many pixels from j on repeat those from w on, at most `limit`. */
+function matchLength(keys: Uint32Array, runs: Uint16Array, w: number, j: number, limit: number): number {
+  let length = 0;
+  while (length < limit && keys[w + length] === keys[j + length]) {
+    // Both sides hold one value for the shorter of their two runs.
+    const a = runs[w + length] as number;
+    const b = runs[j + length] as number;
+    length += a < b ? a : b;
+  }
+  return length < limit ? length : limit;
+}
+
 export function computeMatches(planes: Planes, n: number, width: number): Matches {
   for (const plane of [planes.alpha, planes.red, planes.green, planes.blue]) {
     if (plane.length < n) throw new RangeError(`computeMatches needs ${n} of every plane`);
@@ -80,52 +103,53 @@ export function computeMatches(planes: Planes, n: number, width: number): Matche
   const slots = nearNeighborSlots(n, width);
   const table = new Uint32Array(n);
   if (n < 3) return { table, slots };
+  const runs = runLengths(keys, n);
   let bits = 1;
   while (bits < 18 && 1 << bits < n) bits++;
   const head = new Int32Array(1 << bits).fill(-1);
   const previous = new Int32Array(n).fill(-1);
-  for (let j = 0; j <= n - 2; j++) {
-    const h = (Math.imul(keys[j] as number, 0x5bd1e996) + Math.imul(keys[j + 1] as number, 0xc6a4a793)) >>> 0;
+  // Chains hash four pixels: an alpha plane holds few values, and chains of two were long lists of near misses
+  // (four, walked 32 deep, found longer matches than two walked 86 deep).
+  for (let j = 0; j <= n - 4; j++) {
+    const h =
+      (Math.imul(keys[j] as number, 0x5bd1e996) +
+        Math.imul(keys[j + 1] as number, 0xc6a4a793) +
+        Math.imul(keys[j + 2] as number, 0x9e3779b1) +
+        Math.imul(keys[j + 3] as number, 0x85ebca6b)) >>>
+      0;
     const bucket = h >>> (32 - bits);
     previous[j] = head[bucket] as number;
     head[bucket] = j;
   }
   const slotCount = slots.length;
   const distances = Int32Array.from(slots);
-  const counters = new Int32Array(slotCount);
-  let r = n;
   let j = n - 1;
   while (j >= 1) {
-    while (r > j) {
-      r--;
-      const key = keys[r] as number;
-      for (let s = 0; s < slotCount; s++) {
-        const d = distances[s] as number;
-        counters[s] = r >= d && key === keys[r - d] ? Math.min((counters[s] as number) + 1, MAX_LENGTH) : 0;
-      }
-    }
     const longest = Math.min(n - j, MAX_LENGTH);
     let t = 0;
     let u = 0;
     for (let s = 0; s < slotCount; s++) {
-      const count = counters[s] as number;
-      if (count > t) {
-        t = count;
-        u = distances[s] as number;
+      const d = distances[s] as number;
+      if (d > j) break;
+      const length = matchLength(keys, runs, j - d, j, longest);
+      if (length > t) {
+        t = length;
+        u = d;
       }
     }
     if (t < longest) {
       let w = previous[j] as number;
       const stopAt = Math.min(longest, 256);
-      for (let examined = 0; w >= 0 && examined < CHAIN_SEARCH; examined++, w = previous[w] as number) {
-        if (j - w > MAX_DISTANCE) break;
-        if (keys[w + t] !== keys[j + t]) continue;
-        let length = 0;
-        while (length < longest && keys[w + length] === keys[j + length]) length++;
+      const nearest = j > MAX_DISTANCE ? j - MAX_DISTANCE : 0;
+      let next = keys[j + t] as number;
+      for (let examined = 0; w >= nearest && examined < CHAIN_SEARCH; examined++, w = previous[w] as number) {
+        if (keys[w + t] !== next) continue;
+        const length = matchLength(keys, runs, w, j, longest);
         if (length > t) {
           t = length;
           u = j - w;
           if (t >= stopAt) break;
+          next = keys[j + t] as number;
         }
       }
     }

@@ -12,6 +12,8 @@ const ALPHA = 3;
 const DISTANCE = 4;
 const LN2 = Math.log(2);
 const MAP_COST_BITS = 160;
+/** Red, blue, alpha and distance symbols. */
+const OTHER_ALPHABETS = 256 * 3 + 40;
 
 let logTable: Float64Array | undefined;
 const cLogC = (c: number) => {
@@ -31,9 +33,20 @@ export class SymbolHistogram {
   readonly used: number[][];
   private cache: (AlphabetCost | undefined)[] = [];
 
-  constructor(greenSize: number) {
-    this.counts = [greenSize, 256, 256, 256, 40].map((size) => new Uint32Array(size));
+  constructor(greenSize: number, storage = new Uint32Array(greenSize + OTHER_ALPHABETS)) {
+    let offset = 0;
+    this.counts = [greenSize, 256, 256, 256, 40].map((size) => {
+      offset += size;
+      return storage.subarray(offset - size, offset);
+    });
     this.used = this.counts.map(() => []);
+  }
+
+  /** Empty histograms on one shared buffer: an image has up to 2600 tiles, and a buffer each cost more than counting. */
+  static many(count: number, greenSize: number): SymbolHistogram[] {
+    const stride = greenSize + OTHER_ALPHABETS;
+    const storage = new Uint32Array(count * stride);
+    return Array.from({ length: count }, (_, k) => new SymbolHistogram(greenSize, storage.subarray(k * stride, (k + 1) * stride)));
   }
 
   add(alphabet: number, symbol: number, amount = 1): void {
@@ -133,34 +146,45 @@ function countTokens(tokens: Tokens, planes: Planes, cacheIndexes: Int32Array, h
   });
 }
 
-const colourAt = (planes: Planes, i: number) =>
-  (((planes.alpha[i] ?? 0) << 24) | ((planes.red[i] ?? 0) << 16) | ((planes.green[i] ?? 0) << 8) | (planes.blue[i] ?? 0)) >>> 0;
-
 export function chooseColorCacheBits(tokens: Tokens, planes: Planes): { bits: number; cacheIndexes: Int32Array } {
   const { stream } = tokens;
+  const { alpha, red, green, blue } = planes;
+  const pixelColours = new Uint32Array(green.length);
+  for (let i = 0; i < green.length; i++) {
+    pixelColours[i] = (((alpha[i] as number) << 24) | ((red[i] as number) << 16) | ((green[i] as number) << 8) | (blue[i] as number)) >>> 0;
+  }
   let best: { bits: number; cacheIndexes: Int32Array; cost: number } | undefined;
   for (const bits of [0, 8, 10]) {
     const cacheIndexes = new Int32Array(stream.literals.length).fill(-1);
     if (bits > 0) {
       const colours = new Uint32Array(1 << bits);
       const occupied = new Uint8Array(1 << bits);
-      const put = (colour: number) => {
-        const slot = Math.imul(colour, 0x1e35a7bd) >>> (32 - bits);
-        const hit = occupied[slot] === 1 && colours[slot] === colour;
-        colours[slot] = colour;
-        occupied[slot] = 1;
-        return hit ? slot : -1;
-      };
+      const shift = 32 - bits;
+      // The colour put last: putting it again changes nothing, so a run inside a copy costs one put.
+      let last = -1;
       let literal = 0;
       let copy = 0;
-      stream.starts.forEach((start, t) => {
-        if (stream.isCopy[t]) {
-          const length = stream.copyLengths[copy++] ?? 0;
-          for (let i = start; i < start + length; i++) put(colourAt(planes, i));
-        } else {
-          cacheIndexes[literal++] = put(colourAt(planes, start));
+      for (let t = 0; t < stream.starts.length; t++) {
+        const start = stream.starts[t] as number;
+        if (!stream.isCopy[t]) {
+          const colour = pixelColours[start] as number;
+          const slot = Math.imul(colour, 0x1e35a7bd) >>> shift;
+          cacheIndexes[literal++] = occupied[slot] === 1 && colours[slot] === colour ? slot : -1;
+          colours[slot] = colour;
+          occupied[slot] = 1;
+          last = colour;
+          continue;
         }
-      });
+        const end = start + (stream.copyLengths[copy++] as number);
+        for (let i = start; i < end; i++) {
+          const colour = pixelColours[i] as number;
+          if (colour === last) continue;
+          const slot = Math.imul(colour, 0x1e35a7bd) >>> shift;
+          colours[slot] = colour;
+          occupied[slot] = 1;
+          last = colour;
+        }
+      }
     }
     const histogram = new SymbolHistogram(280 + (bits > 0 ? 1 << bits : 0));
     countTokens(tokens, planes, cacheIndexes, () => histogram);
@@ -281,7 +305,7 @@ export function chooseEntropyImage(
     const tilesDown = Math.ceil(height / (1 << tileBits));
     const tileCount = tilesAcross * tilesDown;
     if (tileCount < 2 || tileCount > 2600) continue;
-    const tiles = Array.from({ length: tileCount }, () => new SymbolHistogram(greenSize));
+    const tiles = SymbolHistogram.many(tileCount, greenSize);
     countTokens(tokens, planes, cacheIndexes, (start) => tiles[tileOf(start, width, tileBits, tilesAcross)] as SymbolHistogram);
     const clustering = clusterHistograms(tiles, greenSize);
     if (clustering === undefined) continue;

@@ -8,7 +8,8 @@ const bundlingBits = (paletteSize: number) => (paletteSize <= 2 ? 3 : paletteSiz
 
 export function encodeImageStream(plane: Uint8Array, width: number, height: number): Uint8Array {
   const seen = new Uint8Array(256);
-  for (const value of plane.subarray(0, width * height)) seen[value] = 1;
+  const n = width * height;
+  for (let i = 0; i < n; i++) seen[plane[i] as number] = 1;
   const palette: number[] = [];
   seen.forEach((present, value) => {
     if (present) palette.push(value);
@@ -34,10 +35,14 @@ export function encodeImageStream(plane: Uint8Array, width: number, height: numb
     indexOf[value] = index;
   });
   const packed = new Uint8Array(packedWidth * height);
+  const mask = (1 << bits) - 1;
+  const step = 8 >> bits;
   for (let y = 0; y < height; y++) {
+    const row = y * packedWidth;
+    const from = y * width;
     for (let x = 0; x < width; x++) {
-      const at = y * packedWidth + (x >> bits);
-      packed[at] = (packed[at] ?? 0) | ((indexOf[plane[y * width + x] ?? 0] ?? 0) << ((8 >> bits) * (x & ((1 << bits) - 1))));
+      const at = row + (x >> bits);
+      packed[at] = (packed[at] as number) | ((indexOf[plane[from + x] as number] as number) << (step * (x & mask)));
     }
   }
   const count = packed.length;

@@ -114,6 +114,7 @@ describe('the lossless bit writer', () => {
 });
 
 describe('backward references', () => {
+  const noiseSource = seededRandom(17);
   const planesOf = (green: number[]) => {
     const n = green.length;
     return { alpha: new Uint8Array(n), red: new Uint8Array(n), green: Uint8Array.from(green), blue: new Uint8Array(n) };
@@ -123,6 +124,27 @@ describe('backward references', () => {
     const { table } = computeMatches(planesOf(new Array(5000).fill(7)), 5000, 100);
     expect([table[0], table[1], table[4999]]).toEqual([0, (4095 | (1 << 12)) >>> 0, (1 | (1 << 12)) >>> 0]);
     expect(table[1000]).toBe((4000 | (1 << 12)) >>> 0);
+  });
+
+  it.each([
+    ['long runs of two values', (i: number) => (Math.trunc(i / 700) % 2) * 9],
+    ['runs of random lengths', (i: number) => Math.trunc(Math.sin(i / 97) * 3 + Math.sin(i / 13)) & 3],
+    ['few-valued noise', () => Math.floor(noiseSource() * 3)],
+  ])('stores only matches whose pixels repeat those a distance back, with %s', (_name, value) => {
+    const n = 9000;
+    const green = Array.from({ length: n }, (_, i) => value(i));
+    const { table } = computeMatches(planesOf(green), n, 37);
+    let copies = 0;
+    const faults: number[] = [];
+    table.forEach((entry, j) => {
+      const length = entry & 0xfff;
+      const distance = entry >>> 12;
+      if (length < 3) return;
+      copies++;
+      if (j < distance || j + length > n || green.slice(j, j + length).some((v, k) => v !== green[j + k - distance])) faults.push(j);
+    });
+    expect(faults).toEqual([]);
+    expect(copies).toBeGreaterThan(n / 2);
   });
 
   it.each([
