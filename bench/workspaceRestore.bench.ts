@@ -100,22 +100,24 @@ export default async function run(report: (line: string) => void): Promise<void>
     for (const [index, chaptersPerBook] of SIZES.entries()) {
       const account = `restore-${index}`;
       const changes = seedLibrary(standIn, account, chaptersPerBook);
-      const fetcher = backendFixture(standIn.baseUrl, { loopbackHttpAllowed: true });
-      fetcher.services.client.accessToken = standIn.sync.issueToken(account);
       const fetches: number[] = [];
       const restores: number[] = [];
-      try {
-        for (let runIndex = 0; runIndex < RUNS; runIndex += 1) {
+      for (let runIndex = 0; runIndex < RUNS; runIndex += 1) {
+        // A client of its own each run: a kept-alive socket left idle through a restore longer than the server's
+        // keep-alive time could be taken for the next request just as the server closes it.
+        const fetcher = backendFixture(standIn.baseUrl, { loopbackHttpAllowed: true });
+        fetcher.services.client.accessToken = standIn.sync.issueToken(account);
+        try {
           const started = process.hrtime.bigint();
           const fetched = await bareFetch(fetcher.services.client);
           fetches.push(seconds(started));
           if (fetched !== changes) throw new Error(`The fetch brought ${fetched} of ${changes} changes`);
-          const outcome = await restore(standIn, account);
-          if (outcome.chapters !== BOOKS * chaptersPerBook) throw new Error(`The restore brought ${outcome.chapters} chapters`);
-          restores.push(outcome.seconds);
+        } finally {
+          await fetcher.cleanup();
         }
-      } finally {
-        await fetcher.cleanup();
+        const outcome = await restore(standIn, account);
+        if (outcome.chapters !== BOOKS * chaptersPerBook) throw new Error(`The restore brought ${outcome.chapters} chapters`);
+        restores.push(outcome.seconds);
       }
       const fetch = Math.min(...fetches);
       const time = Math.min(...restores);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { translate } from '../../common/l10n/translations';
 import { setLogSink } from '../../common/log';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { LibraryBusyError } from './database/busyWait';
-import { openRawConnection } from './database/connection';
+import { kBulkLogPages, kLogPages, openRawConnection } from './database/connection';
 import { kDatabaseKeyEntry } from './database/databaseKey';
 import { CloseInsideTransactionError, type LocalDatabase } from './localDatabase';
 import { localDatabaseService, workspaceKeyService } from './localDatabaseService';
@@ -31,6 +32,8 @@ afterEach(async () => {
 
 const insertBook = (id: string) =>
   database.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, `Book ${id}`], ['books']);
+const insertBookInto = (db: LocalDatabase, id: string) =>
+  db.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, `Book ${id}`], ['books']);
 const bookIds = async () => (await database.select('SELECT id FROM books ORDER BY id')).map((row) => row.id);
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -322,6 +325,71 @@ describe('the write-ahead log', () => {
     for (let waited = 0; fileSize() === before && waited < 3_000; waited += 20) await pause(20);
     expect(fileSize()).toBeGreaterThan(before + description.length / 2);
     expect(await idle.select("SELECT id FROM books WHERE id = 'long'")).toEqual([{ id: 'long' }]);
+  });
+});
+
+describe('the bound on the write-ahead log', () => {
+  const bound = async (db: LocalDatabase) => (await db.select('PRAGMA wal_autocheckpoint'))[0]?.wal_autocheckpoint;
+  const untilBound = async (db: LocalDatabase, pages: number) => {
+    for (let waited = 0; (await bound(db)) !== pages && waited < 3_000; waited += 20) await pause(20);
+  };
+
+  it.each([
+    ['a bulk write that commits', false],
+    ['a bulk write that fails', true],
+  ])('stays raised after %s, through the ordinary commits after it, until writing pauses', async (_, fails) => {
+    const idle = workspace.open('idle', { checkpointIdleMs: 150 });
+    const written = idle.runInTransaction(
+      async () => {
+        await idle.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', ['b1', 'B1'], ['books']);
+        if (fails) throw new Error('stop');
+      },
+      { bulkLog: true },
+    );
+    if (fails) await expect(written).rejects.toThrow('stop');
+    else await written;
+    expect(await bound(idle)).toBe(kBulkLogPages);
+    await idle.runInTransaction(() =>
+      idle.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', ['b2', 'B2'], ['books']),
+    );
+    expect(await bound(idle)).toBe(kBulkLogPages);
+    await untilBound(idle, kLogPages);
+    expect(await bound(idle)).toBe(kLogPages);
+    expect((await idle.select('SELECT id FROM books ORDER BY id')).map((row) => row.id)).toEqual(fails ? ['b2'] : ['b1', 'b2']);
+  });
+
+  it('is the usual one for an ordinary transaction', async () => {
+    await database.runInTransaction(() => insertBook('b1'), { skipDiskWait: true, fastCompression: true });
+    expect(await bound(database)).toBe(kLogPages);
+  });
+
+  it('leaves the log of a bulk write uncopied by its commits, then copies it and cuts the log file back', async () => {
+    const idle = workspace.open('idle', { checkpointIdleMs: 150 });
+    await idle.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', ['warm', 'Warm'], ['books']);
+    await untilBound(idle, kLogPages);
+    await pause(200);
+    const fileSize = () => statSync(idle.path).size;
+    const before = fileSize();
+    // Past the usual bound: without the bulk bound, one of these commits would copy the log into the file.
+    const description = randomBytes(1 << 20).toString('base64');
+    for (let index = 0; index < 14; index += 1) {
+      await idle.runInTransaction(
+        () =>
+          idle.execute(
+            'INSERT INTO books (id, title, description, created_at, updated_at) VALUES (?, ?, ?, 1, 1)',
+            [`b${index}`, 'Long', description],
+            ['books'],
+          ),
+        { bulkLog: true },
+      );
+    }
+    expect(fileSize()).toBe(before);
+    await untilBound(idle, kLogPages);
+    for (let waited = 0; fileSize() === before && waited < 3_000; waited += 20) await pause(20);
+    expect(fileSize()).toBeGreaterThan(before + 14 * description.length);
+    await insertBookInto(idle, 'after');
+    expect(statSync(`${idle.path}-wal`).size).toBeLessThanOrEqual(kLogPages * 4096);
+    expect(await idle.select("SELECT COUNT(*) AS n FROM books WHERE title = 'Long'")).toEqual([{ n: 14 }]);
   });
 });
 

@@ -8,7 +8,15 @@ import type { DatabaseTables } from '../databaseTables';
 import { declaredTables, type TableDeclaration } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
 import { kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
-import { type RawConnection, type ResultRow, type SqlParameter, waitForDiskAtCommit } from './database/connection';
+import {
+  boundLog,
+  kBulkLogPages,
+  kLogPages,
+  type RawConnection,
+  type ResultRow,
+  type SqlParameter,
+  waitForDiskAtCommit,
+} from './database/connection';
 import { databasePath } from './database/databaseLocation';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
 import { StatementCache } from './database/statementCache';
@@ -26,6 +34,11 @@ export interface TransactionOptions {
    * for writes that are fetched again when they are missing, such as a restore's pages with their progress.
    */
   readonly skipDiskWait?: boolean;
+  /**
+   * One of a run of bulk writes (a restore's pages): until writing pauses, no commit copies the log into the file
+   * unless the log passes `kBulkLogPages`; the pause copies it and brings back the usual bound.
+   */
+  readonly bulkLog?: boolean;
   /** Column forms of long texts written inside, made ahead (`textsEncodedAhead`); any other text is encoded as written. */
   readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
 }
@@ -100,6 +113,8 @@ export class LocalDatabase implements StatementRunner {
   private readonly busyGiveUpMs: number;
   private readonly checkpointIdleMs: number;
   private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The log has the bulk bound until the next idle checkpoint. */
+  private bulkLog = false;
   private readonly statements = new WeakMap<RawConnection, StatementCache>();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
@@ -272,17 +287,26 @@ export class LocalDatabase implements StatementRunner {
     });
     frame.open = false;
     const skipDiskWait = options.skipDiskWait === true;
-    const result = await this.queue.run(async () => {
-      const connection = await this.connect();
-      if (!skipDiskWait) return this.runOutermost(connection, frame, body);
-      waitForDiskAtCommit(connection, false);
-      try {
-        return await this.runOutermost(connection, frame, body);
-      } finally {
-        // Every other transaction waits for the disk again.
-        waitForDiskAtCommit(connection, true);
-      }
-    });
+    const result = await this.queue
+      .run(async () => {
+        const connection = await this.connect();
+        if (options.bulkLog === true && !this.bulkLog) {
+          boundLog(connection, kBulkLogPages);
+          this.bulkLog = true;
+        }
+        if (!skipDiskWait) return this.runOutermost(connection, frame, body);
+        waitForDiskAtCommit(connection, false);
+        try {
+          return await this.runOutermost(connection, frame, body);
+        } finally {
+          // Every other transaction waits for the disk again.
+          waitForDiskAtCommit(connection, true);
+        }
+      })
+      .finally(() => {
+        // Also after a failed one, the pause that follows brings the usual bound back.
+        if (this.bulkLog) this.scheduleCheckpoint();
+      });
     if (frame.touched.size > 0) this.publish(frame.touched);
     for (const callback of frame.callbacks) runCallback(callback);
     return result;
@@ -350,12 +374,21 @@ export class LocalDatabase implements StatementRunner {
     this.checkpointTimer.unref();
   }
 
-  /** Copies what the log holds into the file, as far as readers allow; writers are never held up by it. */
+  /**
+   * Copies what the log holds into the file, as far as readers allow; writers are never held up by it. A bulk
+   * write's bound on the log ends here.
+   */
   private async checkpoint(): Promise<void> {
     this.checkpointTimer = undefined;
     try {
       await this.queue.run(async () => {
-        if (!this.closed) this.connection?.pragma('wal_checkpoint(PASSIVE)');
+        const connection = this.closed ? undefined : this.connection;
+        if (connection === undefined) return;
+        if (this.bulkLog) {
+          boundLog(connection, kLogPages);
+          this.bulkLog = false;
+        }
+        connection.pragma('wal_checkpoint(PASSIVE)');
       });
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);

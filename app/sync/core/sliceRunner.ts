@@ -14,8 +14,8 @@ export interface SliceRunOptions {
   readonly recordTiming?: (name: string, milliseconds: number) => void;
   /**
    * The whole page in one transaction, its texts compressed at the fastest level and its commit not waiting for
-   * the disk: a restore, where a new device fills faster so. A page's progress commits with its records, so a
-   * page a power cut takes back is fetched again.
+   * the disk, and the log copied into the file only once writing pauses: a restore, where a new device fills
+   * faster so. A page's progress commits with its records, so a page a power cut takes back is fetched again.
    */
   readonly wholePage?: boolean;
   /** Column forms of the changes' long texts made ahead of the writing (`textsEncodedAhead`). */
@@ -56,6 +56,7 @@ export async function applyInSlices(
   const transaction = {
     fastCompression: options.wholePage === true,
     skipDiskWait: options.wholePage === true,
+    bulkLog: options.wholePage === true,
     ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
   };
   if (changes.length === 0) {

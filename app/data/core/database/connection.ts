@@ -94,6 +94,22 @@ export function waitForDiskAtCommit(connection: RawConnection, wait: boolean): v
   connection.exec(wait ? 'PRAGMA synchronous = FULL;' : 'PRAGMA synchronous = NORMAL;');
 }
 
+/** Log pages after which a commit copies the log into the file: about 16 MB, which idle checkpoints rarely let it reach. */
+export const kLogPages = 4000;
+
+/**
+ * The same bound while a bulk write runs (a restore's pages): about 256 MB, above the log of a large library's
+ * restore, so its commits leave the copying to the pause after it, and the log stays bounded on a huge one.
+ */
+export const kBulkLogPages = 65_536;
+
+/** The log's size in bytes once it has been copied into the file and starts over: a bulk write's log is cut back. */
+const kKeptLogBytes = kLogPages * 4096;
+
+export function boundLog(connection: RawConnection, pages: typeof kLogPages | typeof kBulkLogPages): void {
+  connection.exec(`PRAGMA wal_autocheckpoint = ${pages};`);
+}
+
 /** Setup of every connection before its first statement. */
 export function configureConnection(connection: RawConnection, key: string | undefined): void {
   applyDatabaseKey(connection, key);
@@ -103,8 +119,9 @@ export function configureConnection(connection: RawConnection, key: string | und
   connection.exec('PRAGMA foreign_keys = OFF;');
   waitForDiskAtCommit(connection, true);
   // The log is copied into the file once writing pauses (the database's idle checkpoint); a commit does it only
-  // when the log has grown this far meanwhile (in pages: about 16 MB).
-  connection.exec('PRAGMA wal_autocheckpoint = 4000;');
+  // when the log has grown past its bound meanwhile.
+  boundLog(connection, kLogPages);
+  connection.exec(`PRAGMA journal_size_limit = ${kKeptLogBytes};`);
   const mode = String(firstValue(selectRows(connection, 'PRAGMA journal_mode;')) ?? '')
     .trim()
     .toLowerCase();
