@@ -10,6 +10,15 @@ import { type PinnedCertificate, type PinnedTls, pinnedTls } from './pinnedCerti
 
 const log = createLogger('backend');
 
+/** Methods a server may receive twice with the effect of once, so that a send the connection lost can be repeated. */
+const IDEMPOTENT_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
+
+/** How a kept-alive connection the server closed meanwhile fails the next request sent on it. */
+const droppedConnection = (error: unknown) => {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === 'ECONNRESET' || code === 'EPIPE';
+};
+
 export interface TransportRequest {
   readonly method: string;
   readonly url: string;
@@ -58,8 +67,15 @@ export class HttpTransport {
     return this.pinnedAgent && this.tlsFor(url) ? this.pinnedAgent : this.httpsAgent;
   }
 
-  /** Sends the request and hands over the answer as soon as its head has arrived. */
+  /**
+   * Sends the request and hands over the answer as soon as its head has arrived. An idempotent request whose
+   * kept-alive connection dropped before any answer (the server closed it while idle) is sent once more on a new one.
+   */
   open(request: TransportRequest): Promise<StreamedResponse> {
+    return this.openOnce(request, IDEMPOTENT_METHODS.has(request.method));
+  }
+
+  private openOnce(request: TransportRequest, mayResend: boolean): Promise<StreamedResponse> {
     return new Promise((resolve, reject) => {
       if (request.signal.aborted) {
         reject(new RequestAbortedError());
@@ -76,7 +92,9 @@ export class HttpTransport {
         agent: this.agentFor(url),
         signal: request.signal,
       });
+      let answered = false;
       outgoing.on('response', (incoming) => {
+        answered = true;
         const flat: Record<string, string | undefined> = {};
         for (const [name, value] of Object.entries(incoming.headers)) flat[name] = Array.isArray(value) ? value.join(', ') : value;
         const length = Number(incoming.headers['content-length']);
@@ -90,6 +108,7 @@ export class HttpTransport {
       });
       outgoing.on('error', (error) => {
         if (request.signal.aborted) return reject(new RequestAbortedError());
+        if (mayResend && !answered && outgoing.reusedSocket && droppedConnection(error)) return resolve(this.openOnce(request, false));
         this.noteCertificateRefusal(url, error);
         reject(error);
       });
