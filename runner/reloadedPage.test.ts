@@ -16,7 +16,7 @@ import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { localDatabaseService } from '../app/data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 import type { ChapterModel } from '../app/manuscript/chapterModel';
-import { chapterVersionStoreKey, pendingSaveJournalKey } from '../app/manuscript/core/manuscriptServices';
+import { pendingSaveJournalKey } from '../app/manuscript/core/manuscriptServices';
 import { signedInAccountIdService } from '../app/settings/core/currentUserIdService';
 import { type ApplicationCore, createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
@@ -133,8 +133,8 @@ describe('a page reloaded with text still in the journal', () => {
     expect((await again.api.manuscript.getChapter(chapter.id))?.contentDelta).toBe(doc('first words'));
     const conflicts = (await again.api.manuscript.listVersions(chapter.id)).filter((version) => version.reason === 'conflict');
     expect(conflicts).toHaveLength(1);
-    const kept = await core.scope.read(chapterVersionStoreKey).loadVersionContent(chapter.id, conflicts[0]?.id ?? '');
-    expect(kept).toBe(doc('typed against the old revision'));
+    // The writer opens it from the chapter's history.
+    expect(await again.api.manuscript.versionContent(chapter.id, conflicts[0]?.id ?? '')).toBe(doc('typed against the old revision'));
     expect(core.scope.read(pendingSaveJournalKey).hasEntries()).toBe(false);
   });
 

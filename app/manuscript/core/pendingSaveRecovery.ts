@@ -12,6 +12,7 @@ import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
+import { nameUuid } from '../../sync/nameUuid';
 import { type PendingChapterEntry, type PendingNoteEntry, readPendingChapter, readPendingNote } from '../pendingSaves';
 import { storedFootnotesJson } from '../storedFootnotes';
 import { updateSearchIndex } from './chapterSearchIndex';
@@ -102,12 +103,13 @@ async function recoverPendingChapter(context: RecoveryContext, entry: PendingCha
   const content = sanitizedStoredContent(entry.contentDelta);
   const footnotesJson = storedFootnotesJson(entry.footnotesJson);
   if (verdict === 'collision') {
-    // The text survives as a version beside the chapter; a rerun over a kept journal finds it there.
+    // The text survives as a version beside the chapter; a rerun over a kept journal finds it there. Its id is one
+    // the page may ask for, so the writer can open it.
     await database.execute(
       `INSERT OR IGNORE INTO chapter_versions (id, chapter_id, book_id, content_delta, footnotes_json, word_count, label, reason, created_at, synced)
 VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
       [
-        `recovery:${entry.id}:${entry.updatedAt}`,
+        nameUuid(`penmoor:recovery:${entry.id}:${entry.updatedAt}`),
         entry.id,
         entry.bookId,
         encodeForColumn(content),
