@@ -85,8 +85,12 @@ it('gives back what was typed when the page was closed 300 ms after the last key
   await page.keyboard.type('Closed before the save', { delay: 30 });
   await page.waitForTimeout(300);
   await page.close();
-  // The page handed its text over before it went: the core's journal has it, the chapter not yet.
-  await expect.poll(() => journalHolds('Closed before the save'), { timeout: 5_000, interval: 50 }).toBe(true);
+  // The page handed its text over before it went: the core's journal has it, or the chapter once the core has
+  // stored what the page left.
+  const kept = async () =>
+    journalHolds('Closed before the save') ||
+    ((await api.manuscript.chapterContents([chapter.id]))[chapter.id] ?? '').includes('Closed before the save');
+  await expect.poll(kept, { timeout: 5_000, interval: 50 }).toBe(true);
   await program.stop('SIGKILL');
   core.close();
 
@@ -95,4 +99,29 @@ it('gives back what was typed when the page was closed 300 ms after the last key
   api = remoteFacades<WorkspaceApi>(core);
   await api.startup.initializeWorkspace();
   expect((await api.manuscript.chapterContents([chapter.id]))[chapter.id]).toContain('Closed before the save');
+});
+
+it.each([
+  ['wide', { width: 1100, height: 760 }, 'Salt Marsh', '/salt-marsh/heron'],
+  ['narrow', { width: 390, height: 844 }, 'Reed Bed', '/reed-bed/heron'],
+])('shows the last words in a chapter reloaded at once after typing (%s)', async (label, viewport, title, location) => {
+  const api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  const chapter = await api.manuscript.createChapter(book.id, '', 'Heron');
+  const page = await browser.newPage({ viewport });
+  screenshotOnFailure(page, `reloaded-${label}`);
+  // The writer reloads anyway when the browser asks first.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openLocation(page, program, location);
+  const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+  await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+  await text.click();
+  await page.keyboard.type('Heron lifts from the reeds', { delay: 30 });
+  // The save waits for the typing to pause; the reload comes first.
+  expect((await api.manuscript.chapterContents([chapter.id]))[chapter.id] ?? '').not.toContain('Heron lifts');
+  await page.reload();
+  await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => text.innerText(), { timeout: 10_000 }).toContain('Heron lifts from the reeds');
+  await page.close();
 });

@@ -1,4 +1,4 @@
-import { distinctUntilChanged } from 'rxjs';
+import { defer, distinctUntilChanged, from, type Observable, switchMap } from 'rxjs';
 import { backendServicesService } from '../../backend/core/backendServices';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
@@ -25,6 +25,7 @@ import {
   chapterNotesServiceKey,
   chapterServiceKey,
   chapterVersionStoreKey,
+  leftPageRecoveryKey,
   partServiceKey,
   pendingSaveJournalKey,
   trashServiceKey,
@@ -41,6 +42,9 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
   const chapters = () => scope().read(chapterServiceKey);
   const lookups = () => scope().read(chapterLookupsKey);
   const versions = () => scope().read(chapterVersionStoreKey);
+  // A page opened while the text a closed page left in the journal is being recovered reads it once it is stored.
+  const recovered = () => scope().read(leftPageRecoveryKey).settled();
+  const afterRecovery = <T>(watch: () => Observable<T>) => defer(() => from(recovered()).pipe(switchMap(watch)));
   const remote = () => {
     const current = scope();
     return {
@@ -73,8 +77,11 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
           footnotesJson: storedFootnotesJson(entry.footnotesJson),
           updatedAt: plausibleTime(entry.updatedAt, Date.now()),
         }),
-    getChapter: async (chapterId) => (await lookups().getChapter(chapterId)) ?? null,
-    storedChapter$: (chapterId) => lookups().watchStoredChapter(chapterId),
+    getChapter: async (chapterId) => {
+      await recovered();
+      return (await lookups().getChapter(chapterId)) ?? null;
+    },
+    storedChapter$: (chapterId) => afterRecovery(() => lookups().watchStoredChapter(chapterId)),
     savedChapterIds$: () => chapters().savedChapterIds$(),
     hasPendingOutboxEntry: async (chapterId) => lookups().hasPendingOutboxEntry(chapterId),
     chapterContents: async (chapterIds) => Object.fromEntries(await lookups().chapterContents(chapterIds)),
@@ -114,15 +121,19 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     applyChapterOrder: async (bookId, chapterIds) => applyChapterOrder(scope().read(localDatabaseService), chapters(), bookId, chapterIds),
     renamePart: async (bookId, oldName, newName) => scope().read(partServiceKey).renamePart(bookId, oldName, newName),
     deletePart: async (bookId, partTitle) => scope().read(partServiceKey).deletePart(bookId, partTitle),
-    loadChapterNotes: async (noteId, bookId) => (await loadChapterNotes(notesLoading(), noteId, bookId)) ?? null,
+    loadChapterNotes: async (noteId, bookId) => {
+      await recovered();
+      return (await loadChapterNotes(notesLoading(), noteId, bookId)) ?? null;
+    },
     saveChapterSummary: async (noteId, summary, bookId) => saveChapterSummary(notesLoading(), noteId, summary.trim(), bookId),
     saveNotes: async (noteId, content, bookId) => scope().read(chapterNotesServiceKey).saveNotes(noteId, content, bookId),
-    storedNotes$: (noteId) => {
-      const notes = scope().read(chapterNotesServiceKey);
-      return watchQuery(scope().read(localDatabaseService), ['chapter_notes'], async () => (await notes.loadNotes(noteId)) ?? null).pipe(
-        distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
-      );
-    },
+    storedNotes$: (noteId) =>
+      afterRecovery(() => {
+        const notes = scope().read(chapterNotesServiceKey);
+        return watchQuery(scope().read(localDatabaseService), ['chapter_notes'], async () => (await notes.loadNotes(noteId)) ?? null).pipe(
+          distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
+        );
+      }),
     recordPendingNotes: async (noteId, content, bookId) => {
       checkChecklistIds(content.items);
       await scope()

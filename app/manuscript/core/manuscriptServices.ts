@@ -13,9 +13,10 @@ import { ChapterLookups } from './chapterLookups';
 import { ChapterNotesService } from './chapterNotesService';
 import { ChapterService } from './chapterService';
 import { ChapterVersionStore } from './chapterVersionStore';
+import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
-import { recoverPendingSaves } from './pendingSaveRecovery';
+import { type RecoveryContext, recoverPendingSaves } from './pendingSaveRecovery';
 import { TrashService } from './trashService';
 
 /** The process-wide strictly increasing clock of trash stamps. */
@@ -104,11 +105,10 @@ export const pendingSaveJournalKey = defineService(
   (journal) => journal.settled(),
 );
 
-/** Replays what the journal of an earlier run kept into the workspace's database; answers the entries applied. */
-export function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<number> {
-  const read = <T>(key: ServiceKey<T>) => scope.read(key);
+/** What a replay of the journal reads and writes in the workspace. */
+function recoveryContext(read: <T>(key: ServiceKey<T>) => T): RecoveryContext {
   const chapters = read(chapterServiceKey);
-  return recoverPendingSaves({
+  return {
     database: read(localDatabaseService),
     outbox: read(outboxService),
     journal: read(pendingSaveJournalKey),
@@ -116,5 +116,17 @@ export function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<num
     refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
     documentsFolder: read(userFoldersService).documents,
     workspaceKey: read(workspaceKeyService),
-  });
+  };
 }
+
+/** Replays what the journal of an earlier run kept into the workspace's database; answers the entries applied. */
+export function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<number> {
+  return recoverPendingSaves(recoveryContext((key) => scope.read(key)));
+}
+
+/** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */
+export const leftPageRecoveryKey = defineService(
+  'leftPageRecovery',
+  ({ read }) => new LeftPageRecovery(recoveryContext(read)),
+  (recovery) => recovery.settled(),
+);

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { idPattern } from '../../common/argumentSchemas';
 import { readPendingChapter } from '../pendingSaves';
 import { framePayload } from './journalPayload';
 import { PendingSaveJournal } from './pendingSaveJournal';
@@ -95,7 +96,7 @@ describe('recoverPendingSaves', () => {
     await recover();
     expect(await chapterRow()).toMatchObject({ content_delta: doc('stored') });
     expect(await f.rows('SELECT id, reason, label, content_delta FROM chapter_versions')).toEqual([
-      { id: 'recovery:c1:5000', reason: 'conflict', label: 'Dawn', content_delta: doc('typed later') },
+      { id: expect.stringMatching(idPattern), reason: 'conflict', label: 'Dawn', content_delta: doc('typed later') },
     ]);
   });
 

@@ -12,6 +12,7 @@ import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
+import { nameUuid } from '../../sync/nameUuid';
 import { type PendingChapterEntry, type PendingNoteEntry, readPendingChapter, readPendingNote } from '../pendingSaves';
 import { storedFootnotesJson } from '../storedFootnotes';
 import { updateSearchIndex } from './chapterSearchIndex';
@@ -102,12 +103,13 @@ async function recoverPendingChapter(context: RecoveryContext, entry: PendingCha
   const content = sanitizedStoredContent(entry.contentDelta);
   const footnotesJson = storedFootnotesJson(entry.footnotesJson);
   if (verdict === 'collision') {
-    // The text survives as a version beside the chapter; a rerun over a kept journal finds it there.
+    // The text survives as a version beside the chapter; a rerun over a kept journal finds it there. Its id is one
+    // the page may ask for, so the writer can open it.
     await database.execute(
       `INSERT OR IGNORE INTO chapter_versions (id, chapter_id, book_id, content_delta, footnotes_json, word_count, label, reason, created_at, synced)
 VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
       [
-        `recovery:${entry.id}:${entry.updatedAt}`,
+        nameUuid(`penmoor:recovery:${entry.id}:${entry.updatedAt}`),
         entry.id,
         entry.bookId,
         encodeForColumn(content),
@@ -212,13 +214,56 @@ function keptAside(id: string): (error: unknown) => Outcome {
 const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** What a replay has done so far: the entries it applied, and those it settled (by entry and its time), which the journal may let go. */
+interface ReplayProgress {
+  applied: number;
+  readonly settled: { readonly chapters: Map<string, number>; readonly notes: Map<string, number> };
+}
+
+const replayProgress = (): ReplayProgress => ({ applied: 0, settled: { chapters: new Map(), notes: new Map() } });
+
+/**
+ * Replays entries into the database: each unless the database already holds the same or newer text, collisions
+ * as conflict copies, those with no row to go to kept beside the journal. Stops at the first fault it cannot keep
+ * aside; `progress` then tells what was done before it.
+ */
+async function replayEntries(
+  context: RecoveryContext,
+  chapters: readonly PendingChapterEntry[],
+  notes: readonly PendingNoteEntry[],
+  at: number,
+  progress: ReplayProgress,
+): Promise<void> {
+  const books = new Set<string>();
+  const homelessChapters: PendingChapterEntry[] = [];
+  const homelessNotes: PendingNoteEntry[] = [];
+  for (const entry of chapters) {
+    const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry)).catch(keptAside(entry.id));
+    if (outcome === 'homeless') homelessChapters.push(entry);
+    else progress.settled.chapters.set(entry.id, entry.updatedAt);
+    if (outcome !== 'applied') continue;
+    progress.applied += 1;
+    books.add(entry.bookId);
+  }
+  for (const bookId of books) await context.refreshTableOfContents(bookId).catch(() => {});
+  for (const entry of notes) {
+    const outcome = await context.database.runInTransaction(() => recoverPendingNote(context, entry));
+    if (outcome === 'homeless') homelessNotes.push(entry);
+    else progress.settled.notes.set(entry.id, entry.updatedAt);
+    if (outcome === 'applied') progress.applied += 1;
+  }
+  await keepHomelessEntries(context, homelessChapters, homelessNotes, at);
+  for (const entry of homelessChapters) progress.settled.chapters.set(entry.id, entry.updatedAt);
+  for (const entry of homelessNotes) progress.settled.notes.set(entry.id, entry.updatedAt);
+}
+
 /**
  * Replays a journal the program left behind into the database: each entry unless the database already holds
  * the same or newer text, collisions as conflict copies. Never fails: it answers how many entries it applied.
  */
 export async function recoverPendingSaves(context: RecoveryContext): Promise<number> {
   const now = context.now ?? Date.now;
-  let applied = 0;
+  const progress = replayProgress();
   try {
     await context.journal.settled();
     const file = await journalFileToRead(context);
@@ -239,35 +284,55 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
       return 0;
     }
     const read = now();
-    const books = new Set<string>();
-    const homelessChapters: PendingChapterEntry[] = [];
-    const homelessNotes: PendingNoteEntry[] = [];
-    const chapters = isObject(parsed.chapters) ? Object.values(parsed.chapters) : [];
-    for (const value of chapters) {
-      const entry = readPendingChapter(value, read);
-      if (entry === undefined) continue;
-      const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry)).catch(keptAside(entry.id));
-      if (outcome === 'homeless') homelessChapters.push(entry);
-      if (outcome !== 'applied') continue;
-      applied += 1;
-      books.add(entry.bookId);
-    }
-    for (const bookId of books) await context.refreshTableOfContents(bookId).catch(() => {});
-    const notes = isObject(parsed.notes) ? Object.values(parsed.notes) : [];
-    for (const value of notes) {
-      const entry = readPendingNote(value, read);
-      if (entry === undefined) continue;
-      const outcome = await context.database.runInTransaction(() => recoverPendingNote(context, entry));
-      if (outcome === 'homeless') homelessNotes.push(entry);
-      if (outcome === 'applied') applied += 1;
-    }
-    await keepHomelessEntries(context, homelessChapters, homelessNotes, read);
+    const chapters = (isObject(parsed.chapters) ? Object.values(parsed.chapters) : [])
+      .map((value) => readPendingChapter(value, read))
+      .filter((entry) => entry !== undefined);
+    const notes = (isObject(parsed.notes) ? Object.values(parsed.notes) : [])
+      .map((value) => readPendingNote(value, read))
+      .filter((entry) => entry !== undefined);
+    await replayEntries(context, chapters, notes, read, progress);
     // What was recorded since start-up stays; the file goes only when nothing was.
     if (!context.journal.hasEntries()) await fs.rm(file, { force: true });
-    if (applied > 0) log.info(`Recovered ${applied} unsaved change(s) from ${path.basename(file)}`);
-    return applied;
+    if (progress.applied > 0) log.info(`Recovered ${progress.applied} unsaved change(s) from ${path.basename(file)}`);
+    return progress.applied;
   } catch (error) {
     log.warn(`Recovering unsaved changes stopped: ${(error as Error).message}`);
-    return applied;
+    return progress.applied;
   }
+}
+
+/** The ids of journal entries, by kind. */
+export interface JournalEntryIds {
+  readonly chapters: ReadonlySet<string>;
+  readonly notes: ReadonlySet<string>;
+}
+
+/**
+ * Replays the journal's own entries of the given ids into the database, as the start does, and lets the journal go
+ * of each once it is written (or held already, or kept aside); what failed stays for the next start. Never fails:
+ * it answers how many entries it applied.
+ */
+export async function recoverJournalEntries(context: RecoveryContext, ids: JournalEntryIds): Promise<number> {
+  const now = context.now ?? Date.now;
+  const progress = replayProgress();
+  const { chapters, notes } = context.journal.entries();
+  try {
+    await replayEntries(
+      context,
+      chapters.filter((entry) => ids.chapters.has(entry.id)),
+      notes.filter((entry) => ids.notes.has(entry.id)),
+      now(),
+      progress,
+    );
+  } catch (error) {
+    log.warn(`Recovering unsaved changes stopped: ${(error as Error).message}`);
+  }
+  try {
+    // An entry recorded again meanwhile keeps its newer text.
+    await context.journal.removeIfUnchanged(progress.settled);
+  } catch (error) {
+    log.warn(`Writing the journal after a recovery failed: ${(error as Error).message}`);
+  }
+  if (progress.applied > 0) log.info(`Recovered ${progress.applied} unsaved change(s) of a page that went away`);
+  return progress.applied;
 }

@@ -58,7 +58,7 @@ import { createTrashFacade } from '../../features/trash/core/trashFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
-import { trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { leftPageRecoveryKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { createSettingsFacade } from '../../settings/core/settingsFacade';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { lifecycleHandlerService } from '../../startup/core/lifecycleHandler';
@@ -210,7 +210,12 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   // The pages and the window belong to the core, not to a workspace: every scope shares its one lifecycle state.
   const lifecycle = new PageLifecycleState();
   scope = makeScope(workspace);
-  const pages = new PageConnections();
+  let disposing = false;
+  const pages = new PageConnections((entries) => {
+    // A core that is ending leaves the journal to the next start.
+    if (disposing || scope.isDisposed) return;
+    void scope.read(leftPageRecoveryKey).recover(entries);
+  });
   const pendingWork = new PendingWorkFlush(
     () => scope,
     (reason) => pages.flushEach(reason, PAGE_FLUSH_TIMEOUT_MS),
@@ -464,6 +469,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       return endpoint;
     },
     async dispose() {
+      disposing = true;
       for (const input of lifecycleInputs) input.unsubscribe();
       maintenance.dispose();
       lifecycle.close();

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { createLogger } from '../../common/log';
 import type { RpcEndpoint, RpcHandlers } from '../../common/rpcEndpoint';
 import { remoteFacades } from '../../common/rpcFacades';
+import type { JournalEntryRef } from '../../manuscript/core/leftPageRecovery';
 import type { JournalEntryKind } from '../../manuscript/core/pendingSaveRetirement';
 import type { PageApi, SaveErrorChoice } from '../workspaceApi';
 import type { SaveErrorPage } from './lifecycleCalls';
@@ -35,15 +36,24 @@ export class PageConnections {
   private readonly pages = new Map<RpcEndpoint, PageApi>();
   private readonly count = new BehaviorSubject(0);
   /** The page whose recording each journal entry ("kind:id") last was. */
-  private readonly lastRecorder = new Map<string, RpcEndpoint>();
+  private readonly lastRecorder = new Map<string, { readonly page: RpcEndpoint; readonly entry: JournalEntryRef }>();
 
   readonly count$: Observable<number> = this.count.asObservable();
+
+  /** `pageLeft` hears of the journal entries a page had last recorded when it goes away. */
+  constructor(private readonly pageLeft: (entries: readonly JournalEntryRef[]) => void = () => {}) {}
 
   add(endpoint: RpcEndpoint): void {
     this.pages.set(endpoint, remoteFacades<PageApi>(endpoint));
     this.count.next(this.pages.size);
     endpoint.onClose(() => {
-      for (const [key, page] of this.lastRecorder) if (page === endpoint) this.lastRecorder.delete(key);
+      const left: JournalEntryRef[] = [];
+      for (const [key, recorded] of this.lastRecorder) {
+        if (recorded.page !== endpoint) continue;
+        this.lastRecorder.delete(key);
+        left.push(recorded.entry);
+      }
+      if (left.length > 0) this.pageLeft(left);
       if (!this.pages.delete(endpoint)) return;
       this.count.next(this.pages.size);
     });
@@ -60,7 +70,10 @@ export class PageConnections {
         const kind = JOURNAL_RECORDINGS[path];
         const id = kind === undefined ? undefined : recordedEntryId(args, kind);
         const page = endpoint();
-        if (kind !== undefined && id !== undefined && page !== undefined) this.lastRecorder.set(`${kind}:${id}`, page);
+        if (kind === undefined || id === undefined || page === undefined) return result;
+        // A page that went away while its recording was being written had left it already.
+        if (this.pages.has(page)) this.lastRecorder.set(`${kind}:${id}`, { page, entry: { kind, id } });
+        else this.pageLeft([{ kind, id }]);
         return result;
       },
       subscribe: (path, args, observer) => handlers.subscribe(path, args, observer),
@@ -92,8 +105,8 @@ export class PageConnections {
     return {
       saved: answers.every((answer) => answer.saved),
       savedByPage: (kind, id) => {
-        const page = this.lastRecorder.get(`${kind}:${id}`);
-        return page !== undefined && saving.has(page);
+        const recorded = this.lastRecorder.get(`${kind}:${id}`);
+        return recorded !== undefined && saving.has(recorded.page);
       },
     };
   }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { LIFECYCLE_CHANNEL } from '../../common/methodChannels';
-import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
+import { leftPageRecoveryKey, pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
 import { PendingWorkFlush } from './pendingWorkFlush';
 import { facadeFixture } from './testing/facadeFixture';
 
@@ -70,13 +70,18 @@ describe('a flush that reaches no page', () => {
     'flushNow',
     'requestClose',
     'requestHide',
-  ])('keeps the text of a page that closed before %s, and the next start puts it into the chapter', async (method) => {
+  ])('finds the text of a page that closed before %s in the chapter, and so does the next start', async (method) => {
     const first = await journalledWorld(true);
     const [chapterId] = first.journal.snapshot().chapters.keys();
     first.closePage();
     await vi.waitFor(() => expect(first.core.pages.size).toBe(0));
     await first.core.channels.invokeMethod(LIFECYCLE_CHANNEL, method);
-    expect(existsSync(first.journal.journalFile())).toBe(true);
+    // The page's close put its text into the chapter; only then did the journal let it go.
+    await first.core.scope.read(leftPageRecoveryKey).settled();
+    expect(await first.core.api.manuscript.chapterContents([chapterId as string])).toEqual({
+      [chapterId as string]: '[{"insert":"unsaved\\n"}]',
+    });
+    expect(existsSync(first.journal.journalFile())).toBe(false);
     await first.core.dispose();
     const again = start();
     await again.api.startup.initializeWorkspace();
