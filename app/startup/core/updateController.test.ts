@@ -170,17 +170,18 @@ describe('the update check against the release folder', () => {
   });
 
   it.each([
-    [{ status: 302, headers: { Location: `/releases/${platform}/other.exe` } }, translate('services.updates.unexpectedRedirect')],
-    [{ status: 302, headers: { Location: 'https://example.org/releases/x.exe' } }, 'Update redirect destination is not allowed.'],
-    [{ status: 503 }, translate('services.updates.downloadFailed', { statusCode: 503 })],
-    [{ drop: true }, translate('services.updates.downloadInterrupted')],
-  ])('turns the installer answer %j into its notice, following no redirect', async (answer, text) => {
+    [{ status: 302, headers: { Location: `/releases/${platform}/other.exe` } }, translate('services.updates.unexpectedRedirect'), 1],
+    [{ status: 302, headers: { Location: 'https://example.org/releases/x.exe' } }, 'Update redirect destination is not allowed.', 1],
+    [{ status: 503 }, translate('services.updates.downloadFailed', { statusCode: 503 }), 1],
+    // A kept-alive connection dropped before any answer is tried once more on a new one.
+    [{ drop: true, times: 'always' as const }, translate('services.updates.downloadInterrupted'), 2],
+  ])('turns the installer answer %j into its notice, following no redirect', async (answer, text, requests) => {
     publish(signedManifest());
     standIn.script('GET', `/releases/${platform}/Penmoor-Setup-1.2.13.exe`, answer);
     const { updates } = controller();
     await updates.checkForUpdate(false);
     expect(updates.state).toEqual({ kind: 'notice', text });
-    expect(installerRequests()).toHaveLength(1);
+    expect(installerRequests()).toHaveLength(requests);
     expect(filesLeft()).toEqual([]);
   });
 
