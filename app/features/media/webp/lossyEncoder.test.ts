@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../common/core/testing/seededRandom';
 import { pixelsOf } from '../core/testing/codecImages';
 import { analyseFrame } from './frameAnalysis';
 import { MB_TYPE_INTRA4, MB_TYPE_INTRA16, newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
-import { BUFFER_STRIDE } from './macroblockIterator';
+import { BUFFER_STRIDE, startMacroblockWalk } from './macroblockIterator';
 import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
 import { prepareSourcePlanes } from './sourcePlanes';
 import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
 import { inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
+import { bestWholeBlockMode, setChromaEdges, setLumaEdges, writeWholeBlockPrediction } from './wholeBlockPredictions';
 
 const planesOf = (width: number, height: number) => prepareSourcePlanes(pixelsOf(width, height, 3, () => [0, 0, 0]));
 
@@ -237,5 +239,83 @@ describe('the inverse transform of a block with only its DC', () => {
     inverseDct4x4(coefficients, 0, prediction, 0, full, 0);
     inverseDcOnly(dc, prediction, 0, fast, 0);
     expect(fast).toEqual(full);
+  });
+});
+
+describe('the whole-block predictions', () => {
+  /** Each mode's sample at (r, c) from the edges as a decoder reads them: 127 for a missing row, 129 for a missing column. */
+  const expected = (mode: number, size: number, top: number[] | undefined, left: number[] | undefined, corner: number) => {
+    const sum = (edge: number[]) => edge.reduce((a, b) => a + b, 0);
+    const shift = size === 16 ? 5 : 4;
+    let dc = 128;
+    if (top && left) dc = (sum(top) + sum(left) + size) >> shift;
+    else if (top) dc = (2 * sum(top) + size) >> shift;
+    else if (left) dc = (2 * sum(left) + size) >> shift;
+    return (r: number, c: number) => {
+      const l = left ? (left[r] as number) : 129;
+      const t = top ? (top[c] as number) : 127;
+      if (mode === 0) return dc;
+      if (mode === 2) return t;
+      if (mode === 3) return l;
+      if (!top) return l;
+      return left ? Math.min(255, Math.max(0, l + t - corner)) : t;
+    };
+  };
+
+  it.each([
+    ['the first macroblock', 0, 0, 'noise'],
+    ['one in the first row', 0, 1, 'noise'],
+    ['one in the first column', 1, 0, 'noise'],
+    ['an inner one', 1, 1, 'noise'],
+    ['an inner one past the sample range', 1, 1, 'extremes'],
+    ['an inner flat one, every mode tied', 1, 1, 'flat'],
+  ])('writes each mode and picks the cheapest as from every prediction written out: %s', (_name, row, column, kind) => {
+    const random = seededRandom(row * 2 + column + 7);
+    const sample = () => (kind === 'flat' ? 90 : kind === 'extremes' ? (random() < 0.5 ? 0 : 255) : Math.floor(random() * 256));
+    const { state } = newLossyEncoderJob({ quality: 75 }, planesOf(32, 32));
+    const iterator = startMacroblockWalk(state);
+    Object.assign(iterator, { row, column, topLumaOffset: 16 * column, topChromaOffset: 16 * column });
+    for (const edge of [state.topLuma, state.topChroma, iterator.leftLuma, iterator.leftChroma, iterator.source]) {
+      for (let k = 0; k < edge.length; k++) edge[k] = sample();
+    }
+    const cheapest = (error: number[], weight: number, costs: number[]) => {
+      const scores = error.map((e, mode) => 256 * e + weight * (costs[mode] as number));
+      return scores.indexOf(Math.min(...scores));
+    };
+    /** The four modes' squared errors over the blocks, each prediction checked sample by sample. */
+    const errorsOf = (blocks: typeof luma) => {
+      const errors = [0, 0, 0, 0];
+      for (const block of blocks) {
+        const top = row > 0 ? Array.from(block.top.subarray(block.topAt, block.topAt + block.size)) : undefined;
+        const left = column > 0 ? Array.from(block.left.subarray(block.leftAt + 1, block.leftAt + 1 + block.size)) : undefined;
+        for (let mode = 0; mode < 4; mode++) {
+          const out = new Uint8Array(16 * BUFFER_STRIDE);
+          writeWholeBlockPrediction(out, 0, mode, block.plane, block.size);
+          const at = expected(mode, block.size, top, left, block.left[block.leftAt] as number);
+          for (let r = 0; r < block.size; r++) {
+            for (let c = 0; c < block.size; c++) {
+              expect(out[r * BUFFER_STRIDE + c]).toBe(at(r, c));
+              const d = (iterator.source[block.sourceAt + r * BUFFER_STRIDE + c] as number) - at(r, c);
+              errors[mode] = (errors[mode] as number) + d * d;
+            }
+          }
+        }
+      }
+      return errors;
+    };
+    const luma = [{ size: 16, sourceAt: 0, top: state.topLuma, topAt: 16 * column, left: iterator.leftLuma, leftAt: 0, plane: 0 }];
+    setLumaEdges(iterator);
+    const lumaErrors = errorsOf(luma);
+    const lumaCosts = [663, 919, 872, 919];
+    expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 106, lumaCosts)).toBe(cheapest(lumaErrors, 106, lumaCosts));
+    // Equal mode costs leave the choice to the errors, and a tie among them to the first mode.
+    expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 1, [5, 5, 5, 5])).toBe(cheapest(lumaErrors, 1, [5, 5, 5, 5]));
+    setChromaEdges(iterator);
+    const chromaErrors = errorsOf([
+      { size: 8, sourceAt: 16, top: state.topChroma, topAt: 16 * column, left: iterator.leftChroma, leftAt: 0, plane: 0 },
+      { size: 8, sourceAt: 24, top: state.topChroma, topAt: 16 * column + 8, left: iterator.leftChroma, leftAt: 16, plane: 1 },
+    ]);
+    const chromaCosts = [302, 984, 439, 642];
+    expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 120, chromaCosts)).toBe(cheapest(chromaErrors, 120, chromaCosts));
   });
 });

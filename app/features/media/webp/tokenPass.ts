@@ -10,7 +10,7 @@ import {
   type TokenBuffer,
   type TokenProbabilities,
 } from './lossyRecords';
-import { importMacroblock, makeChromaPredictions, resetScore } from './macroblockImport';
+import { importMacroblock, resetScore } from './macroblockImport';
 import { BUFFER_STRIDE, type MacroblockIterator, nextMacroblock, startMacroblockWalk } from './macroblockIterator';
 import { chooseModesAndReconstruct } from './modeDecision';
 import { setSegmentParameters } from './segmentQuantisers';
@@ -188,7 +188,6 @@ export function saveMacroblockBoundary(iterator: MacroblockIterator): void {
 
 export function decideMacroblock(iterator: MacroblockIterator, score: ModeScore): void {
   resetScore(score);
-  makeChromaPredictions(iterator);
   chooseModesAndReconstruct(iterator, score);
 }
 
