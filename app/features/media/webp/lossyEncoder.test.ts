@@ -5,7 +5,7 @@ import { analyseFrame } from './frameAnalysis';
 import { MB_TYPE_INTRA4, MB_TYPE_INTRA16, newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
 import { BUFFER_STRIDE, startMacroblockWalk } from './macroblockIterator';
 import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
-import { prepareSourcePlanes } from './sourcePlanes';
+import { accumulateRgb, accumulateRgba, prepareSourcePlanes } from './sourcePlanes';
 import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
 import { inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
 import { bestWholeBlockMode, setChromaEdges, setLumaEdges, writeWholeBlockPrediction } from './wholeBlockPredictions';
@@ -119,6 +119,25 @@ describe('pixel preparation', () => {
   it('takes odd sizes: the last column from two pixels, the last row twice', () => {
     const planes = prepareSourcePlanes(pixelsOf(3, 3, 3, (x, y) => (x === 2 || y === 2 ? [0, 0, 255] : [255, 0, 0])));
     expect([planes.u.length, planes.u[1], planes.u[2], planes.u[3]]).toEqual([4, 240, 240, 240]);
+  });
+
+  it.each([
+    ['an even width', 6, 'noise'],
+    ['an odd width', 7, 'noise'],
+    ['the darkest and lightest samples', 5, 'extremes'],
+  ])('averages RGB rows as it averages opaque RGBA rows: %s', (_name, width, kind) => {
+    const random = seededRandom(width);
+    const sample = () => (kind === 'extremes' ? (random() < 0.5 ? 0 : 255) : Math.floor(random() * 256));
+    const rgb = Uint8Array.from({ length: 2 * 3 * width }, sample);
+    const rgba = new Uint8Array(2 * 4 * width).fill(255);
+    for (let i = 0; i < 2 * width; i++) rgba.set(rgb.subarray(3 * i, 3 * i + 3), 4 * i);
+    const blocks = (width + 1) >> 1;
+    const fromRgb = new Int32Array(4 * blocks);
+    const fromRgba = new Int32Array(4 * blocks);
+    accumulateRgb(rgb, 0, 3 * width, fromRgb, width, 3);
+    accumulateRgba(rgba, 0, 4 * width, fromRgba, width);
+    for (let i = 0; i < blocks; i++) fromRgba[4 * i + 3] = 0;
+    expect(fromRgb).toEqual(fromRgba);
   });
 });
 
