@@ -287,10 +287,17 @@ describe('the whole-block predictions', () => {
     ['one in the first column', 1, 0, 'noise'],
     ['an inner one', 1, 1, 'noise'],
     ['an inner one past the sample range', 1, 1, 'extremes'],
+    ['an inner one within the sample range', 1, 1, 'gentle'],
+    ['one in the first row within the sample range', 0, 1, 'gentle'],
+    ['one in the first column within the sample range', 1, 0, 'gentle'],
     ['an inner flat one, every mode tied', 1, 1, 'flat'],
   ])('writes each mode and picks the cheapest as from every prediction written out: %s', (_name, row, column, kind) => {
     const random = seededRandom(row * 2 + column + 7);
-    const sample = () => (kind === 'flat' ? 90 : kind === 'extremes' ? (random() < 0.5 ? 0 : 255) : Math.floor(random() * 256));
+    const sample = () => {
+      if (kind === 'flat') return 90;
+      if (kind === 'extremes') return random() < 0.5 ? 0 : 255;
+      return kind === 'gentle' ? 100 + Math.floor(random() * 40) : Math.floor(random() * 256);
+    };
     const { state } = newLossyEncoderJob({ quality: 75 }, planesOf(32, 32));
     const iterator = startMacroblockWalk(state);
     Object.assign(iterator, { row, column, topLumaOffset: 16 * column, topChromaOffset: 16 * column });
@@ -301,6 +308,8 @@ describe('the whole-block predictions', () => {
       const scores = error.map((e, mode) => 256 * e + weight * (costs[mode] as number));
       return scores.indexOf(Math.min(...scores));
     };
+    /** Mode costs that even out the errors and let `mode` win by one: any error off by one changes the choice. */
+    const winningBy1 = (error: number[], mode: number) => error.map((e, k) => 256 * (Math.max(...error) - e) + (k === mode ? 0 : 1));
     /** The four modes' squared errors over the blocks, each prediction checked sample by sample. */
     const errorsOf = (blocks: typeof luma) => {
       const errors = [0, 0, 0, 0];
@@ -329,6 +338,7 @@ describe('the whole-block predictions', () => {
     expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 106, lumaCosts)).toBe(cheapest(lumaErrors, 106, lumaCosts));
     // Equal mode costs leave the choice to the errors, and a tie among them to the first mode.
     expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 1, [5, 5, 5, 5])).toBe(cheapest(lumaErrors, 1, [5, 5, 5, 5]));
+    for (let mode = 0; mode < 4; mode++) expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 1, winningBy1(lumaErrors, mode))).toBe(mode);
     setChromaEdges(iterator);
     const chromaErrors = errorsOf([
       { size: 8, sourceAt: 16, top: state.topChroma, topAt: 16 * column, left: iterator.leftChroma, leftAt: 0, plane: 0 },
@@ -336,5 +346,7 @@ describe('the whole-block predictions', () => {
     ]);
     const chromaCosts = [302, 984, 439, 642];
     expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 120, chromaCosts)).toBe(cheapest(chromaErrors, 120, chromaCosts));
+    for (let mode = 0; mode < 4; mode++)
+      expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 1, winningBy1(chromaErrors, mode))).toBe(mode);
   });
 });

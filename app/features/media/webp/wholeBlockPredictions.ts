@@ -62,9 +62,15 @@ export function setChromaEdges(iterator: MacroblockIterator): void {
   setEdges(1, 8, 4, top, iterator.topChromaOffset + 8, left, 16);
 }
 
+const rowSums = new Int32Array(16);
+const columnSums = new Int32Array(16);
+
 /**
  * The mode with the lowest 256 × SSE + weight × mode cost over `planes` size-by-size blocks side by side in the
- * source from `sourceAt`, by the edges last set; the first on ties. All four errors are summed in one pass.
+ * source from `sourceAt`, by the edges last set; the first on ties. A whole-block prediction is a constant, a
+ * row, a column, or (TrueMotion) a column plus a row, so each error follows exactly from the block's sum of
+ * squares and its row and column sums: one pass over the samples. TrueMotion is summed sample by sample only
+ * where its prediction leaves the sample range and is clamped.
  */
 export function bestWholeBlockMode(
   source: Uint8Array,
@@ -80,21 +86,64 @@ export function bestWholeBlockMode(
   let horizontalError = 0;
   for (let plane = 0; plane < planes; plane++) {
     const base = 16 * plane;
-    const dc = dcValues[plane] as number;
+    const blockAt = sourceAt + plane * size;
+    columnSums.fill(0);
+    let squares = 0;
+    let total = 0;
     for (let r = 0; r < size; r++) {
-      const s = sourceAt + plane * size + r * BUFFER_STRIDE;
-      const h = horizontalEdge[base + r] as number;
-      const l = trueMotionLeft[base + r] as number;
+      const s = blockAt + r * BUFFER_STRIDE;
+      let rowSum = 0;
       for (let c = 0; c < size; c++) {
         const sample = source[s + c] as number;
-        const d0 = sample - dc;
-        const d1 = sample - clip255(l + (trueMotionTop[base + c] as number));
-        const d2 = sample - (verticalEdge[base + c] as number);
-        const d3 = sample - h;
-        dcError += d0 * d0;
-        trueMotionError += d1 * d1;
-        verticalError += d2 * d2;
-        horizontalError += d3 * d3;
+        squares += sample * sample;
+        rowSum += sample;
+        columnSums[c] = (columnSums[c] as number) + sample;
+      }
+      rowSums[r] = rowSum;
+      total += rowSum;
+    }
+    const dc = dcValues[plane] as number;
+    dcError += squares - 2 * dc * total + size * size * dc * dc;
+    let leftSum = 0;
+    let leftSquares = 0;
+    let leftCross = 0;
+    let leftLow = 255;
+    let leftHigh = 0;
+    let topSum = 0;
+    let topSquares = 0;
+    let topCross = 0;
+    let topLow = 255;
+    let topHigh = -255;
+    for (let k = 0; k < size; k++) {
+      const v = verticalEdge[base + k] as number;
+      verticalError += size * v * v - 2 * v * (columnSums[k] as number);
+      const h = horizontalEdge[base + k] as number;
+      horizontalError += size * h * h - 2 * h * (rowSums[k] as number);
+      const l = trueMotionLeft[base + k] as number;
+      leftSum += l;
+      leftSquares += l * l;
+      leftCross += l * (rowSums[k] as number);
+      if (l < leftLow) leftLow = l;
+      if (l > leftHigh) leftHigh = l;
+      const t = trueMotionTop[base + k] as number;
+      topSum += t;
+      topSquares += t * t;
+      topCross += t * (columnSums[k] as number);
+      if (t < topLow) topLow = t;
+      if (t > topHigh) topHigh = t;
+    }
+    verticalError += squares;
+    horizontalError += squares;
+    if (leftLow + topLow >= 0 && leftHigh + topHigh <= 255) {
+      trueMotionError += squares - 2 * (leftCross + topCross) + size * leftSquares + 2 * leftSum * topSum + size * topSquares;
+    } else {
+      for (let r = 0; r < size; r++) {
+        const s = blockAt + r * BUFFER_STRIDE;
+        const l = trueMotionLeft[base + r] as number;
+        for (let c = 0; c < size; c++) {
+          const d = (source[s + c] as number) - clip255(l + (trueMotionTop[base + c] as number));
+          trueMotionError += d * d;
+        }
       }
     }
   }
