@@ -1,6 +1,6 @@
 // The main loop of the lossy encoder: every macroblock decided, reconstructed and recorded as coefficient
 // tokens once, then the tokens coded with the probabilities fitted to the whole frame.
-import { BoolEncoder, replayTokens } from './boolEncoder';
+import { BoolEncoder } from './boolEncoder';
 import { refreshCoefficientProbabilities } from './entropyCosts';
 import {
   type LossyEncoderJob,
@@ -211,6 +211,6 @@ export function runTokenPass(job: LossyEncoderJob, onMacroblock?: (iterator: Mac
   refreshCoefficientProbabilities(probabilities);
   const bytesPerMacroblock = TOKEN_BYTES_PER_MACROBLOCK[state.header.baseQuantIndex >> 4] ?? 2;
   const encoder = new BoolEncoder(state.mbColumns * state.mbRows * bytesPerMacroblock);
-  replayTokens(tokens.tokens, tokens.count, probabilities.coefficients, encoder);
+  encoder.putTokens(tokens.tokens, tokens.count, probabilities.coefficients);
   return encoder.finish();
 }
