@@ -7,7 +7,7 @@ import { BUFFER_STRIDE, startMacroblockWalk } from './macroblockIterator';
 import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
 import { accumulateRgb, accumulateRgba, prepareSourcePlanes } from './sourcePlanes';
 import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
-import { inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
+import { forwardDct4x4, inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
 import { bestWholeBlockMode, setChromaEdges, setLumaEdges, writeWholeBlockPrediction } from './wholeBlockPredictions';
 
 const planesOf = (width: number, height: number) => prepareSourcePlanes(pixelsOf(width, height, 3, () => [0, 0, 0]));
@@ -348,5 +348,50 @@ describe('the whole-block predictions', () => {
     expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 120, chromaCosts)).toBe(cheapest(chromaErrors, 120, chromaCosts));
     for (let mode = 0; mode < 4; mode++)
       expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 1, winningBy1(chromaErrors, mode))).toBe(mode);
+  });
+});
+
+describe('the forward transform', () => {
+  /** The transform written plainly, row pass then column pass through an array. */
+  const reference = (residual: readonly number[]) => {
+    const rows: number[] = [];
+    for (let r = 0; r < 4; r++) {
+      const [d0, d1, d2, d3] = residual.slice(4 * r, 4 * r + 4) as [number, number, number, number];
+      const [a0, a1, a2, a3] = [d0 + d3, d1 + d2, d1 - d2, d0 - d3];
+      rows.push((a0 + a1) * 8, (a2 * 2217 + a3 * 5352 + 1812) >> 9, (a0 - a1) * 8, (a3 * 2217 - a2 * 5352 + 937) >> 9);
+    }
+    const out = new Array<number>(16);
+    for (let c = 0; c < 4; c++) {
+      const [t0, t4, t8, t12] = [rows[c], rows[4 + c], rows[8 + c], rows[12 + c]] as [number, number, number, number];
+      const [a0, a1, a2, a3] = [t0 + t12, t4 + t8, t4 - t8, t0 - t12];
+      out[c] = (a0 + a1 + 7) >> 4;
+      out[4 + c] = ((a2 * 2217 + a3 * 5352 + 12000) >> 16) + (a3 !== 0 ? 1 : 0);
+      out[8 + c] = (a0 - a1 + 7) >> 4;
+      out[12 + c] = (a3 * 2217 - a2 * 5352 + 51000) >> 16;
+    }
+    return out;
+  };
+  const random = seededRandom(11);
+  it.each([
+    ['no residual', () => [0, 0]],
+    ['the largest positive residual', () => [255, 0]],
+    ['the largest negative residual', () => [0, 255]],
+    ['alternating extremes', (k: number) => (k % 3 === 0 ? [255, 0] : [0, 255])],
+    ['a small residual', () => [128 + Math.floor(random() * 5), 130]],
+    ['noise', () => [Math.floor(random() * 256), Math.floor(random() * 256)]],
+  ])('gives what the plain transform gives for %s', (_name, samples) => {
+    const source = new Uint8Array(4 * BUFFER_STRIDE + 8);
+    const prediction = new Uint8Array(4 * BUFFER_STRIDE + 8);
+    const residual: number[] = [];
+    for (let k = 0; k < 16; k++) {
+      const [s, p] = samples(k) as [number, number];
+      const at = 4 + (k >> 2) * BUFFER_STRIDE + (k & 3);
+      source[at] = s;
+      prediction[at + 1] = p;
+      residual.push(s - p);
+    }
+    const out = new Int32Array(20);
+    forwardDct4x4(source, 4, prediction, 5, out, 2);
+    expect(Array.from(out.subarray(2, 18))).toEqual(reference(residual));
   });
 });
