@@ -6,7 +6,8 @@ import { BUFFER_STRIDE, type MacroblockIterator } from './macroblockIterator';
 /**
  * The edges of up to two blocks (plane p from index 16p) as each mode reads them, the frame's missing top
  * row or left column already stood in for: the vertical mode's row, the horizontal mode's column, and
- * TrueMotion's column and row with the corner taken off the row.
+ * TrueMotion's column and row with the corner taken off the row. The luma block and the U block share plane 0:
+ * each caller sets the edges right before it reads them.
  */
 const verticalEdge = new Int32Array(32);
 const horizontalEdge = new Int32Array(32);
