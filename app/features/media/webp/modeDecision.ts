@@ -169,7 +169,8 @@ function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, scor
     }
   }
   for (let row = 0; row < 4; row++) {
-    state.modeGrid.set(modes.subarray(4 * row, 4 * row + 4), iterator.modeGridIndex + row * state.modeGridStride);
+    const at = iterator.modeGridIndex + row * state.modeGridStride;
+    for (let k = 0; k < 4; k++) state.modeGrid[at + k] = modes[4 * row + k] as number;
   }
   state.mbType[iterator.macroblockIndex] = MB_TYPE_INTRA4;
   const swap = iterator.reconstruction;

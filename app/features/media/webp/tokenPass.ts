@@ -181,8 +181,12 @@ export function saveMacroblockBoundary(iterator: MacroblockIterator): void {
     iterator.leftChroma[16] = state.topChroma[iterator.topChromaOffset + 15] as number;
   }
   if (iterator.row < state.mbRows - 1) {
-    state.topLuma.set(reconstruction.subarray(15 * BUFFER_STRIDE, 15 * BUFFER_STRIDE + 16), iterator.topLumaOffset);
-    state.topChroma.set(reconstruction.subarray(7 * BUFFER_STRIDE + 16, 7 * BUFFER_STRIDE + 32), iterator.topChromaOffset);
+    // Copied sample by sample: a subarray per macroblock is an allocation per macroblock.
+    const { topLuma, topChroma } = state;
+    for (let k = 0; k < 16; k++) {
+      topLuma[iterator.topLumaOffset + k] = reconstruction[15 * BUFFER_STRIDE + k] as number;
+      topChroma[iterator.topChromaOffset + k] = reconstruction[7 * BUFFER_STRIDE + 16 + k] as number;
+    }
   }
 }
 
