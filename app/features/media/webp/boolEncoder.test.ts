@@ -68,6 +68,29 @@ describe('BoolEncoder', () => {
     expect(coded.map(([, probability]) => decoder.read(probability))).toEqual(coded.map(([bit]) => bit));
   });
 
+  it.each([
+    ['random tokens', 5, () => 0.5, (r: () => number) => Math.floor(r() * 256)],
+    ['mostly ones at high probabilities, where carries run through 0xFF bytes', 6, () => 0.98, () => 254],
+    ['ones at probabilities 255 and 1', 7, () => 0.95, (r: () => number) => (r() < 0.5 ? 255 : 1)],
+    ['zeros at probability 0 and 1', 8, () => 0.02, (r: () => number) => (r() < 0.5 ? 0 : 1)],
+  ])('codes recorded tokens as it codes their bits one by one: %s', (_name, seed, chanceOfOne, probabilityOf) => {
+    const r = seededRandom(seed);
+    const probabilities = Uint8Array.from({ length: 1056 }, () => probabilityOf(r));
+    const tokens = new Uint16Array(30_000);
+    const one = new BoolEncoder(16);
+    for (let i = 0; i < tokens.length; i++) {
+      const bit = r() < chanceOfOne() ? 1 : 0;
+      const fixed = r() < 0.3;
+      const index = Math.floor(r() * 1056);
+      const probability = fixed ? probabilityOf(r) : (probabilities[index] as number);
+      tokens[i] = (bit << 15) | (fixed ? 0x4000 | probability : index);
+      one.putBit(bit, probability);
+    }
+    const all = new BoolEncoder(16);
+    all.putTokens(tokens, tokens.length, probabilities);
+    expect(all.finish()).toEqual(one.finish());
+  });
+
   it('writes values and signed values as the frame header reads them', () => {
     const encoder = new BoolEncoder(0);
     encoder.putValue(0b1011001, 7);

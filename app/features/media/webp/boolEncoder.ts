@@ -3,6 +3,9 @@
 
 const SHIFT_TABLE = Uint8Array.from({ length: 128 }, (_, range) => 7 - Math.floor(Math.log2(range + 1)));
 const NEW_RANGE_TABLE = Uint8Array.from({ length: 128 }, (_, range) => ((range + 1) << (SHIFT_TABLE[range] ?? 0)) - 1);
+/** Both tables over every range, leaving a range of 127 or more as it is. */
+const RENORMALISE_SHIFT = Uint8Array.from({ length: 256 }, (_, range) => (range < 127 ? (SHIFT_TABLE[range] ?? 0) : 0));
+const RENORMALISED_RANGE = Uint8Array.from({ length: 256 }, (_, range) => (range < 127 ? (NEW_RANGE_TABLE[range] ?? 0) : range));
 
 export class BoolEncoder {
   private buffer: Uint8Array;
@@ -50,6 +53,43 @@ export class BoolEncoder {
     this.putValue(value < 0 ? (-value << 1) | 1 : value << 1, bitCount + 1);
   }
 
+  /**
+   * Codes recorded tokens in order, `putBit` by `putBit`: bit 15 the bit, then with bit 14 set the fixed
+   * probability in the low byte, else the index in `probabilities` in the low 14 bits. This loop codes the
+   * whole token partition, and its bits are as good as random: the coder's state stays in locals and each
+   * step is masked arithmetic and table look-ups, with a branch only for the byte flushes.
+   */
+  putTokens(tokens: Uint16Array, count: number, probabilities: Uint8Array): void {
+    const lookup = new Uint8Array(0x4100);
+    lookup.set(probabilities.subarray(0, 0x4000));
+    for (let p = 0; p < 256; p++) lookup[0x4000 + p] = p;
+    let range = this.range;
+    let value = this.value;
+    let bitCount = this.bitCount;
+    for (let index = 0; index < count; index++) {
+      const token = tokens[index] as number;
+      const probability = lookup[token & 0x7fff] as number;
+      const mask = -(token >> 15);
+      const split = (range * probability) >> 8;
+      value += (split + 1) & mask;
+      range = split + ((range - 2 * split - 1) & mask);
+      const shift = RENORMALISE_SHIFT[range] as number;
+      range = RENORMALISED_RANGE[range] as number;
+      value <<= shift;
+      bitCount += shift;
+      if (bitCount > 0) {
+        this.value = value;
+        this.bitCount = bitCount;
+        this.flush();
+        value = this.value;
+        bitCount = this.bitCount;
+      }
+    }
+    this.range = range;
+    this.value = value;
+    this.bitCount = bitCount;
+  }
+
   /** Pads the pending bits out and gives the bytes written. */
   finish(): Uint8Array {
     this.putValue(0, 9 - this.bitCount);
@@ -90,14 +130,5 @@ export class BoolEncoder {
     const grown = new Uint8Array(Math.max(2 * this.buffer.length, needed));
     grown.set(this.buffer.subarray(0, this.position));
     this.buffer = grown;
-  }
-}
-
-/** Codes every recorded token in order with the probabilities standing at the end of the token pass. */
-export function replayTokens(tokens: Uint16Array, count: number, probabilities: Uint8Array, encoder: BoolEncoder): void {
-  for (let index = 0; index < count; index++) {
-    const token = tokens[index] as number;
-    const probability = token & 0x4000 ? token & 0xff : (probabilities[token & 0x3fff] as number);
-    encoder.putBit(token >> 15, probability);
   }
 }

@@ -1,9 +1,10 @@
 // The first walk over a frame: each macroblock's Intra16 or Intra4 choice and its chroma susceptibility,
 // then up to four segments by k-means over the susceptibility histogram.
 import { MB_TYPE_INTRA4, type SegmentParams, type Vp8EncoderState } from './lossyRecords';
-import { CHROMA_PREDICTION, importMacroblock, makeChromaPredictions, setIntra16Mode } from './macroblockImport';
+import { CHROMA_PREDICTION, importMacroblock, setIntra16Mode } from './macroblockImport';
 import { BUFFER_STRIDE, type MacroblockIterator, nextMacroblock, startMacroblockWalk } from './macroblockIterator';
 import { forwardDct4x4 } from './transforms';
+import { setChromaEdges, writeWholeBlockPrediction } from './wholeBlockPredictions';
 
 const clip = (value: number, low: number, high: number) => (value < low ? low : value > high ? high : value);
 /** Offsets of the chroma 4 by 4 blocks relative to the U (or V) origin: (0,0), (0,4), (4,0), (4,4). */
@@ -77,7 +78,13 @@ export function residualHistogramAlpha(iterator: MacroblockIterator, slot: numbe
 }
 
 export function chromaSusceptibility(iterator: MacroblockIterator): number {
-  makeChromaPredictions(iterator);
+  setChromaEdges(iterator);
+  // Only the DC and TrueMotion predictions are compared.
+  for (let mode = 0; mode < 2; mode++) {
+    const at = CHROMA_PREDICTION[mode] ?? 0;
+    writeWholeBlockPrediction(iterator.prediction, at, mode, 0, 8);
+    writeWholeBlockPrediction(iterator.prediction, at + 8, mode, 1, 8);
+  }
   return Math.max(residualHistogramAlpha(iterator, CHROMA_PREDICTION[0]), residualHistogramAlpha(iterator, CHROMA_PREDICTION[1]));
 }
 

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../common/core/testing/seededRandom';
 import { pixelsOf } from '../core/testing/codecImages';
 import { analyseFrame } from './frameAnalysis';
 import { MB_TYPE_INTRA4, MB_TYPE_INTRA16, newLossyEncoderJob, newQuantMatrix, TokenBuffer } from './lossyRecords';
-import { BUFFER_STRIDE } from './macroblockIterator';
+import { BUFFER_STRIDE, startMacroblockWalk } from './macroblockIterator';
 import { qualityToCompression, setFilterStrengths, setSegmentQuantisers, setSegmentTreeProbabilities } from './segmentQuantisers';
-import { prepareSourcePlanes } from './sourcePlanes';
+import { accumulateRgb, accumulateRgba, prepareSourcePlanes } from './sourcePlanes';
 import { recordCoefficientTokens, TokenRecorder } from './tokenPass';
-import { inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
+import { forwardDct4x4, inverseDcOnly, inverseDct4x4, quantiseBlock } from './transforms';
+import { bestWholeBlockMode, setChromaEdges, setLumaEdges, writeWholeBlockPrediction } from './wholeBlockPredictions';
 
 const planesOf = (width: number, height: number) => prepareSourcePlanes(pixelsOf(width, height, 3, () => [0, 0, 0]));
 
@@ -117,6 +119,25 @@ describe('pixel preparation', () => {
   it('takes odd sizes: the last column from two pixels, the last row twice', () => {
     const planes = prepareSourcePlanes(pixelsOf(3, 3, 3, (x, y) => (x === 2 || y === 2 ? [0, 0, 255] : [255, 0, 0])));
     expect([planes.u.length, planes.u[1], planes.u[2], planes.u[3]]).toEqual([4, 240, 240, 240]);
+  });
+
+  it.each([
+    ['an even width', 6, 'noise'],
+    ['an odd width', 7, 'noise'],
+    ['the darkest and lightest samples', 5, 'extremes'],
+  ])('averages RGB rows as it averages opaque RGBA rows: %s', (_name, width, kind) => {
+    const random = seededRandom(width);
+    const sample = () => (kind === 'extremes' ? (random() < 0.5 ? 0 : 255) : Math.floor(random() * 256));
+    const rgb = Uint8Array.from({ length: 2 * 3 * width }, sample);
+    const rgba = new Uint8Array(2 * 4 * width).fill(255);
+    for (let i = 0; i < 2 * width; i++) rgba.set(rgb.subarray(3 * i, 3 * i + 3), 4 * i);
+    const blocks = (width + 1) >> 1;
+    const fromRgb = new Int32Array(4 * blocks);
+    const fromRgba = new Int32Array(4 * blocks);
+    accumulateRgb(rgb, 0, 3 * width, fromRgb, width, 3);
+    accumulateRgba(rgba, 0, 4 * width, fromRgba, width);
+    for (let i = 0; i < blocks; i++) fromRgba[4 * i + 3] = 0;
+    expect(fromRgb).toEqual(fromRgba);
   });
 });
 
@@ -237,5 +258,140 @@ describe('the inverse transform of a block with only its DC', () => {
     inverseDct4x4(coefficients, 0, prediction, 0, full, 0);
     inverseDcOnly(dc, prediction, 0, fast, 0);
     expect(fast).toEqual(full);
+  });
+});
+
+describe('the whole-block predictions', () => {
+  /** Each mode's sample at (r, c) from the edges as a decoder reads them: 127 for a missing row, 129 for a missing column. */
+  const expected = (mode: number, size: number, top: number[] | undefined, left: number[] | undefined, corner: number) => {
+    const sum = (edge: number[]) => edge.reduce((a, b) => a + b, 0);
+    const shift = size === 16 ? 5 : 4;
+    let dc = 128;
+    if (top && left) dc = (sum(top) + sum(left) + size) >> shift;
+    else if (top) dc = (2 * sum(top) + size) >> shift;
+    else if (left) dc = (2 * sum(left) + size) >> shift;
+    return (r: number, c: number) => {
+      const l = left ? (left[r] as number) : 129;
+      const t = top ? (top[c] as number) : 127;
+      if (mode === 0) return dc;
+      if (mode === 2) return t;
+      if (mode === 3) return l;
+      if (!top) return l;
+      return left ? Math.min(255, Math.max(0, l + t - corner)) : t;
+    };
+  };
+
+  it.each([
+    ['the first macroblock', 0, 0, 'noise'],
+    ['one in the first row', 0, 1, 'noise'],
+    ['one in the first column', 1, 0, 'noise'],
+    ['an inner one', 1, 1, 'noise'],
+    ['an inner one past the sample range', 1, 1, 'extremes'],
+    ['an inner one within the sample range', 1, 1, 'gentle'],
+    ['one in the first row within the sample range', 0, 1, 'gentle'],
+    ['one in the first column within the sample range', 1, 0, 'gentle'],
+    ['an inner flat one, every mode tied', 1, 1, 'flat'],
+  ])('writes each mode and picks the cheapest as from every prediction written out: %s', (_name, row, column, kind) => {
+    const random = seededRandom(row * 2 + column + 7);
+    const sample = () => {
+      if (kind === 'flat') return 90;
+      if (kind === 'extremes') return random() < 0.5 ? 0 : 255;
+      return kind === 'gentle' ? 100 + Math.floor(random() * 40) : Math.floor(random() * 256);
+    };
+    const { state } = newLossyEncoderJob({ quality: 75 }, planesOf(32, 32));
+    const iterator = startMacroblockWalk(state);
+    Object.assign(iterator, { row, column, topLumaOffset: 16 * column, topChromaOffset: 16 * column });
+    for (const edge of [state.topLuma, state.topChroma, iterator.leftLuma, iterator.leftChroma, iterator.source]) {
+      for (let k = 0; k < edge.length; k++) edge[k] = sample();
+    }
+    const cheapest = (error: number[], weight: number, costs: number[]) => {
+      const scores = error.map((e, mode) => 256 * e + weight * (costs[mode] as number));
+      return scores.indexOf(Math.min(...scores));
+    };
+    /** Mode costs that even out the errors and let `mode` win by one: any error off by one changes the choice. */
+    const winningBy1 = (error: number[], mode: number) => error.map((e, k) => 256 * (Math.max(...error) - e) + (k === mode ? 0 : 1));
+    /** The four modes' squared errors over the blocks, each prediction checked sample by sample. */
+    const errorsOf = (blocks: typeof luma) => {
+      const errors = [0, 0, 0, 0];
+      for (const block of blocks) {
+        const top = row > 0 ? Array.from(block.top.subarray(block.topAt, block.topAt + block.size)) : undefined;
+        const left = column > 0 ? Array.from(block.left.subarray(block.leftAt + 1, block.leftAt + 1 + block.size)) : undefined;
+        for (let mode = 0; mode < 4; mode++) {
+          const out = new Uint8Array(16 * BUFFER_STRIDE);
+          writeWholeBlockPrediction(out, 0, mode, block.plane, block.size);
+          const at = expected(mode, block.size, top, left, block.left[block.leftAt] as number);
+          for (let r = 0; r < block.size; r++) {
+            for (let c = 0; c < block.size; c++) {
+              expect(out[r * BUFFER_STRIDE + c]).toBe(at(r, c));
+              const d = (iterator.source[block.sourceAt + r * BUFFER_STRIDE + c] as number) - at(r, c);
+              errors[mode] = (errors[mode] as number) + d * d;
+            }
+          }
+        }
+      }
+      return errors;
+    };
+    const luma = [{ size: 16, sourceAt: 0, top: state.topLuma, topAt: 16 * column, left: iterator.leftLuma, leftAt: 0, plane: 0 }];
+    setLumaEdges(iterator);
+    const lumaErrors = errorsOf(luma);
+    const lumaCosts = [663, 919, 872, 919];
+    expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 106, lumaCosts)).toBe(cheapest(lumaErrors, 106, lumaCosts));
+    // Equal mode costs leave the choice to the errors, and a tie among them to the first mode.
+    expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 1, [5, 5, 5, 5])).toBe(cheapest(lumaErrors, 1, [5, 5, 5, 5]));
+    for (let mode = 0; mode < 4; mode++) expect(bestWholeBlockMode(iterator.source, 0, 16, 1, 1, winningBy1(lumaErrors, mode))).toBe(mode);
+    setChromaEdges(iterator);
+    const chromaErrors = errorsOf([
+      { size: 8, sourceAt: 16, top: state.topChroma, topAt: 16 * column, left: iterator.leftChroma, leftAt: 0, plane: 0 },
+      { size: 8, sourceAt: 24, top: state.topChroma, topAt: 16 * column + 8, left: iterator.leftChroma, leftAt: 16, plane: 1 },
+    ]);
+    const chromaCosts = [302, 984, 439, 642];
+    expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 120, chromaCosts)).toBe(cheapest(chromaErrors, 120, chromaCosts));
+    for (let mode = 0; mode < 4; mode++)
+      expect(bestWholeBlockMode(iterator.source, 16, 8, 2, 1, winningBy1(chromaErrors, mode))).toBe(mode);
+  });
+});
+
+describe('the forward transform', () => {
+  /** The transform written plainly, row pass then column pass through an array. */
+  const reference = (residual: readonly number[]) => {
+    const rows: number[] = [];
+    for (let r = 0; r < 4; r++) {
+      const [d0, d1, d2, d3] = residual.slice(4 * r, 4 * r + 4) as [number, number, number, number];
+      const [a0, a1, a2, a3] = [d0 + d3, d1 + d2, d1 - d2, d0 - d3];
+      rows.push((a0 + a1) * 8, (a2 * 2217 + a3 * 5352 + 1812) >> 9, (a0 - a1) * 8, (a3 * 2217 - a2 * 5352 + 937) >> 9);
+    }
+    const out = new Array<number>(16);
+    for (let c = 0; c < 4; c++) {
+      const [t0, t4, t8, t12] = [rows[c], rows[4 + c], rows[8 + c], rows[12 + c]] as [number, number, number, number];
+      const [a0, a1, a2, a3] = [t0 + t12, t4 + t8, t4 - t8, t0 - t12];
+      out[c] = (a0 + a1 + 7) >> 4;
+      out[4 + c] = ((a2 * 2217 + a3 * 5352 + 12000) >> 16) + (a3 !== 0 ? 1 : 0);
+      out[8 + c] = (a0 - a1 + 7) >> 4;
+      out[12 + c] = (a3 * 2217 - a2 * 5352 + 51000) >> 16;
+    }
+    return out;
+  };
+  const random = seededRandom(11);
+  it.each([
+    ['no residual', () => [0, 0]],
+    ['the largest positive residual', () => [255, 0]],
+    ['the largest negative residual', () => [0, 255]],
+    ['alternating extremes', (k: number) => (k % 3 === 0 ? [255, 0] : [0, 255])],
+    ['a small residual', () => [128 + Math.floor(random() * 5), 130]],
+    ['noise', () => [Math.floor(random() * 256), Math.floor(random() * 256)]],
+  ])('gives what the plain transform gives for %s', (_name, samples) => {
+    const source = new Uint8Array(4 * BUFFER_STRIDE + 8);
+    const prediction = new Uint8Array(4 * BUFFER_STRIDE + 8);
+    const residual: number[] = [];
+    for (let k = 0; k < 16; k++) {
+      const [s, p] = samples(k) as [number, number];
+      const at = 4 + (k >> 2) * BUFFER_STRIDE + (k & 3);
+      source[at] = s;
+      prediction[at + 1] = p;
+      residual.push(s - p);
+    }
+    const out = new Int32Array(20);
+    forwardDct4x4(source, 4, prediction, 5, out, 2);
+    expect(Array.from(out.subarray(2, 18))).toEqual(reference(residual));
   });
 });

@@ -1,5 +1,5 @@
 // Per-macroblock groundwork shared by the analysis and the token pass: source samples with edge replication,
-// the whole-block predictions, and the helpers of the mode decision.
+// where the whole-block predictions go, and the helpers of the mode decision.
 import { entropyCost } from './entropyCosts';
 import { MB_TYPE_INTRA16, type ModeScore } from './lossyRecords';
 import { BUFFER_STRIDE, type MacroblockIterator, resetLeftSamples } from './macroblockIterator';
@@ -80,65 +80,6 @@ export function importMacroblock(iterator: MacroblockIterator, boundary = false)
     top[16 + k] = k < cw ? (planes.u[chromaRow + k] as number) : (top[16 + cw - 1] as number);
     top[24 + k] = k < cw ? (planes.v[chromaRow + k] as number) : (top[24 + cw - 1] as number);
   }
-}
-
-const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
-
-/** The four whole-block predictions (DC, TrueMotion, vertical, horizontal) of one size-by-size block. */
-function predictBlock(
-  out: Uint8Array,
-  slots: readonly [number, number, number, number],
-  columnOffset: number,
-  size: number,
-  shift: number,
-  top: Uint8Array | undefined,
-  topAt: number,
-  left: Uint8Array | undefined,
-  leftAt: number,
-): void {
-  const dcAt = slots[0] + columnOffset;
-  const tmAt = slots[1] + columnOffset;
-  const vAt = slots[2] + columnOffset;
-  const hAt = slots[3] + columnOffset;
-  let dc = 128;
-  let sumTop = 0;
-  let sumLeft = 0;
-  if (top) for (let k = 0; k < size; k++) sumTop += top[topAt + k] as number;
-  if (left) for (let k = 0; k < size; k++) sumLeft += left[leftAt + 1 + k] as number;
-  if (top && left) dc = (sumTop + sumLeft + size) >> shift;
-  else if (top) dc = (2 * sumTop + size) >> shift;
-  else if (left) dc = (2 * sumLeft + size) >> shift;
-  const corner = left ? (left[leftAt] as number) : 0;
-  for (let r = 0; r < size; r++) {
-    const row = r * BUFFER_STRIDE;
-    const leftSample = left ? (left[leftAt + 1 + r] as number) : 129;
-    for (let c = 0; c < size; c++) {
-      out[dcAt + row + c] = dc;
-      if (top) {
-        const topSample = top[topAt + c] as number;
-        out[vAt + row + c] = topSample;
-        out[tmAt + row + c] = left ? clip255(leftSample + topSample - corner) : topSample;
-      } else {
-        out[vAt + row + c] = 127;
-        out[tmAt + row + c] = leftSample;
-      }
-      out[hAt + row + c] = leftSample;
-    }
-  }
-}
-
-export function makeLuma16Predictions(iterator: MacroblockIterator): void {
-  const top = iterator.row > 0 ? iterator.topLuma : undefined;
-  const left = iterator.column > 0 ? iterator.leftLuma : undefined;
-  predictBlock(iterator.prediction, LUMA16_PREDICTION, 0, 16, 5, top, iterator.topLumaOffset, left, 0);
-}
-
-export function makeChromaPredictions(iterator: MacroblockIterator): void {
-  const hasTop = iterator.row > 0;
-  const left = iterator.column > 0 ? iterator.leftChroma : undefined;
-  const top = hasTop ? iterator.topChroma : undefined;
-  predictBlock(iterator.prediction, CHROMA_PREDICTION, 0, 8, 4, top, iterator.topChromaOffset, left, 0);
-  predictBlock(iterator.prediction, CHROMA_PREDICTION, 8, 8, 4, top, iterator.topChromaOffset + 8, left, 16);
 }
 
 /** [above][left][mode]: the cost of coding a sub-block mode in 1/256 bit, from its bits in the mode tree. */

@@ -9,12 +9,12 @@ import {
   intra4ModeCosts,
   isFlatSource16,
   LUMA16_PREDICTION,
-  makeLuma16Predictions,
   setIntra16Mode,
   startIntra4,
 } from './macroblockImport';
 import { BUFFER_STRIDE, type MacroblockIterator } from './macroblockIterator';
 import { forwardDct4x4, forwardWht, inverseDcOnly, inverseDct4x4, inverseWht, quantiseBlock, quantiseDcSingle } from './transforms';
+import { bestWholeBlockMode, setChromaEdges, setLumaEdges, writeWholeBlockPrediction } from './wholeBlockPredictions';
 
 const LUMA16_MODE_COSTS = [663, 919, 872, 919];
 const LUMA16_WEIGHT = 106;
@@ -35,42 +35,10 @@ const dcInput = new Int32Array(16);
 const dcOutput = new Int32Array(16);
 
 /**
- * The mode whose prediction at `slots[mode]` has the lowest 256 × SSE + weight × mode cost; the first on ties.
- * A candidate stops being summed once its score can no longer beat the best: the sums only grow.
+ * The sub-block mode whose prediction has the lowest 256 × SSE + weight × mode cost; the first on ties. Unrolled:
+ * it runs ten times per block of every sub-block macroblock. A candidate stops being summed once its score can
+ * no longer beat the best: the sums only grow.
  */
-function bestMode(
-  source: Uint8Array,
-  sourceAt: number,
-  prediction: Uint8Array,
-  slots: readonly number[],
-  rows: number,
-  weight: number,
-  costs: readonly number[],
-): number {
-  let best = 0;
-  let bestScore = Number.POSITIVE_INFINITY;
-  for (let mode = 0; mode < slots.length; mode++) {
-    let score = weight * (costs[mode] as number);
-    const at = slots[mode] as number;
-    for (let r = 0; r < rows && score < bestScore; r++) {
-      const s = sourceAt + r * BUFFER_STRIDE;
-      const p = at + r * BUFFER_STRIDE;
-      let sum = 0;
-      for (let c = 0; c < 16; c++) {
-        const d = (source[s + c] as number) - (prediction[p + c] as number);
-        sum += d * d;
-      }
-      score += 256 * sum;
-    }
-    if (score < bestScore) {
-      bestScore = score;
-      best = mode;
-    }
-  }
-  return best;
-}
-
-/** `bestMode` for one 4 by 4 block, unrolled: it runs ten times per block of every sub-block macroblock. */
 function bestIntra4Mode(source: Uint8Array, offset: number, prediction: Uint8Array, costs: number): number {
   let best = 0;
   let bestScore = Number.POSITIVE_INFINITY;
@@ -169,10 +137,10 @@ export function reconstructChroma(iterator: MacroblockIterator, segment: Segment
 }
 
 function chooseIntra16(iterator: MacroblockIterator, segment: SegmentParams, score: ModeScore): number {
-  // Built only here: a macroblock coded in sub-blocks never looks at them.
-  makeLuma16Predictions(iterator);
-  let mode = bestMode(iterator.source, 0, iterator.prediction, LUMA16_PREDICTION, 16, LUMA16_WEIGHT, LUMA16_MODE_COSTS);
+  setLumaEdges(iterator);
+  let mode = bestWholeBlockMode(iterator.source, 0, 16, 1, LUMA16_WEIGHT, LUMA16_MODE_COSTS);
   if ((iterator.row === 0 || iterator.column === 0) && isFlatSource16(iterator.source)) mode = iterator.column !== 0 ? 2 : 0;
+  writeWholeBlockPrediction(iterator.prediction, LUMA16_PREDICTION[mode] ?? 0, mode, 0, 16);
   setIntra16Mode(iterator, mode);
   return reconstructLuma16(iterator, segment, mode, score);
 }
@@ -201,7 +169,8 @@ function chooseIntra4(iterator: MacroblockIterator, segment: SegmentParams, scor
     }
   }
   for (let row = 0; row < 4; row++) {
-    state.modeGrid.set(modes.subarray(4 * row, 4 * row + 4), iterator.modeGridIndex + row * state.modeGridStride);
+    const at = iterator.modeGridIndex + row * state.modeGridStride;
+    for (let k = 0; k < 4; k++) state.modeGrid[at + k] = modes[4 * row + k] as number;
   }
   state.mbType[iterator.macroblockIndex] = MB_TYPE_INTRA4;
   const swap = iterator.reconstruction;
@@ -218,7 +187,11 @@ export function chooseModesAndReconstruct(iterator: MacroblockIterator, score: M
     state.mbType[iterator.macroblockIndex] === MB_TYPE_INTRA16
       ? chooseIntra16(iterator, segment, score)
       : chooseIntra4(iterator, segment, score);
-  const chromaMode = bestMode(iterator.source, 16, iterator.prediction, CHROMA_PREDICTION, 8, CHROMA_WEIGHT, CHROMA_MODE_COSTS);
+  setChromaEdges(iterator);
+  const chromaMode = bestWholeBlockMode(iterator.source, 16, 8, 2, CHROMA_WEIGHT, CHROMA_MODE_COSTS);
+  const chromaAt = CHROMA_PREDICTION[chromaMode] ?? 0;
+  writeWholeBlockPrediction(iterator.prediction, chromaAt, chromaMode, 0, 8);
+  writeWholeBlockPrediction(iterator.prediction, chromaAt + 8, chromaMode, 1, 8);
   state.chromaMode[iterator.macroblockIndex] = chromaMode;
   score.nonZeroMask = luma | reconstructChroma(iterator, segment, chromaMode, score);
 }

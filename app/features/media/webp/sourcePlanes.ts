@@ -61,29 +61,51 @@ export function convertRowToLuma(bytes: Uint8Array, rowStart: number, y: Uint8Ar
 }
 
 export function linearToGammaInterpolated(value: number): number {
-  const table = conversionTables().linearToGamma;
+  return interpolateGamma(conversionTables().linearToGamma, value);
+}
+
+/** `linearToGammaInterpolated` with the table passed in, for the per-pixel loops. */
+function interpolateGamma(table: Int32Array, value: number): number {
   const pos = value >> 9;
   const x = value & 511;
-  const y = (table[pos + 1] ?? 0) * x + (table[pos] ?? 0) * (512 - x);
-  return (y + 64) >> 7;
+  return ((table[pos + 1] as number) * x + (table[pos] as number) * (512 - x) + 64) >> 7;
 }
 
 export function accumulateRgb(bytes: Uint8Array, rowStart: number, stride: number, accumulator: Int32Array, width: number, step = 4): void {
-  const linear = conversionTables().gammaToLinear;
-  const blocks = (width + 1) >> 1;
+  const { gammaToLinear: linear, linearToGamma } = conversionTables();
   const full = width >> 1;
-  for (let i = 0; i < blocks; i++) {
-    const p = rowStart + 2 * step * i;
+  // Whole 2 by 2 blocks channel by channel without a branch, then the odd last column counted twice.
+  for (let i = 0, p = rowStart; i < full; i++, p += 2 * step) {
+    const q = p + stride;
+    const o = 4 * i;
+    accumulator[o] = interpolateGamma(
+      linearToGamma,
+      (linear[bytes[p] as number] as number) +
+        (linear[bytes[p + step] as number] as number) +
+        (linear[bytes[q] as number] as number) +
+        (linear[bytes[q + step] as number] as number),
+    );
+    accumulator[o + 1] = interpolateGamma(
+      linearToGamma,
+      (linear[bytes[p + 1] as number] as number) +
+        (linear[bytes[p + step + 1] as number] as number) +
+        (linear[bytes[q + 1] as number] as number) +
+        (linear[bytes[q + step + 1] as number] as number),
+    );
+    accumulator[o + 2] = interpolateGamma(
+      linearToGamma,
+      (linear[bytes[p + 2] as number] as number) +
+        (linear[bytes[p + step + 2] as number] as number) +
+        (linear[bytes[q + 2] as number] as number) +
+        (linear[bytes[q + step + 2] as number] as number),
+    );
+  }
+  if (width & 1) {
+    const p = rowStart + 2 * step * full;
     for (let channel = 0; channel < 3; channel++) {
       const c = p + channel;
-      const sum =
-        i < full
-          ? (linear[bytes[c] as number] as number) +
-            (linear[bytes[c + step] as number] as number) +
-            (linear[bytes[c + stride] as number] as number) +
-            (linear[bytes[c + stride + step] as number] as number)
-          : 2 * ((linear[bytes[c] as number] as number) + (linear[bytes[c + stride] as number] as number));
-      accumulator[4 * i + channel] = linearToGammaInterpolated(sum);
+      const sum = 2 * ((linear[bytes[c] as number] as number) + (linear[bytes[c + stride] as number] as number));
+      accumulator[4 * full + channel] = interpolateGamma(linearToGamma, sum);
     }
   }
 }

@@ -1,6 +1,6 @@
 // The main loop of the lossy encoder: every macroblock decided, reconstructed and recorded as coefficient
 // tokens once, then the tokens coded with the probabilities fitted to the whole frame.
-import { BoolEncoder, replayTokens } from './boolEncoder';
+import { BoolEncoder } from './boolEncoder';
 import { refreshCoefficientProbabilities } from './entropyCosts';
 import {
   type LossyEncoderJob,
@@ -10,7 +10,7 @@ import {
   type TokenBuffer,
   type TokenProbabilities,
 } from './lossyRecords';
-import { importMacroblock, makeChromaPredictions, resetScore } from './macroblockImport';
+import { importMacroblock, resetScore } from './macroblockImport';
 import { BUFFER_STRIDE, type MacroblockIterator, nextMacroblock, startMacroblockWalk } from './macroblockIterator';
 import { chooseModesAndReconstruct } from './modeDecision';
 import { setSegmentParameters } from './segmentQuantisers';
@@ -181,14 +181,17 @@ export function saveMacroblockBoundary(iterator: MacroblockIterator): void {
     iterator.leftChroma[16] = state.topChroma[iterator.topChromaOffset + 15] as number;
   }
   if (iterator.row < state.mbRows - 1) {
-    state.topLuma.set(reconstruction.subarray(15 * BUFFER_STRIDE, 15 * BUFFER_STRIDE + 16), iterator.topLumaOffset);
-    state.topChroma.set(reconstruction.subarray(7 * BUFFER_STRIDE + 16, 7 * BUFFER_STRIDE + 32), iterator.topChromaOffset);
+    // Copied sample by sample: a subarray per macroblock is an allocation per macroblock.
+    const { topLuma, topChroma } = state;
+    for (let k = 0; k < 16; k++) {
+      topLuma[iterator.topLumaOffset + k] = reconstruction[15 * BUFFER_STRIDE + k] as number;
+      topChroma[iterator.topChromaOffset + k] = reconstruction[7 * BUFFER_STRIDE + 16 + k] as number;
+    }
   }
 }
 
 export function decideMacroblock(iterator: MacroblockIterator, score: ModeScore): void {
   resetScore(score);
-  makeChromaPredictions(iterator);
   chooseModesAndReconstruct(iterator, score);
 }
 
@@ -212,6 +215,6 @@ export function runTokenPass(job: LossyEncoderJob, onMacroblock?: (iterator: Mac
   refreshCoefficientProbabilities(probabilities);
   const bytesPerMacroblock = TOKEN_BYTES_PER_MACROBLOCK[state.header.baseQuantIndex >> 4] ?? 2;
   const encoder = new BoolEncoder(state.mbColumns * state.mbRows * bytesPerMacroblock);
-  replayTokens(tokens.tokens, tokens.count, probabilities.coefficients, encoder);
+  encoder.putTokens(tokens.tokens, tokens.count, probabilities.coefficients);
   return encoder.finish();
 }

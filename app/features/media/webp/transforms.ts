@@ -16,36 +16,63 @@ export function forwardDct4x4(
   out: Int16Array | Int32Array,
   outAt: number,
 ): void {
-  for (let row = 0; row < 4; row++) {
-    const s = sourceAt + row * BUFFER_STRIDE;
-    const p = predictionAt + row * BUFFER_STRIDE;
-    const d0 = (source[s] as number) - (prediction[p] as number);
-    const d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
-    const d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
-    const d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
-    const a0 = d0 + d3;
-    const a1 = d1 + d2;
-    const a2 = d1 - d2;
-    const a3 = d0 - d3;
-    scratch[4 * row] = (a0 + a1) * 8;
-    scratch[4 * row + 1] = (a2 * 2217 + a3 * 5352 + 1812) >> 9;
-    scratch[4 * row + 2] = (a0 - a1) * 8;
-    scratch[4 * row + 3] = (a3 * 2217 - a2 * 5352 + 937) >> 9;
-  }
-  for (let column = 0; column < 4; column++) {
-    const t0 = scratch[column] as number;
-    const t4 = scratch[4 + column] as number;
-    const t8 = scratch[8 + column] as number;
-    const t12 = scratch[12 + column] as number;
-    const a0 = t0 + t12;
-    const a1 = t4 + t8;
-    const a2 = t4 - t8;
-    const a3 = t0 - t12;
-    out[outAt + column] = (a0 + a1 + 7) >> 4;
-    out[outAt + 4 + column] = ((a2 * 2217 + a3 * 5352 + 12000) >> 16) + (a3 !== 0 ? 1 : 0);
-    out[outAt + 8 + column] = (a0 - a1 + 7) >> 4;
-    out[outAt + 12 + column] = (a3 * 2217 - a2 * 5352 + 51000) >> 16;
-  }
+  // Straight-line code with every intermediate in a local: no scratch stores and loads between the passes.
+  let s = sourceAt;
+  let p = predictionAt;
+  let d0 = (source[s] as number) - (prediction[p] as number);
+  let d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
+  let d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
+  let d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
+  const r00 = (d0 + d3 + d1 + d2) * 8;
+  const r01 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
+  const r02 = (d0 + d3 - d1 - d2) * 8;
+  const r03 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
+  s += BUFFER_STRIDE;
+  p += BUFFER_STRIDE;
+  d0 = (source[s] as number) - (prediction[p] as number);
+  d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
+  d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
+  d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
+  const r10 = (d0 + d3 + d1 + d2) * 8;
+  const r11 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
+  const r12 = (d0 + d3 - d1 - d2) * 8;
+  const r13 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
+  s += BUFFER_STRIDE;
+  p += BUFFER_STRIDE;
+  d0 = (source[s] as number) - (prediction[p] as number);
+  d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
+  d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
+  d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
+  const r20 = (d0 + d3 + d1 + d2) * 8;
+  const r21 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
+  const r22 = (d0 + d3 - d1 - d2) * 8;
+  const r23 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
+  s += BUFFER_STRIDE;
+  p += BUFFER_STRIDE;
+  d0 = (source[s] as number) - (prediction[p] as number);
+  d1 = (source[s + 1] as number) - (prediction[p + 1] as number);
+  d2 = (source[s + 2] as number) - (prediction[p + 2] as number);
+  d3 = (source[s + 3] as number) - (prediction[p + 3] as number);
+  const r30 = (d0 + d3 + d1 + d2) * 8;
+  const r31 = ((d1 - d2) * 2217 + (d0 - d3) * 5352 + 1812) >> 9;
+  const r32 = (d0 + d3 - d1 - d2) * 8;
+  const r33 = ((d0 - d3) * 2217 - (d1 - d2) * 5352 + 937) >> 9;
+  forwardColumn(out, outAt, r00, r10, r20, r30);
+  forwardColumn(out, outAt + 1, r01, r11, r21, r31);
+  forwardColumn(out, outAt + 2, r02, r12, r22, r32);
+  forwardColumn(out, outAt + 3, r03, r13, r23, r33);
+}
+
+/** The column pass of `forwardDct4x4` over one column of the row pass' results. */
+function forwardColumn(out: Int16Array | Int32Array, at: number, t0: number, t4: number, t8: number, t12: number): void {
+  const a0 = t0 + t12;
+  const a1 = t4 + t8;
+  const a2 = t4 - t8;
+  const a3 = t0 - t12;
+  out[at] = (a0 + a1 + 7) >> 4;
+  out[at + 4] = ((a2 * 2217 + a3 * 5352 + 12000) >> 16) + (a3 !== 0 ? 1 : 0);
+  out[at + 8] = (a0 - a1 + 7) >> 4;
+  out[at + 12] = (a3 * 2217 - a2 * 5352 + 51000) >> 16;
 }
 
 const clip255 = (value: number) => (value < 0 ? 0 : value > 255 ? 255 : value);
