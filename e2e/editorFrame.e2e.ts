@@ -78,9 +78,10 @@ describe('the editor frame in the browser', () => {
   });
 
   it('opens the "@" panel above a caret near the bottom of the window, below one near the top', async () => {
-    await api.manuscript.createChapter(book.id, '', 'Low Ground');
     for (const viewport of [wide, narrow]) {
-      const page = await openChapter('/fen-light/low-ground', `frame-mention-${viewport.width}`, viewport);
+      // A chapter each: what one width typed is kept, and would sit before the other's "@".
+      await api.manuscript.createChapter(book.id, '', `Low Ground ${viewport.width}`);
+      const page = await openChapter(`/fen-light/low-ground-${viewport.width}`, `frame-mention-${viewport.width}`, viewport);
       await editorText(page).click();
       await page.keyboard.press('Control+End');
       await page.keyboard.type('@');
