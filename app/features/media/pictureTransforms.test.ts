@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../common/core/testing/seededRandom';
 import { orientPicture, resizePicture } from './pictureTransforms';
 
 // A 3 by 2 picture whose pixels are numbered 1..6 in their red channel.
@@ -48,6 +49,36 @@ describe('resizePicture', () => {
         got.forEach((value, k) => {
           expect(Math.abs(value - (expected[k] as number))).toBeLessThanOrEqual(0.5 + 1 / 64);
         });
+      }
+    }
+  });
+
+  it.each([
+    ['down by two and a half', 10, 5, 4, 2],
+    ['down by a ratio that is no power of two', 11, 7, 4, 3],
+    ['up', 3, 2, 8, 7],
+    ['to one column and one row', 6, 5, 1, 1],
+  ])('blends every channel of a noisy picture from its four corner pixels (%s)', (_name, width, height, outWidth, outHeight) => {
+    const random = seededRandom(7);
+    const data = Uint8Array.from({ length: width * height * 4 }, () => Math.floor(random() * 256));
+    const resized = resizePicture({ width, height, data }, outWidth, outHeight);
+    // Each axis weighs its two neighbours in 1/2048ths of the distance to the sample point; the blend rounds once.
+    const neighbours = (i: number, size: number, from: number) => {
+      const f = Math.min(Math.max(((i + 0.5) * from) / size - 0.5, 0), from - 1);
+      const low = Math.floor(f);
+      return { low, high: Math.min(low + 1, from - 1), weight: Math.round((f - low) * 2048) };
+    };
+    for (let y = 0; y < outHeight; y++) {
+      const row = neighbours(y, outHeight, height);
+      for (let x = 0; x < outWidth; x++) {
+        const column = neighbours(x, outWidth, width);
+        const sample = (sx: number, sy: number, k: number) => data[(sy * width + sx) * 4 + k] as number;
+        const expected = [0, 1, 2, 3].map((k) => {
+          const top = sample(column.low, row.low, k) * (2048 - column.weight) + sample(column.high, row.low, k) * column.weight;
+          const bottom = sample(column.low, row.high, k) * (2048 - column.weight) + sample(column.high, row.high, k) * column.weight;
+          return Math.floor((top * (2048 - row.weight) + bottom * row.weight) / 2048 ** 2 + 0.5);
+        });
+        expect(Array.from(resized.data.subarray((y * outWidth + x) * 4, (y * outWidth + x) * 4 + 4))).toEqual(expected);
       }
     }
   });

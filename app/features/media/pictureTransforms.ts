@@ -39,18 +39,12 @@ export function orientPicture(picture: RgbaPicture, orientation: number): RgbaPi
   return { width: outWidth, height: outHeight, data: new Uint8Array(out.buffer) };
 }
 
-// Interpolation weights in 1/2048ths: both passes together stay below 2^31, within a 32-bit integer, and the
-// result stays within rounding of the exact blend.
+// Interpolation weights in 1/2048ths each way: the four products of a blend sum to at most 255 << 22, within a
+// 32-bit integer, and the result stays within rounding of the exact blend.
 const WEIGHT_BITS = 11;
 const ONE = 1 << WEIGHT_BITS;
-const HALF_RESULT = 1 << (2 * WEIGHT_BITS - 1);
-
-/** One channel (at `shift`) of the blend of four pixels, in place for the word of the output pixel. */
-const blended = (a: number, b: number, c: number, d: number, shift: number, vx: number, wx: number, vy: number, wy: number) => {
-  const top = ((a >>> shift) & 255) * vx + ((b >>> shift) & 255) * wx;
-  const bottom = ((c >>> shift) & 255) * vx + ((d >>> shift) & 255) * wx;
-  return ((top * vy + bottom * wy + HALF_RESULT) >> (2 * WEIGHT_BITS)) << shift;
-};
+const PRODUCT_BITS = 2 * WEIGHT_BITS;
+const HALF_RESULT = 1 << (PRODUCT_BITS - 1);
 
 /** Resizes by linear interpolation between the four nearest source pixels of each output pixel's centre. */
 export function resizePicture(picture: RgbaPicture, width: number, height: number): RgbaPicture {
@@ -80,15 +74,23 @@ export function resizePicture(picture: RgbaPicture, width: number, height: numbe
     for (let x = 0; x < width; x++, o++) {
       const wx = weights[x] as number;
       const vx = ONE - wx;
+      // The weight of each corner once, shared by the four channels: fewer products than blending the rows first.
+      const wa = vx * vy;
+      const wb = wx * vy;
+      const wc = vx * wy;
+      const wd = wx * wy;
       const a = source[row0 + (left[x] as number)] as number;
       const b = source[row0 + (right[x] as number)] as number;
       const c = source[row1 + (left[x] as number)] as number;
       const d = source[row1 + (right[x] as number)] as number;
-      out[o] =
-        blended(a, b, c, d, 0, vx, wx, vy, wy) |
-        blended(a, b, c, d, 8, vx, wx, vy, wy) |
-        blended(a, b, c, d, 16, vx, wx, vy, wy) |
-        blended(a, b, c, d, 24, vx, wx, vy, wy);
+      const red = ((a & 255) * wa + (b & 255) * wb + (c & 255) * wc + (d & 255) * wd + HALF_RESULT) >>> PRODUCT_BITS;
+      const green =
+        (((a >>> 8) & 255) * wa + ((b >>> 8) & 255) * wb + ((c >>> 8) & 255) * wc + ((d >>> 8) & 255) * wd + HALF_RESULT) >>> PRODUCT_BITS;
+      const blue =
+        (((a >>> 16) & 255) * wa + ((b >>> 16) & 255) * wb + ((c >>> 16) & 255) * wc + ((d >>> 16) & 255) * wd + HALF_RESULT) >>>
+        PRODUCT_BITS;
+      const alpha = ((a >>> 24) * wa + (b >>> 24) * wb + (c >>> 24) * wc + (d >>> 24) * wd + HALF_RESULT) >>> PRODUCT_BITS;
+      out[o] = red | (green << 8) | (blue << 16) | (alpha << 24);
     }
   }
   return { width, height, data: new Uint8Array(out.buffer) };
