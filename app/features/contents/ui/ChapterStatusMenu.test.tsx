@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import type { ChapterStatus } from '../../../manuscript/chapterStatus';
@@ -8,6 +8,8 @@ import { ChapterStatusMenu } from './ChapterStatusMenu';
 afterEach(cleanup);
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+/** A closed menu hands the focus back to its trigger a moment later; a menu opened before that would lose it. */
+const focusBack = () => vi.waitFor(() => expect(document.activeElement).toBe(byKey('status')));
 
 function show(status: string) {
   const picked: ChapterStatus[] = [];
@@ -55,9 +57,11 @@ describe('the chapter status menu', () => {
     await open();
     await act(async () => fireEvent.click(byKey('menu-status-finished') as HTMLElement));
     expect(byKey('status-menu')).toBeNull();
+    await focusBack();
     await open();
     await act(async () => fireEvent.keyDown(byKey('status-menu') as HTMLElement, { key: 'Escape' }));
     expect(byKey('status-menu')).toBeNull();
+    await focusBack();
     await open();
     await act(async () => fireEvent.click(byKey('menu-status-published') as HTMLElement));
     expect(picked).toEqual(['finished', 'published']);
