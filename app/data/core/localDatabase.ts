@@ -7,7 +7,7 @@ import { type ChangedRows, ChangeNotice } from '../changeNotice';
 import type { DatabaseTables } from '../databaseTables';
 import { declaredTables, type TableDeclaration } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
-import { kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
+import { firstTryThenRetry, kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
 import {
   boundLog,
   kBulkLogPages,
@@ -204,7 +204,9 @@ export class LocalDatabase implements StatementRunner {
     if (frame && this.connection) {
       const connection = this.connection;
       const run = () => retryWhileBusy(() => work(connection), this.busyGiveUpMs);
-      const result = await (frame.turns.idle ? run() : frame.turns.run(run));
+      // The transaction holds the write lock, so its statements are almost never refused as busy: tried at once,
+      // they skip the retry loop's promises, which add up over the tens of thousands of statements of a restore.
+      const result = frame.turns.idle ? await firstTryThenRetry(() => work(connection), this.busyGiveUpMs) : await frame.turns.run(run);
       for (const table of writes) frame.touched.record(table, rows);
       return result;
     }
@@ -230,12 +232,7 @@ export class LocalDatabase implements StatementRunner {
   }
 
   /** Runs one statement; a write names the tables it changes and, where it knows them, the rows. */
-  async runStatement(
-    sql: string,
-    parameters: readonly SqlParameter[],
-    writes: readonly string[],
-    rows?: ChangedRows,
-  ): Promise<StatementResult> {
+  runStatement(sql: string, parameters: readonly SqlParameter[], writes: readonly string[], rows?: ChangedRows): Promise<StatementResult> {
     return this.use(
       (connection) => {
         const statement = this.statementsOf(connection).prepare(sql);
@@ -249,7 +246,7 @@ export class LocalDatabase implements StatementRunner {
   }
 
   /** Runs a statement as given with bound parameters; a write names the tables it changes and may name its rows. */
-  async execute(
+  execute(
     sql: string,
     parameters: readonly SqlParameter[] = [],
     writes: readonly string[] = [],

@@ -29,6 +29,10 @@ export function isBusyError(error: unknown): boolean {
   return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }
 
+function isBusyFailure(error: unknown): boolean {
+  return isBusyError(error) || isBusyError((error as { cause?: unknown } | null)?.cause);
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -41,10 +45,23 @@ export async function retryWhileBusy<T>(work: () => T | Promise<T>, giveUpMs: nu
     try {
       return await work();
     } catch (error) {
-      if (!isBusyError(error) && !isBusyError((error as { cause?: unknown } | null)?.cause)) throw error;
+      if (!isBusyFailure(error)) throw error;
       const left = deadline - Date.now();
       if (left <= 0) throw new LibraryBusyError({ cause: error });
       await pause(Math.min(left, retryDelaysMs[Math.min(attempt, retryDelaysMs.length - 1)] ?? 250));
     }
+  }
+}
+
+/**
+ * Runs synchronous database work at once, its value handed back as it is, without a promise; only work refused
+ * as busy is tried again as `retryWhileBusy` does, after the first pause.
+ */
+export function firstTryThenRetry<T>(work: () => T, giveUpMs: number = kBusyGiveUpMs): T | Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    if (!isBusyFailure(error)) throw error;
+    return pause(retryDelaysMs[0] ?? 5).then(() => retryWhileBusy(work, giveUpMs));
   }
 }
