@@ -9,7 +9,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { seededRandom } from '../app/common/core/testing/seededRandom';
 import { decodePicture } from '../app/features/media/core/imageDecoding';
-import { prepareImage } from '../app/features/media/core/imagePreparation';
+import { closeImageWorkers, prepareImage } from '../app/features/media/core/imagePreparation';
 import { flatIllustration, imageOf, photoLike, translucentPicture } from '../app/features/media/core/testing/codecImages';
 import { chunksOf, cwebp, dwebpRgba, missingWebpTool, rgbPsnr, writeFile, writePam } from '../app/features/media/core/testing/webpTools';
 import { encodeWebpImage } from '../app/features/media/webp/webpEncoder';
@@ -145,23 +145,29 @@ async function intakeRow(folder: string, tools: boolean, report: (line: string) 
   if (!(decoded?.data instanceof Uint8Array)) throw new Error('the JPEG did not decode');
   const pam = writePam(folder, 'intake.pam', decoded.width, decoded.height, 4, decoded.data);
   const theirs = () => cwebp(pam, 80, folder, ['-resize', '1600', '1200']);
-  await ours();
   theirs();
-  const samples: [number[], number[]] = [[], []];
+  // Each round: a fresh worker (the intake's workers closed first: thread start, cold decoder and encoder), then the
+  // worker it keeps, then cwebp, in turns.
+  const samples: [number[], number[], number[]] = [[], [], []];
   let oursBytes = 0;
   let theirsBytes = 0;
   for (let i = 0; i < 4; i++) {
-    for (const side of i % 2 === 0 ? [0, 1] : [1, 0]) {
+    await closeImageWorkers();
+    for (const side of i % 2 === 0 ? [0, 1, 2] : [2, 0, 1]) {
       const started = performance.now();
-      if (side === 0) oursBytes = (await ours()).bytes.length;
-      else theirsBytes = theirs().length;
+      if (side === 2) theirsBytes = theirs().length;
+      else oursBytes = (await ours()).bytes.length;
       samples[side]?.push(performance.now() - started);
     }
   }
-  const [oursMs, theirsMs] = [median(samples[0]), median(samples[1])];
-  report(`prepareImage of a 4000x3000 JPEG (${jpeg.length} bytes) to 1600x1200 WebP: ${oursMs.toFixed(0)} ms, ${oursBytes} bytes`);
+  await closeImageWorkers();
+  const [freshMs, reusedMs, theirsMs] = [median(samples[0]), median(samples[1]), median(samples[2])];
+  report(`prepareImage of a 4000x3000 JPEG (${jpeg.length} bytes) to 1600x1200 WebP, ${oursBytes} bytes:`);
+  report(`  on a reused worker (every call after the first): ${reusedMs.toFixed(0)} ms`);
+  report(`  on a fresh worker (the first call, or one after the idle end): ${freshMs.toFixed(0)} ms`);
   report(`  cwebp -resize 1600 1200 -q 80 of the same decoded picture: ${theirsMs.toFixed(0)} ms, ${theirsBytes} bytes`);
-  report(`  time ours/cwebp: ${ratio(oursMs / theirsMs, '≤ 1.5×')}`);
+  report(`  time ours/cwebp, reused worker: ${ratio(reusedMs / theirsMs, '≤ 1.5×')}`);
+  report(`  time ours/cwebp, fresh worker: ${(freshMs / theirsMs).toFixed(2)}×`);
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {

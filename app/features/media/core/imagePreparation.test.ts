@@ -2,12 +2,12 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp, { type Sharp } from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { seededRandom } from '../../../common/core/testing/seededRandom';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { readExif } from '../exifReader';
 import { ImageTooLargeError, ImageValidationError } from '../imageIntakeTypes';
-import { createImageIntake, prepareImage, prepareImageForUpload } from './imagePreparation';
+import { createImageIntake, type ImageIntake, type ImageIntakeOptions, prepareImage, prepareImageForUpload } from './imagePreparation';
 import { photoLike } from './testing/codecImages';
 import { chunksOf, dwebpRgba, rgbPsnr, sharpRgba, webpToolsInstalled, writeFile } from './testing/webpTools';
 
@@ -401,6 +401,92 @@ describe('the intake worker', () => {
     const prepared = await intake.prepareImage(new Uint8Array(await picture()), 'image/png');
     expect(prepared.contentType).toBe('image/webp');
     expect((await sharp(prepared.bytes).metadata()).width).toBe(40);
+  });
+});
+
+describe('the intake workers over several pictures', () => {
+  // A worker that answers which thread it is, after a short wait so that calls overlap; a first byte of 2 makes it fail.
+  const threadWorker = (failure: string) => {
+    const file = path.join(temporaryFolder('image-worker'), 'worker.mjs');
+    writeFileSync(
+      file,
+      `import { parentPort, threadId } from 'node:worker_threads';
+      parentPort.on('message', (request) => {
+        if (request.bytes[0] === 2) { ${failure} }
+        setTimeout(() => parentPort.postMessage({ ok: true, prepared: { bytes: new Uint8Array(1), contentType: 'thread ' + threadId } }), 50);
+      });`,
+    );
+    return file;
+  };
+  const intakeOf = (options: ImageIntakeOptions) => {
+    const intake = createImageIntake(options);
+    onTestFinished(() => intake.close());
+    return intake;
+  };
+  const threadOf = async (intake: ImageIntake, first = 1) => (await intake.prepareImage(Uint8Array.of(first), undefined)).contentType;
+
+  it('reuses the worker that answered, and starts one per call at once, keeping one of them afterwards', async () => {
+    const intake = intakeOf({ workerFile: threadWorker('') });
+    const first = await threadOf(intake);
+    expect(intake.liveWorkers).toBe(1);
+    const second = threadOf(intake);
+    expect(intake.liveWorkers).toBe(1);
+    expect(await second).toBe(first);
+    const parallel = [threadOf(intake), threadOf(intake)];
+    expect(intake.liveWorkers).toBe(2);
+    const threads = await Promise.all(parallel);
+    expect([new Set(threads).size, threads.includes(first)]).toEqual([2, true]);
+    await expect.poll(() => intake.liveWorkers).toBe(1);
+  });
+
+  it.each([
+    ['crashes', 'process.exit(3);', undefined],
+    [
+      'runs out of memory',
+      'const kept = []; for (;;) kept.push({ a: kept.length, b: [kept.length] });',
+      { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 },
+    ],
+    [
+      'answers with an allocation failure',
+      "parentPort.postMessage({ ok: false, error: { name: 'RangeError', message: 'Array buffer allocation failed' } }); return;",
+      undefined,
+    ],
+  ])('never reuses a worker that %s', async (_name, failure, resourceLimits) => {
+    const intake = intakeOf({ workerFile: threadWorker(failure), resourceLimits });
+    await threadOf(intake);
+    const error = await refusal(threadOf(intake, 2));
+    expect([error.constructor, intake.liveWorkers]).toEqual([ImageValidationError, 0]);
+    const next = threadOf(intake);
+    expect(intake.liveWorkers).toBe(1);
+    expect(await next).toMatch(/^thread \d+$/);
+  });
+
+  it('ends a waiting worker after its idle time, and every worker when closed', async () => {
+    const intake = intakeOf({ workerFile: threadWorker(''), idleMs: 100 });
+    const first = await threadOf(intake);
+    await expect.poll(() => intake.liveWorkers).toBe(0);
+    expect(await threadOf(intake)).not.toBe(first);
+    const closing = intakeOf({ workerFile: threadWorker('') });
+    await threadOf(closing);
+    await closing.close();
+    expect(closing.liveWorkers).toBe(0);
+    const busy = threadOf(closing);
+    await closing.close();
+    expect(closing.liveWorkers).toBe(1);
+    await busy;
+    expect(closing.liveWorkers).toBe(0);
+  });
+
+  it('gives the same file for the same picture from a worker that prepared another in between', async () => {
+    const intake = intakeOf({});
+    const [a, b] = [
+      new Uint8Array(await rawPicture(60, 40, 1).png().toBuffer()),
+      new Uint8Array(await rawPicture(50, 70, 2).jpeg().toBuffer()),
+    ];
+    const first = await intake.prepareImage(a, 'image/png');
+    await intake.prepareImage(b, 'image/jpeg', 30, 60);
+    const again = await intake.prepareImage(a, 'image/png');
+    expect([intake.liveWorkers, Buffer.compare(first.bytes, again.bytes)]).toEqual([1, 0]);
   });
 });
 

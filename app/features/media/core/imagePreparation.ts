@@ -1,6 +1,6 @@
 // The image intake: every picture the writer adds is checked against fixed limits here, then decoded,
-// turned upright, scaled and re-encoded as WebP on a worker thread of its own memory.
-import { type ResourceLimits, Worker } from 'node:worker_threads';
+// turned upright, scaled and re-encoded as WebP on a worker thread of its own memory, kept a short while for the next.
+import type { ResourceLimits } from 'node:worker_threads';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
 import {
   type ImageProcessingRequest,
@@ -13,19 +13,12 @@ import {
 } from '../imageIntakeTypes';
 import { detectImageMimeType } from '../imageMimeType';
 import { isAnimatedPng, isAnimatedWebp, isGif } from '../imageSignatures';
-import { type ImageWorkerReply, isAllocationFailure, workerErrorOf } from './imageWorkerReply';
+import { createImageWorkerPool, DEFAULT_IDLE_MS, type ImageWorkerPool, WorkerCrashedError } from './imageWorkerPool';
+import { isAllocationFailure } from './imageWorkerReply';
 
 const DEFAULT_MAX_DIMENSION = 1600;
 const DEFAULT_QUALITY = 80;
 const UPLOAD_PROCESSING_THRESHOLD = 262_144;
-
-/** The worker thread ended without answering: it crashed. */
-class WorkerCrashedError extends Error {
-  constructor(exitCode: number) {
-    super(`The image worker stopped with exit code ${exitCode}`);
-    this.name = 'WorkerCrashedError';
-  }
-}
 
 function isProgramFault(error: unknown): boolean {
   if (error instanceof WorkerCrashedError) return true;
@@ -33,33 +26,12 @@ function isProgramFault(error: unknown): boolean {
   return isAllocationFailure(error);
 }
 
-function processOnWorker(
-  file: string,
-  request: ImageProcessingRequest,
-  resourceLimits: ResourceLimits | undefined,
-): Promise<PreparedImage> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(file, resourceLimits === undefined ? {} : { resourceLimits });
-    let settled = false;
-    const settle = (finish: () => void) => {
-      if (settled) return;
-      settled = true;
-      finish();
-      void worker.terminate();
-    };
-    worker.once('message', (reply: ImageWorkerReply) =>
-      settle(() => (reply.ok ? resolve(reply.prepared) : reject(workerErrorOf(reply.error)))),
-    );
-    worker.once('error', (error) => settle(() => reject(error)));
-    worker.once('exit', (code) => settle(() => reject(new WorkerCrashedError(code))));
-    worker.postMessage(request);
-  });
-}
-
 export interface ImageIntakeOptions {
   /** The worker entry; the built one by default. Without one the work runs in the core. */
   readonly workerFile?: string | undefined;
   readonly resourceLimits?: ResourceLimits | undefined;
+  /** How long a worker that answered waits for the next picture before it ends. */
+  readonly idleMs?: number | undefined;
 }
 
 export interface ImageIntake {
@@ -69,6 +41,10 @@ export interface ImageIntake {
     declaredType: string | undefined,
     forceProcessing?: boolean,
   ): Promise<PreparedImage>;
+  /** Worker threads running now, busy or waiting for the next picture. */
+  readonly liveWorkers: number;
+  /** Ends the waiting workers, and the busy ones after their reply; a later picture starts a new one. */
+  close(): Promise<void>;
 }
 
 /** The codecs in this process, loaded on first use: start-up neither reads nor compiles them. */
@@ -78,11 +54,13 @@ async function processInCore(request: ImageProcessingRequest): Promise<PreparedI
 }
 
 export function createImageIntake(options: ImageIntakeOptions = {}): ImageIntake {
+  let pool: ImageWorkerPool | undefined;
   const process = async (request: ImageProcessingRequest): Promise<PreparedImage> => {
     const file = options.workerFile ?? builtWorkerFile('imageWorker');
     if (file === undefined) return processInCore(request);
+    pool ??= createImageWorkerPool({ file, resourceLimits: options.resourceLimits, idleMs: options.idleMs ?? DEFAULT_IDLE_MS });
     try {
-      return await processOnWorker(file, request, options.resourceLimits);
+      return await pool.run(request);
     } catch (error) {
       if (error instanceof ImageValidationError || error instanceof ImageTooLargeError) throw error;
       if (isProgramFault(error)) throw new ImageValidationError(INTAKE_MESSAGES.memory);
@@ -123,7 +101,14 @@ export function createImageIntake(options: ImageIntakeOptions = {}): ImageIntake
     }
   };
 
-  return { prepareImage, prepareImageForUpload };
+  return {
+    prepareImage,
+    prepareImageForUpload,
+    get liveWorkers() {
+      return pool?.liveWorkers ?? 0;
+    },
+    close: async () => pool?.close(),
+  };
 }
 
 const intake = createImageIntake();
@@ -135,3 +120,6 @@ export const prepareImage: ImageIntake['prepareImage'] = (bytes, declaredType, m
 /** The same processing before an upload, only where it pays off; never refuses on the intake's grounds. */
 export const prepareImageForUpload: ImageIntake['prepareImageForUpload'] = (bytes, declaredType, forceProcessing) =>
   intake.prepareImageForUpload(bytes, declaredType, forceProcessing);
+
+/** Ends the intake's worker threads; the next picture starts one again. */
+export const closeImageWorkers = (): Promise<void> => intake.close();

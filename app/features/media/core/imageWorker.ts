@@ -1,5 +1,5 @@
-// The entry of the image intake's worker thread, built to dist/runner/imageWorker.js: one request, one reply,
-// an error coming back with its type and message.
+// The entry of the image intake's worker thread, built to dist/runner/imageWorker.js: one request at a time, one
+// reply each, an error coming back with its type and message. Nothing of a request outlives its reply.
 import { parentPort } from 'node:worker_threads';
 import type { ImageProcessingRequest } from '../imageIntakeTypes';
 import { runImageProcessingTask } from './imageProcessing';
@@ -7,14 +7,14 @@ import { describeWorkerError, type ImageWorkerReply } from './imageWorkerReply';
 
 const port = parentPort;
 if (port === null) throw new Error('The image worker runs on a worker thread only');
-port.once('message', async (request: ImageProcessingRequest) => {
+port.on('message', async (request: ImageProcessingRequest) => {
   let reply: ImageWorkerReply;
   try {
     reply = { ok: true, prepared: await runImageProcessingTask(request) };
   } catch (error) {
     reply = { ok: false, error: describeWorkerError(error) };
   }
-  // The file is handed over rather than copied: this thread ends with the reply.
+  // The file is handed over rather than copied: this thread has no further use for it.
   const buffer = reply.ok ? reply.prepared.bytes.buffer : undefined;
   port.postMessage(reply, buffer instanceof ArrayBuffer ? [buffer] : []);
 });
