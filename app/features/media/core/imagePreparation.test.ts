@@ -451,6 +451,12 @@ describe('the intake workers over several pictures', () => {
       "parentPort.postMessage({ ok: false, error: { name: 'RangeError', message: 'Array buffer allocation failed' } }); return;",
       undefined,
     ],
+    // Its decoder may have failed for good, and would refuse every picture after it.
+    [
+      'refused the picture',
+      "parentPort.postMessage({ ok: false, error: { name: 'ImageValidationError', message: 'Unsupported' } }); return;",
+      undefined,
+    ],
   ])('never reuses a worker that %s', async (_name, failure, resourceLimits) => {
     const intake = intakeOf({ workerFile: threadWorker(failure), resourceLimits });
     await threadOf(intake);

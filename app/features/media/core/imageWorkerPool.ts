@@ -2,7 +2,7 @@
 // picture's own work, so a worker that answered cleanly waits a short while for the next picture; a call that
 // finds none waiting starts its own, so calls in parallel stay independent. A worker that failed is never reused.
 import { type ResourceLimits, Worker } from 'node:worker_threads';
-import { type ImageProcessingRequest, ImageTooLargeError, ImageValidationError, type PreparedImage } from '../imageIntakeTypes';
+import type { ImageProcessingRequest, PreparedImage } from '../imageIntakeTypes';
 import { type ImageWorkerReply, workerErrorOf } from './imageWorkerReply';
 
 /** How long a waiting worker keeps its memory (the decoder's heap is tens of MB) before it ends. */
@@ -93,11 +93,10 @@ export function createImageWorkerPool(options: ImageWorkerPoolOptions): ImageWor
           resolve(reply.prepared);
           return;
         }
-        const error = workerErrorOf(reply.error);
-        // A refusal of the picture leaves the worker sound; any other failure may have left it broken.
-        if (error instanceof ImageValidationError || error instanceof ImageTooLargeError) release(worker, startedIn);
-        else void end(worker);
-        reject(error);
+        // Only a worker that finished a picture is kept: a decoder that failed on one (a refusal of the picture
+        // included) may have left its module unusable, and would refuse every picture after it.
+        void end(worker);
+        reject(workerErrorOf(reply.error));
       };
       const onError = (error: Error) => {
         detach();
