@@ -55,7 +55,7 @@ describe('the home page in the browser', () => {
     await page.close();
   });
 
-  it("loads the home's own code only; a shared link's reader and the chapters' boxes come when first opened", async () => {
+  it("loads the home's own code only; the project dialogs, a shared link's reader and the chapters' boxes come when first opened", async () => {
     const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
     screenshotOnFailure(page, 'home-code');
     const scripts: string[] = [];
@@ -65,8 +65,13 @@ describe('the home page in the browser', () => {
     await page.goto(await program.newAddress());
     await expect.poll(() => page.locator(`[data-key="book-title-${guideBookId}"]`).count(), { timeout: 15_000 }).toBe(1);
     const laterScreens =
-      /^(EditorScreen|BoardScreen|WorldMapScreen|SharedReadingScreen|showExportPreview|manuscriptFormats|boxEmbedDrawing|bracketConversion)-/;
+      /^(EditorScreen|BoardScreen|WorldMapScreen|SharedReadingScreen|showExportPreview|manuscriptFormats|boxEmbedDrawing|bracketConversion|projectFlows)-/;
     expect(scripts.filter((name) => laterScreens.test(name))).toEqual([]);
+    await page.locator('[data-key="home-new-project"]').click();
+    await expect.poll(() => page.locator('[data-key="new-project-dialog"]').count(), { timeout: 15_000 }).toBe(1);
+    expect(scripts.some((name) => name.startsWith('projectFlows-'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-key="new-project-dialog"]').count()).toBe(0);
     await page.goto(new URL('/s/no-such-link', page.url()).href);
     await expect.poll(() => page.locator('[data-key="shared-reading-screen"]').count(), { timeout: 15_000 }).toBe(1);
     for (const piece of ['SharedReadingScreen', 'manuscriptFormats', 'boxEmbedDrawing'])

@@ -18,7 +18,7 @@ import { LibraryActions } from '../../features/library/libraryActions';
 import { ManuscriptExportActions } from '../../features/library/manuscriptExport';
 import { BookCard } from '../../features/library/ui/BookCard';
 import { manuscriptExportHost } from '../../features/library/ui/manuscriptExportHost';
-import { editBookDetails, type ProjectFlowHost, startProjectFlow } from '../../features/library/ui/projectFlows';
+import type { ProjectFlowHost } from '../../features/library/ui/projectFlows';
 import { useShareAction } from '../../features/sharing/ui/SharingScope';
 import {
   bookMatchesQuery,
@@ -37,8 +37,13 @@ import { SharedLinkButton } from '../../frame/ui/ShareElements';
 import type { BookRecord } from '../../manuscript/bookRecord';
 import styles from './ProjectsTab.module.css';
 import { ReorderArea, ReorderCell, useSavedOrder } from './ReorderDrag';
+import { loadFailureText } from './ScreenLoadFailure';
+import { withinScreenLoadLimit } from './screenLoadLimit';
 
 const noOrder: readonly string[] = [];
+
+/** The project dialogs (with their selects and image picker) load at their first use, not with the home. */
+const loadProjectFlows = () => withinScreenLoadLimit(import('../../features/library/ui/projectFlows'));
 
 const sortLabels: Readonly<Record<LibrarySortMode, string>> = {
   nameAsc: 'category.sortAscending',
@@ -57,6 +62,9 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
   current.current = books;
   const importFile = useManuscriptImport(useCallback(() => libraryBooks(current.current), []));
   return useMemo(() => {
+    const flowsFailed = (error: unknown) => {
+      if (mounted.current) showToast(loadFailureText(translate, error));
+    };
     const flowHost: ProjectFlowHost = {
       manuscript: api.manuscript,
       library: api.library,
@@ -92,8 +100,8 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
         }),
       confirm: (title, message) => showConfirmDialog({ title, message }),
       moveBookToTrash: (bookId) => api.manuscript.moveToTrash('book', bookId),
-      editBookDetails: (book) => editBookDetails(flowHost, book),
-      startProjectFlow: () => startProjectFlow(flowHost),
+      editBookDetails: (book) => loadProjectFlows().then((flows) => flows.editBookDetails(flowHost, book), flowsFailed),
+      startProjectFlow: () => loadProjectFlows().then((flows) => flows.startProjectFlow(flowHost), flowsFailed),
       translate,
       toast: (message) => showToast(message),
       isMounted: () => mounted.current,

@@ -75,6 +75,9 @@ async function start() {
   if (!root) return;
   served = api;
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
+  // The workspace is asked for now, so the core answers while the first frame is drawn; the gate shows the outcome.
+  const opening = api.startup.initializeWorkspace();
+  opening.catch(() => {});
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
@@ -83,7 +86,10 @@ async function start() {
         >
           <FirstFrameMark startup={api.startup} />
           <SnackBarHost>
-            <RootTree workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />} />
+            <RootTree
+              opening={opening}
+              workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />}
+            />
           </SnackBarHost>
         </EditorSessionsProvider>
       </ApiProvider>

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
@@ -29,12 +29,21 @@ async function coreAfterSwitches(switchCount: number) {
     await fs.rm(home, { recursive: true, force: true });
   });
   const workspace$ = new BehaviorSubject<WorkspaceSwitchState>({ switching: false, switchCount });
-  // The page's own API, with the switch notifier of a program that had switched before.
+  const asked = { initializeWorkspace: 0 };
+  // The page's own API, with the switch notifier of a program that had switched before; it counts the openings asked.
   const startup = new Proxy(page.api.startup, {
-    get: (target, key) => (key === 'workspace$' ? () => workspace$ : Reflect.get(target, key)),
+    get: (target, key) => {
+      if (key === 'workspace$') return () => workspace$;
+      if (key === 'initializeWorkspace')
+        return () => {
+          asked.initializeWorkspace += 1;
+          return target.initializeWorkspace();
+        };
+      return Reflect.get(target, key);
+    },
   });
   const api = new Proxy(page.api, { get: (target, key) => (key === 'startup' ? startup : Reflect.get(target, key)) });
-  return { api, workspace$ };
+  return { api, workspace$, asked };
 }
 
 describe('the switches a page has seen', () => {
@@ -48,5 +57,23 @@ describe('the switches a page has seen', () => {
     expect(await screen.findByText('switches seen 0')).toBeTruthy();
     await act(async () => workspace$.next({ switching: false, switchCount: 4 }));
     expect(await screen.findByText('switches seen 1')).toBeTruthy();
+  });
+});
+
+describe('the opening asked before the page was drawn', () => {
+  it('is what the first gate shows; a retry asks the core again', async () => {
+    const { api, asked } = await coreAfterSwitches(0);
+    const opening = Promise.reject(new Error('the socket closed'));
+    opening.catch(() => {});
+    render(
+      <ApiProvider api={api}>
+        <RootTree opening={opening} workspaceRoot={() => <p>workspace open</p>} />
+      </ApiProvider>,
+    );
+    await screen.findByText((_, element) => element?.getAttribute('data-key') === 'startup-error');
+    expect(asked.initializeWorkspace).toBe(0);
+    fireEvent.click(screen.getByText((_, element) => element?.getAttribute('data-key') === 'startup-retry'));
+    expect(await screen.findByText('workspace open')).toBeTruthy();
+    expect(asked.initializeWorkspace).toBe(1);
   });
 });

@@ -9,11 +9,24 @@ import { StartupGate } from './StartupGate';
  * The page's root: while a workspace switch runs it takes no pointer input; each switch count builds a new gate
  * and workspace root, so nothing of the old workspace's state survives. The workspace root is told how many switches
  * this page has seen: a page loaded (or reloaded) after earlier switches of the program starts where its address is.
+ * `opening`, when given, is the answer of a first `initializeWorkspace` asked before the tree was drawn; the first
+ * gate takes it, and every later run (a retry, a switch) asks again.
  */
-export function RootTree({ workspaceRoot }: { workspaceRoot: (switchesSeen: number, opened: WorkspaceOpened) => ReactNode }) {
+export function RootTree({
+  workspaceRoot,
+  opening,
+}: {
+  workspaceRoot: (switchesSeen: number, opened: WorkspaceOpened) => ReactNode;
+  opening?: Promise<WorkspaceOpened>;
+}) {
   const api = useApi();
   const state = useStream((a) => a.startup.workspace$(), []);
-  const initializeWorkspace = useCallback(() => api.startup.initializeWorkspace(), [api]);
+  const asked = useRef(opening);
+  const initializeWorkspace = useCallback(() => {
+    const first = asked.current;
+    asked.current = undefined;
+    return first ?? api.startup.initializeWorkspace();
+  }, [api]);
   const report = useCallback(
     (details: Parameters<typeof api.startup.reportUiError>[0]) => void api.startup.reportUiError(details).catch(() => {}),
     [api],
