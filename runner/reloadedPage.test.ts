@@ -2,26 +2,18 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
-import {
-  PAGE_MESSAGE_LIMIT_BYTES,
-  PAGE_PROTOCOL,
-  PAGE_SENDING_LIMITS,
-  PAGE_SOCKET_PATH,
-  TOKEN_PROTOCOL_PREFIX,
-} from '../app/common/pageProtocol';
-import { createRpcEndpoint, type RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
 import { localDatabaseService } from '../app/data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 import type { ChapterModel } from '../app/manuscript/chapterModel';
 import { pendingSaveJournalKey } from '../app/manuscript/core/manuscriptServices';
 import { signedInAccountIdService } from '../app/settings/core/currentUserIdService';
-import { type ApplicationCore, createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
+import { type ApplicationCore, createApplicationCore } from '../app/shell/core/applicationCore';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient } from '../e2e/harness';
 import { type PageServer, startPageServer } from './pageServer';
-import { socketTransport } from './socketTransport';
 
 const TOKEN = 'c'.repeat(64);
 let workspace: TempWorkspace;
@@ -49,21 +41,8 @@ async function program() {
   const server: PageServer = await startPageServer({ pageRoot, token: TOKEN, onConnection: (transport) => core.connectPage(transport) });
   cleanups.push(() => server.close());
   const open = async (): Promise<{ api: WorkspaceApi; endpoint: RpcEndpoint }> => {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${PAGE_SOCKET_PATH}`, [PAGE_PROTOCOL, `${TOKEN_PROTOCOL_PREFIX}${TOKEN}`], {
-      origin: server.origin,
-      maxPayload: PAGE_MESSAGE_LIMIT_BYTES,
-    });
-    cleanups.push(async () => socket.terminate());
-    await new Promise((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    });
-    const endpoint = createRpcEndpoint(
-      socketTransport(socket),
-      serveFacades({ page: { flush: async () => true } }),
-      nodeTimer,
-      PAGE_SENDING_LIMITS,
-    );
+    const endpoint = await connectCoreClient({ origin: server.origin, token: TOKEN });
+    cleanups.push(async () => endpoint.close());
     return { api: remoteFacades<WorkspaceApi>(endpoint), endpoint };
   };
   /** Closes the page as a reload does, and waits until the core has seen it go. */
