@@ -1,7 +1,7 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeFileAtomic } from './atomicWrite';
+import { writeFileAtomic, writeNewFile } from './atomicWrite';
 import { temporaryFolder } from './testing/temporaryFolder';
 
 describe('writeFileAtomic', () => {
@@ -27,5 +27,17 @@ describe('writeFileAtomic', () => {
     await writeFileAtomic(path.join(target, 'inner'), 'x');
     await expect(writeFileAtomic(target, 'new')).rejects.toThrow();
     expect(await readdir(dir)).toEqual(['occupied']);
+  });
+});
+
+describe('writeNewFile', () => {
+  it('writes a file of its own only, and leaves one already there as it was', async () => {
+    const dir = temporaryFolder('penmoor-atomic');
+    const target = path.join(dir, 'nested', 'kept.json');
+    await writeNewFile(target, 'first', { mode: 0o600 });
+    await expect(writeNewFile(target, 'second')).rejects.toMatchObject({ code: 'EEXIST' });
+    expect(await readFile(target, 'utf8')).toBe('first');
+    expect((await stat(target)).mode & 0o777).toBe(0o600);
+    expect(await readdir(path.dirname(target))).toEqual(['kept.json']);
   });
 });

@@ -38,6 +38,32 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array,
   await syncFolder(folder);
 }
 
+/**
+ * Writes `target` only if no file of that name exists (else fails with EEXIST, the existing file untouched), flushed
+ * to disk with its folder entry. A failed write removes what it created.
+ */
+export async function writeNewFile(
+  target: string,
+  data: string | Uint8Array,
+  options: Pick<AtomicWriteOptions, 'mode'> = {},
+): Promise<void> {
+  const folder = path.dirname(target);
+  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+  const handle = await fs.open(target, 'wx', options.mode ?? 0o600);
+  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    await fs.rm(target, { force: true });
+    throw error;
+  }
+  await syncFolder(folder);
+}
+
 async function renameWithRetry(from: string, to: string, attempts: number, delayMs: number): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {

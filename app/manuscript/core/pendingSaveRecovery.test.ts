@@ -109,6 +109,16 @@ describe('recoverPendingSaves', () => {
     expect(JSON.parse(readFileSync(file, 'utf8')).chapters.gone.contentDelta).toBe(doc('typed later'));
   });
 
+  it('keeps every set of entries with no row to go to, also two kept at the same moment', async () => {
+    leaveJournal({ chapters: { first: entry({ id: 'first', bookId: 'no-book' }) }, notes: {} });
+    await recover();
+    leaveJournal({ chapters: { second: entry({ id: 'second', bookId: 'no-book' }) }, notes: {} });
+    await recover();
+    const kept = readdirSync(folder).filter((name) => /^\.unrecovered_guest_9000.*\.json$/.test(name));
+    const ids = kept.map((name) => Object.keys(JSON.parse(readFileSync(path.join(folder, name), 'utf8')).chapters));
+    expect(ids.sort()).toEqual([['first'], ['second']]);
+  });
+
   it.each([
     ['content that is no document', { contentDelta: '[{"insert":5}]' }],
     ['footnotes that are no footnote list', { footnotesJson: '<script>alert(1)</script>' }],

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../../common/appError';
-import { writeFileAtomic } from '../../common/core/atomicWrite';
+import { writeNewFile } from '../../common/core/atomicWrite';
 import { createLogger } from '../../common/log';
 import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -188,15 +188,25 @@ async function keepHomelessEntries(
 ): Promise<void> {
   if (chapters.length === 0 && notes.length === 0) return;
   const folder = path.dirname(context.journal.journalFile());
-  const file = path.join(folder, `.unrecovered_${context.workspaceKey ?? ''}_${at}.json`);
-  const content = {
+  const content = JSON.stringify({
     chapters: Object.fromEntries(chapters.map((entry) => [entry.id, entry])),
     notes: Object.fromEntries(notes.map((entry) => [entry.id, entry])),
     updatedAt: at,
-  };
-  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
-  await writeFileAtomic(file, JSON.stringify(content), { mode: 0o600 });
-  log.warn(`Unsaved changes whose chapter or notes no longer exist are kept in ${path.basename(file)}`);
+  });
+  const name = `.unrecovered_${context.workspaceKey ?? ''}_${at}`;
+  // Two recoveries may keep entries in the same millisecond (a page leaving while the start recovers): the later
+  // takes the next free name, so no kept file is ever replaced.
+  for (let copy = 1; ; copy++) {
+    const file = path.join(folder, copy === 1 ? `${name}.json` : `${name}_${copy}.json`);
+    try {
+      await writeNewFile(file, content, { mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    log.warn(`Unsaved changes whose chapter or notes no longer exist are kept in ${path.basename(file)}`);
+    return;
+  }
 }
 
 /**
