@@ -13,3 +13,12 @@ export function useBackInstead(holds: () => boolean, instead: () => void): void 
     instead();
   }, [blocker, instead]);
 }
+
+/**
+ * `useBackInstead` for a screen that holds the back in only some of its uses: rendered only where it may hold, since a
+ * router keeps one hold at a time and a second, never holding, would stand in the way of the screen around it.
+ */
+export function BackInstead({ holds, instead }: { readonly holds: () => boolean; readonly instead: () => void }): null {
+  useBackInstead(holds, instead);
+  return null;
+}

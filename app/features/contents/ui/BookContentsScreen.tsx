@@ -2,7 +2,7 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } 
 import { userFacingMessage } from '../../../common/errorMessages';
 import { isWideLayout, responsiveScale } from '../../../common/responsiveMetrics';
 import { latestValue, type StreamState, useApi, useStream } from '../../../common/ui/apiContext';
-import { useBackInstead } from '../../../common/ui/backInstead';
+import { BackInstead } from '../../../common/ui/backInstead';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
 import { useMounted } from '../../../common/ui/useMounted';
@@ -84,9 +84,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     embedded,
   });
 
-  // Standalone, back from another tab returns to the parts tab before it leaves the book.
   const toFirstTab = useCallback(() => setTabIndex(0), []);
-  useBackInstead(() => !embedded && tabIndex !== 0 && !leaving.current, toFirstTab);
 
   const leave = useCallback(() => {
     if (leaving.current) return;
@@ -245,6 +243,9 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
 
   return (
     <div className={styles.page} data-key="book-contents" data-book-id={bookId} data-read-only={readOnly} data-embedded={embedded}>
+      {/* Standalone, back from another tab returns to the parts tab before it leaves the book; beside the editor the
+          editor holds the back. */}
+      {!embedded && <BackInstead holds={() => tabIndex !== 0 && !leaving.current} instead={toFirstTab} />}
       {!embedded && (
         <ContentsAppBar
           bookId={bookId}

@@ -1,0 +1,97 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '../../../common/ui/apiContext';
+import { useBackInstead } from '../../../common/ui/backInstead';
+import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
+import { PageStackProvider } from '../../../frame/ui/pageStack';
+import { defaultShellInputs, ShellInputsProvider } from '../../../frame/ui/shellInputs';
+import type { ApplicationCore } from '../../../shell/core/applicationCore';
+import type { InProcessPage } from '../../../shell/core/inProcessPage';
+import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { BookContentsScreen } from './BookContentsScreen';
+
+let workspace: TempWorkspace;
+let core: ApplicationCore;
+let page: InProcessPage;
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  ({ core, page } = startGuestCore(workspace));
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  page.close();
+  await core.dispose();
+  await workspace.cleanup();
+});
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+
+/** The screen that shows the contents beside it holds the back on its own, as the editor does. */
+function HoldingScreen() {
+  useBackInstead(
+    () => false,
+    () => {},
+  );
+  return null;
+}
+
+async function showContents(embedded: boolean) {
+  const { manuscript } = page.api;
+  const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+  await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'Part 1', title: 'Dawn', wordCount: 0 }]);
+  const router = createMemoryRouter(
+    [
+      {
+        path: '*',
+        element: (
+          <PageStackProvider>
+            {embedded && <HoldingScreen />}
+            <BookContentsScreen bookId={book.id} bookSlug="tide" embedded={embedded} />
+          </PageStackProvider>
+        ),
+      },
+    ],
+    { initialEntries: ['/', '/tide'] },
+  );
+  const inputs = defaultShellInputs({ resolveBook: async () => undefined, resolveChapter: async () => undefined }, null);
+  render(
+    <ApiProvider api={page.api}>
+      <ShellInputsProvider inputs={inputs}>
+        <RouterProvider router={router} />
+      </ShellInputsProvider>
+    </ApiProvider>,
+  );
+  await waitFor(() => expect(byKey('contents-tab-strip')).not.toBeNull());
+  return router;
+}
+
+describe('the book contents and the browser’s back', () => {
+  it('beside another screen registers no second hold on the back', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const router = await showContents(true);
+    await act(() => router.navigate('/tide/dawn'));
+    expect(router.state.location.pathname).toBe('/tide/dawn');
+    expect(warn.mock.calls.flat().join('\n')).not.toContain('one blocker');
+  });
+
+  it('on its own page goes back to its first tab before it leaves', async () => {
+    // Narrow, so that the page stays rather than handing over to the last chapter.
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    const router = await showContents(false);
+    const tabs = document.querySelectorAll<HTMLElement>('[data-key^="contents-tab-"][role="tab"]');
+    expect(tabs.length).toBeGreaterThan(1);
+    await act(async () => fireEvent.click(tabs[1] as HTMLElement));
+    await waitFor(() => expect(tabs[1]?.getAttribute('aria-selected')).toBe('true'));
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(tabs[0]?.getAttribute('aria-selected')).toBe('true'));
+    expect(router.state.location.pathname).toBe('/tide');
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+});
