@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../common/ui/apiContext';
+import { ToastOverlay } from '../../common/ui/TopToast';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { defaultShellInputs, ShellInputsProvider } from '../../frame/ui/shellInputs';
@@ -21,6 +22,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  vi.doUnmock('../../features/library/ui/projectFlows');
   page.close();
   await core.dispose();
   await workspace.cleanup();
@@ -43,6 +45,7 @@ function show() {
   ]);
   return render(
     <ApiProvider api={page.api}>
+      <ToastOverlay />
       <ShellInputsProvider inputs={inputs}>
         <RouterProvider router={router} />
       </ShellInputsProvider>
@@ -95,5 +98,21 @@ describe('the projects tab', () => {
     ]);
     await act(async () => fireEvent.click(byKey('home-sort-nameDesc') as HTMLElement));
     expect(cards().map((text) => text?.replace('General Fiction', ''))).toEqual(['gamma', 'beta', 'Alpha']);
+  });
+
+  it('tells the writer when the project dialogs cannot be loaded, and the home stays usable', async () => {
+    // What a stale page after an update, or a dropped connection, meets when the dialogs' code is fetched.
+    vi.doMock('../../features/library/ui/projectFlows', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await book('Harbour Lights');
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => fireEvent.click(byKey('home-new-project') as HTMLElement));
+    await waitFor(() => expect(byKey('top-toast-message')?.textContent).toMatch(/^Failed to load page: ./));
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    fireEvent.click(byKey('home-filter-toggle') as HTMLElement);
+    fireEvent.change(byKey('home-search-field') as HTMLElement, { target: { value: 'nothing like it' } });
+    expect(byKey('home-no-matching-projects')).not.toBeNull();
   });
 });
