@@ -223,6 +223,19 @@ describe('sharing a chapter with a beta reader', () => {
     // Withdrawn, the link says so and offers to try again.
     await api.sharing.revokeShare(String(share?.id));
     await expect.poll(() => standIn.sharing.sharesOf(E2E_WRITER_ID)[0]?.status, { timeout: 30_000 }).toBe('revoked');
+    // A suggestion the withdrawn link refuses is offered again on its own passage, with what the reader wrote.
+    await selectText(readerPage, start, end);
+    await readerPage.locator('[data-key="reader-suggest"]').click({ timeout: 15_000 });
+    await readerPage.locator('[data-key="reader-feedback-input"]').fill('silver and heavy sky');
+    await readerPage.locator('[data-key="reader-feedback-post"]').click();
+    await expect
+      .poll(() => readerPage.locator('[data-key="reader-feedback-error"]').textContent(), { timeout: 30_000 })
+      .toBe('This link is no longer available.');
+    expect(await readerPage.locator('[data-key="reader-feedback-quote"]').textContent()).toBe('grey and heavy sky');
+    expect(await readerPage.locator('[data-key="reader-feedback-input"]').inputValue()).toBe('silver and heavy sky');
+    await pageAtRest(readerPage);
+    await readerPage.screenshot({ path: `${shots()}/reader-refused-suggestion.png` });
+    await readerPage.locator('[data-key="reader-feedback-cancel"]').click();
     const gone = await newPage(reader, `/s/${token}`, 'sharing-reader-revoked', narrow);
     await gone.locator('[data-key="shared-reader-error"]').waitFor({ timeout: 30_000 });
     expect(await gone.locator('[data-key="shared-reader-error"]').textContent()).toContain('This link is no longer available.');

@@ -996,6 +996,9 @@ export class EditorSession {
         this.scheduleAutosave();
         throw new AppError(editorErrorCodes.restoreRefused, 'New writing was preserved. Review history before restoring again.');
       }
+      // The restored text starts a history of its own: steps recorded before it would take words out of it.
+      this.controllerValue.history.clear();
+      this.controllerValue.notifyListeners();
       this.savedCounter = this.editCounter;
       this.setState({ isDirty: false, saveStatus: 'saved' });
     } finally {

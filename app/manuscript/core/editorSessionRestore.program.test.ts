@@ -62,6 +62,22 @@ describe('restoring a version in the open editor', () => {
     expect(session.state.versions.slice(-2).map((version) => version.label)).toEqual(['Before restore', 'Restored version']);
   });
 
+  it('leaves nothing to undo from before the restore: undo cannot take words out of the restored text', async () => {
+    const w = await world({ content: content('Rain fell') });
+    const session = await openWith(w, () => ({}));
+    type(session, ' hard');
+    await session.requestSave();
+    type(session, ' today');
+    await session.requestSave();
+
+    await session.restoreVersion({ ...older, content: content('Rain fell hard') });
+    session.controller?.undo();
+    session.controller?.undo();
+
+    expect(text(session)).toBe('Rain fell hard\n');
+    expect(session.controller?.canUndo()).toBe(false);
+  });
+
   it('gives up when the writer types while the version loads, writing nothing', async () => {
     const w = await withOlderVersion();
     let session: EditorSession | undefined;

@@ -24,7 +24,7 @@ import { documentOperations, type FeedbackItem, isVisibleToReader, plainTextOf }
 import { isUsableShareToken } from '../../readerOperations';
 import type { ReaderAuthor } from '../../sharingApi';
 import { sharingErrorKey } from '../../sharingErrorMessage';
-import { readerPassage, readerPosting } from '../readerFeedback';
+import { type PassageChoice, readerPassage, readerPosting } from '../readerFeedback';
 import { initialSharedBookState, SharedBookLoader, type SharedBookState } from '../sharedBookLoad';
 import { ReaderContents } from './ReaderContents';
 import type { ReaderDocumentHandle } from './ReaderDocument';
@@ -35,6 +35,14 @@ import styles from './SharedReadingScreen.module.css';
 const WIDE_MIN = 1100;
 const SIZE_MIN = 16;
 const SIZE_MAX = 28;
+
+/** A posting that failed, offered again with what the reader wrote and why it failed. */
+interface ReaderFeedbackRetry {
+  readonly text: string;
+  readonly passage: Extract<PassageChoice, { kind: 'passage' }>;
+  readonly typed: string;
+  readonly error: string;
+}
 
 function textOf(object: { readonly [key: string]: unknown } | undefined, key: string): string | undefined {
   const value = object?.[key];
@@ -174,14 +182,15 @@ function SharedReader({ token }: { token: string }) {
     );
 
   const beginReaderFeedback = useCallback(
-    async (suggestion: boolean, retry?: { typed: string; error: string }) => {
+    async (suggestion: boolean, retry?: ReaderFeedbackRetry) => {
       const handle = documentHandle.current;
       const current = loader.state.currentChapter;
       if (handle === undefined || current === undefined) return;
       setToolbar(undefined);
-      const text = handle.controller.plainText();
+      // A retry asks again about the passage that failed: the selection was collapsed when the dialog first opened.
+      const text = retry?.text ?? handle.controller.plainText();
       const { index, length } = handle.controller.selection;
-      const passage = readerPassage(text, index, index + length, suggestion);
+      const passage = retry?.passage ?? readerPassage(text, index, index + length, suggestion);
       if (passage.kind === 'oneParagraph') {
         showToast(translate('reader.selectOneParagraph'));
         return;
@@ -233,7 +242,7 @@ function SharedReader({ token }: { token: string }) {
           ...(now.selectedFeedbackId === item.id ? { selectedFeedbackId: undefined } : {}),
         });
         const typed = suggestion ? written.replacement : written.comment;
-        void beginReaderFeedback(suggestion, { typed, error: translate(sharingErrorKey(error)) });
+        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(sharingErrorKey(error)) });
       }
     },
     [api, loader, token, translate, wide, mounted],
