@@ -23,6 +23,7 @@ import { FeedCatchingUp } from './feedCatchingUp';
 import { grammarStateChanges } from './grammarStateChanges';
 import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
+import { PageHandOver } from './pageHandOver';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
@@ -37,7 +38,14 @@ import {
   linkedAccountId,
   readSyncCursor,
 } from './syncStatusCounts';
-import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
+import {
+  type FetchedPage,
+  type RestorePorts,
+  runRestoreBoards,
+  runRestoreBook,
+  runRestoreCatalog,
+  runRestoreCatchup,
+} from './workspaceRestore';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
 const log = createLogger('sync');
@@ -137,6 +145,8 @@ export class SyncService {
   /** The message a failed pull-only or restore job left, which the next such job that works takes back. */
   private pullFailureMessage: string | undefined;
   private cloudPolicyLoaded = false;
+  /** The next restore job's first page, fetched while the job before it ends. */
+  private readonly restorePagesAhead = new PageHandOver<FetchedPage>();
   private started = false;
   /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
   readonly realtime: RealtimeChannel | undefined;
@@ -557,12 +567,14 @@ export class SyncService {
   private async restoreRun(run: () => Promise<JsonObject>): Promise<JsonObject> {
     try {
       const result = await run();
+      if (!this.signedIn()) this.restorePagesAhead.drop();
       if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
       return result;
     } catch (error) {
       if (error instanceof CloudJobContinue) {
         if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
       } else {
+        this.restorePagesAhead.drop();
         this.pullFailureMessage = this.options.translate('services.sync.restoreFailed');
         await this.refreshSyncStatus(this.pullFailureMessage).catch(() => undefined);
       }
@@ -582,6 +594,7 @@ export class SyncService {
   async dismissRestoreJobs(): Promise<void> {
     const { queue, database } = this.options;
     if (!queue) return;
+    this.restorePagesAhead.drop();
     await database.execute(
       `UPDATE cloud_jobs SET state='dismissed',failure_reason=NULL WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state NOT IN ('confirmed','dismissed')`,
       [queue.accountId, ...RESTORE_KINDS],
@@ -641,6 +654,7 @@ export class SyncService {
           bookId,
         ),
       libraryChanged: () => database.notifyTablesChanged(['books']),
+      pagesAhead: this.restorePagesAhead,
       now: this.now,
     };
   }
@@ -702,11 +716,13 @@ export class SyncService {
     this.scheduler.cancelTimers();
     this.realtime?.disconnectRealtime();
     await this.whenIdle();
+    this.restorePagesAhead.drop();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.restorePagesAhead.drop();
     this.scheduler.dispose();
     this.chapterVersions.dispose();
     this.realtime?.dispose();
