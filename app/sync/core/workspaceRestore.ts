@@ -351,13 +351,16 @@ function bookPagePath(bookId: string, after: string | undefined): string {
   return `/sync/bootstrap?mode=book&bookId=${encodeURIComponent(bookId)}&limit=${ITEM_LIMIT}${afterQuery(after)}`;
 }
 
-/** The book job the queue runs after this one, as its run will find it: its book and the page it goes on from. */
+/**
+ * The book job the queue runs after this one, as its run will find it: its book and the page it goes on from. A
+ * job backing off after a failure is left to ask for its page itself when it comes due.
+ */
 async function nextBookJob(
   database: LocalDatabase,
   job: CloudJobContext,
 ): Promise<{ bookId: string; after: string | undefined } | undefined> {
   const [row] = await database.select(
-    `SELECT payload, result FROM cloud_jobs WHERE account_id=? AND kind='manuscript.restore.book' AND state IN ('pending','retrying') AND id<>?
+    `SELECT payload, result FROM cloud_jobs WHERE account_id=? AND kind='manuscript.restore.book' AND state='pending' AND id<>?
      ORDER BY priority, rowid LIMIT 1`,
     [job.queue.accountId, job.jobId],
   );
