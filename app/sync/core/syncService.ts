@@ -204,17 +204,25 @@ export class SyncService {
           await this.loadCloudPolicyOnce();
         }),
         queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
-        queue.registerJobHandler('manuscript.restore.catalog', (context, payload) =>
-          this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
+        queue.registerJobHandler(
+          'manuscript.restore.catalog',
+          (context, payload) => this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
+          { refetchable: true },
         ),
-        queue.registerJobHandler('manuscript.restore.book', (context, payload) =>
-          this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
+        queue.registerJobHandler(
+          'manuscript.restore.book',
+          (context, payload) => this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
+          { refetchable: true },
         ),
-        queue.registerJobHandler('manuscript.restore.boards', (context) =>
-          this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
+        queue.registerJobHandler(
+          'manuscript.restore.boards',
+          (context) => this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
+          { refetchable: true },
         ),
-        queue.registerJobHandler('manuscript.restore.catchup', (context, payload) =>
-          this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
+        queue.registerJobHandler(
+          'manuscript.restore.catchup',
+          (context, payload) => this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
+          { refetchable: true },
         ),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
           this.track(this.handleTrashRestoreJob(context, payload)),
