@@ -421,6 +421,36 @@ describe('outcomes', () => {
     expect(await stateOf('refresh')).toBe('dismissed');
   });
 
+  it.each([
+    ['a kind whose work is fetched again when lost', { refetchable: true }, 1],
+    ['any other kind', {}, 2],
+  ])('starts and confirms a job of %s in commits with the matching disk wait', async (_, options, inside) => {
+    // SQLite's numbers for the setting: 1 lets the log's flush wait, 2 flushes it at every commit.
+    const seen: Array<[string, unknown]> = [];
+    const run = database.runInTransaction.bind(database);
+    database.runInTransaction = (body, transactionOptions) =>
+      run(async () => {
+        const value = await body();
+        const [job] = await database.select("SELECT state FROM cloud_jobs WHERE kind = 'manuscript.restore.book'");
+        const [setting] = await database.select('PRAGMA synchronous');
+        seen.push([rawTextOrNull(job?.state) ?? '', setting?.synchronous]);
+        return value;
+      }, transactionOptions);
+    const queue = makeQueue();
+    queue.registerJobHandler('manuscript.restore.book', async () => ({}), options);
+    const ticket = await queue.enqueueCloudJob('manuscript.restore.book', {}, 'manuscript:restore', { immediate: true });
+    queue.start();
+    await queue.runPumpPass();
+    await queue.settled();
+    expect(await stateOf(ticket.id)).toBe('confirmed');
+    expect(seen.filter(([state]) => state === 'sending' || state === 'confirmed')).toEqual([
+      ['sending', inside],
+      ['confirmed', inside],
+    ]);
+    const [after] = await database.select('PRAGMA synchronous');
+    expect(after?.synchronous).toBe(2);
+  });
+
   it('moves a job through pending, sending, paused, retrying and confirmed as the session comes back', async () => {
     const queue = makeQueue();
     const seen: string[] = [];

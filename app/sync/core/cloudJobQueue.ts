@@ -87,6 +87,15 @@ export interface CloudJobQueueOptions {
   readonly diagnostics?: DiagnosticsRegistry;
 }
 
+export interface JobHandlerOptions {
+  /**
+   * Everything the kind's jobs do is fetched from the server again when lost (a restore): their start and end
+   * commit without waiting for the disk, as their pages do. A power cut may take such a commit back, and the job
+   * then simply runs again from its stored progress; a killed program loses none.
+   */
+  readonly refetchable?: boolean;
+}
+
 /** An adaptive poll: asks the server for what changed while no realtime channel tells. */
 export type CloudRefresher = () => Promise<void>;
 
@@ -125,6 +134,7 @@ export class CloudJobQueue implements JobRunnerState {
   private readonly scopes = new Set<string>();
   private readonly mediaScopes = new Set<string>();
   private readonly handlers = new Map<string, CloudJobHandler>();
+  private readonly refetchableKinds = new Set<string>();
   private readonly refreshers = new Map<string, CloudRefresher>();
   private readonly remoteListeners = new Map<string, () => void>();
   private readonly listeners = new Set<() => void>();
@@ -203,13 +213,20 @@ export class CloudJobQueue implements JobRunnerState {
   }
 
   /** Registers the kind's handler; the answer removes it again while it is still the registered one. */
-  registerJobHandler(kind: string, handler: CloudJobHandler): () => void {
+  registerJobHandler(kind: string, handler: CloudJobHandler, options: JobHandlerOptions = {}): () => void {
     if (this.handlers.has(kind)) throw new AppError(syncErrorCodes.cloudHandlerRegistered, `Cloud handler already registered: ${kind}`);
     this.handlers.set(kind, handler);
+    if (options.refetchable === true) this.refetchableKinds.add(kind);
     this.wakePump();
     return () => {
-      if (this.handlers.get(kind) === handler) this.handlers.delete(kind);
+      if (this.handlers.get(kind) !== handler) return;
+      this.handlers.delete(kind);
+      this.refetchableKinds.delete(kind);
     };
+  }
+
+  private bookkeepingOf(kind: string): { readonly skipDiskWait: boolean } {
+    return { skipDiskWait: this.refetchableKinds.has(kind) };
   }
 
   /** Whether jobs of the kind run here: a handler is registered for it. */
@@ -463,7 +480,7 @@ export class CloudJobQueue implements JobRunnerState {
       await this.database.runInTransaction(async () => {
         await this.assertLeaseHeld();
         await markJobSending(this.database, job.id);
-      });
+      }, this.bookkeepingOf(job.kind));
       this.scopes.add(job.scope);
       if (isMedia) this.mediaScopes.add(job.scope);
       armLeaseKeepAlive(this, this.now);
@@ -519,7 +536,7 @@ export class CloudJobQueue implements JobRunnerState {
       await this.database.runInTransaction(async () => {
         await this.assertLeaseHeld(generation);
         await confirmJob(this.database, this.accountId, job, resultText);
-      });
+      }, this.bookkeepingOf(job.kind));
     } catch (error) {
       // The outcome could not be written (the lease moved on); the job stays as the database has it.
       if (!(error instanceof LeaseLostError)) log.warn(`Writing a cloud job outcome failed: ${String(error)}`);

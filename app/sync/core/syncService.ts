@@ -23,6 +23,7 @@ import { FeedCatchingUp } from './feedCatchingUp';
 import { grammarStateChanges } from './grammarStateChanges';
 import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
+import { PageHandOver } from './pageHandOver';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
@@ -37,7 +38,14 @@ import {
   linkedAccountId,
   readSyncCursor,
 } from './syncStatusCounts';
-import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
+import {
+  type FetchedPage,
+  type RestorePorts,
+  runRestoreBoards,
+  runRestoreBook,
+  runRestoreCatalog,
+  runRestoreCatchup,
+} from './workspaceRestore';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
 const log = createLogger('sync');
@@ -137,6 +145,8 @@ export class SyncService {
   /** The message a failed pull-only or restore job left, which the next such job that works takes back. */
   private pullFailureMessage: string | undefined;
   private cloudPolicyLoaded = false;
+  /** The next restore job's first page, fetched while the job before it ends. */
+  private readonly restorePagesAhead = new PageHandOver<FetchedPage>();
   private started = false;
   /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
   readonly realtime: RealtimeChannel | undefined;
@@ -194,17 +204,25 @@ export class SyncService {
           await this.loadCloudPolicyOnce();
         }),
         queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
-        queue.registerJobHandler('manuscript.restore.catalog', (context, payload) =>
-          this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
+        queue.registerJobHandler(
+          'manuscript.restore.catalog',
+          (context, payload) => this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
+          { refetchable: true },
         ),
-        queue.registerJobHandler('manuscript.restore.book', (context, payload) =>
-          this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
+        queue.registerJobHandler(
+          'manuscript.restore.book',
+          (context, payload) => this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
+          { refetchable: true },
         ),
-        queue.registerJobHandler('manuscript.restore.boards', (context) =>
-          this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
+        queue.registerJobHandler(
+          'manuscript.restore.boards',
+          (context) => this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
+          { refetchable: true },
         ),
-        queue.registerJobHandler('manuscript.restore.catchup', (context, payload) =>
-          this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
+        queue.registerJobHandler(
+          'manuscript.restore.catchup',
+          (context, payload) => this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
+          { refetchable: true },
         ),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
           this.track(this.handleTrashRestoreJob(context, payload)),
@@ -557,12 +575,14 @@ export class SyncService {
   private async restoreRun(run: () => Promise<JsonObject>): Promise<JsonObject> {
     try {
       const result = await run();
+      if (!this.signedIn()) this.restorePagesAhead.drop();
       if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
       return result;
     } catch (error) {
       if (error instanceof CloudJobContinue) {
         if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
       } else {
+        this.restorePagesAhead.drop();
         this.pullFailureMessage = this.options.translate('services.sync.restoreFailed');
         await this.refreshSyncStatus(this.pullFailureMessage).catch(() => undefined);
       }
@@ -582,6 +602,7 @@ export class SyncService {
   async dismissRestoreJobs(): Promise<void> {
     const { queue, database } = this.options;
     if (!queue) return;
+    this.restorePagesAhead.drop();
     await database.execute(
       `UPDATE cloud_jobs SET state='dismissed',failure_reason=NULL WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state NOT IN ('confirmed','dismissed')`,
       [queue.accountId, ...RESTORE_KINDS],
@@ -641,6 +662,7 @@ export class SyncService {
           bookId,
         ),
       libraryChanged: () => database.notifyTablesChanged(['books']),
+      pagesAhead: this.restorePagesAhead,
       now: this.now,
     };
   }
@@ -702,11 +724,13 @@ export class SyncService {
     this.scheduler.cancelTimers();
     this.realtime?.disconnectRealtime();
     await this.whenIdle();
+    this.restorePagesAhead.drop();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.restorePagesAhead.drop();
     this.scheduler.dispose();
     this.chapterVersions.dispose();
     this.realtime?.dispose();

@@ -196,3 +196,116 @@ describe('the workspace restore', () => {
     expect((await jobs()).map(([, kind, state]) => [kind, state])).toEqual([['manuscript.restore.catalog', 'confirmed']]);
   });
 });
+
+describe('pages fetched ahead', () => {
+  const secondBookFirstPage = '/sync/bootstrap?mode=book&bookId=b01&limit=25';
+
+  /** Requests of the path made after the given request number. */
+  function requestsOf(requestPath: string, after: number): number {
+    return standIn.requests().filter((request) => request.seq > after && request.path === requestPath).length;
+  }
+
+  async function secondBookJobState(): Promise<string> {
+    const [row] = await device.database.select("SELECT state FROM cloud_jobs WHERE id = 'restore:book:again:b01'");
+    return rawText(row?.state);
+  }
+
+  async function chaptersOfSecondBook(): Promise<number> {
+    const [row] = await device.database.select("SELECT COUNT(*) AS n FROM chapters WHERE book_id = 'b01' AND deleted_at IS NULL");
+    return rawInteger(row?.n);
+  }
+
+  /**
+   * Two books restored, one more chapter of the second on the server, then both books restored again, the second
+   * book's job queued to come due only once released; answers the number of the last request before them.
+   */
+  async function restoreAgainWithSecondBookHeld(beforeAgain = (): void => undefined): Promise<number> {
+    seedLibrary(2, 30);
+    standIn.sync.seed(ACCOUNT, { entity: 'chapter', id: 'd00', data: { bookId: 'b01', title: 'One', position: 0, contentDelta: '[]' } });
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    standIn.sync.seed(ACCOUNT, { entity: 'chapter', id: 'd01', data: { bookId: 'b01', title: 'Two', position: 1, contentDelta: '[]' } });
+    beforeAgain();
+    const mark = standIn.requests().at(-1)?.seq ?? 0;
+    const payload = { restoreId: 'again' };
+    await device.queue.enqueueCloudJob('manuscript.restore.book', { ...payload, bookId: 'b00' }, 'manuscript:restore', {
+      id: 'restore:book:again:b00',
+      priority: 3,
+      immediate: true,
+    });
+    await device.queue.enqueueCloudJob('manuscript.restore.book', { ...payload, bookId: 'b01' }, 'manuscript:restore', {
+      id: 'restore:book:again:b01',
+      priority: 4,
+      delay: 600_000,
+    });
+    await drain();
+    // The page asked for ahead is on its way when the job before has ended.
+    for (let waited = 0; waited < 2000 && requestsOf(secondBookFirstPage, mark) === 0; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return mark;
+  }
+
+  async function releaseSecondBook(): Promise<void> {
+    await device.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE id = 'restore:book:again:b01'");
+    await drain();
+  }
+
+  it("asks for the next book job's first page when a book's last page comes, and that job writes it without asking again", async () => {
+    const mark = await restoreAgainWithSecondBookHeld();
+    expect({ asked: requestsOf(secondBookFirstPage, mark), state: await secondBookJobState() }).toEqual({ asked: 1, state: 'pending' });
+    await releaseSecondBook();
+    expect({
+      asked: requestsOf(secondBookFirstPage, mark),
+      state: await secondBookJobState(),
+      chapters: await chaptersOfSecondBook(),
+    }).toEqual({
+      asked: 1,
+      state: 'confirmed',
+      chapters: 2,
+    });
+  });
+
+  it('fails the job that reads a page fetched ahead that failed, and that job asks for it again on its retry', async () => {
+    const mark = await restoreAgainWithSecondBookHeld(() =>
+      standIn.script('GET', secondBookFirstPage, { status: 503, body: { error: 'server_overloaded' } }),
+    );
+    expect(requestsOf(secondBookFirstPage, mark)).toBe(1);
+    await releaseSecondBook();
+    expect({
+      asked: requestsOf(secondBookFirstPage, mark),
+      state: await secondBookJobState(),
+      chapters: await chaptersOfSecondBook(),
+    }).toEqual({
+      asked: 1,
+      state: 'retrying',
+      chapters: 1,
+    });
+    await releaseSecondBook();
+    expect({
+      asked: requestsOf(secondBookFirstPage, mark),
+      state: await secondBookJobState(),
+      chapters: await chaptersOfSecondBook(),
+    }).toEqual({
+      asked: 2,
+      state: 'confirmed',
+      chapters: 2,
+    });
+  });
+
+  it('drops the page fetched ahead when the sync stops: the next job asks for its page itself', async () => {
+    const mark = await restoreAgainWithSecondBookHeld();
+    expect(requestsOf(secondBookFirstPage, mark)).toBe(1);
+    await device.service.stopSyncService();
+    await releaseSecondBook();
+    expect({
+      asked: requestsOf(secondBookFirstPage, mark),
+      state: await secondBookJobState(),
+      chapters: await chaptersOfSecondBook(),
+    }).toEqual({
+      asked: 2,
+      state: 'confirmed',
+      chapters: 2,
+    });
+  });
+});

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
+import { decodeJsonText } from '../../backend/core/payloadCoding';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
@@ -10,6 +11,7 @@ import { SyncStalledError } from '../syncStalledError';
 import { CloudJobContinue } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult, storeJobProgress } from './cloudJobStatements';
+import type { PageHandOver } from './pageHandOver';
 import type { SyncStorePorts } from './syncService';
 
 const CATALOG_LIMIT = 50;
@@ -36,6 +38,8 @@ export interface RestorePorts {
   readonly reconcileRemoved: (kind: string, seen: ReadonlySet<string>, bookId?: string) => Promise<void>;
   /** The first books are there: the screens may show them. */
   readonly libraryChanged: () => void;
+  /** A restore page fetched ahead for the job due next. */
+  readonly pagesAhead: PageHandOver<FetchedPage>;
   readonly now: () => number;
 }
 
@@ -215,9 +219,11 @@ interface ItemRestore {
   readonly lists: ReadonlyArray<readonly [key: string, kind: string, seenKey: string]>;
   readonly bookId: string | undefined;
   readonly stalled: string;
+  /** Once its last page has come: the first page of the job due after it is asked for ahead. */
+  readonly handOver?: () => Promise<void>;
 }
 
-interface FetchedPage {
+export interface FetchedPage {
   readonly page: JsonObject;
   /** The column forms of its chapters' documents, compressed on the background worker while earlier pages are written. */
   readonly documents: Promise<ReadonlyMap<string, Uint8Array>>;
@@ -236,8 +242,8 @@ function documentTexts(page: JsonObject): string[] {
 }
 
 /** A page's request, its failure kept for when the page is read, so a page fetched ahead never fails unheard. */
-function requestPage(ports: RestorePorts, restore: ItemRestore, after: string | undefined): Promise<FetchedPage> {
-  const fetched = ports.client.getJson(restore.path(after)).then((page) => ({
+function requestPage(ports: RestorePorts, path: string): Promise<FetchedPage> {
+  const fetched = ports.client.getJson(path).then((page) => ({
     page,
     // Compressing ahead only saves time: without it the page's writing compresses its documents itself.
     documents: textsEncodedAhead(documentTexts(page), 'fast').catch(() => new Map<string, Uint8Array>()),
@@ -246,21 +252,52 @@ function requestPage(ports: RestorePorts, restore: ItemRestore, after: string | 
   return fetched;
 }
 
+/** A page asked for, with the page token it was asked after. */
+interface PageOnItsWay {
+  readonly after: string | undefined;
+  readonly fetched: Promise<FetchedPage>;
+}
+
+/**
+ * What is asked for the moment the page comes: the page it names next when the run may go on to it, or, after a
+ * job's last page, the first page of the job due next. Only asking: nothing is written before the job reads it.
+ */
+function askAhead(ports: RestorePorts, restore: ItemRestore, asked: PageOnItsWay, mayFollow: boolean): Promise<PageOnItsWay | undefined> {
+  const following = asked.fetched.then(({ page }) => {
+    const nextPage = text(page.nextPage);
+    if (page.hasMore !== true) {
+      restore.handOver?.().catch(() => undefined);
+      return undefined;
+    }
+    if (!mayFollow || nextPage === undefined || nextPage === asked.after) return undefined;
+    return { after: nextPage, fetched: requestPage(ports, restore.path(nextPage)) };
+  });
+  // The page's own failure is heard where it is read.
+  return following.catch(() => undefined);
+}
+
 /**
  * Pages of one restore job taken in one run before the job goes back to the queue: each page still commits with its
- * progress, so a stop between pages goes on from the next page; the queue's turn per page is saved, and the next
- * page is fetched while this one is written.
+ * progress, so a stop between pages goes on from the next page; the queue's turn per page is saved, and the two
+ * pages after the one being written are on their way meanwhile.
  */
 const PAGES_PER_RUN = 20;
 
 async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore: ItemRestore): Promise<JsonObject> {
-  let request = requestPage(ports, restore, text((await readProgress(ports.database, job)).after));
+  const accountId = job.queue.accountId;
+  const firstAfter = text((await readProgress(ports.database, job)).after);
+  const firstPath = restore.path(firstAfter);
+  let asked: PageOnItsWay = {
+    after: firstAfter,
+    fetched: ports.pagesAhead.take(accountId, firstPath) ?? requestPage(ports, firstPath),
+  };
+  let following = askAhead(ports, restore, asked, PAGES_PER_RUN > 1);
   for (let pages = 1; ; pages += 1) {
     const progress = await readProgress(ports.database, job);
     const after = text(progress.after);
     let fetched: FetchedPage;
     try {
-      fetched = await request;
+      fetched = await asked.fetched;
     } catch (error) {
       if (await restartOnConflict(ports, error)) return {};
       throw error;
@@ -279,7 +316,11 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
     );
     // A page that brought something new is followed at once; a page of nothing waits or stalls as its count says.
     const followed = hasMore && idlePages === 0 && nextPage !== undefined && nextPage !== after && pages < PAGES_PER_RUN;
-    if (followed) request = requestPage(ports, restore, nextPage);
+    if (followed) {
+      const ahead = await following;
+      asked = ahead?.after === nextPage ? ahead : { after: nextPage, fetched: requestPage(ports, restore.path(nextPage)) };
+      following = askAhead(ports, restore, asked, pages + 1 < PAGES_PER_RUN);
+    }
     await ports.store.applyInSlices(
       lists.flatMap((entry) => entry.items),
       async () => {
@@ -306,13 +347,38 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
   }
 }
 
+function bookPagePath(bookId: string, after: string | undefined): string {
+  return `/sync/bootstrap?mode=book&bookId=${encodeURIComponent(bookId)}&limit=${ITEM_LIMIT}${afterQuery(after)}`;
+}
+
+/**
+ * The book job the queue runs after this one, as its run will find it: its book and the page it goes on from. A
+ * job backing off after a failure is left to ask for its page itself when it comes due.
+ */
+async function nextBookJob(
+  database: LocalDatabase,
+  job: CloudJobContext,
+): Promise<{ bookId: string; after: string | undefined } | undefined> {
+  const [row] = await database.select(
+    `SELECT payload, result FROM cloud_jobs WHERE account_id=? AND kind='manuscript.restore.book' AND state='pending' AND id<>?
+     ORDER BY priority, rowid LIMIT 1`,
+    [job.queue.accountId, job.jobId],
+  );
+  if (row === undefined) return undefined;
+  const payload = await decodeJsonText(rawTextOrNull(row.payload) ?? '');
+  const bookId = isJsonObject(payload) ? text(payload.bookId) : undefined;
+  if (bookId === undefined || bookId === '') return undefined;
+  const progress = decodedResult(rawTextOrNull(row.result)).progress;
+  return { bookId, after: isJsonObject(progress) ? text(progress.after) : undefined };
+}
+
 /** One book's chapters, entries, notes and maps, 25 a page. */
 export async function runRestoreBook(ports: RestorePorts, job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
   const bookId = text(payload.bookId) ?? '';
   if (!ports.allowed() || bookId === '') return {};
   await ports.open();
   return runItemRestore(ports, job, {
-    path: (after) => `/sync/bootstrap?mode=book&bookId=${encodeURIComponent(bookId)}&limit=${ITEM_LIMIT}${afterQuery(after)}`,
+    path: (after) => bookPagePath(bookId, after),
     lists: [
       ['chapters', 'chapter', 'seenChapterIds'],
       ['entries', 'entry', 'seenEntryIds'],
@@ -321,6 +387,12 @@ export async function runRestoreBook(ports: RestorePorts, job: CloudJobContext, 
     ],
     bookId,
     stalled: 'Book restore did not advance.',
+    handOver: async () => {
+      const next = await nextBookJob(ports.database, job);
+      if (next === undefined || !ports.allowed()) return;
+      const path = bookPagePath(next.bookId, next.after);
+      ports.pagesAhead.offer(job.queue.accountId, path, () => requestPage(ports, path));
+    },
   });
 }
 
