@@ -1,8 +1,6 @@
 // Decoding picked pictures into the writer's image record: PNG by fast-png, JPEG by @jsquash/jpeg, WebP by
 // @jsquash/webp, with our own readers for EXIF, the colour profile and the APNG frame count. Every decoder
 // runs under the pixel limit, checked before its pixel buffer is allocated.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 import decodeJpeg, { init as initJpegDecoder } from '@jsquash/jpeg/decode.js';
 import decodeWebp, { init as initWebpDecoder } from '@jsquash/webp/decode.js';
@@ -12,6 +10,7 @@ import { headerDimensions, pictureMetadata, pngChunks, withoutPngChunks } from '
 import { MAX_PIXELS, resolutionTooLarge } from '../imageIntakeTypes';
 import { sniffImageType } from '../imageSignatures';
 import type { CodecImage, CodecPixels } from '../webp/codecImage';
+import { type CompiledModule, type DecoderModules, decoderModules } from './decoderModules';
 import { isAllocationFailure } from './imageWorkerReply';
 
 /** The library's inflate: fails past `maxOutputLength` bytes instead of exhausting memory. */
@@ -26,21 +25,18 @@ class DecodedPixels {
   ) {}
 }
 
-/** The decoders would fetch their binaries by address; here each is read from its installed package, once. */
-function wasmDecoder(packageName: string, binary: string, init: (options: { wasmBinary: Buffer }) => Promise<void>) {
+/** Each decoder instantiated on its first picture, from this thread's compiled module. */
+function wasmDecoder(kind: keyof DecoderModules, init: (module: CompiledModule) => Promise<void>) {
   let ready: Promise<void> | undefined;
   return () => {
     if (!('ImageData' in globalThis)) Object.assign(globalThis, { ImageData: DecodedPixels });
-    ready ??= (async () => {
-      const packageFile = createRequire(import.meta.url).resolve(`${packageName}/package.json`);
-      await init({ wasmBinary: readFileSync(packageFile.replace(/package\.json$/, binary)) });
-    })();
+    ready ??= decoderModules().then((modules) => init(modules[kind]));
     return ready;
   };
 }
 
-const webpDecoder = wasmDecoder('@jsquash/webp', 'codec/dec/webp_dec.wasm', initWebpDecoder);
-const jpegDecoder = wasmDecoder('@jsquash/jpeg', 'codec/dec/mozjpeg_dec.wasm', initJpegDecoder);
+const webpDecoder = wasmDecoder('webp', initWebpDecoder);
+const jpegDecoder = wasmDecoder('jpeg', initJpegDecoder);
 
 function checkPixelLimit(width: number, height: number): void {
   if (width * height > MAX_PIXELS) throw resolutionTooLarge(width, height);
