@@ -516,7 +516,7 @@ describe('the intake workers over several pictures', () => {
 
   it('gives the same file from a worker handed no decoders, which compiles its own', async () => {
     const picture = new Uint8Array(await rawPicture(50, 70, 2).jpeg().toBuffer());
-    const workerFile = builtWorkerFile('imageWorker');
+    const workerFile = builtWorkerFile('imageWorker.cjs');
     if (workerFile === undefined) throw new Error('the image worker has not been built');
     const worker = new Worker(workerFile);
     onTestFinished(async () => {

@@ -1,4 +1,4 @@
-// The entry of the image intake's worker thread, built to dist/runner/imageWorker.js: one request at a time, one
+// The entry of the image intake's worker thread, built to dist/runner/imageWorker.cjs: one request at a time, one
 // reply each, an error coming back with its type and message. Nothing of a request outlives its reply but the
 // decoders' compiled modules it brings.
 import { parentPort } from 'node:worker_threads';
