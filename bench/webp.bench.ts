@@ -151,7 +151,7 @@ async function intakeRow(folder: string, tools: boolean, report: (line: string) 
   const samples: [number[], number[], number[]] = [[], [], []];
   let oursBytes = 0;
   let theirsBytes = 0;
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 8; i++) {
     await closeImageWorkers();
     for (const side of i % 2 === 0 ? [0, 1, 2] : [2, 0, 1]) {
       const started = performance.now();
@@ -167,7 +167,7 @@ async function intakeRow(folder: string, tools: boolean, report: (line: string) 
   report(`  on a fresh worker (the first call, or one after the idle end): ${freshMs.toFixed(0)} ms`);
   report(`  cwebp -resize 1600 1200 -q 80 of the same decoded picture: ${theirsMs.toFixed(0)} ms, ${theirsBytes} bytes`);
   report(`  time ours/cwebp, reused worker: ${ratio(reusedMs / theirsMs, '≤ 1.5×')}`);
-  report(`  time ours/cwebp, fresh worker: ${(freshMs / theirsMs).toFixed(2)}×`);
+  report(`  time ours/cwebp, fresh worker: ${ratio(freshMs / theirsMs, '≤ 1.5×')}`);
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {

@@ -9,7 +9,7 @@ import { buildMapPage } from './mapPage.mjs';
 import { copyPdfFonts } from './pdfFonts.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 
-import { nodeBuildOptions, workerEntries } from './workers.mjs';
+import { commonJsWorkerOptions, nodeBuildOptions, workerEntries } from './workers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -126,6 +126,7 @@ async function buildNode() {
     }).then(() => escapeToAscii(path.join(outdir, 'program.cjs'))),
     // Each worker stays one file, as the tests and benchmarks build it.
     build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir, define: builtSettings }),
+    build({ ...nodeBuildOptions, ...commonJsWorkerOptions, outdir, define: { ...builtSettings, ...commonJsWorkerOptions.define } }),
   ]);
   await fs.writeFile(stamp, new Date().toISOString());
   await fs.writeFile(`${stamp}.backend`, builtFor);

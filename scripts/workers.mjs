@@ -1,5 +1,5 @@
-// The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.js. The
-// program, its tests (vitest's global set-up) and its benchmarks all start them from there.
+// The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.js (<name>.cjs for
+// one built as CommonJS). The program, its tests (vitest's global set-up) and its benchmarks all start them from there.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyPdfFonts } from './pdfFonts.mjs';
@@ -9,7 +9,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const workerEntries = {
   documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts'),
   mergeWorker: path.join(root, 'app', 'sync', 'core', 'mergeWorker.ts'),
-  imageWorker: path.join(root, 'app', 'features', 'media', 'core', 'imageWorker.ts'),
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
   exportWorker: path.join(root, 'app', 'features', 'export', 'core', 'exportWorker.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
@@ -51,9 +50,26 @@ export const nodeBuildOptions = {
   logLevel: 'warning',
 };
 
+/**
+ * The image worker is started afresh for the first picture and after each idle end, so it is built as CommonJS, as
+ * dist/runner/imageWorker.cjs: Node starts such a thread without setting up its ES module loader, and the
+ * built-in modules it imports are not turned into module namespaces. `import.meta.url` is the file's own address.
+ */
+export const commonJsWorkerOptions = {
+  entryPoints: { imageWorker: path.join(root, 'app', 'features', 'media', 'core', 'imageWorker.ts') },
+  format: 'cjs',
+  outExtension: { '.js': '.cjs' },
+  banner: { js: "const penmoorWorkerUrl = require('node:url').pathToFileURL(__filename).href;" },
+  define: { 'import.meta.url': 'penmoorWorkerUrl' },
+};
+
 export async function buildWorkers() {
   const { build } = await import('esbuild');
-  await build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir: path.join(root, 'dist', 'runner') });
+  const outdir = path.join(root, 'dist', 'runner');
+  await Promise.all([
+    build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir }),
+    build({ ...nodeBuildOptions, ...commonJsWorkerOptions, outdir }),
+  ]);
 }
 
 /** Vitest's global set-up: the tests start the same built workers as the program, and read the same PDF fonts. */

@@ -138,14 +138,14 @@ export function serveTasks(tasks: TaskTable): void {
 }
 
 /**
- * The built file of a worker entry: "dist/runner/<name>.js" in the program's own folder (the nearest folder
- * above this module with a package.json), the same place for the running program, its tests and its
- * benchmarks. None when it has not been built.
+ * A built worker file ("<name>.js", or "<name>.cjs" for one built as CommonJS) in "dist/runner" of the program's
+ * own folder (the nearest folder above this module with a package.json), the same place for the running program,
+ * its tests and its benchmarks. None when it has not been built.
  */
-export function builtWorkerFile(name: string, from: string = import.meta.url): string | undefined {
+export function builtWorkerFile(fileName: string, from: string = import.meta.url): string | undefined {
   let folder = path.dirname(fileURLToPath(from));
   for (;;) {
-    const file = path.join(folder, 'dist', 'runner', `${name}.js`);
+    const file = path.join(folder, 'dist', 'runner', fileName);
     if (existsSync(path.join(folder, 'package.json'))) return existsSync(file) ? file : undefined;
     const parent = path.dirname(folder);
     if (parent === folder) return undefined;
@@ -156,7 +156,7 @@ export function builtWorkerFile(name: string, from: string = import.meta.url): s
 /** A worker started from a built entry file, or none (so tasks run inline) when the file is missing. */
 export function builtWorker(name: string): () => Worker | undefined {
   return () => {
-    const file = builtWorkerFile(name);
+    const file = builtWorkerFile(`${name}.js`);
     if (file === undefined) {
       log.warn(`The background worker "${name}" has not been built; its tasks run inline`);
       return undefined;

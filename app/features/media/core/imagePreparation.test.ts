@@ -1,13 +1,16 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { deflateSync } from 'node:zlib';
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { builtWorkerFile } from '../../../common/core/taskWorker';
 import { seededRandom } from '../../../common/core/testing/seededRandom';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { readExif } from '../exifReader';
 import { ImageTooLargeError, ImageValidationError } from '../imageIntakeTypes';
 import { createImageIntake, type ImageIntake, type ImageIntakeOptions, prepareImage, prepareImageForUpload } from './imagePreparation';
+import type { ImageWorkerReply, ImageWorkerRequest } from './imageWorkerReply';
 import { photoLike } from './testing/codecImages';
 import { chunksOf, dwebpRgba, rgbPsnr, sharpRgba, webpToolsInstalled, writeFile } from './testing/webpTools';
 
@@ -493,6 +496,37 @@ describe('the intake workers over several pictures', () => {
     await intake.prepareImage(b, 'image/jpeg', 30, 60);
     const again = await intake.prepareImage(a, 'image/png');
     expect([intake.liveWorkers, Buffer.compare(first.bytes, again.bytes)]).toEqual([1, 0]);
+  });
+
+  it('hands every worker it starts the compiled decoders', async () => {
+    const file = path.join(temporaryFolder('image-worker'), 'worker.mjs');
+    writeFileSync(
+      file,
+      `import { parentPort } from 'node:worker_threads';
+      parentPort.on('message', ({ decoders }) => {
+        const compiled = [decoders?.jpeg, decoders?.webp].map((module) => module instanceof WebAssembly.Module).join(' ');
+        parentPort.postMessage({ ok: true, prepared: { bytes: new Uint8Array(1), contentType: compiled } });
+      });`,
+    );
+    const intake = intakeOf({ workerFile: file });
+    const first = await threadOf(intake);
+    await intake.close();
+    expect([first, await threadOf(intake)]).toEqual(['true true', 'true true']);
+  });
+
+  it('gives the same file from a worker handed no decoders, which compiles its own', async () => {
+    const picture = new Uint8Array(await rawPicture(50, 70, 2).jpeg().toBuffer());
+    const workerFile = builtWorkerFile('imageWorker.cjs');
+    if (workerFile === undefined) throw new Error('the image worker has not been built');
+    const worker = new Worker(workerFile);
+    onTestFinished(async () => {
+      await worker.terminate();
+    });
+    const reply = new Promise<ImageWorkerReply>((resolve) => worker.once('message', resolve));
+    worker.postMessage({ bytes: picture, maxDimension: 30, quality: 60 } satisfies ImageWorkerRequest);
+    const own = await reply;
+    const handed = await intakeOf({}).prepareImage(picture, 'image/jpeg', 30, 60);
+    expect([own.ok && own.prepared.contentType, own.ok && Buffer.compare(own.prepared.bytes, handed.bytes)]).toEqual(['image/webp', 0]);
   });
 });
 

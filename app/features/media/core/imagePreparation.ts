@@ -56,7 +56,7 @@ async function processInCore(request: ImageProcessingRequest): Promise<PreparedI
 export function createImageIntake(options: ImageIntakeOptions = {}): ImageIntake {
   let pool: ImageWorkerPool | undefined;
   const process = async (request: ImageProcessingRequest): Promise<PreparedImage> => {
-    const file = options.workerFile ?? builtWorkerFile('imageWorker');
+    const file = options.workerFile ?? builtWorkerFile('imageWorker.cjs');
     if (file === undefined) return processInCore(request);
     pool ??= createImageWorkerPool({ file, resourceLimits: options.resourceLimits, idleMs: options.idleMs ?? DEFAULT_IDLE_MS });
     try {

@@ -1,9 +1,11 @@
 // The image intake's worker threads. Starting a thread and warming its decoder and encoder costs more than a
 // picture's own work, so a worker that answered cleanly waits a short while for the next picture; a call that
 // finds none waiting starts its own, so calls in parallel stay independent. A worker that failed is never reused.
+// Every worker is handed the decoders this thread compiled, while it starts, so that it only instantiates them.
 import { type ResourceLimits, Worker } from 'node:worker_threads';
 import type { ImageProcessingRequest, PreparedImage } from '../imageIntakeTypes';
-import { type ImageWorkerReply, workerErrorOf } from './imageWorkerReply';
+import { decoderModules } from './decoderModules';
+import { type ImageWorkerReply, type ImageWorkerRequest, workerErrorOf } from './imageWorkerReply';
 
 /** How long a waiting worker keeps its memory (the decoder's heap is tens of MB) before it ends. */
 export const DEFAULT_IDLE_MS = 20_000;
@@ -115,7 +117,7 @@ export function createImageWorkerPool(options: ImageWorkerPoolOptions): ImageWor
       worker.on('message', onMessage);
       worker.on('error', onError);
       worker.on('exit', onExit);
-      worker.postMessage(request);
+      decoderModules().then((decoders) => worker.postMessage({ ...request, decoders } satisfies ImageWorkerRequest), onError);
     });
 
   return {

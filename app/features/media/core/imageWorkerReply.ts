@@ -1,5 +1,11 @@
-// What crosses back from the image worker: the prepared image, or the error's type, message and sizes.
-import { ImageTooLargeError, ImageValidationError, type PreparedImage } from '../imageIntakeTypes';
+// What crosses to the image worker (the request and the core's compiled decoders) and back from it: the prepared
+// image, or the error's type, message and sizes.
+import { type ImageProcessingRequest, ImageTooLargeError, ImageValidationError, type PreparedImage } from '../imageIntakeTypes';
+import type { DecoderModules } from './decoderModules';
+
+export interface ImageWorkerRequest extends ImageProcessingRequest {
+  readonly decoders?: DecoderModules | undefined;
+}
 
 export interface WorkerErrorDescription {
   readonly name: string;
