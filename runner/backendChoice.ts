@@ -1,7 +1,7 @@
 import { processSignInSettings, type SignInSettings } from '../app/backend/account/core/signInSettings';
 import { type BackendAddressSources, configuredBackendUrl } from '../app/backend/core/backendOrigin';
 import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
-import { type LocalBackend, type LocalBackendOptions, openLocalBackend } from './localBackend';
+import type { LocalBackend, LocalBackendOptions } from './localBackend';
 
 /** What the program is given to reach its backend: nothing when one is configured, else its own local one. */
 export interface BackendChoice {
@@ -26,6 +26,8 @@ export function localSignInSettings(
 /** With a backend address configured nothing more starts; without one the local backend is opened (or joined). */
 export async function chooseBackend(sources: BackendAddressSources, local: LocalBackendOptions): Promise<BackendChoice> {
   if (configuredBackendUrl(sources) !== undefined) return { close: async () => {} };
+  // Loaded only when it runs: a start with a configured backend does not pay for the stand-in's modules.
+  const { openLocalBackend } = await import('./localBackend');
   const backend = await openLocalBackend(local);
   return {
     backendUrl: backend.baseUrl,

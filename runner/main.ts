@@ -133,9 +133,9 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
 
   let core: { connectPage(transport: RpcTransport): void } | undefined;
   let coreStarted: () => void = () => {};
-  let onScriptServed: () => void = () => {};
-  const scriptServed = new Promise<void>((resolve) => {
-    onScriptServed = resolve;
+  let onScriptsServed: () => void = () => {};
+  const scriptsServed = new Promise<void>((resolve) => {
+    onScriptsServed = resolve;
   });
   const here = path.dirname(fileURLToPath(import.meta.url));
   const server = await lifetime.step(
@@ -148,7 +148,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
           coreStarted = resolve;
         }),
         onWindowCodeRefused: (refusal) => tellTerminal(windowCodeRefusedText(refusal)),
-        onScriptServed: () => onScriptServed(),
+        onScriptsServed: () => onScriptsServed(),
       }),
     (started) => started.close(),
   );
@@ -200,7 +200,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   // The window opens now, so the browser starts and the page loads while the core does.
   mainWindow.create();
   // The page's code goes out before the core's modules hold the event loop; a window slow to ask for it is not waited for long.
-  await Promise.race([scriptServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
+  await Promise.race([scriptsServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
   const { ProgramStart, createApplicationCore, backendStep } = await coreModules();
   const backend = await backendStep(folders.applicationSupport);
   const programStart = new ProgramStart({

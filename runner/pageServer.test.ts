@@ -209,16 +209,13 @@ describe('page server', () => {
     await expect.poll(() => teardowns).toBe(1);
   });
 
-  it('holds a page connection until it accepts them, then serves it, and tells when a script went out', async () => {
+  it('holds a page connection until it accepts them, then serves it', async () => {
     let accept: () => void = () => {};
-    let scripts = 0;
     const server = await serve(() => {}, {
       accepting: new Promise<void>((resolve) => {
         accept = resolve;
       }),
-      onScriptServed: () => scripts++,
     });
-    await writeFile(path.join(server.pageRoot, 'main.js'), 'export {};');
     let opened = false;
     const socket = open(server, { token: TOKEN }).then((ws) => {
       opened = true;
@@ -226,9 +223,6 @@ describe('page server', () => {
     });
     // The page's files are served while its connection waits.
     expect((await send(server, '/index.html')).status).toBe(200);
-    expect(scripts).toBe(0);
-    expect((await send(server, '/main.js')).status).toBe(200);
-    expect(scripts).toBe(1);
     expect(opened).toBe(false);
     accept();
     const api = remoteFacades<TestApi>(createRpcEndpoint(socketTransport(await socket), serveFacades({}), nodeTimer));
@@ -237,9 +231,42 @@ describe('page server', () => {
     await expect(open(server)).rejects.toThrow('HTTP 403');
   });
 
-  it('tells that a script went out only once all of it has been sent, not while the rest still waits', async () => {
-    let scripts = 0;
-    const server = await serve(() => {}, { onScriptServed: () => scripts++ });
+  it('tells once, when every script the start page names has gone out, not at the first of them', async () => {
+    let told = 0;
+    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    await writeFile(
+      path.join(server.pageRoot, 'index.html'),
+      '<!doctype html><script type="module" crossorigin src="/main.js"></script>' +
+        '<link rel="modulepreload" crossorigin href="/vendor.js"><link rel="stylesheet" href="/style.css">',
+    );
+    for (const file of ['main.js', 'vendor.js', 'other.js', 'style.css']) await writeFile(path.join(server.pageRoot, file), 'export {};');
+    // A script asked for before the start page is no part of what it names.
+    expect((await send(server, '/other.js')).status).toBe(200);
+    expect((await send(server, '/')).status).toBe(200);
+    expect((await send(server, '/main.js')).status).toBe(200);
+    expect((await send(server, '/style.css')).status).toBe(200);
+    expect(told).toBe(0);
+    expect((await send(server, '/vendor.js')).status).toBe(200);
+    expect(told).toBe(1);
+    // A reload of the page asks for them again: that start has been told of already.
+    expect((await send(server, '/')).status).toBe(200);
+    expect((await send(server, '/main.js')).status).toBe(200);
+    expect((await send(server, '/vendor.js')).status).toBe(200);
+    expect(told).toBe(1);
+  });
+
+  it('tells at once after the start page when it names no script', async () => {
+    let told = 0;
+    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    expect((await send(server, '/')).status).toBe(200);
+    await expect.poll(() => told).toBe(1);
+  });
+
+  it('tells that the scripts went out only once all of them have been sent, not while the rest still waits', async () => {
+    let told = 0;
+    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    await writeFile(path.join(server.pageRoot, 'index.html'), '<!doctype html><script type="module" src="/large.js"></script>');
+    expect((await send(server, '/')).status).toBe(200);
     // Larger than what the system's socket buffers hold, so most of it waits until the reader takes it.
     const size = 48 * 1024 * 1024;
     await writeFile(path.join(server.pageRoot, 'large.js'), Buffer.alloc(size, 0x20));
@@ -249,7 +276,7 @@ describe('page server', () => {
       let bytes = 0;
       socket.on('data', (chunk: Buffer) => {
         // At the first bytes the answer has been started; most of it is still to be sent.
-        toldAtFirstBytes ??= scripts;
+        toldAtFirstBytes ??= told;
         bytes += chunk.length;
       });
       socket.on('end', () => resolve(bytes));
@@ -257,7 +284,7 @@ describe('page server', () => {
     socket.write(`GET /large.js HTTP/1.1\r\nHost: ${new URL(server.origin).host}\r\nConnection: close\r\n\r\n`);
     expect(await received).toBeGreaterThan(size);
     expect(toldAtFirstBytes).toBe(0);
-    expect(scripts).toBe(1);
+    expect(told).toBe(1);
   });
 
   it('serves the map page with its own policy, never cached, and nothing else of its folder', async () => {

@@ -84,8 +84,8 @@ export interface PageServerOptions {
   readonly onConnection: (transport: RpcTransport) => void;
   /** Page connections are taken once this has settled; until then their upgrade waits. At once when absent. */
   readonly accepting?: Promise<void>;
-  /** A script of the page has been sent whole. */
-  readonly onScriptServed?: () => void;
+  /** Every script the start page names (its entry and the modules it preloads) has been sent whole; told once. */
+  readonly onScriptsServed?: () => void;
   /** A fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
   readonly launchCodeLifetimeMs?: number;
@@ -118,6 +118,17 @@ async function readPageFile(root: string, relative: string): Promise<{ file: str
   } finally {
     await handle?.close();
   }
+}
+
+/** The scripts a page names for its window to load at once: script sources and preloaded modules, by path. */
+function scriptsNamedBy(html: string): Set<string> {
+  const named = new Set<string>();
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const isScript = tag[0].startsWith('<script') || /\brel="modulepreload"/.test(tag[0]);
+    const target = /\b(?:src|href)="([^"]+\.js)"/.exec(tag[0])?.[1];
+    if (isScript && target !== undefined) named.add(target);
+  }
+  return named;
 }
 
 function tokenMatches(expected: Buffer, offered: string | undefined): boolean {
@@ -256,6 +267,16 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   });
 
   const mapPage = mapPageRoute(root);
+  /** The start page's scripts not yet sent whole, known from the first time the start page is served. */
+  let scriptsToSend: Set<string> | undefined;
+  let scriptsTold = false;
+  const sent = (pathname: string) => {
+    if (scriptsTold || scriptsToSend === undefined) return;
+    scriptsToSend.delete(pathname);
+    if (scriptsToSend.size > 0) return;
+    scriptsTold = true;
+    options.onScriptsServed?.();
+  };
   const answer = (response: http.ServerResponse, status: number, headers: Record<string, string> = {}, body?: Buffer | string) => {
     response.writeHead(status, { ...securityHeaders(), ...headers });
     response.end(body);
@@ -319,8 +340,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     // Locations of the page's own router are not files: they get the page itself.
     const body = (await readPageFile(root, path.relative(root, file))) ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
     if (!body) return answer(response, 404);
-    // Told once the whole script is with the system, so that work holding the event loop next cannot stall its sending.
-    if (path.extname(body.file) === '.js') response.once('finish', () => options.onScriptServed?.());
+    // Told once the whole of every script is with the system, so that work holding the event loop next cannot stall
+    // the sending of any of them.
+    if (path.basename(body.file) === 'index.html') {
+      scriptsToSend ??= scriptsNamedBy(body.data.toString('utf8'));
+      response.once('finish', () => sent(pathname));
+    }
+    if (path.extname(body.file) === '.js') response.once('finish', () => sent(pathname));
     answer(
       response,
       200,

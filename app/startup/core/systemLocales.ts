@@ -8,7 +8,9 @@ export function systemLocales(env: Readonly<Record<string, string | undefined>> 
     const value = env[name];
     if (value) tags.push(value);
   }
-  tags.push(Intl.DateTimeFormat().resolvedOptions().locale);
+  // Any Intl service resolves the same default locale; plural rules do it without loading the calendar data that a
+  // date format loads first, which would hold start-up for some 20 ms.
+  tags.push(new Intl.PluralRules().resolvedOptions().locale);
   const locales: Locale[] = [];
   for (const tag of tags) {
     // "de_DE.UTF-8" and "sr_RS@latin" carry an encoding and a modifier after the tag.
