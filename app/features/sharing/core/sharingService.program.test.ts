@@ -9,6 +9,7 @@ import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacade';
+import { pendingCloudJobs } from '../../../shell/core/pendingCloudJobs';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { syncStateRowService } from '../../../sync/core/syncStoreServices';
@@ -535,6 +536,76 @@ describe('the owner deciding in the editor', () => {
       .catch((error: unknown) => error);
     expect(isErrorShape(failure) && failure.key).toBe(key);
     expect(standIn.sharing.feedbackOf(share.id)[0]?.state).toBe('open');
+  });
+});
+
+describe('a suggestion the backend refuses after the writer typed before its passage', () => {
+  it('parks the refused approval for the writer with its reason, and a later dismissal goes out once the writer dismisses it', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback } = await sharedSuggestion(standIn);
+    const comment = await (await device(standIn, undefined)).facade.postFeedback(share.token, {
+      mutationId: 'a1b2c3d4-0000-4000-8000-000000000002',
+      chapterId: writer.chapter.id,
+      kind: 'comment',
+      text: 'Lovely.',
+      anchor: { revision: 1, start: 0, end: 8, quote: 'The moor', prefix: '', suffix: ' lay under a ' },
+    });
+    if (!isJsonObject(comment.feedback)) throw new Error('no comment');
+    await writer.service.refreshOverview();
+    const queue = await runQueue(writer);
+    const pending: Readonly<Record<string, string>>[] = [];
+    const watching = writer.facade.pendingResolveJobs$().subscribe((next) => pending.push(next));
+    onTestFinished(() => watching.unsubscribe());
+
+    // "Far " typed before the passage, then the replacement applied and saved; the sync pushed that text first.
+    const typed = [{ insert: 'Far The moor lay under a ' }, { insert: 'grey', attributes: { bold: true } }, { insert: ' sky.\n' }];
+    const applied = [{ insert: 'Far The moor lay under a ' }, { insert: 'silver', attributes: { bold: true } }, { insert: ' sky.\n' }];
+    await writer.database.execute(
+      'UPDATE chapters SET content_delta=? WHERE id=?',
+      [JSON.stringify(applied), writer.chapter.id],
+      ['chapters'],
+    );
+    const stored = standIn.sync.current(writer.accountId, 'chapter', writer.chapter.id);
+    standIn.sync.seed(writer.accountId, {
+      entity: 'chapter',
+      id: writer.chapter.id,
+      data: { ...(stored?.data ?? {}), contentDelta: JSON.stringify(applied) },
+    });
+    const approval = await writer.facade.decideFeedback({
+      shareId: share.id,
+      chapterId: writer.chapter.id,
+      feedbackId: String(feedback.id),
+      state: 'accepted',
+      before: JSON.stringify(typed),
+    });
+    if (!('jobId' in approval)) throw new Error('not queued');
+    expect(await waitForJob(writer, queue, approval.jobId, ['confirmed', 'needs_review'])).toBe('needs_review');
+    const [refused] = await writer.database.select('SELECT failure_reason, result FROM cloud_jobs WHERE id=?', [approval.jobId]);
+    expect([refused?.failure_reason, JSON.parse(String(refused?.result))]).toEqual([
+      'http_409',
+      expect.objectContaining({ error: 'anchor_changed', httpStatus: 409 }),
+    ]);
+    await waitFor(async () => pending.at(-1)?.[String(feedback.id)] === 'needs_review');
+    expect(await writer.service.local.listPendingAccepts()).toEqual([]);
+    expect(await chapterText(writer)).toEqual(applied);
+
+    const dismissal = await writer.facade.decideFeedback({
+      shareId: share.id,
+      chapterId: writer.chapter.id,
+      feedbackId: String(comment.feedback.id),
+      state: 'dismissed',
+      before: null,
+    });
+    if (!('jobId' in dismissal)) throw new Error('not queued');
+    await queue.runPumpPass();
+    await queue.settled();
+    expect(await jobState(writer, dismissal.jobId)).toBe('pending');
+
+    const actions = pendingCloudJobs({ database: writer.database, account: writer.start.account, wake: () => {} });
+    await actions.dismissCloudJob(approval.jobId);
+    expect(await waitForJob(writer, queue, dismissal.jobId, ['confirmed', 'needs_review'])).toBe('confirmed');
+    expect(standIn.sharing.feedbackOf(share.id).map((item) => item.state)).toEqual(['open', 'dismissed']);
+    await waitFor(async () => pending.at(-1)?.[String(feedback.id)] === undefined);
   });
 });
 
