@@ -87,6 +87,22 @@ describe('readHtmlFile', () => {
     expect(JSON.stringify(book)).not.toContain('The note.');
   });
 
+  // The way pandoc writes notes in HTML: a rule opens the endnotes section, which is no scene break of the chapter.
+  it.each<[string, string]>([
+    ['an endnotes section by its role', 'role="doc-endnotes"'],
+    ['a footnotes section by its type', 'epub:type="footnotes"'],
+  ])('leaves out %s with its rule once its notes are taken out', (_name, marking) => {
+    const body =
+      '<p>Three days.<a href="#fn1" role="doc-noteref"><sup>1</sup></a></p>' +
+      `<section class="footnotes" ${marking}><hr /><ol><li id="fn1" role="doc-endnote"><p>Four.</p></li></ol></section>`;
+    expect(firstOperations(body)).toEqual([{ insert: 'Three days.\n' }]);
+  });
+
+  it('keeps a notes section that still holds text', () => {
+    const body = '<p>Text.</p><section role="doc-endnotes"><hr /><p>Sources and thanks.</p></section>';
+    expect(firstOperations(body)).toEqual([{ insert: 'Text.\n' }, { insert: { divider: 'hr' } }, { insert: '\nSources and thanks.\n' }]);
+  });
+
   it('fails when nothing readable is left', () => {
     expect(() => read('<script>x</script>')).toThrow('No readable text was found in this file.');
   });
