@@ -98,6 +98,9 @@ function enterEntries(contents: Contents, base: string, entries: readonly Conten
   }
 }
 
+/** A spine document that says it opens a part, as an EPUB 3 body typed "part" does, whatever the part is called. */
+const declaresPart = (body: Element): boolean => (attributeOf(body, 'epub:type') ?? '').split(/\s+/).includes('part');
+
 function navPointDepth(point: XmlElement): number {
   let depth = 0;
   for (let node = point.parentNode; node !== null; node = node.parentNode) if (node.nodeName.toLowerCase().endsWith('navpoint')) depth += 1;
@@ -242,7 +245,7 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
     const title = documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
-    else if (isPartHeading(title)) builder.startPart(title);
+    else if (isPartHeading(title) || declaresPart(body)) builder.startPart(title);
     else builder.startChapter(title);
     appendHtmlBlocks(body.children, { builder, styles, anchors: contents.anchors });
   }

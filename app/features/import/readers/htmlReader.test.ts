@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readHtmlFile } from './htmlReader';
+import { parseHtml } from '../../../editor/htmlTree';
+import { StyleRules } from '../htmlPreparation';
+import { ImportBuilder } from '../importBuilder';
+import { appendHtmlBlocks, htmlRoot, readHtmlFile } from './htmlReader';
 import { chapterTable, chapterTitles, utf8 } from './readerFixtures';
 
 const read = (body: string, head = '') => readHtmlFile('Draft', utf8(`<html><head>${head}</head><body>${body}</body></html>`));
@@ -96,6 +99,20 @@ describe('readHtmlFile', () => {
       '<p>Three days.<a href="#fn1" role="doc-noteref"><sup>1</sup></a></p>' +
       `<section class="footnotes" ${marking}><hr /><ol><li id="fn1" role="doc-endnote"><p>Four.</p></li></ol></section>`;
     expect(firstOperations(body)).toEqual([{ insert: 'Three days.\n' }]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a number label above a named heading', '<p class="chapter-num">Chapter 1</p><h1>Arrival</h1><p>x</p>', ['Arrival']],
+    ['a number label without its class opens a chapter', '<p>Chapter 1</p><h1>Arrival</h1><p>x</p>', ['Arrival', 'Chapter 1', 'Arrival']],
+  ])('under a table-of-contents title: %s', (_name, body, titles) => {
+    const builder = new ImportBuilder('Draft');
+    builder.startChapter('Arrival');
+    appendHtmlBlocks(htmlRoot(parseHtml(`<html><body>${body}</body></html>`))?.children ?? [], {
+      builder,
+      styles: new StyleRules(),
+      anchors: new Map(),
+    });
+    expect(builder.finish('Draft').chapters.map((chapter) => chapter.title)).toEqual(titles);
   });
 
   it('keeps a notes section that still holds text', () => {

@@ -51,6 +51,12 @@ const breakBefore = /page-break-before\s*:\s*(?!avoid|auto)\w/;
 const breakAfter = /page-break-after\s*:\s*(?!avoid|auto)\w/;
 const breakAfterTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'section', 'article']);
 
+const numberClass = /(?:^|[-_])(?:num|number|chapnum|chapternum)(?:$|[-_\d])/;
+
+/** A paragraph that shows a chapter's number by its class, such as "chapter-num" holding "Chapter 1". */
+const isNumberLabel = (className: string, text: string): boolean =>
+  className.split(/\s+/).some((token) => numberClass.test(token)) && isBareChapterLabel(text);
+
 export function isTitleClass(classText: string): boolean {
   if (classText === '') return false;
   return classText
@@ -151,6 +157,8 @@ class HtmlBlocks {
     const { builder } = this;
     const document = builder.document;
     if (tag === 'h1') {
+      // The heading on a part's own page names the part just opened.
+      if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) return;
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
         if (isPartHeading(text)) builder.startPart(text);
         else builder.startChapter(text);
@@ -225,6 +233,8 @@ class HtmlBlocks {
         builder.startPart(text);
         return;
       }
+      // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own.
+      if (builder.chapterOpen && isNumberLabel(className, text) && !isBareChapterLabel(builder.chapterTitle)) return;
       if (isChapterOpener(text)) {
         if (!builder.chapterOpen) builder.retitleChapter(text);
         else if (!titled || !title.includes(lower)) builder.startChapter(text);
