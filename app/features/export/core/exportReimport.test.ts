@@ -61,8 +61,8 @@ describe('a book exported and imported again', () => {
   it.each<[ExportFormat, string, Row[]]>([
     ['markdown', 'md', words('Part 1')],
     ['docx', 'docx', words('Part 1')],
-    // The e-book's title page comes first, as with every e-book that has one; the rules under its headings are no scene breaks.
-    ['epub', 'epub', [['Part 1', 'Salt', ['by Ann Lee'], 0, []], ...words('The Coast')]],
+    // The e-book's title page repeats what its package says; the rules under its headings are no scene breaks.
+    ['epub', 'epub', words('The Coast')],
   ])('as %s keeps its chapters, parts and words', async (format, extension, expected) => {
     const rows = [chapter('Arrival', 'The Coast', opening), chapter('Ascent', 'The Hills', closing)];
     const file = await writeManuscriptFile('Salt', undefined, rows, { language: 'en', author: 'Ann Lee' }, format, writing);

@@ -98,8 +98,11 @@ function enterEntries(contents: Contents, base: string, entries: readonly Conten
   }
 }
 
-/** A spine document that says it opens a part, as an EPUB 3 body typed "part" does, whatever the part is called. */
-const declaresPart = (body: Element): boolean => (attributeOf(body, 'epub:type') ?? '').split(/\s+/).includes('part');
+/**
+ * Whether an EPUB 3 body says what its document is: a "part" opens a part whatever it is called; a "titlepage"
+ * repeats the title and author the package already gives.
+ */
+const typedAs = (body: Element, type: string): boolean => (attributeOf(body, 'epub:type') ?? '').split(/\s+/).includes(type);
 
 function navPointDepth(point: XmlElement): number {
   let depth = 0;
@@ -243,9 +246,10 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     const coverLike =
       idref.toLowerCase().includes('cover') || path.toLowerCase().includes('cover') || path.toLowerCase().includes('titlepage');
     if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
+    if (typedAs(body, 'titlepage') && builder.chapters.length === 0 && !builder.hasOperations()) continue;
     const title = documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
-    else if (isPartHeading(title) || declaresPart(body)) builder.startPart(title);
+    else if (isPartHeading(title) || typedAs(body, 'part')) builder.startPart(title);
     else builder.startChapter(title);
     appendHtmlBlocks(body.children, { builder, styles, anchors: contents.anchors });
   }
