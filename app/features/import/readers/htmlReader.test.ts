@@ -115,6 +115,17 @@ describe('readHtmlFile', () => {
     expect(builder.finish('Draft').chapters.map((chapter) => chapter.title)).toEqual(titles);
   });
 
+  it.each<[string, string, unknown[]]>([
+    [
+      'a picture in a figure keeps its line above the caption',
+      '<p>Text.</p><figure><img src="data:image/png;base64,iVBORw0KGgo=" alt="Red"><figcaption>A red square</figcaption></figure>',
+      [{ insert: 'Text.\n' }, { insert: { image: 'data:image/png;base64,iVBORw0KGgo=' } }, { insert: '\nA red square\n' }],
+    ],
+    ['a picture by a path leaves no empty line', '<p>Text.</p><img src="pic.png"><p>More.</p>', [{ insert: 'Text.\n\nMore.\n' }]],
+  ])('%s', (_name, body, operations) => {
+    expect(firstOperations(body)).toEqual(operations);
+  });
+
   it('keeps a notes section that still holds text', () => {
     const body = '<p>Text.</p><section role="doc-endnotes"><hr /><p>Sources and thanks.</p></section>';
     expect(firstOperations(body)).toEqual([{ insert: 'Text.\n' }, { insert: { divider: 'hr' } }, { insert: '\nSources and thanks.\n' }]);

@@ -18,6 +18,7 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, looksLikeHeading } from '../headingDetection';
 import { prepareNotes, StyleRules } from '../htmlPreparation';
 import { ImportBuilder } from '../importBuilder';
+import { importedImage } from '../importedSources';
 import { decodeImportText } from '../importText';
 
 const inlineTags = new Set([
@@ -187,7 +188,12 @@ class HtmlBlocks {
       this.inline(element.children, { ...this.attributes(element), 'white-space': 'pre' }, { 'code-block': true });
       document.endLine({ 'code-block': true });
     } else if (tag === 'hr') builder.insertDivider();
-    else if (tag === 'script' || tag === 'style') return;
+    else if (tag === 'img') {
+      // A picture standing between paragraphs, as in a figure, is a line of its own.
+      if (importedImage(attributeOf(element, 'src')) === undefined) return;
+      this.inline([element], {});
+      document.endLine();
+    } else if (tag === 'script' || tag === 'style') return;
     else if (elementChildren(element).length > 0) this.convert(element.children, inherited);
     else if (text !== '') {
       this.inline([element], {});
