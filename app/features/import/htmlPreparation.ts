@@ -70,6 +70,10 @@ export function collectNotes(document: Document, documentPath: string, into: Map
   return found;
 }
 
+/** A section that gathers notes; HTML writers mark it by its role, EPUB ones by its type. Its rule goes with it. */
+const isNotesSection = (section: Element): boolean =>
+  attributeOf(section, 'epub:type') === 'footnotes' || attributeOf(section, 'role') === 'doc-endnotes';
+
 /** Marks each note reference with its note, then takes the note bodies out of the reading flow. */
 export function prepareNotes(document: Document, documentPath = '', knownNotes: ReadonlyMap<string, string> = new Map()): void {
   const notes = new Map(knownNotes);
@@ -89,7 +93,6 @@ export function prepareNotes(document: Document, documentPath = '', knownNotes: 
   }
   for (const body of bodies) removeNode(body);
   for (const section of selectElements('section', document)) {
-    if (attributeOf(section, 'epub:type') === 'footnotes' && nodeText(section).trim() === '' && tagName(section) === 'section')
-      removeNode(section);
+    if (isNotesSection(section) && nodeText(section).trim() === '' && tagName(section) === 'section') removeNode(section);
   }
 }

@@ -36,6 +36,23 @@ describe('ImportBuilder', () => {
     expect(builder.chapterTitle).toBe(result);
   });
 
+  it('drops a scene divider that would open a chapter and keeps one between scenes', () => {
+    const builder = new ImportBuilder('x');
+    builder.startChapter('Arrival');
+    builder.insertDivider();
+    builder.document.appendText('One.\n');
+    builder.insertDivider();
+    builder.document.appendText('Two.\n');
+    builder.startPart('Part Two');
+    builder.insertDivider();
+    builder.startChapter('Ascent');
+    builder.document.appendText('Three.\n');
+    expect(builder.finish('Book').chapters.map((chapter) => [chapter.partTitle, chapter.title, JSON.parse(chapter.contentJson)])).toEqual([
+      ['Part 1', 'Arrival', [{ insert: 'One.\n' }, { insert: { divider: 'hr' } }, { insert: '\nTwo.\n' }]],
+      ['Part Two', 'Ascent', [{ insert: 'Three.\n' }]],
+    ]);
+  });
+
   it('keeps a blank given title and fails when nothing was recorded', () => {
     const builder = new ImportBuilder('x');
     builder.chapterOpen = true;

@@ -92,7 +92,9 @@ export class ImportBuilder {
   }
 
   /** A scene divider line. */
+  /** A divider before any text of its chapter separates no scenes: it is the rule under a heading or a title page's. */
   insertDivider(): void {
+    if (!this.hasOperations()) return;
     this.document.appendEmbed({ divider: 'hr' });
     this.document.endLine();
   }

@@ -45,6 +45,36 @@ describe('importFile', () => {
     ]);
   });
 
+  it('holds the pictures an EPUB shows from its own archive as data, and leaves out those it lacks', async () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    const container =
+      '<?xml version="1.0"?><container xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OPS/book.opf"/></rootfiles></container>';
+    const opf = `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" xmlns:dc="http://purl.org/dc/elements/1.1/">
+      <metadata><dc:title>Sea</dc:title></metadata>
+      <manifest><item id="a" href="text/a.xhtml" media-type="application/xhtml+xml"/></manifest>
+      <spine><itemref idref="a"/></spine></package>`;
+    const chapter =
+      '<html><body><h1>Landfall</h1><p>Ashore.</p><figure><img src="../media/red%20square.png" alt="Red"/><figcaption>Red</figcaption></figure><p><img src="../media/gone.png"/>Gone.</p></body></html>';
+    const zip = zipSync({
+      'META-INF/container.xml': strToU8(container),
+      'OPS/book.opf': strToU8(opf),
+      'OPS/text/a.xhtml': strToU8(chapter),
+      'OPS/media/red square.png': png,
+    });
+    const book = await importFile('sea.epub', zip);
+    expect(book.chapters.map((read) => [read.title, JSON.parse(read.contentJson)])).toEqual([
+      [
+        'Landfall',
+        [
+          { insert: 'Ashore.\n' },
+          { insert: { image: `data:image/png;base64,${Buffer.from(png).toString('base64')}` } },
+          { insert: '\nRed\n' },
+          { insert: 'Gone.\n' },
+        ],
+      ],
+    ]);
+  });
+
   it.each<[string, Record<string, Uint8Array>, string | RegExp]>([
     ['no container', { 'a.txt': strToU8('x') }, 'This EPUB file has no package metadata.'],
     ['no rootfile', { 'META-INF/container.xml': strToU8('<container/>') }, 'This EPUB file has no reading order.'],

@@ -5,7 +5,7 @@ import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
 
 const namespaces =
-  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink"';
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0"';
 
 function odt(body: string, styles = '', meta?: string): Uint8Array {
   const files: Record<string, Uint8Array> = {
@@ -78,6 +78,17 @@ describe('the ODT reader', () => {
       ['Part 1', 'Chapter 2', [{ insert: 'After the break.\n' }]],
     ]);
     expect(JSON.stringify(book)).not.toContain('hidden note');
+  });
+
+  // LibreOffice keeps a picture's description in its frame; it is never shown on the page, the caption beside it is.
+  it('leaves out the title and description of a picture and keeps its caption and a title field', async () => {
+    const frame =
+      '<draw:frame draw:name="Picture"><draw:image xlink:href="Pictures/a.png"/><svg:title>Red</svg:title><svg:desc>A red square</svg:desc></draw:frame>';
+    const book = await importFile(
+      'x.odt',
+      odt(`<text:p>${frame}</text:p><text:p>A red square below <text:title>Salt</text:title>.</text:p>`),
+    );
+    expect(table(book)).toEqual([['Part 1', 'Chapter 1', [{ insert: 'A red square below Salt.\n' }]]]);
   });
 
   it.each<[string, Uint8Array, string]>([

@@ -1,4 +1,5 @@
 import type { Document } from 'domhandler';
+import { encodeBase64, maxDataImageBytes } from '../../../common/mediaSource';
 import {
   attributeOf,
   classNames,
@@ -11,6 +12,7 @@ import {
   tagName,
 } from '../../../editor/htmlTree';
 import type { ImportedBook } from '../../../manuscript/importedBook';
+import { sniffImageType } from '../../media/imageSignatures';
 import { isPartHeading } from '../headingDetection';
 import { collectNotes, prepareNotes, resolveRelativePath, StyleRules } from '../htmlPreparation';
 import type { ArchiveEntry, ImportArchive } from '../importArchive';
@@ -95,6 +97,26 @@ function enterEntries(contents: Contents, base: string, entries: readonly Conten
     const chapterLevel = parent === undefined || parent.holdsChapters;
     enterContents(contents, base, entry, chapterLevel);
     open.push({ depth: entry.depth, holdsChapters: chapterLevel && isPartHeading(entry.label) });
+  }
+}
+
+/**
+ * Whether an EPUB 3 body says what its document is: a "part" opens a part whatever it is called; a "titlepage"
+ * repeats the title and author the package already gives.
+ */
+const typedAs = (body: Element, type: string): boolean => (attributeOf(body, 'epub:type') ?? '').split(/\s+/).includes(type);
+
+/**
+ * The pictures a document shows from the e-book itself, held as data so that they come in with its text; a picture
+ * the archive does not hold, or of a kind no page shows, stays a path and is left out as every path is.
+ */
+function holdPictures(epub: EpubPackage, body: Element, documentPath: string): void {
+  for (const image of selectElements('img', body)) {
+    const source = (attributeOf(image, 'src') ?? '').trim();
+    if (source === '' || /^[a-z][a-z\d+.-]*:/i.test(source)) continue;
+    const bytes = epub.findEntry(resolveRelativePath(documentPath, source.split(/[?#]/)[0] ?? ''))?.content;
+    const type = bytes === undefined || bytes.length > maxDataImageBytes ? undefined : sniffImageType(bytes);
+    if (bytes !== undefined && type !== undefined) image.attribs.src = `data:${type};base64,${encodeBase64(bytes)}`;
   }
 }
 
@@ -240,9 +262,11 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     const coverLike =
       idref.toLowerCase().includes('cover') || path.toLowerCase().includes('cover') || path.toLowerCase().includes('titlepage');
     if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
+    if (typedAs(body, 'titlepage') && builder.chapters.length === 0 && !builder.hasOperations()) continue;
+    holdPictures(epub, body, path);
     const title = documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
-    else if (isPartHeading(title)) builder.startPart(title);
+    else if (isPartHeading(title) || typedAs(body, 'part')) builder.startPart(title);
     else builder.startChapter(title);
     appendHtmlBlocks(body.children, { builder, styles, anchors: contents.anchors });
   }

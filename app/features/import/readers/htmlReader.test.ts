@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readHtmlFile } from './htmlReader';
+import { parseHtml } from '../../../editor/htmlTree';
+import { StyleRules } from '../htmlPreparation';
+import { ImportBuilder } from '../importBuilder';
+import { appendHtmlBlocks, htmlRoot, readHtmlFile } from './htmlReader';
 import { chapterTable, chapterTitles, utf8 } from './readerFixtures';
 
 const read = (body: string, head = '') => readHtmlFile('Draft', utf8(`<html><head>${head}</head><body>${body}</body></html>`));
@@ -85,6 +88,47 @@ describe('readHtmlFile', () => {
     );
     expect(JSON.parse(book.chapters[0]?.contentJson ?? '')).toEqual([{ insert: 'Café\n' }]);
     expect(JSON.stringify(book)).not.toContain('The note.');
+  });
+
+  // The way pandoc writes notes in HTML: a rule opens the endnotes section, which is no scene break of the chapter.
+  it.each<[string, string]>([
+    ['an endnotes section by its role', 'role="doc-endnotes"'],
+    ['a footnotes section by its type', 'epub:type="footnotes"'],
+  ])('leaves out %s with its rule once its notes are taken out', (_name, marking) => {
+    const body =
+      '<p>Three days.<a href="#fn1" role="doc-noteref"><sup>1</sup></a></p>' +
+      `<section class="footnotes" ${marking}><hr /><ol><li id="fn1" role="doc-endnote"><p>Four.</p></li></ol></section>`;
+    expect(firstOperations(body)).toEqual([{ insert: 'Three days.\n' }]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a number label above a named heading', '<p class="chapter-num">Chapter 1</p><h1>Arrival</h1><p>x</p>', ['Arrival']],
+    ['a number label without its class opens a chapter', '<p>Chapter 1</p><h1>Arrival</h1><p>x</p>', ['Arrival', 'Chapter 1', 'Arrival']],
+  ])('under a table-of-contents title: %s', (_name, body, titles) => {
+    const builder = new ImportBuilder('Draft');
+    builder.startChapter('Arrival');
+    appendHtmlBlocks(htmlRoot(parseHtml(`<html><body>${body}</body></html>`))?.children ?? [], {
+      builder,
+      styles: new StyleRules(),
+      anchors: new Map(),
+    });
+    expect(builder.finish('Draft').chapters.map((chapter) => chapter.title)).toEqual(titles);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    [
+      'a picture in a figure keeps its line above the caption',
+      '<p>Text.</p><figure><img src="data:image/png;base64,iVBORw0KGgo=" alt="Red"><figcaption>A red square</figcaption></figure>',
+      [{ insert: 'Text.\n' }, { insert: { image: 'data:image/png;base64,iVBORw0KGgo=' } }, { insert: '\nA red square\n' }],
+    ],
+    ['a picture by a path leaves no empty line', '<p>Text.</p><img src="pic.png"><p>More.</p>', [{ insert: 'Text.\n\nMore.\n' }]],
+  ])('%s', (_name, body, operations) => {
+    expect(firstOperations(body)).toEqual(operations);
+  });
+
+  it('keeps a notes section that still holds text', () => {
+    const body = '<p>Text.</p><section role="doc-endnotes"><hr /><p>Sources and thanks.</p></section>';
+    expect(firstOperations(body)).toEqual([{ insert: 'Text.\n' }, { insert: { divider: 'hr' } }, { insert: '\nSources and thanks.\n' }]);
   });
 
   it('fails when nothing readable is left', () => {

@@ -18,6 +18,7 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, looksLikeHeading } from '../headingDetection';
 import { prepareNotes, StyleRules } from '../htmlPreparation';
 import { ImportBuilder } from '../importBuilder';
+import { importedImage } from '../importedSources';
 import { decodeImportText } from '../importText';
 
 const inlineTags = new Set([
@@ -50,6 +51,12 @@ const titleClass = /(?:^|[-_])(?:title|subtitle|heading|head|subhead|chaptitle|c
 const breakBefore = /page-break-before\s*:\s*(?!avoid|auto)\w/;
 const breakAfter = /page-break-after\s*:\s*(?!avoid|auto)\w/;
 const breakAfterTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'section', 'article']);
+
+const numberClass = /(?:^|[-_])(?:num|number|chapnum|chapternum)(?:$|[-_\d])/;
+
+/** A paragraph that shows a chapter's number by its class, such as "chapter-num" holding "Chapter 1". */
+const isNumberLabel = (className: string, text: string): boolean =>
+  className.split(/\s+/).some((token) => numberClass.test(token)) && isBareChapterLabel(text);
 
 export function isTitleClass(classText: string): boolean {
   if (classText === '') return false;
@@ -151,6 +158,8 @@ class HtmlBlocks {
     const { builder } = this;
     const document = builder.document;
     if (tag === 'h1') {
+      // The heading on a part's own page names the part just opened.
+      if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) return;
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
         if (isPartHeading(text)) builder.startPart(text);
         else builder.startChapter(text);
@@ -179,7 +188,12 @@ class HtmlBlocks {
       this.inline(element.children, { ...this.attributes(element), 'white-space': 'pre' }, { 'code-block': true });
       document.endLine({ 'code-block': true });
     } else if (tag === 'hr') builder.insertDivider();
-    else if (tag === 'script' || tag === 'style') return;
+    else if (tag === 'img') {
+      // A picture standing between paragraphs, as in a figure, is a line of its own.
+      if (importedImage(attributeOf(element, 'src')) === undefined) return;
+      this.inline([element], {});
+      document.endLine();
+    } else if (tag === 'script' || tag === 'style') return;
     else if (elementChildren(element).length > 0) this.convert(element.children, inherited);
     else if (text !== '') {
       this.inline([element], {});
@@ -225,6 +239,8 @@ class HtmlBlocks {
         builder.startPart(text);
         return;
       }
+      // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own.
+      if (builder.chapterOpen && isNumberLabel(className, text) && !isBareChapterLabel(builder.chapterTitle)) return;
       if (isChapterOpener(text)) {
         if (!builder.chapterOpen) builder.retitleChapter(text);
         else if (!titled || !title.includes(lower)) builder.startChapter(text);

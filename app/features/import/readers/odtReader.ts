@@ -133,6 +133,9 @@ function paragraphFormatting(properties: XmlElement | undefined, name: string, p
   return attributes;
 }
 
+/** A picture's title and description in its frame: words for those who cannot see it, never shown on the page. */
+const isPictureText = (element: XmlElement): boolean => element.nodeName === 'svg:title' || element.nodeName === 'svg:desc';
+
 function plainText(element: XmlElement): string {
   let text = '';
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
@@ -140,7 +143,7 @@ function plainText(element: XmlElement): string {
     else if (node.nodeType === ELEMENT_NODE) {
       const child = node as XmlElement;
       const name = lowerName(child);
-      if (name === 'note') continue;
+      if (name === 'note' || isPictureText(child)) continue;
       if (name === 's') text += ' '.repeat(count(child));
       else if (name === 'tab') text += '\t';
       else if (name === 'line-break') text += '\n';
@@ -185,7 +188,7 @@ class OdtReading {
       if (name === 's') document.appendText(' '.repeat(count(element)), attributes);
       else if (name === 'tab') document.appendText('\t', attributes);
       else if (name === 'line-break') document.endLine();
-      else if (name === 'note') continue;
+      else if (name === 'note' || isPictureText(element)) continue;
       else {
         const next = { ...attributes, ...this.styles.resolve(this.styles.characters, odfAttribute(element, 'text:style-name')) };
         const href = name === 'a' ? odfAttribute(element, 'xlink:href') : '';

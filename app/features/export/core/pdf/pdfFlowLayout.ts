@@ -49,6 +49,8 @@ interface Word {
   readonly blanks: number;
   readonly trailingBlanks: number;
   readonly required: boolean;
+  /** Joined to the word before it: no line break falls between them. */
+  readonly glued: boolean;
 }
 
 const unitWidths = new WeakMap<PDFFont, Map<string, number>>();
@@ -113,6 +115,32 @@ function showRightToLeft(pieces: PlacedText[]): void {
   });
 }
 
+/**
+ * The parts of a right-to-left word that take their direction from the words around it: the signs before its first
+ * letter and after its last, so that a stop after an Arabic word at the end of an English sentence stays at its end.
+ */
+function directionalParts(text: string, start: number, end: number): [number, number][] {
+  if (wordDirection(text.slice(start, end)) !== 'rtl') return [[start, end]];
+  const word = text.slice(start, end);
+  const first = word.search(/[\p{L}\p{N}]/u);
+  const last =
+    word.length -
+    [...word]
+      .reverse()
+      .join('')
+      .search(/[\p{L}\p{N}\p{M}]/u);
+  const bounds = [start, start + first, start + last, end].filter((at, index, all) => index === 0 || at > (all[index - 1] as number));
+  const parts = bounds.slice(1).map((to, index): [number, number] => [bounds[index] as number, to]);
+  // A tail of blanks only stays with the word.
+  const tail = parts[parts.length - 1];
+  if (parts.length > 1 && tail !== undefined && text.slice(tail[0], tail[1]).trim() === '') {
+    parts.pop();
+    const before = parts[parts.length - 1] as [number, number];
+    before[1] = tail[1];
+  }
+  return parts;
+}
+
 async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise<Word[]> {
   const text = paragraph.spans.map((span) => span.text).join('');
   const owners: number[] = [];
@@ -120,10 +148,7 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
     for (let at = 0; at < span.text.length; at++) owners.push(index);
   });
   const words: Word[] = [];
-  const breaker = new LineBreaker(text);
-  let start = 0;
-  for (let found = breaker.nextBreak(); found !== null; found = breaker.nextBreak()) {
-    const end = found.position;
+  const measure = async (start: number, end: number, required: boolean, glued: boolean): Promise<Word> => {
     const pieces: PlacedText[] = [];
     let width = 0;
     let blanks = 0;
@@ -167,16 +192,16 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
         : last.font instanceof PdfSubsetFont
           ? shapedWidth(shapeText(last.font.face, trailingText), last.size, 0)
           : widthAtSize(last.font, trailingText, last.size);
-    words.push({
-      pieces,
-      direction,
-      width,
-      trailing,
-      blanks,
-      trailingBlanks: trailingText.length,
-      required: found.required,
-    });
-    start = end;
+    return { pieces, direction, width, trailing, blanks, trailingBlanks: trailingText.length, required, glued };
+  };
+  const breaker = new LineBreaker(text);
+  let start = 0;
+  for (let found = breaker.nextBreak(); found !== null; found = breaker.nextBreak()) {
+    const parts = directionalParts(text, start, found.position);
+    for (const [index, [from, to]] of parts.entries()) {
+      words.push(await measure(from, to, found.required && index === parts.length - 1, index > 0));
+    }
+    start = found.position;
   }
   return words;
 }
@@ -193,6 +218,14 @@ interface Line {
   readonly ends: 'wrap' | 'required' | 'last';
 }
 
+/** The width a word needs on its line with the words glued after it, without the blank that ends them. */
+function gluedWidth(words: readonly Word[], at: number): number {
+  let end = at + 1;
+  while (words[end]?.glued === true) end++;
+  const group = words.slice(at, end);
+  return group.reduce((sum, word) => sum + word.width, 0) - (group[group.length - 1]?.trailing ?? 0);
+}
+
 function breakLines(words: readonly Word[], firstWidth: number, width: number): Line[] {
   const lines: Line[] = [];
   let current: Word[] = [];
@@ -204,12 +237,12 @@ function breakLines(words: readonly Word[], firstWidth: number, width: number): 
     current = [];
     used = 0;
   };
-  for (const word of words) {
-    if (current.length > 0 && used + word.width - word.trailing > room()) close('wrap');
+  words.forEach((word, at) => {
+    if (current.length > 0 && !word.glued && used + gluedWidth(words, at) > room()) close('wrap');
     current.push(word);
     used += word.width;
     if (word.required) close('required');
-  }
+  });
   if (current.length > 0 || lines.length === 0) close('last');
   return lines;
 }
@@ -241,6 +274,10 @@ async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: Pd
       rightToLeft,
     );
     const order = visualOrder(levels);
+    // Signs shown inside right-to-left text face the way it runs.
+    line.words.forEach((word, at) => {
+      if (word.direction === 'neutral' && word.glued && (levels[at] as number) % 2 === 1) showRightToLeft(word.pieces);
+    });
     return {
       height: top + lineHeight + bottom,
       isSpace: false,
@@ -248,16 +285,22 @@ async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: Pd
         if (index === 0 && paragraph.target !== null) painter.target(paragraph.target, sliceTop);
         const baseline = sliceTop + top + size * 0.95 + spacing / 2;
         let wordX = x + paragraph.padding.left + (rightToLeft ? 0 : indent) + shift;
+        const starts: number[] = [];
         order.forEach((logical, at) => {
+          starts[logical] = wordX;
           const word = line.words[logical] as Word;
-          // A right-to-left word's pieces run from its right edge; its blanks fall to its left.
-          const mirrored = (levels[logical] as number) % 2 === 1;
-          const content = word.width - word.trailing;
-          for (const item of word.pieces) painter.text(item, wordX + (mirrored ? content - item.x - item.width : item.x), baseline);
           // The blank between two words shown side by side is the one after the first of them in the text.
           const next = order[at + 1];
           const gap = next === undefined ? undefined : line.words[Math.min(logical, next)];
-          if (gap !== undefined) wordX += content + gap.trailing + wordSpacing * gap.blanks;
+          if (gap !== undefined) wordX += word.width - word.trailing + gap.trailing + wordSpacing * gap.blanks;
+        });
+        // Drawn in the order of the text, so that a reader copying the line gets its words as written.
+        line.words.forEach((word, logical) => {
+          // A right-to-left word's pieces run from its right edge; its blanks fall to its left.
+          const mirrored = (levels[logical] as number) % 2 === 1;
+          const content = word.width - word.trailing;
+          const start = starts[logical] as number;
+          for (const item of word.pieces) painter.text(item, start + (mirrored ? content - item.x - item.width : item.x), baseline);
         });
       },
     };

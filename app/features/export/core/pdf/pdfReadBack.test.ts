@@ -139,3 +139,50 @@ describe('the PDF read back by a PDF reader', () => {
     }
   });
 });
+
+const arabic = /\p{Script=Arabic}/u;
+
+/** Where the Arabic letters span on the page, and where each sign is drawn, by the text runs a reader finds. */
+async function placements(bytes: Uint8Array, signs: readonly string[]) {
+  const document = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
+  const letters: number[] = [];
+  const found = new Map<string, number>();
+  for (let number = 1; number <= document.numPages; number++) {
+    for (const item of (await (await document.getPage(number)).getTextContent()).items) {
+      if (!('str' in item)) continue;
+      const x = item.transform[4] as number;
+      if (arabic.test(item.str)) letters.push(x);
+      for (const sign of signs) if (item.str.includes(sign) && !arabic.test(item.str)) found.set(sign, x);
+    }
+  }
+  await document.destroy();
+  return { left: Math.min(...letters), right: Math.max(...letters), found };
+}
+
+type Side = 'left' | 'right' | 'between';
+
+describe('punctuation beside right-to-left words', () => {
+  // A sign at a sentence's end takes the paragraph's direction, as the bidirectional order of readers has it.
+  it.each<[string, string, [string, Side][]]>([
+    ['a stop after an Arabic word ends a left-to-right line on its right', 'A sign read مرحبا.', [['.', 'right']]],
+    [
+      'quotes around an Arabic word in left-to-right text stand on its two sides',
+      'It read «مرحبا» there',
+      [
+        ['«', 'left'],
+        ['»', 'right'],
+      ],
+    ],
+    ['a stop ends a right-to-left line on its left', 'هذا نص عربي.', [['.', 'left']]],
+    ['a stop between two Arabic words stays between them', 'A sign read هذا. نص here', [['.', 'between']]],
+  ])('%s', async (_name, text, sides) => {
+    const report = await buildPdfManuscript('Signs', false, false, { language: 'en' }, 'Signs', chapterOf('Signs', text), translate, 'en');
+    const { left, right, found } = await placements(
+      report.bytes,
+      sides.map(([sign]) => sign),
+    );
+    const sideOf = (x: number | undefined): Side | undefined =>
+      x === undefined ? undefined : x < left ? 'left' : x > right ? 'right' : 'between';
+    expect(sides.map(([sign]) => [sign, sideOf(found.get(sign))])).toEqual(sides);
+  });
+});

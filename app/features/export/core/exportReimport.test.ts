@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { ImportedBook } from '../../../manuscript/importedBook';
+import { importFile } from '../../import/core/importFile';
+import type { ExportFormat } from '../../library/chapterExportFiles';
+import { type ExportChapterRow, writeManuscriptFile } from '../exportFiles';
+import { englishTranslate } from './testing/readerBooks';
+
+// A writer who exports a book and imports the file again gets the same chapters, parts and words back.
+const chapter = (title: string, part: string, operations: readonly object[]): ExportChapterRow => ({
+  id: `c-${title.replace(/\W+/g, '-')}`,
+  title,
+  part,
+  contentDelta: JSON.stringify(operations),
+  footnotes: [],
+});
+
+const opening = [
+  { insert: 'The boat came in at ' },
+  { insert: 'dawn', attributes: { italic: true } },
+  { insert: '.\nКалимера, 海风.\n' },
+  { insert: { divider: 'hr' } },
+  { insert: '\nLater, at the inn.\n' },
+];
+const closing = [{ insert: 'They climbed for three days.\n' }];
+
+const writing = {
+  translate: englishTranslate,
+  now: new Date('2026-01-01T00:00:00Z'),
+  writePdf: async () => new Uint8Array(),
+  loadPicture: async () => undefined,
+};
+
+type Operation = { readonly insert: unknown; readonly attributes?: { readonly italic?: boolean } };
+type Row = [part: string, title: string, lines: string[], dividers: number, italics: string[]];
+
+/** Each chapter read back as its part, title, lines with words, scene dividers and italic words. */
+const rowsOf = (book: ImportedBook): Row[] =>
+  book.chapters.map((read) => {
+    const operations = JSON.parse(read.contentJson) as Operation[];
+    const texts = operations.flatMap((operation) => (typeof operation.insert === 'string' ? [operation.insert] : []));
+    return [
+      read.partTitle,
+      read.title,
+      texts
+        .join('')
+        .split('\n')
+        .filter((line) => line.trim() !== ''),
+      operations.filter((operation) => typeof operation.insert === 'object').length,
+      operations.flatMap((operation) =>
+        operation.attributes?.italic === true && typeof operation.insert === 'string' ? [operation.insert] : [],
+      ),
+    ];
+  });
+
+const words = (part: string): Row[] => [
+  [part, 'Arrival', ['The boat came in at dawn.', 'Калимера, 海风.', 'Later, at the inn.'], 1, ['dawn']],
+  [part === 'Part 1' ? part : 'The Hills', 'Ascent', ['They climbed for three days.'], 0, []],
+];
+
+describe('a book exported and imported again', () => {
+  it.each<[ExportFormat, string, Row[]]>([
+    ['markdown', 'md', words('Part 1')],
+    ['docx', 'docx', words('Part 1')],
+    // The e-book's title page repeats what its package says; the rules under its headings are no scene breaks.
+    ['epub', 'epub', words('The Coast')],
+  ])('as %s keeps its chapters, parts and words', async (format, extension, expected) => {
+    const rows = [chapter('Arrival', 'The Coast', opening), chapter('Ascent', 'The Hills', closing)];
+    const file = await writeManuscriptFile('Salt', undefined, rows, { language: 'en', author: 'Ann Lee' }, format, writing);
+    expect(rowsOf(await importFile(`salt.${extension}`, file.bytes))).toEqual(expected);
+  });
+});
