@@ -7,6 +7,7 @@ import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
 import { type CloudJobHandler, CloudJobQueue } from './cloudJobQueue';
+import { decodedResult, storeJobProgress } from './cloudJobStatements';
 
 const ACCOUNT = 'acc-1';
 const T0 = 1_700_000_000_000;
@@ -774,5 +775,20 @@ describe('after a crash', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     await queue.settled();
     expect(ran).toEqual([ticket.id]);
+  });
+});
+
+describe('a job progress stored', () => {
+  const progress = { after: 'p9', seenChapterIds: Array.from({ length: 200 }, (_, index) => `chapter-${index}`), idlePages: 0 };
+  it.each([
+    { name: 'in a transaction that writes fast is kept as plain text', fastCompression: true, plain: true },
+    { name: 'in any other transaction is compressed', fastCompression: false, plain: false },
+  ])('$name, and reads back with the result it joins', async ({ fastCompression, plain }) => {
+    await storedJob({ id: 'job', kind: 'manuscript.restore.book' });
+    await database.execute('UPDATE cloud_jobs SET result=? WHERE id=?', [JSON.stringify({ kept: 'yes' }), 'job']);
+    await database.runInTransaction(() => storeJobProgress(database, ACCOUNT, 'job', progress), { fastCompression });
+    const { result } = await row('job');
+    expect(typeof result === 'string').toBe(plain);
+    expect(decodedResult(rawTextOrNull(result))).toEqual({ kept: 'yes', progress });
   });
 });

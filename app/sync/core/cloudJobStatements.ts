@@ -292,13 +292,18 @@ export async function returnSendingJobs(database: LocalDatabase, accountId: stri
   await database.execute("UPDATE cloud_jobs SET state='retrying' WHERE account_id=? AND state='sending'", [accountId], JOBS);
 }
 
-/** Stores progress under the result's "progress" key, keeping its other keys. */
+/**
+ * Stores progress under the result's "progress" key, keeping its other keys. Inside a transaction that writes fast
+ * (a restore page) it stays plain text: rewritten and read back every page, its compressing and inflating cost more
+ * than the bytes it saves.
+ */
 export async function storeJobProgress(database: LocalDatabase, accountId: string, jobId: string, progress: JsonObject): Promise<void> {
-  const [row] = await database.select('SELECT * FROM cloud_jobs WHERE account_id=? AND id=?', [accountId, jobId]);
+  const [row] = await database.select('SELECT result FROM cloud_jobs WHERE account_id=? AND id=?', [accountId, jobId]);
   const stored = row === undefined ? {} : decodedResult(rawTextOrNull(row.result));
+  const text = JSON.stringify({ ...stored, progress });
   await database.execute(
     'UPDATE cloud_jobs SET result=? WHERE id=?',
-    [encodeForColumn(JSON.stringify({ ...stored, progress })), jobId],
+    [database.textCompression === 'fast' ? text : encodeForColumn(text), jobId],
     JOBS,
   );
 }

@@ -260,3 +260,71 @@ describe('applying a batch', () => {
     expect(calls).toEqual(['merge b1 2 40', 'base book b1 2', 'insert book n1 1 40', 'base book n1 1', 'merge n1 2 40', 'base book n1 2']);
   });
 });
+
+describe('applying a batch with a record that cannot be stored', () => {
+  /** Real writes: the book row, then its base, whose payload column refuses a record without a note. */
+  function storingSteps(failure?: Error): RemoteApplySteps<AppliedLocalRow> {
+    return {
+      ...recordingSteps(),
+      async loadLocalRow(kind, id) {
+        const [row] = await database.select('SELECT revision FROM books WHERE id = ?', [id]);
+        return row === undefined ? undefined : { kind, row: { revision: Number(row.revision), deletedAt: null } };
+      },
+      async insertFromRemote(_kind, id, _data, revision) {
+        if (failure !== undefined && id === 'bad') throw failure;
+        await database.execute('INSERT INTO books (id, title, created_at, updated_at, revision) VALUES (?, ?, 1, 1, ?)', [
+          id,
+          id,
+          revision,
+        ]);
+      },
+      async mergeRemoteFields(id, _local, _data, revision) {
+        await database.execute('UPDATE books SET revision = ? WHERE id = ?', [revision, id]);
+      },
+      async saveBase(kind, id, payload, revision) {
+        const note = typeof payload.note === 'string' ? payload.note : null;
+        await database.execute('INSERT OR REPLACE INTO sync_bases VALUES (?, ?, ?, ?, ?)', ['acct', kind, id, revision, note]);
+      },
+    };
+  }
+
+  const stored = async () => ({
+    books: await database.select('SELECT id, revision FROM books ORDER BY id'),
+    bases: await database.select('SELECT entity_id, revision FROM sync_bases ORDER BY entity_id'),
+  });
+
+  const cases: ReadonlyArray<{ name: string; batch: JsonObject[]; books: string[]; bases: string[] }> = [
+    {
+      name: 'a faulty record between two good ones is left out whole, its row too',
+      batch: [update('book', 'b1', 1, { note: 'one' }), update('book', 'bad', 1, {}), update('book', 'b2', 1, { note: 'two' })],
+      books: ['b1:1', 'b2:1'],
+      bases: ['b1:1', 'b2:1'],
+    },
+    {
+      name: 'a later change of a record inserted before the faulty one still finds it',
+      batch: [update('book', 'n1', 1, { note: 'first' }), update('book', 'bad', 1, {}), update('book', 'n1', 2, { note: 'second' })],
+      books: ['n1:2'],
+      bases: ['n1:2'],
+    },
+    {
+      name: 'a faulty first and last record leave the middle one',
+      batch: [update('book', 'x1', 1, {}), update('book', 'b1', 3, { note: 'kept' }), update('book', 'x2', 1, {})],
+      books: ['b1:3'],
+      bases: ['b1:3'],
+    },
+  ];
+  it.each(cases)('$name', async ({ batch, books, bases }) => {
+    await database.runInTransaction(() => new RemoteChangeApplier(database, storingSteps()).applyRemoteBatch(batch));
+    const rows = await stored();
+    expect(rows.books.map((row) => `${row.id}:${row.revision}`)).toEqual(books);
+    expect(rows.bases.map((row) => `${row.entity_id}:${row.revision}`)).toEqual(bases);
+  });
+
+  it('stores nothing of the batch when a change fails for another reason than its own values', async () => {
+    const batch = [update('book', 'b1', 1, { note: 'one' }), update('book', 'bad', 1, { note: 'two' })];
+    await expect(new RemoteChangeApplier(database, storingSteps(new Error('disk gone'))).applyRemoteBatch(batch)).rejects.toThrow(
+      'disk gone',
+    );
+    expect(await stored()).toEqual({ books: [], bases: [] });
+  });
+});

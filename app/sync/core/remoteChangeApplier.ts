@@ -62,12 +62,21 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
    * once per slice.
    */
   async applyRemoteBatch(changes: readonly JsonObject[]): Promise<void> {
-    for (const change of changes) await this.applyOrSkip(change);
+    try {
+      // One savepoint for the whole slice: a savepoint per change cost more than its writes on a restore.
+      await this.database.runInTransaction(async () => {
+        for (const change of changes) await this.applyRemoteChange(change);
+      });
+    } catch (error) {
+      if (!isRemoteRecordFault(error)) throw error;
+      // The slice's writes are undone; applied again one savepoint each, only the faulty records are left out.
+      for (const change of changes) await this.applyOrSkip(change);
+    }
   }
 
   /**
-   * One change in a savepoint of the slice: a record whose own values cannot be stored is rolled back, logged
-   * and skipped, so one malformed record never holds back the changes after it.
+   * One change in a savepoint of its own: a record whose own values cannot be stored is rolled back, logged and
+   * skipped, so one malformed record never holds back the changes after it.
    */
   private async applyOrSkip(raw: JsonObject): Promise<void> {
     try {

@@ -285,7 +285,10 @@ const PAGES_PER_RUN = 20;
 
 async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore: ItemRestore): Promise<JsonObject> {
   const accountId = job.queue.accountId;
-  const firstAfter = text((await readProgress(ports.database, job)).after);
+  // Read once: each page's commit writes the next progress, which the run keeps. A page that fails or a lease lost
+  // ends the run, so the next run reads what was committed.
+  let progress = await readProgress(ports.database, job);
+  const firstAfter = text(progress.after);
   const firstPath = restore.path(firstAfter);
   let asked: PageOnItsWay = {
     after: firstAfter,
@@ -293,7 +296,6 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
   };
   let following = askAhead(ports, restore, asked, PAGES_PER_RUN > 1);
   for (let pages = 1; ; pages += 1) {
-    const progress = await readProgress(ports.database, job);
     const after = text(progress.after);
     let fetched: FetchedPage;
     try {
@@ -321,6 +323,11 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
       asked = ahead?.after === nextPage ? ahead : { after: nextPage, fetched: requestPage(ports, restore.path(nextPage)) };
       following = askAhead(ports, restore, asked, pages + 1 < PAGES_PER_RUN);
     }
+    const nextProgress: JsonObject = {
+      ...(nextPage === undefined ? {} : { after: nextPage }),
+      ...Object.fromEntries(lists.map((entry) => [entry.seenKey, entry.seen])),
+      idlePages,
+    };
     await ports.store.applyInSlices(
       lists.flatMap((entry) => entry.items),
       async () => {
@@ -328,12 +335,7 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
           for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
           return;
         }
-        const seen = Object.fromEntries(lists.map((entry) => [entry.seenKey, entry.seen]));
-        await storeJobProgress(ports.database, job.queue.accountId, job.jobId, {
-          ...(nextPage === undefined ? {} : { after: nextPage }),
-          ...seen,
-          idlePages,
-        });
+        await storeJobProgress(ports.database, job.queue.accountId, job.jobId, nextProgress);
       },
       job,
       true,
@@ -344,6 +346,7 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
       return {};
     }
     if (!ports.allowed()) return {};
+    progress = nextProgress;
   }
 }
 
