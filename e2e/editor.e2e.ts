@@ -37,6 +37,9 @@ async function openChapter(location: string, name: string, width = 1100): Promis
 
 const status = (page: Page) => page.locator('[data-key="editor-status"]').getAttribute('data-status');
 
+/** Six words a line, 200 lines: more than 4,096 characters. */
+const longPaste = Array.from({ length: 200 }, () => 'The rain fell on the marsh.').join('\n');
+
 async function storedChapter(chapterId: string) {
   return (await api.manuscript.getChapter(chapterId)) ?? undefined;
 }
@@ -100,6 +103,7 @@ describe('the editor screen in the browser', () => {
       'text/html',
       '<p>Plain <b>bold</b> <a href="javascript:alert(1)">trap</a></p>',
       [{ insert: 'Plain ' }, { insert: 'bold', attributes: { bold: true } }, { insert: ' trap\n' }],
+      3,
     ],
     [
       'markdown',
@@ -112,8 +116,11 @@ describe('the editor screen in the browser', () => {
         { insert: 'strong', attributes: { bold: true } },
         { insert: ' words\n' },
       ],
+      4,
     ],
-  ])('pastes %s through the paste event as a clean document', async (name, type, data, expected) => {
+    // Longer than the counters follow edit by edit: the counts come from the whole text.
+    ['long', 'text/plain', longPaste, [{ insert: `${longPaste}\n` }], 1_200],
+  ])('pastes %s through the paste event as a clean document, counted whole', async (name, type, data, expected, words) => {
     const title = `Pasted ${name}`;
     const chapter = await api.manuscript.createChapter(book.id, '', title);
     const page = await openChapter(`/harbour-lights/pasted-${name.toLowerCase()}`, `editor-paste-${name}`);
@@ -127,6 +134,8 @@ describe('the editor screen in the browser', () => {
     })()`);
     await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
     await expect.poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]')).toEqual(expected);
+    expect((await storedChapter(chapter.id))?.wordCount).toBe(words);
+    expect(await page.locator('[data-key="editor-word-count"]').textContent()).toBe(`${words} words`);
     await page.close();
   });
 

@@ -532,6 +532,8 @@ export class EditorSession {
     }
     const controller = this.controllerValue;
     if (controller === undefined || this.state.chapter === undefined) return undefined;
+    // A snapshot is kept for later saves of the same text, so it must carry counts of that text, not stale ones.
+    if (this.countsStale || !this.countsKnown) this.fullRecount();
     const document = controller.document;
     const operations = toJson(document);
     const words = this.words;

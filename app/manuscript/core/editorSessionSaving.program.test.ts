@@ -285,6 +285,23 @@ describe('the crash copy of an open chapter', () => {
     expect(w.writes).toHaveLength(0);
   });
 
+  it('counts a long paste before its crash copy, so the copy and the save that reuses it keep the right counts', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    const pasted = ' fell on the marsh'.repeat(300);
+    type(session, pasted);
+    // The crash copy is taken before the counters' own delay has passed.
+    w.clock.advance(250);
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`Rain${pasted}`)]));
+    const words = 1 + 4 * 300;
+    const journal = w.core.scope.read(pendingSaveJournalKey);
+    expect(journal.entries().chapters.map((entry) => entry.wordCount)).toEqual([words]);
+    await session.requestSave();
+    await w.storedContent(content(`Rain${pasted}`));
+    expect(session.state.wordCount).toBe(words);
+    expect(await w.rows('SELECT word_count FROM chapters WHERE id = ?', [w.chapter.id])).toEqual([{ word_count: words }]);
+  });
+
   it('reaches the journal at once when the page goes away, with no timer left to fire', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();
