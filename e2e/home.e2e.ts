@@ -301,6 +301,13 @@ describe('the home page in the browser', () => {
   });
 });
 
+/** What the resize row uses of the browser's globals (the end-to-end tests' types carry no DOM). */
+interface ResizeGlobals {
+  columnsAtResize: (string | null)[];
+  readonly document: { querySelector(selector: string): { getAttribute(name: string): string | null } | null };
+  readonly ResizeObserver: new (callback: () => void) => { observe(target: unknown): void };
+}
+
 describe('the projects tab in the browser', () => {
   const input = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
   const cardOrder = (page: Page) =>
@@ -318,6 +325,29 @@ describe('the projects tab in the browser', () => {
     await page.goBack();
     await expect.poll(() => page.locator('[data-key="home-book-grid"]').count()).toBe(1);
   }
+
+  it.each([
+    [1280, 1600, '4', '6'],
+    [390, 600, '2', '3'],
+  ])('lays the library out for %i pixels, then for %i in the very frame that first draws the new width', async (from, to, before, after) => {
+    const page = await openHome(`home-grid-${from}-${to}`, from, 760);
+    const grid = page.locator('[data-key="home-book-grid"]');
+    await expect.poll(() => grid.getAttribute('data-columns')).toBe(before);
+    // An observer made after the library's own hears each resize right after it, before the frame is painted.
+    await page.evaluate(() => {
+      const web = globalThis as unknown as ResizeGlobals;
+      web.columnsAtResize = [];
+      const columns = () => web.document.querySelector('[data-key="home-book-grid"]')?.getAttribute('data-columns') ?? null;
+      new web.ResizeObserver(() => web.columnsAtResize.push(columns())).observe(web.document.querySelector('[data-key="home-projects"]'));
+    });
+    const reports = () => page.evaluate(() => (globalThis as unknown as ResizeGlobals).columnsAtResize);
+    await expect.poll(reports).toEqual([before]);
+    await page.setViewportSize({ width: to, height: 760 });
+    await expect.poll(() => grid.getAttribute('data-columns')).toBe(after);
+    // Its first report is the one when it starts observing; the next is the resize's.
+    expect((await reports()).slice(0, 2)).toEqual([before, after]);
+    await page.close();
+  });
 
   it('makes new projects with their chapters, filters and sorts them, and keeps a dragged order after a restart', async () => {
     const home = await temporaryHome('penmoor-e2e-projects');

@@ -1,14 +1,24 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
-/** The content width of an element, followed as it changes; 0 before it is laid out. */
-export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+const unknownWidth = () => 0;
+
+/**
+ * The content width of an element, followed as it changes. Before the observer's first report the width is
+ * `firstGuess()` (0 unless told better): reading the element at mount would force a layout of the whole fresh page.
+ * Each report comes after the browser's own layout and before its paint, and is applied at once, so a wrong guess is
+ * never what the frame shows.
+ */
+export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, firstGuess: () => number = unknownWidth): number {
+  const [width, setWidth] = useState(firstGuess);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(element.clientWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(element.clientWidth)));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);

@@ -110,13 +110,16 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
   }, [api, pages, translate, mounted, importFile]);
 }
 
+/** The library spans the window, so the window's width is its width until it is measured. */
+const windowWidth = () => window.innerWidth;
+
 /** The home screen's library: header with count, filter and sort, and the grid of book cards in the writer's order. */
 export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; actions: LibraryActions }) {
   const api = useApi();
   const translate = useTranslate();
   const share = useShareAction();
   const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(box);
+  const width = useMeasuredWidth(box, windowWidth);
   const settings = useStream((a) => a.settings.settings$(), []);
   const stats = useStream((a) => a.library.libraryStats$(), []);
   const firstLoad = useStream((a) => a.library.libraryFirstLoadPending$(), []);
