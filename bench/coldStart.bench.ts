@@ -61,11 +61,17 @@ interface PageGlobals {
     callback: () => void,
   ) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; attributes: boolean }): void; disconnect(): void };
   requestAnimationFrame(callback: () => void): void;
+  readonly MessageChannel: new () => {
+    readonly port1: { onmessage: (() => void) | null };
+    readonly port2: { postMessage(message: null): void };
+  };
 }
 
 /**
- * In the page, from its first moment: once the selector first matches, the start of the next animation frame (the one
- * that draws it) is kept as `firstScreenAt`, in milliseconds of the wall clock.
+ * In the page, from its first moment: once the selector first matches, the end of the next animation frame (the one
+ * that draws it: its callbacks, style, layout and paint) is kept as `firstScreenAt`, in milliseconds of the wall
+ * clock. A message posted from the frame's callback is taken only once the frame's rendering is done, so work the
+ * frame does after its callbacks counts too.
  */
 function watchFirstScreen(selector: string): void {
   const page = globalThis as unknown as PageGlobals;
@@ -73,7 +79,11 @@ function watchFirstScreen(selector: string): void {
     if (page.document.querySelector(selector) === null) return;
     observer.disconnect();
     page.requestAnimationFrame(() => {
-      page.firstScreenAt = performance.timeOrigin + performance.now();
+      const channel = new page.MessageChannel();
+      channel.port1.onmessage = () => {
+        page.firstScreenAt = performance.timeOrigin + performance.now();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(page.document, { subtree: true, childList: true, attributes: true });
@@ -158,7 +168,7 @@ export default async function run(report: (line: string) => void): Promise<void>
     }
     const figure = (name: string, key: keyof Launch) => median((samples.get(name) ?? []).map((launch) => launch[key]));
     report(
-      `launch to the frame that draws the first screen, a returning start (median of ${RUNS} runs, all sides warmed, order alternating)`,
+      `launch to the end of the frame that draws the first screen, a returning start (median of ${RUNS} runs, all sides warmed, order alternating)`,
     );
     const bareMs = figure('bare', 'ms');
     report(`  anchor, a bare Node server of a one-line page: ${bareMs.toFixed(0)} ms`);
