@@ -179,3 +179,8 @@ export const translations = new TranslationService();
 export function translate(key: string, args?: MessageArguments): string {
   return translations.translate(key, args);
 }
+
+/** The number as the current language writes it: its digit groups and decimal sign. */
+export function formatNumber(value: number): string {
+  return formatNumberForLocale(formattingLocaleName(translations.appLocale), value);
+}

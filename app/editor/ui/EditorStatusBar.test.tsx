@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../../common/l10n/locale';
+import { translations } from '../../common/l10n/translations';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import type { SaveStatus } from '../editorSessionState';
 import { type StatusBarInputs, type SyncSummary, statusBarInputs } from '../saveStatus';
 import { EditorStatusBar } from './EditorStatusBar';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  translations.loadTranslations(ENGLISH);
+});
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 const synced: SyncSummary = { hasProblem: false, lastSyncedAt: 10, pendingCount: 0, syncing: false };
@@ -37,6 +42,15 @@ describe('the editor status bar', () => {
     const bar = byKey('editor-status-bar') as HTMLElement;
     expect(bar.textContent).toBe('0 word·0 character·0 minute·0 page·Saved');
     expect(Number.parseFloat(bar.style.fontSize)).toBeCloseTo(12 * responsiveScale(window.innerWidth));
+  });
+
+  it.each([
+    ['en', '150,000 words·750,000 characters·750 minutes·500 pages·Saved'],
+    ['de', '150.000 words·750.000 characters·750 minutes·500 pages·Saved'],
+  ])('writes large counts with the digit groups of the language %s', (language, text) => {
+    translations.loadTranslations({ languageCode: language });
+    show(150_000, 'saved', undefined);
+    expect(byKey('editor-status-bar')?.textContent).toBe(text);
   });
 
   it('offers the retry after a failed save, with its icon, whatever the sync says', () => {

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { translate } from '../../common/l10n/translations';
+import { formatNumber, translate } from '../../common/l10n/translations';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import { useWindowWidth } from '../../common/ui/adaptiveSheet';
 import { Icon } from '../../common/ui/Icon';
@@ -12,7 +12,7 @@ function SegmentView({ segment }: { segment: StatusBarSegment }) {
   if (segment.kind === 'count') {
     return (
       <span data-key={`editor-${segment.unit}-count`}>
-        {translate('editorToolbar.countUnit', { count: segment.count, unit: translate(segment.unitKey) })}
+        {translate('editorToolbar.countUnit', { count: formatNumber(segment.count), unit: translate(segment.unitKey) })}
       </span>
     );
   }
