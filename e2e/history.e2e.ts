@@ -170,6 +170,33 @@ describe('the version history of a chapter', () => {
     await page.close();
   });
 
+  it('names the checkpoint the autosave took of the words just typed, and says it saved the version', async () => {
+    const { api, book } = world;
+    const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Squall');
+    const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'history-named-after-typing');
+    await openLocation(page, world.program, '/history-book/squall');
+    const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+    await expect.poll(() => editor.count(), waitLong).toBe(1);
+    await editor.click();
+    await page.keyboard.type('Rain fell all night');
+    // The first save of a chapter takes its first version, an automatic one.
+    await expect
+      .poll(async () => (await api.manuscript.listVersions(made.id)).map((version) => version.reason), waitLong)
+      .toEqual(['auto']);
+    await openHistory(page);
+
+    await saveNamed(page, 'Storm');
+    await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Saved version "Storm"');
+    const rows = page.locator('[data-key^="history-row-"]');
+    await expect.poll(() => rows.first().textContent(), waitLong).toContain('Storm');
+    expect(await rows.count()).toBe(1);
+    const [stored] = await api.manuscript.listVersions(made.id);
+    expect([stored?.label, stored?.reason]).toEqual(['Storm', 'manual']);
+    expect(await api.manuscript.versionContent(made.id, stored?.id ?? '')).toContain('Rain fell all night');
+    await page.close();
+  });
+
   it('lists a version only the backend keeps, now that the signed-in writer has server backup on', async () => {
     const chapterId = await chapterWithVersion('Jetty', 'v-jetty');
     expect((await firstValueFrom(world.api.settings.settings$())).serverBackupEnabled).toBe(true);

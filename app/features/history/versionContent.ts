@@ -1,5 +1,5 @@
 import { AppError } from '../../common/appError';
-import type { ChapterVersion } from '../../editor/chapterVersion';
+import { type ChapterVersion, isKeptVersion } from '../../editor/chapterVersion';
 import { editorErrorCodes } from '../../editor/editorErrorCodes';
 import type { EditorSession } from '../../editor/editorSession';
 import { contentTextInserts } from '../../editor/storedPlainText';
@@ -11,8 +11,9 @@ export async function loadVersionText(session: Pick<EditorSession, 'versionConte
 }
 
 /**
- * Saves the chapter now as a version named by the writer and tells whether the history gained one (an unchanged
- * text only renames the newest version). A name of blanks takes an automatic version under that label.
+ * Saves the chapter now as a version named by the writer and tells whether the history gained one: a new version,
+ * or a named one where the autosave had just taken the same text as a checkpoint. An unchanged text after a named
+ * version only renames that version. A name of blanks takes an automatic version under that label.
  */
 export async function saveNamedVersion(
   session: Pick<EditorSession, 'state' | 'requestSave'>,
@@ -20,11 +21,12 @@ export async function saveNamedVersion(
   translate: (key: string) => string,
 ): Promise<boolean> {
   const before = session.state.versions.length;
+  const namedBefore = session.state.versions.filter(isKeptVersion).length;
   const label = name.trim();
   await session.requestSave({ manual: label !== '', label: label === '' ? name : label, commitNow: true });
   if (session.state.saveStatus === 'error') {
     const key = 'services.editor.versionSaveFailed';
     throw new AppError(editorErrorCodes.versionSaveFailed, translate(key), { key });
   }
-  return session.state.versions.length > before;
+  return session.state.versions.length > before || session.state.versions.filter(isKeptVersion).length > namedBefore;
 }

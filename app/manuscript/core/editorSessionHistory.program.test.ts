@@ -135,6 +135,19 @@ describe('a named version', () => {
     expect(session.state.versions.map((version) => version.label)).toEqual(['Second look', 'Third']);
   });
 
+  it('named just after the autosave took the same words as a checkpoint, that checkpoint becomes it, and says so', async () => {
+    const w = await world({ content: content('Rain fell') });
+    const session = await openWith(w);
+    await session.reloadVersions();
+    type(session, ' all night');
+    await session.requestSave();
+    expect(await storedVersions(w)).toEqual(['null/auto']);
+
+    expect(await saveNamedVersion(session, 'Storm', translate)).toBe(true);
+    expect(await storedVersions(w)).toEqual(['Storm/manual']);
+    expect(session.state.versions.map((version) => [version.label, version.wordCount])).toEqual([['Storm', 4]]);
+  });
+
   it('under a name of blanks becomes an automatic version with that label', async () => {
     const w = await world({ content: content('Rain fell') });
     const session = await openWith(w);
