@@ -1,4 +1,5 @@
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import { ImportFormatError } from './importFormatError';
 
 export type { Element as XmlElement };
 
@@ -6,18 +7,25 @@ const ELEMENT_NODE = 1;
 const TEXT_NODES = new Set([3, 4]);
 
 /**
- * Parses an XML member of an imported file. Ill-formed XML throws; entities declared in a document type are never
+ * Parses an XML member of an imported file. Ill-formed XML throws a format error in the program's own words (the
+ * parser's are about its internals, not the writer's file); entities declared in a document type are never
  * expanded (the parser knows only the predefined ones), and nothing outside the text is ever fetched.
  */
 export function parseXml(text: string): Element {
+  let malformed = false;
   const parser = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') throw new Error(message);
+    onError: (level) => {
+      if (level !== 'warning') malformed = true;
     },
   });
-  const document = parser.parseFromString(text, 'text/xml');
-  const root = document.documentElement;
-  if (root === null) throw new Error('Empty XML document');
+  let root: Element | null = null;
+  try {
+    root = parser.parseFromString(text, 'text/xml').documentElement;
+  } catch {
+    malformed = true;
+  }
+  if (malformed) throw new ImportFormatError('Part of this file is not well-formed XML, so it cannot be read.', 'import.xmlMalformed');
+  if (root === null) throw new ImportFormatError('Empty XML document', 'import.xmlEmpty');
   return root;
 }
 

@@ -83,7 +83,11 @@ describe('importFile', () => {
       { 'META-INF/container.xml': strToU8('<container><rootfile full-path="x.opf"/></container>') },
       'OPF file missing in EPUB.',
     ],
-    ['ill-formed XML', { 'META-INF/container.xml': strToU8('<container><rootfile></container>') }, /tag mismatch/],
+    [
+      'ill-formed XML',
+      { 'META-INF/container.xml': strToU8('<container><rootfile></container>') },
+      'Part of this file is not well-formed XML',
+    ],
   ])('an EPUB with %s fails', async (_name, files, message) => {
     await expect(importFile('x.epub', zipSync(files))).rejects.toThrow(message);
   });
