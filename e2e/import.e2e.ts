@@ -104,6 +104,36 @@ describe('importing a manuscript in the browser', () => {
     await page.close();
   });
 
+  it('opens the review of a 300-chapter book at its top, wide and narrow', async () => {
+    const parts = Array.from({ length: 10 }, (_, part) =>
+      [
+        `# Part ${part + 1}`,
+        ...Array.from({ length: 30 }, (_, at) => `## Chapter ${part * 30 + at + 1}\n\nThe road went on past mile ${at}.`),
+      ].join('\n\n'),
+    );
+    for (const viewport of [
+      { name: 'wide', width: 1400, height: 900 },
+      { name: 'narrow', width: 420, height: 860 },
+    ]) {
+      const page = await homePage(`import-long-${viewport.name}`, viewport);
+      await chooseImport(page, `Long Road ${viewport.name}.md`, Buffer.from(parts.join('\n\n')));
+      await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+      await expect.poll(() => page.locator('[data-key="chapter-row-title"]').count(), wait).toBeGreaterThan(0);
+      // Give a late scroll the frames it would take: the list must still show its top, the first part in view.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+      if (shots) await page.screenshot({ path: `${shots}/import-long-${viewport.name}.png` });
+      expect(await page.locator('[data-key="contents-scroll"]').evaluate((element) => element.scrollTop)).toBe(0);
+      const [scroller, first] = await Promise.all([
+        page.locator('[data-key="contents-scroll"]').boundingBox(),
+        page.locator('[data-key^="part-card-"]').first().boundingBox(),
+      ]);
+      expect(first !== null && scroller !== null && first.y >= scroller.y && first.y < scroller.y + scroller.height).toBe(true);
+      await page.locator('[data-key="import-review-cancel"]').click();
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+      await page.close();
+    }
+  });
+
   it('imports a Scrivener project file with the folder the writer chooses for it', async () => {
     const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-scriv-'));
     const manifest =
