@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,6 +102,28 @@ describe('importing a manuscript in the browser', () => {
     await page.locator('[data-key="import-review-cancel"]').click();
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
     await expect.poll(bookTitles, wait).not.toContain('Lighthouse');
+    await page.close();
+  });
+
+  it('tells the writer in its own words that a DOCX was cut short, and takes a Markdown title block as the title', async () => {
+    const page = await homePage('import-damaged', { width: 1400, height: 900 });
+    const body = '<w:p><w:r><w:t>He climbed the stairs to the lamp and trimmed its wick.</w:t></w:r></w:p>'.repeat(20);
+    const whole = zipSync({ 'word/document.xml': strToU8(`<w:document xmlns:w="urn:w"><w:body>${body}</w:body></w:document>`) });
+    await drop(page, 'Keeper.docx', whole.subarray(0, whole.length >> 1));
+    await expect
+      .poll(() => toast(page), wait)
+      .toBe(
+        'Could not import manuscript: Malformed or unsupported archive: the file ends before its list of contents, so it was probably cut short while it was copied or downloaded.',
+      );
+    if (shots) await page.screenshot({ path: `${shots}/import-damaged-wide.png` });
+    expect(await bookTitles()).not.toContain('Keeper');
+
+    await drop(page, 'notes.md', Buffer.from('% The Lamp Room\n% Ann Lee\n% 2026\n\nThe light turned all night.\n'));
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+    await expect.poll(() => page.locator('[data-key="chapter-row-title"]').allTextContents(), wait).toContain('Chapter 1');
+    expect(await bookTitles()).toContain('The Lamp Room');
+    await page.locator('[data-key="import-review-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
     await page.close();
   });
 
