@@ -6,10 +6,13 @@ export type { Element as XmlElement };
 const ELEMENT_NODE = 1;
 const TEXT_NODES = new Set([3, 4]);
 
+const anyElement = /<[A-Za-z_:]/;
+
 /**
  * Parses an XML member of an imported file. Ill-formed XML throws a format error in the program's own words (the
- * parser's are about its internals, not the writer's file); entities declared in a document type are never
- * expanded (the parser knows only the predefined ones), and nothing outside the text is ever fetched.
+ * parser's are about its internals, not the writer's file), and one of no element at all says it is empty;
+ * entities declared in a document type are never expanded (the parser knows only the predefined ones), and
+ * nothing outside the text is ever fetched.
  */
 export function parseXml(text: string): Element {
   let malformed = false;
@@ -24,9 +27,9 @@ export function parseXml(text: string): Element {
   } catch {
     malformed = true;
   }
-  if (malformed) throw new ImportFormatError('Part of this file is not well-formed XML, so it cannot be read.', 'import.xmlMalformed');
-  if (root === null) throw new ImportFormatError('Empty XML document', 'import.xmlEmpty');
-  return root;
+  if (root !== null && !malformed) return root;
+  if (!anyElement.test(text)) throw new ImportFormatError('Empty XML document', 'import.xmlEmpty');
+  throw new ImportFormatError('Part of this file is not well-formed XML, so it cannot be read.', 'import.xmlMalformed');
 }
 
 function isElement(node: Node): node is Element {
