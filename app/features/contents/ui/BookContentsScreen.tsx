@@ -159,7 +159,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   // The first time there are chapters, the list shows its end; once more after the next frame if it grew meanwhile.
   const firstScroll = firstPartsScroll({
     hasChapters: view === 'contents' && summaries.length > 0,
-    bookKnown: libraryLoaded || embedded,
+    bookKnown: libraryLoaded,
     importPending: readOnly,
   });
   useEffect(() => {
