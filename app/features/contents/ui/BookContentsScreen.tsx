@@ -156,7 +156,8 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const shownIndex = clampTabIndex(tabIndex, tabs.length);
   const categories = cardCategories(cards, settings.status === 'value' ? (settings.value.bookCategorySymbols[bookId] ?? {}) : {});
 
-  // The first time there are chapters, the list shows its end; once more after the next frame if it grew meanwhile.
+  // The first time there are chapters, the list shows its end (an import under review stays at its top); once more
+  // after the next frame if it grew meanwhile.
   const firstScroll = firstPartsScroll({
     hasChapters: view === 'contents' && summaries.length > 0,
     bookKnown: libraryLoaded,
