@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -102,6 +103,58 @@ describe('importing a manuscript in the browser', () => {
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
     await expect.poll(bookTitles, wait).not.toContain('Lighthouse');
     await page.close();
+  });
+
+  it('tells the writer in its own words that a DOCX was cut short, and takes a Markdown title block as the title', async () => {
+    const page = await homePage('import-damaged', { width: 1400, height: 900 });
+    const body = '<w:p><w:r><w:t>He climbed the stairs to the lamp and trimmed its wick.</w:t></w:r></w:p>'.repeat(20);
+    const whole = zipSync({ 'word/document.xml': strToU8(`<w:document xmlns:w="urn:w"><w:body>${body}</w:body></w:document>`) });
+    await drop(page, 'Keeper.docx', whole.subarray(0, whole.length >> 1));
+    await expect
+      .poll(() => toast(page), wait)
+      .toBe(
+        'Could not import manuscript: Malformed or unsupported archive: the file ends before its list of contents, so it was probably cut short while it was copied or downloaded.',
+      );
+    if (shots) await page.screenshot({ path: `${shots}/import-damaged-wide.png` });
+    expect(await bookTitles()).not.toContain('Keeper');
+
+    await drop(page, 'notes.md', Buffer.from('% The Lamp Room\n% Ann Lee\n% 2026\n\nThe light turned all night.\n'));
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+    await expect.poll(() => page.locator('[data-key="chapter-row-title"]').allTextContents(), wait).toContain('Chapter 1');
+    expect(await bookTitles()).toContain('The Lamp Room');
+    await page.locator('[data-key="import-review-cancel"]').click();
+    await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+    await page.close();
+  });
+
+  it('opens the review of a 300-chapter book at its top, wide and narrow', async () => {
+    const parts = Array.from({ length: 10 }, (_, part) =>
+      [
+        `# Part ${part + 1}`,
+        ...Array.from({ length: 30 }, (_, at) => `## Chapter ${part * 30 + at + 1}\n\nThe road went on past mile ${at}.`),
+      ].join('\n\n'),
+    );
+    for (const viewport of [
+      { name: 'wide', width: 1400, height: 900 },
+      { name: 'narrow', width: 420, height: 860 },
+    ]) {
+      const page = await homePage(`import-long-${viewport.name}`, viewport);
+      await chooseImport(page, `Long Road ${viewport.name}.md`, Buffer.from(parts.join('\n\n')));
+      await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+      await expect.poll(() => page.locator('[data-key="chapter-row-title"]').count(), wait).toBeGreaterThan(0);
+      // Give a late scroll the frames it would take: the list must still show its top, the first part in view.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+      if (shots) await page.screenshot({ path: `${shots}/import-long-${viewport.name}.png` });
+      expect(await page.locator('[data-key="contents-scroll"]').evaluate((element) => element.scrollTop)).toBe(0);
+      const [scroller, first] = await Promise.all([
+        page.locator('[data-key="contents-scroll"]').boundingBox(),
+        page.locator('[data-key^="part-card-"]').first().boundingBox(),
+      ]);
+      expect(first !== null && scroller !== null && first.y >= scroller.y && first.y < scroller.y + scroller.height).toBe(true);
+      await page.locator('[data-key="import-review-cancel"]').click();
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+      await page.close();
+    }
   });
 
   it('imports a Scrivener project file with the folder the writer chooses for it', async () => {

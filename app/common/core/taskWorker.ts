@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parentPort, Worker } from 'node:worker_threads';
+import { AppError, type ErrorShape, fromErrorShape, toErrorShape } from '../appError';
 import { createLogger } from '../log';
 
 /** How far a task is, from 0 to 1. */
@@ -26,7 +27,7 @@ interface TaskMessage {
 }
 
 type TaskReply =
-  | { readonly id: number; readonly ok: boolean; readonly output?: unknown; readonly message?: string }
+  | { readonly id: number; readonly ok: boolean; readonly output?: unknown; readonly message?: string; readonly error?: ErrorShape }
   | { readonly id: number; readonly progress: number };
 
 const log = createLogger('background');
@@ -94,7 +95,7 @@ export class TaskWorker<T extends TaskTable> {
         this.pending.delete(message.id);
         if (this.pending.size === 0) worker.unref();
         if (message.ok) pending.resolve(message.output);
-        else pending.reject(new Error(message.message));
+        else pending.reject(message.error === undefined ? new Error(message.message) : fromErrorShape(message.error));
       });
       worker.on('error', (error) => this.fail(worker, error));
       worker.on('exit', () => this.fail(worker, new Error('The background worker thread stopped')));
@@ -120,7 +121,10 @@ export class TaskWorker<T extends TaskTable> {
   }
 }
 
-/** The body of a worker entry: answers each task message from the table, errors as their message. */
+/**
+ * The body of a worker entry: answers each task message from the table, errors as their message; a failure of the
+ * program's own keeps its code and translation key, so the caller gets it as it was thrown.
+ */
 export function serveTasks(tasks: TaskTable): void {
   const port = parentPort;
   if (port === null) throw new Error('Tasks are served on a worker thread only');
@@ -132,7 +136,8 @@ export function serveTasks(tasks: TaskTable): void {
       // A task may answer later: its promise is awaited before the reply goes back.
       port.postMessage({ id, ok: true, output: await fn(input, progress) } satisfies TaskReply);
     } catch (error) {
-      port.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies TaskReply);
+      const message = error instanceof Error ? error.message : String(error);
+      port.postMessage({ id, ok: false, message, ...(error instanceof AppError && { error: toErrorShape(error) }) } satisfies TaskReply);
     }
   });
 }

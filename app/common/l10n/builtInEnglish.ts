@@ -3,6 +3,7 @@ import { boxesEnglish } from './boxesEnglish';
 import { contentCardsEnglish } from './contentCardsEnglish';
 import { dictionaryEnglish } from './dictionaryEnglish';
 import { exportEnglish } from './exportEnglish';
+import { importEnglish } from './importEnglish';
 import { mapsEnglish } from './mapsEnglish';
 import { sharingEnglish } from './sharingEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
@@ -15,6 +16,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ...boxesEnglish,
   ...contentCardsEnglish,
   ...exportEnglish,
+  ...importEnglish,
   ...dictionaryEnglish,
   ...sharingEnglish,
   ['@language.name', 'English'],

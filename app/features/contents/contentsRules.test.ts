@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
-import { type ContentsFacts, contentsView, isImportPending, lastChapter, shownStatus } from './contentsRules';
+import { type ContentsFacts, contentsView, firstPartsScroll, isImportPending, lastChapter, shownStatus } from './contentsRules';
 
 const found = { tags: ['fantasy'] };
 const pending = { tags: ['imported', 'import_pending'] };
@@ -46,6 +46,17 @@ const chapter = (id: string, position: number): ChapterSummary => ({
   wordCount: 0,
   createdAt: 0,
   updatedAt: 0,
+});
+
+describe('where the parts list first goes', () => {
+  it.each<[string, Parameters<typeof firstPartsScroll>[0], ReturnType<typeof firstPartsScroll>]>([
+    ['a book being written goes to its end', { hasChapters: true, bookKnown: true, importPending: false }, 'end'],
+    ['an import under review stays at its start', { hasChapters: true, bookKnown: true, importPending: true }, 'top'],
+    ['no chapters yet waits', { hasChapters: false, bookKnown: true, importPending: false }, 'undecided'],
+    ['a book not known yet waits, for it may be under review', { hasChapters: true, bookKnown: false, importPending: false }, 'undecided'],
+  ])('%s', (_name, facts, expected) => {
+    expect(firstPartsScroll(facts)).toBe(expected);
+  });
 });
 
 describe('the chapter a wide window opens', () => {

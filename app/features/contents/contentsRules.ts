@@ -35,6 +35,19 @@ export function contentsView(facts: ContentsFacts): ContentsView {
   return 'contents';
 }
 
+/**
+ * Where the parts list goes the first time it shows chapters: to its end, where the writer left off, except for an
+ * import waiting for review, which the writer reads from its start; undecided until the book is known.
+ */
+export function firstPartsScroll(facts: {
+  readonly hasChapters: boolean;
+  readonly bookKnown: boolean;
+  readonly importPending: boolean;
+}): 'undecided' | 'end' | 'top' {
+  if (!facts.hasChapters || !facts.bookKnown) return 'undecided';
+  return facts.importPending ? 'top' : 'end';
+}
+
 /** The chapter a wide window hands over to: the one furthest in the book (the first is the table of contents). */
 export function lastChapter(chapters: readonly ChapterSummary[]): ChapterSummary | undefined {
   let last: ChapterSummary | undefined;

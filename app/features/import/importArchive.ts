@@ -1,3 +1,5 @@
+import { ImportFormatError } from './importFormatError';
+
 /** One entry of an opened archive: its name as stored, whether it is a file, and its unpacked content. */
 export interface ArchiveEntry {
   readonly name: string;
@@ -26,6 +28,38 @@ export const archiveMessages = {
   traversal: 'Archive contains unsafe relative path traversal: ',
   malformed: 'Malformed or unsupported archive: ',
 } as const;
+
+/** The ways an archive can be damaged or unreadable, each told to the writer in words of the program's own. */
+export type ArchiveFailure = 'cutShort' | 'notAnArchive' | 'damagedDirectory' | 'damagedEntry' | 'lockedEntry' | 'unknownMethod';
+
+export const archiveFailureTexts: Readonly<Record<ArchiveFailure, string>> = {
+  cutShort: `${archiveMessages.malformed}the file ends before its list of contents, so it was probably cut short while it was copied or downloaded.`,
+  notAnArchive: `${archiveMessages.malformed}the file is not a zip package.`,
+  damagedDirectory: `${archiveMessages.malformed}its list of contents is damaged.`,
+  damagedEntry: 'A file inside this archive is damaged and cannot be unpacked.',
+  lockedEntry: 'A file inside this archive is locked with a password.',
+  unknownMethod: 'A file inside this archive is packed in a way that cannot be read.',
+};
+
+/** Callers that name an archive's failures with a prefix of their own, and the keys of their texts. */
+export const archivePrefixes = {
+  odt: { text: 'Invalid or corrupted ODT archive: ', keys: 'import.odtArchive' },
+  zip: { text: 'Invalid ZIP or Scrivener archive: ', keys: 'import.zipArchive' },
+} as const;
+
+export type ArchivePrefix = keyof typeof archivePrefixes;
+
+/** An archive that is damaged or cannot be read, with the key of its text, behind a caller's prefix when given. */
+export class ArchiveFailureError extends ImportFormatError {
+  constructor(
+    readonly failure: ArchiveFailure,
+    prefix?: ArchivePrefix,
+  ) {
+    const named = prefix === undefined ? undefined : archivePrefixes[prefix];
+    super(`${named?.text ?? ''}${archiveFailureTexts[failure]}`, `${named?.keys ?? 'import.archive'}.${failure}`);
+    this.name = 'ArchiveFailureError';
+  }
+}
 
 /** A path that could reach outside a folder: NUL, a root, a drive letter or a ".." segment. */
 export function isUnsafeArchivePath(path: string): boolean {

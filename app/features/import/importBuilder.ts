@@ -101,7 +101,7 @@ export class ImportBuilder {
 
   finish(title: string | undefined, author?: string): ImportedBook {
     this.flushChapter();
-    if (this.chapters.length === 0) throw new ImportFormatError(noReadableText);
+    if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
     return {
       title: title === undefined || title === '' ? this.fallbackTitle : title,
       chapters: this.chapters,

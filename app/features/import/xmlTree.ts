@@ -1,24 +1,35 @@
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import { ImportFormatError } from './importFormatError';
 
 export type { Element as XmlElement };
 
 const ELEMENT_NODE = 1;
 const TEXT_NODES = new Set([3, 4]);
 
+const anyElement = /<[A-Za-z_:]/;
+
 /**
- * Parses an XML member of an imported file. Ill-formed XML throws; entities declared in a document type are never
- * expanded (the parser knows only the predefined ones), and nothing outside the text is ever fetched.
+ * Parses an XML member of an imported file. Ill-formed XML throws a format error in the program's own words (the
+ * parser's are about its internals, not the writer's file), and one of no element at all says it is empty;
+ * entities declared in a document type are never expanded (the parser knows only the predefined ones), and
+ * nothing outside the text is ever fetched.
  */
 export function parseXml(text: string): Element {
+  let malformed = false;
   const parser = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') throw new Error(message);
+    onError: (level) => {
+      if (level !== 'warning') malformed = true;
     },
   });
-  const document = parser.parseFromString(text, 'text/xml');
-  const root = document.documentElement;
-  if (root === null) throw new Error('Empty XML document');
-  return root;
+  let root: Element | null = null;
+  try {
+    root = parser.parseFromString(text, 'text/xml').documentElement;
+  } catch {
+    malformed = true;
+  }
+  if (root !== null && !malformed) return root;
+  if (!anyElement.test(text)) throw new ImportFormatError('Empty XML document', 'import.xmlEmpty');
+  throw new ImportFormatError('Part of this file is not well-formed XML, so it cannot be read.', 'import.xmlMalformed');
 }
 
 function isElement(node: Node): node is Element {

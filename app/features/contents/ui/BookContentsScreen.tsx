@@ -16,7 +16,7 @@ import { groupChapters } from '../../../manuscript/partGrouping';
 import { useChapterSummaries } from '../../../manuscript/ui/chapterSummaryStream';
 import { useBoxesTabState } from '../../litrpg/ui/BoxesTab';
 import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs } from '../contentsLists';
-import { contentsView, isImportPending, lastChapter } from '../contentsRules';
+import { contentsView, firstPartsScroll, isImportPending, lastChapter } from '../contentsRules';
 import { CardsSection } from './CardsSection';
 import { ContentsAppBar } from './ContentsAppBar';
 import { ContentsLoadingSkeleton } from './ContentsLoadingSkeleton';
@@ -52,7 +52,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const feedback = useStream((source) => source.contents.chapterFeedbackCounts$(bookId), [bookId]);
   const [tabIndex, setTabIndex] = useState(0);
   const scrollArea = useRef<HTMLDivElement>(null);
-  const scrolledToEnd = useRef(false);
+  const firstScrollDone = useRef(false);
   const [autoOpenDone, setAutoOpenDone] = useState(false);
   const partsView = usePartsView();
   const boxesState = useBoxesTabState();
@@ -156,11 +156,17 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const shownIndex = clampTabIndex(tabIndex, tabs.length);
   const categories = cardCategories(cards, settings.status === 'value' ? (settings.value.bookCategorySymbols[bookId] ?? {}) : {});
 
-  // The first time there are chapters, the list shows its end; once more after the next frame if it grew meanwhile.
-  const hasChapters = view === 'contents' && summaries.length > 0;
+  // The first time there are chapters, the list shows its end (an import under review stays at its top); once more
+  // after the next frame if it grew meanwhile.
+  const firstScroll = firstPartsScroll({
+    hasChapters: view === 'contents' && summaries.length > 0,
+    bookKnown: libraryLoaded,
+    importPending: readOnly,
+  });
   useEffect(() => {
-    if (!hasChapters || scrolledToEnd.current) return;
-    scrolledToEnd.current = true;
+    if (firstScroll === 'undecided' || firstScrollDone.current) return;
+    firstScrollDone.current = true;
+    if (firstScroll === 'top') return;
     let second = 0;
     const toEnd = () => {
       const area = scrollArea.current;
@@ -178,7 +184,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [hasChapters, mounted]);
+  }, [firstScroll, mounted]);
 
   if (view === 'notAvailable') return <NotAvailableScreen message={translate('content.thisDraftIsNotInThisLibrary')} />;
 

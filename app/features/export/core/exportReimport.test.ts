@@ -69,3 +69,41 @@ describe('a book exported and imported again', () => {
     expect(rowsOf(await importFile(`salt.${extension}`, file.bytes))).toEqual(expected);
   });
 });
+
+describe('the alignment an exported e-book brings back', () => {
+  // The e-book's style sheet justifies every paragraph, and a left alignment gives no alignment of its own, so only
+  // centred and right-aligned lines keep theirs: the others come back justified like the house style.
+  it('keeps centred and right-aligned lines and justifies the others', async () => {
+    const lines: [string, string | undefined][] = [
+      ['Plain words.', undefined],
+      ['Justified words.', 'justify'],
+      ['Left words.', 'left'],
+      ['Centred words.', 'center'],
+      ['Right words.', 'right'],
+    ];
+    const operations = lines.flatMap(([text, align]) => [{ insert: text }, { insert: '\n', ...(align && { attributes: { align } }) }]);
+    const file = await writeManuscriptFile(
+      'Salt',
+      undefined,
+      [chapter('Arrival', 'Part 1', operations)],
+      { language: 'en' },
+      'epub',
+      writing,
+    );
+    const [read] = (await importFile('salt.epub', file.bytes)).chapters;
+    const stored = JSON.parse(read?.contentJson ?? '[]') as { insert: unknown; attributes?: { align?: string } }[];
+    const aligned = stored.flatMap((operation, at) => {
+      const text = stored[at - 1]?.insert;
+      return operation.insert === '\n' && typeof text === 'string' && text.trim() !== ''
+        ? [[text.trim(), operation.attributes?.align]]
+        : [];
+    });
+    expect(aligned).toEqual([
+      ['Plain words.', 'justify'],
+      ['Justified words.', 'justify'],
+      ['Left words.', 'justify'],
+      ['Centred words.', 'center'],
+      ['Right words.', 'right'],
+    ]);
+  });
+});

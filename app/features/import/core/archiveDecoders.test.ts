@@ -88,7 +88,9 @@ describe('archives packed by other tools', () => {
   it("fails the import of a zip with a damaged LZMA entry with the archive's message", async () => {
     const damaged = zipLzma(bytes).map((byte, index) => (index > 12 ? byte ^ 0x55 : byte));
     const zip = buildZip([{ name: 'a.html', raw: { method: zipMethods.lzma, bytes: damaged, declaredSize: bytes.length } }]);
-    await expect(importFile('book.zip', zip)).rejects.toThrow('Invalid ZIP or Scrivener archive: damaged LZMA data');
+    await expect(importFile('book.zip', zip)).rejects.toThrow(
+      'Invalid ZIP or Scrivener archive: A file inside this archive is damaged and cannot be unpacked.',
+    );
   });
 
   it('opens zstd and xz entries beside deflated ones', async () => {

@@ -3,7 +3,7 @@ import { Decompress as ZstdStream } from 'fzstd';
 import LZMA from 'js-lzma';
 import Bunzip from 'seek-bzip';
 import xzDecompress from 'xz-decompress';
-import { archiveMessages } from '../importArchive';
+import { ArchiveFailureError, archiveMessages } from '../importArchive';
 import { ImportFormatError } from '../importFormatError';
 
 // The package is CommonJS: its one export is read from the module object, as every loader gives it.
@@ -164,6 +164,6 @@ export async function unpackEntry(entry: PackedEntry, cap: number): Promise<Uint
     case zipMethods.xz:
       return unxz(entry.raw, cap);
     default:
-      throw new Error(`unsupported compression method: ${entry.method}`);
+      throw new ArchiveFailureError('unknownMethod');
   }
 }

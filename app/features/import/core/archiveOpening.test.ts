@@ -65,6 +65,6 @@ describe('openImportArchive', () => {
     ]);
     await expect(openImportArchive(declared)).rejects.toThrow('Archive exceeds uncompressed size limit of 256 MB');
     const odd = buildZip([{ name: 'x.txt', raw: { method: 99, bytes: new Uint8Array(3), declaredSize: 3 } }]);
-    await expect(openImportArchive(odd)).rejects.toThrow('unsupported compression method: 99');
+    await expect(openImportArchive(odd)).rejects.toThrow('A file inside this archive is packed in a way that cannot be read.');
   });
 });

@@ -1,10 +1,35 @@
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
-import { type ArchiveEntry, archiveLimits, archiveMessages, type ImportArchive, isUnsafeArchivePath } from '../importArchive';
+import { AppError } from '../../../common/appError';
+import {
+  type ArchiveEntry,
+  ArchiveFailureError,
+  archiveLimits,
+  archiveMessages,
+  type ImportArchive,
+  isUnsafeArchivePath,
+} from '../importArchive';
 import { ImportFormatError } from '../importFormatError';
 import { decodeUtf8, decodeWindows1252 } from '../importText';
 import { unpackEntry, unpackedTooLarge } from './archiveDecoders';
 
 const utf8NameFlag = 0x800;
+const localHeaderSignature = [0x50, 0x4b, 0x03, 0x04];
+
+/**
+ * Why the zip reader could not list the archive. Without its closing record, a file that starts as a zip was cut
+ * short; one that does not is no zip at all. Any other failure is a damaged list of contents.
+ */
+function listingFailure(bytes: Uint8Array, error: unknown): ArchiveFailureError {
+  const noEnd = error instanceof Error && /end of central directory record signature not found/i.test(error.message);
+  if (!noEnd) return new ArchiveFailureError('damagedDirectory');
+  const startsAsZip = localHeaderSignature.every((byte, at) => bytes[at] === byte);
+  return new ArchiveFailureError(startsAsZip ? 'cutShort' : 'notAnArchive');
+}
+
+/** An entry's own failure, kept when it is the program's; the zip reader's and the decoders' are a damaged entry. */
+function entryFailure(error: unknown): AppError {
+  return error instanceof AppError ? error : new ArchiveFailureError('damagedEntry');
+}
 
 function entryName(entry: Entry): string {
   const raw = entry.fileName as unknown as Buffer;
@@ -26,6 +51,18 @@ function readRaw(zip: ZipFile, entry: Entry): Promise<Buffer> {
       stream.on('end', () => resolve(Buffer.concat(chunks)));
     });
   });
+}
+
+async function readContent(zip: ZipFile, entry: Entry, cap: number): Promise<Uint8Array> {
+  const raw = await readRaw(zip, entry);
+  return unpackEntry(
+    {
+      method: entry.compressionMethod,
+      declaredSize: entry.uncompressedSize,
+      raw: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength),
+    },
+    cap,
+  );
 }
 
 function openZip(bytes: Uint8Array): Promise<ZipFile> {
@@ -67,7 +104,7 @@ export async function openImportArchive(bytes: Uint8Array): Promise<ImportArchiv
     zip = await openZip(bytes);
     entries = await readEntries(zip);
   } catch (error) {
-    throw new ImportFormatError(`${archiveMessages.malformed}${error instanceof Error ? error.message : String(error)}`);
+    throw listingFailure(bytes, error);
   }
   if (entries.length > archiveLimits.entries) throw new ImportFormatError(archiveMessages.entries);
   const opened: ArchiveEntry[] = [];
@@ -80,16 +117,10 @@ export async function openImportArchive(bytes: Uint8Array): Promise<ImportArchiv
       const isFile = !path.endsWith('/');
       let content: Uint8Array = new Uint8Array(0);
       if (isFile) {
-        if (entry.isEncrypted()) throw new Error(`entry is encrypted: ${name}`);
-        const raw = await readRaw(zip, entry);
-        content = await unpackEntry(
-          {
-            method: entry.compressionMethod,
-            declaredSize: entry.uncompressedSize,
-            raw: new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength),
-          },
-          archiveLimits.unpackedBytes - total,
-        );
+        if (entry.isEncrypted()) throw new ArchiveFailureError('lockedEntry');
+        content = await readContent(zip, entry, archiveLimits.unpackedBytes - total).catch((error: unknown) => {
+          throw entryFailure(error);
+        });
       }
       total += isFile ? Math.max(entry.uncompressedSize, content.length) : entry.uncompressedSize;
       if (total > archiveLimits.unpackedBytes) throw unpackedTooLarge();

@@ -1,8 +1,12 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { AppError } from '../../../common/appError';
 import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { translate } from '../../../common/l10n/translations';
+import { type ArchivePrefix, archivePrefixes } from '../importArchive';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
+import { buildZip } from './testing/zipFixture';
 
 const myBook =
   '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began here.[^1]\n\n[^1]: The note.\n\n# Chapter Two\n\nIt ended there.\n';
@@ -83,12 +87,59 @@ describe('importFile', () => {
       { 'META-INF/container.xml': strToU8('<container><rootfile full-path="x.opf"/></container>') },
       'OPF file missing in EPUB.',
     ],
-    ['ill-formed XML', { 'META-INF/container.xml': strToU8('<container><rootfile></container>') }, /tag mismatch/],
+    [
+      'ill-formed XML',
+      { 'META-INF/container.xml': strToU8('<container><rootfile></container>') },
+      'Part of this file is not well-formed XML',
+    ],
   ])('an EPUB with %s fails', async (_name, files, message) => {
     await expect(importFile('x.epub', zipSync(files))).rejects.toThrow(message);
   });
 
   it('refuses an extension no reader takes', async () => {
     await expect(importFile('notes.pages', strToU8('x'))).rejects.toThrow('Unsupported file type: .pages');
+  });
+
+  /** A zip of one stored entry whose flags say it is locked with a password. */
+  const locked = () => {
+    const bytes = buildZip([{ name: 'content.xml', data: strToU8('<x/>'), method: 0 }]);
+    const central = Buffer.from(bytes).lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes[6] = (bytes[6] ?? 0) | 1;
+    bytes[central + 8] = (bytes[central + 8] ?? 0) | 1;
+    return bytes;
+  };
+  const packedOddly = () => buildZip([{ name: 'content.xml', raw: { method: 99, bytes: strToU8('<x/>'), declaredSize: 4 } }]);
+  const wrapped: readonly [string, ArchivePrefix | undefined][] = [
+    ['epub', undefined],
+    ['odt', 'odt'],
+    ['zip', 'zip'],
+  ];
+
+  it.each<[string, string, Uint8Array, string]>([
+    ...wrapped.flatMap(([extension, prefix]): [string, string, Uint8Array, string][] => {
+      const keys = prefix === undefined ? 'import.archive' : archivePrefixes[prefix].keys;
+      return [
+        [`a locked entry in a .${extension}`, `x.${extension}`, locked(), `${keys}.lockedEntry`],
+        [`an entry packed by an unknown method in a .${extension}`, `x.${extension}`, packedOddly(), `${keys}.unknownMethod`],
+        [`a .${extension} that is no zip`, `x.${extension}`, strToU8('words'), `${keys}.notAnArchive`],
+      ];
+    }),
+    ['an ODT without content', 'x.odt', zipSync({ 'styles.xml': strToU8('<x/>') }), 'import.odtNoContent'],
+    ['an EPUB without a rootfile', 'x.epub', zipSync({ 'META-INF/container.xml': strToU8('<container/>') }), 'import.epubNoReadingOrder'],
+    [
+      'an EPUB without its package',
+      'x.epub',
+      zipSync({ 'META-INF/container.xml': strToU8('<container><rootfile full-path="x.opf"/></container>') }),
+      'import.epubNoPackage',
+    ],
+    ['a DOCX whose document is empty', 'x.docx', zipSync({ 'word/document.xml': strToU8('<?xml version="1.0"?>\n') }), 'import.xmlEmpty'],
+    ['a DOCX of no text', 'x.docx', zipSync({ 'word/document.xml': strToU8('<w:document xmlns:w="urn:w"/>') }), 'import.noReadableText'],
+  ])('fails on %s with the key of its own message', async (_name, fileName, bytes, key) => {
+    const failure = await importFile(fileName, bytes).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ code: 'import.format', key, message: translate(key) });
   });
 });

@@ -1,5 +1,5 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import type { ImportArchive } from '../importArchive';
+import { ArchiveFailureError, type ArchivePrefix, archivePrefixes, type ImportArchive } from '../importArchive';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, encodeUtf8 } from '../importText';
@@ -29,17 +29,18 @@ function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
 }
 
 /** Opens an archive whose failures the caller names with its own prefix. */
-async function openPrefixed(bytes: Uint8Array, prefix: string): Promise<ImportArchive> {
+async function openPrefixed(bytes: Uint8Array, prefix: ArchivePrefix): Promise<ImportArchive> {
   try {
     return await openImportArchive(bytes);
   } catch (error) {
-    throw new ImportFormatError(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof ArchiveFailureError) throw new ArchiveFailureError(error.failure, prefix);
+    throw new ImportFormatError(`${archivePrefixes[prefix].text}${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
 /** A zipped Scrivener project or a zip of HTML files; the archive's own failures carry the archive prefix. */
 async function importArchive(title: string, bytes: Uint8Array): Promise<ImportedBook> {
-  const archive = await openPrefixed(bytes, 'Invalid ZIP or Scrivener archive: ');
+  const archive = await openPrefixed(bytes, 'zip');
   const manifest = scrivenerManifest(archive);
   if (manifest !== undefined) {
     return importScrivenerProject(
@@ -75,7 +76,7 @@ export async function importFile(
     case 'doc':
       return readWordFile(title, bytes);
     case 'odt':
-      return readOdt(title, await openPrefixed(bytes, 'Invalid or corrupted ODT archive: '));
+      return readOdt(title, await openPrefixed(bytes, 'odt'));
     case 'rtf':
       return readRtfFile(title, bytes, decodeCodePage);
     case 'docx':

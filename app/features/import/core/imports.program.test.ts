@@ -1,4 +1,8 @@
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppError } from '../../../common/appError';
+import { userFacingMessage } from '../../../common/errorMessages';
+import { translate } from '../../../common/l10n/translations';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
@@ -25,8 +29,8 @@ afterEach(async () => {
 const rows = (sql: string, values: string[] = []) => core.scope.read(localDatabaseService).select(sql, values);
 
 /** Sends a file through the imports facade in pieces of `pieceSize` bytes, as the page does. */
-async function sendFile(fileName: string, text: string, pieceSize = 7) {
-  const bytes = encodeUtf8(text);
+async function sendFile(fileName: string, content: string | Uint8Array, pieceSize = 7) {
+  const bytes = typeof content === 'string' ? encodeUtf8(content) : content;
   const transfer = await page.api.imports.begin(fileName);
   for (let at = 0; at < bytes.length; at += pieceSize) await page.api.imports.append(transfer, bytes.slice(at, at + pieceSize));
   return { transfer, outcome: page.api.imports.run(transfer) };
@@ -123,6 +127,63 @@ describe('the imports facade over a real database', () => {
     await expect(page.api.imports.appendProjectFile(plain, 'Files/x.txt', encodeUtf8('x'))).rejects.toThrow(
       'Only a Scrivener project file comes with a folder',
     );
+  });
+
+  const words = 'The tide came in over the sand and went out again. '.repeat(40);
+  const docx = zipSync({
+    'word/document.xml': strToU8(`<w:document xmlns:w="urn:w"><w:body><w:p><w:r><w:t>${words}</w:t></w:r></w:p></w:body></w:document>`),
+  });
+  const odt = zipSync({
+    'content.xml': strToU8(`<office:document-content xmlns:office="urn:o"><t>${words}</t></office:document-content>`),
+  });
+  /** The bytes with `length` bytes from `at` (counted from the end when negative) set to `byte`. */
+  const spoilt = (bytes: Uint8Array, at: number, length: number, byte = 0xff) => {
+    const copy = bytes.slice();
+    copy.fill(byte, at < 0 ? copy.length + at : at, (at < 0 ? copy.length + at : at) + length);
+    return copy;
+  };
+  const directoryAt = (bytes: Uint8Array) => Buffer.from(bytes).lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+
+  it.each<[string, string, Uint8Array, string]>([
+    ['a DOCX cut short', 'story.docx', docx.subarray(0, docx.length >> 1), 'import.archive.cutShort'],
+    ['an EPUB cut short by its last bytes', 'story.epub', docx.subarray(0, docx.length - 4), 'import.archive.cutShort'],
+    ['a DOCX that is no zip', 'story.docx', encodeUtf8('Dear reader, this is a letter.'), 'import.archive.notAnArchive'],
+    ['an empty EPUB', 'story.epub', new Uint8Array(0), 'import.archive.notAnArchive'],
+    ['a DOCX with a bad central directory', 'story.docx', spoilt(docx, directoryAt(docx) + 2, 1, 0), 'import.archive.damagedDirectory'],
+    ['a DOCX whose document data is damaged', 'story.docx', spoilt(docx, 40, 30), 'import.archive.damagedEntry'],
+    ['a DOCX whose local header is damaged', 'story.docx', spoilt(docx, 1, 1, 0), 'import.archive.damagedEntry'],
+    [
+      'a DOCX with an ill-formed document',
+      'story.docx',
+      zipSync({ 'word/document.xml': strToU8('<w:document><w:body>') }),
+      'import.xmlMalformed',
+    ],
+    ['a DOCX without its document', 'story.docx', zipSync({ 'word/styles.xml': strToU8('<x/>') }), 'import.docxNoDocument'],
+    ['an EPUB without its container', 'story.epub', zipSync({ mimetype: strToU8('application/epub+zip') }), 'import.epubNoContainer'],
+    [
+      'an EPUB with an ill-formed container',
+      'story.epub',
+      zipSync({ 'META-INF/container.xml': strToU8('<container><rootfile></container>') }),
+      'import.xmlMalformed',
+    ],
+    ['an ODT cut short', 'story.odt', odt.subarray(0, odt.length >> 1), 'import.odtArchive.cutShort'],
+    [
+      'a zip of pages with a bad central directory',
+      'pages.zip',
+      spoilt(docx, directoryAt(docx), 4, 0),
+      'import.zipArchive.damagedDirectory',
+    ],
+  ])('tells the writer of %s in its own translated words', async (_name, fileName, bytes, key) => {
+    const failure = await (await sendFile(fileName, bytes, 64)).outcome.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure).toMatchObject({ code: 'import.format', key });
+    // The English translation is the failure's own message, which the writer then reads inside the notice.
+    expect(translate(key)).toBe((failure as AppError).message);
+    expect(userFacingMessage(failure)).toBe(translate(key));
+    expect(await rows('SELECT id FROM books')).toEqual([]);
   });
 
   it.each<[string, string, string]>([

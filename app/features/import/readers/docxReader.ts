@@ -322,7 +322,7 @@ class DocxReading {
 /** A Word document: its styles, numbering and links first, then the body's paragraphs into parts and chapters. */
 export function readDocx(fallbackTitle: string, archive: ImportArchive): ImportedBook {
   const documentEntry = archiveFile(archive, 'word/document.xml');
-  if (documentEntry === undefined) throw new ImportFormatError('This DOCX file has no document content.');
+  if (documentEntry === undefined) throw new ImportFormatError('This DOCX file has no document content.', 'import.docxNoDocument');
   const builder = new ImportBuilder(fallbackTitle);
   const reading = new DocxReading(builder);
   try {

@@ -194,12 +194,12 @@ function documentTitle(document: Document, body: Element, path: string, contents
 export function readEpub(fallbackTitle: string, archive: ImportArchive): ImportedBook {
   const epub = new EpubPackage(archive);
   const container = epub.readEntryText('META-INF/container.xml');
-  if (container === undefined) throw new ImportFormatError('This EPUB file has no package metadata.');
+  if (container === undefined) throw new ImportFormatError('This EPUB file has no package metadata.', 'import.epubNoContainer');
   const rootfile = firstDescendant(parseXml(container), 'rootfile');
   const packagePath = rootfile === undefined ? undefined : attributeValue(rootfile, 'full-path');
-  if (packagePath === undefined) throw new ImportFormatError('This EPUB file has no reading order.');
+  if (packagePath === undefined) throw new ImportFormatError('This EPUB file has no reading order.', 'import.epubNoReadingOrder');
   const packageText = epub.readEntryText(packagePath);
-  if (packageText === undefined) throw new ImportFormatError('OPF file missing in EPUB.');
+  if (packageText === undefined) throw new ImportFormatError('OPF file missing in EPUB.', 'import.epubNoPackage');
   const opf = parseXml(packageText);
   const titleElement = firstDescendant(opf, 'title');
   const creator = firstDescendant(opf, 'creator');

@@ -20,6 +20,33 @@ describe('readMarkdown', () => {
     expect([book.title, book.author]).toEqual([title, author]);
   });
 
+  it.each<[string, string, string, string | null, string[], string]>([
+    [
+      'title, author and date',
+      '% The Salt Road\n% Ann Lee\n% March 2026\n\nThe wind came off the sea.',
+      'The Salt Road',
+      'Ann Lee',
+      ['Chapter 1'],
+      'The wind came off the sea.\n',
+    ],
+    [
+      'a title over two lines and two authors',
+      '% The Salt\n  Road\n% Ann Lee\n  Bo Chen\n\n# Arrival\n\nShore.',
+      'The Salt Road',
+      'Ann Lee; Bo Chen',
+      ['Arrival'],
+      'Shore.\n',
+    ],
+    ['an empty title field and Windows line ends', '%\r\n% Ann Lee\r\n\r\nText.', 'Draft', 'Ann Lee', ['Chapter 1'], 'Text.\n'],
+    ['a title only, right above the text', '% Tide\nText.', 'Tide', null, ['Chapter 1'], 'Text.\n'],
+    ['the title of a lone h1 over two h2', '% Tide\n\n# Tide\n\n## One\n\nA.\n\n## Two\n\nB.', 'Tide', null, ['One', 'Two'], 'A.\n'],
+    ['a fourth line is text', '% A\n% B\n% C\n% D\n\nText.', 'A', 'B', ['Chapter 1'], '% D\n\nText.\n'],
+  ])('a title block: %s', (_name, text, title, author, titles, firstText) => {
+    const book = read(text);
+    expect([book.title, book.author, chapterTitles(book)]).toEqual([title, author, titles]);
+    expect(chapterTable(book)[0]?.[2]).toEqual([{ insert: firstText }]);
+  });
+
   it.each<[string, string, string, string[]]>([
     [
       'one h1 and two h2 make the title and chapters',

@@ -7,6 +7,7 @@ import { isBareChapterLabel, isChapterOpener, isPartHeading, isSubtitleLine } fr
 import { ImportBuilder } from '../importBuilder';
 import { importedImage, importedLink } from '../importedSources';
 import { decodeImportText } from '../importText';
+import { readTitleBlock } from './titleBlock';
 
 const inlineTag = /^<(sub|sup|u|ins|s|del|strike|small|mark)>([\s\S]*?)<\/\1>/;
 const frontMatterBlock = /^---\r?\n([\s\S]*?)\r?\n---\r?\n/;
@@ -57,9 +58,10 @@ function frontMatterValue(raw: string): string {
   return value;
 }
 
+/** The title and author a file opens with: in front matter between "---" lines, else in a "%" title block. */
 function readFrontMatter(text: string): FrontMatter {
   const match = text.startsWith('---') ? frontMatterBlock.exec(text) : null;
-  if (match === null) return { body: text };
+  if (match === null) return readTitleBlock(text) ?? { body: text };
   let title: string | undefined;
   let author: string | undefined;
   for (const line of (match[1] as string).split('\n')) {
@@ -244,7 +246,7 @@ function markNotes(nodes: readonly ChildNode[], table: ReadonlyMap<string, strin
   }
 }
 
-/** A Markdown file: front matter for title and author, headings and paragraphs through the chapter rules. */
+/** A Markdown file: front matter or a title block for title and author, headings and paragraphs through the chapter rules. */
 export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
   const front = readFrontMatter(decodeImportText(bytes));
   const html = parser.render(front.body.replace(/\r\n/g, '\n').replace(/\r/g, '\n'));

@@ -249,7 +249,7 @@ function member(archive: ImportArchive, name: string): XmlElement | undefined {
 /** An OpenDocument text: its styles, lists and outline levels, then the body into parts and chapters. */
 export function readOdt(fallbackTitle: string, archive: ImportArchive): ImportedBook {
   if (archiveFile(archive, 'content.xml') === undefined) {
-    throw new ImportFormatError('This ODT file has no document content (content.xml missing).');
+    throw new ImportFormatError('This ODT file has no document content (content.xml missing).', 'import.odtNoContent');
   }
   let bookTitle: string | undefined;
   let author: string | undefined;
