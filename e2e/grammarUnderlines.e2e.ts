@@ -117,7 +117,7 @@ describe('grammar underlines in the editor', () => {
     {
       name: 'a finding named anew by the check after typing',
       title: 'Cormorants',
-      text: 'I saw the the cat.. Then we left\n',
+      content: 'I saw the the cat.. Then we left\n',
       typed: 'So ',
       // The second "the", after the typing.
       tapped: 13,
@@ -126,14 +126,14 @@ describe('grammar underlines in the editor', () => {
     {
       name: "the style rules' duplicated sentence, outranked by the engine's spelling inside it",
       title: 'Egrets',
-      text: `${sentence.repeat(12)}\n`,
+      content: `${sentence.repeat(12)}\n`,
       typed: '',
       // "grey" in the second sentence, the first one flagged as repeated.
       tapped: sentence.length + 'The marsh lay '.length,
       shown: { title: 'Correctness · Spelling', words: 'grey', accept: new RegExp(`:${sentence.length + 14}:4$`) },
     },
-  ])('keeps a tapped suggestion shown while the checks settle: $name', async ({ title, text, typed, tapped, shown }) => {
-    await chapterWith(title, text);
+  ])('keeps a tapped suggestion shown while the checks settle: $name', async ({ title, content, typed, tapped, shown }) => {
+    await chapterWith(title, content);
     const page = await openChapter(`/lint-harbour/${title.toLowerCase()}`, `grammar-underline-tap-${title}`, { width: 1400, height: 900 });
     await expect.poll(async () => (await underlined(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
     if (typed !== '') {
@@ -150,7 +150,7 @@ describe('grammar underlines in the editor', () => {
       page.evaluate(`(() => {
         const dialog = document.querySelector('[data-key="grammar-suggestion-dialog"]');
         return {
-          unavailable: dialog?.querySelector('[data-key="grammar-dialog-unavailable"]') !== null,
+          unavailable: dialog !== null && dialog.querySelector('[data-key="grammar-dialog-unavailable"]') !== null,
           title: dialog?.querySelector('h2')?.innerText,
           accept: dialog?.querySelector('[data-key^="grammar-dialog-accept-"]')?.getAttribute('data-key') ?? '',
         };
@@ -169,6 +169,9 @@ describe('grammar underlines in the editor', () => {
     await page.screenshot({ path: `${program.home}/grammar-underline-tap-${title}-wide.png` });
     await page.locator('[data-key^="grammar-dialog-accept-"]').click();
     await expect.poll(() => dialog.count()).toBe(0);
+    // Accepted at the finding's own place.
+    const accepted = await text(page).innerText();
+    expect(accepted.slice(tapped, tapped + shown.words.length)).not.toBe(shown.words);
     await page.context().close();
   });
 });
