@@ -106,7 +106,9 @@ export default async function run(report: (line: string) => void): Promise<void>
         await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
         await page.goto(new URL(`/bench/${title}`, page.url()).href);
         const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
-        await editor.locator('> *').first().click({ timeout: 120_000 });
+        await editor.locator('> *').first().waitFor({ timeout: 120_000 });
+        // The caret goes in by focus, not by a click: a click on the text lands on a check's underline and opens its suggestion.
+        await editor.focus();
         await page.keyboard.press('Control+Home');
         const samples: SaveFigures[] = [];
         for (let save = 0; save < SAVES; save++) samples.push(await timedSave(page, running.program.child.pid ?? 0));

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chapterWith, count, keyedText, openGrammarPanel } from './grammarPages';
+import { chapterWith, count, keyedText, openGrammarPanel, tapCharacter } from './grammarPages';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let parts: ProgramWithBook;
@@ -12,20 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stopProgramWithBook(parts);
 });
-
-/** Clicks the middle of a character of the text's first run. */
-async function tapCharacter(page: Page, at: number): Promise<void> {
-  const point = (await page.evaluate(`(() => {
-    const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
-    const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
-    const range = document.createRange();
-    range.setStart(text, ${at});
-    range.setEnd(text, ${at + 1});
-    const box = range.getBoundingClientRect();
-    return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
-  })()`)) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
-}
 
 function grammar() {
   const standIn = parts.program.standIn;

@@ -20,6 +20,20 @@ export async function chapterWith(
   return { id: made.id, location: `/${bookSlug}/${title.toLowerCase()}` };
 }
 
+/** Clicks the middle of a character of the text's first run. */
+export async function tapCharacter(page: Page, at: number): Promise<void> {
+  const point = (await page.evaluate(`(() => {
+    const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
+    const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
+    const range = document.createRange();
+    range.setStart(text, ${at});
+    range.setEnd(text, ${at + 1});
+    const box = range.getBoundingClientRect();
+    return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  })()`)) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
+}
+
 export const count = (page: Page, selector: string) => page.locator(selector).count();
 export const keyedText = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).innerText();
 

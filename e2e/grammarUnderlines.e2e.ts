@@ -5,6 +5,7 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { tapCharacter } from './grammarPages';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
@@ -106,6 +107,71 @@ describe('grammar underlines in the editor', () => {
     const page = await openChapter('/lint-harbour/plovers', 'grammar-underlines-languages', { width: 1280, height: 800 });
     await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['wrod']);
     await page.screenshot({ path: `${program.home}/grammar-underlines-languages-wide.png` });
+    await page.context().close();
+  });
+
+  // The checks answer in turns (the style rules first, then the engine, again after each pause in typing): a dialog
+  // opened from an underline follows its finding through them.
+  const sentence = 'The marsh lay grey under the long rain, and the reeds bent low. ';
+  it.each([
+    {
+      name: 'a finding named anew by the check after typing',
+      title: 'Cormorants',
+      content: 'I saw the the cat.. Then we left\n',
+      typed: 'So ',
+      // The second "the", after the typing.
+      tapped: 13,
+      shown: { title: 'Correctness · Grammar', words: 'the', accept: /:13:3$/ },
+    },
+    {
+      name: "the style rules' duplicated sentence, outranked by the engine's spelling inside it",
+      title: 'Egrets',
+      content: `${sentence.repeat(12)}\n`,
+      typed: '',
+      // "grey" in the second sentence, the first one flagged as repeated.
+      tapped: sentence.length + 'The marsh lay '.length,
+      shown: { title: 'Correctness · Spelling', words: 'grey', accept: new RegExp(`:${sentence.length + 14}:4$`) },
+    },
+  ])('keeps a tapped suggestion shown while the checks settle: $name', async ({ title, content, typed, tapped, shown }) => {
+    await chapterWith(title, content);
+    const page = await openChapter(`/lint-harbour/${title.toLowerCase()}`, `grammar-underline-tap-${title}`, { width: 1400, height: 900 });
+    await expect.poll(async () => (await underlined(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    if (typed !== '') {
+      await expect.poll(() => underlined(page), { timeout: 15_000 }).toEqual(['the', '..']);
+      await tapCharacter(page, 0);
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.type(typed);
+    }
+    await tapCharacter(page, tapped);
+    const dialog = page.locator('[data-key="grammar-suggestion-dialog"]');
+    await expect.poll(() => dialog.count()).toBe(1);
+    // Read at one moment, so a poll never waits for a button that is not there.
+    const state = () =>
+      page.evaluate(`(() => {
+        const dialog = document.querySelector('[data-key="grammar-suggestion-dialog"]');
+        return {
+          unavailable: dialog !== null && dialog.querySelector('[data-key="grammar-dialog-unavailable"]') !== null,
+          title: dialog?.querySelector('h2')?.innerText,
+          accept: dialog?.querySelector('[data-key^="grammar-dialog-accept-"]')?.getAttribute('data-key') ?? '',
+        };
+      })()`) as Promise<{ unavailable: boolean; title: string | undefined; accept: string }>;
+    // Once the checks have answered again the dialog shows the finding now underlined there, never a lost one.
+    await expect
+      .poll(
+        async () => {
+          const now = await state();
+          return { ...now, accept: shown.accept.test(now.accept) };
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual({ unavailable: false, title: shown.title, accept: true });
+    expect(await dialog.innerText()).toContain(shown.words);
+    await page.screenshot({ path: `${program.home}/grammar-underline-tap-${title}-wide.png` });
+    await page.locator('[data-key^="grammar-dialog-accept-"]').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Accepted at the finding's own place.
+    const accepted = await text(page).innerText();
+    expect(accepted.slice(tapped, tapped + shown.words.length)).not.toBe(shown.words);
     await page.context().close();
   });
 });

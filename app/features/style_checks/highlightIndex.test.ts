@@ -5,6 +5,7 @@ import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { buildCardNameTrie, findCardNames } from './cardNameTrie';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { HIGHLIGHTS_OFF, highlightRangeOf, prepareHighlightIndex } from './highlightIndex';
+import { suggestionsAtRanges } from './suggestionsAtRanges';
 
 const card = (id: string, word: string, category = 'character') => ({ id, word, category });
 
@@ -53,6 +54,15 @@ describe('the highlight index', () => {
     const controller = controllerOver('Hello world\n');
     const { start, end } = highlightRangeOf(controller, located(offset, length));
     expect([start, end]).toEqual(range);
+  });
+
+  it('finds the finding of each tapped underline, an empty one by the character it paints', () => {
+    const controller = controllerOver('Hello world\n');
+    const findings = [located(0, 5), located(5, 0), located(11, 0)];
+    controller.setLocalResults({ lint: findings });
+    const build = { colourScheme: 'light', categoryColours: new Map<string, number>(), cardHighlightsOn: false, grammarHighlightsOn: true };
+    const { highlights } = prepareHighlightIndex({ ...build, controller, held: undefined, cards: [] });
+    expect(highlights.map((painted) => suggestionsAtRanges(controller, [painted]).map((s) => s.id))).toEqual(findings.map((s) => [s.id]));
   });
 
   it('paints a surrogate pair whole', () => {

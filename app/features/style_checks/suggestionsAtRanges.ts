@@ -1,10 +1,18 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { GrammarController } from './grammarController';
+import { highlightRangeOf } from './highlightIndex';
 
-/** The shown findings whose range is one of the tapped underlines', in the list's order, each once. */
+/**
+ * The shown findings whose painted underline is one of the tapped ones, in the list's order, each once; an empty
+ * finding is known by the character its underline takes.
+ */
 export function suggestionsAtRanges(
-  visible: readonly GrammarSuggestion[],
+  checker: GrammarController,
   ranges: readonly { readonly start: number; readonly end: number }[],
 ): GrammarSuggestion[] {
   const wanted = new Set(ranges.map((range) => `${range.start}:${range.end}`));
-  return visible.filter((issue) => wanted.has(`${issue.offset}:${issue.offset + issue.length}`));
+  return checker.visibleIssues().filter((issue) => {
+    const painted = highlightRangeOf(checker, issue);
+    return wanted.has(`${painted.start}:${painted.end}`);
+  });
 }

@@ -324,7 +324,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     chooseIssue: async (issues) => {
       const editor = latest.current.controller;
       if (editor === undefined || editor.isDisposed) return undefined;
-      const found = suggestionsAtRanges(grammar.visibleIssues(), issues);
+      const found = suggestionsAtRanges(grammar, issues);
       const chosen = found.length === 1 ? found[0] : found.length > 1 ? await openSuggestionPicker(found) : undefined;
       if (chosen === undefined || editor.isDisposed || !mounted.current) return undefined;
       selectRange(chosen.offset, chosen.length);

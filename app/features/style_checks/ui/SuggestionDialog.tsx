@@ -9,6 +9,7 @@ import { useTranslate } from '../../../common/ui/pageTranslations';
 import type { EditorController } from '../../../editor/editorController';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { categoryTitleKey } from '../categoryTitle';
+import { followedSuggestion } from '../followedSuggestion';
 import type { GrammarController } from '../grammarController';
 import { acceptSuggestion, ignoreIssue } from '../suggestionActions';
 import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
@@ -24,12 +25,12 @@ interface SuggestionDialogProps {
   readonly close: CloseModal<void>;
 }
 
-/** One finding with its replacements and explanation; it follows the check, so a finding gone shows as such. */
+/** One finding with its replacements and explanation; it follows the checks, so a finding gone shows as such. */
 export function SuggestionDialog({ checker, editor, issue, close }: SuggestionDialogProps) {
   const translate = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => checker.addListener(rebuild), [checker]);
-  const current = checker.visibleIssues().find((each) => each.id === issue.id);
+  const current = followedSuggestion(checker, issue);
   const accept = (found: GrammarSuggestion, replacement: string) => {
     acceptSuggestion(checker, editor, found, replacement);
     close();

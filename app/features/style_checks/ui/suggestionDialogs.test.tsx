@@ -102,6 +102,25 @@ describe('the suggestion dialog', () => {
     expect(byKey('grammar-suggestion-dialog')).toBeNull();
   });
 
+  // The checks answer in turns; each row is what comes in while the dialog of `teh` is open.
+  const teh = finding(0, 'Teh', ['The']);
+  it.each([
+    ['the same finding under a new id, from a later pass', { engine: [{ ...teh, id: 'r:renamed' }] }, 'r:renamed'],
+    [
+      'a finding of higher rank over its passage, while the style rules still hold it',
+      { lint: [{ ...teh, id: 'style', category: 'style' as const }], engine: [{ ...finding(0, 'Teh end', ['The end']), id: 'outranks' }] },
+      'outranks',
+    ],
+    ['a new check without it', { engine: [finding(4, 'end', ['ending'])] }, undefined],
+    ['the same words flagged by another rule', { engine: [{ ...teh, id: 'other', ruleId: 'other' }] }, undefined],
+  ])('on %s, shows the finding now underlined there, or none', async (_name, results, shown) => {
+    const { editor, checker } = setUp('Teh end.', [teh]);
+    await open(checker, editor, teh);
+    await act(async () => checker.setLocalResults(results));
+    expect(byKey(`grammar-dialog-accept-${shown}`) !== null).toBe(shown !== undefined);
+    expect(byKey('grammar-dialog-unavailable') !== null).toBe(shown === undefined);
+  });
+
   it('accepts the first replacement with Accept and closes', async () => {
     const teh = finding(0, 'Teh', ['The', 'Ten']);
     const { editor, checker } = setUp('Teh end.', [teh]);
