@@ -25,3 +25,31 @@ export async function runStartupTask<T>(host: StartupGateHost<T>, work: () => Pr
   }
   if (host.shown()) host.show({ kind: 'done', value });
 }
+
+/** An answer that has come, told apart from none. */
+export interface Answered<T> {
+  readonly value: T;
+}
+
+/** The timer `answerWithin` waits with. */
+export interface AnswerTimer {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** The answer of `work` if it comes within `ms`; none when it fails or takes longer (the gate then shows it). */
+export function answerWithin<T>(work: Promise<T>, ms: number, timer: AnswerTimer): Promise<Answered<T> | undefined> {
+  return new Promise((resolve) => {
+    const handle = timer.setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        timer.clearTimeout(handle);
+        resolve({ value });
+      },
+      () => {
+        timer.clearTimeout(handle);
+        resolve(undefined);
+      },
+    );
+  });
+}

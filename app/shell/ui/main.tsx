@@ -10,6 +10,7 @@ import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
 import { promptBeforeLeavingUnsaved } from '../../editor/ui/unsavedWritingPrompt';
 import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
+import { answerWithin } from '../../startup/startupTask';
 import { reportEscapedErrors } from '../../startup/ui/ErrorSurface';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
@@ -36,6 +37,9 @@ const pageApi: PageApi = {
     },
   },
 };
+
+/** How long the first frame waits for the workspace's answer before it shows the splash instead. */
+const SPLASH_AFTER_MS = 150;
 
 /** Tells the core once the first frame with the root tree is on screen. */
 function FirstFrameMark({ startup }: { startup: Pick<WorkspaceApi['startup'], 'markFirstFrame'> }) {
@@ -75,9 +79,11 @@ async function start() {
   if (!root) return;
   served = api;
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
-  // The workspace is asked for now, so the core answers while the first frame is drawn; the gate shows the outcome.
+  // The workspace is asked for first. A returning start has it open by now: drawn with its answer, the first frame is
+  // the workspace's own, without a splash before it; an answer slower than that shows the splash until it comes.
   const opening = api.startup.initializeWorkspace();
   opening.catch(() => {});
+  const answered = await answerWithin(opening, SPLASH_AFTER_MS, window);
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
@@ -88,6 +94,7 @@ async function start() {
           <SnackBarHost>
             <RootTree
               opening={opening}
+              answered={answered}
               workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />}
             />
           </SnackBarHost>

@@ -77,3 +77,32 @@ describe('the opening asked before the page was drawn', () => {
     expect(asked.initializeWorkspace).toBe(1);
   });
 });
+
+describe('the opening answered before the page was drawn', () => {
+  it('draws the workspace root in the first frame without the splash; a later switch asks the core again', async () => {
+    const { api, workspace$, asked } = await coreAfterSwitches(0);
+    // Unlike the core's own answer, so that what the workspace root shows tells whose it is.
+    const opened = { onboardingSeen: false, storedAccount: false };
+    render(
+      <ApiProvider api={api}>
+        <RootTree
+          opening={Promise.resolve(opened)}
+          answered={{ value: opened }}
+          workspaceRoot={(seen, answer) => (
+            <p>
+              workspace open, switches seen {seen}, onboarding seen {String(answer.onboardingSeen)}
+            </p>
+          )}
+        />
+      </ApiProvider>,
+    );
+    expect(screen.getByText('workspace open, switches seen 0, onboarding seen false')).toBeTruthy();
+    expect(document.querySelector('[data-key="startup-splash"]')).toBeNull();
+    await act(async () => workspace$.next({ switching: false, switchCount: 0 }));
+    expect(asked.initializeWorkspace).toBe(0);
+
+    await act(async () => workspace$.next({ switching: false, switchCount: 1 }));
+    expect(await screen.findByText('workspace open, switches seen 1, onboarding seen true')).toBeTruthy();
+    expect(asked.initializeWorkspace).toBe(1);
+  });
+});

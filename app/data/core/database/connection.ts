@@ -74,12 +74,30 @@ export function rekey(connection: RawConnection, key: string): void {
   connection.exec(keyStatement('rekey', key));
 }
 
-export function applyDatabaseKey(connection: RawConnection, key: string | undefined): void {
+/** The cipher only reports a wrong key at the first read: reading the schema makes it the keying's failure. */
+function readSchema(connection: RawConnection): void {
+  connection.prepare('SELECT count(*) FROM sqlite_master').get();
+}
+
+/**
+ * Keys the connection with the passphrase, or with `derived`, the cipher's key already derived from it for this
+ * file (`deriveFileKey`), which spares the cipher its own derivation. A derived key the file refuses (its salt
+ * changed since) gives way to the passphrase.
+ */
+export function applyDatabaseKey(connection: RawConnection, key: string | undefined, derived?: string): void {
   if (key === undefined || !kDatabaseKeyPattern.test(key) || !isCipherAvailable(connection)) return;
+  if (derived !== undefined && kDatabaseKeyPattern.test(derived)) {
+    try {
+      connection.exec(`PRAGMA key = 'raw:${derived}';`);
+      readSchema(connection);
+      return;
+    } catch {
+      // The passphrase below decides.
+    }
+  }
   try {
     connection.exec(keyStatement('key', key));
-    // The cipher only reports a wrong key at the first read; reading the schema here makes it this step's failure.
-    connection.prepare('SELECT count(*) FROM sqlite_master').get();
+    readSchema(connection);
   } catch (error) {
     throw new DatabaseStateError('Failed to unlock encrypted local database.', { cause: error });
   }
@@ -110,9 +128,9 @@ export function boundLog(connection: RawConnection, pages: typeof kLogPages | ty
   connection.exec(`PRAGMA wal_autocheckpoint = ${pages};`);
 }
 
-/** Setup of every connection before its first statement. */
-export function configureConnection(connection: RawConnection, key: string | undefined): void {
-  applyDatabaseKey(connection, key);
+/** Setup of every connection before its first statement; `derived` as for `applyDatabaseKey`. */
+export function configureConnection(connection: RawConnection, key: string | undefined, derived?: string): void {
+  applyDatabaseKey(connection, key, derived);
   connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
   connection.exec('PRAGMA temp_store = MEMORY;');
   // The driver is built with foreign keys enforced; the schema's REFERENCES texts are documentation only.

@@ -14,6 +14,7 @@ import {
 } from './databaseFile';
 import { obtainDatabaseKey } from './databaseKey';
 import { databasePath } from './databaseLocation';
+import { deriveFileKey } from './derivedKey';
 import { Migrator } from './migrator';
 import {
   createAllTables,
@@ -88,9 +89,11 @@ export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDat
   const key = await obtainDatabaseKey(request.secureStore, path);
   const encrypted = prepareDatabaseFile(path, key);
   const connectionKey = key === undefined || isPlainSqliteFile(path) ? undefined : key;
+  // Derived off the event loop: a start's page connection is taken meanwhile.
+  const derived = connectionKey === undefined ? undefined : await deriveFileKey(path, connectionKey);
   const connection = openRawConnection(path);
   try {
-    configureConnection(connection, connectionKey);
+    configureConnection(connection, connectionKey, derived);
     if (encrypted) backupBeforeUpgradeOn(connection, path, key);
     const result = runSchemaSteps(connection, request.hooks);
     removeStaleCopies(path);
