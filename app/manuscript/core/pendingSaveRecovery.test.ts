@@ -89,14 +89,22 @@ describe('recoverPendingSaves', () => {
     expect(existsSync(file)).toBe(false);
   });
 
-  it('keeps an edit made against another revision as a conflict copy, once however often it runs', async () => {
+  it('keeps an edit made against another revision as a conflict copy with its counts, once however often it runs', async () => {
     leaveJournal({ chapters: { c1: entry({ baseRevision: 2 }) } });
     expect(await recover()).toBe(1);
     leaveJournal({ chapters: { c1: entry({ baseRevision: 2 }) } });
     await recover();
     expect(await chapterRow()).toMatchObject({ content_delta: doc('stored') });
-    expect(await f.rows('SELECT id, reason, label, content_delta FROM chapter_versions')).toEqual([
-      { id: expect.stringMatching(idPattern), reason: 'conflict', label: 'Dawn', content_delta: doc('typed later') },
+    // The history lists the copy with its words and characters, as it does every version.
+    expect(await f.rows('SELECT id, reason, label, content_delta, word_count, char_count FROM chapter_versions')).toEqual([
+      {
+        id: expect.stringMatching(idPattern),
+        reason: 'conflict',
+        label: 'Dawn',
+        content_delta: doc('typed later'),
+        word_count: 2,
+        char_count: 'typed later'.length,
+      },
     ]);
   });
 

@@ -10,6 +10,7 @@ import { upsertRow } from '../../data/core/tableWrites';
 import type { Book, Chapter } from '../../data/rowRecords';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
+import { countCharacters } from '../../editor/wordCount';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
 import { nameUuid } from '../../sync/nameUuid';
@@ -106,8 +107,8 @@ async function recoverPendingChapter(context: RecoveryContext, entry: PendingCha
     // The text survives as a version beside the chapter; a rerun over a kept journal finds it there. Its id is one
     // the page may ask for, so the writer can open it.
     await database.execute(
-      `INSERT OR IGNORE INTO chapter_versions (id, chapter_id, book_id, content_delta, footnotes_json, word_count, label, reason, created_at, synced)
-VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
+      `INSERT OR IGNORE INTO chapter_versions (id, chapter_id, book_id, content_delta, footnotes_json, word_count, char_count, label, reason, created_at, synced)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
       [
         nameUuid(`penmoor:recovery:${entry.id}:${entry.updatedAt}`),
         entry.id,
@@ -115,6 +116,8 @@ VALUES (?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
         encodeForColumn(content),
         encodeForColumn(footnotesJson),
         entry.wordCount,
+        // The journal keeps no character count; the history shows one for every version.
+        countCharacters(contentPlainText(content)),
         entry.title,
         entry.updatedAt,
       ],
