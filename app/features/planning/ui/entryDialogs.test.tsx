@@ -148,4 +148,12 @@ describe('the new category dialog', () => {
     await press('new-category-create');
     await expect(result).resolves.toBe('Factions');
   });
+
+  it('takes the name on one line and creates it with Enter', async () => {
+    const { result } = await open(() => showNewCategoryDialog(['Character']));
+    expect(byKey('new-category-name')?.tagName).toBe('INPUT');
+    await type('new-category-name', ' Factions');
+    await act(async () => fireEvent.keyDown(byKey('new-category-name') as HTMLElement, { key: 'Enter' }));
+    await expect(result).resolves.toBe('Factions');
+  });
 });
