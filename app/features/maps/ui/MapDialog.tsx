@@ -115,6 +115,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
                 hint={translate('bookBoard.newFocusTag')}
                 value={adding}
                 focusOnShow
+                maxLineCount={1}
                 onEdit={setAdding}
                 onSubmit={addTag}
               />
