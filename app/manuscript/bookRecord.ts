@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { absent, argumentRecord, boundedList, nameText, proseText } from '../common/argumentSchemas';
+import { normalizeImageSource } from '../data/planningBoardDocument';
 import type { Book } from '../data/rowRecords';
 
 /** A new book as the library dialog or an import gives it. */
@@ -33,13 +34,14 @@ export function storedMediaReference(reference: string | null | undefined): stri
   return trimmed.startsWith('media:') ? trimmed.slice('media:'.length) : trimmed;
 }
 
+/** A book as the screens get it; an uploaded cover, stored as its bare media id, is named as "media:" and the id. */
 export function bookRecordOf(row: Book, tags: readonly string[]): BookRecord {
   return {
     id: row.id,
     title: row.title,
     genre: row.genre,
     description: row.description,
-    cover: row.imageMediaId,
+    cover: normalizeImageSource(row.imageMediaId),
     tags: [...tags],
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,

@@ -103,6 +103,23 @@ describe('the content list header', () => {
     expect((byKey('maps-search') as HTMLInputElement).value).toBe('');
     expect(byKey('maps-search-clear')).toBeNull();
   });
+
+  it('takes its search on one line and hands Enter to the submit action', async () => {
+    const submitted: string[] = [];
+    render(
+      <ContentSearchField
+        dataKey="boxes-search"
+        value="Stat"
+        hint="Search"
+        onChange={() => {}}
+        onSubmit={(text) => submitted.push(text)}
+      />,
+    );
+    const field = byKey('boxes-search') as HTMLElement;
+    expect(field.tagName).toBe('INPUT');
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
+    expect(submitted).toEqual(['Stat']);
+  });
 });
 
 describe('focus labels', () => {

@@ -107,6 +107,7 @@ export function ContentSearchField(props: ContentSearchFieldProps) {
         value={props.value}
         hint={props.hint}
         focusOnShow={props.focusOnShow ?? true}
+        maxLineCount={1}
         maxChars={200}
         innerPadding={{ top: 4, right: 4, bottom: 4, left: 0 }}
         prefix={

@@ -30,6 +30,7 @@ function ConnectionLabelDialog({ connection, close }: { connection: BoardConnect
             label={translate('bookBoard.relationshipLabel')}
             hint={translate('bookBoard.eGLeadsToBetraysLocatedIn')}
             focusOnShow
+            maxLineCount={1}
             onEdit={setText}
             onSubmit={() => close(text.trim())}
           />

@@ -57,6 +57,11 @@ describe('the board dialog', () => {
     expect(byKey('book-board-submit')?.textContent).toBe('Save');
   });
 
+  it('takes the title on one line, so a pasted line break cannot enter it', async () => {
+    await open();
+    expect(byKey('book-board-title')?.tagName).toBe('INPUT');
+  });
+
   it('stays open with what was typed when the save fails', async () => {
     const { saved } = await open({ title: 'Cast', description: '', category: 'Plot' }, true);
     await type('book-board-description', 'Who is who');

@@ -70,6 +70,7 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
             hint={translate('bookBoard.eGActIPlotWebMagicSystem')}
             value={title}
             focusOnShow={board === undefined}
+            maxLineCount={1}
             inputAction="next"
             onEdit={setTitle}
           />

@@ -190,6 +190,7 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
         hint={translate('bookBoard.noteTitle')}
         value={title}
         focusOnShow
+        maxLineCount={1}
         onEdit={setTitle}
       />
       <div className={styles.fieldLabel}>{translate('bookBoard.accentColor')}</div>

@@ -14,6 +14,7 @@ import { noteMenuEntries } from '../boardMenuEntries';
 import { askConnectionLabel, askNoteSize } from './BoardActionDialogs';
 import { showAnchoredMenu } from './BoardAnchoredMenu';
 import { BoardScreenFrame } from './BoardScreenFrame';
+import { showNoteDialog } from './NoteEditorDialog';
 
 afterEach(cleanup);
 
@@ -72,6 +73,32 @@ describe('the connection and size dialogs', () => {
     const cancelled = await opened(() => askConnectionLabel(connection));
     await act(async () => fireEvent.click(byKey('board-connection-label-cancel') as HTMLElement));
     expect(await cancelled.answer).toBeUndefined();
+  });
+
+  it('takes a connection label and a note title on one line, and saves the label with Enter', async () => {
+    render(<ModalLayer />);
+    const connection = { id: 'e1', sourceNodeId: 'a', targetNodeId: 'b', sourcePort: 'auto', targetPort: 'auto', label: '' } as const;
+    const saved = await opened(() => askConnectionLabel(connection));
+    expect(byKey('board-connection-label-field')?.tagName).toBe('INPUT');
+    fireEvent.change(byKey('board-connection-label-field') as HTMLElement, { target: { value: ' leads to ' } });
+    await act(async () => fireEvent.keyDown(byKey('board-connection-label-field') as HTMLElement, { key: 'Enter' }));
+    expect(await saved.answer).toBe('leads to');
+    const note = {
+      id: 'a',
+      x: 0,
+      y: 0,
+      width: 220,
+      height: 148,
+      title: 'Storm',
+      content: '',
+      tag: 'Note',
+      colorValue: 0,
+      imageSource: null,
+    };
+    await opened(() =>
+      showNoteDialog({ note, isNew: false, customColors: [], translate: (key) => key, storeImage: undefined, toast: () => {} }),
+    );
+    expect(byKey('board-note-title-field')?.tagName).toBe('INPUT');
   });
 
   it('starts the sliders at the note size, their captions following them', async () => {

@@ -12,6 +12,7 @@ import { toWorldMap } from '../../../data/worldMap';
 import { readNotesContent } from '../../../manuscript/chapterNotes';
 import type { TrashService } from '../../../manuscript/core/trashService';
 import type { SettingsStore } from '../../../settings/core/settingsStore';
+import { worldBibleEntryRecord } from '../../planning/core/worldBibleEntries';
 import { planningErrorCodes } from '../../planning/planningErrorCodes';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import { type ChapterFeedbackSource, noChapterFeedback } from '../chapterFeedback';
@@ -80,33 +81,11 @@ export function liveBoards(database: LocalDatabase): Observable<readonly BoardLi
   );
 }
 
-const readTags = (text: string): string[] => {
-  const value = parseJsonOrUndefined(text);
-  return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
-};
-
 /** A book's world-bible entries out of the trash, by category and word, as a live list. */
 export function bookEntries(database: LocalDatabase, bookId: string): Observable<readonly WorldBibleEntryRecord[]> {
   return watchQuery(database, ['world_bible_entries'], () =>
     database.select('SELECT * FROM world_bible_entries WHERE book_id = ? AND deleted_at IS NULL ORDER BY category, word, id', [bookId]),
-  ).pipe(
-    map((rows) =>
-      rows.map((row) => {
-        const stored = fromRow('world_bible_entries', row);
-        return {
-          id: stored.id,
-          bookId: stored.bookId,
-          word: stored.word,
-          category: stored.category,
-          tags: readTags(stored.tagsJson),
-          description: stored.description,
-          imageMediaId: stored.imageMediaId,
-          createdAt: stored.createdAt,
-          updatedAt: stored.updatedAt,
-        };
-      }),
-    ),
-  );
+  ).pipe(map((rows) => rows.map((row) => worldBibleEntryRecord(fromRow('world_bible_entries', row)))));
 }
 
 /** The summaries of a book's live notes by note id, kept only when they are not blank, as a live map. */

@@ -1,5 +1,6 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { readImageSource } from '../../../common/mediaSource';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import type { LibraryStats, LibraryStatsState } from '../libraryStats';
@@ -81,5 +82,18 @@ describe('the library list and its totals', () => {
     await statsReaching(api.library.libraryStats$(), { books: 0, chapters: 0, words: 0 });
     subscription.unsubscribe();
     expect(states[0]).toEqual({ status: 'loading' });
+  });
+
+  it('gives a cover that was uploaded as a media reference the page reads', async () => {
+    const { api, core } = start();
+    const book = await api.manuscript.createBook({ title: 'Harbour', description: '', tags: [], cover: 'local:cover-1' }, false);
+    const covers = (before: string | null) =>
+      firstValueFrom(api.library.books$().pipe(filter((books) => books.length > 0 && books[0]?.cover !== before)));
+    expect((await covers(null))[0]?.cover).toBe('local:cover-1');
+    // The upload, like a pull of another device's book, leaves the bare media id in the row.
+    const mediaId = 'f'.repeat(64);
+    await core.scope.read(localDatabaseService).execute('UPDATE books SET image_media_id = ? WHERE id = ?', [mediaId, book.id], ['books']);
+    const [shown] = await covers('local:cover-1');
+    expect(readImageSource(shown?.cover ?? '', 'http://127.0.0.1')).toEqual({ kind: 'media', mediaId });
   });
 });

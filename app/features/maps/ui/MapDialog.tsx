@@ -82,6 +82,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
             hint={translate('map.mapTitleHint')}
             value={title}
             focusOnShow={map === undefined}
+            maxLineCount={1}
             inputAction="next"
             onEdit={setTitle}
             onSubmit={() => void save()}
@@ -115,6 +116,7 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
                 hint={translate('bookBoard.newFocusTag')}
                 value={adding}
                 focusOnShow
+                maxLineCount={1}
                 onEdit={setAdding}
                 onSubmit={addTag}
               />

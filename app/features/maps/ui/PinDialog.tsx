@@ -73,6 +73,7 @@ function PinDialog({ inputs, close }: { readonly inputs: PinDialogInputs; readon
             hint={translate('map.locationNameHint')}
             value={state.name}
             focusOnShow={pin === undefined}
+            maxLineCount={1}
             inputAction="next"
             onEdit={(name) => setState((current) => ({ ...current, name }))}
             onSubmit={save}

@@ -112,6 +112,31 @@ describe('the map details dialog over the core', () => {
     ]);
     expect(await maps()).toEqual([]);
   });
+
+  it('takes a custom focus on one line and adds it with Enter, the map saved under it', async () => {
+    const book = await page.api.manuscript.createBook({ title: 'Harbour', description: '', tags: [] }, false);
+    const dialog = await openMapDialog(book.id);
+    expect(byKey('world-map-title')?.tagName).toBe('INPUT');
+    await type('world-map-title', 'Saltmere Coast');
+    await press('world-map-add-focus');
+    expect(byKey('world-map-new-focus')?.tagName).toBe('INPUT');
+    await type('world-map-new-focus', ' Harbour town ');
+    await act(async () => fireEvent.keyDown(byKey('world-map-new-focus') as HTMLElement, { key: 'Enter' }));
+    expect(byKey('world-map-new-focus')).toBeNull();
+    await press('world-map-save');
+    await waitFor(() => expect(dialog.isClosed()).toBe(true));
+    expect(await maps()).toEqual([{ title: 'Saltmere Coast', description: '', category: 'Harbour town' }]);
+  });
+});
+
+describe('the pin name', () => {
+  it('is typed on one line, so a pasted line break cannot enter it', async () => {
+    act(() => {
+      void showPinDialog({ pin: undefined, position: { x: 1, y: 2 }, locations: [], translate, save: () => {}, remove: undefined });
+    });
+    await waitFor(() => expect(byKey('map-pin-dialog')).not.toBeNull());
+    expect(byKey('map-pin-name')?.tagName).toBe('INPUT');
+  });
 });
 
 describe('the pin colour', () => {

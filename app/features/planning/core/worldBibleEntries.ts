@@ -5,6 +5,7 @@ import { worldBibleEntriesCompanion } from '../../../data/companions';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { upsertRow } from '../../../data/core/tableWrites';
 import { watchQuery } from '../../../data/core/watchQuery';
+import { normalizeImageSource } from '../../../data/planningBoardDocument';
 import type { WorldBibleEntry } from '../../../data/rowRecords';
 import { storedMediaReference } from '../../../manuscript/bookRecord';
 import type { Outbox } from '../../../sync/core/outboxWriter';
@@ -68,7 +69,7 @@ export async function saveWorldBibleEntry(options: WorldBibleEntriesOptions, sav
     category: save.category,
     tags,
     description: save.description,
-    imageMediaId,
+    imageMediaId: normalizeImageSource(imageMediaId),
     createdAt,
     updatedAt: now,
   };
@@ -83,6 +84,7 @@ function tagsOf(tagsJson: string): string[] {
   }
 }
 
+/** An entry as the page gets it; an uploaded picture, stored as its bare media id, is named as "media:" and the id. */
 export function worldBibleEntryRecord(row: WorldBibleEntry): WorldBibleEntryRecord {
   return {
     id: row.id,
@@ -91,7 +93,7 @@ export function worldBibleEntryRecord(row: WorldBibleEntry): WorldBibleEntryReco
     category: row.category,
     tags: tagsOf(row.tagsJson),
     description: row.description,
-    imageMediaId: row.imageMediaId,
+    imageMediaId: normalizeImageSource(row.imageMediaId),
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
   };

@@ -68,5 +68,7 @@ describe('the cards drawer of a category', () => {
     expect(shownNames()).toEqual(['Cy']);
     await act(async () => fireEvent.click(byKey('cards-drawer-filter-__all__') as HTMLElement));
     expect(shownNames()).toEqual(['Ada', 'Bo', 'Cy']);
+    // The search is one line: a line break cannot become part of the filter.
+    expect(byKey('cards-drawer-search-field')?.tagName).toBe('INPUT');
   });
 });

@@ -145,6 +145,7 @@ export function CardsDrawer({ inputs, close }: { inputs: CardsDrawerInputs; clos
               dataKey="cards-drawer-search-field"
               value={field}
               hint={translate('category.searchHint', { name: plural.toLowerCase() })}
+              maxLineCount={1}
               maxChars={200}
               onEdit={setField}
               suffix={

@@ -147,6 +147,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                   value={state.name}
                   hint={nameHint(state.category)}
                   focusOnShow={inputs.initialName === ''}
+                  maxLineCount={1}
                   maxChars={500}
                   onEdit={(name) => update((current) => ({ ...current, name }))}
                   onSubmit={() => void save()}
@@ -204,6 +205,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                           dataKey={`custom_feature_key_${index}`}
                           value={row.key}
                           hint={translate('theme.title')}
+                          maxLineCount={1}
                           maxChars={200}
                           onEdit={(key) =>
                             update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, key } : r)) }))
@@ -213,6 +215,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                           dataKey={`custom_feature_val_${index}`}
                           value={row.value}
                           hint={translate('theme.value')}
+                          maxLineCount={1}
                           maxChars={2_000}
                           onEdit={(value) =>
                             update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, value } : r)) }))

@@ -126,6 +126,7 @@ export function MentionPanel(props: MentionPanelProps) {
           dataKey="mention-search-field"
           value={query}
           hint={translate('theme.searchCategory', { category: view.title })}
+          maxLineCount={1}
           maxChars={200}
           onEdit={setQuery}
           onSubmit={enter}

@@ -39,6 +39,7 @@ export function NewCategoryDialog({ existing, close }: { existing: readonly stri
             capitalization="words"
             decoration={{ filled: true, contentPadding: { left: 12, right: 12, top: 10, bottom: 10 } }}
             focusOnShow
+            maxLineCount={1}
             maxChars={200}
             onEdit={(next) => {
               setText(next);

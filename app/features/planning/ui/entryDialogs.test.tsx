@@ -101,6 +101,21 @@ describe('the entry editor dialog', () => {
     expect(remembered).toEqual([['Location', 'Gender', 'Age', 'Weight', 'Height', 'Scar']]);
   });
 
+  it('takes the name and the detail rows on one line each, and saves with Enter in the name field', async () => {
+    const saved: EntryFormValues[] = [];
+    const { result } = await open(() => showEntryEditorDialog(editorInputs(saved, [])));
+    await press('demographics_section_toggle');
+    expect(['entry-name-field', 'custom_feature_key_0', 'custom_feature_val_0'].map((key) => byKey(key)?.tagName)).toEqual([
+      'INPUT',
+      'INPUT',
+      'INPUT',
+    ]);
+    await type('entry-name-field', 'Lantern');
+    await act(async () => fireEvent.keyDown(byKey('entry-name-field') as HTMLElement, { key: 'Enter' }));
+    await expect(result).resolves.toBe(true);
+    expect(saved.map((values) => values.word)).toEqual(['Lantern']);
+  });
+
   it('keeps the dialog open with the typed values when the save fails, and does nothing for a name of commas', async () => {
     const entry: WorldBibleEntryRecord = {
       id: 'e1',
@@ -146,6 +161,14 @@ describe('the new category dialog', () => {
     expect(document.querySelector('[data-key="new-category-dialog"]')?.textContent).toContain('A category with that name already exists.');
     await type('new-category-name', '  Factions ');
     await press('new-category-create');
+    await expect(result).resolves.toBe('Factions');
+  });
+
+  it('takes the name on one line and creates it with Enter', async () => {
+    const { result } = await open(() => showNewCategoryDialog(['Character']));
+    expect(byKey('new-category-name')?.tagName).toBe('INPUT');
+    await type('new-category-name', ' Factions');
+    await act(async () => fireEvent.keyDown(byKey('new-category-name') as HTMLElement, { key: 'Enter' }));
     await expect(result).resolves.toBe('Factions');
   });
 });
