@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENGLISH } from '../../../common/l10n/locale';
+import { translations } from '../../../common/l10n/translations';
 import { ApiProvider } from '../../../common/ui/apiContext';
 import { useBackInstead } from '../../../common/ui/backInstead';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
@@ -22,6 +24,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  translations.loadTranslations(ENGLISH);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   page.close();
@@ -40,10 +43,10 @@ function HoldingScreen() {
   return null;
 }
 
-async function showContents(embedded: boolean) {
+async function showContents(embedded: boolean, wordCount = 0) {
   const { manuscript } = page.api;
   const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
-  await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'Part 1', title: 'Dawn', wordCount: 0 }]);
+  await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'Part 1', title: 'Dawn', wordCount }]);
   const router = createMemoryRouter(
     [
       {
@@ -93,5 +96,16 @@ describe('the book contents and the browser’s back', () => {
     expect(router.state.location.pathname).toBe('/tide');
     await act(() => router.navigate(-1));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+});
+
+describe('the counts of the parts list', () => {
+  it.each([
+    ['en', '150,003 words'],
+    ['de', '150.003 words'],
+  ])('are written with the digit groups of the language %s', async (language, words) => {
+    translations.loadTranslations({ languageCode: language });
+    await showContents(false, 150_003);
+    await waitFor(() => expect(byKey('part-header-Part 1')?.textContent).toContain(`1 chapter · ${words}`));
   });
 });
