@@ -93,7 +93,8 @@ describe('the grammar check panel', () => {
     await openLocation(page, parts.program, location);
     await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
     await openGrammarPanel(page);
-    const badge = async () => Number((await keyedText(page, 'grammar-badge').catch(() => '0')).trim()) || 0;
+    // The badge writes its count with the language's digit groups ("2,200").
+    const badge = async () => Number((await keyedText(page, 'grammar-badge').catch(() => '0')).replace(/\D/g, '')) || 0;
     await expect.poll(badge, { timeout: 60_000 }).toBeGreaterThanOrEqual(2_200);
     expect(await count(page, '[data-key^="grammar-card-accept-"]')).toBeLessThan(40);
     // Scrolled to its end, the list draws the last cards.

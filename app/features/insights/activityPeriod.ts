@@ -1,8 +1,9 @@
+import { formatNumber } from '../../common/l10n/translations';
 import { roundHalfAway } from '../../common/rounding';
 import type { ActivityDays } from '../../settings/activityDays';
 import type { ActivityDay } from '../../settings/appSettings';
 import { dayKey } from '../../settings/writingActivity';
-import { formatDuration, formatThousands, type KeyedText } from './insightFormats';
+import { formatDuration, type KeyedText } from './insightFormats';
 
 const emptyDay: ActivityDay = { seconds: 0, words: 0 };
 
@@ -56,7 +57,7 @@ export const metricOf = (day: ActivityDay, metric: ActivityMetric) => (metric ==
 
 /** A metric's value as written: words grouped with their unit word, time as a duration. */
 export function metricValueText(value: number, metric: ActivityMetric, wordsText: (value: string) => string): string {
-  return metric === 'time' ? formatDuration(value) : wordsText(formatThousands(value));
+  return metric === 'time' ? formatDuration(value) : wordsText(formatNumber(value));
 }
 
 export interface ActivityFigures {

@@ -1,7 +1,7 @@
+import { formatNumber } from '../../common/l10n/translations';
 import { chapterWordGoal } from '../../manuscript/importedBook';
 import type { TocTexts } from '../../manuscript/tableOfContents';
 import type { AppSettings } from '../../settings/appSettings';
-import { formatThousands } from './insightFormats';
 
 export const minimumGoal = 1;
 export const maximumGoal = 100_000_000;
@@ -41,7 +41,7 @@ export function goalOfFieldText(text: string): number | undefined {
   return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : undefined;
 }
 
-export const goalTooltipArgs = (goal: number, words: number) => ({ words: formatThousands(words), goal: formatThousands(goal) });
+export const goalTooltipArgs = (goal: number, words: number) => ({ words: formatNumber(words), goal: formatNumber(goal) });
 
 /**
  * Tells when the words of an open chapter cross its goal upwards: once per chapter and goal, never on opening a

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../../common/l10n/locale';
+import { translations } from '../../common/l10n/translations';
 import {
   cardMatchesFilter,
   cardRailMetrics,
@@ -10,6 +12,10 @@ import {
   subcategoryFilters,
 } from './cardOrdering';
 import type { WorldBibleEntryRecord } from './worldBibleEntry';
+
+afterEach(() => {
+  translations.loadTranslations(ENGLISH);
+});
 
 const card = (id: string, word: string, createdAt = 0, fields: Partial<WorldBibleEntryRecord> = {}): WorldBibleEntryRecord => ({
   id,
@@ -107,5 +113,13 @@ describe('the sizes and texts of the cards tab', () => {
     ['Character', 3, undefined, 'iw', '3 characters'],
   ] as const)('counts %s × %i (visible %s) in %s as %j', (category, count, visible, language, text) => {
     expect(categoryCountLabel(category, count, visible, language)).toBe(text);
+  });
+
+  it.each([
+    ['en', '1,200 of 1,500 characters'],
+    ['de', '1.200 of 1.500 characters'],
+  ])('writes large counts with the digit groups of the language %s', (language, text) => {
+    translations.loadTranslations({ languageCode: language });
+    expect(categoryCountLabel('Character', 1500, 1200)).toBe(text);
   });
 });

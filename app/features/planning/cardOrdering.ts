@@ -1,5 +1,5 @@
 import { canonicalLanguageCode } from '../../common/l10n/locale';
-import { translate, translations } from '../../common/l10n/translations';
+import { formatNumber, translate, translations } from '../../common/l10n/translations';
 import { entryNames } from '../../editor/mentionTriggers';
 import { categoryKind, displayName, entrySubcategory, kindLabel, presetLabel } from '../../frame/bibleEntryModel';
 import type { ContentSortOrder } from '../../frame/contentSortOrder';
@@ -120,8 +120,8 @@ export function categoryCountLabel(
   const singular = count === 1 || canonicalLanguageCode(languageCode) === 'tr';
   const label = kindLabel(category, !singular);
   const name = categoryKind(category) === undefined ? label : label.toLowerCase();
-  const text = translate('category.count', { count, name });
-  return visible === undefined ? text : translate('category.filteredCount', { visible, total: text });
+  const text = translate('category.count', { count: formatNumber(count), name });
+  return visible === undefined ? text : translate('category.filteredCount', { visible: formatNumber(visible), total: text });
 }
 
 /** Moves one id to the place of another in a copy of the list; unchanged when the moved id is not in it. */

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENGLISH } from '../../../common/l10n/locale';
+import { translate, translations } from '../../../common/l10n/translations';
 import { ApiProvider } from '../../../common/ui/apiContext';
 import { useBackInstead } from '../../../common/ui/backInstead';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
@@ -10,6 +12,7 @@ import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import { BookContentsScreen } from './BookContentsScreen';
+import { ContentsTabStrip } from './ContentsTabStrip';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -22,6 +25,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  translations.loadTranslations(ENGLISH);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   page.close();
@@ -40,10 +44,10 @@ function HoldingScreen() {
   return null;
 }
 
-async function showContents(embedded: boolean) {
+async function showContents(embedded: boolean, wordCount = 0) {
   const { manuscript } = page.api;
   const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
-  await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'Part 1', title: 'Dawn', wordCount: 0 }]);
+  await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'Part 1', title: 'Dawn', wordCount }]);
   const router = createMemoryRouter(
     [
       {
@@ -93,5 +97,20 @@ describe('the book contents and the browser’s back', () => {
     expect(router.state.location.pathname).toBe('/tide');
     await act(() => router.navigate(-1));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+});
+
+describe('the counts of the contents screen', () => {
+  it.each([
+    ['en', '150,003 words', '1,500'],
+    ['de', '150.003 words', '1.500'],
+  ])('are written with the digit groups of the language %s', async (language, words, cards) => {
+    translations.loadTranslations({ languageCode: language });
+    await showContents(false, 150_003);
+    await waitFor(() => expect(byKey('part-header-Part 1')?.textContent).toContain(`1 chapter · ${words}`));
+    cleanup();
+    const tabs = [{ tab: 'cards' as const, labelKey: 'content.cards', count: 1500 }];
+    render(<ContentsTabStrip tabs={tabs} index={0} embedded={false} widthScale={1} translate={translate} onSelect={() => {}} />);
+    expect(byKey('contents-tab-badge-cards')?.textContent).toBe(cards);
   });
 });

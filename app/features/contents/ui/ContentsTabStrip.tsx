@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { formatNumber } from '../../../common/l10n/translations';
 import { TabRowScrollArrows } from '../../../common/ui/TabRowScrollArrows';
 import { type ContentsTabEntry, tabStripHeight, wheelScrollTarget } from '../contentsLists';
 import styles from './contentsTabs.module.css';
@@ -53,7 +54,7 @@ export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate,
               {translate(entry.labelKey)}
               {entry.count !== 0 && (
                 <span className={styles.badge} data-key={`contents-tab-badge-${entry.tab}`}>
-                  {entry.count}
+                  {formatNumber(entry.count)}
                 </span>
               )}
             </button>

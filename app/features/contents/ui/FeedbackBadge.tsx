@@ -1,4 +1,5 @@
 import { glyphs } from '../../../common/iconGlyphs';
+import { formatNumber } from '../../../common/l10n/translations';
 import { Icon } from '../../../common/ui/Icon';
 import styles from './contents.module.css';
 
@@ -8,7 +9,7 @@ export function FeedbackBadge({ chapterId, count }: { chapterId: string; count: 
   return (
     <span className={styles.feedbackBadge} data-key={`chapter-feedback-${chapterId}`}>
       <Icon glyph={glyphs.comment} size={11} />
-      {count}
+      {formatNumber(count)}
     </span>
   );
 }

@@ -2,6 +2,7 @@ import { DndContext, type DragEndEvent, PointerSensor, useDraggable, useDroppabl
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
+import { formatNumber } from '../../../common/l10n/translations';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
@@ -90,7 +91,7 @@ function Controls({ children }: { children: ReactNode }) {
 function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsTabProps }) {
   const { translate, readOnly } = props;
   const toc = isTocChapter(props.bookId, chapter, props.texts);
-  const meta = [translate('insights.wordsValue', { value: chapter.wordCount })];
+  const meta = [translate('insights.wordsValue', { value: formatNumber(chapter.wordCount) })];
   if (chapter.updatedAt > 0) meta.push(relativeTimeLabel(chapter.updatedAt, props.now, translate, formatDate));
   const separator = translate('category.text');
   const shareTarget: ShareTarget = { kind: 'chapter', bookId: props.bookId, chapterId: chapter.id };
@@ -269,7 +270,7 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
 function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) {
   const { translate, readOnly } = props;
   const words = group.chapters.reduce((sum, chapter) => sum + chapter.wordCount, 0);
-  const stats = translate('category.partSummary', { chapters: group.chapters.length, words });
+  const stats = translate('category.partSummary', { chapters: group.chapters.length, words: formatNumber(words) });
   const expanded = !props.isCollapsed(group.name);
   const filled = props.hasSummary(partNoteId(props.bookId, group.name));
   const shareTarget: ShareTarget = { kind: 'part', bookId: props.bookId, partId: derivePartId(props.bookId, group.name) };
@@ -359,7 +360,7 @@ export function PartsTab(props: PartsTabProps) {
   const { translate, readOnly, filterText } = props;
   const filtering = filterText !== '';
   const count = filtering
-    ? translate('content.partsFiltered', { visible: props.visibleGroups.length, total: props.groups.length })
+    ? translate('content.partsFiltered', { visible: formatNumber(props.visibleGroups.length), total: formatNumber(props.groups.length) })
     : translate('content.partsCount', { count: props.groups.length });
   return (
     <div className={styles.column} data-key="parts-tab">

@@ -1,7 +1,7 @@
 import { closestCenter, DndContext, type DragEndEvent, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { glyphs } from '../../../common/iconGlyphs';
-import { translate } from '../../../common/l10n/translations';
+import { formatNumber, translate } from '../../../common/l10n/translations';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
@@ -51,7 +51,7 @@ function SceneRow({
           <span className={styles.sceneName}>{name}</span>
           <span className={styles.sceneWords}>
             {translate('category.text')}
-            {translate('insights.wordsValue', { value: scene.wordCount })}
+            {translate('insights.wordsValue', { value: formatNumber(scene.wordCount) })}
           </span>
         </span>
         <span className={styles.scenePreview}>{scene.preview === '' ? translate('content.emptyScene') : scene.preview}</span>

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../../../common/l10n/locale';
+import { translations } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
 import type { ExportChapter } from '../exportChapters';
@@ -13,6 +15,7 @@ const text = (key: string) => byKey(key)?.textContent ?? '';
 afterEach(() => {
   act(() => closeAllModals());
   cleanup();
+  translations.loadTranslations(ENGLISH);
 });
 
 const chapter = (title: string): ExportChapter => ({
@@ -130,6 +133,28 @@ describe('the export preview screen', () => {
     // The keyboard scales the page area on its own and leaves the percentage alone.
     press('0', { ctrlKey: true });
     expect(text('preview-zoom')).toBe('200%');
+  });
+
+  it.each([
+    ['en', 'Page 1,200 of 1,200', 'Pages 1,099–1,100 of 1,200'],
+    ['de', 'Page 1.200 of 1.200', 'Pages 1.099–1.100 of 1.200'],
+  ])('counts the pages of a long book with the digit groups of the language %s', async (language, single, spread) => {
+    window.innerWidth = 1280;
+    translations.loadTranslations({ languageCode: language });
+    const held = heldPages();
+    open('pdf', held.source);
+    await held.resolve(pagesOf(1200));
+    act(() => byKey('preview-single')?.click());
+    act(() => {
+      fireEvent.change(byKey('preview-page-slider') as HTMLElement, { target: { value: '1199' } });
+    });
+    expect(text('preview-page-position')).toBe(single);
+    expect(byKey('preview-page-slider')?.getAttribute('aria-label')).toBe(single);
+    act(() => byKey('preview-spread')?.click());
+    act(() => {
+      fireEvent.change(byKey('preview-page-slider') as HTMLElement, { target: { value: '1099' } });
+    });
+    expect(text('preview-page-position')).toBe(spread);
   });
 
   it('moves one page per key press, not per repeat, and closes on Escape', async () => {

@@ -1,6 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
-import { translate } from '../../../common/l10n/translations';
+import { formatNumber, translate } from '../../../common/l10n/translations';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import { canStepInRange, exportPreviewZoom, stepInRange } from '../../../frame/initialViewValues';
@@ -191,8 +191,12 @@ export function PageView(props: PageViewProps) {
         />
         <span className={styles.position} data-key="preview-page-position">
           {layout.right === undefined
-            ? translate('export.pagePosition', { page: layout.left + 1, total: count })
-            : translate('export.pageSpread', { left: layout.left + 1, right: layout.right + 1, total: count })}
+            ? translate('export.pagePosition', { page: formatNumber(layout.left + 1), total: formatNumber(count) })
+            : translate('export.pageSpread', {
+                left: formatNumber(layout.left + 1),
+                right: formatNumber(layout.right + 1),
+                total: formatNumber(count),
+              })}
         </span>
         <span style={{ width: 8 }} />
         {count >= 2 ? (
@@ -200,7 +204,7 @@ export function PageView(props: PageViewProps) {
             type="range"
             className={styles.slider}
             data-key="preview-page-slider"
-            aria-label={translate('export.pagePosition', { page: layout.left + 1, total: count })}
+            aria-label={translate('export.pagePosition', { page: formatNumber(layout.left + 1), total: formatNumber(count) })}
             min={0}
             max={count - 1}
             step={1}

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { NEVER, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../../common/deferred';
+import { ENGLISH } from '../../../common/l10n/locale';
+import { translations } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals, hasOpenModals } from '../../../common/ui/modalLayer';
 import { ToastOverlay } from '../../../common/ui/TopToast';
@@ -50,6 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllModals());
   cleanup();
+  translations.loadTranslations(ENGLISH);
 });
 
 async function open(changes: Partial<HistorySheetInputs> = {}) {
@@ -90,6 +93,19 @@ async function nameVersion(name: string) {
 }
 
 describe('the rows', () => {
+  it.each([
+    ['en', '150,003 words · 750,013 chars', '1,502 lines total · 1,501 changes+1-1,500'],
+    ['de', '150.003 words · 750.013 chars', '1.502 lines total · 1.501 changes+1-1.500'],
+  ])('write the counts of a long chapter with the digit groups of the language %s', async (language, row, changes) => {
+    translations.loadTranslations({ languageCode: language });
+    const lines = Array.from({ length: 1500 }, (_, at) => `line ${at}`).join('\n');
+    await open({ versions: [version('v1', { wordCount: 150_003, characterCount: 750_013 })], loadText: async () => `${lines}\n` });
+    expect(byKey('history-row-v1')?.textContent).toContain(row);
+    await press('compare-version-v1');
+    expect(byKey('version-comparison')?.textContent).toContain(row);
+    expect(byKey('version-comparison-summary')?.textContent).toContain(changes);
+  });
+
   it("expand one at a time, load a version's text once, and keep a load going while another row opens", async () => {
     const load = deferred<string>();
     await open({

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { glyphs } from '../../../common/iconGlyphs';
+import { formatNumber } from '../../../common/l10n/translations';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
@@ -99,8 +100,8 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
             const id = row.version.id;
             const details = translate('history.versionSummary', {
               date: actions.timeLabel(row.version, now),
-              words: row.version.wordCount,
-              chars: row.version.characterCount,
+              words: formatNumber(row.version.wordCount),
+              chars: formatNumber(row.version.characterCount),
             });
             const loading = state.loadingIds.has(id);
             return (

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
+import { formatNumber } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import dialogStyles from '../../../common/ui/dialog.module.css';
@@ -113,7 +114,11 @@ export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComp
               <span>{translate('history.currentDraft')}</span>
             </Dialog.Title>
             <p className={styles.summary}>
-              {translate('history.versionSummary', { date: inputs.dateText, words: version.wordCount, chars: version.characterCount })}
+              {translate('history.versionSummary', {
+                date: inputs.dateText,
+                words: formatNumber(version.wordCount),
+                chars: formatNumber(version.characterCount),
+              })}
             </p>
           </div>
           {onRestore !== undefined && (
@@ -140,10 +145,10 @@ export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComp
         <div className={styles.bar} data-key="version-comparison-summary">
           <Icon glyph={glyphs.fileLines} size={14} />
           <span className={styles.barText}>
-            {translate('history.changesSummary', { lines: lines.length, changes: inserted + deleted })}
+            {translate('history.changesSummary', { lines: formatNumber(lines.length), changes: formatNumber(inserted + deleted) })}
           </span>
-          <span className={styles.added}>+{inserted}</span>
-          <span className={styles.removed}>-{deleted}</span>
+          <span className={styles.added}>+{formatNumber(inserted)}</span>
+          <span className={styles.removed}>-{formatNumber(deleted)}</span>
         </div>
         {lines.length > 0 && inserted + deleted > 0 ? (
           <LineListing lines={lines} />

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { cssColour } from '../../../common/colourValues';
+import { formatNumber } from '../../../common/l10n/translations';
 import { withOpacity } from '../../../common/painters/paintColors';
 import { ActivityChartBackdropPainter } from '../../../common/painters/smallChartPainters';
 import { roundHalfAway } from '../../../common/rounding';
@@ -19,7 +20,7 @@ import {
   type PeriodDay,
   periodDays,
 } from '../activityPeriod';
-import { formatDuration, formatThousands } from '../insightFormats';
+import { formatDuration } from '../insightFormats';
 import chipStyles from './choiceChip.module.css';
 import styles from './insights.module.css';
 import { useKitColours } from './kitColours';
@@ -49,7 +50,7 @@ export function DayActivityChart({ days, metric }: { readonly days: readonly Per
   const values = days.map((entry) => metricOf(entry.day, metric));
   const maximum = values.reduce((most, value) => Math.max(most, value), 0);
   const average = values.length === 0 ? 0 : roundHalfAway(values.reduce((sum, value) => sum + value, 0) / values.length);
-  const written = (value: number) => (metric === 'time' ? formatDuration(value) : formatThousands(value));
+  const written = (value: number) => (metric === 'time' ? formatDuration(value) : formatNumber(value));
   const headerValue = (value: number) => metricValueText(value, metric, (text) => translate('insights.wordsValue', { value: text }));
   const backdrop = useMemo(
     () => new ActivityChartBackdropPainter(maximum, average, withOpacity(colours.mutedText, 28), colours.accent),
@@ -71,7 +72,7 @@ export function DayActivityChart({ days, metric }: { readonly days: readonly Per
         <span className={styles.chartPill} data-key="analytics-day-tooltip">
           {translate('insights.dayActivityTooltip', {
             date: dayMonth(tappedDay.date),
-            words: formatThousands(tappedDay.day.words),
+            words: formatNumber(tappedDay.day.words),
             seconds: formatDuration(tappedDay.day.seconds),
           })}
         </span>
@@ -100,7 +101,7 @@ export function DayActivityChart({ days, metric }: { readonly days: readonly Per
                 key={entry.date.getTime()}
                 className={styles.dayBarSlot}
                 style={{ paddingInline: week ? 4 : 1 }}
-                aria-label={`${dayMonth(entry.date)}, ${translate(metric === 'time' ? 'services.activity.daySeconds' : 'services.activity.dayWords', { count: value })}`}
+                aria-label={`${dayMonth(entry.date)}, ${translate(metric === 'time' ? 'services.activity.daySeconds' : 'services.activity.dayWords', { count: formatNumber(value) })}`}
                 data-key={`analytics-day-${index}`}
                 onClick={() => setTapped(tapped === index ? undefined : index)}
               >
@@ -165,7 +166,7 @@ export function ActivityCard({ log }: { readonly log: ActivityDays }) {
       </div>
       <p className={styles.headline}>{translate(figures.headline)}</p>
       <p className={styles.total}>
-        <span data-key="analytics-total">{metric === 'time' ? formatDuration(figures.total) : formatThousands(figures.total)}</span>{' '}
+        <span data-key="analytics-total">{metric === 'time' ? formatDuration(figures.total) : formatNumber(figures.total)}</span>{' '}
         <span className={styles.caption}>{translate(metric === 'time' ? 'insights.inApp' : 'insights.positiveChangeUnit')}</span>
       </p>
       <p className={styles.caption} data-key="analytics-comparison">

@@ -1,4 +1,5 @@
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
+import { formatNumber } from '../../../common/l10n/translations';
 import { BarChartPainter, TrendLineChartPainter } from '../../../common/painters/insightsChartPainters';
 import { withOpacity } from '../../../common/painters/paintColors';
 import { roundHalfAway } from '../../../common/rounding';
@@ -102,7 +103,7 @@ export function RankedCountPanel({ entries, dataKey }: { readonly entries: reado
             <span className={styles.chip} key={`${index}:${entry.label}`} data-key="ranked-chip">
               <span className={styles.dot} />
               <span>{entry.label === '' ? translate('editor.untitled') : entry.label}</span>
-              <strong className={styles.tabular}>{entry.count}</strong>
+              <strong className={styles.tabular}>{formatNumber(entry.count)}</strong>
               {total !== 0 && <span>{` (${roundHalfAway((entry.count / total) * 100)}%)`}</span>}
             </span>
           ))}
@@ -112,7 +113,7 @@ export function RankedCountPanel({ entries, dataKey }: { readonly entries: reado
         <ToggleRow
           expanded={expanded}
           dataKey="insights-show-more"
-          label={expanded ? translate('insights.showTopFive') : translate('insights.showAll', { count: used.length })}
+          label={expanded ? translate('insights.showTopFive') : translate('insights.showAll', { count: formatNumber(used.length) })}
           onToggle={() => setExpanded(!expanded)}
         />
       )}
@@ -131,7 +132,7 @@ export function WordsPerChapterPanel({ chapters }: { readonly chapters: readonly
     <div className={styles.panel} data-key="insights-words-per-chapter">
       <div className={styles.panelHeader}>
         <span>{translate('insights.wordsPerChapter')}</span>
-        {average > 0 && <span className={styles.averagePill}>{translate('insights.averageWords', { count: average })}</span>}
+        {average > 0 && <span className={styles.averagePill}>{translate('insights.averageWords', { count: formatNumber(average) })}</span>}
       </div>
       <InsightsChart entries={chapters} height={92} line={true} />
       <RankedList entries={expanded ? longest : longest.slice(0, 5)} />

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { formatNumber } from '../../../common/l10n/translations';
 import { oneDecimal } from '../../../common/rounding';
 import { useStream } from '../../../common/ui/apiContext';
 import { Icon } from '../../../common/ui/Icon';
@@ -6,7 +7,7 @@ import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { SelectField } from '../../../common/ui/SelectField';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
-import { formatDuration, formatThousands, ratioText, readingEaseLabel } from '../insightFormats';
+import { formatDuration, ratioText, readingEaseLabel } from '../insightFormats';
 import type { InsightsState } from '../insightsApi';
 import { type InsightsResult, insightSectionCount } from '../insightsResult';
 import { RankedCountPanel, WordsPerChapterPanel } from './InsightsChart';
@@ -77,7 +78,7 @@ function metricCards(result: InsightsResult, translate: Translate): ReactNode[] 
     >
       <InsightRing
         fraction={result.uniqueWords / result.words}
-        caption={translate('insights.uniqueForms', { count: result.uniqueWords })}
+        caption={translate('insights.uniqueForms', { count: formatNumber(result.uniqueWords) })}
       />
     </InsightCard>,
     <InsightCard
@@ -90,8 +91,8 @@ function metricCards(result: InsightsResult, translate: Translate): ReactNode[] 
       <InsightRing
         fraction={result.dialogueWords / result.words}
         caption={translate('insights.dialogueNarration', {
-          dialogue: result.dialogueWords,
-          narration: result.words - result.dialogueWords,
+          dialogue: formatNumber(result.dialogueWords),
+          narration: formatNumber(result.words - result.dialogueWords),
         })}
       />
     </InsightCard>,
@@ -110,7 +111,10 @@ function metricCards(result: InsightsResult, translate: Translate): ReactNode[] 
     <InsightCard key="passive" dataKey="insights-passive" title={translate('insights.passiveVoice')} icon={icons.passive} minHeight={110}>
       <InsightRing
         fraction={result.sentences === 0 ? 0 : result.passiveSentences / result.sentences}
-        caption={translate('insights.passiveCount', { count: result.passiveCount, sentences: result.passiveSentences })}
+        caption={translate('insights.passiveCount', {
+          count: formatNumber(result.passiveCount),
+          sentences: formatNumber(result.passiveSentences),
+        })}
       />
     </InsightCard>,
     <InsightCard key="adverbs" dataKey="insights-adverbs" title={translate('insights.adverbs')} icon={icons.adverbs} minHeight={110}>
@@ -118,8 +122,8 @@ function metricCards(result: InsightsResult, translate: Translate): ReactNode[] 
         fraction={result.adverbCount / result.words}
         caption={
           adverbs.length === 0
-            ? translate('insights.adverbCount', { count: result.adverbCount })
-            : translate('insights.adverbExamples', { count: result.adverbCount, words: adverbs.join(', ') })
+            ? translate('insights.adverbCount', { count: formatNumber(result.adverbCount) })
+            : translate('insights.adverbExamples', { count: formatNumber(result.adverbCount), words: adverbs.join(', ') })
         }
       />
     </InsightCard>,
@@ -175,7 +179,7 @@ function sectionCards(result: InsightsResult, translate: Translate): ReactNode[]
     <InsightCard
       key="echoes"
       dataKey="insights-echoes"
-      title={translate('insights.wordEchoesClose', { count: result.totalEchoes })}
+      title={translate('insights.wordEchoesClose', { count: formatNumber(result.totalEchoes) })}
       icon={icons.echoes}
     >
       {result.wordEchoes.length === 0 ? (
@@ -279,13 +283,13 @@ export function InsightsPanel() {
   const figures: [string, string, string][] = [
     ...(counted
       ? ([
-          ['profile.chapters', String(result.chapterLengths.length), 'insights-chapters'],
-          ['insights.words', formatThousands(result.words), 'insights-words'],
+          ['profile.chapters', formatNumber(result.chapterLengths.length), 'insights-chapters'],
+          ['insights.words', formatNumber(result.words), 'insights-words'],
           ['insights.timeInApp', formatDuration(Math.round((result.words / 250) * 60)), 'insights-time'],
         ] as [string, string, string][])
       : []),
-    ['insights.estimatedSessions', String(sessions.count), 'insights-sessions'],
-    ['insights.positiveWordChanges', formatThousands(sessions.words), 'insights-word-changes'],
+    ['insights.estimatedSessions', formatNumber(sessions.count), 'insights-sessions'],
+    ['insights.positiveWordChanges', formatNumber(sessions.words), 'insights-word-changes'],
   ];
   return (
     <section ref={panelRef} className={styles.insightsPanel} data-key="insights-panel">

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { formatNumber } from '../../../common/l10n/translations';
 import { Icon } from '../../../common/ui/Icon';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { textScaleOf, useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
@@ -33,8 +34,8 @@ export function LibraryStatCards({ totals, log }: { readonly totals: LibraryTota
   const words = compactCount(totals.words);
   const time = profileDuration(totalSeconds(log));
   const cards = [
-    { key: 'profile-stat-books', icon: 0xf02d, label: 'profile.books', value: String(totals.books) },
-    { key: 'profile-stat-chapters', icon: 0xf15c, label: 'profile.chapters', value: String(totals.chapters) },
+    { key: 'profile-stat-books', icon: 0xf02d, label: 'profile.books', value: formatNumber(totals.books) },
+    { key: 'profile-stat-chapters', icon: 0xf15c, label: 'profile.chapters', value: formatNumber(totals.chapters) },
     {
       key: 'profile-stat-words',
       icon: 0xf031,

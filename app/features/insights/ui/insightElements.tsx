@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useMemo, useRef } from 'react';
+import { formatNumber } from '../../../common/l10n/translations';
 import { ProgressRingPainter } from '../../../common/painters/insightsChartPainters';
 import { withOpacity } from '../../../common/painters/paintColors';
 import { oneDecimal } from '../../../common/rounding';
@@ -94,7 +95,7 @@ export function RankedList({ entries, dataKey }: { readonly entries: readonly La
           <div className={styles.rankedLine}>
             <span className={`${styles.rank} ${index === 0 ? styles.firstRank : ''}`}>{index + 1}</span>
             <span className={styles.rankedLabel}>{entry.label === '' ? translate('editor.untitled') : entry.label}</span>
-            <span className={styles.rankedCount}>{entry.count}</span>
+            <span className={styles.rankedCount}>{formatNumber(entry.count)}</span>
           </div>
           <div className={styles.barTrack} aria-hidden="true">
             <div className={styles.barFill} style={{ width: `${rankedShare(entry.count, maximum) * grown * 100}%` }} />

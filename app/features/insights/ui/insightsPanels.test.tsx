@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENGLISH } from '../../../common/l10n/locale';
+import { translations } from '../../../common/l10n/translations';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import { chartIndexAt, RankedCountPanel, WordsPerChapterPanel } from './InsightsChart';
 import { metricColumns } from './InsightsPanel';
@@ -13,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  translations.loadTranslations(ENGLISH);
 });
 
 const entries = (counts: readonly number[]) => counts.map((count, index) => ({ label: `w${index}`, count }));
@@ -99,5 +102,32 @@ describe('the ranked panels', () => {
     expect(document.querySelectorAll('[data-key="ranked-entry"]')).toHaveLength(5);
     expect(document.querySelector('[data-key="insights-show-chapters"]')?.textContent).toContain('Show all 10 chapters');
     expect(screen.getByText('C39')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Avg: 100,002 w', ['1C1150,003', '2C050,001'], 'C11,500 (75%)'],
+    ['de', 'Avg: 100.002 w', ['1C1150.003', '2C050.001'], 'C11.500 (75%)'],
+  ])('write long chapters’ counts with the digit groups of the language %s', (language, average, rows, chip) => {
+    translations.loadTranslations({ languageCode: language });
+    const { unmount } = render(
+      <WordsPerChapterPanel
+        chapters={[
+          { label: 'C0', count: 50_001 },
+          { label: 'C1', count: 150_003 },
+        ]}
+      />,
+    );
+    expect(screen.getByText(average)).toBeTruthy();
+    expect([...document.querySelectorAll('[data-key="ranked-entry"]')].map((row) => row.textContent)).toEqual(rows);
+    unmount();
+    render(
+      <RankedCountPanel
+        entries={[
+          { label: 'C0', count: 500 },
+          { label: 'C1', count: 1500 },
+        ]}
+      />,
+    );
+    expect([...document.querySelectorAll('[data-key="ranked-chip"]')].map((entry) => entry.textContent)).toContain(chip);
   });
 });

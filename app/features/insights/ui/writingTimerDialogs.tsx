@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { translate } from '../../../common/l10n/translations';
+import { formatNumber, translate } from '../../../common/l10n/translations';
 import { oneDecimal } from '../../../common/rounding';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
@@ -166,9 +166,9 @@ export function showRunningTimer(source: RemainingSource, session: number): Prom
 
 function TimeUp({ summary, close }: { summary: TimerSummary; close: CloseModal<boolean> }) {
   const rows: [string, string, string][] = [
-    ['insights.wordsWrittenLabel', String(summary.written), 'writing-timer-words-written'],
+    ['insights.wordsWrittenLabel', formatNumber(summary.written), 'writing-timer-words-written'],
     ['insights.averageWpm', oneDecimal(summary.wordsPerMinute), 'writing-timer-average'],
-    ['insights.totalWordsNow', String(summary.total), 'writing-timer-total'],
+    ['insights.totalWordsNow', formatNumber(summary.total), 'writing-timer-total'],
   ];
   return (
     <div className={styles.dialog} data-key="writing-timer-time-up">

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { formatNumber } from '../../../common/l10n/translations';
 import { kitButtonPalette, lightButtonStyle } from '../../../common/ui/accentFill';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
 import { useKitTheme } from '../../../common/ui/ComponentThemeScope';
@@ -195,7 +196,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
         <SheetTitle className={styles.title}>{translate('grammarCloud.grammarCheckTitle')}</SheetTitle>
         {resultsShown && !checking && (
           <span className={issues.length > 0 ? styles.badge : styles.badgeClear} data-key="grammar-badge">
-            {issues.length > 0 ? issues.length : translate('grammarCloud.allClear')}
+            {issues.length > 0 ? formatNumber(issues.length) : translate('grammarCloud.allClear')}
           </span>
         )}
         {subtitle !== undefined && (
@@ -215,7 +216,7 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
           <div className={styles.chips} data-key="grammar-filter-chips">
             <SelectableChip
               dataKey="grammar-filter-all"
-              label={translate('grammarCloud.allCount', { count: issues.length })}
+              label={translate('grammarCloud.allCount', { count: formatNumber(issues.length) })}
               selected={filter.effective === undefined}
               onTap={() => setSelected(undefined)}
             />

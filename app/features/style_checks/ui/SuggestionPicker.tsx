@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { formatNumber } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import dialogStyles from '../../../common/ui/dialog.module.css';
@@ -24,7 +25,9 @@ export function SuggestionPicker({ issues, close }: { issues: readonly GrammarSu
         aria-describedby={undefined}
       >
         <div className={styles.header}>
-          <Dialog.Title className={styles.badge}>{translate('grammarCloud.suggestionsHere', { count: issues.length })}</Dialog.Title>
+          <Dialog.Title className={styles.badge}>
+            {translate('grammarCloud.suggestionsHere', { count: formatNumber(issues.length) })}
+          </Dialog.Title>
           <DesignIconButton
             dataKey="grammar-picker-close"
             icon={<Icon glyph={glyphs.close} size={14} />}

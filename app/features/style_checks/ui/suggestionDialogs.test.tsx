@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENGLISH } from '../../../common/l10n/locale';
+import { translations } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals } from '../../../common/ui/modalLayer';
 import { Delta } from '../../../editor/documentDelta';
@@ -7,6 +9,7 @@ import { EditorController } from '../../../editor/editorController';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { checkedSessionOf, GrammarController } from '../grammarController';
 import { ignoreIssue } from '../suggestionActions';
+import { openGrammarCheckPanel } from './GrammarCheckPanel';
 import { openSuggestionDialog } from './SuggestionDialog';
 import { openSuggestionPicker } from './SuggestionPicker';
 
@@ -51,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllModals());
   cleanup();
+  translations.loadTranslations(ENGLISH);
 });
 
 async function open(checker: GrammarController, editor: EditorController, issue: GrammarSuggestion): Promise<{ closed: Promise<void> }> {
@@ -154,5 +158,28 @@ describe('the suggestion picker', () => {
     });
     await act(async () => fireEvent.click(byKey('grammar-picker-close') as HTMLElement));
     await expect(chosen).resolves.toBeUndefined();
+  });
+});
+
+describe('the counts of a long chapter’s findings', () => {
+  it.each([
+    ['en', '1,200', 'All · 1,200', 'Suggestions here (1,200)'],
+    ['de', '1.200', 'All · 1.200', 'Suggestions here (1.200)'],
+  ])('are written with the digit groups of the language %s', async (language, badge, all, here) => {
+    translations.loadTranslations({ languageCode: language });
+    const words = Array.from({ length: 1200 }, (_, at) => `w${at}`);
+    const findings = words.map((word, at) => finding(words.slice(0, at).join(' ').length + (at > 0 ? 1 : 0), word, ['x']));
+    const { editor, checker } = setUp(words.join(' '), findings);
+    checker.finishLocalPass();
+    await act(async () => {
+      void openGrammarCheckPanel({ checker, editor, onDeepCheck: () => {} });
+    });
+    expect(byKey('grammar-badge')?.textContent).toBe(badge);
+    expect(textOf(byKey('grammar-filter-all'))).toBe(all);
+    act(() => closeAllModals());
+    await act(async () => {
+      void openSuggestionPicker(findings.map((each) => ({ ...each, offset: 0, length: 2 })));
+    });
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain(here);
   });
 });

@@ -1,4 +1,4 @@
-import { translations } from '../../../../common/l10n/translations';
+import { formatNumber, translations } from '../../../../common/l10n/translations';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
@@ -33,8 +33,12 @@ export function SharedReadingPage(props: SharedReadingPageProps) {
   const minutes = readingMinutes(chapter.wordCount, props.plainText);
   const time =
     state.chapters.length < 2
-      ? translate('reader.minRead', { minutes })
-      : translate('reader.minReadWithChapter', { minutes, chapter: position + 1, total: state.chapters.length });
+      ? translate('reader.minRead', { minutes: formatNumber(minutes) })
+      : translate('reader.minReadWithChapter', {
+          minutes: formatNumber(minutes),
+          chapter: formatNumber(position + 1),
+          total: formatNumber(state.chapters.length),
+        });
   const previous = position >= 1 ? state.chapters[position - 1] : undefined;
   const next = position >= 0 ? state.chapters[position + 1] : undefined;
   const part = typeof chapter.part === 'string' ? chapter.part : '';
