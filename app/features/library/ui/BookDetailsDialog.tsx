@@ -150,6 +150,7 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
               value={title}
               focusOnShow={book === undefined}
               maxChars={200}
+              maxLineCount={1}
               onEdit={setTitle}
               onSubmit={() => void save()}
             />

@@ -183,6 +183,19 @@ describe('the new project flow', () => {
     expect(stored).toMatchObject({ genre: 'Mystery', tags: ['Cozy', 'imported', 'import_pending'] });
   });
 
+  it('takes the title on one line, and Enter in it saves the book', async () => {
+    const h = host();
+    const book = await page.api.manuscript.createBook({ title: 'Draft', description: '', tags: [] }, false);
+    h.setBooks([book]);
+    const { done } = await run(editBookDetails(h.flowHost, book));
+    expect(byKey('book-details-title')?.tagName).toBe('INPUT');
+    await type('book-details-title', 'Harbour Lights');
+    await act(async () => fireEvent.keyDown(byKey('book-details-title') as HTMLElement, { key: 'Enter' }));
+    await done;
+    await waitFor(() => expect(h.toasts).toEqual(['Saved']));
+    expect((await liveBooks(1))[0]?.title).toBe('Harbour Lights');
+  });
+
   it('a failed save keeps the dialog open with its message', async () => {
     const h = host();
     const gone = await page.api.manuscript.createBook({ title: 'Gone', description: '', tags: [] }, false);
