@@ -115,6 +115,11 @@ export class LocalDatabase implements StatementRunner {
   private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
   /** The log has the bulk bound until the next idle checkpoint. */
   private bulkLog = false;
+  /**
+   * The connection's commits leave the disk wait out, since the last transaction asked so. Set back only before
+   * the next commit that must wait: switching for each of a restore's pages and back took a statement each way.
+   */
+  private diskWaitSkipped = false;
   private readonly statements = new WeakMap<RawConnection, StatementCache>();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
@@ -212,6 +217,7 @@ export class LocalDatabase implements StatementRunner {
     }
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
+      this.waitForDisk(connection, true);
       return retryWhileBusy(() => work(connection), this.busyGiveUpMs);
     });
     if (writes.length > 0) {
@@ -291,14 +297,8 @@ export class LocalDatabase implements StatementRunner {
           boundLog(connection, kBulkLogPages);
           this.bulkLog = true;
         }
-        if (!skipDiskWait) return this.runOutermost(connection, frame, body);
-        waitForDiskAtCommit(connection, false);
-        try {
-          return await this.runOutermost(connection, frame, body);
-        } finally {
-          // Every other transaction waits for the disk again.
-          waitForDiskAtCommit(connection, true);
-        }
+        this.waitForDisk(connection, !skipDiskWait);
+        return this.runOutermost(connection, frame, body);
       })
       .finally(() => {
         // Also after a failed one, the pause that follows brings the usual bound back.
@@ -307,6 +307,13 @@ export class LocalDatabase implements StatementRunner {
     if (frame.touched.size > 0) this.publish(frame.touched);
     for (const callback of frame.callbacks) runCallback(callback);
     return result;
+  }
+
+  /** Every commit but those of transactions that skip the wait (and statements outside one) waits for the disk. */
+  private waitForDisk(connection: RawConnection, wait: boolean): void {
+    if (this.diskWaitSkipped !== wait) return;
+    waitForDiskAtCommit(connection, wait);
+    this.diskWaitSkipped = !wait;
   }
 
   private async runOutermost<T>(connection: RawConnection, frame: TransactionFrame, body: () => Promise<T>): Promise<T> {
