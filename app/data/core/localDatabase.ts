@@ -41,6 +41,11 @@ export interface TransactionOptions {
   readonly bulkLog?: boolean;
   /** Column forms of long texts written inside, made ahead (`textsEncodedAhead`); any other text is encoded as written. */
   readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
+  /**
+   * The texts documents written inside are stored as, made ahead, by the document as a record brought it (its text
+   * or its decoded form); any other document is made into its stored text as it is written.
+   */
+  readonly storedTextsAhead?: ReadonlyMap<unknown, string>;
 }
 
 export interface LocalDatabaseOptions {
@@ -176,6 +181,11 @@ export class LocalDatabase implements StatementRunner {
     return this.context.current()?.root.textsEncodedAhead;
   }
 
+  /** The stored texts of documents the current transaction was given ahead; none outside one. */
+  get storedTextsAhead(): ReadonlyMap<unknown, string> | undefined {
+    return this.context.current()?.root.storedTextsAhead;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -287,6 +297,7 @@ export class LocalDatabase implements StatementRunner {
       savepoints: 0,
       fastCompression: options.fastCompression === true,
       ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+      ...(options.storedTextsAhead === undefined ? {} : { storedTextsAhead: options.storedTextsAhead }),
     });
     frame.open = false;
     const skipDiskWait = options.skipDiskWait === true;

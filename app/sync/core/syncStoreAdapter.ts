@@ -117,12 +117,12 @@ export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
     writePosition: (cursor, dbEpoch) => store.syncState.writeSyncState({ cursor, ...(dbEpoch === undefined ? {} : { dbEpoch }) }),
     resetSyncPosition: (maxServerSeq, epoch) => resetForEpoch(store, maxServerSeq, epoch),
     recordSyncTimes: (times) => store.syncState.writeSyncState(times),
-    applyInSlices: (changes, commit, job, wholePage, textsEncodedAhead) =>
+    applyInSlices: (changes, commit, job, wholePage, madeAhead) =>
       applyInSlices(store, changes, commit, {
         applyBatch: (_store, slice) => applier.applyRemoteBatch(slice),
         job,
         wholePage,
-        textsEncodedAhead,
+        madeAhead,
       }),
     applyRemoteChange: (change) => applier.applyRemoteChange(change),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
