@@ -320,7 +320,7 @@ export class LocalDatabase implements StatementRunner {
     return result;
   }
 
-  /** Every commit but those of transactions that skip the wait (and statements outside one) waits for the disk. */
+  /** Whether the next commit waits for the disk: the setting is changed only when it differs. */
   private waitForDisk(connection: RawConnection, wait: boolean): void {
     if (this.diskWaitSkipped !== wait) return;
     waitForDiskAtCommit(connection, wait);
