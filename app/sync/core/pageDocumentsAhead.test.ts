@@ -17,10 +17,12 @@ const noDocument = '{"neither":"a list"}';
 
 function page(documents: readonly (JsonValue | undefined)[]): JsonObject {
   return {
-    chapters: documents.map((contentDelta, index): JsonObject => ({
-      id: `c${index}`,
-      data: contentDelta === undefined ? { title: 'No text' } : { title: `Chapter ${index}`, contentDelta },
-    })),
+    chapters: documents.map(
+      (contentDelta, index): JsonObject => ({
+        id: `c${index}`,
+        data: contentDelta === undefined ? { title: 'No text' } : { title: `Chapter ${index}`, contentDelta },
+      }),
+    ),
     entries: [{ id: 'e1', data: { word: 'Not a chapter', contentDelta: clean.replace('A line', 'An entry') } }],
   };
 }
