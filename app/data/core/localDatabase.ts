@@ -214,17 +214,37 @@ export class LocalDatabase implements StatementRunner {
   }
 
   /** Runs synchronous work on the connection: inside the current transaction at its turn, else in the queue. */
-  private async use<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
+  private use<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
     const frame = this.context.current();
-    if (frame && this.connection) {
-      const connection = this.connection;
-      const run = () => retryWhileBusy(() => work(connection), this.busyGiveUpMs);
-      // The transaction holds the write lock, so its statements are almost never refused as busy: tried at once,
-      // they skip the retry loop's promises, which add up over the tens of thousands of statements of a restore.
-      const result = frame.turns.idle ? await firstTryThenRetry(() => work(connection), this.busyGiveUpMs) : await frame.turns.run(run);
+    const connection = this.connection;
+    if (frame && connection) return this.workInTransaction(frame, connection, work, writes, rows);
+    return this.workInQueue(work, writes, rows);
+  }
+
+  private workInTransaction<T>(
+    frame: TransactionFrame,
+    connection: RawConnection,
+    work: (connection: RawConnection) => T,
+    writes: readonly string[],
+    rows: ChangedRows | undefined,
+  ): Promise<T> {
+    const recorded = (result: T): T => {
       for (const table of writes) frame.touched.record(table, rows);
       return result;
+    };
+    if (!frame.turns.idle) return frame.turns.run(() => retryWhileBusy(() => work(connection), this.busyGiveUpMs)).then(recorded);
+    // The transaction holds the write lock, so its statements are almost never refused as busy: tried at once,
+    // they skip the retry loop's promises and go back in one settled promise. Promises made inside a transaction
+    // are each seen by its context's hooks, which adds up over the tens of thousands of statements of a restore.
+    try {
+      const result = firstTryThenRetry(() => work(connection), this.busyGiveUpMs);
+      return result instanceof Promise ? result.then(recorded) : Promise.resolve(recorded(result));
+    } catch (error) {
+      return Promise.reject(error);
     }
+  }
+
+  private async workInQueue<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
       this.waitForDisk(connection, true);
@@ -271,8 +291,8 @@ export class LocalDatabase implements StatementRunner {
     return this.runStatement(sql, parameters, writes, rows);
   }
 
-  async select(sql: string, parameters: readonly SqlParameter[] = []): Promise<ResultRow[]> {
-    return [...(await this.runStatement(sql, parameters, [])).rows];
+  select(sql: string, parameters: readonly SqlParameter[] = []): Promise<ResultRow[]> {
+    return this.runStatement(sql, parameters, []).then((result) => [...result.rows]);
   }
 
   /** Tells watchers that tables changed through statements this database could not see (another process). */
