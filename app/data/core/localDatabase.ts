@@ -41,6 +41,11 @@ export interface TransactionOptions {
   readonly bulkLog?: boolean;
   /** Column forms of long texts written inside, made ahead (`textsEncodedAhead`); any other text is encoded as written. */
   readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
+  /**
+   * The texts documents written inside are stored as, made ahead, by the document as a record brought it (its text
+   * or its decoded form); any other document is made into its stored text as it is written.
+   */
+  readonly storedTextsAhead?: ReadonlyMap<unknown, string>;
 }
 
 export interface LocalDatabaseOptions {
@@ -115,6 +120,11 @@ export class LocalDatabase implements StatementRunner {
   private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
   /** The log has the bulk bound until the next idle checkpoint. */
   private bulkLog = false;
+  /**
+   * The connection's commits leave the disk wait out, since the last transaction asked so. Set back only before
+   * the next commit that must wait: switching for each of a restore's pages and back took a statement each way.
+   */
+  private diskWaitSkipped = false;
   private readonly statements = new WeakMap<RawConnection, StatementCache>();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
@@ -171,6 +181,11 @@ export class LocalDatabase implements StatementRunner {
     return this.context.current()?.root.textsEncodedAhead;
   }
 
+  /** The stored texts of documents the current transaction was given ahead; none outside one. */
+  get storedTextsAhead(): ReadonlyMap<unknown, string> | undefined {
+    return this.context.current()?.root.storedTextsAhead;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }
@@ -199,19 +214,40 @@ export class LocalDatabase implements StatementRunner {
   }
 
   /** Runs synchronous work on the connection: inside the current transaction at its turn, else in the queue. */
-  private async use<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
+  private use<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
     const frame = this.context.current();
-    if (frame && this.connection) {
-      const connection = this.connection;
-      const run = () => retryWhileBusy(() => work(connection), this.busyGiveUpMs);
-      // The transaction holds the write lock, so its statements are almost never refused as busy: tried at once,
-      // they skip the retry loop's promises, which add up over the tens of thousands of statements of a restore.
-      const result = frame.turns.idle ? await firstTryThenRetry(() => work(connection), this.busyGiveUpMs) : await frame.turns.run(run);
+    const connection = this.connection;
+    if (frame && connection) return this.workInTransaction(frame, connection, work, writes, rows);
+    return this.workInQueue(work, writes, rows);
+  }
+
+  private workInTransaction<T>(
+    frame: TransactionFrame,
+    connection: RawConnection,
+    work: (connection: RawConnection) => T,
+    writes: readonly string[],
+    rows: ChangedRows | undefined,
+  ): Promise<T> {
+    const recorded = (result: T): T => {
       for (const table of writes) frame.touched.record(table, rows);
       return result;
+    };
+    if (!frame.turns.idle) return frame.turns.run(() => retryWhileBusy(() => work(connection), this.busyGiveUpMs)).then(recorded);
+    // The transaction holds the write lock, so its statements are almost never refused as busy: tried at once,
+    // they skip the retry loop's promises and go back in one settled promise. Promises made inside a transaction
+    // are each seen by its context's hooks, which adds up over the tens of thousands of statements of a restore.
+    try {
+      const result = firstTryThenRetry(() => work(connection), this.busyGiveUpMs);
+      return result instanceof Promise ? result.then(recorded) : Promise.resolve(recorded(result));
+    } catch (error) {
+      return Promise.reject(error);
     }
+  }
+
+  private async workInQueue<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
+      this.waitForDisk(connection, true);
       return retryWhileBusy(() => work(connection), this.busyGiveUpMs);
     });
     if (writes.length > 0) {
@@ -255,8 +291,8 @@ export class LocalDatabase implements StatementRunner {
     return this.runStatement(sql, parameters, writes, rows);
   }
 
-  async select(sql: string, parameters: readonly SqlParameter[] = []): Promise<ResultRow[]> {
-    return [...(await this.runStatement(sql, parameters, [])).rows];
+  select(sql: string, parameters: readonly SqlParameter[] = []): Promise<ResultRow[]> {
+    return this.runStatement(sql, parameters, []).then((result) => [...result.rows]);
   }
 
   /** Tells watchers that tables changed through statements this database could not see (another process). */
@@ -281,6 +317,7 @@ export class LocalDatabase implements StatementRunner {
       savepoints: 0,
       fastCompression: options.fastCompression === true,
       ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+      ...(options.storedTextsAhead === undefined ? {} : { storedTextsAhead: options.storedTextsAhead }),
     });
     frame.open = false;
     const skipDiskWait = options.skipDiskWait === true;
@@ -291,14 +328,8 @@ export class LocalDatabase implements StatementRunner {
           boundLog(connection, kBulkLogPages);
           this.bulkLog = true;
         }
-        if (!skipDiskWait) return this.runOutermost(connection, frame, body);
-        waitForDiskAtCommit(connection, false);
-        try {
-          return await this.runOutermost(connection, frame, body);
-        } finally {
-          // Every other transaction waits for the disk again.
-          waitForDiskAtCommit(connection, true);
-        }
+        this.waitForDisk(connection, !skipDiskWait);
+        return this.runOutermost(connection, frame, body);
       })
       .finally(() => {
         // Also after a failed one, the pause that follows brings the usual bound back.
@@ -307,6 +338,13 @@ export class LocalDatabase implements StatementRunner {
     if (frame.touched.size > 0) this.publish(frame.touched);
     for (const callback of frame.callbacks) runCallback(callback);
     return result;
+  }
+
+  /** Whether the next commit waits for the disk: the setting is changed only when it differs. */
+  private waitForDisk(connection: RawConnection, wait: boolean): void {
+    if (this.diskWaitSkipped !== wait) return;
+    waitForDiskAtCommit(connection, wait);
+    this.diskWaitSkipped = !wait;
   }
 
   private async runOutermost<T>(connection: RawConnection, frame: TransactionFrame, body: () => Promise<T>): Promise<T> {

@@ -87,6 +87,8 @@ export interface TransactionRoot {
   readonly fastCompression: boolean;
   /** Column forms of long texts made ahead of the transaction, by text. */
   readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
+  /** Stored texts of documents made ahead of the transaction, by the document as it came. */
+  readonly storedTextsAhead?: ReadonlyMap<unknown, string>;
 }
 
 export function newFrame(root: TransactionRoot = { savepoints: 0, fastCompression: false }): TransactionFrame {

@@ -3,12 +3,16 @@ import type { JsonObject } from '../../common/deepEquals';
 import { createLogger } from '../../common/log';
 import { needsBackgroundMerge } from '../fieldMerges';
 import { mergeTasks } from '../mergeTasks';
+import { storedDocumentTasks } from '../storedDocumentTasks';
 import { type ThreeWayMergeInput, threeWayMerge } from '../threeWayMerge';
 
 const log = createLogger('sync');
 
-/** The one merge worker of the process, started at its first long merge. */
-export const mergeWorker = new TaskWorker(mergeTasks, builtWorker('mergeWorker'));
+/**
+ * The one merge worker of the process, started at its first long merge or restore page: it also sanitises the
+ * documents of a restore's pages ahead of their writing.
+ */
+export const mergeWorker = new TaskWorker({ ...mergeTasks, ...storedDocumentTasks }, builtWorker('mergeWorker'));
 
 /**
  * The three-way merge of two versions, on the merge worker when a chapter text of one of them is longer than

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { Outbox } from './outboxWriter';
 import { type AppliedLocalRow, type RemoteApplySteps, RemoteChangeApplier } from './remoteChangeApplier';
+import { SyncLocalStore } from './syncLocalStore';
+import { SyncNudge } from './syncNudge';
+import { SyncStateRow } from './syncStateRow';
 
 let workspace: TempWorkspace;
 let database: LocalDatabase;
+let store: SyncLocalStore;
 let calls: string[];
 let localRows: Map<string, AppliedLocalRow>;
 let purged: Set<string>;
@@ -14,6 +19,13 @@ let pendingBooks: Set<string>;
 beforeEach(() => {
   workspace = tempWorkspace();
   database = workspace.open('guest');
+  store = new SyncLocalStore({
+    database,
+    outbox: new Outbox(database, new SyncNudge()),
+    syncState: new SyncStateRow(database),
+    accountId: () => 'acct',
+    updateChapterNotesCopy: async () => undefined,
+  });
   calls = [];
   localRows = new Map();
   purged = new Set();
@@ -24,7 +36,7 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
-/** The row steps record what the applier chose; the lookups it makes itself run against the real tables. */
+/** The row steps record what the applier chose; the outbox is looked up in the real table. */
 function recordingSteps(): RemoteApplySteps<AppliedLocalRow> {
   const record =
     (name: string) =>
@@ -35,8 +47,13 @@ function recordingSteps(): RemoteApplySteps<AppliedLocalRow> {
     async loadLocalRow(kind, id) {
       return localRows.get(`${kind}:${id}`);
     },
-    async isPurged(kind, id, bookId) {
-      return purged.has(`${kind}:${id}`) || (bookId !== undefined && purged.has(`book:${bookId}`));
+    async lookUp(kind, id, bookId) {
+      const { pending } = await store.lookUpRemoteChange(kind, id, bookId);
+      return {
+        purged: purged.has(`${kind}:${id}`) || (bookId !== undefined && purged.has(`book:${bookId}`)),
+        present: localRows.has(`${kind}:${id}`),
+        pending,
+      };
     },
     insertFromRemote: record('insert'),
     mergeRemoteFields: record('merge'),
@@ -266,6 +283,7 @@ describe('applying a batch with a record that cannot be stored', () => {
   function storingSteps(failure?: Error): RemoteApplySteps<AppliedLocalRow> {
     return {
       ...recordingSteps(),
+      lookUp: (kind, id, bookId) => store.lookUpRemoteChange(kind, id, bookId),
       async loadLocalRow(kind, id) {
         const [row] = await database.select('SELECT revision FROM books WHERE id = ?', [id]);
         return row === undefined ? undefined : { kind, row: { revision: Number(row.revision), deletedAt: null } };

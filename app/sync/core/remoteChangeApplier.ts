@@ -1,8 +1,7 @@
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { rawInteger, rawText } from '../../data/core/rawRowValues';
-import { isSyncedKind } from '../../data/syncedEntityTables';
+import { isSyncedKind, type SyncedKind } from '../../data/syncedEntityTables';
 import { type RemoteChange, readRemoteChange } from '../remoteChange';
 import { isRemoteRecordFault } from '../remoteRecordFault';
 
@@ -12,6 +11,15 @@ const log = createLogger('sync');
 export interface PendingEntry {
   readonly operation: string;
   readonly blocked: boolean;
+}
+
+/** What applying a remote change reads of its item before anything else. */
+export interface RemoteChangeLookup {
+  /** The item, its book or (for a note) its chapter was purged for good. */
+  readonly purged: boolean;
+  /** A local row of the item exists, trashed or not. */
+  readonly present: boolean;
+  readonly pending: PendingEntry | undefined;
 }
 
 /** A local row of a synced kind; trashed rows included. */
@@ -26,14 +34,15 @@ export interface AppliedLocalRow {
  */
 export interface RemoteApplySteps<Local extends AppliedLocalRow> {
   loadLocalRow(kind: string, id: string): Promise<Local | undefined>;
-  isPurged(kind: string, id: string, bookId: string | undefined): Promise<boolean>;
+  /** Whether the item was purged, whether its row exists and its waiting outbox entry, in one lookup. */
+  lookUp(kind: SyncedKind, id: string, bookId: string | undefined): Promise<RemoteChangeLookup>;
   insertFromRemote(kind: string, id: string, data: JsonObject, revision: number, serverSeq: number): Promise<void>;
   mergeRemoteFields(id: string, local: Local, data: JsonObject, revision: number, serverSeq: number): Promise<void>;
   markDeletedLocally(kind: string, id: string, stamp: number | undefined): Promise<void>;
   alignTombstone(kind: string, id: string, deletedAt: number): Promise<void>;
   recordDeletedPart(change: RemoteChange, local: Local): Promise<void>;
   setServerRevision(kind: string, id: string, revision: number, serverSeq: number): Promise<void>;
-  /** The agreed version of a change `isPurged` has let through. */
+  /** The agreed version of a change that the lookup did not find purged. */
   saveBase(kind: string, id: string, payload: JsonObject, revision: number): Promise<void>;
   deleteSyncBase(kind: string, id: string): Promise<void>;
   deleteOutboxEntry(kind: string, id: string): Promise<void>;
@@ -57,9 +66,9 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
   ) {}
 
   /**
-   * Applies one slice of changes in order, each looked up as it comes: preloading the slice's lookups (the purge
-   * list, the outbox, which items exist) measured no faster than these indexed lookups, and read the whole outbox
-   * once per slice.
+   * Applies one slice of changes in order, each looked up as it comes, in one statement: preloading the slice's
+   * lookups (the purge list, the outbox, which items exist) measured no faster than these indexed lookups, and read
+   * the whole outbox once per slice.
    */
   async applyRemoteBatch(changes: readonly JsonObject[]): Promise<void> {
     try {
@@ -98,9 +107,10 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
       log.info(`A remote change of an unknown kind was skipped: ${JSON.stringify(kind)}`);
       return;
     }
-    if (await this.isPurged(change)) return;
-    const local = await this.localRow(kind, id);
-    const pending = await this.pendingEntry(kind, id);
+    const { purged, present, pending } = await this.steps.lookUp(kind, id, change.dataBookId);
+    if (purged) return;
+    // Only a row that is there is read whole: a restore's items are all new.
+    const local = present ? await this.steps.loadLocalRow(kind, id) : undefined;
     if (change.deleted) await this.applyDeletion(change, local, pending);
     else await this.applyUpdate(change, raw, local, pending);
   }
@@ -155,18 +165,5 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
     if (revision < localRevision) return;
     if (localRevision < revision) await this.steps.mergeRemoteFields(id, local, data, revision, serverSeq);
     await this.steps.saveBase(kind, id, data, revision);
-  }
-
-  private isPurged(change: RemoteChange): Promise<boolean> {
-    return this.steps.isPurged(change.kind, change.id, change.dataBookId);
-  }
-
-  private localRow(kind: string, id: string): Promise<Local | undefined> {
-    return this.steps.loadLocalRow(kind, id);
-  }
-
-  private async pendingEntry(kind: string, id: string): Promise<PendingEntry | undefined> {
-    const [row] = await this.database.select('SELECT operation, blocked FROM outbox WHERE entity_type = ? AND entity_id = ?', [kind, id]);
-    return row === undefined ? undefined : { operation: rawText(row.operation), blocked: rawInteger(row.blocked) === 1 };
   }
 }

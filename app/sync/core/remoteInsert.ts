@@ -23,9 +23,9 @@ import {
   worldMapParamsFromJson,
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
-import { sanitizedStoredContent, sanitizedStoredDocument } from '../../editor/storedContent';
 import type { RemoteApplyContext } from './localRows';
 import { fitColumn, maxMapSeed } from './remoteRowFields';
+import { storedRemoteDocument } from './storedRemoteDocument';
 import { syncedRowInsert } from './syncedRowInsert';
 
 const log = createLogger('sync');
@@ -55,11 +55,11 @@ function optionalId(data: JsonObject, key: string): string | null {
  * A new chapter's document, sanitised; one that is no document leaves the chapter empty, which the log says, so
  * the record still arrives and the pull goes on.
  */
-function remoteDocument(data: JsonObject, id: string): string {
+function remoteDocument(context: RemoteApplyContext, data: JsonObject, id: string): string {
   const value = data.contentDelta;
   if (value === undefined || value === null) return '[]';
   try {
-    return typeof value === 'string' ? sanitizedStoredContent(value) : sanitizedStoredDocument(value);
+    return storedRemoteDocument(context.database, value);
   } catch (error) {
     log.warn(`Remote chapter ${id} carries no readable document and is stored empty: ${(error as Error).message}`);
     return '[]';
@@ -119,7 +119,7 @@ export async function insertFromRemote(
             part: text(data, 'part', 'Part 1'),
             partId: optionalId(data, 'partId'),
             status: text(data, 'status', 'draft'),
-            contentDelta: remoteDocument(data, id),
+            contentDelta: remoteDocument(context, data, id),
             lastBackupDelta: null,
             footnotesJson: footnotesJsonText(readFootnotes(list(data, 'footnotes'))),
             wordCount: integer(data, 'wordCount', 0),

@@ -26,9 +26,9 @@ import {
   worldMapStrokeFromJson,
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
-import { sanitizedStoredContent, sanitizedStoredDocument } from '../../editor/storedContent';
 import type { LocalRow, RemoteApplyContext } from './localRows';
 import { clearDeletedPartMembership } from './remoteDeletionCascade';
+import { storedRemoteDocument } from './storedRemoteDocument';
 
 const log = createLogger('sync');
 
@@ -61,11 +61,11 @@ export function tagsColumn(data: JsonObject): string {
 }
 
 /** The remote document, sanitised as every stored document is; one that is no document keeps the local text. */
-function remoteContent(data: JsonObject, local: string, id: string): string {
+function remoteContent(database: LocalDatabase, data: JsonObject, local: string, id: string): string {
   const value = data.contentDelta;
   if (value === undefined || value === null) return local;
   try {
-    return typeof value === 'string' ? sanitizedStoredContent(value) : sanitizedStoredDocument(value);
+    return storedRemoteDocument(database, value);
   } catch (error) {
     log.warn(`Remote chapter ${id} carries no readable document, the local text stays: ${(error as Error).message}`);
     return local;
@@ -180,7 +180,7 @@ export async function mergeRemoteFields(
           partId: optionalText(data, 'partId') ?? row.partId,
           position: integerOr(data, 'position', row.position),
           status: textOr(data, 'status', row.status),
-          contentDelta: remoteContent(data, row.contentDelta, id),
+          contentDelta: remoteContent(database, data, row.contentDelta, id),
           lastBackupDelta: null,
           footnotesJson: footnotesJsonText(footnotes),
           wordCount: integerOr(data, 'wordCount', row.wordCount),

@@ -1,5 +1,6 @@
 import { checkLease, type JobHandle } from '../../backend/core/cloudJobHooks';
 import type { JsonObject } from '../../common/deepEquals';
+import type { TransactionOptions } from '../../data/core/localDatabase';
 import { processDiagnostics } from '../diagnosticsRegistry';
 import type { SyncLocalStore } from './syncLocalStore';
 
@@ -18,9 +19,12 @@ export interface SliceRunOptions {
    * faster so. A page's progress commits with its records, so a page a power cut takes back is fetched again.
    */
   readonly wholePage?: boolean;
-  /** Column forms of the changes' long texts made ahead of the writing (`textsEncodedAhead`). */
-  readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array> | undefined;
+  /** What the changes' documents are written as, made ahead of the writing (`pageDocumentsAhead`). */
+  readonly madeAhead?: MadeAhead | undefined;
 }
+
+/** The column forms of long texts and the stored texts of documents, made ahead of a transaction that writes them. */
+export type MadeAhead = Pick<TransactionOptions, 'textsEncodedAhead' | 'storedTextsAhead'>;
 
 export const sliceSize = 10;
 
@@ -57,7 +61,7 @@ export async function applyInSlices(
     fastCompression: options.wholePage === true,
     skipDiskWait: options.wholePage === true,
     bulkLog: options.wholePage === true,
-    ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
+    ...options.madeAhead,
   };
   if (changes.length === 0) {
     await commitEmptyBatch(store, job, commit);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SyncedKind } from '../../data/syncedEntityTables';
 import { decodeDeltaPayload } from '../outboxEntry';
 import { derivePartId } from '../partId';
 import { sha256HexOfText } from '../sha256';
@@ -96,6 +97,45 @@ describe('purge checks', () => {
     ['the purged item itself', 'chapter', 'c5', undefined, true],
   ])('%s', async (_, kind, id, bookId, expected) => {
     expect(await f.store.isPurged(kind, id, bookId)).toBe(expected);
+    expect((await f.store.lookUpRemoteChange(kind as SyncedKind, id, bookId)).purged).toBe(expected);
+  });
+});
+
+describe('the lookup before a remote change', () => {
+  beforeEach(async () => {
+    await f.run(
+      "INSERT INTO outbox (entity_type, entity_id, operation, created_at, blocked) VALUES ('chapter', 'c1', 'delta', 1, 0), ('chapter', 'c2', 'delete', 1, 1), ('note', 'c3', 'upsert', 1, 0)",
+    );
+    await f.run("INSERT INTO sync_purges VALUES ('u1', 'book', 'b9', 1)");
+  });
+
+  it.each([
+    [
+      'a row with a waiting change',
+      'chapter',
+      'c1',
+      undefined,
+      { purged: false, present: true, pending: { operation: 'delta', blocked: false } },
+    ],
+    [
+      'a trashed row with a blocked change',
+      'chapter',
+      'c2',
+      undefined,
+      { purged: false, present: true, pending: { operation: 'delete', blocked: true } },
+    ],
+    [
+      'a row whose id has a waiting change of another kind only',
+      'chapter',
+      'c3',
+      undefined,
+      { purged: false, present: true, pending: undefined },
+    ],
+    ['an id whose row is in another table only', 'entry', 'c1', undefined, { purged: false, present: false, pending: undefined }],
+    ['a new item of a purged book', 'chapter', 'c9', 'b9', { purged: true, present: false, pending: undefined }],
+    ['a new item', 'map', 'm9', 'b1', { purged: false, present: false, pending: undefined }],
+  ] as const)('finds %s', async (_, kind, id, bookId, expected) => {
+    expect(await f.store.lookUpRemoteChange(kind, id, bookId)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { JsonObject } from '../../common/deepEquals';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawInteger, rawTextOrNull } from '../../data/core/rawRowValues';
+import { type SyncedKind, syncedTables } from '../../data/syncedEntityTables';
 import { normaliseBoardPayload } from '../boardPayload';
 import { entityTable } from '../entityRecords';
 import type { OutboxEntry } from '../outboxEntry';
@@ -9,6 +11,7 @@ import { isRecord, parseJsonOrUndefined } from '../payloadRules';
 import { buildSyncPayload } from '../syncPayload';
 import { type ChapterNotesCopy, type LocalRow, loadLocalRow, type RemoteApplyContext } from './localRows';
 import type { Outbox } from './outboxWriter';
+import type { RemoteChangeLookup } from './remoteChangeApplier';
 import { queueRestoreChange } from './restoreChange';
 import type { SyncStateRow } from './syncStateRow';
 
@@ -22,6 +25,10 @@ export interface SyncLocalStoreOptions {
   readonly now?: () => number;
   readonly newId?: () => string;
 }
+
+/** The rows of "sync_purges" that purge an item, its book or (for a note) its chapter; the values as `purgeParameters`. */
+const purgedItem =
+  "account_id=? AND ((entity_type=? AND entity_id=?) OR (entity_type='book' AND entity_id=?) OR (entity_type='chapter' AND entity_id=? AND ?='note'))";
 
 /**
  * The sync engine's gateway to the state of sync in the workspace database: the base of each item (the version
@@ -132,10 +139,33 @@ export class SyncLocalStore implements RemoteApplyContext {
   /** Whether the item, its book, or (for a note) its chapter was purged for good. */
   async isPurged(kind: string, id: string, bookId?: string): Promise<boolean> {
     const rows = await this.database.select(
-      "SELECT 1 FROM sync_purges WHERE account_id=? AND ((entity_type=? AND entity_id=?) OR (entity_type='book' AND entity_id=?) OR (entity_type='chapter' AND entity_id=? AND ?='note')) LIMIT 1",
-      [this.accountId() ?? '', kind, id, bookId ?? '', id, kind],
+      `SELECT 1 FROM sync_purges WHERE ${purgedItem} LIMIT 1`,
+      this.purgeParameters(kind, id, bookId),
     );
     return rows.length > 0;
+  }
+
+  /**
+   * What applying a remote change of the item reads first, in one statement: whether it was purged (as
+   * `isPurged`), whether its row exists, and its waiting outbox entry. A restore makes this lookup for every item
+   * it brings, and three statements each cost more than the one.
+   */
+  async lookUpRemoteChange(kind: SyncedKind, id: string, bookId: string | undefined): Promise<RemoteChangeLookup> {
+    const [row] = await this.database.select(
+      `SELECT EXISTS(SELECT 1 FROM sync_purges WHERE ${purgedItem}) AS purged, EXISTS(SELECT 1 FROM ${syncedTables[kind]} WHERE id=?) AS present,
+       (SELECT operation FROM outbox WHERE entity_type=? AND entity_id=?) AS operation, (SELECT blocked FROM outbox WHERE entity_type=? AND entity_id=?) AS blocked`,
+      [...this.purgeParameters(kind, id, bookId), id, kind, id, kind, id],
+    );
+    const operation = rawTextOrNull(row?.operation);
+    return {
+      purged: rawInteger(row?.purged) === 1,
+      present: rawInteger(row?.present) === 1,
+      pending: operation === null ? undefined : { operation, blocked: rawInteger(row?.blocked) === 1 },
+    };
+  }
+
+  private purgeParameters(kind: string, id: string, bookId: string | undefined): string[] {
+    return [this.accountId() ?? '', kind, id, bookId ?? '', id, kind];
   }
 
   /**

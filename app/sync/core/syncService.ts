@@ -27,6 +27,7 @@ import { PageHandOver } from './pageHandOver';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
+import type { MadeAhead } from './sliceRunner';
 import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
 import type { SyncStatusBoard } from './syncStatusBoard';
@@ -74,15 +75,15 @@ export interface SyncStorePorts extends SyncPositionStore {
   /** Records run times; `clearError` forgets the last error text. */
   recordSyncTimes(times: { readonly lastPulledAt?: number; readonly lastPushedAt?: number; readonly clearError?: boolean }): Promise<void>;
   /**
-   * Applies changes in slices of ten (or the whole page, for a restore, with the column forms of its long texts
-   * where they were made ahead), each in its own transaction checking the job's lease; `commit` runs in the last.
+   * Applies changes in slices of ten (or the whole page, for a restore, with what its documents are written as
+   * where that was made ahead), each in its own transaction checking the job's lease; `commit` runs in the last.
    */
   applyInSlices(
     changes: readonly JsonObject[],
     commit: () => Promise<void>,
     job: CloudJobContext | undefined,
     wholePage?: boolean,
-    textsEncodedAhead?: ReadonlyMap<string, Uint8Array>,
+    madeAhead?: MadeAhead,
   ): Promise<void>;
   /** Applies one remote record inside the caller's transaction. */
   applyRemoteChange(change: JsonObject): Promise<void>;

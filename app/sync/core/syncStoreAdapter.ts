@@ -69,7 +69,7 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
   const conflicts = conflictSteps(store);
   return {
     loadLocalRow: (kind, id) => store.loadLocalRow(kind, id),
-    isPurged: (kind, id, bookId) => store.isPurged(kind, id, bookId),
+    lookUp: (kind, id, bookId) => store.lookUpRemoteChange(kind, id, bookId),
     insertFromRemote: (kind, id, data, revision, serverSeq) => insertFromRemote(store, kind, id, data, revision, serverSeq),
     mergeRemoteFields: (id, local, data, revision, serverSeq) => mergeRemoteFields(store, id, local, data, revision, serverSeq),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
@@ -117,12 +117,12 @@ export function syncStorePorts(store: SyncLocalStore): SyncStorePorts {
     writePosition: (cursor, dbEpoch) => store.syncState.writeSyncState({ cursor, ...(dbEpoch === undefined ? {} : { dbEpoch }) }),
     resetSyncPosition: (maxServerSeq, epoch) => resetForEpoch(store, maxServerSeq, epoch),
     recordSyncTimes: (times) => store.syncState.writeSyncState(times),
-    applyInSlices: (changes, commit, job, wholePage, textsEncodedAhead) =>
+    applyInSlices: (changes, commit, job, wholePage, madeAhead) =>
       applyInSlices(store, changes, commit, {
         applyBatch: (_store, slice) => applier.applyRemoteBatch(slice),
         job,
         wholePage,
-        textsEncodedAhead,
+        madeAhead,
       }),
     applyRemoteChange: (change) => applier.applyRemoteChange(change),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { decodeValue } from '../../data/core/localTextCodec';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { type SyncDevice, syncDevice } from './testing/syncDevice';
 
@@ -84,6 +85,34 @@ describe('the workspace restore', () => {
     const [state] = await device.database.select('SELECT cursor, db_epoch FROM sync_states');
     expect(rawInteger(state?.cursor)).toBe(standIn.sync.account(ACCOUNT).seq);
     expect(state?.db_epoch).toBe(standIn.sync.account(ACCOUNT).epoch);
+  });
+
+  it('stores every restored document sanitised, a clean one as it came and one that is none as an empty chapter', async () => {
+    const clean = JSON.stringify([{ insert: `${'Restored as it was written. '.repeat(20)}\n` }]);
+    const dirty = JSON.stringify([
+      { insert: 'Bold', attributes: { bold: true, onclick: 'steal()' } },
+      { insert: { image: 'javascript:1' } },
+      { insert: '\n' },
+    ]);
+    const decoded = [{ insert: 'Sent decoded', attributes: { italic: true } }, { insert: '\n' }];
+    const documents = [clean, dirty, decoded, '{"neither":"a list"}'];
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b00', data: { title: 'Book' } });
+    for (const [index, contentDelta] of documents.entries()) {
+      standIn.sync.seed(ACCOUNT, {
+        entity: 'chapter',
+        id: `c${index}`,
+        data: { bookId: 'b00', title: `C${index}`, position: index, contentDelta },
+      });
+    }
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    const rows = await device.database.select('SELECT content_delta FROM chapters ORDER BY id');
+    expect(rows.map((row) => decodeValue(row.content_delta))).toEqual([
+      clean,
+      '[{"insert":"Bold","attributes":{"bold":true}},{"insert":"\\n"}]',
+      '[{"insert":"Sent decoded","attributes":{"italic":true}},{"insert":"\\n"}]',
+      '[]',
+    ]);
   });
 
   it('resumes a book after a failed page from the page it stopped before', async () => {

@@ -5,13 +5,14 @@ import { decodeJsonText } from '../../backend/core/payloadCoding';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
-import { textsEncodedAhead } from '../../data/core/textsEncodedAhead';
 import { idlePagePauseMs, MAX_IDLE_PAGES } from '../idlePages';
 import { SyncStalledError } from '../syncStalledError';
 import { CloudJobContinue } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult, storeJobProgress } from './cloudJobStatements';
+import { pageDocumentsAhead } from './pageDocumentsAhead';
 import type { PageHandOver } from './pageHandOver';
+import type { MadeAhead } from './sliceRunner';
 import type { SyncStorePorts } from './syncService';
 
 const CATALOG_LIMIT = 50;
@@ -225,29 +226,13 @@ interface ItemRestore {
 
 export interface FetchedPage {
   readonly page: JsonObject;
-  /** The column forms of its chapters' documents, compressed on the background worker while earlier pages are written. */
-  readonly documents: Promise<ReadonlyMap<string, Uint8Array>>;
-}
-
-/**
- * The texts its chapters' documents are stored as when they come clean through sanitising (a document that does
- * not is encoded as it is written).
- */
-function documentTexts(page: JsonObject): string[] {
-  return list(page.chapters).flatMap((chapter) => {
-    const document = isJsonObject(chapter.data) ? chapter.data.contentDelta : undefined;
-    if (document === undefined || document === null) return [];
-    return [typeof document === 'string' ? document : JSON.stringify(document)];
-  });
+  /** What its chapters' documents are written as, made on background workers while earlier pages are written. */
+  readonly documents: Promise<MadeAhead>;
 }
 
 /** A page's request, its failure kept for when the page is read, so a page fetched ahead never fails unheard. */
 function requestPage(ports: RestorePorts, path: string): Promise<FetchedPage> {
-  const fetched = ports.client.getJson(path).then((page) => ({
-    page,
-    // Compressing ahead only saves time: without it the page's writing compresses its documents itself.
-    documents: textsEncodedAhead(documentTexts(page), 'fast').catch(() => new Map<string, Uint8Array>()),
-  }));
+  const fetched = ports.client.getJson(path).then((page) => ({ page, documents: pageDocumentsAhead(page) }));
   fetched.catch(() => undefined);
   return fetched;
 }
