@@ -71,7 +71,7 @@ describe('the style checks facade', () => {
       ['teh', 'the'],
       ['wrod', 'word'],
       ['thier', 'their'],
-      // A letter undoubled, not the swap that also fits ("relay").
+      // A letter doubled, before the swap that also fits ("relay").
       ['realy', 'really'],
       // Already first, and kept so.
       ['recieve', 'receive'],
