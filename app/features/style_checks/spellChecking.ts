@@ -1,3 +1,5 @@
+import { rankSuggestions } from './suggestionRank';
+
 /** One misspelt range of a checked text, in UTF-16 units, with the checker's suggestions in its order. */
 export interface SpellingResult {
   readonly start: number;
@@ -39,13 +41,13 @@ function isKnown(word: string, checker: WordChecker): boolean {
   return stem !== undefined && checker.correct(stem);
 }
 
-/** The misspelt words of the text, in order, each with the dictionary's suggestions. */
+/** The misspelt words of the text, in order, each with the dictionary's suggestions, the likeliest first. */
 export function checkSpelling(text: string, checker: WordChecker): SpellingResult[] {
   const results: SpellingResult[] = [];
   for (const match of text.matchAll(WORD)) {
     const word = match[0].replace(/’/g, "'");
     if (isKnown(word, checker)) continue;
-    results.push({ start: match.index, end: match.index + match[0].length, suggestions: checker.suggest(word) });
+    results.push({ start: match.index, end: match.index + match[0].length, suggestions: rankSuggestions(word, checker.suggest(word)) });
   }
   return results;
 }

@@ -62,6 +62,29 @@ describe('the style checks facade', () => {
     store.dispose();
   });
 
+  it('offers the likeliest word first for a misspelling', async () => {
+    const { facade, store } = await facadeWith(DEFAULT_GRAMMAR_PREFERENCES);
+    const cases = [
+      // A vowel for a vowel: the spelling variant, not a rarer word one consonant away ("trey").
+      ['grey', 'gray'],
+      // Two letters swapped.
+      ['teh', 'the'],
+      ['wrod', 'word'],
+      ['thier', 'their'],
+      // A letter doubled, before the swap that also fits ("relay").
+      ['realy', 'really'],
+      // Already first, and kept so.
+      ['recieve', 'receive'],
+      ['adress', 'address'],
+    ];
+    const found = await facade.checkParagraphs(
+      cases.map(([word], i) => ({ offset: i * 100, text: `It was ${word} by noon.` })),
+      'en',
+    );
+    expect(found.map((list) => [list[0]?.original, list[0]?.replacements[0]])).toEqual(cases);
+    store.dispose();
+  });
+
   it('drops findings of mistakes the writer ignored, by category and word', async () => {
     const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, ignoredMistakes: ['cat:spelling|recieve'] });
     const [found] = await facade.checkParagraphs([{ offset: 0, text: 'I did recieve it, and teh rest' }], 'en');
