@@ -148,9 +148,11 @@ describe('a page reloaded with text still in the journal', () => {
     // Another device's words arrive by sync under the open editor.
     await core.scope
       .read(localDatabaseService)
-      .execute('UPDATE chapters SET content_delta = ?, revision = revision + 1 WHERE id = ?', [doc('first words from afar'), chapter.id], [
-        'chapters',
-      ]);
+      .execute(
+        'UPDATE chapters SET content_delta = ?, revision = revision + 1 WHERE id = ?',
+        [doc('first words from afar'), chapter.id],
+        ['chapters'],
+      );
     await page.api.manuscript.saveChapter({
       model: { ...stored, contentDelta: doc('first words typed here'), wordCount: 4 },
       baseRevision: stored.revision,
