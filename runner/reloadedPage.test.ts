@@ -117,6 +117,55 @@ describe('a page reloaded with text still in the journal', () => {
     expect(core.scope.read(pendingSaveJournalKey).hasEntries()).toBe(false);
   });
 
+  it.each([
+    ['makes no conflict version of words the page saved on past', 'first words and more typed on', 0],
+    ['keeps a word the saved text lacks as a conflict version', 'first words and more', 1],
+  ])('%s before a sync moved the chapter on', async (_case, saved, conflicts) => {
+    const { core, open, reload } = await program();
+    const page = await open();
+    const chapter = await chapterIn(page.api);
+    const stored = await page.api.manuscript.getChapter(chapter.id);
+    if (stored === null) throw new Error('the chapter was not stored');
+    await page.api.manuscript.recordPendingSave(pendingSave(stored, 'first words and more typed', stored.revision));
+    await page.api.manuscript.saveChapter({ model: { ...stored, contentDelta: doc(saved), wordCount: 5 }, baseRevision: stored.revision });
+    await core.scope
+      .read(localDatabaseService)
+      .execute('UPDATE chapters SET revision = revision + 1 WHERE id = ?', [chapter.id], ['chapters']);
+    const again = await reload(page);
+    expect((await again.api.manuscript.getChapter(chapter.id))?.contentDelta).toBe(doc(saved));
+    const versions = (await again.api.manuscript.listVersions(chapter.id)).filter((version) => version.reason === 'conflict');
+    expect(versions).toHaveLength(conflicts);
+    expect(core.scope.read(pendingSaveJournalKey).hasEntries()).toBe(false);
+  });
+
+  it("makes no conflict version of words the page saved merged with another device's", async () => {
+    const { core, open, reload } = await program();
+    const page = await open();
+    const chapter = await chapterIn(page.api);
+    const stored = await page.api.manuscript.getChapter(chapter.id);
+    if (stored === null) throw new Error('the chapter was not stored');
+    await page.api.manuscript.recordPendingSave(pendingSave(stored, 'first words typed here', stored.revision));
+    // Another device's words arrive by sync under the open editor.
+    await core.scope
+      .read(localDatabaseService)
+      .execute(
+        'UPDATE chapters SET content_delta = ?, revision = revision + 1 WHERE id = ?',
+        [doc('first words from afar'), chapter.id],
+        ['chapters'],
+      );
+    await page.api.manuscript.saveChapter({
+      model: { ...stored, contentDelta: doc('first words typed here'), wordCount: 4 },
+      baseRevision: stored.revision,
+      baseContent: stored.contentDelta,
+    });
+    const merged = (await page.api.manuscript.getChapter(chapter.id))?.contentDelta ?? '';
+    expect(merged).toContain('typed here');
+    expect(merged).toContain('from afar');
+    const again = await reload(page);
+    expect((await again.api.manuscript.listVersions(chapter.id)).filter((version) => version.reason === 'conflict')).toEqual([]);
+    expect(core.scope.read(pendingSaveJournalKey).hasEntries()).toBe(false);
+  });
+
   it('recovers nothing while the page that recorded last is still open, and its words once it goes', async () => {
     const { core, open, reload } = await program();
     const first = await open();

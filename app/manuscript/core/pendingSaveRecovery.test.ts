@@ -108,6 +108,21 @@ describe('recoverPendingSaves', () => {
     ]);
   });
 
+  it.each([
+    ['keeps every word of it, saved after it', doc('typed on and later'), 6_000, 0],
+    ['lacks one of its words', doc('typed on'), 6_000, 1],
+    ['keeps its words but was saved before it', doc('typed on and later'), 4_000, 1],
+  ])('after a sync moved the revision on, makes a conflict copy of an entry only when the row %s', async (_case, stored, storedAt, copies) => {
+    await f.database.execute('UPDATE chapters SET content_delta = ?, updated_at = ? WHERE id = ?', [stored, storedAt, 'c1'], ['chapters']);
+    leaveJournal({ chapters: { c1: entry({ baseRevision: 2 }) } });
+    expect(await recover()).toBe(copies);
+    expect(await chapterRow()).toMatchObject({ content_delta: stored, updated_at: storedAt });
+    expect(await f.rows("SELECT content_delta FROM chapter_versions WHERE reason = 'conflict'")).toEqual(
+      copies === 0 ? [] : [{ content_delta: doc('typed later') }],
+    );
+    expect(existsSync(journal.journalFile())).toBe(false);
+  });
+
   it('keeps entries that have no row to go to in a file of their own, only its owner may read', async () => {
     leaveJournal({ chapters: { gone: entry({ id: 'gone', bookId: 'no-book' }) }, notes: {} });
     expect(await recover()).toBe(0);

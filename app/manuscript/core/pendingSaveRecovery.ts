@@ -61,6 +61,25 @@ const noteHoldsEntry = (
   entry: PendingNoteEntry,
 ) => note.updatedAt > entry.updatedAt || (note.title === entry.title && note.itemsJson === entry.itemsJson);
 
+const words = (content: string) => contentPlainText(content).match(/\S+/gu) ?? [];
+
+/**
+ * Whether a row saved after the entry keeps every word of it, in order: the page saved on past its journal entry and
+ * a sync moved the revision on since, so a conflict copy of the entry would bring back nothing the chapter lacks.
+ */
+function rowHoldsEntryWords(chapter: Chapter, entry: PendingChapterEntry, content: string): boolean {
+  if (chapter.updatedAt < entry.updatedAt || chapter.title !== entry.title) return false;
+  if (!sameText(chapter.footnotesJson, storedFootnotesJson(entry.footnotesJson))) return false;
+  const stored = words(chapter.contentDelta ?? '');
+  let next = 0;
+  for (const word of words(content)) {
+    while (next < stored.length && stored[next] !== word) next += 1;
+    if (next === stored.length) return false;
+    next += 1;
+  }
+  return true;
+}
+
 /** What the database makes of a chapter entry: no row to go to, a row holding it (or newer text), a collision, or new text. */
 type ChapterVerdict = 'homeless' | 'held' | 'collision' | 'newer';
 
@@ -82,8 +101,9 @@ async function judgeChapterEntry(
   ) {
     return { verdict: 'held', chapter, book };
   }
-  if (chapter.deletedAt !== null || book.deletedAt !== null || (entry.baseRevision !== null && entry.baseRevision !== chapter.revision)) {
-    return { verdict: 'collision', chapter, book };
+  if (chapter.deletedAt !== null || book.deletedAt !== null) return { verdict: 'collision', chapter, book };
+  if (entry.baseRevision !== null && entry.baseRevision !== chapter.revision) {
+    return { verdict: rowHoldsEntryWords(chapter, entry, content) ? 'held' : 'collision', chapter, book };
   }
   return { verdict: chapter.updatedAt > entry.updatedAt ? 'held' : 'newer', chapter, book };
 }
