@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
@@ -56,6 +57,14 @@ const failure = (status: number, error: string, extra: Record<string, unknown> =
   status,
   body: { error, ...extra },
 });
+
+/**
+ * The id of the table of contents the program generates in every book: a page of links into the writer's own
+ * editor, which readers have in their own contents panel already.
+ */
+function generatedContentsId(bookId: string): string {
+  return v5(`penmoor:toc:${bookId}`, v5.URL);
+}
 
 function digestOf(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -280,13 +289,17 @@ export class StandInSharing {
     return { status: 200, body: { mediaId } };
   }
 
-  /** The live chapters a share covers, in reading order; undefined when what it names was never synced. */
+  /**
+   * The live chapters a share covers, in reading order, without the book's generated table of contents; undefined
+   * when what it names was never synced.
+   */
   private coveredChapters(accountId: string, scope: string, bookId: string, targetId: string): Item[] | undefined {
     const book = this.content.current(accountId, 'book', bookId);
     if (book === undefined || book.deleted) return undefined;
+    const contentsId = generatedContentsId(bookId);
     const chapters = this.content
       .liveChildrenOf(accountId, bookId)
-      .filter((child) => child.entity === 'chapter')
+      .filter((child) => child.entity === 'chapter' && child.id !== contentsId)
       .map((child) => ({ id: child.id, record: this.content.current(accountId, 'chapter', child.id) }))
       .filter((each) => each.record?.data !== undefined && !each.record.deleted)
       .map((each) => ({ id: each.id, revision: each.record?.revision ?? 0, ...(each.record?.data ?? {}) }) as Item)

@@ -12,8 +12,10 @@ import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacad
 import { pendingCloudJobs } from '../../../shell/core/pendingCloudJobs';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
+import { loadSyncRecord } from '../../../sync/core/outboxWriter';
 import { syncStateRowService } from '../../../sync/core/syncStoreServices';
 import { syncDevice } from '../../../sync/core/testing/syncDevice';
+import { buildSyncPayload } from '../../../sync/syncPayload';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { FeedbackItem } from '../feedbackItem';
 import { applyAcceptedSuggestion } from './acceptedSuggestion';
@@ -169,6 +171,33 @@ describe('sharing a chapter and reading it under its link', () => {
       .catch((error: unknown) => error);
     expect(isErrorShape(failure) && failure.key).toBe(key);
     expect(writer.service.creating).toBe(false);
+  });
+
+  it("lists a shared book's chapters under their parts in reading order, without the book's generated table of contents", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await device(standIn, 'writer@example.com');
+    const accountId = writer.start.account.currentAccountId() as string;
+    const book = await writer.manuscript.createBook({ title: 'Moor', description: '', tags: [] }, true);
+    await writer.manuscript.createChapter(book.id, 'Part 1', 'The Moor');
+    await writer.manuscript.createChapter(book.id, 'Part 2', 'The Storm');
+    // The backend holds the book as this device's sync sends it.
+    standIn.sync.seed(accountId, { entity: 'book', id: book.id, data: { title: 'Moor' } });
+    const rows = await writer.database.select('SELECT id FROM chapters WHERE book_id=? ORDER BY position', [book.id]);
+    for (const { id } of rows as { id: string }[]) {
+      const data = buildSyncPayload('chapter', await loadSyncRecord(writer.database, 'chapter', id));
+      standIn.sync.seed(accountId, { entity: 'chapter', id, data });
+    }
+    expect(rows).toHaveLength(4);
+    const created = await writer.facade.createShare({ kind: 'book', bookId: book.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+
+    const reader = await device(standIn, undefined);
+    const page = await reader.facade.sharedPage(created.share.token, 0);
+    expect((page.chapters as JsonObject[]).map((chapter) => [chapter.part, chapter.title])).toEqual([
+      ['Part 0', "Author's Note"],
+      ['Part 1', 'The Moor'],
+      ['Part 2', 'The Storm'],
+    ]);
   });
 
   it('asks before replacing the live share of a chapter, naming it, and replaces it when told', async () => {
