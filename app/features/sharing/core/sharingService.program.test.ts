@@ -157,6 +157,62 @@ describe('sharing a chapter and reading it under its link', () => {
     expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
   });
 
+  it('keeps its shares, their feedback and pictures, and a revocation, across a restart on its folder', async () => {
+    const folder = temporaryFolder('penmoor-standin');
+    const first = await startStandIn({ folder });
+    const writer = await writerWithChapter(first, JSON.stringify([{ insert: text }]));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const path = `/shared/${encodeURIComponent(created.share.token)}`;
+    const chapterId = writer.chapter.id;
+    const comment = {
+      mutationId: randomUUID(),
+      chapterId,
+      kind: 'comment' as const,
+      text: 'Lovely',
+      anchor: { revision: 1, start: 4, end: 8, quote: text.slice(4, 8), prefix: '', suffix: '' },
+    };
+    const reader = await device(first, undefined);
+    const posted = await reader.facade.postFeedback(created.share.token, comment);
+    const owner = {
+      authorization: `Bearer ${first.auth.createSession('writer@example.com').accessToken}`,
+      'content-type': 'application/json',
+    };
+    const upload = { mutationId: randomUUID(), mediaId: 'local:moor', bytes: Buffer.from(PNG).toString('base64'), mime: 'image/png' };
+    expect(
+      (await fetch(`${first.baseUrl}${path}/upload-image`, { method: 'POST', headers: owner, body: JSON.stringify(upload) })).status,
+    ).toBe(200);
+    await first.close();
+
+    const again = await startStandIn({ folder });
+    onTestFinished(() => again.close());
+    const read = (query: string) => fetch(`${again.baseUrl}${path}${query}`).then((answer) => answer.json() as Promise<JsonObject>);
+    expect((await read('?offset=0')).chapters).toEqual([expect.objectContaining({ id: chapterId, title: 'One' })]);
+    expect((await read(`/feedback?chapterId=${chapterId}&offset=0`)).feedback).toEqual([posted.feedback]);
+    const repeated = await fetch(`${again.baseUrl}${path}/feedback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(comment),
+    });
+    expect(await repeated.json()).toEqual(posted);
+    expect((await read(`/feedback?chapterId=${chapterId}&offset=0`)).feedback).toHaveLength(1);
+    const picture = await fetch(`${again.baseUrl}${path}/media?mediaId=local:moor`);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+    const revoked = await fetch(`${again.baseUrl}${path}/revoke`, {
+      method: 'POST',
+      headers: owner,
+      body: JSON.stringify({ mutationId: randomUUID() }),
+    });
+    expect(revoked.status).toBe(200);
+    await again.close();
+
+    const third = await startStandIn({ folder });
+    onTestFinished(() => third.close());
+    expect((await fetch(`${third.baseUrl}${path}?offset=0`).then((answer) => answer.json())) as unknown).toEqual({
+      error: 'share_unavailable',
+    });
+  });
+
   it.each([
     ['a target never synced', 'content_not_found', 'history.syncBeforeSharing'],
     ['sharing turned off on the server', 'sharing_disabled', 'history.sharingDisabled'],
