@@ -1,17 +1,6 @@
 import { deepEquals, type JsonObject, type JsonValue, setMember } from '../common/deepEquals';
-import { Delta } from '../editor/documentDelta';
 import { equivalenceIgnoredKeys, normaliseBoardPayload } from './boardPayload';
 import { normaliseDocumentOps } from './mergeDocument';
-
-/**
- * A document's operations with neighbouring runs of one style joined: a server that wrote a replacement as a run
- * of its own holds the same text as the editor that typed it into its paragraph.
- */
-function joinedRuns(value: unknown): JsonValue {
-  const joined = new Delta();
-  for (const op of normaliseDocumentOps(value).ops) joined.push(op);
-  return joined.ops as unknown as JsonValue;
-}
 
 function hasKeys(payload: JsonObject, keys: readonly string[]): boolean {
   return keys.every((key) => Object.hasOwn(payload, key));
@@ -34,7 +23,7 @@ export function sameContent(a: JsonObject, b: JsonObject): boolean {
   const right = comparable(b);
   try {
     for (const side of [left, right]) {
-      if (Object.hasOwn(side, 'contentDelta')) side.contentDelta = joinedRuns(side.contentDelta);
+      if (Object.hasOwn(side, 'contentDelta')) side.contentDelta = normaliseDocumentOps(side.contentDelta).ops as unknown as JsonValue;
     }
     return deepEquals(left, right);
   } catch {

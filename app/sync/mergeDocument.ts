@@ -16,13 +16,15 @@ const loneSurrogate = /[\uD800-\uDFFF]/u;
 
 /**
  * Reads a document for merging from a JSON text, an object with "ops" or the list itself, and checks that it is
- * one: at most 100,000 inserts, no retain or delete, text inserts non-empty and well-formed.
+ * one: at most 100,000 inserts, no retain or delete, text inserts non-empty and well-formed. Neighbouring runs
+ * of one style are joined, so one text cut at other places (a replacement the server wrote as a run of its own)
+ * reads as the same document.
  */
 export function normaliseDocumentOps(value: unknown): Delta {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   const list = isRecord(decoded) ? decoded.ops : decoded;
   if (!Array.isArray(list) || list.length > maxOperations) throw mergeFailure(syncErrorCodes.invalidMergeDocument);
-  const ops: DeltaOp[] = [];
+  const document = new Delta();
   for (const element of list) {
     if (!isRecord(element) || !Object.hasOwn(element, 'insert') || Object.hasOwn(element, 'retain') || Object.hasOwn(element, 'delete')) {
       throw mergeFailure(syncErrorCodes.invalidMergeDocument);
@@ -35,9 +37,9 @@ export function normaliseDocumentOps(value: unknown): Delta {
     }
     const op: DeltaOp = { insert: insert as string | Record<string, unknown> };
     if (isRecord(element.attributes) && Object.keys(element.attributes).length > 0) op.attributes = { ...element.attributes };
-    ops.push(op);
+    document.push(op);
   }
-  return new Delta(ops);
+  return document;
 }
 
 /**
