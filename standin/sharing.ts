@@ -384,9 +384,9 @@ export class StandInSharing {
         return { status: 200, body: { feedback: items.slice(offset, offset + PAGE), nextOffset: next } };
       }
       case 'media': {
-        const stored = this.images.get(`${share.id}:${url.searchParams.get('mediaId') ?? ''}`);
-        if (stored === undefined) return failure(404, 'not_found');
-        return { status: 200, body: new Uint8Array(Buffer.from(stored.bytes, 'base64')) };
+        const bytes = this.image(share.id, url.searchParams.get('mediaId') ?? '');
+        if (bytes === undefined) return failure(404, 'not_found');
+        return { status: 200, body: new Uint8Array(bytes) };
       }
       default:
         return failure(404, 'not_found');

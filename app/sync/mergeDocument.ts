@@ -24,7 +24,7 @@ export function normaliseDocumentOps(value: unknown): Delta {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   const list = isRecord(decoded) ? decoded.ops : decoded;
   if (!Array.isArray(list) || list.length > maxOperations) throw mergeFailure(syncErrorCodes.invalidMergeDocument);
-  const document = new Delta();
+  const ops: DeltaOp[] = [];
   for (const element of list) {
     if (!isRecord(element) || !Object.hasOwn(element, 'insert') || Object.hasOwn(element, 'retain') || Object.hasOwn(element, 'delete')) {
       throw mergeFailure(syncErrorCodes.invalidMergeDocument);
@@ -37,9 +37,14 @@ export function normaliseDocumentOps(value: unknown): Delta {
     }
     const op: DeltaOp = { insert: insert as string | Record<string, unknown> };
     if (isRecord(element.attributes) && Object.keys(element.attributes).length > 0) op.attributes = { ...element.attributes };
-    document.push(op);
+    const last = ops[ops.length - 1];
+    if (typeof op.insert === 'string' && typeof last?.insert === 'string' && deepEquals(last.attributes ?? null, op.attributes ?? null)) {
+      last.insert += op.insert;
+    } else {
+      ops.push(op);
+    }
   }
-  return document;
+  return new Delta(ops);
 }
 
 /**
