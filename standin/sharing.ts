@@ -1,7 +1,9 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
+import type { KeptMap, KeptMaps } from './keptMaps';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
 import type { StoredRecord } from './syncRecords';
 
@@ -30,10 +32,10 @@ interface StoredShare {
   readonly bookId: string;
   readonly targetId: string;
   readonly title: string;
-  status: 'active' | 'revoked';
+  readonly status: 'active' | 'revoked';
   readonly createdAt: string;
   /** Raised by every change of the share's feedback, so readers see a new cursor. */
-  changes: number;
+  readonly changes: number;
 }
 
 type Item = Record<string, unknown>;
@@ -56,6 +58,14 @@ const failure = (status: number, error: string, extra: Record<string, unknown> =
   status,
   body: { error, ...extra },
 });
+
+/**
+ * The id of the table of contents the program generates in every book: a page of links into the writer's own
+ * editor, which readers have in their own contents panel already.
+ */
+function generatedContentsId(bookId: string): string {
+  return v5(`penmoor:toc:${bookId}`, v5.URL);
+}
 
 function digestOf(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -91,16 +101,17 @@ function shareJson(share: StoredShare): Item {
  * ("/shared/{token}") served from the owner's synced records, and the feedback readers leave there.
  */
 export class StandInSharing {
-  private readonly shares = new Map<string, StoredShare>();
+  private readonly shares: KeptMap<StoredShare>;
   private readonly byDigest = new Map<string, string>();
-  private readonly created = new Map<string, string>();
-  private readonly feedback = new Map<string, Item[]>();
-  private readonly images = new Map<string, { readonly bytes: Buffer; readonly mime: string }>();
-  private readonly imageMutations = new Set<string>();
+  private readonly created: KeptMap<string>;
+  private readonly feedback: KeptMap<Item[]>;
+  /** The uploaded pictures, their bytes in Base64. */
+  private readonly images: KeptMap<{ readonly bytes: string; readonly mime: string }>;
+  private readonly imageMutations: KeptMap<true>;
   /** Every reader mutation seen, with its answer, so a repeat gets the same answer and changes nothing. */
-  private readonly mutations = new Map<string, RouteAnswer>();
+  private readonly mutations: KeptMap<RouteAnswer>;
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
-  private readonly receipts = new Map<string, Item>();
+  private readonly receipts: KeptMap<Item>;
 
   /** Told the token of a share whose readers should reload. */
   onShareChanged: (token: string) => void = () => {};
@@ -110,10 +121,20 @@ export class StandInSharing {
 
   constructor(
     private readonly content: SharedContentSource,
+    /** Where shares, their feedback and pictures are kept, so links and comments outlive a restart. */
+    kept: KeptMaps,
     /** The e-mail and display name of an account; undefined when unknown. Only a share's owner is shown the e-mail. */
     private readonly profileOf: (accountId: string) => { readonly displayName?: string; readonly email?: string } | undefined = () =>
       undefined,
   ) {
+    this.shares = kept.map('shares');
+    this.created = kept.map('created');
+    this.feedback = kept.map('feedback');
+    this.images = kept.map('images');
+    this.imageMutations = kept.map('imageMutations');
+    this.mutations = kept.map('mutations');
+    this.receipts = kept.map('receipts');
+    for (const share of this.shares.values()) this.byDigest.set(share.tokenDigest, share.id);
     this.blocks = new AccountBlocks((userId) => {
       const profile = this.profileOf(userId);
       const named = [...this.feedback.values()].flat().find((item) => item.authorId === userId);
@@ -139,7 +160,8 @@ export class StandInSharing {
 
   /** The image bytes uploaded for a share's reference. */
   image(shareId: string, mediaId: string): Buffer | undefined {
-    return this.images.get(`${shareId}:${mediaId}`)?.bytes;
+    const stored = this.images.get(`${shareId}:${mediaId}`);
+    return stored === undefined ? undefined : Buffer.from(stored.bytes, 'base64');
   }
 
   /** A signed-out reader is told apart by the installation id its program sends. */
@@ -241,7 +263,7 @@ export class StandInSharing {
       (share) => share.accountId === accountId && share.status === 'active' && share.scope === scope && share.targetId === targetId,
     );
     if (existing && body.replace !== true) return failure(409, 'replace_required', { share: shareJson(existing) });
-    if (existing) existing.status = 'revoked';
+    if (existing) this.shares.set(existing.id, { ...existing, status: 'revoked' });
     const token = randomBytes(24).toString('base64url');
     const share: StoredShare = {
       id: randomUUID(),
@@ -263,7 +285,7 @@ export class StandInSharing {
   }
 
   private revoke(share: StoredShare): RouteAnswer {
-    share.status = 'revoked';
+    this.shares.set(share.id, { ...share, status: 'revoked' });
     return { status: 200, body: {} };
   }
 
@@ -275,18 +297,22 @@ export class StandInSharing {
     if (this.imageMutations.has(mutationId)) return { status: 200, body: { mediaId } };
     const bytes = Buffer.from(encoded, 'base64');
     if (bytes.length > MAX_IMAGE_BYTES) return failure(413, 'too_large');
-    this.images.set(`${share.id}:${mediaId}`, { bytes, mime: text(body.mime) ?? 'image/png' });
-    this.imageMutations.add(mutationId);
+    this.images.set(`${share.id}:${mediaId}`, { bytes: bytes.toString('base64'), mime: text(body.mime) ?? 'image/png' });
+    this.imageMutations.set(mutationId, true);
     return { status: 200, body: { mediaId } };
   }
 
-  /** The live chapters a share covers, in reading order; undefined when what it names was never synced. */
+  /**
+   * The live chapters a share covers, in reading order, without the book's generated table of contents; undefined
+   * when what it names was never synced.
+   */
   private coveredChapters(accountId: string, scope: string, bookId: string, targetId: string): Item[] | undefined {
     const book = this.content.current(accountId, 'book', bookId);
     if (book === undefined || book.deleted) return undefined;
+    const contentsId = generatedContentsId(bookId);
     const chapters = this.content
       .liveChildrenOf(accountId, bookId)
-      .filter((child) => child.entity === 'chapter')
+      .filter((child) => child.entity === 'chapter' && child.id !== contentsId)
       .map((child) => ({ id: child.id, record: this.content.current(accountId, 'chapter', child.id) }))
       .filter((each) => each.record?.data !== undefined && !each.record.deleted)
       .map((each) => ({ id: each.id, revision: each.record?.revision ?? 0, ...(each.record?.data ?? {}) }) as Item)
@@ -358,13 +384,19 @@ export class StandInSharing {
         return { status: 200, body: { feedback: items.slice(offset, offset + PAGE), nextOffset: next } };
       }
       case 'media': {
-        const stored = this.images.get(`${share.id}:${url.searchParams.get('mediaId') ?? ''}`);
-        if (stored === undefined) return failure(404, 'not_found');
-        return { status: 200, body: new Uint8Array(stored.bytes) };
+        const bytes = this.image(share.id, url.searchParams.get('mediaId') ?? '');
+        if (bytes === undefined) return failure(404, 'not_found');
+        return { status: 200, body: new Uint8Array(bytes) };
       }
       default:
         return failure(404, 'not_found');
     }
+  }
+
+  /** The share's feedback changed: its cursor moves on, and its readers hear of it. */
+  private feedbackChanged(share: StoredShare): void {
+    this.shares.set(share.id, { ...share, changes: share.changes + 1 });
+    this.onShareChanged(share.token);
   }
 
   /** Runs a reader mutation once per "mutationId"; a repeat gets the first answer. */
@@ -433,8 +465,7 @@ export class StandInSharing {
       share.id,
       items.map((each, at) => (at === index ? changed : each)),
     );
-    share.changes += 1;
-    this.onShareChanged(share.token);
+    this.feedbackChanged(share);
     return { status: 200, body: { feedback: changed } };
   }
 
@@ -450,8 +481,7 @@ export class StandInSharing {
       share.id,
       changed === undefined ? items.filter((each) => each !== item) : items.map((each) => (each === item ? changed : each)),
     );
-    share.changes += 1;
-    this.onShareChanged(share.token);
+    this.feedbackChanged(share);
     return { status: 200, body: changed === undefined ? { deleted: item.id as string } : { feedback: changed } };
   }
 
@@ -534,7 +564,7 @@ export class StandInSharing {
       share.id,
       items.map((each, at) => (at === index ? changed : moved === 0 ? each : shiftedAfter(each, item, moved))),
     );
-    share.changes += 1;
+    this.shares.set(share.id, { ...share, changes: share.changes + 1 });
     this.ownerChanged(accountId);
     const answer: Item = { feedback: this.ownerView(changed), ...(chapter === undefined ? {} : { chapter }) };
     this.receipts.set(`${accountId}:${mutationId}`, answer);
@@ -580,8 +610,7 @@ export class StandInSharing {
       reactions: {},
     };
     this.feedback.set(share.id, [...(this.feedback.get(share.id) ?? []), item]);
-    share.changes += 1;
-    this.onShareChanged(share.token);
+    this.feedbackChanged(share);
     return { status: 200, body: { feedback: item } };
   }
 }

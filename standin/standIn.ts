@@ -20,6 +20,7 @@ import { StandInFonts } from './fonts';
 import { StandInGrammarService } from './grammarService';
 import { homeFeedAnswer } from './homeFeeds';
 import { StandInIdentityProvider } from './identityProvider';
+import { KeptMaps } from './keptMaps';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
 import { StandInReleases } from './releases';
@@ -232,7 +233,14 @@ async function keepPrivate(folder: string, names: readonly string[]): Promise<vo
  */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
-  await keepPrivate(options.folder, ['standin.db', 'standin-sync.db', 'standin-auth.db', 'standin-reactions.db', 'standin-account.db']);
+  await keepPrivate(options.folder, [
+    'standin.db',
+    'standin-sync.db',
+    'standin-auth.db',
+    'standin-reactions.db',
+    'standin-account.db',
+    'standin-sharing.db',
+  ]);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
 
@@ -289,7 +297,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const dictionary = new StandInDictionary();
   const releases = new StandInReleases();
   const fonts = new StandInFonts();
-  const sharing = new StandInSharing(sync, (accountId) => {
+  const sharingState = new KeptMaps(path.join(options.folder, 'standin-sharing.db'));
+  const sharing = new StandInSharing(sync, sharingState, (accountId) => {
     const email = authEndpoints.emailOf(accountId);
     const displayName = accountData.displayNameOf(accountId);
     return email === undefined && displayName === undefined
@@ -310,6 +319,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     authService.close();
     reactions.close();
     lessonProgress.close();
+    sharingState.close();
   };
 
   const route = (

@@ -25,6 +25,11 @@ function contentText(content: string): string {
   return text;
 }
 
+/** Whether a stored document holds no text and no embed: the server is sent "[]" for it. */
+export function holdsNothing(content: string): boolean {
+  return contentText(content).trim() === '';
+}
+
 /**
  * The stored document, or "[]" when it holds nothing: a chapter of only scene dividers or boxes is not empty,
  * whatever its word count says.
@@ -32,7 +37,7 @@ function contentText(content: string): string {
 function sentContent(row: ChapterPayloadRow): string {
   const content = row.contentDelta;
   if (content === '' || content === '[]') return '[]';
-  if (row.wordCount <= 0 && contentText(content).trim() === '') return '[]';
+  if (row.wordCount <= 0 && holdsNothing(content)) return '[]';
   return content;
 }
 

@@ -22,6 +22,18 @@ describe('sameContent', () => {
     ],
     ['a document as text and as the equal list', { contentDelta: JSON.stringify(ops) }, { contentDelta: ops }, true],
     ['a document as an object with "ops"', { contentDelta: { ops } }, { contentDelta: ops }, true],
+    [
+      'one text cut into other runs of the same style',
+      { contentDelta: [{ insert: 'for ' }, { insert: 'nine' }, { insert: ' days.\n' }] },
+      { contentDelta: [{ insert: 'for nine days.\n' }] },
+      true,
+    ],
+    [
+      'one text with a run in another style',
+      { contentDelta: [{ insert: 'for ' }, { insert: 'nine', attributes: { bold: true } }, { insert: ' days.\n' }] },
+      { contentDelta: [{ insert: 'for nine days.\n' }] },
+      false,
+    ],
     ['different titles', { title: 'A' }, { title: 'B' }, false],
     ['the same text that is no valid document', { contentDelta: '[{"retain":3}]' }, { contentDelta: '[{"retain":3}]' }, false],
     ['boards differing only in pan and zoom', board({ panX: 1, panY: 2, zoom: 1 }), board({ panX: 9, panY: 8, zoom: 2 }), true],

@@ -136,6 +136,13 @@ describe('mergeDocuments', () => {
     expect(mergeDocuments(doc({ insert: 'x\n' }), same, same)).toBe(same);
   });
 
+  it('makes one replacement of one both sides made, the remote side having written it as a run of its own', () => {
+    const base = doc({ insert: 'She wrote back the same night.\n\n' });
+    const local = doc({ insert: 'She wrote back the next morning.\n\n' });
+    const remote = doc({ insert: 'She wrote back the ' }, { insert: 'next morning' }, { insert: '.\n\n' });
+    expect(mergeDocuments(base, local, remote)).toBe(local);
+  });
+
   it('keeps local new words where the remote side deleted and a local delete of text the remote side kept', () => {
     const base = doc({ insert: 'alpha beta gamma\n' });
     const local = doc({ insert: 'alpha BETA\n' });

@@ -16,7 +16,9 @@ const loneSurrogate = /[\uD800-\uDFFF]/u;
 
 /**
  * Reads a document for merging from a JSON text, an object with "ops" or the list itself, and checks that it is
- * one: at most 100,000 inserts, no retain or delete, text inserts non-empty and well-formed.
+ * one: at most 100,000 inserts, no retain or delete, text inserts non-empty and well-formed. Neighbouring runs
+ * of one style are joined, so one text cut at other places (a replacement the server wrote as a run of its own)
+ * reads as the same document.
  */
 export function normaliseDocumentOps(value: unknown): Delta {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
@@ -35,7 +37,12 @@ export function normaliseDocumentOps(value: unknown): Delta {
     }
     const op: DeltaOp = { insert: insert as string | Record<string, unknown> };
     if (isRecord(element.attributes) && Object.keys(element.attributes).length > 0) op.attributes = { ...element.attributes };
-    ops.push(op);
+    const last = ops[ops.length - 1];
+    if (typeof op.insert === 'string' && typeof last?.insert === 'string' && deepEquals(last.attributes ?? null, op.attributes ?? null)) {
+      last.insert += op.insert;
+    } else {
+      ops.push(op);
+    }
   }
   return new Delta(ops);
 }

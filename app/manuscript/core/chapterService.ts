@@ -11,6 +11,7 @@ import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
+import { holdsNothing } from '../../sync/chapterSyncPayload';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayloadHash';
 import { storedOrDerivedPartId } from '../../sync/partId';
@@ -363,8 +364,10 @@ export class ChapterService {
 
   /** Whether a save goes to the outbox whole: its document change does not apply to the revision the server holds. */
   private async goesWhole(request: ChapterSaveRequest, revision: number, rebased: boolean): Promise<boolean> {
-    const { baseRevision, deltaPayload } = request;
+    const { baseRevision, deltaPayload, baseContent } = request;
     if (rebased || baseRevision === undefined || deltaPayload === undefined || revision < 1 || revision !== baseRevision) return true;
+    // The server holds "[]" for a chapter without text, not the one empty line the editor's change was taken against.
+    if (baseContent !== undefined && holdsNothing(baseContent)) return true;
     return (await this.outbox.pendingOperation('chapter', request.model.id)) === 'upsert';
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { textLimits } from '../../common/argumentSchemas';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { documentCounters } from '../../editor/documentCounters';
+import { Delta } from '../../editor/documentDelta';
 import type { EditorSession } from '../../editor/editorSession';
 import { journalOpenEditors } from '../../editor/sessionHooks';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
@@ -75,6 +76,26 @@ describe('autosave of an open chapter', () => {
     await session.requestSave();
     expect(w.writes[2]?.deltaPayload).toBeUndefined();
     expect(await w.rows('SELECT operation FROM outbox WHERE entity_id = ?', [w.chapter.id])).toEqual([{ operation: 'upsert' }]);
+  });
+
+  it('sends the first text of a chapter the server holds empty as the change from that empty copy, final empty line and all', async () => {
+    const w = await world({ revision: 1 });
+    const [owned] = await w.rows('SELECT owner_id, content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
+    // The server's copy of the new chapter, as its first push left it: no text at all.
+    await w.run('INSERT INTO sync_bases (account_id, entity_type, entity_id, revision, payload) VALUES (?, ?, ?, 1, ?)', [
+      String(owned?.owner_id),
+      'chapter',
+      w.chapter.id,
+      JSON.stringify({ contentDelta: '[]' }),
+    ]);
+    const session = await w.openSession();
+    type(session, 'Rain fell.\n');
+    await session.requestSave();
+    await w.storedContent(content('Rain fell.\n'));
+    const [entry] = await w.rows('SELECT operation, delta_payload FROM outbox WHERE entity_id = ?', [w.chapter.id]);
+    expect(entry?.operation).toBe('delta');
+    const change = JSON.parse(String(JSON.parse(String(decodeValue(entry?.delta_payload))).delta));
+    expect(JSON.stringify(new Delta([]).compose(new Delta(change)).ops)).toBe(content('Rain fell.\n'));
   });
 
   it('sends no patch for a chapter the server never confirmed', async () => {

@@ -4,6 +4,7 @@ import { jsonValuesEqual } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { sameContent } from '../contentComparison';
 import { type ConflictEntry, type PushConflictSteps, resolvePushConflict } from './pushConflict';
 import type { AppliedLocalRow } from './remoteChangeApplier';
 
@@ -132,6 +133,17 @@ describe('resolvePushConflict', () => {
     await resolvePushConflict(steps(), 'book', 'b1', record, 5, 60, pushedHash === undefined ? {} : { pushedHash });
     expect(calls).toEqual(expected);
     expect(await openConflicts()).toEqual([]);
+  });
+
+  it('settles an entry whose text the server already holds in other runs, merging nothing twice', async () => {
+    // The server wrote an approved replacement as a run of its own; the editor had typed the same into its line.
+    localPayload = { title: 'Local', contentDelta: JSON.stringify([{ insert: 'for nine days.\n' }]) };
+    const written = [{ insert: 'for ' }, { insert: 'nine' }, { insert: ' days.\n' }];
+    merged = { title: 'Local', contentDelta: JSON.stringify([{ insert: 'for ninenine days.\n' }]) };
+    const record = { ...remote('Local'), data: { title: 'Local', contentDelta: JSON.stringify(written) } };
+    const byText = { samePayload: sameContent, payloadHash: async (payload: JsonObject) => JSON.stringify(payload) };
+    await resolvePushConflict({ ...steps(), ...byText }, 'book', 'b1', record, 5, 60);
+    expect(calls).toEqual(['base Local 5', 'revision 5 60', 'drop-entry']);
   });
 
   it('records a conflict and blocks the entry when a local delete meets a changed remote, replacing the open one', async () => {

@@ -12,8 +12,10 @@ import { createManuscriptFacade } from '../../../manuscript/core/manuscriptFacad
 import { pendingCloudJobs } from '../../../shell/core/pendingCloudJobs';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
+import { loadSyncRecord } from '../../../sync/core/outboxWriter';
 import { syncStateRowService } from '../../../sync/core/syncStoreServices';
 import { syncDevice } from '../../../sync/core/testing/syncDevice';
+import { buildSyncPayload } from '../../../sync/syncPayload';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { FeedbackItem } from '../feedbackItem';
 import { applyAcceptedSuggestion } from './acceptedSuggestion';
@@ -155,6 +157,62 @@ describe('sharing a chapter and reading it under its link', () => {
     expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
   });
 
+  it('keeps its shares, their feedback and pictures, and a revocation, across a restart on its folder', async () => {
+    const folder = temporaryFolder('penmoor-standin');
+    const first = await startStandIn({ folder });
+    const writer = await writerWithChapter(first, JSON.stringify([{ insert: text }]));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const path = `/shared/${encodeURIComponent(created.share.token)}`;
+    const chapterId = writer.chapter.id;
+    const comment = {
+      mutationId: randomUUID(),
+      chapterId,
+      kind: 'comment' as const,
+      text: 'Lovely',
+      anchor: { revision: 1, start: 4, end: 8, quote: text.slice(4, 8), prefix: '', suffix: '' },
+    };
+    const reader = await device(first, undefined);
+    const posted = await reader.facade.postFeedback(created.share.token, comment);
+    const owner = {
+      authorization: `Bearer ${first.auth.createSession('writer@example.com').accessToken}`,
+      'content-type': 'application/json',
+    };
+    const upload = { mutationId: randomUUID(), mediaId: 'local:moor', bytes: Buffer.from(PNG).toString('base64'), mime: 'image/png' };
+    expect(
+      (await fetch(`${first.baseUrl}${path}/upload-image`, { method: 'POST', headers: owner, body: JSON.stringify(upload) })).status,
+    ).toBe(200);
+    await first.close();
+
+    const again = await startStandIn({ folder });
+    onTestFinished(() => again.close());
+    const read = (query: string) => fetch(`${again.baseUrl}${path}${query}`).then((answer) => answer.json() as Promise<JsonObject>);
+    expect((await read('?offset=0')).chapters).toEqual([expect.objectContaining({ id: chapterId, title: 'One' })]);
+    expect((await read(`/feedback?chapterId=${chapterId}&offset=0`)).feedback).toEqual([posted.feedback]);
+    const repeated = await fetch(`${again.baseUrl}${path}/feedback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(comment),
+    });
+    expect(await repeated.json()).toEqual(posted);
+    expect((await read(`/feedback?chapterId=${chapterId}&offset=0`)).feedback).toHaveLength(1);
+    const picture = await fetch(`${again.baseUrl}${path}/media?mediaId=local:moor`);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+    const revoked = await fetch(`${again.baseUrl}${path}/revoke`, {
+      method: 'POST',
+      headers: owner,
+      body: JSON.stringify({ mutationId: randomUUID() }),
+    });
+    expect(revoked.status).toBe(200);
+    await again.close();
+
+    const third = await startStandIn({ folder });
+    onTestFinished(() => third.close());
+    expect((await fetch(`${third.baseUrl}${path}?offset=0`).then((answer) => answer.json())) as unknown).toEqual({
+      error: 'share_unavailable',
+    });
+  });
+
   it.each([
     ['a target never synced', 'content_not_found', 'history.syncBeforeSharing'],
     ['sharing turned off on the server', 'sharing_disabled', 'history.sharingDisabled'],
@@ -169,6 +227,33 @@ describe('sharing a chapter and reading it under its link', () => {
       .catch((error: unknown) => error);
     expect(isErrorShape(failure) && failure.key).toBe(key);
     expect(writer.service.creating).toBe(false);
+  });
+
+  it("lists a shared book's chapters under their parts in reading order, without the book's generated table of contents", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await device(standIn, 'writer@example.com');
+    const accountId = writer.start.account.currentAccountId() as string;
+    const book = await writer.manuscript.createBook({ title: 'Moor', description: '', tags: [] }, true);
+    await writer.manuscript.createChapter(book.id, 'Part 1', 'The Moor');
+    await writer.manuscript.createChapter(book.id, 'Part 2', 'The Storm');
+    // The backend holds the book as this device's sync sends it.
+    standIn.sync.seed(accountId, { entity: 'book', id: book.id, data: { title: 'Moor' } });
+    const rows = await writer.database.select('SELECT id FROM chapters WHERE book_id=? ORDER BY position', [book.id]);
+    for (const { id } of rows as { id: string }[]) {
+      const data = buildSyncPayload('chapter', await loadSyncRecord(writer.database, 'chapter', id));
+      standIn.sync.seed(accountId, { entity: 'chapter', id, data });
+    }
+    expect(rows).toHaveLength(4);
+    const created = await writer.facade.createShare({ kind: 'book', bookId: book.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+
+    const reader = await device(standIn, undefined);
+    const page = await reader.facade.sharedPage(created.share.token, 0);
+    expect((page.chapters as JsonObject[]).map((chapter) => [chapter.part, chapter.title])).toEqual([
+      ['Part 0', "Author's Note"],
+      ['Part 1', 'The Moor'],
+      ['Part 2', 'The Storm'],
+    ]);
   });
 
   it('asks before replacing the live share of a chapter, naming it, and replaces it when told', async () => {
