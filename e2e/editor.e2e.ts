@@ -45,6 +45,24 @@ async function storedChapter(chapterId: string) {
 }
 
 describe('the editor screen in the browser', () => {
+  it('keeps saving what is typed while the title field is cleared, and the chapter keeps its title', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Breakwater');
+    const page = await openChapter('/harbour-lights/breakwater', 'editor-cleared-title');
+    const title = page.locator('[data-key="chapter-title-field"]');
+    await expect.poll(() => title.inputValue()).toBe('Breakwater');
+    await title.fill('');
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await text.click();
+    await page.keyboard.type('Spray over the wall');
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    expect(await title.inputValue()).toBe('Breakwater');
+    await page.screenshot({ path: `${program.home}/editor-cleared-title.png` });
+    await page.reload();
+    await expect.poll(() => text.innerText(), { timeout: 15_000 }).toBe('Spray over the wall');
+    expect(await storedChapter(chapter.id)).toMatchObject({ title: 'Breakwater', wordCount: 4 });
+    await page.close();
+  });
+
   it('opens a chapter by its location, types, formats by shortcut, undoes and redoes, and saves to the row', async () => {
     const chapter = await api.manuscript.createChapter(book.id, '', 'Landfall');
     const page = await openChapter('/harbour-lights/landfall', 'editor-type-and-save');

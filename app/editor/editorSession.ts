@@ -498,8 +498,19 @@ export class EditorSession {
     void this.journalChapter();
   }
 
-  private async journalChapter(): Promise<void> {
+  /**
+   * The open chapter as it is written: while the title field is blank, the chapter keeps the title it was last
+   * saved with, so the text goes on being saved (a stored chapter always has a title).
+   */
+  private chapterToStore(): ChapterRecord | undefined {
     const chapter = this.state.chapter;
+    const stored = this.lastSavedChapter?.title;
+    if (chapter === undefined || chapter.title.trim() !== '' || stored === undefined) return chapter;
+    return { ...chapter, title: stored };
+  }
+
+  private async journalChapter(): Promise<void> {
+    const chapter = this.chapterToStore();
     if (!this.env.journal.active || chapter === undefined || this.controllerValue === undefined) return;
     try {
       const counter = this.editCounter;
@@ -611,7 +622,7 @@ export class EditorSession {
 
   private async performSave(commitNow: boolean, manual: boolean, label: string | undefined): Promise<void> {
     const counter = this.editCounter;
-    const chapter = this.state.chapter;
+    const chapter = this.chapterToStore();
     const controller = this.controllerValue;
     const lastSaved = this.lastSavedChapter;
     if (chapter === undefined || controller === undefined || lastSaved === undefined) return;

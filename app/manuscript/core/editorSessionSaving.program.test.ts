@@ -106,6 +106,30 @@ describe('autosave of an open chapter', () => {
     expect(w.writes[0]?.deltaPayload).toBeUndefined();
   });
 
+  it.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])('keeps saving and journalling the text while the title field holds %s title, under the title the chapter had', async (_name, cleared) => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    session.renameChapter(cleared);
+    type(session, ' fell');
+    const journal = w.core.scope.read(pendingSaveJournalKey);
+    w.clock.advance(250);
+    await vi.waitFor(async () => {
+      await journal.settled();
+      expect(journal.entries().chapters.map((entry) => entry.title)).toEqual([w.chapter.title]);
+    });
+    await session.requestSave();
+    await w.storedContent(content('Rain fell'));
+    expect(await w.rows('SELECT title FROM chapters WHERE id = ?', [w.chapter.id])).toEqual([{ title: w.chapter.title }]);
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
+    // A title typed afterwards is saved as usual.
+    session.renameChapter('Storm');
+    await session.requestSave();
+    expect(await w.rows('SELECT title FROM chapters WHERE id = ?', [w.chapter.id])).toEqual([{ title: 'Storm' }]);
+  });
+
   it('turns a draft into an edited chapter at the first keystroke and credits only the words it gained', async () => {
     const w = await world({ content: content('one two') });
     const session = await w.openSession();

@@ -11,7 +11,7 @@ export interface ChapterTitle {
 
 /**
  * The chapter's title as the field shows it: first what the chapter list knows, then the open chapter's own,
- * followed unless the writer is editing it.
+ * followed unless the writer is editing it; a field left blank shows the chapter's title again.
  */
 export function useChapterTitle(
   sessionTitle: string,
@@ -41,6 +41,8 @@ export function useChapterTitle(
     },
     onBlur: () => {
       focused.current = false;
+      // A chapter keeps its title while the field is left blank: show that title again.
+      if (title.trim() === '' && sessionTitle.trim() !== '') setTitle(sessionTitle);
     },
     onChange: (next) => {
       setTitle(next);
