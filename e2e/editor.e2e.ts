@@ -153,7 +153,7 @@ describe('the editor screen in the browser', () => {
     await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
     await expect.poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]')).toEqual(expected);
     expect((await storedChapter(chapter.id))?.wordCount).toBe(words);
-    expect(await page.locator('[data-key="editor-word-count"]').textContent()).toBe(`${words} words`);
+    expect(await page.locator('[data-key="editor-word-count"]').textContent()).toBe(`${words.toLocaleString('en-US')} words`);
     await page.close();
   });
 
