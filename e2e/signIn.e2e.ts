@@ -99,6 +99,21 @@ describe('signing in to the running program', () => {
     await page.close();
   });
 
+  it('ticks and unticks the terms box by its sentence, while its links only open their pages', async () => {
+    const page = await openPage('signin-terms-sentence');
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    const box = page.locator('[data-key="terms-agreement-checkbox"]');
+    const sentence = page.locator('[data-key="terms-agreement-text"]');
+    await sentence.click({ position: { x: 4, y: 4 } });
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await sentence.click({ position: { x: 4, y: 4 } });
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await page.locator('[data-key="signin-privacy-link"]').click();
+    await page.locator('[data-key="signin-terms-link"]').click();
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await page.close();
+  });
+
   it('draws the four-colour G on a canvas 18 by 18, 12 before the button label', async () => {
     const page = await openPage('signin-google-mark');
     await expect.poll(() => visible(page, 'signin-page')).toBe(1);

@@ -443,7 +443,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['design.processingImage2', 'Processing image...'],
   ['design.change', 'Change'],
   ['sharing.chooseFromDevice', 'Tap to choose from device'],
-  ['common.movedToTrash', 'Moved to trash'],
+  ['common.movedToTrash', 'Moved to Trash'],
   ['content.added', 'Added'],
   ['content.notes', 'Notes'],
   ['content.backToEditor', 'Back to editor'],

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cleanup, render, waitFor } from '@testing-library/react';
+import { config } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
@@ -39,6 +40,24 @@ afterEach(async () => {
 const part = (name: string) => document.querySelector<HTMLElement>(`[data-part="${name}"]`);
 
 describe('the media image view', () => {
+  it('lets its wait for the picture end quietly when the connection to the core closes', async () => {
+    const unhandled: unknown[] = [];
+    config.onUnhandledError = (error) => unhandled.push(error);
+    try {
+      render(
+        <ApiProvider api={page.api}>
+          <MediaImage source="media:missing-cover" width={40} height={40} />
+        </ApiProvider>,
+      );
+      await waitFor(() => expect(part('media-image-offline')).not.toBeNull());
+      page.close();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      config.onUnhandledError = null;
+    }
+  });
+
   it('shows the offline mark for a media reference this device does not hold, without a builder', async () => {
     render(
       <ApiProvider api={page.api}>

@@ -82,8 +82,12 @@ export function MediaImage({ source, width, height, errorView, loadingView, fit 
   // Listening starts before the first read, so a picture cached while it is read is not missed.
   useEffect(() => {
     if (api === undefined || drawn || (read.kind !== 'media' && read.kind !== 'web')) return;
-    const listening = api.images.mediaCached$().subscribe((mediaId) => {
-      if (arrivalMatches(read, mediaId)) setArrivals((count) => count + 1);
+    const listening = api.images.mediaCached$().subscribe({
+      next: (mediaId) => {
+        if (arrivalMatches(read, mediaId)) setArrivals((count) => count + 1);
+      },
+      // A closed connection ends the page's session; the picture shown stays as it is.
+      error: () => {},
     });
     return () => listening.unsubscribe();
   }, [api, read, drawn]);

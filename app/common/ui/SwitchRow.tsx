@@ -71,15 +71,19 @@ export function DesignCheckbox({
   onToggle,
   dataKey,
   label,
+  id,
 }: {
   value: boolean;
   onToggle: (next: boolean) => void;
   dataKey?: string;
   label?: string;
+  /** Lets a label of the caller's own, with links inside, toggle the box as well. */
+  id?: string;
 }) {
   return (
     <ComponentThemeScope>
       <Checkbox.Root
+        id={id}
         className={styles.checkbox}
         data-key={dataKey}
         checked={value}

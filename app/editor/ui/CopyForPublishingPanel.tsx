@@ -104,7 +104,7 @@ export function CopyForPublishingPanel({ bookId, chapterTitle, copy, settings, c
   const [, redraw] = useState(0);
   const onScreen = useMounted();
   useEffect(() => {
-    const subscription = settings.pinned$().subscribe((stored) => setPinned(parsePinnedPlatforms(stored)));
+    const subscription = settings.pinned$().subscribe({ next: (stored) => setPinned(parsePinnedPlatforms(stored)), error: () => {} });
     return () => subscription.unsubscribe();
   }, [settings]);
 

@@ -52,7 +52,7 @@ describe('the library actions', () => {
   });
 
   it.each([
-    ['confirmed, it trashes the book and says so', true, async () => true, ['trash b1', 'toast Moved to trash']],
+    ['confirmed, it trashes the book and says so', true, async () => true, ['trash b1', 'toast Moved to Trash']],
     ['cancelled, it changes nothing and says nothing', false, async () => true, []],
     [
       'a failure is reported with its text',

@@ -1,7 +1,9 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../common/ui/apiContext';
+import { closeAllModals, ModalLayer } from '../../common/ui/modalLayer';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
+import { deadlineDate, deadlineWithTime } from '../../features/library/contestSections';
 import type { ApplicationCore } from '../core/applicationCore';
 import type { InProcessPage } from '../core/inProcessPage';
 import { startGuestCore } from '../core/testing/guestCore';
@@ -18,6 +20,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  document.documentElement.lang = '';
+  closeAllModals();
   cleanup();
   page.close();
   await core.dispose();
@@ -54,5 +58,39 @@ describe('the contests page left open', () => {
     expect([sectionCards('active'), sectionCards('ended')]).toEqual([['contest-card-sprint'], []]);
     await act(async () => vi.advanceTimersByTime(2_000));
     expect([sectionCards('active'), sectionCards('ended')]).toEqual([[], ['contest-card-sprint']]);
+  });
+});
+
+describe("a deadline in the writer's language", () => {
+  // The sentence around the date is English; a right-to-left date inside it must keep its own order.
+  it.each([
+    { lang: 'ar', deadline: '2999-02-01' },
+    { lang: 'ur', deadline: '2999-02-01T18:30:00Z' },
+    { lang: 'de', deadline: '2999-02-01' },
+  ])('is set apart from the sentence on the card and in its sheet ($lang)', async ({ lang, deadline }) => {
+    document.documentElement.lang = lang;
+    const contest = {
+      id: 'prize',
+      title: 'Prize',
+      platform: 'Stand-in',
+      language: 'English',
+      description: '',
+      deadline,
+      url: null,
+      imageUrl: null,
+    };
+    render(
+      <ApiProvider api={page.api}>
+        <ContestsTab list={{ status: 'data', contests: [contest] }} onRetry={() => {}} onRefresh={async () => {}} />
+        <ModalLayer />
+      </ApiProvider>,
+    );
+    const card = document.querySelector('[data-key="contest-card-prize"]');
+    expect(card?.textContent).toContain(`Deadline \u2068${deadlineDate(deadline, lang)}\u2069`);
+    await act(async () => {
+      if (card !== null) fireEvent.click(card);
+    });
+    const sheet = document.querySelector('[role="dialog"]');
+    expect(sheet?.textContent).toContain(`Deadline \u2068${deadlineWithTime(deadline, lang)}\u2069`);
   });
 });

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type PointerEvent, useRef, useState } from 'react';
 import { glyphs } from '../../common/iconGlyphs';
+import { isolated } from '../../common/l10n/isolated';
 import { translate } from '../../common/l10n/translations';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { DesignButton, DesignIconButton } from '../../common/ui/DesignButton';
@@ -67,7 +68,7 @@ function DeadlineRow({ contest, now }: { contest: WritingContest; now: number })
     <div className={styles.deadline}>
       <DesignPill
         icon={<Icon glyph={glyphs.calendar} />}
-        label={translate('home.contestDeadline', { date: deadlineDate(contest.deadline, pageLocale()) })}
+        label={translate('home.contestDeadline', { date: isolated(deadlineDate(contest.deadline, pageLocale())) })}
       />
       <DesignPill
         icon={<Icon glyph={glyphs.clock} />}
@@ -142,7 +143,7 @@ function ContestDialog({ contest, close }: { contest: WritingContest; close: Clo
           <div className={styles.meta}>{[contest.platform, contest.language].join(' · ')}</div>
           <DesignPill
             icon={<Icon glyph={glyphs.calendar} />}
-            label={translate('home.contestDeadline', { date: deadlineWithTime(contest.deadline, pageLocale()) })}
+            label={translate('home.contestDeadline', { date: isolated(deadlineWithTime(contest.deadline, pageLocale())) })}
           />
           {contest.description !== '' && <p className={styles.dialogDescription}>{contest.description}</p>}
         </div>

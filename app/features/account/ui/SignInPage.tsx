@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { Icon } from '../../../common/ui/Icon';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
@@ -105,6 +105,7 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
     void api.account.cancelGoogleSignIn(runId).catch(() => {});
   };
 
+  const termsBoxId = useId();
   const openPolicy = (page: 'privacy' | 'terms') => () => void api.account.openPolicyPage(page).catch(() => false);
 
   let cardBody: ReactNode;
@@ -122,6 +123,7 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
       <>
         <div className={styles.terms} data-error={showTermsError} data-key="terms-agreement-box">
           <DesignCheckbox
+            id={termsBoxId}
             dataKey="terms-agreement-checkbox"
             value={termsAccepted}
             label={translate('signin.iConfirmIAmAtLeast13')}
@@ -131,7 +133,8 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
               if (next) setShowTermsError(false);
             }}
           />
-          <span className={styles.termsText}>
+          {/* The sentence ticks the box too; its two links only open their pages. */}
+          <label className={styles.termsText} htmlFor={termsBoxId} data-key="terms-agreement-text">
             {translate('signin.iConfirmIAmAtLeast13')}{' '}
             <button type="button" className={styles.link} data-key="signin-privacy-link" onClick={openPolicy('privacy')}>
               {translate('settings.privacyPolicy')}
@@ -140,7 +143,7 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
             <button type="button" className={styles.link} data-key="signin-terms-link" onClick={openPolicy('terms')}>
               {translate('settings.termsOfService')}
             </button>
-          </span>
+          </label>
         </div>
         {showTermsError && (
           <div className={styles.error} data-key="terms-agreement-error">

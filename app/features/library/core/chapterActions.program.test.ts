@@ -110,7 +110,7 @@ describe('the chapter row actions', () => {
   });
 
   it.each([
-    ['a chapter goes to the trash', 'Part 1: Dawn', true, ['Moved to trash'], 2],
+    ['a chapter goes to the trash', 'Part 1: Dawn', true, ['Moved to Trash'], 2],
     [
       'the table of contents stays',
       tocTitle,
@@ -140,7 +140,7 @@ describe('the chapter row actions', () => {
     const members = count === 0 ? [] : [chapter('Act #1')];
     expect(await actions.trashPartWithConfirm(book.id, part, members)).toBe(true);
     expect(asked).toEqual([`Delete Part? | ${message}`]);
-    expect(toasts).toEqual(['Moved to trash']);
+    expect(toasts).toEqual(['Moved to Trash']);
   });
 
   it.each([

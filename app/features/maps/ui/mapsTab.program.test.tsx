@@ -177,7 +177,7 @@ describe('the maps tab', () => {
     await waitFor(() => expect(byKey('confirm-dialog')).not.toBeNull());
     await press('confirm-dialog-confirm');
     await waitFor(() => expect(byKey('maps-empty')).not.toBeNull());
-    expect(toasts).toEqual(['Saved', 'Moved to trash']);
+    expect(toasts).toEqual(['Saved', 'Moved to Trash']);
     const [row] = await core.scope.read(localDatabaseService).select('SELECT deleted_at FROM world_maps WHERE id = ?', [id]);
     expect(row?.deleted_at).not.toBeNull();
   });

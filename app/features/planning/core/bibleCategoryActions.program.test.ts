@@ -59,7 +59,7 @@ describe('the card category actions of a book', () => {
     const trashed = (await rows()).filter((row) => row.deleted_at !== null);
     expect(trashed.map((row) => row.word)).toEqual(['Grey Order', 'Red Hand']);
     expect(new Set(trashed.map((row) => row.deleted_at)).size).toBe(1);
-    expect(toasts).toEqual(['Moved to trash']);
+    expect(toasts).toEqual(['Moved to Trash']);
   });
 
   it('asks the short question for an unused category, and changes nothing when the writer says no', async () => {

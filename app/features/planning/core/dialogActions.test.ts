@@ -67,7 +67,7 @@ describe('map and board dialogs', () => {
     confirmAnswer = true;
     await trashWorldMapConfirmed(screen(), { id: String(map?.id), title: 'Shore' });
     expect((await f.rows('SELECT deleted_at FROM world_maps'))[0]?.deleted_at).toEqual(expect.any(Number));
-    expect(toasts).toEqual(['Added', 'Saved', 'Moved to trash']);
+    expect(toasts).toEqual(['Added', 'Saved', 'Moved to Trash']);
     expect(confirmations[0]).toContain('"Shore"');
   });
 
@@ -94,7 +94,7 @@ describe('entry dialog and side panel', () => {
     await submitEntryDialog(screen(), { name: 'Hero', category: 'Lore', tag: '', description: 'd' }, created);
     expect((await f.rows('SELECT tags_json, description FROM world_bible_entries'))[0]).toEqual({ tags_json: '[]', description: 'd' });
     await deleteEntryFromDialog(screen(), created);
-    expect(toasts).toEqual(['Added', 'Saved', 'Moved to trash', 'closed']);
+    expect(toasts).toEqual(['Added', 'Saved', 'Moved to Trash', 'closed']);
   });
 
   it('saves the side panel through the notes service and keeps the unsaved mark when an edit came in meanwhile', async () => {

@@ -24,9 +24,13 @@ export class ShareRegistry implements ShareRegistryView {
   private readonly subscription;
 
   constructor(private readonly ports: ShareRegistryPorts) {
-    this.subscription = ports.overview$.subscribe((next) => {
-      this.overview = next;
-      for (const listener of [...this.listeners]) listener();
+    this.subscription = ports.overview$.subscribe({
+      next: (next) => {
+        this.overview = next;
+        for (const listener of [...this.listeners]) listener();
+      },
+      // A closed connection ends the page's session; the shares known last stay as they are.
+      error: () => {},
     });
   }
 

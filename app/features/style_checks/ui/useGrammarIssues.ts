@@ -55,9 +55,13 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   const index = useRef<EditorHighlightIndex | undefined>(undefined);
   const account = useRef<string | undefined>(undefined);
   useEffect(() => {
-    const following = api.account.state$().subscribe((state) => {
-      const id = state.user?.id;
-      account.current = typeof id === 'string' ? id : undefined;
+    const following = api.account.state$().subscribe({
+      next: (state) => {
+        const id = state.user?.id;
+        account.current = typeof id === 'string' ? id : undefined;
+      },
+      // These follow the core only while the page is connected; a closed connection ends them quietly.
+      error: () => {},
     });
     return () => following.unsubscribe();
   }, [api]);
@@ -123,16 +127,22 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
 
   // Another device saved this chapter's findings: they are brought in when newer.
   useEffect(() => {
-    const listening = api.grammarCloud.stateChanges$().subscribe((changed) => {
-      if (changed === chapterId) void refreshFromServer(checker, api.grammarCloud);
+    const listening = api.grammarCloud.stateChanges$().subscribe({
+      next: (changed) => {
+        if (changed === chapterId) void refreshFromServer(checker, api.grammarCloud);
+      },
+      error: () => {},
     });
     return () => listening.unsubscribe();
   }, [api, checker, chapterId]);
 
   // A save of this chapter may be followed by newer findings with the service: the open check asks for them.
   useEffect(() => {
-    const saves = api.manuscript.savedChapterIds$().subscribe((saved) => {
-      if (saved === chapterId) refreshChapterGrammar(checker, api.grammarCloud, account.current !== undefined);
+    const saves = api.manuscript.savedChapterIds$().subscribe({
+      next: (saved) => {
+        if (saved === chapterId) refreshChapterGrammar(checker, api.grammarCloud, account.current !== undefined);
+      },
+      error: () => {},
     });
     return () => saves.unsubscribe();
   }, [api, checker, chapterId]);

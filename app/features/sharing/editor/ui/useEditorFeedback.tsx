@@ -88,12 +88,16 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
   useEffect(() => controller?.addListener(() => setDocumentTick((tick) => tick + 1)), [controller]);
   useEffect(() => {
     if (chapterId === undefined) return;
-    const subscription = sharing.overview$().subscribe((overview) => {
-      shares.current = overview.shares;
-      const mayHaveFeedback =
-        state.state.feedbackEntries.length > 0 || overview.shares.some((share) => share.status === 'active' && share.bookId === bookId);
-      if (mayHaveFeedback && (state.state.coveringShares.length === 0 || overview.counts[chapterId] !== undefined))
-        void state.reloadEditorFeedback();
+    const subscription = sharing.overview$().subscribe({
+      next: (overview) => {
+        shares.current = overview.shares;
+        const mayHaveFeedback =
+          state.state.feedbackEntries.length > 0 || overview.shares.some((share) => share.status === 'active' && share.bookId === bookId);
+        if (mayHaveFeedback && (state.state.coveringShares.length === 0 || overview.counts[chapterId] !== undefined))
+          void state.reloadEditorFeedback();
+      },
+      // A closed connection ends the page's session; the feedback shown stays as it is.
+      error: () => {},
     });
     return () => subscription.unsubscribe();
   }, [sharing, chapterId, bookId, state]);
