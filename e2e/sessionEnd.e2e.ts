@@ -79,10 +79,13 @@ describe('the page at the end of a session', () => {
   it('draws the same page after Exit is chosen in the window menu, wide and narrow', async () => {
     const exiting = await startProgram();
     const pages = await openPages(exiting, 'session-exit');
-    const askedAfterExit: string[] = [];
-    for (const page of pages) page.on('request', (request) => askedAfterExit.push(request.url()));
     const [first] = pages;
     await first?.locator('[data-key="window-menu-button"]').click();
+    // The open menu may fetch its icon font first: that is still the running program's.
+    await first?.locator('[data-key="window-menu-exit"]').waitFor();
+    await first?.evaluate(() => document.fonts.ready.then(() => undefined));
+    const askedAfterExit: string[] = [];
+    for (const page of pages) page.on('request', (request) => askedAfterExit.push(request.url()));
     await first?.locator('[data-key="window-menu-exit"]').click();
     await expect.poll(() => exiting.process.exitCode, { timeout: 15_000 }).toBe(0);
     for (const [index, page] of pages.entries()) {
