@@ -127,6 +127,15 @@ describe('the writer reviewing readers feedback in the editor', () => {
     await expect
       .poll(async () => (await api.manuscript.listVersions(created.id)).map((version) => version.label), { timeout: 30_000 })
       .toContain('Accepted suggestion');
+    // Writing on after the approval builds on the backend's copy that holds the replacement: it is not merged in again.
+    await page.locator('[data-key="manuscript-editor"] .ql-editor').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Then it rained.');
+    await expect
+      .poll(() => String(standIn.sync.current(E2E_WRITER_ID, 'chapter', created.id)?.data?.contentDelta), { timeout: 60_000 })
+      .toContain('Then it rained.');
+    expect(String(standIn.sync.current(E2E_WRITER_ID, 'chapter', created.id)?.data?.contentDelta)).not.toContain('silversilver');
+    expect(await page.locator('[data-key="editor-status"]').getAttribute('data-status')).toBe('saved');
 
     const narrowPage = await editorPage({ width: 390, height: 844 }, 'feedback-review-narrow');
     await expect.poll(() => narrowPage.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 60_000 }).toBe('1');

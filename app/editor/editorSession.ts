@@ -914,7 +914,9 @@ export class EditorSession {
     } catch {
       return;
     }
-    let remoteChange = difference(common, remote);
+    // A live text that already reads as the stored one made the same edit (an approved suggestion typed here
+    // while the core wrote it into the row): merging it in again would write the change twice.
+    let remoteChange = difference(controller.document, remote).ops.length === 0 ? emptyChange() : difference(common, remote);
     if (remoteChange.ops.length > 0) {
       const localChange = difference(common, controller.document);
       if (localChange.ops.length > 0) remoteChange = transform(localChange, remoteChange, false);

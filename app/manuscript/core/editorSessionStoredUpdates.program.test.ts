@@ -45,6 +45,20 @@ describe('stored changes reaching an open chapter', () => {
     await vi.waitFor(() => expect(plain(session)).toBe('aRLb\n'));
   });
 
+  it('takes a stored change that already holds the live edit once, however its runs are cut', async () => {
+    // An approved suggestion: the editor typed the replacement while the core wrote the same into the row.
+    const w = await world({ content: content('a grey sky') });
+    const session = await w.openSession();
+    session.controller?.replaceText(2, 4, 'silver');
+    await writeElsewhere(w, JSON.stringify([{ insert: 'a ' }, { insert: 'silver' }, { insert: ' sky\n' }]));
+    await vi.waitFor(() => expect(session.state.chapter?.contentDelta).toContain('silver'));
+    expect(plain(session)).toBe('a silver sky\n');
+    session.controller?.replaceText(12, 0, '.');
+    await session.requestSave();
+    expect(session.state.saveStatus).toBe('saved');
+    await w.storedContent(content('a silver sky.'));
+  });
+
   it('takes the echo of its own save with a higher revision without changing the text or the undo history', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();

@@ -79,9 +79,12 @@ export async function applyAcceptedSuggestion(
       'auto',
       at < 1 ? 0 : at - 1,
     );
+    // The row now holds the backend's copy at the result's revision: a later save must build on that revision,
+    // or the backend merges the replacement in a second time.
+    const stored = typeof result.revision === 'number' && result.revision > chapter.revision ? result.revision : chapter.revision;
     await database.execute(
-      'UPDATE chapters SET content_delta = ?, footnotes_json = ?, word_count = ?, updated_at = ? WHERE id = ?',
-      [content, afterFootnotes, afterWords, at, chapterId],
+      'UPDATE chapters SET content_delta = ?, footnotes_json = ?, word_count = ?, updated_at = ?, revision = ? WHERE id = ?',
+      [content, afterFootnotes, afterWords, at, stored, chapterId],
       ['chapters'],
     );
     await version(`shared-accepted:${chapterId}:${revision}`, content, afterFootnotes, 'Accepted suggestion', 'manual', at);
