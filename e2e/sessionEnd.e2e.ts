@@ -83,7 +83,7 @@ describe('the page at the end of a session', () => {
     await first?.locator('[data-key="window-menu-button"]').click();
     // The open menu may fetch its icon font first: that is still the running program's.
     await first?.locator('[data-key="window-menu-exit"]').waitFor();
-    await first?.evaluate(() => document.fonts.ready.then(() => undefined));
+    await first?.evaluate('document.fonts.ready.then(() => undefined)');
     const askedAfterExit: string[] = [];
     for (const page of pages) page.on('request', (request) => askedAfterExit.push(request.url()));
     await first?.locator('[data-key="window-menu-exit"]').click();
