@@ -95,6 +95,28 @@ describe('the editor screen in the browser', () => {
     await page.close();
   });
 
+  it('turns a typed "* " or "1. " into a list item, and keeps a marker typed inside an item as text', async () => {
+    const chapter = await api.manuscript.createChapter(book.id, '', 'Soundings');
+    const page = await openChapter('/harbour-lights/soundings', 'editor-list-markers', 420);
+    await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
+    await page.keyboard.type('* * *');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('- a note');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('1. 2. Lead');
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    expect(JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]')).toEqual([
+      { insert: '* *' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+      { insert: '- a note' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+      { insert: '2. Lead' },
+      { insert: '\n', attributes: { list: 'ordered' } },
+    ]);
+    await page.close();
+  });
+
   it('shows "Saving…" while a save waits, then "Synced" once the signed-in writer\'s save is sent, and the text again after a restart', async () => {
     const chapter = await api.manuscript.createChapter(book.id, '', 'Crossing');
     const page = await openChapter('/harbour-lights/crossing', 'editor-status');

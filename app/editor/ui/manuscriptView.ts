@@ -121,7 +121,8 @@ export class ManuscriptView {
       registry: manuscriptRegistry(),
       placeholder: options.placeholder,
       readOnly: controller.readOnly,
-      modules: { toolbar: false, uploader: false },
+      // A list marker typed in a line that is already a list item stays text: "* * *" keeps its stars.
+      modules: { toolbar: false, uploader: false, keyboard: { bindings: { 'list autofill': { format: { list: false } } } } },
     });
     this.detach.push(bindBoxEmbedController(this.quill.root, controller));
     if (options.imageDrawer !== undefined) this.detach.push(bindImageEmbedDrawer(this.quill.root, options.imageDrawer));
