@@ -1,0 +1,12 @@
+import { fontFallbacks, fontFamilyNamePattern, normalizeFontFamily } from '../../settings/fontFamilies';
+
+/** CSS keywords, which must stay unquoted to mean the browser's own faces. */
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'system-ui']);
+
+/** The CSS font-family list that draws a family, or undefined when the name is not a plain family name. */
+export function cssFontFamily(family: string): string | undefined {
+  const resolved = normalizeFontFamily(family) ?? 'Inter';
+  if (!fontFamilyNamePattern.test(resolved)) return undefined;
+  const names = new Set([resolved, ...fontFallbacks(resolved), 'system-ui', 'sans-serif']);
+  return [...names].map((name) => (GENERIC_FAMILIES.has(name) ? name : `"${name}"`)).join(', ');
+}
