@@ -340,12 +340,12 @@ describe('the book contents page in the browser', () => {
   });
 
   it('ends a drag of a chapter into another part with the chapter back in its own part, in its place, nothing moved', async () => {
-    const book = await api.manuscript.createBook({ title: 'Estuary', description: '', tags: [] }, false);
+    const book = await api.manuscript.createBook({ title: 'Reedbed', description: '', tags: [] }, false);
     const reed = await api.manuscript.createChapter(book.id, 'Part 1', 'Reed');
     await api.manuscript.createChapter(book.id, 'Part 1', 'Rush');
     const heron = await api.manuscript.createChapter(book.id, 'Part 2', 'Heron');
     await api.manuscript.createChapter(book.id, 'Part 2', 'Egret');
-    const page = await openBookPage('/estuary', 'contents-cross-part-drag', narrow);
+    const page = await openBookPage('/reedbed', 'contents-cross-part-drag', narrow);
     await expect.poll(() => rowTitles(page, 'Part 2'), { timeout: 15_000 }).toEqual(['Heron', 'Egret']);
     await page.locator('[data-key="part-header-Part 1"]').click();
     await expect.poll(() => rowTitles(page, 'Part 1')).toEqual(['Reed', 'Rush']);

@@ -10,6 +10,8 @@ describe('cssFontFamily', () => {
     ['Inter', '"Inter", system-ui, sans-serif'],
     ['', '"Inter", system-ui, sans-serif'],
     ['Courier Prime', '"Courier Prime", "Inter", system-ui, sans-serif'],
+    ['Tinos', '"Tinos", "Georgia", "Times New Roman", "Times", serif, "Inter", system-ui, sans-serif'],
+    [' sans-serif ', '"Inter", system-ui, sans-serif'],
   ])('draws %j with %s', (family, css) => {
     expect(cssFontFamily(family)).toBe(css);
   });
