@@ -368,8 +368,7 @@ describe('the book contents page in the browser', () => {
     if (held === null) throw new Error('the dragged row is not laid out');
     expect(held.y).toBeCloseTo(placed.y, 0);
     const topmost = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-chapter-id]')?.getAttribute('data-chapter-id'),
-      { x: held.x + 24, y: held.y + held.height / 2 },
+      `document.elementFromPoint(${held.x + 24}, ${held.y + held.height / 2})?.closest('[data-chapter-id]')?.getAttribute('data-chapter-id')`,
     );
     expect(topmost).toBe(heron.id);
     await page.mouse.up();
