@@ -339,6 +339,49 @@ describe('the book contents page in the browser', () => {
     await page.close();
   });
 
+  it('ends a drag of a chapter into another part with the chapter back in its own part, in its place, nothing moved', async () => {
+    const book = await api.manuscript.createBook({ title: 'Reedbed', description: '', tags: [] }, false);
+    const reed = await api.manuscript.createChapter(book.id, 'Part 1', 'Reed');
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Rush');
+    const heron = await api.manuscript.createChapter(book.id, 'Part 2', 'Heron');
+    await api.manuscript.createChapter(book.id, 'Part 2', 'Egret');
+    const page = await openBookPage('/reedbed', 'contents-cross-part-drag', narrow);
+    await expect.poll(() => rowTitles(page, 'Part 2'), { timeout: 15_000 }).toEqual(['Heron', 'Egret']);
+    await page.locator('[data-key="part-header-Part 1"]').click();
+    await expect.poll(() => rowTitles(page, 'Part 1')).toEqual(['Reed', 'Rush']);
+    await expect
+      .poll(() => page.locator('[data-page-kind]:has([data-key="book-contents"])').evaluate((element) => element.getAnimations().length))
+      .toBe(0);
+    const before = (await liveSummaries(book.id)).map((chapter) => [chapter.id, chapter.part, chapter.position]);
+    const row = page.locator(`[data-key="chapter-row-${heron.id}"]`);
+    const placed = await row.boundingBox();
+    const from = await page.locator(`[data-key="chapter-drag-${heron.id}"]`).boundingBox();
+    const to = await page.locator(`[data-key="chapter-row-${reed.id}"]`).boundingBox();
+    if (placed === null || from === null || to === null) throw new Error('the rows are not laid out');
+
+    // Dragged towards the other part, the row stops at the edge of its own part's rows, whole and in sight.
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y - 10, { steps: 4 });
+    await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
+    const held = await row.boundingBox();
+    if (held === null) throw new Error('the dragged row is not laid out');
+    expect(held.y).toBeCloseTo(placed.y, 0);
+    const topmost = await page.evaluate(
+      `document.elementFromPoint(${held.x + 24}, ${held.y + held.height / 2})?.closest('[data-chapter-id]')?.getAttribute('data-chapter-id')`,
+    );
+    expect(topmost).toBe(heron.id);
+    await page.mouse.up();
+
+    // Dropped there, it is back where it was in its own part, no gap left, and no position changed.
+    await expect.poll(() => row.getAttribute('data-dragging')).toBe('false');
+    expect(await row.boundingBox()).toEqual(placed);
+    expect(await rowTitles(page, 'Part 2')).toEqual(['Heron', 'Egret']);
+    expect(await rowTitles(page, 'Part 1')).toEqual(['Reed', 'Rush']);
+    expect((await liveSummaries(book.id)).map((chapter) => [chapter.id, chapter.part, chapter.position])).toEqual(before);
+    await page.close();
+  });
+
   it('stands beside the editor on a wide window, marks the open chapter and opens another in its place', async () => {
     const book = await api.manuscript.createBook({ title: 'Backwater', description: '', tags: [] }, false);
     const still = await api.manuscript.createChapter(book.id, 'Part 1', 'Still');

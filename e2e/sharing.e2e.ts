@@ -44,6 +44,19 @@ async function newPage(
   return page;
 }
 
+/** Whether the reader's chapter text draws a line of letters exactly as wide as its title's face draws it. */
+function sameFaceAsTitle(page: Page): Promise<boolean> {
+  return page.evaluate(`(() => {
+    const family = (selector) => getComputedStyle(document.querySelector(selector)).fontFamily;
+    const context = document.createElement('canvas').getContext('2d');
+    const width = (face) => {
+      context.font = '40px ' + face;
+      return context.measureText('The heather waited for rain, Wim.').width;
+    };
+    return width(family('[data-key="reader-selection-region"] .ql-editor p')) === width(family('[data-key="reader-chapter-title"]'));
+  })()`);
+}
+
 /** The author id a signed-out reader's program posts and reacts under. */
 const anonymousReader = expect.stringMatching(/^local:[0-9a-f]{32}$/);
 
@@ -128,6 +141,8 @@ describe('sharing a chapter with a beta reader', () => {
     expect(await decodedPicture(readerPage)).toEqual({ fitted: true, decodedAtBox: true, proportional: true });
     await pageAtRest(readerPage);
     await readerPage.screenshot({ path: `${shots()}/reader-wide.png` });
+    // The text is set in the title's serif face, also where Georgia itself is missing.
+    expect(await sameFaceAsTitle(readerPage)).toBe(true);
 
     // A comment on "grey and heavy sky".
     const start = paragraph.indexOf('grey');

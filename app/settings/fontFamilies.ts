@@ -57,6 +57,16 @@ export function isBuiltInFontFamily(name: string): boolean {
   return BUILT_IN.has(normalizeFontFamily(name) ?? name.trim());
 }
 
+/** Serif families: where their font is missing, other serif faces draw them rather than the program's sans-serif. */
+const SERIF_FAMILIES = new Set(['Georgia', 'Times New Roman', 'Lora', 'Merriweather', 'EB Garamond']);
+const SERIF_FALLBACKS = ['Times New Roman', 'Times', 'serif'];
+
+/** The families that draw a program family's text where its own font is missing, the closest first. */
+export function fontFallbacks(family: string): readonly string[] {
+  const serif = SERIF_FAMILIES.has(family) ? SERIF_FALLBACKS.filter((name) => name !== family) : [];
+  return [...serif, 'Inter'];
+}
+
 /** The key of a family in the font catalogue. */
 export function catalogueFamilyName(name: string): string {
   const trimmed = name.trim();

@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import type { ClipboardReader } from '../clipboardPaste';
 import type { EditorController } from '../editorController';
 import type { OwnClipboard } from './clipboardPorts';
+import { cssFontFamily } from './cssFontFamily';
 import styles from './manuscriptEditor.module.css';
 import type { ImageEmbedDrawer } from './manuscriptFormats';
 import { ManuscriptView, type ManuscriptViewCallbacks } from './manuscriptView';
@@ -21,11 +21,6 @@ export interface ManuscriptEditorWidgetProps {
   readonly imageDrawer?: ImageEmbedDrawer;
   /** Hands the view to the screen while it is shown (undefined once it is gone). */
   readonly onView?: (view: ManuscriptView | undefined) => void;
-}
-
-/** A family name reaches CSS only when it is a plain family name. */
-function cssFamily(family: string): string {
-  return fontFamilyNamePattern.test(family) && family !== 'Inter' ? `"${family}"` : '"Inter"';
 }
 
 /** The chapter text editor: the manuscript view of the session's controller, styled by the writer's font. */
@@ -73,7 +68,8 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
 
   const style = {
     '--pm-editor-size': `${props.fontSize}px`,
-    '--pm-editor-font': cssFamily(props.fontFamily),
+    // A family name reaches CSS only when it is a plain family name.
+    '--pm-editor-font': cssFontFamily(props.fontFamily) ?? '"Inter"',
   } as CSSProperties;
   return (
     <div

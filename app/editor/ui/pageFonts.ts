@@ -4,6 +4,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import { fontFamilyNamePattern, isBuiltInFontFamily, normalizeFontFamily } from '../../settings/fontFamilies';
 import type { FamilyLoading } from '../fontPickerList';
+import { cssFontFamily } from './cssFontFamily';
 
 /** One file of a downloaded family, with what the page must tell the browser about it. */
 export interface FontFile {
@@ -27,15 +28,6 @@ export interface FontFamilies extends FamilyLoading {
   catalogue(): readonly string[];
   /** The CSS font-family list of a family, or undefined for a name CSS must not see. */
   cssFamily(family: string): string | undefined;
-}
-
-const fallbackFamilies = '"Inter", system-ui, sans-serif';
-
-/** The CSS font-family list that draws a family, or undefined when the name is not a plain family name. */
-export function cssFontFamily(family: string): string | undefined {
-  const resolved = normalizeFontFamily(family) ?? 'Inter';
-  if (!fontFamilyNamePattern.test(resolved)) return undefined;
-  return resolved === 'Inter' ? fallbackFamilies : `"${resolved}", ${fallbackFamilies}`;
 }
 
 /** The page's fonts: "Inter" ships with the page; other families are fetched from the core and added as font faces. */

@@ -24,6 +24,7 @@ import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { parseStoredOperations } from '../../editor/storedContent';
 import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
 import { browserClipboardReader, browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
+import { cssFontFamily } from '../../editor/ui/cssFontFamily';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
 import { JumpToBottomButton } from '../../editor/ui/JumpToBottomButton';
@@ -592,7 +593,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     onFocus: () => setTyping(true),
     onBlur: () => setTyping(false),
     style: {
-      '--pm-editor-font': `"${fontFamily}"`,
+      '--pm-editor-font': cssFontFamily(fontFamily) ?? '"Inter"',
       ...(palette !== undefined && { background: cssColour(palette.pageBackground) }),
     } as CSSProperties,
   };

@@ -1,4 +1,13 @@
-import { DndContext, type DragEndEvent, PointerSensor, useDraggable, useDroppable, useSensor, useSensors } from '@dnd-kit/core';
+import {
+  DndContext,
+  type DragEndEvent,
+  type Modifier,
+  PointerSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
@@ -243,6 +252,14 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
     scrollMargin: margin,
     overscan: OVERSCAN_ROWS,
   });
+  // A dragged row stays over its own part's rows: its chapter cannot leave the part here, and the card would cut it off.
+  const keepInList: Modifier = ({ transform, draggingNodeRect }) => {
+    const bounds = list.current?.getBoundingClientRect();
+    if (bounds === undefined || draggingNodeRect === null) return transform;
+    const highest = bounds.top - draggingNodeRect.top;
+    const lowest = bounds.bottom - draggingNodeRect.bottom;
+    return { ...transform, y: Math.min(Math.max(transform.y, highest), lowest) };
+  };
   const onDragEnd = (event: DragEndEvent) => {
     const ids = group.chapters.map((chapter) => chapter.id);
     const from = ids.indexOf(String(event.active.id));
@@ -250,7 +267,7 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
     if (from >= 0 && to >= 0 && from !== to) props.onReorder(group.name, from, to);
   };
   return (
-    <DndContext sensors={sensors} onDragEnd={onDragEnd}>
+    <DndContext sensors={sensors} modifiers={[keepInList]} onDragEnd={onDragEnd}>
       <div ref={list} className={styles.chapterList} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const chapter = group.chapters[item.index];
