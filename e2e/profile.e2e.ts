@@ -113,6 +113,29 @@ describe('the profile screen', () => {
     await page.close();
   });
 
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])('says nothing was exported when the writer cancels the save dialog of the data export (%s)', async (name, viewport) => {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `profile-export-cancelled-${name}`);
+    await page.addInitScript(() => {
+      Reflect.set(globalThis, '__asked', 0);
+      Reflect.set(globalThis, 'showSaveFilePicker', async () => {
+        Reflect.set(globalThis, '__asked', (Reflect.get(globalThis, '__asked') as number) + 1);
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      });
+    });
+    await openLocation(page, program, '/profile');
+    const button = page.locator('[data-key="profile-export"]');
+    await button.click({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => Reflect.get(globalThis, '__asked'))).toBe(1);
+    // The action has ended once the button takes taps again; a toast it showed would be on the page by then.
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    expect(await toast(page).allTextContents()).toEqual([]);
+    await page.close();
+  });
+
   it('on a phone, signs out after asking and goes to the sign-in page', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     screenshotOnFailure(page, 'profile-narrow');

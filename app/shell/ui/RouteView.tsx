@@ -154,7 +154,14 @@ function SharedLinkRoute({ token }: { readonly token: string }) {
 /** The world map editor; its PNG export reaches the writer through the library's delivery. */
 function WorldMapRoute({ mapId }: { readonly mapId: string }) {
   const api = useApi();
-  return <WorldMapScreen mapId={mapId} deliverFile={(file) => deliverExport(api, file)} />;
+  return (
+    <WorldMapScreen
+      mapId={mapId}
+      deliverFile={async (file) => {
+        await deliverExport(api, file);
+      }}
+    />
+  );
 }
 
 function signInScreen(from: string | undefined, fromRoute: boolean): ReactNode {

@@ -12,7 +12,7 @@ export function exportDeliveryPorts(api: Pick<ServedApi, 'library'>): ExportDeli
   };
 }
 
-/** Hands a finished export to the writer through the library's delivery. */
-export function deliverExport(api: Pick<ServedApi, 'library'>, file: ExportedFile): Promise<void> {
+/** Hands a finished export to the writer through the library's delivery; answers whether it was handed over. */
+export function deliverExport(api: Pick<ServedApi, 'library'>, file: ExportedFile): Promise<boolean> {
   return deliverExportedFile(exportDeliveryPorts(api), file);
 }

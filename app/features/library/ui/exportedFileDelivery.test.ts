@@ -40,7 +40,7 @@ describe('delivering an exported file', () => {
     }));
     Reflect.set(window, 'showSaveFilePicker', picker);
     const { calls, ports } = recordingPorts();
-    await deliverExportedFile(ports, file);
+    expect(await deliverExportedFile(ports, file)).toBe(true);
     expect(picker.mock.calls).toEqual([
       [{ suggestedName: 'X_manuscript.pdf', types: [{ description: 'X', accept: { 'application/pdf': ['.pdf'] } }] }],
     ]);
@@ -53,21 +53,24 @@ describe('delivering an exported file', () => {
       'a cancelled dialog ends the delivery',
       () => Promise.reject(new DOMException('The user aborted a request.', 'AbortError')),
       ['funnel'],
+      false,
     ],
     [
       'a failing dialog shares the file instead',
       () => Promise.reject(new DOMException('Not allowed', 'SecurityError')),
       ['funnel', 'share X_manuscript.pdf', 'shown /home/w/Documents/Penmoor/X_manuscript.pdf'],
+      true,
     ],
     [
       'no dialog at all shares the file',
       undefined,
       ['funnel', 'share X_manuscript.pdf', 'shown /home/w/Documents/Penmoor/X_manuscript.pdf'],
+      true,
     ],
-  ])('%s', async (_, picker, expected) => {
+  ])('%s', async (_, picker, expected, handedOver) => {
     if (picker !== undefined) Reflect.set(window, 'showSaveFilePicker', picker);
     const { calls, ports } = recordingPorts();
-    await deliverExportedFile(ports, file);
+    expect(await deliverExportedFile(ports, file)).toBe(handedOver);
     expect(calls).toEqual(expected);
   });
 

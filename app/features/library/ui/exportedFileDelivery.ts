@@ -57,14 +57,16 @@ async function saveThroughDialog(file: ExportedFile): Promise<void> {
 /**
  * Hands a finished export to the writer: through the save dialog (a cancelled dialog ends it), or, where the dialog
  * is missing or fails, as a file shared from the temporary folder. A failure of the share reaches the caller.
+ * Answers whether the file was handed over, so that a cancelled dialog is not confirmed as an export.
  */
-export async function deliverExportedFile(ports: ExportDeliveryPorts, file: ExportedFile): Promise<void> {
+export async function deliverExportedFile(ports: ExportDeliveryPorts, file: ExportedFile): Promise<boolean> {
   ports.recordExportDelivery().catch(() => {});
   try {
     await saveThroughDialog(file);
-    return;
+    return true;
   } catch (error) {
-    if (isCancelled(error)) return;
+    if (isCancelled(error)) return false;
   }
   ports.showSharedAt(await ports.shareExportedFile(file));
+  return true;
 }

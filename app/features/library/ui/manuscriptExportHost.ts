@@ -82,7 +82,9 @@ export function manuscriptExportHost({ api, openPreview, translate, toast, isMou
     chooseExportFormat: pickExportFormat,
     openExportPreview: (_title, target, format, write) => openPreview(target, format, write),
     writeManuscript: (target, format) => fetchExport(api, target, format, (message) => toast(message), translate),
-    saveExportFile: (file) => deliverExport(api, file),
+    saveExportFile: async (file) => {
+      await deliverExport(api, file);
+    },
   };
 }
 
@@ -97,6 +99,8 @@ export function chapterExportHost(
     chooseExportFormat: pickExportFormat,
     writeChapter: (format, _bookTitle, chapter) => fetchExport(api, { chapterId: chapter.id }, format, tell, translate),
     openExportPreview: (_bookTitle, chapter, _source, format, save) => openPreview({ chapterId: chapter.id }, format, save),
-    saveExportFile: (file) => deliverExport(api, file),
+    saveExportFile: async (file) => {
+      await deliverExport(api, file);
+    },
   };
 }

@@ -26,8 +26,8 @@ export interface ProfileScreenProps {
   readonly cloudReview?: ReactNode;
   /** The library figures, the activity and the insights, which the shell assembles. */
   readonly statistics?: ReactNode;
-  /** Hands an exported file to the writer: the save dialog, else the exports folder. */
-  readonly deliverExport: (file: { bytes: Uint8Array; fileName: string; mimeType: string; title: string }) => Promise<void>;
+  /** Hands an exported file to the writer: the save dialog, else the exports folder; false when the dialog was cancelled. */
+  readonly deliverExport: (file: { bytes: Uint8Array; fileName: string; mimeType: string; title: string }) => Promise<boolean>;
 }
 
 const errorText = (error: unknown) => (isErrorShape(error) ? error.message : String(error));
@@ -135,13 +135,13 @@ export function ProfileScreen({ onBack, goTo, cloudReview, statistics, deliverEx
     run(async () => {
       try {
         const file = await api.profile.exportAccountData();
-        await deliverExport({
+        const delivered = await deliverExport({
           fileName: file.fileName,
           title: translate('profile.penmoorAccountDataExport'),
           mimeType: 'application/json',
           bytes: new TextEncoder().encode(file.text),
         });
-        if (mounted.current) showSuccessToast(translate('profile.accountDataExported'));
+        if (delivered && mounted.current) showSuccessToast(translate('profile.accountDataExported'));
       } catch (error) {
         toast(translate('profile.couldNotExportAccountData', { error: errorText(error) }));
       }
