@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { isolated } from '../../../common/l10n/isolated';
 import type { CloseModal } from '../../../common/ui/modalLayer';
 import { pageLocale } from '../../../common/ui/pageLocale';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -78,9 +77,8 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
     update((current) => ({ textCache: new Map(current.textCache).set(id, text) }));
   };
   const uses24HourClock = useAppDescription()?.uses24HourClock ?? false;
-  // Every place the label goes is a sentence of the translations, so it is set apart from their direction.
   const timeLabel = (version: ChapterVersion, now = Date.now()) =>
-    isolated(relativeVersionTime(version.timestamp, now, translate, { locale: pageLocale(), uses24HourClock }));
+    relativeVersionTime(version.timestamp, now, translate, { locale: pageLocale(), uses24HourClock });
   const restoredMessage = (row: HistoryRow) => translate('history.restoredVersion', { number: row.number, date: timeLabel(row.version) });
 
   /** The version's text: its own content's, else loaded, the id marked loading meanwhile. A failure reaches the caller. */
