@@ -124,7 +124,7 @@ describe('the profile screen', () => {
     await openLocation(page, program, '/settings');
     await page.locator('[data-key="settings-language"] [data-part="select-trigger"]').click();
     await page.locator('[data-part="select-item"]', { hasText: language }).click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe(lang);
     await openLocation(page, program, '/profile');
     await page.locator('[data-key="profile-delete-account"]').click();
     await page.locator('[data-key="account-deletion-scheduled"]').click();
