@@ -98,6 +98,30 @@ describe('the book contents page in the browser', () => {
     await page.close();
   });
 
+  // The meta line is English; a change older than a week is dated the chosen language's way and set apart from it.
+  it.each([
+    { lang: 'ar', date: /^\d{1,2}\u200f\/\d{1,2}\u200f\/\d{4}$/ },
+    { lang: 'de', date: /^\d{1,2}\.\d{1,2}\.\d{4}$/ },
+    { lang: 'en', date: /^\d{1,2}\/\d{1,2}\/\d{4}$/ },
+  ])('dates a chapter changed weeks ago in the chosen language $lang', async ({ lang, date }) => {
+    const book = await api.manuscript.createBook({ title: `Dated ${lang}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Landfall');
+    await api.startup.pickLanguage(lang);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `contents-date-${lang}`);
+    // The page reads the clock a month on, so the chapter's change is old enough to be dated.
+    await page.clock.setFixedTime(Date.now() + 30 * 86_400_000);
+    await openLocation(page, program, `/dated-${lang}`);
+    const meta = page.locator('[data-key="part-card-Part 1"] [data-key="chapter-row-meta"]');
+    await expect.poll(() => meta.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe(lang);
+    const isolatedDate = (text: string | null) => /\u2068([^\u2069]*)\u2069/.exec(text ?? '')?.[1] ?? '';
+    await expect.poll(async () => isolatedDate(await meta.textContent())).toMatch(date);
+    await page.screenshot({ path: `/tmp/hd-contents-${lang}.png` });
+    await page.close();
+    await api.startup.pickLanguage('en');
+  });
+
   it('renames a part, refusing a name another part has, and deletes a part after asking', async () => {
     const book = await api.manuscript.createBook({ title: 'Shoals', description: '', tags: [] }, false);
     await api.manuscript.createChapter(book.id, 'Part 1', 'Sandbar');

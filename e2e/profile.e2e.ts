@@ -136,6 +136,32 @@ describe('the profile screen', () => {
     await page.close();
   });
 
+  // The note and the toast are English sentences; the date in them is written the chosen language's way and set apart.
+  it.each([
+    { lang: 'ar', language: 'العربية', date: /^\d{1,2}\u200f\/\d{1,2}\u200f\/\d{4}$/ },
+    { lang: 'de', language: 'Deutsch', date: /^\d{1,2}\.\d{1,2}\.\d{4}$/ },
+    { lang: 'en', language: 'English', date: /^\d{1,2}\/\d{1,2}\/\d{4}$/ },
+  ])("writes a scheduled deletion's date in the chosen language $lang, kept apart from the sentence", async ({ lang, language, date }) => {
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `profile-deletion-date-${lang}`);
+    await openLocation(page, program, '/settings');
+    await page.locator('[data-key="settings-language"] [data-part="select-trigger"]').click();
+    await page.locator('[data-part="select-item"]', { hasText: language }).click();
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe(lang);
+    await openLocation(page, program, '/profile');
+    await page.locator('[data-key="profile-delete-account"]').click();
+    await page.locator('[data-key="account-deletion-scheduled"]').click();
+    const note = page.locator('[data-key="profile-deletion-scheduled"]');
+    await expect.poll(() => note.count()).toBe(1);
+    const isolatedDate = (text: string | null) => /\u2068([^\u2069]*)\u2069/.exec(text ?? '')?.[1] ?? '';
+    expect(isolatedDate(await toast(page).textContent())).toMatch(date);
+    expect(isolatedDate(await note.textContent())).toMatch(date);
+    await page.screenshot({ path: `${program.home}/profile-deletion-${lang}.png` });
+    await page.locator('[data-key="profile-cancel-deletion"]').click();
+    await expect.poll(() => page.locator('[data-key="profile-delete-account"]').count()).toBe(1);
+    await page.close();
+  });
+
   it('on a phone, signs out after asking and goes to the sign-in page', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     screenshotOnFailure(page, 'profile-narrow');

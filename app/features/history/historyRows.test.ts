@@ -49,8 +49,8 @@ describe('relativeVersionTime', () => {
   });
 
   it('shows the time alone today and the date before it on another day', () => {
-    expect(relativeVersionTime(now - 2 * 3_600_000, now, translate, { locale: 'en-GB' })).toBe('10:00');
-    expect(relativeVersionTime(now - 26 * 3_600_000, now, translate, { locale: 'en-GB' })).toMatch(/^30 Dec 2026 10:00$/);
+    expect(relativeVersionTime(now - 2 * 3_600_000, now, translate, { locale: 'en-GB' })).toBe('\u206810:00\u2069');
+    expect(relativeVersionTime(now - 26 * 3_600_000, now, translate, { locale: 'en-GB' })).toBe('\u206830 Dec 2026 10:00\u2069');
   });
 
   it.each([
@@ -61,8 +61,8 @@ describe('relativeVersionTime', () => {
     const evening = new Date(2026, 11, 31, 18, 0, 0).getTime();
     const taken = new Date(2026, 11, 31, 13, 5, 0).getTime();
     const plain = (text: string) => text.replace(/\u202f/g, ' ');
-    expect(plain(relativeVersionTime(taken, evening, translate, clock))).toBe(expected);
+    expect(plain(relativeVersionTime(taken, evening, translate, clock))).toBe(`\u2068${expected}\u2069`);
     // On another day the date comes first, the time written the same way.
-    expect(plain(relativeVersionTime(taken - 86_400_000, evening, translate, clock)).endsWith(` ${expected}`)).toBe(true);
+    expect(plain(relativeVersionTime(taken - 86_400_000, evening, translate, clock)).endsWith(` ${expected}\u2069`)).toBe(true);
   });
 });

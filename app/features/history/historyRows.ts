@@ -1,3 +1,4 @@
+import { isolated } from '../../common/l10n/isolated';
 import { type ChapterVersion, isKeptVersion } from '../../editor/chapterVersion';
 
 /** One row of the history sheet: newest on top, numbered from the oldest. */
@@ -57,6 +58,7 @@ export function relativeVersionTime(
     minute: '2-digit',
     ...(uses24HourClock ? { hourCycle: 'h23' as const } : {}),
   }).format(taken);
-  if (taken.toDateString() === new Date(now).toDateString()) return time;
-  return `${new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(taken)} ${time}`;
+  // The label goes into sentences of the translations: set apart, a date or time keeps its own order in them.
+  if (taken.toDateString() === new Date(now).toDateString()) return isolated(time);
+  return isolated(`${new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(taken)} ${time}`);
 }

@@ -41,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  document.documentElement.lang = '';
   act(() => closeAllModals());
   cleanup();
   page.close();
@@ -115,6 +116,21 @@ describe('the sync conflicts dialog', () => {
       const [row] = await database.select("SELECT resolved_at FROM conflicts WHERE id = 'c1'");
       expect(row?.resolved_at).not.toBeNull();
     });
+  });
+});
+
+describe("a conflict's date in the writer's language", () => {
+  // The title's sentence is English; the date is written the chosen language's way and kept apart from it.
+  it.each([
+    { lang: 'ar', date: '3 ديسمبر 2026' },
+    { lang: 'de', date: '3. Dez. 2026' },
+    { lang: 'en', date: 'Dec 3, 2026' },
+  ])('is written in $lang and set apart in the title', async ({ lang, date }) => {
+    document.documentElement.lang = lang;
+    await addConflict('c1', 'chapter', { createdAt: new Date(2026, 11, 3, 12).getTime() });
+    await act(async () => void openConflictReview(page.api.syncReview, translate));
+    await waitFor(() => expect(byKey('sync-conflict-c1')).not.toBeNull());
+    expect(byKey('sync-conflict-c1')?.firstElementChild?.textContent).toBe(`Chapter · \u2068${date}\u2069`);
   });
 });
 

@@ -1,8 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
+import { isolated } from '../../common/l10n/isolated';
 import { DesignButton } from '../../common/ui/DesignButton';
 import styles from '../../common/ui/dialog.module.css';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
+import { pageDate } from '../../common/ui/pageLocale';
 import { showToast } from '../../common/ui/toast';
 import { conflictChoiceKeys, conflictLabelKey, conflictStatusKey, type SyncConflictSummary } from '../syncConflicts';
 import type { SyncReviewFacade } from '../syncReviewApi';
@@ -11,7 +13,7 @@ import { PendingCloudActionsList } from './PendingCloudActionsList';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
 
-const conflictDate = (time: number) => new Date(time).toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+const conflictDate = (time: number) => isolated(pageDate(time, { year: 'numeric', month: 'short', day: 'numeric' }));
 
 interface ConflictsProps {
   readonly conflicts: readonly SyncConflictSummary[];

@@ -11,6 +11,7 @@ import { Icon } from '../../common/ui/Icon';
 import { MediaImage } from '../../common/ui/MediaImage';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
+import { pageLocale } from '../../common/ui/pageLocale';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { SelectableChip } from '../../common/ui/sharedControls';
 import { useCountdownRefresh } from '../../common/ui/useCountdownRefresh';
@@ -45,8 +46,6 @@ const sectionTitles: Record<ContestSection, string> = {
 
 /** A pull of this many pixels at the top of the list reloads the feed. */
 const pullDistance = 64;
-
-const pageLocale = () => document.documentElement.lang || navigator.language;
 
 function Placeholder() {
   return (

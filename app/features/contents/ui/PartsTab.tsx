@@ -11,11 +11,13 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
+import { isolated } from '../../../common/l10n/isolated';
 import { formatNumber } from '../../../common/l10n/translations';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { type MenuItem, OptionsMenu } from '../../../common/ui/OptionsMenu';
+import { pageDate } from '../../../common/ui/pageLocale';
 import type { ShareTarget } from '../../../frame/shareElements';
 import { SharedLinkButton, ShareMenuLabel } from '../../../frame/ui/ShareElements';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
@@ -84,7 +86,7 @@ const sortLabelKeys: Readonly<Record<PartSortMode, string>> = {
   oldest: 'category.sortOldest',
 };
 
-const formatDate = (time: number) => new Date(time).toLocaleDateString();
+const formatDate = (time: number) => isolated(pageDate(time));
 
 /** Keeps a click on a control from also toggling the part or opening the chapter under it. */
 function Controls({ children }: { children: ReactNode }) {

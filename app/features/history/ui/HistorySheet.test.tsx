@@ -50,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  document.documentElement.lang = '';
   act(() => closeAllModals());
   cleanup();
   translations.loadTranslations(ENGLISH);
@@ -104,6 +105,17 @@ describe('the rows', () => {
     await press('compare-version-v1');
     expect(byKey('version-comparison')?.textContent).toContain(row);
     expect(byKey('version-comparison-summary')?.textContent).toContain(changes);
+  });
+
+  // The summary's sentence is English; the time is written the chosen language's way and kept apart from it.
+  it.each([
+    { lang: 'ar', time: '03\u200f/12\u200f/2026 12:00 م' },
+    { lang: 'de', time: '03.12.2026 12:00' },
+    { lang: 'en', time: 'Dec 3, 2026 12:00 PM' },
+  ])('write when an older version was taken in the language $lang, set apart from the sentence', async ({ lang, time }) => {
+    document.documentElement.lang = lang;
+    await open({ versions: [version('v1', { timestamp: new Date(2026, 11, 3, 12).getTime() })] });
+    expect(byKey('history-row-v1')?.textContent).toContain(`\u2068${time}\u2069 · 2 words`);
   });
 
   it("expand one at a time, load a version's text once, and keep a load going while another row opens", async () => {

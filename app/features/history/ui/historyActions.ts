@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CloseModal } from '../../../common/ui/modalLayer';
+import { pageLocale } from '../../../common/ui/pageLocale';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { promptForText } from '../../../common/ui/promptForText';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
@@ -77,7 +78,7 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
   };
   const uses24HourClock = useAppDescription()?.uses24HourClock ?? false;
   const timeLabel = (version: ChapterVersion, now = Date.now()) =>
-    relativeVersionTime(version.timestamp, now, translate, { uses24HourClock });
+    relativeVersionTime(version.timestamp, now, translate, { locale: pageLocale(), uses24HourClock });
   const restoredMessage = (row: HistoryRow) => translate('history.restoredVersion', { number: row.number, date: timeLabel(row.version) });
 
   /** The version's text: its own content's, else loaded, the id marked loading meanwhile. A failure reaches the caller. */

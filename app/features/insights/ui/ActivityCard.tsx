@@ -6,6 +6,7 @@ import { ActivityChartBackdropPainter } from '../../../common/painters/smallChar
 import { roundHalfAway } from '../../../common/rounding';
 import { Icon } from '../../../common/ui/Icon';
 import { PaintedCanvas } from '../../../common/ui/PaintedCanvas';
+import { pageLocale } from '../../../common/ui/pageLocale';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import type { ActivityDays } from '../../../settings/activityDays';
@@ -34,7 +35,7 @@ const axisWidth = 36;
 const dayMonth = (date: Date) => `${date.getDate()}/${date.getMonth() + 1}`;
 
 /** Short weekday names, Sunday first, in the page's language. */
-function weekdayNames(locale: string | undefined): string[] {
+function weekdayNames(locale: string): string[] {
   const format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
   // 2023-01-01 was a Sunday.
   return Array.from({ length: 7 }, (_, i) => format.format(new Date(2023, 0, 1 + i)));
@@ -57,7 +58,7 @@ export function DayActivityChart({ days, metric }: { readonly days: readonly Per
     [maximum, average, colours],
   );
   const week = days.length === 7;
-  const names = weekdayNames(document.documentElement.lang || undefined);
+  const names = weekdayNames(pageLocale());
   const labelled = labelledDayIndexes(days.length);
   const tappedDay = tapped === undefined ? undefined : days[tapped];
   return (

@@ -2,6 +2,7 @@ import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'r
 import { readAccountUser } from '../../../backend/account/accountUser';
 import { isErrorShape } from '../../../common/appError';
 import { glyphs } from '../../../common/iconGlyphs';
+import { isolated } from '../../../common/l10n/isolated';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
@@ -9,6 +10,7 @@ import { DesignTextField } from '../../../common/ui/DesignTextField';
 import { FormPageBody } from '../../../common/ui/FormPageBody';
 import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
+import { pageDate } from '../../../common/ui/pageLocale';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showSuccessToast, showToast } from '../../../common/ui/toast';
 import { initialsOf } from '../../../frame/profileAvatar';
@@ -111,7 +113,7 @@ export function ProfileScreen({ onBack, goTo, cloudReview, statistics, deliverEx
           toast(translate('profile.accountDeleted'));
           goTo('/signin');
         } else if (purgeAfter !== null) {
-          toast(translate('profile.accountDeletionScheduledForYouCan', { date: new Date(purgeAfter).toLocaleDateString() }));
+          toast(translate('profile.accountDeletionScheduledForYouCan', { date: isolated(pageDate(purgeAfter)) }));
         } else {
           toast(translate('profile.accountDeletionScheduled'));
         }
@@ -243,7 +245,7 @@ export function ProfileScreen({ onBack, goTo, cloudReview, statistics, deliverEx
           <p className={styles.note} data-key="profile-deletion-scheduled">
             {user.purgeAfter === undefined
               ? translate('profile.accountDeletionScheduled')
-              : translate('profile.accountDeletionScheduledForYouCan', { date: new Date(user.purgeAfter).toLocaleDateString() })}
+              : translate('profile.accountDeletionScheduledForYouCan', { date: isolated(pageDate(user.purgeAfter)) })}
           </p>
         )}
         <div className={styles.buttons}>
