@@ -221,9 +221,9 @@ describe('the version history of a chapter', () => {
       await expect.poll(() => row.count(), waitLong).toBe(1);
       expect(await row.textContent()).toContain('From the laptop');
       expect(await row.textContent()).toContain('4 words · 21 chars');
-      // The time of day as the system's clock setting asks, the language's format otherwise.
+      // The time of day as the system's clock setting asks, the language's format otherwise, set apart in its sentence.
       const clock = (await world.api.app.describe()).uses24HourClock;
-      expect(await row.textContent()).toMatch(clock ? /\d:\d\d · 4 words/ : /\d:\d\d\s?[AP]M · 4 words/);
+      expect(await row.textContent()).toMatch(clock ? /\u2068\d?\d:\d\d\u2069 · 4 words/ : /\u2068\d?\d:\d\d\s?[AP]M\u2069 · 4 words/);
       expect(await page.locator('[data-key^="history-row-"]').count()).toBe(3);
       await row.click();
       await expect
