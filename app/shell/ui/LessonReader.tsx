@@ -20,6 +20,9 @@ import styles from './CourseDetailScreen.module.css';
 import { LessonReactionBar } from './LessonReactionBar';
 import { useCourse } from './useCourse';
 
+// A lesson whose own face cannot be had reads in the page's font, not a serif stand-in.
+const lessonFont = cssFontFamily(lessonReaderInitial.font, false);
+
 /** The reader of one lesson of a course: its text at the writer's size, and the way to the lessons beside it. */
 export function LessonReaderScreen({ courseId, index }: { courseId: string; index: number }) {
   const { load, retry } = useCourse(courseId);
@@ -124,7 +127,7 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
           data-key="lesson-text"
           data-text-size={textSize}
           style={{
-            fontFamily: cssFontFamily(lessonReaderInitial.font),
+            fontFamily: lessonFont,
             fontSize: textSize,
             lineHeight: lessonReaderInitial.lineHeight,
           }}
@@ -137,10 +140,10 @@ export function LessonReader({ course, index }: { course: CourseRecord; index: n
           {hasText ? (
             <HtmlBlockView
               html={lesson.body}
-              fontFamily={cssFontFamily(lessonReaderInitial.font)}
+              fontFamily={lessonFont}
               fontSize={textSize}
               lineHeight={lessonReaderInitial.lineHeight}
-              headingFontFamily={cssFontFamily(lessonReaderInitial.font)}
+              headingFontFamily={lessonFont}
               textColor="var(--kit-fg)"
               mutedColor="var(--kit-muted-fg)"
               accentColor="var(--kit-accent)"
