@@ -49,6 +49,11 @@ async function openPages(running: RunningProgram, name: string): Promise<Page[]>
     screenshotOnFailure(page, `${name}-${viewport.width}`);
     await page.goto(await running.newAddress());
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 15_000 }).toBe(1);
+    // The home's icon font is fetched once its first icons are laid out: that is still the running program's.
+    await page.evaluate(
+      'new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))).then(() => document.fonts.ready).then(() => undefined)',
+    );
+    await page.waitForLoadState('networkidle');
     pages.push(page);
   }
   return pages;
@@ -81,7 +86,7 @@ describe('the page at the end of a session', () => {
     const pages = await openPages(exiting, 'session-exit');
     const [first] = pages;
     await first?.locator('[data-key="window-menu-button"]').click();
-    // The open menu may fetch its icon font first: that is still the running program's.
+    // The open menu may fetch a font of its own first: that too is still the running program's.
     await first?.locator('[data-key="window-menu-exit"]').waitFor();
     await first?.evaluate('document.fonts.ready.then(() => undefined)');
     const askedAfterExit: string[] = [];
