@@ -234,6 +234,16 @@ describe('pages fetched ahead', () => {
     return standIn.requests().filter((request) => request.seq > after && request.path === requestPath).length;
   }
 
+  /**
+   * No request of the device waits or is on its way. The scheduler shares one answer among identical GETs in flight,
+   * so a page's own request sent while the page fetched ahead is still coming would get that answer.
+   */
+  function noRequestOnItsWay(): boolean {
+    const { schedulers } = device.backend.services;
+    const scheduler = schedulers.schedulerFor(schedulers.environment.accountKey());
+    return scheduler.waiting === 0 && Object.values(scheduler.runningCounts).every((running) => running === 0);
+  }
+
   async function secondBookJobState(): Promise<string> {
     const [row] = await device.database.select("SELECT state FROM cloud_jobs WHERE id = 'restore:book:again:b01'");
     return rawText(row?.state);
@@ -268,8 +278,8 @@ describe('pages fetched ahead', () => {
       delay: 600_000,
     });
     await drain();
-    // The page asked for ahead is on its way when the job before has ended.
-    for (let waited = 0; waited < 2000 && requestsOf(secondBookFirstPage, mark) === 0; waited += 10) {
+    // The page asked for ahead is asked for once the job before has ended; it is waited for until it has come.
+    for (let waited = 0; waited < 2000 && !(requestsOf(secondBookFirstPage, mark) > 0 && noRequestOnItsWay()); waited += 10) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     return mark;
@@ -326,6 +336,8 @@ describe('pages fetched ahead', () => {
     const mark = await restoreAgainWithSecondBookHeld();
     expect(requestsOf(secondBookFirstPage, mark)).toBe(1);
     await device.service.stopSyncService();
+    // Only a page asked for after the stop has this chapter.
+    standIn.sync.seed(ACCOUNT, { entity: 'chapter', id: 'd02', data: { bookId: 'b01', title: 'Three', position: 2, contentDelta: '[]' } });
     await releaseSecondBook();
     expect({
       asked: requestsOf(secondBookFirstPage, mark),
@@ -334,7 +346,7 @@ describe('pages fetched ahead', () => {
     }).toEqual({
       asked: 2,
       state: 'confirmed',
-      chapters: 2,
+      chapters: 3,
     });
   });
 });
