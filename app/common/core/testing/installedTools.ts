@@ -19,3 +19,9 @@ export function toolsInstalled(...commands: readonly string[]): boolean {
     }),
   );
 }
+
+/**
+ * How long a test that runs an outside reader may take: LibreOffice and Java start slowly on a busy machine, and the
+ * limit is there to end a hung reader, not to time one.
+ */
+export const OUTSIDE_READER_TIMEOUT_MS = 120_000;

@@ -7,7 +7,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { OUTSIDE_READER_TIMEOUT_MS, toolsInstalled } from '../../../common/core/testing/installedTools';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { officeText } from '../../import/core/testing/officeFixture';
@@ -102,6 +102,7 @@ describe('the export facade over a real core', () => {
       expect(files['OEBPS/images/cover.png']).toEqual(cover);
       expect(strFromU8(files['OEBPS/content.opf'] as Uint8Array)).toContain('<dc:creator>Ann Moor</dc:creator>');
     },
+    OUTSIDE_READER_TIMEOUT_MS,
   );
 
   it.skipIf(!toolsInstalled('pdfinfo', 'pdftotext'))(
@@ -161,6 +162,7 @@ describe('the export facade over a real core', () => {
       expect(run('pandoc', ['-f', 'docx', '-t', 'plain', docx.file])).toContain('Low Water');
       expect(await officeText(docx.bytes, 'docx')).toContain('Low Water');
     },
+    OUTSIDE_READER_TIMEOUT_MS,
   );
 
   it('writes one part alone under the book and part name', async () => {

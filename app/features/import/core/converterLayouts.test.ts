@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { OUTSIDE_READER_TIMEOUT_MS, toolsInstalled } from '../../../common/core/testing/installedTools';
 import { countWords } from '../../../editor/wordCount';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { importFile } from './importFile';
@@ -114,7 +114,11 @@ describe('books laid out by pandoc and LibreOffice, parts at level 1 and chapter
   });
 
   // The files above stand in for the converters' own; where the converters are installed, theirs read the same.
-  it.skipIf(!convertersInstalled).each(converters)('%s reads as the file laid out like it', async (_name, extension, bytes, rows) => {
-    expect(chapterRows(await importFile(`book.${extension}`, await bytes()))).toEqual(rows);
-  });
+  it.skipIf(!convertersInstalled).each(converters)(
+    '%s reads as the file laid out like it',
+    async (_name, extension, bytes, rows) => {
+      expect(chapterRows(await importFile(`book.${extension}`, await bytes()))).toEqual(rows);
+    },
+    OUTSIDE_READER_TIMEOUT_MS,
+  );
 });

@@ -1,7 +1,7 @@
 import CFB from 'cfb';
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { OUTSIDE_READER_TIMEOUT_MS, toolsInstalled } from '../../../common/core/testing/installedTools';
 import { importFile } from './importFile';
 import { word97File } from './testing/officeFixture';
 import { pandocFile } from './testing/pandocFixture';
@@ -55,6 +55,7 @@ describe('the legacy Word path', () => {
       expect(book.chapters[1]?.plainText).toContain('The next page goes on.');
       expect(JSON.stringify(book)).not.toContain('HYPERLINK');
     },
+    OUTSIDE_READER_TIMEOUT_MS,
   );
 
   it('reads a hand-built document, and files named .doc that hold RTF or HTML by their own readers', async () => {
