@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import { type ConnectionGuardOptions, guardConnections } from '../app/common/core/connectionGuard';
 import { createLogger } from '../app/common/log';
 import {
@@ -357,11 +357,20 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
 
   const guard = guardConnections(server, options.connections);
 
-  const sockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: PAGE_FRAME_LIMIT_BYTES,
-    handleProtocols: (protocols) => (protocols.has(PAGE_PROTOCOL) ? PAGE_PROTOCOL : false),
-  });
+  // The socket library loads with the first page connection rather than before the server listens; by then the core
+  // has usually loaded it for its own connections.
+  let sockets: Promise<WebSocketServer> | undefined;
+  const socketServer = () => {
+    sockets ??= import('ws').then(
+      (loaded) =>
+        new loaded.WebSocketServer({
+          noServer: true,
+          maxPayload: PAGE_FRAME_LIMIT_BYTES,
+          handleProtocols: (protocols) => (protocols.has(PAGE_PROTOCOL) ? PAGE_PROTOCOL : false),
+        }),
+    );
+    return sockets;
+  };
 
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -383,12 +392,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (!tokenMatches(expectedToken, offeredToken(request.headers['sec-websocket-protocol']))) return refuse(403, 'missing or wrong token');
     // The token holder's connection lives as long as the page does, outside the limits of unknown callers.
     guard.admit(socket as Socket);
-    const upgrade = () =>
-      sockets.handleUpgrade(request, socket, head, (ws) => {
-        options.onConnection(socketTransport(ws));
-      });
-    if (options.accepting === undefined) upgrade();
-    else void options.accepting.then(upgrade);
+    Promise.all([socketServer(), options.accepting]).then(
+      ([made]) =>
+        made.handleUpgrade(request, socket, head, (ws) => {
+          options.onConnection(socketTransport(ws));
+        }),
+      () => socket.destroy(),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -409,8 +419,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     },
     async close() {
       codes.close();
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
+      const made = await sockets?.catch(() => undefined);
+      for (const client of made?.clients ?? []) client.terminate();
+      made?.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -1,7 +1,4 @@
-import '@fortawesome/fontawesome-free/css/fontawesome.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/brands.css';
+import './iconFont.css';
 import type { CSSProperties, ReactElement } from 'react';
 import { isValidElement } from 'react';
 
