@@ -16,7 +16,7 @@ import { loadSyncRecord } from '../../../sync/core/outboxWriter';
 import { SyncService } from '../../../sync/core/syncService';
 import { SyncStatusBoard } from '../../../sync/core/syncStatusBoard';
 import { syncStorePorts } from '../../../sync/core/syncStoreAdapter';
-import { syncLocalStoreService, syncStateRowService } from '../../../sync/core/syncStoreServices';
+import { syncLocalStoreService, syncStateRowService, workspaceSyncService } from '../../../sync/core/syncStoreServices';
 import { syncDevice } from '../../../sync/core/testing/syncDevice';
 import { buildSyncPayload } from '../../../sync/syncPayload';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
@@ -45,6 +45,9 @@ async function device(standIn: StandIn, email: string | undefined, fixture = acc
   const { start, scope } = await fixture.program();
   await start.initializeWorkspace(scope);
   await start.account.ensureRestored();
+  // A test runs the account's jobs on a queue of its own: the program's sync would be a second queue of the
+  // account, taking the jobs' lease from it and running a job the test's queue has sent already once more.
+  await scope.read(workspaceSyncService).dispose();
   const database = scope.read(localDatabaseService);
   const service = new SharingService({
     database,
