@@ -903,6 +903,29 @@ describe('the sharing job kinds', () => {
     expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
   });
 
+  it('answers a revocation sent again under its mutation id as it answered the first, and refuses any other on the revoked share', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const bearer = (email: string) => `Bearer ${standIn.auth.createSession(email).accessToken}`;
+    const mutationId = randomUUID();
+    const revoke = async (authorization: string, id: string) => {
+      const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(created.share.token)}/revoke`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ mutationId: id }),
+      });
+      return [answer.status, await answer.json()];
+    };
+    expect(await revoke(bearer('writer@example.com'), mutationId)).toEqual([200, {}]);
+    // The first answer was lost on its way: the job sends the same revocation again.
+    expect(await revoke(bearer('writer@example.com'), mutationId)).toEqual([200, {}]);
+    expect(await revoke(bearer('writer@example.com'), randomUUID())).toEqual([404, { error: 'share_unavailable' }]);
+    expect(await revoke(bearer('bo@example.com'), mutationId)).toEqual([404, { error: 'share_unavailable' }]);
+    expect(standIn.sharing.sharesOf(writer.accountId).map((share) => share.status)).toEqual(['revoked']);
+  });
+
   it("sends a reader's queued comment through its reader job under the job's id, once, even when retried", async () => {
     const standIn = await sharingStandIn();
     const writer = await writerWithChapter(standIn, JSON.stringify(story));
