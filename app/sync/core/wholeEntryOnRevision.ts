@@ -9,7 +9,13 @@ import { payloadHashInPlace } from './syncPayloadHash';
  * Puts an entity's waiting entry on top of a server revision as a new mutation with the given payload hash; a
  * delta goes as the full payload, since its difference was taken against the old base.
  */
-export async function sendWholeOnRevision(database: LocalDatabase, kind: string, id: string, revision: number, payloadHash: string) {
+export async function sendWholeOnRevision(
+  database: LocalDatabase,
+  kind: string,
+  id: string,
+  revision: number,
+  payloadHash: string,
+): Promise<void> {
   await database.execute(
     `UPDATE outbox SET operation = CASE WHEN operation = 'delta' THEN 'upsert' ELSE operation END,
        delta_payload = CASE WHEN operation = 'delta' THEN NULL ELSE delta_payload END,
