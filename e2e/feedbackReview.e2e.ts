@@ -60,7 +60,7 @@ async function editorPage(viewport: { width: number; height: number }, name: str
 /** A reader's posting through the reader's own program, as the shared reading screen sends it. */
 async function readerPosts(token: string, chapterId: string, kind: 'comment' | 'suggestion', passage: string, replacement?: string) {
   const start = paragraph.indexOf(passage);
-  await readerApi.sharing.postFeedback(token, {
+  const sent = readerApi.sharing.postFeedback(token, {
     mutationId: crypto.randomUUID(),
     chapterId,
     kind,
@@ -74,6 +74,14 @@ async function readerPosts(token: string, chapterId: string, kind: 'comment' | '
       prefix: paragraph.slice(Math.max(0, start - 30), start),
       suffix: paragraph.slice(start + passage.length, start + passage.length + 30),
     },
+  });
+  // The page is told only the message's key; the reader's program logs what the backend answered.
+  await sent.catch((error: unknown) => {
+    const logged = reader
+      .stderr()
+      .split('\n')
+      .filter((line) => line.includes('[sharing]'));
+    throw new Error(`The reader's ${kind} was refused: ${JSON.stringify(error)}\n${logged.join('\n')}`);
   });
 }
 

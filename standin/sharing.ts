@@ -90,6 +90,11 @@ function offsetOf(url: URL, key: string): number {
   return Number.isInteger(value) && value >= 0 ? value : 0;
 }
 
+/** A revocation's answer is kept under its share and "mutationId", apart from the readers' mutations. */
+function revocationKey(share: StoredShare, mutationId: string): string {
+  return `revoke:${share.id}:${mutationId}`;
+}
+
 /** The public form of a share: its record without the token digest. */
 function shareJson(share: StoredShare): Item {
   const { tokenDigest: _digest, changes: _changes, accountId: _account, ...record } = share;
@@ -186,7 +191,8 @@ export class StandInSharing {
     }
     const operation = shared[2] ?? '';
     const share = this.shareByToken(token);
-    if (share === undefined || share.status !== 'active') return failure(404, 'share_unavailable');
+    if (share === undefined || share.status !== 'active')
+      return this.repeatedRevocation(share, method, operation, authorization, body) ?? failure(404, 'share_unavailable');
     const reader = authorization === undefined ? anonymousReaderId(installationId) : this.content.accountOf(authorization);
     if (reader === undefined) return failure(401, 'unauthorized');
     if (method === 'GET') return this.read(share, operation, url, reader);
@@ -199,7 +205,7 @@ export class StandInSharing {
       case 'revoke':
       case 'upload-image':
         if (reader !== share.accountId) return failure(403, 'forbidden');
-        return operation === 'revoke' ? this.revoke(share) : this.uploadImage(share, body);
+        return operation === 'revoke' ? this.revoke(share, body) : this.uploadImage(share, body);
       case 'feedback':
         return this.once(body, () => this.postFeedback(share, reader, body));
       case 'reply':
@@ -284,9 +290,28 @@ export class StandInSharing {
     return { status: 200, body: { share: shareJson(share) } };
   }
 
-  private revoke(share: StoredShare): RouteAnswer {
+  private revoke(share: StoredShare, body: Item): RouteAnswer {
     this.shares.set(share.id, { ...share, status: 'revoked' });
-    return { status: 200, body: {} };
+    const answer = { status: 200, body: {} };
+    const mutationId = text(body.mutationId);
+    if (mutationId) this.mutations.set(revocationKey(share, mutationId), answer);
+    return answer;
+  }
+
+  /**
+   * The owner's revocation sent again under its "mutationId" (its first answer was lost on the way): answered as
+   * the first time, though the share is revoked now; undefined for any other request.
+   */
+  private repeatedRevocation(
+    share: StoredShare | undefined,
+    method: string,
+    operation: string,
+    authorization: string | undefined,
+    body: Item,
+  ): RouteAnswer | undefined {
+    const mutationId = text(body.mutationId);
+    if (share === undefined || method !== 'POST' || operation !== 'revoke' || !mutationId) return undefined;
+    return this.content.accountOf(authorization) === share.accountId ? this.mutations.get(revocationKey(share, mutationId)) : undefined;
   }
 
   private uploadImage(share: StoredShare, body: Item): RouteAnswer {

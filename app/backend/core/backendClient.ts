@@ -23,6 +23,8 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>> | undefined;
   readonly isRetry?: boolean;
   readonly timeoutMs?: number;
+  /** The backend recognises a repeat of it by its "mutationId", so a send the connection lost may be repeated. */
+  readonly repeatable?: boolean;
   /** The caller keeps its own copy and sends its own "If-None-Match": the client's cache is neither read nor written. */
   readonly ownCopy?: boolean;
   /** Told the final answer's "ETag", trimmed; undefined when it sent none or an empty one. */
@@ -146,6 +148,7 @@ export class BackendClient {
       body: bytes,
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       cancel: options.cancel,
+      repeatable: options.repeatable,
     });
     if (response.status === 401 && authenticated && !options.isRetry && this.options.renewSession) {
       if (await this.options.renewSession(sentToken)) return this.request(method, path, authenticated, { ...options, isRetry: true });

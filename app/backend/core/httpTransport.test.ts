@@ -60,12 +60,14 @@ describe('a kept-alive connection the server resets', () => {
     { method: 'DELETE', body: undefined, resent: true },
     // Not idempotent: the server may have acted on it, so the failure is the caller's to judge.
     { method: 'POST', body: new Uint8Array([1, 2, 3]), resent: false },
-  ])('$method on it is sent again on a new connection: $resent', async ({ method, body, resent }) => {
+    // Its caller says the server recognises a repeat (by its mutation id).
+    { method: 'POST', body: new Uint8Array([1, 2, 3]), repeatable: true, resent: true },
+  ])('$method on it is sent again on a new connection: $resent', async ({ method, body, repeatable, resent }) => {
     const server = await resettingServer();
     servers.push(server);
     const transport = new HttpTransport();
     transports.push(transport);
-    const request = { method, url: server.url, headers: [] as [string, string][], body, signal: new AbortController().signal };
+    const request = { method, url: server.url, headers: [] as [string, string][], body, repeatable, signal: new AbortController().signal };
     await transport.send({ ...request, method: 'GET', body: undefined });
 
     const second = transport.send(request);

@@ -24,6 +24,8 @@ export interface TransportRequest {
   readonly url: string;
   readonly headers: HeaderList;
   readonly body?: Uint8Array | undefined;
+  /** The server recognises a repeat of it (its mutation id): a send the connection lost may be repeated. */
+  readonly repeatable?: boolean | undefined;
   readonly signal: AbortSignal;
 }
 
@@ -68,11 +70,12 @@ export class HttpTransport {
   }
 
   /**
-   * Sends the request and hands over the answer as soon as its head has arrived. An idempotent request whose
-   * kept-alive connection dropped before any answer (the server closed it while idle) is sent once more on a new one.
+   * Sends the request and hands over the answer as soon as its head has arrived. An idempotent or repeatable
+   * request whose kept-alive connection dropped before any answer (the server closed it while idle) is sent once
+   * more on a new one.
    */
   open(request: TransportRequest): Promise<StreamedResponse> {
-    return this.openOnce(request, IDEMPOTENT_METHODS.has(request.method));
+    return this.openOnce(request, IDEMPOTENT_METHODS.has(request.method) || request.repeatable === true);
   }
 
   private openOnce(request: TransportRequest, mayResend: boolean): Promise<StreamedResponse> {

@@ -57,6 +57,7 @@ export interface PreparedRequest {
   readonly timeoutMs?: number;
   /** The caller's abort signal (the grammar check has one). */
   readonly cancel?: AbortSignal | undefined;
+  readonly repeatable?: boolean | undefined;
 }
 
 interface QueuedRequest {
@@ -203,6 +204,7 @@ export class RequestScheduler {
         url: request.url,
         headers: request.headers,
         body: request.body,
+        repeatable: request.repeatable,
         signal,
       };
       const response = await this.environment.transport.send(transportRequest);

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { backendErrorCodes } from '../../backend/backendErrorCodes';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { Delta } from '../../editor/documentDelta';
@@ -12,6 +11,7 @@ import { insertFromRemote } from './remoteInsert';
 import { mergeRemoteFields } from './remoteRowFields';
 import type { SyncLocalStore } from './syncLocalStore';
 import { payloadHashInPlace } from './syncPayloadHash';
+import { sendWholeOnRevision } from './wholeEntryOnRevision';
 
 /** What writing the acknowledgements needs: the local store, conflict resolution and the lease of the running job. */
 export interface AckSteps {
@@ -115,14 +115,7 @@ async function applyApplied(steps: AckSteps, mutation: SyncMutation, ack: Mutati
   // its difference was taken against the old base.
   const local = await store.loadLocalRow(entity, entityId);
   const newHash = local === undefined ? '' : payloadHashInPlace(buildSyncPayload(local.kind, local));
-  await store.database.execute(
-    `UPDATE outbox SET operation = CASE WHEN operation = 'delta' THEN 'upsert' ELSE operation END,
-       delta_payload = CASE WHEN operation = 'delta' THEN NULL ELSE delta_payload END,
-       base_revision = ?, payload_hash = ?, mutation_id = ?, attempt_count = 0, next_attempt_at = 0
-     WHERE entity_type = ? AND entity_id = ?`,
-    [ack.revision, newHash, randomUUID(), entity, entityId],
-    ['outbox'],
-  );
+  await sendWholeOnRevision(store.database, entity, entityId, ack.revision, newHash);
 }
 
 async function blockEntry(steps: AckSteps, mutation: SyncMutation, ack: MutationAck, outcome: AckOutcome): Promise<void> {

@@ -7,6 +7,7 @@ import { upsertRow } from '../../../data/core/tableWrites';
 import type { Chapter } from '../../../data/rowRecords';
 import { storedVersionContent } from '../../../editor/chapterVersion';
 import { findChapter } from '../../../manuscript/core/chapterQueries';
+import { takeServerRevision } from '../../../sync/core/wholeEntryOnRevision';
 import { documentWordCount, sameDocumentOps } from '../documentComparison';
 import { documentOperations, plainTextOf } from '../feedbackItem';
 import { sharingErrorCodes } from '../sharingErrorCodes';
@@ -46,7 +47,15 @@ export async function applyAcceptedSuggestion(
     const chapter = await loadStoredChapter(database, chapterId);
     if (chapter === undefined)
       throw sharingStateError('services.sharing.originalChapterRequired', translate('services.sharing.originalChapterRequired'));
-    if (sameDocumentOps(chapter.contentDelta, content)) return false;
+    if (sameDocumentOps(chapter.contentDelta, content)) {
+      // The editor's own save put the replacement in before the backend merged it, and may not have been sent yet:
+      // the backend's next revision is that save's text, so what waits goes on top of it, or the backend would
+      // merge the replacement in a second time. A revision further on holds what other devices wrote, and is
+      // left to the sync.
+      if (typeof result.revision === 'number' && result.revision === chapter.revision + 1)
+        await takeServerRevision(database, 'chapter', chapterId, result.revision);
+      return false;
+    }
     if (!sameDocumentOps(chapter.contentDelta, before))
       throw fixedStateError('An accepted suggestion needs review because this device has newer edits.');
     const at = Math.floor(now());

@@ -13,7 +13,10 @@ import { pendingCloudJobs } from '../../../shell/core/pendingCloudJobs';
 import { accountFixture, verifiedEmailAccount } from '../../../startup/core/testing/accountFixture';
 import { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { loadSyncRecord } from '../../../sync/core/outboxWriter';
-import { syncStateRowService } from '../../../sync/core/syncStoreServices';
+import { SyncService } from '../../../sync/core/syncService';
+import { SyncStatusBoard } from '../../../sync/core/syncStatusBoard';
+import { syncStorePorts } from '../../../sync/core/syncStoreAdapter';
+import { syncLocalStoreService, syncStateRowService, workspaceSyncService } from '../../../sync/core/syncStoreServices';
 import { syncDevice } from '../../../sync/core/testing/syncDevice';
 import { buildSyncPayload } from '../../../sync/syncPayload';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
@@ -42,6 +45,9 @@ async function device(standIn: StandIn, email: string | undefined, fixture = acc
   const { start, scope } = await fixture.program();
   await start.initializeWorkspace(scope);
   await start.account.ensureRestored();
+  // A test runs the account's jobs on a queue of its own: the program's sync would be a second queue of the
+  // account, taking the jobs' lease from it and running a job the test's queue has sent already once more.
+  await scope.read(workspaceSyncService).dispose();
   const database = scope.read(localDatabaseService);
   const service = new SharingService({
     database,
@@ -603,6 +609,71 @@ describe('the owner deciding in the editor', () => {
     expect(await chapterOn(other.database)).toEqual(merged);
   });
 
+  it('approves a suggestion the editor put in and saved before the decision went out: writing on keeps one replacement', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await device(standIn, 'writer@example.com');
+    const accountId = writer.start.account.currentAccountId() as string;
+    const queue = new CloudJobQueue({ database: writer.database, accountId, canRun: () => true });
+    onTestFinished(() => queue.disposeCloudJobQueue());
+    const sync = new SyncService({
+      database: writer.database,
+      client: writer.start.backend.client,
+      session: () => ({ accountId, email: 'writer@example.com' }),
+      queue,
+      store: syncStorePorts(writer.scope.read(syncLocalStoreService)),
+      status: new SyncStatusBoard(),
+      translate: (key) => key,
+    });
+    onTestFinished(() => sync.disposeSyncService());
+    const synced = async () => {
+      await queue.enqueueCloudJob('manuscript.sync', {}, 'manuscript', { immediate: true, coalesce: true });
+      await queue.runPumpPass();
+      await queue.settled();
+    };
+    const serverText = (chapterId: string) => JSON.parse(String(standIn.sync.current(accountId, 'chapter', chapterId)?.data?.contentDelta));
+    const book = await writer.manuscript.createBook({ title: 'Moor', description: '', tags: [] }, false);
+    const chapter = await writer.manuscript.createChapter(book.id, '', 'One');
+    const saved = async (content: unknown) => {
+      const stored = await writer.manuscript.getChapter(chapter.id);
+      if (stored === null) throw new Error('no chapter');
+      await writer.manuscript.saveChapter({ model: { ...stored, contentDelta: JSON.stringify(content), wordCount: 6 } });
+    };
+    await saved(story);
+    queue.start();
+    await synced();
+    expect(serverText(chapter.id)).toEqual(story);
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: book.id, chapterId: chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const reader = await device(standIn, undefined);
+    const posted = await reader.facade.postFeedback(created.share.token, {
+      mutationId: randomUUID(),
+      chapterId: chapter.id,
+      kind: 'suggestion',
+      text: 'Brighter?',
+      replacement: 'silver',
+      anchor: { revision: 1, start: 21, end: 25, quote: 'grey', prefix: 'The moor lay under a ', suffix: ' sky.\n' },
+    });
+    if (!isJsonObject(posted.feedback)) throw new Error('no feedback');
+
+    // The editor put the replacement in and saved it; the save has not been sent when the decision goes out.
+    const replaced = [{ insert: 'The moor lay under a ' }, { insert: 'silver', attributes: { bold: true } }, { insert: ' sky.\n' }];
+    await saved(replaced);
+    await writer.facade.decideFeedback({
+      shareId: created.share.id,
+      chapterId: chapter.id,
+      feedbackId: String(posted.feedback.id),
+      state: 'accepted',
+      before: JSON.stringify(story),
+    });
+    expect(serverText(chapter.id)).toEqual(replaced);
+    const writtenOn = [...replaced.slice(0, 2), { insert: ' sky. Then it rained.\n' }];
+    await saved(writtenOn);
+    await synced();
+    expect(serverText(chapter.id)).toEqual(writtenOn);
+    const [row] = await writer.database.select('SELECT content_delta FROM chapters WHERE id=?', [chapter.id]);
+    expect(JSON.parse(String(row?.content_delta))).toEqual(writtenOn);
+  });
+
   it.each([
     ['a share this account does not have', { shareId: 'nope' }, 'history.linkUnavailable'],
     ['an item the share does not have', { feedbackId: 'nope' }, 'history.sharingContentChanged'],
@@ -830,6 +901,29 @@ describe('the sharing job kinds', () => {
     expect(standIn.sharing.sharesOf(writer.accountId).map((share) => share.status)).toEqual(['revoked']);
     const refused = await (await device(standIn, undefined)).facade.sharedPage(created.share.token, 0).catch((error: unknown) => error);
     expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
+  });
+
+  it('answers a revocation sent again under its mutation id as it answered the first, and refuses any other on the revoked share', async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const bearer = (email: string) => `Bearer ${standIn.auth.createSession(email).accessToken}`;
+    const mutationId = randomUUID();
+    const revoke = async (authorization: string, id: string) => {
+      const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(created.share.token)}/revoke`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ mutationId: id }),
+      });
+      return [answer.status, await answer.json()];
+    };
+    expect(await revoke(bearer('writer@example.com'), mutationId)).toEqual([200, {}]);
+    // The first answer was lost on its way: the job sends the same revocation again.
+    expect(await revoke(bearer('writer@example.com'), mutationId)).toEqual([200, {}]);
+    expect(await revoke(bearer('writer@example.com'), randomUUID())).toEqual([404, { error: 'share_unavailable' }]);
+    expect(await revoke(bearer('bo@example.com'), mutationId)).toEqual([404, { error: 'share_unavailable' }]);
+    expect(standIn.sharing.sharesOf(writer.accountId).map((share) => share.status)).toEqual(['revoked']);
   });
 
   it("sends a reader's queued comment through its reader job under the job's id, once, even when retried", async () => {

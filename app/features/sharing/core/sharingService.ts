@@ -652,7 +652,8 @@ export class SharingService {
       const mutationId = typeof body.mutationId === 'string' ? body.mutationId : randomUUID();
       const signedIn = this.options.session.currentAccountId() !== undefined;
       const headers = signedIn ? undefined : { 'X-Installation-Id': await this.options.installationId() };
-      return this.options.client.request('POST', path, signedIn, { body: { ...body, mutationId }, headers });
+      // The backend answers a repeat of the mutation id as the first: a kept-alive connection it closed may take it again.
+      return this.options.client.request('POST', path, signedIn, { body: { ...body, mutationId }, headers, repeatable: true });
     }
     const job = await this.queueReaderOperation(path, body);
     return { queued: job.id };
