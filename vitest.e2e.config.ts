@@ -8,6 +8,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A busy machine's browser can take more than the default second to draw what a test waits for; a poll ends at
+    // its first match, so the longer limit only ends a wait that will not come.
+    expect: { poll: { timeout: 10_000 } },
     // The program under test never reaches the real backend: without its own stand-in a request is refused at once.
     env: { PENMOOR_BACKEND_URL: 'https://127.0.0.1:9' },
   },
