@@ -130,6 +130,23 @@ describe('the workspace restore', () => {
     expect(await count('chapters')).toBe(30);
   });
 
+  it('writes the pages that came before a failing one with their progress, and asks again only from the failing one', async () => {
+    seedLibrary(1, 80);
+    const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
+    const secondPage = `${firstPage}&after=${tokenAfterFirstPage(firstPage)}`;
+    const thirdPage = `${firstPage}&after=${tokenAfterFirstPage(secondPage)}`;
+    const fourthPage = `${firstPage}&after=${tokenAfterFirstPage(thirdPage)}`;
+    standIn.script('GET', thirdPage, { status: 503, body: { error: 'server_overloaded' } });
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    expect(await count('chapters')).toBe(50);
+    await device.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE state = 'retrying'");
+    await drain();
+    const bookPages = standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book'));
+    expect(bookPages.map((request) => request.path)).toEqual([firstPage, secondPage, thirdPage, thirdPage, fourthPage]);
+    expect(await count('chapters')).toBe(80);
+  });
+
   it('writes nothing of a page whose lease was lost meanwhile, and resumes there once the lease is back', async () => {
     seedLibrary(1, 30);
     const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
