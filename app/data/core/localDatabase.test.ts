@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { statSync } from 'node:fs';
+import { readdirSync, readlinkSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { debounceTime, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -34,6 +34,13 @@ const insertBook = (id: string) =>
   database.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, `Book ${id}`], ['books']);
 const insertBookInto = (db: LocalDatabase, id: string) =>
   db.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, `Book ${id}`], ['books']);
+/** A book titled "Long" with the description given. */
+const insertLongBook = (db: LocalDatabase, id: string, description: string) =>
+  db.execute(
+    'INSERT INTO books (id, title, description, created_at, updated_at) VALUES (?, ?, ?, 1, 1)',
+    [id, 'Long', description],
+    ['books'],
+  );
 const bookIds = async () => (await database.select('SELECT id FROM books ORDER BY id')).map((row) => row.id);
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -373,15 +380,7 @@ describe('the bound on the write-ahead log', () => {
     // Past the usual bound: without the bulk bound, one of these commits would copy the log into the file.
     const description = randomBytes(1 << 20).toString('base64');
     for (let index = 0; index < 14; index += 1) {
-      await idle.runInTransaction(
-        () =>
-          idle.execute(
-            'INSERT INTO books (id, title, description, created_at, updated_at) VALUES (?, ?, ?, 1, 1)',
-            [`b${index}`, 'Long', description],
-            ['books'],
-          ),
-        { bulkLog: true },
-      );
+      await idle.runInTransaction(() => insertLongBook(idle, `b${index}`, description), { bulkLog: true });
     }
     expect(fileSize()).toBe(before);
     await untilBound(idle, kLogPages);
@@ -391,6 +390,34 @@ describe('the bound on the write-ahead log', () => {
     expect(statSync(`${idle.path}-wal`).size).toBeLessThanOrEqual(kLogPages * 4096);
     expect(await idle.select("SELECT COUNT(*) AS n FROM books WHERE title = 'Long'")).toEqual([{ n: 14 }]);
   });
+});
+
+describe('the log of bulk commits that leave the disk wait', () => {
+  /** The files this process holds open (Linux names them under /proc), a deleted one by the name it had. */
+  const heldFiles = (): string[] =>
+    readdirSync('/proc/self/fd').flatMap((fd) => {
+      try {
+        return [readlinkSync(path.join('/proc/self/fd', fd)).replace(/ \(deleted\)$/, '')];
+      } catch {
+        return [];
+      }
+    });
+
+  it.runIf(process.platform === 'linux')(
+    'is flushed to the disk meanwhile, and a close waits for that flush, holding the log no longer, the rows whole',
+    async () => {
+      const bulk = workspace.open('bulk');
+      const description = randomBytes(1 << 20).toString('base64');
+      for (let index = 0; index < 4; index += 1) {
+        await bulk.runInTransaction(() => insertLongBook(bulk, `b${index}`, description), { bulkLog: true, skipDiskWait: true });
+      }
+      const log = `${bulk.path}-wal`;
+      await bulk.close();
+      expect(heldFiles().filter((file) => file === log)).toEqual([]);
+      const reopened = workspace.open('bulk');
+      expect(await reopened.select("SELECT COUNT(*) AS n FROM books WHERE title = 'Long'")).toEqual([{ n: 4 }]);
+    },
+  );
 });
 
 describe('waiting for the disk at commit', () => {

@@ -18,6 +18,7 @@ import {
   waitForDiskAtCommit,
 } from './database/connection';
 import { databasePath } from './database/databaseLocation';
+import { flushToDisk } from './database/diskFlush';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
 import { StatementCache } from './database/statementCache';
 import { GatedSqliteDialect, type StatementResult, type StatementRunner } from './kyselyDialect';
@@ -125,6 +126,8 @@ export class LocalDatabase implements StatementRunner {
    * the next commit that must wait: switching for each of a restore's pages and back took a statement each way.
    */
   private diskWaitSkipped = false;
+  /** The log being flushed to the disk off the event loop, while bulk commits leave its flush for later. */
+  private logFlush: Promise<void> | undefined;
   private readonly statements = new WeakMap<RawConnection, StatementCache>();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
@@ -334,10 +337,25 @@ export class LocalDatabase implements StatementRunner {
       .finally(() => {
         // Also after a failed one, the pause that follows brings the usual bound back.
         if (this.bulkLog) this.scheduleCheckpoint();
+        if (this.bulkLog && skipDiskWait) this.flushLogAhead();
       });
     if (frame.touched.size > 0) this.publish(frame.touched);
     for (const callback of frame.callbacks) runCallback(callback);
     return result;
+  }
+
+  /**
+   * Flushes what bulk commits left in the log to the disk on the thread pool, one flush at a time while they go on,
+   * so the commit that must wait for the disk, or the checkpoint, finds little left to flush on the event loop. It
+   * only saves time: a failed flush is left to them.
+   */
+  private flushLogAhead(): void {
+    if (this.logFlush !== undefined || this.closed) return;
+    this.logFlush = flushToDisk(`${this.path}-wal`)
+      .catch(() => undefined)
+      .finally(() => {
+        this.logFlush = undefined;
+      });
   }
 
   /** Whether the next commit waits for the disk: the setting is changed only when it differs. */
@@ -438,6 +456,7 @@ export class LocalDatabase implements StatementRunner {
     clearTimeout(this.checkpointTimer);
     await this.queue.run(async () => {
       this.closed = true;
+      await this.logFlush;
       if (this.opening) await this.opening.catch(() => undefined);
       this.connection?.close();
       this.connection = undefined;

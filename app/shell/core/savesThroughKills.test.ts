@@ -238,43 +238,73 @@ it(`keeps every acknowledged save through ${KILLS} kills at random moments, whol
   });
 }, 240_000);
 
-it(`goes on with a restore killed in the middle from where it stopped, and loses no record of it (seed ${seed})`, async () => {
-  const reader = 'restored@example.com';
+/** A library a restore brings, and after how many of a run's book pages asked for the run is killed. */
+interface KilledRestore {
+  readonly name: string;
+  readonly reader: string;
+  /** Starts the ids of its books, so each library's requests are told apart. */
+  readonly prefix: string;
+  readonly books: number;
+  readonly chaptersPerBook: number;
+  readonly killAfterPages: number;
+}
+
+const killedRestores: readonly KilledRestore[] = [
+  // Three pages a book: killed while the second is written or soon after.
+  { name: 'six books of sixty chapters', reader: 'restored@example.com', prefix: 'rb', books: 6, chaptersPerBook: 60, killAfterPages: 2 },
+  // Twelve pages of one book, those after a run's first written several in one transaction as they come: killed
+  // while the first of those are held or written.
+  { name: 'a book of 300 chapters', reader: 'restored-long@example.com', prefix: 'rl', books: 1, chaptersPerBook: 300, killAfterPages: 3 },
+];
+
+it.each(
+  killedRestores,
+)(`goes on with a restore of $name killed in the middle from where it stopped, and loses no record of it (seed ${seed})`, async ({
+  reader,
+  prefix,
+  books,
+  chaptersPerBook,
+  killAfterPages,
+}) => {
   const account = accountIdFor(reader);
-  const home = path.join(folder, 'restoring');
+  const home = path.join(folder, `restoring-${prefix}`);
   const support = path.join(home, 'support');
   mkdirSync(support, { recursive: true });
   const session = standIn.auth.createSession(reader);
   await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
   writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
-  // Six books of sixty chapters: three pages a book, each chapter with a text of its own.
+  // Each chapter with a text of its own.
   const texts = new Map<string, string>();
-  for (let book = 0; book < 6; book += 1) {
-    standIn.sync.seed(account, { entity: 'book', id: `rb${book}`, data: { title: `Restored ${book}` } });
-    for (let index = 0; index < 60; index += 1) {
-      const id = `rb${book}-c${String(index).padStart(2, '0')}`;
-      const contentDelta = JSON.stringify([{ insert: `restored ${id} ${'word '.repeat(30 + index)}\n` }]);
+  for (let book = 0; book < books; book += 1) {
+    const bookId = `${prefix}${book}`;
+    standIn.sync.seed(account, { entity: 'book', id: bookId, data: { title: `Restored ${book}` } });
+    for (let index = 0; index < chaptersPerBook; index += 1) {
+      const id = `${bookId}-c${String(index).padStart(3, '0')}`;
+      const contentDelta = JSON.stringify([{ insert: `restored ${id} ${'word '.repeat(30 + (index % 60))}\n` }]);
       texts.set(id, contentDelta);
-      standIn.sync.seed(account, { entity: 'chapter', id, data: { bookId: `rb${book}`, title: id, position: index, contentDelta } });
+      standIn.sync.seed(account, { entity: 'chapter', id, data: { bookId, title: id, position: index, contentDelta } });
     }
   }
-  const bookPages = () => standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book&'));
+  const pagesOfLibrary = books * Math.ceil(chaptersPerBook / 25);
+  const bookPages = () => standIn.requests().filter((request) => request.path.startsWith(`/sync/bootstrap?mode=book&bookId=${prefix}`));
   const catalogPages = () => standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=catalog&'));
   const chapters = [...texts.keys()];
   const catalogBefore = catalogPages().length;
   const random = seededRandom(seed);
   const KILLED_RESTORES = 5;
   for (let kill = 0; kill < KILLED_RESTORES; kill += 1) {
-    // Killed a moment after the second book page this run asks for, while that page is being written or soon after.
+    // Killed a moment after the run has asked for so many book pages, while one is being written or soon after; a
+    // run left fewer pages than that is killed after a while all the same.
     const before = bookPages().length;
+    const lastChance = Date.now() + 10_000;
     let killAt: number | undefined;
     await runSaving(home, {
       chapters,
       remote: [],
       from: 0,
       killWhen: () => {
-        if (killAt === undefined && bookPages().length >= before + 2) killAt = Date.now() + Math.floor(random() * 12);
-        return killAt !== undefined && Date.now() >= killAt;
+        if (killAt === undefined && bookPages().length >= before + killAfterPages) killAt = Date.now() + Math.floor(random() * 12);
+        return Date.now() >= (killAt ?? lastChance);
       },
     });
   }
@@ -295,7 +325,7 @@ it(`goes on with a restore killed in the middle from where it stopped, and loses
   // first book page, is never asked for again, and the last start asks for no page twice. (Several books restore
   // at once, so how many pages a kill cuts depends on the machine's speed.)
   expect(catalogPages().length - catalogBefore, `seed ${seed}`).toBe(1);
-  expect(bookPages().length - beforeLast, `seed ${seed}`).toBeLessThanOrEqual(18);
+  expect(bookPages().length - beforeLast, `seed ${seed}`).toBeLessThanOrEqual(pagesOfLibrary);
   expect(
     new Set(
       bookPages()

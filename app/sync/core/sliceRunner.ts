@@ -14,9 +14,10 @@ export interface SliceRunOptions {
   /** Where the slices' time goes; the process's diagnostics by default. */
   readonly recordTiming?: (name: string, milliseconds: number) => void;
   /**
-   * The whole page in one transaction, its texts compressed at the fastest level and its commit not waiting for
-   * the disk, and the log copied into the file only once writing pauses: a restore, where a new device fills
-   * faster so. A page's progress commits with its records, so a page a power cut takes back is fetched again.
+   * All the changes in one transaction (a restore's pages), their texts compressed at the fastest level and its
+   * commit not waiting for the disk, and the log copied into the file only once writing pauses: a restore, where a
+   * new device fills faster so. The pages' progress commits with their records, so pages a power cut takes back
+   * are fetched again.
    */
   readonly wholePage?: boolean;
   /** What the changes' documents are written as, made ahead of the writing (`pageDocumentsAhead`). */

@@ -27,6 +27,7 @@ import { PageHandOver } from './pageHandOver';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
+import type { FetchedPage } from './restorePageChain';
 import type { MadeAhead } from './sliceRunner';
 import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
@@ -39,14 +40,7 @@ import {
   linkedAccountId,
   readSyncCursor,
 } from './syncStatusCounts';
-import {
-  type FetchedPage,
-  type RestorePorts,
-  runRestoreBoards,
-  runRestoreBook,
-  runRestoreCatalog,
-  runRestoreCatchup,
-} from './workspaceRestore';
+import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
 const log = createLogger('sync');

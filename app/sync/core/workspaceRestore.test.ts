@@ -115,19 +115,25 @@ describe('the workspace restore', () => {
     ]);
   });
 
-  it('resumes a book after a failed page from the page it stopped before', async () => {
-    seedLibrary(1, 30);
+  it.each([
+    // The run's first page is written as it comes, before the second fails.
+    { name: 'the second', chapters: 30, failing: 1, writtenBefore: 25 },
+    // The second page, held for the third to join its write, is written when the third fails instead.
+    { name: 'the third, after the pages that came before it', chapters: 80, failing: 2, writtenBefore: 50 },
+  ])('resumes a book after a failed page from the page it stopped before: $name', async ({ chapters, failing, writtenBefore }) => {
+    seedLibrary(1, chapters);
     const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
-    const secondPage = `${firstPage}&after=${tokenAfterFirstPage(firstPage)}`;
-    standIn.script('GET', secondPage, { status: 503, body: { error: 'server_overloaded' } });
+    const pages = [firstPage];
+    while (pages.length < Math.ceil(chapters / 25)) pages.push(`${firstPage}&after=${tokenAfterFirstPage(pages.at(-1) ?? firstPage)}`);
+    standIn.script('GET', pages[failing] ?? '', { status: 503, body: { error: 'server_overloaded' } });
     await device.service.kickOffManuscriptSync();
     await drain();
-    expect(await count('chapters')).toBe(25);
+    expect(await count('chapters')).toBe(writtenBefore);
     await device.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE state = 'retrying'");
     await drain();
     const bookPages = standIn.requests().filter((request) => request.path.startsWith('/sync/bootstrap?mode=book'));
-    expect(bookPages.map((request) => request.path)).toEqual([secondPage.split('&after=')[0], secondPage, secondPage]);
-    expect(await count('chapters')).toBe(30);
+    expect(bookPages.map((request) => request.path)).toEqual([...pages.slice(0, failing + 1), ...pages.slice(failing)]);
+    expect(await count('chapters')).toBe(chapters);
   });
 
   it('writes nothing of a page whose lease was lost meanwhile, and resumes there once the lease is back', async () => {

@@ -12,6 +12,7 @@ import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult, storeJobProgress } from './cloudJobStatements';
 import { pageDocumentsAhead } from './pageDocumentsAhead';
 import type { PageHandOver } from './pageHandOver';
+import { type FetchedPage, PageChain, type PageOnItsWay, pageOnItsWay } from './restorePageChain';
 import type { MadeAhead } from './sliceRunner';
 import type { SyncStorePorts } from './syncService';
 
@@ -224,12 +225,6 @@ interface ItemRestore {
   readonly handOver?: () => Promise<void>;
 }
 
-export interface FetchedPage {
-  readonly page: JsonObject;
-  /** What its chapters' documents are written as, made on background workers while earlier pages are written. */
-  readonly documents: Promise<MadeAhead>;
-}
-
 /** A page's request, its failure kept for when the page is read, so a page fetched ahead never fails unheard. */
 function requestPage(ports: RestorePorts, path: string): Promise<FetchedPage> {
   const fetched = ports.client.getJson(path).then((page) => ({ page, documents: pageDocumentsAhead(page) }));
@@ -237,54 +232,76 @@ function requestPage(ports: RestorePorts, path: string): Promise<FetchedPage> {
   return fetched;
 }
 
-/** A page asked for, with the page token it was asked after. */
-interface PageOnItsWay {
-  readonly after: string | undefined;
-  readonly fetched: Promise<FetchedPage>;
-}
-
 /**
- * What is asked for the moment the page comes: the page it names next when the run may go on to it, or, after a
- * job's last page, the first page of the job due next. Only asking: nothing is written before the job reads it.
- */
-function askAhead(ports: RestorePorts, restore: ItemRestore, asked: PageOnItsWay, mayFollow: boolean): Promise<PageOnItsWay | undefined> {
-  const following = asked.fetched.then(({ page }) => {
-    const nextPage = text(page.nextPage);
-    if (page.hasMore !== true) {
-      restore.handOver?.().catch(() => undefined);
-      return undefined;
-    }
-    if (!mayFollow || nextPage === undefined || nextPage === asked.after) return undefined;
-    return { after: nextPage, fetched: requestPage(ports, restore.path(nextPage)) };
-  });
-  // The page's own failure is heard where it is read.
-  return following.catch(() => undefined);
-}
-
-/**
- * Pages of one restore job taken in one run before the job goes back to the queue: each page still commits with its
- * progress, so a stop between pages goes on from the next page; the queue's turn per page is saved, and the two
- * pages after the one being written are on their way meanwhile.
+ * Pages of one restore job taken in one run before the job goes back to the queue: each write commits with the
+ * progress of its last page, so a stop between writes goes on from the page after it; the queue's turn per page is
+ * saved, and the pages after the one being written are on their way meanwhile.
  */
 const PAGES_PER_RUN = 20;
 
+/** Pages asked for beyond the one to be read next: room for the pages that come while a write holds the reader. */
+const PAGES_AHEAD = 4;
+
+/**
+ * Pages written in one transaction, at most: after the first page of a run, written as it comes, the page after one
+ * joins its write when it comes within a moment, so pages that come faster than they are written pay for fewer
+ * commits, while a slow or failing page holds back none.
+ */
+const PAGES_PER_WRITE = 4;
+const JOIN_WAIT_MS = 25;
+
+/** Whether the page comes whole within the wait; a failure is heard when it is read. */
+function arrivesWithin(page: PageOnItsWay, milliseconds: number): Promise<boolean> {
+  if (page.arrived) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), milliseconds);
+    const settle = (arrived: boolean) => {
+      clearTimeout(timer);
+      resolve(arrived);
+    };
+    page.fetched.then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}
+
+/** What pages read but not yet written bring: their records, and their documents made ahead. */
+interface HeldPages {
+  readonly items: JsonObject[];
+  readonly documents: Promise<MadeAhead>[];
+}
+
+async function documentsOf(held: HeldPages): Promise<MadeAhead> {
+  const made = await Promise.all(held.documents);
+  if (made.length === 1 && made[0] !== undefined) return made[0];
+  return {
+    storedTextsAhead: new Map(made.flatMap((each) => [...(each.storedTextsAhead ?? [])])),
+    textsEncodedAhead: new Map(made.flatMap((each) => [...(each.textsEncodedAhead ?? [])])),
+  };
+}
+
 async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore: ItemRestore): Promise<JsonObject> {
   const accountId = job.queue.accountId;
-  // Read once: each page's commit writes the next progress, which the run keeps. A page that fails or a lease lost
-  // ends the run, so the next run reads what was committed.
+  // Read once: each write commits the progress of its last page, which the run keeps. A page that fails or a lease
+  // lost ends the run, so the next run reads what was committed.
   let progress = await readProgress(ports.database, job);
   const firstAfter = text(progress.after);
   const firstPath = restore.path(firstAfter);
-  let asked: PageOnItsWay = {
-    after: firstAfter,
-    fetched: ports.pagesAhead.take(accountId, firstPath) ?? requestPage(ports, firstPath),
-  };
-  let following = askAhead(ports, restore, asked, PAGES_PER_RUN > 1);
+  const chain = new PageChain(pageOnItsWay(firstAfter, ports.pagesAhead.take(accountId, firstPath) ?? requestPage(ports, firstPath)), {
+    request: (after) => requestPage(ports, restore.path(after)),
+    lastPageCame: () => {
+      restore.handOver?.().catch(() => undefined);
+    },
+    pageLimit: PAGES_PER_RUN,
+    ahead: PAGES_AHEAD,
+  });
+  let held: HeldPages = { items: [], documents: [] };
   for (let pages = 1; ; pages += 1) {
     const after = text(progress.after);
     let fetched: FetchedPage;
     try {
-      fetched = await asked.fetched;
+      fetched = await chain.current.fetched;
     } catch (error) {
       if (await restartOnConflict(ports, error)) return {};
       throw error;
@@ -303,34 +320,42 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
     );
     // A page that brought something new is followed at once; a page of nothing waits or stalls as its count says.
     const followed = hasMore && idlePages === 0 && nextPage !== undefined && nextPage !== after && pages < PAGES_PER_RUN;
-    if (followed) {
-      const ahead = await following;
-      asked = ahead?.after === nextPage ? ahead : { after: nextPage, fetched: requestPage(ports, restore.path(nextPage)) };
-      following = askAhead(ports, restore, asked, pages + 1 < PAGES_PER_RUN);
-    }
+    if (followed) chain.advance(nextPage);
     const nextProgress: JsonObject = {
       ...(nextPage === undefined ? {} : { after: nextPage }),
       ...Object.fromEntries(lists.map((entry) => [entry.seenKey, entry.seen])),
       idlePages,
     };
-    await ports.store.applyInSlices(
-      lists.flatMap((entry) => entry.items),
-      async () => {
-        if (!hasMore) {
-          for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
-          return;
-        }
-        await storeJobProgress(ports.database, job.queue.accountId, job.jobId, nextProgress);
-      },
-      job,
-      true,
-      await fetched.documents,
-    );
-    if (!followed) {
-      continueOrStall(hasMore, nextPage, after, restore.stalled, idlePages);
-      return {};
+    held.items.push(...lists.flatMap((entry) => entry.items));
+    held.documents.push(fetched.documents);
+    // The run's first page is written at once: a run cut while later pages come has kept it.
+    const joined =
+      followed &&
+      pages > 1 &&
+      held.documents.length < PAGES_PER_WRITE &&
+      ports.allowed() &&
+      (await arrivesWithin(chain.current, JOIN_WAIT_MS));
+    if (!joined) {
+      await ports.store.applyInSlices(
+        held.items,
+        async () => {
+          if (!hasMore) {
+            for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
+            return;
+          }
+          await storeJobProgress(ports.database, job.queue.accountId, job.jobId, nextProgress);
+        },
+        job,
+        true,
+        await documentsOf(held),
+      );
+      held = { items: [], documents: [] };
+      if (!followed) {
+        continueOrStall(hasMore, nextPage, after, restore.stalled, idlePages);
+        return {};
+      }
+      if (!ports.allowed()) return {};
     }
-    if (!ports.allowed()) return {};
     progress = nextProgress;
   }
 }
