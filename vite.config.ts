@@ -1,6 +1,6 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 interface ChunkMeta {
   getModuleIds(): IterableIterator<string>;
@@ -34,41 +34,66 @@ function firstScreenModules(meta: ChunkMeta): FirstScreen {
   return firstScreen;
 }
 
+/** The files of the screens' code that the page's entry script asks for at once, with what they import. */
+function firstScreenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Rollup.OutputChunk[] {
+  const files = new Map<string, Rollup.OutputChunk>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (fileName === entry.fileName || files.has(fileName) || chunk?.type !== 'chunk') return;
+    files.set(fileName, chunk);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const dynamic of entry.dynamicImports) add(dynamic);
+  return [...files.values()];
+}
+
+/**
+ * V8 compiles every function of a script carrying this first line while the script arrives, off the page's thread,
+ * instead of each one on the page's thread at its first call.
+ */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
 /**
  * The start page preloads the screens' code too, and links its style sheet, so that the window fetches and compiles
- * it while the entry script connects, and the page server knows every script of the first screen.
+ * it while the entry script connects, and the page server knows every script of the first screen. The first render
+ * runs most of React's, the router's and the program's own code of that screen: those files are compiled whole. The
+ * other packages' file stays compiled function by function, as most of it serves later screens.
  */
-function preloadFirstScreens(): Plugin {
+function firstScreenLoading(): Plugin {
+  const link = (rel: string, file: string) => ({
+    tag: 'link',
+    attrs: { rel, crossorigin: true, href: `/${file}` },
+    injectTo: 'head' as const,
+  });
   return {
-    name: 'penmoor-preload-first-screens',
+    name: 'penmoor-first-screen-loading',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const { bundle, chunk: entry } = context;
+      handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return [];
-        const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          if (fileName === entry.fileName || files.has(fileName)) return;
-          files.add(fileName);
-          for (const imported of chunks.get(fileName)?.imports ?? []) add(imported);
-        };
-        for (const dynamic of entry.dynamicImports) add(dynamic);
-        const scripts = [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-        const sheets = [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
-        return [
-          ...scripts,
-          ...sheets.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        const chunks = firstScreenFiles(bundle, entry);
+        const sheets = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        return [...chunks.map((chunk) => link('modulepreload', chunk.fileName)), ...sheets.map((file) => link('stylesheet', file))];
+      },
+    },
+    // After the other plugins' changes to the files, so that the line stays first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const entry of Object.values(bundle)) {
+          if (entry.type !== 'chunk' || !entry.isEntry) continue;
+          for (const chunk of firstScreenFiles(bundle, entry)) {
+            if (chunk.name === 'vendor') continue;
+            chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
+            // The line above the code moves every mapping down by one.
+            const map = bundle[`${chunk.fileName}.map`];
+            if (map?.type === 'asset' && typeof map.source === 'string') {
+              const parsed = JSON.parse(map.source) as { mappings: string };
+              map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+            }
+          }
+        }
       },
     },
   };
@@ -77,7 +102,7 @@ function preloadFirstScreens(): Plugin {
 export default defineConfig({
   root: path.resolve(import.meta.dirname, 'app/shell/ui'),
   base: '/',
-  plugins: [react(), preloadFirstScreens()],
+  plugins: [react(), firstScreenLoading()],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/page'),
     emptyOutDir: true,
@@ -92,7 +117,7 @@ export default defineConfig({
           // Style sheets stay in one file, in the order the page imports them.
           const first = firstScreenModules(meta);
           if (/\.css($|\?)/.test(id) || !first.modules.has(id)) return undefined;
-          // What the entry script needs to connect comes in a module of its own, so that it runs as soon as that has arrived.
+          // What the entry script needs to connect stays with it, apart from the screens' code, so that it runs as soon as it has arrived.
           if (first.connection.has(id)) return 'connection';
           if (/node_modules\/(react|react-dom|scheduler)\//.test(id)) return 'react';
           if (/node_modules\/(react-router|react-router-dom)\//.test(id)) return 'router';
