@@ -48,8 +48,8 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk
 }
 
 /**
- * V8 compiles every function of a script carrying this first line while the script arrives, off the page's thread,
- * instead of each one on the page's thread at its first call.
+ * V8 compiles every function of a script carrying this first line together with the script, before it runs, instead
+ * of each one at its first call.
  */
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 
