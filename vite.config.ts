@@ -1,26 +1,108 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 interface ChunkMeta {
   getModuleIds(): IterableIterator<string>;
-  getModuleInfo(id: string): { readonly isEntry: boolean; readonly importedIds: readonly string[] } | null;
+  getModuleInfo(
+    id: string,
+  ): { readonly isEntry: boolean; readonly importedIds: readonly string[]; readonly dynamicallyImportedIds: readonly string[] } | null;
 }
 
-let firstScreen: Set<string> | undefined;
-/** The modules the page's entry imports without waiting: what the first screen loads. */
-function firstScreenModules(meta: ChunkMeta): Set<string> {
-  if (firstScreen) return firstScreen;
-  const found = new Set([...meta.getModuleIds()].filter((id) => meta.getModuleInfo(id)?.isEntry === true));
+/** The modules that the given ones import without waiting, themselves included. */
+function staticClosure(meta: ChunkMeta, roots: Iterable<string>): Set<string> {
+  const found = new Set(roots);
   for (const id of found) for (const imported of meta.getModuleInfo(id)?.importedIds ?? []) found.add(imported);
-  firstScreen = found;
   return found;
+}
+
+interface FirstScreen {
+  /** What the page's entry script imports without waiting: its connection to the core. */
+  readonly connection: Set<string>;
+  /** What the first screen loads: the above, and the screens' code the entry script asks for at once. */
+  readonly modules: Set<string>;
+}
+
+let firstScreen: FirstScreen | undefined;
+function firstScreenModules(meta: ChunkMeta): FirstScreen {
+  if (firstScreen) return firstScreen;
+  const entries = [...meta.getModuleIds()].filter((id) => meta.getModuleInfo(id)?.isEntry === true);
+  const connection = staticClosure(meta, entries);
+  const scripts = entries.flatMap((id) => meta.getModuleInfo(id)?.importedIds ?? []);
+  const screens = scripts.flatMap((id) => meta.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+  firstScreen = { connection, modules: staticClosure(meta, [...connection, ...screens]) };
+  return firstScreen;
+}
+
+/** The files of the screens' code that the page's entry script asks for at once, with what they import. */
+function firstScreenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Rollup.OutputChunk[] {
+  const files = new Map<string, Rollup.OutputChunk>();
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (fileName === entry.fileName || files.has(fileName) || chunk?.type !== 'chunk') return;
+    files.set(fileName, chunk);
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const dynamic of entry.dynamicImports) add(dynamic);
+  return [...files.values()];
+}
+
+/**
+ * V8 compiles every function of a script carrying this first line together with the script, before it runs, instead
+ * of each one at its first call.
+ */
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start page preloads the screens' code too, and links its style sheet, so that the window fetches and compiles
+ * it while the entry script connects, and the page server knows every script of the first screen. The first render
+ * runs most of React's, the router's and the program's own code of that screen: those files are compiled whole. The
+ * other packages' file stays compiled function by function, as most of it serves later screens.
+ */
+function firstScreenLoading(): Plugin {
+  const link = (rel: string, file: string) => ({
+    tag: 'link',
+    attrs: { rel, crossorigin: true, href: `/${file}` },
+    injectTo: 'head' as const,
+  });
+  return {
+    name: 'penmoor-first-screen-loading',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const chunks = firstScreenFiles(bundle, entry);
+        const sheets = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        return [...chunks.map((chunk) => link('modulepreload', chunk.fileName)), ...sheets.map((file) => link('stylesheet', file))];
+      },
+    },
+    // After the other plugins' changes to the files, so that the line stays first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const entry of Object.values(bundle)) {
+          if (entry.type !== 'chunk' || !entry.isEntry) continue;
+          for (const chunk of firstScreenFiles(bundle, entry)) {
+            if (chunk.name === 'vendor') continue;
+            chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
+            // The line above the code moves every mapping down by one.
+            const map = bundle[`${chunk.fileName}.map`];
+            if (map?.type === 'asset' && typeof map.source === 'string') {
+              const parsed = JSON.parse(map.source) as { mappings: string };
+              map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+            }
+          }
+        }
+      },
+    },
+  };
 }
 
 export default defineConfig({
   root: path.resolve(import.meta.dirname, 'app/shell/ui'),
   base: '/',
-  plugins: [react()],
+  plugins: [react(), firstScreenLoading()],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/page'),
     emptyOutDir: true,
@@ -33,7 +115,10 @@ export default defineConfig({
         // two of them import each other. What loads later keeps the default split.
         manualChunks(id, meta) {
           // Style sheets stay in one file, in the order the page imports them.
-          if (/\.css($|\?)/.test(id) || !firstScreenModules(meta).has(id)) return undefined;
+          const first = firstScreenModules(meta);
+          if (/\.css($|\?)/.test(id) || !first.modules.has(id)) return undefined;
+          // What the entry script needs to connect stays with it, apart from the screens' code, so that it runs as soon as it has arrived.
+          if (first.connection.has(id)) return 'connection';
           if (/node_modules\/(react|react-dom|scheduler)\//.test(id)) return 'react';
           if (/node_modules\/(react-router|react-router-dom)\//.test(id)) return 'router';
           if (id.includes('node_modules')) return 'vendor';

@@ -6,6 +6,15 @@ import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, tradeLaunchCode } from './harness';
 
+/** What the start page's test uses of the browser's timing (the end-to-end tests' types carry no DOM). */
+interface TimingGlobals {
+  readonly performance: {
+    getEntriesByType(
+      type: 'navigation' | 'resource',
+    ): { readonly name: string; readonly startTime: number; readonly domContentLoadedEventStart?: number }[];
+  };
+}
+
 let program: RunningProgram;
 let browser: Browser;
 
@@ -28,6 +37,28 @@ describe('the page and its core', () => {
     expect(page.url()).not.toContain('code');
     await page.reload();
     await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('names in its start page every script the page asks for while it starts, so that all go out before the core loads', async () => {
+    const address = await program.newAddress();
+    const startPage = await (await fetch(new URL('/', address))).text();
+    const named = [...startPage.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((found) => found[1]);
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'names-first-scripts');
+    await page.goto(address);
+    await expect.poll(() => page.locator('[data-key="route-home"]').count()).toBe(1);
+    // The entry script runs before the document counts as loaded: what it asks for by then is the first screen's code.
+    const asked = await page.evaluate(() => {
+      const timing = (globalThis as unknown as TimingGlobals).performance;
+      const loaded = timing.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? 0;
+      return timing
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= loaded)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    expect(asked).toContain(named[0]);
+    expect(asked.filter((script) => !named.includes(script))).toEqual([]);
     await page.close();
   });
 
