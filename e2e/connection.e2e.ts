@@ -62,6 +62,17 @@ describe('the page and its core', () => {
     await page.close();
   });
 
+  it("serves React's production build, whatever environment the build ran in", async () => {
+    const startPage = await (await fetch(new URL('/', program.pageUrl))).text();
+    const scripts = [...startPage.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((found) => found[1] ?? '');
+    expect(scripts.length).toBeGreaterThan(0);
+    // Only React's development build carries this hint.
+    const development = await Promise.all(
+      scripts.map(async (script) => (await (await fetch(new URL(script, program.pageUrl))).text()).includes('React DevTools')),
+    );
+    expect(scripts.filter((_, index) => development[index])).toEqual([]);
+  });
+
   it('refuses an address whose launch code a page has used already, and a fresh start gives a new one', async () => {
     expect(await tradeLaunchCode(program.pageUrl)).toBeUndefined();
     const page = await browser.newPage();

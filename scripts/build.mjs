@@ -58,6 +58,9 @@ async function buildPage() {
     (await stampTime(stamp)) > (await stampTime(path.join(root, 'scripts', 'programIcon.mjs')))
   )
     return false;
+  // Vite builds for the NODE_ENV it finds; a build started from a test runner's environment would otherwise ship
+  // React's development build to the page.
+  process.env.NODE_ENV = 'production';
   const { build } = await import('vite');
   await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
   const icons = path.join(root, 'dist', 'page', 'assets', 'icons');
