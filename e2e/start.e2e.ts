@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -72,16 +72,29 @@ function instanceFiles(home: string): string[] {
   return [path.join(support, 'window-startup.lock'), instanceEndpoint(support, path.join(home, 'temp'))];
 }
 
+/**
+ * The backend address the current build was made for. `npm start` given another builds the core again for it, and
+ * the browser tests after this one would run that build instead of the one under test.
+ */
+function builtBackendUrl(): string {
+  const settings = JSON.parse(readFileSync(path.join(projectRoot, 'dist', 'runner', '.built.backend'), 'utf8')) as Record<string, string>;
+  return JSON.parse(settings['process.env.PENMOOR_BUILT_BACKEND_URL'] ?? '""') as string;
+}
+
 describe('starting the program', () => {
   it('with npm start, ends in the program itself: SIGTERM sent to npm ends it and what it opened', async () => {
     const home = await temporaryHome();
+    const stamp = path.join(projectRoot, 'dist', 'runner', '.built');
+    const builtAt = statSync(stamp).mtimeMs;
     const npm = spawn('npm', ['start'], {
       cwd: projectRoot,
-      env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' },
+      env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', PENMOOR_BACKEND_URL: builtBackendUrl() },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     started.push(npm);
     await printedAddress(npm);
+    // A build that is up to date is run as it is.
+    expect(statSync(stamp).mtimeMs).toBe(builtAt);
     const below = descendantsOf(npm.pid as number);
     leftovers.push(...below);
     expect(below.length).toBeGreaterThan(0);
