@@ -7,6 +7,7 @@ import { AppError } from '../../common/appError';
 import { APP_VERSION } from '../../common/appVersion';
 import { checkedFacade } from '../../common/argumentSchemas';
 import { userFoldersService } from '../../common/core/coreServices';
+import { lazyFacade } from '../../common/lazyFacade';
 import { createLogger } from '../../common/log';
 import {
   LIFECYCLE_CHANNEL,
@@ -24,8 +25,8 @@ import { isLaunchableAddress } from '../../editor/chapterNavigation';
 import { createBoardsFacade, saveStagedBoards } from '../../features/boards/core/boardsFacade';
 import { createContentsFacade } from '../../features/contents/core/contentsFacade';
 import { createCoursesFacade } from '../../features/courses/core/coursesFacade';
-import { createDictionaryFacade } from '../../features/dictionary/core/dictionaryFacade';
-import { createExportFacade } from '../../features/export/core/exportFacade';
+import { dictionaryArguments } from '../../features/dictionary/dictionaryApi';
+import { exportArguments } from '../../features/export/exportApi';
 import { createGrammarCloudFacade } from '../../features/grammar/core/grammarCloudFacade';
 import {
   grammarPreferencesStoreService,
@@ -52,8 +53,8 @@ import { createReviewPromptFacade } from '../../features/settings/core/reviewPro
 import { createSharingFacade } from '../../features/sharing/core/sharingFacade';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
 import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
-import { createStyleChecksFacade } from '../../features/style_checks/core/styleChecksFacade';
 import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
+import { styleChecksArguments } from '../../features/style_checks/styleChecksApi';
 import { createTrashFacade } from '../../features/trash/core/trashFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
@@ -323,7 +324,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       },
       (address) => void scope.read(mediaServiceService).prefetchUrls([address]),
     ),
-    dictionary: createDictionaryFacade(() => scope),
+    // The dictionary, export and style checks load at their first call: the first screen calls none of them.
+    dictionary: lazyFacade(dictionaryArguments, async () =>
+      (await import('../../features/dictionary/core/dictionaryFacade')).createDictionaryFacade(() => scope),
+    ),
     boxes: createBoxesFacade(() => scope),
     settings: createSettingsFacade(
       () => scope.read(settingsStoreService),
@@ -335,7 +339,9 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     images: createImagesFacade(() => scope),
     manuscript: createManuscriptFacade(() => scope),
     library: createLibraryFacade(() => scope),
-    export: createExportFacade(() => scope),
+    export: lazyFacade(exportArguments, async () =>
+      (await import('../../features/export/core/exportFacade')).createExportFacade(() => scope),
+    ),
     planning: createPlanningFacade(() => scope),
     names: createNamesFacade(() => scope),
     contents: createContentsFacade({
@@ -370,10 +376,12 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       preferences: () => scope.read(grammarPreferencesStoreService),
       client: () => scope.read(grammarServiceClientService),
     }),
-    styleChecks: createStyleChecksFacade({
-      preferences: () => scope.read(grammarPreferencesStoreService),
-      checker: () => scope.read(localCheckerService),
-    }),
+    styleChecks: lazyFacade(styleChecksArguments, async () =>
+      (await import('../../features/style_checks/core/styleChecksFacade')).createStyleChecksFacade({
+        preferences: () => scope.read(grammarPreferencesStoreService),
+        checker: () => scope.read(localCheckerService),
+      }),
+    ),
     insights: createInsightsFacade(() => scope.read(insightsStreamsService)),
     sync: createSyncFacade(() => scope),
     trash: createTrashFacade(() => scope),
