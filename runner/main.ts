@@ -200,7 +200,13 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   // The window opens now, so the browser starts and the page loads while the core does.
   mainWindow.create();
   // The page's code goes out before the core's modules hold the event loop; a window slow to ask for it is not waited for long.
-  await Promise.race([scriptsServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
+  const codeSent = Promise.race([scriptsServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
+  // The workspace's key is derived on the thread pool while the core's modules are evaluated, not while the page's
+  // files are read.
+  void import('../app/startup/core/workspaceKeyAhead').then((ahead) =>
+    ahead.deriveWorkspaceKeyAhead(folders, programSecureStore(folders.applicationSupport), codeSent),
+  );
+  await codeSent;
   const { ProgramStart, createApplicationCore, backendStep } = await coreModules();
   const backend = await backendStep(folders.applicationSupport);
   const programStart = new ProgramStart({

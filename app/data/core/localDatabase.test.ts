@@ -10,7 +10,7 @@ import { setLogSink } from '../../common/log';
 import { WorkspaceScope } from '../../common/workspaceScope';
 import { LibraryBusyError } from './database/busyWait';
 import { kBulkLogPages, kLogPages, openRawConnection } from './database/connection';
-import { kDatabaseKeyEntry } from './database/databaseKey';
+import { kDatabaseKeyEntry } from './database/databaseNames';
 import { CloseInsideTransactionError, type LocalDatabase } from './localDatabase';
 import { localDatabaseService, workspaceKeyService } from './localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from './testing/tempWorkspace';

@@ -1,17 +1,19 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import type { UserFolders } from '../../common/core/userFolders';
 import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { guideBookId } from '../../features/guide/guideContent';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createApplicationCore } from './applicationCore';
 import { connectInProcessPage } from './inProcessPage';
 
 /** The program's core in a temporary home, its workspace opening as the program starts it, and a page connected to it. */
-async function startedCore() {
+async function startedCore(pageAnswerWaitMs?: number) {
   const root = temporaryFolder('penmoor-early');
   const folders: UserFolders = {
     applicationSupport: path.join(root, 'support'),
@@ -29,6 +31,7 @@ async function startedCore() {
     translations: new TranslationService(),
     systemLocales: () => [{ languageCode: 'en' }],
     initializeSignInPlatform: async () => {},
+    ...(pageAnswerWaitMs === undefined ? {} : { pageAnswerWaitMs }),
   });
   programStart.runPrologue([]);
   await programStart.runInteractiveStart();
@@ -66,5 +69,21 @@ describe('the workspace opened before the page asks', () => {
       { onboardingSeen: false, storedAccount: false },
       { onboardingSeen: false, storedAccount: false },
     ]);
+  });
+
+  it.each([
+    ["once the page's first call has had its answer", 60_000, true],
+    ['without a call of the page, once it has been waited for long enough', 200, false],
+  ])('starts the services of the workspace (the guide book first) %s', async (_case, waitMs, pageCalls) => {
+    const { programStart, core, page, unblock } = await startedCore(waitMs);
+    await unblock();
+    const guideBooks = () => core.scope.read(localDatabaseService).select('SELECT id FROM books WHERE id = ?', [guideBookId]);
+    await programStart.openWorkspaceEarly(core.scope);
+    if (pageCalls) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await guideBooks()).toEqual([]);
+      await page.api.startup.initializeWorkspace();
+    }
+    await vi.waitFor(async () => expect(await guideBooks()).toEqual([{ id: guideBookId }]), { timeout: 10_000 });
   });
 });

@@ -43,25 +43,29 @@ async function catalogIfPresent(folder: string, locale: Locale): Promise<Catalog
 
 /** Languages named by the catalog files themselves, each by its "@language.name". */
 async function discoverCatalogs(folder: string, translations: TranslationService): Promise<OfferedLanguage[]> {
-  const found: OfferedLanguage[] = [];
   const names = (await fs.readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith('.csv')).sort(byCodeUnits);
-  for (const name of names) {
+  const files = names.flatMap((name) => {
     const tag = name.slice(0, -'.csv'.length);
     const locale = parseLocaleTag(tag);
-    if (tag === 'en' || !locale || catalogTag(locale) !== tag) continue;
-    try {
-      const catalog = await readCatalog(path.join(folder, name));
-      const languageName = catalog.get('@language.name');
-      if (!languageName) {
-        log.warn(`Skipping localization catalog assets/l10n/${name}: missing @language.name`);
-        continue;
-      }
-      translations.addCatalog(locale, catalog);
-      found.push({ locale, name: languageName });
-    } catch (error) {
-      log.warn(`Skipping localization catalog assets/l10n/${name}: ${String(error)}`);
+    return tag === 'en' || !locale || catalogTag(locale) !== tag ? [] : [{ name, locale }];
+  });
+  // Read side by side: one after another, each file's turn on the thread pool adds up.
+  const read = await Promise.allSettled(files.map(({ name }) => readCatalog(path.join(folder, name))));
+  const found: OfferedLanguage[] = [];
+  files.forEach(({ name, locale }, index) => {
+    const outcome = read[index];
+    if (outcome?.status !== 'fulfilled') {
+      log.warn(`Skipping localization catalog assets/l10n/${name}: ${String(outcome?.reason)}`);
+      return;
     }
-  }
+    const languageName = outcome.value.get('@language.name');
+    if (!languageName) {
+      log.warn(`Skipping localization catalog assets/l10n/${name}: missing @language.name`);
+      return;
+    }
+    translations.addCatalog(locale, outcome.value);
+    found.push({ locale, name: languageName });
+  });
   return found;
 }
 
@@ -72,14 +76,15 @@ export async function discoverLanguages(options: LanguageStepOptions): Promise<v
     translations.clearCaches();
     let others: OfferedLanguage[];
     if (options.builtInLanguages.size > 0) {
-      others = [];
-      for (const [tag, name] of options.builtInLanguages) {
+      others = [...options.builtInLanguages].flatMap(([tag, name]) => {
         const locale = parseLocaleTag(tag);
-        if (!locale) continue;
-        others.push({ locale, name });
-        const catalog = await catalogIfPresent(options.catalogFolder, locale);
+        return locale ? [{ locale, name }] : [];
+      });
+      const catalogs = await Promise.all(others.map(({ locale }) => catalogIfPresent(options.catalogFolder, locale)));
+      others.forEach(({ locale }, index) => {
+        const catalog = catalogs[index];
         if (catalog) translations.addCatalog(locale, catalog);
-      }
+      });
     } else {
       others = await discoverCatalogs(options.catalogFolder, translations);
     }
@@ -107,8 +112,11 @@ export async function readLanguageChoice(options: LanguageStepOptions): Promise<
 
 /** The language step of the interactive start; it never fails. Returns the explicit choice, if any. */
 export async function loadLanguageAtStart(options: LanguageStepOptions): Promise<Locale | undefined> {
+  // The stored choice is read while the catalogs are; it is weighed once they are offered.
+  const preference = options.readPreference();
+  preference.catch(() => {});
   await discoverLanguages(options);
-  const choice = await readLanguageChoice(options);
+  const choice = await readLanguageChoice({ ...options, readPreference: () => preference });
   const offered = options.translations.offeredLanguages.map((language) => language.locale);
   options.translations.loadTranslations(choice ?? bestSupportedLocale(options.systemLocales(), offered));
   return choice;

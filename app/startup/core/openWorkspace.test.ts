@@ -19,6 +19,7 @@ function recordingSteps(options: { account?: string; offline?: boolean; failing?
     pause: async (ms) => void ran.push(`pause ${ms}`),
     offline: () => options.offline ?? false,
     prefetchStandardFonts: step('prefetchStandardFonts'),
+    pageAnswered: async () => {},
     restoreSession: step('restoreSession'),
     signedInAccountId: () => options.account,
     importLegacySyncBases: step('importLegacySyncBases'),
@@ -166,6 +167,33 @@ describe('opening a workspace', () => {
     release();
     await opening.done;
     expect(ran).toContain('startSyncEngine');
+  });
+
+  it.each([
+    [
+      'starts the services once it has come',
+      true,
+      ['loadSettings', 'recoverPendingSaves', 'refreshGuideBook', 'restoreSession', 'startSyncEngine'],
+    ],
+    ['ends there when the workspace has gone meanwhile', false, ['loadSettings', 'recoverPendingSaves']],
+  ])("waits for the page's first answer after the interrupted saves, and %s", async (_case, staysMounted, expected) => {
+    const { ran, steps } = recordingSteps();
+    let mounted = true;
+    let answer: () => void = () => {};
+    steps.pageAnswered = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const opening = openWorkspace({ mounted: () => mounted }, steps);
+    await opening.recovered;
+    await settle();
+    expect(ran).toEqual(['loadSettings', 'recoverPendingSaves']);
+    mounted = staysMounted;
+    answer();
+    await opening.done;
+    expect(ran.filter((name) => !['purgeTrash', 'loadStoredFonts', 'pause 2000', 'prefetchStandardFonts'].includes(name))).toEqual(
+      expected,
+    );
   });
 
   it('lets the caller go on when the settings fail to load', async () => {

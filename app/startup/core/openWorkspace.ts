@@ -21,6 +21,8 @@ export interface WorkspaceOpeningSteps {
   /** The machine is known to be offline. */
   offline(): boolean;
   pause(ms: number): Promise<void>;
+  /** Settles once the page's first call has had its answer (or soon without one): the services wait for it. */
+  pageAnswered(): Promise<void>;
   restoreSession(): Promise<void>;
   signedInAccountId(): string | undefined;
   /** The account's sync bases and purges from the shared database of older versions, once. */
@@ -44,7 +46,7 @@ const quietly = (what: string, step: () => Promise<void>): Promise<void> =>
 
 /**
  * Brings a workspace's stored work back and starts its services, in order: settings, interrupted saves, the
- * guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, server backup, sync, and its profile.
+ * page's first answer, the guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, server backup, sync, and its profile.
  * Each wait may find the workspace gone; the opening then ends without further effect. A failure of the awaited
  * steps still asks for a sync, so the writer gets one.
  */
@@ -58,6 +60,8 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
     if (!root.mounted()) return;
     await steps.recoverPendingSaves();
     markRecovered();
+    // What follows holds the event loop for tens of milliseconds: the page's launch trade and first call go first.
+    await steps.pageAnswered();
     if (!root.mounted()) return;
     // The library follows its rows, so a guide seeded now shows on the screens already open.
     await quietly('Seeding the guide book', () => steps.refreshGuideBook());

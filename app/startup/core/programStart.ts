@@ -68,6 +68,8 @@ import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
 import type { UpdateController } from './updateController';
 
+const PAGE_ANSWER_WAIT_MS = 1_000;
+
 export interface ProgramStartOptions {
   /** Read when a stored value is first needed, so a test's folders are in place by then. */
   readonly folders: () => UserFolders;
@@ -94,6 +96,8 @@ export interface ProgramStartOptions {
   readonly diagnostics?: DiagnosticsRegistry;
   /** Ends the program for an update's installer; without one the hand-over leaves the program running. */
   readonly endProgram?: (code: number) => void;
+  /** How long the services of a workspace opened before the page asked wait at most for the page's first answer. */
+  readonly pageAnswerWaitMs?: number;
 }
 
 /**
@@ -135,7 +139,9 @@ export class ProgramStart {
   private activeScope: WorkspaceScope | undefined;
   private readonly openings = new WeakMap<WorkspaceScope, WorkspaceOpening>();
   /** The workspace readied before the page asked, until a call of the page has joined it and it has ended. */
-  private earlyOpening: { readonly scope: WorkspaceScope; readonly done: Promise<void> } | undefined;
+  private earlyOpening: { readonly scope: WorkspaceScope; readonly done: Promise<void>; readonly answered: () => void } | undefined;
+  /** What the services of a workspace opened early wait for: the page's first answer sent, or the bound. */
+  private readonly pageAnswers = new WeakMap<WorkspaceScope, Promise<void>>();
   /** The workspace key each scope's settings were loaded for. */
   private readonly settingsLoadedFor = new WeakMap<WorkspaceScope, string>();
   private readonly store: StoredValues;
@@ -328,8 +334,14 @@ export class ProgramStart {
    * What it returns only tells when the opening has ended: its error is the page's call's to report.
    */
   openWorkspaceEarly(scope: WorkspaceScope): Promise<void> {
+    let answered: () => void = () => {};
+    const pageAnswered = new Promise<void>((resolve) => {
+      answered = resolve;
+      setTimeout(resolve, this.options.pageAnswerWaitMs ?? PAGE_ANSWER_WAIT_MS).unref();
+    });
+    this.pageAnswers.set(scope, pageAnswered);
     const done = this.readyWorkspace(scope);
-    this.earlyOpening = { scope, done };
+    this.earlyOpening = { scope, done, answered };
     return done.catch(() => {});
   }
 
@@ -341,6 +353,8 @@ export class ProgramStart {
     early.done
       .finally(() => {
         if (this.earlyOpening === early) this.earlyOpening = undefined;
+        // The answer is sent in this turn of the event loop; the services start in the next.
+        setImmediate(early.answered);
       })
       .catch(() => {});
     return early.done;
@@ -407,6 +421,7 @@ export class ProgramStart {
           scope.read(fontDownloadsService),
           this.localWorkspace.initialized ? this.localWorkspace.accountKey : 'default',
         ),
+      pageAnswered: () => this.pageAnswers.get(scope) ?? Promise.resolve(),
       // The session shares one pending restore of the stored session between callers.
       restoreSession: () => this.account.ensureRestored(),
       signedInAccountId: () => this.account.currentAccountId(),

@@ -2,9 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { SecureStore } from '../../../common/core/secureStore';
 import { DatabaseStateError, kDatabaseKeyPattern } from './connection';
 import { looksEncrypted } from './databaseFile';
-
-/** The secure-store entry that holds the one key of all this user's database files. */
-export const kDatabaseKeyEntry = 'czytglj_mr_vsperiwswy_pbl_q4';
+import { kDatabaseKeyEntry } from './databaseNames';
 
 interface KeyState {
   cached?: string;

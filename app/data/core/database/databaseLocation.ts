@@ -4,6 +4,7 @@ import { AppError } from '../../../common/appError';
 import { keepFolderPrivate, type UserFolders } from '../../../common/core/userFolders';
 import { dataErrorCodes } from '../../dataErrorCodes';
 import { copyDatabaseFile } from './databaseFile';
+import { accountDatabaseName, DATABASE_FOLDER } from './databaseNames';
 
 // The shared path is settled once per application-support folder (one per process in the program).
 const defaultDatabasePaths = new Map<string, string>();
@@ -12,7 +13,7 @@ const defaultDatabasePaths = new Map<string, string>();
 export function ensureDatabaseLocation(folders: UserFolders): string {
   const known = defaultDatabasePaths.get(folders.applicationSupport);
   if (known) return known;
-  const folder = path.join(folders.applicationSupport, 'db');
+  const folder = path.join(folders.applicationSupport, DATABASE_FOLDER);
   // Made private before the database file inside it is opened.
   keepFolderPrivate(folder);
   const shared = path.join(folder, 'penmoor.db');
@@ -31,5 +32,5 @@ export function databasePath(folders: UserFolders, accountId: string | undefined
     throw new AppError(dataErrorCodes.invalidWorkspaceKey, 'A workspace key may hold only letters, digits, "_" and "-"');
   }
   const shared = ensureDatabaseLocation(folders);
-  return accountId === undefined ? shared : path.join(path.dirname(shared), `penmoor_${accountId}.db`);
+  return accountId === undefined ? shared : path.join(path.dirname(shared), accountDatabaseName(accountId));
 }

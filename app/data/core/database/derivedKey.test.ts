@@ -1,10 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { applyDatabaseKey, DatabaseStateError, openRawConnection } from './connection';
-import { kDatabaseKeyEntry } from './databaseKey';
-import { deriveFileKey } from './derivedKey';
+import { kDatabaseKeyEntry } from './databaseNames';
+import { deriveFileKey, deriveFileKeyAhead } from './derivedKey';
 
 let workspace: TempWorkspace;
 
@@ -74,6 +74,23 @@ describe('the key derived for a database file', () => {
       malformed: "0'; DROP TABLE notes; --",
     }[derivedFrom];
     expect(readNotes(file, (connection) => applyDatabaseKey(connection, key, derived))).toEqual([{ body: 'kept' }]);
+  });
+
+  it.each([
+    ['the file and passphrase it was started for', 'keyed.db', passphrase, false],
+    ['another passphrase', 'keyed.db', otherPassphrase, false],
+    ['another file', 'other.db', passphrase, false],
+    ['the same file made anew since, with another salt', 'keyed.db', passphrase, true],
+  ])('derived ahead for %s, is the key that opens the file', async (_case, aheadName, aheadPassphrase, madeAnew) => {
+    const file = encryptedFile('keyed.db', passphrase);
+    if (aheadName !== 'keyed.db') encryptedFile(aheadName, passphrase);
+    await deriveFileKeyAhead(path.join(workspace.home, aheadName), aheadPassphrase);
+    if (madeAnew) {
+      rmSync(file);
+      encryptedFile('keyed.db', passphrase);
+    }
+    const derived = await deriveFileKey(file, passphrase);
+    expect(readNotes(file, (connection) => connection.exec(`PRAGMA key = 'raw:${derived}';`))).toEqual([{ body: 'kept' }]);
   });
 
   it('refuses a wrong passphrase whose derived key the file refuses too', async () => {

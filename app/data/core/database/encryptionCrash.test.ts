@@ -6,7 +6,8 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { writeOldDatabase } from '../testing/oldSchema';
 import { tempWorkspace } from '../testing/tempWorkspace';
-import { kDatabaseKeyEntry, newDatabaseKey } from './databaseKey';
+import { newDatabaseKey } from './databaseKey';
+import { kDatabaseKeyEntry } from './databaseNames';
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..', '..', '..');
 const kRows = 300;

@@ -8,8 +8,9 @@ import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { kBusyTimeoutMs } from './busyWait';
 import { openRawConnection } from './connection';
 import { backupBeforeUpgrade, isPlainSqliteFile } from './databaseFile';
-import { kDatabaseKeyEntry, obtainDatabaseKey } from './databaseKey';
+import { obtainDatabaseKey } from './databaseKey';
 import { databasePath } from './databaseLocation';
+import { kDatabaseKeyEntry } from './databaseNames';
 
 let workspace: TempWorkspace;
 
