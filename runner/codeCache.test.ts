@@ -60,6 +60,13 @@ describe('the code cache of the program script', () => {
       'with bytes flipped inside',
       (_folder, good) => Buffer.from(good.map((byte, index) => (index > good.length / 2 && index % 7 === 0 ? byte ^ 0xff : byte))),
     ],
+    [
+      'with one byte flipped',
+      (_folder, good) => {
+        const middle = Math.floor((good.indexOf(10) + good.length) / 2);
+        return Buffer.from(good.map((byte, index) => (index === middle ? byte ^ 0x01 : byte)));
+      },
+    ],
     ['cut short', (_folder, good) => good.subarray(0, good.indexOf(10) + 20)],
     ['only its header', (_folder, good) => good.subarray(0, good.indexOf(10) + 1)],
     ['of another Node', (_folder, good) => Buffer.from(good.toString('latin1').replace(process.version, 'v0.0.1'), 'latin1')],
