@@ -4,23 +4,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launcherBuildOptions, writeLauncherPackage } from '../scripts/launcher.mjs';
 import { cacheFileOf } from './codeCache';
 
+// Inside a project of ES modules, as the program's own folder is: the entry's folder makes itself CommonJS.
 const root = mkdtempSync(path.join(tmpdir(), 'penmoor-code-cache-'));
+writeFileSync(path.join(root, 'package.json'), JSON.stringify({ type: 'module' }));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 // The program's entry, built as the program's build does; each case gives it a program script of its own beside it.
 let entry = '';
 beforeAll(async () => {
-  entry = path.join(root, 'main.mjs');
-  await build({
-    entryPoints: [path.join(import.meta.dirname, 'launch.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    outfile: entry,
-    logLevel: 'silent',
-  });
+  entry = path.join(root, 'main.js');
+  await build({ ...launcherBuildOptions, entryPoints: [path.join(import.meta.dirname, 'launch.ts')], outfile: entry, logLevel: 'silent' });
 });
 
 // A script that says it ran, reached through the CommonJS arguments it is given; enough code to be worth a cache.
@@ -32,25 +28,26 @@ process.stdout.write('ran ' + basename(__filename) + ' for ' + basename(new URL(
 
 let count = 0;
 /** A folder holding the entry and a program script. */
-function install(script = program): string {
+async function install(script = program): Promise<string> {
   const folder = path.join(root, `install-${++count}`);
   mkdirSync(folder);
-  writeFileSync(path.join(folder, 'main.mjs'), readFileSync(entry));
+  await writeLauncherPackage(folder);
+  writeFileSync(path.join(folder, 'main.js'), readFileSync(entry));
   writeFileSync(path.join(folder, 'program.cjs'), script);
   return folder;
 }
 
 const start = (folder: string, flags: string[] = []) =>
-  execFileSync(process.execPath, [...flags, path.join(folder, 'main.mjs')], { encoding: 'utf8' });
+  execFileSync(process.execPath, [...flags, path.join(folder, 'main.js')], { encoding: 'utf8' });
 const cacheOf = (folder: string) => cacheFileOf(path.join(folder, 'program.cjs'));
 
 describe('the code cache of the program script', () => {
-  it('is written by a start without one and used, unchanged, by the next', () => {
-    const folder = install();
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+  it('is written by a start without one and used, unchanged, by the next', async () => {
+    const folder = await install();
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
     const written = readFileSync(cacheOf(folder));
     expect(written.subarray(0, 19).toString()).toBe('penmoor-code-cache ');
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
     expect(readFileSync(cacheOf(folder)).equals(written)).toBe(true);
   });
 
@@ -59,6 +56,13 @@ describe('the code cache of the program script', () => {
     [
       'with bytes flipped inside',
       (_folder, good) => Buffer.from(good.map((byte, index) => (index > good.length / 2 && index % 7 === 0 ? byte ^ 0xff : byte))),
+    ],
+    [
+      'with one byte flipped',
+      (_folder, good) => {
+        const middle = Math.floor((good.indexOf(10) + good.length) / 2);
+        return Buffer.from(good.map((byte, index) => (index === middle ? byte ^ 0x01 : byte)));
+      },
     ],
     ['cut short', (_folder, good) => good.subarray(0, good.indexOf(10) + 20)],
     ['only its header', (_folder, good) => good.subarray(0, good.indexOf(10) + 1)],
@@ -71,39 +75,39 @@ describe('the code cache of the program script', () => {
       },
     ],
     ['not a cache at all', () => Buffer.from('PNG\r\n')],
-  ])('when %s, is refused: the program still starts, and the cache is rebuilt', (_name, spoil) => {
-    const folder = install();
+  ])('when %s, is refused: the program still starts, and the cache is rebuilt', async (_name, spoil) => {
+    const folder = await install();
     start(folder);
     const spoiled = spoil(folder, readFileSync(cacheOf(folder)));
     writeFileSync(cacheOf(folder), spoiled);
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
     const rebuilt = readFileSync(cacheOf(folder));
     expect(rebuilt.equals(spoiled)).toBe(false);
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
     expect(readFileSync(cacheOf(folder)).equals(rebuilt)).toBe(true);
   });
 
-  it('is rebuilt when V8 itself refuses it, as a Node started with other flags does', () => {
-    const folder = install();
+  it('is rebuilt when V8 itself refuses it, as a Node started with other flags does', async () => {
+    const folder = await install();
     start(folder, ['--no-lazy-feedback-allocation']);
     const written = readFileSync(cacheOf(folder));
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
     const rebuilt = readFileSync(cacheOf(folder));
     expect(rebuilt.equals(written)).toBe(false);
     start(folder);
     expect(readFileSync(cacheOf(folder)).equals(rebuilt)).toBe(true);
   });
 
-  it('runs a script whose text goes beyond ASCII as it is written, without its cache and with it', () => {
-    const folder = install(`process.stdout.write(JSON.stringify(['a、b，c'.split(/[、，]/), 'é😀'.length]));`);
+  it('runs a script whose text goes beyond ASCII as it is written, without its cache and with it', async () => {
+    const folder = await install(`process.stdout.write(JSON.stringify(['a、b，c'.split(/[、，]/), 'é😀'.length]));`);
     expect(start(folder)).toBe('[["a","b","c"],3]');
     expect(start(folder)).toBe('[["a","b","c"],3]');
   });
 
-  it('never stops the program where the cache can be neither read nor written', () => {
-    const folder = install();
+  it('never stops the program where the cache can be neither read nor written', async () => {
+    const folder = await install();
     mkdirSync(cacheOf(folder));
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
-    expect(start(folder)).toBe('ran program.cjs for main.mjs 200');
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
+    expect(start(folder)).toBe('ran program.cjs for main.js 200');
   });
 });

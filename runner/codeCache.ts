@@ -1,9 +1,9 @@
 import { isAscii } from 'node:buffer';
-import { createHash } from 'node:crypto';
-import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
+import { crc32 } from 'node:zlib';
 
 /** What became of the cache at this start: taken by V8, absent, or refused (stale, damaged or rejected). */
 type CacheState = 'used' | 'missing' | 'refused';
@@ -20,14 +20,45 @@ export const cacheFileOf = (scriptFile: string): string => `${scriptFile}.cache`
  * What a cache file must start with to be tried: the script's build (its size and time) and the Node that made it.
  * V8 itself also refuses data of another version or other flags.
  */
-function cacheKey(scriptFile: string): string {
-  const { size, mtimeMs } = statSync(scriptFile);
+function cacheKey(size: number, mtimeMs: number): string {
   return `penmoor-code-cache ${process.version} ${process.arch} ${size} ${mtimeMs}`;
 }
 
 // V8 checks the data's header but not all of its body, and damaged bytes there end the process: the file carries
-// a digest of the data, checked before V8 reads it.
-const digestOf = (data: Buffer): string => createHash('sha256').update(data).digest('hex');
+// a checksum of the data, checked before V8 reads it. It guards against damage only (whoever can write the cache
+// can write the program beside it), so a CRC does, at a fraction of a cryptographic digest's cost.
+const digestOf = (data: Buffer): string => crc32(data).toString(16);
+
+// On the source's first line, so that its line numbers stay those of the file.
+const WRAPPER_START = '(function (exports, require, module, __filename, __dirname, penmoorEntryUrl) {';
+const WRAPPER_END = '\n})';
+
+/**
+ * The script's text inside its module wrapper, and the cache key of the file read. The file is read straight into
+ * the wrapper's buffer and decoded once: text joined after decoding would be copied whole again when V8 compiles it.
+ */
+function readWrapped(scriptFile: string): { source: string; key: string } {
+  const file = openSync(scriptFile, 'r');
+  try {
+    const { size, mtimeMs } = fstatSync(file);
+    const bytes = Buffer.allocUnsafeSlow(WRAPPER_START.length + size + WRAPPER_END.length);
+    bytes.write(WRAPPER_START, 0, 'latin1');
+    let done = 0;
+    while (done < size) {
+      const count = readSync(file, bytes, WRAPPER_START.length + done, size - done, done);
+      if (count === 0) break;
+      done += count;
+    }
+    const end = WRAPPER_START.length + done;
+    bytes.write(WRAPPER_END, end, 'latin1');
+    const text = bytes.subarray(0, end + WRAPPER_END.length);
+    // A script of ASCII alone (the program's build makes it so) is read as one-byte text, quicker to decode and to
+    // compile than the two-byte text that UTF-8 beyond ASCII gives.
+    return { source: text.toString(isAscii(text) ? 'latin1' : 'utf8'), key: cacheKey(size, mtimeMs) };
+  } finally {
+    closeSync(file);
+  }
+}
 
 function readCache(cacheFile: string, key: string): { data?: Buffer; state: CacheState } {
   let bytes: Buffer;
@@ -64,15 +95,9 @@ function writeCache(cacheFile: string, key: string, code: () => Buffer): void {
  */
 export function runCachedScript(scriptFile: string, entryUrl: string): CachedScript {
   const cacheFile = cacheFileOf(scriptFile);
-  const key = cacheKey(scriptFile);
+  const { source, key } = readWrapped(scriptFile);
   const read = readCache(cacheFile, key);
-  const bytes = readFileSync(scriptFile);
-  // A script of ASCII alone (the program's build makes it so) is read as one-byte text, quicker to decode and to
-  // compile than the two-byte text that UTF-8 beyond ASCII gives.
-  const source = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
-  // On the source's first line, so that its line numbers stay those of the file.
-  const wrapped = `(function (exports, require, module, __filename, __dirname, penmoorEntryUrl) {${source}\n})`;
-  const script = new vm.Script(wrapped, {
+  const script = new vm.Script(source, {
     filename: scriptFile,
     // A module loaded when first needed (the text shaper) is imported as the main script's own imports are.
     importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { constants, promises as fs } from 'node:fs';
+import { constants, promises as fs, realpathSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -256,7 +256,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const token = options.token ?? randomBytes(32).toString('hex');
   const expectedToken = Buffer.from(token, 'utf8');
   const codes = launchCodes(options.launchCodeLifetimeMs ?? LAUNCH_CODE_LIFETIME_MS, options.now ?? Date.now);
-  const root = await fs.realpath(path.resolve(options.pageRoot));
+  // One system call made in turn, not a round trip through the thread pool, on the way to the address.
+  const root = realpathSync.native(path.resolve(options.pageRoot));
   let origin = '';
   let host = '';
   const securityHeaders = () => ({

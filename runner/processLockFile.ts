@@ -1,15 +1,33 @@
-import { promises as fs } from 'node:fs';
+import { linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isProcessAlive } from '../app/common/core/processAlive';
 
 /** The id of the process a lock file names; not a number when there is none. */
 export async function lockFileHolder(lockFile: string): Promise<number> {
-  return Number.parseInt(await fs.readFile(lockFile, 'utf8').catch(() => ''), 10);
+  return holderOf(lockFile);
+}
+
+/** Removes a file that may be gone already (unlike `rmSync`, without loading the recursive remover). */
+export function unlinkIfPresent(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+function holderOf(lockFile: string): number {
+  try {
+    return Number.parseInt(readFileSync(lockFile, 'utf8'), 10);
+  } catch {
+    return Number.NaN;
+  }
 }
 
 /**
  * Takes a lock file naming this process, created whole or not at all (a hard link of a finished draft, readable
  * by its owner only). One whose process has ended is stale and is taken over. Answers true once it is taken, else
- * the id of the live process that holds it.
+ * the id of the live process that holds it. Its few small file operations are made in turn, without a round trip
+ * through the thread pool each: it is on the start's path before the window opens.
  */
 export async function claimLockFile(
   lockFile: string,
@@ -18,21 +36,21 @@ export async function claimLockFile(
   onStale: () => void = () => {},
 ): Promise<true | number> {
   const draft = `${lockFile}.${pid}`;
-  await fs.writeFile(draft, String(pid), { mode: 0o600 });
+  writeFileSync(draft, String(pid), { mode: 0o600 });
   try {
     for (;;) {
       try {
-        await fs.link(draft, lockFile);
+        linkSync(draft, lockFile);
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      const holder = await lockFileHolder(lockFile);
+      const holder = holderOf(lockFile);
       if (alive(holder)) return holder;
       onStale();
-      await fs.rm(lockFile, { force: true });
+      unlinkIfPresent(lockFile);
     }
   } finally {
-    await fs.rm(draft, { force: true });
+    unlinkIfPresent(draft);
   }
 }

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { chmodSync, existsSync, promises as fs, mkdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
-import { claimLockFile } from './processLockFile';
+import { claimLockFile, unlinkIfPresent } from './processLockFile';
 
 const log = createLogger('instance');
 
@@ -125,7 +125,9 @@ function serve(endpoint: string, onShow: () => string | undefined): Promise<net.
  */
 export async function claimSingleInstance(options: SingleInstanceOptions): Promise<InstanceClaim> {
   const platform = options.platform ?? process.platform;
-  await fs.mkdir(options.folder, { recursive: true, mode: 0o700 });
+  // The claim's file operations are few and small, and nothing else runs before it: made in turn, each spares a
+  // round trip through the thread pool on the way to the window.
+  mkdirSync(options.folder, { recursive: true, mode: 0o700 });
   const lockFile = path.join(options.folder, LOCK_FILE);
   const endpoint = instanceEndpoint(options.folder, options.temporaryFolder, platform);
   const held = await takeStartupLock(lockFile, options.lockWaitMs ?? STARTUP_LOCK_WAIT_MS);
@@ -134,18 +136,25 @@ export async function claimSingleInstance(options: SingleInstanceOptions): Promi
     const holder = await fs.readFile(lockFile, 'utf8').catch(() => '');
     if (holder === String(process.pid)) await fs.rm(lockFile, { force: true });
   };
-  const handedOver = await handOver(endpoint);
+  // Where the socket is a file, none means no instance runs: trying to connect would only fail, later.
+  const handedOver = platform === 'win32' || existsSync(endpoint) ? await handOver(endpoint) : undefined;
   if (handedOver) {
     await releaseStartupLock();
     return { kind: 'handedOver', address: handedOver.address };
   }
   if (platform !== 'win32') {
     // Nothing answers on the socket: it was left by an instance that has ended.
-    await fs.mkdir(path.dirname(endpoint), { recursive: true, mode: 0o700 });
-    await fs.rm(endpoint, { force: true });
+    mkdirSync(path.dirname(endpoint), { recursive: true, mode: 0o700 });
+    unlinkIfPresent(endpoint);
   }
   const server = await serve(endpoint, options.onShow);
-  if (server && platform !== 'win32') await fs.chmod(endpoint, 0o600).catch(() => {});
+  if (server && platform !== 'win32') {
+    try {
+      chmodSync(endpoint, 0o600);
+    } catch {
+      // The socket's folder is the user's own already.
+    }
+  }
   return {
     kind: 'running',
     guard: {

@@ -4,12 +4,13 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeHarperAssetNames } from './harperAssets.mjs';
+import { launcherBuildOptions, writeLauncherPackage } from './launcher.mjs';
 import { writeLicences } from './licences.mjs';
 import { buildMapPage } from './mapPage.mjs';
 import { copyPdfFonts } from './pdfFonts.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 
-import { commonJsWorkerOptions, nodeBuildOptions, workerEntries } from './workers.mjs';
+import { commonJsWorkerOptions, moduleWorkerOptions, nodeBuildOptions, workerEntries } from './workers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -102,17 +103,21 @@ async function escapeToAscii(file) {
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
+  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs'].map((name) => path.join(root, 'scripts', name));
   if (
     !force &&
     stampedFor === builtFor &&
-    (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'standin', 'assets'], nodeSource))
+    (await stampTime(stamp)) > (await newestSource(['app', 'runner', 'standin', 'assets'], nodeSource)) &&
+    (await stampTime(stamp)) > Math.max(...(await Promise.all(buildScripts.map(stampTime))))
   )
     return false;
   const { build } = await import('esbuild');
   const outdir = path.join(root, 'dist', 'runner');
   await Promise.all([
     // The entry only runs the program's one script with its code cache (runner/codeCache.ts).
-    build({ ...nodeBuildOptions, entryPoints: { main: path.join(root, 'runner', 'launch.ts') }, outdir }),
+    build({ ...launcherBuildOptions, entryPoints: { main: path.join(root, 'runner', 'launch.ts') }, outdir }).then(() =>
+      writeLauncherPackage(outdir),
+    ),
     // The program, one CommonJS script for vm.Script: what it imports only when needed is set up when first used,
     // and `import.meta.url` is the entry's, beside it. Without comments and indents it is a third smaller to read
     // at each start; its source map still gives the lines.
@@ -128,7 +133,7 @@ async function buildNode() {
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
     }).then(() => escapeToAscii(path.join(outdir, 'program.cjs'))),
     // Each worker stays one file, as the tests and benchmarks build it.
-    build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir, define: builtSettings }),
+    build({ ...nodeBuildOptions, ...moduleWorkerOptions, entryPoints: workerEntries, outdir, define: builtSettings }),
     build({ ...nodeBuildOptions, ...commonJsWorkerOptions, outdir, define: { ...builtSettings, ...commonJsWorkerOptions.define } }),
   ]);
   await fs.writeFile(stamp, new Date().toISOString());

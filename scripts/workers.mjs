@@ -1,4 +1,4 @@
-// The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.js (<name>.cjs for
+// The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.mjs (<name>.cjs for
 // one built as CommonJS). The program, its tests (vitest's global set-up) and its benchmarks all start them from there.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,9 @@ export const nodeBuildOptions = {
   logLevel: 'warning',
 };
 
+/** The ES module workers end in .mjs: the folder they are built to is CommonJS for the program's entry (launcher.mjs). */
+export const moduleWorkerOptions = { outExtension: { '.js': '.mjs' } };
+
 /**
  * The image worker is started afresh for the first picture and after each idle end, so it is built as CommonJS, as
  * dist/runner/imageWorker.cjs: Node starts such a thread without setting up its ES module loader, and the
@@ -67,7 +70,7 @@ export async function buildWorkers() {
   const { build } = await import('esbuild');
   const outdir = path.join(root, 'dist', 'runner');
   await Promise.all([
-    build({ ...nodeBuildOptions, entryPoints: workerEntries, outdir }),
+    build({ ...nodeBuildOptions, ...moduleWorkerOptions, entryPoints: workerEntries, outdir }),
     build({ ...nodeBuildOptions, ...commonJsWorkerOptions, outdir }),
   ]);
 }

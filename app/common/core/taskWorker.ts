@@ -142,16 +142,20 @@ export function serveTasks(tasks: TaskTable): void {
   });
 }
 
+const BUILD_FOLDER = path.join('dist', 'runner');
+
 /**
- * A built worker file ("<name>.js", or "<name>.cjs" for one built as CommonJS) in "dist/runner" of the program's
- * own folder (the nearest folder above this module with a package.json), the same place for the running program,
- * its tests and its benchmarks. None when it has not been built.
+ * A built worker file ("<name>.mjs", or "<name>.cjs" for one built as CommonJS) in "dist/runner" of the program's
+ * own folder (the nearest folder above this module with a package.json, the build folder's own one aside), the same
+ * place for the running program, its tests and its benchmarks. None when it has not been built.
  */
 export function builtWorkerFile(fileName: string, from: string = import.meta.url): string | undefined {
   let folder = path.dirname(fileURLToPath(from));
   for (;;) {
-    const file = path.join(folder, 'dist', 'runner', fileName);
-    if (existsSync(path.join(folder, 'package.json'))) return existsSync(file) ? file : undefined;
+    const file = path.join(folder, BUILD_FOLDER, fileName);
+    // The build folder's package.json only makes the program's entry CommonJS.
+    const isBuildFolder = folder.endsWith(`${path.sep}${BUILD_FOLDER}`);
+    if (!isBuildFolder && existsSync(path.join(folder, 'package.json'))) return existsSync(file) ? file : undefined;
     const parent = path.dirname(folder);
     if (parent === folder) return undefined;
     folder = parent;
@@ -161,7 +165,7 @@ export function builtWorkerFile(fileName: string, from: string = import.meta.url
 /** A worker started from a built entry file, or none (so tasks run inline) when the file is missing. */
 export function builtWorker(name: string): () => Worker | undefined {
   return () => {
-    const file = builtWorkerFile(`${name}.js`);
+    const file = builtWorkerFile(`${name}.mjs`);
     if (file === undefined) {
       log.warn(`The background worker "${name}" has not been built; its tasks run inline`);
       return undefined;

@@ -1,4 +1,4 @@
-// The entry of the import's worker thread, built to dist/runner/importWorker.js.
+// The entry of the import's worker thread, built to dist/runner/importWorker.mjs.
 import { serveTasks } from '../../../common/core/taskWorker';
 import { importTasks } from './importTasks';
 

@@ -1,4 +1,4 @@
-// The entry of the text analysis's worker thread, built to dist/runner/insightsWorker.js.
+// The entry of the text analysis's worker thread, built to dist/runner/insightsWorker.mjs.
 import { serveTasks } from '../../../common/core/taskWorker';
 import { insightsTasks } from '../insightsTasks';
 

@@ -1,4 +1,4 @@
-// The entry of the mention worker thread, built to dist/runner/mentionWorker.js.
+// The entry of the mention worker thread, built to dist/runner/mentionWorker.mjs.
 import { serveTasks } from '../../../common/core/taskWorker';
 import { mentionTasks } from '../mentionTasks';
 

@@ -1,4 +1,4 @@
-// The entry of the spelling worker thread, built to dist/runner/spellWorker.js.
+// The entry of the spelling worker thread, built to dist/runner/spellWorker.mjs.
 import { serveTasks } from '../../../common/core/taskWorker';
 import { spellTasks } from './spellTasks';
 
