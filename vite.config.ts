@@ -54,15 +54,23 @@ function firstScreenFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 
 /**
+ * The icon font the first screen draws with. Its face draws nothing until the file has loaded, and the window would
+ * only ask for it while laying the first screen out: its first frames would show the home without its icons.
+ */
+const FIRST_SCREEN_ICON_FONT = 'fa-solid-900.woff2';
+
+/**
  * The start page preloads the screens' code too, and links its style sheet, so that the window fetches and compiles
- * it while the entry script connects, and the page server knows every script of the first screen. The first render
- * runs most of React's, the router's and the program's own code of that screen: those files are compiled whole. The
- * other packages' file stays compiled function by function, as most of it serves later screens.
+ * it while the entry script connects, and the page server knows every script of the first screen; it preloads the
+ * icon font the same way. The first render runs most of React's, the router's and the program's own code of that
+ * screen: those files are compiled whole. The other packages' file stays compiled function by function, as most of
+ * it serves later screens.
  */
 function firstScreenLoading(): Plugin {
-  const link = (rel: string, file: string) => ({
+  // Crossorigin on each: a font is always fetched that way, and the window uses only a preload made as it asks.
+  const link = (rel: string, file: string, kind: Record<string, string> = {}) => ({
     tag: 'link',
-    attrs: { rel, crossorigin: true, href: `/${file}` },
+    attrs: { rel, crossorigin: true, href: `/${file}`, ...kind },
     injectTo: 'head' as const,
   });
   return {
@@ -74,7 +82,12 @@ function firstScreenLoading(): Plugin {
         if (!bundle || !entry) return [];
         const chunks = firstScreenFiles(bundle, entry);
         const sheets = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
-        return [...chunks.map((chunk) => link('modulepreload', chunk.fileName)), ...sheets.map((file) => link('stylesheet', file))];
+        const fonts = Object.values(bundle).filter((file) => file.type === 'asset' && file.names.includes(FIRST_SCREEN_ICON_FONT));
+        return [
+          ...chunks.map((chunk) => link('modulepreload', chunk.fileName)),
+          ...sheets.map((file) => link('stylesheet', file)),
+          ...fonts.map((font) => link('preload', font.fileName, { as: 'font', type: 'font/woff2' })),
+        ];
       },
     },
     // After the other plugins' changes to the files, so that the line stays first.

@@ -79,6 +79,35 @@ describe('the home page in the browser', () => {
     await page.close();
   });
 
+  it('has the icon font at hand before the home is first drawn, so that its first frame shows its icons', async () => {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+    screenshotOnFailure(page, 'home-icon-font');
+    await page.addInitScript(() => {
+      const document = Reflect.get(globalThis, 'document') as { querySelector(selector: string): unknown };
+      const Observer = Reflect.get(globalThis, 'MutationObserver') as new (
+        callback: () => void,
+      ) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void };
+      const observer = new Observer(() => {
+        if (document.querySelector('[data-route="home"]') === null) return;
+        observer.disconnect();
+        Reflect.set(globalThis, '__homeShownAt', performance.now());
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(await program.newAddress());
+    await expect.poll(() => page.locator('[data-key="home-tab-projects"]').count(), { timeout: 15_000 }).toBe(1);
+    const { shownAt, fonts } = await page.evaluate(() => ({
+      shownAt: Reflect.get(globalThis, '__homeShownAt') as number,
+      fonts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/fa-solid-900-[^/]+\.woff2$/.test(entry.name))
+        .map((entry) => Reflect.get(entry, 'responseEnd') as number),
+    }));
+    expect(fonts).toHaveLength(1);
+    expect(fonts[0]).toBeLessThan(shownAt);
+    await page.close();
+  });
+
   it('shows the app bar and the three tabs, wide and narrow', async () => {
     for (const [width, height] of [
       [1100, 760],
