@@ -1,3 +1,4 @@
+import { systemFonts } from './firstFrameFaces';
 import styles from './sessionEndPage.module.css';
 
 // The program's mark drawn inline: once the program is gone the page can load nothing more from it.
@@ -9,7 +10,6 @@ const programMark = `data:image/svg+xml,${encodeURIComponent(
 
 // The face the message is set in; the page ships it, but a face not yet loaded would be asked of the stopped program.
 const messageFont = '400 16px Inter';
-const systemFonts = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /** Loads the message's face while the program still answers, so the end of a session needs nothing more from it. */
 export function keepSessionEndFontAtHand(): void {
