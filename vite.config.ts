@@ -116,6 +116,12 @@ export default defineConfig({
   root: path.resolve(import.meta.dirname, 'app/shell/ui'),
   base: '/',
   plugins: [react(), firstScreenLoading()],
+  resolve: {
+    // The router's package names only its build with development warnings in its exports; the page ships the other.
+    alias: [
+      { find: /^react-router$/, replacement: path.resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs') },
+    ],
+  },
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/page'),
     emptyOutDir: true,

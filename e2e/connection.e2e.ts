@@ -62,15 +62,17 @@ describe('the page and its core', () => {
     await page.close();
   });
 
-  it("serves React's production build, whatever environment the build ran in", async () => {
+  it("serves React's and the router's production builds, whatever environment the build ran in", async () => {
     const startPage = await (await fetch(new URL('/', program.pageUrl))).text();
     const scripts = [...startPage.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((found) => found[1] ?? '');
     expect(scripts.length).toBeGreaterThan(0);
-    // Only React's development build carries this hint.
-    const development = await Promise.all(
-      scripts.map(async (script) => (await (await fetch(new URL(script, program.pageUrl))).text()).includes('React DevTools')),
+    // Only the development builds carry these: React's hint at its tools, and one of the router's warnings.
+    const developmentTexts = ['React DevTools', 'You rendered descendant <Routes>'];
+    const served = await Promise.all(scripts.map(async (script) => (await fetch(new URL(script, program.pageUrl))).text()));
+    const found = scripts.flatMap((script, index) =>
+      developmentTexts.filter((text) => served[index]?.includes(text)).map((text) => `${script}: ${text}`),
     );
-    expect(scripts.filter((_, index) => development[index])).toEqual([]);
+    expect(found).toEqual([]);
   });
 
   it('refuses an address whose launch code a page has used already, and a fresh start gives a new one', async () => {
