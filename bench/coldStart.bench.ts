@@ -9,7 +9,7 @@ import { heapMegabytes, residentMegabytes } from './benchMemory';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { median } from './benchText';
 
-const RUNS = 5;
+const RUNS = 9;
 const SETTLE_MS = 1500;
 const root = process.cwd();
 const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
@@ -45,6 +45,14 @@ function printedAddress(child: ChildProcess): Promise<string> {
   });
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 interface Launch {
   readonly ms: number;
   /** The process's resident memory once idle, MB. */
@@ -55,35 +63,35 @@ interface Launch {
 
 /** What the page function below uses of the browser's globals (this project's Node types carry no DOM). */
 interface PageGlobals {
-  firstScreenAt?: number;
   readonly document: { querySelector(selector: string): unknown };
   readonly MutationObserver: new (
     callback: () => void,
   ) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; attributes: boolean }): void; disconnect(): void };
   requestAnimationFrame(callback: () => void): void;
-  readonly MessageChannel: new () => {
-    readonly port1: { onmessage: (() => void) | null };
-    readonly port2: { postMessage(message: null): void };
-  };
+  readonly scheduler: { postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<void> };
+  readonly console: { debug(text: string): void };
 }
+
+/** What the page writes to its console once its first screen is drawn, with the moment in ms of the wall clock. */
+const FIRST_SCREEN_LINE = 'penmoor-first-screen';
 
 /**
  * In the page, from its first moment: once the selector first matches, the end of the next animation frame (the one
- * that draws it: its callbacks, style, layout and paint) is kept as `firstScreenAt`, in milliseconds of the wall
- * clock. A message posted from the frame's callback is taken only once the frame's rendering is done, so work the
- * frame does after its callbacks counts too.
+ * that draws it: its callbacks, style, layout and paint) is written to the console, in milliseconds of the wall
+ * clock. A task of the highest priority posted from the frame's callback runs once the frame's rendering is done and
+ * before the tasks the page queued meanwhile (its socket's messages, React's effects), which come after the frame.
+ * The bench reads the console rather than asking the page, since asking injects a script of the automation's own
+ * that would hold the page's main thread while it loads.
  */
-function watchFirstScreen(selector: string): void {
+function watchFirstScreen([selector, line]: readonly [string, string]): void {
   const page = globalThis as unknown as PageGlobals;
   const observer = new page.MutationObserver(() => {
     if (page.document.querySelector(selector) === null) return;
     observer.disconnect();
     page.requestAnimationFrame(() => {
-      const channel = new page.MessageChannel();
-      channel.port1.onmessage = () => {
-        page.firstScreenAt = performance.timeOrigin + performance.now();
-      };
-      channel.port2.postMessage(null);
+      void page.scheduler.postTask(() => page.console.debug(`${line} ${performance.timeOrigin + performance.now()}`), {
+        priority: 'user-blocking',
+      });
     });
   });
   observer.observe(page.document, { subtree: true, childList: true, attributes: true });
@@ -95,14 +103,19 @@ function watchFirstScreen(selector: string): void {
  */
 async function launchToFirstScreen(browser: Browser, side: Side): Promise<Launch> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(watchFirstScreen, side.firstScreen);
+  await context.addInitScript(watchFirstScreen, [side.firstScreen, FIRST_SCREEN_LINE] as const);
   const page = await context.newPage();
+  const drawn = new Promise<number>((resolve) =>
+    page.on('console', (message) => {
+      const [line, at] = message.text().split(' ');
+      if (line === FIRST_SCREEN_LINE) resolve(Number(at));
+    }),
+  );
   const launchedAt = performance.timeOrigin + performance.now();
   const { child, address } = side.start();
   try {
     await page.goto(await address(), { waitUntil: 'commit' });
-    const drawnAt = await page.waitForFunction(() => (globalThis as unknown as PageGlobals).firstScreenAt, null, { timeout: 30_000 });
-    const ms = Number(await drawnAt.jsonValue()) - launchedAt;
+    const ms = (await withTimeout(drawn, 30_000, `${side.name}: no first screen in 30 s`)) - launchedAt;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     return { ms, rss: await residentMegabytes(child.pid), heap: await heapMegabytes(page) };
   } finally {
