@@ -75,6 +75,15 @@ describe('the page and its core', () => {
     expect(found).toEqual([]);
   });
 
+  it("says why it cannot go on when the screens' code does not arrive", async () => {
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'screens-missing');
+    await page.route(/\/assets\/pageScreens-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(await program.newAddress());
+    await expect.poll(() => page.locator('[data-key="connect-failed"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.close();
+  });
+
   it('refuses an address whose launch code a page has used already, and a fresh start gives a new one', async () => {
     expect(await tradeLaunchCode(program.pageUrl)).toBeUndefined();
     const page = await browser.newPage();

@@ -1,5 +1,6 @@
 import type { PageApi } from '../workspaceApi';
 import { openCore } from './coreOpening';
+import { showSessionEndPage } from './sessionEndPage';
 
 // The screens' code, which the start page preloads, is read while the launch code is traded and the socket opens.
 const screens = import('./pageScreens');
@@ -19,4 +20,5 @@ async function start() {
   await drawPage(core);
 }
 
-start().catch(async (error: Error) => (await screens).showSessionEndPage(error.message, 'connect-failed'));
+// With the entry, not the screens' code: a page whose screens never arrive still says why it cannot go on.
+start().catch((error: Error) => showSessionEndPage(error.message, 'connect-failed'));
