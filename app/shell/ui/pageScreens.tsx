@@ -18,7 +18,6 @@ import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
 import { keepSessionEndFontAtHand, showSessionEndPage } from './sessionEndPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
 
-
 /** The core as this page reached it; the core asks for a rescue export only over that connection. */
 let served: WorkspaceApi | undefined;
 
