@@ -18,7 +18,7 @@ export type DrainQueue = Pick<
 const mayRun = (queue: DrainQueue): boolean => queue.active && queue.isOnline;
 
 /** The kinds this process runs, but for the periodic refreshes. */
-function flushableKinds(queue: DrainQueue): string[] {
+export function flushableKinds(queue: DrainQueue): string[] {
   return queue.handledKinds.filter((kind) => !PERIODIC_KINDS.has(kind));
 }
 

@@ -42,6 +42,20 @@ describe('running the queue until it is idle', () => {
     expect(await states()).toEqual(['test.slow:confirmed', 'test.slow:confirmed', 'test.unhandled:pending']);
   });
 
+  // A version saved just before the program was killed waits five seconds to gather more changes; a background pass
+  // that left it behind ended with work unsent.
+  it.each([
+    { name: 'a job queued with a delay runs within the wait', state: 'pending', ran: true },
+    { name: 'a job backing off after a failure keeps its wait', state: 'retrying', ran: false },
+  ])('$name', async ({ state, ran }) => {
+    queue.registerJobHandler('test.delayed', async () => ({}));
+    await queue.enqueueCloudJob('test.delayed', {}, 'a', { delay: 60_000 });
+    await database.execute('UPDATE cloud_jobs SET state = ?', [state], ['cloud_jobs']);
+    queue.start();
+    await runCloudHubUntilIdle(queue, 20_000);
+    expect(await states()).toEqual([ran ? 'test.delayed:confirmed' : `test.delayed:${state}`]);
+  });
+
   it('stops at its limit while a job still runs, and at once for a queue that is not started', async () => {
     let release: () => void = () => {};
     queue.registerJobHandler(
