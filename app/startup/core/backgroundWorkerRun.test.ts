@@ -137,10 +137,10 @@ describe('syncing with retries', () => {
     expect(passes.schedule).toEqual(schedule);
   });
 
-  it('makes one pass under the test runner', async () => {
+  it('retries eight times when no limit is given, under the test runner as in use', async () => {
     const passes = scriptedPasses([]);
     expect(await passes.run()).toBe('retry');
-    expect(passes.calls).toEqual([false]);
+    expect(passes.calls).toEqual([false, true, true, true, true, true, true, true, true]);
   });
 
   it('waits at most 630 seconds over a whole run', () => {

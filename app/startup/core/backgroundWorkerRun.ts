@@ -1,7 +1,6 @@
 import { promises as fs, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
 import { flockFile, HELD_ELSEWHERE } from '../../common/core/fileLock';
-import { isUnderToolkitTestRunner } from '../../common/core/keyedJsonFiles';
 import { isProcessAlive } from '../../common/core/processAlive';
 import { protectStoragePath } from '../../common/core/protectStoragePath';
 import { createLogger } from '../../common/log';
@@ -159,8 +158,7 @@ export function retryDelayMs(attempt: number): number {
 
 /** Passes until one is clean, one finds no session, or the retries are used up; the schedule follows each outcome. */
 export async function syncWithRetries(options: SyncWithRetriesOptions): Promise<BackgroundSyncOutcome> {
-  // Under the test runner a pass that leaves work returns at once.
-  const limit = options.retryLimit ?? (isUnderToolkitTestRunner() ? 0 : WORKER_RETRY_LIMIT);
+  const limit = options.retryLimit ?? WORKER_RETRY_LIMIT;
   const wait = options.sleep ?? sleep;
   const stopping = options.stopping ?? (() => false);
   const programHasWorkspace = options.programHasWorkspace ?? (async () => false);
