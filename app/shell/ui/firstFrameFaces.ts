@@ -7,9 +7,9 @@ const ICON_FACE = '900 1em "Font Awesome 6 Free"';
 const TEXT_WEIGHTS = [400, 500, 600, 700];
 
 /**
- * Readies, while the page waits for the workspace, the faces the home's first frame lays out: the icon font is
- * fetched, and the system face is looked up at each weight. Otherwise that frame's layout does both, and while the
- * icon font is missing it searches the system's faces for a stand-in for each glyph.
+ * Readies, while the page waits for its core and its screens' code, the faces the home's first frame lays out: the
+ * icon font is fetched, and the system face is looked up at each weight. Otherwise that frame's layout does both, and
+ * while the icon font is missing it searches the system's faces for a stand-in for each glyph.
  */
 export function readyFirstFrameFaces(): void {
   document.fonts?.load(ICON_FACE).catch(() => {});

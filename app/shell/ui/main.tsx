@@ -1,5 +1,6 @@
 import type { PageApi } from '../workspaceApi';
 import { openCore } from './coreOpening';
+import { readyFirstFrameFaces } from './firstFrameFaces';
 import { showSessionEndPage } from './sessionEndPage';
 
 // The screens' code, which the start page preloads, is read while the launch code is traded and the socket opens.
@@ -16,7 +17,11 @@ const pageApi: PageApi = {
 };
 
 async function start() {
-  const [core, { drawPage }] = await Promise.all([openCore(pageApi), screens]);
+  const opening = openCore(pageApi);
+  // The launch code is on its way and the screens' code compiles off this thread, which waits for both: the faces of
+  // the first frame are readied now rather than once the screens' code has run.
+  readyFirstFrameFaces();
+  const [core, { drawPage }] = await Promise.all([opening, screens]);
   await drawPage(core);
 }
 

@@ -13,7 +13,6 @@ import { RootTree } from '../../startup/ui/RootTree';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
 import { bracketBoxConversion } from './chapterBoxes';
 import type { CoreOpening } from './coreOpening';
-import { readyFirstFrameFaces } from './firstFrameFaces';
 import { askAboutSaveError, rescueExport } from './SaveErrorDialog';
 import { keepSessionEndFontAtHand, showSessionEndPage } from './sessionEndPage';
 import { WorkspaceApplicationRoot } from './WorkspaceApplicationRoot';
@@ -68,7 +67,6 @@ export async function drawPage(core: CoreOpening): Promise<void> {
   const { connection, opening } = core;
   const { api, endpoint } = connection;
   keepSessionEndFontAtHand();
-  readyFirstFrameFaces();
   endpoint.onClose(() => showSessionEndPage('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   // A page that closes or goes out of sight may never run another timer: its unsaved text goes to the journal now.
   window.addEventListener('pagehide', journalOpenEditors);
