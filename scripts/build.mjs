@@ -103,7 +103,7 @@ async function escapeToAscii(file) {
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
-  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs'].map((name) => path.join(root, 'scripts', name));
+  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs', 'sqliteBindings.cjs'].map((name) => path.join(root, 'scripts', name));
   if (
     !force &&
     stampedFor === builtFor &&
@@ -124,6 +124,13 @@ async function buildNode() {
     build({
       ...nodeBuildOptions,
       entryPoints: { program: path.join(root, 'runner', 'main.ts') },
+      // The SQLite package's JavaScript comes into the script, and so into its code cache, rather than being resolved and
+      // compiled file by file at each start (about 5 ms); its addon stays where the package's install put it.
+      external: [
+        ...nodeBuildOptions.external.filter((name) => name !== 'better-sqlite3-multiple-ciphers'),
+        'better-sqlite3-multiple-ciphers/package.json',
+      ],
+      alias: { ...nodeBuildOptions.alias, bindings: path.join(root, 'scripts', 'sqliteBindings.cjs') },
       outdir,
       format: 'cjs',
       outExtension: { '.js': '.cjs' },

@@ -71,6 +71,27 @@ describe('SettingsStore', () => {
     expect(store.current.themeMode).toBe('dark');
   });
 
+  it.each([
+    { name: 'the record it wrote itself, in the current envelope', stored: undefined, writesAtLoad: 0 },
+    { name: 'a record in a shorter envelope', stored: JSON.stringify({ v: 2, data: { theme_mode: 'dark' } }), writesAtLoad: 1 },
+    { name: 'the same record spaced otherwise', stored: 'spaced', writesAtLoad: 1 },
+  ])('rewrites at its load a file holding $name only when its text differs', async ({ stored, writesAtLoad }) => {
+    const first = countingStore();
+    await first.store.load();
+    await first.store.dispose();
+    const written = readFileSync(path.join(first.folders.applicationSupport, 'penmoor_settings_guest.json'), 'utf8');
+    if (stored === 'spaced') await queueKeyedWrite(first.folders, 'penmoor_settings_guest', JSON.stringify(JSON.parse(written), null, 2));
+    else if (stored !== undefined) await queueKeyedWrite(first.folders, 'penmoor_settings_guest', stored);
+    const { store, writes, file } = countingStore({ folders: first.folders });
+    await store.load();
+    await store.flush();
+    expect(writes).toHaveLength(writesAtLoad);
+    expect(file()).toEqual(settingsEnvelope(settingsFileData(store.current)));
+    await store.setThemePreset('midnight');
+    expect(writes).toHaveLength(writesAtLoad + 1);
+    expect(file().data.theme_preset).toBe('midnight');
+  });
+
   it('reads the file once per store', async () => {
     const { store, writes } = countingStore();
     await Promise.all([store.load(), store.load()]);

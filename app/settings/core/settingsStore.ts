@@ -149,7 +149,8 @@ export class SettingsStore {
 
   /**
    * Fills the record from its file once (a second call shares the first) and saves it at once in the current
-   * envelope. A missing or unreadable file gives the defaults; an unreadable one is kept aside first.
+   * envelope, unless the file holds that very text already. A missing or unreadable file gives the defaults; an
+   * unreadable one is kept aside first.
    */
   load(): Promise<void> {
     this.loading ??= this.runLoad();
@@ -157,11 +158,18 @@ export class SettingsStore {
   }
 
   private async runLoad(): Promise<void> {
-    const map = await this.readSettingsMap();
+    const { map, text } = await this.readSettingsMap();
     this.commit(settingsFromFileMap(this.current, map, this.now()));
     this.isLoaded = true;
     // The background worker never writes the file, so its load ends without a save.
     if (!this.writesFile) return;
+    // A returning start usually finds its record as it left it: rewriting it, to the disk and back, would hold
+    // every start's opening of the workspace.
+    const count = this.changeCount;
+    if (text !== undefined && (await encodeJson(settingsEnvelope(settingsFileData(this.current)))) === text) {
+      if (count > this.writtenCount) this.writtenCount = count;
+      return;
+    }
     try {
       await this.scheduleSave(true);
     } catch {
@@ -169,24 +177,25 @@ export class SettingsStore {
     }
   }
 
-  private async readSettingsMap(): Promise<JsonObject> {
+  /** The stored record, with the file's text when it was read whole. */
+  private async readSettingsMap(): Promise<{ readonly map: JsonObject; readonly text?: string }> {
     const key = this.settingsKey;
     let text: string | undefined;
     try {
       text = await readTextForKey(this.options.folders, key);
     } catch (error) {
       log.warn(`Settings read failed: ${(error as Error).message}`);
-      return {};
+      return { map: {} };
     }
-    if (text === undefined || text.trim() === '') return {};
+    if (text === undefined || text.trim() === '') return { map: {} };
     try {
       const decoded = await decodeJson(text);
-      if (isJsonObject(decoded)) return decodeStoredSettings(decoded);
+      if (isJsonObject(decoded)) return { map: decodeStoredSettings(decoded), text };
     } catch {
       // Falls through to keeping the file aside.
     }
     await this.keepUnreadableFile(key);
-    return {};
+    return { map: {} };
   }
 
   /** The next save replaces the file with the defaults, so what could not be read is copied aside first. */
