@@ -122,8 +122,8 @@ async function buildNode() {
     ),
     // The program, one CommonJS script for vm.Script: what it imports only when needed is set up when first used,
     // and `import.meta.url` is the entry's, beside it. Without comments and indents it is a third smaller to read
-    // at each start; its source map still gives the lines. The packages only the PDF writer and the import readers
-    // use are built beside it, each to its own file (scripts/separatePackages.mjs).
+    // at each start; its source map still gives the lines. The packages no start uses are built beside it, each to
+    // its own file (scripts/separatePackages.mjs).
     build({
       ...nodeBuildOptions,
       entryPoints: { program: path.join(root, 'runner', 'main.ts') },

@@ -1,10 +1,11 @@
-// The packages that only the PDF writer and the import readers use, when their tasks run on the program's own thread
-// (the export and import workers bundle their own copies). Kept out of the program's script, each is built to its own
-// CommonJS file in dist/runner/packages and read only at its first use: otherwise every start would read them and
-// take in their share of the code cache.
+// The packages the program uses only for work a start never does: the PDF writer and the import readers, when their
+// tasks run on the program's own thread (the export and import workers bundle their own copies), and the local
+// backend's certificate maker, used once. Kept out of the program's script, each is built to its own CommonJS file
+// in dist/runner/packages and read only at its first use: otherwise every start would read them and take in their
+// share of the code cache.
 import path from 'node:path';
 
-export const separatePackages = ['@pdf-lib/fontkit', 'pdf-lib', 'linebreak', 'markdown-it', '@xmldom/xmldom'];
+export const separatePackages = ['@pdf-lib/fontkit', 'pdf-lib', 'linebreak', 'markdown-it', '@xmldom/xmldom', 'selfsigned'];
 
 const packageImport = new RegExp(`^(${separatePackages.map((name) => name.replace(/[/.]/g, '\\$&')).join('|')})(/|$)`);
 

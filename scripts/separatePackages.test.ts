@@ -7,17 +7,25 @@ import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { buildSeparatePackages, separatePackagesPlugin } from './separatePackages.mjs';
 import { nodeBuildOptions } from './workers.mjs';
 
-// Imported as the PDF writer and the import readers do: a named export, a default one, and a class of pdf-lib.
+// Imported as the program does: named exports, a default one, a class of pdf-lib and the certificate maker.
 const entrySource = `
 const { basename, dirname } = require('node:path');
 const loaded = () => Object.keys(require.cache).filter((file) => basename(dirname(file)) === 'packages').map((file) => basename(file)).sort();
 async function use() {
-  const [{ LineBreaker }, { default: MarkdownIt }, { PDFDocument }] = await Promise.all([import('linebreak'), import('markdown-it'), import('pdf-lib')]);
+  const [{ LineBreaker }, { default: MarkdownIt }, { PDFDocument }, { generate }] = await Promise.all([
+    import('linebreak'), import('markdown-it'), import('pdf-lib'), import('selfsigned'),
+  ]);
   const breaker = new LineBreaker('one two');
   const first = breaker.nextBreak();
   const pdf = await PDFDocument.create();
   pdf.addPage();
-  return { heading: new MarkdownIt().render('# Title'), firstBreak: first.position, pages: pdf.getPageCount() };
+  const certificate = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keyType: 'ec', curve: 'P-256' });
+  return {
+    heading: new MarkdownIt().render('# Title'),
+    firstBreak: first.position,
+    pages: pdf.getPageCount(),
+    certificate: certificate.cert.split('\\n')[0],
+  };
 }
 const before = loaded();
 use().then((used) => process.stdout.write(JSON.stringify({ before, used, after: loaded() })));
@@ -47,8 +55,8 @@ describe('the packages built beside the program', () => {
     const report = JSON.parse(execFileSync(process.execPath, [path.join(folder, 'program.cjs')], { encoding: 'utf8' }));
     expect(report).toEqual({
       before: [],
-      used: { heading: '<h1>Title</h1>\n', firstBreak: 4, pages: 1 },
-      after: ['linebreak.cjs', 'markdown-it.cjs', 'pdf-lib.cjs'],
+      used: { heading: '<h1>Title</h1>\n', firstBreak: 4, pages: 1, certificate: '-----BEGIN CERTIFICATE-----' },
+      after: ['linebreak.cjs', 'markdown-it.cjs', 'pdf-lib.cjs', 'selfsigned.cjs'],
     });
   });
 });
