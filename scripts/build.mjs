@@ -9,6 +9,7 @@ import { writeLicences } from './licences.mjs';
 import { buildMapPage } from './mapPage.mjs';
 import { copyPdfFonts } from './pdfFonts.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
+import { buildSeparatePackages, separatePackagesPlugin } from './separatePackages.mjs';
 
 import { commonJsWorkerOptions, moduleWorkerOptions, nodeBuildOptions, workerEntries } from './workers.mjs';
 
@@ -103,7 +104,9 @@ async function escapeToAscii(file) {
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
-  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs', 'sqliteBindings.cjs'].map((name) => path.join(root, 'scripts', name));
+  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs', 'sqliteBindings.cjs', 'separatePackages.mjs'].map((name) =>
+    path.join(root, 'scripts', name),
+  );
   if (
     !force &&
     stampedFor === builtFor &&
@@ -113,6 +116,7 @@ async function buildNode() {
     return false;
   const { build } = await import('esbuild');
   const outdir = path.join(root, 'dist', 'runner');
+  const separate = new Map();
   await Promise.all([
     // The entry only runs the program's one script with its code cache (runner/codeCache.ts).
     build({ ...launcherBuildOptions, entryPoints: { main: path.join(root, 'runner', 'launch.ts') }, outdir }).then(() =>
@@ -120,7 +124,8 @@ async function buildNode() {
     ),
     // The program, one CommonJS script for vm.Script: what it imports only when needed is set up when first used,
     // and `import.meta.url` is the entry's, beside it. Without comments and indents it is a third smaller to read
-    // at each start; its source map still gives the lines.
+    // at each start; its source map still gives the lines. The packages no start uses are built beside it, each to
+    // its own file (scripts/separatePackages.mjs).
     build({
       ...nodeBuildOptions,
       entryPoints: { program: path.join(root, 'runner', 'main.ts') },
@@ -138,7 +143,10 @@ async function buildNode() {
       supported: { 'dynamic-import': false },
       minifyWhitespace: true,
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
-    }).then(() => escapeToAscii(path.join(outdir, 'program.cjs'))),
+      plugins: [separatePackagesPlugin(separate)],
+    }).then(() =>
+      Promise.all([escapeToAscii(path.join(outdir, 'program.cjs')), buildSeparatePackages(build, nodeBuildOptions, separate, outdir)]),
+    ),
     // Each worker stays one file, as the tests and benchmarks build it.
     build({ ...nodeBuildOptions, ...moduleWorkerOptions, entryPoints: workerEntries, outdir, define: builtSettings }),
     build({ ...nodeBuildOptions, ...commonJsWorkerOptions, outdir, define: { ...builtSettings, ...commonJsWorkerOptions.define } }),
