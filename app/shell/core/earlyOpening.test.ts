@@ -2,8 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
-import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import type { UserFolders } from '../../common/core/userFolders';
+import { temporaryUserFolders } from '../../common/core/testing/temporaryUserFolders';
 import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
@@ -14,13 +13,7 @@ import { connectInProcessPage } from './inProcessPage';
 
 /** The program's core in a temporary home, its workspace opening as the program starts it, and a page connected to it. */
 async function startedCore(pageAnswerWaitMs?: number) {
-  const root = temporaryFolder('penmoor-early');
-  const folders: UserFolders = {
-    applicationSupport: path.join(root, 'support'),
-    cache: path.join(root, 'cache'),
-    documents: path.join(root, 'documents'),
-    temporary: path.join(root, 'temp'),
-  };
+  const folders = temporaryUserFolders('penmoor-early');
   // A folder where the workspace selection is written makes every opening fail until it goes.
   const selection = path.join(folders.applicationSupport, 'penmoor_workspace.json');
   await fs.mkdir(selection, { recursive: true });

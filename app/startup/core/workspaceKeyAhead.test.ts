@@ -2,21 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FileSecureStore, type SecureStore } from '../../common/core/secureStore';
-import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import type { UserFolders } from '../../common/core/userFolders';
+import { temporaryUserFolders } from '../../common/core/testing/temporaryUserFolders';
 import { databasePath } from '../../data/core/database/databaseLocation';
 import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { accountKey } from '../../settings/core/accountKey';
 import { deriveWorkspaceKeyAhead } from './workspaceKeyAhead';
 
 function home() {
-  const root = temporaryFolder('penmoor-key-ahead');
-  const folders: UserFolders = {
-    applicationSupport: path.join(root, 'support'),
-    cache: path.join(root, 'cache'),
-    documents: path.join(root, 'documents'),
-    temporary: path.join(root, 'temp'),
-  };
+  const folders = temporaryUserFolders('penmoor-key-ahead');
   mkdirSync(folders.applicationSupport, { recursive: true });
   const store = new FileSecureStore(path.join(folders.applicationSupport, 'secrets'));
   const selection = path.join(folders.applicationSupport, 'penmoor_workspace.json');

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { FileSecureStore } from '../../../common/core/secureStore';
-import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
+import { temporaryUserFolders } from '../../../common/core/testing/temporaryUserFolders';
 import type { UserFolders } from '../../../common/core/userFolders';
 import { TranslationService } from '../../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../../common/methodChannels';
@@ -45,13 +45,7 @@ export function standInProgramStart(standIn: AuthStandIn, folders: UserFolders, 
 
 /** The folders of one device beside the test's stand-in backend; everything goes when the test ends. */
 export function accountFixture<S extends AuthStandIn>(standIn: S): AccountFixture<S> {
-  const root = temporaryFolder('penmoor-account');
-  const folders: UserFolders = {
-    applicationSupport: path.join(root, 'support'),
-    cache: path.join(root, 'cache'),
-    documents: path.join(root, 'documents'),
-    temporary: path.join(root, 'temp'),
-  };
+  const folders = temporaryUserFolders('penmoor-account');
   const secrets = new FileSecureStore(path.join(folders.applicationSupport, 'secrets'));
   return {
     standIn,
