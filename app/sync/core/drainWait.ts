@@ -28,9 +28,14 @@ const marks = (kinds: readonly string[]) => kinds.map(() => '?').join(',');
 export async function hurryPendingJobs(queue: DrainQueue, kinds: readonly string[]): Promise<void> {
   if (kinds.length === 0) return;
   const now = queue.now();
+  const waiting = `account_id=? AND state='pending' AND kind IN (${marks(kinds)}) AND available_at>?`;
+  const parameters = [queue.accountId, ...kinds, now];
+  // Asked every quarter second while a background pass runs: a write, and the jobs' watchers told of it, only when
+  // there is a job to hurry.
+  if ((await queue.database.select(`SELECT 1 FROM cloud_jobs WHERE ${waiting} LIMIT 1`, parameters)).length === 0) return;
   const { changes } = await queue.database.execute(
-    `UPDATE cloud_jobs SET available_at=? WHERE account_id=? AND state='pending' AND kind IN (${marks(kinds)}) AND available_at>?`,
-    [now, queue.accountId, ...kinds, now],
+    `UPDATE cloud_jobs SET available_at=? WHERE ${waiting}`,
+    [now, ...parameters],
     ['cloud_jobs'],
   );
   if (changes > 0) queue.wakePump();
