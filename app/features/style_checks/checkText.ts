@@ -1,4 +1,4 @@
-import type { ChangeOperation } from './grammarController';
+import type { ChangeOperation } from './changeOperation';
 import type { NameRange } from './suggestionShift';
 
 /** The chapter as the local checks see it: excluded spans blanked, so offsets stay those of the document. */

@@ -8,6 +8,7 @@ import { ParagraphIssueCache } from '../grammar/grammarResult';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
 import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
+import type { ChangeOperation } from './changeOperation';
 import { overlapsExcludedRange } from './checkText';
 import { mergeIssueGroups } from './issueMerge';
 import { knownNameSet, nameAwareSpelling, recurringNames } from './nameSpelling';
@@ -20,14 +21,6 @@ import {
   shiftNamesForDelete,
   shiftNamesForInsert,
 } from './suggestionShift';
-
-/** One operation of a change: what the editor's deltas carry. */
-export interface ChangeOperation {
-  readonly insert?: string | object;
-  readonly retain?: number | object;
-  readonly delete?: number;
-  readonly attributes?: Readonly<Record<string, unknown>>;
-}
 
 export interface DocumentLineSpan {
   readonly start: number;

@@ -9,11 +9,13 @@ import {
   type PDFRef,
   PDFString,
 } from 'pdf-lib';
-import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
-import { drawStack, layoutBlocks, type PlacedText, type Slice, type SlicePainter, stackHeight } from './pdfFlowLayout';
+import type { PdfEdges } from '../../../../common/pdfFlow';
+import { drawStack, layoutBlocks, stackHeight } from './pdfFlowLayout';
+import type { PdfFontTheme } from './pdfFontFace';
 import { PdfFontSet } from './pdfFontSet';
-import type { PdfFontTheme } from './pdfFonts';
 import { embedPictures } from './pdfPictures';
+import type { PdfSection } from './pdfSections';
+import type { PlacedText, Slice, SlicePainter } from './pdfSlice';
 import { type FontEmbedding, flateStream, PdfSubsetFont } from './pdfSubsetFont';
 import { shapeText, showPieces } from './shapedRun';
 
@@ -22,24 +24,6 @@ export interface PdfPageGeometry {
   readonly height: number;
   readonly margins: PdfEdges;
 }
-
-/** A page of its own: free space, the upper stack, free space, the lower stack; the free space shared by the weights. */
-export interface PdfSinglePage {
-  readonly kind: 'page';
-  readonly upper: readonly PdfBlock[];
-  readonly lower: readonly PdfBlock[];
-  readonly weights: readonly [number, number];
-}
-
-/** Blocks flowing over as many pages as they need, from a new page, with a header and a footer on each. */
-export interface PdfFlowSection {
-  readonly kind: 'flow';
-  readonly blocks: readonly PdfBlock[];
-  readonly header?: (page: number, firstOfSection: boolean) => readonly PdfBlock[];
-  readonly footer?: (page: number) => readonly PdfBlock[];
-}
-
-export type PdfSection = PdfSinglePage | PdfFlowSection;
 
 export interface PdfDocumentInfo {
   readonly title: string;

@@ -1,6 +1,6 @@
 import { type PDFDocument, type PDFFont, StandardFonts } from 'pdf-lib';
 import type { PdfTextStyle } from '../../../../common/pdfFlow';
-import type { PdfFontFace, PdfFontTheme } from './pdfFonts';
+import type { PdfFontFace, PdfFontTheme } from './pdfFontFace';
 import { type FontEmbedding, PdfSubsetFont } from './pdfSubsetFont';
 
 /** A stretch of text drawn in one font: a shipped font, shaped and embedded as a subset, or a built-in one. */

@@ -1,26 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import type * as fontkitTypes from '@pdf-lib/fontkit';
 import { assetFile } from '../../../../common/core/assetFile';
 import { createLogger } from '../../../../common/log';
 import { fontkit } from './fontkitModule';
+import type { PdfFontFace, PdfFontTheme } from './pdfFontFace';
 import { loadShaper } from './shapedRun';
 
 const log = createLogger('export');
-
-/** A TrueType font: its bytes, which a document embeds, and the parsed font, which measures and knows its glyphs. */
-export interface PdfFontFace {
-  readonly bytes: Uint8Array;
-  readonly font: fontkitTypes.Font;
-}
-
-/** The four faces of the text and the fonts asked, in order, for characters those lack. */
-export interface PdfFontTheme {
-  readonly regular: PdfFontFace;
-  readonly bold: PdfFontFace;
-  readonly italic: PdfFontFace;
-  readonly boldItalic: PdfFontFace;
-  readonly fallbacks: readonly PdfFontFace[];
-}
 
 export const pdfFontAssets = [
   'fonts/NotoSans-Regular.ttf',

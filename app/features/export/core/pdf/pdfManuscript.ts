@@ -5,8 +5,9 @@ import { type ExportChapter, looksLikeChapterHeading } from '../../exportChapter
 import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
-import { type PdfPageGeometry, type PdfSection, writePdfDocument } from './pdfDocumentWriter';
+import { type PdfPageGeometry, writePdfDocument } from './pdfDocumentWriter';
 import { loadPdfFonts } from './pdfFonts';
+import type { PdfSection } from './pdfSections';
 import type { FontEmbedding } from './pdfSubsetFont';
 
 /** Where one chapter landed. */

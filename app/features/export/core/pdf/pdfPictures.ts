@@ -1,7 +1,7 @@
 import type { PDFDocument, PDFImage } from 'pdf-lib';
 import type { PdfBlock, PdfPicture } from '../../../../common/pdfFlow';
-import type { PdfSection } from './pdfDocumentWriter';
-import type { Slice } from './pdfFlowLayout';
+import type { PdfSection } from './pdfSections';
+import type { Slice } from './pdfSlice';
 
 /** A picture as one slice: centred, and narrowed to the column when it is wider. */
 export function pictureSlice(picture: PdfPicture, width: number): Slice {

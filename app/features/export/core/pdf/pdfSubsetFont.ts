@@ -3,7 +3,7 @@ import type * as fontkit from '@pdf-lib/fontkit';
 import { type PDFContext, PDFRawStream, type PDFRef, PDFString } from 'pdf-lib';
 import { createLogger } from '../../../../common/log';
 import { subsetGlyphs } from './fontSubsetter';
-import type { PdfFontFace } from './pdfFonts';
+import type { PdfFontFace } from './pdfFontFace';
 import { glyphText } from './shapedRun';
 
 const log = createLogger('export');

@@ -1,6 +1,6 @@
 import type * as fontkit from '@pdf-lib/fontkit';
 import type * as Harfbuzz from 'harfbuzzjs';
-import type { PdfFontFace } from './pdfFonts';
+import type { PdfFontFace } from './pdfFontFace';
 
 /** One glyph of a shaped run, in font units: its id, how far it moves the pen, and where it sits off the pen. */
 export interface ShapedGlyph {
