@@ -23,6 +23,7 @@ import { StandInIdentityProvider } from './identityProvider';
 import { KeptMaps } from './keptMaps';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
+import { StandInReaderPage } from './readerPage';
 import { StandInReleases } from './releases';
 import { readRequestBody } from './requestBody';
 import { type LoggedRequest, StandInState } from './requestLog';
@@ -73,6 +74,8 @@ export interface StandInOptions {
   readonly ownHostOnly?: boolean;
   /** Handed each server before it listens, to keep its sockets few and short-lived. */
   readonly guardServer?: (server: http.Server | https.Server) => void;
+  /** The built shared reading page (dist/reader), served at "/s/<token>" on every port; without it a page says so. */
+  readonly readerPage?: string;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -171,6 +174,8 @@ function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
 
 /** What a browser opens of the stand-in: the mails' links and the provider's authorization page. */
 const LINK_PATHS: ReadonlySet<string> = new Set(['/v1/verify', '/v1/reset', '/o/oauth2/v2/auth']);
+/** What the shared reading page asks of the port that served it: a share's reader side. */
+const READER_PATH = /^\/shared\/[^/]+(\/[a-z-]+)?$/;
 const CERTIFICATE_FILE = 'standin-cert.pem';
 const KEY_FILE = 'standin-key.pem';
 /** A kept certificate this close to its end is made anew. */
@@ -373,10 +378,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return found.answer;
   };
 
+  const readerPage = new StandInReaderPage(options.readerPage);
   const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
     const method = request.method ?? 'GET';
     const fullPath = request.url ?? '/';
     const pathname = fullPath.split('?')[0] ?? '/';
+    const page = await readerPage.answer(method, pathname);
+    if (page) {
+      response.writeHead(page.status, { ...page.headers, 'Content-Length': String(page.body.length) });
+      response.end(method === 'HEAD' ? undefined : page.body);
+      return;
+    }
     const headers = lowerHeaders(request);
     const gzipped = (headers['content-type'] ?? '').split(';')[0]?.trim() === 'application/gzip';
     const read = await readRequestBody(request, gzipped, BODY_LIMIT_BYTES);
@@ -542,7 +554,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         () => linkBaseUrl,
         (request, response) => {
           const pathname = (request.url ?? '/').split('?')[0];
-          if (pathname !== undefined && LINK_PATHS.has(pathname)) listener(request, response);
+          if (pathname !== undefined && (LINK_PATHS.has(pathname) || READER_PATH.test(pathname) || readerPage.serves(pathname)))
+            listener(request, response);
           else send(response, {}, 'GET', envelope(404, 'not_found'));
         },
       ),

@@ -1,0 +1,96 @@
+import { StrictMode, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BehaviorSubject } from 'rxjs';
+import { ApiProvider, type ServedApi, useLiveValue } from '../../../common/ui/apiContext';
+import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
+import { usePrefersDarkScheme } from '../../../common/ui/colorScheme';
+import { useTranslate } from '../../../common/ui/pageTranslations';
+import { ToastOverlay } from '../../../common/ui/TopToast';
+import { browserInstallationId, browserSharing } from '../../../features/sharing/reader/ui/browserSharing';
+import { SharedReadingScreen } from '../../../features/sharing/reader/ui/SharedReadingScreen';
+import { defaultThemeSettings, resolvePalettePair, type ThemeMode } from '../../../frame/palettes';
+import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
+import { buildThemeTokens } from '../../themeTokens';
+import styles from '../frame.module.css';
+import { PageThemeProvider } from '../pageTheme';
+import { themeProperties } from '../themeProperties';
+import { sharedLinkToken } from './sharedLinkToken';
+
+const MODE_KEY = 'penmoor-reader-theme';
+
+function storedMode(): ThemeMode {
+  const kept = localStorage.getItem(MODE_KEY);
+  return kept === 'light' || kept === 'dark' ? kept : 'system';
+}
+
+const mode$ = new BehaviorSubject<ThemeMode>(storedMode());
+const palettes = resolvePalettePair(defaultThemeSettings);
+
+/**
+ * The reading screen's view of the program: a share's reader side over the backend that served the page, the
+ * reader's own light or dark choice kept in this browser, and the browser's clipboard and windows.
+ */
+function readerApi(): ServedApi {
+  const reader = {
+    sharing: browserSharing(browserInstallationId(localStorage)),
+    settings: {
+      async setThemeMode(mode: ThemeMode) {
+        localStorage.setItem(MODE_KEY, mode);
+        mode$.next(mode);
+      },
+    },
+    window: {
+      async writeClipboard({ html, text }: { readonly html: string; readonly text: string }) {
+        await navigator.clipboard.write([
+          new ClipboardItem({
+            'text/html': new Blob([html], { type: 'text/html' }),
+            'text/plain': new Blob([text], { type: 'text/plain' }),
+          }),
+        ]);
+      },
+      async openAddress(address: string) {
+        return window.open(address, '_blank', 'noopener,noreferrer') !== null;
+      },
+    },
+  };
+  // The reading screen asks the served API for these members alone; the rest of the program's API needs its core.
+  return reader as unknown as ServedApi;
+}
+
+function ReaderFrame({ token }: { readonly token: string }) {
+  const mode = useLiveValue(mode$, mode$.getValue());
+  const prefersDark = usePrefersDarkScheme();
+  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  const theme = useMemo(() => buildThemeTokens(dark ? palettes.dark : palettes.light), [dark]);
+  const { width, systemTextScale } = useWindowMetrics();
+  const translate = useTranslate();
+  return (
+    <div
+      className={styles.root}
+      style={themeProperties(theme, width, systemTextScale)}
+      data-key="app-frame"
+      data-brightness={theme.brightness}
+    >
+      <ComponentThemeScope theme={theme} hostsModals>
+        <PageThemeProvider value={theme}>
+          <div className={styles.content}>
+            <div className={styles.page}>
+              <SharedReadingScreen token={token} />
+            </div>
+          </div>
+          <ToastOverlay closeLabel={translate('common.close')} />
+        </PageThemeProvider>
+      </ComponentThemeScope>
+    </div>
+  );
+}
+
+const root = document.getElementById('root');
+if (root)
+  createRoot(root).render(
+    <StrictMode>
+      <ApiProvider api={readerApi()}>
+        <ReaderFrame token={sharedLinkToken(window.location.pathname)} />
+      </ApiProvider>
+    </StrictMode>,
+  );
