@@ -54,6 +54,12 @@ export interface StandInOptions {
   readonly folder: string;
   readonly tls?: boolean;
   readonly port?: number;
+  /** The address the backend listens on; 127.0.0.1 by default. */
+  readonly host?: string;
+  /** With tls, the certificate and key (PEM) to serve instead of the stand-in's own for 127.0.0.1. */
+  readonly certificatePems?: { readonly cert: string; readonly key: string };
+  /** The address clients reach the backend at, which its own links are built on, when it is not the listening one. */
+  readonly publicUrl?: string;
   /** Refuses with 401 every request outside "/auth/" whose bearer is not a live access token of this stand-in. */
   readonly checkBearers?: boolean;
   /** Keeps every request in the request log (the default); off, nothing of a request is written down. */
@@ -91,8 +97,10 @@ export interface StandInAuth {
 }
 
 export interface StandIn {
-  /** "http://127.0.0.1:port" (or https with tls). */
+  /** "http://127.0.0.1:port" (or https with tls), or the public address it was given. */
   readonly baseUrl: string;
+  /** The port it listens on. */
+  readonly port: number;
   /** "http://127.0.0.1:port" where the mails' links point, when they are served apart. */
   readonly linkBaseUrl?: string;
   /** The certificate file to trust when serving https; made once and kept in the folder with its key. */
@@ -492,12 +500,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let certificateFile: string | undefined;
   let server: http.Server | https.Server;
   if (options.tls) {
-    const pems = await standInCertificate(options.folder).catch((error: unknown) => {
+    const given = options.certificatePems;
+    const pems = await (given === undefined ? standInCertificate(options.folder) : Promise.resolve(given)).catch((error: unknown) => {
       closeState();
       throw error;
     });
     certificate = pems.cert;
-    certificateFile = path.join(options.folder, CERTIFICATE_FILE);
+    if (given === undefined) certificateFile = path.join(options.folder, CERTIFICATE_FILE);
     server = https.createServer(
       { key: pems.key, cert: pems.cert },
       fromOwnAddress(() => baseUrl, listener),
@@ -531,7 +540,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const servers: (http.Server | https.Server)[] = [];
   const closeServers = () => Promise.all(servers.map((each) => new Promise<void>((resolve) => each.close(() => resolve()))));
   // A port that is taken leaves nothing open behind it.
-  const listen = (on: http.Server | https.Server, port: number | undefined) =>
+  const listen = (on: http.Server | https.Server, port: number | undefined, host = '127.0.0.1') =>
     new Promise<number>((resolve, reject) => {
       const failed = (error: Error) => {
         void closeServers().then(() => {
@@ -541,13 +550,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       };
       on.once('error', failed);
       options.guardServer?.(on);
-      on.listen(port ?? 0, '127.0.0.1', () => {
+      on.listen(port ?? 0, host, () => {
         on.off('error', failed);
         servers.push(on);
         resolve((on.address() as AddressInfo).port);
       });
     });
-  baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${await listen(server, options.port)}`;
+  const listening = await listen(server, options.port, options.host);
+  const host = options.host === undefined ? '127.0.0.1' : options.host.includes(':') ? `[${options.host}]` : options.host;
+  baseUrl = options.publicUrl ?? `${options.tls ? 'https' : 'http'}://${host}:${listening}`;
   if (options.linkPort !== undefined) {
     const links = http.createServer(
       fromOwnAddress(
@@ -569,6 +580,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   return {
     baseUrl,
+    port: listening,
     ...(linkBaseUrl ? { linkBaseUrl } : {}),
     ...(certificate ? { certificate, certificateFile } : {}),
     script(method, requestPath, answer) {
