@@ -26,6 +26,29 @@ function printed(child: ChildProcess, pattern: RegExp): Promise<RegExpMatchArray
   });
 }
 
+/** A JSON POST to the stand-in on 127.0.0.2, trusting the certificate it was given; resolves once answered. */
+function post(port: number, ca: string, at: string, body: object): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      {
+        host: '127.0.0.2',
+        port,
+        path: at,
+        method: 'POST',
+        ca,
+        checkServerIdentity: () => undefined,
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
 describe('npm run standin', () => {
   it.each([
     [[], 'http'],

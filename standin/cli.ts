@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type StandIn, startStandIn } from './standIn';
+import { type RecordedMail, type StandIn, startStandIn } from './standIn';
 
 /** Where the last port is kept, so a stand-in started again on its folder answers at the same address. */
 const PORT_FILE = 'standin-port';
@@ -49,6 +49,9 @@ export async function main(root: string): Promise<void> {
     folder,
     tls,
     readerPage: path.join(root, 'dist', 'reader'),
+    // It sends no mail: whoever runs it passes the links on.
+    deliverMail: (mail: RecordedMail) =>
+      console.log(`Mail to ${mail.email}: ${mail.kind === 'verify' ? 'verify the address' : 'reset the password'} at ${mail.link}`),
     ...(host === undefined ? {} : { host }),
     ...(certificatePems === undefined ? {} : { certificatePems }),
     ...(publicUrl === undefined ? {} : { publicUrl }),
