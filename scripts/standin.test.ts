@@ -134,6 +134,11 @@ describe('npm run standin', () => {
       expect(answer.type).toBe('text/html; charset=utf-8');
       expect(answer.certificate).toBe(new X509Certificate(pems.cert).toString());
       expect(existsSync(path.join(data, 'standin-cert.pem'))).toBe(false);
+      // It sends no mail: the link, on the public address, is printed for whoever runs it.
+      const mailed = printed(child, /Mail to reader@example\.com: reset the password at (\S+)/);
+      for (const step of ['/v1/signUp', '/v1/sendPasswordReset'])
+        await post(port, pems.cert, step, { email: 'reader@example.com', password: 'a long one' });
+      expect((await mailed)[1]).toMatch(/^https:\/\/books\.test:8443\/v1\/reset\?code=\S+$/);
     } finally {
       child.kill('SIGINT');
     }
