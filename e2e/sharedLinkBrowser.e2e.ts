@@ -15,6 +15,7 @@ import {
   screenshotOnFailure,
   startProgram,
 } from './harness';
+import { selectText } from './readerSelection';
 
 let browser: Browser;
 let writer: RunningProgram;
@@ -67,26 +68,6 @@ async function keep(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots(), `${name}.png`) });
 }
 
-/** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
-async function selectText(page: Page, start: number, end: number): Promise<void> {
-  const points = (await page.evaluate(`(() => {
-    const root = document.querySelector('[data-key="reader-selection-region"] .ql-editor');
-    const node = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
-    const at = (offset) => {
-      const range = document.createRange();
-      range.setStart(node, offset);
-      range.setEnd(node, offset + 1);
-      const box = range.getBoundingClientRect();
-      return { x: box.left + 1, y: box.top + box.height / 2 };
-    };
-    return { from: at(${start}), to: at(${end - 1}) };
-  })()`)) as { from: { x: number; y: number }; to: { x: number; y: number } };
-  await page.mouse.move(points.from.x, points.from.y);
-  await page.mouse.down();
-  await page.mouse.move(points.to.x + 6, points.to.y, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** A browser of its own, as a beta reader's: nothing of Penmoor's, only the link; every request it makes is kept. */
 async function readerBrowserPage(link: string, viewport: { width: number; height: number }, name: string) {
   const context = await browser.newContext({ viewport });
@@ -127,6 +108,17 @@ describe('a share link opened in a browser', () => {
     // The local backend's plain-http link server, which a browser here opens without a certificate warning.
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[A-Za-z0-9_-]+$/);
     const origin = new URL(link).origin;
+    // The page is the same for every link, runs no inline script, and neither it nor its files hold the token or
+    // anything of the writer's: it takes the token from its address alone.
+    const html = await (await fetch(link)).text();
+    expect(await (await fetch(`${origin}/s/another-token`)).text()).toBe(html);
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)/);
+    const files = [...html.matchAll(/(?:src|href)="(\/shared-page\/[^"]+)"/g)].map((found) => found[1] ?? '');
+    expect(files.length).toBeGreaterThan(0);
+    for (const text of [html, ...(await Promise.all(files.map(async (file) => (await fetch(`${origin}${file}`)).text())))]) {
+      expect(text).not.toContain(link.slice(link.lastIndexOf('/') + 1));
+      expect(text).not.toContain('writer.moor@example.com');
+    }
 
     const reader = await readerBrowserPage(link, wide, 'shared-link-reader-wide');
     const page = reader.page;

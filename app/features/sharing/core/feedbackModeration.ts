@@ -1,9 +1,9 @@
 import type { AccountSessionView } from '../../../backend/account/accountState';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
-import { chapterCommentBody } from '../chapterComment';
 import { cleanFeedbackText } from '../feedbackItem';
 import { type FeedbackReportSubject, feedbackReport } from '../feedbackReport';
 import { readerOperationPath } from '../readerOperations';
+import { chapterCommentBody } from '../readerRequestBodies';
 import type { BlockedUser, FeedbackDeletion, FeedbackEdit } from '../sharingApi';
 import type { SharingService } from './sharingService';
 

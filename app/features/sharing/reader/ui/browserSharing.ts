@@ -2,9 +2,9 @@ import { NEVER } from 'rxjs';
 import { AppError } from '../../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../../common/jsonValue';
 import { withoutMediaPrefix } from '../../../media/mediaReferences';
-import { chapterCommentBody } from '../../chapterComment';
 import { anonymousReaderId } from '../../readerIdentity';
 import { readerOperationPath } from '../../readerOperations';
+import { chapterCommentBody, feedbackPostBody } from '../../readerRequestBodies';
 import { SHARED_IMAGE_MAX_BYTES } from '../../shareImages';
 import type { SharingFacade } from '../../sharingApi';
 import { sharingErrorCodes } from '../../sharingErrorCodes';
@@ -82,15 +82,7 @@ export function browserSharing(installationId: string): ReaderSharing {
     sharedChapter: chapter,
     sharedFeedback: (token, chapterId, offset) =>
       json('GET', `${sharePath(token)}/feedback?${query({ chapterId, offset: String(offset) })}`),
-    postFeedback: (token, body) =>
-      json('POST', readerOperationPath(token, 'feedback'), {
-        mutationId: body.mutationId,
-        chapterId: body.chapterId,
-        kind: body.kind,
-        text: body.text,
-        ...(body.kind === 'suggestion' ? { replacement: body.replacement ?? '' } : {}),
-        anchor: { ...body.anchor },
-      }),
+    postFeedback: (token, body) => json('POST', readerOperationPath(token, 'feedback'), feedbackPostBody(body)),
     replyToFeedback: (token, feedbackId, body) =>
       json('POST', readerOperationPath(token, 'reply', feedbackId), { mutationId: body.mutationId, text: body.text.trim() }),
     reactToFeedback: (token, feedbackId, body) =>

@@ -1,6 +1,7 @@
 import { AppError } from '../../common/appError';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { documentOperations, plainTextOf } from './feedbackItem';
+import type { ReaderFeedbackBody } from './sharingApi';
 import { sharingErrorCodes } from './sharingErrorCodes';
 
 /**
@@ -23,5 +24,17 @@ export function chapterCommentBody(
     kind: 'comment',
     text: comment.text.trim(),
     anchor: { revision, start: 0, end: plain.length, quote: plain, prefix: '', suffix: '' },
+  };
+}
+
+/** A reader's new comment or suggestion as posted to the share's "feedback": its own fields, and no others. */
+export function feedbackPostBody(body: ReaderFeedbackBody): JsonObject {
+  return {
+    mutationId: body.mutationId,
+    chapterId: body.chapterId,
+    kind: body.kind,
+    text: body.text,
+    ...(body.kind === 'suggestion' ? { replacement: body.replacement ?? '' } : {}),
+    anchor: { ...body.anchor },
   };
 }
