@@ -75,8 +75,13 @@ async function readerBrowserPage(link: string, viewport: { width: number; height
   screenshotOnFailure(page, name);
   const requests: { url: string; headers: Record<string, string> }[] = [];
   page.on('request', (request) => requests.push({ url: request.url(), headers: request.headers() }));
+  // What the page's content policy refused: it would show here as a console error.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
   await page.goto(link);
-  return { page, requests, close: () => context.close() };
+  return { page, requests, refused, close: () => context.close() };
 }
 
 describe('a share link opened in a browser', () => {
@@ -126,6 +131,12 @@ describe('a share link opened in a browser', () => {
     expect(await page.locator('[data-key="reader-title"]').textContent()).toBe('Heatherfold');
     expect(await page.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('wide');
     await keep(page, 'shared-link-reader-wide-light');
+    const textSize = () =>
+      page.evaluate(`parseFloat(getComputedStyle(document.querySelector('[data-key="reader-selection-region"] .ql-editor p')).fontSize)`);
+    const before = Number(await textSize());
+    await page.locator('[data-key="reader-size-menu"]').click();
+    await page.locator('[data-key="reader-larger"]').click();
+    await expect.poll(async () => Number(await textSize())).toBeGreaterThan(before);
 
     const start = paragraph.indexOf('grey');
     const end = start + 'grey and heavy sky'.length;
@@ -166,6 +177,7 @@ describe('a share link opened in a browser', () => {
       reader.requests.filter((request) => request.headers.authorization !== undefined || (request.headers.referer ?? '') !== ''),
     ).toEqual([]);
     expect(reader.requests.filter((request) => request.url.includes('/shared/')).length).toBeGreaterThan(0);
+    expect(reader.refused).toEqual([]);
     await reader.close();
 
     const editor = await writerContext.newPage();
