@@ -158,6 +158,18 @@ describe('a share link opened in a browser', () => {
       })
       .toBe('true');
 
+    // Without an account, the reader can report the comment but not block its author.
+    await page.locator('[data-key="reader-comments-panel"] [data-key^="feedback-actions-"]').click();
+    expect(
+      await page.locator('[data-key^="feedback-menu-"]').evaluateAll((entries) => entries.map((entry) => entry.getAttribute('data-key'))),
+    ).toEqual(['feedback-menu-report']);
+    await page.locator('[data-key="feedback-menu-report"]').click();
+    await page.locator('[data-key="report-reason"]').fill('Spam link');
+    await page.locator('[data-key="report-confirm"]').click();
+    await expect
+      .poll(() => page.locator('[data-key="top-toast-message"]').textContent(), { timeout: 15_000 })
+      .toBe('Report submitted. Thank you for helping keep Penmoor safe.');
+
     await page.locator('[data-key="reader-theme-menu"]').click();
     await page.locator('[data-key="reader-theme-dark"]').click();
     await expect.poll(() => page.locator('[data-key="app-frame"]').getAttribute('data-brightness')).toBe('dark');

@@ -61,10 +61,16 @@ describe("the share links' page", () => {
     expect(await answer.text()).toBe(body);
   });
 
-  it("lets the page reach a share's reader side on the link port, and nothing of the writer's", async () => {
+  it("lets the page reach a share's reader side and reports on the link port, and nothing of the writer's", async () => {
     const share = await fetch(`${on('links')}/shared/nobody-shared-this?offset=0`);
     expect(share.status).toBe(404);
     expect(await share.json()).toEqual({ error: 'share_unavailable' });
+    const report = await fetch(`${on('links')}/reports`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: on('links') },
+      body: JSON.stringify({ title: 'Reported shared comment', details: 'Feedback ID: f1' }),
+    });
+    expect(await report.json()).toEqual({ received: true });
     for (const writers of ['/sharing', '/sync/pull', '/auth/v1/token']) expect((await fetch(`${on('links')}${writers}`)).status).toBe(404);
   });
 

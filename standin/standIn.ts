@@ -182,8 +182,8 @@ function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
 
 /** What a browser opens of the stand-in: the mails' links and the provider's authorization page. */
 const LINK_PATHS: ReadonlySet<string> = new Set(['/v1/verify', '/v1/reset', '/o/oauth2/v2/auth']);
-/** What the shared reading page asks of the port that served it: a share's reader side. */
-const READER_PATH = /^\/shared\/[^/]+(\/[a-z-]+)?$/;
+/** What the shared reading page asks of the port that served it: a share's reader side, and reports of comments. */
+const READER_PATH = /^\/shared\/[^/]+(\/[a-z-]+)?$|^\/reports$/;
 const CERTIFICATE_FILE = 'standin-cert.pem';
 const KEY_FILE = 'standin-key.pem';
 /** A kept certificate this close to its end is made anew. */

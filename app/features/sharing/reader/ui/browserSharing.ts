@@ -2,6 +2,7 @@ import { NEVER } from 'rxjs';
 import { AppError } from '../../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../../common/jsonValue';
 import { withoutMediaPrefix } from '../../../media/mediaReferences';
+import { feedbackReport } from '../../feedbackReport';
 import { anonymousReaderId } from '../../readerIdentity';
 import { readerOperationPath } from '../../readerOperations';
 import { chapterCommentBody, feedbackPostBody } from '../../readerRequestBodies';
@@ -45,7 +46,9 @@ export function browserInstallationId(storage: Storage): string {
 
 const sharePath = (token: string) => `/shared/${encodeURIComponent(token)}`;
 
-const unavailable = (what: string) => () => Promise.reject(new AppError(sharingErrorCodes.failed, `${what} needs the Penmoor program`));
+/** Blocks belong to an account, which a reader in a browser has not (the panel offers them only when signed in). */
+const needsAccount = () =>
+  Promise.reject(new AppError(sharingErrorCodes.failed, 'Blocking needs an account', { key: 'history.sharingFailed' }));
 
 /**
  * The reader's side of a share over the backend that served the page, as a signed-out reader: every request goes to
@@ -98,11 +101,13 @@ export function browserSharing(installationId: string): ReaderSharing {
     async addChapterComment(token, chapterId, comment) {
       return json('POST', readerOperationPath(token, 'feedback'), chapterCommentBody(await chapter(token, chapterId), chapterId, comment));
     },
-    // Reports and blocks belong to an account: a browser reader has none.
-    reportFeedback: unavailable('A report'),
-    blockAuthor: unavailable('Blocking'),
+    // A report of a reader without an account carries no address, as the program's signed-out reader sends it.
+    async reportFeedback(subject) {
+      await request('POST', '/reports', feedbackReport(subject, undefined));
+    },
+    blockAuthor: needsAccount,
     blockedUsers: async () => [],
-    unblockUser: unavailable('Unblocking'),
+    unblockUser: needsAccount,
     readerAuthor: async () => ({ id: null, readerId: anonymousReaderId(installationId), displayName: null, email: null }),
     async sharedImage(token, reference) {
       // Pictures from other hosts would tell them a share is being read: only the share's own are shown.
