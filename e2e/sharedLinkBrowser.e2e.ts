@@ -88,9 +88,13 @@ describe('a share link opened in a browser', () => {
   it("opens the dialog's link with no Penmoor behind it: the reader reads, comments and reacts, and the writer's editor shows both", async () => {
     const book = await api.manuscript.createBook({ title: 'Heatherfold', description: '', tags: [] }, false);
     const created = await api.manuscript.createChapter(book.id, '', 'The Moor');
-    await api.manuscript.saveChapter({
-      model: { ...created, contentDelta: JSON.stringify([{ insert: `${paragraph}\n` }]), wordCount: 15 },
-    });
+    const box = JSON.stringify({ kind: 'stat_screen', title: 'Status', stats: [{ label: 'HP', value: '120/185', type: 'bar' }] });
+    const contentDelta = JSON.stringify([
+      { insert: `${paragraph}\n` },
+      { insert: { custom: JSON.stringify({ litrpg: box }) } },
+      { insert: '\n' },
+    ]);
+    await api.manuscript.saveChapter({ model: { ...created, contentDelta, wordCount: 15 } });
     // Shared only once the chapter has reached the backend.
     await api.sync.requestSyncSoon();
     await expect
@@ -130,6 +134,8 @@ describe('a share link opened in a browser', () => {
     await expect.poll(() => page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
     expect(await page.locator('[data-key="reader-title"]').textContent()).toBe('Heatherfold');
     expect(await page.locator('[data-key="shared-reading-screen"]').getAttribute('data-layout')).toBe('wide');
+    // The chapter's box is drawn as its card, as in the program.
+    await page.locator('[data-key="reader-selection-region"] [data-key="litrpg-card-frame"]').waitFor({ timeout: 15_000 });
     await keep(page, 'shared-link-reader-wide-light');
     const textSize = () =>
       page.evaluate(`parseFloat(getComputedStyle(document.querySelector('[data-key="reader-selection-region"] .ql-editor p')).fontSize)`);

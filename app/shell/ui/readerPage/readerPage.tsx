@@ -11,6 +11,7 @@ import { SharedReadingScreen } from '../../../features/sharing/reader/ui/SharedR
 import { defaultThemeSettings, resolvePalettePair, type ThemeMode } from '../../../frame/palettes';
 import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import { buildThemeTokens } from '../../themeTokens';
+import { loadChapterBoxes } from '../chapterBoxes';
 import styles from '../frame.module.css';
 import { PageThemeProvider } from '../pageTheme';
 import { themeProperties } from '../themeProperties';
@@ -86,11 +87,17 @@ function ReaderFrame({ token }: { readonly token: string }) {
 }
 
 const root = document.getElementById('root');
+const api = readerApi();
+// As in the program, the screen comes with the drawing of the chapters' boxes; without it, boxes show bare.
 if (root)
-  createRoot(root).render(
-    <StrictMode>
-      <ApiProvider api={readerApi()}>
-        <ReaderFrame token={sharedLinkToken(window.location.pathname)} />
-      </ApiProvider>
-    </StrictMode>,
-  );
+  void loadChapterBoxes(api)
+    .catch(() => {})
+    .then(() =>
+      createRoot(root).render(
+        <StrictMode>
+          <ApiProvider api={api}>
+            <ReaderFrame token={sharedLinkToken(window.location.pathname)} />
+          </ApiProvider>
+        </StrictMode>,
+      ),
+    );
