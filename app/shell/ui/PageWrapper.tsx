@@ -1,19 +1,14 @@
 import type { ReactNode } from 'react';
 import { useLiveValue } from '../../common/ui/apiContext';
-import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
-import { useTranslate } from '../../common/ui/pageTranslations';
-import { ToastOverlay } from '../../common/ui/TopToast';
 import { EmailVerificationBanner } from '../../features/account/ui/EmailVerificationBanner';
 import { HostWindow } from '../../frame/ui/HostWindow';
 import { StorageNoticeBanner } from '../../frame/ui/StorageNoticeBanner';
 import { useShellInputs } from '../../frame/ui/shellInputs';
-import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { initialUpdateControllerState } from '../../frame/updateStates';
 import type { ThemeTokens } from '../themeTokens';
 import styles from './frame.module.css';
 import { OnboardingGate } from './OnboardingGate';
-import { PageThemeProvider } from './pageTheme';
-import { themeProperties } from './themeProperties';
+import { ThemedPageRoot } from './ThemedPageRoot';
 import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
 
 /**
@@ -21,34 +16,22 @@ import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
  * the onboarding gate, the update banners above the page.
  */
 export function PageWrapper({ theme, children }: { theme: ThemeTokens; children: ReactNode }) {
-  const { width, systemTextScale } = useWindowMetrics();
   const { updates } = useShellInputs();
   const { installing } = useLiveValue(updates.view, initialUpdateControllerState);
-  const translate = useTranslate();
   return (
-    <div
-      className={styles.root}
-      style={themeProperties(theme, width, systemTextScale)}
-      data-key="app-frame"
-      data-brightness={theme.brightness}
-    >
-      <ComponentThemeScope theme={theme} hostsModals>
-        <PageThemeProvider value={theme}>
-          <HostWindow />
-          <OnboardingGate>
-            <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
-              <UpdateReadyBanner />
-              <StoreUpdateBanner />
-              <EmailVerificationBanner />
-              <StorageNoticeBanner />
-              <div className={styles.content}>
-                <div className={styles.page}>{children}</div>
-              </div>
-            </div>
-          </OnboardingGate>
-          <ToastOverlay closeLabel={translate('common.close')} />
-        </PageThemeProvider>
-      </ComponentThemeScope>
-    </div>
+    <ThemedPageRoot theme={theme}>
+      <HostWindow />
+      <OnboardingGate>
+        <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
+          <UpdateReadyBanner />
+          <StoreUpdateBanner />
+          <EmailVerificationBanner />
+          <StorageNoticeBanner />
+          <div className={styles.content}>
+            <div className={styles.page}>{children}</div>
+          </div>
+        </div>
+      </OnboardingGate>
+    </ThemedPageRoot>
   );
 }

@@ -2,19 +2,14 @@ import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { ApiProvider, type ServedApi, useLiveValue } from '../../../common/ui/apiContext';
-import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { usePrefersDarkScheme } from '../../../common/ui/colorScheme';
-import { useTranslate } from '../../../common/ui/pageTranslations';
-import { ToastOverlay } from '../../../common/ui/TopToast';
 import { browserInstallationId, browserSharing } from '../../../features/sharing/reader/ui/browserSharing';
 import { SharedReadingScreen } from '../../../features/sharing/reader/ui/SharedReadingScreen';
 import { defaultThemeSettings, resolvePalettePair, type ThemeMode } from '../../../frame/palettes';
-import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import { buildThemeTokens } from '../../themeTokens';
 import { loadChapterBoxes } from '../chapterBoxes';
 import styles from '../frame.module.css';
-import { PageThemeProvider } from '../pageTheme';
-import { themeProperties } from '../themeProperties';
+import { ThemedPageRoot } from '../ThemedPageRoot';
 import { sharedLinkToken } from './sharedLinkToken';
 
 const MODE_KEY = 'penmoor-reader-theme';
@@ -50,7 +45,10 @@ function readerApi(): ServedApi {
         ]);
       },
       async openAddress(address: string) {
-        return window.open(address, '_blank', 'noopener,noreferrer') !== null;
+        // No handle back and no referrer, so the link's token goes to no other host; the browser then says nothing
+        // of whether the window opened.
+        window.open(address, '_blank', 'noopener,noreferrer');
+        return true;
       },
     },
   };
@@ -63,26 +61,14 @@ function ReaderFrame({ token }: { readonly token: string }) {
   const prefersDark = usePrefersDarkScheme();
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
   const theme = useMemo(() => buildThemeTokens(dark ? palettes.dark : palettes.light), [dark]);
-  const { width, systemTextScale } = useWindowMetrics();
-  const translate = useTranslate();
   return (
-    <div
-      className={styles.root}
-      style={themeProperties(theme, width, systemTextScale)}
-      data-key="app-frame"
-      data-brightness={theme.brightness}
-    >
-      <ComponentThemeScope theme={theme} hostsModals>
-        <PageThemeProvider value={theme}>
-          <div className={styles.content}>
-            <div className={styles.page}>
-              <SharedReadingScreen token={token} />
-            </div>
-          </div>
-          <ToastOverlay closeLabel={translate('common.close')} />
-        </PageThemeProvider>
-      </ComponentThemeScope>
-    </div>
+    <ThemedPageRoot theme={theme}>
+      <div className={styles.content}>
+        <div className={styles.page}>
+          <SharedReadingScreen token={token} />
+        </div>
+      </div>
+    </ThemedPageRoot>
   );
 }
 
