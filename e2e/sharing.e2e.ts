@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import type { StandIn } from '../standin/standIn';
 import { E2E_WRITER_ID, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { selectText } from './readerSelection';
 import { type SharingPrograms, startSharingPrograms, stopSharingPrograms } from './sharingPrograms';
 
 let programs: Partial<SharingPrograms> = {};
@@ -61,26 +62,6 @@ function sameFaceAsTitle(page: Page): Promise<boolean> {
 const anonymousReader = expect.stringMatching(/^local:[0-9a-f]{32}$/);
 
 const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
-
-/** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
-async function selectText(page: Page, start: number, end: number): Promise<void> {
-  const points = (await page.evaluate(`(() => {
-    const root = document.querySelector('[data-key="reader-selection-region"] .ql-editor');
-    const node = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
-    const at = (offset) => {
-      const range = document.createRange();
-      range.setStart(node, offset);
-      range.setEnd(node, offset + 1);
-      const box = range.getBoundingClientRect();
-      return { x: box.left + 1, y: box.top + box.height / 2 };
-    };
-    return { from: at(${start}), to: at(${end - 1}) };
-  })()`)) as { from: { x: number; y: number }; to: { x: number; y: number } };
-  await page.mouse.move(points.from.x, points.from.y);
-  await page.mouse.down();
-  await page.mouse.move(points.to.x + 6, points.to.y, { steps: 8 });
-  await page.mouse.up();
-}
 
 /**
  * Waits for the shared picture (1200 by 500) and tells whether it lies inside the page's card and was decoded at

@@ -7,6 +7,8 @@ import type { LocalBackend, LocalBackendOptions } from './localBackend';
 export interface BackendChoice {
   readonly backendUrl?: string;
   readonly pinnedCertificate?: PinnedCertificate;
+  /** The local backend's link server, where a browser on this machine opens share links and mails' links. */
+  readonly localLinkBase?: string;
   readonly signInSettings?: SignInSettings;
   close(): Promise<void>;
 }
@@ -32,6 +34,7 @@ export async function chooseBackend(sources: BackendAddressSources, local: Local
   return {
     backendUrl: backend.baseUrl,
     pinnedCertificate: backend.pinned,
+    localLinkBase: backend.linkBaseUrl,
     signInSettings: localSignInSettings(backend),
     close: () => backend.close(),
   };

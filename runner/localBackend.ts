@@ -42,6 +42,8 @@ export interface LocalBackendOptions {
   readonly watchMs?: number;
   /** How long a socket of either port may take over its request head, and how many sockets are kept. */
   readonly connections?: ConnectionGuardOptions;
+  /** The built shared reading page, which both ports serve at share links. */
+  readonly readerPage?: string;
 }
 
 interface Address {
@@ -117,6 +119,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
         identityProvider: false,
         deliverMail,
         ownHostOnly: true,
+        ...(options.readerPage === undefined ? {} : { readerPage: options.readerPage }),
         // Any local process can reach both ports without a token: none may hold enough sockets to use up the
         // descriptors the page server and the program's files need.
         guardServer: (server) => guardConnections(server, options.connections),

@@ -68,7 +68,13 @@ async function coreModules() {
     /** The backend this process talks to: the configured one, else the local backend, closed when the process ends. */
     backendStep: (applicationSupport: string): Promise<BackendChoice> =>
       lifetime.step(
-        () => backendChoice.chooseBackend(backendOrigin.processBackendSources(), { applicationSupport, tellTerminal }),
+        () =>
+          backendChoice.chooseBackend(backendOrigin.processBackendSources(), {
+            applicationSupport,
+            tellTerminal,
+            // Built beside the program's own page.
+            readerPage: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'reader'),
+          }),
         (choice) => choice.close(),
       ),
   };
@@ -92,6 +98,7 @@ function backendOptions(choice: BackendChoice) {
   return {
     ...(choice.backendUrl ? { backendUrl: choice.backendUrl } : {}),
     ...(choice.pinnedCertificate ? { pinnedCertificate: choice.pinnedCertificate } : {}),
+    ...(choice.localLinkBase ? { localLinkBase: choice.localLinkBase } : {}),
     ...(choice.signInSettings ? { signInSettings: choice.signInSettings } : {}),
   };
 }

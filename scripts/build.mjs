@@ -73,6 +73,23 @@ async function buildPage() {
   return true;
 }
 
+/** The shared reading screen as a page of its own, which the backends serve at share links (dist/reader). */
+async function buildReaderPage() {
+  const stamp = path.join(root, 'dist', 'reader', '.built');
+  const config = path.join(root, 'vite.reader.config.ts');
+  if (
+    !force &&
+    (await stampTime(stamp)) > (await newestSource(['app', 'assets'], pageSource)) &&
+    (await stampTime(stamp)) > (await stampTime(config))
+  )
+    return false;
+  process.env.NODE_ENV = 'production';
+  const { build } = await import('vite');
+  await build({ configFile: config, logLevel: 'warn' });
+  await fs.writeFile(stamp, new Date().toISOString());
+  return true;
+}
+
 // The backend address, the sign-in settings and the readers' link base are build settings; a build for other values is stale.
 const builtSettings = Object.fromEntries(
   [
@@ -171,5 +188,7 @@ const started = Date.now();
 // The grammar engine's file list follows the installed package; the core build below reads it.
 await writeHarperAssetNames(root);
 const [page, node, licences, fonts] = await Promise.all([buildPage(), buildNode(), buildLicences(), copyPdfFonts(root)]);
-const built = [page && 'page', node && 'core', licences && 'licence list', fonts && 'PDF fonts'].filter(Boolean);
+// After the program's page: two Vite builds at once would share its one configuration cache.
+const reader = await buildReaderPage();
+const built = [page && 'page', reader && 'reader page', node && 'core', licences && 'licence list', fonts && 'PDF fonts'].filter(Boolean);
 if (built.length > 0) console.error(`built ${built.join(' and ')} in ${Date.now() - started} ms`);

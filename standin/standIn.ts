@@ -23,6 +23,7 @@ import { StandInIdentityProvider } from './identityProvider';
 import { KeptMaps } from './keptMaps';
 import { StandInLessonProgress } from './lessonProgress';
 import { StandInPublicImages } from './publicImages';
+import { StandInReaderPage } from './readerPage';
 import { StandInReleases } from './releases';
 import { readRequestBody } from './requestBody';
 import { type LoggedRequest, StandInState } from './requestLog';
@@ -53,6 +54,12 @@ export interface StandInOptions {
   readonly folder: string;
   readonly tls?: boolean;
   readonly port?: number;
+  /** The address the backend listens on; 127.0.0.1 by default. */
+  readonly host?: string;
+  /** With tls, the certificate and key (PEM) to serve instead of the stand-in's own for 127.0.0.1. */
+  readonly certificatePems?: { readonly cert: string; readonly key: string };
+  /** The address clients reach the backend at, which its own links are built on, when it is not the listening one. */
+  readonly publicUrl?: string;
   /** Refuses with 401 every request outside "/auth/" whose bearer is not a live access token of this stand-in. */
   readonly checkBearers?: boolean;
   /** Keeps every request in the request log (the default); off, nothing of a request is written down. */
@@ -73,6 +80,8 @@ export interface StandInOptions {
   readonly ownHostOnly?: boolean;
   /** Handed each server before it listens, to keep its sockets few and short-lived. */
   readonly guardServer?: (server: http.Server | https.Server) => void;
+  /** The built shared reading page (dist/reader), served at "/s/<token>" on every port; without it a page says so. */
+  readonly readerPage?: string;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -88,8 +97,10 @@ export interface StandInAuth {
 }
 
 export interface StandIn {
-  /** "http://127.0.0.1:port" (or https with tls). */
+  /** "http://127.0.0.1:port" (or https with tls), or the public address it was given. */
   readonly baseUrl: string;
+  /** The port it listens on. */
+  readonly port: number;
   /** "http://127.0.0.1:port" where the mails' links point, when they are served apart. */
   readonly linkBaseUrl?: string;
   /** The certificate file to trust when serving https; made once and kept in the folder with its key. */
@@ -171,6 +182,8 @@ function lowerHeaders(request: http.IncomingMessage): Record<string, string> {
 
 /** What a browser opens of the stand-in: the mails' links and the provider's authorization page. */
 const LINK_PATHS: ReadonlySet<string> = new Set(['/v1/verify', '/v1/reset', '/o/oauth2/v2/auth']);
+/** What the shared reading page asks of the port that served it: a share's reader side, and reports of comments. */
+const READER_PATH = /^\/shared\/[^/]+(\/[a-z-]+)?$|^\/reports$/;
 const CERTIFICATE_FILE = 'standin-cert.pem';
 const KEY_FILE = 'standin-key.pem';
 /** A kept certificate this close to its end is made anew. */
@@ -373,10 +386,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return found.answer;
   };
 
+  const readerPage = new StandInReaderPage(options.readerPage);
   const handle = async (request: http.IncomingMessage, response: http.ServerResponse) => {
     const method = request.method ?? 'GET';
     const fullPath = request.url ?? '/';
     const pathname = fullPath.split('?')[0] ?? '/';
+    const page = await readerPage.answer(method, pathname);
+    if (page) {
+      response.writeHead(page.status, { ...page.headers, 'Content-Length': String(page.body.length) });
+      response.end(method === 'HEAD' ? undefined : page.body);
+      return;
+    }
     const headers = lowerHeaders(request);
     const gzipped = (headers['content-type'] ?? '').split(';')[0]?.trim() === 'application/gzip';
     const read = await readRequestBody(request, gzipped, BODY_LIMIT_BYTES);
@@ -480,12 +500,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let certificateFile: string | undefined;
   let server: http.Server | https.Server;
   if (options.tls) {
-    const pems = await standInCertificate(options.folder).catch((error: unknown) => {
+    const given = options.certificatePems;
+    const pems = await (given === undefined ? standInCertificate(options.folder) : Promise.resolve(given)).catch((error: unknown) => {
       closeState();
       throw error;
     });
     certificate = pems.cert;
-    certificateFile = path.join(options.folder, CERTIFICATE_FILE);
+    if (given === undefined) certificateFile = path.join(options.folder, CERTIFICATE_FILE);
     server = https.createServer(
       { key: pems.key, cert: pems.cert },
       fromOwnAddress(() => baseUrl, listener),
@@ -519,7 +540,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const servers: (http.Server | https.Server)[] = [];
   const closeServers = () => Promise.all(servers.map((each) => new Promise<void>((resolve) => each.close(() => resolve()))));
   // A port that is taken leaves nothing open behind it.
-  const listen = (on: http.Server | https.Server, port: number | undefined) =>
+  const listen = (on: http.Server | https.Server, port: number | undefined, host = '127.0.0.1') =>
     new Promise<number>((resolve, reject) => {
       const failed = (error: Error) => {
         void closeServers().then(() => {
@@ -529,20 +550,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       };
       on.once('error', failed);
       options.guardServer?.(on);
-      on.listen(port ?? 0, '127.0.0.1', () => {
+      on.listen(port ?? 0, host, () => {
         on.off('error', failed);
         servers.push(on);
         resolve((on.address() as AddressInfo).port);
       });
     });
-  baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${await listen(server, options.port)}`;
+  const listening = await listen(server, options.port, options.host);
+  const host = options.host === undefined ? '127.0.0.1' : options.host.includes(':') ? `[${options.host}]` : options.host;
+  baseUrl = options.publicUrl ?? `${options.tls ? 'https' : 'http'}://${host}:${listening}`;
   if (options.linkPort !== undefined) {
     const links = http.createServer(
       fromOwnAddress(
         () => linkBaseUrl,
         (request, response) => {
           const pathname = (request.url ?? '/').split('?')[0];
-          if (pathname !== undefined && LINK_PATHS.has(pathname)) listener(request, response);
+          if (pathname !== undefined && (LINK_PATHS.has(pathname) || READER_PATH.test(pathname) || readerPage.serves(pathname)))
+            listener(request, response);
           else send(response, {}, 'GET', envelope(404, 'not_found'));
         },
       ),
@@ -556,6 +580,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   return {
     baseUrl,
+    port: listening,
     ...(linkBaseUrl ? { linkBaseUrl } : {}),
     ...(certificate ? { certificate, certificateFile } : {}),
     script(method, requestPath, answer) {

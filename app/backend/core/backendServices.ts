@@ -26,6 +26,8 @@ export interface BackendServicesOptions {
   readonly loopbackHttpAllowed?: boolean;
   /** The local backend's own certificate, trusted for its origin alone. */
   readonly pinnedCertificate?: PinnedCertificate | undefined;
+  /** The local backend's plain-http link server on 127.0.0.1, where a browser on this machine opens its links. */
+  readonly localLinkBase?: string | undefined;
 }
 
 /** The process's backend side: one transport, the schedulers per account, the response cache and the client. */
@@ -34,11 +36,14 @@ export class BackendServices {
   readonly schedulers: RequestSchedulers;
   readonly device: DeviceHeaders;
   readonly client: BackendClient;
+  /** Set while the backend is the program's own local one: the base of the links a browser opens. */
+  readonly localLinkBase: string | undefined;
   private cacheInstance: HttpEtagCache | undefined;
   private readonly folders: BackendServicesOptions['folders'];
 
   constructor(options: BackendServicesOptions) {
     this.folders = options.folders;
+    this.localLinkBase = options.localLinkBase;
     this.transport = new HttpTransport(options.pinnedCertificate);
     this.schedulers = new RequestSchedulers({ transport: this.transport, accountKey: options.accountKey });
     this.device = new DeviceHeaders({ channels: options.channels, ...(options.platform ? { platform: options.platform } : {}) });

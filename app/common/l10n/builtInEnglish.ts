@@ -579,6 +579,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['history.copyLink', 'Copy link'],
   ['history.shareTitle', 'Share {title}'],
   ['history.publicAccess', 'Anyone with this link can read and leave comments or edit suggestions.'],
+  [
+    'history.linkThisMachine',
+    'Penmoor runs its own backend here, so this link opens only in a browser on this computer. For readers elsewhere, see "Sharing with beta readers" in the README.',
+  ],
   ['history.sharedLink', 'Shared link'],
   ['sharing.unshare', 'Unshare'],
   ['commonWidget.linkCopiedToClipboard', 'Link copied to clipboard'],

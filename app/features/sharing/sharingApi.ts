@@ -15,6 +15,8 @@ export interface SharingOverview {
   readonly errorText: string | null;
   /** Where share links point: the link base, to which "/s/" and the token are added. */
   readonly linkBase: string;
+  /** Whether the links open only on this machine: the backend is the program's own local one. */
+  readonly linkOnThisMachine: boolean;
 }
 
 /** What the writer asks to share: the book, one of its chapters, or a part (by its sharing identifier). */

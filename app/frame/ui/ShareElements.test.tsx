@@ -26,7 +26,12 @@ function deferred<T>() {
 function registry(shares: Record<string, ShareRecordView>, partTargets: Record<string, Promise<string | undefined>> = {}) {
   const listeners = new Set<() => void>();
   const clipboard: string[] = [];
-  const state = { unshare: undefined as (() => Promise<void>) | undefined, copyFails: false, notice: undefined as string | undefined };
+  const state = {
+    unshare: undefined as (() => Promise<void>) | undefined,
+    copyFails: false,
+    notice: undefined as string | undefined,
+    onThisMachine: false,
+  };
   const view: ShareRegistryView = {
     findShare: (kind, bookId, targetId) => shares[`${kind}/${bookId}/${targetId}`],
     subscribe: (listener) => {
@@ -35,6 +40,7 @@ function registry(shares: Record<string, ShareRecordView>, partTargets: Record<s
     },
     partShareTarget: (bookId, partId) => partTargets[`${bookId}/${partId}`] ?? Promise.resolve(undefined),
     publicLink: (share) => `https://read.example/s/${share.token}`,
+    linksOnThisMachine: () => state.onThisMachine,
     unshare: async (share) => {
       await state.unshare?.();
       for (const [key, value] of Object.entries(shares)) if (value === share) delete shares[key];
@@ -103,6 +109,21 @@ describe('the shared-link dialog', () => {
     fireEvent.click(byKey('shared-link-copy') as HTMLElement);
     await waitFor(() => expect(byKey('shared-link-dialog')).toBeNull());
     expect(clipboard).toEqual(['https://read.example/s/tok1']);
+  });
+
+  it.each([
+    [false, null],
+    [
+      true,
+      'Penmoor runs its own backend here, so this link opens only in a browser on this computer. For readers elsewhere, see "Sharing with beta readers" in the README.',
+    ],
+  ])('with links that open only on this machine %s, says so: %s', async (onThisMachine, note) => {
+    const { view, state } = registry({ 'book/b1/b1': active });
+    state.onThisMachine = onThisMachine;
+    show(view, { kind: 'book', bookId: 'b1' });
+    fireEvent.click(byKey('shared-link-button') as HTMLElement);
+    await waitFor(() => expect(byKey('shared-link-dialog')).not.toBeNull());
+    expect(byKey('shared-link-this-machine')?.textContent ?? null).toBe(note);
   });
 
   it('shows a failed copy under the link and keeps the dialog and the link button', async () => {

@@ -21,6 +21,8 @@ export interface ShareRegistryView {
   /** The sharing identifier of a part; undefined when the part has none. */
   partShareTarget(bookId: string, partId: string): Promise<string | undefined>;
   publicLink(share: ShareRecordView): string;
+  /** Whether the links open only on this machine (the program's own local backend serves them). */
+  linksOnThisMachine(): boolean;
   unshare(share: ShareRecordView): Promise<void>;
   messageFor(error: unknown): string;
   notice(): string | undefined;
@@ -148,6 +150,11 @@ export function SharedLinkDialog({
         </div>
         <div className={dialogStyles.content}>
           <Dialog.Description className={styles.description}>{translate('history.publicAccess')}</Dialog.Description>
+          {registry.linksOnThisMachine() && (
+            <p className={styles.description} data-key="shared-link-this-machine">
+              {translate('history.linkThisMachine')}
+            </p>
+          )}
           <ShareLinkCard address={link} firstNote={notice} />
           {errorText !== undefined && (
             <p className={styles.error} data-key="shared-link-error">

@@ -4,8 +4,8 @@ import { SignInPage, type SignInPageProps } from '../../features/account/ui/Sign
 import type { Palette } from '../../frame/palettes';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { buildThemeTokens } from '../themeTokens';
-import { themeProperties } from './PageWrapper';
 import { PageThemeProvider } from './pageTheme';
+import { themeProperties } from './themeProperties';
 
 /** The fixed palette of the sign-in page run alone: it looks the same whatever theme the program is set to. */
 export const STANDALONE_SIGN_IN_PALETTE: Palette = {

@@ -78,6 +78,8 @@ export interface ProgramStartOptions {
   readonly backendUrl?: string;
   /** The local backend's own certificate, trusted for its origin alone. */
   readonly pinnedCertificate?: PinnedCertificate;
+  /** The local backend's link server, where a browser on this machine opens its links. */
+  readonly localLinkBase?: string;
   readonly legacy?: LegacyWorkspace;
   /** The sign-in platform's initialisation; by default the authentication layer's default app with the project options. */
   readonly initializeSignInPlatform?: () => Promise<void>;
@@ -159,6 +161,7 @@ export class ProgramStart {
     this.backend = new BackendServices({
       backendUrl: options.backendUrl,
       pinnedCertificate: options.pinnedCertificate,
+      localLinkBase: options.localLinkBase,
       folders: () => options.folders(),
       channels: options.channels,
       accountKey: () => this.workspaceKey,

@@ -1,11 +1,10 @@
 import type { AccountSessionView } from '../../../backend/account/accountState';
-import { AppError } from '../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
-import { cleanFeedbackText, documentOperations, plainTextOf } from '../feedbackItem';
+import { cleanFeedbackText } from '../feedbackItem';
 import { type FeedbackReportSubject, feedbackReport } from '../feedbackReport';
 import { readerOperationPath } from '../readerOperations';
+import { chapterCommentBody } from '../readerRequestBodies';
 import type { BlockedUser, FeedbackDeletion, FeedbackEdit } from '../sharingApi';
-import { sharingErrorCodes } from '../sharingErrorCodes';
 import type { SharingService } from './sharingService';
 
 /** A changed comment, or a changed reply of it: each goes to its own path with the item's revision. */
@@ -57,18 +56,7 @@ export async function addChapterComment(
       `/shared/${encodeURIComponent(token)}/chapter?${new URLSearchParams({ chapterId }).toString()}`,
       signedIn,
     );
-    const chapter = isJsonObject(answer.chapter) ? answer.chapter : {};
-    const plain = plainTextOf(documentOperations(chapter.contentDelta));
-    if (plain.trim() === '')
-      throw new AppError(sharingErrorCodes.failed, 'The chapter has no text to comment on', { key: 'feedback.addChapterText' });
-    const revision = typeof chapter.revision === 'number' ? chapter.revision : 0;
-    return await service.sendReaderRequest(readerOperationPath(token, 'feedback'), {
-      mutationId: comment.mutationId,
-      chapterId,
-      kind: 'comment',
-      text: comment.text.trim(),
-      anchor: { revision, start: 0, end: plain.length, quote: plain, prefix: '', suffix: '' },
-    });
+    return await service.sendReaderRequest(readerOperationPath(token, 'feedback'), chapterCommentBody(answer, chapterId, comment));
   } catch (error) {
     service.decrementPendingCount(chapterId);
     throw error;

@@ -9,6 +9,7 @@ import { decodedResult } from '../../../sync/core/cloudJobStatements';
 import { watchCloudJob } from '../../../sync/core/watchCloudJob';
 import { storedOrDerivedPartId } from '../../../sync/partId';
 import { readerOperationPath } from '../readerOperations';
+import { feedbackPostBody } from '../readerRequestBodies';
 import { ShareRecord, shareSummaryOf } from '../shareRecord';
 import { type ShareCreation, type ShareJobView, type ShareTargetRequest, type SharingFacade, sharingArguments } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
@@ -167,17 +168,8 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
     sharedChapter: (token, chapterId) => readerGet(`${sharePath(token)}/chapter?${new URLSearchParams({ chapterId }).toString()}`),
     sharedFeedback: (token, chapterId, offset) =>
       readerGet(`${sharePath(token)}/feedback?${new URLSearchParams({ chapterId, offset: String(offset) }).toString()}`),
-    postFeedback(token, body) {
-      const sent: JsonObject = {
-        mutationId: body.mutationId,
-        chapterId: body.chapterId,
-        kind: body.kind,
-        text: body.text,
-        ...(body.kind === 'suggestion' ? { replacement: body.replacement ?? '' } : {}),
-        anchor: { ...body.anchor },
-      };
-      return guarded(() => ports.service().sendReaderRequest(readerOperationPath(token, 'feedback'), sent));
-    },
+    postFeedback: (token, body) =>
+      guarded(() => ports.service().sendReaderRequest(readerOperationPath(token, 'feedback'), feedbackPostBody(body))),
     replyToFeedback: (token, feedbackId, body) =>
       guarded(() =>
         ports

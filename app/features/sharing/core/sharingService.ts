@@ -17,13 +17,13 @@ import { decodedResult } from '../../../sync/core/cloudJobStatements';
 import { ForegroundPoller, type ForegroundSource, type PollClock } from '../../../sync/foregroundPoller';
 import { storedOrDerivedPartId } from '../../../sync/partId';
 import type { FeedbackItem } from '../feedbackItem';
+import { anonymousReaderId } from '../readerIdentity';
 import { isReaderOperationPath } from '../readerOperations';
 import { localImageReferences, shareImageKey } from '../shareImages';
 import { ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
 import type { SharingOverview } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
-import { anonymousReaderId } from './readerIdentity';
 import { SharingLocal } from './sharingLocal';
 
 const log = createLogger('sharing');
@@ -71,6 +71,8 @@ export interface SharingServiceOptions {
   readonly foreground: ForegroundSource;
   readonly clock: PollClock;
   readonly linkBase: () => string;
+  /** Whether the links open only on this machine: the backend is the program's own local one. */
+  readonly linkOnThisMachine?: boolean;
   /** This installation's id, made once and kept: it tells the backend apart a reader who is not signed in. */
   readonly installationId: () => Promise<string>;
   readonly resolution?: FeedbackResolution;
@@ -132,7 +134,13 @@ export class SharingService {
   private poller: ForegroundPoller | undefined;
   private tableWatch: Subscription | undefined;
   private readonly accountWatch: Subscription;
-  private readonly overview = new BehaviorSubject<SharingOverview>({ shares: [], counts: {}, errorText: null, linkBase: '' });
+  private readonly overview = new BehaviorSubject<SharingOverview>({
+    shares: [],
+    counts: {},
+    errorText: null,
+    linkBase: '',
+    linkOnThisMachine: false,
+  });
   private readonly now: () => number;
 
   constructor(private readonly options: SharingServiceOptions) {
@@ -176,6 +184,7 @@ export class SharingService {
       counts: { ...this.openFeedbackCounts },
       errorText: this.errorText ?? null,
       linkBase: this.options.linkBase(),
+      linkOnThisMachine: this.options.linkOnThisMachine === true,
     });
   }
 

@@ -39,7 +39,9 @@ export const sharingServiceService = defineService(
       pictures: () => read(mediaServiceService),
       foreground: lifecycleForeground(read(pageLifecycleService)),
       clock: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout) },
-      linkBase: () => shareLinkBase(backend.client.baseUrl, linkSettings),
+      // The local backend's https port has a certificate only Penmoor trusts: a browser opens its link server.
+      linkBase: () => backend.localLinkBase ?? shareLinkBase(backend.client.baseUrl, linkSettings),
+      linkOnThisMachine: backend.localLinkBase !== undefined,
       installationId: () => read(syncStateRowService).ensureDeviceId(),
       resolution: new FeedbackResolver({ flushEditors: () => service.flushEditors() }),
     });

@@ -58,7 +58,13 @@ function openDialog(backend: Backend, title = '') {
     shareJob$: () => backend.job ?? of(null),
     dismissShareJob: async (id: string) => void dismissed.push(id),
   };
-  const overview$ = new BehaviorSubject({ shares: [share], counts: {}, errorText: null, linkBase: 'http://127.0.0.1:4100' });
+  const overview$ = new BehaviorSubject({
+    shares: [share],
+    counts: {},
+    errorText: null,
+    linkBase: 'http://127.0.0.1:4100',
+    linkOnThisMachine: false,
+  });
   const registry = new ShareRegistry({ overview$, revoke: async () => {}, translate: (key) => translate(key) });
   render(
     <ApiProvider api={{ ...page.api, sharing }}>

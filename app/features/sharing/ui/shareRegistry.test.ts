@@ -14,7 +14,13 @@ describe('the share registry', () => {
     config.onUnhandledError = (error) => unhandled.push(error);
     const overview$ = new Subject<SharingOverview>();
     const registry = new ShareRegistry({ overview$, revoke: async () => {}, translate: (key) => key });
-    const known: SharingOverview = { shares: [], counts: { c1: 2 }, errorText: null, linkBase: 'https://read.example/' };
+    const known: SharingOverview = {
+      shares: [],
+      counts: { c1: 2 },
+      errorText: null,
+      linkBase: 'https://read.example/',
+      linkOnThisMachine: false,
+    };
     overview$.next(known);
     overview$.error(new AppError('connection_closed', 'The connection to the other side was closed'));
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -19,7 +19,7 @@ export interface ShareRegistryPorts {
  * its withdrawal, following the sharing service's overview.
  */
 export class ShareRegistry implements ShareRegistryView {
-  private overview: SharingOverview = { shares: [], counts: {}, errorText: null, linkBase: '' };
+  private overview: SharingOverview = { shares: [], counts: {}, errorText: null, linkBase: '', linkOnThisMachine: false };
   private readonly listeners = new Set<() => void>();
   private readonly subscription;
 
@@ -55,6 +55,10 @@ export class ShareRegistry implements ShareRegistryView {
 
   publicLink(share: Pick<ShareRecordView, 'token'>): string {
     return publicShareLink(this.overview.linkBase, share);
+  }
+
+  linksOnThisMachine(): boolean {
+    return this.overview.linkOnThisMachine;
   }
 
   async unshare(share: ShareRecordView): Promise<void> {

@@ -30,7 +30,13 @@ function setClipboard(clipboard: Pick<Clipboard, 'writeText'> | undefined) {
 
 /** The page's own registry over a share overview, with a revocation that answers when told. */
 async function openDialog(revoke: (shareId: string) => Promise<void> = async () => {}) {
-  const overview$ = new BehaviorSubject({ shares: [share], counts: {}, errorText: null, linkBase: 'https://read.test' });
+  const overview$ = new BehaviorSubject({
+    shares: [share],
+    counts: {},
+    errorText: null,
+    linkBase: 'https://read.test',
+    linkOnThisMachine: false,
+  });
   const registry = new ShareRegistry({ overview$, revoke, translate: (key) => translate(key) });
   render(
     <ComponentThemeScope hostsModals>

@@ -37,28 +37,46 @@ export interface FeedbackCardProps {
 /** The emoji a reader can react with, in the menu's order. */
 export const reactionEmoji = ['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}'] as const;
 
+/**
+ * The reactions of an item, each emoji with its count; a reader toggles their own with a chip, the owner's copy
+ * shows them without a toggle (`onReact` absent), so the writer sees how readers took a comment.
+ */
+function ReactionChips({ item, readerId, onReact }: { item: FeedbackItem; readerId: string; onReact?: (emoji: string) => void }) {
+  return (
+    <>
+      {Object.entries(item.reactions)
+        .filter(([, ids]) => ids.length > 0)
+        .map(([emoji, ids]) =>
+          onReact === undefined ? (
+            <span key={emoji} className={styles.reaction} data-key={`reaction-${emoji}`}>
+              {`${emoji} ${ids.length}`}
+            </span>
+          ) : (
+            <button
+              type="button"
+              key={emoji}
+              className={styles.reaction}
+              data-key={`reaction-${emoji}`}
+              aria-pressed={ids.includes(readerId)}
+              onClick={(event) => {
+                event.stopPropagation();
+                onReact(emoji);
+              }}
+            >
+              {`${emoji} ${ids.length}`}
+            </button>
+          ),
+        )}
+    </>
+  );
+}
+
 function ReactionRow({ item, readerId, onReact }: { item: FeedbackItem; readerId: string; onReact: (emoji: string) => void }) {
   const translate = useTranslate();
   const overlay = useOverlay();
   return (
     <>
-      {Object.entries(item.reactions)
-        .filter(([, ids]) => ids.length > 0)
-        .map(([emoji, ids]) => (
-          <button
-            type="button"
-            key={emoji}
-            className={styles.reaction}
-            data-key={`reaction-${emoji}`}
-            aria-pressed={ids.includes(readerId)}
-            onClick={(event) => {
-              event.stopPropagation();
-              onReact(emoji);
-            }}
-          >
-            {`${emoji} ${ids.length}`}
-          </button>
-        ))}
+      <ReactionChips item={item} readerId={readerId} onReact={onReact} />
       <DropdownMenu.Root>
         <DropdownMenu.Trigger asChild>
           <button
@@ -319,6 +337,11 @@ export function FeedbackCard(props: FeedbackCardProps) {
           )}
         </div>
       ))}
+      {props.onDecision !== undefined && Object.values(item.reactions).some((ids) => ids.length > 0) && (
+        <div className={styles.actions} data-key={`feedback-reactions-${item.id}`}>
+          <ReactionChips item={item} readerId={props.readerId} />
+        </div>
+      )}
       {props.onDecision !== undefined && open ? (
         <div className={styles.actions}>
           <DesignButton

@@ -78,6 +78,19 @@ describe('the feedback panel in the owner editor', () => {
     expect(byKey('feedback-react-f1')).toBeNull();
   });
 
+  it.each([
+    ['an open comment', item({ kind: 'comment', reactions: { '\u2764\uFE0F': ['local:r1'], '\u{1F44D}': [] } })],
+    ['an open suggestion', item({ reactions: { '\u2764\uFE0F': ['local:r1'] } })],
+  ])("shows the readers' reactions on %s, without a toggle of the owner's own", async (_, given) => {
+    panel([given], { onDecision: async () => {} });
+    await settle();
+    const chip = byKey('reaction-\u2764\uFE0F');
+    expect(chip?.textContent).toBe('\u2764\uFE0F 1');
+    expect(chip?.tagName).toBe('SPAN');
+    expect(byKey('reaction-\u{1F44D}')).toBeNull();
+    expect(byKey('feedback-react-f1')).toBeNull();
+  });
+
   it('shows a decision at once, puts the item back when it fails, and loads again once it is done', async () => {
     let fail = true;
     const decided: [string, string][] = [];
