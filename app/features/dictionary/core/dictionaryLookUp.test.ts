@@ -41,7 +41,7 @@ function dictionary(options: { baseUrl?: string } = {}) {
   const transport = new HttpTransport();
   const get: DictionaryGet = (address, headers, timeoutMs) =>
     transport.send({ method: 'GET', url: address, headers: Object.entries(headers), signal: AbortSignal.timeout(timeoutMs) });
-  const route = publicDictionaryGet({ port: publicServices.port, certificate: publicServices.certificate });
+  const route = publicDictionaryGet({ kind: 'loopback', port: publicServices.port, certificate: publicServices.certificate });
   closeRoute = () => {
     route.close();
     transport.close();
