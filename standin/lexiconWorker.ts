@@ -4,13 +4,13 @@ import { parentPort } from 'node:worker_threads';
 import { EnglishLexicon } from './englishLexicon';
 import type { LexiconQuestion, LexiconReply } from './lexiconThread';
 
-let lexicon: Promise<EnglishLexicon> | undefined;
+let lexicon: EnglishLexicon | undefined;
 
-parentPort?.on('message', async ({ id, word, part }: LexiconQuestion) => {
+parentPort?.on('message', ({ id, word, part }: LexiconQuestion) => {
   let reply: LexiconReply;
   try {
     lexicon ??= EnglishLexicon.open();
-    const opened = await lexicon;
+    const opened = lexicon;
     reply = { id, body: part === 'entry' ? opened.entry(word) : part === 'thesaurus' ? opened.thesaurus(word) : opened.craft(word) };
   } catch (error) {
     reply = { id, failure: error instanceof Error ? error.message : String(error) };

@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+
+/** One word's line of the package's module: two spaces, the word and its phones, quoted ("  "happy": "HH AE1 P IY0","). */
+const LINE = /^ {2}"([^"(]+)": "([^"#]+)(?:#[^"]*)?",?$/gm;
+
+/**
+ * The CMU Pronouncing Dictionary, read from the package's module as text rather than imported: the imported
+ * module would hold 135,000 properties and its own source for the thread's life, where the text and a sorted table
+ * of its lines' starts take a fifth of that. Only each word's first pronunciation is kept.
+ */
+export class PronouncingDictionary {
+  private readonly starts: Int32Array;
+
+  constructor(private readonly text: string) {
+    const lines = [...text.matchAll(LINE)].map((match) => [match[1] as string, match.index] as const);
+    // The file is in nearly the order the search needs; two words are not.
+    lines.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    this.starts = Int32Array.from(lines, ([, start]) => start);
+  }
+
+  static read(file: string): PronouncingDictionary {
+    return new PronouncingDictionary(readFileSync(file, 'latin1'));
+  }
+
+  private wordAt(start: number): string {
+    return this.text.slice(start + 3, this.text.indexOf('"', start + 3));
+  }
+
+  private phonesAt(start: number): string {
+    const from = this.text.indexOf('"', start + 3) + 4;
+    return this.text.slice(from, this.text.indexOf('"', from)).replace(/#.*$/, '').trim();
+  }
+
+  /** The word's phones in ARPAbet ("HH AE1 P IY0"); none for a word it lacks. */
+  phones(word: string): string | undefined {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const start = this.starts[middle] as number;
+      const key = this.wordAt(start);
+      if (key === word) return this.phonesAt(start);
+      if (key < word) low = middle + 1;
+      else high = middle - 1;
+    }
+    return undefined;
+  }
+
+  /** Every word with its phones, in the search's order. */
+  *entries(): Generator<readonly [string, string]> {
+    for (const start of this.starts) yield [this.wordAt(start), this.phonesAt(start)];
+  }
+}
