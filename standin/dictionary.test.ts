@@ -37,6 +37,10 @@ describe('the local backend dictionary', () => {
     ['colour', 'colour', 'adjective', '/ˈkʌlɚ/', 2],
     ['Light', 'light', 'noun', '/ˈlaɪt/', 1],
     ["o'clock", "o'clock", 'adverb', '/əˈklɑk/', 2],
+    // British spellings the pronouncing dictionary lacks are said as WordNet's variant in the same senses.
+    ['flavour', 'flavour', 'noun', '/ˈfleɪvɚ/', 2],
+    ['organising', 'organise', 'verb', '/ˈɔrɡəˌnaɪz/', 3],
+    ['sceptical', 'sceptical', 'adjective', '/ˈskɛptəkəl/', 3],
   ])('answers "%s" with the entry of %s from WordNet, pronounced from the CMU dictionary', async (asked, headword, firstPart, phonetic, syllables) => {
     const { status, body } = await ask(asked);
     expect(status).toBe(200);

@@ -35,6 +35,25 @@ interface Sense {
   readonly place: number;
 }
 
+/** How far a spelling may be from another to count as its variant ("flavour", "flavor"; "litre", "liter"). */
+const VARIANT_EDITS = 2;
+
+/** Whether two spellings are at most `VARIANT_EDITS` insertions, deletions or substitutions apart. */
+function isSpellingVariant(a: string, b: string): boolean {
+  if (a === b || Math.min(a.length, b.length) < 4 || Math.abs(a.length - b.length) > VARIANT_EDITS) return false;
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row.push(
+        Math.min((previous[j] as number) + 1, (row[j - 1] as number) + 1, (previous[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1)),
+      );
+    }
+    previous = row;
+  }
+  return (previous[b.length] as number) <= VARIANT_EDITS;
+}
+
 const lemmaKey = (word: string) => word.trim().toLowerCase().replace(/\s+/g, '_');
 const sameWord = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
@@ -143,8 +162,22 @@ export class EnglishLexicon {
       .filter((word) => word !== '');
   }
 
+  /**
+   * The lemma's phones; for a spelling the pronouncing dictionary lacks (many British ones), those of its variant
+   * among the words WordNet puts in the same senses ("flavour" beside "flavor").
+   */
   private pronunciation(lemma: string): string | undefined {
-    return this.pronunciations.phones(lemma.replaceAll('_', ' '));
+    const headword = lemma.replaceAll('_', ' ');
+    const own = this.pronunciations.phones(headword);
+    if (own !== undefined) return own;
+    for (const sense of this.senses(lemma, NUANCE_SENSES)) {
+      for (const each of sense.synset.words) {
+        const variant = each.toLowerCase();
+        const phones = isSpellingVariant(headword, variant) ? this.pronunciations.phones(variant) : undefined;
+        if (phones !== undefined) return phones;
+      }
+    }
+    return undefined;
   }
 
   /** The entry form of the word, or none when WordNet has no lemma for it or its inflection. */
