@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-/** One word's line of the package's module: two spaces, the word and its phones, quoted ("  "happy": "HH AE1 P IY0","). */
-const LINE = /^ {2}"([^"(]+)": "([^"#]+)(?:#[^"]*)?",?$/gm;
+/** Where a word's line of the package's module starts: two spaces and a quote ("  "happy": "HH AE1 P IY0","). */
+const LINE_START = '\n  "';
 
 /**
  * The CMU Pronouncing Dictionary, read from the package's module as text rather than imported: the imported
@@ -12,10 +12,19 @@ export class PronouncingDictionary {
   private readonly starts: Int32Array;
 
   constructor(private readonly text: string) {
-    const lines = [...text.matchAll(LINE)].map((match) => [match[1] as string, match.index] as const);
+    const starts: number[] = [];
+    for (let at = text.indexOf(LINE_START); at !== -1; at = text.indexOf(LINE_START, at + 1)) {
+      // A word's second and further pronunciations are written "word(2)".
+      const start = at + 1;
+      if (!this.wordAt(start).includes('(')) starts.push(start);
+    }
     // The file is in nearly the order the search needs; two words are not.
-    lines.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    this.starts = Int32Array.from(lines, ([, start]) => start);
+    const keyOf = (start: number) => this.wordAt(start);
+    starts.sort((a, b) => {
+      const [left, right] = [keyOf(a), keyOf(b)];
+      return left < right ? -1 : left > right ? 1 : 0;
+    });
+    this.starts = Int32Array.from(starts);
   }
 
   static read(file: string): PronouncingDictionary {
