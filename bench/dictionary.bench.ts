@@ -1,6 +1,8 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { faker } from '@faker-js/faker';
 import { buildDictionaryUri } from '../app/features/dictionary/core/dictionaryBackend';
 import { normaliseQuery } from '../app/features/dictionary/dictionaryQuery';
@@ -57,9 +59,21 @@ function commonWords(): string[] {
  * every common word's entry and sections once (cold) and again (warm), and the process's memory before and after.
  */
 async function localBackendLookUps(report: (line: string) => void): Promise<void> {
+  v8.setFlagsFromString('--expose-gc');
+  const collect = vm.runInNewContext('gc') as () => void;
+  const liveMegabytes = () => {
+    collect();
+    const { heapUsed, external } = process.memoryUsage();
+    return (heapUsed + external) / 2 ** 20;
+  };
+  const liveBefore = liveMegabytes();
   const buildStarted = performance.now();
-  EnglishLexicon.open().close();
-  report(`the English lexicon's index built on this thread: ${(performance.now() - buildStarted).toFixed(0)} ms`);
+  const lexicon = EnglishLexicon.open();
+  const buildMs = performance.now() - buildStarted;
+  report(
+    `the English lexicon's index built on this thread: ${buildMs.toFixed(0)} ms, holding ${(liveMegabytes() - liveBefore).toFixed(1)} MB of live heap after a collection`,
+  );
+  lexicon.close();
   const folder = path.join(os.tmpdir(), `penmoor-bench-lexicon-${process.pid}`);
   const standIn = await startStandIn({ folder, requestLog: false });
   try {
