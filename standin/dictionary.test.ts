@@ -65,6 +65,8 @@ describe('the local backend dictionary', () => {
       antonyms: ['unhappy'],
     });
     expect(meanings[0]?.definitions.flatMap((each) => each.synonyms)).toContain('glad');
+    // A name is shown as its first sense spells it.
+    expect((await ask('paris')).body.word).toBe('Paris');
     const thesaurus = await ask('happy', 'thesaurus');
     expect(thesaurus.body).toMatchObject({ antonyms: ['unhappy'], partial: false });
     expect(thesaurus.body.synonyms).toContain('glad');

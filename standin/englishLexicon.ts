@@ -184,12 +184,15 @@ export class EnglishLexicon {
   entry(word: string): JsonRecord | undefined {
     const lemma = this.headword(word);
     if (lemma === undefined) return undefined;
-    const headword = lemma.replaceAll('_', ' ');
+    const senses = this.senses(lemma);
+    const spoken = lemma.replaceAll('_', ' ');
+    // Shown as its first sense spells it: "Paris", not the index's "paris".
+    const headword = senses[0]?.synset.words[senses[0].place - 1] ?? spoken;
     const meanings: JsonRecord[] = [];
-    for (const sense of this.senses(lemma)) {
+    for (const sense of senses) {
       const { definition, examples } = splitGloss(sense.synset.gloss);
       if (definition === '') continue;
-      const example = examples.find((each) => each.toLowerCase().includes(headword)) ?? examples[0];
+      const example = examples.find((each) => each.toLowerCase().includes(spoken)) ?? examples[0];
       const synonyms = sense.synset.words.filter((each) => !sameWord(each, headword));
       const antonyms = this.antonymsOf(sense);
       const partOfSpeech = partOfSpeechName[sense.pos];
