@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { findSorted } from './sortedSearch';
 
 /** Where a word's line of the package's module starts: two spaces and a quote ("  "happy": "HH AE1 P IY0","). */
 const LINE_START = '\n  "';
@@ -42,17 +43,8 @@ export class PronouncingDictionary {
 
   /** The word's phones in ARPAbet ("HH AE1 P IY0"); none for a word it lacks. */
   phones(word: string): string | undefined {
-    let low = 0;
-    let high = this.starts.length - 1;
-    while (low <= high) {
-      const middle = (low + high) >>> 1;
-      const start = this.starts[middle] as number;
-      const key = this.wordAt(start);
-      if (key === word) return this.phonesAt(start);
-      if (key < word) low = middle + 1;
-      else high = middle - 1;
-    }
-    return undefined;
+    const start = findSorted(this.starts, word, (at) => this.wordAt(at));
+    return start === undefined ? undefined : this.phonesAt(start);
   }
 
   /** Every word with its phones, in the search's order. */

@@ -1,5 +1,6 @@
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import path from 'node:path';
+import { findSorted } from './sortedSearch';
 
 /** WordNet's four parts of speech, by the letter of its file names' lines. */
 export type WordnetPos = 'n' | 'v' | 'a' | 'r';
@@ -50,17 +51,8 @@ class SortedIndex {
   }
 
   line(lemma: string): string | undefined {
-    let low = 0;
-    let high = this.starts.length - 1;
-    while (low <= high) {
-      const middle = (low + high) >>> 1;
-      const start = this.starts[middle] as number;
-      const key = this.text.slice(start, this.text.indexOf(' ', start));
-      if (key === lemma) return this.text.slice(start, this.text.indexOf('\n', start));
-      if (key < lemma) low = middle + 1;
-      else high = middle - 1;
-    }
-    return undefined;
+    const start = findSorted(this.starts, lemma, (at) => this.text.slice(at, this.text.indexOf(' ', at)));
+    return start === undefined ? undefined : this.text.slice(start, this.text.indexOf('\n', start));
   }
 }
 
