@@ -75,6 +75,7 @@ describe('the local backend dictionary', () => {
     const craft = await ask('happier', 'craft');
     expect(craft.body).toMatchObject({ syllables: 2, partial: true });
     expect(craft.body.rhymes).toEqual(expect.arrayContaining(['snappy', 'scrappy']));
+    expect(craft.body.rhymes).not.toContain('unhappy');
     expect(craft.body).not.toHaveProperty('describingWords');
     expect(craft.body).not.toHaveProperty('frequencyPerMillion');
   });

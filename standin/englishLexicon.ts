@@ -244,7 +244,8 @@ export class EnglishLexicon {
     const arpabet = this.pronunciation(lemma);
     if (arpabet === undefined) return { partial: true };
     const key = rhymeKey(arpabet);
-    const rhymes = (key === undefined ? [] : (this.rhymes.get(key) ?? [])).filter((each) => each !== lemma).slice(0, LIST_CAP);
+    // A word built on the headword ("unhappy", "rerun") repeats it rather than rhymes with it.
+    const rhymes = (key === undefined ? [] : (this.rhymes.get(key) ?? [])).filter((each) => !each.endsWith(lemma)).slice(0, LIST_CAP);
     return { rhymes, syllables: syllableCount(arpabet), credits: [lexiconCredits.cmu], partial: true };
   }
 }
