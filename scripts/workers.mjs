@@ -15,6 +15,7 @@ export const workerEntries = {
   spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),
   importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),
+  lexiconWorker: path.join(root, 'standin', 'lexiconWorker.ts'),
 };
 
 /**

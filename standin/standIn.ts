@@ -430,7 +430,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       pushAnswer(method, pathname, headers.authorization, text) ??
       sync.answer(method, fullPath, headers.authorization, text) ??
       versions.answer(method, pathname, headers.authorization, text) ??
-      dictionary.answer(method, fullPath) ??
+      (await dictionary.answer(method, fullPath)) ??
       releases.answer(method, pathname) ??
       fonts.answer(method, pathname) ??
       defaultAnswer(method, pathname);
@@ -616,6 +616,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       sharedSockets.close();
       for (const socket of connections) socket.destroy();
       await closeServers();
+      await dictionary.close();
       closeState();
     },
   };
