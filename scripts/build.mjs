@@ -3,7 +3,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeHarperAssetNames } from './harperAssets.mjs';
 import { launcherBuildOptions, writeLauncherPackage } from './launcher.mjs';
 import { writeLicences } from './licences.mjs';
 import { buildMapPage } from './mapPage.mjs';
@@ -168,8 +167,6 @@ async function buildLicences() {
 }
 
 const started = Date.now();
-// The grammar engine's file list follows the installed package; the core build below reads it.
-await writeHarperAssetNames(root);
 const [page, node, licences, fonts] = await Promise.all([buildPage(), buildNode(), buildLicences(), copyPdfFonts(root)]);
 const built = [page && 'page', node && 'core', licences && 'licence list', fonts && 'PDF fonts'].filter(Boolean);
 if (built.length > 0) console.error(`built ${built.join(' and ')} in ${Date.now() - started} ms`);
