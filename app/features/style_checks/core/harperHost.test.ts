@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
@@ -155,6 +155,18 @@ describe('the engine thread', () => {
     await expect(failure).rejects.not.toThrow(/Windows|WebView2/);
     await ensureGrammarEngine(host, settings);
     expect([host.unavailable, host.retryAfter]).toEqual([true, undefined]);
+  });
+
+  it('starts over files in a folder whose path holds a space and a percent sign, and checks', async () => {
+    const installed = locateHarperAssets() as string;
+    const folder = path.join(temporaryFolder('penmoor-harper-path'), 'Program Files %20 (x86)', 'dist');
+    mkdirSync(folder, { recursive: true });
+    for (const name of readdirSync(installed))
+      if (/^(index|BinaryModule-.*)\.js$|_slim_bg\.wasm$/.test(name)) copyFileSync(path.join(installed, name), path.join(folder, name));
+    const host = threadHost(() => folder);
+    await ensureGrammarEngine(host, settings);
+    const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I will recieve it.' }]);
+    expect(found?.map((s) => s.original)).toEqual(['recieve']);
   });
 
   it('fails what waits when its thread stops, and starts a new one for the next check', async () => {
