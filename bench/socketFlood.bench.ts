@@ -9,8 +9,6 @@ import WebSocket from 'ws';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
-import { startHarperAssetServer } from '../app/features/style_checks/core/harperAssetServer';
-import { locateHarperAssets } from '../app/features/style_checks/core/harperAssets';
 import { createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type LocalBackend, openLocalBackend } from '../runner/localBackend';
@@ -188,22 +186,18 @@ export default async function run(report: (line: string) => void): Promise<void>
   const token = 'f'.repeat(64);
   const server = await startPageServer({ pageRoot, token, onConnection: (transport) => core.connectPage(transport) });
   const backend = await openLocalBackend({ applicationSupport: path.join(home, 'support'), tellTerminal: () => {} });
-  const harperAssets = locateHarperAssets();
-  const engineAssets = harperAssets === undefined ? undefined : await startHarperAssetServer(harperAssets);
   const page = { port: server.port, origin: server.origin, token };
   try {
     const ports: [string, number][] = [
       ['page', server.port],
       ['local backend', Number(new URL(backend.baseUrl).port)],
       ['link', Number(new URL(backend.linkBaseUrl).port)],
-      ...(engineAssets ? [['grammar engine assets', engineAssets.port] satisfies [string, number]] : []),
     ];
     for (const [name, port] of ports) {
       await floodPort(report, name, port, page);
     }
     await bodyBomb(report, backend, server.origin);
   } finally {
-    await engineAssets?.close();
     await backend.close();
     await server.close();
     await core.dispose();

@@ -6,6 +6,7 @@ import { EditorController } from '../app/editor/editorController';
 import type { NamedEntry } from '../app/editor/entityNames';
 import { GrammarPreferencesStore } from '../app/features/grammar/core/grammarPreferencesStore';
 import { GrammarResultsStore, type GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { harperThreads } from '../app/features/style_checks/core/harperThread';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
 import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
 import { createStyleChecksFacade } from '../app/features/style_checks/core/styleChecksFacade';
@@ -21,16 +22,13 @@ import { setCardWords } from '../app/features/style_checks/highlightIndex';
 import { runLocalPass } from '../app/features/style_checks/localPass';
 import { SettingsStore } from '../app/settings/core/settingsStore';
 import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
-import { headlessWebViews } from './headlessWebView';
 
-const views = headlessWebViews();
-const checker = localCheckerProvider(views);
+const checker = localCheckerProvider(harperThreads());
 const stores: GrammarPreferencesStore[] = [];
 
 afterAll(async () => {
   for (const store of stores) store.dispose();
   await checker.host.disposeHarperHost();
-  await views.close();
   spellWorker.close();
 });
 

@@ -14,7 +14,6 @@ import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
 import { systemUses24HourClock } from './clockFormat';
-import { headlessWebViews } from './headlessWebView';
 import { registerHostChannels } from './hostChannels';
 import { HostClipboard } from './hostClipboard';
 import { hostPlugins } from './hostPlugins';
@@ -226,17 +225,11 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   });
   programStart.runPrologue(argumentList);
   await lifetime.step(() => programStart.runInteractiveStart());
-  // The grammar engine's hidden page; its browser ends after the core.
-  const webViews = await lifetime.step(
-    async () => headlessWebViews(),
-    (views) => views.close(),
-  );
   const created = await lifetime.step(
     () =>
       createApplicationCore({
         channels: ends.application,
         window: mainWindow.facade(),
-        webViews,
         entryArguments: argumentList,
         programStart,
         pageOrigin: server.origin,

@@ -52,8 +52,7 @@ import { profileSyncService } from '../../features/settings/core/profileSyncServ
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
 import { createSharingFacade } from '../../features/sharing/core/sharingFacade';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
-import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
-import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
+import { localCheckerService } from '../../features/style_checks/core/localCheckerProvider';
 import { styleChecksArguments } from '../../features/style_checks/styleChecksApi';
 import { createTrashFacade } from '../../features/trash/core/trashFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
@@ -117,8 +116,6 @@ export interface ApplicationCoreOptions {
   readonly channels?: MethodChannels;
   /** The host's window; without a host the page's window commands fail. */
   readonly window?: HostWindowFacade;
-  /** The host's hidden pages (the grammar engine runs in one); without a host the engine does not run. */
-  readonly webViews?: WebViewPort;
   readonly entryArguments?: readonly string[];
   /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
   readonly backendUrl?: string;
@@ -189,7 +186,6 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     );
     programStart.prepareScope(made);
     made.override(pageLifecycleService, lifecycle);
-    if (options.webViews !== undefined) made.override(webViewPortService, options.webViews);
     made.override(
       lifecycleHandlerService,
       () => installWorkspaceHandler(made),
