@@ -251,4 +251,29 @@ describe('the engine part and the paragraph language', () => {
     });
     expect(sent).toEqual(expected);
   });
+
+  it.each([
+    ['Spanish', 'No sé nada de eso, señora.'],
+    ['Portuguese', 'Você quer um café agora?'],
+    ['Russian', 'Где мой брат?'],
+    ['Dutch', 'Het huis stond al jaren leeg.'],
+  ])('leaves a %s paragraph the guess cannot tell out of an English chapter', async (_, foreign) => {
+    const document = new EditorController(new Delta().insert(`${english}\n${foreign}\n${english} Again.\n`), { now: () => 0 });
+    const controller = new GrammarController('c', {
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+      interfaceLanguage: () => 'en-GB',
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    const sent: string[] = [];
+    await runLocalPass(controller, {
+      lint: async () => [],
+      checkParagraphs: async (paragraphs) => {
+        sent.push(...paragraphs.map((p) => p.text));
+        return paragraphs.map(() => []);
+      },
+    });
+    expect(sent).toEqual([english, `${english} Again.`]);
+  });
 });

@@ -1,6 +1,7 @@
 import { canonicalLanguageCode } from '../../common/l10n/locale';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { guessLanguage } from '../grammar/language/languageGuess';
+import { chapterLanguage, languagesInContext } from '../grammar/language/languagesInContext';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
 import type { CheckedSession, GrammarController } from './grammarController';
@@ -141,19 +142,33 @@ async function enginePass(
   if (changed()) return 'changed';
 
   const paragraphs = paragraphsToCheck(checkText).filter((p) => p.text.trim() !== '');
+  const guessed: (string | undefined)[] = [];
+  let walkedSince = now();
+  const pause = async (): Promise<PassEnd | undefined> => {
+    if (now() - walkedSince < YIELD_EVERY_MS) return undefined;
+    await wait(0);
+    if (!alive()) return 'stopped';
+    if (changed()) return 'changed';
+    walkedSince = now();
+    return undefined;
+  };
+  for (const paragraph of paragraphs) {
+    const end = await pause();
+    if (end !== undefined) return end;
+    guessed.push(guessLanguage(controller.languageGuesser, paragraph.text));
+  }
+  const texts = paragraphs.map((paragraph) => paragraph.text);
   const interfaceLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));
+  const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
+  const languages = languagesInContext(texts, guessed, chapterLanguage(guessed, known, interfaceLanguage));
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
-  let walkedSince = now();
   for (const [index, paragraph] of paragraphs.entries()) {
-    if (now() - walkedSince >= YIELD_EVERY_MS) {
-      await wait(0);
-      if (!alive()) return 'stopped';
-      if (changed()) return 'changed';
-      walkedSince = now();
-    }
-    // The engine and the spell checker know English only: a paragraph in another language is left to the deep check.
-    if ((guessLanguage(controller.languageGuesser, paragraph.text) ?? interfaceLanguage) !== 'en') continue;
+    const end = await pause();
+    if (end !== undefined) return end;
+    // The engine and the spell checker know English only: a paragraph in another language, or in one the guesses
+    // leave unknown, is left to the deep check.
+    if (languages[index] !== 'en') continue;
     const cached = controller.localCache.read(`${fingerprint}:${paragraph.fingerprint}`);
     if (cached === undefined) waiting.push(index);
     else shown[index] = placeCached(checkText, cached, paragraph.start);

@@ -119,6 +119,29 @@ export function detectLanguage(text: string): string | undefined {
 
 /** The longest text a guess reads. */
 const GUESS_TEXT_UNITS = 600;
+
+const guessKey = (text: string) => (text.length > GUESS_TEXT_UNITS ? text.slice(0, GUESS_TEXT_UNITS) : text).replace(/[0-9]+/g, ' ');
+
+/**
+ * The languages a guess left open between: those within the lead of the best, best first; none when the text is
+ * too short to rank.
+ */
+export function likeliestLanguages(text: string): string[] | undefined {
+  const key = guessKey(text);
+  if (!hasEnoughLetters(key)) return undefined;
+  const ranked = rankLanguages(key).ranked;
+  const best = ranked[0]?.confidence ?? 0;
+  return ranked.filter((guess) => guess.confidence > 0 && best - guess.confidence < LEAST_LEAD).map((guess) => guess.language);
+}
+
+/** Whether the text's letters can be of the language: its script is one the language is written in, or it has none. */
+export function scriptAllows(text: string, language: string): boolean {
+  const census = scriptCensus(text);
+  if (census.dominant === undefined) return true;
+  const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, census);
+  if (unique !== undefined) return unique === language;
+  return SCRIPT_CANDIDATES[census.dominant]?.includes(language) === true;
+}
 /** The most guesses a guesser keeps. */
 export const GUESS_CACHE_SIZE = 5000;
 
@@ -129,7 +152,7 @@ export class LanguageGuesser {
 
 /** The paragraph's language, from the guesser's cache when it has seen the text (digits aside). */
 export function guessLanguage(guesser: LanguageGuesser, text: string): string | undefined {
-  const key = (text.length > GUESS_TEXT_UNITS ? text.slice(0, GUESS_TEXT_UNITS) : text).replace(/[0-9]+/g, ' ');
+  const key = guessKey(text);
   const cache = guesser.cache;
   if (cache.has(key)) return cache.get(key);
   if (cache.size >= GUESS_CACHE_SIZE) {
