@@ -126,7 +126,44 @@ const CLEAN: readonly string[] = [
   'The lantern (the one her brother hung [after the storm]) still swung.',
 ];
 
+// Possessives and contractions written for each other, each way; every row is also run with straight apostrophes.
+const CONFUSED: readonly (readonly [string, string, string])[] = [
+  ['You’re coat is soaked.', 'You’re', 'Your'],
+  ['Your going to be late, she’d said.', 'Your', 'You’re'],
+  ['They’re boat was out all night.', 'They’re', 'Their'],
+  ['Their going to be late, she’d said.', 'Their', 'They’re'],
+  ['There boat was out all night.', 'There', 'Their'],
+  ['There going to be late, she’d said.', 'There', 'They’re'],
+  ['Their is no one here, she’d said.', 'Their', 'There'],
+  ['The wind settled into it’s steady complaint.', 'it’s', 'its'],
+  ['Its a long way home, she’d said.', 'Its', 'It’s'],
+  ['Who’s coat is this?', 'Who’s', 'Whose'],
+  ['Whose going to tell her, she’d asked.', 'Whose', 'Who’s'],
+  ['Recieve it as it comes, she’d said.', 'Recieve', 'Receive'],
+];
+
+// Contractions and possessives in their own places, and words capitalised because they start a sentence.
+const CLEAN_IN_PARAGRAPH: readonly string[] = [
+  'What you’re doing is wrong, and it’s the boat’s mooring.',
+  'Where they’re going is none of my business.',
+  'It’s a long way home, and its lights are out.',
+  'Who’s there? Whose coat is this?',
+  'Oystercatchers ran along the shore.',
+  '“Oystercatchers,” she said. Oystercatchers again.',
+];
+const straight = (text: string) => text.replaceAll('’', "'");
+/** An English sentence before each, as in a chapter's paragraph, so the paragraph's language is plain. */
+const LEAD = 'The tide had gone out before dawn, and the harbour lay grey. ';
+
 describe('sentences through the same calls', () => {
+  it.each([
+    ...CONFUSED,
+    ...CONFUSED.map((row) => row.map(straight) as unknown as typeof row),
+  ])('flag %j once', async (sentence, words, replacement) => {
+    const cards = await cardsOf(`${LEAD}${sentence}`, BRITISH, []);
+    expect(cards.map((s) => [s.original, s.replacements[0]])).toEqual([[words, replacement]]);
+  });
+
   it.each(FLAGGED)('flag %j once', async (sentence, words, replacement) => {
     const cards = await cardsOf(sentence, BRITISH, []);
     expect(cards.map((s) => [s.original, s.replacements[0]])).toEqual([[words, replacement]]);
@@ -134,5 +171,9 @@ describe('sentences through the same calls', () => {
 
   it.each(CLEAN)('leave %j clean', async (sentence) => {
     expect((await cardsOf(sentence, BRITISH, [])).map(brief)).toEqual([]);
+  });
+
+  it.each([...CLEAN_IN_PARAGRAPH, ...CLEAN_IN_PARAGRAPH.map(straight)])('leave %j clean in a paragraph', async (sentence) => {
+    expect((await cardsOf(`${LEAD}${sentence}`, BRITISH, [])).map(brief)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { isCapitalised, lowerFirst, startsSentence } from './sentenceCapitals';
 
 // After the word: its conjunction, a few more words, and a second conjunction ("small and blue and then yellow").
 const CHAINED = /^[ \t]+(?:and|or|nor)(?:[ \t]+[\p{L}\p{M}'’-]+){1,3}[ \t]+(?:and|or|nor)\b/iu;
@@ -19,7 +20,22 @@ function isCompoundSplit(s: GrammarSuggestion): boolean {
   });
 }
 
-/** The engine's findings without those that overreach: list commas in a chain of "and"s and split compounds. */
+/** A demand to write a sentence's first word in lower case ("Who’s" as "who's"): it has its capital for the sentence. */
+function isSentenceCapitalLowered(s: GrammarSuggestion, text: string, start: number): boolean {
+  return (
+    s.ruleId === 'harper:Capitalization' &&
+    isCapitalised(s.original) &&
+    s.replacements.every((r) => r.replaceAll('’', "'") === lowerFirst(s.original).replaceAll('’', "'")) &&
+    startsSentence(text, s.offset - start)
+  );
+}
+
+/**
+ * The engine's findings without those that overreach: list commas in a chain of "and"s, split compounds and a
+ * sentence's capital lowered.
+ */
 export function withoutEngineOverreach(found: readonly GrammarSuggestion[], text: string, start: number): GrammarSuggestion[] {
-  return found.filter((s) => s.source !== 'harper' || !(isChainComma(s, text, start) || isCompoundSplit(s)));
+  return found.filter(
+    (s) => s.source !== 'harper' || !(isChainComma(s, text, start) || isCompoundSplit(s) || isSentenceCapitalLowered(s, text, start)),
+  );
 }
