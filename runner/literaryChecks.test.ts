@@ -153,7 +153,7 @@ const CLEAN_IN_PARAGRAPH: readonly string[] = [
 ];
 const straight = (text: string) => text.replaceAll('’', "'");
 /** An English sentence before each, as in a chapter's paragraph, so the paragraph's language is plain. */
-const LEAD = 'The tide had gone out before dawn, and the harbour lay grey. ';
+const LEAD = 'The tide had gone out before dawn, and the boats lay still on the mud. ';
 
 describe('sentences through the same calls', () => {
   it.each([
@@ -175,5 +175,43 @@ describe('sentences through the same calls', () => {
 
   it.each([...CLEAN_IN_PARAGRAPH, ...CLEAN_IN_PARAGRAPH.map(straight)])('leave %j clean in a paragraph', async (sentence) => {
     expect((await cardsOf(`${LEAD}${sentence}`, BRITISH, [])).map(brief)).toEqual([]);
+  });
+});
+
+const BRITISH_LANGUAGE = { ...DEFAULT_GRAMMAR_PREFERENCES, language: 'en-GB' };
+const picky = (preferences: GrammarPreferences) => ({ ...preferences, picky: true });
+
+describe('house style and usage through the same calls', () => {
+  const LIST = 'She bought bread, cheese and candles.';
+  const SERIAL = 'She bought bread, cheese, and candles.';
+  const SET_OFF = 'They crossed the sound, low and brown, with its single row of houses.';
+
+  it.each([
+    ['a list without a serial comma, American', LIST, DEFAULT_GRAMMAR_PREFERENCES, []],
+    ['a list without a serial comma, American and picky', LIST, picky(DEFAULT_GRAMMAR_PREFERENCES), [['cheese', 'cheese,', true]]],
+    ['a list without a serial comma, a British variant and picky', LIST, picky(BRITISH), []],
+    ['a list without a serial comma, British English and picky', LIST, picky(BRITISH_LANGUAGE), []],
+    ['a list with a serial comma, American and picky', SERIAL, picky(DEFAULT_GRAMMAR_PREFERENCES), []],
+    ['a list with a serial comma, British', SERIAL, BRITISH_LANGUAGE, []],
+    ['a pair set off by commas, American and picky', SET_OFF, picky(DEFAULT_GRAMMAR_PREFERENCES), []],
+  ] as const)('%s', async (_, sentence, preferences, expected) => {
+    const cards = await cardsOf(`${LEAD}${sentence}`, preferences, []);
+    expect(cards.map((s) => [s.original, s.replacements[0], s.isOptionalSuggestion])).toEqual(expected);
+  });
+
+  it.each([
+    'She spoke with a seriousness that made him listen.',
+    'He left the cheque book on the table.',
+    'He coiled the bow line on the deck.',
+    'He did not mean a word of it.',
+  ])('leave %j clean in British English', async (sentence) => {
+    for (const preferences of [BRITISH, BRITISH_LANGUAGE]) {
+      expect((await cardsOf(`${LEAD}${sentence}`, preferences, [])).map(brief)).toEqual([]);
+    }
+  });
+
+  it('offers a closed compound as an optional suggestion to a picky writer', async () => {
+    const cards = await cardsOf(`${LEAD}He left the cheque book on the table.`, picky(BRITISH), []);
+    expect(cards.map((s) => [s.original, s.replacements[0], s.isOptionalSuggestion])).toEqual([['cheque book', 'chequebook', true]]);
   });
 });
