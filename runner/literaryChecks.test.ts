@@ -1,14 +1,9 @@
-import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
-import { Delta } from '../app/editor/documentDelta';
-import { EditorController } from '../app/editor/editorController';
 import type { NamedEntry } from '../app/editor/entityNames';
-import { GrammarPreferencesStore } from '../app/features/grammar/core/grammarPreferencesStore';
-import { GrammarResultsStore, type GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
 import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
-import { createStyleChecksFacade } from '../app/features/style_checks/core/styleChecksFacade';
 import {
   BRITISH_WORDS,
   CLEAN_PASSAGE,
@@ -16,19 +11,13 @@ import {
   PLANTED_PASSAGE,
   WORLD_BIBLE,
 } from '../app/features/style_checks/core/testing/literaryPassage';
-import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
-import { setCardWords } from '../app/features/style_checks/highlightIndex';
-import { runLocalPass } from '../app/features/style_checks/localPass';
-import { SettingsStore } from '../app/settings/core/settingsStore';
-import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
+import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences } from '../app/settings/grammarPreferences';
+import { chapterCards } from './chapterCards';
 import { headlessWebViews } from './headlessWebView';
 
 const views = headlessWebViews();
 const checker = localCheckerProvider(views);
-const stores: GrammarPreferencesStore[] = [];
-
 afterAll(async () => {
-  for (const store of stores) store.dispose();
   await checker.host.disposeHarperHost();
   await views.close();
   spellWorker.close();
@@ -36,42 +25,9 @@ afterAll(async () => {
 
 const BRITISH = { ...DEFAULT_GRAMMAR_PREFERENCES, preferredVariants: ['en-GB'] };
 
-async function facadeWith(preferences: GrammarPreferences) {
-  const root = temporaryFolder('penmoor-literary-checks');
-  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
-  const settings = new SettingsStore({ folders, namespace: 'guest' });
-  await settings.load();
-  await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(preferences) }), { synced: true });
-  const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
-  store.followSettings();
-  stores.push(store);
-  return createStyleChecksFacade({ preferences: () => store, checker: () => checker });
-}
-
-/** The panel's cards for a chapter: the editor page's local pass (lint, then the engine) over the book's cards. */
-async function cardsOf(text: string, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) {
-  const facade = await facadeWith(preferences);
-  const document = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
-  const grammar = new GrammarController('chapter', {
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
-    accountId: () => undefined,
-    runLocalPass: async () => {},
-  });
-  grammar.attachDocument(checkedSessionOf('chapter', document));
-  setCardWords(grammar, cards);
-  await runLocalPass(grammar, {
-    lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
-    checkParagraphs: (paragraphs) =>
-      facade.checkParagraphs(
-        paragraphs.map(({ start, text }) => ({ offset: start, text })),
-        'en',
-      ),
-    engineFingerprint: () => facade.engineFingerprint('en'),
-  });
-  const issues = [...grammar.visibleIssues()];
-  grammar.dispose();
-  return issues;
-}
+/** The panel's cards for a chapter, as the editor page's local pass gives them. */
+const cardsOf = (text: string, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) =>
+  chapterCards(checker, temporaryFolder('penmoor-literary-checks'), text, preferences, cards);
 
 const brief = (s: GrammarSuggestion) => `${s.ruleId} “${s.original}” → ${s.replacements.slice(0, 2).join(' | ')}`;
 const overlaps = (s: GrammarSuggestion, start: number, end: number) =>
