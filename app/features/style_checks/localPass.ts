@@ -1,6 +1,6 @@
 import { canonicalLanguageCode } from '../../common/l10n/locale';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { guessLanguage } from '../grammar/language/languageGuess';
+import { guessParagraph, type ParagraphGuess } from '../grammar/language/languageGuess';
 import { chapterLanguage, languagesInContext } from '../grammar/language/languagesInContext';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
@@ -142,10 +142,10 @@ async function enginePass(
   if (changed()) return 'changed';
 
   const paragraphs = paragraphsToCheck(checkText).filter((p) => p.text.trim() !== '');
-  const guessed: (string | undefined)[] = [];
+  const guesses: ParagraphGuess[] = [];
   let walkedSince = now();
+  const due = () => now() - walkedSince >= YIELD_EVERY_MS;
   const pause = async (): Promise<PassEnd | undefined> => {
-    if (now() - walkedSince < YIELD_EVERY_MS) return undefined;
     await wait(0);
     if (!alive()) return 'stopped';
     if (changed()) return 'changed';
@@ -153,18 +153,22 @@ async function enginePass(
     return undefined;
   };
   for (const paragraph of paragraphs) {
-    const end = await pause();
+    const end = due() ? await pause() : undefined;
     if (end !== undefined) return end;
-    guessed.push(guessLanguage(controller.languageGuesser, paragraph.text));
+    guesses.push(guessParagraph(controller.languageGuesser, paragraph.text));
   }
-  const texts = paragraphs.map((paragraph) => paragraph.text);
   const interfaceLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));
   const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
-  const languages = languagesInContext(texts, guessed, chapterLanguage(guessed, known, interfaceLanguage));
+  const chapter = chapterLanguage(
+    guesses.map((guess) => guess.language),
+    known,
+    interfaceLanguage,
+  );
+  const languages = languagesInContext(guesses, chapter);
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
   for (const [index, paragraph] of paragraphs.entries()) {
-    const end = await pause();
+    const end = due() ? await pause() : undefined;
     if (end !== undefined) return end;
     // The engine and the spell checker know English only: a paragraph in another language, or in one the guesses
     // leave unknown, is left to the deep check.

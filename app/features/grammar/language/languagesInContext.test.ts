@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectLanguage } from './languageGuess';
+import { detectLanguage, guessParagraph, LanguageGuesser } from './languageGuess';
 import { chapterLanguage, languagesInContext } from './languagesInContext';
 
 const ENGLISH = 'The tide had gone out before dawn, and the harbour lay grey.';
@@ -13,15 +13,18 @@ const OPEN: readonly (readonly [string, string, readonly [string, string]])[] = 
   ['Dutch scored Afrikaans', 'Hij komt morgen terug.', ['Wil je een kopje koffie?', 'Wil je een kopje koffie?']],
 ];
 
-const guesses = (texts: readonly string[]) => texts.map((text) => detectLanguage(text));
+const guesses = (texts: readonly string[]) => {
+  const guesser = new LanguageGuesser();
+  return texts.map((text) => guessParagraph(guesser, text));
+};
 
 describe('the languages of paragraphs the guess leaves open', () => {
   it.each(OPEN)('%s takes its neighbours’ language between them', (_, open, [before, after]) => {
     const texts = [ENGLISH, before, open, after, ENGLISH_TOO];
     const guessed = guesses(texts);
-    expect(guessed[2]).toBeUndefined();
+    expect(guessed[2]?.language).toBeUndefined();
     const language = detectLanguage(before);
-    expect(languagesInContext(texts, guessed, 'en')[2]).toBe(language);
+    expect(languagesInContext(guessed, 'en')[2]).toBe(language);
   });
 
   const FOREIGN: readonly (readonly [string, string])[] = [
@@ -33,7 +36,7 @@ describe('the languages of paragraphs the guess leaves open', () => {
 
   it.each(FOREIGN)('%s among English paragraphs is no language, not English', (_, open) => {
     const texts = [ENGLISH, open, ENGLISH_TOO];
-    expect(languagesInContext(texts, guesses(texts), 'en')).toEqual(['en', undefined, 'en']);
+    expect(languagesInContext(guesses(texts), 'en')).toEqual(['en', undefined, 'en']);
   });
 
   it.each([
@@ -41,7 +44,7 @@ describe('the languages of paragraphs the guess leaves open', () => {
     ['a line too short to rank', 'Waiting.'],
   ])('%s takes the chapter’s language', (_, open) => {
     const texts = [ENGLISH, open];
-    expect(languagesInContext(texts, guesses(texts), 'en')).toEqual(['en', 'en']);
+    expect(languagesInContext(guesses(texts), 'en')).toEqual(['en', 'en']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { likeliestLanguages, scriptAllows } from './languageGuess';
+import { type ParagraphGuess, scriptAllows } from './languageGuess';
 
 /**
  * The chapter's language: the one it is known to be in, else the one most of its paragraphs are guessed in (a tie
@@ -19,13 +19,16 @@ export function chapterLanguage(guessed: readonly (string | undefined)[], known:
   return best;
 }
 
-/** The guessed language nearest the paragraph at `index` in the direction `step`. */
-function nearestGuess(guessed: readonly (string | undefined)[], index: number, step: 1 | -1): string | undefined {
-  for (let i = index + step; i >= 0 && i < guessed.length; i += step) {
-    const language = guessed[i];
-    if (language !== undefined) return language;
+/** For each paragraph, the guessed language nearest it on one side: before it, or with `backwards` after it. */
+function nearestGuesses(guessed: readonly (string | undefined)[], backwards: boolean): (string | undefined)[] {
+  const nearest: (string | undefined)[] = new Array(guessed.length);
+  let last: string | undefined;
+  for (let k = 0; k < guessed.length; k += 1) {
+    const i = backwards ? guessed.length - 1 - k : k;
+    nearest[i] = last;
+    last = guessed[i] ?? last;
   }
-  return undefined;
+  return nearest;
 }
 
 /**
@@ -34,20 +37,22 @@ function nearestGuess(guessed: readonly (string | undefined)[], index: number, s
  * Spanish ones), else the chapter's when that is among its likeliest or the text is too short to rank; always one
  * its script is written in. Otherwise it stays unknown, and is not checked as any language.
  */
-export function languagesInContext(
-  texts: readonly string[],
-  guessed: readonly (string | undefined)[],
-  chapter: string | undefined,
-): (string | undefined)[] {
-  return texts.map((text, index) => {
-    const own = guessed[index];
+export function languagesInContext(guesses: readonly ParagraphGuess[], chapter: string | undefined): (string | undefined)[] {
+  const guessed = guesses.map((guess) => guess.language);
+  const befores = nearestGuesses(guessed, false);
+  const afters = nearestGuesses(guessed, true);
+  return guesses.map((guess, index) => {
+    const own = guess.language;
     if (own !== undefined) return own;
-    const before = nearestGuess(guessed, index, -1);
-    const after = nearestGuess(guessed, index, 1);
+    const before = befores[index];
+    const after = afters[index];
     const beside = before === undefined || after === undefined || before === after ? (before ?? after) : undefined;
-    const likeliest = likeliestLanguages(text);
+    const open = guess.open;
+    const likeliest = open?.open;
     const fits = (language: string | undefined): language is string =>
-      language !== undefined && scriptAllows(text, language) && (likeliest === undefined || likeliest.includes(language));
+      language !== undefined &&
+      (likeliest === undefined || likeliest.includes(language)) &&
+      (open === undefined || scriptAllows(open.census, language));
     if (likeliest !== undefined && fits(beside)) return beside;
     return fits(chapter) ? chapter : undefined;
   });
