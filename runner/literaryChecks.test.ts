@@ -91,6 +91,7 @@ const CONFUSED: readonly (readonly [string, string, string])[] = [
   ['There boat was out all night.', 'There', 'Their'],
   ['There going to be late, she’d said.', 'There', 'They’re'],
   ['Their is no one here, she’d said.', 'Their', 'There'],
+  ['They’re is no one here.', 'They’re', 'There'],
   ['The wind settled into it’s steady complaint.', 'it’s', 'its'],
   ['Its a long way home, she’d said.', 'Its', 'It’s'],
   ['Who’s coat is this?', 'Who’s', 'Whose'],

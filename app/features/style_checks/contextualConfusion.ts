@@ -94,7 +94,18 @@ export function contextualConfusion(text: string, start: number, acceptedWords: 
   return found;
 }
 
-/** The engine's findings first, then the confusions that no engine replacement already covers. */
+/**
+ * A finding of the engine that reads a confused word as written and asks to drop the verb after it: "They’re is"
+ * told to lose its "is", where "There is" was meant.
+ */
+function isVerbDroppedAfter(s: GrammarSuggestion, confusion: GrammarSuggestion): boolean {
+  return s.offset === confusion.offset + confusion.length && s.replacements.length === 1 && s.replacements[0] === '';
+}
+
+/**
+ * The engine's findings first, but those a confusion explains, then the confusions that no engine replacement
+ * already covers.
+ */
 export function withContextualConfusion(
   engine: readonly GrammarSuggestion[],
   text: string,
@@ -104,5 +115,6 @@ export function withContextualConfusion(
   const extra = contextualConfusion(text, start, acceptedWords).filter(
     (candidate) => !engine.some((s) => overlapsWithReplacements({ start: candidate.offset, end: candidate.offset + candidate.length }, s)),
   );
-  return extra.length === 0 ? [...engine] : [...engine, ...extra];
+  if (extra.length === 0) return [...engine];
+  return [...engine.filter((s) => !extra.some((confusion) => isVerbDroppedAfter(s, confusion))), ...extra];
 }
