@@ -164,7 +164,11 @@ async function enginePass(
     known,
     interfaceLanguage,
   );
-  const languages = languagesInContext(guesses, chapter);
+  const languages = languagesInContext(
+    paragraphs.map((paragraph) => paragraph.text),
+    guesses,
+    chapter,
+  );
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
   for (const [index, paragraph] of paragraphs.entries()) {

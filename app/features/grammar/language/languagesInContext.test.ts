@@ -24,7 +24,7 @@ describe('the languages of paragraphs the guess leaves open', () => {
     const guessed = guesses(texts);
     expect(guessed[2]?.language).toBeUndefined();
     const language = detectLanguage(before);
-    expect(languagesInContext(guessed, 'en')[2]).toBe(language);
+    expect(languagesInContext(texts, guessed, 'en')[2]).toBe(language);
   });
 
   const FOREIGN: readonly (readonly [string, string])[] = [
@@ -36,15 +36,16 @@ describe('the languages of paragraphs the guess leaves open', () => {
 
   it.each(FOREIGN)('%s among English paragraphs is no language, not English', (_, open) => {
     const texts = [ENGLISH, open, ENGLISH_TOO];
-    expect(languagesInContext(guesses(texts), 'en')).toEqual(['en', undefined, 'en']);
+    expect(languagesInContext(texts, guesses(texts), 'en')).toEqual(['en', undefined, 'en']);
   });
 
   it.each([
     ['an English line the guess leaves open', 'She said nothing more about it.'],
     ['a line too short to rank', 'Waiting.'],
+    ['a short line of English words and names', 'A wrod with Vaelorn.'],
   ])('%s takes the chapter’s language', (_, open) => {
     const texts = [ENGLISH, open];
-    expect(languagesInContext(guesses(texts), 'en')).toEqual(['en', 'en']);
+    expect(languagesInContext(texts, guesses(texts), 'en')).toEqual(['en', 'en']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { showsEnglish } from './englishMarks';
 import { type ParagraphGuess, scriptAllows } from './languageGuess';
 
 /**
@@ -34,14 +35,20 @@ function nearestGuesses(guessed: readonly (string | undefined)[], backwards: boo
 /**
  * The paragraphs' languages where their own guesses leave some open. One the guess cannot tell takes the language of
  * the paragraphs beside it when they agree and that is among its likeliest (a Spanish line scored Catalan, between
- * Spanish ones), else the chapter's when that is among its likeliest or the text is too short to rank; always one
- * its script is written in. Otherwise it stays unknown, and is not checked as any language.
+ * Spanish ones), else the chapter's when that is among its likeliest, when the text is too short to rank, or when
+ * English words show in it; always one its script is written in. Otherwise it stays unknown, and is not checked as
+ * any language.
  */
-export function languagesInContext(guesses: readonly ParagraphGuess[], chapter: string | undefined): (string | undefined)[] {
+export function languagesInContext(
+  texts: readonly string[],
+  guesses: readonly ParagraphGuess[],
+  chapter: string | undefined,
+): (string | undefined)[] {
   const guessed = guesses.map((guess) => guess.language);
   const befores = nearestGuesses(guessed, false);
   const afters = nearestGuesses(guessed, true);
   return guesses.map((guess, index) => {
+    const text = texts[index] ?? '';
     const own = guess.language;
     if (own !== undefined) return own;
     const before = befores[index];
@@ -54,6 +61,8 @@ export function languagesInContext(guesses: readonly ParagraphGuess[], chapter: 
       (likeliest === undefined || likeliest.includes(language)) &&
       (open === undefined || scriptAllows(open.census, language));
     if (likeliest !== undefined && fits(beside)) return beside;
-    return fits(chapter) ? chapter : undefined;
+    if (fits(chapter)) return chapter;
+    // Profiles of a short line rank English among many; its own words can still show it.
+    return chapter === 'en' && showsEnglish(text) ? chapter : undefined;
   });
 }
