@@ -83,7 +83,14 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       const preferences = await preferencesOf(services);
       const settings = engineSettingsOf(preferences);
       const hasSpellChecker = services.checker().osSpellCheck !== undefined;
-      return engineFingerprint(settings.customWords, settings.dialect, settings.disabledRules, hasSpellChecker, uiLanguage);
+      return engineFingerprint(
+        settings.customWords,
+        settings.dialect,
+        settings.disabledRules,
+        hasSpellChecker,
+        uiLanguage,
+        preferences.picky,
+      );
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
