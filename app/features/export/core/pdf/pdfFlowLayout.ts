@@ -1,7 +1,8 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
 import type { PdfBlock, PdfDecoration, PdfFrame, PdfParagraph, PdfRow, PdfTarget } from '../../../../common/pdfFlow';
-import { paragraphIsRightToLeft, visualOrder, type WordDirection, wordDirection, wordLevels } from './bidiOrder';
+import { type WordDirection, wordDirection } from '../../textDirection';
+import { paragraphIsRightToLeft, visualOrder, wordLevels } from './bidiOrder';
 import type { FontPiece, PdfFontSet } from './pdfFontSet';
 import { pictureSlice } from './pdfPictures';
 import { PdfSubsetFont } from './pdfSubsetFont';
