@@ -1,6 +1,6 @@
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
-import type { ImportedBook, ImportedChapter, ImportedFootnote } from '../../manuscript/importedBook';
+import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 
@@ -35,7 +35,6 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
-  footnotes: ImportedFootnote[] = [];
 
   constructor(readonly fallbackTitle: string) {}
 
@@ -55,12 +54,11 @@ export class ImportBuilder {
       partTitle: this.partTitle,
       plainText,
       contentJson: documentJson(this.document),
-      footnotes: [...this.footnotes],
+      footnotes: this.document.collectedNotes.map((note) => ({ number: note.number, term: '', text: note.text })),
       metadata: { ...this.metadata },
     });
     this.document = new DocumentBuilder();
     this.metadata = {};
-    this.footnotes = [];
     this.chapterTitle = `Chapter ${this.chapters.length + 1}`;
     this.chapterOpen = false;
   }
