@@ -74,12 +74,17 @@ export class DocumentBuilder {
    * order of first reference; a note referred to again keeps its number.
    */
   appendNote(id: string, text: string): void {
+    this.appendText(superscriptNumber(this.collectNote(id, text)));
+  }
+
+  /** Records a note whose reference the caller writes itself; its number. */
+  collectNote(id: string, text: string): number {
     let note = this.collectedNotes.find((collected) => collected.id === id);
     if (note === undefined) {
       note = { id, number: this.collectedNotes.length + 1, text: text.trim() };
       this.collectedNotes.push(note);
     }
-    this.appendText(superscriptNumber(note.number));
+    return note.number;
   }
 
   appendEmbed(embed: Record<string, unknown>): void {

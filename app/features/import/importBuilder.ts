@@ -1,8 +1,17 @@
+import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
+
+/** Kinds of content a reader may meet and be unable to keep. */
+export type ImportLeftOut = 'pictures' | 'footnotes';
+
+const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
+  pictures: 'content.importedPicturesDropped',
+  footnotes: 'content.importedFootnotesDropped',
+};
 
 /** The text inserts of a document joined, with one trailing line end dropped. */
 export function documentPlainText(document: DocumentBuilder): string {
@@ -24,6 +33,9 @@ export function documentJson(document: DocumentBuilder): string {
   return JSON.stringify(sanitizeOperations(document.operations.filter(keepsEmbed), { keepAllEmbeds: true }));
 }
 
+/** Whether the document shows a picture no chapter may keep (one by a path on the writer's disk). */
+const dropsPictures = (document: DocumentBuilder) => !document.operations.every(keepsEmbed);
+
 /**
  * Gathers one import's chapters: every reader announces parts and chapters here and writes the current
  * chapter's text into `document`; a chapter is recorded when the next one starts.
@@ -35,6 +47,8 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
+  /** What the file held that the reader could not keep, told in the import's review. */
+  readonly leftOut = new Set<ImportLeftOut>();
 
   constructor(readonly fallbackTitle: string) {}
 
@@ -49,6 +63,7 @@ export class ImportBuilder {
   flushChapter(): void {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
+    if (dropsPictures(this.document)) this.leftOut.add('pictures');
     this.chapters.push({
       title: this.chapterTitle,
       partTitle: this.partTitle,
@@ -104,7 +119,7 @@ export class ImportBuilder {
       title: title === undefined || title === '' ? this.fallbackTitle : title,
       chapters: this.chapters,
       author: author ?? null,
-      warnings: [],
+      warnings: [...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
     };
   }
 }

@@ -1,8 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { translate } from '../../../common/l10n/translations';
+import { encodeBase64 } from '../../../common/mediaSource';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
+import { smallPng as png } from './testing/pictureFixture';
 
 const w =
   'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
@@ -96,6 +99,42 @@ describe('the DOCX reader', () => {
       { insert: 'bad' },
       { insert: '\n\nSpaced\n' },
     ]);
+  });
+
+  it('keeps footnotes and endnotes as the chapter’s footnotes and its pictures as data, naming a picture it cannot keep', async () => {
+    const notes = (kind: string) =>
+      `<w:${kind}s ${w}><w:${kind} w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:${kind}><w:${kind} w:id="2"><w:p><w:r><w:${kind}Ref/></w:r><w:r><w:t xml:space="preserve"> The ${kind} text.</w:t></w:r></w:p></w:${kind}></w:${kind}s>`;
+    const rels =
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rIdP" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/dot.png"/>' +
+      '<Relationship Id="rIdE" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/old.emf"/></Relationships>';
+    const drawing = (id: string) =>
+      `<w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData><a:blip r:embed="${id}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+    const reference = (kind: string) => `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:${kind}Reference w:id="2"/></w:r>`;
+    const files = zipSync({
+      'word/document.xml': strToU8(
+        `<w:document ${w}><w:body><w:p><w:r><w:t>Rain</w:t></w:r>${reference('footnote')}<w:r><w:t xml:space="preserve"> and wind</w:t></w:r>${reference('endnote')}<w:r><w:t>.</w:t></w:r></w:p>` +
+          `<w:p>${drawing('rIdP')}</w:p><w:p><w:r><w:t>Old</w:t></w:r>${drawing('rIdE')}</w:p></w:body></w:document>`,
+      ),
+      'word/footnotes.xml': strToU8(notes('footnote')),
+      'word/endnotes.xml': strToU8(notes('endnote')),
+      'word/_rels/document.xml.rels': strToU8(rels),
+      'word/media/dot.png': png,
+      'word/media/old.emf': strToU8('EMF'),
+    });
+    const book = await importFile('story.docx', files);
+    expect(table(book)).toEqual([
+      [
+        'Part 1',
+        'Chapter 1',
+        [{ insert: 'Rain¹ and wind².\n' }, { insert: { image: `data:image/png;base64,${encodeBase64(png)}` } }, { insert: '\nOld\n' }],
+      ],
+    ]);
+    expect(book.chapters[0]?.footnotes).toEqual([
+      { number: 1, term: '', text: 'The footnote text.' },
+      { number: 2, term: '', text: 'The endnote text.' },
+    ]);
+    expect(book.warnings).toEqual([translate('content.importedPicturesDropped')]);
   });
 
   it.each<[string, Uint8Array, string | RegExp]>([

@@ -139,6 +139,7 @@ class MarkdownConversion {
       if (tag === 'img') {
         const source = importedImage(attributeOf(node, 'src'));
         if (source !== undefined) document.appendEmbed({ image: source });
+        else this.builder.leftOut.add('pictures');
         continue;
       }
       if (tag === 'br') {
