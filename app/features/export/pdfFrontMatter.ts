@@ -1,7 +1,7 @@
 import { noPdfEdges, type PdfBlock, pdfParagraph, pdfSpace, pdfSpan, pdfTextStyle } from '../../common/pdfFlow';
 import { infoText } from './epubPackage';
 import type { ExportChapter } from './exportChapters';
-import { looksLikeChapterHeading } from './exportChapters';
+import { looksLikeChapterHeading, standsInPart } from './exportChapters';
 import type { ExportTranslate } from './exportTranslate';
 import { pdfRule } from './pdfChapterFlow';
 
@@ -56,7 +56,7 @@ export function tableOfContents(
   let lastPart: string | undefined;
   let parts = 0;
   chapters.forEach((chapter, at) => {
-    const grouped = groupByParts && !chapter.isFrontMatter;
+    const grouped = groupByParts && standsInPart(chapter);
     if (grouped && chapter.partName !== lastPart) {
       parts++;
       lastPart = chapter.partName;
