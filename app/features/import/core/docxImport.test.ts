@@ -137,6 +137,33 @@ describe('the DOCX reader', () => {
     expect(book.warnings).toEqual([translate('content.importedPicturesDropped')]);
   });
 
+  it('keeps a colour given to the text and leaves out a heading style’s theme colour', async () => {
+    const styles =
+      '<w:style w:styleId="Heading3"><w:name w:val="heading 3"/><w:rPr><w:b/><w:color w:val="4F81BD" w:themeColor="accent1"/></w:rPr></w:style>' +
+      '<w:style w:styleId="Red"><w:name w:val="Red"/><w:rPr><w:color w:val="C0504D"/></w:rPr></w:style>';
+    const book = await importFile(
+      'story.docx',
+      docx(
+        [
+          p('Words come first here.'),
+          styled('Heading3', 'Small heading'),
+          styled('Red', 'Red words'),
+          p('Blue words', '', '<w:color w:val="1F497D" w:themeColor="text2"/>'),
+        ].join(''),
+        styles,
+      ),
+    );
+    expect(table(book)[0]?.[2]).toEqual([
+      { insert: 'Words come first here.\n' },
+      { insert: 'Small heading', attributes: { bold: true } },
+      { insert: '\n', attributes: { header: 3 } },
+      { insert: 'Red words', attributes: { color: '#c0504d' } },
+      { insert: '\n' },
+      { insert: 'Blue words', attributes: { color: '#1f497d' } },
+      { insert: '\n' },
+    ]);
+  });
+
   it.each<[string, Uint8Array, string | RegExp]>([
     ['no document part', zipSync({ 'word/styles.xml': strToU8('<x/>') }), 'This DOCX file has no document content.'],
     ['no text', docx(p('')), 'No readable text was found in this file.'],

@@ -126,6 +126,8 @@ class DocxReading {
       const runProperties = childNamed(style, 'rpr');
       if (runProperties !== undefined) {
         const attributes = runPropertiesToAttributes(runProperties);
+        // A style's colour from the document's theme is its look, as Word's headings' blue is, not the writer's colour.
+        if (wordAttribute(childNamed(runProperties, 'color'), 'themeColor') !== undefined) delete attributes.color;
         if (Object.keys(attributes).length > 0) this.styleRunAttributes.set(key, attributes);
       }
     }
