@@ -4,6 +4,7 @@ import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuild
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
+import { type ChapterStart, takeTitleBlock } from './titleBlock';
 
 /** Kinds of content a reader may meet and be unable to keep. */
 export type ImportLeftOut = 'pictures' | 'footnotes';
@@ -47,6 +48,9 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
+  /** How the first two recorded chapters began, for a title block before the first heading. */
+  private readonly starts: ChapterStart[] = [];
+  private chapterStart: ChapterStart = 'untitled';
   /** What the file held that the reader could not keep, told in the import's review. */
   readonly leftOut = new Set<ImportLeftOut>();
 
@@ -64,6 +68,8 @@ export class ImportBuilder {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
     if (dropsPictures(this.document)) this.leftOut.add('pictures');
+    if (this.starts.length < 2) this.starts.push(this.chapterStart);
+    this.chapterStart = 'untitled';
     this.chapters.push({
       title: this.chapterTitle,
       partTitle: this.partTitle,
@@ -82,6 +88,7 @@ export class ImportBuilder {
     this.flushChapter();
     this.chapterTitle = title.trim();
     this.chapterOpen = true;
+    this.chapterStart = 'heading';
   }
 
   startPart(title: string): void {
@@ -89,9 +96,11 @@ export class ImportBuilder {
     this.partTitle = title.trim();
   }
 
-  retitleChapter(title: string): void {
+  /** The chapter's title from its first line; a reader that read the line as a heading says so. */
+  retitleChapter(title: string, asHeading = false): void {
     this.chapterTitle = title.trim();
     this.chapterOpen = true;
+    this.chapterStart = asHeading ? 'heading' : 'firstLine';
   }
 
   appendSubtitle(text: string): void {
@@ -112,13 +121,19 @@ export class ImportBuilder {
     this.document.endLine();
   }
 
+  /**
+   * The book: the title and author the file names, else those of its title block, which is then no chapter; the
+   * fallback title when it names none. A title equal to the fallback counts as none named.
+   */
   finish(title: string | undefined, author?: string): ImportedBook {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
+    const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
+    const titled = takeTitleBlock(this.chapters, this.starts, known, author === '' ? undefined : author);
     return {
-      title: title === undefined || title === '' ? this.fallbackTitle : title,
-      chapters: this.chapters,
-      author: author ?? null,
+      title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
+      chapters: titled.chapters,
+      author: titled.author ?? null,
       warnings: [...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
     };
   }

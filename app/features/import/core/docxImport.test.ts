@@ -34,15 +34,15 @@ const table = (book: Awaited<ReturnType<typeof read>>) =>
 
 describe('the DOCX reader', () => {
   it.skipIf(!toolsInstalled('pandoc'))(
-    'reads a pandoc DOCX: title and author, the author line as a first chapter, chapters at Heading 1, formatting and links',
+    'reads a pandoc DOCX: title and author, the author line no chapter, chapters at Heading 1, formatting and links',
     async () => {
       const markdown =
         '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began **here** with [a site](https://x.test).\n\n# Chapter Two\n\nIt ended there.\n';
       const book = await importFile('book.docx', await pandocFile(markdown, 'docx'));
       expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
-      expect(table(book).map(([, title]) => title)).toEqual(['Chapter 1', 'Chapter One', 'Chapter Two']);
-      expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['Ann Lee', 'It began here with a site.', 'It ended there.']);
-      const operations = JSON.parse(book.chapters[1]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
+      expect(table(book).map(([, title]) => title)).toEqual(['Chapter One', 'Chapter Two']);
+      expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['It began here with a site.', 'It ended there.']);
+      const operations = JSON.parse(book.chapters[0]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
       expect(operations.find((operation) => operation.insert === 'here')?.attributes?.bold).toBe(true);
       expect(operations.find((operation) => operation.insert === 'a site')?.attributes?.link).toBe('https://x.test');
     },

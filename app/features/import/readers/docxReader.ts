@@ -266,7 +266,7 @@ class DocxReading {
         plain &&
         (startsChapter || level !== undefined || ((!this.hasLevel1Or2Heading || justification === 'center') && isSubtitleLine(text)))
       ) {
-        builder.retitleChapter(text);
+        builder.retitleChapter(text, startsChapter || level !== undefined);
         this.titleFromStyle = level !== undefined;
         this.closeAfter(breakAfter);
         continue;

@@ -241,7 +241,7 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (text !== undefined) collectNotes(parseHtml(text), path, bookNotes);
   }
 
-  const builder = new ImportBuilder(packageTitle ?? fallbackTitle);
+  const builder = new ImportBuilder(fallbackTitle);
   const bookKey = (packageTitle ?? fallbackTitle).trim().toLowerCase();
   for (const itemref of descendantsNamed(opf, 'itemref')) {
     const idref = attributeValue(itemref, 'idref') ?? '';

@@ -294,7 +294,7 @@ export function readOdt(fallbackTitle: string, archive: ImportArchive): Imported
   }
   const content = member(archive, 'content.xml') as XmlElement;
   styles.scan(content);
-  const builder = new ImportBuilder(bookTitle ?? fallbackTitle);
+  const builder = new ImportBuilder(fallbackTitle);
   const reading = new OdtReading(builder, styles, (path) => (path === '' ? undefined : pictureData(archiveFile(archive, path)?.content)));
   reading.bookTitle = bookTitle;
   reading.walk(firstDescendant(content, 'text') ?? content, 0, undefined, undefined);
