@@ -73,9 +73,11 @@ export function tableOfContents(
     }
     const label =
       chapter.number !== undefined && !looksLikeChapterHeading(chapter.title) ? `${chapter.number}. ${chapter.title}` : chapter.title;
+    // An entry keeps to the contents' column, its number first, whatever script its title is in.
     out.push(
       pdfParagraph([pdfSpan(label, pdfTextStyle(10, '#212121'), `#ch_${at + 1}`)], 'left', {
         padding: { ...noPdfEdges, bottom: 5, left: grouped ? 14 : 0 },
+        direction: 'ltr',
       }),
     );
   });
