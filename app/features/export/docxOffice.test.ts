@@ -23,6 +23,18 @@ const chapters: DocxChapter[] = [
 ];
 const docx = () => buildDocx(chapters);
 
+/** What a reader writes out of the bytes given as a file of that name, in a folder of its own removed again. */
+async function readerOutput(bytes: Uint8Array, name: string, tool: string, args: (file: string) => string[]): Promise<string> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-docx-'));
+  try {
+    const file = path.join(folder, name);
+    await writeFile(file, bytes);
+    return (await run(tool, args(file))).stdout;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 /** The text of a page as pdftotext gives it, without the direction marks it adds around lines. */
 const pageLines = (page: string) =>
   page
@@ -35,18 +47,12 @@ describe.skipIf(!toolsInstalled('soffice', 'pdftotext'))('a DOCX as LibreOffice 
   it(
     'starts each chapter on a page of its own, its title first',
     async () => {
-      const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-docx-'));
-      try {
-        const file = path.join(folder, 'book.pdf');
-        await writeFile(file, await officePdf(docx(), 'docx'));
-        const pages = (await run('pdftotext', [file, '-'])).stdout
-          .split('\f')
-          .map(pageLines)
-          .filter((lines) => lines.length > 0);
-        expect(pages.map((lines) => lines[0])).toEqual(['The Storm', 'The Calm', 'العبّارة']);
-      } finally {
-        await rm(folder, { recursive: true, force: true });
-      }
+      const printed = await readerOutput(await officePdf(docx(), 'docx'), 'book.pdf', 'pdftotext', (file) => [file, '-']);
+      const pages = printed
+        .split('\f')
+        .map(pageLines)
+        .filter((lines) => lines.length > 0);
+      expect(pages.map((lines) => lines[0])).toEqual(['The Storm', 'The Calm', 'العبّارة']);
     },
     OUTSIDE_READER_TIMEOUT_MS,
   );
@@ -110,23 +116,17 @@ describe.skipIf(!toolsInstalled('pandoc'))('a DOCX as pandoc reads it', () => {
   it(
     'reads each chapter title as a first-level heading and Arabic and Hebrew as right to left',
     async () => {
-      const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-docx-'));
-      try {
-        const file = path.join(folder, 'book.docx');
-        await writeFile(file, docx());
-        const { blocks } = JSON.parse((await run('pandoc', ['-f', 'docx', '-t', 'json', file])).stdout) as { blocks: PandocNode[] };
-        const headings = blocks.filter((block) => block.t === 'Header').map((block) => (block.c as unknown[]) ?? []);
-        expect(headings.map(([level, , text]) => [level, words(text)])).toEqual(chapters.map((chapter) => [1, chapter.title]));
-        const paragraphs = blocks.filter((block) => block.t === 'Para');
-        expect(paragraphs.map((block) => [words(block.c), hasRightToLeftSpan(block.c)])).toEqual([
-          ['Rain fell on the moor.', false],
-          [hebrew, true],
-          ['The wind dropped.', false],
-          [arabic, true],
-        ]);
-      } finally {
-        await rm(folder, { recursive: true, force: true });
-      }
+      const read = await readerOutput(docx(), 'book.docx', 'pandoc', (file) => ['-f', 'docx', '-t', 'json', file]);
+      const { blocks } = JSON.parse(read) as { blocks: PandocNode[] };
+      const headings = blocks.filter((block) => block.t === 'Header').map((block) => (block.c as unknown[]) ?? []);
+      expect(headings.map(([level, , text]) => [level, words(text)])).toEqual(chapters.map((chapter) => [1, chapter.title]));
+      const paragraphs = blocks.filter((block) => block.t === 'Para');
+      expect(paragraphs.map((block) => [words(block.c), hasRightToLeftSpan(block.c)])).toEqual([
+        ['Rain fell on the moor.', false],
+        [hebrew, true],
+        ['The wind dropped.', false],
+        [arabic, true],
+      ]);
     },
     OUTSIDE_READER_TIMEOUT_MS,
   );
