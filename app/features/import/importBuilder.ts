@@ -2,9 +2,9 @@ import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
+import { type ChapterStart, takeTitleBlock } from './bookTitleBlock';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
-import { type ChapterStart, takeTitleBlock } from './titleBlock';
 
 /** Kinds of content a reader may meet and be unable to keep. */
 export type ImportLeftOut = 'pictures' | 'footnotes';

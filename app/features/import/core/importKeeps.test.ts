@@ -114,8 +114,14 @@ describe('the title block of a text file', () => {
       ['The Storm', 'Chapter 2'],
     ],
     ['a book of one chapter', 'The Salt Road\n\nShort words\n', ['story', null], ['The Salt Road']],
+    [
+      'a dedication where the file names its title',
+      '---\ntitle: The Salt Road\n---\n\nFor my mother\n\n# Chapter 1\n\nIt began.\n',
+      ['The Salt Road', null],
+      ['Chapter 1', 'Chapter 1'],
+    ],
   ])('%s', async (_name, text, named, chapters) => {
-    const book = await importFile('story.txt', new TextEncoder().encode(text));
+    const book = await importFile(text.startsWith('---') ? 'story.md' : 'story.txt', new TextEncoder().encode(text));
     expect([[book.title, book.author], book.chapters.map((chapter) => chapter.title)]).toEqual([named, chapters]);
   });
 });

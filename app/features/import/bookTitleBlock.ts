@@ -16,7 +16,7 @@ const same = (a: string, b: string | undefined) => b !== undefined && a.trim().t
 
 /**
  * The lines before the first chapter's heading read as a title block: the book's title, a byline or the author's
- * name, a date; at most four short lines that are no heading and no sentence, holding nothing else, before the
+ * name, a date; at most three short lines that are no heading and no sentence, holding nothing else, before the
  * heading of the book's first real chapter. They become the book's title and author, not a chapter.
  */
 export function takeTitleBlock(
@@ -35,10 +35,16 @@ export function takeTitleBlock(
     .filter((line) => line !== '');
   const titled = start === 'firstLine' || (start === 'heading' && (same(first.title, knownTitle) || same(first.title, knownAuthor)));
   const block = titled ? [first.title, ...lines] : start === 'untitled' ? lines : [];
+  // Where the file names its title or author, lines that repeat neither are the book's own words (a dedication).
+  const repeatsWhatIsKnown =
+    (knownTitle === undefined && knownAuthor === undefined) ||
+    start === 'heading' ||
+    block.some((line) => same(line, knownTitle) || same(line, knownAuthor) || bylinePattern.test(line));
   const isBlock =
     next === 'heading' &&
+    repeatsWhatIsKnown &&
     block.length > 0 &&
-    block.length <= 4 &&
+    block.length <= 3 &&
     block.every((line) => isSubtitleLine(line) || bylinePattern.test(line)) &&
     first.footnotes.length === 0 &&
     !first.contentJson.includes('"insert":{');
