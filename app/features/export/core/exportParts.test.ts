@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ExportChapterRow } from '../exportFiles';
+import { type ExportChapterRow, manuscriptChapters } from '../exportFiles';
+import { buildPdfManuscript } from './pdf/pdfManuscript';
 import { readEpub } from './testing/epubReading';
-import { type ReaderBook, writeReaderBook } from './testing/readerBooks';
+import { englishTranslate, type ReaderBook, writeReaderBook } from './testing/readerBooks';
 
 const book = (parts: readonly string[]): ReaderBook => {
   const rows = parts.map(
@@ -39,5 +40,18 @@ describe('the parts of an exported book', () => {
     expect(outline(file.bytes)).toEqual(partPages);
     const markdown = new TextDecoder().decode((await writeReaderBook(book(parts), 'markdown')).bytes);
     expect([...markdown.matchAll(/^## Chapter (\d+)/gm)].map((match) => match[1])).toEqual(order);
+    const pdf = manuscriptChapters(book(parts).rows, 'pdf', englishTranslate);
+    const report = await buildPdfManuscript(
+      'Parted',
+      pdf.showParts,
+      true,
+      { language: 'en' },
+      'Parted',
+      pdf.chapters,
+      englishTranslate,
+      'en',
+    );
+    expect(report.chapters.flatMap((chapter) => (chapter.partOpenerPage === undefined ? [] : [chapter.partName]))).toEqual(partPages);
+    expect(report.chapters.map((chapter) => chapter.title.replace('Chapter ', ''))).toEqual(order);
   });
 });
