@@ -562,6 +562,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importProjectFolderChoose', 'Choose folder'],
   ['content.importProjectFolderSkip', 'Import without it'],
   ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
+  ['content.importedFootnotesDropped', 'The footnotes of this file could not be read and were left out.'],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],

@@ -20,6 +20,8 @@ export interface PdfFontTheme {
   readonly italic: PdfFontFace;
   readonly boldItalic: PdfFontFace;
   readonly fallbacks: readonly PdfFontFace[];
+  /** The Japanese face, which a text holding kana takes for its kanji: the Chinese face draws them in Chinese forms. */
+  readonly japanese?: PdfFontFace;
 }
 
 export const pdfFontAssets = [
@@ -87,7 +89,8 @@ export async function loadPdfFonts(
     ...eastAsianOrder(code).map((slot) => slots[slot]),
     slots[13],
   ].filter((face): face is PdfFontFace => face !== undefined);
-  const theme = { regular, bold, italic, boldItalic, fallbacks };
+  const japanese = slots[5];
+  const theme = { regular, bold, italic, boldItalic, fallbacks, ...(japanese === undefined ? {} : { japanese }) };
   cached = { language: code, theme };
   return theme;
 }
