@@ -641,7 +641,7 @@ export class EditorSession {
         return;
       }
       if (this.chapterMissing) {
-        await this.writeConflictCopy(counter, chapter, snapshot);
+        await this.keepGoneChapterText(counter, chapter, snapshot);
         return;
       }
       const patch = await this.patchFor(pending, snapshot);
@@ -794,8 +794,29 @@ export class EditorSession {
     }
   }
 
-  /** While the chapter is missing from the store, saves keep the text as one conflict version, rewritten each time. */
-  private async writeConflictCopy(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
+  /**
+   * While the chapter is out of the book, saves put the text into its trashed row, so a restore brings it back;
+   * a chapter deleted for good keeps it as one conflict version, rewritten each time.
+   */
+  private async keepGoneChapterText(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
+    const model = { ...chapter, contentDelta: snapshot.json, wordCount: snapshot.words };
+    if (!(await this.env.chapters.keepTrashedChapterText({ model }))) {
+      await this.writeConflictCopy(chapter, snapshot);
+    }
+    if (this.disposed || counter !== this.editCounter) return;
+    this.titlePending = false;
+    this.savedCounter = counter;
+    this.setState({
+      saveStatus: 'saved',
+      saveRefusal: undefined,
+      isDirty: false,
+      wordCount: snapshot.words,
+      characterCount: snapshot.characters,
+      paragraphCount: this.paragraphs,
+    });
+  }
+
+  private async writeConflictCopy(chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
     this.conflictVersionId ??= this.env.newId();
     let footnotes: ChapterVersion['footnotes'] = [];
     try {
@@ -814,10 +835,6 @@ export class EditorSession {
       footnotes,
     };
     await this.env.versions.saveVersion(this.chapterId, chapter.bookId, copy, 'conflict', true);
-    if (this.disposed || counter !== this.editCounter) return;
-    this.titlePending = false;
-    this.savedCounter = counter;
-    this.setState({ saveStatus: 'saved', saveRefusal: undefined, isDirty: false });
   }
 
   // Stored updates
@@ -830,6 +847,9 @@ export class EditorSession {
     if (this.disposed || controller === undefined || current === undefined || lastSaved === undefined) return;
     if (incoming === null) {
       this.chapterMissing = true;
+      // No edit may reach a chapter that is not in the book; what was typed until now is kept with its row.
+      controller.readOnly = true;
+      this.setState({ chapterGone: true });
       this.timers.cancel('debounce');
       this.timers.cancel('journal');
       this.timers.cancel('commit');
@@ -842,6 +862,10 @@ export class EditorSession {
     const returned = this.chapterMissing;
     this.chapterMissing = false;
     this.conflictVersionId = undefined;
+    if (returned) {
+      controller.readOnly = false;
+      this.setState({ chapterGone: false });
+    }
     if (returned && !sameContent(encodeContent(controller.document), incoming.contentDelta)) {
       // What was kept only as a conflict copy while the chapter was gone goes back into its row.
       this.setState({ isDirty: true, saveStatus: 'saving' });

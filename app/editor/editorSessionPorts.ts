@@ -10,6 +10,8 @@ export interface SessionChapterStore {
   /** The record being written, else the live stored chapter; undefined when there is none. */
   getChapter(chapterId: string): Promise<ChapterRecord | undefined>;
   saveChapter(write: ChapterWrite): Promise<void>;
+  /** Writes the text into the chapter's row while it is in the trash; false when it is live or gone for good. */
+  keepTrashedChapterText(write: ChapterWrite): Promise<boolean>;
   /** The stored chapter, again whenever its row changes; null once it is gone. */
   watchStoredChapter(chapterId: string): Observable<ChapterRecord | null>;
   hasPendingOutboxEntry(chapterId: string): Promise<boolean>;

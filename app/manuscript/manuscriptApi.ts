@@ -40,6 +40,8 @@ export type ManuscriptFacade = {
   /** The same list without content. */
   chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]>;
   saveChapter(save: ChapterSave): Promise<void>;
+  /** Keeps an open chapter's text in its row once it is in the trash; false when it is live or gone for good. */
+  keepTrashedChapterText(save: ChapterSave): Promise<boolean>;
   /** Keeps an open chapter's unsaved state in the crash journal; answers once it is on disk. */
   recordPendingSave(entry: PendingChapterEntry): Promise<void>;
   /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
@@ -111,6 +113,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   chapters$: v.tuple([entityId]),
   chapterSummaries$: v.tuple([entityId]),
   saveChapter: v.tuple([chapterWriteSchema]),
+  keepTrashedChapterText: v.tuple([chapterWriteSchema]),
   recordPendingSave: v.tuple([pendingChapterSchema]),
   getChapter: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),

@@ -11,6 +11,7 @@ import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
+import { countWords } from '../../editor/wordCount';
 import { holdsNothing } from '../../sync/chapterSyncPayload';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayloadHash';
@@ -271,6 +272,27 @@ export class ChapterService {
     } finally {
       if (this.inFlight.get(model.id) === written) this.inFlight.delete(model.id);
     }
+  }
+
+  /**
+   * Puts what the editor held when its chapter left the live book (its own trashing, its part's or book's, here or
+   * on another device) into the trashed row, which stays in the trash under its stamp, so a restore brings back
+   * the text the writer last saw. False when the chapter is live (a save stores it) or gone for good.
+   */
+  async keepTrashedChapterText(save: ChapterSaveRequest): Promise<boolean> {
+    const { model } = storedFormOfSave(save);
+    const wordCount = countWords(contentPlainText(model.contentDelta));
+    return this.database.runInTransaction(async () => {
+      const header = await readChapterHeader(this.database, model.id);
+      if (header === undefined || header.deletedAt === null) return false;
+      const title = model.title.trim() === '' ? header.title : model.title;
+      await this.database.execute(
+        'UPDATE chapters SET content_delta = ?, word_count = ?, title = ? WHERE id = ? AND deleted_at IS NOT NULL',
+        [model.contentDelta, wordCount, title, model.id],
+        ['chapters'],
+      );
+      return true;
+    });
   }
 
   private publishOptimistic(
