@@ -720,8 +720,9 @@ export class EditorSession {
           this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
         }
         this.env.diagnostics.countEvent('autosave_commits');
-        this.savedCounter = counter;
       }
+      // Written now, or already stored as it reads: the core holds the text of this counter either way.
+      this.savedCounter = counter;
       if (newVersion !== undefined && !(await this.storeVersion(newVersion))) {
         const dropped = newVersion.id;
         versions = versions.filter((version) => version.id !== dropped);

@@ -310,6 +310,23 @@ describe('snapshots of an open chapter', () => {
   });
 });
 
+describe('what an open chapter tells of the text the core holds', () => {
+  it.each<[string, (session: EditorSession) => void]>([
+    ['typed and taken back', (session) => session.controller?.undo()],
+    ['typed and deleted', (session) => session.controller?.replaceText(4, 1, '')],
+  ])('holds nothing unsaved once the core has the text, when it was %s', async (_name, edit) => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, '!');
+    edit(session);
+    await session.requestSave();
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
+    expect(session.hasUnsavedChanges).toBe(false);
+    expect(session.isBusy()).toBe(false);
+    await w.storedContent(content('Rain'));
+  });
+});
+
 describe('the crash copy of an open chapter', () => {
   const journalled = async (w: Awaited<ReturnType<typeof world>>) => {
     const journal = w.core.scope.read(pendingSaveJournalKey);
