@@ -159,6 +159,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     copyChapterForPlatform(
       {
         document: async () => {
+          // The copy is of what the writer sees; the core takes that text first, as for every way it leaves.
+          await session?.requestSave();
           const live = latestController.current;
           if (live !== undefined && !live.isDisposed) return toJson(live.document);
           const stored = await api.manuscript.getChapter(chapterId);
