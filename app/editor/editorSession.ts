@@ -751,17 +751,7 @@ export class EditorSession {
         });
       }
       if (counter !== this.editCounter) return;
-      this.titlePending = false;
-      this.setState({
-        chapter: newChapter,
-        saveStatus: 'saved',
-        saveRefusal: undefined,
-        isDirty: false,
-        wordCount: snapshot.words,
-        characterCount: snapshot.characters,
-        paragraphCount: this.paragraphs,
-        versions,
-      });
+      this.showSaved(snapshot, { chapter: newChapter, versions });
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
@@ -805,8 +795,13 @@ export class EditorSession {
       await this.writeConflictCopy(chapter, snapshot);
     }
     if (this.disposed || counter !== this.editCounter) return;
-    this.titlePending = false;
     this.savedCounter = counter;
+    this.showSaved(snapshot);
+  }
+
+  /** The core holds the snapshot's text, the writer's latest: the status says saved, with its counts. */
+  private showSaved(snapshot: DocumentSnapshot, changes: Partial<EditorSessionState> = {}): void {
+    this.titlePending = false;
     this.setState({
       saveStatus: 'saved',
       saveRefusal: undefined,
@@ -814,6 +809,7 @@ export class EditorSession {
       wordCount: snapshot.words,
       characterCount: snapshot.characters,
       paragraphCount: this.paragraphs,
+      ...changes,
     });
   }
 
