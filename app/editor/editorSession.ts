@@ -640,10 +640,7 @@ export class EditorSession {
         this.setState({ saveStatus: 'error', saveRefusal: 'errors.contentTooLarge' });
         return;
       }
-      if (this.chapterMissing) {
-        await this.keepGoneChapterText(counter, chapter, snapshot);
-        return;
-      }
+      if (this.chapterMissing && (await this.keepGoneChapterText(counter, chapter, snapshot))) return;
       const patch = await this.patchFor(pending, snapshot);
       let versions = [...this.state.versions];
       const now = this.env.timers.now();
@@ -787,16 +784,28 @@ export class EditorSession {
 
   /**
    * While the chapter is out of the book, saves put the text into its trashed row, so a restore brings it back;
-   * a chapter deleted for good keeps it as one conflict version, rewritten each time.
+   * a chapter deleted for good keeps it as one conflict version, rewritten each time. A chapter the core still has
+   * in the book takes edits again and is saved as usual (false): its text is never only in a copy beside it.
    */
-  private async keepGoneChapterText(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
+  private async keepGoneChapterText(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<boolean> {
     const model = { ...chapter, contentDelta: snapshot.json, wordCount: snapshot.words };
-    if (!(await this.env.chapters.keepTrashedChapterText({ model }))) {
-      await this.writeConflictCopy(chapter, snapshot);
+    const outcome = await this.env.chapters.keepTrashedChapterText({ model });
+    if (outcome === 'live') {
+      this.leaveGoneState();
+      return false;
     }
-    if (this.disposed || counter !== this.editCounter) return;
+    if (outcome === 'gone') await this.writeConflictCopy(chapter, snapshot);
+    if (this.disposed || counter !== this.editCounter) return true;
     this.savedCounter = counter;
     this.showSaved(snapshot);
+    return true;
+  }
+
+  private leaveGoneState(): void {
+    this.chapterMissing = false;
+    this.conflictVersionId = undefined;
+    if (this.controllerValue !== undefined) this.controllerValue.readOnly = false;
+    this.setState({ chapterGone: false });
   }
 
   /** The core holds the snapshot's text, the writer's latest: the status says saved, with its counts. */
@@ -857,12 +866,7 @@ export class EditorSession {
     const rev = incoming.revision;
     if (rev < this.knownRevision) return;
     const returned = this.chapterMissing;
-    this.chapterMissing = false;
-    this.conflictVersionId = undefined;
-    if (returned) {
-      controller.readOnly = false;
-      this.setState({ chapterGone: false });
-    }
+    if (returned) this.leaveGoneState();
     if (returned && !sameContent(encodeContent(controller.document), incoming.contentDelta)) {
       // What was kept only as a conflict copy while the chapter was gone goes back into its row.
       this.setState({ isDirty: true, saveStatus: 'saving' });

@@ -205,12 +205,27 @@ describe('an open chapter leaving the book', () => {
   it('keeps text typed while the trashing is on its way in the trashed row too, and a live chapter never takes that write', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();
-    expect(await w.manuscript.keepTrashedChapterText({ model: { ...w.chapter, contentDelta: content('Sun') } })).toBe(false);
+    expect(await w.manuscript.keepTrashedChapterText({ model: { ...w.chapter, contentDelta: content('Sun') } })).toBe('live');
     await w.manuscript.moveToTrash('chapter', w.chapter.id);
     typeAtEnd(session, ' fell');
     await vi.waitFor(() => expect(session.state.chapterGone).toBe(true));
     await session.requestSave({ manual: true });
     await w.storedContent(content('Rain fell'));
     expect(await w.manuscript.getChapter(w.chapter.id)).toBeNull();
+  });
+
+  it('takes edits again and saves them into its row when the core still holds the chapter in the book', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    typeAtEnd(session, ' fell');
+    // A watch that said the chapter was gone while its row stays live: the text must not end up only in a copy.
+    session.applyStoredChapter(null);
+    await session.requestSave({ manual: true, label: 'Kept' });
+    await w.storedContent(content('Rain fell'));
+    expect(session.state).toMatchObject({ chapterGone: false, saveStatus: 'saved', isDirty: false });
+    expect(session.controller?.readOnly).toBe(false);
+    expect(await w.rows('SELECT reason, label FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([
+      { reason: 'manual', label: 'Kept' },
+    ]);
   });
 });
