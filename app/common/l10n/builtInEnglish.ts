@@ -608,6 +608,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['feedback.hoursAgo', '{count}h ago'],
   ['feedback.daysAgo', '{count}d ago'],
   ['services.chapters.activeBookRequired', 'This book is no longer available.'],
+  [
+    'services.chapters.movedToTrash',
+    'This chapter was moved to the Trash, with what you wrote. Restore it from Settings → Trash to write on.',
+  ],
   ['services.chapters.invalidFootnotes', 'The footnotes of this chapter could not be read.'],
   ['services.notes.activeChapterRequired', 'These notes belong to a chapter or book that is no longer available.'],
   ['services.notes.badChecklistIds', 'Every checklist item needs its own id.'],
