@@ -709,7 +709,7 @@ export class EditorSession {
       if (write) {
         const started = this.env.timers.now();
         try {
-          // No plain text goes along: the chapter store derives it off its main thread, and a long chapter's would be one more copy of the whole text to send.
+          // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
           await this.env.chapters.saveChapter({
             model: newChapter,
             ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
