@@ -704,14 +704,13 @@ export class EditorSession {
         (snapshot.json === lastSaved.contentDelta && !this.titlePending && snapshot.words === (this.state.chapter ?? chapter).wordCount)
       );
       if (write) {
-        const plainText = counter === this.editCounter ? controller.plainText() : undefined;
         const started = this.env.timers.now();
         try {
+          // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
           await this.env.chapters.saveChapter({
             model: newChapter,
             ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
             baseContent: lastSaved.contentDelta,
-            ...(plainText === undefined ? {} : { plainText }),
           });
         } finally {
           this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
