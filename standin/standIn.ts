@@ -240,6 +240,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     'standin-reactions.db',
     'standin-account.db',
     'standin-sharing.db',
+    'standin-progress.db',
   ]);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
