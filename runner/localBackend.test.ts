@@ -80,7 +80,9 @@ describe('the local backend', () => {
     expect(await courses(backend)).toBe(200);
     expect(statSync(folder()).mode & 0o777).toBe(0o700);
     const files = readdirSync(folder());
-    expect(files).toEqual(expect.arrayContaining(['address.json', 'standin-key.pem', 'standin-auth.db', 'standin-progress.db', 'owner.lock']));
+    expect(files).toEqual(
+      expect.arrayContaining(['address.json', 'standin-key.pem', 'standin-auth.db', 'standin-progress.db', 'owner.lock']),
+    );
     for (const name of files) expect([name, statSync(path.join(folder(), name)).mode & 0o777]).toEqual([name, 0o600]);
     expect(JSON.parse(readFileSync(path.join(folder(), 'address.json'), 'utf8'))).toEqual({
       pid: 101,
