@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTransport } from '../app/backend/core/httpTransport';
 import type { ConnectionGuardOptions } from '../app/common/core/connectionGuard';
-import { idleSockets, stillOpen } from '../app/common/core/testing/idleSockets';
+import { allClosed, idleSockets, stalledRequests, stillOpen } from '../app/common/core/testing/idleSockets';
 import { chooseBackend } from './backendChoice';
 import { type LocalBackend, openLocalBackend } from './localBackend';
 
@@ -238,6 +238,66 @@ describe('the local backend against a caller on the same machine', () => {
     // A body that comes slowly, after its head, is waited for.
     const slow = await ask(backend, 'backend', 'POST', '/telemetry/errors', { 'Content-Type': 'application/json' }, ['{"ev', 'ents":[]}']);
     expect(slow.status).toBe(204);
+  });
+});
+
+/** What a local process sends to start a request on a port of the backend: the head, the rest to follow. */
+const headOf = (backend: LocalBackend, port: Port, lines: readonly string[]) =>
+  `${[lines[0], `Host: ${addressOf(backend, port).host}`, ...lines.slice(1)].join('\r\n')}\r\n\r\n`;
+const certificateOf = (backend: LocalBackend, port: Port) => (port === 'backend' ? backend.pinned.certificate : undefined);
+const UPGRADE = ['Connection: Upgrade', 'Upgrade: websocket', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='];
+const normalRequest = async (backend: LocalBackend, port: Port) =>
+  port === 'backend'
+    ? (await ask(backend, port, 'GET', '/api/courses')).status
+    : (await ask(backend, port, 'GET', '/v1/verify?code=guess')).status;
+
+describe('the local backend against held requests', () => {
+  it.each([
+    ['backend', '/sync/ws', 401],
+    ['backend', '/shared/some-share/ws', 401],
+    ['backend', '/no/such/path', 404],
+    ['links', '/v1/verify', 404],
+    ['links', '/no/such/path', 404],
+  ] as const)('answers a refused upgrade on the %s port to %s with %i and closes its socket', async (port, target, status) => {
+    const backend = await openAs(801, [], { unauthenticatedLimit: 4, perPeerLimit: 4, headTimeoutMs: 60_000 });
+    const head = headOf(backend, port, [`GET ${target} HTTP/1.1`, ...UPGRADE]);
+    const held = await stalledRequests(Number(addressOf(backend, port).port), 4, head, { tls: certificateOf(backend, port) });
+    await allClosed(held);
+    for (const socket of held) expect(socket.heard.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`);
+    // They are gone from the server's count too: the port takes a new caller though the four still hold their ends.
+    expect(await normalRequest(backend, port)).toBe(port === 'backend' ? 200 : 400);
+  });
+
+  it.each([
+    ['backend', 'a body that stalls', ['POST /v1/signIn HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 100000'], ' '],
+    ['backend', 'a chunked body that never ends', ['POST /v1/signIn HTTP/1.1', 'Transfer-Encoding: chunked'], '1\r\n \r\n'],
+    [
+      'links',
+      'a body that stalls',
+      ['POST /v1/reset HTTP/1.1', 'Content-Type: application/x-www-form-urlencoded', 'Content-Length: 100000'],
+      'a',
+    ],
+  ] as const)('on the %s port ends %s once its time is up, and answers meanwhile', async (port, _case, lines, drip) => {
+    const backend = await openAs(901, [], { unauthenticatedLimit: 8, perPeerLimit: 8, requestTimeoutMs: 500, bodyBytesPerSecond: 1000 });
+    const held = await stalledRequests(Number(addressOf(backend, port).port), 8, headOf(backend, port, lines), {
+      drip,
+      everyMs: 50,
+      tls: certificateOf(backend, port),
+    });
+    // A new caller is kept, a stalled socket gives way.
+    expect(await normalRequest(backend, port)).toBe(port === 'backend' ? 200 : 400);
+    await allClosed(held);
+    expect(await normalRequest(backend, port)).toBe(port === 'backend' ? 200 : 400);
+  });
+
+  it('keeps a new caller and drops a stalled body for it when the sockets are all taken', async () => {
+    const backend = await openAs(902, [], { unauthenticatedLimit: 8, perPeerLimit: 8, requestTimeoutMs: 60_000 });
+    const lines = ['POST /v1/signIn HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 100000'];
+    const held = await stalledRequests(Number(addressOf(backend, 'backend').port), 8, headOf(backend, 'backend', lines), {
+      tls: backend.pinned.certificate,
+    });
+    expect(await normalRequest(backend, 'backend')).toBe(200);
+    expect(stillOpen(held)).toBe(7);
   });
 });
 

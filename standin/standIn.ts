@@ -31,6 +31,7 @@ import { StandInSharing } from './sharing';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
 import { StandInSyncSockets } from './syncSockets';
+import { refuseUpgrade } from './upgradeRefusal';
 
 /** A scripted answer for a method and path. */
 export interface ScriptedAnswer {
@@ -71,8 +72,11 @@ export interface StandInOptions {
    * and, when a browser sends one, its own origin as their Origin; others get 403.
    */
   readonly ownHostOnly?: boolean;
-  /** Handed each server before it listens, to keep its sockets few and short-lived. */
-  readonly guardServer?: (server: http.Server | https.Server) => void;
+  /**
+   * Handed each server before it listens, to keep its sockets few and short-lived; what it returns is told of each
+   * websocket the stand-in took, whose caller showed a bearer, so those leave its count.
+   */
+  readonly guardServer?: (server: http.Server | https.Server) => { admit(socket: Socket): void } | undefined;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -499,9 +503,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     socket.on('close', () => connections.delete(socket));
   });
 
+  let guard: { admit(socket: Socket): void } | undefined;
   server.on('upgrade', (request: http.IncomingMessage, socket: Socket, head: Buffer) => {
     if (options.ownHostOnly && !namesOwnAddress(request, baseUrl)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      refuseUpgrade(socket, 403);
       return;
     }
     state.record({
@@ -515,6 +520,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
     if (sharedSockets.handles(request)) sharedSockets.handleUpgrade(request, socket, head);
     else realtime.handleUpgrade(request, socket, head);
+    // A refused upgrade has been answered and ended by now; a socket still open was taken with its bearer.
+    if (!socket.writableEnded && !socket.destroyed) guard?.admit(socket);
   });
 
   const servers: (http.Server | https.Server)[] = [];
@@ -529,13 +536,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         });
       };
       on.once('error', failed);
-      options.guardServer?.(on);
       on.listen(port ?? 0, '127.0.0.1', () => {
         on.off('error', failed);
         servers.push(on);
         resolve((on.address() as AddressInfo).port);
       });
     });
+  guard = options.guardServer?.(server);
   baseUrl = `${options.tls ? 'https' : 'http'}://127.0.0.1:${await listen(server, options.port)}`;
   if (options.linkPort !== undefined) {
     const links = http.createServer(
@@ -548,10 +555,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         },
       ),
     );
+    // The links' port takes no websocket.
+    links.on('upgrade', (_request: http.IncomingMessage, socket: Socket) => refuseUpgrade(socket, 404, 'not_found'));
     links.on('connection', (socket: Socket) => {
       connections.add(socket);
       socket.on('close', () => connections.delete(socket));
     });
+    options.guardServer?.(links);
     linkBaseUrl = `http://127.0.0.1:${await listen(links, options.linkPort)}`;
   }
 
