@@ -17,6 +17,8 @@ const LOCK_FILE = 'owner.lock';
 const ADDRESS_FILE = 'address.json';
 const CERTIFICATE_FILE = 'standin-cert.pem';
 const MAIL_FOLDER = 'mail';
+/** The mail folder keeps the newest this many mails; their names begin with the time they were sent. */
+const MAILS_KEPT = 100;
 /** How long a process waits for the owner it found to say where it listens. */
 const ATTACH_WAIT_MS = 10_000;
 /** How often a process that uses another's backend looks whether that one is still there. */
@@ -101,6 +103,16 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     void fs
       .mkdir(path.join(folder, MAIL_FOLDER), { recursive: true, mode: 0o700 })
       .then(() => writeFileAtomic(path.join(folder, MAIL_FOLDER, name), mailText(mail), { mode: 0o600 }))
+      .then(() => fs.readdir(path.join(folder, MAIL_FOLDER)))
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((each) => each.endsWith('.txt'))
+            .sort()
+            .slice(0, -MAILS_KEPT)
+            .map((each) => fs.rm(path.join(folder, MAIL_FOLDER, each), { force: true })),
+        ),
+      )
       .catch((error: unknown) => log.warn(`A mail could not be kept in the mail folder: ${(error as Error).message}`));
   };
 

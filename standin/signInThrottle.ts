@@ -3,7 +3,13 @@ export const ACCOUNT_FREE_FAILURES = 5;
 /** Failed sign-ins one peer address may have, over every account, before it must wait. */
 export const PEER_FREE_FAILURES = 20;
 const FIRST_WAIT_MS = 1_000;
+/** An account's wait grows to this: a guesser of one account gets a score or so of tries an hour. */
 const LONGEST_WAIT_MS = 15 * 60_000;
+/**
+ * A peer's wait stops growing here: every local process is one peer, the writer's program among them, so another
+ * process trying address after address never keeps the writer's own account out for longer.
+ */
+export const LONGEST_PEER_WAIT_MS = 30_000;
 /** Failures are forgotten this long after the last one. */
 const FORGET_AFTER_MS = 60 * 60_000;
 /** Beyond this many remembered keys, those forgotten by now are pruned. */
@@ -18,7 +24,8 @@ interface Failures {
 
 /**
  * Counts failed sign-ins per account and per peer address. Past its free failures a key waits before its next
- * try, twice as long after every further failure (1 second at first, 15 minutes at most); a sign-in that
+ * try, twice as long after every further failure (1 second at first, 15 minutes at most for an account, 30
+ * seconds for a peer); a sign-in that
  * succeeds clears its account, never its peer, so one's own account cannot be used to wipe a peer's count.
  */
 export class SignInThrottle {
@@ -34,9 +41,9 @@ export class SignInThrottle {
 
   failed(email: string, peer: string): void {
     const now = this.now();
-    for (const [key, free] of this.keys(email, peer)) {
+    for (const [key, free, longest] of this.keys(email, peer)) {
       const count = (this.current(key, now)?.count ?? 0) + 1;
-      const waitMs = count > free ? Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (count - free - 1)) : 0;
+      const waitMs = count > free ? Math.min(longest, FIRST_WAIT_MS * 2 ** (count - free - 1)) : 0;
       this.failures.set(key, { count, last: now, waitUntil: now + waitMs });
     }
     if (this.failures.size > PRUNE_ABOVE) {
@@ -48,10 +55,10 @@ export class SignInThrottle {
     this.failures.delete(`account:${email}`);
   }
 
-  private keys(email: string, peer: string): [string, number][] {
+  private keys(email: string, peer: string): [string, number, number][] {
     return [
-      [`account:${email}`, ACCOUNT_FREE_FAILURES],
-      [`peer:${peer}`, PEER_FREE_FAILURES],
+      [`account:${email}`, ACCOUNT_FREE_FAILURES, LONGEST_WAIT_MS],
+      [`peer:${peer}`, PEER_FREE_FAILURES, LONGEST_PEER_WAIT_MS],
     ];
   }
 

@@ -327,13 +327,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sharingState.close();
   };
 
-  const route = (
+  const route = async (
     method: string,
     fullPath: string,
     headers: Record<string, string>,
     text: string,
     peer: string,
-  ): RouteAnswer | undefined => {
+  ): Promise<RouteAnswer | undefined> => {
     const url = new URL(fullPath, 'http://127.0.0.1');
     if (options.checkBearers && !url.pathname.startsWith('/auth/')) {
       const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
@@ -354,7 +354,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
       sharing.answer(method, url, headers.authorization, body, headers['x-installation-id']) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
-      authService.handle(method, url, body, form, peer) ??
+      (await authService.handle(method, url, body, form, peer)) ??
       identityProvider.handle(method, url, form)
     );
   };
@@ -405,7 +405,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       send(response, headers, method, own);
       return;
     }
-    const routed = scripted ? undefined : route(method, fullPath, headers, text, request.socket.remoteAddress ?? '');
+    const routed = scripted ? undefined : await route(method, fullPath, headers, text, request.socket.remoteAddress ?? '');
     if (routed) {
       sendRoute(response, routed);
       return;
