@@ -301,6 +301,58 @@ describe('the local backend against held requests', () => {
   });
 });
 
+/** A sign-in call as a process sends it from a loopback address, with the program's key or without. */
+function signInFrom(backend: LocalBackend, from: string, body: string, apiKey?: string): Promise<number> {
+  const address = addressOf(backend, 'backend');
+  const headers = { Host: address.host, 'Content-Type': 'application/json', ...(apiKey === undefined ? {} : { 'X-Api-Key': apiKey }) };
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      {
+        method: 'POST',
+        host: '127.0.0.1',
+        port: address.port,
+        path: '/v1/signIn',
+        localAddress: from,
+        headers,
+        ca: backend.pinned.certificate,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('the sign-in throttle of the local backend', () => {
+  const attempt = (email: string, password: string) => JSON.stringify({ email, password });
+
+  it('lets the writer in with the right password whatever other processes try, and holds a guesser', async () => {
+    const backend = await openAs(1001);
+    await post(backend, '/v1/signUp', { email: 'writer@example.com', password: 'right-password' });
+    const attacks: [string, string, string][] = [
+      ['127.0.0.2', 'writer@example.com', 'wrong'],
+      ['127.0.0.1', '', ''],
+      ['127.0.0.3', 'guess', 'wrong'],
+    ];
+    for (let round = 0; round < 30; round += 1) {
+      for (const [from, email, password] of attacks) {
+        await signInFrom(backend, from, attempt(email === 'guess' ? `guess-${round}@example.com` : email, password));
+      }
+      await signInFrom(backend, '127.0.0.1', 'not json');
+    }
+    const who: [string, string, string | undefined, number][] = [
+      ['another process, the right password', '127.0.0.4', undefined, 429],
+      ["the writer's program, the right password", '127.0.0.1', backend.clientKey, 200],
+    ];
+    for (const [name, from, key, expected] of who) {
+      expect([name, await signInFrom(backend, from, attempt('writer@example.com', 'right-password'), key)]).toEqual([name, expected]);
+    }
+  });
+});
+
 describe('the backend choice', () => {
   it.each([
     ['PENMOOR_BACKEND_URL', { environment: 'https://backend.example' }],

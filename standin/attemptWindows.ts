@@ -41,3 +41,18 @@ export class AttemptWindows {
 export function peerOf(address: string): string {
   return /^(::ffff:)?127\.|^::1$/.test(address) ? 'loopback' : address;
 }
+
+/**
+ * Who makes an attempt: the writer's own program (its calls carry the key only the backend's owner can read) or
+ * anyone else, by their peer. The program's counts are kept apart, so no other process can use them up.
+ */
+export interface Caller {
+  readonly own: boolean;
+  readonly peer: string;
+}
+
+export const callerOf = (address: string, own: boolean): Caller => ({ own, peer: peerOf(address) });
+/** The count of an address's attempts: the program's own apart from everyone else's. */
+export const addressKey = (email: string, caller: Caller) => `${caller.own ? 'own' : 'other'}:${email.trim().toLowerCase()}`;
+/** The count of a caller's attempts over every address. */
+export const callerKey = (caller: Caller) => (caller.own ? 'own program' : `peer:${caller.peer}`);

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { AttemptWindows, peerOf } from './attemptWindows';
+import { AttemptWindows, addressKey, type Caller, callerKey } from './attemptWindows';
 import { SignInThrottle } from './signInThrottle';
 
 /** A mail the authentication service would have sent: a verification or a password reset, with its link. */
@@ -140,7 +140,7 @@ export class StandInAuthService {
     url: URL,
     body: Record<string, unknown>,
     form: URLSearchParams,
-    peer: string,
+    caller: Caller,
   ): Promise<RouteAnswer | undefined> {
     if (method === 'GET' && url.pathname === '/v1/verify') return this.verify(url.searchParams.get('code') ?? '');
     if (method === 'GET' && url.pathname === '/v1/reset') return this.resetPage(url.searchParams.get('code') ?? '');
@@ -150,11 +150,11 @@ export class StandInAuthService {
     const password = typeof body.password === 'string' ? body.password : '';
     switch (url.pathname) {
       case '/v1/signIn':
-        return this.signIn(email, password, peer);
+        return this.signIn(email, password, caller);
       case '/v1/signUp':
-        return this.signUp(email, password, peerOf(peer));
+        return this.signUp(email, password, caller);
       case '/v1/sendPasswordReset':
-        return this.sendReset(email, peerOf(peer));
+        return this.sendReset(email, caller);
       case '/v1/sendVerification': {
         const user = this.userBySession(body.sessionToken);
         if (!user) return failure(400, 'user-token-expired');
@@ -190,21 +190,19 @@ export class StandInAuthService {
 
   /**
    * An unknown address and a wrong password are refused alike, and after a run of failures for the address or
-   * from the peer every try waits, the right password's too.
+   * from the peer every try waits, the right password's too (`SignInThrottle`).
    */
-  private async signIn(email: string, password: string, address: string): Promise<RouteAnswer> {
+  private async signIn(email: string, password: string, caller: Caller): Promise<RouteAnswer> {
     // What is no attempt at all (no address, no password, a body that is not JSON) counts against nobody.
     if (!email.includes('@') || password === '') return failure(400, 'invalid-credential');
-    const key = email.trim().toLowerCase();
-    const peer = peerOf(address);
-    if (this.throttle.mustWait(key, peer)) return failure(429, 'too-many-requests');
+    if (this.throttle.mustWait(email, caller)) return failure(429, 'too-many-requests');
     const user = this.userByEmail(email);
     const matches = await passwordMatches(password, user?.salt ?? ABSENT_SALT, user?.hash ?? ABSENT_HASH);
     if (!user || !matches) {
-      this.throttle.failed(key, peer);
+      this.throttle.failed(email, caller);
       return failure(400, 'invalid-credential');
     }
-    this.throttle.succeeded(key);
+    this.throttle.succeeded(email, caller);
     return this.signedIn(user.uid);
   }
 
@@ -212,11 +210,11 @@ export class StandInAuthService {
    * Past a few sign-ups of one address an hour, or of one peer a minute, sign-up waits. The password is hashed
    * before the address is looked up, so an address in use is answered no sooner than a new one.
    */
-  private async signUp(email: string, password: string, peer: string): Promise<RouteAnswer> {
+  private async signUp(email: string, password: string, caller: Caller): Promise<RouteAnswer> {
     if (!email.includes('@')) return failure(400, 'invalid-email');
     if (password.length < 6) return failure(400, 'weak-password');
-    const key = email.trim().toLowerCase();
-    if (!this.signUpsByPeer.allows(peer) || !this.signUpsByAddress.take(key) || !this.signUpsByPeer.take(peer)) {
+    const peer = callerKey(caller);
+    if (!this.signUpsByPeer.allows(peer) || !this.signUpsByAddress.take(addressKey(email, caller)) || !this.signUpsByPeer.take(peer)) {
       return failure(429, 'too-many-requests');
     }
     const salt = randomBytes(8).toString('hex');
@@ -230,9 +228,9 @@ export class StandInAuthService {
    * Past a few reset mails of one address an hour, or of one peer a minute, the request waits, known and unknown
    * addresses alike. A new code ends the account's older ones.
    */
-  private sendReset(email: string, peer: string): RouteAnswer {
-    const key = email.trim().toLowerCase();
-    if (!this.resetsByPeer.allows(peer) || !this.resetsByAddress.take(key) || !this.resetsByPeer.take(peer)) {
+  private sendReset(email: string, caller: Caller): RouteAnswer {
+    const peer = callerKey(caller);
+    if (!this.resetsByPeer.allows(peer) || !this.resetsByAddress.take(addressKey(email, caller)) || !this.resetsByPeer.take(peer)) {
       return failure(429, 'too-many-requests');
     }
     const user = this.userByEmail(email);

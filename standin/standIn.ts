@@ -1,4 +1,4 @@
-import { createHash, createPrivateKey, X509Certificate } from 'node:crypto';
+import { createHash, createPrivateKey, timingSafeEqual, X509Certificate } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -12,6 +12,7 @@ import { StandInAuthEndpoints } from './authEndpoints';
 export { accountIdFor } from './authEndpoints';
 export type { RecordedMail } from './authService';
 
+import { callerOf } from './attemptWindows';
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { StandInChapterVersions } from './chapterVersions';
 import { StandInCourseReactions } from './courseReactions';
@@ -72,6 +73,11 @@ export interface StandInOptions {
    * and, when a browser sends one, its own origin as their Origin; others get 403.
    */
   readonly ownHostOnly?: boolean;
+  /**
+   * The key the writer's own program sends as its "X-Api-Key": its sign-ins, sign-ups and reset requests are counted
+   * apart from every other caller's, so no other process can use up the program's tries.
+   */
+  readonly ownClientKey?: string;
   /**
    * Handed each server before it listens, to keep its sockets few and short-lived; what it returns is told of each
    * websocket the stand-in took, whose caller showed a bearer, so those leave its count.
@@ -272,6 +278,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     return push.answer(accountId, body);
   };
+  const ownKey = options.ownClientKey ? createHash('sha256').update(options.ownClientKey).digest() : undefined;
+  const isOwnClient = (offered: string | undefined) =>
+    ownKey !== undefined && offered !== undefined && timingSafeEqual(createHash('sha256').update(offered).digest(), ownKey);
   const scripts: Script[] = [];
   const connections = new Set<Socket>();
   let baseUrl = '';
@@ -354,7 +363,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
       sharing.answer(method, url, headers.authorization, body, headers['x-installation-id']) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
-      (await authService.handle(method, url, body, form, peer)) ??
+      (await authService.handle(method, url, body, form, callerOf(peer, isOwnClient(headers['x-api-key'])))) ??
       identityProvider.handle(method, url, form)
     );
   };
