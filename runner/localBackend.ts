@@ -82,10 +82,9 @@ async function keptClientKey(folder: string): Promise<string> {
   const file = path.join(folder, CLIENT_KEY_FILE);
   const kept = await fs.readFile(file, 'utf8').catch(() => '');
   if (kept.trim().length === CLIENT_KEY_LENGTH) return kept.trim();
-  // None yet, or one cut short: a new one, written whole.
-  const key = randomBytes(32).toString('base64url');
-  await writeFileAtomic(file, key, { mode: 0o600 });
-  return key;
+  // None yet, or one cut short: a new one, written whole; read back, so two processes starting at once agree.
+  await writeFileAtomic(file, randomBytes(32).toString('base64url'), { mode: 0o600 });
+  return (await fs.readFile(file, 'utf8')).trim();
 }
 
 /** The one mail line the writer reads on the terminal; the whole mail is in the mail folder. */
