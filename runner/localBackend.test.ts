@@ -147,6 +147,19 @@ describe('the local backend', () => {
   });
 });
 
+describe('the mail folder of the local backend', () => {
+  it('keeps the newest hundred mails however many are sent', async () => {
+    const lines: string[] = [];
+    const backend = await openAs(451, lines);
+    const { sessionToken } = await post(backend, '/v1/signUp', { email: 'many@example.com', password: 'first-pass' });
+    for (let index = 0; index < 105; index += 1) await post(backend, '/v1/sendVerification', { sessionToken });
+    const mailFolder = path.join(folder(), 'mail');
+    const newest = lines.at(-1)?.split(': ').pop() ?? '';
+    const kept = () => readdirSync(mailFolder).map((name) => readFileSync(path.join(mailFolder, name), 'utf8'));
+    await expect.poll(() => [kept().length, kept().some((mail) => mail.includes(newest))], { timeout: 10_000 }).toEqual([100, true]);
+  });
+});
+
 type Port = 'backend' | 'links';
 const addressOf = (backend: LocalBackend, port: Port) => new URL(port === 'backend' ? backend.baseUrl : backend.linkBaseUrl);
 
