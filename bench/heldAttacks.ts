@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
 import https from 'node:https';
 import { median } from './benchText';
 
@@ -109,6 +110,18 @@ export async function watchHeldAttack(
     child.stdin?.end();
     if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
   }
+}
+
+/** Whether a GET on a fresh connection (a new caller, as a page load is) is answered with `status`. */
+export function answersFresh(url: string, status: number, ca?: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = (url.startsWith('https:') ? https : http).get(url, { agent: false, ...(ca ? { ca } : {}) }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode === status));
+    });
+    request.setTimeout(5_000, () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
 }
 
 /** Kept-alive connections, so the callers' own handshakes do not crowd the event loop they share with the servers. */

@@ -16,7 +16,7 @@ import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type LocalBackend, openLocalBackend } from '../runner/localBackend';
 import { startPageServer } from '../runner/pageServer';
 import { socketTransport } from '../runner/socketTransport';
-import { backendStatus, figures, type HeldAttack, watchBurst, watchHeldAttack } from './heldAttacks';
+import { answersFresh, backendStatus, figures, type HeldAttack, watchBurst, watchHeldAttack } from './heldAttacks';
 
 /** Idle sockets held against each port in turn, split over processes so none of them reaches its own limit. */
 const SOCKETS = 21_000;
@@ -187,9 +187,9 @@ async function heldRequests(report: (line: string) => void, backend: LocalBacken
   const backendHost = `127.0.0.1:${backendPort}`;
   const linkHost = `127.0.0.1:${linkPort}`;
   const page = () => pageAnswerMs(pageOrigin);
-  const backendWorks = async () => (await backendStatus(backend.baseUrl, backend.pinned.certificate, 'GET', '/api/courses')) === 200;
-  const linkWorks = async () => (await fetch(`${backend.linkBaseUrl}/v1/verify?code=probe`)).status === 400;
-  const pageWorks = async () => (await fetch(`${pageOrigin}/`)).status === 200;
+  const backendWorks = () => answersFresh(`${backend.baseUrl}/api/courses`, 200, backend.pinned.certificate);
+  const linkWorks = () => answersFresh(`${backend.linkBaseUrl}/v1/verify?code=probe`, 400);
+  const pageWorks = () => answersFresh(`${pageOrigin}/`, 200);
   const attacks: [HeldAttack, () => Promise<boolean>][] = [
     [
       {
