@@ -375,4 +375,20 @@ describe('the authentication service under a burst of calls from this machine', 
     const opens = async (link: string) => (await call(standIn, 'GET', new URL(link).pathname + new URL(link).search)).status;
     expect([await opens(links[0]?.link ?? ''), await opens(links[2]?.link ?? '')]).toEqual([400, 200]);
   });
+
+  it('counts what is no attempt against nobody: the writer signs in after a flood of bodies without an address or a password', async () => {
+    const standIn = await start();
+    await call(standIn, 'POST', '/v1/signUp', { json: { email: 'writer@example.com', password: 'right-password' } });
+    const junk = [
+      (index: number) => ({ email: `junk-${index}` }),
+      (index: number) => ({ email: `junk-${index}@example.com` }),
+      () => 'not json',
+    ];
+    for (let index = 0; index < 30; index += 1) {
+      for (const body of junk) await call(standIn, 'POST', '/v1/signIn', { json: body(index) });
+    }
+    expect((await call(standIn, 'POST', '/v1/signIn', { json: { email: 'writer@example.com', password: 'right-password' } })).status).toBe(
+      200,
+    );
+  });
 });
