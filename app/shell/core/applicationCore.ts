@@ -9,6 +9,7 @@ import { checkedFacade } from '../../common/argumentSchemas';
 import { userFoldersService } from '../../common/core/coreServices';
 import { lazyFacade } from '../../common/lazyFacade';
 import { createLogger } from '../../common/log';
+import { messageBudget } from '../../common/messageBudget';
 import {
   LIFECYCLE_CHANNEL,
   MethodChannelRegistry,
@@ -16,7 +17,7 @@ import {
   MissingPluginError,
   methodTable,
 } from '../../common/methodChannels';
-import { PAGE_MESSAGE_LIMIT_BYTES } from '../../common/pageProtocol';
+import { PAGE_MESSAGE_LIMIT_BYTES, PAGE_MESSAGES_IN_MAKING_BYTES, PAGE_PIECE_TIMEOUT_MS } from '../../common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
@@ -208,6 +209,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const lifecycle = new PageLifecycleState();
   scope = makeScope(workspace);
   let disposing = false;
+  // Every page connection's messages in the making share one room, so more connections hold no more memory.
+  const messagesInMaking = messageBudget(PAGE_MESSAGES_IN_MAKING_BYTES);
   const pages = new PageConnections((entries) => {
     // A core that is ending leaves the journal to the next start.
     if (disposing || scope.isDisposed) return;
@@ -466,7 +469,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         transport,
         pages.handlersFor(handlers, () => made),
         nodeTimer,
-        { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES },
+        { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES, pieceTimeoutMs: PAGE_PIECE_TIMEOUT_MS, messageBudget: messagesInMaking },
       );
       made = endpoint;
       pages.add(endpoint);
