@@ -474,7 +474,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           atTop={atTop}
           onEditToolbar={() => pages.push('/settings/toolbar')}
           onFind={interactions.openFind}
-          refocusEditor={() => view.current?.refocus()}
           clipboard={{
             cut: () => void cutSelection(controller, menuWriter, () => showToast(translate('editor.copyFailed'))),
             copy: () => void copySelectionRich(controller, menuWriter),
