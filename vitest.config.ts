@@ -18,8 +18,8 @@ export default defineConfig({
           exclude: ['app/**/ui/**', 'node_modules/**'],
           testTimeout: 20_000,
           expect: waitLimits,
-          // No test reaches the real backend: without its own stand-in a request is refused at once.
-          env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9' },
+          // No test reaches the real backend or a public dictionary: without its own stand-in a request is refused at once.
+          env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9', PENMOOR_PUBLIC_DICTIONARIES: 'https://127.0.0.1:9' },
         },
       },
       {
@@ -31,7 +31,7 @@ export default defineConfig({
           setupFiles: ['scripts/testHome.ts', 'scripts/pageTestSetup.ts'],
           testTimeout: 20_000,
           expect: waitLimits,
-          env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9' },
+          env: { PENMOOR_BACKEND_URL: 'http://127.0.0.1:9', PENMOOR_PUBLIC_DICTIONARIES: 'https://127.0.0.1:9' },
         },
       },
     ],

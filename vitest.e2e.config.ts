@@ -11,7 +11,8 @@ export default defineConfig({
     // A busy machine's browser can take more than the default second to draw what a test waits for; a poll ends at
     // its first match, so the longer limit only ends a wait that will not come.
     expect: { poll: { timeout: 10_000 } },
-    // The program under test never reaches the real backend: without its own stand-in a request is refused at once.
-    env: { PENMOOR_BACKEND_URL: 'https://127.0.0.1:9' },
+    // The program under test never reaches the real backend or a public dictionary: without its own stand-in a
+    // request is refused at once.
+    env: { PENMOOR_BACKEND_URL: 'https://127.0.0.1:9', PENMOOR_PUBLIC_DICTIONARIES: 'https://127.0.0.1:9' },
   },
 });

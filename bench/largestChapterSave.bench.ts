@@ -4,6 +4,8 @@ import { median } from './benchText';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 const SAVES = 3;
+/** The editor's autosave pause after typing in a chapter past 20,000 characters. */
+const SAVE_PAUSE_MS = 1_200;
 
 /** A chapter document of about `characters` characters of the sentence, in paragraphs of twelve. */
 function chapterOf(sentence: string, characters: number): string {
@@ -125,9 +127,29 @@ export default async function run(report: (line: string) => void): Promise<void>
         await page.close();
       }
     }
-    const short = figures.get(chapters[0][0]);
-    const long = figures.get(chapters[1][0]);
-    if (short !== undefined && long !== undefined) report(`  ratio 4,000,000 / 100,000 English, time: ${(long.ms / short.ms).toFixed(1)}`);
+    const [short, english, chinese] = chapters.map(([name]) => figures.get(name));
+    if (short === undefined || english === undefined || chinese === undefined) return;
+    const met = (ok: boolean) => (ok ? 'met' : 'not met');
+    // The pause is the editor's, not work: the goals are on what the save takes beyond it.
+    const work = (figure: SaveFigures) => Math.max(figure.ms - SAVE_PAUSE_MS, 1);
+    report(`  work beyond the pause: ${work(short).toFixed(0)} / ${work(english).toFixed(0)} / ${work(chinese).toFixed(0)} ms`);
+    const growth = work(english) / work(short);
+    report(`  4,000,000 / 100,000 English, work: ${growth.toFixed(1)}× (goal ≤ 44×: ${met(growth <= 44)})`);
+    const script = work(chinese) / work(english);
+    report(
+      `  Chinese / English, work: ${script.toFixed(2)}×, with the pause ${(chinese.ms / english.ms).toFixed(2)}× (goal ≤ 1.3×: ${met(script <= 1.3)})`,
+    );
+    for (const [[name, , content], figure] of [
+      [chapters[1], english],
+      [chapters[2], chinese],
+    ] as const) {
+      const textMb = Buffer.byteLength(content) / 2 ** 20;
+      const page = figure.pageMb / textMb;
+      const core = figure.coreMb / textMb;
+      report(
+        `  ${name}, rise over the save per byte of its text (${textMb.toFixed(1)} MB as UTF-8): page ${page.toFixed(1)}×, core ${core.toFixed(1)}× (goal ≤ 4× on each side: ${met(page <= 4 && core <= 4)})`,
+      );
+    }
   } finally {
     await browser.close();
     await running.stop();

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import https from 'node:https';
 import os from 'node:os';
@@ -9,14 +9,12 @@ import WebSocket from 'ws';
 import { PAGE_PROTOCOL, PAGE_SOCKET_PATH, TOKEN_PROTOCOL_PREFIX } from '../app/common/pageProtocol';
 import { createRpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
-import { startHarperAssetServer } from '../app/features/style_checks/core/harperAssetServer';
-import { locateHarperAssets } from '../app/features/style_checks/core/harperAssets';
 import { createApplicationCore, nodeTimer } from '../app/shell/core/applicationCore';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type LocalBackend, openLocalBackend } from '../runner/localBackend';
 import { startPageServer } from '../runner/pageServer';
 import { socketTransport } from '../runner/socketTransport';
-import { median } from './benchText';
+import { answersFresh, backendStatus, figures, type HeldAttack, watchBurst, watchHeldAttack } from './heldAttacks';
 
 /** Idle sockets held against each port in turn, split over processes so none of them reaches its own limit. */
 const SOCKETS = 21_000;
@@ -94,9 +92,6 @@ async function pageAnswerMs(origin: string): Promise<number> {
   if (page.status !== 200) throw new Error(`the page server answered ${page.status}`);
   return performance.now() - started;
 }
-
-const figures = (values: readonly number[]) =>
-  values.length === 0 ? 'none' : `median ${median([...values]).toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`;
 
 /** Holds the flood against one port while a page reconnects, saves a setting and loads the start page. */
 async function floodPort(
@@ -178,6 +173,100 @@ async function bodyBomb(report: (line: string) => void, backend: LocalBackend, p
   report(`  page server's start page meanwhile: ${figures(answers)}`);
 }
 
+/** How many sockets each held attack opens, as a local process did against every port. */
+const HELD = 128;
+
+/** Refused upgrades and bodies that never come whole, against each port, while each port and the page are asked. */
+async function heldRequests(report: (line: string) => void, backend: LocalBackend, pageOrigin: string, pagePort: number): Promise<void> {
+  const backendPort = Number(new URL(backend.baseUrl).port);
+  const linkPort = Number(new URL(backend.linkBaseUrl).port);
+  const head = (lines: readonly string[], host: string) => `${[lines[0], `Host: ${host}`, ...lines.slice(1)].join('\r\n')}\r\n\r\n`;
+  const upgrade = ['Connection: Upgrade', 'Upgrade: websocket', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='];
+  const backendHost = `127.0.0.1:${backendPort}`;
+  const linkHost = `127.0.0.1:${linkPort}`;
+  const page = () => pageAnswerMs(pageOrigin);
+  const backendWorks = () => answersFresh(`${backend.baseUrl}/api/courses`, 200, backend.pinned.certificate);
+  const linkWorks = () => answersFresh(`${backend.linkBaseUrl}/v1/verify?code=probe`, 400);
+  const pageWorks = () => answersFresh(`${pageOrigin}/`, 200);
+  const attacks: [HeldAttack, () => Promise<boolean>][] = [
+    [
+      {
+        name: 'refused upgrades, link port',
+        port: linkPort,
+        tls: false,
+        count: HELD,
+        head: head(['GET /v1/verify HTTP/1.1', ...upgrade], linkHost),
+      },
+      linkWorks,
+    ],
+    [
+      {
+        name: 'refused upgrades, backend /sync/ws',
+        port: backendPort,
+        tls: true,
+        count: HELD,
+        head: head(['GET /sync/ws HTTP/1.1', ...upgrade], backendHost),
+      },
+      backendWorks,
+    ],
+    [
+      {
+        name: 'slow launch bodies, page port',
+        port: pagePort,
+        tls: false,
+        count: HELD,
+        head: head(['POST /launch HTTP/1.1', `Origin: ${pageOrigin}`, 'Content-Length: 256'], `127.0.0.1:${pagePort}`),
+        drip: 'x',
+        everyMs: 2_000,
+      },
+      pageWorks,
+    ],
+    [
+      {
+        name: 'slow sign-in bodies, backend port',
+        port: backendPort,
+        tls: true,
+        count: HELD,
+        head: head(['POST /v1/signIn HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 1000'], backendHost),
+        drip: ' ',
+        everyMs: 2_000,
+      },
+      backendWorks,
+    ],
+    [
+      {
+        name: 'chunked bodies that never end, link port',
+        port: linkPort,
+        tls: false,
+        count: HELD,
+        head: head(['POST /v1/reset HTTP/1.1', 'Content-Type: application/x-www-form-urlencoded', 'Transfer-Encoding: chunked'], linkHost),
+        drip: '1\r\nx\r\n',
+        everyMs: 2_000,
+      },
+      linkWorks,
+    ],
+  ];
+  for (const [attack, normal] of attacks) await watchHeldAttack(report, attack, normal, page);
+}
+
+/** Parallel sign-ups and a burst of reset requests, the page server's answer time measured meanwhile. */
+async function authBursts(report: (line: string) => void, backend: LocalBackend, home: string, pageOrigin: string): Promise<void> {
+  const page = () => pageAnswerMs(pageOrigin);
+  const post = (target: string, body: unknown) => backendStatus(backend.baseUrl, backend.pinned.certificate, 'POST', target, body);
+  await post('/v1/signUp', { email: 'reset-target@example.com', password: 'a-password' });
+  await watchBurst(
+    report,
+    'parallel sign-ups',
+    8,
+    5_000,
+    (index) => post('/v1/signUp', { email: `flood-${index}@example.com`, password: 'a-password' }),
+    page,
+  );
+  await watchBurst(report, 'reset requests', 4, 5_000, () => post('/v1/sendPasswordReset', { email: 'reset-target@example.com' }), page);
+  const mailFolder = path.join(home, 'support', 'backend', 'mail');
+  report(`  mails kept in the mail folder: ${existsSync(mailFolder) ? readdirSync(mailFolder).length : 0}`);
+}
+
 export default async function run(report: (line: string) => void): Promise<void> {
   const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-flood-'));
   process.env.PENMOOR_HOME = home;
@@ -188,22 +277,20 @@ export default async function run(report: (line: string) => void): Promise<void>
   const token = 'f'.repeat(64);
   const server = await startPageServer({ pageRoot, token, onConnection: (transport) => core.connectPage(transport) });
   const backend = await openLocalBackend({ applicationSupport: path.join(home, 'support'), tellTerminal: () => {} });
-  const harperAssets = locateHarperAssets();
-  const engineAssets = harperAssets === undefined ? undefined : await startHarperAssetServer(harperAssets);
   const page = { port: server.port, origin: server.origin, token };
   try {
     const ports: [string, number][] = [
       ['page', server.port],
       ['local backend', Number(new URL(backend.baseUrl).port)],
       ['link', Number(new URL(backend.linkBaseUrl).port)],
-      ...(engineAssets ? [['grammar engine assets', engineAssets.port] satisfies [string, number]] : []),
     ];
     for (const [name, port] of ports) {
       await floodPort(report, name, port, page);
     }
     await bodyBomb(report, backend, server.origin);
+    await heldRequests(report, backend, server.origin, server.port);
+    await authBursts(report, backend, home, server.origin);
   } finally {
-    await engineAssets?.close();
     await backend.close();
     await server.close();
     await core.dispose();

@@ -104,7 +104,9 @@ async function encodeRow(
   report(`  cwebp: ${theirsMs.toFixed(0)} ms (with process start), ${theirsBytes.length} bytes, ${theirsPsnr.toFixed(2)} dB`);
   report(`  time ours/cwebp: ${ratio(oursMs / theirsMs, goals.time)}`);
   const curve: [number, number][] = [];
-  for (let quality = 40; quality <= 95; quality += 5) {
+  // Steps of 2.5: cwebp's photograph curve bends sharply between them, and a straight line across a bend moved
+  // both equal-size and equal-PSNR figures.
+  for (let quality = 40; quality <= 95; quality += 2.5) {
     const bytes = cwebp(pam, quality, folder);
     curve.push([Math.log(bytes.length), rgbPsnr(await decodedRgba(bytes, folder, true), source, true)]);
   }
@@ -119,6 +121,9 @@ async function encodeRow(
     `  bytes ours/cwebp at equal PSNR: ${ratio(oursBytes.length / bytesAtEqualPsnr, goals.bytes ?? 'equal quality')}; at q75 ${(oursBytes.length / theirsBytes.length).toFixed(2)}×`,
   );
   report(`  PSNR ours - cwebp at equal size: ${(oursPsnr - psnrAtEqualSize).toFixed(2)} dB`);
+  // Where cwebp's curve is flat, a small PSNR gap is a large byte ratio: its slope there reads the two figures together.
+  const slope = (psnrAtEqualSize - interpolate(curve, Math.log(bytesAtEqualPsnr))) / Math.log2(oursBytes.length / bytesAtEqualPsnr);
+  if (Number.isFinite(slope)) report(`  cwebp's curve between the two points: ${slope.toFixed(2)} dB per doubling of bytes`);
   if (channels === 4) {
     let differing = 0;
     for (let i = 3; i < source.length; i += 4) if (oursDecoded[i] !== source[i]) differing++;

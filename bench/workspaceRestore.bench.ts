@@ -89,7 +89,7 @@ async function restore(standIn: StandIn, account: string): Promise<{ seconds: nu
 
 /**
  * A new device restores a library of 10,200 changes and of twice as many from the stand-in, against the anchor of
- * fetching the same pages from the same stand-in without applying them; the restore should stay within 3× the
+ * fetching the same pages from the same stand-in without applying them; the restore should stay within 2× the
  * fetch, and twice the changes within 2.1× the time.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
@@ -123,7 +123,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       const time = Math.min(...restores);
       restored.push(time);
       report(
-        `restore of ${changes} changes: ${time.toFixed(2)} s; anchor, the bare fetch of the same pages: ${fetch.toFixed(2)} s; ratio ${(time / fetch).toFixed(2)}× (goal ≤ 3×, best of ${RUNS})`,
+        `restore of ${changes} changes: ${time.toFixed(2)} s; anchor, the bare fetch of the same pages: ${fetch.toFixed(2)} s; ratio ${(time / fetch).toFixed(2)}× (goal ≤ 2×, best of ${RUNS})`,
       );
     }
     const [single = Number.NaN, double = Number.NaN] = restored;

@@ -200,6 +200,27 @@ describe('a planning board in the browser', () => {
   });
 
   it.each([
+    [1400, 900],
+    [420, 860],
+  ])('opens a new note with its default title selected, so the title typed replaces it, at %i wide', async (width, height) => {
+    const board = await boardWith(`Tide titles ${width}`, [], [], { panX: 0, panY: 0, zoom: 1 });
+    const page = await browser.newPage({ viewport: { width, height } });
+    screenshotOnFailure(page, `board-new-title-${width}`);
+    await openLocation(page, program, `/boards/${board.id}`);
+    await page.locator('[data-key="board-add-note-button"]').click();
+    const title = page.locator('[data-key="board-note-title-field"]');
+    await expect.poll(() => title.inputValue()).toBe('New Note');
+    // Nothing is clicked in the field: the keys go where the dialog put the caret.
+    await page.keyboard.type('Low tide');
+    await shot(page, `board-new-title-${width}`);
+    await page.locator('[data-key="board-note-save"]').click();
+    await expect
+      .poll(async () => (await api.boards.loadBoard(board.id))?.notes.map((note) => note.title), { timeout: 15_000 })
+      .toEqual(['Low tide']);
+    await page.close();
+  });
+
+  it.each([
     [1280, 800],
     [390, 844],
   ])('takes pictures at %i wide: a dropped PNG becomes an image card, and the note dialog changes its picture', async (width, height) => {

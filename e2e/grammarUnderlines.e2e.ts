@@ -110,6 +110,19 @@ describe('grammar underlines in the editor', () => {
     await page.context().close();
   });
 
+  it('leaves a Spanish line the language guess cannot tell out of an English chapter', async () => {
+    await chapterWith(
+      'Curlews',
+      // The Spanish line scores Portuguese and Galician as high as Spanish.
+      'The tide had gone out before dawn, and the boats lay still on the mud below the old sea wall.\nNo sé nada de eso, señora.\nShe would recieve a postcard from the north, he had said, and she waited for it all winter.\n',
+    );
+    const page = await openChapter('/lint-harbour/curlews', 'grammar-underlines-spanish', { width: 1400, height: 900 });
+    // The English misspelling shows that the engine and the spell checker ran over the chapter.
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toContain('recieve');
+    expect(await underlined(page)).toEqual(['recieve']);
+    await page.context().close();
+  });
+
   // The checks answer in turns (the style rules first, then the engine, again after each pause in typing): a dialog
   // opened from an underline follows its finding through them.
   const sentence = 'The marsh lay grey under the long rain, and the reeds bent low. ';

@@ -68,8 +68,8 @@ describe('the largest chapter a writer may keep', () => {
     async (_language, slug, sentence, typed) => {
       const { api, book, browser, program } = run;
       const { paragraphs, seed, saved } = largestChapter(sentence, typed);
-      // The save carries the document, its base and its plain text: far more than one frame.
-      expect(3 * new TextEncoder().encode(saved).length).toBeGreaterThan(PAGE_FRAME_LIMIT_BYTES);
+      // The save carries the document and its base: about a frame in English, far more in Chinese.
+      expect(2 * new TextEncoder().encode(saved).length).toBeGreaterThan(0.95 * PAGE_FRAME_LIMIT_BYTES);
       const [chapter] = await api.manuscript.insertChapters([
         { bookId: book.id, content: seed, part: 'Part 1', title: slug, wordCount: 1 },
       ]);

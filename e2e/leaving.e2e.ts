@@ -140,6 +140,43 @@ describe('leaving the program with work the cloud has not taken yet', () => {
     expect(readSchedule().scheduledTask).toBeNull();
   }, 90_000);
 
+  it('names on the terminal, as Ctrl+C ends the program, the worker it leaves to send what the cloud has not taken', async () => {
+    const env = { ...signInEnvironment(standIn), NODE_EXTRA_CA_CERTS: standIn.certificateFile as string };
+    program = await startProgram(env, { standIn, outsideTestRunner: true });
+    const ended = program;
+    programPid = ended.process.pid ?? 0;
+    const endedPid = programPid;
+    // The server takes nothing while the program runs; the worker that pushes once it has ended is recorded.
+    let pushedBy: number[] | undefined;
+    standIn.push.scriptAcks((mutation) => {
+      if (isProcessAlive(endedPid)) return { mutationId: mutation.mutationId, status: 'retry' };
+      pushedBy ??= processesWith('--background-worker', `--wait-pid=${endedPid}`);
+      return undefined;
+    });
+    core = await connectCoreClient(ended.pageUrl);
+    const api = remoteFacades<WorkspaceApi>(core);
+    await api.startup.initializeWorkspace();
+    await api.manuscript.createBook({ title: 'Sea Lavender', description: '', tags: [] }, false);
+
+    const exited = new Promise<number | null>((resolve) => ended.process.once('exit', resolve));
+    ended.process.kill('SIGINT');
+    expect(await exited).toBe(0);
+    core.close();
+    core = undefined;
+    await expect
+      .poll(
+        () => ({
+          sent: standIn.sync.liveRecords(E2E_WRITER_ID).some((record) => record.data.title === 'Sea Lavender'),
+          workers: processesWith('--background-worker', `--wait-pid=${endedPid}`).length,
+        }),
+        { timeout: 40_000, interval: 100 },
+      )
+      .toEqual({ sent: true, workers: 0 });
+    expect(pushedBy).toHaveLength(1);
+    const worker = String(pushedBy?.[0]);
+    expect(/background worker \(process (\d+)\)[^\n]*"kill (\d+)" stops it/.exec(ended.stdout())?.slice(1, 3)).toEqual([worker, worker]);
+  }, 90_000);
+
   it('leaves no process of the program within 10 s of Exit, though a cover waits for an upload nothing makes', async () => {
     const env = { ...signInEnvironment(standIn), NODE_EXTRA_CA_CERTS: standIn.certificateFile as string };
     program = await startProgram(env, { standIn, outsideTestRunner: true });

@@ -107,6 +107,9 @@ describe('the settings screen', () => {
     const after = await trashBook();
     await page.goBack();
     await expect.poll(trashButton).toBe(`Trash (${after})`);
+    // A book trashed while the settings are shown (by the core, as a sync from another device does) is counted too.
+    const meanwhile = await trashBook();
+    await expect.poll(trashButton).toBe(`Trash (${meanwhile})`);
     await page.close();
   });
 

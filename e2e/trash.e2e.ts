@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
@@ -66,6 +67,58 @@ describe('the trash bin', () => {
     await page.screenshot({ path: `/tmp/h32-shots/trash-narrow.png` });
     await page.locator('[data-key="trash-back"]').click();
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), waitLong).toBe(1);
+    await page.close();
+  });
+});
+
+describe('a chapter moved to the trash while it is open', () => {
+  const text = (page: Page) => page.locator('[data-key="manuscript-editor"] .ql-editor');
+  /** The ways a chapter leaves the book while the editor shows it: its menu in the contents beside the wide editor, another window. */
+  const trashByMenu = async (page: Page, chapterId: string) => {
+    await page.locator(`[data-key="chapter-options-${chapterId}"]`).click();
+    await page.locator('[data-key="menu-delete"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+  };
+  const trashElsewhere = async (_page: Page, chapterId: string) => {
+    expect(await world.api.manuscript.moveToTrash('chapter', chapterId)).toBe(true);
+  };
+
+  it.each([
+    ['wide', { width: 1400, height: 900 }, trashByMenu],
+    ['narrow', { width: 420, height: 860 }, trashElsewhere],
+  ] as const)('%s: takes no more keys, says why, and comes back from the trash with every word typed', async (name, viewport, trash) => {
+    const { api, book, program, browser } = world;
+    const made = await api.manuscript.createChapter(book.id, 'Part 1', `Harbour ${name}`);
+    const listed = await api.manuscript.getChapter(made.id);
+    if (listed === null) throw new Error('the chapter was not stored');
+    await api.manuscript.saveChapter({ model: { ...listed, contentDelta: JSON.stringify([{ insert: 'Low tide\n' }]), wordCount: 2 } });
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `trashed-open-chapter-${name}`);
+    await openLocation(page, program, `/trash-book/harbour-${name}`);
+    await expect.poll(() => text(page).textContent(), waitLong).toBe('Low tide');
+    await text(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' three more words');
+    await trash(page, made.id);
+
+    const editor = page.locator('[data-key="chapter-editor"]');
+    await expect.poll(() => page.locator('[data-key="chapter-in-trash-banner"]').count(), waitLong).toBe(1);
+    expect(await editor.getAttribute('data-read-only')).toBe('true');
+    await expect.poll(() => page.locator('[data-key="editor-word-count"]').textContent(), waitLong).toContain('5 words');
+    await page.screenshot({ path: `/tmp/h32-shots/trashed-open-chapter-${name}.png` });
+    await text(page).click();
+    await page.keyboard.type(' lost');
+    expect(await text(page).textContent()).toBe('Low tide three more words');
+
+    await openLocation(page, program, '/settings/trash');
+    await page.locator(`[data-key="trash-restore-chapter:${made.id}"]`).click();
+    await expect
+      .poll(async () => (await api.manuscript.getChapter(made.id))?.contentDelta, waitLong)
+      .toBe(JSON.stringify([{ insert: 'Low tide three more words\n' }]));
+    await openLocation(page, program, `/trash-book/harbour-${name}`);
+    await expect.poll(() => text(page).textContent(), waitLong).toBe('Low tide three more words');
+    expect(await page.locator('[data-key="chapter-in-trash-banner"]').count()).toBe(0);
+    expect(await editor.getAttribute('data-read-only')).toBe('false');
     await page.close();
   });
 });

@@ -98,7 +98,11 @@ describe('updates on the settings screen', () => {
     // The release comes out after the quiet check the workspace's start made, so the writer's own check finds it.
     await expect.poll(() => manifestRequests(), { timeout: 30_000 }).toBeGreaterThan(0);
     publishRelease(true);
-    await page.locator('[data-key="settings-updates-check"]').click({ timeout: 20_000 });
+    // The writer's check finds the release, unless a silent one found it first (the page coming to the front asks
+    // too, on a loaded machine only now): then the row shows that download instead of the button, already under way.
+    const row = '[data-key="settings-updates-check"], [data-key="settings-updates-progress"], [data-key="settings-updates-restart"]';
+    await expect.poll(() => page.locator(row).count(), { timeout: 30_000 }).toBe(1);
+    await page.evaluate(`document.querySelector('[data-key="settings-updates-check"]')?.click()`);
     const restart = page.locator('[data-key="settings-updates-restart"]');
     await expect.poll(() => restart.count(), { timeout: 30_000 }).toBe(1);
     await expect.poll(() => page.locator('[data-key="update-ready-banner"]').textContent()).toContain('A new version is ready to install.');

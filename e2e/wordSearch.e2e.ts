@@ -83,6 +83,65 @@ async function dragSelect(page: Page, from: number, to: number) {
 }
 
 describe('word search in the browser', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])('shows the local dictionary’s full entry for an inflected word selected in the chapter (%s)', async (size, viewport) => {
+    await chapterWith(`Race ${size}`, 'The geese were running home');
+    const page = await openChapter(`/lantern/race-${size}`, `word-search-inflected-${size}`, viewport);
+    await editorText(page).click();
+    await dragSelect(page, 15, 22);
+    await page.locator('[data-key="context-menu-search"]').click();
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet'), condition).toBe(1);
+    await expect.poll(() => page.locator('[data-key="dictionary-search-field"]').inputValue(), condition).toBe('running');
+    // The entry says which word it shows: the verb the form comes from, with its pronunciation and syllables.
+    await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('run');
+    await expect.poll(() => page.getByText('/ˈrʌn/').count(), condition).toBe(1);
+    await expect.poll(() => page.getByText('1 syllable').count(), condition).toBe(1);
+    await expect
+      .poll(
+        () => page.locator('[data-key="dictionary-meanings"]').getByText("move fast by using one's feet", { exact: false }).count(),
+        condition,
+      )
+      .toBe(1);
+    for (const section of ['dictionary-synonyms', 'dictionary-nuances', 'dictionary-rhymes']) {
+      await expect.poll(() => page.locator(`[data-key="${section}"] [data-key="dictionary-word-chip"]`).count(), condition).toBe(5);
+    }
+    await expect.poll(() => shown(page, 'dictionary-sections-loading'), condition).toBe(0);
+    await page.screenshot({ path: `${program.home}/word-search-inflected-${size}.png` });
+
+    // A British spelling typed into the field is found as it is spelt.
+    const field = page.locator('[data-key="dictionary-search-field"]');
+    await field.fill('colour');
+    await field.press('Enter');
+    await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('colour');
+    await expect.poll(() => page.getByText('/ˈkʌlɚ/').count(), condition).toBe(1);
+    await expect.poll(() => page.locator('[data-key="dictionary-meaning-group"]').count(), condition).toBeGreaterThan(1);
+    await page.close();
+  });
+
+  it('says the dictionaries cannot be reached, not that a word is none, for a word only the public ones might know', async () => {
+    const hosts = ['api.datamuse.com', 'api.dictionaryapi.dev', 'freedictionaryapi.com', 'en.wiktionary.org'];
+    for (const host of hosts) publicServices.answerPrefix(host, '/', { status: 503 });
+    try {
+      await chapterWith('Rain', 'The rain rose');
+      const page = await openChapter('/lantern/rain', 'word-search-unreachable', { width: 1400, height: 900 });
+      await editorText(page).click();
+      await dragSelect(page, 4, 8);
+      await page.locator('[data-key="context-menu-search"]').click();
+      await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('rain');
+      const field = page.locator('[data-key="dictionary-search-field"]');
+      await field.fill('petrichor');
+      await field.press('Enter');
+      await expect.poll(() => page.getByText('The request could not be completed. Please try again.').count(), condition).toBe(1);
+      expect(await page.getByText('No entry for “petrichor”').count()).toBe(0);
+      await page.screenshot({ path: `${program.home}/word-search-unreachable.png` });
+      await page.close();
+    } finally {
+      for (const host of hosts) publicServices.answerPrefix(host, '/', { status: 404 });
+    }
+  });
+
   it('looks a selected word up, folds long lists, and puts a tapped synonym in its place', async () => {
     const chapter = await chapterWith('Morning', 'Happy was the morning');
     const page = await openChapter('/lantern/morning', 'word-search-wide', { width: 1280, height: 800 });
@@ -92,13 +151,14 @@ describe('word search in the browser', () => {
     await expect.poll(() => shown(page, 'writer-dictionary-sheet'), condition).toBe(1);
     await expect.poll(() => page.locator('[data-key="dictionary-search-field"]').inputValue(), condition).toBe('Happy');
     await expect.poll(() => shown(page, 'dictionary-meanings'), condition).toBe(1);
-    // The thesaurus section arrives beside the entry: seven synonyms, five shown until unfolded.
-    const synonyms = page.locator('[data-key="dictionary-synonyms"]');
-    await expect.poll(() => synonyms.locator('[data-key="dictionary-word-chip"]').count(), condition).toBe(5);
+    // The thesaurus section arrives beside the entry: WordNet's similar senses, five shown until unfolded.
+    const nuances = page.locator('[data-key="dictionary-nuances"]');
+    await expect.poll(() => nuances.locator('[data-key="dictionary-word-chip"]').count(), condition).toBe(5);
     expect(await shown(page, 'dictionary-replace-button')).toBe(0);
-    await synonyms.locator('[data-key="dictionary-section-toggle"]').click();
-    await expect.poll(() => synonyms.locator('[data-key="dictionary-word-chip"]').count()).toBe(7);
+    await nuances.locator('[data-key="dictionary-section-toggle"]').click();
+    await expect.poll(() => nuances.locator('[data-key="dictionary-word-chip"]').count()).toBeGreaterThan(5);
     await expect.poll(() => shown(page, 'dictionary-sections-loading'), condition).toBe(0);
+    const synonyms = page.locator('[data-key="dictionary-synonyms"]');
     await page.screenshot({ path: `${program.home}/word-search-wide.png` });
 
     await synonyms.getByText('glad', { exact: true }).click();

@@ -70,6 +70,80 @@ async function drawnTexts(page: Page): Promise<string[]> {
   return (snapshot.documents[0]?.layout.text ?? []).map((index) => snapshot.strings[index] ?? '').filter((text) => text !== '');
 }
 
+/**
+ * From now on, notes what had the focus when the dialog left the page, in the same turn, before anything else of
+ * the page runs: the writer's next key may come right then.
+ */
+const watchFocusAsItGoes = (page: Page, dialog: string) =>
+  page.evaluate(`void (window.focusAsItWent = new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(dialog)}) !== null) return;
+      watch.disconnect();
+      const active = document.activeElement;
+      resolve(active?.closest('[data-key="manuscript-editor"]') ? 'the text' : (active?.getAttribute('data-key') ?? active?.tagName));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }))`);
+
+/** Presses one of the top bar's tools, from the bar when it shows it, else from its menu. */
+async function pressTool(page: Page, tool: string): Promise<void> {
+  const more = page.locator('[data-key="top-bar-actions-toggle"]');
+  if ((await more.count()) > 0 && (await page.locator('[data-key="editor-extra-features"]').count()) === 0) await more.click();
+  const button = page.locator(`[data-key="editor-extra-action-${tool}"]`);
+  if ((await button.count()) > 0) return button.click();
+  await page.locator('[data-key="editor-extra-features-menu"]').click();
+  await page.locator(`[data-key="editor-extra-menu-${tool}"]`).click();
+}
+
+const press = (key: string) => (page: Page) => page.locator(`[data-key="${key}"]`).click();
+const pressEscape = (page: Page) => page.keyboard.press('Escape');
+
+/** The dialogs and sheets the editor opens over the text, and a way out of each. */
+const dialogsFromTheText = [
+  {
+    name: 'the colour dialog’s Select',
+    slug: 'colour',
+    open: press('toolbar-textColor'),
+    shown: '[data-key="color-picker-dialog"]',
+    close: press('color-picker-confirm'),
+  },
+  {
+    name: 'the highlight dialog’s Cancel',
+    slug: 'highlight',
+    open: press('toolbar-highlightColor'),
+    shown: '[data-key="color-picker-dialog"]',
+    close: press('color-picker-cancel'),
+  },
+  {
+    name: 'the link dialog’s Cancel',
+    slug: 'link',
+    open: press('toolbar-link'),
+    shown: '[data-key="link-dialog"]',
+    close: press('link-dialog-cancel'),
+  },
+  {
+    name: 'find and replace closed with Escape',
+    slug: 'find',
+    open: press('toolbar-search'),
+    shown: '[data-key="find-replace-sheet"]',
+    close: pressEscape,
+  },
+  {
+    name: 'word search’s close button',
+    slug: 'words',
+    open: (page: Page) => pressTool(page, 'word_search'),
+    shown: '[data-key="writer-dictionary-sheet"]',
+    close: press('dictionary-close-button'),
+  },
+  {
+    name: 'the name generator closed with Escape',
+    slug: 'names',
+    open: (page: Page) => pressTool(page, 'name_generator'),
+    shown: '[data-key="name-generator-sheet"]',
+    close: pressEscape,
+  },
+];
+
 const stored = async (chapterId: string) => JSON.parse((await api.manuscript.getChapter(chapterId))?.contentDelta ?? '[]');
 const text = (page: Page) => page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
 
@@ -120,25 +194,35 @@ describe('the editor on the writer’s road', () => {
     await page.context().close();
   });
 
-  it.each([
-    ['wide', wide],
-    ['narrow', narrow],
-  ])('gives the caret back after the colour dialog, so the keys typed right after Select land in the text, %s', async (name, viewport) => {
-    await api.settings.setRichTextOptions(['bold', 'textColor']);
-    const chapterId = await chapterWith(`Colour ${name}`, [{ insert: 'Red\n' }]);
-    const page = await openChapter(`/long-road/colour-${name}`, `colour-${name}`, viewport);
+  it.each(
+    dialogsFromTheText.flatMap(
+      (dialog) =>
+        [
+          [dialog.name, 'wide', wide, dialog],
+          [dialog.name, 'narrow', narrow, dialog],
+        ] as const,
+    ),
+  )('gives the caret back after %s, so the keys typed right after it land in the text, %s', async (_dialog, name, viewport, dialog) => {
+    await api.settings.setRichTextOptions(['bold', 'link', 'textColor', 'highlightColor', 'search']);
+    const slug = `${dialog.slug}-${name}`;
+    const chapterId = await chapterWith(`Caret ${slug}`, [{ insert: 'Red\n' }]);
+    const page = await openChapter(`/long-road/caret-${slug}`, `caret-${slug}`, viewport);
     await text(page).click();
     await page.keyboard.press('Control+End');
-    await page.locator('[data-key="toolbar-textColor"]').click();
-    await page.locator('[data-key="color-picker-confirm"]').click();
-    // A writer's next key comes once the dialog has gone (a loaded machine may take a few frames to take it away);
-    // nothing is clicked meanwhile, so the keys land in the text only if the caret came back by itself.
-    await expect.poll(() => page.locator('[data-key="color-picker-dialog"]').count()).toBe(0);
+    await dialog.open(page);
+    // Once it holds the focus it is ready for its keys (Escape) and its caret is away from the text.
+    const holdsFocus = `document.querySelector(${JSON.stringify(dialog.shown)})?.contains(document.activeElement) ?? false`;
+    await expect.poll(() => page.evaluate(holdsFocus)).toBe(true);
+    await watchFocusAsItGoes(page, dialog.shown);
+    await dialog.close(page);
+    // Nothing is clicked after it, so the keys land in the text only if the caret came back by itself, and a key can
+    // come the moment the dialog has gone.
+    expect(await page.evaluate('window.focusAsItWent')).toBe('the text');
     await page.keyboard.type(' rose');
     await expect
       .poll(async () => (await stored(chapterId)).map((op: { insert: string }) => op.insert).join(''), { timeout: 10_000 })
       .toBe('Red rose\n');
-    await shot(page, `road-colour-${name}`);
+    await shot(page, `road-caret-${slug}`);
     await page.context().close();
   });
 });

@@ -19,10 +19,16 @@ export interface BackendChoice {
  * program does not open it at all), never at the https one whose certificate only Penmoor trusts.
  */
 export function localSignInSettings(
-  backend: Pick<LocalBackend, 'baseUrl' | 'linkBaseUrl'>,
+  backend: Pick<LocalBackend, 'baseUrl' | 'linkBaseUrl' | 'clientKey'>,
   settings = processSignInSettings(),
 ): SignInSettings {
-  return { ...settings, authServiceUrl: backend.baseUrl, identityProviderUrl: backend.linkBaseUrl };
+  return {
+    ...settings,
+    authServiceUrl: backend.baseUrl,
+    identityProviderUrl: backend.linkBaseUrl,
+    // The backend counts the sign-ins that carry its key as the writer's own.
+    project: { ...settings.project, apiKey: backend.clientKey },
+  };
 }
 
 /** With a backend address configured nothing more starts; without one the local backend is opened (or joined). */

@@ -89,7 +89,8 @@ describe('the code cache of the program script', () => {
 
   it('is rebuilt when V8 itself refuses it, as a Node started with other flags does', async () => {
     const folder = await install();
-    start(folder, ['--no-lazy-feedback-allocation']);
+    // A flag that changes what the code means, so no V8 may take code compiled under it for code compiled without.
+    start(folder, ['--use-strict']);
     const written = readFileSync(cacheOf(folder));
     expect(start(folder)).toBe('ran program.cjs for main.js 200');
     const rebuilt = readFileSync(cacheOf(folder));

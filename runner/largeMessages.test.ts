@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { commonErrorCodes } from '../app/common/commonErrorCodes';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
+import { messageBudget } from '../app/common/messageBudget';
 import {
   PAGE_FRAME_LIMIT_BYTES,
   PAGE_MESSAGE_LIMIT_BYTES,
@@ -13,10 +14,10 @@ import {
   TOKEN_PROTOCOL_PREFIX,
 } from '../app/common/pageProtocol';
 import { decodeFrame, encodeFrame } from '../app/common/rpcCodec';
-import { createRpcEndpoint } from '../app/common/rpcEndpoint';
+import { createRpcEndpoint, type RpcEndpointOptions } from '../app/common/rpcEndpoint';
 import { remoteFacades, serveFacades } from '../app/common/rpcFacades';
 import { nodeTimer } from '../app/shell/core/applicationCore';
-import { type PageServer, startPageServer } from './pageServer';
+import { type PageServer, type PageServerOptions, startPageServer } from './pageServer';
 import { socketTransport } from './socketTransport';
 
 const TOKEN = 'b'.repeat(64);
@@ -32,7 +33,7 @@ type TestApi = {
 };
 
 /** A page server whose connections are served as the core serves them: any frame up to the cap, messages up to theirs. */
-async function serve(): Promise<PageServer> {
+async function serve(more: { endpoint?: RpcEndpointOptions; server?: Partial<PageServerOptions> } = {}): Promise<PageServer> {
   const pageRoot = temporaryFolder('penmoor-large');
   await writeFile(path.join(pageRoot, 'index.html'), '<!doctype html><title>Penmoor</title>');
   const api: TestApi = {
@@ -44,7 +45,9 @@ async function serve(): Promise<PageServer> {
   const server = await startPageServer({
     pageRoot,
     token: TOKEN,
-    onConnection: (transport) => createRpcEndpoint(transport, serveFacades(api), nodeTimer, { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES }),
+    onConnection: (transport) =>
+      createRpcEndpoint(transport, serveFacades(api), nodeTimer, { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES, ...more.endpoint }),
+    ...more.server,
   });
   servers.push(server);
   return server;
@@ -136,5 +139,30 @@ describe('messages bigger than one frame of the page connection', () => {
     page.socket.send(page.call(7, 'after'));
     expect(await page.answerTo(7)).toEqual({ t: 'ok', id: 7, value: 'after' });
     expect(page.answers.map((answer) => answer.id)).not.toContain(9);
+  });
+
+  it('drop unfinished messages on several sockets once no piece comes, within one room for them all, and go on serving', async () => {
+    const declared = PAGE_FRAME_LIMIT_BYTES + 1024 * 1024;
+    const server = await serve({ endpoint: { pieceTimeoutMs: 200, messageBudget: messageBudget(2 * declared) } });
+    const pages = [await rawPage(server), await rawPage(server), await rawPage(server)];
+    for (const page of pages) page.piece(1, page.call(1, 'never finished'), 0, 4, declared);
+    const answers = await Promise.all(pages.map((page) => page.answerTo(1)));
+    // Two messages fit the room and are dropped when their pieces stop; the third finds none left.
+    expect(answers.map((answer) => (answer?.error as { code?: string } | undefined)?.code).sort()).toEqual(
+      [commonErrorCodes.frameTooLarge, commonErrorCodes.malformedFrame, commonErrorCodes.malformedFrame].sort(),
+    );
+    const { api } = await pageApi(server);
+    // Their room is free again: a message in pieces as big as theirs is served.
+    expect(await api.test.measure('y'.repeat(PAGE_FRAME_LIMIT_BYTES + 16))).toMatchObject({ length: PAGE_FRAME_LIMIT_BYTES + 16 });
+  });
+
+  it('keep no more page connections than pages need, the newest coming in', async () => {
+    const server = await serve({ server: { pageConnectionLimit: 2 } });
+    const first = await open(server);
+    const closed = new Promise((resolve) => first.once('close', resolve));
+    await open(server);
+    const { api } = await pageApi(server);
+    await closed;
+    expect(await api.test.echo('still served')).toBe('still served');
   });
 });

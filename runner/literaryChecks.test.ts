@@ -1,14 +1,10 @@
-import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
-import { Delta } from '../app/editor/documentDelta';
-import { EditorController } from '../app/editor/editorController';
 import type { NamedEntry } from '../app/editor/entityNames';
-import { GrammarPreferencesStore } from '../app/features/grammar/core/grammarPreferencesStore';
-import { GrammarResultsStore, type GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { harperThreads } from '../app/features/style_checks/core/harperThread';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
 import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
-import { createStyleChecksFacade } from '../app/features/style_checks/core/styleChecksFacade';
 import {
   BRITISH_WORDS,
   CLEAN_PASSAGE,
@@ -16,62 +12,20 @@ import {
   PLANTED_PASSAGE,
   WORLD_BIBLE,
 } from '../app/features/style_checks/core/testing/literaryPassage';
-import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
-import { setCardWords } from '../app/features/style_checks/highlightIndex';
-import { runLocalPass } from '../app/features/style_checks/localPass';
-import { SettingsStore } from '../app/settings/core/settingsStore';
-import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
-import { headlessWebViews } from './headlessWebView';
+import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences } from '../app/settings/grammarPreferences';
+import { chapterCards } from './chapterCards';
 
-const views = headlessWebViews();
-const checker = localCheckerProvider(views);
-const stores: GrammarPreferencesStore[] = [];
-
+const checker = localCheckerProvider(harperThreads());
 afterAll(async () => {
-  for (const store of stores) store.dispose();
   await checker.host.disposeHarperHost();
-  await views.close();
   spellWorker.close();
 });
 
 const BRITISH = { ...DEFAULT_GRAMMAR_PREFERENCES, preferredVariants: ['en-GB'] };
 
-async function facadeWith(preferences: GrammarPreferences) {
-  const root = temporaryFolder('penmoor-literary-checks');
-  const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
-  const settings = new SettingsStore({ folders, namespace: 'guest' });
-  await settings.load();
-  await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(preferences) }), { synced: true });
-  const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
-  store.followSettings();
-  stores.push(store);
-  return createStyleChecksFacade({ preferences: () => store, checker: () => checker });
-}
-
-/** The panel's cards for a chapter: the editor page's local pass (lint, then the engine) over the book's cards. */
-async function cardsOf(text: string, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) {
-  const facade = await facadeWith(preferences);
-  const document = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
-  const grammar = new GrammarController('chapter', {
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
-    accountId: () => undefined,
-    runLocalPass: async () => {},
-  });
-  grammar.attachDocument(checkedSessionOf('chapter', document));
-  setCardWords(grammar, cards);
-  await runLocalPass(grammar, {
-    lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
-    checkParagraphs: (paragraphs) =>
-      facade.checkParagraphs(
-        paragraphs.map(({ start, text }) => ({ offset: start, text })),
-        'en',
-      ),
-    engineFingerprint: () => facade.engineFingerprint('en'),
-  });
-  const issues = [...grammar.visibleIssues()];
-  grammar.dispose();
-  return issues;
-}
+/** The panel's cards for a chapter, as the editor page's local pass gives them. */
+const cardsOf = (text: string, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) =>
+  chapterCards(checker, temporaryFolder('penmoor-literary-checks'), text, preferences, cards);
 
 const brief = (s: GrammarSuggestion) => `${s.ruleId} “${s.original}” → ${s.replacements.slice(0, 2).join(' | ')}`;
 const overlaps = (s: GrammarSuggestion, start: number, end: number) =>
@@ -126,7 +80,45 @@ const CLEAN: readonly string[] = [
   'The lantern (the one her brother hung [after the storm]) still swung.',
 ];
 
+// Possessives and contractions written for each other, each way; every row is also run with straight apostrophes.
+const CONFUSED: readonly (readonly [string, string, string])[] = [
+  ['You’re coat is soaked.', 'You’re', 'Your'],
+  ['Your going to be late, she’d said.', 'Your', 'You’re'],
+  ['They’re boat was out all night.', 'They’re', 'Their'],
+  ['Their going to be late, she’d said.', 'Their', 'They’re'],
+  ['There boat was out all night.', 'There', 'Their'],
+  ['There going to be late, she’d said.', 'There', 'They’re'],
+  ['Their is no one here, she’d said.', 'Their', 'There'],
+  ['They’re is no one here.', 'They’re', 'There'],
+  ['The wind settled into it’s steady complaint.', 'it’s', 'its'],
+  ['Its a long way home, she’d said.', 'Its', 'It’s'],
+  ['Who’s coat is this?', 'Who’s', 'Whose'],
+  ['Whose going to tell her, she’d asked.', 'Whose', 'Who’s'],
+  ['Recieve it as it comes, she’d said.', 'Recieve', 'Receive'],
+];
+
+// Contractions and possessives in their own places, and words capitalised because they start a sentence.
+const CLEAN_IN_PARAGRAPH: readonly string[] = [
+  'What you’re doing is wrong, and it’s the boat’s mooring.',
+  'Where they’re going is none of my business.',
+  'It’s a long way home, and its lights are out.',
+  'Who’s there? Whose coat is this?',
+  'Oystercatchers ran along the shore.',
+  '“Oystercatchers,” she said. Oystercatchers again.',
+];
+const straight = (text: string) => text.replaceAll('’', "'");
+/** An English sentence before each, as in a chapter's paragraph, so the paragraph's language is plain. */
+const LEAD = 'The tide had gone out before dawn, and the boats lay still on the mud. ';
+
 describe('sentences through the same calls', () => {
+  it.each([
+    ...CONFUSED,
+    ...CONFUSED.map((row) => row.map(straight) as unknown as typeof row),
+  ])('flag %j once', async (sentence, words, replacement) => {
+    const cards = await cardsOf(`${LEAD}${sentence}`, BRITISH, []);
+    expect(cards.map((s) => [s.original, s.replacements[0]])).toEqual([[words, replacement]]);
+  });
+
   it.each(FLAGGED)('flag %j once', async (sentence, words, replacement) => {
     const cards = await cardsOf(sentence, BRITISH, []);
     expect(cards.map((s) => [s.original, s.replacements[0]])).toEqual([[words, replacement]]);
@@ -134,5 +126,47 @@ describe('sentences through the same calls', () => {
 
   it.each(CLEAN)('leave %j clean', async (sentence) => {
     expect((await cardsOf(sentence, BRITISH, [])).map(brief)).toEqual([]);
+  });
+
+  it.each([...CLEAN_IN_PARAGRAPH, ...CLEAN_IN_PARAGRAPH.map(straight)])('leave %j clean in a paragraph', async (sentence) => {
+    expect((await cardsOf(`${LEAD}${sentence}`, BRITISH, [])).map(brief)).toEqual([]);
+  });
+});
+
+const BRITISH_LANGUAGE = { ...DEFAULT_GRAMMAR_PREFERENCES, language: 'en-GB' };
+const picky = (preferences: GrammarPreferences) => ({ ...preferences, picky: true });
+
+describe('house style and usage through the same calls', () => {
+  const LIST = 'She bought bread, cheese and candles.';
+  const SERIAL = 'She bought bread, cheese, and candles.';
+  const SET_OFF = 'They crossed the sound, low and brown, with its single row of houses.';
+
+  it.each([
+    ['a list without a serial comma, American', LIST, DEFAULT_GRAMMAR_PREFERENCES, []],
+    ['a list without a serial comma, American and picky', LIST, picky(DEFAULT_GRAMMAR_PREFERENCES), [['cheese', 'cheese,', true]]],
+    ['a list without a serial comma, a British variant and picky', LIST, picky(BRITISH), []],
+    ['a list without a serial comma, British English and picky', LIST, picky(BRITISH_LANGUAGE), []],
+    ['a list with a serial comma, American and picky', SERIAL, picky(DEFAULT_GRAMMAR_PREFERENCES), []],
+    ['a list with a serial comma, British', SERIAL, BRITISH_LANGUAGE, []],
+    ['a pair set off by commas, American and picky', SET_OFF, picky(DEFAULT_GRAMMAR_PREFERENCES), []],
+  ] as const)('%s', async (_, sentence, preferences, expected) => {
+    const cards = await cardsOf(`${LEAD}${sentence}`, preferences, []);
+    expect(cards.map((s) => [s.original, s.replacements[0], s.isOptionalSuggestion])).toEqual(expected);
+  });
+
+  it.each([
+    'She spoke with a seriousness that made him listen.',
+    'He left the cheque book on the table.',
+    'He coiled the bow line on the deck.',
+    'He did not mean a word of it.',
+  ])('leave %j clean in British English', async (sentence) => {
+    for (const preferences of [BRITISH, BRITISH_LANGUAGE]) {
+      expect((await cardsOf(`${LEAD}${sentence}`, preferences, [])).map(brief)).toEqual([]);
+    }
+  });
+
+  it('offers a closed compound as an optional suggestion to a picky writer', async () => {
+    const cards = await cardsOf(`${LEAD}He left the cheque book on the table.`, picky(BRITISH), []);
+    expect(cards.map((s) => [s.original, s.replacements[0], s.isOptionalSuggestion])).toEqual([['cheque book', 'chequebook', true]]);
   });
 });

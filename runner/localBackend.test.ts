@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTransport } from '../app/backend/core/httpTransport';
 import type { ConnectionGuardOptions } from '../app/common/core/connectionGuard';
-import { idleSockets, stillOpen } from '../app/common/core/testing/idleSockets';
+import { allClosed, idleSockets, stalledRequests, stillOpen } from '../app/common/core/testing/idleSockets';
 import { chooseBackend } from './backendChoice';
 import { type LocalBackend, openLocalBackend } from './localBackend';
 
@@ -79,9 +79,11 @@ describe('the local backend', () => {
     expect(backend.baseUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     expect(await courses(backend)).toBe(200);
     expect(statSync(folder()).mode & 0o777).toBe(0o700);
-    for (const name of ['address.json', 'standin-key.pem', 'standin-auth.db', 'owner.lock']) {
-      expect([name, statSync(path.join(folder(), name)).mode & 0o777]).toEqual([name, 0o600]);
-    }
+    const files = readdirSync(folder());
+    expect(files).toEqual(
+      expect.arrayContaining(['address.json', 'standin-key.pem', 'standin-auth.db', 'standin-progress.db', 'owner.lock']),
+    );
+    for (const name of files) expect([name, statSync(path.join(folder(), name)).mode & 0o777]).toEqual([name, 0o600]);
     expect(JSON.parse(readFileSync(path.join(folder(), 'address.json'), 'utf8'))).toEqual({
       pid: 101,
       port: Number(new URL(backend.baseUrl).port),
@@ -142,6 +144,19 @@ describe('the local backend', () => {
     expect(statSync(mail).mode & 0o777).toBe(0o600);
     expect(readFileSync(mail, 'utf8')).toContain(`To: new@example.com\nSubject: Verify your e-mail address for Penmoor\n`);
     expect(readFileSync(mail, 'utf8')).toContain(lines[0]?.split(': ').pop());
+  });
+});
+
+describe('the mail folder of the local backend', () => {
+  it('keeps the newest hundred mails however many are sent', async () => {
+    const lines: string[] = [];
+    const backend = await openAs(451, lines);
+    const { sessionToken } = await post(backend, '/v1/signUp', { email: 'many@example.com', password: 'first-pass' });
+    for (let index = 0; index < 105; index += 1) await post(backend, '/v1/sendVerification', { sessionToken });
+    const mailFolder = path.join(folder(), 'mail');
+    const newest = lines.at(-1)?.split(': ').pop() ?? '';
+    const kept = () => readdirSync(mailFolder).map((name) => readFileSync(path.join(mailFolder, name), 'utf8'));
+    await expect.poll(() => [kept().length, kept().some((mail) => mail.includes(newest))], { timeout: 10_000 }).toEqual([100, true]);
   });
 });
 
@@ -236,6 +251,118 @@ describe('the local backend against a caller on the same machine', () => {
     // A body that comes slowly, after its head, is waited for.
     const slow = await ask(backend, 'backend', 'POST', '/telemetry/errors', { 'Content-Type': 'application/json' }, ['{"ev', 'ents":[]}']);
     expect(slow.status).toBe(204);
+  });
+});
+
+/** What a local process sends to start a request on a port of the backend: the head, the rest to follow. */
+const headOf = (backend: LocalBackend, port: Port, lines: readonly string[]) =>
+  `${[lines[0], `Host: ${addressOf(backend, port).host}`, ...lines.slice(1)].join('\r\n')}\r\n\r\n`;
+const certificateOf = (backend: LocalBackend, port: Port) => (port === 'backend' ? backend.pinned.certificate : undefined);
+const UPGRADE = ['Connection: Upgrade', 'Upgrade: websocket', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='];
+const normalRequest = async (backend: LocalBackend, port: Port) =>
+  port === 'backend'
+    ? (await ask(backend, port, 'GET', '/api/courses')).status
+    : (await ask(backend, port, 'GET', '/v1/verify?code=guess')).status;
+
+describe('the local backend against held requests', () => {
+  it.each([
+    ['backend', '/sync/ws', 401],
+    ['backend', '/shared/some-share/ws', 401],
+    ['backend', '/no/such/path', 404],
+    ['links', '/v1/verify', 404],
+    ['links', '/no/such/path', 404],
+  ] as const)('answers a refused upgrade on the %s port to %s with %i and closes its socket', async (port, target, status) => {
+    const backend = await openAs(801, [], { unauthenticatedLimit: 4, perPeerLimit: 4, headTimeoutMs: 60_000 });
+    const head = headOf(backend, port, [`GET ${target} HTTP/1.1`, ...UPGRADE]);
+    const held = await stalledRequests(Number(addressOf(backend, port).port), 4, head, { tls: certificateOf(backend, port) });
+    await allClosed(held);
+    for (const socket of held) expect(socket.heard.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`);
+    // They are gone from the server's count too: the port takes a new caller though the four still hold their ends.
+    expect(await normalRequest(backend, port)).toBe(port === 'backend' ? 200 : 400);
+  });
+
+  it.each([
+    ['backend', 'a body that stalls', ['POST /v1/signIn HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 100000'], ' '],
+    ['backend', 'a chunked body that never ends', ['POST /v1/signIn HTTP/1.1', 'Transfer-Encoding: chunked'], '1\r\n \r\n'],
+    [
+      'links',
+      'a body that stalls',
+      ['POST /v1/reset HTTP/1.1', 'Content-Type: application/x-www-form-urlencoded', 'Content-Length: 100000'],
+      'a',
+    ],
+  ] as const)('on the %s port ends %s once its time is up, and answers meanwhile', async (port, _case, lines, drip) => {
+    const backend = await openAs(901, [], { unauthenticatedLimit: 8, perPeerLimit: 8, requestTimeoutMs: 500, bodyBytesPerSecond: 1000 });
+    const held = await stalledRequests(Number(addressOf(backend, port).port), 8, headOf(backend, port, lines), {
+      drip,
+      everyMs: 50,
+      tls: certificateOf(backend, port),
+    });
+    // A new caller is kept, a stalled socket gives way.
+    expect(await normalRequest(backend, port)).toBe(port === 'backend' ? 200 : 400);
+    await allClosed(held);
+    expect(await normalRequest(backend, port)).toBe(port === 'backend' ? 200 : 400);
+  });
+
+  it('keeps a new caller and drops a stalled body for it when the sockets are all taken', async () => {
+    const backend = await openAs(902, [], { unauthenticatedLimit: 8, perPeerLimit: 8, requestTimeoutMs: 60_000 });
+    const lines = ['POST /v1/signIn HTTP/1.1', 'Content-Type: application/json', 'Content-Length: 100000'];
+    const held = await stalledRequests(Number(addressOf(backend, 'backend').port), 8, headOf(backend, 'backend', lines), {
+      tls: backend.pinned.certificate,
+    });
+    expect(await normalRequest(backend, 'backend')).toBe(200);
+    expect(stillOpen(held)).toBe(7);
+  });
+});
+
+/** A sign-in call as a process sends it from a loopback address, with the program's key or without. */
+function signInFrom(backend: LocalBackend, from: string, body: string, apiKey?: string): Promise<number> {
+  const address = addressOf(backend, 'backend');
+  const headers = { Host: address.host, 'Content-Type': 'application/json', ...(apiKey === undefined ? {} : { 'X-Api-Key': apiKey }) };
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      {
+        method: 'POST',
+        host: '127.0.0.1',
+        port: address.port,
+        path: '/v1/signIn',
+        localAddress: from,
+        headers,
+        ca: backend.pinned.certificate,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('the sign-in throttle of the local backend', () => {
+  const attempt = (email: string, password: string) => JSON.stringify({ email, password });
+
+  it('lets the writer in with the right password whatever other processes try, and holds a guesser', async () => {
+    const backend = await openAs(1001);
+    await post(backend, '/v1/signUp', { email: 'writer@example.com', password: 'right-password' });
+    const attacks: [string, string, string][] = [
+      ['127.0.0.2', 'writer@example.com', 'wrong'],
+      ['127.0.0.1', '', ''],
+      ['127.0.0.3', 'guess', 'wrong'],
+    ];
+    for (let round = 0; round < 30; round += 1) {
+      for (const [from, email, password] of attacks) {
+        await signInFrom(backend, from, attempt(email === 'guess' ? `guess-${round}@example.com` : email, password));
+      }
+      await signInFrom(backend, '127.0.0.1', 'not json');
+    }
+    const who: [string, string, string | undefined, number][] = [
+      ['another process, the right password', '127.0.0.4', undefined, 429],
+      ["the writer's program, the right password", '127.0.0.1', backend.clientKey, 200],
+    ];
+    for (const [name, from, key, expected] of who) {
+      expect([name, await signInFrom(backend, from, attempt('writer@example.com', 'right-password'), key)]).toEqual([name, expected]);
+    }
   });
 });
 

@@ -16,7 +16,11 @@ export const LOCAL_BACKEND_FOLDER = 'backend';
 const LOCK_FILE = 'owner.lock';
 const ADDRESS_FILE = 'address.json';
 const CERTIFICATE_FILE = 'standin-cert.pem';
+/** The key the program's own calls carry, so the backend counts its sign-ins apart from other processes'. */
+const CLIENT_KEY_FILE = 'client.key';
 const MAIL_FOLDER = 'mail';
+/** The mail folder keeps the newest this many mails; their names begin with the time they were sent. */
+const MAILS_KEPT = 100;
 /** How long a process waits for the owner it found to say where it listens. */
 const ATTACH_WAIT_MS = 10_000;
 /** How often a process that uses another's backend looks whether that one is still there. */
@@ -28,6 +32,11 @@ export interface LocalBackend {
   readonly linkBaseUrl: string;
   /** The backend's certificate, to be trusted for its origin and nothing else. */
   readonly pinned: PinnedCertificate;
+  /**
+   * What the program sends as its sign-in calls' "X-Api-Key": kept in the folder, readable by its owner only, so
+   * no other user's process can present it and use up the writer's tries.
+   */
+  readonly clientKey: string;
   /** Stops the backend when this process runs it, else stops watching the one it uses. */
   close(): Promise<void>;
 }
@@ -68,6 +77,18 @@ async function readAddress(folder: string): Promise<Address | undefined> {
 
 const lockHolder = (folder: string) => lockFileHolder(path.join(folder, LOCK_FILE));
 
+const CLIENT_KEY_LENGTH = 43;
+
+/** The folder's client key, made once (0600) and read by every process that uses the folder. */
+async function keptClientKey(folder: string): Promise<string> {
+  const file = path.join(folder, CLIENT_KEY_FILE);
+  const kept = await fs.readFile(file, 'utf8').catch(() => '');
+  if (kept.trim().length === CLIENT_KEY_LENGTH) return kept.trim();
+  // None yet, or one cut short: a new one, written whole; read back, so two processes starting at once agree.
+  await writeFileAtomic(file, randomBytes(32).toString('base64url'), { mode: 0o600 });
+  return (await fs.readFile(file, 'utf8')).trim();
+}
+
 /** The one mail line the writer reads on the terminal; the whole mail is in the mail folder. */
 function mailLine(mail: RecordedMail): string {
   return mail.kind === 'verify' ? `Penmoor: verify your e-mail address: ${mail.link}` : `Penmoor: reset your password: ${mail.link}`;
@@ -94,6 +115,8 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   await fs.chmod(folder, 0o700);
 
+  const clientKey = await keptClientKey(folder);
+
   /** Takes the folder's lock; one left by an ended process is taken over. */
   const takeLock = async (): Promise<boolean> => (await claimLockFile(path.join(folder, LOCK_FILE), pid, alive)) === true;
 
@@ -103,6 +126,16 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
     void fs
       .mkdir(path.join(folder, MAIL_FOLDER), { recursive: true, mode: 0o700 })
       .then(() => writeFileAtomic(path.join(folder, MAIL_FOLDER, name), mailText(mail), { mode: 0o600 }))
+      .then(() => fs.readdir(path.join(folder, MAIL_FOLDER)))
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((each) => each.endsWith('.txt'))
+            .sort()
+            .slice(0, -MAILS_KEPT)
+            .map((each) => fs.rm(path.join(folder, MAIL_FOLDER, each), { force: true })),
+        ),
+      )
       .catch((error: unknown) => log.warn(`A mail could not be kept in the mail folder: ${(error as Error).message}`));
   };
 
@@ -120,6 +153,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
         deliverMail,
         ownHostOnly: true,
         ...(options.readerPage === undefined ? {} : { readerPage: options.readerPage }),
+        ownClientKey: clientKey,
         // Any local process can reach both ports without a token: none may hold enough sockets to use up the
         // descriptors the page server and the program's files need.
         guardServer: (server) => guardConnections(server, options.connections),
@@ -156,6 +190,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
         baseUrl: standIn.baseUrl,
         linkBaseUrl: standIn.linkBaseUrl ?? '',
         pinned: await pinnedFor(standIn.baseUrl),
+        clientKey,
         close: () => release(standIn),
       };
     }
@@ -168,6 +203,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
         baseUrl,
         linkBaseUrl: `http://127.0.0.1:${address.linkPort}`,
         pinned: await pinnedFor(baseUrl),
+        clientKey,
         close: watchOwner(address, baseUrl),
       };
     }

@@ -14,7 +14,6 @@ import { schedulerForPlatform } from './backgroundSchedule';
 import { findBrowser } from './browserWindow';
 import { createChannelEnds } from './channelEnds';
 import { systemUses24HourClock } from './clockFormat';
-import { headlessWebViews } from './headlessWebView';
 import { registerHostChannels } from './hostChannels';
 import { HostClipboard } from './hostClipboard';
 import { hostPlugins } from './hostPlugins';
@@ -43,6 +42,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const windowCodeRefusedText = (refusal: 'used' | 'expired') =>
   builtInEnglish.get(refusal === 'used' ? 'launch.terminalCodeTaken' : 'launch.terminalCodeExpired') ?? refusal;
 
+/** What the terminal says of the background worker left running as the program ends: which it is, and how to stop it. */
+function workerGoesOnText(pid: number): string {
+  const stop = process.platform === 'win32' ? `taskkill /PID ${pid}` : `kill ${pid}`;
+  return (
+    `Penmoor's background worker (process ${pid}) goes on sending what the cloud has not taken yet, for about 20 ` +
+    `minutes at most. "${stop}" stops it; the next start sends the rest.`
+  );
+}
+
 /** How long the core waits at most for the window to fetch the page's code before it loads its own. */
 const SCRIPT_WAIT_MS = 150;
 
@@ -56,15 +64,17 @@ const nodeRequestTimer = {
  * compiles them while the page loads.
  */
 async function coreModules() {
-  const [backendOrigin, backendChoice, programStart, applicationCore] = await Promise.all([
+  const [backendOrigin, backendChoice, programStart, applicationCore, handOff] = await Promise.all([
     import('../app/backend/core/backendOrigin'),
     import('./backendChoice'),
     import('../app/startup/core/programStart'),
     import('../app/shell/core/applicationCore'),
+    import('../app/startup/core/backgroundHandOff'),
   ]);
   return {
     ProgramStart: programStart.ProgramStart,
     createApplicationCore: applicationCore.createApplicationCore,
+    launchedWorker: handOff.launchedWorker,
     /** The backend this process talks to: the configured one, else the local backend, closed when the process ends. */
     backendStep: (applicationSupport: string): Promise<BackendChoice> =>
       lifetime.step(
@@ -214,7 +224,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
     ahead.deriveWorkspaceKeyAhead(folders, programSecureStore(folders.applicationSupport), codeSent),
   );
   await codeSent;
-  const { ProgramStart, createApplicationCore, backendStep } = await coreModules();
+  const { ProgramStart, createApplicationCore, backendStep, launchedWorker } = await coreModules();
   const backend = await backendStep(folders.applicationSupport);
   const programStart = new ProgramStart({
     folders: () => folders,
@@ -226,23 +236,22 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   });
   programStart.runPrologue(argumentList);
   await lifetime.step(() => programStart.runInteractiveStart());
-  // The grammar engine's hidden page; its browser ends after the core.
-  const webViews = await lifetime.step(
-    async () => headlessWebViews(),
-    (views) => views.close(),
-  );
   const created = await lifetime.step(
     () =>
       createApplicationCore({
         channels: ends.application,
         window: mainWindow.facade(),
-        webViews,
         entryArguments: argumentList,
         programStart,
         pageOrigin: server.origin,
         uses24HourClock: () => systemUses24HourClock(process.platform, registryForPlatform()),
       }),
-    (made) => made.dispose(),
+    async (made) => {
+      // Closing the workspace hands the cloud's work left over to a worker that outlives this process.
+      await made.dispose();
+      const worker = launchedWorker();
+      if (worker !== undefined) tellTerminal(workerGoesOnText(worker));
+    },
   );
   // The workspace opens while the page loads; the page's first call joins that opening.
   void programStart.openWorkspaceEarly(created.scope);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { finalize, interval, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { allClosed, stalledRequests, stillOpen } from '../app/common/core/testing/idleSockets';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { type LogLevel, setLogSink } from '../app/common/log';
 import {
@@ -412,6 +413,27 @@ describe('page server', () => {
     expect((await send(server, '/')).status).toBe(200);
     for (const socket of idle) socket.destroy();
     page.terminate();
+  });
+
+  it.each([
+    ['a launch code that stalls', (origin: string) => `POST /launch HTTP/1.1\r\nOrigin: ${origin}\r\nContent-Length: 256\r\n`, 'x'],
+    ['a chunked body that never ends', () => 'GET / HTTP/1.1\r\nTransfer-Encoding: chunked\r\n', '1\r\nx\r\n'],
+  ])('keeps a new caller against sockets sending %s, and ends them once their time is up', async (_case, head, drip) => {
+    const connections = { unauthenticatedLimit: 8, perPeerLimit: 8, headTimeoutMs: 60_000, bodyBytesPerSecond: 1000 };
+    const held = await serve(undefined, { connections: { ...connections, requestTimeoutMs: 60_000 } });
+    const stalled = await stalledRequests(held.port, 8, `${head(held.origin)}Host: 127.0.0.1:${held.port}\r\n\r\n`, {
+      drip,
+      everyMs: 200,
+    });
+    expect((await send(held, '/')).status).toBe(200);
+    expect(stillOpen(stalled)).toBeLessThan(8);
+    const timed = await serve(undefined, { connections: { ...connections, requestTimeoutMs: 300 } });
+    const ended = await stalledRequests(timed.port, 8, `${head(timed.origin)}Host: 127.0.0.1:${timed.port}\r\n\r\n`, {
+      drip,
+      everyMs: 200,
+    });
+    await allClosed(ended);
+    expect((await send(timed, '/')).status).toBe(200);
   });
 
   it('closes a socket that sends a text frame with a protocol error', async () => {

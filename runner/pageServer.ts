@@ -52,6 +52,8 @@ const STATUS_TEXT: Record<number, string> = {
 export const LAUNCH_CODE_LIFETIME_MS = 60_000;
 /** A launch code's request body is the code itself. */
 const LAUNCH_BODY_LIMIT = 256;
+/** The page needs a few connections (a window, a reload's overlap, a second window); more are not kept. */
+export const PAGE_CONNECTION_LIMIT = 8;
 /** How many spent codes are remembered, so a late trade of one is told apart from a guess. */
 const SPENT_CODES_KEPT = 64;
 
@@ -97,6 +99,8 @@ export interface PageServerOptions {
   readonly onWindowCodeRefused?: (refusal: Exclude<LaunchRefusal, 'unknown'>) => void;
   /** How long a socket may take over its request head, and how many sockets without the token are kept. */
   readonly connections?: ConnectionGuardOptions;
+  /** How many page connections are kept; beyond it the oldest goes. */
+  readonly pageConnectionLimit?: number;
 }
 
 /** Reads a file only when every step of its path below the root is a real folder or file, never a link. */
@@ -357,6 +361,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   });
 
   const guard = guardConnections(server, options.connections);
+  const pageConnectionLimit = options.pageConnectionLimit ?? PAGE_CONNECTION_LIMIT;
+  const pageSockets: Duplex[] = [];
 
   // The socket library loads with the first page connection rather than before the server listens; by then the core
   // has usually loaded it for its own connections.
@@ -391,8 +397,15 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (request.headers.host !== host) return refuse(403, 'wrong host');
     if (request.headers.origin !== origin) return refuse(403, 'wrong origin');
     if (!tokenMatches(expectedToken, offeredToken(request.headers['sec-websocket-protocol']))) return refuse(403, 'missing or wrong token');
-    // The token holder's connection lives as long as the page does, outside the limits of unknown callers.
+    // The token holder's connection lives as long as the page does, outside the limits of unknown callers, though
+    // no more of them are kept than pages need: the newest come in, the oldest go.
     guard.admit(socket as Socket);
+    pageSockets.push(socket);
+    socket.once('close', () => {
+      const at = pageSockets.indexOf(socket);
+      if (at >= 0) pageSockets.splice(at, 1);
+    });
+    while (pageSockets.length > pageConnectionLimit) pageSockets.shift()?.destroy();
     Promise.all([socketServer(), options.accepting]).then(
       ([made]) =>
         made.handleUpgrade(request, socket, head, (ws) => {

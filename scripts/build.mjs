@@ -3,7 +3,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeHarperAssetNames } from './harperAssets.mjs';
 import { launcherBuildOptions, writeLauncherPackage } from './launcher.mjs';
 import { writeLicences } from './licences.mjs';
 import { buildMapPage } from './mapPage.mjs';
@@ -185,8 +184,6 @@ async function buildLicences() {
 }
 
 const started = Date.now();
-// The grammar engine's file list follows the installed package; the core build below reads it.
-await writeHarperAssetNames(root);
 const [page, node, licences, fonts] = await Promise.all([buildPage(), buildNode(), buildLicences(), copyPdfFonts(root)]);
 // After the program's page: two Vite builds at once would share its one configuration cache.
 const reader = await buildReaderPage();

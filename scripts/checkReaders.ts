@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { buildPdfManuscript } from '../app/features/export/core/pdf/pdfManuscript';
+import { docxPackageProblems } from '../app/features/export/core/testing/docxReading';
 import { englishTranslate, type ReaderBook, readerBooks, writeReaderBook } from '../app/features/export/core/testing/readerBooks';
 import type { PdfManuscriptWriter } from '../app/features/export/exportFiles';
-import { officeText } from '../app/features/import/core/testing/officeFixture';
+import { officePdf, officeText } from '../app/features/import/core/testing/officeFixture';
 import type { ExportFormat } from '../app/features/library/chapterExportFiles';
 
 const run = promisify(execFile);
@@ -61,12 +62,41 @@ const readers: readonly Reader[] = [
     },
   },
   {
-    name: 'soffice',
-    tools: ['soffice'],
+    name: 'pandoc headings',
+    tools: ['pandoc'],
     formats: ['docx'],
-    read: async (_file, bytes, _format, book) =>
+    read: async (file, bytes, _format, book) => {
+      // Every style the package names is defined, so pandoc reads each chapter's title as a heading.
+      const headings = (await output('pandoc', ['-f', 'docx', '-t', 'markdown', '--wrap=none', file])).stdout.match(/^# /gm) ?? [];
+      const chapters = book.alone === true ? 1 : book.rows.length;
+      return [
+        ...docxPackageProblems(bytes),
+        ...(headings.length === chapters ? [] : [`${headings.length} headings for ${chapters} chapters`]),
+      ];
+    },
+  },
+  {
+    name: 'soffice',
+    tools: ['soffice', 'pdftotext'],
+    formats: ['docx'],
+    read: async (file, bytes, _format, book) => {
       // LibreOffice's plain text leaves footnotes out.
-      missingTexts(await officeText(bytes, 'docx'), { ...book, texts: book.texts.filter((text) => !text.endsWith(' note.')) }),
+      const problems = missingTexts(await officeText(bytes, 'docx'), {
+        ...book,
+        texts: book.texts.filter((text) => !text.endsWith(' note.')),
+      });
+      // Printed, each chapter starts a page of its own.
+      const printed = `${file}.pdf`;
+      await writeFile(printed, await officePdf(bytes, 'docx'));
+      const pages = (await output('pdftotext', [printed, '-'])).stdout
+        .split('\f')
+        .map((page) => page.replace(/[\u202a-\u202e]/g, '').trim());
+      const titles = book.alone === true ? book.rows.slice(0, 1) : book.rows;
+      // A page begins with a title's words, in whichever order pdftotext sets a line of two directions.
+      const opens = (page: string, title: string) => title.split(' ').every((word) => (page.split('\n')[0] ?? '').includes(word));
+      const starts = pages.filter((page) => titles.some((row) => opens(page, row.title))).length;
+      return starts >= titles.length ? problems : [...problems, `${starts} of ${titles.length} chapters start a page`];
+    },
   },
   {
     name: 'poppler',
@@ -81,6 +111,11 @@ const readers: readonly Reader[] = [
         const { stderr } = await output(tool, args);
         problems.push(...stderr.split('\n').filter((line) => line.trim() !== ''));
       }
+      // Right-to-left text copies out in reading order.
+      const copied = (await output('pdftotext', [file, '-'])).stdout.replace(/[\u202a-\u202e]/g, '');
+      problems.push(
+        ...missingTexts(copied, { ...book, texts: book.texts.filter((text) => /\p{Script=Arabic}|\p{Script=Hebrew}/u.test(text)) }),
+      );
       const images = (await output('pdfimages', ['-list', file])).stdout.trim().split('\n').slice(2);
       if (images.length !== book.pictures) problems.push(`${images.length} pictures where ${book.pictures} were written`);
       return problems;

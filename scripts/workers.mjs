@@ -13,8 +13,10 @@ export const workerEntries = {
   exportWorker: path.join(root, 'app', 'features', 'export', 'core', 'exportWorker.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
   spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
+  harperWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'harperWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),
   importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),
+  lexiconWorker: path.join(root, 'standin', 'lexiconWorker.ts'),
 };
 
 /**
@@ -33,7 +35,6 @@ export const nodeBuildOptions = {
     'fs-ext',
     'bufferutil',
     'utf-8-validate',
-    'playwright-core',
     // The shaper finds its WebAssembly beside its own module.
     'harfbuzzjs',
   ],

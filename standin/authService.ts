@@ -1,5 +1,6 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { AttemptWindows, addressKey, type Caller, callerKey } from './attemptWindows';
 import { SignInThrottle } from './signInThrottle';
 
 /** A mail the authentication service would have sent: a verification or a password reset, with its link. */
@@ -24,9 +25,17 @@ export interface AccountRecord {
 }
 
 const newToken = (prefix: string) => `${prefix}${randomBytes(24).toString('base64url')}`;
-const passwordHash = (password: string, salt: string) => scryptSync(password, salt, 32).toString('hex');
-const passwordMatches = (password: string, salt: string, hash: string) =>
-  timingSafeEqual(Buffer.from(passwordHash(password, salt), 'hex'), Buffer.from(hash, 'hex'));
+/** Hashed on the thread pool: the event loop serves every other caller meanwhile. */
+const passwordHash = (password: string, salt: string) =>
+  new Promise<string>((resolve, reject) =>
+    scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key.toString('hex')))),
+  );
+const passwordMatches = async (password: string, salt: string, hash: string) =>
+  timingSafeEqual(Buffer.from(await passwordHash(password, salt), 'hex'), Buffer.from(hash, 'hex'));
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+/** A reset link opens for this long after it was sent, and only the newest of an account's. */
+export const RESET_CODE_LIFETIME_MS = HOUR_MS;
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 const page = (status: number, heading: string, rest = '') => ({
   status,
@@ -56,8 +65,13 @@ export class StandInAuthService {
     private readonly deliver: (mail: RecordedMail) => void = () => {},
     /** Told of an address whose password was just changed, so that every session issued for it before ends. */
     private readonly onPasswordChanged: (email: string) => void = () => {},
-    private readonly throttle = new SignInThrottle(),
+    private readonly now: () => number = Date.now,
   ) {
+    this.throttle = new SignInThrottle(now);
+    this.signUpsByAddress = new AttemptWindows(5, HOUR_MS, now);
+    this.signUpsByPeer = new AttemptWindows(10, MINUTE_MS, now);
+    this.resetsByAddress = new AttemptWindows(3, HOUR_MS, now);
+    this.resetsByPeer = new AttemptWindows(5, MINUTE_MS, now);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
@@ -66,9 +80,19 @@ export class StandInAuthService {
       CREATE TABLE IF NOT EXISTS id_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS mails (seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, email TEXT NOT NULL, link TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS verification_codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS reset_codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS reset_codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL, sent INTEGER NOT NULL DEFAULT 0);
     `);
+    // Codes kept before they had a time count as sent long ago: they no longer open.
+    const columns = this.db.prepare('PRAGMA table_info(reset_codes)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'sent'))
+      this.db.exec('ALTER TABLE reset_codes ADD COLUMN sent INTEGER NOT NULL DEFAULT 0');
   }
+
+  private readonly throttle: SignInThrottle;
+  private readonly signUpsByAddress: AttemptWindows;
+  private readonly signUpsByPeer: AttemptWindows;
+  private readonly resetsByAddress: AttemptWindows;
+  private readonly resetsByPeer: AttemptWindows;
 
   private userByEmail(email: string): { uid: string; email: string; salt: string; hash: string; verified: number } | undefined {
     return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as never;
@@ -111,7 +135,13 @@ export class StandInAuthService {
   }
 
   /** Answers the service's own paths; undefined for any other. */
-  handle(method: string, url: URL, body: Record<string, unknown>, form: URLSearchParams, peer: string): RouteAnswer | undefined {
+  async handle(
+    method: string,
+    url: URL,
+    body: Record<string, unknown>,
+    form: URLSearchParams,
+    caller: Caller,
+  ): Promise<RouteAnswer | undefined> {
     if (method === 'GET' && url.pathname === '/v1/verify') return this.verify(url.searchParams.get('code') ?? '');
     if (method === 'GET' && url.pathname === '/v1/reset') return this.resetPage(url.searchParams.get('code') ?? '');
     if (method === 'POST' && url.pathname === '/v1/reset') return this.reset(form.get('code') ?? '', form.get('password') ?? '');
@@ -120,27 +150,11 @@ export class StandInAuthService {
     const password = typeof body.password === 'string' ? body.password : '';
     switch (url.pathname) {
       case '/v1/signIn':
-        return this.signIn(email, password, peer);
-      case '/v1/signUp': {
-        if (!email.includes('@')) return failure(400, 'invalid-email');
-        if (password.length < 6) return failure(400, 'weak-password');
-        if (this.userByEmail(email)) return failure(400, 'email-already-in-use');
-        const uid = newToken('uid_');
-        const salt = randomBytes(8).toString('hex');
-        this.db
-          .prepare('INSERT INTO users (uid, email, salt, hash) VALUES (?, ?, ?, ?)')
-          .run(uid, email, salt, passwordHash(password, salt));
-        return this.signedIn(uid);
-      }
-      case '/v1/sendPasswordReset': {
-        const user = this.userByEmail(email);
-        // An unknown address is answered as a known one: nobody learns from this whether it has an account.
-        if (!user) return { status: 200, body: {} };
-        const code = newToken('rs_');
-        this.db.prepare('INSERT INTO reset_codes (code, uid) VALUES (?, ?)').run(code, user.uid);
-        this.record('reset', email, `${this.baseUrl()}/v1/reset?code=${code}`);
-        return { status: 200, body: {} };
-      }
+        return this.signIn(email, password, caller);
+      case '/v1/signUp':
+        return this.signUp(email, password, caller);
+      case '/v1/sendPasswordReset':
+        return this.sendReset(email, caller);
       case '/v1/sendVerification': {
         const user = this.userBySession(body.sessionToken);
         if (!user) return failure(400, 'user-token-expired');
@@ -176,19 +190,59 @@ export class StandInAuthService {
 
   /**
    * An unknown address and a wrong password are refused alike, and after a run of failures for the address or
-   * from the peer every try waits, the right password's too.
+   * from the peer every try waits, the right password's too (`SignInThrottle`).
    */
-  private signIn(email: string, password: string, peer: string): RouteAnswer {
-    const key = email.trim().toLowerCase();
-    if (this.throttle.mustWait(key, peer)) return failure(429, 'too-many-requests');
+  private async signIn(email: string, password: string, caller: Caller): Promise<RouteAnswer> {
+    // What is no attempt at all (no address, no password, a body that is not JSON) counts against nobody.
+    if (!email.includes('@') || password === '') return failure(400, 'invalid-credential');
+    if (this.throttle.mustWait(email, caller)) return failure(429, 'too-many-requests');
     const user = this.userByEmail(email);
-    const matches = passwordMatches(password, user?.salt ?? ABSENT_SALT, user?.hash ?? ABSENT_HASH);
+    const matches = await passwordMatches(password, user?.salt ?? ABSENT_SALT, user?.hash ?? ABSENT_HASH);
     if (!user || !matches) {
-      this.throttle.failed(key, peer);
+      this.throttle.failed(email, caller);
       return failure(400, 'invalid-credential');
     }
-    this.throttle.succeeded(key);
+    this.throttle.succeeded(email, caller);
     return this.signedIn(user.uid);
+  }
+
+  /**
+   * Past a few sign-ups of one address an hour, or of one peer a minute, sign-up waits. The password is hashed
+   * before the address is looked up, so an address in use is answered no sooner than a new one.
+   */
+  private async signUp(email: string, password: string, caller: Caller): Promise<RouteAnswer> {
+    if (!email.includes('@')) return failure(400, 'invalid-email');
+    if (password.length < 6) return failure(400, 'weak-password');
+    const peer = callerKey(caller);
+    if (!this.signUpsByPeer.allows(peer) || !this.signUpsByAddress.take(addressKey(email, caller)) || !this.signUpsByPeer.take(peer)) {
+      return failure(429, 'too-many-requests');
+    }
+    const salt = randomBytes(8).toString('hex');
+    const hash = await passwordHash(password, salt);
+    const uid = newToken('uid_');
+    const made = this.db.prepare('INSERT OR IGNORE INTO users (uid, email, salt, hash) VALUES (?, ?, ?, ?)').run(uid, email, salt, hash);
+    return made.changes === 0 ? failure(400, 'email-already-in-use') : this.signedIn(uid);
+  }
+
+  /**
+   * Past a few reset mails of one address an hour, or of one peer a minute, the request waits, known and unknown
+   * addresses alike. A new code ends the account's older ones.
+   */
+  private sendReset(email: string, caller: Caller): RouteAnswer {
+    const peer = callerKey(caller);
+    if (!this.resetsByPeer.allows(peer) || !this.resetsByAddress.take(addressKey(email, caller)) || !this.resetsByPeer.take(peer)) {
+      return failure(429, 'too-many-requests');
+    }
+    const user = this.userByEmail(email);
+    // An unknown address is answered as a known one: nobody learns from this whether it has an account.
+    if (!user) return { status: 200, body: {} };
+    const code = newToken('rs_');
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(user.uid);
+      this.db.prepare('INSERT INTO reset_codes (code, uid, sent) VALUES (?, ?, ?)').run(code, user.uid, this.now());
+    })();
+    this.record('reset', email, `${this.baseUrl()}/v1/reset?code=${code}`);
+    return { status: 200, body: {} };
   }
 
   private verify(code: string): RouteAnswer {
@@ -200,7 +254,8 @@ export class StandInAuthService {
   }
 
   private resetCodeOwner(code: string): string | undefined {
-    return (this.db.prepare('SELECT uid FROM reset_codes WHERE code = ?').get(code) as { uid: string } | undefined)?.uid;
+    const row = this.db.prepare('SELECT uid FROM reset_codes WHERE code = ? AND sent > ?').get(code, this.now() - RESET_CODE_LIFETIME_MS);
+    return (row as { uid: string } | undefined)?.uid;
   }
 
   private resetPage(code: string): RouteAnswer {
@@ -214,13 +269,16 @@ export class StandInAuthService {
     );
   }
 
-  private reset(code: string, password: string): RouteAnswer {
+  private async reset(code: string, password: string): Promise<RouteAnswer> {
     const uid = this.resetCodeOwner(code);
     if (uid === undefined) return page(400, 'This link is no longer valid');
     if (password.length < 6) return page(400, 'The password needs at least 6 characters', '<p>Open the link again to try once more.</p>');
     const salt = randomBytes(8).toString('hex');
+    const hash = await passwordHash(password, salt);
+    // The code may have been spent while the password was hashed.
+    if (this.resetCodeOwner(code) !== uid) return page(400, 'This link is no longer valid');
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE uid = ?').run(salt, passwordHash(password, salt), uid);
+      this.db.prepare('UPDATE users SET salt = ?, hash = ? WHERE uid = ?').run(salt, hash, uid);
       this.db.prepare('DELETE FROM reset_codes WHERE uid = ?').run(uid);
       // Whoever held the old password is signed out of the service, and their ID tokens trade for nothing.
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);

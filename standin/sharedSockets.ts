@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { refuseUpgrade } from './upgradeRefusal';
 
 const SHARED_SOCKET_PATH = /^\/shared\/([^/]+)\/ws$/;
 
@@ -31,11 +32,11 @@ export class StandInSharedSockets {
       token = '';
     }
     if (this.accountOf(request.headers.authorization) === undefined) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\n\r\n{"error":"unauthorized"}');
+      refuseUpgrade(socket, 401, 'unauthorized');
       return;
     }
     if (token === '' || !this.isActiveShare(token)) {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\n\r\n{"error":"share_unavailable"}');
+      refuseUpgrade(socket, 404, 'share_unavailable');
       return;
     }
     this.server.handleUpgrade(request, socket, head, (ws) => {

@@ -1,4 +1,4 @@
-import { createHash, createPrivateKey, X509Certificate } from 'node:crypto';
+import { createHash, createPrivateKey, timingSafeEqual, X509Certificate } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -12,6 +12,7 @@ import { StandInAuthEndpoints } from './authEndpoints';
 export { accountIdFor } from './authEndpoints';
 export type { RecordedMail } from './authService';
 
+import { callerOf } from './attemptWindows';
 import { type RecordedMail, type RouteAnswer, StandInAuthService } from './authService';
 import { StandInChapterVersions } from './chapterVersions';
 import { StandInCourseReactions } from './courseReactions';
@@ -32,6 +33,7 @@ import { StandInSharing } from './sharing';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
 import { StandInSyncSockets } from './syncSockets';
+import { refuseUpgrade } from './upgradeRefusal';
 
 /** A scripted answer for a method and path. */
 export interface ScriptedAnswer {
@@ -78,10 +80,18 @@ export interface StandInOptions {
    * and, when a browser sends one, its own origin as their Origin; others get 403.
    */
   readonly ownHostOnly?: boolean;
-  /** Handed each server before it listens, to keep its sockets few and short-lived. */
-  readonly guardServer?: (server: http.Server | https.Server) => void;
   /** The built shared reading page (dist/reader), served at "/s/<token>" on every port; without it a page says so. */
   readonly readerPage?: string;
+  /**
+   * The key the writer's own program sends as its "X-Api-Key": its sign-ins, sign-ups and reset requests are counted
+   * apart from every other caller's, so no other process can use up the program's tries.
+   */
+  readonly ownClientKey?: string;
+  /**
+   * Handed each server before it listens, to keep its sockets few and short-lived; what it returns is told of each
+   * websocket the stand-in took, whose caller showed a bearer, so those leave its count.
+   */
+  readonly guardServer?: (server: http.Server | https.Server) => { admit(socket: Socket): void } | undefined;
 }
 
 /** The sign-in side of the stand-in, for tests. */
@@ -253,6 +263,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     'standin-reactions.db',
     'standin-account.db',
     'standin-sharing.db',
+    'standin-progress.db',
   ]);
   const state = new StandInState(path.join(options.folder, 'standin.db'), options.requestLog ?? true);
   const sync = new SyncRecords(path.join(options.folder, 'standin-sync.db'));
@@ -280,6 +291,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     return push.answer(accountId, body);
   };
+  const ownKey = options.ownClientKey ? createHash('sha256').update(options.ownClientKey).digest() : undefined;
+  const isOwnClient = (offered: string | undefined) =>
+    ownKey !== undefined && offered !== undefined && timingSafeEqual(createHash('sha256').update(offered).digest(), ownKey);
   const scripts: Script[] = [];
   const connections = new Set<Socket>();
   let baseUrl = '';
@@ -335,13 +349,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sharingState.close();
   };
 
-  const route = (
+  const route = async (
     method: string,
     fullPath: string,
     headers: Record<string, string>,
     text: string,
     peer: string,
-  ): RouteAnswer | undefined => {
+  ): Promise<RouteAnswer | undefined> => {
     const url = new URL(fullPath, 'http://127.0.0.1');
     if (options.checkBearers && !url.pathname.startsWith('/auth/')) {
       const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
@@ -362,7 +376,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
       sharing.answer(method, url, headers.authorization, body, headers['x-installation-id']) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
-      authService.handle(method, url, body, form, peer) ??
+      (await authService.handle(method, url, body, form, callerOf(peer, isOwnClient(headers['x-api-key'])))) ??
       identityProvider.handle(method, url, form)
     );
   };
@@ -420,7 +434,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       send(response, headers, method, own);
       return;
     }
-    const routed = scripted ? undefined : route(method, fullPath, headers, text, request.socket.remoteAddress ?? '');
+    const routed = scripted ? undefined : await route(method, fullPath, headers, text, request.socket.remoteAddress ?? '');
     if (routed) {
       sendRoute(response, routed);
       return;
@@ -430,7 +444,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       pushAnswer(method, pathname, headers.authorization, text) ??
       sync.answer(method, fullPath, headers.authorization, text) ??
       versions.answer(method, pathname, headers.authorization, text) ??
-      dictionary.answer(method, fullPath) ??
+      (await dictionary.answer(method, fullPath)) ??
       releases.answer(method, pathname) ??
       fonts.answer(method, pathname) ??
       defaultAnswer(method, pathname);
@@ -519,9 +533,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     socket.on('close', () => connections.delete(socket));
   });
 
+  let guard: { admit(socket: Socket): void } | undefined;
   server.on('upgrade', (request: http.IncomingMessage, socket: Socket, head: Buffer) => {
     if (options.ownHostOnly && !namesOwnAddress(request, baseUrl)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      refuseUpgrade(socket, 403);
       return;
     }
     state.record({
@@ -535,6 +550,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
     if (sharedSockets.handles(request)) sharedSockets.handleUpgrade(request, socket, head);
     else realtime.handleUpgrade(request, socket, head);
+    // A refused upgrade has been answered and ended by now; a socket still open was taken with its bearer.
+    if (!socket.writableEnded && !socket.destroyed) guard?.admit(socket);
   });
 
   const servers: (http.Server | https.Server)[] = [];
@@ -549,13 +566,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         });
       };
       on.once('error', failed);
-      options.guardServer?.(on);
       on.listen(port ?? 0, host, () => {
         on.off('error', failed);
         servers.push(on);
         resolve((on.address() as AddressInfo).port);
       });
     });
+  guard = options.guardServer?.(server);
   const listening = await listen(server, options.port, options.host);
   const host = options.host === undefined ? '127.0.0.1' : options.host.includes(':') ? `[${options.host}]` : options.host;
   baseUrl = options.publicUrl ?? `${options.tls ? 'https' : 'http'}://${host}:${listening}`;
@@ -571,10 +588,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         },
       ),
     );
+    // The links' port takes no websocket.
+    links.on('upgrade', (_request: http.IncomingMessage, socket: Socket) => refuseUpgrade(socket, 404, 'not_found'));
     links.on('connection', (socket: Socket) => {
       connections.add(socket);
       socket.on('close', () => connections.delete(socket));
     });
+    options.guardServer?.(links);
     linkBaseUrl = `http://127.0.0.1:${await listen(links, options.linkPort)}`;
   }
 
@@ -616,6 +636,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       sharedSockets.close();
       for (const socket of connections) socket.destroy();
       await closeServers();
+      await dictionary.close();
       closeState();
     },
   };

@@ -252,7 +252,7 @@ describe('the accounts against a caller on the same machine', () => {
     expect((await signIn(standIn, 'neighbour@example.com', 'right-password')).status).toBe(200);
   });
 
-  it('makes a peer that tries address after address wait, while another peer signs in', async () => {
+  it('makes the whole loopback range wait when it tries address after address', async () => {
     const standIn = await start();
     await signUp(standIn, 'writer@example.com', 'right-password');
     const answers: number[] = [];
@@ -261,7 +261,7 @@ describe('the accounts against a caller on the same machine', () => {
     expect(answers.slice(0, 20)).toEqual(Array(20).fill(400));
     expect(answers.slice(21)).toEqual([429, 429, 429]);
     expect((await signIn(standIn, 'writer@example.com', 'right-password', '127.0.0.2')).status).toBe(429);
-    expect((await signIn(standIn, 'writer@example.com', 'right-password', '127.0.0.1')).status).toBe(200);
+    expect((await signIn(standIn, 'writer@example.com', 'right-password', '127.0.0.1')).status).toBe(429);
   });
 
   it('ends every session, refresh token and ID token issued before a password reset', async () => {
@@ -324,5 +324,71 @@ describe('request bodies', () => {
     const standIn = await start();
     const answer = await call(standIn, 'POST', '/telemetry/errors', { bytes: request.bytes, headers: { ...request.headers } });
     expect([answer.status, answer.text ? json(answer) : undefined]).toEqual(expected);
+  });
+});
+
+describe('the authentication service under a burst of calls from this machine', () => {
+  it('hashes sign-ups off the event loop: another call is answered while they are under way', async () => {
+    const standIn = await start();
+    let signUpsDone = 0;
+    const signUps = Array.from({ length: 8 }, (_, index) =>
+      call(standIn, 'POST', '/v1/signUp', { json: { email: `writer-${index}@example.com`, password: 'a-password' } }).then((answer) => {
+        signUpsDone += 1;
+        return answer.status;
+      }),
+    );
+    const other = await call(standIn, 'GET', '/sync/cloud-policy');
+    // An assertion of progress, not of speed: the call was answered before the hashing had all been done.
+    expect([other.status, signUpsDone < 8]).toEqual([200, true]);
+    expect(await Promise.all(signUps)).toEqual(Array(8).fill(200));
+  });
+
+  it.each([
+    ['one address tried again and again', () => ['taken@example.com', '127.0.0.1'], ['made', ...Array(4).fill('email-already-in-use')]],
+    [
+      'address after address from the loopback range',
+      (index: number) => [`new-${index}@example.com`, `127.0.0.${2 + index}`],
+      Array(10).fill('made'),
+    ],
+  ])('limits sign-ups of %s, an address in use answered as it was', async (_case, who, allowed) => {
+    const standIn = await start();
+    const answers: unknown[] = [];
+    for (let index = 0; index < 12; index += 1) {
+      const [email, from] = who(index);
+      answers.push(json(await call(standIn, 'POST', '/v1/signUp', { json: { email, password: 'a-password' }, from })).error ?? 'made');
+    }
+    expect(answers).toEqual([...allowed, ...Array(12 - allowed.length).fill('too-many-requests')]);
+  });
+
+  it('sends a few reset mails of an address an hour and of the machine a minute, a new code ending the old', async () => {
+    const standIn = await start();
+    await call(standIn, 'POST', '/v1/signUp', { json: { email: 'writer@example.com', password: 'a-password' } });
+    const reset = (email: string) => call(standIn, 'POST', '/v1/sendPasswordReset', { json: { email } });
+    const statuses: number[] = [];
+    for (let index = 0; index < 5; index += 1) statuses.push((await reset('writer@example.com')).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    // Two more addresses, known or not, and the machine has had its five a minute.
+    expect([(await reset('nobody@example.com')).status, (await reset('nobody@example.com')).status]).toEqual([200, 200]);
+    expect((await reset('someone-else@example.com')).status).toBe(429);
+    const links = standIn.auth.mails().filter((mail) => mail.kind === 'reset');
+    expect(links).toHaveLength(3);
+    const opens = async (link: string) => (await call(standIn, 'GET', new URL(link).pathname + new URL(link).search)).status;
+    expect([await opens(links[0]?.link ?? ''), await opens(links[2]?.link ?? '')]).toEqual([400, 200]);
+  });
+
+  it('counts what is no attempt against nobody: the writer signs in after a flood of bodies without an address or a password', async () => {
+    const standIn = await start();
+    await call(standIn, 'POST', '/v1/signUp', { json: { email: 'writer@example.com', password: 'right-password' } });
+    const junk = [
+      (index: number) => ({ email: `junk-${index}` }),
+      (index: number) => ({ email: `junk-${index}@example.com` }),
+      () => 'not json',
+    ];
+    for (let index = 0; index < 30; index += 1) {
+      for (const body of junk) await call(standIn, 'POST', '/v1/signIn', { json: body(index) });
+    }
+    expect((await call(standIn, 'POST', '/v1/signIn', { json: { email: 'writer@example.com', password: 'right-password' } })).status).toBe(
+      200,
+    );
   });
 });

@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type { Socket } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { SyncRecords } from './syncRecords';
+import { refuseUpgrade } from './upgradeRefusal';
 
 /** How the stand-in's sockets behave, for tests. */
 export interface SocketScript {
@@ -32,12 +33,12 @@ export class StandInSyncSockets {
   handleUpgrade(request: http.IncomingMessage, socket: Socket, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== '/sync/ws') {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Type: application/json\r\n\r\n{"error":"not_found"}');
+      refuseUpgrade(socket, 404, 'not_found');
       return;
     }
     const accountId = this.records.accountOf(request.headers.authorization);
     if (accountId === undefined) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\n\r\n{"error":"unauthorized"}');
+      refuseUpgrade(socket, 401, 'unauthorized');
       return;
     }
     const deviceId = url.searchParams.get('deviceId') ?? '';

@@ -14,6 +14,13 @@ export const PAGE_FRAME_LIMIT_BYTES = 8 * 1024 * 1024;
  * character in UTF-8, about 108 MB). A page cannot make the core hold more for a message in the making.
  */
 export const PAGE_MESSAGE_LIMIT_BYTES = 128 * 1024 * 1024;
+/** A message of the page in the making is dropped when its next piece has not come for this long. */
+export const PAGE_PIECE_TIMEOUT_MS = 5_000;
+/**
+ * What every page connection's messages in the making may hold together: the biggest message and room beside it,
+ * so no number of connections makes the core hold more.
+ */
+export const PAGE_MESSAGES_IN_MAKING_BYTES = PAGE_MESSAGE_LIMIT_BYTES + PAGE_MESSAGE_LIMIT_BYTES / 2;
 /** How the page's end of the connection sends: big messages in pieces of a frame, none bigger than the core takes. */
 export const PAGE_SENDING_LIMITS = { maxFrameBytes: PAGE_FRAME_LIMIT_BYTES, maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES } as const;
 /** Launch codes and tokens are 32 random bytes in hex. */

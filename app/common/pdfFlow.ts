@@ -66,8 +66,8 @@ export interface PdfParagraph {
   /** Empty space before the first span. */
   readonly firstLineIndent: number;
   readonly target: PdfTarget | null;
-  /** Right to left as the writer set it, or as its first strong letter goes. */
-  readonly direction: 'auto' | 'rtl';
+  /** Right to left as the writer set it, as its first strong letter goes, or left to right whatever it holds. */
+  readonly direction: 'auto' | 'rtl' | 'ltr';
 }
 
 export const pdfParagraph = (

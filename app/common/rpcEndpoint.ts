@@ -1,6 +1,7 @@
 import { AppError, type ErrorShape, fromErrorShape, isErrorShape, toErrorShape } from './appError';
 import { commonErrorCodes } from './commonErrorCodes';
 import { listStreamChange, withChangedItems } from './listStreamDelta';
+import type { MessageBudget } from './messageBudget';
 import { decodeFrame, encodeFrame, readFrameHead } from './rpcCodec';
 
 /** A message pipe carrying bytes: a WebSocket, or a pair of in-process queues in tests. */
@@ -110,6 +111,10 @@ export interface RpcEndpointOptions {
    * the connection, and the pieces of one in the making hold at most this much memory.
    */
   readonly maxMessageBytes?: number;
+  /** A message in the making whose next piece has not come for this long is dropped, its call refused. */
+  readonly pieceTimeoutMs?: number;
+  /** Room for messages in the making, shared with other connections: one that finds none left is refused. */
+  readonly messageBudget?: MessageBudget;
 }
 
 /**
@@ -160,6 +165,14 @@ export function createRpcEndpoint(
   };
   /** The message whose pieces are arriving; pieces of one message never interleave with another's. */
   let assembly: { readonly id: number; readonly of: Message['t']; readonly bytes: Uint8Array; filled: number } | undefined;
+  let pieceTimer: unknown;
+  /** Ends the message in the making, if any: its timer stops and its room goes back to the budget. */
+  const dropAssembly = () => {
+    if (assembly === undefined) return;
+    timer.clearTimeout(pieceTimer);
+    options.messageBudget?.release(assembly.bytes.length);
+    assembly = undefined;
+  };
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: AppError): void; timeout: unknown }>();
@@ -288,22 +301,32 @@ export function createRpcEndpoint(
     let making = assembly;
     if (making === undefined) {
       if (piece.at !== 0) return;
-      if (piece.size > maxMessageBytes) {
+      if (piece.size > maxMessageBytes || options.messageBudget?.reserve(piece.size) === false) {
         refuseFrame({ t: piece.of, id: piece.id }, tooLarge(piece.size));
         return;
       }
       making = { id: piece.id, of: piece.of, bytes: new Uint8Array(piece.size), filled: 0 };
       assembly = making;
     } else if (piece.id !== making.id || piece.of !== making.of || piece.size !== making.bytes.length || piece.at !== making.filled) {
-      assembly = undefined;
+      dropAssembly();
       refuseFrame({ t: making.of, id: making.id });
       if (piece.id !== making.id || piece.of !== making.of) refuseFrame({ t: piece.of, id: piece.id });
       return;
     }
     making.bytes.set(piece.bytes, piece.at);
     making.filled += piece.bytes.length;
-    if (making.filled < making.bytes.length) return;
-    assembly = undefined;
+    if (making.filled < making.bytes.length) {
+      if (options.pieceTimeoutMs === undefined) return;
+      const waiting = making;
+      timer.clearTimeout(pieceTimer);
+      pieceTimer = timer.setTimeout(() => {
+        if (assembly !== waiting) return;
+        dropAssembly();
+        refuseFrame({ t: waiting.of, id: waiting.id });
+      }, options.pieceTimeoutMs);
+      return;
+    }
+    dropAssembly();
     let decoded: unknown;
     try {
       decoded = decodeFrame(making.bytes);
@@ -331,7 +354,7 @@ export function createRpcEndpoint(
       else {
         // A piece that cannot be read ends its message: by the kind and id it names, else the connection.
         const { of, id } = decoded as { of?: unknown; id?: unknown };
-        if (assembly?.id === id) assembly = undefined;
+        if (assembly?.id === id) dropAssembly();
         refuseFrame({ t: of, id });
       }
       return;
@@ -395,7 +418,7 @@ export function createRpcEndpoint(
   const shutDown = () => {
     if (closed) return;
     closed = true;
-    assembly = undefined;
+    dropAssembly();
     for (const waiting of pending.values()) {
       timer.clearTimeout(waiting.timeout);
       waiting.reject(closedError());

@@ -56,3 +56,6 @@ export const chapterWriteSchema = argumentRecord({
 });
 
 export type ChapterWrite = v.InferOutput<typeof chapterWriteSchema>;
+
+/** What became of an open chapter's text offered to its trashed row: kept there, or the chapter is live, or gone for good. */
+export type TrashedTextOutcome = 'kept' | 'live' | 'gone';

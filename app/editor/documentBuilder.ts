@@ -1,4 +1,5 @@
 import { sanitizeOperations } from './contentSanitizer';
+import { superscriptNumber } from './platformCopy';
 
 export type OperationAttributes = Record<string, unknown>;
 
@@ -8,9 +9,10 @@ export interface BuiltOperation {
   attributes?: OperationAttributes;
 }
 
-/** A note an import reader found in its document, placed by the reader. */
+/** A note an import reader found in its document: the key the file gives it, its number in the chapter, its text. */
 export interface CollectedNote {
   readonly id: string;
+  readonly number: number;
   readonly text: string;
 }
 
@@ -65,6 +67,24 @@ export class DocumentBuilder {
     if (collapsed === '') return;
     this.appendText(collapsed, attributes);
     this.trailingSpacePending = collapsed.endsWith(' ');
+  }
+
+  /**
+   * A note reference where it stands: the note's number raised, as the editor marks its footnotes, numbered in the
+   * order of first reference; a note referred to again keeps its number.
+   */
+  appendNote(id: string, text: string): void {
+    this.appendText(superscriptNumber(this.collectNote(id, text)));
+  }
+
+  /** Records a note whose reference the caller writes itself; its number. */
+  collectNote(id: string, text: string): number {
+    let note = this.collectedNotes.find((collected) => collected.id === id);
+    if (note === undefined) {
+      note = { id, number: this.collectedNotes.length + 1, text: text.trim() };
+      this.collectedNotes.push(note);
+    }
+    return note.number;
   }
 
   appendEmbed(embed: Record<string, unknown>): void {

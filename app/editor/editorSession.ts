@@ -640,10 +640,7 @@ export class EditorSession {
         this.setState({ saveStatus: 'error', saveRefusal: 'errors.contentTooLarge' });
         return;
       }
-      if (this.chapterMissing) {
-        await this.writeConflictCopy(counter, chapter, snapshot);
-        return;
-      }
+      if (this.chapterMissing && (await this.keepGoneChapterText(counter, chapter, snapshot))) return;
       const patch = await this.patchFor(pending, snapshot);
       let versions = [...this.state.versions];
       const now = this.env.timers.now();
@@ -707,21 +704,21 @@ export class EditorSession {
         (snapshot.json === lastSaved.contentDelta && !this.titlePending && snapshot.words === (this.state.chapter ?? chapter).wordCount)
       );
       if (write) {
-        const plainText = counter === this.editCounter ? controller.plainText() : undefined;
         const started = this.env.timers.now();
         try {
+          // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
           await this.env.chapters.saveChapter({
             model: newChapter,
             ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
             baseContent: lastSaved.contentDelta,
-            ...(plainText === undefined ? {} : { plainText }),
           });
         } finally {
           this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
         }
         this.env.diagnostics.countEvent('autosave_commits');
-        this.savedCounter = counter;
       }
+      // Written now, or already stored as it reads: the core holds the text of this counter either way.
+      this.savedCounter = counter;
       if (newVersion !== undefined && !(await this.storeVersion(newVersion))) {
         const dropped = newVersion.id;
         versions = versions.filter((version) => version.id !== dropped);
@@ -750,17 +747,7 @@ export class EditorSession {
         });
       }
       if (counter !== this.editCounter) return;
-      this.titlePending = false;
-      this.setState({
-        chapter: newChapter,
-        saveStatus: 'saved',
-        saveRefusal: undefined,
-        isDirty: false,
-        wordCount: snapshot.words,
-        characterCount: snapshot.characters,
-        paragraphCount: this.paragraphs,
-        versions,
-      });
+      this.showSaved(snapshot, { chapter: newChapter, versions });
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
@@ -794,8 +781,47 @@ export class EditorSession {
     }
   }
 
-  /** While the chapter is missing from the store, saves keep the text as one conflict version, rewritten each time. */
-  private async writeConflictCopy(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
+  /**
+   * While the chapter is out of the book, saves put the text into its trashed row, so a restore brings it back;
+   * a chapter deleted for good keeps it as one conflict version, rewritten each time. A chapter the core still has
+   * in the book takes edits again and is saved as usual (false): its text is never only in a copy beside it.
+   */
+  private async keepGoneChapterText(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<boolean> {
+    const model = { ...chapter, contentDelta: snapshot.json, wordCount: snapshot.words };
+    const outcome = await this.env.chapters.keepTrashedChapterText({ model });
+    if (outcome === 'live') {
+      this.leaveGoneState();
+      return false;
+    }
+    if (outcome === 'gone') await this.writeConflictCopy(chapter, snapshot);
+    if (this.disposed || counter !== this.editCounter) return true;
+    this.savedCounter = counter;
+    this.showSaved(snapshot);
+    return true;
+  }
+
+  private leaveGoneState(): void {
+    this.chapterMissing = false;
+    this.conflictVersionId = undefined;
+    if (this.controllerValue !== undefined) this.controllerValue.readOnly = false;
+    this.setState({ chapterGone: false });
+  }
+
+  /** The core holds the snapshot's text, the writer's latest: the status says saved, with its counts. */
+  private showSaved(snapshot: DocumentSnapshot, changes: Partial<EditorSessionState> = {}): void {
+    this.titlePending = false;
+    this.setState({
+      saveStatus: 'saved',
+      saveRefusal: undefined,
+      isDirty: false,
+      wordCount: snapshot.words,
+      characterCount: snapshot.characters,
+      paragraphCount: this.paragraphs,
+      ...changes,
+    });
+  }
+
+  private async writeConflictCopy(chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<void> {
     this.conflictVersionId ??= this.env.newId();
     let footnotes: ChapterVersion['footnotes'] = [];
     try {
@@ -814,10 +840,6 @@ export class EditorSession {
       footnotes,
     };
     await this.env.versions.saveVersion(this.chapterId, chapter.bookId, copy, 'conflict', true);
-    if (this.disposed || counter !== this.editCounter) return;
-    this.titlePending = false;
-    this.savedCounter = counter;
-    this.setState({ saveStatus: 'saved', saveRefusal: undefined, isDirty: false });
   }
 
   // Stored updates
@@ -830,6 +852,9 @@ export class EditorSession {
     if (this.disposed || controller === undefined || current === undefined || lastSaved === undefined) return;
     if (incoming === null) {
       this.chapterMissing = true;
+      // No edit may reach a chapter that is not in the book; what was typed until now is kept with its row.
+      controller.readOnly = true;
+      this.setState({ chapterGone: true });
       this.timers.cancel('debounce');
       this.timers.cancel('journal');
       this.timers.cancel('commit');
@@ -840,8 +865,7 @@ export class EditorSession {
     const rev = incoming.revision;
     if (rev < this.knownRevision) return;
     const returned = this.chapterMissing;
-    this.chapterMissing = false;
-    this.conflictVersionId = undefined;
+    if (returned) this.leaveGoneState();
     if (returned && !sameContent(encodeContent(controller.document), incoming.contentDelta)) {
       // What was kept only as a conflict copy while the chapter was gone goes back into its row.
       this.setState({ isDirty: true, saveStatus: 'saving' });

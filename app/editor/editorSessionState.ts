@@ -20,4 +20,6 @@ export interface EditorSessionState {
   readonly versions: readonly ChapterVersion[];
   readonly fontFamily: string;
   readonly fontSize: number;
+  /** The chapter left the live book (trashed, or deleted for good): the editor takes no edits until it returns. */
+  readonly chapterGone?: boolean;
 }

@@ -85,16 +85,17 @@ describe('htmlToOperations', () => {
   });
 
   it('walks inline content in import mode with line ends at breaks', () => {
-    const tree = parseHtml('<p>a<br>b<span data-penmoor-note="1">note</span><img src="m.png"></p>');
+    const tree = parseHtml('<p>a<br>b<span data-penmoor-note="The note." data-penmoor-note-id="#n1">1</span><img src="m.png"></p>');
     const paragraph = selectElement('p', tree);
     const builder = new DocumentBuilder();
     walkInline(paragraph?.children ?? [], {}, builder, undefined, { align: 'center' });
     expect(builder.operations).toEqual([
       { insert: 'a' },
       { insert: '\n', attributes: { align: 'center' } },
-      { insert: 'b' },
+      { insert: 'b¹' },
       { insert: { image: 'm.png' } },
     ]);
+    expect(builder.collectedNotes).toEqual([{ id: '#n1', number: 1, text: 'The note.' }]);
   });
 });
 

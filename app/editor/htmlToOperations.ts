@@ -130,7 +130,12 @@ function walkInlineElement(
   pasteMode: boolean,
 ): void {
   const tag = tagName(element);
-  if (!pasteMode && attributeOf(element, 'data-penmoor-note') !== undefined) return;
+  const note = pasteMode ? undefined : attributeOf(element, 'data-penmoor-note');
+  if (note !== undefined) {
+    // The reference stands for its note, which the chapter keeps as a footnote.
+    builder.appendNote(attributeOf(element, 'data-penmoor-note-id') ?? '', note);
+    return;
+  }
   const attributes: OperationAttributes = { ...inline };
   if (tag === 'img') {
     const alt = attributeOf(element, 'alt');

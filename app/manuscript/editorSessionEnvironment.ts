@@ -39,6 +39,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
     chapters: {
       getChapter: async (chapterId) => (await manuscript.getChapter(chapterId)) ?? undefined,
       saveChapter: (write) => manuscript.saveChapter(write),
+      keepTrashedChapterText: (write) => manuscript.keepTrashedChapterText(write),
       watchStoredChapter: (chapterId) => manuscript.storedChapter$(chapterId),
       hasPendingOutboxEntry: (chapterId) => manuscript.hasPendingOutboxEntry(chapterId),
     },

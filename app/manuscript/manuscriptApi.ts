@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText, proseText } from '../common/argumentSchemas';
-import { type ChapterWrite, chapterWriteSchema } from '../editor/chapterRecord';
+import { type ChapterWrite, chapterWriteSchema, type TrashedTextOutcome } from '../editor/chapterRecord';
 import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVersion';
 import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
@@ -40,6 +40,8 @@ export type ManuscriptFacade = {
   /** The same list without content. */
   chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]>;
   saveChapter(save: ChapterSave): Promise<void>;
+  /** Keeps an open chapter's text in its row once it is in the trash; says whether it did, or the chapter is live or gone. */
+  keepTrashedChapterText(save: ChapterSave): Promise<TrashedTextOutcome>;
   /** Keeps an open chapter's unsaved state in the crash journal; answers once it is on disk. */
   recordPendingSave(entry: PendingChapterEntry): Promise<void>;
   /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
@@ -111,6 +113,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   chapters$: v.tuple([entityId]),
   chapterSummaries$: v.tuple([entityId]),
   saveChapter: v.tuple([chapterWriteSchema]),
+  keepTrashedChapterText: v.tuple([chapterWriteSchema]),
   recordPendingSave: v.tuple([pendingChapterSchema]),
   getChapter: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),

@@ -13,12 +13,16 @@ export type PartSortMode = (typeof partSortModes)[number];
 const partHeadingPattern = /^(Part\s+[\w\d]+|Volume\s+[\w\d]+|Vol\.?\s*[\w\d]+|Book\s+[\w\d]+)/i;
 export const defaultPartName = 'Part 1';
 
-/** The part a chapter shows under: its part value, else a part heading at the start of its title, else "Part 1". */
-export function partNameOf(chapter: Pick<ChapterSummary, 'part' | 'title'>): string {
+/** The part a chapter names: its part value, else a part heading at the start of its title; none when neither. */
+export function namedPartOf(chapter: Pick<ChapterSummary, 'part' | 'title'>): string | undefined {
   const part = chapter.part.trim();
   if (part !== '') return part;
-  const heading = partHeadingPattern.exec(chapter.title.trim());
-  return heading?.[1] ?? defaultPartName;
+  return partHeadingPattern.exec(chapter.title.trim())?.[1];
+}
+
+/** The part a chapter shows under: the part it names, else "Part 1". */
+export function partNameOf(chapter: Pick<ChapterSummary, 'part' | 'title'>): string {
+  return namedPartOf(chapter) ?? defaultPartName;
 }
 
 /** The groups in the order their first chapter comes, then the extra (empty) parts the screen added. */

@@ -562,6 +562,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importProjectFolderChoose', 'Choose folder'],
   ['content.importProjectFolderSkip', 'Import without it'],
   ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
+  ['content.importedFootnotesDropped', 'The footnotes of this file could not be read and were left out.'],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],
@@ -607,6 +608,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['feedback.hoursAgo', '{count}h ago'],
   ['feedback.daysAgo', '{count}d ago'],
   ['services.chapters.activeBookRequired', 'This book is no longer available.'],
+  [
+    'services.chapters.movedToTrash',
+    'This chapter was moved to the Trash, with what you wrote. Restore it from Settings → Trash to write on.',
+  ],
   ['services.chapters.invalidFootnotes', 'The footnotes of this chapter could not be read.'],
   ['services.notes.activeChapterRequired', 'These notes belong to a chapter or book that is no longer available.'],
   ['services.notes.badChecklistIds', 'Every checklist item needs its own id.'],

@@ -22,8 +22,6 @@ export interface ColorPickerInputs {
   readonly onAlternateConfirm?: () => void;
   readonly secondaryLabel?: string;
   readonly onSecondary?: () => void;
-  /** Where the focus goes once the dialog is gone; by default it is left to the page. */
-  readonly returnFocus?: () => void;
 }
 
 /** The width of the colour dialog. */
@@ -45,11 +43,6 @@ export function ColorPickerDialog({ inputs, close }: { inputs: ColorPickerInputs
         style={{ width: `${COLOR_PICKER_WIDTH}px` }}
         data-key="color-picker-dialog"
         aria-describedby={undefined}
-        onCloseAutoFocus={(event) => {
-          if (inputs.returnFocus === undefined) return;
-          event.preventDefault();
-          inputs.returnFocus();
-        }}
       >
         <div className={styles.titleRow}>
           <Dialog.Title className={styles.title}>{inputs.title}</Dialog.Title>

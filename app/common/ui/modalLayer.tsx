@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 
 /** Closes a modal, with its result or without one. */
 export type CloseModal<T> = (value?: T) => void;
@@ -12,6 +12,34 @@ interface ModalEntry {
 let entries: readonly ModalEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+/** What had the focus when each closed modal opened, newest close first, to be given it back once it is gone. */
+let focusToReturn: (Element | null)[] = [];
+/** How an element takes the focus back where a plain focus() would lose its place, such as an editor's caret. */
+const focusReturns = new WeakMap<Element, () => void>();
+
+/** Lets `element` take the focus back its own way when a modal opened over it closes; the result undoes it. */
+export function setFocusReturn(element: Element, restore: () => void): () => void {
+  focusReturns.set(element, restore);
+  return () => focusReturns.delete(element);
+}
+
+/**
+ * Gives the focus back to what had it when a closed modal opened, in the same commit that takes the modal away, so
+ * the next key the writer types lands there however late the dialog's own clean-up runs. Focus that something else
+ * took meanwhile stays where it is.
+ */
+function returnFocus(): void {
+  const origins = focusToReturn;
+  focusToReturn = [];
+  for (const origin of origins) {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!lost) return;
+    if (origin === null || origin === document.body || !origin.isConnected) continue;
+    const restore = focusReturns.get(origin);
+    if (restore !== undefined) restore();
+    else if (origin instanceof HTMLElement || origin instanceof SVGElement) origin.focus({ preventScroll: true });
+  }
+}
 
 function publish(next: readonly ModalEntry[]): void {
   entries = next;
@@ -25,10 +53,12 @@ function publish(next: readonly ModalEntry[]): void {
 export function showModal<T>(render: (close: CloseModal<T>) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
+    const origin = document.activeElement;
     let open = true;
     const close: CloseModal<unknown> = (value) => {
       if (!open) return;
       open = false;
+      focusToReturn.push(origin);
       publish(entries.filter((entry) => entry.id !== id));
       resolve(value as T | undefined);
     };
@@ -58,6 +88,8 @@ export function ModalLayer() {
     () => entries,
     () => entries,
   );
+  // After every commit, so it runs in the one that took a closed modal away.
+  useLayoutEffect(returnFocus);
   return (
     <>
       {shown.map((entry) => (

@@ -60,8 +60,6 @@ export interface EditorToolbarProps {
   readonly onFind?: () => void;
   readonly clipboard?: ToolbarClipboard;
   readonly fonts: FontFamilies;
-  /** Gives the manuscript the focus back once a dialog of the toolbar closed. */
-  readonly refocusEditor?: () => void;
 }
 
 type MenuName = 'headings' | 'lists' | 'align' | 'fontFamily' | 'fontSize' | 'lineHeight';
@@ -245,7 +243,7 @@ export function EditorToolbar(props: EditorToolbarProps) {
         return button(
           option,
           optionLabel(option),
-          () => void pickTextColour(controller, option === 'highlightColor', props.refocusEditor),
+          () => void pickTextColour(controller, option === 'highlightColor'),
           optionIcon(option),
           false,
           !editable,

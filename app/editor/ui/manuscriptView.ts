@@ -1,4 +1,5 @@
 import Quill from 'quill/core';
+import { setFocusReturn } from '../../common/ui/modalLayer';
 import { caretDragScrollOffset, caretHandleZone, isInside } from '../caretDrag';
 import { type ClipboardReader, pasteFromClipboard } from '../clipboardPaste';
 import { Delta, type DeltaOp } from '../documentDelta';
@@ -125,6 +126,8 @@ export class ManuscriptView {
       modules: { toolbar: false, uploader: false, keyboard: { bindings: { 'list autofill': { format: { list: false } } } } },
     });
     this.detach.push(bindBoxEmbedController(this.quill.root, controller));
+    // A dialog opened from the text gives the caret back where the controller holds it, not at the text's start.
+    this.detach.push(setFocusReturn(this.quill.root, () => this.refocus()));
     if (options.imageDrawer !== undefined) this.detach.push(bindImageEmbedDrawer(this.quill.root, options.imageDrawer));
     this.quill.setContents(toViewDelta(controller.document), 'silent');
     this.quill.on('text-change', (change: Delta, _old: Delta, source: string) => this.takeViewChange(change, source));

@@ -14,10 +14,9 @@ function themeColour(property: string, fallback: number): number {
 
 /**
  * The colour dialog of the text or highlight colour: starts from the selection's colour, sets the chosen one on the
- * selection while the editor is still open, and its reset takes the colour off. Once it is gone the manuscript has
- * the focus again, so the keys typed right after it land in the text.
+ * selection while the editor is still open, and its reset takes the colour off.
  */
-export async function pickTextColour(controller: EditorController, background: boolean, returnFocus?: () => void): Promise<void> {
+export async function pickTextColour(controller: EditorController, background: boolean): Promise<void> {
   const key = background ? 'background' : 'color';
   const initial =
     parseHexColor(selectionStyle(controller)[key]) ??
@@ -32,7 +31,6 @@ export async function pickTextColour(controller: EditorController, background: b
     confirmLabel: translate('common.select'),
     secondaryLabel: translate('export.reset'),
     onSecondary: () => apply(null),
-    ...(returnFocus === undefined ? {} : { returnFocus }),
   });
   if (chosen !== undefined) apply(colourAttribute(chosen));
 }

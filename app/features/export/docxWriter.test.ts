@@ -26,6 +26,7 @@ describe('buildDocx', () => {
       '_rels/.rels',
       'word/_rels/document.xml.rels',
       'word/footnotes.xml',
+      'word/styles.xml',
       'word/document.xml',
       'word/numbering.xml',
     ]);
@@ -70,7 +71,22 @@ describe('buildDocx', () => {
     [5, 'Heading3', 24],
   ])('a heading of level %i is %s at size %i', (level, style, size) => {
     const { text } = parts([{ title: 'H', blocks: [{ ...paragraph(plainRun('t')), headingLevel: level }], footnotes: [] }]);
-    expect(text('word/document.xml')).toContain(`<w:pStyle w:val="${style}"/></w:pPr><w:r><w:rPr><w:b/><w:sz w:val="${size}"/>`);
+    expect(text('word/document.xml')).toContain(
+      `<w:pStyle w:val="${style}"/></w:pPr><w:r><w:rPr><w:b/><w:bCs/><w:sz w:val="${size}"/><w:szCs w:val="${size}"/>`,
+    );
+  });
+
+  it.each([
+    ['a paragraph marked right to left', { ...paragraph(plainRun('Hi كان.')), isRightToLeft: true }, true, ['كان']],
+    ['a paragraph whose first letter is Hebrew', paragraph(plainRun('שלום world')), true, ['שלום']],
+    ['an English paragraph quoting Arabic', paragraph(plainRun('He said كان المطر, twice.')), false, ['كان المطر']],
+    ['an English paragraph', paragraph(plainRun('Plain.')), false, []],
+  ])('%s: right to left where it reads so, its letters in runs marked so', (_name, block, bidi, marked) => {
+    const document = parts([{ title: 'T', blocks: [block], footnotes: [] }]).text('word/document.xml');
+    const [, body = ''] = document.split('</w:p>\n');
+    expect(body.includes('<w:bidi/>')).toBe(bidi);
+    expect([...body.matchAll(/<w:rtl\/><\/w:rPr><w:t xml:space="preserve">([^<]*)</g)].map((match) => match[1])).toEqual(marked);
+    expect(body.match(/<w:sz /g)?.length).toBe(body.match(/<w:szCs /g)?.length);
   });
 
   it('escapes titles, box texts and illegal characters, and declares sizes as UTF-8 bytes', () => {

@@ -3,8 +3,11 @@ import type { Footnote } from '../../data/chapterDocuments';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
-import { hasContent, keepsBlankLine } from './blockText';
+import { blockText, hasContent, keepsBlankLine } from './blockText';
+import { wordNamespace, xmlDeclaration } from './docxNames';
+import { docxStylesPart } from './docxStyles';
 import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
+import { directionStretches, readsRightToLeft } from './textDirection';
 import { escapeBoxText, escapeDocx } from './xmlText';
 
 /** A chapter as the DOCX writer takes it. */
@@ -14,8 +17,6 @@ export interface DocxChapter {
   readonly title: string;
 }
 
-const declaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
-const wordNamespace = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const packageRelationships = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const boxInk = '334155';
@@ -108,19 +109,41 @@ function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boo
       }
       if (piece === '') continue;
       const linked = (run.link ?? '') !== '';
-      let properties = '';
-      if (run.bold || boldForced) properties += '<w:b/>';
-      if (run.italic) properties += '<w:i/>';
-      if (run.underline || linked) properties += '<w:u w:val="single"/>';
-      if (run.strike) properties += '<w:strike/>';
-      if (run.script !== undefined) properties += `<w:vertAlign w:val="${run.script === 'sub' ? 'subscript' : 'superscript'}"/>`;
-      if (linked) properties += '<w:color w:val="0563C1"/>';
-      properties += `<w:sz w:val="${size}"/>`;
-      out += textRun(properties, escapeDocx(piece));
+      out += directedRuns(
+        {
+          weight: `${run.bold || boldForced ? '<w:b/><w:bCs/>' : ''}${run.italic ? '<w:i/><w:iCs/>' : ''}${run.strike ? '<w:strike/>' : ''}${linked ? '<w:color w:val="0563C1"/>' : ''}`,
+          size,
+          marks: `${run.underline || linked ? '<w:u w:val="single"/>' : ''}${run.script === undefined ? '' : `<w:vertAlign w:val="${run.script === 'sub' ? 'subscript' : 'superscript'}"/>`}`,
+        },
+        piece,
+      );
     }
   }
   return out;
 }
+
+/** A run's properties in the order the format sets them: those before the size, the size, and those after it. */
+interface RunLook {
+  readonly weight: string;
+  readonly size: number;
+  readonly marks: string;
+}
+
+/**
+ * Runs of one text and formatting, its right-to-left stretches marked as such: Arabic and Hebrew letters take
+ * their weight and size from the complex-script properties, and order themselves only in a run marked so.
+ */
+function directedRuns(look: RunLook, text: string): string {
+  const sized = `${look.weight}<w:sz w:val="${look.size}"/><w:szCs w:val="${look.size}"/>${look.marks}`;
+  return directionStretches(text)
+    .map((stretch) => textRun(`${sized}${stretch.rightToLeft ? '<w:rtl/>' : ''}`, escapeDocx(stretch.text)))
+    .join('');
+}
+
+/** The paragraph mark of a right-to-left paragraph: set from the right, its neutral signs at its left end. */
+const bidiMark = (rightToLeft: boolean) => (rightToLeft ? '<w:bidi/>' : '');
+
+const isRightToLeftBlock = (block: ExportBlock) => block.isRightToLeft || readsRightToLeft(blockText(block));
 
 function boxParagraph(after: number, properties: string, text: string): string {
   return `<w:p><w:pPr><w:spacing w:before="0" w:after="${after}"/></w:pPr>${textRun(`<w:rFonts w:ascii="Georgia" w:hAnsi="Georgia"/>${properties}`, text)}</w:p>`;
@@ -155,13 +178,14 @@ function writeDocxBoxTable(box: BoxRecord): string {
 }
 
 function paragraphProperties(block: ExportBlock, numbering: DocxNumberingRegistry): string {
+  const bidi = bidiMark(isRightToLeftBlock(block));
   if (block.listType === undefined) {
     numbering.clear();
-    return block.isBlockquote ? '<w:ind w:left="720"/>' : '';
+    return `${bidi}${block.isBlockquote ? '<w:ind w:left="720"/>' : ''}`;
   }
   const level = Math.min(8, Math.max(0, block.indent ?? 0));
   const instance = numbering.instanceFor(level, block.listType);
-  return `<w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${instance.id}"/></w:numPr>`;
+  return `<w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="${instance.id}"/></w:numPr>${bidi}`;
 }
 
 function writeBlock(
@@ -178,7 +202,7 @@ function writeBlock(
   if (block.headingLevel !== undefined) {
     const level = Math.min(3, Math.max(1, block.headingLevel));
     const size = level === 1 ? 32 : level === 2 ? 28 : 24;
-    return `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/></w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures)}</w:p>\n`;
+    return `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures)}</w:p>\n`;
   }
   if (hasContent(block)) {
     const properties = paragraphProperties(block, numbering);
@@ -190,7 +214,7 @@ function writeBlock(
 function footnotesPart(table: readonly (readonly [number, Footnote])[]): string {
   const notes = table.map(([id, footnote]) => {
     const marker =
-      '<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/><w:vertAlign w:val="superscript"/><w:sz w:val="20"/></w:rPr><w:footnoteRef/></w:r>';
+      '<w:r><w:rPr><w:rStyle w:val="FootnoteReference"/><w:sz w:val="20"/><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteRef/></w:r>';
     const text = isMeaningfulFootnoteLabel(footnote.term, footnote.index)
       ? textRun('<w:b/><w:sz w:val="20"/>', ` ${escapeDocx(footnote.term.trim())}: `) +
         textRun('<w:sz w:val="20"/>', escapeDocx(footnote.text))
@@ -198,7 +222,7 @@ function footnotesPart(table: readonly (readonly [number, Footnote])[]): string 
     return `<w:footnote w:id="${id}"><w:p><w:pPr><w:pStyle w:val="FootnoteText"/></w:pPr>${marker}${text}</w:p></w:footnote>`;
   });
   return (
-    `${declaration}\n<w:footnotes xmlns:w="${wordNamespace}">` +
+    `${xmlDeclaration}\n<w:footnotes xmlns:w="${wordNamespace}">` +
     '<w:footnote w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:footnote>' +
     '<w:footnote w:type="continuationSeparator" w:id="0"><w:p><w:r><w:continuationSeparator/></w:r></w:p></w:footnote>' +
     `${notes.join('')}</w:footnotes>`
@@ -222,11 +246,12 @@ function contentTypes(withFootnotes: boolean, pictures: DocxPictures): string {
   const kinds = new Set(pictures.parts.map((part) => part.file.mediaType));
   const main = 'application/vnd.openxmlformats-officedocument.wordprocessingml';
   return (
-    `${declaration}\n<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+    `${xmlDeclaration}\n<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
     '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
     '<Default Extension="xml" ContentType="application/xml"/>' +
     (kinds.has('image/png') ? '<Default Extension="png" ContentType="image/png"/>' : '') +
     (kinds.has('image/jpeg') ? '<Default Extension="jpeg" ContentType="image/jpeg"/>' : '') +
+    `<Override PartName="/word/styles.xml" ContentType="${main}.styles+xml"/>` +
     `<Override PartName="/word/numbering.xml" ContentType="${main}.numbering+xml"/>` +
     `<Override PartName="/word/document.xml" ContentType="${main}.document.main+xml"/>` +
     (withFootnotes ? `<Override PartName="/word/footnotes.xml" ContentType="${main}.footnotes+xml"/>` : '') +
@@ -255,7 +280,7 @@ export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
       ids,
       referenced: new Set(),
     };
-    body += `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>${textRun('<w:b/><w:sz w:val="36"/>', escapeDocx(chapter.title))}</w:p>\n`;
+    body += `<w:p><w:pPr><w:pStyle w:val="Heading1"/>${bidiMark(readsRightToLeft(chapter.title))}</w:pPr>${directedRuns({ weight: '<w:b/><w:bCs/>', size: 36, marks: '' }, chapter.title)}</w:p>\n`;
     numbering.clear();
     chapter.blocks.forEach((_, at) => {
       body += writeBlock(chapter.blocks, at, numbering, notes, pictures);
@@ -266,19 +291,20 @@ export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
     if (index < chapters.length - 1) body += '<w:p><w:r><w:br w:type="page"/></w:r></w:p>\n';
   });
   const withFootnotes = table.length > 0;
-  const document = `${declaration}\n<w:document xmlns:w="${wordNamespace}" xmlns:r="${relationshipNamespace}" xmlns:wp="${wordDrawingNamespace}"><w:body>\n${body}</w:body></w:document>`;
+  const document = `${xmlDeclaration}\n<w:document xmlns:w="${wordNamespace}" xmlns:r="${relationshipNamespace}" xmlns:wp="${wordDrawingNamespace}"><w:body>\n${body}</w:body></w:document>`;
   return zipSync({
     '[Content_Types].xml': strToU8(contentTypes(withFootnotes, pictures)),
     '_rels/.rels': strToU8(
-      `${declaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
+      `${xmlDeclaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
     ),
     'word/_rels/document.xml.rels': strToU8(
-      `${declaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rIdNumbering', 'numbering', 'numbering.xml')}${
+      `${xmlDeclaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rIdStyles', 'styles', 'styles.xml')}${relationship('rIdNumbering', 'numbering', 'numbering.xml')}${
         withFootnotes ? relationship('rIdFootnotes', 'footnotes', 'footnotes.xml') : ''
       }${pictures.parts.map((part) => relationship(part.id, 'image', `media/${part.name}`)).join('')}</Relationships>`,
     ),
     ...Object.fromEntries(pictures.parts.map((part) => [`word/media/${part.name}`, part.file.bytes])),
     ...(withFootnotes ? { 'word/footnotes.xml': strToU8(footnotesPart(table)) } : {}),
+    'word/styles.xml': strToU8(docxStylesPart()),
     'word/document.xml': strToU8(document),
     'word/numbering.xml': strToU8(numberingPart(numbering.instances)),
   });

@@ -1,6 +1,7 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
 import { AnchorRegistry, type EpubChapter, epubChapterFile, epubPage, writeEpubChapter } from './epubChapter';
 import { epubStylesheet } from './epubStylesheet';
+import { standsInPart } from './exportChapters';
 import type { PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { escapeXml } from './xmlText';
@@ -183,7 +184,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     const position = at + 1;
     const href = epubChapterFile(position);
     if (!chapter.isFrontMatter) firstBody ??= href;
-    if (groupByParts && !chapter.isFrontMatter && chapter.partName !== currentPart) {
+    if (groupByParts && standsInPart(chapter) && chapter.partName !== currentPart) {
       parts++;
       const partHref = `part_${parts}.xhtml`;
       entries[`OEBPS/${partHref}`] = strToU8(
@@ -200,7 +201,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
       currentPart = chapter.partName;
     }
     const last = nav[nav.length - 1];
-    if (groupByParts && !chapter.isFrontMatter && last?.isPart === true) last.children.push({ href, title: chapter.title });
+    if (groupByParts && standsInPart(chapter) && last?.isPart === true) last.children.push({ href, title: chapter.title });
     else nav.push({ href, title: chapter.title, isPart: false, children: [] });
     spine.push(`ch_${position}`);
     item(`ch_${position}`, href, xhtml);

@@ -50,15 +50,15 @@ describe('buildExportChapters', () => {
   ])('parts %j are shown: %s', (parts, expected) => {
     const { chapters, showParts } = build(parts.map((part, at) => [`C${at}`, part, text('x')] as const));
     expect(showParts).toBe(expected);
-    expect(chapters[0]?.partName).toBe(parts[0]);
+    expect(chapters[0]?.partName).toBe(parts[0]?.trim());
   });
 
-  it('names the part of a chapter without one, or with a blank one, "Part 1" and makes "part 0: front matter" "Part 0"', () => {
+  it('gives a chapter of no part no part name, takes a part heading from a title and makes "part 0: front matter" "Part 0", first', () => {
     const { chapters, showParts } = buildExportChapters(
       [
         { id: 'a', title: 'A', content: text('x') },
         { id: 'b', title: 'B', content: text('y') },
-        { id: 'c', title: 'C', content: text('z') },
+        { id: 'c', title: 'Part Two: The Sea', content: text('z') },
         { id: 'd', title: 'D', content: text('w') },
       ],
       new Map(),
@@ -69,8 +69,13 @@ describe('buildExportChapters', () => {
       ]),
       names,
     );
-    expect(chapters.map((chapter) => chapter.partName)).toEqual(['Part 1', 'Part 0', 'Part 1', 'Part 1']);
-    expect(showParts).toBe(false);
+    expect(chapters.map((chapter) => [chapter.title, chapter.partName])).toEqual([
+      ['B', 'Part 0'],
+      ['A', ''],
+      ['D', ''],
+      ['Part Two: The Sea', 'Part Two'],
+    ]);
+    expect(showParts).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Footnote } from '../../data/chapterDocuments';
+import { namedPartOf } from '../../manuscript/partGrouping';
 import { blockText } from './blockText';
 import { documentOperations, type ExportBlock, smartenPunctuation, toExportBlocks } from './exportModel';
 
@@ -85,9 +86,8 @@ export function buildExportChapters(
   options: ExportChapterOptions,
 ): { readonly chapters: ExportChapter[]; readonly showParts: boolean } {
   const prepared = chapters.map((chapter): ExportChapter => {
-    // A chapter of no part stands in the book's default part, which shows no part page of its own.
-    const stored = partNameById.get(chapter.id) ?? '';
-    const given = stored.trim() === '' ? 'Part 1' : stored;
+    // A chapter of no part has no part name: it gets no part page of its own.
+    const given = namedPartOf({ part: partNameById.get(chapter.id) ?? '', title: chapter.title }) ?? '';
     const partName = given.trim().toLowerCase() === 'part 0: front matter' ? 'Part 0' : given;
     const blocks = toExportBlocks(chapter.content, options.keepInternalLinks === true);
     return {
@@ -102,13 +102,32 @@ export function buildExportChapters(
     };
   });
   const kept = prepared.filter((chapter) => keepExportChapter(chapter, options.contentsName));
-  const chosen = kept.length === 0 ? prepared : kept;
+  const chosen = inContentsOrder(kept.length === 0 ? prepared : kept);
   const partNames = new Set<string>();
   let next = 1;
   const numbered = chosen.map((chapter) => {
     if (chapter.isFrontMatter) return chapter;
-    partNames.add(chapter.partName);
+    if (chapter.partName !== '') partNames.add(chapter.partName);
     return { ...chapter, number: next++ };
   });
   return { chapters: numbered, showParts: showPartsOf(partNames) };
 }
+
+/**
+ * The chapters grouped as the book's contents show them: front matter first, then each part where its first
+ * chapter comes, holding all its chapters in book order (chapters of no part together, likewise).
+ */
+function inContentsOrder(chapters: readonly ExportChapter[]): ExportChapter[] {
+  const groups = new Map<string, ExportChapter[]>();
+  for (const chapter of chapters) {
+    const key = chapter.isFrontMatter ? '' : `part:${chapter.partName}`;
+    groups.set(key, [...(groups.get(key) ?? []), chapter]);
+  }
+  const front = groups.get('') ?? [];
+  groups.delete('');
+  return [...front, ...[...groups.values()].flat()];
+}
+
+/** Whether a chapter goes under a part heading where parts are shown: not front matter, nor a chapter of no part. */
+export const standsInPart = (chapter: Pick<ExportChapter, 'isFrontMatter' | 'partName'>): boolean =>
+  !chapter.isFrontMatter && chapter.partName !== '';

@@ -1,3 +1,4 @@
+import MarkdownIt from 'markdown-it';
 import { describe, expect, it } from 'vitest';
 import { toExportBlocks } from './exportModel';
 import { escapeMarkdown, writeMarkdownBook, writeMarkdownChapter } from './markdownWriter';
@@ -41,7 +42,7 @@ describe('writeMarkdownChapter', () => {
     [
       'two ordered lists split by a paragraph both start at 1',
       [...line('a', { list: 'ordered' }), ...line('p'), ...line('b', { list: 'ordered' })],
-      '1. a\np\n\n1. b',
+      '1. a\n\np\n\n1. b',
     ],
     [
       'a bullet between ordered items restarts the count',
@@ -84,6 +85,22 @@ describe('writeMarkdownChapter', () => {
     ['leading blanks and ampersands', [...line('  Tom & Jo')], '&#32;&#32;Tom \\& Jo'],
   ])('%s', (_name, ops, expected) => {
     expect(writeMarkdownChapter(doc(...ops), [])).toBe(expected.trim());
+  });
+});
+
+describe('a Markdown reader of the chapter', () => {
+  it.each([
+    ['a bullet list and a paragraph', line('the old chart', { list: 'bullet' }), line('By noon.'), 'paragraph_open'],
+    ['a numbered list and a heading', line('one', { list: 'ordered' }), line('Later', { header: 2 }), 'heading_open'],
+    ['a nested list and a quote', line('deep', { list: 'bullet', indent: 1 }), line('Said', { blockquote: true }), 'blockquote_open'],
+  ])('reads %s as two blocks, the list’s last item holding only its own words', (_name, list, after, second) => {
+    const tokens = new MarkdownIt().parse(writeMarkdownChapter(doc(...list, ...after), []), {});
+    expect(tokens.filter((token) => token.level === 0 && token.nesting === 1).map((token) => token.type)).toEqual([
+      list[1]?.attributes?.list === 'ordered' ? 'ordered_list_open' : 'bullet_list_open',
+      second,
+    ]);
+    const listEnd = tokens.findIndex((token) => token.level === 0 && token.nesting === -1);
+    expect(tokens.slice(0, listEnd).flatMap((token) => (token.type === 'inline' ? [token.content] : []))).toEqual([list[0]?.insert]);
   });
 });
 

@@ -55,7 +55,11 @@ export function writeMarkdownChapter(blocks: readonly ExportBlock[], footnotes: 
   const counters = new Map<number, number>();
   const kinds = new Map<number, string>();
   let out = '';
+  let afterList = false;
   for (const block of blocks) {
+    // A block after a list stands apart from it: with no blank line, readers continue the last item with it.
+    if (afterList && block.listType === undefined && !block.isDivider) out += '\n';
+    afterList = block.listType !== undefined;
     if (block.isDivider) {
       counters.clear();
       kinds.clear();

@@ -1,7 +1,7 @@
 import { noPdfEdges, type PdfBlock, pdfParagraph, pdfSpace, pdfSpan, pdfTextStyle } from '../../common/pdfFlow';
 import { infoText } from './epubPackage';
 import type { ExportChapter } from './exportChapters';
-import { looksLikeChapterHeading } from './exportChapters';
+import { looksLikeChapterHeading, standsInPart } from './exportChapters';
 import type { ExportTranslate } from './exportTranslate';
 import { pdfRule } from './pdfChapterFlow';
 
@@ -56,7 +56,7 @@ export function tableOfContents(
   let lastPart: string | undefined;
   let parts = 0;
   chapters.forEach((chapter, at) => {
-    const grouped = groupByParts && !chapter.isFrontMatter;
+    const grouped = groupByParts && standsInPart(chapter);
     if (grouped && chapter.partName !== lastPart) {
       parts++;
       lastPart = chapter.partName;
@@ -73,9 +73,11 @@ export function tableOfContents(
     }
     const label =
       chapter.number !== undefined && !looksLikeChapterHeading(chapter.title) ? `${chapter.number}. ${chapter.title}` : chapter.title;
+    // An entry keeps to the contents' column, its number first, whatever script its title is in.
     out.push(
       pdfParagraph([pdfSpan(label, pdfTextStyle(10, '#212121'), `#ch_${at + 1}`)], 'left', {
         padding: { ...noPdfEdges, bottom: 5, left: grouped ? 14 : 0 },
+        direction: 'ltr',
       }),
     );
   });

@@ -1,8 +1,18 @@
+import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
-import type { ImportedBook, ImportedChapter, ImportedFootnote } from '../../manuscript/importedBook';
+import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
+import { type ChapterStart, takeTitleBlock } from './bookTitleBlock';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
+
+/** Kinds of content a reader may meet and be unable to keep. */
+export type ImportLeftOut = 'pictures' | 'footnotes';
+
+const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
+  pictures: 'content.importedPicturesDropped',
+  footnotes: 'content.importedFootnotesDropped',
+};
 
 /** The text inserts of a document joined, with one trailing line end dropped. */
 export function documentPlainText(document: DocumentBuilder): string {
@@ -24,6 +34,9 @@ export function documentJson(document: DocumentBuilder): string {
   return JSON.stringify(sanitizeOperations(document.operations.filter(keepsEmbed), { keepAllEmbeds: true }));
 }
 
+/** Whether the document shows a picture no chapter may keep (one by a path on the writer's disk). */
+const dropsPictures = (document: DocumentBuilder) => !document.operations.every(keepsEmbed);
+
 /**
  * Gathers one import's chapters: every reader announces parts and chapters here and writes the current
  * chapter's text into `document`; a chapter is recorded when the next one starts.
@@ -35,7 +48,11 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
-  footnotes: ImportedFootnote[] = [];
+  /** How the first two recorded chapters began, for a title block before the first heading. */
+  private readonly starts: ChapterStart[] = [];
+  private chapterStart: ChapterStart = 'untitled';
+  /** What the file held that the reader could not keep, told in the import's review. */
+  readonly leftOut = new Set<ImportLeftOut>();
 
   constructor(readonly fallbackTitle: string) {}
 
@@ -50,17 +67,19 @@ export class ImportBuilder {
   flushChapter(): void {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
+    if (dropsPictures(this.document)) this.leftOut.add('pictures');
+    if (this.starts.length < 2) this.starts.push(this.chapterStart);
+    this.chapterStart = 'untitled';
     this.chapters.push({
       title: this.chapterTitle,
       partTitle: this.partTitle,
       plainText,
       contentJson: documentJson(this.document),
-      footnotes: [...this.footnotes],
+      footnotes: this.document.collectedNotes.map((note) => ({ number: note.number, term: '', text: note.text })),
       metadata: { ...this.metadata },
     });
     this.document = new DocumentBuilder();
     this.metadata = {};
-    this.footnotes = [];
     this.chapterTitle = `Chapter ${this.chapters.length + 1}`;
     this.chapterOpen = false;
   }
@@ -69,6 +88,7 @@ export class ImportBuilder {
     this.flushChapter();
     this.chapterTitle = title.trim();
     this.chapterOpen = true;
+    this.chapterStart = 'heading';
   }
 
   startPart(title: string): void {
@@ -76,9 +96,11 @@ export class ImportBuilder {
     this.partTitle = title.trim();
   }
 
-  retitleChapter(title: string): void {
+  /** The chapter's title from its first line; a reader that read the line as a heading says so. */
+  retitleChapter(title: string, asHeading = false): void {
     this.chapterTitle = title.trim();
     this.chapterOpen = true;
+    this.chapterStart = asHeading ? 'heading' : 'firstLine';
   }
 
   appendSubtitle(text: string): void {
@@ -99,14 +121,20 @@ export class ImportBuilder {
     this.document.endLine();
   }
 
+  /**
+   * The book: the title and author the file names, else those of its title block, which is then no chapter; the
+   * fallback title when it names none. A title equal to the fallback counts as none named.
+   */
   finish(title: string | undefined, author?: string): ImportedBook {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
+    const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
+    const titled = takeTitleBlock(this.chapters, this.starts, known, author === '' ? undefined : author);
     return {
-      title: title === undefined || title === '' ? this.fallbackTitle : title,
-      chapters: this.chapters,
-      author: author ?? null,
-      warnings: [],
+      title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
+      chapters: titled.chapters,
+      author: titled.author ?? null,
+      warnings: [...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
     };
   }
 }

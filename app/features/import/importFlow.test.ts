@@ -4,7 +4,7 @@ import { type ImportFlowHost, importManuscript, type ProjectFolderFile, projectF
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 /** A page host over a core that records what it was sent; the overlay closes when told. */
-function host(folder: readonly ProjectFolderFile[] | undefined, options: { closeAfterCalls?: number } = {}) {
+function host(folder: readonly ProjectFolderFile[] | undefined, options: { closeAfterCalls?: number; warnings?: readonly string[] } = {}) {
   const calls: string[] = [];
   const asked: string[] = [];
   let closed = false;
@@ -22,7 +22,7 @@ function host(folder: readonly ProjectFolderFile[] | undefined, options: { close
       appendProjectFile: async (_id, path, piece) => record(`file ${path} ${new TextDecoder().decode(piece)}`),
       run: async () => {
         record('run');
-        return { bookId: 'b1', title: 'Novel', createdAt: 1, warnings: [] };
+        return { bookId: 'b1', title: 'Novel', createdAt: 1, warnings: options.warnings ?? [] };
       },
       cancel: async () => record('cancel'),
     },
@@ -43,6 +43,14 @@ function host(folder: readonly ProjectFolderFile[] | undefined, options: { close
 
 const manuscript = (fileName: string) => ({ fileName, loadBytes: async () => bytes('<P/>') });
 const folderFile = (relativePath: string, text: string): ProjectFolderFile => ({ relativePath, loadBytes: async () => bytes(text) });
+
+describe('the notice after an import', () => {
+  it('tells every note of what was left out', async () => {
+    const { flowHost, calls } = host(undefined, { warnings: ['Some pictures were left out.', 'The footnotes were left out.'] });
+    await importManuscript(flowHost, manuscript('Novel.doc'));
+    expect(calls.slice(-2)).toEqual(['open', 'notice Some pictures were left out. The footnotes were left out.']);
+  });
+});
 
 describe('importing a Scrivener project file with its folder', () => {
   it("sends the folder's files in pieces after the project file, by their paths", async () => {

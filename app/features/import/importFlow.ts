@@ -105,8 +105,8 @@ export async function importManuscript(host: ImportFlowHost, file: ManuscriptFil
       await host.discard(outcome.bookId).catch(() => {});
       throw error;
     }
-    const first = outcome.warnings[0];
-    if (first !== undefined) host.notice(first);
+    // Every note of what the import left out is told, not the first alone.
+    if (outcome.warnings.length > 0) host.notice(outcome.warnings.join(' '));
   } catch (error) {
     if (overlay.closed() && !host.isShown()) return;
     const cancelled = overlay.closed();

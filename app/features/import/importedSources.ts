@@ -1,4 +1,6 @@
+import { encodeBase64, maxDataImageBytes } from '../../common/mediaSource';
 import { isAllowedLink } from '../../editor/contentSanitizer';
+import { sniffImageType } from '../media/imageSignatures';
 
 const webPicture = /^https?:\/\/\S+$/i;
 const dataPicture = /^data:image\/(?:png|jpeg|gif|webp|bmp);base64,[A-Za-z0-9+/=\s]+$/i;
@@ -13,4 +15,10 @@ export function importedLink(href: string | undefined): string | undefined {
 export function importedImage(source: string | undefined): string | undefined {
   const value = source?.trim();
   return value !== undefined && (webPicture.test(value) || dataPicture.test(value)) ? value : undefined;
+}
+
+/** A picture file's bytes as data a chapter may hold; none when they are no picture a page shows, or too large. */
+export function pictureData(bytes: Uint8Array | undefined): string | undefined {
+  const type = bytes === undefined || bytes.length > maxDataImageBytes ? undefined : sniffImageType(bytes);
+  return bytes === undefined || type === undefined ? undefined : `data:${type};base64,${encodeBase64(bytes)}`;
 }

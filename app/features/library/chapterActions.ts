@@ -1,3 +1,4 @@
+import { runSaveNowCallbacks } from '../../editor/sessionHooks';
 import type { ChapterStatus } from '../../manuscript/chapterStatus';
 import { isTocChapter, type TocTexts } from '../../manuscript/tableOfContents';
 import { type ExportFormat, exportFileName, exportFileTypes, isPreviewedFormat, missingBookTitle } from './chapterExportFiles';
@@ -160,6 +161,8 @@ export class ChapterActions extends ChapterEditActions<ChapterActionsHost> {
     const format = await host.chooseExportFormat(host.translate('content.exportChapterName', { name: chapter.title }));
     if (format === undefined) return;
     try {
+      // Read from the core: what an open editor holds reaches it first.
+      await runSaveNowCallbacks();
       const source = (await host.readChapter(chapter.id)) ?? emptySource;
       const save = (chosen: ExportFormat) => this.saveChapterExport(bookTitle, chapter, source, chosen);
       if (!isPreviewedFormat(format)) await save(format);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { saveNowCallbacks } from '../../editor/sessionHooks';
 import type { ExportFormat } from './chapterExportFiles';
 import {
   type ManuscriptBook,
@@ -109,6 +110,35 @@ describe('the manuscript export actions', () => {
     };
     await run(new ManuscriptExportActions(host));
     expect(events.slice(1)).toEqual([`error toast ${key}{"error":"disk full"}`, 'preview stays open', 'preview closed']);
+  });
+
+  it.each([
+    ['book', 'pdf', (actions: ManuscriptExportActions) => actions.exportBookAction(book)],
+    ['part', 'markdown', (actions: ManuscriptExportActions) => actions.exportPartAction('b1', 'Part 1')],
+  ] as const)('hands what an open editor holds to the core before a %s is previewed or written', async (_kind, format, run) => {
+    const { host, events } = recordingHost(format);
+    const openEditor = async () => {
+      events.push('editor saved');
+    };
+    saveNowCallbacks.add(openEditor);
+    try {
+      await run(new ManuscriptExportActions(host));
+    } finally {
+      saveNowCallbacks.delete(openEditor);
+    }
+    expect(events[1]).toBe('editor saved');
+  });
+
+  it('writes nothing when an open editor cannot hand its text over, and says why', async () => {
+    const { host, events } = recordingHost('markdown');
+    const failing = async () => Promise.reject(new Error('disk full'));
+    saveNowCallbacks.add(failing);
+    try {
+      await new ManuscriptExportActions(host).exportBookAction(book);
+    } finally {
+      saveNowCallbacks.delete(failing);
+    }
+    expect(events.slice(1)).toEqual(['error toast home.failedToExportBook{"error":"disk full"}']);
   });
 
   it('does nothing more once the writer cancels the format', async () => {

@@ -1,3 +1,4 @@
+import { runSaveNowCallbacks } from '../../editor/sessionHooks';
 import { type ExportFormat, exportFileTypes, fileSlug, isPreviewedFormat, missingBookTitle } from './chapterExportFiles';
 
 /** The book as an export needs it. */
@@ -95,6 +96,8 @@ export class ManuscriptExportActions {
   }
 
   private async deliver(title: string, target: ManuscriptTarget, format: ExportFormat, failureKey: string) {
+    // The core writes and previews from its rows: what an open editor holds reaches them first.
+    await runSaveNowCallbacks();
     const write = async (chosen: ExportFormat) => {
       const bytes = await this.host.writeManuscript(target, chosen);
       await this.host.saveExportFile({

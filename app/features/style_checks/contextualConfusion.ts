@@ -1,5 +1,7 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { writersApostrophe } from './apostrophes';
 import { CONFUSABLE_WORDS, CONFUSION_TABLE } from './confusionTable';
+import { possessiveConfusion } from './possessiveConfusion';
 
 export const CONTEXTUAL_CONFUSION_RULE = 'ngram:ContextualConfusion';
 
@@ -27,9 +29,10 @@ const LOSE_AFTER = new Set(
 const sameCase = (written: string, word: string) => (/^\p{Lu}/u.test(written) ? word[0]?.toUpperCase() + word.slice(1) : word);
 
 /**
- * Two everyday confusions the table's three words cannot tell: "your" before "not" and a word that is no
- * gerund ("your not supposed to"), and "loose" as a verb between a modal or "to" and its object. The words are
- * those next to the word at `i` with only blanks between; a missing one is empty.
+ * Everyday confusions the table's three words cannot tell: "your" before "not" and a word that is no gerund
+ * ("your not supposed to"), "loose" as a verb between a modal or "to" and its object, and possessives and
+ * contractions written for each other. The words are those next to the word at `i` with only blanks between; a
+ * missing one is empty.
  */
 function phraseConfusion(near: (at: number) => string, i: number): string | undefined {
   const current = near(i);
@@ -39,7 +42,9 @@ function phraseConfusion(near: (at: number) => string, i: number): string | unde
   if (word === 'loose' && LOSE_BEFORE.has(straightApostrophes(near(i - 1)).toLowerCase()) && LOSE_AFTER.has(next)) {
     return sameCase(current, 'lose');
   }
-  return undefined;
+  const lower = (at: number) => straightApostrophes(near(at)).toLowerCase();
+  const meant = possessiveConfusion(lower(i - 1), word, lower(i + 1), lower(i + 2));
+  return meant === undefined ? undefined : sameCase(current, meant);
 }
 
 /**
@@ -58,7 +63,7 @@ export function contextualConfusion(text: string, start: number, acceptedWords: 
     for (let k = Math.min(at, from); k < Math.max(at, from); k += 1) if (!joined[k]) return '';
     return words[at]?.word ?? '';
   };
-  const apostrophe = /[’“”]/.test(text) ? '’' : "'";
+  const apostrophe = writersApostrophe(text);
   const found: GrammarSuggestion[] = [];
   for (const [i, current] of words.entries()) {
     if (acceptedWords.has(straightApostrophes(current.word).toLowerCase())) continue;
@@ -89,7 +94,18 @@ export function contextualConfusion(text: string, start: number, acceptedWords: 
   return found;
 }
 
-/** The engine's findings first, then the confusions that no engine replacement already covers. */
+/**
+ * A finding of the engine that reads a confused word as written and asks to drop the verb after it: "They’re is"
+ * told to lose its "is", where "There is" was meant.
+ */
+function isVerbDroppedAfter(s: GrammarSuggestion, confusion: GrammarSuggestion): boolean {
+  return s.offset === confusion.offset + confusion.length && s.replacements.length === 1 && s.replacements[0] === '';
+}
+
+/**
+ * The engine's findings first, but those a confusion explains, then the confusions that no engine replacement
+ * already covers.
+ */
 export function withContextualConfusion(
   engine: readonly GrammarSuggestion[],
   text: string,
@@ -99,5 +115,6 @@ export function withContextualConfusion(
   const extra = contextualConfusion(text, start, acceptedWords).filter(
     (candidate) => !engine.some((s) => overlapsWithReplacements({ start: candidate.offset, end: candidate.offset + candidate.length }, s)),
   );
-  return extra.length === 0 ? [...engine] : [...engine, ...extra];
+  if (extra.length === 0) return [...engine];
+  return [...engine.filter((s) => !extra.some((confusion) => isVerbDroppedAfter(s, confusion))), ...extra];
 }

@@ -14,6 +14,11 @@ describe('engineFingerprint', () => {
       engineFingerprint([], 'american', ['ngram:ContextualConfusion'], false, 'en'),
       '{"d":"american","w":[],"r":["ngram:ContextualConfusion"],"spellLanguage":"en"}',
     ],
+    [
+      'optional suggestions shown',
+      engineFingerprint([], 'american', [], false, 'en', true),
+      '{"d":"american","w":[],"r":[],"spellLanguage":"en","optional":true}',
+    ],
   ])('digests %s', (_, fingerprint, json) => {
     expect(fingerprint).toBe(sha256HexOfText(json));
   });

@@ -5,8 +5,9 @@ import type { EnglishDialect } from './spellingMerge';
 const sorted = (values: Iterable<string>) => [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
 /**
- * The digest of how the local engine is set up: its dialect, accepted words, switched-off rules, spell checker and
- * language. Paragraph findings kept under one hold only while it stays the same.
+ * The digest of how the local engine is set up: its dialect, accepted words, switched-off rules, spell checker,
+ * language and whether optional suggestions are shown. Paragraph findings kept under one hold only while it stays
+ * the same.
  */
 export function engineFingerprint(
   acceptedWords: Iterable<string>,
@@ -14,6 +15,7 @@ export function engineFingerprint(
   disabledRules: Iterable<string>,
   hasSpellChecker: boolean,
   spellLanguage: string,
+  withOptional = false,
 ): string {
   return sha256HexOfText(
     JSON.stringify({
@@ -23,6 +25,8 @@ export function engineFingerprint(
       r: sorted([...disabledRules].filter((rule) => rule.startsWith('harper:') || rule === CONTEXTUAL_CONFUSION_RULE)),
       ...(hasSpellChecker ? { os: true } : {}),
       spellLanguage,
+      // The engine's optional suggestions are kept with its findings only for a picky writer.
+      ...(withOptional ? { optional: true } : {}),
     }),
   );
 }

@@ -1,4 +1,6 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { isSerialComma } from './houseStyle';
+import { isCapitalised, lowerFirst, startsSentence } from './sentenceCapitals';
 
 // After the word: its conjunction, a few more words, and a second conjunction ("small and blue and then yellow").
 const CHAINED = /^[ \t]+(?:and|or|nor)(?:[ \t]+[\p{L}\p{M}'’-]+){1,3}[ \t]+(?:and|or|nor)\b/iu;
@@ -7,7 +9,31 @@ const COMPOUND_PART = 4;
 
 /** A demand for a list comma ("small," before "and") where one conjunction follows another: a chain, not a list. */
 function isChainComma(s: GrammarSuggestion, text: string, start: number): boolean {
-  return s.replacements.length === 1 && s.replacements[0] === `${s.original},` && CHAINED.test(text.slice(s.offset - start + s.length));
+  return isSerialComma(s, text, start) && CHAINED.test(text.slice(s.offset - start + s.length));
+}
+
+const nextWord = (s: GrammarSuggestion, text: string, start: number) =>
+  /^[ \t]+([\p{L}\p{M}'’]+)/u.exec(text.slice(s.offset - start + s.length))?.[1]?.toLowerCase() ?? '';
+
+// A mass noun takes "a" when a clause or phrase says which kind follows ("a seriousness that made him listen").
+const QUALIFIERS = new Set('that which who whom whose of about such as i he she we they you nobody'.split(' '));
+
+/** "a seriousness" told to drop its article where a qualifier follows. */
+function isQualifiedMassNoun(s: GrammarSuggestion, text: string, start: number): boolean {
+  const noun = /^an? (\p{L}+)$/iu.exec(s.original)?.[1];
+  return s.ruleId === 'harper:Agreement' && noun !== undefined && s.replacements[0] === noun && QUALIFIERS.has(nextWord(s, text, start));
+}
+
+// An infinitive's "to" comes before a verb, never before these ("did not mean a word of it").
+const NOUN_PHRASE_STARTS = new Set(
+  'a an the any every each no some this that these those my your his her its our their it him them me us one'.split(' '),
+);
+
+/** A "to" asked for after a verb whose object, not an infinitive, follows. */
+function isToBeforeObject(s: GrammarSuggestion, text: string, start: number): boolean {
+  return (
+    s.replacements.length > 0 && s.replacements.every((r) => r === `${s.original} to`) && NOUN_PHRASE_STARTS.has(nextWord(s, text, start))
+  );
 }
 
 /** A guessed typo that would split a closed compound of two whole words ("oystercatchers"), as English often writes them. */
@@ -19,7 +45,22 @@ function isCompoundSplit(s: GrammarSuggestion): boolean {
   });
 }
 
-/** The engine's findings without those that overreach: list commas in a chain of "and"s and split compounds. */
+/** A demand to write a sentence's first word in lower case ("Who’s" as "who's"): it has its capital for the sentence. */
+function isSentenceCapitalLowered(s: GrammarSuggestion, text: string, start: number): boolean {
+  return (
+    s.ruleId === 'harper:Capitalization' &&
+    isCapitalised(s.original) &&
+    s.replacements.every((r) => r.replaceAll('’', "'") === lowerFirst(s.original).replaceAll('’', "'")) &&
+    startsSentence(text, s.offset - start)
+  );
+}
+
+const OVERREACHES = [isChainComma, isCompoundSplit, isSentenceCapitalLowered, isQualifiedMassNoun, isToBeforeObject];
+
+/**
+ * The engine's findings without those that overreach: list commas in a chain of "and"s, split compounds, a
+ * sentence's capital lowered, a mass noun's article before its qualifier and a "to" before an object.
+ */
 export function withoutEngineOverreach(found: readonly GrammarSuggestion[], text: string, start: number): GrammarSuggestion[] {
-  return found.filter((s) => s.source !== 'harper' || !(isChainComma(s, text, start) || isCompoundSplit(s)));
+  return found.filter((s) => s.source !== 'harper' || !OVERREACHES.some((overreach) => overreach(s, text, start)));
 }

@@ -1,11 +1,8 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { inWritersApostrophes, straightApostrophes } from './apostrophes';
+import type { LocalParagraph } from './localParagraph';
+import { judgedInLowerCase } from './sentenceCapitalSpelling';
 import { mergeSpellingResults, type OsSpellingRange } from './spellingMerge';
-
-/** A paragraph handed to the local checker: where it starts in the chapter, and its text. */
-export interface LocalParagraph {
-  readonly offset: number;
-  readonly text: string;
-}
 
 export type OsSpellCheck = (text: string, languageTag: string) => Promise<readonly OsSpellingRange[] | undefined>;
 
@@ -64,6 +61,20 @@ export async function spellCheckParagraphs(
 }
 
 /**
+ * The engine's findings with the paragraphs' curly apostrophes read as straight ones, which alone it knows in
+ * contractions and possessives ("it’s steady"), and a sentence's first word judged in lower case, told back in the
+ * writer's words.
+ */
+async function lintStraight(
+  lintBatch: NonNullable<LocalChecker['lintBatch']>,
+  paragraphs: readonly LocalParagraph[],
+): Promise<(readonly GrammarSuggestion[])[]> {
+  const straight = paragraphs.map((p) => ({ offset: p.offset, text: straightApostrophes(p.text) }));
+  const found = await judgedInLowerCase(lintBatch, straight, await lintBatch(straight));
+  return paragraphs.map((p, i) => (found[i] ?? []).map((issue) => inWritersApostrophes(issue, p.text, p.offset)));
+}
+
+/**
  * The batch check: the engine (English only) and the spell checker side by side, merged per paragraph. Where the
  * engine checks another English than the spell checker's American (`engineVariant`), the words only the spell
  * checker flags are its variant's spellings, not mistakes, and are left out.
@@ -76,7 +87,7 @@ export async function checkParagraphsLocally(
   if (paragraphs.length === 0) return [];
   const lintBatch = checker.lintBatch;
   const [engine, spelling] = await Promise.all([
-    lintBatch !== undefined && checker.languageTag.startsWith('en') ? lintBatch(paragraphs) : paragraphs.map(() => []),
+    lintBatch !== undefined && checker.languageTag.startsWith('en') ? lintStraight(lintBatch, paragraphs) : paragraphs.map(() => []),
     spellCheckParagraphs(checker, paragraphs),
   ]);
   return paragraphs.map((paragraph, i) =>

@@ -229,11 +229,9 @@ describe('the engine part and the paragraph language', () => {
   const german = 'Das alte Haus am Ende der Straße stand seit Jahren leer und niemand wollte es kaufen.';
   const unclear = 'Ok ok.';
 
-  it.each([
-    ['an English interface', 'en-US', [english, unclear]],
-    ['a German interface', 'de', [english]],
-  ])('with %s sends English paragraphs and, by the interface, those too unclear to guess', async (_, ui, expected) => {
-    const document = new EditorController(new Delta().insert(`${english}\n${german}\n${unclear}\n`), { now: () => 0 });
+  /** The paragraphs a local pass over the lines hands to the engine under the interface's language. */
+  async function sentToEngine(lines: readonly string[], ui: string): Promise<string[]> {
+    const document = new EditorController(new Delta().insert(`${lines.join('\n')}\n`), { now: () => 0 });
     const controller = new GrammarController('c', {
       timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
       accountId: () => undefined,
@@ -249,6 +247,22 @@ describe('the engine part and the paragraph language', () => {
         return paragraphs.map(() => []);
       },
     });
-    expect(sent).toEqual(expected);
+    return sent;
+  }
+
+  it.each([
+    ['an English interface', 'en-US', [english, unclear]],
+    ['a German interface', 'de', [english]],
+  ])('with %s sends English paragraphs and, by the interface, those too unclear to guess', async (_, ui, expected) => {
+    expect(await sentToEngine([english, german, unclear], ui)).toEqual(expected);
+  });
+
+  it.each([
+    ['Spanish', 'No sé nada de eso, señora.'],
+    ['Portuguese', 'Você quer um café agora?'],
+    ['Russian', 'Где мой брат?'],
+    ['Dutch', 'Het huis stond al jaren leeg.'],
+  ])('leaves a %s paragraph the guess cannot tell out of an English chapter', async (_, foreign) => {
+    expect(await sentToEngine([english, foreign, `${english} Again.`], 'en-GB')).toEqual([english, `${english} Again.`]);
   });
 });

@@ -1,6 +1,7 @@
 import { canonicalLanguageCode } from '../../common/l10n/locale';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { guessLanguage } from '../grammar/language/languageGuess';
+import { guessParagraph, type ParagraphGuess } from '../grammar/language/languageGuess';
+import { chapterLanguage, languagesInContext } from '../grammar/language/languagesInContext';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
 import type { CheckedSession, GrammarController } from './grammarController';
@@ -141,19 +142,41 @@ async function enginePass(
   if (changed()) return 'changed';
 
   const paragraphs = paragraphsToCheck(checkText).filter((p) => p.text.trim() !== '');
+  const guesses: ParagraphGuess[] = [];
+  let walkedSince = now();
+  const due = () => now() - walkedSince >= YIELD_EVERY_MS;
+  const pause = async (): Promise<PassEnd | undefined> => {
+    await wait(0);
+    if (!alive()) return 'stopped';
+    if (changed()) return 'changed';
+    walkedSince = now();
+    return undefined;
+  };
+  for (const paragraph of paragraphs) {
+    const end = due() ? await pause() : undefined;
+    if (end !== undefined) return end;
+    guesses.push(guessParagraph(controller.languageGuesser, paragraph.text));
+  }
   const interfaceLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));
+  const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
+  const chapter = chapterLanguage(
+    guesses.map((guess) => guess.language),
+    known,
+    interfaceLanguage,
+  );
+  const languages = languagesInContext(
+    paragraphs.map((paragraph) => paragraph.text),
+    guesses,
+    chapter,
+  );
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
-  let walkedSince = now();
   for (const [index, paragraph] of paragraphs.entries()) {
-    if (now() - walkedSince >= YIELD_EVERY_MS) {
-      await wait(0);
-      if (!alive()) return 'stopped';
-      if (changed()) return 'changed';
-      walkedSince = now();
-    }
-    // The engine and the spell checker know English only: a paragraph in another language is left to the deep check.
-    if ((guessLanguage(controller.languageGuesser, paragraph.text) ?? interfaceLanguage) !== 'en') continue;
+    const end = due() ? await pause() : undefined;
+    if (end !== undefined) return end;
+    // The engine and the spell checker know English only: a paragraph in another language, or in one the guesses
+    // leave unknown, is left to the deep check.
+    if (languages[index] !== 'en') continue;
     const cached = controller.localCache.read(`${fingerprint}:${paragraph.fingerprint}`);
     if (cached === undefined) waiting.push(index);
     else shown[index] = placeCached(checkText, cached, paragraph.start);

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { argumentRecord, boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import type { LocalParagraph } from './localChecker';
+import type { LocalParagraph } from './localParagraph';
 
 /** The manuscript lint as the page reaches it: the core reads the writer's grammar preferences itself. */
 export type StyleChecksFacade = {

@@ -8,9 +8,10 @@ import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion }
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
-import type { ChapterWrite } from '../../editor/chapterRecord';
+import type { ChapterWrite, TrashedTextOutcome } from '../../editor/chapterRecord';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
+import { countWords } from '../../editor/wordCount';
 import { holdsNothing } from '../../sync/chapterSyncPayload';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayloadHash';
@@ -271,6 +272,29 @@ export class ChapterService {
     } finally {
       if (this.inFlight.get(model.id) === written) this.inFlight.delete(model.id);
     }
+  }
+
+  /**
+   * Puts what the editor held when its chapter left the live book (its own trashing, its part's or book's, here or
+   * on another device) into the trashed row, which stays in the trash under its stamp, so a restore brings back
+   * the text the writer last saw. Says "live" for a chapter in the book (a save stores it), "gone" for one deleted
+   * for good.
+   */
+  async keepTrashedChapterText(save: ChapterSaveRequest): Promise<TrashedTextOutcome> {
+    const { model } = storedFormOfSave(save);
+    const wordCount = countWords(contentPlainText(model.contentDelta));
+    return this.database.runInTransaction(async () => {
+      const header = await readChapterHeader(this.database, model.id);
+      if (header === undefined) return 'gone';
+      if (header.deletedAt === null) return 'live';
+      const title = model.title.trim() === '' ? header.title : model.title;
+      await this.database.execute(
+        'UPDATE chapters SET content_delta = ?, word_count = ?, title = ? WHERE id = ? AND deleted_at IS NOT NULL',
+        [model.contentDelta, wordCount, title, model.id],
+        ['chapters'],
+      );
+      return 'kept';
+    });
   }
 
   private publishOptimistic(

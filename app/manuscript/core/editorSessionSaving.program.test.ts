@@ -236,11 +236,11 @@ describe('versions of an open chapter', () => {
     expect(await versions(w)).toHaveLength(2);
   });
 
-  it('writes one conflict copy when the chapter is deleted elsewhere, rewrites it on later saves, and leaves the row alone', async () => {
+  it('writes one conflict copy when the chapter is deleted for good elsewhere, and rewrites it on later saves', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();
     type(session, ' fell');
-    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    await w.run('DELETE FROM chapters WHERE id = ?', [w.chapter.id]);
     await vi.waitFor(async () => {
       const rows = await versions(w);
       expect(rows.map((row) => [row.reason, row.label, decodeValue(row.content_delta)])).toEqual([
@@ -251,10 +251,8 @@ describe('versions of an open chapter', () => {
     await session.requestSave();
     const rows = await versions(w);
     expect(rows.map((row) => [row.reason, decodeValue(row.content_delta)])).toEqual([['conflict', content('Rain fell hard')]]);
-    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
-    const stored = await w.rows('SELECT deleted_at, content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
-    expect(stored[0]?.deleted_at).not.toBeNull();
-    expect(decodeValue(stored[0]?.content_delta)).toBe(content('Rain'));
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false, chapterGone: true });
+    expect(await w.rows('SELECT id FROM chapters WHERE id = ?', [w.chapter.id])).toEqual([]);
   });
 
   it('writes nothing past the largest chapter and says why, keeps the text, and saves again once it is short enough', async () => {
@@ -309,6 +307,23 @@ describe('snapshots of an open chapter', () => {
     await session.requestSave();
     expect(encodings).toHaveLength(2);
     await w.storedContent(content(`${'x'.repeat(5_000)}ab`));
+  });
+});
+
+describe('what an open chapter tells of the text the core holds', () => {
+  it.each<[string, (session: EditorSession) => void]>([
+    ['typed and taken back', (session) => session.controller?.undo()],
+    ['typed and deleted', (session) => session.controller?.replaceText(4, 1, '')],
+  ])('holds nothing unsaved once the core has the text, when it was %s', async (_name, edit) => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    type(session, '!');
+    edit(session);
+    await session.requestSave();
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
+    expect(session.hasUnsavedChanges).toBe(false);
+    expect(session.isBusy()).toBe(false);
+    await w.storedContent(content('Rain'));
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorSession } from '../../editor/editorSession';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
-import { sessionFixture } from '../../shell/core/testing/sessionFixture';
+import { sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
+import type { TrashItemKind } from '../trashBin';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());
@@ -126,11 +127,14 @@ describe('stored changes reaching an open chapter', () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();
     session.controller?.replaceText(4, 0, '!');
-    await w.run('UPDATE chapters SET deleted_at = 5 WHERE id = ?', [w.chapter.id]);
+    // Deleted for good, not trashed: there is no row to keep the text in.
+    await w.run('CREATE TABLE kept_chapter AS SELECT * FROM chapters WHERE id = ?', [w.chapter.id]);
+    await w.run('DELETE FROM chapters WHERE id = ?', [w.chapter.id]);
     await vi.waitFor(async () =>
       expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([{ reason: 'conflict' }]),
     );
-    await w.run('UPDATE chapters SET deleted_at = NULL, updated_at = updated_at + 1 WHERE id = ?', [w.chapter.id]);
+    await w.run('INSERT INTO chapters SELECT * FROM kept_chapter');
+    await w.run('UPDATE chapters SET updated_at = updated_at + 1 WHERE id = ?', [w.chapter.id]);
     await vi.waitFor(() => expect(session.state.isDirty).toBe(true));
     w.clock.advance(750);
     await w.storedContent(content('Rain!'));
@@ -138,5 +142,90 @@ describe('stored changes reaching an open chapter', () => {
     await session.requestSave();
     await w.storedContent(content('Rain!?'));
     expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toHaveLength(1);
+  });
+});
+
+describe('an open chapter leaving the book', () => {
+  type World = Awaited<ReturnType<typeof world>>;
+  /** Each way out of the live book, and the trash entry that brings the chapter back. */
+  const ways: [string, (w: World) => Promise<[kind: TrashItemKind, id: string]>][] = [
+    [
+      'its own trashing',
+      async (w) => {
+        await w.manuscript.moveToTrash('chapter', w.chapter.id);
+        return ['chapter', w.chapter.id];
+      },
+    ],
+    [
+      'its book’s trashing',
+      async (w) => {
+        await w.manuscript.moveToTrash('book', w.bookId);
+        return ['book', w.bookId];
+      },
+    ],
+    [
+      'its part’s deletion',
+      async (w) => {
+        await w.manuscript.deletePart(w.bookId, w.chapter.part);
+        const part = await w.rows('SELECT id FROM deleted_parts');
+        return ['part', String(part[0]?.id)];
+      },
+    ],
+    [
+      'a trashing on another device, as the sync takes it in',
+      async (w) => {
+        const stamp = Date.now();
+        await w.run('UPDATE chapters SET deleted_at = ?, updated_at = ? WHERE id = ?', [stamp, stamp, w.chapter.id]);
+        return ['chapter', w.chapter.id];
+      },
+    ],
+  ];
+
+  it.each(
+    ways,
+  )('after %s, takes no more edits and keeps what was typed, so a restore brings back the text last seen', async (_way, leave) => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    typeAtEnd(session, ' fell hard');
+    const [kind, id] = await leave(w);
+    await vi.waitFor(() => expect(session.state).toMatchObject({ chapterGone: true, isDirty: false, saveStatus: 'saved' }));
+    expect(session.controller?.readOnly).toBe(true);
+    const trashed = await w.rows('SELECT deleted_at, word_count FROM chapters WHERE id = ?', [w.chapter.id]);
+    expect(trashed[0]?.deleted_at).not.toBeNull();
+    expect(trashed[0]?.word_count).toBe(3);
+    await w.storedContent(content('Rain fell hard'));
+    await w.api.trash.restoreFromTrash(kind, id);
+    await vi.waitFor(() => expect(session.state.chapterGone).toBe(false));
+    expect(session.controller?.readOnly).toBe(false);
+    expect(session.state.isDirty).toBe(false);
+    expect(await w.manuscript.getChapter(w.chapter.id)).toMatchObject({ contentDelta: content('Rain fell hard'), wordCount: 3 });
+    expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ? AND reason = ?', [w.chapter.id, 'conflict'])).toEqual([]);
+  });
+
+  it('keeps text typed while the trashing is on its way in the trashed row too, and a live chapter never takes that write', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    expect(await w.manuscript.keepTrashedChapterText({ model: { ...w.chapter, contentDelta: content('Sun') } })).toBe('live');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    typeAtEnd(session, ' fell');
+    await vi.waitFor(() => expect(session.state.chapterGone).toBe(true));
+    await session.requestSave({ manual: true });
+    await w.storedContent(content('Rain fell'));
+    expect(await w.manuscript.getChapter(w.chapter.id)).toBeNull();
+  });
+
+  it('takes edits again and saves them into its row when the core still holds the chapter in the book', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    typeAtEnd(session, ' fell');
+    // A watch that said the chapter was gone while its row stays live: the text must not end up only in a copy.
+    session.applyStoredChapter(null);
+    await session.requestSave({ manual: true, label: 'Kept' });
+    await w.storedContent(content('Rain fell'));
+    expect(session.state).toMatchObject({ chapterGone: false, saveStatus: 'saved', isDirty: false });
+    expect(session.controller?.readOnly).toBe(false);
+    expect(await w.rows('SELECT reason, label FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([
+      { reason: 'manual', label: 'Kept' },
+    ]);
   });
 });

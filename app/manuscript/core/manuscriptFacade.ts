@@ -68,6 +68,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     chapters$: (bookId) => chapters().chapterModels$(bookId),
     chapterSummaries$: (bookId) => chapters().chapterSummaries$(bookId),
     saveChapter: async (save) => chapters().saveChapter(save),
+    keepTrashedChapterText: async (save) => chapters().keepTrashedChapterText(save),
     recordPendingSave: async (entry) =>
       scope()
         .read(pendingSaveJournalKey)

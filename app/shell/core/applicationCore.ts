@@ -9,6 +9,7 @@ import { checkedFacade } from '../../common/argumentSchemas';
 import { userFoldersService } from '../../common/core/coreServices';
 import { lazyFacade } from '../../common/lazyFacade';
 import { createLogger } from '../../common/log';
+import { messageBudget } from '../../common/messageBudget';
 import {
   LIFECYCLE_CHANNEL,
   MethodChannelRegistry,
@@ -16,7 +17,7 @@ import {
   MissingPluginError,
   methodTable,
 } from '../../common/methodChannels';
-import { PAGE_MESSAGE_LIMIT_BYTES } from '../../common/pageProtocol';
+import { PAGE_MESSAGE_LIMIT_BYTES, PAGE_MESSAGES_IN_MAKING_BYTES, PAGE_PIECE_TIMEOUT_MS } from '../../common/pageProtocol';
 import { createRpcEndpoint, type RpcEndpoint, type RpcTimer, type RpcTransport } from '../../common/rpcEndpoint';
 import { serveFacades } from '../../common/rpcFacades';
 import { WorkspaceScope } from '../../common/workspaceScope';
@@ -52,8 +53,7 @@ import { profileSyncService } from '../../features/settings/core/profileSyncServ
 import { createReviewPromptFacade } from '../../features/settings/core/reviewPromptFacade';
 import { createSharingFacade } from '../../features/sharing/core/sharingFacade';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
-import { localCheckerService, webViewPortService } from '../../features/style_checks/core/localCheckerProvider';
-import type { WebViewPort } from '../../features/style_checks/core/webViewPort';
+import { localCheckerService } from '../../features/style_checks/core/localCheckerProvider';
 import { styleChecksArguments } from '../../features/style_checks/styleChecksApi';
 import { createTrashFacade } from '../../features/trash/core/trashFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
@@ -117,8 +117,6 @@ export interface ApplicationCoreOptions {
   readonly channels?: MethodChannels;
   /** The host's window; without a host the page's window commands fail. */
   readonly window?: HostWindowFacade;
-  /** The host's hidden pages (the grammar engine runs in one); without a host the engine does not run. */
-  readonly webViews?: WebViewPort;
   readonly entryArguments?: readonly string[];
   /** The backend's address for a core made here; overrides PENMOOR_BACKEND_URL and the built-in address. */
   readonly backendUrl?: string;
@@ -189,7 +187,6 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     );
     programStart.prepareScope(made);
     made.override(pageLifecycleService, lifecycle);
-    if (options.webViews !== undefined) made.override(webViewPortService, options.webViews);
     made.override(
       lifecycleHandlerService,
       () => installWorkspaceHandler(made),
@@ -212,6 +209,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   const lifecycle = new PageLifecycleState();
   scope = makeScope(workspace);
   let disposing = false;
+  // Every page connection's messages in the making share one room, so more connections hold no more memory.
+  const messagesInMaking = messageBudget(PAGE_MESSAGES_IN_MAKING_BYTES);
   const pages = new PageConnections((entries) => {
     // A core that is ending leaves the journal to the next start.
     if (disposing || scope.isDisposed) return;
@@ -470,7 +469,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
         transport,
         pages.handlersFor(handlers, () => made),
         nodeTimer,
-        { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES },
+        { maxMessageBytes: PAGE_MESSAGE_LIMIT_BYTES, pieceTimeoutMs: PAGE_PIECE_TIMEOUT_MS, messageBudget: messagesInMaking },
       );
       made = endpoint;
       pages.add(endpoint);

@@ -67,7 +67,7 @@ async function showWindowForSaveError(channels: MethodChannels): Promise<void> {
 /** Hide and close: saved, or the writer chose in the save-error dialog; a close runs the hand-off before it agrees. */
 async function saveBeforeLeaving(root: LifecycleRoot, channels: MethodChannels, close: boolean): Promise<boolean> {
   const agree = async () => {
-    // Hidden pages (the grammar engine's) are closed with the window; they start again when needed.
+    // The grammar engine ends with the window; it starts again when a check needs it.
     await disposeLiveWebViews();
     if (close) await closeHandoff(root);
     else root.afterHide();

@@ -22,6 +22,7 @@ import { statusBarInputs } from '../../editor/saveStatus';
 import { showsJumpToEnd } from '../../editor/searchHit';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { parseStoredOperations } from '../../editor/storedContent';
+import { ChapterInTrashBanner } from '../../editor/ui/ChapterInTrashBanner';
 import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
 import { browserClipboardReader, browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { cssFontFamily } from '../../editor/ui/cssFontFamily';
@@ -158,6 +159,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     copyChapterForPlatform(
       {
         document: async () => {
+          // The copy is of what the writer sees; the core takes that text first, as for every way it leaves.
+          await session?.requestSave();
           const live = latestController.current;
           if (live !== undefined && !live.isDisposed) return toJson(live.document);
           const stored = await api.manuscript.getChapter(chapterId);
@@ -190,7 +193,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     );
   const book = books.find((entry) => entry.id === bookId);
   const importPending = isImportPending(book);
-  const readOnly = isToc || importPending;
+  const chapterGone = state?.chapterGone === true;
+  const readOnly = isToc || importPending || chapterGone;
   if (controller !== undefined) controller.readOnly = readOnly;
 
   const chapterTitle = useChapterTitle(sessionTitle, listTitle, chapter !== undefined, (renamed) => session?.renameChapter(renamed));
@@ -470,7 +474,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           atTop={atTop}
           onEditToolbar={() => pages.push('/settings/toolbar')}
           onFind={interactions.openFind}
-          refocusEditor={() => view.current?.refocus()}
           clipboard={{
             cut: () => void cutSelection(controller, menuWriter, () => showToast(translate('editor.copyFailed'))),
             copy: () => void copySelectionRich(controller, menuWriter),
@@ -539,6 +542,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
             }}
           />
         )}
+        {chapterGone && <ChapterInTrashBanner />}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
         <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={onScroll} onClick={placeCaretAtEnd}>

@@ -37,7 +37,14 @@ export function EditorTopBar(props: EditorTopBarProps) {
   const translate = useTranslate();
   const { ready, title, chapterOpen, importPending, landscape, wide, actionsExpanded } = props;
   return (
-    <div className={styles.topBar}>
+    // A press on one of the bar's buttons leaves the caret in the text, so the dialog it opens gives it back there.
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus where it is; the buttons take the keys
+    <div
+      className={styles.topBar}
+      onMouseDown={(event) => {
+        if (event.target instanceof Element && event.target.closest('button') !== null) event.preventDefault();
+      }}
+    >
       {props.back}
       {ready && (
         <input

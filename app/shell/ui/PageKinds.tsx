@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import styles from './frame.module.css';
 
 /** A page with no transition that keeps its state when covered. */
@@ -26,9 +26,20 @@ function capturedBelow(target: EventTarget, page: Element, pointerId: number): b
 /**
  * A page that slides in and can be dragged away by a touch or pen that starts within the leading 80 pixels of its
  * edge. Until the touch has moved it is an ordinary press, so buttons near the edge still work, and a mouse always is.
+ * With `swipes` false (a wide window) it stands still and takes no swipe; it is the same page either way, so a change
+ * of layout keeps what is shown in it. Only a page shown while it swipes slides in.
  */
-export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; onBackSwipe: () => void }) {
+export function SwipeBackPage({
+  children,
+  onBackSwipe,
+  swipes = true,
+}: {
+  children: ReactNode;
+  onBackSwipe: () => void;
+  swipes?: boolean;
+}) {
   const page = useRef<HTMLDivElement>(null);
+  const [slidesIn] = useState(swipes);
   const drag = useRef<{ pointerId: number; startX: number; lastX: number; lastTime: number; speed: number; swiping: boolean } | undefined>(
     undefined,
   );
@@ -37,7 +48,7 @@ export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; 
     if (page.current) page.current.style.transform = dx > 0 ? `translateX(${dx}px)` : '';
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse') return;
+    if (e.pointerType === 'mouse' || !swipes) return;
     const left = page.current?.getBoundingClientRect().left ?? 0;
     if (e.clientX - left > EDGE_WIDTH) return;
     drag.current = { pointerId: e.pointerId, startX: e.clientX, lastX: e.clientX, lastTime: e.timeStamp, speed: 0, swiping: false };
@@ -75,8 +86,8 @@ export function SwipeBackPage({ children, onBackSwipe }: { children: ReactNode; 
   return (
     <div
       ref={page}
-      className={styles.swipePage}
-      data-page-kind="swipe-back"
+      className={slidesIn ? styles.swipePage : styles.instantPage}
+      data-page-kind={swipes ? 'swipe-back' : 'instant'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useMemo } from 'react';
+import { type ReactNode, Suspense, useMemo, useRef } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { distinctUntilChanged, map } from 'rxjs';
 import { isWideLayout } from '../../common/responsiveMetrics';
@@ -242,6 +242,8 @@ export function RouteView() {
   const inputs = useShellInputs();
   const pages = usePageStack();
   const { width, height } = useWindowMetrics();
+  // A location keeps the page key it was first shown under, so a change of layout does not put it in a new page.
+  const shownKey = useRef<{ readonly location: string; readonly page: string } | undefined>(undefined);
   const gate$ = useMemo(() => inputs.account.pipe(map(gateOf), distinctUntilChanged(sameGate)), [inputs.account]);
   const account = useLiveValue(gate$, gateBeforeRestore);
   const full = location.pathname + location.search;
@@ -250,15 +252,16 @@ export function RouteView() {
   const match = matchRoute(location.pathname);
   if (!match) return <Navigate to="/" replace />;
   const wide = isWideLayout(width, height);
-  const key = pageKeyFor(match, location.key, wide);
+  const key = shownKey.current?.location === location.key ? shownKey.current.page : pageKeyFor(match, location.key, wide);
+  shownKey.current = { location: location.key, page: key };
   const body = (
     <div data-key={`route-${match.name}`} data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
       <Suspense fallback={inputs.splash}>{pageBody({ match, location, account, inputs })}</Suspense>
     </div>
   );
-  if (match.name === 'signIn' || wide) return <InstantPage key={key}>{body}</InstantPage>;
+  if (match.name === 'signIn') return <InstantPage key={key}>{body}</InstantPage>;
   return (
-    <SwipeBackPage key={key} onBackSwipe={() => pages.canPop() && pages.pop()}>
+    <SwipeBackPage key={key} swipes={!wide} onBackSwipe={() => pages.canPop() && pages.pop()}>
       {body}
     </SwipeBackPage>
   );

@@ -122,7 +122,6 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       const memory = wordSearchMemory(current);
       const onUseWord =
         memory === undefined || current === undefined ? undefined : (chosen: string) => replaceSearchedWord(current, memory, chosen);
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       import('../../features/dictionary/ui/openWordSearchSheet')
         .then(({ openWordSearchSheet }) =>
           openWordSearchSheet(api, { initialText: trimmed, onUseWord, copyText: (copied) => latest.current.clipboard.writeText(copied) }),

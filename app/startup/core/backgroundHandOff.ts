@@ -30,10 +30,13 @@ export function rememberLaunchedWorker(pid: number | undefined): void {
 }
 
 export function launchedWorkerAlive(): boolean {
-  if (launchedWorkerPid === undefined) return false;
-  if (isProcessAlive(launchedWorkerPid)) return true;
-  launchedWorkerPid = undefined;
-  return false;
+  return launchedWorker() !== undefined;
+}
+
+/** The id of the worker this process started last while it runs; none once it has ended. */
+export function launchedWorker(): number | undefined {
+  if (launchedWorkerPid !== undefined && !isProcessAlive(launchedWorkerPid)) launchedWorkerPid = undefined;
+  return launchedWorkerPid;
 }
 
 /** Launching and scheduling belong to the started program only: tests and tools never leave processes or tasks behind. */

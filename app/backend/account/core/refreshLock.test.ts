@@ -5,7 +5,10 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { REFRESH_LOCK_FILE, withRefreshLock } from './refreshLock';
 
-/** Another process holding the lock file for `holdMs`; resolves once it holds it, with the time it lets go. */
+/**
+ * Another process holding the lock file for `holdMs`; resolves once it holds it, with the time it lets go: read
+ * before the unlock, since a waiter may take the lock before the unlock's callback runs.
+ */
 async function lockHolder(folder: string, holdMs: number): Promise<{ readonly released: Promise<number> }> {
   const script = `
     const fs = require('node:fs');
@@ -14,7 +17,7 @@ async function lockHolder(folder: string, holdMs: number): Promise<{ readonly re
     flock(fd, 'exnb', (error) => {
       if (error) { console.log('refused'); process.exit(1); }
       console.log('held');
-      setTimeout(() => { flock(fd, 'un', () => { console.log('released ' + Date.now()); process.exit(0); }); }, ${holdMs});
+      setTimeout(() => { const releasing = Date.now(); flock(fd, 'un', () => { console.log('released ' + releasing); process.exit(0); }); }, ${holdMs});
     });`;
   const child: ChildProcess = spawn(process.execPath, ['-e', script], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
   onTestFinished(() => {

@@ -1,4 +1,7 @@
-/** The authentication service's project options; deployment configuration, none of it secret. */
+/**
+ * The authentication service's project options; deployment configuration, none of it secret but the local backend's
+ * API key, which it gives the program alone.
+ */
 export interface AuthProjectOptions {
   readonly apiKey: string;
   readonly appId: string;

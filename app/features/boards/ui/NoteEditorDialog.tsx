@@ -77,6 +77,11 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
   const mounted = useRef(true);
   const picker = useRef<HTMLInputElement>(null);
   const picked = useRef<((file: File | undefined) => void) | undefined>(undefined);
+  const titleField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  // A new note's title is the default one: selected as the dialog opens, the first key typed replaces it.
+  useEffect(() => {
+    if (props.isNew) titleField.current?.select();
+  }, [props.isNew]);
   useEffect(() => {
     mounted.current = true;
     // A closed file chooser answers with nothing picked.
@@ -190,6 +195,7 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
         hint={translate('bookBoard.noteTitle')}
         value={title}
         focusOnShow
+        focusRef={titleField}
         maxLineCount={1}
         onEdit={setTitle}
       />

@@ -31,7 +31,7 @@ describe('the dictionary facade', () => {
     expect((await dictionary.lookUpEntry('Happy,', 'en'))?.word).toBe('happy');
     expect(await dictionary.lookUpSectionOutcome('happy', 'craft')).toMatchObject({
       failed: false,
-      patch: { partial: false, payload: { syllables: 2 } },
+      patch: { partial: true, payload: { syllables: 2 } },
     });
   });
 

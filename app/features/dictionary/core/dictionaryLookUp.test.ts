@@ -41,7 +41,7 @@ function dictionary(options: { baseUrl?: string } = {}) {
   const transport = new HttpTransport();
   const get: DictionaryGet = (address, headers, timeoutMs) =>
     transport.send({ method: 'GET', url: address, headers: Object.entries(headers), signal: AbortSignal.timeout(timeoutMs) });
-  const route = publicDictionaryGet({ port: publicServices.port, certificate: publicServices.certificate });
+  const route = publicDictionaryGet({ kind: 'loopback', port: publicServices.port, certificate: publicServices.certificate });
   closeRoute = () => {
     route.close();
     transport.close();
@@ -69,7 +69,7 @@ describe('the backend dictionary', () => {
   it('asks without a bearer, keeps the answer in its cache file, and answers the next look-up from there', async () => {
     const { lookUp, cache, folder, dictionaryRequests } = dictionary();
     const entry = await lookUp.lookUpEntry('happy', 'en');
-    expect(entry?.meanings[0]?.definitions[0]?.definition).toBe('Feeling or showing pleasure or contentment.');
+    expect(entry?.meanings[0]?.definitions[0]?.definition).toBe('enjoying or showing or marked by joy or pleasure');
     const [request, ...others] = dictionaryRequests();
     expect(others).toEqual([]);
     expect(request?.path).toBe('/api/dictionary?language=en&word=happy');
@@ -107,7 +107,7 @@ describe('the backend dictionary', () => {
     });
     expect(dictionaryRequests()).toHaveLength(1);
     advance(1);
-    expect((await lookUp.lookUpEntry('glad', 'en'))?.phonetic).toBe('/ɡlæd/');
+    expect((await lookUp.lookUpEntry('glad', 'en'))?.phonetic).toBe('/ˈɡlæd/');
     expect(dictionaryRequests()).toHaveLength(2);
   });
 
@@ -143,10 +143,19 @@ describe('the backend dictionary', () => {
     expect(dictionaryRequests()).toHaveLength(1);
   });
 
-  it('gives nothing for a word the backend does not have, without asking the public services', async () => {
+  it('gives nothing for a word the backend says is no word, without asking the public services', async () => {
     const { lookUp } = dictionary();
+    standIn.script('GET', '/api/dictionary', { status: 404, error: 'word_not_found' });
     expect(await lookUp.lookUpEntry('zzyzx', 'en')).toBeUndefined();
     expect(publicServices.requests()).toEqual([]);
+  });
+
+  it('asks the public services for a word the local backend lacks, and is unavailable when none answers', async () => {
+    const { lookUp } = dictionary();
+    publicServices.answer(DATAMUSE, '/words?sp=petrichor&md=dpsf&max=1', { body: datamuseEntry('petrichor') });
+    expect((await lookUp.lookUpEntry('petrichor', 'en'))?.credits.map((credit) => credit.name)).toEqual(['Datamuse API']);
+    publicServices.answerPrefix(DATAMUSE, '/words', { status: 503 });
+    await expect(lookUp.lookUpEntry('recieve', 'en')).rejects.toBeInstanceOf(DictionaryUnavailableError);
   });
 });
 

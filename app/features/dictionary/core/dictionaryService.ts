@@ -34,7 +34,9 @@ export const dictionaryService = defineService(
         headers: Object.entries(headers),
         signal: AbortSignal.timeout(timeoutMs),
       });
-    const publicRoute = publicDictionaryGet(publicDictionaryRouteFromEnvironment());
+    const route = publicDictionaryRouteFromEnvironment();
+    if (route.kind === 'refused') log.warn(`No public dictionary is asked: ${route.reason}`);
+    const publicRoute = publicDictionaryGet(route);
     const lookUp = new DictionaryLookUp({
       backend: new DictionaryBackend({ get: backendGet, cache: dictionaryCache }),
       clients: new PublicDictionaryClients(publicRoute.get),

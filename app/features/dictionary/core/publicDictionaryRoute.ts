@@ -3,13 +3,18 @@ import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { DictionaryGet } from './dictionaryHttp';
 
-/** Where the public services' hosts are reached: a loopback port, trusting one certificate. */
-export interface PublicDictionaryRoute {
-  readonly port: number;
-  readonly certificate: string;
-}
+/**
+ * Where the public services are reached: at their own hosts, or every host at one loopback port (a stand-in for
+ * tests and local runs, trusting its certificate), or nowhere when that setting is unusable.
+ */
+export type PublicDictionaryRoute =
+  | { readonly kind: 'ownHosts' }
+  | { readonly kind: 'loopback'; readonly port: number; readonly certificate?: string }
+  | { readonly kind: 'refused'; readonly reason: string };
 
 const LOOPBACK = '127.0.0.1';
+/** An outside answer larger than any dictionary page is cut off rather than held. */
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 /** Every host name resolves to the loopback address: nothing leaves this machine. */
 const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
@@ -18,32 +23,40 @@ const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
 };
 
 /**
- * The route of PENMOOR_PUBLIC_DICTIONARIES ("https://127.0.0.1:<port>") with the certificate in the file
- * PENMOOR_PUBLIC_DICTIONARIES_CA; none when either is missing, unreadable or not a loopback address.
+ * The public services' own hosts, unless PENMOOR_PUBLIC_DICTIONARIES ("https://127.0.0.1:<port>") sends them all to
+ * a loopback port, trusting the certificate in the file PENMOOR_PUBLIC_DICTIONARIES_CA when one is named. A value
+ * that is no loopback address, or a certificate file that cannot be read, reaches no host at all rather than the
+ * real ones.
  */
-export function publicDictionaryRouteFromEnvironment(environment: NodeJS.ProcessEnv = process.env): PublicDictionaryRoute | undefined {
+export function publicDictionaryRouteFromEnvironment(environment: NodeJS.ProcessEnv = process.env): PublicDictionaryRoute {
   const address = environment.PENMOOR_PUBLIC_DICTIONARIES?.trim();
+  if (!address) return { kind: 'ownHosts' };
+  const url = URL.canParse(address) ? new URL(address) : undefined;
+  const port = Number(url?.port);
+  if (url?.protocol !== 'https:' || url.hostname !== LOOPBACK || !Number.isInteger(port) || port <= 0) {
+    return { kind: 'refused', reason: 'PENMOOR_PUBLIC_DICTIONARIES is no https address on 127.0.0.1 with a port' };
+  }
   const certificateFile = environment.PENMOOR_PUBLIC_DICTIONARIES_CA?.trim();
-  if (!address || !certificateFile || !URL.canParse(address)) return undefined;
-  const url = new URL(address);
-  const port = Number(url.port);
-  if (url.protocol !== 'https:' || url.hostname !== LOOPBACK || !Number.isInteger(port) || port <= 0) return undefined;
+  if (!certificateFile) return { kind: 'loopback', port };
   try {
-    return { port, certificate: readFileSync(certificateFile, 'utf8') };
+    return { kind: 'loopback', port, certificate: readFileSync(certificateFile, 'utf8') };
   } catch {
-    return undefined;
+    return { kind: 'refused', reason: 'The certificate file of PENMOOR_PUBLIC_DICTIONARIES_CA cannot be read' };
   }
 }
 
 /**
- * GETs of the public services' https addresses, each host name kept for the request and its certificate check but
- * connected on the route's loopback port; without a route every request fails as not reached.
+ * GETs of the public services' https addresses over the route: at the address's own host and port, or with the host
+ * name kept for the request and its certificate check but connected on the loopback port.
  */
-export function publicDictionaryGet(route: PublicDictionaryRoute | undefined): { readonly get: DictionaryGet; close(): void } {
-  if (route === undefined) {
-    return { get: () => Promise.reject(new Error('No public dictionary is reachable from here')), close: () => {} };
-  }
-  const agent = new https.Agent({ keepAlive: true, ca: route.certificate, lookup: loopbackLookup });
+export function publicDictionaryGet(route: PublicDictionaryRoute): { readonly get: DictionaryGet; close(): void } {
+  if (route.kind === 'refused') return { get: () => Promise.reject(new Error(route.reason)), close: () => {} };
+  const loopback = route.kind === 'loopback' ? route : undefined;
+  const agent = new https.Agent({
+    keepAlive: true,
+    ...(loopback && { lookup: loopbackLookup }),
+    ...(loopback?.certificate !== undefined && { ca: loopback.certificate }),
+  });
   const get: DictionaryGet = (address, headers, timeoutMs) =>
     new Promise((resolve, reject) => {
       const url = new URL(address);
@@ -55,17 +68,22 @@ export function publicDictionaryGet(route: PublicDictionaryRoute | undefined): {
         {
           host: url.hostname,
           servername: url.hostname,
-          port: route.port,
+          port: loopback?.port ?? (url.port || 443),
           path: `${url.pathname}${url.search}`,
           method: 'GET',
-          headers: { ...headers, Host: url.hostname },
+          headers: { ...headers, Host: url.host },
           agent,
-          lookup: loopbackLookup,
+          ...(loopback && { lookup: loopbackLookup }),
           signal: AbortSignal.timeout(timeoutMs),
         },
         (response) => {
           const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let size = 0;
+          response.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > MAX_ANSWER_BYTES) request.destroy(new Error('The answer is too large'));
+            else chunks.push(chunk);
+          });
           response.on('end', () => {
             const flat: Record<string, string | undefined> = {};
             for (const [name, value] of Object.entries(response.headers)) flat[name] = Array.isArray(value) ? value.join(', ') : value;

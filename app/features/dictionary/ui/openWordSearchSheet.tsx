@@ -40,7 +40,11 @@ function DraggableWordSearchSheet(props: Omit<WordSearchSheetProps, 'onSearchFoc
         className={styles.sheet}
         data-key="writer-dictionary-sheet"
         aria-describedby={undefined}
-        onOpenAutoFocus={(event) => event.preventDefault()}
+        // The sheet itself takes the focus, not its search field, whose focus would enlarge it.
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus({ preventScroll: true });
+        }}
         style={{
           height: `${extent * 100}vh`,
           transition: animating ? `height ${EXPAND_MS}ms ${EXPAND_CURVE}` : undefined,

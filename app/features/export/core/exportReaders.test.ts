@@ -4,6 +4,7 @@ import markdownFootnotes from 'markdown-it-footnote';
 import { describe, expect, it } from 'vitest';
 import { decodeBase64 } from '../../../common/mediaSource';
 import { headerDimensions } from '../../media/imageHeaders';
+import { docxPackageProblems } from './testing/docxReading';
 import { readEpub } from './testing/epubReading';
 import { type ReaderBook, readerBooks, writeReaderBook } from './testing/readerBooks';
 
@@ -41,8 +42,9 @@ describe.each(readerBooks().map((book) => [book.name, book] as const))('a book w
     expect(file.picturesLeftOut).toEqual(book.leftOut);
   });
 
-  it('is a DOCX that a DOCX reader reads whole, pictures and footnotes included', async () => {
+  it('is a DOCX that defines every style, list and relationship it names and a DOCX reader reads whole, pictures and footnotes included', async () => {
     const file = await writeReaderBook(book, 'docx');
+    expect(docxPackageProblems(file.bytes)).toEqual([]);
     const pictures: Uint8Array[] = [];
     const result = await mammoth.convertToHtml(
       { buffer: Buffer.from(file.bytes) },

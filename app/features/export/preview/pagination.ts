@@ -1,4 +1,4 @@
-import { type ExportChapter, looksLikeChapterHeading } from '../exportChapters';
+import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../exportChapters';
 import type { ExportRun } from '../exportModel';
 import { chapterPageBlocks } from './chapterPageBlocks';
 import {
@@ -276,7 +276,7 @@ export function assemblePdfPreview(
   const grouped = bookLayout && showParts;
   let lastPart: string | undefined;
   chapters.forEach((chapter, at) => {
-    const inPart = grouped && !chapter.isFrontMatter;
+    const inPart = grouped && standsInPart(chapter);
     if (inPart && chapter.partName !== lastPart) {
       entries.push({ title: chapter.partName, target: body.length, level: 0, isPart: true });
       body.push(bodyPage({ kind: 'partDivider', title: chapter.partName }));

@@ -1,7 +1,7 @@
 import type { ExportFormat } from '../../library/chapterExportFiles';
 import type { BoxRecord } from '../../litrpg/boxRecord';
 import { infoText } from '../epubPackage';
-import type { ExportChapter } from '../exportChapters';
+import { type ExportChapter, standsInPart } from '../exportChapters';
 import type { ExportAlign, ExportRun } from '../exportModel';
 
 /** The two formats the preview shows. */
@@ -162,7 +162,7 @@ export function buildEpubSections(content: ExportPreviewContent): {
   if (content.bookLayout && content.chapters.length >= 2) add({ kind: 'contents' }, special('contents'));
   let lastPart: string | undefined;
   for (const chapter of content.chapters) {
-    const grouped = content.showParts && !chapter.isFrontMatter;
+    const grouped = content.showParts && standsInPart(chapter);
     if (grouped && chapter.partName !== lastPart) {
       add({ kind: 'part', partTitle: chapter.partName }, { title: chapter.partName, level: 0, isPart: true });
       lastPart = chapter.partName;

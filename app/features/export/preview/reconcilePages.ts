@@ -50,7 +50,7 @@ export function reconcilePdfPages(
     if (chapter.partOpenerPage !== undefined) {
       contents.push({ title: chapter.partName, target: target(chapter.partOpenerPage), level: 0, isPart: true });
     }
-    const grouped = chapter.partOpenerPage !== undefined || (bookLayout && showParts);
+    const grouped = chapter.partOpenerPage !== undefined || (bookLayout && showParts && chapter.partName !== '');
     contents.push({ title: chapter.title, target: target(chapter.firstPage), level: grouped ? 1 : 0, isPart: false });
   }
   return {

@@ -1,5 +1,12 @@
 import { LANGUAGE_PROFILES } from './languageData';
-import { DETECTOR_SETTINGS, normalizeLanguageTag, SUPPORTED_LANGUAGES, scriptCensus, uniqueScriptLanguage } from './scriptCensus';
+import {
+  DETECTOR_SETTINGS,
+  normalizeLanguageTag,
+  type ScriptCensus,
+  SUPPORTED_LANGUAGES,
+  scriptCensus,
+  uniqueScriptLanguage,
+} from './scriptCensus';
 import { isLetter } from './scriptTable';
 import { type CandidateScore, type Profile, type ProfileTable, profileTable, rankByProfiles } from './textProfile';
 
@@ -119,26 +126,69 @@ export function detectLanguage(text: string): string | undefined {
 
 /** The longest text a guess reads. */
 const GUESS_TEXT_UNITS = 600;
+
+const guessKey = (text: string) => (text.length > GUESS_TEXT_UNITS ? text.slice(0, GUESS_TEXT_UNITS) : text).replace(/[0-9]+/g, ' ');
+
+/** The languages within the lead of the best, best first; none when the text is too short to rank. */
+function leadingLanguages(key: string): readonly string[] | undefined {
+  if (!hasEnoughLetters(key)) return undefined;
+  const ranked = rankLanguages(key).ranked;
+  const best = ranked[0]?.confidence ?? 0;
+  return ranked.filter((guess) => guess.confidence > 0 && best - guess.confidence < LEAST_LEAD).map((guess) => guess.language);
+}
+
+/** Whether letters of the census can be of the language: their script is one it is written in, or there are none. */
+export function scriptAllows(census: ScriptCensus, language: string): boolean {
+  if (census.dominant === undefined) return true;
+  const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, census);
+  if (unique !== undefined) return unique === language;
+  return SCRIPT_CANDIDATES[census.dominant]?.includes(language) === true;
+}
 /** The most guesses a guesser keeps. */
 export const GUESS_CACHE_SIZE = 5000;
 
-/** A grammar controller's paragraph language guesses, by their text, the oldest dropped first. */
+/** A grammar controller's paragraph language guesses, and the languages left open, by their text, the oldest dropped first. */
 export class LanguageGuesser {
   readonly cache = new Map<string, string | undefined>();
+  readonly openCache = new Map<string, OpenGuess>();
 }
 
-/** The paragraph's language, from the guesser's cache when it has seen the text (digits aside). */
-export function guessLanguage(guesser: LanguageGuesser, text: string): string | undefined {
-  const key = (text.length > GUESS_TEXT_UNITS ? text.slice(0, GUESS_TEXT_UNITS) : text).replace(/[0-9]+/g, ' ');
-  const cache = guesser.cache;
-  if (cache.has(key)) return cache.get(key);
+/** The cache's answer for the key, or the work's, kept. */
+function cached<T>(cache: Map<string, T>, key: string, work: (key: string) => T): T {
+  if (cache.has(key)) return cache.get(key) as T;
   if (cache.size >= GUESS_CACHE_SIZE) {
     const oldest = cache.keys().next();
     if (oldest.done !== true) cache.delete(oldest.value);
   }
-  const language = detectLanguage(key);
-  cache.set(key, language);
-  return language;
+  const answer = work(key);
+  cache.set(key, answer);
+  return answer;
+}
+
+/** The paragraph's language, from the guesser's cache when it has seen the text (digits aside). */
+export function guessLanguage(guesser: LanguageGuesser, text: string): string | undefined {
+  return cached(guesser.cache, guessKey(text), detectLanguage);
+}
+
+/** Where a guess answers none: the languages it leaves open (none when the text is too short) and the text's scripts. */
+export interface OpenGuess {
+  readonly open: readonly string[] | undefined;
+  readonly census: ScriptCensus;
+}
+
+/** A paragraph's language, or what its guess leaves open. */
+export interface ParagraphGuess {
+  readonly language: string | undefined;
+  readonly open: OpenGuess | undefined;
+}
+
+const openGuess = (key: string): OpenGuess => ({ open: leadingLanguages(key), census: scriptCensus(key) });
+
+/** The paragraph's guess and what it leaves open, from the guesser's caches when it has seen the text. */
+export function guessParagraph(guesser: LanguageGuesser, text: string): ParagraphGuess {
+  const key = guessKey(text);
+  const language = cached(guesser.cache, key, detectLanguage);
+  return { language, open: language === undefined ? cached(guesser.openCache, key, openGuess) : undefined };
 }
 
 /** The language of the line holding the offset; a hint answers its own primary subtag without reading the text. */

@@ -57,19 +57,18 @@ function chapterRows(imported: ImportedBook): Row[] {
   });
 }
 
-// The title page comes first: pandoc's DOCX writes the author as a paragraph of its own, its EPUB a title page.
-const structured = (first: Row, quoteLists = false): Row[] => {
+// The title page (pandoc's DOCX writes the author as a paragraph of its own, its EPUB a title page) names the book.
+const structured = (quoteLists = false): Row[] => {
   const lists = quoteLists ? ['blockquote true', 'header 3'] : ['header 3', 'list ordered'];
   return [
-    first,
     ['Part One: Leaving', 'Chapter 1: The Door', 25, lists],
     ['Part One: Leaving', 'Chapter 2: The Road', 14, lists],
     ['Part Two: Arriving', 'Chapter 3: The Town', 4, []],
     ['Part Two: Arriving', 'Chapter 4: Home', 5, []],
   ];
 };
-const word = structured(['Part 1', 'Chapter 1', 2, []]);
-const epub = structured(['Part 1', 'The Long Road', 2, []]);
+const word = structured();
+const epub = structured();
 // Plain text and RTF keep each list number as a word; pandoc's text ends with the note.
 const text: Row[] = [
   ['Part One: Leaving', 'Chapter 1: The Door', 27, []],
@@ -78,7 +77,6 @@ const text: Row[] = [
   ['Part Two: Arriving', 'Chapter 4: Home', 11, []],
 ];
 const rtf = (lists: string[]): Row[] => [
-  ['Part 1', 'Chapter 1', 5, ['align center']],
   ['Part One: Leaving', 'Chapter 1: The Door', 27, lists],
   ['Part One: Leaving', 'Chapter 2: The Road', 16, lists],
   ['Part Two: Arriving', 'Chapter 3: The Town', 4, []],
@@ -109,8 +107,12 @@ const converters: [string, string, () => Promise<Uint8Array>, Row[]][] = [
 const convertersInstalled = toolsInstalled('pandoc', 'soffice');
 
 describe('books laid out by pandoc and LibreOffice, parts at level 1 and chapters at level 2', () => {
-  it.each(layouts)('%s: each chapter in its part, with its words and line formats', async (_name, extension, bytes, rows) => {
-    expect(chapterRows(await importFile(`book.${extension}`, await bytes()))).toEqual(rows);
+  it.each(
+    layouts,
+  )('%s: the book named by its title page, each chapter in its part, with its words and line formats', async (_name, extension, bytes, rows) => {
+    const imported = await importFile(`book.${extension}`, await bytes());
+    expect(chapterRows(imported)).toEqual(rows);
+    expect([imported.title, imported.author]).toEqual(extension === 'txt' ? ['book', null] : [book.title, book.author]);
   });
 
   // The files above stand in for the converters' own; where the converters are installed, theirs read the same.

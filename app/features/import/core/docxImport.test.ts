@@ -1,8 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { translate } from '../../../common/l10n/translations';
+import { encodeBase64 } from '../../../common/mediaSource';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
+import { smallPng as png } from './testing/pictureFixture';
 
 const w =
   'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
@@ -31,15 +34,15 @@ const table = (book: Awaited<ReturnType<typeof read>>) =>
 
 describe('the DOCX reader', () => {
   it.skipIf(!toolsInstalled('pandoc'))(
-    'reads a pandoc DOCX: title and author, the author line as a first chapter, chapters at Heading 1, formatting and links',
+    'reads a pandoc DOCX: title and author, the author line no chapter, chapters at Heading 1, formatting and links',
     async () => {
       const markdown =
         '---\ntitle: My Book\nauthor: Ann Lee\n---\n\n# Chapter One\n\nIt began **here** with [a site](https://x.test).\n\n# Chapter Two\n\nIt ended there.\n';
       const book = await importFile('book.docx', await pandocFile(markdown, 'docx'));
       expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
-      expect(table(book).map(([, title]) => title)).toEqual(['Chapter 1', 'Chapter One', 'Chapter Two']);
-      expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['Ann Lee', 'It began here with a site.', 'It ended there.']);
-      const operations = JSON.parse(book.chapters[1]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
+      expect(table(book).map(([, title]) => title)).toEqual(['Chapter One', 'Chapter Two']);
+      expect(book.chapters.map((chapter) => chapter.plainText)).toEqual(['It began here with a site.', 'It ended there.']);
+      const operations = JSON.parse(book.chapters[0]?.contentJson ?? '') as { insert: unknown; attributes?: Record<string, unknown> }[];
       expect(operations.find((operation) => operation.insert === 'here')?.attributes?.bold).toBe(true);
       expect(operations.find((operation) => operation.insert === 'a site')?.attributes?.link).toBe('https://x.test');
     },
@@ -95,6 +98,69 @@ describe('the DOCX reader', () => {
       { insert: '\n' },
       { insert: 'bad' },
       { insert: '\n\nSpaced\n' },
+    ]);
+  });
+
+  it('keeps footnotes and endnotes as the chapter’s footnotes and its pictures as data, naming a picture it cannot keep', async () => {
+    const notes = (kind: string) =>
+      `<w:${kind}s ${w}><w:${kind} w:type="separator" w:id="-1"><w:p><w:r><w:separator/></w:r></w:p></w:${kind}><w:${kind} w:id="2"><w:p><w:r><w:${kind}Ref/></w:r><w:r><w:t xml:space="preserve"> The ${kind} text.</w:t></w:r></w:p></w:${kind}></w:${kind}s>`;
+    const rels =
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rIdP" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/dot.png"/>' +
+      '<Relationship Id="rIdE" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/old.emf"/></Relationships>';
+    const drawing = (id: string) =>
+      `<w:r><w:drawing><wp:inline xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing"><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData><a:blip r:embed="${id}"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+    const reference = (kind: string) => `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:${kind}Reference w:id="2"/></w:r>`;
+    const files = zipSync({
+      'word/document.xml': strToU8(
+        `<w:document ${w}><w:body><w:p><w:r><w:t>Rain</w:t></w:r>${reference('footnote')}<w:r><w:t xml:space="preserve"> and wind</w:t></w:r>${reference('endnote')}<w:r><w:t>.</w:t></w:r></w:p>` +
+          `<w:p>${drawing('rIdP')}</w:p><w:p><w:r><w:t>Old</w:t></w:r>${drawing('rIdE')}</w:p></w:body></w:document>`,
+      ),
+      'word/footnotes.xml': strToU8(notes('footnote')),
+      'word/endnotes.xml': strToU8(notes('endnote')),
+      'word/_rels/document.xml.rels': strToU8(rels),
+      'word/media/dot.png': png,
+      'word/media/old.emf': strToU8('EMF'),
+    });
+    const book = await importFile('story.docx', files);
+    expect(table(book)).toEqual([
+      [
+        'Part 1',
+        'Chapter 1',
+        [{ insert: 'Rain¹ and wind².\n' }, { insert: { image: `data:image/png;base64,${encodeBase64(png)}` } }, { insert: '\nOld\n' }],
+      ],
+    ]);
+    expect(book.chapters[0]?.footnotes).toEqual([
+      { number: 1, term: '', text: 'The footnote text.' },
+      { number: 2, term: '', text: 'The endnote text.' },
+    ]);
+    expect(book.warnings).toEqual([translate('content.importedPicturesDropped')]);
+  });
+
+  it('keeps a colour given to the text and leaves out a heading style’s theme colour', async () => {
+    const styles =
+      '<w:style w:styleId="Heading3"><w:name w:val="heading 3"/><w:rPr><w:b/><w:color w:val="4F81BD" w:themeColor="accent1"/></w:rPr></w:style>' +
+      '<w:style w:styleId="Red"><w:name w:val="Red"/><w:rPr><w:color w:val="C0504D"/></w:rPr></w:style>';
+    const book = await importFile(
+      'story.docx',
+      docx(
+        [
+          p('Words come first here.'),
+          styled('Heading3', 'Small heading'),
+          styled('Red', 'Red words'),
+          p('Blue words', '', '<w:color w:val="1F497D" w:themeColor="text2"/>'),
+        ].join(''),
+        styles,
+      ),
+    );
+    expect(table(book)[0]?.[2]).toEqual([
+      { insert: 'Words come first here.\n' },
+      { insert: 'Small heading', attributes: { bold: true } },
+      { insert: '\n', attributes: { header: 3 } },
+      { insert: 'Red words', attributes: { color: '#c0504d' } },
+      { insert: '\n' },
+      { insert: 'Blue words', attributes: { color: '#1f497d' } },
+      { insert: '\n' },
     ]);
   });
 

@@ -14,13 +14,16 @@ const myBook =
 const titles = (book: { chapters: readonly { title: string }[] }) => book.chapters.map((chapter) => chapter.title);
 
 describe('importFile', () => {
-  it.skipIf(!toolsInstalled('pandoc'))('reads a pandoc EPUB: its author, the title page as a first chapter, and no note text', async () => {
-    const book = await importFile('book.epub', await pandocFile(myBook, 'epub'));
-    expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
-    expect(titles(book)).toEqual(['My Book', 'Chapter One', 'Chapter Two']);
-    expect(JSON.stringify(book)).not.toContain('The note.');
-    expect(book.chapters[1]?.plainText).toBe('It began here.');
-  });
+  it.skipIf(!toolsInstalled('pandoc'))(
+    'reads a pandoc EPUB: its title and author, the title page no chapter, and its note as a footnote',
+    async () => {
+      const book = await importFile('book.epub', await pandocFile(myBook, 'epub'));
+      expect([book.title, book.author]).toEqual(['My Book', 'Ann Lee']);
+      expect(titles(book)).toEqual(['Chapter One', 'Chapter Two']);
+      expect(book.chapters[0]?.plainText).toBe('It began here.¹');
+      expect(book.chapters[0]?.footnotes).toEqual([{ number: 1, term: '', text: 'The note.' }]);
+    },
+  );
 
   it('reads a hand-built EPUB: the navigation document when no NCX, anchors inside a file, cover skipped, percent-encoded names', async () => {
     const container =

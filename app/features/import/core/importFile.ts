@@ -1,3 +1,4 @@
+import { translate } from '../../../common/l10n/translations';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { ArchiveFailureError, type ArchivePrefix, archivePrefixes, type ImportArchive } from '../importArchive';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
@@ -24,8 +25,10 @@ function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   const head = decodeImportText(bytes.subarray(0, 256)).trimStart();
   if (head.startsWith('{\\rtf')) return readRtfFile(title, bytes, decodeCodePage);
   if (head.startsWith('<')) return readHtmlFile(title, bytes);
-  const book = readPlainText(title, encodeUtf8(readLegacyWord(bytes)));
-  return { ...book, author: null, warnings: [legacyWarning] };
+  const { text, hasNotes } = readLegacyWord(bytes);
+  const book = readPlainText(title, encodeUtf8(text));
+  // Its notes' text is not read: the review names them as left out.
+  return { ...book, author: null, warnings: [legacyWarning, ...(hasNotes ? [translate('content.importedFootnotesDropped')] : [])] };
 }
 
 /** Opens an archive whose failures the caller names with its own prefix. */

@@ -53,6 +53,7 @@ export async function takeInDataPictures(book: ImportedBook, keep: KeepPicture):
     chapters.push({ ...chapter, contentJson: JSON.stringify(taken) });
   }
   if (kept.size === 0) return book;
-  const warnings = dropped ? [...book.warnings, translate('content.importedPicturesDropped')] : book.warnings;
+  const said = translate('content.importedPicturesDropped');
+  const warnings = dropped && !book.warnings.includes(said) ? [...book.warnings, said] : book.warnings;
   return { ...book, chapters, warnings };
 }

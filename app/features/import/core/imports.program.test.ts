@@ -89,6 +89,16 @@ describe('the imports facade over a real database', () => {
     expect(core.scope.read(settingsStoreService).current.bookChapterWordGoals[bookId]).toBeUndefined();
   });
 
+  it('keeps a note of the file as a footnote of its chapter, as the editor keeps them', async () => {
+    const { outcome } = await sendFile('notes.md', '# Chapter One\n\nRain fell.[^1]\n\n[^1]: All night.\n', 4096);
+    const { bookId } = await outcome;
+    const [chapter] = await rows("SELECT content_delta, footnotes_json FROM chapters WHERE book_id = ? AND title = 'Chapter One'", [
+      bookId,
+    ]);
+    expect(JSON.parse(String(chapter?.content_delta))).toEqual([{ insert: 'Rain fell.¹\n' }]);
+    expect(JSON.parse(String(chapter?.footnotes_json))).toEqual([{ index: 1, term: '', text: 'All night.' }]);
+  });
+
   it('keeps a picture held as data as a picture of the workspace, and leaves out one that is no picture', async () => {
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8AARAxg8j8AG/ID/fPnS7EAAAAASUVORK5CYII=';
     const html = `<h1>Chapter One</h1><p>Shore <img src="data:image/png;base64,${png}"> and <img src="data:image/png;base64,AAAA"> sea.</p>`;

@@ -1,14 +1,18 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { toolsInstalled } from '../../../common/core/testing/installedTools';
+import { translate } from '../../../common/l10n/translations';
+import { encodeBase64 } from '../../../common/mediaSource';
 import { importFile } from './importFile';
 import { pandocFile } from './testing/pandocFixture';
+import { smallPng as png } from './testing/pictureFixture';
 
 const namespaces =
   'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0"';
 
-function odt(body: string, styles = '', meta?: string): Uint8Array {
+function odt(body: string, styles = '', meta?: string, pictures: Record<string, Uint8Array> = {}): Uint8Array {
   const files: Record<string, Uint8Array> = {
+    ...pictures,
     'content.xml': strToU8(
       `<office:document-content ${namespaces}><office:automatic-styles>${styles}</office:automatic-styles><office:body><office:text>${body}</office:text></office:body></office:document-content>`,
     ),
@@ -61,7 +65,7 @@ describe('the ODT reader', () => {
         'Chapter 1',
         [
           { insert: 'Styled   text', attributes: { bold: true, italic: true, color: '#c0504d' } },
-          { insert: '\nCentred\nline' },
+          { insert: '¹\nCentred\nline' },
           { insert: '\n', attributes: { align: 'center' } },
           { insert: 'Quoted' },
           { insert: '\n', attributes: { blockquote: true } },
@@ -77,18 +81,29 @@ describe('the ODT reader', () => {
       ],
       ['Part 1', 'Chapter 2', [{ insert: 'After the break.\n' }]],
     ]);
-    expect(JSON.stringify(book)).not.toContain('hidden note');
+    expect(book.chapters[0]?.footnotes).toEqual([{ number: 1, term: '', text: 'hidden note' }]);
   });
 
   // LibreOffice keeps a picture's description in its frame; it is never shown on the page, the caption beside it is.
-  it('leaves out the title and description of a picture and keeps its caption and a title field', async () => {
-    const frame =
-      '<draw:frame draw:name="Picture"><draw:image xlink:href="Pictures/a.png"/><svg:title>Red</svg:title><svg:desc>A red square</svg:desc></draw:frame>';
+  it('keeps a picture of the package as data, leaves out its title and description and keeps its caption and a title field', async () => {
+    const frame = (path: string) =>
+      `<draw:frame draw:name="Picture"><draw:image xlink:href="${path}"/><svg:title>Red</svg:title><svg:desc>A red square</svg:desc></draw:frame>`;
     const book = await importFile(
       'x.odt',
-      odt(`<text:p>${frame}</text:p><text:p>A red square below <text:title>Salt</text:title>.</text:p>`),
+      odt(`<text:p>${frame('Pictures/a.png')}</text:p><text:p>A red square below <text:title>Salt</text:title>.</text:p>`, '', undefined, {
+        'Pictures/a.png': png,
+      }),
     );
-    expect(table(book)).toEqual([['Part 1', 'Chapter 1', [{ insert: 'A red square below Salt.\n' }]]]);
+    expect(table(book)).toEqual([
+      [
+        'Part 1',
+        'Chapter 1',
+        [{ insert: { image: `data:image/png;base64,${encodeBase64(png)}` } }, { insert: '\nA red square below Salt.\n' }],
+      ],
+    ]);
+    expect(book.warnings).toEqual([]);
+    const missing = await importFile('x.odt', odt(`<text:p>Words ${frame('Pictures/gone.png')}</text:p>`));
+    expect([missing.chapters[0]?.plainText, missing.warnings]).toEqual(['Words', [translate('content.importedPicturesDropped')]]);
   });
 
   it.each<[string, Uint8Array, string]>([

@@ -34,7 +34,7 @@ describe('the RTF reader', () => {
     ['a negative escape', '{\\rtf1 \\u-3913?}', '\uF0B7'],
     ['a surrogate pair', '{\\rtf1 \\u-10179?\\u-8704?}', '😀'],
     ['a fallback of an escaped byte, stopped by a brace', "{\\rtf1\\uc2 \\u8364\\'80x\\u8364{}z}", '€€z'],
-    ['a footnote group', '{\\rtf1 Before{\\footnote hidden note} after.}', 'Before after.'],
+    ['a footnote group, its note the chapter’s', '{\\rtf1 Before{\\footnote hidden note} after.}', 'Before¹ after.'],
     ['binary data', '{\\rtf1 A\\bin3 }}}B}', 'AB'],
     ['symbols and words', '{\\rtf1 a\\~b\\_c\\emdash d\\PAR e}', 'a\u00A0b\u2011c—d\ne'],
   ])('reads %s', async (_name, rtf, result) => {

@@ -138,13 +138,48 @@ export function runPropertiesToAttributes(properties: XmlElement): OperationAttr
   return attributes;
 }
 
+/** The notes and pictures of a package, by the ids the document refers to them with. */
+export interface DocxReferences {
+  /** Note texts keyed "footnote:" or "endnote:" and the note's id. */
+  readonly notes: ReadonlyMap<string, string>;
+  /** A picture's source by its relationship id: data of the package's own, or none when it cannot be kept. */
+  picture(relationshipId: string): string | undefined;
+}
+
+/** The texts of a notes part ("footnotes.xml", "endnotes.xml"), its separators left out, each paragraph a line. */
+export function readDocxNotes(part: XmlElement, kind: 'footnote' | 'endnote', into: Map<string, string>): void {
+  for (const note of childElements(part).filter((element) => localName(element) === kind)) {
+    const type = wordAttribute(note, 'type');
+    if (type !== undefined && type !== 'normal') continue;
+    const lines: XmlElement[] = [];
+    collectBlocks(note, lines);
+    into.set(
+      `${kind}:${wordAttribute(note, 'id') ?? ''}`,
+      lines
+        .map((line) => scanParagraph(line).text)
+        .filter((text) => text !== '')
+        .join('\n'),
+    );
+  }
+}
+
 /** Writes paragraph content into the builder's chapter, with the run styles and hyperlink targets of the package. */
 export class DocxContent {
   constructor(
     private readonly builder: ImportBuilder,
     private readonly styleRunAttributes: ReadonlyMap<string, OperationAttributes>,
     private readonly relationshipTargets: ReadonlyMap<string, string>,
+    private readonly references: DocxReferences,
   ) {}
+
+  /** A picture drawn in the text: the first one its drawing names, or the reader notes it as left out. */
+  private emitPicture(drawing: XmlElement): void {
+    const blip = firstDescendant(drawing, 'blip') ?? firstDescendant(drawing, 'imagedata');
+    const id = blip === undefined ? undefined : (attributeValue(blip, 'embed', 'r') ?? attributeValue(blip, 'id', 'r'));
+    const source = id === undefined ? undefined : this.references.picture(id);
+    if (source === undefined) this.builder.leftOut.add('pictures');
+    else this.builder.document.appendEmbed({ image: source });
+  }
 
   emitParagraphContent(element: XmlElement, link?: string, splitAtPageBreaks = false, base: OperationAttributes = {}): void {
     for (const child of childElements(element)) {
@@ -183,6 +218,12 @@ export class DocxContent {
     for (const child of childElements(run)) {
       const name = localName(child);
       if (name === 't') this.builder.document.appendText(xmlText(child), attributes);
+      else if (name === 'footnotereference' || name === 'endnotereference') {
+        const key = `${name === 'footnotereference' ? 'footnote' : 'endnote'}:${wordAttribute(child, 'id') ?? ''}`;
+        const note = this.references.notes.get(key);
+        if (note === undefined) this.builder.leftOut.add('footnotes');
+        else this.builder.document.appendNote(key, note);
+      } else if (name === 'drawing' || name === 'pict') this.emitPicture(child);
       else if (name === 'tab') this.builder.document.appendText('\t', attributes);
       else if (name === 'br' && wordAttribute(child, 'type') === 'page') {
         if (splitAtPageBreaks && this.builder.hasOperations()) {

@@ -1,8 +1,10 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine } from '../headingDetection';
+import { resolveRelativePath } from '../htmlPreparation';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
+import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
 import { childElements, childNamed, descendantsNamed, firstDescendant, localName, parseXml, type XmlElement, xmlText } from '../xmlTree';
@@ -11,6 +13,7 @@ import {
   DocxContent,
   isOn,
   type ParagraphScan,
+  readDocxNotes,
   runPropertiesToAttributes,
   scanParagraph,
   wordAttribute,
@@ -123,6 +126,8 @@ class DocxReading {
       const runProperties = childNamed(style, 'rpr');
       if (runProperties !== undefined) {
         const attributes = runPropertiesToAttributes(runProperties);
+        // A style's colour from the document's theme is its look, as Word's headings' blue is, not the writer's colour.
+        if (wordAttribute(childNamed(runProperties, 'color'), 'themeColor') !== undefined) delete attributes.color;
         if (Object.keys(attributes).length > 0) this.styleRunAttributes.set(key, attributes);
       }
     }
@@ -261,7 +266,7 @@ class DocxReading {
         plain &&
         (startsChapter || level !== undefined || ((!this.hasLevel1Or2Heading || justification === 'center') && isSubtitleLine(text)))
       ) {
-        builder.retitleChapter(text);
+        builder.retitleChapter(text, startsChapter || level !== undefined);
         this.titleFromStyle = level !== undefined;
         this.closeAfter(breakAfter);
         continue;
@@ -319,6 +324,12 @@ class DocxReading {
   }
 }
 
+/** A picture of the package as data, by its relationship's target beside the document; none when it is no picture a page shows. */
+function packagePicture(archive: ImportArchive, target: string | undefined): string | undefined {
+  if (target === undefined || target === '') return undefined;
+  return pictureData(archiveFile(archive, resolveRelativePath('word/document.xml', target))?.content);
+}
+
 /** A Word document: its styles, numbering and links first, then the body's paragraphs into parts and chapters. */
 export function readDocx(fallbackTitle: string, archive: ImportArchive): ImportedBook {
   const documentEntry = archiveFile(archive, 'word/document.xml');
@@ -348,10 +359,16 @@ export function readDocx(fallbackTitle: string, archive: ImportArchive): Importe
     }
   }
   reading.numberingFormats = readNumberingFormats(archive);
+  const notes = new Map<string, string>();
+  for (const kind of ['footnote', 'endnote'] as const) {
+    const part = memberXml(archive, `word/${kind}s.xml`);
+    if (part !== undefined) readDocxNotes(part, kind, notes);
+  }
   const root = parseXml(decodeImportText(documentEntry.content));
   const blocks: XmlElement[] = [];
   collectBlocks(firstDescendant(root, 'body') ?? root, blocks);
   reading.firstPass(blocks);
-  reading.secondPass(blocks, new DocxContent(builder, reading.styleRunAttributes, reading.relationshipTargets));
+  const references = { notes, picture: (id: string) => packagePicture(archive, reading.relationshipTargets.get(id)) };
+  reading.secondPass(blocks, new DocxContent(builder, reading.styleRunAttributes, reading.relationshipTargets, references));
   return builder.finish(reading.bookTitle ?? fallbackTitle, reading.author);
 }

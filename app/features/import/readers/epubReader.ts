@@ -1,5 +1,4 @@
 import type { Document } from 'domhandler';
-import { encodeBase64, maxDataImageBytes } from '../../../common/mediaSource';
 import {
   attributeOf,
   classNames,
@@ -12,11 +11,11 @@ import {
   tagName,
 } from '../../../editor/htmlTree';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { sniffImageType } from '../../media/imageSignatures';
 import { isPartHeading } from '../headingDetection';
 import { collectNotes, prepareNotes, resolveRelativePath, StyleRules } from '../htmlPreparation';
 import type { ArchiveEntry, ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
+import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, decodeUtf8 } from '../importText';
 import { attributeValue, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
@@ -114,9 +113,8 @@ function holdPictures(epub: EpubPackage, body: Element, documentPath: string): v
   for (const image of selectElements('img', body)) {
     const source = (attributeOf(image, 'src') ?? '').trim();
     if (source === '' || /^[a-z][a-z\d+.-]*:/i.test(source)) continue;
-    const bytes = epub.findEntry(resolveRelativePath(documentPath, source.split(/[?#]/)[0] ?? ''))?.content;
-    const type = bytes === undefined || bytes.length > maxDataImageBytes ? undefined : sniffImageType(bytes);
-    if (bytes !== undefined && type !== undefined) image.attribs.src = `data:${type};base64,${encodeBase64(bytes)}`;
+    const data = pictureData(epub.findEntry(resolveRelativePath(documentPath, source.split(/[?#]/)[0] ?? ''))?.content);
+    if (data !== undefined) image.attribs.src = data;
   }
 }
 
@@ -243,7 +241,7 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (text !== undefined) collectNotes(parseHtml(text), path, bookNotes);
   }
 
-  const builder = new ImportBuilder(packageTitle ?? fallbackTitle);
+  const builder = new ImportBuilder(fallbackTitle);
   const bookKey = (packageTitle ?? fallbackTitle).trim().toLowerCase();
   for (const itemref of descendantsNamed(opf, 'itemref')) {
     const idref = attributeValue(itemref, 'idref') ?? '';

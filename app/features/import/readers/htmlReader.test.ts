@@ -77,7 +77,7 @@ describe('readHtmlFile', () => {
     ]);
   });
 
-  it('marks note references, leaves the notes out and honours a declared Windows-1252 charset', () => {
+  it('keeps a note as the chapter’s footnote, its reference as its number raised, and honours a declared Windows-1252 charset', () => {
     const book = readHtmlFile(
       'Draft',
       Uint8Array.from([
@@ -86,8 +86,8 @@ describe('readHtmlFile', () => {
         ...utf8(' <a epub:type="noteref" href="#n1">1</a></p><aside epub:type="footnote" id="n1">The note.</aside></body></html>'),
       ]),
     );
-    expect(JSON.parse(book.chapters[0]?.contentJson ?? '')).toEqual([{ insert: 'Café\n' }]);
-    expect(JSON.stringify(book)).not.toContain('The note.');
+    expect(JSON.parse(book.chapters[0]?.contentJson ?? '')).toEqual([{ insert: 'Café ¹\n' }]);
+    expect(book.chapters[0]?.footnotes).toEqual([{ number: 1, term: '', text: 'The note.' }]);
   });
 
   // The way pandoc writes notes in HTML: a rule opens the endnotes section, which is no scene break of the chapter.
@@ -98,7 +98,7 @@ describe('readHtmlFile', () => {
     const body =
       '<p>Three days.<a href="#fn1" role="doc-noteref"><sup>1</sup></a></p>' +
       `<section class="footnotes" ${marking}><hr /><ol><li id="fn1" role="doc-endnote"><p>Four.</p></li></ol></section>`;
-    expect(firstOperations(body)).toEqual([{ insert: 'Three days.\n' }]);
+    expect(firstOperations(body)).toEqual([{ insert: 'Three days.¹\n' }]);
   });
 
   it.each<[string, string, string[]]>([

@@ -163,7 +163,7 @@ class HtmlBlocks {
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
         if (isPartHeading(text)) builder.startPart(text);
         else builder.startChapter(text);
-      } else if (builder.chapterTitle.length < text.length) builder.retitleChapter(text);
+      } else if (builder.chapterTitle.length < text.length) builder.retitleChapter(text, true);
     } else if (/^h[2-6]$/.test(tag)) this.subHeading(element, tag, text);
     else if (tag === 'p' || tag === 'div' || tag === 'section' || tag === 'article') this.paragraph(element, tag, text, inherited);
     else if (tag === 'blockquote') {
@@ -242,7 +242,7 @@ class HtmlBlocks {
       // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own.
       if (builder.chapterOpen && isNumberLabel(className, text) && !isBareChapterLabel(builder.chapterTitle)) return;
       if (isChapterOpener(text)) {
-        if (!builder.chapterOpen) builder.retitleChapter(text);
+        if (!builder.chapterOpen) builder.retitleChapter(text, true);
         else if (!titled || !title.includes(lower)) builder.startChapter(text);
         return;
       }

@@ -157,8 +157,14 @@ function cleaned(text: string): string {
     .replace(leftoverControls, '');
 }
 
+/** A Word 97–2003 document's main text, and whether it holds footnotes or endnotes, whose text lies past it. */
+export interface LegacyWordText {
+  readonly text: string;
+  readonly hasNotes: boolean;
+}
+
 /** The main text of a Word 97–2003 document, field instructions cut out; paragraph ends become line feeds. */
-export function readLegacyWord(data: Uint8Array): string {
+export function readLegacyWord(data: Uint8Array): LegacyWordText {
   const file = openCompoundFile(data);
   const word = new Bytes(readCompoundStream(file, 'WordDocument'));
   if (word.u16(0) !== 0xa5ec || word.u16(2) <= 192) fail('Use a Word 97–2003 .doc file or export as .docx.');
@@ -168,6 +174,8 @@ export function readLegacyWord(data: Uint8Array): string {
   const csw = word.u16(32);
   const cslw = word.u16(34 + 2 * csw);
   const characters = word.u32(48 + 2 * csw);
+  // The footnotes' and endnotes' character counts, beside the main text's.
+  const hasNotes = word.u32(52 + 2 * csw) > 0 || word.u32(68 + 2 * csw) > 0;
   const pairsAt = 36 + 2 * csw + 4 * cslw;
   if (word.u16(pairsAt) < 34) fail('The Word document has no text piece table.');
   const clx = new Bytes(tableStream.slice(word.u32(pairsAt + 266), word.u32(pairsAt + 270)));
@@ -205,5 +213,5 @@ export function readLegacyWord(data: Uint8Array): string {
         text += String.fromCharCode((bytes[2 * unit] as number) | ((bytes[2 * unit + 1] as number) << 8));
     }
   }
-  return cleaned(text);
+  return { text: cleaned(text), hasNotes };
 }

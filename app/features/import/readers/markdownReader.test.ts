@@ -105,7 +105,7 @@ describe('readMarkdown', () => {
       { insert: '2', attributes: { script: 'sub' } },
       { insert: ' and <SUB>3</SUB>.\n\nSecond ' },
       { insert: 'site', attributes: { link: 'https://x.test' } },
-      { insert: ' [bad](javascript:alert(1)) note.\nSmall heading' },
+      { insert: ' [bad](javascript:alert(1)) note¹.\nSmall heading' },
       { insert: '\n', attributes: { header: 3 } },
       { insert: 'done' },
       { insert: '\n', attributes: { list: 'checked' } },
@@ -126,6 +126,6 @@ describe('readMarkdown', () => {
       { insert: { image: 'https://x.test/p.png' } },
       { insert: '\n' },
     ]);
-    expect(JSON.stringify(book)).not.toContain('The note.');
+    expect(book.chapters[0]?.footnotes).toEqual([{ number: 1, term: '', text: 'The note.' }]);
   });
 });

@@ -116,7 +116,9 @@ const inlineAttributes: Readonly<Record<string, OperationAttributes>> = {
 class MarkdownConversion {
   constructor(
     readonly builder: ImportBuilder,
-    readonly notes: ReadonlySet<Element>,
+    /** Each note reference with the key of its note. */
+    readonly references: ReadonlyMap<Element, string>,
+    readonly notes: ReadonlyMap<string, string>,
   ) {}
 
   inline(nodes: readonly ChildNode[], attributes: OperationAttributes): void {
@@ -127,11 +129,17 @@ class MarkdownConversion {
         else document.appendCollapsedText(node.data, attributes);
         continue;
       }
-      if (!isTag(node) || this.notes.has(node)) continue;
+      if (!isTag(node)) continue;
+      const note = this.references.get(node);
+      if (note !== undefined) {
+        document.appendNote(note, this.notes.get(note) ?? '');
+        continue;
+      }
       const tag = tagName(node);
       if (tag === 'img') {
         const source = importedImage(attributeOf(node, 'src'));
         if (source !== undefined) document.appendEmbed({ image: source });
+        else this.builder.leftOut.add('pictures');
         continue;
       }
       if (tag === 'br') {
@@ -237,11 +245,11 @@ function taskKind(content: ChildNode[]): 'checked' | 'unchecked' | undefined {
   return match[1] === ' ' ? 'unchecked' : 'checked';
 }
 
-function markNotes(nodes: readonly ChildNode[], table: ReadonlyMap<string, string>, marked: Set<Element>): void {
+function markNotes(nodes: readonly ChildNode[], table: ReadonlyMap<string, string>, marked: Map<Element, string>): void {
   for (const node of nodes) {
     if (!isTag(node)) continue;
     const href = attributeOf(node, 'href');
-    if (href !== undefined && table.has(href) && (attributeOf(node, 'id') ?? '').startsWith('fnref')) marked.add(node);
+    if (href !== undefined && table.has(href) && (attributeOf(node, 'id') ?? '').startsWith('fnref')) marked.set(node, href);
     markNotes(node.children, table, marked);
   }
 }
@@ -264,7 +272,7 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
       }
     } else kept.push(node);
   }
-  const references = new Set<Element>();
+  const references = new Map<Element, string>();
   markNotes(kept, notes, references);
   const top = elementsOf(kept);
   const count = (tag: string) => top.filter((element) => tagName(element) === tag).length;
@@ -273,7 +281,7 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
     count('h1') === 1 &&
     (count('h2') >= 2 || (front.title !== undefined && count('h2') >= 1 && h1 !== undefined && textContent(h1).trim() === front.title));
   const builder = new ImportBuilder(fallbackTitle);
-  const conversion = new MarkdownConversion(builder, references);
+  const conversion = new MarkdownConversion(builder, references, notes);
   const book: { title?: string; hasFrontTitle: boolean } = {
     ...(front.title === undefined ? {} : { title: front.title }),
     hasFrontTitle: front.title !== undefined,

@@ -4,6 +4,7 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { isChapterOpener, isPartHeading, isSceneDivider } from '../headingDetection';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
+import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
 import { childElements, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
@@ -159,7 +160,22 @@ class OdtReading {
   constructor(
     readonly builder: ImportBuilder,
     readonly styles: OdtStyles,
+    /** A picture of the package as data by its path; none when it cannot be kept. */
+    readonly picture: (path: string) => string | undefined,
   ) {}
+
+  /** A note in the text: its number raised where it stands, its body (each paragraph a line) the chapter's footnote. */
+  private note(note: XmlElement, at: number): void {
+    const body = firstChildNamed(note, 'note-body');
+    const lines = body === undefined ? [] : childElements(body).map((line) => plainText(line).trim());
+    this.builder.document.appendNote(odfAttribute(note, 'text:id') || `note ${at}`, lines.filter((line) => line !== '').join('\n'));
+  }
+
+  private image(image: XmlElement): void {
+    const source = this.picture(odfAttribute(image, 'xlink:href'));
+    if (source === undefined) this.builder.leftOut.add('pictures');
+    else this.builder.document.appendEmbed({ image: source });
+  }
 
   walk(element: XmlElement, depth: number, listStyle: string | undefined, kind: string | undefined): void {
     for (const child of childElements(element)) {
@@ -188,7 +204,9 @@ class OdtReading {
       if (name === 's') document.appendText(' '.repeat(count(element)), attributes);
       else if (name === 'tab') document.appendText('\t', attributes);
       else if (name === 'line-break') document.endLine();
-      else if (name === 'note' || isPictureText(element)) continue;
+      else if (name === 'note') this.note(element, document.collectedNotes.length);
+      else if (name === 'image') this.image(element);
+      else if (isPictureText(element)) continue;
       else {
         const next = { ...attributes, ...this.styles.resolve(this.styles.characters, odfAttribute(element, 'text:style-name')) };
         const href = name === 'a' ? odfAttribute(element, 'xlink:href') : '';
@@ -233,7 +251,8 @@ class OdtReading {
         }
         builder.document.endLine(Object.keys(line).length === 0 ? undefined : line);
       }
-    } else if (builder.chapterOpen || builder.hasOperations()) {
+    } else if (builder.chapterOpen || builder.hasOperations() || firstDescendant(element, 'image') !== undefined) {
+      builder.chapterOpen = true;
       this.inline(element, characters);
       builder.document.endLine();
     }
@@ -275,8 +294,8 @@ export function readOdt(fallbackTitle: string, archive: ImportArchive): Imported
   }
   const content = member(archive, 'content.xml') as XmlElement;
   styles.scan(content);
-  const builder = new ImportBuilder(bookTitle ?? fallbackTitle);
-  const reading = new OdtReading(builder, styles);
+  const builder = new ImportBuilder(fallbackTitle);
+  const reading = new OdtReading(builder, styles, (path) => (path === '' ? undefined : pictureData(archiveFile(archive, path)?.content)));
   reading.bookTitle = bookTitle;
   reading.walk(firstDescendant(content, 'text') ?? content, 0, undefined, undefined);
   return builder.finish(reading.bookTitle ?? fallbackTitle, author);

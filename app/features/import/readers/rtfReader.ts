@@ -122,7 +122,7 @@ class RtfScanner {
       if (match !== null) state.linkTarget = (match[1] as string).trim();
     }
     if (closed.inField && !now.inField) state.linkTarget = undefined;
-    if (closed.inFootnote && !now.inFootnote) state.footnoteText = '';
+    if (closed.inFootnote && !now.inFootnote) state.closeFootnote();
   }
 
   private control(): void {
@@ -170,8 +170,11 @@ class RtfScanner {
     else if (word === 'bin') {
       // Binary data: its bytes are raw, never text or control words.
       if (parameter !== undefined && parameter > 0) this.at = Math.min(this.source.length, this.at + parameter);
-    } else if (skippedDestinations.has(word)) current.skipDestination = true;
-    else if (word === 'field') current.inField = true;
+    } else if (skippedDestinations.has(word)) {
+      current.skipDestination = true;
+      // This reader keeps no picture of its own: the review says so.
+      if (word === 'pict' || word === 'object') state.builder.leftOut.add('pictures');
+    } else if (word === 'field') current.inField = true;
     else if (word === 'fldinst') {
       current.skipDestination = false;
       current.inFieldInstruction = true;

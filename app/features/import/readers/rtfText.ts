@@ -2,6 +2,7 @@
 // paragraphs and paragraphs become parts, chapters, scene dividers or body text.
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import { attributesEqual } from '../../../editor/documentBuilder';
+import { superscriptNumber } from '../../../editor/platformCopy';
 import { isChapterHeading, isNumberedHeading, isPartHeading, isSceneDivider } from '../headingDetection';
 import type { ImportBuilder } from '../importBuilder';
 import { decodeUtf8, windows1252Character } from '../importText';
@@ -144,6 +145,16 @@ export class RtfReaderState {
     const last = this.runs[this.runs.length - 1];
     if (last !== undefined && attributesEqual(last[0], attributes)) last[1] += text;
     else this.runs.push([attributes, text]);
+  }
+
+  /** A footnote group ends: its text becomes the chapter's footnote, its number raised where the group stood. */
+  closeFootnote(): void {
+    const text = this.footnoteText.trim();
+    this.footnoteText = '';
+    if (text === '') return;
+    const marker = superscriptNumber(this.builder.document.collectNote(`footnote ${this.builder.document.collectedNotes.length}`, text));
+    this.paragraphText += marker;
+    this.runs.push([{}, marker]);
   }
 
   emitCodeUnit(unit: number): void {

@@ -1,8 +1,15 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../common/l10n/translations';
+import { inlineBackgroundJobs } from '../../../editor/backgroundJobs';
+import { EditorSession } from '../../../editor/editorSession';
+import { ManualClock } from '../../../manuscript/core/testing/manualClock';
+import { pageSessionEnvironment } from '../../../manuscript/editorSessionEnvironment';
 import { tocTitle } from '../../../manuscript/tableOfContents';
+import { AppearanceStateHolder } from '../../../settings/appearanceState';
+import { defaultAppSettings } from '../../../settings/appSettings';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import { DiagnosticsRegistry } from '../../../sync/diagnosticsRegistry';
 import { ChapterActions, type ChapterActionsHost, type ChapterExportFile, type StructureChapter } from '../chapterActions';
 import type { ExportFormat } from '../chapterExportFiles';
 
@@ -176,5 +183,36 @@ describe('the chapter row actions', () => {
     await fixture.actions.exportChapter(fixture.book.id, dawn);
     expect(fixture.files.map((file) => file.fileName)).toEqual(['penmoor_draft_part_1_dawn.md']);
     expect(new TextDecoder().decode(fixture.files[0]?.bytes)).toBe('markdown|Penmoor Draft|Part 1: Dawn|[]');
+  });
+
+  it('exports what an open editor holds, handed to the core first, before its autosave', async () => {
+    const fixture = await structure({ format: 'markdown' });
+    const dawn = fixture.chapter('Part 1: Dawn');
+    const clock = new ManualClock();
+    const session = new EditorSession(
+      dawn.id,
+      pageSessionEnvironment({
+        manuscript: fixture.api.manuscript,
+        settings: fixture.api.settings,
+        sync: fixture.api.sync,
+        appearance: new AppearanceStateHolder(fixture.api.settings.settings$(), defaultAppSettings(undefined)),
+        timers: clock,
+        background: inlineBackgroundJobs,
+        diagnostics: new DiagnosticsRegistry(clock.now),
+        reportError: () => {},
+        debugLog: () => {},
+        newId: () => 'version-1',
+        translate,
+      }),
+    );
+    try {
+      await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+      session.controller?.replaceText(4, 0, ' fell');
+      await fixture.actions.exportChapter(fixture.book.id, dawn);
+      expect(new TextDecoder().decode(fixture.files[0]?.bytes)).toBe('markdown|The Long Night!|Part 1: Dawn|[{"insert":"Dusk fell\\n"}]');
+      expect(session.hasUnsavedChanges).toBe(false);
+    } finally {
+      session.dispose();
+    }
   });
 });

@@ -171,6 +171,7 @@ describe('segment quantisers', () => {
 
   it('merges segments with equal quantiser and strength, renumbering their macroblocks', () => {
     const { state } = newLossyEncoderJob({ quality: 80 }, planesOf(64, 16));
+    state.header.segmentCount = 4;
     state.segment.set([0, 1, 2, 3]);
     state.header.segments.forEach((segment, s) => {
       segment.alpha = [0, 90, 0, 90][s] ?? 0;

@@ -16,13 +16,12 @@ export interface SourcePlanes {
   readonly alpha: Uint8Array | undefined;
 }
 
-/** Per coefficient position (raster order): step, fixed-point inverse, rounding bias, zero threshold, sharpening. */
+/** Per coefficient position (raster order): step, fixed-point inverse, rounding bias, zero threshold. */
 export interface QuantMatrix {
   readonly step: Int32Array;
   readonly inverse: Int32Array;
   readonly bias: Int32Array;
   readonly zeroThreshold: Int32Array;
-  readonly sharpen: Int32Array;
 }
 
 export interface SegmentParams {
@@ -129,7 +128,6 @@ export const newQuantMatrix = (): QuantMatrix => ({
   inverse: new Int32Array(16),
   bias: new Int32Array(16),
   zeroThreshold: new Int32Array(16),
-  sharpen: new Int32Array(16),
 });
 
 const newSegment = (): SegmentParams => ({
@@ -181,7 +179,9 @@ export function newLossyEncoderJob(options: LossyOptions, planes: SourcePlanes):
       segmentTree: new Uint8Array([255, 255, 255]),
     },
     header: {
-      segmentCount: 4,
+      // One segment: quantisers and filter strengths spread by each macroblock's susceptibility lost PSNR at
+      // equal size on photographs, illustrations and translucent pictures alike.
+      segmentCount: 1,
       segments: [newSegment(), newSegment(), newSegment(), newSegment()],
       baseQuantIndex: 0,
       lumaDcDelta: 0,

@@ -4,7 +4,6 @@ import { newQuantMatrix, type QuantMatrix, type SegmentParams, type Vp8EncoderSt
 import { AC_QUANT_LOOKUP, DC_QUANT_LOOKUP } from './webpTables';
 
 const clip = (value: number, low: number, high: number) => (value < low ? low : value > high ? high : value);
-const LUMA_SHARPENING = [0, 30, 60, 90, 30, 60, 90, 90, 60, 90, 90, 90, 90, 90, 90, 90];
 
 export function qualityToCompression(x: number): number {
   const v = x >= 0.75 ? 2 * x - 1 : x * 0.6666666666666666;
@@ -36,7 +35,8 @@ export function setSegmentQuantisers(header: Vp8HeaderParams, averageChroma: num
 export function setFilterStrengths(header: Vp8HeaderParams): void {
   for (const segment of header.segments) {
     const base = Math.min((AC_QUANT_LOOKUP[clip(segment.quantIndex, 0, 127)] ?? 0) >> 2, 63);
-    const f = Math.trunc((base * 300) / (256 + segment.beta));
+    // A stronger filter than the step alone suggests: measured in PSNR at equal size, it gained on photographs.
+    const f = Math.trunc((base * 390) / (256 + segment.beta));
     segment.filterStrength = f < 2 ? 0 : f > 63 ? 63 : f;
   }
   header.filterLevel = (header.segments[0] as SegmentParams).filterStrength;
@@ -109,14 +109,11 @@ export function setupQuantMatrices(header: Vp8HeaderParams): void {
       segment.chroma,
       DC_QUANT_LOOKUP[clip(i + header.chromaDcDelta, 0, 117)] ?? 0,
       AC_QUANT_LOOKUP[clip(i + header.chromaAcDelta, 0, 127)] ?? 0,
-      110,
-      115,
+      96,
+      135,
     );
     let stepSum = 0;
-    for (let k = 0; k < 16; k++) {
-      segment.luma.sharpen[k] = ((segment.luma.step[k] ?? 0) * (LUMA_SHARPENING[k] ?? 0)) >> 11;
-      stepSum += segment.luma.step[k] ?? 0;
-    }
+    for (let k = 0; k < 16; k++) stepSum += segment.luma.step[k] ?? 0;
     const q4 = (stepSum + 8) >> 4;
     segment.intra4Penalty = 1000 * q4 * q4;
   }

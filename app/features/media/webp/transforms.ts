@@ -198,7 +198,7 @@ export function quantiseBlock(coefficients: Int32Array, at: number, matrix: Quan
     const j = ZIGZAG[k] as number;
     const position = j === 0 ? 0 : 1;
     const value = coefficients[at + j] as number;
-    const magnitude = Math.abs(value) + (matrix.sharpen[j] as number);
+    const magnitude = Math.abs(value);
     let level = 0;
     if (magnitude > (matrix.zeroThreshold[position] as number)) {
       level = Math.min(2047, Math.floor((magnitude * (matrix.inverse[position] as number) + (matrix.bias[position] as number)) / 131072));
@@ -211,7 +211,7 @@ export function quantiseBlock(coefficients: Int32Array, at: number, matrix: Quan
   return last;
 }
 
-/** Quantises one DC in place, without sharpening; gives half its rounding error. */
+/** Quantises one DC in place; gives half its rounding error. */
 export function quantiseDcSingle(coefficients: Int32Array, at: number, matrix: QuantMatrix): number {
   const value = coefficients[at] as number;
   const magnitude = Math.abs(value);

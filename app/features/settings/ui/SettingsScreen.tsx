@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { from, switchMap } from 'rxjs';
 import { glyphs } from '../../../common/iconGlyphs';
 import { ENGLISH, parseLocaleTag } from '../../../common/l10n/locale';
 import type { OfferedLanguageChoice } from '../../../common/l10n/translations';
@@ -50,8 +51,13 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
   const language = latestValue(useStream((source) => source.startup.translations$(), []))?.catalogTag;
   const [families, setFamilies] = useState<readonly string[]>([]);
   const [languages, setLanguages] = useState<readonly OfferedLanguageChoice[]>([]);
-  // Counted each time the screen is shown, so a return from the trash page counts again.
-  const [trashCount, setTrashCount] = useState<number | undefined>(undefined);
+  // Counted again whenever the trash changes, here or by sync, also while another page covered the settings.
+  const trashCount = latestValue(
+    useStream(
+      (source) => source.trash.trashChanges$().pipe(switchMap(() => from(source.trash.trashItemCount().catch(() => undefined)))),
+      [],
+    ),
+  );
   useEffect(() => {
     let shown = true;
     api.fonts
@@ -61,10 +67,6 @@ export function SettingsScreen({ onBack, open }: SettingsScreenProps) {
     api.startup
       .languages()
       .then((offered) => shown && setLanguages(offered))
-      .catch(() => undefined);
-    api.trash
-      .trashItemCount()
-      .then((count) => shown && setTrashCount(count))
       .catch(() => undefined);
     return () => {
       shown = false;

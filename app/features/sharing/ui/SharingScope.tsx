@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { flushOpenEditors } from '../../../editor/sessionHooks';
 import { type ShareTarget, shareKindOf, shareTargetIdOf } from '../../../frame/shareElements';
 import { ShareRegistryProvider, showSharedLinkDialog } from '../../../frame/ui/ShareElements';
 import { showShareDialog } from './ShareLinkDialog';
@@ -40,24 +41,29 @@ export function useShareAction(): (target: ShareTarget, title: string) => void {
   return useCallback(
     (target: ShareTarget, title: string) => {
       if (registry === null) return;
-      const kind = shareKindOf(target.kind);
-      const targetId = shareTargetIdOf(target, target.partId);
-      const live = targetId === undefined ? undefined : registry.findShare(kind, target.bookId, targetId);
-      if (live !== undefined) {
-        void showSharedLinkDialog(registry, live);
-        return;
-      }
-      void showShareDialog(
-        registry,
-        {
-          kind,
-          bookId: target.bookId,
-          ...(target.chapterId === undefined ? {} : { chapterId: target.chapterId }),
-          ...(target.partId === undefined ? {} : { partId: target.partId }),
-        },
-        title,
-      );
+      // A share carries what the core holds: what an open editor holds reaches it first, saved or told as unsaved.
+      void flushOpenEditors().then(() => offerShare(registry, target, title));
     },
     [registry],
+  );
+}
+
+function offerShare(registry: ShareRegistry, target: ShareTarget, title: string): void {
+  const kind = shareKindOf(target.kind);
+  const targetId = shareTargetIdOf(target, target.partId);
+  const live = targetId === undefined ? undefined : registry.findShare(kind, target.bookId, targetId);
+  if (live !== undefined) {
+    void showSharedLinkDialog(registry, live);
+    return;
+  }
+  void showShareDialog(
+    registry,
+    {
+      kind,
+      bookId: target.bookId,
+      ...(target.chapterId === undefined ? {} : { chapterId: target.chapterId }),
+      ...(target.partId === undefined ? {} : { partId: target.partId }),
+    },
+    title,
   );
 }

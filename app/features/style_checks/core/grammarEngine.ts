@@ -1,6 +1,6 @@
 import { MissingPluginError } from '../../../common/methodChannels';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
-import type { LocalParagraph } from '../localChecker';
+import type { LocalParagraph } from '../localParagraph';
 import { type EnglishDialect, mapEngineIssues } from '../spellingMerge';
 import type { HarperHost } from './harperHost';
 

@@ -1,12 +1,11 @@
-import { request } from 'node:http';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { harperAssetNames } from '../../../../scripts/harperAssets.mjs';
-import { idleSockets, stillOpen } from '../../../common/core/testing/idleSockets';
+import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { configureHarper, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
-import { HARPER_ASSET_NAMES } from './harperAssetNames';
-import { startHarperAssetServer } from './harperAssetServer';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost, HarperTimeoutError } from './harperHost';
+import { harperThreads } from './harperThread';
 import { localCheckerProvider, prepareLocalEngine } from './localCheckerProvider';
 import { type WorkerPageScript, WorkerWebViews } from './testing/workerWebView';
 import { disposeLiveWebViews, liveWebViews } from './webViewPort';
@@ -22,10 +21,10 @@ afterEach(async () => {
   for (const cleanUp of cleanUps.splice(0)) await cleanUp();
 });
 
-function hostWith(script: WorkerPageScript & { readonly answered?: number }, version?: string) {
-  const views = new WorkerWebViews(script, version);
+function hostWith(script: WorkerPageScript & { readonly answered?: number }, locateAssets: () => string | undefined = locateHarperAssets) {
+  const views = new WorkerWebViews(script);
   let now = 1_000_000;
-  const host = new HarperHost({ webViews: views, locateAssets: locateHarperAssets, timers, now: () => now });
+  const host = new HarperHost({ webViews: views, locateAssets, timers, now: () => now });
   cleanUps.push(async () => {
     await host.disposeHarperHost();
     await views.close();
@@ -35,73 +34,6 @@ function hostWith(script: WorkerPageScript & { readonly answered?: number }, ver
   };
   return { host, views, advance };
 }
-
-function get(url: string, init: { method?: string; host?: string } = {}) {
-  const address = new URL(url);
-  return new Promise<{ status: number; type: string | undefined; cache: string | undefined }>((resolve, reject) => {
-    const sent = request(
-      {
-        host: '127.0.0.1',
-        port: address.port,
-        path: address.pathname,
-        method: init.method ?? 'GET',
-        headers: { host: init.host ?? address.host },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            type: response.headers['content-type'],
-            cache: response.headers['cache-control'],
-          }),
-        );
-      },
-    );
-    sent.on('error', reject);
-    sent.end();
-  });
-}
-
-describe('the engine files', () => {
-  it('are the installed package files the list names', async () => {
-    const folder = locateHarperAssets();
-    expect(folder).toBeDefined();
-    expect(await harperAssetNames(folder as string)).toEqual([...HARPER_ASSET_NAMES]);
-  });
-
-  it('are served only under the run prefix, by GET and HEAD, to the loopback host', async () => {
-    const server = await startHarperAssetServer(locateHarperAssets() as string);
-    cleanUps.push(() => server.close());
-    const at = (name: string) => new URL(name, server.pageUrl).href;
-    const origin = `http://127.0.0.1:${server.port}`;
-    const cases: [string, { method?: string; host?: string }, number, string | undefined][] = [
-      [at('index.js'), {}, 200, 'application/javascript; charset=utf-8'],
-      [at('harper_wasm_slim_bg.wasm'), { method: 'HEAD' }, 200, 'application/wasm'],
-      [server.pageUrl, {}, 200, 'text/html; charset=utf-8'],
-      [`${origin}/harper/index.js`, {}, 404, undefined],
-      [at('./'), {}, 404, undefined],
-      [at('package.json'), {}, 404, undefined],
-      [`${origin}/`, {}, 404, undefined],
-      [at('index.js'), { method: 'POST' }, 405, undefined],
-      [at('index.js'), { host: `localhost:${server.port}` }, 404, undefined],
-    ];
-    for (const [url, init, status, type] of cases) {
-      const answer = await get(url, init);
-      expect([url, init, answer.status, answer.type]).toEqual([url, init, status, type]);
-      if (status === 200) expect(answer.cache).toBe('no-store');
-    }
-  });
-
-  it('keeps the idle sockets of other local processes few, and still serves the engine', async () => {
-    const server = await startHarperAssetServer(locateHarperAssets() as string, { unauthenticatedLimit: 4, headTimeoutMs: 60_000 });
-    cleanUps.push(() => server.close());
-    const held = await idleSockets(server.port, 10);
-    await expect.poll(() => stillOpen(held)).toBe(4);
-    expect(held.slice(0, 6).every((socket) => socket.closed)).toBe(true);
-    expect((await get(new URL('index.js', server.pageUrl).href, {})).status).toBe(200);
-  });
-});
 
 describe('the engine host', () => {
   it('starts once for two starts at the same moment and numbers its requests from 1', async () => {
@@ -146,24 +78,24 @@ describe('the engine host', () => {
     await expect(host.harperRequest('lint', {})).rejects.toThrow('Unknown harper op: lint');
   });
 
-  it('fails what waits at a reset, and starts again on a new port with the ids going on', async () => {
-    const { host } = hostWith({ boot: 'ready', delays: { lintBatch: 5_000 } });
+  it('fails what waits at a reset, and starts again in a new engine with the ids going on', async () => {
+    const { host, views } = hostWith({ boot: 'ready', delays: { lintBatch: 5_000 } });
     await ensureGrammarEngine(host, settings);
-    const firstPort = host.server?.port;
+    const first = host.webView;
     const waiting = host.harperRequest('lintBatch', { paragraphs: [] });
     await host.resetHarperHost();
-    await expect(waiting).rejects.toThrow('Windows Harper host reset');
+    await expect(waiting).rejects.toThrow('The grammar engine was reset');
     expect([host.ready, host.configured, host.webView]).toEqual([false, false, undefined]);
     await ensureGrammarEngine(host, settings);
-    expect(host.server?.port).not.toBe(firstPort);
+    expect([views.created, host.webView !== first]).toEqual([2, true]);
     expect(host.nextId).toBe(3);
   });
 
   it.each([
-    ['a page that fails to boot', { boot: 'bootError' } as const, 'worker', false, true],
-    ['no web view runtime', { boot: 'ready' } as const, '', true, false],
-  ])('after %s pauses or gives up', async (_, script, version, unavailable, pauses) => {
-    const { host, views, advance } = hostWith(script, version);
+    ['an engine that fails to boot', { boot: 'bootError' } as const, (): string | undefined => locateHarperAssets(), false, true],
+    ['no engine files', { boot: 'ready' } as const, (): string | undefined => undefined, true, false],
+  ])('after %s pauses or gives up', async (_, script, locate, unavailable, pauses) => {
+    const { host, views, advance } = hostWith(script, locate);
     await ensureGrammarEngine(host, settings);
     expect([host.configured, host.unavailable, host.retryAfter !== undefined]).toEqual([false, unavailable, pauses]);
     const before = views.created;
@@ -203,5 +135,54 @@ describe('the engine host', () => {
     expect(views.sent.map((m) => (m as { op: string }).op)).toEqual(['init', 'init']);
     const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I saw teh cat.' }]);
     expect(found?.map((s) => s.offset)).toEqual([6]);
+  });
+});
+
+describe('the engine thread', () => {
+  function threadHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined) {
+    const host = new HarperHost({ webViews: harperThreads(workerFile), locateAssets, timers, now: () => 0 });
+    cleanUps.push(() => host.disposeHarperHost());
+    return host;
+  }
+
+  it.each([
+    ['the engine package', () => undefined, undefined, /the harper\.js package is not installed/],
+    ['the thread file', locateHarperAssets, () => undefined, /dist\/runner\/harperWorker\.mjs\) has not been built/],
+  ])('names what is missing on this host (%s) and stays off', async (_, locate, workerFile, named) => {
+    const host = threadHost(locate, workerFile);
+    const failure = host.ensureHarperStarted();
+    await expect(failure).rejects.toThrow(named);
+    await expect(failure).rejects.not.toThrow(/Windows|WebView2/);
+    await ensureGrammarEngine(host, settings);
+    expect([host.unavailable, host.retryAfter]).toEqual([true, undefined]);
+  });
+
+  it('starts over files in a folder whose path holds a space and a percent sign, and checks', async () => {
+    const installed = locateHarperAssets() as string;
+    const folder = path.join(temporaryFolder('penmoor-harper-path'), 'Program Files %20 (x86)', 'dist');
+    mkdirSync(folder, { recursive: true });
+    for (const name of readdirSync(installed))
+      if (/^(index|BinaryModule-.*)\.js$|_slim_bg\.wasm$/.test(name)) copyFileSync(path.join(installed, name), path.join(folder, name));
+    const host = threadHost(() => folder);
+    await ensureGrammarEngine(host, settings);
+    const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I will recieve it.' }]);
+    expect(found?.map((s) => s.original)).toEqual(['recieve']);
+  });
+
+  it('fails what waits when its thread stops, and starts a new one for the next check', async () => {
+    // A thread that is ready, then ends at its first request.
+    const file = path.join(temporaryFolder('penmoor-harper-thread'), 'stops.mjs');
+    writeFileSync(
+      file,
+      "import { parentPort } from 'node:worker_threads';\nparentPort.postMessage({ ready: true });\nparentPort.on('message', () => process.exit(0));\n",
+    );
+    const host = threadHost(locateHarperAssets, () => file);
+    await host.ensureHarperStarted();
+    const first = host.webView;
+    await expect(host.harperRequest('config', {})).rejects.toThrow('The grammar engine thread stopped');
+    expect(first !== undefined && liveWebViews.has(first)).toBe(false);
+    await host.forgetClosedView();
+    await host.ensureHarperStarted();
+    expect(host.webView !== undefined && host.webView !== first && liveWebViews.has(host.webView)).toBe(true);
   });
 });

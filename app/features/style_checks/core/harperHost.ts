@@ -1,5 +1,5 @@
+import { createLogger } from '../../../common/log';
 import { MissingPluginError } from '../../../common/methodChannels';
-import { type HarperAssetServer, startHarperAssetServer } from './harperAssetServer';
 import { liveWebViews, type WebViewController, type WebViewPort } from './webViewPort';
 
 export const HARPER_READY_TIMEOUT_MS = 20_000;
@@ -12,6 +12,16 @@ export class HarperTimeoutError extends Error {
     this.name = 'HarperTimeoutError';
   }
 }
+
+/** What the engine needs is missing on this host (its package or its thread's file): the engine stays off. */
+export class GrammarEngineMissingError extends Error {
+  constructor(what: string) {
+    super(`The grammar engine cannot run: ${what}`);
+    this.name = 'GrammarEngineMissingError';
+  }
+}
+
+const log = createLogger('grammar');
 
 /** A completion that happens at most once, either way. */
 export class OneShot<T> {
@@ -46,12 +56,11 @@ export interface HarperTimers {
 }
 
 export interface HarperHostOptions {
-  /** The host's web views; a core without a host has none, which counts as the missing plugin. */
+  /** What runs the engine; none counts as the missing plugin. */
   readonly webViews: WebViewPort | undefined;
   readonly locateAssets: () => string | undefined;
   readonly timers: HarperTimers;
   readonly now: () => number;
-  readonly startServer?: (folder: string) => Promise<HarperAssetServer>;
 }
 
 function within<T>(timers: HarperTimers, work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -72,14 +81,10 @@ function within<T>(timers: HarperTimers, work: Promise<T>, ms: number, what: str
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/**
- * The grammar engine's host: a loopback server with the host page and the engine's files, the web view that loads
- * it, and requests matched to their replies by id.
- */
+/** The grammar engine's host: the engine started over its installed files, and requests matched to their replies by id. */
 export class HarperHost {
   webView: WebViewController | undefined;
   messageSubscription: (() => Promise<void>) | undefined;
-  server: HarperAssetServer | undefined;
   unavailable = false;
   configured = false;
   ready = false;
@@ -109,49 +114,46 @@ export class HarperHost {
 
   private async start(): Promise<void> {
     const { webViews } = this.options;
-    if (webViews === undefined) throw new MissingPluginError('penmoor/plugins/webview', 'runtimeVersion');
-    const version = await webViews.runtimeVersion();
-    if (version === undefined || version === '') {
-      this.unavailable = true;
-      throw new Error('Edge WebView2 runtime not available');
-    }
+    if (webViews === undefined) throw new MissingPluginError('penmoor/plugins/webview', 'createController');
     const folder = this.options.locateAssets();
-    if (folder === undefined) {
-      this.unavailable = true;
-      throw new Error('Harper WASM assets not found for Windows');
-    }
     await this.resetHarperHost();
-    const server = await (this.options.startServer ?? startHarperAssetServer)(folder);
-    this.server = server;
-    const controller = await webViews.createController();
+    let controller: WebViewController;
+    try {
+      if (folder === undefined) throw new GrammarEngineMissingError('the harper.js package is not installed beside the program');
+      controller = await webViews.createController(folder);
+    } catch (error) {
+      if (error instanceof GrammarEngineMissingError) {
+        this.unavailable = true;
+        log.warn(error.message);
+      }
+      throw error;
+    }
     liveWebViews.add(controller);
-    await controller.setPopupPolicy(1);
     this.webView = controller;
     const waiter = new OneShot<void>();
     this.readyWaiter = waiter;
     this.messageSubscription = controller.onWebMessage((message) => this.handleHostMessage(message));
-    await controller.loadUrl(server.pageUrl);
-    await within(this.options.timers, waiter.promise, HARPER_READY_TIMEOUT_MS, 'The grammar engine page');
+    await within(this.options.timers, waiter.promise, HARPER_READY_TIMEOUT_MS, 'The grammar engine start');
   }
 
   /** Sends one request and waits for its reply's value. */
   async harperRequest(op: string, payload: Record<string, unknown>, timeoutMs = HARPER_REQUEST_TIMEOUT_MS): Promise<unknown> {
     await this.ensureHarperStarted();
     const webView = this.webView;
-    if (webView === undefined) throw new Error('Windows Harper WebView unavailable');
+    if (webView === undefined) throw new Error('The grammar engine is not running');
     this.nextId += 1;
     const id = this.nextId;
     const reply = new OneShot<unknown>();
     this.pending.set(id, reply);
     try {
-      await webView.postWebMessage(JSON.stringify({ id, op, payload }));
+      await webView.postWebMessage({ id, op, payload });
       return await within(this.options.timers, reply.promise, timeoutMs, `The grammar engine's "${op}"`);
     } finally {
       this.pending.delete(id);
     }
   }
 
-  /** Takes one web message of the page; a malformed one does nothing. */
+  /** Takes one message of the engine; a malformed one does nothing. */
   handleHostMessage(message: unknown): void {
     try {
       const map: unknown = typeof message === 'string' ? JSON.parse(message) : message;
@@ -162,7 +164,10 @@ export class HarperHost {
         return;
       }
       if (map.bootError !== undefined && map.bootError !== null) {
-        this.readyWaiter?.fail(new Error(String(map.bootError)));
+        // An engine that failed or stopped answers nothing more.
+        const failure = new Error(String(map.bootError));
+        this.readyWaiter?.fail(failure);
+        for (const reply of this.pending.values()) reply.fail(failure);
         return;
       }
       const id = typeof map.id === 'number' && Number.isFinite(map.id) ? Math.trunc(map.id) : undefined;
@@ -178,7 +183,7 @@ export class HarperHost {
     }
   }
 
-  /** Takes the page, the web view and the server down; requests still waiting fail. */
+  /** Ends the engine; requests still waiting fail. */
   async resetHarperHost(): Promise<void> {
     this.ready = false;
     this.configured = false;
@@ -191,15 +196,12 @@ export class HarperHost {
       liveWebViews.delete(webView);
       await webView.dispose().catch(() => {});
     }
-    const server = this.server;
-    this.server = undefined;
-    await server?.close().catch(() => {});
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const reply of waiting) reply.fail(new Error('Windows Harper host reset'));
+    for (const reply of waiting) reply.fail(new Error('The grammar engine was reset'));
   }
 
-  /** After its web view was closed from outside (the window hid): the host starts over, to be configured anew. */
+  /** After its engine was ended from outside (the window hid) or stopped: the host starts over, to be configured anew. */
   async forgetClosedView(): Promise<void> {
     if (this.webView !== undefined && !liveWebViews.has(this.webView)) await this.resetHarperHost();
   }

@@ -3,6 +3,7 @@ import type { LocalChecker } from '../localChecker';
 import { configureHarper, type EngineSettings, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost } from './harperHost';
+import { harperThreads } from './harperThread';
 import { osSpellCheck } from './spellCheckService';
 import type { WebViewPort } from './webViewPort';
 
@@ -13,8 +14,8 @@ export interface EngineLocalChecker extends LocalChecker {
 }
 
 /**
- * The local checker of a workspace: the spell checker and the grammar engine in a web view, in "en-US" until the
- * interface's language says otherwise.
+ * The local checker of a workspace: the spell checker and the grammar engine, in "en-US" until the interface's
+ * language says otherwise.
  */
 export function localCheckerProvider(webViews: WebViewPort | undefined): EngineLocalChecker {
   const timers = {
@@ -48,8 +49,8 @@ export async function prepareLocalEngine(checker: EngineLocalChecker, settings: 
   checker.engineSettings = host.configured ? key : undefined;
 }
 
-/** The web views of the program's host; a core made without a host has none. */
-export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => undefined);
+/** What runs the grammar engine: a thread of the program, in the window's process and in the background worker's alike. */
+export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => harperThreads());
 
 /** One checker per workspace, so an engine started or a spell checker switched off holds for every chapter. */
 export const localCheckerService = defineService(

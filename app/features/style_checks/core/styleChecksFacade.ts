@@ -7,6 +7,7 @@ import { isIgnoredMistake } from '../../grammar/issueKeys';
 import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
 import { engineFingerprint } from '../engineFingerprint';
 import { withoutEngineOverreach } from '../engineOverreach';
+import { withHouseStyle } from '../houseStyle';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
 import { chooseDialect } from '../spellingMerge';
@@ -65,11 +66,16 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       return found.map((list, i) => {
         const paragraph = paragraphs[i];
         if (paragraph === undefined) return list;
-        const kept = withoutEngineOverreach(
-          withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored)),
+        const kept = withHouseStyle(
+          withoutEngineOverreach(
+            withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored)),
+            paragraph.text,
+            paragraph.offset,
+          ),
           paragraph.text,
           paragraph.offset,
-        );
+          settings.dialect,
+        ).filter((s) => preferences.picky || !s.isOptionalSuggestion);
         return confusionOn ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
       });
     },
@@ -77,7 +83,14 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       const preferences = await preferencesOf(services);
       const settings = engineSettingsOf(preferences);
       const hasSpellChecker = services.checker().osSpellCheck !== undefined;
-      return engineFingerprint(settings.customWords, settings.dialect, settings.disabledRules, hasSpellChecker, uiLanguage);
+      return engineFingerprint(
+        settings.customWords,
+        settings.dialect,
+        settings.disabledRules,
+        hasSpellChecker,
+        uiLanguage,
+        preferences.picky,
+      );
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);

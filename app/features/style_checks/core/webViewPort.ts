@@ -1,24 +1,23 @@
-/** A page hidden from the writer that the core loads and talks to with web messages. */
+import type { HarperRequest } from './harperRequests';
+
+/** The grammar engine's hidden page, here a thread of the program that the core talks to with messages. */
 export interface WebViewController {
-  setPopupPolicy(value: number): Promise<void>;
-  /** Every web message the page posts, as it posted it; the returned function stops the listening. */
+  /** Every message the engine posts, as it posted it; the returned function stops the listening. */
   onWebMessage(listener: (message: unknown) => void): () => Promise<void>;
-  loadUrl(url: string): Promise<void>;
-  postWebMessage(text: string): Promise<void>;
+  postWebMessage(request: HarperRequest): Promise<void>;
   dispose(): Promise<void>;
 }
 
-/** What the host offers for such pages; a core without a host has none. */
+/** What runs such pages; a core made without one has none. */
 export interface WebViewPort {
-  /** The installed engine's version; none or empty when there is none. */
-  runtimeVersion(): Promise<string | undefined>;
-  createController(): Promise<WebViewController>;
+  /** Starts the engine over its installed files; fails, naming it, when what runs it is missing. */
+  createController(assetsFolder: string): Promise<WebViewController>;
 }
 
-/** Every web view the program has open, so they can all be closed when it ends. */
+/** Every engine the program has running, so they can all be ended with the window. */
 export const liveWebViews = new Set<WebViewController>();
 
-/** Before the window hides or closes: every web view is taken out of the set and closed; a failure to close is ignored. */
+/** Before the window hides or closes: every engine is taken out of the set and ended; a failure to end is ignored. */
 export async function disposeLiveWebViews(): Promise<void> {
   const views = [...liveWebViews];
   liveWebViews.clear();

@@ -1,19 +1,4 @@
-/** How a word takes part in the order of a line: by its first strong letter, as a number, or as neither. */
-export type WordDirection = 'rtl' | 'ltr' | 'number' | 'neutral';
-
-const rightToLeft =
-  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}]/u;
-const strong = /[\p{L}\p{Script=Arabic}\p{Script=Hebrew}]/u;
-const digit = /\p{Nd}/u;
-
-/** The word's direction: that of its first strong letter; a number when it has digits and no letter. */
-export function wordDirection(text: string): WordDirection {
-  for (const character of text) {
-    if (rightToLeft.test(character)) return 'rtl';
-    if (strong.test(character)) return 'ltr';
-  }
-  return digit.test(text) ? 'number' : 'neutral';
-}
+import type { WordDirection } from '../../textDirection';
 
 /** A paragraph is right to left when its first strong letter is. */
 export function paragraphIsRightToLeft(directions: readonly WordDirection[]): boolean {

@@ -10,6 +10,7 @@ import {
   PDFString,
 } from 'pdf-lib';
 import type { PdfEdges } from '../../../../common/pdfFlow';
+import { wordDirection } from '../../textDirection';
 import { drawStack, layoutBlocks, stackHeight } from './pdfFlowLayout';
 import type { PdfFontTheme } from './pdfFontFace';
 import { PdfFontSet } from './pdfFontSet';
@@ -125,12 +126,14 @@ class PagePainter implements SlicePainter {
   text(item: PlacedText, x: number, baseline: number): void {
     const { page, parts } = this.page();
     const y = this.height - baseline;
-    // Where the glyphs do not name their letters, the text they show is given with them, for copying and search.
+    // Where the glyphs do not name their letters, the text they show is given with them, for copying and search;
+    // a right-to-left word's as its glyphs stand, from its end, since readers put such text back in order themselves.
     const told = item.font instanceof PdfSubsetFont && item.run !== undefined && !item.run.readsBack;
+    const toldText = wordDirection(item.text) === 'rtl' ? [...item.text].reverse().join('') : item.text;
     const spaced = item.letterSpacing !== this.spacing;
     this.spacing = item.letterSpacing;
     parts.push(
-      `${told ? `/Span <</ActualText ${PDFHexString.fromText(item.text).toString()}>> BDC ` : ''}BT ${fillColour(item.colour)} ${this.fontKey(page, item.font)} ${number(item.size)} Tf ${spaced ? `${number(item.letterSpacing)} Tc ` : ''}${number(x)} ${number(y)} Td ${this.glyphs(item)} ET${told ? ' EMC' : ''}`,
+      `${told ? `/Span <</ActualText ${PDFHexString.fromText(toldText).toString()}>> BDC ` : ''}BT ${fillColour(item.colour)} ${this.fontKey(page, item.font)} ${number(item.size)} Tf ${spaced ? `${number(item.letterSpacing)} Tc ` : ''}${number(x)} ${number(y)} Td ${this.glyphs(item)} ET${told ? ' EMC' : ''}`,
     );
     const width = item.width;
     const thickness = Math.max(0.4, item.size * 0.06);

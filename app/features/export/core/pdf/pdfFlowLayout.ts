@@ -1,8 +1,9 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
 import type { PdfBlock, PdfParagraph, PdfRow } from '../../../../common/pdfFlow';
-import { paragraphIsRightToLeft, visualOrder, type WordDirection, wordDirection, wordLevels } from './bidiOrder';
-import type { FontPiece, PdfFontSet } from './pdfFontSet';
+import { type WordDirection, wordDirection } from '../../textDirection';
+import { paragraphIsRightToLeft, visualOrder, wordLevels } from './bidiOrder';
+import { type FontPiece, type PdfFontSet, readsJapanese } from './pdfFontSet';
 import { pictureSlice } from './pdfPictures';
 import type { PlacedText, Slice, SlicePainter } from './pdfSlice';
 import { PdfSubsetFont } from './pdfSubsetFont';
@@ -112,6 +113,7 @@ function directionalParts(text: string, start: number, end: number): [number, nu
 
 async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise<Word[]> {
   const text = paragraph.spans.map((span) => span.text).join('');
+  const japanese = readsJapanese(text);
   const owners: number[] = [];
   paragraph.spans.forEach((span, index) => {
     for (let at = 0; at < span.text.length; at++) owners.push(index);
@@ -129,7 +131,7 @@ async function measureWords(paragraph: PdfParagraph, fonts: PdfFontSet): Promise
       const span = paragraph.spans[owner];
       const raw = text.slice(from, to).replace(/[\r\n]/g, '');
       if (span !== undefined && raw !== '') {
-        for (const piece of await fonts.pieces(raw, span.style)) {
+        for (const piece of await fonts.pieces(raw, span.style, japanese)) {
           const { style } = span;
           const { width: pieceWidth, run } = measurePiece(piece, style.size, style.letterSpacing);
           blanks += countBlanks(piece.text);
@@ -220,7 +222,8 @@ function breakLines(words: readonly Word[], firstWidth: number, width: number): 
 async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: PdfFontSet): Promise<Slice[]> {
   const inner = width - paragraph.padding.left - paragraph.padding.right;
   const words = await measureWords(paragraph, fonts);
-  const rightToLeft = paragraph.direction === 'rtl' || paragraphIsRightToLeft(words.map((word) => word.direction));
+  const rightToLeft =
+    paragraph.direction === 'rtl' || (paragraph.direction === 'auto' && paragraphIsRightToLeft(words.map((word) => word.direction)));
   const lines = breakLines(words, inner - paragraph.firstLineIndent, inner);
   const fallbackSize = paragraph.spans[0]?.style.size ?? 10;
   const spacing = Math.max(0, ...paragraph.spans.map((span) => span.style.lineSpacing));

@@ -13,4 +13,6 @@ export interface PdfFontTheme {
   readonly italic: PdfFontFace;
   readonly boldItalic: PdfFontFace;
   readonly fallbacks: readonly PdfFontFace[];
+  /** The Japanese face, which a text holding kana takes for its kanji: the Chinese face draws them in Chinese forms. */
+  readonly japanese?: PdfFontFace;
 }

@@ -17,13 +17,22 @@ export const faceOf = (style: Pick<PdfTextStyle, 'weight' | 'style'>): Face =>
 /** Marks, joiners and variation selectors, which shape with the character before them. */
 const clinging = /^(?:\p{M}|\u200c|\u200d|[\ufe00-\ufe0f])$/u;
 
+/** Letters only Japanese writes: a paragraph holding them is Japanese, its kanji drawn in Japanese forms. */
+const kana = /[\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+export const readsJapanese = (text: string): boolean => kana.test(text);
+
 /**
  * The text cut where its face changes: each character in the face asked for when it has it, else the first fallback
- * that does. A mark or joiner stays in the face of the character before it when that face has it, so that a
+ * that does, the Japanese face first in a Japanese text. A mark or joiner stays in the face of the character before it when that face has it, so that a
  * letter and its marks, or an emoji sequence, are shaped together.
  */
-export function themePieces(theme: PdfFontTheme, face: Face, text: string): { text: string; face: PdfFontFace }[] {
+export function themePieces(theme: PdfFontTheme, face: Face, text: string, japanese = false): { text: string; face: PdfFontFace }[] {
   const own = theme[face];
+  const fallbacks =
+    theme.japanese !== undefined && japanese
+      ? [theme.japanese, ...theme.fallbacks.filter((each) => each !== theme.japanese)]
+      : theme.fallbacks;
   const pieces: { text: string; face: PdfFontFace }[] = [];
   for (const character of text) {
     const code = character.codePointAt(0) ?? 0;
@@ -33,7 +42,7 @@ export function themePieces(theme: PdfFontTheme, face: Face, text: string): { te
         ? last.face
         : own.font.hasGlyphForCodePoint(code) || code < 32
           ? own
-          : (theme.fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(code)) ?? own);
+          : (fallbacks.find((fallback) => fallback.font.hasGlyphForCodePoint(code)) ?? own);
     if (last !== undefined && last.face === chosen) last.text += character;
     else pieces.push({ text: character, face: chosen });
   }
@@ -92,8 +101,8 @@ export class PdfFontSet {
     return { font: embedded, characters };
   }
 
-  /** The text cut where its font changes. */
-  async pieces(text: string, style: PdfTextStyle): Promise<FontPiece[]> {
+  /** The text cut where its font changes; a piece of a Japanese paragraph takes the Japanese face first. */
+  async pieces(text: string, style: PdfTextStyle, japanese = false): Promise<FontPiece[]> {
     const face = faceOf(style);
     if (this.theme === undefined) {
       // The built-in fonts know only Latin-1 and a few marks; what they lack is shown as "?".
@@ -101,6 +110,6 @@ export class PdfFontSet {
       const shown = [...text].map((character) => (characters.has(character.codePointAt(0) ?? 0) ? character : '?')).join('');
       return shown === '' ? [] : [{ text: shown, font }];
     }
-    return themePieces(this.theme, face, text).map((piece) => ({ text: piece.text, font: this.embed(piece.face) }));
+    return themePieces(this.theme, face, text, japanese).map((piece) => ({ text: piece.text, font: this.embed(piece.face) }));
   }
 }

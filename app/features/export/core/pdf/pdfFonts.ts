@@ -72,7 +72,8 @@ export async function loadPdfFonts(
     ...eastAsianOrder(code).map((slot) => slots[slot]),
     slots[13],
   ].filter((face): face is PdfFontFace => face !== undefined);
-  const theme = { regular, bold, italic, boldItalic, fallbacks };
+  const japanese = slots[5];
+  const theme = { regular, bold, italic, boldItalic, fallbacks, ...(japanese === undefined ? {} : { japanese }) };
   cached = { language: code, theme };
   return theme;
 }

@@ -188,3 +188,42 @@ describe.skipIf(!popplerInstalled)('right-to-left text in the PDF', () => {
     expect(places[0]?.right).toBeCloseTo(595.28 - 54, 0);
   });
 });
+
+describe.skipIf(!popplerInstalled)('the text a reader copies out of the PDF', () => {
+  const arabic = 'ركبنا العبّارة عند الفجر، وكان النهر عالياً بعد أمطار الربيع.';
+  const japanese = '雨が荒野に降っていた。';
+
+  async function written() {
+    const content = JSON.stringify([{ insert: arabic }, { insert: '\n', attributes: { direction: 'rtl' } }, { insert: `${japanese}\n` }]);
+    const { chapters } = buildExportChapters(
+      [
+        { id: 'c1', title: 'العبّارة', content },
+        { id: 'c2', title: 'Two', content: paragraphs('x') },
+      ],
+      new Map(),
+      new Map(),
+      { frontMatterName: 'Front Matter', contentsName: 'Contents' },
+    );
+    return (await buildPdfManuscript('Book', false, true, { language: 'en' }, 'Book', chapters, translate, 'en')).bytes;
+  }
+
+  // pdftotext marks the direction of each line; the words are what is compared.
+  const lines = (text: string) => text.replace(/[\u202a-\u202e]/g, '').split('\n');
+
+  it('gives Arabic in the order it is read, its contents entry in the column with its number first', async () => {
+    const bytes = await written();
+    const text = lines(poppler('pdftotext', bytes));
+    // Marks are left aside: pdftotext sets a lone vowel sign apart from its letter.
+    const words = (line: string) => line.replace(/\p{M}/gu, '').match(/\p{L}+/gu) ?? [];
+    expect(words(text.find((line) => line.includes('الفجر')) ?? '').join(' ')).toBe(words(arabic).join(' '));
+    expect(text).toContain('1. العبّارة');
+    const entry = /<word xMin="([\d.]+)"[^>]*>1\.<\/word>/.exec(poppler('pdftotext', bytes, '-f', '2', '-l', '2', '-bbox'));
+    expect(Number(entry?.[1])).toBeLessThan(100);
+  });
+
+  it('sets a Japanese text in the Japanese face, not the Chinese', async () => {
+    const fonts = poppler('pdffonts', await written());
+    expect(fonts).toContain('NotoSansJP');
+    expect(fonts).not.toContain('NotoSansSC');
+  });
+});

@@ -1,7 +1,7 @@
 import { translations } from '../../../../common/l10n/translations';
 import { pdfEdges } from '../../../../common/pdfFlow';
 import { type ExportBookInfo, infoText } from '../../epubPackage';
-import { type ExportChapter, looksLikeChapterHeading } from '../../exportChapters';
+import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../../exportChapters';
 import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
@@ -64,7 +64,7 @@ export async function buildPdfManuscript(
   let parts = 0;
   const chapterSections = chapters.map((chapter, at) => {
     let openerSection: number | undefined;
-    if (groupByParts && !chapter.isFrontMatter && chapter.partName !== lastPart) {
+    if (groupByParts && standsInPart(chapter) && chapter.partName !== lastPart) {
       parts++;
       lastPart = chapter.partName;
       openerSection = sections.push({ kind: 'page', upper: partPage(chapter.partName, `part_${parts}`), lower: [], weights: [1, 1] }) - 1;

@@ -93,6 +93,9 @@ const keptTo = (text: string, expected: string) => {
   return [...text.normalize('NFKC')].filter((character) => characters.has(character)).join('');
 };
 
+/** A right-to-left word's given text comes from its end, as its glyphs stand; readers turn it round. */
+const readingOrder = (text: string) => (/\p{Script=Arabic}|\p{Script=Hebrew}/u.test(text) ? [...text].reverse().join('') : text);
+
 /**
  * The texts the pages give for runs whose glyphs do not spell them (Arabic letters sharing one shape, vowel signs
  * drawn first), which copying and search take instead of the glyphs' own letters.
@@ -107,7 +110,8 @@ async function actualTexts(bytes: Uint8Array): Promise<string[]> {
       const stream = document.context.lookup(ref);
       if (!(stream instanceof PDFRawStream)) continue;
       const source = Buffer.from(inflateSync(stream.contents)).toString('latin1');
-      for (const [, hex] of source.matchAll(/\/ActualText <([0-9A-Fa-f]+)>/g)) texts.push(PDFHexString.of(hex ?? '').decodeText());
+      for (const [, hex] of source.matchAll(/\/ActualText <([0-9A-Fa-f]+)>/g))
+        texts.push(readingOrder(PDFHexString.of(hex ?? '').decodeText()));
     }
   }
   return texts;

@@ -1,7 +1,7 @@
 import { LineBreaker } from 'linebreak';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
-import { faceOf, themePieces } from '../pdf/pdfFontSet';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFontFace';
+import { faceOf, themePieces } from '../pdf/pdfFontSet';
 import { shapedWidth, shapeText } from '../pdf/shapedRun';
 
 /** Without fonts a character counts as half the size wide, about the average of a proportional face. */

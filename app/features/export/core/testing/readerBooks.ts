@@ -81,7 +81,7 @@ export function readerBooks(): ReaderBook[] {
       title: 'Half named',
       rows: [row('Open', '  ', lines('No part here.')), row('Close', 'Named', lines('A named part.'))],
       texts: ['Open', 'No part here.', 'Close', 'A named part.'],
-      parts: ['Part 1', 'Named'],
+      parts: ['Named'],
       pictures: 0,
       leftOut: [],
     },

@@ -28,8 +28,8 @@ async function officeConverted(source: Uint8Array, extension: string, filter: st
   }
 }
 
-/** The same document as LibreOffice saves it again in one of its own formats ("docx", "rtf"). */
-export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf'): Promise<Uint8Array> =>
+/** The same document as LibreOffice saves it again in one of its own formats ("docx", "rtf", "odt"). */
+export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf' | 'odt'): Promise<Uint8Array> =>
   officeConverted(source, extension, written, written);
 
 /** A Word 97 document LibreOffice writes from another file. */
@@ -39,3 +39,10 @@ export const word97File = (source: Uint8Array, extension: string): Promise<Uint8
 /** The plain text LibreOffice reads from a document, as UTF-8. */
 export const officeText = async (source: Uint8Array, extension: string): Promise<string> =>
   new TextDecoder().decode(await officeConverted(source, extension, 'txt:Text (encoded):UTF8', 'txt'));
+
+/** The PDF LibreOffice prints of a document. */
+export const officePdf = (source: Uint8Array, extension: string): Promise<Uint8Array> => officeConverted(source, extension, 'pdf', 'pdf');
+
+/** The HTML LibreOffice writes of a document, as UTF-8. */
+export const officeHtml = async (source: Uint8Array, extension: string): Promise<string> =>
+  new TextDecoder().decode(await officeConverted(source, extension, 'html:XHTML Writer File:UTF8', 'html'));

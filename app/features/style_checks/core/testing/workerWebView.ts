@@ -7,9 +7,11 @@ export interface WorkerPageScript {
   readonly delays?: Readonly<Record<string, number>>;
 }
 
-// The page: fetches the host page and the engine's entry from the server it was pointed at, then answers requests
-// in arrival order. "lintBatch" reports every "teh" as a spelling issue.
+// The engine: finds the engine's entry in the folder it was given, then answers requests in arrival order.
+// "lintBatch" reports every "teh" as a spelling issue.
 const PAGE = `
+const { existsSync } = require('node:fs');
+const path = require('node:path');
 const { parentPort, workerData } = require('node:worker_threads');
 let chain = Promise.resolve();
 const post = (message) => parentPort.postMessage({ kind: 'post', message });
@@ -22,19 +24,9 @@ function lintOne(paragraph) {
     ruleId: 'harper:Spelling', category: 'spelling', message: 'Did you mean “the”?', original: 'teh', replacements: ['the'],
   }));
 }
-parentPort.on('message', async (event) => {
-  if (event.kind === 'load') {
-    try {
-      const page = await fetch(event.url);
-      const entry = await fetch(new URL('index.js', event.url));
-      if (!page.ok || !entry.ok) throw new Error('The page could not be loaded');
-      post(workerData.boot === 'ready' ? { ready: true } : { bootError: 'The engine module failed' });
-    } catch (error) {
-      post({ bootError: String(error) });
-    }
-    return;
-  }
-  const { id, op, payload } = JSON.parse(event.text);
+if (!existsSync(path.join(workerData.folder, 'index.js'))) post({ bootError: 'The engine module is missing' });
+else post(workerData.boot === 'ready' ? { ready: true } : { bootError: 'The engine module failed' });
+parentPort.on('message', ({ id, op, payload }) => {
   chain = chain.then(async () => {
     await wait((workerData.delays || {})[op] || 0);
     if (op === 'init' || op === 'config') post({ id, value: true });
@@ -44,42 +36,33 @@ parentPort.on('message', async (event) => {
 });
 `;
 
-/** A web view whose page is a Node worker speaking the engine page's protocol; every request it was sent is kept. */
+/** A scripted engine on a Node worker speaking the engine's protocol; every request it was sent is kept. */
 export class WorkerWebViews implements WebViewPort {
   readonly sent: unknown[] = [];
   readonly workers = new Set<Worker>();
   /** How many pages were opened. */
   created = 0;
 
-  constructor(
-    private readonly script: WorkerPageScript & { readonly answered?: number },
-    private readonly version: string | undefined = 'worker',
-  ) {}
+  constructor(private readonly script: WorkerPageScript & { readonly answered?: number }) {}
 
-  async runtimeVersion(): Promise<string | undefined> {
-    return this.version;
-  }
-
-  async createController(): Promise<WebViewController> {
+  async createController(folder: string): Promise<WebViewController> {
     this.created += 1;
-    const worker = new Worker(PAGE, { eval: true, workerData: this.script });
+    const worker = new Worker(PAGE, { eval: true, workerData: { ...this.script, folder } });
     this.workers.add(worker);
     const listeners = new Set<(message: unknown) => void>();
     worker.on('message', (event: { kind: string; message: unknown }) => {
       for (const listener of [...listeners]) listener(event.message);
     });
     return {
-      setPopupPolicy: async () => {},
       onWebMessage: (listener) => {
         listeners.add(listener);
         return async () => {
           listeners.delete(listener);
         };
       },
-      loadUrl: async (url) => worker.postMessage({ kind: 'load', url }),
-      postWebMessage: async (text) => {
-        this.sent.push(JSON.parse(text));
-        worker.postMessage({ kind: 'request', text });
+      postWebMessage: async (request) => {
+        this.sent.push(request);
+        worker.postMessage(request);
       },
       dispose: async () => {
         this.workers.delete(worker);

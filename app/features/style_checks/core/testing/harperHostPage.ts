@@ -1,6 +1,6 @@
 /**
- * The page that runs the grammar engine inside the web view. It answers the core's requests one after another and
- * posts issues in UTF-16 offsets of the chapter, the units the engine's spans already count in.
+ * The page the grammar engine ran in before, inside a web view; the tests compare the engine's thread with it. It
+ * answers the core's requests one after another and posts issues in UTF-16 offsets of the chapter.
  */
 export const HARPER_HOST_PAGE = `<!doctype html>
 <html lang="en">

@@ -1,0 +1,122 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { chromium } from 'playwright-core';
+import { PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
+import { median } from './benchText';
+import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
+
+const ROUNDS = 2;
+const PASSES = 3;
+const BATCH = 20;
+
+/** Every process below `root` and itself, from the parents Linux lists in /proc. */
+async function processTree(root: number): Promise<number[]> {
+  const parents = new Map<number, number>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
+    // The parent is the second field after the command, which may hold spaces and brackets.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (Number.isFinite(parent)) parents.set(Number(entry), parent);
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i += 1) for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
+  return tree;
+}
+
+/** The proportional set size of a process tree, summed, MB: shared pages are split among the processes that map them. */
+async function treePssMegabytes(root: number): Promise<{ mb: number; processes: number }> {
+  const tree = await processTree(root);
+  let kb = 0;
+  for (const pid of tree) {
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
+    kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+  }
+  return { mb: kb / 1024, processes: tree.length };
+}
+
+interface Side {
+  /** The program's own process and its children, MB. */
+  readonly program: number;
+  /** The window's browser, MB; 0 without a Chromium. */
+  readonly window: number;
+  readonly processes: number;
+  readonly engineFindings: number;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10_000));
+
+/**
+ * One session of the built program, signed in, with a chapter's paragraphs sent to the checks as the editor's local
+ * pass sends them (or not), then the program's whole process tree measured once it has settled.
+ */
+async function session(checks: boolean): Promise<Side> {
+  const running = await startSignedInProgram('penmoor-bench-engine-');
+  // The window: a Chromium of its own showing the program's home, as the program starts one for the writer.
+  const window =
+    benchBrowserPath === undefined
+      ? undefined
+      : await chromium.launchServer({ executablePath: benchBrowserPath, args: ['--disable-gpu', '--no-sandbox'] });
+  try {
+    if (window !== undefined) {
+      const browser = await chromium.connect(window.wsEndpoint());
+      const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+      await page.goto(await running.freshAddress());
+      await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
+    }
+    const lines = PLANTED_PASSAGE.split('\n');
+    let offset = 0;
+    const paragraphs = lines.map((text) => {
+      const paragraph = { offset, text };
+      offset += text.length + 1;
+      return paragraph;
+    });
+    let engineFindings = 0;
+    if (checks) {
+      for (let pass = 0; pass < PASSES; pass += 1) {
+        const edited = paragraphs.map((p) => ({ ...p, text: `${p.text} ${pass}` }));
+        engineFindings = 0;
+        for (let i = 0; i < edited.length; i += BATCH) {
+          const found = await running.api.styleChecks.checkParagraphs(edited.slice(i, i + BATCH), 'en');
+          engineFindings += found.flat().filter((s) => s.source === 'harper').length;
+        }
+      }
+    }
+    await settle();
+    const program = await treePssMegabytes(running.program.child.pid ?? 0);
+    const shown = window === undefined ? { mb: 0, processes: 0 } : await treePssMegabytes(window.process().pid ?? 0);
+    return { program: program.mb, window: shown.mb, processes: program.processes, engineFindings };
+  } finally {
+    await window?.close();
+    await running.stop();
+  }
+}
+
+/**
+ * The grammar engine's memory while writing: the built program's whole process tree (proportional set size summed)
+ * after a chapter went through the checks three times, against the same session with no check asked for; sessions
+ * alternate, the median of each side is printed.
+ */
+export default async function run(report: (line: string) => void): Promise<void> {
+  const sides: Record<'off' | 'on', Side[]> = { off: [], on: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    sides.off.push(await session(false));
+    sides.on.push(await session(true));
+  }
+  const figures = (list: readonly Side[]) => ({
+    program: median(list.map((side) => side.program)),
+    whole: median(list.map((side) => side.program + side.window)),
+    processes: list.at(-1)?.processes ?? 0,
+    engineFindings: list.at(-1)?.engineFindings ?? 0,
+  });
+  const off = figures(sides.off);
+  const on = figures(sides.on);
+  report(`proportional set size summed, median of ${ROUNDS} sessions each, 10 s after the last check`);
+  if (benchBrowserPath === undefined) report('  no Chromium found: the window is not measured, the program alone is');
+  report(`  checks off: program ${off.program.toFixed(0)} MB in ${off.processes} processes; with the window ${off.whole.toFixed(0)} MB`);
+  report(
+    `  checks on: program ${on.program.toFixed(0)} MB in ${on.processes} processes; with the window ${on.whole.toFixed(0)} MB (the engine's findings in the last pass: ${on.engineFindings})`,
+  );
+  report(
+    `  ratio on / off, the whole tree with the window: ${(on.whole / off.whole).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program / off.program).toFixed(2)}`,
+  );
+}

@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { Delta } from '../app/editor/documentDelta';
+import { EditorController } from '../app/editor/editorController';
+import type { NamedEntry } from '../app/editor/entityNames';
+import { GrammarPreferencesStore } from '../app/features/grammar/core/grammarPreferencesStore';
+import { GrammarResultsStore, type GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import type { EngineLocalChecker } from '../app/features/style_checks/core/localCheckerProvider';
+import { createStyleChecksFacade } from '../app/features/style_checks/core/styleChecksFacade';
+import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
+import { setCardWords } from '../app/features/style_checks/highlightIndex';
+import { runLocalPass } from '../app/features/style_checks/localPass';
+import { SettingsStore } from '../app/settings/core/settingsStore';
+import { type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
+
+/**
+ * The panel's cards for a chapter under the writer's grammar preferences: the editor page's local pass (lint, then
+ * the engine) over the book's cards, with the settings kept in `folder`.
+ */
+export async function chapterCards(
+  checker: EngineLocalChecker,
+  folder: string,
+  text: string,
+  preferences: GrammarPreferences,
+  cards: readonly NamedEntry[],
+): Promise<GrammarSuggestion[]> {
+  const folders = { applicationSupport: path.join(folder, 'support'), documents: path.join(folder, 'documents') };
+  const settings = new SettingsStore({ folders, namespace: 'guest' });
+  await settings.load();
+  await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(preferences) }), { synced: true });
+  const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
+  store.followSettings();
+  const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
+  const document = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
+  const grammar = new GrammarController('chapter', {
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
+    accountId: () => undefined,
+    runLocalPass: async () => {},
+  });
+  try {
+    grammar.attachDocument(checkedSessionOf('chapter', document));
+    setCardWords(grammar, cards);
+    await runLocalPass(grammar, {
+      lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
+      checkParagraphs: (paragraphs) =>
+        facade.checkParagraphs(
+          paragraphs.map(({ start, text }) => ({ offset: start, text })),
+          'en',
+        ),
+      engineFingerprint: () => facade.engineFingerprint('en'),
+    });
+    return [...grammar.visibleIssues()];
+  } finally {
+    grammar.dispose();
+    store.dispose();
+  }
+}
