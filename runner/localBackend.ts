@@ -7,6 +7,7 @@ import { type ConnectionGuardOptions, guardConnections } from '../app/common/cor
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
 import { type RecordedMail, type StandIn, startStandIn } from '../standin/standIn';
+import { otherStateFiles } from '../standin/stateFiles';
 import { claimLockFile, lockFileHolder } from './processLockFile';
 
 const log = createLogger('backend');
@@ -15,7 +16,6 @@ const log = createLogger('backend');
 export const LOCAL_BACKEND_FOLDER = 'backend';
 const LOCK_FILE = 'owner.lock';
 const ADDRESS_FILE = 'address.json';
-const CERTIFICATE_FILE = 'standin-cert.pem';
 /** The key the program's own calls carry, so the backend counts its sign-ins apart from other processes'. */
 const CLIENT_KEY_FILE = 'client.key';
 const MAIL_FOLDER = 'mail';
@@ -178,7 +178,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
 
   const pinnedFor = async (baseUrl: string): Promise<PinnedCertificate> => ({
     origin: baseUrl,
-    certificate: await fs.readFile(path.join(folder, CERTIFICATE_FILE), 'utf8'),
+    certificate: await fs.readFile(path.join(folder, otherStateFiles.certificate), 'utf8'),
   });
 
   const deadline = Date.now() + ATTACH_WAIT_MS;

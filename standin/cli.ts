@@ -2,9 +2,10 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type RecordedMail, type StandIn, startStandIn } from './standIn';
+import { otherStateFiles } from './stateFiles';
 
 /** Where the last port is kept, so a stand-in started again on its folder answers at the same address. */
-const PORT_FILE = 'standin-port';
+const PORT_FILE = otherStateFiles.port;
 
 /**
  * `npm run standin -- [--port N] [--data DIR] [--tls] [--host ADDRESS] [--cert FILE --key FILE] [--public-url URL]`:
