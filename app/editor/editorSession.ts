@@ -25,6 +25,7 @@ import { NamedTimers } from './namedTimers';
 import { journalHooks, rescueHooks, saveNowCallbacks, unsavedHooks } from './sessionHooks';
 import { documentFromOperations, documentFromStoredContent, encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { parseStoredContent, sameFontFamily } from './storedContentFonts';
+import { listWithNewVersion } from './versionList';
 import { countCharacters, countParagraphs, countWords } from './wordCount';
 
 export interface SaveOptions {
@@ -620,6 +621,10 @@ export class EditorSession {
     }
   }
 
+  /**
+   * One save: the text and its counts, the chapter's row, and, when due, a version. Each step below is one part of it;
+   * a save overtaken by typing stores what it took and leaves the status to the next one.
+   */
   private async performSave(commitNow: boolean, manual: boolean, label: string | undefined): Promise<void> {
     const counter = this.editCounter;
     const chapter = this.chapterToStore();
@@ -628,68 +633,22 @@ export class EditorSession {
     if (chapter === undefined || controller === undefined || lastSaved === undefined) return;
     if (this.state.saveStatus !== 'saving') this.setState({ saveStatus: 'saving' });
     try {
-      if (this.countsStale || !this.countsKnown) {
-        this.fullRecount();
-        this.timers.cancel('debounce');
-      }
+      this.freshenCounts();
       const pending = this.pendingChange;
-      const snapshot = await this.snapshotDocument(counter);
-      if (snapshot === undefined || this.disposed) return;
-      if (snapshot.json.length > textLimits.document) {
-        // More than a chapter keeps: nothing is written, and the text stays in the editor for the writer to shorten.
-        this.setState({ saveStatus: 'error', saveRefusal: 'errors.contentTooLarge' });
-        return;
-      }
+      const snapshot = await this.storableSnapshot(counter);
+      if (snapshot === undefined) return;
       if (this.chapterMissing && (await this.keepGoneChapterText(counter, chapter, snapshot))) return;
       const patch = await this.patchFor(pending, snapshot);
       let versions = [...this.state.versions];
       const now = this.env.timers.now();
       const latest = this.latestVersion;
-      const ageSeconds = latest === undefined ? 0 : Math.floor((now - latest.timestamp) / 1000);
-      let commit =
-        manual ||
-        (commitNow && !(latest !== undefined && counter === this.committedCounter)) ||
-        (latest === undefined && !isEmptyContent(snapshot.json)) ||
-        (latest !== undefined && ageSeconds >= versionAgeSeconds && counter !== this.committedCounter);
-      if (commit && latest !== undefined) {
-        let latestText = this.latestVersionContent ?? latest.content;
-        if (latestText === '') latestText = (await this.env.versions.loadVersionContent(this.chapterId, latest.id)) ?? '';
-        if (latestText !== '') {
-          this.latestVersionContent = latestText;
-          if (!manual && contentEquivalent(latestText, snapshot.json)) commit = false;
-        }
-      }
       let newVersion: ChapterVersion | undefined;
-      if (commit && !(isEmptyContent(snapshot.json) && latest === undefined && !manual)) {
-        const made = newChapterVersion({
-          id: this.env.newId(),
-          characterCount: snapshot.characters,
-          content: snapshot.json,
-          label: label ?? null,
-          reason: manual ? 'manual' : 'auto',
-          timestamp: now,
-          wordCount: snapshot.words,
-        });
-        newVersion = made;
-        // The store folds into its newest version, which the list may hold before copies only the server keeps.
-        const stored = latest === undefined ? -1 : versions.findIndex((version) => version.id === latest.id);
-        const index = stored >= 0 ? stored : versions.length - 1;
-        const last = versions[index];
-        if (last === undefined) versions.push(made);
-        else {
-          // A listed version carries no content; the newest one's was read above.
-          const lastContent = last.content === '' && last.id === latest?.id ? (this.latestVersionContent ?? '') : last.content;
-          if (!contentEquivalent(lastContent, made.content)) versions.push(made);
-          else if (!(made.reason === 'auto' && last.reason !== 'auto')) {
-            versions[index] = {
-              ...made,
-              id: last.id,
-              timestamp: Math.max(last.timestamp, made.timestamp),
-              label: made.label !== null && made.label !== '' ? made.label : last.label,
-            };
-          }
-          versions = pruneChapterVersions(versions, now);
-        }
+      if (
+        (await this.versionDue(counter, snapshot, commitNow, manual, now)) &&
+        !(isEmptyContent(snapshot.json) && latest === undefined && !manual)
+      ) {
+        newVersion = this.versionOf(snapshot, manual, label, now);
+        versions = listWithNewVersion(versions, newVersion, latest && { id: latest.id, content: this.latestVersionContent }, now);
       }
       const newChapter: ChapterRecord = {
         ...chapter,
@@ -699,61 +658,154 @@ export class EditorSession {
         wordCount: snapshot.words,
         updatedAt: now,
       };
-      const write = !(
-        (this.editCounter === this.savedCounter && !this.titlePending && !this.state.isDirty) ||
-        (snapshot.json === lastSaved.contentDelta && !this.titlePending && snapshot.words === (this.state.chapter ?? chapter).wordCount)
-      );
-      if (write) {
-        const started = this.env.timers.now();
-        try {
-          // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
-          await this.env.chapters.saveChapter({
-            model: newChapter,
-            ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
-            baseContent: lastSaved.contentDelta,
-          });
-        } finally {
-          this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
-        }
-        this.env.diagnostics.countEvent('autosave_commits');
-      }
+      const write = this.needsWrite(snapshot, chapter, lastSaved);
+      if (write) await this.writeChapter(newChapter, patch, lastSaved);
       // Written now, or already stored as it reads: the core holds the text of this counter either way.
       this.savedCounter = counter;
-      if (newVersion !== undefined && !(await this.storeVersion(newVersion))) {
+      if (newVersion !== undefined && !(await this.keepNewVersion(newVersion))) {
         const dropped = newVersion.id;
         versions = versions.filter((version) => version.id !== dropped);
-        this.latestVersion = await this.env.versions.loadLatestVersion(this.chapterId).catch(() => this.latestVersion);
-        this.latestVersionContent = undefined;
         newVersion = undefined;
       }
       if (write) recordActivityCheckpoint();
-      if (newVersion !== undefined) {
-        this.timers.cancel('commit');
-        this.committedCounter = counter;
-        this.latestVersion = (await this.env.versions.loadLatestVersion(this.chapterId).catch(() => undefined)) ?? newVersion;
-        this.latestVersionContent = newVersion.content;
-      }
-      this.lastSavedChapter = newChapter;
-      if (write) {
-        this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;
-        this.savesSinceBase += 1;
-      }
+      if (newVersion !== undefined) await this.markCommitted(counter, newVersion);
+      this.noteWritten(newChapter, write, now);
       controller.history.trim(historyKeptAfterSave);
       if (this.disposed) return;
-      const added = snapshot.words - chapter.wordCount;
-      if (added > 0) {
-        this.env.recordWordsWritten(added, chapter.bookId).catch((error: unknown) => {
-          this.env.reportError(`[EditorSave] words not credited: ${errorText(error)}`, error);
-        });
-      }
+      this.creditWords(snapshot.words - chapter.wordCount, chapter.bookId);
       if (counter !== this.editCounter) return;
       this.showSaved(snapshot, { chapter: newChapter, versions });
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
-      this.env.reportError(`[EditorSave] ${errorText(error)}`, error);
-      if (!this.disposed) this.setState({ saveStatus: 'error' });
+      this.reportSaveFailure(error);
     }
+  }
+
+  /** Counts that may lag behind the text are counted again in full before a save takes them. */
+  private freshenCounts(): void {
+    if (this.countsStale || !this.countsKnown) {
+      this.fullRecount();
+      this.timers.cancel('debounce');
+    }
+  }
+
+  /** The text this save stores; none when the session went meanwhile or the text is more than a chapter keeps. */
+  private async storableSnapshot(counter: number): Promise<DocumentSnapshot | undefined> {
+    const snapshot = await this.snapshotDocument(counter);
+    if (snapshot === undefined || this.disposed) return undefined;
+    if (snapshot.json.length > textLimits.document) {
+      // More than a chapter keeps: nothing is written, and the text stays in the editor for the writer to shorten.
+      this.setState({ saveStatus: 'error', saveRefusal: 'errors.contentTooLarge' });
+      return undefined;
+    }
+    return snapshot;
+  }
+
+  /**
+   * Whether this save commits a version: the writer asked for one, or it is the chapter's first with text, or the
+   * newest is old enough and older than this text. Never for text the newest version already holds, unless asked.
+   */
+  private async versionDue(
+    counter: number,
+    snapshot: DocumentSnapshot,
+    commitNow: boolean,
+    manual: boolean,
+    now: number,
+  ): Promise<boolean> {
+    const latest = this.latestVersion;
+    const ageSeconds = latest === undefined ? 0 : Math.floor((now - latest.timestamp) / 1000);
+    let commit =
+      manual ||
+      (commitNow && !(latest !== undefined && counter === this.committedCounter)) ||
+      (latest === undefined && !isEmptyContent(snapshot.json)) ||
+      (latest !== undefined && ageSeconds >= versionAgeSeconds && counter !== this.committedCounter);
+    if (commit && latest !== undefined) {
+      let latestText = this.latestVersionContent ?? latest.content;
+      if (latestText === '') latestText = (await this.env.versions.loadVersionContent(this.chapterId, latest.id)) ?? '';
+      if (latestText !== '') {
+        this.latestVersionContent = latestText;
+        if (!manual && contentEquivalent(latestText, snapshot.json)) commit = false;
+      }
+    }
+    return commit;
+  }
+
+  private versionOf(snapshot: DocumentSnapshot, manual: boolean, label: string | undefined, now: number): ChapterVersion {
+    return newChapterVersion({
+      id: this.env.newId(),
+      characterCount: snapshot.characters,
+      content: snapshot.json,
+      label: label ?? null,
+      reason: manual ? 'manual' : 'auto',
+      timestamp: now,
+      wordCount: snapshot.words,
+    });
+  }
+
+  /** Whether the row must be written: nothing typed since the last save, or the text stored as it reads, needs none. */
+  private needsWrite(snapshot: DocumentSnapshot, chapter: ChapterRecord, lastSaved: ChapterRecord): boolean {
+    return !(
+      (this.editCounter === this.savedCounter && !this.titlePending && !this.state.isDirty) ||
+      (snapshot.json === lastSaved.contentDelta && !this.titlePending && snapshot.words === (this.state.chapter ?? chapter).wordCount)
+    );
+  }
+
+  private async writeChapter(
+    newChapter: ChapterRecord,
+    patch: { base: number; json: string } | undefined,
+    lastSaved: ChapterRecord,
+  ): Promise<void> {
+    const started = this.env.timers.now();
+    try {
+      // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
+      await this.env.chapters.saveChapter({
+        model: newChapter,
+        ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
+        baseContent: lastSaved.contentDelta,
+      });
+    } finally {
+      this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
+    }
+    this.env.diagnostics.countEvent('autosave_commits');
+  }
+
+  /** Stores the save's new version; one the store refused leaves the newest stored one as the newest. */
+  private async keepNewVersion(version: ChapterVersion): Promise<boolean> {
+    if (await this.storeVersion(version)) return true;
+    this.latestVersion = await this.env.versions.loadLatestVersion(this.chapterId).catch(() => this.latestVersion);
+    this.latestVersionContent = undefined;
+    return false;
+  }
+
+  /** The version holds this counter's text: no commit is due until the writer types again. */
+  private async markCommitted(counter: number, version: ChapterVersion): Promise<void> {
+    this.timers.cancel('commit');
+    this.committedCounter = counter;
+    this.latestVersion = (await this.env.versions.loadLatestVersion(this.chapterId).catch(() => undefined)) ?? version;
+    this.latestVersionContent = version.content;
+  }
+
+  /** The row as the core now holds it, the base of the next save. */
+  private noteWritten(newChapter: ChapterRecord, written: boolean, now: number): void {
+    this.lastSavedChapter = newChapter;
+    if (written) {
+      this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;
+      this.savesSinceBase += 1;
+    }
+  }
+
+  /** Words a save gained go to the writer's activity; a failure to credit them is no failure of the save. */
+  private creditWords(added: number, bookId: string): void {
+    if (added <= 0) return;
+    this.env.recordWordsWritten(added, bookId).catch((error: unknown) => {
+      this.env.reportError(`[EditorSave] words not credited: ${errorText(error)}`, error);
+    });
+  }
+
+  private reportSaveFailure(error: unknown): void {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
+    this.env.reportError(`[EditorSave] ${errorText(error)}`, error);
+    if (!this.disposed) this.setState({ saveStatus: 'error' });
   }
 
   /** A version write that fails is no failure of the save: the version is dropped. */
