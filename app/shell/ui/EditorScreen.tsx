@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { cssColour } from '../../common/colourValues';
 import { userFacingMessage } from '../../common/errorMessages';
 import { glyphs } from '../../common/iconGlyphs';
@@ -10,21 +10,13 @@ import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
-import { internalLinkStep, isInternalLink, openExternalLink } from '../../editor/chapterNavigation';
-import { copyChapterForPlatform } from '../../editor/copyChapterForPlatform';
-import type { CopyOptions } from '../../editor/copyForPlatform';
-import { toJson } from '../../editor/documentDelta';
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { statusBarInputs } from '../../editor/saveStatus';
-import { showsJumpToEnd } from '../../editor/searchHit';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
-import { parseStoredOperations } from '../../editor/storedContent';
 import { ChapterInTrashBanner } from '../../editor/ui/ChapterInTrashBanner';
-import { copyPlatformSettings, openCopyForPublishingPanel } from '../../editor/ui/CopyForPublishingPanel';
-import { browserClipboardReader, browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../editor/ui/clipboardPorts';
 import { cssFontFamily } from '../../editor/ui/cssFontFamily';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
@@ -32,18 +24,10 @@ import { JumpToBottomButton } from '../../editor/ui/JumpToBottomButton';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
-import { pageFontsFor } from '../../editor/ui/pageFonts';
-import {
-  applySearchHit,
-  focusEditorOnOpen,
-  type RevealState,
-  rememberReadingPosition,
-  restoreReadingPosition,
-  scrollToEnd,
-} from '../../editor/ui/searchReveal';
+import { scrollToEnd } from '../../editor/ui/searchReveal';
 import { useSidebars } from '../../editor/ui/sidebarState';
 import { TocNoteBanner } from '../../editor/ui/TocNoteBanner';
-import { ToolbarPlacement, toolbarFontActions } from '../../editor/ui/toolbarHookup';
+import { ToolbarPlacement } from '../../editor/ui/toolbarHookup';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
@@ -52,35 +36,34 @@ import { ImportReviewBar } from '../../features/contents/ui/ImportReviewBar';
 import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
 import { useWritingTimer } from '../../features/insights/ui/WritingTimer';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
-import { boxPlatformRenderer } from '../../features/litrpg/platformRenderer';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
-import { isImportPending } from '../../frame/homeTabs';
-import { bookPathIn } from '../../frame/paths';
-import { chapterSlugAmong } from '../../frame/slugs';
 import { usePageStack } from '../../frame/ui/pageStack';
 import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
-import { isTocChapter } from '../../manuscript/tableOfContents';
 import { useChapterSummaries } from '../../manuscript/ui/chapterSummaryStream';
 import { useEditorSession } from '../../manuscript/ui/editorSessions';
-import type { CopyTarget } from '../../settings/copyTargets';
+import { CopyForPublishingButton } from './CopyForPublishingButton';
+import { chapterAccess } from './chapterAccess';
 import { openChapterHistory } from './chapterHistory';
 import { useDeviceOffline } from './deviceOffline';
 import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
 import { EditorTopBar } from './EditorTopBar';
 import styles from './editorScreen.module.css';
 import { editorSyncLine$, unknownSyncLine } from './editorStatusSources';
-import { hostClipboardReader, mirrorToHost } from './hostClipboardMirror';
-import { leaveSave } from './leaveSave';
+import { mirrorToHost } from './hostClipboardMirror';
 import { useEditorSurfacePalette } from './pageTheme';
+import { useCaretPlacement } from './useCaretPlacement';
+import { useChapterNavigation } from './useChapterNavigation';
 import { useChapterTitle } from './useChapterTitle';
+import { useEditorClipboards } from './useEditorClipboards';
+import { useEditorFonts } from './useEditorFonts';
 import { useEditorInteractions } from './useEditorInteractions';
 import { useEditorSettings } from './useEditorSettings';
+import { useReadingPosition } from './useReadingPosition';
+import { useSaveOnTextBlur } from './useSaveOnTextBlur';
 
 /** The books and chapters before they are read, one list so that it stays the same from render to render. */
 const noneYet: readonly never[] = [];
-/** Scrolling that pauses this long stores the reading position, so it is not written on every frame. */
-const SCROLL_STORE_PAUSE_MS = 600;
 
 export interface EditorScreenProps {
   readonly bookId: string;
@@ -113,13 +96,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const view = useRef<ManuscriptView | undefined>(undefined);
   const [shownView, setShownView] = useState<ManuscriptView | undefined>(undefined);
   const area = useRef<HTMLDivElement>(null);
-  const scrollOffset = useRef(0);
-  const [jumpToEnd, setJumpToEnd] = useState(false);
   const books = latestValue(useStream((source) => source.library.books$(), [])) ?? noneYet;
-  const reveal = useRef<RevealState>({ searchHitDone: false, scrollRestored: false, restoredOffset: -1, initialFocusDone: false });
-  const ownClipboard = useMemo(() => new OwnClipboard(), []);
-  const hostClipboard = useMemo(() => hostClipboardReader(api, ownClipboard), [api, ownClipboard]);
-  const menuClipboard = useMemo(() => browserClipboardReader(hostClipboard), [hostClipboard]);
+  const { ownClipboard, hostClipboard, menuClipboard, menuWriter } = useEditorClipboards(api);
   const sync = latestValue(useStream((source) => editorSyncLine$(source), [])) ?? unknownSyncLine;
   const summaries = latestValue(useChapterSummaries(bookId)) ?? noneYet;
   const { appearance, categoryColours, savedOffset, boxesOn, tocNoteDismissed } = useEditorSettings(bookId, chapterId);
@@ -138,44 +116,12 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   useBackInstead(() => !wide && notesPanel.open && !leaving.current, notesPanel.closeNotesPanel);
   const landscape = windowSize.width > windowSize.height;
   const [actionsExpanded, setActionsExpanded] = useState(false);
-  const fonts = pageFontsFor(api.fonts);
-  const sessionFamily = state?.fontFamily;
-  // A family other than the built-in ones is drawn once its files are in the page; a failed load keeps the fallback.
-  useEffect(() => {
-    if (sessionFamily !== undefined) fonts.load(sessionFamily).catch(() => {});
-  }, [fonts, sessionFamily]);
+  const { fonts, fontActions } = useEditorFonts(api, session, state?.fontFamily);
   // A save refused for the chapter's length is told once, when it is first refused.
   const saveRefusal = state?.saveRefusal;
   useEffect(() => {
     if (saveRefusal !== undefined) showToast(translate(saveRefusal));
   }, [saveRefusal, translate]);
-  const menuWriter = useMemo(
-    () => mirroredClipboardWriter(browserClipboardWriter(ownClipboard), (html, text) => mirrorToHost(api, html, text)),
-    [api, ownClipboard],
-  );
-  const fontActions = useMemo(() => (session === undefined ? undefined : toolbarFontActions(session, api.settings)), [session, api]);
-  /** The chapter as the platform takes it, its boxes drawn by the box renderers, on the clipboard. */
-  const copyChapterFor = (target: CopyTarget, options: CopyOptions) =>
-    copyChapterForPlatform(
-      {
-        document: async () => {
-          // The copy is of what the writer sees; the core takes that text first, as for every way it leaves.
-          await session?.requestSave();
-          const live = latestController.current;
-          if (live !== undefined && !live.isDisposed) return toJson(live.document);
-          const stored = await api.manuscript.getChapter(chapterId);
-          return stored == null ? undefined : parseStoredOperations(stored.contentDelta);
-        },
-        writeHtml: (html, text) => menuWriter.writeRich(html, text),
-        writeText: (text) => menuWriter.writeText(text),
-        onScreen: () => mounted.current,
-        toast: (key, args) => showToast(translate(key, args)),
-      },
-      boxPlatformRenderer(''),
-      target,
-      options,
-    );
-
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
@@ -184,89 +130,28 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const chapter = state?.chapter;
   const sessionTitle = chapter?.title ?? '';
   const listTitle = summaries.find((summary) => summary.id === chapterId)?.title ?? '';
-  const isToc =
-    chapter !== undefined &&
-    isTocChapter(
-      bookId,
-      { id: chapterId, part: chapter.part ?? '', position: chapter.position ?? 0, title: sessionTitle || listTitle },
-      { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') },
-    );
-  const book = books.find((entry) => entry.id === bookId);
-  const importPending = isImportPending(book);
-  const chapterGone = state?.chapterGone === true;
-  const readOnly = isToc || importPending || chapterGone;
+  const tocTexts = { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') };
+  const { book, isToc, importPending, chapterGone, readOnly } = chapterAccess(bookId, chapterId, state, listTitle, books, tocTexts);
   if (controller !== undefined) controller.readOnly = readOnly;
 
   const chapterTitle = useChapterTitle(sessionTitle, listTitle, chapter !== undefined, (renamed) => session?.renameChapter(renamed));
   const title = chapterTitle.title;
 
-  // A chapter the screen stops showing (another chapter opened, or the page left) is saved on the way out; closing
-  // through the back control saves before it goes instead.
-  useEffect(
-    () => () => {
-      if (!leaving.current) void leaveSave(provider);
-    },
-    [provider],
-  );
-
-  // Closing the editor counts once; the chapter is saved before the screen goes, so a failure can still be told.
-  const leaveEditor = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    await leaveSave(provider);
-    if (wide) pages.go('/');
-    else if (pages.canPop()) pages.pop();
-    else
-      pages.go(book === undefined ? `/${encodeURIComponent(bookId)}` : bookPathIn(book, books), { kind: 'openBook', bookId, flag: false });
-  }, [provider, wide, pages, book, books, bookId]);
-
-  const chapterLocation = useCallback(
-    (targetId: string) => {
-      const summary = summaries.find((entry) => entry.id === targetId);
-      const slug = summary === undefined ? encodeURIComponent(targetId) : chapterSlugAmong(summary, summaries);
-      return `/${encodeURIComponent(bookSlug)}/${slug}`;
-    },
-    [summaries, bookSlug],
-  );
-
-  const openChapterAt = useCallback(
-    (targetId: string, highlight?: { readonly text: string; readonly offset: number }) => {
-      const extra = {
-        kind: 'openChapter',
-        bookId,
-        chapterId: targetId,
-        ...(highlight === undefined ? {} : { highlightText: highlight.text, highlightOffset: highlight.offset }),
-        flag: false,
-      } as const;
-      // Wide: the whole location changes; narrow, or while the book is being imported, the editor page is
-      // replaced, so editor pages never pile up.
-      if (wide && !importPending) pages.go(chapterLocation(targetId), extra);
-      else pages.replace(chapterLocation(targetId), extra);
-    },
-    [bookId, wide, importPending, pages, chapterLocation],
-  );
-
-  const followInternalLink = useCallback(
-    (value: string) => {
-      const step = internalLinkStep(value, chapterId, controller);
-      if (step.kind === 'chapter') openChapterAt(step.chapterId);
-      else if (step.kind === 'heading' && controller !== undefined) {
-        controller.updateSelection({ index: step.offset, length: 0 });
-        view.current?.focus();
-        view.current?.showSelection();
-      }
-    },
-    [chapterId, controller, openChapterAt],
-  );
-
-  const onLinkActivated = useCallback(
-    (value: string) => {
-      if (isInternalLink(value)) followInternalLink(value);
-      else void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) });
-    },
-    [followInternalLink, api],
-  );
+  const { leaveEditor, openChapterAt, followInternalLink, openOutsideLink, onLinkActivated } = useChapterNavigation({
+    api,
+    bookId,
+    chapterId,
+    bookSlug,
+    provider,
+    controller,
+    view,
+    leaving,
+    wide,
+    importPending,
+    book,
+    books,
+    summaries,
+  });
 
   const interactions = useEditorInteractions({
     api,
@@ -287,88 +172,27 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     clipboard: { reader: menuClipboard, ...menuWriter },
     hostClipboard,
     followInternalLink,
-    openExternalLink: (value) => void openExternalLink(value, { openAddress: (address) => api.window.openAddress(address) }),
+    openExternalLink: openOutsideLink,
     openChapterAt,
     saveChapter: (label) =>
       session?.requestSave({ commitNow: true, ...(label !== undefined && { label: translate(label), manual: true }) }) ?? Promise.resolve(),
   });
 
-  const followScroll = useCallback(() => {
-    const scroller = area.current;
-    if (scroller === null) return;
-    scrollOffset.current = scroller.scrollTop;
-    setJumpToEnd(showsJumpToEnd(scroller.clientHeight, scroller.scrollHeight - scroller.clientHeight, scroller.scrollTop));
-  }, []);
-
-  // Where the writer reads is stored once scrolling pauses, and when the screen leaves the chapter, under that chapter.
-  const scrollPause = useRef<{ timer: number | undefined; store: () => void }>({ timer: undefined, store: () => {} });
-  useEffect(() => {
-    const pause = scrollPause.current;
-    const store = () => {
-      if (!reveal.current.scrollRestored) return;
-      rememberReadingPosition(reveal.current, scrollOffset.current, (offset) => {
-        reveal.current.restoredOffset = offset;
-        api.settings.rememberChapterScrollOffset(chapterId, offset).catch(() => {});
-      });
-    };
-    pause.store = store;
-    return () => {
-      window.clearTimeout(pause.timer);
-      pause.timer = undefined;
-      store();
-    };
-  }, [api, chapterId]);
-  const onScroll = () => {
-    followScroll();
-    const pause = scrollPause.current;
-    window.clearTimeout(pause.timer);
-    pause.timer = window.setTimeout(() => {
-      pause.timer = undefined;
-      pause.store();
-    }, SCROLL_STORE_PAUSE_MS);
-  };
-
-  // Leaving the text saves it, once the focus has settled after the frame: a press on the toolbar gives it back.
-  useEffect(() => {
-    if (shownView === undefined || session === undefined) return;
-    const root = shownView.quill.root;
-    let frame: number | undefined;
-    const blurred = () => {
-      if (frame !== undefined || leaving.current) return;
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        if (!leaving.current && !shownView.hasFocus()) void session.requestSave();
-      });
-    };
-    root.addEventListener('blur', blurred);
-    return () => {
-      root.removeEventListener('blur', blurred);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [shownView, session]);
-
-  /** A press on the page around the text puts the caret at the end of the chapter. */
-  const placeCaretAtEnd = (event: MouseEvent<HTMLDivElement>) => {
-    const shown = view.current;
-    if (shown === undefined || controller === undefined || controller.readOnly) return;
-    if (event.target instanceof Node && shown.quill.root.contains(event.target)) return;
-    const end = Math.max(0, controller.length - 1);
-    const { index, length } = controller.selection;
-    if (index !== end || length !== 0) controller.updateSelection({ index: end, length: 0 });
-    shown.focus();
-    shown.showSelection();
-  };
-
-  /** The notes' jump to a scene: the caret goes there and the text scrolls to it. */
-  const jumpToOffset = useCallback(
-    (offset: number) => {
-      if (controller === undefined) return;
-      controller.updateSelection({ index: Math.min(offset, Math.max(0, controller.length - 1)), length: 0 });
-      view.current?.focus();
-      view.current?.showSelection();
-    },
-    [controller],
-  );
+  const { jumpToEnd, onScroll } = useReadingPosition({
+    api,
+    chapterId,
+    controller,
+    ready,
+    view,
+    area,
+    leaving,
+    searchText,
+    searchOffset,
+    focusAtEnd,
+    savedOffset,
+  });
+  useSaveOnTextBlur(shownView, session, leaving);
+  const { placeCaretAtEnd, jumpToOffset } = useCaretPlacement(controller, view);
 
   const onView = useCallback((made: ManuscriptView | undefined) => {
     view.current = made;
@@ -380,22 +204,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     if (shownView !== undefined && palette !== undefined)
       shownView.setReadableScheme({ text: palette.ink, surface: palette.pageBackground });
   }, [shownView, palette]);
-
-  // Search hit, reading position and the first caret, once the manuscript is laid out.
-  useEffect(() => {
-    if (controller === undefined || !ready) return;
-    const frame = requestAnimationFrame(() => {
-      const shown = view.current;
-      const scroller = area.current;
-      if (shown === undefined || scroller === null) return;
-      applySearchHit(reveal.current, controller, shown, scroller, searchText, searchOffset);
-      restoreReadingPosition(reveal.current, scroller, searchText, focusAtEnd, savedOffset());
-      followScroll();
-      if ((searchText ?? '').trim() === '')
-        focusEditorOnOpen(reveal.current, controller, shown, focusAtEnd, savedOffset(), leaving.current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [controller, ready, searchText, searchOffset, focusAtEnd, followScroll, savedOffset]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // In the wide layout the workspace layout binds these.
@@ -416,18 +224,15 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     />
   );
   const copyForPublishing = (
-    <DesignIconButton
-      dataKey="editor-copy-platform-menu"
-      icon={<Icon glyph={glyphs.copy} size={18} />}
-      tooltip={translate('grammarCloud.copyFor')}
-      onTap={() =>
-        void openCopyForPublishingPanel({
-          bookId,
-          chapterTitle: title,
-          copy: copyChapterFor,
-          settings: copyPlatformSettings(api.settings),
-        })
-      }
+    <CopyForPublishingButton
+      api={api}
+      bookId={bookId}
+      chapterId={chapterId}
+      chapterTitle={title}
+      session={session}
+      controller={latestController}
+      writer={menuWriter}
+      onScreen={() => mounted.current}
     />
   );
   const importNotice = importPending && (
