@@ -15,7 +15,7 @@ export async function fetchSpellCheckSuggestions(text: string): Promise<Spelling
   try {
     return await spellWorker.run('spellCheck', text);
   } catch (error) {
-    log.debug(`WindowsSpellCheckService.fetchSpellCheckSuggestions: ${error instanceof Error ? error.message : String(error)}`);
+    log.debug(`The spell check on its thread failed: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
   }
 }
