@@ -26,6 +26,22 @@ const screens = [
     keptValue: 'true',
   },
   {
+    name: 'the open chapter and its undo history',
+    open: async (size: string) => {
+      await world.api.settings.setRichTextOptions(['undo', 'bold']);
+      await world.api.manuscript.createChapter(world.book.id, '', `Flats ${size}`);
+      return `/dunes/flats-${size}`;
+    },
+    act: async (page: Page) => {
+      const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+      await text.click({ timeout: 15_000 });
+      await page.keyboard.type('Low water');
+    },
+    kept: async (page: Page) =>
+      `${await page.locator('[data-key="manuscript-editor"] .ql-editor').textContent()} ${await page.locator('[data-key="toolbar-undo"]').isEnabled()}`,
+    keptValue: 'Low water true',
+  },
+  {
     name: 'the board’s undo history',
     open: async (size: string) => {
       const board = await world.api.planning.createPlanningBoard(world.book.id, { title: `Dunes ${size}`, category: '', description: '' });
