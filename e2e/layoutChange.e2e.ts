@@ -1,33 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades } from '../app/common/rpcFacades';
-import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
-let program: RunningProgram;
-let browser: Browser;
-let core: RpcEndpoint;
-let api: WorkspaceApi;
+let world: ProgramWithBook;
 
 beforeAll(async () => {
-  program = await startProgram();
-  browser = await launchBrowser();
-  core = await connectCoreClient(program.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  await api.startup.initializeWorkspace();
-});
+  world = await startProgramWithBook('Dunes');
+}, 120_000);
 
 afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await program?.stop();
+  await stopProgramWithBook(world);
 });
 
 const wide = { width: 1400, height: 900 };
 const narrow = { width: 420, height: 860 };
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? program.home}/${name}.png` });
-const attribute = (page: Page, key: string, name: string) => page.locator(`[data-key="${key}"]`).getAttribute(name);
+const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? world.program.home}/${name}.png` });
 
 /** A screen, what the writer does there, and what must still be so after the window crosses the narrow layout. */
 const screens = [
@@ -35,14 +22,29 @@ const screens = [
     name: 'the home’s Contests tab',
     open: async () => '/',
     act: (page: Page) => page.locator('[data-key="home-tab-contests"]').click(),
-    kept: (page: Page) => attribute(page, 'home-tab-contests', 'aria-selected'),
+    kept: (page: Page) => page.locator('[data-key="home-tab-contests"]').getAttribute('aria-selected'),
     keptValue: 'true',
+  },
+  {
+    name: 'the open chapter and its undo history',
+    open: async (size: string) => {
+      await world.api.settings.setRichTextOptions(['undo', 'bold']);
+      await world.api.manuscript.createChapter(world.book.id, '', `Flats ${size}`);
+      return `/dunes/flats-${size}`;
+    },
+    act: async (page: Page) => {
+      const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+      await text.click({ timeout: 15_000 });
+      await page.keyboard.type('Low water');
+    },
+    kept: async (page: Page) =>
+      `${await page.locator('[data-key="manuscript-editor"] .ql-editor').textContent()} ${await page.locator('[data-key="toolbar-undo"]').isEnabled()}`,
+    keptValue: 'Low water true',
   },
   {
     name: 'the board’s undo history',
     open: async (size: string) => {
-      const book = await api.manuscript.createBook({ title: `Dunes ${size}`, description: '', tags: [] }, false);
-      const board = await api.planning.createPlanningBoard(book.id, { title: 'Dunes', category: '', description: '' });
+      const board = await world.api.planning.createPlanningBoard(world.book.id, { title: `Dunes ${size}`, category: '', description: '' });
       return `/boards/${board.id}`;
     },
     act: async (page: Page) => {
@@ -66,9 +68,9 @@ describe('a change of layout', () => {
     ),
   )('keeps %s from %s to %s', async (_screen, from, to, screen) => {
     const sizes = { wide, narrow };
-    const page = await browser.newPage({ viewport: sizes[from] });
+    const page = await world.browser.newPage({ viewport: sizes[from] });
     screenshotOnFailure(page, `layout-${screen.name}-${from}`);
-    await openLocation(page, program, await screen.open(from));
+    await openLocation(page, world.program, await screen.open(from));
     await screen.act(page);
     await expect.poll(() => screen.kept(page), { timeout: 15_000 }).toBe(screen.keptValue);
     const layout = `document.querySelector('[data-page-kind]')?.getAttribute('data-page-kind')`;
