@@ -96,16 +96,27 @@ const screens = [
     kept: (page: Page) => page.locator('[data-key="reader-chapter-title"]').textContent(),
     keptValue: 'Flood',
   },
+  {
+    name: 'the book’s contents tab',
+    open: async (size: string) => {
+      const book = await world.api.manuscript.createBook({ title: `Marsh ${size}`, description: '', tags: [] }, false);
+      await world.api.manuscript.createChapter(book.id, '', 'Reedbed');
+      return `/marsh-${size}`;
+    },
+    act: (page: Page) => page.locator('[data-key="contents-tab-cards"]').click({ timeout: 15_000 }),
+    kept: (page: Page) => page.locator('[data-key="contents-tab-cards"]').getAttribute('aria-selected'),
+    keptValue: 'true',
+    // Wide, the book opens its first chapter, which narrow shows alone without the contents.
+    from: ['narrow'],
+  },
 ];
 
 describe('a change of layout', () => {
   it.each(
-    screens.flatMap(
-      (screen) =>
-        [
-          [screen.name, 'wide', 'narrow', screen],
-          [screen.name, 'narrow', 'wide', screen],
-        ] as const,
+    screens.flatMap((screen) =>
+      ((screen as { from?: readonly string[] }).from ?? ['wide', 'narrow']).map((from) =>
+        from === 'wide' ? ([screen.name, 'wide', 'narrow', screen] as const) : ([screen.name, 'narrow', 'wide', screen] as const),
+      ),
     ),
   )(
     'keeps %s from %s to %s',
