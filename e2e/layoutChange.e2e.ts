@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
+import { first, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import {
+  E2E_WRITER_ID,
+  openLocation,
+  type ProgramWithBook,
+  screenshotOnFailure,
+  startProgramWithBook,
+  stopProgramWithBook,
+} from './harness';
 
 let world: ProgramWithBook;
 
@@ -55,30 +63,78 @@ const screens = [
     kept: (page: Page) => page.locator('[data-key="board-undo"]').isEnabled().then(String),
     keptValue: 'true',
   },
+  {
+    name: 'the shared reader’s chapter',
+    open: async (size: string) => {
+      const book = await world.api.manuscript.createBook({ title: `Reeds ${size}`, description: '', tags: [] }, false);
+      for (const title of ['Ebb', 'Slack', 'Flood']) {
+        const chapter = await world.api.manuscript.createChapter(book.id, '', title);
+        const contentDelta = JSON.stringify([{ insert: `${title} water over the sand.\n` }]);
+        await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 5 } });
+        // A share is made of what the backend holds.
+        await expect
+          .poll(() => world.program.standIn?.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta, { timeout: 90_000 })
+          .toBe(contentDelta);
+      }
+      const shared = await world.api.sharing.createShare({ kind: 'book', bookId: book.id }, false);
+      if (shared.kind === 'created') return `/s/${shared.share.token}`;
+      if (shared.kind !== 'job') throw new Error(`the share was not made: ${JSON.stringify(shared)}`);
+      // A book's share is made by a job once its chapters are on the backend.
+      const done = await firstValueFrom(
+        world.api.sharing.shareJob$(shared.jobId).pipe(first((job) => job?.share != null || job?.error != null)),
+      );
+      if (!done?.share) throw new Error(`the share was not made: ${JSON.stringify(done)}`);
+      return `/s/${done.share.token}`;
+    },
+    act: async (page: Page) => {
+      const flood = page.locator('[data-key^="reader-chapter-"]', { hasText: 'Flood' });
+      await page.locator('[data-key="reader-chapter-title"]').waitFor({ timeout: 30_000 });
+      if (!(await flood.isVisible())) await page.locator('[data-key="reader-toc-button"]').click();
+      await flood.click();
+      if (await page.locator('[data-key="reader-contents-drawer"]').isVisible()) await page.keyboard.press('Escape');
+    },
+    kept: (page: Page) => page.locator('[data-key="reader-chapter-title"]').textContent(),
+    keptValue: 'Flood',
+  },
+  {
+    name: 'the book’s contents tab',
+    open: async (size: string) => {
+      const book = await world.api.manuscript.createBook({ title: `Marsh ${size}`, description: '', tags: [] }, false);
+      await world.api.manuscript.createChapter(book.id, '', 'Reedbed');
+      return `/marsh-${size}`;
+    },
+    act: (page: Page) => page.locator('[data-key="contents-tab-cards"]').click({ timeout: 15_000 }),
+    kept: (page: Page) => page.locator('[data-key="contents-tab-cards"]').getAttribute('aria-selected'),
+    keptValue: 'true',
+    // Wide, the book opens its first chapter, which narrow shows alone without the contents.
+    from: ['narrow'],
+  },
 ];
 
 describe('a change of layout', () => {
   it.each(
-    screens.flatMap(
-      (screen) =>
-        [
-          [screen.name, 'wide', 'narrow', screen],
-          [screen.name, 'narrow', 'wide', screen],
-        ] as const,
+    screens.flatMap((screen) =>
+      ((screen as { from?: readonly string[] }).from ?? ['wide', 'narrow']).map((from) =>
+        from === 'wide' ? ([screen.name, 'wide', 'narrow', screen] as const) : ([screen.name, 'narrow', 'wide', screen] as const),
+      ),
     ),
-  )('keeps %s from %s to %s', async (_screen, from, to, screen) => {
-    const sizes = { wide, narrow };
-    const page = await world.browser.newPage({ viewport: sizes[from] });
-    screenshotOnFailure(page, `layout-${screen.name}-${from}`);
-    await openLocation(page, world.program, await screen.open(from));
-    await screen.act(page);
-    await expect.poll(() => screen.kept(page), { timeout: 15_000 }).toBe(screen.keptValue);
-    const layout = `document.querySelector('[data-page-kind]')?.getAttribute('data-page-kind')`;
-    const before = await page.evaluate(layout);
-    await page.setViewportSize(sizes[to]);
-    await expect.poll(() => page.evaluate(layout)).not.toBe(before);
-    await expect.poll(() => screen.kept(page)).toBe(screen.keptValue);
-    await shot(page, `layout-${screen.name.replace(/\W+/g, '-')}-${to}`);
-    await page.close();
-  });
+  )(
+    'keeps %s from %s to %s',
+    async (_screen, from, to, screen) => {
+      const sizes = { wide, narrow };
+      const page = await world.browser.newPage({ viewport: sizes[from] });
+      screenshotOnFailure(page, `layout-${screen.name}-${from}`);
+      await openLocation(page, world.program, await screen.open(from));
+      await screen.act(page);
+      await expect.poll(() => screen.kept(page), { timeout: 15_000 }).toBe(screen.keptValue);
+      const layout = `document.querySelector('[data-page-kind]')?.getAttribute('data-page-kind')`;
+      const before = await page.evaluate(layout);
+      await page.setViewportSize(sizes[to]);
+      await expect.poll(() => page.evaluate(layout)).not.toBe(before);
+      await expect.poll(() => screen.kept(page)).toBe(screen.keptValue);
+      await shot(page, `layout-${screen.name.replace(/\W+/g, '-')}-${to}`);
+      await page.close();
+    },
+    180_000,
+  );
 });
