@@ -50,6 +50,30 @@ const screens = [
     keptValue: 'Low water true',
   },
   {
+    name: 'the editor’s scroll place',
+    open: async (size: string) => {
+      const chapter = await world.api.manuscript.createChapter(world.book.id, '', `Long ${size}`);
+      const lines = Array.from({ length: 300 }, (_, index) => `Line ${index + 1} of the dunes.`).join('\n');
+      const contentDelta = JSON.stringify([{ insert: `${lines}\n` }]);
+      await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 1500 } });
+      return `/dunes/long-${size}`;
+    },
+    act: (page: Page) =>
+      page
+        .locator('[data-key="manuscript-editor"] .ql-editor p', { hasText: 'Line 200 of the dunes.' })
+        .scrollIntoViewIfNeeded({ timeout: 15_000 }),
+    // The line scrolled to is still in view, and the first one is not.
+    kept: async (page: Page) => {
+      const inView = (text: string) =>
+        page.locator('[data-key="manuscript-editor"] .ql-editor p', { hasText: text }).evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.bottom > 0 && box.top < (Reflect.get(globalThis, 'innerHeight') as number);
+        });
+      return `${await inView('Line 200 of the dunes.')} ${await inView('Line 1 of the dunes.')}`;
+    },
+    keptValue: 'true false',
+  },
+  {
     name: 'the board’s undo history',
     open: async (size: string) => {
       const board = await world.api.planning.createPlanningBoard(world.book.id, { title: `Dunes ${size}`, category: '', description: '' });

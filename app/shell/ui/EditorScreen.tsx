@@ -190,6 +190,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     searchOffset,
     focusAtEnd,
     savedOffset,
+    wide,
   });
   useSaveOnTextBlur(shownView, session, leaving);
   const { placeCaretAtEnd, jumpToOffset } = useCaretPlacement(controller, view);
