@@ -66,8 +66,8 @@ export function publicDictionaryGet(route: PublicDictionaryRoute): { readonly ge
       }
       const request = https.request(
         {
+          // The agent names the host for the certificate check itself, and leaves an IP address unnamed as TLS asks.
           host: url.hostname,
-          servername: url.hostname,
           port: loopback?.port ?? (url.port || 443),
           path: `${url.pathname}${url.search}`,
           method: 'GET',
