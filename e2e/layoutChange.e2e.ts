@@ -74,6 +74,28 @@ const screens = [
     keptValue: 'true false',
   },
   {
+    name: 'the open grammar panel',
+    open: async (size: string) => {
+      await world.api.manuscript.createChapter(world.book.id, '', `Checks ${size}`);
+      return `/dunes/checks-${size}`;
+    },
+    act: async (page: Page) => {
+      const direct = page.locator('[data-key="editor-extra-action-grammar_check"]');
+      const menu = page.locator('[data-key="editor-extra-features-menu"]');
+      const more = page.locator('[data-key="top-bar-actions-toggle"]');
+      await page.locator('[data-key="manuscript-editor"] .ql-editor').waitFor({ timeout: 15_000 });
+      if ((await direct.count()) === 0 && (await more.count()) > 0) await more.click();
+      await expect.poll(async () => (await direct.count()) + (await menu.count()), { timeout: 15_000 }).toBeGreaterThan(0);
+      if ((await direct.count()) > 0) await direct.click();
+      else {
+        await menu.click();
+        await page.locator('[data-key="editor-extra-menu-grammar_check"]').click();
+      }
+    },
+    kept: (page: Page) => page.locator('[data-key="grammar-check-panel"]').count().then(String),
+    keptValue: '1',
+  },
+  {
     name: 'the board’s undo history',
     open: async (size: string) => {
       const board = await world.api.planning.createPlanningBoard(world.book.id, { title: `Dunes ${size}`, category: '', description: '' });
