@@ -50,30 +50,6 @@ const screens = [
     keptValue: 'Low water true',
   },
   {
-    name: 'the editor’s scroll place',
-    open: async (size: string) => {
-      const chapter = await world.api.manuscript.createChapter(world.book.id, '', `Long ${size}`);
-      const lines = Array.from({ length: 300 }, (_, index) => `Line ${index + 1} of the dunes.`).join('\n');
-      const contentDelta = JSON.stringify([{ insert: `${lines}\n` }]);
-      await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 1500 } });
-      return `/dunes/long-${size}`;
-    },
-    act: (page: Page) =>
-      page
-        .locator('[data-key="manuscript-editor"] .ql-editor p', { hasText: 'Line 200 of the dunes.' })
-        .scrollIntoViewIfNeeded({ timeout: 15_000 }),
-    // The line scrolled to is still in view, and the first one is not.
-    kept: async (page: Page) => {
-      const inView = (text: string) =>
-        page.locator('[data-key="manuscript-editor"] .ql-editor p', { hasText: text }).evaluate((element) => {
-          const box = element.getBoundingClientRect();
-          return box.bottom > 0 && box.top < (Reflect.get(globalThis, 'innerHeight') as number);
-        });
-      return `${await inView('Line 200 of the dunes.')} ${await inView('Line 1 of the dunes.')}`;
-    },
-    keptValue: 'true false',
-  },
-  {
     name: 'the open grammar panel',
     open: async (size: string) => {
       await world.api.manuscript.createChapter(world.book.id, '', `Checks ${size}`);
@@ -142,27 +118,16 @@ const screens = [
     kept: (page: Page) => page.locator('[data-key="reader-chapter-title"]').textContent(),
     keptValue: 'Flood',
   },
-  {
-    name: 'the book’s contents tab',
-    open: async (size: string) => {
-      const book = await world.api.manuscript.createBook({ title: `Marsh ${size}`, description: '', tags: [] }, false);
-      await world.api.manuscript.createChapter(book.id, '', 'Reedbed');
-      return `/marsh-${size}`;
-    },
-    act: (page: Page) => page.locator('[data-key="contents-tab-cards"]').click({ timeout: 15_000 }),
-    kept: (page: Page) => page.locator('[data-key="contents-tab-cards"]').getAttribute('aria-selected'),
-    keptValue: 'true',
-    // Wide, the book opens its first chapter, which narrow shows alone without the contents.
-    from: ['narrow'],
-  },
 ];
 
 describe('a change of layout', () => {
   it.each(
-    screens.flatMap((screen) =>
-      ((screen as { from?: readonly string[] }).from ?? ['wide', 'narrow']).map((from) =>
-        from === 'wide' ? ([screen.name, 'wide', 'narrow', screen] as const) : ([screen.name, 'narrow', 'wide', screen] as const),
-      ),
+    screens.flatMap(
+      (screen) =>
+        [
+          [screen.name, 'wide', 'narrow', screen],
+          [screen.name, 'narrow', 'wide', screen],
+        ] as const,
     ),
   )(
     'keeps %s from %s to %s',

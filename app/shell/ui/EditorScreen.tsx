@@ -190,7 +190,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     searchOffset,
     focusAtEnd,
     savedOffset,
-    wide,
   });
   useSaveOnTextBlur(shownView, session, leaving);
   const { placeCaretAtEnd, jumpToOffset } = useCaretPlacement(controller, view);

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { EditorController } from '../../editor/editorController';
 import { showsJumpToEnd } from '../../editor/searchHit';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
@@ -28,8 +28,6 @@ export interface ReadingPositionInputs {
   readonly focusAtEnd: boolean;
   /** The chapter's remembered scroll offset. */
   readonly savedOffset: () => number | undefined;
-  /** Whether the window has the wide layout: a change mounts the text's scroller anew. */
-  readonly wide: boolean;
 }
 
 /**
@@ -38,10 +36,8 @@ export interface ReadingPositionInputs {
  * while more than a view lies below.
  */
 export function useReadingPosition(inputs: ReadingPositionInputs) {
-  const { api, chapterId, controller, ready, view, area, leaving, searchText, searchOffset, focusAtEnd, savedOffset, wide } = inputs;
+  const { api, chapterId, controller, ready, view, area, leaving, searchText, searchOffset, focusAtEnd, savedOffset } = inputs;
   const scrollOffset = useRef(0);
-  // The writer's place as a share of the text's height, which a change of layout's new widths keeps closest.
-  const place = useRef(0);
   const [jumpToEnd, setJumpToEnd] = useState(false);
   const reveal = useRef<RevealState>({ searchHitDone: false, scrollRestored: false, restoredOffset: -1, initialFocusDone: false });
 
@@ -49,7 +45,6 @@ export function useReadingPosition(inputs: ReadingPositionInputs) {
     const scroller = area.current;
     if (scroller === null) return;
     scrollOffset.current = scroller.scrollTop;
-    place.current = scroller.scrollHeight > 0 ? scroller.scrollTop / scroller.scrollHeight : 0;
     setJumpToEnd(showsJumpToEnd(scroller.clientHeight, scroller.scrollHeight - scroller.clientHeight, scroller.scrollTop));
   }, [area]);
 
@@ -80,21 +75,6 @@ export function useReadingPosition(inputs: ReadingPositionInputs) {
       pause.store();
     }, SCROLL_STORE_PAUSE_MS);
   };
-
-  // A change of layout mounts the scroller anew at its top: the writer's place is put back, before the frame and
-  // again once the text is laid out in its new width.
-  const shownLayout = useRef(wide);
-  useLayoutEffect(() => {
-    if (shownLayout.current === wide) return;
-    shownLayout.current = wide;
-    const putBack = () => {
-      const scroller = area.current;
-      if (scroller !== null && reveal.current.scrollRestored) scroller.scrollTop = place.current * scroller.scrollHeight;
-    };
-    putBack();
-    const frame = requestAnimationFrame(putBack);
-    return () => cancelAnimationFrame(frame);
-  }, [wide, area]);
 
   // Search hit, reading position and the first caret, once the manuscript is laid out.
   useEffect(() => {

@@ -24,7 +24,6 @@ import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
 import { DrawingsSection } from './DrawingsSection';
 import { ImportReviewBar } from './ImportReviewBar';
-import { useKeptContentsTab } from './keptContentsTab';
 import { PartsSection, usePartsView } from './PartsSection';
 
 export interface BookContentsScreenProps {
@@ -51,7 +50,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const settings = useStream((source) => source.settings.settings$(), []);
   const noteSummaries = useStream((source) => source.contents.noteSummaries$(bookId), [bookId]);
   const feedback = useStream((source) => source.contents.chapterFeedbackCounts$(bookId), [bookId]);
-  const [tabIndex, setTabIndex] = useKeptContentsTab(bookId);
+  const [tabIndex, setTabIndex] = useState(0);
   const scrollArea = useRef<HTMLDivElement>(null);
   const firstScrollDone = useRef(false);
   const [autoOpenDone, setAutoOpenDone] = useState(false);
@@ -85,7 +84,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     embedded,
   });
 
-  const toFirstTab = useCallback(() => setTabIndex(0), [setTabIndex]);
+  const toFirstTab = useCallback(() => setTabIndex(0), []);
 
   const leave = useCallback(() => {
     if (leaving.current) return;
