@@ -199,11 +199,12 @@ describe('the version history of a chapter', () => {
 
   it('lists a version only the backend keeps, now that the signed-in writer has server backup on', async () => {
     const chapterId = await chapterWithVersion('Jetty', 'v-jetty');
+    const laptopTime = Date.now() - 3_600_000 * 2;
     expect((await firstValueFrom(world.api.settings.settings$())).serverBackupEnabled).toBe(true);
     await versionOnlyTheServerHolds(chapterId, {
       id: 'v-laptop',
       contentDelta: doc('Words from the laptop'),
-      createdAt: Date.now() - 3_600_000 * 2,
+      createdAt: laptopTime,
       reason: 'manual',
       label: 'From the laptop',
       wordCount: 4,
@@ -223,7 +224,11 @@ describe('the version history of a chapter', () => {
       expect(await row.textContent()).toContain('4 words · 21 chars');
       // The time of day as the system's clock setting asks, the language's format otherwise, set apart in its sentence.
       const clock = (await world.api.app.describe()).uses24HourClock;
-      expect(await row.textContent()).toMatch(clock ? /\u2068\d?\d:\d\d\u2069 · 4 words/ : /\u2068\d?\d:\d\d\s?[AP]M\u2069 · 4 words/);
+      const time = clock ? String.raw`\d?\d:\d\d` : String.raw`\d?\d:\d\d\s?[AP]M`;
+      // Two hours back is yesterday in a run soon after midnight: the row then names the date before the time.
+      const today = new Date(laptopTime).toDateString() === new Date().toDateString();
+      const date = today ? '' : String.raw`[A-Z][a-z]{2} \d\d?, \d{4},? `;
+      expect(await row.textContent()).toMatch(new RegExp(`\u2068${date}${time}\u2069 · 4 words`));
       expect(await page.locator('[data-key^="history-row-"]').count()).toBe(3);
       await row.click();
       await expect
