@@ -10,6 +10,7 @@ export interface ReleaseAnswer {
  */
 export class StandInReleases {
   private readonly files = new Map<string, unknown>();
+  private held: Promise<void> | undefined;
 
   /** Serves the manifest as "/releases/<os>/latest.json"; undefined takes it away. */
   publishManifest(os: string, manifest: unknown): void {
@@ -22,8 +23,22 @@ export class StandInReleases {
     this.files.set(`/releases/${os}/${name}`, bytes);
   }
 
-  answer(method: string, pathname: string): ReleaseAnswer | undefined {
+  /** Holds every answer until the returned function is called, as a slow release server would. */
+  hold(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = undefined;
+      release();
+    };
+  }
+
+  async answer(method: string, pathname: string): Promise<ReleaseAnswer | undefined> {
     if (method !== 'GET' || !this.files.has(pathname)) return undefined;
+    await this.held;
     return { status: 200, body: this.files.get(pathname) };
   }
 }

@@ -146,7 +146,7 @@ export function standInRoutes(services: StandInServices, options: StandInOptions
       sync.answer(method, fullPath, headers.authorization, text) ??
       versions.answer(method, pathname, headers.authorization, text) ??
       (await dictionary.answer(method, fullPath)) ??
-      releases.answer(method, pathname) ??
+      (await releases.answer(method, pathname)) ??
       fonts.answer(method, pathname) ??
       defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));

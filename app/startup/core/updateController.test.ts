@@ -267,6 +267,29 @@ describe('the update check against the release folder', () => {
     expect(launched).toEqual([]);
   });
 
+  it.each([
+    [
+      'a manifest by a key it does not trust',
+      () => signedManifest({ keyId: 'k2' }),
+      { kind: 'notice', text: 'Update manifest signature verification failed.' },
+    ],
+    ['a version that is not newer', () => signedManifest({ version: '1.2.12' }), { kind: 'idle' }],
+  ])('joins a silent check still waiting on the server when the writer asks, and tells how it ended: %s', async (_case, manifest, shown) => {
+    publish(manifest());
+    const release = standIn.releases.hold();
+    const { updates, states } = controller();
+    const silent = updates.checkForUpdate(false);
+    const manifestRequests = () => standIn.requests().filter((request) => request.path.endsWith('latest.json')).length;
+    await expect.poll(manifestRequests).toBe(1);
+    const asked = updates.checkForUpdate(true);
+    expect(updates.state).toEqual({ kind: 'checking' });
+    release();
+    await Promise.all([silent, asked]);
+    expect(states).toEqual([{ kind: 'idle' }, { kind: 'checking' }, shown]);
+    expect(updates.view.value.checking).toBe(false);
+    expect(manifestRequests()).toBe(1);
+  });
+
   it('checks on return to the foreground at most once per 180 seconds', async () => {
     publish(signedManifest({ version: '1.2.12' }));
     let now = 1_000_000;

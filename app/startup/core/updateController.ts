@@ -74,6 +74,11 @@ export interface UpdateControllerOptions {
   readonly now?: () => number;
 }
 
+interface RunningCheck {
+  told: boolean;
+  done: Promise<void>;
+}
+
 /** The download's outcome: a verified installer, or the text to show. */
 type DownloadOutcome = { readonly installer: VerifiedInstaller } | { readonly text: string };
 
@@ -141,6 +146,8 @@ export class UpdateController {
   /** The installer this run verified; the only one `installUpdate` hands over. */
   private verified: VerifiedInstaller | undefined;
   private lastForegroundCheck: number | undefined;
+  /** The check in flight; whether the writer waits on it decides whether its outcome is shown. */
+  private running: RunningCheck | undefined;
   private readonly now: () => number;
 
   constructor(private readonly options: UpdateControllerOptions) {
@@ -184,15 +191,37 @@ export class UpdateController {
     this.setState({ kind: 'idle' });
   }
 
-  /** One check and, when a newer version is offered, its download; never fails. */
+  /**
+   * One check and, when a newer version is offered, its download; never fails. The writer's check made while a
+   * silent one runs joins it and is told how it ends, rather than being dropped.
+   */
   async checkForUpdate(userInitiated = false): Promise<void> {
     const { kind } = this.state;
-    if (this.view.value.checking || kind === 'downloading' || kind === 'ready') return;
+    if (kind === 'downloading' || kind === 'ready') return;
+    const running = this.running;
+    if (running !== undefined) {
+      if (!userInitiated) return;
+      if (!running.told) {
+        running.told = true;
+        this.setState({ kind: 'checking' });
+      }
+      return running.done;
+    }
     // Without a trusted key every manifest is refused, which a silent check would not show: nothing is asked.
     if (!userInitiated && !this.options.service.canInstall) return;
+    const check: RunningCheck = { told: userInitiated, done: Promise.resolve() };
+    this.running = check;
     this.publish(userInitiated ? { checking: true, state: { kind: 'checking' } } : { checking: true });
+    check.done = this.runCheck(check).finally(() => {
+      this.running = undefined;
+      this.publish({ checking: false });
+    });
+    return check.done;
+  }
+
+  private async runCheck(check: RunningCheck): Promise<void> {
     const tell = (state: UpdateState) => {
-      if (userInitiated) this.setState(state);
+      if (check.told) this.setState(state);
     };
     try {
       const manifestText = await this.fetchManifest();
@@ -220,8 +249,6 @@ export class UpdateController {
     } catch (error) {
       log.warn(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
       tell({ kind: 'notice', text: error instanceof Error ? error.message : String(error) });
-    } finally {
-      this.publish({ checking: false });
     }
   }
 
