@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import type { JsonObject } from '../../common/jsonValue';
+import { keyedWriteQueue } from '../../common/keyedSerialWrites';
 import { HttpTransport } from './httpTransport';
 import { TELEMETRY_KEY, TelemetryService, telemetryRetryDelay } from './telemetryService';
 
@@ -28,8 +29,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  // A save the service started by itself goes through the same key's queue: one more waits for it.
-  for (const made of services.splice(0)) await made.persist();
+  for (const made of services.splice(0)) await made.stop();
   transport?.close();
   transport = undefined;
   await standIn?.close();
@@ -154,6 +154,27 @@ describe('telemetry events', () => {
   });
 
   it.each([
+    ['the start under way', false, ['app_install', 'session_start']],
+    ['a save still due', true, ['app_install', 'session_start', 'chapter_opened']],
+  ])('keeps %s when stopped, then writes nothing', async (_case, startedBefore, kept) => {
+    const telemetry = service();
+    const starting = telemetry.startTelemetry();
+    if (startedBefore) {
+      await starting;
+      telemetry.recordEvent('chapter_opened');
+    }
+    await telemetry.stop();
+    expect(((await stored()).queue as JsonObject[]).map((event) => event.event_name)).toEqual(kept);
+    rmSync(folders.applicationSupport, { recursive: true });
+    mkdirSync(folders.applicationSupport);
+    telemetry.reportAppError('late', undefined, true);
+    telemetry.recordEvent('late');
+    await telemetry.persist();
+    await keyedWriteQueue.idle(TELEMETRY_KEY);
+    expect(readdirSync(folders.applicationSupport)).toEqual([]);
+  });
+
+  it.each([
     [1, 30],
     [2, 60],
     [5, 480],
@@ -203,6 +224,17 @@ describe('telemetry uploads', () => {
     await telemetry.upload(true);
     expect(posts()).toHaveLength(4);
     expect(telemetry.queue).toEqual([]);
+  });
+
+  it('sends nothing once stopped', async () => {
+    await httpsStandIn();
+    const telemetry = service();
+    await telemetry.startTelemetry();
+    await expect.poll(() => telemetry.queue.length).toBe(0);
+    await telemetry.stop();
+    telemetry.reportAppError('late', undefined, true);
+    await telemetry.upload(true);
+    expect(posts()).toHaveLength(1);
   });
 
   it('sends nothing to a backend that is not https, and keeps the events', async () => {

@@ -75,6 +75,10 @@ export class TelemetryService {
   private inBackground = false;
   enabled = true;
   private started = false;
+  /** Set by `stop`: nothing is written or sent after it. */
+  private stopped = false;
+  private starting: Promise<void> = Promise.resolve();
+  private saving: Promise<void> = Promise.resolve();
   private observing = false;
   private sending = false;
   private failureCount = 0;
@@ -92,9 +96,28 @@ export class TelemetryService {
   }
 
   /** Restores the kept state, opens a session, records its first events and starts the sending; once per process, never failing. */
-  async startTelemetry(): Promise<void> {
-    if (this.started) return;
+  startTelemetry(): Promise<void> {
+    if (this.started || this.stopped) return this.starting;
     this.started = true;
+    this.starting = this.start();
+    return this.starting;
+  }
+
+  /**
+   * Ends the sending and, after the start and the writes under way, keeps a save still due; once it resolves,
+   * nothing more is written into the home or sent.
+   */
+  async stop(): Promise<void> {
+    this.observing = false;
+    clearInterval(this.uploadTimer);
+    this.uploadTimer = undefined;
+    await this.starting;
+    if (this.saveTimer !== undefined) await this.persist();
+    this.stopped = true;
+    await this.saving;
+  }
+
+  private async start(): Promise<void> {
     try {
       const text = await withTimeout(this.ports.store.read(TELEMETRY_KEY), START_READ_TIMEOUT_MS);
       let state: JsonObject = {};
@@ -166,6 +189,7 @@ export class TelemetryService {
   async persist(): Promise<void> {
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
+    if (this.stopped) return;
     const state: JsonObject = {
       v: 1,
       install_id: this.installId,
@@ -173,8 +197,13 @@ export class TelemetryService {
       queue: this.queue,
       ...(this.funnels.size > 0 ? { funnels: [...this.funnels] } : {}),
     };
+    this.saving = this.write(JSON.stringify(state));
+    await this.saving;
+  }
+
+  private async write(text: string): Promise<void> {
     try {
-      await this.ports.store.write(TELEMETRY_KEY, JSON.stringify(state));
+      await this.ports.store.write(TELEMETRY_KEY, text);
     } catch (error) {
       log.warn(`Telemetry persist failed: ${String(error)}`);
     }
@@ -182,7 +211,7 @@ export class TelemetryService {
 
   /** Sends the queue oldest first, 25 at a time, until it is empty or an answer asks to wait. */
   async upload(force = false): Promise<void> {
-    if (this.sending || !this.enabled || this.queue.length === 0) return;
+    if (this.sending || this.stopped || !this.enabled || this.queue.length === 0) return;
     if (!force && this.now() < this.backoffUntil) return;
     const base = this.ports.baseUrl();
     if (base === '' || !base.startsWith('https://')) return;
@@ -244,7 +273,7 @@ export class TelemetryService {
   }
 
   private scheduleTelemetrySave(): void {
-    if (this.saveTimer !== undefined) return;
+    if (this.saveTimer !== undefined || this.stopped) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
       void this.persist();

@@ -1,11 +1,12 @@
 import { EventEmitter } from 'node:events';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { funnelStepsService } from '../../common/core/funnelSteps';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import type { UserFolders } from '../../common/core/userFolders';
+import { keyedWriteQueue } from '../../common/keyedSerialWrites';
 import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { WorkspaceScope } from '../../common/workspaceScope';
@@ -48,6 +49,8 @@ async function started(folders: UserFolders, options: Partial<ProgramStartOption
     diagnostics: new DiagnosticsRegistry(() => now),
     ...options,
   });
+  // Stopped before its folders go: what it started still writes into them until then.
+  onTestFinished(() => start.dispose());
   start.runPrologue([], new EventEmitter() as NodeJS.Process);
   await start.runInteractiveStart();
   // The start reads the onboarding state without being awaited; a read of our own ends after it, before the folder goes.
@@ -298,6 +301,21 @@ describe('start-up of a workspace', () => {
       { funnel: 'activation', step: 'first_export' },
     ]);
     await start.telemetry.persist();
+  });
+
+  it('keeps the telemetry it started once stopped, and writes nothing into the home after', async () => {
+    const folders = await tempFolders();
+    const { start } = await started(folders);
+    await start.dispose();
+    const kept = JSON.parse(await read(folders, 'penmoor_telemetry'));
+    expect(kept.queue.map((event: { event_name: string }) => event.event_name)).toEqual(['app_install', 'session_start']);
+    await fs.rm(folders.applicationSupport, { recursive: true });
+    await fs.mkdir(folders.applicationSupport);
+    start.telemetry.reportAppError(new Error('late'), undefined, true);
+    start.telemetry.recordFunnelStep('first_export', 'activation');
+    await start.telemetry.persist();
+    await keyedWriteQueue.idle('penmoor_telemetry');
+    expect(await fs.readdir(folders.applicationSupport)).toEqual([]);
   });
 
   it('reads the licence file of the assets for the licence page', async () => {

@@ -568,11 +568,12 @@ export class ProgramStart {
     this.settingsLoadedFor.set(scope, key);
   }
 
-  /** Ends what start-up installed in the process (tests); completes once the backend's cache is written. */
+  /** Ends what start-up installed in the process (tests); completes once telemetry and the backend's cache are written. */
   async dispose(): Promise<void> {
     this.uninstall?.();
     this.uninstall = undefined;
     this.account.dispose();
+    await this.telemetry.stop();
     await this.backend.close();
   }
 }
