@@ -1,11 +1,16 @@
 import { defer, EMPTY, endWith, filter, ignoreElements, type Observable, retry, startWith, switchMap, takeUntil, timer } from 'rxjs';
 import { createLogger } from '../../common/log';
-import type { WatchedRows } from '../changeNotice';
+import type { ChangeNotice, WatchedRows } from '../changeNotice';
 import { type LocalDatabase, LocalDatabaseClosedError } from './localDatabase';
 
 const log = createLogger('database');
 const kFirstRetryMs = 250;
 const kLongestRetryMs = 5000;
+
+/** Whether a commit's notice can have changed the watched rows of the tables. */
+export function touchesWatched(tables: readonly string[], watched: WatchedRows = {}): (notice: ChangeNotice) => boolean {
+  return (notice) => tables.some((table) => notice.touches(table, watched));
+}
 
 /**
  * A live query: emits the query's result when subscribed and again after every commit that can have changed
@@ -20,7 +25,7 @@ export function watchQuery<T>(
   watched: WatchedRows = {},
 ): Observable<T> {
   return database.tableChanges.pipe(
-    filter((notice) => tables.some((table) => notice.touches(table, watched))),
+    filter(touchesWatched(tables, watched)),
     startWith(undefined),
     switchMap(() =>
       defer(query).pipe(

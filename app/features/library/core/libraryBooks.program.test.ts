@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readImageSource } from '../../../common/mediaSource';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
+import type { WorkspaceApi } from '../../../shell/workspaceApi';
 import type { LibraryStats, LibraryStatsState } from '../libraryStats';
 
 const { start } = facadeFixture();
@@ -39,6 +40,23 @@ describe('the library list and its totals', () => {
     await titles(['Newer', 'Older']);
     await api.manuscript.moveToTrash('book', older.id);
     await titles(['Newer']);
+  });
+
+  it.each([
+    ['made', (api: WorkspaceApi) => api.manuscript.createBook({ title: 'New', description: '', tags: [] }, false), ['Kept', 'New']],
+    ['moved to the trash', (api: WorkspaceApi, kept: string) => api.manuscript.moveToTrash('book', kept), []],
+  ])('gives a listener who joins just after a book was %s, while another holds the list, the list with that change', async (_case, change, wanted) => {
+    const { api } = start();
+    const kept = await api.manuscript.createBook({ title: 'Kept', description: '', tags: [] }, false);
+    const held = api.library.books$().subscribe();
+    try {
+      await firstValueFrom(api.library.books$().pipe(filter((books) => books.length === 1)));
+      await change(api, kept.id);
+      const first = await firstValueFrom(api.library.books$());
+      expect(first.map((book) => book.title).sort()).toEqual(wanted);
+    } finally {
+      held.unsubscribe();
+    }
   });
 
   it('counts books, chapters and words, leaving out books being imported', async () => {

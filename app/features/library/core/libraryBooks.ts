@@ -14,7 +14,7 @@ import {
 import { type ErrorShape, toErrorShape } from '../../../common/appError';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { fromRow } from '../../../data/core/rowReader';
-import { watchQuery } from '../../../data/core/watchQuery';
+import { sharedWatchQuery } from '../../../data/core/sharedWatchQuery';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { isImportPending } from '../../../frame/homeTabs';
 import { type BookRecord, bookRecordOf } from '../../../manuscript/bookRecord';
@@ -35,9 +35,12 @@ async function liveBooks(database: LocalDatabase): Promise<BookRecord[]> {
   });
 }
 
-/** The library's live books, newest change first, again after every change of the books table. */
+/**
+ * The library's live books, newest change first, again after every change of the books table; one list shared by
+ * every listener, never older for a new one than the last commit before it joined.
+ */
 export function watchLibraryBooks(database: LocalDatabase): Observable<readonly BookRecord[]> {
-  return watchQuery(database, ['books'], () => liveBooks(database));
+  return sharedWatchQuery(database, ['books'], () => liveBooks(database));
 }
 
 function sameStats(a: LibraryStatsState, b: LibraryStatsState): boolean {

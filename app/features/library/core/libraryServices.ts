@@ -10,9 +10,7 @@ import { CourseCatalogue } from './courseCatalogue';
 import { watchLibraryBooks, watchLibraryStats } from './libraryBooks';
 
 /** The workspace's one live book list, shared by every listener while any listens. */
-export const libraryBooksService = defineService('libraryBooks', ({ read }) =>
-  watchLibraryBooks(read(localDatabaseService)).pipe(shareReplay({ bufferSize: 1, refCount: true })),
-);
+export const libraryBooksService = defineService('libraryBooks', ({ read }) => watchLibraryBooks(read(localDatabaseService)));
 
 /** The workspace's library totals, shared like the book list. */
 export const libraryStatsService = defineService('libraryStats', ({ read }) => {
