@@ -72,6 +72,31 @@ const screens = [
     keptValue: '1',
   },
   {
+    name: 'the editor’s scroll place',
+    open: async (size: string) => {
+      const chapter = await world.api.manuscript.createChapter(world.book.id, '', `Long ${size}`);
+      const lines = Array.from({ length: 300 }, (_, index) => `Line ${index + 1} of the dunes.`).join('\n');
+      const contentDelta = JSON.stringify([{ insert: `${lines}\n` }]);
+      await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 1500 } });
+      return `/dunes/long-${size}`;
+    },
+    act: async (page: Page) => {
+      await page
+        .locator('[data-key="manuscript-editor"] .ql-editor p', { hasText: 'Line 200 of the dunes.' })
+        .evaluate((line) => line.scrollIntoView({ block: 'start' }), undefined, { timeout: 15_000 });
+      // The page takes the scroll in the next frame, before its animation frames run.
+      await page.evaluate('new Promise((done) => requestAnimationFrame(done))');
+    },
+    // The paragraph at the top of the text's view.
+    kept: (page: Page) =>
+      page.locator('[data-key="manuscript-area"]').evaluate((area) => {
+        const top = area.getBoundingClientRect().top + 1;
+        const lines = [...area.querySelectorAll('.ql-editor > *')];
+        return lines.find((line) => line.getBoundingClientRect().bottom > top)?.textContent;
+      }),
+    keptValue: 'Line 200 of the dunes.',
+  },
+  {
     name: 'the board’s undo history',
     open: async (size: string) => {
       const board = await world.api.planning.createPlanningBoard(world.book.id, { title: `Dunes ${size}`, category: '', description: '' });
