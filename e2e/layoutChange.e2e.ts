@@ -5,6 +5,7 @@ import {
   E2E_WRITER_ID,
   openLocation,
   type ProgramWithBook,
+  pageAtRest,
   screenshotOnFailure,
   startProgramWithBook,
   stopProgramWithBook,
@@ -22,7 +23,10 @@ afterAll(async () => {
 
 const wide = { width: 1400, height: 900 };
 const narrow = { width: 420, height: 860 };
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? world.program.home}/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await pageAtRest(page);
+  await page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? world.program.home}/${name}.png` });
+};
 
 /** A screen, what the writer does there, and what must still be so after the window crosses the narrow layout. */
 const screens = [
@@ -143,6 +147,22 @@ const screens = [
     kept: (page: Page) => page.locator('[data-key="reader-chapter-title"]').textContent(),
     keptValue: 'Flood',
   },
+  {
+    name: 'the book’s contents tab',
+    open: async (size: string) => {
+      const book = await world.api.manuscript.createBook({ title: `Marsh ${size}`, description: '', tags: [] }, false);
+      await world.api.manuscript.createChapter(book.id, '', 'Reedbed');
+      // Wide, the book opens its chapter with the contents beside it; narrow, the contents alone.
+      return `/marsh-${size}`;
+    },
+    act: (page: Page) => page.locator('[data-key="contents-tab-cards"]').click({ timeout: 15_000 }),
+    // Narrow, the chapter stands alone: its back leads to the book's contents.
+    after: async (page: Page, to: string) => {
+      if (to === 'narrow') await page.locator('[data-key="editor-back-button"]').click();
+    },
+    kept: (page: Page) => page.locator('[data-key="contents-tab-cards"]').getAttribute('aria-selected'),
+    keptValue: 'true',
+  },
 ];
 
 describe('a change of layout', () => {
@@ -167,6 +187,7 @@ describe('a change of layout', () => {
       const before = await page.evaluate(layout);
       await page.setViewportSize(sizes[to]);
       await expect.poll(() => page.evaluate(layout)).not.toBe(before);
+      await screen.after?.(page, to);
       await expect.poll(() => screen.kept(page)).toBe(screen.keptValue);
       await shot(page, `layout-${screen.name.replace(/\W+/g, '-')}-${to}`);
       await page.close();
