@@ -28,6 +28,49 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? world.program.home}/${name}.png` });
 };
 
+/** A long text of short numbered paragraphs. */
+const longText = Array.from({ length: 300 }, (_, index) => `Line ${index + 1} of the dunes.`).join('\n');
+
+/** Scrolls the text in the scroller so that its paragraph "Line 200" stands at the top of the view. */
+async function scrollLineToTop(page: Page, scroller: string): Promise<void> {
+  await page
+    .locator(`${scroller} .ql-editor > *`, { hasText: 'Line 200 of the dunes.' })
+    .evaluate((line) => line.scrollIntoView({ block: 'start' }), undefined, { timeout: 30_000 });
+  // The page takes the scroll in the next frame, before its animation frames run.
+  await page.evaluate('new Promise((done) => requestAnimationFrame(done))');
+}
+
+/** The paragraph at the top of the scroller's view. */
+function lineAtTop(page: Page, scroller: string): Promise<string | null | undefined> {
+  return page.locator(scroller).evaluate((area) => {
+    const top = area.getBoundingClientRect().top + 1;
+    return [...area.querySelectorAll('.ql-editor > *')].find((line) => line.getBoundingClientRect().bottom > top)?.textContent;
+  });
+}
+
+/** The address of a share of a new book with these chapters, once the backend holds them. */
+async function sharedBook(title: string, chapters: readonly { readonly title: string; readonly text: string }[]): Promise<string> {
+  const book = await world.api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  for (const each of chapters) {
+    const chapter = await world.api.manuscript.createChapter(book.id, '', each.title);
+    const contentDelta = JSON.stringify([{ insert: `${each.text}\n` }]);
+    await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: each.text.split(' ').length } });
+    // A share is made of what the backend holds.
+    await expect
+      .poll(() => world.program.standIn?.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta, { timeout: 90_000 })
+      .toBe(contentDelta);
+  }
+  const shared = await world.api.sharing.createShare({ kind: 'book', bookId: book.id }, false);
+  if (shared.kind === 'created') return `/s/${shared.share.token}`;
+  if (shared.kind !== 'job') throw new Error(`the share was not made: ${JSON.stringify(shared)}`);
+  // A book's share is made by a job once its chapters are on the backend.
+  const done = await firstValueFrom(
+    world.api.sharing.shareJob$(shared.jobId).pipe(first((job) => job?.share != null || job?.error != null)),
+  );
+  if (!done?.share) throw new Error(`the share was not made: ${JSON.stringify(done)}`);
+  return `/s/${done.share.token}`;
+}
+
 /** A screen, what the writer does there, and what must still be so after the window crosses the narrow layout. */
 const screens = [
   {
@@ -79,25 +122,12 @@ const screens = [
     name: 'the editor’s scroll place',
     open: async (size: string) => {
       const chapter = await world.api.manuscript.createChapter(world.book.id, '', `Long ${size}`);
-      const lines = Array.from({ length: 300 }, (_, index) => `Line ${index + 1} of the dunes.`).join('\n');
-      const contentDelta = JSON.stringify([{ insert: `${lines}\n` }]);
+      const contentDelta = JSON.stringify([{ insert: `${longText}\n` }]);
       await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 1500 } });
       return `/dunes/long-${size}`;
     },
-    act: async (page: Page) => {
-      await page
-        .locator('[data-key="manuscript-editor"] .ql-editor p', { hasText: 'Line 200 of the dunes.' })
-        .evaluate((line) => line.scrollIntoView({ block: 'start' }), undefined, { timeout: 15_000 });
-      // The page takes the scroll in the next frame, before its animation frames run.
-      await page.evaluate('new Promise((done) => requestAnimationFrame(done))');
-    },
-    // The paragraph at the top of the text's view.
-    kept: (page: Page) =>
-      page.locator('[data-key="manuscript-area"]').evaluate((area) => {
-        const top = area.getBoundingClientRect().top + 1;
-        const lines = [...area.querySelectorAll('.ql-editor > *')];
-        return lines.find((line) => line.getBoundingClientRect().bottom > top)?.textContent;
-      }),
+    act: (page: Page) => scrollLineToTop(page, '[data-key="manuscript-area"]'),
+    kept: (page: Page) => lineAtTop(page, '[data-key="manuscript-area"]'),
     keptValue: 'Line 200 of the dunes.',
   },
   {
@@ -116,27 +146,11 @@ const screens = [
   },
   {
     name: 'the shared reader’s chapter',
-    open: async (size: string) => {
-      const book = await world.api.manuscript.createBook({ title: `Reeds ${size}`, description: '', tags: [] }, false);
-      for (const title of ['Ebb', 'Slack', 'Flood']) {
-        const chapter = await world.api.manuscript.createChapter(book.id, '', title);
-        const contentDelta = JSON.stringify([{ insert: `${title} water over the sand.\n` }]);
-        await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 5 } });
-        // A share is made of what the backend holds.
-        await expect
-          .poll(() => world.program.standIn?.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta, { timeout: 90_000 })
-          .toBe(contentDelta);
-      }
-      const shared = await world.api.sharing.createShare({ kind: 'book', bookId: book.id }, false);
-      if (shared.kind === 'created') return `/s/${shared.share.token}`;
-      if (shared.kind !== 'job') throw new Error(`the share was not made: ${JSON.stringify(shared)}`);
-      // A book's share is made by a job once its chapters are on the backend.
-      const done = await firstValueFrom(
-        world.api.sharing.shareJob$(shared.jobId).pipe(first((job) => job?.share != null || job?.error != null)),
-      );
-      if (!done?.share) throw new Error(`the share was not made: ${JSON.stringify(done)}`);
-      return `/s/${done.share.token}`;
-    },
+    open: (size: string) =>
+      sharedBook(
+        `Reeds ${size}`,
+        ['Ebb', 'Slack', 'Flood'].map((title) => ({ title, text: `${title} water over the sand.` })),
+      ),
     act: async (page: Page) => {
       const flood = page.locator('[data-key^="reader-chapter-"]', { hasText: 'Flood' });
       await page.locator('[data-key="reader-chapter-title"]').waitFor({ timeout: 30_000 });
@@ -146,6 +160,13 @@ const screens = [
     },
     kept: (page: Page) => page.locator('[data-key="reader-chapter-title"]').textContent(),
     keptValue: 'Flood',
+  },
+  {
+    name: 'the shared reader’s scroll place',
+    open: (size: string) => sharedBook(`Sands ${size}`, [{ title: 'Drift', text: longText }]),
+    act: (page: Page) => scrollLineToTop(page, '[data-key="reader-page-scroller"]'),
+    kept: (page: Page) => lineAtTop(page, '[data-key="reader-page-scroller"]'),
+    keptValue: 'Line 200 of the dunes.',
   },
   {
     name: 'the book’s contents tab',

@@ -9,19 +9,21 @@ const writerInputs = ['pointerdown', 'wheel', 'keydown', 'touchstart'] as const;
  * Keeps the writer's place while the text is laid out anew. When the text's width changes (a resize, a sidebar, a
  * change of layout) or its view is made anew, the line that was at the top of the view is put back there each time
  * the text's size settles, until the writer next points, scrolls or types; meanwhile the place follows the scrolling.
+ * `text` names the text shown: another one (the next chapter) keeps no place from the last.
  */
-export function useKeptReadingPlace(view: ManuscriptView | undefined, area: RefObject<HTMLElement | null>): void {
-  const kept = useRef<{ readonly place: ReadingPlace; readonly width: number } | undefined>(undefined);
+export function useKeptReadingPlace(view: ManuscriptView | undefined, area: RefObject<HTMLElement | null>, text: string | undefined): void {
+  const kept = useRef<{ readonly text: string | undefined; readonly place: ReadingPlace; readonly width: number } | undefined>(undefined);
   const held = useRef(false);
   useEffect(() => {
     const scroller = area.current;
     if (view === undefined || scroller === null) return;
     const { quill } = view;
     const note = () => {
-      kept.current = { place: readingPlaceIn(quill, scroller), width: quill.root.clientWidth };
+      kept.current = { text, place: readingPlaceIn(quill, scroller), width: quill.root.clientWidth };
     };
-    // A text shown anew, as a change of layout shows it, opens where the last one was read.
-    if (kept.current !== undefined) held.current = true;
+    // The same text shown anew, as a change of layout shows it, opens where it was read.
+    if (kept.current?.text !== text) kept.current = undefined;
+    held.current = kept.current !== undefined;
     const settle = () => {
       if (kept.current !== undefined && kept.current.width !== quill.root.clientWidth) held.current = true;
       if (held.current && kept.current !== undefined) scrollToReadingPlace(quill, scroller, kept.current.place);
@@ -46,5 +48,5 @@ export function useKeptReadingPlace(view: ManuscriptView | undefined, area: RefO
       scroller.removeEventListener('scroll', follow);
       for (const type of writerInputs) window.removeEventListener(type, release, { capture: true });
     };
-  }, [view, area]);
+  }, [view, area, text]);
 }

@@ -192,7 +192,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     focusAtEnd,
     savedOffset,
   });
-  useKeptReadingPlace(shownView, area);
+  useKeptReadingPlace(shownView, area, chapterId);
   useSaveOnTextBlur(shownView, session, leaving);
   const { placeCaretAtEnd, jumpToOffset } = useCaretPlacement(controller, view);
 
