@@ -37,7 +37,7 @@ export function useKeptReadingPlace(view: ManuscriptView | undefined, area: RefO
       held.current = false;
       note();
     };
-    // Observed after layout and before paint, so the text is put back before it is seen elsewhere.
+    // Sizes are reported after layout and before the frame is drawn, so the text is never seen elsewhere.
     const sizes = new ResizeObserver(settle);
     sizes.observe(scroller);
     sizes.observe(quill.root);
