@@ -5,6 +5,7 @@ import {
   E2E_WRITER_ID,
   openLocation,
   type ProgramWithBook,
+  pageAtRest,
   screenshotOnFailure,
   startProgramWithBook,
   stopProgramWithBook,
@@ -22,7 +23,53 @@ afterAll(async () => {
 
 const wide = { width: 1400, height: 900 };
 const narrow = { width: 420, height: 860 };
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? world.program.home}/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await pageAtRest(page);
+  await page.screenshot({ path: `${process.env.PENMOOR_SHOTS ?? world.program.home}/${name}.png` });
+};
+
+/** A long text of short numbered paragraphs. */
+const longText = Array.from({ length: 300 }, (_, index) => `Line ${index + 1} of the dunes.`).join('\n');
+
+/** Scrolls the text in the scroller so that its paragraph "Line 200" stands at the top of the view. */
+async function scrollLineToTop(page: Page, scroller: string): Promise<void> {
+  await page
+    .locator(`${scroller} .ql-editor > *`, { hasText: 'Line 200 of the dunes.' })
+    .evaluate((line) => line.scrollIntoView({ block: 'start' }), undefined, { timeout: 30_000 });
+  // The page takes the scroll in the next frame, before its animation frames run.
+  await page.evaluate('new Promise((done) => requestAnimationFrame(done))');
+}
+
+/** The paragraph at the top of the scroller's view. */
+function lineAtTop(page: Page, scroller: string): Promise<string | null | undefined> {
+  return page.locator(scroller).evaluate((area) => {
+    const top = area.getBoundingClientRect().top + 1;
+    return [...area.querySelectorAll('.ql-editor > *')].find((line) => line.getBoundingClientRect().bottom > top)?.textContent;
+  });
+}
+
+/** The address of a share of a new book with these chapters, once the backend holds them. */
+async function sharedBook(title: string, chapters: readonly { readonly title: string; readonly text: string }[]): Promise<string> {
+  const book = await world.api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  for (const each of chapters) {
+    const chapter = await world.api.manuscript.createChapter(book.id, '', each.title);
+    const contentDelta = JSON.stringify([{ insert: `${each.text}\n` }]);
+    await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: each.text.split(' ').length } });
+    // A share is made of what the backend holds.
+    await expect
+      .poll(() => world.program.standIn?.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta, { timeout: 90_000 })
+      .toBe(contentDelta);
+  }
+  const shared = await world.api.sharing.createShare({ kind: 'book', bookId: book.id }, false);
+  if (shared.kind === 'created') return `/s/${shared.share.token}`;
+  if (shared.kind !== 'job') throw new Error(`the share was not made: ${JSON.stringify(shared)}`);
+  // A book's share is made by a job once its chapters are on the backend.
+  const done = await firstValueFrom(
+    world.api.sharing.shareJob$(shared.jobId).pipe(first((job) => job?.share != null || job?.error != null)),
+  );
+  if (!done?.share) throw new Error(`the share was not made: ${JSON.stringify(done)}`);
+  return `/s/${done.share.token}`;
+}
 
 /** A screen, what the writer does there, and what must still be so after the window crosses the narrow layout. */
 const screens = [
@@ -72,6 +119,18 @@ const screens = [
     keptValue: '1',
   },
   {
+    name: 'the editor’s scroll place',
+    open: async (size: string) => {
+      const chapter = await world.api.manuscript.createChapter(world.book.id, '', `Long ${size}`);
+      const contentDelta = JSON.stringify([{ insert: `${longText}\n` }]);
+      await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 1500 } });
+      return `/dunes/long-${size}`;
+    },
+    act: (page: Page) => scrollLineToTop(page, '[data-key="manuscript-area"]'),
+    kept: (page: Page) => lineAtTop(page, '[data-key="manuscript-area"]'),
+    keptValue: 'Line 200 of the dunes.',
+  },
+  {
     name: 'the board’s undo history',
     open: async (size: string) => {
       const board = await world.api.planning.createPlanningBoard(world.book.id, { title: `Dunes ${size}`, category: '', description: '' });
@@ -87,27 +146,11 @@ const screens = [
   },
   {
     name: 'the shared reader’s chapter',
-    open: async (size: string) => {
-      const book = await world.api.manuscript.createBook({ title: `Reeds ${size}`, description: '', tags: [] }, false);
-      for (const title of ['Ebb', 'Slack', 'Flood']) {
-        const chapter = await world.api.manuscript.createChapter(book.id, '', title);
-        const contentDelta = JSON.stringify([{ insert: `${title} water over the sand.\n` }]);
-        await world.api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 5 } });
-        // A share is made of what the backend holds.
-        await expect
-          .poll(() => world.program.standIn?.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta, { timeout: 90_000 })
-          .toBe(contentDelta);
-      }
-      const shared = await world.api.sharing.createShare({ kind: 'book', bookId: book.id }, false);
-      if (shared.kind === 'created') return `/s/${shared.share.token}`;
-      if (shared.kind !== 'job') throw new Error(`the share was not made: ${JSON.stringify(shared)}`);
-      // A book's share is made by a job once its chapters are on the backend.
-      const done = await firstValueFrom(
-        world.api.sharing.shareJob$(shared.jobId).pipe(first((job) => job?.share != null || job?.error != null)),
-      );
-      if (!done?.share) throw new Error(`the share was not made: ${JSON.stringify(done)}`);
-      return `/s/${done.share.token}`;
-    },
+    open: (size: string) =>
+      sharedBook(
+        `Reeds ${size}`,
+        ['Ebb', 'Slack', 'Flood'].map((title) => ({ title, text: `${title} water over the sand.` })),
+      ),
     act: async (page: Page) => {
       const flood = page.locator('[data-key^="reader-chapter-"]', { hasText: 'Flood' });
       await page.locator('[data-key="reader-chapter-title"]').waitFor({ timeout: 30_000 });
@@ -117,6 +160,29 @@ const screens = [
     },
     kept: (page: Page) => page.locator('[data-key="reader-chapter-title"]').textContent(),
     keptValue: 'Flood',
+  },
+  {
+    name: 'the shared reader’s scroll place',
+    open: (size: string) => sharedBook(`Sands ${size}`, [{ title: 'Drift', text: longText }]),
+    act: (page: Page) => scrollLineToTop(page, '[data-key="reader-page-scroller"]'),
+    kept: (page: Page) => lineAtTop(page, '[data-key="reader-page-scroller"]'),
+    keptValue: 'Line 200 of the dunes.',
+  },
+  {
+    name: 'the book’s contents tab',
+    open: async (size: string) => {
+      const book = await world.api.manuscript.createBook({ title: `Marsh ${size}`, description: '', tags: [] }, false);
+      await world.api.manuscript.createChapter(book.id, '', 'Reedbed');
+      // Wide, the book opens its chapter with the contents beside it; narrow, the contents alone.
+      return `/marsh-${size}`;
+    },
+    act: (page: Page) => page.locator('[data-key="contents-tab-cards"]').click({ timeout: 15_000 }),
+    // Narrow, the chapter stands alone: its back leads to the book's contents.
+    after: async (page: Page, to: string) => {
+      if (to === 'narrow') await page.locator('[data-key="editor-back-button"]').click();
+    },
+    kept: (page: Page) => page.locator('[data-key="contents-tab-cards"]').getAttribute('aria-selected'),
+    keptValue: 'true',
   },
 ];
 
@@ -142,6 +208,7 @@ describe('a change of layout', () => {
       const before = await page.evaluate(layout);
       await page.setViewportSize(sizes[to]);
       await expect.poll(() => page.evaluate(layout)).not.toBe(before);
+      await screen.after?.(page, to);
       await expect.poll(() => screen.kept(page)).toBe(screen.keptValue);
       await shot(page, `layout-${screen.name.replace(/\W+/g, '-')}-${to}`);
       await page.close();

@@ -28,6 +28,7 @@ import { scrollToEnd } from '../../editor/ui/searchReveal';
 import { useSidebars } from '../../editor/ui/sidebarState';
 import { TocNoteBanner } from '../../editor/ui/TocNoteBanner';
 import { ToolbarPlacement } from '../../editor/ui/toolbarHookup';
+import { useKeptReadingPlace } from '../../editor/ui/useKeptReadingPlace';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
 import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
@@ -191,6 +192,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     focusAtEnd,
     savedOffset,
   });
+  useKeptReadingPlace(shownView, area, chapterId);
   useSaveOnTextBlur(shownView, session, leaving);
   const { placeCaretAtEnd, jumpToOffset } = useCaretPlacement(controller, view);
 

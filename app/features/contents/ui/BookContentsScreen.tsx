@@ -22,6 +22,7 @@ import { ContentsAppBar } from './ContentsAppBar';
 import { ContentsLoadingSkeleton } from './ContentsLoadingSkeleton';
 import { ContentsTabStrip } from './ContentsTabStrip';
 import styles from './contents.module.css';
+import { useContentsTab } from './contentsTabAcrossLayouts';
 import { DrawingsSection } from './DrawingsSection';
 import { ImportReviewBar } from './ImportReviewBar';
 import { PartsSection, usePartsView } from './PartsSection';
@@ -50,7 +51,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const settings = useStream((source) => source.settings.settings$(), []);
   const noteSummaries = useStream((source) => source.contents.noteSummaries$(bookId), [bookId]);
   const feedback = useStream((source) => source.contents.chapterFeedbackCounts$(bookId), [bookId]);
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useContentsTab(bookId);
   const scrollArea = useRef<HTMLDivElement>(null);
   const firstScrollDone = useRef(false);
   const [autoOpenDone, setAutoOpenDone] = useState(false);
@@ -84,7 +85,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
     embedded,
   });
 
-  const toFirstTab = useCallback(() => setTabIndex(0), []);
+  const toFirstTab = useCallback(() => setTabIndex(0), [setTabIndex]);
 
   const leave = useCallback(() => {
     if (leaving.current) return;

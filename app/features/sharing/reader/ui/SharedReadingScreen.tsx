@@ -15,7 +15,9 @@ import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
 import { copySelectionRich } from '../../../../editor/richCopy';
 import { browserClipboardWriter, mirroredClipboardWriter, OwnClipboard } from '../../../../editor/ui/clipboardPorts';
+import type { ManuscriptView } from '../../../../editor/ui/manuscriptView';
 import { selectAndReveal } from '../../../../editor/ui/searchReveal';
+import { useKeptReadingPlace } from '../../../../editor/ui/useKeptReadingPlace';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { shareFeedbackRequests } from '../../feedback/feedbackRequests';
@@ -79,6 +81,7 @@ function SharedReader({ token }: { token: string }) {
   const [readingSize, setReadingSize] = useState(20);
   const [toolbar, setToolbar] = useState<{ x: number; y: number } | undefined>(undefined);
   const documentHandle = useRef<ReaderDocumentHandle | undefined>(undefined);
+  const [readingView, setReadingView] = useState<ManuscriptView | undefined>(undefined);
   const pageScroller = useRef<HTMLDivElement>(null);
 
   const loader = useMemo(
@@ -112,6 +115,7 @@ function SharedReader({ token }: { token: string }) {
   const content = textOf(chapter, 'contentDelta') ?? '[]';
   const chapterId = textOf(chapter, 'id');
 
+  useKeptReadingPlace(readingView, pageScroller, chapterId);
   // A new chapter starts at its top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of chapter scrolls
   useEffect(() => {
@@ -328,7 +332,7 @@ function SharedReader({ token }: { token: string }) {
         )}
         <div className={styles.centre}>
           {state.chapterLoading && <LoadingPlaceholder />}
-          <div className={styles.pageScroller} ref={pageScroller}>
+          <div className={styles.pageScroller} ref={pageScroller} data-key="reader-page-scroller">
             <SharedReadingPage
               state={state}
               content={content}
@@ -346,6 +350,7 @@ function SharedReader({ token }: { token: string }) {
               }}
               onReady={(handle) => {
                 documentHandle.current = handle;
+                setReadingView(handle?.view);
               }}
             />
           </div>
