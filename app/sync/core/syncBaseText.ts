@@ -1,13 +1,15 @@
+import type { JsonObject } from '../../common/deepEquals';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeValue, encodeForColumn } from '../../data/core/localTextCodec';
 
 /**
- * The stored form of a base's payload text: the text envelope, compressed as the current transaction asks (and
- * made ahead when it was given so), or the text itself when short. Rows of older versions hold plain text, which
- * the envelope's marker tells apart.
+ * The stored form of a base's payload: the text envelope, compressed as the current transaction asks, or the text
+ * itself when short. The form of a record's payload stored as it came may have been made ahead (`jsonFormsAhead`).
+ * Rows of older versions hold plain text, which the envelope's marker tells apart.
  */
-export function storedBasePayload(database: LocalDatabase, text: string): string | Uint8Array {
-  return database.textsEncodedAhead?.get(text) ?? encodeForColumn(text, database.textCompression);
+export function storedBasePayload(database: LocalDatabase, payload: JsonObject, stored: JsonObject): string | Uint8Array {
+  const ahead = stored === payload ? database.jsonFormsAhead?.get(payload) : undefined;
+  return ahead ?? encodeForColumn(JSON.stringify(stored), database.textCompression);
 }
 
 /**

@@ -86,7 +86,7 @@ export class SyncLocalStore implements RemoteApplyContext {
     const stored = kind === 'board' ? normaliseBoardPayload(payload, true) : payload;
     await this.database.execute(
       'INSERT INTO sync_bases VALUES (?,?,?,?,?) ON CONFLICT(account_id,entity_type,entity_id) DO UPDATE SET revision=excluded.revision,payload=excluded.payload WHERE excluded.revision>=sync_bases.revision',
-      [account, kind, id, revision, storedBasePayload(this.database, JSON.stringify(stored))],
+      [account, kind, id, revision, storedBasePayload(this.database, payload, stored)],
       ['sync_bases'],
     );
   }
