@@ -3,13 +3,14 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeValue, encodeForColumn } from '../../data/core/localTextCodec';
 
 /**
- * The stored form of a base's payload: the text envelope, compressed as the current transaction asks, or the text
- * itself when short. The form of a record's payload stored as it came may have been made ahead (`jsonFormsAhead`).
- * Rows of older versions hold plain text, which the envelope's marker tells apart.
+ * The stored form of a base's payload: the text envelope, or the text itself when short. It is compressed at the
+ * fastest level, as a base is written again at every sync of its item, a long chapter's too; the form of a record's
+ * payload stored as it came may have been made ahead (`jsonFormsAhead`). Rows of older versions hold plain text,
+ * which the envelope's marker tells apart.
  */
 export function storedBasePayload(database: LocalDatabase, payload: JsonObject, stored: JsonObject): string | Uint8Array {
   const ahead = stored === payload ? database.jsonFormsAhead?.get(payload) : undefined;
-  return ahead ?? encodeForColumn(JSON.stringify(stored), database.textCompression);
+  return ahead ?? encodeForColumn(JSON.stringify(stored), 'fast');
 }
 
 /**

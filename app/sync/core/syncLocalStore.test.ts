@@ -49,14 +49,13 @@ describe('bases', () => {
   });
 
   it.each([
-    ['saved now, in an ordinary transaction', 'saved', false],
-    ['saved now, in a transaction asking for fast compression', 'saved', true],
-    ['stored as plain text, as earlier versions wrote it', 'plain', false],
-  ])('of a long chapter read back alike when %s, and are kept compressed when saved now', async (_, how, fast) => {
+    ['saved now', 'saved'],
+    ['stored as plain text, as earlier versions wrote it', 'plain'],
+  ])('of a long chapter read back alike when %s, and are kept compressed when saved now', async (_, how) => {
     const payload = { bookId: 'b1', title: 'One', contentDelta: JSON.stringify([{ insert: `${'The tide came in. '.repeat(40)}\n` }]) };
     const text = JSON.stringify(payload);
     if (how === 'plain') await f.run("INSERT INTO sync_bases VALUES ('u1', 'chapter', 'c1', 3, ?)", [text]);
-    else await f.database.runInTransaction(() => f.store.saveBase('chapter', 'c1', payload, 3), { fastCompression: fast });
+    else await f.store.saveBase('chapter', 'c1', payload, 3);
     const [row] = await bases();
     if (how === 'saved') expect((row?.payload as Uint8Array).length).toBeLessThan(text.length / 2);
     else expect(row?.payload).toBe(text);
