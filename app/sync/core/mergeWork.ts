@@ -9,8 +9,8 @@ import { restoreChapterTasks } from './restoreChapterTasks';
 const log = createLogger('sync');
 
 /**
- * The one merge worker of the process, started at its first long merge or restore page: it also sanitises the
- * documents of a restore's pages ahead of their writing.
+ * The one merge worker of the process, started at its first long merge or restore page: it also makes a restore
+ * page's chapters ahead of their writing (their documents sanitised, their bases compressed).
  */
 export const mergeWorker = new TaskWorker({ ...mergeTasks, ...restoreChapterTasks }, builtWorker('mergeWorker'));
 
